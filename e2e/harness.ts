@@ -1,0 +1,163 @@
+/**
+ * Helpers for the browser tests: a local platform server on a free port with a fresh data
+ * folder, and Debian's Chromium driven by playwright-core. Callers stop both in
+ * `afterAll`/`finally`; `parar()` and `browser.close()` are safe to call more than once.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser } from 'playwright-core';
+
+const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const esperaPeloServidorMs = 30_000;
+const esperaPeloFimMs = 5_000;
+
+/** A running local server started by {@link iniciarServidorLocal}. */
+export interface ServidorLocal {
+  url: string;
+  port: number;
+  dataDir: string;
+  emailAdmin: string;
+  senhaAdmin: string;
+  /**
+   * SIGTERM, waits for the exit (SIGKILL after 5 s), then removes the data folder unless
+   * `manterDados` (to start again on it with `iniciarServidorLocal({ DATA_DIR })`).
+   * Safe to call more than once, also after {@link matar}.
+   */
+  parar(opcoes?: { manterDados?: boolean }): Promise<void>;
+  /** SIGKILL at once, as a crash would; the data folder stays. */
+  matar(): void;
+}
+
+/** A TCP port that was free a moment ago (bind to port 0, read it, close). */
+export async function portaLivre(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const servidor = createServer();
+    servidor.unref();
+    servidor.on('error', reject);
+    servidor.listen(0, '127.0.0.1', () => {
+      const endereco = servidor.address();
+      if (endereco === null || typeof endereco === 'string') {
+        servidor.close();
+        reject(new Error('[e2e] porta livre não encontrada'));
+        return;
+      }
+      servidor.close(() => resolve(endereco.port));
+    });
+  });
+}
+
+function esperarSaida(filho: ChildProcess): Promise<void> {
+  if (filho.exitCode !== null || filho.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => filho.once('exit', () => resolve()));
+}
+
+/**
+ * Starts `server/main.ts` in a child process with a fresh DATA_DIR, a free PORT and a random
+ * administrator password; `env` adds or overrides settings (pass DATA_DIR to restart on an
+ * existing folder). Resolves once the server prints its `http://localhost:<port>` line.
+ */
+export async function iniciarServidorLocal(
+  env: Record<string, string> = {},
+): Promise<ServidorLocal> {
+  const port = await portaLivre();
+  const dataDir = env.DATA_DIR ?? (await mkdtemp(path.join(tmpdir(), 'tarvo-e2e-')));
+  const senhaAdmin = env.BOOTSTRAP_ADMIN_PASSWORD ?? randomBytes(12).toString('base64url');
+  const emailAdmin = env.BOOTSTRAP_ADMIN_EMAIL ?? 'admin@tarvo.local';
+
+  const filho = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: raiz,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      BOOTSTRAP_ADMIN_PASSWORD: senhaAdmin,
+      BOOTSTRAP_ADMIN_EMAIL: emailAdmin,
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+
+  // Both pipes are read to the end, or a chatty server would block on a full pipe.
+  let saida = '';
+  let erros = '';
+  filho.stderr?.setEncoding('utf8').on('data', (parte: string) => {
+    erros = (erros + parte).slice(-64_000);
+  });
+
+  const parar = async ({ manterDados = false }: { manterDados?: boolean } = {}): Promise<void> => {
+    if (filho.exitCode === null && filho.signalCode === null) {
+      const fim = esperarSaida(filho);
+      filho.kill('SIGTERM');
+      const prazo = setTimeout(() => filho.kill('SIGKILL'), esperaPeloFimMs);
+      await fim;
+      clearTimeout(prazo);
+    }
+    if (!manterDados) await rm(dataDir, { recursive: true, force: true });
+  };
+  const matar = (): void => {
+    filho.kill('SIGKILL');
+  };
+
+  try {
+    const url = await new Promise<string>((resolve, reject) => {
+      const prazo = setTimeout(
+        () =>
+          reject(
+            new Error(
+              `[e2e] o servidor não anunciou seu endereço em ${esperaPeloServidorMs / 1000} s`,
+            ),
+          ),
+        esperaPeloServidorMs,
+      );
+      let anunciado = false;
+      filho.stdout?.setEncoding('utf8').on('data', (parte: string) => {
+        if (anunciado) return;
+        saida += parte;
+        const achado = /http:\/\/localhost:(\d+)/.exec(saida);
+        if (achado) {
+          anunciado = true;
+          clearTimeout(prazo);
+          resolve(`http://localhost:${achado[1]}`);
+        }
+      });
+      filho.once('error', (erro) => {
+        clearTimeout(prazo);
+        reject(erro);
+      });
+      filho.once('exit', (codigo, sinal) => {
+        clearTimeout(prazo);
+        reject(new Error(`[e2e] o servidor terminou antes de abrir (código ${codigo ?? sinal})`));
+      });
+    });
+    return { url, port: Number(new URL(url).port), dataDir, emailAdmin, senhaAdmin, parar, matar };
+  } catch (erro) {
+    await parar();
+    throw new Error(
+      `${(erro as Error).message}\n--- stdout ---\n${saida}\n--- stderr ---\n${erros}`,
+      {
+        cause: erro,
+      },
+    );
+  }
+}
+
+/** Headless Chromium from Debian (or CHROMIUM_PATH); never a browser downloaded by a tool. */
+export async function abrirNavegador(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+}

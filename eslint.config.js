@@ -1,0 +1,213 @@
+// @ts-check
+import js from '@eslint/js';
+import { defineConfig } from 'eslint/config';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
+
+const raiz = import.meta.dirname;
+
+/** Areas of the app: each is a folder under src/ that owns its screens, data and rules. */
+const areas = [
+  'registers',
+  'timeclock',
+  'access',
+  'payroll',
+  'patrols',
+  'field',
+  'events',
+  'providers',
+  'commercial',
+  'whatsapp',
+  'admin',
+];
+
+/**
+ * Modules of one area that every other area may import (face module, attendance rules,
+ * round-status rule, event rules, route client, CNAB 240 writer, signature pad, ...).
+ * Paths are relative to src/ and name a folder or a file with its extension, e.g.
+ * './timeclock/rules/attendance.ts' or './events/rules'.
+ */
+/** @type {string[]} */
+const cruzamentos = [
+  // add crossing modules here
+];
+
+/**
+ * Files in src/shell/ that put the areas together (the route table). Only they may import
+ * areas; the rest of shell/ sees core/ alone.
+ */
+/** @type {string[]} */
+const tabelasDeRotas = [
+  // e.g. 'src/shell/rotas.tsx'
+];
+
+/** @typedef {{ target: string | string[], from: string | string[], except?: string[], message?: string }} Zona */
+
+/** @type {Zona} */
+const zonaCore = {
+  target: './src/core',
+  from: './src',
+  except: ['./core'],
+  message: 'src/core não importa nenhuma outra pasta de src/.',
+};
+
+/** @type {Zona} */
+const zonaShell = {
+  target: './src/shell',
+  from: './src',
+  except: ['./core', './shell'],
+  message: 'src/shell importa só src/core (a tabela de rotas é a exceção, em tabelasDeRotas).',
+};
+
+/** @type {Zona[]} */
+const zonasDasAreas = areas.map((area) => ({
+  target: `./src/${area}`,
+  from: './src',
+  except: ['./core', './shell', `./${area}`, ...cruzamentos],
+  message: `src/${area} importa src/core, src/shell e os módulos de cruzamento listados em eslint.config.js.`,
+}));
+
+/** @type {Zona} */
+const zonaServidor = {
+  target: './server',
+  from: './src/**',
+  except: [
+    './src/core/backend/protocolo*',
+    './src/core/backend/protocolo*/**',
+    './src/core/backend/valores*',
+    './src/core/backend/valores*/**',
+    './src/core/backend/consulta*',
+    './src/core/backend/consulta*/**',
+  ],
+  message:
+    'server/ importa de src/ só os módulos puros compartilhados src/core/backend/protocolo*, valores* e consulta*.',
+};
+
+const todasAsZonas = [zonaCore, zonaShell, ...zonasDasAreas, zonaServidor];
+
+/**
+ * @param {Zona[]} zonas
+ * @returns {import('eslint').Linter.RuleEntry}
+ */
+const caminhosRestritos = (zonas) => ['error', { basePath: raiz, zones: zonas }];
+
+const mensagemPorta =
+  'Use a porta do backend `src/core/backend`; só ela fala com o SDK hospedado ou com o servidor local.';
+
+/** Imports that only the backend port may make. */
+const importsDoBackend = {
+  paths: [
+    { name: 'firebase', message: mensagemPorta },
+    { name: 'ws', message: mensagemPorta },
+    { name: 'better-sqlite3', message: mensagemPorta },
+  ],
+  patterns: [
+    { group: ['firebase/*', '@firebase/*'], message: mensagemPorta },
+    { regex: '^(\\.\\./)+server(/|$)', message: mensagemPorta },
+  ],
+};
+
+const mensagemRegras =
+  'Regras são funções puras: hora, fuso e configurações chegam como argumentos.';
+
+export default defineConfig(
+  { ignores: ['dist/', 'data/', 'node_modules/', 'coverage/'] },
+
+  js.configs.recommended,
+  tseslint.configs.recommended,
+
+  {
+    files: ['**/*.{ts,tsx,js,mjs,cjs}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.jsx', '.mjs', '.cjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createNodeResolver({
+          extensions: ['.ts', '.tsx', '.mjs', '.js', '.jsx', '.cjs', '.json', '.node'],
+        }),
+      ],
+    },
+    rules: {
+      'import-x/no-restricted-paths': caminhosRestritos(todasAsZonas),
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },
+      ],
+    },
+  },
+
+  ...(tabelasDeRotas.length > 0
+    ? [
+        {
+          files: tabelasDeRotas,
+          rules: {
+            'import-x/no-restricted-paths': caminhosRestritos(
+              todasAsZonas.filter((zona) => zona !== zonaShell),
+            ),
+          },
+        },
+      ]
+    : []),
+
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ...reactHooks.configs.flat.recommended,
+  },
+
+  {
+    files: ['src/**/*.{ts,tsx,js}'],
+    ignores: ['src/core/backend/**'],
+    rules: {
+      'no-restricted-imports': ['error', importsDoBackend],
+    },
+  },
+
+  // Pure rules modules: no React, no backend, no clock, no browser.
+  {
+    files: ['src/**/rules/**/*.{ts,tsx,js}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...importsDoBackend.paths,
+            { name: 'react', message: mensagemRegras },
+            { name: 'react-dom', message: mensagemRegras },
+          ],
+          patterns: [
+            ...importsDoBackend.patterns,
+            {
+              group: ['react/*', 'react-dom/*', 'react-router', 'react-router/*'],
+              message: mensagemRegras,
+            },
+            { regex: '(^|/)core/backend(/|$)', message: mensagemRegras },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        { name: 'window', message: mensagemRegras },
+        { name: 'localStorage', message: mensagemRegras },
+        { name: 'navigator', message: mensagemRegras },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']",
+          message: mensagemRegras,
+        },
+        {
+          selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+          message: mensagemRegras,
+        },
+        {
+          selector: "CallExpression[callee.name='Date'][arguments.length=0]",
+          message: mensagemRegras,
+        },
+      ],
+    },
+  },
+);

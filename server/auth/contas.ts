@@ -1,0 +1,598 @@
+import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type Database from 'better-sqlite3';
+import { SignJWT, jwtVerify, type JWTPayload } from 'jose';
+import { criarLimitador } from './limitador';
+
+/** Closed set of error codes of the accounts module; the client maps them to screen texts. */
+export type CodigoAuth =
+  | 'auth/invalid-credential'
+  | 'auth/user-not-found'
+  | 'auth/wrong-password'
+  | 'auth/invalid-email'
+  | 'auth/too-many-requests'
+  | 'auth/weak-password'
+  | 'auth/email-already-in-use'
+  | 'auth/user-disabled'
+  | 'auth/requires-recent-login'
+  | 'auth/invalid-refresh-token'
+  | 'auth/id-token-expired'
+  | 'auth/invalid-id-token'
+  | 'auth/internal-error'
+  // malformed request bodies and unknown routes, answered by the HTTP handlers
+  | 'auth/invalid-argument'
+  | 'auth/not-found';
+
+/** An authentication failure with a code and a Portuguese message fit for the screen. */
+export class ErroAuth extends Error {
+  readonly codigo: CodigoAuth;
+  constructor(codigo: CodigoAuth, mensagem: string) {
+    super(mensagem);
+    this.name = 'ErroAuth';
+    this.codigo = codigo;
+  }
+}
+
+/** An account as the admin operations see it (never the password hash). */
+export interface Conta {
+  uid: string;
+  email: string | null;
+  anonima: boolean;
+  desativada: boolean;
+  claims: Record<string, unknown>;
+  /** ms */
+  criadaEm: number;
+}
+
+/** Who an ID token belongs to, with the claims it was issued with. */
+export interface Identidade {
+  uid: string;
+  email: string | null;
+  anonima: boolean;
+  claims: Record<string, unknown>;
+  /** when the person last proved their credentials, in seconds */
+  authTime: number;
+}
+
+/** What a sign-in, refresh or password change hands the client. */
+export interface Sessao {
+  idToken: string;
+  refreshToken: string;
+  /** seconds */
+  expiresIn: number;
+  uid: string;
+  email: string | null;
+  anonima: boolean;
+}
+
+export interface ServicoContas {
+  criarConta(d: { email: string; senha: string; claims?: Record<string, unknown>; uid?: string }): Promise<Conta>;
+  criarAnonima(): Promise<Sessao>;
+  /** `origem` is the client address, counted by the sign-in limiter */
+  entrar(email: string, senha: string, origem: string): Promise<Sessao>;
+  /** proves the credentials again for the account of `idToken`; the new session has a fresh authTime */
+  reautenticar(idToken: string, email: string, senha: string, origem: string): Promise<Sessao>;
+  /** a new ID token with the account's current claims, e-mail and state; keeps the original authTime */
+  renovar(refreshToken: string): Promise<Sessao>;
+  sair(refreshToken: string): void;
+  verificarToken(idToken: string): Promise<Identidade>;
+  /** needs a sign-in within the last 5 minutes; ends every other session of the account */
+  alterarSenha(idToken: string, novaSenha: string): Promise<Sessao>;
+  obter(uid: string): Conta | null;
+  buscarPorEmail(email: string): Conta | null;
+  definirClaims(uid: string, claims: Record<string, unknown>): void;
+  /** also ends every session of the account */
+  definirSenha(uid: string, senha: string): Promise<void>;
+  definirEmail(uid: string, email: string): void;
+  /** disabling also ends every session of the account */
+  desativar(uid: string, desativada: boolean): void;
+  excluir(uid: string): void;
+  contar(): number;
+}
+
+const EMISSOR = 'tarvo-local';
+const VIDA_ID_TOKEN_S = 3600;
+const LOGIN_RECENTE_S = 5 * 60;
+const JANELA_TENTATIVAS_MS = 15 * 60_000;
+const FALHAS_POR_EMAIL = 5;
+const FALHAS_POR_ORIGEM = 20;
+const SENHA_MINIMA = 6;
+
+/** Names the token itself uses; custom claims may not take them. */
+export const CLAIMS_RESERVADAS: readonly string[] = [
+  'sub', 'iss', 'aud', 'iat', 'exp', 'nbf', 'jti', 'auth_time', 'email', 'anonimo',
+];
+
+const MENSAGENS = {
+  credencial: 'E-mail ou senha incorretos.',
+  emailInvalido: 'Informe um e-mail válido.',
+  senhaFraca: `A senha precisa ter pelo menos ${SENHA_MINIMA} caracteres.`,
+  emailEmUso: 'Este e-mail já está em uso por outra conta.',
+  desativada: 'Esta conta está desativada. Fale com o administrador.',
+  tentativas: 'Muitas tentativas sem sucesso. Aguarde alguns minutos e tente de novo.',
+  loginRecente: 'Por segurança, entre de novo antes de trocar a senha.',
+  renovacao: 'Sua sessão foi encerrada. Entre de novo.',
+  expirado: 'Sua sessão expirou. Renove o acesso.',
+  tokenInvalido: 'Sessão inválida. Entre de novo.',
+  naoEncontrada: 'Conta não encontrada.',
+  semSenha: 'Esta conta não usa senha.',
+  outraConta: 'Estas credenciais são de outra conta.',
+} as const;
+
+// ---------------------------------------------------------------------------------------
+// passwords
+
+const SCRYPT = { N: 16384, r: 8, p: 1, sal: 16, chave: 64 } as const;
+// scrypt needs 128·N·r bytes (16 MiB here); the default ceiling of 32 MiB leaves no room
+// for stored hashes made with a higher N later
+const SCRYPT_MAXMEM = 256 * 1024 * 1024;
+
+function derivar(senha: string, sal: Buffer, N: number, r: number, p: number, tamanho: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    // NFC so the same password typed on a tablet and on a PC gives the same bytes
+    scrypt(senha.normalize('NFC'), sal, tamanho, { N, r, p, maxmem: SCRYPT_MAXMEM }, (erro, chave) =>
+      erro ? reject(erro) : resolve(chave),
+    );
+  });
+}
+
+/** Hashes a password as `scrypt$N$r$p$salt$hash` (salt and hash in base64). */
+export async function gerarHashSenha(senha: string): Promise<string> {
+  const sal = randomBytes(SCRYPT.sal);
+  const chave = await derivar(senha, sal, SCRYPT.N, SCRYPT.r, SCRYPT.p, SCRYPT.chave);
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, sal.toString('base64'), chave.toString('base64')].join('$');
+}
+
+/**
+ * Checks a password against a stored hash. Without a usable hash (unknown e-mail, account
+ * with no password) it still does the same scrypt work, so the answer time does not tell
+ * whether an e-mail has an account.
+ */
+export async function conferirSenha(senha: string, armazenado: string | null): Promise<boolean> {
+  const partes = armazenado?.split('$') ?? [];
+  const [tipo, n, r, p, salB64, chaveB64] = partes;
+  const N = Number(n), R = Number(r), P = Number(p);
+  const valido =
+    partes.length === 6 && tipo === 'scrypt' && Number.isInteger(N) && Number.isInteger(R) && Number.isInteger(P);
+  if (!valido) {
+    await derivar(senha, randomBytes(SCRYPT.sal), SCRYPT.N, SCRYPT.r, SCRYPT.p, SCRYPT.chave);
+    return false;
+  }
+  const esperado = Buffer.from(chaveB64!, 'base64');
+  const obtido = await derivar(senha, Buffer.from(salB64!, 'base64'), N, R, P, esperado.length);
+  return esperado.length > 0 && timingSafeEqual(obtido, esperado);
+}
+
+// ---------------------------------------------------------------------------------------
+// input rules
+
+// ASCII addresses with a dotted domain: what the screens accept and what a mail server delivers
+const EMAIL_RE =
+  /^[a-z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/;
+
+/** Trims and lower-cases an e-mail, the form it is stored and looked up in. */
+export function normalizarEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+function emailValido(email: string): string {
+  const normal = normalizarEmail(email);
+  if (normal.length > 254 || !EMAIL_RE.test(normal)) throw new ErroAuth('auth/invalid-email', MENSAGENS.emailInvalido);
+  return normal;
+}
+
+function senhaValida(senha: string): void {
+  if (typeof senha !== 'string' || [...senha].length < SENHA_MINIMA) {
+    throw new ErroAuth('auth/weak-password', MENSAGENS.senhaFraca);
+  }
+}
+
+function claimsValidas(claims: unknown): Record<string, unknown> {
+  if (typeof claims !== 'object' || claims === null || Array.isArray(claims)) {
+    throw new Error('claims precisam ser um objeto');
+  }
+  for (const nome of Object.keys(claims)) {
+    if (CLAIMS_RESERVADAS.includes(nome)) throw new Error(`claim reservada: ${nome}`);
+  }
+  return claims as Record<string, unknown>;
+}
+
+const UID_RE = /^[A-Za-z0-9_-]{1,128}$/;
+
+// 21 random bytes → 28 URL-safe characters; 15 → 20 for anonymous accounts
+const novoUid = (): string => randomBytes(21).toString('base64url');
+const novoUidAnonimo = (): string => randomBytes(15).toString('base64url');
+const novoTokenRenovacao = (): string => randomBytes(32).toString('base64url');
+const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
+
+// ---------------------------------------------------------------------------------------
+// the service
+
+interface LinhaConta {
+  uid: string;
+  email: string | null;
+  hash: string | null;
+  anonima: number;
+  desativada: number;
+  claims: string;
+  criada_em: number;
+  senha_alterada_em: number | null;
+}
+
+interface LinhaToken {
+  uid: string;
+  auth_time: number;
+}
+
+function paraConta(linha: LinhaConta): Conta {
+  return {
+    uid: linha.uid,
+    email: linha.email,
+    anonima: linha.anonima === 1,
+    desativada: linha.desativada === 1,
+    claims: JSON.parse(linha.claims) as Record<string, unknown>,
+    criadaEm: linha.criada_em,
+  };
+}
+
+function ehViolacaoUnica(erro: unknown): erro is Error & { code: string } {
+  const codigo = (erro as { code?: unknown } | null)?.code;
+  return codigo === 'SQLITE_CONSTRAINT_UNIQUE' || codigo === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/**
+ * Creates the accounts service over `db`, creating its tables when missing.
+ * `segredo` signs the ID tokens (see `garantirSegredo`); `agora` (ms) is injected for tests.
+ */
+export function criarServicoContas(
+  db: Database.Database,
+  opcoes: { segredo: Uint8Array; agora?: () => number },
+): ServicoContas {
+  const { segredo } = opcoes;
+  const agora = opcoes.agora ?? Date.now;
+  if (segredo.length < 32) throw new Error('o segredo dos tokens precisa ter pelo menos 32 bytes');
+  const agoraS = (): number => Math.floor(agora() / 1000);
+
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS contas (
+      uid TEXT PRIMARY KEY,
+      email TEXT UNIQUE COLLATE NOCASE,
+      hash TEXT,
+      anonima INTEGER NOT NULL DEFAULT 0,
+      desativada INTEGER NOT NULL DEFAULT 0,
+      claims TEXT NOT NULL DEFAULT '{}',
+      criada_em INTEGER NOT NULL,
+      senha_alterada_em INTEGER
+    );
+    CREATE TABLE IF NOT EXISTS tokens_renovacao (
+      hash TEXT PRIMARY KEY,
+      uid TEXT NOT NULL,
+      criado_em INTEGER NOT NULL,
+      revogado INTEGER NOT NULL DEFAULT 0,
+      auth_time INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS tokens_renovacao_uid ON tokens_renovacao (uid);
+  `);
+
+  const sql = {
+    contaPorUid: db.prepare<[string], LinhaConta>('SELECT * FROM contas WHERE uid = ?'),
+    contaPorEmail: db.prepare<[string], LinhaConta>('SELECT * FROM contas WHERE email = ?'),
+    inserirConta: db.prepare<[string, string | null, string | null, number, string, number]>(
+      'INSERT INTO contas (uid, email, hash, anonima, claims, criada_em) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    definirClaims: db.prepare<[string, string]>('UPDATE contas SET claims = ? WHERE uid = ?'),
+    definirHash: db.prepare<[string, number, string]>('UPDATE contas SET hash = ?, senha_alterada_em = ? WHERE uid = ?'),
+    definirEmail: db.prepare<[string, string]>('UPDATE contas SET email = ? WHERE uid = ?'),
+    desativar: db.prepare<[number, string]>('UPDATE contas SET desativada = ? WHERE uid = ?'),
+    excluirConta: db.prepare<[string]>('DELETE FROM contas WHERE uid = ?'),
+    contar: db.prepare<[], { n: number }>('SELECT count(*) AS n FROM contas'),
+    inserirToken: db.prepare<[string, string, number, number]>(
+      'INSERT INTO tokens_renovacao (hash, uid, criado_em, auth_time) VALUES (?, ?, ?, ?)',
+    ),
+    tokenAtivo: db.prepare<[string], LinhaToken>(
+      'SELECT uid, auth_time FROM tokens_renovacao WHERE hash = ? AND revogado = 0',
+    ),
+    revogarToken: db.prepare<[string]>('UPDATE tokens_renovacao SET revogado = 1 WHERE hash = ?'),
+    revogarDaConta: db.prepare<[string]>('UPDATE tokens_renovacao SET revogado = 1 WHERE uid = ?'),
+    excluirTokens: db.prepare<[string]>('DELETE FROM tokens_renovacao WHERE uid = ?'),
+  };
+
+  const trocarSenha = db.transaction((uid: string, hash: string) => {
+    sql.definirHash.run(hash, agora(), uid);
+    sql.revogarDaConta.run(uid);
+  });
+  const desativarConta = db.transaction((uid: string, desativada: boolean) => {
+    sql.desativar.run(desativada ? 1 : 0, uid);
+    if (desativada) sql.revogarDaConta.run(uid);
+  });
+  const excluirConta = db.transaction((uid: string) => {
+    sql.excluirTokens.run(uid);
+    sql.excluirConta.run(uid);
+  });
+
+  const falhasPorEmail = criarLimitador({ limite: FALHAS_POR_EMAIL, janelaMs: JANELA_TENTATIVAS_MS, agora });
+  const falhasPorOrigem = criarLimitador({ limite: FALHAS_POR_ORIGEM, janelaMs: JANELA_TENTATIVAS_MS, agora });
+
+  function linhaExistente(uid: string): LinhaConta {
+    const linha = sql.contaPorUid.get(uid);
+    if (!linha) throw new ErroAuth('auth/user-not-found', MENSAGENS.naoEncontrada);
+    return linha;
+  }
+
+  async function emitirIdToken(conta: LinhaConta, authTime: number): Promise<string> {
+    const iat = agoraS();
+    const payload: JWTPayload = {
+      ...(JSON.parse(conta.claims) as Record<string, unknown>),
+      ...(conta.email !== null ? { email: conta.email } : {}),
+      anonimo: conta.anonima === 1,
+      auth_time: authTime,
+    };
+    return new SignJWT(payload)
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuer(EMISSOR)
+      .setSubject(conta.uid)
+      .setIssuedAt(iat)
+      .setExpirationTime(iat + VIDA_ID_TOKEN_S)
+      .sign(segredo);
+  }
+
+  function sessao(conta: LinhaConta, idToken: string, refreshToken: string): Sessao {
+    return {
+      idToken,
+      refreshToken,
+      expiresIn: VIDA_ID_TOKEN_S,
+      uid: conta.uid,
+      email: conta.email,
+      anonima: conta.anonima === 1,
+    };
+  }
+
+  async function novaSessao(conta: LinhaConta, authTime: number): Promise<Sessao> {
+    const refreshToken = novoTokenRenovacao();
+    sql.inserirToken.run(hashToken(refreshToken), conta.uid, agora(), authTime);
+    return sessao(conta, await emitirIdToken(conta, authTime), refreshToken);
+  }
+
+  /** Checks e-mail and password under the limiter; answers the account they open. */
+  async function conferirCredenciais(email: string, senha: string, origem: string): Promise<LinhaConta> {
+    const normal = emailValido(email);
+    const chaveEmail = `email:${normal}`;
+    const chaveOrigem = `origem:${origem}`;
+    if (falhasPorEmail.bloqueado(chaveEmail) || falhasPorOrigem.bloqueado(chaveOrigem)) {
+      throw new ErroAuth('auth/too-many-requests', MENSAGENS.tentativas);
+    }
+    // counted before the slow hash, so a burst of parallel guesses cannot slip past the limit;
+    // taken back below when the password turns out right
+    falhasPorEmail.registrar(chaveEmail);
+    falhasPorOrigem.registrar(chaveOrigem);
+    const conta = sql.contaPorEmail.get(normal);
+    const certa = await conferirSenha(typeof senha === 'string' ? senha : '', conta?.hash ?? null);
+    if (!conta || !certa) throw new ErroAuth('auth/invalid-credential', MENSAGENS.credencial);
+    falhasPorEmail.zerar(chaveEmail);
+    falhasPorOrigem.desfazer(chaveOrigem);
+    // the account may have been removed or disabled while the hash ran
+    const atual = sql.contaPorUid.get(conta.uid);
+    if (!atual) throw new ErroAuth('auth/invalid-credential', MENSAGENS.credencial);
+    if (atual.desativada === 1) throw new ErroAuth('auth/user-disabled', MENSAGENS.desativada);
+    return atual;
+  }
+
+  async function verificarToken(idToken: string): Promise<Identidade> {
+    let payload: JWTPayload;
+    try {
+      ({ payload } = await jwtVerify(idToken, segredo, {
+        issuer: EMISSOR,
+        algorithms: ['HS256'],
+        currentDate: new Date(agora()),
+      }));
+    } catch (erro) {
+      if ((erro as { code?: unknown } | null)?.code === 'ERR_JWT_EXPIRED') {
+        throw new ErroAuth('auth/id-token-expired', MENSAGENS.expirado);
+      }
+      throw new ErroAuth('auth/invalid-id-token', MENSAGENS.tokenInvalido);
+    }
+    const { sub, auth_time: authTime, iat, email, anonimo } = payload;
+    if (typeof sub !== 'string' || typeof authTime !== 'number' || typeof iat !== 'number') {
+      throw new ErroAuth('auth/invalid-id-token', MENSAGENS.tokenInvalido);
+    }
+    const conta = sql.contaPorUid.get(sub);
+    if (!conta) throw new ErroAuth('auth/invalid-id-token', MENSAGENS.tokenInvalido);
+    if (conta.desativada === 1) throw new ErroAuth('auth/user-disabled', MENSAGENS.desativada);
+    // tokens issued before the last password change belong to sessions that change ended
+    if (conta.senha_alterada_em !== null && iat < Math.floor(conta.senha_alterada_em / 1000)) {
+      throw new ErroAuth('auth/id-token-expired', MENSAGENS.expirado);
+    }
+    const claims: Record<string, unknown> = {};
+    for (const [nome, valor] of Object.entries(payload)) {
+      if (!CLAIMS_RESERVADAS.includes(nome)) claims[nome] = valor;
+    }
+    return {
+      uid: sub,
+      email: typeof email === 'string' ? email : null,
+      anonima: anonimo === true,
+      claims,
+      authTime,
+    };
+  }
+
+  return {
+    async criarConta({ email, senha, claims, uid }) {
+      const normal = emailValido(email);
+      senhaValida(senha);
+      const json = JSON.stringify(claimsValidas(claims ?? {}));
+      if (uid !== undefined && !UID_RE.test(uid)) throw new Error(`uid inválido: ${uid}`);
+      if (sql.contaPorEmail.get(normal)) throw new ErroAuth('auth/email-already-in-use', MENSAGENS.emailEmUso);
+      const hash = await gerarHashSenha(senha);
+      const novo = uid ?? novoUid();
+      try {
+        sql.inserirConta.run(novo, normal, hash, 0, json, agora());
+      } catch (erro) {
+        // a concurrent creation may have taken the e-mail while the hash ran
+        if (ehViolacaoUnica(erro) && /contas\.email/.test(erro.message)) {
+          throw new ErroAuth('auth/email-already-in-use', MENSAGENS.emailEmUso);
+        }
+        if (ehViolacaoUnica(erro)) throw new Error(`uid já existe: ${novo}`);
+        throw erro;
+      }
+      return paraConta(linhaExistente(novo));
+    },
+
+    async criarAnonima() {
+      const uid = novoUidAnonimo();
+      sql.inserirConta.run(uid, null, null, 1, '{}', agora());
+      return novaSessao(linhaExistente(uid), agoraS());
+    },
+
+    async entrar(email, senha, origem) {
+      const conta = await conferirCredenciais(email, senha, origem);
+      return novaSessao(conta, agoraS());
+    },
+
+    async reautenticar(idToken, email, senha, origem) {
+      const identidade = await verificarToken(idToken);
+      const conta = await conferirCredenciais(email, senha, origem);
+      if (conta.uid !== identidade.uid) throw new ErroAuth('auth/invalid-credential', MENSAGENS.outraConta);
+      return novaSessao(conta, agoraS());
+    },
+
+    async renovar(refreshToken) {
+      const token = typeof refreshToken === 'string' ? sql.tokenAtivo.get(hashToken(refreshToken)) : undefined;
+      if (!token) throw new ErroAuth('auth/invalid-refresh-token', MENSAGENS.renovacao);
+      const conta = sql.contaPorUid.get(token.uid);
+      if (!conta) throw new ErroAuth('auth/invalid-refresh-token', MENSAGENS.renovacao);
+      if (conta.desativada === 1) throw new ErroAuth('auth/user-disabled', MENSAGENS.desativada);
+      return sessao(conta, await emitirIdToken(conta, token.auth_time), refreshToken);
+    },
+
+    sair(refreshToken) {
+      if (typeof refreshToken === 'string') sql.revogarToken.run(hashToken(refreshToken));
+    },
+
+    verificarToken,
+
+    async alterarSenha(idToken, novaSenha) {
+      const identidade = await verificarToken(idToken);
+      if (agoraS() - identidade.authTime > LOGIN_RECENTE_S) {
+        throw new ErroAuth('auth/requires-recent-login', MENSAGENS.loginRecente);
+      }
+      senhaValida(novaSenha);
+      const antes = linhaExistente(identidade.uid);
+      if (antes.anonima === 1 || antes.email === null) throw new ErroAuth('auth/invalid-credential', MENSAGENS.semSenha);
+      const hash = await gerarHashSenha(novaSenha);
+      trocarSenha(identidade.uid, hash);
+      return novaSessao(linhaExistente(identidade.uid), identidade.authTime);
+    },
+
+    obter(uid) {
+      const linha = sql.contaPorUid.get(uid);
+      return linha ? paraConta(linha) : null;
+    },
+
+    buscarPorEmail(email) {
+      const linha = sql.contaPorEmail.get(normalizarEmail(email));
+      return linha ? paraConta(linha) : null;
+    },
+
+    definirClaims(uid, claims) {
+      const json = JSON.stringify(claimsValidas(claims));
+      linhaExistente(uid);
+      sql.definirClaims.run(json, uid);
+    },
+
+    async definirSenha(uid, senha) {
+      senhaValida(senha);
+      linhaExistente(uid);
+      const hash = await gerarHashSenha(senha);
+      linhaExistente(uid);
+      trocarSenha(uid, hash);
+    },
+
+    definirEmail(uid, email) {
+      const normal = emailValido(email);
+      linhaExistente(uid);
+      const dono = sql.contaPorEmail.get(normal);
+      if (dono && dono.uid !== uid) throw new ErroAuth('auth/email-already-in-use', MENSAGENS.emailEmUso);
+      sql.definirEmail.run(normal, uid);
+    },
+
+    desativar(uid, desativada) {
+      linhaExistente(uid);
+      desativarConta(uid, desativada);
+    },
+
+    excluir(uid) {
+      linhaExistente(uid);
+      excluirConta(uid);
+    },
+
+    contar() {
+      return sql.contar.get()!.n;
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------
+// start-up helpers
+
+/**
+ * The secret that signs ID tokens: `AUTH_SECRET` when given (utf8, at least 32 bytes),
+ * otherwise the bytes of `DATA_DIR/auth-secret`, made on first run from 48 random bytes
+ * and readable by the owner only. Keeping it in the data folder keeps sessions valid
+ * across restarts without any secret in the code.
+ */
+export function garantirSegredo(dataDir: string, doAmbiente?: string): Uint8Array {
+  if (doAmbiente !== undefined && doAmbiente !== '') {
+    const bytes = Buffer.from(doAmbiente, 'utf8');
+    if (bytes.length < 32) {
+      throw new Error(`AUTH_SECRET precisa ter pelo menos 32 bytes (tem ${bytes.length}).`);
+    }
+    return new Uint8Array(bytes);
+  }
+  const arquivo = join(dataDir, 'auth-secret');
+  mkdirSync(dataDir, { recursive: true });
+  try {
+    // 'wx' so two processes starting together never overwrite each other's secret
+    writeFileSync(arquivo, randomBytes(48), { mode: 0o600, flag: 'wx' });
+  } catch (erro) {
+    if ((erro as { code?: unknown } | null)?.code !== 'EEXIST') throw erro;
+  }
+  const bytes = readFileSync(arquivo);
+  if (bytes.length < 32) {
+    throw new Error(`${arquivo} precisa ter pelo menos 32 bytes (tem ${bytes.length}); apague o arquivo para gerar outro.`);
+  }
+  return new Uint8Array(bytes);
+}
+
+// no 0/O, 1/l/I: the password is read off a console and typed by hand
+const ALFABETO_SENHA = 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** A random password of four dash-separated groups of four characters (about 93 bits). */
+export function gerarSenhaLegivel(): string {
+  const grupos: string[] = [];
+  for (let g = 0; g < 4; g++) {
+    let grupo = '';
+    for (let i = 0; i < 4; i++) grupo += ALFABETO_SENHA[randomInt(ALFABETO_SENHA.length)];
+    grupos.push(grupo);
+  }
+  return grupos.join('-');
+}
+
+/**
+ * Creates the first administrator when there is no account yet. Without `senha` it makes
+ * a random one and logs it this one time; a given password is never logged.
+ */
+export async function inicializarAdmin(
+  servico: ServicoContas,
+  opcoes: { email: string; senha?: string; claims?: Record<string, unknown>; log: (linha: string) => void },
+): Promise<void> {
+  if (servico.contar() !== 0) return;
+  const gerada = !opcoes.senha;
+  const senha = opcoes.senha || gerarSenhaLegivel();
+  const conta = await servico.criarConta({ email: opcoes.email, senha, claims: opcoes.claims });
+  opcoes.log(
+    gerada
+      ? `Administrador inicial: ${conta.email} / senha: ${senha} (mostrada só agora)`
+      : `Administrador inicial: ${conta.email} (senha definida em BOOTSTRAP_ADMIN_PASSWORD)`,
+  );
+}

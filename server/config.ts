@@ -1,0 +1,55 @@
+/**
+ * Settings of the local server, read once from the environment. A bad value stops the
+ * start with the list of every bad key.
+ */
+import path from 'node:path';
+
+export interface ConfigServidor {
+  porta: number;
+  host: string;
+  dataDir: string;
+  distDir: string;
+  emailAdminInicial: string;
+  senhaAdminInicial?: string;
+  segredoAuth?: string;
+  donos: string[];
+  /** Extra origins allowed to call the server from a browser (besides its own). */
+  origensPermitidas: string[];
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.cwd()): ConfigServidor {
+  const erros: string[] = [];
+  const portaTexto = env.PORT ?? '8080';
+  const porta = Number(portaTexto);
+  if (!/^\d+$/.test(portaTexto) || porta > 65535) erros.push(`PORT: "${portaTexto}" não é uma porta válida (0 a 65535).`);
+  const emailAdminInicial = (env.BOOTSTRAP_ADMIN_EMAIL ?? 'admin@tarvo.local').trim().toLowerCase();
+  if (emailAdminInicial !== '' && !EMAIL.test(emailAdminInicial)) erros.push(`BOOTSTRAP_ADMIN_EMAIL: "${emailAdminInicial}" não é um e-mail.`);
+  const senha = env.BOOTSTRAP_ADMIN_PASSWORD;
+  if (senha !== undefined && senha !== '' && senha.length < 6) erros.push('BOOTSTRAP_ADMIN_PASSWORD: precisa de ao menos 6 caracteres.');
+  const segredo = env.AUTH_SECRET;
+  if (segredo !== undefined && segredo !== '' && Buffer.byteLength(segredo) < 32) erros.push('AUTH_SECRET: precisa de ao menos 32 bytes.');
+  const donos = (env.SUPER_ADMIN_EMAILS ?? '')
+    .split(',')
+    .map((e) => e.trim().toLowerCase())
+    .filter(Boolean);
+  for (const d of donos) if (!EMAIL.test(d)) erros.push(`SUPER_ADMIN_EMAILS: "${d}" não é um e-mail.`);
+  const origensPermitidas = (env.ALLOWED_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+  for (const o of origensPermitidas) if (!/^https?:\/\/[^/\s]+$/.test(o)) erros.push(`ALLOWED_ORIGINS: "${o}" não é uma origem (ex.: https://exemplo.com.br).`);
+  if (erros.length) throw new Error(`Configuração inválida:\n- ${erros.join('\n- ')}`);
+  return {
+    porta,
+    host: env.HOST ?? '0.0.0.0',
+    dataDir: path.resolve(raiz, env.DATA_DIR ?? 'data'),
+    distDir: path.resolve(raiz, env.DIST_DIR ?? 'dist'),
+    emailAdminInicial,
+    senhaAdminInicial: senha === '' ? undefined : senha,
+    segredoAuth: segredo === '' ? undefined : segredo,
+    donos,
+    origensPermitidas,
+  };
+}

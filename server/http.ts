@@ -1,0 +1,194 @@
+/**
+ * The one HTTP server: the built app from `dist/` (unknown paths fall back to
+ * `index.html`), `/auth/*`, and the WebSocket upgrade at `/ws`. JSON bodies are size
+ * limited; hostile input gets a clear error and never reaches the disk.
+ */
+import { createReadStream, promises as fs } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { WebSocketServer } from 'ws';
+import { TAMANHO_MAXIMO_MENSAGEM } from '../src/core/backend/protocolo';
+
+export const TAMANHO_MAXIMO_CORPO = 1024 * 1024;
+
+export interface RespostaJson {
+  status: number;
+  corpo: unknown;
+}
+
+export type TratadorJson = (
+  rota: string,
+  corpo: unknown,
+  cabecalhos: http.IncomingHttpHeaders,
+  origem: string,
+) => Promise<RespostaJson>;
+
+export interface OpcoesHttp {
+  distDir: string;
+  /** Prefix (e.g. "auth") → handler of `POST /<prefix>/<rota>`. */
+  rotasJson: Record<string, TratadorJson>;
+  aoConectarWs: (ws: import('ws').WebSocket) => void;
+  origensPermitidas: string[];
+}
+
+const TIPOS: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+  '.woff2': 'font/woff2',
+  '.apk': 'application/vnd.android.package-archive',
+  '.bin': 'application/octet-stream',
+};
+
+function json(res: http.ServerResponse, status: number, corpo: unknown): void {
+  const texto = JSON.stringify(corpo);
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', 'content-length': Buffer.byteLength(texto) });
+  res.end(texto);
+}
+
+function lerCorpo(req: http.IncomingMessage): Promise<unknown> {
+  return new Promise((ok, falha) => {
+    const partes: Buffer[] = [];
+    let tamanho = 0;
+    req.on('data', (p: Buffer) => {
+      tamanho += p.length;
+      if (tamanho > TAMANHO_MAXIMO_CORPO) {
+        falha(Object.assign(new Error('corpo grande demais'), { status: 413 }));
+        req.destroy();
+        return;
+      }
+      partes.push(p);
+    });
+    req.on('end', () => {
+      if (tamanho === 0) return ok({});
+      try {
+        ok(JSON.parse(Buffer.concat(partes).toString('utf8')));
+      } catch {
+        falha(Object.assign(new Error('JSON inválido'), { status: 400 }));
+      }
+    });
+    req.on('error', falha);
+  });
+}
+
+async function servirArquivo(distDir: string, urlPath: string, res: http.ServerResponse, req: http.IncomingMessage): Promise<void> {
+  let relativo: string;
+  try {
+    relativo = decodeURIComponent(urlPath);
+  } catch {
+    res.writeHead(400).end('Endereço inválido.');
+    return;
+  }
+  if (relativo.includes('\0')) {
+    res.writeHead(400).end('Endereço inválido.');
+    return;
+  }
+  const raiz = path.resolve(distDir);
+  let arquivo = path.resolve(raiz, '.' + path.posix.normalize('/' + relativo));
+  if (arquivo !== raiz && !arquivo.startsWith(raiz + path.sep)) {
+    res.writeHead(400).end('Endereço inválido.');
+    return;
+  }
+  let info = await fs.stat(arquivo).catch(() => null);
+  if (info?.isDirectory()) {
+    arquivo = path.join(arquivo, 'index.html');
+    info = await fs.stat(arquivo).catch(() => null);
+  }
+  const ext = path.extname(arquivo).toLowerCase();
+  if (!info?.isFile()) {
+    // files with an extension that do not exist are a real 404, not the app
+    if (ext && ext !== '.html') {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Arquivo não encontrado.');
+      return;
+    }
+    arquivo = path.join(raiz, 'index.html');
+    info = await fs.stat(arquivo).catch(() => null);
+    if (!info?.isFile()) {
+      res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' }).end('O aplicativo ainda não foi construído (npm run build).');
+      return;
+    }
+  }
+  const imutavel = arquivo.startsWith(path.join(raiz, 'assets') + path.sep);
+  res.writeHead(200, {
+    'content-type': TIPOS[path.extname(arquivo).toLowerCase()] ?? 'application/octet-stream',
+    'content-length': info.size,
+    'cache-control': imutavel ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'x-content-type-options': 'nosniff',
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  createReadStream(arquivo).pipe(res);
+}
+
+export function criarServidorHttp(o: OpcoesHttp): http.Server {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: TAMANHO_MAXIMO_MENSAGEM });
+  wss.on('connection', (ws) => o.aoConectarWs(ws));
+
+  const servidor = http.createServer((req, res) => {
+    void (async () => {
+      const url = new URL(req.url ?? '/', 'http://local');
+      const segs = url.pathname.split('/').filter(Boolean);
+      const tratador = segs.length >= 2 ? o.rotasJson[segs[0]] : undefined;
+      const origemReq = req.headers.origin;
+      if (origemReq && o.origensPermitidas.includes(origemReq)) {
+        res.setHeader('access-control-allow-origin', origemReq);
+        res.setHeader('vary', 'origin');
+        res.setHeader('access-control-allow-headers', 'authorization, content-type');
+        res.setHeader('access-control-allow-methods', 'POST, GET, OPTIONS');
+      }
+      if (tratador) {
+        if (req.method === 'OPTIONS') {
+          res.writeHead(204).end();
+          return;
+        }
+        if (req.method !== 'POST') return json(res, 405, { erro: { codigo: 'invalid-argument', mensagem: 'Use POST.' } });
+        let corpo: unknown;
+        try {
+          corpo = await lerCorpo(req);
+        } catch (e) {
+          const status = (e as { status?: number }).status ?? 400;
+          return json(res, status, { erro: { codigo: 'invalid-argument', mensagem: status === 413 ? 'Requisição grande demais.' : 'JSON inválido.' } });
+        }
+        const r = await o.rotasJson[segs[0]](segs.slice(1).join('/'), corpo, req.headers, req.socket.remoteAddress ?? '');
+        return json(res, r.status, r.corpo);
+      }
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        res.writeHead(405).end();
+        return;
+      }
+      await servirArquivo(o.distDir, url.pathname, res, req);
+    })().catch((e: unknown) => {
+      console.error('[http] erro inesperado', e);
+      if (!res.headersSent) json(res, 500, { erro: { codigo: 'internal', mensagem: 'Erro interno do servidor.' } });
+      else res.destroy();
+    });
+  });
+
+  servidor.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://local');
+    const origem = req.headers.origin;
+    const host = req.headers.host;
+    // a browser page of another site may not open our live connection
+    const mesmaOrigem = !origem || (host !== undefined && (origem === `http://${host}` || origem === `https://${host}`));
+    if (url.pathname !== '/ws' || !(mesmaOrigem || o.origensPermitidas.includes(origem ?? ''))) {
+      socket.write('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+  });
+  servidor.on('close', () => wss.close());
+  return servidor;
+}

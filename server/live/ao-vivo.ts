@@ -1,0 +1,342 @@
+/**
+ * Live queries over WebSocket. Each connection identifies itself with an ID token, then
+ * listens to documents and queries, reads once, and commits writes. One registry matches
+ * every commit of the store against the active subscriptions and pushes the changes;
+ * nothing is polled.
+ */
+import { decodeJwt } from 'jose';
+import type { WebSocket } from 'ws';
+import { compilarConsulta, validarConsulta, type ConsultaCompilada } from '../../src/core/backend/consulta';
+import {
+  MAXIMO_ESCRITAS_POR_COMMIT,
+  type Alvo,
+  type DocRemoto,
+  type MensagemCliente,
+  type MensagemServidor,
+  type MudancaRemota,
+} from '../../src/core/backend/protocolo';
+import { ErroBackend, validarCaminhoDocumento, validarEscrita, type Precondicao } from '../../src/core/backend/valores';
+import type { Loja, Mudanca } from '../store/loja';
+import { podeEscrever, podeLer, type ConfigRegras, type ContextoRegra, type Quem } from '../rules/regras';
+
+/** What the live layer needs of the accounts: turning an ID token into a person. */
+export interface VerificadorTokens {
+  verificarToken(idToken: string): Promise<{ uid: string; email: string | null; anonima: boolean; claims: Record<string, unknown> }>;
+}
+
+interface Assinatura {
+  id: number;
+  conexao: Conexao;
+  alvo: Alvo;
+  /** Document path, or collection path of a query. */
+  chave: string;
+  compilada?: ConsultaCompilada;
+  /** Queries with a window (limit or cursor) are run again on change; the rest are kept incrementally. */
+  janela: boolean;
+  /** Path → version of what the client holds. */
+  enviados: Map<string, number>;
+}
+
+interface Conexao {
+  ws: WebSocket;
+  quem: Quem | null;
+  expiraEm: number;
+  assinaturas: Map<number, Assinatura>;
+  authPendente: Promise<void> | null;
+}
+
+const MAXIMO_ASSINATURAS_POR_CONEXAO = 2000;
+const MAXIMO_BUFFER_BYTES = 32 * 1024 * 1024;
+
+export interface ServidorAoVivo {
+  conectar(ws: WebSocket): void;
+  conexoes(): number;
+  fechar(): void;
+}
+
+export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, config: ConfigRegras): ServidorAoVivo {
+  const porDoc = new Map<string, Set<Assinatura>>();
+  const porColecao = new Map<string, Set<Assinatura>>();
+  const porUid = new Map<string, Set<Conexao>>();
+  const todas = new Set<Conexao>();
+
+  const leitorLoja = { ler: (c: string) => loja.lerDados(c) };
+
+  function quemAtual(c: Conexao): Quem | null {
+    if (c.quem && Date.now() >= c.expiraEm) return null;
+    return c.quem;
+  }
+
+  function contexto(c: Conexao): ContextoRegra {
+    return { quem: quemAtual(c), config, leitor: leitorLoja };
+  }
+
+  function enviar(c: Conexao, m: MensagemServidor): void {
+    if (c.ws.readyState !== c.ws.OPEN) return;
+    if (c.ws.bufferedAmount > MAXIMO_BUFFER_BYTES) {
+      // a client that stops reading is dropped; it resynchronises when it reconnects
+      c.ws.terminate();
+      return;
+    }
+    c.ws.send(JSON.stringify(m));
+  }
+
+  function indice(mapa: Map<string, Set<Assinatura>>, chave: string): Set<Assinatura> {
+    let s = mapa.get(chave);
+    if (!s) mapa.set(chave, (s = new Set()));
+    return s;
+  }
+
+  function remover(a: Assinatura): void {
+    a.conexao.assinaturas.delete(a.id);
+    const mapa = 'doc' in a.alvo ? porDoc : porColecao;
+    const s = mapa.get(a.chave);
+    s?.delete(a);
+    if (s && s.size === 0) mapa.delete(a.chave);
+  }
+
+  function permitido(c: Conexao, alvo: Alvo): boolean {
+    return 'doc' in alvo ? podeLer(contexto(c), alvo.doc, 'get') : podeLer(contexto(c), alvo.consulta.colecao, 'list');
+  }
+
+  function validarAlvo(alvo: unknown): Alvo {
+    if (alvo === null || typeof alvo !== 'object') throw new ErroBackend('invalid-argument', 'Alvo inválido.');
+    const r = alvo as Record<string, unknown>;
+    if (typeof r.doc === 'string') {
+      validarCaminhoDocumento(r.doc);
+      return { doc: r.doc };
+    }
+    return { consulta: validarConsulta(r.consulta) };
+  }
+
+  function lerAlvo(alvo: Alvo): DocRemoto[] {
+    return 'doc' in alvo ? [loja.ler(alvo.doc)] : loja.consultar(alvo.consulta);
+  }
+
+  /** Withdraws the subscriptions the connection may no longer read. */
+  function reverificar(c: Conexao): void {
+    for (const a of [...c.assinaturas.values()]) {
+      if (!permitido(c, a.alvo)) {
+        remover(a);
+        enviar(c, { t: 'erro-ouvir', id: a.id, codigo: 'permission-denied', mensagem: 'Sem permissão para ler estes dados.' });
+      }
+    }
+  }
+
+  function definirQuem(c: Conexao, quem: Quem | null, expiraEm: number): void {
+    if (c.quem) porUid.get(c.quem.uid)?.delete(c);
+    c.quem = quem;
+    c.expiraEm = expiraEm;
+    if (quem) {
+      let s = porUid.get(quem.uid);
+      if (!s) porUid.set(quem.uid, (s = new Set()));
+      s.add(c);
+    }
+    reverificar(c);
+  }
+
+  function aoCommit(mudancas: Mudanca[]): void {
+    const saida = new Map<Assinatura, MudancaRemota[]>();
+    const refazer = new Set<Assinatura>();
+    const push = (a: Assinatura, m: MudancaRemota) => {
+      let l = saida.get(a);
+      if (!l) saida.set(a, (l = []));
+      l.push(m);
+    };
+    const perfisMudados = new Set<string>();
+    for (const m of mudancas) {
+      const doc: DocRemoto = { caminho: m.caminho, dados: m.depois, versao: m.versao };
+      for (const a of porDoc.get(m.caminho) ?? []) {
+        a.enviados.set(m.caminho, m.versao);
+        push(a, m.depois === null ? { tipo: 'removed', caminho: m.caminho } : { tipo: m.antes === null ? 'added' : 'modified', doc });
+      }
+      for (const a of porColecao.get(m.colecao) ?? []) {
+        const c = a.compilada as ConsultaCompilada;
+        const antes = a.enviados.has(m.caminho);
+        const agora = m.depois !== null && c.coincide({ id: m.id, dados: m.depois });
+        if (a.janela) {
+          if (antes || agora) refazer.add(a);
+          continue;
+        }
+        if (agora) {
+          a.enviados.set(m.caminho, m.versao);
+          push(a, { tipo: antes ? 'modified' : 'added', doc });
+        } else if (antes) {
+          a.enviados.delete(m.caminho);
+          push(a, { tipo: 'removed', caminho: m.caminho });
+        }
+      }
+      const segs = m.caminho.split('/');
+      if (segs.length === 4 && segs[0] === 'orgs' && segs[2] === 'usuarios') perfisMudados.add(segs[3]);
+    }
+    for (const a of refazer) {
+      const docs = loja.consultar((a.alvo as { consulta: Parameters<typeof compilarConsulta>[0] }).consulta);
+      const novos = new Map(docs.map((d) => [d.caminho, d]));
+      for (const caminho of a.enviados.keys()) if (!novos.has(caminho)) push(a, { tipo: 'removed', caminho });
+      for (const d of docs) {
+        const v = a.enviados.get(d.caminho);
+        if (v === undefined) push(a, { tipo: 'added', doc: d });
+        else if (v !== d.versao) push(a, { tipo: 'modified', doc: d });
+      }
+      a.enviados = new Map(docs.map((d) => [d.caminho, d.versao]));
+    }
+    for (const [a, lista] of saida) {
+      if (a.conexao.assinaturas.get(a.id) === a && lista.length) enviar(a.conexao, { t: 'mudou', id: a.id, mudancas: lista });
+    }
+    // a profile changed: the access of that person's connections may have changed with it
+    for (const uid of perfisMudados) for (const c of porUid.get(uid) ?? []) reverificar(c);
+  }
+
+  const pararDeOuvir = loja.aoGravar(aoCommit);
+
+  function codigoDe(e: unknown): { codigo: string; mensagem: string } {
+    if (e instanceof ErroBackend) return { codigo: e.code, mensagem: e.message };
+    console.error('[ao-vivo] erro inesperado', e);
+    return { codigo: 'internal', mensagem: 'Erro interno do servidor.' };
+  }
+
+  async function tratar(c: Conexao, m: MensagemCliente): Promise<void> {
+    switch (m.t) {
+      case 'auth': {
+        if (m.token === null) {
+          definirQuem(c, null, 0);
+          enviar(c, { t: 'auth', uid: null });
+          return;
+        }
+        if (typeof m.token !== 'string' || m.token.length > 8192) throw new ErroBackend('invalid-argument', 'Token inválido.');
+        const token = m.token;
+        const verificacao = tokens.verificarToken(token).then(
+          (id) => {
+            const exp = decodeJwt(token).exp ?? 0;
+            definirQuem(c, { uid: id.uid, email: id.email, anonima: id.anonima, claims: id.claims }, exp * 1000);
+            enviar(c, { t: 'auth', uid: id.uid });
+          },
+          (e: unknown) => {
+            definirQuem(c, null, 0);
+            const codigo = e && typeof e === 'object' && 'codigo' in e ? String((e as { codigo: unknown }).codigo) : 'auth/invalid-id-token';
+            enviar(c, { t: 'auth-erro', codigo, mensagem: 'Sessão inválida ou expirada.' });
+          },
+        );
+        c.authPendente = verificacao.finally(() => {
+          if (c.authPendente === espera) c.authPendente = null;
+        });
+        const espera = c.authPendente;
+        return;
+      }
+      case 'ouvir': {
+        if (!Number.isInteger(m.id)) throw new ErroBackend('invalid-argument', 'Identificador inválido.');
+        try {
+          if (c.assinaturas.has(m.id)) throw new ErroBackend('invalid-argument', 'Assinatura repetida.');
+          if (c.assinaturas.size >= MAXIMO_ASSINATURAS_POR_CONEXAO) throw new ErroBackend('resource-exhausted', 'Assinaturas demais nesta conexão.');
+          const alvo = validarAlvo(m.alvo);
+          if (!permitido(c, alvo)) throw new ErroBackend('permission-denied', 'Sem permissão para ler estes dados.');
+          const docs = lerAlvo(alvo);
+          const a: Assinatura =
+            'doc' in alvo
+              ? { id: m.id, conexao: c, alvo, chave: alvo.doc, janela: false, enviados: new Map([[alvo.doc, docs[0].versao]]) }
+              : {
+                  id: m.id,
+                  conexao: c,
+                  alvo,
+                  chave: alvo.consulta.colecao,
+                  compilada: compilarConsulta(alvo.consulta),
+                  janela: alvo.consulta.limite !== undefined || alvo.consulta.depoisDe !== undefined,
+                  enviados: new Map(docs.map((d) => [d.caminho, d.versao])),
+                };
+          c.assinaturas.set(m.id, a);
+          indice('doc' in alvo ? porDoc : porColecao, a.chave).add(a);
+          enviar(c, { t: 'inicio', id: m.id, docs });
+        } catch (e) {
+          enviar(c, { t: 'erro-ouvir', id: m.id, ...codigoDe(e) });
+        }
+        return;
+      }
+      case 'parar': {
+        const a = c.assinaturas.get(m.id);
+        if (a) remover(a);
+        return;
+      }
+      case 'ler': {
+        try {
+          const alvo = validarAlvo(m.alvo);
+          if (!permitido(c, alvo)) throw new ErroBackend('permission-denied', 'Sem permissão para ler estes dados.');
+          enviar(c, { t: 'lido', id: m.id, docs: lerAlvo(alvo) });
+        } catch (e) {
+          enviar(c, { t: 'erro-ler', id: m.id, ...codigoDe(e) });
+        }
+        return;
+      }
+      case 'gravar': {
+        if (typeof m.id !== 'string' || m.id.length === 0 || m.id.length > 100) throw new ErroBackend('invalid-argument', 'Identificador de escrita inválido.');
+        try {
+          if (!Array.isArray(m.escritas) || m.escritas.length === 0 || m.escritas.length > MAXIMO_ESCRITAS_POR_COMMIT) {
+            throw new ErroBackend('invalid-argument', 'Lote de escritas inválido.');
+          }
+          const escritas = m.escritas.map(validarEscrita);
+          const precondicoes: Precondicao[] = (Array.isArray(m.precondicoes) ? m.precondicoes : []).map((p: unknown) => {
+            const r = p as Record<string, unknown>;
+            if (!r || typeof r.caminho !== 'string' || typeof r.versao !== 'number') throw new ErroBackend('invalid-argument', 'Precondição inválida.');
+            validarCaminhoDocumento(r.caminho);
+            return { caminho: r.caminho, versao: r.versao };
+          });
+          const quem = quemAtual(c);
+          if (!quem) throw new ErroBackend('permission-denied', 'É preciso entrar no sistema para gravar.');
+          const r = await loja.gravar({
+            id: m.id,
+            uid: quem.uid,
+            escritas,
+            precondicoes,
+            verificar(mudancas, leitor) {
+              const ctx: ContextoRegra = { quem, config, leitor };
+              for (const x of mudancas) {
+                if (!podeEscrever(ctx, x)) throw new ErroBackend('permission-denied', `Sem permissão para gravar em ${x.caminho}.`);
+              }
+            },
+          });
+          enviar(c, { t: 'confirmada', id: m.id, versao: r.versao, tempo: r.tempo });
+        } catch (e) {
+          enviar(c, { t: 'recusada', id: m.id, ...codigoDe(e) });
+        }
+        return;
+      }
+      default:
+        throw new ErroBackend('invalid-argument', 'Operação desconhecida.');
+    }
+  }
+
+  return {
+    conectar(ws) {
+      const c: Conexao = { ws, quem: null, expiraEm: 0, assinaturas: new Map(), authPendente: null };
+      todas.add(c);
+      ws.on('message', (bruto, binario) => {
+        let m: MensagemCliente;
+        try {
+          if (binario) throw new Error('binário');
+          m = JSON.parse(bruto.toString()) as MensagemCliente;
+          if (m === null || typeof m !== 'object' || typeof m.t !== 'string') throw new Error('forma');
+        } catch {
+          enviar(c, { t: 'erro', codigo: 'invalid-argument', mensagem: 'Mensagem malformada.' });
+          return;
+        }
+        const executar = () =>
+          tratar(c, m).catch((e: unknown) => {
+            enviar(c, { t: 'erro', ...codigoDe(e) });
+          });
+        // everything after a sign-in waits for its token to be checked
+        if (c.authPendente && m.t !== 'auth') void c.authPendente.then(executar);
+        else void executar();
+      });
+      ws.on('close', () => {
+        for (const a of [...c.assinaturas.values()]) remover(a);
+        if (c.quem) porUid.get(c.quem.uid)?.delete(c);
+        todas.delete(c);
+      });
+      ws.on('error', () => ws.terminate());
+    },
+    conexoes: () => todas.size,
+    fechar() {
+      pararDeOuvir();
+      for (const c of todas) c.ws.terminate();
+    },
+  };
+}

@@ -1,0 +1,135 @@
+/**
+ * Access rules of the document store, checked on every read, listener and write.
+ *
+ * A person reaches what lies under `orgs/{orgId}` only as an active member of that
+ * organisation (their profile `orgs/{orgId}/usuarios/{uid}` exists with `ativo` true) or
+ * as a system owner. Any signed-in person may read an organisation document and their own
+ * profile, and create their own profile within narrow bounds. `logs` is append-only.
+ * Anonymous accounts reach nothing unless a rule below names their claims.
+ *
+ * Rules are small predicates per collection; each collection added to the system adds
+ * its entry to `REGRAS_POR_COLECAO`.
+ */
+import type { JsonObjeto } from '../../src/core/backend/valores';
+import type { Leitor, Mudanca } from '../store/loja';
+
+export interface Quem {
+  uid: string;
+  email: string | null;
+  anonima: boolean;
+  claims: Record<string, unknown>;
+}
+
+export interface ConfigRegras {
+  /** System owners' e-mails, trimmed and lower-cased. */
+  donos: ReadonlySet<string>;
+  /** The e-mail whose own first profile may be an active `Admin`, lower-cased; may be empty. */
+  emailAdminInicial: string;
+}
+
+export interface ContextoRegra {
+  quem: Quem | null;
+  config: ConfigRegras;
+  leitor: Leitor;
+}
+
+export function ehDono(quem: Quem | null, config: ConfigRegras): boolean {
+  return !!quem && !quem.anonima && !!quem.email && config.donos.has(quem.email.trim().toLowerCase());
+}
+
+/** The profile of the person in the organisation, when active. */
+export function membroAtivo(ctx: ContextoRegra, orgId: string): JsonObjeto | null {
+  const q = ctx.quem;
+  if (!q || q.anonima) return null;
+  const perfil = ctx.leitor.ler(`orgs/${orgId}/usuarios/${q.uid}`);
+  return perfil && perfil.ativo === true ? perfil : null;
+}
+
+function podeNaOrganizacao(ctx: ContextoRegra, orgId: string): boolean {
+  return ehDono(ctx.quem, ctx.config) || membroAtivo(ctx, orgId) !== null;
+}
+
+export type TipoLeitura = 'get' | 'list';
+
+interface RegraColecao {
+  /** `id` is the document id, or null for a query over the collection. */
+  ler?(ctx: ContextoRegra, orgId: string, id: string | null): boolean;
+  escrever?(ctx: ContextoRegra, orgId: string, m: Mudanca): boolean;
+}
+
+function proprioPerfil(ctx: ContextoRegra, id: string | null): boolean {
+  return !!ctx.quem && !ctx.quem.anonima && id === ctx.quem.uid;
+}
+
+const REGRAS_POR_COLECAO: Record<string, RegraColecao> = {
+  usuarios: {
+    ler: (ctx, orgId, id) => proprioPerfil(ctx, id) || podeNaOrganizacao(ctx, orgId),
+    escrever(ctx, orgId, m) {
+      const dono = ehDono(ctx.quem, ctx.config);
+      if (!proprioPerfil(ctx, m.id)) return dono || membroAtivo(ctx, orgId) !== null;
+      if (dono) return true;
+      const quem = ctx.quem as Quem;
+      if (m.antes === null) {
+        // a first profile of one's own: an inactive collaborator waiting for release, or
+        // the initial administrator
+        if (m.depois === null) return false;
+        if (m.depois.uid !== undefined && m.depois.uid !== quem.uid) return false;
+        if (m.depois.role === 'Colaborador' && m.depois.ativo === false) return true;
+        const email = (quem.email ?? '').trim().toLowerCase();
+        return ctx.config.emailAdminInicial !== '' && email === ctx.config.emailAdminInicial && m.depois.role === 'Admin' && m.depois.ativo === true;
+      }
+      if (m.antes.ativo !== true) return false;
+      if (m.depois === null) return false;
+      // nobody raises their own role or turns themselves active; an administrator may step down
+      if (m.depois.role !== m.antes.role && m.antes.role !== 'Admin') return false;
+      if (m.depois.ativo === true && m.antes.ativo !== true) return false;
+      return true;
+    },
+  },
+  logs: {
+    escrever(ctx, orgId, m) {
+      if (m.antes !== null || m.depois === null) return false;
+      return podeNaOrganizacao(ctx, orgId) && m.depois.quemUid === ctx.quem?.uid;
+    },
+  },
+};
+
+const REGRA_PADRAO: Required<RegraColecao> = {
+  ler: (ctx, orgId) => podeNaOrganizacao(ctx, orgId),
+  escrever: (ctx, orgId) => podeNaOrganizacao(ctx, orgId),
+};
+
+/** Whether `quem` may read the document (`get`) or query the collection (`list`) at `caminho`. */
+export function podeLer(ctx: ContextoRegra, caminho: string, tipo: TipoLeitura): boolean {
+  if (!ctx.quem) return false;
+  const segs = caminho.split('/');
+  if (segs[0] !== 'orgs') return false;
+  if (segs.length === 1) return ehDono(ctx.quem, ctx.config); // the list of organisations
+  if (segs.length === 2) return tipo === 'get' && !ctx.quem.anonima; // an organisation's own record
+  const orgId = segs[1];
+  const colecao = segs[2];
+  const id = tipo === 'get' && segs.length === 4 ? segs[3] : null;
+  const regra = REGRAS_POR_COLECAO[colecao]?.ler ?? REGRA_PADRAO.ler;
+  // deeper sub-collections follow the rule of the top collection under the organisation
+  return regra(ctx, orgId, segs.length === 4 ? id : null);
+}
+
+/** Whether `quem` may make the change. */
+export function podeEscrever(ctx: ContextoRegra, m: Mudanca): boolean {
+  if (!ctx.quem) return false;
+  const segs = m.caminho.split('/');
+  if (segs[0] !== 'orgs') return false;
+  if (segs.length === 2) return ehDono(ctx.quem, ctx.config); // organisation records: owner panel only
+  const orgId = segs[1];
+  const colecao = segs[2];
+  if (segs.length > 4) return REGRA_PADRAO.escrever(ctx, orgId, m);
+  const regra = REGRAS_POR_COLECAO[colecao];
+  if (regra && !regra.escrever) return false;
+  return (regra?.escrever ?? REGRA_PADRAO.escrever)(ctx, orgId, m);
+}
+
+/** Organisation ids whose membership decides access at `caminho` (for re-checking listeners). */
+export function orgDoCaminho(caminho: string): string | null {
+  const segs = caminho.split('/');
+  return segs[0] === 'orgs' && segs.length >= 2 ? segs[1] : null;
+}

@@ -1,0 +1,300 @@
+/**
+ * The document store of the local server: SQLite (WAL), one row per document under its
+ * collection path and id, the data as JSON text.
+ *
+ * Writes go through `gravar`: commits that arrive in the same turn of the event loop are
+ * applied in one SQLite transaction (each in its own savepoint, so one refused commit does
+ * not take the others down) and synced to disk once; only then are listeners told and
+ * callers answered. A commit that carries a client-made id is applied at most once: a
+ * repeated id answers the first result again.
+ */
+import { createHash } from 'node:crypto';
+import Database from 'better-sqlite3';
+import { compilarConsulta, type ConsultaJson } from '../../src/core/backend/consulta';
+import type { DocRemoto } from '../../src/core/backend/protocolo';
+import {
+  aplicarEscrita,
+  ErroBackend,
+  separarCaminho,
+  timestampDeMillis,
+  validarCaminhoDocumento,
+  type Escrita,
+  type JsonObjeto,
+  type Precondicao,
+} from '../../src/core/backend/valores';
+import { consultaParaSql } from './sql';
+
+export interface Mudanca {
+  caminho: string;
+  colecao: string;
+  id: string;
+  antes: JsonObjeto | null;
+  depois: JsonObjeto | null;
+  versao: number;
+}
+
+/** Reads inside a commit: they see the commit's own earlier writes. */
+export interface Leitor {
+  ler(caminho: string): JsonObjeto | null;
+}
+
+export interface PedidoCommit {
+  /** Client-made id: the commit is applied at most once per (uid, id). */
+  id?: string;
+  uid?: string | null;
+  escritas: Escrita[];
+  precondicoes?: Precondicao[];
+  /** Access check over the commit's changes; throws to refuse the whole commit. */
+  verificar?: (mudancas: Mudanca[], leitor: Leitor) => void;
+}
+
+export interface ResultadoCommit {
+  versao: number;
+  tempo: string;
+  mudancas: Mudanca[];
+  /** True when this id had been applied before: nothing was written now. */
+  repetida: boolean;
+}
+
+export type OuvinteCommit = (mudancas: Mudanca[]) => void;
+
+export interface Loja {
+  readonly db: Database.Database;
+  ler(caminho: string): DocRemoto;
+  lerDados(caminho: string): JsonObjeto | null;
+  consultar(q: ConsultaJson): DocRemoto[];
+  gravar(p: PedidoCommit): Promise<ResultadoCommit>;
+  /** Applies a commit at once, outside the group commit (server-side code, tests). */
+  gravarAgora(p: PedidoCommit): ResultadoCommit;
+  aoGravar(ouvinte: OuvinteCommit): () => void;
+  fechar(): void;
+}
+
+const TAMANHO_MAXIMO_DOC = 1024 * 1024;
+const MAXIMO_INDICES_AUTOMATICOS = 64;
+const GUARDA_IDS_APLICADOS_MS = 45 * 24 * 3600 * 1000;
+
+export function abrirLoja(arquivo: string, opcoes: { sincrono?: 'FULL' | 'NORMAL' } = {}): Loja {
+  const db = new Database(arquivo);
+  db.pragma('journal_mode = WAL');
+  db.pragma(`synchronous = ${opcoes.sincrono ?? 'FULL'}`);
+  db.pragma('busy_timeout = 5000');
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS docs (
+      colecao TEXT NOT NULL,
+      id TEXT NOT NULL,
+      dados TEXT NOT NULL,
+      versao INTEGER NOT NULL,
+      criado INTEGER NOT NULL,
+      atualizado INTEGER NOT NULL,
+      PRIMARY KEY (colecao, id)
+    );
+    CREATE TABLE IF NOT EXISTS aplicadas (
+      chave TEXT PRIMARY KEY,
+      versao INTEGER NOT NULL,
+      tempo TEXT NOT NULL,
+      em INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS aplicadas_em ON aplicadas(em);
+    CREATE TABLE IF NOT EXISTS meta (chave TEXT PRIMARY KEY, valor TEXT NOT NULL);
+  `);
+
+  const stLer = db.prepare<[string, string], { dados: string; versao: number }>('SELECT dados, versao FROM docs WHERE colecao = ? AND id = ?');
+  const stGravar = db.prepare(
+    `INSERT INTO docs (colecao, id, dados, versao, criado, atualizado) VALUES (@colecao, @id, @dados, @versao, @tempo, @tempo)
+     ON CONFLICT (colecao, id) DO UPDATE SET dados = excluded.dados, versao = excluded.versao, atualizado = excluded.atualizado`,
+  );
+  const stApagar = db.prepare('DELETE FROM docs WHERE colecao = ? AND id = ?');
+  const stAplicada = db.prepare<[string], { versao: number; tempo: string }>('SELECT versao, tempo FROM aplicadas WHERE chave = ?');
+  const stMarcar = db.prepare('INSERT INTO aplicadas (chave, versao, tempo, em) VALUES (?, ?, ?, ?)');
+  const stLimparAplicadas = db.prepare('DELETE FROM aplicadas WHERE em < ?');
+  const stSeq = db.prepare("INSERT INTO meta (chave, valor) VALUES ('seq', ?) ON CONFLICT (chave) DO UPDATE SET valor = excluded.valor");
+
+  let seq = Number((db.prepare("SELECT valor FROM meta WHERE chave = 'seq'").get() as { valor: string } | undefined)?.valor ?? 0);
+  let ultimoTempo = 0;
+
+  const indices = new Set<string>(
+    (db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'ix_%'").all() as { name: string }[]).map((r) => r.name),
+  );
+  const consultasPreparadas = new Map<string, Database.Statement>();
+
+  function preparar(sql: string): Database.Statement {
+    let st = consultasPreparadas.get(sql);
+    if (!st) {
+      if (consultasPreparadas.size > 500) consultasPreparadas.clear();
+      st = db.prepare(sql);
+      consultasPreparadas.set(sql, st);
+    }
+    return st;
+  }
+
+  function garantirIndice(caminhoSql: string): void {
+    const nome = `ix_${createHash('sha1').update(caminhoSql).digest('hex').slice(0, 16)}`;
+    if (indices.has(nome) || indices.size >= MAXIMO_INDICES_AUTOMATICOS) return;
+    db.exec(`CREATE INDEX IF NOT EXISTS ${nome} ON docs (colecao, json_extract(dados, ${caminhoSql}))`);
+    indices.add(nome);
+  }
+
+  function lerDados(caminho: string): JsonObjeto | null {
+    const { colecao, id } = separarCaminho(caminho);
+    const r = stLer.get(colecao, id);
+    return r ? (JSON.parse(r.dados) as JsonObjeto) : null;
+  }
+
+  function ler(caminho: string): DocRemoto {
+    validarCaminhoDocumento(caminho);
+    const { colecao, id } = separarCaminho(caminho);
+    const r = stLer.get(colecao, id);
+    return r ? { caminho, dados: JSON.parse(r.dados) as JsonObjeto, versao: r.versao } : { caminho, dados: null, versao: 0 };
+  }
+
+  function consultar(q: ConsultaJson): DocRemoto[] {
+    const s = consultaParaSql(q);
+    if (s.campoIndice) garantirIndice(s.campoIndice);
+    const linhas = preparar(s.sql).all(...s.params) as { colecao: string; id: string; dados: string; versao: number }[];
+    const docs = linhas.map((r) => ({ caminho: `${r.colecao}/${r.id}`, id: r.id, dados: JSON.parse(r.dados) as JsonObjeto, versao: r.versao }));
+    if (s.exato) return docs.map(({ caminho, dados, versao }) => ({ caminho, dados, versao }));
+    const c = compilarConsulta(q);
+    return c
+      .janela(docs.filter((d) => c.coincide(d)))
+      .map((d) => d as (typeof docs)[number])
+      .map(({ caminho, dados, versao }) => ({ caminho, dados, versao }));
+  }
+
+  function aplicarUm(p: PedidoCommit): ResultadoCommit {
+    const chave = p.id !== undefined ? `${p.uid ?? ''}:${p.id}` : undefined;
+    if (chave !== undefined) {
+      const ja = stAplicada.get(chave);
+      if (ja) return { versao: ja.versao, tempo: ja.tempo, mudancas: [], repetida: true };
+    }
+    const agora = Math.max(Date.now(), ultimoTempo);
+    const tempo = timestampDeMillis(agora);
+    const versao = seq + 1;
+
+    const trabalho = new Map<string, JsonObjeto | null>();
+    const leitor: Leitor = {
+      ler: (caminho) => (trabalho.has(caminho) ? (trabalho.get(caminho) ?? null) : lerDados(caminho)),
+    };
+    for (const pc of p.precondicoes ?? []) {
+      const { colecao, id } = separarCaminho(pc.caminho);
+      const atual = stLer.get(colecao, id)?.versao ?? 0;
+      if (atual !== pc.versao) throw new ErroBackend('aborted', 'O documento mudou durante a transação.');
+    }
+    const mudancas = new Map<string, Mudanca>();
+    for (const e of p.escritas) {
+      const antes = leitor.ler(e.caminho);
+      const depois = aplicarEscrita(antes, e, tempo);
+      trabalho.set(e.caminho, depois);
+      const m = mudancas.get(e.caminho);
+      if (m) m.depois = depois;
+      else {
+        const { colecao, id } = separarCaminho(e.caminho);
+        mudancas.set(e.caminho, { caminho: e.caminho, colecao, id, antes, depois, versao });
+      }
+    }
+    const lista = [...mudancas.values()].filter((m) => m.antes !== null || m.depois !== null);
+    p.verificar?.(lista, leitor);
+    for (const m of lista) {
+      if (m.depois === null) {
+        stApagar.run(m.colecao, m.id);
+        continue;
+      }
+      const dados = JSON.stringify(m.depois);
+      if (dados.length > TAMANHO_MAXIMO_DOC) throw new ErroBackend('invalid-argument', `Documento grande demais: ${m.caminho}`);
+      stGravar.run({ colecao: m.colecao, id: m.id, dados, versao, tempo: agora });
+    }
+    if (chave !== undefined) stMarcar.run(chave, versao, tempo, agora);
+    seq = versao;
+    ultimoTempo = agora;
+    return { versao, tempo, mudancas: lista, repetida: false };
+  }
+
+  const aplicarEmSavepoint = db.transaction(aplicarUm);
+  const ouvintes = new Set<OuvinteCommit>();
+
+  function avisar(mudancas: Mudanca[]): void {
+    if (mudancas.length === 0) return;
+    for (const o of ouvintes) {
+      try {
+        o(mudancas);
+      } catch (erro) {
+        console.error('[loja] ouvinte de commit falhou', erro);
+      }
+    }
+  }
+
+  type Item = { p: PedidoCommit; ok: (r: ResultadoCommit) => void; falha: (e: unknown) => void };
+  let fila: Item[] = [];
+  let agendado = false;
+  let commitsDesdeLimpeza = 0;
+
+  function descarregar(): void {
+    agendado = false;
+    const lote = fila;
+    fila = [];
+    const seqAntes = seq;
+    const tempoAntes = ultimoTempo;
+    const saidas: ({ r: ResultadoCommit } | { e: unknown })[] = [];
+    try {
+      db.transaction(() => {
+        for (const item of lote) {
+          try {
+            saidas.push({ r: aplicarEmSavepoint(item.p) });
+          } catch (e) {
+            saidas.push({ e });
+          }
+        }
+        stSeq.run(String(seq));
+      })();
+    } catch (e) {
+      seq = seqAntes;
+      ultimoTempo = tempoAntes;
+      for (const item of lote) item.falha(new ErroBackend('unavailable', `Falha ao gravar: ${(e as Error).message}`));
+      return;
+    }
+    for (const s of saidas) if ('r' in s) avisar(s.r.mudancas);
+    lote.forEach((item, i) => {
+      const s = saidas[i];
+      if ('r' in s) item.ok(s.r);
+      else item.falha(s.e);
+    });
+    commitsDesdeLimpeza += lote.length;
+    if (commitsDesdeLimpeza > 5000) {
+      commitsDesdeLimpeza = 0;
+      stLimparAplicadas.run(Date.now() - GUARDA_IDS_APLICADOS_MS);
+    }
+  }
+
+  return {
+    db,
+    ler,
+    lerDados,
+    consultar,
+    gravar(p) {
+      return new Promise((ok, falha) => {
+        fila.push({ p, ok, falha });
+        if (!agendado) {
+          agendado = true;
+          setImmediate(descarregar);
+        }
+      });
+    },
+    gravarAgora(p) {
+      const r = db.transaction(() => {
+        const x = aplicarUm(p);
+        stSeq.run(String(seq));
+        return x;
+      })();
+      avisar(r.mudancas);
+      return r;
+    },
+    aoGravar(o) {
+      ouvintes.add(o);
+      return () => ouvintes.delete(o);
+    },
+    fechar() {
+      if (fila.length) descarregar();
+      db.close();
+    },
+  };
+}

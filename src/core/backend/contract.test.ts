@@ -1,0 +1,380 @@
+/**
+ * The contract of the backend port, run against the real local server on a free port.
+ * Every implementation of the port must pass it.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import { iniciarServidor, type ServidorLocal } from '../../../server/app';
+import { lerConfig } from '../../../server/config';
+import {
+  addDoc,
+  arrayRemove,
+  arrayUnion,
+  collection,
+  deleteDoc,
+  deleteField,
+  doc,
+  EmailAuthProvider,
+  ErroBackend,
+  getDoc,
+  getDocs,
+  getIdTokenResult,
+  increment,
+  limit,
+  onAuthStateChanged,
+  onSnapshot,
+  orderBy,
+  query,
+  queryEqual,
+  reauthenticateWithCredential,
+  refEqual,
+  runTransaction,
+  serverTimestamp,
+  setDoc,
+  signInAnonymously,
+  signInWithEmailAndPassword,
+  signOut,
+  startAfter,
+  Timestamp,
+  updateDoc,
+  updatePassword,
+  where,
+  writeBatch,
+  type QueryConstraint,
+  type QuerySnapshot,
+} from './index';
+import { criarBackendLocal, type BackendLocal } from './local/iniciar';
+
+const SENHA_ADMIN = 'senha-do-admin-123';
+let servidor: ServidorLocal;
+let dir: string;
+const abertos: BackendLocal[] = [];
+
+function novoBackend(): BackendLocal {
+  const b = criarBackendLocal({ base: servidor.url, WebSocket, fetch });
+  abertos.push(b);
+  return b;
+}
+
+async function entrar(email: string, senha: string): Promise<BackendLocal> {
+  const b = novoBackend();
+  await signInWithEmailAndPassword(b.auth, email, senha);
+  return b;
+}
+
+async function erroDe(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+  } catch (e) {
+    return (e as ErroBackend).code;
+  }
+  return 'sem erro';
+}
+
+let admin: BackendLocal; // Admin of org-a
+let outro: BackendLocal; // Admin of org-b
+let uidAdmin: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'tarvo-contrato-'));
+  const config = lerConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, BOOTSTRAP_ADMIN_PASSWORD: SENHA_ADMIN, SUPER_ADMIN_EMAILS: 'dono@tarvo.local' });
+  servidor = await iniciarServidor(config, () => undefined);
+  admin = await entrar('admin@tarvo.local', SENHA_ADMIN);
+  uidAdmin = admin.auth.currentUser!.uid;
+  await setDoc(doc(admin.banco, 'orgs', 'org-a', 'usuarios', uidAdmin), { uid: uidAdmin, nome: 'Admin', role: 'Admin', ativo: true });
+  const b = await servidor.contas.criarConta({ email: 'beto@org-b.com', senha: 'senha-beto-1' });
+  servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho: `orgs/org-b/usuarios/${b.uid}`, dados: { role: 'Admin', ativo: true } }] });
+  outro = await entrar('beto@org-b.com', 'senha-beto-1');
+});
+
+afterAll(async () => {
+  for (const b of abertos) b.fechar();
+  await servidor?.fechar();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('documents', () => {
+  it('creates, reads, merges, updates and deletes', async () => {
+    const col = collection(admin.banco, 'orgs', 'org-a', 'clientes');
+    const ref = await addDoc(col, { nome: 'Condomínio Sol', endereco: { cidade: 'Recife', uf: 'PE' }, tags: ['a'] });
+    expect(ref.id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect((await getDoc(ref)).data()).toEqual({ nome: 'Condomínio Sol', endereco: { cidade: 'Recife', uf: 'PE' }, tags: ['a'] });
+
+    await setDoc(ref, { endereco: { cidade: 'Olinda' }, ativo: true }, { merge: true });
+    expect((await getDoc(ref)).data()).toEqual({ nome: 'Condomínio Sol', endereco: { cidade: 'Olinda', uf: 'PE' }, tags: ['a'], ativo: true });
+
+    await updateDoc(ref, { 'endereco.uf': deleteField(), contagem: increment(2), tags: arrayUnion('b', 'a') });
+    await updateDoc(ref, { contagem: increment(3), tags: arrayRemove('a') });
+    const s = await getDoc(ref);
+    expect(s.data()).toEqual({ nome: 'Condomínio Sol', endereco: { cidade: 'Olinda' }, tags: ['b'], ativo: true, contagem: 5 });
+    expect(s.get('endereco.cidade')).toBe('Olinda');
+
+    await setDoc(ref, { nome: 'Substituído' });
+    expect((await getDoc(ref)).data()).toEqual({ nome: 'Substituído' });
+
+    await deleteDoc(ref);
+    expect((await getDoc(ref)).exists()).toBe(false);
+    await deleteDoc(ref); // a missing document deletes fine
+    expect(await erroDe(updateDoc(ref, { nome: 'x' }))).toBe('not-found');
+  });
+
+  it('resolves server timestamps on the server and reads them back as Timestamp', async () => {
+    const antes = Date.now();
+    const ref = doc(admin.banco, 'orgs/org-a/pontos/p1');
+    await setDoc(ref, { criadoEm: serverTimestamp(), quando: Timestamp.fromMillis(1_700_000_000_123), dia: new Date('2025-03-10T10:58:00Z') });
+    const d = (await getDoc(ref)).data()!;
+    expect(d.criadoEm).toBeInstanceOf(Timestamp);
+    expect((d.criadoEm as Timestamp).toMillis()).toBeGreaterThanOrEqual(antes - 5);
+    expect((d.quando as Timestamp).toMillis()).toBe(1_700_000_000_123);
+    expect((d.dia as Timestamp).toDate().toISOString()).toBe('2025-03-10T10:58:00.000Z');
+  });
+
+  it('refuses values the store cannot keep', async () => {
+    const ref = doc(admin.banco, 'orgs/org-a/clientes/x');
+    expect(() => setDoc(ref, { a: undefined })).toThrow(ErroBackend);
+    expect(() => setDoc(ref, { a: Number.NaN })).toThrow(ErroBackend);
+    expect(() => doc(admin.banco, 'orgs/org-a/clientes')).toThrow(/documento/);
+    expect(() => doc(admin.banco, 'orgs/../x/y')).toThrow(/inválido/);
+  });
+
+  it('commits a batch atomically: one refused write refuses all', async () => {
+    const a = doc(admin.banco, 'orgs/org-a/postos/lote1');
+    const lote = writeBatch(admin.banco).set(a, { nome: 'P1' }).set(doc(admin.banco, 'orgs/org-b/postos/invasao'), { nome: 'X' });
+    expect(await erroDe(lote.commit())).toBe('permission-denied');
+    expect((await getDoc(a)).exists()).toBe(false);
+    await writeBatch(admin.banco).set(a, { nome: 'P1' }).update(a, { n: 1 }).commit();
+    expect((await getDoc(a)).data()).toEqual({ nome: 'P1', n: 1 });
+  });
+
+  it('runs transactions with retries so concurrent increments are not lost', async () => {
+    const ref = doc(admin.banco, 'orgs/org-a/counters/nsr');
+    await setDoc(ref, { valor: 0 });
+    const segundo = await entrar('admin@tarvo.local', SENHA_ADMIN);
+    const somar = (b: BackendLocal) =>
+      runTransaction(b.banco, async (t) => {
+        const s = await t.get(doc(b.banco, ref.path));
+        t.update(doc(b.banco, ref.path), { valor: (s.data()!.valor as number) + 1 });
+        return true;
+      });
+    await Promise.all([somar(admin), somar(segundo), somar(admin), somar(segundo)]);
+    expect((await getDoc(ref)).data()!.valor).toBe(4);
+  });
+
+  it('compares references and queries structurally', () => {
+    const c = collection(admin.banco, 'orgs/org-a/funcionarios');
+    expect(refEqual(doc(c, 'x'), doc(admin.banco, 'orgs', 'org-a', 'funcionarios', 'x'))).toBe(true);
+    expect(queryEqual(query(c, where('status', '==', 'Ativo'), limit(5)), query(c, where('status', '==', 'Ativo'), limit(5)))).toBe(true);
+    expect(queryEqual(query(c, where('status', '==', 'Ativo')), query(c, where('status', '==', 'Férias')))).toBe(false);
+    expect(queryEqual(query(c, orderBy('nome'), orderBy('cpf')), query(c, orderBy('cpf'), orderBy('nome')))).toBe(false);
+  });
+});
+
+describe('queries', () => {
+  beforeAll(async () => {
+    const lote = writeBatch(admin.banco);
+    const pessoas = [
+      { id: 'f1', nome: 'Ana', idade: 31, status: 'Ativo', turnos: ['dia'] },
+      { id: 'f2', nome: 'Bruno', idade: 25, status: 'Férias', turnos: ['noite'] },
+      { id: 'f3', nome: 'Carla', idade: 40, status: 'Ativo', turnos: ['dia', 'noite'] },
+      { id: 'f4', nome: 'Davi', idade: 25, status: 'Desligado', turnos: [] },
+      { id: 'f5', nome: 'Eva', status: 'Ativo', turnos: ['dia'] },
+    ];
+    for (const { id, ...p } of pessoas) lote.set(doc(admin.banco, 'orgs/org-a/funcionarios', id), p);
+    await lote.commit();
+  });
+
+  const col = () => collection(admin.banco, 'orgs/org-a/funcionarios');
+  const ids = async (...r: QueryConstraint[]) => (await getDocs(query(col(), ...r))).docs.map((d) => d.id);
+
+  it.each([
+    ['no constraint: by id', [], ['f1', 'f2', 'f3', 'f4', 'f5']],
+    ['==', [where('status', '==', 'Ativo')], ['f1', 'f3', 'f5']],
+    ['!= keeps only docs with the field', [where('idade', '!=', 25)], ['f1', 'f3']],
+    ['< orders by the field', [where('idade', '<', 35)], ['f2', 'f4', 'f1']],
+    ['>=', [where('idade', '>=', 31)], ['f1', 'f3']],
+    ['in', [where('status', 'in', ['Férias', 'Desligado'])], ['f2', 'f4']],
+    ['not-in orders by the field', [where('status', 'not-in', ['Ativo'])], ['f4', 'f2']],
+    ['array-contains', [where('turnos', 'array-contains', 'noite')], ['f2', 'f3']],
+    ['array-contains-any', [where('turnos', 'array-contains-any', ['dia', 'x'])], ['f1', 'f3', 'f5']],
+    ['orderBy desc + limit', [orderBy('idade', 'desc'), limit(2)], ['f3', 'f1']],
+    ['orderBy then id', [orderBy('idade')], ['f2', 'f4', 'f1', 'f3']],
+    ['startAfter values', [orderBy('idade'), startAfter(25)], ['f1', 'f3']],
+    ['mixed == and range', [where('status', '==', 'Ativo'), where('idade', '>', 30)], ['f1', 'f3']],
+  ] as const)('%s', async (_nome, restricoes, esperado) => {
+    expect(await ids(...(restricoes as readonly QueryConstraint[]))).toEqual(esperado);
+  });
+
+  it('pages with startAfter a document snapshot', async () => {
+    const primeira = await getDocs(query(col(), orderBy('idade'), limit(2)));
+    expect(primeira.docs.map((d) => d.id)).toEqual(['f2', 'f4']);
+    const segunda = await getDocs(query(col(), orderBy('idade'), startAfter(primeira.docs[1]), limit(2)));
+    expect(segunda.docs.map((d) => d.id)).toEqual(['f1', 'f3']);
+  });
+});
+
+describe('live listeners', () => {
+  it('delivers the first answer, then pushes changes; own writes show at once as pending', async () => {
+    const col = collection(admin.banco, 'orgs/org-a/ocorrencias');
+    const vistos: QuerySnapshot[] = [];
+    const parar = onSnapshot(query(col, where('tipo', '==', 'Atraso')), (s) => vistos.push(s));
+    await vi.waitFor(() => expect(vistos.length).toBe(1));
+    expect(vistos[0].empty).toBe(true);
+    expect(vistos[0].metadata.fromCache).toBe(false);
+
+    const escrita = setDoc(doc(col, 'o1'), { tipo: 'Atraso', min: 7 });
+    // applied to the listener before the server answers
+    expect(vistos.length).toBe(2);
+    expect(vistos[1].metadata.hasPendingWrites).toBe(true);
+    expect(vistos[1].docChanges().map((c) => c.type)).toEqual(['added']);
+    await escrita;
+    await vi.waitFor(() => expect(vistos.at(-1)!.metadata.hasPendingWrites).toBe(false));
+
+    // another client's change arrives pushed
+    const segundo = await entrar('admin@tarvo.local', SENHA_ADMIN);
+    await updateDoc(doc(segundo.banco, 'orgs/org-a/ocorrencias/o1'), { min: 9 });
+    await vi.waitFor(() => expect(vistos.at(-1)!.docs[0]?.data().min).toBe(9));
+    expect(vistos.at(-1)!.docChanges().map((c) => c.type)).toEqual(['modified']);
+    await updateDoc(doc(segundo.banco, 'orgs/org-a/ocorrencias/o1'), { tipo: 'Falta' });
+    await vi.waitFor(() => expect(vistos.at(-1)!.empty).toBe(true));
+    expect(vistos.at(-1)!.docChanges().map((c) => c.type)).toEqual(['removed']);
+    parar();
+  });
+
+  it('rolls back a refused write in the listeners and rejects its promise', async () => {
+    // outside one's own organisation a first profile may only be an inactive collaborator
+    const uidOutro = outro.auth.currentUser!.uid;
+    const ref = doc(outro.banco, 'orgs/org-a/usuarios', uidOutro);
+    expect(await erroDe(setDoc(ref, { role: 'Admin', ativo: true }))).toBe('permission-denied');
+    expect((await getDoc(ref)).exists()).toBe(false);
+
+    const col = collection(admin.banco, 'orgs/org-a/logs');
+    const snaps: QuerySnapshot[] = [];
+    const parar = onSnapshot(col, (s) => snaps.push(s));
+    await vi.waitFor(() => expect(snaps.length).toBe(1));
+    const recusada = addDoc(col, { quemUid: 'outra-pessoa' });
+    expect(snaps.at(-1)!.size).toBe(snaps[0].size + 1);
+    expect(await erroDe(recusada)).toBe('permission-denied');
+    expect(snaps.at(-1)!.size).toBe(snaps[0].size);
+    parar();
+  });
+
+  it('listens to a single document, including its deletion', async () => {
+    const ref = doc(admin.banco, 'orgs/org-a/config/dp');
+    const valores: unknown[] = [];
+    const parar = onSnapshot(ref, (s) => valores.push(s.exists() ? s.data()!.tolerancia : null));
+    await vi.waitFor(() => expect(valores).toEqual([null]));
+    await setDoc(ref, { tolerancia: 5 });
+    await vi.waitFor(() => expect(valores.at(-1)).toBe(5));
+    await deleteDoc(ref);
+    await vi.waitFor(() => expect(valores.at(-1)).toBe(null));
+    parar();
+  });
+
+  it('resends unconfirmed writes after the connection drops, and the server applies them once', async () => {
+    const col = collection(admin.banco, 'orgs/org-a/pontos');
+    const escritas = Array.from({ length: 20 }, (_, i) => setDoc(doc(col, `rede-${i}`), { n: i, quando: serverTimestamp() }));
+    admin.conexao.reconectar();
+    await Promise.all(escritas);
+    const s = await getDocs(query(col, where('n', '>=', 0)));
+    expect(s.size).toBe(20);
+  });
+});
+
+describe('access between organisations', () => {
+  it('refuses reads, listeners and writes of another organisation', async () => {
+    await setDoc(doc(admin.banco, 'orgs/org-a/funcionarios/segredo'), { nome: 'Só da A' });
+    const ref = doc(outro.banco, 'orgs/org-a/funcionarios/segredo');
+    expect(await erroDe(getDoc(ref))).toBe('permission-denied');
+    expect(await erroDe(getDocs(collection(outro.banco, 'orgs/org-a/funcionarios')))).toBe('permission-denied');
+    expect(await erroDe(setDoc(ref, { nome: 'invadido' }))).toBe('permission-denied');
+    const erro = await new Promise<string>((ok) => onSnapshot(collection(outro.banco, 'orgs/org-a/funcionarios'), () => ok('recebeu'), (e) => ok(e.code)));
+    expect(erro).toBe('permission-denied');
+    expect((await getDoc(doc(admin.banco, 'orgs/org-a/funcionarios/segredo'))).data()).toEqual({ nome: 'Só da A' });
+  });
+
+  it('gives an anonymous account without claims nothing', async () => {
+    const anon = novoBackend();
+    const { user } = await signInAnonymously(anon.auth);
+    expect(user.isAnonymous).toBe(true);
+    expect(await erroDe(getDoc(doc(anon.banco, 'orgs/org-a')))).toBe('permission-denied');
+    expect(await erroDe(getDoc(doc(anon.banco, 'orgs/org-a/funcionarios/segredo')))).toBe('permission-denied');
+    expect(await erroDe(setDoc(doc(anon.banco, 'orgs/org-a/usuarios', user.uid), { role: 'Colaborador', ativo: false }))).toBe('permission-denied');
+  });
+
+  it('lets a newcomer create only an inactive own profile, and never raise it', async () => {
+    const conta = await servidor.contas.criarConta({ email: 'novo@org-a.com', senha: 'senha-nova-1' });
+    const novo = await entrar('novo@org-a.com', 'senha-nova-1');
+    const perfil = doc(novo.banco, 'orgs/org-a/usuarios', conta.uid);
+    expect(await erroDe(setDoc(perfil, { role: 'Admin', ativo: true }))).toBe('permission-denied');
+    await setDoc(perfil, { uid: conta.uid, role: 'Colaborador', ativo: false });
+    expect((await getDoc(perfil)).data()!.role).toBe('Colaborador');
+    expect(await erroDe(updateDoc(perfil, { ativo: true }))).toBe('permission-denied');
+    expect(await erroDe(getDoc(doc(novo.banco, 'orgs/org-a/funcionarios/segredo')))).toBe('permission-denied');
+  });
+
+  it('ends a listener with permission-denied when the member is switched inactive', async () => {
+    const conta = await servidor.contas.criarConta({ email: 'vigia@org-a.com', senha: 'senha-vigia-1' });
+    await setDoc(doc(admin.banco, 'orgs/org-a/usuarios', conta.uid), { role: 'Operacional', ativo: true });
+    const vigia = await entrar('vigia@org-a.com', 'senha-vigia-1');
+    const eventos: string[] = [];
+    onSnapshot(
+      collection(vigia.banco, 'orgs/org-a/funcionarios'),
+      () => eventos.push('dados'),
+      (e) => eventos.push(e.code),
+    );
+    await vi.waitFor(() => expect(eventos).toEqual(['dados']));
+    await updateDoc(doc(admin.banco, 'orgs/org-a/usuarios', conta.uid), { ativo: false });
+    await vi.waitFor(() => expect(eventos).toEqual(['dados', 'permission-denied']));
+  });
+
+  it('appends audit entries only as oneself, and never changes them', async () => {
+    const ref = await addDoc(collection(admin.banco, 'orgs/org-a/logs'), { quemUid: uidAdmin, acao: 'criacao' });
+    expect(await erroDe(updateDoc(ref, { acao: 'exclusao' }))).toBe('permission-denied');
+    expect(await erroDe(deleteDoc(ref))).toBe('permission-denied');
+  });
+
+  it('lets a system owner into any organisation', async () => {
+    await servidor.contas.criarConta({ email: 'Dono@Tarvo.local', senha: 'senha-dono-1' });
+    const dono = await entrar(' dono@tarvo.local ', 'senha-dono-1');
+    expect((await getDoc(doc(dono.banco, 'orgs/org-a/funcionarios/segredo'))).exists()).toBe(true);
+    await setDoc(doc(dono.banco, 'orgs/org-b'), { nome: 'Org B', ativo: true });
+    expect((await getDoc(doc(outro.banco, 'orgs/org-b'))).data()!.nome).toBe('Org B');
+    expect(await erroDe(setDoc(doc(outro.banco, 'orgs/org-b'), { ativo: true, nome: 'x' }))).toBe('permission-denied');
+  });
+});
+
+describe('accounts', () => {
+  it('refuses a wrong password with auth/invalid-credential', async () => {
+    const b = novoBackend();
+    expect(await erroDe(signInWithEmailAndPassword(b.auth, 'admin@tarvo.local', 'errada'))).toBe('auth/invalid-credential');
+    expect(await erroDe(signInWithEmailAndPassword(b.auth, 'ninguem@tarvo.local', 'errada'))).toBe('auth/invalid-credential');
+  });
+
+  it('reports sign-in and sign-out, and a refreshed token carries new claims', async () => {
+    const conta = await servidor.contas.criarConta({ email: 'claims@org-a.com', senha: 'senha-claims-1' });
+    const b = novoBackend();
+    const estados: (string | null)[] = [];
+    onAuthStateChanged(b.auth, (u) => estados.push(u?.uid ?? null));
+    await vi.waitFor(() => expect(estados).toEqual([null]));
+    const { user } = await signInWithEmailAndPassword(b.auth, 'claims@org-a.com', 'senha-claims-1');
+    servidor.contas.definirClaims(conta.uid, { orgId: 'org-a' });
+    expect((await getIdTokenResult(user)).claims.orgId).toBeUndefined();
+    expect((await getIdTokenResult(user, true)).claims.orgId).toBe('org-a');
+    await signOut(b.auth);
+    expect(estados).toEqual([null, conta.uid, null]);
+  });
+
+  it('changes the password after re-authentication', async () => {
+    await servidor.contas.criarConta({ email: 'troca@org-a.com', senha: 'senha-antiga' });
+    const b = await entrar('troca@org-a.com', 'senha-antiga');
+    const user = b.auth.currentUser!;
+    await reauthenticateWithCredential(user, EmailAuthProvider.credential('troca@org-a.com', 'senha-antiga'));
+    expect(await erroDe(updatePassword(user, '123'))).toBe('auth/weak-password');
+    await updatePassword(user, 'senha-nova-123');
+    expect(await erroDe(entrar('troca@org-a.com', 'senha-antiga'))).toBe('auth/invalid-credential');
+    await entrar('troca@org-a.com', 'senha-nova-123');
+  });
+});

@@ -1,0 +1,60 @@
+/**
+ * Builds the local backend (the embedded server on the page's own origin, or any given
+ * address): one accounts client and one store client over one live connection.
+ */
+import { criarAuth, criarBanco, type Auth, type Banco } from '../index';
+import { criarClienteLocal, type ClienteLocal } from './cliente';
+import { criarConexao, type Conexao, type FabricaSoquete, type SoqueteMinimo } from './conexao';
+import { criarContasLocais, type ArmazenamentoChaves, type ContasLocais } from './contas';
+
+export interface OpcoesBackendLocal {
+  /** e.g. "http://localhost:8080"; defaults to the page's origin. */
+  base?: string;
+  /** WebSocket constructor (the browser's by default; the `ws` package in Node). */
+  WebSocket?: new (url: string) => unknown;
+  fetch?: typeof fetch;
+  armazenamento?: ArmazenamentoChaves;
+}
+
+export interface BackendLocal {
+  banco: Banco;
+  auth: Auth;
+  cliente: ClienteLocal;
+  contas: ContasLocais;
+  conexao: Conexao;
+  fechar(): void;
+}
+
+export function criarBackendLocal(o: OpcoesBackendLocal = {}): BackendLocal {
+  const base = (o.base ?? globalThis.location.origin).replace(/\/$/, '');
+  const Ws = o.WebSocket ?? globalThis.WebSocket;
+  const fabrica: FabricaSoquete = (url) => new Ws(url) as SoqueteMinimo;
+  const contas = criarContasLocais({ base, fetch: o.fetch, armazenamento: o.armazenamento });
+  const conexao = criarConexao(`${base.replace(/^http/, 'ws')}/ws`, fabrica, () => contas.tokenAtual());
+  let uidAnterior: string | null | undefined;
+  const pararToken = contas.ouvir('token', (u) => {
+    // the first call only reports the restored session, which the connection already sent
+    if (uidAnterior === undefined) {
+      uidAnterior = u?.uid ?? null;
+      return;
+    }
+    uidAnterior = u?.uid ?? null;
+    conexao.trocarToken();
+  });
+  const cliente = criarClienteLocal(conexao);
+  if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+    window.addEventListener('online', () => conexao.reconectar());
+  }
+  return {
+    banco: criarBanco(cliente),
+    auth: criarAuth(contas),
+    cliente,
+    contas,
+    conexao,
+    fechar() {
+      pararToken();
+      contas.fechar();
+      conexao.fechar();
+    },
+  };
+}
