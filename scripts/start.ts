@@ -50,6 +50,6 @@ if (precisaConstruir()) {
   }
 }
 
-// A computed specifier keeps the type check independent of the server entry point, which
+// A computed module path keeps the type check independent of the server entry point, which
 // tsx loads at run time.
 await import(pathToFileURL(path.join(raiz, 'server', 'main.ts')).href);
