@@ -5,6 +5,8 @@ import react from '@vitejs/plugin-react';
 process.env.TZ = 'America/Sao_Paulo';
 
 const testeDeContrato = 'src/core/backend/contract.test.ts';
+// tests beside app code that need the real local server
+const testesComServidor = 'src/**/*.server.test.ts';
 
 export default defineConfig({
   plugins: [react()],
@@ -17,7 +19,7 @@ export default defineConfig({
           name: 'rules',
           environment: 'node',
           include: ['src/**/*.test.ts'],
-          exclude: [...configDefaults.exclude, testeDeContrato],
+          exclude: [...configDefaults.exclude, testeDeContrato, testesComServidor],
         },
       },
       {
@@ -33,7 +35,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts', testeDeContrato],
+          include: ['server/**/*.test.ts', testeDeContrato, testesComServidor],
           testTimeout: 30_000,
         },
       },

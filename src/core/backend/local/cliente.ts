@@ -7,14 +7,23 @@
  * (`hasPendingWrites`) and disappears again if the server refuses it. Each commit carries
  * an id made here; after a reconnection the unconfirmed ones are sent again with the same
  * id and the server applies each at most once.
+ *
+ * Offline, listeners and reads answer from the documents kept on the device, and writes
+ * wait in a queue kept there too (see `armazem.ts`): a write made without signal survives
+ * a reload and is sent when the connection returns. Tabs of one browser share that queue
+ * over a BroadcastChannel: each tab shows and sends the others' writes as well, and the
+ * server's at-most-once rule keeps a write sent by two tabs from counting twice.
  */
 import { compilarConsulta, type ConsultaCompilada, type ConsultaJson } from '../consulta';
 import type { DocTransacao, DocVisto, ImplBanco, MetaVisao } from '../index';
 import type { Alvo, DocRemoto, MensagemServidor } from '../protocolo';
 import { aplicarEscrita, ErroBackend, separarCaminho, timestampDeMillis, type CodigoErro, type Escrita, type JsonObjeto, type Precondicao } from '../valores';
+import type { Armazem, MutacaoGuardada } from './armazem';
 import type { Conexao } from './conexao';
 
 const ESPERA_LEITURA_MS = 10_000;
+/** A listener waits this long for a first connection before answering from the device. */
+const ESPERA_PRIMEIRA_CONEXAO_MS = 2_000;
 const ALFABETO = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** A random id of 20 characters (works outside secure contexts too, unlike randomUUID). */
@@ -28,13 +37,28 @@ export function novoIdAleatorio(tamanho = 20): string {
 
 interface Mutacao {
   id: string;
+  uid: string | null;
   escritas: Escrita[];
   tempo: string;
-  /** Transactions are not shown before the server confirms them. */
+  criadaEm: number;
+  /** Transactions are not shown before the server confirms them, nor kept on the device. */
   transacao: boolean;
   precondicoes?: Precondicao[];
-  ok: () => void;
-  falha: (e: ErroBackend) => void;
+  /** Absent for writes restored from the device or made by another tab. */
+  ok?: () => void;
+  falha?: (e: ErroBackend) => void;
+}
+
+type MensagemAbas = { tipo: 'nova'; m: MutacaoGuardada } | { tipo: 'fim'; id: string; codigo?: string; mensagem?: string };
+
+export interface OpcoesClienteLocal {
+  /** The device store; a memory one when absent. */
+  armazem?: Promise<Armazem>;
+  /** The signed-in account's uid (the queue is kept per account). */
+  uidAtual?: () => string | null;
+  /** BroadcastChannel name shared by the tabs of this backend; none disables sharing. */
+  canal?: string;
+  agora?: () => number;
 }
 
 interface AlvoAtivo {
@@ -65,10 +89,23 @@ function erroDe(codigo: string, mensagem: string): ErroBackend {
 export interface ClienteLocal extends ImplBanco {
   /** Writes sent or waiting, not yet confirmed. */
   pendentes(): number;
+  /** Resolves once the documents and the queue kept on the device are loaded. */
+  pronto(): Promise<void>;
+  /** The signed-in account changed: send the writes that are that account's. */
+  contaTrocada(): void;
+  fechar(): void;
 }
 
-export function criarClienteLocal(conexao: Conexao, agora: () => number = Date.now): ClienteLocal {
+export function criarClienteLocal(conexao: Conexao, opcoes: OpcoesClienteLocal = {}): ClienteLocal {
+  const agora = opcoes.agora ?? Date.now;
+  const uidAtual = opcoes.uidAtual ?? (() => null);
   const remotos = new Map<string, { dados: JsonObjeto | null; versao: number }>();
+  const cachePorColecao = new Map<string, Set<string>>();
+  const sujos = new Map<string, { caminho: string; dados: JsonObjeto | null; versao: number }>();
+  let gravacaoAgendada: ReturnType<typeof setTimeout> | null = null;
+  let armazem: Armazem | null = null;
+  let hidratado = false;
+  const canal = opcoes.canal && typeof BroadcastChannel !== 'undefined' ? new BroadcastChannel(opcoes.canal) : null;
   const pendentes: Mutacao[] = [];
   const pendentesPorId = new Map<string, Mutacao>();
   const mutacoesPorCaminho = new Map<string, Mutacao[]>();
@@ -76,12 +113,39 @@ export function criarClienteLocal(conexao: Conexao, agora: () => number = Date.n
   const alvos = new Map<number, AlvoAtivo>();
   const alvosPorChave = new Map<string, Set<AlvoAtivo>>();
   const leituras = new Map<number, Leitura>();
+  /** Reads waiting for the connection to open (briefly: a read is not queued for long). */
+  const leiturasEmEspera = new Map<number, Alvo>();
   let proximoId = 1;
+
+  function guardarDepois(): void {
+    if (gravacaoAgendada || !armazem) return;
+    gravacaoAgendada = setTimeout(() => {
+      gravacaoAgendada = null;
+      const lote = [...sujos.values()];
+      sujos.clear();
+      void armazem?.guardarDocs(lote).catch((e: unknown) => console.warn('[offline] falha ao guardar o cache', e));
+    }, 200);
+  }
+
+  function definirRemoto(caminho: string, dados: JsonObjeto | null, versao: number, guardar = true): void {
+    remotos.set(caminho, { dados, versao });
+    const { colecao } = separarCaminho(caminho);
+    let s = cachePorColecao.get(colecao);
+    if (dados !== null) {
+      if (!s) cachePorColecao.set(colecao, (s = new Set()));
+      s.add(caminho);
+    } else s?.delete(caminho);
+    if (guardar) {
+      sujos.set(caminho, { caminho, dados, versao });
+      guardarDepois();
+    }
+  }
 
   function atualizarRemoto(d: DocRemoto): void {
     const atual = remotos.get(d.caminho);
     if (atual && d.dados !== null && atual.versao > d.versao) return;
-    remotos.set(d.caminho, { dados: d.dados, versao: d.versao });
+    if (atual && atual.versao === d.versao && d.dados !== null) return;
+    definirRemoto(d.caminho, d.dados, d.versao);
   }
 
   function indexar(m: Mutacao): void {
@@ -117,7 +181,8 @@ export function criarClienteLocal(conexao: Conexao, agora: () => number = Date.n
   function docLocal(caminho: string): DocVisto & { chave: string } {
     const r = remotos.get(caminho);
     let dados = r?.dados ?? null;
-    const ms = mutacoesPorCaminho.get(caminho);
+    const uid = uidAtual();
+    const ms = mutacoesPorCaminho.get(caminho)?.filter((m) => m.uid === uid);
     if (!ms || ms.length === 0) return { caminho, dados, pendente: false, chave: `${r?.versao ?? 0}` };
     for (const m of ms) {
       for (const e of m.escritas) {
@@ -181,6 +246,7 @@ export function criarClienteLocal(conexao: Conexao, agora: () => number = Date.n
   }
 
   function enviarMutacao(m: Mutacao): void {
+    if (!hidratado || m.uid !== uidAtual()) return;
     conexao.enviar({ t: 'gravar', id: m.id, escritas: m.escritas, ...(m.precondicoes ? { precondicoes: m.precondicoes } : {}) });
   }
 
@@ -204,15 +270,40 @@ export function criarClienteLocal(conexao: Conexao, agora: () => number = Date.n
     if (s && s.size === 0) alvosPorChave.delete(chave);
   }
 
-  function terminarMutacao(id: string, erro: ErroBackend | null): void {
+  function terminarMutacao(id: string, erro: ErroBackend | null, daOutraAba = false): void {
     const m = pendentesPorId.get(id);
     if (!m) return;
     pendentesPorId.delete(id);
     pendentes.splice(pendentes.indexOf(m), 1);
     desindexar(m);
-    if (erro) m.falha(erro);
-    else m.ok();
+    if (!m.transacao && !daOutraAba) {
+      void armazem?.removerMutacao(id).catch((e: unknown) => console.warn('[offline] falha ao limpar a fila', e));
+      canal?.postMessage({ tipo: 'fim', id, ...(erro ? { codigo: erro.code, mensagem: erro.message } : {}) } satisfies MensagemAbas);
+    }
+    if (erro) {
+      if (m.falha) m.falha(erro);
+      else if (!daOutraAba) console.error('[offline] escrita recusada pelo servidor', erro.code, m.escritas.map((e) => e.caminho));
+    } else m.ok?.();
     reemitir(m.escritas.map((e) => e.caminho));
+  }
+
+  function acrescentar(m: Mutacao): void {
+    if (pendentesPorId.has(m.id)) return;
+    pendentes.push(m);
+    pendentesPorId.set(m.id, m);
+    indexar(m);
+  }
+
+  /** Answers the listeners still waiting for the server from what the device holds. */
+  function responderDoCache(): void {
+    if (!hidratado || conexao.pronta()) return;
+    for (const a of alvos.values()) {
+      if (a.recebeu) continue;
+      a.recebeu = true;
+      a.sincronizado = false;
+      if (!('doc' in a.alvo)) a.caminhos = new Set(cachePorColecao.get(a.colecao) ?? []);
+      emitir(a);
+    }
   }
 
   conexao.aoMensagem((m: MensagemServidor) => {
@@ -233,7 +324,7 @@ export function criarClienteLocal(conexao: Conexao, agora: () => number = Date.n
         for (const x of m.mudancas) {
           if (x.tipo === 'removed') {
             a.caminhos.delete(x.caminho);
-            if ('doc' in a.alvo) remotos.set(x.caminho, { dados: null, versao: 0 });
+            if ('doc' in a.alvo) definirRemoto(x.caminho, null, 0);
           } else {
             atualizarRemoto(x.doc);
             a.caminhos.add(x.doc.caminho);
@@ -278,12 +369,25 @@ export function criarClienteLocal(conexao: Conexao, agora: () => number = Date.n
   });
 
   conexao.aoAbrir(() => {
+    if (!hidratado) return; // the hydration sends everything once it is done
     for (const [id, alvo] of leiturasEmEspera) {
       leiturasEmEspera.delete(id);
       conexao.enviar({ t: 'ler', id, alvo });
     }
     for (const a of alvos.values()) enviarOuvir(a);
     for (const m of pendentes) enviarMutacao(m);
+  });
+
+  conexao.aoMudarEstado((e) => {
+    if (e !== 'offline') return;
+    // no connection now: reads that were waiting for one answer from the device instead
+    for (const id of leiturasEmEspera.keys()) {
+      leiturasEmEspera.delete(id);
+      const l = leituras.get(id);
+      leituras.delete(id);
+      l?.falha(new ErroBackend('unavailable', 'Sem conexão com o servidor.'));
+    }
+    responderDoCache();
   });
 
   conexao.aoFechar(() => {
@@ -297,8 +401,6 @@ export function criarClienteLocal(conexao: Conexao, agora: () => number = Date.n
     }
   });
 
-  /** Reads waiting for the connection to open (briefly: a read is not queued for long). */
-  const leiturasEmEspera = new Map<number, Alvo>();
 
   function lerDoServidor(alvo: Alvo): Promise<DocRemoto[]> {
     return new Promise((ok, falha) => {
@@ -321,18 +423,98 @@ export function criarClienteLocal(conexao: Conexao, agora: () => number = Date.n
 
   function novaMutacao(escritas: Escrita[], transacao: boolean, precondicoes?: Precondicao[]): Promise<void> {
     return new Promise<void>((ok, falha) => {
-      const m: Mutacao = { id: novoIdAleatorio(24), escritas, tempo: timestampDeMillis(agora()), transacao, precondicoes, ok, falha };
-      pendentes.push(m);
-      pendentesPorId.set(m.id, m);
-      indexar(m);
-      if (!transacao) reemitir(escritas.map((e) => e.caminho));
+      const instante = agora();
+      const m: Mutacao = {
+        id: novoIdAleatorio(24),
+        uid: uidAtual(),
+        escritas,
+        tempo: timestampDeMillis(instante),
+        criadaEm: instante,
+        transacao,
+        precondicoes,
+        ok,
+        falha,
+      };
+      acrescentar(m);
+      if (!transacao) {
+        const guardada: MutacaoGuardada = { id: m.id, uid: m.uid, escritas, tempo: m.tempo, criadaEm: m.criadaEm };
+        void prontoCache.then(() =>
+          armazem?.guardarMutacao(guardada).catch((e: unknown) => console.error('[offline] falha ao guardar a escrita no aparelho', e)),
+        );
+        canal?.postMessage({ tipo: 'nova', m: guardada } satisfies MensagemAbas);
+        reemitir(escritas.map((e) => e.caminho));
+      }
       enviarMutacao(m);
     });
+  }
+
+  if (canal) {
+    canal.onmessage = (ev: MessageEvent<MensagemAbas>) => {
+      const x = ev.data;
+      if (x.tipo === 'nova') {
+        if (pendentesPorId.has(x.m.id)) return;
+        const m: Mutacao = { ...x.m, transacao: false };
+        acrescentar(m);
+        reemitir(m.escritas.map((e) => e.caminho));
+        enviarMutacao(m);
+      } else {
+        terminarMutacao(x.id, x.codigo ? erroDe(x.codigo, x.mensagem ?? '') : null, true);
+      }
+    };
+  }
+
+  // load what the device holds, then start sending
+  const prontoCache: Promise<void> = (opcoes.armazem ?? Promise.resolve(null))
+    .then(async (a) => {
+      armazem = a;
+      if (!a) return;
+      const { docs, fila } = await a.carregar();
+      for (const d of docs) if (!remotos.has(d.caminho)) definirRemoto(d.caminho, d.dados, d.versao, false);
+      const restauradas: Mutacao[] = fila.filter((m) => !pendentesPorId.has(m.id)).map((m) => ({ ...m, transacao: false }));
+      // writes restored from the device are older than any made since this page opened
+      pendentes.unshift(...restauradas);
+      for (const m of restauradas) {
+        pendentesPorId.set(m.id, m);
+        indexar(m);
+      }
+      reemitir(restauradas.flatMap((m) => m.escritas.map((e) => e.caminho)));
+    })
+    .catch((e: unknown) => console.warn('[offline] não foi possível ler o cache do aparelho', e))
+    .then(() => {
+      hidratado = true;
+      if (conexao.pronta()) {
+        for (const [id, alvo] of leiturasEmEspera) {
+          leiturasEmEspera.delete(id);
+          conexao.enviar({ t: 'ler', id, alvo });
+        }
+        for (const a of alvos.values()) enviarOuvir(a);
+        for (const m of pendentes) enviarMutacao(m);
+      } else if (conexao.estado() === 'offline') responderDoCache();
+    });
+
+  function esperarPrimeiraConexao(): void {
+    setTimeout(() => responderDoCache(), ESPERA_PRIMEIRA_CONEXAO_MS);
   }
 
   return {
     novoId: () => novoIdAleatorio(20),
     pendentes: () => pendentes.length,
+    pronto: () => prontoCache,
+    contaTrocada() {
+      for (const m of pendentes) enviarMutacao(m);
+      for (const a of alvos.values()) emitir(a);
+    },
+    fechar() {
+      canal?.close();
+      if (gravacaoAgendada) {
+        clearTimeout(gravacaoAgendada);
+        gravacaoAgendada = null;
+      }
+      const lote = [...sujos.values()];
+      sujos.clear();
+      const a = armazem;
+      void (a?.guardarDocs(lote).catch(() => undefined) ?? Promise.resolve()).then(() => a?.fechar());
+    },
 
     async lerDoc(caminho, fonte) {
       if (fonte !== 'cache') {
@@ -344,6 +526,7 @@ export function criarClienteLocal(conexao: Conexao, agora: () => number = Date.n
           if (fonte === 'servidor' || !(e instanceof ErroBackend) || e.code !== 'unavailable') throw e;
         }
       }
+      await prontoCache;
       if (!remotos.has(caminho) && !mutacoesPorCaminho.has(caminho)) {
         throw new ErroBackend('unavailable', 'Sem conexão e o documento não está no cache.');
       }
@@ -375,8 +558,8 @@ export function criarClienteLocal(conexao: Conexao, agora: () => number = Date.n
       } else doCache = true;
       if (doCache) {
         // what this tab has seen of the collection
-        const prefixo = `${q.colecao}/`;
-        for (const [p, r] of remotos) if (r.dados && p.startsWith(prefixo) && !p.slice(prefixo.length).includes('/')) a.caminhos.add(p);
+        await prontoCache;
+        for (const p of cachePorColecao.get(q.colecao) ?? []) a.caminhos.add(p);
       }
       const v = visaoConsulta(a);
       return { docs: v.docs.map((d) => ({ caminho: d.caminho, dados: d.dados, pendente: d.pendente })), doCache };
@@ -395,7 +578,9 @@ export function criarClienteLocal(conexao: Conexao, agora: () => number = Date.n
         aoErro,
       };
       registrarAlvo(a);
-      enviarOuvir(a);
+      if (hidratado) enviarOuvir(a);
+      if (conexao.estado() === 'offline') responderDoCache();
+      else if (!conexao.pronta()) esperarPrimeiraConexao();
       return () => {
         if (!alvos.has(a.id)) return;
         removerAlvo(a);
@@ -417,7 +602,9 @@ export function criarClienteLocal(conexao: Conexao, agora: () => number = Date.n
         aoErro,
       };
       registrarAlvo(a);
-      enviarOuvir(a);
+      if (hidratado) enviarOuvir(a);
+      if (conexao.estado() === 'offline') responderDoCache();
+      else if (!conexao.pronta()) esperarPrimeiraConexao();
       return () => {
         if (!alvos.has(a.id)) return;
         removerAlvo(a);

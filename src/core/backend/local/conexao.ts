@@ -17,9 +17,14 @@ export interface SoqueteMinimo {
 
 export type FabricaSoquete = (url: string) => SoqueteMinimo;
 
+export type EstadoConexao = 'conectando' | 'pronta' | 'offline';
+
 export interface Conexao {
   /** True once the socket is open and the token has been sent. */
   pronta(): boolean;
+  /** 'offline' after a failed or dropped connection, until the next one is ready. */
+  estado(): EstadoConexao;
+  aoMudarEstado(cb: (e: EstadoConexao) => void): void;
   /** Sends when ready; answers false (and sends nothing) otherwise. */
   enviar(m: MensagemCliente): boolean;
   aoMensagem(cb: (m: MensagemServidor) => void): void;
@@ -38,6 +43,13 @@ const ABERTO = 1;
 export function criarConexao(url: string, fabrica: FabricaSoquete, obterToken: () => Promise<string | null>): Conexao {
   let soquete: SoqueteMinimo | null = null;
   let pronta = false;
+  let estado: EstadoConexao = 'conectando';
+  const ouvintesEstado: ((e: EstadoConexao) => void)[] = [];
+  function mudarEstado(e: EstadoConexao): void {
+    if (e === estado) return;
+    estado = e;
+    for (const cb of ouvintesEstado) cb(e);
+  }
   let encerrada = false;
   let espera = 250;
   let temporizador: ReturnType<typeof setTimeout> | null = null;
@@ -64,6 +76,7 @@ export function criarConexao(url: string, fabrica: FabricaSoquete, obterToken: (
     try {
       s = fabrica(url);
     } catch {
+      mudarEstado('offline');
       agendar();
       return;
     }
@@ -76,6 +89,7 @@ export function criarConexao(url: string, fabrica: FabricaSoquete, obterToken: (
           s.send(JSON.stringify({ t: 'auth', token } satisfies MensagemCliente));
           pronta = true;
           espera = 250;
+          mudarEstado('pronta');
           for (const cb of ouvintesAbrir) cb();
         });
     };
@@ -96,6 +110,7 @@ export function criarConexao(url: string, fabrica: FabricaSoquete, obterToken: (
       pronta = false;
       retidas = null;
       if (estavaPronta) for (const cb of ouvintesFechar) cb();
+      mudarEstado('offline');
       agendar();
     };
     s.onerror = () => {
@@ -107,6 +122,8 @@ export function criarConexao(url: string, fabrica: FabricaSoquete, obterToken: (
 
   return {
     pronta: () => pronta,
+    estado: () => estado,
+    aoMudarEstado: (cb) => void ouvintesEstado.push(cb),
     enviar(m) {
       if (!pronta || !soquete || soquete.readyState !== ABERTO) return false;
       if (retidas) retidas.push(JSON.stringify(m));

@@ -94,7 +94,7 @@ export function criarContasLocais(o: OpcoesContasLocais): ContasLocais {
       uid: s.uid,
       email: s.email,
       isAnonymous: s.anonima,
-      contas: impl,
+      get contas() { return impl; }, // read lazily: a session restored at start is built before `impl` exists
       async getIdToken(forcar = false) {
         if (usuario !== u || !sessao) throw new ErroBackend('auth/user-token-expired', 'Sessão encerrada.');
         if (forcar || agora() > sessao.expiraEm - ANTECEDENCIA_RENOVACAO_MS) await renovar();

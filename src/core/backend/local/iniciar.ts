@@ -3,6 +3,7 @@
  * address): one accounts client and one store client over one live connection.
  */
 import { criarAuth, criarBanco, type Auth, type Banco } from '../index';
+import { abrirArmazem, armazemEmMemoria } from './armazem';
 import { criarClienteLocal, type ClienteLocal } from './cliente';
 import { criarConexao, type Conexao, type FabricaSoquete, type SoqueteMinimo } from './conexao';
 import { criarContasLocais, type ArmazenamentoChaves, type ContasLocais } from './contas';
@@ -14,6 +15,10 @@ export interface OpcoesBackendLocal {
   WebSocket?: new (url: string) => unknown;
   fetch?: typeof fetch;
   armazenamento?: ArmazenamentoChaves;
+  /** IndexedDB to keep the cache and the write queue in; `null` keeps them in memory only. */
+  indexedDB?: IDBFactory | null;
+  /** Name of the device store and of the channel the tabs share (one per server). */
+  nomeCache?: string;
 }
 
 export interface BackendLocal {
@@ -40,8 +45,14 @@ export function criarBackendLocal(o: OpcoesBackendLocal = {}): BackendLocal {
     }
     uidAnterior = u?.uid ?? null;
     conexao.trocarToken();
+    cliente.contaTrocada();
   });
-  const cliente = criarClienteLocal(conexao);
+  const nome = o.nomeCache ?? `tarvo:${base}`;
+  const cliente = criarClienteLocal(conexao, {
+    armazem: o.indexedDB === null ? Promise.resolve(armazemEmMemoria()) : abrirArmazem(nome, o.indexedDB ?? globalThis.indexedDB),
+    uidAtual: () => contas.usuarioAtual()?.uid ?? null,
+    canal: nome,
+  });
   if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
     window.addEventListener('online', () => conexao.reconectar());
   }
@@ -55,6 +66,7 @@ export function criarBackendLocal(o: OpcoesBackendLocal = {}): BackendLocal {
       pararToken();
       contas.fechar();
       conexao.fechar();
+      cliente.fechar();
     },
   };
 }
