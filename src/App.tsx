@@ -98,7 +98,8 @@ function FormularioEntrar() {
   );
 }
 
-type EstadoPerfil = { tipo: 'verificando' } | { tipo: 'pronto' } | { tipo: 'erro'; mensagem: string };
+type EstadoPerfil =
+  { tipo: 'verificando' } | { tipo: 'pronto' } | { tipo: 'erro'; mensagem: string };
 
 /** Reads the person's profile in the organisation and creates it (as its administrator) when missing. */
 function usePerfilGarantido(usuario: User): EstadoPerfil {
@@ -127,7 +128,10 @@ function usePerfilGarantido(usuario: User): EstadoPerfil {
           if (ativo) {
             setEstado({
               uid: usuario.uid,
-              perfil: { tipo: 'erro', mensagem: `Não foi possível preparar seu perfil: ${mensagemDeErro(e)}` },
+              perfil: {
+                tipo: 'erro',
+                mensagem: `Não foi possível preparar seu perfil: ${mensagemDeErro(e)}`,
+              },
             });
           }
         },
@@ -148,7 +152,8 @@ function Conectado({ usuario }: { usuario: User }) {
     <div className="space-y-6">
       <div className="flex flex-wrap items-center justify-between gap-3 rounded-xl border border-slate-200 bg-white px-6 py-4 shadow-sm">
         <p className="text-slate-700">
-          Conectado como <span className="font-medium text-slate-900">{usuario.email ?? 'conta anônima'}</span>
+          Conectado como{' '}
+          <span className="font-medium text-slate-900">{usuario.email ?? 'conta anônima'}</span>
         </p>
         <button
           type="button"
@@ -163,13 +168,17 @@ function Conectado({ usuario }: { usuario: User }) {
           {erroSair}
         </p>
       )}
-      {perfil.tipo === 'verificando' && <p className="text-sm text-slate-500">Preparando seu perfil…</p>}
+      {perfil.tipo === 'verificando' && (
+        <p className="text-sm text-slate-500">Preparando seu perfil…</p>
+      )}
       {perfil.tipo === 'erro' && (
         <p role="alert" className="rounded-lg bg-red-50 px-3 py-2 text-sm text-red-700">
           {perfil.mensagem}
         </p>
       )}
-      {perfil.tipo === 'pronto' && <MuralDeRecados banco={banco} orgId={ORG_PADRAO} uid={usuario.uid} />}
+      {perfil.tipo === 'pronto' && (
+        <MuralDeRecados banco={banco} orgId={ORG_PADRAO} uid={usuario.uid} />
+      )}
     </div>
   );
 }

@@ -32,14 +32,26 @@ const formatoHora = new Intl.DateTimeFormat('pt-BR', {
   minute: '2-digit',
 });
 
-export function MuralDeRecados({ banco, orgId, uid }: { banco: Banco; orgId: string; uid: string }) {
+export function MuralDeRecados({
+  banco,
+  orgId,
+  uid,
+}: {
+  banco: Banco;
+  orgId: string;
+  uid: string;
+}) {
   const [recados, setRecados] = useState<Recado[] | null>(null);
   const [erroLeitura, setErroLeitura] = useState<string | null>(null);
   const [erroEscrita, setErroEscrita] = useState<string | null>(null);
   const [texto, setTexto] = useState('');
 
   useEffect(() => {
-    const q = query(collection(banco, 'orgs', orgId, 'recados'), orderBy('criadoEm', 'desc'), limit(50));
+    const q = query(
+      collection(banco, 'orgs', orgId, 'recados'),
+      orderBy('criadoEm', 'desc'),
+      limit(50),
+    );
     return onSnapshot(
       q,
       (snap) => {
@@ -77,7 +89,10 @@ export function MuralDeRecados({ banco, orgId, uid }: { banco: Banco; orgId: str
   const erro = erroLeitura ?? erroEscrita;
 
   return (
-    <section aria-labelledby="titulo-mural" className="rounded-xl border border-slate-200 bg-white p-6 shadow-sm">
+    <section
+      aria-labelledby="titulo-mural"
+      className="rounded-xl border border-slate-200 bg-white p-6 shadow-sm"
+    >
       <h2 id="titulo-mural" className="text-lg font-semibold text-slate-800">
         Mural de recados
       </h2>
@@ -91,7 +106,7 @@ export function MuralDeRecados({ banco, orgId, uid }: { banco: Banco; orgId: str
           value={texto}
           onChange={(ev) => setTexto(ev.target.value)}
           maxLength={TAMANHO_MAXIMO}
-          placeholder="Escreva um recado para a equipe"
+          placeholder="Escreva um recado"
           autoComplete="off"
           className="min-w-0 flex-1 rounded-lg border border-slate-300 px-3 py-2 text-slate-900 placeholder:text-slate-400 focus:border-indigo-500 focus:ring-2 focus:ring-indigo-200 focus:outline-none"
         />
@@ -110,7 +125,9 @@ export function MuralDeRecados({ banco, orgId, uid }: { banco: Banco; orgId: str
         </p>
       )}
 
-      {recados === null && !erroLeitura && <p className="mt-6 text-sm text-slate-500">Carregando recados…</p>}
+      {recados === null && !erroLeitura && (
+        <p className="mt-6 text-sm text-slate-500">Carregando recados…</p>
+      )}
       {recados !== null && recados.length === 0 && (
         <p className="mt-6 text-sm text-slate-500">Nenhum recado ainda. Publique o primeiro.</p>
       )}
@@ -123,7 +140,9 @@ export function MuralDeRecados({ banco, orgId, uid }: { banco: Banco; orgId: str
                 {r.pendente ? (
                   <span className="font-medium text-amber-600">enviando…</span>
                 ) : r.criadoEm ? (
-                  <time dateTime={r.criadoEm.toDate().toISOString()}>{formatoHora.format(r.criadoEm.toDate())}</time>
+                  <time dateTime={r.criadoEm.toDate().toISOString()}>
+                    {formatoHora.format(r.criadoEm.toDate())}
+                  </time>
                 ) : null}
               </span>
             </li>

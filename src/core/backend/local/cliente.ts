@@ -22,6 +22,7 @@ import type { Armazem, MutacaoGuardada } from './armazem';
 import type { Conexao } from './conexao';
 
 const ESPERA_LEITURA_MS = 10_000;
+const ESPERA_OUTRA_ABA_MS = 5_000;
 /** A listener waits this long for a first connection before answering from the device. */
 const ESPERA_PRIMEIRA_CONEXAO_MS = 2_000;
 const ALFABETO = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -456,7 +457,11 @@ export function criarClienteLocal(conexao: Conexao, opcoes: OpcoesClienteLocal =
         const m: Mutacao = { ...x.m, transacao: false };
         acrescentar(m);
         reemitir(m.escritas.map((e) => e.caminho));
-        enviarMutacao(m);
+        // the tab that made it sends it; this one steps in only if it is still pending later
+        // (that tab closed, or lost its connection)
+        setTimeout(() => {
+          if (pendentesPorId.get(m.id) === m) enviarMutacao(m);
+        }, ESPERA_OUTRA_ABA_MS);
       } else {
         terminarMutacao(x.id, x.codigo ? erroDe(x.codigo, x.mensagem ?? '') : null, true);
       }

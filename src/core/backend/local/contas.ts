@@ -57,7 +57,8 @@ export interface ContasLocais extends ImplAuth {
 
 export function criarContasLocais(o: OpcoesContasLocais): ContasLocais {
   const buscar = o.fetch ?? fetch.bind(globalThis);
-  const armazenamento = o.armazenamento ?? memoria();
+  // the browser's local storage keeps the session across reloads and shares it between tabs
+  const armazenamento = o.armazenamento ?? (typeof localStorage !== 'undefined' ? localStorage : memoria());
   const agora = o.agora ?? Date.now;
   let sessao: Sessao | null = null;
   let usuario: User | null = null;
