@@ -337,7 +337,10 @@ describe('access between organisations', () => {
   });
 
   it('lets a system owner into any organisation', async () => {
-    await servidor.contas.criarConta({ email: 'Dono@Tarvo.local', senha: 'senha-dono-1' });
+    // the server's start-up gives every owner address an account
+    const conta = servidor.contas.buscarPorEmail('dono@tarvo.local');
+    if (conta) await servidor.contas.definirSenha(conta.uid, 'senha-dono-1');
+    else await servidor.contas.criarConta({ email: 'Dono@Tarvo.local', senha: 'senha-dono-1' });
     const dono = await entrar(' dono@tarvo.local ', 'senha-dono-1');
     expect((await getDoc(doc(dono.banco, 'orgs/org-a/funcionarios/segredo'))).exists()).toBe(true);
     await setDoc(doc(dono.banco, 'orgs/org-b'), { nome: 'Org B', ativo: true });

@@ -5,7 +5,7 @@
  * an implementation (the local server's, or the hosted one's) is plugged in once by the
  * composition root.
  */
-import { chaveConsulta, OPERADORES, validarFiltro, type ConsultaJson, type Cursor, type Filtro, type OperadorFiltro, type Ordem } from './consulta';
+import { chaveConsulta, OPERADORES, ordenacaoEfetiva, validarFiltro, type ConsultaJson, type Cursor, type Filtro, type OperadorFiltro, type Ordem } from './consulta';
 import {
   CampoEspecial,
   codificar,
@@ -58,6 +58,14 @@ export interface ImplBanco {
   lerParaTransacao(caminho: string): Promise<DocTransacao>;
   /** Commits a transaction's writes if every read document still has the version read. */
   gravarTransacao(escritas: Escrita[], lidos: { caminho: string; versao: number }[]): Promise<void>;
+  /** When present, `runTransaction` hands the whole transaction to it (retries included). */
+  transacao?<T>(fn: (t: TransacaoImpl) => Promise<T>): Promise<T>;
+}
+
+/** A transaction run by the implementation itself. */
+export interface TransacaoImpl {
+  ler(caminho: string): Promise<JsonObjeto | null>;
+  escrever(e: Escrita): void;
 }
 
 // ---------------------------------------------------------------------------
@@ -199,10 +207,10 @@ function cursorDe(valores: unknown[], c: ConsultaJson): Cursor {
     const s = valores[0];
     if (!s.exists()) throw new ErroBackend('invalid-argument', 'startAfter precisa de um documento que exista.');
     const dados = s.dadosJson as JsonObjeto;
-    const campos = [...c.ordens.map((o) => o.campo)];
-    for (const f of c.filtros) {
-      if (['<', '<=', '>', '>=', '!=', 'not-in'].includes(f.op) && !campos.includes(f.campo)) campos.push(f.campo);
-    }
+    // the values of every field the query is ordered by, in the order the store applies them
+    const campos = ordenacaoEfetiva(c)
+      .map((o) => o.campo)
+      .filter((campo) => campo !== '__name__');
     return { valores: campos.map((campo) => lerCampo(dados, campo) ?? null), id: s.id };
   }
   return { valores: valores.map((v) => codificar(v, { transformacoes: false })) };
@@ -526,6 +534,33 @@ const TENTATIVAS_TRANSACAO = 5;
  * changed meanwhile, else it runs again (up to five times) and then fails with `aborted`.
  */
 export async function runTransaction<T>(banco: Banco, fn: (t: Transaction) => Promise<T>): Promise<T> {
+  if (banco.impl.transacao) {
+    return banco.impl.transacao(async (ti) => {
+      let escreveu = false;
+      const t: Transaction = {
+        async get(ref) {
+          if (escreveu) throw new ErroBackend('invalid-argument', 'Numa transação, todas as leituras vêm antes das escritas.');
+          return snapshotDoc(banco, { caminho: ref.path, dados: await ti.ler(ref.path), pendente: false }, false);
+        },
+        set(ref, dados, opcoes) {
+          escreveu = true;
+          ti.escrever(escritaSet(ref, dados, opcoes));
+          return t;
+        },
+        update(ref, campos, ...resto) {
+          escreveu = true;
+          ti.escrever(escritaUpdate(ref, campos, resto));
+          return t;
+        },
+        delete(ref) {
+          escreveu = true;
+          ti.escrever({ tipo: 'delete', caminho: ref.path });
+          return t;
+        },
+      };
+      return fn(t);
+    });
+  }
   let ultimoErro: unknown;
   for (let tentativa = 0; tentativa < TENTATIVAS_TRANSACAO; tentativa++) {
     const lidos = new Map<string, number>();
@@ -668,4 +703,149 @@ export async function reauthenticateWithCredential(user: User, cred: AuthCredent
 
 export function updatePassword(user: User, nova: string): Promise<void> {
   return user.contas.alterarSenha(user, nova);
+}
+
+// ---------------------------------------------------------------------------
+// File storage
+
+/** What a stored file is, as the storage reports it. */
+export interface FullMetadata {
+  readonly fullPath: string;
+  readonly name: string;
+  readonly contentType: string;
+  /** bytes */
+  readonly size: number;
+  /** ISO 8601 */
+  readonly timeCreated: string;
+}
+
+export interface ImplArmazenamento {
+  /** Stores (or replaces) the file at `caminho`. */
+  enviar(caminho: string, dados: Blob | Uint8Array, tipo: string): Promise<FullMetadata>;
+  /** The file's download link, which works without sign-in; `storage/object-not-found` when missing. */
+  link(caminho: string): Promise<string>;
+  /** Deletes the file; a missing one is no error. */
+  excluir(caminho: string): Promise<void>;
+}
+
+export interface Armazenamento {
+  readonly tipo: 'armazenamento';
+  readonly impl: ImplArmazenamento;
+}
+
+export function criarArmazenamento(impl: ImplArmazenamento): Armazenamento {
+  return { tipo: 'armazenamento', impl };
+}
+
+/**
+ * An error of the storage, with the hosted platform's `storage/...` codes
+ * (`storage/unauthorized`, `storage/object-not-found`, ...).
+ */
+export function erroArmazenamento(code: `storage/${string}`, message: string): ErroBackend {
+  // ErroBackend's constructor names the other code families only; its `code` is a plain text
+  return new ErroBackend(code as unknown as CodigoErroPorta, message);
+}
+type CodigoErroPorta = ConstructorParameters<typeof ErroBackend>[0];
+
+export interface StorageReference {
+  readonly armazenamento: Armazenamento;
+  /** The path without leading or trailing slashes. */
+  readonly fullPath: string;
+  /** The last segment of the path. */
+  readonly name: string;
+  readonly parent: StorageReference | null;
+  toString(): string;
+}
+
+/** `ref(armazenamento, "orgs/org-a/funcionarios/f1/foto.jpg")`; also `ref(outraRef, "sub/arquivo.pdf")`. */
+export function ref(base: Armazenamento | StorageReference, caminho = ''): StorageReference {
+  const raiz = 'tipo' in base ? '' : base.fullPath;
+  const armazenamento = 'tipo' in base ? base : base.armazenamento;
+  const fullPath = [raiz, caminho].join('/').split('/').filter((s) => s !== '').join('/');
+  const segs = fullPath === '' ? [] : fullPath.split('/');
+  return {
+    armazenamento,
+    fullPath,
+    name: segs[segs.length - 1] ?? '',
+    get parent() {
+      return segs.length === 0 ? null : ref(armazenamento, segs.slice(0, -1).join('/'));
+    },
+    toString: () => `/${fullPath}`,
+  };
+}
+
+export interface UploadMetadata {
+  contentType?: string;
+}
+
+export interface UploadResult {
+  readonly ref: StorageReference;
+  readonly metadata: FullMetadata;
+}
+
+function exigirArquivo(r: StorageReference): void {
+  if (r.fullPath === '' || r.fullPath.split('/').some((s) => s === '.' || s === '..')) {
+    throw erroArmazenamento('storage/invalid-root-operation', 'Informe o caminho de um arquivo.');
+  }
+}
+
+/** Uploads `dados`; the content type is the metadata's, else the Blob's own type. */
+export async function uploadBytes(r: StorageReference, dados: Blob | Uint8Array, metadata?: UploadMetadata): Promise<UploadResult> {
+  exigirArquivo(r);
+  const tipo = metadata?.contentType || (typeof Blob !== 'undefined' && dados instanceof Blob ? dados.type : '') || 'application/octet-stream';
+  return { ref: r, metadata: await r.armazenamento.impl.enviar(r.fullPath, dados, tipo) };
+}
+
+export function getDownloadURL(r: StorageReference): Promise<string> {
+  exigirArquivo(r);
+  return r.armazenamento.impl.link(r.fullPath);
+}
+
+export function deleteObject(r: StorageReference): Promise<void> {
+  exigirArquivo(r);
+  return r.armazenamento.impl.excluir(r.fullPath);
+}
+
+// ---------------------------------------------------------------------------
+// Server functions
+
+export interface ImplFuncoes {
+  /**
+   * Calls the function `nome` with one record; resolves with the answer's `data`, or
+   * rejects with an `ErroBackend` whose code is `functions/<code>` and whose message is
+   * the server's (meant for the screen).
+   */
+  chamar(nome: string, dados: unknown): Promise<unknown>;
+}
+
+export interface Funcoes {
+  readonly tipo: 'funcoes';
+  readonly impl: ImplFuncoes;
+}
+
+export function criarFuncoes(impl: ImplFuncoes): Funcoes {
+  return { tipo: 'funcoes', impl };
+}
+
+let funcoesPadrao: Funcoes | null = null;
+
+/** The functions client that `chamadaServidor(nome)` uses; set once by the composition root. */
+export function definirFuncoesPadrao(f: Funcoes | null): void {
+  funcoesPadrao = f;
+}
+
+/**
+ * The client of one server function: `chamadaServidor("criarUsuario")(payload)` resolves
+ * with the answer's `data`. With a first argument `Funcoes` it uses that client instead of
+ * the default one.
+ */
+export function chamadaServidor<Req = unknown, Res = unknown>(nome: string): (dados?: Req) => Promise<Res>;
+export function chamadaServidor<Req = unknown, Res = unknown>(funcoes: Funcoes, nome: string): (dados?: Req) => Promise<Res>;
+export function chamadaServidor<Req = unknown, Res = unknown>(a: Funcoes | string, b?: string): (dados?: Req) => Promise<Res> {
+  const nome = typeof a === 'string' ? a : (b ?? '');
+  return async (dados?: Req) => {
+    const funcoes = typeof a === 'string' ? funcoesPadrao : a;
+    if (!funcoes) throw new ErroBackend('functions/internal', 'As funções do servidor não foram configuradas.');
+    return (await funcoes.impl.chamar(nome, dados === undefined ? null : dados)) as Res;
+  };
 }
