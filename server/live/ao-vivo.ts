@@ -252,11 +252,14 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
         return;
       }
       case 'parar': {
+        if (!Number.isInteger(m.id)) throw new ErroBackend('invalid-argument', 'Identificador inválido.');
         const a = c.assinaturas.get(m.id);
         if (a) remover(a);
         return;
       }
       case 'ler': {
+        // the answer echoes the id: anything but an integer is refused before it is read
+        if (!Number.isInteger(m.id)) throw new ErroBackend('invalid-argument', 'Identificador inválido.');
         try {
           const alvo = validarAlvo(m.alvo);
           if (!permitido(c, alvo)) throw new ErroBackend('permission-denied', 'Sem permissão para ler estes dados.');

@@ -66,7 +66,8 @@ const REGRAS_POR_COLECAO: Record<string, RegraColecao> = {
     ler: (ctx, orgId, id) => proprioPerfil(ctx, id) || podeNaOrganizacao(ctx, orgId),
     escrever(ctx, orgId, m) {
       const dono = ehDono(ctx.quem, ctx.config);
-      if (!proprioPerfil(ctx, m.id)) return dono || membroAtivo(ctx, orgId) !== null;
+      // other people's profiles (role, active flag, permissions) are an administrator's to change
+      if (!proprioPerfil(ctx, m.id)) return dono || membroAtivo(ctx, orgId)?.role === 'Admin';
       if (dono) return true;
       const quem = ctx.quem as Quem;
       if (m.antes === null) {
@@ -122,7 +123,8 @@ export function podeEscrever(ctx: ContextoRegra, m: Mudanca): boolean {
   if (segs.length === 2) return ehDono(ctx.quem, ctx.config); // organisation records: owner panel only
   const orgId = segs[1];
   const colecao = segs[2];
-  if (segs.length > 4) return REGRA_PADRAO.escrever(ctx, orgId, m);
+  // below a document: collections with rules of their own keep their sub-collections closed
+  if (segs.length > 4) return !REGRAS_POR_COLECAO[colecao] && REGRA_PADRAO.escrever(ctx, orgId, m);
   const regra = REGRAS_POR_COLECAO[colecao];
   if (regra && !regra.escrever) return false;
   return (regra?.escrever ?? REGRA_PADRAO.escrever)(ctx, orgId, m);

@@ -10,11 +10,12 @@
  */
 import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
-import { compilarConsulta, type ConsultaJson } from '../../src/core/backend/consulta';
+import { compilarConsulta, ordenacaoEfetiva, type ConsultaJson } from '../../src/core/backend/consulta';
 import type { DocRemoto } from '../../src/core/backend/protocolo';
 import {
   aplicarEscrita,
   ErroBackend,
+  lerCampo,
   separarCaminho,
   timestampDeMillis,
   validarCaminhoDocumento,
@@ -148,12 +149,27 @@ export function abrirLoja(arquivo: string, opcoes: { sincrono?: 'FULL' | 'NORMAL
     return r ? { caminho, dados: JSON.parse(r.dados) as JsonObjeto, versao: r.versao } : { caminho, dados: null, versao: 0 };
   }
 
+  function rodar(s: ReturnType<typeof consultaParaSql>) {
+    const linhas = preparar(s.sql).all(...s.params) as { colecao: string; id: string; dados: string; versao: number }[];
+    return linhas.map((r) => ({ caminho: `${r.colecao}/${r.id}`, id: r.id, dados: JSON.parse(r.dados) as JsonObjeto, versao: r.versao }));
+  }
+
   function consultar(q: ConsultaJson): DocRemoto[] {
     const s = consultaParaSql(q);
     if (s.campoIndice) garantirIndice(s.campoIndice);
-    const linhas = preparar(s.sql).all(...s.params) as { colecao: string; id: string; dados: string; versao: number }[];
-    const docs = linhas.map((r) => ({ caminho: `${r.colecao}/${r.id}`, id: r.id, dados: JSON.parse(r.dados) as JsonObjeto, versao: r.versao }));
-    if (s.exato) return docs.map(({ caminho, dados, versao }) => ({ caminho, dados, versao }));
+    let docs = rodar(s);
+    if (s.exato) {
+      // SQL orders lists and maps by their JSON text, not by the store's rules; when the
+      // answer holds one in an ordered field, the shared rules order the candidates instead
+      const campos = ordenacaoEfetiva(q).filter((o) => o.campo !== '__name__').map((o) => o.campo);
+      const composto = (d: (typeof docs)[number]) =>
+        campos.some((c) => {
+          const v = lerCampo(d.dados, c);
+          return v !== null && typeof v === 'object';
+        });
+      if (!docs.some(composto)) return docs.map(({ caminho, dados, versao }) => ({ caminho, dados, versao }));
+      docs = rodar(consultaParaSql(q, { soCandidatos: true }));
+    }
     const c = compilarConsulta(q);
     return c
       .janela(docs.filter((d) => c.coincide(d)))
@@ -182,6 +198,10 @@ export function abrirLoja(arquivo: string, opcoes: { sincrono?: 'FULL' | 'NORMAL
     }
     const mudancas = new Map<string, Mudanca>();
     for (const e of p.escritas) {
+      if (e.tipo === 'set' && Object.prototype.hasOwnProperty.call(e.dados, '\u0001fv')) {
+        // a transform stands for one field's value; as the whole data it would turn the document into a number or a text
+        throw new ErroBackend('invalid-argument', `Dados inválidos: ${e.caminho}`);
+      }
       const antes = leitor.ler(e.caminho);
       const depois = aplicarEscrita(antes, e, tempo);
       trabalho.set(e.caminho, depois);
@@ -200,7 +220,7 @@ export function abrirLoja(arquivo: string, opcoes: { sincrono?: 'FULL' | 'NORMAL
         continue;
       }
       const dados = JSON.stringify(m.depois);
-      if (dados.length > TAMANHO_MAXIMO_DOC) throw new ErroBackend('invalid-argument', `Documento grande demais: ${m.caminho}`);
+      if (Buffer.byteLength(dados) > TAMANHO_MAXIMO_DOC) throw new ErroBackend('invalid-argument', `Documento grande demais: ${m.caminho}`);
       stGravar.run({ colecao: m.colecao, id: m.id, dados, versao, tempo: agora });
     }
     if (chave !== undefined) stMarcar.run(chave, versao, tempo, agora);

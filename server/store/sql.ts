@@ -141,9 +141,14 @@ class Construtor {
   }
 }
 
-/** SQL for a query; `colecao` is matched on the column, the rest per the shared rules. */
-export function consultaParaSql(q: ConsultaJson): SqlConsulta {
+/**
+ * SQL for a query; `colecao` is matched on the column, the rest per the shared rules.
+ * `soCandidatos` asks for the candidate rows only (filters and order, no cursor, no limit),
+ * for the caller to finish with the shared rules.
+ */
+export function consultaParaSql(q: ConsultaJson, opcoes: { soCandidatos?: boolean } = {}): SqlConsulta {
   const b = new Construtor();
+  if (opcoes.soCandidatos) b.exato = false;
   const condicoes: string[] = [`colecao = ${b.p(q.colecao)}`];
   let campoIndice: string | undefined;
   for (const f of q.filtros) {
@@ -175,7 +180,10 @@ export function consultaParaSql(q: ConsultaJson): SqlConsulta {
     const valores: Json[] =
       q.depoisDe.id !== undefined && q.depoisDe.valores.length < ordens.length ? [...q.depoisDe.valores, q.depoisDe.id] : q.depoisDe.valores;
     const n = Math.min(valores.length, ordens.length);
-    if (valores.slice(0, n).every(escalar)) {
+    if (n === 0) {
+      // a cursor without values is equal to every document: nothing lies strictly after it
+      condicoes.push('0');
+    } else if (valores.slice(0, n).every(escalar)) {
       // strictly after: gt0 OR (eq0 AND (gt1 OR (eq1 AND ...))), built left to right so
       // the positional parameters follow the text
       const parte = (i: number): string => {

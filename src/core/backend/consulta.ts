@@ -94,6 +94,7 @@ export function validarConsulta(q: unknown): ConsultaJson {
     if (c === null || typeof c !== 'object' || !Array.isArray(c.valores)) throw erro('Cursor inválido.');
     validarJsonArmazenavel(c.valores, false);
     if (c.id !== undefined && typeof c.id !== 'string') throw erro('Cursor inválido.');
+    if (c.valores.length === 0 && c.id === undefined) throw erro('Cursor sem valores.');
     depoisDe = { valores: c.valores as Json[], id: c.id as string | undefined };
   }
   return { colecao: r.colecao, filtros, ordens, limite, depoisDe };

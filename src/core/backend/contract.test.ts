@@ -326,6 +326,10 @@ describe('access between organisations', () => {
       (e) => eventos.push(e.code),
     );
     await vi.waitFor(() => expect(eventos).toEqual(['dados']));
+    // a member who is not an administrator cannot hand out roles, not even to themselves
+    const colega = await servidor.contas.criarConta({ email: 'colega@org-a.com', senha: 'senha-colega-1' });
+    expect(await erroDe(setDoc(doc(vigia.banco, 'orgs/org-a/usuarios', colega.uid), { role: 'Admin', ativo: true }))).toBe('permission-denied');
+    expect(await erroDe(updateDoc(doc(vigia.banco, 'orgs/org-a/usuarios', conta.uid), { role: 'Admin' }))).toBe('permission-denied');
     await updateDoc(doc(admin.banco, 'orgs/org-a/usuarios', conta.uid), { ativo: false });
     await vi.waitFor(() => expect(eventos).toEqual(['dados', 'permission-denied']));
   });

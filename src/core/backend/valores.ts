@@ -126,8 +126,11 @@ export function codificarTimestamp(ts: Timestamp): string {
 }
 
 /** The stored text → `Timestamp`, or null when the text is not a timestamp. */
+const FORMA_TS = /^\u0001T\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{9}Z$/;
+
 export function decodificarTimestamp(texto: string): Timestamp | null {
-  if (!texto.startsWith(PREFIXO_TS)) return null;
+  // only the exact stored form: another spelling of the same instant would not compare equal
+  if (!FORMA_TS.test(texto)) return null;
   const corpo = texto.slice(PREFIXO_TS.length);
   const ms = Date.parse(`${corpo.slice(0, 19)}Z`);
   if (Number.isNaN(ms)) return null;
@@ -479,6 +482,7 @@ export function validarEscrita(e: unknown): Escrita {
       return { tipo: 'delete', caminho: r.caminho };
     case 'set':
       if (!objeto(r.dados)) throw erro('Escrita sem dados.');
+      if (lerTransformacao(r.dados) !== null) throw erro('Os dados de um documento precisam ser um objeto de campos.');
       validarJsonArmazenavel(r.dados, true);
       return { tipo: 'set', caminho: r.caminho, dados: r.dados, merge: r.merge === true };
     case 'update':
