@@ -15,6 +15,10 @@ export interface ConfigServidor {
   donos: string[];
   /** Extra origins allowed to call the server from a browser (besides its own). */
   origensPermitidas: string[];
+  /** Password of the owners' accounts the server creates at start (`SUPER_ADMIN_PASSWORD`); random and printed once when absent. */
+  senhaDonos?: string;
+  /** Largest file the storage takes, in bytes (`STORAGE_MAX_BYTES`). */
+  tamanhoMaximoArquivo: number;
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -40,6 +44,13 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.c
     .map((o) => o.trim())
     .filter(Boolean);
   for (const o of origensPermitidas) if (!/^https?:\/\/[^/\s]+$/.test(o)) erros.push(`ALLOWED_ORIGINS: "${o}" não é uma origem (ex.: https://exemplo.com.br).`);
+  const senhaDonos = env.SUPER_ADMIN_PASSWORD;
+  if (senhaDonos !== undefined && senhaDonos !== '' && senhaDonos.length < 6) erros.push('SUPER_ADMIN_PASSWORD: precisa de ao menos 6 caracteres.');
+  const maximoTexto = env.STORAGE_MAX_BYTES ?? String(10 * 1024 * 1024);
+  const tamanhoMaximoArquivo = Number(maximoTexto);
+  if (!/^\d+$/.test(maximoTexto) || tamanhoMaximoArquivo < 1 || tamanhoMaximoArquivo > 512 * 1024 * 1024) {
+    erros.push(`STORAGE_MAX_BYTES: "${maximoTexto}" não é um tamanho em bytes válido (1 a 536870912).`);
+  }
   if (erros.length) throw new Error(`Configuração inválida:\n- ${erros.join('\n- ')}`);
   return {
     porta,
@@ -51,5 +62,7 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.c
     segredoAuth: segredo === '' ? undefined : segredo,
     donos,
     origensPermitidas,
+    senhaDonos: senhaDonos === '' ? undefined : senhaDonos,
+    tamanhoMaximoArquivo,
   };
 }

@@ -23,10 +23,17 @@ export type TratadorJson = (
   origem: string,
 ) => Promise<RespostaJson>;
 
+export type TratadorBruto = (req: http.IncomingMessage, res: http.ServerResponse, resto: string) => Promise<void>;
+
 export interface OpcoesHttp {
   distDir: string;
   /** Prefix (e.g. "auth") → handler of `POST /<prefix>/<rota>`. */
   rotasJson: Record<string, TratadorJson>;
+  /**
+   * Prefix (e.g. "storage") → handler that takes the whole request under `/<prefix>/<resto>`
+   * (any method, raw body), for routes that are not JSON posts.
+   */
+  rotasBrutas?: Record<string, TratadorBruto>;
   aoConectarWs: (ws: import('ws').WebSocket) => void;
   origensPermitidas: string[];
 }
@@ -56,20 +63,25 @@ function json(res: http.ServerResponse, status: number, corpo: unknown): void {
   res.end(texto);
 }
 
-function lerCorpo(req: http.IncomingMessage): Promise<unknown> {
+export function lerCorpo(req: http.IncomingMessage): Promise<unknown> {
   return new Promise((ok, falha) => {
     const partes: Buffer[] = [];
     let tamanho = 0;
+    let excedeu = false;
     req.on('data', (p: Buffer) => {
+      if (excedeu) return;
       tamanho += p.length;
       if (tamanho > TAMANHO_MAXIMO_CORPO) {
+        // the rest is read and dropped: destroying the socket here would lose the 413 answer
+        excedeu = true;
+        partes.length = 0;
         falha(Object.assign(new Error('corpo grande demais'), { status: 413 }));
-        req.destroy();
         return;
       }
       partes.push(p);
     });
     req.on('end', () => {
+      if (excedeu) return;
       if (tamanho === 0) return ok({});
       try {
         ok(JSON.parse(Buffer.concat(partes).toString('utf8')));
@@ -140,7 +152,8 @@ export function criarServidorHttp(o: OpcoesHttp): http.Server {
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://local');
       const segs = url.pathname.split('/').filter(Boolean);
-      const tratador = segs.length >= 2 ? o.rotasJson[segs[0]] : undefined;
+      // own keys only: an app route like /constructor/x is not a JSON route
+      const tratador = segs.length >= 2 && Object.hasOwn(o.rotasJson, segs[0]) ? o.rotasJson[segs[0]] : undefined;
       const origemReq = req.headers.origin;
       if (origemReq && o.origensPermitidas.includes(origemReq)) {
         res.setHeader('access-control-allow-origin', origemReq);
@@ -148,6 +161,8 @@ export function criarServidorHttp(o: OpcoesHttp): http.Server {
         res.setHeader('access-control-allow-headers', 'authorization, content-type');
         res.setHeader('access-control-allow-methods', 'POST, GET, OPTIONS');
       }
+      const bruto = segs.length >= 2 && Object.hasOwn(o.rotasBrutas ?? {}, segs[0]) ? o.rotasBrutas![segs[0]] : undefined;
+      if (bruto) return bruto(req, res, segs.slice(1).join('/'));
       if (tratador) {
         if (req.method === 'OPTIONS') {
           res.writeHead(204).end();
@@ -159,9 +174,10 @@ export function criarServidorHttp(o: OpcoesHttp): http.Server {
           corpo = await lerCorpo(req);
         } catch (e) {
           const status = (e as { status?: number }).status ?? 400;
+          if (status === 413) res.setHeader('connection', 'close');
           return json(res, status, { erro: { codigo: 'invalid-argument', mensagem: status === 413 ? 'Requisição grande demais.' : 'JSON inválido.' } });
         }
-        const r = await o.rotasJson[segs[0]](segs.slice(1).join('/'), corpo, req.headers, req.socket.remoteAddress ?? '');
+        const r = await tratador(segs.slice(1).join('/'), corpo, req.headers, req.socket.remoteAddress ?? '');
         return json(res, r.status, r.corpo);
       }
       if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -177,12 +193,19 @@ export function criarServidorHttp(o: OpcoesHttp): http.Server {
   });
 
   servidor.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://local');
+    // a request line that does not parse as a URL is refused here: thrown in this
+    // handler it would take the whole process down
+    let url: URL | null = null;
+    try {
+      url = new URL(req.url ?? '/', 'http://local');
+    } catch {
+      // refused below
+    }
     const origem = req.headers.origin;
     const host = req.headers.host;
     // a browser page of another site may not open our live connection
     const mesmaOrigem = !origem || (host !== undefined && (origem === `http://${host}` || origem === `https://${host}`));
-    if (url.pathname !== '/ws' || !(mesmaOrigem || o.origensPermitidas.includes(origem ?? ''))) {
+    if (url?.pathname !== '/ws' || !(mesmaOrigem || o.origensPermitidas.includes(origem ?? ''))) {
       socket.write('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       socket.destroy();
       return;

@@ -13,23 +13,16 @@ import {
   signOut,
   type User,
 } from './core/backend';
-import { criarBackendLocal, type OpcoesBackendLocal } from './core/backend/local/iniciar';
+import { backendAuth, backendDb } from './core/conexao';
 import { mensagemDeErro } from './prova/mensagens';
 import { MuralDeRecados } from './prova/MuralDeRecados';
 
 /** The organisation every installation starts with. */
 const ORG_PADRAO = 'default-org';
 
-/** The session survives reloads and is shared by the tabs of this browser, when storage is allowed. */
-function armazenamentoDoNavegador(): OpcoesBackendLocal['armazenamento'] {
-  try {
-    return window.localStorage;
-  } catch {
-    return undefined;
-  }
-}
-
-const { banco, auth } = criarBackendLocal({ armazenamento: armazenamentoDoNavegador() });
+// the start-up has opened the backend before this module loads
+const banco = backendDb();
+const auth = backendAuth();
 
 function FormularioEntrar() {
   const [email, setEmail] = useState('');

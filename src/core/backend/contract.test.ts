@@ -11,6 +11,11 @@ import { iniciarServidor, type ServidorLocal } from '../../../server/app';
 import { lerConfig } from '../../../server/config';
 import {
   addDoc,
+  chamadaServidor,
+  deleteObject,
+  getDownloadURL,
+  ref as refArquivo,
+  uploadBytes,
   arrayRemove,
   arrayUnion,
   collection,
@@ -383,5 +388,60 @@ describe('accounts', () => {
     await updatePassword(user, 'senha-nova-123');
     expect(await erroDe(entrar('troca@org-a.com', 'senha-antiga'))).toBe('auth/invalid-credential');
     await entrar('troca@org-a.com', 'senha-nova-123');
+  });
+});
+
+describe('file storage', () => {
+  const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+
+  it('uploads with a content type, gives a link that works without sign-in, and deletes', async () => {
+    const foto = refArquivo(admin.armazenamento, 'orgs/org-a/funcionarios/f1/foto.jpg');
+    expect([foto.name, foto.parent?.fullPath]).toEqual(['foto.jpg', 'orgs/org-a/funcionarios/f1']);
+    const r = await uploadBytes(foto, new Blob([JPEG]), { contentType: 'image/jpeg' });
+    expect(r.metadata).toMatchObject({ fullPath: foto.fullPath, contentType: 'image/jpeg', size: JPEG.length });
+    const link = await getDownloadURL(foto);
+    const baixado = await fetch(link);
+    expect([baixado.status, baixado.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+    expect(new Uint8Array(await baixado.arrayBuffer())).toEqual(JPEG);
+    await deleteObject(foto);
+    await deleteObject(foto); // a missing file deletes fine
+    expect((await fetch(link)).status).toBe(404);
+    expect(await erroDe(getDownloadURL(foto))).toBe('storage/object-not-found');
+  });
+
+  it("refuses another organisation's files and content types a photo path does not take", async () => {
+    const foto = refArquivo(admin.armazenamento, 'orgs/org-a/funcionarios/f2/foto.jpg');
+    await uploadBytes(foto, JPEG, { contentType: 'image/jpeg' });
+    const daOutra = refArquivo(outro.armazenamento, foto.fullPath);
+    expect(await erroDe(getDownloadURL(daOutra))).toBe('storage/unauthorized');
+    expect(await erroDe(uploadBytes(daOutra, JPEG, { contentType: 'image/jpeg' }))).toBe('storage/unauthorized');
+    expect(await erroDe(deleteObject(daOutra))).toBe('storage/unauthorized');
+    expect(await erroDe(uploadBytes(foto, new TextEncoder().encode('%PDF-1.4'), { contentType: 'application/pdf' }))).toBe('storage/invalid-argument');
+    expect(await getDownloadURL(foto)).toMatch(/\/storage\/arquivo\//);
+  });
+});
+
+describe('server functions', () => {
+  it('answers the data of a call, and a refusal as functions/<code> with the server message', async () => {
+    const { uid } = await chamadaServidor<Record<string, unknown>, { uid: string }>(admin.funcoes, 'criarUsuario')({
+      orgId: 'org-a',
+      nome: 'Lia',
+      senha: 'senha-lia-1',
+      role: 'Colaborador',
+      usuario: 'lia',
+      grupoId: null,
+      funcionarioId: null,
+      postoId: null,
+    });
+    const { email } = await chamadaServidor<Record<string, unknown>, { email: string }>(novoBackend().funcoes, 'resolverLogin')({ orgId: 'org-a', usuario: 'Lia' });
+    const lia = await entrar(email, 'senha-lia-1');
+    expect(lia.auth.currentUser?.uid).toBe(uid);
+    expect((await getIdTokenResult(lia.auth.currentUser!)).claims.orgId).toBe('org-a');
+
+    const recusa = await chamadaServidor(outro.funcoes, 'excluirUsuario')({ orgId: 'org-a', uid }).catch((e: ErroBackend) => e);
+    expect(recusa).toBeInstanceOf(ErroBackend);
+    expect((recusa as ErroBackend).code).toBe('functions/permission-denied');
+    expect((recusa as ErroBackend).message).toMatch(/administrador/);
+    expect(await erroDe(chamadaServidor(admin.funcoes, 'naoExiste')({}))).toBe('functions/not-found');
   });
 });

@@ -126,6 +126,7 @@ export function codificarTimestamp(ts: Timestamp): string {
 }
 
 /** The stored text → `Timestamp`, or null when the text is not a timestamp. */
+// eslint-disable-next-line no-control-regex -- the prefix is a control character by design
 const FORMA_TS = /^\u0001T\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{9}Z$/;
 
 export function decodificarTimestamp(texto: string): Timestamp | null {

@@ -2,11 +2,13 @@
  * Builds the local backend (the embedded server on the page's own origin, or any given
  * address): one accounts client and one store client over one live connection.
  */
-import { criarAuth, criarBanco, type Auth, type Banco } from '../index';
+import { criarArmazenamento, criarAuth, criarBanco, criarFuncoes, type Armazenamento, type Auth, type Banco, type Funcoes } from '../index';
+import { criarArquivosLocais } from './arquivos';
 import { abrirArmazem, armazemEmMemoria } from './armazem';
 import { criarClienteLocal, type ClienteLocal } from './cliente';
 import { criarConexao, type Conexao, type FabricaSoquete, type SoqueteMinimo } from './conexao';
 import { criarContasLocais, type ArmazenamentoChaves, type ContasLocais } from './contas';
+import { criarFuncoesLocais } from './funcoes';
 
 export interface OpcoesBackendLocal {
   /** e.g. "http://localhost:8080"; defaults to the page's origin. */
@@ -24,6 +26,8 @@ export interface OpcoesBackendLocal {
 export interface BackendLocal {
   banco: Banco;
   auth: Auth;
+  armazenamento: Armazenamento;
+  funcoes: Funcoes;
   cliente: ClienteLocal;
   contas: ContasLocais;
   conexao: Conexao;
@@ -59,6 +63,8 @@ export function criarBackendLocal(o: OpcoesBackendLocal = {}): BackendLocal {
   return {
     banco: criarBanco(cliente),
     auth: criarAuth(contas),
+    armazenamento: criarArmazenamento(criarArquivosLocais({ base, fetch: o.fetch, token: () => contas.tokenAtual() })),
+    funcoes: criarFuncoes(criarFuncoesLocais({ base, fetch: o.fetch, token: () => contas.tokenAtual() })),
     cliente,
     contas,
     conexao,

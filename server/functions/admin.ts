@@ -1,0 +1,107 @@
+/**
+ * The small admin interface the server functions are written against: documents (read,
+ * query, write, with no access rules: the function checks its caller itself), accounts,
+ * settings and per-key budgets. The local server builds it over its store and accounts
+ * service; another host can build the same interface over its own admin SDK.
+ */
+import type { ConsultaJson } from '../../src/core/backend/consulta';
+import type { Escrita, JsonObjeto } from '../../src/core/backend/valores';
+import type { ServicoContas } from '../auth/contas';
+import { criarLimitador, type Limitador } from '../auth/limitador';
+import type { Loja } from '../store/loja';
+
+export interface DocAdmin {
+  caminho: string;
+  id: string;
+  dados: JsonObjeto;
+}
+
+export interface ConfigFuncoes {
+  /** System owners' e-mails, trimmed and lower-cased. */
+  donos: ReadonlySet<string>;
+  /** The bootstrap administrator's e-mail, lower-cased; may be empty. */
+  emailAdminInicial: string;
+  /**
+   * The accounts take the synthetic address of a login's user name as another name of
+   * the login when it signs in with a real e-mail (see `logins/apelido.ts`), so
+   * `resolverLogin` never needs to reveal that e-mail.
+   */
+  apelidoSintetico: boolean;
+}
+
+export interface Cota {
+  limite: number;
+  janelaMs: number;
+}
+
+export interface AdminServidor {
+  documentos: {
+    ler(caminho: string): JsonObjeto | null;
+    consultar(q: ConsultaJson): DocAdmin[];
+    /** Applies the writes in one commit; live listeners hear of it like any other commit. */
+    gravar(escritas: Escrita[]): Promise<void>;
+  };
+  contas: Pick<
+    ServicoContas,
+    | 'criarConta'
+    | 'obter'
+    | 'buscarPorEmail'
+    | 'definirClaims'
+    | 'definirSenha'
+    | 'definirEmail'
+    | 'desativar'
+    | 'excluir'
+  >;
+  config: ConfigFuncoes;
+  /** Counts one use of `chave` in the budget `balde`; false (and not counted) once it is spent. */
+  consumirCota(balde: string, chave: string, cota: Cota): boolean;
+  /** Runs `fn` after every earlier call with the same key has settled (one at a time per key). */
+  emSerie<T>(chave: string, fn: () => Promise<T>): Promise<T>;
+}
+
+export function criarAdminLocal(
+  loja: Loja,
+  contas: ServicoContas,
+  config: ConfigFuncoes,
+  agora?: () => number,
+): AdminServidor {
+  const limitadores = new Map<string, Limitador>();
+  const filas = new Map<string, Promise<unknown>>();
+  return {
+    documentos: {
+      ler: (caminho) => loja.lerDados(caminho),
+      consultar: (q) =>
+        loja
+          .consultar(q)
+          .map((d) => ({
+            caminho: d.caminho,
+            id: d.caminho.slice(d.caminho.lastIndexOf('/') + 1),
+            dados: d.dados as JsonObjeto,
+          })),
+      async gravar(escritas) {
+        await loja.gravar({ escritas });
+      },
+    },
+    contas,
+    config,
+    consumirCota(balde, chave, cota) {
+      const nome = `${balde}:${cota.limite}:${cota.janelaMs}`;
+      let l = limitadores.get(nome);
+      if (!l) {
+        l = criarLimitador({ ...cota, agora });
+        limitadores.set(nome, l);
+      }
+      return l.consumir(chave);
+    },
+    emSerie<T>(chave: string, fn: () => Promise<T>): Promise<T> {
+      const anterior = filas.get(chave) ?? Promise.resolve();
+      const atual = anterior.then(fn, fn);
+      const marca = atual.catch(() => undefined);
+      filas.set(chave, marca);
+      void marca.then(() => {
+        if (filas.get(chave) === marca) filas.delete(chave);
+      });
+      return atual;
+    },
+  };
+}

@@ -1,0 +1,78 @@
+/**
+ * `criarUsuario`: creates a login of the organisation and its active profile at once.
+ *
+ * Payload: `orgId`, `nome`, `senha`, `role`, and `usuario` and/or `email`; `grupoId`,
+ * `funcionarioId`, `postoId` (each an id or null). Answer: `{ uid }`. The login signs in
+ * with the e-mail, or, without one, under the synthetic address of the user name; its
+ * token carries the claim `orgId`. The profile `orgs/{orgId}/usuarios/{uid}` holds the
+ * name, role, links and the user name in `loginUsuario`; never the password.
+ */
+import type { JsonObjeto } from '../../../src/core/backend/valores';
+import { agoraNoServidorJson } from './campos';
+import { ErroFuncao } from '../erros';
+import type { FuncaoServidor } from '../runtime';
+import {
+  enderecoDoLogin,
+  exigirGestor,
+  lerEmail,
+  lerOrgId,
+  lerRegistro,
+  lerSenha,
+  lerUsuario,
+  lerVinculo,
+  PAPEIS_DE_PERFIL,
+  recusarReservado,
+  recusarUsuarioEmUso,
+  texto,
+  traduzirErroConta,
+} from './comum';
+
+export const criarUsuario: FuncaoServidor = async (contexto, dados, admin) => {
+  const d = lerRegistro(dados);
+  const orgId = lerOrgId(d);
+  exigirGestor(contexto, admin, orgId);
+  const nome = texto(d, 'nome').trim();
+  const senha = lerSenha(d, 'senha');
+  const role = d.role;
+  if (typeof role !== 'string' || !PAPEIS_DE_PERFIL.includes(role)) {
+    throw new ErroFuncao('invalid-argument', `Papel inválido: use ${PAPEIS_DE_PERFIL.join(', ')}.`);
+  }
+  const usuario = lerUsuario(d, orgId);
+  const email = lerEmail(d, admin);
+  const endereco = enderecoDoLogin(email, usuario, orgId);
+  recusarReservado(endereco, admin);
+  const vinculos = {
+    grupoId: lerVinculo(d, 'grupoId'),
+    funcionarioId: lerVinculo(d, 'funcionarioId'),
+    postoId: lerVinculo(d, 'postoId'),
+  };
+
+  // one login change of an organisation at a time, so two creations cannot share a user name
+  return admin.emSerie(`logins:${orgId}`, async () => {
+    if (usuario !== undefined) recusarUsuarioEmUso(admin, orgId, usuario);
+    const conta = await admin.contas
+      .criarConta({ email: endereco, senha, claims: { orgId } })
+      .catch((e: unknown) => traduzirErroConta(e, email === undefined ? usuario : undefined));
+    const perfil: JsonObjeto = {
+      uid: conta.uid,
+      orgId,
+      nome,
+      email: endereco,
+      ...(usuario !== undefined ? { loginUsuario: usuario } : {}),
+      role,
+      ativo: true,
+      ...vinculos,
+      criadoEm: agoraNoServidorJson(),
+    };
+    try {
+      await admin.documentos.gravar([
+        { tipo: 'set', caminho: `orgs/${orgId}/usuarios/${conta.uid}`, dados: perfil },
+      ]);
+    } catch (e) {
+      // no login without its profile
+      admin.contas.excluir(conta.uid);
+      throw e;
+    }
+    return { uid: conta.uid };
+  });
+};

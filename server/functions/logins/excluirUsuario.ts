@@ -1,0 +1,19 @@
+/**
+ * `excluirUsuario`: removes a login of the organisation and its profile together.
+ * Payload: `orgId`, `uid`. The person's sessions end with the account.
+ */
+import type { FuncaoServidor } from '../runtime';
+import { exigirGestor, lerOrgId, lerRegistro, lerUid, loginDaEmpresa } from './comum';
+
+export const excluirUsuario: FuncaoServidor = async (contexto, dados, admin) => {
+  const d = lerRegistro(dados);
+  const orgId = lerOrgId(d);
+  exigirGestor(contexto, admin, orgId);
+  const uid = lerUid(d);
+  await admin.emSerie(`logins:${orgId}`, async () => {
+    loginDaEmpresa(admin, orgId, uid);
+    admin.contas.excluir(uid);
+    await admin.documentos.gravar([{ tipo: 'delete', caminho: `orgs/${orgId}/usuarios/${uid}` }]);
+  });
+  return null;
+};

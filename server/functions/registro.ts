@@ -1,0 +1,18 @@
+/**
+ * The server functions by name. Each lives in its own module and is written against the
+ * admin interface (`admin.ts`) only.
+ */
+import { atualizarLogin } from './logins/atualizarLogin';
+import { criarUsuario } from './logins/criarUsuario';
+import { excluirUsuario } from './logins/excluirUsuario';
+import { redefinirSenha } from './logins/redefinirSenha';
+import { resolverLogin } from './logins/resolverLogin';
+import type { RegistroFuncoes } from './runtime';
+
+export const FUNCOES: RegistroFuncoes = Object.freeze({
+  criarUsuario,
+  excluirUsuario,
+  atualizarLogin,
+  redefinirSenha,
+  resolverLogin,
+});

@@ -1,0 +1,220 @@
+/**
+ * The HTTP face of the server under hostile requests: the built app is served only from
+ * its own folder, JSON routes keep their size and shape limits, and the live connection
+ * only opens for the server's own pages.
+ */
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { iniciarServidor, type ServidorLocal } from './app';
+import { lerConfig } from './config';
+
+const SENHA_ADMIN = 'senha-do-admin-http';
+const SEGREDO = 'conteudo-fora-do-dist';
+const INDICE = '<!doctype html><title>Tarvo Gestor</title>';
+let raiz: string;
+let servidor: ServidorLocal;
+
+interface Resposta {
+  status: number;
+  cabecalhos: http.IncomingHttpHeaders;
+  corpo: string;
+}
+
+/** A request with the path sent exactly as given (no URL normalisation on the way). */
+function pedir(metodo: string, caminho: string, opcoes: { corpo?: string | Buffer; cabecalhos?: http.OutgoingHttpHeaders } = {}): Promise<Resposta> {
+  return new Promise((ok, falha) => {
+    const req = http.request({ host: '127.0.0.1', port: servidor.porta, method: metodo, path: caminho, headers: opcoes.cabecalhos }, (res) => {
+      const partes: Buffer[] = [];
+      res.on('data', (p: Buffer) => partes.push(p));
+      res.on('end', () => ok({ status: res.statusCode ?? 0, cabecalhos: res.headers, corpo: Buffer.concat(partes).toString('utf8') }));
+      res.on('error', falha);
+    });
+    req.on('error', falha);
+    req.end(opcoes.corpo);
+  });
+}
+
+/** Sends raw bytes and gives back everything the server answers until it closes. */
+function bruto(texto: string): Promise<string> {
+  return new Promise((ok, falha) => {
+    const s = net.connect(servidor.porta, '127.0.0.1', () => s.write(texto));
+    let saida = '';
+    s.setEncoding('utf8');
+    s.on('data', (p: string) => {
+      saida += p;
+      // the first status line is all these tests need
+      if (saida.includes('\r\n\r\n')) s.destroy();
+    });
+    s.on('close', () => ok(saida));
+    s.on('error', falha);
+  });
+}
+
+beforeAll(async () => {
+  raiz = mkdtempSync(path.join(tmpdir(), 'tarvo-http-'));
+  const dist = path.join(raiz, 'dist');
+  mkdirSync(path.join(dist, 'assets'), { recursive: true });
+  writeFileSync(path.join(dist, 'index.html'), INDICE);
+  writeFileSync(path.join(dist, 'assets', 'app-1a2b.js'), 'console.log("app")');
+  writeFileSync(path.join(dist, 'manifest.webmanifest'), '{}');
+  // files a traversal would be after: beside dist, and in the data folder
+  writeFileSync(path.join(raiz, 'segredo.json'), SEGREDO);
+  writeFileSync(path.join(raiz, 'segredo'), SEGREDO);
+  servidor = await iniciarServidor(
+    lerConfig({
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: path.join(raiz, 'dados'),
+      DIST_DIR: dist,
+      BOOTSTRAP_ADMIN_PASSWORD: SENHA_ADMIN,
+      ALLOWED_ORIGINS: 'https://app.tarvo.com.br',
+    }),
+    () => undefined,
+  );
+});
+
+afterAll(async () => {
+  await servidor?.fechar();
+  rmSync(raiz, { recursive: true, force: true });
+});
+
+describe('static files', () => {
+  it.each([
+    '/../segredo.json',
+    '/%2e%2e/segredo.json',
+    '/%2E%2E/segredo',
+    '/..%2fsegredo.json',
+    '/assets/..%2f..%2fsegredo.json',
+    '/assets/%2e%2e/%2e%2e/segredo.json',
+    '/..%5csegredo.json',
+    '//../segredo.json',
+    '/%252e%252e/segredo.json',
+    '/segredo.json%00.html',
+    '/%00',
+    '/index.html%00',
+    '/%c0%ae%c0%ae/segredo.json',
+    '/%',
+    '/dados/documentos.sqlite',
+    '/../dados/documentos.sqlite',
+  ])('never serves a file outside the app folder: %s', async (caminho) => {
+    const r = await pedir('GET', caminho);
+    expect(r.corpo).not.toContain(SEGREDO);
+    expect(r.corpo).not.toContain('SQLite');
+    expect([200, 400, 404]).toContain(r.status);
+    if (r.status === 200) expect(r.corpo).toBe(INDICE);
+  });
+
+  it.each([
+    ['/', 200, 'text/html', INDICE],
+    ['/painel/funcionarios', 200, 'text/html', INDICE],
+    ['/painel/funcionarios/', 200, 'text/html', INDICE],
+    ['/assets', 200, 'text/html', INDICE],
+    ['/assets/app-1a2b.js', 200, 'text/javascript', 'console.log("app")'],
+    ['/manifest.webmanifest', 200, 'application/manifest+json', '{}'],
+    ['/assets/app-antigo.js', 404, 'text/plain', undefined],
+    ['/relatorio.xyz', 404, 'text/plain', undefined],
+    ['/imagem.png', 404, 'text/plain', undefined],
+    // routes of the app that happen to share a name with an object key are still the app
+    ['/constructor/editar', 200, 'text/html', INDICE],
+    ['/__proto__/x', 200, 'text/html', INDICE],
+    ['/toString/x', 200, 'text/html', INDICE],
+  ])('GET %s → %i %s', async (caminho, status, tipo, corpo) => {
+    const r = await pedir('GET', caminho);
+    expect(r.status).toBe(status);
+    expect(r.cabecalhos['content-type']).toContain(tipo);
+    if (corpo !== undefined) expect(r.corpo).toBe(corpo);
+  });
+
+  it('marks built assets immutable and the page revalidated', async () => {
+    expect((await pedir('GET', '/assets/app-1a2b.js')).cabecalhos['cache-control']).toContain('immutable');
+    expect((await pedir('GET', '/painel')).cabecalhos['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['HEAD', '/', 200],
+    ['PUT', '/', 405],
+    ['DELETE', '/assets/app-1a2b.js', 405],
+    ['POST', '/painel/x', 405],
+    ['POST', '/constructor/x', 405],
+    ['POST', '/__proto__/x', 405],
+  ])('%s %s → %i', async (metodo, caminho, status) => {
+    const r = await pedir(metodo, caminho);
+    expect(r.status).toBe(status);
+    // HEAD tells the size without the page; the refused methods never hand it out either
+    expect(r.corpo).not.toContain(INDICE);
+  });
+});
+
+describe('JSON routes', () => {
+  const json = { 'content-type': 'application/json' };
+
+  it('signs in with a good body', async () => {
+    const r = await pedir('POST', '/auth/entrar', { corpo: JSON.stringify({ email: 'admin@tarvo.local', senha: SENHA_ADMIN }), cabecalhos: json });
+    expect(r.status).toBe(200);
+    expect(JSON.parse(r.corpo)).toMatchObject({ idToken: expect.any(String), uid: expect.any(String) });
+  });
+
+  it.each<[string, number, string, string | Buffer | undefined]>([
+    ['GET instead of POST', 405, 'GET', undefined],
+    ['bad JSON', 400, 'POST', '{"email":'],
+    ['a body of bytes that are no UTF-8 JSON', 400, 'POST', Buffer.from([0xff, 0xfe, 0x00, 0x7b])],
+    ['a body over 1 MiB', 413, 'POST', JSON.stringify({ email: 'a@b.co', senha: 'x'.repeat(1024 * 1024) })],
+    ['a body of 8 MiB', 413, 'POST', Buffer.alloc(8 * 1024 * 1024, 0x20)],
+  ])('/auth/entrar with %s → %i', async (_caso, status, metodo, corpo) => {
+    const r = await pedir(metodo, '/auth/entrar', { corpo, cabecalhos: json });
+    expect(r.status).toBe(status);
+    expect(JSON.parse(r.corpo)).toMatchObject({ erro: { codigo: 'invalid-argument', mensagem: expect.stringMatching(/\p{L}{3}/u) } });
+  });
+
+  it('keeps serving after refusing an oversized body', async () => {
+    await pedir('POST', '/auth/entrar', { corpo: Buffer.alloc(3 * 1024 * 1024, 0x20), cabecalhos: json });
+    expect((await pedir('GET', '/')).status).toBe(200);
+  });
+});
+
+describe('live connection upgrade', () => {
+  function abrir(caminho: string, origem?: string): Promise<number | 'aberta'> {
+    return new Promise((ok) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${servidor.porta}${caminho}`, origem ? { headers: { origin: origem } } : {});
+      ws.once('open', () => {
+        ws.close();
+        ok('aberta');
+      });
+      ws.once('unexpected-response', (_req, res) => {
+        ok(res.statusCode ?? 0);
+        res.resume();
+      });
+      ws.once('error', () => undefined);
+    });
+  }
+
+  it.each<[string, string, string | undefined, number | 'aberta']>([
+    ['no Origin (a native client)', '/ws', undefined, 'aberta'],
+    ['its own origin', '/ws', 'same', 'aberta'],
+    ['an origin of ALLOWED_ORIGINS', '/ws', 'https://app.tarvo.com.br', 'aberta'],
+    ['a foreign origin', '/ws', 'https://evil.example', 403],
+    ['a foreign origin that starts like its own', '/ws', 'same.evil.example', 403],
+    ['a page opened from a file', '/ws', 'null', 403],
+    ['another path', '/outra', undefined, 403],
+  ])('from %s → %s', async (_caso, caminho, origem, esperado) => {
+    const propria = `http://127.0.0.1:${servidor.porta}`;
+    const o = origem === 'same' ? propria : origem === 'same.evil.example' ? `${propria}.evil.example` : origem;
+    expect(await abrir(caminho, o)).toBe(esperado);
+  });
+
+  it.each([
+    ['an absolute URL that does not parse', 'GET http://[ HTTP/1.1'],
+    ['a path that is not /ws', 'GET /ws/../outra HTTP/1.1'],
+  ])('refuses an upgrade with %s and keeps serving', async (_caso, linha) => {
+    const resposta = await bruto(
+      `${linha}\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n`,
+    );
+    expect(resposta).not.toMatch(/^HTTP\/1\.1 101/);
+    expect((await pedir('GET', '/')).status).toBe(200);
+  });
+});

@@ -1,0 +1,246 @@
+/**
+ * File storage over HTTP on the real server: upload, download without sign-in, replace,
+ * delete, limits, content types, and who may reach which path.
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { abrirAmbiente, EMAIL_DONO, SENHA_DONO, type Ambiente } from '../testes/ambiente';
+
+const LIMITE = 4096;
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('foto-da-ana')]);
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+const PDF = Buffer.from('%PDF-1.4\nconteudo');
+const FOTO = 'orgs/org-a/funcionarios/f1/foto.jpg';
+
+let amb: Ambiente;
+let url: string;
+let tokenA: string; // active member of org-a
+let tokenB: string; // Admin of org-b
+let tokenInativo: string; // inactive member of org-a
+let tokenAnonimo: string;
+
+beforeAll(async () => {
+  amb = await abrirAmbiente({ STORAGE_MAX_BYTES: String(LIMITE) });
+  url = `http://127.0.0.1:${amb.servidor.porta}`;
+  await amb.pessoa('ana@org-a.com', 'senha-ana-1', 'org-a', 'Operacional');
+  await amb.pessoa('beto@org-b.com', 'senha-beto-1', 'org-b', 'Admin');
+  await amb.pessoa('caio@org-a.com', 'senha-caio-1', 'org-a', 'Colaborador', false);
+  tokenA = await amb.token('ana@org-a.com', 'senha-ana-1');
+  tokenB = await amb.token('beto@org-b.com', 'senha-beto-1');
+  tokenInativo = await amb.token('caio@org-a.com', 'senha-caio-1');
+  tokenAnonimo = (await amb.servidor.contas.criarAnonima()).idToken;
+});
+
+afterAll(async () => {
+  await amb?.fechar();
+});
+
+const bearer = (token?: string): Record<string, string> =>
+  token ? { authorization: `Bearer ${token}` } : {};
+
+async function enviar(caminho: string, dados: Buffer, tipo: string | null, token?: string) {
+  const r = await fetch(`${url}/storage/upload?caminho=${encodeURIComponent(caminho)}`, {
+    method: 'POST',
+    headers: { ...(tipo === null ? {} : { 'content-type': tipo }), ...bearer(token) },
+    body: new Uint8Array(dados),
+  });
+  return {
+    status: r.status,
+    corpo: (await r.json()) as { erro?: { codigo: string; mensagem: string } } & Record<
+      string,
+      unknown
+    >,
+  };
+}
+
+async function postar(rota: 'link' | 'excluir', caminho: unknown, token?: string) {
+  const r = await fetch(`${url}/storage/${rota}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...bearer(token) },
+    body: JSON.stringify({ caminho }),
+  });
+  return {
+    status: r.status,
+    corpo: (await r.json()) as { url?: string; erro?: { codigo: string; mensagem: string } },
+  };
+}
+
+async function baixar(link: string) {
+  const r = await fetch(new URL(link, url));
+  return {
+    status: r.status,
+    tipo: r.headers.get('content-type'),
+    nosniff: r.headers.get('x-content-type-options'),
+    dados: Buffer.from(await r.arrayBuffer()),
+  };
+}
+
+describe('upload, download and delete', () => {
+  it('stores a file, serves it by its link without sign-in, and deletes it', async () => {
+    const r = await enviar(FOTO, JPEG, 'image/jpeg', tokenA);
+    expect(r.status).toBe(200);
+    expect(r.corpo).toMatchObject({ caminho: FOTO, tipo: 'image/jpeg', tamanho: JPEG.length });
+
+    const link = await postar('link', FOTO, tokenA);
+    expect(link.status).toBe(200);
+    expect(link.corpo.url).toMatch(/^\/storage\/arquivo\/[A-Za-z0-9_-]{43}$/);
+    const baixado = await baixar(link.corpo.url!);
+    expect(baixado).toMatchObject({ status: 200, tipo: 'image/jpeg', nosniff: 'nosniff' });
+    expect(baixado.dados.equals(JPEG)).toBe(true);
+
+    expect((await postar('excluir', FOTO, tokenA)).status).toBe(200);
+    expect((await baixar(link.corpo.url!)).status).toBe(404);
+    expect((await postar('link', FOTO, tokenA)).corpo.erro?.codigo).toBe(
+      'storage/object-not-found',
+    );
+    // deleting again is no error
+    expect((await postar('excluir', FOTO, tokenA)).status).toBe(200);
+  });
+
+  it('replaces the file of a path, and the old link stops working', async () => {
+    const caminho = 'orgs/org-a/prestadores/p1/biometria.jpg';
+    await enviar(caminho, JPEG, 'image/jpeg', tokenA);
+    const antigo = (await postar('link', caminho, tokenA)).corpo.url!;
+    const novo = Buffer.concat([JPEG, Buffer.from('-nova')]);
+    await enviar(caminho, novo, 'image/jpeg', tokenA);
+    const atual = (await postar('link', caminho, tokenA)).corpo.url!;
+    expect(atual).not.toBe(antigo);
+    expect((await baixar(antigo)).status).toBe(404);
+    expect((await baixar(atual)).dados.equals(novo)).toBe(true);
+    // one file on disk for the path, not named after it
+    const nomes = readdirSync(path.join(amb.dir, 'files'));
+    expect(nomes.every((n) => /^[0-9a-f]{64}\.[0-9a-f]{12}$/.test(n))).toBe(true);
+    const nomesDoCaminho = nomes.filter((n) =>
+      readFileSync(path.join(amb.dir, 'files', n)).equals(novo),
+    );
+    expect(nomesDoCaminho).toHaveLength(1);
+    expect(nomes.some((n) => readFileSync(path.join(amb.dir, 'files', n)).equals(JPEG))).toBe(
+      false,
+    );
+  });
+
+  it.each<[string, string]>([
+    ['an unknown token', '/storage/arquivo/' + 'A'.repeat(43)],
+    ['a malformed token', '/storage/arquivo/..%2F..%2Fdocumentos.sqlite'],
+    ['a path instead of a token', '/storage/arquivo/orgs/org-a/funcionarios/f1/foto.jpg'],
+  ])('answers 404 for %s', async (_caso, link) => {
+    expect((await baixar(link)).status).toBe(404);
+  });
+});
+
+describe('limits and content types', () => {
+  it('refuses a file over STORAGE_MAX_BYTES with a clear 413', async () => {
+    const grande = Buffer.concat([JPEG, Buffer.alloc(LIMITE)]);
+    const r = await enviar('orgs/org-a/funcionarios/f2/foto.jpg', grande, 'image/jpeg', tokenA);
+    expect(r.status).toBe(413);
+    expect(r.corpo.erro).toEqual({
+      codigo: 'storage/file-too-large',
+      mensagem: expect.stringMatching(/limite de .* MB/) as unknown,
+    });
+    expect((await postar('link', 'orgs/org-a/funcionarios/f2/foto.jpg', tokenA)).status).toBe(404);
+    // exactly the limit is fine
+    expect(
+      (
+        await enviar(
+          'orgs/org-a/funcionarios/f2/foto.jpg',
+          Buffer.concat([JPEG, Buffer.alloc(LIMITE - JPEG.length)]),
+          'image/jpeg',
+          tokenA,
+        )
+      ).status,
+    ).toBe(200);
+  });
+
+  it.each<[string, string, Buffer, string | null, number]>([
+    ['takes a JPEG photo', FOTO, JPEG, 'image/jpeg', 200],
+    [
+      'takes a PNG photo with parameters in the header',
+      'orgs/org-a/checklists/c1/i1.png',
+      PNG,
+      'image/png; charset=binary',
+      200,
+    ],
+    [
+      'takes a PDF where any allowed type goes',
+      'orgs/org-a/anexos/a1/contrato',
+      PDF,
+      'application/pdf',
+      200,
+    ],
+    ['refuses a PDF at a photo path', FOTO, PDF, 'application/pdf', 400],
+    [
+      'refuses HTML dressed as a photo',
+      FOTO,
+      Buffer.from('<script>alert(1)</script>'),
+      'image/jpeg',
+      400,
+    ],
+    ['refuses a PNG declared as JPEG', FOTO, PNG, 'image/jpeg', 400],
+    ['refuses an SVG', 'orgs/org-a/anexos/a1/logo', Buffer.from('<svg/>'), 'image/svg+xml', 400],
+    ['refuses HTML', 'orgs/org-a/anexos/a1/pagina', Buffer.from('<html>'), 'text/html', 400],
+    ['refuses a file without content type', 'orgs/org-a/anexos/a1/x', PDF, null, 400],
+    ['refuses an empty file', FOTO, Buffer.alloc(0), 'image/jpeg', 400],
+  ])('%s', async (_caso, caminho, dados, tipo, status) => {
+    const r = await enviar(caminho, dados, tipo, tokenA);
+    expect(r.status).toBe(status);
+    if (status === 400) {
+      expect(r.corpo.erro?.codigo).toBe('storage/invalid-argument');
+      expect(r.corpo.erro?.mensagem).toMatch(/\p{L}{3}/u);
+    }
+  });
+});
+
+describe('who reaches which path', () => {
+  beforeAll(async () => {
+    await enviar('orgs/org-a/funcionarios/f9/foto.jpg', JPEG, 'image/jpeg', tokenA);
+  });
+
+  it.each<[string, () => string | undefined, string]>([
+    ['no token', () => undefined, 'storage/unauthenticated'],
+    [
+      'a forged token',
+      () => 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.falso',
+      'storage/unauthenticated',
+    ],
+    ['an Admin of another organisation', () => tokenB, 'storage/unauthorized'],
+    ['an inactive member', () => tokenInativo, 'storage/unauthorized'],
+    ['an anonymous account', () => tokenAnonimo, 'storage/unauthorized'],
+  ])('refuses %s on upload, link and delete', async (_caso, token, codigo) => {
+    const caminho = 'orgs/org-a/funcionarios/f9/foto.jpg';
+    const envio = await enviar(caminho, JPEG, 'image/jpeg', token());
+    const link = await postar('link', caminho, token());
+    const exclusao = await postar('excluir', caminho, token());
+    expect([
+      envio.corpo.erro?.codigo,
+      link.corpo.erro?.codigo,
+      exclusao.corpo.erro?.codigo,
+    ]).toEqual([codigo, codigo, codigo]);
+    expect(link.corpo.url).toBeUndefined();
+    // the file is still there for its own organisation
+    expect((await postar('link', caminho, tokenA)).status).toBe(200);
+  });
+
+  it.each<[string, string, string]>([
+    ['outside orgs', 'publico/logo.png', 'storage/unauthorized'],
+    ['the organisation folder itself', 'orgs/org-a', 'storage/unauthorized'],
+    [
+      'a climb out of the organisation',
+      'orgs/org-a/../org-b/f1/foto.jpg',
+      'storage/invalid-argument',
+    ],
+  ])('refuses a path %s', async (_caso, caminho, codigo) => {
+    expect((await enviar(caminho, PNG, 'image/png', tokenA)).corpo.erro?.codigo).toBe(codigo);
+  });
+
+  it('lets a system owner into any organisation, and a member into their own only', async () => {
+    const tokenDono = await amb.token(EMAIL_DONO, SENHA_DONO);
+    expect(
+      (await enviar('orgs/org-b/funcionarios/f1/foto.jpg', JPEG, 'image/jpeg', tokenDono)).status,
+    ).toBe(200);
+    expect((await postar('link', 'orgs/org-b/funcionarios/f1/foto.jpg', tokenB)).status).toBe(200);
+    expect(
+      (await postar('link', 'orgs/org-b/funcionarios/f1/foto.jpg', tokenA)).corpo.erro?.codigo,
+    ).toBe('storage/unauthorized');
+  });
+});

@@ -1,0 +1,125 @@
+/**
+ * The build settings as this build was made with them, the current organisation, the
+ * support-mode override, the form the application runs in, and the download links of the
+ * Android packages.
+ */
+import { ehDonoEm, lerConfigBuild, linkApkEm, apkDoAmbienteEm, type PacoteApk, type VersaoApps } from './rules/configuracao';
+
+// Vite replaces these at build time (its `envPrefix` lists the keys); a key not set is undefined.
+const lido = lerConfigBuild({
+  BACKEND: import.meta.env.BACKEND,
+  FIREBASE_API_KEY: import.meta.env.FIREBASE_API_KEY,
+  FIREBASE_AUTH_DOMAIN: import.meta.env.FIREBASE_AUTH_DOMAIN,
+  FIREBASE_PROJECT_ID: import.meta.env.FIREBASE_PROJECT_ID,
+  FIREBASE_STORAGE_BUCKET: import.meta.env.FIREBASE_STORAGE_BUCKET,
+  FIREBASE_MESSAGING_SENDER_ID: import.meta.env.FIREBASE_MESSAGING_SENDER_ID,
+  FIREBASE_APP_ID: import.meta.env.FIREBASE_APP_ID,
+  DEFAULT_ORG_ID: import.meta.env.DEFAULT_ORG_ID,
+  BOOTSTRAP_ADMIN_EMAIL: import.meta.env.BOOTSTRAP_ADMIN_EMAIL,
+  APPCHECK_SITE_KEY: import.meta.env.APPCHECK_SITE_KEY,
+  SUPER_ADMIN_EMAILS: import.meta.env.SUPER_ADMIN_EMAILS,
+  DOWNLOAD_HOST: import.meta.env.DOWNLOAD_HOST,
+  APK_PONTO: import.meta.env.APK_PONTO,
+  APK_CAMPO: import.meta.env.APK_CAMPO,
+});
+
+if (!lido.configValida) {
+  console.error(`[Config] configuração inválida:\n- ${lido.erros.join('\n- ')}`);
+}
+
+/** The validated build settings (the fallback values when validation failed). */
+export const configBuild = lido.configBuild;
+
+/** True when the build settings passed validation. */
+export const configValida = lido.configValida;
+
+let orgIdAtual = configBuild.DEFAULT_ORG_ID;
+
+/** The organisation whose records are read and written now. */
+export function getOrgId(): string {
+  return orgIdAtual;
+}
+
+/** Sets the current organisation; blank or none goes back to `DEFAULT_ORG_ID`. */
+export function definirOrgAtual(orgId: string | null | undefined): void {
+  const limpo = (orgId ?? '').trim();
+  orgIdAtual = limpo === '' ? configBuild.DEFAULT_ORG_ID : limpo;
+}
+
+/** True for a system owner's e-mail, typed in any case and with blanks around. */
+export function ehSuperAdmin(email: string | null | undefined): boolean {
+  return ehDonoEm(configBuild.SUPER_ADMIN_EMAILS, email);
+}
+
+const CHAVE_OVERRIDE = 'saas:orgOverride';
+const CHAVE_FLAVOR = 'app:flavor';
+
+/** The organisation a system owner chose for support mode; none when storage fails. */
+export function lerOrgOverride(): string | null {
+  try {
+    return globalThis.localStorage.getItem(CHAVE_OVERRIDE) || null;
+  } catch {
+    return null;
+  }
+}
+
+/** Writes the support-mode organisation, or removes it for none; failures are ignored. */
+export function gravarOrgOverride(orgId: string | null | undefined): void {
+  try {
+    if (orgId) globalThis.localStorage.setItem(CHAVE_OVERRIDE, orgId);
+    else globalThis.localStorage.removeItem(CHAVE_OVERRIDE);
+  } catch {
+    // storage disabled: support mode lasts for this page only
+  }
+}
+
+interface PonteNativa {
+  isNativePlatform?: () => boolean;
+}
+
+/** True inside one of the Android packages (the native bridge reports a native platform). */
+export const isNativo: boolean = (() => {
+  try {
+    return (globalThis as { Capacitor?: PonteNativa }).Capacitor?.isNativePlatform?.() === true;
+  } catch {
+    return false;
+  }
+})();
+
+/**
+ * True in the field app: the address has `app=campo`; inside a package that is remembered
+ * for good, in a browser it lasts while the query is there.
+ */
+export const isAppCampo: boolean = (() => {
+  try {
+    const pedido = new URLSearchParams(globalThis.location?.search ?? '').get('app') === 'campo';
+    if (!isNativo) return pedido;
+    if (pedido) globalThis.localStorage.setItem(CHAVE_FLAVOR, 'campo');
+    return globalThis.localStorage.getItem(CHAVE_FLAVOR) === 'campo';
+  } catch {
+    return false;
+  }
+})();
+
+function hostDownload(): string {
+  return configBuild.DOWNLOAD_HOST || globalThis.location.origin;
+}
+
+/** Download link of a package (see `linkApkEm`), with a cache-busting time. */
+export function linkApk(pacote: PacoteApk, versao?: VersaoApps | null): string {
+  return linkApkEm(
+    { host: hostDownload(), orgId: orgIdAtual, agoraMs: Date.now(), apkPonto: configBuild.APK_PONTO, apkCampo: configBuild.APK_CAMPO },
+    pacote,
+    versao,
+  );
+}
+
+/** The organisation's own build of the package when the version file lists it. */
+export function apkDoAmbiente(pacote: PacoteApk, versao?: VersaoApps | null): string | undefined {
+  return apkDoAmbienteEm(orgIdAtual, pacote, versao);
+}
+
+/** Address of the version file of the Android packages, never cached. */
+export function urlVersaoApps(): string {
+  return `${hostDownload()}/app/versao.json?nc=${Date.now()}`;
+}

@@ -1,0 +1,129 @@
+/**
+ * The audited data layer: every write of the organisation's records goes through these
+ * operations. Paths are built from the current organisation at the moment of the call,
+ * server times are stamped, and once the store confirms a write one entry is appended to
+ * `logs` without waiting for it.
+ */
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  type CollectionReference,
+  type DocumentData,
+  type DocumentReference,
+} from '../backend';
+import { getOrgId } from '../config';
+import { backendDb } from '../conexao';
+import { alvoLog, COLECOES_SEM_LOG, diffCampos, resumoLog, SETOR_POR_COLECAO, type AcaoLog, type Dados } from '../rules/auditoria';
+
+/** Who the audit entries name: the resolved profile of the sign-in. */
+export interface AtorAuditoria {
+  uid: string;
+  nome?: string | null;
+  email?: string | null;
+}
+
+let ator: AtorAuditoria | null = null;
+
+/** Set by the sign-in context whenever the resolved profile changes; none while signed out. */
+export function definirAtorAuditoria(perfil: AtorAuditoria | null | undefined): void {
+  ator = perfil ?? null;
+}
+
+/** `orgs/{current}/{col}`. */
+export function colRef(col: string): CollectionReference {
+  return collection(backendDb(), 'orgs', getOrgId(), col);
+}
+
+/** `orgs/{current}/{col}/{id}`; a settings document is `docRef('config', 'dp')`. */
+export function docRef(col: string, id: string): DocumentReference {
+  return doc(backendDb(), 'orgs', getOrgId(), col, id);
+}
+
+/** The document's fields, or nothing when it does not exist or the read fails. */
+export async function lerAtual(col: string, id: string): Promise<DocumentData | undefined> {
+  try {
+    const snap = await getDoc(docRef(col, id));
+    return snap.exists() ? snap.data() : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Creates a document with an automatic id, stamped `criadoEm` and `atualizadoEm`. */
+export async function addItem(col: string, dados: Dados): Promise<string> {
+  const ref = await addDoc(colRef(col), { ...dados, criadoEm: serverTimestamp(), atualizadoEm: serverTimestamp() });
+  void registrarLog('criacao', col, ref.id, undefined, dados);
+  return ref.id;
+}
+
+/** Updates an existing document, stamped `atualizadoEm`; fails when it does not exist. */
+export async function updateItem(col: string, id: string, dados: Dados): Promise<void> {
+  const antes = await lerAtual(col, id);
+  await updateDoc(docRef(col, id), { ...dados, atualizadoEm: serverTimestamp() });
+  void registrarLog('alteracao', col, id, antes, dados);
+}
+
+/** Merges into the document, creating it when missing (then recorded as a creation). */
+export async function setItem(col: string, id: string, dados: Dados): Promise<void> {
+  const antes = await lerAtual(col, id);
+  await setDoc(docRef(col, id), { ...dados, atualizadoEm: serverTimestamp() }, { merge: true });
+  void registrarLog(antes ? 'alteracao' : 'criacao', col, id, antes, dados);
+}
+
+/** Deletes the document; a missing one deletes fine and is still recorded. */
+export async function deleteItem(col: string, id: string): Promise<void> {
+  const antes = await lerAtual(col, id);
+  await deleteDoc(docRef(col, id));
+  void registrarLog('exclusao', col, id, antes, undefined);
+}
+
+function funcionarioDoLog(col: string, docId: string, dados: Dados | undefined): string | null {
+  const id = dados?.funcionarioId;
+  if (id !== undefined && id !== null) return String(id);
+  return col === 'funcionarios' ? docId : null;
+}
+
+/**
+ * Appends one entry to `logs`. Never fails: a refused entry is logged with "[Auditoria]"
+ * and dropped, so the data write it describes stands.
+ */
+export async function registrarLog(
+  acao: AcaoLog,
+  col: string,
+  docId: string,
+  antes: Dados | null | undefined,
+  depois: Dados | null | undefined,
+): Promise<void> {
+  // taken now: a sign-out while the entry is built must not change who it names
+  const quem = ator;
+  if (COLECOES_SEM_LOG.has(col) || !quem?.uid) return;
+  try {
+    const mudancas = acao === 'exclusao' ? [] : diffCampos(antes, depois);
+    if (acao === 'alteracao' && mudancas.length === 0) return;
+    const dados = depois ?? antes ?? undefined;
+    const alvo = alvoLog(col, dados, docId);
+    await addDoc(colRef('logs'), {
+      quando: new Date().toISOString(),
+      quemUid: quem.uid,
+      quemNome: quem.nome ?? 'Usuário',
+      quemEmail: quem.email ?? '',
+      acao,
+      colecao: col,
+      setor: SETOR_POR_COLECAO[col] ?? 'Outros',
+      docId,
+      alvo,
+      resumo: resumoLog(acao, col, alvo, antes, depois, mudancas),
+      mudancas,
+      funcionarioId: funcionarioDoLog(col, docId, dados),
+      criadoEm: serverTimestamp(),
+    });
+  } catch (e) {
+    console.error('[Auditoria] Falha ao registrar log:', e);
+  }
+}

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { AMBIENTE_ID_REGEX, ehDonoEm, lerConfigBuild, linkApkEm, slugAmbiente } from './configuracao';
+
+const firebase = {
+  BACKEND: 'firebase',
+  FIREBASE_API_KEY: 'k',
+  FIREBASE_AUTH_DOMAIN: 'p.firebaseapp.com',
+  FIREBASE_PROJECT_ID: 'p',
+  FIREBASE_STORAGE_BUCKET: 'p.appspot.com',
+  FIREBASE_MESSAGING_SENDER_ID: '1',
+  FIREBASE_APP_ID: 'app',
+};
+
+describe('lerConfigBuild', () => {
+  it('is valid with every setting empty on the local backend, with the default organisation', () => {
+    const r = lerConfigBuild({});
+    expect(r.configValida).toBe(true);
+    expect(r.configBuild).toMatchObject({ BACKEND: 'local', DEFAULT_ORG_ID: 'default-org', SUPER_ADMIN_EMAILS: [], DOWNLOAD_HOST: '' });
+  });
+
+  it('requires the six backend values with BACKEND=firebase and names every missing one', () => {
+    const r = lerConfigBuild({ BACKEND: 'firebase', FIREBASE_API_KEY: 'k' });
+    expect(r.configValida).toBe(false);
+    expect(r.erros).toHaveLength(5);
+    expect(r.erros[0]).toBe('FIREBASE_AUTH_DOMAIN: obrigatório com BACKEND=firebase');
+    expect(r.configBuild.DEFAULT_ORG_ID).toBe('default-org');
+    expect(lerConfigBuild(firebase).configValida).toBe(true);
+  });
+
+  it('falls back to every right-hand value and keeps the package overrides apart', () => {
+    const r = lerConfigBuild({ ...firebase, DEFAULT_ORG_ID: 'Org Ruim', SUPER_ADMIN_EMAILS: 'a@b.com, não-é-email', APK_PONTO: 'meu.apk' });
+    expect(r.configValida).toBe(false);
+    expect(r.erros.map((e) => e.split(':')[0])).toEqual(['DEFAULT_ORG_ID', 'SUPER_ADMIN_EMAILS']);
+    expect(r.configBuild).toMatchObject({ FIREBASE_API_KEY: '', DEFAULT_ORG_ID: 'default-org', SUPER_ADMIN_EMAILS: [], APK_PONTO: 'meu.apk' });
+  });
+
+  it('reads the owners as a trimmed, lower-cased comma list', () => {
+    expect(lerConfigBuild({ SUPER_ADMIN_EMAILS: ' Dono@Tarvo.com.br ,, b@c.io ' }).configBuild.SUPER_ADMIN_EMAILS).toEqual([
+      'dono@tarvo.com.br',
+      'b@c.io',
+    ]);
+  });
+});
+
+describe('ehDonoEm', () => {
+  it.each([
+    ['  DONO@tarvo.com.br ', true],
+    ['outro@tarvo.com.br', false],
+    ['', false],
+    [null, false],
+  ])('%j is an owner: %s', (email, esperado) => {
+    expect(ehDonoEm(['dono@tarvo.com.br'], email)).toBe(esperado);
+  });
+});
+
+describe('slugAmbiente', () => {
+  it.each([
+    ['Condomínio São José', 'condominio-sao-jose'],
+    ['--- Ótimo!!! ', 'otimo'],
+    ['a'.repeat(29) + ' b', 'a'.repeat(29) + '-'],
+  ])('%j gives %j', (nome, slug) => {
+    expect(slugAmbiente(nome)).toBe(slug);
+  });
+
+  it('can give a 30-character text ending in "-" that the identifier pattern refuses', () => {
+    expect(AMBIENTE_ID_REGEX.test(slugAmbiente('a'.repeat(29) + ' b'))).toBe(false);
+    expect(AMBIENTE_ID_REGEX.test('condominio-sao-jose')).toBe(true);
+  });
+});
+
+describe('linkApkEm', () => {
+  const base = { host: 'https://baixar.tarvo.com.br', orgId: 'acme', agoraMs: 1700000000000 };
+  const listada = { apks: { 'acme-campo.apk': { versionName: '1.2' } } };
+
+  it.each([
+    ['override ending in .apk', { apkPonto: 'relogio-v2.apk' }, 'tarvo-relogio.apk', null, 'relogio-v2.apk'],
+    ['override without the ending', { apkPonto: 'relogio-v2' }, 'tarvo-relogio.apk', null, 'tarvo-relogio.apk'],
+    ["the organisation's own field build", {}, 'tarvo-campo.apk', listada, 'acme-campo.apk'],
+    ['no own build listed', {}, 'tarvo-relogio.apk', listada, 'tarvo-relogio.apk'],
+    ['no version file', {}, 'tarvo-campo.apk', undefined, 'tarvo-campo.apk'],
+  ] as const)('%s', (_caso, extra, pacote, versao, arquivo) => {
+    expect(linkApkEm({ ...base, ...extra }, pacote, versao)).toBe(`https://baixar.tarvo.com.br/app/${arquivo}?v=1700000000000`);
+  });
+});

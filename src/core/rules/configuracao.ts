@@ -1,0 +1,183 @@
+/**
+ * Build settings: validated once as a whole, every bad key reported; organisation
+ * identifiers; the download links of the Android packages. Pure: the settings, the
+ * current organisation and the time come in as arguments.
+ */
+import { z } from 'zod';
+
+/** 3 to 30 characters: lower-case letters, digits and "-", a letter or digit at both ends. */
+export const AMBIENTE_ID_REGEX = /^[a-z0-9][a-z0-9-]{1,28}[a-z0-9]$/;
+
+export const CHAVES_FIREBASE = [
+  'FIREBASE_API_KEY',
+  'FIREBASE_AUTH_DOMAIN',
+  'FIREBASE_PROJECT_ID',
+  'FIREBASE_STORAGE_BUCKET',
+  'FIREBASE_MESSAGING_SENDER_ID',
+  'FIREBASE_APP_ID',
+] as const;
+
+export type TipoBackend = 'local' | 'firebase';
+
+export interface ConfigBuild {
+  FIREBASE_API_KEY: string;
+  FIREBASE_AUTH_DOMAIN: string;
+  FIREBASE_PROJECT_ID: string;
+  FIREBASE_STORAGE_BUCKET: string;
+  FIREBASE_MESSAGING_SENDER_ID: string;
+  FIREBASE_APP_ID: string;
+  DEFAULT_ORG_ID: string;
+  BOOTSTRAP_ADMIN_EMAIL: string;
+  APPCHECK_SITE_KEY: string;
+  /** trimmed and lower-cased */
+  SUPER_ADMIN_EMAILS: string[];
+  /** which backend the handles talk to; `local` is the embedded server on the page's origin */
+  BACKEND: TipoBackend;
+  /** origin serving `/app/*.apk` and `/app/versao.json`; empty: the page's own origin */
+  DOWNLOAD_HOST: string;
+  APK_PONTO?: string;
+  APK_CAMPO?: string;
+}
+
+export interface ResultadoConfig {
+  configBuild: ConfigBuild;
+  configValida: boolean;
+  /** one line per bad key, in Portuguese */
+  erros: string[];
+}
+
+const ORG_PADRAO = 'default-org';
+
+const texto = z
+  .string()
+  .optional()
+  .transform((v) => (v ?? '').trim());
+
+const email = texto.refine((v) => v === '' || z.email().safeParse(v).success, { message: 'não é um e-mail' });
+
+const esquema = z
+  .object({
+    BACKEND: texto.pipe(z.enum(['', 'local', 'firebase'], { message: 'use "local" ou "firebase"' })),
+    FIREBASE_API_KEY: texto,
+    FIREBASE_AUTH_DOMAIN: texto,
+    FIREBASE_PROJECT_ID: texto,
+    FIREBASE_STORAGE_BUCKET: texto,
+    FIREBASE_MESSAGING_SENDER_ID: texto,
+    FIREBASE_APP_ID: texto,
+    DEFAULT_ORG_ID: texto.refine((v) => v === '' || AMBIENTE_ID_REGEX.test(v), {
+      message: 'use de 3 a 30 letras minúsculas, dígitos e "-"',
+    }),
+    BOOTSTRAP_ADMIN_EMAIL: email,
+    APPCHECK_SITE_KEY: texto,
+    SUPER_ADMIN_EMAILS: texto.transform((v, ctx) => {
+      const lista = v
+        .split(',')
+        .map((e) => e.trim().toLowerCase())
+        .filter(Boolean);
+      for (const e of lista) if (!z.email().safeParse(e).success) ctx.addIssue({ code: 'custom', message: `"${e}" não é um e-mail` });
+      return lista;
+    }),
+    DOWNLOAD_HOST: texto.refine((v) => v === '' || /^https?:\/\/[^/\s?#]+$/.test(v.replace(/\/$/, '')), {
+      message: 'use uma origem como https://downloads.exemplo.com.br',
+    }),
+  })
+  .superRefine((c, ctx) => {
+    if (c.BACKEND !== 'firebase') return;
+    for (const chave of CHAVES_FIREBASE) {
+      if (c[chave] === '') ctx.addIssue({ code: 'custom', path: [chave], message: 'obrigatório com BACKEND=firebase' });
+    }
+  });
+
+function apk(v: unknown): string | undefined {
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
+}
+
+const FALHA: Omit<ConfigBuild, 'APK_PONTO' | 'APK_CAMPO'> = {
+  FIREBASE_API_KEY: '',
+  FIREBASE_AUTH_DOMAIN: '',
+  FIREBASE_PROJECT_ID: '',
+  FIREBASE_STORAGE_BUCKET: '',
+  FIREBASE_MESSAGING_SENDER_ID: '',
+  FIREBASE_APP_ID: '',
+  DEFAULT_ORG_ID: ORG_PADRAO,
+  BOOTSTRAP_ADMIN_EMAIL: '',
+  APPCHECK_SITE_KEY: '',
+  SUPER_ADMIN_EMAILS: [],
+  BACKEND: 'local',
+  DOWNLOAD_HOST: '',
+};
+
+/**
+ * Validates the build settings as a whole. With `BACKEND=local` (the default) the six
+ * backend-project values may be missing; with `BACKEND=firebase` they are required. On any
+ * bad key every value takes its fallback and `configValida` is false. `APK_PONTO` and
+ * `APK_CAMPO` are read apart and never invalidate.
+ * @example lerConfigBuild({ BACKEND: 'firebase' }).configValida // false
+ */
+export function lerConfigBuild(fonte: Readonly<Record<string, unknown>>): ResultadoConfig {
+  const extras = { APK_PONTO: apk(fonte.APK_PONTO), APK_CAMPO: apk(fonte.APK_CAMPO) };
+  const lido = esquema.safeParse(fonte);
+  if (!lido.success) {
+    const erros = lido.error.issues.map((i) => `${i.path.join('.') || 'configuração'}: ${i.message}`);
+    return { configBuild: { ...FALHA, BACKEND: fonte.BACKEND === 'firebase' ? 'firebase' : 'local', ...extras }, configValida: false, erros };
+  }
+  const c = lido.data;
+  return {
+    configBuild: {
+      ...c,
+      BACKEND: c.BACKEND === 'firebase' ? 'firebase' : 'local',
+      DEFAULT_ORG_ID: c.DEFAULT_ORG_ID || ORG_PADRAO,
+      DOWNLOAD_HOST: c.DOWNLOAD_HOST.replace(/\/$/, ''),
+      ...extras,
+    },
+    configValida: true,
+    erros: [],
+  };
+}
+
+/** True when the trimmed, lower-cased e-mail is one of the owners' (already lower-cased). */
+export function ehDonoEm(donos: readonly string[], email: string | null | undefined): boolean {
+  const e = (email ?? '').trim().toLowerCase();
+  return e !== '' && donos.includes(e);
+}
+
+/**
+ * Proposes an organisation identifier from a name; a 30-character cut may end in "-".
+ * @example slugAmbiente('Condomínio São José') // 'condominio-sao-jose'
+ */
+export function slugAmbiente(nome: string): string {
+  return nome
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 30);
+}
+
+export type PacoteApk = 'tarvo-relogio.apk' | 'tarvo-campo.apk';
+
+/** The parsed `/app/versao.json`; only `apks` is read here. */
+export interface VersaoApps {
+  apks?: Record<string, unknown>;
+}
+
+/** The organisation's own build of the package, when the version file lists it. */
+export function apkDoAmbienteEm(orgId: string, pacote: PacoteApk, versao: VersaoApps | null | undefined): string | undefined {
+  const nome = pacote === 'tarvo-relogio.apk' ? `${orgId}-ponto.apk` : `${orgId}-campo.apk`;
+  return versao?.apks && Object.hasOwn(versao.apks, nome) ? nome : undefined;
+}
+
+/**
+ * Download link of a package: the build override when it ends in ".apk", else the
+ * organisation's own build when listed, else the given name.
+ */
+export function linkApkEm(
+  o: { host: string; orgId: string; agoraMs: number; apkPonto?: string; apkCampo?: string },
+  pacote: PacoteApk,
+  versao?: VersaoApps | null,
+): string {
+  const sobrescrito = pacote === 'tarvo-relogio.apk' ? o.apkPonto : o.apkCampo;
+  const arquivo = sobrescrito?.endsWith('.apk') ? sobrescrito : (apkDoAmbienteEm(o.orgId, pacote, versao) ?? pacote);
+  return `${o.host}/app/${arquivo}?v=${o.agoraMs}`;
+}
