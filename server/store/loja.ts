@@ -130,9 +130,11 @@ export function abrirLoja(arquivo: string, opcoes: { sincrono?: 'FULL' | 'NORMAL
   }
 
   function garantirIndice(caminhoSql: string): void {
-    const nome = `ix_${createHash('sha1').update(caminhoSql).digest('hex').slice(0, 16)}`;
+    // the id closes the index so an equality query also gets its default order (by id)
+    // from it: without it SQLite prefers walking the primary key to avoid a sort
+    const nome = `ix_${createHash('sha1').update(`${caminhoSql}|id`).digest('hex').slice(0, 16)}`;
     if (indices.has(nome) || indices.size >= MAXIMO_INDICES_AUTOMATICOS) return;
-    db.exec(`CREATE INDEX IF NOT EXISTS ${nome} ON docs (colecao, json_extract(dados, ${caminhoSql}))`);
+    db.exec(`CREATE INDEX IF NOT EXISTS ${nome} ON docs (colecao, json_extract(dados, ${caminhoSql}), id)`);
     indices.add(nome);
   }
 

@@ -225,7 +225,16 @@ export interface SnapshotMetadata {
   isEqual(outro: SnapshotMetadata): boolean;
 }
 
+const METADADOS = new Map<string, SnapshotMetadata>();
+
 function metadados(pendente: boolean, doCache: boolean): SnapshotMetadata {
+  const chave = `${pendente}|${doCache}`;
+  let m = METADADOS.get(chave);
+  if (!m) METADADOS.set(chave, (m = criarMetadados(pendente, doCache)));
+  return m;
+}
+
+function criarMetadados(pendente: boolean, doCache: boolean): SnapshotMetadata {
   return {
     hasPendingWrites: pendente,
     fromCache: doCache,
@@ -269,12 +278,29 @@ function ehSnapshot(v: unknown): v is DocumentSnapshot {
   return typeof v === 'object' && v !== null && 'ref' in v && 'exists' in v && 'dadosJson' in v;
 }
 
+/** A reference to a path that came from the store itself (already valid): built lazily. */
+function refDocConhecido(banco: Banco, caminho: string): DocumentReference {
+  const i = caminho.lastIndexOf('/');
+  return {
+    type: 'document',
+    banco,
+    id: caminho.slice(i + 1),
+    path: caminho,
+    get parent() {
+      return refColecao(banco, caminho.slice(0, i));
+    },
+  };
+}
+
 function snapshotDoc(banco: Banco, visto: DocVisto, doCache: boolean): QueryDocumentSnapshot {
-  const ref = refDoc(banco, visto.caminho);
+  const caminho = visto.caminho;
+  let ref: DocumentReference | null = null;
   const dados = visto.dados;
   return {
-    id: ref.id,
-    ref,
+    id: caminho.slice(caminho.lastIndexOf('/') + 1),
+    get ref() {
+      return (ref ??= refDocConhecido(banco, caminho));
+    },
     metadata: metadados(visto.pendente, doCache),
     dadosJson: dados,
     exists: () => dados !== null,

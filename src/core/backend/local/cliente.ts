@@ -271,9 +271,24 @@ export function criarClienteLocal(conexao: Conexao, opcoes: OpcoesClienteLocal =
     if (s && s.size === 0) alvosPorChave.delete(chave);
   }
 
-  function terminarMutacao(id: string, erro: ErroBackend | null, daOutraAba = false): void {
+  function terminarMutacao(id: string, erro: ErroBackend | null, daOutraAba = false, confirmacao?: { versao: number; tempo: string }): void {
     const m = pendentesPorId.get(id);
     if (!m) return;
+    if (!erro && confirmacao && !m.transacao) {
+      // the device keeps what the server confirmed, so the written documents can be read
+      // offline later even when no listener was open on them
+      const novos = new Map<string, JsonObjeto | null>();
+      for (const e of m.escritas) {
+        const atual = remotos.get(e.caminho);
+        if (atual && atual.versao >= confirmacao.versao) continue; // the server already sent newer
+        try {
+          novos.set(e.caminho, aplicarEscrita(novos.has(e.caminho) ? (novos.get(e.caminho) ?? null) : (atual?.dados ?? null), e, confirmacao.tempo));
+        } catch {
+          // an update of a document this device never saw: nothing to keep
+        }
+      }
+      for (const [caminho, dados] of novos) definirRemoto(caminho, dados, confirmacao.versao);
+    }
     pendentesPorId.delete(id);
     pendentes.splice(pendentes.indexOf(m), 1);
     desindexar(m);
@@ -353,7 +368,7 @@ export function criarClienteLocal(conexao: Conexao, opcoes: OpcoesClienteLocal =
         return;
       }
       case 'confirmada':
-        terminarMutacao(m.id, null);
+        terminarMutacao(m.id, null, false, { versao: m.versao, tempo: m.tempo });
         return;
       case 'recusada':
         terminarMutacao(m.id, erroDe(m.codigo, m.mensagem));
@@ -584,7 +599,8 @@ export function criarClienteLocal(conexao: Conexao, opcoes: OpcoesClienteLocal =
       };
       registrarAlvo(a);
       if (hidratado) enviarOuvir(a);
-      if (conexao.estado() === 'offline') responderDoCache();
+      // never answer inside onSnapshot itself: the caller may not hold its unsubscribe yet
+      if (conexao.estado() === 'offline') queueMicrotask(responderDoCache);
       else if (!conexao.pronta()) esperarPrimeiraConexao();
       return () => {
         if (!alvos.has(a.id)) return;
@@ -608,7 +624,8 @@ export function criarClienteLocal(conexao: Conexao, opcoes: OpcoesClienteLocal =
       };
       registrarAlvo(a);
       if (hidratado) enviarOuvir(a);
-      if (conexao.estado() === 'offline') responderDoCache();
+      // never answer inside onSnapshot itself: the caller may not hold its unsubscribe yet
+      if (conexao.estado() === 'offline') queueMicrotask(responderDoCache);
       else if (!conexao.pronta()) esperarPrimeiraConexao();
       return () => {
         if (!alvos.has(a.id)) return;

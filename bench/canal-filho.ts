@@ -1,0 +1,73 @@
+/**
+ * The talk between the bench and a server it runs in a child process, one JSON line per
+ * message on stdout, prefixed so the server's own output stays apart. The child says
+ * `pronto` once it listens; on `estat` (stdin) it reports its event-loop delay, CPU and
+ * memory since the previous report; on `sair`, or when stdin closes because the bench
+ * went away, it closes and exits.
+ */
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import readline from 'node:readline';
+import { atrasoLaco, RESOLUCAO_LACO_MS } from './estatistica';
+
+export const PREFIXO = '@bench ';
+
+export interface EstatFilho {
+  lacoP50Ms: number;
+  lacoP99Ms: number;
+  lacoMaxMs: number;
+  /** CPU time over wall time since the last report, in % of one core. */
+  cpuPct: number;
+  rssMb: number;
+  conexoes: number;
+}
+
+export function escreverLinha(m: Record<string, unknown>): void {
+  process.stdout.write(PREFIXO + JSON.stringify(m) + '\n');
+}
+
+export function servirCanal(pronto: Record<string, unknown>, conexoes: () => number, fechar: () => Promise<void>): void {
+  const laco = monitorEventLoopDelay({ resolution: RESOLUCAO_LACO_MS });
+  laco.enable();
+  let cpuAntes = process.cpuUsage();
+  let desde = performance.now();
+  let saindo = false;
+
+  const sair = () => {
+    if (saindo) return;
+    saindo = true;
+    laco.disable();
+    // a close that hangs must not keep the process alive
+    setTimeout(() => process.exit(2), 5000).unref();
+    fechar().then(
+      () => process.exit(0),
+      (e: unknown) => {
+        console.error('falha ao fechar', e);
+        process.exit(1);
+      },
+    );
+  };
+
+  const entrada = readline.createInterface({ input: process.stdin });
+  entrada.on('line', (linha) => {
+    const comando = linha.trim();
+    if (comando === 'estat') {
+      const cpu = process.cpuUsage(cpuAntes);
+      const agora = performance.now();
+      const estat: EstatFilho = {
+        lacoP50Ms: atrasoLaco(laco, 50),
+        lacoP99Ms: atrasoLaco(laco, 99),
+        lacoMaxMs: atrasoLaco(laco, 'max'),
+        cpuPct: ((cpu.user + cpu.system) / 1000 / Math.max(1, agora - desde)) * 100,
+        rssMb: process.memoryUsage().rss / 2 ** 20,
+        conexoes: conexoes(),
+      };
+      laco.reset();
+      cpuAntes = process.cpuUsage();
+      desde = agora;
+      escreverLinha({ t: 'estat', ...estat });
+    } else if (comando === 'sair') sair();
+  });
+  entrada.on('close', sair);
+  process.once('SIGTERM', sair);
+  escreverLinha({ t: 'pronto', ...pronto });
+}

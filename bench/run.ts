@@ -1,0 +1,301 @@
+/**
+ * `npm run bench`: performance figures of the local platform server, each printed beside
+ * a baseline measured in the same run (`name value unit (baseline name value unit, ratio r)`),
+ * then a short summary against the targets. Figures are printed, never asserted.
+ *
+ * The servers run in child processes so the client side of 2,000 sockets does not share
+ * their event loop. BENCH_SECONDS shortens the timed loads for a quick run (default 60).
+ */
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { EstatFilho } from './canal-filho';
+import { rodarCarga, type OpcoesCarga, type ResultadoCarga } from './carga';
+import { ORG_BENCH } from './constantes';
+import { medirConsultas, type ResultadoConsultas } from './consultas';
+import { limiteDescritores, numero, percentil, razao } from './estatistica';
+import { iniciarFilho, type Filho } from './filho';
+import { medirOffline } from './offline';
+
+const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Live load: 2,000 people, each sending its position 10 times every 30 s. */
+const CLIENTES = 2000;
+const INTERVALO_POSICAO_MS = 3000;
+const AQUECIMENTO_POSICAO_MS = INTERVALO_POSICAO_MS;
+/** Burst of creates: 500 per second from 50 connections. */
+const CLIENTES_RAJADA = 50;
+const CRIACOES_POR_SEGUNDO = 500;
+const AQUECIMENTO_RAJADA_MS = 2000;
+const DOCUMENTOS_CONSULTA = 100_000;
+/** Each socket has two ends, plus files and pipes of the processes. */
+const DESCRITORES_NECESSARIOS = CLIENTES * 2 + 100;
+
+interface ProntoServidor {
+  url: string;
+  token?: string;
+  uid?: string;
+  descritores?: number | null;
+}
+
+interface Medicao {
+  posicoes: ResultadoCarga;
+  estatPosicoes: EstatFilho;
+  /** The server while the 2,000 connections close. */
+  fechamentoPosicoes: EstatFilho;
+  rajada: ResultadoCarga;
+  estatRajada: EstatFilho;
+  saidas: string[];
+}
+
+function lerSegundos(): number {
+  const texto = process.env.BENCH_SECONDS;
+  if (texto === undefined || texto === '') return 60;
+  const n = Number(texto);
+  if (!Number.isFinite(n) || n <= 0 || n > 3600) throw new Error(`BENCH_SECONDS: "${texto}" não é um número de segundos entre 0 e 3600.`);
+  return n;
+}
+
+const progresso = (texto: string) => process.stderr.write(`# ${texto}\n`);
+
+function opcoesPosicoes(url: string, uid: string, segundos: number, token?: string): OpcoesCarga {
+  const doc = (i: number) => `orgs/${ORG_BENCH}/equipe_localizacoes/${uid}-${i}`;
+  return {
+    url,
+    token,
+    clientes: CLIENTES,
+    intervaloClienteMs: INTERVALO_POSICAO_MS,
+    aquecimentoMs: AQUECIMENTO_POSICAO_MS,
+    duracaoMs: segundos * 1000,
+    // the neighbour's position: every delivery crosses connections
+    ouvirDe: token ? (i) => doc((i + 1) % CLIENTES) : undefined,
+    commit: (i, g) => {
+      const id = `p${g}`;
+      return {
+        id,
+        escritas: [
+          {
+            tipo: 'set',
+            caminho: doc(i),
+            dados: {
+              seq: id,
+              funcionarioId: `${uid}-${i}`,
+              lat: -23.55 + ((g * 7) % 1000) / 100_000,
+              lng: -46.63 + ((g * 13) % 1000) / 100_000,
+              precisao: 8,
+              velocidade: g % 40,
+              bateria: 100 - (g % 100),
+              registradoEm: Date.now(),
+            },
+          },
+        ],
+      };
+    },
+    aoProgresso: progresso,
+  };
+}
+
+function opcoesRajada(url: string, uid: string, segundos: number, token?: string): OpcoesCarga {
+  return {
+    url,
+    token,
+    clientes: CLIENTES_RAJADA,
+    intervaloClienteMs: (CLIENTES_RAJADA / CRIACOES_POR_SEGUNDO) * 1000,
+    aquecimentoMs: AQUECIMENTO_RAJADA_MS,
+    duracaoMs: segundos * 1000,
+    commit: (_i, g) => {
+      const id = `c${g}`;
+      return {
+        id,
+        escritas: [
+          {
+            tipo: 'set',
+            caminho: `orgs/${ORG_BENCH}/ocorrencias_carga/${id}`,
+            dados: { seq: id, n: g, tipo: 'ronda', descricao: `Ocorrência de carga ${g}`, criadoPor: uid, criadoEm: Date.now() },
+          },
+        ],
+      };
+    },
+    aoProgresso: progresso,
+  };
+}
+
+async function medirServidor(
+  nome: string,
+  arquivo: string,
+  dataDir: string,
+  segundos: number,
+  vivos: Set<Filho<ProntoServidor>>,
+): Promise<Medicao> {
+  mkdirSync(dataDir, { recursive: true });
+  const filho = await iniciarFilho<ProntoServidor>(raiz, arquivo, {
+    BENCH_DATA_DIR: dataDir,
+    BENCH_PASSWORD: randomBytes(12).toString('base64url'),
+  });
+  vivos.add(filho);
+  try {
+    const { url, token } = filho.pronto;
+    const uid = filho.pronto.uid ?? 'base';
+    progresso(`${nome}: ${url} (pid ${filho.pid}); ${CLIENTES} clientes, ${numero((CLIENTES * 1000) / INTERVALO_POSICAO_MS)} commits/s, ${segundos} s`);
+    // the server's figures cover the timed load only: not the connections being opened or closed
+    const zerar = async () => void (await filho.estat());
+    const estat: { posicoes?: EstatFilho; rajada?: EstatFilho } = {};
+    const posicoes = await rodarCarga({
+      ...opcoesPosicoes(url, uid, segundos, token),
+      antesDaCarga: zerar,
+      depoisDaCarga: async () => void (estat.posicoes = await filho.estat()),
+    });
+    const fechamentoPosicoes = await filho.estat();
+    progresso(`${nome}: rajada de ${CRIACOES_POR_SEGUNDO} criações/s em ${CLIENTES_RAJADA} conexões, ${segundos} s`);
+    const rajada = await rodarCarga({
+      ...opcoesRajada(url, uid, segundos, token),
+      antesDaCarga: zerar,
+      depoisDaCarga: async () => void (estat.rajada = await filho.estat()),
+    });
+    if (!estat.posicoes || !estat.rajada) throw new Error(`${nome}: estatísticas do servidor não chegaram.`);
+    return { posicoes, estatPosicoes: estat.posicoes, fechamentoPosicoes, rajada, estatRajada: estat.rajada, saidas: filho.saidas };
+  } finally {
+    await filho.encerrar();
+    vivos.delete(filho);
+  }
+}
+
+function linha(nome: string, valor: number, unidade: string, base?: { nome: string; valor: number }, extra?: string): string {
+  const partes = [`${nome} ${numero(valor)} ${unidade}`];
+  if (base) partes.push(`(baseline ${base.nome} ${numero(base.valor)} ${unidade}, ratio ${razao(valor, base.valor)})`);
+  if (extra) partes.push(extra);
+  return partes.join(' ');
+}
+
+function descreverCarga(rotulo: string, r: ResultadoCarga, e: EstatFilho): string[] {
+  const problemas: string[] = [];
+  const recusadas = Object.entries(r.recusadas);
+  const erros = Object.entries(r.errosServidor);
+  if (recusadas.length) problemas.push(`recusadas ${recusadas.map(([k, v]) => `${k}=${v}`).join(', ')}`);
+  if (erros.length) problemas.push(`mensagens inesperadas ${erros.map(([k, v]) => `${k}=${v}`).join(', ')}`);
+  if (r.semResposta) problemas.push(`${r.semResposta} sem confirmação`);
+  if (r.entregasFaltando) problemas.push(`${r.entregasFaltando} entregas faltando`);
+  if (r.conexoesCaidas) problemas.push(`${r.conexoesCaidas} conexões caíram`);
+  return [
+    `  ${rotulo}: ${r.enviadas} commits contados a ${numero(r.taxa)}/s, ${r.confirmadas} confirmados, ` +
+      `ack p50/p99/max ${numero(percentil(r.ack, 50))}/${numero(percentil(r.ack, 99))}/${numero(percentil(r.ack, 100))} ms` +
+      (r.entrega.length ? `, entrega p50/p99/max ${numero(percentil(r.entrega, 50))}/${numero(percentil(r.entrega, 99))}/${numero(percentil(r.entrega, 100))} ms` : ''),
+    `    servidor: atraso do laço de eventos p99 ${numero(e.lacoP99Ms)} ms, max ${numero(e.lacoMaxMs)} ms; CPU ${numero(e.cpuPct)}% de um núcleo; RSS ${numero(e.rssMb)} MB` +
+      ` | cliente: atraso do laço p99 ${numero(r.lacoClienteP99Ms)} ms, max ${numero(r.lacoClienteMaxMs)} ms; atraso de envio p99 ${numero(r.atrasoEnvioP99Ms)} ms, max ${numero(r.atrasoEnvioMaxMs)} ms` +
+      `; conexões em ${numero(r.conectarMs / 1000)} s`,
+    ...(problemas.length ? [`    PROBLEMAS: ${problemas.join('; ')}`] : []),
+  ];
+}
+
+function meta(texto: string, valor: number, limite: number, inclusivo: boolean): string {
+  const ok = Number.isFinite(valor) && (inclusivo ? valor <= limite : valor < limite);
+  return `  ${texto} ${ok ? 'ok' : 'ACIMA DA META'}`;
+}
+
+async function principal(): Promise<number> {
+  const segundos = lerSegundos();
+  const descritores = limiteDescritores();
+  if (descritores !== null && descritores < DESCRITORES_NECESSARIOS) {
+    console.error(
+      `Limite de arquivos abertos baixo demais: ${descritores} neste processo; a carga precisa de ~${DESCRITORES_NECESSARIOS} ` +
+        `(${CLIENTES} sockets × 2 pontas). Aumente com "ulimit -n 8192" no shell e rode de novo.`,
+    );
+    return 1;
+  }
+  progresso(`limite de arquivos abertos: ${descritores ?? 'desconhecido'} (precisa de ~${DESCRITORES_NECESSARIOS})`);
+
+  const tmp = mkdtempSync(path.join(tmpdir(), 'tarvo-bench-'));
+  const vivos = new Set<Filho<ProntoServidor>>();
+  const interromper = () => {
+    // Ctrl-C: the children exit when their stdin closes with us; the folder goes now
+    rmSync(tmp, { recursive: true, force: true });
+    process.exit(130);
+  };
+  process.once('SIGINT', interromper);
+  process.once('SIGTERM', interromper);
+  try {
+    progresso(`consultas: preenchendo ${DOCUMENTOS_CONSULTA} documentos`);
+    const q: ResultadoConsultas = medirConsultas(tmp, DOCUMENTOS_CONSULTA);
+    progresso(`consultas: preenchido em ${numero(q.preencherMs / 1000)} s`);
+
+    progresso('aparelho: fila offline e cache');
+    const off = await medirOffline(tmp);
+
+    const base = await medirServidor('base ws+sqlite', 'bench/base-ws.ts', path.join(tmp, 'base'), segundos, vivos);
+    const real = await medirServidor('servidor local', 'bench/servidor.ts', path.join(tmp, 'servidor'), segundos, vivos);
+
+    const b50 = percentil(base.posicoes.ack, 50);
+    const b99 = percentil(base.posicoes.ack, 99);
+    const ack50 = percentil(real.posicoes.ack, 50);
+    const ack99 = percentil(real.posicoes.ack, 99);
+    const entrega99 = percentil(real.posicoes.entrega, 99);
+    const br99 = percentil(base.rajada.ack, 99);
+    const rajada99 = percentil(real.rajada.ack, 99);
+    const forma = `(${CLIENTES} clientes, ${numero((CLIENTES * 1000) / INTERVALO_POSICAO_MS)} commits/s, ${segundos} s)`;
+
+    const linhas = [
+      linha('ws_sqlite_baseline_p50_ms', b50, 'ms', undefined, forma),
+      linha('ws_sqlite_baseline_p99_ms', b99, 'ms', undefined, forma),
+      linha('write_ack_p50_ms', ack50, 'ms', { nome: 'ws_sqlite_baseline_p50_ms', valor: b50 }),
+      linha('write_ack_p99_ms', ack99, 'ms', { nome: 'ws_sqlite_baseline_p99_ms', valor: b99 }),
+      linha('listen_delivery_p99_ms', entrega99, 'ms', { nome: 'ws_sqlite_baseline_p99_ms', valor: b99 }),
+      linha('sqlite_scan_100k_ms', q.sqliteVarreduraMs, 'ms', undefined, `(better-sqlite3 SELECT + JSON.parse, ${q.varreduraDocs} linhas)`),
+      linha('scan_100k_ms', q.varreduraMs, 'ms', { nome: 'sqlite_scan_100k_ms', valor: q.sqliteVarreduraMs }),
+      linha('query_eq_100k_ms', q.igualdadeMs, 'ms', { nome: 'scan_100k_ms', valor: q.varreduraMs }, `(${q.igualdadeDocs} docs; 1ª execução, que cria o índice: ${numero(q.igualdadePrimeiraMs)} ms)`),
+      linha(
+        'ws_sqlite_burst_baseline_p99_ms',
+        br99,
+        'ms',
+        undefined,
+        `(${CLIENTES_RAJADA} clientes, ${CRIACOES_POR_SEGUNDO} criações/s, ${segundos} s)`,
+      ),
+      linha('burst_create_p99_ms', rajada99, 'ms', { nome: 'ws_sqlite_burst_baseline_p99_ms', valor: br99 }),
+      linha('online_write_1000_ms', off.flushOnlineMs, 'ms', undefined, '(1000 escritas com conexão, até a última confirmação)'),
+      linha('offline_flush_1000_ms', off.flushOfflineMs, 'ms', { nome: 'online_write_1000_ms', valor: off.flushOnlineMs }, '(da volta da rede até a última confirmação)'),
+      linha('server_listen_5000_ms', off.servidorConsultaMs, 'ms', undefined, '(primeira resposta do servidor a uma consulta de 5000 documentos)'),
+      linha('cache_query_5000_ms', off.cacheConsultaMs, 'ms', { nome: 'server_listen_5000_ms', valor: off.servidorConsultaMs }, `(sem rede, do cache do aparelho; carregar o cache: ${numero(off.hidratarMs)} ms)`),
+    ];
+    console.log(linhas.join('\n'));
+
+    console.log('\nResumo (metas; só informativo):');
+    console.log(meta(`write_ack_p99 / baseline = ${razao(ack99, b99)} (meta ≤ 3)`, ack99 / b99, 3, true));
+    console.log(meta(`write_ack_p99 = ${numero(ack99)} ms (meta < 50 ms)`, ack99, 50, false));
+    console.log(meta(`listen_delivery_p99 = ${numero(entrega99)} ms (meta < 100 ms)`, entrega99, 100, false));
+    console.log(meta(`query_eq / scan = ${razao(q.igualdadeMs, q.varreduraMs)} (meta < 0.1)`, q.igualdadeMs / q.varreduraMs, 0.1, false));
+    console.log(meta(`offline_flush_1000 = ${numero(off.flushOfflineMs)} ms (meta < 5000 ms)`, off.flushOfflineMs, 5000, false));
+    console.log(meta(`cache_query_5000 = ${numero(off.cacheConsultaMs)} ms (meta < 50 ms)`, off.cacheConsultaMs, 50, false));
+
+    console.log('\nDetalhes:');
+    for (const l of [
+      ...descreverCarga('base, posições', base.posicoes, base.estatPosicoes),
+      `    base: ${CLIENTES} conexões fechando ao mesmo tempo: laço parado até ${numero(base.fechamentoPosicoes.lacoMaxMs)} ms`,
+      ...descreverCarga('base, rajada', base.rajada, base.estatRajada),
+      ...descreverCarga('servidor, posições', real.posicoes, real.estatPosicoes),
+      `    servidor: ${CLIENTES} conexões fechando ao mesmo tempo: laço parado até ${numero(real.fechamentoPosicoes.lacoMaxMs)} ms`,
+      ...descreverCarga('servidor, rajada', real.rajada, real.estatRajada),
+    ])
+      console.log(l);
+    for (const [rotulo, m] of [
+      ['base', base],
+      ['servidor', real],
+    ] as const) {
+      if (m.saidas.length) console.log(`  saída do ${rotulo} (${m.saidas.length} linhas):\n    ${m.saidas.slice(0, 20).join('\n    ')}`);
+    }
+    return 0;
+  } finally {
+    await Promise.all([...vivos].map((f) => f.encerrar()));
+    rmSync(tmp, { recursive: true, force: true });
+    process.off('SIGINT', interromper);
+    process.off('SIGTERM', interromper);
+  }
+}
+
+principal().then(
+  (codigo) => process.exit(codigo),
+  (e: unknown) => {
+    console.error('Falha no bench:', e);
+    process.exit(1);
+  },
+);
