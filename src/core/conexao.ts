@@ -88,6 +88,11 @@ export function backendAuth(): Auth {
   return abertos().auth;
 }
 
+/** The file storage handle, or null when this backend offers none. */
+export function backendArmazenamento(): Armazenamento | null {
+  return abertos().armazenamento ?? null;
+}
+
 /** Replaces the handles, e.g. with a backend signed in to a test server. */
 export function definirBackend(novos: HandlesBackend | null): void {
   handles = novos;

@@ -1,0 +1,89 @@
+/**
+ * The readers of the organisation settings documents: the visual identity
+ * (`config/layout`) and the personnel-department parameters (`config/dp`).
+ */
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { onSnapshot, setDoc, type DocumentData } from '../backend';
+import { docRef } from '../dados/dados';
+import { useContaAtual } from './contaAtual';
+import {
+  DP_CONFIG_PADRAO,
+  dpConfigEfetivo,
+  layoutComTodosOsCampos,
+  layoutEfetivo,
+  type ConfigLayout,
+  type DpConfig,
+} from './rules/configuracoes';
+
+type GuardaMarca = (layout: ConfigLayout) => void;
+
+let guardaMarca: GuardaMarca | null = null;
+
+/**
+ * Who keeps the login brand on this device (`salvarMarcaLogin` of the login page): the
+ * layout reader hands it the identity at every answer. Set once at start-up; none stops it.
+ */
+export function definirGuardaMarca(fn: GuardaMarca | null): void {
+  guardaMarca = fn;
+}
+
+/** The visual identity: `LAYOUT_PADRAO` overlaid with the stored fields that are neither null nor empty text. */
+export function useLayoutConfig(): ConfigLayout {
+  const uid = useContaAtual();
+  const [salvo, setSalvo] = useState<DocumentData>({});
+
+  useEffect(() => {
+    if (uid === null) return;
+    return onSnapshot(
+      docRef('config', 'layout'),
+      (snap) => {
+        const dados = snap.data() ?? {};
+        setSalvo(dados);
+        try {
+          guardaMarca?.(layoutComTodosOsCampos(dados));
+        } catch (e) {
+          // the brand is a convenience of the next login; the screen goes on with its identity
+          console.warn('[useLayoutConfig] marca do login não gravada:', e);
+        }
+      },
+      () => setSalvo({}),
+    );
+  }, [uid]);
+
+  // one object per answer, so screens can depend on it
+  return useMemo(() => layoutEfetivo(salvo), [salvo]);
+}
+
+export interface LeituraDp {
+  config: DpConfig;
+  loading: boolean;
+  /** Merges the fields into `config/dp`; completes when the store confirms, fails when it refuses. */
+  salvar: (parcial: Partial<DpConfig>) => Promise<void>;
+}
+
+/** The personnel-department parameters: `DP_CONFIG_PADRAO` overlaid with the stored fields. */
+export function useDpConfig(): LeituraDp {
+  const uid = useContaAtual();
+  const [estado, setEstado] = useState<{ config: DpConfig; loading: boolean }>({
+    config: DP_CONFIG_PADRAO as DpConfig,
+    loading: true,
+  });
+
+  useEffect(() => {
+    if (uid === null) return;
+    return onSnapshot(
+      docRef('config', 'dp'),
+      (snap) => setEstado({ config: dpConfigEfetivo(snap.data()), loading: false }),
+      // no error to show: the defaults (or the last good answer) stay
+      () => setEstado((s) => ({ ...s, loading: false })),
+    );
+  }, [uid]);
+
+  // straight to the store, without stamp or audit entry: the editor saves its whole working copy
+  const salvar = useCallback(
+    (parcial: Partial<DpConfig>) => setDoc(docRef('config', 'dp'), parcial, { merge: true }),
+    [],
+  );
+
+  return { config: estado.config, loading: estado.loading, salvar };
+}
