@@ -161,3 +161,23 @@ export async function abrirNavegador(): Promise<Browser> {
     ],
   });
 }
+
+/**
+ * Builds the app with extra build settings (e.g. `BOOTSTRAP_ADMIN_EMAIL`, `SUPER_ADMIN_EMAILS`)
+ * into a fresh temporary folder, for `iniciarServidorLocal({ DIST_DIR })`; dist/ stays as
+ * it is. The caller removes the folder.
+ */
+export async function construirApp(env: Record<string, string>): Promise<string> {
+  const saida = await mkdtemp(path.join(tmpdir(), 'tarvo-build-'));
+  const filho = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', saida, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: raiz,
+    // the test runner's NODE_ENV=test would make a development-like build
+    env: { ...process.env, NODE_ENV: 'production', ...env },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let erros = '';
+  filho.stderr?.setEncoding('utf8').on('data', (p: string) => (erros += p));
+  const codigo = await new Promise<number | null>((ok) => filho.once('exit', ok));
+  if (codigo !== 0) throw new Error(`[e2e] vite build falhou (${codigo}):\n${erros}`);
+  return saida;
+}

@@ -79,7 +79,7 @@ describe('start-up', () => {
       const pagina = await contexto.newPage();
       const conexoes = conexoesDe(pagina);
       await pagina.goto(servidor.url);
-      await pagina.getByRole('heading', { name: 'Tarvo Gestor' }).waitFor();
+      await pagina.getByRole('heading', { name: 'Acesso ao sistema' }).waitFor();
       await ate(pagina, () => navigator.serviceWorker.controller !== null);
       expect(conexoes.some((u) => u.endsWith('/ws'))).toBe(true);
 
@@ -139,7 +139,7 @@ describe('version watcher', () => {
       let cargas = 0;
       pagina.on('load', () => cargas++);
       await pagina.goto(servidor.url);
-      await pagina.getByRole('heading', { name: 'Tarvo Gestor' }).waitFor();
+      await pagina.getByRole('heading', { name: 'Acesso ao sistema' }).waitFor();
       await ate(pagina, () => navigator.serviceWorker.controller !== null);
 
       // a new deployment: a new main module, and a worker whose start page has a new revision
@@ -162,7 +162,7 @@ describe('version watcher', () => {
         await pagina.clock.runFor(1_000).catch(() => undefined);
         await new Promise((ok) => setTimeout(ok, 50));
       }
-      await pagina.getByRole('heading', { name: 'Tarvo Gestor' }).waitFor();
+      await pagina.getByRole('heading', { name: 'Acesso ao sistema' }).waitFor();
       const modulo = await pagina.evaluate(() => document.querySelector<HTMLScriptElement>('script[src*="/assets/index-"]')?.src ?? '');
       expect(modulo.endsWith(`/assets/${novo}`)).toBe(true);
 

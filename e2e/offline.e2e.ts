@@ -1,30 +1,35 @@
 /**
- * A write made without signal, in the real browser: the page goes offline, a note is
- * published, the page reloads from the offline cache of the app files, the note is still
+ * A write made without signal, in the real browser, from the signed-in profile page: the
+ * page goes offline, a note is published, the page reloads from the offline cache of the app files, the note is still
  * there waiting, and once the network returns the server holds it exactly once.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { abrirNavegador, iniciarServidorLocal, type ServidorLocal } from './harness';
+import { rm } from 'node:fs/promises';
+import { abrirNavegador, construirApp, iniciarServidorLocal, type ServidorLocal } from './harness';
 
 let servidor: ServidorLocal;
 let navegador: Browser;
+let dist: string;
 
 beforeAll(async () => {
-  servidor = await iniciarServidorLocal();
+  // a build that knows the server's initial administrator, whose first sign-in is an active Admin
+  dist = await construirApp({ BOOTSTRAP_ADMIN_EMAIL: 'admin@tarvo.local' });
+  servidor = await iniciarServidorLocal({ DIST_DIR: dist, BOOTSTRAP_ADMIN_EMAIL: 'admin@tarvo.local' });
   navegador = await abrirNavegador();
 });
 
 afterAll(async () => {
   await navegador?.close();
   await servidor?.parar();
+  if (dist) await rm(dist, { recursive: true, force: true });
 });
 
 async function entrar(pagina: Page): Promise<void> {
   await pagina.goto(servidor.url);
   await pagina.getByLabel('E-mail').fill(servidor.emailAdmin);
   await pagina.getByLabel('Senha').fill(servidor.senhaAdmin);
-  await pagina.getByRole('button', { name: 'Entrar' }).click();
+  await pagina.getByRole('button', { name: 'Entrar', exact: true }).click();
   await pagina.getByRole('region', { name: 'Mural de recados' }).waitFor();
 }
 

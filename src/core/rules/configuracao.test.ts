@@ -34,6 +34,14 @@ describe('lerConfigBuild', () => {
     expect(r.configBuild).toMatchObject({ FIREBASE_API_KEY: '', DEFAULT_ORG_ID: 'default-org', SUPER_ADMIN_EMAILS: [], APK_PONTO: 'meu.apk' });
   });
 
+  it.each([
+    ['unset on the local backend', { BACKEND: 'local' }, 'admin@tarvo.local'],
+    ['set empty on purpose', { BOOTSTRAP_ADMIN_EMAIL: '' }, ''],
+    ['given', { BOOTSTRAP_ADMIN_EMAIL: 'chefe@empresa.com.br' }, 'chefe@empresa.com.br'],
+  ])('takes the initial administrator e-mail %s', (_caso, fonte, esperado) => {
+    expect(lerConfigBuild(fonte).configBuild.BOOTSTRAP_ADMIN_EMAIL).toBe(esperado);
+  });
+
   it('reads the owners as a trimmed, lower-cased comma list', () => {
     expect(lerConfigBuild({ SUPER_ADMIN_EMAILS: ' Dono@Tarvo.com.br ,, b@c.io ' }).configBuild.SUPER_ADMIN_EMAILS).toEqual([
       'dono@tarvo.com.br',

@@ -92,6 +92,9 @@ function apk(v: unknown): string | undefined {
   return typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
 }
 
+/** The address the embedded server gives its first administrator by default. */
+export const EMAIL_ADMIN_LOCAL = 'admin@tarvo.local';
+
 const FALHA: Omit<ConfigBuild, 'APK_PONTO' | 'APK_CAMPO'> = {
   FIREBASE_API_KEY: '',
   FIREBASE_AUTH_DOMAIN: '',
@@ -127,6 +130,10 @@ export function lerConfigBuild(fonte: Readonly<Record<string, unknown>>): Result
       ...c,
       BACKEND: c.BACKEND === 'firebase' ? 'firebase' : 'local',
       DEFAULT_ORG_ID: c.DEFAULT_ORG_ID || ORG_PADRAO,
+      // the embedded server creates admin@tarvo.local unless told otherwise: an unset key
+      // here means the same address, so its first sign-in becomes the administrator
+      BOOTSTRAP_ADMIN_EMAIL:
+        fonte.BOOTSTRAP_ADMIN_EMAIL === undefined && c.BACKEND !== 'firebase' ? EMAIL_ADMIN_LOCAL : c.BOOTSTRAP_ADMIN_EMAIL,
       DOWNLOAD_HOST: c.DOWNLOAD_HOST.replace(/\/$/, ''),
       ...extras,
     },
