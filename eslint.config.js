@@ -79,9 +79,10 @@ const zonaServidor = {
     './src/core/backend/valores*/**',
     './src/core/backend/consulta*',
     './src/core/backend/consulta*/**',
+    './src/core/rules/geo*',
   ],
   message:
-    'server/ importa de src/ só os módulos puros compartilhados src/core/backend/protocolo*, valores* e consulta*.',
+    'server/ importa de src/ só os módulos puros compartilhados src/core/backend/protocolo*, valores*, consulta* e src/core/rules/geo.ts.',
 };
 
 const todasAsZonas = [zonaCore, zonaShell, ...zonasDasAreas, zonaServidor];

@@ -15,7 +15,9 @@ import { inicializarDonos } from './functions/donos';
 import { comApelidoSintetico } from './functions/logins/apelido';
 import { FUNCOES } from './functions/registro';
 import { criarRotaFuncoes } from './functions/runtime';
+import { criarRotasEndpoints } from './endpoints/rotas';
 import { criarServidorHttp } from './http';
+import { iniciarLimpezaRastro } from './jobs/limpezaRastro';
 import { criarServidorAoVivo, type ServidorAoVivo } from './live/ao-vivo';
 import { criarServicoArquivos, type ServicoArquivos } from './storage/arquivos';
 import { criarRotasArmazenamento } from './storage/rotas';
@@ -63,6 +65,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
         }
         return tratarAuth(contasDoLogin, rota, corpo, { authorization: typeof cabecalhos.authorization === 'string' ? cabecalhos.authorization : undefined }, origem);
       },
+      endpoints: criarRotasEndpoints({ loja }),
     },
     rotasBrutas: {
       storage: criarRotasArmazenamento({ arquivos, contas, loja, regras, tamanhoMaximo: config.tamanhoMaximoArquivo }),
@@ -74,6 +77,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
     servidor.listen(config.porta, config.host, () => ok());
   });
   const porta = (servidor.address() as AddressInfo).port;
+  const limpezaRastro = iniciarLimpezaRastro({ loja, log });
   let fechado = false;
   return {
     porta,
@@ -87,6 +91,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
     async fechar() {
       if (fechado) return;
       fechado = true;
+      limpezaRastro.parar();
       aoVivo.fechar();
       servidor.closeAllConnections();
       await new Promise<void>((ok) => servidor.close(() => ok()));

@@ -95,6 +95,70 @@ const REGRAS_POR_COLECAO: Record<string, RegraColecao> = {
   },
 };
 
+/** A tablet paired in the organisation: an anonymous sign-in whose claims name it. */
+function tabletDaOrganizacao(ctx: ContextoRegra, orgId: string): boolean {
+  const q = ctx.quem;
+  return !!q && q.anonima && q.claims.orgId === orgId && typeof q.claims.dispositivoId === 'string';
+}
+
+/** What only the office changes in an installation's registry document. */
+const CAMPOS_DO_ESCRITORIO = ['bloqueado', 'apelido'] as const;
+
+/** The id every installation without device storage shares. */
+const ID_SEM_STORAGE = 'sem-storage';
+
+Object.assign(REGRAS_POR_COLECAO, {
+  aparelhos: {
+    ler: (ctx, orgId, id) => podeNaOrganizacao(ctx, orgId) || (id !== null && tabletDaOrganizacao(ctx, orgId)),
+    escrever(ctx, orgId, m) {
+      if (podeNaOrganizacao(ctx, orgId)) return true;
+      if (!tabletDaOrganizacao(ctx, orgId) || m.depois === null) return false;
+      // a tablet registers itself and clears an update request, nothing more
+      const antes = m.antes ?? {};
+      if (CAMPOS_DO_ESCRITORIO.some((c) => JSON.stringify(antes[c]) !== JSON.stringify(m.depois![c]))) return false;
+      return !(m.depois.atualizar === true && antes.atualizar !== true);
+    },
+  },
+  aparelhos_segredos: {
+    // read only by the server's own endpoint
+    ler: () => false,
+    escrever(ctx, orgId, m) {
+      if (!podeNaOrganizacao(ctx, orgId) && !tabletDaOrganizacao(ctx, orgId)) return false;
+      if (m.id === ID_SEM_STORAGE || m.depois === null) return false;
+      const segredo = m.depois.segredo;
+      if (Object.keys(m.depois).length !== 1 || typeof segredo !== 'string' || segredo.length < 32 || segredo.length > 256) return false;
+      // create-once: the installation that made it keeps it; a rewrite of the same secret changes nothing
+      return m.antes === null || m.antes.segredo === segredo;
+    },
+  },
+  equipe_localizacoes: {
+    ler: (ctx, orgId) => podeNaOrganizacao(ctx, orgId),
+    escrever(ctx, orgId, m) {
+      if (!podeNaOrganizacao(ctx, orgId)) return false;
+      // the team map removes anyone's marker; a position is written only by its own person
+      if (m.depois === null) return true;
+      return m.id === ctx.quem?.uid && m.depois.uid === ctx.quem.uid;
+    },
+  },
+  equipe_rastro: {
+    ler: (ctx, orgId) => podeNaOrganizacao(ctx, orgId),
+    escrever(ctx, orgId, m) {
+      if (!podeNaOrganizacao(ctx, orgId)) return false;
+      const uid = ctx.quem?.uid ?? '';
+      // trail points are history: added by their own person, never rewritten
+      return m.antes === null && m.depois !== null && m.depois.uid === uid && m.id.startsWith(`${uid}_`);
+    },
+  },
+  equipe_avisos: {
+    ler: (ctx, orgId) => podeNaOrganizacao(ctx, orgId),
+    escrever: (ctx, orgId) => podeNaOrganizacao(ctx, orgId),
+  },
+  equipe_pings: {
+    ler: (ctx, orgId) => podeNaOrganizacao(ctx, orgId),
+    escrever: (ctx, orgId) => podeNaOrganizacao(ctx, orgId),
+  },
+} satisfies Record<string, RegraColecao>);
+
 const REGRA_PADRAO: Required<RegraColecao> = {
   ler: (ctx, orgId) => podeNaOrganizacao(ctx, orgId),
   escrever: (ctx, orgId) => podeNaOrganizacao(ctx, orgId),
