@@ -20,6 +20,7 @@ const chavesDaConfiguracao = [
   'APK_CAMPO',
   'BACKEND',
   'DOWNLOAD_HOST',
+  'BATER_POSICAO_URL',
 ];
 
 export default defineConfig({

@@ -5,10 +5,14 @@
  */
 import { LogOut, ShieldAlert, UserRoundCheck } from 'lucide-react';
 import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
-import { AuthProvider, useAuth } from './core/auth';
+import { AuthProvider, useAuth } from './core/auth/AuthProvider';
+import { AlertaCentral } from './core/avisos/AlertaCentral';
+import { OuvinteDePing } from './core/avisos/OuvinteDePing';
 import { addDoc, collection, limit, onSnapshot, orderBy, query, serverTimestamp, Timestamp } from './core/backend';
+import { isAppCampo } from './core/config';
 import { backendDb } from './core/conexao';
 import { definirGuardaMarca } from './core/consultas/configuracoes';
+import { ProtecaoAparelho } from './shell/aparelho/ProtecaoAparelho';
 import { Button } from './shell/kit/Button';
 import { Loading } from './shell/kit/Loading';
 import { LoginPage } from './shell/login/LoginPage';
@@ -208,7 +212,19 @@ function Raiz() {
       />
     );
   }
-  return <PaginaPerfil />;
+  return (
+    <>
+      <ProtecaoAparelho variante={profile.role === 'Dispositivo' ? 'tablet' : isAppCampo ? 'campo' : 'web'}>
+        <PaginaPerfil />
+      </ProtecaoAparelho>
+      {profile.role !== 'Dispositivo' && (
+        <>
+          <OuvinteDePing uid={profile.uid} nome={profile.nome || 'Colaborador'} role={profile.role || 'Colaborador'} />
+          <AlertaCentral uid={profile.uid} />
+        </>
+      )}
+    </>
+  );
 }
 
 export default function App() {

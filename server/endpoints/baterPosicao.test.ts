@@ -39,7 +39,7 @@ describe('POST /endpoints/baterPosicao', () => {
   const bom = { orgId: 'org-a', aparelhoId: 'inst-1', segredo: SEGREDO, lat: BASE.lat, lng: BASE.lng, precisaoM: 8 };
 
   it.each<[string, unknown, number]>([
-    ['a wrong secret', { ...bom, segredo: SEGREDO.slice(0, -1) + 'c' }, 403],
+    ['a wrong secret', { ...bom, segredo: SEGREDO.slice(0, -1) + 'c', bateria: 15, carregando: false }, 403],
     ['an empty secret', { ...bom, segredo: '' }, 400],
     ['another organisation with the right secret', { ...bom, orgId: 'org-b' }, 403],
     ['an unknown installation', { ...bom, aparelhoId: 'inst-2' }, 403],
@@ -52,6 +52,15 @@ describe('POST /endpoints/baterPosicao', () => {
     expect(r.status).toBe(status);
     expect(amb.servidor.loja.lerDados(`orgs/org-a/equipe_localizacoes/${uid}`)).toBeNull();
     expect(amb.servidor.loja.consultar({ colecao: 'orgs/org-a/equipe_rastro', filtros: [], ordens: [] })).toEqual([]);
+    expect(amb.servidor.loja.lerDados('orgs/org-a/aparelhos/inst-1')).toEqual({ usuarioUid: uid, tipo: 'campo' });
+  });
+
+  it('takes a post with the right secret: the latest position, the first trail point and the battery', async () => {
+    const r = await postar({ ...bom, bateria: 77, carregando: false });
+    expect(r).toEqual({ status: 200, corpo: { ok: true, rastro: true } });
+    expect(amb.servidor.loja.lerDados(`orgs/org-a/equipe_localizacoes/${uid}`)).toMatchObject({ uid, nome: 'Vigia Um', ...BASE, precisaoM: 8 });
+    expect(amb.servidor.loja.consultar({ colecao: 'orgs/org-a/equipe_rastro', filtros: [], ordens: [] })).toHaveLength(1);
+    expect(amb.servidor.loja.lerDados('orgs/org-a/aparelhos/inst-1')).toMatchObject({ bateria: 77, carregando: false });
   });
 
   it('answers not-found for another endpoint', async () => {

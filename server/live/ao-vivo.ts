@@ -144,6 +144,8 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
       l.push(m);
     };
     const perfisMudados = new Set<string>();
+    /** `orgId/dispositivoId` of the pairing records changed in this commit. */
+    const dispositivosMudados = new Set<string>();
     for (const m of mudancas) {
       const doc: DocRemoto = { caminho: m.caminho, dados: m.depois, versao: m.versao };
       for (const a of porDoc.get(m.caminho) ?? []) {
@@ -168,6 +170,7 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
       }
       const segs = m.caminho.split('/');
       if (segs.length === 4 && segs[0] === 'orgs' && segs[2] === 'usuarios') perfisMudados.add(segs[3]);
+      if (segs.length === 4 && segs[0] === 'orgs' && segs[2] === 'dispositivos') dispositivosMudados.add(`${segs[1]}/${segs[3]}`);
     }
     for (const a of refazer) {
       const docs = loja.consultar((a.alvo as { consulta: Parameters<typeof compilarConsulta>[0] }).consulta);
@@ -185,6 +188,13 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
     }
     // a profile changed: the access of that person's connections may have changed with it
     for (const uid of perfisMudados) for (const c of porUid.get(uid) ?? []) reverificar(c);
+    // a pairing record changed: so did the access of the tablets signed in under it
+    if (dispositivosMudados.size > 0) {
+      for (const c of todas) {
+        const q = c.quem;
+        if (q?.anonima && dispositivosMudados.has(`${String(q.claims.orgId)}/${String(q.claims.dispositivoId)}`)) reverificar(c);
+      }
+    }
   }
 
   const pararDeOuvir = loja.aoGravar(aoCommit);

@@ -6,9 +6,17 @@ import { podeEscrever, podeLer, type ContextoRegra, type Quem } from './regras';
 const PERFIS: Record<string, JsonObjeto> = {
   'orgs/org-a/usuarios/ana': { role: 'Colaborador', ativo: true },
   'orgs/org-b/usuarios/bia': { role: 'Admin', ativo: true },
+  'orgs/org-a/dispositivos/D1': { nome: 'Portaria', ativo: true },
+  'orgs/org-a/dispositivos/D2': { nome: 'Recepção', ativo: false },
+  'orgs/org-b/dispositivos/D1': { nome: 'Portaria B', ativo: true },
 };
 const pessoa = (uid: string): Quem => ({ uid, email: `${uid}@x.com`, anonima: false, claims: {} });
-const tablet = (orgId: string): Quem => ({ uid: 't1', email: null, anonima: true, claims: { orgId, dispositivoId: 'D1' } });
+const tablet = (orgId: string, dispositivoId = 'D1'): Quem => ({
+  uid: 't1',
+  email: null,
+  anonima: true,
+  claims: { orgId, deviceRole: 'Dispositivo', dispositivoId, tipoDispositivo: 'ponto' },
+});
 const ctx = (quem: Quem): ContextoRegra => ({ quem, config: { donos: new Set(), emailAdminInicial: '' }, leitor: { ler: (c) => PERFIS[c] ?? null } });
 const escrever = (quem: Quem, caminho: string, antes: JsonObjeto | null, depois: JsonObjeto | null) => {
   const segs = caminho.split('/');
@@ -27,6 +35,7 @@ describe('a member of a second organisation is refused', () => {
     ['equipe_rastro/bia_1', { uid: 'bia', lat: 1, lng: 2 }],
     ['equipe_avisos/ana', { texto: 'oi', lidoEm: null }],
     ['equipe_pings/ana', { em: 'x', atendidoEm: null }],
+    ['dispositivos/D1', { nome: 'Portaria', ativo: true }],
   ])('%s', (doc, dados) => {
     const caminho = `orgs/org-a/${doc}`;
     expect(podeLer(ctx(BIA), caminho, 'get')).toBe(false);
@@ -82,5 +91,44 @@ describe('team positions', () => {
     ['rewriting a trail point', 'equipe_rastro/ana_1', { uid: 'ana', lat: 1 }, { uid: 'ana', lat: 2 }, false],
   ])('%s', (_caso, doc, antes, depois, esperado) => {
     expect(escrever(ANA, `orgs/org-a/${doc}`, antes, depois)).toBe(esperado);
+  });
+});
+
+describe('a paired tablet reaches its organisation only while its pairing record stands', () => {
+  // [case, device id of the claims]: D1 stands, D2 is deactivated, D9 was removed
+  it.each([
+    ['removed', 'D9'],
+    ['deactivated', 'D2'],
+  ])('refused once its record is %s', (_caso, id) => {
+    const t = tablet('org-a', id);
+    expect(podeLer(ctx(t), 'orgs/org-a/aparelhos/i7', 'get')).toBe(false);
+    expect(podeLer(ctx(t), `orgs/org-a/dispositivos/${id}`, 'get')).toBe(false);
+    expect(escrever(t, 'orgs/org-a/aparelhos/i7', null, { usuarioUid: 't1' })).toBe(false);
+    expect(escrever(t, 'orgs/org-a/aparelhos_segredos/i7', null, { segredo: SEGREDO })).toBe(false);
+  });
+
+  it('reads its own record and nothing else of the registry', () => {
+    const t = tablet('org-a');
+    expect(podeLer(ctx(t), 'orgs/org-a/dispositivos/D1', 'get')).toBe(true);
+    expect(podeLer(ctx(t), 'orgs/org-a/dispositivos/D2', 'get')).toBe(false);
+    expect(podeLer(ctx(t), 'orgs/org-a/dispositivos', 'list')).toBe(false);
+    expect(escrever(t, 'orgs/org-a/dispositivos/D1', { ativo: true }, { ativo: true, nome: 'x' })).toBe(false);
+    expect(escrever(t, 'orgs/org-a/dispositivos/D1', { ativo: true }, null)).toBe(false);
+  });
+
+  it.each(['usuarios/t1', 'funcionarios/f1', 'pontos/p1', 'equipe_localizacoes/t1'])('is refused elsewhere: %s', (doc) => {
+    expect(podeLer(ctx(tablet('org-a')), `orgs/org-a/${doc}`, 'get')).toBe(false);
+    expect(escrever(tablet('org-a'), `orgs/org-a/${doc}`, null, { uid: 't1' })).toBe(false);
+  });
+
+  it('an anonymous sign-in without device claims reaches nothing', () => {
+    const anonimo: Quem = { uid: 'x', email: null, anonima: true, claims: { orgId: 'org-a' } };
+    expect(podeLer(ctx(anonimo), 'orgs/org-a/aparelhos/i7', 'get')).toBe(false);
+    expect(escrever(anonimo, 'orgs/org-a/aparelhos/i7', null, { usuarioUid: 'x' })).toBe(false);
+  });
+
+  it('the office keeps the records', () => {
+    expect(escrever(ANA, 'orgs/org-a/dispositivos/D3', null, { nome: 'Nova', ativo: true })).toBe(true);
+    expect(podeLer(ctx(ANA), 'orgs/org-a/dispositivos', 'list')).toBe(true);
   });
 });

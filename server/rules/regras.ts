@@ -95,10 +95,18 @@ const REGRAS_POR_COLECAO: Record<string, RegraColecao> = {
   },
 };
 
-/** A tablet paired in the organisation: an anonymous sign-in whose claims name it. */
-function tabletDaOrganizacao(ctx: ContextoRegra, orgId: string): boolean {
+/**
+ * A tablet paired in the organisation: an anonymous sign-in whose claims name it, while its
+ * record `dispositivos/{dispositivoId}` exists and is not deactivated. Removing the record
+ * ends the tablet's access at once, whatever its token still says.
+ */
+export function tabletDaOrganizacao(ctx: ContextoRegra, orgId: string): boolean {
   const q = ctx.quem;
-  return !!q && q.anonima && q.claims.orgId === orgId && typeof q.claims.dispositivoId === 'string';
+  if (!q || !q.anonima || q.claims.orgId !== orgId) return false;
+  const id = q.claims.dispositivoId;
+  if (typeof id !== 'string' || id === '' || id.includes('/')) return false;
+  const registro = ctx.leitor.ler(`orgs/${orgId}/dispositivos/${id}`);
+  return registro !== null && registro.ativo !== false;
 }
 
 /** What only the office changes in an installation's registry document. */
@@ -130,6 +138,12 @@ Object.assign(REGRAS_POR_COLECAO, {
       // create-once: the installation that made it keeps it; a rewrite of the same secret changes nothing
       return m.antes === null || m.antes.segredo === segredo;
     },
+  },
+  dispositivos: {
+    // a tablet reads its own record (the revocation watch); the office keeps them
+    ler: (ctx, orgId, id) =>
+      podeNaOrganizacao(ctx, orgId) || (id !== null && id === ctx.quem?.claims.dispositivoId && tabletDaOrganizacao(ctx, orgId)),
+    escrever: (ctx, orgId) => podeNaOrganizacao(ctx, orgId),
   },
   equipe_localizacoes: {
     ler: (ctx, orgId) => podeNaOrganizacao(ctx, orgId),

@@ -19,6 +19,7 @@ const lido = lerConfigBuild({
   APPCHECK_SITE_KEY: import.meta.env.APPCHECK_SITE_KEY,
   SUPER_ADMIN_EMAILS: import.meta.env.SUPER_ADMIN_EMAILS,
   DOWNLOAD_HOST: import.meta.env.DOWNLOAD_HOST,
+  BATER_POSICAO_URL: import.meta.env.BATER_POSICAO_URL,
   APK_PONTO: import.meta.env.APK_PONTO,
   APK_CAMPO: import.meta.env.APK_CAMPO,
 });
@@ -122,4 +123,9 @@ export function apkDoAmbiente(pacote: PacoteApk, versao?: VersaoApps | null): st
 /** Address of the version file of the Android packages, never cached. */
 export function urlVersaoApps(): string {
   return `${hostDownload()}/app/versao.json?nc=${Date.now()}`;
+}
+
+/** Where the apps' own position service posts: the build setting, else this server's `/endpoints/baterPosicao`. */
+export function urlBaterPosicao(): string {
+  return configBuild.BATER_POSICAO_URL || `${globalThis.location.origin}/endpoints/baterPosicao`;
 }

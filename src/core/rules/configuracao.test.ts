@@ -42,6 +42,17 @@ describe('lerConfigBuild', () => {
     expect(lerConfigBuild(fonte).configBuild.BOOTSTRAP_ADMIN_EMAIL).toBe(esperado);
   });
 
+  it.each([
+    ['', true],
+    ['https://api.exemplo.com.br/endpoints/baterPosicao', true],
+    ['ftp://api.exemplo.com.br/x', false],
+    ['https://api.exemplo.com.br/x?segredo=1', false],
+  ])('takes the position endpoint address %j: valid %s', (BATER_POSICAO_URL, valida) => {
+    const r = lerConfigBuild({ BATER_POSICAO_URL });
+    expect(r.configValida).toBe(valida);
+    expect(r.configBuild.BATER_POSICAO_URL).toBe(valida ? BATER_POSICAO_URL : '');
+  });
+
   it('reads the owners as a trimmed, lower-cased comma list', () => {
     expect(lerConfigBuild({ SUPER_ADMIN_EMAILS: ' Dono@Tarvo.com.br ,, b@c.io ' }).configBuild.SUPER_ADMIN_EMAILS).toEqual([
       'dono@tarvo.com.br',

@@ -35,6 +35,8 @@ export interface ConfigBuild {
   BACKEND: TipoBackend;
   /** origin serving `/app/*.apk` and `/app/versao.json`; empty: the page's own origin */
   DOWNLOAD_HOST: string;
+  /** full address of the position endpoint the apps' own position service posts to; empty: `/endpoints/baterPosicao` on the page's own origin */
+  BATER_POSICAO_URL: string;
   APK_PONTO?: string;
   APK_CAMPO?: string;
 }
@@ -80,6 +82,9 @@ const esquema = z
     DOWNLOAD_HOST: texto.refine((v) => v === '' || /^https?:\/\/[^/\s?#]+$/.test(v.replace(/\/$/, '')), {
       message: 'use uma origem como https://downloads.exemplo.com.br',
     }),
+    BATER_POSICAO_URL: texto.refine((v) => v === '' || /^https?:\/\/[^/\s?#]+(\/[^\s?#]*)?$/.test(v), {
+      message: 'use um endereço como https://api.exemplo.com.br/endpoints/baterPosicao',
+    }),
   })
   .superRefine((c, ctx) => {
     if (c.BACKEND !== 'firebase') return;
@@ -108,6 +113,7 @@ const FALHA: Omit<ConfigBuild, 'APK_PONTO' | 'APK_CAMPO'> = {
   SUPER_ADMIN_EMAILS: [],
   BACKEND: 'local',
   DOWNLOAD_HOST: '',
+  BATER_POSICAO_URL: '',
 };
 
 /**

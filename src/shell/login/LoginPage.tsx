@@ -4,7 +4,7 @@
  */
 import { AtSign, Building2, Loader2, QrCode, ShieldCheck, User } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
-import { useAuth } from '../../core/auth';
+import { useAuth } from '../../core/auth/AuthProvider';
 import { chamadaServidor } from '../../core/backend';
 import { emailSintetico } from '../../core/backend/valores-login';
 import { isAppCampo } from '../../core/config';

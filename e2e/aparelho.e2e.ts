@@ -1,0 +1,105 @@
+/**
+ * The device registry on the built app against the local server: a sign-in registers the
+ * browser installation, a block set from elsewhere takes over the screen within seconds,
+ * and in the field app an update request shows the update screen until it is dismissed.
+ */
+import { rm } from 'node:fs/promises';
+import { WebSocket } from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { doc, getDoc, signInWithEmailAndPassword, updateDoc, type DocumentReference } from '../src/core/backend';
+import { criarBackendLocal, type BackendLocal } from '../src/core/backend/local/iniciar';
+import { abrirNavegador, construirApp, iniciarServidorLocal, type ServidorLocal } from './harness';
+
+const ADMIN = 'admin@tarvo.local';
+const ORG = 'default-org';
+
+let dist: string;
+let servidor: ServidorLocal;
+let navegador: Browser;
+let escritorio: BackendLocal;
+
+beforeAll(async () => {
+  dist = await construirApp({ BOOTSTRAP_ADMIN_EMAIL: ADMIN });
+  servidor = await iniciarServidorLocal({ DIST_DIR: dist, BOOTSTRAP_ADMIN_EMAIL: ADMIN });
+  navegador = await abrirNavegador();
+  escritorio = criarBackendLocal({ base: servidor.url, WebSocket, fetch, indexedDB: null });
+  await signInWithEmailAndPassword(escritorio.auth, ADMIN, servidor.senhaAdmin);
+});
+
+afterAll(async () => {
+  escritorio?.fechar();
+  await navegador?.close();
+  await servidor?.parar();
+  if (dist) await rm(dist, { recursive: true, force: true });
+});
+
+async function criarUsuario(dados: Record<string, unknown>): Promise<void> {
+  const token = await escritorio.auth.currentUser!.getIdToken();
+  const r = await fetch(`${servidor.url}/functions/criarUsuario`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ data: dados }),
+  });
+  const corpo = (await r.json()) as { data?: unknown; error?: unknown };
+  if (!corpo.data) throw new Error(`[e2e] criarUsuario recusou: ${JSON.stringify(corpo.error)}`);
+}
+
+async function comPagina(endereco: string, fn: (p: Page) => Promise<void>): Promise<void> {
+  const contexto = await navegador.newContext();
+  try {
+    const pagina = await contexto.newPage();
+    await pagina.goto(`${servidor.url}${endereco}`);
+    await fn(pagina);
+  } finally {
+    await contexto.close();
+  }
+}
+
+/** The registry document of the page's installation, once the registration has written it. */
+async function registroDaPagina(p: Page): Promise<DocumentReference> {
+  const id = await p.waitForFunction(() => localStorage.getItem('aparelho:instalacao')).then((h) => h.jsonValue() as Promise<string>);
+  const ref = doc(escritorio.banco, 'orgs', ORG, 'aparelhos', id);
+  await expect.poll(async () => (await getDoc(ref)).data()?.tipo, { timeout: 10_000 }).toBe('navegador');
+  return ref;
+}
+
+describe('device registry in the browser', () => {
+  it('registers the installation at sign-in and shows "Aparelho bloqueado" once the office blocks it', async () => {
+    await comPagina('/', async (p) => {
+      await p.getByLabel('E-mail').fill(ADMIN);
+      await p.getByLabel('Senha').fill(servidor.senhaAdmin);
+      await p.getByRole('button', { name: 'Entrar', exact: true }).click();
+      await p.getByRole('heading', { level: 1 }).waitFor();
+      const ref = await registroDaPagina(p);
+      const dados = (await getDoc(ref)).data()!;
+      expect(dados).toMatchObject({ usuarioUid: escritorio.auth.currentUser!.uid, versaoApp: 'navegador', primeiroAcesso: expect.any(String) });
+      // an update request means nothing to a browser outside the apps
+      await updateDoc(ref, { atualizar: true, bloqueado: true });
+      await p.getByRole('heading', { name: 'Aparelho bloqueado' }).waitFor({ timeout: 10_000 });
+      await p.getByText('Este aparelho foi bloqueado pelo administrador do sistema em Dispositivos → Aparelhos.').waitFor();
+      await updateDoc(ref, { bloqueado: false });
+      await p.getByRole('heading', { name: 'Mural de recados' }).waitFor({ timeout: 10_000 });
+    });
+  });
+
+  it('shows the field app\'s update screen until "Já instalei / depois" clears the request', async () => {
+    await criarUsuario({ orgId: ORG, nome: 'Joana Campo', usuario: 'joana', senha: 'senha-da-joana', role: 'Operacional' });
+    await comPagina('/?app=campo', async (p) => {
+      await p.getByLabel('Código da empresa').fill(ORG);
+      await p.getByLabel('Usuário').fill('joana');
+      await p.getByLabel('Senha').fill('senha-da-joana');
+      await p.getByRole('button', { name: 'Entrar', exact: true }).click();
+      await p.getByRole('heading', { name: 'Joana Campo' }).waitFor();
+      const id = await p.waitForFunction(() => localStorage.getItem('aparelho:instalacao')).then((h) => h.jsonValue() as Promise<string>);
+      const ref = doc(escritorio.banco, 'orgs', ORG, 'aparelhos', id);
+      await expect.poll(async () => (await getDoc(ref)).data()?.tipo, { timeout: 10_000 }).toBe('campo');
+      await updateDoc(ref, { atualizar: true, atualizarVersaoBase: 'navegador' });
+      await p.getByRole('heading', { name: 'Atualização disponível' }).waitFor({ timeout: 10_000 });
+      expect(await p.getByRole('link', { name: '⬇ Baixar atualização' }).getAttribute('href')).toContain('tarvo-campo.apk');
+      await p.getByRole('button', { name: 'Já instalei / depois' }).click();
+      await p.getByRole('heading', { name: 'Joana Campo' }).waitFor({ timeout: 10_000 });
+      expect((await getDoc(ref)).data()?.atualizar).toBe(false);
+    });
+  });
+});

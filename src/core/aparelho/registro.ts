@@ -1,0 +1,89 @@
+/**
+ * The installation's own writes to the device registry: registration, heartbeat, battery
+ * and the dismissal of an update request. They are direct writes (no audit entry, no
+ * stamps) and never fail: a write that does not go through is tried again by the next event.
+ */
+import type { Perfil } from '../auth/rules/resolucao';
+import { getDoc, setDoc, updateDoc } from '../backend';
+import { isAppCampo } from '../config';
+import { docRef } from '../dados/dados';
+import { isNativo, ponteNativa, textoVersaoApp } from '../native';
+import { observarBateria, lerBateria } from './bateria';
+import { ID_SEM_STORAGE, idInstalacao, lerDispositivoPareado, segredoAparelho } from './identidade';
+import { camposDoRegistro, identificarAparelho, tipoDaInstalacaoEm, type TipoAparelho } from './rules/aparelho';
+
+export const COLECAO_APARELHOS = 'aparelhos';
+export const COLECAO_SEGREDOS = 'aparelhos_segredos';
+
+/** "campo" in the field app, "relogio" in the Android app, else "navegador". */
+export function tipoDaInstalacao(): TipoAparelho {
+  return tipoDaInstalacaoEm(isAppCampo, isNativo);
+}
+
+function textoIdentificacao(): string {
+  try {
+    return globalThis.navigator?.userAgent ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** Registers this installation in `aparelhos/{idInstalacao}` of the current organisation. */
+export async function registrarAparelho(perfil: Perfil): Promise<void> {
+  const id = idInstalacao();
+  try {
+    const ref = docRef(COLECAO_APARELHOS, id);
+    const snap = await getDoc(ref);
+    const campos = camposDoRegistro({
+      atual: snap.exists() ? (snap.data() ?? {}) : null,
+      perfil,
+      pareamento: perfil.role === 'Dispositivo' ? lerDispositivoPareado() : null,
+      agoraIso: new Date().toISOString(),
+      versaoApp: await textoVersaoApp(ponteNativa()),
+      tipo: tipoDaInstalacao(),
+      identidade: identificarAparelho(textoIdentificacao()),
+    });
+    await setDoc(ref, campos, { merge: true });
+  } catch {
+    return;
+  }
+  // installations without device storage share one id: none of them may own its secret
+  if (id === ID_SEM_STORAGE) return;
+  try {
+    await setDoc(docRef(COLECAO_SEGREDOS, id), { segredo: segredoAparelho() });
+  } catch {
+    // the secret is written again at the next registration
+  }
+}
+
+/** One sign of life, with the battery when the device reports one. */
+export async function batimentoAparelho(): Promise<void> {
+  try {
+    const campos: Record<string, unknown> = { ultimoAcesso: new Date().toISOString() };
+    const b = await lerBateria();
+    if (b) Object.assign(campos, { bateria: b.nivel, carregando: b.carregando, bateriaEm: new Date().toISOString() });
+    await updateDoc(docRef(COLECAO_APARELHOS, idInstalacao()), campos);
+  } catch {
+    // before the registration created the document, or offline: the next beat tries again
+  }
+}
+
+/** Writes the battery now and on every change; gives the stop. */
+export function gravarBateriaAoMudar(): () => void {
+  return observarBateria((b) => {
+    try {
+      updateDoc(docRef(COLECAO_APARELHOS, idInstalacao()), { bateria: b.nivel, carregando: b.carregando, bateriaEm: new Date().toISOString() }).catch(() => undefined);
+    } catch {
+      // no backend yet: the next change tries again
+    }
+  });
+}
+
+/** "Já instalei / depois": clears this installation's update request; a failure is ignored. */
+export async function dispensarAtualizacao(): Promise<void> {
+  try {
+    await updateDoc(docRef(COLECAO_APARELHOS, idInstalacao()), { atualizar: false });
+  } catch {
+    // the update screen stays until the request is cleared
+  }
+}

@@ -1,0 +1,54 @@
+/**
+ * The device status every signed-in layout mounts: it registers the installation, keeps
+ * the heartbeat and the battery current, and follows the office's block and update request.
+ */
+import { useEffect, useState } from 'react';
+import { useAuth } from '../auth/AuthProvider';
+import { onSnapshot } from '../backend';
+import { docRef } from '../dados/dados';
+import { idInstalacao } from './identidade';
+import { batimentoAparelho, COLECAO_APARELHOS, gravarBateriaAoMudar, registrarAparelho } from './registro';
+
+export const INTERVALO_BATIMENTO_MS = 240_000;
+
+export interface StatusAparelho {
+  bloqueado: boolean;
+  atualizar: boolean;
+}
+
+const LIVRE: StatusAparelho = { bloqueado: false, atualizar: false };
+
+export function useStatusAparelho(): StatusAparelho {
+  const { profile, role, orgId } = useAuth();
+  // the values belong to the run that read them: a new profile starts from false
+  const [lido, setLido] = useState<{ dono: readonly unknown[]; status: StatusAparelho } | null>(null);
+
+  useEffect(() => {
+    if (!profile) return;
+    const dono = [profile, role, orgId] as const;
+    void registrarAparelho(profile);
+    const batimento = setInterval(() => void batimentoAparelho(), INTERVALO_BATIMENTO_MS);
+    const pararBateria = gravarBateriaAoMudar();
+    let pararOuvinte = (): void => undefined;
+    try {
+      pararOuvinte = onSnapshot(
+        docRef(COLECAO_APARELHOS, idInstalacao()),
+        (snap) => {
+          const d = snap.exists() ? snap.data() : undefined;
+          setLido({ dono, status: { bloqueado: d?.bloqueado === true, atualizar: d?.atualizar === true } });
+        },
+        () => undefined,
+      );
+    } catch {
+      // no backend: nothing to follow
+    }
+    return () => {
+      clearInterval(batimento);
+      pararBateria();
+      pararOuvinte();
+    };
+  }, [profile, role, orgId]);
+
+  if (!profile || !lido || lido.dono[0] !== profile || lido.dono[1] !== role || lido.dono[2] !== orgId) return LIVRE;
+  return lido.status;
+}

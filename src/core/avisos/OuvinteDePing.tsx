@@ -1,0 +1,47 @@
+/**
+ * The locate-now listener: while shown it follows `equipe_pings/{uid}` and answers every
+ * open request (the document exists and `atendidoEm` is empty) with a 25-second fix. It
+ * needs no push, so it is what answers in a browser.
+ */
+import { useEffect } from 'react';
+import { onSnapshot } from '../backend';
+import { docRef } from '../dados/dados';
+import { responderPing, TEMPO_PING_OUVINTE_MS, type AmbientePing, type DesfechoPing, type PerfilPing } from './ping';
+
+export interface OpcoesOuvinte extends Partial<AmbientePing> {
+  /** Told how each answer ended (the tests wait on it). */
+  aoResponder?: (desfecho: DesfechoPing) => void;
+}
+
+const vazio = (v: unknown): boolean => v === undefined || v === null || v === '';
+
+/** Starts the listener and answers its stop function. */
+export function ouvirPings(perfil: PerfilPing, opcoes: OpcoesOuvinte = {}): () => void {
+  const { aoResponder, ...amb } = opcoes;
+  // the store may hand the same open request over again (reconnection, local writes):
+  // while its answer runs, it is not started twice
+  const emAndamento = new Set<string>();
+  return onSnapshot(
+    docRef('equipe_pings', perfil.uid),
+    (snap) => {
+      const dados = snap.exists() ? snap.data() : undefined;
+      if (!dados || !vazio(dados.atendidoEm)) return;
+      const chave = String(dados.em ?? '');
+      if (emAndamento.has(chave)) return;
+      emAndamento.add(chave);
+      void responderPing(perfil, TEMPO_PING_OUVINTE_MS, amb).then((desfecho) => {
+        emAndamento.delete(chave);
+        aoResponder?.(desfecho);
+      });
+    },
+    () => undefined,
+  );
+}
+
+export function OuvinteDePing({ uid, nome, role }: PerfilPing) {
+  useEffect(() => {
+    if (!uid) return;
+    return ouvirPings({ uid, nome, role });
+  }, [uid, nome, role]);
+  return null;
+}

@@ -1,0 +1,67 @@
+/**
+ * Position sharing against the real local server: one position per 30 s, and a trail
+ * point only after 25 m or 5 minutes from the last kept one.
+ */
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ponteWeb } from '../native';
+import type { PosicaoGps } from '../rules/geo';
+import { compartilharPosicao } from './compartilhar';
+import { abrirServidorDeTeste, type ServidorDeTeste } from './servidorDeTeste';
+
+const BASE = { lat: -23.55052, lng: -46.633308 };
+const norte = (m: number): PosicaoGps => ({ lat: BASE.lat + m / ((2 * Math.PI * 6_371_000) / 360), lng: BASE.lng, precisaoM: 7 });
+
+let teste: ServidorDeTeste;
+let servidor: ServidorDeTeste['servidor'];
+let uid: string;
+
+beforeAll(async () => {
+  teste = await abrirServidorDeTeste(['vigia']);
+  servidor = teste.servidor;
+  uid = teste.uids.vigia!;
+});
+
+afterAll(() => teste?.fechar());
+
+const rastro = () =>
+  servidor.loja.consultar({ colecao: 'orgs/org-a/equipe_rastro', filtros: [], ordens: [{ campo: 'em', direcao: 'asc' }] });
+
+describe('compartilharPosicao', () => {
+  it('writes at most one position per 30 s and a trail point after 25 m or 5 minutes', async () => {
+    let agora = Date.parse('2025-05-10T15:00:00.000Z');
+    let receber: (p: PosicaoGps) => void = () => undefined;
+    const parar = vi.fn();
+    const encerrar = compartilharPosicao(
+      { uid, nome: 'vigia', role: 'Operacional' },
+      { ponte: ponteWeb, agora: () => agora, observar: (r) => ((receber = r), parar) },
+    );
+    const passos: [number, number, 'rastro' | 'posicao' | 'descartado'][] = [
+      // [seconds after the previous fix, metres north, what it becomes]
+      [0, 0, 'rastro'],
+      [29, 100, 'descartado'],
+      [1, 10, 'posicao'],
+      [30, 40, 'rastro'],
+      [270, 45, 'posicao'],
+      [30, 45, 'rastro'],
+    ];
+    let pontos = 0;
+    for (const [segundos, metros, efeito] of passos) {
+      agora += segundos * 1000;
+      receber(norte(metros));
+      if (efeito === 'descartado') continue;
+      const em = new Date(agora).toISOString();
+      await vi.waitFor(() => expect(servidor.loja.lerDados(`orgs/org-a/equipe_localizacoes/${uid}`)).toMatchObject({ em }));
+      if (efeito === 'rastro') pontos += 1;
+      await vi.waitFor(() => expect(rastro()).toHaveLength(pontos));
+    }
+    expect(servidor.loja.lerDados(`orgs/org-a/equipe_localizacoes/${uid}`)).toMatchObject({
+      uid, nome: 'vigia', role: 'Operacional', ...norte(45), em: new Date(agora).toISOString(),
+    });
+    const ultimo = rastro().at(-1)!;
+    expect(ultimo.caminho).toBe(`orgs/org-a/equipe_rastro/${uid}_${agora}`);
+    expect(ultimo.dados).toMatchObject({ uid, nome: 'vigia', ...norte(45), dia: '2025-05-10' });
+    expect(ultimo.dados).not.toHaveProperty('role');
+    encerrar();
+    expect(parar).toHaveBeenCalledOnce();
+  });
+});
