@@ -39,7 +39,7 @@ const cruzamentos = [
  */
 /** @type {string[]} */
 const tabelasDeRotas = [
-  // e.g. 'src/shell/rotas.tsx'
+  'src/shell/rotas/telas.ts',
 ];
 
 /** @typedef {{ target: string | string[], from: string | string[], except?: string[], message?: string }} Zona */

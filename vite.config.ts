@@ -63,6 +63,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // dist/.vite/manifest.json: the bench reads which chunks the login route loads
+    manifest: true,
   },
   server: {
     proxy: {

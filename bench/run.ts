@@ -18,6 +18,7 @@ import { medirConsultas, type ResultadoConsultas } from './consultas';
 import { limiteDescritores, numero, percentil, razao } from './estatistica';
 import { iniciarFilho, type Filho } from './filho';
 import { medirOffline } from './offline';
+import { construirDist, medirPacotes, type TamanhosJs } from './pacotes';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -194,7 +195,18 @@ function meta(texto: string, valor: number, limite: number, inclusivo: boolean):
   return `  ${texto} ${ok ? 'ok' : 'ACIMA DA META'}`;
 }
 
+/** The script sizes come first: a fresh build, then the gzipped sizes from dist/. */
+function medirJs(): TamanhosJs {
+  progresso('pacotes: vite build');
+  construirDist(raiz);
+  const js = medirPacotes(path.join(raiz, 'dist'));
+  console.log(linha('js_initial_gzip_kib', js.inicialKib, 'KiB', undefined, `(rota de login: ${js.arquivosIniciais.join(', ')})`));
+  console.log(linha('js_largest_chunk_gzip_kib', js.maiorKib, 'KiB', undefined, `(${js.maiorArquivo})`));
+  return js;
+}
+
 async function principal(): Promise<number> {
+  const js = medirJs();
   const segundos = lerSegundos();
   const descritores = limiteDescritores();
   if (descritores !== null && descritores < DESCRITORES_NECESSARIOS) {
@@ -260,6 +272,8 @@ async function principal(): Promise<number> {
     console.log(linhas.join('\n'));
 
     console.log('\nResumo (metas; só informativo):');
+    console.log(meta(`js_initial_gzip_kib = ${numero(js.inicialKib)} KiB (meta ≤ 300 KiB)`, js.inicialKib, 300, true));
+    console.log(meta(`js_largest_chunk_gzip_kib = ${numero(js.maiorKib)} KiB (meta ≤ 150 KiB)`, js.maiorKib, 150, true));
     console.log(meta(`write_ack_p99 / baseline = ${razao(ack99, b99)} (meta ≤ 3)`, ack99 / b99, 3, true));
     console.log(meta(`write_ack_p99 = ${numero(ack99)} ms (meta < 50 ms)`, ack99, 50, false));
     console.log(meta(`listen_delivery_p99 = ${numero(entrega99)} ms (meta < 100 ms)`, entrega99, 100, false));

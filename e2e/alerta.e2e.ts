@@ -1,6 +1,7 @@
 /**
- * The central office's notice on the built app: written to `equipe_avisos/{uid}` while the
- * person is signed in, it covers the screen until "Entendi ✔", which sets `lidoEm`.
+ * The central office's notice on the built app: the field shell listens to
+ * `equipe_avisos/{uid}` of the signed-in person; a notice written there covers the screen
+ * until "Entendi ✔", which sets `lidoEm`.
  */
 import { rm } from 'node:fs/promises';
 import { WebSocket } from 'ws';
@@ -11,6 +12,7 @@ import { criarBackendLocal, type BackendLocal } from '../src/core/backend/local/
 import { abrirNavegador, construirApp, iniciarServidorLocal, type ServidorLocal } from './harness';
 
 const ADMIN = 'admin@tarvo.local';
+const ORG = 'default-org';
 
 let dist: string;
 let servidor: ServidorLocal;
@@ -21,6 +23,9 @@ beforeAll(async () => {
   dist = await construirApp({ BOOTSTRAP_ADMIN_EMAIL: ADMIN });
   servidor = await iniciarServidorLocal({ DIST_DIR: dist, BOOTSTRAP_ADMIN_EMAIL: ADMIN });
   navegador = await abrirNavegador();
+  // the office's side, from another client of the same server
+  central = criarBackendLocal({ base: servidor.url, WebSocket, fetch, indexedDB: null });
+  await signInWithEmailAndPassword(central.auth, ADMIN, servidor.senhaAdmin);
 });
 
 afterAll(async () => {
@@ -30,21 +35,47 @@ afterAll(async () => {
   if (dist) await rm(dist, { recursive: true, force: true });
 });
 
+/** A field login made by the office; returns its uid. */
+async function criarUsuario(dados: Record<string, unknown>): Promise<string> {
+  const token = await central!.auth.currentUser!.getIdToken();
+  const r = await fetch(`${servidor.url}/functions/criarUsuario`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ data: dados }),
+  });
+  const corpo = (await r.json()) as { data?: { uid: string }; error?: unknown };
+  if (!corpo.data) throw new Error(`[e2e] criarUsuario recusou: ${JSON.stringify(corpo.error)}`);
+  return corpo.data.uid;
+}
+
 describe('central alert', () => {
-  it('shows a notice written for the signed-in person full screen until "Entendi ✔" sets lidoEm', async () => {
+  it('shows a notice written for the person signed in to the field app full screen until "Entendi ✔" sets lidoEm', async () => {
+    // the administrator's profile is made at its first sign-in in the app; only then may it manage logins
+    const escritorio = await navegador.newContext();
+    try {
+      const e = await escritorio.newPage();
+      await e.goto(servidor.url);
+      await e.getByLabel('E-mail').fill(ADMIN);
+      await e.getByLabel('Senha').fill(servidor.senhaAdmin);
+      await e.getByRole('button', { name: 'Entrar', exact: true }).click();
+      await e.getByRole('complementary', { name: 'Menu principal' }).getByText('Admin', { exact: true }).waitFor();
+    } finally {
+      await escritorio.close();
+    }
+    const uid = await criarUsuario({ orgId: ORG, nome: 'Lia Campo', usuario: 'lia', senha: 'senha-da-lia', role: 'Colaborador' });
     const contexto = await navegador.newContext();
     try {
       const p = await contexto.newPage();
-      await p.goto(servidor.url);
-      await p.getByLabel('E-mail').fill(ADMIN);
-      await p.getByLabel('Senha').fill(servidor.senhaAdmin);
+      await p.goto(`${servidor.url}/?app=campo`);
+      await p.getByLabel('Código da empresa').fill(ORG);
+      await p.getByLabel('Usuário').fill('lia');
+      await p.getByLabel('Senha').fill('senha-da-lia');
       await p.getByRole('button', { name: 'Entrar', exact: true }).click();
-      await p.getByRole('heading', { name: 'Mural de recados' }).waitFor();
+      await p.waitForURL(/\/app\//);
+      // the field shell, not the web layout
+      await expect(p.getByRole('complementary', { name: 'Menu principal' }).count()).resolves.toBe(0);
 
-      // the office's side, from another client of the same server
-      central = criarBackendLocal({ base: servidor.url, WebSocket, fetch, indexedDB: null });
-      const { user } = await signInWithEmailAndPassword(central.auth, ADMIN, servidor.senhaAdmin);
-      const aviso = doc(central.banco, 'orgs', 'default-org', 'equipe_avisos', user.uid);
+      const aviso = doc(central!.banco, 'orgs', ORG, 'equipe_avisos', uid);
       await setDoc(aviso, { texto: 'Compareça à portaria 2', de: 'Central', criadoEm: new Date().toISOString(), lidoEm: null });
 
       const alerta = p.getByRole('alertdialog', { name: 'Aviso da central' });

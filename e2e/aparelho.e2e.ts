@@ -56,6 +56,9 @@ async function comPagina(endereco: string, fn: (p: Page) => Promise<void>): Prom
   }
 }
 
+/** The web layout's menu. */
+const menu = (p: Page) => p.getByRole('complementary', { name: 'Menu principal' });
+
 /** The registry document of the page's installation, once the registration has written it. */
 async function registroDaPagina(p: Page): Promise<DocumentReference> {
   const id = await p.waitForFunction(() => localStorage.getItem('aparelho:instalacao')).then((h) => h.jsonValue() as Promise<string>);
@@ -70,7 +73,8 @@ describe('device registry in the browser', () => {
       await p.getByLabel('E-mail').fill(ADMIN);
       await p.getByLabel('Senha').fill(servidor.senhaAdmin);
       await p.getByRole('button', { name: 'Entrar', exact: true }).click();
-      await p.getByRole('heading', { level: 1 }).waitFor();
+      await p.waitForURL(/\/app\/dashboard$/);
+      await menu(p).waitFor();
       const ref = await registroDaPagina(p);
       const dados = (await getDoc(ref)).data()!;
       expect(dados).toMatchObject({ usuarioUid: escritorio.auth.currentUser!.uid, versaoApp: 'navegador', primeiroAcesso: expect.any(String) });
@@ -79,7 +83,9 @@ describe('device registry in the browser', () => {
       await p.getByRole('heading', { name: 'Aparelho bloqueado' }).waitFor({ timeout: 10_000 });
       await p.getByText('Este aparelho foi bloqueado pelo administrador do sistema em Dispositivos → Aparelhos.').waitFor();
       await updateDoc(ref, { bloqueado: false });
-      await p.getByRole('heading', { name: 'Mural de recados' }).waitFor({ timeout: 10_000 });
+      // the web layout comes back in its place
+      await menu(p).waitFor({ timeout: 10_000 });
+      await expect(p.getByRole('heading', { name: 'Aparelho bloqueado' }).count()).resolves.toBe(0);
     });
   });
 
@@ -90,7 +96,7 @@ describe('device registry in the browser', () => {
       await p.getByLabel('Usuário').fill('joana');
       await p.getByLabel('Senha').fill('senha-da-joana');
       await p.getByRole('button', { name: 'Entrar', exact: true }).click();
-      await p.getByRole('heading', { name: 'Joana Campo' }).waitFor();
+      await p.waitForURL(/\/app\//);
       const id = await p.waitForFunction(() => localStorage.getItem('aparelho:instalacao')).then((h) => h.jsonValue() as Promise<string>);
       const ref = doc(escritorio.banco, 'orgs', ORG, 'aparelhos', id);
       await expect.poll(async () => (await getDoc(ref)).data()?.tipo, { timeout: 10_000 }).toBe('campo');
@@ -98,8 +104,11 @@ describe('device registry in the browser', () => {
       await p.getByRole('heading', { name: 'Atualização disponível' }).waitFor({ timeout: 10_000 });
       expect(await p.getByRole('link', { name: '⬇ Baixar atualização' }).getAttribute('href')).toContain('tarvo-campo.apk');
       await p.getByRole('button', { name: 'Já instalei / depois' }).click();
-      await p.getByRole('heading', { name: 'Joana Campo' }).waitFor({ timeout: 10_000 });
-      expect((await getDoc(ref)).data()?.atualizar).toBe(false);
+      await p.getByRole('heading', { name: 'Atualização disponível' }).waitFor({ state: 'detached', timeout: 10_000 });
+      expect(new URL(p.url()).pathname).toMatch(/^\/app\//);
+      // the field shell, not the web layout, is what comes back
+      await expect(menu(p).count()).resolves.toBe(0);
+      await expect.poll(async () => (await getDoc(ref)).data()?.atualizar, { timeout: 10_000 }).toBe(false);
     });
   });
 });

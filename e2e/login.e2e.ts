@@ -1,8 +1,8 @@
 /**
  * The login page and the sign-in context on the built app against the local server: the
- * initial administrator by e-mail, a login by company code and user name, the company
- * mode's error line, a first sign-in waiting for release, and a suspended organisation
- * that stops its people and not a system owner.
+ * initial administrator by e-mail landing in the web layout with the admin's menu, a login
+ * by company code and user name, the company mode's error line, a first sign-in waiting for
+ * release, and a suspended organisation that stops its people and not a system owner.
  */
 import { rm } from 'node:fs/promises';
 import { WebSocket } from 'ws';
@@ -76,21 +76,37 @@ async function entrarPorEmpresa(p: Page, empresa: string, usuario: string, senha
   await p.getByRole('button', { name: 'Entrar', exact: true }).click();
 }
 
-const perfil = (p: Page) => p.getByRole('definition');
+/** The web layout's menu, whose footer names the signed-in person and role. */
+const menu = (p: Page) => p.getByRole('complementary', { name: 'Menu principal' });
 
-async function valoresDoPerfil(p: Page): Promise<string[]> {
-  await p.getByRole('heading', { level: 1 }).waitFor();
-  await perfil(p).first().waitFor();
-  return perfil(p).allTextContents();
+/** The layout is up: the address is under /app and the menu names the person and the role. */
+async function noLayout(p: Page, papel: string, nome?: string): Promise<void> {
+  await p.waitForURL(/\/app\//);
+  if (nome) await menu(p).getByText(nome, { exact: true }).waitFor();
+  await menu(p).getByText(papel, { exact: true }).waitFor();
+}
+
+/** The menu's entry of the users screen, in the administration group that an Admin alone sees whole. */
+async function entradaUsuarios(p: Page) {
+  const modulos = menu(p).getByRole('navigation', { name: 'Módulos' });
+  const grupo = modulos.getByRole('button', { name: 'Administração', exact: true });
+  if ((await grupo.getAttribute('aria-expanded')) !== 'true') await grupo.click();
+  await modulos.getByRole('link').first().waitFor();
+  return modulos.getByRole('link', { name: 'Usuários & Permissões' });
 }
 
 describe('login page and profile resolution', () => {
   it('resolves the initial administrator signed in by e-mail as an active Admin', async () => {
     await comPagina(async (p) => {
       await entrarPorEmail(p, ADMIN, servidor.senhaAdmin);
-      expect(await valoresDoPerfil(p)).toEqual(['Admin', 'default-org', 'Sim', 'Não', 'Não']);
-      await p.getByRole('button', { name: 'Sair' }).click();
-      await p.getByRole('heading', { name: 'Acesso ao sistema' }).waitFor();
+      await p.waitForURL(/\/app\/dashboard$/);
+      await noLayout(p, 'Admin');
+      await (await entradaUsuarios(p)).waitFor();
+      await menu(p).getByRole('button', { name: 'Sair' }).click();
+      // signed out: back on the sign-in form
+      await p.waitForURL(/\/login$/);
+      await p.getByLabel('E-mail').waitFor();
+      await expect(menu(p).count()).resolves.toBe(0);
     });
   });
 
@@ -102,8 +118,9 @@ describe('login page and profile resolution', () => {
       await expect(p.getByRole('alert').textContent()).resolves.toBe('Empresa, usuário ou senha incorretos.');
       await p.getByLabel('Senha').fill('senha-da-maria');
       await p.getByRole('button', { name: 'Entrar', exact: true }).click();
-      await p.getByRole('heading', { name: 'Maria Souza' }).waitFor();
-      expect(await valoresDoPerfil(p)).toEqual(['Operacional', 'default-org', 'Sim', 'Não', 'Não']);
+      await noLayout(p, 'Operacional', 'Maria Souza');
+      // the users screen is not in an Operacional's menu
+      await expect((await entradaUsuarios(p)).count()).resolves.toBe(0);
       await expect(p.evaluate(() => localStorage.getItem('campo:empresa'))).resolves.toBe('zelk');
     });
   });
@@ -132,13 +149,17 @@ describe('login page and profile resolution', () => {
     await comPagina(
       async (p) => {
         await entrarPorEmail(p, DONO, SENHA_DONO);
-        await p.getByRole('heading', { name: 'Suporte (dono do sistema)' }).waitFor();
-        expect(await valoresDoPerfil(p)).toEqual(['Admin', 'Empresa B (org-b)', 'Sim', 'Sim', 'Não']);
+        await p.waitForURL(/\/app\//);
+        await p.getByRole('status').filter({ hasText: 'Modo suporte — ambiente do cliente:' }).getByText('Empresa B', { exact: true }).waitFor();
+        await menu(p).getByText('Admin', { exact: true }).waitFor();
+        await (await entradaUsuarios(p)).waitFor();
+        await expect(p.getByRole('heading', { name: 'Acesso suspenso' }).count()).resolves.toBe(0);
       },
       // support mode inside org-b, as the owner panel's switch leaves it
       async (p) => {
         await p.addInitScript(() => localStorage.setItem('saas:orgOverride', 'org-b'));
       },
     );
+    b.fechar();
   });
 });

@@ -1,12 +1,15 @@
 /**
- * A write made without signal, in the real browser, from the signed-in profile page: the
- * page goes offline, a note is published, the page reloads from the offline cache of the app files, the note is still
- * there waiting, and once the network returns the server holds it exactly once.
+ * A write made without signal, in the real browser, from the group companies screen: the
+ * page goes offline, a company is created through the screen's form and listed at once,
+ * the page reloads from the offline cache of the app files with the company still listed
+ * from the device's copy, and once the network returns the server holds it exactly once.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { rm } from 'node:fs/promises';
 import { abrirNavegador, construirApp, iniciarServidorLocal, type ServidorLocal } from './harness';
+
+const NOME = 'Vigilância Sem Sinal Ltda';
 
 let servidor: ServidorLocal;
 let navegador: Browser;
@@ -25,16 +28,18 @@ afterAll(async () => {
   if (dist) await rm(dist, { recursive: true, force: true });
 });
 
+/** Signs in as the administrator and opens the group companies screen. */
 async function entrar(pagina: Page): Promise<void> {
   await pagina.goto(servidor.url);
   await pagina.getByLabel('E-mail').fill(servidor.emailAdmin);
   await pagina.getByLabel('Senha').fill(servidor.senhaAdmin);
   await pagina.getByRole('button', { name: 'Entrar', exact: true }).click();
-  await pagina.getByRole('region', { name: 'Mural de recados' }).waitFor();
+  await pagina.waitForURL(/\/app\//);
+  await pagina.goto(`${servidor.url}/app/empresas`);
+  await pagina.getByRole('heading', { name: 'Empresas do Grupo', level: 2 }).waitFor();
 }
 
-const itens = (pagina: Page, texto: string) =>
-  pagina.getByRole('region', { name: 'Mural de recados' }).getByRole('listitem').filter({ hasText: texto });
+const cartoes = (pagina: Page, texto: string) => pagina.getByRole('listitem').filter({ hasText: texto });
 
 describe('escrita sem conexão', () => {
   it('survives a reload while offline and reaches the server once when back online', async () => {
@@ -43,33 +48,34 @@ describe('escrita sem conexão', () => {
       const pagina = await contexto.newPage();
       await entrar(pagina);
       // the app files must be in the offline cache before the network goes away
-      await pagina.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-        if (!navigator.serviceWorker.controller) {
-          await new Promise<void>((ok) => navigator.serviceWorker.addEventListener('controllerchange', () => ok(), { once: true }));
-        }
-      });
+      await pagina.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+      await pagina.getByText('Nenhuma empresa cadastrada. Comece pela sua empresa de Segurança.').waitFor();
 
       await contexto.setOffline(true);
-      await pagina.getByRole('textbox', { name: 'Recado' }).fill('Ronda das 22h feita sem sinal');
-      await pagina.getByRole('button', { name: 'Publicar' }).click();
-      await itens(pagina, 'Ronda das 22h feita sem sinal').getByText('enviando…').waitFor();
+      await pagina.getByRole('button', { name: 'Nova Empresa' }).click();
+      const formulario = pagina.getByRole('dialog', { name: 'Nova Empresa' });
+      await formulario.getByLabel('Razão Social *').fill(NOME);
+      await formulario.getByLabel('CNPJ *').fill('12345678000190');
+      await formulario.getByRole('button', { name: 'Salvar' }).click();
+      // listed from the device's copy while the write waits for the network
+      await cartoes(pagina, NOME).waitFor();
+      // a moment for the queue to reach the device store, as a person would take
       await pagina.waitForTimeout(1000);
-      await expect(itens(pagina, 'Ronda das 22h feita sem sinal').getByText('enviando…').isVisible()).resolves.toBe(true);
 
       await pagina.reload();
-      await itens(pagina, 'Ronda das 22h feita sem sinal').getByText('enviando…').waitFor({ timeout: 20_000 });
+      await pagina.getByRole('heading', { name: 'Empresas do Grupo', level: 2 }).waitFor({ timeout: 20_000 });
+      await cartoes(pagina, NOME).waitFor({ timeout: 20_000 });
+      await expect(cartoes(pagina, NOME).count()).resolves.toBe(1);
 
       await contexto.setOffline(false);
-      await itens(pagina, 'Ronda das 22h feita sem sinal').getByText('enviando…').waitFor({ state: 'detached', timeout: 30_000 });
 
-      // another browser sees it once
+      // another browser, signed in afresh, sees it once the write has reached the server
       const outro = await navegador.newContext();
       try {
         const segunda = await outro.newPage();
         await entrar(segunda);
-        await itens(segunda, 'Ronda das 22h feita sem sinal').first().waitFor();
-        await expect(itens(segunda, 'Ronda das 22h feita sem sinal').count()).resolves.toBe(1);
+        await cartoes(segunda, NOME).waitFor({ timeout: 30_000 });
+        await expect(cartoes(segunda, NOME).count()).resolves.toBe(1);
       } finally {
         await outro.close();
       }

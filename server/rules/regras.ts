@@ -173,6 +173,17 @@ Object.assign(REGRAS_POR_COLECAO, {
   },
 } satisfies Record<string, RegraColecao>);
 
+/** The office roles of an organisation. */
+const PAPEIS_ESCRITORIO: ReadonlySet<unknown> = new Set(['Admin', 'RH', 'Financeiro', 'Operacional']);
+
+Object.assign(REGRAS_POR_COLECAO, {
+  // the group companies: read by the office, kept by its administrators
+  empresas: {
+    ler: (ctx, orgId) => ehDono(ctx.quem, ctx.config) || PAPEIS_ESCRITORIO.has(membroAtivo(ctx, orgId)?.role),
+    escrever: (ctx, orgId) => ehDono(ctx.quem, ctx.config) || membroAtivo(ctx, orgId)?.role === 'Admin',
+  },
+} satisfies Record<string, RegraColecao>);
+
 const REGRA_PADRAO: Required<RegraColecao> = {
   ler: (ctx, orgId) => podeNaOrganizacao(ctx, orgId),
   escrever: (ctx, orgId) => podeNaOrganizacao(ctx, orgId),

@@ -62,6 +62,9 @@ export async function abrirBackend(): Promise<HandlesBackend> {
   if (handles) return handles;
   if (!configValida) throw new Error('[Config] configuração inválida: o backend não é aberto.');
   if (configBuild.BACKEND === 'firebase') {
+    // the build setting is replaced at build time, so a default build leaves the hosted
+    // SDK out entirely
+    if (import.meta.env.BACKEND !== 'firebase') throw new Error('[Backend] esta versão foi construída sem o backend hospedado.');
     const { criarBackendFirebase } = await import('./backend/firebase/index');
     const { banco, auth } = criarBackendFirebase(backendApp.opcoes);
     handles ??= { banco, auth };

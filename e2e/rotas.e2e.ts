@@ -1,0 +1,109 @@
+/**
+ * Routes, guards and the screen map on the built app: where `/app` opens, the placeholder
+ * of a key without a screen, a key the role may not open, the login for a signed-out visit,
+ * and a public link page that needs no sign-in.
+ */
+import { rm } from 'node:fs/promises';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { abrirNavegador, construirApp, iniciarServidorLocal, type ServidorLocal } from './harness';
+
+const ADMIN = 'admin@tarvo.local';
+
+let dist: string;
+let servidor: ServidorLocal;
+let navegador: Browser;
+
+beforeAll(async () => {
+  dist = await construirApp({ BOOTSTRAP_ADMIN_EMAIL: ADMIN });
+  servidor = await iniciarServidorLocal({ DIST_DIR: dist, BOOTSTRAP_ADMIN_EMAIL: ADMIN });
+  navegador = await abrirNavegador();
+});
+
+afterAll(async () => {
+  await navegador?.close();
+  await servidor?.parar();
+  if (dist) await rm(dist, { recursive: true, force: true });
+});
+
+async function tokenDe(email: string, senha: string): Promise<string> {
+  const r = await fetch(`${servidor.url}/auth/entrar`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, senha }) });
+  const corpo = (await r.json()) as { idToken?: string };
+  if (!corpo.idToken) throw new Error(`[e2e] sem token para ${email}: ${JSON.stringify(corpo)}`);
+  return corpo.idToken;
+}
+
+async function criarUsuario(dados: Record<string, unknown>): Promise<void> {
+  const token = await tokenDe(ADMIN, servidor.senhaAdmin);
+  const r = await fetch(`${servidor.url}/functions/criarUsuario`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ data: dados }),
+  });
+  const corpo = (await r.json()) as { data?: unknown; error?: unknown };
+  if (!corpo.data) throw new Error(`[e2e] criarUsuario recusou: ${JSON.stringify(corpo.error)}`);
+}
+
+async function comPagina(fn: (p: Page) => Promise<void>): Promise<void> {
+  const contexto = await navegador.newContext();
+  try {
+    await fn(await contexto.newPage());
+  } finally {
+    await contexto.close();
+  }
+}
+
+/** Signs in on the login page, which then leads into the app. */
+async function entrar(p: Page, email: string, senha: string): Promise<void> {
+  await p.goto(`${servidor.url}/login`);
+  await p.getByLabel('E-mail').fill(email);
+  await p.getByLabel('Senha').fill(senha);
+  await p.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await p.waitForURL(/\/app\//);
+}
+
+const caminho = (p: Page) => new URL(p.url()).pathname;
+
+describe('routes and the screen map', () => {
+  it('sends a signed-out visit of /app to the login page', async () => {
+    await comPagina(async (p) => {
+      await p.goto(`${servidor.url}/app/dashboard`);
+      await p.getByRole('heading', { name: 'Acesso ao sistema' }).waitFor();
+      expect(caminho(p)).toBe('/login');
+    });
+  });
+
+  it('an Admin at /app lands on the dashboard placeholder, and /app/dre shows the placeholder titled "DRE por Posto"', async () => {
+    await comPagina(async (p) => {
+      await entrar(p, ADMIN, servidor.senhaAdmin);
+      await p.goto(`${servidor.url}/app`);
+      await p.waitForURL(/\/app\/dashboard$/);
+      await p.getByText('Em Construção').waitFor();
+      await p.getByRole('heading', { name: 'Dashboard', level: 1 }).first().waitFor();
+
+      await p.goto(`${servidor.url}/app/dre`);
+      await p.getByText('Em Construção').waitFor();
+      await p.getByRole('heading', { name: 'DRE por Posto', level: 1 }).first().waitFor();
+      await p.getByText('Este módulo está na fila de desenvolvimento (Fase 2).').waitFor();
+    });
+  });
+
+  it('sends an RH user from a key it may not open to its first allowed key', async () => {
+    await criarUsuario({ orgId: 'default-org', nome: 'Rita RH', email: 'rita@tarvo.local', senha: 'senha-da-rita', role: 'RH' });
+    await comPagina(async (p) => {
+      await entrar(p, 'rita@tarvo.local', 'senha-da-rita');
+      await p.goto(`${servidor.url}/app/faturas`);
+      await p.waitForURL(/\/app\/dashboard$/);
+      await p.getByText('Em Construção').waitFor();
+      expect(caminho(p)).toBe('/app/dashboard');
+    });
+  });
+
+  it('opens a public link page without sign-in', async () => {
+    await comPagina(async (p) => {
+      await p.goto(`${servidor.url}/confirmar/default-org/ev1/tok1`);
+      await p.getByRole('heading', { name: 'Confirmar convite' }).waitFor();
+      expect(caminho(p)).toBe('/confirmar/default-org/ev1/tok1');
+    });
+  });
+});

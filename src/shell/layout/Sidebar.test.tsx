@@ -1,0 +1,76 @@
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ContextoAuth } from '../../core/auth/AuthProvider';
+import { MENU, type Papel } from '../../core/rules/permissoes';
+import { ToastProvider } from '../kit/ToastProvider';
+import { temIconeDoMenu } from './iconesMenu';
+import { CHAVE_GRUPOS_ABERTOS, Sidebar } from './Sidebar';
+
+const auth = vi.hoisted(() => ({ atual: null as unknown }));
+vi.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => auth.atual }));
+
+function entrarComo(role: Papel) {
+  auth.atual = {
+    user: { email: 'rita@org.com' },
+    profile: { nome: 'Rita' },
+    role,
+    permissoes: null,
+    isSuperAdmin: false,
+    signOut: vi.fn(async () => undefined),
+  } as unknown as ContextoAuth;
+}
+
+function desenhar(caminho: string) {
+  return render(
+    <MemoryRouter initialEntries={[caminho]}>
+      <ToastProvider>
+        <Sidebar aberto={false} aoNavegar={() => undefined} />
+      </ToastProvider>
+    </MemoryRouter>,
+  );
+}
+
+afterEach(() => {
+  cleanup();
+  sessionStorage.clear();
+});
+
+describe('Sidebar', () => {
+  it('an RH user sees "Colaboradores" and not "Contas a Receber"; its group opens for the current key', () => {
+    entrarComo('RH');
+    desenhar('/app/funcionarios');
+    const nav = screen.getByRole('navigation', { name: 'Módulos' });
+    expect(within(nav).getByRole('link', { name: 'Colaboradores' }).getAttribute('href')).toBe('/app/funcionarios');
+    expect(within(nav).queryByRole('link', { name: 'Contas a Receber' })).toBeNull();
+    expect(within(nav).queryByRole('button', { name: /Financeiro/i })).toBeNull();
+    expect(screen.getByText('Rita')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Trocar Senha' })).toBeTruthy();
+  });
+
+  it('remembers the groups closed by hand in the tab', () => {
+    entrarComo('RH');
+    desenhar('/app/funcionarios');
+    const link = screen.getByRole('link', { name: 'Colaboradores' });
+    const grupo = screen.getAllByRole('button', { expanded: true }).find((b) => b.parentElement?.contains(link));
+    fireEvent.click(grupo!);
+    expect(screen.queryByRole('link', { name: 'Colaboradores' })).toBeNull();
+    const guardado = JSON.parse(sessionStorage.getItem(CHAVE_GRUPOS_ABERTOS) ?? '{}') as Record<string, boolean>;
+    expect(Object.values(guardado)).toContain(false);
+  });
+
+  it.each<[Papel, boolean]>([
+    ['Dispositivo', false],
+    ['Admin', true],
+  ])('%s: "Trocar Senha" shown %s', (role, mostra) => {
+    entrarComo(role);
+    desenhar('/app/dashboard');
+    expect(screen.queryByRole('button', { name: 'Trocar Senha' }) !== null).toBe(mostra);
+    expect(screen.getByRole('button', { name: 'Sair' })).toBeTruthy();
+  });
+
+  it('every menu icon has its component', () => {
+    const nomes = MENU.flatMap((g) => [g.icone, ...g.items.map((i) => i.icone)]);
+    expect(nomes.filter((n) => !temIconeDoMenu(n))).toEqual([]);
+  });
+});

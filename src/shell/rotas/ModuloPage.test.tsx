@@ -1,0 +1,97 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AuthContext, type ContextoAuth } from '../../core/auth/AuthProvider';
+import { MENU } from '../../core/rules/permissoes';
+import { AppIndexRoute, ModuloPage } from './ModuloPage';
+import { CHAVES_SEM_TELA, PAGINAS_POR_CHAVE } from './telas';
+
+function contexto(role: ContextoAuth['role'], nome = 'Ana'): ContextoAuth {
+  const profile = role ? ({ uid: 'u1', orgId: 'org', nome, email: 'ana@x', role, ativo: true } as ContextoAuth['profile']) : null;
+  return {
+    user: null,
+    profile,
+    role,
+    permissoes: null,
+    orgId: 'org',
+    orgMeta: null,
+    isSuperAdmin: false,
+    orgSuspensa: false,
+    loading: false,
+    resolvendo: false,
+    signIn: () => Promise.resolve(),
+    signOut: () => Promise.resolve(),
+    trocarAmbiente: () => undefined,
+  };
+}
+
+function Endereco() {
+  return <output aria-label="endereço">{useLocation().pathname}</output>;
+}
+
+function montar(caminho: string, ctx: ContextoAuth): void {
+  const arvore: ReactNode = (
+    <AuthContext value={ctx}>
+      <MemoryRouter initialEntries={[caminho]}>
+        <Routes>
+          <Route path="/app">
+            <Route index element={<AppIndexRoute />} />
+            <Route path=":key" element={<ModuloPage />} />
+          </Route>
+        </Routes>
+        <Endereco />
+      </MemoryRouter>
+    </AuthContext>
+  );
+  render(arvore);
+}
+
+afterEach(cleanup);
+
+const chavesDoMenu = [...new Set(MENU.flatMap((g) => g.items.map((i) => i.key)))];
+
+describe('the screen map', () => {
+  it('holds 63 keys, and every menu key has a screen or is one of the 18 without', () => {
+    expect(Object.keys(PAGINAS_POR_CHAVE)).toHaveLength(63);
+    expect(CHAVES_SEM_TELA).toHaveLength(18);
+    expect([...Object.keys(PAGINAS_POR_CHAVE), ...CHAVES_SEM_TELA].sort()).toEqual([...chavesDoMenu].sort());
+  });
+
+  // keys whose screens have landed are tested with their own screens
+  const comTelaPropria = new Set(['empresas']);
+
+  it.each(Object.keys(PAGINAS_POR_CHAVE).filter((k) => !comTelaPropria.has(k)))('/app/%s loads its module and shows its screen', async (key) => {
+    montar(`/app/${key}`, contexto('Admin'));
+    expect(await screen.findByText('Em Construção')).toBeTruthy();
+  });
+});
+
+describe('ModuloPage', () => {
+  it.each([
+    ['dre', 'DRE por Posto'],
+    ['chave-sem-menu', 'chave sem menu'],
+  ])('an Admin at /app/%s sees the placeholder titled "%s"', async (key, titulo) => {
+    montar(`/app/${key}`, contexto('Admin'));
+    expect((await screen.findByRole('heading', { level: 1 })).textContent).toBe(titulo);
+    expect(screen.getByText('Este módulo está na fila de desenvolvimento (Fase 2).')).toBeTruthy();
+  });
+
+  it('sends a key the role may not open to the first allowed key', async () => {
+    montar('/app/faturas', contexto('RH'));
+    expect((await screen.findByRole('heading', { level: 1 })).textContent).toBe('Dashboard');
+    expect(screen.getByLabelText('endereço').textContent).toBe('/app/dashboard');
+  });
+
+  it.each(['/app', '/app/funcionarios'])('an account without a profile at %s sees "Nenhum módulo liberado"', async (caminho) => {
+    montar(caminho, contexto(null));
+    await screen.findByRole('heading', { name: 'Nenhum módulo liberado' });
+    expect(screen.getByText(/^Olá, \. Seu perfil ainda não tem nenhuma tela liberada\./)).toBeTruthy();
+  });
+
+  it('/app opens the first allowed key', async () => {
+    montar('/app', contexto('Admin'));
+    expect((await screen.findByRole('heading', { level: 1 })).textContent).toBe('Dashboard');
+    expect(screen.getByLabelText('endereço').textContent).toBe('/app/dashboard');
+  });
+});

@@ -1,0 +1,77 @@
+/**
+ * The three pages a guard or a key can end on: a waiting account, a suspended
+ * organisation and a profile with no screen allowed. Each offers "Sair".
+ */
+import { Ban, LogOut, ShieldAlert, UserRoundCheck } from 'lucide-react';
+import { useState, type ReactNode } from 'react';
+import { useAuth } from '../../core/auth/AuthProvider';
+import { Button } from '../kit/Button';
+
+function BotaoSair() {
+  const { signOut } = useAuth();
+  const [erro, setErro] = useState<string | null>(null);
+  return (
+    <div className="flex flex-col items-center gap-2">
+      <Button type="button" variant="neutral" onClick={() => signOut().catch(() => setErro('Não foi possível sair. Tente novamente.'))}>
+        <LogOut aria-hidden className="h-4 w-4" /> Sair
+      </Button>
+      {erro && (
+        <p role="alert" className="text-sm text-red-700">
+          {erro}
+        </p>
+      )}
+    </div>
+  );
+}
+
+function PaginaDeEstado({ icone, titulo, texto }: { icone: ReactNode; titulo: string; texto: string }) {
+  return (
+    <div className="flex min-h-full flex-1 items-center justify-center p-6">
+      <section aria-labelledby="titulo-estado" className="flex max-w-md flex-col items-center gap-4 rounded-2xl border border-slate-200 bg-white p-8 text-center shadow-sm">
+        {icone}
+        <h1 id="titulo-estado" className="text-xl font-bold text-slate-900">
+          {titulo}
+        </h1>
+        <p className="text-slate-600">{texto}</p>
+        <BotaoSair />
+      </section>
+    </div>
+  );
+}
+
+export function AguardandoLiberacaoPage() {
+  const { profile } = useAuth();
+  return (
+    <main className="flex min-h-screen bg-slate-50">
+      <PaginaDeEstado
+        icone={<UserRoundCheck aria-hidden className="h-12 w-12 text-amber-500" />}
+        titulo="Conta aguardando liberação"
+        texto={`Olá, ${profile?.nome ?? ''}. Seu acesso foi criado mas ainda não foi habilitado por um administrador. Procure o RH para liberar seu perfil.`}
+      />
+    </main>
+  );
+}
+
+export function AcessoSuspensoPage() {
+  return (
+    <main className="flex min-h-screen bg-slate-50">
+      <PaginaDeEstado
+        icone={<ShieldAlert aria-hidden className="h-12 w-12 text-red-500" />}
+        titulo="Acesso suspenso"
+        texto="O acesso da sua empresa ao sistema está temporariamente suspenso. Fale com o suporte para regularizar."
+      />
+    </main>
+  );
+}
+
+/** Shown inside the layout's page area. */
+export function NenhumModuloPage() {
+  const { profile } = useAuth();
+  return (
+    <PaginaDeEstado
+      icone={<Ban aria-hidden className="h-12 w-12 text-slate-400" />}
+      titulo="Nenhum módulo liberado"
+      texto={`Olá, ${profile?.nome ?? ''}. Seu perfil ainda não tem nenhuma tela liberada. Peça ao administrador para liberar os módulos (e conferir se o seu papel dá acesso aos dados).`}
+    />
+  );
+}

@@ -1,0 +1,111 @@
+/**
+ * The screen map: every navigation key with the module of its screen, and the full-screen
+ * routes' screens. Each is a module of its own, fetched the first time it is shown. This is
+ * the one file of the shell that reaches into the areas; a screen that lands replaces the
+ * stand-in module of its key here and nothing else changes.
+ */
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { telaSobDemanda } from '../versao/telaSobDemanda';
+
+export type Tela = LazyExoticComponent<ComponentType<object>>;
+
+/** The navigation keys with a screen; a menu key missing here shows `PaginaEmConstrucao`. */
+export const PAGINAS_POR_CHAVE: Readonly<Record<string, Tela>> = {
+  dashboard: telaSobDemanda(() => import('./telas/comercial'), 'DashboardPage'),
+  whatsapp: telaSobDemanda(() => import('./telas/whatsapp'), 'WhatsAppPage'),
+  'whatsapp-atendimento': telaSobDemanda(() => import('./telas/whatsapp'), 'AtendimentoWaPage'),
+  'whatsapp-conexao': telaSobDemanda(() => import('./telas/whatsapp'), 'ConexaoWhatsAppPage'),
+  'saas-clientes': telaSobDemanda(() => import('./telas/ferramentas'), 'SaasClientesPage'),
+  'portal-rondas': telaSobDemanda(() => import('./telas/comercial'), 'PortalRondasPage'),
+  'portal-equipe': telaSobDemanda(() => import('./telas/comercial'), 'PortalEquipePage'),
+  'portal-eventos': telaSobDemanda(() => import('./telas/comercial'), 'PortalEventosPage'),
+  identidade: telaSobDemanda(() => import('./telas/administracao'), 'IdentidadePage'),
+  usuarios: telaSobDemanda(() => import('./telas/administracao'), 'UsuariosPage'),
+  empresas: telaSobDemanda(() => import('../../access/empresas/EmpresasPage'), 'EmpresasPage'),
+  organizacao: telaSobDemanda(() => import('./telas/administracao'), 'OrganizacaoPage'),
+  'alertas-bateria': telaSobDemanda(() => import('./telas/campo'), 'AlertasBateriaPage'),
+  logs: telaSobDemanda(() => import('./telas/ferramentas'), 'LogsPage'),
+  gerador: telaSobDemanda(() => import('./telas/ferramentas'), 'GeradorPage'),
+  importacao: telaSobDemanda(() => import('./telas/ferramentas'), 'ImportacaoPage'),
+  eventos: telaSobDemanda(() => import('./telas/eventos'), 'EventosPage'),
+  'eventos-aovivo': telaSobDemanda(() => import('./telas/registrosEventos'), 'EventosAoVivoPage'),
+  prestadores: telaSobDemanda(() => import('./telas/prestadores'), 'PrestadoresPage'),
+  'evento-checkin': telaSobDemanda(() => import('./telas/prestadores'), 'EventoCheckinPage'),
+  'eventos-financeiro': telaSobDemanda(() => import('./telas/financeiroEventos'), 'EventosFinanceiroPage'),
+  'eventos-clientes': telaSobDemanda(() => import('./telas/registrosEventos'), 'EventosClientesPage'),
+  'eventos-locais': telaSobDemanda(() => import('./telas/registrosEventos'), 'EventosLocaisPage'),
+  'eventos-precos': telaSobDemanda(() => import('./telas/registrosEventos'), 'EventosPrecosPage'),
+  'eventos-aparelhos': telaSobDemanda(() => import('./telas/registrosEventos'), 'EventosAparelhosPage'),
+  'eventos-links': telaSobDemanda(() => import('./telas/links'), 'EventosLinksPage'),
+  'eventos-mensagens': telaSobDemanda(() => import('./telas/registrosEventos'), 'EventosMensagensPage'),
+  links: telaSobDemanda(() => import('./telas/links'), 'LinksPage'),
+  funcionarios: telaSobDemanda(() => import('./telas/cadastros'), 'FuncionariosPage'),
+  freelancers: telaSobDemanda(() => import('./telas/cadastros'), 'FreelancersPage'),
+  escalas: telaSobDemanda(() => import('./telas/cadastros'), 'EscalasPage'),
+  ocorrencias: telaSobDemanda(() => import('./telas/cadastros'), 'OcorrenciasPage'),
+  epis: telaSobDemanda(() => import('./telas/cadastros'), 'EpisPage'),
+  clientes: telaSobDemanda(() => import('./telas/cadastros'), 'ClientesPage'),
+  postos: telaSobDemanda(() => import('./telas/cadastros'), 'PostosPage'),
+  beneficios: telaSobDemanda(() => import('./telas/dp'), 'ParametrosDpPage'),
+  'vt-vr': telaSobDemanda(() => import('./telas/dp'), 'BeneficiosPage'),
+  prefolha: telaSobDemanda(() => import('./telas/dp'), 'PreFolhaPage'),
+  'relogio-ponto': telaSobDemanda(() => import('./telas/ponto'), 'RelogioPontoPage'),
+  'ponto-tempo-real': telaSobDemanda(() => import('./telas/ponto'), 'PontoTempoRealPage'),
+  'espelho-ponto': telaSobDemanda(() => import('./telas/ponto'), 'EspelhoPontoPage'),
+  'ponto-auditoria': telaSobDemanda(() => import('./telas/ponto'), 'PontoAuditoriaPage'),
+  dispositivos: telaSobDemanda(() => import('./telas/ponto'), 'DispositivosPage'),
+  ponto: telaSobDemanda(() => import('./telas/ponto'), 'PontoCelularPage'),
+  rondas: telaSobDemanda(() => import('./telas/rondas'), 'RondasPage'),
+  'minha-ronda': telaSobDemanda(() => import('./telas/rondas'), 'MinhaRondaPage'),
+  visitas: telaSobDemanda(() => import('./telas/rondas'), 'VisitasPage'),
+  'minha-rota': telaSobDemanda(() => import('./telas/rondas'), 'MinhaRotaPage'),
+  campo: telaSobDemanda(() => import('./telas/campo'), 'AppCampoPage'),
+  tarefas: telaSobDemanda(() => import('./telas/campo'), 'ChecklistsPage'),
+  'equipe-mapa': telaSobDemanda(() => import('./telas/campo'), 'EquipeMapaPage'),
+  mensagens: telaSobDemanda(() => import('./telas/campo'), 'MensagensCampoPage'),
+  'vistoria-frota': telaSobDemanda(() => import('./telas/campo'), 'VistoriaFrotaPage'),
+  estoque: telaSobDemanda(() => import('./telas/campo'), 'EstoquePage'),
+  equipamentos: telaSobDemanda(() => import('./telas/campo'), 'EquipamentosPage'),
+  chamados: telaSobDemanda(() => import('./telas/comercial'), 'ChamadosPage'),
+  auditorias: telaSobDemanda(() => import('./telas/comercial'), 'AuditoriasPage'),
+  nps: telaSobDemanda(() => import('./telas/comercial'), 'NpsPage'),
+  relatorios: telaSobDemanda(() => import('./telas/comercial'), 'RelatoriosPage'),
+  documentos: telaSobDemanda(() => import('./telas/comercial'), 'DocumentosPage'),
+  contratos: telaSobDemanda(() => import('./telas/comercial'), 'ContratosPage'),
+  faturas: telaSobDemanda(() => import('./telas/comercial'), 'FaturamentoPage'),
+  despesas: telaSobDemanda(() => import('./telas/comercial'), 'DespesasPage'),
+};
+
+/** The menu keys that have no screen and keep the placeholder. */
+export const CHAVES_SEM_TELA = [
+  'meu-holerite',
+  'meus-atestados',
+  'vendas',
+  'dre',
+  'tesouraria',
+  'recrutamento',
+  'admissao',
+  'ferias',
+  'formacao',
+  'desempenho',
+  'adiantamentos',
+  'portaria',
+  'manutencao',
+  'frota',
+  'fornecedores',
+  'compras',
+  'avisos',
+  'chat',
+] as const;
+
+// The tablet screens, pairing and the own time sheet load without the retry: a failed
+// fetch is left to the module loader's preload-error reload.
+export const KioskPage = lazy(async () => ({ default: (await import('./telas/KioskPage')).KioskPage }));
+export const EventoKioskPage = lazy(async () => ({ default: (await import('./telas/EventoKioskPage')).EventoKioskPage }));
+export const PairingPage = lazy(async () => ({ default: (await import('./telas/PairingPage')).PairingPage }));
+export const MeuEspelhoPage = lazy(async () => ({ default: (await import('./telas/MeuEspelhoPage')).MeuEspelhoPage }));
+
+// The public link pages retry under their screen's name.
+export const ConviteConfirmaPage = telaSobDemanda(() => import('./telas/ConviteConfirmaPage'), 'ConviteConfirmaPage');
+export const AssinarTermoPage = telaSobDemanda(() => import('./telas/AssinarTermoPage'), 'AssinarTermoPage');
+export const CadastroPrestadorPage = telaSobDemanda(() => import('./telas/CadastroPrestadorPage'), 'CadastroPrestadorPage');

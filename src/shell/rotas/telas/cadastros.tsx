@@ -1,0 +1,33 @@
+/**
+ * Stand-ins for the screens of registers of people, clients and posts, until their area brings them;
+ * each shows the placeholder of its navigation key.
+ */
+import { PaginaEmConstrucao } from '../PaginaEmConstrucao';
+
+export function FuncionariosPage() {
+  return <PaginaEmConstrucao />;
+}
+
+export function FreelancersPage() {
+  return <PaginaEmConstrucao />;
+}
+
+export function EscalasPage() {
+  return <PaginaEmConstrucao />;
+}
+
+export function OcorrenciasPage() {
+  return <PaginaEmConstrucao />;
+}
+
+export function EpisPage() {
+  return <PaginaEmConstrucao />;
+}
+
+export function ClientesPage() {
+  return <PaginaEmConstrucao />;
+}
+
+export function PostosPage() {
+  return <PaginaEmConstrucao />;
+}

@@ -1,0 +1,37 @@
+/**
+ * Stand-ins for the screens of field app and live team monitoring, until their area brings them;
+ * each shows the placeholder of its navigation key.
+ */
+import { PaginaEmConstrucao } from '../PaginaEmConstrucao';
+
+export function AppCampoPage() {
+  return <PaginaEmConstrucao />;
+}
+
+export function ChecklistsPage() {
+  return <PaginaEmConstrucao />;
+}
+
+export function EquipeMapaPage() {
+  return <PaginaEmConstrucao />;
+}
+
+export function VistoriaFrotaPage() {
+  return <PaginaEmConstrucao />;
+}
+
+export function EstoquePage() {
+  return <PaginaEmConstrucao />;
+}
+
+export function EquipamentosPage() {
+  return <PaginaEmConstrucao />;
+}
+
+export function AlertasBateriaPage() {
+  return <PaginaEmConstrucao />;
+}
+
+export function MensagensCampoPage() {
+  return <PaginaEmConstrucao />;
+}

@@ -1,0 +1,53 @@
+/**
+ * Stand-ins for the screens of Commercial, receivables, quality and client portal, until their area brings them;
+ * each shows the placeholder of its navigation key.
+ */
+import { PaginaEmConstrucao } from '../PaginaEmConstrucao';
+
+export function DashboardPage() {
+  return <PaginaEmConstrucao />;
+}
+
+export function PortalRondasPage() {
+  return <PaginaEmConstrucao />;
+}
+
+export function PortalEquipePage() {
+  return <PaginaEmConstrucao />;
+}
+
+export function PortalEventosPage() {
+  return <PaginaEmConstrucao />;
+}
+
+export function ChamadosPage() {
+  return <PaginaEmConstrucao />;
+}
+
+export function AuditoriasPage() {
+  return <PaginaEmConstrucao />;
+}
+
+export function NpsPage() {
+  return <PaginaEmConstrucao />;
+}
+
+export function RelatoriosPage() {
+  return <PaginaEmConstrucao />;
+}
+
+export function DocumentosPage() {
+  return <PaginaEmConstrucao />;
+}
+
+export function ContratosPage() {
+  return <PaginaEmConstrucao />;
+}
+
+export function FaturamentoPage() {
+  return <PaginaEmConstrucao />;
+}
+
+export function DespesasPage() {
+  return <PaginaEmConstrucao />;
+}

@@ -1,0 +1,21 @@
+/**
+ * Stand-ins for the screens of administration tools and owner panel, until their area brings them;
+ * each shows the placeholder of its navigation key.
+ */
+import { PaginaEmConstrucao } from '../PaginaEmConstrucao';
+
+export function SaasClientesPage() {
+  return <PaginaEmConstrucao />;
+}
+
+export function LogsPage() {
+  return <PaginaEmConstrucao />;
+}
+
+export function GeradorPage() {
+  return <PaginaEmConstrucao />;
+}
+
+export function ImportacaoPage() {
+  return <PaginaEmConstrucao />;
+}
