@@ -30,7 +30,11 @@ const areas = [
  */
 /** @type {string[]} */
 const cruzamentos = [
-  // add crossing modules here
+  // the punch and attendance rules, shared by the registers, payroll and time-clock screens
+  './timeclock/rules/marcacao.ts',
+  './timeclock/rules/frequencia.ts',
+  './timeclock/data/pontos.ts',
+  './timeclock/data/frequenciaAjustes.ts',
 ];
 
 /**
