@@ -57,6 +57,10 @@ interface RegraColecao {
   escrever?(ctx: ContextoRegra, orgId: string, m: Mudanca): boolean;
 }
 
+function iguais(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+}
+
 function proprioPerfil(ctx: ContextoRegra, id: string | null): boolean {
   return !!ctx.quem && !ctx.quem.anonima && id === ctx.quem.uid;
 }
@@ -84,6 +88,8 @@ const REGRAS_POR_COLECAO: Record<string, RegraColecao> = {
       // nobody raises their own role or turns themselves active; an administrator may step down
       if (m.depois.role !== m.antes.role && m.antes.role !== 'Admin') return false;
       if (m.depois.ativo === true && m.antes.ativo !== true) return false;
+      // the login name and e-mail follow the account; only the login functions change them
+      if (!iguais(m.depois.loginUsuario, m.antes.loginUsuario) || !iguais(m.depois.email, m.antes.email)) return false;
       return true;
     },
   },

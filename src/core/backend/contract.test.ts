@@ -335,6 +335,10 @@ describe('access between organisations', () => {
     const colega = await servidor.contas.criarConta({ email: 'colega@org-a.com', senha: 'senha-colega-1' });
     expect(await erroDe(setDoc(doc(vigia.banco, 'orgs/org-a/usuarios', colega.uid), { role: 'Admin', ativo: true }))).toBe('permission-denied');
     expect(await erroDe(updateDoc(doc(vigia.banco, 'orgs/org-a/usuarios', conta.uid), { role: 'Admin' }))).toBe('permission-denied');
+    // an active member edits their own name, but the login name and e-mail belong to the account
+    await updateDoc(doc(vigia.banco, 'orgs/org-a/usuarios', conta.uid), { nome: 'Vigia Noturno' });
+    expect(await erroDe(updateDoc(doc(vigia.banco, 'orgs/org-a/usuarios', conta.uid), { loginUsuario: 'outra.pessoa' }))).toBe('permission-denied');
+    expect(await erroDe(updateDoc(doc(vigia.banco, 'orgs/org-a/usuarios', conta.uid), { email: 'x@y.com' }))).toBe('permission-denied');
     await updateDoc(doc(admin.banco, 'orgs/org-a/usuarios', conta.uid), { ativo: false });
     await vi.waitFor(() => expect(eventos).toEqual(['dados', 'permission-denied']));
   });
