@@ -3,25 +3,22 @@
  * `equipe_avisos/{uid}` of the signed-in person; a notice written there covers the screen
  * until "Entendi ✔", which sets `lidoEm`.
  */
-import { rm } from 'node:fs/promises';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { doc, getDoc, setDoc, signInWithEmailAndPassword } from '../src/core/backend';
 import { criarBackendLocal, type BackendLocal } from '../src/core/backend/local/iniciar';
-import { abrirNavegador, construirApp, iniciarServidorLocal, type ServidorLocal } from './harness';
+import { abrirNavegador, criarLogin, iniciarServidorLocal, type ServidorLocal } from './harness';
 
 const ADMIN = 'admin@tarvo.local';
 const ORG = 'default-org';
 
-let dist: string;
 let servidor: ServidorLocal;
 let navegador: Browser;
 let central: BackendLocal | undefined;
 
 beforeAll(async () => {
-  dist = await construirApp({ BOOTSTRAP_ADMIN_EMAIL: ADMIN });
-  servidor = await iniciarServidorLocal({ DIST_DIR: dist, BOOTSTRAP_ADMIN_EMAIL: ADMIN });
+  servidor = await iniciarServidorLocal({ BOOTSTRAP_ADMIN_EMAIL: ADMIN });
   navegador = await abrirNavegador();
   // the office's side, from another client of the same server
   central = criarBackendLocal({ base: servidor.url, WebSocket, fetch, indexedDB: null });
@@ -32,20 +29,11 @@ afterAll(async () => {
   central?.fechar();
   await navegador?.close();
   await servidor?.parar();
-  if (dist) await rm(dist, { recursive: true, force: true });
 });
 
 /** A field login made by the office; returns its uid. */
 async function criarUsuario(dados: Record<string, unknown>): Promise<string> {
-  const token = await central!.auth.currentUser!.getIdToken();
-  const r = await fetch(`${servidor.url}/functions/criarUsuario`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ data: dados }),
-  });
-  const corpo = (await r.json()) as { data?: { uid: string }; error?: unknown };
-  if (!corpo.data) throw new Error(`[e2e] criarUsuario recusou: ${JSON.stringify(corpo.error)}`);
-  return corpo.data.uid;
+  return criarLogin(servidor.url, await central!.auth.currentUser!.getIdToken(), dados);
 }
 
 describe('central alert', () => {

@@ -3,25 +3,22 @@
  * signs in to the branded header and the bottom tabs their role and module list allow, a
  * tab opens its screen, and "Sair" goes back to the login.
  */
-import { rm } from 'node:fs/promises';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { doc, setDoc, signInWithEmailAndPassword, updateDoc } from '../src/core/backend';
 import { criarBackendLocal, type BackendLocal } from '../src/core/backend/local/iniciar';
-import { abrirNavegador, construirApp, iniciarServidorLocal, type ServidorLocal } from './harness';
+import { abrirNavegador, criarLogin, iniciarServidorLocal, type ServidorLocal } from './harness';
 
 const ADMIN = 'admin@tarvo.local';
 const ORG = 'default-org';
 
-let dist: string;
 let servidor: ServidorLocal;
 let navegador: Browser;
 let escritorio: BackendLocal;
 
 beforeAll(async () => {
-  dist = await construirApp({ BOOTSTRAP_ADMIN_EMAIL: ADMIN });
-  servidor = await iniciarServidorLocal({ DIST_DIR: dist, BOOTSTRAP_ADMIN_EMAIL: ADMIN });
+  servidor = await iniciarServidorLocal({ BOOTSTRAP_ADMIN_EMAIL: ADMIN });
   navegador = await abrirNavegador();
   escritorio = criarBackendLocal({ base: servidor.url, WebSocket, fetch, indexedDB: null });
   await signInWithEmailAndPassword(escritorio.auth, ADMIN, servidor.senhaAdmin);
@@ -34,19 +31,10 @@ afterAll(async () => {
   escritorio?.fechar();
   await navegador?.close();
   await servidor?.parar();
-  if (dist) await rm(dist, { recursive: true, force: true });
 });
 
 async function criarUsuario(dados: Record<string, unknown>): Promise<string> {
-  const token = await escritorio.auth.currentUser!.getIdToken();
-  const r = await fetch(`${servidor.url}/functions/criarUsuario`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ data: dados }),
-  });
-  const corpo = (await r.json()) as { data?: { uid: string }; error?: unknown };
-  if (!corpo.data) throw new Error(`[e2e] criarUsuario recusou: ${JSON.stringify(corpo.error)}`);
-  return corpo.data.uid;
+  return criarLogin(servidor.url, await escritorio.auth.currentUser!.getIdToken(), dados);
 }
 
 /** Signs the login in through the field app's login page and runs `fn` on the page. */

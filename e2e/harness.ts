@@ -181,3 +181,23 @@ export async function construirApp(env: Record<string, string>): Promise<string>
   if (codigo !== 0) throw new Error(`[e2e] vite build falhou (${codigo}):\n${erros}`);
   return saida;
 }
+
+/** An ID token of the account, from the server's own sign-in route. */
+export async function tokenDe(url: string, email: string, senha: string): Promise<string> {
+  const r = await fetch(`${url}/auth/entrar`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, senha }) });
+  const corpo = (await r.json()) as { idToken?: string };
+  if (!corpo.idToken) throw new Error(`[e2e] sem token para ${email}: ${JSON.stringify(corpo)}`);
+  return corpo.idToken;
+}
+
+/** Creates a login through the `criarUsuario` server function, as an administrator's token; gives its uid. */
+export async function criarLogin(url: string, token: string, dados: Record<string, unknown>): Promise<string> {
+  const r = await fetch(`${url}/functions/criarUsuario`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ data: dados }),
+  });
+  const corpo = (await r.json()) as { data?: { uid: string }; error?: unknown };
+  if (!corpo.data) throw new Error(`[e2e] criarUsuario recusou: ${JSON.stringify(corpo.error)}`);
+  return corpo.data.uid;
+}

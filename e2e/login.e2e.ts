@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { doc, setDoc, signInWithEmailAndPassword } from '../src/core/backend';
 import { criarBackendLocal } from '../src/core/backend/local/iniciar';
-import { abrirNavegador, construirApp, iniciarServidorLocal, type ServidorLocal } from './harness';
+import { abrirNavegador, construirApp, iniciarServidorLocal, type ServidorLocal, criarLogin, tokenDe } from './harness';
 
 const ADMIN = 'admin@tarvo.local';
 const DONO = 'dono@tarvo.local';
@@ -32,22 +32,12 @@ afterAll(async () => {
   if (dist) await rm(dist, { recursive: true, force: true });
 });
 
-async function tokenDe(email: string, senha: string): Promise<string> {
-  const r = await fetch(`${servidor.url}/auth/entrar`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, senha }) });
-  const corpo = (await r.json()) as { idToken?: string };
-  if (!corpo.idToken) throw new Error(`[e2e] sem token para ${email}: ${JSON.stringify(corpo)}`);
-  return corpo.idToken;
+function tokenDoServidor(email: string, senha: string): Promise<string> {
+  return tokenDe(servidor.url, email, senha);
 }
 
 async function criarUsuario(token: string, dados: Record<string, unknown>): Promise<string> {
-  const r = await fetch(`${servidor.url}/functions/criarUsuario`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ data: dados }),
-  });
-  const corpo = (await r.json()) as { data?: { uid: string }; error?: unknown };
-  if (!corpo.data) throw new Error(`[e2e] criarUsuario recusou: ${JSON.stringify(corpo.error)}`);
-  return corpo.data.uid;
+  return criarLogin(servidor.url, token, dados);
 }
 
 async function comPagina(fn: (p: Page) => Promise<void>, antes?: (p: Page) => Promise<void>): Promise<void> {
@@ -111,7 +101,7 @@ describe('login page and profile resolution', () => {
   });
 
   it('signs in a login made by criarUsuario by company code and user name; a wrong password names the company mode', async () => {
-    const token = await tokenDe(ADMIN, servidor.senhaAdmin);
+    const token = await tokenDoServidor(ADMIN, servidor.senhaAdmin);
     await criarUsuario(token, { orgId: 'default-org', nome: 'Maria Souza', usuario: 'maria.souza', senha: 'senha-da-maria', role: 'Operacional' });
     await comPagina(async (p) => {
       await entrarPorEmpresa(p, 'ZELK ', 'maria.souza', 'senha-errada');
@@ -136,7 +126,7 @@ describe('login page and profile resolution', () => {
   });
 
   it('shows "Acesso suspenso" to the people of an organisation with ativo false, and not to a system owner', async () => {
-    const tokenDono = await tokenDe(DONO, SENHA_DONO);
+    const tokenDono = await tokenDoServidor(DONO, SENHA_DONO);
     await criarUsuario(tokenDono, { orgId: 'org-b', nome: 'Caio Lima', usuario: 'caio', senha: 'senha-do-caio', role: 'Admin' });
     const b = criarBackendLocal({ base: servidor.url, WebSocket, fetch, indexedDB: null });
     await signInWithEmailAndPassword(b.auth, DONO, SENHA_DONO);

@@ -6,26 +6,22 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { rm } from 'node:fs/promises';
-import { abrirNavegador, construirApp, iniciarServidorLocal, type ServidorLocal } from './harness';
+import { abrirNavegador, iniciarServidorLocal, type ServidorLocal } from './harness';
 
 const NOME = 'Vigilância Sem Sinal Ltda';
 
 let servidor: ServidorLocal;
 let navegador: Browser;
-let dist: string;
 
 beforeAll(async () => {
   // a build that knows the server's initial administrator, whose first sign-in is an active Admin
-  dist = await construirApp({ BOOTSTRAP_ADMIN_EMAIL: 'admin@tarvo.local' });
-  servidor = await iniciarServidorLocal({ DIST_DIR: dist, BOOTSTRAP_ADMIN_EMAIL: 'admin@tarvo.local' });
+  servidor = await iniciarServidorLocal({ BOOTSTRAP_ADMIN_EMAIL: 'admin@tarvo.local' });
   navegador = await abrirNavegador();
 });
 
 afterAll(async () => {
   await navegador?.close();
   await servidor?.parar();
-  if (dist) await rm(dist, { recursive: true, force: true });
 });
 
 /** Signs in as the administrator and opens the group companies screen. */

@@ -3,45 +3,31 @@
  * of a key without a screen, a key the role may not open, the login for a signed-out visit,
  * and a public link page that needs no sign-in.
  */
-import { rm } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { abrirNavegador, construirApp, iniciarServidorLocal, type ServidorLocal } from './harness';
+import { abrirNavegador, criarLogin, iniciarServidorLocal, tokenDe, type ServidorLocal } from './harness';
 
 const ADMIN = 'admin@tarvo.local';
 
-let dist: string;
 let servidor: ServidorLocal;
 let navegador: Browser;
 
 beforeAll(async () => {
-  dist = await construirApp({ BOOTSTRAP_ADMIN_EMAIL: ADMIN });
-  servidor = await iniciarServidorLocal({ DIST_DIR: dist, BOOTSTRAP_ADMIN_EMAIL: ADMIN });
+  servidor = await iniciarServidorLocal({ BOOTSTRAP_ADMIN_EMAIL: ADMIN });
   navegador = await abrirNavegador();
 });
 
 afterAll(async () => {
   await navegador?.close();
   await servidor?.parar();
-  if (dist) await rm(dist, { recursive: true, force: true });
 });
 
-async function tokenDe(email: string, senha: string): Promise<string> {
-  const r = await fetch(`${servidor.url}/auth/entrar`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, senha }) });
-  const corpo = (await r.json()) as { idToken?: string };
-  if (!corpo.idToken) throw new Error(`[e2e] sem token para ${email}: ${JSON.stringify(corpo)}`);
-  return corpo.idToken;
+function tokenDoServidor(email: string, senha: string): Promise<string> {
+  return tokenDe(servidor.url, email, senha);
 }
 
 async function criarUsuario(dados: Record<string, unknown>): Promise<void> {
-  const token = await tokenDe(ADMIN, servidor.senhaAdmin);
-  const r = await fetch(`${servidor.url}/functions/criarUsuario`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ data: dados }),
-  });
-  const corpo = (await r.json()) as { data?: unknown; error?: unknown };
-  if (!corpo.data) throw new Error(`[e2e] criarUsuario recusou: ${JSON.stringify(corpo.error)}`);
+  await criarLogin(servidor.url, await tokenDoServidor(ADMIN, servidor.senhaAdmin), dados);
 }
 
 async function comPagina(fn: (p: Page) => Promise<void>): Promise<void> {
