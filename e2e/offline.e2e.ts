@@ -35,6 +35,33 @@ async function entrar(pagina: Page): Promise<void> {
   await pagina.getByRole('heading', { name: 'Empresas do Grupo', level: 2 }).waitFor();
 }
 
+/**
+ * Waits until the offline cache's worker controls the page, polled on a timer (animation-frame
+ * polling stalls in a headless page that is not painting). A page whose worker did not take
+ * over in 20 s is reloaded once, as a person's next visit would register it again; what the
+ * page saw is printed first, to tell a slow machine from a broken worker.
+ */
+async function esperarCacheDoApp(pagina: Page): Promise<void> {
+  const diario: string[] = [];
+  pagina.on('console', (m) => diario.push(`[console] ${m.type()} ${m.text()}`));
+  pagina.on('requestfailed', (r) => diario.push(`[falhou] ${r.url()} ${r.failure()?.errorText ?? ''}`));
+  const controlada = () => navigator.serviceWorker.controller !== null;
+  for (let tentativa = 1; ; tentativa++) {
+    try {
+      await pagina.waitForFunction(controlada, undefined, { timeout: 20_000, polling: 250 });
+      return;
+    } catch (e) {
+      const estado = await pagina.evaluate(async () => {
+        const r = await navigator.serviceWorker.getRegistration();
+        return JSON.stringify({ registro: !!r, instalando: r?.installing?.state, esperando: r?.waiting?.state, ativo: r?.active?.state, pronto: document.readyState });
+      });
+      console.warn(`[e2e] o cache offline não assumiu a página (tentativa ${tentativa}): ${estado}\n${diario.join('\n')}`);
+      if (tentativa === 2) throw e;
+      await pagina.reload();
+    }
+  }
+}
+
 const cartoes = (pagina: Page, texto: string) => pagina.getByRole('listitem').filter({ hasText: texto });
 
 describe('escrita sem conexão', () => {
@@ -44,7 +71,7 @@ describe('escrita sem conexão', () => {
       const pagina = await contexto.newPage();
       await entrar(pagina);
       // the app files must be in the offline cache before the network goes away
-      await pagina.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+      await esperarCacheDoApp(pagina);
       await pagina.getByText('Nenhuma empresa cadastrada. Comece pela sua empresa de Segurança.').waitFor();
 
       await contexto.setOffline(true);
