@@ -35,6 +35,14 @@ const cruzamentos = [
   './timeclock/rules/frequencia.ts',
   './timeclock/data/pontos.ts',
   './timeclock/data/frequenciaAjustes.ts',
+  // the printable time sheet, opened from the posts' operational sheet and the employee screens
+  './timeclock/impressao/espelho.ts',
+  // the shared records of the registers (employees, schedules, clients, posts, occurrences)
+  './registers/data',
+  // the geofence editor and the geocoding helpers (posts, event venues, live maps, client portal)
+  './registers/cerca',
+  // the transport-voucher rules, used by the employee save
+  './payroll/rules/valeTransporte.ts',
 ];
 
 /**

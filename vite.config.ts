@@ -21,6 +21,11 @@ const chavesDaConfiguracao = [
   'BACKEND',
   'DOWNLOAD_HOST',
   'BATER_POSICAO_URL',
+  'CEP_URL',
+  'BUSCA_MAPA_URL',
+  'TILE_GOOGLE_SATELITE_URL',
+  'TILE_GOOGLE_RUAS_URL',
+  'TILE_ESRI_URL',
 ];
 
 export default defineConfig({

@@ -46,7 +46,11 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
   await inicializarDonos(contas, { donos: config.donos, senha: config.senhaDonos, log });
   const regras = { donos: new Set(config.donos), emailAdminInicial: config.emailAdminInicial };
   const arquivos = criarServicoArquivos(loja.db, path.join(config.dataDir, 'files'));
-  const admin = criarAdminLocal(loja, contas, { ...regras, apelidoSintetico: true });
+  const admin = criarAdminLocal(loja, contas, {
+    ...regras,
+    apelidoSintetico: true,
+    ...(config.geocodificacao ? { geocodificacao: config.geocodificacao } : {}),
+  });
   const contasDoLogin = comApelidoSintetico(contas, admin.documentos);
   const limiteAnonimo = criarLimitador(COTA_ANONIMO);
 

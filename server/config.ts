@@ -19,7 +19,16 @@ export interface ConfigServidor {
   senhaDonos?: string;
   /** Largest file the storage takes, in bytes (`STORAGE_MAX_BYTES`). */
   tamanhoMaximoArquivo: number;
+  /**
+   * The outside geocoding service of the function `geocodificar` (`GEOCODING_URL`, default
+   * the Google Geocoding API; `GEOCODING_KEY`): absent without a key. The key stays on the
+   * server and is never logged.
+   */
+  geocodificacao?: { url: string; chave: string };
 }
+
+/** Endpoint of the Google Geocoding API, the default of `GEOCODING_URL`. */
+export const GEOCODING_URL_PADRAO = 'https://maps.googleapis.com/maps/api/geocode/json';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -51,6 +60,12 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.c
   if (!/^\d+$/.test(maximoTexto) || tamanhoMaximoArquivo < 1 || tamanhoMaximoArquivo > 512 * 1024 * 1024) {
     erros.push(`STORAGE_MAX_BYTES: "${maximoTexto}" não é um tamanho em bytes válido (1 a 536870912).`);
   }
+  const urlGeocodificacao = (env.GEOCODING_URL ?? '').trim();
+  if (urlGeocodificacao !== '' && !/^https?:\/\/[^/\s?#]+(\/[^\s?#]*)?$/.test(urlGeocodificacao)) {
+    // the value itself is not repeated: a mistyped key might sit in it
+    erros.push('GEOCODING_URL: use um endereço como https://maps.googleapis.com/maps/api/geocode/json (sem parâmetros).');
+  }
+  const chaveGeocodificacao = (env.GEOCODING_KEY ?? '').trim();
   if (erros.length) throw new Error(`Configuração inválida:\n- ${erros.join('\n- ')}`);
   return {
     porta,
@@ -64,5 +79,8 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.c
     origensPermitidas,
     senhaDonos: senhaDonos === '' ? undefined : senhaDonos,
     tamanhoMaximoArquivo,
+    ...(chaveGeocodificacao !== ''
+      ? { geocodificacao: { url: urlGeocodificacao || GEOCODING_URL_PADRAO, chave: chaveGeocodificacao } }
+      : {}),
   };
 }

@@ -27,6 +27,8 @@ export interface ConfigFuncoes {
    * `resolverLogin` never needs to reveal that e-mail.
    */
   apelidoSintetico: boolean;
+  /** The outside geocoding service of `geocodificar` (address and key); absent: not configured. */
+  geocodificacao?: { url: string; chave: string };
 }
 
 export interface Cota {

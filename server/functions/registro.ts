@@ -2,6 +2,7 @@
  * The server functions by name. Each lives in its own module and is written against the
  * admin interface (`admin.ts`) only.
  */
+import { geocodificar } from './geocodificar';
 import { atualizarLogin } from './logins/atualizarLogin';
 import { criarUsuario } from './logins/criarUsuario';
 import { excluirUsuario } from './logins/excluirUsuario';
@@ -15,4 +16,5 @@ export const FUNCOES: RegistroFuncoes = Object.freeze({
   atualizarLogin,
   redefinirSenha,
   resolverLogin,
+  geocodificar,
 });

@@ -10,7 +10,7 @@
  * Rules are small predicates per collection; each collection added to the system adds
  * its entry to `REGRAS_POR_COLECAO`.
  */
-import type { JsonObjeto } from '../../src/core/backend/valores';
+import { ehTimestampCodificado, type Json, type JsonObjeto } from '../../src/core/backend/valores';
 import type { Leitor, Mudanca } from '../store/loja';
 
 export interface Quem {
@@ -45,6 +45,37 @@ export function membroAtivo(ctx: ContextoRegra, orgId: string): JsonObjeto | nul
   return perfil && perfil.ativo === true ? perfil : null;
 }
 
+/** The extra roles of a permission record; anything but a list of texts holds none. */
+function papeisExtrasDe(permissoes: Json | undefined): { lista: Json[]; papeis: string[] } {
+  const lista = permissoes !== null && typeof permissoes === 'object' && !Array.isArray(permissoes) ? permissoes.papeisExtras : undefined;
+  if (!Array.isArray(lista)) return { lista: [], papeis: [] };
+  return { lista, papeis: lista.filter((p): p is string => typeof p === 'string') };
+}
+
+/**
+ * The data roles of an active member: the profile's `role` and the extra roles of their
+ * permissions, merged as the app merges them (the profile's own non-empty list, else the
+ * list of their permission group `grupos/{grupoId}`). Empty for anyone else.
+ */
+export function papeisDoMembro(ctx: ContextoRegra, orgId: string): ReadonlySet<string> {
+  const perfil = membroAtivo(ctx, orgId);
+  if (!perfil) return new Set();
+  let extras = papeisExtrasDe(perfil.permissoes);
+  const grupoId = perfil.grupoId;
+  if (extras.lista.length === 0 && typeof grupoId === 'string' && grupoId !== '' && !grupoId.includes('/')) {
+    extras = papeisExtrasDe(ctx.leitor.ler(`orgs/${orgId}/grupos/${grupoId}`)?.permissoes);
+  }
+  const papeis = new Set(extras.papeis);
+  if (typeof perfil.role === 'string') papeis.add(perfil.role);
+  return papeis;
+}
+
+/** A rule passing the system owner and the active members holding any of `papeis`. */
+function comPapel(papeis: Iterable<string>): (ctx: ContextoRegra, orgId: string) => boolean {
+  const aceitos = new Set(papeis);
+  return (ctx, orgId) => ehDono(ctx.quem, ctx.config) || [...papeisDoMembro(ctx, orgId)].some((p) => aceitos.has(p));
+}
+
 function podeNaOrganizacao(ctx: ContextoRegra, orgId: string): boolean {
   return ehDono(ctx.quem, ctx.config) || membroAtivo(ctx, orgId) !== null;
 }
@@ -67,7 +98,8 @@ function proprioPerfil(ctx: ContextoRegra, id: string | null): boolean {
 
 const REGRAS_POR_COLECAO: Record<string, RegraColecao> = {
   usuarios: {
-    ler: (ctx, orgId, id) => proprioPerfil(ctx, id) || podeNaOrganizacao(ctx, orgId),
+    // one's own profile, even inactive; the organisation's people are for Admin and RH
+    ler: (ctx, orgId, id) => proprioPerfil(ctx, id) || comPapel(['Admin', 'RH'])(ctx, orgId),
     escrever(ctx, orgId, m) {
       const dono = ehDono(ctx.quem, ctx.config);
       // other people's profiles (role, active flag, permissions) are an administrator's to change
@@ -79,6 +111,8 @@ const REGRAS_POR_COLECAO: Record<string, RegraColecao> = {
         // the initial administrator
         if (m.depois === null) return false;
         if (m.depois.uid !== undefined && m.depois.uid !== quem.uid) return false;
+        // extra roles are an administrator's to hand out, so a waiting profile carries none
+        if (!iguais(m.depois.permissoes, null) || !iguais(m.depois.grupoId, null)) return false;
         if (m.depois.role === 'Colaborador' && m.depois.ativo === false) return true;
         const email = (quem.email ?? '').trim().toLowerCase();
         return ctx.config.emailAdminInicial !== '' && email === ctx.config.emailAdminInicial && m.depois.role === 'Admin' && m.depois.ativo === true;
@@ -88,6 +122,8 @@ const REGRAS_POR_COLECAO: Record<string, RegraColecao> = {
       // nobody raises their own role or turns themselves active; an administrator may step down
       if (m.depois.role !== m.antes.role && m.antes.role !== 'Admin') return false;
       if (m.depois.ativo === true && m.antes.ativo !== true) return false;
+      // nor hands themselves extra roles, through their permissions or their group
+      if (m.antes.role !== 'Admin' && (!iguais(m.depois.permissoes, m.antes.permissoes) || !iguais(m.depois.grupoId, m.antes.grupoId))) return false;
       // the login name and e-mail follow the account; only the login functions change them
       if (!iguais(m.depois.loginUsuario, m.antes.loginUsuario) || !iguais(m.depois.email, m.antes.email)) return false;
       return true;
@@ -187,6 +223,65 @@ Object.assign(REGRAS_POR_COLECAO, {
   empresas: {
     ler: (ctx, orgId) => ehDono(ctx.quem, ctx.config) || PAPEIS_ESCRITORIO.has(membroAtivo(ctx, orgId)?.role),
     escrever: (ctx, orgId) => ehDono(ctx.quem, ctx.config) || membroAtivo(ctx, orgId)?.role === 'Admin',
+  },
+} satisfies Record<string, RegraColecao>);
+
+/** The people and time-clock records, read by the office. */
+const COLECOES_DE_PESSOAL = ['funcionarios', 'escalas', 'ocorrencias', 'frequencia_ajustes', 'pontos', 'biometria'] as const;
+
+const soAdmin = comPapel(['Admin']);
+const adminOuRh = comPapel(['Admin', 'RH']);
+const registraOcorrencia = comPapel(['Admin', 'RH', 'Operacional']);
+
+/** The writers of the people collections that have them; the others are kept by administrators. */
+const ESCRITA_DE_PESSOAL: Partial<Record<(typeof COLECOES_DE_PESSOAL)[number], RegraColecao['escrever']>> = {
+  funcionarios: adminOuRh,
+  escalas: comPapel(['Admin', 'RH', 'Operacional']),
+  // occurrences are history: registered by the office, removed by Admin and RH, never rewritten
+  ocorrencias(ctx, orgId, m) {
+    if (ehDono(ctx.quem, ctx.config)) return true;
+    if (m.depois === null) return adminOuRh(ctx, orgId);
+    return m.antes === null && registraOcorrencia(ctx, orgId);
+  },
+  // RH switches an enrolment off or removes it; enrolling and editing stay an administrator's
+  biometria(ctx, orgId, m) {
+    if (soAdmin(ctx, orgId)) return true;
+    if (m.depois === null) return adminOuRh(ctx, orgId);
+    return m.antes !== null && m.depois.ativo === false && soDesativa(m.antes, m.depois) && adminOuRh(ctx, orgId);
+  },
+};
+
+/** Whether `depois` differs from `antes` in `ativo` and the data layer's time stamp alone. */
+function soDesativa(antes: JsonObjeto, depois: JsonObjeto): boolean {
+  const chaves = new Set([...Object.keys(antes), ...Object.keys(depois)]);
+  chaves.delete('ativo');
+  chaves.delete('atualizadoEm');
+  const carimbo = depois.atualizadoEm ?? null;
+  return [...chaves].every((c) => iguais(antes[c], depois[c])) && (iguais(antes.atualizadoEm, carimbo) || ehTimestampCodificado(carimbo));
+}
+
+Object.assign(REGRAS_POR_COLECAO, {
+  // the registers every member works with: read by all, kept by the office roles that own them
+  clientes: {
+    ler: (ctx, orgId) => podeNaOrganizacao(ctx, orgId),
+    escrever: comPapel(['Admin', 'Financeiro']),
+  },
+  postos: {
+    ler: (ctx, orgId) => podeNaOrganizacao(ctx, orgId),
+    escrever: comPapel(['Admin', 'Financeiro', 'Operacional']),
+  },
+  // each screen brings the writers of its collection; until then administrators keep the
+  // writes the open rule gave them
+  ...Object.fromEntries(
+    COLECOES_DE_PESSOAL.map((colecao): [string, RegraColecao] => [
+      colecao,
+      { ler: comPapel(['Admin', 'Financeiro', 'Operacional', 'RH']), escrever: ESCRITA_DE_PESSOAL[colecao] ?? soAdmin },
+    ]),
+  ),
+  // the permission groups hand out extra roles, so only administrators change them
+  grupos: {
+    ler: (ctx, orgId) => podeNaOrganizacao(ctx, orgId),
+    escrever: comPapel(['Admin']),
   },
 } satisfies Record<string, RegraColecao>);
 

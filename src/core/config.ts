@@ -20,6 +20,11 @@ const lido = lerConfigBuild({
   SUPER_ADMIN_EMAILS: import.meta.env.SUPER_ADMIN_EMAILS,
   DOWNLOAD_HOST: import.meta.env.DOWNLOAD_HOST,
   BATER_POSICAO_URL: import.meta.env.BATER_POSICAO_URL,
+  CEP_URL: import.meta.env.CEP_URL,
+  BUSCA_MAPA_URL: import.meta.env.BUSCA_MAPA_URL,
+  TILE_GOOGLE_SATELITE_URL: import.meta.env.TILE_GOOGLE_SATELITE_URL,
+  TILE_GOOGLE_RUAS_URL: import.meta.env.TILE_GOOGLE_RUAS_URL,
+  TILE_ESRI_URL: import.meta.env.TILE_ESRI_URL,
   APK_PONTO: import.meta.env.APK_PONTO,
   APK_CAMPO: import.meta.env.APK_CAMPO,
 });

@@ -222,7 +222,7 @@ describe('queries', () => {
 
 describe('live listeners', () => {
   it('delivers the first answer, then pushes changes; own writes show at once as pending', async () => {
-    const col = collection(admin.banco, 'orgs/org-a/ocorrencias');
+    const col = collection(admin.banco, 'orgs/org-a/escalas');
     const vistos: QuerySnapshot[] = [];
     const parar = onSnapshot(query(col, where('tipo', '==', 'Atraso')), (s) => vistos.push(s));
     await vi.waitFor(() => expect(vistos.length).toBe(1));
@@ -239,10 +239,10 @@ describe('live listeners', () => {
 
     // another client's change arrives pushed
     const segundo = await entrar('admin@tarvo.local', SENHA_ADMIN);
-    await updateDoc(doc(segundo.banco, 'orgs/org-a/ocorrencias/o1'), { min: 9 });
+    await updateDoc(doc(segundo.banco, 'orgs/org-a/escalas/o1'), { min: 9 });
     await vi.waitFor(() => expect(vistos.at(-1)!.docs[0]?.data().min).toBe(9));
     expect(vistos.at(-1)!.docChanges().map((c) => c.type)).toEqual(['modified']);
-    await updateDoc(doc(segundo.banco, 'orgs/org-a/ocorrencias/o1'), { tipo: 'Falta' });
+    await updateDoc(doc(segundo.banco, 'orgs/org-a/escalas/o1'), { tipo: 'Falta' });
     await vi.waitFor(() => expect(vistos.at(-1)!.empty).toBe(true));
     expect(vistos.at(-1)!.docChanges().map((c) => c.type)).toEqual(['removed']);
     parar();

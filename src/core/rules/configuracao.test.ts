@@ -53,6 +53,29 @@ describe('lerConfigBuild', () => {
     expect(r.configBuild.BATER_POSICAO_URL).toBe(valida ? BATER_POSICAO_URL : '');
   });
 
+  it('takes the public addresses of the map services when unset', () => {
+    expect(lerConfigBuild({}).configBuild).toMatchObject({
+      CEP_URL: 'https://viacep.com.br',
+      BUSCA_MAPA_URL: 'https://nominatim.openstreetmap.org/search',
+      TILE_GOOGLE_SATELITE_URL: 'https://mt1.google.com/vt/lyrs=y&x={x}&y={y}&z={z}',
+      TILE_GOOGLE_RUAS_URL: 'https://mt1.google.com/vt/lyrs=m&x={x}&y={y}&z={z}',
+      TILE_ESRI_URL: 'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}',
+    });
+  });
+
+  it.each([
+    [{ CEP_URL: 'https://cep.exemplo.com.br/' }, true, { CEP_URL: 'https://cep.exemplo.com.br' }],
+    [{ BUSCA_MAPA_URL: '/busca-de-teste' }, true, { BUSCA_MAPA_URL: '/busca-de-teste' }],
+    [{ TILE_ESRI_URL: '/tiles/{z}/{x}/{y}.png' }, true, { TILE_ESRI_URL: '/tiles/{z}/{x}/{y}.png' }],
+    [{ CEP_URL: 'ftp://x' }, false, {}],
+    [{ BUSCA_MAPA_URL: 'https://a.b/search?q=1' }, false, {}],
+    [{ TILE_GOOGLE_RUAS_URL: 'https://a.b/{z}/{x}.png' }, false, {}],
+  ])('validates the map service settings %j: valid %s', (fonte, valida, esperado) => {
+    const r = lerConfigBuild(fonte);
+    expect(r.configValida).toBe(valida);
+    expect(r.configBuild).toMatchObject(esperado);
+  });
+
   it('reads the owners as a trimmed, lower-cased comma list', () => {
     expect(lerConfigBuild({ SUPER_ADMIN_EMAILS: ' Dono@Tarvo.com.br ,, b@c.io ' }).configBuild.SUPER_ADMIN_EMAILS).toEqual([
       'dono@tarvo.com.br',

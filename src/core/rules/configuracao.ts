@@ -37,6 +37,14 @@ export interface ConfigBuild {
   DOWNLOAD_HOST: string;
   /** full address of the position endpoint the apps' own position service posts to; empty: `/endpoints/baterPosicao` on the page's own origin */
   BATER_POSICAO_URL: string;
+  /** base address of the postal-code service (requests `/ws/<8 digits>/json/`) */
+  CEP_URL: string;
+  /** search endpoint of the open map search */
+  BUSCA_MAPA_URL: string;
+  /** tile address templates ({x}, {y}, {z}) of the geofence editor's three base layers */
+  TILE_GOOGLE_SATELITE_URL: string;
+  TILE_GOOGLE_RUAS_URL: string;
+  TILE_ESRI_URL: string;
   APK_PONTO?: string;
   APK_CAMPO?: string;
 }
@@ -50,12 +58,40 @@ export interface ResultadoConfig {
 
 const ORG_PADRAO = 'default-org';
 
+/** Public defaults of the outside map services of the geofence editor. */
+export const SERVICOS_MAPA_PADRAO = {
+  CEP_URL: 'https://viacep.com.br',
+  BUSCA_MAPA_URL: 'https://nominatim.openstreetmap.org/search',
+  TILE_GOOGLE_SATELITE_URL: 'https://mt1.google.com/vt/lyrs=y&x={x}&y={y}&z={z}',
+  TILE_GOOGLE_RUAS_URL: 'https://mt1.google.com/vt/lyrs=m&x={x}&y={y}&z={z}',
+  TILE_ESRI_URL: 'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}',
+} as const;
+
 const texto = z
   .string()
   .optional()
   .transform((v) => (v ?? '').trim());
 
 const email = texto.refine((v) => v === '' || z.email().safeParse(v).success, { message: 'não é um e-mail' });
+
+// an http(s) address or a path of this origin ("/..."), without blanks
+const ENDERECO_SERVICO_RE = /^(https?:\/\/[^/\s?#]+|\/)[^\s]*$/;
+
+/** An address setting: empty takes the public default. */
+const enderecoServico = (padrao: string, exemplo: string) =>
+  texto
+    .refine((v) => v === '' || (ENDERECO_SERVICO_RE.test(v) && !v.includes('?') && !v.includes('#')), {
+      message: `use um endereço como ${exemplo}`,
+    })
+    .transform((v) => (v === '' ? padrao : v.replace(/\/+$/, '')));
+
+/** A tile template setting: empty takes the public default; it must carry {x}, {y} and {z}. */
+const modeloTiles = (padrao: string) =>
+  texto
+    .refine((v) => v === '' || (ENDERECO_SERVICO_RE.test(v) && ['{x}', '{y}', '{z}'].every((m) => v.includes(m))), {
+      message: 'use um modelo de endereço de tiles com {x}, {y} e {z}',
+    })
+    .transform((v) => (v === '' ? padrao : v));
 
 const esquema = z
   .object({
@@ -85,6 +121,11 @@ const esquema = z
     BATER_POSICAO_URL: texto.refine((v) => v === '' || /^https?:\/\/[^/\s?#]+(\/[^\s?#]*)?$/.test(v), {
       message: 'use um endereço como https://api.exemplo.com.br/endpoints/baterPosicao',
     }),
+    CEP_URL: enderecoServico(SERVICOS_MAPA_PADRAO.CEP_URL, 'https://viacep.com.br'),
+    BUSCA_MAPA_URL: enderecoServico(SERVICOS_MAPA_PADRAO.BUSCA_MAPA_URL, 'https://nominatim.openstreetmap.org/search'),
+    TILE_GOOGLE_SATELITE_URL: modeloTiles(SERVICOS_MAPA_PADRAO.TILE_GOOGLE_SATELITE_URL),
+    TILE_GOOGLE_RUAS_URL: modeloTiles(SERVICOS_MAPA_PADRAO.TILE_GOOGLE_RUAS_URL),
+    TILE_ESRI_URL: modeloTiles(SERVICOS_MAPA_PADRAO.TILE_ESRI_URL),
   })
   .superRefine((c, ctx) => {
     if (c.BACKEND !== 'firebase') return;
@@ -114,6 +155,7 @@ const FALHA: Omit<ConfigBuild, 'APK_PONTO' | 'APK_CAMPO'> = {
   BACKEND: 'local',
   DOWNLOAD_HOST: '',
   BATER_POSICAO_URL: '',
+  ...SERVICOS_MAPA_PADRAO,
 };
 
 /**

@@ -4,6 +4,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -30,6 +31,17 @@ interface Aviso {
 export const DURACAO_AVISO_MS = 3500;
 
 const AvisosContext = createContext<ContextoAvisos | null>(null);
+
+/** The notice functions of the mounted providers, for modules that are not components. */
+const abertos = new Set<Notify>();
+
+/**
+ * Shows a notice in the mounted notice area, from code that is not a component (a printout,
+ * a background task); without a mounted `ToastProvider` nothing is shown.
+ */
+export function avisar(mensagem?: unknown, tipo?: TipoAviso): void {
+  for (const notify of abertos) notify(mensagem, tipo);
+}
 
 /**
  * The text of a notice: a text as it is, an error's own message, the JSON of any other map,
@@ -68,6 +80,13 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
   }, []);
 
   const valor = useMemo(() => ({ notify }), [notify]);
+
+  useEffect(() => {
+    abertos.add(notify);
+    return () => {
+      abertos.delete(notify);
+    };
+  }, [notify]);
 
   return (
     <AvisosContext value={valor}>

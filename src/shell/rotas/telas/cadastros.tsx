@@ -23,11 +23,3 @@ export function OcorrenciasPage() {
 export function EpisPage() {
   return <PaginaEmConstrucao />;
 }
-
-export function ClientesPage() {
-  return <PaginaEmConstrucao />;
-}
-
-export function PostosPage() {
-  return <PaginaEmConstrucao />;
-}

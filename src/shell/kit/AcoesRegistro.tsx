@@ -1,0 +1,89 @@
+/**
+ * The edit and delete buttons of a register row, and the delete dialog every register screen
+ * shares. Without the action a button is disabled and says why in its title.
+ */
+import { Loader2, Pencil, Trash2 } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { Button } from './Button';
+import { Modal } from './Modal';
+
+export interface AcoesRegistroProps {
+  podeEditar: boolean;
+  podeExcluir: boolean;
+  onEditar: () => void;
+  onExcluir: () => void;
+}
+
+/** "Editar" and "Excluir"; their clicks never reach the row's own click. */
+export function AcoesRegistro({ podeEditar, podeExcluir, onEditar, onExcluir }: AcoesRegistroProps) {
+  return (
+    <div className="flex justify-end gap-1">
+      <button
+        type="button"
+        title={podeEditar ? 'Editar' : 'Sem permissão para alterar'}
+        aria-label={podeEditar ? 'Editar' : 'Sem permissão para alterar'}
+        disabled={!podeEditar}
+        onClick={(e) => {
+          e.stopPropagation();
+          onEditar();
+        }}
+        className="flex h-9 w-9 items-center justify-center rounded-lg text-slate-500 hover:bg-slate-100 disabled:cursor-not-allowed disabled:opacity-40"
+      >
+        <Pencil aria-hidden className="h-4 w-4" />
+      </button>
+      <button
+        type="button"
+        title={podeExcluir ? 'Excluir' : 'Sem permissão para excluir'}
+        aria-label={podeExcluir ? 'Excluir' : 'Sem permissão para excluir'}
+        disabled={!podeExcluir}
+        onClick={(e) => {
+          e.stopPropagation();
+          onExcluir();
+        }}
+        className="flex h-9 w-9 items-center justify-center rounded-lg text-red-500 hover:bg-red-50 disabled:cursor-not-allowed disabled:opacity-40"
+      >
+        <Trash2 aria-hidden className="h-4 w-4" />
+      </button>
+    </div>
+  );
+}
+
+export interface DialogoExcluirProps {
+  open: boolean;
+  titulo: string;
+  /** the record's name, shown in upper case */
+  nome: string;
+  /** the warning about linked records, when there are any */
+  aviso?: ReactNode;
+  ocupado: boolean;
+  onCancelar: () => void;
+  onConfirmar: () => void;
+}
+
+/** "Excluir {NOME}? Esta ação não pode ser desfeita.", the warning, and the two buttons. */
+export function DialogoExcluir({ open, titulo, nome, aviso, ocupado, onCancelar, onConfirmar }: DialogoExcluirProps) {
+  return (
+    <Modal
+      open={open}
+      onClose={onCancelar}
+      title={titulo}
+      footer={
+        <>
+          <Button type="button" variant="neutral" onClick={onCancelar}>
+            Cancelar
+          </Button>
+          <Button type="button" variant="danger" disabled={ocupado} onClick={onConfirmar}>
+            {ocupado && <Loader2 aria-hidden className="h-4 w-4 animate-spin" />} Excluir definitivamente
+          </Button>
+        </>
+      }
+    >
+      <div className="flex flex-col gap-3 text-sm text-slate-600">
+        <p>
+          Excluir <strong className="uppercase">{nome}</strong>? Esta ação não pode ser desfeita.
+        </p>
+        {aviso && <div className="rounded-xl border border-amber-200 bg-amber-50 p-3 text-amber-800">{aviso}</div>}
+      </div>
+    </Modal>
+  );
+}
