@@ -3,7 +3,7 @@
  * created, edited and deleted here. Every service post belongs to one.
  */
 import { Loader2, MapPin, Plus } from 'lucide-react';
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { useAuth } from '../../core/auth/AuthProvider';
 import { useCollection } from '../../core/consultas/useCollection';
 import { mascaraCnpj } from '../../core/rules/formatacao';
@@ -17,7 +17,7 @@ import { Input } from '../../shell/kit/Input';
 import { Modal } from '../../shell/kit/Modal';
 import { Select } from '../../shell/kit/Select';
 import { StatusBadge } from '../../shell/kit/StatusBadge';
-import { useToast } from '../../shell/kit/ToastProvider';
+import { useEdicaoRegistro } from '../../shell/kit/useEdicaoRegistro';
 import { COLECAO_CLIENTES, type Cliente } from '../data/clientes';
 import { COLECAO_POSTOS, type Posto } from '../data/postos';
 import { apagarCliente, gravarCliente } from './clientes';
@@ -25,7 +25,6 @@ import { CLIENTE_VAZIO, contarPostosPorCliente, formDoCliente, recusaDoCliente, 
 
 export function ClientesPage() {
   const { role, permissoes } = useAuth();
-  const { notify } = useToast();
   const { data: clientes } = useCollection<Omit<Cliente, 'id'>>(COLECAO_CLIENTES);
   const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECAO_POSTOS);
   const postosPorCliente = useMemo(() => contarPostosPorCliente(postos), [postos]);
@@ -34,55 +33,15 @@ export function ClientesPage() {
   const podeEditar = temAcao(role, 'editar', permissoes);
   const podeExcluir = temAcao(role, 'excluir', permissoes);
 
-  const [form, setForm] = useState<FormCliente | null>(null);
-  const [editandoId, setEditandoId] = useState<string | null>(null);
-  const [excluindo, setExcluindo] = useState<Cliente | null>(null);
-  const [ocupado, setOcupado] = useState(false);
-
-  const abrirNovo = () => {
-    setEditandoId(null);
-    setForm({ ...CLIENTE_VAZIO });
-  };
-  const abrirEdicao = (c: Cliente) => {
-    setEditandoId(c.id);
-    setForm(formDoCliente(c));
-  };
-  const mudar = <K extends keyof FormCliente>(campo: K, valor: FormCliente[K]) => setForm((f) => (f ? { ...f, [campo]: valor } : f));
-
-  async function salvar() {
-    if (!form) return;
-    const recusa = recusaDoCliente(form);
-    if (recusa) {
-      notify(recusa, 'error');
-      return;
-    }
-    setOcupado(true);
-    try {
-      await gravarCliente(form, editandoId);
-      notify(editandoId ? 'Cliente atualizado!' : 'Cliente cadastrado!');
-      setForm(null);
-    } catch (e) {
-      console.error('[Clientes] salvar:', e);
-      notify('Erro ao salvar cliente.', 'error');
-    } finally {
-      setOcupado(false);
-    }
-  }
-
-  async function excluir() {
-    if (!excluindo) return;
-    setOcupado(true);
-    try {
-      await apagarCliente(excluindo.id);
-      notify('Cliente excluído.');
-      setExcluindo(null);
-    } catch (e) {
-      console.error('[Clientes] excluir:', e);
-      notify('Erro ao excluir cliente.', 'error');
-    } finally {
-      setOcupado(false);
-    }
-  }
+  const { form, editandoId, excluindo, setExcluindo, ocupado, abrirNovo, abrirEdicao, fechar, mudar, salvar, excluir } = useEdicaoRegistro<FormCliente, Cliente>({
+    etiqueta: 'Clientes',
+    vazio: () => ({ ...CLIENTE_VAZIO }),
+    doRegistro: formDoCliente,
+    recusa: recusaDoCliente,
+    gravar: gravarCliente,
+    apagar: apagarCliente,
+    textos: { criado: 'Cliente cadastrado!', atualizado: 'Cliente atualizado!', erroSalvar: 'Erro ao salvar cliente.', excluido: 'Cliente excluído.', erroExcluir: 'Erro ao excluir cliente.' },
+  });
 
   const colunas: DataTableColumn<Cliente>[] = [
     {
@@ -146,11 +105,11 @@ export function ClientesPage() {
 
       <Modal
         open={form !== null}
-        onClose={() => setForm(null)}
+        onClose={fechar}
         title={editandoId ? 'Editar Cliente' : 'Novo Cliente'}
         footer={
           <>
-            <Button type="button" variant="neutral" onClick={() => setForm(null)}>
+            <Button type="button" variant="neutral" onClick={fechar}>
               Cancelar
             </Button>
             <Button type="button" disabled={ocupado} onClick={() => void salvar()}>

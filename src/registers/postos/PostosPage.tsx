@@ -18,7 +18,7 @@ import { Input } from '../../shell/kit/Input';
 import { Modal } from '../../shell/kit/Modal';
 import { Select } from '../../shell/kit/Select';
 import { StatusBadge } from '../../shell/kit/StatusBadge';
-import { useToast } from '../../shell/kit/ToastProvider';
+import { useEdicaoRegistro } from '../../shell/kit/useEdicaoRegistro';
 import { MapaCerca } from '../cerca/MapaCerca';
 import { COLECAO_CLIENTES, type Cliente } from '../data/clientes';
 import { COLECAO_ESCALAS, type Escala } from '../data/escalas';
@@ -29,7 +29,6 @@ import { contarEscaladosPorPosto, equipeDoPosto, formDoPosto, iniciais, POSTO_VA
 
 export function PostosPage() {
   const { role, permissoes } = useAuth();
-  const { notify } = useToast();
   const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECAO_POSTOS);
   const { data: clientes } = useCollection<Omit<Cliente, 'id'>>(COLECAO_CLIENTES);
   const { data: escalas } = useCollection<Omit<Escala, 'id'>>(COLECAO_ESCALAS);
@@ -43,59 +42,19 @@ export function PostosPage() {
   const podeEditar = temAcao(role, 'editar', permissoes);
   const podeExcluir = temAcao(role, 'excluir', permissoes);
 
-  const [form, setForm] = useState<FormPosto | null>(null);
-  const [editandoId, setEditandoId] = useState<string | null>(null);
-  const [excluindo, setExcluindo] = useState<Posto | null>(null);
+  const { form, editandoId, excluindo, setExcluindo, ocupado, abrirNovo, abrirEdicao, fechar, mudar, salvar, excluir } = useEdicaoRegistro<FormPosto, Posto>({
+    etiqueta: 'Postos',
+    vazio: () => ({ ...POSTO_VAZIO }),
+    doRegistro: formDoPosto,
+    recusa: recusaDoPosto,
+    gravar: gravarPosto,
+    apagar: apagarPosto,
+    textos: { criado: 'Posto criado!', atualizado: 'Posto atualizado!', erroSalvar: 'Erro ao salvar posto.', excluido: 'Posto excluído.', erroExcluir: 'Erro ao excluir posto.' },
+  });
   const [equipeDe, setEquipeDe] = useState<Posto | null>(null);
   const [ficha, setFicha] = useState<{ escala: Escala; aberta: number } | null>(null);
-  const [ocupado, setOcupado] = useState(false);
-
-  const abrirNovo = () => {
-    setEditandoId(null);
-    setForm({ ...POSTO_VAZIO });
-  };
-  const abrirEdicao = (p: Posto) => {
-    setEditandoId(p.id);
-    setForm(formDoPosto(p));
-  };
-  const mudar = <K extends keyof FormPosto>(campo: K, valor: FormPosto[K]) => setForm((f) => (f ? { ...f, [campo]: valor } : f));
   // each opening gets a fresh sheet, so it always starts at the current month
   const abrirFicha = (escala: Escala) => setFicha((f) => ({ escala, aberta: (f?.aberta ?? 0) + 1 }));
-
-  async function salvar() {
-    if (!form) return;
-    const recusa = recusaDoPosto(form);
-    if (recusa) {
-      notify(recusa, 'error');
-      return;
-    }
-    setOcupado(true);
-    try {
-      await gravarPosto(form, editandoId);
-      notify(editandoId ? 'Posto atualizado!' : 'Posto criado!');
-      setForm(null);
-    } catch (e) {
-      console.error('[Postos] salvar:', e);
-      notify('Erro ao salvar posto.', 'error');
-    } finally {
-      setOcupado(false);
-    }
-  }
-
-  async function excluir() {
-    if (!excluindo) return;
-    setOcupado(true);
-    try {
-      await apagarPosto(excluindo.id);
-      notify('Posto excluído.');
-      setExcluindo(null);
-    } catch (e) {
-      console.error('[Postos] excluir:', e);
-      notify('Erro ao excluir posto.', 'error');
-    } finally {
-      setOcupado(false);
-    }
-  }
 
   const colunas: DataTableColumn<Posto>[] = [
     {
@@ -202,12 +161,12 @@ export function PostosPage() {
 
       <Modal
         open={form !== null}
-        onClose={() => setForm(null)}
+        onClose={fechar}
         size="lg"
         title={editandoId ? 'Editar Posto' : 'Novo Posto'}
         footer={
           <>
-            <Button type="button" variant="neutral" onClick={() => setForm(null)}>
+            <Button type="button" variant="neutral" onClick={fechar}>
               Cancelar
             </Button>
             <Button type="button" disabled={ocupado} onClick={() => void salvar()}>
