@@ -41,8 +41,12 @@ const cruzamentos = [
   './registers/data',
   // the geofence editor and the geocoding helpers (posts, event venues, live maps, client portal)
   './registers/cerca',
-  // the transport-voucher rules, used by the employee save
+  // the transport-voucher rules and the route client, used by the employee save
   './payroll/rules/valeTransporte.ts',
+  './payroll/rotas/rotas.ts',
+  // the voucher panel and the face enrolment dialog, hosted by the employee form
+  './payroll/vale/PainelValeTransporte.tsx',
+  './timeclock/biometria/FaceCaptureModal.tsx',
 ];
 
 /**

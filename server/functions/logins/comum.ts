@@ -74,6 +74,12 @@ export function lerUid(d: Registro): string {
   return uid;
 }
 
+/** Whether a link field of the payload is left out (missing, null or empty). */
+export function semVinculo(d: Registro, campo: string): boolean {
+  const v = d[campo];
+  return v === undefined || v === null || v === '';
+}
+
 /** An id link of a profile (group, employee, post): an id, or null for none. */
 export function lerVinculo(d: Registro, campo: string): string | null {
   const v = d[campo];
@@ -156,13 +162,26 @@ export function enderecoDoLogin(
   throw new ErroFuncao('invalid-argument', 'Informe ao menos um: login (usuário) ou e-mail.');
 }
 
-/** Only an active `Admin` of the organisation, or a system owner, manages its logins. */
-export function exigirGestor(contexto: ContextoFuncao, admin: AdminServidor, orgId: string): void {
+/**
+ * Only an active `Admin` of the organisation, or a system owner, manages its logins; the
+ * caller may widen that to other roles for one kind of request (`papeis`).
+ */
+export function exigirGestor(
+  contexto: ContextoFuncao,
+  admin: AdminServidor,
+  orgId: string,
+  papeis: readonly string[] = ['Admin'],
+): void {
   const quem = contexto.quem;
   if (!quem) throw new ErroFuncao('unauthenticated', 'Entre no sistema para gerenciar logins.');
   if (ehDono(quem, admin.config)) return;
   const perfil = quem.anonima ? null : admin.documentos.ler(`orgs/${orgId}/usuarios/${quem.uid}`);
-  if (!perfil || perfil.ativo !== true || perfil.role !== 'Admin') {
+  if (
+    !perfil ||
+    perfil.ativo !== true ||
+    typeof perfil.role !== 'string' ||
+    !papeis.includes(perfil.role)
+  ) {
     throw new ErroFuncao(
       'permission-denied',
       'Só um administrador ativo desta empresa pode gerenciar logins.',

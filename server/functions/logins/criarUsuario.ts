@@ -6,6 +6,10 @@
  * with the e-mail, or, without one, under the synthetic address of the user name; its
  * token carries the claim `orgId`. The profile `orgs/{orgId}/usuarios/{uid}` holds the
  * name, role, links and the user name in `loginUsuario`; never the password.
+ *
+ * Besides an `Admin`, an active `RH` of the organisation may make one kind of login: the
+ * field-app login of an employee, a "Colaborador" tied to that employee with no group and
+ * no post, as the employee form asks for it.
  */
 import type { JsonObjeto } from '../../../src/core/backend/valores';
 import { agoraNoServidorJson } from './campos';
@@ -23,14 +27,29 @@ import {
   PAPEIS_DE_PERFIL,
   recusarReservado,
   recusarUsuarioEmUso,
+  semVinculo,
   texto,
   traduzirErroConta,
+  type Registro,
 } from './comum';
+
+/**
+ * The employee form's request: exactly role "Colaborador", an employee and neither group
+ * nor post. Read before the payload is checked, so a caller learns nothing of it first.
+ */
+function ehAcessoDeColaborador(d: Registro): boolean {
+  return (
+    d.role === 'Colaborador' &&
+    !semVinculo(d, 'funcionarioId') &&
+    semVinculo(d, 'grupoId') &&
+    semVinculo(d, 'postoId')
+  );
+}
 
 export const criarUsuario: FuncaoServidor = async (contexto, dados, admin) => {
   const d = lerRegistro(dados);
   const orgId = lerOrgId(d);
-  exigirGestor(contexto, admin, orgId);
+  exigirGestor(contexto, admin, orgId, ehAcessoDeColaborador(d) ? ['Admin', 'RH'] : ['Admin']);
   const nome = texto(d, 'nome').trim();
   const senha = lerSenha(d, 'senha');
   const role = d.role;

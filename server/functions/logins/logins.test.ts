@@ -26,6 +26,9 @@ let adminA: Quem; // active Admin of org-a
 let adminB: Quem; // active Admin of org-b
 let colaboradorA: Quem;
 let inativoA: Quem; // inactive Admin of org-a
+let rhA: Quem; // active RH of org-a
+let rhInativoA: Quem; // inactive RH of org-a
+let rhB: Quem; // active RH of org-b
 let dono: Quem;
 const semConta: Quem = undefined;
 const senhasUsadas = new Set<string>([SENHA_ADMIN, SENHA_DONO]);
@@ -82,14 +85,26 @@ beforeAll(async () => {
   await amb.pessoa('admin@org-b.com', 'senha-admin-b', 'org-b', 'Admin');
   await amb.pessoa('colab@org-a.com', 'senha-colab-a', 'org-a', 'Colaborador');
   await amb.pessoa('inativo@org-a.com', 'senha-inativo-a', 'org-a', 'Admin', false);
-  ['senha-admin-a', 'senha-admin-b', 'senha-colab-a', 'senha-inativo-a'].forEach((s) =>
-    senhasUsadas.add(s),
-  );
+  await amb.pessoa('rh@org-a.com', 'senha-rh-a', 'org-a', 'RH');
+  await amb.pessoa('rh-inativo@org-a.com', 'senha-rh-inativo-a', 'org-a', 'RH', false);
+  await amb.pessoa('rh@org-b.com', 'senha-rh-b', 'org-b', 'RH');
+  [
+    'senha-admin-a',
+    'senha-admin-b',
+    'senha-colab-a',
+    'senha-inativo-a',
+    'senha-rh-a',
+    'senha-rh-inativo-a',
+    'senha-rh-b',
+  ].forEach((s) => senhasUsadas.add(s));
   adminA = await amb.token('admin@org-a.com', 'senha-admin-a');
   adminB = await amb.token('admin@org-b.com', 'senha-admin-b');
   colaboradorA = await amb.token('colab@org-a.com', 'senha-colab-a');
   inativoA = await amb.token('inativo@org-a.com', 'senha-inativo-a');
   dono = await amb.token(EMAIL_DONO, SENHA_DONO);
+  rhA = await amb.token('rh@org-a.com', 'senha-rh-a');
+  rhInativoA = await amb.token('rh-inativo@org-a.com', 'senha-rh-inativo-a');
+  rhB = await amb.token('rh@org-b.com', 'senha-rh-b');
 });
 
 afterAll(async () => {
@@ -156,6 +171,106 @@ describe('who may manage logins', () => {
       ativo: true,
       orgId: 'org-b',
     });
+  });
+});
+
+describe('the field-app login of an employee, made by RH', () => {
+  const doFormulario = (extra: Record<string, unknown> = {}) =>
+    novoPayload({
+      role: 'Colaborador',
+      funcionarioId: 'f-rh',
+      grupoId: null,
+      postoId: null,
+      ...extra,
+    });
+
+  it('lets an active RH of the organisation make a Colaborador tied to the employee', async () => {
+    const usuario = `pelo.rh${++sequencia}`;
+    const p = doFormulario({ usuario });
+    delete (p as Record<string, unknown>).grupoId;
+    delete (p as Record<string, unknown>).postoId;
+    const { uid } = (await chamar(rhA, 'criarUsuario', p)) as { uid: string };
+    expect(amb.servidor.loja.lerDados(`orgs/org-a/usuarios/${uid}`)).toMatchObject({
+      role: 'Colaborador',
+      funcionarioId: 'f-rh',
+      grupoId: null,
+      postoId: null,
+      ativo: true,
+    });
+    expect(await entra(await resolver('org-a', usuario), p.senha)).toBe('entrou');
+  });
+
+  it.each<[string, () => Quem, Record<string, unknown>]>([
+    ['another role', () => rhA, { role: 'Operacional' }],
+    ['an RH role for the new login', () => rhA, { role: 'RH' }],
+    ['a group', () => rhA, { grupoId: 'g1' }],
+    ['a post', () => rhA, { postoId: 'p1' }],
+    ['no employee', () => rhA, { funcionarioId: null }],
+    ['an inactive RH', () => rhInativoA, {}],
+    ['an RH of another organisation', () => rhB, {}],
+  ])('refuses the request with %s, and makes no login', async (_caso, quem, extra) => {
+    const email = `rh-recusado${++sequencia}@org-a.com`;
+    const r = (await chamar(quem(), 'criarUsuario', doFormulario({ email, ...extra }))) as {
+      code: string;
+    };
+    expect(r.code).toBe('permission-denied');
+    expect(amb.servidor.contas.buscarPorEmail(email)).toBeNull();
+  });
+
+  it('gives RH no other login action', async () => {
+    const { uid } = (await chamar(
+      adminA,
+      'criarUsuario',
+      doFormulario({ email: 'alvo-rh@org-a.com' }),
+    )) as {
+      uid: string;
+    };
+    const codigos = [
+      await chamar(rhA, 'excluirUsuario', { orgId: 'org-a', uid }),
+      await chamar(rhA, 'redefinirSenha', { orgId: 'org-a', uid, novaSenha: 'tomada-456' }),
+      await chamar(rhA, 'atualizarLogin', { orgId: 'org-a', uid, email: 'tomado-rh@org-a.com' }),
+    ].map((r) => (r as { code: string }).code);
+    expect(codigos).toEqual(Array(3).fill('permission-denied'));
+  });
+});
+
+describe('accented user names', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a user name alone', { usuario: 'usuário.um' }, 'usuario.um'],
+    [
+      'a user name with an e-mail',
+      { usuario: 'Usuária.Dois', email: 'usuaria.dois@org-a.com' },
+      'usuaria.dois',
+    ],
+  ])(
+    'store %s in canonical form and sign in typed with the accent or without',
+    async (_caso, extra, canonico) => {
+      const p = novoPayload(extra);
+      const { uid } = (await chamar(adminA, 'criarUsuario', p)) as { uid: string };
+      expect(amb.servidor.loja.lerDados(`orgs/org-a/usuarios/${uid}`)).toMatchObject({
+        loginUsuario: canonico,
+      });
+      for (const digitado of [extra.usuario as string, canonico, ` ${canonico.toUpperCase()} `]) {
+        const s = await sessao(await resolver('org-a', digitado), p.senha);
+        expect(s.uid).toBe(uid);
+      }
+      // the unaccented form is the same name, so it is taken
+      const outra = (await chamar(adminA, 'criarUsuario', novoPayload({ usuario: canonico }))) as {
+        code: string;
+      };
+      expect(outra.code).toBe('already-exists');
+    },
+  );
+
+  it('renames to an accented user name that signs in both ways', async () => {
+    const p = novoPayload({ usuario: 'renomeado.antes' });
+    const { uid } = (await chamar(adminA, 'criarUsuario', p)) as { uid: string };
+    await chamar(adminA, 'atualizarLogin', { orgId: 'org-a', uid, usuario: 'usuário.três' });
+    expect(amb.servidor.loja.lerDados(`orgs/org-a/usuarios/${uid}`)).toMatchObject({
+      loginUsuario: 'usuario.tres',
+    });
+    for (const digitado of ['usuário.três', 'usuario.tres'])
+      expect(await entra(await resolver('org-a', digitado), p.senha)).toBe('entrou');
   });
 });
 

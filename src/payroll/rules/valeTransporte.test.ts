@@ -1,7 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { enderecoMudou, enderecoTexto, escolherTarifa, normalizarChave, sanitizarValeTransporte, tarifaDoTrecho } from './valeTransporte';
+import {
+  enderecoMudou,
+  enderecoTexto,
+  escolherTarifa,
+  normalizarChave,
+  sanitizarValeTransporte,
+  tarifaDoTrecho,
+} from './valeTransporte';
 
-const historico = (n: number) => Array.from({ length: n }, (_, i) => ({ em: `2025-01-${String(i + 1).padStart(2, '0')}`, porNome: 'DP', valorDiaCentavos: i, resumo: `mudança ${i + 1}` }));
+const historico = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    em: `2025-01-${String(i + 1).padStart(2, '0')}`,
+    porNome: 'DP',
+    valorDiaCentavos: i,
+    resumo: `mudança ${i + 1}`,
+  }));
 
 describe('sanitizarValeTransporte', () => {
   it('keeps null as null', () => {
@@ -32,17 +45,48 @@ describe('sanitizarValeTransporte', () => {
   });
 
   it('rounds fares and trips, at least 0, with leg defaults', () => {
-    const vt = sanitizarValeTransporte({ trechos: [{ id: 't1', tarifaCentavos: 440.5, viagensDia: -2 }, { id: 't2', modo: 'metro', tarifaId: 'tar-1', tarifaCentavos: '500' }] });
+    const vt = sanitizarValeTransporte({
+      trechos: [
+        { id: 't1', tarifaCentavos: 440.5, viagensDia: -2 },
+        { id: 't2', modo: 'metro', tarifaId: 'tar-1', tarifaCentavos: '500' },
+      ],
+    });
     expect(vt?.trechos).toEqual([
-      { id: 't1', descricao: '', modo: 'onibus', tarifaId: null, tarifaCentavos: 441, viagensDia: 0 },
-      { id: 't2', descricao: '', modo: 'metro', tarifaId: 'tar-1', tarifaCentavos: 500, viagensDia: 0 },
+      {
+        id: 't1',
+        descricao: '',
+        modo: 'onibus',
+        tarifaId: null,
+        tarifaCentavos: 441,
+        viagensDia: 0,
+      },
+      {
+        id: 't2',
+        descricao: '',
+        modo: 'metro',
+        tarifaId: 'tar-1',
+        tarifaCentavos: 500,
+        viagensDia: 0,
+      },
     ]);
   });
 
   it('gives the proposal its defaults, with the moment of sanitising when it has no instant', () => {
-    const vt = sanitizarValeTransporte({ trechos: [], rotaProposta: { trechos: [{ id: 'p1' }] } }, '2025-03-01T10:00:00.000Z');
+    const vt = sanitizarValeTransporte(
+      { trechos: [], rotaProposta: { trechos: [{ id: 'p1' }] } },
+      '2025-03-01T10:00:00.000Z',
+    );
     expect(vt?.rotaProposta).toEqual({
-      trechos: [{ id: 'p1', descricao: '', modo: 'onibus', tarifaId: null, tarifaCentavos: 0, viagensDia: 0 }],
+      trechos: [
+        {
+          id: 'p1',
+          descricao: '',
+          modo: 'onibus',
+          tarifaId: null,
+          tarifaCentavos: 0,
+          viagensDia: 0,
+        },
+      ],
       resumo: '',
       duracaoMin: null,
       origem: '',
@@ -50,14 +94,24 @@ describe('sanitizarValeTransporte', () => {
       motivo: 'manual',
       em: '2025-03-01T10:00:00.000Z',
     });
-    expect(sanitizarValeTransporte({ rotaProposta: { trechos: [], motivo: 'endereco-mudou', em: 'x' } })?.rotaProposta).toMatchObject({ motivo: 'endereco-mudou', em: 'x' });
+    expect(
+      sanitizarValeTransporte({ rotaProposta: { trechos: [], motivo: 'endereco-mudou', em: 'x' } })
+        ?.rotaProposta,
+    ).toMatchObject({ motivo: 'endereco-mudou', em: 'x' });
     // a proposal without its legs is none
     expect(sanitizarValeTransporte({ rotaProposta: { resumo: 'r' } })?.rotaProposta).toBeNull();
   });
 });
 
 describe('addresses', () => {
-  const base = { logradouro: 'Rua São João', numero: '10', bairro: 'Centro', cidade: 'Niterói', uf: 'RJ', cep: '24000-000' };
+  const base = {
+    logradouro: 'Rua São João',
+    numero: '10',
+    bairro: 'Centro',
+    cidade: 'Niterói',
+    uf: 'RJ',
+    cep: '24000-000',
+  };
 
   it('normalises keys', () => {
     expect(normalizarChave('Consórcio Santa Cruz')).toBe('consorciosantacruz');
@@ -74,10 +128,19 @@ describe('addresses', () => {
   });
 
   it('writes the one-line address, leaving out blank parts', () => {
-    expect(enderecoTexto({ logradouro: 'Rua A', numero: '10', bairro: 'Centro', cidade: 'Niterói', uf: 'RJ', cep: '24000-000' })).toBe(
-      'Rua A, 10, Centro, Niterói - RJ, 24000-000',
-    );
-    expect(enderecoTexto({ logradouro: 'Rua A', numero: ' ', bairro: '', cidade: 'Niterói', uf: '' })).toBe('Rua A, Niterói');
+    expect(
+      enderecoTexto({
+        logradouro: 'Rua A',
+        numero: '10',
+        bairro: 'Centro',
+        cidade: 'Niterói',
+        uf: 'RJ',
+        cep: '24000-000',
+      }),
+    ).toBe('Rua A, 10, Centro, Niterói - RJ, 24000-000');
+    expect(
+      enderecoTexto({ logradouro: 'Rua A', numero: ' ', bairro: '', cidade: 'Niterói', uf: '' }),
+    ).toBe('Rua A, Niterói');
     expect(enderecoTexto({ uf: 'RJ', cep: '24000-000' })).toBe('RJ, 24000-000');
     expect(enderecoTexto({})).toBe('');
   });
@@ -85,7 +148,13 @@ describe('addresses', () => {
 
 describe('fares', () => {
   const tarifas = [
-    { id: 'a', nome: 'Ônibus municipal', modo: 'onibus', valorCentavos: 470, operadoras: ['Consórcio Santa Cruz'] },
+    {
+      id: 'a',
+      nome: 'Ônibus municipal',
+      modo: 'onibus',
+      valorCentavos: 470,
+      operadoras: ['Consórcio Santa Cruz'],
+    },
     { id: 'b', nome: 'Metrô', modo: 'metro', valorCentavos: 750 },
   ];
   it('takes the table fare when it exists, else the leg own', () => {

@@ -109,19 +109,23 @@ export interface EnderecoVT {
 
 type Bruto = Record<string, unknown>;
 
-const ehObjeto = (v: unknown): v is Bruto => typeof v === 'object' && v !== null && !Array.isArray(v);
+const ehObjeto = (v: unknown): v is Bruto =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const numero = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
+  const n =
+    typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
   return Number.isFinite(n) ? n : 0;
 };
 
 /** Rounded to the nearest whole number (a half going up) and at least 0; missing is 0. */
 const inteiroNaoNegativo = (v: unknown): number => Math.max(0, Math.round(numero(v)));
 
-const textoOuVazio = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+const textoOuVazio = (v: unknown): string =>
+  typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
 
-const textoOuNulo = (v: unknown): string | null => (v === undefined || v === null ? null : textoOuVazio(v));
+const textoOuNulo = (v: unknown): string | null =>
+  v === undefined || v === null ? null : textoOuVazio(v);
 
 const numeroOuNulo = (v: unknown): number | null => {
   if (v === undefined || v === null || v === '') return null;
@@ -146,7 +150,8 @@ export function normalizarChave(valor: unknown): string {
 
 function sanitizarTrecho(t: unknown): TrechoVT {
   const b = ehObjeto(t) ? t : {};
-  const modo = b.modo === undefined || b.modo === null || b.modo === '' ? 'onibus' : textoOuVazio(b.modo);
+  const modo =
+    b.modo === undefined || b.modo === null || b.modo === '' ? 'onibus' : textoOuVazio(b.modo);
   return {
     id: textoOuVazio(b.id),
     descricao: textoOuVazio(b.descricao),
@@ -157,7 +162,8 @@ function sanitizarTrecho(t: unknown): TrechoVT {
   };
 }
 
-const sanitizarTrechos = (v: unknown): TrechoVT[] => (Array.isArray(v) ? v.map(sanitizarTrecho) : []);
+const sanitizarTrechos = (v: unknown): TrechoVT[] =>
+  Array.isArray(v) ? v.map(sanitizarTrecho) : [];
 
 function sanitizarProposta(p: unknown, agoraISO: string): RotaPropostaVT | null {
   // a proposal is only one with its list of legs
@@ -202,7 +208,9 @@ export function sanitizarValeTransporte(vt: unknown, agoraISO = ''): ValeTranspo
     rotaCalculadaEm: textoOuNulo(vt.rotaCalculadaEm),
     rotaDesatualizada: vt.rotaDesatualizada === true,
     rotaProposta: sanitizarProposta(vt.rotaProposta, agoraISO),
-    historico: (Array.isArray(vt.historico) ? vt.historico.slice(0, LIMITE_HISTORICO_VT) : []).map(sanitizarHistorico),
+    historico: (Array.isArray(vt.historico) ? vt.historico.slice(0, LIMITE_HISTORICO_VT) : []).map(
+      sanitizarHistorico,
+    ),
   };
 }
 
@@ -236,7 +244,10 @@ const chaveEndereco = (e: EnderecoVT | null | undefined): string =>
   CAMPOS_ENDERECO.map((c) => normalizarChave(e?.[c])).join('|');
 
 /** Whether two addresses differ; accents, case, spaces and punctuation never count. */
-export function enderecoMudou(antigo: EnderecoVT | null | undefined, novo: EnderecoVT | null | undefined): boolean {
+export function enderecoMudou(
+  antigo: EnderecoVT | null | undefined,
+  novo: EnderecoVT | null | undefined,
+): boolean {
   return chaveEndereco(antigo) !== chaveEndereco(novo);
 }
 
@@ -244,7 +255,10 @@ export function enderecoMudou(antigo: EnderecoVT | null | undefined, novo: Ender
 // Fares
 
 /** The leg's fare in centavos: the table fare named by `tarifaId` when it exists, else its own. */
-export function tarifaDoTrecho(trecho: Pick<TrechoVT, 'tarifaId' | 'tarifaCentavos'>, tarifas?: readonly TarifaVT[] | null): number {
+export function tarifaDoTrecho(
+  trecho: Pick<TrechoVT, 'tarifaId' | 'tarifaCentavos'>,
+  tarifas?: readonly TarifaVT[] | null,
+): number {
   if (trecho.tarifaId && tarifas && tarifas.length > 0) {
     const t = tarifas.find((x) => x.id === trecho.tarifaId);
     if (t) return inteiroNaoNegativo(t.valorCentavos);

@@ -4,19 +4,7 @@
  */
 import { PaginaEmConstrucao } from '../PaginaEmConstrucao';
 
-export function FuncionariosPage() {
-  return <PaginaEmConstrucao />;
-}
-
 export function FreelancersPage() {
-  return <PaginaEmConstrucao />;
-}
-
-export function EscalasPage() {
-  return <PaginaEmConstrucao />;
-}
-
-export function OcorrenciasPage() {
   return <PaginaEmConstrucao />;
 }
 

@@ -1,0 +1,234 @@
+/**
+ * The save of the employee form (`salvarFicha`, from the required check to the route proposal; the screen does the rest:
+ * the saving flag, the return to the list and the face dialog). Every write goes through
+ * the audited data layer; the route client, the photo upload, the notices and the clock are
+ * injected, so the save can be tested without a screen.
+ */
+import {
+  addItem as addItemReal,
+  lerAtual as lerAtualReal,
+  updateItem as updateItemReal,
+} from '../../core/dados/dados';
+import { enviarFotoColaborador } from '../../core/gravacao/gravacao';
+import type { TarifaVT } from '../../core/consultas/rules/configuracoes';
+import { diaLocalISO } from '../../core/rules/formatacao';
+import {
+  enderecoTexto,
+  sanitizarValeTransporte,
+  type RotaPropostaVT,
+  type ValeTransporte,
+} from '../../payroll/rules/valeTransporte';
+import type { PedidoRota, RespostaRota, RotaSugerida } from '../../payroll/rotas/rotas';
+import type { TrechoVT } from '../../payroll/rules/valeTransporte';
+import { COLECAO_ESCALAS } from '../data/escalas';
+import { COLECAO_FUNCIONARIOS } from '../data/funcionarios';
+import type { Posto } from '../data/postos';
+import { desligarEmCascata as desligarReal, type ResultadoDesligamento } from './cascatas';
+import type { AbaFicha, EscalaDaFicha, FichaFuncionario } from './rules/ficha';
+import {
+  campoFaltando,
+  dadosDaEscala,
+  dadosDoFuncionario,
+  dialogoBiometriaDevido,
+  planoComProposta,
+  textoDesligamento,
+  vtAposEndereco,
+  type RegistroFuncionario,
+} from './rules/registro';
+
+/** The form's state the save reads. */
+export interface EstadoDaFicha {
+  /** none for a new employee */
+  editandoId: string | null;
+  ficha: FichaFuncionario;
+  /** the held voucher plan */
+  vt: ValeTransporte | null;
+  escala: EscalaDaFicha;
+  /** the schedule the form was loaded from */
+  escalaId: string | null;
+  /** the chosen photo file */
+  foto: Blob | null;
+}
+
+/** What the screen's live queries give the save. */
+export interface ContextoDoSalvar {
+  /** the stored record of the employee being edited (none for a new one) */
+  guardado: RegistroFuncionario | null;
+  postos: readonly Pick<Posto, 'id' | 'nome' | 'geo'>[];
+  /** the face records, active or not */
+  biometrias: readonly { funcionarioId?: string }[];
+  tarifasVT?: readonly TarifaVT[];
+}
+
+export type Notificar = (mensagem: string, tipo?: 'success' | 'error') => void;
+
+/** The route client's operations the save uses. */
+export interface ClienteRotas {
+  tracarRota: (pedido: PedidoRota) => Promise<RespostaRota>;
+  rotaParaTrechos: (rota: RotaSugerida, tarifas?: readonly TarifaVT[] | null) => TrechoVT[];
+  resumoRota: (rota: RotaSugerida) => string;
+}
+
+export interface DependenciasDoSalvar {
+  notificar: Notificar;
+  /** the route client; loaded on first use when not given */
+  rotas?: ClienteRotas;
+  enviarFoto?: (funcionarioId: string, arquivo: Blob) => Promise<string>;
+  agora?: () => Date;
+  addItem?: typeof addItemReal;
+  updateItem?: typeof updateItemReal;
+  lerAtual?: typeof lerAtualReal;
+  desligarEmCascata?: (funcionarioId: string) => Promise<ResultadoDesligamento>;
+}
+
+export type ResultadoDoSalvar =
+  /** a required field is empty: the form shows that tab */
+  | { tipo: 'faltando'; aba: AbaFicha }
+  /** a write failed: "Erro ao salvar colaborador." was shown, the form stays */
+  | { tipo: 'erro' }
+  | {
+      tipo: 'salvo';
+      id: string;
+      /** open the face dialog after returning to the list */
+      abrirBiometria: boolean;
+      /** the route proposal running in the background, or none */
+      proposta: Promise<void> | null;
+    };
+
+export const MSG_ERRO_SALVAR = 'Erro ao salvar colaborador.';
+export const MSG_PROPOSTA_OK =
+  'Endereço mudou — tracei a rota nova do VT e deixei como PROPOSTA na aba Benefícios (aprove para valer).';
+export const MSG_PROPOSTA_FALHOU =
+  'Endereço mudou — não consegui re-traçar a rota do VT agora; a ficha ficou marcada para re-traçar.';
+
+const carregarRotas = async (): Promise<ClienteRotas> => import('../../payroll/rotas/rotas');
+
+function mensagemDe(e: unknown): string {
+  const m = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
+  return m && m.trim() !== '' ? m : 'erro no armazenamento';
+}
+
+export async function salvarFicha(
+  estado: EstadoDaFicha,
+  contexto: ContextoDoSalvar,
+  deps: DependenciasDoSalvar,
+): Promise<ResultadoDoSalvar> {
+  const { notificar } = deps;
+  const agora = deps.agora ?? (() => new Date());
+  const addItem = deps.addItem ?? addItemReal;
+  const updateItem = deps.updateItem ?? updateItemReal;
+  const lerAtual = deps.lerAtual ?? lerAtualReal;
+  const desligar = deps.desligarEmCascata ?? desligarReal;
+  const enviarFoto = deps.enviarFoto ?? enviarFotoColaborador;
+
+  // 1. required fields, in order
+  const falta = campoFaltando(estado.ficha);
+  if (falta) {
+    notificar(`Preencha: ${falta.rotulo}`, 'error');
+    return { tipo: 'faltando', aba: falta.aba };
+  }
+
+  const { ficha, escala } = estado;
+  const editando = estado.editandoId !== null;
+  const guardado = editando ? contexto.guardado : null;
+
+  // 3. the address changed under a plan with legs: outdated
+  const { vt, marcado } = vtAposEndereco(guardado, ficha, estado.vt);
+  // 4. the data
+  const dados = dadosDoFuncionario(ficha, vt, agora().toISOString());
+  const vtSalvo = dados.valeTransporte as ValeTransporte | null;
+
+  let id: string;
+  let cascata = false;
+  try {
+    // 5. the record
+    if (estado.editandoId !== null) {
+      id = estado.editandoId;
+      await updateItem(COLECAO_FUNCIONARIOS, id, dados);
+      if (ficha.status === 'Desligado') {
+        cascata = true;
+        const r = await desligar(id);
+        if (r.escalas > 0 || r.biometrias > 0)
+          notificar(textoDesligamento(r.escalas, r.biometrias));
+      }
+    } else {
+      id = await addItem(COLECAO_FUNCIONARIOS, { ...dados, pontoDesde: diaLocalISO(agora()) });
+    }
+  } catch (e) {
+    console.error('[Funcionarios] salvar:', e);
+    notificar(MSG_ERRO_SALVAR, 'error');
+    return { tipo: 'erro' };
+  }
+
+  // 6. the photo: a failure is told and the save goes on
+  if (estado.foto) {
+    try {
+      const url = await enviarFoto(id, estado.foto);
+      await updateItem(COLECAO_FUNCIONARIOS, id, { fotoUrl: url });
+    } catch (e) {
+      notificar(`Cadastro salvo, mas a FOTO não subiu: ${mensagemDe(e)}`, 'error');
+    }
+  }
+
+  // 7. the schedule, unless the dismissal ran
+  if (escala.postoId !== '' && !cascata) {
+    try {
+      const dadosEscala = dadosDaEscala(id, ficha, escala, guardado, diaLocalISO(agora()));
+      if (estado.escalaId) await updateItem(COLECAO_ESCALAS, estado.escalaId, dadosEscala);
+      else await addItem(COLECAO_ESCALAS, dadosEscala);
+    } catch (e) {
+      console.error('[Funcionarios] escala:', e);
+      notificar(MSG_ERRO_SALVAR, 'error');
+      return { tipo: 'erro' };
+    }
+  }
+
+  // 8. the face dialog
+  const abrirBiometria = dialogoBiometriaDevido(ficha, id, contexto.biometrias);
+
+  // 9.
+  notificar(editando ? 'Dossiê atualizado!' : 'Colaborador cadastrado!');
+
+  // 10. the route proposal, in the background
+  let proposta: Promise<void> | null = null;
+  const posto = marcado ? contexto.postos.find((p) => p.id === escala.postoId) : undefined;
+  if (marcado && posto?.geo && vtSalvo !== null) {
+    const origem = enderecoTexto(ficha);
+    const geo = posto.geo;
+    proposta = (async () => {
+      try {
+        const rotas = deps.rotas ?? (await carregarRotas());
+        const resposta = await rotas.tracarRota({
+          origem,
+          destinoLat: geo.lat,
+          destinoLng: geo.lng,
+        });
+        const rota = resposta?.rotas?.[0];
+        if (!rota) return;
+        const em = agora().toISOString();
+        const nova: RotaPropostaVT = {
+          trechos: rotas.rotaParaTrechos(rota, contexto.tarifasVT ?? []),
+          resumo: rotas.resumoRota(rota),
+          duracaoMin: rota.duracaoMin,
+          origem,
+          destino: posto.nome,
+          motivo: 'endereco-mudou',
+          em,
+        };
+        // the plan as stored now: voucher edits saved since the record write stay
+        const atual = await lerAtual(COLECAO_FUNCIONARIOS, id);
+        const plano = planoComProposta(atual?.valeTransporte ?? null, nova, em);
+        if (!plano) return;
+        await updateItem(COLECAO_FUNCIONARIOS, id, {
+          valeTransporte: sanitizarValeTransporte(plano, em),
+        });
+        notificar(MSG_PROPOSTA_OK);
+      } catch (e) {
+        console.error('[Funcionarios] rota do VT:', e);
+        notificar(MSG_PROPOSTA_FALHOU, 'error');
+      }
+    })();
+  }
+
+  return { tipo: 'salvo', id, abrirBiometria, proposta };
+}

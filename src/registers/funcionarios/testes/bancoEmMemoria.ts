@@ -1,0 +1,153 @@
+/**
+ * A document store in memory behind the backend port, for the tests of the employee save,
+ * the cascades and the employee form: reads, queries, live listeners and writes work as the
+ * port expects, so the real audited data layer and live queries run against it. A test may
+ * refuse chosen writes.
+ */
+import {
+  criarAuth,
+  criarBanco,
+  ErroBackend,
+  type DocVisto,
+  type ImplAuth,
+  type ImplBanco,
+  type MetaVisao,
+  type User,
+} from '../../../core/backend';
+import { compilarConsulta, type ConsultaJson } from '../../../core/backend/consulta';
+import {
+  aplicarEscrita,
+  timestampDeMillis,
+  type Escrita,
+  type JsonObjeto,
+} from '../../../core/backend/valores';
+import { definirOrgAtual } from '../../../core/config';
+import { definirBackend } from '../../../core/conexao';
+
+export interface OpcoesBancoEmMemoria {
+  orgId?: string;
+  /** wraps each listener delivery (a UI test passes `act`) */
+  entregar?: (fn: () => void) => void;
+}
+
+export interface BancoEmMemoria {
+  readonly orgId: string;
+  /** every write the store applied, in order */
+  readonly escritas: Escrita[];
+  /** refuse a write with "permission-denied" when this answers true */
+  recusar: ((e: Escrita) => boolean) | null;
+  /** stores a document as it is (plain JSON) */
+  semear(col: string, id: string, dados: JsonObjeto): void;
+  /** the stored fields of a document, or undefined */
+  ler(col: string, id: string): JsonObjeto | undefined;
+  /** the documents of a collection, with their ids, in id order */
+  lista(col: string): (JsonObjeto & { id: string })[];
+  /** points the app's backend at this store, signed in as `uid` */
+  instalar(): void;
+  desinstalar(): void;
+}
+
+const META: MetaVisao = { doCache: false, pendente: false };
+
+const pai = (caminho: string) => caminho.slice(0, caminho.lastIndexOf('/'));
+const idDe = (caminho: string) => caminho.slice(caminho.lastIndexOf('/') + 1);
+
+export function criarBancoEmMemoria(opcoes: OpcoesBancoEmMemoria = {}): BancoEmMemoria {
+  const orgId = opcoes.orgId ?? 'org-teste';
+  const entregar = opcoes.entregar ?? ((fn: () => void) => fn());
+  const docs = new Map<string, JsonObjeto>();
+  const escritas: Escrita[] = [];
+  let proximo = 0;
+  const ouvintes = new Set<() => void>();
+
+  const caminhoDe = (col: string, id: string) => `orgs/${orgId}/${col}/${id}`;
+  const visto = (caminho: string): DocVisto => ({
+    caminho,
+    dados: docs.get(caminho) ?? null,
+    pendente: false,
+  });
+
+  function consultar(q: ConsultaJson): DocVisto[] {
+    const c = compilarConsulta(q);
+    const candidatos = [...docs.entries()]
+      .filter(([caminho]) => pai(caminho) === q.colecao)
+      .map(([caminho, dados]) => ({ id: idDe(caminho), dados }))
+      .filter((d) => c.coincide(d));
+    return c.janela(candidatos).map((d) => visto(`${q.colecao}/${d.id}`));
+  }
+
+  function avisar(): void {
+    for (const o of [...ouvintes]) o();
+  }
+
+  const impl: ImplBanco = {
+    novoId: () => `doc${String(++proximo).padStart(4, '0')}`,
+    lerDoc: async (caminho) => ({ doc: visto(caminho), doCache: false }),
+    lerConsulta: async (q) => ({ docs: consultar(q), doCache: false }),
+    ouvirDoc(caminho, aoMudar) {
+      const o = () => entregar(() => aoMudar(visto(caminho), META));
+      ouvintes.add(o);
+      queueMicrotask(() => ouvintes.has(o) && o());
+      return () => void ouvintes.delete(o);
+    },
+    ouvirConsulta(q, aoMudar) {
+      const o = () => entregar(() => aoMudar(consultar(q), META));
+      ouvintes.add(o);
+      queueMicrotask(() => ouvintes.has(o) && o());
+      return () => void ouvintes.delete(o);
+    },
+    async gravar(lote) {
+      await Promise.resolve();
+      for (const e of lote) {
+        if (banco.recusar?.(e)) throw new ErroBackend('permission-denied', 'Sem permissão.');
+      }
+      const tempo = timestampDeMillis(Date.now());
+      for (const e of lote) {
+        const novo = aplicarEscrita(docs.get(e.caminho) ?? null, e, tempo);
+        if (novo === null) docs.delete(e.caminho);
+        else docs.set(e.caminho, novo);
+        escritas.push(e);
+      }
+      setTimeout(avisar, 0);
+    },
+    lerParaTransacao: () => Promise.reject(new Error('não usado')),
+    gravarTransacao: () => Promise.reject(new Error('não usado')),
+  };
+
+  const conta = { uid: 'u-teste' } as User;
+  const contas: Pick<ImplAuth, 'usuarioAtual' | 'ouvir'> = {
+    usuarioAtual: () => conta,
+    ouvir: (_tipo, cb) => {
+      queueMicrotask(() => cb(conta));
+      return () => undefined;
+    },
+  };
+
+  const banco: BancoEmMemoria = {
+    orgId,
+    escritas,
+    recusar: null,
+    semear(col, id, dados) {
+      docs.set(caminhoDe(col, id), dados);
+    },
+    ler(col, id) {
+      return docs.get(caminhoDe(col, id));
+    },
+    lista(col) {
+      const base = `orgs/${orgId}/${col}`;
+      return [...docs.entries()]
+        .filter(([c]) => pai(c) === base)
+        .sort(([a], [b]) => (a < b ? -1 : 1))
+        .map(([c, d]) => ({ ...d, id: idDe(c) }));
+    },
+    instalar() {
+      definirBackend({ banco: criarBanco(impl), auth: criarAuth(contas as ImplAuth) });
+      definirOrgAtual(orgId);
+    },
+    desinstalar() {
+      ouvintes.clear();
+      definirBackend(null);
+    },
+  };
+  return banco;
+}
