@@ -62,7 +62,9 @@ function lerSegundos(): number {
 const progresso = (texto: string) => process.stderr.write(`# ${texto}\n`);
 
 function opcoesPosicoes(url: string, uid: string, segundos: number, token?: string): OpcoesCarga {
-  const doc = (i: number) => `orgs/${ORG_BENCH}/equipe_localizacoes/${uid}-${i}`;
+  // the load's clients share one account, and a team position may only be written under its
+  // owner's own id, so the same documents go to a collection the open member rule covers
+  const doc = (i: number) => `orgs/${ORG_BENCH}/carga_posicoes/${uid}-${i}`;
   return {
     url,
     token,
