@@ -35,6 +35,9 @@ const cruzamentos = [
   './timeclock/rules/frequencia.ts',
   './timeclock/data/pontos.ts',
   './timeclock/data/frequenciaAjustes.ts',
+  // the attendance widgets and their day-status styles, shared by every attendance screen
+  './timeclock/rules/estilosStatusDia.ts',
+  './timeclock/frequencia',
   // the printable time sheet, opened from the posts' operational sheet and the employee screens
   './timeclock/impressao/espelho.ts',
   // the shared records of the registers (employees, schedules, clients, posts, occurrences)

@@ -26,6 +26,7 @@ const chavesDaConfiguracao = [
   'TILE_GOOGLE_SATELITE_URL',
   'TILE_GOOGLE_RUAS_URL',
   'TILE_ESRI_URL',
+  'WHATSAPP_LINK_BASE',
 ];
 
 export default defineConfig({

@@ -63,7 +63,7 @@ export async function medirOffline(dir: string): Promise<ResultadoOffline> {
     while (!b.conexao.pronta()) await new Promise((ok) => setTimeout(ok, 20));
 
     const escrever = (prefixo: string) =>
-      Array.from({ length: ESCRITAS }, (_, i) => setDoc(doc(b.banco, `orgs/bench/pontos/${prefixo}-${i}`), { i, tipo: 'Entrada' }));
+      Array.from({ length: ESCRITAS }, (_, i) => setDoc(doc(b.banco, `orgs/bench/pontos/${prefixo}-${i}`), { i, tipo: 'Entrada', metodo: 'manual' }));
 
     let t0 = performance.now();
     await Promise.all(escrever('online'));

@@ -111,7 +111,7 @@ describe('after a crash', () => {
     const recusadas: MensagemServidor[] = [];
     const enviar = () => {
       const i = enviadas++;
-      s.ws.send(JSON.stringify({ t: 'gravar', id: `ponto-${i}`, escritas: [{ tipo: 'set', caminho: `orgs/org-a/pontos/p${i}`, dados: { i } }] }));
+      s.ws.send(JSON.stringify({ t: 'gravar', id: `ponto-${i}`, escritas: [{ tipo: 'set', caminho: `orgs/org-a/pontos/p${i}`, dados: { i, metodo: 'manual' } }] }));
     };
     const fim = new Promise<void>((ok) => s.ws.once('close', () => ok()));
     s.aoReceber((m) => {
@@ -140,11 +140,11 @@ describe('after a crash', () => {
     const presentes = new Map(docs.map((d) => [d.caminho, d.dados]));
     const faltando = [...confirmadas].filter((i) => !presentes.has(`orgs/org-a/pontos/p${i}`));
     expect(faltando).toEqual([]);
-    for (const i of confirmadas) expect(presentes.get(`orgs/org-a/pontos/p${i}`)).toEqual({ i });
+    for (const i of confirmadas) expect(presentes.get(`orgs/org-a/pontos/p${i}`)).toEqual({ i, metodo: 'manual' });
     // nothing appears that was never sent
     expect(docs.length).toBeLessThanOrEqual(enviadas);
     // the restarted server goes on taking writes
-    expect((await gravar(depois, 'apos-reinicio', [{ tipo: 'set', caminho: 'orgs/org-a/pontos/novo', dados: { i: -1 } }])).t).toBe('confirmada');
+    expect((await gravar(depois, 'apos-reinicio', [{ tipo: 'set', caminho: 'orgs/org-a/pontos/novo', dados: { i: -1, metodo: 'manual' } }])).t).toBe('confirmada');
   });
 
   it('does not apply a confirmed commit again when it is resent after a restart', { timeout: 90_000 }, async () => {

@@ -3,19 +3,19 @@
  * the reading of profiles: the tables over a fake reader of profiles and groups, then the same
  * answers as a client of the real server sees them.
  */
-import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { timestampDeMillis, type JsonObjeto } from '../../src/core/backend/valores';
-import type { MensagemCliente, MensagemServidor } from '../../src/core/backend/protocolo';
+import type { MensagemServidor } from '../../src/core/backend/protocolo';
 // eslint-disable-next-line import-x/no-restricted-paths -- the server's reading of extra roles is checked against the app's own merge
 import { mesclarPermissoes, type Permissoes } from '../../src/core/rules/permissoes';
 import { abrirAmbiente, type Ambiente } from '../testes/ambiente';
 import { papeisDoMembro, podeEscrever, podeLer, type ContextoRegra, type Quem } from './regras';
+import { pedidosWs, type Pedido } from '../testes/pedidosWs';
 
 const PESSOAL = ['funcionarios', 'escalas', 'ocorrencias', 'frequencia_ajustes', 'pontos', 'biometria'];
 const TODAS = ['clientes', 'postos', ...PESSOAL];
 /** Collections whose create, update and delete are told apart; their table is further below. */
-const POR_TIPO_DE_ESCRITA = ['ocorrencias', 'biometria'];
+const POR_TIPO_DE_ESCRITA = ['ocorrencias', 'biometria', 'pontos'];
 
 const DADOS: Record<string, JsonObjeto> = {
   'orgs/org-a/usuarios/adm': { role: 'Admin', ativo: true },
@@ -77,11 +77,11 @@ describe('registers and people records', () => {
     ['an Admin', pessoa('adm'), TODAS, TODAS],
     ['Financeiro', pessoa('fin'), TODAS, ['clientes', 'postos']],
     ['Operacional', pessoa('ope'), TODAS, ['postos', 'escalas']],
-    ['RH', pessoa('rh'), TODAS, ['funcionarios', 'escalas']],
+    ['RH', pessoa('rh'), TODAS, ['funcionarios', 'escalas', 'frequencia_ajustes']],
     ['a Colaborador', pessoa('col'), ['clientes', 'postos'], []],
     ['a Cliente', pessoa('cli'), ['clientes', 'postos'], []],
     ['a Colaborador whose own extra roles hold Financeiro', pessoa('extra'), TODAS, ['clientes', 'postos']],
-    ["a Colaborador with an empty own list and the group's RH", pessoa('dogrupo'), TODAS, ['funcionarios', 'escalas']],
+    ["a Colaborador with an empty own list and the group's RH", pessoa('dogrupo'), TODAS, ['funcionarios', 'escalas', 'frequencia_ajustes']],
     ["a Colaborador whose own Operacional wins over the group's RH", pessoa('ambos'), TODAS, ['postos', 'escalas']],
     ['an inactive member, extra roles and all', pessoa('ex'), [], []],
     ['an Admin of a second organisation', pessoa('beto'), [], []],
@@ -180,13 +180,12 @@ describe('extra roles are handed out by administrators only', () => {
 });
 
 /** A request that the server answers by its id. */
-type Pedido = Exclude<MensagemCliente, { t: 'auth' }>;
 
 describe('through the live connection of the real server', () => {
   let amb: Ambiente;
   const tokens: Record<string, string> = {};
   const uids: Record<string, string> = {};
-  const abertos: WebSocket[] = [];
+  const conexoes = pedidosWs(() => amb.servidor.porta);
 
   beforeAll(async () => {
     amb = await abrirAmbiente();
@@ -212,33 +211,11 @@ describe('through the live connection of the real server', () => {
   });
 
   afterAll(async () => {
-    for (const ws of abertos) ws.terminate();
+    conexoes.fechar();
     await amb?.fechar();
   });
 
-  /** Signs in on a new connection, sends `pedido` and answers the server's reply to it. */
-  async function responder(token: string, pedido: Pedido): Promise<MensagemServidor> {
-    const ws = new WebSocket(`ws://127.0.0.1:${amb.servidor.porta}/ws`);
-    abertos.push(ws);
-    const recebidas: MensagemServidor[] = [];
-    let avisar = () => {};
-    ws.on('message', (bruto) => {
-      recebidas.push(JSON.parse(bruto.toString()) as MensagemServidor);
-      avisar();
-    });
-    await new Promise<void>((ok, falha) => ws.once('open', () => ok()).once('error', falha));
-    const esperar = async (teste: (m: MensagemServidor) => boolean) => {
-      for (;;) {
-        const achada = recebidas.find(teste);
-        if (achada) return achada;
-        await new Promise<void>((ok) => (avisar = ok));
-      }
-    };
-    ws.send(JSON.stringify({ t: 'auth', token }));
-    await esperar((m) => m.t === 'auth');
-    ws.send(JSON.stringify(pedido));
-    return esperar((m) => m.t !== 'auth' && 'id' in m && m.id === pedido.id);
-  }
+  const responder = (token: string, pedido: Pedido) => conexoes.responder(token, pedido);
 
   const consulta = (colecao: string) => ({ consulta: { colecao: `orgs/org-a/${colecao}`, filtros: [], ordens: [] } });
   const gravarCliente: Pedido = { t: 'gravar', id: 'g1', escritas: [{ tipo: 'set', caminho: 'orgs/org-a/clientes/c1', dados: { nome: 'ACME' } }] };

@@ -232,10 +232,21 @@ const COLECOES_DE_PESSOAL = ['funcionarios', 'escalas', 'ocorrencias', 'frequenc
 const soAdmin = comPapel(['Admin']);
 const adminOuRh = comPapel(['Admin', 'RH']);
 const registraOcorrencia = comPapel(['Admin', 'RH', 'Operacional']);
+const operacional = comPapel(['Operacional']);
+
+/** The bond of an employee record kept by the freelancers register. */
+const VINCULO_FREELANCER = 'Freelancer';
+
+/** Whether the record is a freelancer's on every side of the change that has one. */
+function deFreelancer(m: Mudanca): boolean {
+  if (m.antes === null && m.depois === null) return false;
+  return [m.antes, m.depois].every((lado) => lado === null || lado.vinculo === VINCULO_FREELANCER);
+}
 
 /** The writers of the people collections that have them; the others are kept by administrators. */
 const ESCRITA_DE_PESSOAL: Partial<Record<(typeof COLECOES_DE_PESSOAL)[number], RegraColecao['escrever']>> = {
-  funcionarios: adminOuRh,
+  // Operacional keeps the freelancers, and no employee becomes or stops being one through it
+  funcionarios: (ctx, orgId, m) => adminOuRh(ctx, orgId) || (deFreelancer(m) && operacional(ctx, orgId)),
   escalas: comPapel(['Admin', 'RH', 'Operacional']),
   // occurrences are history: registered by the office, removed by Admin and RH, never rewritten
   ocorrencias(ctx, orgId, m) {
@@ -249,7 +260,38 @@ const ESCRITA_DE_PESSOAL: Partial<Record<(typeof COLECOES_DE_PESSOAL)[number], R
     if (m.depois === null) return adminOuRh(ctx, orgId);
     return m.antes !== null && m.depois.ativo === false && soDesativa(m.antes, m.depois) && adminOuRh(ctx, orgId);
   },
+  // the office's manual day entries
+  frequencia_ajustes: adminOuRh,
+  // Admin and RH enter punches by hand, correct their instant and remove them; the time clocks'
+  // own punches are never rewritten beyond their instant
+  pontos(ctx, orgId, m) {
+    if (ehDono(ctx.quem, ctx.config)) return true;
+    if (!adminOuRh(ctx, orgId)) return false;
+    if (m.depois === null) return true;
+    if (m.antes === null) return pontoManual(m.depois);
+    return soCorrigeInstante(m.antes, m.depois);
+  },
 };
+
+/** A punch entered by hand: marked manual and carrying no sequence number or receipt code. */
+function pontoManual(depois: JsonObjeto): boolean {
+  return depois.metodo === 'manual' && depois.nsr === undefined && depois.hash === undefined;
+}
+
+/**
+ * Whether a punch changes in its instant (and the data layer's time stamp) alone; the first
+ * instant, once kept in `dataOriginal` for the receipt code, is the punched one and stays.
+ */
+function soCorrigeInstante(antes: JsonObjeto, depois: JsonObjeto): boolean {
+  const chaves = new Set([...Object.keys(antes), ...Object.keys(depois)]);
+  for (const c of ['data', 'dataOriginal', 'atualizadoEm']) chaves.delete(c);
+  if (![...chaves].every((c) => iguais(antes[c], depois[c]))) return false;
+  const carimbo = depois.atualizadoEm ?? null;
+  if (!iguais(antes.atualizadoEm, carimbo) && !ehTimestampCodificado(carimbo)) return false;
+  if (typeof depois.data !== 'string') return false;
+  if (antes.dataOriginal !== undefined) return iguais(antes.dataOriginal, depois.dataOriginal);
+  return depois.dataOriginal === undefined || depois.dataOriginal === antes.data;
+}
 
 /** Whether `depois` differs from `antes` in `ativo` and the data layer's time stamp alone. */
 function soDesativa(antes: JsonObjeto, depois: JsonObjeto): boolean {
@@ -282,6 +324,31 @@ Object.assign(REGRAS_POR_COLECAO, {
   grupos: {
     ler: (ctx, orgId) => podeNaOrganizacao(ctx, orgId),
     escrever: comPapel(['Admin']),
+  },
+} satisfies Record<string, RegraColecao>);
+
+const leEscritorio = comPapel(['Admin', 'Financeiro', 'Operacional', 'RH']);
+const entregaEpi = comPapel(['Admin', 'Operacional', 'RH']);
+
+Object.assign(REGRAS_POR_COLECAO, {
+  // a PPE delivery is its own protocol: registered by the office, never rewritten or removed
+  entregas_epi: {
+    ler: leEscritorio,
+    escrever: (ctx, orgId, m) => m.antes === null && m.depois !== null && entregaEpi(ctx, orgId),
+  },
+  // the PPE deliveries list the stock items; until the stock area brings its writers,
+  // administrators keep the writes
+  estoque: { ler: leEscritorio, escrever: soAdmin },
+} satisfies Record<string, RegraColecao>);
+
+/** Settings documents that only administrators write; any other one follows the open rule. */
+const CONFIG_DO_ADMIN: ReadonlySet<string> = new Set(['dp', 'layout']);
+
+Object.assign(REGRAS_POR_COLECAO, {
+  // the settings every screen reads: the branding and the personnel parameters
+  config: {
+    ler: (ctx, orgId) => podeNaOrganizacao(ctx, orgId),
+    escrever: (ctx, orgId, m) => (CONFIG_DO_ADMIN.has(m.id) ? comPapel(['Admin'])(ctx, orgId) : podeNaOrganizacao(ctx, orgId)),
   },
 } satisfies Record<string, RegraColecao>);
 

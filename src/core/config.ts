@@ -25,6 +25,7 @@ const lido = lerConfigBuild({
   TILE_GOOGLE_SATELITE_URL: import.meta.env.TILE_GOOGLE_SATELITE_URL,
   TILE_GOOGLE_RUAS_URL: import.meta.env.TILE_GOOGLE_RUAS_URL,
   TILE_ESRI_URL: import.meta.env.TILE_ESRI_URL,
+  WHATSAPP_LINK_BASE: import.meta.env.WHATSAPP_LINK_BASE,
   APK_PONTO: import.meta.env.APK_PONTO,
   APK_CAMPO: import.meta.env.APK_CAMPO,
 });

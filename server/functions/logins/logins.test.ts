@@ -533,6 +533,8 @@ describe('atualizarLogin, redefinirSenha, excluirUsuario', () => {
     const p = novoPayload({ email: 'troca@org-a.com' });
     const { uid } = (await chamar(adminA, 'criarUsuario', p)) as { uid: string };
     const sessao = await amb.servidor.contas.entrar('troca@org-a.com', p.senha, 'teste');
+    // a second device signed in with the same old password
+    const outroAparelho = await amb.servidor.contas.entrar('troca@org-a.com', p.senha, 'teste');
     expect(
       await chamar(adminA, 'redefinirSenha', {
         orgId: 'org-a',
@@ -545,9 +547,11 @@ describe('atualizarLogin, redefinirSenha, excluirUsuario', () => {
       await entra('troca@org-a.com', p.senha),
       await entra('troca@org-a.com', 'senha-redefinida-1'),
     ]).toEqual(['auth/invalid-credential', 'entrou']);
-    await expect(amb.servidor.contas.renovar(sessao.refreshToken)).rejects.toMatchObject({
-      codigo: 'auth/invalid-refresh-token',
-    });
+    for (const s of [sessao, outroAparelho]) {
+      await expect(amb.servidor.contas.renovar(s.refreshToken)).rejects.toMatchObject({
+        codigo: 'auth/invalid-refresh-token',
+      });
+    }
   });
 
   it('removes the login and its profile together', async () => {

@@ -129,7 +129,7 @@ describe('documents', () => {
   it('resolves server timestamps on the server and reads them back as Timestamp', async () => {
     const antes = Date.now();
     const ref = doc(admin.banco, 'orgs/org-a/pontos/p1');
-    await setDoc(ref, { criadoEm: serverTimestamp(), quando: Timestamp.fromMillis(1_700_000_000_123), dia: new Date('2025-03-10T10:58:00Z') });
+    await setDoc(ref, { metodo: 'manual', criadoEm: serverTimestamp(), quando: Timestamp.fromMillis(1_700_000_000_123), dia: new Date('2025-03-10T10:58:00Z') });
     const d = (await getDoc(ref)).data()!;
     expect(d.criadoEm).toBeInstanceOf(Timestamp);
     expect((d.criadoEm as Timestamp).toMillis()).toBeGreaterThanOrEqual(antes - 5);
@@ -280,7 +280,7 @@ describe('live listeners', () => {
 
   it('resends unconfirmed writes after the connection drops, and the server applies them once', async () => {
     const col = collection(admin.banco, 'orgs/org-a/pontos');
-    const escritas = Array.from({ length: 20 }, (_, i) => setDoc(doc(col, `rede-${i}`), { n: i, quando: serverTimestamp() }));
+    const escritas = Array.from({ length: 20 }, (_, i) => setDoc(doc(col, `rede-${i}`), { n: i, metodo: 'manual', quando: serverTimestamp() }));
     admin.conexao.reconectar();
     await Promise.all(escritas);
     const s = await getDocs(query(col, where('n', '>=', 0)));

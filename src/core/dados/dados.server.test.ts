@@ -178,7 +178,7 @@ describe('updateItem', () => {
 
 describe('setItem and deleteItem', () => {
   it('records a merge on a missing document as a creation that stamps only atualizadoEm', async () => {
-    await setItem('pontos', 'p-novo', { funcionarioId: 'f-9', tipo: 'Entrada' });
+    await setItem('pontos', 'p-novo', { funcionarioId: 'f-9', tipo: 'Entrada', metodo: 'manual' });
     const salvo = (await getDoc(docRef('pontos', 'p-novo'))).data()!;
     expect(salvo.criadoEm).toBeUndefined();
     expect(salvo.atualizadoEm).toBeInstanceOf(Timestamp);

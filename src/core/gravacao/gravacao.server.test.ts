@@ -97,7 +97,7 @@ describe('gravarComPrazo', () => {
     const { b, rede } = await tabConectada();
     rede.cair();
     const resposta = await gravarComPrazo(
-      setItem('pontos', 'sem-sinal', { tipo: 'Entrada', n: increment(1) }),
+      setItem('pontos', 'sem-sinal', { tipo: 'Entrada', metodo: 'manual', n: increment(1) }),
     );
     expect(resposta).toEqual({ sincronizado: false, rejeitado: false });
     expect(noServidor('orgs/org-a/pontos/sem-sinal')).toBeNull();

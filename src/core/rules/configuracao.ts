@@ -45,6 +45,8 @@ export interface ConfigBuild {
   TILE_GOOGLE_SATELITE_URL: string;
   TILE_GOOGLE_RUAS_URL: string;
   TILE_ESRI_URL: string;
+  /** base address of the WhatsApp click-to-chat links (the number is its path) */
+  WHATSAPP_LINK_BASE: string;
   APK_PONTO?: string;
   APK_CAMPO?: string;
 }
@@ -66,6 +68,9 @@ export const SERVICOS_MAPA_PADRAO = {
   TILE_GOOGLE_RUAS_URL: 'https://mt1.google.com/vt/lyrs=m&x={x}&y={y}&z={z}',
   TILE_ESRI_URL: 'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}',
 } as const;
+
+/** Public base address of the WhatsApp click-to-chat links. */
+export const WHATSAPP_LINK_PADRAO = 'https://wa.me/';
 
 const texto = z
   .string()
@@ -126,6 +131,7 @@ const esquema = z
     TILE_GOOGLE_SATELITE_URL: modeloTiles(SERVICOS_MAPA_PADRAO.TILE_GOOGLE_SATELITE_URL),
     TILE_GOOGLE_RUAS_URL: modeloTiles(SERVICOS_MAPA_PADRAO.TILE_GOOGLE_RUAS_URL),
     TILE_ESRI_URL: modeloTiles(SERVICOS_MAPA_PADRAO.TILE_ESRI_URL),
+    WHATSAPP_LINK_BASE: enderecoServico(WHATSAPP_LINK_PADRAO, WHATSAPP_LINK_PADRAO),
   })
   .superRefine((c, ctx) => {
     if (c.BACKEND !== 'firebase') return;
@@ -156,6 +162,7 @@ const FALHA: Omit<ConfigBuild, 'APK_PONTO' | 'APK_CAMPO'> = {
   DOWNLOAD_HOST: '',
   BATER_POSICAO_URL: '',
   ...SERVICOS_MAPA_PADRAO,
+  WHATSAPP_LINK_BASE: WHATSAPP_LINK_PADRAO,
 };
 
 /**

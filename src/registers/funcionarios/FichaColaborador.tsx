@@ -46,6 +46,7 @@ import {
   type Mudar,
 } from './AbasFicha';
 import { AcessoAppAba } from './AcessoAppAba';
+import { AbaFrequencia } from './frequencia/AbaFrequencia';
 import { COLECAO_BIOMETRIA } from './cascatas';
 import { ABAS_FICHA, novaEscalaDaFicha, novoFuncionario, type AbaFicha } from './rules/ficha';
 import type { RegistroFuncionario } from './rules/registro';
@@ -281,7 +282,11 @@ export function FichaColaborador({
               Salve o cadastro primeiro para acompanhar a frequência do colaborador.
             </p>
           ) : (
-            <p className="text-sm text-slate-600">Em Construção</p>
+            <AbaFrequencia
+              funcionarioId={editandoId}
+              guardado={guardado}
+              horaEntradaDaFicha={ficha.horaEntrada}
+            />
           ))}
         {aba === 'documentos' && <AbaDocumentos {...p} />}
         {aba === 'biometria' && (

@@ -1,32 +1,132 @@
 /**
- * The employees screen (`funcionarios`): the list of people and the employee form. Until the
- * full list lands it shows the names as plain buttons that open the form (`carregarFicha`)
- * and the "Nova Admissão" button. The page keeps the form's state and the face dialog's
- * target; the dialog's module is loaded on first use.
+ * The employees screen (`funcionarios`): the list of people with its filters and bulk
+ * actions, and the employee form. The page keeps the form's state, the list's state, the
+ * face dialog's target and the person whose deletion is asked; the subscriptions and the
+ * month attendance are computed here, once per change of their inputs. The month is the
+ * one current when the page opened. The face dialog's module is loaded on first use.
  */
-import { UserPlus } from 'lucide-react';
 import { lazy, Suspense, useMemo, useState } from 'react';
+import { useAuth } from '../../core/auth/AuthProvider';
+import { where } from '../../core/backend';
+import { useDpConfig } from '../../core/consultas/configuracoes';
 import { useCollection } from '../../core/consultas/useCollection';
-import { Button } from '../../shell/kit/Button';
-import { Card } from '../../shell/kit/Card';
+import { COLECAO_EMPRESAS, useEmpresa } from '../../core/empresa/EmpresaProvider';
+import type { Empresa } from '../../core/empresa/rules/empresa';
+import { hojeISO } from '../../core/hoje';
+import { indexarPorId } from '../../core/rules/formatacao';
+import { temAcao } from '../../core/rules/permissoes';
+import { COLECAO_FREQUENCIA_AJUSTES, type FrequenciaAjuste } from '../../timeclock/data/frequenciaAjustes';
+import { COLECAO_PONTOS, type Marcacao } from '../../timeclock/data/pontos';
+import { COLECAO_CLIENTES, type Cliente } from '../data/clientes';
 import { COLECAO_ESCALAS, type Escala } from '../data/escalas';
 import { COLECAO_FUNCIONARIOS, type Funcionario } from '../data/funcionarios';
+import { COLECAO_OCORRENCIAS, type Ocorrencia } from '../data/ocorrencias';
+import { COLECAO_POSTOS, type Posto } from '../data/postos';
+import { intervaloLocal } from '../postos/rules/postos';
+import { COLECAO_BIOMETRIA } from './cascatas';
 import {
   FichaColaborador,
   novoFormulario,
   type AlvoBiometria,
   type EstadoFormulario,
 } from './FichaColaborador';
+import { ExcluirColaboradorDialog, type AlvoExclusao } from './lista/ExcluirColaboradorDialog';
+import { ListaColaboradores } from './lista/ListaColaboradores';
+import { frequenciaPorColaborador } from './lista/rules/frequencia';
+import {
+  biometriaPorPessoa,
+  comLotacao,
+  contarSuspeitos,
+  empresasDaFaixa,
+  filtrarColaboradores,
+  valoresDistintos,
+  type ColaboradorComLotacao,
+} from './lista/rules/lista';
+import { useEstadoLista } from './lista/useEstadoLista';
 import { carregarFichaDe, type RegistroFuncionario } from './rules/registro';
 import type { ClienteRotas } from './salvarFicha';
 
 const FaceCaptureModal = lazy(() => import('../../timeclock/biometria/FaceCaptureModal'));
 
+/** A face record as the list reads it. */
+interface BiometriaLida {
+  funcionarioId?: string;
+  ativo?: boolean;
+}
+
+/** The month of the page's opening, with its local bounds as UTC instants. */
+function mesDaAbertura(): { agora: Date; ano: number; mes: number; de: string; ate: string } {
+  const agora = new Date();
+  const ano = agora.getFullYear();
+  const mes = agora.getMonth() + 1;
+  return { agora, ano, mes, ...intervaloLocal(`${ano}-${String(mes).padStart(2, '0')}`) };
+}
+
 export function FuncionariosPage({ rotas }: { rotas?: ClienteRotas } = {}) {
+  const { role, permissoes } = useAuth();
+  const { pertenceEmpresa } = useEmpresa();
+  const { config: dp } = useDpConfig();
+  const [abertura] = useState(mesDaAbertura);
   const { data: funcionarios } = useCollection<Omit<Funcionario, 'id'>>(COLECAO_FUNCIONARIOS);
   const { data: escalas } = useCollection<Omit<Escala, 'id'>>(COLECAO_ESCALAS);
+  const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECAO_POSTOS);
+  const { data: clientes } = useCollection<Omit<Cliente, 'id'>>(COLECAO_CLIENTES);
+  const { data: biometrias } = useCollection<BiometriaLida>(COLECAO_BIOMETRIA);
+  // the month's punches only: the attendance shown is this month's
+  const { data: pontos } = useCollection<Omit<Marcacao, 'id'>>(
+    COLECAO_PONTOS,
+    where('data', '>=', abertura.de),
+    where('data', '<', abertura.ate),
+  );
+  const { data: ocorrencias } = useCollection<Omit<Ocorrencia, 'id'>>(COLECAO_OCORRENCIAS);
+  const { data: ajustes } = useCollection<Omit<FrequenciaAjuste, 'id'>>(COLECAO_FREQUENCIA_AJUSTES);
+  const { data: empresasDoc } = useCollection<Omit<Empresa, 'id'>>(COLECAO_EMPRESAS);
   const [form, setForm] = useState<EstadoFormulario | null>(null);
   const [alvoBiometria, setAlvoBiometria] = useState<AlvoBiometria | null>(null);
+  const [alvoExclusao, setAlvoExclusao] = useState<AlvoExclusao | null>(null);
+
+  const podeExcluir = temAcao(role, 'excluir', permissoes);
+  const nomes = useMemo(
+    () => new Map(funcionarios.map((f) => [f.id, String(f.nome ?? '')] as const)),
+    [funcionarios],
+  );
+  const { estado: lista, mudar: mudarLista, acaoEmMassa } = useEstadoLista(nomes);
+
+  const postosPorId = useMemo(() => indexarPorId(postos), [postos]);
+  const clientesPorId = useMemo(() => indexarPorId(clientes), [clientes]);
+  const colaboradores = useMemo(
+    () => comLotacao(funcionarios, escalas, postosPorId, clientesPorId),
+    [funcionarios, escalas, postosPorId, clientesPorId],
+  );
+  const biometriaDe = useMemo(() => biometriaPorPessoa(biometrias), [biometrias]);
+  const faixa = useMemo(() => empresasDaFaixa(empresasDoc), [empresasDoc]);
+  const setores = useMemo(() => valoresDistintos(funcionarios, 'setor'), [funcionarios]);
+  const cargos = useMemo(() => valoresDistintos(funcionarios, 'cargo'), [funcionarios]);
+  const suspeitos = useMemo(() => contarSuspeitos(funcionarios), [funcionarios]);
+  const { toleranciaAtrasoMin, minutosParaFalta } = dp;
+  const frequencia = useMemo(
+    () =>
+      frequenciaPorColaborador({
+        funcionarios,
+        escalas,
+        marcacoes: pontos,
+        ocorrencias,
+        ajustes,
+        tolerancias: { toleranciaAtrasoMin, minutosParaFalta },
+        ano: abertura.ano,
+        mes: abertura.mes,
+        agora: abertura.agora,
+      }),
+    [funcionarios, escalas, pontos, ocorrencias, ajustes, toleranciaAtrasoMin, minutosParaFalta, abertura],
+  );
+  const visiveis = useMemo(
+    () => filtrarColaboradores(colaboradores, lista.filtros, pertenceEmpresa),
+    [colaboradores, lista.filtros, pertenceEmpresa],
+  );
+  const ocorrenciasDoAlvo = useMemo(
+    () => (alvoExclusao ? ocorrencias.filter((o) => o.funcionarioId === alvoExclusao.id).length : 0),
+    [alvoExclusao, ocorrencias],
+  );
 
   const editandoId = form?.editandoId ?? null;
   const guardado = useMemo<RegistroFuncionario | null>(
@@ -39,11 +139,13 @@ export function FuncionariosPage({ rotas }: { rotas?: ClienteRotas } = {}) {
     setForm({ ...carregarFichaDe(f, escalas), foto: null, aba: 'identificacao' });
   };
 
-  const ordenados = useMemo(
-    () =>
-      [...funcionarios].sort((a, b) => String(a.nome ?? '').localeCompare(String(b.nome ?? ''))),
-    [funcionarios],
-  );
+  const abrirBiometria = (c: ColaboradorComLotacao) =>
+    setAlvoBiometria({
+      funcionarioId: c.id,
+      nome: String(c.nome ?? ''),
+      biometriaId: biometriaDe.get(c.id)?.id,
+      identFoto: c.fotoUrl || undefined,
+    });
 
   return (
     <div className="flex flex-col gap-4 p-6">
@@ -61,35 +163,33 @@ export function FuncionariosPage({ rotas }: { rotas?: ClienteRotas } = {}) {
           rotas={rotas}
         />
       ) : (
-        <>
-          <div className="flex flex-wrap items-center justify-between gap-3">
-            <h2 className="text-2xl font-black text-slate-800">Colaboradores</h2>
-            <Button type="button" onClick={() => setForm(novoFormulario())}>
-              <UserPlus aria-hidden className="h-4 w-4" />
-              Nova Admissão
-            </Button>
-          </div>
-          <Card className="p-4">
-            {ordenados.length === 0 ? (
-              <p className="text-sm text-slate-500">Nenhum colaborador cadastrado.</p>
-            ) : (
-              <ul className="flex flex-col gap-1">
-                {ordenados.map((f) => (
-                  <li key={f.id}>
-                    <button
-                      type="button"
-                      onClick={() => carregarFicha(f)}
-                      className="w-full rounded px-2 py-1.5 text-left text-sm font-semibold text-slate-800 hover:bg-slate-100"
-                    >
-                      {f.nome}
-                    </button>
-                  </li>
-                ))}
-              </ul>
-            )}
-          </Card>
-        </>
+        <ListaColaboradores
+          total={funcionarios.length}
+          visiveis={visiveis}
+          estado={lista}
+          mudar={mudarLista}
+          acaoEmMassa={acaoEmMassa}
+          clientes={clientes}
+          postos={postos}
+          setores={setores}
+          cargos={cargos}
+          suspeitos={suspeitos}
+          faixa={faixa}
+          biometrias={biometriaDe}
+          frequencia={frequencia}
+          hoje={hojeISO()}
+          podeExcluir={podeExcluir}
+          onNova={() => setForm(novoFormulario())}
+          onEditar={(c) => carregarFicha(funcionarios.find((f) => f.id === c.id) ?? c)}
+          onBiometria={abrirBiometria}
+          onExcluir={(c) => setAlvoExclusao({ id: c.id, nome: String(c.nome ?? '') })}
+        />
       )}
+      <ExcluirColaboradorDialog
+        alvo={podeExcluir ? alvoExclusao : null}
+        ocorrencias={ocorrenciasDoAlvo}
+        onClose={() => setAlvoExclusao(null)}
+      />
       {alvoBiometria && (
         <Suspense fallback={null}>
           <FaceCaptureModal

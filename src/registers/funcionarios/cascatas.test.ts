@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { desligarEmCascata, excluirColaborador } from './cascatas';
-import { criarBancoEmMemoria, type BancoEmMemoria } from './testes/bancoEmMemoria';
+import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
 
 let banco: BancoEmMemoria;
 

@@ -12,7 +12,7 @@ import {
   type ContextoDoSalvar,
   type EstadoDaFicha,
 } from './salvarFicha';
-import { criarBancoEmMemoria, type BancoEmMemoria } from './testes/bancoEmMemoria';
+import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
 
 let banco: BancoEmMemoria;
 let avisos: [string, string | undefined][];

@@ -31,6 +31,7 @@ import { useLayoutConfig } from '../../core/consultas/configuracoes';
 import { notificacoesDoNavegador, pedirPermissaoNotificacao, ponteNativa } from '../../core/native';
 import { useCompartilharPosicao } from '../../core/posicao/compartilhar';
 import { ProtecaoAparelho } from '../aparelho/ProtecaoAparelho';
+import { coresDaMarca } from '../layout/rules/cores';
 import { TrocarSenhaModal } from '../layout/TrocarSenhaModal';
 import { ErrorBoundary } from '../versao/ErrorBoundary';
 import { abaDaRota, abasPermitidas, papelDoCampo, temServicosDePessoa } from './rules/abas';
@@ -74,6 +75,8 @@ export function CampoLayout() {
 function Moldura() {
   const { profile, role, permissoes, isSuperAdmin, signOut } = useAuth();
   const layout = useLayoutConfig();
+  // stored as typed: only a well-formed colour reaches the styles
+  const cores = coresDaMarca(layout);
   const { pathname } = useLocation();
   const [trocandoSenha, setTrocandoSenha] = useState(false);
   const rolagem = useRef<HTMLElement>(null);
@@ -93,7 +96,7 @@ function Moldura() {
     <div className="flex h-dvh flex-col overflow-hidden bg-slate-50">
       <header
         className="flex shrink-0 items-center gap-3 px-4 pt-[max(0.75rem,env(safe-area-inset-top))] pb-3 text-white shadow-md"
-        style={{ backgroundImage: `linear-gradient(135deg, ${layout.corPrimaria}, ${layout.corMenu})` }}
+        style={{ backgroundImage: `linear-gradient(135deg, ${cores.corPrimaria}, ${cores.corMenu})` }}
       >
         {layout.logoDataUrl ? (
           <img src={layout.logoDataUrl} alt="" className="h-11 w-11 shrink-0 rounded-xl bg-white/90 object-contain p-1" />

@@ -10,6 +10,7 @@ import { useAuth } from '../../core/auth/AuthProvider';
 import { useLayoutConfig } from '../../core/consultas/configuracoes';
 import { MENU, type GrupoMenu } from '../../core/rules/permissoes';
 import { IconeMenu } from './iconesMenu';
+import { comAlfa, coresDaMarca } from './rules/cores';
 import { chaveDaRota, grupoDaChave, gruposVisiveis, lerGruposAbertos } from './rules/layout';
 import { TrocarSenhaModal } from './TrocarSenhaModal';
 
@@ -34,6 +35,8 @@ function lerAbertosGuardados(): Record<string, boolean> {
 export function Sidebar({ aberto, aoNavegar }: SidebarProps) {
   const { profile, role, permissoes, isSuperAdmin, signOut } = useAuth();
   const layout = useLayoutConfig();
+  // stored as typed: only a well-formed colour reaches the styles
+  const cores = coresDaMarca(layout);
   const { pathname } = useLocation();
   const papel = role ?? 'Colaborador';
   const chave = chaveDaRota(pathname);
@@ -62,17 +65,17 @@ export function Sidebar({ aberto, aoNavegar }: SidebarProps) {
   return (
     <aside
       aria-label="Menu principal"
-      style={{ backgroundColor: layout.corMenu }}
+      style={{ backgroundColor: cores.corMenu }}
       className={`fixed inset-y-0 left-0 z-40 flex w-72 flex-col text-sm transition-transform lg:static lg:translate-x-0 ${aberto ? 'translate-x-0' : '-translate-x-full'}`}
     >
-      <div className="flex items-center gap-3 p-4" style={{ backgroundColor: `${layout.corPrimaria}22` }}>
+      <div className="flex items-center gap-3 p-4" style={{ backgroundColor: comAlfa(cores.corPrimaria, '22') }}>
         {layout.logoDataUrl ? (
           <img src={layout.logoDataUrl} alt="" className="h-10 w-10 rounded-lg object-contain" />
         ) : (
-          <ShieldCheck aria-hidden className="h-10 w-10" style={{ color: layout.corPrimaria }} />
+          <ShieldCheck aria-hidden className="h-10 w-10" style={{ color: cores.corPrimaria }} />
         )}
         <div className="min-w-0">
-          <p className="truncate font-black" style={{ color: layout.corPrimaria }}>
+          <p className="truncate font-black" style={{ color: cores.corPrimaria }}>
             {layout.nomeExibicao}
           </p>
           {layout.slogan && <p className="truncate text-xs text-slate-400">{layout.slogan}</p>}
@@ -87,8 +90,8 @@ export function Sidebar({ aberto, aoNavegar }: SidebarProps) {
             aberto={g.title ? abertos[g.id] === true : true}
             atual={g.id === grupoAtual}
             chave={chave}
-            corTexto={layout.corTextoMenu}
-            corPrimaria={layout.corPrimaria}
+            corTexto={cores.corTextoMenu}
+            corPrimaria={cores.corPrimaria}
             aoAlternar={() => alternar(g.id)}
             aoNavegar={aoNavegar}
           />

@@ -39,6 +39,8 @@ export interface Marcacao {
   nsr?: number;
   /** Receipt code: 24 upper-case hexadecimal digits (tablet and phone). */
   hash?: string;
+  /** The instant as punched, kept at the first correction of a sealed punch: its receipt code seals this one. */
+  dataOriginal?: string;
   geo?: PosicaoGps | null;
   geolocalizacao?: SeloCerca;
   distanciaM?: number | null;

@@ -78,7 +78,7 @@ describe('offline write queue', () => {
 
     ap.r.cair();
     let confirmada = false;
-    void setDoc(doc(col, 'offline-1'), { tipo: 'Entrada', contagem: increment(1) }).then(() => (confirmada = true));
+    void setDoc(doc(col, 'offline-1'), { tipo: 'Entrada', metodo: 'manual', contagem: increment(1) }).then(() => (confirmada = true));
     expect(vistos.at(-1)!.docs.map((d) => d.id)).toContain('offline-1');
     expect(vistos.at(-1)!.metadata.hasPendingWrites).toBe(true);
     await new Promise((ok) => setTimeout(ok, 300)); // let the queue reach the device store
@@ -119,14 +119,14 @@ describe('offline write queue', () => {
     for (let i = 0; i < 5; i++) {
       escritas.push(setDoc(doc(a.banco, 'orgs/org-a/counters/duas-abas'), { n: increment(1) }, { merge: true }));
       escritas.push(setDoc(doc(b.banco, 'orgs/org-a/counters/duas-abas'), { n: increment(1) }, { merge: true }));
-      escritas.push(setDoc(doc(b.banco, `orgs/org-a/pontos/aba-b-${i}`), { i }));
+      escritas.push(setDoc(doc(b.banco, `orgs/org-a/pontos/aba-b-${i}`), { i, metodo: 'manual' }));
     }
     // each tab shows the other's pending writes too
     await vi.waitFor(async () => expect((await getDoc(doc(a.banco, 'orgs/org-a/pontos/aba-b-4'))).exists()).toBe(true));
     ap.r.voltar(a, b);
     await Promise.all(escritas);
     expect(noServidor('orgs/org-a/counters/duas-abas')).toEqual({ n: 10 });
-    for (let i = 0; i < 5; i++) expect(noServidor(`orgs/org-a/pontos/aba-b-${i}`)).toEqual({ i });
+    for (let i = 0; i < 5; i++) expect(noServidor(`orgs/org-a/pontos/aba-b-${i}`)).toEqual({ i, metodo: 'manual' });
     await vi.waitFor(() => expect(a.cliente.pendentes() + b.cliente.pendentes()).toBe(0));
   });
 

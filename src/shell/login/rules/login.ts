@@ -4,6 +4,7 @@
  * the backend stay in the page.
  */
 import type { ConfigLayout } from '../../../core/consultas/rules/configuracoes';
+import { corDaMarca } from '../../layout/rules/cores';
 
 /** Codes that stand for an organisation other than their own text (in this order). */
 export const ALIASES_EMPRESA: ReadonlyArray<readonly [codigo: string, orgId: string]> = [
@@ -96,8 +97,6 @@ export const MARCA_PADRAO: MarcaLogin = {
 /** Longest logo (in characters of its data URL) kept in the brand. */
 export const LIMITE_LOGO_MARCA = 120_000;
 
-const COR = /^#[0-9a-fA-F]{6}$/;
-
 function textoDe(v: unknown): string {
   return typeof v === 'string' ? v.trim() : '';
 }
@@ -134,7 +133,7 @@ export function lerMarcaSalva(texto: string | null): MarcaLogin {
     nome,
     slogan: textoDe(d.slogan) || MARCA_PADRAO.slogan,
     logoDataUrl: typeof logo === 'string' && logo.startsWith('data:image/') ? logo : null,
-    corPrimaria: typeof cor === 'string' && COR.test(cor) ? cor : MARCA_PADRAO.corPrimaria,
+    corPrimaria: corDaMarca(cor, MARCA_PADRAO.corPrimaria),
   };
 }
 

@@ -1,8 +1,7 @@
 /**
- * A document store in memory behind the backend port, for the tests of the employee save,
- * the cascades and the employee form: reads, queries, live listeners and writes work as the
- * port expects, so the real audited data layer and live queries run against it. A test may
- * refuse chosen writes.
+ * A document store in memory behind the backend port, for screen and data tests: reads,
+ * queries, live listeners and writes work as the port expects, so the real audited data
+ * layer and live queries run against it. A test may refuse chosen writes.
  */
 import {
   criarAuth,
@@ -13,16 +12,16 @@ import {
   type ImplBanco,
   type MetaVisao,
   type User,
-} from '../../../core/backend';
-import { compilarConsulta, type ConsultaJson } from '../../../core/backend/consulta';
+} from '../backend';
+import { compilarConsulta, type ConsultaJson } from '../backend/consulta';
 import {
   aplicarEscrita,
   timestampDeMillis,
   type Escrita,
   type JsonObjeto,
-} from '../../../core/backend/valores';
-import { definirOrgAtual } from '../../../core/config';
-import { definirBackend } from '../../../core/conexao';
+} from '../backend/valores';
+import { definirOrgAtual } from '../config';
+import { definirBackend } from '../conexao';
 
 export interface OpcoesBancoEmMemoria {
   orgId?: string;

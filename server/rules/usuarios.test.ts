@@ -1,0 +1,207 @@
+/**
+ * Access rules of the profiles, the permission groups and the settings documents
+ * (`config/dp`, `config/layout`): the tables over a fake reader of profiles, then the same
+ * answers as a client of the real server sees them.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { JsonObjeto } from '../../src/core/backend/valores';
+import type { MensagemServidor } from '../../src/core/backend/protocolo';
+import { abrirAmbiente, type Ambiente } from '../testes/ambiente';
+import { podeEscrever, podeLer, type ContextoRegra, type Quem } from './regras';
+import { pedidosWs, type Pedido } from '../testes/pedidosWs';
+
+const ADM = { nome: 'Ana', role: 'Admin', ativo: true };
+const RH = { nome: 'Rui', role: 'RH', ativo: true };
+const COL = { nome: 'Caio', role: 'Colaborador', ativo: true, grupoId: 'g1', permissoes: { modulos: ['ponto'] } };
+
+const DADOS: Record<string, JsonObjeto> = {
+  'orgs/org-a/usuarios/adm': ADM,
+  'orgs/org-a/usuarios/rh': RH,
+  'orgs/org-a/usuarios/fin': { role: 'Financeiro', ativo: true },
+  'orgs/org-a/usuarios/ope': { role: 'Operacional', ativo: true },
+  'orgs/org-a/usuarios/col': COL,
+  'orgs/org-a/usuarios/cli': { role: 'Cliente', ativo: true },
+  // a group that lends RH: it opens the people records, not the profiles' levels
+  'orgs/org-a/usuarios/dogrupo': { role: 'Colaborador', ativo: true, grupoId: 'g-rh' },
+  'orgs/org-a/usuarios/ex': { role: 'Admin', ativo: false },
+  'orgs/org-a/grupos/g-rh': { nome: 'DP', permissoes: { papeisExtras: ['RH'] } },
+  'orgs/org-a/dispositivos/D1': { nome: 'Portaria', ativo: true },
+  'orgs/org-b/usuarios/beto': { role: 'Admin', ativo: true },
+  'orgs/org-b/usuarios/rita': { role: 'RH', ativo: true },
+};
+const pessoa = (uid: string): Quem => ({ uid, email: `${uid}@x.com`, anonima: false, claims: {} });
+const tablet: Quem = { uid: 't1', email: null, anonima: true, claims: { orgId: 'org-a', deviceRole: 'Dispositivo', dispositivoId: 'D1' } };
+const contexto = (quem: Quem): ContextoRegra => ({
+  quem,
+  config: { donos: new Set(['dono@x.com']), emailAdminInicial: '' },
+  leitor: { ler: (caminho) => DADOS[caminho] ?? null },
+});
+const escrever = (quem: Quem, doc: string, antes: JsonObjeto | null, depois: JsonObjeto | null) => {
+  const caminho = `orgs/org-a/${doc}`;
+  const segs = caminho.split('/');
+  return podeEscrever(contexto(quem), { caminho, colecao: segs.slice(0, -1).join('/'), id: segs.at(-1)!, antes, depois, versao: 1 });
+};
+const ler = (quem: Quem, doc: string) => {
+  const caminho = `orgs/org-a/${doc}`;
+  return [podeLer(contexto(quem), caminho, 'get'), podeLer(contexto(quem), caminho.split('/').slice(0, -1).join('/'), 'list')];
+};
+
+describe("another member's profile", () => {
+  /** What the user editor writes over the stored profile. */
+  const MUDANCAS: [string, JsonObjeto][] = [
+    ['name', { nome: 'Caio Lima' }],
+    ['role', { role: 'Operacional' }],
+    ['active flag', { ativo: false }],
+    ['group', { grupoId: 'g-rh' }],
+    ['links', { funcionarioId: 'f1', postoId: 'p1', clienteId: 'c1' }],
+    ['permissions', { permissoes: { modulos: ['ponto', 'rondas'], acoes: { editar: true }, papeisExtras: ['Financeiro'] } }],
+  ];
+
+  it.each(MUDANCAS)('an Admin changes its %s', (_campo, campos) => {
+    expect(escrever(pessoa('adm'), 'usuarios/col', COL, { ...COL, ...campos })).toBe(true);
+  });
+
+  it.each<[string, Quem]>([
+    ['RH', pessoa('rh')],
+    ['a Colaborador with the group’s RH', pessoa('dogrupo')],
+    ['Financeiro', pessoa('fin')],
+    ['Operacional', pessoa('ope')],
+    ['an inactive Admin', pessoa('ex')],
+    ['an Admin of a second organisation', pessoa('beto')],
+    ['RH of a second organisation', pessoa('rita')],
+    ['a paired tablet', tablet],
+  ])('%s changes none of its fields', (_quem, quem) => {
+    expect(MUDANCAS.map(([, campos]) => escrever(quem, 'usuarios/col', COL, { ...COL, ...campos }))).toEqual(MUDANCAS.map(() => false));
+  });
+
+  it.each<[string, string, boolean]>([
+    ['an Admin', 'adm', true],
+    ['RH', 'rh', true],
+    ['Operacional', 'ope', false],
+    ['a Colaborador', 'col', false],
+    ['an inactive Admin', 'ex', false],
+    ['an Admin of a second organisation', 'beto', false],
+    ['RH of a second organisation', 'rita', false],
+  ])('%s reads every profile: %s', (_quem, uid, le) => {
+    expect(ler(pessoa(uid), 'usuarios/cli')).toEqual([le, le]);
+  });
+});
+
+describe('one’s own profile', () => {
+  it.each<[string, string, JsonObjeto, JsonObjeto, boolean]>([
+    ['an Admin lowers their own role', 'adm', ADM, { ...ADM, role: 'Operacional' }, true],
+    ['an Admin switches themselves inactive', 'adm', ADM, { ...ADM, ativo: false }, true],
+    ['an Admin changes their own group', 'adm', ADM, { ...ADM, grupoId: 'g-rh' }, true],
+    ['an Admin changes their own login name', 'adm', ADM, { ...ADM, loginUsuario: 'ana' }, false],
+    ['RH raises their own role', 'rh', RH, { ...RH, role: 'Admin' }, false],
+    ['RH moves themselves to a group', 'rh', RH, { ...RH, grupoId: 'g-rh' }, false],
+    ['RH hands themselves permissions', 'rh', RH, { ...RH, permissoes: { papeisExtras: ['Financeiro'] } }, false],
+    ['a Colaborador leaves their group', 'col', COL, { ...COL, grupoId: null }, false],
+    ['a Colaborador edits their own name', 'col', COL, { ...COL, nome: 'Caio Lima' }, true],
+  ])('%s: %s', (_caso, uid, antes, depois, esperado) => {
+    expect(escrever(pessoa(uid), `usuarios/${uid}`, antes, depois)).toBe(esperado);
+  });
+});
+
+describe('permission groups', () => {
+  const G = { nome: 'Supervisores', role: 'Operacional', permissoes: { modulos: ['rondas'] } };
+  it.each<[string, Quem, boolean, boolean]>([
+    ['an Admin', pessoa('adm'), true, true],
+    ['RH', pessoa('rh'), true, false],
+    ['a Colaborador', pessoa('col'), true, false],
+    ['a Cliente', pessoa('cli'), true, false],
+    ['an inactive Admin', pessoa('ex'), false, false],
+    ['an Admin of a second organisation', pessoa('beto'), false, false],
+    ['a paired tablet', tablet, false, false],
+    ['a system owner', pessoa('dono'), true, true],
+  ])('%s: reads %s, writes %s', (_quem, quem, le, escreve) => {
+    expect(ler(quem, 'grupos/g1')).toEqual([le, le]);
+    expect([escrever(quem, 'grupos/g1', null, G), escrever(quem, 'grupos/g1', G, { ...G, role: 'RH' }), escrever(quem, 'grupos/g1', G, null)]).toEqual([
+      escreve,
+      escreve,
+      escreve,
+    ]);
+  });
+});
+
+describe('the settings documents config/dp and config/layout', () => {
+  it.each<[string, Quem, boolean, boolean]>([
+    ['an Admin', pessoa('adm'), true, true],
+    ['RH', pessoa('rh'), true, false],
+    ['Financeiro', pessoa('fin'), true, false],
+    ['a Colaborador', pessoa('col'), true, false],
+    ['a Cliente', pessoa('cli'), true, false],
+    ['an inactive Admin', pessoa('ex'), false, false],
+    ['an Admin of a second organisation', pessoa('beto'), false, false],
+    ['a paired tablet', tablet, false, false],
+    ['a system owner', pessoa('dono'), true, true],
+  ])('%s: reads %s, writes %s', (_quem, quem, le, escreve) => {
+    for (const id of ['dp', 'layout']) {
+      expect(ler(quem, `config/${id}`), id).toEqual([le, le]);
+      expect([escrever(quem, `config/${id}`, null, { corMenu: '#000' }), escrever(quem, `config/${id}`, { a: 1 }, { a: 2 })], id).toEqual([escreve, escreve]);
+    }
+  });
+
+  it('leave the other settings documents to every active member', () => {
+    expect([escrever(pessoa('rh'), 'config/eventos', null, { funcoes: [] }), escrever(pessoa('beto'), 'config/eventos', null, { funcoes: [] })]).toEqual([true, false]);
+  });
+});
+
+/** A request that the server answers by its id. */
+
+describe('through the live connection of the real server', () => {
+  let amb: Ambiente;
+  const tokens: Record<string, string> = {};
+  const uids: Record<string, string> = {};
+  const conexoes = pedidosWs(() => amb.servidor.porta);
+
+  beforeAll(async () => {
+    amb = await abrirAmbiente();
+    for (const [nome, org, role] of [
+      ['adm', 'org-a', 'Admin'],
+      ['rh', 'org-a', 'RH'],
+      ['col', 'org-a', 'Colaborador'],
+      ['beto', 'org-b', 'Admin'],
+    ] as const) {
+      uids[nome] = await amb.pessoa(`${nome}@${org}.com`, `senha-de-${nome}-123`, org, role);
+      tokens[nome] = await amb.token(`${nome}@${org}.com`, `senha-de-${nome}-123`);
+    }
+    amb.servidor.loja.gravarAgora({
+      escritas: [
+        { tipo: 'set', caminho: 'orgs/org-a/grupos/g1', dados: { nome: 'Supervisores', role: 'Operacional' } },
+        { tipo: 'set', caminho: 'orgs/org-a/config/layout', dados: { nomeExibicao: 'Ômega' } },
+      ],
+    });
+  });
+
+  afterAll(async () => {
+    conexoes.fechar();
+    await amb?.fechar();
+  });
+
+  const responder = (token: string, pedido: Pedido) => conexoes.responder(token, pedido);
+
+  const consulta = (colecao: string) => ({ consulta: { colecao: `orgs/org-a/${colecao}`, filtros: [], ordens: [] } });
+  const perfil = (de: string) => `orgs/org-a/usuarios/${uids[de]}`;
+  const alterar = (caminho: () => string, campos: JsonObjeto) => (): Pedido => ({ t: 'gravar', id: caminho(), escritas: [{ tipo: 'update', caminho: caminho(), campos }] });
+  const mesclar = (caminho: string, dados: JsonObjeto) => (): Pedido => ({ t: 'gravar', id: `${caminho}:${JSON.stringify(dados)}`, escritas: [{ tipo: 'set', caminho, dados, merge: true }] });
+
+  it.each<[string, string, () => Pedido, MensagemServidor['t'], string | undefined]>([
+    ["RH changes another profile's role", 'rh', alterar(() => perfil('col'), { role: 'Operacional' }), 'recusada', 'permission-denied'],
+    ["an Admin changes another profile's role", 'adm', alterar(() => perfil('col'), { role: 'Operacional' }), 'confirmada', undefined],
+    ['a second organisation reads a group', 'beto', () => ({ t: 'ler', id: 1, alvo: { doc: 'orgs/org-a/grupos/g1' } }), 'erro-ler', 'permission-denied'],
+    ['a second organisation listens to the groups', 'beto', () => ({ t: 'ouvir', id: 2, alvo: consulta('grupos') }), 'erro-ouvir', 'permission-denied'],
+    ['a Colaborador listens to the groups', 'col', () => ({ t: 'ouvir', id: 3, alvo: consulta('grupos') }), 'inicio', undefined],
+    ['a Colaborador reads the branding', 'col', () => ({ t: 'ler', id: 4, alvo: { doc: 'orgs/org-a/config/layout' } }), 'lido', undefined],
+    ['a second organisation reads the branding', 'beto', () => ({ t: 'ler', id: 5, alvo: { doc: 'orgs/org-a/config/layout' } }), 'erro-ler', 'permission-denied'],
+    ['RH writes the branding', 'rh', mesclar('orgs/org-a/config/layout', { corMenu: '#000' }), 'recusada', 'permission-denied'],
+    ['RH writes the departments', 'rh', mesclar('orgs/org-a/config/dp', { departamentos: ['RH'] }), 'recusada', 'permission-denied'],
+    ['a second organisation writes the branding', 'beto', mesclar('orgs/org-a/config/layout', { corMenu: '#000' }), 'recusada', 'permission-denied'],
+    ['an Admin writes the branding', 'adm', mesclar('orgs/org-a/config/layout', { corMenu: '#123456' }), 'confirmada', undefined],
+    ['an Admin writes the tracking interval', 'adm', mesclar('orgs/org-a/config/dp', { intervaloRastreioSeg: 30 }), 'confirmada', undefined],
+  ])('%s', async (_caso, quem, pedido, tipo, codigo) => {
+    const resposta = await responder(tokens[quem], pedido());
+    expect(resposta.t).toBe(tipo);
+    expect('codigo' in resposta ? resposta.codigo : undefined).toBe(codigo);
+  });
+});

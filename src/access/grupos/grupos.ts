@@ -1,0 +1,45 @@
+/**
+ * Writes of the permission groups and of their members' profiles, all through the audited
+ * data layer. A group holds no member list: membership is the profile's `grupoId`.
+ */
+import { addItem, deleteItem, updateItem } from '../../core/dados/dados';
+import { registroDoGrupo, type FormGrupo, type NivelAcesso } from './rules/grupos';
+
+/** The collection of the permission groups. */
+export const COLECAO_GRUPOS = 'grupos';
+
+const COLECAO_USUARIOS = 'usuarios';
+
+/** Creates the group (no id) or rewrites all its fields; gives the group's id. */
+export async function gravarGrupo(form: FormGrupo, id: string | null): Promise<string> {
+  const registro = { ...registroDoGrupo(form) };
+  if (id) {
+    await updateItem(COLECAO_GRUPOS, id, registro);
+    return id;
+  }
+  return addItem(COLECAO_GRUPOS, registro);
+}
+
+export function apagarGrupo(id: string): Promise<void> {
+  return deleteItem(COLECAO_GRUPOS, id);
+}
+
+/** Writes the level into each profile's role, all at once. */
+export async function aplicarNivel(uids: readonly string[], nivel: NivelAcesso): Promise<void> {
+  await Promise.all(uids.map((uid) => updateItem(COLECAO_USUARIOS, uid, { role: nivel })));
+}
+
+/** Puts a user into the group (out of any other), with the level as role when given. */
+export function incluirNoGrupo(uid: string, grupoId: string, papel: NivelAcesso | null): Promise<void> {
+  return updateItem(COLECAO_USUARIOS, uid, papel ? { grupoId, role: papel } : { grupoId });
+}
+
+/** Takes a user out of their group; the role the group gave stays. */
+export function tirarDoGrupo(uid: string): Promise<void> {
+  return updateItem(COLECAO_USUARIOS, uid, { grupoId: null });
+}
+
+/** Sets one member's role to the group's level. */
+export function corrigirPapel(uid: string, nivel: NivelAcesso): Promise<void> {
+  return updateItem(COLECAO_USUARIOS, uid, { role: nivel });
+}

@@ -1,0 +1,18 @@
+/**
+ * The users page's only own write: the editor's save of a profile, through the audited data
+ * layer. Logins and passwords never pass here; they go to the login server functions.
+ */
+import { updateItem } from '../../core/dados/dados';
+import type { RegistroPermissoes } from './rules/usuarios';
+
+/** The profiles of the organisation; the document id is the login's uid. */
+export const COLECAO_USUARIOS = 'usuarios';
+/** The permission groups. */
+export const COLECAO_GRUPOS = 'grupos';
+/** The event contractors, linkable to a client-portal login. */
+export const COLECAO_EVENTOS_CLIENTES = 'eventos_clientes';
+
+/** Writes the editor's fields on an existing profile; fails when it was deleted meanwhile. */
+export function gravarPermissoes(uid: string, registro: RegistroPermissoes): Promise<void> {
+  return updateItem(COLECAO_USUARIOS, uid, { ...registro });
+}

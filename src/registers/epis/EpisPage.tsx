@@ -1,0 +1,127 @@
+/**
+ * The PPE deliveries ("Entrega de EPIs"): records an item of equipment or material handed to
+ * an employee and lists every delivery. No signature is taken: the record is the protocol.
+ * The stock items are only read; their quantities stay as they are.
+ */
+import { HardHat, Loader2 } from 'lucide-react';
+import { useMemo, useRef, useState, type FormEvent } from 'react';
+import { useCollection } from '../../core/consultas/useCollection';
+import { addItem } from '../../core/dados/dados';
+import { montarPessoaOpcoes } from '../../core/pessoas/rules/opcoesPessoa';
+import { indexarPorId } from '../../core/rules/formatacao';
+import { BarraFiltros } from '../../shell/kit/BarraFiltros';
+import { BuscaPessoa } from '../../shell/kit/BuscaPessoa';
+import { Button } from '../../shell/kit/Button';
+import { Card } from '../../shell/kit/Card';
+import { EmptyState } from '../../shell/kit/EmptyState';
+import { Select } from '../../shell/kit/Select';
+import { StatusBadge } from '../../shell/kit/StatusBadge';
+import { useToast } from '../../shell/kit/ToastProvider';
+import { COLECAO_ENTREGAS_EPI, type EntregaEpi } from '../data/entregasEpi';
+import { COLECAO_FUNCIONARIOS, type Funcionario } from '../data/funcionarios';
+import { filtrarEntregas, itensEntregues, mensagemSemEntregas, nomeNaEntrega, registroDaEntrega, type FiltrosEntregas, type ItemEstoqueLido } from './rules/epis';
+
+/** The stock items of the equipment area. */
+const COLECAO_ESTOQUE = 'estoque';
+
+const SEM_FILTROS: FiltrosEntregas = { busca: '', item: '' };
+
+/** The PPE deliveries screen; no arguments. */
+export function EpisPage() {
+  const { notify } = useToast();
+  const { data: entregas } = useCollection<Omit<EntregaEpi, 'id'>>(COLECAO_ENTREGAS_EPI);
+  const { data: itens } = useCollection<Omit<ItemEstoqueLido, 'id'>>(COLECAO_ESTOQUE);
+  const { data: funcionarios } = useCollection<Omit<Funcionario, 'id'>>(COLECAO_FUNCIONARIOS);
+
+  const pessoas = useMemo(() => montarPessoaOpcoes(funcionarios, { incluirInativos: false }), [funcionarios]);
+  const pessoasPorId = useMemo(() => indexarPorId(funcionarios), [funcionarios]);
+  const itensPorId = useMemo(() => indexarPorId(itens), [itens]);
+  const nomesDeItem = useMemo(() => itensEntregues(entregas).map((n) => ({ id: n, nome: n })), [entregas]);
+
+  const [funcionarioId, setFuncionarioId] = useState('');
+  const [itemId, setItemId] = useState('');
+  const [registrando, setRegistrando] = useState(false);
+  // the flag above only disables the button after a redraw; this one stops a second submit at once
+  const gravando = useRef(false);
+  const [filtros, setFiltros] = useState<FiltrosEntregas>(SEM_FILTROS);
+
+  async function registrarEntregaEpi(ev: FormEvent<HTMLFormElement>) {
+    ev.preventDefault();
+    if (!funcionarioId || !itemId || gravando.current) return;
+    gravando.current = true;
+    setRegistrando(true);
+    try {
+      await addItem(COLECAO_ENTREGAS_EPI, { ...registroDaEntrega(funcionarioId, itemId, itensPorId.get(itemId), new Date()) });
+      notify('Ficha de EPI assinada!');
+      setFuncionarioId('');
+      setItemId('');
+    } catch (e) {
+      console.error('[EPIs] registrar:', e);
+      notify('Erro ao registrar EPI.', 'error');
+    } finally {
+      gravando.current = false;
+      setRegistrando(false);
+    }
+  }
+
+  const visiveis = filtrarEntregas(entregas, filtros, pessoasPorId);
+
+  return (
+    <div className="grid grid-cols-1 gap-6 lg:grid-cols-3">
+      <Card className="flex flex-col gap-4">
+        <h2 className="text-lg font-black text-slate-800">Protocolo de Entrega (EPI)</h2>
+        <form aria-label="Protocolo de Entrega (EPI)" onSubmit={(ev) => void registrarEntregaEpi(ev)} className="flex flex-col gap-3">
+          <BuscaPessoa opcoes={pessoas} valor={funcionarioId} onChange={setFuncionarioId} placeholder="Colaborador..." permiteVazio={false} />
+          <Select required aria-label="EPI / Material" value={itemId} onChange={(e) => setItemId(e.target.value)}>
+            <option value="">EPI / Material...</option>
+            {itens.map((i) => (
+              <option key={i.id} value={i.id}>
+                {i.nome}
+              </option>
+            ))}
+          </Select>
+          <Button type="submit" disabled={registrando}>
+            {registrando ? (
+              <>
+                <Loader2 aria-hidden className="h-4 w-4 animate-spin" /> Registrando...
+              </>
+            ) : (
+              'Protocolar Entrega'
+            )}
+          </Button>
+        </form>
+      </Card>
+
+      <Card className="flex flex-col gap-4 lg:col-span-2">
+        <h2 className="text-lg font-black text-slate-800">Histórico de Entregas</h2>
+        <BarraFiltros
+          busca={filtros.busca}
+          onBusca={(busca) => setFiltros((f) => ({ ...f, busca }))}
+          placeholder="Buscar por colaborador ou item..."
+          filtros={[{ label: 'Item', valor: filtros.item, onChange: (item) => setFiltros((f) => ({ ...f, item })), opcoes: nomesDeItem }]}
+          mostrando={visiveis.length}
+          total={entregas.length}
+          onLimpar={() => setFiltros(SEM_FILTROS)}
+        />
+        <ul aria-label="Entregas" className="flex flex-col gap-2">
+          {visiveis.length === 0 ? (
+            <li>
+              <EmptyState icon={<HardHat />} message={mensagemSemEntregas(entregas.length)} />
+            </li>
+          ) : (
+            visiveis.map((e) => (
+              <li key={e.id} className="flex flex-wrap items-center justify-between gap-2 rounded-xl border border-slate-100 p-3">
+                <span className="font-bold text-slate-800">{nomeNaEntrega(e, pessoasPorId)}</span>{' '}
+                <span className="flex items-center gap-2">
+                  <span className="rounded-full bg-indigo-50 px-2.5 py-1 text-xs font-bold text-indigo-700">{e.nomeItem}</span> <StatusBadge status={e.status} />
+                </span>
+              </li>
+            ))
+          )}
+        </ul>
+      </Card>
+    </div>
+  );
+}
+
+export default EpisPage;

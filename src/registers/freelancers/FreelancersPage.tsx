@@ -1,0 +1,405 @@
+/**
+ * The freelancers: a minimal register of people paid by the day, outside the payroll, who run
+ * patrols at a post like any guard. Each is an employee record with the bond "Freelancer",
+ * placed at posts through schedules of the pattern "Freelancer". Dismissal, face enrolment and
+ * deletion with history stay in the employee register.
+ */
+import { Loader2, MapPin, Plus, Search, UserPlus } from 'lucide-react';
+import { useMemo, useRef, useState } from 'react';
+import { useAuth } from '../../core/auth/AuthProvider';
+import { useCollection } from '../../core/consultas/useCollection';
+import { COLECAO_EMPRESAS } from '../../core/empresa/EmpresaProvider';
+import type { Empresa } from '../../core/empresa/rules/empresa';
+import { hojeISO } from '../../core/hoje';
+import { indexarPorId, mascaraCpf, mascaraTelefone } from '../../core/rules/formatacao';
+import { temAcao } from '../../core/rules/permissoes';
+import { AcoesRegistro } from '../../shell/kit/AcoesRegistro';
+import { Button } from '../../shell/kit/Button';
+import { Card } from '../../shell/kit/Card';
+import { EmptyState } from '../../shell/kit/EmptyState';
+import { FormField } from '../../shell/kit/FormField';
+import { Input } from '../../shell/kit/Input';
+import { Modal } from '../../shell/kit/Modal';
+import { Select } from '../../shell/kit/Select';
+import { useToast } from '../../shell/kit/ToastProvider';
+import { COLECAO_ESCALAS, type Escala } from '../data/escalas';
+import { COLECAO_FUNCIONARIOS, type Funcionario } from '../data/funcionarios';
+import { COLECAO_POSTOS, type Posto } from '../data/postos';
+import { apagarEscala, apagarFreelancer, gravarEscalaFreelancer, gravarFreelancer } from './freelancers';
+import {
+  escalasAtuais,
+  escalasDoCartao,
+  filtrarFreelancers,
+  FORM_FREELANCER_VAZIO,
+  formDaEscala,
+  formDoFreelancer,
+  linhaDaEscala,
+  linhaDoFreelancer,
+  mensagemSemFreelancers,
+  pessoasComRosto,
+  primeiroNome,
+  recusaDoFreelancer,
+  type FormEscalaFreelancer,
+  type FormFreelancer,
+  type RostoLido,
+} from './rules/freelancers';
+
+export { VINCULO_FREELANCER } from './rules/freelancers';
+
+/** The face-record collection of the employees. */
+const COLECAO_BIOMETRIA = 'biometria';
+
+const ESCALA_VAZIA: FormEscalaFreelancer = { postoId: '', horaEntrada: '', horaSaida: '' };
+
+/** Props of one row of the list. */
+export interface CartaoFreelancerProps {
+  pessoa: Funcionario;
+  comRosto: boolean;
+  atuais: readonly Escala[];
+  postosPorId: ReadonlyMap<string, Posto>;
+  podeEditar: boolean;
+  podeExcluir: boolean;
+  onEscala: () => void;
+  onEditar: () => void;
+  onExcluir: () => void;
+}
+
+/** One freelancer: name and tags, documents line, current posts and the row's buttons. */
+export function CartaoFreelancer({ pessoa, comRosto, atuais, postosPorId, podeEditar, podeExcluir, onEscala, onEditar, onExcluir }: CartaoFreelancerProps) {
+  return (
+    <li className="flex flex-wrap items-center gap-3 rounded-xl border border-slate-100 p-4 shadow-sm">
+      <div className="min-w-0 flex-1">
+        <p className="flex flex-wrap items-center gap-2">
+          <span className="font-bold text-slate-800">{pessoa.nome}</span>{' '}
+          <span className="rounded-full bg-amber-50 px-2 py-0.5 text-xs font-bold text-amber-700">freelancer</span>{' '}
+          <span className={`rounded-full px-2 py-0.5 text-xs font-bold ${comRosto ? 'bg-emerald-50 text-emerald-700' : 'bg-slate-100 text-slate-600'}`}>
+            {comRosto ? '✓ rosto' : 'rubrica'}
+          </span>
+        </p>
+        <p className="text-sm text-slate-500">{linhaDoFreelancer(pessoa)}</p>
+        {atuais.length > 0 && (
+          <p className="flex items-center gap-1 text-sm text-indigo-700">
+            <MapPin aria-hidden className="h-4 w-4 shrink-0" /> {escalasDoCartao(atuais, postosPorId)}
+          </p>
+        )}
+      </div>
+      <Button type="button" variant="neutral" onClick={onEscala}>
+        {atuais.length > 0 ? 'Escala' : 'Escalar'}
+      </Button>
+      <AcoesRegistro podeEditar={podeEditar} podeExcluir={podeExcluir} onEditar={onEditar} onExcluir={onExcluir} />
+    </li>
+  );
+}
+
+/** The freelancers screen; no arguments. */
+export function FreelancersPage() {
+  const { role, permissoes } = useAuth();
+  const { notify } = useToast();
+  const { data: funcionarios } = useCollection<Omit<Funcionario, 'id'>>(COLECAO_FUNCIONARIOS);
+  const { data: empresas } = useCollection<Omit<Empresa, 'id'>>(COLECAO_EMPRESAS);
+  const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECAO_POSTOS);
+  const { data: escalas } = useCollection<Omit<Escala, 'id'>>(COLECAO_ESCALAS);
+  const { data: rostos } = useCollection<RostoLido>(COLECAO_BIOMETRIA);
+
+  const [busca, setBusca] = useState('');
+  const [form, setForm] = useState<FormFreelancer | null>(null);
+  const [editandoId, setEditandoId] = useState<string | null>(null);
+  const [salvando, setSalvando] = useState(false);
+  const [excluindo, setExcluindo] = useState<Funcionario | null>(null);
+  const [escalando, setEscalando] = useState<Funcionario | null>(null);
+  const [formEscala, setFormEscala] = useState<FormEscalaFreelancer>(ESCALA_VAZIA);
+  // the flags above only disable the buttons after a redraw; this one stops a second click at once
+  const gravando = useRef(false);
+
+  const lista = useMemo(() => filtrarFreelancers(funcionarios, busca), [funcionarios, busca]);
+  const comRosto = useMemo(() => pessoasComRosto(rostos), [rostos]);
+  const postosPorId = useMemo(() => indexarPorId(postos), [postos]);
+  const postosAtivos = useMemo(() => postos.filter((p) => p.status !== 'Inativo'), [postos]);
+  const primeiraEmpresaId = empresas[0]?.id ?? '';
+
+  const podeInserir = temAcao(role, 'inserir', permissoes);
+  const podeEditar = temAcao(role, 'editar', permissoes);
+  const podeExcluir = temAcao(role, 'excluir', permissoes);
+
+  const mudar = <K extends keyof FormFreelancer>(campo: K, valor: FormFreelancer[K]) => setForm((f) => (f ? { ...f, [campo]: valor } : f));
+  const mudarEscala = <K extends keyof FormEscalaFreelancer>(campo: K, valor: string) => setFormEscala((f) => ({ ...f, [campo]: valor }));
+
+  function abrirNovo() {
+    setEditandoId(null);
+    setForm({ ...FORM_FREELANCER_VAZIO, empresaId: primeiraEmpresaId });
+  }
+
+  function abrirEdicao(f: Funcionario) {
+    setEditandoId(f.id);
+    setForm(formDoFreelancer(f));
+  }
+
+  function abrirEscala(f: Funcionario) {
+    setEscalando(f);
+    setFormEscala(formDaEscala(escalasAtuais(escalas, f.id)));
+  }
+
+  /** One write at a time: a second click while one runs is ignored. */
+  async function umaVez(gravar: () => Promise<void>): Promise<void> {
+    if (gravando.current) return;
+    gravando.current = true;
+    try {
+      await gravar();
+    } finally {
+      gravando.current = false;
+    }
+  }
+
+  async function salvarFreelancer() {
+    if (!form) return;
+    const recusa = recusaDoFreelancer(form, funcionarios, editandoId);
+    if (recusa) {
+      notify(recusa, 'error');
+      return;
+    }
+    await umaVez(async () => {
+      setSalvando(true);
+      try {
+        await gravarFreelancer(form, editandoId, primeiraEmpresaId, hojeISO());
+        notify(editandoId ? 'Freelancer atualizado.' : 'Freelancer cadastrado — já pode ser escalado na ronda.');
+        setForm(null);
+      } catch (e) {
+        console.error('[Freelancers] salvar:', e);
+        notify('Erro ao salvar.', 'error');
+      } finally {
+        setSalvando(false);
+      }
+    });
+  }
+
+  async function escalarFreelancer() {
+    if (!escalando) return;
+    const posto = postosPorId.get(formEscala.postoId);
+    if (!posto) {
+      notify('Escolha o posto.', 'error');
+      return;
+    }
+    await umaVez(async () => {
+      try {
+        await gravarEscalaFreelancer(escalando, formEscala, escalas);
+        notify(`${primeiroNome(escalando.nome)} escalado em ${posto.nome} — já aparece na ronda daquele posto.`);
+        setEscalando(null);
+        setFormEscala(ESCALA_VAZIA);
+      } catch (e) {
+        console.error('[Freelancers] escalar:', e);
+        notify('Erro ao escalar.', 'error');
+      }
+    });
+  }
+
+  async function removerEscala(id: string) {
+    await umaVez(async () => {
+      try {
+        await apagarEscala(id);
+        notify('Escala removida.');
+      } catch (e) {
+        console.error('[Freelancers] remover escala:', e);
+        notify('Erro ao remover.', 'error');
+      }
+    });
+  }
+
+  async function excluir() {
+    if (!excluindo) return;
+    const pessoa = excluindo;
+    await umaVez(async () => {
+      try {
+        await apagarFreelancer(pessoa.id, escalasAtuais(escalas, pessoa.id));
+        notify('Freelancer excluído.');
+      } catch (e) {
+        console.error('[Freelancers] excluir:', e);
+        notify('Erro ao excluir.', 'error');
+      } finally {
+        setExcluindo(null);
+      }
+    });
+  }
+
+  const atuaisDoEscalado = escalando ? escalasAtuais(escalas, escalando.id) : [];
+
+  return (
+    <Card className="flex flex-col gap-4">
+      <div className="flex flex-wrap items-center justify-between gap-4">
+        <div>
+          <h2 className="text-2xl font-black text-slate-800">Freelancers</h2>
+          <p className="text-sm text-slate-500">Quem faz ronda sem ser da folha · cadastro mínimo</p>
+        </div>
+        <div className="flex flex-wrap items-center gap-2">
+          <div className="relative min-w-[14rem]">
+            <Search aria-hidden className="pointer-events-none absolute top-1/2 left-3 h-4 w-4 -translate-y-1/2 text-slate-400" />
+            <Input type="search" aria-label="Buscar nome ou CPF..." placeholder="Buscar nome ou CPF..." value={busca} onChange={(e) => setBusca(e.target.value)} className="pl-9" />
+          </div>
+          <Button type="button" disabled={!podeInserir} onClick={abrirNovo}>
+            <Plus aria-hidden className="h-4 w-4" /> Novo freelancer
+          </Button>
+        </div>
+      </div>
+
+      <p className="rounded-xl border border-indigo-100 bg-indigo-50 p-3 text-sm text-indigo-900">
+        Cadastro enxuto para quem trabalha por diária (policial de folga, diarista):<strong> nome, CPF e telefone</strong> bastam. Ele entra na <strong>escala do posto</strong> e faz a ronda
+        pelo app como qualquer outro — autenticando pelo <strong>rosto</strong> (se cadastrar a biometria) ou pela <strong>rubrica na tela</strong>. <strong>Não entra na folha</strong> nem na
+        pré-folha do DP.
+      </p>
+
+      <ul aria-label="Freelancers" className="flex flex-col gap-3">
+        {lista.length === 0 ? (
+          <li>
+            <EmptyState icon={<UserPlus />} message={mensagemSemFreelancers(busca)} />
+          </li>
+        ) : (
+          lista.map((f) => (
+            <CartaoFreelancer
+              key={f.id}
+              pessoa={f}
+              comRosto={comRosto.has(f.id)}
+              atuais={escalasAtuais(escalas, f.id)}
+              postosPorId={postosPorId}
+              podeEditar={podeEditar}
+              podeExcluir={podeExcluir}
+              onEscala={() => abrirEscala(f)}
+              onEditar={() => abrirEdicao(f)}
+              onExcluir={() => setExcluindo(f)}
+            />
+          ))
+        )}
+      </ul>
+
+      <p className="text-xs text-slate-500">
+        Freelancer roda a ronda como qualquer guarda (GPS + checkpoints), mas fica FORA da folha e da pré-folha: o pagamento dele é por diária, fora do vínculo empregatício.
+      </p>
+
+      <Modal
+        open={form !== null}
+        onClose={() => setForm(null)}
+        title={editandoId ? `Freelancer — ${form?.nome ?? ''}` : 'Novo freelancer'}
+        footer={
+          <>
+            <Button type="button" variant="neutral" onClick={() => setForm(null)}>
+              Cancelar
+            </Button>
+            <Button type="button" disabled={salvando} onClick={() => void salvarFreelancer()}>
+              {salvando && <Loader2 aria-hidden className="h-4 w-4 animate-spin" />} Salvar
+            </Button>
+          </>
+        }
+      >
+        {form && (
+          <div className="flex flex-col gap-4">
+            <p className="text-sm text-slate-600">
+              Só o essencial. Ele <strong>não entra na folha</strong> — é prestação por diária. A autenticação da ronda pode ser pela <strong>rubrica</strong> (sem foto) ou pelo rosto, se
+              você cadastrar a biometria depois em Colaboradores.
+            </p>
+            <FormField label="Nome completo *">
+              <Input value={form.nome} onChange={(e) => mudar('nome', e.target.value)} />
+            </FormField>
+            <FormField label="CPF *">
+              <Input inputMode="numeric" placeholder="000.000.000-00" value={form.cpf} onChange={(e) => mudar('cpf', mascaraCpf(e.target.value))} />
+            </FormField>
+            <FormField label="Telefone">
+              <Input inputMode="tel" placeholder="(21) 99999-9999" value={form.tel} onChange={(e) => mudar('tel', mascaraTelefone(e.target.value))} />
+            </FormField>
+            <FormField label="Data de nascimento">
+              <Input type="date" value={form.dataNasc} onChange={(e) => mudar('dataNasc', e.target.value)} />
+            </FormField>
+            {empresas.length > 1 && (
+              <FormField label="Empresa do grupo">
+                <Select value={form.empresaId} onChange={(e) => mudar('empresaId', e.target.value)}>
+                  {empresas.map((e) => (
+                    <option key={e.id} value={e.id}>
+                      {e.nome}
+                    </option>
+                  ))}
+                </Select>
+              </FormField>
+            )}
+            <FormField label="Observações">
+              <Input placeholder="Ex.: policial militar — folga" value={form.observacoes} onChange={(e) => mudar('observacoes', e.target.value)} />
+            </FormField>
+          </div>
+        )}
+      </Modal>
+
+      <Modal
+        open={escalando !== null}
+        onClose={() => setEscalando(null)}
+        title={`Escala — ${escalando?.nome ?? ''}`}
+        footer={
+          <>
+            <Button type="button" variant="neutral" onClick={() => setEscalando(null)}>
+              Fechar
+            </Button>
+            <Button type="button" onClick={() => void escalarFreelancer()}>
+              Salvar escala
+            </Button>
+          </>
+        }
+      >
+        <div className="flex flex-col gap-4">
+          <p className="text-sm text-slate-600">
+            Escolha o <strong>posto</strong> onde ele roda. A partir daí ele aparece na lista de guardas da ronda daquele posto e pode iniciar pelo app (rosto ou rubrica).
+          </p>
+          <FormField label="Posto *">
+            <Select value={formEscala.postoId} onChange={(e) => mudarEscala('postoId', e.target.value)}>
+              <option value="">-- Escolha o posto --</option>
+              {postosAtivos.map((p) => (
+                <option key={p.id} value={p.id}>
+                  {p.nome}
+                </option>
+              ))}
+            </Select>
+          </FormField>
+          <div className="grid grid-cols-2 gap-3">
+            <FormField label="Entrada (opcional)">
+              <Input type="time" value={formEscala.horaEntrada} onChange={(e) => mudarEscala('horaEntrada', e.target.value)} />
+            </FormField>
+            <FormField label="Saída (opcional)">
+              <Input type="time" value={formEscala.horaSaida} onChange={(e) => mudarEscala('horaSaida', e.target.value)} />
+            </FormField>
+          </div>
+          {atuaisDoEscalado.length > 0 && (
+            <section aria-label="Escalas atuais" className="rounded-xl border border-slate-100 p-3">
+              <h3 className="mb-2 text-sm font-black text-slate-700">Escalas atuais</h3>
+              <ul className="flex flex-col gap-1 text-sm">
+                {atuaisDoEscalado.map((e) => (
+                  <li key={e.id} className="flex items-center justify-between gap-2">
+                    <span>{linhaDaEscala(e, postosPorId)}</span>
+                    <button type="button" onClick={() => void removerEscala(e.id)} className="rounded-lg px-2 py-1 text-xs font-bold text-red-600 hover:bg-red-50">
+                      remover
+                    </button>
+                  </li>
+                ))}
+              </ul>
+            </section>
+          )}
+        </div>
+      </Modal>
+
+      <Modal
+        open={excluindo !== null}
+        onClose={() => setExcluindo(null)}
+        title="Excluir freelancer"
+        footer={
+          <>
+            <Button type="button" variant="neutral" onClick={() => setExcluindo(null)}>
+              Cancelar
+            </Button>
+            <Button type="button" variant="danger" onClick={() => void excluir()}>
+              Excluir
+            </Button>
+          </>
+        }
+      >
+        <p className="text-sm text-slate-600">
+          Excluir <strong>{(excluindo?.nome ?? '').toLocaleUpperCase('pt-BR')}</strong>? As rondas que ele já fez<strong> não</strong> são apagadas (são prova de serviço prestado).
+        </p>
+      </Modal>
+    </Card>
+  );
+}
+
+export default FreelancersPage;

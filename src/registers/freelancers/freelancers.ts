@@ -1,0 +1,37 @@
+/** Writes of the freelancers register, all through the audited data layer. */
+import { addItem, deleteItem, updateItem } from '../../core/dados/dados';
+import { COLECAO_ESCALAS, type Escala } from '../data/escalas';
+import { COLECAO_FUNCIONARIOS, type Funcionario } from '../data/funcionarios';
+import { escalaNoPosto, registroDaEscalaFreelancer, registroDoFreelancer, type FormEscalaFreelancer, type FormFreelancer } from './rules/freelancers';
+
+/** Creates the freelancer (no id) or updates the fields the form owns. */
+export async function gravarFreelancer(form: FormFreelancer, id: string | null, primeiraEmpresaId: string, hoje: string): Promise<void> {
+  const registro = registroDoFreelancer(form, primeiraEmpresaId, id === null, hoje);
+  if (id) await updateItem(COLECAO_FUNCIONARIOS, id, registro);
+  else await addItem(COLECAO_FUNCIONARIOS, registro);
+}
+
+/**
+ * Places the freelancer at the post: rewrites their first schedule there, active or not (so an
+ * ended one comes back), or adds one.
+ */
+export async function gravarEscalaFreelancer(f: Pick<Funcionario, 'id' | 'nome'>, form: FormEscalaFreelancer, escalas: readonly Escala[]): Promise<void> {
+  const registro = registroDaEscalaFreelancer(f, form);
+  const existente = escalaNoPosto(escalas, f.id, form.postoId);
+  if (existente) await updateItem(COLECAO_ESCALAS, existente.id, registro);
+  else await addItem(COLECAO_ESCALAS, registro);
+}
+
+/** Removes one schedule. */
+export function apagarEscala(id: string): Promise<void> {
+  return deleteItem(COLECAO_ESCALAS, id);
+}
+
+/**
+ * Deletes the person's current schedules, then the record; the first failure stops it.
+ * Ended schedules, face records, punches and patrol runs stay as proof of the work done.
+ */
+export async function apagarFreelancer(id: string, atuais: readonly Pick<Escala, 'id'>[]): Promise<void> {
+  await Promise.all(atuais.map((e) => deleteItem(COLECAO_ESCALAS, e.id)));
+  await deleteItem(COLECAO_FUNCIONARIOS, id);
+}

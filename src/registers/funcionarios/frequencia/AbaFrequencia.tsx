@@ -1,0 +1,396 @@
+/**
+ * The "Frequência" tab of the employee form: the current month of the person being edited
+ * (counts, hours, hour bank, calendar) and the day dialog in which the office sets a manual
+ * day status and the day's clock times. It reads the person's punches, occurrences, day
+ * entries and schedules live; every write goes through the audited data layer.
+ */
+import { useMemo, useRef, useState } from 'react';
+import { useAuth } from '../../../core/auth/AuthProvider';
+import { where } from '../../../core/backend';
+import { useDpConfig } from '../../../core/consultas/configuracoes';
+import { useCollection } from '../../../core/consultas/useCollection';
+import { addItem, deleteItem, setItem, updateItem } from '../../../core/dados/dados';
+import { temAcao } from '../../../core/rules/permissoes';
+import { useToast } from '../../../shell/kit/ToastProvider';
+import {
+  COLECAO_FREQUENCIA_AJUSTES,
+  type FrequenciaAjuste,
+  type StatusAjuste,
+} from '../../../timeclock/data/frequenciaAjustes';
+import { COLECAO_PONTOS, type Marcacao } from '../../../timeclock/data/pontos';
+import { CalendarioMes } from '../../../timeclock/frequencia/CalendarioMes';
+import { LegendaFrequencia } from '../../../timeclock/frequencia/LegendaFrequencia';
+import { ESTILOS_STATUS_DIA } from '../../../timeclock/rules/estilosStatusDia';
+import {
+  bancoDeHoras,
+  frequenciaDoMes,
+  type DiaFrequencia,
+} from '../../../timeclock/rules/frequencia';
+import { formatarMinutos } from '../../../timeclock/rules/marcacao';
+import { COLECAO_ESCALAS, type Escala } from '../../data/escalas';
+import { COLECAO_OCORRENCIAS, type Ocorrencia } from '../../data/ocorrencias';
+import type { RegistroFuncionario } from '../rules/registro';
+import { CaixaIndicador } from './CaixaIndicador';
+import { DialogoDia, PerguntaPreenchimento } from './DialogoDia';
+import {
+  almocoDaPessoa,
+  direitoDoLancamento,
+  HORARIOS_VAZIOS,
+  horaAceita,
+  horariosDoDia,
+  horariosPelaEscala,
+  idDoAjuste,
+  inicioDoBanco,
+  jornadaDaPessoa,
+  mapaDeAjustes,
+  opcoesDaPessoa,
+  passosDosHorarios,
+  pontosDoDia,
+  pontosManuaisDoDia,
+  STATUS_QUE_ZERAM,
+  trabalhadoDosHorarios,
+  type HorariosDia,
+} from './rules/diaManual';
+
+const MESES = [
+  'Janeiro',
+  'Fevereiro',
+  'Março',
+  'Abril',
+  'Maio',
+  'Junho',
+  'Julho',
+  'Agosto',
+  'Setembro',
+  'Outubro',
+  'Novembro',
+  'Dezembro',
+] as const;
+
+const ERRO_LANCAR = 'Erro ao lançar (verifique as regras de acesso do banco de dados).';
+
+export interface AbaFrequenciaProps {
+  funcionarioId: string;
+  /** the stored record from the page's live list; null while it is not there */
+  guardado: RegistroFuncionario | null;
+  /** the entry time typed on the Contrato tab */
+  horaEntradaDaFicha: string;
+}
+
+interface Pergunta {
+  status: StatusAjuste;
+  dia: string;
+}
+
+const comSinal = (min: number) => `${min >= 0 ? '+' : ''}${formatarMinutos(min)}`;
+const corDoSaldo = (min: number) =>
+  min >= 0 ? 'bg-emerald-50 text-emerald-700' : 'bg-red-50 text-red-700';
+
+/** The attendance panel of one stored employee, with its day dialogs. */
+export function AbaFrequencia({ funcionarioId, guardado, horaEntradaDaFicha }: AbaFrequenciaProps) {
+  const { notify } = useToast();
+  const { role, permissoes, profile } = useAuth();
+  const { config: dp } = useDpConfig();
+  const doFuncionario = where('funcionarioId', '==', funcionarioId);
+  const { data: pontos, loading: carregandoPontos } = useCollection<Omit<Marcacao, 'id'>>(
+    COLECAO_PONTOS,
+    doFuncionario,
+  );
+  const { data: ocorrencias } = useCollection<Omit<Ocorrencia, 'id'>>(
+    COLECAO_OCORRENCIAS,
+    doFuncionario,
+  );
+  const { data: ajustes } = useCollection<Omit<FrequenciaAjuste, 'id'>>(
+    COLECAO_FREQUENCIA_AJUSTES,
+    doFuncionario,
+  );
+  const { data: escalas } = useCollection<Omit<Escala, 'id'>>(COLECAO_ESCALAS, doFuncionario);
+
+  // the month current when the tab opened stays for as long as it is open
+  const [agora] = useState(() => new Date());
+  const ano = agora.getFullYear();
+  const mes = agora.getMonth() + 1;
+
+  const [diaAberto, setDiaAberto] = useState<DiaFrequencia | null>(null);
+  const [campos, setCampos] = useState<HorariosDia>(HORARIOS_VAZIOS);
+  const [pergunta, setPergunta] = useState<Pergunta | null>(null);
+  const [statusPendente, setStatusPendente] = useState<StatusAjuste | null>(null);
+  const [ocupado, setOcupado] = useState(false);
+
+  const jornada = useMemo(
+    () => jornadaDaPessoa(funcionarioId, guardado, escalas),
+    [funcionarioId, guardado, escalas],
+  );
+  const opcoes = useMemo(() => opcoesDaPessoa(dp, guardado), [dp, guardado]);
+  const mapa = useMemo(() => mapaDeAjustes(ajustes), [ajustes]);
+  const freq = useMemo(
+    () => frequenciaDoMes(pontos, ocorrencias, ano, mes, jornada, opcoes, mapa, agora),
+    [pontos, ocorrencias, ano, mes, jornada, opcoes, mapa, agora],
+  );
+  const bancoTotal = useMemo(() => {
+    if (!guardado || carregandoPontos) return null;
+    return bancoDeHoras(
+      pontos,
+      ocorrencias,
+      mapa,
+      jornada,
+      opcoes,
+      inicioDoBanco(guardado.admissao, pontos),
+      agora,
+    );
+  }, [guardado, carregandoPontos, pontos, ocorrencias, mapa, jornada, opcoes, agora]);
+  const sugestao = useMemo(
+    () => horariosPelaEscala(funcionarioId, guardado, escalas),
+    [funcionarioId, guardado, escalas],
+  );
+
+  // the fields follow the stored times of the open day whenever those change
+  const guardadosDoDia = diaAberto ? horariosDoDia(pontos, diaAberto.data) : HORARIOS_VAZIOS;
+  const chaveGuardados = diaAberto ? `${diaAberto.data}|${JSON.stringify(guardadosDoDia)}` : '';
+  const [chaveVista, setChaveVista] = useState('');
+  if (chaveGuardados !== chaveVista) {
+    setChaveVista(chaveGuardados);
+    if (diaAberto) setCampos(guardadosDoDia);
+  }
+
+  const pode = (status: StatusAjuste | null) =>
+    temAcao(role, direitoDoLancamento(status), permissoes);
+  const podeEditarHoras = temAcao(role, 'pontoEditar', permissoes);
+  const lancadoPor = profile?.nome ?? '';
+
+  function abrirDia(d: DiaFrequencia) {
+    setStatusPendente(null);
+    setPergunta(null);
+    setDiaAberto(d);
+    setCampos(horariosDoDia(pontos, d.data));
+    setChaveVista(`${d.data}|${JSON.stringify(horariosDoDia(pontos, d.data))}`);
+  }
+
+  function fecharDia() {
+    setDiaAberto(null);
+    setStatusPendente(null);
+    setPergunta(null);
+  }
+
+  async function gravarAjusteDia(status: StatusAjuste, dia: string) {
+    await setItem(COLECAO_FREQUENCIA_AJUSTES, idDoAjuste(funcionarioId, dia), {
+      funcionarioId,
+      data: dia,
+      status,
+      lancadoPor,
+    });
+  }
+
+  /** Removes the day's manual punches; the time-clock punches stay, as the entry already zeroes the day. */
+  async function apagarBatidasDoDia(dia: string) {
+    for (const p of pontosManuaisDoDia(pontos, dia)) await deleteItem(COLECAO_PONTOS, p.id);
+  }
+
+  async function salvarHorariosDia(h: HorariosDia, dia: string) {
+    if (!Object.values(h).every(horaAceita)) throw new Error('horário fora do formato HH:MM');
+    const passos = passosDosHorarios(dia, pontosDoDia(pontos, dia), h);
+    const funcionarioNome = guardado?.nome ?? '';
+    // one at a time and in day order, so a failure leaves the earlier types written
+    for (const passo of passos) {
+      if (passo.tipo === 'apagar') await deleteItem(COLECAO_PONTOS, passo.id);
+      else if (passo.tipo === 'corrigir') await updateItem(COLECAO_PONTOS, passo.id, passo.campos);
+      else {
+        await addItem(COLECAO_PONTOS, {
+          funcionarioId,
+          funcionarioNome,
+          data: passo.data,
+          tipo: passo.marcacao,
+          metodo: 'manual',
+          lancadoPor,
+        });
+      }
+    }
+  }
+
+  // a second press while a write runs would write the same punches twice
+  const emCurso = useRef(false);
+  async function ocupar(acao: () => Promise<void>) {
+    if (emCurso.current) return;
+    emCurso.current = true;
+    setOcupado(true);
+    try {
+      await acao();
+    } finally {
+      emCurso.current = false;
+      setOcupado(false);
+    }
+  }
+
+  const lancarStatusDia = (status: StatusAjuste | null) => {
+    if (!diaAberto) return;
+    const dia = diaAberto.data;
+    if (
+      status !== null &&
+      !STATUS_QUE_ZERAM.has(status) &&
+      campos.entrada === '' &&
+      campos.saida === ''
+    ) {
+      setPergunta({ status, dia });
+      return;
+    }
+    return ocupar(async () => {
+      try {
+        if (status === null) {
+          await deleteItem(COLECAO_FREQUENCIA_AJUSTES, idDoAjuste(funcionarioId, dia));
+          notify('Lançamento removido (volta ao automático).');
+        } else if (STATUS_QUE_ZERAM.has(status)) {
+          await gravarAjusteDia(status, dia);
+          await apagarBatidasDoDia(dia);
+          setCampos(HORARIOS_VAZIOS);
+          setStatusPendente(null);
+          notify(`${ESTILOS_STATUS_DIA[status].label} lançado — horas do dia zeradas.`);
+        } else {
+          await gravarAjusteDia(status, dia);
+          notify('Frequência lançada!');
+        }
+        fecharDia();
+      } catch (e) {
+        console.error('[Frequência] lançamento', e);
+        notify(ERRO_LANCAR, 'error');
+      }
+    });
+  };
+
+  const responderPreenchimento = (resposta: 'auto' | 'manual') => {
+    if (!pergunta) return;
+    if (resposta === 'manual') {
+      setCampos(sugestao);
+      setStatusPendente(pergunta.status);
+      setPergunta(null);
+      notify('Ajuste os horários abaixo e clique em "Salvar horários" para confirmar.');
+      return;
+    }
+    return ocupar(async () => {
+      try {
+        await gravarAjusteDia(pergunta.status, pergunta.dia);
+        await salvarHorariosDia(sugestao, pergunta.dia);
+        notify('Dia marcado e horas preenchidas pela escala!');
+        fecharDia();
+      } catch (e) {
+        console.error('[Frequência] preenchimento', e);
+        notify('Erro ao lançar.', 'error');
+        setPergunta(null);
+      }
+    });
+  };
+
+  const salvarHorarios = () =>
+    ocupar(async () => {
+      if (!diaAberto) return;
+      if (!Object.values(campos).every(horaAceita)) {
+        notify('Use horários no formato HH:MM.', 'error');
+        return;
+      }
+      try {
+        await salvarHorariosDia(campos, diaAberto.data);
+        if (statusPendente) {
+          await gravarAjusteDia(statusPendente, diaAberto.data);
+          setStatusPendente(null);
+        }
+        notify('Horários salvos!');
+        fecharDia();
+      } catch (e) {
+        console.error('[Frequência] horários', e);
+        notify('Erro ao salvar horários.', 'error');
+      }
+    });
+
+  const almoco = almocoDaPessoa(guardado);
+  const trabalhadoMin = diaAberto ? trabalhadoDosHorarios(diaAberto.data, campos, almoco) : 0;
+  const e = ESTILOS_STATUS_DIA;
+
+  return (
+    <div className="flex flex-col gap-5">
+      <div className="flex flex-wrap items-center justify-between gap-3">
+        <h3 className="text-lg font-bold text-slate-900">
+          {MESES[mes - 1]} / {ano}
+        </h3>
+        <LegendaFrequencia />
+      </div>
+
+      <div className="grid grid-cols-3 gap-2 md:grid-cols-6">
+        <CaixaIndicador label="Presenças" n={freq.presentes} cor={e.presente.quadrado} />
+        <CaixaIndicador label="Atrasos" n={freq.atrasos} cor={e.atraso.quadrado} />
+        <CaixaIndicador label="Faltas" n={freq.faltas} cor={e.falta.quadrado} />
+        <CaixaIndicador label="Faltas Justif." n={freq.atestados} cor={e.atestado.quadrado} />
+        <CaixaIndicador label="Abonos" n={freq.abonos} cor={e.abono.quadrado} />
+        <CaixaIndicador label="Folgas" n={freq.folgas} cor={e.folga.quadrado} />
+      </div>
+
+      <div className="grid grid-cols-2 gap-2 md:grid-cols-4">
+        <CaixaIndicador
+          label="Horas Trabalhadas"
+          valor={formatarMinutos(freq.horasTrabalhadasMin)}
+          cor="bg-slate-100 text-slate-800"
+        />
+        <CaixaIndicador
+          label="Carga Esperada"
+          valor={formatarMinutos(freq.cargaEsperadaMin)}
+          cor="bg-slate-100 text-slate-800"
+        />
+        <CaixaIndicador
+          label="Banco do Mês"
+          valor={comSinal(freq.saldoMin)}
+          cor={corDoSaldo(freq.saldoMin)}
+        />
+        <CaixaIndicador
+          label="Banco Total"
+          valor={bancoTotal === null ? '…' : comSinal(bancoTotal)}
+          cor={bancoTotal === null ? 'bg-slate-100 text-slate-500' : corDoSaldo(bancoTotal)}
+          destaque
+        />
+      </div>
+
+      <CalendarioMes freq={freq} ano={ano} mes={mes} onDiaClick={abrirDia} />
+
+      <div className="flex flex-col gap-1 text-xs text-slate-600">
+        <p>
+          👆 Clique em um dia para lançar/ajustar manualmente (falta, atestado, abono...).
+          Lançamento manual tem prioridade sobre o automático.
+        </p>
+        <p>
+          <strong>Banco do Mês</strong> = saldo só deste mês. <strong>Banco Total</strong> =
+          acumulado desde a admissão (todos os meses somados).
+        </p>
+        {horaEntradaDaFicha === '' && (
+          <p className="font-semibold text-amber-700">
+            💡 Defina o &quot;Horário de entrada&quot; na aba Contrato para o sistema marcar atrasos
+            (amarelo).
+          </p>
+        )}
+      </div>
+
+      {diaAberto && (
+        <DialogoDia
+          dia={diaAberto}
+          campos={campos}
+          onCampos={setCampos}
+          statusPendente={statusPendente}
+          trabalhadoMin={trabalhadoMin}
+          pode={pode}
+          podeEditarHoras={podeEditarHoras}
+          ocupado={ocupado}
+          onStatus={(s) => void lancarStatusDia(s)}
+          onSalvar={() => void salvarHorarios()}
+          onPreencher={() => setCampos(sugestao)}
+          onClose={fecharDia}
+        />
+      )}
+      {diaAberto && pergunta && (
+        <PerguntaPreenchimento
+          status={pergunta.status}
+          dia={pergunta.dia}
+          sugestao={sugestao}
+          ocupado={ocupado}
+          onResposta={(r) => void responderPreenchimento(r)}
+          onClose={() => setPergunta(null)}
+        />
+      )}
+    </div>
+  );
+}
