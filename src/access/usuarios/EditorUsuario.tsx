@@ -6,6 +6,7 @@
 import { Loader2, TriangleAlert } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { normalizarUsuario } from '../../core/backend/valores-login';
+import { useAuth } from '../../core/auth/AuthProvider';
 import { atualizarLogin, redefinirSenha } from '../../core/logins';
 import { ACOES_USUARIO } from '../../core/rules/permissoes';
 import { BuscaPessoa } from '../../shell/kit/BuscaPessoa';
@@ -108,6 +109,7 @@ export function SeletorPostosPortal({ postos, escolhidos, onChange }: { postos: 
 
 /** The editor dialog of one profile; mount it anew for each opening. */
 export function EditorUsuario({ copia: inicial, listas, uidProprio, emailProprio, onClose, onAbrirConvite, onSenhaDefinida }: EditorUsuarioProps) {
+  const { signOut } = useAuth();
   const { notify } = useToast();
   const [copia, setCopia] = useState<CopiaEditor>(inicial);
   const [novaSenha, setNovaSenha] = useState('');
@@ -165,6 +167,8 @@ export function EditorUsuario({ copia: inicial, listas, uidProprio, emailProprio
       notify('Senha redefinida! Use "Convite de acesso" para mandar tudo pronto no WhatsApp.');
       onSenhaDefinida(copia.uid, novaSenha);
       setNovaSenha('');
+      // the server ended every session of the account; this one signs in again with the new password
+      if (propria) await signOut();
     } catch (e) {
       notify(e instanceof Error && e.message ? e.message : 'Erro ao redefinir a senha.', 'error');
     } finally {

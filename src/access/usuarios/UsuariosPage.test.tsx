@@ -8,6 +8,7 @@ const loja = vi.hoisted(() => ({
   gravar: vi.fn<(col: string, id: string, dados: unknown) => Promise<void>>(async () => undefined),
   criar: vi.fn<(dados: unknown) => Promise<string>>(async () => 'novo-uid'),
   redefinir: vi.fn<(uid: string, senha: string) => Promise<void>>(async () => undefined),
+  sair: vi.fn<() => Promise<void>>(async () => undefined),
 }));
 
 vi.mock('../../core/consultas/useCollection', () => ({
@@ -18,7 +19,7 @@ vi.mock('../../core/consultas/configuracoes', () => ({
   useDpConfig: () => ({ config: {}, loading: false, salvar: async () => undefined }),
 }));
 vi.mock('../../core/auth/AuthProvider', () => ({
-  useAuth: () => ({ user: { uid: 'eu' }, profile: { uid: 'eu', email: 'eu@alfa.com.br', role: 'Admin' }, orgId: 'default-org' }),
+  useAuth: () => ({ user: { uid: 'eu' }, profile: { uid: 'eu', email: 'eu@alfa.com.br', role: 'Admin' }, orgId: 'default-org', signOut: loja.sair }),
 }));
 vi.mock('../../core/dados/dados', () => ({ updateItem: loja.gravar }));
 vi.mock('../../core/logins', () => ({
@@ -45,6 +46,7 @@ beforeEach(() => {
   loja.gravar.mockClear();
   loja.criar.mockClear();
   loja.redefinir.mockClear();
+  loja.sair.mockClear();
 });
 afterEach(cleanup);
 
@@ -98,6 +100,22 @@ describe('UsuariosPage', () => {
     expect(gravado).toMatchObject({ role: 'Operacional', grupoId: 'g2', permissoes: { modulos: [], acoes: {} } });
     expect(Object.keys(gravado)).not.toContain('email');
     expect(Object.keys(gravado)).not.toContain('loginUsuario');
+  });
+
+  it.each([
+    ['eu', 'Eva Admin', 1],
+    ['u2', 'Rui Souza', 0],
+  ])('resetting the password of %s signs out only when it is the own account', async (id, nome, saidas) => {
+    abrir([
+      { id: 'eu', ...eu },
+      { id: 'u2', nome: 'Rui Souza', email: 'rui@alfa.com.br', role: 'RH', ativo: true },
+    ]);
+    fireEvent.click(within(linhaDe(nome)).getByRole('button', { name: 'Editar' }));
+    fireEvent.change(screen.getByPlaceholderText('Nova senha provisória (mín. 6)'), { target: { value: 'nova-senha' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Redefinir' }));
+    expect(await screen.findByText('Senha redefinida! Use "Convite de acesso" para mandar tudo pronto no WhatsApp.')).toBeTruthy();
+    expect(loja.redefinir).toHaveBeenCalledWith(id, 'nova-senha');
+    expect(loja.sair).toHaveBeenCalledTimes(saidas);
   });
 
   it('marks the own row and never offers its deletion', () => {
