@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { collection, getDocs, signInWithEmailAndPassword } from '../src/core/backend';
 import { criarBackendLocal, type BackendLocal } from '../src/core/backend/local/iniciar';
-import { abrirNavegador, iniciarServidorLocal, type ServidorLocal } from './harness';
+import { abrirNavegador, entrarComoAdmin, iniciarServidorLocal, type ServidorLocal } from './harness';
 
 const ADMIN = 'admin@tarvo.local';
 const ORG = 'default-org';
@@ -30,15 +30,6 @@ afterAll(async () => {
   await navegador?.close();
   await servidor?.parar();
 });
-
-async function entrar(pagina: Page, tela: string): Promise<void> {
-  await pagina.goto(servidor.url);
-  await pagina.getByLabel('E-mail').fill(servidor.emailAdmin);
-  await pagina.getByLabel('Senha').fill(servidor.senhaAdmin);
-  await pagina.getByRole('button', { name: 'Entrar', exact: true }).click();
-  await pagina.waitForURL(/\/app\//);
-  await pagina.goto(`${servidor.url}/app/${tela}`);
-}
 
 /** Creates a post through the editor; `naMapa` clicks the map once before saving. */
 async function novoPosto(pagina: Page, nome: string, opcoes: { inativo?: boolean; naMapa?: boolean } = {}): Promise<void> {
@@ -64,7 +55,7 @@ describe('clients and posts', () => {
       const pagina = await contexto.newPage();
       // map tiles are outside services: no test loads them
       await pagina.route((url) => url.hostname !== new URL(servidor.url).hostname, (r) => r.abort());
-      await entrar(pagina, 'clientes');
+      await entrarComoAdmin(pagina, servidor, 'clientes');
       await pagina.getByRole('heading', { name: 'Clientes (Tomadores)' }).waitFor();
       await pagina.getByRole('button', { name: 'Novo Cliente' }).click();
       const editor = pagina.getByRole('dialog', { name: 'Novo Cliente' });

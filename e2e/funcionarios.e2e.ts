@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { addDoc, collection, getDocs, query, signInWithEmailAndPassword, where } from '../src/core/backend';
 import { criarBackendLocal, type BackendLocal } from '../src/core/backend/local/iniciar';
 import { diaLocalISO } from '../src/core/rules/formatacao';
-import { abrirNavegador, iniciarServidorLocal, type ServidorLocal } from './harness';
+import { abrirNavegador, entrarComoAdmin, iniciarServidorLocal, type ServidorLocal } from './harness';
 
 const ADMIN = 'admin@tarvo.local';
 const ORG = 'default-org';
@@ -31,15 +31,6 @@ afterAll(async () => {
   await servidor?.parar();
 });
 
-async function entrar(pagina: Page, tela: string): Promise<void> {
-  await pagina.goto(servidor.url);
-  await pagina.getByLabel('E-mail').fill(servidor.emailAdmin);
-  await pagina.getByLabel('Senha').fill(servidor.senhaAdmin);
-  await pagina.getByRole('button', { name: 'Entrar', exact: true }).click();
-  await pagina.waitForURL(/\/app\//);
-  await pagina.goto(`${servidor.url}/app/${tela}`);
-}
-
 const aba = (p: Page, nome: string) => p.getByRole('tab', { name: nome });
 
 describe('employee register', () => {
@@ -47,7 +38,7 @@ describe('employee register', () => {
     const contexto = await navegador.newContext();
     try {
       const pagina = await contexto.newPage();
-      await entrar(pagina, 'funcionarios');
+      await entrarComoAdmin(pagina, servidor, 'funcionarios');
       // the first sign-in wrote the administrator's profile; the fixtures go in as that account
       await signInWithEmailAndPassword(escritorio.auth, ADMIN, servidor.senhaAdmin);
       const org = (c: string) => collection(escritorio.banco, 'orgs', ORG, c);

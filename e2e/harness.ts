@@ -10,7 +10,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const esperaPeloServidorMs = 30_000;
@@ -200,4 +200,17 @@ export async function criarLogin(url: string, token: string, dados: Record<strin
   const corpo = (await r.json()) as { data?: { uid: string }; error?: unknown };
   if (!corpo.data) throw new Error(`[e2e] criarUsuario recusou: ${JSON.stringify(corpo.error)}`);
   return corpo.data.uid;
+}
+
+/**
+ * Signs the server's initial administrator in through the login page and, with `tela`,
+ * opens `/app/<tela>` afterwards.
+ */
+export async function entrarComoAdmin(pagina: Page, servidor: ServidorLocal, tela?: string): Promise<void> {
+  await pagina.goto(servidor.url);
+  await pagina.getByLabel('E-mail').fill(servidor.emailAdmin);
+  await pagina.getByLabel('Senha').fill(servidor.senhaAdmin);
+  await pagina.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await pagina.waitForURL(/\/app\//);
+  if (tela) await pagina.goto(`${servidor.url}/app/${tela}`);
 }

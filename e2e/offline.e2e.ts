@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { abrirNavegador, iniciarServidorLocal, type ServidorLocal } from './harness';
+import { abrirNavegador, entrarComoAdmin, iniciarServidorLocal, type ServidorLocal } from './harness';
 
 const NOME = 'Vigilância Sem Sinal Ltda';
 
@@ -26,12 +26,7 @@ afterAll(async () => {
 
 /** Signs in as the administrator and opens the group companies screen. */
 async function entrar(pagina: Page): Promise<void> {
-  await pagina.goto(servidor.url);
-  await pagina.getByLabel('E-mail').fill(servidor.emailAdmin);
-  await pagina.getByLabel('Senha').fill(servidor.senhaAdmin);
-  await pagina.getByRole('button', { name: 'Entrar', exact: true }).click();
-  await pagina.waitForURL(/\/app\//);
-  await pagina.goto(`${servidor.url}/app/empresas`);
+  await entrarComoAdmin(pagina, servidor, 'empresas');
   await pagina.getByRole('heading', { name: 'Empresas do Grupo', level: 2 }).waitFor();
 }
 

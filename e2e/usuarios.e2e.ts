@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { collection, doc, getDoc, getDocs, query, signInWithEmailAndPassword, where } from '../src/core/backend';
 import { criarBackendLocal, type BackendLocal } from '../src/core/backend/local/iniciar';
-import { abrirNavegador, iniciarServidorLocal, type ServidorLocal } from './harness';
+import { abrirNavegador, entrarComoAdmin, iniciarServidorLocal, type ServidorLocal } from './harness';
 
 const ADMIN = 'admin@tarvo.local';
 const ORG = 'default-org';
@@ -41,12 +41,7 @@ describe('users page', () => {
       const p = await contexto.newPage();
       const pedidos: string[] = [];
       p.on('request', (r) => pedidos.push(r.url()));
-      await p.goto(servidor.url);
-      await p.getByLabel('E-mail').fill(servidor.emailAdmin);
-      await p.getByLabel('Senha').fill(servidor.senhaAdmin);
-      await p.getByRole('button', { name: 'Entrar', exact: true }).click();
-      await p.waitForURL(/\/app\//);
-      await p.goto(`${servidor.url}/app/usuarios`);
+      await entrarComoAdmin(p, servidor, 'usuarios');
       await p.getByRole('heading', { name: 'Usuários & Permissões' }).waitFor();
 
       await p.getByRole('button', { name: 'Novo Usuário' }).click();
