@@ -5,6 +5,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -146,10 +147,27 @@ export async function iniciarServidorLocal(
   }
 }
 
-/** Headless Chromium from Debian (or CHROMIUM_PATH); never a browser downloaded by a tool. */
-export async function abrirNavegador(): Promise<Browser> {
+const CHROMIUM_DO_SISTEMA = '/usr/bin/chromium';
+
+/**
+ * The browser the tests drive: `CHROMIUM_PATH` when set, else Debian's Chromium when it is
+ * installed, else the headless Chromium that the `@sparticuz/chromium` dev dependency ships
+ * (unpacked once into the temporary folder). Never a browser downloaded by a test tool.
+ */
+export async function caminhoDoChromium(): Promise<{ executavel: string; argsExtras: string[] }> {
+  if (process.env.CHROMIUM_PATH) return { executavel: process.env.CHROMIUM_PATH, argsExtras: [] };
+  if (existsSync(CHROMIUM_DO_SISTEMA)) return { executavel: CHROMIUM_DO_SISTEMA, argsExtras: [] };
+  const { default: empacotado } = await import('@sparticuz/chromium');
+  // of the package's own flags, only those its build needs to start headless without a GPU
+  const precisos = empacotado.args.filter((a) => /^--(no-zygote|use-gl|use-angle|enable-unsafe-swiftshader|in-process-gpu|ignore-gpu-blocklist)/.test(a));
+  return { executavel: await empacotado.executablePath(), argsExtras: precisos };
+}
+
+/** Headless Chromium (see {@link caminhoDoChromium}); `args` adds flags of the caller's. */
+export async function abrirNavegador(args: string[] = []): Promise<Browser> {
+  const { executavel, argsExtras } = await caminhoDoChromium();
   return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    executablePath: executavel,
     headless: true,
     args: [
       '--disable-gpu',
@@ -158,6 +176,8 @@ export async function abrirNavegador(): Promise<Browser> {
       '--disable-sync',
       '--no-first-run',
       '--disable-quic',
+      ...argsExtras,
+      ...args,
     ],
   });
 }
