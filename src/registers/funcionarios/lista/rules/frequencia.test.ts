@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { frequenciaDoMes } from '../../../../timeclock/rules/frequencia';
-import { frequenciaPorColaborador, jornadaDaPessoa, type EntradaFrequenciaLista } from './frequencia';
+import { frequenciaDoMes, jornadaEOpcoesDaPessoa } from '../../../../timeclock/rules/frequencia';
+import { frequenciaPorColaborador, type EntradaFrequenciaLista } from './frequencia';
 
 // times are local (America/Sao_Paulo in this project's rule tests)
 const instante = (dia: number, h: number, m = 0, mes = 3) => new Date(2026, mes - 1, dia, h, m).toISOString();
@@ -72,40 +72,20 @@ describe('frequenciaPorColaborador', () => {
     const f = { id: 'a', admissao: '2026-02-01', almocoAutomatico: true, almocoAutomaticoMin: '30', pontoDesde: '2026-02-10' };
     const escala = { funcionarioId: 'a', status: 'Ativo' as const, tipoJornada: '12x36', horaEntrada: '07:00', horaSaida: '19:00', diaBase: '2026-03-10' };
     const r = frequenciaPorColaborador(entrada({ funcionarios: [f], escalas: [escala], marcacoes }));
-    const esperado = frequenciaDoMes(
-      marcacoes,
-      [],
-      2026,
-      3,
-      jornadaDaPessoa(f, escala),
-      { toleranciaAtrasoMin: 5, minutosParaFalta: 10, almocoAutomatico: true, almocoAutomaticoMin: 30 },
-      undefined,
-      agora,
-    );
+    const { jornada, opcoes } = jornadaEOpcoesDaPessoa({
+      funcionarioId: 'a',
+      pessoa: f,
+      escalas: [escala],
+      dp: { toleranciaAtrasoMin: 5, minutosParaFalta: 10 },
+    });
+    expect(opcoes).toMatchObject({ almocoAutomatico: true, almocoAutomaticoMin: 30 });
+    const esperado = frequenciaDoMes({ marcacoes, ano: 2026, mes: 3, jornada, opcoes, agora });
     expect(r.get('a')).toEqual(esperado);
     expect(r.get('a')?.dias[30].status).toBe('atraso');
   });
 });
 
-describe('jornadaDaPessoa', () => {
-  const pessoa = { id: 'a', horaEntrada: '09:00', admissao: '2025-05-05', pontoDesde: '2025-05-06' };
-
-  it.each([
-    ['no schedule: the person\'s own entry time and admission as base day', undefined, { horaEntrada: '09:00', diaBase: '2025-05-05' }],
-    [
-      'a schedule lacking the fields falls back',
-      { funcionarioId: 'a', status: 'Ativo' as const, tipoJornada: '12x36' },
-      { horaEntrada: '09:00', diaBase: '2025-05-05', tipoJornada: '12x36' },
-    ],
-    [
-      'an empty text on the schedule stays',
-      { funcionarioId: 'a', status: 'Ativo' as const, horaEntrada: '', diaBase: '' },
-      { horaEntrada: '', diaBase: '' },
-    ],
-  ])('%s', (_caso, escala, esperado) => {
-    expect(jornadaDaPessoa(pessoa, escala)).toMatchObject({ ...esperado, admissao: '2025-05-05', pontoDesde: '2025-05-06' });
-  });
-
+describe('the reference schedule of the list', () => {
   it('prefers the active schedule with an entry time', () => {
     const r = frequenciaPorColaborador(
       entrada({
