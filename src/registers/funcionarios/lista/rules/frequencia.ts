@@ -8,6 +8,7 @@ import {
   jornadaEOpcoesDaPessoa,
   type FrequenciaMes,
   type OcorrenciaLida,
+  type EscalaDaJornada as EscalaLida,
   type OpcoesFrequencia,
 } from '../../../../timeclock/rules/frequencia';
 import type { MarcacaoLida } from '../../../../timeclock/rules/marcacao';
@@ -17,14 +18,8 @@ import type { Escala } from '../../../data/escalas';
 import { intervaloLocal } from '../../../postos/rules/postos';
 import type { FuncionarioDaLista } from './lista';
 
-/** The schedule fields the attendance reads. */
-export type EscalaDaJornada = Pick<Escala, 'funcionarioId' | 'status'> &
-  Partial<
-    Pick<
-      Escala,
-      'tipoJornada' | 'horaEntrada' | 'horaSaida' | 'diaBase' | 'toleranciaAtrasoMin' | 'minutosParaFalta'
-    >
-  >;
+/** The schedule fields the attendance reads; older records may hold a null day base. */
+export type EscalaDaJornada = Pick<Escala, 'funcionarioId' | 'status'> & EscalaLida;
 
 /** A punch as the list reads it. */
 export type MarcacaoDaLista = MarcacaoLida & { funcionarioId?: string };
