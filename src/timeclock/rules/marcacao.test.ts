@@ -8,6 +8,7 @@ import {
   diaAnterior,
   diaDoTurno,
   marcacoesDoTurno,
+  marcacoesDoTurnoAtual,
   formatarHoraMarcacao,
   formatarMinutos,
   proximoNsr,
@@ -144,6 +145,13 @@ describe('night shift 19:00-07:00', () => {
     expect(doTurno).toHaveLength(2);
     expect(sequenciaDoDia(doTurno).proximo).toBe('Retorno Almoço');
     expect(marcacoesDoTurno(marcacoes, '2025-03-11', NOITE)).toEqual([]);
+    expect(sequenciaDoDia(marcacoesDoTurnoAtual(marcacoes, new Date('2025-03-11T06:58'), NOITE)).proximo).toBe('Retorno Almoço');
+  });
+
+  it('a missing exit is still the one expected on the morning after, and the next evening starts afresh', () => {
+    const marcacoes = [p('Entrada', '19:00')];
+    expect(sequenciaDoDia(marcacoesDoTurnoAtual(marcacoes, new Date('2025-03-11T08:30'), NOITE)).proximo).toBe('Saída Almoço');
+    expect(sequenciaDoDia(marcacoesDoTurnoAtual(marcacoes, new Date('2025-03-11T18:55'), NOITE)).proximo).toBe('Entrada');
   });
 
   it('resumirDias sums the shift on the evening it began', () => {

@@ -211,6 +211,18 @@ export function marcacoesDoTurno<M extends MarcacaoLida>(
 }
 
 /**
+ * The punches of the shift in progress at `agora`, the ones `sequenciaDoDia` reads to offer
+ * the next punch: on a night shift, up to four hours after its exit, still the evening's.
+ */
+export function marcacoesDoTurnoAtual<M extends MarcacaoLida>(
+  marcacoes: readonly M[],
+  agora: Date,
+  horario?: HorarioTurno | null,
+): M[] {
+  return marcacoesDoTurno(marcacoes, diaDoTurno(agora.toISOString(), horario), horario);
+}
+
+/**
  * Summaries of any punches of one person, one per shift day (a night shift's morning exit
  * counts on the evening it began), in ascending order of day.
  */

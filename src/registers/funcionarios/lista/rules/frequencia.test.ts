@@ -85,6 +85,28 @@ describe('frequenciaPorColaborador', () => {
   });
 });
 
+describe('a 12x36 night guard 19:00-07:00 on the list', () => {
+  it('with every shift punched has a balance of 0, the last exit on the next month\'s first morning included', () => {
+    const marcacoes = [];
+    for (let d = 1; d <= 31; d += 2) {
+      marcacoes.push({ funcionarioId: 'g', tipo: 'Entrada' as const, data: instante(d, 19) });
+      marcacoes.push({ funcionarioId: 'g', tipo: 'Saída' as const, data: new Date(2026, 2, d + 1, 7).toISOString() });
+    }
+    // the exit of the evening before the month must not count in it
+    marcacoes.push({ funcionarioId: 'g', tipo: 'Saída' as const, data: instante(1, 7) });
+    const r = frequenciaPorColaborador(
+      entrada({
+        funcionarios: [{ id: 'g', admissao: '2026-01-01', almocoAutomatico: true, almocoAutomaticoMin: 60 }],
+        escalas: [{ funcionarioId: 'g', status: 'Ativo', tipoJornada: '12x36', horaEntrada: '19:00', horaSaida: '07:00', diaBase: '2026-03-01' }],
+        marcacoes,
+        agora: new Date(2026, 3, 1, 12),
+      }),
+    ).get('g');
+    expect(r).toMatchObject({ presentes: 16, folgas: 15, faltas: 0, saldoMin: 0 });
+    expect(r?.dias[30]).toMatchObject({ status: 'presente', trabalhadoMin: 660 });
+  });
+});
+
 describe('the reference schedule of the list', () => {
   it('prefers the active schedule with an entry time', () => {
     const r = frequenciaPorColaborador(
