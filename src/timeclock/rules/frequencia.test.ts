@@ -211,6 +211,13 @@ describe('a 12x36 night guard 19:00-07:00', () => {
     expect([hoje.status, hoje.atrasoMin]).toEqual(['atraso', 20]);
   });
 
+  it('an entry after midnight is late from the evening\'s start, on the evening\'s day', () => {
+    const marcacoes = [entrada('2025-03-06T00:30'), saida('2025-03-06T07:00')];
+    const f = frequenciaDoMes({ marcacoes, ano: 2025, mes: 3, jornada: GUARDA, agora });
+    expect(diaDe(f, '2025-03-05')).toMatchObject({ status: 'atraso', trabalhadoMin: 390 });
+    expect(diaDe(f, '2025-03-06')?.status).toBe('folga');
+  });
+
   it('a missing exit on the morning after leaves that shift with the span before its break only, as on any day', () => {
     const f = frequenciaDoMes({ marcacoes: turnosDeMarco(undefined, '2025-03-09'), ano: 2025, mes: 3, jornada: GUARDA, agora });
     expect(diaDe(f, '2025-03-09')).toMatchObject({ status: 'presente', trabalhadoMin: 6 * 60 });
