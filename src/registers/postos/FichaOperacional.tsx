@@ -14,15 +14,20 @@ import { Modal } from '../../shell/kit/Modal';
 import { COLECAO_FREQUENCIA_AJUSTES, type FrequenciaAjuste } from '../../timeclock/data/frequenciaAjustes';
 import { COLECAO_PONTOS, type Marcacao } from '../../timeclock/data/pontos';
 import { abrirEspelhoImpressao } from '../../timeclock/impressao/espelho';
+import { diaAnterior, marcacoesDoTurnoAtual } from '../../timeclock/rules/marcacao';
 import { frequenciaDoMes, jornadaEOpcoesDaPessoa, type AjustesFrequencia } from '../../timeclock/rules/frequencia';
 import type { Escala } from '../data/escalas';
 import { COLECAO_OCORRENCIAS, type Ocorrencia } from '../data/ocorrencias';
-import { duracao, intervaloLocal, marcacoesDoPeriodo, mesParaTexto, moverMes } from './rules/postos';
+import { duracao, intervaloLocal, mesParaTexto, moverMes } from './rules/postos';
 
 /** The month's bounds stretched to the end of the next month's first day. */
 function comManhaSeguinte({ de, ate }: { de: string; ate: string }): { de: string; ate: string } {
   const fim = new Date(ate);
   return { de, ate: new Date(fim.getFullYear(), fim.getMonth(), fim.getDate() + 1).toISOString() };
+}
+
+function porInstante<M extends { data?: string }>(marcacoes: readonly M[]): M[] {
+  return [...marcacoes].sort((a, b) => (a.data ?? '').localeCompare(b.data ?? ''));
 }
 
 const horaCurta = new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit' });
@@ -40,8 +45,20 @@ export function FichaOperacional({ escala, postoNome, onClose }: FichaProps) {
   const hoje = diaLocalISO(agora);
   const [mes, setMes] = useState(() => hoje.slice(0, 7));
   const doMes = comManhaSeguinte(intervaloLocal(mes));
-  const deHoje = intervaloLocal(hoje);
+  // from yesterday's start: a night shift in progress began the evening before
+  const deHoje = { de: intervaloLocal(diaAnterior(hoje)).de, ate: intervaloLocal(hoje).ate };
   const { config } = useDpConfig();
+  const { toleranciaAtrasoMin, minutosParaFalta } = config;
+  // the sheet reads no employee record (operations see none), so the schedule is all it has
+  const { jornada, opcoes } = useMemo(
+    () =>
+      jornadaEOpcoesDaPessoa({
+        funcionarioId: escala.funcionarioId,
+        escala,
+        dp: { toleranciaAtrasoMin, minutosParaFalta },
+      }),
+    [escala, toleranciaAtrasoMin, minutosParaFalta],
+  );
 
   // only this person's punches of the month shown and of today, never the whole collection
   const { data: pontosMes } = useCollection<Omit<Marcacao, 'id'>>(
@@ -60,19 +77,16 @@ export function FichaOperacional({ escala, postoNome, onClose }: FichaProps) {
   const { data: ajustes } = useCollection<Omit<FrequenciaAjuste, 'id'>>(COLECAO_FREQUENCIA_AJUSTES, where('funcionarioId', '==', escala.funcionarioId));
 
   // the query's bounds already hold the month and the morning after it (a night shift's exit)
-  const marcacoesMes = useMemo(() => [...pontosMes].sort((a, b) => (a.data ?? '').localeCompare(b.data ?? '')), [pontosMes]);
-  const batidasHoje = useMemo(() => marcacoesDoPeriodo(pontosHoje, hoje), [pontosHoje, hoje]);
+  const marcacoesMes = useMemo(() => porInstante(pontosMes), [pontosMes]);
+  const batidasHoje = useMemo(
+    () => marcacoesDoTurnoAtual(porInstante(pontosHoje), agora, jornada),
+    [pontosHoje, agora, jornada],
+  );
   const [ano, numeroMes] = mes.split('-').map(Number);
 
   const freq = useMemo(() => {
     const mapa: Record<string, FrequenciaAjuste['status']> = {};
     for (const a of ajustes) if (a.data) mapa[a.data] = a.status;
-    // the sheet reads no employee record (operations see none), so the schedule is all it has
-    const { jornada, opcoes } = jornadaEOpcoesDaPessoa({
-      funcionarioId: escala.funcionarioId,
-      escala,
-      dp: { toleranciaAtrasoMin: config.toleranciaAtrasoMin, minutosParaFalta: config.minutosParaFalta },
-    });
     return frequenciaDoMes({
       marcacoes: marcacoesMes,
       ocorrencias,
@@ -83,7 +97,7 @@ export function FichaOperacional({ escala, postoNome, onClose }: FichaProps) {
       ajustes: mapa as AjustesFrequencia,
       agora,
     });
-  }, [marcacoesMes, ocorrencias, ajustes, ano, numeroMes, escala, config.toleranciaAtrasoMin, config.minutosParaFalta, agora]);
+  }, [marcacoesMes, ocorrencias, ajustes, ano, numeroMes, jornada, opcoes, agora]);
 
   const nome = escala.funcionarioNome ?? '';
   const horario = escala.horaEntrada ? ` · ${escala.horaEntrada}${escala.horaSaida ? `–${escala.horaSaida}` : ''}` : '';
