@@ -209,6 +209,11 @@ describe('a 12x36 night guard 19:00-07:00', () => {
     expect(diaDe(f, '2025-03-05')?.status).toBe('atraso');
     const hoje = statusDeHoje({ marcacoesDeHoje: [entrada('2025-03-05T19:20')], jornada: GUARDA, agora: new Date('2025-03-05T20:00') });
     expect([hoje.status, hoje.atrasoMin]).toEqual(['atraso', 20]);
+    const madrugada = new Date('2025-03-06T02:00');
+    const depois = statusDeHoje({ marcacoesDeHoje: [entrada('2025-03-05T19:20')], jornada: GUARDA, agora: madrugada });
+    expect([depois.status, depois.atrasoMin]).toEqual(['atraso', 20]);
+    const semEntrada = statusDeHoje({ marcacoesDeHoje: [], jornada: GUARDA, agora: madrugada });
+    expect([semEntrada.status, semEntrada.atrasoMin]).toEqual(['falta', 420]);
   });
 
   it('an entry after midnight is late from the evening\'s start, on the evening\'s day', () => {

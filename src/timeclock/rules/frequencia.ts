@@ -311,7 +311,7 @@ export function statusDoDia(entrada: EntradaStatusDia): StatusDia {
   if (!j.tipoJornada) return 'neutro';
   if (dia < hoje) return 'falta';
   if (dia > hoje || !j.horaEntrada) return 'neutro';
-  const m = minutosAposHorario(agora, j.horaEntrada);
+  const m = minutosAposHorarioDoDia(agora, dia, j.horaEntrada);
   if (m >= faltaMin) return 'falta';
   return m > toleranciaMin ? 'atraso' : 'neutro';
 }
@@ -415,7 +415,10 @@ function doisDigitos(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** Today's records of one person; the punches given must already be today's shift's. */
+/**
+ * Today's records of one person; the punches given must be those of the shift in progress
+ * (`marcacoesDoTurnoAtual`), which on a night shift after midnight began the evening before.
+ */
 export interface EntradaHoje {
   marcacoesDeHoje: readonly MarcacaoLida[];
   ocorrencias?: readonly OcorrenciaLida[] | null;
@@ -425,10 +428,14 @@ export interface EntradaHoje {
   agora: Date;
 }
 
-/** Today's status of one person for the live board, with the minutes late and the first entry time. */
+/**
+ * Today's status of one person for the live board, with the minutes late and the first entry
+ * time. "Today" is the day of the shift in progress, the evening before for a night shift's
+ * morning.
+ */
 export function statusDeHoje(entrada: EntradaHoje): StatusHoje {
   const { marcacoesDeHoje, jornada, opcoes, ajusteDeHoje, agora } = entrada;
-  const hoje = diaLocalISO(agora);
+  const hoje = diaDoTurno(agora.toISOString(), jornada);
   const { toleranciaMin, faltaMin } = toleranciasEfetivas(jornada, opcoes);
   const status = statusDoDia({
     dia: hoje,
@@ -447,7 +454,7 @@ export function statusDeHoje(entrada: EntradaHoje): StatusHoje {
   if (temEntrada(marcacoesDeHoje)) {
     if (horaPrevista && primeira !== null) atrasoMin = Math.max(0, minutosAposHorarioDoDia(primeira, hoje, horaPrevista));
   } else if (horaPrevista && (status === 'atraso' || status === 'falta')) {
-    atrasoMin = Math.max(0, minutosAposHorario(agora, horaPrevista));
+    atrasoMin = Math.max(0, minutosAposHorarioDoDia(agora, hoje, horaPrevista));
   }
   const r: StatusHoje = { status, atrasoMin };
   if (primeira !== null) {
