@@ -5,7 +5,7 @@
  * delivering data.
  */
 import { Loader2, Pencil, Plus, Trash2, UserMinus } from 'lucide-react';
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { useCollection } from '../../core/consultas/useCollection';
 import { COLECAO_EMPRESAS } from '../../core/empresa/EmpresaProvider';
 import type { Empresa } from '../../core/empresa/rules/empresa';
@@ -17,6 +17,7 @@ import { Input } from '../../shell/kit/Input';
 import { Modal } from '../../shell/kit/Modal';
 import { Select } from '../../shell/kit/Select';
 import { useToast } from '../../shell/kit/ToastProvider';
+import { useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
 import { SeletorModulos } from '../modulos/SeletorModulos';
 import { apagarGrupo, aplicarNivel, COLECAO_GRUPOS, corrigirPapel, gravarGrupo, incluirNoGrupo, tirarDoGrupo } from './grupos';
 import { PainelPapeisExtras } from './PainelPapeisExtras';
@@ -61,12 +62,9 @@ export function GruposTab({ usuarios }: GruposTabProps) {
   const [editor, setEditor] = useState<Editor | null>(null);
   const [excluindo, setExcluindo] = useState<Grupo | null>(null);
   const [escolhido, setEscolhido] = useState('');
-  const [ocupado, setOcupado] = useState(false);
-  const [ocupadoMembro, setOcupadoMembro] = useState(false);
-  // the flags above disable the buttons only from the next drawing; these refuse a second
-  // click that arrives before it
-  const gravando = useRef(false);
-  const gravandoMembro = useRef(false);
+  // saving or deleting the group, and changing one member, each one at a time
+  const { ocupado, executar: comOcupado } = useGravacaoUnica();
+  const { ocupado: ocupadoMembro, executar: comOcupadoMembro } = useGravacaoUnica();
   const nomeNivel = useId();
 
   const form = editor?.form ?? null;
@@ -82,30 +80,6 @@ export function GruposTab({ usuarios }: GruposTabProps) {
     setEditor({ id: g.id, form: formDoGrupo(g) });
   };
   const fechar = () => setEditor(null);
-
-  async function comOcupado(trabalho: () => Promise<void>) {
-    if (gravando.current) return;
-    gravando.current = true;
-    setOcupado(true);
-    try {
-      await trabalho();
-    } finally {
-      gravando.current = false;
-      setOcupado(false);
-    }
-  }
-
-  async function comOcupadoMembro(trabalho: () => Promise<void>) {
-    if (gravandoMembro.current) return;
-    gravandoMembro.current = true;
-    setOcupadoMembro(true);
-    try {
-      await trabalho();
-    } finally {
-      gravandoMembro.current = false;
-      setOcupadoMembro(false);
-    }
-  }
 
   const salvarGrupo = () => {
     if (!editor) return;

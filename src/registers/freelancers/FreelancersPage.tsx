@@ -5,7 +5,7 @@
  * deletion with history stay in the employee register.
  */
 import { Loader2, MapPin, Plus, Search, UserPlus } from 'lucide-react';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useAuth } from '../../core/auth/AuthProvider';
 import { useCollection } from '../../core/consultas/useCollection';
 import { COLECAO_EMPRESAS } from '../../core/empresa/EmpresaProvider';
@@ -22,6 +22,7 @@ import { Input } from '../../shell/kit/Input';
 import { Modal } from '../../shell/kit/Modal';
 import { Select } from '../../shell/kit/Select';
 import { useToast } from '../../shell/kit/ToastProvider';
+import { gravarRegistro, useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
 import { COLECAO_ESCALAS, type Escala } from '../data/escalas';
 import { COLECAO_FUNCIONARIOS, type Funcionario } from '../data/funcionarios';
 import { COLECAO_POSTOS, type Posto } from '../data/postos';
@@ -104,12 +105,10 @@ export function FreelancersPage() {
   const [busca, setBusca] = useState('');
   const [form, setForm] = useState<FormFreelancer | null>(null);
   const [editandoId, setEditandoId] = useState<string | null>(null);
-  const [salvando, setSalvando] = useState(false);
   const [excluindo, setExcluindo] = useState<Funcionario | null>(null);
   const [escalando, setEscalando] = useState<Funcionario | null>(null);
   const [formEscala, setFormEscala] = useState<FormEscalaFreelancer>(ESCALA_VAZIA);
-  // the flags above only disable the buttons after a redraw; this one stops a second click at once
-  const gravando = useRef(false);
+  const { ocupado: salvando, executar: umaVez } = useGravacaoUnica();
 
   const lista = useMemo(() => filtrarFreelancers(funcionarios, busca), [funcionarios, busca]);
   const comRosto = useMemo(() => pessoasComRosto(rostos), [rostos]);
@@ -139,17 +138,6 @@ export function FreelancersPage() {
     setFormEscala(formDaEscala(escalasAtuais(escalas, f.id)));
   }
 
-  /** One write at a time: a second click while one runs is ignored. */
-  async function umaVez(gravar: () => Promise<void>): Promise<void> {
-    if (gravando.current) return;
-    gravando.current = true;
-    try {
-      await gravar();
-    } finally {
-      gravando.current = false;
-    }
-  }
-
   async function salvarFreelancer() {
     if (!form) return;
     const recusa = recusaDoFreelancer(form, funcionarios, editandoId);
@@ -157,18 +145,15 @@ export function FreelancersPage() {
       notify(recusa, 'error');
       return;
     }
+    const atual = form;
+    const id = editandoId;
     await umaVez(async () => {
-      setSalvando(true);
-      try {
-        await gravarFreelancer(form, editandoId, primeiraEmpresaId, hojeISO());
-        notify(editandoId ? 'Freelancer atualizado.' : 'Freelancer cadastrado — já pode ser escalado na ronda.');
-        setForm(null);
-      } catch (e) {
-        console.error('[Freelancers] salvar:', e);
-        notify('Erro ao salvar.', 'error');
-      } finally {
-        setSalvando(false);
-      }
+      const desfecho = await gravarRegistro(
+        () => gravarFreelancer(atual, id, primeiraEmpresaId, hojeISO()),
+        { etiqueta: 'Freelancers', sucesso: id ? 'Freelancer atualizado.' : 'Freelancer cadastrado — já pode ser escalado na ronda.', erro: 'Erro ao salvar.' },
+        notify,
+      );
+      if (desfecho !== 'recusado') setForm(null);
     });
   }
 
@@ -179,44 +164,31 @@ export function FreelancersPage() {
       notify('Escolha o posto.', 'error');
       return;
     }
+    const pessoa = escalando;
+    const escolha = formEscala;
     await umaVez(async () => {
-      try {
-        await gravarEscalaFreelancer(escalando, formEscala, escalas);
-        notify(`${primeiroNome(escalando.nome)} escalado em ${posto.nome} — já aparece na ronda daquele posto.`);
+      const desfecho = await gravarRegistro(
+        () => gravarEscalaFreelancer(pessoa, escolha, escalas),
+        { etiqueta: 'Freelancers', sucesso: `${primeiroNome(pessoa.nome)} escalado em ${posto.nome} — já aparece na ronda daquele posto.`, erro: 'Erro ao escalar.' },
+        notify,
+      );
+      if (desfecho !== 'recusado') {
         setEscalando(null);
         setFormEscala(ESCALA_VAZIA);
-      } catch (e) {
-        console.error('[Freelancers] escalar:', e);
-        notify('Erro ao escalar.', 'error');
       }
     });
   }
 
   async function removerEscala(id: string) {
-    await umaVez(async () => {
-      try {
-        await apagarEscala(id);
-        notify('Escala removida.');
-      } catch (e) {
-        console.error('[Freelancers] remover escala:', e);
-        notify('Erro ao remover.', 'error');
-      }
-    });
+    await umaVez(() => gravarRegistro(() => apagarEscala(id), { etiqueta: 'Freelancers', sucesso: 'Escala removida.', erro: 'Erro ao remover.' }, notify));
   }
 
   async function excluir() {
     if (!excluindo) return;
     const pessoa = excluindo;
     await umaVez(async () => {
-      try {
-        await apagarFreelancer(pessoa.id, escalasAtuais(escalas, pessoa.id));
-        notify('Freelancer excluído.');
-      } catch (e) {
-        console.error('[Freelancers] excluir:', e);
-        notify('Erro ao excluir.', 'error');
-      } finally {
-        setExcluindo(null);
-      }
+      await gravarRegistro(() => apagarFreelancer(pessoa.id, escalasAtuais(escalas, pessoa.id)), { etiqueta: 'Freelancers', sucesso: 'Freelancer excluído.', erro: 'Erro ao excluir.' }, notify);
+      setExcluindo(null);
     });
   }
 
