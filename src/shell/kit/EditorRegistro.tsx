@@ -67,11 +67,11 @@ export interface SecaoProps {
   children?: ReactNode;
 }
 
-/** A titled group of fields with a light border. */
+/** A titled group of fields: an upper-case heading over a rule, then the fields. */
 export function Secao({ titulo, icone, className, children }: SecaoProps) {
   return (
-    <section className={cx('flex min-w-0 flex-col gap-3 rounded-xl border border-slate-100 p-4', className)}>
-      <h3 className="flex items-center gap-2 text-xs font-black tracking-wide text-slate-500 uppercase">
+    <section className={cx('flex min-w-0 flex-col gap-4', className)}>
+      <h3 className="flex items-center gap-2 border-b border-slate-200 pb-1 text-sm font-bold tracking-wide text-slate-700 uppercase">
         {icone}
         {titulo}
       </h3>
