@@ -63,18 +63,23 @@ export interface SecaoProps {
   titulo: ReactNode;
   /** an icon before the title */
   icone?: ReactNode;
+  /** a control at the right of the title */
+  extra?: ReactNode;
   className?: string;
   children?: ReactNode;
 }
 
 /** A titled group of fields: an upper-case heading over a rule, then the fields. */
-export function Secao({ titulo, icone, className, children }: SecaoProps) {
+export function Secao({ titulo, icone, extra, className, children }: SecaoProps) {
   return (
-    <section className={cx('flex min-w-0 flex-col gap-4', className)}>
-      <h3 className="flex items-center gap-2 border-b border-slate-200 pb-1 text-sm font-bold tracking-wide text-slate-700 uppercase">
-        {icone}
-        {titulo}
-      </h3>
+    <section aria-label={typeof titulo === 'string' ? titulo : undefined} className={cx('flex min-w-0 flex-col gap-4', className)}>
+      <div className="flex items-center justify-between gap-2 border-b border-slate-200 pb-1">
+        <h3 className="flex items-center gap-2 text-sm font-bold tracking-wide text-slate-700 uppercase">
+          {icone}
+          {titulo}
+        </h3>
+        {extra}
+      </div>
       {children}
     </section>
   );
