@@ -90,8 +90,8 @@ export interface RegistroEditavel<F, R extends { id: string }> {
   etiqueta: string;
   vazio: () => F;
   doRegistro: (r: R) => F;
-  /** why the form cannot be saved, or null */
-  recusa: (f: F) => string | null;
+  /** why the form cannot be saved (`id` is the record being edited, null for a new one), or null */
+  recusa: (f: F, id: string | null) => string | null;
   gravar: (f: F, id: string | null) => Promise<unknown>;
   apagar: (id: string) => Promise<void>;
   textos: { criado: string; atualizado: string; erroSalvar: string; excluido: string; erroExcluir: string };
@@ -119,7 +119,7 @@ export function useEdicaoRegistro<F, R extends { id: string }>(r: RegistroEditav
   /** Validates, writes, and closes the editor; on a refusal the editor stays with its content. */
   async function salvar(): Promise<DesfechoRegistro | undefined> {
     if (!form) return undefined;
-    const recusa = r.recusa(form);
+    const recusa = r.recusa(form, editandoId);
     if (recusa) {
       notify(recusa, 'error');
       return undefined;
