@@ -187,7 +187,7 @@ const hojeUTC = (agora: Date) => agora.toISOString().slice(0, 10);
 export function aplicarSugestoes(
   tarifas: readonly TarifaVT[] | null | undefined,
   marcadas: readonly SugestaoTarifa[],
-  agora: Date = new Date(),
+  agora: Date,
 ): TarifaVT[] {
   const hoje = hojeUTC(agora);
   const r = (tarifas ?? []).map((t) => ({ ...t }));
