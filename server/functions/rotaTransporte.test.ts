@@ -71,7 +71,8 @@ beforeAll(async () => {
   await amb.pessoa('rh@a.com', SENHA, 'org-a', 'RH');
   await amb.pessoa('colab@a.com', SENHA, 'org-a', 'Colaborador');
   await amb.pessoa('inativo@a.com', SENHA, 'org-a', 'Admin', false);
-  for (const e of ['rh@a.com', 'colab@a.com', 'inativo@a.com']) tokens[e] = await amb.token(e, SENHA);
+  await amb.pessoa('admin@b.com', SENHA, 'org-b', 'Admin');
+  for (const e of ['rh@a.com', 'colab@a.com', 'inativo@a.com', 'admin@b.com']) tokens[e] = await amb.token(e, SENHA);
   semServico = await abrirAmbiente({ TRANSIT_ROUTES_URL: urlServico });
   await semServico.pessoa('rh@a.com', SENHA, 'org-a', 'RH');
   tokens.semServico = await semServico.token('rh@a.com', SENHA);
@@ -95,9 +96,10 @@ describe('rotaTransporte', () => {
     ['no session', undefined, 'unauthenticated'],
     ['a collaborator', 'colab@a.com', 'permission-denied'],
     ['an inactive admin', 'inativo@a.com', 'permission-denied'],
+    ['an admin of another organisation naming org-a', 'admin@b.com', 'permission-denied'],
   ])('refuses %s', async (_c, email, codigo) => {
     const antes = pedidos.length;
-    expect((await chamar(amb, email ? tokens[email] : undefined, PEDIDO)).error?.code).toBe(codigo);
+    expect((await chamar(amb, email ? tokens[email] : undefined, { ...PEDIDO, orgId: 'org-a' })).error?.code).toBe(codigo);
     expect(pedidos.length).toBe(antes);
   });
 

@@ -28,13 +28,18 @@ export const ERRO_ROTAS_FORA = 'O serviço de rotas não respondeu. Tente de nov
 export const ERRO_ROTAS_COTA = 'A cota do serviço de rotas acabou por agora. Tente de novo mais tarde.';
 
 /**
- * Only an active office member of the caller's organisation passes; answers the organisation.
- * `acao` completes the refusal texts ("traçar rotas").
+ * Only an active office member of the organisation passes; answers the organisation. The
+ * payload may name it (`orgId`); without it the `orgId` claim does. `acao` completes the
+ * refusal texts ("traçar rotas").
  */
-export function exigirEscritorio(contexto: ContextoFuncao, admin: AdminServidor, acao: string): string {
+export function exigirEscritorio(contexto: ContextoFuncao, admin: AdminServidor, acao: string, dados: unknown): string {
   const quem = contexto.quem;
   if (!quem) throw new ErroFuncao('unauthenticated', `Entre no sistema para ${acao}.`);
-  const orgId = quem.claims.orgId;
+  const pedido = typeof dados === 'object' && dados !== null ? (dados as Record<string, unknown>).orgId : undefined;
+  if (pedido !== undefined && pedido !== null && (typeof pedido !== 'string' || !ID_RE.test(pedido))) {
+    throw new ErroFuncao('invalid-argument', 'O campo orgId precisa ser o código de uma empresa.');
+  }
+  const orgId = typeof pedido === 'string' ? pedido : quem.claims.orgId;
   const perfil =
     !quem.anonima && typeof orgId === 'string' && ID_RE.test(orgId)
       ? admin.documentos.ler(`orgs/${orgId}/usuarios/${quem.uid}`)
@@ -55,6 +60,7 @@ const esquemaPedido = z.object({
     .refine((v) => /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(v) && Number.isFinite(Date.parse(v)))
     .optional()
     .nullable(),
+  orgId: z.string().optional().nullable(),
 });
 
 type Pedido = z.infer<typeof esquemaPedido>;
@@ -187,7 +193,7 @@ async function consultarServico(url: string, parametros: Record<string, string>)
 }
 
 export const rotaTransporte: FuncaoServidor = async (contexto, dados, admin) => {
-  exigirEscritorio(contexto, admin, 'traçar rotas');
+  exigirEscritorio(contexto, admin, 'traçar rotas', dados);
   const pedido = lerPedido(dados);
   const servico = admin.config.rotasTransporte;
   if (!servico || servico.url === '' || servico.chave === '') {

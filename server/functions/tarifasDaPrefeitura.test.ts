@@ -48,6 +48,8 @@ beforeAll(async () => {
   await amb.pessoa('colab@a.com', SENHA, 'org-a', 'Colaborador');
   tokens.fin = await amb.token('fin@a.com', SENHA);
   tokens.colab = await amb.token('colab@a.com', SENHA);
+  await amb.pessoa('admin@b.com', SENHA, 'org-b', 'Admin');
+  tokens.outra = await amb.token('admin@b.com', SENHA);
   semFonte = await abrirAmbiente();
   await semFonte.pessoa('fin@a.com', SENHA, 'org-a', 'Financeiro');
   tokens.semFonte = await semFonte.token('fin@a.com', SENHA);
@@ -74,8 +76,9 @@ describe('tarifasDaPrefeitura', () => {
   it.each([
     ['no session', undefined, 'unauthenticated'],
     ['a collaborator', 'colab', 'permission-denied'],
+    ['an admin of another organisation naming org-a', 'outra', 'permission-denied'],
   ])('refuses %s', async (_c, quem, codigo) => {
-    expect((await chamar(amb, quem ? tokens[quem] : undefined, { fonte: 'rio-de-janeiro' })).error?.code).toBe(codigo);
+    expect((await chamar(amb, quem ? tokens[quem] : undefined, { fonte: 'rio-de-janeiro', orgId: 'org-a' })).error?.code).toBe(codigo);
   });
 
   it('reads the fare files and dates the feed, then serves its copy until forced', async () => {

@@ -39,6 +39,7 @@ const FONTES = {
 const esquemaPedido = z.object({
   fonte: z.string(),
   forcar: z.boolean().optional().nullable(),
+  orgId: z.string().optional().nullable(),
 });
 
 /** The answer as the screens read it. */
@@ -131,7 +132,7 @@ async function lerCopia(arquivo: string): Promise<RespostaTarifas | null> {
 }
 
 export const tarifasDaPrefeitura: FuncaoServidor = async (contexto, dados, admin) => {
-  exigirEscritorio(contexto, admin, 'buscar as tarifas oficiais');
+  exigirEscritorio(contexto, admin, 'buscar as tarifas oficiais', dados);
   const pedido = esquemaPedido.safeParse(dados);
   if (!pedido.success || !(pedido.data.fonte in FONTES)) {
     throw new ErroFuncao('invalid-argument', 'Fonte de tarifas desconhecida: use "rio-de-janeiro".');

@@ -5,6 +5,7 @@
  */
 import { useState } from 'react';
 import { chamadaServidor } from '../../core/backend';
+import { getOrgId } from '../../core/config';
 import type { TarifaVT } from '../../core/consultas/rules/configuracoes';
 import { formatarReais } from '../../core/rules/formatacao';
 import { Button } from '../../shell/kit/Button';
@@ -17,7 +18,7 @@ import {
 } from '../rules/feedTarifas';
 import { MODOS_TRANSPORTE } from '../rules/valeTransporte';
 
-const chamarTarifas = chamadaServidor<{ fonte: string; forcar: boolean }, RespostaTarifasPrefeitura>('tarifasDaPrefeitura');
+const chamarTarifas = chamadaServidor<{ fonte: string; forcar: boolean; orgId: string }, RespostaTarifasPrefeitura>('tarifasDaPrefeitura');
 
 /** DD/MM/YYYY for YYYY-MM-DD, the text as it is otherwise, "—" when missing. */
 function dataFeedTexto(d: string | undefined): string {
@@ -42,17 +43,21 @@ export function PainelTarifasOficiais({ tarifas, onAplicar }: PainelTarifasOfici
   const [sugestoes, setSugestoes] = useState<SugestaoTarifa[] | null>(null);
   const [marcados, setMarcados] = useState<Set<string>>(new Set());
   const [aplicado, setAplicado] = useState(false);
+  // an unusable feed came from the server's kept copy or a fresh one: the user may ask anew
+  const [analiseRecusada, setAnaliseRecusada] = useState(false);
 
   async function buscar(forcar: boolean) {
     setOcupado(true);
     setErro(null);
     setAplicado(false);
+    setAnaliseRecusada(false);
     try {
-      const r = await chamarTarifas({ fonte: 'rio-de-janeiro', forcar });
+      const r = await chamarTarifas({ fonte: 'rio-de-janeiro', forcar, orgId: getOrgId() });
       const analise = analisarFeed(lerTarifasDoFeed(r.fareAttributes, r.usos), tarifas, r.dataFeed, new Date());
       setResposta(r);
       if (analise.erro) {
         setErro(analise.erro);
+        setAnaliseRecusada(true);
         setSugestoes(null);
         return;
       }
@@ -90,6 +95,11 @@ export function PainelTarifasOficiais({ tarifas, onAplicar }: PainelTarifasOfici
         <div role="alert" className="rounded-lg bg-red-50 p-2 text-sm text-red-700">
           <p>{erro}</p>
           <p>Nada foi alterado. Digite o valor à mão nos campos abaixo.</p>
+          {analiseRecusada && (
+            <button type="button" className="text-indigo-600 underline" title="Baixar de novo, ignorando o arquivo guardado" disabled={ocupado} onClick={() => void buscar(true)}>
+              atualizar
+            </button>
+          )}
         </div>
       )}
       {aplicado && <p className="text-sm font-bold text-emerald-700">Valores preenchidos abaixo. Clique em SALVAR no topo da página para valer na folha.</p>}

@@ -5,6 +5,7 @@
  * with their message, anything else with one generic text. Nothing is retried or stored.
  */
 import { chamadaServidor } from '../../core/backend';
+import { getOrgId } from '../../core/config';
 import type { TarifaVT } from '../../core/consultas/rules/configuracoes';
 import {
   EMOJI_MODO,
@@ -67,7 +68,9 @@ export function erroDeRota(e: unknown): RotaIndisponivelError {
   return new RotaIndisponivelError('Não consegui traçar a rota — tente de novo.');
 }
 
-const chamarRota = chamadaServidor<PedidoRota, RespostaRota>('rotaTransporte');
+const chamarServidor = chamadaServidor<PedidoRota & { orgId: string }, RespostaRota>('rotaTransporte');
+// the server checks the caller's role in the organisation the screen works in
+const chamarRota = (p: PedidoRota) => chamarServidor({ ...p, orgId: getOrgId() });
 
 /** Traces routes; fails only with `RotaIndisponivelError`. */
 export async function tracarRota(
