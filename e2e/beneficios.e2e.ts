@@ -10,7 +10,7 @@ import { strToU8, zipSync } from 'fflate';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { addDoc, collection, doc, getDoc, setDoc, signInWithEmailAndPassword } from '../src/core/backend';
+import { addDoc, collection, doc, getDoc, getDocs, query, setDoc, signInWithEmailAndPassword, where } from '../src/core/backend';
 import { criarBackendLocal, type BackendLocal } from '../src/core/backend/local/iniciar';
 import { copiasTabelaRio } from '../src/payroll/rules/tabelaRio';
 import { abrirNavegador, entrarComoAdmin, iniciarServidorLocal, type ServidorLocal } from './harness';
@@ -97,6 +97,10 @@ async function semearFicha(b: BackendLocal): Promise<void> {
       status: 'Ativo',
       cargo: 'Vigilante',
       cpf: '123.456.789-09',
+      rg: '12.345.678-9',
+      dataNasc: '1990-05-20',
+      matricula: '2002',
+      admissao: '2025-01-06',
       empresaId: 'EMP-01',
       salarioCentavos: 200000,
       usaVT: true,
@@ -160,6 +164,18 @@ describe('personnel parameters and voucher panel', () => {
       await pagina.getByText(`Rota traçada: ${RESUMO}`, { exact: false }).waitFor({ state: 'attached' });
       const tarifas = pagina.locator('[data-trecho]').getByLabel('Tarifa');
       await expect(tarifas.evaluateAll((els) => els.map((e) => (e as HTMLSelectElement).value))).resolves.toEqual(['rj-onibus', 'rj-metro']);
+
+      // the employee's save stores the plan with the route and its history entry
+      await pagina.getByRole('button', { name: 'Salvar Alterações' }).click();
+      await pagina.getByText('Dossiê atualizado!').waitFor();
+      const carla = async () => {
+        const r = await getDocs(query(collection(b.banco, 'orgs', ORG, 'funcionarios'), where('nome', '==', 'Carla Dias')));
+        return r.docs[0]?.data().valeTransporte as { trechos: { tarifaId: string }[]; rotaResumo: string; historico: { resumo: string }[] } | null;
+      };
+      await expect.poll(async () => (await carla())?.rotaResumo).toBe(RESUMO);
+      const vt = await carla();
+      expect(vt?.trechos.map((t) => t.tarifaId)).toEqual(['rj-onibus', 'rj-metro']);
+      expect(vt?.historico[0].resumo).toBe(`Rota traçada: ${RESUMO}`);
     } finally {
       b.fechar();
       await contexto.close();
