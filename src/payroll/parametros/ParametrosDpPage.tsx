@@ -65,7 +65,9 @@ export function ParametrosDpPage() {
   const { config, salvar } = useDpConfig();
   const { notify } = useToast();
   const { data: empresasDoc } = useCollection<Omit<Empresa, 'id'>>(COLECAO_EMPRESAS);
-  const [copia, setCopia] = useState<DpConfig>(() => structuredClone(config));
+  // a shallow copy: every edit below replaces the lists it touches, and fields the page does not
+  // know (stamps included) go back exactly as they came
+  const [copia, setCopia] = useState<DpConfig>(() => ({ ...config }));
   const [origem, setOrigem] = useState(config);
   const [novoDep, setNovoDep] = useState('');
   const [salvando, setSalvando] = useState(false);
@@ -73,7 +75,7 @@ export function ParametrosDpPage() {
   if (origem !== config) {
     // every snapshot replaces the working copy, unsaved edits included
     setOrigem(config);
-    setCopia(structuredClone(config));
+    setCopia({ ...config });
   }
 
   const mudar = (campos: Partial<DpConfig>) => setCopia((c) => ({ ...c, ...campos }));

@@ -89,7 +89,7 @@ export function calcularIrrf(base: number, faixas: readonly FaixaIrrf[]): number
 }
 
 function encargosDe(dp: DpConfig, empresaId: string): EncargosEmpresa {
-  const achado = (dp.empresas ?? []).find((e) => e.empresaId === empresaId);
+  const achado = (Array.isArray(dp.empresas) ? dp.empresas : []).find((e) => e.empresaId === empresaId);
   return achado ?? { empresaId, regime: 'Personalizado', ...ENCARGOS_POR_REGIME.Personalizado };
 }
 
@@ -97,7 +97,7 @@ function encargosDe(dp: DpConfig, empresaId: string): EncargosEmpresa {
 export function calcularFolha(f: FuncionarioFolha, dp: DpConfig, mes: MesFolha): ResultadoFolha {
   const tabelas = tabelasEfetivas(dp.tabelasFolha);
   const enc = encargosDe(dp, f.empresaId ?? '');
-  const perfil = (dp.perfis ?? []).find((p) => p.id === f.perfilBeneficioId);
+  const perfil = (Array.isArray(dp.perfis) ? dp.perfis : []).find((p) => p.id === f.perfilBeneficioId);
   const faltas = Math.max(0, numeroDe(mes.faltas));
 
   const salarioBase = numeroDe(f.salarioCentavos);
