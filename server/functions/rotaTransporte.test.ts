@@ -5,6 +5,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { lerConfig } from '../config';
 import { abrirAmbiente, type Ambiente } from '../testes/ambiente';
 
 const CHAVE = 'chave-secreta-das-rotas-456';
@@ -150,5 +151,22 @@ describe('rotaTransporte', () => {
   it('never logs the key', () => {
     expect(JSON.stringify(erros.mock.calls)).not.toContain(CHAVE);
     expect(amb.linhas.join('\n')).not.toContain(CHAVE);
+  });
+});
+
+describe('route and fare settings', () => {
+  it.each([
+    [{ TRANSIT_ROUTES_URL: 'https://r.example/directions/json', TRANSIT_ROUTES_KEY: 'k' }, { url: 'https://r.example/directions/json', chave: 'k' }],
+    [{ TRANSIT_ROUTES_URL: 'https://r.example/directions/json' }, undefined],
+    [{ TRANSIT_ROUTES_KEY: 'k' }, undefined],
+  ])('reads %j as %j', (env, esperado) => {
+    expect(lerConfig(env, '/tmp').rotasTransporte).toEqual(esperado);
+  });
+
+  it.each([
+    [{ TRANSIT_ROUTES_URL: 'https://r.example/d?key=segredo' }, 'TRANSIT_ROUTES_URL'],
+    [{ RIO_GTFS_URL: 'ftp://x/gtfs.zip' }, 'RIO_GTFS_URL'],
+  ])('refuses %j naming %s', (env, chave) => {
+    expect(() => lerConfig(env, '/tmp')).toThrow(chave);
   });
 });
