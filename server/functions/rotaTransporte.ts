@@ -23,8 +23,11 @@ export const COTA_ROTAS = { limite: 600, janelaMs: 10 * 60_000 } as const;
 const ID_RE = /^[A-Za-z0-9_-]{1,128}$/;
 const PAPEIS_ESCRITORIO: ReadonlySet<unknown> = new Set(['Admin', 'RH', 'Financeiro', 'Operacional']);
 
+/** Refusal without the service's address or key. */
 export const ERRO_ROTAS_NAO_CONFIGURADO = 'Serviço de rotas não configurado neste servidor.';
+/** The service could not be reached or refused the request. */
 export const ERRO_ROTAS_FORA = 'O serviço de rotas não respondeu. Tente de novo em instantes.';
+/** The service's own quota is spent. */
 export const ERRO_ROTAS_COTA = 'A cota do serviço de rotas acabou por agora. Tente de novo mais tarde.';
 
 /**
@@ -192,6 +195,7 @@ async function consultarServico(url: string, parametros: Record<string, string>)
   return routes.filter((r): r is RotaServico => typeof r === 'object' && r !== null);
 }
 
+/** The server function: routes best first, or a coded refusal. */
 export const rotaTransporte: FuncaoServidor = async (contexto, dados, admin) => {
   exigirEscritorio(contexto, admin, 'traçar rotas', dados);
   const pedido = lerPedido(dados);

@@ -24,8 +24,11 @@ export const TAMANHO_MAXIMO_FEED = 300 * 1024 * 1024;
 /** Fresh downloads per caller: enough for "atualizar" now and then. */
 export const COTA_DOWNLOADS = { limite: 6, janelaMs: 60 * 60_000 } as const;
 
+/** Refusal without the feed's address. */
 export const ERRO_FONTE_NAO_CONFIGURADA = 'Fonte de tarifas da prefeitura não configurada neste servidor.';
+/** The feed could not be downloaded. */
 export const ERRO_FEED_FORA = 'Não consegui baixar o arquivo da prefeitura agora. Tente de novo em instantes.';
+/** The download is no GTFS zip with fares. */
 export const ERRO_FEED_INVALIDO = 'O arquivo da prefeitura não é um GTFS legível (faltou o fare_attributes.txt).';
 
 const FONTES = {
@@ -131,6 +134,7 @@ async function lerCopia(arquivo: string): Promise<RespostaTarifas | null> {
   }
 }
 
+/** The server function: the feed's fare files and date, from the kept copy unless forced. */
 export const tarifasDaPrefeitura: FuncaoServidor = async (contexto, dados, admin) => {
   exigirEscritorio(contexto, admin, 'buscar as tarifas oficiais', dados);
   const pedido = esquemaPedido.safeParse(dados);

@@ -433,4 +433,5 @@ export function ParametrosDpPage() {
   );
 }
 
+/** The same screen, for lazy loading. */
 export default ParametrosDpPage;

@@ -343,4 +343,5 @@ export function PainelValeTransporte(props: PainelValeTransporteProps) {
   );
 }
 
+/** The same screen, for lazy loading. */
 export default PainelValeTransporte;
