@@ -25,6 +25,14 @@ export interface ConfigServidor {
    * server and is never logged.
    */
   geocodificacao?: { url: string; chave: string };
+  /**
+   * The outside public-transit directions service of `rotaTransporte`, in the shape of the
+   * Google Directions API (`TRANSIT_ROUTES_URL`, `TRANSIT_ROUTES_KEY`): absent unless both
+   * are set. The key stays on the server and is never logged.
+   */
+  rotasTransporte?: { url: string; chave: string };
+  /** Address of the Rio city GTFS zip read by `tarifasDaPrefeitura` (`RIO_GTFS_URL`); absent: not configured. */
+  gtfsRioUrl?: string;
 }
 
 /** Endpoint of the Google Geocoding API, the default of `GEOCODING_URL`. */
@@ -66,6 +74,15 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.c
     erros.push('GEOCODING_URL: use um endereço como https://maps.googleapis.com/maps/api/geocode/json (sem parâmetros).');
   }
   const chaveGeocodificacao = (env.GEOCODING_KEY ?? '').trim();
+  const urlRotas = (env.TRANSIT_ROUTES_URL ?? '').trim();
+  if (urlRotas !== '' && !/^https?:\/\/[^/\s?#]+(\/[^\s?#]*)?$/.test(urlRotas)) {
+    erros.push('TRANSIT_ROUTES_URL: use um endereço como https://maps.googleapis.com/maps/api/directions/json (sem parâmetros).');
+  }
+  const chaveRotas = (env.TRANSIT_ROUTES_KEY ?? '').trim();
+  const urlGtfsRio = (env.RIO_GTFS_URL ?? '').trim();
+  if (urlGtfsRio !== '' && !/^https?:\/\/[^/\s]+(\/\S*)?$/.test(urlGtfsRio)) {
+    erros.push('RIO_GTFS_URL: use o endereço http(s) do arquivo GTFS (.zip) da prefeitura.');
+  }
   if (erros.length) throw new Error(`Configuração inválida:\n- ${erros.join('\n- ')}`);
   return {
     porta,
@@ -82,5 +99,7 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.c
     ...(chaveGeocodificacao !== ''
       ? { geocodificacao: { url: urlGeocodificacao || GEOCODING_URL_PADRAO, chave: chaveGeocodificacao } }
       : {}),
+    ...(urlRotas !== '' && chaveRotas !== '' ? { rotasTransporte: { url: urlRotas, chave: chaveRotas } } : {}),
+    ...(urlGtfsRio !== '' ? { gtfsRioUrl: urlGtfsRio } : {}),
   };
 }

@@ -29,6 +29,10 @@ export interface ConfigFuncoes {
   apelidoSintetico: boolean;
   /** The outside geocoding service of `geocodificar` (address and key); absent: not configured. */
   geocodificacao?: { url: string; chave: string };
+  /** The outside transit directions service of `rotaTransporte`; absent: not configured. */
+  rotasTransporte?: { url: string; chave: string };
+  /** The city GTFS zip of `tarifasDaPrefeitura` and the folder keeping its one copy; absent: not configured. */
+  tarifasPrefeitura?: { url: string; pastaCache: string };
 }
 
 export interface Cota {

@@ -8,7 +8,9 @@ import { criarUsuario } from './logins/criarUsuario';
 import { excluirUsuario } from './logins/excluirUsuario';
 import { redefinirSenha } from './logins/redefinirSenha';
 import { resolverLogin } from './logins/resolverLogin';
+import { rotaTransporte } from './rotaTransporte';
 import type { RegistroFuncoes } from './runtime';
+import { tarifasDaPrefeitura } from './tarifasDaPrefeitura';
 
 export const FUNCOES: RegistroFuncoes = Object.freeze({
   criarUsuario,
@@ -17,4 +19,6 @@ export const FUNCOES: RegistroFuncoes = Object.freeze({
   redefinirSenha,
   resolverLogin,
   geocodificar,
+  rotaTransporte,
+  tarifasDaPrefeitura,
 });
