@@ -77,12 +77,12 @@ describe('escrita sem conexão', () => {
       await formulario.getByRole('button', { name: 'Salvar' }).click();
       // listed from the device's copy while the write waits for the network
       await cartoes(pagina, NOME).waitFor();
-      // a moment for the queue to reach the device store, as a person would take
-      await pagina.waitForTimeout(1000);
 
+      // reloaded at once: the write is on the device, and the screen is back from the device
+      // within 2 s (sign-in, profile and list all from what the device keeps)
       await pagina.reload();
-      await pagina.getByRole('heading', { name: 'Empresas do Grupo', level: 2 }).waitFor({ timeout: 20_000 });
-      await cartoes(pagina, NOME).waitFor({ timeout: 20_000 });
+      await pagina.getByRole('heading', { name: 'Empresas do Grupo', level: 2 }).waitFor({ timeout: 2_000 });
+      await cartoes(pagina, NOME).waitFor({ timeout: 2_000 });
       await expect(cartoes(pagina, NOME).count()).resolves.toBe(1);
 
       await contexto.setOffline(false);

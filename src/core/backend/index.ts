@@ -60,6 +60,8 @@ export interface ImplBanco {
   gravarTransacao(escritas: Escrita[], lidos: { caminho: string; versao: number }[]): Promise<void>;
   /** When present, `runTransaction` hands the whole transaction to it (retries included). */
   transacao?<T>(fn: (t: TransacaoImpl) => Promise<T>): Promise<T>;
+  /** Resolves once every write made so far is kept on the device (implementations that keep a queue). */
+  guardadoNoAparelho?(): Promise<void>;
 }
 
 /** A transaction run by the implementation itself. */
@@ -506,6 +508,14 @@ export function setDoc(ref: DocumentReference, dados: unknown, opcoes?: SetOptio
 /** Refused with `not-found` when the document does not exist. */
 export function updateDoc(ref: DocumentReference, campos: DocumentData | string, ...resto: unknown[]): Promise<void> {
   return ref.banco.impl.gravar([escritaUpdate(ref, campos, resto)]);
+}
+
+/**
+ * Resolves once every write made so far through `banco` is kept on the device, so a reload or
+ * a close that waits for it loses none of them; at once for a backend without a device queue.
+ */
+export function esperarGravacoesNoAparelho(banco: Banco): Promise<void> {
+  return banco.impl.guardadoNoAparelho?.() ?? Promise.resolve();
 }
 
 /** Succeeds on a missing document too. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AMBIENTE_ID_REGEX, ehDonoEm, lerConfigBuild, linkApkEm, slugAmbiente } from './configuracao';
+import { AMBIENTE_ID_REGEX, ehDonoEm, formaCampoEm, lerConfigBuild, linkApkEm, slugAmbiente } from './configuracao';
 
 const firebase = {
   BACKEND: 'firebase',
@@ -122,5 +122,20 @@ describe('linkApkEm', () => {
     ['no version file', {}, 'tarvo-campo.apk', undefined, 'tarvo-campo.apk'],
   ] as const)('%s', (_caso, extra, pacote, versao, arquivo) => {
     expect(linkApkEm({ ...base, ...extra }, pacote, versao)).toBe(`https://baixar.tarvo.com.br/app/${arquivo}?v=1700000000000`);
+  });
+});
+
+describe('formaCampoEm', () => {
+  const p = (pedido: boolean, nativo: boolean, aparelho: boolean, aba: boolean) => ({ pedido, nativo, guardadoNoAparelho: aparelho, guardadoNaAba: aba });
+  it.each([
+    ['browser, asked: the tab remembers it', p(true, false, false, false), { campo: true, marcarAparelho: false, marcarAba: true }],
+    ['browser, after the sign-in redirects dropped the query', p(false, false, false, true), { campo: true, marcarAparelho: false, marcarAba: false }],
+    ['browser, another tab never asked', p(false, false, false, false), { campo: false, marcarAparelho: false, marcarAba: false }],
+    ['browser ignores a package mark', p(false, false, true, false), { campo: false, marcarAparelho: false, marcarAba: false }],
+    ['package, asked: kept for good', p(true, true, false, false), { campo: true, marcarAparelho: true, marcarAba: false }],
+    ['package, remembered', p(false, true, true, false), { campo: true, marcarAparelho: false, marcarAba: false }],
+    ['package, never asked', p(false, true, false, true), { campo: false, marcarAparelho: false, marcarAba: false }],
+  ])('%s', (_, entrada, esperado) => {
+    expect(formaCampoEm(entrada)).toEqual(esperado);
   });
 });

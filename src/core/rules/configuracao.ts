@@ -243,3 +243,25 @@ export function linkApkEm(
   const arquivo = sobrescrito?.endsWith('.apk') ? sobrescrito : (apkDoAmbienteEm(o.orgId, pacote, versao) ?? pacote);
   return `${o.host}/app/${arquivo}?v=${o.agoraMs}`;
 }
+
+/** What the field-form decision reads: the address's request and the two remembered marks. */
+export interface PedidoFormaCampo {
+  /** The address has `app=campo`. */
+  pedido: boolean;
+  nativo: boolean;
+  /** The package's mark, kept for good (local storage). */
+  guardadoNoAparelho: boolean;
+  /** The tab's mark (session storage): survives the sign-in redirects and reloads of that tab. */
+  guardadoNaAba: boolean;
+}
+
+/**
+ * Whether this page is the field form, and which marks to write: a package asked once stays
+ * the field app for good; a browser tab asked once stays it for that tab (the sign-in
+ * redirects drop the query, and a worker reloads `/app/campo`), while other tabs are unaffected.
+ * @example formaCampoEm({ pedido: false, nativo: false, guardadoNoAparelho: false, guardadoNaAba: true }) // { campo: true, marcarAparelho: false, marcarAba: false }
+ */
+export function formaCampoEm(p: PedidoFormaCampo): { campo: boolean; marcarAparelho: boolean; marcarAba: boolean } {
+  if (p.nativo) return { campo: p.pedido || p.guardadoNoAparelho, marcarAparelho: p.pedido && !p.guardadoNoAparelho, marcarAba: false };
+  return { campo: p.pedido || p.guardadoNaAba, marcarAparelho: false, marcarAba: p.pedido && !p.guardadoNaAba };
+}
