@@ -87,6 +87,8 @@ const chavesDaConfiguracao = [
   'TILE_GOOGLE_RUAS_URL',
   'TILE_ESRI_URL',
   'WHATSAPP_LINK_BASE',
+  // only the browser tests' builds set it: exposes the backend port to the page
+  'E2E_GANCHOS',
 ];
 
 export default defineConfig({
