@@ -189,17 +189,25 @@ export async function abrirNavegador(args: string[] = []): Promise<Browser> {
  */
 export async function construirApp(env: Record<string, string>): Promise<string> {
   const saida = await mkdtemp(path.join(tmpdir(), 'tarvo-build-'));
-  const filho = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', saida, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: raiz,
-    // the test runner's NODE_ENV=test would make a development-like build
-    env: { ...process.env, NODE_ENV: 'production', ...env },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  let erros = '';
-  filho.stderr?.setEncoding('utf8').on('data', (p: string) => (erros += p));
-  const codigo = await new Promise<number | null>((ok) => filho.once('exit', ok));
-  if (codigo !== 0) throw new Error(`[e2e] vite build falhou (${codigo}):\n${erros}`);
-  return saida;
+  // Vite refuses a second build of the project while one runs (another test file, or a
+  // build beside the suite): that one is waited for and the build tried again
+  for (let tentativa = 1; ; tentativa++) {
+    const filho = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', saida, '--emptyOutDir', '--logLevel', 'error'], {
+      cwd: raiz,
+      // the test runner's NODE_ENV=test would make a development-like build
+      env: { ...process.env, NODE_ENV: 'production', ...env },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let erros = '';
+    filho.stderr?.setEncoding('utf8').on('data', (p: string) => (erros += p));
+    const codigo = await new Promise<number | null>((ok) => filho.once('exit', ok));
+    if (codigo === 0) return saida;
+    if (tentativa < 30 && /another Vite build process/i.test(erros)) {
+      await new Promise((ok) => setTimeout(ok, 2_000));
+      continue;
+    }
+    throw new Error(`[e2e] vite build falhou (${codigo}):\n${erros}`);
+  }
 }
 
 /** An ID token of the account, from the server's own sign-in route. */

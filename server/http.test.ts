@@ -3,7 +3,7 @@
  * its own folder, JSON routes keep their size and shape limits, and the live connection
  * only opens for the server's own pages.
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import http from 'node:http';
 import net from 'node:net';
@@ -172,6 +172,18 @@ describe('static files', () => {
     expect(r.cabecalhos.vary).toContain('Accept-Encoding');
     expect(Number(r.cabecalhos['content-length'])).toBe(r.bytes.length);
     expect(abrir(r.bytes)).toBe(GRANDE);
+  });
+
+  it('sends the file itself when it is newer than its compressed copies', async () => {
+    const arquivo = path.join(raiz, 'dist', 'assets', 'trocado-1q2w.js');
+    writeFileSync(`${arquivo}.br`, brotliCompressSync('antigo'));
+    writeFileSync(`${arquivo}.gz`, gzipSync('antigo'));
+    writeFileSync(arquivo, 'novo');
+    const passado = new Date(Date.now() - 60_000);
+    utimesSync(`${arquivo}.br`, passado, passado);
+    utimesSync(`${arquivo}.gz`, passado, passado);
+    const r = await pedir('GET', '/assets/trocado-1q2w.js', { cabecalhos: { 'accept-encoding': 'br, gzip' } });
+    expect([r.cabecalhos['content-encoding'], r.corpo]).toEqual([undefined, 'novo']);
   });
 
   it.each(['/', '/painel/funcionarios', '/assets/app-1a2b.js', '/auth/nada', '/imagem.png'])('answers %s with nosniff and a referrer policy', async (caminho) => {

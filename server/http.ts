@@ -198,7 +198,8 @@ async function servirArquivo(distDir: string, urlPath: string, res: http.ServerR
     const codificacao = codificacaoAceita(req.headers['accept-encoding']);
     const copia = codificacao && `${arquivo}.${codificacao === 'br' ? 'br' : 'gz'}`;
     const infoCopia = copia ? await fs.stat(copia).catch(() => null) : null;
-    if (copia && infoCopia?.isFile()) {
+    // a copy older than its file (the file replaced by hand after the build) is stale
+    if (copia && infoCopia?.isFile() && infoCopia.mtimeMs >= info.mtimeMs) {
       enviado = copia;
       tamanho = infoCopia.size;
       cabecalhos['content-encoding'] = codificacao;
