@@ -4,9 +4,14 @@
  * Read from dist/ after a fresh `vite build`.
  */
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { iniciarServidor } from '../server/app';
+import { lerConfig } from '../server/config';
 
 interface EntradaManifesto {
   file: string;
@@ -67,4 +72,35 @@ export function medirPacotes(dist: string): TamanhosJs {
     }
   }
   return { inicialKib, arquivosIniciais, maiorKib, maiorArquivo };
+}
+
+/**
+ * What the browser actually receives for the login route's scripts: each file fetched from
+ * the real server (in this process, on `dist`) with a browser's Accept-Encoding (or `aceita`), counting the
+ * bytes on the wire, not the unpacked ones.
+ */
+export async function medirNoFio(dist: string, arquivos: string[], aceita = 'gzip, deflate, br'): Promise<number> {
+  const dados = mkdtempSync(path.join(tmpdir(), 'tarvo-bench-fio-'));
+  const servidor = await iniciarServidor(
+    lerConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dados, DIST_DIR: dist, BOOTSTRAP_ADMIN_PASSWORD: randomBytes(12).toString('base64url') }),
+    () => undefined,
+  );
+  try {
+    let bytes = 0;
+    for (const f of arquivos) {
+      bytes += await new Promise<number>((ok, falha) => {
+        const req = http.get({ host: '127.0.0.1', port: servidor.porta, path: `/${f}`, headers: { 'accept-encoding': aceita } }, (res) => {
+          let n = 0;
+          res.on('data', (p: Buffer) => (n += p.length));
+          res.on('end', () => (res.statusCode === 200 ? ok(n) : falha(new Error(`${f}: HTTP ${res.statusCode}`))));
+          res.on('error', falha);
+        });
+        req.on('error', falha);
+      });
+    }
+    return bytes / 1024;
+  } finally {
+    await servidor.fechar();
+    rmSync(dados, { recursive: true, force: true });
+  }
 }

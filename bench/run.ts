@@ -19,7 +19,7 @@ import { limiteDescritores, numero, percentil, razao } from './estatistica';
 import { iniciarFilho, type Filho } from './filho';
 import { medirListaFrequencia } from './listaFrequencia';
 import { medirOffline } from './offline';
-import { construirDist, medirPacotes, type TamanhosJs } from './pacotes';
+import { construirDist, medirNoFio, medirPacotes, type TamanhosJs } from './pacotes';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -199,17 +199,21 @@ function meta(texto: string, valor: number, limite: number, inclusivo: boolean):
 }
 
 /** The script sizes come first: a fresh build, then the gzipped sizes from dist/. */
-function medirJs(): TamanhosJs {
+async function medirJs(): Promise<TamanhosJs> {
   progresso('pacotes: vite build');
   construirDist(raiz);
   const js = medirPacotes(path.join(raiz, 'dist'));
   console.log(linha('js_initial_gzip_kib', js.inicialKib, 'KiB', undefined, `(rota de login: ${js.arquivosIniciais.join(', ')})`));
+  const noFio = await medirNoFio(path.join(raiz, 'dist'), js.arquivosIniciais);
+  console.log(linha('js_initial_wire_kib', noFio, 'KiB', { nome: 'js_initial_gzip_kib', valor: js.inicialKib }, '(recebido do servidor com Accept-Encoding: gzip, deflate, br)'));
+  const soGzip = await medirNoFio(path.join(raiz, 'dist'), js.arquivosIniciais, 'gzip');
+  console.log(linha('js_initial_wire_gzip_kib', soGzip, 'KiB', { nome: 'js_initial_gzip_kib', valor: js.inicialKib }, '(navegador que aceita só gzip)'));
   console.log(linha('js_largest_chunk_gzip_kib', js.maiorKib, 'KiB', undefined, `(${js.maiorArquivo})`));
   return js;
 }
 
 async function principal(): Promise<number> {
-  const js = medirJs();
+  const js = await medirJs();
   const segundos = lerSegundos();
   const descritores = limiteDescritores();
   if (descritores !== null && descritores < DESCRITORES_NECESSARIOS) {

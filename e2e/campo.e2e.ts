@@ -78,6 +78,19 @@ describe('field-app shell', () => {
     });
   });
 
+  it('keeps the field form for the tab after the sign-in redirects, on a reload and on a typed address', async () => {
+    await criarUsuario({ orgId: ORG, nome: 'Rui Ronda', usuario: 'rui', senha: 'senha-do-rui', role: 'Colaborador' });
+    await noAppDeCampo('rui', 'senha-do-rui', async (p) => {
+      await abas(p).waitFor({ timeout: 15_000 });
+      await p.waitForURL(/\/app\/campo$/);
+      await p.reload();
+      await abas(p).waitFor({ timeout: 15_000 });
+      await p.goto(`${servidor.url}/app/campo`);
+      await abas(p).waitFor({ timeout: 15_000 });
+      expect(p.url()).not.toContain('app=campo');
+    });
+  });
+
   it('shows only "Ponto" and "Mensagens" to a worker whose module list holds only ponto', async () => {
     const uid = await criarUsuario({ orgId: ORG, nome: 'Lia Ponto', usuario: 'lia', senha: 'senha-da-lia', role: 'Colaborador' });
     await updateDoc(doc(escritorio.banco, 'orgs', ORG, 'usuarios', uid), { permissoes: { modulos: ['ponto'] } });

@@ -1,6 +1,6 @@
 /**
  * Helpers for the browser tests: a local platform server on a free port with a fresh data
- * folder, and Debian's Chromium driven by playwright-core. Callers stop both in
+ * folder, and Chromium (see {@link caminhoDoChromium}) driven by playwright-core. Callers stop both in
  * `afterAll`/`finally`; `parar()` and `browser.close()` are safe to call more than once.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -11,7 +11,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const esperaPeloServidorMs = 30_000;
@@ -189,17 +189,25 @@ export async function abrirNavegador(args: string[] = []): Promise<Browser> {
  */
 export async function construirApp(env: Record<string, string>): Promise<string> {
   const saida = await mkdtemp(path.join(tmpdir(), 'tarvo-build-'));
-  const filho = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', saida, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: raiz,
-    // the test runner's NODE_ENV=test would make a development-like build
-    env: { ...process.env, NODE_ENV: 'production', ...env },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  let erros = '';
-  filho.stderr?.setEncoding('utf8').on('data', (p: string) => (erros += p));
-  const codigo = await new Promise<number | null>((ok) => filho.once('exit', ok));
-  if (codigo !== 0) throw new Error(`[e2e] vite build falhou (${codigo}):\n${erros}`);
-  return saida;
+  // Vite refuses a second build of the project while one runs (another test file, or a
+  // build beside the suite): that one is waited for and the build tried again
+  for (let tentativa = 1; ; tentativa++) {
+    const filho = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', saida, '--emptyOutDir', '--logLevel', 'error'], {
+      cwd: raiz,
+      // the test runner's NODE_ENV=test would make a development-like build
+      env: { ...process.env, NODE_ENV: 'production', ...env },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let erros = '';
+    filho.stderr?.setEncoding('utf8').on('data', (p: string) => (erros += p));
+    const codigo = await new Promise<number | null>((ok) => filho.once('exit', ok));
+    if (codigo === 0) return saida;
+    if (tentativa < 30 && /another Vite build process/i.test(erros)) {
+      await new Promise((ok) => setTimeout(ok, 2_000));
+      continue;
+    }
+    throw new Error(`[e2e] vite build falhou (${codigo}):\n${erros}`);
+  }
 }
 
 /** An ID token of the account, from the server's own sign-in route. */
@@ -233,4 +241,75 @@ export async function entrarComoAdmin(pagina: Page, servidor: ServidorLocal, tel
   await pagina.getByRole('button', { name: 'Entrar', exact: true }).click();
   await pagina.waitForURL(/\/app\//);
   if (tela) await pagina.goto(`${servidor.url}/app/${tela}`);
+}
+
+/** A server, a browser and, on request, signed-in pages: the set-up most browser tests share. */
+export interface AmbienteE2e {
+  servidor: ServidorLocal;
+  navegador: Browser;
+  /** The app build the server serves when `build` was given (removed by `parar`). */
+  dist: string | null;
+  /** A fresh browser context with the initial administrator signed in, on `/app/<tela>` when given. */
+  paginaComAdmin(tela?: string): Promise<{ contexto: BrowserContext; pagina: Page }>;
+  /** Closes the browser and stops the server; safe to call more than once. */
+  parar(): Promise<void>;
+}
+
+/**
+ * Starts the server (with `env`, on a build of its own made with `build` when given) and the
+ * browser; call `parar()` in `afterAll`.
+ */
+export async function prepararAmbiente(o: { env?: Record<string, string>; build?: Record<string, string> } = {}): Promise<AmbienteE2e> {
+  const dist = o.build ? await construirApp(o.build) : null;
+  const servidor = await iniciarServidorLocal({ ...(dist ? { DIST_DIR: dist } : {}), ...o.env });
+  let navegador: Browser;
+  try {
+    navegador = await abrirNavegador();
+  } catch (e) {
+    await servidor.parar();
+    throw e;
+  }
+  return {
+    servidor,
+    navegador,
+    dist,
+    async paginaComAdmin(tela) {
+      const contexto = await navegador.newContext();
+      const pagina = await contexto.newPage();
+      await entrarComoAdmin(pagina, servidor, tela);
+      return { contexto, pagina };
+    },
+    async parar() {
+      await navegador.close().catch(() => undefined);
+      await servidor.parar();
+      if (dist) await rm(dist, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Waits until the offline cache's worker controls the page, polled on a timer (animation-frame
+ * polling stalls in a headless page that is not painting). A page whose worker did not take
+ * over in 20 s is reloaded once, as a person's next visit would register it again; what the
+ * page saw is printed first, to tell a slow machine from a broken worker.
+ */
+export async function esperarCacheDoApp(pagina: Page): Promise<void> {
+  const diario: string[] = [];
+  pagina.on('console', (m) => diario.push(`[console] ${m.type()} ${m.text()}`));
+  pagina.on('requestfailed', (r) => diario.push(`[falhou] ${r.url()} ${r.failure()?.errorText ?? ''}`));
+  const controlada = () => navigator.serviceWorker.controller !== null;
+  for (let tentativa = 1; ; tentativa++) {
+    try {
+      await pagina.waitForFunction(controlada, undefined, { timeout: 20_000, polling: 250 });
+      return;
+    } catch (e) {
+      const estado = await pagina.evaluate(async () => {
+        const r = await navigator.serviceWorker.getRegistration();
+        return JSON.stringify({ registro: !!r, instalando: r?.installing?.state, esperando: r?.waiting?.state, ativo: r?.active?.state, pronto: document.readyState });
+      });
+      console.warn(`[e2e] o cache offline não assumiu a página (tentativa ${tentativa}): ${estado}\n${diario.join('\n')}`);
+      if (tentativa === 2) throw e;
+      await pagina.reload();
+    }
+  }
 }

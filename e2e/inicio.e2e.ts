@@ -4,14 +4,13 @@
  * screen and opens no connection; a new deployment makes an open page reload once, and only
  * once.
  */
-import { spawn } from 'node:child_process';
 import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { abrirNavegador, iniciarServidorLocal, type ServidorLocal } from './harness';
+import { abrirNavegador, construirApp, iniciarServidorLocal, type ServidorLocal } from './harness';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const distPadrao = path.join(raiz, 'dist');
@@ -42,17 +41,8 @@ async function servir(distDir: string): Promise<ServidorLocal> {
 
 /** Builds the app with extra build settings into its own folder (dist/ stays as it is). */
 async function construir(env: Record<string, string>): Promise<string> {
-  const saida = await pastaTemporaria('tarvo-build-');
-  const filho = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', saida, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: raiz,
-    // the test runner's NODE_ENV=test would make a development-like build
-    env: { ...process.env, NODE_ENV: 'production', ...env },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  let erros = '';
-  filho.stderr.setEncoding('utf8').on('data', (p: string) => (erros += p));
-  const codigo = await new Promise<number | null>((ok) => filho.once('exit', ok));
-  if (codigo !== 0) throw new Error(`[e2e] vite build falhou (${codigo}):\n${erros}`);
+  const saida = await construirApp(env);
+  limpar.push(() => rm(saida, { recursive: true, force: true }));
   return saida;
 }
 

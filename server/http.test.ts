@@ -3,7 +3,8 @@
  * its own folder, JSON routes keep their size and shape limits, and the live connection
  * only opens for the server's own pages.
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
@@ -11,11 +12,13 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { iniciarServidor, type ServidorLocal } from './app';
+import { codificacaoAceita } from './http';
 import { lerConfig } from './config';
 
 const SENHA_ADMIN = 'senha-do-admin-http';
 const SEGREDO = 'conteudo-fora-do-dist';
 const INDICE = '<!doctype html><title>Tarvo Gestor</title>';
+const GRANDE = 'export const x = "' + 'tarvo '.repeat(4000) + '";';
 let raiz: string;
 let servidor: ServidorLocal;
 
@@ -26,12 +29,15 @@ interface Resposta {
 }
 
 /** A request with the path sent exactly as given (no URL normalisation on the way). */
-function pedir(metodo: string, caminho: string, opcoes: { corpo?: string | Buffer; cabecalhos?: http.OutgoingHttpHeaders } = {}): Promise<Resposta> {
+function pedir(metodo: string, caminho: string, opcoes: { corpo?: string | Buffer; cabecalhos?: http.OutgoingHttpHeaders } = {}): Promise<Resposta & { bytes: Buffer }> {
   return new Promise((ok, falha) => {
     const req = http.request({ host: '127.0.0.1', port: servidor.porta, method: metodo, path: caminho, headers: opcoes.cabecalhos }, (res) => {
       const partes: Buffer[] = [];
       res.on('data', (p: Buffer) => partes.push(p));
-      res.on('end', () => ok({ status: res.statusCode ?? 0, cabecalhos: res.headers, corpo: Buffer.concat(partes).toString('utf8') }));
+      res.on('end', () => {
+        const bytes = Buffer.concat(partes);
+        ok({ status: res.statusCode ?? 0, cabecalhos: res.headers, corpo: bytes.toString('utf8'), bytes });
+      });
       res.on('error', falha);
     });
     req.on('error', falha);
@@ -62,6 +68,11 @@ beforeAll(async () => {
   writeFileSync(path.join(dist, 'index.html'), INDICE);
   writeFileSync(path.join(dist, 'assets', 'app-1a2b.js'), 'console.log("app")');
   writeFileSync(path.join(dist, 'manifest.webmanifest'), '{}');
+  writeFileSync(path.join(dist, 'assets', 'grande-9z8y.js'), GRANDE);
+  writeFileSync(path.join(dist, 'assets', 'grande-9z8y.js.br'), brotliCompressSync(GRANDE));
+  writeFileSync(path.join(dist, 'assets', 'grande-9z8y.js.gz'), gzipSync(GRANDE));
+  writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+  writeFileSync(path.join(dist, 'cabecalhos.json'), JSON.stringify({ 'content-security-policy': "default-src 'self'; frame-ancestors 'none'" }));
   // files a traversal would be after: beside dist, and in the data folder
   writeFileSync(path.join(raiz, 'segredo.json'), SEGREDO);
   writeFileSync(path.join(raiz, 'segredo'), SEGREDO);
@@ -130,9 +141,61 @@ describe('static files', () => {
     if (corpo !== undefined) expect(r.corpo).toBe(corpo);
   });
 
-  it('marks built assets immutable and the page revalidated', async () => {
-    expect((await pedir('GET', '/assets/app-1a2b.js')).cabecalhos['cache-control']).toContain('immutable');
-    expect((await pedir('GET', '/painel')).cabecalhos['cache-control']).toBe('no-cache');
+  it.each([
+    ['/assets/app-1a2b.js', 'public, max-age=31536000, immutable'],
+    ['/painel', 'no-store'],
+    ['/', 'no-store'],
+    ['/sw.js', 'no-store'],
+    ['/manifest.webmanifest', 'no-cache'],
+  ])('caches %s as %s', async (caminho, cache) => {
+    expect((await pedir('GET', caminho)).cabecalhos['cache-control']).toBe(cache);
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.8', 'gzip'],
+    ['identity', null],
+    ['*', 'gzip'],
+    [undefined, null],
+  ])('Accept-Encoding %s → %s', (aceita, esperado) => {
+    expect(codificacaoAceita(aceita)).toBe(esperado);
+  });
+
+  it.each([
+    ['br', (b: Buffer) => brotliDecompressSync(b).toString('utf8')],
+    ['gzip', (b: Buffer) => gunzipSync(b).toString('utf8')],
+    ['identity', (b: Buffer) => b.toString('utf8')],
+  ])('sends the build\'s %s copy of a file, varying by Accept-Encoding', async (codificacao, abrir) => {
+    const r = await pedir('GET', '/assets/grande-9z8y.js', { cabecalhos: { 'accept-encoding': codificacao } });
+    expect(r.cabecalhos['content-encoding']).toBe(codificacao === 'identity' ? undefined : codificacao);
+    expect(r.cabecalhos.vary).toContain('Accept-Encoding');
+    expect(Number(r.cabecalhos['content-length'])).toBe(r.bytes.length);
+    expect(abrir(r.bytes)).toBe(GRANDE);
+  });
+
+  it('sends the file itself when it is newer than its compressed copies', async () => {
+    const arquivo = path.join(raiz, 'dist', 'assets', 'trocado-1q2w.js');
+    writeFileSync(`${arquivo}.br`, brotliCompressSync('antigo'));
+    writeFileSync(`${arquivo}.gz`, gzipSync('antigo'));
+    writeFileSync(arquivo, 'novo');
+    const passado = new Date(Date.now() - 60_000);
+    utimesSync(`${arquivo}.br`, passado, passado);
+    utimesSync(`${arquivo}.gz`, passado, passado);
+    const r = await pedir('GET', '/assets/trocado-1q2w.js', { cabecalhos: { 'accept-encoding': 'br, gzip' } });
+    expect([r.cabecalhos['content-encoding'], r.corpo]).toEqual([undefined, 'novo']);
+  });
+
+  it.each(['/', '/painel/funcionarios', '/assets/app-1a2b.js', '/auth/nada', '/imagem.png'])('answers %s with nosniff and a referrer policy', async (caminho) => {
+    const r = await pedir('GET', caminho);
+    expect(r.cabecalhos['x-content-type-options']).toBe('nosniff');
+    expect(r.cabecalhos['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  });
+
+  it('gives pages the policy the build wrote, which forbids framing', async () => {
+    const r = await pedir('GET', '/painel');
+    expect(r.cabecalhos['content-security-policy']).toBe("default-src 'self'; frame-ancestors 'none'");
+    expect(r.cabecalhos['x-frame-options']).toBe('DENY');
   });
 
   it.each([

@@ -93,6 +93,54 @@ export function lerCorpo(req: http.IncomingMessage): Promise<unknown> {
   });
 }
 
+/**
+ * The pre-compressed copy to send for an `Accept-Encoding` header: brotli before gzip, any
+ * coding the client turned off with `q=0` left out.
+ * @example codificacaoAceita('gzip, deflate, br') // 'br'
+ */
+export function codificacaoAceita(aceita: string | undefined): 'br' | 'gzip' | null {
+  const aceitas = new Set<string>();
+  for (const parte of (aceita ?? '').toLowerCase().split(',')) {
+    const [nome, ...params] = parte.split(';').map((x) => x.trim());
+    const q = params.find((x) => x.startsWith('q='));
+    if (nome && !(q && Number(q.slice(2)) === 0)) aceitas.add(nome);
+  }
+  if (aceitas.has('br')) return 'br';
+  if (aceitas.has('gzip') || aceitas.has('*')) return 'gzip';
+  return null;
+}
+
+/** Headers every answer carries: no type guessing, no full address sent to other sites. */
+export function cabecalhosDeSeguranca(res: http.ServerResponse): void {
+  res.setHeader('x-content-type-options', 'nosniff');
+  res.setHeader('referrer-policy', 'strict-origin-when-cross-origin');
+}
+
+/** The policy the build wrote for its settings; a build without one gets the app's own origin only. */
+const POLITICA_SEM_ARQUIVO = "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; worker-src 'self' blob:; object-src 'none'; base-uri 'self'; frame-ancestors 'none'";
+const politicas = new Map<string, { mtimeMs: number; csp: string }>();
+
+async function politicaDaPagina(raiz: string): Promise<string> {
+  const arquivo = path.join(raiz, 'cabecalhos.json');
+  const info = await fs.stat(arquivo).catch(() => null);
+  if (!info) return POLITICA_SEM_ARQUIVO;
+  const guardada = politicas.get(arquivo);
+  if (guardada && guardada.mtimeMs === info.mtimeMs) return guardada.csp;
+  let csp = POLITICA_SEM_ARQUIVO;
+  try {
+    const lido = JSON.parse(await fs.readFile(arquivo, 'utf8')) as Record<string, unknown>;
+    const valor = lido['content-security-policy'];
+    // a header value may not carry line breaks
+    if (typeof valor === 'string' && valor && !/[\r\n]/.test(valor)) csp = valor;
+  } catch {
+    // a broken file: the strict default holds
+  }
+  politicas.set(arquivo, { mtimeMs: info.mtimeMs, csp });
+  return csp;
+}
+
+const TIPOS_COMPRIMIDOS = new Set(['.js', '.mjs', '.css', '.html', '.svg', '.json', '.webmanifest', '.txt', '.wasm']);
+
 async function servirArquivo(distDir: string, urlPath: string, res: http.ServerResponse, req: http.IncomingMessage): Promise<void> {
   let relativo: string;
   try {
@@ -130,18 +178,40 @@ async function servirArquivo(distDir: string, urlPath: string, res: http.ServerR
       return;
     }
   }
+  const extensao = path.extname(arquivo).toLowerCase();
+  // hashed names change with their content; the start page, the service worker and the
+  // other fixed names must be asked again every time, or a new version never arrives
   const imutavel = arquivo.startsWith(path.join(raiz, 'assets') + path.sep);
-  res.writeHead(200, {
-    'content-type': TIPOS[path.extname(arquivo).toLowerCase()] ?? 'application/octet-stream',
-    'content-length': info.size,
-    'cache-control': imutavel ? 'public, max-age=31536000, immutable' : 'no-cache',
-    'x-content-type-options': 'nosniff',
-  });
+  const nuncaGuardar = extensao === '.html' || arquivo === path.join(raiz, 'sw.js');
+  const cabecalhos: http.OutgoingHttpHeaders = {
+    'content-type': TIPOS[extensao] ?? 'application/octet-stream',
+    'cache-control': imutavel ? 'public, max-age=31536000, immutable' : nuncaGuardar ? 'no-store' : 'no-cache',
+  };
+  if (extensao === '.html') {
+    cabecalhos['content-security-policy'] = await politicaDaPagina(raiz);
+    cabecalhos['x-frame-options'] = 'DENY';
+  }
+  let enviado = arquivo;
+  let tamanho = info.size;
+  if (TIPOS_COMPRIMIDOS.has(extensao)) {
+    cabecalhos.vary = 'Accept-Encoding';
+    const codificacao = codificacaoAceita(req.headers['accept-encoding']);
+    const copia = codificacao && `${arquivo}.${codificacao === 'br' ? 'br' : 'gz'}`;
+    const infoCopia = copia ? await fs.stat(copia).catch(() => null) : null;
+    // a copy older than its file (the file replaced by hand after the build) is stale
+    if (copia && infoCopia?.isFile() && infoCopia.mtimeMs >= info.mtimeMs) {
+      enviado = copia;
+      tamanho = infoCopia.size;
+      cabecalhos['content-encoding'] = codificacao;
+    }
+  }
+  cabecalhos['content-length'] = tamanho;
+  res.writeHead(200, cabecalhos);
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  createReadStream(arquivo).pipe(res);
+  createReadStream(enviado).pipe(res);
 }
 
 export function criarServidorHttp(o: OpcoesHttp): http.Server {
@@ -149,6 +219,7 @@ export function criarServidorHttp(o: OpcoesHttp): http.Server {
   wss.on('connection', (ws) => o.aoConectarWs(ws));
 
   const servidor = http.createServer((req, res) => {
+    cabecalhosDeSeguranca(res);
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://local');
       const segs = url.pathname.split('/').filter(Boolean);

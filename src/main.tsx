@@ -33,6 +33,15 @@ const backendAberto: Promise<string | null> = configValida
   : Promise.resolve(null);
 definirOrgAtual(configBuild.DEFAULT_ORG_ID);
 
+// browser tests of the write queue drive the port itself; a build without the setting
+// leaves this out entirely (the condition is replaced at build time)
+if (import.meta.env.E2E_GANCHOS === '1') {
+  void backendAberto.then(async () => {
+    const [porta, { backendDb }] = await Promise.all([import('./core/backend'), import('./core/conexao')]);
+    (globalThis as { __tarvoTeste?: unknown }).__tarvoTeste = { porta, banco: backendDb() };
+  });
+}
+
 // 2. the native bridge's plugins are registered by the device services when they land
 
 // 3 to 5

@@ -6,7 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErroBackend, type Escrita, type JsonObjeto } from '../../src/core/backend/valores';
 import { abrirLoja, type Loja, type Mudanca } from './loja';
 
@@ -80,6 +80,24 @@ describe('commits with a client id', () => {
     const repetido = await loja.gravar({ id: 'c1', uid: 'ana', escritas: [somar('orgs/a/contas/x')] });
     expect([repetido.repetida, repetido.versao]).toEqual([true, primeiro.versao]);
     expect(loja.lerDados('orgs/a/contas/x')).toEqual({ n: 1 });
+  });
+
+  it('still refuses a replay from a device that comes back after 400 days, across the cleanups', async () => {
+    const inicio = Date.parse('2026-01-01T00:00:00Z');
+    const relogio = vi.spyOn(Date, 'now').mockReturnValue(inicio);
+    try {
+      await loja.gravar({ id: 'c1', uid: 'ana', escritas: [somar('orgs/a/contas/x')] });
+      relogio.mockReturnValue(inicio + 400 * 24 * 3600 * 1000);
+      // the cleanup runs at open and after every few thousand commits
+      loja.fechar();
+      loja = abrirLoja(arquivo, { sincrono: 'NORMAL' });
+      await Promise.all(Array.from({ length: 5002 }, (_, i) => loja.gravar({ id: `o${i}`, uid: 'beto', escritas: [set(`orgs/a/outros/${i}`, { v: 1 })] })));
+      const repetido = await loja.gravar({ id: 'c1', uid: 'ana', escritas: [somar('orgs/a/contas/x')] });
+      expect(repetido.repetida).toBe(true);
+      expect(loja.lerDados('orgs/a/contas/x')).toEqual({ n: 1 });
+    } finally {
+      relogio.mockRestore();
+    }
   });
 });
 

@@ -73,7 +73,13 @@ export interface Loja {
 
 const TAMANHO_MAXIMO_DOC = 1024 * 1024;
 const MAXIMO_INDICES_AUTOMATICOS = 64;
-const GUARDA_IDS_APLICADOS_MS = 45 * 24 * 3600 * 1000;
+/**
+ * How long an applied commit id is remembered. A device may keep its queue for months
+ * (a tablet left in a drawer, a worker away on a long job) and resends it with the same ids
+ * when it comes back; forgetting an id earlier would apply that write twice. Two years is
+ * well past the longest a queue is expected to wait; a row is some tens of bytes.
+ */
+export const GUARDA_IDS_APLICADOS_MS = 730 * 24 * 3600 * 1000;
 
 export function abrirLoja(arquivo: string, opcoes: { sincrono?: 'FULL' | 'NORMAL' } = {}): Loja {
   const db = new Database(arquivo);
@@ -109,6 +115,8 @@ export function abrirLoja(arquivo: string, opcoes: { sincrono?: 'FULL' | 'NORMAL
   const stAplicada = db.prepare<[string], { versao: number; tempo: string }>('SELECT versao, tempo FROM aplicadas WHERE chave = ?');
   const stMarcar = db.prepare('INSERT INTO aplicadas (chave, versao, tempo, em) VALUES (?, ?, ?, ?)');
   const stLimparAplicadas = db.prepare('DELETE FROM aplicadas WHERE em < ?');
+  // a quiet server may never reach the cleanup after many commits, so it also runs at open
+  stLimparAplicadas.run(Date.now() - GUARDA_IDS_APLICADOS_MS);
   const stSeq = db.prepare("INSERT INTO meta (chave, valor) VALUES ('seq', ?) ON CONFLICT (chave) DO UPDATE SET valor = excluded.valor");
 
   let seq = Number((db.prepare("SELECT valor FROM meta WHERE chave = 'seq'").get() as { valor: string } | undefined)?.valor ?? 0);

@@ -3,7 +3,7 @@
  * `abrirBackend()`; with an invalid configuration nobody opens them and no connection is
  * ever made. Tests point them at a server of their own with `definirBackend`.
  */
-import { definirFuncoesPadrao, type Armazenamento, type Auth, type Banco, type Funcoes } from './backend';
+import { definirFuncoesPadrao, esperarGravacoesNoAparelho, type Armazenamento, type Auth, type Banco, type Funcoes } from './backend';
 import { criarBackendLocal, type OpcoesBackendLocal } from './backend/local/iniciar';
 import { configBuild, configValida } from './config';
 
@@ -99,4 +99,12 @@ export function backendArmazenamento(): Armazenamento | null {
 /** Replaces the handles, e.g. with a backend signed in to a test server. */
 export function definirBackend(novos: HandlesBackend | null): void {
   handles = novos;
+}
+
+/**
+ * Resolves once the writes made so far are kept on the device (at once when no backend is
+ * open): the app's own reloads wait for it, so a reload never drops a queued write.
+ */
+export function gravacoesGuardadas(): Promise<void> {
+  return handles ? esperarGravacoesNoAparelho(handles.banco).catch(() => undefined) : Promise.resolve();
 }

@@ -3,7 +3,7 @@
  * support-mode override, the form the application runs in, and the download links of the
  * Android packages.
  */
-import { ehDonoEm, lerConfigBuild, linkApkEm, apkDoAmbienteEm, type PacoteApk, type VersaoApps } from './rules/configuracao';
+import { ehDonoEm, formaCampoEm, lerConfigBuild, linkApkEm, apkDoAmbienteEm, type PacoteApk, type VersaoApps } from './rules/configuracao';
 
 // Vite replaces these at build time (its `envPrefix` lists the keys); a key not set is undefined.
 const lido = lerConfigBuild({
@@ -93,19 +93,36 @@ export const isNativo: boolean = (() => {
   }
 })();
 
+/** Reads a storage key; a storage that throws (private mode, blocked) reads as empty. */
+function lerChave(armazenamento: () => Storage, chave: string): string | null {
+  try {
+    return armazenamento().getItem(chave);
+  } catch {
+    return null;
+  }
+}
+
 /**
  * True in the field app: the address has `app=campo`; inside a package that is remembered
- * for good, in a browser it lasts while the query is there.
+ * for good, in a browser for the tab (see `formaCampoEm`).
  */
 export const isAppCampo: boolean = (() => {
+  const pedido = new URLSearchParams(globalThis.location?.search ?? '').get('app') === 'campo';
+  const local = () => globalThis.localStorage;
+  const sessao = () => globalThis.sessionStorage;
+  const f = formaCampoEm({
+    pedido,
+    nativo: isNativo,
+    guardadoNoAparelho: lerChave(local, CHAVE_FLAVOR) === 'campo',
+    guardadoNaAba: lerChave(sessao, CHAVE_FLAVOR) === 'campo',
+  });
   try {
-    const pedido = new URLSearchParams(globalThis.location?.search ?? '').get('app') === 'campo';
-    if (!isNativo) return pedido;
-    if (pedido) globalThis.localStorage.setItem(CHAVE_FLAVOR, 'campo');
-    return globalThis.localStorage.getItem(CHAVE_FLAVOR) === 'campo';
+    if (f.marcarAparelho) local().setItem(CHAVE_FLAVOR, 'campo');
+    if (f.marcarAba) sessao().setItem(CHAVE_FLAVOR, 'campo');
   } catch {
-    return false;
+    // without storage the form lasts while the query is there
   }
+  return f.campo;
 })();
 
 function hostDownload(): string {

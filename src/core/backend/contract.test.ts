@@ -48,10 +48,12 @@ import {
   updatePassword,
   where,
   writeBatch,
+  type Banco,
   type QueryConstraint,
   type QuerySnapshot,
 } from './index';
 import { criarBackendLocal, type BackendLocal } from './local/iniciar';
+import { criarBancoEmMemoria } from '../testes/bancoEmMemoria';
 
 const SENHA_ADMIN = 'senha-do-admin-123';
 let servidor: ServidorLocal;
@@ -99,6 +101,29 @@ afterAll(async () => {
   for (const b of abertos) b.fechar();
   await servidor?.fechar();
   rmSync(dir, { recursive: true, force: true });
+});
+
+/**
+ * The stores the operations they both offer must agree on: the real server, and the memory
+ * store the screen tests run against.
+ */
+const memoria = criarBancoEmMemoria({ orgId: 'org-a' });
+const lojas: [string, () => Banco][] = [
+  ['local server', () => admin.banco],
+  ['in-memory store', () => memoria.porta],
+];
+
+describe.each(lojas)('documents on the %s', (_nome, banco) => {
+  it('merges, updates with field operations and deletes', async () => {
+    const ref = doc(banco(), 'orgs/org-a/clientes/comum-1');
+    await setDoc(ref, { nome: 'Condomínio Lua', endereco: { cidade: 'Recife', uf: 'PE' }, tags: ['a'] });
+    await setDoc(ref, { endereco: { cidade: 'Olinda' }, ativo: true }, { merge: true });
+    await updateDoc(ref, { 'endereco.uf': deleteField(), contagem: increment(2), tags: arrayUnion('b', 'a') });
+    await updateDoc(ref, { contagem: increment(3), tags: arrayRemove('a') });
+    expect((await getDoc(ref)).data()).toEqual({ nome: 'Condomínio Lua', endereco: { cidade: 'Olinda' }, tags: ['b'], ativo: true, contagem: 5 });
+    await deleteDoc(ref);
+    expect((await getDoc(ref)).exists()).toBe(false);
+  });
 });
 
 describe('documents', () => {
@@ -177,9 +202,9 @@ describe('documents', () => {
   });
 });
 
-describe('queries', () => {
+describe.each(lojas)('queries on the %s', (_nome, banco) => {
   beforeAll(async () => {
-    const lote = writeBatch(admin.banco);
+    const lote = writeBatch(banco());
     const pessoas = [
       { id: 'f1', nome: 'Ana', idade: 31, status: 'Ativo', turnos: ['dia'] },
       { id: 'f2', nome: 'Bruno', idade: 25, status: 'Férias', turnos: ['noite'] },
@@ -187,11 +212,11 @@ describe('queries', () => {
       { id: 'f4', nome: 'Davi', idade: 25, status: 'Desligado', turnos: [] },
       { id: 'f5', nome: 'Eva', status: 'Ativo', turnos: ['dia'] },
     ];
-    for (const { id, ...p } of pessoas) lote.set(doc(admin.banco, 'orgs/org-a/funcionarios', id), p);
+    for (const { id, ...p } of pessoas) lote.set(doc(banco(), 'orgs/org-a/funcionarios', id), p);
     await lote.commit();
   });
 
-  const col = () => collection(admin.banco, 'orgs/org-a/funcionarios');
+  const col = () => collection(banco(), 'orgs/org-a/funcionarios');
   const ids = async (...r: QueryConstraint[]) => (await getDocs(query(col(), ...r))).docs.map((d) => d.id);
 
   it.each([

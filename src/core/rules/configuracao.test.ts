@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AMBIENTE_ID_REGEX, ehDonoEm, lerConfigBuild, linkApkEm, slugAmbiente } from './configuracao';
+import { AMBIENTE_ID_REGEX, ehDonoEm, formaCampoEm, lerConfigBuild, politicaDeConteudoEm, linkApkEm, slugAmbiente } from './configuracao';
 
 const firebase = {
   BACKEND: 'firebase',
@@ -122,5 +122,49 @@ describe('linkApkEm', () => {
     ['no version file', {}, 'tarvo-campo.apk', undefined, 'tarvo-campo.apk'],
   ] as const)('%s', (_caso, extra, pacote, versao, arquivo) => {
     expect(linkApkEm({ ...base, ...extra }, pacote, versao)).toBe(`https://baixar.tarvo.com.br/app/${arquivo}?v=1700000000000`);
+  });
+});
+
+describe('formaCampoEm', () => {
+  const p = (pedido: boolean, nativo: boolean, aparelho: boolean, aba: boolean) => ({ pedido, nativo, guardadoNoAparelho: aparelho, guardadoNaAba: aba });
+  it.each([
+    ['browser, asked: the tab remembers it', p(true, false, false, false), { campo: true, marcarAparelho: false, marcarAba: true }],
+    ['browser, after the sign-in redirects dropped the query', p(false, false, false, true), { campo: true, marcarAparelho: false, marcarAba: false }],
+    ['browser, another tab never asked', p(false, false, false, false), { campo: false, marcarAparelho: false, marcarAba: false }],
+    ['browser ignores a package mark', p(false, false, true, false), { campo: false, marcarAparelho: false, marcarAba: false }],
+    ['package, asked: kept for good', p(true, true, false, false), { campo: true, marcarAparelho: true, marcarAba: false }],
+    ['package, remembered', p(false, true, true, false), { campo: true, marcarAparelho: false, marcarAba: false }],
+    ['package, never asked', p(false, true, false, true), { campo: false, marcarAparelho: false, marcarAba: false }],
+  ])('%s', (_, entrada, esperado) => {
+    expect(formaCampoEm(entrada)).toEqual(esperado);
+  });
+});
+
+describe('politicaDeConteudoEm', () => {
+  const diretiva = (csp: string, nome: string) => csp.split('; ').find((d) => d.startsWith(`${nome} `)) ?? '';
+  const padrao = politicaDeConteudoEm(lerConfigBuild({}).configBuild);
+
+  it.each([
+    ['script-src', "script-src 'self' 'wasm-unsafe-eval'"],
+    ['frame-ancestors', "frame-ancestors 'none'"],
+    ['object-src', "object-src 'none'"],
+    ['worker-src', "worker-src 'self' blob:"],
+  ])('%s of the default build', (nome, esperado) => {
+    expect(diretiva(padrao, nome)).toBe(esperado);
+  });
+
+  it('lets the map services of the settings be reached, and the tiles be shown', () => {
+    const c = lerConfigBuild({ BUSCA_MAPA_URL: 'https://busca.exemplo.com/search', TILE_ESRI_URL: 'https://{s}.tiles.exemplo.com/{z}/{x}/{y}.png' }).configBuild;
+    const csp = politicaDeConteudoEm(c);
+    expect(diretiva(csp, 'connect-src')).toContain('https://busca.exemplo.com');
+    expect(diretiva(csp, 'connect-src')).toContain('https://viacep.com.br');
+    expect(diretiva(csp, 'img-src')).toContain('https://*.tiles.exemplo.com');
+    expect(diretiva(csp, 'img-src')).toContain('data:');
+    expect(diretiva(csp, 'connect-src')).not.toContain('googleapis');
+  });
+
+  it('names the hosted backend only in a build that uses it', () => {
+    const c = lerConfigBuild({ ...firebase, FIREBASE_AUTH_DOMAIN: 'p.firebaseapp.com' }).configBuild;
+    expect(diretiva(politicaDeConteudoEm(c), 'connect-src')).toContain('https://p.firebaseapp.com');
   });
 });

@@ -243,3 +243,78 @@ export function linkApkEm(
   const arquivo = sobrescrito?.endsWith('.apk') ? sobrescrito : (apkDoAmbienteEm(o.orgId, pacote, versao) ?? pacote);
   return `${o.host}/app/${arquivo}?v=${o.agoraMs}`;
 }
+
+/** What the field-form decision reads: the address's request and the two remembered marks. */
+export interface PedidoFormaCampo {
+  /** The address has `app=campo`. */
+  pedido: boolean;
+  nativo: boolean;
+  /** The package's mark, kept for good (local storage). */
+  guardadoNoAparelho: boolean;
+  /** The tab's mark (session storage): survives the sign-in redirects and reloads of that tab. */
+  guardadoNaAba: boolean;
+}
+
+/**
+ * Whether this page is the field form, and which marks to write: a package asked once stays
+ * the field app for good; a browser tab asked once stays it for that tab (the sign-in
+ * redirects drop the query, and a worker reloads `/app/campo`), while other tabs are unaffected.
+ * @example formaCampoEm({ pedido: false, nativo: false, guardadoNoAparelho: false, guardadoNaAba: true }) // { campo: true, marcarAparelho: false, marcarAba: false }
+ */
+export function formaCampoEm(p: PedidoFormaCampo): { campo: boolean; marcarAparelho: boolean; marcarAba: boolean } {
+  if (p.nativo) return { campo: p.pedido || p.guardadoNoAparelho, marcarAparelho: p.pedido && !p.guardadoNoAparelho, marcarAba: false };
+  return { campo: p.pedido || p.guardadoNaAba, marcarAparelho: false, marcarAba: p.pedido && !p.guardadoNaAba };
+}
+
+/** The origin of a service address or tile template ("https://a.b/x/{z}" → "https://a.b"); `{s}` subdomains become a wildcard. */
+function origemDe(endereco: string): string | null {
+  const achado = /^(https?|wss?):\/\/([^/?#]+)/i.exec(endereco.trim());
+  if (!achado) return null;
+  const host = achado[2].replace(/\{s\}/g, '*');
+  return /^[\w.*:-]+$/.test(host) ? `${achado[1].toLowerCase()}://${host.toLowerCase()}` : null;
+}
+
+/**
+ * The Content-Security-Policy of the app's pages for the given build settings: scripts, workers
+ * and connections from the app's own origin, the outside services the settings name (map search,
+ * postal codes, tiles, downloads, the position endpoint, the hosted backend when chosen), images
+ * also from `data:`/`blob:` and the tile hosts, and no framing by other sites.
+ * @example politicaDeConteudoEm(lerConfigBuild({}).configBuild).includes("frame-ancestors 'none'") // true
+ */
+export function politicaDeConteudoEm(c: ConfigBuild): string {
+  const unicos = (l: (string | null)[]) => [...new Set(l.filter((x): x is string => !!x))];
+  const tiles = unicos([c.TILE_GOOGLE_SATELITE_URL, c.TILE_GOOGLE_RUAS_URL, c.TILE_ESRI_URL].map(origemDe));
+  const hospedado =
+    c.BACKEND === 'firebase'
+      ? unicos(['https://*.googleapis.com', 'https://*.firebaseio.com', 'wss://*.firebaseio.com', origemDe(`https://${c.FIREBASE_AUTH_DOMAIN}`)])
+      : [];
+  const conexoes = unicos([
+    "'self'",
+    origemDe(c.CEP_URL),
+    origemDe(c.BUSCA_MAPA_URL),
+    origemDe(c.DOWNLOAD_HOST),
+    origemDe(c.BATER_POSICAO_URL),
+    ...tiles,
+    ...hospedado,
+  ]);
+  const verificacao = c.APPCHECK_SITE_KEY ? ['https://www.google.com', 'https://www.gstatic.com'] : [];
+  const diretivas: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    // the face engine compiles its WebAssembly backend at run time
+    ['script-src', ["'self'", "'wasm-unsafe-eval'", ...verificacao]],
+    // React and the map library set element styles
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['img-src', ["'self'", 'data:', 'blob:', ...tiles, ...unicos([origemDe(c.DOWNLOAD_HOST)])]],
+    ['font-src', ["'self'", 'data:']],
+    ['connect-src', conexoes],
+    ['worker-src', ["'self'", 'blob:']],
+    ['media-src', ["'self'", 'blob:']],
+    ['manifest-src', ["'self'"]],
+    ['frame-src', verificacao.length ? verificacao : ["'none'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'self'"]],
+    ['frame-ancestors', ["'none'"]],
+  ];
+  return diretivas.map(([nome, fontes]) => `${nome} ${fontes.join(' ')}`).join('; ');
+}

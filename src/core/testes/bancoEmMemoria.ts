@@ -7,6 +7,7 @@ import {
   criarAuth,
   criarBanco,
   ErroBackend,
+  type Banco,
   type DocVisto,
   type ImplAuth,
   type ImplBanco,
@@ -31,6 +32,8 @@ export interface OpcoesBancoEmMemoria {
 
 export interface BancoEmMemoria {
   readonly orgId: string;
+  /** The store as a port handle, for code that takes a `Banco` without installing it. */
+  readonly porta: Banco;
   /** every write the store applied, in order */
   readonly escritas: Escrita[];
   /** refuse a write with "permission-denied" when this answers true */
@@ -122,8 +125,10 @@ export function criarBancoEmMemoria(opcoes: OpcoesBancoEmMemoria = {}): BancoEmM
     },
   };
 
+  const porta = criarBanco(impl);
   const banco: BancoEmMemoria = {
     orgId,
+    porta,
     escritas,
     recusar: null,
     semear(col, id, dados) {
@@ -140,7 +145,7 @@ export function criarBancoEmMemoria(opcoes: OpcoesBancoEmMemoria = {}): BancoEmM
         .map(([c, d]) => ({ ...d, id: idDe(c) }));
     },
     instalar() {
-      definirBackend({ banco: criarBanco(impl), auth: criarAuth(contas as ImplAuth) });
+      definirBackend({ banco: porta, auth: criarAuth(contas as ImplAuth) });
       definirOrgAtual(orgId);
     },
     desinstalar() {

@@ -4,6 +4,7 @@
  */
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { AlertTriangle, RefreshCw } from 'lucide-react';
+import { gravacoesGuardadas } from '../../core/conexao';
 import { ehErroDeVersao } from '../rules/versao';
 import { limparCacheOffline } from './cacheOffline';
 
@@ -19,6 +20,7 @@ interface Estado {
 /** Clears the offline cache of the application files and reloads, whatever fails on the way. */
 export async function handleAtualizar(): Promise<void> {
   await limparCacheOffline();
+  await gravacoesGuardadas();
   window.location.reload();
 }
 

@@ -4,6 +4,7 @@
  * the watcher that reloads the page when a new deployment is out.
  */
 import { ehErroDeVersao, moduloDoEndereco, moduloPrincipalDaPagina } from '../rules/versao';
+import { gravacoesGuardadas } from '../../core/conexao';
 import { registroDoCacheOffline } from './cacheOffline';
 
 /** Per-tab mark: the key of the last automatic reload of this tab. */
@@ -42,8 +43,13 @@ export function recarregarUmaVez(chave: string): boolean {
   } catch {
     return false;
   }
-  window.location.reload();
+  recarregarDepoisDeGuardar();
   return true;
+}
+
+/** Reloads once the writes made so far are kept on the device: a reload would drop the rest. */
+function recarregarDepoisDeGuardar(): void {
+  void gravacoesGuardadas().then(() => window.location.reload());
 }
 
 /** Clears the tab mark after a module loaded; failures are ignored. */
@@ -132,6 +138,7 @@ export function observarNovaVersao(): void {
         await registro.update().catch(() => undefined);
         await new Promise((ok) => setTimeout(ok, ESPERA_ATUALIZACAO_MS));
       }
+      await gravacoesGuardadas();
       window.location.reload();
     } catch {
       recarregando = false;

@@ -28,7 +28,8 @@ export interface Armazem {
   readonly persistente: boolean;
   carregar(): Promise<{ docs: DocGuardado[]; fila: MutacaoGuardada[] }>;
   guardarDocs(docs: DocGuardado[]): Promise<void>;
-  guardarMutacao(m: MutacaoGuardada): Promise<void>;
+  /** Keeps the writes in one storage transaction: all of them are on the device, or none. */
+  guardarMutacoes(ms: MutacaoGuardada[]): Promise<void>;
   removerMutacao(id: string): Promise<void>;
   fechar(): void;
 }
@@ -42,7 +43,9 @@ export function armazemEmMemoria(): Armazem {
     guardarDocs: async (l) => {
       for (const d of l) docs.set(d.caminho, d);
     },
-    guardarMutacao: async (m) => void fila.set(m.id, m),
+    guardarMutacoes: async (ms) => {
+      for (const m of ms) fila.set(m.id, m);
+    },
     removerMutacao: async (id) => void fila.delete(id),
     fechar: () => undefined,
   };
@@ -104,9 +107,13 @@ export async function abrirArmazem(nome: string, fabrica: IDBFactory | undefined
       }
       await transacaoConcluida(t);
     },
-    async guardarMutacao(m) {
+    async guardarMutacoes(ms) {
+      if (ms.length === 0) return;
       const t = db.transaction('fila', 'readwrite');
-      t.objectStore('fila').put(m);
+      const s = t.objectStore('fila');
+      for (const m of ms) s.put(m);
+      // asked now rather than when the task ends: the page may be closing
+      t.commit?.();
       await transacaoConcluida(t);
     },
     async removerMutacao(id) {

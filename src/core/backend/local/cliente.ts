@@ -90,6 +90,10 @@ function erroDe(codigo: string, mensagem: string): ErroBackend {
 export interface ClienteLocal extends ImplBanco {
   /** Writes sent or waiting, not yet confirmed. */
   pendentes(): number;
+  /** Resolves once every write made so far is kept on the device (or failed to be). */
+  guardadoNoAparelho(): Promise<void>;
+  /** True while some write is not yet kept on the device. */
+  guardandoNoAparelho(): boolean;
   /** Resolves once the documents and the queue kept on the device are loaded. */
   pronto(): Promise<void>;
   /** The signed-in account changed: send the writes that are that account's. */
@@ -117,6 +121,32 @@ export function criarClienteLocal(conexao: Conexao, opcoes: OpcoesClienteLocal =
   /** Reads waiting for the connection to open (briefly: a read is not queued for long). */
   const leiturasEmEspera = new Map<number, Alvo>();
   let proximoId = 1;
+  // the writes of one turn are kept on the device together, in one storage transaction:
+  // one transaction per write, in a row, is a chain a closing tab cuts in the middle
+  let loteParaGuardar: MutacaoGuardada[] = [];
+  let loteAgendado: Promise<void> | null = null;
+  /** Saves not yet finished, by write id: a confirmation must not clear a write before it is kept. */
+  const guardando = new Map<string, Promise<void>>();
+
+  function guardarNoAparelho(g: MutacaoGuardada): Promise<void> {
+    loteParaGuardar.push(g);
+    if (!loteAgendado) {
+      loteAgendado = prontoCache.then(() => {
+        const lote = loteParaGuardar;
+        loteParaGuardar = [];
+        loteAgendado = null;
+        return (armazem?.guardarMutacoes(lote) ?? Promise.resolve()).catch((e: unknown) =>
+          console.error('[offline] falha ao guardar as escritas no aparelho', e),
+        );
+      });
+    }
+    const feito = loteAgendado;
+    guardando.set(g.id, feito);
+    void feito.then(() => {
+      if (guardando.get(g.id) === feito) guardando.delete(g.id);
+    });
+    return feito;
+  }
 
   function guardarDepois(): void {
     if (gravacaoAgendada || !armazem) return;
@@ -293,7 +323,9 @@ export function criarClienteLocal(conexao: Conexao, opcoes: OpcoesClienteLocal =
     pendentes.splice(pendentes.indexOf(m), 1);
     desindexar(m);
     if (!m.transacao && !daOutraAba) {
-      void armazem?.removerMutacao(id).catch((e: unknown) => console.warn('[offline] falha ao limpar a fila', e));
+      void (guardando.get(id) ?? Promise.resolve())
+        .then(() => armazem?.removerMutacao(id))
+        .catch((e: unknown) => console.warn('[offline] falha ao limpar a fila', e));
       canal?.postMessage({ tipo: 'fim', id, ...(erro ? { codigo: erro.code, mensagem: erro.message } : {}) } satisfies MensagemAbas);
     }
     if (erro) {
@@ -428,7 +460,9 @@ export function criarClienteLocal(conexao: Conexao, opcoes: OpcoesClienteLocal =
       };
       leituras.set(id, { ok, falha });
       if (conexao.enviar({ t: 'ler', id, alvo })) return;
-      const semRede = typeof navigator !== 'undefined' && navigator.onLine === false;
+      // known to be offline (a failed or overdue connection): the caller answers from the
+      // device at once; only a connection still being opened is worth waiting for
+      const semRede = conexao.estado() === 'offline' || (typeof navigator !== 'undefined' && navigator.onLine === false);
       if (semRede) return desistir();
       leiturasEmEspera.set(id, alvo);
       setTimeout(() => {
@@ -454,9 +488,7 @@ export function criarClienteLocal(conexao: Conexao, opcoes: OpcoesClienteLocal =
       acrescentar(m);
       if (!transacao) {
         const guardada: MutacaoGuardada = { id: m.id, uid: m.uid, escritas, tempo: m.tempo, criadaEm: m.criadaEm };
-        void prontoCache.then(() =>
-          armazem?.guardarMutacao(guardada).catch((e: unknown) => console.error('[offline] falha ao guardar a escrita no aparelho', e)),
-        );
+        void guardarNoAparelho(guardada);
         canal?.postMessage({ tipo: 'nova', m: guardada } satisfies MensagemAbas);
         reemitir(escritas.map((e) => e.caminho));
       }
@@ -519,6 +551,11 @@ export function criarClienteLocal(conexao: Conexao, opcoes: OpcoesClienteLocal =
   return {
     novoId: () => novoIdAleatorio(20),
     pendentes: () => pendentes.length,
+    guardandoNoAparelho: () => guardando.size > 0 || loteParaGuardar.length > 0,
+    async guardadoNoAparelho() {
+      await prontoCache;
+      await Promise.all([...guardando.values()]);
+    },
     pronto: () => prontoCache,
     contaTrocada() {
       for (const m of pendentes) enviarMutacao(m);

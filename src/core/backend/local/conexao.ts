@@ -39,6 +39,12 @@ export interface Conexao {
 }
 
 const ABERTO = 1;
+/**
+ * An attempt that has not opened by then counts as offline while it goes on: a network that
+ * swallows packets (a Wi-Fi without internet) would otherwise keep every read and listener
+ * waiting for the browser's own connection timeout.
+ */
+export const PRAZO_ABERTURA_MS = 1_500;
 
 export function criarConexao(url: string, fabrica: FabricaSoquete, obterToken: () => Promise<string | null>): Conexao {
   let soquete: SoqueteMinimo | null = null;
@@ -53,6 +59,7 @@ export function criarConexao(url: string, fabrica: FabricaSoquete, obterToken: (
   let encerrada = false;
   let espera = 250;
   let temporizador: ReturnType<typeof setTimeout> | null = null;
+  let prazoAbertura: ReturnType<typeof setTimeout> | null = null;
   // while a new token is being fetched, what is sent waits behind it, so the server reads
   // every message with the identity the app already has
   let retidas: string[] | null = null;
@@ -81,6 +88,11 @@ export function criarConexao(url: string, fabrica: FabricaSoquete, obterToken: (
       return;
     }
     soquete = s;
+    if (prazoAbertura) clearTimeout(prazoAbertura);
+    prazoAbertura = setTimeout(() => {
+      prazoAbertura = null;
+      if (soquete === s && !pronta) mudarEstado('offline');
+    }, PRAZO_ABERTURA_MS);
     s.onopen = () => {
       void obterToken()
         .catch(() => null)
@@ -165,6 +177,7 @@ export function criarConexao(url: string, fabrica: FabricaSoquete, obterToken: (
     fechar() {
       encerrada = true;
       if (temporizador) clearTimeout(temporizador);
+      if (prazoAbertura) clearTimeout(prazoAbertura);
       const s = soquete;
       soquete = null;
       pronta = false;

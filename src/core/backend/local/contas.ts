@@ -24,6 +24,12 @@ interface Sessao {
 
 const CHAVE_SESSAO = 'tarvo:sessao';
 const ANTECEDENCIA_RENOVACAO_MS = 5 * 60 * 1000;
+/**
+ * How long start-up and a non-forced token read wait for a refresh before going on with the
+ * kept token: offline (or on a network that swallows requests) the kept session is what shows
+ * the signed-in screens from the device; the refreshed token is announced when it arrives.
+ */
+export const PRAZO_RENOVACAO_MS = 1_500;
 
 function memoria(): ArmazenamentoChaves {
   const m = new Map<string, string>();
@@ -63,6 +69,8 @@ export function criarContasLocais(o: OpcoesContasLocais): ContasLocais {
   let sessao: Sessao | null = null;
   let usuario: User | null = null;
   let renovando: Promise<void> | null = null;
+  /** The refresh under way, or its deadline, whichever comes first; never rejects. */
+  let renovandoComPrazo: Promise<void> | null = null;
   let temporizador: ReturnType<typeof setTimeout> | null = null;
   const ouvintes = new Set<{ tipo: 'estado' | 'token'; cb: (u: User | null) => void }>();
 
@@ -98,7 +106,8 @@ export function criarContasLocais(o: OpcoesContasLocais): ContasLocais {
       get contas() { return impl; }, // read lazily: a session restored at start is built before `impl` exists
       async getIdToken(forcar = false) {
         if (usuario !== u || !sessao) throw new ErroBackend('auth/user-token-expired', 'Sessão encerrada.');
-        if (forcar || agora() > sessao.expiraEm - ANTECEDENCIA_RENOVACAO_MS) await renovar();
+        if (forcar) await renovar();
+        else if (agora() > sessao.expiraEm - ANTECEDENCIA_RENOVACAO_MS) await renovarComPrazo();
         if (!sessao) throw new ErroBackend('auth/user-token-expired', 'Sessão encerrada.');
         return sessao.idToken;
       },
@@ -187,6 +196,27 @@ export function criarContasLocais(o: OpcoesContasLocais): ContasLocais {
     return renovando;
   }
 
+  /**
+   * A refresh that gives up waiting (not trying) after `PRAZO_RENOVACAO_MS`: the kept token
+   * goes on serving meanwhile, and a refused refresh token still ends the session.
+   */
+  function renovarComPrazo(): Promise<void> {
+    if (!renovandoComPrazo) {
+      let prazo: ReturnType<typeof setTimeout> | undefined;
+      const atual: Promise<void> = Promise.race([
+        renovar().catch(() => undefined),
+        new Promise<void>((ok) => {
+          prazo = setTimeout(ok, PRAZO_RENOVACAO_MS);
+        }),
+      ]).finally(() => {
+        clearTimeout(prazo);
+        if (renovandoComPrazo === atual) renovandoComPrazo = null;
+      });
+      renovandoComPrazo = atual;
+    }
+    return renovandoComPrazo;
+  }
+
   // restore a session kept from an earlier page load
   let restaurado: Promise<void> = Promise.resolve();
   try {
@@ -196,7 +226,7 @@ export function criarContasLocais(o: OpcoesContasLocais): ContasLocais {
       if (typeof s.refreshToken === 'string' && typeof s.uid === 'string') {
         sessao = s;
         usuario = criarUsuario(s);
-        if (agora() > s.expiraEm - ANTECEDENCIA_RENOVACAO_MS) restaurado = renovar().catch(() => undefined);
+        if (agora() > s.expiraEm - ANTECEDENCIA_RENOVACAO_MS) restaurado = renovarComPrazo();
         else agendarRenovacao();
       }
     }

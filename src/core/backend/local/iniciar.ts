@@ -59,6 +59,12 @@ export function criarBackendLocal(o: OpcoesBackendLocal = {}): BackendLocal {
   });
   if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
     window.addEventListener('online', () => conexao.reconectar());
+    // offline, a write not yet kept on the device would be lost with the page: ask the person
+    // to stay the moment it takes (closing a tab cannot be delayed any other way); online it
+    // has already gone to the server, which applies it whatever the page does next
+    window.addEventListener('beforeunload', (e) => {
+      if (cliente.guardandoNoAparelho() && !conexao.pronta()) e.preventDefault();
+    });
   }
   return {
     banco: criarBanco(cliente),

@@ -10,7 +10,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { iniciarServidor, type ServidorLocal } from '../../../../server/app';
 import { lerConfig } from '../../../../server/config';
-import { collection, doc, getDoc, increment, onSnapshot, setDoc, signInWithEmailAndPassword, type QuerySnapshot, type DocumentSnapshot } from '../index';
+import { collection, doc, esperarGravacoesNoAparelho, getDoc, increment, onSnapshot, setDoc, signInWithEmailAndPassword, type QuerySnapshot, type DocumentSnapshot } from '../index';
 import type { ArmazenamentoChaves } from './contas';
 import { criarBackendLocal, type BackendLocal } from './iniciar';
 import { redeControlada as rede } from './rede-controlada';
@@ -68,6 +68,26 @@ afterAll(async () => {
 });
 
 describe('offline write queue', () => {
+  it('keeps a burst of 1,000 offline writes on the device in one go, so a close right after loses none', async () => {
+    const ap = aparelho();
+    const tab1 = await abaConectada(ap);
+    ap.r.cair();
+    await vi.waitFor(() => expect(tab1.conexao.pronta()).toBe(false));
+    const col = collection(tab1.banco, 'orgs/org-a/rajada');
+    for (let i = 0; i < 1000; i++) void setDoc(doc(col, `r${i}`), { n: increment(1) }).catch(() => undefined);
+    await esperarGravacoesNoAparelho(tab1.banco);
+    tab1.fechar();
+
+    const tab2 = aba(ap);
+    await tab2.cliente.pronto();
+    expect(tab2.cliente.pendentes()).toBe(1000);
+    ap.r.voltar(tab2);
+    await vi.waitFor(() => expect(tab2.cliente.pendentes()).toBe(0), { timeout: 20_000 });
+    const guardados = servidor.loja.consultar({ colecao: 'orgs/org-a/rajada', filtros: [], ordens: [] });
+    expect(guardados).toHaveLength(1000);
+    expect(guardados.every((d) => d.dados?.n === 1)).toBe(true);
+  });
+
   it('keeps an offline write across a reload and delivers it once when back online', async () => {
     const ap = aparelho();
     const tab1 = await abaConectada(ap);
