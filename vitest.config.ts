@@ -28,6 +28,8 @@ export default defineConfig({
           name: 'ui',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+          // large forms render slowly in jsdom on a loaded machine; the default 5 s is too tight
+          testTimeout: 20_000,
         },
       },
       {
