@@ -21,14 +21,35 @@ export interface Biometria {
   nome: string;
   /** the main vector, 128 numbers */
   descriptor: number[];
-  /** at most 4 learned vectors; absent until the first learning */
-  amostras?: number[][];
+  /**
+   * at most 4 learned vectors, absent until the first learning; stored as
+   * `{ descriptor }` maps because the document store refuses lists inside lists
+   */
+  amostras?: AmostraGravada[];
   amostrasAtualizadaEm?: string;
   ativo: boolean;
   fotoUrl: string | null;
   migradoParaEventos?: boolean;
   criadoEm?: CarimboServidor;
   atualizadoEm?: CarimboServidor;
+}
+
+/** One learned vector as stored. */
+export interface AmostraGravada {
+  descriptor: number[];
+}
+
+/** The stored form of the learned vectors. */
+export function amostrasParaGravar(vetores: readonly (readonly number[])[]): AmostraGravada[] {
+  return vetores.map((v) => ({ descriptor: Array.from(v, Number) }));
+}
+
+/** The learned vectors of a stored record, as plain lists (a bare list is read as well). */
+export function lerAmostras(campo: unknown): number[][] {
+  if (!Array.isArray(campo)) return [];
+  return campo
+    .map((a: unknown) => (Array.isArray(a) ? a : (a as { descriptor?: unknown } | null)?.descriptor))
+    .filter((v): v is number[] => Array.isArray(v));
 }
 
 /** A face record as a live query yields it: any field may be missing or malformed. */
@@ -42,7 +63,7 @@ export function candidatosDe(registros: readonly BiometriaLida[]): CandidatoFaci
       funcionarioId: String(r.funcionarioId ?? ''),
       nome: String(r.nome ?? ''),
       descriptor: r.descriptor,
-      amostras: Array.isArray(r.amostras) ? r.amostras : undefined,
+      amostras: lerAmostras(r.amostras),
     }));
 }
 
