@@ -113,17 +113,25 @@ export function reconhecerRosto(
   let melhorLista: number[] = [];
   let segunda = Infinity;
   for (const c of candidatos) {
-    if (!descritorValido(c.descriptor)) continue;
-    const lista = [distanciaFacial(descritor, c.descriptor)];
-    for (const a of c.amostras ?? []) {
-      if (descritorValido(a)) lista.push(distanciaFacial(descritor, a));
+    const principal = distanciaSeValido(descritor, c.descriptor);
+    if (principal === null) continue;
+    let propria = principal;
+    let lista: number[] | null = null;
+    const amostras = c.amostras;
+    if (amostras) {
+      lista = [principal];
+      for (const a of amostras) {
+        const d = distanciaSeValido(descritor, a);
+        if (d === null) continue;
+        lista.push(d);
+        if (d < propria) propria = d;
+      }
     }
-    const propria = Math.min(...lista);
     if (melhor === null || propria < melhorDist) {
       if (melhor !== null && melhor.funcionarioId !== c.funcionarioId) segunda = melhorDist;
       melhor = c;
       melhorDist = propria;
-      melhorLista = lista;
+      melhorLista = lista ?? [principal];
     } else if (c.funcionarioId !== melhor.funcionarioId && propria < segunda) {
       segunda = propria;
     }
@@ -137,6 +145,24 @@ export function reconhecerRosto(
     segundaDistancia: segunda,
     distanciasAmostras: melhorLista,
   };
+}
+
+/**
+ * The distance to a stored vector, or null when it is not 128 finite numbers. One pass does
+ * both: matching runs over thousands of vectors per camera frame.
+ */
+function distanciaSeValido(leitura: readonly number[], v: unknown): number | null {
+  if (!Array.isArray(v) || v.length !== TAMANHO_DESCRITOR || leitura.length !== TAMANHO_DESCRITOR) return null;
+  const a = v as unknown[];
+  let soma = 0;
+  for (let i = 0; i < TAMANHO_DESCRITOR; i++) {
+    const x = a[i];
+    if (typeof x !== 'number') return null;
+    const d = leitura[i]! - x;
+    soma += d * d;
+  }
+  // a NaN or an infinite element makes the sum so: not a usable vector
+  return Number.isFinite(soma) ? Math.sqrt(soma) : null;
 }
 
 /** Consecutive matching frames the tablet asks for at this distance. */

@@ -25,7 +25,8 @@ export function usarMotorNode(): void {
   definirFonteDoMotor({
     importar: async () => {
       if (!fa) {
-        fa = exigir('@vladmandic/face-api/dist/face-api.node-wasm.js') as MotorFacialApi;
+        // by file path: the package's own typings are kept out of the program (see motorTipos.d.ts)
+        fa = exigir(path.join(pacote, 'dist', 'face-api.node-wasm.js')) as MotorFacialApi;
         await fa.tf.setBackend('wasm');
         await fa.tf.ready();
       }
