@@ -51,6 +51,12 @@ const cruzamentos = [
   // the voucher panel and the face enrolment dialog, hosted by the employee form
   './payroll/vale/PainelValeTransporte.tsx',
   './timeclock/biometria/FaceCaptureModal.tsx',
+  // the face module (matching rules, capture gate, engine, camera) and the face record, shared
+  // by the tablet, the phone clock-in, the guards' identification and the events area
+  './timeclock/face',
+  './timeclock/data/biometria.ts',
+  // server time, used wherever the office judges how long ago something was seen
+  './timeclock/horaServidor.ts',
 ];
 
 /**

@@ -62,6 +62,7 @@ function saidaParaOServidor(): Plugin {
     },
   };
 }
+import { arquivosDoMotorFacial } from './scripts/arquivosDoMotorFacial';
 
 // The local platform server answers these paths; in `vite dev` they are forwarded to it.
 const servidorLocal = 'http://localhost:8080';
@@ -96,6 +97,7 @@ export default defineConfig({
   plugins: [
     react(),
     tailwindcss(),
+    arquivosDoMotorFacial(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/shell',
@@ -120,11 +122,13 @@ export default defineConfig({
         ],
       },
       injectManifest: {
-        // the start page, the privacy page, modules, styles and the face-model files with
-        // their weight manifests; the plugin adds the manifest and its icons itself
-        globPatterns: ['**/*.{html,js,css,svg,ico}', 'models/**/*'],
-        // the face-recognition model is about 6.4 MB
-        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        // the start page, the privacy page, modules and styles; the plugin adds the manifest
+        // and its icons itself. The face models (/models, 7 MB) and the engine's wasm are left
+        // out: only face screens need them, and they come from the network (browser cache)
+        globPatterns: ['**/*.{html,js,css,svg,ico}'],
+        globIgnores: ['models/**', 'wasm/**'],
+        // the face engine's module is the largest script (about 1.3 MB)
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       },
     }),
     // last: it compresses what the others wrote, the service worker's file list included

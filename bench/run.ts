@@ -17,6 +17,7 @@ import { ORG_BENCH } from './constantes';
 import { medirConsultas, type ResultadoConsultas } from './consultas';
 import { limiteDescritores, numero, percentil, razao } from './estatistica';
 import { iniciarFilho, type Filho } from './filho';
+import { medirFace } from './face';
 import { medirListaFrequencia } from './listaFrequencia';
 import { medirOffline } from './offline';
 import { construirDist, medirNoFio, medirPacotes, type TamanhosJs } from './pacotes';
@@ -242,6 +243,9 @@ async function principal(): Promise<number> {
     progresso('lista de colaboradores: frequência do mês de 2000 pessoas');
     const freq = medirListaFrequencia();
 
+    progresso('rosto: leitura (wasm) e reconhecimento contra 5000 pessoas');
+    const face = await medirFace();
+
     progresso('aparelho: fila offline e cache');
     const off = await medirOffline(tmp);
 
@@ -281,6 +285,8 @@ async function principal(): Promise<number> {
         undefined,
         `(frequenciaPorColaborador: ${freq.pessoas} pessoas, ${freq.marcacoesDoMes} batidas do mês + ${freq.marcacoesAnteriores} de meses anteriores; mediana de 5)`,
       ),
+      linha('face_read_p95_ms', face.leituraP95Ms, 'ms', undefined, '(lerRosto, entrada 320, wasm no Node, foto de amostra; 20 leituras)'),
+      linha('face_match_5000_ms', face.reconhecer5000Ms, 'ms', undefined, '(reconhecerRosto, 5000 pessoas com 4 amostras; mediana de 5)'),
       linha('online_write_1000_ms', off.flushOnlineMs, 'ms', undefined, '(1000 escritas com conexão, até a última confirmação)'),
       linha('offline_flush_1000_ms', off.flushOfflineMs, 'ms', { nome: 'online_write_1000_ms', valor: off.flushOnlineMs }, '(da volta da rede até a última confirmação)'),
       linha('server_listen_5000_ms', off.servidorConsultaMs, 'ms', undefined, '(primeira resposta do servidor a uma consulta de 5000 documentos)'),
@@ -296,6 +302,8 @@ async function principal(): Promise<number> {
     console.log(meta(`listen_delivery_p99 = ${numero(entrega99)} ms (meta < 100 ms)`, entrega99, 100, false));
     console.log(meta(`query_eq / scan = ${razao(q.igualdadeMs, q.varreduraMs)} (meta < 0.1)`, q.igualdadeMs / q.varreduraMs, 0.1, false));
     console.log(meta(`lista_freq_2000 = ${numero(freq.ms)} ms (meta < 1000 ms)`, freq.ms, 1000, false));
+    console.log(meta(`face_read_p95 = ${numero(face.leituraP95Ms)} ms (meta < 1000 ms)`, face.leituraP95Ms, 1000, false));
+    console.log(meta(`face_match_5000 = ${numero(face.reconhecer5000Ms)} ms (meta < 5 ms)`, face.reconhecer5000Ms, 5, false));
     console.log(meta(`offline_flush_1000 = ${numero(off.flushOfflineMs)} ms (meta < 5000 ms)`, off.flushOfflineMs, 5000, false));
     console.log(meta(`cache_query_5000 = ${numero(off.cacheConsultaMs)} ms (meta < 50 ms)`, off.cacheConsultaMs, 50, false));
 

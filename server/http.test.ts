@@ -198,6 +198,14 @@ describe('static files', () => {
     expect(r.cabecalhos['x-frame-options']).toBe('DENY');
   });
 
+  it("answers the app's clock check with the Date header, no body and no caching", async () => {
+    const r = await pedir('HEAD', '/?hora=1767000000000');
+    expect(r.status).toBe(204);
+    expect(Math.abs(Date.parse(String(r.cabecalhos.date)) - Date.now())).toBeLessThan(60_000);
+    expect(r.cabecalhos['cache-control']).toBe('no-store');
+    expect(r.corpo).toBe('');
+  });
+
   it.each([
     ['HEAD', '/', 200],
     ['PUT', '/', 405],

@@ -255,6 +255,11 @@ export function criarServidorHttp(o: OpcoesHttp): http.Server {
         res.writeHead(405).end();
         return;
       }
+      if (req.method === 'HEAD' && url.pathname === '/' && url.searchParams.has('hora')) {
+        // the app's clock check: the Date header alone, never from a cache
+        res.writeHead(204, { 'cache-control': 'no-store' }).end();
+        return;
+      }
       await servirArquivo(o.distDir, url.pathname, res, req);
     })().catch((e: unknown) => {
       console.error('[http] erro inesperado', e);

@@ -164,8 +164,8 @@ describe('FichaColaborador', () => {
     const painel = screen.getByRole('tabpanel');
     expect(within(painel).getByText('Sem biometria')).toBeTruthy();
     fireEvent.click(within(painel).getByRole('button', { name: 'Capturar Rosto' }));
-    // the dialog module loads on first use and shows its placeholder
-    expect(await screen.findByText('Biometria de Carla')).toBeTruthy();
+    // the dialog module loads on first use
+    expect(await screen.findByText('Biometria Facial — Carla')).toBeTruthy();
   });
 
   it('the photo chooser takes images only, within the storage limit', async () => {

@@ -20,10 +20,6 @@ export function PontoAuditoriaPage() {
   return <PaginaEmConstrucao />;
 }
 
-export function DispositivosPage() {
-  return <PaginaEmConstrucao />;
-}
-
 export function PontoCelularPage() {
   return <PaginaEmConstrucao />;
 }

@@ -1,0 +1,487 @@
+/**
+ * "Dispositivos de Ponto": the installations that have signed in (name, update, block,
+ * remove) and the time-clock device records that tablets pair to, with their ID and code.
+ */
+import { useEffect, useMemo, useState } from 'react';
+import { Copy, Pencil, RefreshCw, Trash2 } from 'lucide-react';
+import { useCollection } from '../../core/consultas/useCollection';
+import { addItem, deleteItem, updateItem } from '../../core/dados/dados';
+import { gerarCodigoPareamento, gerarIdDispositivo } from '../../core/aparelho/identidade';
+import { COLECAO_APARELHOS } from '../../core/aparelho/registro';
+import { TIPOS_APARELHO, type TipoAparelho } from '../../core/aparelho/rules/aparelho';
+import { Button } from '../../shell/kit/Button';
+import { Card } from '../../shell/kit/Card';
+import { FormField } from '../../shell/kit/FormField';
+import { Input } from '../../shell/kit/Input';
+import { Select } from '../../shell/kit/Select';
+import { StatusBadge } from '../../shell/kit/StatusBadge';
+import { useToast } from '../../shell/kit/ToastProvider';
+import { agoraServidor, sincronizarHoraServidor } from '../horaServidor';
+import {
+  dispositivosReservados,
+  estaOnline,
+  FILTRO_VAZIO,
+  minutosDesde,
+  ordenarAparelhos,
+  passaNoFiltro,
+  textoVistoHa,
+  type AparelhoLido,
+  type Dispositivo,
+  type FiltroDispositivos,
+} from './rules/dispositivos';
+
+interface Nomeado {
+  id: string;
+  nome?: string;
+}
+interface PostoLido extends Nomeado {
+  clienteId?: string;
+  status?: string;
+}
+interface EscalaLida {
+  id: string;
+  status?: string;
+  dispositivosPermitidos?: string[];
+}
+
+const COLECAO_DISPOSITIVOS = 'dispositivos';
+
+/** Copies a text; the notice tells the truth about whether the clipboard took it. */
+function useCopiar() {
+  const { notify } = useToast();
+  return async (texto: string) => {
+    try {
+      if (!navigator.clipboard?.writeText) throw new Error('sem área de transferência');
+      await navigator.clipboard.writeText(texto);
+      notify('Copiado!', 'success');
+    } catch {
+      notify('Não consegui copiar — selecione o texto e copie à mão.', 'error');
+    }
+  };
+}
+
+function PainelAparelhos({ postos, clientes }: { postos: PostoLido[]; clientes: Nomeado[] }) {
+  const { notify } = useToast();
+  const { data } = useCollection<AparelhoLido>(COLECAO_APARELHOS);
+  const [, setMedido] = useState(false);
+  const [editando, setEditando] = useState<string | null>(null);
+  const [apelido, setApelido] = useState('');
+
+  useEffect(() => {
+    let vivo = true;
+    // the list is drawn again once the server's clock is known
+    void sincronizarHoraServidor().then(() => vivo && setMedido(true));
+    return () => {
+      vivo = false;
+    };
+  }, []);
+
+  const agora = agoraServidor();
+  const lista = ordenarAparelhos(data);
+
+  async function executar(op: Promise<unknown>, ok: string, erro: string) {
+    try {
+      await op;
+      notify(ok, 'success');
+    } catch {
+      notify(erro, 'error');
+    }
+  }
+
+  async function salvarApelido(a: AparelhoLido) {
+    const texto = apelido.trim();
+    setEditando(null);
+    await executar(updateItem(COLECAO_APARELHOS, a.id, { apelido: texto || null }), 'Apelido salvo!', 'Erro ao salvar apelido.');
+  }
+
+  return (
+    <Card className="flex flex-col gap-3 p-4">
+      <h2 className="text-lg font-bold text-slate-800">Central de Aparelhos</h2>
+      <p className="text-sm text-slate-600">
+        Todo celular ou computador que ENTRA com um login se registra aqui sozinho. O posto/cliente da etiqueta vem do
+        vínculo do login usado. Apelide para identificar; bloqueie o que for estranho.
+      </p>
+      {lista.length === 0 && (
+        <p className="text-sm text-slate-500">
+          Nenhum aparelho entrou ainda — ao entrar com um login, ele aparece aqui sozinho.
+        </p>
+      )}
+      <ul className="flex flex-col gap-2">
+        {lista.map((a) => {
+          const online = estaOnline(minutosDesde(a.ultimoAcesso, agora));
+          const posto = a.postoId ? postos.find((p) => p.id === a.postoId) : undefined;
+          const cliente = posto ? clientes.find((c) => c.id === posto.clienteId) : undefined;
+          const tipo = a.tipo ?? '';
+          return (
+            <li
+              key={a.id}
+              data-aparelho={a.id}
+              className={`flex flex-wrap items-center gap-2 rounded-lg border p-3 ${a.bloqueado ? 'border-red-200 bg-red-50' : 'border-slate-200'}`}
+            >
+              <span
+                aria-hidden
+                className={`h-2.5 w-2.5 rounded-full ${a.bloqueado ? 'bg-red-500' : online ? 'animate-pulse bg-emerald-500' : 'bg-slate-300'}`}
+              />
+              <div className="min-w-0 flex-1">
+                <div className="flex items-center gap-1 font-semibold text-slate-800">
+                  {editando === a.id ? (
+                    <Input
+                      autoFocus
+                      value={apelido}
+                      placeholder="Ex.: Tablet da portaria"
+                      onChange={(e) => setApelido(e.target.value)}
+                      onBlur={() => void salvarApelido(a)}
+                      onKeyDown={(e) => e.key === 'Enter' && e.currentTarget.blur()}
+                    />
+                  ) : (
+                    <>
+                      <span>{a.apelido || a.modelo}</span>
+                      <button
+                        type="button"
+                        title="Dar apelido"
+                        aria-label="Dar apelido"
+                        onClick={() => {
+                          setApelido(a.apelido ?? '');
+                          setEditando(a.id);
+                        }}
+                      >
+                        <Pencil className="h-3.5 w-3.5 text-slate-400" />
+                      </button>
+                    </>
+                  )}
+                </div>
+                <p className="text-xs text-slate-500">
+                  {`${a.modelo ?? ''} (${a.plataforma ?? ''}) · entrou com o login: ${a.usuarioNome ?? ''}`}
+                  {a.versaoApp ? ` · versão ${a.versaoApp}` : ''}
+                  {` · visto ${textoVistoHa(a.ultimoAcesso, agora)}`}
+                  {a.atualizar ? ' · 🔄 atualização pendente' : ''}
+                </p>
+                <div className="mt-1 flex flex-wrap gap-1 text-xs">
+                  {posto && (
+                    <span
+                      className="rounded bg-indigo-50 px-2 py-0.5 text-indigo-700"
+                      title="Vem do vínculo 'Aparelho do Posto' do login que entrou neste aparelho"
+                    >
+                      {cliente ? `${cliente.nome ?? ''} · ` : ''}posto {posto.nome}
+                    </span>
+                  )}
+                  <span className="rounded bg-slate-100 px-2 py-0.5 text-slate-700">
+                    {TIPOS_APARELHO[tipo as TipoAparelho] ?? tipo}
+                  </span>
+                  {tipo !== 'navegador' &&
+                    (a.fcmToken ? (
+                      <span title="Canal de push ATIVO: avisos chegam pela notificação do sistema" className="rounded bg-emerald-50 px-2 py-0.5 text-emerald-700">
+                        push ✓
+                      </span>
+                    ) : (
+                      <span title="Sem canal de push — abra o app uma vez e aceite as notificações" className="rounded bg-amber-50 px-2 py-0.5 text-amber-700">
+                        sem push
+                      </span>
+                    ))}
+                </div>
+              </div>
+              {tipo !== 'navegador' && (
+                <Button
+                  variant="neutral"
+                  title={a.atualizar ? 'Cancelar o pedido de atualização' : 'Abre a tela de atualização no aparelho — baixa o APK novo e instala por cima'}
+                  onClick={() =>
+                    void (a.atualizar
+                      ? executar(
+                          updateItem(COLECAO_APARELHOS, a.id, { atualizar: false, atualizarVersaoBase: null }),
+                          'Pedido de atualização cancelado.',
+                          'Erro ao enviar o pedido.',
+                        )
+                      : executar(
+                          updateItem(COLECAO_APARELHOS, a.id, { atualizar: true, atualizarVersaoBase: a.versaoApp ?? null }),
+                          'Pedido enviado — a tela de atualização abre no aparelho na hora.',
+                          'Erro ao enviar o pedido.',
+                        ))
+                  }
+                >
+                  {`🔄 ${a.atualizar ? 'Pendente' : 'Atualizar'}`}
+                </Button>
+              )}
+              <Button
+                variant={a.bloqueado ? 'success' : 'danger'}
+                onClick={() =>
+                  void executar(
+                    updateItem(COLECAO_APARELHOS, a.id, { bloqueado: !a.bloqueado }),
+                    a.bloqueado ? 'Aparelho desbloqueado.' : 'Aparelho BLOQUEADO — a tela dele caiu agora.',
+                    'Erro ao alterar bloqueio.',
+                  )
+                }
+              >
+                {a.bloqueado ? 'Desbloquear' : 'Bloquear'}
+              </Button>
+              <button
+                type="button"
+                title="Remover da lista"
+                aria-label="Remover da lista"
+                onClick={() =>
+                  void executar(
+                    deleteItem(COLECAO_APARELHOS, a.id),
+                    'Aparelho removido da lista. Se entrar de novo, reaparece — use BLOQUEAR para barrar.',
+                    'Erro ao remover.',
+                  )
+                }
+              >
+                <Trash2 className="h-4 w-4 text-slate-400" />
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </Card>
+  );
+}
+
+function PainelDispositivos({ postos, clientes }: { postos: PostoLido[]; clientes: Nomeado[] }) {
+  const { notify } = useToast();
+  const copiar = useCopiar();
+  const { data: dispositivos } = useCollection<Dispositivo>(COLECAO_DISPOSITIVOS);
+  const { data: escalas } = useCollection<EscalaLida>('escalas');
+  const [nome, setNome] = useState('');
+  const [clienteId, setClienteId] = useState('');
+  const [postoId, setPostoId] = useState('');
+  const [criando, setCriando] = useState(false);
+  const [filtro, setFiltro] = useState<FiltroDispositivos>(FILTRO_VAZIO);
+
+  const reservados = useMemo(() => dispositivosReservados(escalas), [escalas]);
+  const link = `${window.location.origin}/parear`;
+  const postosDoCliente = postos.filter((p) => p.clienteId === clienteId && p.status === 'Ativo');
+  const postosDoFiltro = filtro.clienteId ? postos.filter((p) => p.clienteId === filtro.clienteId) : postos;
+  const visiveis = dispositivos.filter((d) => passaNoFiltro(d, filtro, reservados));
+
+  async function criar() {
+    if (!nome.trim() || !clienteId) return;
+    setCriando(true);
+    try {
+      await addItem(COLECAO_DISPOSITIVOS, {
+        nome: nome.trim(),
+        clienteId,
+        postoId: postoId || null,
+        deviceId: gerarIdDispositivo(),
+        codigo: gerarCodigoPareamento(),
+        ativo: true,
+      });
+      notify('Dispositivo criado!', 'success');
+      setNome('');
+      setClienteId('');
+      setPostoId('');
+    } catch {
+      notify('Não consegui criar o dispositivo — verifique as regras de acesso do banco de dados.', 'error');
+    } finally {
+      setCriando(false);
+    }
+  }
+
+  async function acao(op: Promise<unknown>, ok: string, erro: string) {
+    try {
+      await op;
+      notify(ok, 'success');
+    } catch {
+      notify(erro, 'error');
+    }
+  }
+
+  const campoFiltro = <K extends keyof FiltroDispositivos>(k: K, v: FiltroDispositivos[K]) =>
+    setFiltro((f) => ({ ...f, [k]: v, ...(k === 'clienteId' ? { postoId: '' } : {}) }));
+
+  return (
+    <Card className="flex flex-col gap-3 p-4">
+      <h2 className="text-lg font-bold text-slate-800">Dispositivos de Ponto (por cliente)</h2>
+      <p className="text-sm text-slate-600">
+        Cada tablet/celular é amarrado a um cliente — só reconhece os funcionários daquele cliente.
+      </p>
+      <div className="flex flex-wrap items-center gap-2 text-sm">
+        <span className="font-semibold">Link de pareamento:</span>
+        <code className="rounded bg-slate-100 px-2 py-0.5">{link}</code>
+        <Button variant="neutral" onClick={() => void copiar(link)}>
+          Copiar
+        </Button>
+      </div>
+      <div className="grid gap-3 md:grid-cols-4">
+        <FormField label="Nome do dispositivo" required>
+          <Input value={nome} placeholder="Ex.: Tablet Portaria Shopping" onChange={(e) => setNome(e.target.value)} />
+        </FormField>
+        <FormField label="Cliente" required>
+          <Select
+            value={clienteId}
+            onChange={(e) => {
+              setClienteId(e.target.value);
+              setPostoId('');
+            }}
+          >
+            <option value="">-- Selecione --</option>
+            {clientes.map((c) => (
+              <option key={c.id} value={c.id}>
+                {c.nome}
+              </option>
+            ))}
+          </Select>
+        </FormField>
+        <FormField label="Posto (opcional — trava o relógio)">
+          <Select value={postoId} disabled={!clienteId} onChange={(e) => setPostoId(e.target.value)}>
+            <option value="">Todos os postos do cliente</option>
+            {postosDoCliente.map((p) => (
+              <option key={p.id} value={p.id}>
+                {p.nome}
+              </option>
+            ))}
+          </Select>
+        </FormField>
+        <div className="flex items-end">
+          <Button disabled={criando} onClick={() => void criar()}>
+            {criando ? 'Criando...' : 'Criar dispositivo'}
+          </Button>
+        </div>
+      </div>
+      <p className="text-xs text-slate-500">
+        <b>Sem posto:</b> qualquer colaborador escalado no cliente bate ponto nele. <b>Com posto:</b> só quem está
+        escalado naquele posto — trava mais forte, recomendada para relógio fixo.
+      </p>
+      <div className="flex flex-wrap items-center gap-2">
+        <Input
+          className="max-w-xs"
+          placeholder="Nome ou ID..."
+          value={filtro.texto}
+          onChange={(e) => campoFiltro('texto', e.target.value)}
+        />
+        <Select aria-label="Cliente" value={filtro.clienteId} onChange={(e) => campoFiltro('clienteId', e.target.value)}>
+          <option value="">Cliente (todos)</option>
+          {clientes.map((c) => (
+            <option key={c.id} value={c.id}>
+              {c.nome}
+            </option>
+          ))}
+        </Select>
+        <Select aria-label="Posto" value={filtro.postoId} onChange={(e) => campoFiltro('postoId', e.target.value)}>
+          <option value="">Posto (todos)</option>
+          {postosDoFiltro.map((p) => (
+            <option key={p.id} value={p.id}>
+              {p.nome}
+            </option>
+          ))}
+        </Select>
+        <Select
+          aria-label="Tipo"
+          value={filtro.tipo}
+          onChange={(e) => campoFiltro('tipo', e.target.value as FiltroDispositivos['tipo'])}
+        >
+          <option value="">Tipo (todos)</option>
+          <option value="coletivo">Coletivo do cliente</option>
+          <option value="posto">Preso a um posto</option>
+          <option value="reservado">Pessoal (reservado)</option>
+        </Select>
+        <Select
+          aria-label="Situação"
+          value={filtro.situacao}
+          onChange={(e) => campoFiltro('situacao', e.target.value as FiltroDispositivos['situacao'])}
+        >
+          <option value="">Situação (todas)</option>
+          <option value="ativos">Ativos</option>
+          <option value="inativos">Inativos</option>
+        </Select>
+        <Button variant="neutral" onClick={() => setFiltro(FILTRO_VAZIO)}>
+          Limpar
+        </Button>
+      </div>
+      <p className="text-xs text-slate-500">{`${visiveis.length} de ${dispositivos.length} dispositivo(s)`}</p>
+      {visiveis.length === 0 && (
+        <p className="text-sm text-slate-500">
+          {dispositivos.length ? 'Nenhum dispositivo no filtro escolhido.' : 'Nenhum dispositivo cadastrado.'}
+        </p>
+      )}
+      <div className="grid gap-3 md:grid-cols-2">
+        {visiveis.map((d) => {
+          const cliente = clientes.find((c) => c.id === d.clienteId);
+          const posto = d.postoId ? postos.find((p) => p.id === d.postoId) : undefined;
+          return (
+            <div key={d.id} data-dispositivo={d.id} className="flex flex-col gap-2 rounded-lg border border-slate-200 p-3">
+              <div className="flex items-center justify-between gap-2">
+                <span className="font-semibold text-slate-800">{d.nome}</span>
+                <StatusBadge status={d.ativo === true ? 'Ativo' : 'Desligado'} />
+              </div>
+              <p className="text-sm text-slate-600">{cliente?.nome ?? '—'}</p>
+              <div className="flex flex-wrap gap-1 text-xs">
+                <span className="rounded bg-slate-100 px-2 py-0.5">
+                  {d.postoId ? (posto?.nome ?? 'posto') : 'Coletivo do cliente'}
+                </span>
+                {reservados.has(d.id) && (
+                  <span title="Reservado a colaboradores específicos na escala" className="rounded bg-amber-50 px-2 py-0.5 text-amber-700">
+                    Pessoal / reservado
+                  </span>
+                )}
+              </div>
+              <div className="grid grid-cols-2 gap-2">
+                <div className="rounded bg-slate-50 p-2">
+                  <p className="text-xs text-slate-500">ID</p>
+                  <div className="flex items-center gap-1">
+                    <code data-campo="deviceId" className="text-lg font-bold tracking-widest">
+                      {d.deviceId || '—'}
+                    </code>
+                    <button type="button" title="Copiar ID" aria-label="Copiar ID" onClick={() => void copiar(d.deviceId ?? '')}>
+                      <Copy className="h-4 w-4 text-slate-400" />
+                    </button>
+                  </div>
+                </div>
+                <div className="rounded bg-slate-50 p-2">
+                  <p className="text-xs text-slate-500">Código</p>
+                  <div className="flex items-center gap-1">
+                    <code data-campo="codigo" className="text-lg font-bold tracking-widest">
+                      {d.codigo}
+                    </code>
+                    <button type="button" title="Copiar código" aria-label="Copiar código" onClick={() => void copiar(d.codigo ?? '')}>
+                      <Copy className="h-4 w-4 text-slate-400" />
+                    </button>
+                  </div>
+                </div>
+              </div>
+              <div className="flex gap-2">
+                <Button
+                  variant="neutral"
+                  onClick={() =>
+                    void acao(
+                      updateItem(COLECAO_DISPOSITIVOS, d.id, { codigo: gerarCodigoPareamento() }),
+                      'Novo código gerado!',
+                      'Erro ao gerar código.',
+                    )
+                  }
+                >
+                  <RefreshCw className="mr-1 inline h-4 w-4" />
+                  Novo código
+                </Button>
+                <Button
+                  variant="danger"
+                  title="Remover"
+                  onClick={() => void acao(deleteItem(COLECAO_DISPOSITIVOS, d.id), 'Dispositivo removido.', 'Erro ao remover.')}
+                >
+                  <Trash2 className="mr-1 inline h-4 w-4" />
+                  Remover
+                </Button>
+              </div>
+            </div>
+          );
+        })}
+      </div>
+    </Card>
+  );
+}
+
+/** The screen of the navigation key `dispositivos`. */
+export function DispositivosPage() {
+  const { data: clientes } = useCollection<Nomeado>('clientes');
+  const { data: postos } = useCollection<PostoLido>('postos');
+  const clientesOrdenados = useMemo(
+    () => [...clientes].sort((a, b) => String(a.nome ?? '').localeCompare(String(b.nome ?? ''), 'pt-BR')),
+    [clientes],
+  );
+  return (
+    <div className="flex flex-col gap-4">
+      <PainelAparelhos postos={postos} clientes={clientes} />
+      <PainelDispositivos postos={postos} clientes={clientesOrdenados} />
+    </div>
+  );
+}
+
+export default DispositivosPage;

@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import {
+  acertosNecessarios,
+  aplicarAprendizado,
+  avaliarAprendizado,
+  distanciaFacial,
+  forcaDaBiometria,
+  reconhecerRosto,
+  textoFalhaModelos,
+  type CandidatoFacial,
+} from './reconhecimento';
+
+/** A 128-number vector at distance `d` from the origin (along the first axis). */
+const v = (d: number, eixo = 0): number[] => Array.from({ length: 128 }, (_, i) => (i === eixo ? d : 0));
+const zero = v(0);
+const c = (id: string, d: number, amostras?: number[][]): CandidatoFacial => ({
+  funcionarioId: id,
+  nome: id,
+  descriptor: v(d),
+  amostras,
+});
+
+describe('distanciaFacial', () => {
+  it.each<[string, number[], number[], number]>([
+    ['same vector', v(0.3), v(0.3), 0],
+    ['along one axis', zero, v(0.3), 0.3],
+    ['cut-short vector', zero, v(0.3).slice(0, 64), Infinity],
+  ])('%s', (_, a, b, esperado) => {
+    expect(distanciaFacial(a, b)).toBeCloseTo(esperado, 10);
+  });
+});
+
+describe('reconhecerRosto', () => {
+  it.each<[string, CandidatoFacial[], string | null]>([
+    ['best 0.45, another at 0.52: margin too small', [c('a', 0.45), c('b', 0.52)], null],
+    ['two people at the same distance', [c('a', 0.3), c('b', 0.3)], null],
+    ['best 0.51 over the limit', [c('a', 0.51)], null],
+    ['stored vector of 64 numbers never matches', [{ funcionarioId: 'x', nome: 'x', descriptor: zero.slice(0, 64) }], null],
+    ['no main vector, samples ignored', [{ funcionarioId: 'x', nome: 'x', descriptor: [], amostras: [zero] }], null],
+    ['a non-finite main vector is skipped', [{ funcionarioId: 'x', nome: 'x', descriptor: v(NaN) }, c('a', 0.2)], 'a'],
+    ['a sample nearer than the main vector', [c('a', 0.6, [v(0.2)]), c('b', 0.5)], 'a'],
+  ])('%s', (_, candidatos, esperado) => {
+    expect(reconhecerRosto(zero, candidatos)?.candidate.funcionarioId ?? null).toBe(esperado);
+  });
+
+  it('matches a best of 0.30 with nobody else: confidence 0.7, second distance infinite', () => {
+    const r = reconhecerRosto(zero, [c('a', 0.3)]);
+    expect(r?.distance).toBeCloseTo(0.3);
+    expect(r?.confidence).toBeCloseTo(0.7);
+    expect(r?.segundaDistancia).toBe(Infinity);
+  });
+
+  it("a person's second record does not count as another person", () => {
+    const r = reconhecerRosto(zero, [c('a', 0.35), c('a', 0.3), c('b', 0.6)]);
+    expect(r?.distance).toBeCloseTo(0.3);
+    expect(r?.segundaDistancia).toBeCloseTo(0.6);
+  });
+
+  it('ignores a malformed sample and lists the distances main first', () => {
+    const r = reconhecerRosto(zero, [c('a', 0.4, [v(0.1).slice(0, 64), v(0.2)])]);
+    expect(r?.distanciasAmostras.map((d) => Number(d.toFixed(3)))).toEqual([0.4, 0.2]);
+  });
+});
+
+describe('acertosNecessarios', () => {
+  it.each([
+    [0.42, 2],
+    [0.4201, 3],
+  ])('%s → %s', (d, n) => expect(acertosNecessarios(d)).toBe(n));
+});
+
+describe('avaliarAprendizado', () => {
+  it.each<[string, number, number, boolean, number[], boolean, number | null]>([
+    ['margin 0.18 over another person', 0.4, 0.58, true, [0.4], false, null],
+    ['outside the safe zone', 0.43, 0.9, true, [0.43], false, null],
+    ['bad capture', 0.3, 0.6, false, [0.3], false, null],
+    ['covered by a stored vector at 0.14', 0.3, 0.55, true, [0.3, 0.14], false, null],
+    ['new condition appended', 0.3, 0.55, true, [0.3, 0.2, 0.25], true, null],
+    ['five vectors, nearest the main one: replace 1', 0.3, 0.55, true, [0.16, 0.3, 0.3, 0.3, 0.3], true, 1],
+    ['five vectors, nearest sample 3', 0.3, 0.55, true, [0.3, 0.3, 0.3, 0.16, 0.3], true, 3],
+    ['a missing number fails', NaN, 0.55, true, [0.3], false, null],
+  ])('%s', (_, pessoa, outra, boa, dists, aprender, substituir) => {
+    const d = avaliarAprendizado({ distanciaPessoa: pessoa, distanciaOutraPessoa: outra, capturaBoa: boa, distanciasParaAmostras: dists });
+    expect([d.aprender, d.substituir]).toEqual([aprender, substituir]);
+  });
+
+  it('applies an append and a replacement', () => {
+    const novo = v(9);
+    expect(aplicarAprendizado([zero], novo, { aprender: true, motivo: '', substituir: null })).toEqual([zero, novo]);
+    expect(aplicarAprendizado([zero, v(1)], novo, { aprender: true, motivo: '', substituir: 1 })).toEqual([zero, novo]);
+    expect(aplicarAprendizado([zero], novo, { aprender: false, motivo: '', substituir: null })).toEqual([zero]);
+  });
+});
+
+describe('forcaDaBiometria', () => {
+  it.each<[number, number | null, string, string]>([
+    [1, 0.43, 'frágil', '(mediana 0.430, acima de 0.42)'],
+    [1, null, 'ok', 'Só o cadastro original'],
+    [2, null, 'ok', '2 amostras guardadas'],
+    [4, 0.5, 'reforçada', '4 amostras em condições diferentes'],
+  ])('%s vectors, median %s', (n, mediana, forca, trecho) => {
+    const f = forcaDaBiometria(n, mediana);
+    expect(f.forca).toBe(forca);
+    expect(f.recado).toContain(trecho);
+  });
+});
+
+describe('textoFalhaModelos', () => {
+  it.each([
+    ['O carregamento demorou demais', 'demorou demais para carregar'],
+    ["Unexpected token '<', \"<!DOCTYPE\"", 'devolveu uma página'],
+    ['Failed to fetch', 'Não consegui baixar a IA'],
+    ['algo estranho', 'algo estranho'],
+  ])('%s', (msg, trecho) => expect(textoFalhaModelos(msg)).toContain(trecho));
+});
