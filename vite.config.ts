@@ -7,6 +7,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { arquivosDoMotorFacial } from './scripts/arquivosDoMotorFacial';
 import { lerConfigBuild, politicaDeConteudoEm } from './src/core/rules/configuracao';
 
 /** File the server reads the pages' Content-Security-Policy from (made from the build settings). */
@@ -62,7 +63,6 @@ function saidaParaOServidor(): Plugin {
     },
   };
 }
-import { arquivosDoMotorFacial } from './scripts/arquivosDoMotorFacial';
 
 // The local platform server answers these paths; in `vite dev` they are forwarded to it.
 const servidorLocal = 'http://localhost:8080';
