@@ -50,6 +50,14 @@ const cruzamentos = [
   // the voucher panel and the face enrolment dialog, hosted by the employee form
   './payroll/vale/PainelValeTransporte.tsx',
   './timeclock/biometria/FaceCaptureModal.tsx',
+  // the face module and face record, used by the guard's identification on a patrol run
+  './timeclock/face',
+  './timeclock/data/biometria.ts',
+  // the patrol records and the round-status rule (live team map, client portal)
+  './patrols/data/rondas.ts',
+  './patrols/rules/rondaProgramacao.ts',
+  // the patrol maps, the printed report and the day board (client portal)
+  './patrols/mapas',
 ];
 
 /**
