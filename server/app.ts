@@ -50,6 +50,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
     ...regras,
     apelidoSintetico: true,
     ...(config.geocodificacao ? { geocodificacao: config.geocodificacao } : {}),
+    ...(config.mapaEstatico ? { mapaEstatico: config.mapaEstatico } : {}),
   });
   const contasDoLogin = comApelidoSintetico(contas, admin.documentos);
   const limiteAnonimo = criarLimitador(COTA_ANONIMO);

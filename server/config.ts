@@ -25,7 +25,16 @@ export interface ConfigServidor {
    * server and is never logged.
    */
   geocodificacao?: { url: string; chave: string };
+  /**
+   * The outside static-map service of `mapaFundoRonda` (`STATIC_MAP_URL`, default the
+   * Google Static Maps API; `STATIC_MAP_KEY`): absent without a key. The key stays on the
+   * server and is never logged.
+   */
+  mapaEstatico?: { url: string; chave: string };
 }
+
+/** Endpoint of the Google Static Maps API, the default of `STATIC_MAP_URL`. */
+export const STATIC_MAP_URL_PADRAO = 'https://maps.googleapis.com/maps/api/staticmap';
 
 /** Endpoint of the Google Geocoding API, the default of `GEOCODING_URL`. */
 export const GEOCODING_URL_PADRAO = 'https://maps.googleapis.com/maps/api/geocode/json';
@@ -66,6 +75,11 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.c
     erros.push('GEOCODING_URL: use um endereço como https://maps.googleapis.com/maps/api/geocode/json (sem parâmetros).');
   }
   const chaveGeocodificacao = (env.GEOCODING_KEY ?? '').trim();
+  const urlMapaEstatico = (env.STATIC_MAP_URL ?? '').trim();
+  if (urlMapaEstatico !== '' && !/^https?:\/\/[^/\s?#]+(\/[^\s?#]*)?$/.test(urlMapaEstatico)) {
+    erros.push('STATIC_MAP_URL: use um endereço como https://maps.googleapis.com/maps/api/staticmap (sem parâmetros).');
+  }
+  const chaveMapaEstatico = (env.STATIC_MAP_KEY ?? '').trim();
   if (erros.length) throw new Error(`Configuração inválida:\n- ${erros.join('\n- ')}`);
   return {
     porta,
@@ -82,5 +96,6 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.c
     ...(chaveGeocodificacao !== ''
       ? { geocodificacao: { url: urlGeocodificacao || GEOCODING_URL_PADRAO, chave: chaveGeocodificacao } }
       : {}),
+    ...(chaveMapaEstatico !== '' ? { mapaEstatico: { url: urlMapaEstatico || STATIC_MAP_URL_PADRAO, chave: chaveMapaEstatico } } : {}),
   };
 }

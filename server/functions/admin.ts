@@ -29,6 +29,8 @@ export interface ConfigFuncoes {
   apelidoSintetico: boolean;
   /** The outside geocoding service of `geocodificar` (address and key); absent: not configured. */
   geocodificacao?: { url: string; chave: string };
+  /** The outside static-map service of `mapaFundoRonda` (address and key); absent: not configured. */
+  mapaEstatico?: { url: string; chave: string };
 }
 
 export interface Cota {

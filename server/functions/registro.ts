@@ -7,6 +7,7 @@ import { atualizarLogin } from './logins/atualizarLogin';
 import { criarUsuario } from './logins/criarUsuario';
 import { excluirUsuario } from './logins/excluirUsuario';
 import { redefinirSenha } from './logins/redefinirSenha';
+import { mapaFundoRonda } from './mapaFundoRonda';
 import { resolverLogin } from './logins/resolverLogin';
 import type { RegistroFuncoes } from './runtime';
 
@@ -17,4 +18,5 @@ export const FUNCOES: RegistroFuncoes = Object.freeze({
   redefinirSenha,
   resolverLogin,
   geocodificar,
+  mapaFundoRonda,
 });
