@@ -5,6 +5,7 @@
  * confirms it; a start the server refuses opens no run; an offline start and its passes
  * reach the server once when the network is back.
  */
+import { toDataURL } from 'qrcode';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -93,6 +94,27 @@ async function naRonda(usuario: string, senha: string, fn: (p: Page, c: BrowserC
   try {
     const p = await contexto.newPage();
     await p.clock.install({ time: AS_0750 });
+    // the rear camera films whatever picture the test puts in window.__quadroQr
+    await p.addInitScript(() => {
+      const w = window as unknown as { __quadroQr?: string };
+      navigator.mediaDevices.getUserMedia = async () => {
+        const tela = document.createElement('canvas');
+        tela.width = 320;
+        tela.height = 320;
+        const ctx = tela.getContext('2d')!;
+        const img = new Image();
+        img.src = w.__quadroQr ?? '';
+        await img.decode();
+        const pintar = () => {
+          ctx.fillStyle = '#fff';
+          ctx.fillRect(0, 0, 320, 320);
+          ctx.drawImage(img, 20, 20, 280, 280);
+        };
+        pintar();
+        setInterval(pintar, 100);
+        return tela.captureStream(10);
+      };
+    });
     await preparar?.(p);
     await p.goto(`${servidor.url}/?app=campo`);
     await p.getByLabel('Código da empresa').fill(ORG);
@@ -125,7 +147,7 @@ async function execucoesDe(rondaId: string) {
 }
 
 describe('Minha Ronda', () => {
-  it('answers the missed round by emergency, starts with a signature and confirms a checkpoint by GPS', async () => {
+  it('answers the missed round by emergency, starts with a signature, confirms a checkpoint by GPS and refuses another route\'s QR', async () => {
     const g = await guardaComRonda('a', ['06:00', '08:00']);
     await naRonda(g.usuario, g.senha, async (p, c) => {
       await p.getByText('⏰ VOLTA DAS 08:00 — É AGORA!').waitFor({ timeout: 15_000 });
@@ -143,6 +165,15 @@ describe('Minha Ronda', () => {
       await c.setGeolocation(NO_PONTO_1);
       await p.getByText('✅ Ponto 1 confirmado!').waitFor({ timeout: 15_000 });
       await expect.poll(async () => (await execucoesDe(g.rondaId))[0]?.passagens?.length, { timeout: 10_000 }).toBe(1);
+
+      // a checkpoint QR of another route, read by the real decoder from the camera picture
+      const qr = await toDataURL('VORN-RONDA|outra-ronda|cp-2', { margin: 2, width: 280 });
+      await p.evaluate((q) => {
+        (window as unknown as { __quadroQr?: string }).__quadroQr = q;
+      }, qr);
+      await p.getByRole('button', { name: 'Escanear QR do ponto (sem sinal de GPS)' }).click();
+      await p.getByText('Este QR é de OUTRA ronda.').waitFor({ timeout: 15_000 });
+      expect((await execucoesDe(g.rondaId))[0]?.passagens?.length).toBe(1);
     });
   });
 
@@ -167,6 +198,42 @@ describe('Minha Ronda', () => {
           ws.onMessage((m) => {
             const msg = JSON.parse(String(m)) as { t: string; id?: string; escritas?: { caminho: string }[] };
             if (msg.t === 'gravar' && msg.escritas?.some((e) => e.caminho.includes('/rondas_execucoes/'))) {
+              ws.send(JSON.stringify({ t: 'recusada', id: msg.id, codigo: 'permission-denied', mensagem: 'recusada no teste' }));
+              return;
+            }
+            srv.send(m);
+          });
+        }),
+    );
+  });
+
+  it('keeps the run open when the server refuses the guard\'s close', async () => {
+    const g = await guardaComRonda('d', ['08:00']);
+    let recusar = false;
+    await naRonda(
+      g.usuario,
+      g.senha,
+      async (p) => {
+        await p.getByText('⏰ VOLTA DAS 08:00 — É AGORA!').waitFor({ timeout: 15_000 });
+        await p.getByRole('button', { name: 'Iniciar', exact: true }).click();
+        await assinar(p);
+        await p.getByRole('heading', { name: 'Ronda em andamento' }).waitFor({ timeout: 10_000 });
+        await expect.poll(async () => (await execucoesDe(g.rondaId)).length).toBe(1);
+        recusar = true;
+        await p.getByRole('button', { name: 'Encerrar ronda' }).click();
+        await p.getByLabel('Justificativa').fill('portão trancado');
+        await p.getByRole('button', { name: 'Encerrar', exact: true }).click();
+        await p.getByText('Não consegui encerrar a ronda.').waitFor({ timeout: 10_000 });
+        await p.getByRole('button', { name: 'Voltar à ronda' }).click();
+        await p.getByRole('heading', { name: 'Ronda em andamento' }).waitFor();
+        expect((await execucoesDe(g.rondaId)).map((e) => e.status)).toEqual(['em_andamento']);
+      },
+      (p) =>
+        p.routeWebSocket(/\/ws/, (ws) => {
+          const srv = ws.connectToServer();
+          ws.onMessage((m) => {
+            const msg = JSON.parse(String(m)) as { t: string; id?: string; escritas?: { tipo: string; caminho: string; campos?: Record<string, unknown> }[] };
+            if (recusar && msg.t === 'gravar' && msg.escritas?.some((e) => e.caminho.includes('/rondas_execucoes/') && e.campos?.status === 'incompleta')) {
               ws.send(JSON.stringify({ t: 'recusada', id: msg.id, codigo: 'permission-denied', mensagem: 'recusada no teste' }));
               return;
             }
