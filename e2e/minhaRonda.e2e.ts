@@ -141,6 +141,23 @@ async function assinar(p: Page): Promise<void> {
   await p.getByRole('button', { name: 'Confirmar ✔' }).click();
 }
 
+type EscritaVista = { caminho: string; campos?: Record<string, unknown> };
+
+/** Answers the commits with a write `recusada` picks as the server's refusal; the rest go through. */
+function recusarGravacoes(p: Page, recusada: (e: EscritaVista) => boolean): Promise<void> {
+  return p.routeWebSocket(/\/ws/, (ws) => {
+    const srv = ws.connectToServer();
+    ws.onMessage((m) => {
+      const msg = JSON.parse(String(m)) as { t: string; id?: string; escritas?: EscritaVista[] };
+      if (msg.t === 'gravar' && msg.escritas?.some(recusada)) {
+        ws.send(JSON.stringify({ t: 'recusada', id: msg.id, codigo: 'permission-denied', mensagem: 'recusada no teste' }));
+        return;
+      }
+      srv.send(m);
+    });
+  });
+}
+
 async function execucoesDe(rondaId: string) {
   const snap = await getDocs(collection(escritorio.banco, 'orgs', ORG, 'rondas_execucoes'));
   return snap.docs.map((d) => d.data() as { rondaId?: string; status?: string; autenticacao?: string; passagens?: unknown[] }).filter((d) => d.rondaId === rondaId);
@@ -192,18 +209,7 @@ describe('Minha Ronda', () => {
         expect(await execucoesDe(g.rondaId)).toEqual([]);
       },
       // the server's refusal of run writes, played at the live connection
-      (p) =>
-        p.routeWebSocket(/\/ws/, (ws) => {
-          const srv = ws.connectToServer();
-          ws.onMessage((m) => {
-            const msg = JSON.parse(String(m)) as { t: string; id?: string; escritas?: { caminho: string }[] };
-            if (msg.t === 'gravar' && msg.escritas?.some((e) => e.caminho.includes('/rondas_execucoes/'))) {
-              ws.send(JSON.stringify({ t: 'recusada', id: msg.id, codigo: 'permission-denied', mensagem: 'recusada no teste' }));
-              return;
-            }
-            srv.send(m);
-          });
-        }),
+      (p) => recusarGravacoes(p, (e) => e.caminho.includes('/rondas_execucoes/')),
     );
   });
 
@@ -228,18 +234,7 @@ describe('Minha Ronda', () => {
         await p.getByRole('heading', { name: 'Ronda em andamento' }).waitFor();
         expect((await execucoesDe(g.rondaId)).map((e) => e.status)).toEqual(['em_andamento']);
       },
-      (p) =>
-        p.routeWebSocket(/\/ws/, (ws) => {
-          const srv = ws.connectToServer();
-          ws.onMessage((m) => {
-            const msg = JSON.parse(String(m)) as { t: string; id?: string; escritas?: { tipo: string; caminho: string; campos?: Record<string, unknown> }[] };
-            if (recusar && msg.t === 'gravar' && msg.escritas?.some((e) => e.caminho.includes('/rondas_execucoes/') && e.campos?.status === 'incompleta')) {
-              ws.send(JSON.stringify({ t: 'recusada', id: msg.id, codigo: 'permission-denied', mensagem: 'recusada no teste' }));
-              return;
-            }
-            srv.send(m);
-          });
-        }),
+      (p) => recusarGravacoes(p, (e) => recusar && e.caminho.includes('/rondas_execucoes/') && e.campos?.status === 'incompleta'),
     );
   });
 

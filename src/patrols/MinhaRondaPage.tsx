@@ -443,6 +443,12 @@ export function MinhaRondaPage() {
     [aberta, rondaAberta, notify],
   );
   const fecharQr = useCallback(() => setLendoQr(false), []);
+  // the reader restarts its camera when its handler changes, so it gets one stable handler
+  const qrAtual = useRef(passagemPorQr);
+  useEffect(() => {
+    qrAtual.current = passagemPorQr;
+  }, [passagemPorQr]);
+  const aoLerQr = useCallback((texto: string) => void qrAtual.current(texto), []);
 
   // close by the guard
   const [fechando, setFechando] = useState(false);
@@ -540,7 +546,7 @@ export function MinhaRondaPage() {
             Encerrar ronda
           </Button>
         </div>
-        {lendoQr && <LeitorQr onLido={(t) => void passagemPorQr(t)} onFechar={fecharQr} />}
+        {lendoQr && <LeitorQr onLido={aoLerQr} onFechar={fecharQr} />}
         {fechando && (
           <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/50 p-4" role="dialog" aria-label="Ronda incompleta">
             <Card className="w-full max-w-sm space-y-3 p-4">

@@ -3,15 +3,10 @@
 /** State of a planned point on the map. */
 export type EstadoPonto = 'feito' | 'incompleto' | 'proximo' | 'pendente';
 
-/** A planned point as the map takes it. */
-export interface PontoPlanejado {
-  id: string;
-  nome: string;
-  lat: number;
-  lng: number;
-  raioM: number;
-  ordem: number;
-}
+import type { Checkpoint } from '../../data/rondas';
+
+/** A planned point as the map takes it: a checkpoint, or a visit route's post in the same shape. */
+export type PontoPlanejado = Checkpoint;
 
 /** The run fields the map reads. */
 export interface ExecucaoNoMapa {
