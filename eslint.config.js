@@ -57,6 +57,11 @@ const cruzamentos = [
   './timeclock/data/biometria.ts',
   // server time, used wherever the office judges how long ago something was seen
   './timeclock/horaServidor.ts',
+  // the patrol records and the round-status rule (live team map, client portal)
+  './patrols/data/rondas.ts',
+  './patrols/rules/rondaProgramacao.ts',
+  // the patrol maps, the printed report and the day board (client portal)
+  './patrols/mapas',
 ];
 
 /**

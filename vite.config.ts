@@ -87,6 +87,10 @@ const chavesDaConfiguracao = [
   'TILE_GOOGLE_SATELITE_URL',
   'TILE_GOOGLE_RUAS_URL',
   'TILE_ESRI_URL',
+  'TILE_RONDA_SATELITE_URL',
+  'TILE_RONDA_RUAS_URL',
+  'TILE_RELATORIO_RUAS_URL',
+  'TILE_RONDA_CHAVE',
   'WHATSAPP_LINK_BASE',
   // only the browser tests' builds set it: exposes the backend port to the page
   'E2E_GANCHOS',

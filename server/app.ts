@@ -52,6 +52,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
     ...(config.geocodificacao ? { geocodificacao: config.geocodificacao } : {}),
     ...(config.rotasTransporte ? { rotasTransporte: config.rotasTransporte } : {}),
     ...(config.gtfsRioUrl ? { tarifasPrefeitura: { url: config.gtfsRioUrl, pastaCache: path.join(config.dataDir, 'tarifas') } } : {}),
+    ...(config.mapaEstatico ? { mapaEstatico: config.mapaEstatico } : {}),
   });
   const contasDoLogin = comApelidoSintetico(contas, admin.documentos);
   const limiteAnonimo = criarLimitador(COTA_ANONIMO);

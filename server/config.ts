@@ -33,7 +33,16 @@ export interface ConfigServidor {
   rotasTransporte?: { url: string; chave: string };
   /** Address of the Rio city GTFS zip read by `tarifasDaPrefeitura` (`RIO_GTFS_URL`); absent: not configured. */
   gtfsRioUrl?: string;
+  /**
+   * The outside static-map service of `mapaFundoRonda` (`STATIC_MAP_URL`, default the
+   * Google Static Maps API; `STATIC_MAP_KEY`): absent without a key. The key stays on the
+   * server and is never logged.
+   */
+  mapaEstatico?: { url: string; chave: string };
 }
+
+/** Endpoint of the Google Static Maps API, the default of `STATIC_MAP_URL`. */
+export const STATIC_MAP_URL_PADRAO = 'https://maps.googleapis.com/maps/api/staticmap';
 
 /** Endpoint of the Google Geocoding API, the default of `GEOCODING_URL`. */
 export const GEOCODING_URL_PADRAO = 'https://maps.googleapis.com/maps/api/geocode/json';
@@ -83,6 +92,11 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.c
   if (urlGtfsRio !== '' && !/^https?:\/\/[^/\s]+(\/\S*)?$/.test(urlGtfsRio)) {
     erros.push('RIO_GTFS_URL: use o endereço http(s) do arquivo GTFS (.zip) da prefeitura.');
   }
+  const urlMapaEstatico = (env.STATIC_MAP_URL ?? '').trim();
+  if (urlMapaEstatico !== '' && !/^https?:\/\/[^/\s?#]+(\/[^\s?#]*)?$/.test(urlMapaEstatico)) {
+    erros.push('STATIC_MAP_URL: use um endereço como https://maps.googleapis.com/maps/api/staticmap (sem parâmetros).');
+  }
+  const chaveMapaEstatico = (env.STATIC_MAP_KEY ?? '').trim();
   if (erros.length) throw new Error(`Configuração inválida:\n- ${erros.join('\n- ')}`);
   return {
     porta,
@@ -101,5 +115,6 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.c
       : {}),
     ...(urlRotas !== '' && chaveRotas !== '' ? { rotasTransporte: { url: urlRotas, chave: chaveRotas } } : {}),
     ...(urlGtfsRio !== '' ? { gtfsRioUrl: urlGtfsRio } : {}),
+    ...(chaveMapaEstatico !== '' ? { mapaEstatico: { url: urlMapaEstatico || STATIC_MAP_URL_PADRAO, chave: chaveMapaEstatico } } : {}),
   };
 }

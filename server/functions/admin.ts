@@ -33,6 +33,8 @@ export interface ConfigFuncoes {
   rotasTransporte?: { url: string; chave: string };
   /** The city GTFS zip of `tarifasDaPrefeitura` and the folder keeping its one copy; absent: not configured. */
   tarifasPrefeitura?: { url: string; pastaCache: string };
+  /** The outside static-map service of `mapaFundoRonda` (address and key); absent: not configured. */
+  mapaEstatico?: { url: string; chave: string };
 }
 
 export interface Cota {

@@ -7,6 +7,7 @@ import { atualizarLogin } from './logins/atualizarLogin';
 import { criarUsuario } from './logins/criarUsuario';
 import { excluirUsuario } from './logins/excluirUsuario';
 import { redefinirSenha } from './logins/redefinirSenha';
+import { mapaFundoRonda } from './mapaFundoRonda';
 import { resolverLogin } from './logins/resolverLogin';
 import { rotaTransporte } from './rotaTransporte';
 import type { RegistroFuncoes } from './runtime';
@@ -21,4 +22,5 @@ export const FUNCOES: RegistroFuncoes = Object.freeze({
   geocodificar,
   rotaTransporte,
   tarifasDaPrefeitura,
+  mapaFundoRonda,
 });

@@ -70,6 +70,9 @@ describe('lerConfigBuild', () => {
     [{ CEP_URL: 'ftp://x' }, false, {}],
     [{ BUSCA_MAPA_URL: 'https://a.b/search?q=1' }, false, {}],
     [{ TILE_GOOGLE_RUAS_URL: 'https://a.b/{z}/{x}.png' }, false, {}],
+    [{}, true, { TILE_RONDA_SATELITE_URL: '', TILE_RONDA_RUAS_URL: '', TILE_RELATORIO_RUAS_URL: '', TILE_RONDA_CHAVE: '' }],
+    [{ TILE_RONDA_RUAS_URL: 'https://t.exemplo/{z}/{x}/{y}.png?key={key}' }, true, { TILE_RONDA_RUAS_URL: 'https://t.exemplo/{z}/{x}/{y}.png?key={key}' }],
+    [{ TILE_RELATORIO_RUAS_URL: 'https://t.exemplo/{z}/{x}.png' }, false, {}],
   ])('validates the map service settings %j: valid %s', (fonte, valida, esperado) => {
     const r = lerConfigBuild(fonte);
     expect(r.configValida).toBe(valida);

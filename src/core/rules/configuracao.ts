@@ -45,6 +45,16 @@ export interface ConfigBuild {
   TILE_GOOGLE_SATELITE_URL: string;
   TILE_GOOGLE_RUAS_URL: string;
   TILE_ESRI_URL: string;
+  /**
+   * tile templates ({x}, {y}, {z}; "{key}" takes `TILE_RONDA_CHAVE`) of the patrol execution
+   * map's satellite and street layers, and of the printed patrol report's street tiles;
+   * empty: those maps draw over a plain background
+   */
+  TILE_RONDA_SATELITE_URL: string;
+  TILE_RONDA_RUAS_URL: string;
+  TILE_RELATORIO_RUAS_URL: string;
+  /** the key the patrol tile templates carry as "{key}" */
+  TILE_RONDA_CHAVE: string;
   /** base address of the WhatsApp click-to-chat links (the number is its path) */
   WHATSAPP_LINK_BASE: string;
   APK_PONTO?: string;
@@ -90,6 +100,12 @@ const enderecoServico = (padrao: string, exemplo: string) =>
     })
     .transform((v) => (v === '' ? padrao : v.replace(/\/+$/, '')));
 
+/** A tile template setting without default: empty stays empty (no tiles). */
+const modeloTilesOpcional = texto.refine(
+  (v) => v === '' || (ENDERECO_SERVICO_RE.test(v) && ['{x}', '{y}', '{z}'].every((m) => v.includes(m))),
+  { message: 'use um modelo de endereço de tiles com {x}, {y} e {z}' },
+);
+
 /** A tile template setting: empty takes the public default; it must carry {x}, {y} and {z}. */
 const modeloTiles = (padrao: string) =>
   texto
@@ -131,6 +147,10 @@ const esquema = z
     TILE_GOOGLE_SATELITE_URL: modeloTiles(SERVICOS_MAPA_PADRAO.TILE_GOOGLE_SATELITE_URL),
     TILE_GOOGLE_RUAS_URL: modeloTiles(SERVICOS_MAPA_PADRAO.TILE_GOOGLE_RUAS_URL),
     TILE_ESRI_URL: modeloTiles(SERVICOS_MAPA_PADRAO.TILE_ESRI_URL),
+    TILE_RONDA_SATELITE_URL: modeloTilesOpcional,
+    TILE_RONDA_RUAS_URL: modeloTilesOpcional,
+    TILE_RELATORIO_RUAS_URL: modeloTilesOpcional,
+    TILE_RONDA_CHAVE: texto,
     WHATSAPP_LINK_BASE: enderecoServico(WHATSAPP_LINK_PADRAO, WHATSAPP_LINK_PADRAO),
   })
   .superRefine((c, ctx) => {
@@ -162,6 +182,10 @@ const FALHA: Omit<ConfigBuild, 'APK_PONTO' | 'APK_CAMPO'> = {
   DOWNLOAD_HOST: '',
   BATER_POSICAO_URL: '',
   ...SERVICOS_MAPA_PADRAO,
+  TILE_RONDA_SATELITE_URL: '',
+  TILE_RONDA_RUAS_URL: '',
+  TILE_RELATORIO_RUAS_URL: '',
+  TILE_RONDA_CHAVE: '',
   WHATSAPP_LINK_BASE: WHATSAPP_LINK_PADRAO,
 };
 

@@ -8,10 +8,6 @@ export function RondasPage() {
   return <PaginaEmConstrucao />;
 }
 
-export function MinhaRondaPage() {
-  return <PaginaEmConstrucao />;
-}
-
 export function VisitasPage() {
   return <PaginaEmConstrucao />;
 }

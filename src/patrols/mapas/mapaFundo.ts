@@ -1,0 +1,45 @@
+/**
+ * The patrol report's outside edges: the background map of each run from the server
+ * function `mapaFundoRonda`, fetched before the report, and the report opened in a new
+ * window that prints itself.
+ */
+import { chamadaServidor } from '../../core/backend';
+import { configBuild, getOrgId } from '../../core/config';
+import { paginaRelatorio, type EntradaRelatorio, type FundoMapa } from './rules/relatorio';
+
+/** Background maps fetched at the same time. */
+export const FUNDOS_POR_VEZ = 4;
+
+/** Asks the server for one run's background; null without one. */
+export type BuscarFundo = (execucaoId: string) => Promise<FundoMapa | null>;
+
+const fundoDoServidor: BuscarFundo = async (execucaoId) => {
+  const r = await chamadaServidor<{ orgId: string; execucaoId: string }, FundoMapa | null>('mapaFundoRonda')({ orgId: getOrgId(), execucaoId });
+  return r && typeof r === 'object' && typeof r.base64 === 'string' && r.base64 !== '' ? r : null;
+};
+
+/**
+ * The background of every run, 4 calls at a time; a failed call or an empty answer gives null.
+ */
+export async function buscarFundosMapa(ids: readonly string[], buscar: BuscarFundo = fundoDoServidor): Promise<Record<string, FundoMapa | null>> {
+  const fundos: Record<string, FundoMapa | null> = {};
+  for (let i = 0; i < ids.length; i += FUNDOS_POR_VEZ) {
+    const grupo = ids.slice(i, i + FUNDOS_POR_VEZ);
+    const res = await Promise.all(grupo.map((id) => buscar(id).catch(() => null)));
+    grupo.forEach((id, k) => {
+      fundos[id] = res[k] ?? null;
+    });
+  }
+  return fundos;
+}
+
+/** Opens the report in a new window; answers the text to show when pop-ups are blocked, else null. */
+export function relatorioRondas(entrada: EntradaRelatorio, abrir: () => Window | null = () => window.open('', '_blank')): string | null {
+  const janela = abrir();
+  if (!janela) return 'Libere pop-ups para gerar o relatório.';
+  const html = paginaRelatorio(entrada, new Date(), { modelo: configBuild.TILE_RELATORIO_RUAS_URL, chave: configBuild.TILE_RONDA_CHAVE });
+  janela.document.open();
+  janela.document.write(html);
+  janela.document.close();
+  return null;
+}
