@@ -299,8 +299,9 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
             uid: quem.uid,
             escritas,
             precondicoes,
-            verificar(mudancas, leitor) {
+            verificar(mudancas, leitor, lidos) {
               const ctx: ContextoRegra = { quem, config, leitor };
+              if (lidos.some((x) => !podeLer(ctx, x, 'get'))) throw new ErroBackend('permission-denied', 'Sem permissão para ler um documento da transação.');
               for (const x of mudancas) {
                 if (!podeEscrever(ctx, x)) throw new ErroBackend('permission-denied', `Sem permissão para gravar em ${x.caminho}.`);
               }
