@@ -96,7 +96,7 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
   }
 
   function permitido(c: Conexao, alvo: Alvo): boolean {
-    return 'doc' in alvo ? podeLer(contexto(c), alvo.doc, 'get') : podeLer(contexto(c), alvo.consulta.colecao, 'list');
+    return 'doc' in alvo ? podeLer(contexto(c), alvo.doc, 'get') : podeLer(contexto(c), alvo.consulta.colecao, 'list', alvo.consulta);
   }
 
   function validarAlvo(alvo: unknown): Alvo {
