@@ -77,7 +77,7 @@ describe('aparelhos: an installation names the account signed in on it', () => {
     ['a member clears an update request', ANA, 'i1', { ...REG, atualizar: true }, { ...REG, atualizar: false }, true],
     ['a member asks itself for an update', ANA, 'i1', REG, { ...REG, atualizar: true }, false],
     ['the office blocks an installation', OPE, 'i1', REG, { ...REG, bloqueado: true }, true],
-    ['the office names it and asks for an update', pessoa('fin'), 'i1', REG, { ...REG, apelido: 'Portaria', atualizar: true }, true],
+    ['the office names it and asks for an update', pessoa('fin'), 'i1', REG, { ...REG, apelido: 'Portaria', atualizar: true, atualizarVersaoBase: '1.2' }, true],
     ['the office rewrites who uses it', OPE, 'i1', REG, { ...REG, usuarioUid: 'ope', bloqueado: true }, false],
     ['the office removes an entry', OPE, 'i1', REG, null, true],
     ['a member removes its entry', ANA, 'i1', REG, null, false],

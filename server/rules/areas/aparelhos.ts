@@ -7,7 +7,7 @@ import { COLECOES, PAPEIS_ESCRITORIO } from '../../../src/core/vocabulario';
 import { alguma, comPapel, escritorio, guardado, membro, novo, tablet, todas, type Condicao, type EntradaColecao } from '../condicoes';
 
 /** What only the office changes in an installation's registry document. */
-export const CAMPOS_DO_ESCRITORIO: readonly string[] = ['bloqueado', 'apelido', 'atualizar'];
+export const CAMPOS_DO_ESCRITORIO: readonly string[] = ['bloqueado', 'apelido', 'atualizar', 'atualizarVersaoBase'];
 
 /** The id every installation without device storage shares. */
 const ID_SEM_STORAGE = 'sem-storage';
