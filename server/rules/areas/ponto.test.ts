@@ -3,9 +3,9 @@
  * a profile linked to an employee reads of them.
  */
 import { describe, expect, it } from 'vitest';
-import type { JsonObjeto } from '../../src/core/backend/valores';
-import { pessoa, regrasSobre, tablet, type Dados } from './fixture';
-import type { Quem } from './regras';
+import type { JsonObjeto } from '../../../src/core/backend/valores';
+import { pessoa, regrasSobre, tablet, type Dados } from '../fixture';
+import type { Quem } from '../regras';
 
 const DADOS: Dados = {
   'orgs/org-a/usuarios/adm': { role: 'Admin', ativo: true, funcionarioId: 'f0' },

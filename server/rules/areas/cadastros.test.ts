@@ -4,13 +4,14 @@
  * answers as a client of the real server sees them.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { timestampDeMillis, type JsonObjeto } from '../../src/core/backend/valores';
-import type { MensagemServidor } from '../../src/core/backend/protocolo';
+import { timestampDeMillis, type JsonObjeto } from '../../../src/core/backend/valores';
+import type { MensagemServidor } from '../../../src/core/backend/protocolo';
 // eslint-disable-next-line import-x/no-restricted-paths -- the server's reading of extra roles is checked against the app's own merge
-import { mesclarPermissoes, type Permissoes } from '../../src/core/rules/permissoes';
-import { abrirAmbiente, type Ambiente } from '../testes/ambiente';
-import { papeisDoMembro, podeEscrever, podeLer, type ContextoRegra, type Quem } from './regras';
-import { pedidosWs, type Pedido } from '../testes/pedidosWs';
+import { mesclarPermissoes, type Permissoes } from '../../../src/core/rules/permissoes';
+import { abrirAmbiente, type Ambiente } from '../../testes/ambiente';
+import { papeisDoMembro, podeEscrever, podeLer, type ContextoRegra, type Quem } from '../regras';
+import { contexto as contextoSobre, pessoa } from '../fixture';
+import { pedidosWs, type Pedido } from '../../testes/pedidosWs';
 
 const PESSOAL = ['funcionarios', 'escalas', 'ocorrencias', 'frequencia_ajustes', 'pontos', 'biometria'];
 const TODAS = ['clientes', 'postos', ...PESSOAL];
@@ -33,13 +34,8 @@ const DADOS: Record<string, JsonObjeto> = {
   'orgs/org-b/usuarios/beto': { role: 'Admin', ativo: true },
   'orgs/org-b/usuarios/rita': { role: 'RH', ativo: true },
 };
-const pessoa = (uid: string): Quem => ({ uid, email: `${uid}@x.com`, anonima: false, claims: {} });
 const tablet: Quem = { uid: 't1', email: null, anonima: true, claims: { orgId: 'org-a', deviceRole: 'Dispositivo', dispositivoId: 'D1' } };
-const contexto = (quem: Quem, dados: Record<string, JsonObjeto> = DADOS): ContextoRegra => ({
-  quem,
-  config: { donos: new Set(['dono@x.com']), emailAdminInicial: '' },
-  leitor: { ler: (caminho) => dados[caminho] ?? null },
-});
+const contexto = (quem: Quem, dados: Record<string, JsonObjeto> = DADOS): ContextoRegra => contextoSobre(quem, dados);
 const escrever = (quem: Quem, caminho: string, antes: JsonObjeto | null, depois: JsonObjeto | null) => {
   const segs = caminho.split('/');
   return podeEscrever(contexto(quem), { caminho, colecao: segs.slice(0, -1).join('/'), id: segs.at(-1)!, antes, depois, versao: 1 });
