@@ -85,6 +85,19 @@ describe('write preconditions', () => {
     expect([r.t, codigo(r)]).toEqual(['recusada', 'permission-denied']);
   });
 
+  it.each([
+    ['that exists', 'orgs/org-b/usuarios/segredo'],
+    ['that does not', 'orgs/org-b/usuarios/ninguem'],
+  ])("an update of another organisation's document %s answers permission-denied", async (_caso, caminho) => {
+    const r = await responder('adm', { t: 'gravar', id: `u-${caminho}`, escritas: [{ tipo: 'update', caminho, campos: { nome: 'x' } }] });
+    expect([r.t, codigo(r)]).toEqual(['recusada', 'permission-denied']);
+  });
+
+  it('an update of a missing document of its own organisation still answers not-found', async () => {
+    const r = await responder('adm', { t: 'gravar', id: 'u-propria', escritas: [{ tipo: 'update', caminho: 'orgs/org-a/clientes/ninguem', campos: { nome: 'x' } }] });
+    expect([r.t, codigo(r)]).toEqual(['recusada', 'not-found']);
+  });
+
   it('on a written path of another organisation too, before any version check', async () => {
     const r = await responder('adm', { t: 'gravar', id: 'p-escrita', escritas: [escrita], precondicoes: [{ caminho: escrita.caminho, versao: 99 }] });
     expect([r.t, codigo(r)]).toEqual(['recusada', 'permission-denied']);
