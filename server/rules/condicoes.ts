@@ -142,7 +142,14 @@ export function tabletDaOrganizacao(ctx: ContextoRegra, orgId: string): boolean 
 }
 
 // ---------------------------------------------------------------------------------------
-// The named conditions entries are written with.
+// The named conditions entries are written with. Every condition carries a name that says
+// what it checks (`comPapel(Admin, RH)`, `todas(membro, idDoChamador)`), so the entries can
+// be read back as data, to list them or to write them out for another rules engine.
+
+/** Gives the condition its readable name. */
+export function nomeada<F extends (...args: never[]) => unknown>(nome: string, f: F): F {
+  return Object.defineProperty(f, 'name', { value: nome });
+}
 
 /** The system owner. */
 export function dono(ctx: ContextoRegra): boolean {
@@ -157,7 +164,7 @@ export function membro(ctx: ContextoRegra, a: Alvo): boolean {
 /** The system owner and the active members whose data roles include one of `papeis`. */
 export function comPapel(...papeis: readonly string[]): Condicao {
   const aceitos = new Set(papeis);
-  return (ctx, a) => ehDono(ctx.quem, ctx.config) || [...papeisDoMembro(ctx, a.orgId)].some((p) => aceitos.has(p));
+  return nomeada(`comPapel(${papeis.join(', ')})`, (ctx, a) => ehDono(ctx.quem, ctx.config) || [...papeisDoMembro(ctx, a.orgId)].some((p) => aceitos.has(p)));
 }
 
 /** The office roles (and the system owner). */
@@ -168,7 +175,7 @@ export function escritorio(ctx: ContextoRegra, a: Alvo): boolean {
 /** The system owner and active members whose profile's own `role` is one of `papeis` (no group's extras). */
 export function comNivel(...papeis: readonly string[]): Condicao {
   const aceitos = new Set<unknown>(papeis);
-  return (ctx, a) => ehDono(ctx.quem, ctx.config) || aceitos.has(membroAtivo(ctx, a.orgId)?.role);
+  return nomeada(`comNivel(${papeis.join(', ')})`, (ctx, a) => ehDono(ctx.quem, ctx.config) || aceitos.has(membroAtivo(ctx, a.orgId)?.role));
 }
 
 /** The organisation's paired tablet. */
@@ -178,17 +185,17 @@ export function tablet(ctx: ContextoRegra, a: Alvo): boolean {
 
 /** All of the conditions. */
 export function todas(...cs: readonly Condicao[]): Condicao {
-  return (ctx, a) => cs.every((c) => c(ctx, a));
+  return nomeada(`todas(${cs.map((c) => c.name).join(', ')})`, (ctx, a) => cs.every((c) => c(ctx, a)));
 }
 
 /** Any of the conditions. */
 export function alguma(...cs: readonly Condicao[]): Condicao {
-  return (ctx, a) => cs.some((c) => c(ctx, a));
+  return nomeada(`alguma(${cs.map((c) => c.name).join(', ')})`, (ctx, a) => cs.some((c) => c(ctx, a)));
 }
 
 /** Not the condition. */
 export function nao(c: Condicao): Condicao {
-  return (ctx, a) => !c(ctx, a);
+  return nomeada(`nao(${c.name})`, (ctx, a) => !c(ctx, a));
 }
 
 /** The stored document the rule is about (before the commit), or null. */
@@ -209,14 +216,14 @@ export function filtroIgual(consulta: ConsultaJson | null, campo: string): Json 
  * from nor handed to someone else).
  */
 export function campoDoChamador(campo: string, valor: (ctx: ContextoRegra, a: Alvo) => Json | undefined): Condicao {
-  return (ctx, a) => {
+  return nomeada(`campoDoChamador(${campo}, ${valor.name})`, (ctx, a) => {
     const v = valor(ctx, a);
     if (v === undefined || v === null || v === '') return false;
     if (a.m) return [a.m.antes, a.m.depois].every((lado) => lado === null || iguais(lado[campo], v));
     if (a.id === null) return iguais(filtroIgual(a.consulta, campo), v);
     const doc = guardado(ctx, a);
     return doc !== null && iguais(doc[campo], v);
-  };
+  });
 }
 
 /** The caller's uid, for a person (never a tablet). */
@@ -226,7 +233,7 @@ export function uidDoChamador(ctx: ContextoRegra): string | undefined {
 
 /** A field of the caller's active profile (`funcionarioId`, `clienteId`, ...). */
 export function doPerfil(campo: string): (ctx: ContextoRegra, a: Alvo) => Json | undefined {
-  return (ctx, a) => membroAtivo(ctx, a.orgId)?.[campo];
+  return nomeada(`doPerfil(${campo})`, (ctx: ContextoRegra, a: Alvo) => membroAtivo(ctx, a.orgId)?.[campo]);
 }
 
 /** The document id is the caller's uid. */
@@ -246,8 +253,8 @@ export function ehCliente(ctx: ContextoRegra, a: Alvo): boolean {
 }
 
 /** The written document (after the change) passes `teste`. */
-export function novo(teste: (depois: JsonObjeto, m: Mudanca, ctx: ContextoRegra) => boolean): Condicao {
-  return (ctx, a) => !!a.m && a.m.depois !== null && teste(a.m.depois, a.m, ctx);
+export function novo(teste: (depois: JsonObjeto, m: Mudanca, ctx: ContextoRegra) => boolean, nome = teste.name): Condicao {
+  return nomeada(`novo(${nome})`, (ctx, a) => !!a.m && a.m.depois !== null && teste(a.m.depois, a.m, ctx));
 }
 
 /** Whether two values are the same JSON. */

@@ -10,7 +10,7 @@ import { describe, expect, it } from 'vitest';
 import { itemDoMenu } from '../../src/core/rules/permissoes';
 import { COLECOES, NOMES_COLECOES, PAPEIS_DE_PERFIL } from '../../src/core/vocabulario';
 import { pessoa, regrasSobre, tablet, type Dados } from './fixture';
-import { temEntrada } from './regras';
+import { temEntrada, type EntradaColecao } from './regras';
 import { ENTRADAS } from './areas';
 
 const DADOS: Dados = Object.fromEntries([
@@ -59,6 +59,20 @@ describe('the collections of the vocabulary', () => {
 function readdirRecursivo(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? readdirRecursivo(path.join(dir, e.name)) : [path.join(dir, e.name)]));
 }
+
+describe('the entries are data', () => {
+  /** The names of an entry's conditions, by operation, the per-document entries included. */
+  const nomes = (e: EntradaColecao): string[] => [
+    ...[...(e.ler ?? []), ...(e.criar ?? []), ...(e.excluir ?? [])].map((c) => c.name),
+    ...(e.atualizar ?? []).map((p) => p.se.name),
+    ...Object.values(e.porDocumento ?? {}).flatMap(nomes),
+  ];
+
+  it('every condition of every entry says what it checks by its name', () => {
+    const semNome = Object.entries(ENTRADAS).flatMap(([colecao, e]) => nomes(e).filter((n) => n === '' || /\(\)|\(,|, \)|, ,/.test(n)).map((n) => `${colecao}: "${n}"`));
+    expect(semNome).toEqual([]);
+  });
+});
 
 describe('a collection with no rule is closed', () => {
   it.each(TODOS)('to %s', (_quem, quem) => {

@@ -51,7 +51,7 @@ export const ENTRADAS_ACESSO: Readonly<Record<string, EntradaColecao>> = {
   [COLECOES.usuarios]: {
     // one's own profile, even inactive; the organisation's people are for Admin and RH
     ler: [idDoChamador, comPapel('Admin', 'RH')],
-    criar: [todas(nao(idDoChamador), admin, novo((d) => d.loginUsuario === undefined)), todas(idDoChamador, novo((d, _m, ctx) => primeiroPerfilProprio(d, ctx)))],
+    criar: [todas(nao(idDoChamador), admin, novo((d) => d.loginUsuario === undefined, 'semLoginUsuario')), todas(idDoChamador, novo((d, _m, ctx) => primeiroPerfilProprio(d, ctx), 'primeiroPerfilProprio'))],
     atualizar: [
       // an administrator changes anyone's profile, their own included (stepping down too)
       { se: admin, exceto: CAMPOS_DA_CONTA },

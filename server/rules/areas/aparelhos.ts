@@ -19,7 +19,7 @@ const instalacao: Condicao = alguma(membro, tablet);
  * The entry names the caller (`usuarioUid`) after the write; on a registration or a change
  * of hands the current signer writes its own uid, never someone else's.
  */
-const nomeiaOChamador: Condicao = novo((d, _m, ctx) => !!ctx.quem && d.usuarioUid === ctx.quem.uid);
+const nomeiaOChamador: Condicao = novo((d, _m, ctx) => !!ctx.quem && d.usuarioUid === ctx.quem.uid, 'nomeiaOChamador');
 
 /** An entry the caller may read: its own (stored under its uid), or one not yet registered. */
 const entradaPropria: Condicao = (ctx, a) => {

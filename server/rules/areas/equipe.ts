@@ -13,7 +13,7 @@ const doProprio: Condicao = campoDoChamador('uid', uidDoChamador);
 const pontoDoProprioRastro: Condicao = novo((d, m, ctx) => {
   const uid = uidDoChamador(ctx);
   return uid !== undefined && d.uid === uid && m.id.startsWith(`${uid}_`);
-});
+}, 'pontoDoProprioRastro');
 
 /** The entries of the team area. */
 export const ENTRADAS_EQUIPE: Readonly<Record<string, EntradaColecao>> = {

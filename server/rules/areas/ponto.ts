@@ -16,6 +16,7 @@ import {
   iguais,
   membro,
   nao,
+  nomeada,
   novo,
   perfilVinculado,
   tablet,
@@ -43,19 +44,19 @@ const CAMPOS_DO_TABLET_NA_BIOMETRIA: readonly string[] = ['amostras', 'amostrasA
 const naoTemNsrNemHash = (d: JsonObjeto): boolean => d.nsr === undefined && d.hash === undefined;
 
 /** A punch entered by hand: marked manual and carrying no sequence number or receipt code. */
-const pontoManual: Condicao = novo((d) => d.metodo === 'manual' && naoTemNsrNemHash(d));
+const pontoManual: Condicao = novo((d) => d.metodo === 'manual' && naoTemNsrNemHash(d), 'pontoManual');
 
 /** A punch a paired tablet takes: by face, naming the tablet itself. */
 const pontoDoTablet: Condicao = todas(
   tablet,
-  novo((d, _m, ctx) => d.metodo === 'facial' && typeof ctx.quem?.claims.dispositivoId === 'string' && d.dispositivoId === ctx.quem.claims.dispositivoId),
+  novo((d, _m, ctx) => d.metodo === 'facial' && typeof ctx.quem?.claims.dispositivoId === 'string' && d.dispositivoId === ctx.quem.claims.dispositivoId, 'facialDoProprioTablet'),
 );
 
 /** A punch by phone: the member holds `pontoCelular`, registers it as themselves, by face; a linked profile only for its own employee. */
 const pontoPeloCelular: Condicao = todas(
   membro,
-  (ctx, a) => temAcao(ctx, a.orgId, 'pontoCelular'),
-  novo((d, _m, ctx) => d.metodo === 'facial' && d.registradoPorUid === ctx.quem?.uid),
+  nomeada('temAcao(pontoCelular)', (ctx, a) => temAcao(ctx, a.orgId, 'pontoCelular')),
+  novo((d, _m, ctx) => d.metodo === 'facial' && d.registradoPorUid === ctx.quem?.uid, 'facialRegistradoPeloChamador'),
   alguma(nao(perfilVinculado), doProprioFuncionario),
 );
 

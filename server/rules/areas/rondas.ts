@@ -21,7 +21,7 @@ export const ENTRADAS_RONDAS: Readonly<Record<string, EntradaColecao>> = {
   [COLECOES.rondas]: { ler: [membro], criar: [cuidaDasRondas], atualizar: [{ se: cuidaDasRondas }], excluir: [cuidaDasRondas] },
   [COLECOES.rondasExecucoes]: {
     ler: [escritorio, todas(membro, execucaoPropria)],
-    criar: [todas(membro, novo((d, _m, ctx) => d.iniciadaPorUid === uidDoChamador(ctx)))],
+    criar: [todas(membro, novo((d, _m, ctx) => d.iniciadaPorUid === uidDoChamador(ctx), 'iniciadaPeloChamador'))],
     atualizar: [{ se: todas(mantemQuemIniciou, alguma(escritorio, todas(membro, execucaoPropria))) }],
     excluir: [escritorio],
   },
