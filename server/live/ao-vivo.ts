@@ -96,7 +96,7 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
   }
 
   function permitido(c: Conexao, alvo: Alvo): boolean {
-    return 'doc' in alvo ? podeLer(contexto(c), alvo.doc, 'get') : podeLer(contexto(c), alvo.consulta.colecao, 'list');
+    return 'doc' in alvo ? podeLer(contexto(c), alvo.doc, 'get') : podeLer(contexto(c), alvo.consulta.colecao, 'list', alvo.consulta);
   }
 
   function validarAlvo(alvo: unknown): Alvo {
@@ -299,8 +299,9 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
             uid: quem.uid,
             escritas,
             precondicoes,
-            verificar(mudancas, leitor) {
+            verificar(mudancas, leitor, lidos) {
               const ctx: ContextoRegra = { quem, config, leitor };
+              if (lidos.some((x) => !podeLer(ctx, x, 'get'))) throw new ErroBackend('permission-denied', 'Sem permissão para ler um documento da transação.');
               for (const x of mudancas) {
                 if (!podeEscrever(ctx, x)) throw new ErroBackend('permission-denied', `Sem permissão para gravar em ${x.caminho}.`);
               }

@@ -565,6 +565,14 @@ describe('atualizarLogin, redefinirSenha, excluirUsuario', () => {
       ((await chamar(adminA, 'excluirUsuario', { orgId: 'org-a', uid })) as { code: string }).code,
     ).toBe('not-found');
   });
+
+  it("refuses to delete the caller's own account", async () => {
+    const uid = amb.servidor.contas.buscarPorEmail('admin@org-a.com')!.uid;
+    expect(
+      ((await chamar(adminA, 'excluirUsuario', { orgId: 'org-a', uid })) as { code: string }).code,
+    ).toBe('failed-precondition');
+    expect(amb.servidor.loja.lerDados(`orgs/org-a/usuarios/${uid}`)).not.toBeNull();
+  });
 });
 
 describe('passwords', () => {
