@@ -8,6 +8,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { WebSocketServer } from 'ws';
 import { TAMANHO_MAXIMO_MENSAGEM } from '../src/core/backend/protocolo';
+import { analisarJson, ErroBackend } from '../src/core/backend/valores';
 
 export const TAMANHO_MAXIMO_CORPO = 1024 * 1024;
 
@@ -84,9 +85,9 @@ export function lerCorpo(req: http.IncomingMessage): Promise<unknown> {
       if (excedeu) return;
       if (tamanho === 0) return ok({});
       try {
-        ok(JSON.parse(Buffer.concat(partes).toString('utf8')));
-      } catch {
-        falha(Object.assign(new Error('JSON inválido'), { status: 400 }));
+        ok(analisarJson(Buffer.concat(partes).toString('utf8')));
+      } catch (e) {
+        falha(Object.assign(new Error(e instanceof ErroBackend ? e.message : 'JSON inválido.'), { status: 400 }));
       }
     });
     req.on('error', falha);
@@ -175,7 +176,7 @@ export function criarServidorHttp(o: OpcoesHttp): http.Server {
         } catch (e) {
           const status = (e as { status?: number }).status ?? 400;
           if (status === 413) res.setHeader('connection', 'close');
-          return json(res, status, { erro: { codigo: 'invalid-argument', mensagem: status === 413 ? 'Requisição grande demais.' : 'JSON inválido.' } });
+          return json(res, status, { erro: { codigo: 'invalid-argument', mensagem: status === 413 ? 'Requisição grande demais.' : (e as Error).message } });
         }
         const r = await tratador(segs.slice(1).join('/'), corpo, req.headers, req.socket.remoteAddress ?? '');
         return json(res, r.status, r.corpo);

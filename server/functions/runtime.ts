@@ -128,7 +128,7 @@ export function criarRotaFuncoes(
     } catch (e) {
       const grande = (e as { status?: number }).status === 413;
       return responder(res, {
-        ...recusa('invalid-argument', grande ? 'Requisição grande demais.' : 'JSON inválido.'),
+        ...recusa('invalid-argument', grande ? 'Requisição grande demais.' : (e as Error).message),
         ...(grande ? { status: 413 } : {}),
       });
     }

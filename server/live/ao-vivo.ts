@@ -15,7 +15,7 @@ import {
   type MensagemServidor,
   type MudancaRemota,
 } from '../../src/core/backend/protocolo';
-import { ErroBackend, validarCaminhoDocumento, validarEscrita, type Precondicao } from '../../src/core/backend/valores';
+import { campoProibidoEm, ErroBackend, validarCaminhoDocumento, validarEscrita, type Precondicao } from '../../src/core/backend/valores';
 import type { Loja, Mudanca } from '../store/loja';
 import { podeEscrever, podeLer, type ConfigRegras, type ContextoRegra, type Quem } from '../rules/regras';
 
@@ -329,6 +329,15 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
           if (m === null || typeof m !== 'object' || typeof m.t !== 'string') throw new Error('forma');
         } catch {
           enviar(c, { t: 'erro', codigo: 'invalid-argument', mensagem: 'Mensagem malformada.' });
+          return;
+        }
+        const proibido = campoProibidoEm(m);
+        if (proibido !== null) {
+          const mensagem = `Nome de campo não permitido: "${proibido}".`;
+          // a write is answered under its own id, so the client's pending commit settles
+          if (m.t === 'gravar' && typeof m.id === 'string' && m.id.length > 0 && m.id.length <= 100) {
+            enviar(c, { t: 'recusada', id: m.id, codigo: 'invalid-argument', mensagem });
+          } else enviar(c, { t: 'erro', codigo: 'invalid-argument', mensagem });
           return;
         }
         const executar = () =>
