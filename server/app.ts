@@ -41,7 +41,10 @@ export interface ServidorLocal {
 export async function iniciarServidor(config: ConfigServidor, log: (linha: string) => void = console.log): Promise<ServidorLocal> {
   mkdirSync(config.dataDir, { recursive: true });
   const loja = abrirLoja(path.join(config.dataDir, 'documentos.sqlite'));
-  const contas = criarServicoContas(loja.db, { segredo: garantirSegredo(config.dataDir, config.segredoAuth) });
+  const contas = criarServicoContas(loja.db, {
+    segredo: garantirSegredo(config.dataDir, config.segredoAuth),
+    ...(config.vidaIdTokenS !== undefined ? { vidaIdTokenS: config.vidaIdTokenS } : {}),
+  });
   await inicializarAdmin(contas, { email: config.emailAdminInicial || 'admin@tarvo.local', senha: config.senhaAdminInicial, log });
   await inicializarDonos(contas, { donos: config.donos, senha: config.senhaDonos, log });
   const regras = { donos: new Set(config.donos), emailAdminInicial: config.emailAdminInicial };
@@ -58,6 +61,8 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
     donos: new Set(config.donos),
     emailAdminInicial: config.emailAdminInicial,
   });
+  // a session ended on the server takes its open connections with it
+  const pararEncerramentos = contas.aoEncerrarSessoes((uid) => aoVivo.encerrarConta(uid));
   const servidor = criarServidorHttp({
     distDir: config.distDir,
     origensPermitidas: config.origensPermitidas,
@@ -96,6 +101,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
       if (fechado) return;
       fechado = true;
       limpezaRastro.parar();
+      pararEncerramentos();
       aoVivo.fechar();
       servidor.closeAllConnections();
       await new Promise<void>((ok) => servidor.close(() => ok()));

@@ -25,6 +25,8 @@ export interface ConfigServidor {
    * server and is never logged.
    */
   geocodificacao?: { url: string; chave: string };
+  /** Lifetime of the ID tokens in seconds (`ID_TOKEN_TTL_SECONDS`, default 3600). */
+  vidaIdTokenS?: number;
 }
 
 /** Endpoint of the Google Geocoding API, the default of `GEOCODING_URL`. */
@@ -66,6 +68,11 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.c
     erros.push('GEOCODING_URL: use um endereço como https://maps.googleapis.com/maps/api/geocode/json (sem parâmetros).');
   }
   const chaveGeocodificacao = (env.GEOCODING_KEY ?? '').trim();
+  const vidaTexto = (env.ID_TOKEN_TTL_SECONDS ?? '').trim();
+  const vidaIdTokenS = vidaTexto === '' ? undefined : Number(vidaTexto);
+  if (vidaIdTokenS !== undefined && (!/^\d+$/.test(vidaTexto) || vidaIdTokenS < 1 || vidaIdTokenS > 86_400)) {
+    erros.push(`ID_TOKEN_TTL_SECONDS: "${vidaTexto}" não é uma duração válida em segundos (1 a 86400).`);
+  }
   if (erros.length) throw new Error(`Configuração inválida:\n- ${erros.join('\n- ')}`);
   return {
     porta,
@@ -79,6 +86,7 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.c
     origensPermitidas,
     senhaDonos: senhaDonos === '' ? undefined : senhaDonos,
     tamanhoMaximoArquivo,
+    ...(vidaIdTokenS !== undefined ? { vidaIdTokenS } : {}),
     ...(chaveGeocodificacao !== ''
       ? { geocodificacao: { url: urlGeocodificacao || GEOCODING_URL_PADRAO, chave: chaveGeocodificacao } }
       : {}),

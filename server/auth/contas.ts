@@ -89,6 +89,12 @@ export interface ServicoContas {
   desativar(uid: string, desativada: boolean): void;
   excluir(uid: string): void;
   contar(): number;
+  /**
+   * `cb(uid)` runs whenever the sessions of an account end on the server (password change
+   * or reset, disabling, deletion), so whoever keeps connections open can close them.
+   * Gives the function that stops listening.
+   */
+  aoEncerrarSessoes(cb: (uid: string) => void): () => void;
 }
 
 const EMISSOR = 'tarvo-local';
@@ -247,10 +253,15 @@ function ehViolacaoUnica(erro: unknown): erro is Error & { code: string } {
  */
 export function criarServicoContas(
   db: Database.Database,
-  opcoes: { segredo: Uint8Array; agora?: () => number },
+  opcoes: { segredo: Uint8Array; agora?: () => number; vidaIdTokenS?: number },
 ): ServicoContas {
   const { segredo } = opcoes;
   const agora = opcoes.agora ?? Date.now;
+  const vidaIdTokenS = opcoes.vidaIdTokenS ?? VIDA_ID_TOKEN_S;
+  const aoEncerrar = new Set<(uid: string) => void>();
+  const sessoesEncerradas = (uid: string): void => {
+    for (const cb of [...aoEncerrar]) cb(uid);
+  };
   if (segredo.length < 32) throw new Error('o segredo dos tokens precisa ter pelo menos 32 bytes');
   const agoraS = (): number => Math.floor(agora() / 1000);
 
@@ -333,7 +344,7 @@ export function criarServicoContas(
       .setIssuer(EMISSOR)
       .setSubject(conta.uid)
       .setIssuedAt(iat)
-      .setExpirationTime(iat + VIDA_ID_TOKEN_S)
+      .setExpirationTime(iat + vidaIdTokenS)
       .sign(segredo);
   }
 
@@ -341,7 +352,7 @@ export function criarServicoContas(
     return {
       idToken,
       refreshToken,
-      expiresIn: VIDA_ID_TOKEN_S,
+      expiresIn: vidaIdTokenS,
       uid: conta.uid,
       email: conta.email,
       anonima: conta.anonima === 1,
@@ -481,6 +492,7 @@ export function criarServicoContas(
       if (antes.anonima === 1 || antes.email === null) throw new ErroAuth('auth/invalid-credential', MENSAGENS.semSenha);
       const hash = await gerarHashSenha(novaSenha);
       trocarSenha(identidade.uid, hash);
+      sessoesEncerradas(identidade.uid);
       return novaSessao(linhaExistente(identidade.uid), identidade.authTime);
     },
 
@@ -506,6 +518,7 @@ export function criarServicoContas(
       const hash = await gerarHashSenha(senha);
       linhaExistente(uid);
       trocarSenha(uid, hash);
+      sessoesEncerradas(uid);
     },
 
     definirEmail(uid, email) {
@@ -519,15 +532,22 @@ export function criarServicoContas(
     desativar(uid, desativada) {
       linhaExistente(uid);
       desativarConta(uid, desativada);
+      if (desativada) sessoesEncerradas(uid);
     },
 
     excluir(uid) {
       linhaExistente(uid);
       excluirConta(uid);
+      sessoesEncerradas(uid);
     },
 
     contar() {
       return sql.contar.get()!.n;
+    },
+
+    aoEncerrarSessoes(cb) {
+      aoEncerrar.add(cb);
+      return () => void aoEncerrar.delete(cb);
     },
   };
 }
