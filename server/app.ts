@@ -66,6 +66,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
   const servidor = criarServidorHttp({
     distDir: config.distDir,
     origensPermitidas: config.origensPermitidas,
+    hostsPermitidos: config.hostsPermitidos,
     aoConectarWs: (ws) => aoVivo.conectar(ws),
     rotasJson: {
       auth: async (rota, corpo, cabecalhos, origem) => {

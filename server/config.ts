@@ -15,6 +15,8 @@ export interface ConfigServidor {
   donos: string[];
   /** Extra origins allowed to call the server from a browser (besides its own). */
   origensPermitidas: string[];
+  /** Host names the API and the live connection answer under (`ALLOWED_HOSTS`), besides localhost and IP addresses. */
+  hostsPermitidos: string[];
   /** Password of the owners' accounts the server creates at start (`SUPER_ADMIN_PASSWORD`); random and printed once when absent. */
   senhaDonos?: string;
   /** Largest file the storage takes, in bytes (`STORAGE_MAX_BYTES`). */
@@ -55,6 +57,11 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.c
     .map((o) => o.trim())
     .filter(Boolean);
   for (const o of origensPermitidas) if (!/^https?:\/\/[^/\s]+$/.test(o)) erros.push(`ALLOWED_ORIGINS: "${o}" não é uma origem (ex.: https://exemplo.com.br).`);
+  const hostsPermitidos = (env.ALLOWED_HOSTS ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean);
+  for (const h of hostsPermitidos) if (!/^[a-z0-9]([a-z0-9.-]*[a-z0-9])?$/.test(h)) erros.push(`ALLOWED_HOSTS: "${h}" não é um nome de host (ex.: gestor.exemplo.com.br).`);
   const senhaDonos = env.SUPER_ADMIN_PASSWORD;
   if (senhaDonos !== undefined && senhaDonos !== '' && senhaDonos.length < 6) erros.push('SUPER_ADMIN_PASSWORD: precisa de ao menos 6 caracteres.');
   const maximoTexto = env.STORAGE_MAX_BYTES ?? String(10 * 1024 * 1024);
@@ -84,6 +91,7 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.c
     segredoAuth: segredo === '' ? undefined : segredo,
     donos,
     origensPermitidas,
+    hostsPermitidos,
     senhaDonos: senhaDonos === '' ? undefined : senhaDonos,
     tamanhoMaximoArquivo,
     ...(vidaIdTokenS !== undefined ? { vidaIdTokenS } : {}),

@@ -103,6 +103,12 @@ const LOGIN_RECENTE_S = 5 * 60;
 const JANELA_TENTATIVAS_MS = 15 * 60_000;
 const FALHAS_POR_EMAIL = 5;
 const FALHAS_POR_ORIGEM = 20;
+/**
+ * Sign-ins an address may still try once its failures are spent: an office shares one
+ * address, so its people with the right password keep coming in, while the hashing work a
+ * stranger can cause from there stays bounded.
+ */
+const TENTATIVAS_POR_ORIGEM_BLOQUEADA = 300;
 const SENHA_MINIMA = 6;
 
 /** Names the token itself uses; custom claims may not take them. */
@@ -324,6 +330,7 @@ export function criarServicoContas(
 
   const falhasPorEmail = criarLimitador({ limite: FALHAS_POR_EMAIL, janelaMs: JANELA_TENTATIVAS_MS, agora });
   const falhasPorOrigem = criarLimitador({ limite: FALHAS_POR_ORIGEM, janelaMs: JANELA_TENTATIVAS_MS, agora });
+  const tentativasPorOrigem = criarLimitador({ limite: TENTATIVAS_POR_ORIGEM_BLOQUEADA, janelaMs: JANELA_TENTATIVAS_MS, agora });
 
   function linhaExistente(uid: string): LinhaConta {
     const linha = sql.contaPorUid.get(uid);
@@ -370,18 +377,26 @@ export function criarServicoContas(
     const normal = emailValido(email);
     const chaveEmail = `email:${normal}`;
     const chaveOrigem = `origem:${origem}`;
-    if (falhasPorEmail.bloqueado(chaveEmail) || falhasPorOrigem.bloqueado(chaveOrigem)) {
+    if (falhasPorEmail.bloqueado(chaveEmail)) throw new ErroAuth('auth/too-many-requests', MENSAGENS.tentativas);
+    // an address out of failures still lets a right password in, under a far higher ceiling;
+    // only the unknown and failing accounts are refused from it
+    const origemBloqueada = falhasPorOrigem.bloqueado(chaveOrigem);
+    if (origemBloqueada && !tentativasPorOrigem.consumir(chaveOrigem)) {
       throw new ErroAuth('auth/too-many-requests', MENSAGENS.tentativas);
     }
     // counted before the slow hash, so a burst of parallel guesses cannot slip past the limit;
     // taken back below when the password turns out right
     falhasPorEmail.registrar(chaveEmail);
-    falhasPorOrigem.registrar(chaveOrigem);
+    if (!origemBloqueada) falhasPorOrigem.registrar(chaveOrigem);
     const conta = sql.contaPorEmail.get(normal);
     const certa = await conferirSenha(typeof senha === 'string' ? senha : '', conta?.hash ?? null);
-    if (!conta || !certa) throw new ErroAuth('auth/invalid-credential', MENSAGENS.credencial);
+    if (!conta || !certa) {
+      throw origemBloqueada
+        ? new ErroAuth('auth/too-many-requests', MENSAGENS.tentativas)
+        : new ErroAuth('auth/invalid-credential', MENSAGENS.credencial);
+    }
     falhasPorEmail.zerar(chaveEmail);
-    falhasPorOrigem.desfazer(chaveOrigem);
+    if (!origemBloqueada) falhasPorOrigem.desfazer(chaveOrigem);
     // the account may have been removed or disabled while the hash ran
     const atual = sql.contaPorUid.get(conta.uid);
     if (!atual) throw new ErroAuth('auth/invalid-credential', MENSAGENS.credencial);

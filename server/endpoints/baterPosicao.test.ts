@@ -64,7 +64,7 @@ describe('POST /endpoints/baterPosicao', () => {
   });
 
   it('answers not-found for another endpoint', async () => {
-    const r = await fetch(`${amb.servidor.url}/endpoints/constructor`, { method: 'POST', body: '{}' });
+    const r = await fetch(`${amb.servidor.url}/endpoints/constructor`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
     expect(r.status).toBe(404);
   });
 });

@@ -121,7 +121,7 @@ describe('POST /functions/* on the server', () => {
 
   it('refuses other methods than POST', async () => {
     const r = await fetch(`http://127.0.0.1:${amb.servidor.porta}/functions/resolverLogin`);
-    expect(r.status).toBe(400);
+    expect(r.status).toBe(405);
     expect(((await r.json()) as { error: { code: string } }).error.code).toBe('invalid-argument');
   });
 

@@ -6,7 +6,7 @@
  */
 import type http from 'node:http';
 import { ErroAuth, type Identidade, type ServicoContas } from '../auth/contas';
-import { lerCorpo } from '../http';
+import { corpoJson, lerCorpo } from '../http';
 import type { AdminServidor } from './admin';
 import { ErroFuncao, STATUS_FUNCAO, type CodigoFuncao } from './erros';
 
@@ -121,7 +121,11 @@ export function criarRotaFuncoes(
       res.writeHead(204).end();
       return;
     }
-    if (req.method !== 'POST') return responder(res, recusa('invalid-argument', 'Use POST.'));
+    if (req.method !== 'POST') return responder(res, { ...recusa('invalid-argument', 'Use POST.'), status: 405 });
+    // a cross-site form can post text/plain without asking first; JSON cannot
+    if (!corpoJson(req)) {
+      return responder(res, { ...recusa('invalid-argument', 'Envie o corpo como application/json.'), status: 415 });
+    }
     let corpo: unknown;
     try {
       corpo = await lerCorpo(req);
