@@ -8,6 +8,7 @@ import path from 'node:path';
 import type http from 'node:http';
 import { criarServicoContas, garantirSegredo, inicializarAdmin, type ServicoContas } from './auth/contas';
 import { criarLimitador } from './auth/limitador';
+import { claimsDoServidor, garantirPerfilAdminInicial } from './auth/perfilInicial';
 import { tratarAuth } from './auth/rotas';
 import type { ConfigServidor } from './config';
 import { criarAdminLocal, type AdminServidor } from './functions/admin';
@@ -43,6 +44,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
   const loja = abrirLoja(path.join(config.dataDir, 'documentos.sqlite'));
   const contas = criarServicoContas(loja.db, {
     segredo: garantirSegredo(config.dataDir, config.segredoAuth),
+    claimsDoServidor: claimsDoServidor({ emailAdminInicial: config.emailAdminInicial, donos: new Set(config.donos) }),
     ...(config.vidaIdTokenS !== undefined ? { vidaIdTokenS: config.vidaIdTokenS } : {}),
   });
   await inicializarAdmin(contas, { email: config.emailAdminInicial || 'admin@tarvo.local', senha: config.senhaAdminInicial, log });
@@ -54,6 +56,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
     apelidoSintetico: true,
     ...(config.geocodificacao ? { geocodificacao: config.geocodificacao } : {}),
   });
+  await garantirPerfilAdminInicial(admin, { email: config.emailAdminInicial, orgId: config.orgPadrao, log });
   const contasDoLogin = comApelidoSintetico(contas, admin.documentos);
   const limiteAnonimo = criarLimitador(COTA_ANONIMO);
 

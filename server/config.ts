@@ -10,6 +10,8 @@ export interface ConfigServidor {
   dataDir: string;
   distDir: string;
   emailAdminInicial: string;
+  /** The organisation the app works in by default (`DEFAULT_ORG_ID`, as the build reads it); the bootstrap administrator's profile lives there. */
+  orgPadrao: string;
   senhaAdminInicial?: string;
   segredoAuth?: string;
   donos: string[];
@@ -43,6 +45,8 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.c
   if (!/^\d+$/.test(portaTexto) || porta > 65535) erros.push(`PORT: "${portaTexto}" não é uma porta válida (0 a 65535).`);
   const emailAdminInicial = (env.BOOTSTRAP_ADMIN_EMAIL ?? 'admin@tarvo.local').trim().toLowerCase();
   if (emailAdminInicial !== '' && !EMAIL.test(emailAdminInicial)) erros.push(`BOOTSTRAP_ADMIN_EMAIL: "${emailAdminInicial}" não é um e-mail.`);
+  const orgPadrao = (env.DEFAULT_ORG_ID ?? '').trim() || 'default-org';
+  if (!/^[a-z0-9][a-z0-9-]{1,28}[a-z0-9]$/.test(orgPadrao)) erros.push(`DEFAULT_ORG_ID: "${orgPadrao}" não é um identificador de ambiente (letras minúsculas, números e hífens).`);
   const senha = env.BOOTSTRAP_ADMIN_PASSWORD;
   if (senha !== undefined && senha !== '' && senha.length < 6) erros.push('BOOTSTRAP_ADMIN_PASSWORD: precisa de ao menos 6 caracteres.');
   const segredo = env.AUTH_SECRET;
@@ -87,6 +91,7 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.c
     dataDir: path.resolve(raiz, env.DATA_DIR ?? 'data'),
     distDir: path.resolve(raiz, env.DIST_DIR ?? 'dist'),
     emailAdminInicial,
+    orgPadrao,
     senhaAdminInicial: senha === '' ? undefined : senha,
     segredoAuth: segredo === '' ? undefined : segredo,
     donos,

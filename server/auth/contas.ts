@@ -259,7 +259,17 @@ function ehViolacaoUnica(erro: unknown): erro is Error & { code: string } {
  */
 export function criarServicoContas(
   db: Database.Database,
-  opcoes: { segredo: Uint8Array; agora?: () => number; vidaIdTokenS?: number },
+  opcoes: {
+    segredo: Uint8Array;
+    agora?: () => number;
+    vidaIdTokenS?: number;
+    /**
+     * Claims the server decides from the account's e-mail at every token (the bootstrap
+     * administrator, the system owners); they replace whatever the stored claims say of
+     * the same names.
+     */
+    claimsDoServidor?: { nomes: readonly string[]; de(email: string | null): Record<string, unknown> };
+  },
 ): ServicoContas {
   const { segredo } = opcoes;
   const agora = opcoes.agora ?? Date.now;
@@ -340,8 +350,12 @@ export function criarServicoContas(
 
   async function emitirIdToken(conta: LinhaConta, authTime: number): Promise<string> {
     const iat = agoraS();
+    const guardadas = JSON.parse(conta.claims) as Record<string, unknown>;
+    const doServidor = opcoes.claimsDoServidor;
+    if (doServidor) for (const nome of doServidor.nomes) delete guardadas[nome];
     const payload: JWTPayload = {
-      ...(JSON.parse(conta.claims) as Record<string, unknown>),
+      ...guardadas,
+      ...(doServidor && conta.anonima !== 1 ? doServidor.de(conta.email) : {}),
       ...(conta.email !== null ? { email: conta.email } : {}),
       anonimo: conta.anonima === 1,
       auth_time: authTime,
