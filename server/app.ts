@@ -78,7 +78,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
         }
         return tratarAuth(contasDoLogin, rota, corpo, { authorization: typeof cabecalhos.authorization === 'string' ? cabecalhos.authorization : undefined }, origem);
       },
-      endpoints: criarRotasEndpoints({ loja }),
+      endpoints: criarRotasEndpoints({ admin }),
     },
     rotasBrutas: {
       storage: criarRotasArmazenamento({ arquivos, contas, loja, regras, tamanhoMaximo: config.tamanhoMaximoArquivo }),
@@ -90,7 +90,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
     servidor.listen(config.porta, config.host, () => ok());
   });
   const porta = (servidor.address() as AddressInfo).port;
-  const limpezaRastro = iniciarLimpezaRastro({ loja, log });
+  const limpezaRastro = iniciarLimpezaRastro({ documentos: admin.documentos, log });
   let fechado = false;
   return {
     porta,
