@@ -14,7 +14,7 @@ import type { ConfigServidor } from './config';
 import { criarAdminLocal, type AdminServidor } from './functions/admin';
 import { inicializarDonos } from './functions/donos';
 import { comApelidoSintetico } from './functions/logins/apelido';
-import { FUNCOES } from './functions/registro';
+import { ESQUEMAS_FUNCOES, FUNCOES } from './functions/registro';
 import { criarRotaFuncoes } from './functions/runtime';
 import { criarRotasEndpoints } from './endpoints/rotas';
 import { criarServidorHttp } from './http';
@@ -82,7 +82,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
     },
     rotasBrutas: {
       storage: criarRotasArmazenamento({ arquivos, contas, loja, regras, tamanhoMaximo: config.tamanhoMaximoArquivo }),
-      functions: criarRotaFuncoes({ registro: FUNCOES, admin, contas }),
+      functions: criarRotaFuncoes({ registro: FUNCOES, esquemas: ESQUEMAS_FUNCOES, admin, contas }),
     },
   });
   await new Promise<void>((ok, falha) => {

@@ -7,7 +7,9 @@
 import type http from 'node:http';
 import { ErroAuth, type Identidade, type ServicoContas } from '../auth/contas';
 import { corpoJson, lerCorpo } from '../http';
+import type { z } from 'zod';
 import type { AdminServidor } from './admin';
+import { conferirPayload } from './esquema';
 import { ErroFuncao, STATUS_FUNCAO, type CodigoFuncao } from './erros';
 
 export interface ContextoFuncao {
@@ -66,6 +68,8 @@ async function identificar(
 
 export interface OpcoesRuntime {
   registro: RegistroFuncoes;
+  /** The payload schema of each function of `registro`; a function without one never runs. */
+  esquemas: Readonly<Record<string, z.ZodType>>;
   admin: AdminServidor;
   contas: Pick<ServicoContas, 'verificarToken'>;
 }
@@ -90,7 +94,13 @@ export async function executarFuncao(
       'O corpo da chamada precisa ser um objeto JSON com o campo "data".',
     );
   }
+  const esquema = Object.hasOwn(o.esquemas, nome) ? o.esquemas[nome] : undefined;
+  if (!esquema) {
+    console.error(`[funcoes] ${nome} não tem esquema de dados; recusada`);
+    return recusa('internal', 'Erro interno do servidor. Tente de novo em instantes.');
+  }
   try {
+    conferirPayload(esquema, corpo.data);
     const quem = await identificar(o.contas, autorizacao);
     const resultado = await o.registro[nome]!({ quem, origem }, corpo.data, o.admin);
     return { status: 200, corpo: { data: resultado === undefined ? null : resultado } };

@@ -2,6 +2,7 @@
  * `excluirUsuario`: removes a login of the organisation and its profile together.
  * Payload: `orgId`, `uid`. The person's sessions end with the account.
  */
+import { ErroFuncao } from '../erros';
 import type { FuncaoServidor } from '../runtime';
 import { exigirGestor, lerOrgId, lerRegistro, lerUid, loginDaEmpresa } from './comum';
 
@@ -10,6 +11,10 @@ export const excluirUsuario: FuncaoServidor = async (contexto, dados, admin) => 
   const orgId = lerOrgId(d);
   exigirGestor(contexto, admin, orgId);
   const uid = lerUid(d);
+  // an organisation never loses its last administrator to a slip of their own hand
+  if (contexto.quem?.uid === uid) {
+    throw new ErroFuncao('permission-denied', 'Você não pode excluir a sua própria conta.');
+  }
   await admin.emSerie(`logins:${orgId}`, async () => {
     loginDaEmpresa(admin, orgId, uid);
     admin.contas.excluir(uid);
