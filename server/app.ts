@@ -13,6 +13,7 @@ import { tratarAuth } from './auth/rotas';
 import type { ConfigServidor } from './config';
 import { criarAdminLocal, type AdminServidor } from './functions/admin';
 import { inicializarDonos } from './functions/donos';
+import { respostaErro } from './functions/erros';
 import { comApelidoSintetico } from './functions/logins/apelido';
 import { ESQUEMAS_FUNCOES, FUNCOES } from './functions/registro';
 import { criarRotaFuncoes } from './functions/runtime';
@@ -74,7 +75,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
     rotasJson: {
       auth: async (rota, corpo, cabecalhos, origem) => {
         if (rota.replace(/^\/+|\/+$/g, '') === 'anonimo' && !limiteAnonimo.consumir(origem)) {
-          return { status: 429, corpo: { erro: { codigo: 'auth/too-many-requests', mensagem: 'Muitos acessos anônimos deste endereço. Aguarde alguns minutos.' } } };
+          return respostaErro('auth/too-many-requests', 'Muitos acessos anônimos deste endereço. Aguarde alguns minutos.');
         }
         return tratarAuth(contasDoLogin, rota, corpo, { authorization: typeof cabecalhos.authorization === 'string' ? cabecalhos.authorization : undefined }, origem);
       },

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { WebSocketServer } from 'ws';
 import { TAMANHO_MAXIMO_MENSAGEM } from '../src/core/backend/protocolo';
 import { analisarJson, ErroBackend } from '../src/core/backend/valores';
+import { respostaErro } from './functions/erros';
 
 export const TAMANHO_MAXIMO_CORPO = 1024 * 1024;
 
@@ -96,6 +97,11 @@ const TIPOS: Record<string, string> = {
   '.apk': 'application/vnd.android.package-archive',
   '.bin': 'application/octet-stream',
 };
+
+function recusar(res: http.ServerResponse, codigo: string, mensagem: string, status?: number): void {
+  const r = respostaErro(codigo, mensagem, status);
+  json(res, r.status, r.corpo);
+}
 
 function json(res: http.ServerResponse, status: number, corpo: unknown): void {
   const texto = JSON.stringify(corpo);
@@ -209,10 +215,10 @@ export function criarServidorHttp(o: OpcoesHttp): http.Server {
       const bruto = segs.length >= 2 && Object.hasOwn(o.rotasBrutas ?? {}, segs[0]) ? o.rotasBrutas![segs[0]] : undefined;
       if (bruto || tratador) {
         if (!hostPermitido(req.headers.host, hosts)) {
-          return json(res, 403, { erro: { codigo: 'permission-denied', mensagem: 'Endereço do servidor não permitido (configure ALLOWED_HOSTS).' } });
+          return recusar(res, 'permission-denied', 'Endereço do servidor não permitido (configure ALLOWED_HOSTS).');
         }
         if (!origemPermitida(req.headers.origin, req.headers.host, o.origensPermitidas)) {
-          return json(res, 403, { erro: { codigo: 'permission-denied', mensagem: 'Origem não permitida.' } });
+          return recusar(res, 'permission-denied', 'Origem não permitida.');
         }
       }
       if (bruto) return bruto(req, res, segs.slice(1).join('/'));
@@ -221,16 +227,16 @@ export function criarServidorHttp(o: OpcoesHttp): http.Server {
           res.writeHead(204).end();
           return;
         }
-        if (req.method !== 'POST') return json(res, 405, { erro: { codigo: 'invalid-argument', mensagem: 'Use POST.' } });
+        if (req.method !== 'POST') return recusar(res, 'invalid-argument', 'Use POST.', 405);
         // a cross-site form can post text/plain without asking first; JSON cannot
-        if (!corpoJson(req)) return json(res, 415, { erro: { codigo: 'invalid-argument', mensagem: 'Envie o corpo como application/json.' } });
+        if (!corpoJson(req)) return recusar(res, 'invalid-argument', 'Envie o corpo como application/json.', 415);
         let corpo: unknown;
         try {
           corpo = await lerCorpo(req);
         } catch (e) {
           const status = (e as { status?: number }).status ?? 400;
           if (status === 413) res.setHeader('connection', 'close');
-          return json(res, status, { erro: { codigo: 'invalid-argument', mensagem: status === 413 ? 'Requisição grande demais.' : (e as Error).message } });
+          return recusar(res, 'invalid-argument', status === 413 ? 'Requisição grande demais.' : (e as Error).message, status);
         }
         const r = await tratador(segs.slice(1).join('/'), corpo, req.headers, req.socket.remoteAddress ?? '');
         return json(res, r.status, r.corpo);
@@ -242,7 +248,7 @@ export function criarServidorHttp(o: OpcoesHttp): http.Server {
       await servirArquivo(o.distDir, url.pathname, res, req);
     })().catch((e: unknown) => {
       console.error('[http] erro inesperado', e);
-      if (!res.headersSent) json(res, 500, { erro: { codigo: 'internal', mensagem: 'Erro interno do servidor.' } });
+      if (!res.headersSent) recusar(res, 'internal', 'Erro interno do servidor.');
       else res.destroy();
     });
   });

@@ -10,6 +10,7 @@ import type { ConsultaJson } from '../../src/core/backend/consulta';
 import { timestampDeMillis, type Escrita, type JsonObjeto } from '../../src/core/backend/valores';
 import type { RespostaJson } from '../http';
 import type { AdminServidor, Cota } from '../functions/admin';
+import { respostaErro } from '../functions/erros';
 import { deveGravarRastro, diaLocal } from './geo';
 
 export interface PostPosicao {
@@ -28,7 +29,7 @@ export const ID_SEM_STORAGE = 'sem-storage';
 
 const ID_SEGURO = /^[A-Za-z0-9_-]{1,128}$/;
 
-const recusa = (status: number, codigo: string, mensagem: string): RespostaJson => ({ status, corpo: { erro: { codigo, mensagem } } });
+const recusa = (status: number, codigo: string, mensagem: string): RespostaJson => respostaErro(codigo, mensagem, status);
 const NEGADO = recusa(403, 'permission-denied', 'Aparelho não reconhecido.');
 
 function numero(v: unknown, min: number, max: number): number | null {

@@ -1,6 +1,7 @@
 /** The web endpoints of the local server, `POST /endpoints/<nome>`, written against the admin interface. */
 import type { TratadorJson } from '../http';
 import type { AdminServidor } from '../functions/admin';
+import { respostaErro } from '../functions/erros';
 import { criarBaterPosicao } from './baterPosicao';
 
 export function criarRotasEndpoints(o: { admin: AdminServidor; agora?: () => number }): TratadorJson {
@@ -9,7 +10,7 @@ export function criarRotasEndpoints(o: { admin: AdminServidor; agora?: () => num
   };
   return async (rota, corpo, _cabecalhos, origem) => {
     const nome = rota.replace(/^\/+|\/+$/g, '');
-    if (!Object.hasOwn(endpoints, nome)) return { status: 404, corpo: { erro: { codigo: 'not-found', mensagem: 'Endpoint desconhecido.' } } };
+    if (!Object.hasOwn(endpoints, nome)) return respostaErro('not-found', 'Endpoint desconhecido.');
     return endpoints[nome]!(corpo, origem);
   };
 }
