@@ -138,6 +138,9 @@ const TELAS_LEEM: Readonly<Record<string, readonly string[]>> = {
   epis: [COLECOES.entregasEpi, COLECOES.funcionarios, COLECOES.estoque],
   clientes: [COLECOES.clientes, COLECOES.postos],
   postos: [COLECOES.postos, COLECOES.clientes, COLECOES.escalas, COLECOES.frequenciaAjustes, COLECOES.ocorrencias, COLECOES.pontos, COLECOES.funcionarios],
+  beneficios: [COLECOES.config],
+  dispositivos: [COLECOES.dispositivos, COLECOES.aparelhos, COLECOES.escalas, COLECOES.clientes, COLECOES.postos],
+  'minha-ronda': [COLECOES.rondas, COLECOES.rondasExecucoes, COLECOES.rondasJustificativas, COLECOES.escalas, COLECOES.biometria, COLECOES.config],
 };
 
 /** The navigation keys whose screen is built (its module is not one of the shell's stand-ins). */

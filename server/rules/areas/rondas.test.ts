@@ -48,9 +48,9 @@ describe('runs', () => {
     expect(escrever(quem, 'orgs/org-a/rondas_execucoes/e1', antes, depois)).toBe(esperado);
   });
 
-  it('are listed by the office, by their account and by their employee', () => {
+  it('are listed by every member (a guard judges a round by its colleagues\' runs too), never by a second organisation', () => {
     const c = 'orgs/org-a/rondas_execucoes';
-    expect([listar(P('ope'), c), listar(P('vig'), c, { iniciadaPorUid: 'vig' }), listar(P('caio'), c, { funcionarioId: 'f1' }), listar(P('vig'), c)]).toEqual([true, true, true, false]);
+    expect([listar(P('ope'), c), listar(P('vig'), c), listar(P('caio'), c, { funcionarioId: 'f1' }), listar(P('beto'), c)]).toEqual([true, true, true, false]);
   });
 });
 

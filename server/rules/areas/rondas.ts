@@ -20,7 +20,8 @@ const cuidaDasRondas = comPapel('Admin', 'Operacional');
 export const ENTRADAS_RONDAS: Readonly<Record<string, EntradaColecao>> = {
   [COLECOES.rondas]: { ler: [membro], criar: [cuidaDasRondas], atualizar: [{ se: cuidaDasRondas }], excluir: [cuidaDasRondas] },
   [COLECOES.rondasExecucoes]: {
-    ler: [escritorio, todas(membro, execucaoPropria)],
+    // the guard's phone judges a round by every run of the route, a colleague's included
+    ler: [membro],
     criar: [todas(membro, novo((d, _m, ctx) => d.iniciadaPorUid === uidDoChamador(ctx), 'iniciadaPeloChamador'))],
     atualizar: [{ se: todas(mantemQuemIniciou, alguma(escritorio, todas(membro, execucaoPropria))) }],
     excluir: [escritorio],
