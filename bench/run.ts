@@ -19,6 +19,7 @@ import { limiteDescritores, numero, percentil, razao } from './estatistica';
 import { iniciarFilho, type Filho } from './filho';
 import { medirListaFrequencia } from './listaFrequencia';
 import { medirOffline } from './offline';
+import { medirPonto } from './ponto';
 import { construirDist, medirPacotes, type TamanhosJs } from './pacotes';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -238,6 +239,9 @@ async function principal(): Promise<number> {
     progresso('lista de colaboradores: frequência do mês de 2000 pessoas');
     const freq = medirListaFrequencia();
 
+    progresso('ponto: AFD de 100000 marcações e quadro de presença de 1000 pessoas');
+    const ponto = medirPonto();
+
     progresso('aparelho: fila offline e cache');
     const off = await medirOffline(tmp);
 
@@ -277,6 +281,8 @@ async function principal(): Promise<number> {
         undefined,
         `(frequenciaPorColaborador: ${freq.pessoas} pessoas, ${freq.marcacoesDoMes} batidas do mês + ${freq.marcacoesAnteriores} de meses anteriores; mediana de 5)`,
       ),
+      linha('afd_100k_ms', ponto.afdMs, 'ms', undefined, `(gerarAfd: ${ponto.afdMarcacoes} marcações de 10 aparelhos; mediana de 5)`),
+      linha('presenca_1000_ms', ponto.presencaMs, 'ms', undefined, `(linhasPresenca + resumirPresenca: ${ponto.presencaPessoas} pessoas escaladas com um dia de batidas; mediana de 5)`),
       linha('online_write_1000_ms', off.flushOnlineMs, 'ms', undefined, '(1000 escritas com conexão, até a última confirmação)'),
       linha('offline_flush_1000_ms', off.flushOfflineMs, 'ms', { nome: 'online_write_1000_ms', valor: off.flushOnlineMs }, '(da volta da rede até a última confirmação)'),
       linha('server_listen_5000_ms', off.servidorConsultaMs, 'ms', undefined, '(primeira resposta do servidor a uma consulta de 5000 documentos)'),
@@ -292,6 +298,8 @@ async function principal(): Promise<number> {
     console.log(meta(`listen_delivery_p99 = ${numero(entrega99)} ms (meta < 100 ms)`, entrega99, 100, false));
     console.log(meta(`query_eq / scan = ${razao(q.igualdadeMs, q.varreduraMs)} (meta < 0.1)`, q.igualdadeMs / q.varreduraMs, 0.1, false));
     console.log(meta(`lista_freq_2000 = ${numero(freq.ms)} ms (meta < 1000 ms)`, freq.ms, 1000, false));
+    console.log(meta(`afd_100k = ${numero(ponto.afdMs)} ms (meta < 1000 ms)`, ponto.afdMs, 1000, false));
+    console.log(meta(`presenca_1000 = ${numero(ponto.presencaMs)} ms (meta < 200 ms)`, ponto.presencaMs, 200, false));
     console.log(meta(`offline_flush_1000 = ${numero(off.flushOfflineMs)} ms (meta < 5000 ms)`, off.flushOfflineMs, 5000, false));
     console.log(meta(`cache_query_5000 = ${numero(off.cacheConsultaMs)} ms (meta < 50 ms)`, off.cacheConsultaMs, 50, false));
 
