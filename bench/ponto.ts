@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { gerarAfd, type MarcacaoAfd } from '../src/timeclock/rules/afd';
 import { linhasPresenca, resumirPresenca, type EntradaPresenca } from '../src/timeclock/rules/presenca';
 
+/** The two figures with the sizes they were measured on. */
 export interface ResultadoPonto {
   afdMs: number;
   afdMarcacoes: number;
