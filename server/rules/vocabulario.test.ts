@@ -140,6 +140,9 @@ const TELAS_LEEM: Readonly<Record<string, readonly string[]>> = {
   postos: [COLECOES.postos, COLECOES.clientes, COLECOES.escalas, COLECOES.frequenciaAjustes, COLECOES.ocorrencias, COLECOES.pontos, COLECOES.funcionarios],
   beneficios: [COLECOES.config],
   dispositivos: [COLECOES.dispositivos, COLECOES.aparelhos, COLECOES.escalas, COLECOES.clientes, COLECOES.postos],
+  'espelho-ponto': [COLECOES.pontos, COLECOES.funcionarios, COLECOES.escalas, COLECOES.ocorrencias, COLECOES.frequenciaAjustes, COLECOES.empresas, COLECOES.config],
+  'ponto-tempo-real': [COLECOES.pontos, COLECOES.funcionarios, COLECOES.escalas, COLECOES.ocorrencias, COLECOES.frequenciaAjustes, COLECOES.postos, COLECOES.clientes, COLECOES.config],
+  'ponto-auditoria': [COLECOES.pontos, COLECOES.funcionarios, COLECOES.empresas],
   'minha-ronda': [COLECOES.rondas, COLECOES.rondasExecucoes, COLECOES.rondasJustificativas, COLECOES.escalas, COLECOES.biometria, COLECOES.config],
 };
 

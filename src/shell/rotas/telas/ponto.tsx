@@ -8,18 +8,6 @@ export function RelogioPontoPage() {
   return <PaginaEmConstrucao />;
 }
 
-export function PontoTempoRealPage() {
-  return <PaginaEmConstrucao />;
-}
-
-export function EspelhoPontoPage() {
-  return <PaginaEmConstrucao />;
-}
-
-export function PontoAuditoriaPage() {
-  return <PaginaEmConstrucao />;
-}
-
 export function PontoCelularPage() {
   return <PaginaEmConstrucao />;
 }
