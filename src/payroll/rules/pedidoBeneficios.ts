@@ -62,6 +62,7 @@ export interface FuncionarioPedido {
   perfilBeneficioId?: string;
   usaVT?: boolean;
   usaVR?: boolean;
+  horaEntrada?: string;
   valeTransporte?: ValeTransporte | null;
 }
 
