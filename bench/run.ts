@@ -18,6 +18,7 @@ import { medirConsultas, type ResultadoConsultas } from './consultas';
 import { limiteDescritores, numero, percentil, razao } from './estatistica';
 import { iniciarFilho, type Filho } from './filho';
 import { medirListaFrequencia } from './listaFrequencia';
+import { medirPreFolha } from './preFolha';
 import { medirOffline } from './offline';
 import { construirDist, medirPacotes, type TamanhosJs } from './pacotes';
 
@@ -238,6 +239,9 @@ async function principal(): Promise<number> {
     progresso('lista de colaboradores: frequência do mês de 2000 pessoas');
     const freq = medirListaFrequencia();
 
+    progresso('prévia da folha: 1000 colaboradores com um mês de batidas');
+    const pre = medirPreFolha();
+
     progresso('aparelho: fila offline e cache');
     const off = await medirOffline(tmp);
 
@@ -277,6 +281,7 @@ async function principal(): Promise<number> {
         undefined,
         `(frequenciaPorColaborador: ${freq.pessoas} pessoas, ${freq.marcacoesDoMes} batidas do mês + ${freq.marcacoesAnteriores} de meses anteriores; mediana de 5)`,
       ),
+      linha('prefolha_1000_ms', pre.ms, 'ms', undefined, `(linhasPreFolha: ${pre.pessoas} pessoas, ${pre.marcacoes} batidas do mês, com frequenciaDoMes; mediana de 5)`),
       linha('online_write_1000_ms', off.flushOnlineMs, 'ms', undefined, '(1000 escritas com conexão, até a última confirmação)'),
       linha('offline_flush_1000_ms', off.flushOfflineMs, 'ms', { nome: 'online_write_1000_ms', valor: off.flushOnlineMs }, '(da volta da rede até a última confirmação)'),
       linha('server_listen_5000_ms', off.servidorConsultaMs, 'ms', undefined, '(primeira resposta do servidor a uma consulta de 5000 documentos)'),
@@ -292,6 +297,7 @@ async function principal(): Promise<number> {
     console.log(meta(`listen_delivery_p99 = ${numero(entrega99)} ms (meta < 100 ms)`, entrega99, 100, false));
     console.log(meta(`query_eq / scan = ${razao(q.igualdadeMs, q.varreduraMs)} (meta < 0.1)`, q.igualdadeMs / q.varreduraMs, 0.1, false));
     console.log(meta(`lista_freq_2000 = ${numero(freq.ms)} ms (meta < 1000 ms)`, freq.ms, 1000, false));
+    console.log(meta(`prefolha_1000 = ${numero(pre.ms)} ms (meta < 1000 ms)`, pre.ms, 1000, false));
     console.log(meta(`offline_flush_1000 = ${numero(off.flushOfflineMs)} ms (meta < 5000 ms)`, off.flushOfflineMs, 5000, false));
     console.log(meta(`cache_query_5000 = ${numero(off.cacheConsultaMs)} ms (meta < 50 ms)`, off.cacheConsultaMs, 50, false));
 
