@@ -23,6 +23,7 @@ import { Select } from '../../shell/kit/Select';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { exportarPedido, FORMATOS_OPERADORA, layoutDeValidacao, layoutsDaAba } from '../rules/exportacaoPedido';
 import {
+  competenciaDe,
   entraNaAba,
   FILTROS_VAZIOS,
   filtrosAtivos,
@@ -43,7 +44,6 @@ import {
 import { baixarArquivoTexto } from '../pedidos/baixarArquivoTexto';
 import { PainelRoteirizacao, type EstadoRoteirizacao } from './PainelRoteirizacao';
 
-const mesDe = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
 const colador = new Intl.Collator('pt-BR');
 
 const NOTAS: Readonly<Record<string, readonly string[]>> = {
@@ -121,7 +121,7 @@ export function BeneficiosPage() {
   const { data: escalas } = useCollection<Omit<Escala, 'id'>>(COLECAO_ESCALAS);
   const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECAO_POSTOS);
   const { data: clientes } = useCollection<Omit<Cliente, 'id'>>(COLECAO_CLIENTES);
-  const [competencia, setCompetencia] = useState(() => mesDe(new Date()));
+  const [competencia, setCompetencia] = useState(() => competenciaDe(new Date()));
   const [aba, setAba] = useState<AbaBeneficio>('VT');
   const [filtros, setFiltros] = useState<FiltrosPedido>(FILTROS_VAZIOS);
   const [exportando, setExportando] = useState(false);

@@ -4,7 +4,7 @@
  * employee's plan read fresh from the live list at the moment it arrives.
  */
 import { Loader2, Play, Square } from 'lucide-react';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { DpConfig } from '../../core/consultas/rules/configuracoes';
 import { updateItem } from '../../core/dados/dados';
 import { COLECAO_FUNCIONARIOS } from '../../registers/data/funcionarios';
@@ -50,6 +50,19 @@ export function candidatoDaLinha(l: LinhaBeneficio): CandidatoRota {
 export function PainelRoteirizacao({ linhas, dp, planoAtual, nomePerfil, estado, onEstado }: PainelRoteirizacaoProps) {
   const { notify } = useToast();
   const cancelar = useRef(false);
+  const montado = useRef(true);
+  useEffect(() => {
+    montado.current = true;
+    return () => {
+      // leaving the tab stops the run: requests in flight finish and their plans are written,
+      // but their progress no longer comes back to a page that discarded it
+      montado.current = false;
+      cancelar.current = true;
+    };
+  }, []);
+  const relatar = (e: EstadoRoteirizacao) => {
+    if (montado.current) onEstado(e);
+  };
   const faltam = linhas.filter((l) => !l.temRota).length;
   const p = estado.progresso;
 
@@ -77,9 +90,9 @@ export function PainelRoteirizacao({ linhas, dp, planoAtual, nomePerfil, estado,
         const plano = planoDoLote(planoAtual(c.id), c, rota, { agoraISO: agora, nomePerfil });
         await updateItem(COLECAO_FUNCIONARIOS, c.id, { valeTransporte: sanitizarValeTransporte(plano, agora) });
       },
-      { concorrencia: 3, limiteChamadas: 400, cancelado: () => cancelar.current, aoProgredir: (progresso) => onEstado({ rodando: true, progresso }) },
+      { concorrencia: 3, limiteChamadas: 400, cancelado: () => cancelar.current, aoProgredir: (progresso) => relatar({ rodando: true, progresso }) },
     );
-    onEstado({ rodando: false, progresso: final });
+    relatar({ rodando: false, progresso: final });
     notify(resumoDoLote(final), loteFalhou(final) ? 'error' : 'success');
   }
 

@@ -22,6 +22,7 @@ import { Modal } from '../../shell/kit/Modal';
 import { StatCard } from '../../shell/kit/StatCard';
 import { COLECAO_FREQUENCIA_AJUSTES } from '../../timeclock/data/frequenciaAjustes';
 import { COLECAO_PONTOS } from '../../timeclock/data/pontos';
+import { competenciaDe } from '../rules/pedidoBeneficios';
 import {
   avisoFaltas,
   compraVT,
@@ -36,7 +37,6 @@ import {
   type LinhaPreFolha,
 } from '../rules/preFolha';
 
-const mesDe = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
 
 type Registro = Record<string, unknown> & { id: string };
 
@@ -94,7 +94,7 @@ async function exportarPlanilha(linhas: readonly LinhaCompraVT[], mes: string): 
 
 /** The screen of the `prefolha` key. */
 export function PreFolhaPage() {
-  const [mes, setMes] = useState(() => mesDe(new Date()));
+  const [mes, setMes] = useState(() => competenciaDe(new Date()));
   const [aberto, setAberto] = useState<LinhaPreFolha | null>(null);
   const [compraAberta, setCompraAberta] = useState(false);
   const { config: dp } = useDpConfig();

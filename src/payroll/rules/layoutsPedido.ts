@@ -73,40 +73,36 @@ const col = (titulo: string, campo: CampoLayout, largura?: number, preencherCom?
 
 const COLUNAS_GENERICAS = [col('CPF', 'cpf'), col('NOME', 'nome'), col('MATRICULA', 'matricula'), col('VALOR', 'valor'), col('COMPETENCIA', 'competencia')];
 
+/** What the two generic layouts share: UTF-8 with the mark, a header, reais with a comma. */
+const CSV_GENERICO = {
+  estilo: 'delimitado',
+  separador: ';',
+  codificacao: 'utf-8',
+  extensao: 'csv',
+  bom: true,
+  cabecalho: true,
+  formatoValor: 'reais-virgula',
+  formatoCpf: 'digitos',
+  colunas: COLUNAS_GENERICAS,
+  confianca: 'generico',
+} as const;
+
 /** The five built-in layouts; the first of each type is that tab's default. */
 export const LAYOUTS_PEDIDO: readonly LayoutPedido[] = [
   {
+    ...CSV_GENERICO,
     id: 'generico-vt',
     nome: 'Genérico (CSV) — VT',
     tipo: 'VT',
-    estilo: 'delimitado',
-    separador: ';',
-    codificacao: 'utf-8',
-    extensao: 'csv',
-    bom: true,
-    cabecalho: true,
-    formatoValor: 'reais-virgula',
-    formatoCpf: 'digitos',
-    colunas: COLUNAS_GENERICAS,
     aviso:
       'Formato universal de importação de planilha — é o que Flash, Caju e a maioria dos portais que aceitam "importar planilha" digerem. Abre certo no Excel brasileiro (UTF-8 com BOM).',
-    confianca: 'generico',
   },
   {
+    ...CSV_GENERICO,
     id: 'generico-vr',
     nome: 'Genérico (CSV) — VR/VA',
     tipo: 'VR',
-    estilo: 'delimitado',
-    separador: ';',
-    codificacao: 'utf-8',
-    extensao: 'csv',
-    bom: true,
-    cabecalho: true,
-    formatoValor: 'reais-virgula',
-    formatoCpf: 'digitos',
-    colunas: COLUNAS_GENERICAS,
     aviso: 'Formato universal de importação de planilha (Flash e Caju aceitam direto). Abre certo no Excel brasileiro.',
-    confianca: 'generico',
   },
   {
     id: 'vt-cartao-valor',

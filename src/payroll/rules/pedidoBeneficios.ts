@@ -111,6 +111,9 @@ export function anoMesDe(competencia: string): { ano: number; mes: number } {
   return { ano: a, mes: m };
 }
 
+/** The month of a date as YYYY-MM (the pages' initial competência). */
+export const competenciaDe = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+
 /** "08/2026". */
 export const mesAnoBr = (competencia: string) => competencia.split('-').reverse().join('/');
 
