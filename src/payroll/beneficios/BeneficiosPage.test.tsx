@@ -110,4 +110,19 @@ describe('BeneficiosPage', () => {
     await waitFor(() => expect(aviso.textContent).toContain('1 com erro'));
     expect(screen.getByText('ANA — Serviço de rotas não configurado neste servidor.')).toBeTruthy();
   });
+
+  it('makes exactly 400 route requests over 1,000 candidates', async () => {
+    semearPosto();
+    for (let i = 0; i < 1000; i++) {
+      const id = `f${String(i).padStart(4, '0')}`;
+      banco.semear('funcionarios', id, pessoa(`Pessoa ${i}`));
+      banco.semear('escalas', `e${i}`, { funcionarioId: id, postoId: 'p1', status: 'Ativo', tipoJornada: '5x2' });
+    }
+    tracar.mockResolvedValue({ rotas: [] });
+    montar();
+    fireEvent.click(await screen.findByRole('button', { name: 'Traçar as 1000 que faltam' }));
+    const resumo = await screen.findByText(/limite de chamadas atingido$/, { selector: '[data-resumo-lote]' }, { timeout: 10_000 });
+    expect(resumo.textContent).toBe('400 sem rota no Google · limite de chamadas atingido');
+    expect(tracar).toHaveBeenCalledTimes(400);
+  });
 });
