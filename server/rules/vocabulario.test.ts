@@ -138,11 +138,13 @@ const TELAS_LEEM: Readonly<Record<string, readonly string[]>> = {
   epis: [COLECOES.entregasEpi, COLECOES.funcionarios, COLECOES.estoque],
   clientes: [COLECOES.clientes, COLECOES.postos],
   postos: [COLECOES.postos, COLECOES.clientes, COLECOES.escalas, COLECOES.frequenciaAjustes, COLECOES.ocorrencias, COLECOES.pontos, COLECOES.funcionarios],
-  beneficios: [COLECOES.config],
+  beneficios: [COLECOES.config, COLECOES.empresas],
   dispositivos: [COLECOES.dispositivos, COLECOES.aparelhos, COLECOES.escalas, COLECOES.clientes, COLECOES.postos],
   'espelho-ponto': [COLECOES.pontos, COLECOES.funcionarios, COLECOES.escalas, COLECOES.ocorrencias, COLECOES.frequenciaAjustes, COLECOES.empresas, COLECOES.config],
   'ponto-tempo-real': [COLECOES.pontos, COLECOES.funcionarios, COLECOES.escalas, COLECOES.ocorrencias, COLECOES.frequenciaAjustes, COLECOES.postos, COLECOES.clientes, COLECOES.config],
   'ponto-auditoria': [COLECOES.pontos, COLECOES.funcionarios, COLECOES.empresas],
+  prefolha: [COLECOES.funcionarios, COLECOES.escalas, COLECOES.postos, COLECOES.clientes, COLECOES.empresas, COLECOES.pontos, COLECOES.ocorrencias, COLECOES.frequenciaAjustes, COLECOES.config],
+  'vt-vr': [COLECOES.funcionarios, COLECOES.escalas, COLECOES.postos, COLECOES.clientes, COLECOES.config],
   'minha-ronda': [COLECOES.rondas, COLECOES.rondasExecucoes, COLECOES.rondasJustificativas, COLECOES.escalas, COLECOES.biometria, COLECOES.config],
 };
 
