@@ -47,7 +47,7 @@ async function enviar(caminho: string, dados: Buffer, tipo: string | null, token
   });
   return {
     status: r.status,
-    corpo: (await r.json()) as { erro?: { codigo: string; mensagem: string } } & Record<
+    corpo: (await r.json()) as { error?: { code: string; message: string } } & Record<
       string,
       unknown
     >,
@@ -62,7 +62,7 @@ async function postar(rota: 'link' | 'excluir', caminho: unknown, token?: string
   });
   return {
     status: r.status,
-    corpo: (await r.json()) as { url?: string; erro?: { codigo: string; mensagem: string } },
+    corpo: (await r.json()) as { url?: string; error?: { code: string; message: string } },
   };
 }
 
@@ -92,7 +92,7 @@ describe('upload, download and delete', () => {
 
     expect((await postar('excluir', FOTO, tokenA)).status).toBe(200);
     expect((await baixar(link.corpo.url!)).status).toBe(404);
-    expect((await postar('link', FOTO, tokenA)).corpo.erro?.codigo).toBe(
+    expect((await postar('link', FOTO, tokenA)).corpo.error?.code).toBe(
       'storage/object-not-found',
     );
     // deleting again is no error
@@ -135,9 +135,9 @@ describe('limits and content types', () => {
     const grande = Buffer.concat([JPEG, Buffer.alloc(LIMITE)]);
     const r = await enviar('orgs/org-a/funcionarios/f2/foto.jpg', grande, 'image/jpeg', tokenA);
     expect(r.status).toBe(413);
-    expect(r.corpo.erro).toEqual({
-      codigo: 'storage/file-too-large',
-      mensagem: expect.stringMatching(/limite de .* MB/) as unknown,
+    expect(r.corpo.error).toEqual({
+      code: 'storage/file-too-large',
+      message: expect.stringMatching(/limite de .* MB/) as unknown,
     });
     expect((await postar('link', 'orgs/org-a/funcionarios/f2/foto.jpg', tokenA)).status).toBe(404);
     // exactly the limit is fine
@@ -186,8 +186,8 @@ describe('limits and content types', () => {
     const r = await enviar(caminho, dados, tipo, tokenA);
     expect(r.status).toBe(status);
     if (status === 400) {
-      expect(r.corpo.erro?.codigo).toBe('storage/invalid-argument');
-      expect(r.corpo.erro?.mensagem).toMatch(/\p{L}{3}/u);
+      expect(r.corpo.error?.code).toBe('storage/invalid-argument');
+      expect(r.corpo.error?.message).toMatch(/\p{L}{3}/u);
     }
   });
 });
@@ -213,9 +213,9 @@ describe('who reaches which path', () => {
     const link = await postar('link', caminho, token());
     const exclusao = await postar('excluir', caminho, token());
     expect([
-      envio.corpo.erro?.codigo,
-      link.corpo.erro?.codigo,
-      exclusao.corpo.erro?.codigo,
+      envio.corpo.error?.code,
+      link.corpo.error?.code,
+      exclusao.corpo.error?.code,
     ]).toEqual([codigo, codigo, codigo]);
     expect(link.corpo.url).toBeUndefined();
     // the file is still there for its own organisation
@@ -231,7 +231,7 @@ describe('who reaches which path', () => {
       'storage/invalid-argument',
     ],
   ])('refuses a path %s', async (_caso, caminho, codigo) => {
-    expect((await enviar(caminho, PNG, 'image/png', tokenA)).corpo.erro?.codigo).toBe(codigo);
+    expect((await enviar(caminho, PNG, 'image/png', tokenA)).corpo.error?.code).toBe(codigo);
   });
 
   it('lets a system owner into any organisation, and a member into their own only', async () => {
@@ -241,7 +241,7 @@ describe('who reaches which path', () => {
     ).toBe(200);
     expect((await postar('link', 'orgs/org-b/funcionarios/f1/foto.jpg', tokenB)).status).toBe(200);
     expect(
-      (await postar('link', 'orgs/org-b/funcionarios/f1/foto.jpg', tokenA)).corpo.erro?.codigo,
+      (await postar('link', 'orgs/org-b/funcionarios/f1/foto.jpg', tokenA)).corpo.error?.code,
     ).toBe('storage/unauthorized');
   });
 });
@@ -280,14 +280,14 @@ describe('files follow the rules of their records', () => {
   });
 
   it('a Colaborador deletes no portrait, and it stays', async () => {
-    expect((await postar('excluir', RETRATO, tokenColab)).corpo.erro?.codigo).toBe('storage/unauthorized');
+    expect((await postar('excluir', RETRATO, tokenColab)).corpo.error?.code).toBe('storage/unauthorized');
     expect((await postar('link', RETRATO, tokenA)).status).toBe(200);
   });
 
   it.each(['orgs/org-a/anexos/a1/contrato', 'orgs/org-a/visitas/e1/p1/0.jpg', 'orgs/org-a/funcionarios/f1/sub/x.jpg'])(
     'refuses a path that maps to no record: %s',
     async (caminho) => {
-      expect((await enviar(caminho, JPEG, 'image/jpeg', tokenA)).corpo.erro?.codigo).toBe('storage/unauthorized');
+      expect((await enviar(caminho, JPEG, 'image/jpeg', tokenA)).corpo.error?.code).toBe('storage/unauthorized');
     },
   );
 

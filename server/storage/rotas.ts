@@ -8,12 +8,13 @@
  *
  * A file belongs to a record (`registroDoArquivo`): reading it or its link follows the read
  * rule of that record, uploading and deleting it the write rule; a path that maps to no
- * record is refused. A PDF goes out as an attachment, never shown inline. Refusals are
- * `{ erro: { codigo: "storage/...", mensagem } }`.
+ * record is refused. A PDF goes out as an attachment, never shown inline. Refusals carry the
+ * server's one envelope, `{ error: { code: "storage/...", message } }`, and its status table.
  */
 import { createReadStream } from 'node:fs';
 import type http from 'node:http';
 import { ErroAuth, type Identidade, type ServicoContas } from '../auth/contas';
+import { respostaErro } from '../functions/erros';
 import { lerCorpo } from '../http';
 import { podeEscrever, podeLer, type ConfigRegras, type ContextoRegra } from '../rules/regras';
 import type { Loja } from '../store/loja';
@@ -36,14 +37,6 @@ export type CodigoArmazenamento =
   | 'storage/file-too-large'
   | 'storage/unknown';
 
-const STATUS: Record<CodigoArmazenamento, number> = {
-  'storage/invalid-argument': 400,
-  'storage/unauthenticated': 401,
-  'storage/unauthorized': 403,
-  'storage/object-not-found': 404,
-  'storage/file-too-large': 413,
-  'storage/unknown': 500,
-};
 
 class ErroArmazenamento extends Error {
   constructor(
@@ -322,7 +315,8 @@ export function criarRotasArmazenamento(
       if (res.headersSent) return void res.destroy();
       // a refused upload whose body was not read: close the connection rather than read it
       if (!req.complete) res.setHeader('connection', 'close');
-      json(res, STATUS[codigo], { erro: { codigo, mensagem } });
+      const r = respostaErro(codigo, mensagem);
+      json(res, r.status, r.corpo);
     }
   };
 }

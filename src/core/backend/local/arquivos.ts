@@ -11,8 +11,9 @@ export interface OpcoesArquivosLocais {
   token: () => Promise<string | null>;
 }
 
+/** The server's one refusal envelope. */
 interface Recusa {
-  erro?: { codigo?: string; mensagem?: string };
+  error?: { code?: string; message?: string };
 }
 
 export function criarArquivosLocais(o: OpcoesArquivosLocais): ImplArmazenamento {
@@ -46,12 +47,15 @@ export function criarArquivosLocais(o: OpcoesArquivosLocais): ImplArmazenamento 
       throw erroArmazenamento('storage/unknown', 'Resposta inválida do servidor de arquivos.');
     }
     if (!resposta.ok) {
-      const erro = (corpo as Recusa | null)?.erro ?? {};
+      const erro = (corpo as Recusa | null)?.error ?? {};
+      // refusals of the HTTP layer itself (host, origin, body type) carry the general codes
       const codigo =
-        typeof erro.codigo === 'string' && erro.codigo.startsWith('storage/')
-          ? (erro.codigo as `storage/${string}`)
-          : 'storage/unknown';
-      throw erroArmazenamento(codigo, erro.mensagem ?? 'Falha no servidor de arquivos.');
+        typeof erro.code === 'string' && erro.code.startsWith('storage/')
+          ? (erro.code as `storage/${string}`)
+          : erro.code === 'permission-denied'
+            ? 'storage/unauthorized'
+            : 'storage/unknown';
+      throw erroArmazenamento(codigo, erro.message ?? 'Falha no servidor de arquivos.');
     }
     return corpo as Record<string, unknown>;
   }
