@@ -8,6 +8,7 @@ import { criarUsuario } from './logins/criarUsuario';
 import { excluirUsuario } from './logins/excluirUsuario';
 import { redefinirSenha } from './logins/redefinirSenha';
 import { mapaFundoRonda } from './mapaFundoRonda';
+import { pairDevice } from './pairDevice';
 import { resolverLogin } from './logins/resolverLogin';
 import { rotaTransporte } from './rotaTransporte';
 import type { RegistroFuncoes } from './runtime';
@@ -23,4 +24,5 @@ export const FUNCOES: RegistroFuncoes = Object.freeze({
   rotaTransporte,
   tarifasDaPrefeitura,
   mapaFundoRonda,
+  pairDevice,
 });
