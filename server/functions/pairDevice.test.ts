@@ -2,13 +2,14 @@
  * `pairDevice` on the real server over HTTP, and its budgets with an injected clock.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { JsonObjeto } from '../../src/core/backend/valores';
 import { abrirAmbiente, EMAIL_ADMIN, SENHA_ADMIN, type Ambiente } from '../testes/ambiente';
 import { criarPairDevice, COTA_PAREAMENTO } from './pairDevice';
 import type { ContextoFuncao } from './runtime';
 
 let amb: Ambiente;
 
-const gravar = (caminho: string, dados: Record<string, unknown>) =>
+const gravar = (caminho: string, dados: JsonObjeto) =>
   amb.servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho, dados }] });
 
 async function anonimo(): Promise<{ token: string; uid: string }> {
