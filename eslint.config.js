@@ -111,9 +111,10 @@ const zonaServidor = {
     './src/core/backend/consulta*',
     './src/core/backend/consulta*/**',
     './src/core/rules/geo*',
+    './src/core/vocabulario*',
   ],
   message:
-    'server/ importa de src/ só os módulos puros compartilhados src/core/backend/protocolo*, valores*, consulta* e src/core/rules/geo.ts.',
+    'server/ importa de src/ só os módulos puros compartilhados src/core/backend/protocolo*, valores*, consulta*, src/core/rules/geo.ts e src/core/vocabulario.ts.',
 };
 
 const todasAsZonas = [zonaCore, zonaShell, ...zonasDasAreas, zonaServidor];

@@ -19,8 +19,10 @@ import { limiteDescritores, numero, percentil, razao } from './estatistica';
 import { iniciarFilho, type Filho } from './filho';
 import { medirFace } from './face';
 import { medirListaFrequencia } from './listaFrequencia';
+import { medirPreFolha } from './preFolha';
 import { medirOffline } from './offline';
 import { construirDist, medirNoFio, medirPacotes, type TamanhosJs } from './pacotes';
+import { medirPonto } from './ponto';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -245,6 +247,10 @@ async function principal(): Promise<number> {
 
     progresso('rosto: leitura (wasm) e reconhecimento contra 5000 pessoas');
     const face = await medirFace();
+    progresso('ponto: AFD de 100000 marcações e quadro de presença de 1000 pessoas');
+    const ponto = medirPonto();
+    progresso('prévia da folha: 1000 colaboradores com um mês de batidas');
+    const pre = medirPreFolha();
 
     progresso('aparelho: fila offline e cache');
     const off = await medirOffline(tmp);
@@ -287,6 +293,9 @@ async function principal(): Promise<number> {
       ),
       linha('face_read_p95_ms', face.leituraP95Ms, 'ms', undefined, '(lerRosto, entrada 320, wasm no Node, foto de amostra; 20 leituras)'),
       linha('face_match_5000_ms', face.reconhecer5000Ms, 'ms', undefined, '(reconhecerRosto, 5000 pessoas com 4 amostras; mediana de 5)'),
+      linha('afd_100k_ms', ponto.afdMs, 'ms', undefined, `(gerarAfd: ${ponto.afdMarcacoes} marcações de 10 aparelhos; mediana de 5)`),
+      linha('presenca_1000_ms', ponto.presencaMs, 'ms', undefined, `(linhasPresenca + resumirPresenca: ${ponto.presencaPessoas} pessoas escaladas com um dia de batidas; mediana de 5)`),
+      linha('prefolha_1000_ms', pre.ms, 'ms', undefined, `(linhasPreFolha: ${pre.pessoas} pessoas, ${pre.marcacoes} batidas do mês, com frequenciaDoMes; mediana de 5)`),
       linha('online_write_1000_ms', off.flushOnlineMs, 'ms', undefined, '(1000 escritas com conexão, até a última confirmação)'),
       linha('offline_flush_1000_ms', off.flushOfflineMs, 'ms', { nome: 'online_write_1000_ms', valor: off.flushOnlineMs }, '(da volta da rede até a última confirmação)'),
       linha('server_listen_5000_ms', off.servidorConsultaMs, 'ms', undefined, '(primeira resposta do servidor a uma consulta de 5000 documentos)'),
@@ -304,6 +313,9 @@ async function principal(): Promise<number> {
     console.log(meta(`lista_freq_2000 = ${numero(freq.ms)} ms (meta < 1000 ms)`, freq.ms, 1000, false));
     console.log(meta(`face_read_p95 = ${numero(face.leituraP95Ms)} ms (meta < 1000 ms)`, face.leituraP95Ms, 1000, false));
     console.log(meta(`face_match_5000 = ${numero(face.reconhecer5000Ms)} ms (meta < 5 ms)`, face.reconhecer5000Ms, 5, false));
+    console.log(meta(`afd_100k = ${numero(ponto.afdMs)} ms (meta < 1000 ms)`, ponto.afdMs, 1000, false));
+    console.log(meta(`presenca_1000 = ${numero(ponto.presencaMs)} ms (meta < 200 ms)`, ponto.presencaMs, 200, false));
+    console.log(meta(`prefolha_1000 = ${numero(pre.ms)} ms (meta < 1000 ms)`, pre.ms, 1000, false));
     console.log(meta(`offline_flush_1000 = ${numero(off.flushOfflineMs)} ms (meta < 5000 ms)`, off.flushOfflineMs, 5000, false));
     console.log(meta(`cache_query_5000 = ${numero(off.cacheConsultaMs)} ms (meta < 50 ms)`, off.cacheConsultaMs, 50, false));
 

@@ -2,8 +2,10 @@
  * Personnel parameters and the voucher panel on the built app against the local server,
  * with a fake transit directions service and a fake city fare feed on localhost: the Rio
  * table is loaded and saved, the official feed is refused when old and compared when fresh,
- * and a route traced in the employee form becomes the plan's legs.
+ * a route traced in the employee form becomes the plan's legs, and the benefit orders page
+ * downloads the generic CSV and the RioCard order in their encodings.
  */
+import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { strToU8, zipSync } from 'fflate';
@@ -196,6 +198,57 @@ describe('personnel parameters and voucher panel', () => {
       await pagina.getByText('Serviço de rotas não configurado neste servidor.').waitFor();
     } finally {
       b?.fechar();
+      await contexto.close();
+    }
+  });
+});
+
+describe('benefit orders', () => {
+  it('downloads the generic VT file with its mark and the RioCard order in ISO-8859-1', async () => {
+    const contexto = await navegador.newContext({ acceptDownloads: true });
+    const b = await escritorioDe(servidor);
+    try {
+      await setDoc(doc(b.banco, 'orgs', ORG, 'config', 'dp'), { apb: { cnpj: '12.ABC.345/01DE-35' } }, { merge: true });
+      await addDoc(collection(b.banco, 'orgs', ORG, 'funcionarios'), {
+        nome: 'Dora Lima',
+        status: 'Ativo',
+        cpf: '529.982.247-25',
+        matricula: '3003',
+        empresaId: 'EMP-01',
+        salarioCentavos: 200000,
+        usaVT: true,
+        perfilBeneficioId: 'asg',
+        valeTransporte: null,
+      });
+      const pagina = await contexto.newPage();
+      await entrarComoAdmin(pagina, servidor, 'vt-vr');
+      await pagina.getByPlaceholder('Nome, matrícula, CPF ou cargo...').fill('Dora');
+      await pagina.getByText('Dora Lima').waitFor();
+      await pagina.getByRole('button', { name: 'Exportar pedido' }).click();
+      const dialogo = pagina.getByRole('dialog');
+      const baixar = async () => {
+        const [arquivo] = await Promise.all([pagina.waitForEvent('download'), dialogo.getByRole('button', { name: 'Baixar arquivo' }).click()]);
+        return { nome: arquivo.suggestedFilename(), bytes: await readFile(await arquivo.path()) };
+      };
+
+      const csv = await baixar();
+      expect(csv.nome).toMatch(/^vt-generico-vt-\d{4}-\d{2}\.csv$/);
+      expect([...csv.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+      const linhas = csv.bytes.subarray(3).toString('utf8').split('\r\n');
+      expect(linhas[0]).toBe('CPF;NOME;MATRICULA;VALOR;COMPETENCIA');
+      expect(linhas[1]).toMatch(/^52998224725;DORA LIMA;3003;\d+,\d{2};\d{4}-\d{2}$/);
+      expect(linhas[2]).toBe('');
+
+      await dialogo.getByLabel('Formato do arquivo').selectOption('riocard');
+      const rio = await baixar();
+      expect(rio.nome).toMatch(/^PEDIDO_0100_12ABC34501DE35_\d{8}_\d{4}\.txt$/);
+      const texto = rio.bytes.toString('latin1');
+      expect(texto.startsWith('0000101PEDIDO01.0012ABC34501DE35\r\n')).toBe(true);
+      expect(texto.endsWith('\r\n')).toBe(true);
+      expect(texto.split('\r\n')[2]).toMatch(/^0000399\d{10}$/);
+      await pagina.getByText(/^Pedido RioCard gerado: 1 colaborador\(es\)/).waitFor();
+    } finally {
+      b.fechar();
       await contexto.close();
     }
   });

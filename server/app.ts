@@ -8,12 +8,14 @@ import path from 'node:path';
 import type http from 'node:http';
 import { criarServicoContas, garantirSegredo, inicializarAdmin, type ServicoContas } from './auth/contas';
 import { criarLimitador } from './auth/limitador';
+import { claimsDoServidor, garantirPerfilAdminInicial } from './auth/perfilInicial';
 import { tratarAuth } from './auth/rotas';
 import type { ConfigServidor } from './config';
 import { criarAdminLocal, type AdminServidor } from './functions/admin';
 import { inicializarDonos } from './functions/donos';
+import { respostaErro } from './functions/erros';
 import { comApelidoSintetico } from './functions/logins/apelido';
-import { FUNCOES } from './functions/registro';
+import { ESQUEMAS_FUNCOES, FUNCOES } from './functions/registro';
 import { criarRotaFuncoes } from './functions/runtime';
 import { criarRotasEndpoints } from './endpoints/rotas';
 import { criarServidorHttp } from './http';
@@ -41,7 +43,11 @@ export interface ServidorLocal {
 export async function iniciarServidor(config: ConfigServidor, log: (linha: string) => void = console.log): Promise<ServidorLocal> {
   mkdirSync(config.dataDir, { recursive: true });
   const loja = abrirLoja(path.join(config.dataDir, 'documentos.sqlite'));
-  const contas = criarServicoContas(loja.db, { segredo: garantirSegredo(config.dataDir, config.segredoAuth) });
+  const contas = criarServicoContas(loja.db, {
+    segredo: garantirSegredo(config.dataDir, config.segredoAuth),
+    claimsDoServidor: claimsDoServidor({ emailAdminInicial: config.emailAdminInicial, donos: new Set(config.donos) }),
+    ...(config.vidaIdTokenS !== undefined ? { vidaIdTokenS: config.vidaIdTokenS } : {}),
+  });
   await inicializarAdmin(contas, { email: config.emailAdminInicial || 'admin@tarvo.local', senha: config.senhaAdminInicial, log });
   await inicializarDonos(contas, { donos: config.donos, senha: config.senhaDonos, log });
   const regras = { donos: new Set(config.donos), emailAdminInicial: config.emailAdminInicial };
@@ -54,6 +60,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
     ...(config.gtfsRioUrl ? { tarifasPrefeitura: { url: config.gtfsRioUrl, pastaCache: path.join(config.dataDir, 'tarifas') } } : {}),
     ...(config.mapaEstatico ? { mapaEstatico: config.mapaEstatico } : {}),
   });
+  await garantirPerfilAdminInicial(admin, { email: config.emailAdminInicial, orgId: config.orgPadrao, log });
   const contasDoLogin = comApelidoSintetico(contas, admin.documentos);
   const limiteAnonimo = criarLimitador(COTA_ANONIMO);
 
@@ -61,22 +68,25 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
     donos: new Set(config.donos),
     emailAdminInicial: config.emailAdminInicial,
   });
+  // a session ended on the server takes its open connections with it
+  const pararEncerramentos = contas.aoEncerrarSessoes((uid) => aoVivo.encerrarConta(uid));
   const servidor = criarServidorHttp({
     distDir: config.distDir,
     origensPermitidas: config.origensPermitidas,
+    hostsPermitidos: config.hostsPermitidos,
     aoConectarWs: (ws) => aoVivo.conectar(ws),
     rotasJson: {
       auth: async (rota, corpo, cabecalhos, origem) => {
         if (rota.replace(/^\/+|\/+$/g, '') === 'anonimo' && !limiteAnonimo.consumir(origem)) {
-          return { status: 429, corpo: { erro: { codigo: 'auth/too-many-requests', mensagem: 'Muitos acessos anônimos deste endereço. Aguarde alguns minutos.' } } };
+          return respostaErro('auth/too-many-requests', 'Muitos acessos anônimos deste endereço. Aguarde alguns minutos.');
         }
         return tratarAuth(contasDoLogin, rota, corpo, { authorization: typeof cabecalhos.authorization === 'string' ? cabecalhos.authorization : undefined }, origem);
       },
-      endpoints: criarRotasEndpoints({ loja }),
+      endpoints: criarRotasEndpoints({ admin }),
     },
     rotasBrutas: {
       storage: criarRotasArmazenamento({ arquivos, contas, loja, regras, tamanhoMaximo: config.tamanhoMaximoArquivo }),
-      functions: criarRotaFuncoes({ registro: FUNCOES, admin, contas }),
+      functions: criarRotaFuncoes({ registro: FUNCOES, esquemas: ESQUEMAS_FUNCOES, admin, contas }),
     },
   });
   await new Promise<void>((ok, falha) => {
@@ -84,7 +94,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
     servidor.listen(config.porta, config.host, () => ok());
   });
   const porta = (servidor.address() as AddressInfo).port;
-  const limpezaRastro = iniciarLimpezaRastro({ loja, log });
+  const limpezaRastro = iniciarLimpezaRastro({ documentos: admin.documentos, log });
   let fechado = false;
   return {
     porta,
@@ -99,6 +109,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
       if (fechado) return;
       fechado = true;
       limpezaRastro.parar();
+      pararEncerramentos();
       aoVivo.fechar();
       servidor.closeAllConnections();
       await new Promise<void>((ok) => servidor.close(() => ok()));

@@ -10,11 +10,15 @@ export interface ConfigServidor {
   dataDir: string;
   distDir: string;
   emailAdminInicial: string;
+  /** The organisation the app works in by default (`DEFAULT_ORG_ID`, as the build reads it); the bootstrap administrator's profile lives there. */
+  orgPadrao: string;
   senhaAdminInicial?: string;
   segredoAuth?: string;
   donos: string[];
   /** Extra origins allowed to call the server from a browser (besides its own). */
   origensPermitidas: string[];
+  /** Host names the API and the live connection answer under (`ALLOWED_HOSTS`), besides localhost and IP addresses. */
+  hostsPermitidos: string[];
   /** Password of the owners' accounts the server creates at start (`SUPER_ADMIN_PASSWORD`); random and printed once when absent. */
   senhaDonos?: string;
   /** Largest file the storage takes, in bytes (`STORAGE_MAX_BYTES`). */
@@ -39,6 +43,8 @@ export interface ConfigServidor {
    * server and is never logged.
    */
   mapaEstatico?: { url: string; chave: string };
+  /** Lifetime of the ID tokens in seconds (`ID_TOKEN_TTL_SECONDS`, default 3600). */
+  vidaIdTokenS?: number;
 }
 
 /** Endpoint of the Google Static Maps API, the default of `STATIC_MAP_URL`. */
@@ -56,6 +62,8 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.c
   if (!/^\d+$/.test(portaTexto) || porta > 65535) erros.push(`PORT: "${portaTexto}" não é uma porta válida (0 a 65535).`);
   const emailAdminInicial = (env.BOOTSTRAP_ADMIN_EMAIL ?? 'admin@tarvo.local').trim().toLowerCase();
   if (emailAdminInicial !== '' && !EMAIL.test(emailAdminInicial)) erros.push(`BOOTSTRAP_ADMIN_EMAIL: "${emailAdminInicial}" não é um e-mail.`);
+  const orgPadrao = (env.DEFAULT_ORG_ID ?? '').trim() || 'default-org';
+  if (!/^[a-z0-9][a-z0-9-]{1,28}[a-z0-9]$/.test(orgPadrao)) erros.push(`DEFAULT_ORG_ID: "${orgPadrao}" não é um identificador de ambiente (letras minúsculas, números e hífens).`);
   const senha = env.BOOTSTRAP_ADMIN_PASSWORD;
   if (senha !== undefined && senha !== '' && senha.length < 6) erros.push('BOOTSTRAP_ADMIN_PASSWORD: precisa de ao menos 6 caracteres.');
   const segredo = env.AUTH_SECRET;
@@ -70,6 +78,11 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.c
     .map((o) => o.trim())
     .filter(Boolean);
   for (const o of origensPermitidas) if (!/^https?:\/\/[^/\s]+$/.test(o)) erros.push(`ALLOWED_ORIGINS: "${o}" não é uma origem (ex.: https://exemplo.com.br).`);
+  const hostsPermitidos = (env.ALLOWED_HOSTS ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean);
+  for (const h of hostsPermitidos) if (!/^[a-z0-9]([a-z0-9.-]*[a-z0-9])?$/.test(h)) erros.push(`ALLOWED_HOSTS: "${h}" não é um nome de host (ex.: gestor.exemplo.com.br).`);
   const senhaDonos = env.SUPER_ADMIN_PASSWORD;
   if (senhaDonos !== undefined && senhaDonos !== '' && senhaDonos.length < 6) erros.push('SUPER_ADMIN_PASSWORD: precisa de ao menos 6 caracteres.');
   const maximoTexto = env.STORAGE_MAX_BYTES ?? String(10 * 1024 * 1024);
@@ -97,6 +110,11 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.c
     erros.push('STATIC_MAP_URL: use um endereço como https://maps.googleapis.com/maps/api/staticmap (sem parâmetros).');
   }
   const chaveMapaEstatico = (env.STATIC_MAP_KEY ?? '').trim();
+  const vidaTexto = (env.ID_TOKEN_TTL_SECONDS ?? '').trim();
+  const vidaIdTokenS = vidaTexto === '' ? undefined : Number(vidaTexto);
+  if (vidaIdTokenS !== undefined && (!/^\d+$/.test(vidaTexto) || vidaIdTokenS < 1 || vidaIdTokenS > 86_400)) {
+    erros.push(`ID_TOKEN_TTL_SECONDS: "${vidaTexto}" não é uma duração válida em segundos (1 a 86400).`);
+  }
   if (erros.length) throw new Error(`Configuração inválida:\n- ${erros.join('\n- ')}`);
   return {
     porta,
@@ -104,12 +122,15 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.c
     dataDir: path.resolve(raiz, env.DATA_DIR ?? 'data'),
     distDir: path.resolve(raiz, env.DIST_DIR ?? 'dist'),
     emailAdminInicial,
+    orgPadrao,
     senhaAdminInicial: senha === '' ? undefined : senha,
     segredoAuth: segredo === '' ? undefined : segredo,
     donos,
     origensPermitidas,
+    hostsPermitidos,
     senhaDonos: senhaDonos === '' ? undefined : senhaDonos,
     tamanhoMaximoArquivo,
+    ...(vidaIdTokenS !== undefined ? { vidaIdTokenS } : {}),
     ...(chaveGeocodificacao !== ''
       ? { geocodificacao: { url: urlGeocodificacao || GEOCODING_URL_PADRAO, chave: chaveGeocodificacao } }
       : {}),

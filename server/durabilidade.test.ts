@@ -151,7 +151,7 @@ describe('after a crash', () => {
     const primeiro = await iniciar();
     const s = await entrar(primeiro);
     await tornarAdmin(s);
-    const commit = [{ tipo: 'set', merge: true, caminho: 'orgs/org-a/contagem/x', dados: { n: { '\u0001fv': 'increment', n: 1 } } }];
+    const commit = [{ tipo: 'set', merge: true, caminho: 'orgs/org-a/counters/x', dados: { n: { '\u0001fv': 'increment', n: 1 } } }];
     const confirmacao = await gravar(s, 'contagem-1', commit);
     expect(confirmacao.t).toBe('confirmada');
     const fechou = new Promise<void>((ok) => s.ws.once('close', () => ok()));
@@ -162,9 +162,9 @@ describe('after a crash', () => {
     const depois = await entrar(segundo);
     const reenvio = await gravar(depois, 'contagem-1', commit);
     expect(reenvio).toEqual(confirmacao);
-    expect((await ler(depois, 1, { doc: 'orgs/org-a/contagem/x' }))[0].dados).toEqual({ n: 1 });
+    expect((await ler(depois, 1, { doc: 'orgs/org-a/counters/x' }))[0].dados).toEqual({ n: 1 });
     // a new id is a new commit
     expect((await gravar(depois, 'contagem-2', commit)).t).toBe('confirmada');
-    expect((await ler(depois, 2, { doc: 'orgs/org-a/contagem/x' }))[0].dados).toEqual({ n: 2 });
+    expect((await ler(depois, 2, { doc: 'orgs/org-a/counters/x' }))[0].dados).toEqual({ n: 2 });
   });
 });

@@ -239,7 +239,7 @@ describe('JSON routes', () => {
   ])('/auth/entrar with %s → %i', async (_caso, status, metodo, corpo) => {
     const r = await pedir(metodo, '/auth/entrar', { corpo, cabecalhos: json });
     expect(r.status).toBe(status);
-    expect(JSON.parse(r.corpo)).toMatchObject({ erro: { codigo: 'invalid-argument', mensagem: expect.stringMatching(/\p{L}{3}/u) } });
+    expect(JSON.parse(r.corpo)).toMatchObject({ error: { code: 'invalid-argument', message: expect.stringMatching(/\p{L}{3}/u) } });
   });
 
   it('keeps serving after refusing an oversized body', async () => {

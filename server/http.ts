@@ -8,6 +8,8 @@ import http from 'node:http';
 import path from 'node:path';
 import { WebSocketServer } from 'ws';
 import { TAMANHO_MAXIMO_MENSAGEM } from '../src/core/backend/protocolo';
+import { analisarJson, ErroBackend } from '../src/core/backend/valores';
+import { respostaErro } from './functions/erros';
 
 export const TAMANHO_MAXIMO_CORPO = 1024 * 1024;
 
@@ -36,6 +38,45 @@ export interface OpcoesHttp {
   rotasBrutas?: Record<string, TratadorBruto>;
   aoConectarWs: (ws: import('ws').WebSocket) => void;
   origensPermitidas: string[];
+  /** Host names (no port) the API answers under besides `localhost` and IP addresses. */
+  hostsPermitidos?: string[];
+}
+
+/**
+ * Host name of a `Host` header, lower-cased and without the port; null when malformed.
+ * @example nomeDoHost('Gestor.Exemplo.com:8080') // → 'gestor.exemplo.com'
+ */
+export function nomeDoHost(host: string | undefined): string | null {
+  if (!host) return null;
+  const achado = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?$/i.exec(host.trim());
+  return achado ? achado[1]!.toLowerCase() : null;
+}
+
+const IPV4 = /^(\d{1,3})(\.\d{1,3}){3}$/;
+
+/**
+ * Whether the API may answer a request made to `host`. An address typed as digits cannot be
+ * re-pointed by a hostile name server, so IP addresses pass, as do `localhost` and the
+ * configured names; any other name is a page of another site reaching us through a name it
+ * controls (DNS rebinding).
+ */
+export function hostPermitido(host: string | undefined, permitidos: ReadonlySet<string>): boolean {
+  const nome = nomeDoHost(host);
+  if (nome === null) return false;
+  return nome === 'localhost' || IPV4.test(nome) || nome.startsWith('[') || permitidos.has(nome);
+}
+
+/** Whether a request's `Origin` (when it has one) is the page's own or a configured one. */
+export function origemPermitida(origem: string | undefined, host: string | undefined, permitidas: readonly string[]): boolean {
+  if (origem === undefined) return true;
+  if (host !== undefined && (origem === `http://${host}` || origem === `https://${host}`)) return true;
+  return permitidas.includes(origem);
+}
+
+/** Whether a request body is declared as JSON (`application/json`, any parameters). */
+export function corpoJson(req: http.IncomingMessage): boolean {
+  const tipo = req.headers['content-type'];
+  return typeof tipo === 'string' && /^application\/json\s*(;|$)/i.test(tipo.trim());
 }
 
 const TIPOS: Record<string, string> = {
@@ -56,6 +97,11 @@ const TIPOS: Record<string, string> = {
   '.apk': 'application/vnd.android.package-archive',
   '.bin': 'application/octet-stream',
 };
+
+function recusar(res: http.ServerResponse, codigo: string, mensagem: string, status?: number): void {
+  const r = respostaErro(codigo, mensagem, status);
+  json(res, r.status, r.corpo);
+}
 
 function json(res: http.ServerResponse, status: number, corpo: unknown): void {
   const texto = JSON.stringify(corpo);
@@ -84,9 +130,9 @@ export function lerCorpo(req: http.IncomingMessage): Promise<unknown> {
       if (excedeu) return;
       if (tamanho === 0) return ok({});
       try {
-        ok(JSON.parse(Buffer.concat(partes).toString('utf8')));
-      } catch {
-        falha(Object.assign(new Error('JSON inválido'), { status: 400 }));
+        ok(analisarJson(Buffer.concat(partes).toString('utf8')));
+      } catch (e) {
+        falha(Object.assign(new Error(e instanceof ErroBackend ? e.message : 'JSON inválido.'), { status: 400 }));
       }
     });
     req.on('error', falha);
@@ -215,6 +261,11 @@ async function servirArquivo(distDir: string, urlPath: string, res: http.ServerR
 }
 
 export function criarServidorHttp(o: OpcoesHttp): http.Server {
+  const hosts = new Set([
+    ...(o.hostsPermitidos ?? []).map((h) => h.toLowerCase()),
+    // a configured origin is a name the server is reached under
+    ...o.origensPermitidas.map((x) => nomeDoHost(x.replace(/^https?:\/\//, ''))).filter((x): x is string => x !== null),
+  ]);
   const wss = new WebSocketServer({ noServer: true, maxPayload: TAMANHO_MAXIMO_MENSAGEM });
   wss.on('connection', (ws) => o.aoConectarWs(ws));
 
@@ -233,20 +284,30 @@ export function criarServidorHttp(o: OpcoesHttp): http.Server {
         res.setHeader('access-control-allow-methods', 'POST, GET, OPTIONS');
       }
       const bruto = segs.length >= 2 && Object.hasOwn(o.rotasBrutas ?? {}, segs[0]) ? o.rotasBrutas![segs[0]] : undefined;
+      if (bruto || tratador) {
+        if (!hostPermitido(req.headers.host, hosts)) {
+          return recusar(res, 'permission-denied', 'Endereço do servidor não permitido (configure ALLOWED_HOSTS).');
+        }
+        if (!origemPermitida(req.headers.origin, req.headers.host, o.origensPermitidas)) {
+          return recusar(res, 'permission-denied', 'Origem não permitida.');
+        }
+      }
       if (bruto) return bruto(req, res, segs.slice(1).join('/'));
       if (tratador) {
         if (req.method === 'OPTIONS') {
           res.writeHead(204).end();
           return;
         }
-        if (req.method !== 'POST') return json(res, 405, { erro: { codigo: 'invalid-argument', mensagem: 'Use POST.' } });
+        if (req.method !== 'POST') return recusar(res, 'invalid-argument', 'Use POST.', 405);
+        // a cross-site form can post text/plain without asking first; JSON cannot
+        if (!corpoJson(req)) return recusar(res, 'invalid-argument', 'Envie o corpo como application/json.', 415);
         let corpo: unknown;
         try {
           corpo = await lerCorpo(req);
         } catch (e) {
           const status = (e as { status?: number }).status ?? 400;
           if (status === 413) res.setHeader('connection', 'close');
-          return json(res, status, { erro: { codigo: 'invalid-argument', mensagem: status === 413 ? 'Requisição grande demais.' : 'JSON inválido.' } });
+          return recusar(res, 'invalid-argument', status === 413 ? 'Requisição grande demais.' : (e as Error).message, status);
         }
         const r = await tratador(segs.slice(1).join('/'), corpo, req.headers, req.socket.remoteAddress ?? '');
         return json(res, r.status, r.corpo);
@@ -263,7 +324,7 @@ export function criarServidorHttp(o: OpcoesHttp): http.Server {
       await servirArquivo(o.distDir, url.pathname, res, req);
     })().catch((e: unknown) => {
       console.error('[http] erro inesperado', e);
-      if (!res.headersSent) json(res, 500, { erro: { codigo: 'internal', mensagem: 'Erro interno do servidor.' } });
+      if (!res.headersSent) recusar(res, 'internal', 'Erro interno do servidor.');
       else res.destroy();
     });
   });
@@ -277,11 +338,8 @@ export function criarServidorHttp(o: OpcoesHttp): http.Server {
     } catch {
       // refused below
     }
-    const origem = req.headers.origin;
-    const host = req.headers.host;
-    // a browser page of another site may not open our live connection
-    const mesmaOrigem = !origem || (host !== undefined && (origem === `http://${host}` || origem === `https://${host}`));
-    if (url?.pathname !== '/ws' || !(mesmaOrigem || o.origensPermitidas.includes(origem ?? ''))) {
+    // a browser page of another site may not open our live connection, under its own name or ours
+    if (url?.pathname !== '/ws' || !hostPermitido(req.headers.host, hosts) || !origemPermitida(req.headers.origin, req.headers.host, o.origensPermitidas)) {
       socket.write('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       socket.destroy();
       return;

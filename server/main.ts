@@ -14,6 +14,12 @@ async function principal(): Promise<void> {
   }
   const servidor = await iniciarServidor(config);
   console.log(`Tarvo Gestor rodando em ${servidor.url}`);
+  const nomes = [...config.hostsPermitidos, ...config.origensPermitidas.map((o) => o.replace(/^https?:\/\//, ''))];
+  console.log(
+    nomes.length > 0
+      ? `A API responde por localhost, endereços IP e ${nomes.join(', ')}.`
+      : 'A API responde só por localhost e endereços IP; para um nome de domínio, configure ALLOWED_HOSTS.',
+  );
   console.log(`Entre com o e-mail ${config.emailAdminInicial || 'admin@tarvo.local'} e a senha do administrador inicial.`);
   const parar = () => {
     void servidor.fechar().then(() => process.exit(0));

@@ -236,11 +236,27 @@ describe('limite de tentativas', () => {
     expect(codigos.filter((c) => c === 'auth/too-many-requests')).toHaveLength(3);
   });
 
-  it('blocks an origin after 20 failures over any e-mails, leaving other origins alone', async () => {
+  it('after 20 failures over any e-mails an origin refuses unknown and failing accounts only', async () => {
     const { servico } = await comAna();
     for (let i = 0; i < 20; i++) await codigoDe(servico.entrar(`pessoa${i}@tarvo.com.br`, 'errada', '10.6.6.6'));
+    expect(await codigoDe(servico.entrar('outra@tarvo.com.br', 'qualquer', '10.6.6.6'))).toBe('auth/too-many-requests');
+    expect(await codigoDe(servico.entrar(ANA.email, 'errada', '10.6.6.6'))).toBe('auth/too-many-requests');
+    expect(await codigoDe(servico.entrar(ANA.email, ANA.senha, '10.6.6.6'))).toBe('ok');
+  });
+
+  it("25 failed sign-ins of one account do not stop another account's right password from the same address", async () => {
+    const { servico } = await comAna();
+    await servico.criarConta({ email: 'bia@tarvo.com.br', senha: 'senha-da-bia' });
+    for (let i = 0; i < 25; i++) await codigoDe(servico.entrar('bia@tarvo.com.br', `errada-${i}`, '10.1.1.1'));
+    expect(await codigoDe(servico.entrar('bia@tarvo.com.br', 'senha-da-bia', '10.1.1.1'))).toBe('auth/too-many-requests');
+    expect(await codigoDe(servico.entrar(ANA.email, ANA.senha, '10.1.1.1'))).toBe('ok');
+  });
+
+  it('a blocked origin still has a ceiling for its attempts', async () => {
+    const { servico } = await comAna();
+    for (let i = 0; i < 20; i++) await codigoDe(servico.entrar(`pessoa${i}@tarvo.com.br`, 'errada', '10.6.6.6'));
+    for (let i = 0; i < 300; i++) await codigoDe(servico.entrar(`outra${i}@tarvo.com.br`, 'x', '10.6.6.6'));
     expect(await codigoDe(servico.entrar(ANA.email, ANA.senha, '10.6.6.6'))).toBe('auth/too-many-requests');
-    expect(await codigoDe(servico.entrar(ANA.email, ANA.senha, '10.0.0.1'))).toBe('ok');
   });
 });
 

@@ -89,6 +89,12 @@ export interface ServicoContas {
   desativar(uid: string, desativada: boolean): void;
   excluir(uid: string): void;
   contar(): number;
+  /**
+   * `cb(uid)` runs whenever the sessions of an account end on the server (password change
+   * or reset, disabling, deletion), so whoever keeps connections open can close them.
+   * Gives the function that stops listening.
+   */
+  aoEncerrarSessoes(cb: (uid: string) => void): () => void;
 }
 
 const EMISSOR = 'tarvo-local';
@@ -97,6 +103,12 @@ const LOGIN_RECENTE_S = 5 * 60;
 const JANELA_TENTATIVAS_MS = 15 * 60_000;
 const FALHAS_POR_EMAIL = 5;
 const FALHAS_POR_ORIGEM = 20;
+/**
+ * Sign-ins an address may still try once its failures are spent: an office shares one
+ * address, so its people with the right password keep coming in, while the hashing work a
+ * stranger can cause from there stays bounded.
+ */
+const TENTATIVAS_POR_ORIGEM_BLOQUEADA = 300;
 const SENHA_MINIMA = 6;
 
 /** Names the token itself uses; custom claims may not take them. */
@@ -247,10 +259,25 @@ function ehViolacaoUnica(erro: unknown): erro is Error & { code: string } {
  */
 export function criarServicoContas(
   db: Database.Database,
-  opcoes: { segredo: Uint8Array; agora?: () => number },
+  opcoes: {
+    segredo: Uint8Array;
+    agora?: () => number;
+    vidaIdTokenS?: number;
+    /**
+     * Claims the server decides from the account's e-mail at every token (the bootstrap
+     * administrator, the system owners); they replace whatever the stored claims say of
+     * the same names.
+     */
+    claimsDoServidor?: { nomes: readonly string[]; de(email: string | null): Record<string, unknown> };
+  },
 ): ServicoContas {
   const { segredo } = opcoes;
   const agora = opcoes.agora ?? Date.now;
+  const vidaIdTokenS = opcoes.vidaIdTokenS ?? VIDA_ID_TOKEN_S;
+  const aoEncerrar = new Set<(uid: string) => void>();
+  const sessoesEncerradas = (uid: string): void => {
+    for (const cb of [...aoEncerrar]) cb(uid);
+  };
   if (segredo.length < 32) throw new Error('o segredo dos tokens precisa ter pelo menos 32 bytes');
   const agoraS = (): number => Math.floor(agora() / 1000);
 
@@ -313,6 +340,7 @@ export function criarServicoContas(
 
   const falhasPorEmail = criarLimitador({ limite: FALHAS_POR_EMAIL, janelaMs: JANELA_TENTATIVAS_MS, agora });
   const falhasPorOrigem = criarLimitador({ limite: FALHAS_POR_ORIGEM, janelaMs: JANELA_TENTATIVAS_MS, agora });
+  const tentativasPorOrigem = criarLimitador({ limite: TENTATIVAS_POR_ORIGEM_BLOQUEADA, janelaMs: JANELA_TENTATIVAS_MS, agora });
 
   function linhaExistente(uid: string): LinhaConta {
     const linha = sql.contaPorUid.get(uid);
@@ -322,8 +350,12 @@ export function criarServicoContas(
 
   async function emitirIdToken(conta: LinhaConta, authTime: number): Promise<string> {
     const iat = agoraS();
+    const guardadas = JSON.parse(conta.claims) as Record<string, unknown>;
+    const doServidor = opcoes.claimsDoServidor;
+    if (doServidor) for (const nome of doServidor.nomes) delete guardadas[nome];
     const payload: JWTPayload = {
-      ...(JSON.parse(conta.claims) as Record<string, unknown>),
+      ...guardadas,
+      ...(doServidor && conta.anonima !== 1 ? doServidor.de(conta.email) : {}),
       ...(conta.email !== null ? { email: conta.email } : {}),
       anonimo: conta.anonima === 1,
       auth_time: authTime,
@@ -333,7 +365,7 @@ export function criarServicoContas(
       .setIssuer(EMISSOR)
       .setSubject(conta.uid)
       .setIssuedAt(iat)
-      .setExpirationTime(iat + VIDA_ID_TOKEN_S)
+      .setExpirationTime(iat + vidaIdTokenS)
       .sign(segredo);
   }
 
@@ -341,7 +373,7 @@ export function criarServicoContas(
     return {
       idToken,
       refreshToken,
-      expiresIn: VIDA_ID_TOKEN_S,
+      expiresIn: vidaIdTokenS,
       uid: conta.uid,
       email: conta.email,
       anonima: conta.anonima === 1,
@@ -359,18 +391,26 @@ export function criarServicoContas(
     const normal = emailValido(email);
     const chaveEmail = `email:${normal}`;
     const chaveOrigem = `origem:${origem}`;
-    if (falhasPorEmail.bloqueado(chaveEmail) || falhasPorOrigem.bloqueado(chaveOrigem)) {
+    if (falhasPorEmail.bloqueado(chaveEmail)) throw new ErroAuth('auth/too-many-requests', MENSAGENS.tentativas);
+    // an address out of failures still lets a right password in, under a far higher ceiling;
+    // only the unknown and failing accounts are refused from it
+    const origemBloqueada = falhasPorOrigem.bloqueado(chaveOrigem);
+    if (origemBloqueada && !tentativasPorOrigem.consumir(chaveOrigem)) {
       throw new ErroAuth('auth/too-many-requests', MENSAGENS.tentativas);
     }
     // counted before the slow hash, so a burst of parallel guesses cannot slip past the limit;
     // taken back below when the password turns out right
     falhasPorEmail.registrar(chaveEmail);
-    falhasPorOrigem.registrar(chaveOrigem);
+    if (!origemBloqueada) falhasPorOrigem.registrar(chaveOrigem);
     const conta = sql.contaPorEmail.get(normal);
     const certa = await conferirSenha(typeof senha === 'string' ? senha : '', conta?.hash ?? null);
-    if (!conta || !certa) throw new ErroAuth('auth/invalid-credential', MENSAGENS.credencial);
+    if (!conta || !certa) {
+      throw origemBloqueada
+        ? new ErroAuth('auth/too-many-requests', MENSAGENS.tentativas)
+        : new ErroAuth('auth/invalid-credential', MENSAGENS.credencial);
+    }
     falhasPorEmail.zerar(chaveEmail);
-    falhasPorOrigem.desfazer(chaveOrigem);
+    if (!origemBloqueada) falhasPorOrigem.desfazer(chaveOrigem);
     // the account may have been removed or disabled while the hash ran
     const atual = sql.contaPorUid.get(conta.uid);
     if (!atual) throw new ErroAuth('auth/invalid-credential', MENSAGENS.credencial);
@@ -481,6 +521,7 @@ export function criarServicoContas(
       if (antes.anonima === 1 || antes.email === null) throw new ErroAuth('auth/invalid-credential', MENSAGENS.semSenha);
       const hash = await gerarHashSenha(novaSenha);
       trocarSenha(identidade.uid, hash);
+      sessoesEncerradas(identidade.uid);
       return novaSessao(linhaExistente(identidade.uid), identidade.authTime);
     },
 
@@ -506,6 +547,7 @@ export function criarServicoContas(
       const hash = await gerarHashSenha(senha);
       linhaExistente(uid);
       trocarSenha(uid, hash);
+      sessoesEncerradas(uid);
     },
 
     definirEmail(uid, email) {
@@ -519,15 +561,22 @@ export function criarServicoContas(
     desativar(uid, desativada) {
       linhaExistente(uid);
       desativarConta(uid, desativada);
+      if (desativada) sessoesEncerradas(uid);
     },
 
     excluir(uid) {
       linhaExistente(uid);
       excluirConta(uid);
+      sessoesEncerradas(uid);
     },
 
     contar() {
       return sql.contar.get()!.n;
+    },
+
+    aoEncerrarSessoes(cb) {
+      aoEncerrar.add(cb);
+      return () => void aoEncerrar.delete(cb);
     },
   };
 }

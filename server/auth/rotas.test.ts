@@ -15,7 +15,7 @@ async function montar() {
   return { servico, conta, relogio, chamar };
 }
 
-const codigo = (r: { corpo: unknown }) => (r.corpo as { erro?: { codigo: string } }).erro?.codigo;
+const codigo = (r: { corpo: unknown }) => (r.corpo as { error?: { code: string } }).error?.code;
 
 describe('tratarAuth', () => {
   it.each<[string, string, unknown, number, string]>([
@@ -43,7 +43,7 @@ describe('tratarAuth', () => {
     const { chamar } = await montar();
     const resposta = await chamar(rota, corpo);
     expect([resposta.status, codigo(resposta)]).toEqual([status, esperado]);
-    expect((resposta.corpo as { erro: { mensagem: string } }).erro.mensagem).toMatch(/\p{L}/u);
+    expect((resposta.corpo as { error: { message: string } }).error.message).toMatch(/\p{L}/u);
   });
 
   it.each<[string, string | undefined, number, string]>([

@@ -1,3 +1,4 @@
+import { respostaErro } from '../functions/erros';
 import { ErroAuth, type CodigoAuth, type ServicoContas } from './contas';
 
 /** What the HTTP layer sends back: a status and a JSON body. */
@@ -10,23 +11,6 @@ const TAMANHO_MAXIMO = 1024;
 // ID tokens carry the custom claims, so they may run longer than the other fields
 const TAMANHO_MAXIMO_TOKEN = 16 * 1024;
 
-const STATUS: Record<CodigoAuth, number> = {
-  'auth/invalid-argument': 400,
-  'auth/invalid-email': 400,
-  'auth/weak-password': 400,
-  'auth/email-already-in-use': 400,
-  'auth/invalid-credential': 401,
-  'auth/user-not-found': 401,
-  'auth/wrong-password': 401,
-  'auth/invalid-refresh-token': 401,
-  'auth/id-token-expired': 401,
-  'auth/invalid-id-token': 401,
-  'auth/user-disabled': 403,
-  'auth/requires-recent-login': 403,
-  'auth/not-found': 404,
-  'auth/too-many-requests': 429,
-  'auth/internal-error': 500,
-};
 
 type Campos = Record<string, string>;
 
@@ -60,7 +44,7 @@ const ROTAS = new Map<string, Rota>([
 ]);
 
 function erro(codigo: CodigoAuth, mensagem: string): RespostaAuth {
-  return { status: STATUS[codigo], corpo: { erro: { codigo, mensagem } } };
+  return respostaErro(codigo, mensagem);
 }
 
 /** Reads exactly the expected fields, each a non-empty string of bounded length. */
@@ -96,7 +80,7 @@ function lerPortador(autorizacao: string | undefined): string {
 
 /**
  * Handles `POST /auth/<rota>`: `entrar`, `anonimo`, `renovar`, `sair`, `reautenticar` and
- * `senha`. Never throws: every failure becomes `{ erro: { codigo, mensagem } }` with its
+ * `senha`. Never throws: every failure becomes `{ error: { code, message } }` with its
  * status. Passwords and tokens are never logged.
  */
 export async function tratarAuth(

@@ -4,7 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abrirAmbiente, type Ambiente } from '../testes/ambiente';
-import { criarBaterPosicao } from './baterPosicao';
+import { COTA_POR_ENDERECO, criarBaterPosicao } from './baterPosicao';
 
 const SEGREDO = 'a'.repeat(36) + 'b'.repeat(36);
 const BASE = { lat: -23.55052, lng: -46.633308 };
@@ -64,7 +64,7 @@ describe('POST /endpoints/baterPosicao', () => {
   });
 
   it('answers not-found for another endpoint', async () => {
-    const r = await fetch(`${amb.servidor.url}/endpoints/constructor`, { method: 'POST', body: '{}' });
+    const r = await fetch(`${amb.servidor.url}/endpoints/constructor`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
     expect(r.status).toBe(404);
   });
 });
@@ -88,7 +88,7 @@ describe('criarBaterPosicao with a clock', () => {
   });
 
   it('writes the position every time and a trail point after 25 m or 5 minutes, with the battery', async () => {
-    const bater = criarBaterPosicao({ loja: amb.servidor.loja, agora: () => agora });
+    const bater = criarBaterPosicao({ admin: amb.servidor.admin, agora: () => agora });
     const post = (m: number, extra: object = {}) =>
       bater({ orgId: 'org-a', aparelhoId: 'inst-9', segredo: SEGREDO, lat: norte(m), lng: BASE.lng, precisaoM: 12.4, ...extra });
     const passos: [number, number, boolean][] = [
@@ -114,5 +114,49 @@ describe('criarBaterPosicao with a clock', () => {
     expect(rastro[2]!.dados).toMatchObject({ uid, lat: norte(60), em, dia: '2025-05-10' });
     expect(rastro[2]!.dados).not.toHaveProperty('role');
     expect(amb.servidor.loja.lerDados('orgs/org-a/aparelhos/inst-9')).toMatchObject({ bateria: 42, carregando: true, bateriaEm: em });
+  });
+});
+
+describe('positions only for the installation, under budgets', () => {
+  let amb: Ambiente;
+  let dono: string;
+  let outro: string;
+  beforeAll(async () => {
+    amb = await abrirAmbiente();
+    dono = await amb.pessoa('dono-inst@org-a.com', 'senha-do-dono', 'org-a');
+    outro = await amb.pessoa('outro@org-a.com', 'senha-do-outro', 'org-a');
+    amb.servidor.loja.gravarAgora({
+      escritas: [
+        { tipo: 'set', caminho: 'orgs/org-a/aparelhos/inst-a', dados: { usuarioUid: dono, tipo: 'campo' } },
+        { tipo: 'set', caminho: 'orgs/org-a/aparelhos_segredos/inst-a', dados: { segredo: SEGREDO } },
+        { tipo: 'set', caminho: 'orgs/org-a/aparelhos/inst-b', dados: { usuarioUid: dono, tipo: 'campo', bloqueado: true } },
+        { tipo: 'set', caminho: 'orgs/org-a/aparelhos_segredos/inst-b', dados: { segredo: SEGREDO } },
+      ],
+    });
+  });
+  afterAll(async () => {
+    await amb?.fechar();
+  });
+  const post = { orgId: 'org-a', segredo: SEGREDO, lat: BASE.lat, lng: BASE.lng };
+
+  it("a post naming another person's uid still writes the installation's own person only", async () => {
+    const bater = criarBaterPosicao({ admin: amb.servidor.admin });
+    expect((await bater({ ...post, aparelhoId: 'inst-a', uid: outro, usuarioUid: outro }, '10.0.0.1')).status).toBe(200);
+    expect(amb.servidor.loja.lerDados(`orgs/org-a/equipe_localizacoes/${dono}`)).toMatchObject({ uid: dono });
+    expect(amb.servidor.loja.lerDados(`orgs/org-a/equipe_localizacoes/${outro}`)).toBeNull();
+  });
+
+  it('a blocked installation moves nothing', async () => {
+    const bater = criarBaterPosicao({ admin: amb.servidor.admin });
+    expect((await bater({ ...post, aparelhoId: 'inst-b' }, '10.0.0.2')).status).toBe(403);
+  });
+
+  it('refuses posts beyond the budget of the installation and of the address', async () => {
+    const bater = criarBaterPosicao({ admin: amb.servidor.admin });
+    const codigos: number[] = [];
+    for (let i = 0; i < 125; i++) codigos.push((await bater({ ...post, aparelhoId: 'inst-a' }, `10.1.0.${i}`)).status);
+    expect(codigos.filter((c) => c === 429)).toHaveLength(6);
+    for (let i = 0; i < COTA_POR_ENDERECO.limite; i++) amb.servidor.admin.consumirCota('posicao-endereco', '10.9.9.9', COTA_POR_ENDERECO);
+    expect((await bater({ ...post, aparelhoId: 'inst-x' }, '10.9.9.9')).status).toBe(429);
   });
 });

@@ -9,7 +9,8 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { ConsultaJson } from '../../src/core/backend/consulta';
 import { timestampDeMillis, type Escrita, type JsonObjeto } from '../../src/core/backend/valores';
 import type { RespostaJson } from '../http';
-import type { Loja } from '../store/loja';
+import type { AdminServidor, Cota } from '../functions/admin';
+import { respostaErro } from '../functions/erros';
 import { deveGravarRastro, diaLocal } from './geo';
 
 export interface PostPosicao {
@@ -28,7 +29,7 @@ export const ID_SEM_STORAGE = 'sem-storage';
 
 const ID_SEGURO = /^[A-Za-z0-9_-]{1,128}$/;
 
-const recusa = (status: number, codigo: string, mensagem: string): RespostaJson => ({ status, corpo: { erro: { codigo, mensagem } } });
+const recusa = (status: number, codigo: string, mensagem: string): RespostaJson => respostaErro(codigo, mensagem, status);
 const NEGADO = recusa(403, 'permission-denied', 'Aparelho não reconhecido.');
 
 function numero(v: unknown, min: number, max: number): number | null {
@@ -66,24 +67,36 @@ export function segredoConfere(guardado: unknown, recebido: string): boolean {
 }
 
 export interface OpcoesBaterPosicao {
-  loja: Loja;
+  admin: Pick<AdminServidor, 'documentos' | 'consumirCota'>;
   agora?: () => number;
 }
 
+/** Posts one installation may make: the position service posts every few seconds at most. */
+export const COTA_POR_APARELHO: Cota = { limite: 120, janelaMs: 10 * 60_000 };
+/** Posts from one address, where a team's phones may share a network. */
+export const COTA_POR_ENDERECO: Cota = { limite: 2000, janelaMs: 10 * 60_000 };
+
+const MUITOS = recusa(429, 'resource-exhausted', 'Posições demais em pouco tempo. Aguarde alguns minutos.');
+
 export function criarBaterPosicao(o: OpcoesBaterPosicao) {
   const agora = o.agora ?? Date.now;
-  return async (corpo: unknown): Promise<RespostaJson> => {
+  const docs = o.admin.documentos;
+  return async (corpo: unknown, origem = ''): Promise<RespostaJson> => {
+    // the address is counted first: guessing secrets also spends its budget
+    if (!o.admin.consumirCota('posicao-endereco', origem, COTA_POR_ENDERECO)) return MUITOS;
     const post = lerPost(corpo);
     if (!post) return recusa(400, 'invalid-argument', 'Posição inválida.');
     if (post.aparelhoId === ID_SEM_STORAGE) return NEGADO;
     const base = `orgs/${post.orgId}`;
-    const guardado = o.loja.lerDados(`${base}/aparelhos_segredos/${post.aparelhoId}`);
+    const guardado = docs.ler(`${base}/aparelhos_segredos/${post.aparelhoId}`);
     if (!segredoConfere(guardado?.segredo, post.segredo)) return NEGADO;
-    const aparelho = o.loja.lerDados(`${base}/aparelhos/${post.aparelhoId}`);
+    if (!o.admin.consumirCota('posicao-aparelho', `${post.orgId}/${post.aparelhoId}`, COTA_POR_APARELHO)) return MUITOS;
+    const aparelho = docs.ler(`${base}/aparelhos/${post.aparelhoId}`);
+    // the position is always the installation's own person's, never one named in the post
     const uid = aparelho?.usuarioUid;
-    if (typeof uid !== 'string' || !ID_SEGURO.test(uid)) return NEGADO;
+    if (typeof uid !== 'string' || !ID_SEGURO.test(uid) || aparelho?.bloqueado === true) return NEGADO;
     // the browser's sharing runs only for an active member signed in as a person
-    const perfil = o.loja.lerDados(`${base}/usuarios/${uid}`);
+    const perfil = docs.ler(`${base}/usuarios/${uid}`);
     if (!perfil || perfil.ativo !== true || perfil.role === 'Dispositivo') return NEGADO;
 
     const ms = agora();
@@ -100,7 +113,7 @@ export function criarBaterPosicao(o: OpcoesBaterPosicao) {
         dados: { uid, nome, role, lat, lng, precisaoM, em, atualizadoEm: carimbo },
       },
     ];
-    const ultimo = ultimoPontoRastro(o.loja, base, uid);
+    const ultimo = ultimoPontoRastro(docs, base, uid);
     const rastro = deveGravarRastro(ultimo, post, em);
     if (rastro) {
       escritas.push({
@@ -116,19 +129,19 @@ export function criarBaterPosicao(o: OpcoesBaterPosicao) {
         campos: { bateria: post.bateria, carregando: post.carregando === true, bateriaEm: em },
       });
     }
-    await o.loja.gravar({ escritas });
+    await docs.gravar(escritas);
     return { status: 200, corpo: { ok: true, rastro } };
   };
 }
 
-function ultimoPontoRastro(loja: Loja, base: string, uid: string): { lat: number; lng: number; em: string } | null {
+function ultimoPontoRastro(docs: AdminServidor['documentos'], base: string, uid: string): { lat: number; lng: number; em: string } | null {
   const q: ConsultaJson = {
     colecao: `${base}/equipe_rastro`,
     filtros: [{ campo: 'uid', op: '==', valor: uid }],
     ordens: [{ campo: 'em', direcao: 'desc' }],
     limite: 1,
   };
-  const d: JsonObjeto | null = loja.consultar(q)[0]?.dados ?? null;
+  const d: JsonObjeto | null = docs.consultar(q)[0]?.dados ?? null;
   if (!d || typeof d.lat !== 'number' || typeof d.lng !== 'number' || typeof d.em !== 'string') return null;
   return { lat: d.lat, lng: d.lng, em: d.em };
 }

@@ -1,15 +1,16 @@
-/** The web endpoints of the local server, `POST /endpoints/<nome>`. */
+/** The web endpoints of the local server, `POST /endpoints/<nome>`, written against the admin interface. */
 import type { TratadorJson } from '../http';
-import type { Loja } from '../store/loja';
+import type { AdminServidor } from '../functions/admin';
+import { respostaErro } from '../functions/erros';
 import { criarBaterPosicao } from './baterPosicao';
 
-export function criarRotasEndpoints(o: { loja: Loja; agora?: () => number }): TratadorJson {
-  const endpoints: Record<string, (corpo: unknown) => ReturnType<ReturnType<typeof criarBaterPosicao>>> = {
+export function criarRotasEndpoints(o: { admin: AdminServidor; agora?: () => number }): TratadorJson {
+  const endpoints: Record<string, (corpo: unknown, origem: string) => ReturnType<ReturnType<typeof criarBaterPosicao>>> = {
     baterPosicao: criarBaterPosicao(o),
   };
-  return async (rota, corpo) => {
+  return async (rota, corpo, _cabecalhos, origem) => {
     const nome = rota.replace(/^\/+|\/+$/g, '');
-    if (!Object.hasOwn(endpoints, nome)) return { status: 404, corpo: { erro: { codigo: 'not-found', mensagem: 'Endpoint desconhecido.' } } };
-    return endpoints[nome]!(corpo);
+    if (!Object.hasOwn(endpoints, nome)) return respostaErro('not-found', 'Endpoint desconhecido.');
+    return endpoints[nome]!(corpo, origem);
   };
 }

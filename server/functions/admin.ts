@@ -48,6 +48,8 @@ export interface AdminServidor {
     consultar(q: ConsultaJson): DocAdmin[];
     /** Applies the writes in one commit; live listeners hear of it like any other commit. */
     gravar(escritas: Escrita[]): Promise<void>;
+    /** Paths of every collection `orgs/{orgId}/{nome}` that holds documents, for jobs over all organisations. */
+    colecoesDasOrganizacoes(nome: string): string[];
   };
   contas: Pick<
     ServicoContas,
@@ -67,6 +69,36 @@ export interface AdminServidor {
   emSerie<T>(chave: string, fn: () => Promise<T>): Promise<T>;
 }
 
+/** The documents side of the admin interface over the local store. */
+export function documentosLocais(loja: Loja): AdminServidor['documentos'] {
+  return {
+    ler: (caminho) => loja.lerDados(caminho),
+    consultar: (q) =>
+      loja
+        .consultar(q)
+        .map((d) => ({
+          caminho: d.caminho,
+          id: d.caminho.slice(d.caminho.lastIndexOf('/') + 1),
+          dados: d.dados as JsonObjeto,
+        })),
+    async gravar(escritas) {
+      await loja.gravar({ escritas });
+    },
+    colecoesDasOrganizacoes(nome) {
+      // a name is one clean path segment; LIKE wildcards in it would match other collections
+      if (!/^[A-Za-z0-9_-]{1,100}$/.test(nome)) throw new Error(`nome de coleção inválido: ${nome}`);
+      return loja.db
+        .prepare<[string], { colecao: string }>("SELECT DISTINCT colecao FROM docs WHERE colecao LIKE 'orgs/%/' || ?")
+        .all(nome)
+        .map((r) => r.colecao)
+        .filter((c) => {
+          const segs = c.split('/');
+          return segs.length === 3 && segs[0] === 'orgs' && segs[2] === nome;
+        });
+    },
+  };
+}
+
 export function criarAdminLocal(
   loja: Loja,
   contas: ServicoContas,
@@ -76,20 +108,7 @@ export function criarAdminLocal(
   const limitadores = new Map<string, Limitador>();
   const filas = new Map<string, Promise<unknown>>();
   return {
-    documentos: {
-      ler: (caminho) => loja.lerDados(caminho),
-      consultar: (q) =>
-        loja
-          .consultar(q)
-          .map((d) => ({
-            caminho: d.caminho,
-            id: d.caminho.slice(d.caminho.lastIndexOf('/') + 1),
-            dados: d.dados as JsonObjeto,
-          })),
-      async gravar(escritas) {
-        await loja.gravar({ escritas });
-      },
-    },
+    documentos: documentosLocais(loja),
     contas,
     config,
     consumirCota(balde, chave, cota) {

@@ -3,18 +3,29 @@
  * admin interface (`admin.ts`) only.
  */
 import { geocodificar } from './geocodificar';
+import { esquemaGeocodificar } from './geocodificar.esquema';
 import { atualizarLogin } from './logins/atualizarLogin';
+import { esquemaAtualizarLogin } from './logins/atualizarLogin.esquema';
 import { criarUsuario } from './logins/criarUsuario';
+import { esquemaCriarUsuario } from './logins/criarUsuario.esquema';
 import { excluirUsuario } from './logins/excluirUsuario';
+import { esquemaExcluirUsuario } from './logins/excluirUsuario.esquema';
 import { redefinirSenha } from './logins/redefinirSenha';
-import { mapaFundoRonda } from './mapaFundoRonda';
-import { pairDevice } from './pairDevice';
+import { esquemaRedefinirSenha } from './logins/redefinirSenha.esquema';
 import { resolverLogin } from './logins/resolverLogin';
+import { esquemaResolverLogin } from './logins/resolverLogin.esquema';
+import { mapaFundoRonda } from './mapaFundoRonda';
+import { esquemaMapaFundoRonda } from './mapaFundoRonda.esquema';
+import { pairDevice } from './pairDevice';
+import { esquemaPairDevice } from './pairDevice.esquema';
 import { rotaTransporte } from './rotaTransporte';
-import type { RegistroFuncoes } from './runtime';
+import { esquemaRotaTransporte } from './rotaTransporte.esquema';
 import { tarifasDaPrefeitura } from './tarifasDaPrefeitura';
+import { esquemaTarifasDaPrefeitura } from './tarifasDaPrefeitura.esquema';
+import type { z } from 'zod';
+import type { RegistroFuncoes } from './runtime';
 
-export const FUNCOES: RegistroFuncoes = Object.freeze({
+export const FUNCOES = Object.freeze({
   criarUsuario,
   excluirUsuario,
   atualizarLogin,
@@ -25,4 +36,18 @@ export const FUNCOES: RegistroFuncoes = Object.freeze({
   tarifasDaPrefeitura,
   mapaFundoRonda,
   pairDevice,
+}) satisfies RegistroFuncoes;
+
+/** The payload schema of every function; the runtime refuses to run a function without one. */
+export const ESQUEMAS_FUNCOES: Readonly<Record<keyof typeof FUNCOES, z.ZodType>> = Object.freeze({
+  criarUsuario: esquemaCriarUsuario,
+  excluirUsuario: esquemaExcluirUsuario,
+  atualizarLogin: esquemaAtualizarLogin,
+  redefinirSenha: esquemaRedefinirSenha,
+  resolverLogin: esquemaResolverLogin,
+  geocodificar: esquemaGeocodificar,
+  rotaTransporte: esquemaRotaTransporte,
+  tarifasDaPrefeitura: esquemaTarifasDaPrefeitura,
+  mapaFundoRonda: esquemaMapaFundoRonda,
+  pairDevice: esquemaPairDevice,
 });

@@ -4,16 +4,18 @@
  */
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { z } from 'zod';
 import { criarServicoContas } from '../auth/contas';
 import { abrirLoja } from '../store/loja';
 import { abrirAmbiente, EMAIL_ADMIN, SENHA_ADMIN, type Ambiente } from '../testes/ambiente';
 import { criarAdminLocal } from './admin';
 import { ErroFuncao } from './erros';
-import { executarFuncao, type FuncaoServidor } from './runtime';
+import { ESQUEMAS_FUNCOES, FUNCOES } from './registro';
+import { executarFuncao, type FuncaoServidor, type RegistroFuncoes } from './runtime';
 
 const SEGREDO = new TextEncoder().encode('segredo-de-teste-com-mais-de-32-bytes!!');
 
-async function montar() {
+async function montar(trocar: { registro?: RegistroFuncoes; esquemas?: Record<string, z.ZodType> } = {}) {
   const loja = abrirLoja(':memory:');
   const contas = criarServicoContas(new Database(':memory:'), { segredo: SEGREDO });
   const admin = criarAdminLocal(loja, contas, {
@@ -28,13 +30,37 @@ async function montar() {
   const quebra: FuncaoServidor = async () => {
     throw new Error('quebrou');
   };
-  const registro = { eco, recusa, quebra, nada: async () => undefined };
+  const registro = { eco, recusa, quebra, nada: async () => undefined, semEsquema: eco };
+  const qualquer = z.unknown();
+  const esquemas = { eco: qualquer, recusa: qualquer, quebra: qualquer, nada: qualquer };
   const conta = await contas.criarConta({ email: 'ana@org-a.com', senha: 'senha-da-ana' });
   const token = (await contas.entrar('ana@org-a.com', 'senha-da-ana', 'x')).idToken;
   const chamar = (nome: string, corpo: unknown, autorizacao?: string) =>
-    executarFuncao({ registro, admin, contas }, nome, corpo, autorizacao, '10.0.0.1');
+    executarFuncao({ registro: trocar.registro ?? registro, esquemas: trocar.esquemas ?? esquemas, admin, contas }, nome, corpo, autorizacao, '10.0.0.1');
   return { chamar, conta, token };
 }
+
+describe('payload schemas', () => {
+  it('a function without a schema never runs', async () => {
+    const { chamar } = await montar();
+    expect(await chamar('semEsquema', { data: {} })).toMatchObject({ status: 500, corpo: { error: { code: 'internal' } } });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a number for a text', { orgId: 7, usuario: 'ana' }, 'orgId'],
+    ['a map for a text', { orgId: 'org-a', usuario: { $gt: '' } }, 'usuario'],
+    ['a list for a payload', ['org-a'], ''],
+  ])('resolverLogin with %s is refused with invalid-argument', async (_caso, data, campo) => {
+    const { chamar } = await montar({ esquemas: ESQUEMAS_FUNCOES, registro: FUNCOES });
+    const r = await chamar('resolverLogin', { data });
+    expect(r).toMatchObject({ status: 400, corpo: { error: { code: 'invalid-argument' } } });
+    expect((r.corpo as { error: { message: string } }).error.message).toContain(campo);
+  });
+
+  it('every registered function has its schema', () => {
+    expect(Object.keys(ESQUEMAS_FUNCOES).sort()).toEqual(Object.keys(FUNCOES).sort());
+  });
+});
 
 describe('executarFuncao', () => {
   it('answers { data } with the caller known from the token, or null without one', async () => {
@@ -121,7 +147,7 @@ describe('POST /functions/* on the server', () => {
 
   it('refuses other methods than POST', async () => {
     const r = await fetch(`http://127.0.0.1:${amb.servidor.porta}/functions/resolverLogin`);
-    expect(r.status).toBe(400);
+    expect(r.status).toBe(405);
     expect(((await r.json()) as { error: { code: string } }).error.code).toBe('invalid-argument');
   });
 

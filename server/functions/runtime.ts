@@ -6,8 +6,10 @@
  */
 import type http from 'node:http';
 import { ErroAuth, type Identidade, type ServicoContas } from '../auth/contas';
-import { lerCorpo } from '../http';
+import { corpoJson, lerCorpo } from '../http';
+import type { z } from 'zod';
 import type { AdminServidor } from './admin';
+import { conferirPayload } from './esquema';
 import { ErroFuncao, STATUS_FUNCAO, type CodigoFuncao } from './erros';
 
 export interface ContextoFuncao {
@@ -66,6 +68,8 @@ async function identificar(
 
 export interface OpcoesRuntime {
   registro: RegistroFuncoes;
+  /** The payload schema of each function of `registro`; a function without one never runs. */
+  esquemas: Readonly<Record<string, z.ZodType>>;
   admin: AdminServidor;
   contas: Pick<ServicoContas, 'verificarToken'>;
 }
@@ -90,7 +94,13 @@ export async function executarFuncao(
       'O corpo da chamada precisa ser um objeto JSON com o campo "data".',
     );
   }
+  const esquema = Object.hasOwn(o.esquemas, nome) ? o.esquemas[nome] : undefined;
+  if (!esquema) {
+    console.error(`[funcoes] ${nome} não tem esquema de dados; recusada`);
+    return recusa('internal', 'Erro interno do servidor. Tente de novo em instantes.');
+  }
   try {
+    conferirPayload(esquema, corpo.data);
     const quem = await identificar(o.contas, autorizacao);
     const resultado = await o.registro[nome]!({ quem, origem }, corpo.data, o.admin);
     return { status: 200, corpo: { data: resultado === undefined ? null : resultado } };
@@ -121,14 +131,18 @@ export function criarRotaFuncoes(
       res.writeHead(204).end();
       return;
     }
-    if (req.method !== 'POST') return responder(res, recusa('invalid-argument', 'Use POST.'));
+    if (req.method !== 'POST') return responder(res, { ...recusa('invalid-argument', 'Use POST.'), status: 405 });
+    // a cross-site form can post text/plain without asking first; JSON cannot
+    if (!corpoJson(req)) {
+      return responder(res, { ...recusa('invalid-argument', 'Envie o corpo como application/json.'), status: 415 });
+    }
     let corpo: unknown;
     try {
       corpo = await lerCorpo(req);
     } catch (e) {
       const grande = (e as { status?: number }).status === 413;
       return responder(res, {
-        ...recusa('invalid-argument', grande ? 'Requisição grande demais.' : 'JSON inválido.'),
+        ...recusa('invalid-argument', grande ? 'Requisição grande demais.' : (e as Error).message),
         ...(grande ? { status: 413 } : {}),
       });
     }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { documentosLocais } from '../functions/admin';
 import { abrirLoja } from '../store/loja';
 import { iniciarLimpezaRastro, limparRastroAntigo } from './limpezaRastro';
 
@@ -24,7 +25,7 @@ const restantes = (loja: ReturnType<typeof abrirLoja>, org: string) =>
 describe('limparRastroAntigo', () => {
   it('removes trail points older than 30 days in every organisation and keeps the rest', async () => {
     const loja = lojaComRastro();
-    expect(await limparRastroAntigo({ loja, agora: () => AGORA })).toBe(2);
+    expect(await limparRastroAntigo({ documentos: documentosLocais(loja), agora: () => AGORA })).toBe(2);
     expect(restantes(loja, 'org-a')).toEqual(['u1_2', 'u1_3']);
     expect(restantes(loja, 'org-b')).toEqual([]);
   });
@@ -36,7 +37,7 @@ describe('iniciarLimpezaRastro', () => {
     try {
       const loja = lojaComRastro();
       let agora = AGORA;
-      const tarefa = iniciarLimpezaRastro({ loja, agora: () => agora, log: () => undefined });
+      const tarefa = iniciarLimpezaRastro({ documentos: documentosLocais(loja), agora: () => agora, log: () => undefined });
       await vi.advanceTimersByTimeAsync(1);
       expect(restantes(loja, 'org-a')).toEqual(['u1_2', 'u1_3']);
       agora += 24 * 3600 * 1000;

@@ -2,7 +2,7 @@
  * Daily removal of trail points (`equipe_rastro`) older than 30 days, in every
  * organisation. Started with the server and stopped when it closes.
  */
-import type { Loja } from '../store/loja';
+import type { AdminServidor } from '../functions/admin';
 
 export const DIAS_HISTORICO_RASTRO = 30;
 export const INTERVALO_LIMPEZA_MS = 24 * 3600 * 1000;
@@ -10,7 +10,7 @@ export const INTERVALO_LIMPEZA_MS = 24 * 3600 * 1000;
 const LOTE = 400;
 
 export interface OpcoesLimpezaRastro {
-  loja: Loja;
+  documentos: AdminServidor['documentos'];
   agora?: () => number;
   log?: (linha: string) => void;
 }
@@ -19,16 +19,13 @@ export interface OpcoesLimpezaRastro {
 export async function limparRastroAntigo(o: OpcoesLimpezaRastro): Promise<number> {
   const agora = (o.agora ?? Date.now)();
   const limite = new Date(agora - DIAS_HISTORICO_RASTRO * 24 * 3600 * 1000).toISOString();
-  const orgs = o.loja.db
-    .prepare<[], { caminho: string }>("SELECT DISTINCT colecao AS caminho FROM docs WHERE colecao LIKE 'orgs/%/equipe_rastro'")
-    .all()
-    .map((r) => r.caminho);
+  const orgs = o.documentos.colecoesDasOrganizacoes('equipe_rastro');
   let removidos = 0;
   for (const colecao of orgs) {
     for (;;) {
-      const velhos = o.loja.consultar({ colecao, filtros: [{ campo: 'em', op: '<', valor: limite }], ordens: [{ campo: 'em', direcao: 'asc' }], limite: LOTE });
+      const velhos = o.documentos.consultar({ colecao, filtros: [{ campo: 'em', op: '<', valor: limite }], ordens: [{ campo: 'em', direcao: 'asc' }], limite: LOTE });
       if (velhos.length === 0) break;
-      await o.loja.gravar({ escritas: velhos.map((d) => ({ tipo: 'delete' as const, caminho: d.caminho })) });
+      await o.documentos.gravar(velhos.map((d) => ({ tipo: 'delete' as const, caminho: d.caminho })));
       removidos += velhos.length;
       if (velhos.length < LOTE) break;
     }

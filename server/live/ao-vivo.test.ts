@@ -200,7 +200,7 @@ describe('hostile frames on a signed-in connection', () => {
 describe('listener registry', () => {
   it('keeps a limited window: writes push documents into and out of it', async () => {
     const c = await conectarComo(tokenAdmin);
-    const col = 'orgs/org-a/fila';
+    const col = 'orgs/org-a/rondas';
     servidor.loja.gravarAgora({ escritas: ['a', 'b', 'c', 'd'].map((id, i) => ({ tipo: 'set' as const, caminho: `${col}/${id}`, dados: { ordem: (i + 1) * 10 } })) });
     c.enviar({ t: 'ouvir', id: 1, alvo: { consulta: { colecao: col, filtros: [], ordens: [{ campo: 'ordem', direcao: 'asc' }], limite: 2 } } });
     const inicio = await c.esperar((m) => m.t === 'inicio');
@@ -229,7 +229,7 @@ describe('listener registry', () => {
 
   it('stops pushing to a listener after parar', async () => {
     const c = await conectarComo(tokenAdmin);
-    const col = 'orgs/org-a/paradas';
+    const col = 'orgs/org-a/estoque';
     c.enviar({ t: 'ouvir', id: 1, alvo: { consulta: { colecao: col, filtros: [], ordens: [] } } });
     c.enviar({ t: 'ouvir', id: 2, alvo: { consulta: { colecao: col, filtros: [], ordens: [] } } });
     c.enviar({ t: 'ouvir', id: 3, alvo: { doc: `${col}/x` } });

@@ -15,7 +15,7 @@ import {
   type MensagemServidor,
   type MudancaRemota,
 } from '../../src/core/backend/protocolo';
-import { ErroBackend, validarCaminhoDocumento, validarEscrita, type Precondicao } from '../../src/core/backend/valores';
+import { campoProibidoEm, ErroBackend, validarCaminhoDocumento, validarEscrita, type Precondicao } from '../../src/core/backend/valores';
 import type { Loja, Mudanca } from '../store/loja';
 import { podeEscrever, podeLer, type ConfigRegras, type ContextoRegra, type Quem } from '../rules/regras';
 
@@ -43,13 +43,26 @@ interface Conexao {
   expiraEm: number;
   assinaturas: Map<number, Assinatura>;
   authPendente: Promise<void> | null;
+  /** Ends the connection when its token expires, unless a fresh one arrives first. */
+  temporizadorExpira: ReturnType<typeof setTimeout> | null;
 }
+
+/** Close code of a connection whose session ended (expired token, password change, removal). */
+export const FECHAMENTO_SESSAO_ENCERRADA = 4401;
+
+/**
+ * Collections whose documents decide who a person is in an organisation (profile, group,
+ * paired tablet, installation): a change in one re-checks the listeners of that organisation.
+ */
+const COLECOES_DE_IDENTIDADE: ReadonlySet<string> = new Set(['usuarios', 'grupos', 'dispositivos', 'aparelhos']);
 
 const MAXIMO_ASSINATURAS_POR_CONEXAO = 2000;
 const MAXIMO_BUFFER_BYTES = 32 * 1024 * 1024;
 
 export interface ServidorAoVivo {
   conectar(ws: WebSocket): void;
+  /** Closes every connection signed in as `uid` (its sessions ended on the server). */
+  encerrarConta(uid: string): void;
   conexoes(): number;
   fechar(): void;
 }
@@ -96,7 +109,7 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
   }
 
   function permitido(c: Conexao, alvo: Alvo): boolean {
-    return 'doc' in alvo ? podeLer(contexto(c), alvo.doc, 'get') : podeLer(contexto(c), alvo.consulta.colecao, 'list');
+    return 'doc' in alvo ? podeLer(contexto(c), alvo.doc, 'get') : podeLer(contexto(c), alvo.consulta.colecao, 'list', alvo.consulta);
   }
 
   function validarAlvo(alvo: unknown): Alvo {
@@ -123,14 +136,35 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
     }
   }
 
+  /**
+   * Ends a connection whose session is over: its listeners go with it and it writes no
+   * more. The client reconnects with a fresh token (or none) and listens again under
+   * whatever rights that token carries.
+   */
+  function encerrar(c: Conexao, motivo: string): void {
+    // withdrawn quietly: a refusal would tell the client to give the listener up for good
+    for (const a of [...c.assinaturas.values()]) remover(a);
+    definirQuem(c, null, 0);
+    if (c.ws.readyState === c.ws.OPEN || c.ws.readyState === c.ws.CONNECTING) c.ws.close(FECHAMENTO_SESSAO_ENCERRADA, motivo);
+  }
+
   function definirQuem(c: Conexao, quem: Quem | null, expiraEm: number): void {
     if (c.quem) porUid.get(c.quem.uid)?.delete(c);
+    if (c.temporizadorExpira) clearTimeout(c.temporizadorExpira);
+    c.temporizadorExpira = null;
     c.quem = quem;
     c.expiraEm = expiraEm;
     if (quem) {
       let s = porUid.get(quem.uid);
       if (!s) porUid.set(quem.uid, (s = new Set()));
       s.add(c);
+      // timers hold at most about 24 days; a longer token is checked again then
+      const ate = Math.min(Math.max(0, expiraEm - Date.now()), 2 ** 31 - 1);
+      c.temporizadorExpira = setTimeout(() => {
+        c.temporizadorExpira = null;
+        if (c.quem === quem && Date.now() >= c.expiraEm) encerrar(c, 'Sessão expirada.');
+        else if (c.quem === quem) definirQuem(c, quem, c.expiraEm);
+      }, ate);
     }
     reverificar(c);
   }
@@ -143,9 +177,8 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
       if (!l) saida.set(a, (l = []));
       l.push(m);
     };
-    const perfisMudados = new Set<string>();
-    /** `orgId/dispositivoId` of the pairing records changed in this commit. */
-    const dispositivosMudados = new Set<string>();
+    /** Organisations where a document deciding someone's rights changed in this commit. */
+    const identidadesMudadas = new Set<string>();
     for (const m of mudancas) {
       const doc: DocRemoto = { caminho: m.caminho, dados: m.depois, versao: m.versao };
       for (const a of porDoc.get(m.caminho) ?? []) {
@@ -169,8 +202,7 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
         }
       }
       const segs = m.caminho.split('/');
-      if (segs.length === 4 && segs[0] === 'orgs' && segs[2] === 'usuarios') perfisMudados.add(segs[3]);
-      if (segs.length === 4 && segs[0] === 'orgs' && segs[2] === 'dispositivos') dispositivosMudados.add(`${segs[1]}/${segs[3]}`);
+      if (segs.length === 4 && segs[0] === 'orgs' && COLECOES_DE_IDENTIDADE.has(segs[2])) identidadesMudadas.add(segs[1]);
     }
     for (const a of refazer) {
       const docs = loja.consultar((a.alvo as { consulta: Parameters<typeof compilarConsulta>[0] }).consulta);
@@ -186,13 +218,15 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
     for (const [a, lista] of saida) {
       if (a.conexao.assinaturas.get(a.id) === a && lista.length) enviar(a.conexao, { t: 'mudou', id: a.id, mudancas: lista });
     }
-    // a profile changed: the access of that person's connections may have changed with it
-    for (const uid of perfisMudados) for (const c of porUid.get(uid) ?? []) reverificar(c);
-    // a pairing record changed: so did the access of the tablets signed in under it
-    if (dispositivosMudados.size > 0) {
+    // a profile, group, pairing or installation record changed: whoever listens to that
+    // organisation may have lost (or gained) access with it
+    if (identidadesMudadas.size > 0) {
       for (const c of todas) {
-        const q = c.quem;
-        if (q?.anonima && dispositivosMudados.has(`${String(q.claims.orgId)}/${String(q.claims.dispositivoId)}`)) reverificar(c);
+        const ouveAfetada = [...c.assinaturas.values()].some((a) => {
+          const segs = a.chave.split('/');
+          return segs[0] === 'orgs' && identidadesMudadas.has(segs[1] ?? '');
+        });
+        if (ouveAfetada) reverificar(c);
       }
     }
   }
@@ -217,6 +251,7 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
         const token = m.token;
         const verificacao = tokens.verificarToken(token).then(
           (id) => {
+            if (c.ws.readyState !== c.ws.OPEN) return;
             const exp = decodeJwt(token).exp ?? 0;
             definirQuem(c, { uid: id.uid, email: id.email, anonima: id.anonima, claims: id.claims }, exp * 1000);
             enviar(c, { t: 'auth', uid: id.uid });
@@ -299,8 +334,9 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
             uid: quem.uid,
             escritas,
             precondicoes,
-            verificar(mudancas, leitor) {
+            verificar(mudancas, leitor, lidos) {
               const ctx: ContextoRegra = { quem, config, leitor };
+              if (lidos.some((x) => !podeLer(ctx, x, 'get'))) throw new ErroBackend('permission-denied', 'Sem permissão para ler um documento da transação.');
               for (const x of mudancas) {
                 if (!podeEscrever(ctx, x)) throw new ErroBackend('permission-denied', `Sem permissão para gravar em ${x.caminho}.`);
               }
@@ -319,7 +355,7 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
 
   return {
     conectar(ws) {
-      const c: Conexao = { ws, quem: null, expiraEm: 0, assinaturas: new Map(), authPendente: null };
+      const c: Conexao = { ws, quem: null, expiraEm: 0, assinaturas: new Map(), authPendente: null, temporizadorExpira: null };
       todas.add(c);
       ws.on('message', (bruto, binario) => {
         let m: MensagemCliente;
@@ -331,6 +367,15 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
           enviar(c, { t: 'erro', codigo: 'invalid-argument', mensagem: 'Mensagem malformada.' });
           return;
         }
+        const proibido = campoProibidoEm(m);
+        if (proibido !== null) {
+          const mensagem = `Nome de campo não permitido: "${proibido}".`;
+          // a write is answered under its own id, so the client's pending commit settles
+          if (m.t === 'gravar' && typeof m.id === 'string' && m.id.length > 0 && m.id.length <= 100) {
+            enviar(c, { t: 'recusada', id: m.id, codigo: 'invalid-argument', mensagem });
+          } else enviar(c, { t: 'erro', codigo: 'invalid-argument', mensagem });
+          return;
+        }
         const executar = () =>
           tratar(c, m).catch((e: unknown) => {
             enviar(c, { t: 'erro', ...codigoDe(e) });
@@ -340,16 +385,24 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
         else void executar();
       });
       ws.on('close', () => {
+        if (c.temporizadorExpira) clearTimeout(c.temporizadorExpira);
+        c.temporizadorExpira = null;
         for (const a of [...c.assinaturas.values()]) remover(a);
         if (c.quem) porUid.get(c.quem.uid)?.delete(c);
         todas.delete(c);
       });
       ws.on('error', () => ws.terminate());
     },
+    encerrarConta(uid) {
+      for (const c of [...(porUid.get(uid) ?? [])]) encerrar(c, 'Sessão encerrada.');
+    },
     conexoes: () => todas.size,
     fechar() {
       pararDeOuvir();
-      for (const c of todas) c.ws.terminate();
+      for (const c of todas) {
+        if (c.temporizadorExpira) clearTimeout(c.temporizadorExpira);
+        c.ws.terminate();
+      }
     },
   };
 }

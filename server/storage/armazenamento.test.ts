@@ -15,7 +15,7 @@ const FOTO = 'orgs/org-a/funcionarios/f1/foto.jpg';
 
 let amb: Ambiente;
 let url: string;
-let tokenA: string; // active member of org-a
+let tokenA: string; // active RH of org-a
 let tokenB: string; // Admin of org-b
 let tokenInativo: string; // inactive member of org-a
 let tokenAnonimo: string;
@@ -23,7 +23,7 @@ let tokenAnonimo: string;
 beforeAll(async () => {
   amb = await abrirAmbiente({ STORAGE_MAX_BYTES: String(LIMITE) });
   url = `http://127.0.0.1:${amb.servidor.porta}`;
-  await amb.pessoa('ana@org-a.com', 'senha-ana-1', 'org-a', 'Operacional');
+  await amb.pessoa('ana@org-a.com', 'senha-ana-1', 'org-a', 'RH');
   await amb.pessoa('beto@org-b.com', 'senha-beto-1', 'org-b', 'Admin');
   await amb.pessoa('caio@org-a.com', 'senha-caio-1', 'org-a', 'Colaborador', false);
   tokenA = await amb.token('ana@org-a.com', 'senha-ana-1');
@@ -71,6 +71,7 @@ async function baixar(link: string) {
   return {
     status: r.status,
     tipo: r.headers.get('content-type'),
+    disposicao: r.headers.get('content-disposition'),
     nosniff: r.headers.get('x-content-type-options'),
     dados: Buffer.from(await r.arrayBuffer()),
   };
@@ -156,14 +157,14 @@ describe('limits and content types', () => {
     ['takes a JPEG photo', FOTO, JPEG, 'image/jpeg', 200],
     [
       'takes a PNG photo with parameters in the header',
-      'orgs/org-a/checklists/c1/i1.png',
+      'orgs/org-a/funcionarios/f1/cracha.png',
       PNG,
       'image/png; charset=binary',
       200,
     ],
     [
       'takes a PDF where any allowed type goes',
-      'orgs/org-a/anexos/a1/contrato',
+      'orgs/org-a/funcionarios/f1/contrato',
       PDF,
       'application/pdf',
       200,
@@ -177,9 +178,9 @@ describe('limits and content types', () => {
       400,
     ],
     ['refuses a PNG declared as JPEG', FOTO, PNG, 'image/jpeg', 400],
-    ['refuses an SVG', 'orgs/org-a/anexos/a1/logo', Buffer.from('<svg/>'), 'image/svg+xml', 400],
-    ['refuses HTML', 'orgs/org-a/anexos/a1/pagina', Buffer.from('<html>'), 'text/html', 400],
-    ['refuses a file without content type', 'orgs/org-a/anexos/a1/x', PDF, null, 400],
+    ['refuses an SVG', 'orgs/org-a/funcionarios/f1/logo', Buffer.from('<svg/>'), 'image/svg+xml', 400],
+    ['refuses HTML', 'orgs/org-a/funcionarios/f1/pagina', Buffer.from('<html>'), 'text/html', 400],
+    ['refuses a file without content type', 'orgs/org-a/funcionarios/f1/x', PDF, null, 400],
     ['refuses an empty file', FOTO, Buffer.alloc(0), 'image/jpeg', 400],
   ])('%s', async (_caso, caminho, dados, tipo, status) => {
     const r = await enviar(caminho, dados, tipo, tokenA);
@@ -242,5 +243,59 @@ describe('who reaches which path', () => {
     expect(
       (await postar('link', 'orgs/org-b/funcionarios/f1/foto.jpg', tokenA)).corpo.erro?.codigo,
     ).toBe('storage/unauthorized');
+  });
+});
+
+describe('files follow the rules of their records', () => {
+  let tokenColab: string; // a Colaborador linked to employee f5
+  let tokenOpe: string;
+  const RETRATO = 'orgs/org-a/funcionarios/f4/biometria.jpg';
+  const PROPRIO = 'orgs/org-a/funcionarios/f5/biometria.jpg';
+
+  beforeAll(async () => {
+    const uid = await amb.pessoa('colab@org-a.com', 'senha-colab-1', 'org-a', 'Colaborador');
+    amb.servidor.loja.gravarAgora({ escritas: [{ tipo: 'update', caminho: `orgs/org-a/usuarios/${uid}`, campos: { funcionarioId: 'f5' } }] });
+    await amb.pessoa('ope@org-a.com', 'senha-ope-1', 'org-a', 'Operacional');
+    tokenColab = await amb.token('colab@org-a.com', 'senha-colab-1');
+    tokenOpe = await amb.token('ope@org-a.com', 'senha-ope-1');
+    for (const c of [RETRATO, PROPRIO]) expect((await enviar(c, JPEG, 'image/jpeg', tokenA)).status).toBe(200);
+  });
+
+  it.each<[string, () => string, string, number]>([
+    ["a Colaborador reads another employee's portrait", () => tokenColab, RETRATO, 403],
+    ['a Colaborador reads the portrait of its own employee', () => tokenColab, PROPRIO, 200],
+    ["a Colaborador reads an employee's photo", () => tokenColab, FOTO, 403],
+    ['Operacional reads a portrait', () => tokenOpe, RETRATO, 200],
+    ['an Admin of another organisation reads a portrait', () => tokenB, RETRATO, 403],
+  ])('%s', async (_caso, token, caminho, status) => {
+    expect((await postar('link', caminho, token())).status).toBe(status);
+  });
+
+  it.each<[string, () => string, string, number]>([
+    ['a Colaborador overwrites its own portrait', () => tokenColab, PROPRIO, 403],
+    ["a Colaborador overwrites an employee's photo", () => tokenColab, FOTO, 403],
+    ['Operacional replaces a portrait', () => tokenOpe, RETRATO, 200],
+  ])('%s', async (_caso, token, caminho, status) => {
+    expect((await enviar(caminho, JPEG, 'image/jpeg', token())).status).toBe(status);
+  });
+
+  it('a Colaborador deletes no portrait, and it stays', async () => {
+    expect((await postar('excluir', RETRATO, tokenColab)).corpo.erro?.codigo).toBe('storage/unauthorized');
+    expect((await postar('link', RETRATO, tokenA)).status).toBe(200);
+  });
+
+  it.each(['orgs/org-a/anexos/a1/contrato', 'orgs/org-a/visitas/e1/p1/0.jpg', 'orgs/org-a/funcionarios/f1/sub/x.jpg'])(
+    'refuses a path that maps to no record: %s',
+    async (caminho) => {
+      expect((await enviar(caminho, JPEG, 'image/jpeg', tokenA)).corpo.erro?.codigo).toBe('storage/unauthorized');
+    },
+  );
+
+  it('serves a PDF as an attachment and a picture inline', async () => {
+    const pdf = 'orgs/org-a/funcionarios/f1/contrato.pdf';
+    expect((await enviar(pdf, PDF, 'application/pdf', tokenA)).status).toBe(200);
+    const linkPdf = (await postar('link', pdf, tokenA)).corpo.url!;
+    const linkFoto = (await postar('link', PROPRIO, tokenA)).corpo.url!;
+    expect([(await baixar(linkPdf)).disposicao, (await baixar(linkFoto)).disposicao]).toEqual(['attachment', 'inline']);
   });
 });

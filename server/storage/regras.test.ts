@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import {
   conteudoConfere,
   orgDoArquivo,
+  registroDoArquivo,
   segmentosArquivo,
+  servirComoAnexo,
   tipoDoCabecalho,
   tiposAceitos,
   TIPOS_GERAIS,
@@ -71,5 +73,27 @@ describe('content types', () => {
   it('reads the media type of a header without its parameters', () => {
     expect(tipoDoCabecalho(' Image/JPEG; charset=binary')).toBe('image/jpeg');
     expect(tipoDoCabecalho(undefined)).toBe('');
+  });
+});
+
+describe('the record a file belongs to', () => {
+  it.each<[string, ReturnType<typeof registroDoArquivo>]>([
+    ['orgs/o/funcionarios/f1/foto.jpg', { tipo: 'documento', colecao: 'funcionarios', id: 'f1' }],
+    ['orgs/o/funcionarios/f1/biometria.jpg', { tipo: 'registros', colecao: 'biometria', campo: 'funcionarioId', valor: 'f1' }],
+    ['orgs/o/prestadores/p1/biometria.jpg', { tipo: 'registros', colecao: 'biometria_eventos', campo: 'prestadorId', valor: 'p1' }],
+    ['orgs/o/funcionarios/f1/a/b.jpg', null],
+    ['orgs/o/funcionarios/f1', null],
+    ['orgs/o/visitas/e1/p1/0.jpg', null],
+    ['orgs/o/__proto__/x/y.jpg', null],
+  ])('%s', (caminho, esperado) => {
+    expect(registroDoArquivo(caminho.split('/'))).toEqual(esperado);
+  });
+
+  it.each<[string, boolean]>([
+    ['application/pdf', true],
+    ['image/jpeg', false],
+    ['image/png', false],
+  ])('%s goes out as an attachment: %s', (tipo, anexo) => {
+    expect(servirComoAnexo(tipo)).toBe(anexo);
   });
 });

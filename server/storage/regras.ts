@@ -65,3 +65,40 @@ export function conteudoConfere(tipo: string, dados: Uint8Array): boolean {
       return false;
   }
 }
+
+/**
+ * The record a stored file belongs to, whose access rule decides who reaches the file: a
+ * document (`funcionarios/{id}/foto.jpg` is the employee record's), or the face records of
+ * one person (`funcionarios/{id}/biometria.jpg` follows the `biometria` rule for the records
+ * whose `funcionarioId` is that id).
+ */
+export type RegistroDoArquivo =
+  | { tipo: 'documento'; colecao: string; id: string }
+  | { tipo: 'registros'; colecao: string; campo: string; valor: string };
+
+/** The face portrait's file name in a person's folder. */
+const RETRATO = 'biometria.jpg';
+
+/** Folders under `orgs/{orgId}/` whose files belong to the record `{pasta}/{id}`, and the face records of each. */
+const PASTAS_DE_REGISTRO: Readonly<Record<string, { colecao: string; retrato?: { colecao: string; campo: string } }>> = {
+  funcionarios: { colecao: 'funcionarios', retrato: { colecao: 'biometria', campo: 'funcionarioId' } },
+  prestadores: { colecao: 'prestadores', retrato: { colecao: 'biometria_eventos', campo: 'prestadorId' } },
+};
+
+/**
+ * The record of the file at `segs` (`orgs/{orgId}/{pasta}/{id}/{arquivo}`), or null when
+ * its folder maps to none: such a path is refused.
+ */
+export function registroDoArquivo(segs: readonly string[]): RegistroDoArquivo | null {
+  if (segs.length !== 5 || segs[0] !== 'orgs') return null;
+  const [, , pasta, id, arquivo] = segs as [string, string, string, string, string];
+  const destino = Object.prototype.hasOwnProperty.call(PASTAS_DE_REGISTRO, pasta) ? PASTAS_DE_REGISTRO[pasta] : undefined;
+  if (!destino) return null;
+  if (arquivo === RETRATO) return destino.retrato ? { tipo: 'registros', colecao: destino.retrato.colecao, campo: destino.retrato.campo, valor: id } : null;
+  return { tipo: 'documento', colecao: destino.colecao, id };
+}
+
+/** Whether a file of this type goes out as a download rather than shown by the browser. */
+export function servirComoAnexo(tipo: string): boolean {
+  return !TIPOS_IMAGEM.includes(tipo);
+}

@@ -6,21 +6,24 @@
  * - `POST excluir {caminho}`: deletes the file; a missing file is no error;
  * - `GET arquivo/<token>`: the file itself, without sign-in: the token is the key.
  *
- * Paths under `orgs/{orgId}/` are reached by the organisation's active members and the
- * system owners; every other path is refused. Refusals are
+ * A file belongs to a record (`registroDoArquivo`): reading it or its link follows the read
+ * rule of that record, uploading and deleting it the write rule; a path that maps to no
+ * record is refused. A PDF goes out as an attachment, never shown inline. Refusals are
  * `{ erro: { codigo: "storage/...", mensagem } }`.
  */
 import { createReadStream } from 'node:fs';
 import type http from 'node:http';
 import { ErroAuth, type Identidade, type ServicoContas } from '../auth/contas';
 import { lerCorpo } from '../http';
-import { ehDono, membroAtivo, type ConfigRegras } from '../rules/regras';
+import { podeEscrever, podeLer, type ConfigRegras, type ContextoRegra } from '../rules/regras';
 import type { Loja } from '../store/loja';
 import type { ServicoArquivos } from './arquivos';
 import {
   conteudoConfere,
   orgDoArquivo,
+  registroDoArquivo,
   segmentosArquivo,
+  servirComoAnexo,
   tipoDoCabecalho,
   tiposAceitos,
 } from './regras';
@@ -106,7 +109,14 @@ function lerBruto(req: http.IncomingMessage, maximo: number): Promise<Buffer> {
   });
 }
 
-function lerCaminho(bruto: unknown): { caminho: string; orgId: string } {
+/** A checked storage path, its organisation and its segments. */
+interface CaminhoArquivo {
+  caminho: string;
+  orgId: string;
+  segs: string[];
+}
+
+function lerCaminho(bruto: unknown): CaminhoArquivo {
   const segs = segmentosArquivo(bruto);
   if (!segs)
     throw new ErroArmazenamento('storage/invalid-argument', 'Caminho de arquivo inválido.');
@@ -116,7 +126,7 @@ function lerCaminho(bruto: unknown): { caminho: string; orgId: string } {
       'storage/unauthorized',
       'Sem permissão para usar este caminho de arquivo.',
     );
-  return { caminho: bruto as string, orgId };
+  return { caminho: bruto as string, orgId, segs };
 }
 
 export function criarRotasArmazenamento(
@@ -143,21 +153,40 @@ export function criarRotasArmazenamento(
     }
   }
 
-  function exigirAcesso(quem: Identidade, orgId: string): void {
-    const ok =
-      ehDono(quem, o.regras) ||
-      membroAtivo({ quem, config: o.regras, leitor: { ler: (c) => o.loja.lerDados(c) } }, orgId) !==
-        null;
+  /**
+   * Refuses unless the record the file belongs to lets `quem` read it (`ler`) or write it
+   * (`escrever`: upload and delete count as an update of the record, or its creation when
+   * it is not stored yet).
+   */
+  function exigirAcesso(quem: Identidade, alvo: CaminhoArquivo, operacao: 'ler' | 'escrever'): void {
+    const ctx: ContextoRegra = { quem, config: o.regras, leitor: { ler: (c) => o.loja.lerDados(c) } };
+    const registro = registroDoArquivo(alvo.segs);
+    let ok = false;
+    if (registro?.tipo === 'documento') {
+      const caminho = `orgs/${alvo.orgId}/${registro.colecao}/${registro.id}`;
+      const guardado = o.loja.lerDados(caminho);
+      const mudanca = { caminho, colecao: `orgs/${alvo.orgId}/${registro.colecao}`, id: registro.id, antes: guardado, depois: guardado ?? {}, versao: 0 };
+      ok = operacao === 'ler' ? podeLer(ctx, caminho, 'get') : podeEscrever(ctx, mudanca);
+    } else if (registro?.tipo === 'registros') {
+      const colecao = `orgs/${alvo.orgId}/${registro.colecao}`;
+      if (operacao === 'ler') {
+        ok = podeLer(ctx, colecao, 'list', { colecao, filtros: [{ campo: registro.campo, op: '==', valor: registro.valor }], ordens: [] });
+      } else {
+        // whoever may enrol the person (create a face record for them) may keep their portrait
+        const id = 'retrato';
+        ok = podeEscrever(ctx, { caminho: `${colecao}/${id}`, colecao, id, antes: null, depois: { [registro.campo]: registro.valor }, versao: 0 });
+      }
+    }
     if (!ok)
       throw new ErroArmazenamento(
         'storage/unauthorized',
-        'Sem permissão para usar os arquivos desta empresa.',
+        'Sem permissão para usar este arquivo.',
       );
   }
 
   async function caminhoDoCorpo(
     req: http.IncomingMessage,
-  ): Promise<{ caminho: string; orgId: string }> {
+  ): Promise<CaminhoArquivo> {
     let corpo: unknown;
     try {
       corpo = await lerCorpo(req);
@@ -180,8 +209,9 @@ export function criarRotasArmazenamento(
     url: URL,
   ): Promise<void> {
     const quem = await identificar(req);
-    const { caminho, orgId } = lerCaminho(url.searchParams.get('caminho') ?? undefined);
-    exigirAcesso(quem, orgId);
+    const alvo = lerCaminho(url.searchParams.get('caminho') ?? undefined);
+    const { caminho } = alvo;
+    exigirAcesso(quem, alvo, 'escrever');
     const tipo = tipoDoCabecalho(req.headers['content-type']);
     const aceitos = tiposAceitos(caminho);
     if (!aceitos.includes(tipo)) {
@@ -232,7 +262,8 @@ export function criarRotasArmazenamento(
         'content-length': arquivo.tamanho,
         'cache-control': 'private, max-age=300',
         'x-content-type-options': 'nosniff',
-        'content-disposition': 'inline',
+        // a PDF shown inline runs in the app's origin with its scripts and forms: download it instead
+        'content-disposition': servirComoAnexo(arquivo.tipo) ? 'attachment' : 'inline',
       });
       if (req.method === 'HEAD') {
         fluxo.destroy();
@@ -266,17 +297,17 @@ export function criarRotasArmazenamento(
       if (rota === 'upload') return await enviar(req, res, url);
       if (rota === 'link') {
         const quem = await identificar(req);
-        const { caminho, orgId } = await caminhoDoCorpo(req);
-        exigirAcesso(quem, orgId);
-        const a = o.arquivos.obter(caminho);
+        const alvo = await caminhoDoCorpo(req);
+        exigirAcesso(quem, alvo, 'ler');
+        const a = o.arquivos.obter(alvo.caminho);
         if (!a) throw new ErroArmazenamento('storage/object-not-found', 'Arquivo não encontrado.');
         return json(res, 200, { url: `/storage/arquivo/${a.token}` });
       }
       if (rota === 'excluir') {
         const quem = await identificar(req);
-        const { caminho, orgId } = await caminhoDoCorpo(req);
-        exigirAcesso(quem, orgId);
-        await o.arquivos.excluir(caminho);
+        const alvo = await caminhoDoCorpo(req);
+        exigirAcesso(quem, alvo, 'escrever');
+        await o.arquivos.excluir(alvo.caminho);
         return json(res, 200, {});
       }
       throw new ErroArmazenamento('storage/invalid-argument', 'Rota de arquivos desconhecida.');

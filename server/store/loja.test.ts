@@ -194,3 +194,34 @@ describe('limits and persistence', () => {
     expect(loja.lerDados('orgs/a/p/1')).toEqual({ v: 1 });
   });
 });
+
+describe('the access check of a commit', () => {
+  it('reads the store as it was before the commit, not the commit’s own writes', async () => {
+    await loja.gravar({ escritas: [set('orgs/a/grupos/g', { papel: 'Colaborador' })] });
+    const vistos: (JsonObjeto | null)[] = [];
+    await loja.gravar({
+      escritas: [set('orgs/a/grupos/g', { papel: 'Admin' }), set('orgs/a/grupos/novo', { papel: 'Admin' })],
+      verificar(_ms, leitor) {
+        vistos.push(leitor.ler('orgs/a/grupos/g'), leitor.ler('orgs/a/grupos/novo'));
+      },
+    });
+    expect(vistos).toEqual([{ papel: 'Colaborador' }, null]);
+  });
+
+  it('runs before preconditions and missing documents are told, and is given their paths', async () => {
+    const lidos: string[][] = [];
+    const negar = (_ms: Mudanca[], _l: unknown, l: readonly string[]) => {
+      lidos.push([...l]);
+      throw new ErroBackend('permission-denied', 'recusado');
+    };
+    const codigos = [
+      await codigoDe(loja.gravar({ escritas: [set('orgs/b/x/1', { v: 1 })], precondicoes: [{ caminho: 'orgs/b/x/2', versao: 5 }], verificar: negar })),
+      await codigoDe(loja.gravar({ escritas: [{ tipo: 'update', caminho: 'orgs/b/x/3', campos: { v: 1 } }], verificar: negar })),
+    ];
+    expect(codigos).toEqual(['permission-denied', 'permission-denied']);
+    expect(lidos).toEqual([['orgs/b/x/2'], ['orgs/b/x/3']]);
+    // allowed, the same commits answer what they found
+    expect(await codigoDe(loja.gravar({ escritas: [set('orgs/b/x/1', { v: 1 })], precondicoes: [{ caminho: 'orgs/b/x/2', versao: 5 }], verificar: () => undefined }))).toBe('aborted');
+    expect(await codigoDe(loja.gravar({ escritas: [{ tipo: 'update', caminho: 'orgs/b/x/3', campos: { v: 1 } }], verificar: () => undefined }))).toBe('not-found');
+  });
+});

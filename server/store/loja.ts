@@ -34,7 +34,7 @@ export interface Mudanca {
   versao: number;
 }
 
-/** Reads inside a commit: they see the commit's own earlier writes. */
+/** A reader of documents by path. */
 export interface Leitor {
   ler(caminho: string): JsonObjeto | null;
 }
@@ -45,8 +45,14 @@ export interface PedidoCommit {
   uid?: string | null;
   escritas: Escrita[];
   precondicoes?: Precondicao[];
-  /** Access check over the commit's changes; throws to refuse the whole commit. */
-  verificar?: (mudancas: Mudanca[], leitor: Leitor) => void;
+  /**
+   * Access check over the commit's changes; throws to refuse the whole commit. `leitor`
+   * sees the store as it was before this commit, so a commit never vouches for itself
+   * (a group it rewrites, a profile it creates); `lidos` are the paths whose existence the
+   * answer would tell (its preconditions, a missing document it updates), which the caller
+   * must be allowed to read.
+   */
+  verificar?: (mudancas: Mudanca[], leitor: Leitor, lidos: readonly string[]) => void;
 }
 
 export interface ResultadoCommit {
@@ -198,21 +204,24 @@ export function abrirLoja(arquivo: string, opcoes: { sincrono?: 'FULL' | 'NORMAL
     const versao = seq + 1;
 
     const trabalho = new Map<string, JsonObjeto | null>();
+    // nothing of this commit is in the table until its checks pass
+    const leitorAntes: Leitor = { ler: lerDados };
     const leitor: Leitor = {
       ler: (caminho) => (trabalho.has(caminho) ? (trabalho.get(caminho) ?? null) : lerDados(caminho)),
     };
-    for (const pc of p.precondicoes ?? []) {
-      const { colecao, id } = separarCaminho(pc.caminho);
-      const atual = stLer.get(colecao, id)?.versao ?? 0;
-      if (atual !== pc.versao) throw new ErroBackend('aborted', 'O documento mudou durante a transação.');
-    }
     const mudancas = new Map<string, Mudanca>();
+    // an update of a missing document tells that it is missing: said only once access is granted
+    let faltante: { caminho: string; erro: unknown } | null = null;
     for (const e of p.escritas) {
       if (e.tipo === 'set' && Object.prototype.hasOwnProperty.call(e.dados, '\u0001fv')) {
         // a transform stands for one field's value; as the whole data it would turn the document into a number or a text
         throw new ErroBackend('invalid-argument', `Dados inválidos: ${e.caminho}`);
       }
       const antes = leitor.ler(e.caminho);
+      if (antes === null && e.tipo === 'update') {
+        faltante ??= { caminho: e.caminho, erro: new ErroBackend('not-found', `Documento não encontrado: ${e.caminho}`) };
+        continue;
+      }
       const depois = aplicarEscrita(antes, e, tempo);
       trabalho.set(e.caminho, depois);
       const m = mudancas.get(e.caminho);
@@ -223,7 +232,17 @@ export function abrirLoja(arquivo: string, opcoes: { sincrono?: 'FULL' | 'NORMAL
       }
     }
     const lista = [...mudancas.values()].filter((m) => m.antes !== null || m.depois !== null);
-    p.verificar?.(lista, leitor);
+    const precondicoes = p.precondicoes ?? [];
+    const lidos = precondicoes.map((pc) => pc.caminho);
+    if (faltante) lidos.push(faltante.caminho);
+    p.verificar?.(lista, leitorAntes, lidos);
+    // only once access is granted, so a refused caller never learns whether a path exists
+    if (faltante) throw faltante.erro;
+    for (const pc of precondicoes) {
+      const { colecao, id } = separarCaminho(pc.caminho);
+      const atual = stLer.get(colecao, id)?.versao ?? 0;
+      if (atual !== pc.versao) throw new ErroBackend('aborted', 'O documento mudou durante a transação.');
+    }
     for (const m of lista) {
       if (m.depois === null) {
         stApagar.run(m.colecao, m.id);

@@ -109,9 +109,9 @@ export async function abrirAmbiente(env: Record<string, string> = {}): Promise<A
         idToken: string;
         uid: string;
         email: string;
-        erro?: { codigo: string; mensagem: string };
+        error?: { code: string; message: string };
       };
-      return corpo.erro ?? corpo;
+      return corpo.error ? { codigo: corpo.error.code, mensagem: corpo.error.message } : corpo;
     },
     async fechar() {
       await servidor.fechar();

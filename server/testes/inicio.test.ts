@@ -95,7 +95,7 @@ describe('anonymous sign-ins', () => {
     for (let i = 0; i < 30; i++) expect((await pedir()).status).toBe(200);
     const bloqueado = await pedir();
     expect(bloqueado.status).toBe(429);
-    expect(((await bloqueado.json()) as { erro: { codigo: string } }).erro.codigo).toBe(
+    expect(((await bloqueado.json()) as { error: { code: string } }).error.code).toBe(
       'auth/too-many-requests',
     );
     // a person's sign-in from the same address is not held back by it

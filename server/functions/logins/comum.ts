@@ -11,20 +11,14 @@ import {
   TAMANHO_MAXIMO_USUARIO,
 } from '../../../src/core/backend/valores-login';
 import { ErroAuth, normalizarEmail, type Conta } from '../../auth/contas';
+import { PAPEIS_DE_PERFIL as PAPEIS_PERFIL } from '../../../src/core/vocabulario';
 import { ehDono } from '../../rules/regras';
 import type { AdminServidor } from '../admin';
 import { ErroFuncao } from '../erros';
 import type { ContextoFuncao } from '../runtime';
 
 /** Roles a stored profile may have. */
-export const PAPEIS_DE_PERFIL: readonly string[] = [
-  'Admin',
-  'Financeiro',
-  'Operacional',
-  'RH',
-  'Cliente',
-  'Colaborador',
-];
+export const PAPEIS_DE_PERFIL: readonly string[] = PAPEIS_PERFIL;
 
 const ID_RE = /^[A-Za-z0-9_-]{1,128}$/;
 const SENHA_MINIMA = 6;

@@ -15,7 +15,7 @@ import {
   type Ambiente,
 } from '../../testes/ambiente';
 import { criarAdminLocal } from '../admin';
-import { FUNCOES } from '../registro';
+import { ESQUEMAS_FUNCOES, FUNCOES } from '../registro';
 import { executarFuncao } from '../runtime';
 
 /** A caller: the ID token of a signed-in account, or none. */
@@ -437,7 +437,7 @@ describe('resolverLogin', () => {
     const admin = amb.servidor.admin;
     const chamarDe = (origem: string) =>
       executarFuncao(
-        { registro: FUNCOES, admin, contas: amb.servidor.contas },
+        { registro: FUNCOES, esquemas: ESQUEMAS_FUNCOES, admin, contas: amb.servidor.contas },
         'resolverLogin',
         { data: { orgId: 'org-a', usuario: 'x' } },
         undefined,
@@ -459,7 +459,7 @@ describe('resolverLogin', () => {
     const chamarSem = async (usuario: string) =>
       (
         await executarFuncao(
-          { registro: FUNCOES, admin, contas: amb.servidor.contas },
+          { registro: FUNCOES, esquemas: ESQUEMAS_FUNCOES, admin, contas: amb.servidor.contas },
           'resolverLogin',
           { data: { orgId: 'org-a', usuario } },
           undefined,
@@ -564,6 +564,14 @@ describe('atualizarLogin, redefinirSenha, excluirUsuario', () => {
     expect(
       ((await chamar(adminA, 'excluirUsuario', { orgId: 'org-a', uid })) as { code: string }).code,
     ).toBe('not-found');
+  });
+
+  it("refuses to delete the caller's own account", async () => {
+    const uid = amb.servidor.contas.buscarPorEmail('admin@org-a.com')!.uid;
+    expect(
+      ((await chamar(adminA, 'excluirUsuario', { orgId: 'org-a', uid })) as { code: string }).code,
+    ).toBe('failed-precondition');
+    expect(amb.servidor.loja.lerDados(`orgs/org-a/usuarios/${uid}`)).not.toBeNull();
   });
 });
 

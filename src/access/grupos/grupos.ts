@@ -4,11 +4,12 @@
  */
 import { addItem, deleteItem, updateItem } from '../../core/dados/dados';
 import { registroDoGrupo, type FormGrupo, type NivelAcesso } from './rules/grupos';
+import { COLECOES } from '../../core/vocabulario';
 
 /** The collection of the permission groups. */
-export const COLECAO_GRUPOS = 'grupos';
+export const COLECAO_GRUPOS = COLECOES.grupos;
 
-const COLECAO_USUARIOS = 'usuarios';
+const COLECAO_USUARIOS = COLECOES.usuarios;
 
 /** Creates the group (no id) or rewrites all its fields; gives the group's id. */
 export async function gravarGrupo(form: FormGrupo, id: string | null): Promise<string> {

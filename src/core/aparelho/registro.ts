@@ -11,9 +11,10 @@ import { isNativo, ponteNativa, textoVersaoApp } from '../native';
 import { observarBateria, lerBateria } from './bateria';
 import { ID_SEM_STORAGE, idInstalacao, lerDispositivoPareado, segredoAparelho } from './identidade';
 import { camposDoRegistro, identificarAparelho, tipoDaInstalacaoEm, type TipoAparelho } from './rules/aparelho';
+import { COLECOES } from '../vocabulario';
 
-export const COLECAO_APARELHOS = 'aparelhos';
-export const COLECAO_SEGREDOS = 'aparelhos_segredos';
+export const COLECAO_APARELHOS = COLECOES.aparelhos;
+export const COLECAO_SEGREDOS = COLECOES.aparelhosSegredos;
 
 /** "campo" in the field app, "relogio" in the Android app, else "navegador". */
 export function tipoDaInstalacao(): TipoAparelho {

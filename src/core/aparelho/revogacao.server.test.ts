@@ -60,9 +60,9 @@ afterAll(async () => {
 describe('a paired tablet whose pairing record is removed', () => {
   it('keeps its registry document while the record stands and is refused at once after', async () => {
     gravarNoServidor('orgs/org-a/dispositivos/D1', { nome: 'Portaria', ativo: true });
-    const { b } = await tabletPareado('org-a', 'D1');
+    const { b, user } = await tabletPareado('org-a', 'D1');
     const meu = doc(b.banco, 'orgs', 'org-a', 'aparelhos', 'inst-1');
-    await setDoc(meu, { usuarioUid: 'x', tipo: 'relogio' }, { merge: true });
+    await setDoc(meu, { usuarioUid: user.uid, tipo: 'relogio' }, { merge: true });
     // a tablet of another organisation, with a record of the same id there, is refused here
     gravarNoServidor('orgs/org-b/dispositivos/D1', { nome: 'Portaria B', ativo: true });
     const outro = await tabletPareado('org-b', 'D1');

@@ -291,6 +291,34 @@ describe('live listeners', () => {
     parar();
   });
 
+  it('a document listener hears the step from the cached copy to the confirmed one', async () => {
+    // across a dropped connection the listener holds the cached copy; it must still hear the
+    // server's word though the data does not change (a tablet learning that its record is
+    // really inactive depends on it)
+    const b = await entrar('admin@tarvo.local', SENHA_ADMIN);
+    const ref = doc(b.banco, 'orgs/org-a/config/cache-servidor');
+    await setDoc(ref, { ativo: false });
+    const vistos: { doCache: boolean; ativo: unknown }[] = [];
+    const parar = onSnapshot(ref, (s) => vistos.push({ doCache: s.metadata.fromCache, ativo: s.data()?.ativo }));
+    await vi.waitFor(() => expect(vistos.at(-1)).toEqual({ doCache: false, ativo: false }));
+    const antes = vistos.length;
+    b.conexao.reconectar();
+    await vi.waitFor(() => expect(vistos.slice(antes).map((v) => v.doCache)).toEqual([true, false]));
+    expect(vistos.every((v) => v.ativo === false)).toBe(true);
+    parar();
+  });
+
+  it('a document listener hears its own write confirmed, with the same data', async () => {
+    const ref = doc(admin.banco, 'orgs/org-a/config/pendente-confirmada');
+    const vistos: { pendente: boolean; v: unknown }[] = [];
+    const parar = onSnapshot(ref, (s) => vistos.push({ pendente: s.metadata.hasPendingWrites, v: s.data()?.v ?? null }));
+    await vi.waitFor(() => expect(vistos.length).toBeGreaterThan(0));
+    await setDoc(ref, { v: 1 });
+    await vi.waitFor(() => expect(vistos.at(-1)).toEqual({ pendente: false, v: 1 }));
+    expect(vistos.some((x) => x.pendente && x.v === 1)).toBe(true);
+    parar();
+  });
+
   it('listens to a single document, including its deletion', async () => {
     const ref = doc(admin.banco, 'orgs/org-a/config/dp');
     const valores: unknown[] = [];

@@ -254,8 +254,51 @@ export function codificar(valor: unknown, opcoes: OpcoesCodificar = { transforma
   return saida;
 }
 
+/**
+ * Field names no document, map, transform or payload may carry: assigned while decoding
+ * they would change an object's prototype, and the checks would then read inherited
+ * fields the store never keeps.
+ */
+export const CAMPOS_PROIBIDOS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** Whether `k` is an acceptable field name (not empty, not reserved, not an object key). */
+function campoAceito(k: string): boolean {
+  return k !== '' && !k.startsWith('\u0001') && !CAMPOS_PROIBIDOS.has(k);
+}
+
+/**
+ * `JSON.parse` for text from outside (HTTP bodies, frames): refuses, with
+ * `invalid-argument`, any field named `__proto__`, `constructor` or `prototype`, at any depth.
+ */
+export function analisarJson(texto: string): unknown {
+  return JSON.parse(texto, function (this: unknown, chave: string, valor: unknown) {
+    if (!Array.isArray(this) && CAMPOS_PROIBIDOS.has(chave)) {
+      throw new ErroBackend('invalid-argument', `Nome de campo não permitido: "${chave}".`);
+    }
+    return valor;
+  });
+}
+
+/** The first forbidden field name found in `v` at any depth, or null. */
+export function campoProibidoEm(v: unknown, profundidade = 0): string | null {
+  if (v === null || typeof v !== 'object' || profundidade > 64) return null;
+  if (Array.isArray(v)) {
+    for (const x of v) {
+      const r = campoProibidoEm(x, profundidade + 1);
+      if (r) return r;
+    }
+    return null;
+  }
+  for (const k of Object.keys(v)) {
+    if (CAMPOS_PROIBIDOS.has(k)) return k;
+    const r = campoProibidoEm((v as Record<string, unknown>)[k], profundidade + 1);
+    if (r) return r;
+  }
+  return null;
+}
+
 function validarChave(k: string, caminho: string): void {
-  if (k === '' || k.startsWith('\u0001')) {
+  if (!campoAceito(k)) {
     throw new ErroBackend('invalid-argument', `Nome de campo inválido em "${caminho || '(raiz)'}".`);
   }
 }
@@ -266,7 +309,11 @@ export function decodificar(v: Json): unknown {
   if (v === null || typeof v !== 'object') return v;
   if (Array.isArray(v)) return v.map(decodificar);
   const saida: Record<string, unknown> = {};
-  for (const [k, x] of Object.entries(v)) saida[k] = decodificar(x);
+  for (const [k, x] of Object.entries(v)) {
+    // assigned, such a name would set the prototype; the store never keeps one
+    if (CAMPOS_PROIBIDOS.has(k)) continue;
+    saida[k] = decodificar(x);
+  }
   return saida;
 }
 
@@ -353,7 +400,7 @@ export function valoresIguais(a: Json, b: Json): boolean {
 /** "a.b" → ["a", "b"]; refuses empty segments. */
 export function segmentosCampo(campo: string): string[] {
   const segs = campo.split('.');
-  if (campo.length === 0 || campo.length > 1500 || segs.some((s) => s === '' || s.startsWith('\u0001'))) {
+  if (campo.length === 0 || campo.length > 1500 || segs.some((s) => !campoAceito(s))) {
     throw new ErroBackend('invalid-argument', `Caminho de campo inválido: "${campo}".`);
   }
   return segs;
@@ -417,6 +464,8 @@ function resolverValor(novo: Json, atual: Json | undefined, tempo: string, mescl
         ? { ...atual }
         : {};
     for (const [k, v] of Object.entries(novo)) {
+      // writes are checked on arrival; this keeps a slipped one from reaching the prototype
+      if (!campoAceito(k)) throw new ErroBackend('invalid-argument', `Nome de campo inválido: "${k}".`);
       const r = resolverValor(v, mesclar ? base[k] : undefined, tempo, mesclar);
       if (r === undefined) delete base[k];
       else base[k] = r;
@@ -520,12 +569,13 @@ export function validarJsonArmazenavel(v: unknown, transformacoes: boolean, prof
   const o = v as Record<string, unknown>;
   if (Object.prototype.hasOwnProperty.call(o, CHAVE_TRANSFORMACAO)) {
     if (!transformacoes) throw erro('Valor especial não permitido aqui.');
+    for (const k of Object.keys(o)) if (CAMPOS_PROIBIDOS.has(k)) throw erro(`Nome de campo inválido: "${k}".`);
     const t = lerTransformacao(o as JsonObjeto);
     if (t && (t.tipo === 'arrayUnion' || t.tipo === 'arrayRemove')) for (const x of t.v) validarJsonArmazenavel(x, false, profundidade + 1);
     return;
   }
   for (const [k, x] of Object.entries(o)) {
-    if (k === '' || k.startsWith('\u0001')) throw erro('Nome de campo inválido.');
+    if (!campoAceito(k)) throw erro(`Nome de campo inválido: "${k}".`);
     validarJsonArmazenavel(x, transformacoes, profundidade + 1);
   }
 }

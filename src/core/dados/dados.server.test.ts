@@ -57,7 +57,7 @@ async function esperarLog(docId: string): Promise<DocumentData> {
  * connection: once a later marker's entry is stored, a missing entry will stay missing.
  */
 async function logsAposMarcador(docId: string): Promise<DocumentData[]> {
-  const marca = await addItem('avisos', { titulo: `marcador ${++marcadores}` });
+  const marca = await addItem('estoque', { titulo: `marcador ${++marcadores}` });
   await esperarLog(marca);
   return logsDe(docId);
 }

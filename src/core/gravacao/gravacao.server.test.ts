@@ -77,20 +77,20 @@ describe('gravarComPrazo', () => {
   it('answers sincronizado for a write the server confirms', async () => {
     await tabConectada();
     await expect(
-      gravarComPrazo(setItem('avisos', 'confirmado', { titulo: 'Ronda' })),
+      gravarComPrazo(setItem('clientes', 'confirmado', { titulo: 'Ronda' })),
     ).resolves.toEqual({ sincronizado: true, rejeitado: false });
-    expect(noServidor('orgs/org-a/avisos/confirmado')).toMatchObject({ titulo: 'Ronda' });
+    expect(noServidor('orgs/org-a/clientes/confirmado')).toMatchObject({ titulo: 'Ronda' });
   });
 
   it('answers rejeitado for a write the server refuses, with the console line', async () => {
     await tabConectada();
     definirOrgAtual('org-b');
-    await expect(gravarComPrazo(setItem('avisos', 'alheio', { titulo: 'x' }))).resolves.toEqual({
+    await expect(gravarComPrazo(setItem('clientes', 'alheio', { titulo: 'x' }))).resolves.toEqual({
       sincronizado: false,
       rejeitado: true,
     });
     expect(linhasOffline()).toHaveLength(1);
-    expect(noServidor('orgs/org-b/avisos/alheio')).toBeNull();
+    expect(noServidor('orgs/org-b/clientes/alheio')).toBeNull();
   });
 
   it('offline answers both false at the deadline and the queue delivers the write once later', async () => {
@@ -113,12 +113,12 @@ describe('gravarComPrazo', () => {
     rede.cair();
     definirOrgAtual('org-b');
     await expect(
-      gravarComPrazo(setItem('avisos', 'recusado-depois', { titulo: 'x' })),
+      gravarComPrazo(setItem('clientes', 'recusado-depois', { titulo: 'x' })),
     ).resolves.toEqual({ sincronizado: false, rejeitado: false });
     expect(linhasOffline()).toHaveLength(0);
     rede.voltar(b);
     await vi.waitFor(() => expect(linhasOffline()).toHaveLength(1));
-    expect(noServidor('orgs/org-b/avisos/recusado-depois')).toBeNull();
+    expect(noServidor('orgs/org-b/clientes/recusado-depois')).toBeNull();
   });
 });
 

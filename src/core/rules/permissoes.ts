@@ -5,8 +5,11 @@
  * module stays free of React; the sidebar maps the names to components.
  */
 
-export const PAPEIS = ['Admin', 'Financeiro', 'Operacional', 'RH', 'Cliente', 'Colaborador', 'Dispositivo'] as const;
+import { PAPEIS } from '../vocabulario';
 
+export { PAPEIS };
+
+/** A role, the paired tablet's included. */
 export type Papel = (typeof PAPEIS)[number];
 
 export const ACOES_USUARIO = [

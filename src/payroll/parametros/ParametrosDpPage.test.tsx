@@ -86,4 +86,14 @@ describe('ParametrosDpPage', () => {
     fireEvent.change(within(cartao).getByLabelText('Regime'), { target: { value: 'Lucro Real' } });
     expect((within(cartao).getByLabelText('INSS patronal %') as HTMLInputElement).value).toBe('26,8');
   });
+
+  it('saves the operator data with the page, the yes/no field as a box', async () => {
+    montar();
+    fireEvent.change(await screen.findByLabelText('CNPJ da empresa compradora'), { target: { value: '12.ABC.345/01DE-35' } });
+    fireEvent.change(screen.getByLabelText('Código do local de entrega (VR)'), { target: { value: 'L1' } });
+    fireEvent.click(screen.getByLabelText('CPF com zeros à esquerda (APB)'));
+    salvar();
+    await screen.findByText('Parâmetros de DP salvos!');
+    expect(dp().apb).toEqual({ cnpj: '12.ABC.345/01DE-35', vrLocalEntrega: 'L1', cpfComZerosAEsquerda: false });
+  });
 });

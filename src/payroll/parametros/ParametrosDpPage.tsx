@@ -32,6 +32,7 @@ import { adicionarDepartamento, descontoVTArmazenado, encargosDaEmpresa, lerDeci
 import { copiasTabelaRio, NOTAS_TABELA_RJ } from '../rules/tabelaRio';
 import { EMOJI_MODO, MODOS_TRANSPORTE, MESES_TARIFA_VELHA, type ModoTransporte } from '../rules/valeTransporte';
 import { PainelTarifasOficiais } from './PainelTarifasOficiais';
+import { SecaoDadosOperadora } from './SecaoDadosOperadora';
 
 /** A decimal box that keeps what is typed ("8," on the way to "8,5") while its value is a number. */
 function CampoDecimal({ valor, onValor, step = 0.01, ...resto }: { valor: number | undefined; onValor: (n: number, texto: string) => void; step?: number; min?: number; max?: number }) {
@@ -385,6 +386,8 @@ export function ParametrosDpPage() {
           </div>
         ))}
       </Card>
+
+      <SecaoDadosOperadora dados={copia.apb ?? {}} onChange={(apb) => mudar({ apb })} />
 
       <Card className={secao}>
         <div className="flex items-center justify-between">

@@ -5,9 +5,10 @@
  */
 import type { ValeTransporte } from '../../payroll/rules/valeTransporte';
 import type { CarimboServidor } from '../../timeclock/data/pontos';
+import { COLECOES } from '../../core/vocabulario';
 
 /** Collection of the employees of the current organisation. */
-export const COLECAO_FUNCIONARIOS = 'funcionarios';
+export const COLECAO_FUNCIONARIOS = COLECOES.funcionarios;
 
 export type EstadoCivil = 'Solteiro(a)' | 'Casado(a)' | 'Divorciado(a)' | 'Viúvo(a)';
 

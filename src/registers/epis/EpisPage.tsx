@@ -21,9 +21,10 @@ import { gravarRegistro, useGravacaoUnica } from '../../shell/kit/useEdicaoRegis
 import { COLECAO_ENTREGAS_EPI, type EntregaEpi } from '../data/entregasEpi';
 import { COLECAO_FUNCIONARIOS, type Funcionario } from '../data/funcionarios';
 import { filtrarEntregas, itensEntregues, mensagemSemEntregas, nomeNaEntrega, registroDaEntrega, type FiltrosEntregas, type ItemEstoqueLido } from './rules/epis';
+import { COLECOES } from '../../core/vocabulario';
 
 /** The stock items of the equipment area. */
-const COLECAO_ESTOQUE = 'estoque';
+const COLECAO_ESTOQUE = COLECOES.estoque;
 
 const SEM_FILTROS: FiltrosEntregas = { busca: '', item: '' };
 

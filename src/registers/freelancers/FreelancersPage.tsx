@@ -45,11 +45,12 @@ import {
   type FormFreelancer,
   type RostoLido,
 } from './rules/freelancers';
+import { COLECOES } from '../../core/vocabulario';
 
 export { VINCULO_FREELANCER } from './rules/freelancers';
 
 /** The face-record collection of the employees. */
-const COLECAO_BIOMETRIA = 'biometria';
+const COLECAO_BIOMETRIA = COLECOES.biometria;
 
 const ESCALA_VAZIA: FormEscalaFreelancer = { postoId: '', horaEntrada: '', horaSaida: '' };
 

@@ -24,9 +24,10 @@ import {
 } from './rules/escalaJornada';
 import { TIPOS_JORNADA_FICHA, type EscalaDaFicha, type FichaFuncionario } from './rules/ficha';
 import { padroesDaEmpresa, reguaDaEntrada, textoDaRegua } from './rules/regua';
+import { COLECOES } from '../../core/vocabulario';
 
 /** Collection of the organisation's time-clock devices. */
-const COLECAO_DISPOSITIVOS = 'dispositivos';
+const COLECAO_DISPOSITIVOS = COLECOES.dispositivos;
 
 /** What the form hands the tab: the schedule part and the employee part, each with its setter. */
 export interface AbaEscalaJornadaProps {

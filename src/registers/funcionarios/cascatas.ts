@@ -11,9 +11,10 @@ import { COLECAO_PONTOS } from '../../timeclock/data/pontos';
 import { COLECAO_ESCALAS } from '../data/escalas';
 import { COLECAO_FUNCIONARIOS } from '../data/funcionarios';
 import { COLECAO_OCORRENCIAS } from '../data/ocorrencias';
+import { COLECOES } from '../../core/vocabulario';
 
 /** The face records of the employees (time clock). */
-export const COLECAO_BIOMETRIA = 'biometria';
+export const COLECAO_BIOMETRIA = COLECOES.biometria;
 
 interface DocDaPessoa {
   id: string;

@@ -5,11 +5,12 @@
 import { addItem, updateItem } from '../../core/dados/dados';
 import type { CarimboServidor } from './pontos';
 import { descritorValido, type CandidatoFacial } from '../face/rules/reconhecimento';
+import { COLECOES } from '../../core/vocabulario';
 
 /** Face records of employees. */
-export const COLECAO_BIOMETRIA = 'biometria';
+export const COLECAO_BIOMETRIA = COLECOES.biometria;
 /** Face records of freelance providers. */
-export const COLECAO_BIOMETRIA_EVENTOS = 'biometria_eventos';
+export const COLECAO_BIOMETRIA_EVENTOS = COLECOES.biometriaEventos;
 
 /** Which collection holds a face record. */
 export type ColecaoBiometria = typeof COLECAO_BIOMETRIA | typeof COLECAO_BIOMETRIA_EVENTOS;

@@ -31,6 +31,7 @@ import {
   type Dispositivo,
   type FiltroDispositivos,
 } from './rules/dispositivos';
+import { COLECOES } from '../../core/vocabulario';
 
 interface Nomeado {
   id: string;
@@ -46,7 +47,7 @@ interface EscalaLida {
   dispositivosPermitidos?: string[];
 }
 
-const COLECAO_DISPOSITIVOS = 'dispositivos';
+const COLECAO_DISPOSITIVOS = COLECOES.dispositivos;
 
 /** Copies a text; the notice tells the truth about whether the clipboard took it. */
 function useCopiar() {

@@ -8,6 +8,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { lerDispositivoPareado } from '../../core/aparelho/identidade';
 import { useDpConfig } from '../../core/consultas/configuracoes';
+import { COLECOES } from '../../core/vocabulario';
 import { useCollection } from '../../core/consultas/useCollection';
 import { useAgora } from '../../core/relogio';
 import { Button } from '../../shell/kit/Button';
@@ -48,11 +49,11 @@ export function MeuEspelhoPage() {
   const { config: dp } = useDpConfig();
   const { data: biometria } = useCollection<BiometriaLida>(COLECAO_BIOMETRIA);
   const { data: pontos } = useCollection<PontoLido>(COLECAO_PONTOS);
-  const { data: ocorrencias } = useCollection<OcorrenciaLida & { funcionarioId?: string }>('ocorrencias');
+  const { data: ocorrencias } = useCollection<OcorrenciaLida & { funcionarioId?: string }>(COLECOES.ocorrencias);
   const { data: ajustes } = useCollection<{ funcionarioId?: string; data?: string; status?: StatusDia }>(COLECAO_FREQUENCIA_AJUSTES);
-  const { data: escalas } = useCollection<EscalaDoRelogio & { id: string }>('escalas');
-  const { data: postos } = useCollection<PostoDoRelogio>('postos');
-  const { data: dispositivos } = useCollection<DispositivoDoRelogio>('dispositivos');
+  const { data: escalas } = useCollection<EscalaDoRelogio & { id: string }>(COLECOES.escalas);
+  const { data: postos } = useCollection<PostoDoRelogio>(COLECOES.postos);
+  const { data: dispositivos } = useCollection<DispositivoDoRelogio>(COLECOES.dispositivos);
 
   const candidatos = useMemo(
     () => candidatosDoRelogio(biometria, pessoasPermitidas({ pareado, dispositivos, postos, escalas }), false),

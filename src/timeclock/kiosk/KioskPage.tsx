@@ -11,6 +11,7 @@ import { useNavigate } from 'react-router';
 import { serverTimestamp } from '../../core/backend';
 import { useAuth } from '../../core/auth/AuthProvider';
 import { lerDispositivoPareado } from '../../core/aparelho/identidade';
+import { COLECOES } from '../../core/vocabulario';
 import { useCollection } from '../../core/consultas/useCollection';
 import { addItem, updateItem } from '../../core/dados/dados';
 import { hojeISO } from '../../core/hoje';
@@ -129,9 +130,9 @@ export function KioskPage() {
 
   const { data: biometria } = useCollection<BiometriaLida>(COLECAO_BIOMETRIA);
   const { data: pontos } = useCollection<PontoLido>(COLECAO_PONTOS);
-  const { data: escalas } = useCollection<EscalaDoRelogio & { id: string }>('escalas');
-  const { data: postos } = useCollection<PostoDoRelogio>('postos');
-  const { data: dispositivos } = useCollection<DispositivoDoRelogio>('dispositivos');
+  const { data: escalas } = useCollection<EscalaDoRelogio & { id: string }>(COLECOES.escalas);
+  const { data: postos } = useCollection<PostoDoRelogio>(COLECOES.postos);
+  const { data: dispositivos } = useCollection<DispositivoDoRelogio>(COLECOES.dispositivos);
 
   const dispositivo = pareado ? dispositivos.find((d) => d.id === pareado.dispositivoId) : undefined;
   const postoDoTablet = dispositivo?.postoId ? postos.find((p) => p.id === dispositivo.postoId) : undefined;

@@ -60,14 +60,26 @@ describe('resolverConta', () => {
     expect(gravados).toEqual([]);
   });
 
-  it.each([
-    ['ADMIN@tarvo.local', 'Admin', true],
-    ['ana@x.com', 'Colaborador', false],
-  ])('a first sign-in of %s writes an %s profile', async (email, role, ativo) => {
-    const { p, gravados } = portas();
+  it.each<[string, Claims, string, boolean]>([
+    ['ADMIN@tarvo.local', {}, 'Admin', true],
+    ['ana@x.com', {}, 'Colaborador', false],
+    ['outro@exemplo.test', { adminInicial: true }, 'Admin', true],
+    ['ana@x.com', { adminInicial: 'true' }, 'Colaborador', false],
+  ])('a first sign-in of %s with claims %j writes an %s profile', async (email, claims, role, ativo) => {
+    const { p, gravados } = portas({ claims });
     const r = await resolverConta(conta({ email }), AMB, p);
     expect(gravados).toEqual([{ uid: 'u1', orgId: 'default-org', nome: email.split('@')[0], email, role, ativo }]);
     expect(r.profile).toMatchObject({ role, ativo });
+  });
+
+  it.each<[string, Claims, boolean]>([
+    ['the build lists the e-mail', {}, true],
+    ["the server's claim says so", { donoDoSistema: true }, true],
+    ['neither', { donoDoSistema: 1 }, false],
+  ])('a system owner when %s', async (_caso, claims, dono) => {
+    const email = Object.keys(claims).length === 0 ? 'dono@x.com' : 'suporte@y.com';
+    const { p } = portas({ claims });
+    expect((await resolverConta(conta({ email }), { ...AMB, override: 'org-b' }, p)).isSuperAdmin).toBe(dono);
   });
 
   it('a failed profile read logs and publishes no profile', async () => {

@@ -3,6 +3,7 @@
  * writes come in as `PortasResolucao`, so every branch runs here without a backend; the
  * provider only wires the real ones and publishes what comes out.
  */
+import { CLAIM_ADMIN_INICIAL, CLAIM_DONO_DO_SISTEMA } from '../../backend/valores-claims';
 import type { Permissoes } from '../../rules/permissoes';
 
 /** Roles a stored profile may carry ("Dispositivo" is never stored). */
@@ -117,14 +118,27 @@ export function perfilDonoVisitante(conta: ContaResolvida, orgId: string): Perfi
   return { uid: conta.uid, orgId, nome: `${nome} (dono do sistema)`, email: conta.email ?? '', role: 'Admin', ativo: true };
 }
 
+/** Whether the server's token says the account is the bootstrap administrator. */
+export function claimAdminInicial(claims: Claims | null): boolean {
+  return claims?.[CLAIM_ADMIN_INICIAL] === true;
+}
+
+/** Whether the server's token says the account is a system owner. */
+export function claimDonoDoSistema(claims: Claims | null): boolean {
+  return claims?.[CLAIM_DONO_DO_SISTEMA] === true;
+}
+
 /**
- * The profile written at a first sign-in: an active `Admin` for the bootstrap e-mail (in
- * any letter case), an inactive `Colaborador` waiting for release for anyone else.
+ * The profile written at a first sign-in: an active `Admin` for the bootstrap administrator
+ * (the server's claim, or the build's e-mail in any letter case), an inactive `Colaborador`
+ * waiting for release for anyone else.
  */
-export function primeiroPerfil(conta: ContaResolvida, orgId: string, emailAdminInicial: string): Usuario {
+export function primeiroPerfil(conta: ContaResolvida, orgId: string, emailAdminInicial: string, claims: Claims | null = null): Usuario {
   const email = conta.email ?? '';
   const nome = conta.displayName?.trim() || email.split('@')[0] || 'Usuário';
-  const admin = emailAdminInicial.trim() !== '' && emailAdminInicial.trim().toLowerCase() === email.trim().toLowerCase();
+  const admin =
+    claimAdminInicial(claims) ||
+    (emailAdminInicial.trim() !== '' && emailAdminInicial.trim().toLowerCase() === email.trim().toLowerCase());
   return { uid: conta.uid, orgId, nome, email, role: admin ? 'Admin' : 'Colaborador', ativo: admin };
 }
 
@@ -176,10 +190,12 @@ export interface Resolucao {
 export async function resolverConta(conta: ContaResolvida | null, amb: AmbienteResolucao, p: PortasResolucao): Promise<Resolucao> {
   if (!conta) return { profile: null, orgId: amb.padrao, orgMeta: null, modulos: null, isSuperAdmin: false, orgSuspensa: false };
 
-  const dono = amb.ehDono(conta.email);
+  let dono = amb.ehDono(conta.email);
   const r: Resolucao = { profile: null, orgId: amb.padrao, orgMeta: null, modulos: undefined, isSuperAdmin: dono, orgSuspensa: false };
   try {
     const claims = await p.claims(false);
+    // the server's word on its owners counts even when the build lists none
+    if (!conta.isAnonymous && claimDonoDoSistema(claims)) dono = r.isSuperAdmin = true;
     r.orgId = orgPreferida({ override: amb.override, dono, claimOrg: claims.orgId, padrao: amb.padrao });
 
     if (conta.isAnonymous) {
@@ -223,7 +239,7 @@ export async function resolverConta(conta: ContaResolvida | null, amb: AmbienteR
     } else if (!dono && typeof claimOrg === 'string' && claimOrg !== '') {
       r.profile = null;
     } else {
-      const novo = primeiroPerfil(conta, r.orgId, amb.emailAdminInicial);
+      const novo = primeiroPerfil(conta, r.orgId, amb.emailAdminInicial, claims);
       if (!p.aindaAtual()) return r;
       await p.gravarPrimeiroPerfil(r.orgId, novo);
       r.profile = novo as Perfil;

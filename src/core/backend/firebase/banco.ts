@@ -162,7 +162,10 @@ export function criarBancoFirebase(db: Firestore): ImplBancoFirebase {
         (falhar) =>
           onSnapshot(
             ref(caminho),
-            { includeMetadataChanges: false },
+            // a snapshot that only goes from the cache to the server (or from pending to
+            // confirmed) is delivered too, as the local backend does: a tablet whose cache
+            // already shows its record inactive must still hear the server confirm it
+            { includeMetadataChanges: true },
             {
               next: (s) => {
                 let d: DocVisto;
@@ -186,7 +189,7 @@ export function criarBancoFirebase(db: Firestore): ImplBancoFirebase {
         (falhar) =>
           onSnapshot(
             consultaParaSdk(db, q),
-            { includeMetadataChanges: false },
+            { includeMetadataChanges: true },
             {
               next: (s) => {
                 let docs: DocVisto[];

@@ -130,6 +130,18 @@ describe.skipIf(!comEmulador)(
       parar();
     });
 
+    it('a document listener hears the confirmation of its write, a change of metadata only', async () => {
+      const { banco } = conectar();
+      const ref = doc(banco, raiz, 'ouvir', 'confirmada');
+      const vistos: boolean[] = [];
+      const parar = onSnapshot(ref, (s) => {
+        if (s.exists()) vistos.push(s.metadata.hasPendingWrites);
+      });
+      await setDoc(ref, { v: 1 });
+      await expect.poll(() => vistos.join(',')).toBe('true,false');
+      parar();
+    });
+
     it('a transaction reads and writes consistently', async () => {
       const { banco } = conectar();
       const ref = doc(banco, raiz, 'contador');

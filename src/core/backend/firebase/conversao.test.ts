@@ -127,6 +127,13 @@ describe('values: SDK → encoded JSON', () => {
     expect(dadosDeSdk(dadosParaSdk(dados))).toEqual(dados);
   });
 
+  it('drops a field named like an object key instead of letting it set the prototype', () => {
+    const dados = dadosDeSdk(JSON.parse('{"__proto__":{"role":"Admin"},"nome":"x"}') as Record<string, unknown>);
+    expect(Object.getPrototypeOf(dados)).toBe(Object.prototype);
+    expect(dados.role).toBeUndefined();
+    expect(dados).toEqual({ nome: 'x' });
+  });
+
   it('gives the nearest plain value for types the port does not have', () => {
     expect(valorDeSdk(new GeoPoint(-8.05, -34.9))).toEqual({ latitude: -8.05, longitude: -34.9 });
     expect(valorDeSdk(Bytes.fromUint8Array(new Uint8Array([1, 2, 3])))).toBe('AQID');

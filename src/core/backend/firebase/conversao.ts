@@ -35,6 +35,7 @@ import {
   CODIGOS_ERRO,
   codificarTimestamp,
   compararTextos,
+  CAMPOS_PROIBIDOS,
   decodificarTimestamp,
   ErroBackend,
   lerTransformacao,
@@ -114,8 +115,11 @@ export function valorDeSdk(v: unknown, campo = ''): Json {
     throw new ErroBackend('internal', `Valor não suportado vindo do servidor em "${campo}".`);
   }
   const saida: JsonObjeto = {};
-  for (const [k, x] of Object.entries(v as Record<string, unknown>))
+  for (const [k, x] of Object.entries(v as Record<string, unknown>)) {
+    // assigned, such a name would set the map's prototype and show fields nobody stored
+    if (CAMPOS_PROIBIDOS.has(k)) continue;
     saida[k] = valorDeSdk(x, campo ? `${campo}.${k}` : k);
+  }
   return saida;
 }
 

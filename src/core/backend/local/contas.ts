@@ -92,8 +92,11 @@ export function criarContasLocais(o: OpcoesContasLocais): ContasLocais {
       throw new ErroBackend('auth/network-request-failed', 'Resposta inválida do servidor.');
     }
     if (!resposta.ok) {
-      const erro = (json.erro ?? {}) as { codigo?: string; mensagem?: string };
-      throw new ErroBackend((erro.codigo ?? 'auth/internal-error') as `auth/${string}`, erro.mensagem ?? 'Falha na autenticação.');
+      // the server's envelope is `{ error: { code, message } }`; `erro` is an older server's
+      const novo = (json.error ?? {}) as { code?: string; message?: string };
+      const antigo = (json.erro ?? {}) as { codigo?: string; mensagem?: string };
+      const codigo = novo.code ?? antigo.codigo;
+      throw new ErroBackend((codigo ?? 'auth/internal-error') as `auth/${string}`, novo.message ?? antigo.mensagem ?? 'Falha na autenticação.');
     }
     return json;
   }

@@ -73,7 +73,7 @@ describe('offline write queue', () => {
     const tab1 = await abaConectada(ap);
     ap.r.cair();
     await vi.waitFor(() => expect(tab1.conexao.pronta()).toBe(false));
-    const col = collection(tab1.banco, 'orgs/org-a/rajada');
+    const col = collection(tab1.banco, 'orgs/org-a/clientes');
     for (let i = 0; i < 1000; i++) void setDoc(doc(col, `r${i}`), { n: increment(1) }).catch(() => undefined);
     await esperarGravacoesNoAparelho(tab1.banco);
     tab1.fechar();
@@ -83,7 +83,7 @@ describe('offline write queue', () => {
     expect(tab2.cliente.pendentes()).toBe(1000);
     ap.r.voltar(tab2);
     await vi.waitFor(() => expect(tab2.cliente.pendentes()).toBe(0), { timeout: 20_000 });
-    const guardados = servidor.loja.consultar({ colecao: 'orgs/org-a/rajada', filtros: [], ordens: [] });
+    const guardados = servidor.loja.consultar({ colecao: 'orgs/org-a/clientes', filtros: [], ordens: [] });
     expect(guardados).toHaveLength(1000);
     expect(guardados.every((d) => d.dados?.n === 1)).toBe(true);
   });

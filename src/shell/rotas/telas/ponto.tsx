@@ -4,18 +4,6 @@
  */
 import { PaginaEmConstrucao } from '../PaginaEmConstrucao';
 
-export function PontoTempoRealPage() {
-  return <PaginaEmConstrucao />;
-}
-
-export function EspelhoPontoPage() {
-  return <PaginaEmConstrucao />;
-}
-
-export function PontoAuditoriaPage() {
-  return <PaginaEmConstrucao />;
-}
-
 export function PontoCelularPage() {
   return <PaginaEmConstrucao />;
 }

@@ -108,43 +108,83 @@ export function reconhecerRosto(
   candidatos: readonly CandidatoFacial[],
   limite = LIMIAR_RECONHECIMENTO,
 ): ResultadoReconhecimento | null {
-  let melhor: CandidatoFacial | null = null;
-  let melhorDist = Infinity;
-  let melhorLista: number[] = [];
-  let segunda = Infinity;
-  for (const c of candidatos) {
-    const principal = distanciaSeValido(descritor, c.descriptor);
-    if (principal === null) continue;
-    let propria = principal;
-    let lista: number[] | null = null;
-    const amostras = c.amostras;
-    if (amostras) {
-      lista = [principal];
-      for (const a of amostras) {
-        const d = distanciaSeValido(descritor, a);
-        if (d === null) continue;
-        lista.push(d);
-        if (d < propria) propria = d;
+  if (descritor.length !== TAMANHO_DESCRITOR) return null;
+  const { vetores, inicio } = empacotar(candidatos);
+  let melhor = -1;
+  let melhorDist2 = Infinity;
+  let segunda2 = Infinity;
+  for (let c = 0; c < candidatos.length; c++) {
+    const de = inicio[c]!;
+    const ate = inicio[c + 1]!;
+    if (de === ate) continue; // main vector unusable: the candidate is skipped whole
+    let propria2 = Infinity;
+    for (let v = de; v < ate; v++) {
+      const base = v * TAMANHO_DESCRITOR;
+      let soma = 0;
+      for (let i = 0; i < TAMANHO_DESCRITOR; i++) {
+        const d = descritor[i]! - vetores[base + i]!;
+        soma += d * d;
       }
+      if (soma < propria2) propria2 = soma;
     }
-    if (melhor === null || propria < melhorDist) {
-      if (melhor !== null && melhor.funcionarioId !== c.funcionarioId) segunda = melhorDist;
+    if (melhor === -1 || propria2 < melhorDist2) {
+      if (melhor !== -1 && candidatos[melhor]!.funcionarioId !== candidatos[c]!.funcionarioId) segunda2 = melhorDist2;
       melhor = c;
-      melhorDist = propria;
-      melhorLista = lista ?? [principal];
-    } else if (c.funcionarioId !== melhor.funcionarioId && propria < segunda) {
-      segunda = propria;
+      melhorDist2 = propria2;
+    } else if (candidatos[c]!.funcionarioId !== candidatos[melhor]!.funcionarioId && propria2 < segunda2) {
+      segunda2 = propria2;
     }
   }
-  if (melhor === null || !(melhorDist <= limite)) return null;
+  if (melhor === -1) return null;
+  const melhorDist = Math.sqrt(melhorDist2);
+  const segunda = Math.sqrt(segunda2);
+  if (!(melhorDist <= limite)) return null;
   if (segunda - melhorDist < MARGEM_RECONHECIMENTO) return null;
+  const escolhido = candidatos[melhor]!;
+  // the per-vector distances only matter for the one who matched
+  const distanciasAmostras = [distanciaSeValido(descritor, escolhido.descriptor)!];
+  for (const a of escolhido.amostras ?? []) {
+    const d = distanciaSeValido(descritor, a);
+    if (d !== null) distanciasAmostras.push(d);
+  }
   return {
-    candidate: melhor,
+    candidate: escolhido,
     distance: melhorDist,
     confidence: Math.max(0, 1 - melhorDist),
     segundaDistancia: segunda,
-    distanciasAmostras: melhorLista,
+    distanciasAmostras,
   };
+}
+
+/** The usable vectors of a candidate list packed side by side; candidate c owns `inicio[c]` to `inicio[c + 1]`. */
+interface Pacote {
+  tamanho: number;
+  vetores: Float64Array;
+  inicio: Int32Array;
+}
+
+/**
+ * Candidate lists already packed. The tablet matches the same list (rebuilt only when the face
+ * records change) on every camera frame, so the vectors are checked and packed once per list.
+ */
+const pacotes = new WeakMap<readonly CandidatoFacial[], Pacote>();
+
+function vetorUsavel(v: unknown): v is number[] {
+  return Array.isArray(v) && v.length === TAMANHO_DESCRITOR && v.every((x) => typeof x === 'number' && Number.isFinite(x));
+}
+
+function empacotar(candidatos: readonly CandidatoFacial[]): Pacote {
+  const guardado = pacotes.get(candidatos);
+  if (guardado && guardado.tamanho === candidatos.length) return guardado;
+  const usaveis = candidatos.map((c) => (vetorUsavel(c.descriptor) ? [c.descriptor, ...(c.amostras ?? []).filter(vetorUsavel)] : []));
+  const inicio = new Int32Array(candidatos.length + 1);
+  for (let c = 0; c < usaveis.length; c++) inicio[c + 1] = inicio[c]! + usaveis[c]!.length;
+  const vetores = new Float64Array(inicio[candidatos.length]! * TAMANHO_DESCRITOR);
+  let k = 0;
+  for (const lista of usaveis) for (const v of lista) vetores.set(v, TAMANHO_DESCRITOR * k++);
+  const pacote = { tamanho: candidatos.length, vetores, inicio };
+  pacotes.set(candidatos, pacote);
+  return pacote;
 }
 
 /**

@@ -1,7 +1,8 @@
 /** Access rule of the group companies: the office reads, administrators write. */
 import { describe, expect, it } from 'vitest';
-import type { JsonObjeto } from '../../src/core/backend/valores';
-import { podeEscrever, podeLer, type ContextoRegra, type Quem } from './regras';
+import type { JsonObjeto } from '../../../src/core/backend/valores';
+import { podeEscrever, podeLer, type ContextoRegra, type Quem } from '../regras';
+import { contexto as contextoSobre, pessoa, tablet as tabletDe } from '../fixture';
 
 const PERFIS: Record<string, JsonObjeto> = {
   'orgs/org-a/usuarios/adm': { role: 'Admin', ativo: true },
@@ -13,13 +14,8 @@ const PERFIS: Record<string, JsonObjeto> = {
   'orgs/org-a/usuarios/ex': { role: 'Admin', ativo: false },
   'orgs/org-b/usuarios/beto': { role: 'Admin', ativo: true },
 };
-const pessoa = (uid: string): Quem => ({ uid, email: `${uid}@x.com`, anonima: false, claims: {} });
-const tablet: Quem = { uid: 't1', email: null, anonima: true, claims: { orgId: 'org-a', deviceRole: 'Dispositivo', dispositivoId: 'D1' } };
-const contexto = (quem: Quem): ContextoRegra => ({
-  quem,
-  config: { donos: new Set(['dono@x.com']), emailAdminInicial: '' },
-  leitor: { ler: (caminho) => PERFIS[caminho] ?? (caminho === 'orgs/org-a/dispositivos/D1' ? { ativo: true } : null) },
-});
+const tablet: Quem = tabletDe('org-a');
+const contexto = (quem: Quem): ContextoRegra => contextoSobre(quem, { ...PERFIS, 'orgs/org-a/dispositivos/D1': { ativo: true } });
 const EMPRESA: JsonObjeto = { nome: 'ACME SEGURANÇA', cnpj: '12.345.678/0001-90', ativo: true };
 const escrever = (quem: Quem, antes: JsonObjeto | null, depois: JsonObjeto | null) =>
   podeEscrever(contexto(quem), { caminho: 'orgs/org-a/empresas/e1', colecao: 'orgs/org-a/empresas', id: 'e1', antes, depois, versao: 1 });

@@ -4,11 +4,12 @@
  * answers as a client of the real server sees them.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { JsonObjeto } from '../../src/core/backend/valores';
-import type { MensagemServidor } from '../../src/core/backend/protocolo';
-import { abrirAmbiente, type Ambiente } from '../testes/ambiente';
-import { podeEscrever, podeLer, type ContextoRegra, type Quem } from './regras';
-import { pedidosWs, type Pedido } from '../testes/pedidosWs';
+import type { JsonObjeto } from '../../../src/core/backend/valores';
+import type { MensagemServidor } from '../../../src/core/backend/protocolo';
+import { abrirAmbiente, type Ambiente } from '../../testes/ambiente';
+import { podeEscrever, podeLer, type ContextoRegra, type Quem } from '../regras';
+import { contexto as contextoSobre, pessoa } from '../fixture';
+import { pedidosWs, type Pedido } from '../../testes/pedidosWs';
 
 const ADM = { nome: 'Ana', role: 'Admin', ativo: true };
 const RH = { nome: 'Rui', role: 'RH', ativo: true };
@@ -29,13 +30,8 @@ const DADOS: Record<string, JsonObjeto> = {
   'orgs/org-b/usuarios/beto': { role: 'Admin', ativo: true },
   'orgs/org-b/usuarios/rita': { role: 'RH', ativo: true },
 };
-const pessoa = (uid: string): Quem => ({ uid, email: `${uid}@x.com`, anonima: false, claims: {} });
 const tablet: Quem = { uid: 't1', email: null, anonima: true, claims: { orgId: 'org-a', deviceRole: 'Dispositivo', dispositivoId: 'D1' } };
-const contexto = (quem: Quem): ContextoRegra => ({
-  quem,
-  config: { donos: new Set(['dono@x.com']), emailAdminInicial: '' },
-  leitor: { ler: (caminho) => DADOS[caminho] ?? null },
-});
+const contexto = (quem: Quem): ContextoRegra => contextoSobre(quem, DADOS);
 const escrever = (quem: Quem, doc: string, antes: JsonObjeto | null, depois: JsonObjeto | null) => {
   const caminho = `orgs/org-a/${doc}`;
   const segs = caminho.split('/');
@@ -125,25 +121,33 @@ describe('permission groups', () => {
 });
 
 describe('the settings documents config/dp and config/layout', () => {
-  it.each<[string, Quem, boolean, boolean]>([
-    ['an Admin', pessoa('adm'), true, true],
-    ['RH', pessoa('rh'), true, false],
-    ['Financeiro', pessoa('fin'), true, false],
-    ['a Colaborador', pessoa('col'), true, false],
-    ['a Cliente', pessoa('cli'), true, false],
-    ['an inactive Admin', pessoa('ex'), false, false],
-    ['an Admin of a second organisation', pessoa('beto'), false, false],
-    ['a paired tablet', tablet, false, false],
-    ['a system owner', pessoa('dono'), true, true],
-  ])('%s: reads %s, writes %s', (_quem, quem, le, escreve) => {
-    for (const id of ['dp', 'layout']) {
-      expect(ler(quem, `config/${id}`), id).toEqual([le, le]);
+  // [who, reads, writes dp, writes layout]
+  it.each<[string, Quem, boolean, boolean, boolean]>([
+    ['an Admin', pessoa('adm'), true, true, true],
+    ['RH', pessoa('rh'), true, true, false],
+    ['Financeiro', pessoa('fin'), true, true, false],
+    ['Operacional', pessoa('ope'), true, false, false],
+    ['a Colaborador', pessoa('col'), true, false, false],
+    ['a Cliente', pessoa('cli'), true, false, false],
+    ['an inactive Admin', pessoa('ex'), false, false, false],
+    ['an Admin of a second organisation', pessoa('beto'), false, false, false],
+    ['a paired tablet', tablet, true, false, false],
+    ['a system owner', pessoa('dono'), true, true, true],
+  ])('%s: reads %s, writes dp %s, writes layout %s', (_quem, quem, le, escreveDp, escreveLayout) => {
+    for (const [id, escreve] of [['dp', escreveDp], ['layout', escreveLayout]] as const) {
+      expect(ler(quem, `config/${id}`)[0], id).toBe(le);
       expect([escrever(quem, `config/${id}`, null, { corMenu: '#000' }), escrever(quem, `config/${id}`, { a: 1 }, { a: 2 })], id).toEqual([escreve, escreve]);
     }
   });
 
-  it('leave the other settings documents to every active member', () => {
-    expect([escrever(pessoa('rh'), 'config/eventos', null, { funcoes: [] }), escrever(pessoa('beto'), 'config/eventos', null, { funcoes: [] })]).toEqual([true, false]);
+  it.each<[string, Quem, boolean]>([
+    ['RH', pessoa('rh'), true],
+    ['Operacional', pessoa('ope'), true],
+    ['a Colaborador', pessoa('col'), false],
+    ['a Cliente', pessoa('cli'), false],
+    ['an Admin of a second organisation', pessoa('beto'), false],
+  ])('leave the other settings documents to the office: %s writes %s', (_quem, quem, escreve) => {
+    expect(escrever(quem, 'config/eventos', null, { funcoes: [] })).toBe(escreve);
   });
 });
 
@@ -195,7 +199,8 @@ describe('through the live connection of the real server', () => {
     ['a Colaborador reads the branding', 'col', () => ({ t: 'ler', id: 4, alvo: { doc: 'orgs/org-a/config/layout' } }), 'lido', undefined],
     ['a second organisation reads the branding', 'beto', () => ({ t: 'ler', id: 5, alvo: { doc: 'orgs/org-a/config/layout' } }), 'erro-ler', 'permission-denied'],
     ['RH writes the branding', 'rh', mesclar('orgs/org-a/config/layout', { corMenu: '#000' }), 'recusada', 'permission-denied'],
-    ['RH writes the departments', 'rh', mesclar('orgs/org-a/config/dp', { departamentos: ['RH'] }), 'recusada', 'permission-denied'],
+    ['RH writes the departments', 'rh', mesclar('orgs/org-a/config/dp', { departamentos: ['RH'] }), 'confirmada', undefined],
+    ['a Colaborador writes the departments', 'col', mesclar('orgs/org-a/config/dp', { departamentos: ['X'] }), 'recusada', 'permission-denied'],
     ['a second organisation writes the branding', 'beto', mesclar('orgs/org-a/config/layout', { corMenu: '#000' }), 'recusada', 'permission-denied'],
     ['an Admin writes the branding', 'adm', mesclar('orgs/org-a/config/layout', { corMenu: '#123456' }), 'confirmada', undefined],
     ['an Admin writes the tracking interval', 'adm', mesclar('orgs/org-a/config/dp', { intervaloRastreioSeg: 30 }), 'confirmada', undefined],

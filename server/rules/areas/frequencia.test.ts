@@ -5,11 +5,12 @@
  * client of the real server sees them.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { timestampDeMillis, type JsonObjeto } from '../../src/core/backend/valores';
-import type { MensagemServidor } from '../../src/core/backend/protocolo';
-import { abrirAmbiente, type Ambiente } from '../testes/ambiente';
-import { podeEscrever, type ContextoRegra, type Quem } from './regras';
-import { pedidosWs, type Pedido } from '../testes/pedidosWs';
+import { timestampDeMillis, type JsonObjeto } from '../../../src/core/backend/valores';
+import type { MensagemServidor } from '../../../src/core/backend/protocolo';
+import { abrirAmbiente, type Ambiente } from '../../testes/ambiente';
+import { podeEscrever, type ContextoRegra, type Quem } from '../regras';
+import { contexto as contextoSobre, pessoa } from '../fixture';
+import { pedidosWs, type Pedido } from '../../testes/pedidosWs';
 
 const DADOS: Record<string, JsonObjeto> = {
   'orgs/org-a/usuarios/adm': { role: 'Admin', ativo: true },
@@ -22,12 +23,7 @@ const DADOS: Record<string, JsonObjeto> = {
   'orgs/org-b/usuarios/beto': { role: 'Admin', ativo: true },
   'orgs/org-b/usuarios/rita': { role: 'RH', ativo: true },
 };
-const pessoa = (uid: string): Quem => ({ uid, email: `${uid}@x.com`, anonima: false, claims: {} });
-const contexto = (quem: Quem): ContextoRegra => ({
-  quem,
-  config: { donos: new Set(['dono@x.com']), emailAdminInicial: '' },
-  leitor: { ler: (caminho) => DADOS[caminho] ?? null },
-});
+const contexto = (quem: Quem): ContextoRegra => contextoSobre(quem, DADOS);
 const escrever = (
   uid: string,
   doc: string,

@@ -4,13 +4,14 @@
  * answers as a client of the real server sees them.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { timestampDeMillis, type JsonObjeto } from '../../src/core/backend/valores';
-import type { MensagemServidor } from '../../src/core/backend/protocolo';
+import { timestampDeMillis, type JsonObjeto } from '../../../src/core/backend/valores';
+import type { MensagemServidor } from '../../../src/core/backend/protocolo';
 // eslint-disable-next-line import-x/no-restricted-paths -- the server's reading of extra roles is checked against the app's own merge
-import { mesclarPermissoes, type Permissoes } from '../../src/core/rules/permissoes';
-import { abrirAmbiente, type Ambiente } from '../testes/ambiente';
-import { papeisDoMembro, podeEscrever, podeLer, type ContextoRegra, type Quem } from './regras';
-import { pedidosWs, type Pedido } from '../testes/pedidosWs';
+import { mesclarPermissoes, type Permissoes } from '../../../src/core/rules/permissoes';
+import { abrirAmbiente, type Ambiente } from '../../testes/ambiente';
+import { papeisDoMembro, podeEscrever, podeLer, type ContextoRegra, type Quem } from '../regras';
+import { contexto as contextoSobre, pessoa } from '../fixture';
+import { pedidosWs, type Pedido } from '../../testes/pedidosWs';
 
 const PESSOAL = ['funcionarios', 'escalas', 'ocorrencias', 'frequencia_ajustes', 'pontos', 'biometria'];
 const TODAS = ['clientes', 'postos', ...PESSOAL];
@@ -33,13 +34,8 @@ const DADOS: Record<string, JsonObjeto> = {
   'orgs/org-b/usuarios/beto': { role: 'Admin', ativo: true },
   'orgs/org-b/usuarios/rita': { role: 'RH', ativo: true },
 };
-const pessoa = (uid: string): Quem => ({ uid, email: `${uid}@x.com`, anonima: false, claims: {} });
 const tablet: Quem = { uid: 't1', email: null, anonima: true, claims: { orgId: 'org-a', deviceRole: 'Dispositivo', dispositivoId: 'D1' } };
-const contexto = (quem: Quem, dados: Record<string, JsonObjeto> = DADOS): ContextoRegra => ({
-  quem,
-  config: { donos: new Set(['dono@x.com']), emailAdminInicial: '' },
-  leitor: { ler: (caminho) => dados[caminho] ?? null },
-});
+const contexto = (quem: Quem, dados: Record<string, JsonObjeto> = DADOS): ContextoRegra => contextoSobre(quem, dados);
 const escrever = (quem: Quem, caminho: string, antes: JsonObjeto | null, depois: JsonObjeto | null) => {
   const segs = caminho.split('/');
   return podeEscrever(contexto(quem), { caminho, colecao: segs.slice(0, -1).join('/'), id: segs.at(-1)!, antes, depois, versao: 1 });
@@ -75,17 +71,19 @@ function acesso(quem: Quem): Record<string, { le: boolean; escreve?: boolean }> 
 describe('registers and people records', () => {
   it.each<[string, Quem, string[], string[]]>([
     ['an Admin', pessoa('adm'), TODAS, TODAS],
-    ['Financeiro', pessoa('fin'), TODAS, ['clientes', 'postos']],
+    ['Financeiro', pessoa('fin'), TODAS.filter((c) => c !== 'biometria'), ['clientes', 'postos']],
     ['Operacional', pessoa('ope'), TODAS, ['postos', 'escalas']],
     ['RH', pessoa('rh'), TODAS, ['funcionarios', 'escalas', 'frequencia_ajustes']],
-    ['a Colaborador', pessoa('col'), ['clientes', 'postos'], []],
-    ['a Cliente', pessoa('cli'), ['clientes', 'postos'], []],
+    // a collaborator not linked to an employee (a post's shared phone) sees the rosters and the faces
+    ['a Colaborador', pessoa('col'), ['clientes', 'postos', 'escalas', 'biometria'], []],
+    // a client-portal login without a client of its own sees no client at all
+    ['a Cliente', pessoa('cli'), [], []],
     ['a Colaborador whose own extra roles hold Financeiro', pessoa('extra'), TODAS, ['clientes', 'postos']],
     ["a Colaborador with an empty own list and the group's RH", pessoa('dogrupo'), TODAS, ['funcionarios', 'escalas', 'frequencia_ajustes']],
     ["a Colaborador whose own Operacional wins over the group's RH", pessoa('ambos'), TODAS, ['postos', 'escalas']],
     ['an inactive member, extra roles and all', pessoa('ex'), [], []],
     ['an Admin of a second organisation', pessoa('beto'), [], []],
-    ['a paired tablet', tablet, [], []],
+    ['a paired tablet', tablet, ['postos', 'escalas', 'ocorrencias', 'frequencia_ajustes', 'pontos', 'biometria'], []],
     ['a system owner', pessoa('dono'), TODAS, TODAS],
   ])('%s', (_quem, quem, le, escreve) => {
     const esperado = (c: string) => (POR_TIPO_DE_ESCRITA.includes(c) ? { le: le.includes(c) } : { le: le.includes(c), escreve: escreve.includes(c) });
@@ -106,13 +104,10 @@ describe('occurrences and enrolments, by kind of write', () => {
     ['registers an occurrence', 'ocorrencias/o1', null, OCO, [['ope', true], ['rh', true], ['adm', true], ['fin', false], ['col', false]]],
     ['deletes an occurrence', 'ocorrencias/o1', OCO, null, [['rh', true], ['dogrupo', true], ['adm', true], ['ope', false], ['fin', false]]],
     ['rewrites an occurrence', 'ocorrencias/o1', OCO, REESCRITA, [['adm', false], ['rh', false], ['ope', false], ['dono', true]]],
-    ['switches an enrolment off', 'biometria/b1', BIO, DESATIVADA, [['rh', true], ['dogrupo', true], ['adm', true], ['ope', false], ['fin', false]]],
-    ['removes an enrolment', 'biometria/b1', BIO, null, [['rh', true], ['adm', true], ['ope', false]]],
-    ['switches one off and changes its descriptor', 'biometria/b1', BIO, { ...DESATIVADA, descritor: OUTRO_DESCRITOR }, [['rh', false], ['adm', true]]],
-    ['changes the descriptor', 'biometria/b1', BIO, { ...BIO, descritor: OUTRO_DESCRITOR, atualizadoEm: T2 }, [['rh', false], ['adm', true]]],
-    ['switches one back on', 'biometria/b1', DESATIVADA, { ...BIO, atualizadoEm: T2 }, [['rh', false], ['adm', true]]],
-    ['stamps something that is not a time', 'biometria/b1', BIO, { ...DESATIVADA, atualizadoEm: 'ontem' }, [['rh', false]]],
-    ['enrols someone', 'biometria/b1', null, BIO, [['rh', false], ['adm', true], ['dono', true]]],
+    ['switches an enrolment off', 'biometria/b1', BIO, DESATIVADA, [['rh', true], ['dogrupo', true], ['adm', true], ['ope', true], ['fin', false], ['col', false]]],
+    ['removes an enrolment', 'biometria/b1', BIO, null, [['rh', true], ['adm', true], ['ope', true], ['fin', false], ['col', false]]],
+    ['changes the descriptor', 'biometria/b1', BIO, { ...BIO, descritor: OUTRO_DESCRITOR, atualizadoEm: T2 }, [['rh', true], ['ope', true], ['fin', false], ['col', false]]],
+    ['enrols someone', 'biometria/b1', null, BIO, [['rh', true], ['adm', true], ['ope', true], ['dono', true], ['fin', false], ['cli', false]]],
   ])('who %s', (_caso, doc, antes, depois, casos) => {
     const vistos = casos.map(([uid]) => [uid, escrever(pessoa(uid), `orgs/org-a/${doc}`, antes, depois)]);
     expect(vistos).toEqual(casos);
@@ -241,7 +236,7 @@ describe('through the live connection of the real server', () => {
     ['Operacional writes a schedule', 'ope', gravarEm('escalas/e1', { funcionarioId: 'f1' }), 'confirmada', undefined],
     ['Operacional writes an employee', 'ope', gravarEm('funcionarios/f1', { nome: 'Ana' }), 'recusada', 'permission-denied'],
     ['RH writes an employee', 'rh', gravarEm('funcionarios/f1', { nome: 'Ana' }), 'confirmada', undefined],
-    ["RH changes an enrolment's descriptor", 'rh', alterar('biometria/b1', { descritor: [0.3, 0.4] }), 'recusada', 'permission-denied'],
+    ["RH changes an enrolment's descriptor", 'rh', alterar('biometria/b1', { descritor: [0.3, 0.4] }), 'confirmada', undefined],
     // as the audited data layer sends it: the flag and the server's time
     ['RH switches an enrolment off', 'rh', alterar('biometria/b1', { ativo: false, atualizadoEm: { '\u0001fv': 'serverTimestamp' } }), 'confirmada', undefined],
   ])('%s', async (_caso, quem, pedido, tipo, codigo) => {

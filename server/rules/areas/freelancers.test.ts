@@ -5,11 +5,12 @@
  * profiles, then a few answers as a client of the real server sees them.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { JsonObjeto } from '../../src/core/backend/valores';
-import type { MensagemServidor } from '../../src/core/backend/protocolo';
-import { abrirAmbiente, type Ambiente } from '../testes/ambiente';
-import { podeEscrever, podeLer, type ContextoRegra, type Quem } from './regras';
-import { pedidosWs, type Pedido } from '../testes/pedidosWs';
+import type { JsonObjeto } from '../../../src/core/backend/valores';
+import type { MensagemServidor } from '../../../src/core/backend/protocolo';
+import { abrirAmbiente, type Ambiente } from '../../testes/ambiente';
+import { podeEscrever, podeLer, type ContextoRegra, type Quem } from '../regras';
+import { contexto as contextoSobre, pessoa } from '../fixture';
+import { pedidosWs, type Pedido } from '../../testes/pedidosWs';
 
 const DADOS: Record<string, JsonObjeto> = {
   'orgs/org-a/usuarios/adm': { role: 'Admin', ativo: true },
@@ -22,12 +23,7 @@ const DADOS: Record<string, JsonObjeto> = {
   'orgs/org-b/usuarios/beto': { role: 'Admin', ativo: true },
   'orgs/org-b/usuarios/otto': { role: 'Operacional', ativo: true },
 };
-const pessoa = (uid: string): Quem => ({ uid, email: `${uid}@x.com`, anonima: false, claims: {} });
-const contexto = (quem: Quem): ContextoRegra => ({
-  quem,
-  config: { donos: new Set(['dono@x.com']), emailAdminInicial: '' },
-  leitor: { ler: (caminho) => DADOS[caminho] ?? null },
-});
+const contexto = (quem: Quem): ContextoRegra => contextoSobre(quem, DADOS);
 const escrever = (uid: string, doc: string, antes: JsonObjeto | null, depois: JsonObjeto | null) => {
   const caminho = `orgs/org-a/${doc}`;
   const segs = caminho.split('/');

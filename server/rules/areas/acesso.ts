@@ -1,0 +1,105 @@
+/**
+ * Who reaches the organisation's access records: the profiles, the permission groups, the
+ * audit log, the settings documents, the group companies and the event contractors.
+ */
+import { COLECOES, PAPEIS_ESCRITORIO } from '../../../src/core/vocabulario';
+import type { JsonObjeto } from '../../../src/core/backend/valores';
+import {
+  alguma,
+  comNivel,
+  comPapel,
+  escritorio,
+  idDoChamador,
+  membro,
+  nao,
+  novo,
+  tablet,
+  todas,
+  type ContextoRegra,
+  type Condicao,
+  type EntradaColecao,
+} from '../condicoes';
+
+/** What a person changes of their own profile; links, role, group and permissions are an administrator's. */
+export const CAMPOS_DO_PROPRIO_PERFIL: readonly string[] = ['nome', 'tema'];
+
+/** Follow the account: only the login functions, on the server, change them. */
+const CAMPOS_DA_CONTA: readonly string[] = ['loginUsuario', 'email'];
+
+/** The fields of a first profile of one's own: no login name, no links, no permissions. */
+const CAMPOS_DO_PRIMEIRO_PERFIL: ReadonlySet<string> = new Set(['uid', 'orgId', 'nome', 'email', 'role', 'ativo', 'criadoEm', 'atualizadoEm']);
+
+function primeiroPerfilProprio(depois: JsonObjeto, ctx: ContextoRegra): boolean {
+  const quem = ctx.quem;
+  if (!quem || quem.anonima) return false;
+  if (!Object.keys(depois).every((c) => CAMPOS_DO_PRIMEIRO_PERFIL.has(c))) return false;
+  if (depois.uid !== undefined && depois.uid !== quem.uid) return false;
+  const email = (quem.email ?? '').trim().toLowerCase();
+  if (depois.email !== undefined && depois.email !== '' && (typeof depois.email !== 'string' || depois.email.trim().toLowerCase() !== email)) return false;
+  // an inactive collaborator waiting for release, or the initial administrator
+  if (depois.role === 'Colaborador' && depois.ativo === false) return true;
+  return ctx.config.emailAdminInicial !== '' && email === ctx.config.emailAdminInicial && depois.role === 'Admin' && depois.ativo === true;
+}
+
+/** A log entry written by its own author. */
+const doProprioAutor: Condicao = (ctx, a) => !!a.m?.depois && a.m.depois.quemUid === ctx.quem?.uid;
+
+const admin = comNivel('Admin');
+
+/** The entries of the access area. */
+export const ENTRADAS_ACESSO: Readonly<Record<string, EntradaColecao>> = {
+  [COLECOES.usuarios]: {
+    // one's own profile, even inactive; the organisation's people are for Admin and RH
+    ler: [idDoChamador, comPapel('Admin', 'RH')],
+    criar: [todas(nao(idDoChamador), admin, novo((d) => d.loginUsuario === undefined, 'semLoginUsuario')), todas(idDoChamador, novo((d, _m, ctx) => primeiroPerfilProprio(d, ctx), 'primeiroPerfilProprio'))],
+    atualizar: [
+      // an administrator changes anyone's profile, their own included (stepping down too)
+      { se: admin, exceto: CAMPOS_DA_CONTA },
+      { se: todas(idDoChamador, membro), campos: CAMPOS_DO_PROPRIO_PERFIL },
+    ],
+    excluir: [todas(admin, nao(idDoChamador))],
+  },
+  // the permission groups hand out extra roles, so only administrators change them
+  [COLECOES.grupos]: {
+    ler: [membro],
+    criar: [comPapel('Admin')],
+    atualizar: [{ se: comPapel('Admin') }],
+    excluir: [comPapel('Admin')],
+  },
+  // append-only, each entry by its own author; the audit trail is the administrators' to read
+  [COLECOES.logs]: {
+    ler: [comPapel('Admin')],
+    criar: [todas(alguma(membro, tablet), doProprioAutor)],
+  },
+  // the sequence counters (receipt numbers): their gaps would be a forged history, so only administrators move them
+  [COLECOES.counters]: {
+    ler: [comPapel('Admin')],
+    criar: [comPapel('Admin')],
+    atualizar: [{ se: comPapel('Admin') }],
+  },
+  // the settings every screen reads; each document is written by the office roles it belongs to
+  [COLECOES.config]: {
+    ler: [membro],
+    criar: [escritorio],
+    atualizar: [{ se: escritorio }],
+    excluir: [escritorio],
+    porDocumento: {
+      dp: { ler: [membro, tablet], criar: [comPapel('Admin', 'RH', 'Financeiro')], atualizar: [{ se: comPapel('Admin', 'RH', 'Financeiro') }], excluir: [comPapel('Admin')] },
+      layout: { ler: [membro, tablet], criar: [comPapel('Admin')], atualizar: [{ se: comPapel('Admin') }], excluir: [comPapel('Admin')] },
+    },
+  },
+  // the group companies: read by the office, kept by its administrators
+  [COLECOES.empresas]: {
+    ler: [comNivel(...PAPEIS_ESCRITORIO)],
+    criar: [admin],
+    atualizar: [{ se: admin }],
+    excluir: [admin],
+  },
+  // the event contractors a client-portal login links to
+  [COLECOES.eventosClientes]: {
+    ler: [escritorio],
+    criar: [comPapel('Admin', 'Operacional')],
+    atualizar: [{ se: comPapel('Admin', 'Operacional') }],
+    excluir: [comPapel('Admin')],
+  },
+};

@@ -1,0 +1,77 @@
+/**
+ * Who reaches the device services: the installations' registry and secrets, and the
+ * pairing records of the tablets. An installation keeps its own entry and always names the
+ * account signed in on it; the office blocks, names and asks it to update.
+ */
+import { COLECOES, PAPEIS_ESCRITORIO } from '../../../src/core/vocabulario';
+import { alguma, comPapel, escritorio, guardado, membro, novo, tablet, todas, type Condicao, type EntradaColecao } from '../condicoes';
+
+/** What only the office changes in an installation's registry document. */
+export const CAMPOS_DO_ESCRITORIO: readonly string[] = ['bloqueado', 'apelido', 'atualizar', 'atualizarVersaoBase'];
+
+/** The id every installation without device storage shares. */
+const ID_SEM_STORAGE = 'sem-storage';
+
+/** The account signed in on the installation: a member of the organisation or its paired tablet. */
+const instalacao: Condicao = alguma(membro, tablet);
+
+/**
+ * The entry names the caller (`usuarioUid`) after the write; on a registration or a change
+ * of hands the current signer writes its own uid, never someone else's.
+ */
+const nomeiaOChamador: Condicao = novo((d, _m, ctx) => !!ctx.quem && d.usuarioUid === ctx.quem.uid, 'nomeiaOChamador');
+
+/** An entry the caller may read: its own (stored under its uid), or one not yet registered. */
+const entradaPropria: Condicao = (ctx, a) => {
+  if (a.id === null || !ctx.quem) return false;
+  const doc = guardado(ctx, a);
+  return doc === null || doc.usuarioUid === ctx.quem.uid;
+};
+
+/** The installation neither sets the office's fields nor asks itself for an update. */
+const semCamposDoEscritorio: Condicao = (_ctx, a) => {
+  const antes = a.m?.antes ?? {};
+  const depois = a.m?.depois;
+  if (!depois) return false;
+  if (['bloqueado', 'apelido'].some((c) => JSON.stringify(antes[c]) !== JSON.stringify(depois[c]))) return false;
+  return !(depois.atualizar === true && antes.atualizar !== true);
+};
+
+/** The secret of an installation whose entry names the caller. */
+const segredoValido: Condicao = (ctx, a) => {
+  const m = a.m;
+  if (!m || m.id === ID_SEM_STORAGE || m.depois === null || !ctx.quem) return false;
+  const segredo = m.depois.segredo;
+  if (Object.keys(m.depois).length !== 1 || typeof segredo !== 'string' || segredo.length < 32 || segredo.length > 256) return false;
+  const entrada = ctx.leitor.ler(`orgs/${a.orgId}/${COLECOES.aparelhos}/${m.id}`);
+  if (!entrada || entrada.usuarioUid !== ctx.quem.uid) return false;
+  // create-once: the installation that made it keeps it; a rewrite of the same secret changes nothing
+  return m.antes === null || m.antes.segredo === segredo;
+};
+
+const cuidaDosDispositivos = comPapel('Admin', 'Operacional');
+
+/** The entries of the device area. */
+export const ENTRADAS_APARELHOS: Readonly<Record<string, EntradaColecao>> = {
+  [COLECOES.aparelhos]: {
+    ler: [comPapel(...PAPEIS_ESCRITORIO), todas(instalacao, entradaPropria)],
+    criar: [todas(instalacao, nomeiaOChamador, semCamposDoEscritorio)],
+    atualizar: [
+      { se: escritorio, campos: CAMPOS_DO_ESCRITORIO },
+      { se: todas(instalacao, nomeiaOChamador, semCamposDoEscritorio) },
+    ],
+    excluir: [escritorio],
+  },
+  // read only by the server's own endpoint
+  [COLECOES.aparelhosSegredos]: {
+    criar: [todas(instalacao, segredoValido)],
+    atualizar: [{ se: todas(instalacao, segredoValido) }],
+  },
+  // a tablet reads the records (its own is its revocation watch); the office keeps them
+  [COLECOES.dispositivos]: {
+    ler: [comPapel(...PAPEIS_ESCRITORIO), tablet],
+    criar: [cuidaDosDispositivos],
+    atualizar: [{ se: cuidaDosDispositivos }],
+    excluir: [cuidaDosDispositivos],
+  },
+};

@@ -1,0 +1,64 @@
+/**
+ * Who reaches the registers: clients, posts, employees and freelancers, the PPE deliveries
+ * and the stock they list. A client-portal login sees its own client and that client's
+ * posts, nothing of the other clients.
+ */
+import { COLECOES, PAPEIS_ESCRITORIO } from '../../../src/core/vocabulario';
+import type { Mudanca } from '../../store/loja';
+import {
+  campoDoChamador,
+  comPapel,
+  doPerfil,
+  ehCliente,
+  filtroIgual,
+  iguais,
+  membro,
+  membroAtivo,
+  nao,
+  tablet,
+  todas,
+  type Condicao,
+  type EntradaColecao,
+} from '../condicoes';
+
+/** The client record of the caller's own profile (`clienteId`), by id or by a query on the id. */
+const proprioCliente: Condicao = (ctx, a) => {
+  const clienteId = membroAtivo(ctx, a.orgId)?.clienteId;
+  if (typeof clienteId !== 'string' || clienteId === '') return false;
+  return a.id !== null ? a.id === clienteId : iguais(filtroIgual(a.consulta, '__name__'), clienteId);
+};
+
+/** The bond of an employee record kept by the freelancers register. */
+const VINCULO_FREELANCER = 'Freelancer';
+
+/** Whether the record is a freelancer's on every side of the change that has one. */
+function deFreelancer(m: Mudanca | null): boolean {
+  if (!m || (m.antes === null && m.depois === null)) return false;
+  return [m.antes, m.depois].every((lado) => lado === null || lado.vinculo === VINCULO_FREELANCER);
+}
+
+const escritorioLe = comPapel(...PAPEIS_ESCRITORIO);
+const adminOuRh = comPapel('Admin', 'RH');
+// Operacional keeps the freelancers, and no employee becomes or stops being one through it
+const cuidaDoCadastro: Condicao = (ctx, a) => adminOuRh(ctx, a) || (deFreelancer(a.m) && comPapel('Operacional')(ctx, a));
+const entregaEpi = comPapel('Admin', 'Operacional', 'RH');
+const naoCliente = todas(membro, nao(ehCliente));
+
+/** Writers on every operation of a register. */
+function escritaPor(c: Condicao): Pick<EntradaColecao, 'criar' | 'atualizar' | 'excluir'> {
+  return { criar: [c], atualizar: [{ se: c }], excluir: [c] };
+}
+
+/** The entries of the registers area. */
+export const ENTRADAS_CADASTROS: Readonly<Record<string, EntradaColecao>> = {
+  [COLECOES.clientes]: { ler: [naoCliente, proprioCliente], ...escritaPor(comPapel('Admin', 'Financeiro')) },
+  [COLECOES.postos]: {
+    ler: [naoCliente, tablet, todas(ehCliente, campoDoChamador('clienteId', doPerfil('clienteId')))],
+    ...escritaPor(comPapel('Admin', 'Financeiro', 'Operacional')),
+  },
+  [COLECOES.funcionarios]: { ler: [escritorioLe], ...escritaPor(cuidaDoCadastro) },
+  // a PPE delivery is its own protocol: registered by the office, never rewritten or removed
+  [COLECOES.entregasEpi]: { ler: [escritorioLe], criar: [entregaEpi] },
+  // until the stock area brings its writers, administrators keep the writes
+  [COLECOES.estoque]: { ler: [escritorioLe], ...escritaPor(comPapel('Admin')) },
+};

@@ -1,0 +1,46 @@
+/**
+ * Who reaches the team's live records: latest positions, trails, central alerts and pings.
+ * The office sees everyone; a person sees and writes their own, and of an alert or a ping
+ * meant for them sets only its read or answer mark.
+ */
+import { COLECOES } from '../../../src/core/vocabulario';
+import { campoDoChamador, escritorio, idDoChamador, membro, novo, todas, uidDoChamador, type Condicao, type EntradaColecao } from '../condicoes';
+
+/** A record of the caller's own, by its `uid` field (a list read filters it). */
+const doProprio: Condicao = campoDoChamador('uid', uidDoChamador);
+
+/** A trail point id starts with its person's uid. */
+const pontoDoProprioRastro: Condicao = novo((d, m, ctx) => {
+  const uid = uidDoChamador(ctx);
+  return uid !== undefined && d.uid === uid && m.id.startsWith(`${uid}_`);
+}, 'pontoDoProprioRastro');
+
+/** The entries of the team area. */
+export const ENTRADAS_EQUIPE: Readonly<Record<string, EntradaColecao>> = {
+  [COLECOES.equipeLocalizacoes]: {
+    ler: [escritorio, todas(membro, idDoChamador)],
+    // a position is written only by its own person, under their uid
+    criar: [todas(membro, idDoChamador, doProprio)],
+    atualizar: [{ se: todas(membro, idDoChamador, doProprio) }],
+    // the team map removes anyone's marker
+    excluir: [escritorio, todas(membro, idDoChamador)],
+  },
+  // trail points are history: added by their own person, never rewritten
+  [COLECOES.equipeRastro]: {
+    ler: [escritorio, todas(membro, doProprio)],
+    criar: [todas(membro, pontoDoProprioRastro)],
+  },
+  // the alert meant for a person is stored under their uid
+  [COLECOES.equipeAvisos]: {
+    ler: [escritorio, todas(membro, idDoChamador)],
+    criar: [escritorio],
+    atualizar: [{ se: escritorio }, { se: todas(membro, idDoChamador), campos: ['lidoEm'] }],
+    excluir: [escritorio],
+  },
+  [COLECOES.equipePings]: {
+    ler: [escritorio, todas(membro, idDoChamador)],
+    criar: [escritorio],
+    atualizar: [{ se: escritorio }, { se: todas(membro, idDoChamador), campos: ['atendidoEm'] }],
+    excluir: [escritorio],
+  },
+};

@@ -1,0 +1,32 @@
+/**
+ * Every collection's access entry, merged from the areas. A collection missing here is
+ * closed to everyone; a name declared by two areas is a mistake the merge refuses.
+ */
+import type { EntradaColecao } from '../condicoes';
+import { ENTRADAS_ACESSO } from './acesso';
+import { ENTRADAS_APARELHOS } from './aparelhos';
+import { ENTRADAS_CADASTROS } from './cadastros';
+import { ENTRADAS_EQUIPE } from './equipe';
+import { ENTRADAS_PONTO } from './ponto';
+import { ENTRADAS_RONDAS } from './rondas';
+
+function juntar(...areas: readonly Readonly<Record<string, EntradaColecao>>[]): Readonly<Record<string, EntradaColecao>> {
+  const todas: Record<string, EntradaColecao> = Object.create(null) as Record<string, EntradaColecao>;
+  for (const area of areas) {
+    for (const [colecao, entrada] of Object.entries(area)) {
+      if (colecao in todas) throw new Error(`Coleção com duas regras de acesso: ${colecao}`);
+      todas[colecao] = entrada;
+    }
+  }
+  return Object.freeze(todas);
+}
+
+/** The access entries by collection name. */
+export const ENTRADAS: Readonly<Record<string, EntradaColecao>> = juntar(
+  ENTRADAS_ACESSO,
+  ENTRADAS_CADASTROS,
+  ENTRADAS_PONTO,
+  ENTRADAS_APARELHOS,
+  ENTRADAS_EQUIPE,
+  ENTRADAS_RONDAS,
+);

@@ -1,0 +1,147 @@
+/**
+ * The time-clock records: punches from the tablets and by phone, the face records, and what
+ * a profile linked to an employee reads of them.
+ */
+import { describe, expect, it } from 'vitest';
+import type { JsonObjeto } from '../../../src/core/backend/valores';
+import { pessoa, regrasSobre, tablet, type Dados } from '../fixture';
+import type { Quem } from '../regras';
+
+const DADOS: Dados = {
+  'orgs/org-a/usuarios/adm': { role: 'Admin', ativo: true, funcionarioId: 'f0' },
+  'orgs/org-a/usuarios/rh': { role: 'RH', ativo: true },
+  'orgs/org-a/usuarios/ope': { role: 'Operacional', ativo: true },
+  'orgs/org-a/usuarios/fin': { role: 'Financeiro', ativo: true },
+  // linked to employee f1, allowed to punch by phone through its group
+  'orgs/org-a/usuarios/caio': { role: 'Colaborador', ativo: true, funcionarioId: 'f1', grupoId: 'g-campo' },
+  // a post's shared phone: not linked, punches for the post's people
+  'orgs/org-a/usuarios/fone': { role: 'Colaborador', ativo: true, postoId: 'p1', permissoes: { acoes: { pontoCelular: true } } },
+  'orgs/org-a/usuarios/semacao': { role: 'Colaborador', ativo: true, funcionarioId: 'f2' },
+  'orgs/org-a/usuarios/cli': { role: 'Cliente', ativo: true, clienteId: 'c1' },
+  'orgs/org-a/usuarios/ex': { role: 'RH', ativo: false },
+  'orgs/org-a/usuarios/espera': { role: 'Colaborador', ativo: false },
+  'orgs/org-a/grupos/g-campo': { nome: 'Campo', permissoes: { acoes: { pontoCelular: true } } },
+  'orgs/org-a/dispositivos/D1': { ativo: true },
+  'orgs/org-b/usuarios/beto': { role: 'Admin', ativo: true },
+  'orgs/org-b/dispositivos/D1': { ativo: true },
+  'orgs/org-a/biometria/b1': { funcionarioId: 'f1', amostras: [] },
+  'orgs/org-a/biometria/b2': { funcionarioId: 'f2', amostras: [] },
+  'orgs/org-a/pontos/x1': { funcionarioId: 'f1', metodo: 'facial' },
+  'orgs/org-a/pontos/x2': { funcionarioId: 'f2', metodo: 'facial' },
+};
+const { ler, listar, escrever } = regrasSobre(DADOS);
+const P = (uid: string) => pessoa(uid);
+
+describe('punches', () => {
+  const FACIAL = { funcionarioId: 'f1', metodo: 'facial', data: '2026-01-05T10:00:00.000Z' };
+  it.each<[string, Quem, JsonObjeto | null, JsonObjeto | null, boolean]>([
+    ['a paired tablet punches by face as itself', tablet(), null, { ...FACIAL, dispositivoId: 'D1' }, true],
+    ['a paired tablet names another tablet', tablet(), null, { ...FACIAL, dispositivoId: 'D9' }, false],
+    ['a paired tablet punches by hand', tablet(), null, { ...FACIAL, metodo: 'manual', dispositivoId: 'D1' }, false],
+    ['a paired tablet rewrites a punch', tablet(), { ...FACIAL, dispositivoId: 'D1' }, { ...FACIAL, dispositivoId: 'D1', data: 'x' }, false],
+    ['a paired tablet deletes a punch', tablet(), { ...FACIAL, dispositivoId: 'D1' }, null, false],
+    ['a tablet of a second organisation', tablet('org-b'), null, { ...FACIAL, dispositivoId: 'D1' }, false],
+    ['a linked phone punches for its own employee', P('caio'), null, { ...FACIAL, registradoPorUid: 'caio' }, true],
+    ['a linked phone punches for another employee', P('caio'), null, { ...FACIAL, funcionarioId: 'f2', registradoPorUid: 'caio' }, false],
+    ['a linked phone punches in someone else’s name', P('caio'), null, { ...FACIAL, registradoPorUid: 'fone' }, false],
+    ['a linked phone punches by hand', P('caio'), null, { ...FACIAL, metodo: 'manual', registradoPorUid: 'caio' }, false],
+    ["a post's shared phone punches for one of the post", P('fone'), null, { ...FACIAL, funcionarioId: 'f7', registradoPorUid: 'fone' }, true],
+    ['a member without the phone action', P('semacao'), null, { ...FACIAL, funcionarioId: 'f2', registradoPorUid: 'semacao' }, false],
+    ['a Cliente', P('cli'), null, { ...FACIAL, registradoPorUid: 'cli' }, false],
+    ['RH enters a manual punch', P('rh'), null, { ...FACIAL, metodo: 'manual' }, true],
+    ['RH enters a facial punch by hand', P('rh'), null, FACIAL, false],
+    ['RH corrects the instant', P('rh'), FACIAL, { ...FACIAL, data: '2026-01-05T10:05:00.000Z', dataOriginal: FACIAL.data }, true],
+    ['RH strips the method', P('rh'), FACIAL, { funcionarioId: 'f1', data: FACIAL.data }, false],
+    ['an Admin of a second organisation', P('beto'), null, { ...FACIAL, metodo: 'manual' }, false],
+  ])('%s', (_caso, quem, antes, depois, esperado) => {
+    expect(escrever(quem, 'orgs/org-a/pontos/n1', antes, depois)).toBe(esperado);
+  });
+});
+
+describe('a profile linked to an employee reads only its own time-clock records', () => {
+  it.each(['pontos', 'escalas', 'ocorrencias', 'frequencia_ajustes'])('%s', (colecao) => {
+    const c = `orgs/org-a/${colecao}`;
+    expect([listar(P('caio'), c, { funcionarioId: 'f1' }), listar(P('caio'), c, { funcionarioId: 'f2' }), listar(P('caio'), c)]).toEqual([true, false, false]);
+    expect([listar(P('rh'), c), listar(tablet(), c), listar(P('beto'), c, { funcionarioId: 'f1' })]).toEqual([true, true, false]);
+  });
+
+  it('reads its own punch by id and not another', () => {
+    expect([ler(P('caio'), 'orgs/org-a/pontos/x1'), ler(P('caio'), 'orgs/org-a/pontos/x2')]).toEqual([true, false]);
+  });
+
+  it('an unlinked member reads the rosters, a Cliente does not', () => {
+    expect([listar(P('fone'), 'orgs/org-a/escalas'), listar(P('cli'), 'orgs/org-a/escalas'), listar(P('fone'), 'orgs/org-a/pontos')]).toEqual([true, false, false]);
+  });
+});
+
+describe('face records', () => {
+  it.each<[string, Quem, boolean]>([
+    ['an Admin', P('adm'), true],
+    ['RH', P('rh'), true],
+    ['Operacional', P('ope'), true],
+    ['a paired tablet', tablet(), true],
+    ["a post's shared phone", P('fone'), true],
+    ['Financeiro', P('fin'), false],
+    ['a Cliente', P('cli'), false],
+    ['an inactive RH', P('ex'), false],
+    ['a waiting profile', P('espera'), false],
+    ['an Admin of a second organisation', P('beto'), false],
+    ['a tablet of a second organisation', tablet('org-b'), false],
+  ])('%s lists them: %s', (_quem, quem, esperado) => {
+    for (const colecao of ['biometria', 'biometria_eventos']) expect(listar(quem, `orgs/org-a/${colecao}`), colecao).toBe(esperado);
+  });
+
+  it('a linked profile reads only its own employee’s', () => {
+    expect([
+      listar(P('caio'), 'orgs/org-a/biometria', { funcionarioId: 'f1' }),
+      listar(P('caio'), 'orgs/org-a/biometria', { funcionarioId: 'f2' }),
+      listar(P('caio'), 'orgs/org-a/biometria'),
+      ler(P('caio'), 'orgs/org-a/biometria/b1'),
+      ler(P('caio'), 'orgs/org-a/biometria/b2'),
+    ]).toEqual([true, false, false, true, false]);
+  });
+
+  const BIO = { funcionarioId: 'f1', descritor: [0.1], amostras: [] };
+  it.each<[string, Quem, JsonObjeto | null, JsonObjeto | null, boolean]>([
+    ['Operacional enrols', P('ope'), null, BIO, true],
+    ['RH changes the descriptor', P('rh'), BIO, { ...BIO, descritor: [0.2] }, true],
+    ['Financeiro enrols', P('fin'), null, BIO, false],
+    ['a linked profile enrols itself', P('caio'), null, BIO, false],
+    ['a paired tablet refreshes the samples', tablet(), BIO, { ...BIO, amostras: [[0.3]], amostrasAtualizadaEm: 'agora' }, true],
+    ['a paired tablet changes the descriptor', tablet(), BIO, { ...BIO, descritor: [0.9] }, false],
+    ['a paired tablet enrols', tablet(), null, BIO, false],
+    ['a paired tablet removes one', tablet(), BIO, null, false],
+  ])('%s', (_caso, quem, antes, depois, esperado) => {
+    expect(escrever(quem, 'orgs/org-a/biometria/b1', antes, depois)).toBe(esperado);
+  });
+});
+
+describe('what a paired tablet reaches', () => {
+  it.each([
+    ['biometria', true],
+    ['pontos', true],
+    ['escalas', true],
+    ['postos', true],
+    ['dispositivos', true],
+    ['ocorrencias', true],
+    ['frequencia_ajustes', true],
+    ['funcionarios', false],
+    ['usuarios', false],
+    ['clientes', false],
+    ['rondas', false],
+  ] as const)('%s: %s', (colecao, esperado) => {
+    expect(listar(tablet(), `orgs/org-a/${colecao}`)).toBe(esperado);
+  });
+
+  it('reads the two settings documents it needs and no other', () => {
+    expect([ler(tablet(), 'orgs/org-a/config/dp'), ler(tablet(), 'orgs/org-a/config/layout'), ler(tablet(), 'orgs/org-a/config/eventos')]).toEqual([true, true, false]);
+  });
+
+  it('appends log entries in its own name only', () => {
+    expect([
+      escrever(tablet(), 'orgs/org-a/logs/l1', null, { quemUid: 't1', acao: 'ponto' }),
+      escrever(tablet(), 'orgs/org-a/logs/l2', null, { quemUid: 'rh', acao: 'ponto' }),
+      escrever(tablet(), 'orgs/org-a/logs/l1', { quemUid: 't1' }, { quemUid: 't1', acao: 'x' }),
+    ]).toEqual([true, false, false]);
+  });
+});

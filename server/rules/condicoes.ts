@@ -1,0 +1,268 @@
+/**
+ * The language the access entries (`areas/`) are written in: the caller, the entry's shape
+ * and the named conditions (active member, data roles, paired tablet, owner of a record,
+ * records tied to the caller). `regras.ts` evaluates the entries.
+ *
+ * Everything that decides who the caller is (their profile, their group, a device record,
+ * the owner of a stored record) is read through `ctx.leitor`, which the store gives as the
+ * state before the commit; only the written documents' own fields (`m.depois`) are new.
+ */
+import type { ConsultaJson } from '../../src/core/backend/consulta';
+import type { Json, JsonObjeto } from '../../src/core/backend/valores';
+import type { Leitor, Mudanca } from '../store/loja';
+import { PAPEIS_ESCRITORIO } from '../../src/core/vocabulario';
+
+/** The signed-in caller as the token says. */
+export interface Quem {
+  uid: string;
+  email: string | null;
+  anonima: boolean;
+  claims: Record<string, unknown>;
+}
+
+/** What the server knows of its own accounts. */
+export interface ConfigRegras {
+  /** System owners' e-mails, trimmed and lower-cased. */
+  donos: ReadonlySet<string>;
+  /** The e-mail whose own first profile may be an active `Admin`, lower-cased; may be empty. */
+  emailAdminInicial: string;
+}
+
+/** The caller, the server's settings and the reader of the state before the commit. */
+export interface ContextoRegra {
+  quem: Quem | null;
+  config: ConfigRegras;
+  leitor: Leitor;
+}
+
+/** What a rule is asked about: one document or query under an organisation, and the change when writing. */
+export interface Alvo {
+  orgId: string;
+  colecao: string;
+  /** The document id; null for a query over the collection. */
+  id: string | null;
+  /** The query of a list read, when the caller gave it. */
+  consulta: ConsultaJson | null;
+  /** The change of a write; null for reads. */
+  m: Mudanca | null;
+}
+
+/** A named condition of an entry. */
+export type Condicao = (ctx: ContextoRegra, a: Alvo) => boolean;
+
+/** One way to be allowed an update: who, and the only fields they may change. */
+export interface PermissaoAtualizar {
+  se: Condicao;
+  /** The fields this writer may change; absent: any. The data layer's `atualizadoEm` always may. */
+  campos?: readonly string[];
+  /** Fields this writer never changes, whatever else it may. */
+  exceto?: readonly string[];
+}
+
+/** The access entry of one collection; a missing operation is refused to everyone. */
+export interface EntradaColecao {
+  /** Reading a document (`get`) or querying the collection (`list`): any passing condition lets it. */
+  ler?: readonly Condicao[];
+  criar?: readonly Condicao[];
+  atualizar?: readonly PermissaoAtualizar[];
+  excluir?: readonly Condicao[];
+  /** Per document id: an entry that replaces this one (settings documents). */
+  porDocumento?: Readonly<Record<string, EntradaColecao>>;
+}
+
+/** Whether the caller is a system owner (by the server's own list). */
+export function ehDono(quem: Quem | null, config: ConfigRegras): boolean {
+  return !!quem && !quem.anonima && !!quem.email && config.donos.has(quem.email.trim().toLowerCase());
+}
+
+function idSimples(v: unknown): v is string {
+  return typeof v === 'string' && v !== '' && !v.includes('/');
+}
+
+/** The profile of the person in the organisation, when active. */
+export function membroAtivo(ctx: ContextoRegra, orgId: string): JsonObjeto | null {
+  const q = ctx.quem;
+  if (!q || q.anonima) return null;
+  const perfil = ctx.leitor.ler(`orgs/${orgId}/usuarios/${q.uid}`);
+  return perfil && perfil.ativo === true ? perfil : null;
+}
+
+/** The extra roles of a permission record; anything but a list of texts holds none. */
+function papeisExtrasDe(permissoes: Json | undefined): { lista: Json[]; papeis: string[] } {
+  const lista = permissoes !== null && typeof permissoes === 'object' && !Array.isArray(permissoes) ? permissoes.papeisExtras : undefined;
+  if (!Array.isArray(lista)) return { lista: [], papeis: [] };
+  return { lista, papeis: lista.filter((p): p is string => typeof p === 'string') };
+}
+
+/** The action flags of a permission record, when it holds any. */
+function acoesDe(permissoes: Json | undefined): JsonObjeto | null {
+  const acoes = permissoes !== null && typeof permissoes === 'object' && !Array.isArray(permissoes) ? permissoes.acoes : undefined;
+  return acoes !== null && typeof acoes === 'object' && !Array.isArray(acoes) && Object.keys(acoes).length > 0 ? acoes : null;
+}
+
+function grupoDe(ctx: ContextoRegra, orgId: string, perfil: JsonObjeto): JsonObjeto | null {
+  return idSimples(perfil.grupoId) ? ctx.leitor.ler(`orgs/${orgId}/grupos/${perfil.grupoId}`) : null;
+}
+
+/**
+ * The data roles of an active member: the profile's `role` and the extra roles of their
+ * permissions, merged as the app merges them (the profile's own non-empty list, else the
+ * list of their permission group `grupos/{grupoId}`). Empty for anyone else.
+ */
+export function papeisDoMembro(ctx: ContextoRegra, orgId: string): ReadonlySet<string> {
+  const perfil = membroAtivo(ctx, orgId);
+  if (!perfil) return new Set();
+  let extras = papeisExtrasDe(perfil.permissoes);
+  if (extras.lista.length === 0) extras = papeisExtrasDe(grupoDe(ctx, orgId, perfil)?.permissoes);
+  const papeis = new Set(extras.papeis);
+  if (typeof perfil.role === 'string') papeis.add(perfil.role);
+  return papeis;
+}
+
+/** Whether the active member holds the action flag, merged as the app merges it (own flags, else the group's). */
+export function temAcao(ctx: ContextoRegra, orgId: string, acao: string): boolean {
+  const perfil = membroAtivo(ctx, orgId);
+  if (!perfil) return false;
+  const acoes = acoesDe(perfil.permissoes) ?? acoesDe(grupoDe(ctx, orgId, perfil)?.permissoes);
+  return acoes?.[acao] === true;
+}
+
+/**
+ * A tablet paired in the organisation: an anonymous sign-in whose claims name it, while its
+ * record `dispositivos/{dispositivoId}` exists and is not deactivated. Removing the record
+ * ends the tablet's access at once, whatever its token still says.
+ */
+export function tabletDaOrganizacao(ctx: ContextoRegra, orgId: string): boolean {
+  const q = ctx.quem;
+  if (!q || !q.anonima || q.claims.orgId !== orgId) return false;
+  const id = q.claims.dispositivoId;
+  if (!idSimples(id)) return false;
+  const registro = ctx.leitor.ler(`orgs/${orgId}/dispositivos/${id}`);
+  return registro !== null && registro.ativo !== false;
+}
+
+// ---------------------------------------------------------------------------------------
+// The named conditions entries are written with. Every condition carries a name that says
+// what it checks (`comPapel(Admin, RH)`, `todas(membro, idDoChamador)`), so the entries can
+// be read back as data, to list them or to write them out for another rules engine.
+
+/** Gives the condition its readable name. */
+export function nomeada<F extends (...args: never[]) => unknown>(nome: string, f: F): F {
+  return Object.defineProperty(f, 'name', { value: nome });
+}
+
+/** The system owner. */
+export function dono(ctx: ContextoRegra): boolean {
+  return ehDono(ctx.quem, ctx.config);
+}
+
+/** Any active member of the organisation (and the system owner). */
+export function membro(ctx: ContextoRegra, a: Alvo): boolean {
+  return ehDono(ctx.quem, ctx.config) || membroAtivo(ctx, a.orgId) !== null;
+}
+
+/** The system owner and the active members whose data roles include one of `papeis`. */
+export function comPapel(...papeis: readonly string[]): Condicao {
+  const aceitos = new Set(papeis);
+  return nomeada(`comPapel(${papeis.join(', ')})`, (ctx, a) => ehDono(ctx.quem, ctx.config) || [...papeisDoMembro(ctx, a.orgId)].some((p) => aceitos.has(p)));
+}
+
+/** The office roles (and the system owner). */
+export function escritorio(ctx: ContextoRegra, a: Alvo): boolean {
+  return comPapel(...PAPEIS_ESCRITORIO)(ctx, a);
+}
+
+/** The system owner and active members whose profile's own `role` is one of `papeis` (no group's extras). */
+export function comNivel(...papeis: readonly string[]): Condicao {
+  const aceitos = new Set<unknown>(papeis);
+  return nomeada(`comNivel(${papeis.join(', ')})`, (ctx, a) => ehDono(ctx.quem, ctx.config) || aceitos.has(membroAtivo(ctx, a.orgId)?.role));
+}
+
+/** The organisation's paired tablet. */
+export function tablet(ctx: ContextoRegra, a: Alvo): boolean {
+  return tabletDaOrganizacao(ctx, a.orgId);
+}
+
+/** All of the conditions. */
+export function todas(...cs: readonly Condicao[]): Condicao {
+  return nomeada(`todas(${cs.map((c) => c.name).join(', ')})`, (ctx, a) => cs.every((c) => c(ctx, a)));
+}
+
+/** Any of the conditions. */
+export function alguma(...cs: readonly Condicao[]): Condicao {
+  return nomeada(`alguma(${cs.map((c) => c.name).join(', ')})`, (ctx, a) => cs.some((c) => c(ctx, a)));
+}
+
+/** Not the condition. */
+export function nao(c: Condicao): Condicao {
+  return nomeada(`nao(${c.name})`, (ctx, a) => !c(ctx, a));
+}
+
+/** The stored document the rule is about (before the commit), or null. */
+export function guardado(ctx: ContextoRegra, a: Alvo): JsonObjeto | null {
+  if (a.m) return a.m.antes;
+  return a.id === null ? null : ctx.leitor.ler(`orgs/${a.orgId}/${a.colecao}/${a.id}`);
+}
+
+/** The value an equality filter of the list query fixes `campo` to; undefined when none does. */
+export function filtroIgual(consulta: ConsultaJson | null, campo: string): Json | undefined {
+  return consulta?.filtros.find((f) => f.campo === campo && f.op === '==')?.valor;
+}
+
+/**
+ * A condition on a field of the record that ties it to the caller: a read passes for a
+ * stored document whose field equals `valor(ctx, a)` or, for a list, a query filtering the
+ * field by that value; a write looks at both sides of the change (a record is neither taken
+ * from nor handed to someone else).
+ */
+export function campoDoChamador(campo: string, valor: (ctx: ContextoRegra, a: Alvo) => Json | undefined): Condicao {
+  return nomeada(`campoDoChamador(${campo}, ${valor.name})`, (ctx, a) => {
+    const v = valor(ctx, a);
+    if (v === undefined || v === null || v === '') return false;
+    if (a.m) return [a.m.antes, a.m.depois].every((lado) => lado === null || iguais(lado[campo], v));
+    if (a.id === null) return iguais(filtroIgual(a.consulta, campo), v);
+    const doc = guardado(ctx, a);
+    return doc !== null && iguais(doc[campo], v);
+  });
+}
+
+/** The caller's uid, for a person (never a tablet). */
+export function uidDoChamador(ctx: ContextoRegra): string | undefined {
+  return ctx.quem && !ctx.quem.anonima ? ctx.quem.uid : undefined;
+}
+
+/** A field of the caller's active profile (`funcionarioId`, `clienteId`, ...). */
+export function doPerfil(campo: string): (ctx: ContextoRegra, a: Alvo) => Json | undefined {
+  return nomeada(`doPerfil(${campo})`, (ctx: ContextoRegra, a: Alvo) => membroAtivo(ctx, a.orgId)?.[campo]);
+}
+
+/** The document id is the caller's uid. */
+export function idDoChamador(ctx: ContextoRegra, a: Alvo): boolean {
+  const uid = uidDoChamador(ctx);
+  return uid !== undefined && a.id === uid;
+}
+
+/** A member whose profile links an employee (`funcionarioId` set). */
+export function perfilVinculado(ctx: ContextoRegra, a: Alvo): boolean {
+  return idSimples(membroAtivo(ctx, a.orgId)?.funcionarioId);
+}
+
+/** A member whose profile is a client-portal login. */
+export function ehCliente(ctx: ContextoRegra, a: Alvo): boolean {
+  return membroAtivo(ctx, a.orgId)?.role === 'Cliente';
+}
+
+/** The written document (after the change) passes `teste`. */
+export function novo(teste: (depois: JsonObjeto, m: Mudanca, ctx: ContextoRegra) => boolean, nome = teste.name): Condicao {
+  return nomeada(`novo(${nome})`, (ctx, a) => !!a.m && a.m.depois !== null && teste(a.m.depois, a.m, ctx));
+}
+
+/** Whether two values are the same JSON. */
+export function iguais(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+}
+
+/** The fields whose values differ between the two sides of an update. */
+export function camposMudados(antes: JsonObjeto, depois: JsonObjeto): string[] {
+  return [...new Set([...Object.keys(antes), ...Object.keys(depois)])].filter((c) => !iguais(antes[c], depois[c]));
+}

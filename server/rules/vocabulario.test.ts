@@ -1,0 +1,187 @@
+/**
+ * The app and the rules speak of the same collections: every name the app uses has an
+ * entry, a name without one is closed to every role, and every screen built so far can
+ * read what it reads for each role its menu item grants.
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+// eslint-disable-next-line import-x/no-restricted-paths -- the menu the app shows is what the rules must let through
+import { itemDoMenu } from '../../src/core/rules/permissoes';
+import { COLECOES, NOMES_COLECOES, PAPEIS_DE_PERFIL } from '../../src/core/vocabulario';
+import { pessoa, regrasSobre, tablet, type Dados } from './fixture';
+import { temEntrada, type EntradaColecao } from './regras';
+import { ENTRADAS } from './areas';
+
+const DADOS: Dados = Object.fromEntries([
+  ...PAPEIS_DE_PERFIL.map((role) => [`orgs/org-a/usuarios/${role}`, { role, ativo: true }]),
+  ['orgs/org-a/usuarios/inativo', { role: 'Admin', ativo: false }],
+  ['orgs/org-a/usuarios/pendente', { role: 'Colaborador', ativo: false }],
+  ['orgs/org-b/usuarios/beto', { role: 'Admin', ativo: true }],
+  ['orgs/org-a/dispositivos/D1', { ativo: true }],
+  ['orgs/org-b/dispositivos/D1', { ativo: true }],
+]);
+const { ler, listar, escrever } = regrasSobre(DADOS);
+
+/** Every role of the organisation, the tablet and the people who are no members. */
+const TODOS = [
+  ...PAPEIS_DE_PERFIL.map((role) => [role, pessoa(role)] as const),
+  ['an inactive Admin', pessoa('inativo')] as const,
+  ['a waiting profile', pessoa('pendente')] as const,
+  ['an Admin of a second organisation', pessoa('beto')] as const,
+  ['a paired tablet', tablet('org-a')] as const,
+  ['a tablet of a second organisation', tablet('org-b')] as const,
+];
+
+describe('the collections of the vocabulary', () => {
+  it('each has an access entry, and every entry is a collection of the vocabulary', () => {
+    expect(NOMES_COLECOES.filter((c) => !temEntrada(c))).toEqual([]);
+    expect(Object.keys(ENTRADAS).filter((c) => !(NOMES_COLECOES as readonly string[]).includes(c))).toEqual([]);
+  });
+
+  it('are the names the app uses in its own files', () => {
+    const arquivos = readdirRecursivo(path.resolve(__dirname, '../../src')).filter((f) => /\.(ts|tsx)$/.test(f) && !/\.test\./.test(f));
+    const literais = new Set<string>();
+    const declaracoes: string[] = [];
+    for (const f of arquivos) {
+      const texto = readFileSync(f, 'utf8');
+      // names given by hand to the data layer's calls must be names of the vocabulary
+      for (const m of texto.matchAll(/\b(?:useCollection|colRef|docRef|addItem|setItem|updateItem|deleteItem)(?:<[^>]*>)?\(\s*'([a-z_]+)'/g)) literais.add(m[1]!);
+      // and a module's collection constant is the vocabulary's, not a copy
+      if (/const COLECAO_[A-Z_]+ = '/.test(texto)) declaracoes.push(path.relative(path.resolve(__dirname, '../..'), f));
+    }
+    expect(literais.size).toBeGreaterThan(0);
+    expect([...literais].filter((c) => !(NOMES_COLECOES as readonly string[]).includes(c))).toEqual([]);
+    expect(declaracoes).toEqual([]);
+  });
+});
+
+function readdirRecursivo(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? readdirRecursivo(path.join(dir, e.name)) : [path.join(dir, e.name)]));
+}
+
+describe('the entries are data', () => {
+  /** The names of an entry's conditions, by operation, the per-document entries included. */
+  const nomes = (e: EntradaColecao): string[] => [
+    ...[...(e.ler ?? []), ...(e.criar ?? []), ...(e.excluir ?? [])].map((c) => c.name),
+    ...(e.atualizar ?? []).map((p) => p.se.name),
+    ...Object.values(e.porDocumento ?? {}).flatMap(nomes),
+  ];
+
+  it('every condition of every entry says what it checks by its name', () => {
+    const semNome = Object.entries(ENTRADAS).flatMap(([colecao, e]) => nomes(e).filter((n) => n === '' || /\(\)|\(,|, \)|, ,/.test(n)).map((n) => `${colecao}: "${n}"`));
+    expect(semNome).toEqual([]);
+  });
+});
+
+describe('a collection with no rule is closed', () => {
+  it.each(TODOS)('to %s', (_quem, quem) => {
+    for (const colecao of ['qualquer_coisa', 'avisos', 'prestadores']) {
+      const caminho = `orgs/org-a/${colecao}/x`;
+      expect([
+        ler(quem, caminho),
+        listar(quem, `orgs/org-a/${colecao}`),
+        escrever(quem, caminho, null, { a: 1 }),
+        escrever(quem, caminho, { a: 1 }, { a: 2 }),
+        escrever(quem, caminho, { a: 1 }, null),
+      ]).toEqual([false, false, false, false, false]);
+    }
+  });
+
+  it('and so is a sub-collection below any document', () => {
+    expect([ler(pessoa('Admin'), 'orgs/org-a/clientes/c1/notas/n1'), escrever(pessoa('Admin'), 'orgs/org-a/clientes/c1/notas/n1', null, { a: 1 })]).toEqual([false, false]);
+  });
+});
+
+describe('every collection refuses a second organisation', () => {
+  it.each(NOMES_COLECOES)('%s', (colecao) => {
+    for (const quem of [pessoa('beto'), tablet('org-b')]) {
+      const caminho = `orgs/org-a/${colecao}/x`;
+      const dados = { uid: quem.uid, quemUid: quem.uid, usuarioUid: quem.uid, funcionarioId: 'f1', metodo: 'facial', dispositivoId: 'D1' };
+      expect([
+        ler(quem, caminho),
+        listar(quem, `orgs/org-a/${colecao}`),
+        listar(quem, `orgs/org-a/${colecao}`, { funcionarioId: 'f1' }),
+        escrever(quem, caminho, null, dados),
+        escrever(quem, caminho, dados, { ...dados, a: 2 }),
+        escrever(quem, caminho, dados, null),
+      ]).toEqual([false, false, false, false, false, false]);
+    }
+  });
+});
+
+/**
+ * What each screen built so far reads, by navigation key. A screen that lands adds its line;
+ * the test below fails while a built screen is missing here.
+ */
+const TELAS_LEEM: Readonly<Record<string, readonly string[]>> = {
+  identidade: [COLECOES.config],
+  usuarios: [COLECOES.usuarios, COLECOES.grupos, COLECOES.clientes, COLECOES.postos, COLECOES.empresas, COLECOES.eventosClientes, COLECOES.funcionarios],
+  empresas: [COLECOES.empresas, COLECOES.funcionarios],
+  organizacao: [COLECOES.usuarios, COLECOES.grupos, COLECOES.empresas],
+  funcionarios: [
+    COLECOES.funcionarios,
+    COLECOES.clientes,
+    COLECOES.postos,
+    COLECOES.empresas,
+    COLECOES.escalas,
+    COLECOES.biometria,
+    COLECOES.dispositivos,
+    COLECOES.frequenciaAjustes,
+    COLECOES.pontos,
+    COLECOES.ocorrencias,
+    COLECOES.usuarios,
+  ],
+  freelancers: [COLECOES.funcionarios, COLECOES.empresas, COLECOES.escalas, COLECOES.postos, COLECOES.biometria],
+  escalas: [COLECOES.escalas, COLECOES.funcionarios, COLECOES.postos],
+  ocorrencias: [COLECOES.ocorrencias, COLECOES.funcionarios, COLECOES.postos],
+  epis: [COLECOES.entregasEpi, COLECOES.funcionarios, COLECOES.estoque],
+  clientes: [COLECOES.clientes, COLECOES.postos],
+  postos: [COLECOES.postos, COLECOES.clientes, COLECOES.escalas, COLECOES.frequenciaAjustes, COLECOES.ocorrencias, COLECOES.pontos, COLECOES.funcionarios],
+  beneficios: [COLECOES.config, COLECOES.empresas],
+  dispositivos: [COLECOES.dispositivos, COLECOES.aparelhos, COLECOES.escalas, COLECOES.clientes, COLECOES.postos],
+  'espelho-ponto': [COLECOES.pontos, COLECOES.funcionarios, COLECOES.escalas, COLECOES.ocorrencias, COLECOES.frequenciaAjustes, COLECOES.empresas, COLECOES.config],
+  'ponto-tempo-real': [COLECOES.pontos, COLECOES.funcionarios, COLECOES.escalas, COLECOES.ocorrencias, COLECOES.frequenciaAjustes, COLECOES.postos, COLECOES.clientes, COLECOES.config],
+  'ponto-auditoria': [COLECOES.pontos, COLECOES.funcionarios, COLECOES.empresas],
+  'relogio-ponto': [COLECOES.pontos, COLECOES.biometria],
+  prefolha: [COLECOES.funcionarios, COLECOES.escalas, COLECOES.postos, COLECOES.clientes, COLECOES.empresas, COLECOES.pontos, COLECOES.ocorrencias, COLECOES.frequenciaAjustes, COLECOES.config],
+  'vt-vr': [COLECOES.funcionarios, COLECOES.escalas, COLECOES.postos, COLECOES.clientes, COLECOES.config],
+  'minha-ronda': [COLECOES.rondas, COLECOES.rondasExecucoes, COLECOES.rondasJustificativas, COLECOES.escalas, COLECOES.biometria, COLECOES.config],
+};
+
+/** Who holds a menu role: the device role is a paired tablet, never a person's profile. */
+const quemDoPapel = (role: string) => (role === 'Dispositivo' ? tablet() : pessoa(role));
+
+/** The navigation keys whose screen is built (its module is not one of the shell's stand-ins). */
+function telasConstruidas(): string[] {
+  const texto = readFileSync(path.resolve(__dirname, '../../src/shell/rotas/telas.ts'), 'utf8');
+  return [...texto.matchAll(/^\s*'?([a-z-]+)'?: telaSobDemanda\(\(\) => import\('([^']+)'\)/gm)].filter((m) => !m[2]!.startsWith('./telas/')).map((m) => m[1]!);
+}
+
+describe('the menu and the rules', () => {
+  it('every built screen declares what it reads', () => {
+    expect(telasConstruidas().sort()).toEqual(Object.keys(TELAS_LEEM).sort());
+  });
+
+  it.each(Object.entries(TELAS_LEEM))('each role the menu grants %s reads what it reads', (chave, colecoes) => {
+    const roles = itemDoMenu(chave)!.roles;
+    expect(roles.length).toBeGreaterThan(0);
+    const recusas = roles.flatMap((role) =>
+      colecoes.filter((c) => (c === COLECOES.config ? !ler(quemDoPapel(role), 'orgs/org-a/config/layout') : !listar(quemDoPapel(role), `orgs/org-a/${c}`))).map((c) => `${role}: ${c}`),
+    );
+    expect(recusas).toEqual([]);
+  });
+
+  it.each(PAPEIS_DE_PERFIL)('the shell of every screen reads what it needs as %s', (role) => {
+    const p = pessoa(role);
+    expect([
+      ler(p, `orgs/org-a/usuarios/${role}`),
+      ler(p, 'orgs/org-a/config/layout'),
+      ler(p, 'orgs/org-a/config/dp'),
+      ler(p, `orgs/org-a/equipe_avisos/${role}`),
+      ler(p, `orgs/org-a/equipe_pings/${role}`),
+      ler(p, 'orgs/org-a/aparelhos/nova-instalacao'),
+      ler(p, 'orgs/org-a/grupos/g1'),
+    ]).toEqual([true, true, true, true, true, true, true]);
+  });
+});

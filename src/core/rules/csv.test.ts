@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { textoCsv, valorSeguroCsv } from './csv';
+
+describe('textoCsv', () => {
+  it('writes the names of the first row, then every row quoted, LF between lines and none at the end', () => {
+    expect(textoCsv([{ NSR: 1, Colaborador: 'Ana "Bia"; Souza', Hash: undefined }, { NSR: null, Colaborador: 'Rui', Hash: 'AB' }])).toBe(
+      'NSR;Colaborador;Hash\n"1";"Ana ""Bia""; Souza";""\n"";"Rui";"AB"',
+    );
+  });
+
+  it('gives nothing for no rows', () => expect(textoCsv([])).toBe(''));
+});
+
+describe('valorSeguroCsv', () => {
+  it.each([
+    ['=HYPERLINK("http://x")', '\'=HYPERLINK("http://x")'],
+    ['+5511999', '+5511999'],
+    ['+55 11 999', "'+55 11 999"],
+    ['-23.55', '-23.55'],
+    ['-46,63', '-46,63'],
+    ['-1h15', "'-1h15"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['\tcmd', "'\tcmd"],
+    ['\rcmd', "'\rcmd"],
+    ['Ana', 'Ana'],
+    ['', ''],
+  ])('%j is written %j', (valor, esperado) => expect(valorSeguroCsv(valor)).toBe(esperado));
+});

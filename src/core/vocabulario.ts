@@ -1,0 +1,59 @@
+/**
+ * The words the app and the server share: the roles a profile may hold and the names of the
+ * organisation's collections. Both sides import them from here, so a collection the app
+ * starts to use cannot land on the server without its access rule (a test ties the two).
+ * Pure data, free of React and of the backend.
+ */
+
+/** Roles a stored profile may have. */
+export const PAPEIS_DE_PERFIL = ['Admin', 'Financeiro', 'Operacional', 'RH', 'Cliente', 'Colaborador'] as const;
+
+/** A role of a stored profile. */
+export type PapelDePerfil = (typeof PAPEIS_DE_PERFIL)[number];
+
+/** Every role, the paired tablet's included (its token claims it; no profile holds it). */
+export const PAPEIS = [...PAPEIS_DE_PERFIL, 'Dispositivo'] as const;
+
+/** The office roles: the people who run the organisation from the back office. */
+export const PAPEIS_ESCRITORIO = ['Admin', 'Financeiro', 'Operacional', 'RH'] as const satisfies readonly PapelDePerfil[];
+
+/** The collections under `orgs/{orgId}/`, by name. */
+export const COLECOES = {
+  usuarios: 'usuarios',
+  grupos: 'grupos',
+  logs: 'logs',
+  counters: 'counters',
+  config: 'config',
+  empresas: 'empresas',
+  clientes: 'clientes',
+  postos: 'postos',
+  eventosClientes: 'eventos_clientes',
+  funcionarios: 'funcionarios',
+  escalas: 'escalas',
+  ocorrencias: 'ocorrencias',
+  frequenciaAjustes: 'frequencia_ajustes',
+  pontos: 'pontos',
+  biometria: 'biometria',
+  biometriaEventos: 'biometria_eventos',
+  entregasEpi: 'entregas_epi',
+  estoque: 'estoque',
+  aparelhos: 'aparelhos',
+  aparelhosSegredos: 'aparelhos_segredos',
+  dispositivos: 'dispositivos',
+  equipeLocalizacoes: 'equipe_localizacoes',
+  equipeRastro: 'equipe_rastro',
+  equipeAvisos: 'equipe_avisos',
+  equipePings: 'equipe_pings',
+  rondas: 'rondas',
+  rondasExecucoes: 'rondas_execucoes',
+  rondasJustificativas: 'rondas_justificativas',
+} as const;
+
+/** The name of a collection under an organisation. */
+export type NomeColecao = (typeof COLECOES)[keyof typeof COLECOES];
+
+/** Every collection name, for the tests that tie the app to the server's rules. */
+export const NOMES_COLECOES: readonly NomeColecao[] = Object.values(COLECOES);
+
+/** The settings documents under `config/`. */
+export const DOCUMENTOS_CONFIG = { dp: 'dp', layout: 'layout' } as const;

@@ -1,0 +1,54 @@
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
+import { renderizarComSessao } from '../../shell/testes/sessao';
+import { PontoAuditoriaPage } from './PontoAuditoriaPage';
+
+let banco: BancoEmMemoria;
+let criados: Blob[];
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2026-03-20T12:00:00-03:00'));
+  banco = criarBancoEmMemoria({ entregar: (fn) => act(fn) });
+  banco.instalar();
+  criados = [];
+  URL.createObjectURL = vi.fn((b: Blob) => {
+    criados.push(b);
+    return 'blob:teste';
+  });
+  URL.revokeObjectURL = vi.fn();
+  // jsdom cannot follow a download link
+  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+  banco.semear('funcionarios', 'a', { nome: 'Ana', empresaId: 'EMP-01', pis: '1' });
+  banco.semear('funcionarios', 'b', { nome: 'Bruno', empresaId: 'EMP-02', pis: '2' });
+  banco.semear('pontos', 'p1', { funcionarioId: 'a', funcionarioNome: 'Ana', tipo: 'Entrada', metodo: 'facial', nsr: 1, data: '2026-03-02T11:00:00.000Z' });
+  banco.semear('pontos', 'p2', { funcionarioId: 'b', funcionarioNome: 'Bruno', tipo: 'Entrada', metodo: 'facial', nsr: 1, data: '2026-03-02T11:05:00.000Z' });
+});
+
+afterEach(() => {
+  cleanup();
+  banco.desinstalar();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('PontoAuditoriaPage', () => {
+  it('offers the example companies and makes no AFD when "Todas" holds the staff of two employers', async () => {
+    renderizarComSessao(<PontoAuditoriaPage />, { role: 'RH' });
+    await screen.findByText('Bruno');
+    const empresa = screen.getByLabelText('Empresa');
+    expect(within(empresa).getAllByRole('option').map((o) => o.textContent)).toEqual(['Todas', 'Grupo Segurança Ltda', 'Grupo Serviços e Limpeza', 'Grupo Eventos e Apoio', 'Grupo Facilities Manutenção']);
+
+    fireEvent.click(screen.getByRole('button', { name: 'AFD (REP-P)' }));
+    expect(screen.getByRole('alert').textContent).toBe('Escolha a empresa: o AFD sai um arquivo por CNPJ.');
+    expect(criados).toEqual([]);
+
+    fireEvent.change(empresa, { target: { value: 'EMP-02' } });
+    fireEvent.click(screen.getByRole('button', { name: 'AFD (REP-P)' }));
+    expect(criados).toHaveLength(1);
+    const linhas = (await criados[0].text()).split('\r\n');
+    expect(linhas[0].slice(11, 25)).toBe('22222222000122');
+    expect(linhas.slice(1)).toEqual(['0000000013020320260805000000000002', '9999999999000000001']);
+  });
+});

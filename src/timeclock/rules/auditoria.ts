@@ -1,0 +1,240 @@
+/**
+ * The time-clock audit's lists: the punches of a period under seven filters, the rows of its
+ * two CSV files, the employer the AFD is written for and the tags of the table. Nothing of a
+ * punch is recomputed here; only the fixed-lunch deviation and the hours per person are.
+ */
+import { paraDataISO } from '../../core/rules/formatacao';
+import type { LinhaCsv } from '../../core/rules/csv';
+import type { Marcacao } from '../data/pontos';
+import { cnpjDoAfd } from './afd';
+import { desvioAlmocoFixo, formatarMinutos, resumirDias, type EscalaAlmoco } from './marcacao';
+
+/** The employee fields the audit reads. */
+export interface FuncionarioAuditoria {
+  id: string;
+  nome?: string;
+  cargo?: string;
+  matricula?: string;
+  cpf?: string;
+  pis?: string;
+  empresaId?: string;
+}
+
+/** An employer of the list: a group company. */
+export interface EmpregadorAuditoria {
+  id: string;
+  nome: string;
+  cnpj?: string;
+  ativo?: boolean;
+}
+
+/** The seven filters; "" is "all" for every one but the two days. */
+export interface FiltrosAuditoria {
+  /** YYYY-MM-DD, both included */
+  de: string;
+  ate: string;
+  empresaId: string;
+  funcionarioId: string;
+  clienteId: string;
+  tipo: string;
+  metodo: string;
+}
+
+/** A punch as the audit lists it. */
+export type MarcacaoAuditoria = Omit<Partial<Marcacao>, 'metodo'> & {
+  id?: string;
+  /** "facial", "manual", or "gps" on punches of older clients */
+  metodo?: string;
+};
+
+/**
+ * The period list: the punches whose local day lies within the two days and that pass every
+ * chosen filter, newest first.
+ */
+export function listaDoPeriodo<M extends MarcacaoAuditoria>(
+  pontos: readonly M[],
+  filtros: FiltrosAuditoria,
+  funcionariosPorId: ReadonlyMap<string, FuncionarioAuditoria>,
+): M[] {
+  const { de, ate, empresaId, funcionarioId, clienteId, tipo, metodo } = filtros;
+  const lista = pontos.filter((p) => {
+    if (!p.data) return false;
+    const dia = paraDataISO(p.data);
+    if (dia < de || dia > ate) return false;
+    if (tipo && p.tipo !== tipo) return false;
+    if (metodo && p.metodo !== metodo) return false;
+    if (funcionarioId && p.funcionarioId !== funcionarioId) return false;
+    if (clienteId && p.clienteId !== clienteId) return false;
+    if (empresaId && funcionariosPorId.get(p.funcionarioId ?? '')?.empresaId !== empresaId) return false;
+    return true;
+  });
+  return lista.sort((a, b) => ((b.data ?? '') > (a.data ?? '') ? 1 : (b.data ?? '') < (a.data ?? '') ? -1 : 0));
+}
+
+/**
+ * The employers offered: the active group companies, or the example companies while the
+ * organisation has no company document at all.
+ */
+export function empregadoresDaAuditoria<E extends EmpregadorAuditoria>(
+  empresas: readonly E[],
+  exemplos: readonly EmpregadorAuditoria[],
+): readonly EmpregadorAuditoria[] {
+  if (empresas.length === 0) return exemplos;
+  return empresas.filter((e) => e.ativo !== false);
+}
+
+/** The name a punch is listed under: its own, else the employee's, else "Colaborador". */
+export function nomeDaMarcacao(p: MarcacaoAuditoria, funcionario: FuncionarioAuditoria | undefined): string {
+  return p.funcionarioNome || funcionario?.nome || 'Colaborador';
+}
+
+function diaDoArquivo(dia: string): string {
+  const [a, m, d] = dia.split('-');
+  return `${d ?? ''}-${m ?? ''}-${a ?? ''}`;
+}
+
+/**
+ * The period part of the three file names.
+ * @example periodoDoArquivo('2026-03-01', '2026-03-31') // '01-03-2026_a_31-03-2026'
+ */
+export function periodoDoArquivo(de: string, ate: string): string {
+  return `${diaDoArquivo(de)}_a_${diaDoArquivo(ate)}`;
+}
+
+/** The AFD's file name; the CNPJ keeps its letters, without punctuation. */
+export function nomeDoAfd(empregador: Pick<EmpregadorAuditoria, 'cnpj'> | null | undefined, de: string, ate: string): string {
+  return `AFD_${cnpjDoAfd(empregador?.cnpj)}_${periodoDoArquivo(de, ate)}.txt`;
+}
+
+/** The message when "Todas" would mix the staff of several employers in one file. */
+export const ERRO_AFD_VARIOS_EMPREGADORES = 'Escolha a empresa: o AFD sai um arquivo por CNPJ.';
+
+/**
+ * The employer the AFD is written for: the one chosen; with "Todas", the one employer whose
+ * staff the list holds (the first of the list when it holds none); an error when the list
+ * holds the staff of two or more, since one file has one CNPJ.
+ */
+export function empregadorDoAfd(entrada: {
+  lista: readonly MarcacaoAuditoria[];
+  funcionariosPorId: ReadonlyMap<string, FuncionarioAuditoria>;
+  empregadores: readonly EmpregadorAuditoria[];
+  empresaId: string;
+}): { empregador: EmpregadorAuditoria | null } | { erro: string } {
+  const { lista, funcionariosPorId, empregadores, empresaId } = entrada;
+  if (empresaId) return { empregador: empregadores.find((e) => e.id === empresaId) ?? null };
+  const porId = new Map(empregadores.map((e) => [e.id, e]));
+  const presentes = new Map<string, EmpregadorAuditoria>();
+  for (const p of lista) {
+    const e = porId.get(funcionariosPorId.get(p.funcionarioId ?? '')?.empresaId ?? '');
+    if (e) presentes.set(e.id, e);
+  }
+  if (presentes.size > 1) return { erro: ERRO_AFD_VARIOS_EMPREGADORES };
+  return { empregador: [...presentes.values()][0] ?? empregadores[0] ?? null };
+}
+
+const dataBrLocal = (d: Date) => d.toLocaleDateString('pt-BR');
+const horaBrLocal = (d: Date) => d.toLocaleTimeString('pt-BR');
+
+/** Local date and time as the pt-BR locale writes them, or "" without a readable instant. */
+export function dataHoraBr(data: string | undefined): string {
+  if (!data) return '';
+  const d = new Date(data);
+  return Number.isFinite(d.getTime()) ? `${dataBrLocal(d)} ${horaBrLocal(d)}` : '';
+}
+
+const percentual = (c: number | undefined) => (typeof c === 'number' ? `${Math.round(c * 100)}` : '');
+
+/** The rows of the detailed CSV, one per punch in the list's order. */
+export function linhasCsvDetalhado(
+  lista: readonly MarcacaoAuditoria[],
+  funcionariosPorId: ReadonlyMap<string, FuncionarioAuditoria>,
+  empregadores: readonly EmpregadorAuditoria[],
+): LinhaCsv[] {
+  const porId = new Map(empregadores.map((e) => [e.id, e]));
+  return lista.map((p) => {
+    const f = funcionariosPorId.get(p.funcionarioId ?? '');
+    const conf = percentual(p.confianca);
+    return {
+      NSR: p.nsr ?? '',
+      DataHora: dataHoraBr(p.data),
+      Colaborador: nomeDaMarcacao(p, f),
+      Matricula: f?.matricula ?? '',
+      CPF: f?.cpf ?? '',
+      PIS: f?.pis ?? '',
+      Empresa: porId.get(f?.empresaId ?? '')?.nome ?? '',
+      Tipo: p.tipo ?? '',
+      Metodo: p.metodo ?? '',
+      Confianca: conf ? `${conf}%` : '',
+      AntiFraude: p.liveness === true ? 'Sim' : 'Não',
+      GPS: p.geolocalizacao ?? '',
+      DistanciaM: p.distanciaM ?? '',
+      Latitude: p.geo?.lat ?? '',
+      Longitude: p.geo?.lng ?? '',
+      Cliente: p.clienteNome ?? '',
+      Dispositivo: p.dispositivoNome ?? '',
+      Hash: p.hash ?? '',
+    };
+  });
+}
+
+const colacao = new Intl.Collator('pt-BR');
+
+/** The rows of the hours CSV: one per person of the list, by name, with the days worked. */
+export function linhasResumoHoras(
+  lista: readonly MarcacaoAuditoria[],
+  funcionariosPorId: ReadonlyMap<string, FuncionarioAuditoria>,
+): LinhaCsv[] {
+  const porPessoa = new Map<string, MarcacaoAuditoria[]>();
+  for (const p of lista) {
+    const id = p.funcionarioId ?? '';
+    const l = porPessoa.get(id);
+    if (l) l.push(p);
+    else porPessoa.set(id, [p]);
+  }
+  const linhas = [...porPessoa].map(([id, marcacoes]) => {
+    const f = funcionariosPorId.get(id);
+    const dias = resumirDias(marcacoes).filter((d) => d.trabalhadoMin > 0);
+    return {
+      Colaborador: f?.nome || 'Colaborador',
+      Matricula: f?.matricula ?? '',
+      Cargo: f?.cargo ?? '',
+      Marcacoes: marcacoes.length,
+      DiasComRegistro: dias.length,
+      HorasTrabalhadas: formatarMinutos(dias.reduce((s, d) => s + d.trabalhadoMin, 0)),
+    };
+  });
+  return linhas.sort((a, b) => colacao.compare(a.Colaborador, b.Colaborador));
+}
+
+/** The current schedule of each employee: the first active one met. */
+export function escalaAtualPorFuncionario<E extends EscalaAlmoco & { funcionarioId: string; status?: string }>(
+  escalas: readonly E[],
+): Map<string, E> {
+  const mapa = new Map<string, E>();
+  for (const e of escalas) if (e.status === 'Ativo' && !mapa.has(e.funcionarioId)) mapa.set(e.funcionarioId, e);
+  return mapa;
+}
+
+/** The fixed-lunch tag of a punch: its text and hint, or null within 15 minutes. */
+export function etiquetaAlmoco(escala: EscalaAlmoco | undefined, p: MarcacaoAuditoria): { texto: string; dica: string } | null {
+  const n = desvioAlmocoFixo(escala, p.tipo, p.data);
+  if (n === null) return null;
+  return {
+    texto: `🍽 ${n > 0 ? '+' : ''}${n}min`,
+    dica: `Fora do horário FIXO de almoço em ${Math.abs(n)} min (${n > 0 ? 'atrasado' : 'adiantado'})`,
+  };
+}
+
+/** The GPS verdict tag: its text and tone, or null for none. */
+export function seloGps(p: MarcacaoAuditoria): { texto: string; tom: 'verde' | 'vermelho' | 'ambar' } | null {
+  if (!p.geolocalizacao || p.geolocalizacao === 'Sem Cerca') return null;
+  if (p.geolocalizacao === 'GPS Validado') return { texto: 'No local', tom: 'verde' };
+  if (p.geolocalizacao === 'Fora do Raio') return { texto: `Fora (${p.distanciaM ?? '?'}m)`, tom: 'vermelho' };
+  return { texto: 'Sem GPS', tom: 'ambar' };
+}
+
+/** The GPS column's sort value: 0 outside, 2 validated, 1 otherwise. */
+export function ordemGps(p: MarcacaoAuditoria): number {
+  if (p.foraDoLocal === true) return 0;
+  return p.geolocalizacao === 'GPS Validado' ? 2 : 1;
+}
