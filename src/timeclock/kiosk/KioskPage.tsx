@@ -14,7 +14,6 @@ import { lerDispositivoPareado } from '../../core/aparelho/identidade';
 import { COLECOES } from '../../core/vocabulario';
 import { useCollection } from '../../core/consultas/useCollection';
 import { addItem, updateItem } from '../../core/dados/dados';
-import { hojeISO } from '../../core/hoje';
 import { isNativo } from '../../core/native';
 import { posicaoAtual } from '../../core/posicao/posicao';
 import { useAgora } from '../../core/relogio';
@@ -46,7 +45,7 @@ import {
   linhaVivacidade,
   maiorNsr,
   marcacaoDoRelogio,
-  marcacoesDoDia,
+  marcacoesDoTurnoDaPessoa,
   passoVivacidade,
   pessoasPermitidas,
   recusaDoTipo,
@@ -342,7 +341,7 @@ export function KioskPage() {
     const v = vivo.current;
     const p = v.pessoa;
     if (!p) return;
-    const seq = sequenciaDoDia(marcacoesDoDia(dados.current.pontos, p.id, hojeISO()));
+    const seq = sequenciaDoDia(marcacoesDoTurnoDaPessoa(dados.current.pontos, p.id, dados.current.escalas, new Date()));
     const recusa = recusaDoTipo(seq, tipo);
     if (recusa) {
       notify(recusa, 'error');
@@ -410,7 +409,7 @@ export function KioskPage() {
 
   const sair = () => void navigate(role === 'Dispositivo' ? '/parear' : '/app/dashboard');
   const hora = agora.toLocaleTimeString('pt-BR', { hour: '2-digit', minute: '2-digit', second: '2-digit' });
-  const seqPessoa = pessoa ? sequenciaDoDia(marcacoesDoDia(pontos, pessoa.id, hojeISO())) : null;
+  const seqPessoa = pessoa ? sequenciaDoDia(marcacoesDoTurnoDaPessoa(pontos, pessoa.id, escalas, agora)) : null;
   const preparado = cameraPronta && modelosProntos;
 
   return (

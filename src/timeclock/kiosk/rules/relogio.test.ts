@@ -5,6 +5,7 @@ import {
   candidatosDoRelogio,
   iniciarVivacidade,
   maiorNsr,
+  marcacoesDoTurnoDaPessoa,
   passoVivacidade,
   pessoasPermitidas,
   recusaDoTipo,
@@ -85,4 +86,12 @@ describe('order test of a tapped type', () => {
 it('the highest NSR is of this device only', () => {
   const pontos = [{ nsr: 4, dispositivoId: 'T1' }, { nsr: 9, dispositivoId: 'T2' }, { nsr: '7', dispositivoId: 'T1' }, { nsr: 3 }];
   expect([maiorNsr(pontos, 'T1'), maiorNsr(pontos, null), maiorNsr(pontos, 'T3')]).toEqual([7, 3, 0]);
+});
+
+it("a night shift's morning punch still belongs to the evening it began", () => {
+  const escalas = [{ funcionarioId: 'a', status: 'Ativo', horaEntrada: '19:00', horaSaida: '07:00' }];
+  const entrada = { funcionarioId: 'a', tipo: 'Entrada' as const, data: new Date('2025-03-10T19:05:00').toISOString() };
+  const doTurno = marcacoesDoTurnoDaPessoa([entrada], 'a', escalas, new Date('2025-03-11T06:50:00'));
+  expect(sequenciaDoDia(doTurno).proximo).toBe('Saída Almoço');
+  expect(marcacoesDoTurnoDaPessoa([entrada], 'a', [], new Date('2025-03-11T06:50:00'))).toEqual([]);
 });

@@ -3,12 +3,12 @@
  * tablet (shared with the own time sheet), the hit streak, the liveness check, the order
  * test of a tapped punch type, the tablet's highest NSR and the punch record itself.
  */
-import { paraDataISO } from '../../../core/rules/formatacao';
 import type { CercaVirtual, PosicaoGps, VereditoCerca } from '../../../core/rules/geo';
 import { lerAmostras, type BiometriaLida } from '../../data/biometria';
 import type { Marcacao, TipoMarcacao } from '../../data/pontos';
 import { descritorValido, type CandidatoFacial } from '../../face/rules/reconhecimento';
-import { formatarHoraMarcacao, type SequenciaDia } from '../../rules/marcacao';
+import { escalaDeReferencia, type EscalaDaJornada } from '../../rules/jornadaDaPessoa';
+import { formatarHoraMarcacao, marcacoesDoTurnoAtual, type SequenciaDia } from '../../rules/marcacao';
 
 /** The pairing record fields the tablet reads. */
 export interface PareamentoLido {
@@ -145,9 +145,22 @@ export function recusaDoTipo(seq: SequenciaDia, tipo: TipoMarcacao): string | nu
   return `Fora de ordem: o próximo passo é ${seq.proximo ?? 'nenhum — dia completo'}.`;
 }
 
-/** The punches of a person on a local day. */
-export function marcacoesDoDia<M extends { funcionarioId?: string; data?: string }>(pontos: readonly M[], pessoaId: string, dia: string): M[] {
-  return pontos.filter((p) => p.funcionarioId === pessoaId && paraDataISO(p.data) === dia);
+/**
+ * The punches of a person's shift in progress: the local day, except that a night shift's
+ * morning punches still belong to the evening it began (its schedule's times decide).
+ */
+export function marcacoesDoTurnoDaPessoa<M extends { funcionarioId?: string; data?: string }>(
+  pontos: readonly M[],
+  pessoaId: string,
+  escalas: readonly EscalaDaJornada[],
+  agora: Date,
+): M[] {
+  const escala = escalaDeReferencia(escalas, pessoaId);
+  return marcacoesDoTurnoAtual(
+    pontos.filter((p) => p.funcionarioId === pessoaId),
+    agora,
+    escala,
+  );
 }
 
 /** The highest numeric NSR among the punches of a device (null matches unpaired punches). */
