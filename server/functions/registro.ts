@@ -16,6 +16,8 @@ import { resolverLogin } from './logins/resolverLogin';
 import { esquemaResolverLogin } from './logins/resolverLogin.esquema';
 import { mapaFundoRonda } from './mapaFundoRonda';
 import { esquemaMapaFundoRonda } from './mapaFundoRonda.esquema';
+import { pairDevice } from './pairDevice';
+import { esquemaPairDevice } from './pairDevice.esquema';
 import { rotaTransporte } from './rotaTransporte';
 import { esquemaRotaTransporte } from './rotaTransporte.esquema';
 import { tarifasDaPrefeitura } from './tarifasDaPrefeitura';
@@ -33,6 +35,7 @@ export const FUNCOES = Object.freeze({
   rotaTransporte,
   tarifasDaPrefeitura,
   mapaFundoRonda,
+  pairDevice,
 }) satisfies RegistroFuncoes;
 
 /** The payload schema of every function; the runtime refuses to run a function without one. */
@@ -46,4 +49,5 @@ export const ESQUEMAS_FUNCOES: Readonly<Record<keyof typeof FUNCOES, z.ZodType>>
   rotaTransporte: esquemaRotaTransporte,
   tarifasDaPrefeitura: esquemaTarifasDaPrefeitura,
   mapaFundoRonda: esquemaMapaFundoRonda,
+  pairDevice: esquemaPairDevice,
 });

@@ -143,10 +143,14 @@ const TELAS_LEEM: Readonly<Record<string, readonly string[]>> = {
   'espelho-ponto': [COLECOES.pontos, COLECOES.funcionarios, COLECOES.escalas, COLECOES.ocorrencias, COLECOES.frequenciaAjustes, COLECOES.empresas, COLECOES.config],
   'ponto-tempo-real': [COLECOES.pontos, COLECOES.funcionarios, COLECOES.escalas, COLECOES.ocorrencias, COLECOES.frequenciaAjustes, COLECOES.postos, COLECOES.clientes, COLECOES.config],
   'ponto-auditoria': [COLECOES.pontos, COLECOES.funcionarios, COLECOES.empresas],
+  'relogio-ponto': [COLECOES.pontos, COLECOES.biometria],
   prefolha: [COLECOES.funcionarios, COLECOES.escalas, COLECOES.postos, COLECOES.clientes, COLECOES.empresas, COLECOES.pontos, COLECOES.ocorrencias, COLECOES.frequenciaAjustes, COLECOES.config],
   'vt-vr': [COLECOES.funcionarios, COLECOES.escalas, COLECOES.postos, COLECOES.clientes, COLECOES.config],
   'minha-ronda': [COLECOES.rondas, COLECOES.rondasExecucoes, COLECOES.rondasJustificativas, COLECOES.escalas, COLECOES.biometria, COLECOES.config],
 };
+
+/** Who holds a menu role: the device role is a paired tablet, never a person's profile. */
+const quemDoPapel = (role: string) => (role === 'Dispositivo' ? tablet() : pessoa(role));
 
 /** The navigation keys whose screen is built (its module is not one of the shell's stand-ins). */
 function telasConstruidas(): string[] {
@@ -163,7 +167,7 @@ describe('the menu and the rules', () => {
     const roles = itemDoMenu(chave)!.roles;
     expect(roles.length).toBeGreaterThan(0);
     const recusas = roles.flatMap((role) =>
-      colecoes.filter((c) => (c === COLECOES.config ? !ler(pessoa(role), 'orgs/org-a/config/layout') : !listar(pessoa(role), `orgs/org-a/${c}`))).map((c) => `${role}: ${c}`),
+      colecoes.filter((c) => (c === COLECOES.config ? !ler(quemDoPapel(role), 'orgs/org-a/config/layout') : !listar(quemDoPapel(role), `orgs/org-a/${c}`))).map((c) => `${role}: ${c}`),
     );
     expect(recusas).toEqual([]);
   });

@@ -49,7 +49,7 @@ export const PAGINAS_POR_CHAVE: Readonly<Record<string, Tela>> = {
   beneficios: telaSobDemanda(() => import('../../payroll/parametros/ParametrosDpPage'), 'ParametrosDpPage'),
   'vt-vr': telaSobDemanda(() => import('../../payroll/beneficios/BeneficiosPage'), 'BeneficiosPage'),
   prefolha: telaSobDemanda(() => import('../../payroll/prefolha/PreFolhaPage'), 'PreFolhaPage'),
-  'relogio-ponto': telaSobDemanda(() => import('./telas/ponto'), 'RelogioPontoPage'),
+  'relogio-ponto': telaSobDemanda(() => import('../../timeclock/lancador/RelogioPontoPage'), 'RelogioPontoPage'),
   'ponto-tempo-real': telaSobDemanda(() => import('../../timeclock/presenca/PontoTempoRealPage'), 'PontoTempoRealPage'),
   'espelho-ponto': telaSobDemanda(() => import('../../timeclock/espelho/EspelhoPontoPage'), 'EspelhoPontoPage'),
   'ponto-auditoria': telaSobDemanda(() => import('../../timeclock/auditoria/PontoAuditoriaPage'), 'PontoAuditoriaPage'),
@@ -100,10 +100,10 @@ export const CHAVES_SEM_TELA = [
 
 // The tablet screens, pairing and the own time sheet load without the retry: a failed
 // fetch is left to the module loader's preload-error reload.
-export const KioskPage = lazy(async () => ({ default: (await import('./telas/KioskPage')).KioskPage }));
+export const KioskPage = lazy(async () => ({ default: (await import('../../timeclock/kiosk/KioskPage')).KioskPage }));
 export const EventoKioskPage = lazy(async () => ({ default: (await import('./telas/EventoKioskPage')).EventoKioskPage }));
-export const PairingPage = lazy(async () => ({ default: (await import('./telas/PairingPage')).PairingPage }));
-export const MeuEspelhoPage = lazy(async () => ({ default: (await import('./telas/MeuEspelhoPage')).MeuEspelhoPage }));
+export const PairingPage = lazy(async () => ({ default: (await import('../../timeclock/pareamento/PairingPage')).PairingPage }));
+export const MeuEspelhoPage = lazy(async () => ({ default: (await import('../../timeclock/espelho/MeuEspelhoPage')).MeuEspelhoPage }));
 
 // The public link pages retry under their screen's name.
 export const ConviteConfirmaPage = telaSobDemanda(() => import('./telas/ConviteConfirmaPage'), 'ConviteConfirmaPage');

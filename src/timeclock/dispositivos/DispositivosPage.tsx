@@ -4,6 +4,7 @@
  */
 import { useEffect, useMemo, useState } from 'react';
 import { Copy, Pencil, RefreshCw, Trash2 } from 'lucide-react';
+import { getOrgId } from '../../core/config';
 import { useCollection } from '../../core/consultas/useCollection';
 import { addItem, deleteItem, updateItem } from '../../core/dados/dados';
 import { gerarCodigoPareamento, gerarIdDispositivo } from '../../core/aparelho/identidade';
@@ -16,6 +17,7 @@ import { Input } from '../../shell/kit/Input';
 import { Select } from '../../shell/kit/Select';
 import { StatusBadge } from '../../shell/kit/StatusBadge';
 import { useToast } from '../../shell/kit/ToastProvider';
+import { codigoDaEmpresa } from '../../shell/login/rules/login';
 import { agoraServidor, sincronizarHoraServidor } from '../horaServidor';
 import {
   dispositivosReservados,
@@ -248,7 +250,8 @@ function PainelDispositivos({ postos, clientes }: { postos: PostoLido[]; cliente
   const [filtro, setFiltro] = useState<FiltroDispositivos>(FILTRO_VAZIO);
 
   const reservados = useMemo(() => dispositivosReservados(escalas), [escalas]);
-  const link = `${window.location.origin}/parear`;
+  // the company code rides along: a fresh tablet's current organisation is the default one
+  const link = `${window.location.origin}/parear?empresa=${encodeURIComponent(codigoDaEmpresa(getOrgId()))}`;
   const postosDoCliente = postos.filter((p) => p.clienteId === clienteId && p.status === 'Ativo');
   const postosDoFiltro = filtro.clienteId ? postos.filter((p) => p.clienteId === filtro.clienteId) : postos;
   const visiveis = dispositivos.filter((d) => passaNoFiltro(d, filtro, reservados));

@@ -4,10 +4,6 @@
  */
 import { PaginaEmConstrucao } from '../PaginaEmConstrucao';
 
-export function RelogioPontoPage() {
-  return <PaginaEmConstrucao />;
-}
-
 export function PontoCelularPage() {
   return <PaginaEmConstrucao />;
 }

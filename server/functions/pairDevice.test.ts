@@ -1,0 +1,101 @@
+/**
+ * `pairDevice` on the real server over HTTP, and its budgets with an injected clock.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { JsonObjeto } from '../../src/core/backend/valores';
+import { abrirAmbiente, EMAIL_ADMIN, SENHA_ADMIN, type Ambiente } from '../testes/ambiente';
+import { criarPairDevice, COTA_PAREAMENTO } from './pairDevice';
+import type { ContextoFuncao } from './runtime';
+
+let amb: Ambiente;
+
+const gravar = (caminho: string, dados: JsonObjeto) =>
+  amb.servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho, dados }] });
+
+async function anonimo(): Promise<{ token: string; uid: string }> {
+  const s = await amb.servidor.contas.criarAnonima();
+  return { token: s.idToken, uid: s.uid };
+}
+
+async function chamar(token: string | undefined, dados: Record<string, unknown>): Promise<unknown> {
+  const r = await amb.funcao('pairDevice', dados, token);
+  return 'error' in r.corpo ? r.corpo.error : r.corpo.data;
+}
+
+beforeAll(async () => {
+  amb = await abrirAmbiente();
+  gravar('orgs/org-a/clientes/c1', { nome: 'Shopping Sul' });
+  gravar('orgs/org-a/dispositivos/d1', { nome: 'Tablet Portaria', clienteId: 'c1', deviceId: 'PT4K9', codigo: 'AB2CD3', ativo: true });
+  gravar('orgs/org-a/dispositivos/d2', { nome: 'Velho', clienteId: 'c1', deviceId: 'ZZ2ZZ', codigo: 'QQ2QQ2', ativo: false });
+  gravar('orgs/org-a/dispositivos/d3', { nome: 'Porta', tipo: 'eventos', eventoLocalId: 'l1', eventoLocalNome: 'Arena', deviceId: 'EV2NT', codigo: 'EV2EV2', ativo: true });
+});
+
+afterAll(async () => {
+  await amb?.fechar();
+});
+
+describe('pairDevice', () => {
+  it('pairs an anonymous account: answer and claims', async () => {
+    const { token, uid } = await anonimo();
+    const r = await chamar(token, { orgId: 'org-a', deviceId: ' pt4k9 ', codigo: 'ab2cd3' });
+    expect(r).toEqual({ dispositivoId: 'd1', nome: 'Tablet Portaria', clienteId: 'c1', clienteNome: 'Shopping Sul', tipo: 'ponto', eventoLocalNome: null });
+    expect(amb.servidor.contas.obter(uid)?.claims).toEqual({
+      orgId: 'org-a',
+      deviceRole: 'Dispositivo',
+      dispositivoId: 'd1',
+      tipoDispositivo: 'ponto',
+      eventoLocalId: null,
+      clienteId: 'c1',
+    });
+  });
+
+  it('an event door answers its venue', async () => {
+    const { token } = await anonimo();
+    await expect(chamar(token, { orgId: 'org-a', deviceId: 'EV2NT', codigo: 'EV2EV2' })).resolves.toMatchObject({ tipo: 'eventos', eventoLocalNome: 'Arena' });
+  });
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['a wrong code', { orgId: 'org-a', deviceId: 'PT4K9', codigo: 'XXXXXX' }, 'not-found', 'ID ou código inválido.'],
+    ['an unknown ID', { orgId: 'org-a', deviceId: 'NOPE2', codigo: 'AB2CD3' }, 'not-found', 'ID ou código inválido.'],
+    ['another organisation', { orgId: 'org-b', deviceId: 'PT4K9', codigo: 'AB2CD3' }, 'not-found', 'ID ou código inválido.'],
+    ['an inactive device', { orgId: 'org-a', deviceId: 'ZZ2ZZ', codigo: 'QQ2QQ2' }, 'permission-denied', 'Dispositivo inativo. Reative-o na tela Dispositivos.'],
+    ['a missing code', { orgId: 'org-a', deviceId: 'PT4K9' }, 'invalid-argument', 'Informe a empresa, o ID e o código do dispositivo.'],
+  ])('%s is refused', async (_, dados, code, message) => {
+    const { token } = await anonimo();
+    await expect(chamar(token, dados)).resolves.toEqual({ code, message });
+  });
+
+  it('refuses a signed-out caller and a person’s account', async () => {
+    await expect(chamar(undefined, { orgId: 'org-a', deviceId: 'PT4K9', codigo: 'AB2CD3' })).resolves.toMatchObject({ code: 'unauthenticated' });
+    const token = await amb.token(EMAIL_ADMIN, SENHA_ADMIN);
+    await expect(chamar(token, { orgId: 'org-a', deviceId: 'PT4K9', codigo: 'AB2CD3' })).resolves.toEqual({
+      code: 'failed-precondition',
+      message: 'Saia da sua conta antes de parear o relógio.',
+    });
+  });
+});
+
+describe('pairDevice budgets', () => {
+  const quem = (uid: string): ContextoFuncao['quem'] => ({ uid, email: null, anonima: true, claims: {}, authTime: 0 });
+  const erroDe = async (p: Promise<unknown>) => p.then(() => 'ok', (e: { codigo?: string }) => e.codigo ?? 'erro');
+
+  it('after 10 wrong codes the right one is refused until the window passes', async () => {
+    let agora = 1_000_000;
+    const fn = criarPairDevice(() => agora);
+    const { uid } = await anonimo();
+    const tentar = (codigo: string, origem = '10.0.0.1') => erroDe(fn({ quem: quem(uid), origem }, { orgId: 'org-a', deviceId: 'PT4K9', codigo }, amb.servidor.admin));
+    for (let i = 0; i < 10; i++) expect(await tentar('XXXXXX', `10.0.0.${i + 10}`)).toBe('not-found');
+    // spent per device ID: another address with the right code is refused too
+    expect(await tentar('AB2CD3', '10.9.9.9')).toBe('resource-exhausted');
+    agora += COTA_PAREAMENTO.janelaMs + 1;
+    expect(await tentar('AB2CD3', '10.9.9.9')).toBe('ok');
+  });
+
+  it('spends the budget per address across device IDs', async () => {
+    const fn = criarPairDevice(() => 5);
+    const { uid } = await anonimo();
+    const tentar = (deviceId: string, codigo: string) => erroDe(fn({ quem: quem(uid), origem: '10.1.1.1' }, { orgId: 'org-a', deviceId, codigo }, amb.servidor.admin));
+    for (let i = 0; i < 10; i++) expect(await tentar(`AAA${i}A`, 'XXXXXX')).toBe('not-found');
+    expect(await tentar('PT4K9', 'AB2CD3')).toBe('resource-exhausted');
+  });
+});

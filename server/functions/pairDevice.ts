@@ -1,0 +1,121 @@
+/**
+ * `pairDevice`: binds a tablet to one device record of an organisation. The tablet has signed
+ * in anonymously; it sends `{ orgId, deviceId, codigo }` as typed on the devices screen and,
+ * when they name an active record, its account gets the device claims (`orgId`, `deviceRole`,
+ * `dispositivoId`, `tipoDispositivo`, `eventoLocalId`, `clienteId`) and the answer
+ * `{ dispositivoId, nome, clienteId, clienteNome, tipo, eventoLocalNome }`.
+ *
+ * Every attempt costs a fresh anonymous sign-in, so the sign-in limiter does not stop a guess
+ * of the 6-character code: failed attempts are budgeted here, per client address and per
+ * device ID, and once a budget is spent even the right code is refused until its window
+ * passes. An unknown ID and a wrong code answer alike, so the IDs cannot be listed.
+ */
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { z } from 'zod';
+import { criarLimitador, type Limitador } from '../auth/limitador';
+import { ErroFuncao } from './erros';
+import type { FuncaoServidor } from './runtime';
+
+/** Failed attempts allowed per client address and per device ID within the window. */
+export const COTA_PAREAMENTO = { limite: 10, janelaMs: 15 * 60_000 } as const;
+
+/** The answer to an unknown ID and to a wrong code alike. */
+export const ERRO_PAREAMENTO_INVALIDO = 'ID ou código inválido.';
+/** A record switched off on the devices screen. */
+export const ERRO_DISPOSITIVO_INATIVO = 'Dispositivo inativo. Reative-o na tela Dispositivos.';
+/** A person's account may not become a device. */
+export const ERRO_CONTA_DE_PESSOA = 'Saia da sua conta antes de parear o relógio.';
+/** A spent budget. */
+export const ERRO_MUITAS_TENTATIVAS = 'Muitas tentativas de pareamento. Aguarde 15 minutos e tente de novo.';
+
+const ID_ORG_RE = /^[A-Za-z0-9_-]{1,128}$/;
+const CODIGO_RE = /^[A-Z0-9]{1,12}$/;
+
+const esquemaPedido = z.object({
+  orgId: z.string().trim().regex(ID_ORG_RE),
+  deviceId: z.string().trim().toUpperCase().regex(CODIGO_RE),
+  codigo: z.string().trim().toUpperCase().regex(CODIGO_RE),
+});
+
+/** What the tablet keeps of its pairing. */
+export interface RespostaPareamento {
+  dispositivoId: string;
+  nome: string;
+  clienteId: string | null;
+  clienteNome: string | null;
+  tipo: 'ponto' | 'eventos';
+  eventoLocalNome: string | null;
+}
+
+/** Same-length digests, so the comparison takes the same time whatever the texts are. */
+function mesmoCodigo(a: string, b: string): boolean {
+  const h = (t: string) => createHash('sha256').update(t, 'utf8').digest();
+  return timingSafeEqual(h(a), h(b));
+}
+
+const texto = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+
+/** A `pairDevice` with its own budgets; `agora` is injected so tests never wait. */
+export function criarPairDevice(agora?: () => number): FuncaoServidor {
+  const porOrigem: Limitador = criarLimitador({ ...COTA_PAREAMENTO, agora });
+  const porDispositivo: Limitador = criarLimitador({ ...COTA_PAREAMENTO, agora });
+
+  return async (contexto, dados, admin) => {
+    const quem = contexto.quem;
+    if (!quem) throw new ErroFuncao('unauthenticated', 'A sessão do relógio não iniciou.');
+    if (!quem.anonima) throw new ErroFuncao('failed-precondition', ERRO_CONTA_DE_PESSOA);
+    const lido = esquemaPedido.safeParse(dados);
+    if (!lido.success) throw new ErroFuncao('invalid-argument', 'Informe a empresa, o ID e o código do dispositivo.');
+    const { orgId, deviceId, codigo } = lido.data;
+    const chaveDispositivo = `${orgId}|${deviceId}`;
+    if (porOrigem.bloqueado(contexto.origem) || porDispositivo.bloqueado(chaveDispositivo)) {
+      throw new ErroFuncao('resource-exhausted', ERRO_MUITAS_TENTATIVAS);
+    }
+    const falhou = (): never => {
+      porOrigem.registrar(contexto.origem);
+      porDispositivo.registrar(chaveDispositivo);
+      throw new ErroFuncao('not-found', ERRO_PAREAMENTO_INVALIDO);
+    };
+
+    const achados = admin.documentos.consultar({
+      colecao: `orgs/${orgId}/dispositivos`,
+      filtros: [{ campo: 'deviceId', op: '==', valor: deviceId }],
+      ordens: [],
+      limite: 2,
+    });
+    // two records with one ID cannot be told apart: neither is paired
+    const registro = achados.length === 1 ? achados[0]! : null;
+    const guardado = registro ? texto(registro.dados.codigo) : null;
+    // compared even without a record, so a missing ID takes as long as a wrong code
+    const confere = mesmoCodigo(guardado ?? '', codigo) && guardado !== null;
+    if (!registro || !confere) return falhou();
+    if (registro.dados.ativo === false) throw new ErroFuncao('permission-denied', ERRO_DISPOSITIVO_INATIVO);
+
+    const d = registro.dados;
+    const tipo = d.tipo === 'eventos' ? 'eventos' : 'ponto';
+    const clienteId = texto(d.clienteId);
+    const cliente = clienteId && !clienteId.includes('/') ? admin.documentos.ler(`orgs/${orgId}/clientes/${clienteId}`) : null;
+    const eventoLocalId = texto(d.eventoLocalId);
+    admin.contas.definirClaims(quem.uid, {
+      orgId,
+      deviceRole: 'Dispositivo',
+      dispositivoId: registro.id,
+      tipoDispositivo: tipo,
+      eventoLocalId,
+      clienteId,
+    });
+    porDispositivo.zerar(chaveDispositivo);
+    const resposta: RespostaPareamento = {
+      dispositivoId: registro.id,
+      nome: texto(d.nome) ?? '',
+      clienteId,
+      clienteNome: texto(cliente?.nome) ?? texto(d.clienteNome),
+      tipo,
+      eventoLocalNome: tipo === 'eventos' ? texto(d.eventoLocalNome) : null,
+    };
+    return resposta;
+  };
+}
+
+/** The server's `pairDevice`. */
+export const pairDevice: FuncaoServidor = criarPairDevice();

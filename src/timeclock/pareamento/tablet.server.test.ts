@@ -1,0 +1,71 @@
+/**
+ * A tablet paired through `pairDevice` on the real local server, reaching the store as the
+ * kiosk does: it punches as itself and reads what the clock needs, and nothing beyond.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+/* eslint-disable no-restricted-imports -- this test starts the real local server in-process and talks to it over `ws` */
+import { WebSocket } from 'ws';
+import { iniciarServidor, type ServidorLocal } from '../../../server/app';
+import { lerConfig } from '../../../server/config';
+/* eslint-enable no-restricted-imports */
+import { addDoc, chamadaServidor, collection, deleteDoc, doc, getDocs, signInAnonymously, updateDoc, type Banco } from '../../core/backend';
+import { criarBackendLocal, type BackendLocal } from '../../core/backend/local/iniciar';
+import type { JsonObjeto } from '../../core/backend/valores';
+
+let servidor: ServidorLocal;
+let dir: string;
+const abertos: BackendLocal[] = [];
+
+const gravar = (caminho: string, dados: JsonObjeto) => servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho, dados }] });
+
+/** A fresh installation paired to `deviceId`/`codigo` of `orgId`, token refreshed. */
+async function tabletPareado(orgId: string, deviceId: string, codigo: string): Promise<{ banco: Banco; dispositivoId: string }> {
+  const b = criarBackendLocal({ base: servidor.url, WebSocket: WebSocket as unknown as typeof globalThis.WebSocket, fetch, indexedDB: null });
+  abertos.push(b);
+  const { user } = await signInAnonymously(b.auth);
+  const r = await chamadaServidor<unknown, { dispositivoId: string }>(b.funcoes, 'pairDevice')({ orgId, deviceId, codigo });
+  await user.getIdToken(true);
+  return { banco: b.banco, dispositivoId: r.dispositivoId };
+}
+
+const recusa = (p: Promise<unknown>) => p.then(() => 'ok', (e: { code?: string }) => e.code ?? 'erro');
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'tarvo-tablet-'));
+  servidor = await iniciarServidor(lerConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, BOOTSTRAP_ADMIN_PASSWORD: 'senha-do-admin-123' }), () => undefined);
+  for (const org of ['org-a', 'org-b']) {
+    gravar(`orgs/${org}/dispositivos/d1`, { nome: 'Tablet', clienteId: 'c1', deviceId: org === 'org-a' ? 'AAAA2' : 'BBBB2', codigo: 'CODE22', ativo: true });
+    gravar(`orgs/${org}/funcionarios/f1`, { nome: 'Ana', status: 'Ativo' });
+    gravar(`orgs/${org}/pontos/p1`, { funcionarioId: 'f1', metodo: 'facial', data: '2026-01-05T10:00:00.000Z', dispositivoId: 'd1', nsr: 1, hash: 'X' });
+  }
+});
+
+afterAll(async () => {
+  for (const b of abertos) b.fechar();
+  await servidor?.fechar();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('a paired tablet in the store', () => {
+  it('punches as itself and reads the clock’s records; no employees, no rewrites, no other tablet’s punch', async () => {
+    const { banco, dispositivoId } = await tabletPareado('org-a', 'AAAA2', 'CODE22');
+    const col = (c: string) => collection(banco, 'orgs', 'org-a', c);
+    const punch = { funcionarioId: 'f1', funcionarioNome: 'Ana', data: new Date().toISOString(), tipo: 'Entrada', metodo: 'facial', liveness: true, nsr: 2, hash: 'ABC' };
+    expect(await recusa(addDoc(col('pontos'), { ...punch, dispositivoId }))).toBe('ok');
+    expect(await recusa(addDoc(col('pontos'), { ...punch, dispositivoId: 'outro' }))).toBe('permission-denied');
+    expect(await recusa(getDocs(col('pontos')))).toBe('ok');
+    expect(await recusa(getDocs(col('funcionarios')))).toBe('permission-denied');
+    expect(await recusa(updateDoc(doc(col('pontos'), 'p1'), { data: '2026-01-05T11:00:00.000Z' }))).toBe('permission-denied');
+    expect(await recusa(deleteDoc(doc(col('pontos'), 'p1')))).toBe('permission-denied');
+  });
+
+  it('a tablet of a second organisation reads nothing of the first', async () => {
+    const { banco } = await tabletPareado('org-b', 'BBBB2', 'CODE22');
+    const colA = (c: string) => collection(banco, 'orgs', 'org-a', c);
+    for (const c of ['pontos', 'biometria', 'escalas', 'dispositivos']) expect([c, await recusa(getDocs(colA(c)))]).toEqual([c, 'permission-denied']);
+    expect(await recusa(getDocs(collection(banco, 'orgs', 'org-b', 'pontos')))).toBe('ok');
+  });
+});
