@@ -46,6 +46,7 @@ const cruzamentos = [
   './registers/cerca',
   // the transport-voucher rules and the route client, used by the employee save
   './payroll/rules/valeTransporte.ts',
+  './payroll/rules/custoVT.ts',
   './payroll/rotas/rotas.ts',
   // the voucher panel and the face enrolment dialog, hosted by the employee form
   './payroll/vale/PainelValeTransporte.tsx',

@@ -51,6 +51,8 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
     apelidoSintetico: true,
     ...(config.geocodificacao ? { geocodificacao: config.geocodificacao } : {}),
     ...(config.mapaEstatico ? { mapaEstatico: config.mapaEstatico } : {}),
+    ...(config.rotasTransporte ? { rotasTransporte: config.rotasTransporte } : {}),
+    ...(config.gtfsRioUrl ? { tarifasPrefeitura: { url: config.gtfsRioUrl, pastaCache: path.join(config.dataDir, 'tarifas') } } : {}),
   });
   const contasDoLogin = comApelidoSintetico(contas, admin.documentos);
   const limiteAnonimo = criarLimitador(COTA_ANONIMO);

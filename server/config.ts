@@ -31,6 +31,13 @@ export interface ConfigServidor {
    * server and is never logged.
    */
   mapaEstatico?: { url: string; chave: string };
+   * The outside public-transit directions service of `rotaTransporte`, in the shape of the
+   * Google Directions API (`TRANSIT_ROUTES_URL`, `TRANSIT_ROUTES_KEY`): absent unless both
+   * are set. The key stays on the server and is never logged.
+   */
+  rotasTransporte?: { url: string; chave: string };
+  /** Address of the Rio city GTFS zip read by `tarifasDaPrefeitura` (`RIO_GTFS_URL`); absent: not configured. */
+  gtfsRioUrl?: string;
 }
 
 /** Endpoint of the Google Static Maps API, the default of `STATIC_MAP_URL`. */
@@ -80,6 +87,15 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.c
     erros.push('STATIC_MAP_URL: use um endereço como https://maps.googleapis.com/maps/api/staticmap (sem parâmetros).');
   }
   const chaveMapaEstatico = (env.STATIC_MAP_KEY ?? '').trim();
+  const urlRotas = (env.TRANSIT_ROUTES_URL ?? '').trim();
+  if (urlRotas !== '' && !/^https?:\/\/[^/\s?#]+(\/[^\s?#]*)?$/.test(urlRotas)) {
+    erros.push('TRANSIT_ROUTES_URL: use um endereço como https://maps.googleapis.com/maps/api/directions/json (sem parâmetros).');
+  }
+  const chaveRotas = (env.TRANSIT_ROUTES_KEY ?? '').trim();
+  const urlGtfsRio = (env.RIO_GTFS_URL ?? '').trim();
+  if (urlGtfsRio !== '' && !/^https?:\/\/[^/\s]+(\/\S*)?$/.test(urlGtfsRio)) {
+    erros.push('RIO_GTFS_URL: use o endereço http(s) do arquivo GTFS (.zip) da prefeitura.');
+  }
   if (erros.length) throw new Error(`Configuração inválida:\n- ${erros.join('\n- ')}`);
   return {
     porta,
@@ -97,5 +113,7 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.c
       ? { geocodificacao: { url: urlGeocodificacao || GEOCODING_URL_PADRAO, chave: chaveGeocodificacao } }
       : {}),
     ...(chaveMapaEstatico !== '' ? { mapaEstatico: { url: urlMapaEstatico || STATIC_MAP_URL_PADRAO, chave: chaveMapaEstatico } } : {}),
+    ...(urlRotas !== '' && chaveRotas !== '' ? { rotasTransporte: { url: urlRotas, chave: chaveRotas } } : {}),
+    ...(urlGtfsRio !== '' ? { gtfsRioUrl: urlGtfsRio } : {}),
   };
 }

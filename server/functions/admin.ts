@@ -31,6 +31,10 @@ export interface ConfigFuncoes {
   geocodificacao?: { url: string; chave: string };
   /** The outside static-map service of `mapaFundoRonda` (address and key); absent: not configured. */
   mapaEstatico?: { url: string; chave: string };
+  /** The outside transit directions service of `rotaTransporte`; absent: not configured. */
+  rotasTransporte?: { url: string; chave: string };
+  /** The city GTFS zip of `tarifasDaPrefeitura` and the folder keeping its one copy; absent: not configured. */
+  tarifasPrefeitura?: { url: string; pastaCache: string };
 }
 
 export interface Cota {

@@ -9,7 +9,9 @@ import { excluirUsuario } from './logins/excluirUsuario';
 import { redefinirSenha } from './logins/redefinirSenha';
 import { mapaFundoRonda } from './mapaFundoRonda';
 import { resolverLogin } from './logins/resolverLogin';
+import { rotaTransporte } from './rotaTransporte';
 import type { RegistroFuncoes } from './runtime';
+import { tarifasDaPrefeitura } from './tarifasDaPrefeitura';
 
 export const FUNCOES: RegistroFuncoes = Object.freeze({
   criarUsuario,
@@ -19,4 +21,6 @@ export const FUNCOES: RegistroFuncoes = Object.freeze({
   resolverLogin,
   geocodificar,
   mapaFundoRonda,
+  rotaTransporte,
+  tarifasDaPrefeitura,
 });

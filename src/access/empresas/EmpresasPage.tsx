@@ -3,7 +3,7 @@
  * edited and deleted here. Each employee belongs to one through `empresaId`.
  */
 import { Building2, Loader2, Pencil, Plus, Trash2, Upload, Users } from 'lucide-react';
-import { useRef, useState, type ChangeEvent } from 'react';
+import { useRef, type ChangeEvent } from 'react';
 import { useAuth } from '../../core/auth/AuthProvider';
 import { useCollection } from '../../core/consultas/useCollection';
 import { COLECAO_EMPRESAS } from '../../core/empresa/EmpresaProvider';
@@ -15,7 +15,9 @@ import { Card } from '../../shell/kit/Card';
 import { EmptyState } from '../../shell/kit/EmptyState';
 import { FormField } from '../../shell/kit/FormField';
 import { Input } from '../../shell/kit/Input';
+import { BotaoIcone, EditorRegistro } from '../../shell/kit/EditorRegistro';
 import { Modal } from '../../shell/kit/Modal';
+import { useEdicaoRegistro } from '../../shell/kit/useEdicaoRegistro';
 import { Select } from '../../shell/kit/Select';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { apagarEmpresa, gravarEmpresa } from './empresas';
@@ -34,22 +36,28 @@ export function EmpresasPage() {
   const podeEditar = temAcao(role, 'editar', permissoes);
   const podeExcluir = temAcao(role, 'excluir', permissoes);
 
-  const [form, setForm] = useState<FormEmpresa | null>(null);
-  const [editandoId, setEditandoId] = useState<string | null>(null);
-  const [excluindo, setExcluindo] = useState<ComIdEmpresa | null>(null);
-  const [ocupado, setOcupado] = useState(false);
+  const {
+    form,
+    editandoId,
+    excluindo,
+    setExcluindo,
+    ocupado,
+    abrirNovo: abrirNova,
+    abrirEdicao,
+    fechar: fecharForm,
+    mudar,
+    salvar: salvarEmpresa,
+    excluir: excluirEmpresa,
+  } = useEdicaoRegistro<FormEmpresa, ComIdEmpresa>({
+    etiqueta: 'Empresas',
+    vazio: () => ({ ...EMPRESA_VAZIA }),
+    doRegistro: formDaEmpresa,
+    recusa: recusaDaEmpresa,
+    gravar: gravarEmpresa,
+    apagar: apagarEmpresa,
+    textos: { criado: 'Empresa cadastrada!', atualizado: 'Empresa atualizada!', erroSalvar: 'Erro ao salvar empresa.', excluido: 'Empresa excluída.', erroExcluir: 'Erro ao excluir empresa.' },
+  });
   const arquivo = useRef<HTMLInputElement>(null);
-
-  const abrirNova = () => {
-    setEditandoId(null);
-    setForm({ ...EMPRESA_VAZIA });
-  };
-  const abrirEdicao = (e: ComIdEmpresa) => {
-    setEditandoId(e.id);
-    setForm(formDaEmpresa(e));
-  };
-  const fecharForm = () => setForm(null);
-  const mudar = <K extends keyof FormEmpresa>(campo: K, valor: FormEmpresa[K]) => setForm((f) => (f ? { ...f, [campo]: valor } : f));
 
   function escolherLogo(ev: ChangeEvent<HTMLInputElement>) {
     const file = ev.target.files?.[0];
@@ -64,41 +72,6 @@ export function EmpresasPage() {
       if (typeof leitor.result === 'string') mudar('logoDataUrl', leitor.result);
     };
     leitor.readAsDataURL(file);
-  }
-
-  async function salvarEmpresa() {
-    if (!form) return;
-    const recusa = recusaDaEmpresa(form);
-    if (recusa) {
-      notify(recusa, 'error');
-      return;
-    }
-    setOcupado(true);
-    try {
-      await gravarEmpresa(form, editandoId);
-      notify(editandoId ? 'Empresa atualizada!' : 'Empresa cadastrada!');
-      setForm(null);
-    } catch (e) {
-      console.error('[Empresas] salvar:', e);
-      notify('Erro ao salvar empresa.', 'error');
-    } finally {
-      setOcupado(false);
-    }
-  }
-
-  async function excluirEmpresa() {
-    if (!excluindo) return;
-    setOcupado(true);
-    try {
-      await apagarEmpresa(excluindo.id);
-      notify('Empresa excluída.');
-      setExcluindo(null);
-    } catch (e) {
-      console.error('[Empresas] excluir:', e);
-      notify('Erro ao excluir empresa.', 'error');
-    } finally {
-      setOcupado(false);
-    }
   }
 
   const vinculados = excluindo ? (contagem.get(excluindo.id) ?? 0) : 0;
@@ -120,10 +93,10 @@ export function EmpresasPage() {
       {empresas.length === 0 ? (
         <EmptyState icon={<Building2 />} message="Nenhuma empresa cadastrada. Comece pela sua empresa de Segurança." />
       ) : (
-        <ul className="grid gap-4 md:grid-cols-2 xl:grid-cols-3">
+        <ul className="grid grid-cols-1 gap-4 md:grid-cols-2 xl:grid-cols-3">
           {empresas.map((e) => (
-            <li key={e.id}>
-              <Card className="flex gap-4 p-4" aria-label={e.nome}>
+            <li key={e.id} className="min-w-0">
+              <Card className="flex min-w-0 gap-3 p-4" aria-label={e.nome}>
                 {e.logoDataUrl ? (
                   <img src={e.logoDataUrl} alt="" className="h-14 w-14 shrink-0 rounded-lg object-contain" />
                 ) : (
@@ -131,7 +104,7 @@ export function EmpresasPage() {
                 )}
                 <div className="min-w-0 flex-1">
                   <p className="truncate font-black text-slate-800">{e.nome}</p>
-                  <p className="text-sm text-slate-500">{e.cnpj}</p>
+                  <p className="truncate text-sm text-slate-500">{e.cnpj}</p>
                   {e.endereco && <p className="truncate text-xs text-slate-400">{e.endereco}</p>}
                   <div className="mt-2 flex flex-wrap items-center gap-2 text-xs font-bold">
                     <span className="inline-flex items-center gap-1 rounded-full bg-slate-100 px-2 py-1 text-slate-600">
@@ -142,25 +115,13 @@ export function EmpresasPage() {
                     </span>
                   </div>
                 </div>
-                <div className="flex flex-col gap-1">
-                  <button
-                    type="button"
-                    aria-label={`Editar ${e.nome}`}
-                    disabled={!podeEditar}
-                    onClick={() => abrirEdicao(e)}
-                    className="flex h-10 w-10 items-center justify-center rounded-lg text-slate-500 hover:bg-slate-100 disabled:opacity-40"
-                  >
+                <div className="flex shrink-0 flex-col gap-1">
+                  <BotaoIcone rotulo={`Editar ${e.nome}`} disabled={!podeEditar} onClick={() => abrirEdicao(e)} className="h-10 w-10">
                     <Pencil aria-hidden className="h-4 w-4" />
-                  </button>
-                  <button
-                    type="button"
-                    aria-label={`Excluir ${e.nome}`}
-                    disabled={!podeExcluir}
-                    onClick={() => setExcluindo(e)}
-                    className="flex h-10 w-10 items-center justify-center rounded-lg text-red-500 hover:bg-red-50 disabled:opacity-40"
-                  >
+                  </BotaoIcone>
+                  <BotaoIcone rotulo={`Excluir ${e.nome}`} tom="perigo" disabled={!podeExcluir} onClick={() => setExcluindo(e)} className="h-10 w-10">
                     <Trash2 aria-hidden className="h-4 w-4" />
-                  </button>
+                  </BotaoIcone>
                 </div>
               </Card>
             </li>
@@ -168,21 +129,7 @@ export function EmpresasPage() {
         </ul>
       )}
 
-      <Modal
-        open={form !== null}
-        onClose={fecharForm}
-        title={editandoId ? 'Editar Empresa' : 'Nova Empresa'}
-        footer={
-          <>
-            <Button type="button" variant="neutral" onClick={fecharForm}>
-              Cancelar
-            </Button>
-            <Button type="button" disabled={ocupado} onClick={() => void salvarEmpresa()}>
-              {ocupado && <Loader2 aria-hidden className="h-4 w-4 animate-spin" />} Salvar
-            </Button>
-          </>
-        }
-      >
+      <EditorRegistro open={form !== null} onFechar={fecharForm} titulo={editandoId ? 'Editar Empresa' : 'Nova Empresa'} ocupado={ocupado} onSalvar={() => void salvarEmpresa()}>
         {form && (
           <div className="flex flex-col gap-4">
             <div className="flex flex-col items-center gap-1">
@@ -219,7 +166,7 @@ export function EmpresasPage() {
             </FormField>
           </div>
         )}
-      </Modal>
+      </EditorRegistro>
 
       <Modal
         open={excluindo !== null}

@@ -4,8 +4,8 @@
  * it is written into each member's role, since the role is what the server checks before
  * delivering data.
  */
-import { Loader2, Pencil, Plus, Trash2, UserMinus } from 'lucide-react';
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { Loader2, Plus } from 'lucide-react';
+import { useId, useState } from 'react';
 import { useCollection } from '../../core/consultas/useCollection';
 import { COLECAO_EMPRESAS } from '../../core/empresa/EmpresaProvider';
 import type { Empresa } from '../../core/empresa/rules/empresa';
@@ -14,18 +14,20 @@ import { Button } from '../../shell/kit/Button';
 import { cx } from '../../shell/kit/classes';
 import { FormField } from '../../shell/kit/FormField';
 import { Input } from '../../shell/kit/Input';
+import { EditorRegistro, Secao } from '../../shell/kit/EditorRegistro';
 import { Modal } from '../../shell/kit/Modal';
-import { Select } from '../../shell/kit/Select';
 import { useToast } from '../../shell/kit/ToastProvider';
+import { useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
 import { SeletorModulos } from '../modulos/SeletorModulos';
 import { apagarGrupo, aplicarNivel, COLECAO_GRUPOS, corrigirPapel, gravarGrupo, incluirNoGrupo, tirarDoGrupo } from './grupos';
+import { LinhaGrupo } from './LinhaGrupo';
+import { MembrosGrupo } from './MembrosGrupo';
 import { PainelPapeisExtras } from './PainelPapeisExtras';
 import {
   alternarAcao,
   alternarNaLista,
   candidatosAoGrupo,
   contarAcoes,
-  foraDoNivel,
   formDoGrupo,
   formVazio,
   membrosDoGrupo,
@@ -33,7 +35,6 @@ import {
   papelAoEntrar,
   planoDoNivel,
   recusaDoGrupo,
-  rotuloCandidato,
   type FormGrupo,
   type Grupo,
   type MembroGrupo,
@@ -43,8 +44,6 @@ export interface GruposTabProps {
   /** every profile of the organisation, with its id (the caller's live view of `usuarios`) */
   usuarios: readonly MembroGrupo[];
 }
-
-const CHIPS_DE_MEMBROS = 8;
 
 interface Editor {
   /** null for a new group */
@@ -61,12 +60,9 @@ export function GruposTab({ usuarios }: GruposTabProps) {
   const [editor, setEditor] = useState<Editor | null>(null);
   const [excluindo, setExcluindo] = useState<Grupo | null>(null);
   const [escolhido, setEscolhido] = useState('');
-  const [ocupado, setOcupado] = useState(false);
-  const [ocupadoMembro, setOcupadoMembro] = useState(false);
-  // the flags above disable the buttons only from the next drawing; these refuse a second
-  // click that arrives before it
-  const gravando = useRef(false);
-  const gravandoMembro = useRef(false);
+  // saving or deleting the group, and changing one member, each one at a time
+  const { ocupado, executar: comOcupado } = useGravacaoUnica();
+  const { ocupado: ocupadoMembro, executar: comOcupadoMembro } = useGravacaoUnica();
   const nomeNivel = useId();
 
   const form = editor?.form ?? null;
@@ -82,30 +78,6 @@ export function GruposTab({ usuarios }: GruposTabProps) {
     setEditor({ id: g.id, form: formDoGrupo(g) });
   };
   const fechar = () => setEditor(null);
-
-  async function comOcupado(trabalho: () => Promise<void>) {
-    if (gravando.current) return;
-    gravando.current = true;
-    setOcupado(true);
-    try {
-      await trabalho();
-    } finally {
-      gravando.current = false;
-      setOcupado(false);
-    }
-  }
-
-  async function comOcupadoMembro(trabalho: () => Promise<void>) {
-    if (gravandoMembro.current) return;
-    gravandoMembro.current = true;
-    setOcupadoMembro(true);
-    try {
-      await trabalho();
-    } finally {
-      gravandoMembro.current = false;
-      setOcupadoMembro(false);
-    }
-  }
 
   const salvarGrupo = () => {
     if (!editor) return;
@@ -226,22 +198,7 @@ export function GruposTab({ usuarios }: GruposTabProps) {
         </ul>
       )}
 
-      <Modal
-        open={form !== null}
-        onClose={fechar}
-        size="lg"
-        title={editor?.id ? `Grupo — ${form?.nome ?? ''}` : 'Novo Grupo'}
-        footer={
-          <>
-            <Button type="button" variant="neutral" onClick={fechar}>
-              Cancelar
-            </Button>
-            <Button type="button" disabled={ocupado} onClick={() => void salvarGrupo()}>
-              {ocupado && <Loader2 aria-hidden className="h-4 w-4 animate-spin" />} Salvar grupo
-            </Button>
-          </>
-        }
-      >
+      <EditorRegistro open={form !== null} onFechar={fechar} size="lg" titulo={editor?.id ? `Grupo — ${form?.nome ?? ''}` : 'Novo Grupo'} ocupado={ocupado} onSalvar={() => void salvarGrupo()} rotuloSalvar="Salvar grupo">
         {form && (
           <div className="flex flex-col gap-5">
             <div className="grid gap-3 sm:grid-cols-2">
@@ -255,68 +212,17 @@ export function GruposTab({ usuarios }: GruposTabProps) {
 
             <Secao titulo="Membros do grupo">
               {editor?.id ? (
-                <div className="flex flex-col gap-3">
-                  <div className="flex gap-2">
-                    <Select aria-label="Adicionar pessoa ao grupo" value={escolhido} onChange={(e) => setEscolhido(e.target.value)} className="flex-1">
-                      <option value="">+ Adicionar pessoa ao grupo…</option>
-                      {candidatos.map((u) => (
-                        <option key={u.id} value={u.id}>
-                          {rotuloCandidato(u)}
-                        </option>
-                      ))}
-                    </Select>
-                    <Button type="button" disabled={!escolhido || ocupadoMembro} onClick={() => void incluirMembro(escolhido)}>
-                      Incluir
-                    </Button>
-                  </div>
-                  {membrosEditados.length === 0 ? (
-                    <p className="text-sm text-slate-500">Ninguém neste grupo ainda.</p>
-                  ) : (
-                    <ul aria-label="Membros" className="flex flex-col gap-1">
-                      {membrosEditados.map((m) => {
-                        const fora = foraDoNivel(m, form.nivel);
-                        return (
-                          <li key={m.id} aria-label={m.nome} className={cx('flex flex-wrap items-center gap-2 rounded-xl border p-2 text-sm', fora ? 'border-amber-300 bg-amber-50' : 'border-slate-100')}>
-                            <span className="min-w-0 flex-1">
-                              <span className="block font-bold text-slate-800">{m.nome}</span>
-                              <span className="block text-xs text-slate-500">
-                                {m.loginUsuario || m.email} · {m.role}
-                              </span>
-                              {fora && (
-                                <span className="block text-xs font-bold text-amber-800">
-                                  ⚠ está como {m.role}, o grupo é {form.nivel} — sem acesso aos dados
-                                </span>
-                              )}
-                            </span>
-                            {fora && (
-                              <button
-                                type="button"
-                                disabled={ocupadoMembro}
-                                onClick={() => void corrigirMembro(m)}
-                                className="rounded-lg bg-amber-600 px-3 py-1 text-xs font-bold text-white hover:bg-amber-700 disabled:opacity-50"
-                              >
-                                Corrigir
-                              </button>
-                            )}
-                            <button
-                              type="button"
-                              title="Tirar do grupo"
-                              aria-label="Tirar do grupo"
-                              disabled={ocupadoMembro}
-                              onClick={() => void tirarMembro(m.id)}
-                              className="flex h-8 w-8 items-center justify-center rounded-lg text-red-500 hover:bg-red-50 disabled:opacity-40"
-                            >
-                              <UserMinus aria-hidden className="h-4 w-4" />
-                            </button>
-                          </li>
-                        );
-                      })}
-                    </ul>
-                  )}
-                  <p className="text-xs text-slate-500">
-                    Incluir/remover é aplicado na hora. Se o grupo tiver um <strong>nível</strong>, quem entra recebe esse nível.
-                  </p>
-                </div>
+                <MembrosGrupo
+                  nivel={form.nivel}
+                  membros={membrosEditados}
+                  candidatos={candidatos}
+                  escolhido={escolhido}
+                  onEscolher={setEscolhido}
+                  ocupado={ocupadoMembro}
+                  onIncluir={(uid) => void incluirMembro(uid)}
+                  onCorrigir={(m) => void corrigirMembro(m)}
+                  onTirar={(uid) => void tirarMembro(uid)}
+                />
               ) : (
                 <p className="text-sm text-slate-500">Salve o grupo primeiro — depois reabra para escolher os membros.</p>
               )}
@@ -429,7 +335,7 @@ export function GruposTab({ usuarios }: GruposTabProps) {
             </Secao>
           </div>
         )}
-      </Modal>
+      </EditorRegistro>
 
       <Modal
         open={excluindo !== null}
@@ -458,71 +364,5 @@ export function GruposTab({ usuarios }: GruposTabProps) {
         </div>
       </Modal>
     </div>
-  );
-}
-
-/** One group of the list: name, description, badges, the first members, and its buttons. */
-function LinhaGrupo({ grupo, membros, onEditar, onExcluir }: { grupo: Grupo; membros: readonly MembroGrupo[]; onEditar: () => void; onExcluir: () => void }) {
-  const modulos = grupo.permissoes?.modulos ?? [];
-  const outros = membros.length - CHIPS_DE_MEMBROS;
-  return (
-    <li aria-label={grupo.nome} className="flex flex-col gap-2 rounded-xl border border-slate-100 p-3">
-      <div className="flex flex-wrap items-start gap-2">
-        <div className="min-w-0 flex-1">
-          <p className="font-bold text-slate-800">{grupo.nome}</p>
-          {grupo.descricao && <p className="text-xs text-slate-500">{grupo.descricao}</p>}
-          <div className="mt-1 flex flex-wrap gap-1">
-            {grupo.role && <Selo tom="indigo">nível: {grupo.role}</Selo>}
-            <Selo>{membros.length} membro(s)</Selo>
-            <Selo>{modulos.length === 0 ? 'todos os módulos' : `${modulos.length} módulo(s)`}</Selo>
-            <Selo>{contarAcoes(grupo.permissoes?.acoes)} ação(ões)</Selo>
-          </div>
-        </div>
-        <button
-          type="button"
-          title="Editar grupo e membros"
-          aria-label="Editar grupo e membros"
-          onClick={onEditar}
-          className="flex h-9 w-9 items-center justify-center rounded-lg text-slate-500 hover:bg-slate-100"
-        >
-          <Pencil aria-hidden className="h-4 w-4" />
-        </button>
-        <button
-          type="button"
-          title="Excluir grupo"
-          aria-label="Excluir grupo"
-          onClick={onExcluir}
-          className="flex h-9 w-9 items-center justify-center rounded-lg text-red-500 hover:bg-red-50"
-        >
-          <Trash2 aria-hidden className="h-4 w-4" />
-        </button>
-      </div>
-      {membros.length > 0 && (
-        <div className="flex flex-wrap gap-1">
-          {membros.slice(0, CHIPS_DE_MEMBROS).map((m) => (
-            <span key={m.id} className="rounded-full bg-slate-100 px-2 py-0.5 text-xs text-slate-600">
-              {m.nome}
-            </span>
-          ))}
-          {outros > 0 && <span className="rounded-full bg-slate-200 px-2 py-0.5 text-xs font-bold text-slate-600">+{outros}</span>}
-        </div>
-      )}
-    </li>
-  );
-}
-
-function Selo({ children, tom = 'slate' }: { children: ReactNode; tom?: 'slate' | 'indigo' }) {
-  return <span className={cx('rounded-full px-2 py-0.5 text-xs font-bold', tom === 'indigo' ? 'bg-indigo-100 text-indigo-700' : 'bg-slate-100 text-slate-600')}>{children}</span>;
-}
-
-function Secao({ titulo, extra, children }: { titulo: string; extra?: ReactNode; children: ReactNode }) {
-  return (
-    <section aria-label={titulo} className="flex flex-col">
-      <div className="mb-2 flex items-center justify-between gap-2">
-        <h3 className="text-sm font-black text-slate-700">{titulo}</h3>
-        {extra}
-      </div>
-      {children}
-    </section>
   );
 }

@@ -16,6 +16,7 @@ import { Input } from '../../shell/kit/Input';
 import { Modal } from '../../shell/kit/Modal';
 import { Select } from '../../shell/kit/Select';
 import { useToast } from '../../shell/kit/ToastProvider';
+import { gravarRegistro, useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
 import { PainelPapeisExtras } from '../grupos/PainelPapeisExtras';
 import { SeletorModulos } from '../modulos/SeletorModulos';
 import type { ListasDaPagina } from './listas';
@@ -113,7 +114,7 @@ export function EditorUsuario({ copia: inicial, listas, uidProprio, emailProprio
   const { notify } = useToast();
   const [copia, setCopia] = useState<CopiaEditor>(inicial);
   const [novaSenha, setNovaSenha] = useState('');
-  const [salvando, setSalvando] = useState(false);
+  const { ocupado: salvando, executar: gravarUmaVez } = useGravacaoUnica();
   const [atualizando, setAtualizando] = useState(false);
   const [redefinindo, setRedefinindo] = useState(false);
   const mudar = <K extends keyof CopiaEditor>(campo: K, valor: CopiaEditor[K]) => setCopia((c) => ({ ...c, [campo]: valor }));
@@ -126,16 +127,15 @@ export function EditorUsuario({ copia: inicial, listas, uidProprio, emailProprio
   async function salvarPermissoes() {
     const { registro, protecao } = registroDoEditor(copia, uidProprio);
     if (protecao) notify('Proteção: "Usuários & Permissões" foi mantido visível na SUA conta (senão você se trancaria fora).');
-    setSalvando(true);
-    try {
-      await gravarPermissoes(copia.uid, registro);
-      notify('Permissões salvas!');
-      onClose();
-    } catch {
-      notify('Erro ao salvar (verifique as regras do banco de dados).', 'error');
-    } finally {
-      setSalvando(false);
-    }
+    const uid = copia.uid;
+    await gravarUmaVez(async () => {
+      const desfecho = await gravarRegistro(
+        () => gravarPermissoes(uid, registro),
+        { etiqueta: 'Usuarios', sucesso: 'Permissões salvas!', erro: 'Erro ao salvar (verifique as regras do banco de dados).' },
+        notify,
+      );
+      if (desfecho !== 'recusado') onClose();
+    });
   }
 
   async function atualizarAcesso() {

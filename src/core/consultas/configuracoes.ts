@@ -30,7 +30,9 @@ export function definirGuardaMarca(fn: GuardaMarca | null): void {
 /** The visual identity: `LAYOUT_PADRAO` overlaid with the stored fields that are neither null nor empty text. */
 export function useLayoutConfig(): ConfigLayout {
   const uid = useContaAtual();
-  const [salvo, setSalvo] = useState<DocumentData>({});
+  // each answer is kept with the account it was read for, so after a sign-out (or another
+  // account signing in on this tab) the previous organisation's identity is not shown
+  const [salvo, setSalvo] = useState<{ uid: string; dados: DocumentData } | null>(null);
 
   useEffect(() => {
     if (uid === null) return;
@@ -38,7 +40,7 @@ export function useLayoutConfig(): ConfigLayout {
       docRef('config', 'layout'),
       (snap) => {
         const dados = snap.data() ?? {};
-        setSalvo(dados);
+        setSalvo({ uid, dados });
         try {
           guardaMarca?.(layoutComTodosOsCampos(dados));
         } catch (e) {
@@ -46,12 +48,13 @@ export function useLayoutConfig(): ConfigLayout {
           console.warn('[useLayoutConfig] marca do login não gravada:', e);
         }
       },
-      () => setSalvo({}),
+      () => setSalvo({ uid, dados: {} }),
     );
   }, [uid]);
 
+  const dados = salvo !== null && salvo.uid === uid ? salvo.dados : null;
   // one object per answer, so screens can depend on it
-  return useMemo(() => layoutEfetivo(salvo), [salvo]);
+  return useMemo(() => layoutEfetivo(dados ?? {}), [dados]);
 }
 
 export interface LeituraDp {

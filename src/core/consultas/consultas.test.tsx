@@ -235,6 +235,20 @@ describe('useLayoutConfig', () => {
     ouvintes[0].falhar(new ErroBackend('permission-denied', 'não'));
     expect(result.current).toEqual(LAYOUT_PADRAO);
   });
+
+  it('forgets the identity on sign-out and starts empty for the next account', () => {
+    const { result } = renderHook(() => useLayoutConfig());
+    ouvintes[0].responder({ 'orgs/org-a/config/layout': { nomeExibicao: 'Ômega Vigilância' } });
+    expect(result.current.nomeExibicao).toBe('Ômega Vigilância');
+
+    entrar(null);
+    expect(result.current).toEqual(LAYOUT_PADRAO);
+
+    definirOrgAtual('org-b');
+    entrar('u2');
+    expect(result.current).toEqual(LAYOUT_PADRAO);
+    expect(ativos().map((o) => o.alvo)).toEqual(['orgs/org-b/config/layout']);
+  });
 });
 
 describe('useDpConfig', () => {

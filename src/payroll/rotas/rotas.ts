@@ -1,11 +1,11 @@
 /**
  * The transit route client: asks the server function `rotaTransporte` for public-transit
  * routes from a home address to a post, and turns a route into voucher legs.
- *
- * Placeholder until the payroll area brings the client: `tracarRota` always fails with
- * `RotaIndisponivelError` "Serviço de rotas indisponível."; the signatures are final, so
- * callers do not change when the real module replaces this one.
+ * Every failure reaches the caller as `RotaIndisponivelError`: the server's own refusals
+ * with their message, anything else with one generic text. Nothing is retried or stored.
  */
+import { chamadaServidor } from '../../core/backend';
+import { getOrgId } from '../../core/config';
 import type { TarifaVT } from '../../core/consultas/rules/configuracoes';
 import {
   EMOJI_MODO,
@@ -42,6 +42,7 @@ export interface RotaSugerida {
   tarifaSugeridaCentavos?: number;
 }
 
+/** The answer of `rotaTransporte`: routes best first, possibly none. */
 export interface RespostaRota {
   rotas: RotaSugerida[];
 }
@@ -54,10 +55,35 @@ export class RotaIndisponivelError extends Error {
   }
 }
 
+/** Refusals whose message is meant for the user. */
+const CODIGOS_COM_MENSAGEM = ['failed-precondition', 'resource-exhausted', 'invalid-argument', 'unavailable'];
+
+/** A failure of the call as the error the screens show. */
+export function erroDeRota(e: unknown): RotaIndisponivelError {
+  const codigo = typeof e === 'object' && e !== null && typeof (e as { code?: unknown }).code === 'string' ? (e as { code: string }).code : '';
+  if (CODIGOS_COM_MENSAGEM.some((c) => codigo.includes(c))) {
+    const msg = e instanceof Error ? e.message.trim() : '';
+    return new RotaIndisponivelError(msg !== '' ? msg : 'Serviço de rotas indisponível.');
+  }
+  return new RotaIndisponivelError('Não consegui traçar a rota — tente de novo.');
+}
+
+const chamarServidor = chamadaServidor<PedidoRota & { orgId: string }, RespostaRota>('rotaTransporte');
+// the server checks the caller's role in the organisation the screen works in
+const chamarRota = (p: PedidoRota) => chamarServidor({ ...p, orgId: getOrgId() });
+
 /** Traces routes; fails only with `RotaIndisponivelError`. */
-export async function tracarRota(pedido: PedidoRota): Promise<RespostaRota> {
-  void pedido;
-  throw new RotaIndisponivelError('Serviço de rotas indisponível.');
+export async function tracarRota(
+  pedido: PedidoRota,
+  chamar: (p: PedidoRota) => Promise<RespostaRota> = chamarRota,
+): Promise<RespostaRota> {
+  let resposta: RespostaRota;
+  try {
+    resposta = await chamar(pedido);
+  } catch (e) {
+    throw erroDeRota(e);
+  }
+  return { rotas: Array.isArray(resposta?.rotas) ? resposta.rotas : [] };
 }
 
 /** "🚌 830 → 🚇 Linha 1 · ~55 min". */

@@ -16,7 +16,7 @@ import { configBuild } from '../../core/config';
 import { posicaoAtual } from '../../core/posicao/posicao';
 import type { CercaVirtual } from '../data/postos';
 import { buscarEndereco, type DependenciasBusca, type FonteResultados } from './busca';
-import { buscarNoMapa, consultarCep, geocodificarEndereco } from './geocodificacao';
+import { buscarNoMapa, consultarCep, geocodificacaoDesligada, geocodificarEndereco } from './geocodificacao';
 import { cabecalhoResultados, linhaQualidade, notaResultados, type ResultadoGeocodificacao } from './rules/endereco';
 
 export interface MapaCercaProps {
@@ -43,6 +43,7 @@ const dependenciasBusca: DependenciasBusca = {
   geocodificar: (endereco, numero) => geocodificarEndereco(endereco, numero),
   consultarCep: (cep) => consultarCep(cep),
   buscarNoMapa: (parametros) => buscarNoMapa(parametros),
+  geocodificacaoDesligada: () => geocodificacaoDesligada(),
 };
 
 function arredondar6(v: number): number {
@@ -77,6 +78,7 @@ export function MapaCerca({ valor, onChange, altura = 320, sugestaoBusca }: Mapa
   const [buscando, setBuscando] = useState(false);
   const [localizando, setLocalizando] = useState(false);
   const [erro, setErro] = useState('');
+  const [aviso, setAviso] = useState('');
   const [candidatos, setCandidatos] = useState<ResultadoGeocodificacao[]>([]);
   const [fonte, setFonte] = useState<FonteResultados>('mapa aberto');
   const [ultimaBusca, setUltimaBusca] = useState<{ numero?: string; bairro?: string }>({});
@@ -191,6 +193,7 @@ export function MapaCerca({ valor, onChange, altura = 320, sugestaoBusca }: Mapa
       const desfecho = await buscarEndereco(alvo, dependenciasBusca);
       if (!abertoRef.current || desfecho.tipo === 'vazio') return;
       setUltimaBusca({ numero: desfecho.numero, bairro: desfecho.bairro });
+      setAviso(desfecho.tipo === 'erro' ? '' : (desfecho.aviso ?? ''));
       if (desfecho.tipo === 'erro') setErro(desfecho.mensagem);
       else if (desfecho.tipo === 'escolhido') escolher(desfecho.candidato);
       else {
@@ -240,7 +243,7 @@ export function MapaCerca({ valor, onChange, altura = 320, sugestaoBusca }: Mapa
           onKeyDown={aoTeclar}
           placeholder="Rua, nº, bairro, cidade — ou só o CEP"
           aria-label="Endereço para buscar"
-          className="min-w-0 flex-1 rounded-xl border-2 border-slate-200 px-3 py-2 text-sm font-bold text-slate-800 focus:border-indigo-500 focus:outline-none"
+          className="min-w-0 flex-[1_1_12rem] rounded-xl border-2 border-slate-200 px-3 py-2 text-sm font-bold text-slate-800 focus:border-indigo-500 focus:outline-none"
         />
         <button
           type="button"
@@ -266,6 +269,11 @@ export function MapaCerca({ valor, onChange, altura = 320, sugestaoBusca }: Mapa
       {erro !== '' && (
         <p role="alert" className="text-xs font-bold text-red-600">
           {erro}
+        </p>
+      )}
+      {aviso !== '' && erro === '' && (
+        <p role="status" className="text-xs font-bold text-amber-700">
+          {aviso}
         </p>
       )}
 

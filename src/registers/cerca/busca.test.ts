@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ErroBackend } from '../../core/backend';
-import { ERRO_FALHA_BUSCA, ERRO_NAO_ENCONTRADO, buscarEndereco, type DependenciasBusca } from './busca';
+import { AVISO_GEOCODIFICACAO_DESLIGADA, ERRO_FALHA_BUSCA, ERRO_FALHA_BUSCA_ABERTA, ERRO_NAO_ENCONTRADO, buscarEndereco, type DependenciasBusca } from './busca';
 import { buscarNoMapa, consultarCep, criarGeocodificacao, FalhaBuscaMapa } from './geocodificacao';
 import type { LugarAberto, ResultadoGeocodificacao } from './rules/endereco';
 
@@ -121,6 +121,24 @@ describe('buscarEndereco', () => {
       },
     });
     expect(await buscarEndereco('Rua A, 45', deps)).toMatchObject({ tipo: 'erro', mensagem: ERRO_FALHA_BUSCA });
+  });
+
+  it.each([
+    ['a place found', async () => [lugar('Rua A, 45', '45')], { tipo: 'escolhido', aviso: AVISO_GEOCODIFICACAO_DESLIGADA }],
+    [
+      'the open map failing',
+      async () => {
+        throw new FalhaBuscaMapa('sem rede');
+      },
+      { tipo: 'erro', mensagem: ERRO_FALHA_BUSCA_ABERTA },
+    ],
+    ['nothing found', async () => [], { tipo: 'erro', mensagem: `${AVISO_GEOCODIFICACAO_DESLIGADA} ${ERRO_NAO_ENCONTRADO}` }],
+  ])('with the server geocoding not configured, says so and uses the open map: %s', async (_caso, buscarNoMapa: DependenciasBusca['buscarNoMapa'], esperado) => {
+    const geo = criarGeocodificacao(async () => {
+      throw new ErroBackend('functions/failed-precondition', 'Geocodificação não configurada no servidor.');
+    });
+    const deps = { ...dependencias({ buscarNoMapa }), geocodificar: geo.geocodificarEndereco, geocodificacaoDesligada: geo.desligada };
+    expect(await buscarEndereco('Rua A, 45', deps)).toMatchObject(esperado);
   });
 
   it('goes straight to the open map after a "not-found" failure until reload, and the reverse answers nothing', async () => {

@@ -20,6 +20,10 @@ import {
 export type FonteResultados = 'busca Google' | 'mapa aberto';
 
 export const ERRO_FALHA_BUSCA = 'Falha na busca — verifique a internet.';
+/** Shown beside the open map's results when the server said its geocoding is not configured. */
+export const AVISO_GEOCODIFICACAO_DESLIGADA = 'Geocodificação não configurada no servidor — usando a busca do mapa aberto.';
+/** The open map search failed after the server said its geocoding is not configured. */
+export const ERRO_FALHA_BUSCA_ABERTA = 'Geocodificação não configurada no servidor, e a busca do mapa aberto falhou — verifique a internet.';
 export const ERRO_NAO_ENCONTRADO = 'Endereço não encontrado — tente incluir bairro, cidade e UF (ou o CEP).';
 
 export interface DependenciasBusca {
@@ -28,13 +32,15 @@ export interface DependenciasBusca {
   consultarCep(cep: string): Promise<RegistroCep | undefined>;
   /** one open map search query; throws on a failure or an answer that is not a list of places */
   buscarNoMapa(parametros: Record<string, string>): Promise<LugarAberto[]>;
+  /** true once the server said its geocoding is not configured (or not there) */
+  geocodificacaoDesligada?(): boolean;
 }
 
 /** What a search ends with. */
 export type DesfechoBusca =
   | { tipo: 'vazio' }
-  | { tipo: 'escolhido'; candidato: ResultadoGeocodificacao; fonte: FonteResultados; numero?: string; bairro?: string }
-  | { tipo: 'lista'; candidatos: ResultadoGeocodificacao[]; fonte: FonteResultados; numero?: string; bairro?: string }
+  | { tipo: 'escolhido'; candidato: ResultadoGeocodificacao; fonte: FonteResultados; numero?: string; bairro?: string; aviso?: string }
+  | { tipo: 'lista'; candidatos: ResultadoGeocodificacao[]; fonte: FonteResultados; numero?: string; bairro?: string; aviso?: string }
   | { tipo: 'erro'; mensagem: string; numero?: string; bairro?: string };
 
 /**
@@ -62,6 +68,9 @@ export async function buscarEndereco(digitado: string, deps: DependenciasBusca):
   }
 
   const fonte: FonteResultados = 'mapa aberto';
+  // the person should learn the server is not set up, not blame their connection
+  const desligada = deps.geocodificacaoDesligada?.() === true;
+  const aviso = desligada ? { aviso: AVISO_GEOCODIFICACAO_DESLIGADA } : {};
   let candidatos: ResultadoGeocodificacao[] = [];
   try {
     const estruturada = parametrosEstruturados(endereco);
@@ -74,13 +83,13 @@ export async function buscarEndereco(digitado: string, deps: DependenciasBusca):
 
     if (candidatos.length === 0) candidatos = ordenarResultadosAbertos(await deps.buscarNoMapa(parametrosTextoLivre(texto)), numero);
   } catch {
-    return { tipo: 'erro', mensagem: ERRO_FALHA_BUSCA, ...memoria };
+    return { tipo: 'erro', mensagem: desligada ? ERRO_FALHA_BUSCA_ABERTA : ERRO_FALHA_BUSCA, ...memoria };
   }
 
-  if (candidatos.length === 0) return { tipo: 'erro', mensagem: ERRO_NAO_ENCONTRADO, ...memoria };
+  if (candidatos.length === 0) return { tipo: 'erro', mensagem: desligada ? `${AVISO_GEOCODIFICACAO_DESLIGADA} ${ERRO_NAO_ENCONTRADO}` : ERRO_NAO_ENCONTRADO, ...memoria };
   // a single candidate is taken at once only when it carries the typed number, or none was typed
   if (candidatos.length === 1 && (!numero || candidatos[0]!.numeroConfere)) {
-    return { tipo: 'escolhido', candidato: candidatos[0]!, fonte, ...memoria };
+    return { tipo: 'escolhido', candidato: candidatos[0]!, fonte, ...memoria, ...aviso };
   }
-  return { tipo: 'lista', candidatos, fonte, ...memoria };
+  return { tipo: 'lista', candidatos, fonte, ...memoria, ...aviso };
 }

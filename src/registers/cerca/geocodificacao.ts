@@ -80,6 +80,11 @@ export function geocodificarEndereco(endereco: string, numero?: string): Promise
   return padrao.geocodificarEndereco(endereco, numero);
 }
 
+/** True once the server said its geocoding is not configured (see `Geocodificacao.desligada`). */
+export function geocodificacaoDesligada(): boolean {
+  return padrao.desligada();
+}
+
 /** The address text of a position, or undefined; never rejects. */
 export function enderecoDoPonto(lat: number, lng: number): Promise<string | undefined> {
   return padrao.enderecoDoPonto(lat, lng);

@@ -2,7 +2,7 @@
  * The clients ("Tomadores"): the companies that contract the organisation's services,
  * created, edited and deleted here. Every service post belongs to one.
  */
-import { Loader2, MapPin, Plus } from 'lucide-react';
+import { MapPin, Plus } from 'lucide-react';
 import { useMemo } from 'react';
 import { useAuth } from '../../core/auth/AuthProvider';
 import { useCollection } from '../../core/consultas/useCollection';
@@ -11,10 +11,10 @@ import { temAcao } from '../../core/rules/permissoes';
 import { AcoesRegistro, DialogoExcluir } from '../../shell/kit/AcoesRegistro';
 import { Button } from '../../shell/kit/Button';
 import { Card } from '../../shell/kit/Card';
+import { EditorRegistro } from '../../shell/kit/EditorRegistro';
 import { DataTable, type DataTableColumn } from '../../shell/kit/DataTable';
 import { FormField } from '../../shell/kit/FormField';
 import { Input } from '../../shell/kit/Input';
-import { Modal } from '../../shell/kit/Modal';
 import { Select } from '../../shell/kit/Select';
 import { StatusBadge } from '../../shell/kit/StatusBadge';
 import { useEdicaoRegistro } from '../../shell/kit/useEdicaoRegistro';
@@ -103,21 +103,7 @@ export function ClientesPage() {
         onRowClick={podeEditar ? abrirEdicao : undefined}
       />
 
-      <Modal
-        open={form !== null}
-        onClose={fechar}
-        title={editandoId ? 'Editar Cliente' : 'Novo Cliente'}
-        footer={
-          <>
-            <Button type="button" variant="neutral" onClick={fechar}>
-              Cancelar
-            </Button>
-            <Button type="button" disabled={ocupado} onClick={() => void salvar()}>
-              {ocupado && <Loader2 aria-hidden className="h-4 w-4 animate-spin" />} Salvar
-            </Button>
-          </>
-        }
-      >
+      <EditorRegistro open={form !== null} onFechar={fechar} titulo={editandoId ? 'Editar Cliente' : 'Novo Cliente'} ocupado={ocupado} onSalvar={() => void salvar()}>
         {form && (
           <div className="flex flex-col gap-4">
             <FormField label="Razão Social / Nome Fantasia *">
@@ -134,7 +120,7 @@ export function ClientesPage() {
             </FormField>
           </div>
         )}
-      </Modal>
+      </EditorRegistro>
 
       <DialogoExcluir
         open={excluindo !== null}

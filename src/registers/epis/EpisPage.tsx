@@ -4,7 +4,7 @@
  * The stock items are only read; their quantities stay as they are.
  */
 import { HardHat, Loader2 } from 'lucide-react';
-import { useMemo, useRef, useState, type FormEvent } from 'react';
+import { useMemo, useState, type FormEvent } from 'react';
 import { useCollection } from '../../core/consultas/useCollection';
 import { addItem } from '../../core/dados/dados';
 import { montarPessoaOpcoes } from '../../core/pessoas/rules/opcoesPessoa';
@@ -17,6 +17,7 @@ import { EmptyState } from '../../shell/kit/EmptyState';
 import { Select } from '../../shell/kit/Select';
 import { StatusBadge } from '../../shell/kit/StatusBadge';
 import { useToast } from '../../shell/kit/ToastProvider';
+import { gravarRegistro, useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
 import { COLECAO_ENTREGAS_EPI, type EntregaEpi } from '../data/entregasEpi';
 import { COLECAO_FUNCIONARIOS, type Funcionario } from '../data/funcionarios';
 import { filtrarEntregas, itensEntregues, mensagemSemEntregas, nomeNaEntrega, registroDaEntrega, type FiltrosEntregas, type ItemEstoqueLido } from './rules/epis';
@@ -40,28 +41,20 @@ export function EpisPage() {
 
   const [funcionarioId, setFuncionarioId] = useState('');
   const [itemId, setItemId] = useState('');
-  const [registrando, setRegistrando] = useState(false);
-  // the flag above only disables the button after a redraw; this one stops a second submit at once
-  const gravando = useRef(false);
+  const { ocupado: registrando, executar } = useGravacaoUnica();
   const [filtros, setFiltros] = useState<FiltrosEntregas>(SEM_FILTROS);
 
   async function registrarEntregaEpi(ev: FormEvent<HTMLFormElement>) {
     ev.preventDefault();
-    if (!funcionarioId || !itemId || gravando.current) return;
-    gravando.current = true;
-    setRegistrando(true);
-    try {
-      await addItem(COLECAO_ENTREGAS_EPI, { ...registroDaEntrega(funcionarioId, itemId, itensPorId.get(itemId), new Date()) });
-      notify('Ficha de EPI assinada!');
-      setFuncionarioId('');
-      setItemId('');
-    } catch (e) {
-      console.error('[EPIs] registrar:', e);
-      notify('Erro ao registrar EPI.', 'error');
-    } finally {
-      gravando.current = false;
-      setRegistrando(false);
-    }
+    if (!funcionarioId || !itemId) return;
+    const registro = registroDaEntrega(funcionarioId, itemId, itensPorId.get(itemId), new Date());
+    await executar(async () => {
+      const desfecho = await gravarRegistro(() => addItem(COLECAO_ENTREGAS_EPI, { ...registro }), { etiqueta: 'EPIs', sucesso: 'Ficha de EPI assinada!', erro: 'Erro ao registrar EPI.' }, notify);
+      if (desfecho !== 'recusado') {
+        setFuncionarioId('');
+        setItemId('');
+      }
+    });
   }
 
   const visiveis = filtrarEntregas(entregas, filtros, pessoasPorId);

@@ -3,7 +3,7 @@
  * planned times, and lists every schedule with filters. It never edits, ends or deletes one.
  */
 import { CalendarClock, Loader2, MapPin } from 'lucide-react';
-import { useMemo, useRef, useState, type FormEvent } from 'react';
+import { useMemo, useState, type FormEvent } from 'react';
 import { useCollection } from '../../core/consultas/useCollection';
 import { addItem } from '../../core/dados/dados';
 import { montarPessoaOpcoes } from '../../core/pessoas/rules/opcoesPessoa';
@@ -18,6 +18,7 @@ import { Input } from '../../shell/kit/Input';
 import { Select } from '../../shell/kit/Select';
 import { StatusBadge } from '../../shell/kit/StatusBadge';
 import { useToast } from '../../shell/kit/ToastProvider';
+import { gravarRegistro, useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
 import { COLECAO_ESCALAS, type Escala } from '../data/escalas';
 import { COLECAO_FUNCIONARIOS, type Funcionario } from '../data/funcionarios';
 import { COLECAO_POSTOS, type Posto } from '../data/postos';
@@ -54,9 +55,7 @@ export function EscalasPage() {
   const pessoas = useMemo(() => montarPessoaOpcoes(funcionarios, { escalas, postos, incluirInativos: false }), [funcionarios, escalas, postos]);
 
   const [form, setForm] = useState<FormEscala>({ ...FORM_ESCALA_INICIAL });
-  const [salvando, setSalvando] = useState(false);
-  // the flag above only disables the button after a redraw; this one stops a second submit at once
-  const gravando = useRef(false);
+  const { ocupado: salvando, executar } = useGravacaoUnica();
   const [filtros, setFiltros] = useState<FiltrosEscalas>({ ...FILTROS_ESCALAS_INICIAIS });
 
   const mudar = <K extends keyof FormEscala>(campo: K, valor: FormEscala[K]) => setForm((f) => ({ ...f, [campo]: valor }));
@@ -65,20 +64,11 @@ export function EscalasPage() {
   async function alocar(ev: FormEvent<HTMLFormElement>) {
     ev.preventDefault();
     const registro = registroDaAlocacao(form, funcionariosPorId.get(form.funcionarioId)?.nome ?? '');
-    if (!registro || gravando.current) return;
-    gravando.current = true;
-    setSalvando(true);
-    try {
-      await addItem(COLECAO_ESCALAS, { ...registro });
-      notify('Escala alocada!');
-      setForm(formAposAlocar);
-    } catch (e) {
-      console.error('[Escalas] alocar:', e);
-      notify('Erro ao criar escala.', 'error');
-    } finally {
-      gravando.current = false;
-      setSalvando(false);
-    }
+    if (!registro) return;
+    await executar(async () => {
+      const desfecho = await gravarRegistro(() => addItem(COLECAO_ESCALAS, { ...registro }), { etiqueta: 'Escalas', sucesso: 'Escala alocada!', erro: 'Erro ao criar escala.' }, notify);
+      if (desfecho !== 'recusado') setForm(formAposAlocar);
+    });
   }
 
   const visiveis = filtrarEscalas(escalas, filtros, funcionariosPorId, postosPorId);

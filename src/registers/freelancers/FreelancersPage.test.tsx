@@ -1,39 +1,14 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthContext, type ContextoAuth } from '../../core/auth/AuthProvider';
 import { hojeISO } from '../../core/hoje';
-import { ToastProvider } from '../../shell/kit/ToastProvider';
+import { renderizarComSessao } from '../../shell/testes/sessao';
 import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
 import { FreelancersPage } from './FreelancersPage';
 
 let banco: BancoEmMemoria;
 
-function contexto(): ContextoAuth {
-  return {
-    user: null,
-    profile: { uid: 'u-teste', orgId: 'org-teste', nome: 'Otávio da Operação', email: 'ot@x', role: 'Operacional', ativo: true } as ContextoAuth['profile'],
-    role: 'Operacional',
-    permissoes: null,
-    orgId: 'org-teste',
-    orgMeta: null,
-    isSuperAdmin: false,
-    orgSuspensa: false,
-    loading: false,
-    resolvendo: false,
-    signIn: () => Promise.resolve(),
-    signOut: () => Promise.resolve(),
-    trocarAmbiente: () => undefined,
-  };
-}
-
 function montar() {
-  render(
-    <AuthContext value={contexto()}>
-      <ToastProvider>
-        <FreelancersPage />
-      </ToastProvider>
-    </AuthContext>,
-  );
+  renderizarComSessao(<FreelancersPage />, { nome: 'Otávio da Operação', role: 'Operacional' });
 }
 
 const FREELA = { nome: 'José Lima', cpf: '111.222.333-44', tel: '', dataNasc: '1990-05-02', vinculo: 'Freelancer', status: 'Ativo', empresaId: 'emp1' };

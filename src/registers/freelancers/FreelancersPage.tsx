@@ -4,8 +4,8 @@
  * placed at posts through schedules of the pattern "Freelancer". Dismissal, face enrolment and
  * deletion with history stay in the employee register.
  */
-import { Loader2, MapPin, Plus, Search, UserPlus } from 'lucide-react';
-import { useMemo, useRef, useState } from 'react';
+import { MapPin, Plus, Search, UserPlus } from 'lucide-react';
+import { useMemo, useState } from 'react';
 import { useAuth } from '../../core/auth/AuthProvider';
 import { useCollection } from '../../core/consultas/useCollection';
 import { COLECAO_EMPRESAS } from '../../core/empresa/EmpresaProvider';
@@ -19,9 +19,11 @@ import { Card } from '../../shell/kit/Card';
 import { EmptyState } from '../../shell/kit/EmptyState';
 import { FormField } from '../../shell/kit/FormField';
 import { Input } from '../../shell/kit/Input';
+import { EditorRegistro } from '../../shell/kit/EditorRegistro';
 import { Modal } from '../../shell/kit/Modal';
 import { Select } from '../../shell/kit/Select';
 import { useToast } from '../../shell/kit/ToastProvider';
+import { gravarRegistro, useEdicaoRegistro, useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
 import { COLECAO_ESCALAS, type Escala } from '../data/escalas';
 import { COLECAO_FUNCIONARIOS, type Funcionario } from '../data/funcionarios';
 import { COLECAO_POSTOS, type Posto } from '../data/postos';
@@ -102,14 +104,10 @@ export function FreelancersPage() {
   const { data: rostos } = useCollection<RostoLido>(COLECAO_BIOMETRIA);
 
   const [busca, setBusca] = useState('');
-  const [form, setForm] = useState<FormFreelancer | null>(null);
-  const [editandoId, setEditandoId] = useState<string | null>(null);
-  const [salvando, setSalvando] = useState(false);
-  const [excluindo, setExcluindo] = useState<Funcionario | null>(null);
   const [escalando, setEscalando] = useState<Funcionario | null>(null);
   const [formEscala, setFormEscala] = useState<FormEscalaFreelancer>(ESCALA_VAZIA);
-  // the flags above only disable the buttons after a redraw; this one stops a second click at once
-  const gravando = useRef(false);
+  // the schedule writes of the freelancer, one at a time
+  const { executar: umaVez } = useGravacaoUnica();
 
   const lista = useMemo(() => filtrarFreelancers(funcionarios, busca), [funcionarios, busca]);
   const comRosto = useMemo(() => pessoasComRosto(rostos), [rostos]);
@@ -117,59 +115,25 @@ export function FreelancersPage() {
   const postosAtivos = useMemo(() => postos.filter((p) => p.status !== 'Inativo'), [postos]);
   const primeiraEmpresaId = empresas[0]?.id ?? '';
 
+  const { form, editandoId, excluindo, setExcluindo, ocupado: salvando, abrirNovo, abrirEdicao, fechar, mudar, salvar: salvarFreelancer, excluir } = useEdicaoRegistro<FormFreelancer, Funcionario>({
+    etiqueta: 'Freelancers',
+    vazio: () => ({ ...FORM_FREELANCER_VAZIO, empresaId: primeiraEmpresaId }),
+    doRegistro: formDoFreelancer,
+    recusa: (f, id) => recusaDoFreelancer(f, funcionarios, id),
+    gravar: (f, id) => gravarFreelancer(f, id, primeiraEmpresaId, hojeISO()),
+    apagar: (id) => apagarFreelancer(id, escalasAtuais(escalas, id)),
+    textos: { criado: 'Freelancer cadastrado — já pode ser escalado na ronda.', atualizado: 'Freelancer atualizado.', erroSalvar: 'Erro ao salvar.', excluido: 'Freelancer excluído.', erroExcluir: 'Erro ao excluir.' },
+  });
+
   const podeInserir = temAcao(role, 'inserir', permissoes);
   const podeEditar = temAcao(role, 'editar', permissoes);
   const podeExcluir = temAcao(role, 'excluir', permissoes);
 
-  const mudar = <K extends keyof FormFreelancer>(campo: K, valor: FormFreelancer[K]) => setForm((f) => (f ? { ...f, [campo]: valor } : f));
   const mudarEscala = <K extends keyof FormEscalaFreelancer>(campo: K, valor: string) => setFormEscala((f) => ({ ...f, [campo]: valor }));
-
-  function abrirNovo() {
-    setEditandoId(null);
-    setForm({ ...FORM_FREELANCER_VAZIO, empresaId: primeiraEmpresaId });
-  }
-
-  function abrirEdicao(f: Funcionario) {
-    setEditandoId(f.id);
-    setForm(formDoFreelancer(f));
-  }
 
   function abrirEscala(f: Funcionario) {
     setEscalando(f);
     setFormEscala(formDaEscala(escalasAtuais(escalas, f.id)));
-  }
-
-  /** One write at a time: a second click while one runs is ignored. */
-  async function umaVez(gravar: () => Promise<void>): Promise<void> {
-    if (gravando.current) return;
-    gravando.current = true;
-    try {
-      await gravar();
-    } finally {
-      gravando.current = false;
-    }
-  }
-
-  async function salvarFreelancer() {
-    if (!form) return;
-    const recusa = recusaDoFreelancer(form, funcionarios, editandoId);
-    if (recusa) {
-      notify(recusa, 'error');
-      return;
-    }
-    await umaVez(async () => {
-      setSalvando(true);
-      try {
-        await gravarFreelancer(form, editandoId, primeiraEmpresaId, hojeISO());
-        notify(editandoId ? 'Freelancer atualizado.' : 'Freelancer cadastrado — já pode ser escalado na ronda.');
-        setForm(null);
-      } catch (e) {
-        console.error('[Freelancers] salvar:', e);
-        notify('Erro ao salvar.', 'error');
-      } finally {
-        setSalvando(false);
-      }
-    });
   }
 
   async function escalarFreelancer() {
@@ -179,45 +143,23 @@ export function FreelancersPage() {
       notify('Escolha o posto.', 'error');
       return;
     }
+    const pessoa = escalando;
+    const escolha = formEscala;
     await umaVez(async () => {
-      try {
-        await gravarEscalaFreelancer(escalando, formEscala, escalas);
-        notify(`${primeiroNome(escalando.nome)} escalado em ${posto.nome} — já aparece na ronda daquele posto.`);
+      const desfecho = await gravarRegistro(
+        () => gravarEscalaFreelancer(pessoa, escolha, escalas),
+        { etiqueta: 'Freelancers', sucesso: `${primeiroNome(pessoa.nome)} escalado em ${posto.nome} — já aparece na ronda daquele posto.`, erro: 'Erro ao escalar.' },
+        notify,
+      );
+      if (desfecho !== 'recusado') {
         setEscalando(null);
         setFormEscala(ESCALA_VAZIA);
-      } catch (e) {
-        console.error('[Freelancers] escalar:', e);
-        notify('Erro ao escalar.', 'error');
       }
     });
   }
 
   async function removerEscala(id: string) {
-    await umaVez(async () => {
-      try {
-        await apagarEscala(id);
-        notify('Escala removida.');
-      } catch (e) {
-        console.error('[Freelancers] remover escala:', e);
-        notify('Erro ao remover.', 'error');
-      }
-    });
-  }
-
-  async function excluir() {
-    if (!excluindo) return;
-    const pessoa = excluindo;
-    await umaVez(async () => {
-      try {
-        await apagarFreelancer(pessoa.id, escalasAtuais(escalas, pessoa.id));
-        notify('Freelancer excluído.');
-      } catch (e) {
-        console.error('[Freelancers] excluir:', e);
-        notify('Erro ao excluir.', 'error');
-      } finally {
-        setExcluindo(null);
-      }
-    });
+    await umaVez(() => gravarRegistro(() => apagarEscala(id), { etiqueta: 'Freelancers', sucesso: 'Escala removida.', erro: 'Erro ao remover.' }, notify));
   }
 
   const atuaisDoEscalado = escalando ? escalasAtuais(escalas, escalando.id) : [];
@@ -273,21 +215,7 @@ export function FreelancersPage() {
         Freelancer roda a ronda como qualquer guarda (GPS + checkpoints), mas fica FORA da folha e da pré-folha: o pagamento dele é por diária, fora do vínculo empregatício.
       </p>
 
-      <Modal
-        open={form !== null}
-        onClose={() => setForm(null)}
-        title={editandoId ? `Freelancer — ${form?.nome ?? ''}` : 'Novo freelancer'}
-        footer={
-          <>
-            <Button type="button" variant="neutral" onClick={() => setForm(null)}>
-              Cancelar
-            </Button>
-            <Button type="button" disabled={salvando} onClick={() => void salvarFreelancer()}>
-              {salvando && <Loader2 aria-hidden className="h-4 w-4 animate-spin" />} Salvar
-            </Button>
-          </>
-        }
-      >
+      <EditorRegistro open={form !== null} onFechar={fechar} titulo={editandoId ? `Freelancer — ${form?.nome ?? ''}` : 'Novo freelancer'} ocupado={salvando} onSalvar={() => void salvarFreelancer()}>
         {form && (
           <div className="flex flex-col gap-4">
             <p className="text-sm text-slate-600">
@@ -322,7 +250,7 @@ export function FreelancersPage() {
             </FormField>
           </div>
         )}
-      </Modal>
+      </EditorRegistro>
 
       <Modal
         open={escalando !== null}
@@ -388,7 +316,7 @@ export function FreelancersPage() {
             <Button type="button" variant="neutral" onClick={() => setExcluindo(null)}>
               Cancelar
             </Button>
-            <Button type="button" variant="danger" onClick={() => void excluir()}>
+            <Button type="button" variant="danger" disabled={salvando} onClick={() => void excluir()}>
               Excluir
             </Button>
           </>

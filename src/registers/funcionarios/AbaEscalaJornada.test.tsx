@@ -26,11 +26,11 @@ const DISPOSITIVOS = [
 ];
 
 /** The tab inside a holder of the form state, as the employee form keeps it; returns the last schedule. */
-function montar(inicial: Partial<EscalaDaFicha> = {}) {
+function montar(inicial: Partial<EscalaDaFicha> = {}, admissao = '') {
   const ultima = { atual: { ...novaEscalaDaFicha(), ...inicial } };
   function Ficha() {
     const [escala, setEscala] = useState<EscalaDaFicha>(ultima.atual);
-    const [ficha, setFicha] = useState(novoFuncionario());
+    const [ficha, setFicha] = useState({ ...novoFuncionario(), admissao });
     return (
       <AbaEscalaJornada
         escala={escala}
@@ -67,6 +67,20 @@ describe('AbaEscalaJornada', () => {
     montar({ horaEntrada: '08:00' });
     expect(screen.getByText(/atraso 15 min, falta a partir de 30 min/)).toBeTruthy();
     expect(screen.getByText('Com entrada às 08:00: até 08:15 presente · até 08:29 atraso · a partir de 08:30 falta')).toBeTruthy();
+  });
+
+  it('shows the thresholds the attendance applies when the tolerance reaches the absence threshold', () => {
+    montar({ horaEntrada: '07:00', toleranciaAtrasoMin: '15', minutosParaFalta: '10' });
+    expect(screen.getByText('Com entrada às 07:00: até 07:09 presente · até 07:09 atraso · a partir de 07:10 falta')).toBeTruthy();
+  });
+
+  it.each<[string, string, string]>([
+    ['', '2026-03-02', 'Em vigor: 02/03/2026 (data de admissão)'],
+    ['2026-03-05', '2026-03-02', 'Em vigor: 05/03/2026'],
+    ['', '', 'Sem dia-base nem admissão: nenhuma folga é calculada'],
+  ])('a 12x36 with day base "%s" and admission "%s" shows %s', (diaBase, admissao, texto) => {
+    montar({ tipoJornada: '12x36', diaBase }, admissao);
+    expect(screen.getByText(texto)).toBeTruthy();
   });
 
   it('offers the day base for 12x36 and the day-off hint for the other patterns, keeping the typed day', () => {

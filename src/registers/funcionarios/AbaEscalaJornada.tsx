@@ -7,7 +7,8 @@
 import { useMemo, type ReactNode } from 'react';
 import { useDpConfig } from '../../core/consultas/configuracoes';
 import { useCollection } from '../../core/consultas/useCollection';
-import { indexarPorId } from '../../core/rules/formatacao';
+import { dataBr, indexarPorId } from '../../core/rules/formatacao';
+import { diaBaseEmVigor } from '../../timeclock/rules/frequencia';
 import { FormField } from '../../shell/kit/FormField';
 import { Input } from '../../shell/kit/Input';
 import { Select } from '../../shell/kit/Select';
@@ -50,6 +51,13 @@ function Secao({ titulo, texto, children }: { titulo: string; texto: ReactNode; 
 /** The number an older record may hold as text; 60 when there is none. */
 function minutosDeAlmoco(valor: number | string | undefined): number | string {
   return valor === undefined || valor === null || valor === '' ? 60 : valor;
+}
+
+/** Which day fixes the alternation, as the attendance reads it: the typed one, else the admission. */
+function textoDoDiaBase(diaBase: string, admissao: string | undefined): string {
+  const emVigor = diaBaseEmVigor(diaBase, admissao);
+  if (!emVigor) return 'Sem dia-base nem admissão: nenhuma folga é calculada';
+  return diaBase.trim() === '' ? `Em vigor: ${dataBr(emVigor)} (data de admissão)` : `Em vigor: ${dataBr(emVigor)}`;
 }
 
 /** The tab's five sections, in order. */
@@ -101,6 +109,7 @@ export function AbaEscalaJornada({ escala, onEscala, ficha, onFicha }: AbaEscala
           {escala.tipoJornada === '12x36' ? (
             <FormField label="Dia-base (um dia trabalhado)" required hint="Define a alternância dia sim/dia não">
               <Input type="date" value={escala.diaBase} onChange={(e) => mudar('diaBase', e.target.value)} />
+              <p className="text-xs font-bold text-slate-600">{textoDoDiaBase(escala.diaBase, ficha.admissao)}</p>
             </FormField>
           ) : (
             folga && <p className="self-end rounded-xl bg-slate-50 p-3 text-sm font-bold text-slate-600">{folga}</p>

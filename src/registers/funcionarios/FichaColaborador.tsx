@@ -32,19 +32,14 @@ import { Card } from '../../shell/kit/Card';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { COLECAO_POSTOS, type Posto } from '../data/postos';
 import { AbaEscalaJornada } from './AbaEscalaJornada';
-import {
-  AbaBeneficios,
-  AbaBiometria,
-  AbaContrato,
-  AbaDocumentos,
-  AbaEndereco,
-  AbaIdentificacao,
-  AbaPessoais,
-  TAMANHO_MAXIMO_FOTO,
-  TIPOS_FOTO,
-  type BiometriaDaFicha,
-  type Mudar,
-} from './AbasFicha';
+import { AbaBeneficios } from './AbaBeneficios';
+import { AbaBiometria, type BiometriaDaFicha } from './AbaBiometria';
+import { AbaContrato } from './AbaContrato';
+import { AbaDocumentos } from './AbaDocumentos';
+import { AbaEndereco } from './AbaEndereco';
+import { AbaIdentificacao } from './AbaIdentificacao';
+import { AbaPessoais } from './AbaPessoais';
+import { TAMANHO_MAXIMO_FOTO, TIPOS_FOTO, type Mudar } from './camposFicha';
 import { AcessoAppAba } from './AcessoAppAba';
 import { AbaFrequencia } from './frequencia/AbaFrequencia';
 import { COLECAO_BIOMETRIA } from './cascatas';

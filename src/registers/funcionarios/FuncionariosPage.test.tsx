@@ -1,52 +1,15 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryRouter } from 'react-router';
-import { AuthContext, type ContextoAuth } from '../../core/auth/AuthProvider';
-import { EmpresaProvider } from '../../core/empresa/EmpresaProvider';
+import type { ContextoAuth } from '../../core/auth/AuthProvider';
 import { hojeISO } from '../../core/hoje';
-import { ToastProvider } from '../../shell/kit/ToastProvider';
+import { renderizarComSessao } from '../../shell/testes/sessao';
 import { FuncionariosPage } from './FuncionariosPage';
 import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
 
 let banco: BancoEmMemoria;
 
-function contexto(permissoes: ContextoAuth['permissoes'] = null): ContextoAuth {
-  return {
-    user: null,
-    profile: {
-      uid: 'u-teste',
-      orgId: 'org-teste',
-      nome: 'Rita do DP',
-      email: 'rita@x',
-      role: 'RH',
-      ativo: true,
-    } as ContextoAuth['profile'],
-    role: 'RH',
-    permissoes,
-    orgId: 'org-teste',
-    orgMeta: null,
-    isSuperAdmin: false,
-    orgSuspensa: false,
-    loading: false,
-    resolvendo: false,
-    signIn: () => Promise.resolve(),
-    signOut: () => Promise.resolve(),
-    trocarAmbiente: () => undefined,
-  };
-}
-
 function montar(permissoes: ContextoAuth['permissoes'] = null) {
-  render(
-    <MemoryRouter>
-      <AuthContext value={contexto(permissoes)}>
-        <EmpresaProvider>
-          <ToastProvider>
-            <FuncionariosPage />
-          </ToastProvider>
-        </EmpresaProvider>
-      </AuthContext>
-    </MemoryRouter>,
-  );
+  renderizarComSessao(<FuncionariosPage />, { nome: 'Rita do DP', email: 'rita@x', role: 'RH', permissoes }, { rotas: true, empresa: true });
 }
 
 beforeEach(() => {

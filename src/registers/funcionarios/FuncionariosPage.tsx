@@ -12,8 +12,8 @@ import { useDpConfig } from '../../core/consultas/configuracoes';
 import { useCollection } from '../../core/consultas/useCollection';
 import { COLECAO_EMPRESAS, useEmpresa } from '../../core/empresa/EmpresaProvider';
 import type { Empresa } from '../../core/empresa/rules/empresa';
-import { hojeISO } from '../../core/hoje';
-import { indexarPorId } from '../../core/rules/formatacao';
+import { useAgora } from '../../core/relogio';
+import { diaLocalISO, indexarPorId } from '../../core/rules/formatacao';
 import { temAcao } from '../../core/rules/permissoes';
 import { COLECAO_FREQUENCIA_AJUSTES, type FrequenciaAjuste } from '../../timeclock/data/frequenciaAjustes';
 import { COLECAO_PONTOS, type Marcacao } from '../../timeclock/data/pontos';
@@ -54,12 +54,16 @@ interface BiometriaLida {
   ativo?: boolean;
 }
 
-/** The month of the page's opening, with its local bounds as UTC instants. */
-function mesDaAbertura(): { agora: Date; ano: number; mes: number; de: string; ate: string } {
+/**
+ * The month of the page's opening, with its local bounds as UTC instants; the end reaches
+ * through the next month's first day, where the month's last night shift closes.
+ */
+function mesDaAbertura(): { ano: number; mes: number; de: string; ate: string } {
   const agora = new Date();
   const ano = agora.getFullYear();
   const mes = agora.getMonth() + 1;
-  return { agora, ano, mes, ...intervaloLocal(`${ano}-${String(mes).padStart(2, '0')}`) };
+  const { de } = intervaloLocal(`${ano}-${String(mes).padStart(2, '0')}`);
+  return { ano, mes, de, ate: new Date(ano, mes, 2).toISOString() };
 }
 
 export function FuncionariosPage({ rotas }: { rotas?: ClienteRotas } = {}) {
@@ -67,6 +71,8 @@ export function FuncionariosPage({ rotas }: { rotas?: ClienteRotas } = {}) {
   const { pertenceEmpresa } = useEmpresa();
   const { config: dp } = useDpConfig();
   const [abertura] = useState(mesDaAbertura);
+  // only the clock ticks: today's dots move on without reading the punches again
+  const agora = useAgora();
   const { data: funcionarios } = useCollection<Omit<Funcionario, 'id'>>(COLECAO_FUNCIONARIOS);
   const { data: escalas } = useCollection<Omit<Escala, 'id'>>(COLECAO_ESCALAS);
   const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECAO_POSTOS);
@@ -115,9 +121,9 @@ export function FuncionariosPage({ rotas }: { rotas?: ClienteRotas } = {}) {
         tolerancias: { toleranciaAtrasoMin, minutosParaFalta },
         ano: abertura.ano,
         mes: abertura.mes,
-        agora: abertura.agora,
+        agora,
       }),
-    [funcionarios, escalas, pontos, ocorrencias, ajustes, toleranciaAtrasoMin, minutosParaFalta, abertura],
+    [funcionarios, escalas, pontos, ocorrencias, ajustes, toleranciaAtrasoMin, minutosParaFalta, abertura, agora],
   );
   const visiveis = useMemo(
     () => filtrarColaboradores(colaboradores, lista.filtros, pertenceEmpresa),
@@ -177,7 +183,7 @@ export function FuncionariosPage({ rotas }: { rotas?: ClienteRotas } = {}) {
           faixa={faixa}
           biometrias={biometriaDe}
           frequencia={frequencia}
-          hoje={hojeISO()}
+          hoje={diaLocalISO(agora)}
           podeExcluir={podeExcluir}
           onNova={() => setForm(novoFormulario())}
           onEditar={(c) => carregarFicha(funcionarios.find((f) => f.id === c.id) ?? c)}

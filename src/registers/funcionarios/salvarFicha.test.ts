@@ -430,3 +430,24 @@ describe('salvarFicha: stored employee', () => {
     expect(semCerca.pedidos).toHaveLength(0);
   });
 });
+
+describe('salvarFicha: without a connection', () => {
+  it('an update still unconfirmed at the deadline queues the schedule, skips the photo and says the record waits on the device', async () => {
+    const pendentes: string[] = [];
+    const nunca = (col: string) => {
+      pendentes.push(col);
+      return new Promise<never>(() => undefined);
+    };
+    const r = await salvarFicha(
+      estado({ editandoId: 'f1', escala: { ...novaEscalaDaFicha(), postoId: 'p1' }, foto: new Blob([new Uint8Array([1])]) }),
+      contexto(),
+      { notificar, agora, prazo: 0, updateItem: (col) => nunca(col), addItem: (col) => nunca(col) },
+    );
+    expect(r).toEqual({ tipo: 'salvo', id: 'f1', abrirBiometria: false, proposta: null });
+    expect(pendentes).toEqual(['funcionarios', 'escalas']);
+    expect(avisos).toEqual([
+      ['Cadastro salvo, mas a FOTO não subiu: sem conexão com o servidor.', 'error'],
+      ['Sem conexão: o registro ficou guardado neste aparelho e será enviado quando a conexão voltar.', undefined],
+    ]);
+  });
+});

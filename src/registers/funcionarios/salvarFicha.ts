@@ -9,7 +9,8 @@ import {
   lerAtual as lerAtualReal,
   updateItem as updateItemReal,
 } from '../../core/dados/dados';
-import { enviarFotoColaborador } from '../../core/gravacao/gravacao';
+import { enviarFotoColaborador, gravarComPrazo } from '../../core/gravacao/gravacao';
+import { AVISO_SEM_CONEXAO } from '../../shell/kit/useEdicaoRegistro';
 import type { TarifaVT } from '../../core/consultas/rules/configuracoes';
 import { diaLocalISO } from '../../core/rules/formatacao';
 import {
@@ -79,6 +80,8 @@ export interface DependenciasDoSalvar {
   updateItem?: typeof updateItemReal;
   lerAtual?: typeof lerAtualReal;
   desligarEmCascata?: (funcionarioId: string) => Promise<ResultadoDesligamento>;
+  /** the write deadline in milliseconds; the platform's when not given */
+  prazo?: number;
 }
 
 export type ResultadoDoSalvar =
@@ -106,6 +109,34 @@ const carregarRotas = async (): Promise<ClienteRotas> => import('../../payroll/r
 function mensagemDe(e: unknown): string {
   const m = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
   return m && m.trim() !== '' ? m : 'erro no armazenamento';
+}
+
+/**
+ * The record waits in the device's queue: the schedule goes into the queue behind it, while
+ * the photo, which is never queued, is reported as not sent; nothing else runs offline.
+ */
+async function naFila(
+  estado: EstadoDaFicha,
+  id: string,
+  deps: DependenciasDoSalvar,
+  agora: () => Date,
+  guardado: ContextoDoSalvar['guardado'] | null,
+  updateItem: typeof updateItemReal,
+  addItem: typeof addItemReal,
+): Promise<ResultadoDoSalvar> {
+  const { ficha, escala } = estado;
+  if (escala.postoId !== '') {
+    const dadosEscala = dadosDaEscala(id, ficha, escala, guardado, diaLocalISO(agora()));
+    const escrita = estado.escalaId ? updateItem(COLECAO_ESCALAS, estado.escalaId, dadosEscala) : addItem(COLECAO_ESCALAS, dadosEscala);
+    const r = await gravarComPrazo(escrita, deps.prazo);
+    if (r.rejeitado) {
+      deps.notificar(MSG_ERRO_SALVAR, 'error');
+      return { tipo: 'erro' };
+    }
+  }
+  if (estado.foto) deps.notificar('Cadastro salvo, mas a FOTO não subiu: sem conexão com o servidor.', 'error');
+  deps.notificar(AVISO_SEM_CONEXAO);
+  return { tipo: 'salvo', id, abrirBiometria: false, proposta: null };
 }
 
 export async function salvarFicha(
@@ -142,10 +173,16 @@ export async function salvarFicha(
   let cascata = false;
   try {
     // 5. the record
-    if (estado.editandoId !== null) {
+    if (estado.editandoId !== null && ficha.status !== 'Desligado') {
+      // a plain update answers at the write deadline: offline it waits in the device's queue
+      id = estado.editandoId;
+      const r = await gravarComPrazo(updateItem(COLECAO_FUNCIONARIOS, id, dados), deps.prazo);
+      if (r.rejeitado) throw new Error('gravação recusada');
+      if (!r.sincronizado) return naFila(estado, id, deps, agora, guardado, updateItem, addItem);
+    } else if (estado.editandoId !== null) {
       id = estado.editandoId;
       await updateItem(COLECAO_FUNCIONARIOS, id, dados);
-      if (ficha.status === 'Desligado') {
+      {
         cascata = true;
         const r = await desligar(id);
         if (r.escalas > 0 || r.biometrias > 0)

@@ -4,7 +4,7 @@
  * It never edits or deletes one.
  */
 import { ClipboardX, Loader2, UserX } from 'lucide-react';
-import { useMemo, useRef, useState, type FormEvent } from 'react';
+import { useMemo, useState, type FormEvent } from 'react';
 import { useCollection } from '../../core/consultas/useCollection';
 import { addItem } from '../../core/dados/dados';
 import { montarPessoaOpcoes } from '../../core/pessoas/rules/opcoesPessoa';
@@ -17,6 +17,7 @@ import { EmptyState } from '../../shell/kit/EmptyState';
 import { Select } from '../../shell/kit/Select';
 import { StatusBadge } from '../../shell/kit/StatusBadge';
 import { useToast } from '../../shell/kit/ToastProvider';
+import { gravarRegistro, useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
 import { COLECAO_FUNCIONARIOS, type Funcionario } from '../data/funcionarios';
 import { COLECAO_OCORRENCIAS, type Ocorrencia } from '../data/ocorrencias';
 import { COLECAO_POSTOS, type Posto } from '../data/postos';
@@ -52,9 +53,7 @@ export function OcorrenciasPage() {
   const meses = useMemo(() => opcoesMes(ocorrencias), [ocorrencias]);
 
   const [form, setForm] = useState<FormOcorrencia>({ ...FORM_OCORRENCIA_INICIAL });
-  const [salvando, setSalvando] = useState(false);
-  // the flag above only disables the button after a redraw; this one stops a second submit at once
-  const gravando = useRef(false);
+  const { ocupado: salvando, executar } = useGravacaoUnica();
   const [filtros, setFiltros] = useState<FiltrosOcorrencias>({ ...FILTROS_OCORRENCIAS_INICIAIS });
 
   const mudar = <K extends keyof FormOcorrencia>(campo: K, valor: FormOcorrencia[K]) => setForm((f) => ({ ...f, [campo]: valor }));
@@ -63,20 +62,11 @@ export function OcorrenciasPage() {
   async function registrar(ev: FormEvent<HTMLFormElement>) {
     ev.preventDefault();
     const registro = registroDaOcorrencia(form, new Date());
-    if (!registro || gravando.current) return;
-    gravando.current = true;
-    setSalvando(true);
-    try {
-      await addItem(COLECAO_OCORRENCIAS, { ...registro });
-      notify('Ocorrência registrada!');
-      setForm({ ...FORM_OCORRENCIA_INICIAL });
-    } catch (e) {
-      console.error('[Ocorrencias] registrar:', e);
-      notify('Erro ao registrar.', 'error');
-    } finally {
-      gravando.current = false;
-      setSalvando(false);
-    }
+    if (!registro) return;
+    await executar(async () => {
+      const desfecho = await gravarRegistro(() => addItem(COLECAO_OCORRENCIAS, { ...registro }), { etiqueta: 'Ocorrencias', sucesso: 'Ocorrência registrada!', erro: 'Erro ao registrar.' }, notify);
+      if (desfecho !== 'recusado') setForm({ ...FORM_OCORRENCIA_INICIAL });
+    });
   }
 
   const visiveis = filtrarOcorrencias(ocorrencias, filtros, funcionariosPorId, postosPorId);

@@ -7,16 +7,28 @@ import { useMemo, useState } from 'react';
 import { where } from '../../core/backend/index';
 import { useCollection } from '../../core/consultas/useCollection';
 import { useDpConfig } from '../../core/consultas/configuracoes';
-import { hojeISO } from '../../core/hoje';
+import { diaLocalISO } from '../../core/rules/formatacao';
+import { useAgora } from '../../core/relogio';
 import { Button } from '../../shell/kit/Button';
 import { Modal } from '../../shell/kit/Modal';
 import { COLECAO_FREQUENCIA_AJUSTES, type FrequenciaAjuste } from '../../timeclock/data/frequenciaAjustes';
 import { COLECAO_PONTOS, type Marcacao } from '../../timeclock/data/pontos';
 import { abrirEspelhoImpressao } from '../../timeclock/impressao/espelho';
-import { frequenciaDoMes, type AjustesFrequencia } from '../../timeclock/rules/frequencia';
+import { diaAnterior, marcacoesDoTurnoAtual } from '../../timeclock/rules/marcacao';
+import { frequenciaDoMes, jornadaEOpcoesDaPessoa, type AjustesFrequencia } from '../../timeclock/rules/frequencia';
 import type { Escala } from '../data/escalas';
 import { COLECAO_OCORRENCIAS, type Ocorrencia } from '../data/ocorrencias';
-import { duracao, intervaloLocal, marcacoesDoPeriodo, mesParaTexto, moverMes } from './rules/postos';
+import { duracao, intervaloLocal, mesParaTexto, moverMes } from './rules/postos';
+
+/** The month's bounds stretched to the end of the next month's first day. */
+function comManhaSeguinte({ de, ate }: { de: string; ate: string }): { de: string; ate: string } {
+  const fim = new Date(ate);
+  return { de, ate: new Date(fim.getFullYear(), fim.getMonth(), fim.getDate() + 1).toISOString() };
+}
+
+function porInstante<M extends { data?: string }>(marcacoes: readonly M[]): M[] {
+  return [...marcacoes].sort((a, b) => (a.data ?? '').localeCompare(b.data ?? ''));
+}
 
 const horaCurta = new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit' });
 
@@ -29,11 +41,24 @@ interface FichaProps {
 
 /** The sheet's dialog; mount it anew for each schedule so the month starts at the current one. */
 export function FichaOperacional({ escala, postoNome, onClose }: FichaProps) {
-  const [mes, setMes] = useState(() => hojeISO().slice(0, 7));
-  const hoje = hojeISO();
-  const doMes = intervaloLocal(mes);
-  const deHoje = intervaloLocal(hoje);
+  const agora = useAgora();
+  const hoje = diaLocalISO(agora);
+  const [mes, setMes] = useState(() => hoje.slice(0, 7));
+  const doMes = comManhaSeguinte(intervaloLocal(mes));
+  // from yesterday's start: a night shift in progress began the evening before
+  const deHoje = { de: intervaloLocal(diaAnterior(hoje)).de, ate: intervaloLocal(hoje).ate };
   const { config } = useDpConfig();
+  const { toleranciaAtrasoMin, minutosParaFalta } = config;
+  // the sheet reads no employee record (operations see none), so the schedule is all it has
+  const { jornada, opcoes } = useMemo(
+    () =>
+      jornadaEOpcoesDaPessoa({
+        funcionarioId: escala.funcionarioId,
+        escala,
+        dp: { toleranciaAtrasoMin, minutosParaFalta },
+      }),
+    [escala, toleranciaAtrasoMin, minutosParaFalta],
+  );
 
   // only this person's punches of the month shown and of today, never the whole collection
   const { data: pontosMes } = useCollection<Omit<Marcacao, 'id'>>(
@@ -51,32 +76,28 @@ export function FichaOperacional({ escala, postoNome, onClose }: FichaProps) {
   const { data: ocorrencias } = useCollection<Omit<Ocorrencia, 'id'>>(COLECAO_OCORRENCIAS, where('funcionarioId', '==', escala.funcionarioId));
   const { data: ajustes } = useCollection<Omit<FrequenciaAjuste, 'id'>>(COLECAO_FREQUENCIA_AJUSTES, where('funcionarioId', '==', escala.funcionarioId));
 
-  const marcacoesMes = useMemo(() => marcacoesDoPeriodo(pontosMes, mes), [pontosMes, mes]);
-  const batidasHoje = useMemo(() => marcacoesDoPeriodo(pontosHoje, hoje), [pontosHoje, hoje]);
+  // the query's bounds already hold the month and the morning after it (a night shift's exit)
+  const marcacoesMes = useMemo(() => porInstante(pontosMes), [pontosMes]);
+  const batidasHoje = useMemo(
+    () => marcacoesDoTurnoAtual(porInstante(pontosHoje), agora, jornada),
+    [pontosHoje, agora, jornada],
+  );
   const [ano, numeroMes] = mes.split('-').map(Number);
 
   const freq = useMemo(() => {
     const mapa: Record<string, FrequenciaAjuste['status']> = {};
     for (const a of ajustes) if (a.data) mapa[a.data] = a.status;
-    return frequenciaDoMes(
-      marcacoesMes,
+    return frequenciaDoMes({
+      marcacoes: marcacoesMes,
       ocorrencias,
       ano,
-      numeroMes,
-      {
-        tipoJornada: escala.tipoJornada,
-        horaEntrada: escala.horaEntrada,
-        horaSaida: escala.horaSaida,
-        diaBase: escala.diaBase,
-        pontoDesde: escala.pontoDesde,
-        toleranciaAtrasoMin: escala.toleranciaAtrasoMin,
-        minutosParaFalta: escala.minutosParaFalta,
-      },
-      { toleranciaAtrasoMin: config.toleranciaAtrasoMin, minutosParaFalta: config.minutosParaFalta },
-      mapa as AjustesFrequencia,
-      new Date(),
-    );
-  }, [marcacoesMes, ocorrencias, ajustes, ano, numeroMes, escala, config.toleranciaAtrasoMin, config.minutosParaFalta]);
+      mes: numeroMes,
+      jornada,
+      opcoes,
+      ajustes: mapa as AjustesFrequencia,
+      agora,
+    });
+  }, [marcacoesMes, ocorrencias, ajustes, ano, numeroMes, jornada, opcoes, agora]);
 
   const nome = escala.funcionarioNome ?? '';
   const horario = escala.horaEntrada ? ` · ${escala.horaEntrada}${escala.horaSaida ? `–${escala.horaSaida}` : ''}` : '';

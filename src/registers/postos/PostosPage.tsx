@@ -3,7 +3,7 @@
  * client and geofence, and an operations view of who works there. Staff come only from the
  * active schedules; this screen never assigns anyone.
  */
-import { Ban, CheckCircle2, Loader2, MapPin, Plus, TriangleAlert, Users } from 'lucide-react';
+import { Ban, CheckCircle2, MapPin, Plus, TriangleAlert, Users } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useAuth } from '../../core/auth/AuthProvider';
 import { useCollection } from '../../core/consultas/useCollection';
@@ -12,6 +12,7 @@ import { temAcao } from '../../core/rules/permissoes';
 import { AcoesRegistro, DialogoExcluir } from '../../shell/kit/AcoesRegistro';
 import { Button } from '../../shell/kit/Button';
 import { Card } from '../../shell/kit/Card';
+import { EditorRegistro } from '../../shell/kit/EditorRegistro';
 import { DataTable, type DataTableColumn } from '../../shell/kit/DataTable';
 import { FormField } from '../../shell/kit/FormField';
 import { Input } from '../../shell/kit/Input';
@@ -159,22 +160,7 @@ export function PostosPage() {
         onRowClick={podeEditar ? abrirEdicao : undefined}
       />
 
-      <Modal
-        open={form !== null}
-        onClose={fechar}
-        size="lg"
-        title={editandoId ? 'Editar Posto' : 'Novo Posto'}
-        footer={
-          <>
-            <Button type="button" variant="neutral" onClick={fechar}>
-              Cancelar
-            </Button>
-            <Button type="button" disabled={ocupado} onClick={() => void salvar()}>
-              {ocupado && <Loader2 aria-hidden className="h-4 w-4 animate-spin" />} Salvar
-            </Button>
-          </>
-        }
-      >
+      <EditorRegistro open={form !== null} onFechar={fechar} size="lg" titulo={editandoId ? 'Editar Posto' : 'Novo Posto'} ocupado={ocupado} onSalvar={() => void salvar()}>
         {form && (
           <div className="flex flex-col gap-4">
             <FormField label="Nome do Posto *">
@@ -251,7 +237,7 @@ export function PostosPage() {
             </section>
           </div>
         )}
-      </Modal>
+      </EditorRegistro>
 
       <Modal open={equipeDe !== null} onClose={() => setEquipeDe(null)} title={`Equipe do posto ${equipeDe?.nome ?? ''}`}>
         <div className="flex flex-col gap-3 text-sm">

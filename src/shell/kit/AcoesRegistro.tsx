@@ -5,6 +5,7 @@
 import { Loader2, Pencil, Trash2 } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { Button } from './Button';
+import { BotaoIcone } from './EditorRegistro';
 import { Modal } from './Modal';
 
 export interface AcoesRegistroProps {
@@ -17,33 +18,28 @@ export interface AcoesRegistroProps {
 /** "Editar" and "Excluir"; their clicks never reach the row's own click. */
 export function AcoesRegistro({ podeEditar, podeExcluir, onEditar, onExcluir }: AcoesRegistroProps) {
   return (
-    <div className="flex justify-end gap-1">
-      <button
-        type="button"
-        title={podeEditar ? 'Editar' : 'Sem permissão para alterar'}
-        aria-label={podeEditar ? 'Editar' : 'Sem permissão para alterar'}
+    <div className="flex shrink-0 justify-end gap-1">
+      <BotaoIcone
+        rotulo={podeEditar ? 'Editar' : 'Sem permissão para alterar'}
         disabled={!podeEditar}
         onClick={(e) => {
           e.stopPropagation();
           onEditar();
         }}
-        className="flex h-9 w-9 items-center justify-center rounded-lg text-slate-500 hover:bg-slate-100 disabled:cursor-not-allowed disabled:opacity-40"
       >
         <Pencil aria-hidden className="h-4 w-4" />
-      </button>
-      <button
-        type="button"
-        title={podeExcluir ? 'Excluir' : 'Sem permissão para excluir'}
-        aria-label={podeExcluir ? 'Excluir' : 'Sem permissão para excluir'}
+      </BotaoIcone>
+      <BotaoIcone
+        rotulo={podeExcluir ? 'Excluir' : 'Sem permissão para excluir'}
+        tom="perigo"
         disabled={!podeExcluir}
         onClick={(e) => {
           e.stopPropagation();
           onExcluir();
         }}
-        className="flex h-9 w-9 items-center justify-center rounded-lg text-red-500 hover:bg-red-50 disabled:cursor-not-allowed disabled:opacity-40"
       >
         <Trash2 aria-hidden className="h-4 w-4" />
-      </button>
+      </BotaoIcone>
     </div>
   );
 }

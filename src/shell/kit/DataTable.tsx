@@ -12,6 +12,7 @@ import { useMemo, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { valorParaTexto } from '../../core/rules/formatacao';
 import { estiloCampo } from './campo';
 import { cx } from './classes';
+import { RolagemLateral } from './RolagemLateral';
 
 export interface DataTableColumn<T> {
   /** Unique within the table. */
@@ -158,7 +159,7 @@ export function DataTable<T>({
       )}
 
       <div className="overflow-hidden rounded-2xl border border-slate-100 bg-white shadow-sm">
-        <div className="overflow-x-auto">
+        <RolagemLateral>
           <table className="w-full border-collapse text-sm">
             <thead className="bg-slate-50">
               <tr>
@@ -258,7 +259,7 @@ export function DataTable<T>({
               )}
             </tbody>
           </table>
-        </div>
+        </RolagemLateral>
 
         {ordenadas.length > tamanho && (
           <div className="flex flex-wrap items-center justify-between gap-3 border-t border-slate-100 px-4 py-2 text-xs font-bold tracking-wide text-slate-500 uppercase">

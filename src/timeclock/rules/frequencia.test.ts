@@ -30,12 +30,12 @@ describe('statusDeHoje with schedule 08:00, tolerance 5, threshold 10 and no ent
     ['08:06', 'atraso', 6],
     ['08:10', 'falta', 10],
   ])('at %s is %s with %i minutes late', (hora, status, atrasoMin) => {
-    const r = statusDeHoje([], [], CINCO_X_DOIS, {}, undefined, new Date(`2025-03-12T${hora}:00`));
+    const r = statusDeHoje({ marcacoesDeHoje: [], jornada: CINCO_X_DOIS, agora: new Date(`2025-03-12T${hora}:00`) });
     expect([r.status, r.atrasoMin, r.horaEntrada]).toEqual([status, atrasoMin, undefined]);
   });
 
   it('shows the minutes late of an entry within the tolerance', () => {
-    const r = statusDeHoje([entrada('2025-03-12T08:04:00')], [], CINCO_X_DOIS, {}, undefined, new Date('2025-03-12T12:00:00'));
+    const r = statusDeHoje({ marcacoesDeHoje: [entrada('2025-03-12T08:04:00')], jornada: CINCO_X_DOIS, agora: new Date('2025-03-12T12:00:00') });
     expect(r).toEqual({ status: 'presente', atrasoMin: 4, horaEntrada: '08:04' });
   });
 });
@@ -45,7 +45,7 @@ describe('frequenciaDoMes: first entry of a past working day', () => {
     ['08:05:29', 'presente'],
     ['08:05:30', 'atraso'],
   ])('at %s is %s', (hora, status) => {
-    const f = frequenciaDoMes([entrada(`2025-03-10T${hora}`)], [], 2025, 3, CINCO_X_DOIS, {}, {}, new Date('2025-03-20T10:00:00'));
+    const f = frequenciaDoMes({ marcacoes: [entrada(`2025-03-10T${hora}`)], ano: 2025, mes: 3, jornada: CINCO_X_DOIS, agora: new Date('2025-03-20T10:00:00') });
     expect(diaDe(f, '2025-03-10')?.status).toBe(status);
   });
 });
@@ -88,7 +88,7 @@ describe('statusDoDia', () => {
     ['no pattern, entry', '2025-03-10', [entrada('2025-03-10T11:00')], [], {}, undefined, 'presente'],
     ['only a Saída on a past day', '2025-03-10', [saida('2025-03-10T17:00')], [], CINCO_X_DOIS, undefined, 'falta'],
   ])('%s', (_caso, dia, marcacoes, ocorrencias, jornada, ajuste, esperado) => {
-    expect(statusDoDia(dia, marcacoes, ocorrencias, jornada, 5, 10, '2025-03-20', ajuste, agora)).toBe(esperado);
+    expect(statusDoDia({ dia, marcacoesDoDia: marcacoes, ocorrencias, jornada, toleranciaMin: 5, faltaMin: 10, hoje: '2025-03-20', ajuste, agora })).toBe(esperado);
   });
 });
 
@@ -130,15 +130,15 @@ describe('frequenciaDoMes', () => {
 
   it('a 6x1 person who punches in on a Sunday is presente and charged one load', () => {
     const jornada: JornadaFrequencia = { tipoJornada: '6x1', pontoDesde: '2025-03-09', horaEntrada: '08:00' };
-    const f = frequenciaDoMes([entrada('2025-03-09T08:00'), saida('2025-03-09T12:00')], [], 2025, 3, jornada, {}, {}, new Date('2025-03-09T20:00'));
+    const f = frequenciaDoMes({ marcacoes: [entrada('2025-03-09T08:00'), saida('2025-03-09T12:00')], ano: 2025, mes: 3, jornada, agora: new Date('2025-03-09T20:00') });
     expect(diaDe(f, '2025-03-09')).toEqual({ dia: 9, data: '2025-03-09', status: 'presente', trabalhadoMin: 240 });
     expect([f.presentes, f.cargaEsperadaMin, f.hoje]).toEqual([1, 440, 'presente']);
   });
 
-  it('a night shift 19:00-07:00 credits nothing and still charges the load of 660', () => {
+  it('a night shift 19:00-07:00 credits its morning exit to the evening it began', () => {
     const jornada: JornadaFrequencia = { tipoJornada: 'Escala Especial', horaEntrada: '19:00', horaSaida: '07:00', pontoDesde: '2025-03-10' };
-    const f = frequenciaDoMes([entrada('2025-03-10T19:00'), saida('2025-03-11T07:00')], [], 2025, 3, jornada, {}, {}, new Date('2025-03-11T08:00'));
-    expect(diaDe(f, '2025-03-10')).toMatchObject({ status: 'presente', trabalhadoMin: 0 });
+    const f = frequenciaDoMes({ marcacoes: [entrada('2025-03-10T19:00'), saida('2025-03-11T07:00')], ano: 2025, mes: 3, jornada, agora: new Date('2025-03-11T08:00') });
+    expect(diaDe(f, '2025-03-10')).toMatchObject({ status: 'presente', trabalhadoMin: 720 });
     // the next morning is today, before its own 19:00 start
     expect(diaDe(f, '2025-03-11')).toMatchObject({ status: 'neutro', trabalhadoMin: 0 });
     expect(f.cargaEsperadaMin).toBe(660);
@@ -148,21 +148,21 @@ describe('frequenciaDoMes', () => {
     ['12x36 without times falls back to 720', { tipoJornada: '12x36', diaBase: '2025-03-01' }, 720],
     ['times give the load', { tipoJornada: '12x36', diaBase: '2025-03-01', horaEntrada: '19:00', horaSaida: '07:00' }, 660],
   ])('%s', (_caso, jornada, carga) => {
-    const f = frequenciaDoMes([], [], 2025, 3, jornada, {}, { '2025-03-05': 'falta' }, agora);
+    const f = frequenciaDoMes({ marcacoes: [], ano: 2025, mes: 3, jornada, ajustes: { '2025-03-05': 'falta' }, agora });
     expect(f.cargaEsperadaMin / f.faltas).toBe(carga);
   });
 
   it('counts, balance and hoje of a month', () => {
-    const f = frequenciaDoMes(
-      [entrada('2025-03-10T08:00'), saida('2025-03-10T17:00'), entrada('2025-03-11T08:20'), saida('2025-03-11T17:00')],
-      [{ status: 'Atestado', data: '2025-03-12' }],
-      2025,
-      3,
-      { ...CINCO_X_DOIS, pontoDesde: '2025-03-10' },
-      { almocoAutomatico: true },
-      { '2025-03-13': 'abono', '2025-03-14': 'presente' },
+    const f = frequenciaDoMes({
+      marcacoes: [entrada('2025-03-10T08:00'), saida('2025-03-10T17:00'), entrada('2025-03-11T08:20'), saida('2025-03-11T17:00')],
+      ocorrencias: [{ status: 'Atestado', data: '2025-03-12' }],
+      ano: 2025,
+      mes: 3,
+      jornada: { ...CINCO_X_DOIS, pontoDesde: '2025-03-10' },
+      opcoes: { almocoAutomatico: true },
+      ajustes: { '2025-03-13': 'abono', '2025-03-14': 'presente' },
       agora,
-    );
+    });
     expect(f.dias).toHaveLength(31);
     // 17 to 19 are past absences; today at 10:00 is two hours past the start
     expect(f).toMatchObject({ presentes: 2, atrasos: 1, atestados: 1, abonos: 1, faltas: 4, hoje: 'falta' });
@@ -172,7 +172,62 @@ describe('frequenciaDoMes', () => {
   });
 
   it('a month without today has hoje neutro', () => {
-    expect(frequenciaDoMes([], [], 2025, 2, CINCO_X_DOIS, {}, {}, agora).hoje).toBe('neutro');
+    expect(frequenciaDoMes({ marcacoes: [], ano: 2025, mes: 2, jornada: CINCO_X_DOIS, agora }).hoje).toBe('neutro');
+  });
+});
+
+describe('a 12x36 night guard 19:00-07:00', () => {
+  const GUARDA: JornadaFrequencia = { tipoJornada: '12x36', horaEntrada: '19:00', horaSaida: '07:00', diaBase: '2025-03-01', admissao: '2025-01-01' };
+  const agora = new Date('2025-04-01T12:00');
+  /** Every shift of March 2025 (odd days), with a one-hour break after midnight. */
+  function turnosDeMarco(entradaDe = (_dia: string) => '19:00', semSaida = ''): MarcacaoLida[] {
+    const r: MarcacaoLida[] = [];
+    for (let d = 1; d <= 31; d += 2) {
+      const dia = `2025-03-${String(d).padStart(2, '0')}`;
+      const manha = new Date(2025, 2, d + 1);
+      const seguinte = `${manha.getFullYear()}-${String(manha.getMonth() + 1).padStart(2, '0')}-${String(manha.getDate()).padStart(2, '0')}`;
+      r.push(entrada(`${dia}T${entradaDe(dia)}`));
+      r.push({ tipo: 'Saída Almoço', data: em(`${seguinte}T01:00`) }, { tipo: 'Retorno Almoço', data: em(`${seguinte}T02:00`) });
+      if (dia !== semSaida) r.push(saida(`${seguinte}T07:00`));
+    }
+    return r;
+  }
+
+  it('with every shift punched gives a balance of 0, the days off as folga', () => {
+    const f = frequenciaDoMes({ marcacoes: turnosDeMarco(), ano: 2025, mes: 3, jornada: GUARDA, agora });
+    expect(f).toMatchObject({ presentes: 16, folgas: 15, faltas: 0, saldoMin: 0, cargaEsperadaMin: 16 * 660 });
+    // the last shift's exit falls on 1 April and still counts on 31 March
+    expect(diaDe(f, '2025-03-31')).toMatchObject({ status: 'presente', trabalhadoMin: 660 });
+  });
+
+  it('the hour bank of that month is 0 as well', () => {
+    expect(bancoDeHoras({ marcacoes: turnosDeMarco(), jornada: GUARDA, inicio: '2025-03', agora: new Date('2025-03-31T23:00') })).toBe(0);
+  });
+
+  it('an entry at 19:20 is late by 20 minutes', () => {
+    const f = frequenciaDoMes({ marcacoes: turnosDeMarco((dia) => (dia === '2025-03-05' ? '19:20' : '19:00')), ano: 2025, mes: 3, jornada: GUARDA, agora });
+    expect(diaDe(f, '2025-03-05')?.status).toBe('atraso');
+    const hoje = statusDeHoje({ marcacoesDeHoje: [entrada('2025-03-05T19:20')], jornada: GUARDA, agora: new Date('2025-03-05T20:00') });
+    expect([hoje.status, hoje.atrasoMin]).toEqual(['atraso', 20]);
+    const madrugada = new Date('2025-03-06T02:00');
+    const depois = statusDeHoje({ marcacoesDeHoje: [entrada('2025-03-05T19:20')], jornada: GUARDA, agora: madrugada });
+    expect([depois.status, depois.atrasoMin]).toEqual(['atraso', 20]);
+    const semEntrada = statusDeHoje({ marcacoesDeHoje: [], jornada: GUARDA, agora: madrugada });
+    expect([semEntrada.status, semEntrada.atrasoMin]).toEqual(['falta', 420]);
+  });
+
+  it('an entry after midnight is late from the evening\'s start, on the evening\'s day', () => {
+    const marcacoes = [entrada('2025-03-06T00:30'), saida('2025-03-06T07:00')];
+    const f = frequenciaDoMes({ marcacoes, ano: 2025, mes: 3, jornada: GUARDA, agora });
+    expect(diaDe(f, '2025-03-05')).toMatchObject({ status: 'atraso', trabalhadoMin: 390 });
+    expect(diaDe(f, '2025-03-06')?.status).toBe('folga');
+  });
+
+  it('a missing exit on the morning after leaves that shift with the span before its break only, as on any day', () => {
+    const f = frequenciaDoMes({ marcacoes: turnosDeMarco(undefined, '2025-03-09'), ano: 2025, mes: 3, jornada: GUARDA, agora });
+    expect(diaDe(f, '2025-03-09')).toMatchObject({ status: 'presente', trabalhadoMin: 6 * 60 });
+    expect(diaDe(f, '2025-03-10')?.status).toBe('folga');
+    expect(f.saldoMin).toBe(-(660 - 360));
   });
 });
 
@@ -190,7 +245,7 @@ describe('bancoDeHoras', () => {
     ['start after the current month sums 120 months', '2027-01', 120],
     ['malformed start uses the default', '2026-13', 12],
   ])('%s', (_caso, inicio, meses) => {
-    expect(bancoDeHoras([], [], ajustes, {}, {}, inicio, agora)).toBe(-480 * meses);
+    expect(bancoDeHoras({ marcacoes: [], ajustes, inicio, agora })).toBe(-480 * meses);
   });
 });
 

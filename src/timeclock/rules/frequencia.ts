@@ -6,9 +6,23 @@
  */
 import { diaLocalISO, paraDataISO } from '../../core/rules/formatacao';
 import type { StatusDia } from '../data/frequenciaAjustes';
-import { cargaDiariaMin, resumirDia, type MarcacaoLida } from './marcacao';
+import { cargaDiariaMin, diaDoTurno, resumirDia, type MarcacaoLida } from './marcacao';
 
 export type { StatusDia } from '../data/frequenciaAjustes';
+// the pattern builder lives apart; its exports are reached through this module as well
+export {
+  almocoEmMinutos,
+  diaBaseEmVigor,
+  escalaDeReferencia,
+  inicioDoPonto,
+  jornadaEOpcoesDaPessoa,
+  type EntradaJornada,
+  type EscalaDaJornada,
+  type FuncionarioPonto,
+  type JornadaEOpcoes,
+  type ParametrosDaJornada,
+  type PessoaDaJornada,
+} from './jornadaDaPessoa';
 
 /** The largest absence threshold accepted (upper bound of the personnel parameters field). */
 export const MAX_MINUTOS_PARA_FALTA = 120;
@@ -87,11 +101,6 @@ export interface Tolerancias {
   faltaMin: number;
 }
 
-/** The employee fields that give the start of time-keeping. */
-export interface FuncionarioPonto {
-  pontoDesde?: string | null;
-  criadoEm?: unknown;
-}
 
 function partesHora(hora: string | null | undefined): { h: number; m: number } | null {
   const [hTexto = '', mTexto = ''] = (hora ?? '').split(':');
@@ -136,6 +145,25 @@ export function minutosAposHorario(instante: Date | string | number, hora: strin
   if (!p || !Number.isFinite(ms)) return 0;
   const base = new Date(ms);
   base.setHours(p.h, p.m, 0, 0);
+  return Math.round((ms - base.getTime()) / 60_000);
+}
+
+/**
+ * Minutes from the clock time on the given local day to the instant, rounded like
+ * `minutosAposHorario`; a night shift's punch after midnight thus counts from the evening's
+ * start. 0 when the hours or the day are unreadable.
+ * @example minutosAposHorarioDoDia('2025-03-11T03:30:00.000Z', '2025-03-10', '19:00') // 330 at UTC-3
+ */
+export function minutosAposHorarioDoDia(
+  instante: Date | string | number,
+  dia: string,
+  hora: string | null | undefined,
+): number {
+  const p = partesHora(hora);
+  const m = DIA_ISO.exec(dia);
+  const ms = new Date(instante).getTime();
+  if (!p || !m || !Number.isFinite(ms)) return 0;
+  const base = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), p.h, p.m, 0, 0);
   return Math.round((ms - base.getTime()) / 60_000);
 }
 
@@ -224,31 +252,6 @@ export function ehFolga(dia: Date, tipoJornada: string | null | undefined, diaBa
   }
 }
 
-function dataDoCarimbo(v: unknown): Date | null {
-  if (v instanceof Date) return v;
-  if (typeof v === 'string' || typeof v === 'number') return new Date(v);
-  if (typeof v === 'object' && v !== null) {
-    const c = v as { toDate?: unknown; seconds?: unknown };
-    if (typeof c.toDate === 'function') {
-      const d: unknown = (c.toDate as () => unknown).call(v);
-      return d instanceof Date ? d : null;
-    }
-    if (typeof c.seconds === 'number') return new Date(c.seconds * 1000);
-  }
-  return null;
-}
-
-/**
- * First day of time-keeping of an employee: `pontoDesde`, else the local day of `criadoEm`.
- * @example inicioDoPonto({ pontoDesde: '2025-02-01' }) // '2025-02-01'
- */
-export function inicioDoPonto(funcionario: FuncionarioPonto | null | undefined): string | undefined {
-  if (!funcionario) return undefined;
-  if (funcionario.pontoDesde) return funcionario.pontoDesde;
-  const d = dataDoCarimbo(funcionario.criadoEm);
-  return d && Number.isFinite(d.getTime()) ? diaLocalISO(d) : undefined;
-}
-
 function primeiraEntrada(marcacoes: readonly MarcacaoLida[]): number | null {
   let menor: number | null = null;
   for (const m of marcacoes) {
@@ -267,23 +270,29 @@ function ocorrenciaNoDia(ocorrencias: readonly OcorrenciaLida[], status: string,
   return ocorrencias.some((o) => o.status === status && !!o.data && paraDataISO(o.data) === dia);
 }
 
+/** What the verdict on one day reads. */
+export interface EntradaStatusDia {
+  /** the day, YYYY-MM-DD */
+  dia: string;
+  /** the punches counted on that day (its shift's, for a night shift) */
+  marcacoesDoDia: readonly MarcacaoLida[];
+  ocorrencias: readonly OcorrenciaLida[];
+  jornada: JornadaFrequencia | null | undefined;
+  toleranciaMin: number;
+  faltaMin: number;
+  /** today, YYYY-MM-DD */
+  hoje: string;
+  ajuste: StatusDia | null | undefined;
+  agora: Date;
+}
+
 /**
- * The verdict on one day (YYYY-MM-DD; `hoje` likewise), by the first rule that applies:
- * before admission or time-keeping, manual entry, day off, "Falta", "Atestado", first Entrada
- * against the tolerance, no pattern, past day, future day, and today by the minutes since the
- * scheduled start.
+ * The verdict on one day, by the first rule that applies: before admission or time-keeping,
+ * manual entry, day off, "Falta", "Atestado", first Entrada against the tolerance, no
+ * pattern, past day, future day, and today by the minutes since the scheduled start.
  */
-export function statusDoDia(
-  dia: string,
-  marcacoesDoDia: readonly MarcacaoLida[],
-  ocorrencias: readonly OcorrenciaLida[],
-  jornada: JornadaFrequencia | null | undefined,
-  toleranciaMin: number,
-  faltaMin: number,
-  hoje: string,
-  ajuste: StatusDia | null | undefined,
-  agora: Date,
-): StatusDia {
+export function statusDoDia(entrada: EntradaStatusDia): StatusDia {
+  const { dia, marcacoesDoDia, ocorrencias, jornada, toleranciaMin, faltaMin, hoje, ajuste, agora } = entrada;
   const j = jornada ?? {};
   if ((j.admissao && dia < j.admissao) || (j.pontoDesde && dia < j.pontoDesde)) return 'neutro';
   if (ajuste) return ajuste;
@@ -295,14 +304,14 @@ export function statusDoDia(
   if (ocorrenciaNoDia(ocorrencias, 'Falta', dia)) return 'falta';
   if (ocorrenciaNoDia(ocorrencias, 'Atestado', dia)) return 'atestado';
   if (comEntrada) {
-    const entrada = primeiraEntrada(marcacoesDoDia);
-    const atraso = j.horaEntrada && entrada !== null ? minutosAposHorario(entrada, j.horaEntrada) : 0;
+    const primeira = primeiraEntrada(marcacoesDoDia);
+    const atraso = j.horaEntrada && primeira !== null ? minutosAposHorarioDoDia(primeira, dia, j.horaEntrada) : 0;
     return atraso > toleranciaMin ? 'atraso' : 'presente';
   }
   if (!j.tipoJornada) return 'neutro';
   if (dia < hoje) return 'falta';
   if (dia > hoje || !j.horaEntrada) return 'neutro';
-  const m = minutosAposHorario(agora, j.horaEntrada);
+  const m = minutosAposHorarioDoDia(agora, dia, j.horaEntrada);
   if (m >= faltaMin) return 'falta';
   return m > toleranciaMin ? 'atraso' : 'neutro';
 }
@@ -316,21 +325,31 @@ function cargaDoDia(jornada: JornadaFrequencia | null | undefined): number {
 const SEM_CREDITO: ReadonlySet<StatusDia> = new Set<StatusDia>(['falta', 'atestado', 'abono', 'folga']);
 const COM_CARGA: ReadonlySet<StatusDia> = new Set<StatusDia>(['presente', 'atraso', 'falta']);
 
+/** One person's records and settings, as every attendance reader passes them in. */
+export interface EntradaFrequencia {
+  /** the person's punches, any span */
+  marcacoes: readonly MarcacaoLida[];
+  ocorrencias?: readonly OcorrenciaLida[] | null;
+  jornada?: JornadaFrequencia | null;
+  opcoes?: OpcoesFrequencia | null;
+  ajustes?: AjustesFrequencia | null;
+  agora: Date;
+}
+
+/** A person's month: the records, the year and the month 1 to 12. */
+export interface EntradaMes extends EntradaFrequencia {
+  ano: number;
+  mes: number;
+}
+
 /**
  * One person's month: the status and credited minutes of every day, the counts, the worked
- * and expected minutes and their balance. A shift over midnight puts its Entrada and Saída
- * on two local days, so neither day credits a worked span while the entry day is charged.
+ * and expected minutes and their balance. A night shift's punches of the next morning count
+ * on the day the shift began, so that day credits the whole span it is charged for.
  */
-export function frequenciaDoMes(
-  marcacoes: readonly MarcacaoLida[],
-  ocorrencias: readonly OcorrenciaLida[],
-  ano: number,
-  mes: number,
-  jornada: JornadaFrequencia | null | undefined,
-  opcoes: OpcoesFrequencia | null | undefined,
-  ajustes: AjustesFrequencia | null | undefined,
-  agora: Date,
-): FrequenciaMes {
+export function frequenciaDoMes(entrada: EntradaMes): FrequenciaMes {
+  const { marcacoes, ano, mes, jornada, opcoes, ajustes, agora } = entrada;
+  const ocorrencias = entrada.ocorrencias ?? [];
   const ultimoDia = new Date(ano, mes, 0).getDate();
   const hoje = diaLocalISO(agora);
   const carga = cargaDoDia(jornada);
@@ -339,7 +358,7 @@ export function frequenciaDoMes(
 
   const porDia = new Map<string, MarcacaoLida[]>();
   for (const m of marcacoes) {
-    const dia = paraDataISO(m.data);
+    const dia = diaDoTurno(m.data, jornada);
     const lista = porDia.get(dia);
     if (lista) lista.push(m);
     else porDia.set(dia, [m]);
@@ -365,7 +384,17 @@ export function frequenciaDoMes(
     const chave = `${String(ano).padStart(4, '0')}-${mesTexto}-${String(dia).padStart(2, '0')}`;
     const doDia = porDia.get(chave) ?? [];
     const resumo = resumirDia(chave, doDia, almoco);
-    const status = statusDoDia(chave, doDia, ocorrencias, jornada, toleranciaMin, faltaMin, hoje, ajustes?.[chave], agora);
+    const status = statusDoDia({
+      dia: chave,
+      marcacoesDoDia: doDia,
+      ocorrencias,
+      jornada,
+      toleranciaMin,
+      faltaMin,
+      hoje,
+      ajuste: ajustes?.[chave],
+      agora,
+    });
     const trabalhadoMin = SEM_CREDITO.has(status) ? 0 : resumo.trabalhadoMin;
     if (COM_CARGA.has(status)) resultado.cargaEsperadaMin += carga;
     resultado.horasTrabalhadasMin += trabalhadoMin;
@@ -387,49 +416,66 @@ function doisDigitos(n: number): string {
 }
 
 /**
- * Today's status of one person for the live board, with the minutes late and the first
- * entry time. The punches given must already be today's.
+ * Today's records of one person; the punches given must be those of the shift in progress
+ * (`marcacoesDoTurnoAtual`), which on a night shift after midnight began the evening before.
  */
-export function statusDeHoje(
-  marcacoesDeHoje: readonly MarcacaoLida[],
-  ocorrencias: readonly OcorrenciaLida[],
-  jornada: JornadaFrequencia | null | undefined,
-  opcoes: OpcoesFrequencia | null | undefined,
-  ajusteDeHoje: StatusDia | null | undefined,
-  agora: Date,
-): StatusHoje {
-  const hoje = diaLocalISO(agora);
+export interface EntradaHoje {
+  marcacoesDeHoje: readonly MarcacaoLida[];
+  ocorrencias?: readonly OcorrenciaLida[] | null;
+  jornada?: JornadaFrequencia | null;
+  opcoes?: OpcoesFrequencia | null;
+  ajusteDeHoje?: StatusDia | null;
+  agora: Date;
+}
+
+/**
+ * Today's status of one person for the live board, with the minutes late and the first entry
+ * time. "Today" is the day of the shift in progress, the evening before for a night shift's
+ * morning.
+ */
+export function statusDeHoje(entrada: EntradaHoje): StatusHoje {
+  const { marcacoesDeHoje, jornada, opcoes, ajusteDeHoje, agora } = entrada;
+  const hoje = diaDoTurno(agora.toISOString(), jornada);
   const { toleranciaMin, faltaMin } = toleranciasEfetivas(jornada, opcoes);
-  const status = statusDoDia(hoje, marcacoesDeHoje, ocorrencias, jornada, toleranciaMin, faltaMin, hoje, ajusteDeHoje, agora);
+  const status = statusDoDia({
+    dia: hoje,
+    marcacoesDoDia: marcacoesDeHoje,
+    ocorrencias: entrada.ocorrencias ?? [],
+    jornada,
+    toleranciaMin,
+    faltaMin,
+    hoje,
+    ajuste: ajusteDeHoje,
+    agora,
+  });
   const horaPrevista = jornada?.horaEntrada;
-  const entrada = primeiraEntrada(marcacoesDeHoje);
+  const primeira = primeiraEntrada(marcacoesDeHoje);
   let atrasoMin = 0;
   if (temEntrada(marcacoesDeHoje)) {
-    if (horaPrevista && entrada !== null) atrasoMin = Math.max(0, minutosAposHorario(entrada, horaPrevista));
+    if (horaPrevista && primeira !== null) atrasoMin = Math.max(0, minutosAposHorarioDoDia(primeira, hoje, horaPrevista));
   } else if (horaPrevista && (status === 'atraso' || status === 'falta')) {
-    atrasoMin = Math.max(0, minutosAposHorario(agora, horaPrevista));
+    atrasoMin = Math.max(0, minutosAposHorarioDoDia(agora, hoje, horaPrevista));
   }
   const r: StatusHoje = { status, atrasoMin };
-  if (entrada !== null) {
-    const d = new Date(entrada);
+  if (primeira !== null) {
+    const d = new Date(primeira);
     r.horaEntrada = `${doisDigitos(d.getHours())}:${doisDigitos(d.getMinutes())}`;
   }
   return r;
 }
 
+/** A person's records for the hour bank, with its first month. */
+export interface EntradaBanco extends EntradaFrequencia {
+  /** first month YYYY-MM; by default 11 months before the current one */
+  inicio?: string | null;
+}
+
 /**
- * Signed hour bank: the sum of the monthly balances from the start month (YYYY-MM; by
- * default 11 months before the current one) through the current month, at most 120 months.
+ * Signed hour bank: the sum of the monthly balances from the start month through the
+ * current month, at most 120 months.
  */
-export function bancoDeHoras(
-  marcacoes: readonly MarcacaoLida[],
-  ocorrencias: readonly OcorrenciaLida[],
-  ajustes: AjustesFrequencia | null | undefined,
-  jornada: JornadaFrequencia | null | undefined,
-  opcoes: OpcoesFrequencia | null | undefined,
-  inicio: string | null | undefined,
-  agora: Date,
-): number {
+export function bancoDeHoras(entrada: EntradaBanco): number {
+  const { inicio, agora } = entrada;
   const anoAtual = agora.getFullYear();
   const mesAtual = agora.getMonth() + 1;
   const m = inicio ? /^(\d{4})-(\d{2})$/.exec(inicio) : null;
@@ -444,7 +490,7 @@ export function bancoDeHoras(
   for (let n = 0; n < LIMITE_BANCO_MESES; n++, indice++) {
     const ano = Math.floor(indice / 12);
     const mes = (indice % 12) + 1;
-    saldo += frequenciaDoMes(marcacoes, ocorrencias, ano, mes, jornada, opcoes, ajustes, agora).saldoMin;
+    saldo += frequenciaDoMes({ ...entrada, ano, mes }).saldoMin;
     if (indice === atual) break;
   }
   return saldo;

@@ -5,6 +5,10 @@ import {
   chaveNsr,
   codigoDeIntegridade,
   desvioAlmocoFixo,
+  diaAnterior,
+  diaDoTurno,
+  marcacoesDoTurno,
+  marcacoesDoTurnoAtual,
   formatarHoraMarcacao,
   formatarMinutos,
   proximoNsr,
@@ -108,6 +112,51 @@ describe('resumirDia', () => {
     const r = resumirDia('2025-03-10', [p('Entrada', '09:00'), p('Entrada', '08:00'), p('Saída', '17:00')]);
     expect(r.trabalhadoMin).toBe(480);
     expect(r.entrada).toBe(new Date('2025-03-10T12:00:00.000Z').getTime());
+  });
+});
+
+describe('night shift 19:00-07:00', () => {
+  const NOITE = { horaEntrada: '19:00', horaSaida: '07:00' };
+  it.each<[string, string, string]>([
+    ['the evening entry', '2025-03-10T19:20', '2025-03-10'],
+    ['a punch after midnight', '2025-03-11T00:40', '2025-03-10'],
+    ['the morning exit', '2025-03-11T07:00', '2025-03-10'],
+    ['up to four hours after the exit', '2025-03-11T10:59', '2025-03-10'],
+    ['from four hours after the exit on', '2025-03-11T11:00', '2025-03-11'],
+    ['the next evening', '2025-03-11T19:00', '2025-03-11'],
+  ])('%s counts on the shift of %s', (_caso, local, dia) => {
+    expect(diaDoTurno(new Date(local).toISOString(), NOITE)).toBe(dia);
+  });
+
+  it.each<[string, { horaEntrada?: string; horaSaida?: string }]>([
+    ['a day shift', { horaEntrada: '07:00', horaSaida: '19:00' }],
+    ['no exit time', { horaEntrada: '19:00' }],
+  ])('%s keeps the local day', (_caso, horario) => {
+    expect(diaDoTurno(new Date('2025-03-11T02:00').toISOString(), horario)).toBe('2025-03-11');
+  });
+
+  it('diaAnterior crosses months and years', () => {
+    expect([diaAnterior('2025-03-01'), diaAnterior('2025-01-01')]).toEqual(['2025-02-28', '2024-12-31']);
+  });
+
+  it('the morning after, the sequence still waits for the exit of the evening\'s shift', () => {
+    const marcacoes = [p('Entrada', '19:00'), p('Saída Almoço', '01:00', '2025-03-11')];
+    const doTurno = marcacoesDoTurno(marcacoes, '2025-03-10', NOITE);
+    expect(doTurno).toHaveLength(2);
+    expect(sequenciaDoDia(doTurno).proximo).toBe('Retorno Almoço');
+    expect(marcacoesDoTurno(marcacoes, '2025-03-11', NOITE)).toEqual([]);
+    expect(sequenciaDoDia(marcacoesDoTurnoAtual(marcacoes, new Date('2025-03-11T06:58'), NOITE)).proximo).toBe('Retorno Almoço');
+  });
+
+  it('a missing exit is still the one expected on the morning after, and the next evening starts afresh', () => {
+    const marcacoes = [p('Entrada', '19:00')];
+    expect(sequenciaDoDia(marcacoesDoTurnoAtual(marcacoes, new Date('2025-03-11T08:30'), NOITE)).proximo).toBe('Saída Almoço');
+    expect(sequenciaDoDia(marcacoesDoTurnoAtual(marcacoes, new Date('2025-03-11T18:55'), NOITE)).proximo).toBe('Entrada');
+  });
+
+  it('resumirDias sums the shift on the evening it began', () => {
+    const marcacoes = [p('Entrada', '19:00'), p('Saída Almoço', '01:00', '2025-03-11'), p('Retorno Almoço', '02:00', '2025-03-11'), p('Saída', '07:00', '2025-03-11')];
+    expect(resumirDias(marcacoes, {}, NOITE).map((d) => [d.data, d.trabalhadoMin, d.intervaloMin])).toEqual([['2025-03-10', 660, 60]]);
   });
 });
 

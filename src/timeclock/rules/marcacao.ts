@@ -147,11 +147,93 @@ export function resumirDia(dia: string, marcacoes: readonly MarcacaoLida[], opco
   return resumo;
 }
 
-/** Summaries of any punches of one person, one per local day, in ascending order of day. */
-export function resumirDias(marcacoes: readonly MarcacaoLida[], opcoes: OpcoesResumo = {}): ResumoDia[] {
+/** The schedule times that place a punch on its shift's day; either may be missing. */
+export interface HorarioTurno {
+  horaEntrada?: string | null;
+  horaSaida?: string | null;
+}
+
+/** How long after the scheduled exit of a night shift a punch still closes that shift. */
+export const NOITE_APOS_SAIDA_MIN = 240;
+const HORA_LIVRE = /^(\d{1,2}):(\d{2})/;
+
+function minutosDoRelogio(hora: string | null | undefined): number | null {
+  const m = typeof hora === 'string' ? HORA_LIVRE.exec(hora) : null;
+  return m ? Number(m[1]) * 60 + Number(m[2]) : null;
+}
+
+/**
+ * For a shift whose exit time is earlier than its entry time, the minute of the day up to
+ * which a punch of the next morning still belongs to the shift of the evening before; null
+ * for a shift within one day or without both times.
+ * @example limiteDaManhaSeguinte({ horaEntrada: '19:00', horaSaida: '07:00' }) // 660
+ */
+export function limiteDaManhaSeguinte(horario: HorarioTurno | null | undefined): number | null {
+  const entrada = minutosDoRelogio(horario?.horaEntrada);
+  const saida = minutosDoRelogio(horario?.horaSaida);
+  if (entrada === null || saida === null || saida >= entrada) return null;
+  // never past the entry time, or the next evening's entry would join the day before
+  return Math.min(saida + NOITE_APOS_SAIDA_MIN, entrada);
+}
+
+/**
+ * The day YYYY-MM-DD before a local day.
+ * @example diaAnterior('2025-03-01') // '2025-02-28'
+ */
+export function diaAnterior(dia: string): string {
+  const [a, m, d] = dia.split('-').map(Number);
+  const antes = new Date(a, m - 1, d - 1, 12);
+  return `${String(antes.getFullYear()).padStart(4, '0')}-${String(antes.getMonth() + 1).padStart(2, '0')}-${String(antes.getDate()).padStart(2, '0')}`;
+}
+
+/**
+ * The day a punch counts on: its local day, except that on a night shift a punch after
+ * midnight and up to four hours after the scheduled exit closes the shift begun the evening
+ * before. "" when the instant does not parse.
+ * @example diaDoTurno('2025-03-11T10:00:00.000Z', { horaEntrada: '19:00', horaSaida: '07:00' }) // '2025-03-10' at UTC-3
+ */
+export function diaDoTurno(instante: string | null | undefined, horario?: HorarioTurno | null): string {
+  const dia = paraDataISO(instante);
+  const limite = limiteDaManhaSeguinte(horario);
+  if (dia === '' || limite === null || !instante) return dia;
+  const d = new Date(instante);
+  if (!Number.isFinite(d.getTime())) return dia;
+  return d.getHours() * 60 + d.getMinutes() < limite ? diaAnterior(dia) : dia;
+}
+
+/** The punches that count on the shift of a day, in the order given. */
+export function marcacoesDoTurno<M extends MarcacaoLida>(
+  marcacoes: readonly M[],
+  dia: string,
+  horario?: HorarioTurno | null,
+): M[] {
+  return marcacoes.filter((m) => diaDoTurno(m.data, horario) === dia);
+}
+
+/**
+ * The punches of the shift in progress at `agora`, the ones `sequenciaDoDia` reads to offer
+ * the next punch: on a night shift, up to four hours after its exit, still the evening's.
+ */
+export function marcacoesDoTurnoAtual<M extends MarcacaoLida>(
+  marcacoes: readonly M[],
+  agora: Date,
+  horario?: HorarioTurno | null,
+): M[] {
+  return marcacoesDoTurno(marcacoes, diaDoTurno(agora.toISOString(), horario), horario);
+}
+
+/**
+ * Summaries of any punches of one person, one per shift day (a night shift's morning exit
+ * counts on the evening it began), in ascending order of day.
+ */
+export function resumirDias(
+  marcacoes: readonly MarcacaoLida[],
+  opcoes: OpcoesResumo = {},
+  horario?: HorarioTurno | null,
+): ResumoDia[] {
   const porDia = new Map<string, MarcacaoLida[]>();
   for (const m of marcacoes) {
-    const dia = paraDataISO(m.data);
+    const dia = diaDoTurno(m.data, horario);
     if (dia === '') continue;
     const lista = porDia.get(dia);
     if (lista) lista.push(m);

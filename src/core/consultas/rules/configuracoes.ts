@@ -169,6 +169,25 @@ export interface DadosApb {
   cpfComZerosAEsquerda?: boolean;
 }
 
+/** One bracket of the employee's social-security table: upper limit in centavos, rate in percent. */
+export interface FaixaInss {
+  ateCentavos: number;
+  aliquotaPct: number;
+}
+
+/** One bracket of the withheld income tax: base up to (null: no limit), rate and deduction. */
+export interface FaixaIrrf {
+  ateCentavos: number | null;
+  aliquotaPct: number;
+  deducaoCentavos: number;
+}
+
+/** The payroll tables of a year, when the organisation stores its own; else the built-in ones. */
+export interface TabelasFolha {
+  inss: FaixaInss[];
+  irrf: FaixaIrrf[];
+}
+
 /** `config/dp`: the personnel-department parameters of the organisation. */
 export interface DpConfig {
   toleranciaAtrasoMin: number;
@@ -184,6 +203,8 @@ export interface DpConfig {
   /** Missing or blank means the built-in invitation template. */
   conviteModelo?: string;
   apb?: DadosApb;
+  /** No screen edits it: a new year's table is a data change. */
+  tabelasFolha?: TabelasFolha;
   [campo: string]: unknown;
 }
 

@@ -137,6 +137,35 @@ describe('AbaFrequencia', () => {
     expect(caixa('Horas Trabalhadas')).toContain('0h00');
   });
 
+  it('"Preencher automaticamente" fills a night shift in order, its break and exit on the next morning', async () => {
+    banco.semear('escalas', 'e1', {
+      funcionarioId: 'f1',
+      postoId: 'p1',
+      status: 'Ativo',
+      tipoJornada: '5x2',
+      horaEntrada: '19:00',
+      horaSaida: '07:00',
+    });
+    const dialogo = await abrirDia10();
+    fireEvent.click(within(dialogo).getByRole('button', { name: 'Presente' }));
+    const pergunta = await screen.findByRole('dialog', { name: 'Preencher as horas trabalhadas?' });
+    fireEvent.click(within(pergunta).getByRole('button', { name: /Preencher automaticamente/ }));
+    expect(await screen.findByText('Dia marcado e horas preenchidas pela escala!')).toBeTruthy();
+    const dia11 = (hora: string) => new Date(`2026-03-11T${hora}:00-03:00`).toISOString();
+    expect(pontos().map((p) => [p.tipo, p.data])).toEqual([
+      ['Entrada', as('19:00')],
+      ['Saída Almoço', dia11('01:00')],
+      ['Retorno Almoço', dia11('02:00')],
+      ['Saída', dia11('07:00')],
+    ]);
+    await waitFor(() => expect(caixa('Horas Trabalhadas')).toContain('11h00'));
+    expect(diaNoCalendario('10').title).toBe('Presente');
+
+    fireEvent.click(diaNoCalendario('10'));
+    const reaberto = await screen.findByRole('dialog', { name: 'Frequência — 10/03/2026' });
+    expect((within(reaberto).getByLabelText('Saída') as HTMLInputElement).value).toBe('07:00');
+  });
+
   it('"Presente" on an empty day asks, and "Preencher automaticamente" writes the entry and 07:00, 13:00, 14:00, 19:00', async () => {
     const dialogo = await abrirDia10();
     fireEvent.click(within(dialogo).getByRole('button', { name: 'Presente' }));

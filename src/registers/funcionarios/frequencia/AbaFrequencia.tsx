@@ -5,6 +5,7 @@
  * entries and schedules live; every write goes through the audited data layer.
  */
 import { useMemo, useRef, useState } from 'react';
+import { useAgora } from '../../../core/relogio';
 import { useAuth } from '../../../core/auth/AuthProvider';
 import { where } from '../../../core/backend';
 import { useDpConfig } from '../../../core/consultas/configuracoes';
@@ -24,6 +25,7 @@ import { ESTILOS_STATUS_DIA } from '../../../timeclock/rules/estilosStatusDia';
 import {
   bancoDeHoras,
   frequenciaDoMes,
+  jornadaEOpcoesDaPessoa,
   type DiaFrequencia,
 } from '../../../timeclock/rules/frequencia';
 import { formatarMinutos } from '../../../timeclock/rules/marcacao';
@@ -33,7 +35,6 @@ import type { RegistroFuncionario } from '../rules/registro';
 import { CaixaIndicador } from './CaixaIndicador';
 import { DialogoDia, PerguntaPreenchimento } from './DialogoDia';
 import {
-  almocoDaPessoa,
   direitoDoLancamento,
   HORARIOS_VAZIOS,
   horaAceita,
@@ -41,9 +42,7 @@ import {
   horariosPelaEscala,
   idDoAjuste,
   inicioDoBanco,
-  jornadaDaPessoa,
   mapaDeAjustes,
-  opcoesDaPessoa,
   passosDosHorarios,
   pontosDoDia,
   pontosManuaisDoDia,
@@ -106,8 +105,8 @@ export function AbaFrequencia({ funcionarioId, guardado, horaEntradaDaFicha }: A
   );
   const { data: escalas } = useCollection<Omit<Escala, 'id'>>(COLECAO_ESCALAS, doFuncionario);
 
-  // the month current when the tab opened stays for as long as it is open
-  const [agora] = useState(() => new Date());
+  // the clock ticks every minute, so today's dot turns late, then absent, while the tab stays open
+  const agora = useAgora();
   const ano = agora.getFullYear();
   const mes = agora.getMonth() + 1;
 
@@ -117,27 +116,26 @@ export function AbaFrequencia({ funcionarioId, guardado, horaEntradaDaFicha }: A
   const [statusPendente, setStatusPendente] = useState<StatusAjuste | null>(null);
   const [ocupado, setOcupado] = useState(false);
 
-  const jornada = useMemo(
-    () => jornadaDaPessoa(funcionarioId, guardado, escalas),
-    [funcionarioId, guardado, escalas],
+  const { jornada, opcoes } = useMemo(
+    () => jornadaEOpcoesDaPessoa({ funcionarioId, pessoa: guardado, escalas, dp }),
+    [funcionarioId, guardado, escalas, dp],
   );
-  const opcoes = useMemo(() => opcoesDaPessoa(dp, guardado), [dp, guardado]);
   const mapa = useMemo(() => mapaDeAjustes(ajustes), [ajustes]);
   const freq = useMemo(
-    () => frequenciaDoMes(pontos, ocorrencias, ano, mes, jornada, opcoes, mapa, agora),
+    () => frequenciaDoMes({ marcacoes: pontos, ocorrencias, ano, mes, jornada, opcoes, ajustes: mapa, agora }),
     [pontos, ocorrencias, ano, mes, jornada, opcoes, mapa, agora],
   );
   const bancoTotal = useMemo(() => {
     if (!guardado || carregandoPontos) return null;
-    return bancoDeHoras(
-      pontos,
+    return bancoDeHoras({
+      marcacoes: pontos,
       ocorrencias,
-      mapa,
+      ajustes: mapa,
       jornada,
       opcoes,
-      inicioDoBanco(guardado.admissao, pontos),
+      inicio: inicioDoBanco(guardado.admissao, pontos),
       agora,
-    );
+    });
   }, [guardado, carregandoPontos, pontos, ocorrencias, mapa, jornada, opcoes, agora]);
   const sugestao = useMemo(
     () => horariosPelaEscala(funcionarioId, guardado, escalas),
@@ -145,7 +143,7 @@ export function AbaFrequencia({ funcionarioId, guardado, horaEntradaDaFicha }: A
   );
 
   // the fields follow the stored times of the open day whenever those change
-  const guardadosDoDia = diaAberto ? horariosDoDia(pontos, diaAberto.data) : HORARIOS_VAZIOS;
+  const guardadosDoDia = diaAberto ? horariosDoDia(pontos, diaAberto.data, jornada) : HORARIOS_VAZIOS;
   const chaveGuardados = diaAberto ? `${diaAberto.data}|${JSON.stringify(guardadosDoDia)}` : '';
   const [chaveVista, setChaveVista] = useState('');
   if (chaveGuardados !== chaveVista) {
@@ -162,8 +160,9 @@ export function AbaFrequencia({ funcionarioId, guardado, horaEntradaDaFicha }: A
     setStatusPendente(null);
     setPergunta(null);
     setDiaAberto(d);
-    setCampos(horariosDoDia(pontos, d.data));
-    setChaveVista(`${d.data}|${JSON.stringify(horariosDoDia(pontos, d.data))}`);
+    const guardados = horariosDoDia(pontos, d.data, jornada);
+    setCampos(guardados);
+    setChaveVista(`${d.data}|${JSON.stringify(guardados)}`);
   }
 
   function fecharDia() {
@@ -183,12 +182,12 @@ export function AbaFrequencia({ funcionarioId, guardado, horaEntradaDaFicha }: A
 
   /** Removes the day's manual punches; the time-clock punches stay, as the entry already zeroes the day. */
   async function apagarBatidasDoDia(dia: string) {
-    for (const p of pontosManuaisDoDia(pontos, dia)) await deleteItem(COLECAO_PONTOS, p.id);
+    for (const p of pontosManuaisDoDia(pontos, dia, jornada)) await deleteItem(COLECAO_PONTOS, p.id);
   }
 
   async function salvarHorariosDia(h: HorariosDia, dia: string) {
     if (!Object.values(h).every(horaAceita)) throw new Error('horário fora do formato HH:MM');
-    const passos = passosDosHorarios(dia, pontosDoDia(pontos, dia), h);
+    const passos = passosDosHorarios(dia, pontosDoDia(pontos, dia, jornada), h, jornada);
     const funcionarioNome = guardado?.nome ?? '';
     // one at a time and in day order, so a failure leaves the earlier types written
     for (const passo of passos) {
@@ -300,8 +299,7 @@ export function AbaFrequencia({ funcionarioId, guardado, horaEntradaDaFicha }: A
       }
     });
 
-  const almoco = almocoDaPessoa(guardado);
-  const trabalhadoMin = diaAberto ? trabalhadoDosHorarios(diaAberto.data, campos, almoco) : 0;
+  const trabalhadoMin = diaAberto ? trabalhadoDosHorarios(diaAberto.data, campos, opcoes, jornada) : 0;
   const e = ESTILOS_STATUS_DIA;
 
   return (

@@ -10,6 +10,8 @@ describe('reguaDaEntrada', () => {
     ['a tolerance typed as 0', '08:00', '0', '', '08:00', '08:09 · 08:10'],
     ['both typed', '07:30', '15', '30', '07:45', '07:59 · 08:00'],
     ['blank-only typed fields fall back', '08:00', '  ', ' ', '08:05', '08:09 · 08:10'],
+    ['a tolerance above the threshold stops a minute short of it', '07:00', '15', '', '07:09', '07:09 · 07:10'],
+    ['a threshold of 0 is no threshold: 10', '08:00', '', '0', '08:05', '08:09 · 08:10'],
   ])('with %s', (_caso, entrada, tol, falta, presente, resto) => {
     const r = reguaDaEntrada(entrada, tol, falta, PADRAO)!;
     expect(`${r.presenteAte}`).toBe(presente);

@@ -3,7 +3,7 @@
  * (those typed for the schedule, else the organisation's), the last minute that still counts
  * as present, the last that counts as late and the first that counts as absent.
  */
-import { somarMinutosHora } from '../../../timeclock/rules/frequencia';
+import { somarMinutosHora, toleranciasEfetivas } from '../../../timeclock/rules/frequencia';
 
 /** The organisation's thresholds when its parameters hold none. */
 export const TOLERANCIA_PADRAO_EMPRESA_MIN = 5;
@@ -49,8 +49,8 @@ export function minutosDigitados(texto: string): number | null {
 }
 
 /**
- * The ruler for the entry time, or null without one. The typed minutes are taken as they
- * are (0 included); the attendance rules apply their own bounds later.
+ * The ruler for the entry time, or null without one, with the thresholds the attendance
+ * rules will apply: a tolerance at or above the absence threshold stops one minute short.
  * @example reguaDaEntrada('08:00', '', '', { toleranciaAtrasoMin: 5, minutosParaFalta: 10 }) // { entrada: '08:00', presenteAte: '08:05', atrasoAte: '08:09', faltaDesde: '08:10' }
  */
 export function reguaDaEntrada(
@@ -60,8 +60,10 @@ export function reguaDaEntrada(
   padroes: PadroesDaEmpresa,
 ): Regua | null {
   if (entrada.trim() === '') return null;
-  const tolerancia = minutosDigitados(toleranciaDigitada) ?? padroes.toleranciaAtrasoMin;
-  const falta = minutosDigitados(faltaDigitada) ?? padroes.minutosParaFalta;
+  const { toleranciaMin: tolerancia, faltaMin: falta } = toleranciasEfetivas(
+    { toleranciaAtrasoMin: minutosDigitados(toleranciaDigitada), minutosParaFalta: minutosDigitados(faltaDigitada) },
+    padroes,
+  );
   return {
     entrada,
     presenteAte: somarMinutosHora(entrada, tolerancia),

@@ -1,12 +1,8 @@
 /**
- * Stand-ins for the screens of payroll preview, personnel parameters and benefits, until their area brings them;
+ * Stand-ins for the screens of payroll preview and benefits, until their area brings them;
  * each shows the placeholder of its navigation key.
  */
 import { PaginaEmConstrucao } from '../PaginaEmConstrucao';
-
-export function ParametrosDpPage() {
-  return <PaginaEmConstrucao />;
-}
 
 export function BeneficiosPage() {
   return <PaginaEmConstrucao />;

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { codigoDeIntegridade, textoDoCodigo } from '../../../../timeclock/rules/marcacao';
 import {
   direitoDoLancamento,
+  HORARIOS_VAZIOS,
   horaAceita,
   horariosDoDia,
   horariosPelaEscala,
   inicioDoBanco,
   instanteDoHorario,
-  jornadaDaPessoa,
   passosDosHorarios,
   pontosManuaisDoDia,
   trabalhadoDosHorarios,
@@ -35,6 +35,25 @@ const escala = (extra: Partial<EscalaDaFrequencia>): EscalaDaFrequencia => ({
   ...extra,
 });
 
+describe('a night shift 19:00-07:00 in the day dialog', () => {
+  const NOITE = { horaEntrada: '19:00', horaSaida: '07:00' };
+  const campos = { entrada: '19:00', saidaAlmoco: '01:00', retornoAlmoco: '02:00', saida: '07:00' };
+
+  it('puts the break and the exit on the next morning', () => {
+    expect(instanteDoHorario(DIA, '07:00', NOITE)).toBe(instanteDoHorario('2024-03-06', '07:00'));
+    expect(instanteDoHorario(DIA, '19:00', NOITE)).toBe(instanteDoHorario(DIA, '19:00'));
+    expect(trabalhadoDosHorarios(DIA, campos, {}, NOITE)).toBe(660);
+  });
+
+  it('reads back on the evening the times it wrote, in order', () => {
+    const passos = passosDosHorarios(DIA, [], campos, NOITE);
+    const criados = passos.flatMap((p, i) => (p.tipo === 'criar' ? [{ id: `n${i}`, funcionarioId: 'f1', tipo: p.marcacao, data: p.data }] : []));
+    expect(criados.map((p) => p.data)).toEqual([...criados.map((p) => p.data)].sort());
+    expect(horariosDoDia(criados, DIA, NOITE)).toEqual(campos);
+    expect(horariosDoDia(criados, '2024-03-06', NOITE)).toEqual(HORARIOS_VAZIOS);
+  });
+});
+
 describe('instanteDoHorario', () => {
   it('reads the time as local time and writes UTC', () => {
     expect(instanteDoHorario('2024-03-05', '08:00')).toBe('2024-03-05T11:00:00.000Z');
@@ -53,6 +72,12 @@ describe('horariosPelaEscala', () => {
       ['07:00', '13:00', '14:00', '19:00'],
     ],
     ['no schedule and no own entry', [], {}, ['08:00', '12:30', '13:30', '17:00']],
+    [
+      'a night shift, its lunch after midnight',
+      [escala({ horaEntrada: '19:00', horaSaida: '07:00' })],
+      {},
+      ['19:00', '01:00', '02:00', '07:00'],
+    ],
     [
       'a half minute is dropped',
       [escala({ horaEntrada: '08:00', horaSaida: '17:01' })],
@@ -76,12 +101,6 @@ describe('horariosPelaEscala', () => {
       [escala({ horaSaida: '22:00' }), escala({ horaEntrada: '10:00', horaSaida: '18:00' })],
       {},
       ['10:00', '14:00', '15:00', '18:00'],
-    ],
-    [
-      'an exit before the entry gives a lunch at the entry',
-      [escala({ horaEntrada: '19:00', horaSaida: '07:00' })],
-      {},
-      ['19:00', '19:00', '20:00', '07:00'],
     ],
   ])('%s', (_caso, escalas, pessoa, esperado) => {
     const h = horariosPelaEscala('f1', pessoa, escalas);
@@ -182,24 +201,7 @@ describe('the day as stored', () => {
   });
 });
 
-describe('inputs of the attendance rules', () => {
-  it('the schedule wins where it has the field, the person fills in where it has none', () => {
-    const pessoa = { admissao: '2024-01-10', horaEntrada: '09:00', pontoDesde: '2024-02-01' };
-    expect(
-      jornadaDaPessoa('f1', pessoa, [escala({ tipoJornada: '5x2', horaSaida: '18:00' })]),
-    ).toMatchObject({
-      tipoJornada: '5x2',
-      horaEntrada: '09:00',
-      horaSaida: '18:00',
-      diaBase: '2024-01-10',
-      admissao: '2024-01-10',
-      pontoDesde: '2024-02-01',
-    });
-    expect(jornadaDaPessoa('f1', pessoa, [escala({ horaEntrada: '', diaBase: '' })])).toMatchObject(
-      { horaEntrada: '', diaBase: '' },
-    );
-  });
-
+describe('start of the hour bank', () => {
   it.each<[string, string | undefined, string[], string | undefined]>([
     ['the admission month', '2024-05-10', ['2024-06-01T12:00:00.000Z'], '2024-05'],
     ['an earlier punch, by its local day', '2024-05-10', ['2024-05-01T02:00:00.000Z'], '2024-04'],

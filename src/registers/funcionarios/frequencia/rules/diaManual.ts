@@ -1,8 +1,8 @@
 /**
- * The pure part of the attendance tab of the employee form: the inputs of the attendance
- * rules for one person (working pattern, settings, day entries, start of the hour bank), the
- * four clock times of a day as stored and as the schedule suggests them, and the writes that
- * make a day's punches match the times typed in the day dialog.
+ * The pure part of the attendance tab of the employee form: the day entries and the start of
+ * the hour bank of one person, the four clock times of a day as stored and as the schedule
+ * suggests them, and the writes that make a day's punches match the times typed in the day
+ * dialog. A night shift's times before its morning limit fall on the next morning.
  */
 import type { AcaoUsuario } from '../../../../core/rules/permissoes';
 import { paraDataISO } from '../../../../core/rules/formatacao';
@@ -13,22 +13,21 @@ import type {
 } from '../../../../timeclock/data/frequenciaAjustes';
 import type { Marcacao, TipoMarcacao } from '../../../../timeclock/data/pontos';
 import {
-  inicioDoPonto,
   somarMinutosHora,
   horaParaMinutos,
   type AjustesFrequencia,
-  type JornadaFrequencia,
-  type OpcoesFrequencia,
 } from '../../../../timeclock/rules/frequencia';
 import {
   formatarHoraMarcacao,
+  limiteDaManhaSeguinte,
+  marcacoesDoTurno,
   resumirDia,
   TIPOS_MARCACAO,
+  type HorarioTurno,
   type OpcoesResumo,
 } from '../../../../timeclock/rules/marcacao';
 import type { Escala } from '../../../data/escalas';
 import type { Funcionario } from '../../../data/funcionarios';
-import { escolherEscalaDaFicha } from '../../rules/registro';
 
 /** The four clock times of one day as HH:MM, "" for none. */
 export interface HorariosDia {
@@ -124,62 +123,6 @@ export function horaAceita(hora: string): boolean {
   return hora === '' || HHMM.test(hora);
 }
 
-/**
- * The working pattern the attendance rules get: the reference schedule's fields, the
- * person's entry time and admission where the schedule lacks them, and the person's first
- * day of time-keeping. An empty text stored on the schedule stays as it is.
- */
-export function jornadaDaPessoa(
-  funcionarioId: string,
-  pessoa: PessoaDaFrequencia | null | undefined,
-  escalas: readonly EscalaDaFrequencia[],
-): JornadaFrequencia {
-  const e = escolherEscalaDaFicha(escalas, funcionarioId);
-  const j: JornadaFrequencia = {
-    tipoJornada: e?.tipoJornada,
-    horaEntrada: e?.horaEntrada !== undefined ? e.horaEntrada : pessoa?.horaEntrada,
-    horaSaida: e?.horaSaida,
-    diaBase: e?.diaBase !== undefined ? e.diaBase : pessoa?.admissao,
-    admissao: pessoa?.admissao,
-    pontoDesde: inicioDoPonto(pessoa),
-    toleranciaAtrasoMin: e?.toleranciaAtrasoMin,
-    minutosParaFalta: e?.minutosParaFalta,
-  };
-  return j;
-}
-
-/**
- * Minutes of the automatic lunch of a record: a number, or the number of a numeric text
- * ("" counts 0); 60 when absent or unreadable.
- */
-export function almocoEmMinutos(v: number | string | null | undefined): number {
-  if (v === undefined || v === null) return 60;
-  const n = typeof v === 'number' ? v : v.trim() === '' ? 0 : Number(v);
-  return Number.isFinite(n) ? n : 60;
-}
-
-/** The lunch settings of a person, as the day summary reads them. */
-export function almocoDaPessoa(pessoa: PessoaDaFrequencia | null | undefined): OpcoesResumo {
-  return {
-    almocoAutomatico: pessoa?.almocoAutomatico === true,
-    almocoAutomaticoMin: almocoEmMinutos(pessoa?.almocoAutomaticoMin),
-  };
-}
-
-/** The organisation's tolerances with the person's lunch settings. */
-export function opcoesDaPessoa(
-  dp: { toleranciaAtrasoMin?: number | null; minutosParaFalta?: number | null } | null | undefined,
-  pessoa: PessoaDaFrequencia | null | undefined,
-): OpcoesFrequencia {
-  const almoco = almocoDaPessoa(pessoa);
-  return {
-    toleranciaAtrasoMin: dp?.toleranciaAtrasoMin,
-    minutosParaFalta: dp?.minutosParaFalta,
-    almocoAutomatico: almoco.almocoAutomatico,
-    almocoAutomaticoMin: almoco.almocoAutomaticoMin,
-  };
-}
-
 /** Day → status of the person's manual day entries. */
 export function mapaDeAjustes(
   ajustes: readonly Pick<FrequenciaAjuste, 'data' | 'status'>[],
@@ -207,17 +150,22 @@ export function inicioDoBanco(
   return meses.length > 0 ? meses.reduce((a, b) => (b < a ? b : a)) : undefined;
 }
 
-/** The person's punches whose local day is `dia`, in the order delivered. */
+/** The person's punches counted on the day `dia` (its shift's, for a night shift), in the order delivered. */
 export function pontosDoDia<P extends Pick<PontoLido, 'data'>>(
   pontos: readonly P[],
   dia: string,
+  horario?: HorarioTurno | null,
 ): P[] {
-  return pontos.filter((p) => paraDataISO(p.data) === dia);
+  return marcacoesDoTurno(pontos, dia, horario);
 }
 
 /** The day's times as stored: for each type the first punch of the day, as local HH:MM. */
-export function horariosDoDia(pontos: readonly PontoLido[], dia: string): HorariosDia {
-  const doDia = pontosDoDia(pontos, dia);
+export function horariosDoDia(
+  pontos: readonly PontoLido[],
+  dia: string,
+  horario?: HorarioTurno | null,
+): HorariosDia {
+  const doDia = pontosDoDia(pontos, dia, horario);
   const h: HorariosDia = { ...HORARIOS_VAZIOS };
   for (const tipo of TIPOS_MARCACAO) {
     const p = doDia.find((x) => x.tipo === tipo);
@@ -229,7 +177,7 @@ export function horariosDoDia(pontos: readonly PontoLido[], dia: string): Horari
 /**
  * The times the schedule suggests for a day: entry and exit of the first active schedule with
  * an entry time (else the person's own entry, else 08:00; else 17:00), and, unless the lunch
- * is automatic, a one-hour lunch from the middle of the span.
+ * is automatic, a one-hour lunch from the middle of the span, over midnight for a night shift.
  */
 export function horariosPelaEscala(
   funcionarioId: string,
@@ -246,7 +194,7 @@ export function horariosPelaEscala(
     return { entrada, saidaAlmoco: '', retornoAlmoco: '', saida };
   const a = horaParaMinutos(entrada);
   const b = horaParaMinutos(saida);
-  const span = a !== null && b !== null && b > a ? b - a : 0;
+  const span = a !== null && b !== null && b !== a ? (b > a ? b - a : b + 1440 - a) : 0;
   return {
     entrada,
     saidaAlmoco: somarMinutosHora(entrada, span / 2),
@@ -256,13 +204,16 @@ export function horariosPelaEscala(
 }
 
 /**
- * The instant of a clock time on a local day, as ISO text in UTC.
+ * The instant of a clock time on a local day, as ISO text in UTC; on a night shift a time
+ * before the morning limit is on the next morning.
  * @example instanteDoHorario('2024-03-05', '08:00') // '2024-03-05T11:00:00.000Z' at UTC-3
  */
-export function instanteDoHorario(dia: string, hora: string): string {
+export function instanteDoHorario(dia: string, hora: string, horario?: HorarioTurno | null): string {
   const [a, m, d] = dia.split('-').map(Number);
   const [h, mi] = hora.split(':').map(Number);
-  return new Date(a, m - 1, d, h, mi, 0, 0).toISOString();
+  const limite = limiteDaManhaSeguinte(horario);
+  const manhaSeguinte = limite !== null && h * 60 + mi < limite;
+  return new Date(a, m - 1, manhaSeguinte ? d + 1 : d, h, mi, 0, 0).toISOString();
 }
 
 /** Worked minutes of the times typed, with the person's lunch settings. */
@@ -270,10 +221,11 @@ export function trabalhadoDosHorarios(
   dia: string,
   horarios: HorariosDia,
   almoco: OpcoesResumo,
+  horario?: HorarioTurno | null,
 ): number {
   const pseudo = TIPOS_MARCACAO.filter((t) => horarios[CAMPO_DO_TIPO[t]] !== '').map((tipo) => ({
     tipo,
-    data: instanteDoHorario(dia, horarios[CAMPO_DO_TIPO[tipo]]),
+    data: instanteDoHorario(dia, horarios[CAMPO_DO_TIPO[tipo]], horario),
   }));
   return resumirDia(dia, pseudo, almoco).trabalhadoMin;
 }
@@ -293,6 +245,7 @@ export function passosDosHorarios(
   dia: string,
   pontosDoDiaLidos: readonly PontoLido[],
   horarios: HorariosDia,
+  horario?: HorarioTurno | null,
 ): PassoHorarios[] {
   const passos: PassoHorarios[] = [];
   for (const tipo of TIPOS_MARCACAO) {
@@ -302,7 +255,7 @@ export function passosDosHorarios(
       if (existente) passos.push({ tipo: 'apagar', id: existente.id });
       continue;
     }
-    const data = instanteDoHorario(dia, hora);
+    const data = instanteDoHorario(dia, hora, horario);
     if (!existente) {
       passos.push({ tipo: 'criar', marcacao: tipo, data });
       continue;
@@ -320,8 +273,12 @@ export function passosDosHorarios(
 }
 
 /** The manual punches of a day: the ones a day entry without worked time removes. */
-export function pontosManuaisDoDia(pontos: readonly PontoLido[], dia: string): PontoLido[] {
-  return pontosDoDia(pontos, dia).filter((p) => p.metodo === 'manual');
+export function pontosManuaisDoDia(
+  pontos: readonly PontoLido[],
+  dia: string,
+  horario?: HorarioTurno | null,
+): PontoLido[] {
+  return pontosDoDia(pontos, dia, horario).filter((p) => p.metodo === 'manual');
 }
 
 /** Id of a person's day entry: the employee id, an underscore and the day. */

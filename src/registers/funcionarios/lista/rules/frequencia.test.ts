@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { frequenciaDoMes } from '../../../../timeclock/rules/frequencia';
-import { frequenciaPorColaborador, jornadaDaPessoa, type EntradaFrequenciaLista } from './frequencia';
+import { frequenciaDoMes, jornadaEOpcoesDaPessoa } from '../../../../timeclock/rules/frequencia';
+import { frequenciaPorColaborador, type EntradaFrequenciaLista } from './frequencia';
 
 // times are local (America/Sao_Paulo in this project's rule tests)
 const instante = (dia: number, h: number, m = 0, mes = 3) => new Date(2026, mes - 1, dia, h, m).toISOString();
@@ -72,40 +72,42 @@ describe('frequenciaPorColaborador', () => {
     const f = { id: 'a', admissao: '2026-02-01', almocoAutomatico: true, almocoAutomaticoMin: '30', pontoDesde: '2026-02-10' };
     const escala = { funcionarioId: 'a', status: 'Ativo' as const, tipoJornada: '12x36', horaEntrada: '07:00', horaSaida: '19:00', diaBase: '2026-03-10' };
     const r = frequenciaPorColaborador(entrada({ funcionarios: [f], escalas: [escala], marcacoes }));
-    const esperado = frequenciaDoMes(
-      marcacoes,
-      [],
-      2026,
-      3,
-      jornadaDaPessoa(f, escala),
-      { toleranciaAtrasoMin: 5, minutosParaFalta: 10, almocoAutomatico: true, almocoAutomaticoMin: 30 },
-      undefined,
-      agora,
-    );
+    const { jornada, opcoes } = jornadaEOpcoesDaPessoa({
+      funcionarioId: 'a',
+      pessoa: f,
+      escalas: [escala],
+      dp: { toleranciaAtrasoMin: 5, minutosParaFalta: 10 },
+    });
+    expect(opcoes).toMatchObject({ almocoAutomatico: true, almocoAutomaticoMin: 30 });
+    const esperado = frequenciaDoMes({ marcacoes, ano: 2026, mes: 3, jornada, opcoes, agora });
     expect(r.get('a')).toEqual(esperado);
     expect(r.get('a')?.dias[30].status).toBe('atraso');
   });
 });
 
-describe('jornadaDaPessoa', () => {
-  const pessoa = { id: 'a', horaEntrada: '09:00', admissao: '2025-05-05', pontoDesde: '2025-05-06' };
-
-  it.each([
-    ['no schedule: the person\'s own entry time and admission as base day', undefined, { horaEntrada: '09:00', diaBase: '2025-05-05' }],
-    [
-      'a schedule lacking the fields falls back',
-      { funcionarioId: 'a', status: 'Ativo' as const, tipoJornada: '12x36' },
-      { horaEntrada: '09:00', diaBase: '2025-05-05', tipoJornada: '12x36' },
-    ],
-    [
-      'an empty text on the schedule stays',
-      { funcionarioId: 'a', status: 'Ativo' as const, horaEntrada: '', diaBase: '' },
-      { horaEntrada: '', diaBase: '' },
-    ],
-  ])('%s', (_caso, escala, esperado) => {
-    expect(jornadaDaPessoa(pessoa, escala)).toMatchObject({ ...esperado, admissao: '2025-05-05', pontoDesde: '2025-05-06' });
+describe('a 12x36 night guard 19:00-07:00 on the list', () => {
+  it('with every shift punched has a balance of 0, the last exit on the next month\'s first morning included', () => {
+    const marcacoes = [];
+    for (let d = 1; d <= 31; d += 2) {
+      marcacoes.push({ funcionarioId: 'g', tipo: 'Entrada' as const, data: instante(d, 19) });
+      marcacoes.push({ funcionarioId: 'g', tipo: 'Saída' as const, data: new Date(2026, 2, d + 1, 7).toISOString() });
+    }
+    // the exit of the evening before the month must not count in it
+    marcacoes.push({ funcionarioId: 'g', tipo: 'Saída' as const, data: instante(1, 7) });
+    const r = frequenciaPorColaborador(
+      entrada({
+        funcionarios: [{ id: 'g', admissao: '2026-01-01', almocoAutomatico: true, almocoAutomaticoMin: 60 }],
+        escalas: [{ funcionarioId: 'g', status: 'Ativo', tipoJornada: '12x36', horaEntrada: '19:00', horaSaida: '07:00', diaBase: '2026-03-01' }],
+        marcacoes,
+        agora: new Date(2026, 3, 1, 12),
+      }),
+    ).get('g');
+    expect(r).toMatchObject({ presentes: 16, folgas: 15, faltas: 0, saldoMin: 0 });
+    expect(r?.dias[30]).toMatchObject({ status: 'presente', trabalhadoMin: 660 });
   });
+});
 
+describe('the reference schedule of the list', () => {
   it('prefers the active schedule with an entry time', () => {
     const r = frequenciaPorColaborador(
       entrada({

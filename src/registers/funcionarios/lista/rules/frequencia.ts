@@ -5,28 +5,21 @@
  */
 import {
   frequenciaDoMes,
-  inicioDoPonto,
+  jornadaEOpcoesDaPessoa,
   type FrequenciaMes,
-  type JornadaFrequencia,
   type OcorrenciaLida,
+  type EscalaDaJornada as EscalaLida,
   type OpcoesFrequencia,
 } from '../../../../timeclock/rules/frequencia';
 import type { MarcacaoLida } from '../../../../timeclock/rules/marcacao';
 import type { StatusDia } from '../../../../timeclock/data/frequenciaAjustes';
-import { paraDataISO } from '../../../../core/rules/formatacao';
+import { diaLocalISO, paraDataISO } from '../../../../core/rules/formatacao';
 import type { Escala } from '../../../data/escalas';
 import { intervaloLocal } from '../../../postos/rules/postos';
-import { escolherEscalaDaFicha, numeroDoCampo } from '../../rules/registro';
 import type { FuncionarioDaLista } from './lista';
 
-/** The schedule fields the attendance reads. */
-export type EscalaDaJornada = Pick<Escala, 'funcionarioId' | 'status'> &
-  Partial<
-    Pick<
-      Escala,
-      'tipoJornada' | 'horaEntrada' | 'horaSaida' | 'diaBase' | 'toleranciaAtrasoMin' | 'minutosParaFalta'
-    >
-  >;
+/** The schedule fields the attendance reads; older records may hold a null day base. */
+export type EscalaDaJornada = Pick<Escala, 'funcionarioId' | 'status'> & EscalaLida;
 
 /** A punch as the list reads it. */
 export type MarcacaoDaLista = MarcacaoLida & { funcionarioId?: string };
@@ -72,8 +65,9 @@ function agrupar<T extends { funcionarioId?: string }>(lista: readonly T[]): Map
 const INSTANTE_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
 /**
- * The punches of the month, grouped by person. Instants written by the store compare as
- * text against the local month's bounds; any other form is placed by its local day.
+ * The punches of the month and of the next month's first day (a night shift's exit), grouped
+ * by person. Instants written by the store compare as text against the local bounds; any
+ * other form is placed by its local day.
  */
 function marcacoesDoMesPorPessoa(
   marcacoes: readonly MarcacaoDaLista[],
@@ -81,7 +75,10 @@ function marcacoesDoMesPorPessoa(
   mes: number,
 ): Map<string, MarcacaoDaLista[]> {
   const prefixo = `${String(ano).padStart(4, '0')}-${String(mes).padStart(2, '0')}`;
-  const { de, ate } = intervaloLocal(prefixo);
+  const { de } = intervaloLocal(prefixo);
+  // the month's last night shift closes on the morning of the next month's first day
+  const ate = new Date(ano, mes, 2).toISOString();
+  const proximoDia = diaLocalISO(new Date(ano, mes, 1));
   const grupos = new Map<string, MarcacaoDaLista[]>();
   for (const m of marcacoes) {
     const id = m.funcionarioId;
@@ -90,36 +87,13 @@ function marcacoesDoMesPorPessoa(
     const noMes =
       data.length === 24 && INSTANTE_UTC.test(data)
         ? data >= de && data < ate
-        : paraDataISO(data).startsWith(prefixo);
+        : paraDataISO(data).startsWith(prefixo) || paraDataISO(data) === proximoDia;
     if (!noMes) continue;
     const g = grupos.get(id);
     if (g) g.push(m);
     else grupos.set(id, [m]);
   }
   return grupos;
-}
-
-const presente = <T>(v: T | null | undefined): v is T => v !== undefined && v !== null;
-
-/**
- * The working pattern of a person from their reference schedule; the entry time and base
- * day fall back to the person's own only when the schedule lacks the field (an empty text
- * on the schedule stays).
- */
-export function jornadaDaPessoa(
-  f: FuncionarioDaLista,
-  escala: EscalaDaJornada | undefined,
-): JornadaFrequencia {
-  return {
-    tipoJornada: escala?.tipoJornada,
-    horaEntrada: presente(escala?.horaEntrada) ? escala?.horaEntrada : f.horaEntrada,
-    horaSaida: escala?.horaSaida,
-    diaBase: presente(escala?.diaBase) ? escala?.diaBase : f.admissao,
-    admissao: f.admissao,
-    pontoDesde: inicioDoPonto(f),
-    toleranciaAtrasoMin: escala?.toleranciaAtrasoMin,
-    minutosParaFalta: escala?.minutosParaFalta,
-  };
 }
 
 /**
@@ -141,26 +115,24 @@ export function frequenciaPorColaborador(entrada: EntradaFrequenciaLista): Map<s
 
   const resultado = new Map<string, FrequenciaMes>();
   for (const f of funcionarios) {
-    const escala = escolherEscalaDaFicha(escalas.get(f.id) ?? [], f.id);
-    const opcoes: OpcoesFrequencia = {
-      toleranciaAtrasoMin: tolerancias.toleranciaAtrasoMin,
-      minutosParaFalta: tolerancias.minutosParaFalta,
-      almocoAutomatico: f.almocoAutomatico === true,
-      // absent keeps the rule's default lunch; older records hold a numeric text
-      almocoAutomaticoMin: presente(f.almocoAutomaticoMin) ? numeroDoCampo(f.almocoAutomaticoMin) : undefined,
-    };
+    const { jornada, opcoes } = jornadaEOpcoesDaPessoa({
+      funcionarioId: f.id,
+      pessoa: f,
+      escalas: escalas.get(f.id) ?? [],
+      dp: tolerancias,
+    });
     resultado.set(
       f.id,
-      frequenciaDoMes(
-        marcacoes.get(f.id) ?? [],
-        ocorrencias.get(f.id) ?? [],
+      frequenciaDoMes({
+        marcacoes: marcacoes.get(f.id) ?? [],
+        ocorrencias: ocorrencias.get(f.id) ?? [],
         ano,
         mes,
-        jornadaDaPessoa(f, escala),
+        jornada,
         opcoes,
-        ajustes.get(f.id),
+        ajustes: ajustes.get(f.id),
         agora,
-      ),
+      }),
     );
   }
   return resultado;

@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { DP_CONFIG_PADRAO, type DpConfig } from '../../core/consultas/rules/configuracoes';
+import { calcularFolha, calcularInss, calcularIrrf } from './folha';
+import { FAIXAS_INSS, FAIXAS_IRRF } from './tabelas';
+
+const dp = DP_CONFIG_PADRAO as DpConfig;
+const mes = { faltas: 2, adiantamentosCentavos: 0, vtDiasEscala: null };
+const vigia = { salarioCentavos: 300000, adicionalPericulosidade: true, empresaId: 'EMP-X' };
+
+describe('INSS and IRRF', () => {
+  it.each([
+    [141200, 10590],
+    [778602, 90886],
+    [1000000, 90886],
+    [266668, 21882],
+    [0, 0],
+  ])('INSS of %i is %i', (base, inss) => expect(calcularInss(base, FAIXAS_INSS)).toBe(inss));
+
+  it.each([
+    [225920, 0],
+    [266668 - 21882, 1415],
+    [330438, 11422],
+  ])('IRRF of %i is %i', (base, irrf) => expect(calcularIrrf(base, FAIXAS_IRRF)).toBe(irrf));
+});
+
+describe('calcularFolha', () => {
+  it('computes the worked example without charges entry or vouchers', () => {
+    const r = calcularFolha(vigia, dp, mes);
+    expect(r).toMatchObject({
+      periculosidade: 90000,
+      proventos: 390000,
+      descontoFaltas: 26000,
+      inss: 33562,
+      irrf: 11422,
+      fgts: 29120,
+      inssPatronal: 72800,
+      provisoes: 70762,
+      custoTotal: 562682,
+    });
+  });
+
+  it('adds a plan by route and the vigilante profile with both vouchers', () => {
+    const cfg: DpConfig = { ...dp, tarifasVT: [{ id: 't', nome: 'T', modo: 'onibus', valorCentavos: 500 }] };
+    const r = calcularFolha(
+      {
+        ...vigia,
+        perfilBeneficioId: 'vigilante',
+        usaVT: true,
+        usaVR: true,
+        valeTransporte: {
+          trechos: [{ id: 'a', descricao: '', modo: 'onibus', tarifaId: 't', tarifaCentavos: 500, viagensDia: 2 }],
+          diasMesOverride: null,
+        },
+      },
+      cfg,
+      { faltas: 2, vtDiasEscala: 15 },
+    );
+    expect(r).toMatchObject({
+      vtDiasPagos: 13,
+      descontoVT: 13000,
+      custoVTEmpresa: 0,
+      descontoVR: 7800,
+      custoVREmpresa: 31200,
+      descontos: 91784,
+      liquido: 298216,
+      custoTotal: 593882,
+    });
+  });
+
+  it('zeroes taxes and charges from 30 absences on and leaves the net pay negative', () => {
+    const r = calcularFolha({ ...vigia, perfilBeneficioId: 'vigilante', usaVR: true }, dp, { faltas: 31, vtDiasEscala: null });
+    expect([r.inss, r.irrf, r.fgts, r.inssPatronal, r.provisoes]).toEqual([0, 0, 0, 0, 0]);
+    expect(r.liquido).toBeLessThan(0);
+  });
+
+  it('gives no voucher to usaVT without legs or profile', () => {
+    const r = calcularFolha({ salarioCentavos: 200000, usaVT: true }, dp, { faltas: 0, vtDiasEscala: 20 });
+    expect([r.descontoVT, r.custoVTEmpresa, r.vtDiasPagos]).toEqual([0, 0, 0]);
+  });
+
+  it('falls back to the profile when every leg costs nothing', () => {
+    const r = calcularFolha(
+      {
+        salarioCentavos: 200000,
+        usaVT: true,
+        perfilBeneficioId: 'asg',
+        valeTransporte: { trechos: [{ id: 'a', descricao: '', modo: 'onibus', tarifaId: null, tarifaCentavos: 0, viagensDia: 2 }], diasMesOverride: 3 },
+      },
+      dp,
+      { faltas: 0, vtDiasEscala: 20 },
+    );
+    expect([r.vtValorDiaCentavos, r.vtDiasPrevistos]).toEqual([960, 26]);
+  });
+
+  it('fills the planned days without usaVT while the daily value stays 0', () => {
+    const r = calcularFolha({ salarioCentavos: 200000, perfilBeneficioId: 'asg' }, dp, { faltas: 1, vtDiasEscala: null });
+    expect([r.vtDiasPrevistos, r.vtValorDiaCentavos, r.vtDiasPagos]).toEqual([26, 0, 25]);
+  });
+
+  it('takes stored payroll tables over the built-in ones', () => {
+    const cfg: DpConfig = { ...dp, tabelasFolha: { inss: [{ ateCentavos: 1000000, aliquotaPct: 10 }], irrf: [{ ateCentavos: null, aliquotaPct: 0, deducaoCentavos: 0 }] } };
+    const r = calcularFolha({ salarioCentavos: 100000 }, cfg, { faltas: 0, vtDiasEscala: null });
+    expect([r.inss, r.irrf]).toEqual([10000, 0]);
+  });
+
+  it('reads the unhealthy-work premium typed as text', () => {
+    expect(calcularFolha({ salarioCentavos: 141200, insalubridadePct: '20' }, dp, { faltas: 0, vtDiasEscala: null }).insalubridade).toBe(28240);
+  });
+});

@@ -1,0 +1,69 @@
+/**
+ * The sign-in context of screen tests: one builder of a signed-in person (profile, role,
+ * permissions, organisation) and one render that puts a screen under that context, the
+ * notices and, when asked, a router and the company context.
+ */
+import { render, type RenderResult } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { MemoryRouter } from 'react-router';
+import { AuthContext, type ContextoAuth } from '../../core/auth/AuthProvider';
+import { EmpresaProvider } from '../../core/empresa/EmpresaProvider';
+import { ToastProvider } from '../kit/ToastProvider';
+
+/** Who is signed in; whatever is not given takes the defaults of an active "Admin" of "org-teste". */
+export interface SessaoDeTeste {
+  uid?: string;
+  nome?: string;
+  email?: string;
+  role?: NonNullable<ContextoAuth['role']>;
+  permissoes?: ContextoAuth['permissoes'];
+  orgId?: string;
+  /** any other field of the context, as given */
+  extra?: Partial<ContextoAuth>;
+}
+
+/** The context of a signed-in person, resolved (not loading). */
+export function contextoDeTeste(s: SessaoDeTeste = {}): ContextoAuth {
+  const role = s.role ?? 'Admin';
+  const orgId = s.orgId ?? 'org-teste';
+  return {
+    user: null,
+    profile: {
+      uid: s.uid ?? 'u-teste',
+      orgId,
+      nome: s.nome ?? 'Pessoa de Teste',
+      email: s.email ?? 'teste@x',
+      role,
+      ativo: true,
+    } as ContextoAuth['profile'],
+    role,
+    permissoes: s.permissoes ?? null,
+    orgId,
+    orgMeta: null,
+    isSuperAdmin: false,
+    orgSuspensa: false,
+    loading: false,
+    resolvendo: false,
+    signIn: () => Promise.resolve(),
+    signOut: () => Promise.resolve(),
+    trocarAmbiente: () => undefined,
+    ...s.extra,
+  };
+}
+
+/** What the screen needs around it besides the sign-in context and the notices. */
+export interface EntornoDeTeste {
+  /** a memory router, for screens with links or navigation */
+  rotas?: boolean;
+  /** the company context, for screens that read the chosen company */
+  empresa?: boolean;
+}
+
+/** Renders `tela` signed in as `sessao`, under the notices and the surroundings asked for. */
+export function renderizarComSessao(tela: ReactNode, sessao: SessaoDeTeste = {}, entorno: EntornoDeTeste = {}): RenderResult {
+  let arvore = <ToastProvider>{tela}</ToastProvider>;
+  if (entorno.empresa) arvore = <EmpresaProvider>{arvore}</EmpresaProvider>;
+  arvore = <AuthContext value={contextoDeTeste(sessao)}>{arvore}</AuthContext>;
+  if (entorno.rotas) arvore = <MemoryRouter>{arvore}</MemoryRouter>;
+  return render(arvore);
+}
