@@ -31,6 +31,7 @@ export interface ConfigServidor {
    * server and is never logged.
    */
   mapaEstatico?: { url: string; chave: string };
+  /**
    * The outside public-transit directions service of `rotaTransporte`, in the shape of the
    * Google Directions API (`TRANSIT_ROUTES_URL`, `TRANSIT_ROUTES_KEY`): absent unless both
    * are set. The key stays on the server and is never logged.
