@@ -4,6 +4,7 @@ import {
   aplicarFix,
   chegouNaParada,
   comPontoTrilha,
+  figurasHistorico,
   numeroFotoAchado,
   obrigacoesPendentes,
   otimizarParadas,
@@ -132,5 +133,25 @@ describe('otimizarParadas', () => {
 
   it('with three stops it can only swap the last two', () => {
     expect(otimizarParadas([em('A', 0), em('C', 900), em('B', 100)]).map((p) => p.postoId)).toEqual(['A', 'B', 'C']);
+  });
+});
+
+describe('figurasHistorico', () => {
+  const em = (min: number) => new Date(Date.parse('2024-05-03T12:00:00.000Z') + min * 60_000).toISOString();
+  const exec = (supervisorId: string, visitas: VisitaPosto[], iniciadaEm = em(0)) => ({ id: supervisorId + iniciadaEm, rotaId: 'r1', rotaNome: null, supervisorId, supervisorNome: `Sup ${supervisorId}`, data: '2024-05-03', iniciadaEm, finalizadaEm: null, visitas, status: 'concluida' });
+  it('counts a 9.6-minute stay under 10 as short, averages unrounded stays and ranks supervisors', () => {
+    const f = figurasHistorico(
+      [exec('a', [visita({ chegadaEm: em(0), saidaEm: em(9.6) }), visita({ postoId: 'p2' })]), exec('b', [visita({ chegadaEm: em(0), saidaEm: em(20), obrigacoes: [obr(true)] })])],
+      [{ id: 'r1', permanenciaMinMin: 10 }],
+    );
+    expect(f).toMatchObject({ rotas: 2, pctVisitados: 67, pctObrigacoes: 100, tempoMedioMin: 15, relampagos: 1 });
+    expect(f.porSupervisor.map((s) => [s.supervisorId, s.pct])).toEqual([
+      ['b', 100],
+      ['a', 50],
+    ]);
+  });
+
+  it('gives zeros without runs', () => {
+    expect(figurasHistorico([], [])).toMatchObject({ rotas: 0, pctVisitados: 0, pctObrigacoes: 0, tempoMedioMin: 0, relampagos: 0, km: 0 });
   });
 });

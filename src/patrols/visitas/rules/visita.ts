@@ -225,3 +225,62 @@ export function duracaoExecucaoMin(e: Pick<ExecucaoVisita, 'iniciadaEm' | 'final
   if (!e.iniciadaEm || !e.finalizadaEm) return 0;
   return Math.max(0, Math.round(minutosEntre(e.iniciadaEm, e.finalizadaEm)));
 }
+
+/** The figures of the history tab over the selected runs. */
+export interface FigurasHistorico {
+  rotas: number;
+  pctVisitados: number;
+  pctObrigacoes: number;
+  tempoMedioMin: number;
+  relampagos: number;
+  km: number;
+  /** per supervisor, best first */
+  porSupervisor: { supervisorId: string; nome: string; pct: number }[];
+}
+
+/**
+ * Period figures: short visits use unrounded stays against the route's current minimum; each
+ * visit weighs its obligations plus one (the arrival) in a supervisor's fulfilment.
+ */
+export function figurasHistorico(selecionadas: readonly ExecucaoVisita[], rotas: readonly Pick<RotaVisita, 'id' | 'permanenciaMinMin'>[]): FigurasHistorico {
+  const c = contarVisitas(selecionadas);
+  let somaMin = 0;
+  let estadias = 0;
+  let relampagos = 0;
+  let km = 0;
+  const grupos = new Map<string, { nome: string; inicio: string; total: number; feito: number }>();
+  for (const e of selecionadas) {
+    const minimo = rotas.find((r) => r.id === e.rotaId)?.permanenciaMinMin ?? 0;
+    km += kmDaExecucao(e);
+    const g = grupos.get(e.supervisorId) ?? { nome: e.supervisorNome, inicio: e.iniciadaEm ?? '', total: 0, feito: 0 };
+    if ((e.iniciadaEm ?? '') >= g.inicio) {
+      g.nome = e.supervisorNome;
+      g.inicio = e.iniciadaEm ?? '';
+    }
+    for (const v of e.visitas ?? []) {
+      g.total += v.obrigacoes.length + 1;
+      g.feito += v.obrigacoes.filter((o) => o.feitaEm).length + (v.chegadaEm ? 1 : 0);
+      if (v.chegadaEm && v.saidaEm) {
+        const m = minutosEntre(v.chegadaEm, v.saidaEm);
+        somaMin += m;
+        estadias++;
+        if (minimo > 0 && m < minimo) relampagos++;
+      }
+    }
+    grupos.set(e.supervisorId, g);
+  }
+  const porSupervisor = [...grupos.entries()]
+    .filter(([, g]) => g.total > 0)
+    .map(([supervisorId, g]) => ({ supervisorId, nome: g.nome, razao: g.feito / g.total, pct: pct(g.feito, g.total) }))
+    .sort((a, b) => b.razao - a.razao)
+    .map(({ supervisorId, nome, pct: p }) => ({ supervisorId, nome, pct: p }));
+  return {
+    rotas: selecionadas.length,
+    pctVisitados: pct(c.chegadas, c.visitas),
+    pctObrigacoes: pct(c.feitas, c.obrigacoes),
+    tempoMedioMin: estadias > 0 ? Math.round(somaMin / estadias) : 0,
+    relampagos,
+    km: Math.round(km * 10) / 10,
+    porSupervisor,
+  };
+}
