@@ -18,6 +18,7 @@ import { COLECAO_CLIENTES, type Cliente } from '../registers/data/clientes';
 import { COLECAO_ESCALAS, type Escala } from '../registers/data/escalas';
 import { COLECAO_FUNCIONARIOS, type Funcionario } from '../registers/data/funcionarios';
 import { COLECAO_POSTOS, type Posto } from '../registers/data/postos';
+import { Abas } from './componentes/Abas';
 import { Button } from '../shell/kit/Button';
 import { cx } from '../shell/kit/classes';
 import { FormField } from '../shell/kit/FormField';
@@ -65,6 +66,8 @@ function useVarreduraEncerramento(rondas: readonly Ronda[], execucoes: readonly 
     return () => clearInterval(t);
   }, [rondas, execucoes]);
 }
+
+const ABAS_RONDAS = [['hoje', 'Hoje (ao vivo)'], ['roteiros', 'Roteiros']] as const;
 
 /** The patrol routes page. */
 export function RondasPage() {
@@ -278,18 +281,7 @@ export function RondasPage() {
         </div>
       </header>
 
-      <div role="tablist" className="flex gap-2 border-b">
-        {(
-          [
-            ['hoje', 'Hoje (ao vivo)'],
-            ['roteiros', 'Roteiros'],
-          ] as const
-        ).map(([k, rotulo]) => (
-          <button key={k} type="button" role="tab" aria-selected={aba === k} onClick={() => setAba(k)} className={cx('px-3 py-2 text-sm', aba === k && 'border-b-2 border-indigo-600 font-semibold')}>
-            {rotulo}
-          </button>
-        ))}
-      </div>
+      <Abas abas={ABAS_RONDAS} aberta={aba} onAbrir={setAba} />
 
       {aba === 'hoje' ? (
         <div className="space-y-4">

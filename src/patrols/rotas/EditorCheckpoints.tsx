@@ -13,6 +13,7 @@ import { buscarNoMapa } from '../../registers/cerca/geocodificacao';
 import { Button } from '../../shell/kit/Button';
 import { Input } from '../../shell/kit/Input';
 import type { Checkpoint } from '../data/rondas';
+import { camadaDeTiles } from '../mapas/MapaExecucao';
 import { comCheckpoint, movidoCheckpoint, raioDigitado, semCheckpoint } from '../rules/formularioRonda';
 
 /** The editor's inputs. */
@@ -20,11 +21,6 @@ export interface EditorCheckpointsProps {
   checkpoints: Checkpoint[];
   onChange: (lista: Checkpoint[]) => void;
   altura?: number;
-}
-
-function camada(modelo: string): L.TileLayer | null {
-  if (!modelo) return null;
-  return L.tileLayer(modelo.replace('{key}', encodeURIComponent(configBuild.TILE_RONDA_CHAVE)), { maxZoom: 21, attribution: '© Google', subdomains: ['0', '1', '2', '3'] });
 }
 
 /** The checkpoint editor. */
@@ -46,8 +42,8 @@ export function EditorCheckpoints({ checkpoints, onChange, altura = 340 }: Edito
     if (!caixa.current) return;
     const primeiro = inicial.current;
     const m = L.map(caixa.current, primeiro ? { center: [primeiro.lat, primeiro.lng], zoom: 16 } : { center: [-14.24, -51.92], zoom: 4 });
-    const satelite = camada(configBuild.TILE_RONDA_SATELITE_URL);
-    const ruas = camada(configBuild.TILE_RONDA_RUAS_URL);
+    const satelite = camadaDeTiles(configBuild.TILE_RONDA_SATELITE_URL);
+    const ruas = camadaDeTiles(configBuild.TILE_RONDA_RUAS_URL);
     const camadas: Record<string, L.TileLayer> = {};
     if (satelite) camadas['🛰 Google (satélite)'] = satelite;
     if (ruas) camadas['🗺 Google (ruas)'] = ruas;

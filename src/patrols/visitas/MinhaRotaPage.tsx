@@ -30,6 +30,7 @@ import {
   chegouNaParada,
   comPontoTrilha,
   contarVisitas,
+  dadosMapaVisita,
   kmDaExecucao,
   minutosEntre,
   numeroFotoAchado,
@@ -306,7 +307,6 @@ export function MinhaRotaPage() {
   const c = contarVisitas([atual]);
   const proxima = paradas.find((p) => !visitaDe(p.postoId)?.chegadaEm);
   const dentro = (p: ParadaRota) => !!fix && chegouNaParada(fix, p);
-  const nomeParada = (postoId: string) => rotaAtual.paradas.find((p) => p.postoId === postoId);
 
   return (
     <div className="space-y-3">
@@ -353,21 +353,7 @@ export function MinhaRotaPage() {
           </Button>
         </Card>
       ) : null}
-      <MapaExecucao
-        checkpoints={paradas.map((p) => ({ id: p.postoId, nome: p.postoNome, lat: p.lat, lng: p.lng, raioM: p.raioM, ordem: p.ordem }))}
-        execucao={{
-          passagens: atual.visitas
-            .filter((v) => v.chegadaEm)
-            .map((v) => ({ checkpointId: v.postoId, nome: nomeParada(v.postoId)?.postoNome ?? '', em: v.chegadaEm ?? '', lat: nomeParada(v.postoId)?.lat ?? 0, lng: nomeParada(v.postoId)?.lng ?? 0, distanciaM: 0 })),
-          trilha: atual.trilha ?? [],
-          ultimaPosicao: fix ? { lat: fix.lat, lng: fix.lng, em: new Date().toISOString() } : null,
-          modoDeslocamento: atual.modoDeslocamento,
-          status: 'em_andamento',
-          funcionarioNome: atual.supervisorNome,
-        }}
-        incompletos={atual.visitas.filter(visitaIncompleta).map((v) => v.postoId)}
-        altura={300}
-      />
+      <MapaExecucao {...dadosMapaVisita(rotaAtual, atual, fix ? { lat: fix.lat, lng: fix.lng, em: new Date().toISOString() } : null, 'em_andamento')} altura={300} />
       {paradas.map((p) => {
         const v = visitaDe(p.postoId);
         const aqui = dentro(p);

@@ -18,6 +18,7 @@ import { COLECAO_ESCALAS, type Escala } from '../../registers/data/escalas';
 import { COLECAO_FUNCIONARIOS, type Funcionario } from '../../registers/data/funcionarios';
 import { COLECAO_POSTOS, type Posto } from '../../registers/data/postos';
 import { BuscaPessoa } from '../../shell/kit/BuscaPessoa';
+import { Abas } from '../componentes/Abas';
 import { Button } from '../../shell/kit/Button';
 import { Card } from '../../shell/kit/Card';
 import { cx } from '../../shell/kit/classes';
@@ -33,6 +34,7 @@ import { COLECAO_ROTAS_VISITAS, COLECAO_VISITAS_EXECUCOES, OBRIGACOES_PADRAO, ty
 import { relatorioVisitas } from './relatorioVisitas';
 import { textoKm } from './rules/relatorioVisitas';
 import {
+  dadosMapaVisita,
   duracaoExecucaoMin,
   execucaoDoDia,
   figurasHistorico,
@@ -119,6 +121,8 @@ function FaixaParadas({ rota, execucao }: { rota: RotaVisita; execucao: Execucao
     </div>
   );
 }
+
+const ABAS_VISITAS = [['hoje', '● Hoje (ao vivo)'], ['planejar', '+ Planejar rota'], ['historico', 'Histórico & Números']] as const;
 
 /** The visit routes page. */
 export function VisitasPage() {
@@ -251,7 +255,6 @@ export function VisitasPage() {
     const dur = execucao ? duracaoExecucaoMin(execucao) : 0;
     const nomeDe = (postoId: string) => rota.paradas.find((p) => p.postoId === postoId)?.postoNome ?? '';
     const chaveMapa = execucao?.id ?? '';
-    const paradas = [...rota.paradas].sort((a, b) => a.ordem - b.ordem);
     return (
       <Card key={chave} className={cx('space-y-2 p-3', atrasada && 'border-red-400')} data-rota-visita={rota.id}>
         {atrasada ? <p className="font-semibold text-red-700">⚠ ROTA ATRASADA: prevista para {rota.horaInicio} e ainda NÃO iniciada.</p> : null}
@@ -322,24 +325,7 @@ export function VisitasPage() {
           </div>
         ) : null}
         {execucao && mapaAberto === chaveMapa ? (
-          <MapaExecucao
-            checkpoints={paradas.map((p) => ({ id: p.postoId, nome: p.postoNome, lat: p.lat, lng: p.lng, raioM: p.raioM, ordem: p.ordem }))}
-            execucao={{
-              passagens: execucao.visitas
-                .filter((v) => v.chegadaEm)
-                .map((v) => {
-                  const p = rota.paradas.find((x) => x.postoId === v.postoId);
-                  return { checkpointId: v.postoId, nome: p?.postoNome ?? '', em: v.chegadaEm ?? '', lat: p?.lat ?? 0, lng: p?.lng ?? 0, distanciaM: 0 };
-                }),
-              trilha: execucao.trilha ?? [],
-              ultimaPosicao: execucao.ultimaPosicao ?? null,
-              modoDeslocamento: execucao.modoDeslocamento,
-              status: execucao.status,
-              funcionarioNome: execucao.supervisorNome,
-            }}
-            incompletos={execucao.visitas.filter(visitaIncompleta).map((v) => v.postoId)}
-            altura={300}
-          />
+          <MapaExecucao {...dadosMapaVisita(rota, execucao, execucao.ultimaPosicao ?? null, execucao.status)} altura={300} />
         ) : null}
       </Card>
     );
@@ -366,19 +352,7 @@ export function VisitasPage() {
   return (
     <div className="space-y-4">
       <h1 className="text-xl font-bold">Visitas / Rotas de Supervisão</h1>
-      <div role="tablist" className="flex gap-2 border-b">
-        {(
-          [
-            ['hoje', '● Hoje (ao vivo)'],
-            ['planejar', '+ Planejar rota'],
-            ['historico', 'Histórico & Números'],
-          ] as const
-        ).map(([k, rotulo]) => (
-          <button key={k} type="button" role="tab" aria-selected={aba === k} onClick={() => setAba(k)} className={cx('px-3 py-2 text-sm', aba === k && 'border-b-2 border-indigo-600 font-semibold')}>
-            {rotulo}
-          </button>
-        ))}
-      </div>
+      <Abas abas={ABAS_VISITAS} aberta={aba} onAbrir={setAba} />
 
       {aba === 'hoje' ? (
         <div className="space-y-2">

@@ -284,3 +284,51 @@ export function figurasHistorico(selecionadas: readonly ExecucaoVisita[], rotas:
     porSupervisor,
   };
 }
+
+/** What the execution map draws for a visit run: stops as points, arrivals as passes. */
+export interface DadosMapaVisita {
+  checkpoints: { id: string; nome: string; lat: number; lng: number; raioM: number; ordem: number }[];
+  execucao: {
+    passagens: { checkpointId: string; nome: string; em: string; lat: number; lng: number; distanciaM: number }[];
+    trilha: PontoTrilhaVisita[];
+    ultimaPosicao: { lat: number; lng: number; em?: string } | null;
+    modoDeslocamento?: string;
+    status: string;
+    totalCheckpoints: number;
+    funcionarioNome: string;
+  };
+  incompletos: string[];
+}
+
+/**
+ * The map data of a run over its route's current stops; a visit whose stop left the route
+ * keeps its pass at 0, 0 without a name. `ultimaPosicao` and `status` come from the caller:
+ * the phone shows its own latest fix, the office the stored one.
+ */
+export function dadosMapaVisita(
+  rota: Pick<RotaVisita, 'paradas'>,
+  e: Pick<ExecucaoVisita, 'visitas' | 'trilha' | 'modoDeslocamento' | 'supervisorNome'>,
+  ultimaPosicao: DadosMapaVisita['execucao']['ultimaPosicao'],
+  status: string,
+): DadosMapaVisita {
+  const paradas = [...rota.paradas].sort((a, b) => a.ordem - b.ordem);
+  const porId = new Map(paradas.map((p) => [p.postoId, p]));
+  return {
+    checkpoints: paradas.map((p) => ({ id: p.postoId, nome: p.postoNome, lat: p.lat, lng: p.lng, raioM: p.raioM, ordem: p.ordem })),
+    execucao: {
+      passagens: (e.visitas ?? [])
+        .filter((v) => v.chegadaEm)
+        .map((v) => {
+          const p = porId.get(v.postoId);
+          return { checkpointId: v.postoId, nome: p?.postoNome ?? '', em: v.chegadaEm ?? '', lat: p?.lat ?? 0, lng: p?.lng ?? 0, distanciaM: 0 };
+        }),
+      trilha: e.trilha ?? [],
+      ultimaPosicao,
+      modoDeslocamento: e.modoDeslocamento,
+      status,
+      totalCheckpoints: paradas.length,
+      funcionarioNome: e.supervisorNome,
+    },
+    incompletos: (e.visitas ?? []).filter(visitaIncompleta).map((v) => v.postoId),
+  };
+}
