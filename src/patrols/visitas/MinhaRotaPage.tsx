@@ -23,7 +23,7 @@ import { useToast } from '../../shell/kit/ToastProvider';
 import { MapaExecucao } from '../mapas/MapaExecucao';
 import { formatarDuracaoCurta } from '../rules/cartaoExecucao';
 import { intervaloTrilhaSeg } from '../rules/execucaoRonda';
-import { COLECAO_ROTAS_VISITAS, COLECAO_VISITAS_EXECUCOES, MODOS_DESLOCAMENTO, type ExecucaoVisita, type ParadaRota, type RotaVisita, type VisitaPosto } from './data/visitas';
+import { COLECAO_ROTAS_VISITAS, COLECAO_VISITAS_EXECUCOES, MODOS_DESLOCAMENTO, type ExecucaoVisita, type ParadaRota, type PontoTrilhaVisita, type RotaVisita, type VisitaPosto } from './data/visitas';
 import { textoKm } from './rules/relatorioVisitas';
 import {
   aplicarFix,
@@ -32,6 +32,7 @@ import {
   contarVisitas,
   dadosMapaVisita,
   kmDaExecucao,
+  mesclarVisitas,
   minutosEntre,
   numeroFotoAchado,
   obrigacoesPendentes,
@@ -109,6 +110,7 @@ export function MinhaRotaPage() {
     refs.current = { atual, rotaAtual, intervaloMs: intervaloTrilhaSeg(config.intervaloRastreioSeg) * 1000 };
   });
   const ultimoPontoTrilha = useRef<number | null>(null);
+  const ultimaEscrita = useRef<{ id: string; visitas: VisitaPosto[]; trilha: PontoTrilhaVisita[]; concluida: boolean } | null>(null);
 
   const idRodando = rodando ? atual.id : null;
   useEffect(() => {
@@ -121,7 +123,13 @@ export function MinhaRotaPage() {
         if (!e || e.status !== 'em_andamento' || !r) return;
         const agoraMs = Date.now();
         const agora = new Date(agoraMs).toISOString();
-        const efeito = aplicarFix(e.visitas ?? [], r, f, agora);
+        // setItem reads before it writes, so a drawing may still carry the run before the last
+        // fix: the screen's own last write is joined in, and an arrival is never judged twice
+        const propria = ultimaEscrita.current?.id === e.id ? ultimaEscrita.current : null;
+        if (propria?.concluida) return;
+        const visitas = propria ? mesclarVisitas(e.visitas ?? [], propria.visitas) : (e.visitas ?? []);
+        const trilhaBase = propria && propria.trilha.length >= (e.trilha ?? []).length ? propria.trilha : (e.trilha ?? []);
+        const efeito = aplicarFix(visitas, r, f, agora);
         if (efeito.chegou) vibrar([200, 100, 200]);
         for (const rel of efeito.relampagos) {
           vibrar([400, 150, 400]);
@@ -129,15 +137,14 @@ export function MinhaRotaPage() {
         }
         const pontoDevido = ultimoPontoTrilha.current === null || agoraMs - ultimoPontoTrilha.current > intervaloMs;
         if (!efeito.mudou && !pontoDevido) return;
-        let trilha = e.trilha ?? [];
+        let trilha = trilhaBase;
         if (pontoDevido) {
           ultimoPontoTrilha.current = agoraMs;
           trilha = comPontoTrilha(trilha, { lat: f.lat, lng: f.lng, em: agora });
         }
         const campos: Record<string, unknown> = { visitas: efeito.visitas, trilha, ultimaPosicao: { lat: f.lat, lng: f.lng, em: agora } };
         if (efeito.concluida) Object.assign(campos, { status: 'concluida', finalizadaEm: agora });
-        // keep the next fix from judging the same arrival again before the store answers
-        refs.current = { ...refs.current, atual: { ...e, ...(campos as Partial<ExecucaoVisita>) } };
+        ultimaEscrita.current = { id: e.id, visitas: efeito.visitas, trilha, concluida: efeito.concluida };
         void setItem(COLECAO_VISITAS_EXECUCOES, e.id, campos).catch(() => undefined);
         if (efeito.concluida) notify(CONCLUIDA);
       },

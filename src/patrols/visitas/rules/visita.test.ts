@@ -5,6 +5,7 @@ import {
   chegouNaParada,
   comPontoTrilha,
   figurasHistorico,
+  mesclarVisitas,
   numeroFotoAchado,
   obrigacoesPendentes,
   otimizarParadas,
@@ -153,5 +154,18 @@ describe('figurasHistorico', () => {
 
   it('gives zeros without runs', () => {
     expect(figurasHistorico([], [])).toMatchObject({ rotas: 0, pctVisitados: 0, pctObrigacoes: 0, tempoMedioMin: 0, relampagos: 0, km: 0 });
+  });
+});
+
+describe('mesclarVisitas', () => {
+  it('keeps an arrival the store has not echoed yet and never moves one it has', () => {
+    const loja = [visita({ chegadaEm: 'T1' }), visita({ postoId: 'p2', obrigacoes: [obr(false)] })];
+    const minhas = [visita({ chegadaEm: 'T9', saidaEm: 'T10' }), visita({ postoId: 'p2', chegadaEm: 'T5', obrigacoes: [obr(true)] })];
+    const m = mesclarVisitas(loja, minhas);
+    expect(m.map((v) => [v.chegadaEm, v.saidaEm])).toEqual([
+      ['T1', 'T10'],
+      ['T5', null],
+    ]);
+    expect(m[1]!.obrigacoes[0]!.feitaEm).not.toBeNull();
   });
 });

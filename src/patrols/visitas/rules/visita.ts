@@ -332,3 +332,24 @@ export function dadosMapaVisita(
     incompletos: (e.visitas ?? []).filter(visitaIncompleta).map((v) => v.postoId),
   };
 }
+
+/**
+ * Joins two views of one run's visits (the store's and the screen's own last write). Arrivals,
+ * departures and done obligations are set once and never cleared, so whichever view has one
+ * holds it; the longer list of findings wins. A visit only one view knows is kept as it is.
+ */
+export function mesclarVisitas(base: readonly VisitaPosto[], minhas: readonly VisitaPosto[]): VisitaPosto[] {
+  const porId = new Map(minhas.map((v) => [v.postoId, v]));
+  return base.map((v) => {
+    const m = porId.get(v.postoId);
+    if (!m) return v;
+    const achados = (m.observacoes ?? []).length > (v.observacoes ?? []).length ? m.observacoes : v.observacoes;
+    return {
+      ...v,
+      chegadaEm: v.chegadaEm ?? m.chegadaEm,
+      saidaEm: v.saidaEm ?? m.saidaEm,
+      obrigacoes: v.obrigacoes.map((o, i) => (o.feitaEm ? o : (m.obrigacoes[i]?.feitaEm ? { ...o, feitaEm: m.obrigacoes[i]!.feitaEm, fotoUrl: m.obrigacoes[i]!.fotoUrl } : o))),
+      ...(achados ? { observacoes: achados } : {}),
+    };
+  });
+}
