@@ -146,6 +146,9 @@ const TELAS_LEEM: Readonly<Record<string, readonly string[]>> = {
   'relogio-ponto': [COLECOES.pontos, COLECOES.biometria],
   prefolha: [COLECOES.funcionarios, COLECOES.escalas, COLECOES.postos, COLECOES.clientes, COLECOES.empresas, COLECOES.pontos, COLECOES.ocorrencias, COLECOES.frequenciaAjustes, COLECOES.config],
   'vt-vr': [COLECOES.funcionarios, COLECOES.escalas, COLECOES.postos, COLECOES.clientes, COLECOES.config],
+  rondas: [COLECOES.rondas, COLECOES.rondasExecucoes, COLECOES.rondasJustificativas, COLECOES.escalas, COLECOES.funcionarios, COLECOES.postos, COLECOES.clientes],
+  visitas: [COLECOES.rotasVisitas, COLECOES.visitasExecucoes, COLECOES.escalas, COLECOES.funcionarios, COLECOES.postos, COLECOES.clientes],
+  'minha-rota': [COLECOES.rotasVisitas, COLECOES.visitasExecucoes, COLECOES.config],
   'minha-ronda': [COLECOES.rondas, COLECOES.rondasExecucoes, COLECOES.rondasJustificativas, COLECOES.escalas, COLECOES.biometria, COLECOES.config],
 };
 

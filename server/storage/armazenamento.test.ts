@@ -284,7 +284,7 @@ describe('files follow the rules of their records', () => {
     expect((await postar('link', RETRATO, tokenA)).status).toBe(200);
   });
 
-  it.each(['orgs/org-a/anexos/a1/contrato', 'orgs/org-a/visitas/e1/p1/0.jpg', 'orgs/org-a/funcionarios/f1/sub/x.jpg'])(
+  it.each(['orgs/org-a/anexos/a1/contrato', 'orgs/org-a/checklists/e1/p1/0.jpg', 'orgs/org-a/funcionarios/f1/sub/x.jpg'])(
     'refuses a path that maps to no record: %s',
     async (caminho) => {
       expect((await enviar(caminho, JPEG, 'image/jpeg', tokenA)).corpo.error?.code).toBe('storage/unauthorized');

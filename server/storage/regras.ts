@@ -3,6 +3,7 @@
  * content types allowed there (checked against the file's first bytes too, so a page or a
  * script never goes out of the storage dressed as a picture).
  */
+import { COLECOES } from '../../src/core/vocabulario';
 
 export const TIPOS_IMAGEM: readonly string[] = ['image/jpeg', 'image/png', 'image/webp'];
 export const TIPOS_GERAIS: readonly string[] = [...TIPOS_IMAGEM, 'application/pdf'];
@@ -32,8 +33,12 @@ export function orgDoArquivo(segs: readonly string[]): string | null {
   return segs.length >= 3 && segs[0] === 'orgs' ? segs[1]! : null;
 }
 
-/** Photo paths (a file named as an image) take images only; any other path images and PDF. */
+/** Folder of the supervision visits' photos. */
+const PASTA_VISITAS = 'visitas';
+
+/** Photo paths (a file named as an image, or any file of a visit) take images only; any other path images and PDF. */
 export function tiposAceitos(caminho: string): readonly string[] {
+  if (caminho.split('/')[2] === PASTA_VISITAS) return TIPOS_IMAGEM;
   const nome = caminho.slice(caminho.lastIndexOf('/') + 1).toLowerCase();
   if (EXTENSOES_IMAGEM.some((e) => nome.endsWith(e))) return TIPOS_IMAGEM;
   if (nome.endsWith('.pdf')) return ['application/pdf'];
@@ -90,6 +95,8 @@ const PASTAS_DE_REGISTRO: Readonly<Record<string, { colecao: string; retrato?: {
  * its folder maps to none: such a path is refused.
  */
 export function registroDoArquivo(segs: readonly string[]): RegistroDoArquivo | null {
+  // a visit's photos, `visitas/{run}/{post}/{n}.jpg`, belong to the visit run
+  if (segs.length === 6 && segs[0] === 'orgs' && segs[2] === PASTA_VISITAS) return { tipo: 'documento', colecao: COLECOES.visitasExecucoes, id: segs[3]! };
   if (segs.length !== 5 || segs[0] !== 'orgs') return null;
   const [, , pasta, id, arquivo] = segs as [string, string, string, string, string];
   const destino = Object.prototype.hasOwnProperty.call(PASTAS_DE_REGISTRO, pasta) ? PASTAS_DE_REGISTRO[pasta] : undefined;

@@ -47,6 +47,8 @@ export const COLECOES = {
   rondas: 'rondas',
   rondasExecucoes: 'rondas_execucoes',
   rondasJustificativas: 'rondas_justificativas',
+  rotasVisitas: 'rotas_visitas',
+  visitasExecucoes: 'visitas_execucoes',
 } as const;
 
 /** The name of a collection under an organisation. */

@@ -9,6 +9,7 @@ import { ENTRADAS_CADASTROS } from './cadastros';
 import { ENTRADAS_EQUIPE } from './equipe';
 import { ENTRADAS_PONTO } from './ponto';
 import { ENTRADAS_RONDAS } from './rondas';
+import { ENTRADAS_VISITAS } from './visitas';
 
 function juntar(...areas: readonly Readonly<Record<string, EntradaColecao>>[]): Readonly<Record<string, EntradaColecao>> {
   const todas: Record<string, EntradaColecao> = Object.create(null) as Record<string, EntradaColecao>;
@@ -29,4 +30,5 @@ export const ENTRADAS: Readonly<Record<string, EntradaColecao>> = juntar(
   ENTRADAS_APARELHOS,
   ENTRADAS_EQUIPE,
   ENTRADAS_RONDAS,
+  ENTRADAS_VISITAS,
 );

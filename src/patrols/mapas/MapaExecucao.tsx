@@ -56,7 +56,8 @@ function linhaDoEstado(estado: EstadoPonto, passe: { em: string; via?: string; d
   return '⏳ ainda não passou';
 }
 
-function camadaDeTiles(modelo: string): L.TileLayer | null {
+/** A patrol tile layer from a settings template ("{key}" takes the tile key), or null when unset. */
+export function camadaDeTiles(modelo: string): L.TileLayer | null {
   if (!modelo) return null;
   return L.tileLayer(modelo.replace('{key}', encodeURIComponent(configBuild.TILE_RONDA_CHAVE)), { maxZoom: 21, attribution: '© Google', subdomains: ['0', '1', '2', '3'] });
 }

@@ -1,0 +1,84 @@
+/**
+ * The patrol routes page against the local server: a new route drawn by two clicks on the
+ * map with one round time is stored, listed, and its QR sheet opens in a new window with one
+ * image per checkpoint that decodes to the checkpoint's text, in order.
+ */
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+import { WebSocket } from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { collection, getDocs, signInWithEmailAndPassword } from '../src/core/backend';
+import { criarBackendLocal, type BackendLocal } from '../src/core/backend/local/iniciar';
+import { abrirNavegador, entrarComoAdmin, iniciarServidorLocal, type ServidorLocal } from './harness';
+
+const ADMIN = 'admin@tarvo.local';
+const ORG = 'default-org';
+
+let servidor: ServidorLocal;
+let navegador: Browser;
+let escritorio: BackendLocal;
+
+beforeAll(async () => {
+  servidor = await iniciarServidorLocal({ BOOTSTRAP_ADMIN_EMAIL: ADMIN });
+  navegador = await abrirNavegador();
+  escritorio = criarBackendLocal({ base: servidor.url, WebSocket, fetch, indexedDB: null });
+});
+
+afterAll(async () => {
+  escritorio?.fechar();
+  await navegador?.close();
+  await servidor?.parar();
+});
+
+function decodificar(dataUrl: string): string | undefined {
+  const png = PNG.sync.read(Buffer.from(dataUrl.replace(/^data:image\/png;base64,/, ''), 'base64'));
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
+}
+
+type RondaGravada = { nome?: string; horarios?: string[]; duracaoMin?: number; checkpoints?: { id: string; nome: string; raioM: number; ordem: number }[] };
+
+describe('Rondas & Vigilância', () => {
+  it('creates a route from two map clicks and prints its checkpoint QR sheet', async () => {
+    const contexto = await navegador.newContext({ viewport: { width: 1280, height: 900 } });
+    try {
+      const p = await contexto.newPage();
+      await entrarComoAdmin(p, servidor, 'rondas');
+      await signInWithEmailAndPassword(escritorio.auth, ADMIN, servidor.senhaAdmin);
+      await p.getByRole('heading', { name: 'Rondas & Vigilância' }).waitFor({ timeout: 15_000 });
+
+      await p.getByRole('button', { name: 'Nova Ronda' }).click();
+      const dialogo = p.getByRole('dialog');
+      await dialogo.getByPlaceholder('Ex.: Ronda noturna — Condomínio X').fill('Ronda Doca');
+      const mapa = dialogo.getByTestId('mapa-checkpoints');
+      await mapa.scrollIntoViewIfNeeded();
+      await mapa.click({ position: { x: 120, y: 120 } });
+      await mapa.click({ position: { x: 220, y: 180 } });
+      await expect.poll(() => dialogo.getByLabel('Nome do ponto 2').inputValue()).toBe('Ponto 2');
+      await dialogo.getByLabel('Horário da volta').fill('08:00');
+      await dialogo.getByRole('button', { name: 'Adicionar' }).click();
+      await dialogo.getByRole('button', { name: 'Salvar ronda' }).click();
+      await p.getByText('Ronda criada!').waitFor({ timeout: 10_000 });
+
+      const snap = await getDocs(collection(escritorio.banco, 'orgs', ORG, 'rondas'));
+      const docs = snap.docs.map((d) => ({ id: d.id, ...(d.data() as RondaGravada) }));
+      expect(docs.map((d) => [d.nome, d.horarios, d.duracaoMin])).toEqual([['Ronda Doca', ['08:00'], 60]]);
+      const ronda = docs[0]!;
+      expect(ronda.checkpoints?.map((c) => [c.nome, c.raioM, c.ordem])).toEqual([
+        ['Ponto 1', 60, 1],
+        ['Ponto 2', 60, 2],
+      ]);
+
+      await p.getByRole('tab', { name: 'Roteiros' }).click();
+      const [folha] = await Promise.all([contexto.waitForEvent('page'), p.getByRole('button', { name: 'QRs' }).click()]);
+      // the sheet prints itself; the test only reads what it holds
+      await folha.waitForLoadState();
+      await expect.poll(() => folha.title()).toBe('QR Codes — Ronda Doca');
+      const imagens = await folha.locator('img[alt="QR"]').evaluateAll((els) => els.map((e) => e.getAttribute('src') ?? ''));
+      const esperados = [...(ronda.checkpoints ?? [])].sort((a, b) => a.ordem - b.ordem).map((c) => `VORN-RONDA|${ronda.id}|${c.id}`);
+      expect(imagens.map(decodificar)).toEqual(esperados);
+    } finally {
+      await contexto.close();
+    }
+  });
+});

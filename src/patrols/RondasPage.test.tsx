@@ -1,0 +1,129 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthContext } from '../core/auth/AuthProvider';
+import { ToastProvider } from '../shell/kit/ToastProvider';
+import { contextoDeTeste, renderizarComSessao } from '../shell/testes/sessao';
+import { RondasPage } from './RondasPage';
+
+// tiles point at this origin's own path: the tests never ask a remote tile server
+vi.mock('../core/config', async (original) => {
+  const m = await original<typeof import('../core/config')>();
+  return { ...m, configBuild: { ...m.configBuild, TILE_RONDA_SATELITE_URL: '/tiles-de-teste/{z}/{x}/{y}.png', TILE_RONDA_RUAS_URL: '/tiles-de-teste/{z}/{x}/{y}.png' } };
+});
+
+const loja = vi.hoisted(() => ({
+  colecoes: {} as Record<string, Array<Record<string, unknown>>>,
+  escritas: [] as Array<{ op: string; col: string; id?: string; dados?: Record<string, unknown> }>,
+}));
+vi.mock('../core/consultas/useCollection', () => ({
+  useCollection: (col: string) => ({ data: loja.colecoes[col] ?? [], loading: false, error: null }),
+}));
+vi.mock('../core/dados/dados', async (original) => {
+  const m = await original<typeof import('../core/dados/dados')>();
+  return {
+    ...m,
+    addItem: vi.fn(async (col: string, dados: Record<string, unknown>) => {
+      loja.escritas.push({ op: 'add', col, dados });
+      return 'novo';
+    }),
+    updateItem: vi.fn(async (col: string, id: string, dados: Record<string, unknown>) => {
+      loja.escritas.push({ op: 'update', col, id, dados });
+    }),
+    setItem: vi.fn(async (col: string, id: string, dados: Record<string, unknown>) => {
+      loja.escritas.push({ op: 'set', col, id, dados });
+    }),
+    deleteItem: vi.fn(async (col: string, id: string) => {
+      loja.escritas.push({ op: 'delete', col, id });
+    }),
+  };
+});
+
+const inicio = new Date('2024-05-03T08:00:00-03:00').toISOString();
+const passes = (n: number) => Array.from({ length: n }, (_, i) => ({ checkpointId: `c${i}`, nome: '', em: inicio, lat: 0, lng: 0, distanciaM: 0 }));
+const cps = [1, 2, 3, 4].map((o) => ({ id: `c${o - 1}`, nome: `P${o}`, lat: -23, lng: -46, raioM: 60, ordem: o }));
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2024-05-03T09:11:00-03:00'));
+  loja.escritas = [];
+  loja.colecoes = {
+    rondas: [{ id: 'r1', nome: 'Ronda Norte', duracaoMin: 60, horarios: ['08:00'], status: 'Ativo', checkpoints: cps }],
+    rondas_execucoes: [
+      { id: 'e1', rondaId: 'r1', rondaNome: 'Ronda Norte', data: '2024-05-03', funcionarioNome: 'Ana', iniciadaEm: inicio, status: 'em_andamento', passagens: passes(3), totalCheckpoints: 4 },
+      { id: 'e2', rondaId: 'r1', rondaNome: 'Ronda Norte', data: '2024-05-02', funcionarioNome: 'Ana', iniciadaEm: inicio, status: 'concluida', passagens: passes(4), totalCheckpoints: 4 },
+    ],
+    clientes: [],
+    postos: [],
+    funcionarios: [],
+    escalas: [],
+    rondas_justificativas: [],
+  };
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('RondasPage', () => {
+  it('closes a run past its 60 minutes with 3 of 4 passes as incomplete, once', async () => {
+    const arvore = () => (
+      <AuthContext value={contextoDeTeste()}>
+        <ToastProvider>
+          <RondasPage />
+        </ToastProvider>
+      </AuthContext>
+    );
+    const { rerender } = render(arvore());
+    await waitFor(() => expect(loja.escritas.filter((w) => w.op === 'update')).toHaveLength(1));
+    expect(loja.escritas[0]).toMatchObject({
+      col: 'rondas_execucoes',
+      id: 'e1',
+      dados: { status: 'incompleta', justificativa: 'Encerrada automaticamente: a duração prevista da ronda terminou.', finalizadaEm: new Date('2024-05-03T09:11:00-03:00').toISOString() },
+    });
+    loja.colecoes.rondas_execucoes = [...loja.colecoes.rondas_execucoes!];
+    rerender(arvore());
+    expect(loja.escritas.filter((w) => w.op === 'update')).toHaveLength(1);
+  });
+
+  it('deletes a route with its history ticked: the runs first, then the route', async () => {
+    renderizarComSessao(<RondasPage />);
+    fireEvent.click(screen.getByRole('tab', { name: 'Roteiros' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Excluir Ronda Norte' }));
+    const dialogo = screen.getByRole('dialog');
+    fireEvent.click(within(dialogo).getByRole('checkbox'));
+    expect(within(dialogo).getByText(/\(2 registro\(s\)\)/)).toBeTruthy();
+    await act(async () => fireEvent.click(within(dialogo).getByRole('button', { name: 'Excluir' })));
+    const apagados = loja.escritas.filter((w) => w.op === 'delete').map((w) => `${w.col}/${w.id}`);
+    expect(apagados).toEqual(['rondas_execucoes/e1', 'rondas_execucoes/e2', 'rondas/r1']);
+    expect(await screen.findByText('Ronda e todo o histórico dela excluídos.')).toBeTruthy();
+  });
+
+  it('"Nova Ronda": two map clicks make two 60 m points; saving with 0 minutes stores 60 and the time', async () => {
+    renderizarComSessao(<RondasPage />);
+    fireEvent.click(screen.getByRole('button', { name: /Nova Ronda/ }));
+    const dialogo = screen.getByRole('dialog');
+    fireEvent.change(within(dialogo).getByPlaceholderText('Ex.: Ronda noturna — Condomínio X'), { target: { value: 'Ronda Sul' } });
+    const mapa = within(dialogo).getByTestId('mapa-checkpoints');
+    fireEvent.click(mapa, { clientX: 5, clientY: 5 });
+    fireEvent.click(mapa, { clientX: 40, clientY: 40 });
+    expect((within(dialogo).getByLabelText('Nome do ponto 1') as HTMLInputElement).value).toBe('Ponto 1');
+    expect((within(dialogo).getByLabelText('Nome do ponto 2') as HTMLInputElement).value).toBe('Ponto 2');
+    fireEvent.change(within(dialogo).getByLabelText(/Duração prevista/), { target: { value: '0' } });
+    fireEvent.change(within(dialogo).getByLabelText('Horário da volta'), { target: { value: '08:00' } });
+    fireEvent.click(within(dialogo).getByRole('button', { name: 'Adicionar' }));
+    await act(async () => fireEvent.click(within(dialogo).getByRole('button', { name: /Salvar ronda/ })));
+    const nova = loja.escritas.find((w) => w.op === 'add');
+    expect(nova?.col).toBe('rondas');
+    expect(nova?.dados).toMatchObject({ nome: 'Ronda Sul', horarios: ['08:00'], duracaoMin: 60 });
+    expect((nova?.dados?.checkpoints as { raioM: number }[]).map((c) => c.raioM)).toEqual([60, 60]);
+    expect(await screen.findByText('Ronda criada!')).toBeTruthy();
+  });
+
+  it('refuses to save without a name or with fewer than 2 points', async () => {
+    renderizarComSessao(<RondasPage />);
+    fireEvent.click(screen.getByRole('button', { name: /Nova Ronda/ }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: /Salvar ronda/ }));
+    expect(await screen.findByText('Dê um nome à ronda.')).toBeTruthy();
+    expect(loja.escritas.filter((w) => w.op === 'add')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,506 @@
+/**
+ * `RondasPage`: the office screen of the patrol service. Today's rounds live (figures, the day
+ * board, today's runs), the route list with its QR sheets, the route form, the coordination
+ * justification, deletions and the client report. While open it also closes runs whose planned
+ * time is over, since no server job does.
+ */
+import { FileText, Loader2, Pencil, Plus, QrCode, Trash2 } from 'lucide-react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useAuth } from '../core/auth/AuthProvider';
+import { useLayoutConfig } from '../core/consultas/configuracoes';
+import { useCollection } from '../core/consultas/useCollection';
+import { deleteItem, setItem, updateItem } from '../core/dados/dados';
+import { gravarComPrazo } from '../core/gravacao/gravacao';
+import { hojeISO } from '../core/hoje';
+import { montarPessoaOpcoes } from '../core/pessoas/rules/opcoesPessoa';
+import { temAcao } from '../core/rules/permissoes';
+import { COLECAO_CLIENTES, type Cliente } from '../registers/data/clientes';
+import { COLECAO_ESCALAS, type Escala } from '../registers/data/escalas';
+import { COLECAO_FUNCIONARIOS, type Funcionario } from '../registers/data/funcionarios';
+import { COLECAO_POSTOS, type Posto } from '../registers/data/postos';
+import { Abas } from './componentes/Abas';
+import { Button } from '../shell/kit/Button';
+import { cx } from '../shell/kit/classes';
+import { FormField } from '../shell/kit/FormField';
+import { Input } from '../shell/kit/Input';
+import { Modal } from '../shell/kit/Modal';
+import { Select } from '../shell/kit/Select';
+import { StatCard } from '../shell/kit/StatCard';
+import { useToast } from '../shell/kit/ToastProvider';
+import { COLECAO_EXECUCOES, COLECAO_JUSTIFICATIVAS, COLECAO_RONDAS, type ExecucaoRonda, type JustificativaVolta, type Ronda } from './data/rondas';
+import { buscarFundosMapa, relatorioRondas } from './mapas/mapaFundo';
+import { QuadroDoDia, type VoltaAJustificar } from './mapas/QuadroDoDia';
+import { imprimirQrs } from './qrCheckpoints';
+import { CartaoExecucao, mapaVisivel } from './rotas/CartaoExecucao';
+import { DIAS_CURTOS, FormRonda } from './rotas/FormRonda';
+import { atualizacaoEncerramento } from './rules/encerramento';
+import { formRondaDe, formRondaVazio } from './rules/formularioRonda';
+import { chaveJustificativa, motivosIncompleta, motivosNaoIniciada, resumoVoltas } from './rules/rondaProgramacao';
+
+const VARREDURA_MS = 60_000;
+const OUTRO_MOTIVO = 'Outro motivo';
+
+const diaLocal = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+const dataBr = (dia: string) => dia.split('-').reverse().join('/');
+
+/**
+ * Runs the closing sweep at once, on every change of routes or runs, and every 60 s after the
+ * latest change. Each run is written at most once while the page stays open, even when the
+ * write failed, so a refused write is never retried in a loop.
+ */
+function useVarreduraEncerramento(rondas: readonly Ronda[], execucoes: readonly ExecucaoRonda[]): void {
+  const tratadas = useRef(new Set<string>());
+  useEffect(() => {
+    const varrer = () => {
+      const agora = new Date();
+      for (const e of execucoes) {
+        if (tratadas.current.has(e.id)) continue;
+        const mudanca = atualizacaoEncerramento(e, rondas.find((r) => r.id === e.rondaId), agora);
+        if (!mudanca) continue;
+        tratadas.current.add(e.id);
+        void gravarComPrazo(updateItem(COLECAO_EXECUCOES, e.id, { ...mudanca }));
+      }
+    };
+    varrer();
+    const t = setInterval(varrer, VARREDURA_MS);
+    return () => clearInterval(t);
+  }, [rondas, execucoes]);
+}
+
+const ABAS_RONDAS = [['hoje', 'Hoje (ao vivo)'], ['roteiros', 'Roteiros']] as const;
+
+/** The patrol routes page. */
+export function RondasPage() {
+  const { user, profile, role, permissoes } = useAuth();
+  const { notify } = useToast();
+  const layout = useLayoutConfig();
+  const { data: rondas } = useCollection<Omit<Ronda, 'id'>>(COLECAO_RONDAS);
+  const { data: justificativas } = useCollection<Omit<JustificativaVolta, 'id'>>(COLECAO_JUSTIFICATIVAS);
+  const { data: execucoes } = useCollection<Omit<ExecucaoRonda, 'id'>>(COLECAO_EXECUCOES);
+  const { data: clientes } = useCollection<Omit<Cliente, 'id'>>(COLECAO_CLIENTES);
+  const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECAO_POSTOS);
+  const { data: funcionarios } = useCollection<Omit<Funcionario, 'id'>>(COLECAO_FUNCIONARIOS);
+  const { data: escalas } = useCollection<Omit<Escala, 'id'>>(COLECAO_ESCALAS);
+  useVarreduraEncerramento(rondas, execucoes);
+
+  const podeInserir = temAcao(role, 'inserir', permissoes);
+  const podeEditar = temAcao(role, 'editar', permissoes);
+  const podeExcluir = temAcao(role, 'excluir', permissoes);
+
+  const [filtroCliente, setFiltroCliente] = useState('');
+  const [aba, setAba] = useState<'hoje' | 'roteiros'>('hoje');
+  const [formAberto, setFormAberto] = useState(false);
+  const [editandoId, setEditandoId] = useState<string | null>(null);
+  const [form, setForm] = useState(formRondaVazio);
+  const [excluindo, setExcluindo] = useState<Ronda | null>(null);
+  const [comHistorico, setComHistorico] = useState(false);
+  const [ocupado, setOcupado] = useState(false);
+  const [execExcluir, setExecExcluir] = useState<ExecucaoRonda | null>(null);
+  const [ocultos, setOcultos] = useState<Set<string>>(() => new Set());
+  const [mostrados, setMostrados] = useState<Set<string>>(() => new Set());
+  const [justificando, setJustificando] = useState<VoltaAJustificar | null>(null);
+  const [motivo, setMotivo] = useState('');
+  const [detalhe, setDetalhe] = useState('');
+  const [relAberto, setRelAberto] = useState(false);
+  const [rel, setRel] = useState(() => {
+    const hoje = new Date();
+    const ontem = new Date(hoje.getFullYear(), hoje.getMonth(), hoje.getDate() - 1, 12);
+    return { clienteId: '', de: diaLocal(ontem), ate: diaLocal(hoje), horaDe: '00:00', horaAte: '23:59' };
+  });
+  const [montando, setMontando] = useState(false);
+
+  const opcoes = useMemo(() => montarPessoaOpcoes(funcionarios, { escalas, postos }), [funcionarios, escalas, postos]);
+  const filtradas = useMemo(() => (filtroCliente ? rondas.filter((r) => r.clienteId === filtroCliente) : rondas), [rondas, filtroCliente]);
+  const idsFiltrados = new Set(filtradas.map((r) => r.id));
+  // the figures take the clock of the moment their inputs last changed
+  const agora = useMemo(() => new Date(), [rondas, execucoes, filtroCliente]); // eslint-disable-line react-hooks/exhaustive-deps
+  const resumo = resumoVoltas(filtradas, execucoes, agora);
+  const aindaPorVir = resumo.futuras + resumo.aguardando;
+  const hoje = hojeISO();
+  const execucoesHoje = execucoes
+    .filter((e) => e.data === hoje && idsFiltrados.has(e.rondaId))
+    .sort((a, b) => ((a.iniciadaEm ?? '') < (b.iniciadaEm ?? '') ? 1 : (a.iniciadaEm ?? '') > (b.iniciadaEm ?? '') ? -1 : 0));
+
+  const abrirNova = () => {
+    setEditandoId(null);
+    setForm(formRondaVazio());
+    setFormAberto(true);
+  };
+  const abrirEdicao = (r: Ronda) => {
+    setEditandoId(r.id);
+    setForm(formRondaDe(r));
+    setFormAberto(true);
+  };
+  const abrirExclusao = (r: Ronda) => {
+    setComHistorico(false);
+    setExcluindo(r);
+  };
+  const botoesDaRonda = (r: Ronda) => (
+    <>
+      <button type="button" title="Editar esta ronda (horários, dias, pontos)" aria-label={`Editar ${r.nome}`} disabled={!podeEditar} onClick={() => abrirEdicao(r)} className="rounded p-1 disabled:opacity-40">
+        <Pencil className="h-4 w-4" aria-hidden />
+      </button>
+      <button type="button" title="Excluir esta ronda" aria-label={`Excluir ${r.nome}`} disabled={!podeExcluir} onClick={() => abrirExclusao(r)} className="rounded p-1 text-red-600 disabled:opacity-40">
+        <Trash2 className="h-4 w-4" aria-hidden />
+      </button>
+    </>
+  );
+
+  const excluirRonda = async () => {
+    if (!excluindo) return;
+    setOcupado(true);
+    try {
+      // the runs go first, so a failure never leaves runs pointing to a route that is gone
+      if (comHistorico) await Promise.all(execucoes.filter((e) => e.rondaId === excluindo.id).map((e) => deleteItem(COLECAO_EXECUCOES, e.id)));
+      await deleteItem(COLECAO_RONDAS, excluindo.id);
+      notify(comHistorico ? 'Ronda e todo o histórico dela excluídos.' : 'Ronda excluída.');
+      setExcluindo(null);
+    } catch (e) {
+      console.error('[rondas] excluir:', e);
+      notify('Erro ao excluir.', 'error');
+    } finally {
+      setOcupado(false);
+    }
+  };
+
+  const excluirExecucao = async () => {
+    const e = execExcluir;
+    setExecExcluir(null);
+    if (!e) return;
+    try {
+      await deleteItem(COLECAO_EXECUCOES, e.id);
+      notify('Registro excluído.');
+    } catch (err) {
+      console.error('[rondas] excluir registro:', err);
+      notify('Erro ao excluir registro.', 'error');
+    }
+  };
+
+  const fecharJustificativa = () => {
+    setJustificando(null);
+    setMotivo('');
+    setDetalhe('');
+  };
+  const registrarJustificativa = async () => {
+    const v = justificando;
+    if (!v) return;
+    setOcupado(true);
+    try {
+      const nome = profile?.nome?.trim();
+      await setItem(COLECAO_JUSTIFICATIVAS, chaveJustificativa(v.rondaId, v.data, v.hora), {
+        rondaId: v.rondaId,
+        rondaNome: v.rondaNome,
+        clienteId: rondas.find((r) => r.id === v.rondaId)?.clienteId ?? null,
+        data: v.data,
+        hora: v.hora,
+        tipo: v.status === 'perdida' ? 'nao_iniciada' : 'incompleta',
+        motivo,
+        detalhe: detalhe.trim() || null,
+        porUid: user?.uid ?? null,
+        porNome: nome ? `${nome} (coordenação)` : 'Coordenação',
+        em: new Date().toISOString(),
+        pendente: false,
+        execId: v.execId ?? null,
+      });
+      notify('Justificativa registrada — o cliente já vê o motivo no portal.');
+      fecharJustificativa();
+    } catch (e) {
+      console.error('[rondas] justificativa:', e);
+      notify('Não consegui gravar a justificativa.', 'error');
+    } finally {
+      setOcupado(false);
+    }
+  };
+
+  const gerarRelatorio = async () => {
+    setMontando(true);
+    try {
+      const doCliente = rondas.filter((r) => r.clienteId === rel.clienteId);
+      const idsRondas = new Set(doCliente.map((r) => r.id));
+      const ids = execucoes.filter((e) => idsRondas.has(e.rondaId) && (e.data ?? '') >= rel.de && (e.data ?? '') <= rel.ate).map((e) => e.id);
+      const fundos = await buscarFundosMapa(ids);
+      const erro = relatorioRondas({
+        clienteNome: clientes.find((c) => c.id === rel.clienteId)?.nome ?? 'Cliente',
+        inicio: rel.de,
+        fim: rel.ate,
+        horaDe: rel.horaDe,
+        horaAte: rel.horaAte,
+        rondas: doCliente,
+        execucoes,
+        layout,
+        fundos,
+      });
+      if (erro) notify(erro, 'error');
+      else setRelAberto(false);
+    } finally {
+      setMontando(false);
+    }
+  };
+
+  const alternarMapa = (e: ExecucaoRonda) => {
+    const [conjunto, setConjunto] = e.status === 'em_andamento' ? [ocultos, setOcultos] : [mostrados, setMostrados];
+    const novo = new Set(conjunto);
+    if (novo.has(e.id)) novo.delete(e.id);
+    else novo.add(e.id);
+    setConjunto(novo);
+  };
+
+  const nExecucoesExcluindo = excluindo ? execucoes.filter((e) => e.rondaId === excluindo.id).length : 0;
+  const presets: [string, string, string][] = [
+    ['Dia todo', '00:00', '23:59'],
+    ['🌙 Noite (18h–6h)', '18:00', '06:00'],
+    ['☀️ Dia (6h–18h)', '06:00', '18:00'],
+  ];
+  const motivosProntos = justificando?.status === 'perdida' ? motivosNaoIniciada : motivosIncompleta;
+
+  return (
+    <div className="space-y-4">
+      <header className="flex flex-wrap items-center justify-between gap-2">
+        <h1 className="text-xl font-bold">Rondas & Vigilância</h1>
+        <div className="flex flex-wrap items-center gap-2">
+          <Select aria-label="Cliente" value={filtroCliente} onChange={(e) => setFiltroCliente(e.target.value)}>
+            <option value="">Todos os clientes</option>
+            {clientes.map((c) => (
+              <option key={c.id} value={c.id}>
+                {c.nome}
+              </option>
+            ))}
+          </Select>
+          <Button
+            variant="neutral"
+            onClick={() => {
+              setRel((r) => ({ ...r, clienteId: filtroCliente || clientes[0]?.id || '' }));
+              setRelAberto(true);
+            }}
+          >
+            <FileText className="h-4 w-4" aria-hidden /> Relatório
+          </Button>
+          <Button onClick={abrirNova} disabled={!podeInserir}>
+            <Plus className="h-4 w-4" aria-hidden /> Nova Ronda
+          </Button>
+        </div>
+      </header>
+
+      <Abas abas={ABAS_RONDAS} aberta={aba} onAbrir={setAba} />
+
+      {aba === 'hoje' ? (
+        <div className="space-y-4">
+          <div className="grid grid-cols-2 gap-3 md:grid-cols-4">
+            <StatCard title="Em andamento" value={resumo.emAndamento} className={cx(resumo.emAndamento > 0 && 'ring-2 ring-indigo-300')} />
+            <StatCard title="Concluídas" value={resumo.concluidas} color="text-emerald-600" />
+            <StatCard title="Incompletas" value={resumo.incompletas} color={resumo.incompletas > 0 ? 'text-orange-600' : undefined} />
+            <StatCard title="Não realizadas" value={resumo.naoRealizadas} color={resumo.naoRealizadas > 0 ? 'text-red-600' : undefined} />
+          </div>
+          <p className="text-sm text-slate-600">
+            {resumo.previstas} volta(s) previstas hoje{aindaPorVir > 0 ? ` · ${aindaPorVir} ainda por vir` : ''}
+          </p>
+          <QuadroDoDia rondas={filtradas.filter((r) => r.status === 'Ativo')} execucoes={execucoes} justificativas={justificativas} acoes={botoesDaRonda} onJustificar={setJustificando} />
+          <section className="space-y-2">
+            {execucoesHoje.length === 0 ? (
+              <p className="text-sm text-slate-500">Nenhuma ronda executada hoje ainda. O vigilante inicia pela aba "Minha Ronda" no celular.</p>
+            ) : (
+              execucoesHoje.map((e) => (
+                <CartaoExecucao
+                  key={e.id}
+                  execucao={e}
+                  ronda={rondas.find((r) => r.id === e.rondaId)}
+                  mapaVisivel={mapaVisivel(e, ocultos, mostrados)}
+                  onAlternarMapa={() => alternarMapa(e)}
+                  podeExcluir={podeExcluir}
+                  onExcluir={() => setExecExcluir(e)}
+                  agora={new Date()}
+                />
+              ))
+            )}
+          </section>
+        </div>
+      ) : (
+        <ul className="divide-y rounded-xl border bg-white">
+          {rondas.length === 0 ? <li className="p-4 text-sm text-slate-500">Nenhum roteiro. Crie a primeira ronda e desenhe os checkpoints no mapa.</li> : null}
+          {filtradas.map((r) => {
+            const horarios = r.horarios ?? [];
+            const posto = r.postoId ? (postos.find((p) => p.id === r.postoId)?.nome ?? 'posto') : null;
+            const dias = (r.diasSemana ?? []).length === 0 ? 'todos os dias' : (r.diasSemana ?? []).map((d) => DIAS_CURTOS[d]).join(' ');
+            return (
+              <li key={r.id} className="flex flex-wrap items-center justify-between gap-2 p-3" data-roteiro={r.id}>
+                <div>
+                  <p className="font-medium">{r.nome}</p>
+                  <p className="text-xs text-slate-600">
+                    {(r.checkpoints ?? []).length} checkpoint(s)
+                    {horarios.length === 0 ? (
+                      <>
+                        {' · '}
+                        <span className="text-red-600" title="Sem horários de volta, a ronda não aparece no aparelho do vigilante">
+                          ⚠ sem programação — invisível no aparelho
+                        </span>
+                      </>
+                    ) : null}
+                    {posto !== null ? ` · 📍 ${posto}` : ''}
+                    {r.funcionarioNome ? ` · ${r.funcionarioNome}` : ''}
+                    {horarios.length > 0 ? ` · ${horarios.length} volta(s)/dia · ${dias}` : r.horaInicio ? ` · ${r.horaInicio}${r.horaFim ? `–${r.horaFim}` : ''}` : ''}
+                  </p>
+                </div>
+                <div className="flex items-center gap-1">
+                  <span className={cx('rounded-full px-2 py-0.5 text-xs', r.status === 'Ativo' ? 'bg-emerald-100 text-emerald-700' : 'bg-slate-100 text-slate-600')}>{r.status}</span>
+                  <Button
+                    variant="neutral"
+                    title="Imprimir QR codes dos checkpoints (backup do GPS em área interna)"
+                    onClick={() => {
+                      void imprimirQrs(r).then((erro) => {
+                        if (erro) notify(erro, 'error');
+                      });
+                    }}
+                  >
+                    <QrCode className="h-4 w-4" aria-hidden /> QRs
+                  </Button>
+                  {botoesDaRonda(r)}
+                </div>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+
+      <FormRonda aberto={formAberto} editandoId={editandoId} form={form} setForm={setForm} onFechar={() => setFormAberto(false)} clientes={clientes} postos={postos} funcionarios={funcionarios} opcoes={opcoes} />
+
+      <Modal
+        open={excluindo !== null}
+        onClose={() => setExcluindo(null)}
+        title="Excluir ronda"
+        footer={
+          <>
+            <Button variant="neutral" onClick={() => setExcluindo(null)}>
+              Cancelar
+            </Button>
+            <Button variant="danger" disabled={ocupado} onClick={() => void excluirRonda()}>
+              {ocupado ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : null} Excluir
+            </Button>
+          </>
+        }
+      >
+        <p>Excluir a ronda {excluindo?.nome}?</p>
+        <label className="mt-3 flex items-start gap-2 text-sm">
+          <input type="checkbox" checked={comHistorico} onChange={(e) => setComHistorico(e.target.checked)} />
+          <span>
+            Apagar TAMBÉM todo o histórico de execuções desta ronda ({nExecucoesExcluindo} registro(s)) — some do monitor, do portal do cliente e dos relatórios. Ideal para limpar testes; fica na trilha de auditoria.
+          </span>
+        </label>
+      </Modal>
+
+      <Modal
+        open={execExcluir !== null}
+        onClose={() => setExecExcluir(null)}
+        title="Excluir registro de ronda"
+        footer={
+          <>
+            <Button variant="neutral" onClick={() => setExecExcluir(null)}>
+              Cancelar
+            </Button>
+            <Button variant="danger" disabled={ocupado} onClick={() => void excluirExecucao()}>
+              Excluir registro
+            </Button>
+          </>
+        }
+      >
+        <p>
+          Excluir o registro da ronda {(execExcluir?.rondaNome ?? '').toUpperCase()} de {dataBr(execExcluir?.data ?? '')} ({execExcluir?.funcionarioNome})? Some do monitoramento, do portal do cliente e dos relatórios. Use para limpar TESTES — a exclusão
+          fica gravada na trilha de auditoria.
+        </p>
+      </Modal>
+
+      <Modal
+        open={justificando !== null}
+        onClose={fecharJustificativa}
+        title={justificando?.status === 'perdida' ? 'Por que a ronda não saiu?' : 'Por que a ronda ficou incompleta?'}
+        footer={
+          <>
+            <Button variant="neutral" onClick={fecharJustificativa}>
+              Cancelar
+            </Button>
+            <Button disabled={!motivo || ocupado || (motivo === OUTRO_MOTIVO && !detalhe.trim())} onClick={() => void registrarJustificativa()}>
+              Registrar motivo
+            </Button>
+          </>
+        }
+      >
+        {justificando ? (
+          <div className="space-y-3">
+            <div>
+              <p className="font-medium">
+                {justificando.rondaNome} · volta das {justificando.hora}
+              </p>
+              <p className="text-sm text-slate-600">
+                {dataBr(justificando.data)}
+                {justificando.status !== 'perdida' && justificando.pontosTotal ? ` · ${justificando.pontosFeitos ?? 0} de ${justificando.pontosTotal} pontos` : ' · ninguém iniciou no aplicativo'}
+              </p>
+            </div>
+            <p className="text-sm font-medium">Motivo *</p>
+            <div className="flex flex-wrap gap-1">
+              {[...motivosProntos, OUTRO_MOTIVO].map((m) => (
+                <button key={m} type="button" aria-pressed={motivo === m} onClick={() => setMotivo(m)} className={cx('rounded-lg border px-2 py-1 text-sm', motivo === m && 'border-indigo-600 bg-indigo-50')}>
+                  {m === OUTRO_MOTIVO ? 'Outro motivo (descrever abaixo)' : m}
+                </button>
+              ))}
+            </div>
+            <FormField label="Detalhe para o cliente (opcional, mas ajuda)">
+              <Input value={detalhe} onChange={(e) => setDetalhe(e.target.value)} placeholder="Ex.: portão da doca trancado, chave com o cliente" />
+            </FormField>
+            <p className="text-xs text-slate-500">
+              Fica registrado que a <b>coordenação</b> apurou (e não o vigilante). O cliente passa a ver este motivo no portal dele e no relatório.
+            </p>
+          </div>
+        ) : null}
+      </Modal>
+
+      <Modal
+        open={relAberto}
+        onClose={() => setRelAberto(false)}
+        title="Relatório de rondas (PDF)"
+        footer={
+          <>
+            <Button variant="neutral" onClick={() => setRelAberto(false)}>
+              Cancelar
+            </Button>
+            <Button disabled={!rel.clienteId || montando} onClick={() => void gerarRelatorio()}>
+              {montando ? 'Montando o mapa...' : 'Gerar PDF'}
+            </Button>
+          </>
+        }
+      >
+        <div className="space-y-3">
+          <FormField label="Cliente" required>
+            <Select value={rel.clienteId} onChange={(e) => setRel({ ...rel, clienteId: e.target.value })}>
+              {clientes.map((c) => (
+                <option key={c.id} value={c.id}>
+                  {c.nome}
+                </option>
+              ))}
+            </Select>
+          </FormField>
+          <div className="grid grid-cols-2 gap-2">
+            <FormField label="De">
+              <Input type="date" value={rel.de} onChange={(e) => setRel({ ...rel, de: e.target.value })} />
+            </FormField>
+            <FormField label="Até">
+              <Input type="date" value={rel.ate} onChange={(e) => setRel({ ...rel, ate: e.target.value })} />
+            </FormField>
+            <FormField label="Das (hora)">
+              <Input type="time" value={rel.horaDe} onChange={(e) => setRel({ ...rel, horaDe: e.target.value })} />
+            </FormField>
+            <FormField label="Às (hora)">
+              <Input type="time" value={rel.horaAte} onChange={(e) => setRel({ ...rel, horaAte: e.target.value })} />
+            </FormField>
+          </div>
+          <div className="flex flex-wrap gap-1">
+            {presets.map(([rotulo, de, ate]) => (
+              <button key={rotulo} type="button" aria-pressed={rel.horaDe === de && rel.horaAte === ate} onClick={() => setRel({ ...rel, horaDe: de, horaAte: ate })} className={cx('rounded-lg border px-2 py-1 text-sm', rel.horaDe === de && rel.horaAte === ate && 'border-indigo-600 bg-indigo-50')}>
+                {rotulo}
+              </button>
+            ))}
+          </div>
+          <p className="text-xs text-slate-500">Sai com a sua marca (Identidade Visual), resumo com percentuais, detalhamento volta a volta (vigilante, autenticação, pontos com hora, justificativas) e as voltas não realizadas.</p>
+        </div>
+      </Modal>
+    </div>
+  );
+}
