@@ -19,7 +19,3 @@ export function EspelhoPontoPage() {
 export function PontoAuditoriaPage() {
   return <PaginaEmConstrucao />;
 }
-
-export function PontoCelularPage() {
-  return <PaginaEmConstrucao />;
-}
