@@ -157,6 +157,22 @@ describe('PontoCelularPage', () => {
     expect(screen.getByRole('button', { name: /^Retorno Almoço/ })).toHaveProperty('disabled', true);
   });
 
+  it('after the exit every type is grey and the day reads complete', async () => {
+    const as = (h: number) => {
+      const d = new Date();
+      d.setHours(h, 0, 0, 0);
+      return d.toISOString();
+    };
+    banco.semear('pontos', 'entrada', { funcionarioId: 'f-ana', funcionarioNome: 'Ana Souza', data: as(8), tipo: 'Entrada' });
+    banco.semear('pontos', 'saida', { funcionarioId: 'f-ana', funcionarioNome: 'Ana Souza', data: as(17), tipo: 'Saída' });
+    renderizarComSessao(<PontoCelularPage />, LIBERADO);
+    await identificar();
+    expect(screen.getByText('✓ Todas as marcações de hoje concluídas')).toBeTruthy();
+    const tipos = screen.getAllByRole('button').filter((b) => /^(Entrada|Saída|Retorno)/.test(b.textContent ?? ''));
+    expect(tipos).toHaveLength(4);
+    expect(tipos.every((b) => (b as HTMLButtonElement).disabled)).toBe(true);
+  });
+
   it('the own month opens only for a linked login', async () => {
     renderizarComSessao(<PontoCelularPage />, LIBERADO);
     fireEvent.click(await screen.findByRole('button', { name: 'Ver meu espelho do mês' }));
