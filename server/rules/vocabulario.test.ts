@@ -149,6 +149,9 @@ const TELAS_LEEM: Readonly<Record<string, readonly string[]>> = {
   rondas: [COLECOES.rondas, COLECOES.rondasExecucoes, COLECOES.rondasJustificativas, COLECOES.escalas, COLECOES.funcionarios, COLECOES.postos, COLECOES.clientes],
   visitas: [COLECOES.rotasVisitas, COLECOES.visitasExecucoes, COLECOES.escalas, COLECOES.funcionarios, COLECOES.postos, COLECOES.clientes],
   'minha-rota': [COLECOES.rotasVisitas, COLECOES.visitasExecucoes, COLECOES.config],
+  // without the phone-clock action the screen only says so; its punches, rosters and faces are
+  // read under that action, as the time-clock area's tests show
+  ponto: [COLECOES.postos, COLECOES.config],
   'minha-ronda': [COLECOES.rondas, COLECOES.rondasExecucoes, COLECOES.rondasJustificativas, COLECOES.escalas, COLECOES.biometria, COLECOES.config],
 };
 

@@ -69,8 +69,13 @@ describe('a profile linked to an employee reads only its own time-clock records'
     expect([ler(P('caio'), 'orgs/org-a/pontos/x1'), ler(P('caio'), 'orgs/org-a/pontos/x2')]).toEqual([true, false]);
   });
 
-  it('an unlinked member reads the rosters, a Cliente does not', () => {
-    expect([listar(P('fone'), 'orgs/org-a/escalas'), listar(P('cli'), 'orgs/org-a/escalas'), listar(P('fone'), 'orgs/org-a/pontos')]).toEqual([true, false, false]);
+  it('an unlinked member reads the rosters, a Cliente does not; the punches need the phone clock', () => {
+    expect([listar(P('fone'), 'orgs/org-a/escalas'), listar(P('cli'), 'orgs/org-a/escalas'), listar(P('fone'), 'orgs/org-a/pontos'), listar(P('beto'), 'orgs/org-a/pontos')]).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
   });
 });
 

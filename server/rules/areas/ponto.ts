@@ -75,8 +75,14 @@ const soCorrigeInstante: Condicao = (_ctx, a) => {
   return depois.dataOriginal === undefined || depois.dataOriginal === antes.data;
 };
 
-/** Reads of a time-clock record: the office, the tablets, a linked profile its own. */
-const leituraDoPonto: readonly Condicao[] = [escritorioLe, tablet, doProprioFuncionario];
+/** A post's shared phone: a member linked to no employee that holds the phone clock. */
+const celularCompartilhado: Condicao = todas(
+  membroSemVinculo,
+  nomeada('temAcao(pontoCelular)', (ctx, a) => temAcao(ctx, a.orgId, 'pontoCelular')),
+);
+
+/** Reads of a time-clock record: the office, the tablets, a post's shared phone, a linked profile its own. */
+const leituraDoPonto: readonly Condicao[] = [escritorioLe, tablet, celularCompartilhado, doProprioFuncionario];
 
 /** Reads of a face record: office roles that enrol, the tablets, a collaborator (a post's shared phone all, a linked profile its own). */
 const leituraDaBiometria: readonly Condicao[] = [

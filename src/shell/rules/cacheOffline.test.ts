@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ehArquivoDoMotor, navegacaoVaiARede } from './cacheOffline';
+import { navegacaoVaiARede } from './cacheOffline';
 
 describe('navegacaoVaiARede', () => {
   it.each([
@@ -14,16 +14,5 @@ describe('navegacaoVaiARede', () => {
     ['/docs/politica-privacidade', false],
   ])('%s goes to the network: %s', (caminho, esperado) => {
     expect(navegacaoVaiARede(caminho)).toBe(esperado);
-  });
-});
-
-describe('ehArquivoDoMotor', () => {
-  it.each([
-    ['/models/face_recognition_model-weights_manifest.json', true],
-    ['/wasm/tfjs-backend-wasm-simd.wasm', true],
-    ['/modelsx/a', false],
-    ['/app/models/a', false],
-  ])('%s is kept: %s', (caminho, esperado) => {
-    expect(ehArquivoDoMotor(caminho)).toBe(esperado);
   });
 });

@@ -10,14 +10,3 @@ export const FORA_DO_CACHE: readonly RegExp[] = [/\.apk(\?.*)?$/i, /^\/politica-
 export function navegacaoVaiARede(caminhoEBusca: string): boolean {
   return FORA_DO_CACHE.some((r) => r.test(caminhoEBusca));
 }
-
-/** The face engine's files (model weights and WebAssembly), kept after their first download. */
-const ARQUIVO_DO_MOTOR = /^\/(models|wasm)\//;
-
-/**
- * True for a file of the face engine: a tablet that reloads offline must still read faces.
- * @example ehArquivoDoMotor('/models/tiny_face_detector_model.bin') // true
- */
-export function ehArquivoDoMotor(caminho: string): boolean {
-  return ARQUIVO_DO_MOTOR.test(caminho);
-}
