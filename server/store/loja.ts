@@ -277,24 +277,28 @@ export function abrirLoja(arquivo: string, opcoes: { sincrono?: 'FULL' | 'NORMAL
   let agendado = false;
   let commitsDesdeLimpeza = 0;
 
+  type Saida = { r: ResultadoCommit } | { e: unknown };
+  // made once: a wrapper per batch costs more than the batch's own statements at a few commits
+  const aplicarLote = db.transaction((lote: Item[], saidas: Saida[]) => {
+    for (const item of lote) {
+      try {
+        saidas.push({ r: aplicarEmSavepoint(item.p) });
+      } catch (e) {
+        saidas.push({ e });
+      }
+    }
+    stSeq.run(String(seq));
+  });
+
   function descarregar(): void {
     agendado = false;
     const lote = fila;
     fila = [];
     const seqAntes = seq;
     const tempoAntes = ultimoTempo;
-    const saidas: ({ r: ResultadoCommit } | { e: unknown })[] = [];
+    const saidas: Saida[] = [];
     try {
-      db.transaction(() => {
-        for (const item of lote) {
-          try {
-            saidas.push({ r: aplicarEmSavepoint(item.p) });
-          } catch (e) {
-            saidas.push({ e });
-          }
-        }
-        stSeq.run(String(seq));
-      })();
+      aplicarLote(lote, saidas);
     } catch (e) {
       seq = seqAntes;
       ultimoTempo = tempoAntes;
