@@ -28,6 +28,8 @@ export interface Degrau {
   enviadaPorS: number;
   ackP99Ms: number;
   semResposta: number;
+  /** Refused commits and dropped connections: any is a step not held. */
+  falhas: number;
   manteve: boolean;
 }
 
@@ -47,6 +49,7 @@ function avaliar(oferecida: number, duracaoMs: number, r: ResultadoCarga): Degra
     enviadaPorS: r.taxa,
     ackP99Ms,
     semResposta: r.semResposta,
+    falhas: faltas - r.semResposta + r.conexoesCaidas,
     manteve: faltas === 0 && r.conexoesCaidas === 0 && r.confirmadas === r.enviadas && ackP99Ms <= LIMITE_P99_MS && r.taxa >= oferecida * 0.97,
   };
 }
@@ -62,7 +65,10 @@ export async function medirSustentado(
   doc: (i: number) => string,
   progresso: (texto: string) => void,
 ): Promise<ResultadoSustentado> {
+  let rodada = 0;
   const degrau = async (taxa: number, duracaoMs: number): Promise<Degrau> => {
+    // ids unique across steps: a repeated one would be answered as already applied, for free
+    const prefixo = `s${rodada++}-`;
     progresso(`${nome}: sustentado, ${numero(taxa)} commits/s por ${duracaoMs / 1000} s`);
     const r = await rodarCarga({
       url,
@@ -73,7 +79,7 @@ export async function medirSustentado(
       duracaoMs,
       prazoFinalMs: PRAZO_FINAL_MS,
       commit: (i, g) => {
-        const id = `s${taxa}-${g}`;
+        const id = `${prefixo}${g}`;
         const escritas: Escrita[] = [
           {
             tipo: 'set',
@@ -121,7 +127,7 @@ export function descreverSustentado(rotulo: string, r: ResultadoSustentado): str
     ...r.degraus.map(
       (d) =>
         `    ${numero(d.oferecida)}/s por ${d.duracaoMs / 1000} s: enviados ${numero(d.enviadaPorS)}/s, ack p99 ${numero(d.ackP99Ms)} ms, ` +
-        `${d.semResposta} sem confirmação, ${d.manteve ? 'manteve' : 'não manteve'}`,
+        `${d.semResposta} sem confirmação, ${d.falhas} recusas/quedas, ${d.manteve ? 'manteve' : 'não manteve'}`,
     ),
   ];
 }
