@@ -36,12 +36,11 @@ function classificar(pilha: No[]): Categoria {
   for (let i = pilha.length - 1; i >= 0; i--) {
     const { functionName: f, url } = pilha[i].callFrame;
     if (f === '(garbage collector)') return 'gc';
-    if (f === 'run' || f === 'get' || f === 'all' || f === 'exec') {
-      const pai = pilha[i - 1]?.callFrame;
-      if (pai && pai.functionName === 'sqliteTransaction') {
-        const externa = !pilha.slice(0, i - 1).some((n) => n.callFrame.functionName === 'sqliteTransaction');
-        return externa ? 'commit + fsync' : 'savepoints';
-      }
+    // the profiler shows no frame for better-sqlite3's native calls: the time of BEGIN,
+    // COMMIT (with its fsync) and SAVEPOINT is the transaction wrapper's own
+    if (f === 'sqliteTransaction' && i === pilha.length - 1) {
+      const externa = !pilha.slice(0, i).some((n) => n.callFrame.functionName === 'sqliteTransaction');
+      return externa ? 'commit + fsync' : 'savepoints';
     }
     if (url.includes('/server/rules/')) return 'regras';
     if (f === 'aoCommit' || f === 'avisar') return 'ouvintes';
