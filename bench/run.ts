@@ -167,10 +167,14 @@ async function medirServidor(
       depoisDaCarga: async () => void (estat.rajada = await filho.estat()),
     });
     if (!estat.posicoes || !estat.rajada) throw new Error(`${nome}: estatísticas do servidor não chegaram.`);
-    const sustentado = await medirSustentado(nome, url, token, (i) => `orgs/${ORG_BENCH}/funcionarios/${uid}-s${i}`, progresso);
+    // BENCH_SO_SERVIDOR=cargas: the position and burst loads only, as the first profiles were taken
+    const soCargas = process.env.BENCH_SO_SERVIDOR === 'cargas';
+    const sustentado = soCargas
+      ? { commitsPorS: Number.NaN, degraus: [] }
+      : await medirSustentado(nome, url, token, (i) => `orgs/${ORG_BENCH}/funcionarios/${uid}-s${i}`, progresso);
     let ouvintes: ResultadoCarga | undefined;
     let estatOuvintes: EstatFilho | undefined;
-    if (token) {
+    if (token && !soCargas) {
       progresso(`${nome}: ${TOTAL_OUVINTES} consultas ouvidas, 1000 escritas/s que tocam uma delas, ${segundos} s`);
       await zerar();
       ouvintes = await medirOuvintes(url, token, `orgs/${ORG_BENCH}/funcionarios`, segundos, progresso);
@@ -225,6 +229,11 @@ function meta(texto: string, valor: number, limite: number, inclusivo: boolean):
   return `  ${texto} ${ok ? 'ok' : 'ACIMA DA META'}`;
 }
 
+/** A target the figure must reach (at least `minimo`). */
+function metaMinima(texto: string, valor: number, minimo: number): string {
+  return `  ${texto} ${Number.isFinite(valor) && valor >= minimo ? 'ok' : 'ABAIXO DA META'}`;
+}
+
 /** The script sizes come first: a fresh build, then the gzipped sizes from dist/. */
 async function medirJs(): Promise<TamanhosJs> {
   progresso('pacotes: vite build');
@@ -263,6 +272,7 @@ async function principal(): Promise<number> {
   try {
     if (process.env.BENCH_SO_SERVIDOR) {
       // BENCH_SO_SERVIDOR=1: the live loads only (for profiling the server under them)
+      progresso(`limite de arquivos abertos: ${descritores ?? 'desconhecido'}`);
       const base = await medirServidor('base ws+sqlite', 'bench/base-ws.ts', path.join(tmp, 'base'), segundos, vivos);
       const real = await medirServidor('servidor local', 'bench/servidor.ts', path.join(tmp, 'servidor'), segundos, vivos);
       for (const l of [
@@ -345,7 +355,7 @@ async function principal(): Promise<number> {
     console.log(meta(`js_largest_chunk_gzip_kib = ${numero(js.maiorKib)} KiB (meta ≤ 150 KiB)`, js.maiorKib, 150, true));
     console.log(meta(`write_ack_p99 / baseline = ${razao(ack99, b99)} (meta ≤ 1.5)`, ack99 / b99, 1.5, true));
     console.log(meta(`burst_create_p99 / baseline = ${razao(rajada99, br99)} (meta ≤ 1.5)`, rajada99 / br99, 1.5, true));
-    console.log(meta(`sustained_commits_per_s = ${numero(real.sustentado.commitsPorS)} (meta ≥ 10000)`, -real.sustentado.commitsPorS, -10_000, true));
+    console.log(metaMinima(`sustained_commits_per_s = ${numero(real.sustentado.commitsPorS)} (meta ≥ 10000)`, real.sustentado.commitsPorS, 10_000));
     console.log(meta(`listen_10k_delivery_p99 = ${numero(ouvintes99)} ms (meta < 100 ms)`, ouvintes99, 100, false));
     console.log(meta(`write_ack_p99 = ${numero(ack99)} ms (meta < 50 ms)`, ack99, 50, false));
     console.log(meta(`listen_delivery_p99 = ${numero(entrega99)} ms (meta < 100 ms)`, entrega99, 100, false));
