@@ -78,7 +78,6 @@ export interface Loja {
 }
 
 const TAMANHO_MAXIMO_DOC = 1024 * 1024;
-const PAGINAS_ENTRE_CHECKPOINTS = 10_000;
 const MAXIMO_INDICES_AUTOMATICOS = 64;
 /**
  * How long an applied commit id is remembered. A device may keep its queue for months
@@ -101,11 +100,6 @@ export function abrirLoja(arquivo: string, opcoes: { sincrono?: 'FULL' | 'NORMAL
   db.pragma('journal_mode = WAL');
   db.pragma(`synchronous = ${opcoes.sincrono ?? 'FULL'}`);
   db.pragma('busy_timeout = 5000');
-  // a checkpoint copies each page once however many commits rewrote it since the last one:
-  // under a steady stream of writes to the same documents, checkpointing every ~40 MiB of
-  // WAL instead of every 4 MiB copies far fewer pages and stalls the writer less often.
-  // Durability is the WAL's, synced at every commit, not the checkpoint's.
-  db.pragma(`wal_autocheckpoint = ${PAGINAS_ENTRE_CHECKPOINTS}`);
   db.exec(`
     CREATE TABLE IF NOT EXISTS docs (
       colecao TEXT NOT NULL,
