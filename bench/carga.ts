@@ -8,6 +8,7 @@
  */
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import WebSocket from 'ws';
+import type { ConsultaJson } from '../src/core/backend/consulta';
 import type { Escrita } from '../src/core/backend/valores';
 import { atrasoLaco, percentil, RESOLUCAO_LACO_MS } from './estatistica';
 
@@ -23,6 +24,8 @@ export interface OpcoesCarga {
   token?: string;
   /** Document client i listens to. */
   ouvirDe?: (i: number) => string;
+  /** Queries client i listens to (besides `ouvirDe`). */
+  consultasDe?: (i: number) => ConsultaJson[];
   /** Commit number g, sent by client i. */
   commit: (i: number, g: number) => { id: string; escritas: Escrita[] };
   /** How long to wait for the last answers after the last send. */
@@ -185,6 +188,7 @@ export async function rodarCarga(o: OpcoesCarga): Promise<ResultadoCarga> {
           c.ws.on('error', () => undefined);
           if (o.token) await pedir(c, { t: 'auth', token: o.token }, 'auth');
           if (o.ouvirDe) await pedir(c, { t: 'ouvir', id: 1, alvo: { doc: o.ouvirDe(i) } }, 'inicio');
+          for (const [j, consulta] of (o.consultasDe?.(i) ?? []).entries()) await pedir(c, { t: 'ouvir', id: j + 2, alvo: { consulta } }, 'inicio');
           return c;
         }),
       );
@@ -218,7 +222,7 @@ export async function rodarCarga(o: OpcoesCarga): Promise<ResultadoCarga> {
             const conta = previsto >= fimAquecimento;
             const t = performance.now();
             pendentes.set(id, { t, conta });
-            if (o.ouvirDe) aEntregar.set(id, { t, conta });
+            if (o.ouvirDe || o.consultasDe) aEntregar.set(id, { t, conta });
             c.ws.send(JSON.stringify({ t: 'gravar', id, escritas }));
             if (conta) {
               enviadas++;

@@ -32,7 +32,9 @@ function esperarSaida(p: ChildProcess, ms: number): Promise<boolean> {
 }
 
 export function iniciarFilho<P>(raiz: string, arquivo: string, env: Record<string, string>): Promise<Filho<P>> {
-  const p = spawn(process.execPath, ['--import', 'tsx', arquivo], {
+  // BENCH_CPU_PROF=<folder> has each server write a V8 CPU profile there when it exits
+  const perfil = process.env.BENCH_CPU_PROF ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_CPU_PROF] : [];
+  const p = spawn(process.execPath, [...perfil, '--import', 'tsx', arquivo], {
     cwd: raiz,
     env: { ...process.env, ...env },
     stdio: ['pipe', 'pipe', 'pipe'],

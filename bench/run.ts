@@ -21,8 +21,10 @@ import { medirFace } from './face';
 import { medirListaFrequencia } from './listaFrequencia';
 import { medirPreFolha } from './preFolha';
 import { medirOffline } from './offline';
+import { medirOuvintes, TOTAL_OUVINTES } from './ouvintes';
 import { construirDist, medirNoFio, medirPacotes, type TamanhosJs } from './pacotes';
 import { medirPonto } from './ponto';
+import { descreverSustentado, medirSustentado, type ResultadoSustentado } from './sustentado';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -52,6 +54,10 @@ interface Medicao {
   fechamentoPosicoes: EstatFilho;
   rajada: ResultadoCarga;
   estatRajada: EstatFilho;
+  sustentado: ResultadoSustentado;
+  /** 10,000 query listeners, writes concerning one each (the real server only). */
+  ouvintes?: ResultadoCarga;
+  estatOuvintes?: EstatFilho;
   saidas: string[];
 }
 
@@ -66,9 +72,10 @@ function lerSegundos(): number {
 const progresso = (texto: string) => process.stderr.write(`# ${texto}\n`);
 
 function opcoesPosicoes(url: string, uid: string, segundos: number, token?: string): OpcoesCarga {
-  // the load's clients share one account, and a team position may only be written under its
-  // owner's own id, so the same documents go to a collection the open member rule covers
-  const doc = (i: number) => `orgs/${ORG_BENCH}/carga_posicoes/${uid}-${i}`;
+  // the load's clients share one Admin account, and a team position may only be written
+  // under its owner's own id, so each client keeps the last position on an employee record
+  // (which the Admin may update), through the same rules engine
+  const doc = (i: number) => `orgs/${ORG_BENCH}/funcionarios/${uid}-${i}`;
   return {
     url,
     token,
@@ -119,7 +126,7 @@ function opcoesRajada(url: string, uid: string, segundos: number, token?: string
         escritas: [
           {
             tipo: 'set',
-            caminho: `orgs/${ORG_BENCH}/ocorrencias_carga/${id}`,
+            caminho: `orgs/${ORG_BENCH}/ocorrencias/${id}`,
             dados: { seq: id, n: g, tipo: 'ronda', descricao: `Ocorrência de carga ${g}`, criadoPor: uid, criadoEm: Date.now() },
           },
         ],
@@ -162,7 +169,30 @@ async function medirServidor(
       depoisDaCarga: async () => void (estat.rajada = await filho.estat()),
     });
     if (!estat.posicoes || !estat.rajada) throw new Error(`${nome}: estatísticas do servidor não chegaram.`);
-    return { posicoes, estatPosicoes: estat.posicoes, fechamentoPosicoes, rajada, estatRajada: estat.rajada, saidas: filho.saidas };
+    // BENCH_SO_SERVIDOR=cargas: the position and burst loads only, as the first profiles were taken
+    const soCargas = process.env.BENCH_SO_SERVIDOR === 'cargas';
+    const sustentado = soCargas
+      ? { commitsPorS: Number.NaN, degraus: [] }
+      : await medirSustentado(nome, url, token, (i) => `orgs/${ORG_BENCH}/funcionarios/${uid}-s${i}`, progresso);
+    let ouvintes: ResultadoCarga | undefined;
+    let estatOuvintes: EstatFilho | undefined;
+    if (token && !soCargas) {
+      progresso(`${nome}: ${TOTAL_OUVINTES} consultas ouvidas, 1000 escritas/s que tocam uma delas, ${segundos} s`);
+      await zerar();
+      ouvintes = await medirOuvintes(url, token, `orgs/${ORG_BENCH}/funcionarios`, segundos, progresso);
+      estatOuvintes = await filho.estat();
+    }
+    return {
+      posicoes,
+      estatPosicoes: estat.posicoes,
+      fechamentoPosicoes,
+      rajada,
+      estatRajada: estat.rajada,
+      sustentado,
+      ouvintes,
+      estatOuvintes,
+      saidas: filho.saidas,
+    };
   } finally {
     await filho.encerrar();
     vivos.delete(filho);
@@ -201,6 +231,11 @@ function meta(texto: string, valor: number, limite: number, inclusivo: boolean):
   return `  ${texto} ${ok ? 'ok' : 'ACIMA DA META'}`;
 }
 
+/** A target the figure must reach (at least `minimo`). */
+function metaMinima(texto: string, valor: number, minimo: number): string {
+  return `  ${texto} ${Number.isFinite(valor) && valor >= minimo ? 'ok' : 'ABAIXO DA META'}`;
+}
+
 /** The script sizes come first: a fresh build, then the gzipped sizes from dist/. */
 async function medirJs(): Promise<TamanhosJs> {
   progresso('pacotes: vite build');
@@ -216,7 +251,6 @@ async function medirJs(): Promise<TamanhosJs> {
 }
 
 async function principal(): Promise<number> {
-  const js = await medirJs();
   const segundos = lerSegundos();
   const descritores = limiteDescritores();
   if (descritores !== null && descritores < DESCRITORES_NECESSARIOS) {
@@ -238,6 +272,24 @@ async function principal(): Promise<number> {
   process.once('SIGINT', interromper);
   process.once('SIGTERM', interromper);
   try {
+    if (process.env.BENCH_SO_SERVIDOR) {
+      // BENCH_SO_SERVIDOR=1: the live loads only (for profiling the server under them)
+      progresso(`limite de arquivos abertos: ${descritores ?? 'desconhecido'}`);
+      const base = await medirServidor('base ws+sqlite', 'bench/base-ws.ts', path.join(tmp, 'base'), segundos, vivos);
+      const real = await medirServidor('servidor local', 'bench/servidor.ts', path.join(tmp, 'servidor'), segundos, vivos);
+      for (const l of [
+        ...descreverCarga('base, posições', base.posicoes, base.estatPosicoes),
+        ...descreverCarga('base, rajada', base.rajada, base.estatRajada),
+        ...descreverCarga('servidor, posições', real.posicoes, real.estatPosicoes),
+        ...descreverCarga('servidor, rajada', real.rajada, real.estatRajada),
+        ...descreverSustentado('base', base.sustentado),
+        ...descreverSustentado('servidor', real.sustentado),
+        ...(real.ouvintes && real.estatOuvintes ? descreverCarga(`servidor, ${TOTAL_OUVINTES} ouvintes`, real.ouvintes, real.estatOuvintes) : []),
+      ])
+        console.log(l);
+      return 0;
+    }
+    const js = await medirJs();
     progresso(`consultas: preenchendo ${DOCUMENTOS_CONSULTA} documentos`);
     const q: ResultadoConsultas = medirConsultas(tmp, DOCUMENTOS_CONSULTA);
     progresso(`consultas: preenchido em ${numero(q.preencherMs / 1000)} s`);
@@ -265,6 +317,7 @@ async function principal(): Promise<number> {
     const entrega99 = percentil(real.posicoes.entrega, 99);
     const br99 = percentil(base.rajada.ack, 99);
     const rajada99 = percentil(real.rajada.ack, 99);
+    const ouvintes99 = real.ouvintes ? percentil(real.ouvintes.entrega, 99) : Number.NaN;
     const forma = `(${CLIENTES} clientes, ${numero((CLIENTES * 1000) / INTERVALO_POSICAO_MS)} commits/s, ${segundos} s)`;
 
     const linhas = [
@@ -284,6 +337,9 @@ async function principal(): Promise<number> {
         `(${CLIENTES_RAJADA} clientes, ${CRIACOES_POR_SEGUNDO} criações/s, ${segundos} s)`,
       ),
       linha('burst_create_p99_ms', rajada99, 'ms', { nome: 'ws_sqlite_burst_baseline_p99_ms', valor: br99 }),
+      linha('ws_sqlite_sustained_commits_per_s', base.sustentado.commitsPorS, 'commits/s', undefined, '(mesma subida: 2000 conexões, p99 ≤ 50 ms, 30 s mantidos)'),
+      linha('sustained_commits_per_s', real.sustentado.commitsPorS, 'commits/s', { nome: 'ws_sqlite_sustained_commits_per_s', valor: base.sustentado.commitsPorS }),
+      linha('listen_10k_delivery_p99_ms', ouvintes99, 'ms', undefined, `(${TOTAL_OUVINTES} consultas distintas em 1000 conexões, 1000 escritas/s, cada uma toca uma)`),
       linha(
         'lista_freq_2000_ms',
         freq.ms,
@@ -306,7 +362,10 @@ async function principal(): Promise<number> {
     console.log('\nResumo (metas; só informativo):');
     console.log(meta(`js_initial_gzip_kib = ${numero(js.inicialKib)} KiB (meta ≤ 300 KiB)`, js.inicialKib, 300, true));
     console.log(meta(`js_largest_chunk_gzip_kib = ${numero(js.maiorKib)} KiB (meta ≤ 150 KiB)`, js.maiorKib, 150, true));
-    console.log(meta(`write_ack_p99 / baseline = ${razao(ack99, b99)} (meta ≤ 3)`, ack99 / b99, 3, true));
+    console.log(meta(`write_ack_p99 / baseline = ${razao(ack99, b99)} (meta ≤ 1.5)`, ack99 / b99, 1.5, true));
+    console.log(meta(`burst_create_p99 / baseline = ${razao(rajada99, br99)} (meta ≤ 1.5)`, rajada99 / br99, 1.5, true));
+    console.log(metaMinima(`sustained_commits_per_s = ${numero(real.sustentado.commitsPorS)} (meta ≥ 10000)`, real.sustentado.commitsPorS, 10_000));
+    console.log(meta(`listen_10k_delivery_p99 = ${numero(ouvintes99)} ms (meta < 100 ms)`, ouvintes99, 100, false));
     console.log(meta(`write_ack_p99 = ${numero(ack99)} ms (meta < 50 ms)`, ack99, 50, false));
     console.log(meta(`listen_delivery_p99 = ${numero(entrega99)} ms (meta < 100 ms)`, entrega99, 100, false));
     console.log(meta(`query_eq / scan = ${razao(q.igualdadeMs, q.varreduraMs)} (meta < 0.1)`, q.igualdadeMs / q.varreduraMs, 0.1, false));
@@ -327,6 +386,9 @@ async function principal(): Promise<number> {
       ...descreverCarga('servidor, posições', real.posicoes, real.estatPosicoes),
       `    servidor: ${CLIENTES} conexões fechando ao mesmo tempo: laço parado até ${numero(real.fechamentoPosicoes.lacoMaxMs)} ms`,
       ...descreverCarga('servidor, rajada', real.rajada, real.estatRajada),
+      ...descreverSustentado('base', base.sustentado),
+      ...descreverSustentado('servidor', real.sustentado),
+      ...(real.ouvintes && real.estatOuvintes ? descreverCarga(`servidor, ${TOTAL_OUVINTES} ouvintes`, real.ouvintes, real.estatOuvintes) : []),
     ])
       console.log(l);
     for (const [rotulo, m] of [

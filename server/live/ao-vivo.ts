@@ -6,7 +6,7 @@
  */
 import { decodeJwt } from 'jose';
 import type { WebSocket } from 'ws';
-import { compilarConsulta, validarConsulta, type ConsultaCompilada } from '../../src/core/backend/consulta';
+import { compilarConsulta, validarConsulta, type ConsultaCompilada, type ConsultaJson } from '../../src/core/backend/consulta';
 import {
   MAXIMO_ESCRITAS_POR_COMMIT,
   type Alvo,
@@ -18,6 +18,7 @@ import {
 import { campoProibidoEm, ErroBackend, validarCaminhoDocumento, validarEscrita, type Precondicao } from '../../src/core/backend/valores';
 import type { Loja, Mudanca } from '../store/loja';
 import { podeEscrever, podeLer, type ConfigRegras, type ContextoRegra, type Quem } from '../rules/regras';
+import { criarRegistroConsultas } from './registro';
 
 /** What the live layer needs of the accounts: turning an ID token into a person. */
 export interface VerificadorTokens {
@@ -69,7 +70,9 @@ export interface ServidorAoVivo {
 
 export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, config: ConfigRegras): ServidorAoVivo {
   const porDoc = new Map<string, Set<Assinatura>>();
-  const porColecao = new Map<string, Set<Assinatura>>();
+  const consultas = criarRegistroConsultas<Assinatura>((a) => (a.alvo as { consulta: ConsultaJson }).consulta);
+  /** Organisation id → the connections listening under it, with how many listeners each. */
+  const ouvintesPorOrg = new Map<string, Map<Conexao, number>>();
   const porUid = new Map<string, Set<Conexao>>();
   const todas = new Set<Conexao>();
 
@@ -100,12 +103,39 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
     return s;
   }
 
+  function orgDaChave(chave: string): string | null {
+    const segs = chave.split('/', 2);
+    return segs[0] === 'orgs' && segs.length === 2 ? segs[1] : null;
+  }
+
+  function registrar(a: Assinatura): void {
+    a.conexao.assinaturas.set(a.id, a);
+    if ('doc' in a.alvo) indice(porDoc, a.chave).add(a);
+    else consultas.adicionar(a);
+    const org = orgDaChave(a.chave);
+    if (org !== null) {
+      let m = ouvintesPorOrg.get(org);
+      if (!m) ouvintesPorOrg.set(org, (m = new Map()));
+      m.set(a.conexao, (m.get(a.conexao) ?? 0) + 1);
+    }
+  }
+
   function remover(a: Assinatura): void {
+    if (a.conexao.assinaturas.get(a.id) !== a) return;
     a.conexao.assinaturas.delete(a.id);
-    const mapa = 'doc' in a.alvo ? porDoc : porColecao;
-    const s = mapa.get(a.chave);
-    s?.delete(a);
-    if (s && s.size === 0) mapa.delete(a.chave);
+    if ('doc' in a.alvo) {
+      const s = porDoc.get(a.chave);
+      s?.delete(a);
+      if (s && s.size === 0) porDoc.delete(a.chave);
+    } else consultas.remover(a);
+    const org = orgDaChave(a.chave);
+    const m = org === null ? undefined : ouvintesPorOrg.get(org);
+    if (org !== null && m) {
+      const n = (m.get(a.conexao) ?? 0) - 1;
+      if (n > 0) m.set(a.conexao, n);
+      else m.delete(a.conexao);
+      if (m.size === 0) ouvintesPorOrg.delete(org);
+    }
   }
 
   function permitido(c: Conexao, alvo: Alvo): boolean {
@@ -185,7 +215,7 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
         a.enviados.set(m.caminho, m.versao);
         push(a, m.depois === null ? { tipo: 'removed', caminho: m.caminho } : { tipo: m.antes === null ? 'added' : 'modified', doc });
       }
-      for (const a of porColecao.get(m.colecao) ?? []) {
+      for (const a of consultas.candidatos(m)) {
         const c = a.compilada as ConsultaCompilada;
         const antes = a.enviados.has(m.caminho);
         const agora = m.depois !== null && c.coincide({ id: m.id, dados: m.depois });
@@ -221,13 +251,9 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
     // a profile, group, pairing or installation record changed: whoever listens to that
     // organisation may have lost (or gained) access with it
     if (identidadesMudadas.size > 0) {
-      for (const c of todas) {
-        const ouveAfetada = [...c.assinaturas.values()].some((a) => {
-          const segs = a.chave.split('/');
-          return segs[0] === 'orgs' && identidadesMudadas.has(segs[1] ?? '');
-        });
-        if (ouveAfetada) reverificar(c);
-      }
+      const afetadas = new Set<Conexao>();
+      for (const org of identidadesMudadas) for (const c of ouvintesPorOrg.get(org)?.keys() ?? []) afetadas.add(c);
+      for (const c of afetadas) reverificar(c);
     }
   }
 
@@ -288,8 +314,7 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
                   janela: alvo.consulta.limite !== undefined || alvo.consulta.depoisDe !== undefined,
                   enviados: new Map(docs.map((d) => [d.caminho, d.versao])),
                 };
-          c.assinaturas.set(m.id, a);
-          indice('doc' in alvo ? porDoc : porColecao, a.chave).add(a);
+          registrar(a);
           enviar(c, { t: 'inicio', id: m.id, docs });
         } catch (e) {
           enviar(c, { t: 'erro-ouvir', id: m.id, ...codigoDe(e) });

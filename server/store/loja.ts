@@ -87,6 +87,14 @@ const MAXIMO_INDICES_AUTOMATICOS = 64;
  */
 export const GUARDA_IDS_APLICADOS_MS = 730 * 24 * 3600 * 1000;
 
+/** A statement that failed while a commit was being written: its batch cannot stand. */
+class FalhaAoEscrever extends Error {
+  constructor(readonly causa: unknown) {
+    super(causa instanceof Error ? causa.message : String(causa));
+  }
+}
+
+/** Opens (creating if needed) the store in `arquivo`. */
 export function abrirLoja(arquivo: string, opcoes: { sincrono?: 'FULL' | 'NORMAL' } = {}): Loja {
   const db = new Database(arquivo);
   db.pragma('journal_mode = WAL');
@@ -114,7 +122,7 @@ export function abrirLoja(arquivo: string, opcoes: { sincrono?: 'FULL' | 'NORMAL
 
   const stLer = db.prepare<[string, string], { dados: string; versao: number }>('SELECT dados, versao FROM docs WHERE colecao = ? AND id = ?');
   const stGravar = db.prepare(
-    `INSERT INTO docs (colecao, id, dados, versao, criado, atualizado) VALUES (@colecao, @id, @dados, @versao, @tempo, @tempo)
+    `INSERT INTO docs (colecao, id, dados, versao, criado, atualizado) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (colecao, id) DO UPDATE SET dados = excluded.dados, versao = excluded.versao, atualizado = excluded.atualizado`,
   );
   const stApagar = db.prepare('DELETE FROM docs WHERE colecao = ? AND id = ?');
@@ -127,6 +135,7 @@ export function abrirLoja(arquivo: string, opcoes: { sincrono?: 'FULL' | 'NORMAL
 
   let seq = Number((db.prepare("SELECT valor FROM meta WHERE chave = 'seq'").get() as { valor: string } | undefined)?.valor ?? 0);
   let ultimoTempo = 0;
+  let tempoCodificado = { ms: -1, texto: '' };
 
   const indices = new Set<string>(
     (db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'ix_%'").all() as { name: string }[]).map((r) => r.name),
@@ -200,7 +209,9 @@ export function abrirLoja(arquivo: string, opcoes: { sincrono?: 'FULL' | 'NORMAL
       if (ja) return { versao: ja.versao, tempo: ja.tempo, mudancas: [], repetida: true };
     }
     const agora = Math.max(Date.now(), ultimoTempo);
-    const tempo = timestampDeMillis(agora);
+    // commits of the same millisecond share its text
+    if (agora !== tempoCodificado.ms) tempoCodificado = { ms: agora, texto: timestampDeMillis(agora) };
+    const tempo = tempoCodificado.texto;
     const versao = seq + 1;
 
     const trabalho = new Map<string, JsonObjeto | null>();
@@ -243,22 +254,32 @@ export function abrirLoja(arquivo: string, opcoes: { sincrono?: 'FULL' | 'NORMAL
       const atual = stLer.get(colecao, id)?.versao ?? 0;
       if (atual !== pc.versao) throw new ErroBackend('aborted', 'O documento mudou durante a transação.');
     }
-    for (const m of lista) {
-      if (m.depois === null) {
-        stApagar.run(m.colecao, m.id);
-        continue;
-      }
+    // every refusal is decided above and here, before the first write: a commit refused
+    // leaves nothing behind, so commits of one batch need no savepoint each
+    const textos = lista.map((m) => {
+      if (m.depois === null) return null;
       const dados = JSON.stringify(m.depois);
-      if (Buffer.byteLength(dados) > TAMANHO_MAXIMO_DOC) throw new ErroBackend('invalid-argument', `Documento grande demais: ${m.caminho}`);
-      stGravar.run({ colecao: m.colecao, id: m.id, dados, versao, tempo: agora });
+      // a UTF-16 unit is at most 3 bytes of UTF-8: most documents need no byte count
+      if (dados.length * 3 > TAMANHO_MAXIMO_DOC && Buffer.byteLength(dados) > TAMANHO_MAXIMO_DOC) {
+        throw new ErroBackend('invalid-argument', `Documento grande demais: ${m.caminho}`);
+      }
+      return dados;
+    });
+    try {
+      lista.forEach((m, i) => {
+        const dados = textos[i];
+        if (dados === null) stApagar.run(m.colecao, m.id);
+        else stGravar.run(m.colecao, m.id, dados, versao, agora, agora);
+      });
+      if (chave !== undefined) stMarcar.run(chave, versao, tempo, agora);
+    } catch (e) {
+      throw new FalhaAoEscrever(e);
     }
-    if (chave !== undefined) stMarcar.run(chave, versao, tempo, agora);
     seq = versao;
     ultimoTempo = agora;
     return { versao, tempo, mudancas: lista, repetida: false };
   }
 
-  const aplicarEmSavepoint = db.transaction(aplicarUm);
   const ouvintes = new Set<OuvinteCommit>();
 
   function avisar(mudancas: Mudanca[]): void {
@@ -277,24 +298,30 @@ export function abrirLoja(arquivo: string, opcoes: { sincrono?: 'FULL' | 'NORMAL
   let agendado = false;
   let commitsDesdeLimpeza = 0;
 
+  type Saida = { r: ResultadoCommit } | { e: unknown };
+  // made once: a wrapper per batch costs more than the batch's own statements at a few commits
+  const aplicarLote = db.transaction((lote: Item[], saidas: Saida[]) => {
+    for (const item of lote) {
+      try {
+        saidas.push({ r: aplicarUm(item.p) });
+      } catch (e) {
+        // a write that failed half-way takes the batch down with it (rolled back whole)
+        if (e instanceof FalhaAoEscrever) throw e.causa;
+        saidas.push({ e });
+      }
+    }
+    stSeq.run(String(seq));
+  });
+
   function descarregar(): void {
     agendado = false;
     const lote = fila;
     fila = [];
     const seqAntes = seq;
     const tempoAntes = ultimoTempo;
-    const saidas: ({ r: ResultadoCommit } | { e: unknown })[] = [];
+    const saidas: Saida[] = [];
     try {
-      db.transaction(() => {
-        for (const item of lote) {
-          try {
-            saidas.push({ r: aplicarEmSavepoint(item.p) });
-          } catch (e) {
-            saidas.push({ e });
-          }
-        }
-        stSeq.run(String(seq));
-      })();
+      aplicarLote(lote, saidas);
     } catch (e) {
       seq = seqAntes;
       ultimoTempo = tempoAntes;
@@ -330,9 +357,13 @@ export function abrirLoja(arquivo: string, opcoes: { sincrono?: 'FULL' | 'NORMAL
     },
     gravarAgora(p) {
       const r = db.transaction(() => {
-        const x = aplicarUm(p);
-        stSeq.run(String(seq));
-        return x;
+        try {
+          const x = aplicarUm(p);
+          stSeq.run(String(seq));
+          return x;
+        } catch (e) {
+          throw e instanceof FalhaAoEscrever ? e.causa : e;
+        }
       })();
       avisar(r.mudancas);
       return r;

@@ -1,0 +1,133 @@
+/**
+ * How many commits a second a server holds: position-style updates from 2,000
+ * connections at an offered rate raised step by step (10 s each) until the p99
+ * acknowledgement passes 50 ms or acknowledgements fall behind, then the best rate held
+ * for 30 s (a step lower if it does not hold that long). The same procedure runs against
+ * the bare floor, so both figures come out the same way. Bounded: at most
+ * `TAXAS.length` steps and two holds.
+ */
+import type { ResultadoCarga } from './carga';
+import { rodarCarga } from './carga';
+import { numero, percentil } from './estatistica';
+import type { Escrita } from '../src/core/backend/valores';
+
+const CLIENTES = 2000;
+/** Offered rates, commits per second, in the order they are tried. */
+const TAXAS = [1000, 2000, 3000, 5000, 7500, 10_000, 12_500, 15_000, 20_000, 25_000];
+const DEGRAU_MS = 10_000;
+const SUSTENTAR_MS = 30_000;
+const AQUECIMENTO_MS = 1000;
+const LIMITE_P99_MS = 50;
+/** After the last send: whatever is not acknowledged by then has fallen behind. */
+const PRAZO_FINAL_MS = 2000;
+
+/** One step of the climb. */
+export interface Degrau {
+  oferecida: number;
+  duracaoMs: number;
+  enviadaPorS: number;
+  ackP99Ms: number;
+  semResposta: number;
+  /** Refused commits and dropped connections: any is a step not held. */
+  falhas: number;
+  manteve: boolean;
+}
+
+/** Result of the climb: the highest rate held for the whole hold, and the steps taken. */
+export interface ResultadoSustentado {
+  commitsPorS: number;
+  degraus: Degrau[];
+}
+
+/** A held step: every commit acknowledged, p99 within bound, and the load really sent at that rate. */
+function avaliar(oferecida: number, duracaoMs: number, r: ResultadoCarga): Degrau {
+  const ackP99Ms = percentil(r.ack, 99);
+  const faltas = r.semResposta + Object.values(r.recusadas).reduce((a, b) => a + b, 0);
+  return {
+    oferecida,
+    duracaoMs,
+    enviadaPorS: r.taxa,
+    ackP99Ms,
+    semResposta: r.semResposta,
+    falhas: faltas - r.semResposta + r.conexoesCaidas,
+    manteve: faltas === 0 && r.conexoesCaidas === 0 && r.confirmadas === r.enviadas && ackP99Ms <= LIMITE_P99_MS && r.taxa >= oferecida * 0.97,
+  };
+}
+
+/**
+ * Climbs the rates against the server at `url`. `doc(i)` is the document client i keeps
+ * updating.
+ */
+export async function medirSustentado(
+  nome: string,
+  url: string,
+  token: string | undefined,
+  doc: (i: number) => string,
+  progresso: (texto: string) => void,
+): Promise<ResultadoSustentado> {
+  let rodada = 0;
+  const degrau = async (taxa: number, duracaoMs: number): Promise<Degrau> => {
+    // ids unique across steps: a repeated one would be answered as already applied, for free
+    const prefixo = `s${rodada++}-`;
+    progresso(`${nome}: sustentado, ${numero(taxa)} commits/s por ${duracaoMs / 1000} s`);
+    const r = await rodarCarga({
+      url,
+      token,
+      clientes: CLIENTES,
+      intervaloClienteMs: (CLIENTES * 1000) / taxa,
+      aquecimentoMs: AQUECIMENTO_MS,
+      duracaoMs,
+      prazoFinalMs: PRAZO_FINAL_MS,
+      commit: (i, g) => {
+        const id = `${prefixo}${g}`;
+        const escritas: Escrita[] = [
+          {
+            tipo: 'set',
+            caminho: doc(i),
+            dados: {
+              seq: id,
+              lat: -23.55 + ((g * 7) % 1000) / 100_000,
+              lng: -46.63 + ((g * 13) % 1000) / 100_000,
+              precisao: 8,
+              velocidade: g % 40,
+              bateria: 100 - (g % 100),
+              registradoEm: Date.now(),
+            },
+          },
+        ];
+        return { id, escritas };
+      },
+    });
+    const d = avaliar(taxa, duracaoMs, r);
+    progresso(`${nome}:   enviados ${numero(d.enviadaPorS)}/s, ack p99 ${numero(d.ackP99Ms)} ms, ${d.semResposta} sem confirmação: ${d.manteve ? 'manteve' : 'não manteve'}`);
+    return d;
+  };
+
+  const degraus: Degrau[] = [];
+  let melhor = -1;
+  for (let i = 0; i < TAXAS.length; i++) {
+    const d = await degrau(TAXAS[i], DEGRAU_MS);
+    degraus.push(d);
+    if (!d.manteve) break;
+    melhor = i;
+  }
+  // the hold: the best step for 30 s, or the one below it if that does not last
+  for (let i = melhor; i >= 0 && i >= melhor - 1; i--) {
+    const d = await degrau(TAXAS[i], SUSTENTAR_MS);
+    degraus.push(d);
+    if (d.manteve) return { commitsPorS: TAXAS[i], degraus };
+  }
+  return { commitsPorS: 0, degraus };
+}
+
+/** The steps in one line each, for the details. */
+export function descreverSustentado(rotulo: string, r: ResultadoSustentado): string[] {
+  return [
+    `  ${rotulo}, sustentado: ${numero(r.commitsPorS)} commits/s por ${SUSTENTAR_MS / 1000} s`,
+    ...r.degraus.map(
+      (d) =>
+        `    ${numero(d.oferecida)}/s por ${d.duracaoMs / 1000} s: enviados ${numero(d.enviadaPorS)}/s, ack p99 ${numero(d.ackP99Ms)} ms, ` +
+        `${d.semResposta} sem confirmação, ${d.falhas} recusas/quedas, ${d.manteve ? 'manteve' : 'não manteve'}`,
+    ),
+  ];
+}
