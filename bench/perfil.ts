@@ -1,7 +1,8 @@
 /**
  * `tsx bench/perfil.ts <file.cpuprofile>…`: where a server's CPU went, as shares of the
  * busy time (idle left out), grouped by what the write path does: decoding, access rules,
- * the store's statements, savepoints, the outer commit (whose time is the WAL fsync),
+ * the store's statements, savepoints, the outer commit (the WAL's writes and checkpoints, and
+ * its fsync while that ran on the event loop),
  * listener matching, encoding and sending, the rest. Make the profiles with
  * `BENCH_CPU_PROF=<folder> npm run bench`.
  */
@@ -42,12 +43,14 @@ function classificar(pilha: No[]): Categoria {
       const externa = !pilha.slice(0, i).some((n) => n.callFrame.functionName === 'sqliteTransaction');
       return externa ? 'commit + fsync' : 'savepoints';
     }
+    // the log's sync runs on the thread pool; what is left here is asking for it
+    if ((f === 'fsync' || f === 'stat') && i === pilha.length - 1 && pilha.some((n) => n.callFrame.functionName === 'sincronizar')) return 'commit + fsync';
     if (url.includes('/server/rules/')) return 'regras';
     if (f === 'aoCommit' || f === 'avisar') return 'ouvintes';
     if (f === 'stringify' || url.includes('/ws/lib/sender') || f === 'enviar' || f === 'writeGeneric' || f === 'writev' || f === 'writevGeneric')
       return 'codificar + enviar';
     if (f === 'parse' || url.includes('/ws/lib/receiver') || f.startsWith('validar') || f === 'campoProibidoEm') return 'decodificar';
-    if (f === 'aplicarUm' || f === 'descarregar') return 'sqlite (comandos)';
+    if (f === 'aplicarUm' || f === 'descarregar' || f === 'lerParaCommit' || f === 'lembrar') return 'sqlite (comandos)';
   }
   return 'outros';
 }

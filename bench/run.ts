@@ -272,6 +272,24 @@ async function principal(): Promise<number> {
   process.once('SIGINT', interromper);
   process.once('SIGTERM', interromper);
   try {
+    if (process.env.BENCH_SO_SERVIDOR === 'sustentado') {
+      // the sustained climb against the real server only (BENCH_TAXA_INICIAL skips the lower steps)
+      mkdirSync(path.join(tmp, 'servidor'), { recursive: true });
+      const filho = await iniciarFilho<ProntoServidor>(raiz, 'bench/servidor.ts', {
+        BENCH_DATA_DIR: path.join(tmp, 'servidor'),
+        BENCH_PASSWORD: randomBytes(12).toString('base64url'),
+      });
+      vivos.add(filho);
+      try {
+        const { url, token } = filho.pronto;
+        const uid = filho.pronto.uid ?? 'base';
+        const r = await medirSustentado('servidor local', url, token, (i) => `orgs/${ORG_BENCH}/funcionarios/${uid}-s${i}`, progresso, Number(process.env.BENCH_TAXA_INICIAL ?? 0));
+        for (const l of descreverSustentado('servidor', r)) console.log(l);
+      } finally {
+        await filho.encerrar();
+      }
+      return 0;
+    }
     if (process.env.BENCH_SO_SERVIDOR) {
       // BENCH_SO_SERVIDOR=1: the live loads only (for profiling the server under them)
       progresso(`limite de arquivos abertos: ${descritores ?? 'desconhecido'}`);

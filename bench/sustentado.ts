@@ -64,6 +64,8 @@ export async function medirSustentado(
   token: string | undefined,
   doc: (i: number) => string,
   progresso: (texto: string) => void,
+  /** The climb starts at the first rate at least this high (0: from the bottom). */
+  taxaInicial = 0,
 ): Promise<ResultadoSustentado> {
   let rodada = 0;
   const degrau = async (taxa: number, duracaoMs: number): Promise<Degrau> => {
@@ -104,15 +106,16 @@ export async function medirSustentado(
   };
 
   const degraus: Degrau[] = [];
-  let melhor = -1;
-  for (let i = 0; i < TAXAS.length; i++) {
+  const primeira = Math.max(0, TAXAS.findIndex((t) => t >= taxaInicial));
+  let melhor = primeira - 1;
+  for (let i = primeira; i < TAXAS.length; i++) {
     const d = await degrau(TAXAS[i], DEGRAU_MS);
     degraus.push(d);
     if (!d.manteve) break;
     melhor = i;
   }
   // the hold: the best step for 30 s, or the one below it if that does not last
-  for (let i = melhor; i >= 0 && i >= melhor - 1; i--) {
+  for (let i = melhor; i >= 0 && i >= melhor - 1 && i >= primeira; i--) {
     const d = await degrau(TAXAS[i], SUSTENTAR_MS);
     degraus.push(d);
     if (d.manteve) return { commitsPorS: TAXAS[i], degraus };

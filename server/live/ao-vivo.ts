@@ -36,6 +36,11 @@ interface Assinatura {
   janela: boolean;
   /** Path → version of what the client holds. */
   enviados: Map<string, number>;
+  /**
+   * The store's version when the first answer was read: a read may run while earlier
+   * commits still wait for the disk, and those commits' changes are already in it.
+   */
+  desde: number;
 }
 
 interface Conexao {
@@ -212,10 +217,12 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
     for (const m of mudancas) {
       const doc: DocRemoto = { caminho: m.caminho, dados: m.depois, versao: m.versao };
       for (const a of porDoc.get(m.caminho) ?? []) {
+        if (m.versao <= a.desde) continue;
         a.enviados.set(m.caminho, m.versao);
         push(a, m.depois === null ? { tipo: 'removed', caminho: m.caminho } : { tipo: m.antes === null ? 'added' : 'modified', doc });
       }
       for (const a of consultas.candidatos(m)) {
+        if (m.versao <= a.desde) continue;
         const c = a.compilada as ConsultaCompilada;
         const antes = a.enviados.has(m.caminho);
         const agora = m.depois !== null && c.coincide({ id: m.id, dados: m.depois });
@@ -301,10 +308,11 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
           if (c.assinaturas.size >= MAXIMO_ASSINATURAS_POR_CONEXAO) throw new ErroBackend('resource-exhausted', 'Assinaturas demais nesta conexão.');
           const alvo = validarAlvo(m.alvo);
           if (!permitido(c, alvo)) throw new ErroBackend('permission-denied', 'Sem permissão para ler estes dados.');
+          const desde = loja.versaoAtual();
           const docs = lerAlvo(alvo);
           const a: Assinatura =
             'doc' in alvo
-              ? { id: m.id, conexao: c, alvo, chave: alvo.doc, janela: false, enviados: new Map([[alvo.doc, docs[0].versao]]) }
+              ? { id: m.id, conexao: c, alvo, chave: alvo.doc, janela: false, enviados: new Map([[alvo.doc, docs[0].versao]]), desde }
               : {
                   id: m.id,
                   conexao: c,
@@ -313,6 +321,7 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
                   compilada: compilarConsulta(alvo.consulta),
                   janela: alvo.consulta.limite !== undefined || alvo.consulta.depoisDe !== undefined,
                   enviados: new Map(docs.map((d) => [d.caminho, d.versao])),
+                  desde,
                 };
           registrar(a);
           enviar(c, { t: 'inicio', id: m.id, docs });

@@ -225,3 +225,106 @@ describe('the access check of a commit', () => {
     expect(await codigoDe(loja.gravar({ escritas: [{ tipo: 'update', caminho: 'orgs/b/x/3', campos: { v: 1 } }], verificar: () => undefined }))).toBe('not-found');
   });
 });
+
+describe('the log synced off the event loop', () => {
+  /** A store on disk whose log syncs wait until the test lets them go (or fail). */
+  function lojaComSincronizacaoManual(): { loja: Loja; pendentes: ((erro: Error | null) => void)[] } {
+    const pendentes: ((erro: Error | null) => void)[] = [];
+    const l = abrirLoja(path.join(dir, 'manual.sqlite'), { sincronizarArquivo: (_fd, pronto) => pendentes.push(pronto) });
+    return { loja: l, pendentes };
+  }
+  const umaVolta = () => new Promise((r) => setImmediate(r));
+
+  it('answers and tells listeners only after the sync, and joins what arrives meanwhile into one batch', async () => {
+    const { loja: l, pendentes } = lojaComSincronizacaoManual();
+    try {
+      const vistos: string[] = [];
+      l.aoGravar((ms) => vistos.push(...ms.map((m) => m.caminho)));
+      let respondidas = 0;
+      const primeira = l.gravar({ escritas: [set('orgs/a/p/1', { v: 1 })] }).then(() => respondidas++);
+      await umaVolta();
+      expect([pendentes.length, respondidas, vistos]).toEqual([1, 0, []]);
+      // while the disk works, three more arrive in separate turns
+      const depois = [2, 3, 4].map((n) => l.gravar({ escritas: [set(`orgs/a/p/${n}`, { v: n })] }).then(() => respondidas++));
+      await umaVolta();
+      await umaVolta();
+      expect(pendentes.length).toBe(1);
+      pendentes[0](null);
+      await primeira;
+      expect([respondidas, vistos]).toEqual([1, ['orgs/a/p/1']]);
+      await umaVolta();
+      // one transaction and one sync for the three
+      expect(pendentes.length).toBe(2);
+      pendentes[1](null);
+      await Promise.all(depois);
+      expect(vistos).toEqual(['orgs/a/p/1', 'orgs/a/p/2', 'orgs/a/p/3', 'orgs/a/p/4']);
+    } finally {
+      l.fechar();
+    }
+  });
+
+  it('answers unavailable when the disk refuses a sync, and takes no write after it', async () => {
+    const { loja: l, pendentes } = lojaComSincronizacaoManual();
+    const erro = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const vistos: string[] = [];
+      l.aoGravar((ms) => vistos.push(...ms.map((m) => m.caminho)));
+      const p = codigoDe(l.gravar({ escritas: [set('orgs/a/p/1', { v: 1 })] }));
+      await umaVolta();
+      pendentes[0](new Error('EIO'));
+      expect(await p).toBe('unavailable');
+      expect(await codigoDe(l.gravar({ escritas: [set('orgs/a/p/2', { v: 2 })] }))).toBe('unavailable');
+      expect(() => l.gravarAgora({ escritas: [set('orgs/a/p/3', { v: 3 })] })).toThrow(ErroBackend);
+      expect(vistos).toEqual([]);
+    } finally {
+      erro.mockRestore();
+      l.fechar();
+    }
+  });
+
+  it('answers a waiting batch before a direct commit made after it, so listeners get commit order', async () => {
+    const { loja: l, pendentes } = lojaComSincronizacaoManual();
+    try {
+      const vistos: number[] = [];
+      l.aoGravar((ms) => vistos.push(...ms.map((m) => m.versao)));
+      const agrupada = l.gravar({ escritas: [set('orgs/a/p/1', { v: 1 })] });
+      await umaVolta();
+      const direta = l.gravarAgora({ escritas: [set('orgs/a/p/2', { v: 2 })] });
+      const r = await agrupada;
+      expect(vistos).toEqual([r.versao, direta.versao]);
+      // the sync still in flight finds nothing left to answer
+      pendentes[0](null);
+      await umaVolta();
+      expect(vistos).toHaveLength(2);
+    } finally {
+      l.fechar();
+    }
+  });
+
+  it('syncs and answers what is waiting when it is closed, and keeps it across a reopen', async () => {
+    const { loja: l, pendentes } = lojaComSincronizacaoManual();
+    const p = l.gravar({ escritas: [set('orgs/a/p/1', { v: 1 })] });
+    await umaVolta();
+    expect(pendentes).toHaveLength(1);
+    l.fechar();
+    await p;
+    const reaberta = abrirLoja(path.join(dir, 'manual.sqlite'));
+    expect(reaberta.lerDados('orgs/a/p/1')).toEqual({ v: 1 });
+    reaberta.fechar();
+  });
+});
+
+describe('a batch that fails half-way', () => {
+  it('is rolled back whole, and the documents it wrote are read again from the table', async () => {
+    await loja.gravar({ escritas: [somar('orgs/a/contas/x')] });
+    loja.db.exec("CREATE TRIGGER falha BEFORE INSERT ON docs WHEN NEW.id = 'explode' BEGIN SELECT RAISE(ABORT, 'falha simulada'); END;");
+    const codigos = await Promise.all([
+      codigoDe(loja.gravar({ escritas: [somar('orgs/a/contas/x')] })),
+      codigoDe(loja.gravar({ escritas: [set('orgs/a/p/explode', { v: 1 })] })),
+    ]);
+    expect(codigos).toEqual(['unavailable', 'unavailable']);
+    loja.db.exec('DROP TRIGGER falha');
+    await loja.gravar({ escritas: [somar('orgs/a/contas/x')] });
+    expect(loja.lerDados('orgs/a/contas/x')).toEqual({ n: 2 });
+  });
+});

@@ -3,12 +3,17 @@
  * collection path and id, the data as JSON text.
  *
  * Writes go through `gravar`: commits that arrive in the same turn of the event loop are
- * applied in one SQLite transaction (each in its own savepoint, so one refused commit does
- * not take the others down) and synced to disk once; only then are listeners told and
- * callers answered. A commit that carries a client-made id is applied at most once: a
- * repeated id answers the first result again.
+ * applied in one SQLite transaction (a refused commit is decided before it writes, so it
+ * does not take the others down). The transaction commits without waiting for the disk;
+ * the write-ahead log is then synced on the thread pool while the event loop goes on, and
+ * one sync covers every batch committed before it began. Only once the sync is done are
+ * listeners told and callers answered: an answered commit is on disk. A commit that
+ * carries a client-made id is applied at most once: a repeated id answers the first result
+ * again (also only after the sync that covers the first).
  */
 import { createHash } from 'node:crypto';
+import { closeSync, fstatSync, fsync, fsyncSync, openSync, statSync } from 'node:fs';
+import path from 'node:path';
 import Database from 'better-sqlite3';
 import { compilarConsulta, ordenacaoEfetiva, type ConsultaJson } from '../../src/core/backend/consulta';
 import type { DocRemoto } from '../../src/core/backend/protocolo';
@@ -67,6 +72,8 @@ export type OuvinteCommit = (mudancas: Mudanca[]) => void;
 
 export interface Loja {
   readonly db: Database.Database;
+  /** Version of the last commit applied: a read made now holds every change up to it. */
+  versaoAtual(): number;
   ler(caminho: string): DocRemoto;
   lerDados(caminho: string): JsonObjeto | null;
   consultar(q: ConsultaJson): DocRemoto[];
@@ -87,6 +94,20 @@ const MAXIMO_INDICES_AUTOMATICOS = 64;
  */
 export const GUARDA_IDS_APLICADOS_MS = 730 * 24 * 3600 * 1000;
 
+/** Documents the commit path keeps parsed: at most this many, this much JSON text in all, none larger than the last. */
+const MAXIMO_RECENTES = 50_000;
+const MAXIMO_TEXTO_RECENTES = 64 * 1024 * 1024;
+const MAXIMO_TEXTO_LEMBRADO = 256 * 1024;
+
+/** Freezes a document and everything in it: a shared copy that someone changed would lie to every later commit. */
+function congelar<T>(v: T): T {
+  if (v !== null && typeof v === 'object' && !Object.isFrozen(v)) {
+    Object.freeze(v);
+    for (const x of Object.values(v)) congelar(x);
+  }
+  return v;
+}
+
 /** A statement that failed while a commit was being written: its batch cannot stand. */
 class FalhaAoEscrever extends Error {
   constructor(readonly causa: unknown) {
@@ -94,11 +115,41 @@ class FalhaAoEscrever extends Error {
   }
 }
 
+/** How the write-ahead log reaches the disk; tests put a failing one in. */
+export type SincronizarArquivo = (fd: number, pronto: (erro: Error | null) => void) => void;
+
+export interface OpcoesLoja {
+  /** `NORMAL` leaves syncing to SQLite's checkpoints (tests that do not need the disk). */
+  sincrono?: 'FULL' | 'NORMAL';
+  sincronizarArquivo?: SincronizarArquivo;
+}
+
+/**
+ * The write-ahead log's file, opened once to sync it off the event loop. Null when there is
+ * none to sync (a memory database, or one opened without `FULL`): batches then commit as
+ * the connection's own setting says and are answered at once.
+ */
+function abrirDiario(db: Database.Database, arquivo: string, sincrono: 'FULL' | 'NORMAL'): { fd: number; caminho: string } | null {
+  if (sincrono !== 'FULL' || db.memory || String(db.pragma('journal_mode', { simple: true })) !== 'wal') return null;
+  const caminho = `${arquivo}-wal`;
+  // the log exists from the first write on; the store has written its tables by now
+  const fd = openSync(caminho, 'r');
+  // a new log's name must outlive a power cut too
+  const pasta = openSync(path.dirname(caminho), 'r');
+  try {
+    fsyncSync(pasta);
+  } finally {
+    closeSync(pasta);
+  }
+  return { fd, caminho };
+}
+
 /** Opens (creating if needed) the store in `arquivo`. */
-export function abrirLoja(arquivo: string, opcoes: { sincrono?: 'FULL' | 'NORMAL' } = {}): Loja {
+export function abrirLoja(arquivo: string, opcoes: OpcoesLoja = {}): Loja {
+  const sincrono = opcoes.sincrono ?? 'FULL';
   const db = new Database(arquivo);
   db.pragma('journal_mode = WAL');
-  db.pragma(`synchronous = ${opcoes.sincrono ?? 'FULL'}`);
+  db.pragma(`synchronous = ${sincrono}`);
   db.pragma('busy_timeout = 5000');
   db.exec(`
     CREATE TABLE IF NOT EXISTS docs (
@@ -132,6 +183,15 @@ export function abrirLoja(arquivo: string, opcoes: { sincrono?: 'FULL' | 'NORMAL
   // a quiet server may never reach the cleanup after many commits, so it also runs at open
   stLimparAplicadas.run(Date.now() - GUARDA_IDS_APLICADOS_MS);
   const stSeq = db.prepare("INSERT INTO meta (chave, valor) VALUES ('seq', ?) ON CONFLICT (chave) DO UPDATE SET valor = excluded.valor");
+  // makes sure the log file exists before it is opened below
+  stSeq.run(db.prepare("SELECT valor FROM meta WHERE chave = 'seq'").pluck().get() ?? '0');
+  const diario = abrirDiario(db, arquivo, sincrono);
+  const inodeDiario = diario ? fstatSync(diario.fd).ino : 0;
+  const sincronizarArquivo: SincronizarArquivo = opcoes.sincronizarArquivo ?? ((fd, pronto) => fsync(fd, pronto));
+  // batches commit without the sync of `FULL`; every other write of the connection (the
+  // accounts, the file records, `gravarAgora`) keeps it
+  const stSemEsperarDisco = db.prepare('PRAGMA synchronous = NORMAL');
+  const stEsperarDisco = db.prepare('PRAGMA synchronous = FULL');
 
   let seq = Number((db.prepare("SELECT valor FROM meta WHERE chave = 'seq'").get() as { valor: string } | undefined)?.valor ?? 0);
   let ultimoTempo = 0;
@@ -160,6 +220,55 @@ export function abrirLoja(arquivo: string, opcoes: { sincrono?: 'FULL' | 'NORMAL
     db.exec(`CREATE INDEX IF NOT EXISTS ${nome} ON docs (colecao, json_extract(dados, ${caminhoSql}), id)`);
     indices.add(nome);
   }
+
+  /**
+   * Documents the commit path read or wrote lately, parsed and frozen: the same profile is
+   * read for every commit its owner makes, and a position is rewritten every few seconds.
+   * Only the commit path reads it (its rules and the documents a commit changes); every
+   * write goes through the commit path, so an entry never goes stale; a batch rolled back
+   * empties it. Bounded by the size of the JSON text.
+   */
+  const recentes = new Map<string, { dados: JsonObjeto | null; tamanho: number }>();
+  let tamanhoRecentes = 0;
+
+  function lembrar(caminho: string, dados: JsonObjeto | null, tamanho: number): void {
+    const antigo = recentes.get(caminho);
+    if (antigo) {
+      recentes.delete(caminho);
+      tamanhoRecentes -= antigo.tamanho;
+    }
+    if (tamanho > MAXIMO_TEXTO_LEMBRADO) return;
+    recentes.set(caminho, { dados, tamanho });
+    tamanhoRecentes += tamanho;
+    while (tamanhoRecentes > MAXIMO_TEXTO_RECENTES || recentes.size > MAXIMO_RECENTES) {
+      const [k, v] = recentes.entries().next().value as [string, { tamanho: number }];
+      recentes.delete(k);
+      tamanhoRecentes -= v.tamanho;
+    }
+  }
+
+  function esquecerRecentes(): void {
+    recentes.clear();
+    tamanhoRecentes = 0;
+  }
+
+  /** `lerDados` for the commit path: the answer is frozen and shared, never to be changed. */
+  function lerParaCommit(caminho: string): JsonObjeto | null {
+    const r = recentes.get(caminho);
+    if (r) {
+      // most recently used goes last, so the oldest go first
+      recentes.delete(caminho);
+      recentes.set(caminho, r);
+      return r.dados;
+    }
+    const { colecao, id } = separarCaminho(caminho);
+    const linha = stLer.get(colecao, id);
+    const dados = linha ? congelar(JSON.parse(linha.dados) as JsonObjeto) : null;
+    lembrar(caminho, dados, linha ? linha.dados.length : 0);
+    return dados;
+  }
+
+  const leitorDoCommit: Leitor = { ler: lerParaCommit };
 
   function lerDados(caminho: string): JsonObjeto | null {
     const { colecao, id } = separarCaminho(caminho);
@@ -216,9 +325,9 @@ export function abrirLoja(arquivo: string, opcoes: { sincrono?: 'FULL' | 'NORMAL
 
     const trabalho = new Map<string, JsonObjeto | null>();
     // nothing of this commit is in the table until its checks pass
-    const leitorAntes: Leitor = { ler: lerDados };
+    const leitorAntes = leitorDoCommit;
     const leitor: Leitor = {
-      ler: (caminho) => (trabalho.has(caminho) ? (trabalho.get(caminho) ?? null) : lerDados(caminho)),
+      ler: (caminho) => (trabalho.has(caminho) ? (trabalho.get(caminho) ?? null) : lerParaCommit(caminho)),
     };
     const mudancas = new Map<string, Mudanca>();
     // an update of a missing document tells that it is missing: said only once access is granted
@@ -266,11 +375,13 @@ export function abrirLoja(arquivo: string, opcoes: { sincrono?: 'FULL' | 'NORMAL
       return dados;
     });
     try {
-      lista.forEach((m, i) => {
+      for (let i = 0; i < lista.length; i++) {
+        const m = lista[i];
         const dados = textos[i];
         if (dados === null) stApagar.run(m.colecao, m.id);
         else stGravar.run(m.colecao, m.id, dados, versao, agora, agora);
-      });
+        lembrar(m.caminho, m.depois === null ? null : congelar(m.depois), dados?.length ?? 0);
+      }
       if (chave !== undefined) stMarcar.run(chave, versao, tempo, agora);
     } catch (e) {
       throw new FalhaAoEscrever(e);
@@ -294,11 +405,19 @@ export function abrirLoja(arquivo: string, opcoes: { sincrono?: 'FULL' | 'NORMAL
   }
 
   type Item = { p: PedidoCommit; ok: (r: ResultadoCommit) => void; falha: (e: unknown) => void };
+  type Saida = { r: ResultadoCommit } | { e: unknown };
+  /** A committed batch waiting for the sync that puts it on disk. */
+  type Grupo = { ordem: number; lote: Item[]; saidas: Saida[] };
   let fila: Item[] = [];
   let agendado = false;
   let commitsDesdeLimpeza = 0;
+  const aguardandoDisco: Grupo[] = [];
+  let ordemGrupos = 0;
+  let sincronizando = false;
+  let fechada = false;
+  /** Set when the disk refused a sync: nothing written since can be promised, so no write is taken. */
+  let falhaDisco: Error | null = null;
 
-  type Saida = { r: ResultadoCommit } | { e: unknown };
   // made once: a wrapper per batch costs more than the batch's own statements at a few commits
   const aplicarLote = db.transaction((lote: Item[], saidas: Saida[]) => {
     for (const item of lote) {
@@ -313,27 +432,105 @@ export function abrirLoja(arquivo: string, opcoes: { sincrono?: 'FULL' | 'NORMAL
     stSeq.run(String(seq));
   });
 
+  /** Tells listeners and answers callers, batch by batch in commit order. */
+  function entregar(grupos: Grupo[]): void {
+    for (const { lote, saidas } of grupos) {
+      for (const s of saidas) if ('r' in s) avisar(s.r.mudancas);
+      lote.forEach((item, i) => {
+        const s = saidas[i];
+        if ('r' in s) item.ok(s.r);
+        else item.falha(s.e);
+      });
+    }
+  }
+
+  /** Answers every batch still waiting: a sync after them has just put them on disk. */
+  function entregarTodos(): void {
+    entregar(aguardandoDisco.splice(0));
+  }
+
+  function erroDoDisco(): ErroBackend {
+    return new ErroBackend('unavailable', `Falha ao gravar no disco: ${falhaDisco?.message ?? ''}`);
+  }
+
+  /** Syncs the log for every batch committed so far, then answers them; once in flight at a time. */
+  function sincronizar(): void {
+    if (sincronizando || aguardandoDisco.length === 0 || !diario) return;
+    sincronizando = true;
+    const ate = ordemGrupos;
+    let fd = diario.fd;
+    try {
+      // SQLite only removes its log when the last connection closes; should that happen
+      // under us, the sync must not go to a file nobody writes any more
+      if (statSync(diario.caminho).ino !== inodeDiario) throw new Error('o diário de escrita foi substituído');
+    } catch (e) {
+      fd = -1;
+      falhaDisco = e as Error;
+    }
+    const depois = (erro: Error | null) => {
+      sincronizando = false;
+      // closing synced and answered everything itself
+      if (fechada) return;
+      if (erro && !falhaDisco) falhaDisco = erro;
+      if (falhaDisco) {
+        // what the failed sync covered may or may not be on disk: it is not promised as written
+        console.error('[loja] falha ao sincronizar o diário com o disco; a loja não aceita mais escritas', falhaDisco);
+        const e = erroDoDisco();
+        for (const g of aguardandoDisco.splice(0)) for (const item of g.lote) item.falha(e);
+        agendarDescarga();
+        return;
+      }
+      let n = 0;
+      while (n < aguardandoDisco.length && aguardandoDisco[n].ordem <= ate) n++;
+      entregar(aguardandoDisco.splice(0, n));
+      if (aguardandoDisco.length) sincronizar();
+      else agendarDescarga();
+    };
+    if (fd < 0) depois(null);
+    else sincronizarArquivo(fd, depois);
+  }
+
+  /**
+   * The next batch is applied in a later turn of the loop, once no sync is in flight: what
+   * arrives while the disk works joins one transaction, so a busy second writes each page
+   * of the log once for many commits instead of once per turn.
+   */
+  function agendarDescarga(): void {
+    if (agendado || sincronizando || fila.length === 0) return;
+    agendado = true;
+    setImmediate(descarregar);
+  }
+
   function descarregar(): void {
     agendado = false;
     const lote = fila;
     fila = [];
+    if (falhaDisco) {
+      const e = erroDoDisco();
+      for (const item of lote) item.falha(e);
+      return;
+    }
     const seqAntes = seq;
     const tempoAntes = ultimoTempo;
     const saidas: Saida[] = [];
     try {
-      aplicarLote(lote, saidas);
+      if (diario) stSemEsperarDisco.run();
+      try {
+        aplicarLote(lote, saidas);
+      } finally {
+        if (diario) stEsperarDisco.run();
+      }
     } catch (e) {
       seq = seqAntes;
       ultimoTempo = tempoAntes;
+      // what the batch wrote was rolled back: the documents remembered from it are not true
+      esquecerRecentes();
       for (const item of lote) item.falha(new ErroBackend('unavailable', `Falha ao gravar: ${(e as Error).message}`));
       return;
     }
-    for (const s of saidas) if ('r' in s) avisar(s.r.mudancas);
-    lote.forEach((item, i) => {
-      const s = saidas[i];
-      if ('r' in s) item.ok(s.r);
-      else item.falha(s.e);
-    });
+    aguardandoDisco.push({ ordem: ++ordemGrupos, lote, saidas });
+    if (diario) sincronizar();
+    else entregarTodos();
     commitsDesdeLimpeza += lote.length;
     if (commitsDesdeLimpeza > 5000) {
       commitsDesdeLimpeza = 0;
@@ -343,28 +540,43 @@ export function abrirLoja(arquivo: string, opcoes: { sincrono?: 'FULL' | 'NORMAL
 
   return {
     db,
+    versaoAtual: () => seq,
     ler,
     lerDados,
     consultar,
     gravar(p) {
       return new Promise((ok, falha) => {
         fila.push({ p, ok, falha });
-        if (!agendado) {
-          agendado = true;
-          setImmediate(descarregar);
-        }
+        agendarDescarga();
       });
     },
     gravarAgora(p) {
-      const r = db.transaction(() => {
-        try {
-          const x = aplicarUm(p);
-          stSeq.run(String(seq));
-          return x;
-        } catch (e) {
-          throw e instanceof FalhaAoEscrever ? e.causa : e;
+      if (falhaDisco) throw erroDoDisco();
+      const seqAntes = seq;
+      const tempoAntes = ultimoTempo;
+      let r: ResultadoCommit;
+      try {
+        r = db.transaction(() => {
+          try {
+            const x = aplicarUm(p);
+            stSeq.run(String(seq));
+            return x;
+          } catch (e) {
+            throw e instanceof FalhaAoEscrever ? e.causa : e;
+          }
+        })();
+      } catch (e) {
+        if (seq !== seqAntes) {
+          // written, then rolled back at the commit
+          seq = seqAntes;
+          ultimoTempo = tempoAntes;
+          esquecerRecentes();
         }
-      })();
+        throw e;
+      }
+      // this commit's own sync (`FULL`) put the batches before it on disk too: they are
+      // answered first, so listeners get every change in commit order
+      entregarTodos();
       avisar(r.mudancas);
       return r;
     },
@@ -373,7 +585,14 @@ export function abrirLoja(arquivo: string, opcoes: { sincrono?: 'FULL' | 'NORMAL
       return () => ouvintes.delete(o);
     },
     fechar() {
+      if (fechada) return;
       if (fila.length) descarregar();
+      if (diario && aguardandoDisco.length && !falhaDisco) {
+        fsyncSync(diario.fd);
+        entregarTodos();
+      }
+      fechada = true;
+      if (diario) closeSync(diario.fd);
       db.close();
     },
   };

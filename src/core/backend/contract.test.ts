@@ -265,11 +265,13 @@ describe('live listeners', () => {
     // another client's change arrives pushed
     const segundo = await entrar('admin@tarvo.local', SENHA_ADMIN);
     await updateDoc(doc(segundo.banco, 'orgs/org-a/escalas/o1'), { min: 9 });
+    // the first snapshot to show each change carries it; later ones may only settle metadata
     await vi.waitFor(() => expect(vistos.at(-1)!.docs[0]?.data().min).toBe(9));
-    expect(vistos.at(-1)!.docChanges().map((c) => c.type)).toEqual(['modified']);
+    expect(vistos.find((v) => v.docs[0]?.data().min === 9)!.docChanges().map((c) => c.type)).toEqual(['modified']);
+    const antesDaSaida = vistos.length;
     await updateDoc(doc(segundo.banco, 'orgs/org-a/escalas/o1'), { tipo: 'Falta' });
     await vi.waitFor(() => expect(vistos.at(-1)!.empty).toBe(true));
-    expect(vistos.at(-1)!.docChanges().map((c) => c.type)).toEqual(['removed']);
+    expect(vistos.slice(antesDaSaida).find((v) => v.empty)!.docChanges().map((c) => c.type)).toEqual(['removed']);
     parar();
   });
 

@@ -519,14 +519,24 @@ export function aplicarEscrita(antes: JsonObjeto | null, escrita: Escrita, tempo
   }
 }
 
+// module-level on purpose: the write checks run for every commit, and a closure made per
+// call costs more than the check itself
+function erroArgumento(m: string): ErroBackend {
+  return new ErroBackend('invalid-argument', m);
+}
+
+function ehObjeto(v: unknown): v is JsonObjeto {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
 /** Checks the shape of a write that arrived from outside; throws `invalid-argument`. */
 export function validarEscrita(e: unknown): Escrita {
-  const erro = (m: string) => new ErroBackend('invalid-argument', m);
+  const erro = erroArgumento;
   if (e === null || typeof e !== 'object') throw erro('Escrita inválida.');
   const r = e as Record<string, unknown>;
   if (typeof r.caminho !== 'string') throw erro('Escrita sem caminho.');
   validarCaminhoDocumento(r.caminho);
-  const objeto = (v: unknown): v is JsonObjeto => v !== null && typeof v === 'object' && !Array.isArray(v);
+  const objeto = ehObjeto;
   switch (r.tipo) {
     case 'delete':
       return { tipo: 'delete', caminho: r.caminho };
@@ -547,7 +557,7 @@ export function validarEscrita(e: unknown): Escrita {
 
 /** Refuses JSON the store cannot keep: keys or texts starting with U+0001 (but timestamps), deep nesting. */
 export function validarJsonArmazenavel(v: unknown, transformacoes: boolean, profundidade = 0): void {
-  const erro = (m: string) => new ErroBackend('invalid-argument', m);
+  const erro = erroArgumento;
   if (profundidade > 20) throw erro('Documento aninhado demais.');
   if (v === null || typeof v === 'boolean') return;
   if (typeof v === 'number') {
