@@ -283,6 +283,9 @@ async function principal(): Promise<number> {
       try {
         const { url, token } = filho.pronto;
         const uid = filho.pronto.uid ?? 'base';
+        // the full run reaches this step with some 30,000 documents written by the loads before it
+        progresso('servidor local: 30000 criações antes da subida');
+        await rodarCarga({ ...opcoesRajada(url, uid, 6, token), clientes: 50, intervaloClienteMs: 10 });
         const r = await medirSustentado('servidor local', url, token, (i) => `orgs/${ORG_BENCH}/funcionarios/${uid}-s${i}`, progresso, Number(process.env.BENCH_TAXA_INICIAL ?? 0));
         for (const l of descreverSustentado('servidor', r)) console.log(l);
       } finally {

@@ -328,3 +328,18 @@ describe('a batch that fails half-way', () => {
     expect(loja.lerDados('orgs/a/contas/x')).toEqual({ n: 2 });
   });
 });
+
+describe('documents the commit path keeps parsed', () => {
+  it('reads every document at its last value after the kept ones are rotated out', async () => {
+    const outros = (rodada: number) =>
+      Promise.all(Array.from({ length: 50_001 }, (_, i) => loja.gravar({ escritas: [set(`orgs/a/outros/${rodada}-${i}`, { v: i })] })));
+    await loja.gravar({ escritas: [somar('orgs/a/contas/x'), somar('orgs/a/contas/y')] });
+    await outros(1);
+    // x is read from the older generation, y only written while there
+    await loja.gravar({ escritas: [somar('orgs/a/contas/x')] });
+    await loja.gravar({ escritas: [set('orgs/a/contas/y', { n: 10 })] });
+    await outros(2);
+    await loja.gravar({ escritas: [somar('orgs/a/contas/x'), somar('orgs/a/contas/y')] });
+    expect([loja.lerDados('orgs/a/contas/x'), loja.lerDados('orgs/a/contas/y')]).toEqual([{ n: 3 }, { n: 11 }]);
+  }, 60_000);
+});

@@ -94,6 +94,7 @@ const MAXIMO_INDICES_AUTOMATICOS = 64;
  */
 export const GUARDA_IDS_APLICADOS_MS = 730 * 24 * 3600 * 1000;
 
+const CACHE_PAGINAS_KIB = 64 * 1024;
 /** Documents the commit path keeps parsed: at most this many, this much JSON text in all, none larger than the last. */
 const MAXIMO_RECENTES = 50_000;
 const MAXIMO_TEXTO_RECENTES = 64 * 1024 * 1024;
@@ -151,6 +152,9 @@ export function abrirLoja(arquivo: string, opcoes: OpcoesLoja = {}): Loja {
   db.pragma('journal_mode = WAL');
   db.pragma(`synchronous = ${sincrono}`);
   db.pragma('busy_timeout = 5000');
+  // SQLite's own page cache, in KiB: its default 2 MiB holds a few thousand documents, and
+  // every page missed is a read from the log or the file inside the event loop
+  db.pragma(`cache_size = -${CACHE_PAGINAS_KIB}`);
   db.exec(`
     CREATE TABLE IF NOT EXISTS docs (
       colecao TEXT NOT NULL,
@@ -226,40 +230,58 @@ export function abrirLoja(arquivo: string, opcoes: OpcoesLoja = {}): Loja {
    * read for every commit its owner makes, and a position is rewritten every few seconds.
    * Only the commit path reads it (its rules and the documents a commit changes); every
    * write goes through the commit path, so an entry never goes stale; a batch rolled back
-   * empties it. Bounded by the size of the JSON text.
+   * empties it. Two generations instead of an ordered map: when the newer one is full it
+   * becomes the older and the older is dropped, and an entry read from the older moves to
+   * the newer, so what is in use stays and nothing is ever deleted one by one (deleting
+   * from a large Map and adding again makes V8 rebuild it over and over).
    */
-  const recentes = new Map<string, { dados: JsonObjeto | null; tamanho: number }>();
+  /** `dados` undefined: too large to keep, read from the table. */
+  type Lembrado = { dados: JsonObjeto | null | undefined; tamanho: number };
+  let recentes = new Map<string, Lembrado>();
+  let anteriores = new Map<string, Lembrado>();
   let tamanhoRecentes = 0;
 
+  function guardar(caminho: string, r: Lembrado): void {
+    if (recentes.size >= MAXIMO_RECENTES || tamanhoRecentes + r.tamanho > MAXIMO_TEXTO_RECENTES) {
+      anteriores = recentes;
+      recentes = new Map();
+      tamanhoRecentes = 0;
+    }
+    recentes.set(caminho, r);
+    tamanhoRecentes += r.tamanho;
+  }
+
   function lembrar(caminho: string, dados: JsonObjeto | null, tamanho: number): void {
-    const antigo = recentes.get(caminho);
-    if (antigo) {
-      recentes.delete(caminho);
-      tamanhoRecentes -= antigo.tamanho;
+    const guardado = tamanho > MAXIMO_TEXTO_LEMBRADO ? undefined : dados;
+    const atual = recentes.get(caminho);
+    if (atual) {
+      tamanhoRecentes += tamanho - atual.tamanho;
+      atual.dados = guardado;
+      atual.tamanho = tamanho;
     }
-    if (tamanho > MAXIMO_TEXTO_LEMBRADO) return;
-    recentes.set(caminho, { dados, tamanho });
-    tamanhoRecentes += tamanho;
-    while (tamanhoRecentes > MAXIMO_TEXTO_RECENTES || recentes.size > MAXIMO_RECENTES) {
-      const [k, v] = recentes.entries().next().value as [string, { tamanho: number }];
-      recentes.delete(k);
-      tamanhoRecentes -= v.tamanho;
+    // the older generation would answer with its copy otherwise
+    const velho = anteriores.get(caminho);
+    if (velho) {
+      velho.dados = guardado;
+      velho.tamanho = tamanho;
     }
+    if (!atual && guardado !== undefined) guardar(caminho, { dados: guardado, tamanho });
   }
 
   function esquecerRecentes(): void {
-    recentes.clear();
+    recentes = new Map();
+    anteriores = new Map();
     tamanhoRecentes = 0;
   }
 
   /** `lerDados` for the commit path: the answer is frozen and shared, never to be changed. */
   function lerParaCommit(caminho: string): JsonObjeto | null {
     const r = recentes.get(caminho);
-    if (r) {
-      // most recently used goes last, so the oldest go first
-      recentes.delete(caminho);
-      recentes.set(caminho, r);
-      return r.dados;
+    if (r && r.dados !== undefined) return r.dados;
+    const velho = r ? undefined : anteriores.get(caminho);
+    if (velho && velho.dados !== undefined) {
+      guardar(caminho, velho);
+      return velho.dados;
     }
     const { colecao, id } = separarCaminho(caminho);
     const linha = stLer.get(colecao, id);
