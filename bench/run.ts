@@ -173,7 +173,7 @@ async function medirServidor(
     const soCargas = process.env.BENCH_SO_SERVIDOR === 'cargas';
     const sustentado = soCargas
       ? { commitsPorS: Number.NaN, degraus: [] }
-      : await medirSustentado(nome, url, token, (i) => `orgs/${ORG_BENCH}/funcionarios/${uid}-s${i}`, progresso);
+      : await medirSustentado(nome, url, token, (i) => `orgs/${ORG_BENCH}/funcionarios/${uid}-s${i}`, progresso, 0, () => filho.estat());
     let ouvintes: ResultadoCarga | undefined;
     let estatOuvintes: EstatFilho | undefined;
     if (token && !soCargas) {
@@ -275,7 +275,9 @@ async function principal(): Promise<number> {
     if (process.env.BENCH_SO_SERVIDOR === 'sustentado') {
       // the sustained climb against the real server only (BENCH_TAXA_INICIAL skips the lower steps)
       mkdirSync(path.join(tmp, 'servidor'), { recursive: true });
-      const filho = await iniciarFilho<ProntoServidor>(raiz, 'bench/servidor.ts', {
+      // BENCH_SUSTENTADO_BASE=1 climbs against the bare floor instead
+      const arquivo = process.env.BENCH_SUSTENTADO_BASE === '1' ? 'bench/base-ws.ts' : 'bench/servidor.ts';
+      const filho = await iniciarFilho<ProntoServidor>(raiz, arquivo, {
         BENCH_DATA_DIR: path.join(tmp, 'servidor'),
         BENCH_PASSWORD: randomBytes(12).toString('base64url'),
       });
@@ -283,11 +285,22 @@ async function principal(): Promise<number> {
       try {
         const { url, token } = filho.pronto;
         const uid = filho.pronto.uid ?? 'base';
-        // the full run reaches this step with some 30,000 documents written by the loads before it
-        progresso('servidor local: 30000 criações antes da subida');
-        await rodarCarga({ ...opcoesRajada(url, uid, 6, token), clientes: 50, intervaloClienteMs: 10 });
-        const r = await medirSustentado('servidor local', url, token, (i) => `orgs/${ORG_BENCH}/funcionarios/${uid}-s${i}`, progresso, Number(process.env.BENCH_TAXA_INICIAL ?? 0));
-        for (const l of descreverSustentado('servidor', r)) console.log(l);
+        const ehBase = arquivo === 'bench/base-ws.ts';
+        if (!ehBase) {
+          // the full run reaches this step with some 30,000 documents written by the loads before it
+          progresso('servidor local: 30000 criações antes da subida');
+          await rodarCarga({ ...opcoesRajada(url, uid, 6, token), clientes: 50, intervaloClienteMs: 10 });
+        }
+        const r = await medirSustentado(
+          ehBase ? 'base ws+sqlite' : 'servidor local',
+          url,
+          token,
+          (i) => `orgs/${ORG_BENCH}/funcionarios/${uid}-s${i}`,
+          progresso,
+          Number(process.env.BENCH_TAXA_INICIAL ?? 0),
+          () => filho.estat(),
+        );
+        for (const l of descreverSustentado(ehBase ? 'base' : 'servidor', r)) console.log(l);
       } finally {
         await filho.encerrar();
       }
@@ -311,6 +324,10 @@ async function principal(): Promise<number> {
       return 0;
     }
     const js = await medirJs();
+    // the live loads first: their client side runs in this process, and the heap the
+    // in-process measurements below leave behind slowed it enough to change the figures
+    const base = await medirServidor('base ws+sqlite', 'bench/base-ws.ts', path.join(tmp, 'base'), segundos, vivos);
+    const real = await medirServidor('servidor local', 'bench/servidor.ts', path.join(tmp, 'servidor'), segundos, vivos);
     progresso(`consultas: preenchendo ${DOCUMENTOS_CONSULTA} documentos`);
     const q: ResultadoConsultas = medirConsultas(tmp, DOCUMENTOS_CONSULTA);
     progresso(`consultas: preenchido em ${numero(q.preencherMs / 1000)} s`);
@@ -327,9 +344,6 @@ async function principal(): Promise<number> {
 
     progresso('aparelho: fila offline e cache');
     const off = await medirOffline(tmp);
-
-    const base = await medirServidor('base ws+sqlite', 'bench/base-ws.ts', path.join(tmp, 'base'), segundos, vivos);
-    const real = await medirServidor('servidor local', 'bench/servidor.ts', path.join(tmp, 'servidor'), segundos, vivos);
 
     const b50 = percentil(base.posicoes.ack, 50);
     const b99 = percentil(base.posicoes.ack, 99);

@@ -6,6 +6,7 @@
  * the bare floor, so both figures come out the same way. Bounded: at most
  * `TAXAS.length` steps and two holds.
  */
+import type { EstatFilho } from './canal-filho';
 import type { ResultadoCarga } from './carga';
 import { rodarCarga } from './carga';
 import { numero, percentil } from './estatistica';
@@ -20,6 +21,9 @@ const AQUECIMENTO_MS = 1000;
 const LIMITE_P99_MS = 50;
 /** After the last send: whatever is not acknowledged by then has fallen behind. */
 const PRAZO_FINAL_MS = 2000;
+/** After a step not held: the server counts as idle under this CPU, waited for at most this long. */
+const OCIOSO_CPU_PCT = 15;
+const OCIOSO_PRAZO_MS = 60_000;
 
 /** One step of the climb. */
 export interface Degrau {
@@ -31,6 +35,11 @@ export interface Degrau {
   /** Refused commits and dropped connections: any is a step not held. */
   falhas: number;
   manteve: boolean;
+  /** The measuring side's own delays: a client that falls behind inflates the figures. */
+  lacoClienteP99Ms: number;
+  atrasoEnvioP99Ms: number;
+  /** The server during the step, when it reports (the warm-up included). */
+  servidor?: EstatFilho;
 }
 
 /** Result of the climb: the highest rate held for the whole hold, and the steps taken. */
@@ -51,6 +60,8 @@ function avaliar(oferecida: number, duracaoMs: number, r: ResultadoCarga): Degra
     semResposta: r.semResposta,
     falhas: faltas - r.semResposta + r.conexoesCaidas,
     manteve: faltas === 0 && r.conexoesCaidas === 0 && r.confirmadas === r.enviadas && ackP99Ms <= LIMITE_P99_MS && r.taxa >= oferecida * 0.97,
+    lacoClienteP99Ms: r.lacoClienteP99Ms,
+    atrasoEnvioP99Ms: r.atrasoEnvioP99Ms,
   };
 }
 
@@ -66,12 +77,15 @@ export async function medirSustentado(
   progresso: (texto: string) => void,
   /** The climb starts at the first rate at least this high (0: from the bottom). */
   taxaInicial = 0,
+  /** The server's figures since the last call, when it reports them. */
+  estatServidor?: () => Promise<EstatFilho>,
 ): Promise<ResultadoSustentado> {
   let rodada = 0;
   const degrau = async (taxa: number, duracaoMs: number): Promise<Degrau> => {
     // ids unique across steps: a repeated one would be answered as already applied, for free
     const prefixo = `s${rodada++}-`;
     progresso(`${nome}: sustentado, ${numero(taxa)} commits/s por ${duracaoMs / 1000} s`);
+    await estatServidor?.();
     const r = await rodarCarga({
       url,
       token,
@@ -101,17 +115,34 @@ export async function medirSustentado(
       },
     });
     const d = avaliar(taxa, duracaoMs, r);
+    if (estatServidor) d.servidor = await estatServidor();
     progresso(`${nome}:   enviados ${numero(d.enviadaPorS)}/s, ack p99 ${numero(d.ackP99Ms)} ms, ${d.semResposta} sem confirmação: ${d.manteve ? 'manteve' : 'não manteve'}`);
     return d;
   };
 
   const degraus: Degrau[] = [];
+  /**
+   * A step not held leaves commits queued in the server; the next one would be measured
+   * against that backlog. Waits (bounded) for the server to come back to idle first.
+   */
+  const esperarOcioso = async () => {
+    if (!estatServidor) return;
+    const limite = Date.now() + OCIOSO_PRAZO_MS;
+    await estatServidor();
+    while (Date.now() < limite) {
+      await new Promise((ok) => setTimeout(ok, 1000));
+      if ((await estatServidor()).cpuPct < OCIOSO_CPU_PCT) return;
+    }
+  };
   const primeira = Math.max(0, TAXAS.findIndex((t) => t >= taxaInicial));
   let melhor = primeira - 1;
   for (let i = primeira; i < TAXAS.length; i++) {
     const d = await degrau(TAXAS[i], DEGRAU_MS);
     degraus.push(d);
-    if (!d.manteve) break;
+    if (!d.manteve) {
+      await esperarOcioso();
+      break;
+    }
     melhor = i;
   }
   // the hold: the best step for 30 s, or the one below it if that does not last
@@ -119,6 +150,7 @@ export async function medirSustentado(
     const d = await degrau(TAXAS[i], SUSTENTAR_MS);
     degraus.push(d);
     if (d.manteve) return { commitsPorS: TAXAS[i], degraus };
+    await esperarOcioso();
   }
   return { commitsPorS: 0, degraus };
 }
@@ -130,7 +162,9 @@ export function descreverSustentado(rotulo: string, r: ResultadoSustentado): str
     ...r.degraus.map(
       (d) =>
         `    ${numero(d.oferecida)}/s por ${d.duracaoMs / 1000} s: enviados ${numero(d.enviadaPorS)}/s, ack p99 ${numero(d.ackP99Ms)} ms, ` +
-        `${d.semResposta} sem confirmação, ${d.falhas} recusas/quedas, ${d.manteve ? 'manteve' : 'não manteve'}`,
+        `${d.semResposta} sem confirmação, ${d.falhas} recusas/quedas, ${d.manteve ? 'manteve' : 'não manteve'}` +
+        ` | cliente: laço p99 ${numero(d.lacoClienteP99Ms)} ms, envio p99 ${numero(d.atrasoEnvioP99Ms)} ms` +
+        (d.servidor ? ` | servidor: CPU ${numero(d.servidor.cpuPct)}% de um núcleo, laço p99 ${numero(d.servidor.lacoP99Ms)} ms, RSS ${numero(d.servidor.rssMb)} MB` : ''),
     ),
   ];
 }
