@@ -95,9 +95,12 @@ const MAXIMO_INDICES_AUTOMATICOS = 64;
 export const GUARDA_IDS_APLICADOS_MS = 730 * 24 * 3600 * 1000;
 
 const CACHE_PAGINAS_KIB = 64 * 1024;
-/** Documents the commit path keeps parsed: at most this many, this much JSON text in all, none larger than the last. */
+/**
+ * Documents the commit path keeps parsed, per generation: at most this many, this much JSON
+ * text in all (parsed, several times that in memory), none larger than the last.
+ */
 const MAXIMO_RECENTES = 50_000;
-const MAXIMO_TEXTO_RECENTES = 64 * 1024 * 1024;
+const MAXIMO_TEXTO_RECENTES = 16 * 1024 * 1024;
 const MAXIMO_TEXTO_LEMBRADO = 256 * 1024;
 
 /** Freezes a document and everything in it: a shared copy that someone changed would lie to every later commit. */
