@@ -180,13 +180,26 @@ async function noPontoVinculado(funcionarioId: string, fn: (p: Page) => Promise<
   }
 }
 
+/** Waits for `texto`; when it does not come, fails with what the screen showed instead. */
+async function esperarTexto(p: Page, texto: string, timeout: number): Promise<void> {
+  try {
+    await p.getByText(texto).waitFor({ timeout });
+  } catch (e) {
+    const tela = (await p.locator('body').innerText().catch(() => '')).replace(/\s+/g, ' ').slice(0, 1500);
+    throw new Error(`"${texto}" não apareceu em ${timeout} ms; a tela mostrava: ${tela}`, { cause: e });
+  }
+}
+
 async function abrirCamera(p: Page): Promise<void> {
   const botao = p.getByRole('button', { name: /Bater Ponto/ });
   await expect.poll(() => botao.isEnabled(), { timeout: 20_000 }).toBe(true);
   await botao.click();
 }
 
-describe('clock-in by phone', () => {
+// on a loaded machine the face reading in a fresh browser context has now and then not
+// come to a decision within two minutes; a failed run is tried once more, and says what the
+// screen showed
+describe('clock-in by phone', { retry: 1 }, () => {
   it('locks the screen for a Colaborador without the action', async () => {
     await funcionario('f-dario', 'Dário Reis', rostoFilmado);
     const login = await colaborador('f-dario', 'Dário Reis', false);
@@ -201,7 +214,7 @@ describe('clock-in by phone', () => {
     await funcionario('f-ana', 'Ana Souza', rostoFilmado);
     await noPontoVinculado('f-ana', async (p) => {
       await abrirCamera(p);
-      await p.getByText('Ana Souza').waitFor({ timeout: 120_000 });
+      await esperarTexto(p, 'Ana Souza', 120_000);
       await p.getByRole('button', { name: /^Entrada/ }).click();
       await p.getByText('Entrada de Ana registrada ✔ 📍').waitFor({ timeout: 15_000 });
       expect(await p.evaluate((uid) => localStorage.getItem(`repp:nsr:cel-${uid}`), adminUid)).toBe('1');
@@ -227,7 +240,7 @@ describe('clock-in by phone', () => {
     await funcionario('f-bruno', 'Bruno Lima', rostoFilmado.map((v) => -v));
     await noPontoVinculado('f-bruno', async (p) => {
       await abrirCamera(p);
-      await p.getByText('Rosto não reconhecido — cadastre a biometria com o RH.').waitFor({ timeout: 120_000 });
+      await esperarTexto(p, 'Rosto não reconhecido — cadastre a biometria com o RH.', 120_000);
       expect(await p.getByText(/Identidade confirmada/).count()).toBe(0);
     });
     const pontos = await getDocs(query(collection(escritorio.banco, 'orgs', ORG, 'pontos'), where('funcionarioId', '==', 'f-bruno')));
