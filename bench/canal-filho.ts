@@ -5,6 +5,7 @@
  * memory since the previous report; on `sair`, or when stdin closes because the bench
  * went away, it closes and exits.
  */
+import { readFileSync } from 'node:fs';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import readline from 'node:readline';
 import { atrasoLaco, RESOLUCAO_LACO_MS } from './estatistica';
@@ -19,18 +20,49 @@ export interface EstatFilho {
   cpuPct: number;
   rssMb: number;
   conexoes: number;
+  /** CPU of the server's helper processes (its live gateways), in % of one core; absent without any. */
+  cpuAuxiliaresPct?: number;
 }
+
+/** Clock ticks a process has run, user and system (Linux); null when it cannot be read. */
+function ticksDe(pid: number): number | null {
+  try {
+    // the command name, in brackets, may hold spaces: the fields are counted after it
+    const campos = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    return Number(campos[11]) + Number(campos[12]);
+  } catch {
+    return null;
+  }
+}
+
+/** Linux's clock tick, the unit of /proc/<pid>/stat times. */
+const TICKS_POR_S = 100;
 
 export function escreverLinha(m: Record<string, unknown>): void {
   process.stdout.write(PREFIXO + JSON.stringify(m) + '\n');
 }
 
-export function servirCanal(pronto: Record<string, unknown>, conexoes: () => number, fechar: () => Promise<void>): void {
+export function servirCanal(
+  pronto: Record<string, unknown>,
+  conexoes: () => number,
+  fechar: () => Promise<void>,
+  auxiliares: () => number[] = () => [],
+): void {
   const laco = monitorEventLoopDelay({ resolution: RESOLUCAO_LACO_MS });
   laco.enable();
   let cpuAntes = process.cpuUsage();
   let desde = performance.now();
   let saindo = false;
+  let ticksAntes = new Map<number, number>();
+  const ticksAuxiliares = () => {
+    const m = new Map<number, number>();
+    for (const pid of auxiliares()) {
+      const t = ticksDe(pid);
+      if (t !== null) m.set(pid, t);
+    }
+    return m;
+  };
+  ticksAntes = ticksAuxiliares();
 
   const sair = () => {
     if (saindo) return;
@@ -53,6 +85,11 @@ export function servirCanal(pronto: Record<string, unknown>, conexoes: () => num
     if (comando === 'estat') {
       const cpu = process.cpuUsage(cpuAntes);
       const agora = performance.now();
+      const ticks = ticksAuxiliares();
+      let gastos = 0;
+      // a helper started since the last report counts from its start
+      for (const [pid, t] of ticks) gastos += t - (ticksAntes.get(pid) ?? 0);
+      ticksAntes = ticks;
       const estat: EstatFilho = {
         lacoP50Ms: atrasoLaco(laco, 50),
         lacoP99Ms: atrasoLaco(laco, 99),
@@ -60,6 +97,7 @@ export function servirCanal(pronto: Record<string, unknown>, conexoes: () => num
         cpuPct: ((cpu.user + cpu.system) / 1000 / Math.max(1, agora - desde)) * 100,
         rssMb: process.memoryUsage().rss / 2 ** 20,
         conexoes: conexoes(),
+        ...(ticks.size > 0 ? { cpuAuxiliaresPct: ((gastos / TICKS_POR_S) * 1000 * 100) / Math.max(1, agora - desde) } : {}),
       };
       laco.reset();
       cpuAntes = process.cpuUsage();

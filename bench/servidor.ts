@@ -35,6 +35,7 @@ async function principal(): Promise<void> {
     { url: `ws://127.0.0.1:${servidor.porta}/ws`, token: sessao.idToken, uid: conta.uid, descritores: limiteDescritores() },
     () => servidor.aoVivo.conexoes(),
     () => servidor.fechar(),
+    () => servidor.portoes?.processos() ?? [],
   );
 }
 

@@ -164,7 +164,8 @@ export function descreverSustentado(rotulo: string, r: ResultadoSustentado): str
         `    ${numero(d.oferecida)}/s por ${d.duracaoMs / 1000} s: enviados ${numero(d.enviadaPorS)}/s, ack p99 ${numero(d.ackP99Ms)} ms, ` +
         `${d.semResposta} sem confirmação, ${d.falhas} recusas/quedas, ${d.manteve ? 'manteve' : 'não manteve'}` +
         ` | cliente: laço p99 ${numero(d.lacoClienteP99Ms)} ms, envio p99 ${numero(d.atrasoEnvioP99Ms)} ms` +
-        (d.servidor ? ` | servidor: CPU ${numero(d.servidor.cpuPct)}% de um núcleo, laço p99 ${numero(d.servidor.lacoP99Ms)} ms, RSS ${numero(d.servidor.rssMb)} MB` : ''),
+        (d.servidor ? ` | servidor: CPU ${numero(d.servidor.cpuPct)}% de um núcleo, laço p99 ${numero(d.servidor.lacoP99Ms)} ms, RSS ${numero(d.servidor.rssMb)} MB` : '') +
+        (d.servidor?.cpuAuxiliaresPct !== undefined ? `, portões ${numero(d.servidor.cpuAuxiliaresPct)}%` : ''),
     ),
   ];
 }

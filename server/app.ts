@@ -21,9 +21,11 @@ import { criarRotasEndpoints } from './endpoints/rotas';
 import { criarServidorHttp } from './http';
 import { iniciarLimpezaRastro } from './jobs/limpezaRastro';
 import { criarServidorAoVivo, type ServidorAoVivo } from './live/ao-vivo';
+import { criarPortoes, type Portoes } from './live/portoes';
 import { criarServicoArquivos, type ServicoArquivos } from './storage/arquivos';
 import { criarRotasArmazenamento } from './storage/rotas';
 import { abrirLoja, type Loja } from './store/loja';
+import { TAMANHO_MAXIMO_MENSAGEM } from '../src/core/backend/protocolo';
 
 /** Anonymous sign-ins per client address: a tablet being paired needs one, a flood needs a stop. */
 const COTA_ANONIMO = { limite: 30, janelaMs: 10 * 60_000 } as const;
@@ -36,6 +38,8 @@ export interface ServidorLocal {
   arquivos: ServicoArquivos;
   admin: AdminServidor;
   aoVivo: ServidorAoVivo;
+  /** The gateway processes of the live connections; null when this process holds them. */
+  portoes: Portoes | null;
   http: http.Server;
   fechar(): Promise<void>;
 }
@@ -70,11 +74,16 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
   });
   // a session ended on the server takes its open connections with it
   const pararEncerramentos = contas.aoEncerrarSessoes((uid) => aoVivo.encerrarConta(uid));
+  const portoes =
+    config.processosWs > 0
+      ? await criarPortoes({ quantidade: config.processosWs, maximoMensagem: TAMANHO_MAXIMO_MENSAGEM, aoConectar: (canal) => aoVivo.conectar(canal), log })
+      : null;
   const servidor = criarServidorHttp({
     distDir: config.distDir,
     origensPermitidas: config.origensPermitidas,
     hostsPermitidos: config.hostsPermitidos,
     aoConectarWs: (ws) => aoVivo.conectar(ws),
+    ...(portoes ? { entregarWs: portoes.entregar } : {}),
     rotasJson: {
       auth: async (rota, corpo, cabecalhos, origem) => {
         if (rota.replace(/^\/+|\/+$/g, '') === 'anonimo' && !limiteAnonimo.consumir(origem)) {
@@ -89,10 +98,15 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
       functions: criarRotaFuncoes({ registro: FUNCOES, esquemas: ESQUEMAS_FUNCOES, admin, contas }),
     },
   });
-  await new Promise<void>((ok, falha) => {
-    servidor.once('error', falha);
-    servidor.listen(config.porta, config.host, () => ok());
-  });
+  try {
+    await new Promise<void>((ok, falha) => {
+      servidor.once('error', falha);
+      servidor.listen(config.porta, config.host, () => ok());
+    });
+  } catch (e) {
+    await portoes?.fechar();
+    throw e;
+  }
   const porta = (servidor.address() as AddressInfo).port;
   const limpezaRastro = iniciarLimpezaRastro({ documentos: admin.documentos, log });
   let fechado = false;
@@ -104,6 +118,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
     arquivos,
     admin,
     aoVivo,
+    portoes,
     http: servidor,
     async fechar() {
       if (fechado) return;
@@ -111,6 +126,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
       limpezaRastro.parar();
       pararEncerramentos();
       aoVivo.fechar();
+      await portoes?.fechar();
       servidor.closeAllConnections();
       await new Promise<void>((ok) => servidor.close(() => ok()));
       loja.fechar();

@@ -2,6 +2,7 @@
  * Settings of the local server, read once from the environment. A bad value stops the
  * start with the list of every bad key.
  */
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 export interface ConfigServidor {
@@ -43,6 +44,11 @@ export interface ConfigServidor {
    * server and is never logged.
    */
   mapaEstatico?: { url: string; chave: string };
+  /**
+   * Gateway processes that hold the live connections (`WS_PROCESSES`; 0: this process
+   * holds them). Default: one per core beyond the first, at most four.
+   */
+  processosWs: number;
   /** Lifetime of the ID tokens in seconds (`ID_TOKEN_TTL_SECONDS`, default 3600). */
   vidaIdTokenS?: number;
 }
@@ -115,6 +121,11 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.c
   if (vidaIdTokenS !== undefined && (!/^\d+$/.test(vidaTexto) || vidaIdTokenS < 1 || vidaIdTokenS > 86_400)) {
     erros.push(`ID_TOKEN_TTL_SECONDS: "${vidaTexto}" não é uma duração válida em segundos (1 a 86400).`);
   }
+  const processosTexto = (env.WS_PROCESSES ?? '').trim();
+  const processosWs = processosTexto === '' ? Math.min(4, Math.max(0, availableParallelism() - 1)) : Number(processosTexto);
+  if (processosTexto !== '' && (!/^\d+$/.test(processosTexto) || processosWs > 64)) {
+    erros.push(`WS_PROCESSES: "${processosTexto}" não é um número de processos válido (0 a 64).`);
+  }
   if (erros.length) throw new Error(`Configuração inválida:\n- ${erros.join('\n- ')}`);
   return {
     porta,
@@ -130,6 +141,7 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.c
     hostsPermitidos,
     senhaDonos: senhaDonos === '' ? undefined : senhaDonos,
     tamanhoMaximoArquivo,
+    processosWs,
     ...(vidaIdTokenS !== undefined ? { vidaIdTokenS } : {}),
     ...(chaveGeocodificacao !== ''
       ? { geocodificacao: { url: urlGeocodificacao || GEOCODING_URL_PADRAO, chave: chaveGeocodificacao } }

@@ -37,6 +37,12 @@ export interface OpcoesHttp {
    */
   rotasBrutas?: Record<string, TratadorBruto>;
   aoConectarWs: (ws: import('ws').WebSocket) => void;
+  /**
+   * Takes an upgrade to the live connection once it passed the checks here, instead of
+   * this process's own WebSocket server (the gateways); it calls `local` for one it does
+   * not take.
+   */
+  entregarWs?: (req: http.IncomingMessage, socket: import('node:stream').Duplex, inicio: Buffer, local: () => void) => void;
   origensPermitidas: string[];
   /** Host names (no port) the API answers under besides `localhost` and IP addresses. */
   hostsPermitidos?: string[];
@@ -344,7 +350,9 @@ export function criarServidorHttp(o: OpcoesHttp): http.Server {
       socket.destroy();
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+    const local = () => wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+    if (o.entregarWs) o.entregarWs(req, socket, head, local);
+    else local();
   });
   servidor.on('close', () => wss.close());
   return servidor;

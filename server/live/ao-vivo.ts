@@ -5,7 +5,6 @@
  * nothing is polled.
  */
 import { decodeJwt } from 'jose';
-import type { WebSocket } from 'ws';
 import { compilarConsulta, validarConsulta, type ConsultaCompilada, type ConsultaJson } from '../../src/core/backend/consulta';
 import {
   MAXIMO_ESCRITAS_POR_COMMIT,
@@ -18,6 +17,7 @@ import {
 import { campoProibidoEm, ErroBackend, validarCaminhoDocumento, validarEscrita, type Precondicao } from '../../src/core/backend/valores';
 import type { Loja, Mudanca } from '../store/loja';
 import { podeEscrever, podeLer, type ConfigRegras, type ContextoRegra, type Quem } from '../rules/regras';
+import { ESTADO, MAXIMO_BUFFER_BYTES, type CanalAoVivo } from './canal';
 import { criarRegistroConsultas } from './registro';
 
 /** What the live layer needs of the accounts: turning an ID token into a person. */
@@ -44,7 +44,7 @@ interface Assinatura {
 }
 
 interface Conexao {
-  ws: WebSocket;
+  ws: CanalAoVivo;
   quem: Quem | null;
   expiraEm: number;
   assinaturas: Map<number, Assinatura>;
@@ -63,10 +63,9 @@ export const FECHAMENTO_SESSAO_ENCERRADA = 4401;
 const COLECOES_DE_IDENTIDADE: ReadonlySet<string> = new Set(['usuarios', 'grupos', 'dispositivos', 'aparelhos']);
 
 const MAXIMO_ASSINATURAS_POR_CONEXAO = 2000;
-const MAXIMO_BUFFER_BYTES = 32 * 1024 * 1024;
 
 export interface ServidorAoVivo {
-  conectar(ws: WebSocket): void;
+  conectar(ws: CanalAoVivo): void;
   /** Closes every connection signed in as `uid` (its sessions ended on the server). */
   encerrarConta(uid: string): void;
   conexoes(): number;
@@ -93,7 +92,7 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
   }
 
   function enviar(c: Conexao, m: MensagemServidor): void {
-    if (c.ws.readyState !== c.ws.OPEN) return;
+    if (c.ws.readyState !== ESTADO.ABERTO) return;
     if (c.ws.bufferedAmount > MAXIMO_BUFFER_BYTES) {
       // a client that stops reading is dropped; it resynchronises when it reconnects
       c.ws.terminate();
@@ -180,7 +179,7 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
     // withdrawn quietly: a refusal would tell the client to give the listener up for good
     for (const a of [...c.assinaturas.values()]) remover(a);
     definirQuem(c, null, 0);
-    if (c.ws.readyState === c.ws.OPEN || c.ws.readyState === c.ws.CONNECTING) c.ws.close(FECHAMENTO_SESSAO_ENCERRADA, motivo);
+    if (c.ws.readyState === ESTADO.ABERTO || c.ws.readyState === ESTADO.CONECTANDO) c.ws.close(FECHAMENTO_SESSAO_ENCERRADA, motivo);
   }
 
   function definirQuem(c: Conexao, quem: Quem | null, expiraEm: number): void {
@@ -284,7 +283,7 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
         const token = m.token;
         const verificacao = tokens.verificarToken(token).then(
           (id) => {
-            if (c.ws.readyState !== c.ws.OPEN) return;
+            if (c.ws.readyState !== ESTADO.ABERTO) return;
             const exp = decodeJwt(token).exp ?? 0;
             definirQuem(c, { uid: id.uid, email: id.email, anonima: id.anonima, claims: id.claims }, exp * 1000);
             enviar(c, { t: 'auth', uid: id.uid });

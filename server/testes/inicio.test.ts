@@ -77,6 +77,8 @@ describe('system owners at start', () => {
     ['a short owner password', { SUPER_ADMIN_PASSWORD: '12345' }, 'SUPER_ADMIN_PASSWORD'],
     ['a storage limit that is not a number', { STORAGE_MAX_BYTES: '10MB' }, 'STORAGE_MAX_BYTES'],
     ['a storage limit of zero', { STORAGE_MAX_BYTES: '0' }, 'STORAGE_MAX_BYTES'],
+    ['a number of live gateways that is not a number', { WS_PROCESSES: 'dois' }, 'WS_PROCESSES'],
+    ['too many live gateways', { WS_PROCESSES: '65' }, 'WS_PROCESSES'],
   ])('refuses %s in the settings', (_caso, env, chave) => {
     expect(() => lerConfig(env)).toThrow(chave);
   });

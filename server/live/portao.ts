@@ -1,0 +1,107 @@
+/**
+ * A gateway process of the live connections. The main process hands it each upgraded
+ * socket; here the WebSocket handshake, framing and the socket's reads and writes are
+ * done, and the messages go to the main process in one batch per turn of the loop (and
+ * the answers come back the same way). Everything a message means (sessions, rules,
+ * the store, listeners) stays in the main process: a gateway decides nothing.
+ */
+import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { MAXIMO_BUFFER_BYTES } from './canal';
+import { ITEM, type MensagemAoPortao, type ItemDoPortao } from './protocolo-portao';
+
+const maximoMensagem = Number(process.env.TARVO_PORTAO_MAXIMO_MENSAGEM);
+if (!process.send || !Number.isInteger(maximoMensagem) || maximoMensagem <= 0) {
+  console.error('portão ao vivo: inicie pelo servidor, não diretamente');
+  process.exit(1);
+}
+const enviarAoPrincipal = process.send.bind(process);
+
+const wss = new WebSocketServer({ noServer: true, maxPayload: maximoMensagem });
+const conexoes = new Map<number, WebSocket>();
+
+let saida: ItemDoPortao[] = [];
+let agendado = false;
+
+function descarregar(): void {
+  agendado = false;
+  if (saida.length === 0) return;
+  const itens = saida;
+  saida = [];
+  enviarAoPrincipal({ t: 'lote', itens });
+}
+
+/**
+ * Messages wait up to a millisecond to go out together: every message the main process
+ * takes costs it a read and a parse, and under load a turn of this loop holds only a few.
+ */
+const ESPERA_LOTE_MS = 1;
+
+function relatar(item: ItemDoPortao): void {
+  saida.push(item);
+  if (!agendado) {
+    agendado = true;
+    setTimeout(descarregar, ESPERA_LOTE_MS);
+  }
+}
+
+function aceitar(id: number, m: Extract<MensagemAoPortao, { t: 'conexao' }>, socket: Socket): void {
+  let fechou = false;
+  const aoFechar = () => {
+    if (fechou) return;
+    fechou = true;
+    conexoes.delete(id);
+    relatar([id, ITEM.FECHOU]);
+  };
+  socket.once('close', aoFechar);
+  const req = { method: m.metodo, url: m.url, headers: m.cabecalhos, socket } as unknown as IncomingMessage;
+  wss.handleUpgrade(req, socket, Buffer.from(m.inicio, 'base64'), (ws) => {
+    socket.off('close', aoFechar);
+    if (fechou) return;
+    conexoes.set(id, ws);
+    ws.on('message', (dados, binario) => {
+      if (binario) relatar([id, ITEM.BINARIO]);
+      else relatar([id, ITEM.TEXTO, (dados as Buffer).toString()]);
+    });
+    ws.on('close', aoFechar);
+    ws.on('error', () => ws.terminate());
+  });
+}
+
+function tratar(m: MensagemAoPortao, socket: unknown): void {
+  switch (m.t) {
+    case 'conexao':
+      if (socket) aceitar(m.id, m, socket as Socket);
+      else relatar([m.id, ITEM.FECHOU]);
+      return;
+    case 'lote':
+      for (const item of m.itens) {
+        const ws = conexoes.get(item[0]);
+        if (!ws) continue;
+        if (item[1] === ITEM.TEXTO) {
+          if (ws.readyState !== ws.OPEN) continue;
+          if (ws.bufferedAmount > MAXIMO_BUFFER_BYTES) ws.terminate();
+          else ws.send(item[2]);
+        } else if (item[1] === ITEM.FECHAR) {
+          if (ws.readyState !== ws.OPEN && ws.readyState !== ws.CONNECTING) continue;
+          try {
+            ws.close(item[2], item[3]);
+          } catch {
+            // a code or reason WebSocket does not allow: the connection still ends
+            ws.terminate();
+          }
+        } else ws.terminate();
+      }
+      return;
+    case 'sair':
+      for (const ws of conexoes.values()) ws.terminate();
+      descarregar();
+      process.exit(0);
+  }
+}
+
+process.on('message', (m: MensagemAoPortao, socket: unknown) => tratar(m, socket));
+// the main process is gone (closed or killed): its connections go with it
+process.on('disconnect', () => process.exit(0));
+enviarAoPrincipal({ t: 'pronto' });
