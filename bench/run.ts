@@ -193,6 +193,10 @@ async function medirServidor(
       estatOuvintes,
       saidas: filho.saidas,
     };
+  } catch (e) {
+    // what the server printed tells why a load failed
+    if (filho.saidas.length) console.error(`${nome}: saída do servidor (${filho.saidas.length} linhas):\n  ${filho.saidas.slice(-40).join('\n  ')}`);
+    throw e;
   } finally {
     await filho.encerrar();
     vivos.delete(filho);

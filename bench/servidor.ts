@@ -20,7 +20,10 @@ async function principal(): Promise<void> {
   if (!dataDir || !senha) throw new Error('BENCH_DATA_DIR e BENCH_PASSWORD são obrigatórios.');
   const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
   const config = lerConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, BOOTSTRAP_ADMIN_PASSWORD: senha }, raiz);
-  const servidor = await iniciarServidor(config, () => undefined);
+  // the start's own lines (the administrator's password) stay out; the live layer's go to the bench
+  const servidor = await iniciarServidor(config, (linha) => {
+    if (linha.startsWith('[ao-vivo]')) console.error(linha);
+  });
 
   const conta = await servidor.contas.criarConta({ email: EMAIL_BENCH, senha });
   servidor.loja.gravarAgora({

@@ -3,6 +3,8 @@
  * main process holding its socket, and a gateway that dies loses nothing that was
  * acknowledged and applies nothing twice.
  */
+import { randomBytes } from 'node:crypto';
+import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { MensagemServidor } from '../../src/core/backend/protocolo';
@@ -61,6 +63,13 @@ async function conectar(entrar = true): Promise<Cliente> {
 
 const gravar = (id: string, caminho: string, dados: Record<string, unknown>) => JSON.stringify({ t: 'gravar', id, escritas: [{ tipo: 'set', caminho, dados }] });
 
+/** A client's text frame (masked, as clients must send them), of less than 126 bytes. */
+function quadroMascarado(texto: string): Buffer {
+  const dados = Buffer.from(texto);
+  const mascara = randomBytes(4);
+  return Buffer.concat([Buffer.from([0x81, 0x80 | dados.length]), mascara, dados.map((b, i) => b ^ mascara[i % 4]!)]);
+}
+
 async function esperarAte(condicao: () => boolean, ms = 10_000): Promise<void> {
   const limite = Date.now() + ms;
   while (!condicao()) {
@@ -98,6 +107,28 @@ describe('connections held by gateway processes', () => {
     }
     await esperarAte(() => [0, 1, 2, 3].every((i) => ouvinte.recebidas.some((m) => m.t === 'mudou' && m.mudancas.some((x) => x.tipo !== 'removed' && x.doc.caminho === `orgs/${ORG}/funcionarios/p${i}` && x.doc.dados?.k === 24))));
     expect(amb.servidor.aoVivo.conexoes()).toBeGreaterThanOrEqual(5);
+  });
+
+  it("hears a client's first message even when it comes before the gateway has confirmed it took the socket", async () => {
+    // with the gateways stopped the main process holds its copy of the handed-off socket;
+    // a frame that arrives meanwhile must wait in the socket for the gateway, not be read here
+    const pids = amb.servidor.portoes!.processos();
+    const tcp = net.connect(amb.servidor.porta, '127.0.0.1');
+    await new Promise<void>((ok) => tcp.once('connect', () => ok()));
+    let recebido = '';
+    tcp.on('data', (b: Buffer) => (recebido += b.toString('latin1')));
+    for (const pid of pids) process.kill(pid, 'SIGSTOP');
+    try {
+      tcp.write(`GET /ws HTTP/1.1\r\nHost: 127.0.0.1:${amb.servidor.porta}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n`);
+      await new Promise((ok) => setTimeout(ok, 300));
+      tcp.write(quadroMascarado(JSON.stringify({ t: 'ler', id: 5, alvo: { doc: `orgs/${ORG}/funcionarios/nenhum` } })));
+      await new Promise((ok) => setTimeout(ok, 300));
+    } finally {
+      for (const pid of pids) process.kill(pid, 'SIGCONT');
+    }
+    await esperarAte(() => recebido.includes('erro-ler'));
+    expect(recebido).toMatch(/^HTTP\/1\.1 101 /);
+    tcp.destroy();
   });
 
   it('refuses a binary message and closes a connection that sends more than the limit', async () => {

@@ -197,6 +197,13 @@ export async function criarPortoes(o: OpcoesPortoes): Promise<Portoes> {
       // and closing the server would wait on that process to say it is done with it; ours
       // is counted as gone here instead, when destroyed below (its handle has left by then)
       (socket as Socket & { server: unknown }).server = null;
+      // it may wait here for the gateway to take the one before it: a reset meanwhile must not go unheard
+      socket.on('error', () => socket.destroy());
+      // This process keeps its copy of the socket open until the gateway says it has the
+      // handle, and the gateway answers the handshake before that: were this copy still
+      // reading, the client's first message could be read here (and dropped) instead of
+      // there. Nothing is in flight before the handshake's answer, so reading stops now.
+      (socket as Socket & { _handle?: { readStop?: () => number } | null })._handle?.readStop?.();
       p.processo.send(m, socket as Socket, (erro) => {
         socket.destroy();
         if (erro) canal.fechou();
