@@ -3,7 +3,7 @@
  * busy time (idle left out), grouped by what the write path does: decoding, access rules,
  * the store's statements, savepoints, the outer commit (the WAL's writes and checkpoints, and
  * its fsync while that ran on the event loop),
- * listener matching, encoding and sending, the rest. Make the profiles with
+ * listener matching, the channel to the live gateways, encoding and sending, the rest. Make the profiles with
  * `BENCH_CPU_PROF=<folder> npm run bench`.
  */
 import { readFileSync } from 'node:fs';
@@ -28,6 +28,7 @@ type Categoria =
   | 'savepoints'
   | 'commit + fsync'
   | 'ouvintes'
+  | 'canal dos portões'
   | 'codificar + enviar'
   | 'gc'
   | 'outros';
@@ -46,6 +47,8 @@ function classificar(pilha: No[]): Categoria {
     // the log's sync runs on the thread pool; what is left here is asking for it
     if ((f === 'fsync' || f === 'stat') && i === pilha.length - 1 && pilha.some((n) => n.callFrame.functionName === 'sincronizar')) return 'commit + fsync';
     if (url.includes('/server/rules/')) return 'regras';
+    // the messages to and from the live gateways: the child process channel and our batches
+    if (url.includes('child_process/serialization') || url.endsWith('internal/child_process') || url.includes('/server/live/portoes')) return 'canal dos portões';
     if (f === 'aoCommit' || f === 'avisar') return 'ouvintes';
     if (f === 'stringify' || url.includes('/ws/lib/sender') || f === 'enviar' || f === 'writeGeneric' || f === 'writev' || f === 'writevGeneric')
       return 'codificar + enviar';

@@ -173,7 +173,7 @@ async function medirServidor(
     const soCargas = process.env.BENCH_SO_SERVIDOR === 'cargas';
     const sustentado = soCargas
       ? { commitsPorS: Number.NaN, degraus: [] }
-      : await medirSustentado(nome, url, token, (i) => `orgs/${ORG_BENCH}/funcionarios/${uid}-s${i}`, progresso, 0, () => filho.estat());
+      : await medirSustentado(nome, url, token, `orgs/${ORG_BENCH}/funcionarios/${uid}-s`, progresso, 0, () => filho.estat());
     let ouvintes: ResultadoCarga | undefined;
     let estatOuvintes: EstatFilho | undefined;
     if (token && !soCargas) {
@@ -299,7 +299,7 @@ async function principal(): Promise<number> {
           ehBase ? 'base ws+sqlite' : 'servidor local',
           url,
           token,
-          (i) => `orgs/${ORG_BENCH}/funcionarios/${uid}-s${i}`,
+          `orgs/${ORG_BENCH}/funcionarios/${uid}-s`,
           progresso,
           Number(process.env.BENCH_TAXA_INICIAL ?? 0),
           () => filho.estat(),

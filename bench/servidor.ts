@@ -19,7 +19,9 @@ async function principal(): Promise<void> {
   const senha = process.env.BENCH_PASSWORD;
   if (!dataDir || !senha) throw new Error('BENCH_DATA_DIR e BENCH_PASSWORD são obrigatórios.');
   const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-  const config = lerConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, BOOTSTRAP_ADMIN_PASSWORD: senha }, raiz);
+  // WS_PROCESSES, when set, is passed on: the gateways' count is the one setting worth trying here
+  const processos = process.env.WS_PROCESSES;
+  const config = lerConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, BOOTSTRAP_ADMIN_PASSWORD: senha, ...(processos ? { WS_PROCESSES: processos } : {}) }, raiz);
   // the start's own lines (the administrator's password) stay out; the live layer's go to the bench
   const servidor = await iniciarServidor(config, (linha) => {
     if (linha.startsWith('[ao-vivo]')) console.error(linha);

@@ -3,16 +3,18 @@
  * connections at an offered rate raised step by step (10 s each) until the p99
  * acknowledgement passes 50 ms or acknowledgements fall behind, then the best rate held
  * for 30 s (a step lower if it does not hold that long). The same procedure runs against
- * the bare floor, so both figures come out the same way. Bounded: at most
+ * the bare floor, so both figures come out the same way; the clients are spread over a few
+ * processes, so that the measuring side is not what falls behind. Bounded: at most
  * `TAXAS.length` steps and two holds.
  */
 import type { EstatFilho } from './canal-filho';
 import type { ResultadoCarga } from './carga';
-import { rodarCarga } from './carga';
+import { rodarCargaEmProcessos } from './clientes';
 import { numero, percentil } from './estatistica';
-import type { Escrita } from '../src/core/backend/valores';
 
 const CLIENTES = 2000;
+/** Processes the clients are spread over, so that the measuring side keeps up at the top rates. */
+const PROCESSOS_CLIENTE = 4;
 /** Offered rates, commits per second, in the order they are tried. */
 const TAXAS = [1000, 2000, 3000, 5000, 7500, 10_000, 12_500, 15_000, 20_000, 25_000];
 const DEGRAU_MS = 10_000;
@@ -66,14 +68,14 @@ function avaliar(oferecida: number, duracaoMs: number, r: ResultadoCarga): Degra
 }
 
 /**
- * Climbs the rates against the server at `url`. `doc(i)` is the document client i keeps
- * updating.
+ * Climbs the rates against the server at `url`. Client i keeps updating the document
+ * `docBase + i`.
  */
 export async function medirSustentado(
   nome: string,
   url: string,
   token: string | undefined,
-  doc: (i: number) => string,
+  docBase: string,
   progresso: (texto: string) => void,
   /** The climb starts at the first rate at least this high (0: from the bottom). */
   taxaInicial = 0,
@@ -86,33 +88,17 @@ export async function medirSustentado(
     const prefixo = `s${rodada++}-`;
     progresso(`${nome}: sustentado, ${numero(taxa)} commits/s por ${duracaoMs / 1000} s`);
     await estatServidor?.();
-    const r = await rodarCarga({
+    const r = await rodarCargaEmProcessos({
       url,
-      token,
+      ...(token ? { token } : {}),
       clientes: CLIENTES,
+      processos: PROCESSOS_CLIENTE,
       intervaloClienteMs: (CLIENTES * 1000) / taxa,
       aquecimentoMs: AQUECIMENTO_MS,
       duracaoMs,
       prazoFinalMs: PRAZO_FINAL_MS,
-      commit: (i, g) => {
-        const id = `${prefixo}${g}`;
-        const escritas: Escrita[] = [
-          {
-            tipo: 'set',
-            caminho: doc(i),
-            dados: {
-              seq: id,
-              lat: -23.55 + ((g * 7) % 1000) / 100_000,
-              lng: -46.63 + ((g * 13) % 1000) / 100_000,
-              precisao: 8,
-              velocidade: g % 40,
-              bateria: 100 - (g % 100),
-              registradoEm: Date.now(),
-            },
-          },
-        ];
-        return { id, escritas };
-      },
+      prefixo,
+      docBase,
     });
     const d = avaliar(taxa, duracaoMs, r);
     if (estatServidor) d.servidor = await estatServidor();

@@ -46,7 +46,8 @@ export interface ConfigServidor {
   mapaEstatico?: { url: string; chave: string };
   /**
    * Gateway processes that hold the live connections (`WS_PROCESSES`; 0: this process
-   * holds them). Default: one per core beyond the first, at most four.
+   * holds them). Default: two, or one on a machine of two cores, none on one: more split
+   * the messages into smaller batches, and each batch costs the main process as much.
    */
   processosWs: number;
   /** Lifetime of the ID tokens in seconds (`ID_TOKEN_TTL_SECONDS`, default 3600). */
@@ -122,7 +123,7 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.c
     erros.push(`ID_TOKEN_TTL_SECONDS: "${vidaTexto}" não é uma duração válida em segundos (1 a 86400).`);
   }
   const processosTexto = (env.WS_PROCESSES ?? '').trim();
-  const processosWs = processosTexto === '' ? Math.min(4, Math.max(0, availableParallelism() - 1)) : Number(processosTexto);
+  const processosWs = processosTexto === '' ? Math.min(2, Math.max(0, availableParallelism() - 1)) : Number(processosTexto);
   if (processosTexto !== '' && (!/^\d+$/.test(processosTexto) || processosWs > 64)) {
     erros.push(`WS_PROCESSES: "${processosTexto}" não é um número de processos válido (0 a 64).`);
   }

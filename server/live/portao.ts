@@ -27,23 +27,27 @@ let agendado = false;
 function descarregar(): void {
   agendado = false;
   if (saida.length === 0) return;
+  ultimaDescarga = performance.now();
   const itens = saida;
   saida = [];
   enviarAoPrincipal({ t: 'lote', itens });
 }
 
 /**
- * Messages wait up to a millisecond to go out together: every message the main process
- * takes costs it a read and a parse, and under load a turn of this loop holds only a few.
+ * Batches go out at most once a millisecond: every batch the main process takes costs it
+ * a read and a parse, and under load a turn of this loop holds only a few messages. A
+ * message after a quiet spell goes at once.
  */
 const ESPERA_LOTE_MS = 1;
+let ultimaDescarga = 0;
 
 function relatar(item: ItemDoPortao): void {
   saida.push(item);
-  if (!agendado) {
-    agendado = true;
-    setTimeout(descarregar, ESPERA_LOTE_MS);
-  }
+  if (agendado) return;
+  agendado = true;
+  const desde = performance.now() - ultimaDescarga;
+  if (desde >= ESPERA_LOTE_MS) setImmediate(descarregar);
+  else setTimeout(descarregar, ESPERA_LOTE_MS - desde);
 }
 
 function aceitar(id: number, m: Extract<MensagemAoPortao, { t: 'conexao' }>, socket: Socket): void {
