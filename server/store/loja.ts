@@ -95,7 +95,6 @@ const MAXIMO_INDICES_AUTOMATICOS = 64;
 export const GUARDA_IDS_APLICADOS_MS = 730 * 24 * 3600 * 1000;
 
 const CACHE_PAGINAS_KIB = 64 * 1024;
-const PAGINAS_POR_CHECKPOINT = 10_000;
 /**
  * Documents the commit path keeps parsed, per generation: at most this many, this much JSON
  * text in all (parsed, several times that in memory), none larger than the last.
@@ -159,10 +158,6 @@ export function abrirLoja(arquivo: string, opcoes: OpcoesLoja = {}): Loja {
   // SQLite's own page cache, in KiB: its default 2 MiB holds a few thousand documents, and
   // every page missed is a read from the log or the file inside the event loop
   db.pragma(`cache_size = -${CACHE_PAGINAS_KIB}`);
-  // the log is copied back into the file once it holds this many pages (SQLite's default
-  // is 1,000): a page rewritten by many commits meanwhile is copied once, and the copy's
-  // two syncs, which run inside a commit, come a tenth as often
-  db.pragma(`wal_autocheckpoint = ${PAGINAS_POR_CHECKPOINT}`);
   db.exec(`
     CREATE TABLE IF NOT EXISTS docs (
       colecao TEXT NOT NULL,
