@@ -2,10 +2,10 @@
  * How many commits a second a server holds: position-style updates from 2,000
  * connections at an offered rate raised step by step (10 s each) until the p99
  * acknowledgement passes 50 ms or acknowledgements fall behind, then the best rate held
- * for 30 s (the highest of the two steps below it that does, if it does not hold that long). The same procedure runs against
- * the bare floor, so both figures come out the same way; the clients are spread over a few
- * processes, so that the measuring side is not what falls behind. Bounded: at most
- * `TAXAS.length` steps and three holds.
+ * for 30 s (if it does not hold that long, the highest of the two steps below it that
+ * does). The same procedure runs against the bare floor, so both figures come out the
+ * same way; the clients are spread over a few processes, so that the measuring side is
+ * not what falls behind. Bounded: at most `TAXAS.length` steps and three holds.
  */
 import type { EstatFilho } from './canal-filho';
 import type { ResultadoCarga } from './carga';
