@@ -24,6 +24,7 @@ import { medirOffline } from './offline';
 import { medirOuvintes, TOTAL_OUVINTES } from './ouvintes';
 import { construirDist, medirNoFio, medirPacotes, type TamanhosJs } from './pacotes';
 import { medirPonto } from './ponto';
+import { commitDePosicao } from './posicao';
 import { descreverSustentado, medirSustentado, type ResultadoSustentado } from './sustentado';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -85,28 +86,7 @@ function opcoesPosicoes(url: string, uid: string, segundos: number, token?: stri
     duracaoMs: segundos * 1000,
     // the neighbour's position: every delivery crosses connections
     ouvirDe: token ? (i) => doc((i + 1) % CLIENTES) : undefined,
-    commit: (i, g) => {
-      const id = `p${g}`;
-      return {
-        id,
-        escritas: [
-          {
-            tipo: 'set',
-            caminho: doc(i),
-            dados: {
-              seq: id,
-              funcionarioId: `${uid}-${i}`,
-              lat: -23.55 + ((g * 7) % 1000) / 100_000,
-              lng: -46.63 + ((g * 13) % 1000) / 100_000,
-              precisao: 8,
-              velocidade: g % 40,
-              bateria: 100 - (g % 100),
-              registradoEm: Date.now(),
-            },
-          },
-        ],
-      };
-    },
+    commit: (i, g) => commitDePosicao(`p${g}`, doc(i), g, { funcionarioId: `${uid}-${i}` }),
     aoProgresso: progresso,
   };
 }
