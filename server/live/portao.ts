@@ -1,8 +1,8 @@
 /**
  * A gateway process of the live connections. The main process hands it each upgraded
  * socket; here the WebSocket handshake, framing and the socket's reads and writes are
- * done, and the messages go to the main process in one batch per turn of the loop (and
- * the answers come back the same way). Everything a message means (sessions, rules,
+ * done, and the messages go to the main process in batches (and the answers come back
+ * the same way). Everything a message means (sessions, rules,
  * the store, listeners) stays in the main process: a gateway decides nothing.
  */
 import type { IncomingMessage } from 'node:http';
@@ -21,8 +21,16 @@ const enviarAoPrincipal = process.send.bind(process);
 const wss = new WebSocketServer({ noServer: true, maxPayload: maximoMensagem });
 const conexoes = new Map<number, WebSocket>();
 
+/**
+ * Batches go out at most once a millisecond: every batch the main process takes costs it
+ * a read and a parse, and under load a turn of this loop holds only a few messages. A
+ * message after a quiet spell goes at once.
+ */
+const ESPERA_LOTE_MS = 1;
+
 let saida: ItemDoPortao[] = [];
 let agendado = false;
+let ultimaDescarga = 0;
 
 function descarregar(): void {
   agendado = false;
@@ -32,14 +40,6 @@ function descarregar(): void {
   saida = [];
   enviarAoPrincipal({ t: 'lote', itens });
 }
-
-/**
- * Batches go out at most once a millisecond: every batch the main process takes costs it
- * a read and a parse, and under load a turn of this loop holds only a few messages. A
- * message after a quiet spell goes at once.
- */
-const ESPERA_LOTE_MS = 1;
-let ultimaDescarga = 0;
 
 function relatar(item: ItemDoPortao): void {
   saida.push(item);
