@@ -5,8 +5,8 @@
  * connections and sends its share of the rate; all start together once all are connected.
  */
 import { fork, type ChildProcess } from 'node:child_process';
-import { createRequire } from 'node:module';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { ResultadoCarga } from './carga';
 
 /** What one share needs: its clients are `primeiro` … `primeiro + clientes - 1`. */
@@ -36,7 +36,7 @@ export interface OpcoesClientes extends Omit<PedidoFatia, 'primeiro' | 'clientes
 type MensagemFatia = { t: 'pronto' } | { t: 'resultado'; r: ResultadoCarga } | { t: 'falha'; mensagem: string };
 
 const arquivo = fileURLToPath(new URL('./cliente-filho.ts', import.meta.url));
-const carregador = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+const raiz = path.resolve(path.dirname(arquivo), '..');
 
 /** The shares' results as one: every count summed, every time series joined, the worst of each client delay. */
 function juntar(partes: ResultadoCarga[]): ResultadoCarga {
@@ -75,7 +75,7 @@ export async function rodarCargaEmProcessos(o: OpcoesClientes): Promise<Resultad
     for (let k = 0; k < n; k++) {
       const primeiro = Math.floor((k * o.clientes) / n);
       const clientes = Math.floor(((k + 1) * o.clientes) / n) - primeiro;
-      const filho = fork(arquivo, [], { execArgv: ['--import', carregador], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+      const filho = fork(arquivo, [], { cwd: raiz, execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
       filhos.push(filho);
       let pronto: () => void = () => undefined;
       prontos.push(new Promise<void>((ok) => (pronto = ok)));
