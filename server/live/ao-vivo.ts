@@ -424,7 +424,10 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
         if (c.quem) porUid.get(c.quem.uid)?.delete(c);
         todas.delete(c);
       });
-      ws.on('error', () => ws.terminate());
+      // A bad or oversized frame: ws has already sent the close code that says why and ends
+      // the socket after it (or after its close timeout). Destroying the socket here would
+      // reset it over the client's unread data, and the client would see 1006 instead.
+      ws.on('error', () => undefined);
     },
     encerrarConta(uid) {
       for (const c of [...(porUid.get(uid) ?? [])]) encerrar(c, 'Sessão encerrada.');

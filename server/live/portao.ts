@@ -69,7 +69,10 @@ function aceitar(id: number, m: Extract<MensagemAoPortao, { t: 'conexao' }>, soc
       else relatar([id, ITEM.TEXTO, (dados as Buffer).toString()]);
     });
     ws.on('close', aoFechar);
-    ws.on('error', () => ws.terminate());
+    // A bad or oversized frame: ws has already sent the close code that says why and ends
+    // the socket after it (or after its close timeout). Destroying the socket here would
+    // reset it over the client's unread data, and the client would see 1006 instead.
+    ws.on('error', () => undefined);
   });
 }
 
