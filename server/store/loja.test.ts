@@ -101,6 +101,49 @@ describe('commits with a client id', () => {
   });
 });
 
+describe('applied ids and the version counter across reopens', () => {
+  const dia = 24 * 3600 * 1000;
+  const inicio = Date.parse('2026-01-01T00:00:00Z');
+
+  it('counts on from the last version when only commits with ids were written, even once their ids are forgotten', async () => {
+    const relogio = vi.spyOn(Date, 'now').mockReturnValue(inicio);
+    try {
+      await Promise.all([1, 2, 3].map((n) => loja.gravar({ id: `c${n}`, uid: 'ana', escritas: [set(`orgs/a/p/${n}`, { n })] })));
+      const ultima = loja.versaoAtual();
+      for (const passados of [0, 3 * 365]) {
+        relogio.mockReturnValue(inicio + passados * dia);
+        loja.fechar();
+        loja = abrirLoja(arquivo, { sincrono: 'NORMAL' });
+        expect(loja.versaoAtual()).toBe(ultima);
+      }
+      expect(loja.db.prepare('SELECT count(*) FROM aplicadas').pluck().get()).toBe(0);
+      expect((await loja.gravar({ id: 'c4', uid: 'ana', escritas: [set('orgs/a/p/4', { n: 4 })] })).versao).toBe(ultima + 1);
+    } finally {
+      relogio.mockRestore();
+    }
+  });
+
+  it('forgets the ids older than the guard, at open and after many commits, and keeps the younger ones', async () => {
+    const relogio = vi.spyOn(Date, 'now').mockReturnValue(inicio);
+    try {
+      await loja.gravar({ id: 'velho', uid: 'ana', escritas: [somar('orgs/a/contas/velho')] });
+      relogio.mockReturnValue(inicio + 400 * dia);
+      await loja.gravar({ id: 'novo', uid: 'ana', escritas: [somar('orgs/a/contas/novo')] });
+      relogio.mockReturnValue(inicio + 731 * dia);
+      await Promise.all(Array.from({ length: 5002 }, (_, i) => loja.gravar({ id: `o${i}`, uid: 'beto', escritas: [set(`orgs/a/outros/${i}`, { v: 1 })] })));
+      const contar = () => loja.db.prepare("SELECT count(*) FROM aplicadas WHERE chave LIKE 'ana:%'").pluck().get();
+      expect(contar()).toBe(1);
+      relogio.mockReturnValue(inicio + 1131 * dia);
+      loja.fechar();
+      loja = abrirLoja(arquivo, { sincrono: 'NORMAL' });
+      expect(contar()).toBe(0);
+      expect(loja.db.prepare('SELECT count(*) FROM aplicadas').pluck().get()).toBe(5002);
+    } finally {
+      relogio.mockRestore();
+    }
+  });
+});
+
 describe('group commit', () => {
   it('applies the other commits of a turn when one is refused, and tells listeners only of those', async () => {
     const vistos: string[] = [];

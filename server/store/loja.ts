@@ -94,6 +94,9 @@ const MAXIMO_INDICES_AUTOMATICOS = 64;
  */
 export const GUARDA_IDS_APLICADOS_MS = 730 * 24 * 3600 * 1000;
 
+/** Rows the cleanup of applied ids looks at in one statement, at most. */
+const TRECHO_LIMPEZA_APLICADAS = 10_000;
+
 const CACHE_PAGINAS_KIB = 64 * 1024;
 /**
  * Documents the commit path keeps parsed, per generation: at most this many, this much JSON
@@ -174,9 +177,11 @@ export function abrirLoja(arquivo: string, opcoes: OpcoesLoja = {}): Loja {
       tempo TEXT NOT NULL,
       em INTEGER NOT NULL
     );
-    CREATE INDEX IF NOT EXISTS aplicadas_em ON aplicadas(em);
     CREATE TABLE IF NOT EXISTS meta (chave TEXT PRIMARY KEY, valor TEXT NOT NULL);
   `);
+  // Applied ids are kept in the order they were written (their rowid), and the cleanup walks
+  // that order: an index by time would be one more page written by every commit.
+  db.exec('DROP INDEX IF EXISTS aplicadas_em');
 
   const stLer = db.prepare<[string, string], { dados: string; versao: number }>('SELECT dados, versao FROM docs WHERE colecao = ? AND id = ?');
   const stGravar = db.prepare(
@@ -186,12 +191,31 @@ export function abrirLoja(arquivo: string, opcoes: OpcoesLoja = {}): Loja {
   const stApagar = db.prepare('DELETE FROM docs WHERE colecao = ? AND id = ?');
   const stAplicada = db.prepare<[string], { versao: number; tempo: string }>('SELECT versao, tempo FROM aplicadas WHERE chave = ?');
   const stMarcar = db.prepare('INSERT INTO aplicadas (chave, versao, tempo, em) VALUES (?, ?, ?, ?)');
-  const stLimparAplicadas = db.prepare('DELETE FROM aplicadas WHERE em < ?');
-  // a quiet server may never reach the cleanup after many commits, so it also runs at open
-  stLimparAplicadas.run(Date.now() - GUARDA_IDS_APLICADOS_MS);
+  const stAplicadaMaisAntiga = db.prepare<[], { linha: number; em: number }>('SELECT rowid AS linha, em FROM aplicadas ORDER BY rowid LIMIT 1');
+  const stLimparAplicadas = db.prepare('DELETE FROM aplicadas WHERE rowid < ? AND em < ?');
+  /**
+   * Forgets the ids older than the guard, oldest first, a bounded stretch at a time (`todas`:
+   * until none is left). A clock that went back leaves a younger id among older ones: the
+   * time test keeps it.
+   */
+  function limparAplicadas(todas: boolean): void {
+    const limite = Date.now() - GUARDA_IDS_APLICADOS_MS;
+    do {
+      const a = stAplicadaMaisAntiga.get();
+      if (!a || a.em >= limite) return;
+      stLimparAplicadas.run(a.linha + TRECHO_LIMPEZA_APLICADAS, limite);
+    } while (todas);
+  }
   const stSeq = db.prepare("INSERT INTO meta (chave, valor) VALUES ('seq', ?) ON CONFLICT (chave) DO UPDATE SET valor = excluded.valor");
-  // makes sure the log file exists before it is opened below
-  stSeq.run(db.prepare("SELECT valor FROM meta WHERE chave = 'seq'").pluck().get() ?? '0');
+  // A batch whose commits all carry an id leaves the version counter to its applied ids (the
+  // last one written holds the highest version): the larger of the two is the counter.
+  const seqGravada = Number(db.prepare("SELECT valor FROM meta WHERE chave = 'seq'").pluck().get() ?? 0);
+  const seqDasAplicadas = Number(db.prepare('SELECT versao FROM aplicadas ORDER BY rowid DESC LIMIT 1').pluck().get() ?? 0);
+  // written before any cleanup can forget the ids it came from; it also makes sure the log
+  // file exists before it is opened below
+  stSeq.run(String(Math.max(seqGravada, seqDasAplicadas)));
+  // a quiet server may never reach the cleanup after many commits, so it also runs at open
+  limparAplicadas(true);
   const diario = abrirDiario(db, arquivo, sincrono);
   const inodeDiario = diario ? fstatSync(diario.fd).ino : 0;
   const sincronizarArquivo: SincronizarArquivo = opcoes.sincronizarArquivo ?? ((fd, pronto) => fsync(fd, pronto));
@@ -200,7 +224,7 @@ export function abrirLoja(arquivo: string, opcoes: OpcoesLoja = {}): Loja {
   const stSemEsperarDisco = db.prepare('PRAGMA synchronous = NORMAL');
   const stEsperarDisco = db.prepare('PRAGMA synchronous = FULL');
 
-  let seq = Number((db.prepare("SELECT valor FROM meta WHERE chave = 'seq'").get() as { valor: string } | undefined)?.valor ?? 0);
+  let seq = Math.max(seqGravada, seqDasAplicadas);
   let ultimoTempo = 0;
   let tempoCodificado = { ms: -1, texto: '' };
 
@@ -445,7 +469,9 @@ export function abrirLoja(arquivo: string, opcoes: OpcoesLoja = {}): Loja {
 
   // made once: a wrapper per batch costs more than the batch's own statements at a few commits
   const aplicarLote = db.transaction((lote: Item[], saidas: Saida[]) => {
+    let semId = false;
     for (const item of lote) {
+      if (item.p.id === undefined) semId = true;
       try {
         saidas.push({ r: aplicarUm(item.p) });
       } catch (e) {
@@ -454,7 +480,8 @@ export function abrirLoja(arquivo: string, opcoes: OpcoesLoja = {}): Loja {
         saidas.push({ e });
       }
     }
-    stSeq.run(String(seq));
+    // a commit with an id keeps its version in its applied id
+    if (semId) stSeq.run(String(seq));
   });
 
   /** Tells listeners and answers callers, batch by batch in commit order. */
@@ -559,7 +586,7 @@ export function abrirLoja(arquivo: string, opcoes: OpcoesLoja = {}): Loja {
     commitsDesdeLimpeza += lote.length;
     if (commitsDesdeLimpeza > 5000) {
       commitsDesdeLimpeza = 0;
-      stLimparAplicadas.run(Date.now() - GUARDA_IDS_APLICADOS_MS);
+      limparAplicadas(false);
     }
   }
 
