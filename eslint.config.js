@@ -112,9 +112,13 @@ const zonaServidor = {
     './src/core/backend/consulta*/**',
     './src/core/rules/geo*',
     './src/core/vocabulario*',
+    // the patrol closing rule, applied by the server's sweep of overdue runs
+    './src/patrols/rules/encerramento*',
+    './src/patrols/rules/rondaProgramacao*',
+    './src/patrols/data/rondas*',
   ],
   message:
-    'server/ importa de src/ só os módulos puros compartilhados src/core/backend/protocolo*, valores*, consulta*, src/core/rules/geo.ts e src/core/vocabulario.ts.',
+    'server/ importa de src/ só os módulos puros compartilhados src/core/backend/protocolo*, valores*, consulta*, src/core/rules/geo.ts, src/core/vocabulario.ts e as regras de encerramento de rondas.',
 };
 
 const todasAsZonas = [zonaCore, zonaShell, ...zonasDasAreas, zonaServidor];

@@ -19,6 +19,7 @@ import { ESQUEMAS_FUNCOES, FUNCOES } from './functions/registro';
 import { criarRotaFuncoes } from './functions/runtime';
 import { criarRotasEndpoints } from './endpoints/rotas';
 import { criarServidorHttp } from './http';
+import { iniciarEncerramentoRondas } from './jobs/encerramentoRondas';
 import { iniciarLimpezaRastro } from './jobs/limpezaRastro';
 import { criarServidorAoVivo, type ServidorAoVivo } from './live/ao-vivo';
 import { criarPortoes, type Portoes } from './live/portoes';
@@ -109,6 +110,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
   }
   const porta = (servidor.address() as AddressInfo).port;
   const limpezaRastro = iniciarLimpezaRastro({ documentos: admin.documentos, log });
+  const encerramentoRondas = iniciarEncerramentoRondas({ documentos: admin.documentos, log });
   let fechado = false;
   return {
     porta,
@@ -124,6 +126,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
       if (fechado) return;
       fechado = true;
       limpezaRastro.parar();
+      encerramentoRondas.parar();
       pararEncerramentos();
       aoVivo.fechar();
       await portoes?.fechar();

@@ -5,10 +5,13 @@
  * service; another host can build the same interface over its own admin SDK.
  */
 import type { ConsultaJson } from '../../src/core/backend/consulta';
-import type { Escrita, JsonObjeto } from '../../src/core/backend/valores';
+import { ErroBackend, type Escrita, type JsonObjeto } from '../../src/core/backend/valores';
 import type { ServicoContas } from '../auth/contas';
 import { criarLimitador, type Limitador } from '../auth/limitador';
 import type { Loja } from '../store/loja';
+
+/** Times a transaction of the admin interface is tried when what it read changed under it. */
+const TENTATIVAS_TRANSACAO = 5;
 
 export interface DocAdmin {
   caminho: string;
@@ -50,6 +53,12 @@ export interface AdminServidor {
     gravar(escritas: Escrita[]): Promise<void>;
     /** Paths of every collection `orgs/{orgId}/{nome}` that holds documents, for jobs over all organisations. */
     colecoesDasOrganizacoes(nome: string): string[];
+    /**
+     * Reads through `ler`, then commits what `fn` answers only if none of the documents it
+     * read changed meanwhile; otherwise runs `fn` again on the new state (a few times at
+     * most). `fn` answering no writes commits nothing. Resolves to whether it wrote.
+     */
+    transacao(fn: (ler: (caminho: string) => JsonObjeto | null) => Escrita[]): Promise<boolean>;
   };
   contas: Pick<
     ServicoContas,
@@ -83,6 +92,24 @@ export function documentosLocais(loja: Loja): AdminServidor['documentos'] {
         })),
     async gravar(escritas) {
       await loja.gravar({ escritas });
+    },
+    async transacao(fn) {
+      for (let tentativa = 1; ; tentativa++) {
+        const lidos = new Map<string, number>();
+        const escritas = fn((caminho) => {
+          const d = loja.ler(caminho);
+          lidos.set(caminho, d.versao);
+          return d.dados;
+        });
+        if (escritas.length === 0) return false;
+        const precondicoes = [...lidos].map(([caminho, versao]) => ({ caminho, versao }));
+        try {
+          await loja.gravar({ escritas, precondicoes });
+          return true;
+        } catch (e) {
+          if (!(e instanceof ErroBackend && e.code === 'aborted') || tentativa >= TENTATIVAS_TRANSACAO) throw e;
+        }
+      }
     },
     colecoesDasOrganizacoes(nome) {
       // a name is one clean path segment; LIKE wildcards in it would match other collections

@@ -3,6 +3,7 @@
  * organisation. Started with the server and stopped when it closes.
  */
 import type { AdminServidor } from '../functions/admin';
+import { tarefaPeriodica, type Tarefa } from './tarefa';
 
 export const DIAS_HISTORICO_RASTRO = 30;
 export const INTERVALO_LIMPEZA_MS = 24 * 3600 * 1000;
@@ -33,32 +34,13 @@ export async function limparRastroAntigo(o: OpcoesLimpezaRastro): Promise<number
   return removidos;
 }
 
-export interface Tarefa {
-  parar(): void;
-}
-
 /** Runs the clean-up once at start and then every day; a failure is logged and retried the next day. */
 export function iniciarLimpezaRastro(o: OpcoesLimpezaRastro): Tarefa {
-  const log = o.log ?? console.log;
-  let parado = false;
-  const rodar = () => {
-    if (parado) return;
-    limparRastroAntigo(o).then(
-      (n) => {
-        if (n > 0) log(`[rastro] ${n} pontos de rastro com mais de ${DIAS_HISTORICO_RASTRO} dias removidos`);
-      },
-      (e: unknown) => log(`[rastro] falha na limpeza: ${e instanceof Error ? e.message : String(e)}`),
-    );
-  };
-  const relogio = setInterval(rodar, INTERVALO_LIMPEZA_MS);
-  relogio.unref?.();
-  const primeira = setTimeout(rodar, 0);
-  primeira.unref?.();
-  return {
-    parar() {
-      parado = true;
-      clearInterval(relogio);
-      clearTimeout(primeira);
+  return tarefaPeriodica(
+    async () => {
+      const n = await limparRastroAntigo(o);
+      return n > 0 ? `${n} pontos de rastro com mais de ${DIAS_HISTORICO_RASTRO} dias removidos` : null;
     },
-  };
+    { intervaloMs: INTERVALO_LIMPEZA_MS, log: o.log ?? console.log, rotulo: '[rastro]' },
+  );
 }

@@ -1,8 +1,6 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthContext } from '../core/auth/AuthProvider';
-import { ToastProvider } from '../shell/kit/ToastProvider';
-import { contextoDeTeste, renderizarComSessao } from '../shell/testes/sessao';
+import { renderizarComSessao } from '../shell/testes/sessao';
 import { RondasPage } from './RondasPage';
 
 // tiles point at this origin's own path: the tests never ask a remote tile server
@@ -65,24 +63,13 @@ afterEach(() => {
 });
 
 describe('RondasPage', () => {
-  it('closes a run past its 60 minutes with 3 of 4 passes as incomplete, once', async () => {
-    const arvore = () => (
-      <AuthContext value={contextoDeTeste()}>
-        <ToastProvider>
-          <RondasPage />
-        </ToastProvider>
-      </AuthContext>
-    );
-    const { rerender } = render(arvore());
-    await waitFor(() => expect(loja.escritas.filter((w) => w.op === 'update')).toHaveLength(1));
-    expect(loja.escritas[0]).toMatchObject({
-      col: 'rondas_execucoes',
-      id: 'e1',
-      dados: { status: 'incompleta', justificativa: 'Encerrada automaticamente: a duração prevista da ronda terminou.', finalizadaEm: new Date('2024-05-03T09:11:00-03:00').toISOString() },
+  it('leaves the closing of an overdue run to the server: opening the page writes nothing', async () => {
+    renderizarComSessao(<RondasPage />);
+    expect(await screen.findAllByText(/Ronda Norte/)).not.toHaveLength(0);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
     });
-    loja.colecoes.rondas_execucoes = [...loja.colecoes.rondas_execucoes!];
-    rerender(arvore());
-    expect(loja.escritas.filter((w) => w.op === 'update')).toHaveLength(1);
+    expect(loja.escritas).toEqual([]);
   });
 
   it('deletes a route with its history ticked: the runs first, then the route', async () => {

@@ -5,12 +5,11 @@
  * time is over, since no server job does.
  */
 import { FileText, Loader2, Pencil, Plus, QrCode, Trash2 } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useAuth } from '../core/auth/AuthProvider';
 import { useLayoutConfig } from '../core/consultas/configuracoes';
 import { useCollection } from '../core/consultas/useCollection';
-import { deleteItem, setItem, updateItem } from '../core/dados/dados';
-import { gravarComPrazo } from '../core/gravacao/gravacao';
+import { deleteItem, setItem } from '../core/dados/dados';
 import { hojeISO } from '../core/hoje';
 import { montarPessoaOpcoes } from '../core/pessoas/rules/opcoesPessoa';
 import { temAcao } from '../core/rules/permissoes';
@@ -33,39 +32,13 @@ import { QuadroDoDia, type VoltaAJustificar } from './mapas/QuadroDoDia';
 import { imprimirQrs } from './qrCheckpoints';
 import { CartaoExecucao, mapaVisivel } from './rotas/CartaoExecucao';
 import { DIAS_CURTOS, FormRonda } from './rotas/FormRonda';
-import { atualizacaoEncerramento } from './rules/encerramento';
 import { formRondaDe, formRondaVazio } from './rules/formularioRonda';
 import { chaveJustificativa, motivosIncompleta, motivosNaoIniciada, resumoVoltas } from './rules/rondaProgramacao';
 
-const VARREDURA_MS = 60_000;
 const OUTRO_MOTIVO = 'Outro motivo';
 
 const diaLocal = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 const dataBr = (dia: string) => dia.split('-').reverse().join('/');
-
-/**
- * Runs the closing sweep at once, on every change of routes or runs, and every 60 s after the
- * latest change. Each run is written at most once while the page stays open, even when the
- * write failed, so a refused write is never retried in a loop.
- */
-function useVarreduraEncerramento(rondas: readonly Ronda[], execucoes: readonly ExecucaoRonda[]): void {
-  const tratadas = useRef(new Set<string>());
-  useEffect(() => {
-    const varrer = () => {
-      const agora = new Date();
-      for (const e of execucoes) {
-        if (tratadas.current.has(e.id)) continue;
-        const mudanca = atualizacaoEncerramento(e, rondas.find((r) => r.id === e.rondaId), agora);
-        if (!mudanca) continue;
-        tratadas.current.add(e.id);
-        void gravarComPrazo(updateItem(COLECAO_EXECUCOES, e.id, { ...mudanca }));
-      }
-    };
-    varrer();
-    const t = setInterval(varrer, VARREDURA_MS);
-    return () => clearInterval(t);
-  }, [rondas, execucoes]);
-}
 
 const ABAS_RONDAS = [['hoje', 'Hoje (ao vivo)'], ['roteiros', 'Roteiros']] as const;
 
@@ -81,7 +54,6 @@ export function RondasPage() {
   const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECAO_POSTOS);
   const { data: funcionarios } = useCollection<Omit<Funcionario, 'id'>>(COLECAO_FUNCIONARIOS);
   const { data: escalas } = useCollection<Omit<Escala, 'id'>>(COLECAO_ESCALAS);
-  useVarreduraEncerramento(rondas, execucoes);
 
   const podeInserir = temAcao(role, 'inserir', permissoes);
   const podeEditar = temAcao(role, 'editar', permissoes);

@@ -1,0 +1,46 @@
+/**
+ * A sweep the server runs on a timer: once after `primeiraEmMs`, then every `intervaloMs`,
+ * never two at once. A failed run is logged and the next one tries again. Timers do not hold
+ * the process open, and `parar()` stops the runs still to come.
+ */
+export interface Tarefa {
+  parar(): void;
+}
+
+export interface OpcoesTarefa {
+  intervaloMs: number;
+  primeiraEmMs?: number;
+  log: (linha: string) => void;
+  /** Prefix of the log lines, e.g. "[rondas]". */
+  rotulo: string;
+}
+
+export function tarefaPeriodica(rodar: () => Promise<string | null>, o: OpcoesTarefa): Tarefa {
+  let parado = false;
+  let rodando = false;
+  const uma = () => {
+    if (parado || rodando) return;
+    rodando = true;
+    rodar()
+      .then(
+        (linha) => {
+          if (linha) o.log(`${o.rotulo} ${linha}`);
+        },
+        (e: unknown) => o.log(`${o.rotulo} falha: ${e instanceof Error ? e.message : String(e)}`),
+      )
+      .finally(() => {
+        rodando = false;
+      });
+  };
+  const relogio = setInterval(uma, o.intervaloMs);
+  relogio.unref?.();
+  const primeira = setTimeout(uma, o.primeiraEmMs ?? 0);
+  primeira.unref?.();
+  return {
+    parar() {
+      parado = true;
+      clearInterval(relogio);
+      clearTimeout(primeira);
+    },
+  };
+}
