@@ -14,7 +14,7 @@ import { temEntrada, type EntradaColecao } from './regras';
 import { ENTRADAS } from './areas';
 
 const DADOS: Dados = Object.fromEntries([
-  ...PAPEIS_DE_PERFIL.map((role) => [`orgs/org-a/usuarios/${role}`, { role, ativo: true }]),
+  ...PAPEIS_DE_PERFIL.map((role) => [`orgs/org-a/usuarios/${role}`, { role, ativo: true, ...(role === 'Cliente' ? { clienteId: 'c1' } : {}) }]),
   ['orgs/org-a/usuarios/inativo', { role: 'Admin', ativo: false }],
   ['orgs/org-a/usuarios/pendente', { role: 'Colaborador', ativo: false }],
   ['orgs/org-b/usuarios/beto', { role: 'Admin', ativo: true }],
@@ -153,10 +153,18 @@ const TELAS_LEEM: Readonly<Record<string, readonly string[]>> = {
   // read under that action, as the time-clock area's tests show
   ponto: [COLECOES.postos, COLECOES.config],
   'minha-ronda': [COLECOES.rondas, COLECOES.rondasExecucoes, COLECOES.rondasJustificativas, COLECOES.escalas, COLECOES.biometria, COLECOES.config],
+  contratos: [COLECOES.contratos, COLECOES.clientes, COLECOES.faturas],
+  faturas: [COLECOES.faturas, COLECOES.clientes],
+  despesas: [COLECOES.despesas, COLECOES.postos],
+  documentos: [COLECOES.documentos],
+  relatorios: [COLECOES.faturas, COLECOES.despesas, COLECOES.clientes, COLECOES.postos],
 };
 
 /** Who holds a menu role: the device role is a paired tablet, never a person's profile. */
 const quemDoPapel = (role: string) => (role === 'Dispositivo' ? tablet() : pessoa(role));
+/** A client-portal screen asks only for its own client's records. */
+const filtroDoPapel = (role: string, colecao: string): Record<string, string> | undefined =>
+  role === 'Cliente' && colecao === COLECOES.faturas ? { clienteId: 'c1' } : undefined;
 
 /** The navigation keys whose screen is built (its module is not one of the shell's stand-ins). */
 function telasConstruidas(): string[] {
@@ -173,7 +181,9 @@ describe('the menu and the rules', () => {
     const roles = itemDoMenu(chave)!.roles;
     expect(roles.length).toBeGreaterThan(0);
     const recusas = roles.flatMap((role) =>
-      colecoes.filter((c) => (c === COLECOES.config ? !ler(quemDoPapel(role), 'orgs/org-a/config/layout') : !listar(quemDoPapel(role), `orgs/org-a/${c}`))).map((c) => `${role}: ${c}`),
+      colecoes
+        .filter((c) => (c === COLECOES.config ? !ler(quemDoPapel(role), 'orgs/org-a/config/layout') : !listar(quemDoPapel(role), `orgs/org-a/${c}`, filtroDoPapel(role, c))))
+        .map((c) => `${role}: ${c}`),
     );
     expect(recusas).toEqual([]);
   });

@@ -49,6 +49,10 @@ export const COLECOES = {
   rondasJustificativas: 'rondas_justificativas',
   rotasVisitas: 'rotas_visitas',
   visitasExecucoes: 'visitas_execucoes',
+  contratos: 'contratos',
+  faturas: 'faturas',
+  despesas: 'despesas',
+  documentos: 'documentos',
 } as const;
 
 /** The name of a collection under an organisation. */

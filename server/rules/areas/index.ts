@@ -6,6 +6,7 @@ import type { EntradaColecao } from '../condicoes';
 import { ENTRADAS_ACESSO } from './acesso';
 import { ENTRADAS_APARELHOS } from './aparelhos';
 import { ENTRADAS_CADASTROS } from './cadastros';
+import { ENTRADAS_COMERCIAL } from './comercial';
 import { ENTRADAS_EQUIPE } from './equipe';
 import { ENTRADAS_PONTO } from './ponto';
 import { ENTRADAS_RONDAS } from './rondas';
@@ -31,4 +32,5 @@ export const ENTRADAS: Readonly<Record<string, EntradaColecao>> = juntar(
   ENTRADAS_EQUIPE,
   ENTRADAS_RONDAS,
   ENTRADAS_VISITAS,
+  ENTRADAS_COMERCIAL,
 );

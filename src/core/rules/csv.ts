@@ -27,12 +27,14 @@ function celula(v: LinhaCsv[string]): string {
 
 /**
  * The CSV text of rows (without byte-order mark): the first row's names as the header, then
- * one quoted line per row; "" for no rows.
+ * one quoted line per row; "" for no rows. Values are separated by ";" unless `separador`
+ * says otherwise.
  * @example textoCsv([{ a: 1, b: 'x;y' }]) // 'a;b\n"1";"x;y"'
+ * @example textoCsv([{ a: 1, b: 2 }], { separador: ',' }) // 'a,b\n"1","2"'
  */
-export function textoCsv(linhas: readonly LinhaCsv[]): string {
+export function textoCsv(linhas: readonly LinhaCsv[], { separador = ';' }: { separador?: string } = {}): string {
   if (linhas.length === 0) return '';
   const colunas = Object.keys(linhas[0]);
-  const corpo = linhas.map((l) => colunas.map((c) => celula(l[c])).join(';'));
-  return [colunas.join(';'), ...corpo].join('\n');
+  const corpo = linhas.map((l) => colunas.map((c) => celula(l[c])).join(separador));
+  return [colunas.join(separador), ...corpo].join('\n');
 }

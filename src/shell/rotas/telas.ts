@@ -69,11 +69,11 @@ export const PAGINAS_POR_CHAVE: Readonly<Record<string, Tela>> = {
   chamados: telaSobDemanda(() => import('./telas/comercial'), 'ChamadosPage'),
   auditorias: telaSobDemanda(() => import('./telas/comercial'), 'AuditoriasPage'),
   nps: telaSobDemanda(() => import('./telas/comercial'), 'NpsPage'),
-  relatorios: telaSobDemanda(() => import('./telas/comercial'), 'RelatoriosPage'),
-  documentos: telaSobDemanda(() => import('./telas/comercial'), 'DocumentosPage'),
-  contratos: telaSobDemanda(() => import('./telas/comercial'), 'ContratosPage'),
-  faturas: telaSobDemanda(() => import('./telas/comercial'), 'FaturamentoPage'),
-  despesas: telaSobDemanda(() => import('./telas/comercial'), 'DespesasPage'),
+  relatorios: telaSobDemanda(() => import('../../commercial/RelatoriosPage'), 'RelatoriosPage'),
+  documentos: telaSobDemanda(() => import('../../commercial/DocumentosPage'), 'DocumentosPage'),
+  contratos: telaSobDemanda(() => import('../../commercial/ContratosPage'), 'ContratosPage'),
+  faturas: telaSobDemanda(() => import('../../commercial/FaturamentoPage'), 'FaturamentoPage'),
+  despesas: telaSobDemanda(() => import('../../commercial/DespesasPage'), 'DespesasPage'),
 };
 
 /** The menu keys that have no screen and keep the placeholder. */

@@ -32,22 +32,3 @@ export function NpsPage() {
   return <PaginaEmConstrucao />;
 }
 
-export function RelatoriosPage() {
-  return <PaginaEmConstrucao />;
-}
-
-export function DocumentosPage() {
-  return <PaginaEmConstrucao />;
-}
-
-export function ContratosPage() {
-  return <PaginaEmConstrucao />;
-}
-
-export function FaturamentoPage() {
-  return <PaginaEmConstrucao />;
-}
-
-export function DespesasPage() {
-  return <PaginaEmConstrucao />;
-}
