@@ -18,6 +18,7 @@ import { medirConsultas, type ResultadoConsultas } from './consultas';
 import { limiteDescritores, numero, percentil, razao } from './estatistica';
 import { iniciarFilho, type Filho } from './filho';
 import { medirFace } from './face';
+import { medirFaturas } from './faturas';
 import { medirListaFrequencia } from './listaFrequencia';
 import { medirPreFolha } from './preFolha';
 import { medirOffline } from './offline';
@@ -326,6 +327,9 @@ async function principal(): Promise<number> {
     progresso('prévia da folha: 1000 colaboradores com um mês de batidas');
     const pre = medirPreFolha();
 
+    progresso('contas a receber: geração de 500 contratos e a página de 10000 faturas');
+    const fat = medirFaturas();
+
     progresso('aparelho: fila offline e cache');
     const off = await medirOffline(tmp);
 
@@ -371,6 +375,8 @@ async function principal(): Promise<number> {
       linha('afd_100k_ms', ponto.afdMs, 'ms', undefined, `(gerarAfd: ${ponto.afdMarcacoes} marcações de 10 aparelhos; mediana de 5)`),
       linha('presenca_1000_ms', ponto.presencaMs, 'ms', undefined, `(linhasPresenca + resumirPresenca: ${ponto.presencaPessoas} pessoas escaladas com um dia de batidas; mediana de 5)`),
       linha('prefolha_1000_ms', pre.ms, 'ms', undefined, `(linhasPreFolha: ${pre.pessoas} pessoas, ${pre.marcacoes} batidas do mês, com frequenciaDoMes; mediana de 5)`),
+      linha('faturas_gerar_500_ms', fat.gerarMs, 'ms', undefined, '(competenciasAGerar: 500 contratos × 12 meses contra 6000 faturas; mediana de 5)'),
+      linha('faturas_pagina_10k_ms', fat.paginaMs, 'ms', undefined, '(cartões, aging e primeira página de 10000 faturas; mediana de 5)'),
       linha('online_write_1000_ms', off.flushOnlineMs, 'ms', undefined, '(1000 escritas com conexão, até a última confirmação)'),
       linha('offline_flush_1000_ms', off.flushOfflineMs, 'ms', { nome: 'online_write_1000_ms', valor: off.flushOnlineMs }, '(da volta da rede até a última confirmação)'),
       linha('server_listen_5000_ms', off.servidorConsultaMs, 'ms', undefined, '(primeira resposta do servidor a uma consulta de 5000 documentos)'),
@@ -394,6 +400,8 @@ async function principal(): Promise<number> {
     console.log(meta(`afd_100k = ${numero(ponto.afdMs)} ms (meta < 1000 ms)`, ponto.afdMs, 1000, false));
     console.log(meta(`presenca_1000 = ${numero(ponto.presencaMs)} ms (meta < 200 ms)`, ponto.presencaMs, 200, false));
     console.log(meta(`prefolha_1000 = ${numero(pre.ms)} ms (meta < 1000 ms)`, pre.ms, 1000, false));
+    console.log(meta(`faturas_gerar_500 = ${numero(fat.gerarMs)} ms (meta < 50 ms)`, fat.gerarMs, 50, false));
+    console.log(meta(`faturas_pagina_10k = ${numero(fat.paginaMs)} ms (meta < 100 ms)`, fat.paginaMs, 100, false));
     console.log(meta(`offline_flush_1000 = ${numero(off.flushOfflineMs)} ms (meta < 5000 ms)`, off.flushOfflineMs, 5000, false));
     console.log(meta(`cache_query_5000 = ${numero(off.cacheConsultaMs)} ms (meta < 50 ms)`, off.cacheConsultaMs, 50, false));
 

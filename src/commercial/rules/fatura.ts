@@ -111,24 +111,43 @@ export interface FaturaGerada {
   competencia?: string | null;
 }
 
+// one index per list of invoices: a run over many contracts reads the list once
+const indices = new WeakMap<readonly FaturaGerada[], Map<string, Set<string>>>();
+
+/** The months each contract already has, by contract id. */
+function competenciasPorContrato(faturas: readonly FaturaGerada[]): Map<string, Set<string>> {
+  let indice = indices.get(faturas);
+  if (!indice) {
+    indice = new Map();
+    for (const f of faturas) {
+      if (!f.contratoId || !f.competencia) continue;
+      let meses = indice.get(f.contratoId);
+      if (!meses) indice.set(f.contratoId, (meses = new Set()));
+      meses.add(f.competencia);
+    }
+    indices.set(faturas, indice);
+  }
+  return indice;
+}
+
 /**
  * The months ("YYYY-MM") to create for a contract: `meses` months from the month of its start
  * (the day is ignored), less those that already have an invoice of this contract, whatever its
  * status. The contract's status and end are not looked at. A count that is not a whole number
- * above 0 gives nothing.
+ * above 0 gives nothing. The list is indexed on its first use and read as it was then: pass a
+ * new list after a change (live snapshots always are).
  * @example competenciasAGerar({ id: 'c', vigenciaInicio: '2025-11-20' }, [], 3) // ['2025-11', '2025-12', '2026-01']
  */
 export function competenciasAGerar(contrato: ContratoGeracao, faturas: readonly FaturaGerada[], meses: number): string[] {
   if (!Number.isInteger(meses) || meses <= 0) return [];
-  const existentes = new Set<string>();
-  for (const f of faturas) if (f.contratoId === contrato.id && f.competencia) existentes.add(f.competencia);
+  const existentes = competenciasPorContrato(faturas).get(contrato.id);
   const [ano, mes] = contrato.vigenciaInicio.split('-').map(Number);
   if (!ano || !mes) return [];
   const lista: string[] = [];
   for (let k = 0; k < meses; k++) {
     const indice = mes - 1 + k;
     const competencia = `${ano + Math.floor(indice / 12)}-${String((indice % 12) + 1).padStart(2, '0')}`;
-    if (!existentes.has(competencia)) lista.push(competencia);
+    if (!existentes?.has(competencia)) lista.push(competencia);
   }
   return lista;
 }
