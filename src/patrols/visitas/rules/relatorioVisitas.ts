@@ -77,7 +77,7 @@ function blocoDaExecucao(e: ExecucaoVisita, rotas: readonly RotaVisita[], cor: s
     const feitas = v?.obrigacoes.filter((o) => o.feitaEm).length ?? 0;
     const obr = `<span class="${total > 0 && feitas === total ? 'verde' : 'ambar'}">${feitas}/${total}</span>`;
     return (
-      `<tr${v?.chegadaEm ? '' : ' class="nao"'}><td>${p.ordem}. <b>${escaparHtml(p.postoNome)}</b><div class="cinza">${escaparHtml(p.clienteNome ?? '')}</div></td>` +
+      `<tr${v?.chegadaEm ? '' : ' class="nao"'}><td>${escaparHtml(p.ordem)}. <b>${escaparHtml(p.postoNome)}</b><div class="cinza">${escaparHtml(p.clienteNome ?? '')}</div></td>` +
       `<td>${chegada}</td><td>${v?.saidaEm ? hhmm(v.saidaEm) : '—'}</td><td>${perm}</td><td>${obr}</td></tr>`
     );
   });
