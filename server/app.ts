@@ -83,6 +83,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
     distDir: config.distDir,
     origensPermitidas: config.origensPermitidas,
     hostsPermitidos: config.hostsPermitidos,
+    proxiesConfiaveis: config.proxiesConfiaveis,
     aoConectarWs: (ws) => aoVivo.conectar(ws),
     ...(portoes ? { entregarWs: portoes.entregar } : {}),
     rotasJson: {

@@ -10,6 +10,7 @@ import { WebSocketServer } from 'ws';
 import { TAMANHO_MAXIMO_MENSAGEM } from '../src/core/backend/protocolo';
 import { analisarJson, ErroBackend } from '../src/core/backend/valores';
 import { respostaErro } from './functions/erros';
+import { enderecoDoCliente, listaDeProxies } from './proxies';
 
 export const TAMANHO_MAXIMO_CORPO = 1024 * 1024;
 
@@ -25,7 +26,8 @@ export type TratadorJson = (
   origem: string,
 ) => Promise<RespostaJson>;
 
-export type TratadorBruto = (req: http.IncomingMessage, res: http.ServerResponse, resto: string) => Promise<void>;
+/** `origem` is the client's address (see `enderecoDoCliente`), the key of per-address limits. */
+export type TratadorBruto = (req: http.IncomingMessage, res: http.ServerResponse, resto: string, origem: string) => Promise<void>;
 
 export interface OpcoesHttp {
   distDir: string;
@@ -46,6 +48,8 @@ export interface OpcoesHttp {
   origensPermitidas: string[];
   /** Host names (no port) the API answers under besides `localhost` and IP addresses. */
   hostsPermitidos?: string[];
+  /** Addresses and ranges of the reverse proxies whose `X-Forwarded-For` is believed (none: the socket's address counts). */
+  proxiesConfiaveis?: readonly string[];
 }
 
 /**
@@ -272,6 +276,7 @@ export function criarServidorHttp(o: OpcoesHttp): http.Server {
     // a configured origin is a name the server is reached under
     ...o.origensPermitidas.map((x) => nomeDoHost(x.replace(/^https?:\/\//, ''))).filter((x): x is string => x !== null),
   ]);
+  const proxies = listaDeProxies(o.proxiesConfiaveis ?? []);
   const wss = new WebSocketServer({ noServer: true, maxPayload: TAMANHO_MAXIMO_MENSAGEM });
   wss.on('connection', (ws) => o.aoConectarWs(ws));
 
@@ -298,7 +303,8 @@ export function criarServidorHttp(o: OpcoesHttp): http.Server {
           return recusar(res, 'permission-denied', 'Origem não permitida.');
         }
       }
-      if (bruto) return bruto(req, res, segs.slice(1).join('/'));
+      const origem = enderecoDoCliente(req.socket.remoteAddress, req.headers['x-forwarded-for'], proxies);
+      if (bruto) return bruto(req, res, segs.slice(1).join('/'), origem);
       if (tratador) {
         if (req.method === 'OPTIONS') {
           res.writeHead(204).end();
@@ -315,7 +321,7 @@ export function criarServidorHttp(o: OpcoesHttp): http.Server {
           if (status === 413) res.setHeader('connection', 'close');
           return recusar(res, 'invalid-argument', status === 413 ? 'Requisição grande demais.' : (e as Error).message, status);
         }
-        const r = await tratador(segs.slice(1).join('/'), corpo, req.headers, req.socket.remoteAddress ?? '');
+        const r = await tratador(segs.slice(1).join('/'), corpo, req.headers, origem);
         return json(res, r.status, r.corpo);
       }
       if (req.method !== 'GET' && req.method !== 'HEAD') {
