@@ -93,9 +93,9 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
         }
         return tratarAuth(contasDoLogin, rota, corpo, { authorization: typeof cabecalhos.authorization === 'string' ? cabecalhos.authorization : undefined }, origem);
       },
-      endpoints: criarRotasEndpoints({ admin }),
     },
     rotasBrutas: {
+      endpoints: criarRotasEndpoints({ admin }),
       storage: criarRotasArmazenamento({ arquivos, contas, loja, regras, tamanhoMaximo: config.tamanhoMaximoArquivo }),
       functions: criarRotaFuncoes({ registro: FUNCOES, esquemas: ESQUEMAS_FUNCOES, admin, contas }),
     },
