@@ -36,32 +36,22 @@ async function deflateRepetido(bloco: Buffer, vezes: number): Promise<{ dados: B
   return { dados: tudo.subarray(10, tudo.length - 8), crc: tudo.readUInt32LE(tudo.length - 8) };
 }
 
-/** A zip of one deflated entry, its size declared as `declarado`. */
+/** A little-endian record: [offset, bytes (2 or 4), value] for each field set. */
+function registro(tamanho: number, campos: [number, 2 | 4, number][]): Buffer {
+  const b = Buffer.alloc(tamanho);
+  for (const [pos, bytes, valor] of campos) {
+    if (bytes === 2) b.writeUInt16LE(valor, pos);
+    else b.writeUInt32LE(valor, pos);
+  }
+  return b;
+}
+
+/** A zip of one deflated entry, its size declared as `declarado` in both of its headers. */
 function zipDeUmaEntrada(nome: string, dados: Buffer, crc: number, declarado: number): Buffer {
   const n = Buffer.from(nome);
-  const local = Buffer.alloc(30);
-  local.writeUInt32LE(0x04034b50, 0);
-  local.writeUInt16LE(20, 4);
-  local.writeUInt16LE(8, 8);
-  local.writeUInt32LE(crc, 14);
-  local.writeUInt32LE(dados.length, 18);
-  local.writeUInt32LE(declarado, 22);
-  local.writeUInt16LE(n.length, 26);
-  const central = Buffer.alloc(46);
-  central.writeUInt32LE(0x02014b50, 0);
-  central.writeUInt16LE(20, 4);
-  central.writeUInt16LE(20, 6);
-  central.writeUInt16LE(8, 10);
-  central.writeUInt32LE(crc, 16);
-  central.writeUInt32LE(dados.length, 20);
-  central.writeUInt32LE(declarado, 24);
-  central.writeUInt16LE(n.length, 28);
-  const fim = Buffer.alloc(22);
-  fim.writeUInt32LE(0x06054b50, 0);
-  fim.writeUInt16LE(1, 8);
-  fim.writeUInt16LE(1, 10);
-  fim.writeUInt32LE(central.length + n.length, 12);
-  fim.writeUInt32LE(local.length + n.length + dados.length, 16);
+  const local = registro(30, [[0, 4, 0x04034b50], [4, 2, 20], [8, 2, 8], [14, 4, crc], [18, 4, dados.length], [22, 4, declarado], [26, 2, n.length]]);
+  const central = registro(46, [[0, 4, 0x02014b50], [4, 2, 20], [6, 2, 20], [10, 2, 8], [16, 4, crc], [20, 4, dados.length], [24, 4, declarado], [28, 2, n.length]]);
+  const fim = registro(22, [[0, 4, 0x06054b50], [8, 2, 1], [10, 2, 1], [12, 4, central.length + n.length], [16, 4, local.length + n.length + dados.length]]);
   return Buffer.concat([local, n, dados, central, n, fim]);
 }
 
