@@ -71,7 +71,7 @@ function blocoDaExecucao(e: ExecucaoVisita, rotas: readonly RotaVisita[], cor: s
     let perm = '—';
     if (v?.chegadaEm && v.saidaEm) {
       const min = permanenciaMinutos(v.chegadaEm, v.saidaEm);
-      perm = minimo > 0 && min < minimo ? `<span class="vermelho" title="Visita relâmpago: mínimo ${minimo}min">⚡ ${min}min</span>` : `${min}min`;
+      perm = minimo > 0 && min < minimo ? `<span class="vermelho" title="Visita relâmpago: mínimo ${escaparHtml(minimo)}min">⚡ ${min}min</span>` : `${min}min`;
     }
     const total = v?.obrigacoes.length ?? 0;
     const feitas = v?.obrigacoes.filter((o) => o.feitaEm).length ?? 0;
