@@ -83,6 +83,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
     distDir: config.distDir,
     origensPermitidas: config.origensPermitidas,
     hostsPermitidos: config.hostsPermitidos,
+    proxiesConfiaveis: config.proxiesConfiaveis,
     aoConectarWs: (ws) => aoVivo.conectar(ws),
     ...(portoes ? { entregarWs: portoes.entregar } : {}),
     rotasJson: {
@@ -92,9 +93,9 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
         }
         return tratarAuth(contasDoLogin, rota, corpo, { authorization: typeof cabecalhos.authorization === 'string' ? cabecalhos.authorization : undefined }, origem);
       },
-      endpoints: criarRotasEndpoints({ admin }),
     },
     rotasBrutas: {
+      endpoints: criarRotasEndpoints({ admin }),
       storage: criarRotasArmazenamento({ arquivos, contas, loja, regras, tamanhoMaximo: config.tamanhoMaximoArquivo }),
       functions: criarRotaFuncoes({ registro: FUNCOES, esquemas: ESQUEMAS_FUNCOES, admin, contas }),
     },

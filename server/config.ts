@@ -4,6 +4,7 @@
  */
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
+import { faixaDeProxy } from './proxies';
 
 export interface ConfigServidor {
   porta: number;
@@ -52,6 +53,12 @@ export interface ConfigServidor {
   processosWs: number;
   /** Lifetime of the ID tokens in seconds (`ID_TOKEN_TTL_SECONDS`, default 3600). */
   vidaIdTokenS?: number;
+  /**
+   * Addresses and ranges of the reverse proxies in front of the server (`TRUSTED_PROXIES`):
+   * from them, the client address the limits count is the one `X-Forwarded-For` gives. Empty:
+   * the connection's own address counts, and the header is ignored.
+   */
+  proxiesConfiaveis: string[];
 }
 
 /** Endpoint of the Google Static Maps API, the default of `STATIC_MAP_URL`. */
@@ -127,6 +134,13 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.c
   if (processosTexto !== '' && (!/^\d+$/.test(processosTexto) || processosWs > 64)) {
     erros.push(`WS_PROCESSES: "${processosTexto}" não é um número de processos válido (0 a 64).`);
   }
+  const proxiesConfiaveis = (env.TRUSTED_PROXIES ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean);
+  for (const p of proxiesConfiaveis) {
+    if (!faixaDeProxy(p)) erros.push(`TRUSTED_PROXIES: "${p}" não é um endereço IP nem uma faixa (ex.: 10.0.0.2 ou 10.0.0.0/8).`);
+  }
   if (erros.length) throw new Error(`Configuração inválida:\n- ${erros.join('\n- ')}`);
   return {
     porta,
@@ -143,6 +157,7 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.c
     senhaDonos: senhaDonos === '' ? undefined : senhaDonos,
     tamanhoMaximoArquivo,
     processosWs,
+    proxiesConfiaveis,
     ...(vidaIdTokenS !== undefined ? { vidaIdTokenS } : {}),
     ...(chaveGeocodificacao !== ''
       ? { geocodificacao: { url: urlGeocodificacao || GEOCODING_URL_PADRAO, chave: chaveGeocodificacao } }

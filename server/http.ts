@@ -10,6 +10,7 @@ import { WebSocketServer } from 'ws';
 import { TAMANHO_MAXIMO_MENSAGEM } from '../src/core/backend/protocolo';
 import { analisarJson, ErroBackend } from '../src/core/backend/valores';
 import { respostaErro } from './functions/erros';
+import { enderecoDoCliente, listaDeProxies } from './proxies';
 
 export const TAMANHO_MAXIMO_CORPO = 1024 * 1024;
 
@@ -25,7 +26,8 @@ export type TratadorJson = (
   origem: string,
 ) => Promise<RespostaJson>;
 
-export type TratadorBruto = (req: http.IncomingMessage, res: http.ServerResponse, resto: string) => Promise<void>;
+/** `origem` is the client's address (see `enderecoDoCliente`), the key of per-address limits. */
+export type TratadorBruto = (req: http.IncomingMessage, res: http.ServerResponse, resto: string, origem: string) => Promise<void>;
 
 export interface OpcoesHttp {
   distDir: string;
@@ -46,6 +48,8 @@ export interface OpcoesHttp {
   origensPermitidas: string[];
   /** Host names (no port) the API answers under besides `localhost` and IP addresses. */
   hostsPermitidos?: string[];
+  /** Addresses and ranges of the reverse proxies whose `X-Forwarded-For` is believed (none: the socket's address counts). */
+  proxiesConfiaveis?: readonly string[];
 }
 
 /**
@@ -104,18 +108,25 @@ const TIPOS: Record<string, string> = {
   '.bin': 'application/octet-stream',
 };
 
-function recusar(res: http.ServerResponse, codigo: string, mensagem: string, status?: number): void {
+/** A refusal in the envelope every route shares. */
+export function recusar(res: http.ServerResponse, codigo: string, mensagem: string, status?: number): void {
   const r = respostaErro(codigo, mensagem, status);
   json(res, r.status, r.corpo);
 }
 
-function json(res: http.ServerResponse, status: number, corpo: unknown): void {
+/** A JSON answer, never kept by a cache. */
+export function json(res: http.ServerResponse, status: number, corpo: unknown): void {
   const texto = JSON.stringify(corpo);
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', 'content-length': Buffer.byteLength(texto) });
   res.end(texto);
 }
 
-export function lerCorpo(req: http.IncomingMessage): Promise<unknown> {
+/**
+ * A request body as its exact bytes, at most `maximo` of them (a webhook's signature is
+ * computed over them). Past the cap it rejects with status 413; the rest is read and
+ * dropped, since destroying the socket here would lose the 413 answer.
+ */
+export function lerBytes(req: http.IncomingMessage, maximo = TAMANHO_MAXIMO_CORPO): Promise<Buffer> {
   return new Promise((ok, falha) => {
     const partes: Buffer[] = [];
     let tamanho = 0;
@@ -123,8 +134,7 @@ export function lerCorpo(req: http.IncomingMessage): Promise<unknown> {
     req.on('data', (p: Buffer) => {
       if (excedeu) return;
       tamanho += p.length;
-      if (tamanho > TAMANHO_MAXIMO_CORPO) {
-        // the rest is read and dropped: destroying the socket here would lose the 413 answer
+      if (tamanho > maximo) {
         excedeu = true;
         partes.length = 0;
         falha(Object.assign(new Error('corpo grande demais'), { status: 413 }));
@@ -133,16 +143,44 @@ export function lerCorpo(req: http.IncomingMessage): Promise<unknown> {
       partes.push(p);
     });
     req.on('end', () => {
-      if (excedeu) return;
-      if (tamanho === 0) return ok({});
-      try {
-        ok(analisarJson(Buffer.concat(partes).toString('utf8')));
-      } catch (e) {
-        falha(Object.assign(new Error(e instanceof ErroBackend ? e.message : 'JSON inválido.'), { status: 400 }));
-      }
+      if (!excedeu) ok(Buffer.concat(partes));
     });
     req.on('error', falha);
   });
+}
+
+export async function lerCorpo(req: http.IncomingMessage): Promise<unknown> {
+  const bytes = await lerBytes(req);
+  if (bytes.length === 0) return {};
+  try {
+    return analisarJson(bytes.toString('utf8'));
+  } catch (e) {
+    throw Object.assign(new Error(e instanceof ErroBackend ? e.message : 'JSON inválido.'), { status: 400 });
+  }
+}
+
+/**
+ * A JSON route's request, the same for every one: the preflight answered, POST only, the
+ * body declared as JSON and size-limited, then `executar` with the parsed body.
+ */
+export async function atenderJson(req: http.IncomingMessage, res: http.ServerResponse, executar: (corpo: unknown) => Promise<RespostaJson>): Promise<void> {
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204).end();
+    return;
+  }
+  if (req.method !== 'POST') return recusar(res, 'invalid-argument', 'Use POST.', 405);
+  // a cross-site form can post text/plain without asking first; JSON cannot
+  if (!corpoJson(req)) return recusar(res, 'invalid-argument', 'Envie o corpo como application/json.', 415);
+  let corpo: unknown;
+  try {
+    corpo = await lerCorpo(req);
+  } catch (e) {
+    const status = (e as { status?: number }).status ?? 400;
+    if (status === 413) res.setHeader('connection', 'close');
+    return recusar(res, 'invalid-argument', status === 413 ? 'Requisição grande demais.' : (e as Error).message, status);
+  }
+  const r = await executar(corpo);
+  return json(res, r.status, r.corpo);
 }
 
 /**
@@ -272,6 +310,7 @@ export function criarServidorHttp(o: OpcoesHttp): http.Server {
     // a configured origin is a name the server is reached under
     ...o.origensPermitidas.map((x) => nomeDoHost(x.replace(/^https?:\/\//, ''))).filter((x): x is string => x !== null),
   ]);
+  const proxies = listaDeProxies(o.proxiesConfiaveis ?? []);
   const wss = new WebSocketServer({ noServer: true, maxPayload: TAMANHO_MAXIMO_MENSAGEM });
   wss.on('connection', (ws) => o.aoConectarWs(ws));
 
@@ -298,26 +337,9 @@ export function criarServidorHttp(o: OpcoesHttp): http.Server {
           return recusar(res, 'permission-denied', 'Origem não permitida.');
         }
       }
-      if (bruto) return bruto(req, res, segs.slice(1).join('/'));
-      if (tratador) {
-        if (req.method === 'OPTIONS') {
-          res.writeHead(204).end();
-          return;
-        }
-        if (req.method !== 'POST') return recusar(res, 'invalid-argument', 'Use POST.', 405);
-        // a cross-site form can post text/plain without asking first; JSON cannot
-        if (!corpoJson(req)) return recusar(res, 'invalid-argument', 'Envie o corpo como application/json.', 415);
-        let corpo: unknown;
-        try {
-          corpo = await lerCorpo(req);
-        } catch (e) {
-          const status = (e as { status?: number }).status ?? 400;
-          if (status === 413) res.setHeader('connection', 'close');
-          return recusar(res, 'invalid-argument', status === 413 ? 'Requisição grande demais.' : (e as Error).message, status);
-        }
-        const r = await tratador(segs.slice(1).join('/'), corpo, req.headers, req.socket.remoteAddress ?? '');
-        return json(res, r.status, r.corpo);
-      }
+      const origem = enderecoDoCliente(req.socket.remoteAddress, req.headers['x-forwarded-for'], proxies);
+      if (bruto) return bruto(req, res, segs.slice(1).join('/'), origem);
+      if (tratador) return atenderJson(req, res, (corpo) => tratador(segs.slice(1).join('/'), corpo, req.headers, origem));
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.writeHead(405).end();
         return;

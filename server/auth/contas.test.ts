@@ -208,16 +208,27 @@ describe('alterarSenha', () => {
 });
 
 describe('limite de tentativas', () => {
-  it('blocks an e-mail after 5 failures, even with the right password, until 15 minutes pass', async () => {
+  it('after 5 failures an e-mail refuses the addresses that failed on it for 15 minutes, and lets the right password in from another', async () => {
     const { servico, avancar } = await comAna();
     for (let i = 0; i < 5; i++) {
-      expect(await codigoDe(servico.entrar(ANA.email, `errada-${i}`, `10.0.0.${i}`))).toBe('auth/invalid-credential');
+      expect(await codigoDe(servico.entrar(ANA.email, `errada-${i}`, '10.0.0.1'))).toBe('auth/invalid-credential');
     }
-    expect(await codigoDe(servico.entrar(ANA.email, ANA.senha, '10.0.0.9'))).toBe('auth/too-many-requests');
-    avancar(15 * MINUTO - 1);
-    expect(await codigoDe(servico.entrar(ANA.email, ANA.senha, '10.0.0.9'))).toBe('auth/too-many-requests');
-    avancar(1);
+    expect(await codigoDe(servico.entrar(ANA.email, ANA.senha, '10.0.0.1'))).toBe('auth/too-many-requests');
     expect(await codigoDe(servico.entrar(ANA.email, ANA.senha, '10.0.0.9'))).toBe('ok');
+    // a new address gets one guess on the spent e-mail, and is refused from then on
+    expect(await codigoDe(servico.entrar(ANA.email, 'errada', '10.0.0.8'))).toBe('auth/too-many-requests');
+    expect(await codigoDe(servico.entrar(ANA.email, ANA.senha, '10.0.0.8'))).toBe('auth/too-many-requests');
+    avancar(15 * MINUTO - 1);
+    expect(await codigoDe(servico.entrar(ANA.email, ANA.senha, '10.0.0.1'))).toBe('auth/too-many-requests');
+    avancar(1);
+    expect(await codigoDe(servico.entrar(ANA.email, ANA.senha, '10.0.0.1'))).toBe('ok');
+  });
+
+  it('a spent e-mail takes at most 100 guesses from addresses that had not failed on it', async () => {
+    const { servico } = await comAna();
+    for (let i = 0; i < 5; i++) await codigoDe(servico.entrar(ANA.email, 'errada', '10.0.0.1'));
+    for (let i = 0; i < 100; i++) await codigoDe(servico.entrar(ANA.email, 'errada', `10.2.0.${i}`));
+    expect(await codigoDe(servico.entrar(ANA.email, ANA.senha, '10.3.0.1'))).toBe('auth/too-many-requests');
   });
 
   it('a success resets the count of the e-mail', async () => {

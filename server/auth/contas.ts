@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import { SignJWT, jwtVerify, type JWTPayload } from 'jose';
-import { criarLimitador } from './limitador';
+import { criarFalhasPorChave, criarLimitador } from './limitador';
 
 /** Closed set of error codes of the accounts module; the client maps them to screen texts. */
 export type CodigoAuth =
@@ -109,6 +109,12 @@ const FALHAS_POR_ORIGEM = 20;
  * stranger can cause from there stays bounded.
  */
 const TENTATIVAS_POR_ORIGEM_BLOQUEADA = 300;
+/**
+ * Sign-ins an e-mail out of failures still takes, each from an address that has not failed
+ * on it: a stranger's wrong guesses do not lock its owner out, and a crowd of addresses
+ * still gets a bounded number of guesses.
+ */
+const TENTATIVAS_POR_EMAIL_BLOQUEADO = 100;
 const SENHA_MINIMA = 6;
 
 /** Names the token itself uses; custom claims may not take them. */
@@ -338,7 +344,7 @@ export function criarServicoContas(
     sql.excluirConta.run(uid);
   });
 
-  const falhasPorEmail = criarLimitador({ limite: FALHAS_POR_EMAIL, janelaMs: JANELA_TENTATIVAS_MS, agora });
+  const falhasPorEmail = criarFalhasPorChave({ limite: FALHAS_POR_EMAIL, janelaMs: JANELA_TENTATIVAS_MS, tetoTravada: TENTATIVAS_POR_EMAIL_BLOQUEADO, agora });
   const falhasPorOrigem = criarLimitador({ limite: FALHAS_POR_ORIGEM, janelaMs: JANELA_TENTATIVAS_MS, agora });
   const tentativasPorOrigem = criarLimitador({ limite: TENTATIVAS_POR_ORIGEM_BLOQUEADA, janelaMs: JANELA_TENTATIVAS_MS, agora });
 
@@ -391,7 +397,8 @@ export function criarServicoContas(
     const normal = emailValido(email);
     const chaveEmail = `email:${normal}`;
     const chaveOrigem = `origem:${origem}`;
-    if (falhasPorEmail.bloqueado(chaveEmail)) throw new ErroAuth('auth/too-many-requests', MENSAGENS.tentativas);
+    // an e-mail out of failures is refused only from the addresses that failed on it
+    if (falhasPorEmail.bloqueada(chaveEmail, origem)) throw new ErroAuth('auth/too-many-requests', MENSAGENS.tentativas);
     // an address out of failures still lets a right password in, under a far higher ceiling;
     // only the unknown and failing accounts are refused from it
     const origemBloqueada = falhasPorOrigem.bloqueado(chaveOrigem);
@@ -400,16 +407,16 @@ export function criarServicoContas(
     }
     // counted before the slow hash, so a burst of parallel guesses cannot slip past the limit;
     // taken back below when the password turns out right
-    falhasPorEmail.registrar(chaveEmail);
+    const tentativa = falhasPorEmail.contar(chaveEmail, origem);
     if (!origemBloqueada) falhasPorOrigem.registrar(chaveOrigem);
     const conta = sql.contaPorEmail.get(normal);
     const certa = await conferirSenha(typeof senha === 'string' ? senha : '', conta?.hash ?? null);
     if (!conta || !certa) {
-      throw origemBloqueada
+      throw origemBloqueada || tentativa.travada
         ? new ErroAuth('auth/too-many-requests', MENSAGENS.tentativas)
         : new ErroAuth('auth/invalid-credential', MENSAGENS.credencial);
     }
-    falhasPorEmail.zerar(chaveEmail);
+    falhasPorEmail.acertou(tentativa);
     if (!origemBloqueada) falhasPorOrigem.desfazer(chaveOrigem);
     // the account may have been removed or disabled while the hash ran
     const atual = sql.contaPorUid.get(conta.uid);

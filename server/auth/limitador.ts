@@ -104,3 +104,66 @@ export function criarLimitador(opcoes: OpcoesLimitador): Limitador {
   };
   return limitador;
 }
+
+export interface OpcoesFalhasPorChave {
+  /** failures of one key within the window before it is spent */
+  limite: number;
+  janelaMs: number;
+  /** attempts a spent key still takes within the window, from addresses that had not failed on it */
+  tetoTravada: number;
+  agora?: () => number;
+}
+
+/** One attempt counted up front, to hand back to `acertou` when it turns out right. */
+export interface TentativaContada {
+  readonly chave: string;
+  readonly origem: string;
+  readonly travada: boolean;
+}
+
+export interface FalhasPorChave {
+  /** true when an attempt on the key from this address is refused now */
+  bloqueada(chave: string, origem: string): boolean;
+  /** counts an attempt before its (slow) check, so a burst of parallel guesses cannot slip past */
+  contar(chave: string, origem: string): TentativaContada;
+  /** the attempt was right: it is taken back and this address's failures on the key forgotten */
+  acertou(tentativa: TentativaContada): void;
+}
+
+/**
+ * Failures counted per key (an e-mail, a device) in a way one address cannot turn against
+ * everyone: once the key's failures are spent, the addresses that failed on it are refused,
+ * while an address that has not failed on it still gets its attempt, a right one passing and
+ * a wrong one refusing that address too. Those attempts on a spent key have a ceiling of
+ * their own, so many addresses together still get only a bounded number of guesses.
+ * @example
+ * const porEmail = criarFalhasPorChave({ limite: 5, janelaMs: 15 * 60_000, tetoTravada: 100 });
+ * const t = porEmail.contar('ana@tarvo.com.br', '10.0.0.7'); // …the password was right:
+ * porEmail.acertou(t);
+ */
+export function criarFalhasPorChave(opcoes: OpcoesFalhasPorChave): FalhasPorChave {
+  const { janelaMs, agora } = opcoes;
+  const porChave = criarLimitador({ limite: opcoes.limite, janelaMs, agora });
+  // one failure of an address on a key is enough to tell it from the addresses that never failed
+  const porPar = criarLimitador({ limite: 1, janelaMs, agora, maxChaves: 50_000 });
+  const travadas = criarLimitador({ limite: opcoes.tetoTravada, janelaMs, agora });
+  const par = (chave: string, origem: string) => `${chave}\u0000${origem}`;
+  return {
+    bloqueada(chave, origem) {
+      if (!porChave.bloqueado(chave)) return false;
+      return porPar.bloqueado(par(chave, origem)) || travadas.bloqueado(chave);
+    },
+    contar(chave, origem) {
+      const travada = porChave.bloqueado(chave);
+      if (travada) travadas.registrar(chave);
+      else porChave.registrar(chave);
+      porPar.registrar(par(chave, origem));
+      return { chave, origem, travada };
+    },
+    acertou({ chave, origem, travada }) {
+      porPar.zerar(par(chave, origem));
+      if (travada) travadas.desfazer(chave);
+      else porChave.zerar(chave);
+    },
+  };
+}

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonObjeto } from '../../src/core/backend/valores';
 import { abrirAmbiente, EMAIL_ADMIN, SENHA_ADMIN, type Ambiente } from '../testes/ambiente';
-import { criarPairDevice, COTA_PAREAMENTO } from './pairDevice';
+import { criarPairDevice, COTA_PAREAMENTO, TETO_DISPOSITIVO_TRAVADO } from './pairDevice';
 import type { ContextoFuncao } from './runtime';
 
 let amb: Ambiente;
@@ -79,16 +79,28 @@ describe('pairDevice budgets', () => {
   const quem = (uid: string): ContextoFuncao['quem'] => ({ uid, email: null, anonima: true, claims: {}, authTime: 0 });
   const erroDe = async (p: Promise<unknown>) => p.then(() => 'ok', (e: { codigo?: string }) => e.codigo ?? 'erro');
 
-  it('after 10 wrong codes the right one is refused until the window passes', async () => {
+  it('after 10 wrong codes a device refuses the addresses that failed on it until the window passes, not the others', async () => {
     let agora = 1_000_000;
     const fn = criarPairDevice(() => agora);
     const { uid } = await anonimo();
-    const tentar = (codigo: string, origem = '10.0.0.1') => erroDe(fn({ quem: quem(uid), origem }, { orgId: 'org-a', deviceId: 'PT4K9', codigo }, amb.servidor.admin));
-    for (let i = 0; i < 10; i++) expect(await tentar('XXXXXX', `10.0.0.${i + 10}`)).toBe('not-found');
-    // spent per device ID: another address with the right code is refused too
-    expect(await tentar('AB2CD3', '10.9.9.9')).toBe('resource-exhausted');
-    agora += COTA_PAREAMENTO.janelaMs + 1;
+    const tentar = (codigo: string, origem: string) => erroDe(fn({ quem: quem(uid), origem }, { orgId: 'org-a', deviceId: 'PT4K9', codigo }, amb.servidor.admin));
+    for (let i = 0; i < 10; i++) expect(await tentar('XXXXXX', `10.0.0.${i % 2}`)).toBe('not-found');
+    expect(await tentar('AB2CD3', '10.0.0.1')).toBe('resource-exhausted');
     expect(await tentar('AB2CD3', '10.9.9.9')).toBe('ok');
+    // a new address gets one guess on the spent device
+    expect(await tentar('XXXXXX', '10.8.8.8')).toBe('not-found');
+    expect(await tentar('AB2CD3', '10.8.8.8')).toBe('resource-exhausted');
+    agora += COTA_PAREAMENTO.janelaMs + 1;
+    expect(await tentar('AB2CD3', '10.0.0.1')).toBe('ok');
+  });
+
+  it('a spent device takes a bounded number of guesses from new addresses', async () => {
+    const fn = criarPairDevice(() => 7);
+    const { uid } = await anonimo();
+    const tentar = (codigo: string, origem: string) => erroDe(fn({ quem: quem(uid), origem }, { orgId: 'org-a', deviceId: 'PT4K9', codigo }, amb.servidor.admin));
+    for (let i = 0; i < 10; i++) await tentar('XXXXXX', '10.0.0.1');
+    for (let i = 0; i < TETO_DISPOSITIVO_TRAVADO; i++) await tentar('XXXXXX', `10.5.${i >> 8}.${i & 255}`);
+    expect(await tentar('AB2CD3', '10.9.9.9')).toBe('resource-exhausted');
   });
 
   it('spends the budget per address across device IDs', async () => {

@@ -7,17 +7,21 @@
  *
  * Every attempt costs a fresh anonymous sign-in, so the sign-in limiter does not stop a guess
  * of the 6-character code: failed attempts are budgeted here, per client address and per
- * device ID, and once a budget is spent even the right code is refused until its window
- * passes. An unknown ID and a wrong code answer alike, so the IDs cannot be listed.
+ * device ID. An address out of failures is refused even the right code until its window
+ * passes; a device ID out of failures refuses only the addresses that failed on it, so a
+ * stranger's guesses do not keep the office's tablet from pairing. An unknown ID and a wrong
+ * code answer alike, so the IDs cannot be listed.
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
-import { criarLimitador, type Limitador } from '../auth/limitador';
+import { criarFalhasPorChave, criarLimitador, type Limitador } from '../auth/limitador';
 import { ErroFuncao } from './erros';
 import type { FuncaoServidor } from './runtime';
 
 /** Failed attempts allowed per client address and per device ID within the window. */
 export const COTA_PAREAMENTO = { limite: 10, janelaMs: 15 * 60_000 } as const;
+/** Attempts a device ID out of failures still takes within the window, from addresses that had not failed on it. */
+export const TETO_DISPOSITIVO_TRAVADO = 50;
 
 /** The answer to an unknown ID and to a wrong code alike. */
 export const ERRO_PAREAMENTO_INVALIDO = 'ID ou código inválido.';
@@ -58,7 +62,7 @@ const texto = (v: unknown): string | null => (typeof v === 'string' && v !== '' 
 /** A `pairDevice` with its own budgets; `agora` is injected so tests never wait. */
 export function criarPairDevice(agora?: () => number): FuncaoServidor {
   const porOrigem: Limitador = criarLimitador({ ...COTA_PAREAMENTO, agora });
-  const porDispositivo: Limitador = criarLimitador({ ...COTA_PAREAMENTO, agora });
+  const porDispositivo = criarFalhasPorChave({ ...COTA_PAREAMENTO, tetoTravada: TETO_DISPOSITIVO_TRAVADO, agora });
 
   return async (contexto, dados, admin) => {
     const quem = contexto.quem;
@@ -68,12 +72,12 @@ export function criarPairDevice(agora?: () => number): FuncaoServidor {
     if (!lido.success) throw new ErroFuncao('invalid-argument', 'Informe a empresa, o ID e o código do dispositivo.');
     const { orgId, deviceId, codigo } = lido.data;
     const chaveDispositivo = `${orgId}|${deviceId}`;
-    if (porOrigem.bloqueado(contexto.origem) || porDispositivo.bloqueado(chaveDispositivo)) {
+    if (porOrigem.bloqueado(contexto.origem) || porDispositivo.bloqueada(chaveDispositivo, contexto.origem)) {
       throw new ErroFuncao('resource-exhausted', ERRO_MUITAS_TENTATIVAS);
     }
+    const tentativa = porDispositivo.contar(chaveDispositivo, contexto.origem);
     const falhou = (): never => {
       porOrigem.registrar(contexto.origem);
-      porDispositivo.registrar(chaveDispositivo);
       throw new ErroFuncao('not-found', ERRO_PAREAMENTO_INVALIDO);
     };
 
@@ -89,6 +93,7 @@ export function criarPairDevice(agora?: () => number): FuncaoServidor {
     // compared even without a record, so a missing ID takes as long as a wrong code
     const confere = mesmoCodigo(guardado ?? '', codigo) && guardado !== null;
     if (!registro || !confere) return falhou();
+    porDispositivo.acertou(tentativa);
     if (registro.dados.ativo === false) throw new ErroFuncao('permission-denied', ERRO_DISPOSITIVO_INATIVO);
 
     const d = registro.dados;
@@ -104,7 +109,6 @@ export function criarPairDevice(agora?: () => number): FuncaoServidor {
       eventoLocalId,
       clienteId,
     });
-    porDispositivo.zerar(chaveDispositivo);
     const resposta: RespostaPareamento = {
       dispositivoId: registro.id,
       nome: texto(d.nome) ?? '',

@@ -125,8 +125,8 @@ function responder(res: http.ServerResponse, r: RespostaFuncao): void {
 /** The HTTP side of `/functions/*`, for `rotasBrutas` of the HTTP server. */
 export function criarRotaFuncoes(
   o: OpcoesRuntime,
-): (req: http.IncomingMessage, res: http.ServerResponse, resto: string) => Promise<void> {
-  return async (req, res, resto) => {
+): (req: http.IncomingMessage, res: http.ServerResponse, resto: string, origem: string) => Promise<void> {
+  return async (req, res, resto, origem) => {
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
@@ -150,7 +150,7 @@ export function criarRotaFuncoes(
       typeof req.headers.authorization === 'string' ? req.headers.authorization : undefined;
     responder(
       res,
-      await executarFuncao(o, resto, corpo, autorizacao, req.socket.remoteAddress ?? ''),
+      await executarFuncao(o, resto, corpo, autorizacao, origem),
     );
   };
 }

@@ -79,6 +79,8 @@ describe('system owners at start', () => {
     ['a storage limit of zero', { STORAGE_MAX_BYTES: '0' }, 'STORAGE_MAX_BYTES'],
     ['a number of live gateways that is not a number', { WS_PROCESSES: 'dois' }, 'WS_PROCESSES'],
     ['too many live gateways', { WS_PROCESSES: '65' }, 'WS_PROCESSES'],
+    ['a proxy that is a name', { TRUSTED_PROXIES: '10.0.0.2,proxy.local' }, 'TRUSTED_PROXIES'],
+    ['a proxy range past 32 bits', { TRUSTED_PROXIES: '10.0.0.0/33' }, 'TRUSTED_PROXIES'],
   ])('refuses %s in the settings', (_caso, env, chave) => {
     expect(() => lerConfig(env)).toThrow(chave);
   });
@@ -110,5 +112,26 @@ describe('anonymous sign-ins', () => {
         })
       ).status,
     ).toBe(200);
+  });
+});
+
+describe('sign-ins behind a reverse proxy', () => {
+  const entrar = (porta: number, senha: string, cliente: string) =>
+    fetch(`http://127.0.0.1:${porta}/auth/entrar`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': `${cliente}, 127.0.0.1` },
+      body: JSON.stringify({ email: 'admin@tarvo.local', senha }),
+    }).then((r) => r.status);
+
+  it.each<[string, Record<string, string>, number, number]>([
+    // from a trusted proxy each client is its own address: another one still signs in
+    ['a trusted proxy', { TRUSTED_PROXIES: '127.0.0.0/8' }, 429, 200],
+    // without one the header is the client's word: every request is the proxy's own address
+    ['no trusted proxy', {}, 429, 429],
+  ])('after five wrong passwords from one client, behind %s', async (_caso, env, mesmo, outro) => {
+    const { servidor } = await iniciar(env);
+    for (let i = 0; i < 5; i++) expect(await entrar(servidor.porta, 'errada', '203.0.113.5')).toBe(401);
+    expect(await entrar(servidor.porta, 'senha-admin-1', '203.0.113.5')).toBe(mesmo);
+    expect(await entrar(servidor.porta, 'senha-admin-1', '198.51.100.7')).toBe(outro);
   });
 });

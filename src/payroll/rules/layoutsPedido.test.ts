@@ -47,6 +47,32 @@ describe('built-in layouts', () => {
   });
 });
 
+describe('formula cells', () => {
+  const hostil = linha({ nome: '@soma(a1)', matricula: '=HYPERLINK("x")', cartao: ' +1+1', linha: '-2+3', operadoraTrecho: '-12,5' });
+  const esperado: Partial<Record<string, string>> = {
+    nome: "'@SOMA(A1)",
+    matricula: `'=HYPERLINK("x")`,
+    cartao: "'+1+1",
+    linha: "'-2+3",
+    // a plain number stays a number
+    operadoraTrecho: '-12,5',
+    cpf: '12345678909',
+    valor: '1234,56',
+  };
+
+  it.each(LAYOUTS_PEDIDO.map((l) => [l.id, l] as const))('%s writes every text starting a formula behind an apostrophe', (_id, l) => {
+    const dados = montarArquivoLayout(l, [hostil], '2026-08').split('\r\n')[l.cabecalho ? 1 : 0]!;
+    let inicio = 0;
+    const posicionais = l.colunas.map((c) => dados.slice(inicio, (inicio += c.largura ?? 0)));
+    const lidas = l.estilo === 'posicional' ? posicionais : dados.split(l.separador);
+    l.colunas.forEach((c, i) => {
+      const e = esperado[c.campo];
+      if (e === undefined || (l.estilo === 'posicional' && c.campo === 'valor')) return;
+      expect(lidas[i], c.campo).toBe(l.estilo === 'posicional' ? e.slice(0, c.largura).padEnd(c.largura ?? 0, ' ') : e);
+    });
+  });
+});
+
 describe('cells', () => {
   it.each([
     ['reais-virgula', '0,05'],

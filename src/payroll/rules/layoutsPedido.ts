@@ -3,6 +3,7 @@
  * value and CPF formats), and one writer turns any layout and the export rows into the
  * file's text. The built-in table is the only source; no screen edits it.
  */
+import { valorSeguroCsv } from '../../core/rules/csv';
 import { paraLatin1, type CodificacaoArquivo } from './bytesArquivo';
 
 /** What a column carries. */
@@ -190,9 +191,13 @@ export function ajustarLargura(texto: string, coluna: ColunaLayout): string {
   return coluna.preencherCom === 'zero' ? cortado.padStart(largura, '0') : cortado.padEnd(largura, ' ');
 }
 
-/** The text of one cell. */
+/**
+ * The text of one cell. A text read from a record that a spreadsheet would run as a formula
+ * gets its leading apostrophe, in the fixed-width file as well (opened in a spreadsheet, its
+ * columns are cells too); CPF, amounts, quantities and the month stay digits.
+ */
 export function valorDaColuna(coluna: ColunaLayout, linha: LinhaPedido, layout: LayoutPedido, competencia: string): string {
-  const limpo = (v: string | undefined) => limparTextoDelimitado(v, layout.separador);
+  const limpo = (v: string | undefined) => valorSeguroCsv(limparTextoDelimitado(v, layout.separador));
   switch (coluna.campo) {
     case 'cpf':
       return formatarCpfPedido(linha.cpf, layout.formatoCpf);
@@ -212,7 +217,7 @@ export function valorDaColuna(coluna: ColunaLayout, linha: LinhaPedido, layout: 
     case 'competencia':
       return competencia;
     case 'fixo':
-      return coluna.fixo ?? '';
+      return valorSeguroCsv(coluna.fixo ?? '');
     case 'valor':
       return formatarValorPedido(linha.valorCentavos, layout.formatoValor, coluna.largura);
   }

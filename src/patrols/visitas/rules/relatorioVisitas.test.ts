@@ -48,6 +48,14 @@ describe('paginaRelatorioVisitas', () => {
     expect(html).toContain('📋  · ');
   });
 
+  it("escapes a stop's order read from a record", () => {
+    // the record's type says a number; what the store hands back is whatever was written
+    const hostil = { ...parada('a', 1), ordem: '<img src=x onerror=alert(1)>' as unknown as number };
+    const html = pagina([exec([visita('a')])], [rota({ paradas: [hostil] })]);
+    expect(html).toContain('<td>&lt;img src=x onerror=alert(1)&gt;. <b>Posto a</b>');
+    expect(html).not.toContain('<img src=x');
+  });
+
   it('with no runs shows 0 %, 0 of 0 and the empty line', () => {
     const html = pagina([]);
     expect(html).toContain('Nenhuma visita no período.');

@@ -71,13 +71,13 @@ function blocoDaExecucao(e: ExecucaoVisita, rotas: readonly RotaVisita[], cor: s
     let perm = '—';
     if (v?.chegadaEm && v.saidaEm) {
       const min = permanenciaMinutos(v.chegadaEm, v.saidaEm);
-      perm = minimo > 0 && min < minimo ? `<span class="vermelho" title="Visita relâmpago: mínimo ${minimo}min">⚡ ${min}min</span>` : `${min}min`;
+      perm = minimo > 0 && min < minimo ? `<span class="vermelho" title="Visita relâmpago: mínimo ${escaparHtml(minimo)}min">⚡ ${min}min</span>` : `${min}min`;
     }
     const total = v?.obrigacoes.length ?? 0;
     const feitas = v?.obrigacoes.filter((o) => o.feitaEm).length ?? 0;
     const obr = `<span class="${total > 0 && feitas === total ? 'verde' : 'ambar'}">${feitas}/${total}</span>`;
     return (
-      `<tr${v?.chegadaEm ? '' : ' class="nao"'}><td>${p.ordem}. <b>${escaparHtml(p.postoNome)}</b><div class="cinza">${escaparHtml(p.clienteNome ?? '')}</div></td>` +
+      `<tr${v?.chegadaEm ? '' : ' class="nao"'}><td>${escaparHtml(p.ordem)}. <b>${escaparHtml(p.postoNome)}</b><div class="cinza">${escaparHtml(p.clienteNome ?? '')}</div></td>` +
       `<td>${chegada}</td><td>${v?.saidaEm ? hhmm(v.saidaEm) : '—'}</td><td>${perm}</td><td>${obr}</td></tr>`
     );
   });
