@@ -222,8 +222,9 @@ export interface PrevisaoDoDia<E> {
 
 /** One entry a day from today: the day's events not cancelled, with their vacancies, roster and predicted money. */
 export function previsaoDaSemana<E extends EventoAlertas>(eventos: readonly E[], presencas: PresencasDe, hoje: string, dias = 7): PrevisaoDoDia<E>[] {
-  const meioDia = instanteLocal(hoje, '12:00') ?? Date.now();
+  const meioDia = instanteLocal(hoje, '12:00');
   const lista: PrevisaoDoDia<E>[] = [];
+  if (meioDia === null) return lista;
   for (let n = 0; n < dias; n++) {
     const data = new Date(meioDia + n * DIA_MS).toISOString().slice(0, 10);
     const doDia = eventos.filter((e) => e.data === data && e.status !== 'Cancelado');

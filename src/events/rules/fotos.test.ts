@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import type { EventoFoto } from '../data/eventos';
+import { agruparFotosPorPrestador, rotuloDoVeredito, vereditoDaFoto } from './fotos';
+import { ALFABETO_ASSINATURA, ALFABETO_CONVITE, gerarAssinaturaToken, gerarConviteToken } from './tokens';
+
+describe('photo proof', () => {
+  it.each([
+    [0.5, true, 'confere'],
+    [0.5001, true, 'nao_confere'],
+    [null, true, 'sem_rosto'],
+    [Number.NaN, true, 'sem_rosto'],
+    [null, false, 'sem_cadastro'],
+    [0.1, false, 'sem_cadastro'],
+  ] as const)('distance %s, stored face %s: %s', (d, cadastro, v) => {
+    expect(vereditoDaFoto(d, cadastro, 0.5)).toBe(v);
+  });
+
+  it('words the verdict, a mismatch as grave', () => {
+    expect(rotuloDoVeredito({ veredito: 'nao_confere', distancia: 0.7, pareceCom: null })).toEqual({ texto: 'a foto NÃO é da pessoa do CPF', grave: true, bom: false });
+    expect(rotuloDoVeredito({ veredito: 'nao_confere', distancia: 0.7, pareceCom: 'Bia' }).texto).toBe('a foto NÃO é dessa pessoa — parece Bia');
+    expect(rotuloDoVeredito({ veredito: 'confere', distancia: 0.2, pareceCom: null })).toMatchObject({ bom: true, grave: false });
+    expect(rotuloDoVeredito(null).texto).toBe('não deu para ver o rosto na foto');
+  });
+
+  it('groups photos per provider, the suspicious first, then those by CPF, then by name', () => {
+    const foto = (prestadorId: string, prestadorNome: string, extra: Partial<EventoFoto>): EventoFoto => ({
+      id: `${prestadorId}_${extra.tipo ?? 'entrada'}`,
+      eventoId: 'ev',
+      eventoNome: '',
+      localNome: '',
+      data: '2025-03-08',
+      presencaId: `ev_${prestadorId}`,
+      prestadorId,
+      prestadorNome,
+      cpf: '',
+      tipo: 'entrada',
+      origem: 'cpf',
+      fotoDataUrl: '',
+      em: '',
+      geo: null,
+      conferencia: null,
+      ...extra,
+    });
+    const grupos = agruparFotosPorPrestador([
+      foto('c', 'Carla', { origem: 'outra' as 'cpf' }),
+      foto('b', 'Bruno', {}),
+      foto('a', 'Zé', { conferencia: { veredito: 'nao_confere', distancia: 0.8, pareceCom: null } }),
+      foto('b', 'Bruno', { tipo: 'saida' }),
+    ]);
+    expect(grupos.map((g) => [g.prestadorId, g.suspeita, g.temContingencia, !!g.entrada, !!g.saida])).toEqual([
+      ['a', true, true, true, false],
+      ['b', false, true, true, true],
+      ['c', false, false, true, false],
+    ]);
+  });
+});
+
+describe('link tokens', () => {
+  it('draw their characters from their alphabets, at their lengths', () => {
+    expect(ALFABETO_ASSINATURA).toHaveLength(55);
+    expect(ALFABETO_ASSINATURA).not.toMatch(/[IOilo01]/);
+    const convite = gerarConviteToken();
+    const assinatura = gerarAssinaturaToken();
+    expect(convite).toMatch(new RegExp(`^[${ALFABETO_CONVITE}]{18}$`));
+    expect(assinatura).toMatch(new RegExp(`^[${ALFABETO_ASSINATURA}]{24}$`));
+    expect(gerarConviteToken()).not.toBe(convite);
+  });
+});
