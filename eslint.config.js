@@ -66,6 +66,7 @@ const cruzamentos = [
   // used by the events, providers, finance and client-portal screens
   './events/rules',
   './events/data',
+  './events/componentes',
 ];
 
 /**
@@ -120,9 +121,12 @@ const zonaServidor = {
     './src/patrols/rules/encerramento*',
     './src/patrols/rules/rondaProgramacao*',
     './src/patrols/data/rondas*',
+    // the event records and time rules, read by the server's closing of overdue events
+    './src/events/data/eventos*',
+    './src/events/rules/tempo*',
   ],
   message:
-    'server/ importa de src/ só os módulos puros compartilhados src/core/backend/protocolo*, valores*, consulta*, src/core/rules/geo.ts, src/core/vocabulario.ts e as regras de encerramento de rondas.',
+    'server/ importa de src/ só os módulos puros compartilhados src/core/backend/protocolo*, valores*, consulta*, src/core/rules/geo.ts, src/core/vocabulario.ts e as regras de encerramento de rondas e de eventos.',
 };
 
 const todasAsZonas = [zonaCore, zonaShell, ...zonasDasAreas, zonaServidor];

@@ -19,6 +19,7 @@ import { ESQUEMAS_FUNCOES, FUNCOES } from './functions/registro';
 import { criarRotaFuncoes } from './functions/runtime';
 import { criarRotasEndpoints } from './endpoints/rotas';
 import { criarServidorHttp } from './http';
+import { iniciarEncerramentoEventos } from './jobs/encerramentoEventos';
 import { iniciarEncerramentoRondas } from './jobs/encerramentoRondas';
 import { iniciarLimpezaRastro } from './jobs/limpezaRastro';
 import { criarServidorAoVivo, type ServidorAoVivo } from './live/ao-vivo';
@@ -112,6 +113,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
   const porta = (servidor.address() as AddressInfo).port;
   const limpezaRastro = iniciarLimpezaRastro({ documentos: admin.documentos, log });
   const encerramentoRondas = iniciarEncerramentoRondas({ documentos: admin.documentos, log });
+  const encerramentoEventos = iniciarEncerramentoEventos({ documentos: admin.documentos, log });
   let fechado = false;
   return {
     porta,
@@ -128,6 +130,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
       fechado = true;
       limpezaRastro.parar();
       encerramentoRondas.parar();
+      encerramentoEventos.parar();
       pararEncerramentos();
       aoVivo.fechar();
       await portoes?.fechar();

@@ -53,6 +53,14 @@ export const COLECOES = {
   faturas: 'faturas',
   despesas: 'despesas',
   documentos: 'documentos',
+  eventos: 'eventos',
+  eventosPresencas: 'eventos_presencas',
+  eventosFotos: 'eventos_fotos',
+  eventosModelos: 'eventos_modelos',
+  eventosLocais: 'eventos_locais',
+  eventosPrecos: 'eventos_precos',
+  prestadores: 'prestadores',
+  cadastroBloqueios: 'cadastro_bloqueios',
 } as const;
 
 /** The name of a collection under an organisation. */
