@@ -80,7 +80,7 @@ describe('the record a file belongs to', () => {
   it.each<[string, ReturnType<typeof registroDoArquivo>]>([
     ['orgs/o/funcionarios/f1/foto.jpg', { tipo: 'documento', colecao: 'funcionarios', id: 'f1' }],
     ['orgs/o/funcionarios/f1/biometria.jpg', { tipo: 'registros', colecao: 'biometria', campo: 'funcionarioId', valor: 'f1' }],
-    ['orgs/o/prestadores/p1/biometria.jpg', { tipo: 'registros', colecao: 'biometria_eventos', campo: 'prestadorId', valor: 'p1' }],
+    ['orgs/o/prestadores/p1/biometria.jpg', { tipo: 'registros', colecao: 'biometria_eventos', campo: 'funcionarioId', valor: 'p1' }],
     ['orgs/o/funcionarios/f1/a/b.jpg', null],
     ['orgs/o/funcionarios/f1', null],
     ['orgs/o/checklists/e1/p1/0.jpg', null],

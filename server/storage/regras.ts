@@ -87,7 +87,8 @@ const RETRATO = 'biometria.jpg';
 /** Folders under `orgs/{orgId}/` whose files belong to the record `{pasta}/{id}`, and the face records of each. */
 const PASTAS_DE_REGISTRO: Readonly<Record<string, { colecao: string; retrato?: { colecao: string; campo: string } }>> = {
   funcionarios: { colecao: 'funcionarios', retrato: { colecao: 'biometria', campo: 'funcionarioId' } },
-  prestadores: { colecao: 'prestadores', retrato: { colecao: 'biometria_eventos', campo: 'prestadorId' } },
+  // a provider's face records name the provider in `funcionarioId`, as the employees' do
+  prestadores: { colecao: 'prestadores', retrato: { colecao: 'biometria_eventos', campo: 'funcionarioId' } },
 };
 
 /**
