@@ -32,6 +32,7 @@ import {
   empregadorDoAfd,
   empregadoresDaAuditoria,
   escalaAtualPorFuncionario,
+  horariosPorFuncionario,
   etiquetaAlmoco,
   linhasCsvDetalhado,
   linhasResumoHoras,
@@ -60,7 +61,11 @@ const COR_TIPO: Record<string, string> = {
   'Retorno Almoço': 'bg-blue-100 text-blue-700',
   Saída: 'bg-violet-100 text-violet-700',
 };
-const TOM_GPS = { verde: 'bg-emerald-100 text-emerald-700', vermelho: 'bg-red-100 text-red-700', ambar: 'bg-amber-100 text-amber-800' };
+const TOM_GPS = {
+  verde: 'bg-emerald-100 text-emerald-700',
+  vermelho: 'bg-red-100 text-red-700',
+  ambar: 'bg-amber-100 text-amber-800',
+};
 
 function primeiroDoMes(hoje: string): string {
   return `${hoje.slice(0, 7)}-01`;
@@ -87,17 +92,35 @@ export function PontoAuditoriaPage() {
 
   const [filtros, setFiltros] = useState<FiltrosAuditoria>(() => {
     const hoje = hojeISO();
-    return { de: primeiroDoMes(hoje), ate: hoje, empresaId: '', funcionarioId: '', clienteId: '', tipo: '', metodo: '' };
+    return {
+      de: primeiroDoMes(hoje),
+      ate: hoje,
+      empresaId: '',
+      funcionarioId: '',
+      clienteId: '',
+      tipo: '',
+      metodo: '',
+    };
   });
   const [aberta, setAberta] = useState<Ponto | null>(null);
-  const mudar = (campo: keyof FiltrosAuditoria, valor: string) => setFiltros((f) => ({ ...f, [campo]: valor }));
+  const mudar = (campo: keyof FiltrosAuditoria, valor: string) =>
+    setFiltros((f) => ({ ...f, [campo]: valor }));
 
   const funcionariosPorId = useMemo(() => indexarPorId(funcionarios), [funcionarios]);
   const postosPorId = useMemo(() => indexarPorId(postos), [postos]);
   const escalaAtual = useMemo(() => escalaAtualPorFuncionario(escalas), [escalas]);
-  const empregadores = useMemo(() => empregadoresDaAuditoria(empresas, EMPRESAS_EXEMPLO), [empresas]);
-  const opcoesPessoa = useMemo(() => montarPessoaOpcoes(funcionarios, { escalas, postos }), [funcionarios, escalas, postos]);
-  const lista = useMemo(() => listaDoPeriodo(pontos, filtros, funcionariosPorId), [pontos, filtros, funcionariosPorId]);
+  const empregadores = useMemo(
+    () => empregadoresDaAuditoria(empresas, EMPRESAS_EXEMPLO),
+    [empresas],
+  );
+  const opcoesPessoa = useMemo(
+    () => montarPessoaOpcoes(funcionarios, { escalas, postos }),
+    [funcionarios, escalas, postos],
+  );
+  const lista = useMemo(
+    () => listaDoPeriodo(pontos, filtros, funcionariosPorId),
+    [pontos, filtros, funcionariosPorId],
+  );
 
   const contagem = useMemo(
     () => ({
@@ -111,15 +134,39 @@ export function PontoAuditoriaPage() {
   );
 
   const periodo = periodoDoArquivo(filtros.de, filtros.ate);
-  const exportarDetalhado = () => baixarCsv(linhasCsvDetalhado(lista, funcionariosPorId, empregadores), `Marcacoes_${periodo}`);
-  const exportarHoras = () => baixarCsv(linhasResumoHoras(lista, funcionariosPorId), `Resumo_Horas_${periodo}`);
+  const exportarDetalhado = () =>
+    baixarCsv(linhasCsvDetalhado(lista, funcionariosPorId, empregadores), `Marcacoes_${periodo}`);
+  const exportarHoras = () => {
+    // the hours per person place each punch on its shift's day, as the time sheets do
+    const horarios = horariosPorFuncionario(escalas);
+    baixarCsv(
+      linhasResumoHoras(
+        listaDoPeriodo(pontos, filtros, funcionariosPorId, horarios),
+        funcionariosPorId,
+        horarios,
+      ),
+      `Resumo_Horas_${periodo}`,
+    );
+  };
   const exportarAfd = () => {
-    const escolha = empregadorDoAfd({ lista, funcionariosPorId, empregadores, empresaId: filtros.empresaId });
+    const escolha = empregadorDoAfd({
+      lista,
+      funcionariosPorId,
+      empregadores,
+      empresaId: filtros.empresaId,
+    });
     if ('erro' in escolha) {
       notify(escolha.erro, 'error');
       return;
     }
-    const texto = gerarAfd({ marcacoes: lista, funcionariosPorId, empregador: escolha.empregador, inicio: filtros.de, fim: filtros.ate, agora: new Date() });
+    const texto = gerarAfd({
+      marcacoes: lista,
+      funcionariosPorId,
+      empregador: escolha.empregador,
+      inicio: filtros.de,
+      fim: filtros.ate,
+      agora: new Date(),
+    });
     baixarTexto(texto, nomeDoAfd(escolha.empregador, filtros.de, filtros.ate));
   };
 
@@ -163,9 +210,16 @@ export function PontoAuditoriaPage() {
         const almoco = etiquetaAlmoco(escalaAtual.get(p.funcionarioId ?? ''), p);
         return (
           <div className="flex flex-col items-start gap-1">
-            <span className={`rounded-full px-2 py-0.5 text-xs font-bold ${COR_TIPO[p.tipo ?? ''] ?? 'bg-slate-100 text-slate-600'}`}>{p.tipo || '—'}</span>
+            <span
+              className={`rounded-full px-2 py-0.5 text-xs font-bold ${COR_TIPO[p.tipo ?? ''] ?? 'bg-slate-100 text-slate-600'}`}
+            >
+              {p.tipo || '—'}
+            </span>
             {almoco && (
-              <span title={almoco.dica} className="rounded-full bg-orange-100 px-2 py-0.5 text-xs font-bold text-orange-700">
+              <span
+                title={almoco.dica}
+                className="rounded-full bg-orange-100 px-2 py-0.5 text-xs font-bold text-orange-700"
+              >
                 {almoco.texto}
               </span>
             )}
@@ -182,7 +236,11 @@ export function PontoAuditoriaPage() {
             {p.metodo || 'manual'}
             {pct(p.confianca)}
           </span>
-          {p.liveness === true && <span className="ml-1 rounded-full bg-emerald-100 px-2 py-0.5 font-bold text-emerald-700">anti-foto</span>}
+          {p.liveness === true && (
+            <span className="ml-1 rounded-full bg-emerald-100 px-2 py-0.5 font-bold text-emerald-700">
+              anti-foto
+            </span>
+          )}
         </div>
       ),
     },
@@ -204,9 +262,19 @@ export function PontoAuditoriaPage() {
       render: (p) => {
         const selo = seloGps(p);
         if (!selo) return '—';
-        const etiqueta = <span className={`rounded-full px-2 py-0.5 text-xs font-bold ${TOM_GPS[selo.tom]}`}>{selo.texto}</span>;
+        const etiqueta = (
+          <span className={`rounded-full px-2 py-0.5 text-xs font-bold ${TOM_GPS[selo.tom]}`}>
+            {selo.texto}
+          </span>
+        );
         return p.geo ? (
-          <a href={`https://www.google.com/maps?q=${p.geo.lat},${p.geo.lng}`} target="_blank" rel="noopener noreferrer" title="Ver no mapa" onClick={(e) => e.stopPropagation()}>
+          <a
+            href={`https://www.google.com/maps?q=${p.geo.lat},${p.geo.lng}`}
+            target="_blank"
+            rel="noopener noreferrer"
+            title="Ver no mapa"
+            onClick={(e) => e.stopPropagation()}
+          >
             {etiqueta}
           </a>
         ) : (
@@ -214,7 +282,13 @@ export function PontoAuditoriaPage() {
         );
       },
     },
-    { key: 'nsr', header: 'NSR', accessor: (p) => Number(p.nsr ?? 0) || 0, sortable: true, render: (p) => (p.nsr ?? '—') },
+    {
+      key: 'nsr',
+      header: 'NSR',
+      accessor: (p) => Number(p.nsr ?? 0) || 0,
+      sortable: true,
+      render: (p) => p.nsr ?? '—',
+    },
   ];
 
   return (
@@ -252,7 +326,12 @@ export function PontoAuditoriaPage() {
             </Select>
           </FormField>
           <FormField label="Colaborador">
-            <BuscaPessoa opcoes={opcoesPessoa} valor={filtros.funcionarioId} onChange={(id) => mudar('funcionarioId', id)} placeholder="Todos" />
+            <BuscaPessoa
+              opcoes={opcoesPessoa}
+              valor={filtros.funcionarioId}
+              onChange={(id) => mudar('funcionarioId', id)}
+              placeholder="Todos"
+            />
           </FormField>
           <FormField label="Cliente">
             <Select value={filtros.clienteId} onChange={(e) => mudar('clienteId', e.target.value)}>
@@ -291,8 +370,18 @@ export function PontoAuditoriaPage() {
         <StatCard title="Marcações" value={contagem.total} icon={<FileText />} />
         <StatCard title="Colaboradores" value={contagem.pessoas} icon={<Users />} />
         <StatCard title="Por Facial" value={contagem.facial} icon={<Fingerprint />} />
-        <StatCard title="Com Anti-Fraude" value={contagem.liveness} icon={<ShieldCheck />} color="text-emerald-600" />
-        <StatCard title="Fora do Local" value={contagem.fora} icon={<MapPinOff />} color={contagem.fora > 0 ? 'text-red-600' : undefined} />
+        <StatCard
+          title="Com Anti-Fraude"
+          value={contagem.liveness}
+          icon={<ShieldCheck />}
+          color="text-emerald-600"
+        />
+        <StatCard
+          title="Fora do Local"
+          value={contagem.fora}
+          icon={<MapPinOff />}
+          color={contagem.fora > 0 ? 'text-red-600' : undefined}
+        />
       </div>
 
       <Card className="flex flex-col gap-3">
@@ -301,18 +390,37 @@ export function PontoAuditoriaPage() {
           data={lista}
           getRowId={(p) => p.id}
           pageSize={15}
-          searchAccessor={(p) => [nomeDaMarcacao(p, funcionariosPorId.get(p.funcionarioId ?? '')), p.tipo ?? '', p.clienteNome ?? '', p.nsr ?? ''].join(' ')}
+          searchAccessor={(p) =>
+            [
+              nomeDaMarcacao(p, funcionariosPorId.get(p.funcionarioId ?? '')),
+              p.tipo ?? '',
+              p.clienteNome ?? '',
+              p.nsr ?? '',
+            ].join(' ')
+          }
           searchPlaceholder="Buscar por nome, tipo, NSR..."
           emptyMessage="Nenhuma marcação no período/filtros."
           onRowClick={setAberta}
         />
         <p className="text-xs text-slate-500">
-          Clique numa linha para o comprovante REP-P. O AFD é uma base — valide o layout com sua contabilidade antes de uso fiscal.
+          Clique numa linha para o comprovante REP-P. O AFD é uma base — valide o layout com sua
+          contabilidade antes de uso fiscal.
         </p>
       </Card>
 
-      <Modal open={aberta !== null} onClose={() => setAberta(null)} title="Comprovante de Registro (REP-P)">
-        {aberta && <Comprovante ponto={aberta} funcionario={funcionariosPorId.get(aberta.funcionarioId ?? '')} empregadores={empregadores} posto={postosPorId.get(aberta.postoId ?? '')} />}
+      <Modal
+        open={aberta !== null}
+        onClose={() => setAberta(null)}
+        title="Comprovante de Registro (REP-P)"
+      >
+        {aberta && (
+          <Comprovante
+            ponto={aberta}
+            funcionario={funcionariosPorId.get(aberta.funcionarioId ?? '')}
+            empregadores={empregadores}
+            posto={postosPorId.get(aberta.postoId ?? '')}
+          />
+        )}
       </Modal>
     </div>
   );
@@ -331,12 +439,19 @@ function Comprovante({
 }) {
   const empregador = empregadores.find((e) => e.id === f?.empresaId);
   const d = dataLocal(p.data);
-  const doc = [f?.cpf ? `CPF ${f.cpf}` : '', f?.pis ? ` · PIS ${f.pis}` : '', f?.matricula ? ` · Mat. ${f.matricula}` : ''].join('');
+  const doc = [
+    f?.cpf ? `CPF ${f.cpf}` : '',
+    f?.pis ? ` · PIS ${f.pis}` : '',
+    f?.matricula ? ` · Mat. ${f.matricula}` : '',
+  ].join('');
   const grade: [string, string][] = [
     ['NSR', p.nsr !== undefined && p.nsr !== null ? String(p.nsr) : '—'],
     ['Tipo', p.tipo || '—'],
     ['Data/Hora', d ? `${d.dia} ${d.hora}` : '—'],
-    ['Método', `${p.metodo || 'manual'}${typeof p.confianca === 'number' ? ` (${Math.round(p.confianca * 100)}%)` : ''}`],
+    [
+      'Método',
+      `${p.metodo || 'manual'}${typeof p.confianca === 'number' ? ` (${Math.round(p.confianca * 100)}%)` : ''}`,
+    ],
     ['Cliente', p.clienteNome || '—'],
     ['Dispositivo', p.dispositivoNome || '—'],
     ['Anti-fraude', p.liveness === true ? 'Sim (liveness)' : 'Não'],
@@ -366,7 +481,9 @@ function Comprovante({
         <p className="text-xs font-bold text-slate-500 uppercase">Hash de integridade (SHA-256)</p>
         <p className="font-mono text-xs break-all text-slate-700">{p.hash || '—'}</p>
       </div>
-      <p className="text-xs text-slate-500">Documento conforme mecanismo REP-P (Portaria MTP 671/2021).</p>
+      <p className="text-xs text-slate-500">
+        Documento conforme mecanismo REP-P (Portaria MTP 671/2021).
+      </p>
     </div>
   );
 }

@@ -7,7 +7,15 @@ import { paraDataISO } from '../../core/rules/formatacao';
 import type { LinhaCsv } from '../../core/rules/csv';
 import type { Marcacao } from '../data/pontos';
 import { cnpjDoAfd } from './afd';
-import { desvioAlmocoFixo, formatarMinutos, resumirDias, type EscalaAlmoco } from './marcacao';
+import { escalaDeReferencia, type EscalaDaJornada } from './jornadaDaPessoa';
+import {
+  desvioAlmocoFixo,
+  diaDoTurno,
+  formatarMinutos,
+  resumirDias,
+  type EscalaAlmoco,
+  type HorarioTurno,
+} from './marcacao';
 
 /** The employee fields the audit reads. */
 export interface FuncionarioAuditoria {
@@ -49,26 +57,33 @@ export type MarcacaoAuditoria = Omit<Partial<Marcacao>, 'metodo'> & {
 
 /**
  * The period list: the punches whose local day lies within the two days and that pass every
- * chosen filter, newest first.
+ * chosen filter, newest first. Given the people's schedule times, a punch is placed on its
+ * shift's day instead, so a night shift begun on the last evening keeps its morning exit.
  */
 export function listaDoPeriodo<M extends MarcacaoAuditoria>(
   pontos: readonly M[],
   filtros: FiltrosAuditoria,
   funcionariosPorId: ReadonlyMap<string, FuncionarioAuditoria>,
+  horarios?: ReadonlyMap<string, HorarioTurno>,
 ): M[] {
   const { de, ate, empresaId, funcionarioId, clienteId, tipo, metodo } = filtros;
   const lista = pontos.filter((p) => {
     if (!p.data) return false;
-    const dia = paraDataISO(p.data);
+    const dia = horarios
+      ? diaDoTurno(p.data, horarios.get(p.funcionarioId ?? ''))
+      : paraDataISO(p.data);
     if (dia < de || dia > ate) return false;
     if (tipo && p.tipo !== tipo) return false;
     if (metodo && p.metodo !== metodo) return false;
     if (funcionarioId && p.funcionarioId !== funcionarioId) return false;
     if (clienteId && p.clienteId !== clienteId) return false;
-    if (empresaId && funcionariosPorId.get(p.funcionarioId ?? '')?.empresaId !== empresaId) return false;
+    if (empresaId && funcionariosPorId.get(p.funcionarioId ?? '')?.empresaId !== empresaId)
+      return false;
     return true;
   });
-  return lista.sort((a, b) => ((b.data ?? '') > (a.data ?? '') ? 1 : (b.data ?? '') < (a.data ?? '') ? -1 : 0));
+  return lista.sort((a, b) =>
+    (b.data ?? '') > (a.data ?? '') ? 1 : (b.data ?? '') < (a.data ?? '') ? -1 : 0,
+  );
 }
 
 /**
@@ -84,7 +99,10 @@ export function empregadoresDaAuditoria<E extends EmpregadorAuditoria>(
 }
 
 /** The name a punch is listed under: its own, else the employee's, else "Colaborador". */
-export function nomeDaMarcacao(p: MarcacaoAuditoria, funcionario: FuncionarioAuditoria | undefined): string {
+export function nomeDaMarcacao(
+  p: MarcacaoAuditoria,
+  funcionario: FuncionarioAuditoria | undefined,
+): string {
   return p.funcionarioNome || funcionario?.nome || 'Colaborador';
 }
 
@@ -102,7 +120,11 @@ export function periodoDoArquivo(de: string, ate: string): string {
 }
 
 /** The AFD's file name; the CNPJ keeps its letters, without punctuation. */
-export function nomeDoAfd(empregador: Pick<EmpregadorAuditoria, 'cnpj'> | null | undefined, de: string, ate: string): string {
+export function nomeDoAfd(
+  empregador: Pick<EmpregadorAuditoria, 'cnpj'> | null | undefined,
+  de: string,
+  ate: string,
+): string {
   return `AFD_${cnpjDoAfd(empregador?.cnpj)}_${periodoDoArquivo(de, ate)}.txt`;
 }
 
@@ -142,7 +164,8 @@ export function dataHoraBr(data: string | undefined): string {
   return Number.isFinite(d.getTime()) ? `${dataBrLocal(d)} ${horaBrLocal(d)}` : '';
 }
 
-const percentual = (c: number | undefined) => (typeof c === 'number' ? `${Math.round(c * 100)}` : '');
+const percentual = (c: number | undefined) =>
+  typeof c === 'number' ? `${Math.round(c * 100)}` : '';
 
 /** The rows of the detailed CSV, one per punch in the list's order. */
 export function linhasCsvDetalhado(
@@ -179,10 +202,30 @@ export function linhasCsvDetalhado(
 
 const colacao = new Intl.Collator('pt-BR');
 
-/** The rows of the hours CSV: one per person of the list, by name, with the days worked. */
+/**
+ * The schedule times of each employee with a schedule, by the schedule the attendance reads,
+ * so the hours per person place a night shift's exit where the time sheets do.
+ */
+export function horariosPorFuncionario(
+  escalas: readonly (EscalaDaJornada & { funcionarioId: string })[],
+): Map<string, HorarioTurno> {
+  const mapa = new Map<string, HorarioTurno>();
+  for (const e of escalas) {
+    if (mapa.has(e.funcionarioId)) continue;
+    const ref = escalaDeReferencia(escalas, e.funcionarioId);
+    if (ref) mapa.set(e.funcionarioId, ref);
+  }
+  return mapa;
+}
+
+/**
+ * The rows of the hours CSV: one per person of the list, by name, with the days worked; a
+ * night shift counts as one day on the evening it began, by the person's schedule times.
+ */
 export function linhasResumoHoras(
   lista: readonly MarcacaoAuditoria[],
   funcionariosPorId: ReadonlyMap<string, FuncionarioAuditoria>,
+  horarios: ReadonlyMap<string, HorarioTurno> = new Map(),
 ): LinhaCsv[] {
   const porPessoa = new Map<string, MarcacaoAuditoria[]>();
   for (const p of lista) {
@@ -193,7 +236,7 @@ export function linhasResumoHoras(
   }
   const linhas = [...porPessoa].map(([id, marcacoes]) => {
     const f = funcionariosPorId.get(id);
-    const dias = resumirDias(marcacoes).filter((d) => d.trabalhadoMin > 0);
+    const dias = resumirDias(marcacoes, {}, horarios.get(id)).filter((d) => d.trabalhadoMin > 0);
     return {
       Colaborador: f?.nome || 'Colaborador',
       Matricula: f?.matricula ?? '',
@@ -207,16 +250,20 @@ export function linhasResumoHoras(
 }
 
 /** The current schedule of each employee: the first active one met. */
-export function escalaAtualPorFuncionario<E extends EscalaAlmoco & { funcionarioId: string; status?: string }>(
-  escalas: readonly E[],
-): Map<string, E> {
+export function escalaAtualPorFuncionario<
+  E extends EscalaAlmoco & { funcionarioId: string; status?: string },
+>(escalas: readonly E[]): Map<string, E> {
   const mapa = new Map<string, E>();
-  for (const e of escalas) if (e.status === 'Ativo' && !mapa.has(e.funcionarioId)) mapa.set(e.funcionarioId, e);
+  for (const e of escalas)
+    if (e.status === 'Ativo' && !mapa.has(e.funcionarioId)) mapa.set(e.funcionarioId, e);
   return mapa;
 }
 
 /** The fixed-lunch tag of a punch: its text and hint, or null within 15 minutes. */
-export function etiquetaAlmoco(escala: EscalaAlmoco | undefined, p: MarcacaoAuditoria): { texto: string; dica: string } | null {
+export function etiquetaAlmoco(
+  escala: EscalaAlmoco | undefined,
+  p: MarcacaoAuditoria,
+): { texto: string; dica: string } | null {
   const n = desvioAlmocoFixo(escala, p.tipo, p.data);
   if (n === null) return null;
   return {
@@ -226,10 +273,13 @@ export function etiquetaAlmoco(escala: EscalaAlmoco | undefined, p: MarcacaoAudi
 }
 
 /** The GPS verdict tag: its text and tone, or null for none. */
-export function seloGps(p: MarcacaoAuditoria): { texto: string; tom: 'verde' | 'vermelho' | 'ambar' } | null {
+export function seloGps(
+  p: MarcacaoAuditoria,
+): { texto: string; tom: 'verde' | 'vermelho' | 'ambar' } | null {
   if (!p.geolocalizacao || p.geolocalizacao === 'Sem Cerca') return null;
   if (p.geolocalizacao === 'GPS Validado') return { texto: 'No local', tom: 'verde' };
-  if (p.geolocalizacao === 'Fora do Raio') return { texto: `Fora (${p.distanciaM ?? '?'}m)`, tom: 'vermelho' };
+  if (p.geolocalizacao === 'Fora do Raio')
+    return { texto: `Fora (${p.distanciaM ?? '?'}m)`, tom: 'vermelho' };
   return { texto: 'Sem GPS', tom: 'ambar' };
 }
 
