@@ -33,6 +33,7 @@ const cruzamentos = [
   // the punch and attendance rules, shared by the registers, payroll and time-clock screens
   './timeclock/rules/marcacao.ts',
   './timeclock/rules/frequencia.ts',
+  './timeclock/rules/mesDaPessoa.ts',
   './timeclock/data/pontos.ts',
   './timeclock/data/frequenciaAjustes.ts',
   // the attendance widgets and their day-status styles, shared by every attendance screen

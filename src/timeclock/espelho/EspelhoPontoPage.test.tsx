@@ -35,7 +35,10 @@ describe('EspelhoPontoPage', () => {
     const mes = screen.getByLabelText<HTMLInputElement>('Mês');
     fireEvent.change(mes, { target: { value: '' } });
     expect(mes.value).toBe('2026-03');
+    // scheduled without a punch yet: still listed, owing the month's working days so far
     fireEvent.change(mes, { target: { value: '2026-04' } });
+    expect(screen.getByText('Ana Souza')).toBeTruthy();
+    fireEvent.change(mes, { target: { value: '2025-12' } });
     expect(screen.getByText('Nenhuma marcação de ponto neste mês.')).toBeTruthy();
   });
 

@@ -1,6 +1,6 @@
 /**
- * "Espelho de Ponto (Fechamento)": the month of every employee who punched, with days and
- * hours against the pattern's load, the month's totals, and one person's day-by-day sheet
+ * "Espelho de Ponto (Fechamento)": the month of every employee who punched or is scheduled,
+ * with days, hours, expected load and balance of their attendance month, the month's totals, and one person's day-by-day sheet
  * with their attendance month and the printable, signable time sheet. Only reads: the
  * figures are recomputed from the punches every time.
  */
@@ -21,6 +21,7 @@ import { StatCard } from '../../shell/kit/StatCard';
 import { COLECAO_ESCALAS, type Escala } from '../../registers/data/escalas';
 import { COLECAO_FUNCIONARIOS, type Funcionario } from '../../registers/data/funcionarios';
 import { COLECAO_OCORRENCIAS, type Ocorrencia } from '../../registers/data/ocorrencias';
+import { COLECAO_POSTOS, type Posto } from '../../registers/data/postos';
 import { COLECAO_FREQUENCIA_AJUSTES, type FrequenciaAjuste } from '../data/frequenciaAjustes';
 import { COLECAO_PONTOS, type Marcacao } from '../data/pontos';
 import { CalendarioMes } from '../frequencia/CalendarioMes';
@@ -28,7 +29,6 @@ import { DonutPresenca } from '../frequencia/DonutPresenca';
 import { abrirEspelhoImpressao } from '../impressao/espelho';
 import {
   empresaDoEspelho,
-  frequenciaDoFechamento,
   linhasFechamento,
   mesDoCampo,
   totaisFechamento,
@@ -56,26 +56,28 @@ export function EspelhoPontoPage() {
   const { data: ajustes } = useCollection<Omit<FrequenciaAjuste, 'id'>>(COLECAO_FREQUENCIA_AJUSTES);
   const { data: empresas } = useCollection<Omit<Empresa, 'id'>>(COLECAO_EMPRESAS);
 
+  const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECAO_POSTOS);
+
+  // the rows, the dialog and the printout all show each person's one attendance month
   const linhas: Linha[] = useMemo(
-    () => linhasFechamento({ pontos, funcionarios, escalas, mes, pertenceEmpresa }),
-    [pontos, funcionarios, escalas, mes, pertenceEmpresa],
+    () =>
+      linhasFechamento({
+        pontos,
+        funcionarios,
+        escalas,
+        ocorrencias,
+        ajustes,
+        dp: { toleranciaAtrasoMin, minutosParaFalta },
+        mes,
+        agora,
+        pertenceEmpresa,
+      }),
+    [pontos, funcionarios, escalas, ocorrencias, ajustes, toleranciaAtrasoMin, minutosParaFalta, mes, agora, pertenceEmpresa],
   );
   const totais = useMemo(() => totaisFechamento(linhas), [linhas]);
   const selecionada = linhas.find((l) => l.func.id === selecionadoId) ?? null;
   const [ano, numeroMes] = mes.split('-').map(Number);
-
-  const freq = useMemo(() => {
-    if (!selecionada) return null;
-    const id = selecionada.func.id;
-    return frequenciaDoFechamento({
-      linha: selecionada,
-      ocorrencias: ocorrencias.filter((o) => o.funcionarioId === id),
-      ajustes: ajustes.filter((a) => a.funcionarioId === id),
-      dp: { toleranciaAtrasoMin, minutosParaFalta },
-      mes,
-      agora,
-    });
-  }, [selecionada, ocorrencias, ajustes, toleranciaAtrasoMin, minutosParaFalta, mes, agora]);
+  const freq = selecionada?.freq ?? null;
 
   const imprimir = () => {
     if (!selecionada || !freq) return;
@@ -83,6 +85,7 @@ export function EspelhoPontoPage() {
     abrirEspelhoImpressao({
       funcionario: { id: f.id, nome: f.nome, matricula: f.matricula, cargo: f.cargo, cpf: f.cpf, pis: f.pis, admissao: f.admissao },
       escala: selecionada.escala ?? null,
+      postoNome: postos.find((p) => p.id === selecionada.escala?.postoId)?.nome,
       ano,
       mes: numeroMes,
       marks: selecionada.marcacoes,

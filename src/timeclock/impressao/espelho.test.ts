@@ -4,10 +4,10 @@ import { escaparHtml, htmlDoEspelho, type DadosEspelho } from './espelho';
 
 const hoje = new Date(2026, 3, 2, 10);
 const local = (d: number, h: number, m = 0) => new Date(2026, 7, d, h, m).toISOString();
-const mes = (status: Record<string, StatusDia> = {}): FrequenciaMes => {
+const mes = (status: Record<string, StatusDia> = {}, credito: Record<string, number> = {}): FrequenciaMes => {
   const dias: DiaFrequencia[] = Array.from({ length: 31 }, (_, i) => {
     const data = `2026-08-${String(i + 1).padStart(2, '0')}`;
-    return { dia: i + 1, data, status: status[data] ?? 'neutro', trabalhadoMin: 0 };
+    return { dia: i + 1, data, status: status[data] ?? 'neutro', trabalhadoMin: credito[data] ?? 0 };
   });
   return { dias, presentes: 3, atrasos: 1, faltas: 0, atestados: 0, abonos: 0, folgas: 1, horasTrabalhadasMin: 600, cargaEsperadaMin: 660, saldoMin: -60, hoje: 'neutro' };
 };
@@ -59,13 +59,27 @@ describe('htmlDoEspelho', () => {
       { tipo: 'Saída' as const, data: local(4, 12) },
       { tipo: 'Entrada' as const, data: local(5, 8, 5) },
     ];
-    const html = pagina({ marks, freq: mes({ '2026-08-04': 'folga' }) });
+    const html = pagina({ marks, freq: mes({ '2026-08-04': 'folga' }, { '2026-08-03': 540 }) });
     expect(linhaDoDia(html, '03/08')).toContain('<td>08:00</td><td>--:--</td><td>--:--</td><td>17:00</td><td>9h00</td>');
     expect(linhaDoDia(html, '04/08')).toContain('<td colspan="4" class="fechado">FOLGA</td><td>—</td>');
     expect(linhaDoDia(html, '05/08')).toContain('<td>08:05</td><td>--:--</td><td>--:--</td><td>--:--</td><td>—</td>');
     expect(html).toContain('<td colspan="6">Total de horas trabalhadas no período</td><td>9h00</td>');
     expect(html).toContain('-1h00');
     expect(html).toContain('>75%</text>');
+  });
+
+  it("prints each day's hours as the month credits them, so the lines add up to the summary", () => {
+    // the person's automatic lunch: a 9-hour span credits 8 hours, on the screen and on paper
+    const marks = [{ tipo: 'Entrada' as const, data: local(3, 8) }, { tipo: 'Saída' as const, data: local(3, 17) }];
+    const html = pagina({ marks, freq: { ...mes({}, { '2026-08-03': 480 }), horasTrabalhadasMin: 480 } });
+    expect(linhaDoDia(html, '03/08')).toContain('<td>17:00</td><td>8h00</td>');
+    expect(html).toContain('<td colspan="6">Total de horas trabalhadas no período</td><td>8h00</td>');
+  });
+
+  it('writes the admission day as DD/MM/YYYY and names the post', () => {
+    const html = pagina({ funcionario: { id: 'f1', nome: 'Ana', admissao: '2025-02-03' }, postoNome: 'Portaria Norte' });
+    expect(html).toContain('<b>Admissão:</b> 03/02/2025');
+    expect(html).toContain('<b>Posto:</b> Portaria Norte');
   });
 
   it('shades the weekends of a month that starts on a Saturday', () => {

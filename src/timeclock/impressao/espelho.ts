@@ -70,6 +70,11 @@ const SEMANA = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'];
 const FECHADOS: Partial<Record<StatusDia, string>> = { falta: 'FALTA', atestado: 'FALTA JUST.', abono: 'ABONO', folga: 'FOLGA' };
 const dois = (n: number) => String(n).padStart(2, '0');
 const ou = (v: string | null | undefined) => (v === undefined || v === null ? '—' : v);
+/** A stored YYYY-MM-DD day as DD/MM/YYYY; any other text as stored. */
+const diaBr = (v: string) => {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v);
+  return m ? `${m[3]}/${m[2]}/${m[1]}` : v;
+};
 
 function anel(freq: FrequenciaMes): string {
   const contas = [
@@ -141,6 +146,9 @@ export function htmlDoEspelho(dados: DadosEspelho, hoje: Date): string {
   const ultimo = new Date(ano, mes, 0).getDate();
   const nomeMes = new Date(ano, mes - 1, 1).toLocaleDateString('pt-BR', { month: 'long' }).toLowerCase();
   const status = new Map((freq?.dias ?? []).map((d) => [d.data, d.status]));
+  // with the month, each line's hours are the month's credit of the day, so the lines, the
+  // total and the summary add up to the figures of the screen the sheet was printed from
+  const credito = freq ? new Map(freq.dias.map((d) => [d.data, d.trabalhadoMin])) : null;
   const porDia = new Map<string, MarcacaoLida[]>();
   for (const m of dados.marks) {
     const d = diaDoTurno(m.data, escala);
@@ -162,9 +170,10 @@ export function htmlDoEspelho(dados: DadosEspelho, hoje: Date): string {
       continue;
     }
     const r = resumirDia(chave, porDia.get(chave) ?? []);
-    total += r.trabalhadoMin;
+    const minutos = credito ? (credito.get(chave) ?? 0) : r.trabalhadoMin;
+    total += minutos;
     const horas = [r.entrada, r.saidaAlmoco, r.retornoAlmoco, r.saida].map((t) => `<td>${formatarHoraMarcacao(t)}</td>`).join('');
-    linhas.push(`<tr${fds}>${inicio}${horas}<td>${r.trabalhadoMin > 0 ? formatarMinutos(r.trabalhadoMin) : '—'}</td></tr>`);
+    linhas.push(`<tr${fds}>${inicio}${horas}<td>${minutos > 0 ? formatarMinutos(minutos) : '—'}</td></tr>`);
   }
 
   const razao = empresa?.razaoSocial ?? 'Empresa';
@@ -182,7 +191,7 @@ export function htmlDoEspelho(dados: DadosEspelho, hoje: Date): string {
     ['Cargo:', ou(f.cargo)],
     ['CPF:', ou(f.cpf)],
     ['PIS:', ou(f.pis)],
-    ['Admissão:', ou(f.admissao)],
+    ['Admissão:', f.admissao === undefined || f.admissao === null ? '—' : diaBr(f.admissao)],
     ['Posto:', ou(dados.postoNome)],
     ['Escala / Horário:', `${ou(escala?.tipoJornada)} · ${horario}`],
   ];

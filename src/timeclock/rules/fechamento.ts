@@ -1,13 +1,15 @@
 /**
- * The month closing of the time sheets: one row per employee who punched in the month, with
- * the days and hours worked against the pattern's daily load, the month's totals, and the
- * attendance month of one chosen person. Only reads; nothing marks a month closed.
+ * The month closing of the time sheets: one row per employee who punched or is scheduled in
+ * the month, with the worked time, the expected load and the balance of their attendance
+ * month, the month's totals, and the days of one chosen person. Every figure is the month of
+ * `mesDaPessoa`, the one the employee tab shows. Only reads; nothing marks a month closed.
  */
 import type { StatusDia } from '../data/frequenciaAjustes';
 import type { TipoMarcacao } from '../data/pontos';
-import { frequenciaDoMes, type FrequenciaMes, type OcorrenciaLida } from './frequencia';
-import { jornadaEOpcoesDaPessoa, type EscalaDaJornada, type ParametrosDaJornada, type PessoaDaJornada } from './jornadaDaPessoa';
-import { cargaDiariaMin, diaDoTurno, resumirDias, type ResumoDia } from './marcacao';
+import type { FrequenciaMes, OcorrenciaLida } from './frequencia';
+import { escalaDeReferencia, type EscalaDaJornada, type ParametrosDaJornada, type PessoaDaJornada } from './jornadaDaPessoa';
+import { diaDoTurno, resumirDias, type ResumoDia } from './marcacao';
+import { mesDaPessoa } from './mesDaPessoa';
 
 /** The employee fields the closing reads. */
 export interface FuncionarioFechamento extends PessoaDaJornada {
@@ -15,6 +17,7 @@ export interface FuncionarioFechamento extends PessoaDaJornada {
   nome: string;
   cargo?: string;
   empresaId?: string;
+  status?: string;
 }
 
 /** A punch as the closing reads it. */
@@ -27,23 +30,26 @@ export interface MarcacaoFechamento {
 /** The schedule fields the closing reads. */
 export interface EscalaFechamento extends EscalaDaJornada {
   funcionarioId: string;
+  postoId?: string;
 }
 
 /** One row of the closing list. */
 export interface FechamentoColaborador<F extends FuncionarioFechamento = FuncionarioFechamento, M extends MarcacaoFechamento = MarcacaoFechamento> {
   func: F;
-  /** the active schedule's pattern, or "Padrão" */
+  /** the reference schedule's pattern, or "Padrão" */
   tipoJornada: string;
-  /** the active schedule, when there is one */
+  /** the reference schedule, when there is one */
   escala?: EscalaFechamento;
-  /** the person's punches of the month */
+  /** the person's punches whose shift's day falls in the month */
   marcacoes: M[];
-  /** days with worked time, in date order */
+  /** days with credited time, in date order; `trabalhadoMin` is the month's credit of the day */
   dias: ResumoDia[];
   diasTrabalhados: number;
   trabalhadoMin: number;
   esperadoMin: number;
   saldoMin: number;
+  /** the person's attendance month */
+  freq: FrequenciaMes;
 }
 
 /** The month's totals over the rows. */
@@ -59,52 +65,84 @@ export interface EntradaFechamento<F extends FuncionarioFechamento, M extends Ma
   pontos: readonly M[];
   funcionarios: readonly F[];
   escalas: readonly EscalaFechamento[];
+  ocorrencias?: readonly (OcorrenciaLida & { funcionarioId?: string })[];
+  ajustes?: readonly { funcionarioId?: string; data?: string; status?: StatusDia }[];
+  dp?: ParametrosDaJornada | null;
   /** YYYY-MM */
   mes: string;
+  agora: Date;
   pertenceEmpresa: (empresaId: string | undefined) => boolean;
 }
 
 const colacao = new Intl.Collator('pt-BR');
 
-/**
- * The active schedule of each employee; of several, the last one delivered.
- */
-export function escalaAtivaPorFuncionario<E extends EscalaFechamento>(escalas: readonly E[]): Map<string, E> {
-  const mapa = new Map<string, E>();
-  for (const e of escalas) if (e.status === 'Ativo') mapa.set(e.funcionarioId, e);
+function porPessoa<T extends { funcionarioId?: string }>(lista: readonly T[]): Map<string, T[]> {
+  const mapa = new Map<string, T[]>();
+  for (const x of lista) {
+    const id = x.funcionarioId ?? '';
+    const l = mapa.get(id);
+    if (l) l.push(x);
+    else mapa.set(id, [x]);
+  }
   return mapa;
 }
 
+/** Whether time-keeping starts only after the given day (admission or first day of the clock). */
+function comecaDepois(jornada: { admissao?: string | null; pontoDesde?: string | null }, dia: string): boolean {
+  return (!!jornada.admissao && jornada.admissao > dia) || (!!jornada.pontoDesde && jornada.pontoDesde > dia);
+}
+
 /**
- * One row per employee with punches in the month and a record that passes the company
- * filter, sorted by name. Days are those of the summaries with worked time (no automatic
- * lunch); the expected time is the pattern's daily load per such day. A night shift's
- * morning exit counts on the evening it began, so its day holds the whole span.
+ * One row per employee with punches in the month or an active schedule, whose record passes
+ * the company filter (without punches, a dismissed person or one whose time-keeping starts
+ * after the month is left out), sorted by name. The
+ * figures are the person's attendance month; a night shift's morning exit counts on the
+ * evening it began.
  */
 export function linhasFechamento<F extends FuncionarioFechamento, M extends MarcacaoFechamento>(
   entrada: EntradaFechamento<F, M>,
 ): FechamentoColaborador<F, M>[] {
-  const { mes, pertenceEmpresa } = entrada;
-  const ativas = escalaAtivaPorFuncionario(entrada.escalas);
-  const funcionarios = new Map(entrada.funcionarios.map((f) => [f.id, f]));
-  const porPessoa = new Map<string, M[]>();
-  for (const p of entrada.pontos) {
-    const id = p.funcionarioId ?? '';
-    if (!diaDoTurno(p.data, ativas.get(id)).startsWith(mes)) continue;
-    const l = porPessoa.get(id);
-    if (l) l.push(p);
-    else porPessoa.set(id, [p]);
-  }
+  const { mes, pertenceEmpresa, agora } = entrada;
+  const [ano, numeroMes] = mes.split('-').map(Number);
+  const ultimoDia = `${mes}-${String(new Date(ano, numeroMes, 0).getDate()).padStart(2, '0')}`;
+  const escalas = porPessoa(entrada.escalas);
+  const pontos = porPessoa(entrada.pontos);
+  const ocorrencias = porPessoa(entrada.ocorrencias ?? []);
+  const ajustes = porPessoa(entrada.ajustes ?? []);
   const linhas: FechamentoColaborador<F, M>[] = [];
-  for (const [id, marcacoes] of porPessoa) {
-    const func = funcionarios.get(id);
-    if (!func || !pertenceEmpresa(func.empresaId)) continue;
-    const escala = ativas.get(id);
-    const tipoJornada = escala?.tipoJornada || 'Padrão';
-    const dias = resumirDias(marcacoes, {}, escala).filter((d) => d.trabalhadoMin > 0);
-    const trabalhadoMin = dias.reduce((s, d) => s + d.trabalhadoMin, 0);
-    const esperadoMin = cargaDiariaMin(tipoJornada) * dias.length;
-    linhas.push({ func, tipoJornada, escala, marcacoes, dias, diasTrabalhados: dias.length, trabalhadoMin, esperadoMin, saldoMin: trabalhadoMin - esperadoMin });
+  for (const func of entrada.funcionarios) {
+    if (!pertenceEmpresa(func.empresaId)) continue;
+    const escala = escalaDeReferencia(escalas.get(func.id) ?? [], func.id);
+    const { freq, jornada, opcoes } = mesDaPessoa({
+      funcionarioId: func.id,
+      pessoa: func,
+      escala: escala ?? null,
+      dp: entrada.dp,
+      marcacoes: pontos.get(func.id) ?? [],
+      ocorrencias: ocorrencias.get(func.id),
+      ajustes: ajustes.get(func.id),
+      ano,
+      mes: numeroMes,
+      agora,
+    });
+    const marcacoes = (pontos.get(func.id) ?? []).filter((p) => diaDoTurno(p.data, jornada).startsWith(mes));
+    if (marcacoes.length === 0 && (!escala || func.status === 'Desligado' || comecaDepois(jornada, ultimoDia))) continue;
+    const credito = new Map(freq.dias.map((d) => [d.data, d.trabalhadoMin]));
+    const dias = resumirDias(marcacoes, opcoes, jornada)
+      .map((d) => ({ ...d, trabalhadoMin: credito.get(d.data) ?? 0 }))
+      .filter((d) => d.trabalhadoMin > 0);
+    linhas.push({
+      func,
+      tipoJornada: escala?.tipoJornada || 'Padrão',
+      escala,
+      marcacoes,
+      dias,
+      diasTrabalhados: dias.length,
+      trabalhadoMin: freq.horasTrabalhadasMin,
+      esperadoMin: freq.cargaEsperadaMin,
+      saldoMin: freq.saldoMin,
+      freq,
+    });
   }
   return linhas.sort((a, b) => colacao.compare(a.func.nome ?? '', b.func.nome ?? ''));
 }
@@ -118,34 +156,6 @@ export function totaisFechamento(linhas: readonly Pick<FechamentoColaborador, 't
     else t.faltantes -= l.saldoMin;
   }
   return t;
-}
-
-/** The month of the chosen person, as the dialog and its printout show it. */
-export function frequenciaDoFechamento(entrada: {
-  linha: Pick<FechamentoColaborador, 'func' | 'escala' | 'marcacoes'>;
-  ocorrencias: readonly OcorrenciaLida[];
-  ajustes: readonly { data?: string; status?: StatusDia }[];
-  dp?: ParametrosDaJornada | null;
-  /** YYYY-MM */
-  mes: string;
-  agora: Date;
-}): FrequenciaMes {
-  const { linha, dp, agora } = entrada;
-  const { jornada, opcoes } = jornadaEOpcoesDaPessoa({ funcionarioId: linha.func.id, pessoa: linha.func, escala: linha.escala ?? null, dp });
-  const mapa: Record<string, StatusDia> = {};
-  for (const a of entrada.ajustes) if (a.data && a.status) mapa[a.data] = a.status;
-  const [ano, mes] = entrada.mes.split('-').map(Number);
-  return frequenciaDoMes({
-    marcacoes: linha.marcacoes,
-    ocorrencias: entrada.ocorrencias,
-    ano,
-    mes,
-    jornada,
-    // the closing and its printout deduct no automatic lunch, so both show the punched time
-    opcoes: { ...opcoes, almocoAutomatico: false },
-    ajustes: mapa,
-    agora,
-  });
 }
 
 /**

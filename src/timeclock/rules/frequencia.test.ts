@@ -14,6 +14,7 @@ import {
   toleranciasEfetivas,
   type JornadaFrequencia,
   type OcorrenciaLida,
+  type OpcoesFrequencia,
 } from './frequencia';
 import type { MarcacaoLida } from './marcacao';
 
@@ -141,7 +142,24 @@ describe('frequenciaDoMes', () => {
     expect(diaDe(f, '2025-03-10')).toMatchObject({ status: 'presente', trabalhadoMin: 720 });
     // the next morning is today, before its own 19:00 start
     expect(diaDe(f, '2025-03-11')).toMatchObject({ status: 'neutro', trabalhadoMin: 0 });
-    expect(f.cargaEsperadaMin).toBe(660);
+    // no lunch punched nor deducted: the whole span is worked and the whole span is owed
+    expect(f.cargaEsperadaMin).toBe(720);
+  });
+
+  it.each<[string, MarcacaoLida[], OpcoesFrequencia, number]>([
+    ['no lunch punched, no automatic lunch', [entrada('2025-03-10T08:00'), saida('2025-03-10T17:00')], {}, 0],
+    ['no lunch punched, the automatic lunch', [entrada('2025-03-10T08:00'), saida('2025-03-10T17:00')], { almocoAutomatico: true }, 0],
+    [
+      'a punched lunch',
+      [entrada('2025-03-10T08:00'), { tipo: 'Saída Almoço', data: em('2025-03-10T12:00') }, { tipo: 'Retorno Almoço', data: em('2025-03-10T13:00') }, saida('2025-03-10T17:00')],
+      {},
+      0,
+    ],
+    ['leaving an hour early without lunch', [entrada('2025-03-10T08:00'), saida('2025-03-10T16:00')], {}, -60],
+  ])('a day worked to the 08:00-17:00 schedule with %s balances %i', (_caso, marcacoes, opcoes, saldo) => {
+    const jornada: JornadaFrequencia = { tipoJornada: '5x2', horaEntrada: '08:00', horaSaida: '17:00', pontoDesde: '2025-03-10' };
+    const f = frequenciaDoMes({ marcacoes, ano: 2025, mes: 3, jornada, opcoes, agora: new Date('2025-03-10T20:00') });
+    expect(f.saldoMin).toBe(saldo);
   });
 
   it.each<[string, JornadaFrequencia, number]>([

@@ -22,12 +22,8 @@ import { COLECAO_PONTOS, type Marcacao } from '../../../timeclock/data/pontos';
 import { CalendarioMes } from '../../../timeclock/frequencia/CalendarioMes';
 import { LegendaFrequencia } from '../../../timeclock/frequencia/LegendaFrequencia';
 import { ESTILOS_STATUS_DIA } from '../../../timeclock/rules/estilosStatusDia';
-import {
-  bancoDeHoras,
-  frequenciaDoMes,
-  jornadaEOpcoesDaPessoa,
-  type DiaFrequencia,
-} from '../../../timeclock/rules/frequencia';
+import { bancoDeHoras, type DiaFrequencia } from '../../../timeclock/rules/frequencia';
+import { mesDaPessoa } from '../../../timeclock/rules/mesDaPessoa';
 import { formatarMinutos } from '../../../timeclock/rules/marcacao';
 import { COLECAO_ESCALAS, type Escala } from '../../data/escalas';
 import { COLECAO_OCORRENCIAS, type Ocorrencia } from '../../data/ocorrencias';
@@ -116,15 +112,13 @@ export function AbaFrequencia({ funcionarioId, guardado, horaEntradaDaFicha }: A
   const [statusPendente, setStatusPendente] = useState<StatusAjuste | null>(null);
   const [ocupado, setOcupado] = useState(false);
 
-  const { jornada, opcoes } = useMemo(
-    () => jornadaEOpcoesDaPessoa({ funcionarioId, pessoa: guardado, escalas, dp }),
-    [funcionarioId, guardado, escalas, dp],
+  // the same month the closing page, its dialog and the printed sheet show for this person
+  const { jornada, opcoes, freq } = useMemo(
+    () =>
+      mesDaPessoa({ funcionarioId, pessoa: guardado, escalas, dp, marcacoes: pontos, ocorrencias, ajustes, ano, mes, agora }),
+    [funcionarioId, guardado, escalas, dp, pontos, ocorrencias, ajustes, ano, mes, agora],
   );
   const mapa = useMemo(() => mapaDeAjustes(ajustes), [ajustes]);
-  const freq = useMemo(
-    () => frequenciaDoMes({ marcacoes: pontos, ocorrencias, ano, mes, jornada, opcoes, ajustes: mapa, agora }),
-    [pontos, ocorrencias, ano, mes, jornada, opcoes, mapa, agora],
-  );
   const bancoTotal = useMemo(() => {
     if (!guardado || carregandoPontos) return null;
     return bancoDeHoras({

@@ -4,14 +4,13 @@
  * grouped by person in one pass each, so no person scans the whole collections.
  */
 import {
-  frequenciaDoMes,
-  jornadaEOpcoesDaPessoa,
   type FrequenciaMes,
   type OcorrenciaLida,
   type EscalaDaJornada as EscalaLida,
   type OpcoesFrequencia,
 } from '../../../../timeclock/rules/frequencia';
 import type { MarcacaoLida } from '../../../../timeclock/rules/marcacao';
+import { mesDaPessoa } from '../../../../timeclock/rules/mesDaPessoa';
 import type { StatusDia } from '../../../../timeclock/data/frequenciaAjustes';
 import { diaLocalISO, paraDataISO } from '../../../../core/rules/formatacao';
 import type { Escala } from '../../../data/escalas';
@@ -105,35 +104,23 @@ export function frequenciaPorColaborador(entrada: EntradaFrequenciaLista): Map<s
   const marcacoes = marcacoesDoMesPorPessoa(entrada.marcacoes, ano, mes);
   const ocorrencias = agrupar(entrada.ocorrencias);
   const escalas = agrupar(entrada.escalas);
-  const ajustes = new Map<string, Record<string, StatusDia>>();
-  for (const a of entrada.ajustes) {
-    if (!a.funcionarioId || !a.data || !a.status) continue;
-    const dias = ajustes.get(a.funcionarioId) ?? {};
-    dias[a.data] = a.status;
-    ajustes.set(a.funcionarioId, dias);
-  }
+  const ajustes = agrupar(entrada.ajustes);
 
   const resultado = new Map<string, FrequenciaMes>();
   for (const f of funcionarios) {
-    const { jornada, opcoes } = jornadaEOpcoesDaPessoa({
+    const { freq } = mesDaPessoa({
       funcionarioId: f.id,
       pessoa: f,
       escalas: escalas.get(f.id) ?? [],
       dp: tolerancias,
+      marcacoes: marcacoes.get(f.id) ?? [],
+      ocorrencias: ocorrencias.get(f.id) ?? [],
+      ajustes: ajustes.get(f.id) ?? [],
+      ano,
+      mes,
+      agora,
     });
-    resultado.set(
-      f.id,
-      frequenciaDoMes({
-        marcacoes: marcacoes.get(f.id) ?? [],
-        ocorrencias: ocorrencias.get(f.id) ?? [],
-        ano,
-        mes,
-        jornada,
-        opcoes,
-        ajustes: ajustes.get(f.id),
-        agora,
-      }),
-    );
+    resultado.set(f.id, freq);
   }
   return resultado;
 }
