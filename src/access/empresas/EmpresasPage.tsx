@@ -153,7 +153,7 @@ export function EmpresasPage() {
               <Input placeholder="Ex.: Facilities Segurança Ltda" value={form.nome} onChange={(e) => mudar('nome', e.target.value)} />
             </FormField>
             <FormField label="CNPJ *">
-              <Input placeholder="00.000.000/0001-00" inputMode="numeric" value={form.cnpj} onChange={(e) => mudar('cnpj', mascaraCnpj(e.target.value))} />
+              <Input placeholder="00.000.000/0001-00" autoCapitalize="characters" value={form.cnpj} onChange={(e) => mudar('cnpj', mascaraCnpj(e.target.value))} />
             </FormField>
             <FormField label="Endereço (sai no cabeçalho do espelho)">
               <Input placeholder="Rua, nº — Cidade/UF" value={form.endereco} onChange={(e) => mudar('endereco', e.target.value)} />

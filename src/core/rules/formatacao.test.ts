@@ -126,6 +126,9 @@ describe('masks', () => {
     ['123', '12.3'],
     ['123456789', '12.345.678/9'],
     ['12345678000190123456', '12.345.678/0001-90'],
+    // the alphanumeric CNPJ: letters in the first twelve places, raised; the check digits only digits
+    ['12abc34501de35', '12.ABC.345/01DE-35'],
+    ['12.ABC.345/01DE-3Z5', '12.ABC.345/01DE-35'],
   ])('mascaraCnpj(%j) is %j', (texto, mascara) => {
     expect(mascaraCnpj(texto)).toBe(mascara);
   });

@@ -163,16 +163,23 @@ export function indexarPorId<T extends { id: string }>(lista: readonly T[]): Map
 }
 
 /**
- * CNPJ as typed so far, masked 00.000.000/0000-00.
+ * CNPJ as typed so far, masked 00.000.000/0000-00. The alphanumeric CNPJ is kept: its first
+ * twelve characters may be capital letters or digits (typed letters are raised), the last two
+ * are the check digits.
  * @example mascaraCnpj('123') // '12.3'
+ * @example mascaraCnpj('12abc34501de35') // '12.ABC.345/01DE-35'
  */
 export function mascaraCnpj(texto: string): string {
-  return somenteDigitos(texto)
-    .slice(0, 14)
-    .replace(/^(\d{2})(\d)/, '$1.$2')
-    .replace(/^(\d{2})\.(\d{3})(\d)/, '$1.$2.$3')
-    .replace(/\.(\d{3})(\d)/, '.$1/$2')
-    .replace(/(\d{4})(\d)/, '$1-$2');
+  let bruto = '';
+  for (const c of texto.toUpperCase()) {
+    if (bruto.length >= 14) break;
+    if (bruto.length < 12 ? /[0-9A-Z]/.test(c) : /[0-9]/.test(c)) bruto += c;
+  }
+  return bruto
+    .replace(/^(\w{2})(\w)/, '$1.$2')
+    .replace(/^(\w{2})\.(\w{3})(\w)/, '$1.$2.$3')
+    .replace(/\.(\w{3})(\w)/, '.$1/$2')
+    .replace(/\/(\w{4})(\w)/, '/$1-$2');
 }
 
 /**

@@ -21,10 +21,10 @@ afterEach(() => {
 
 const dialogo = () => within(screen.getByRole('dialog', { name: 'Novo Cliente' }));
 
-function preencher() {
+function preencher(cnpj = '11222333000181') {
   fireEvent.click(screen.getByRole('button', { name: 'Novo Cliente' }));
   fireEvent.change(dialogo().getByLabelText('Razão Social / Nome Fantasia *'), { target: { value: 'Condomínio Azul' } });
-  fireEvent.change(dialogo().getByLabelText('CNPJ *'), { target: { value: '11222333000181' } });
+  fireEvent.change(dialogo().getByLabelText('CNPJ *'), { target: { value: cnpj } });
 }
 
 describe('ClientesPage', () => {
@@ -37,6 +37,14 @@ describe('ClientesPage', () => {
     await screen.findByText('Cliente cadastrado!');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(banco.lista('clientes')).toEqual([expect.objectContaining({ nome: 'Condomínio Azul', cnpj: '11.222.333/0001-81' })]);
+  });
+
+  it('keeps the letters of an alphanumeric CNPJ', async () => {
+    renderizarComSessao(<ClientesPage />);
+    preencher('12abc34501de35');
+    fireEvent.click(dialogo().getByRole('button', { name: 'Salvar' }));
+    await screen.findByText('Cliente cadastrado!');
+    expect(banco.lista('clientes')).toEqual([expect.objectContaining({ cnpj: '12.ABC.345/01DE-35' })]);
   });
 
   it('keeps the editor and its content when the store refuses the write', async () => {

@@ -110,7 +110,7 @@ export function ClientesPage() {
               <Input placeholder="Ex.: Condomínio Parque das Flores" value={form.nome} onChange={(e) => mudar('nome', e.target.value)} />
             </FormField>
             <FormField label="CNPJ *">
-              <Input placeholder="00.000.000/0001-00" inputMode="numeric" value={form.cnpj} onChange={(e) => mudar('cnpj', mascaraCnpj(e.target.value))} />
+              <Input placeholder="00.000.000/0001-00" autoCapitalize="characters" value={form.cnpj} onChange={(e) => mudar('cnpj', mascaraCnpj(e.target.value))} />
             </FormField>
             <FormField label="Situação">
               <Select value={form.status} onChange={(e) => mudar('status', e.target.value === 'Inativo' ? 'Inativo' : 'Ativo')}>
