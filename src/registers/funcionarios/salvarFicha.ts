@@ -31,6 +31,7 @@ import {
   dadosDaEscala,
   dadosDoFuncionario,
   dialogoBiometriaDevido,
+  escalaAGravar,
   planoComProposta,
   textoDesligamento,
   vtAposEndereco,
@@ -85,8 +86,8 @@ export interface DependenciasDoSalvar {
 }
 
 export type ResultadoDoSalvar =
-  /** a required field is empty: the form shows that tab */
-  | { tipo: 'faltando'; aba: AbaFicha }
+  /** a required field is empty: the form shows that tab and marks the field */
+  | { tipo: 'faltando'; aba: AbaFicha; campo: keyof FichaFuncionario }
   /** a write failed: "Erro ao salvar colaborador." was shown, the form stays */
   | { tipo: 'erro' }
   | {
@@ -125,7 +126,7 @@ async function naFila(
   addItem: typeof addItemReal,
 ): Promise<ResultadoDoSalvar> {
   const { ficha, escala } = estado;
-  if (escala.postoId !== '') {
+  if (escalaAGravar(escala, estado.escalaId)) {
     const dadosEscala = dadosDaEscala(id, ficha, escala, guardado, diaLocalISO(agora()));
     const escrita = estado.escalaId ? updateItem(COLECAO_ESCALAS, estado.escalaId, dadosEscala) : addItem(COLECAO_ESCALAS, dadosEscala);
     const r = await gravarComPrazo(escrita, deps.prazo);
@@ -156,7 +157,7 @@ export async function salvarFicha(
   const falta = campoFaltando(estado.ficha);
   if (falta) {
     notificar(`Preencha: ${falta.rotulo}`, 'error');
-    return { tipo: 'faltando', aba: falta.aba };
+    return { tipo: 'faltando', aba: falta.aba, campo: falta.campo };
   }
 
   const { ficha, escala } = estado;
@@ -208,7 +209,7 @@ export async function salvarFicha(
   }
 
   // 7. the schedule, unless the dismissal ran
-  if (escala.postoId !== '' && !cascata) {
+  if (escalaAGravar(escala, estado.escalaId) && !cascata) {
     try {
       const dadosEscala = dadosDaEscala(id, ficha, escala, guardado, diaLocalISO(agora()));
       if (estado.escalaId) await updateItem(COLECAO_ESCALAS, estado.escalaId, dadosEscala);

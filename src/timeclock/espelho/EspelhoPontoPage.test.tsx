@@ -50,4 +50,14 @@ describe('EspelhoPontoPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Gerar Espelho em PDF (com assinatura)' }));
     expect((await screen.findByRole('alert')).textContent).toBe('O navegador bloqueou a janela de impressão.');
   });
+
+  it('prints no sheet for a person whose employer is an example company', async () => {
+    const abrir = vi.spyOn(window, 'open');
+    banco.semear('funcionarios', 'a', { nome: 'Ana Souza', cargo: 'Vigilante', status: 'Ativo', admissao: '2026-01-05', empresaId: 'EMP-01' });
+    renderizarComSessao(<EspelhoPontoPage />, { role: 'RH' }, { empresa: true });
+    fireEvent.click(await screen.findByText('Ana Souza'));
+    fireEvent.click(screen.getByRole('button', { name: 'Gerar Espelho em PDF (com assinatura)' }));
+    expect((await screen.findByRole('alert')).textContent).toBe('Cadastre a empresa empregadora em Empresas do Grupo antes de gerar o AFD.');
+    expect(abrir).not.toHaveBeenCalled();
+  });
 });

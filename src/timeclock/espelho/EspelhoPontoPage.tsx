@@ -7,6 +7,7 @@
 import { Clock, FileText, TrendingDown, TrendingUp, Users } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useDpConfig } from '../../core/consultas/configuracoes';
+import { ehEmpresaExemplo, ERRO_EMPREGADOR_EXEMPLO } from '../../core/consultas/rules/configuracoes';
 import { useCollection } from '../../core/consultas/useCollection';
 import { COLECAO_EMPRESAS, useEmpresa } from '../../core/empresa/EmpresaProvider';
 import type { Empresa } from '../../core/empresa/rules/empresa';
@@ -18,6 +19,7 @@ import { DataTable, type DataTableColumn } from '../../shell/kit/DataTable';
 import { Input } from '../../shell/kit/Input';
 import { Modal } from '../../shell/kit/Modal';
 import { StatCard } from '../../shell/kit/StatCard';
+import { useToast } from '../../shell/kit/ToastProvider';
 import { COLECAO_ESCALAS, type Escala } from '../../registers/data/escalas';
 import { COLECAO_FUNCIONARIOS, type Funcionario } from '../../registers/data/funcionarios';
 import { COLECAO_OCORRENCIAS, type Ocorrencia } from '../../registers/data/ocorrencias';
@@ -43,6 +45,7 @@ const corSaldo = (min: number) => (min >= 0 ? 'text-emerald-600' : 'text-red-600
 /** The time sheet closing screen (`espelho-ponto`). */
 export function EspelhoPontoPage() {
   const agora = useAgora();
+  const { notify } = useToast();
   const [mes, setMes] = useState(() => diaLocalISO(new Date()).slice(0, 7));
   const [selecionadoId, setSelecionadoId] = useState<string | null>(null);
   const { pertenceEmpresa } = useEmpresa();
@@ -82,6 +85,10 @@ export function EspelhoPontoPage() {
   const imprimir = () => {
     if (!selecionada || !freq) return;
     const f = selecionada.func;
+    if (ehEmpresaExemplo(f.empresaId)) {
+      notify(ERRO_EMPREGADOR_EXEMPLO, 'error');
+      return;
+    }
     abrirEspelhoImpressao({
       funcionario: { id: f.id, nome: f.nome, matricula: f.matricula, cargo: f.cargo, cpf: f.cpf, pis: f.pis, admissao: f.admissao },
       escala: selecionada.escala ?? null,

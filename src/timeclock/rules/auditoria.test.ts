@@ -13,6 +13,7 @@ import {
   type FiltrosAuditoria,
   type MarcacaoAuditoria,
 } from './auditoria';
+import { EMPRESAS_EXEMPLO } from '../../core/consultas/rules/configuracoes';
 
 const local = (d: number, h: number, m = 0) => new Date(2026, 2, d, h, m).toISOString();
 const ponto = (
@@ -104,6 +105,18 @@ describe('empregadorDoAfd', () => {
         empresaId: '',
       }),
     ).toEqual({ empregador: null });
+  });
+
+  it.each([
+    ['no company registered, the examples offered', [], '', lista('f1')],
+    ['an example company chosen', [], 'EMP-02', lista('f9')],
+    ['a company registered, someone listed still under an example one', empregadores, '', lista('f2', 'f9')],
+  ])('refuses to write under an example company: %s', (_caso, registradas, empresaId, l) => {
+    const pessoas = new Map([...funcionarios, ['f1', { id: 'f1', nome: 'Ana', empresaId: 'EMP-01' }], ['f9', { id: 'f9', nome: 'Ivo', empresaId: 'EMP-02' }]]);
+    const lista = empregadoresDaAuditoria(registradas, EMPRESAS_EXEMPLO);
+    expect(empregadorDoAfd({ lista: l, funcionariosPorId: pessoas, empregadores: lista, empresaId })).toEqual({
+      erro: 'Cadastre a empresa empregadora em Empresas do Grupo antes de gerar o AFD.',
+    });
   });
 });
 

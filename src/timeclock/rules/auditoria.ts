@@ -3,6 +3,7 @@
  * two CSV files, the employer the AFD is written for and the tags of the table. Nothing of a
  * punch is recomputed here; only the fixed-lunch deviation and the hours per person are.
  */
+import { ehEmpresaExemplo, ERRO_EMPREGADOR_EXEMPLO } from '../../core/consultas/rules/configuracoes';
 import { paraDataISO } from '../../core/rules/formatacao';
 import type { LinhaCsv } from '../../core/rules/csv';
 import type { Marcacao } from '../data/pontos';
@@ -134,7 +135,8 @@ export const ERRO_AFD_VARIOS_EMPREGADORES = 'Escolha a empresa: o AFD sai um arq
 /**
  * The employer the AFD is written for: the one chosen; with "Todas", the one employer whose
  * staff the list holds (the first of the list when it holds none); an error when the list
- * holds the staff of two or more, since one file has one CNPJ.
+ * holds the staff of two or more, since one file has one CNPJ, and when that employer or the
+ * employer of anyone listed is an example company, whose CNPJ is no one's.
  */
 export function empregadorDoAfd(entrada: {
   lista: readonly MarcacaoAuditoria[];
@@ -143,6 +145,18 @@ export function empregadorDoAfd(entrada: {
   empresaId: string;
 }): { empregador: EmpregadorAuditoria | null } | { erro: string } {
   const { lista, funcionariosPorId, empregadores, empresaId } = entrada;
+  if (lista.some((p) => ehEmpresaExemplo(funcionariosPorId.get(p.funcionarioId ?? '')?.empresaId))) return { erro: ERRO_EMPREGADOR_EXEMPLO };
+  const escolhido = escolherEmpregador(lista, funcionariosPorId, empregadores, empresaId);
+  if ('empregador' in escolhido && ehEmpresaExemplo(escolhido.empregador?.id)) return { erro: ERRO_EMPREGADOR_EXEMPLO };
+  return escolhido;
+}
+
+function escolherEmpregador(
+  lista: readonly MarcacaoAuditoria[],
+  funcionariosPorId: ReadonlyMap<string, FuncionarioAuditoria>,
+  empregadores: readonly EmpregadorAuditoria[],
+  empresaId: string,
+): { empregador: EmpregadorAuditoria | null } | { erro: string } {
   if (empresaId) return { empregador: empregadores.find((e) => e.id === empresaId) ?? null };
   const porId = new Map(empregadores.map((e) => [e.id, e]));
   const presentes = new Map<string, EmpregadorAuditoria>();

@@ -278,3 +278,17 @@ export const EMPRESAS_EXEMPLO: readonly EmpresaExemplo[] = Object.freeze([
   { id: 'EMP-03', nome: 'Grupo Eventos e Apoio', cnpj: '33.333.333/0001-33', cor: 'amber' },
   { id: 'EMP-04', nome: 'Grupo Facilities Manutenção', cnpj: '44.444.444/0001-44', cor: 'emerald' },
 ]);
+
+const IDS_EXEMPLO = new Set(EMPRESAS_EXEMPLO.map((e) => e.id));
+
+/**
+ * Whether an employer id names one of the example companies, which no legal file or
+ * printout may be issued under.
+ * @example ehEmpresaExemplo('EMP-01') // true
+ */
+export function ehEmpresaExemplo(empresaId: string | null | undefined): boolean {
+  return !!empresaId && IDS_EXEMPLO.has(empresaId);
+}
+
+/** The refusal of a legal file or printout for a person whose employer is an example company. */
+export const ERRO_EMPREGADOR_EXEMPLO = 'Cadastre a empresa empregadora em Empresas do Grupo antes de gerar o AFD.';

@@ -166,6 +166,23 @@ const minutosOuNulo = (t: string): number | null => {
 };
 
 /**
+ * Whether the save writes the schedule part: it names a post, it was loaded from a stored
+ * schedule, or something was typed into it. A pattern and times typed at the admission
+ * before the post is known are kept, so choosing the post later completes that schedule
+ * instead of writing a blank one.
+ */
+export function escalaAGravar(escala: EscalaDaFicha, escalaId: string | null): boolean {
+  if (escala.postoId !== '' || escalaId) return true;
+  const vazia = novaEscalaDaFicha();
+  return (
+    escala.tipoJornada !== vazia.tipoJornada ||
+    [escala.horaEntrada, escala.horaSaida, escala.diaBase, escala.toleranciaAtrasoMin, escala.minutosParaFalta].some((v) => v.trim() !== '') ||
+    escala.dispositivosPermitidos.length > 0 ||
+    escala.almocoFixo
+  );
+}
+
+/**
  * The schedule fields written for the employee (an update changes only
  * these). `pontoDesde` is the stored record's first day of time-keeping, else today.
  */
