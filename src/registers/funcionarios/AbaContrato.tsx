@@ -17,9 +17,10 @@ const VINCULOS: readonly [string, string][] = [
 export function AbaContrato({
   ficha,
   mudar,
+  faltando,
   departamentos,
 }: PropsAba & { departamentos: readonly string[] }) {
-  const p = { ficha, mudar };
+  const p = { ficha, mudar, faltando };
   return (
     <div className="flex flex-col gap-6">
       <Secao titulo="Contrato">

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AbaEscalaJornada } from './AbaEscalaJornada';
+import { AbaEscalaJornada, AVISO_SEM_POSTO } from './AbaEscalaJornada';
 import { novaEscalaDaFicha, novoFuncionario, type EscalaDaFicha } from './rules/ficha';
 
 const loja = vi.hoisted(() => ({
@@ -102,9 +102,9 @@ describe('AbaEscalaJornada', () => {
     montar();
     const opcoes = within(screen.getByLabelText('Posto / Cliente')).getAllByRole('option').map((o) => o.textContent);
     expect(opcoes).toEqual(['Selecione o posto...', 'Portaria Norte — Alfa Condomínios']);
-    expect(screen.getByText('Sem posto, a escala não é salva')).toBeTruthy();
+    expect(screen.getByText(AVISO_SEM_POSTO)).toBeTruthy();
     fireEvent.change(screen.getByLabelText('Posto / Cliente'), { target: { value: 'p1' } });
-    expect(screen.queryByText('Sem posto, a escala não é salva')).toBeNull();
+    expect(screen.queryByText(AVISO_SEM_POSTO)).toBeNull();
   });
 
   it('locks to the toggled devices and clears the lock, keeping a deleted device until then', () => {

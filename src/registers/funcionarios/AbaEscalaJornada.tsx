@@ -61,6 +61,9 @@ function textoDoDiaBase(diaBase: string, admissao: string | undefined): string {
   return diaBase.trim() === '' ? `Em vigor: ${dataBr(emVigor)} (data de admissão)` : `Em vigor: ${dataBr(emVigor)}`;
 }
 
+/** The notice beside an empty post: the schedule typed is kept, awaiting its post. */
+export const AVISO_SEM_POSTO = 'Sem posto: a escala é salva e fica à espera do posto';
+
 /** The tab's five sections, in order. */
 export function AbaEscalaJornada({ escala, onEscala, ficha, onFicha }: AbaEscalaJornadaProps) {
   const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECAO_POSTOS);
@@ -95,7 +98,7 @@ export function AbaEscalaJornada({ escala, onEscala, ficha, onFicha }: AbaEscala
               </option>
             ))}
           </Select>
-          {escala.postoId === '' && <p className="text-xs font-bold text-amber-700">Sem posto, a escala não é salva</p>}
+          {escala.postoId === '' && <p className="text-xs font-bold text-amber-700">{AVISO_SEM_POSTO}</p>}
         </FormField>
         <div className="grid gap-4 md:grid-cols-2">
           <FormField label="Tipo de jornada">

@@ -4,7 +4,7 @@ import { useRef, type ChangeEvent } from 'react';
 import { FormField } from '../../shell/kit/FormField';
 import { Select } from '../../shell/kit/Select';
 import type { FichaFuncionario } from './rules/ficha';
-import { TIPOS_FOTO, type PropsAba } from './camposFicha';
+import { erroDoCampo, TIPOS_FOTO, type PropsAba } from './camposFicha';
 
 /** A company the form offers as employer. */
 export interface EmpresaOferecida {
@@ -16,6 +16,7 @@ export interface EmpresaOferecida {
 export function AbaIdentificacao({
   ficha,
   mudar,
+  faltando,
   empresas,
   preview,
   onFoto,
@@ -61,7 +62,7 @@ export function AbaIdentificacao({
         />
       </div>
       <div className="flex flex-1 flex-col gap-4">
-        <FormField label="Empresa Empregadora (CNPJ)" required>
+        <FormField label="Empresa Empregadora (CNPJ)" required error={erroDoCampo(faltando, 'empresaId')}>
           <Select value={ficha.empresaId} onChange={(e) => mudar('empresaId', e.target.value)}>
             <option value="">-- Empresa do Grupo --</option>
             {empresas.map((e) => (

@@ -5,8 +5,8 @@ import type { FichaFuncionario } from './rules/ficha';
 import { CampoTexto, grade, type PropsAba } from './camposFicha';
 
 /** The personal data tab. */
-export function AbaPessoais({ ficha, mudar }: PropsAba) {
-  const p = { ficha, mudar };
+export function AbaPessoais({ ficha, mudar, faltando }: PropsAba) {
+  const p = { ficha, mudar, faltando };
   return (
     <div className={grade}>
       <CampoTexto {...p} campo="nome" label="Nome Completo" required />

@@ -22,7 +22,7 @@ import {
 import { useMemo, useState, type FormEvent } from 'react';
 import { useAuth } from '../../core/auth/AuthProvider';
 import { useDpConfig } from '../../core/consultas/configuracoes';
-import { EMPRESAS_EXEMPLO } from '../../core/consultas/rules/configuracoes';
+import { ehEmpresaExemplo, EMPRESAS_EXEMPLO } from '../../core/consultas/rules/configuracoes';
 import { useCollection } from '../../core/consultas/useCollection';
 import { COLECAO_EMPRESAS } from '../../core/empresa/EmpresaProvider';
 import type { Empresa } from '../../core/empresa/rules/empresa';
@@ -43,7 +43,7 @@ import { TAMANHO_MAXIMO_FOTO, TIPOS_FOTO, type Mudar } from './camposFicha';
 import { AcessoAppAba } from './AcessoAppAba';
 import { AbaFrequencia } from './frequencia/AbaFrequencia';
 import { COLECAO_BIOMETRIA } from './cascatas';
-import { ABAS_FICHA, novaEscalaDaFicha, novoFuncionario, type AbaFicha } from './rules/ficha';
+import { ABAS_FICHA, novaEscalaDaFicha, novoFuncionario, type AbaFicha, type FichaFuncionario } from './rules/ficha';
 import type { RegistroFuncionario } from './rules/registro';
 import { salvarFicha, type ClienteRotas, type EstadoDaFicha } from './salvarFicha';
 
@@ -142,8 +142,12 @@ export function FichaColaborador({
     return doFuncionario[doFuncionario.length - 1];
   }, [biometrias, editandoId]);
 
-  const mudar: Mudar = (campo, valor) =>
+  // the required field the last save refused on, marked until it changes
+  const [faltando, setFaltando] = useState<keyof FichaFuncionario | null>(null);
+  const mudar: Mudar = (campo, valor) => {
+    if (campo === faltando) setFaltando(null);
     onEstado((e) => ({ ...e, ficha: { ...e.ficha, [campo]: valor } }));
+  };
   const irPara = (a: AbaFicha) => onEstado((e) => ({ ...e, aba: a }));
 
   function escolherFoto(arquivo: File) {
@@ -171,12 +175,17 @@ export function FichaColaborador({
     if (salvando) return;
     setSalvando(true);
     try {
+      // once the organisation has companies of its own, an example employer counts as none
+      const semEmpresa = empresasDoc.length > 0 && ehEmpresaExemplo(estado.ficha.empresaId);
       const r = await salvarFicha(
-        estado,
+        semEmpresa ? { ...estado, ficha: { ...estado.ficha, empresaId: '' } } : estado,
         { guardado, postos, biometrias, tarifasVT: dpConfig.tarifasVT },
         { notificar: notify, rotas },
       );
-      if (r.tipo === 'faltando') irPara(r.aba);
+      if (r.tipo === 'faltando') {
+        setFaltando(r.campo);
+        irPara(r.aba);
+      }
       else if (r.tipo === 'salvo') {
         onSalvo(
           r.abrirBiometria
@@ -199,7 +208,7 @@ export function FichaColaborador({
     });
   };
 
-  const p = { ficha, mudar };
+  const p = { ficha, mudar, faltando };
   const empresaNome = empresas.find((e) => e.id === ficha.empresaId)?.nome;
 
   return (

@@ -73,8 +73,13 @@ describe('FichaColaborador', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Concluir Admissão' }));
     expect(await screen.findByText('Preencha: CPF')).toBeTruthy();
     expect(aba('Dados Pessoais').getAttribute('aria-selected')).toBe('true');
-    expect(screen.getByLabelText('CPF')).toBeTruthy();
+    // the field itself is marked, and the mark goes once it is typed into
+    const cpf = screen.getByLabelText('CPF');
+    expect(cpf.getAttribute('aria-invalid')).toBe('true');
+    expect(screen.getByText('Campo obrigatório')).toBeTruthy();
     expect(banco.escritas).toHaveLength(0);
+    digitar('CPF', '111.222.333-44');
+    expect(screen.getByLabelText('CPF').getAttribute('aria-invalid')).not.toBe('true');
   });
 
   it('with every required field filled and the salary "1.500" it saves 150000 centavos and pontoDesde today', async () => {

@@ -17,6 +17,16 @@ export type Mudar = <K extends keyof FichaFuncionario>(
 export interface PropsAba {
   ficha: FichaFuncionario;
   mudar: Mudar;
+  /** the required field the last save found empty, marked until it is changed */
+  faltando?: keyof FichaFuncionario | null;
+}
+
+/** The mark of a required field the save found empty. */
+export const ERRO_CAMPO_OBRIGATORIO = 'Campo obrigatório';
+
+/** The error line of a field: the required mark when it is the one the save found empty. */
+export function erroDoCampo(faltando: PropsAba['faltando'], campo: keyof FichaFuncionario): string | undefined {
+  return faltando === campo ? ERRO_CAMPO_OBRIGATORIO : undefined;
 }
 
 /** The image types the storage takes for a photo. */
@@ -36,6 +46,7 @@ export type CampoTextoChave = {
 export function CampoTexto({
   ficha,
   mudar,
+  faltando,
   campo,
   label,
   required,
@@ -56,7 +67,7 @@ export function CampoTexto({
 }) {
   const classe = caixa === 'alta' ? 'uppercase' : caixa === 'baixa' ? 'lowercase' : undefined;
   return (
-    <FormField label={label} required={required} hint={hint}>
+    <FormField label={label} required={required} hint={hint} error={erroDoCampo(faltando, campo)}>
       <Input
         type={type}
         value={String(ficha[campo] ?? '')}

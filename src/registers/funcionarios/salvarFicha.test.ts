@@ -4,6 +4,7 @@ import { updateItem } from '../../core/dados/dados';
 import type { RespostaRota, RotaSugerida } from '../../payroll/rotas/rotas';
 import type { ValeTransporte } from '../../payroll/rules/valeTransporte';
 import { novaEscalaDaFicha, novoFuncionario, type FichaFuncionario } from './rules/ficha';
+import { carregarFichaDe, type RegistroFuncionario } from './rules/registro';
 import {
   MSG_PROPOSTA_FALHOU,
   MSG_PROPOSTA_OK,
@@ -134,7 +135,7 @@ describe('salvarFicha: new employee', () => {
       notificar,
       agora,
     });
-    expect(r).toEqual({ tipo: 'faltando', aba: 'pessoais' });
+    expect(r).toEqual({ tipo: 'faltando', aba: 'pessoais', campo: 'cpf' });
     expect(avisos).toEqual([['Preencha: CPF', 'error']]);
     expect(banco.escritas).toHaveLength(0);
   });
@@ -164,6 +165,28 @@ describe('salvarFicha: new employee', () => {
       }),
     ]);
     expect(avisos).toEqual([['Colaborador cadastrado!', undefined]]);
+  });
+
+  it('keeps a schedule typed without a post, and choosing the post later completes it', async () => {
+    const typed = { ...novaEscalaDaFicha(), tipoJornada: '5x2', horaEntrada: '08:00', horaSaida: '17:00' };
+    const r = await salvarFicha(estado({ escala: typed }), contexto(), { notificar, agora });
+    expect(r.tipo).toBe('salvo');
+    const [e] = banco.lista('escalas');
+    expect(e).toMatchObject({ postoId: '', tipoJornada: '5x2', horaEntrada: '08:00', horaSaida: '17:00', status: 'Ativo' });
+    // reopened, the form holds that schedule; picking the post writes it, not a blank 12x36
+    const id = r.tipo === 'salvo' ? r.id : '';
+    const aberta = carregarFichaDe({ id, ...banco.ler('funcionarios', id) } as RegistroFuncionario, banco.lista('escalas') as unknown as Parameters<typeof carregarFichaDe>[1]);
+    await salvarFicha(
+      estado({ editandoId: id, escalaId: aberta.escalaId, escala: { ...aberta.escala, postoId: 'p1' } }),
+      contexto({ guardado: { id, ...banco.ler('funcionarios', id) } as RegistroFuncionario }),
+      { notificar, agora },
+    );
+    expect(banco.lista('escalas')).toEqual([expect.objectContaining({ postoId: 'p1', tipoJornada: '5x2', horaEntrada: '08:00', horaSaida: '17:00' })]);
+  });
+
+  it('writes no schedule when nothing of it was typed and there is no post', async () => {
+    await salvarFicha(estado(), contexto(), { notificar, agora });
+    expect(banco.lista('escalas')).toEqual([]);
   });
 
   it('a refused photo is told with the storage message and the save goes on', async () => {

@@ -57,7 +57,7 @@ export const TIPOS_JORNADA_FICHA = ['12x36', '6x1', '5x2', '44h semanais', 'Esca
 
 /** The schedule part of the form. */
 export interface EscalaDaFicha {
-  /** empty: no post, so the save writes no schedule */
+  /** empty: no post yet; the schedule is written when anything of it was typed */
   postoId: string;
   tipoJornada: string;
   horaEntrada: string;
