@@ -89,6 +89,16 @@ describe('DispositivosPage', () => {
     await waitFor(() => expect((screen.getByLabelText(/Nome do dispositivo/) as HTMLInputElement).value).toBe(''));
   });
 
+  it('names the missing field instead of doing nothing, and creates nothing', async () => {
+    montar();
+    await screen.findByText('Tablet Portaria');
+    fireEvent.change(screen.getByLabelText(/Nome do dispositivo/), { target: { value: 'Guarita' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Criar dispositivo' }));
+    expect((await screen.findByRole('alert')).textContent).toBe('Preencha: Cliente');
+    expect(screen.getAllByLabelText(/Cliente/)[0]!.getAttribute('aria-invalid')).toBe('true');
+    expect(banco.lista('dispositivos').map((d) => d.id)).toEqual(['d1']);
+  });
+
   it('"Novo código" replaces only the code', async () => {
     montar();
     fireEvent.click(await screen.findByRole('button', { name: /Novo código/ }));

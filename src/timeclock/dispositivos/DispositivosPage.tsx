@@ -22,12 +22,14 @@ import { agoraServidor, sincronizarHoraServidor } from '../horaServidor';
 import {
   dispositivosReservados,
   estaOnline,
+  faltandoNoDispositivo,
   FILTRO_VAZIO,
   minutosDesde,
   ordenarAparelhos,
   passaNoFiltro,
   textoVistoHa,
   type AparelhoLido,
+  type CampoDoDispositivo,
   type Dispositivo,
   type FiltroDispositivos,
 } from './rules/dispositivos';
@@ -247,6 +249,8 @@ function PainelDispositivos({ postos, clientes }: { postos: PostoLido[]; cliente
   const [clienteId, setClienteId] = useState('');
   const [postoId, setPostoId] = useState('');
   const [criando, setCriando] = useState(false);
+  // the required field the last attempt found empty, marked until it is filled
+  const [faltando, setFaltando] = useState<CampoDoDispositivo | null>(null);
   const [filtro, setFiltro] = useState<FiltroDispositivos>(FILTRO_VAZIO);
 
   const reservados = useMemo(() => dispositivosReservados(escalas), [escalas]);
@@ -257,7 +261,12 @@ function PainelDispositivos({ postos, clientes }: { postos: PostoLido[]; cliente
   const visiveis = dispositivos.filter((d) => passaNoFiltro(d, filtro, reservados));
 
   async function criar() {
-    if (!nome.trim() || !clienteId) return;
+    const falta = faltandoNoDispositivo(nome, clienteId);
+    setFaltando(falta?.campo ?? null);
+    if (falta) {
+      notify(falta.aviso, 'error');
+      return;
+    }
     setCriando(true);
     try {
       await addItem(COLECAO_DISPOSITIVOS, {
@@ -305,10 +314,10 @@ function PainelDispositivos({ postos, clientes }: { postos: PostoLido[]; cliente
         </Button>
       </div>
       <div className="grid gap-3 md:grid-cols-4">
-        <FormField label="Nome do dispositivo" required>
+        <FormField label="Nome do dispositivo" required error={faltando === 'nome' && nome.trim() === '' ? 'Campo obrigatório' : undefined}>
           <Input value={nome} placeholder="Ex.: Tablet Portaria Shopping" onChange={(e) => setNome(e.target.value)} />
         </FormField>
-        <FormField label="Cliente" required>
+        <FormField label="Cliente" required error={faltando === 'cliente' && clienteId === '' ? 'Campo obrigatório' : undefined}>
           <Select
             value={clienteId}
             onChange={(e) => {

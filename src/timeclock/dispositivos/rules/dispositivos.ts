@@ -37,6 +37,20 @@ export interface Dispositivo {
 }
 
 /** Minutes since the installation was last seen (a fraction); 999 without a stamp. */
+/** The creation form's required fields, in the order they are checked. */
+export type CampoDoDispositivo = 'nome' | 'cliente';
+
+/**
+ * The first required field of the creation form left empty, with the notice that names it;
+ * none when the device can be created.
+ * @example faltandoNoDispositivo('Tablet', '') // { campo: 'cliente', aviso: 'Preencha: Cliente' }
+ */
+export function faltandoNoDispositivo(nome: string, clienteId: string): { campo: CampoDoDispositivo; aviso: string } | null {
+  if (nome.trim() === '') return { campo: 'nome', aviso: 'Preencha: Nome do dispositivo' };
+  if (clienteId === '') return { campo: 'cliente', aviso: 'Preencha: Cliente' };
+  return null;
+}
+
 export function minutosDesde(ultimoAcesso: string | null | undefined, agoraMs: number): number {
   if (!ultimoAcesso) return 999;
   const t = Date.parse(ultimoAcesso);
