@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { onSnapshot, setDoc, type DocumentData } from '../backend';
 import { docRef } from '../dados/dados';
+import { definirFusoDaOrganizacao } from '../rules/fuso';
 import { useContaAtual } from './contaAtual';
 import {
   DP_CONFIG_PADRAO,
@@ -76,7 +77,12 @@ export function useDpConfig(): LeituraDp {
     if (uid === null) return;
     return onSnapshot(
       docRef('config', 'dp'),
-      (snap) => setEstado({ config: dpConfigEfetivo(snap.data()), loading: false }),
+      (snap) => {
+        const config = dpConfigEfetivo(snap.data());
+        // punch times everywhere are written in the organisation's zone
+        definirFusoDaOrganizacao(config.fusoHorario);
+        setEstado({ config, loading: false });
+      },
       // no error to show: the defaults (or the last good answer) stay
       () => setEstado((s) => ({ ...s, loading: false })),
     );
@@ -89,4 +95,13 @@ export function useDpConfig(): LeituraDp {
   );
 
   return { config: estado.config, loading: estado.loading, salvar };
+}
+
+/**
+ * Keeps the organisation's time zone current while an account is signed in, so screens that
+ * read no personnel parameters still write punch times in it. Mounted once at the root.
+ */
+export function FusoDaOrganizacao(): null {
+  useDpConfig();
+  return null;
 }

@@ -7,7 +7,7 @@ import { BrowserRouter, Route, Routes } from 'react-router';
 import { AuthProvider } from '../../core/auth/AuthProvider';
 import { configValida, isAppCampo } from '../../core/config';
 import { EmpresaProvider } from '../../core/empresa/EmpresaProvider';
-import { definirGuardaMarca } from '../../core/consultas/configuracoes';
+import { definirGuardaMarca, FusoDaOrganizacao } from '../../core/consultas/configuracoes';
 import { CampoLayout } from '../campo/CampoLayout';
 import { Loading } from '../kit/Loading';
 import { ToastProvider } from '../kit/ToastProvider';
@@ -116,6 +116,7 @@ export function App() {
     <BrowserRouter>
       <AuthProvider>
         <ToastProvider>
+          <FusoDaOrganizacao />
           <RegistrarRotaQuiosque />
           <Rotas />
         </ToastProvider>

@@ -3,6 +3,7 @@
  * their counters, the receipt of one punch and the three exports (detailed CSV, hours per
  * person and the AFD). Only reads; a punch is shown as it was sealed.
  */
+import { dataNoFuso, fusoDaOrganizacao, horaNoFuso } from '../../core/rules/fuso';
 import { FileDown, FileText, Fingerprint, MapPinOff, ShieldCheck, Users } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { baixarCsv, baixarTexto } from '../../core/arquivos';
@@ -75,7 +76,7 @@ function dataLocal(data: string | undefined): { dia: string; hora: string } | nu
   if (!data) return null;
   const d = new Date(data);
   if (!Number.isFinite(d.getTime())) return null;
-  return { dia: d.toLocaleDateString('pt-BR'), hora: d.toLocaleTimeString('pt-BR') };
+  return { dia: dataNoFuso(d), hora: horaNoFuso(d, fusoDaOrganizacao(), true) };
 }
 
 const pct = (c: number | undefined) => (typeof c === 'number' ? ` · ${Math.round(c * 100)}%` : '');

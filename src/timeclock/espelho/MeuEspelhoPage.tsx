@@ -4,6 +4,7 @@
  * It only reads. A shared tablet must not keep one person's month on screen for the next:
  * after a minute without a touch the screen returns to the clock.
  */
+import { dataHoraNoFuso } from '../../core/rules/fuso';
 import { useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { lerDispositivoPareado } from '../../core/aparelho/identidade';
@@ -206,7 +207,7 @@ export function MeuEspelhoPage() {
               <ul className="max-h-64 divide-y divide-slate-100 overflow-y-auto rounded-xl bg-white">
                 {mes.marcacoes.map((p) => (
                   <li key={p.id} className="flex justify-between gap-2 px-3 py-2 text-sm">
-                    <span>{new Date(p.data!).toLocaleString('pt-BR')}</span>
+                    <span>{dataHoraNoFuso(p.data)}</span>
                     <span>{p.tipo ?? ''}</span>
                     {p.nsr !== undefined ? <span className="text-slate-500">NSR {p.nsr}</span> : null}
                   </li>

@@ -6,6 +6,7 @@
  * the local cache at once and waits in the offline queue when there is no connection, so a
  * punch made here reaches the store exactly once.
  */
+import { dataHoraNoFuso, fusoDaOrganizacao, horaNoFuso } from '../../core/rules/fuso';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { serverTimestamp } from '../../core/backend';
@@ -408,7 +409,7 @@ export function KioskPage() {
   }
 
   const sair = () => void navigate(role === 'Dispositivo' ? '/parear' : '/app/dashboard');
-  const hora = agora.toLocaleTimeString('pt-BR', { hour: '2-digit', minute: '2-digit', second: '2-digit' });
+  const hora = horaNoFuso(agora, fusoDaOrganizacao(), true);
   const seqPessoa = pessoa ? sequenciaDoDia(marcacoesDoTurnoDaPessoa(pontos, pessoa.id, escalas, agora)) : null;
   const preparado = cameraPronta && modelosProntos;
 
@@ -531,7 +532,7 @@ export function KioskPage() {
                     <p>
                       NSR <span data-campo="nsr">{recibo.nsr}</span>
                     </p>
-                    <p>{new Date(recibo.data).toLocaleString('pt-BR')}</p>
+                    <p>{dataHoraNoFuso(recibo.data)}</p>
                     <p className="font-mono text-xs">hash {recibo.hash}</p>
                     {recibo.pendente ? <p className="font-bold text-amber-300">⚠ Sem internet — na fila. NÃO desligue o aparelho</p> : null}
                   </div>

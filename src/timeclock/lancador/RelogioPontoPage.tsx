@@ -2,6 +2,7 @@
  * The office's entrance to the face clock (`relogio-ponto`): how many people have a face
  * record, the button that opens the tablet screen here, and today's punches.
  */
+import { fusoDaOrganizacao, horaNoFuso } from '../../core/rules/fuso';
 import { ScanFace } from 'lucide-react';
 import { useNavigate } from 'react-router';
 import { useCollection } from '../../core/consultas/useCollection';
@@ -53,7 +54,7 @@ export function RelogioPontoPage() {
                   </div>
                   <div className="flex flex-col items-end gap-1">
                     {selo ? <StatusBadge status={selo} /> : null}
-                    <span className="text-xs text-slate-500">{p.data ? new Date(p.data).toLocaleTimeString('pt-BR') : ''}</span>
+                    <span className="text-xs text-slate-500">{horaNoFuso(p.data, fusoDaOrganizacao(), true)}</span>
                   </div>
                 </li>
               );

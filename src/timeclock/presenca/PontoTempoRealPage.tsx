@@ -3,6 +3,7 @@
  * with the presence percentage at every level. Only reads; the live queries bring every
  * punch as it is made, and the statuses are recomputed then and once a minute.
  */
+import { fusoDaOrganizacao, horaNoFuso } from '../../core/rules/fuso';
 import { ChevronDown, ChevronRight, Search } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
 import { useDpConfig } from '../../core/consultas/configuracoes';
@@ -64,7 +65,7 @@ function Relogio() {
   const data = agora.toLocaleDateString('pt-BR', { weekday: 'long', day: '2-digit', month: 'long' });
   return (
     <p className="text-sm text-slate-500">
-      {data} · {agora.toLocaleTimeString('pt-BR', { hour: '2-digit', minute: '2-digit', second: '2-digit' })}
+      {data} · {horaNoFuso(agora, fusoDaOrganizacao(), true)}
     </p>
   );
 }

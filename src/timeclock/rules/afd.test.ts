@@ -54,6 +54,15 @@ describe('gerarAfd', () => {
     expect(cabecalho).toHaveLength(217);
     expect(new TextEncoder().encode(cabecalho).length).toBeGreaterThan(217);
   });
+
+  it.each([
+    ['America/Sao_Paulo', '02032026' + '2230', '03032026' + '101500'],
+    ['UTC', '03032026' + '0130', '03032026' + '131500'],
+  ])('writes the punch and the generation instant in the zone %s', (fuso, linha, gerado) => {
+    const [cabecalho, punch] = gerarAfd({ marcacoes: [ponto(1, '2026-03-03T01:30:00.000Z')], funcionariosPorId: pessoas, inicio: '2026-03-01', fim: '2026-03-31', agora: new Date('2026-03-03T13:15:00.000Z'), fuso }).split('\r\n');
+    expect(punch.slice(10, 22)).toBe(linha);
+    expect(cabecalho.slice(203, 217)).toBe(gerado);
+  });
 });
 
 describe('cnpjDoAfd', () => {

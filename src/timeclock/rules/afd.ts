@@ -2,8 +2,10 @@
  * The AFD file of a period: a header, one type-3 line per numbered punch and a trailer, in
  * fixed-width fields joined by CR LF. Widths count characters; the text is written as UTF-8
  * without a byte-order mark by whoever saves it. Punch instants and the generation instant
- * are written in the device's local time; the period's days exactly as chosen.
+ * are written in the organisation's time zone, whatever the device's; the period's days
+ * exactly as chosen.
  */
+import { fusoDaOrganizacao, partesNoFuso } from '../../core/rules/fuso';
 import type { Marcacao } from '../data/pontos';
 
 /** The punch fields the file reads. */
@@ -30,6 +32,8 @@ export interface EntradaAfd {
   fim: string;
   /** the generation instant */
   agora: Date;
+  /** the zone the instants are written in; the organisation's when not given */
+  fuso?: string;
 }
 
 const LARGURA_NOME = 150;
@@ -55,8 +59,11 @@ function diaDoPeriodo(dia: string): string {
   return m ? `${m[3]}${m[2]}${m[1]}` : '00000000';
 }
 
-function diaLocal(d: Date): string {
-  return `${dois(d.getDate())}${dois(d.getMonth() + 1)}${String(d.getFullYear()).padStart(4, '0')}`;
+/** DDMMYYYY and HHMMSS of an instant in the zone. */
+function diaEHora(d: Date, fuso: string): { dia: string; hora: string } {
+  const p = partesNoFuso(d, fuso);
+  if (!p) return { dia: '00000000', hora: '000000' };
+  return { dia: `${dois(p.dia)}${dois(p.mes)}${String(p.ano).padStart(4, '0')}`, hora: `${dois(p.hora)}${dois(p.minuto)}${dois(p.segundo)}` };
 }
 
 function nomeDoEmpregador(empregador: EmpregadorAfd | null | undefined): string {
@@ -81,6 +88,8 @@ function instanteValido(data: string | undefined): Date | null {
  */
 export function gerarAfd(entrada: EntradaAfd): string {
   const { empregador, agora } = entrada;
+  const fuso = entrada.fuso ?? fusoDaOrganizacao();
+  const gerado = diaEHora(agora, fuso);
   const cabecalho =
     '000000000' +
     '1' +
@@ -90,8 +99,8 @@ export function gerarAfd(entrada: EntradaAfd): string {
     nomeDoEmpregador(empregador) +
     diaDoPeriodo(entrada.inicio) +
     diaDoPeriodo(entrada.fim) +
-    diaLocal(agora) +
-    `${dois(agora.getHours())}${dois(agora.getMinutes())}${dois(agora.getSeconds())}`;
+    gerado.dia +
+    gerado.hora;
 
   const selecionadas: { nsr: string; numero: number; quando: Date; funcionarioId: string }[] = [];
   for (const m of entrada.marcacoes) {
@@ -108,13 +117,8 @@ export function gerarAfd(entrada: EntradaAfd): string {
   const linhas = [cabecalho];
   for (const s of selecionadas) {
     const pis = somenteDigitos(entrada.funcionariosPorId.get(s.funcionarioId)?.pis);
-    linhas.push(
-      campoNumerico(s.nsr, 9) +
-        '3' +
-        diaLocal(s.quando) +
-        `${dois(s.quando.getHours())}${dois(s.quando.getMinutes())}` +
-        campoNumerico(pis, 12),
-    );
+    const { dia, hora } = diaEHora(s.quando, fuso);
+    linhas.push(campoNumerico(s.nsr, 9) + '3' + dia + hora.slice(0, 4) + campoNumerico(pis, 12));
   }
   linhas.push('999999999' + '9' + String(selecionadas.length).padStart(9, '0'));
   return linhas.join(FIM_DE_LINHA);

@@ -5,6 +5,7 @@
  */
 import { ehEmpresaExemplo, ERRO_EMPREGADOR_EXEMPLO } from '../../core/consultas/rules/configuracoes';
 import { paraDataISO } from '../../core/rules/formatacao';
+import { dataHoraNoFuso, fusoDaOrganizacao } from '../../core/rules/fuso';
 import type { LinhaCsv } from '../../core/rules/csv';
 import type { Marcacao } from '../data/pontos';
 import { cnpjDoAfd } from './afd';
@@ -168,14 +169,12 @@ function escolherEmpregador(
   return { empregador: [...presentes.values()][0] ?? empregadores[0] ?? null };
 }
 
-const dataBrLocal = (d: Date) => d.toLocaleDateString('pt-BR');
-const horaBrLocal = (d: Date) => d.toLocaleTimeString('pt-BR');
-
-/** Local date and time as the pt-BR locale writes them, or "" without a readable instant. */
-export function dataHoraBr(data: string | undefined): string {
-  if (!data) return '';
-  const d = new Date(data);
-  return Number.isFinite(d.getTime()) ? `${dataBrLocal(d)} ${horaBrLocal(d)}` : '';
+/**
+ * Date and time as the pt-BR locale writes them, in the organisation's zone whatever the
+ * device's, or "" without a readable instant.
+ */
+export function dataHoraBr(data: string | undefined, fuso: string = fusoDaOrganizacao()): string {
+  return dataHoraNoFuso(data, fuso);
 }
 
 const percentual = (c: number | undefined) =>

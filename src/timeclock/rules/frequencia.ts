@@ -5,6 +5,7 @@
  * records itself and passes the clock in as `agora`. Days are local calendar days.
  */
 import { diaLocalISO, paraDataISO } from '../../core/rules/formatacao';
+import { fusoDaOrganizacao, horaNoFuso } from '../../core/rules/fuso';
 import type { StatusDia } from '../data/frequenciaAjustes';
 import { cargaDiariaMin, diaDoTurno, resumirDia, type MarcacaoLida } from './marcacao';
 
@@ -429,10 +430,6 @@ export function frequenciaDoMes(entrada: EntradaMes): FrequenciaMes {
   return resultado;
 }
 
-function doisDigitos(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /**
  * Today's records of one person; the punches given must be those of the shift in progress
  * (`marcacoesDoTurnoAtual`), which on a night shift after midnight began the evening before.
@@ -475,10 +472,8 @@ export function statusDeHoje(entrada: EntradaHoje): StatusHoje {
     atrasoMin = Math.max(0, minutosAposHorarioDoDia(agora, hoje, horaPrevista));
   }
   const r: StatusHoje = { status, atrasoMin };
-  if (primeira !== null) {
-    const d = new Date(primeira);
-    r.horaEntrada = `${doisDigitos(d.getHours())}:${doisDigitos(d.getMinutes())}`;
-  }
+  // shown on the live board: in the organisation's zone, whatever the viewer's device says
+  if (primeira !== null) r.horaEntrada = horaNoFuso(primeira, fusoDaOrganizacao());
   return r;
 }
 

@@ -231,6 +231,20 @@ describe('formatters', () => {
   ])('formatarHoraMarcacao(%j) is %s', (v, texto) => {
     expect(formatarHoraMarcacao(v)).toBe(texto);
   });
+
+  it.each([
+    ['UTC', '16:01'],
+    ['America/Sao_Paulo', '13:01'],
+  ])('on a device set to %s a punch at 16:01 UTC reads 13:01 in São Paulo, or in the zone given', (tz) => {
+    const antes = process.env.TZ;
+    process.env.TZ = tz;
+    try {
+      expect(formatarHoraMarcacao('2026-03-02T16:01:00.000Z')).toBe('13:01');
+      expect(formatarHoraMarcacao('2026-03-02T16:01:00.000Z', 'UTC')).toBe('16:01');
+    } finally {
+      process.env.TZ = antes;
+    }
+  });
 });
 
 describe('proximoNsr', () => {

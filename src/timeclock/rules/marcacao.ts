@@ -5,6 +5,7 @@
  * Everything is local time; the instants come in as arguments.
  */
 import { paraDataISO } from '../../core/rules/formatacao';
+import { fusoDaOrganizacao, horaNoFuso } from '../../core/rules/fuso';
 import type { Marcacao, TipoMarcacao } from '../data/pontos';
 
 /** The punch types in day order; the screens lay out their buttons in this order. */
@@ -285,14 +286,12 @@ export function formatarMinutos(minutos: number): string {
 }
 
 /**
- * Local HH:MM of a punch instant; "--:--" without one (or when it does not parse).
- * @example formatarHoraMarcacao('2025-03-10T11:05:00.000Z') // '08:05'
+ * HH:MM of a punch instant in the organisation's time zone, whatever the device's; "--:--"
+ * without one (or when it does not parse).
+ * @example formatarHoraMarcacao('2025-03-10T11:05:00.000Z') // '08:05' in São Paulo
  */
-export function formatarHoraMarcacao(instante?: number | string | null): string {
-  if (instante === undefined || instante === null || instante === '') return '--:--';
-  const d = new Date(instante);
-  if (!Number.isFinite(d.getTime())) return '--:--';
-  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+export function formatarHoraMarcacao(instante?: number | string | null, fuso: string = fusoDaOrganizacao()): string {
+  return horaNoFuso(instante, fuso) || '--:--';
 }
 
 /** Storage key of the NSR counter of a device key ("local" when there is none). */

@@ -4,6 +4,7 @@
  * and the constant tables that go with them. Pure: the readers in `src/core/consultas`
  * hand the stored documents in.
  */
+import { FUSO_PADRAO, fusoEfetivo } from '../../rules/fuso';
 
 // ---------------------------------------------------------------------------
 // Visual identity
@@ -205,6 +206,8 @@ export interface DpConfig {
   apb?: DadosApb;
   /** No screen edits it: a new year's table is a data change. */
   tabelasFolha?: TabelasFolha;
+  /** The time zone punch times are written in (an IANA name); America/Sao_Paulo when unset. */
+  fusoHorario: string;
   [campo: string]: unknown;
 }
 
@@ -212,6 +215,7 @@ export const DP_CONFIG_PADRAO: Readonly<DpConfig> = Object.freeze({
   toleranciaAtrasoMin: 5,
   minutosParaFalta: 10,
   intervaloRastreioSeg: INTERVALO_RASTREIO_PADRAO_SEG,
+  fusoHorario: FUSO_PADRAO,
   // frozen all the way down: readers share this object, and a screen's working copy must copy it
   empresas: Object.freeze([]) as unknown as EncargosEmpresa[],
   perfis: Object.freeze([
@@ -243,6 +247,7 @@ export function dpConfigEfetivo(salvo: Record<string, unknown> | null | undefine
   if (!salvo) return DP_CONFIG_PADRAO as DpConfig;
   const r = { ...DP_CONFIG_PADRAO, ...salvo } as DpConfig;
   r.intervaloRastreioSeg = intervaloRastreioSeg(salvo.intervaloRastreioSeg);
+  r.fusoHorario = fusoEfetivo(salvo.fusoHorario);
   return r;
 }
 

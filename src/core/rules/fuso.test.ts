@@ -1,0 +1,46 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { dataHoraNoFuso, dataNoFuso, definirFusoDaOrganizacao, fusoDaOrganizacao, fusoEfetivo, horaNoFuso } from './fuso';
+
+const PUNCH = '2026-03-02T16:01:05.000Z';
+
+afterEach(() => definirFusoDaOrganizacao(undefined));
+
+describe('instants in a zone', () => {
+  it.each([
+    ['UTC', '16:01', '02/03/2026 16:01:05'],
+    ['America/Sao_Paulo', '13:01', '02/03/2026 13:01:05'],
+    ['America/Manaus', '12:01', '02/03/2026 12:01:05'],
+  ])('a punch at 16:01 UTC reads in %s as %s', (fuso, hora, dataHora) => {
+    expect(horaNoFuso(PUNCH, fuso)).toBe(hora);
+    expect(dataHoraNoFuso(PUNCH, fuso)).toBe(dataHora);
+  });
+
+  it('moves the day across midnight, and gives nothing for no instant', () => {
+    expect([dataNoFuso('2026-03-02T01:00:00.000Z', 'UTC'), dataNoFuso('2026-03-02T01:00:00.000Z', 'America/Sao_Paulo')]).toEqual(['02/03/2026', '01/03/2026']);
+    expect([horaNoFuso('', 'UTC'), dataHoraNoFuso('x', 'UTC')]).toEqual(['', '']);
+  });
+
+  it.each([
+    [undefined, 'America/Sao_Paulo'],
+    ['', 'America/Sao_Paulo'],
+    ['Marte/Olympus', 'America/Sao_Paulo'],
+    ['America/Manaus', 'America/Manaus'],
+  ])('the setting %j is the zone %s', (valor, fuso) => {
+    expect(fusoEfetivo(valor)).toBe(fuso);
+    definirFusoDaOrganizacao(valor);
+    expect(fusoDaOrganizacao()).toBe(fuso);
+  });
+
+  it("a device set to UTC shows the punch in the organisation's zone", () => {
+    const antes = process.env.TZ;
+    process.env.TZ = 'UTC';
+    try {
+      expect(new Date(PUNCH).getHours()).toBe(16);
+      expect(horaNoFuso(PUNCH)).toBe('13:01');
+      definirFusoDaOrganizacao('America/Manaus');
+      expect(dataHoraNoFuso(PUNCH)).toBe('02/03/2026 12:01:05');
+    } finally {
+      process.env.TZ = antes;
+    }
+  });
+});
