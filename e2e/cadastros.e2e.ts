@@ -60,8 +60,9 @@ describe('clients and posts', () => {
       await pagina.getByRole('button', { name: 'Novo Cliente' }).click();
       const editor = pagina.getByRole('dialog', { name: 'Novo Cliente' });
       await editor.getByLabel('Razão Social / Nome Fantasia *').fill(CLIENTE);
-      await editor.getByLabel('CNPJ *').fill('12a3456780001909999');
-      await expect(editor.getByLabel('CNPJ *').inputValue()).resolves.toBe('12.345.678/0001-90');
+      // an alphanumeric CNPJ keeps its letters (raised); the check digits take digits only
+      await editor.getByLabel('CNPJ *').fill('12abc34501de3x59999');
+      await expect(editor.getByLabel('CNPJ *').inputValue()).resolves.toBe('12.ABC.345/01DE-35');
       await editor.getByRole('button', { name: 'Salvar' }).click();
       await pagina.getByText('Cliente cadastrado!').waitFor();
 

@@ -1,7 +1,8 @@
 /**
  * The office side of the time clock on the built app against the local server: the audit
  * exports March's AFD and detailed CSV as files, and the closing page opens one person's
- * printable time sheet in its own window, with the name printed as plain text.
+ * printable time sheet in its own window, with the name printed as plain text. The browser
+ * runs in UTC: every punch time still reads in the company's zone (São Paulo).
  */
 import { readFile } from 'node:fs/promises';
 import { WebSocket } from 'ws';
@@ -37,7 +38,7 @@ const local = (dia: number, hora: string) => new Date(`2026-03-${String(dia).pad
 
 describe('time-clock office', () => {
   it('exports the AFD and the detailed CSV of March, and prints the time sheet', async () => {
-    const contexto = await navegador.newContext({ acceptDownloads: true, timezoneId: 'America/Sao_Paulo', locale: 'pt-BR' });
+    const contexto = await navegador.newContext({ acceptDownloads: true, timezoneId: 'UTC', locale: 'pt-BR' });
     try {
       const pagina = await contexto.newPage();
       await entrarComoAdmin(pagina, servidor);
@@ -45,6 +46,7 @@ describe('time-clock office', () => {
       const org = (c: string) => collection(escritorio.banco, 'orgs', ORG, c);
       await setDoc(doc(escritorio.banco, 'orgs', ORG, 'empresas', 'E1'), { nome: 'Alfa Vigilância Ltda', cnpj: '11.222.333/0001-81', endereco: 'Rua das Flores, 10', ativo: true });
       const f = await addDoc(org('funcionarios'), { nome: '<b>x</b>', empresaId: 'E1', pis: '123.45678.90-1', cpf: '123.456.789-09', status: 'Ativo', cargo: 'Vigilante', admissao: '2026-01-05', pontoDesde: '2026-01-05' });
+      await setDoc(doc(escritorio.banco, 'orgs', ORG, 'postos', 'p1'), { nome: 'Portaria Norte', clienteId: 'c1', status: 'Ativo' });
       await addDoc(org('escalas'), { funcionarioId: f.id, status: 'Ativo', postoId: 'p1', tipoJornada: '5x2', horaEntrada: '08:00', horaSaida: '17:00' });
       const ponto = (nsr: number, data: string, tipo: string) => addDoc(org('pontos'), { funcionarioId: f.id, funcionarioNome: '<b>x</b>', data, tipo, metodo: 'facial', nsr, hash: 'AB'.repeat(12) });
       await ponto(1, local(2, '08:00'), 'Entrada');
@@ -83,6 +85,9 @@ describe('time-clock office', () => {
       expect(impresso.texto).toContain('CNPJ: 11.222.333/0001-81');
       expect(impresso.texto).toContain('art. 74 da CLT');
       expect(impresso.texto).toContain('<b>x</b>');
+      expect(impresso.texto).toContain('Posto: Portaria Norte');
+      expect(impresso.texto).toContain('Admissão: 05/01/2026');
+      expect(impresso.texto).toMatch(/02\/03\s+Seg\s+08:00\s+--:--\s+--:--\s+17:04/);
       // the only bold elements are the data box's own labels, never the person's name
       expect(impresso.negrito).toBe(8 + 7);
     } finally {
