@@ -22,7 +22,7 @@ import {
 import { useMemo, useState, type FormEvent } from 'react';
 import { useAuth } from '../../core/auth/AuthProvider';
 import { useDpConfig } from '../../core/consultas/configuracoes';
-import { ehEmpresaExemplo, EMPRESAS_EXEMPLO } from '../../core/consultas/rules/configuracoes';
+import { EMPRESAS_EXEMPLO } from '../../core/consultas/rules/configuracoes';
 import { useCollection } from '../../core/consultas/useCollection';
 import { COLECAO_EMPRESAS } from '../../core/empresa/EmpresaProvider';
 import type { Empresa } from '../../core/empresa/rules/empresa';
@@ -44,7 +44,7 @@ import { AcessoAppAba } from './AcessoAppAba';
 import { AbaFrequencia } from './frequencia/AbaFrequencia';
 import { COLECAO_BIOMETRIA } from './cascatas';
 import { ABAS_FICHA, novaEscalaDaFicha, novoFuncionario, type AbaFicha, type FichaFuncionario } from './rules/ficha';
-import type { RegistroFuncionario } from './rules/registro';
+import { empregadorAoSalvar, type RegistroFuncionario } from './rules/registro';
 import { salvarFicha, type ClienteRotas, type EstadoDaFicha } from './salvarFicha';
 
 /** The form's state, kept by the page while the form is open. */
@@ -175,10 +175,9 @@ export function FichaColaborador({
     if (salvando) return;
     setSalvando(true);
     try {
-      // once the organisation has companies of its own, an example employer counts as none
-      const semEmpresa = empresasDoc.length > 0 && ehEmpresaExemplo(estado.ficha.empresaId);
+      const empresaId = empregadorAoSalvar(estado.ficha.empresaId, empresasDoc.length > 0);
       const r = await salvarFicha(
-        semEmpresa ? { ...estado, ficha: { ...estado.ficha, empresaId: '' } } : estado,
+        { ...estado, ficha: { ...estado.ficha, empresaId } },
         { guardado, postos, biometrias, tarifasVT: dpConfig.tarifasVT },
         { notificar: notify, rotas },
       );

@@ -7,6 +7,7 @@ import {
   dadosDaEscala,
   dadosDoFuncionario,
   dialogoBiometriaDevido,
+  empregadorAoSalvar,
   escalaDaFichaDe,
   escolherEscalaDaFicha,
   fichaDoRegistro,
@@ -119,6 +120,14 @@ describe('loading a record into the form', () => {
     expect(r.vt?.trechos).toHaveLength(1);
     expect(carregarFichaDe({ id: 'f2' }, []).escalaId).toBeNull();
   });
+});
+
+describe('the employer the save checks', () => {
+  it.each([
+    ['an example company, the organisation without companies', 'EMP-01', false, 'EMP-01'],
+    ['an example company, the organisation with a company of its own', 'EMP-01', true, ''],
+    ['a registered company', 'E1', true, 'E1'],
+  ])('%s', (_caso, empresaId, temEmpresas, esperado) => expect(empregadorAoSalvar(empresaId, temEmpresas)).toBe(esperado));
 });
 
 describe('the data the save writes', () => {

@@ -4,6 +4,7 @@
  * written to `funcionarios` and `escalas`, the voucher's outdated mark and the route
  * proposal put onto the current plan. The day and the instant arrive as arguments.
  */
+import { ehEmpresaExemplo } from '../../../core/consultas/rules/configuracoes';
 import { centavosParaTexto, textoParaCentavos } from '../../../core/rules/formatacao';
 import {
   enderecoMudou,
@@ -164,6 +165,15 @@ const minutosOuNulo = (t: string): number | null => {
   const n = Number(s.replace(',', '.'));
   return Number.isFinite(n) ? n : null;
 };
+
+/**
+ * The employer the save checks: an example company counts as none once the organisation has
+ * companies of its own, so the required check sends the form back to choose the real one.
+ * @example empregadorAoSalvar('EMP-01', true) // ''
+ */
+export function empregadorAoSalvar(empresaId: string, temEmpresas: boolean): string {
+  return temEmpresas && ehEmpresaExemplo(empresaId) ? '' : empresaId;
+}
 
 /**
  * Whether the save writes the schedule part: it names a post, it was loaded from a stored
