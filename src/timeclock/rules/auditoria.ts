@@ -219,14 +219,17 @@ const colacao = new Intl.Collator('pt-BR');
  * The schedule times of each employee with a schedule, by the schedule the attendance reads,
  * so the hours per person place a night shift's exit where the time sheets do.
  */
-export function horariosPorFuncionario(
-  escalas: readonly (EscalaDaJornada & { funcionarioId: string })[],
-): Map<string, HorarioTurno> {
-  const mapa = new Map<string, HorarioTurno>();
+export function horariosPorFuncionario(escalas: readonly (EscalaDaJornada & { funcionarioId: string })[]): Map<string, HorarioTurno> {
+  const porPessoa = new Map<string, (EscalaDaJornada & { funcionarioId: string })[]>();
   for (const e of escalas) {
-    if (mapa.has(e.funcionarioId)) continue;
-    const ref = escalaDeReferencia(escalas, e.funcionarioId);
-    if (ref) mapa.set(e.funcionarioId, ref);
+    const l = porPessoa.get(e.funcionarioId);
+    if (l) l.push(e);
+    else porPessoa.set(e.funcionarioId, [e]);
+  }
+  const mapa = new Map<string, HorarioTurno>();
+  for (const [id, daPessoa] of porPessoa) {
+    const ref = escalaDeReferencia(daPessoa, id);
+    if (ref) mapa.set(id, ref);
   }
   return mapa;
 }
