@@ -125,6 +125,7 @@ const zonaServidor = {
     // the event records and time rules, read by the server's closing of overdue events
     './src/events/data/eventos*',
     './src/events/rules/tempo*',
+    './src/core/rules/fuso*',
   ],
   message:
     'server/ importa de src/ só os módulos puros compartilhados src/core/backend/protocolo*, valores*, consulta*, src/core/rules/geo.ts, src/core/vocabulario.ts e as regras de encerramento de rondas e de eventos.',

@@ -89,3 +89,14 @@ describe('iniciarEncerramentoEventos', () => {
     }
   });
 });
+
+describe('the organisation’s time zone', () => {
+  it('reads the event’s clock times in the zone of config/dp', async () => {
+    const loja = lojaComEventos();
+    // in Manaus (UTC−4) the event ends an hour later than in São Paulo
+    loja.gravarAgora({ escritas: [{ tipo: 'set', caminho: 'orgs/org-a/config/dp', dados: { fusoHorario: 'America/Manaus' } }] });
+    const documentos = documentosLocais(loja);
+    expect(await encerrarEventosVencidos({ documentos, agora: () => FIM + 12 * H + 30 * 60_000 })).toBe(0);
+    expect(await encerrarEventosVencidos({ documentos, agora: () => FIM + 13 * H + 30 * 60_000 })).toBe(1);
+  });
+});

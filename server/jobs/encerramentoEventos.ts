@@ -2,9 +2,11 @@
  * Closes the events nobody closed: every five minutes, each event neither closed nor cancelled
  * whose expected end lies more than 12 hours in the past is closed "by time", in a transaction
  * that reads it again (an event closed or cancelled meanwhile is left alone), with the number of
- * its presences that have neither a registered nor a justified exit.
+ * its presences that have neither a registered nor a justified exit. Clock times are read in
+ * the organisation's time zone.
  */
-import { COLECOES } from '../../src/core/vocabulario';
+import { fusoEfetivo } from '../../src/core/rules/fuso';
+import { COLECOES, DOCUMENTOS_CONFIG } from '../../src/core/vocabulario';
 import { eventoEncerrado, type Evento } from '../../src/events/data/eventos';
 import { fimDoEvento } from '../../src/events/rules/tempo';
 import type { AdminServidor } from '../functions/admin';
@@ -12,23 +14,20 @@ import { tarefaPeriodica, type Tarefa } from './tarefa';
 
 export const INTERVALO_ENCERRAMENTO_EVENTOS_MS = 5 * 60 * 1000;
 export const ESPERA_APOS_FIM_MS = 12 * 3600 * 1000;
-/** The zone of the events' clock times when the organisation names none. */
-export const FUSO_PADRAO_EVENTOS = 'America/Sao_Paulo';
-
 export interface OpcoesEncerramentoEventos {
   documentos: AdminServidor['documentos'];
   agora?: () => number;
   log?: (linha: string) => void;
-  fuso?: string;
 }
 
 /** One pass over every organisation; answers how many events it closed. */
 export async function encerrarEventosVencidos(o: OpcoesEncerramentoEventos): Promise<number> {
   const agora = (o.agora ?? Date.now)();
-  const fuso = o.fuso ?? FUSO_PADRAO_EVENTOS;
   let encerrados = 0;
   for (const colecao of o.documentos.colecoesDasOrganizacoes(COLECOES.eventos)) {
     const org = colecao.slice(0, colecao.lastIndexOf('/'));
+    // the events' clock times are the organisation's (America/Sao_Paulo unless it set another)
+    const fuso = fusoEfetivo(o.documentos.ler(`${org}/${COLECOES.config}/${DOCUMENTOS_CONFIG.dp}`)?.fusoHorario);
     const abertos = o.documentos.consultar({ colecao, filtros: [{ campo: 'status', op: 'in', valor: ['Planejado', 'Em andamento'] }], ordens: [] });
     for (const { caminho, id } of abertos) {
       const vencido = (e: Omit<Evento, 'id'> | null): e is Omit<Evento, 'id'> => {
