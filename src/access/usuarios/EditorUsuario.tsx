@@ -14,6 +14,7 @@ import { Button } from '../../shell/kit/Button';
 import { FormField } from '../../shell/kit/FormField';
 import { Input } from '../../shell/kit/Input';
 import { Modal } from '../../shell/kit/Modal';
+import { Secao } from '../../shell/kit/Secao';
 import { Select } from '../../shell/kit/Select';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { gravarRegistro, useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
@@ -69,15 +70,6 @@ function Alternador({ ligado, onClick, children, className }: { ligado: boolean;
     >
       {children}
     </button>
-  );
-}
-
-function Secao({ titulo, children }: { titulo: string; children: ReactNode }) {
-  return (
-    <section className="flex flex-col gap-2 rounded-xl border border-slate-100 p-4">
-      <h3 className="text-sm font-black text-slate-700">{titulo}</h3>
-      {children}
-    </section>
   );
 }
 
@@ -329,7 +321,7 @@ export function EditorUsuario({ copia: inicial, listas, uidProprio, emailProprio
         <SeletorPostosPortal postos={postosDoCliente} escolhidos={copia.postosPermitidos} onChange={(ids) => mudar('postosPermitidos', ids)} />
 
         {PAPEIS_COM_WHATSAPP.includes(copia.role) && (
-          <Secao titulo="Caixas do WhatsApp que esta pessoa atende">
+          <Secao caixa titulo="Caixas do WhatsApp que esta pessoa atende">
             {listas.grupos.length === 0 ? (
               <p className="text-xs text-slate-500">Nenhum setor cadastrado ainda — crie em Setores & Grupos.</p>
             ) : (
@@ -352,13 +344,13 @@ export function EditorUsuario({ copia: inicial, listas, uidProprio, emailProprio
           </Secao>
         )}
 
-        <Secao titulo="Situação">
+        <Secao caixa titulo="Situação">
           <Alternador ligado={copia.ativo} onClick={() => mudar('ativo', !copia.ativo)} className={copia.ativo ? '' : 'border-red-200 bg-red-50 text-red-700'}>
             {copia.ativo ? 'Ativo — pode entrar' : 'Inativo — acesso bloqueado'}
           </Alternador>
         </Secao>
 
-        <Secao titulo="O que pode fazer">
+        <Secao caixa titulo="O que pode fazer">
           <div className="grid gap-2 md:grid-cols-2">
             {ACOES_USUARIO.map((a) => (
               <Alternador key={a.chave} ligado={copia.acoes[a.chave] === true} onClick={() => mudar('acoes', alternarAcao(copia.acoes, a.chave))}>
@@ -375,7 +367,7 @@ export function EditorUsuario({ copia: inicial, listas, uidProprio, emailProprio
         </Secao>
 
         {listas.empresas.length > 0 && (
-          <Secao titulo="Empresas que pode ver">
+          <Secao caixa titulo="Empresas que pode ver">
             <div className="flex flex-wrap items-center gap-2">
               <Alternador ligado={copia.empresasPermitidas.length === 0} onClick={() => mudar('empresasPermitidas', [])}>
                 Todas
@@ -390,7 +382,7 @@ export function EditorUsuario({ copia: inicial, listas, uidProprio, emailProprio
           </Secao>
         )}
 
-        <Secao titulo="O que enxerga (módulos)">
+        <Secao caixa titulo="O que enxerga (módulos)">
           <div className="flex flex-wrap items-center justify-between gap-2">
             <p className="text-xs text-slate-500">{textoModulosProprios(copia.modulos.length)}</p>
             <Button type="button" variant="neutral" onClick={() => mudar('modulos', [])}>
