@@ -156,6 +156,9 @@ const importsDoBackend = {
 const mensagemRegras =
   'Regras são funções puras: hora, fuso e configurações chegam como argumentos.';
 
+const mensagemGravacao =
+  'Telas gravam por gravarRegistro/useGravacaoUnica (src/shell/kit): prazo de gravação e avisos de fila e de recusa. Várias gravações em sequência vão para um módulo .ts, chamado por gravarRegistro.';
+
 export default defineConfig(
   { ignores: ['dist/', 'data/', 'node_modules/', 'coverage/'] },
 
@@ -207,6 +210,28 @@ export default defineConfig(
     ignores: ['src/core/backend/**'],
     rules: {
       'no-restricted-imports': ['error', importsDoBackend],
+    },
+  },
+
+  // Screens do not wait on the data layer themselves: a write without a connection waits in
+  // the device's queue, and only the kit's write path has the deadline and the notices.
+  {
+    files: ['src/**/*.tsx'],
+    ignores: ['src/shell/kit/**', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'AwaitExpression > CallExpression[callee.name=/^(addItem|setItem|updateItem|deleteItem)$/]',
+          message: mensagemGravacao,
+        },
+        {
+          selector:
+            'AwaitExpression > CallExpression[callee.property.name=/^(addItem|setItem|updateItem|deleteItem)$/]',
+          message: mensagemGravacao,
+        },
+      ],
     },
   },
 
