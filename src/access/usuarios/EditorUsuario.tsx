@@ -3,7 +3,7 @@
  * one profile, plus the account block (login forms, password reset, invitation). The save
  * writes the working copy only; login and password change through the server functions.
  */
-import { Loader2, TriangleAlert } from 'lucide-react';
+import { TriangleAlert } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { normalizarUsuario } from '../../core/backend/valores-login';
 import { useAuth } from '../../core/auth/AuthProvider';
@@ -18,6 +18,7 @@ import { Secao } from '../../shell/kit/Secao';
 import { Select } from '../../shell/kit/Select';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { gravarRegistro, useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
+import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { PainelPapeisExtras } from '../grupos/PainelPapeisExtras';
 import { SeletorModulos } from '../modulos/SeletorModulos';
 import type { ListasDaPagina } from './listas';
@@ -184,7 +185,7 @@ export function EditorUsuario({ copia: inicial, listas, uidProprio, emailProprio
             Cancelar
           </Button>
           <Button type="button" disabled={salvando} onClick={() => void salvarPermissoes()}>
-            {salvando && <Loader2 aria-hidden className="h-4 w-4 animate-spin" />} Salvar permissões
+            <RotuloOcupado ocupado={salvando} texto="Salvar permissões" />
           </Button>
         </>
       }
@@ -209,7 +210,7 @@ export function EditorUsuario({ copia: inicial, listas, uidProprio, emailProprio
               <Input aria-label="Usuário de acesso" placeholder="usuário (ex.: maria.souza)" value={copia.loginUsuario} onChange={(e) => mudar('loginUsuario', e.target.value)} />
               <Input aria-label="E-mail de acesso" type="email" className="lowercase" placeholder="e-mail (opcional)" value={copia.email} onChange={(e) => mudar('email', e.target.value)} />
               <Button type="button" variant="neutral" disabled={atualizando} onClick={() => void atualizarAcesso()}>
-                {atualizando && <Loader2 aria-hidden className="h-4 w-4 animate-spin" />} Atualizar acesso
+                <RotuloOcupado ocupado={atualizando} texto="Atualizar acesso" />
               </Button>
             </div>
             {usuarioNormal ? (
@@ -239,7 +240,7 @@ export function EditorUsuario({ copia: inicial, listas, uidProprio, emailProprio
                 onChange={(e) => setNovaSenha(e.target.value)}
               />
               <Button type="button" variant="neutral" disabled={redefinindo || novaSenha.length < SENHA_MINIMA} onClick={() => void redefinirSenhaUsuario()}>
-                {redefinindo && <Loader2 aria-hidden className="h-4 w-4 animate-spin" />} Redefinir
+                <RotuloOcupado ocupado={redefinindo} texto="Redefinir" />
               </Button>
             </div>
           </div>

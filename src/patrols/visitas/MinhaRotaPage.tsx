@@ -21,6 +21,7 @@ import { cx } from '../../shell/kit/classes';
 import { Modal } from '../../shell/kit/Modal';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { gravarRegistro } from '../../shell/kit/useEdicaoRegistro';
+import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { MapaExecucao } from '../mapas/MapaExecucao';
 import { formatarDuracaoCurta } from '../rules/cartaoExecucao';
 import { intervaloTrilhaSeg } from '../rules/execucaoRonda';
@@ -296,7 +297,7 @@ export function MinhaRotaPage() {
                 <span className="text-sm text-emerald-700">✓ Concluída hoje</span>
               ) : (
                 <Button disabled={iniciando} onClick={() => void iniciar(r)}>
-                  {iniciando ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : null} Iniciar
+                  <RotuloOcupado ocupado={iniciando} texto="Iniciar" />
                 </Button>
               )}
             </Card>
@@ -458,7 +459,7 @@ export function MinhaRotaPage() {
               Cancelar
             </Button>
             <Button disabled={!achadoTexto.trim() || gravandoAchado} onClick={() => void registrarAchado()}>
-              {gravandoAchado ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : null} Registrar
+              <RotuloOcupado ocupado={gravandoAchado} texto="Registrar" />
             </Button>
           </>
         }
