@@ -24,7 +24,9 @@ const areas = [
 
 /**
  * Modules of one area that every other area may import (face module, attendance rules,
- * round-status rule, event rules, route client, CNAB 240 writer, signature pad, ...).
+ * round-status rule, event rules, route client, CNAB 240 writer, ...). Pieces with no area
+ * of their own live in src/core (the CPF check in core/rules) or in the shell kit (the
+ * signature pad), which every area imports anyway.
  * Paths are relative to src/ and name a folder or a file with its extension, e.g.
  * './timeclock/rules/attendance.ts' or './events/rules'.
  */
@@ -49,12 +51,13 @@ const cruzamentos = [
   './payroll/rules/valeTransporte.ts',
   './payroll/rules/custoVT.ts',
   './payroll/rotas/rotas.ts',
-  // the voucher panel and the face enrolment dialog, hosted by the employee form
+  // the voucher panel, hosted by the employee form
   './payroll/vale/PainelValeTransporte.tsx',
-  './timeclock/biometria/FaceCaptureModal.tsx',
-  // the face module (matching rules, capture gate, engine, camera) and the face record, shared
-  // by the tablet, the phone clock-in, the guards' identification and the events area
+  // the face module (matching rules, capture gate, engine, camera), the face enrolment dialog
+  // with its rules and the face record: the tablet, the phone clock-in, the employee form, the
+  // guards' identification and the event door all read faces through them
   './timeclock/face',
+  './timeclock/biometria',
   './timeclock/data/biometria.ts',
   // server time, used wherever the office judges how long ago something was seen
   './timeclock/horaServidor.ts',
@@ -158,6 +161,9 @@ const importsDoBackend = {
 const mensagemRegras =
   'Regras são funções puras: hora, fuso e configurações chegam como argumentos.';
 
+const mensagemGravacao =
+  'Telas gravam por gravarRegistro/useGravacaoUnica (src/shell/kit): prazo de gravação e avisos de fila e de recusa. Várias gravações em sequência vão para um módulo .ts, chamado por gravarRegistro.';
+
 export default defineConfig(
   { ignores: ['dist/', 'data/', 'node_modules/', 'coverage/'] },
 
@@ -209,6 +215,28 @@ export default defineConfig(
     ignores: ['src/core/backend/**'],
     rules: {
       'no-restricted-imports': ['error', importsDoBackend],
+    },
+  },
+
+  // Screens do not wait on the data layer themselves: a write without a connection waits in
+  // the device's queue, and only the kit's write path has the deadline and the notices.
+  {
+    files: ['src/**/*.tsx'],
+    ignores: ['src/shell/kit/**', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'AwaitExpression > CallExpression[callee.name=/^(addItem|setItem|updateItem|deleteItem)$/]',
+          message: mensagemGravacao,
+        },
+        {
+          selector:
+            'AwaitExpression > CallExpression[callee.property.name=/^(addItem|setItem|updateItem|deleteItem)$/]',
+          message: mensagemGravacao,
+        },
+      ],
     },
   },
 

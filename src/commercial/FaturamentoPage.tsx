@@ -12,7 +12,7 @@ import { hojeISO } from '../core/hoje';
 import { dataBr, formatarReais, indexarPorId } from '../core/rules/formatacao';
 import { COLECOES } from '../core/vocabulario';
 import type { Cliente } from '../registers/data/clientes';
-import { BotaoIcone } from '../shell/kit/EditorRegistro';
+import { BotaoIcone } from '../shell/kit/BotaoIcone';
 import { Button } from '../shell/kit/Button';
 import { Card } from '../shell/kit/Card';
 import { cx } from '../shell/kit/classes';

@@ -23,7 +23,7 @@ import type { Escala } from '../registers/data/escalas';
 import type { Biometria } from '../timeclock/data/biometria';
 import { AutentFacial } from './componentes/AutentFacial';
 import { LeitorQr } from './componentes/LeitorQr';
-import { RubricaPad } from './componentes/RubricaPad';
+import { RubricaPad } from '../shell/kit/RubricaPad';
 import {
   COLECAO_EXECUCOES,
   COLECAO_JUSTIFICATIVAS,

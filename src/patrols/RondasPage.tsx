@@ -4,7 +4,7 @@
  * justification, deletions and the client report. While open it also closes runs whose planned
  * time is over, since no server job does.
  */
-import { FileText, Loader2, Pencil, Plus, QrCode, Trash2 } from 'lucide-react';
+import { FileText, Pencil, Plus, QrCode, Trash2 } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useAuth } from '../core/auth/AuthProvider';
 import { useLayoutConfig } from '../core/consultas/configuracoes';
@@ -23,9 +23,11 @@ import { cx } from '../shell/kit/classes';
 import { FormField } from '../shell/kit/FormField';
 import { Input } from '../shell/kit/Input';
 import { Modal } from '../shell/kit/Modal';
+import { RotuloOcupado } from '../shell/kit/RotuloOcupado';
 import { Select } from '../shell/kit/Select';
 import { StatCard } from '../shell/kit/StatCard';
 import { useToast } from '../shell/kit/ToastProvider';
+import { gravarRegistro, useGravacaoUnica } from '../shell/kit/useEdicaoRegistro';
 import { COLECAO_EXECUCOES, COLECAO_JUSTIFICATIVAS, COLECAO_RONDAS, type ExecucaoRonda, type JustificativaVolta, type Ronda } from './data/rondas';
 import { buscarFundosMapa, relatorioRondas } from './mapas/mapaFundo';
 import { QuadroDoDia, type VoltaAJustificar } from './mapas/QuadroDoDia';
@@ -66,7 +68,7 @@ export function RondasPage() {
   const [form, setForm] = useState(formRondaVazio);
   const [excluindo, setExcluindo] = useState<Ronda | null>(null);
   const [comHistorico, setComHistorico] = useState(false);
-  const [ocupado, setOcupado] = useState(false);
+  const { ocupado, executar } = useGravacaoUnica();
   const [execExcluir, setExecExcluir] = useState<ExecucaoRonda | null>(null);
   const [ocultos, setOcultos] = useState<Set<string>>(() => new Set());
   const [mostrados, setMostrados] = useState<Set<string>>(() => new Set());
@@ -120,32 +122,24 @@ export function RondasPage() {
 
   const excluirRonda = async () => {
     if (!excluindo) return;
-    setOcupado(true);
-    try {
-      // the runs go first, so a failure never leaves runs pointing to a route that is gone
-      if (comHistorico) await Promise.all(execucoes.filter((e) => e.rondaId === excluindo.id).map((e) => deleteItem(COLECAO_EXECUCOES, e.id)));
-      await deleteItem(COLECAO_RONDAS, excluindo.id);
-      notify(comHistorico ? 'Ronda e todo o histórico dela excluídos.' : 'Ronda excluída.');
-      setExcluindo(null);
-    } catch (e) {
-      console.error('[rondas] excluir:', e);
-      notify('Erro ao excluir.', 'error');
-    } finally {
-      setOcupado(false);
-    }
+    const alvo = excluindo;
+    const runs = comHistorico ? execucoes.filter((e) => e.rondaId === alvo.id) : [];
+    await executar(async () => {
+      const desfecho = await gravarRegistro(
+        // the runs go first, so a failure never leaves runs pointing to a route that is gone
+        () => Promise.all(runs.map((e) => deleteItem(COLECAO_EXECUCOES, e.id))).then(() => deleteItem(COLECAO_RONDAS, alvo.id)),
+        { etiqueta: 'rondas', sucesso: comHistorico ? 'Ronda e todo o histórico dela excluídos.' : 'Ronda excluída.', erro: 'Erro ao excluir.' },
+        notify,
+      );
+      if (desfecho !== 'recusado') setExcluindo(null);
+    });
   };
 
   const excluirExecucao = async () => {
     const e = execExcluir;
     setExecExcluir(null);
     if (!e) return;
-    try {
-      await deleteItem(COLECAO_EXECUCOES, e.id);
-      notify('Registro excluído.');
-    } catch (err) {
-      console.error('[rondas] excluir registro:', err);
-      notify('Erro ao excluir registro.', 'error');
-    }
+    await gravarRegistro(() => deleteItem(COLECAO_EXECUCOES, e.id), { etiqueta: 'rondas', sucesso: 'Registro excluído.', erro: 'Erro ao excluir registro.' }, notify);
   };
 
   const fecharJustificativa = () => {
@@ -156,32 +150,30 @@ export function RondasPage() {
   const registrarJustificativa = async () => {
     const v = justificando;
     if (!v) return;
-    setOcupado(true);
-    try {
-      const nome = profile?.nome?.trim();
-      await setItem(COLECAO_JUSTIFICATIVAS, chaveJustificativa(v.rondaId, v.data, v.hora), {
-        rondaId: v.rondaId,
-        rondaNome: v.rondaNome,
-        clienteId: rondas.find((r) => r.id === v.rondaId)?.clienteId ?? null,
-        data: v.data,
-        hora: v.hora,
-        tipo: v.status === 'perdida' ? 'nao_iniciada' : 'incompleta',
-        motivo,
-        detalhe: detalhe.trim() || null,
-        porUid: user?.uid ?? null,
-        porNome: nome ? `${nome} (coordenação)` : 'Coordenação',
-        em: new Date().toISOString(),
-        pendente: false,
-        execId: v.execId ?? null,
-      });
-      notify('Justificativa registrada — o cliente já vê o motivo no portal.');
-      fecharJustificativa();
-    } catch (e) {
-      console.error('[rondas] justificativa:', e);
-      notify('Não consegui gravar a justificativa.', 'error');
-    } finally {
-      setOcupado(false);
-    }
+    const nome = profile?.nome?.trim();
+    const registro = {
+      rondaId: v.rondaId,
+      rondaNome: v.rondaNome,
+      clienteId: rondas.find((r) => r.id === v.rondaId)?.clienteId ?? null,
+      data: v.data,
+      hora: v.hora,
+      tipo: v.status === 'perdida' ? 'nao_iniciada' : 'incompleta',
+      motivo,
+      detalhe: detalhe.trim() || null,
+      porUid: user?.uid ?? null,
+      porNome: nome ? `${nome} (coordenação)` : 'Coordenação',
+      em: new Date().toISOString(),
+      pendente: false,
+      execId: v.execId ?? null,
+    };
+    await executar(async () => {
+      const desfecho = await gravarRegistro(
+        () => setItem(COLECAO_JUSTIFICATIVAS, chaveJustificativa(v.rondaId, v.data, v.hora), registro),
+        { etiqueta: 'rondas', sucesso: 'Justificativa registrada — o cliente já vê o motivo no portal.', erro: 'Não consegui gravar a justificativa.' },
+        notify,
+      );
+      if (desfecho !== 'recusado') fecharJustificativa();
+    });
   };
 
   const gerarRelatorio = async () => {
@@ -345,7 +337,7 @@ export function RondasPage() {
               Cancelar
             </Button>
             <Button variant="danger" disabled={ocupado} onClick={() => void excluirRonda()}>
-              {ocupado ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : null} Excluir
+              <RotuloOcupado ocupado={ocupado} texto="Excluir" />
             </Button>
           </>
         }

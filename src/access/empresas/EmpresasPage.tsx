@@ -2,7 +2,7 @@
  * The group companies: the employers (CNPJs) of the organisation, listed as cards, created,
  * edited and deleted here. Each employee belongs to one through `empresaId`.
  */
-import { Building2, Loader2, Pencil, Plus, Trash2, Upload, Users } from 'lucide-react';
+import { Building2, Pencil, Plus, Trash2, Upload, Users } from 'lucide-react';
 import { useRef, type ChangeEvent } from 'react';
 import { useAuth } from '../../core/auth/AuthProvider';
 import { useCollection } from '../../core/consultas/useCollection';
@@ -15,11 +15,13 @@ import { Card } from '../../shell/kit/Card';
 import { EmptyState } from '../../shell/kit/EmptyState';
 import { FormField } from '../../shell/kit/FormField';
 import { Input } from '../../shell/kit/Input';
-import { BotaoIcone, EditorRegistro } from '../../shell/kit/EditorRegistro';
+import { BotaoIcone } from '../../shell/kit/BotaoIcone';
+import { EditorRegistro } from '../../shell/kit/EditorRegistro';
 import { Modal } from '../../shell/kit/Modal';
 import { useEdicaoRegistro } from '../../shell/kit/useEdicaoRegistro';
 import { Select } from '../../shell/kit/Select';
 import { useToast } from '../../shell/kit/ToastProvider';
+import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { apagarEmpresa, gravarEmpresa } from './empresas';
 import { contarColaboradores, EMPRESA_VAZIA, formDaEmpresa, logoAceita, recusaDaEmpresa, type FormEmpresa } from './rules/empresas';
 
@@ -178,7 +180,7 @@ export function EmpresasPage() {
               Cancelar
             </Button>
             <Button type="button" variant="danger" disabled={ocupado} onClick={() => void excluirEmpresa()}>
-              {ocupado && <Loader2 aria-hidden className="h-4 w-4 animate-spin" />} Excluir
+              <RotuloOcupado ocupado={ocupado} texto="Excluir" />
             </Button>
           </>
         }

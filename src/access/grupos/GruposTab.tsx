@@ -4,7 +4,7 @@
  * it is written into each member's role, since the role is what the server checks before
  * delivering data.
  */
-import { Loader2, Plus } from 'lucide-react';
+import { Plus } from 'lucide-react';
 import { useId, useState } from 'react';
 import { useCollection } from '../../core/consultas/useCollection';
 import { COLECAO_EMPRESAS } from '../../core/empresa/EmpresaProvider';
@@ -14,10 +14,12 @@ import { Button } from '../../shell/kit/Button';
 import { cx } from '../../shell/kit/classes';
 import { FormField } from '../../shell/kit/FormField';
 import { Input } from '../../shell/kit/Input';
-import { EditorRegistro, Secao } from '../../shell/kit/EditorRegistro';
+import { EditorRegistro } from '../../shell/kit/EditorRegistro';
+import { Secao } from '../../shell/kit/Secao';
 import { Modal } from '../../shell/kit/Modal';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
+import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { SeletorModulos } from '../modulos/SeletorModulos';
 import { apagarGrupo, aplicarNivel, COLECAO_GRUPOS, corrigirPapel, gravarGrupo, incluirNoGrupo, tirarDoGrupo } from './grupos';
 import { LinhaGrupo } from './LinhaGrupo';
@@ -347,7 +349,7 @@ export function GruposTab({ usuarios }: GruposTabProps) {
               Cancelar
             </Button>
             <Button type="button" variant="danger" disabled={ocupado} onClick={() => void excluirGrupo()}>
-              {ocupado && <Loader2 aria-hidden className="h-4 w-4 animate-spin" />} Excluir
+              <RotuloOcupado ocupado={ocupado} texto="Excluir" />
             </Button>
           </>
         }

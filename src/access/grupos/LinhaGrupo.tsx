@@ -2,7 +2,7 @@
 import { Pencil, Trash2 } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { cx } from '../../shell/kit/classes';
-import { BotaoIcone } from '../../shell/kit/EditorRegistro';
+import { BotaoIcone } from '../../shell/kit/BotaoIcone';
 import { contarAcoes, type Grupo, type MembroGrupo } from './rules/grupos';
 
 /** How many members are shown by name before "+N". */

@@ -2,7 +2,7 @@
 import { UserMinus } from 'lucide-react';
 import { Button } from '../../shell/kit/Button';
 import { cx } from '../../shell/kit/classes';
-import { BotaoIcone } from '../../shell/kit/EditorRegistro';
+import { BotaoIcone } from '../../shell/kit/BotaoIcone';
 import { Select } from '../../shell/kit/Select';
 import { foraDoNivel, rotuloCandidato, type FormGrupo, type MembroGrupo } from './rules/grupos';
 

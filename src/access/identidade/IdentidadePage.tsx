@@ -3,16 +3,18 @@
  * (`config/layout`), with a preview that follows every edit. Everything else reads the
  * branding live, so a save shows everywhere at once.
  */
-import { ImagePlus, Loader2, Palette, ShieldCheck, Trash2 } from 'lucide-react';
+import { ImagePlus, Palette, ShieldCheck, Trash2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { onSnapshot, type DocumentData } from '../../core/backend';
 import { useContaAtual } from '../../core/consultas/contaAtual';
-import { docRef, setItem } from '../../core/dados/dados';
+import { docRef } from '../../core/dados/dados';
 import { Button } from '../../shell/kit/Button';
 import { Card } from '../../shell/kit/Card';
 import { FormField } from '../../shell/kit/FormField';
 import { Input } from '../../shell/kit/Input';
+import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { useToast } from '../../shell/kit/ToastProvider';
+import { useGravacaoConfiguracao } from '../../shell/kit/useGravacaoConfiguracao';
 import { comAlfa, coresDaMarca } from '../../shell/layout/rules/cores';
 import { reduzirLogo } from './logo';
 import {
@@ -60,7 +62,7 @@ export function IdentidadePage() {
   const lido = usePrimeiraLeituraLayout();
   const [form, setForm] = useState<FormIdentidade>({ ...FORM_IDENTIDADE_VAZIO });
   const [carregado, setCarregado] = useState(false);
-  const [salvando, setSalvando] = useState(false);
+  const { ocupado: salvando, gravar } = useGravacaoConfiguracao('Identidade');
   const arquivo = useRef<HTMLInputElement>(null);
 
   if (!carregado && lido !== undefined) {
@@ -77,17 +79,9 @@ export function IdentidadePage() {
     else notify(r.erro, 'error');
   };
 
-  const salvar = async () => {
+  const salvar = () => {
     if (!podeSalvarIdentidade(form)) return;
-    setSalvando(true);
-    try {
-      await setItem('config', 'layout', { ...registroDaIdentidade(form) });
-      notify('Identidade visual salva — o sistema já está com a sua marca!');
-    } catch {
-      notify('Erro ao salvar.', 'error');
-    } finally {
-      setSalvando(false);
-    }
+    void gravar('layout', { ...registroDaIdentidade(form) }, { sucesso: 'Identidade visual salva — o sistema já está com a sua marca!', erro: 'Erro ao salvar.' });
   };
 
   const cores = coresDaMarca(form);
@@ -170,8 +164,8 @@ export function IdentidadePage() {
             </div>
           </div>
           <div className="flex justify-end">
-            <Button type="button" disabled={salvando || !podeSalvarIdentidade(form)} onClick={() => void salvar()}>
-              {salvando && <Loader2 aria-hidden className="h-4 w-4 animate-spin" />} Salvar identidade
+            <Button type="button" disabled={salvando || !podeSalvarIdentidade(form)} onClick={salvar}>
+              <RotuloOcupado ocupado={salvando} texto="Salvar identidade" />
             </Button>
           </div>
         </Card>

@@ -3,15 +3,15 @@
  * text with its placeholder buttons, the warning about unknown placeholders, and a preview
  * for a fictitious person.
  */
-import { Loader2, MessageSquareText, RotateCcw, TriangleAlert } from 'lucide-react';
+import { MessageSquareText, RotateCcw, TriangleAlert } from 'lucide-react';
 import { useMemo, useRef, useState } from 'react';
 import { getOrgId, linkApk } from '../../core/config';
 import { useDpConfig } from '../../core/consultas/configuracoes';
-import { setItem } from '../../core/dados/dados';
 import { Button } from '../../shell/kit/Button';
 import { Card } from '../../shell/kit/Card';
 import { cx } from '../../shell/kit/classes';
-import { useToast } from '../../shell/kit/ToastProvider';
+import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
+import { useGravacaoConfiguracao } from '../../shell/kit/useGravacaoConfiguracao';
 import { codigoDaEmpresa } from '../../shell/login/rules/login';
 import { CAMPOS_CONVITE, CONVITE_PADRAO, montarConvite, SECOES_CONVITE, variaveisDesconhecidas } from '../convite/rules/convite';
 import { inserirTrecho, modeloDoEditor, modeloParaSalvar, pessoaDaPrevia, trechoDaSecao } from './rules/organizacao';
@@ -19,10 +19,9 @@ import { inserirTrecho, modeloDoEditor, modeloParaSalvar, pessoaDaPrevia, trecho
 /** The template card of the organisation page; reads `useDpConfig` itself. */
 export function EditorConvite() {
   const { config, loading } = useDpConfig();
-  const { notify } = useToast();
+  const { ocupado: salvando, gravar } = useGravacaoConfiguracao('Convite');
   const [texto, setTexto] = useState(CONVITE_PADRAO);
   const [carregado, setCarregado] = useState(false);
-  const [salvando, setSalvando] = useState(false);
   const [ehCampo, setEhCampo] = useState(true);
   const [comSenha, setComSenha] = useState(true);
   const caixa = useRef<HTMLTextAreaElement>(null);
@@ -64,17 +63,10 @@ export function EditorConvite() {
     });
   };
 
-  const salvar = async () => {
+  const salvar = () => {
     const { valor, padrao } = modeloParaSalvar(texto);
-    setSalvando(true);
-    try {
-      await setItem('config', 'dp', { conviteModelo: valor });
-      notify(padrao ? 'Voltou ao convite padrão do sistema.' : 'Convite salvo — já vale para os próximos usuários.');
-    } catch {
-      notify('Erro ao salvar o convite.', 'error');
-    } finally {
-      setSalvando(false);
-    }
+    const sucesso = padrao ? 'Voltou ao convite padrão do sistema.' : 'Convite salvo — já vale para os próximos usuários.';
+    return gravar('dp', { conviteModelo: valor }, { sucesso, erro: 'Erro ao salvar o convite.' });
   };
 
   return (
@@ -152,7 +144,7 @@ export function EditorConvite() {
               <RotateCcw aria-hidden className="h-4 w-4" /> Restaurar o padrão
             </Button>
             <Button type="button" disabled={salvando} onClick={() => void salvar()}>
-              {salvando && <Loader2 aria-hidden className="h-4 w-4 animate-spin" />} Salvar convite
+              <RotuloOcupado ocupado={salvando} texto="Salvar convite" />
             </Button>
           </div>
         </div>

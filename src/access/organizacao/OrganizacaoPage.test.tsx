@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DP_CONFIG_PADRAO, type DpConfig } from '../../core/consultas/rules/configuracoes';
+import { PRAZO_GRAVACAO_MS } from '../../core/gravacao/gravacao';
 import { ToastProvider } from '../../shell/kit/ToastProvider';
+import { AVISO_SEM_CONEXAO } from '../../shell/kit/useEdicaoRegistro';
 import { CONVITE_PADRAO } from '../convite/rules/convite';
 import { OrganizacaoPage } from './OrganizacaoPage';
 
@@ -10,6 +12,8 @@ const loja = vi.hoisted(() => ({
   ouvintes: new Set<() => void>(),
   gravados: [] as Array<{ col: string; id: string; dados: Record<string, unknown> }>,
   falhar: false,
+  /** the store keeps the write in the device's queue and does not answer */
+  semConexao: false,
 }));
 
 vi.mock('../../core/consultas/configuracoes', async () => {
@@ -39,6 +43,7 @@ vi.mock('../../core/dados/dados', () => ({
   setItem: vi.fn(async (col: string, id: string, dados: Record<string, unknown>) => {
     if (loja.falhar) throw new Error('permission-denied');
     loja.gravados.push({ col, id, dados });
+    if (loja.semConexao) await new Promise(() => undefined);
   }),
 }));
 vi.mock('../grupos/GruposTab', () => ({
@@ -65,8 +70,14 @@ beforeEach(() => {
   loja.dp = { config: { ...DP_CONFIG_PADRAO }, loading: true };
   loja.gravados = [];
   loja.falhar = false;
+  loja.semConexao = false;
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 const segundos = () => screen.getByRole('spinbutton', { name: 'Segundos' }) as HTMLInputElement;
 
@@ -178,6 +189,20 @@ describe('OrganizacaoPage — invitation template', () => {
     expect(screen.getByRole('switch', { name: 'sem senha' }).getAttribute('aria-checked')).toBe('false');
     expect(previa()).not.toContain('Senha provisória');
     expect(previa()).not.toContain('Pelo celular');
+  });
+});
+
+describe('OrganizacaoPage — saves without a connection', () => {
+  it.each(['Salvar departamentos', 'Salvar intervalo', 'Salvar convite'])('"%s" says the change waits on this device and frees the button', async (botao) => {
+    vi.useFakeTimers();
+    abrir();
+    loja.semConexao = true;
+    fireEvent.click(screen.getByRole('button', { name: botao }));
+    fireEvent.click(screen.getByRole('button', { name: botao }));
+    await act(() => vi.advanceTimersByTimeAsync(PRAZO_GRAVACAO_MS));
+    expect(screen.getByText(AVISO_SEM_CONEXAO)).toBeTruthy();
+    expect(loja.gravados).toHaveLength(1);
+    expect((screen.getByRole('button', { name: botao }) as HTMLButtonElement).disabled).toBe(false);
   });
 });
 

@@ -3,7 +3,7 @@
  * sends positions, the welcome invitation template and the permission groups. Each of the
  * first three cards edits one field of `config/dp` and saves it with its own button.
  */
-import { Building2, Loader2, Network, Plus, Radio } from 'lucide-react';
+import { Building2, Network, Plus, Radio } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { useDpConfig } from '../../core/consultas/configuracoes';
 import {
@@ -12,12 +12,12 @@ import {
   INTERVALO_RASTREIO_PADRAO_SEG,
 } from '../../core/consultas/rules/configuracoes';
 import { useCollection } from '../../core/consultas/useCollection';
-import { setItem } from '../../core/dados/dados';
 import { Button } from '../../shell/kit/Button';
 import { Card } from '../../shell/kit/Card';
 import { cx } from '../../shell/kit/classes';
 import { Input } from '../../shell/kit/Input';
-import { useToast } from '../../shell/kit/ToastProvider';
+import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
+import { useGravacaoConfiguracao } from '../../shell/kit/useGravacaoConfiguracao';
 import { GruposTab } from '../grupos/GruposTab';
 import type { MembroGrupo } from '../grupos/rules/grupos';
 import { EditorConvite } from './EditorConvite';
@@ -56,11 +56,10 @@ function TituloCard({ icone, children }: { icone: ReactNode; children: ReactNode
 
 function CardDepartamentos() {
   const { config, loading } = useDpConfig();
-  const { notify } = useToast();
+  const { ocupado: salvando, gravar } = useGravacaoConfiguracao('Organizacao');
   const [departamentos, setDepartamentos] = useState<string[]>([]);
   const [novo, setNovo] = useState('');
   const [carregado, setCarregado] = useState(false);
-  const [salvando, setSalvando] = useState(false);
 
   // once, as soon as a reading holds the list; later changes of the document leave the edit alone
   if (!carregado && !loading && Array.isArray(config.departamentos)) {
@@ -73,17 +72,7 @@ function CardDepartamentos() {
     setNovo('');
   };
 
-  const salvar = async () => {
-    setSalvando(true);
-    try {
-      await setItem('config', 'dp', { departamentos });
-      notify('Departamentos salvos — já viram lista suspensa na ficha do colaborador.');
-    } catch {
-      notify('Erro ao salvar.', 'error');
-    } finally {
-      setSalvando(false);
-    }
-  };
+  const salvar = () => gravar('dp', { departamentos }, { sucesso: 'Departamentos salvos — já viram lista suspensa na ficha do colaborador.', erro: 'Erro ao salvar.' });
 
   return (
     <Card>
@@ -128,7 +117,7 @@ function CardDepartamentos() {
       </div>
       <div className="mt-4 flex justify-end">
         <Button type="button" disabled={salvando} onClick={() => void salvar()}>
-          {salvando && <Loader2 aria-hidden className="h-4 w-4 animate-spin" />} Salvar departamentos
+          <RotuloOcupado ocupado={salvando} texto="Salvar departamentos" />
         </Button>
       </div>
     </Card>
@@ -143,10 +132,9 @@ const TONS_FAIXA = {
 
 function CardIntervalo() {
   const { config, loading } = useDpConfig();
-  const { notify } = useToast();
+  const { ocupado: salvando, gravar } = useGravacaoConfiguracao('Organizacao');
   const [intervalo, setIntervalo] = useState<number>(INTERVALO_RASTREIO_PADRAO_SEG);
   const [carregado, setCarregado] = useState(false);
-  const [salvando, setSalvando] = useState(false);
 
   if (!carregado && !loading) {
     setCarregado(true);
@@ -158,16 +146,9 @@ function CardIntervalo() {
 
   const salvar = async () => {
     const valor = intervaloParaSalvar(intervalo);
-    setSalvando(true);
-    try {
-      await setItem('config', 'dp', { intervaloRastreioSeg: valor });
-      setIntervalo(valor);
-      notify(`Intervalo salvo: a posição passa a ser enviada a cada ${valor}s (vale na próxima rota/ronda iniciada).`);
-    } catch {
-      notify('Erro ao salvar.', 'error');
-    } finally {
-      setSalvando(false);
-    }
+    const aviso = `Intervalo salvo: a posição passa a ser enviada a cada ${valor}s (vale na próxima rota/ronda iniciada).`;
+    const desfecho = await gravar('dp', { intervaloRastreioSeg: valor }, { sucesso: aviso, erro: 'Erro ao salvar.' });
+    if (desfecho && desfecho !== 'recusado') setIntervalo(valor);
   };
 
   return (
@@ -227,7 +208,7 @@ function CardIntervalo() {
       </div>
       <div className="mt-4 flex justify-end">
         <Button type="button" disabled={salvando} onClick={() => void salvar()}>
-          {salvando && <Loader2 aria-hidden className="h-4 w-4 animate-spin" />} Salvar intervalo
+          <RotuloOcupado ocupado={salvando} texto="Salvar intervalo" />
         </Button>
       </div>
     </Card>

@@ -3,7 +3,7 @@
  * one profile, plus the account block (login forms, password reset, invitation). The save
  * writes the working copy only; login and password change through the server functions.
  */
-import { Loader2, TriangleAlert } from 'lucide-react';
+import { TriangleAlert } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { normalizarUsuario } from '../../core/backend/valores-login';
 import { useAuth } from '../../core/auth/AuthProvider';
@@ -14,9 +14,11 @@ import { Button } from '../../shell/kit/Button';
 import { FormField } from '../../shell/kit/FormField';
 import { Input } from '../../shell/kit/Input';
 import { Modal } from '../../shell/kit/Modal';
+import { Secao } from '../../shell/kit/Secao';
 import { Select } from '../../shell/kit/Select';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { gravarRegistro, useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
+import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { PainelPapeisExtras } from '../grupos/PainelPapeisExtras';
 import { SeletorModulos } from '../modulos/SeletorModulos';
 import type { ListasDaPagina } from './listas';
@@ -69,15 +71,6 @@ function Alternador({ ligado, onClick, children, className }: { ligado: boolean;
     >
       {children}
     </button>
-  );
-}
-
-function Secao({ titulo, children }: { titulo: string; children: ReactNode }) {
-  return (
-    <section className="flex flex-col gap-2 rounded-xl border border-slate-100 p-4">
-      <h3 className="text-sm font-black text-slate-700">{titulo}</h3>
-      {children}
-    </section>
   );
 }
 
@@ -192,7 +185,7 @@ export function EditorUsuario({ copia: inicial, listas, uidProprio, emailProprio
             Cancelar
           </Button>
           <Button type="button" disabled={salvando} onClick={() => void salvarPermissoes()}>
-            {salvando && <Loader2 aria-hidden className="h-4 w-4 animate-spin" />} Salvar permissões
+            <RotuloOcupado ocupado={salvando} texto="Salvar permissões" />
           </Button>
         </>
       }
@@ -217,7 +210,7 @@ export function EditorUsuario({ copia: inicial, listas, uidProprio, emailProprio
               <Input aria-label="Usuário de acesso" placeholder="usuário (ex.: maria.souza)" value={copia.loginUsuario} onChange={(e) => mudar('loginUsuario', e.target.value)} />
               <Input aria-label="E-mail de acesso" type="email" className="lowercase" placeholder="e-mail (opcional)" value={copia.email} onChange={(e) => mudar('email', e.target.value)} />
               <Button type="button" variant="neutral" disabled={atualizando} onClick={() => void atualizarAcesso()}>
-                {atualizando && <Loader2 aria-hidden className="h-4 w-4 animate-spin" />} Atualizar acesso
+                <RotuloOcupado ocupado={atualizando} texto="Atualizar acesso" />
               </Button>
             </div>
             {usuarioNormal ? (
@@ -247,7 +240,7 @@ export function EditorUsuario({ copia: inicial, listas, uidProprio, emailProprio
                 onChange={(e) => setNovaSenha(e.target.value)}
               />
               <Button type="button" variant="neutral" disabled={redefinindo || novaSenha.length < SENHA_MINIMA} onClick={() => void redefinirSenhaUsuario()}>
-                {redefinindo && <Loader2 aria-hidden className="h-4 w-4 animate-spin" />} Redefinir
+                <RotuloOcupado ocupado={redefinindo} texto="Redefinir" />
               </Button>
             </div>
           </div>
@@ -329,7 +322,7 @@ export function EditorUsuario({ copia: inicial, listas, uidProprio, emailProprio
         <SeletorPostosPortal postos={postosDoCliente} escolhidos={copia.postosPermitidos} onChange={(ids) => mudar('postosPermitidos', ids)} />
 
         {PAPEIS_COM_WHATSAPP.includes(copia.role) && (
-          <Secao titulo="Caixas do WhatsApp que esta pessoa atende">
+          <Secao caixa titulo="Caixas do WhatsApp que esta pessoa atende">
             {listas.grupos.length === 0 ? (
               <p className="text-xs text-slate-500">Nenhum setor cadastrado ainda — crie em Setores & Grupos.</p>
             ) : (
@@ -352,13 +345,13 @@ export function EditorUsuario({ copia: inicial, listas, uidProprio, emailProprio
           </Secao>
         )}
 
-        <Secao titulo="Situação">
+        <Secao caixa titulo="Situação">
           <Alternador ligado={copia.ativo} onClick={() => mudar('ativo', !copia.ativo)} className={copia.ativo ? '' : 'border-red-200 bg-red-50 text-red-700'}>
             {copia.ativo ? 'Ativo — pode entrar' : 'Inativo — acesso bloqueado'}
           </Alternador>
         </Secao>
 
-        <Secao titulo="O que pode fazer">
+        <Secao caixa titulo="O que pode fazer">
           <div className="grid gap-2 md:grid-cols-2">
             {ACOES_USUARIO.map((a) => (
               <Alternador key={a.chave} ligado={copia.acoes[a.chave] === true} onClick={() => mudar('acoes', alternarAcao(copia.acoes, a.chave))}>
@@ -375,7 +368,7 @@ export function EditorUsuario({ copia: inicial, listas, uidProprio, emailProprio
         </Secao>
 
         {listas.empresas.length > 0 && (
-          <Secao titulo="Empresas que pode ver">
+          <Secao caixa titulo="Empresas que pode ver">
             <div className="flex flex-wrap items-center gap-2">
               <Alternador ligado={copia.empresasPermitidas.length === 0} onClick={() => mudar('empresasPermitidas', [])}>
                 Todas
@@ -390,7 +383,7 @@ export function EditorUsuario({ copia: inicial, listas, uidProprio, emailProprio
           </Secao>
         )}
 
-        <Secao titulo="O que enxerga (módulos)">
+        <Secao caixa titulo="O que enxerga (módulos)">
           <div className="flex flex-wrap items-center justify-between gap-2">
             <p className="text-xs text-slate-500">{textoModulosProprios(copia.modulos.length)}</p>
             <Button type="button" variant="neutral" onClick={() => mudar('modulos', [])}>

@@ -3,7 +3,6 @@
  * provisional password the person changes later. The form is the page's, so a cancelled
  * dialog opens again with what was typed.
  */
-import { Loader2 } from 'lucide-react';
 import { normalizarUsuario } from '../../core/backend/valores-login';
 import { BuscaPessoa } from '../../shell/kit/BuscaPessoa';
 import { Button } from '../../shell/kit/Button';
@@ -11,6 +10,7 @@ import { FormField } from '../../shell/kit/FormField';
 import { Input } from '../../shell/kit/Input';
 import { Modal } from '../../shell/kit/Modal';
 import { Select } from '../../shell/kit/Select';
+import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import type { ListasDaPagina } from './listas';
 import { CampoAparelhoPosto } from './ResumoAparelhoPosto';
 import { escolherGrupo, PAPEIS_OFERECIDOS, rotuloDoGrupo, type FormNovoUsuario } from './rules/usuarios';
@@ -42,7 +42,7 @@ export function NovoUsuarioModal({ open, form, onChange, listas, ocupado, onCanc
             Cancelar
           </Button>
           <Button type="button" disabled={ocupado} onClick={onCriar}>
-            {ocupado && <Loader2 aria-hidden className="h-4 w-4 animate-spin" />} Criar usuário
+            <RotuloOcupado ocupado={ocupado} texto="Criar usuário" />
           </Button>
         </>
       }

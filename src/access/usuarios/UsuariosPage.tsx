@@ -4,7 +4,7 @@
  * no role itself: the login server functions and the store's access rules decide what a
  * person may change. A password set here lives only in this page's memory.
  */
-import { Loader2, Mail, Pencil, Plus, QrCode, Search, Trash2 } from 'lucide-react';
+import { Mail, Pencil, Plus, QrCode, Search, Trash2 } from 'lucide-react';
 import { useMemo, useState, type ReactNode } from 'react';
 import { useAuth } from '../../core/auth/AuthProvider';
 import { ehEmailSintetico, normalizarUsuario, usuarioDoEmailSintetico } from '../../core/backend/valores-login';
@@ -18,6 +18,7 @@ import { Card } from '../../shell/kit/Card';
 import { Input } from '../../shell/kit/Input';
 import { Modal } from '../../shell/kit/Modal';
 import { useToast } from '../../shell/kit/ToastProvider';
+import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { codigoDaEmpresa } from '../../shell/login/rules/login';
 import { COLECAO_CLIENTES } from '../../registers/data/clientes';
 import { COLECAO_FUNCIONARIOS } from '../../registers/data/funcionarios';
@@ -363,7 +364,7 @@ export function UsuariosPage() {
               Cancelar
             </Button>
             <Button type="button" variant="danger" disabled={ocupadoConta} onClick={() => void confirmarExclusaoUsuario()}>
-              {ocupadoConta && <Loader2 aria-hidden className="h-4 w-4 animate-spin" />} Excluir definitivamente
+              <RotuloOcupado ocupado={ocupadoConta} texto="Excluir definitivamente" />
             </Button>
           </>
         }

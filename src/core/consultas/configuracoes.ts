@@ -1,9 +1,10 @@
 /**
  * The readers of the organisation settings documents: the visual identity
- * (`config/layout`) and the personnel-department parameters (`config/dp`).
+ * (`config/layout`) and the personnel-department parameters (`config/dp`). Their screens
+ * save through `useGravacaoConfiguracao` of the kit.
  */
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { onSnapshot, setDoc, type DocumentData } from '../backend';
+import { useEffect, useMemo, useState } from 'react';
+import { onSnapshot, type DocumentData } from '../backend';
 import { docRef } from '../dados/dados';
 import { definirFusoDaOrganizacao } from '../rules/fuso';
 import { useContaAtual } from './contaAtual';
@@ -61,8 +62,6 @@ export function useLayoutConfig(): ConfigLayout {
 export interface LeituraDp {
   config: DpConfig;
   loading: boolean;
-  /** Merges the fields into `config/dp`; completes when the store confirms, fails when it refuses. */
-  salvar: (parcial: Partial<DpConfig>) => Promise<void>;
 }
 
 /** The personnel-department parameters: `DP_CONFIG_PADRAO` overlaid with the stored fields. */
@@ -88,13 +87,7 @@ export function useDpConfig(): LeituraDp {
     );
   }, [uid]);
 
-  // straight to the store, without stamp or audit entry: the editor saves its whole working copy
-  const salvar = useCallback(
-    (parcial: Partial<DpConfig>) => setDoc(docRef('config', 'dp'), parcial, { merge: true }),
-    [],
-  );
-
-  return { config: estado.config, loading: estado.loading, salvar };
+  return estado;
 }
 
 /**

@@ -12,7 +12,7 @@ import {
   type User,
 } from '../backend';
 import type { ConsultaJson } from '../backend/consulta';
-import type { Escrita, JsonObjeto } from '../backend/valores';
+import type { JsonObjeto } from '../backend/valores';
 import { definirOrgAtual } from '../config';
 import { definirBackend } from '../conexao';
 import { definirGuardaMarca, useDpConfig, useLayoutConfig } from './configuracoes';
@@ -29,7 +29,6 @@ interface Ouvinte {
 
 const META: MetaVisao = { doCache: false, pendente: false };
 let ouvintes: Ouvinte[];
-let gravadas: Escrita[];
 let conta: User | null;
 let avisarConta: Array<(u: User | null) => void>;
 
@@ -70,7 +69,7 @@ const banco: ImplBanco = {
       aoErro,
       (docs) => docs[0] ?? { caminho, dados: null, pendente: false },
     ),
-  gravar: async (e) => void gravadas.push(...e),
+  gravar: () => Promise.reject(new Error('não usado')),
   lerDoc: () => Promise.reject(new Error('não usado')),
   lerConsulta: () => Promise.reject(new Error('não usado')),
   lerParaTransacao: () => Promise.reject(new Error('não usado')),
@@ -96,7 +95,6 @@ const ativos = () => ouvintes.filter((o) => o.ativo);
 
 beforeEach(() => {
   ouvintes = [];
-  gravadas = [];
   avisarConta = [];
   conta = { uid: 'u1' } as User;
   // the fake store covers what the readers use; the accounts only who is signed in
@@ -260,7 +258,7 @@ describe('useDpConfig', () => {
     expect(result.current.config).toBe(DP_CONFIG_PADRAO);
   });
 
-  it('overlays the stored fields, keeps the last good answer on a failure and saves by merge', async () => {
+  it('overlays the stored fields and keeps the last good answer on a failure', () => {
     const { result } = renderHook(() => useDpConfig());
     ouvintes[0].responder({});
     expect(result.current).toMatchObject({ config: DP_CONFIG_PADRAO, loading: false });
@@ -282,15 +280,5 @@ describe('useDpConfig', () => {
       perfis,
       intervaloRastreioSeg: 120,
     });
-
-    await result.current.salvar({ toleranciaAtrasoMin: 7 });
-    expect(gravadas).toEqual([
-      {
-        tipo: 'set',
-        caminho: 'orgs/org-a/config/dp',
-        dados: { toleranciaAtrasoMin: 7 },
-        merge: true,
-      },
-    ]);
   });
 });

@@ -3,7 +3,6 @@
  * the guards allowed, the round schedule, alerts, manual start, the checkpoints on the map
  * and the status. It works on a copy and writes only on "Salvar ronda".
  */
-import { Loader2 } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { addItem, updateItem } from '../../core/dados/dados';
 import { filtrarPessoaOpcoes, type OpcaoPessoa } from '../../core/pessoas/rules/opcoesPessoa';
@@ -13,8 +12,10 @@ import { cx } from '../../shell/kit/classes';
 import { FormField } from '../../shell/kit/FormField';
 import { Input } from '../../shell/kit/Input';
 import { Modal } from '../../shell/kit/Modal';
+import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { Select } from '../../shell/kit/Select';
 import { useToast } from '../../shell/kit/ToastProvider';
+import { gravarRegistro, useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
 import { COLECAO_RONDAS } from '../data/rondas';
 import { alternarDia, comHorario, erroFormRonda, rondaDoForm, type FormRonda as Form } from '../rules/formularioRonda';
 import { EditorCheckpoints } from './EditorCheckpoints';
@@ -47,7 +48,7 @@ function Alternar({ ligado, onClick, children }: { ligado: boolean; onClick: () 
 /** The patrol route form dialog. */
 export function FormRonda({ aberto, editandoId, form, setForm, onFechar, clientes, postos, funcionarios, opcoes }: FormRondaProps) {
   const { notify } = useToast();
-  const [salvando, setSalvando] = useState(false);
+  const { ocupado: salvando, executar } = useGravacaoUnica();
   const [filtro, setFiltro] = useState('');
   const [hora, setHora] = useState('');
   const set = (campos: Partial<Form>) => setForm({ ...form, ...campos });
@@ -66,19 +67,17 @@ export function FormRonda({ aberto, editandoId, form, setForm, onFechar, cliente
     const erro = erroFormRonda(form);
     if (erro) return notify(erro, 'error');
     const dados = rondaDoForm(form, postos, funcionarios);
-    setSalvando(true);
-    try {
-      if (editandoId) await updateItem(COLECAO_RONDAS, editandoId, { ...dados });
-      else await addItem(COLECAO_RONDAS, { ...dados });
-      notify(editandoId ? 'Ronda atualizada!' : 'Ronda criada!');
+    const id = editandoId;
+    await executar(async () => {
+      const desfecho = await gravarRegistro(
+        () => (id ? updateItem(COLECAO_RONDAS, id, { ...dados }) : addItem(COLECAO_RONDAS, { ...dados })),
+        { etiqueta: 'rondas', sucesso: id ? 'Ronda atualizada!' : 'Ronda criada!', erro: 'Erro ao salvar a ronda.' },
+        notify,
+      );
+      if (desfecho === 'recusado') return;
       if ((dados.horarios ?? []).length === 0) notify('Atenção: SEM horários de volta, a ronda NÃO aparece no aparelho do vigilante. Adicione os horários para ativá-la.', 'error');
       onFechar();
-    } catch (e) {
-      console.error('[rondas] salvar:', e);
-      notify('Erro ao salvar a ronda.', 'error');
-    } finally {
-      setSalvando(false);
-    }
+    });
   };
 
   return (
@@ -93,7 +92,7 @@ export function FormRonda({ aberto, editandoId, form, setForm, onFechar, cliente
             Cancelar
           </Button>
           <Button variant="success" onClick={() => void salvar()} disabled={salvando}>
-            {salvando ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : null} Salvar ronda
+            <RotuloOcupado ocupado={salvando} texto="Salvar ronda" />
           </Button>
         </>
       }

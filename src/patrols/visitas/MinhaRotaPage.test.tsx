@@ -1,4 +1,4 @@
-import { cleanup, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderizarComSessao } from '../../shell/testes/sessao';
 import { MinhaRotaPage } from './MinhaRotaPage';
@@ -9,6 +9,8 @@ vi.mock('../../core/consultas/useCollection', () => ({
 }));
 const observar = vi.hoisted(() => vi.fn(() => () => undefined));
 vi.mock('../../core/posicao/posicao', () => ({ observarPosicao: observar }));
+const gravar = vi.hoisted(() => vi.fn(async () => undefined));
+vi.mock('../../core/dados/dados', () => ({ setItem: gravar }));
 
 afterEach(cleanup);
 
@@ -43,5 +45,17 @@ describe('MinhaRotaPage', () => {
     expect(screen.getAllByRole('button', { name: /Iniciar/ })).toHaveLength(1);
     expect(screen.queryByText('Outra')).toBeNull();
     expect(observar).not.toHaveBeenCalled();
+  });
+
+  it('a refused start says so and leaves the route to start again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    gravar.mockRejectedValueOnce(new Error('permission-denied'));
+    loja.colecoes = { rotas_visitas: [rota()] };
+    renderizarComSessao(<MinhaRotaPage />, { role: 'Colaborador', extra: { profile: { uid: 'u', orgId: 'org-teste', nome: 'Carla', email: 'c@x', role: 'Colaborador', ativo: true, funcionarioId: 'f1' } as never } });
+    fireEvent.click(screen.getByRole('button', { name: 'Iniciar' }));
+    expect(await screen.findByText('Erro ao iniciar a rota.')).toBeTruthy();
+    expect(screen.queryByText(/^Rota iniciada/)).toBeNull();
+    expect((screen.getByRole('button', { name: 'Iniciar' }) as HTMLButtonElement).disabled).toBe(false);
+    vi.restoreAllMocks();
   });
 });

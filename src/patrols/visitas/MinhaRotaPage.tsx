@@ -20,6 +20,8 @@ import { Card } from '../../shell/kit/Card';
 import { cx } from '../../shell/kit/classes';
 import { Modal } from '../../shell/kit/Modal';
 import { useToast } from '../../shell/kit/ToastProvider';
+import { gravarRegistro } from '../../shell/kit/useEdicaoRegistro';
+import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { MapaExecucao } from '../mapas/MapaExecucao';
 import { formatarDuracaoCurta } from '../rules/cartaoExecucao';
 import { intervaloTrilhaSeg } from '../rules/execucaoRonda';
@@ -162,31 +164,30 @@ export function MinhaRotaPage() {
 
   const iniciar = async (r: RotaVisita) => {
     setIniciando(true);
-    try {
-      const id = novoIdVisita();
-      const registro = {
-        rotaId: r.id,
-        rotaNome: r.nome ?? null,
-        supervisorId: r.supervisorId,
-        supervisorNome: r.supervisorNome,
-        data: hoje,
-        iniciadaEm: new Date().toISOString(),
-        finalizadaEm: null,
-        visitas: visitasIniciais(r),
-        trilha: [],
-        modoDeslocamento: 'carro',
-        status: 'em_andamento',
-      };
-      ultimoPontoTrilha.current = null;
-      setIdIniciado(id);
-      await gravarComPrazo(setItem(COLECAO_VISITAS_EXECUCOES, id, registro));
-      notify('Rota iniciada — os postos ficam VERDES sozinhos quando você chegar.');
-    } catch (e) {
-      console.error('[visitas] iniciar:', e);
-      notify('Erro ao iniciar a rota.', 'error');
-    } finally {
-      setIniciando(false);
-    }
+    const id = novoIdVisita();
+    const registro = {
+      rotaId: r.id,
+      rotaNome: r.nome ?? null,
+      supervisorId: r.supervisorId,
+      supervisorNome: r.supervisorNome,
+      data: hoje,
+      iniciadaEm: new Date().toISOString(),
+      finalizadaEm: null,
+      visitas: visitasIniciais(r),
+      trilha: [],
+      modoDeslocamento: 'carro',
+      status: 'em_andamento',
+    };
+    ultimoPontoTrilha.current = null;
+    setIdIniciado(id);
+    const desfecho = await gravarRegistro(
+      () => setItem(COLECAO_VISITAS_EXECUCOES, id, registro),
+      { etiqueta: 'visitas', sucesso: 'Rota iniciada — os postos ficam VERDES sozinhos quando você chegar.', erro: 'Erro ao iniciar a rota.' },
+      notify,
+    );
+    // a refused start leaves no run to follow
+    if (desfecho === 'recusado') setIdIniciado(null);
+    setIniciando(false);
   };
 
   const encerrar = async () => {
@@ -211,9 +212,9 @@ export function MinhaRotaPage() {
       // the latest state after the upload, so a position write in between is not undone
       const base = execucoes.find((e) => e.id === atual.id) ?? atual;
       const visitas = comVisita(base, alvo.postoId, (v) => ({ ...v, obrigacoes: v.obrigacoes.map((o, i) => (i === alvo.indice ? { ...o, feitaEm, fotoUrl: url } : o)) }));
-      await setItem(COLECAO_VISITAS_EXECUCOES, atual.id, { visitas });
-      notify('Obrigação registrada com foto ✔');
+      await gravarRegistro(() => setItem(COLECAO_VISITAS_EXECUCOES, atual.id, { visitas }), { etiqueta: 'visitas', sucesso: 'Obrigação registrada com foto ✔', erro: 'Erro ao enviar a foto.' }, notify);
     } catch (e) {
+      // the upload failed: its message says which step and what to do
       notify(e instanceof Error && e.message ? e.message : 'Erro ao enviar a foto.', 'error');
     } finally {
       setEnviando(null);
@@ -224,23 +225,21 @@ export function MinhaRotaPage() {
     const texto = achadoTexto.trim();
     if (!atual || !achadoPosto || !texto) return;
     setGravandoAchado(true);
-    try {
-      const posicao = (atual.visitas.find((v) => v.postoId === achadoPosto)?.observacoes ?? []).length;
-      let fotoUrl: string | null = null;
-      if (achadoFoto) fotoUrl = await enviarFotoObrigacao(atual.id, achadoPosto, numeroFotoAchado(posicao), achadoFoto).catch(() => null);
-      const base = execucoes.find((e) => e.id === atual.id) ?? atual;
-      const visitas = comVisita(base, achadoPosto, (v) => ({ ...v, observacoes: [...(v.observacoes ?? []), { texto, fotoUrl, em: new Date().toISOString() }] }));
-      await setItem(COLECAO_VISITAS_EXECUCOES, atual.id, { visitas });
-      notify('Ocorrência registrada — a central já está vendo.');
-      setAchadoPosto(null);
-      setAchadoTexto('');
-      setAchadoFoto(null);
-    } catch (e) {
-      console.error('[visitas] achado:', e);
-      notify('Erro ao registrar a ocorrência.', 'error');
-    } finally {
-      setGravandoAchado(false);
-    }
+    const posicao = (atual.visitas.find((v) => v.postoId === achadoPosto)?.observacoes ?? []).length;
+    let fotoUrl: string | null = null;
+    if (achadoFoto) fotoUrl = await enviarFotoObrigacao(atual.id, achadoPosto, numeroFotoAchado(posicao), achadoFoto).catch(() => null);
+    const base = execucoes.find((e) => e.id === atual.id) ?? atual;
+    const visitas = comVisita(base, achadoPosto, (v) => ({ ...v, observacoes: [...(v.observacoes ?? []), { texto, fotoUrl, em: new Date().toISOString() }] }));
+    const desfecho = await gravarRegistro(
+      () => setItem(COLECAO_VISITAS_EXECUCOES, atual.id, { visitas }),
+      { etiqueta: 'visitas', sucesso: 'Ocorrência registrada — a central já está vendo.', erro: 'Erro ao registrar a ocorrência.' },
+      notify,
+    );
+    setGravandoAchado(false);
+    if (desfecho === 'recusado') return;
+    setAchadoPosto(null);
+    setAchadoTexto('');
+    setAchadoFoto(null);
   };
 
   if (!rodando) {
@@ -298,7 +297,7 @@ export function MinhaRotaPage() {
                 <span className="text-sm text-emerald-700">✓ Concluída hoje</span>
               ) : (
                 <Button disabled={iniciando} onClick={() => void iniciar(r)}>
-                  {iniciando ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : null} Iniciar
+                  <RotuloOcupado ocupado={iniciando} texto="Iniciar" />
                 </Button>
               )}
             </Card>
@@ -460,7 +459,7 @@ export function MinhaRotaPage() {
               Cancelar
             </Button>
             <Button disabled={!achadoTexto.trim() || gravandoAchado} onClick={() => void registrarAchado()}>
-              {gravandoAchado ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : null} Registrar
+              <RotuloOcupado ocupado={gravandoAchado} texto="Registrar" />
             </Button>
           </>
         }

@@ -4,7 +4,7 @@
  * the supervisors' runs, and shows the history of a period with its figures, findings and the
  * printable report. It writes routes only, never runs.
  */
-import { ArrowDown, ArrowUp, Copy, Loader2, Map as IconeMapa, Pencil, Trash2, X } from 'lucide-react';
+import { ArrowDown, ArrowUp, Copy, Map as IconeMapa, Pencil, Trash2, X } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useAuth } from '../../core/auth/AuthProvider';
 import { useLayoutConfig } from '../../core/consultas/configuracoes';
@@ -25,9 +25,11 @@ import { cx } from '../../shell/kit/classes';
 import { FormField } from '../../shell/kit/FormField';
 import { Input } from '../../shell/kit/Input';
 import { Modal } from '../../shell/kit/Modal';
+import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { Select } from '../../shell/kit/Select';
 import { StatCard } from '../../shell/kit/StatCard';
 import { useToast } from '../../shell/kit/ToastProvider';
+import { gravarRegistro, useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
 import { MapaExecucao } from '../mapas/MapaExecucao';
 import { DIAS_CURTOS } from '../rotas/FormRonda';
 import { COLECAO_ROTAS_VISITAS, COLECAO_VISITAS_EXECUCOES, OBRIGACOES_PADRAO, type ExecucaoVisita, type ParadaRota, type RotaVisita } from './data/visitas';
@@ -143,7 +145,7 @@ export function VisitasPage() {
   const [aba, setAba] = useState<'hoje' | 'planejar' | 'historico'>('hoje');
   const [form, setForm] = useState<FormVisita>(() => ({ nome: '', supervisorId: '', data: hojeISO(), diasSemana: [], horaInicio: '', permanencia: '10', paradas: [], obrigacoes: [...OBRIGACOES_PADRAO] }));
   const [editandoId, setEditandoId] = useState<string | null>(null);
-  const [salvando, setSalvando] = useState(false);
+  const { ocupado: salvando, executar } = useGravacaoUnica();
   const [novaObrigacao, setNovaObrigacao] = useState('');
   const [mapaAberto, setMapaAberto] = useState<string | null>(null);
   const [excluindo, setExcluindo] = useState<RotaVisita | null>(null);
@@ -187,35 +189,30 @@ export function VisitasPage() {
     const sup = funcionarios.find((f) => f.id === form.supervisorId);
     if (!sup) return notify('Escolha o supervisor.', 'error');
     if (form.paradas.length === 0) return notify('Adicione pelo menos 1 posto à rota.', 'error');
-    setSalvando(true);
-    try {
-      const dados = {
-        nome: form.nome.trim(),
-        supervisorId: sup.id,
-        supervisorNome: sup.nome,
-        data: form.data,
-        diasSemana: form.diasSemana,
-        horaInicio: form.horaInicio || '',
-        permanenciaMinMin: permanenciaDigitada(form.permanencia),
-        paradas: form.paradas,
-        obrigacoes: form.obrigacoes,
-        status: 'Ativa',
-      };
-      if (editandoId) {
-        await updateItem(COLECAO_ROTAS_VISITAS, editandoId, dados);
-        notify('Rota atualizada!');
-      } else {
-        await addItem(COLECAO_ROTAS_VISITAS, dados);
-        notify(`Rota criada — aparece no app do ${sup.nome.trim().split(/\s+/)[0] ?? ''} no dia ${dataBr(form.data)}.`);
-      }
+    const id = editandoId;
+    const dados = {
+      nome: form.nome.trim(),
+      supervisorId: sup.id,
+      supervisorNome: sup.nome,
+      data: form.data,
+      diasSemana: form.diasSemana,
+      horaInicio: form.horaInicio || '',
+      permanenciaMinMin: permanenciaDigitada(form.permanencia),
+      paradas: form.paradas,
+      obrigacoes: form.obrigacoes,
+      status: 'Ativa',
+    };
+    const sucesso = id ? 'Rota atualizada!' : `Rota criada — aparece no app do ${sup.nome.trim().split(/\s+/)[0] ?? ''} no dia ${dataBr(form.data)}.`;
+    await executar(async () => {
+      const desfecho = await gravarRegistro(
+        () => (id ? updateItem(COLECAO_ROTAS_VISITAS, id, dados) : addItem(COLECAO_ROTAS_VISITAS, dados)),
+        { etiqueta: 'visitas', sucesso, erro: 'Erro ao salvar a rota.' },
+        notify,
+      );
+      if (desfecho === 'recusado') return;
       limparForm();
       setAba('hoje');
-    } catch (e) {
-      console.error('[visitas] salvar:', e);
-      notify('Erro ao salvar a rota.', 'error');
-    } finally {
-      setSalvando(false);
-    }
+    });
   };
   const carregar = (r: RotaVisita, copia: boolean) => {
     setForm({
@@ -235,13 +232,7 @@ export function VisitasPage() {
     const r = excluindo;
     setExcluindo(null);
     if (!r) return;
-    try {
-      await deleteItem(COLECAO_ROTAS_VISITAS, r.id);
-      notify('Rota excluída.');
-    } catch (e) {
-      console.error('[visitas] excluir:', e);
-      notify('Erro ao excluir.', 'error');
-    }
+    await gravarRegistro(() => deleteItem(COLECAO_ROTAS_VISITAS, r.id), { etiqueta: 'visitas', sucesso: 'Rota excluída.', erro: 'Erro ao excluir.' }, notify);
   };
 
   const agora = new Date();
@@ -477,8 +468,7 @@ export function VisitasPage() {
               </Button>
             ) : null}
             <Button variant="success" disabled={salvando || !(editandoId ? podeEditar : podeInserir)} onClick={() => void salvar()}>
-              {salvando ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : null}
-              {editandoId ? 'Salvar alterações' : 'Criar rota'}
+              <RotuloOcupado ocupado={salvando} texto={editandoId ? 'Salvar alterações' : 'Criar rota'} />
             </Button>
           </div>
         </Card>

@@ -10,6 +10,7 @@ import { updateItem } from '../../core/dados/dados';
 import { COLECAO_FUNCIONARIOS } from '../../registers/data/funcionarios';
 import { Button } from '../../shell/kit/Button';
 import { useToast } from '../../shell/kit/ToastProvider';
+import { gravarNoPrazo } from '../../shell/kit/useEdicaoRegistro';
 import { custoDiarioVT, proximaChegada } from '../rules/custoVT';
 import { executarEmLotes, loteFalhou, planoDoLote, resumoDoLote, type CandidatoRota, type ProgressoLote } from '../rules/loteRotas';
 import type { LinhaBeneficio } from '../rules/pedidoBeneficios';
@@ -88,7 +89,8 @@ export function PainelRoteirizacao({ linhas, dp, planoAtual, nomePerfil, estado,
       async (c, rota) => {
         const agora = new Date().toISOString();
         const plano = planoDoLote(planoAtual(c.id), c, rota, { agoraISO: agora, nomePerfil });
-        await updateItem(COLECAO_FUNCIONARIOS, c.id, { valeTransporte: sanitizarValeTransporte(plano, agora) });
+        // queued without a connection counts as written: the device delivers it later
+        await gravarNoPrazo(() => updateItem(COLECAO_FUNCIONARIOS, c.id, { valeTransporte: sanitizarValeTransporte(plano, agora) }));
       },
       { concorrencia: 3, limiteChamadas: 400, cancelado: () => cancelar.current, aoProgredir: (progresso) => relatar({ rodando: true, progresso }) },
     );

@@ -1,9 +1,9 @@
 /**
  * "Parâmetros DP": the organisation's personnel parameters edited in a working copy and
- * stored with one "Salvar" (a direct merge into `config/dp`). Every new snapshot of the
+ * stored with one "Salvar" (a merge of the whole copy into `config/dp`). Every new snapshot of the
  * parameters replaces the working copy, so another user's save wins over unsaved edits.
  */
-import { Loader2, Plus, Trash2 } from 'lucide-react';
+import { Plus, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import {
   EMPRESAS_EXEMPLO,
@@ -24,8 +24,9 @@ import { Card } from '../../shell/kit/Card';
 import { FormField } from '../../shell/kit/FormField';
 import { Input } from '../../shell/kit/Input';
 import { MoneyInput } from '../../shell/kit/MoneyInput';
+import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { Select } from '../../shell/kit/Select';
-import { useToast } from '../../shell/kit/ToastProvider';
+import { useGravacaoConfiguracao } from '../../shell/kit/useGravacaoConfiguracao';
 import { MAX_MINUTOS_PARA_FALTA } from '../../timeclock/rules/frequencia';
 import { avisosIntegracao, mesesSemConferir } from '../rules/custoVT';
 import { adicionarDepartamento, descontoVTArmazenado, encargosDaEmpresa, lerDecimal, mudarEncargos } from '../rules/parametrosDp';
@@ -63,15 +64,14 @@ const dataBr = (d: string) => (/^\d{4}-\d{2}-\d{2}$/.test(d) ? d.split('-').reve
 
 /** The screen of the `beneficios` key. */
 export function ParametrosDpPage() {
-  const { config, salvar } = useDpConfig();
-  const { notify } = useToast();
+  const { config } = useDpConfig();
+  const { ocupado: salvando, gravar: gravarConfig } = useGravacaoConfiguracao('ParametrosDp');
   const { data: empresasDoc } = useCollection<Omit<Empresa, 'id'>>(COLECAO_EMPRESAS);
   // a shallow copy: every edit below replaces the lists it touches, and fields the page does not
   // know (stamps included) go back exactly as they came
   const [copia, setCopia] = useState<DpConfig>(() => ({ ...config }));
   const [origem, setOrigem] = useState(config);
   const [novoDep, setNovoDep] = useState('');
-  const [salvando, setSalvando] = useState(false);
 
   if (origem !== config) {
     // every snapshot replaces the working copy, unsaved edits included
@@ -101,16 +101,8 @@ export function ParametrosDpPage() {
     setNovoDep('');
   }
 
-  async function gravar() {
-    setSalvando(true);
-    try {
-      await salvar(copia);
-      notify('Parâmetros de DP salvos!');
-    } catch (e) {
-      notify(`Erro ao salvar (confira se as regras de acesso do banco foram publicadas): ${e instanceof Error ? e.message : String(e)}`, 'error');
-    } finally {
-      setSalvando(false);
-    }
+  function gravar() {
+    return gravarConfig('dp', copia, { sucesso: 'Parâmetros de DP salvos!', erro: 'Erro ao salvar (confira se as regras de acesso do banco foram publicadas).' });
   }
 
   return (
@@ -118,8 +110,7 @@ export function ParametrosDpPage() {
       <div className="flex items-center justify-between">
         <h1 className="text-2xl font-black text-slate-800">Parâmetros de DP</h1>
         <Button type="button" disabled={salvando} onClick={() => void gravar()}>
-          {salvando && <Loader2 aria-hidden className="mr-1 inline h-4 w-4 animate-spin" />}
-          Salvar
+          <RotuloOcupado ocupado={salvando} texto="Salvar" />
         </Button>
       </div>
 

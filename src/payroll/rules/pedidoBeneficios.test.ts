@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { DP_CONFIG_PADRAO, type DpConfig } from '../../core/consultas/rules/configuracoes';
 import {
   FILTROS_VAZIOS,
-  cpfValido,
   entradaApb,
   entradaAlelo,
   linhasDoPedido,
@@ -93,11 +92,4 @@ describe('validarPedido', () => {
   it('asks for the card where the layout has one', () => {
     expect(validarPedido([pedido()], { colunas: [{ campo: 'cartao' }] })[0].motivo).toBe('este layout exige o número do cartão e ele não está cadastrado');
   });
-
-  it.each([
-    ['123.456.789-09', true],
-    ['123.456.789-00', false],
-    ['00000000000', false],
-    ['1234567890', false],
-  ])('CPF %s valid: %s', (cpf, ok) => expect(cpfValido(cpf)).toBe(ok));
 });

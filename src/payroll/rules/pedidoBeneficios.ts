@@ -3,6 +3,7 @@
  * day, the days, the amount to load and the employee's share; the filters, the marks, the
  * export rows, their validation, and the inputs of the operators' files. Pure.
  */
+import { cpfValido } from '../../core/rules/cpf';
 import type { DadosApb, DpConfig, PerfilBeneficio } from '../../core/consultas/rules/configuracoes';
 import { calcularVTMes, custoDiarioVT, diasTrabalhadosEscala, pctDescontoVT } from './custoVT';
 import { arredondar, numeroDe } from './dinheiro';
@@ -276,19 +277,6 @@ export interface ProblemaPedido {
   nome: string;
   motivo: string;
   bloqueia: boolean;
-}
-
-/** Whether the CPF's digits are eleven, not all equal, with matching check digits. */
-export function cpfValido(texto: string): boolean {
-  const d = texto.replace(/\D/g, '');
-  if (d.length !== 11 || /^(\d)\1{10}$/.test(d)) return false;
-  const verificador = (n: number) => {
-    let soma = 0;
-    for (let i = 0; i < n; i++) soma += Number(d[i]) * (n + 1 - i);
-    const r = (soma * 10) % 11;
-    return r === 10 ? 0 : r;
-  };
-  return verificador(9) === Number(d[9]) && verificador(10) === Number(d[10]);
 }
 
 /** The findings of the export rows, in row order; a blocking one disables the download. */

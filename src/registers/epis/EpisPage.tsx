@@ -3,7 +3,7 @@
  * an employee and lists every delivery. No signature is taken: the record is the protocol.
  * The stock items are only read; their quantities stay as they are.
  */
-import { HardHat, Loader2 } from 'lucide-react';
+import { HardHat } from 'lucide-react';
 import { useMemo, useState, type FormEvent } from 'react';
 import { useCollection } from '../../core/consultas/useCollection';
 import { addItem } from '../../core/dados/dados';
@@ -18,6 +18,7 @@ import { Select } from '../../shell/kit/Select';
 import { StatusBadge } from '../../shell/kit/StatusBadge';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { gravarRegistro, useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
+import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { COLECAO_ENTREGAS_EPI, type EntregaEpi } from '../data/entregasEpi';
 import { COLECAO_FUNCIONARIOS, type Funcionario } from '../data/funcionarios';
 import { filtrarEntregas, itensEntregues, mensagemSemEntregas, nomeNaEntrega, registroDaEntrega, type FiltrosEntregas, type ItemEstoqueLido } from './rules/epis';
@@ -75,13 +76,7 @@ export function EpisPage() {
             ))}
           </Select>
           <Button type="submit" disabled={registrando}>
-            {registrando ? (
-              <>
-                <Loader2 aria-hidden className="h-4 w-4 animate-spin" /> Registrando...
-              </>
-            ) : (
-              'Protocolar Entrega'
-            )}
+            <RotuloOcupado ocupado={registrando} texto="Protocolar Entrega" textoOcupado="Registrando..." />
           </Button>
         </form>
       </Card>

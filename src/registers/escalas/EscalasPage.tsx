@@ -2,7 +2,7 @@
  * The schedules ("Escalas & Turnos"): allocates a person to a post with a working pattern and
  * planned times, and lists every schedule with filters. It never edits, ends or deletes one.
  */
-import { CalendarClock, Loader2, MapPin } from 'lucide-react';
+import { CalendarClock, MapPin } from 'lucide-react';
 import { useMemo, useState, type FormEvent } from 'react';
 import { useCollection } from '../../core/consultas/useCollection';
 import { addItem } from '../../core/dados/dados';
@@ -19,6 +19,7 @@ import { Select } from '../../shell/kit/Select';
 import { StatusBadge } from '../../shell/kit/StatusBadge';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { gravarRegistro, useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
+import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { COLECAO_ESCALAS, type Escala } from '../data/escalas';
 import { COLECAO_FUNCIONARIOS, type Funcionario } from '../data/funcionarios';
 import { COLECAO_POSTOS, type Posto } from '../data/postos';
@@ -119,13 +120,7 @@ export function EscalasPage() {
           </FormField>
         )}
         <Button type="submit" disabled={salvando} className="md:col-span-3">
-          {salvando ? (
-            <>
-              <Loader2 aria-hidden className="h-4 w-4 animate-spin" /> Salvando...
-            </>
-          ) : (
-            'Alocar escala'
-          )}
+          <RotuloOcupado ocupado={salvando} texto="Alocar escala" textoOcupado="Salvando..." />
         </Button>
       </form>
 

@@ -3,7 +3,7 @@ import { lazy, Suspense } from 'react';
 import type { DpConfig, PerfilBeneficio } from '../../core/consultas/rules/configuracoes';
 import { textoParaCentavos } from '../../core/rules/formatacao';
 import type { ValeTransporte } from '../../payroll/rules/valeTransporte';
-import { Secao } from '../../shell/kit/EditorRegistro';
+import { Secao } from '../../shell/kit/Secao';
 import { FormField } from '../../shell/kit/FormField';
 import { Input } from '../../shell/kit/Input';
 import { Select } from '../../shell/kit/Select';

@@ -1,5 +1,5 @@
 /** The contract and bank tab. */
-import { Secao } from '../../shell/kit/EditorRegistro';
+import { Secao } from '../../shell/kit/Secao';
 import { FormField } from '../../shell/kit/FormField';
 import { Select } from '../../shell/kit/Select';
 import type { FichaFuncionario } from './rules/ficha';

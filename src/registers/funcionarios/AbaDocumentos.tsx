@@ -1,5 +1,5 @@
 /** The documents tab: the validity dates of the mandatory documents. */
-import { Secao } from '../../shell/kit/EditorRegistro';
+import { Secao } from '../../shell/kit/Secao';
 import { CampoTexto, grade, type PropsAba } from './camposFicha';
 
 /** The documents tab: the validity dates of the mandatory documents. */

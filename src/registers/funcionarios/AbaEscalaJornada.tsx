@@ -4,13 +4,14 @@
  * anywhere, the automatic lunch deduction and the lock to chosen time-clock devices. Every
  * change goes up to the form's state; only the form's save writes.
  */
-import { useMemo, type ReactNode } from 'react';
+import { useMemo } from 'react';
 import { useDpConfig } from '../../core/consultas/configuracoes';
 import { useCollection } from '../../core/consultas/useCollection';
 import { dataBr, indexarPorId } from '../../core/rules/formatacao';
 import { diaBaseEmVigor } from '../../timeclock/rules/frequencia';
 import { FormField } from '../../shell/kit/FormField';
 import { Input } from '../../shell/kit/Input';
+import { Secao } from '../../shell/kit/Secao';
 import { Select } from '../../shell/kit/Select';
 import { COLECAO_CLIENTES, type Cliente } from '../data/clientes';
 import { COLECAO_POSTOS, type Posto } from '../data/postos';
@@ -35,18 +36,6 @@ export interface AbaEscalaJornadaProps {
   onEscala: (e: EscalaDaFicha) => void;
   ficha: FichaFuncionario;
   onFicha: (f: FichaFuncionario) => void;
-}
-
-function Secao({ titulo, texto, children }: { titulo: string; texto: ReactNode; children: ReactNode }) {
-  return (
-    <section aria-label={titulo} className="flex flex-col gap-4 rounded-xl border border-slate-100 p-4">
-      <div>
-        <h3 className="text-sm font-black text-slate-700">{titulo}</h3>
-        <p className="mt-1 text-xs text-slate-500">{texto}</p>
-      </div>
-      {children}
-    </section>
-  );
 }
 
 /** The number an older record may hold as text; 60 when there is none. */
@@ -86,8 +75,9 @@ export function AbaEscalaJornada({ escala, onEscala, ficha, onFicha }: AbaEscala
   return (
     <div className="flex flex-col gap-5">
       <Secao
+        caixa
         titulo="Escala & Jornada"
-        texto="Define onde a pessoa trabalha, quais dias são folga e o que conta como atraso/falta. É a fonte da verdade do espelho de ponto — sem isso a frequência não calcula direito."
+        descricao="Define onde a pessoa trabalha, quais dias são folga e o que conta como atraso/falta. É a fonte da verdade do espelho de ponto — sem isso a frequência não calcula direito."
       >
         <FormField label="Posto / Cliente" required>
           <Select value={escala.postoId} onChange={(e) => mudar('postoId', e.target.value)}>
@@ -156,8 +146,9 @@ export function AbaEscalaJornada({ escala, onEscala, ficha, onFicha }: AbaEscala
       </Secao>
 
       <Secao
+        caixa
         titulo="Tolerâncias desta escala"
-        texto={`Deixe em branco para usar o padrão da empresa (atraso ${padroes.toleranciaAtrasoMin} min, falta a partir de ${padroes.minutosParaFalta} min, configurado em Parâmetros de DP). Preencha só se esta escala for diferente.`}
+        descricao={`Deixe em branco para usar o padrão da empresa (atraso ${padroes.toleranciaAtrasoMin} min, falta a partir de ${padroes.minutosParaFalta} min, configurado em Parâmetros de DP). Preencha só se esta escala for diferente.`}
       >
         <div className="grid gap-4 md:grid-cols-2">
           <FormField label="Tolerância de atraso (min)">
@@ -183,8 +174,9 @@ export function AbaEscalaJornada({ escala, onEscala, ficha, onFicha }: AbaEscala
       </Secao>
 
       <Secao
+        caixa
         titulo="Local da batida"
-        texto="Quem é de posto fixo bate dentro da cerca do posto. Quem trabalha na rua (rondante, supervisor, apoio) marca a chave abaixo e bate em qualquer lugar."
+        descricao="Quem é de posto fixo bate dentro da cerca do posto. Quem trabalha na rua (rondante, supervisor, apoio) marca a chave abaixo e bate em qualquer lugar."
       >
         <label
           className={`flex cursor-pointer items-start gap-3 rounded-xl border-2 p-3 ${ficha.pontoLivre ? 'border-sky-400 bg-sky-50' : 'border-slate-200'}`}
@@ -201,8 +193,9 @@ export function AbaEscalaJornada({ escala, onEscala, ficha, onFicha }: AbaEscala
       </Secao>
 
       <Secao
+        caixa
         titulo="Almoço automático"
-        texto="Para quem não tem como bater o intervalo (posto sem cobertura para sair). O sistema desconta o almoço sozinho. Sem isso, quem entra 08:00 e sai 17:00 sem marcar almoço receberia 9h cheias — hora extra que não existiu."
+        descricao="Para quem não tem como bater o intervalo (posto sem cobertura para sair). O sistema desconta o almoço sozinho. Sem isso, quem entra 08:00 e sai 17:00 sem marcar almoço receberia 9h cheias — hora extra que não existiu."
       >
         <label className="flex cursor-pointer items-center gap-3 text-sm font-bold text-slate-700">
           <input type="checkbox" className="h-4 w-4" checked={ficha.almocoAutomatico} onChange={(e) => mudarFicha('almocoAutomatico', e.target.checked)} />
@@ -222,8 +215,9 @@ export function AbaEscalaJornada({ escala, onEscala, ficha, onFicha }: AbaEscala
       </Secao>
 
       <Secao
+        caixa
         titulo="Onde pode bater ponto"
-        texto={`${explicacaoDaTrava(escolhidos.length)} Use para casos como o coordenador, que só pode bater no próprio celular.`}
+        descricao={`${explicacaoDaTrava(escolhidos.length)} Use para casos como o coordenador, que só pode bater no próprio celular.`}
       >
         {dispositivos.length === 0 ? (
           <p className="text-sm text-slate-500">Nenhum dispositivo cadastrado ainda.</p>

@@ -3,7 +3,7 @@
  * an absence, a medical certificate or a post left uncovered, and lists them with filters.
  * It never edits or deletes one.
  */
-import { ClipboardX, Loader2, UserX } from 'lucide-react';
+import { ClipboardX, UserX } from 'lucide-react';
 import { useMemo, useState, type FormEvent } from 'react';
 import { useCollection } from '../../core/consultas/useCollection';
 import { addItem } from '../../core/dados/dados';
@@ -18,6 +18,7 @@ import { Select } from '../../shell/kit/Select';
 import { StatusBadge } from '../../shell/kit/StatusBadge';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { gravarRegistro, useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
+import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { COLECAO_FUNCIONARIOS, type Funcionario } from '../data/funcionarios';
 import { COLECAO_OCORRENCIAS, type Ocorrencia } from '../data/ocorrencias';
 import { COLECAO_POSTOS, type Posto } from '../data/postos';
@@ -111,13 +112,7 @@ export function OcorrenciasPage() {
           ))}
         </Select>
         <Button type="submit" variant="danger" disabled={salvando}>
-          {salvando ? (
-            <>
-              <Loader2 aria-hidden className="h-4 w-4 animate-spin" /> Registrando...
-            </>
-          ) : (
-            'Registrar'
-          )}
+          <RotuloOcupado ocupado={salvando} texto="Registrar" textoOcupado="Registrando..." />
         </Button>
       </form>
 

@@ -5,7 +5,7 @@
 import { Loader2, Pencil, Trash2 } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { Button } from './Button';
-import { BotaoIcone } from './EditorRegistro';
+import { BotaoIcone } from './BotaoIcone';
 import { Modal } from './Modal';
 
 export interface AcoesRegistroProps {

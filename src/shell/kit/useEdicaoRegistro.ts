@@ -8,7 +8,7 @@
  * confirmation would leave the spinner running. After the deadline the editor closes and says
  * where the record is; a refusal that arrives later only reaches the console.
  */
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { gravarComPrazo } from '../../core/gravacao/gravacao';
 import { useToast } from './ToastProvider';
 
@@ -30,6 +30,24 @@ export interface AvisosGravacao {
 type Notificar = (mensagem: string, tipo?: 'success' | 'error') => void;
 
 /**
+ * Starts the write and waits for it at most the deadline, without a notice: for a run over
+ * many records that reports once at its end. Fails with the refusal when the store refuses
+ * in time; a write that fails before it reaches the store counts as refused.
+ */
+export async function gravarNoPrazo(escrever: () => Promise<unknown>, prazo?: number): Promise<'confirmado' | 'na-fila'> {
+  let erro: unknown = null;
+  const escrita = Promise.resolve()
+    .then(escrever)
+    .catch((e: unknown) => {
+      erro = e;
+      throw e;
+    });
+  const r = await gravarComPrazo(escrita, prazo);
+  if (r.rejeitado) throw erro instanceof Error ? erro : new Error(String(erro));
+  return r.sincronizado ? 'confirmado' : 'na-fila';
+}
+
+/**
  * Starts the write, waits for it at most the deadline and shows the matching notice.
  * A write that fails before it reaches the store (a refused form, say) counts as refused.
  */
@@ -39,25 +57,16 @@ export async function gravarRegistro(
   notificar: Notificar,
   prazo?: number,
 ): Promise<DesfechoRegistro> {
-  let erro: unknown = null;
-  const escrita = Promise.resolve()
-    .then(escrever)
-    .catch((e: unknown) => {
-      erro = e;
-      throw e;
-    });
-  const r = await gravarComPrazo(escrita, prazo);
-  if (r.sincronizado) {
-    notificar(avisos.sucesso);
-    return 'confirmado';
-  }
-  if (r.rejeitado) {
+  let desfecho: 'confirmado' | 'na-fila';
+  try {
+    desfecho = await gravarNoPrazo(escrever, prazo);
+  } catch (erro) {
     console.error(`[${avisos.etiqueta}] gravar:`, erro);
     notificar(avisos.erro, 'error');
     return 'recusado';
   }
-  notificar(AVISO_SEM_CONEXAO);
-  return 'na-fila';
+  notificar(desfecho === 'confirmado' ? avisos.sucesso : AVISO_SEM_CONEXAO);
+  return desfecho;
 }
 
 /**
@@ -68,8 +77,8 @@ export function useGravacaoUnica() {
   const [ocupado, setOcupado] = useState(false);
   const emCurso = useRef(false);
 
-  /** Runs `fazer` unless another one is running; answers undefined when refused. */
-  async function executar<T>(fazer: () => Promise<T>): Promise<T | undefined> {
+  /** Runs `fazer` unless another one is running; answers undefined when refused. The same function at every drawing. */
+  const executar = useCallback(async <T,>(fazer: () => Promise<T>): Promise<T | undefined> => {
     if (emCurso.current) return undefined;
     emCurso.current = true;
     setOcupado(true);
@@ -79,7 +88,7 @@ export function useGravacaoUnica() {
       emCurso.current = false;
       setOcupado(false);
     }
-  }
+  }, []);
 
   return { ocupado, executar };
 }

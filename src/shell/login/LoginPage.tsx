@@ -2,7 +2,7 @@
  * The login page: by e-mail, or by company code and user name (the code typed or read from
  * the company's QR). It never navigates: once signed in, the route moves on by itself.
  */
-import { AtSign, Building2, Loader2, QrCode, ShieldCheck, User } from 'lucide-react';
+import { AtSign, Building2, QrCode, ShieldCheck, User } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
 import { useAuth } from '../../core/auth/AuthProvider';
 import { chamadaServidor } from '../../core/backend';
@@ -11,6 +11,7 @@ import { isAppCampo } from '../../core/config';
 import { Button } from '../kit/Button';
 import { FormField } from '../kit/FormField';
 import { Input } from '../kit/Input';
+import { RotuloOcupado } from '../kit/RotuloOcupado';
 import { LeitorQrEmpresa } from './LeitorQrEmpresa';
 import { lembrarEmpresa, lerEmpresaLembrada, lerMarcaLogin } from './marca';
 import { empresaInicial, empresaParaOrgId, mensagemErroLogin, subtituloLogin } from './rules/login';
@@ -177,13 +178,7 @@ export function LoginPage() {
             </p>
           )}
           <Button type="submit" disabled={ocupado} style={{ backgroundColor: cor }}>
-            {ocupado ? (
-              <>
-                <Loader2 aria-hidden className="h-4 w-4 animate-spin" /> Entrando...
-              </>
-            ) : (
-              'Entrar'
-            )}
+            <RotuloOcupado ocupado={ocupado} texto="Entrar" textoOcupado="Entrando..." />
           </Button>
           <button
             type="button"

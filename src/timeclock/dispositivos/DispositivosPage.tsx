@@ -16,7 +16,9 @@ import { FormField } from '../../shell/kit/FormField';
 import { Input } from '../../shell/kit/Input';
 import { Select } from '../../shell/kit/Select';
 import { StatusBadge } from '../../shell/kit/StatusBadge';
+import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { useToast } from '../../shell/kit/ToastProvider';
+import { gravarRegistro, useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
 import { codigoDaEmpresa } from '../../shell/login/rules/login';
 import { agoraServidor, sincronizarHoraServidor } from '../horaServidor';
 import {
@@ -84,19 +86,14 @@ function PainelAparelhos({ postos, clientes }: { postos: PostoLido[]; clientes: 
   const agora = agoraServidor();
   const lista = ordenarAparelhos(data);
 
-  async function executar(op: Promise<unknown>, ok: string, erro: string) {
-    try {
-      await op;
-      notify(ok, 'success');
-    } catch {
-      notify(erro, 'error');
-    }
+  function executar(escrever: () => Promise<unknown>, sucesso: string, erro: string) {
+    return gravarRegistro(escrever, { etiqueta: 'Aparelhos', sucesso, erro }, notify);
   }
 
   async function salvarApelido(a: AparelhoLido) {
     const texto = apelido.trim();
     setEditando(null);
-    await executar(updateItem(COLECAO_APARELHOS, a.id, { apelido: texto || null }), 'Apelido salvo!', 'Erro ao salvar apelido.');
+    await executar(() => updateItem(COLECAO_APARELHOS, a.id, { apelido: texto || null }), 'Apelido salvo!', 'Erro ao salvar apelido.');
   }
 
   return (
@@ -192,12 +189,12 @@ function PainelAparelhos({ postos, clientes }: { postos: PostoLido[]; clientes: 
                   onClick={() =>
                     void (a.atualizar
                       ? executar(
-                          updateItem(COLECAO_APARELHOS, a.id, { atualizar: false, atualizarVersaoBase: null }),
+                          () => updateItem(COLECAO_APARELHOS, a.id, { atualizar: false, atualizarVersaoBase: null }),
                           'Pedido de atualização cancelado.',
                           'Erro ao enviar o pedido.',
                         )
                       : executar(
-                          updateItem(COLECAO_APARELHOS, a.id, { atualizar: true, atualizarVersaoBase: a.versaoApp ?? null }),
+                          () => updateItem(COLECAO_APARELHOS, a.id, { atualizar: true, atualizarVersaoBase: a.versaoApp ?? null }),
                           'Pedido enviado — a tela de atualização abre no aparelho na hora.',
                           'Erro ao enviar o pedido.',
                         ))
@@ -210,7 +207,7 @@ function PainelAparelhos({ postos, clientes }: { postos: PostoLido[]; clientes: 
                 variant={a.bloqueado ? 'success' : 'danger'}
                 onClick={() =>
                   void executar(
-                    updateItem(COLECAO_APARELHOS, a.id, { bloqueado: !a.bloqueado }),
+                    () => updateItem(COLECAO_APARELHOS, a.id, { bloqueado: !a.bloqueado }),
                     a.bloqueado ? 'Aparelho desbloqueado.' : 'Aparelho BLOQUEADO — a tela dele caiu agora.',
                     'Erro ao alterar bloqueio.',
                   )
@@ -224,7 +221,7 @@ function PainelAparelhos({ postos, clientes }: { postos: PostoLido[]; clientes: 
                 aria-label="Remover da lista"
                 onClick={() =>
                   void executar(
-                    deleteItem(COLECAO_APARELHOS, a.id),
+                    () => deleteItem(COLECAO_APARELHOS, a.id),
                     'Aparelho removido da lista. Se entrar de novo, reaparece — use BLOQUEAR para barrar.',
                     'Erro ao remover.',
                   )
@@ -248,7 +245,7 @@ function PainelDispositivos({ postos, clientes }: { postos: PostoLido[]; cliente
   const [nome, setNome] = useState('');
   const [clienteId, setClienteId] = useState('');
   const [postoId, setPostoId] = useState('');
-  const [criando, setCriando] = useState(false);
+  const { ocupado: criando, executar } = useGravacaoUnica();
   // the required field the last attempt found empty, marked until it is filled
   const [faltando, setFaltando] = useState<CampoDoDispositivo | null>(null);
   const [filtro, setFiltro] = useState<FiltroDispositivos>(FILTRO_VAZIO);
@@ -267,34 +264,29 @@ function PainelDispositivos({ postos, clientes }: { postos: PostoLido[]; cliente
       notify(falta.aviso, 'error');
       return;
     }
-    setCriando(true);
-    try {
-      await addItem(COLECAO_DISPOSITIVOS, {
-        nome: nome.trim(),
-        clienteId,
-        postoId: postoId || null,
-        deviceId: gerarIdDispositivo(),
-        codigo: gerarCodigoPareamento(),
-        ativo: true,
-      });
-      notify('Dispositivo criado!', 'success');
+    const registro = {
+      nome: nome.trim(),
+      clienteId,
+      postoId: postoId || null,
+      deviceId: gerarIdDispositivo(),
+      codigo: gerarCodigoPareamento(),
+      ativo: true,
+    };
+    await executar(async () => {
+      const desfecho = await gravarRegistro(
+        () => addItem(COLECAO_DISPOSITIVOS, registro),
+        { etiqueta: 'Dispositivos', sucesso: 'Dispositivo criado!', erro: 'Não consegui criar o dispositivo — verifique as regras de acesso do banco de dados.' },
+        notify,
+      );
+      if (desfecho === 'recusado') return;
       setNome('');
       setClienteId('');
       setPostoId('');
-    } catch {
-      notify('Não consegui criar o dispositivo — verifique as regras de acesso do banco de dados.', 'error');
-    } finally {
-      setCriando(false);
-    }
+    });
   }
 
-  async function acao(op: Promise<unknown>, ok: string, erro: string) {
-    try {
-      await op;
-      notify(ok, 'success');
-    } catch {
-      notify(erro, 'error');
-    }
+  function acao(escrever: () => Promise<unknown>, sucesso: string, erro: string) {
+    return gravarRegistro(escrever, { etiqueta: 'Dispositivos', sucesso, erro }, notify);
   }
 
   const campoFiltro = <K extends keyof FiltroDispositivos>(k: K, v: FiltroDispositivos[K]) =>
@@ -345,7 +337,7 @@ function PainelDispositivos({ postos, clientes }: { postos: PostoLido[]; cliente
         </FormField>
         <div className="flex items-end">
           <Button disabled={criando} onClick={() => void criar()}>
-            {criando ? 'Criando...' : 'Criar dispositivo'}
+            <RotuloOcupado ocupado={criando} texto="Criar dispositivo" textoOcupado="Criando..." />
           </Button>
         </div>
       </div>
@@ -455,7 +447,7 @@ function PainelDispositivos({ postos, clientes }: { postos: PostoLido[]; cliente
                   variant="neutral"
                   onClick={() =>
                     void acao(
-                      updateItem(COLECAO_DISPOSITIVOS, d.id, { codigo: gerarCodigoPareamento() }),
+                      () => updateItem(COLECAO_DISPOSITIVOS, d.id, { codigo: gerarCodigoPareamento() }),
                       'Novo código gerado!',
                       'Erro ao gerar código.',
                     )
@@ -467,7 +459,7 @@ function PainelDispositivos({ postos, clientes }: { postos: PostoLido[]; cliente
                 <Button
                   variant="danger"
                   title="Remover"
-                  onClick={() => void acao(deleteItem(COLECAO_DISPOSITIVOS, d.id), 'Dispositivo removido.', 'Erro ao remover.')}
+                  onClick={() => void acao(() => deleteItem(COLECAO_DISPOSITIVOS, d.id), 'Dispositivo removido.', 'Erro ao remover.')}
                 >
                   <Trash2 className="mr-1 inline h-4 w-4" />
                   Remover

@@ -4,15 +4,15 @@
  * day status and the day's clock times. It reads the person's punches, occurrences, day
  * entries and schedules live; every write goes through the audited data layer.
  */
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useAgora } from '../../../core/relogio';
 import { useAuth } from '../../../core/auth/AuthProvider';
 import { where } from '../../../core/backend';
 import { useDpConfig } from '../../../core/consultas/configuracoes';
 import { useCollection } from '../../../core/consultas/useCollection';
-import { addItem, deleteItem, setItem, updateItem } from '../../../core/dados/dados';
 import { temAcao } from '../../../core/rules/permissoes';
 import { useToast } from '../../../shell/kit/ToastProvider';
+import { gravarRegistro, useGravacaoUnica } from '../../../shell/kit/useEdicaoRegistro';
 import {
   COLECAO_FREQUENCIA_AJUSTES,
   type FrequenciaAjuste,
@@ -31,17 +31,19 @@ import type { RegistroFuncionario } from '../rules/registro';
 import { CaixaIndicador } from './CaixaIndicador';
 import { DialogoDia, PerguntaPreenchimento } from './DialogoDia';
 import {
+  apagarBatidasDoDia,
+  gravarAjusteDia,
+  gravarHorariosDia,
+  removerAjusteDia,
+} from './gravacaoDoDia';
+import {
   direitoDoLancamento,
   HORARIOS_VAZIOS,
   horaAceita,
   horariosDoDia,
   horariosPelaEscala,
-  idDoAjuste,
   inicioDoBanco,
   mapaDeAjustes,
-  passosDosHorarios,
-  pontosDoDia,
-  pontosManuaisDoDia,
   STATUS_QUE_ZERAM,
   trabalhadoDosHorarios,
   type HorariosDia,
@@ -110,7 +112,6 @@ export function AbaFrequencia({ funcionarioId, guardado, horaEntradaDaFicha }: A
   const [campos, setCampos] = useState<HorariosDia>(HORARIOS_VAZIOS);
   const [pergunta, setPergunta] = useState<Pergunta | null>(null);
   const [statusPendente, setStatusPendente] = useState<StatusAjuste | null>(null);
-  const [ocupado, setOcupado] = useState(false);
 
   // the same month the closing page, its dialog and the printed sheet show for this person
   const { jornada, opcoes, freq } = useMemo(
@@ -137,7 +138,9 @@ export function AbaFrequencia({ funcionarioId, guardado, horaEntradaDaFicha }: A
   );
 
   // the fields follow the stored times of the open day whenever those change
-  const guardadosDoDia = diaAberto ? horariosDoDia(pontos, diaAberto.data, jornada) : HORARIOS_VAZIOS;
+  const guardadosDoDia = diaAberto
+    ? horariosDoDia(pontos, diaAberto.data, jornada)
+    : HORARIOS_VAZIOS;
   const chaveGuardados = diaAberto ? `${diaAberto.data}|${JSON.stringify(guardadosDoDia)}` : '';
   const [chaveVista, setChaveVista] = useState('');
   if (chaveGuardados !== chaveVista) {
@@ -165,54 +168,10 @@ export function AbaFrequencia({ funcionarioId, guardado, horaEntradaDaFicha }: A
     setPergunta(null);
   }
 
-  async function gravarAjusteDia(status: StatusAjuste, dia: string) {
-    await setItem(COLECAO_FREQUENCIA_AJUSTES, idDoAjuste(funcionarioId, dia), {
-      funcionarioId,
-      data: dia,
-      status,
-      lancadoPor,
-    });
-  }
-
-  /** Removes the day's manual punches; the time-clock punches stay, as the entry already zeroes the day. */
-  async function apagarBatidasDoDia(dia: string) {
-    for (const p of pontosManuaisDoDia(pontos, dia, jornada)) await deleteItem(COLECAO_PONTOS, p.id);
-  }
-
-  async function salvarHorariosDia(h: HorariosDia, dia: string) {
-    if (!Object.values(h).every(horaAceita)) throw new Error('horário fora do formato HH:MM');
-    const passos = passosDosHorarios(dia, pontosDoDia(pontos, dia, jornada), h, jornada);
-    const funcionarioNome = guardado?.nome ?? '';
-    // one at a time and in day order, so a failure leaves the earlier types written
-    for (const passo of passos) {
-      if (passo.tipo === 'apagar') await deleteItem(COLECAO_PONTOS, passo.id);
-      else if (passo.tipo === 'corrigir') await updateItem(COLECAO_PONTOS, passo.id, passo.campos);
-      else {
-        await addItem(COLECAO_PONTOS, {
-          funcionarioId,
-          funcionarioNome,
-          data: passo.data,
-          tipo: passo.marcacao,
-          metodo: 'manual',
-          lancadoPor,
-        });
-      }
-    }
-  }
-
-  // a second press while a write runs would write the same punches twice
-  const emCurso = useRef(false);
-  async function ocupar(acao: () => Promise<void>) {
-    if (emCurso.current) return;
-    emCurso.current = true;
-    setOcupado(true);
-    try {
-      await acao();
-    } finally {
-      emCurso.current = false;
-      setOcupado(false);
-    }
-  }
+  const autoria = { funcionarioId, funcionarioNome: guardado?.nome ?? '', lancadoPor };
+  const { ocupado, executar } = useGravacaoUnica();
+  const gravar = (escrever: () => Promise<unknown>, sucesso: string, erro: string) =>
+    gravarRegistro(escrever, { etiqueta: 'Frequência', sucesso, erro }, notify);
 
   const lancarStatusDia = (status: StatusAjuste | null) => {
     if (!diaAberto) return;
@@ -226,26 +185,37 @@ export function AbaFrequencia({ funcionarioId, guardado, horaEntradaDaFicha }: A
       setPergunta({ status, dia });
       return;
     }
-    return ocupar(async () => {
-      try {
-        if (status === null) {
-          await deleteItem(COLECAO_FREQUENCIA_AJUSTES, idDoAjuste(funcionarioId, dia));
-          notify('Lançamento removido (volta ao automático).');
-        } else if (STATUS_QUE_ZERAM.has(status)) {
-          await gravarAjusteDia(status, dia);
-          await apagarBatidasDoDia(dia);
-          setCampos(HORARIOS_VAZIOS);
-          setStatusPendente(null);
-          notify(`${ESTILOS_STATUS_DIA[status].label} lançado — horas do dia zeradas.`);
-        } else {
-          await gravarAjusteDia(status, dia);
-          notify('Frequência lançada!');
-        }
-        fecharDia();
-      } catch (e) {
-        console.error('[Frequência] lançamento', e);
-        notify(ERRO_LANCAR, 'error');
+    return executar(async () => {
+      if (status === null) {
+        const d = await gravar(
+          () => removerAjusteDia(funcionarioId, dia),
+          'Lançamento removido (volta ao automático).',
+          ERRO_LANCAR,
+        );
+        if (d !== 'recusado') fecharDia();
+        return;
       }
+      if (STATUS_QUE_ZERAM.has(status)) {
+        const d = await gravar(
+          () =>
+            gravarAjusteDia(autoria, status, dia).then(() =>
+              apagarBatidasDoDia(pontos, dia, jornada),
+            ),
+          `${ESTILOS_STATUS_DIA[status].label} lançado — horas do dia zeradas.`,
+          ERRO_LANCAR,
+        );
+        if (d === 'recusado') return;
+        setCampos(HORARIOS_VAZIOS);
+        setStatusPendente(null);
+        fecharDia();
+        return;
+      }
+      const d = await gravar(
+        () => gravarAjusteDia(autoria, status, dia),
+        'Frequência lançada!',
+        ERRO_LANCAR,
+      );
+      if (d !== 'recusado') fecharDia();
     });
   };
 
@@ -258,42 +228,46 @@ export function AbaFrequencia({ funcionarioId, guardado, horaEntradaDaFicha }: A
       notify('Ajuste os horários abaixo e clique em "Salvar horários" para confirmar.');
       return;
     }
-    return ocupar(async () => {
-      try {
-        await gravarAjusteDia(pergunta.status, pergunta.dia);
-        await salvarHorariosDia(sugestao, pergunta.dia);
-        notify('Dia marcado e horas preenchidas pela escala!');
-        fecharDia();
-      } catch (e) {
-        console.error('[Frequência] preenchimento', e);
-        notify('Erro ao lançar.', 'error');
-        setPergunta(null);
-      }
+    const { status, dia } = pergunta;
+    return executar(async () => {
+      const d = await gravar(
+        () =>
+          gravarAjusteDia(autoria, status, dia).then(() =>
+            gravarHorariosDia(autoria, pontos, dia, sugestao, jornada),
+          ),
+        'Dia marcado e horas preenchidas pela escala!',
+        'Erro ao lançar.',
+      );
+      if (d === 'recusado') setPergunta(null);
+      else fecharDia();
     });
   };
 
   const salvarHorarios = () =>
-    ocupar(async () => {
+    executar(async () => {
       if (!diaAberto) return;
       if (!Object.values(campos).every(horaAceita)) {
         notify('Use horários no formato HH:MM.', 'error');
         return;
       }
-      try {
-        await salvarHorariosDia(campos, diaAberto.data);
-        if (statusPendente) {
-          await gravarAjusteDia(statusPendente, diaAberto.data);
-          setStatusPendente(null);
-        }
-        notify('Horários salvos!');
-        fecharDia();
-      } catch (e) {
-        console.error('[Frequência] horários', e);
-        notify('Erro ao salvar horários.', 'error');
-      }
+      const dia = diaAberto.data;
+      const pendente = statusPendente;
+      const d = await gravar(
+        () =>
+          gravarHorariosDia(autoria, pontos, dia, campos, jornada).then(() =>
+            pendente ? gravarAjusteDia(autoria, pendente, dia) : undefined,
+          ),
+        'Horários salvos!',
+        'Erro ao salvar horários.',
+      );
+      if (d === 'recusado') return;
+      setStatusPendente(null);
+      fecharDia();
     });
 
-  const trabalhadoMin = diaAberto ? trabalhadoDosHorarios(diaAberto.data, campos, opcoes, jornada) : 0;
+  const trabalhadoMin = diaAberto
+    ? trabalhadoDosHorarios(diaAberto.data, campos, opcoes, jornada)
+    : 0;
   const e = ESTILOS_STATUS_DIA;
 
   return (

@@ -2,13 +2,14 @@
  * The single-deletion dialog of the employee list: schedules and face records always go,
  * the history only with the tick. The punch count reads the person's own punches.
  */
-import { LoaderCircle } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { where } from '../../../core/backend';
 import { NAO_ASSINAR, useCollection } from '../../../core/consultas/useCollection';
 import { Button } from '../../../shell/kit/Button';
 import { Modal } from '../../../shell/kit/Modal';
+import { RotuloOcupado } from '../../../shell/kit/RotuloOcupado';
 import { useToast } from '../../../shell/kit/ToastProvider';
+import { gravarRegistro, useGravacaoUnica } from '../../../shell/kit/useEdicaoRegistro';
 import { COLECAO_PONTOS } from '../../../timeclock/data/pontos';
 import { excluirColaborador } from '../cascatas';
 import { avisoExclusao } from './rules/massa';
@@ -31,8 +32,7 @@ export interface ExcluirColaboradorDialogProps {
 export function ExcluirColaboradorDialog({ alvo, ocorrencias, onClose }: ExcluirColaboradorDialogProps) {
   const { notify } = useToast();
   const [comHistorico, setComHistorico] = useState(false);
-  const [ocupado, setOcupado] = useState(false);
-  const rodando = useRef(false);
+  const { ocupado, executar } = useGravacaoUnica();
   const { data: batidas } = useCollection(
     alvo ? COLECAO_PONTOS : NAO_ASSINAR,
     where('funcionarioId', '==', alvo?.id ?? ''),
@@ -44,20 +44,16 @@ export function ExcluirColaboradorDialog({ alvo, ocorrencias, onClose }: Excluir
   };
 
   const excluir = async () => {
-    if (!alvo || rodando.current) return;
-    rodando.current = true;
-    setOcupado(true);
-    try {
-      await excluirColaborador(alvo.id, comHistorico);
-      notify(avisoExclusao(alvo.nome, comHistorico));
-      fechar();
-    } catch (erro) {
-      console.error('[Funcionarios]', erro);
-      notify('Erro ao excluir. Verifique as permissões.', 'error');
-    } finally {
-      rodando.current = false;
-      setOcupado(false);
-    }
+    if (!alvo) return;
+    const historico = comHistorico;
+    await executar(async () => {
+      const desfecho = await gravarRegistro(
+        () => excluirColaborador(alvo.id, historico),
+        { etiqueta: 'Funcionarios', sucesso: avisoExclusao(alvo.nome, historico), erro: 'Erro ao excluir. Verifique as permissões.' },
+        notify,
+      );
+      if (desfecho !== 'recusado') fechar();
+    });
   };
 
   return (
@@ -71,8 +67,7 @@ export function ExcluirColaboradorDialog({ alvo, ocorrencias, onClose }: Excluir
             Cancelar
           </Button>
           <Button type="button" variant="danger" disabled={ocupado} onClick={() => void excluir()}>
-            {ocupado && <LoaderCircle aria-hidden className="h-4 w-4 animate-spin" />}
-            Excluir por completo
+            <RotuloOcupado ocupado={ocupado} texto="Excluir por completo" />
           </Button>
         </>
       }

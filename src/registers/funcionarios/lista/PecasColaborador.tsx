@@ -9,6 +9,7 @@ import {
   UserRound,
 } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { BotaoIcone } from '../../../shell/kit/BotaoIcone';
 import { cx } from '../../../shell/kit/classes';
 import { type ColaboradorComLotacao } from './rules/lista';
 import type { ListaColaboradoresProps } from './ListaColaboradores';
@@ -21,34 +22,6 @@ export function Foto({ url, nome }: { url: string | undefined; nome: string }) {
     <span className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full bg-slate-100 text-slate-400">
       <UserRound aria-hidden className="h-6 w-6" />
     </span>
-  );
-}
-
-/** A square icon button titled for screen readers. */
-export function BotaoIcone({
-  titulo,
-  onClick,
-  perigo,
-  children,
-}: {
-  titulo: string;
-  onClick: () => void;
-  perigo?: boolean;
-  children: ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      title={titulo}
-      aria-label={titulo}
-      onClick={onClick}
-      className={cx(
-        'flex h-9 w-9 items-center justify-center rounded-lg text-slate-500',
-        perigo ? 'hover:bg-red-50 hover:text-red-600' : 'hover:bg-slate-100 hover:text-indigo-700',
-      )}
-    >
-      {children}
-    </button>
   );
 }
 
@@ -86,14 +59,14 @@ export function Acoes({
           className="h-4 w-4"
         />
       )}
-      <BotaoIcone titulo="Biometria facial" onClick={() => onBiometria(c)}>
+      <BotaoIcone rotulo="Biometria facial" onClick={() => onBiometria(c)}>
         <ScanFace aria-hidden className="h-4 w-4" />
       </BotaoIcone>
-      <BotaoIcone titulo="Editar" onClick={() => onEditar(c)}>
+      <BotaoIcone rotulo="Editar" onClick={() => onEditar(c)}>
         <Pencil aria-hidden className="h-4 w-4" />
       </BotaoIcone>
       {podeExcluir && (
-        <BotaoIcone titulo="Excluir do sistema" perigo onClick={() => onExcluir(c)}>
+        <BotaoIcone rotulo="Excluir do sistema" tom="perigo" onClick={() => onExcluir(c)}>
           <Trash2 aria-hidden className="h-4 w-4" />
         </BotaoIcone>
       )}

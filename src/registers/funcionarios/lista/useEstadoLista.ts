@@ -3,9 +3,10 @@
  * the filters, the selection and the view, and so that a bulk run goes on to its notice
  * whatever the screen shows meanwhile.
  */
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { updateItem } from '../../../core/dados/dados';
 import { useToast } from '../../../shell/kit/ToastProvider';
+import { useGravacaoUnica } from '../../../shell/kit/useEdicaoRegistro';
 import { COLECAO_FUNCIONARIOS } from '../../data/funcionarios';
 import { desligarEmCascata, excluirColaborador } from '../cascatas';
 import { FILTROS_INICIAIS, type FiltrosLista } from './rules/lista';
@@ -53,7 +54,7 @@ export function useEstadoLista(nomes: ReadonlyMap<string, string>) {
     [],
   );
   // the state alone is one drawing late: a double click must not start two runs
-  const rodando = useRef(false);
+  const { executar: umaVez } = useGravacaoUnica();
 
   const executar = useCallback(
     async (
@@ -62,38 +63,37 @@ export function useEstadoLista(nomes: ReadonlyMap<string, string>) {
       apagarHistorico: boolean,
       nomesDoInicio: ReadonlyMap<string, string>,
     ) => {
-      if (rodando.current) return;
-      rodando.current = true;
-      setEstado((e) => ({ ...e, ocupado: true, progresso: '' }));
-      try {
-        const passo =
-          acao === 'excluir'
-            ? (id: string) => excluirColaborador(id, apagarHistorico)
-            : async (id: string) => {
-                await updateItem(COLECAO_FUNCIONARIOS, id, { status: 'Desligado' });
-                await desligarEmCascata(id);
-              };
-        const resultado = await executarEmMassa(
-          selecao,
-          passo,
-          (id) => nomesDoInicio.get(id),
-          (progresso) => setEstado((e) => ({ ...e, progresso })),
-        );
-        const { mensagem, tipo } = avisoEmMassa(acao, resultado);
-        notify(mensagem, tipo);
-      } finally {
-        rodando.current = false;
-        setEstado((e) => ({
-          ...e,
-          selecao: [],
-          dialogo: null,
-          apagarHistorico: false,
-          ocupado: false,
-          progresso: '',
-        }));
-      }
+      await umaVez(async () => {
+        setEstado((e) => ({ ...e, ocupado: true, progresso: '' }));
+        try {
+          const passo =
+            acao === 'excluir'
+              ? (id: string) => excluirColaborador(id, apagarHistorico)
+              : async (id: string) => {
+                  await updateItem(COLECAO_FUNCIONARIOS, id, { status: 'Desligado' });
+                  await desligarEmCascata(id);
+                };
+          const resultado = await executarEmMassa(
+            selecao,
+            passo,
+            (id) => nomesDoInicio.get(id),
+            (progresso) => setEstado((e) => ({ ...e, progresso })),
+          );
+          const { mensagem, tipo } = avisoEmMassa(acao, resultado);
+          notify(mensagem, tipo);
+        } finally {
+          setEstado((e) => ({
+            ...e,
+            selecao: [],
+            dialogo: null,
+            apagarHistorico: false,
+            ocupado: false,
+            progresso: '',
+          }));
+        }
+      });
     },
-    [notify],
+    [notify, umaVez],
   );
 
   /** Acts on the selection as it is now, with the names as they are now. */

@@ -1,9 +1,9 @@
 /**
- * `RubricaPad`: a full-screen pad where a guard without a face record (or a reserve guard)
- * signs before a run. Hands the drawing to its caller as a PNG data URL.
+ * `RubricaPad`: a full-screen pad where a person signs (a guard without a face record
+ * before a patrol run, say). Hands the drawing to its caller as a PNG data URL.
  */
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import { Button } from '../../shell/kit/Button';
+import { Button } from './Button';
 
 const LARGURA = 480;
 const ALTURA = 220;
