@@ -129,9 +129,12 @@ const zonaServidor = {
     './src/events/data/eventos*',
     './src/events/rules/tempo*',
     './src/core/rules/fuso*',
+    // the WhatsApp bot's decision and the inbox rules, run by the server's bot and sender
+    './src/whatsapp/rules*',
+    './src/whatsapp/rules*/**',
   ],
   message:
-    'server/ importa de src/ só os módulos puros compartilhados src/core/backend/protocolo*, valores*, consulta*, src/core/rules/geo.ts, src/core/vocabulario.ts e as regras de encerramento de rondas e de eventos.',
+    'server/ importa de src/ só os módulos puros compartilhados src/core/backend/protocolo*, valores*, consulta*, src/core/rules/geo.ts, src/core/vocabulario.ts, as regras de encerramento de rondas e de eventos e as regras do WhatsApp (src/whatsapp/rules).',
 };
 
 const todasAsZonas = [zonaCore, zonaShell, ...zonasDasAreas, zonaServidor];
