@@ -101,6 +101,30 @@ describe('partesDataSaoPaulo', () => {
     expect(partesDataSaoPaulo(new Date('2026-01-01T03:00:00Z'))).toMatchObject({ hora: 0, minutosDoDia: 0, dataISO: '2026-01-01', diaSemana: 4 });
   });
 
+  it('matches the zone database minute by minute across offset changes, in any order of reading', () => {
+    const leitura = (ms: number, fuso: string) => {
+      const f = new Intl.DateTimeFormat('en-GB', { timeZone: fuso, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+      const c = Object.fromEntries(f.formatToParts(ms).map((p) => [p.type, p.value]));
+      return `${c.year}-${c.month}-${c.day} ${c.hour}:${c.minute}`;
+    };
+    const dias: [string, string][] = [
+      ['America/Sao_Paulo', '2018-11-04T00:00:00Z'],
+      ['America/Sao_Paulo', '2019-02-16T12:00:00Z'],
+      ['America/New_York', '2026-03-08T00:00:00Z'],
+      ['Europe/London', '2026-10-25T00:00:00Z'],
+      // half-hour change at 02:00 local, in the middle of a UTC hour
+      ['Australia/Lord_Howe', '2026-10-03T00:00:00Z'],
+      ['Asia/Kolkata', '2026-04-04T00:00:00Z'],
+    ];
+    for (const [fuso, inicio] of dias) {
+      const instantes = Array.from({ length: 24 * 60 / 7 }, (_, i) => Date.parse(inicio) + i * 7 * 60_000 + 13_000);
+      for (const ms of [...instantes, ...instantes.reverse()]) {
+        const p = partesDataSaoPaulo(ms, fuso);
+        expect(`${p.dataISO} ${String(p.hora).padStart(2, '0')}:${String(p.minuto).padStart(2, '0')}`, `${fuso} ${new Date(ms).toISOString()}`).toBe(leitura(ms, fuso));
+      }
+    }
+  });
+
   it('refuses an instant that does not read', () => {
     expect(() => partesDataSaoPaulo(new Date('x'))).toThrow(RangeError);
   });

@@ -287,8 +287,36 @@ export function msDoInstante(instante: unknown): number {
 
 const doisDigitos = (n: number) => String(n).padStart(2, '0');
 
-// one entry per zone: messages arrive in order, so consecutive decisions share the minute
-const ultimaLeitura = new Map<string, { minuto: number; partes: PartesData }>();
+function partesPeloFormatador(ms: number, fuso: string): PartesData {
+  const campos: Record<string, string> = {};
+  for (const p of formatadorDoFuso(fuso).formatToParts(ms)) campos[p.type] = p.value;
+  return montarPartes(
+    Number(campos.year),
+    Number(campos.month),
+    Number(campos.day),
+    Number(campos.hour) % 24,
+    Number(campos.minute),
+    DIAS_SEMANA_EN[campos.weekday ?? ''] ?? 0,
+  );
+}
+
+function montarPartes(ano: number, mes: number, dia: number, hora: number, minuto: number, diaSemana: number): PartesData {
+  return { ano, mes, dia, hora, minuto, diaSemana, minutosDoDia: hora * 60 + minuto, dataISO: `${ano}-${doisDigitos(mes)}-${doisDigitos(dia)}` };
+}
+
+/** The zone's offset at the instant, in whole minutes as the formatter reads it. */
+function desvioMs(ms: number, fuso: string): number {
+  const p = partesPeloFormatador(ms, fuso);
+  return Date.UTC(p.ano, p.mes - 1, p.dia, p.hora, p.minuto) - Math.floor(ms / 60_000) * 60_000;
+}
+
+const HORA_MS = 3_600_000;
+// Offsets change at most once in an hour and, since 1980, only by whole minutes: when the
+// first and the last minute of a UTC hour share one offset, every minute between does too.
+// One entry per zone keeps the offset of the last hour read (messages arrive in order), so
+// the formatter, the slow part, runs twice an hour instead of once a message.
+const DESDE_1980_MS = Date.UTC(1980, 0, 1);
+const desvioDaHora = new Map<string, { hora: number; desvio: number | null }>();
 
 /**
  * Date and clock parts of the instant as seen in the zone.
@@ -297,28 +325,18 @@ const ultimaLeitura = new Map<string, { minuto: number; partes: PartesData }>();
 export function partesDataSaoPaulo(instante: Instante, fuso: string = FUSO_ATENDIMENTO): PartesData {
   const ms = msDoInstante(instante);
   if (!Number.isFinite(ms)) throw new RangeError(`Instante inválido: ${String(instante)}`);
-  const minutoAbsoluto = Math.floor(ms / 60_000);
-  const lembrada = ultimaLeitura.get(fuso);
-  if (lembrada && lembrada.minuto === minutoAbsoluto) return { ...lembrada.partes };
-  const campos: Record<string, string> = {};
-  for (const p of formatadorDoFuso(fuso).formatToParts(ms)) campos[p.type] = p.value;
-  const ano = Number(campos.year);
-  const mes = Number(campos.month);
-  const dia = Number(campos.day);
-  const hora = Number(campos.hour) % 24;
-  const minuto = Number(campos.minute);
-  const partes: PartesData = {
-    ano,
-    mes,
-    dia,
-    hora,
-    minuto,
-    diaSemana: DIAS_SEMANA_EN[campos.weekday ?? ''] ?? 0,
-    minutosDoDia: hora * 60 + minuto,
-    dataISO: `${ano}-${doisDigitos(mes)}-${doisDigitos(dia)}`,
-  };
-  ultimaLeitura.set(fuso, { minuto: minutoAbsoluto, partes });
-  return { ...partes };
+  if (ms < DESDE_1980_MS) return partesPeloFormatador(ms, fuso);
+  const hora = Math.floor(ms / HORA_MS);
+  let lido = desvioDaHora.get(fuso);
+  if (!lido || lido.hora !== hora) {
+    const inicio = desvioMs(hora * HORA_MS, fuso);
+    const fim = desvioMs(hora * HORA_MS + HORA_MS - 60_000, fuso);
+    lido = { hora, desvio: inicio === fim ? inicio : null };
+    desvioDaHora.set(fuso, lido);
+  }
+  if (lido.desvio === null) return partesPeloFormatador(ms, fuso);
+  const local = new Date(Math.floor(ms / 60_000) * 60_000 + lido.desvio);
+  return montarPartes(local.getUTCFullYear(), local.getUTCMonth() + 1, local.getUTCDate(), local.getUTCHours(), local.getUTCMinutes(), local.getUTCDay());
 }
 
 const lista = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
@@ -379,10 +397,8 @@ export function casarOpcaoMenu(texto: unknown, opcoes: unknown): OpcaoMenu | nul
     const n = Number(numero[1]);
     return n >= 1 && n <= ativas.length ? (ativas[n - 1] as unknown as OpcaoMenu) : null;
   }
-  const porId = ativas.find((o) => normalizarTexto(o.id) === normal);
-  if (porId) return porId as unknown as OpcaoMenu;
-  const porTitulo = ativas.find((o) => normalizarTexto(o.titulo) === normal);
-  if (porTitulo) return porTitulo as unknown as OpcaoMenu;
+  for (const o of ativas) if (normalizarTexto(o.id) === normal) return o as unknown as OpcaoMenu;
+  for (const o of ativas) if (normalizarTexto(o.titulo) === normal) return o as unknown as OpcaoMenu;
   const alvo = cercado(normal);
   for (const o of ativas) {
     for (const s of lista(o.sinonimos)) {
@@ -398,24 +414,35 @@ const textoOuVazio = (v: unknown): string => (typeof v === 'string' ? v : '');
 /** The menu as sent: the call line, the numbered active options and the hint. */
 export function textoDoMenu(config: ConfigLida | AutomacaoAtendimento | null | undefined): string {
   const c = registro(config);
-  const linhas = opcoesAtivas(c?.opcoes).map((o, i) => `*${i + 1}* · ${textoOuVazio(o.titulo)}`);
-  return [textoOuVazio(c?.chamadaMenu), '', ...linhas, '', '_Responda com o número da opção._'].join('\n');
+  let texto = `${textoOuVazio(c?.chamadaMenu)}\n`;
+  let n = 0;
+  for (const o of opcoesAtivas(c?.opcoes)) texto += `\n*${++n}* · ${textoOuVazio(o.titulo)}`;
+  return `${texto}\n\n_Responda com o número da opção._`;
 }
 
 // ---------------------------------------------------------------------------
 // Decision
 
+// (kept outside the decision: it runs for every message, and closures made per call cost)
+function respostaDoCampo(c: Record<string, unknown>, campo: keyof AutomacaoAtendimento, motivo: string): AcaoAtendimento {
+  const texto = c[campo];
+  return typeof texto === 'string' ? { tipo: 'responder', texto, motivo } : { tipo: 'responder', motivo };
+}
+
+function acaoMenu(c: Record<string, unknown>, motivo: string): AcaoAtendimento {
+  return { tipo: 'menu', texto: textoDoMenu(c), motivo };
+}
+
+/** The out-of-hours notice, when one is set and the instant is outside business hours. */
+function avisoForaDoHorario(c: Record<string, unknown>, agora: Instante): AcaoAtendimento[] {
+  const texto = c.foraDeHorario;
+  return typeof texto === 'string' && texto !== '' && !dentroDoExpediente(c, agora) ? [{ tipo: 'responder', texto, motivo: 'fora do expediente' }] : [];
+}
+
 /** The ordered actions the bot takes for one incoming message. */
 export function decidirAtendimento({ texto, config, estado, agora }: EntradaAtendimento): AcaoAtendimento[] {
   const c = registro(config) ?? {};
   const e = registro(estado) ?? {};
-  const responder = (campo: keyof AutomacaoAtendimento, motivo: string): AcaoAtendimento =>
-    typeof c[campo] === 'string' ? { tipo: 'responder', texto: c[campo] as string, motivo } : { tipo: 'responder', motivo };
-  const menu = (motivo: string): AcaoAtendimento => ({ tipo: 'menu', texto: textoDoMenu(c), motivo });
-  const foraDoHorario = (): AcaoAtendimento[] =>
-    textoOuVazio(c.foraDeHorario) !== '' && !dentroDoExpediente(c, agora)
-      ? [{ tipo: 'responder', texto: c.foraDeHorario as string, motivo: 'fora do expediente' }]
-      : [];
 
   if (c.ativa !== true) return [{ tipo: 'silenciar', motivo: 'atendimento automático desligado' }];
   if (e.temDono === true) return [{ tipo: 'silenciar', motivo: 'um atendente já assumiu esta conversa' }];
@@ -436,17 +463,17 @@ export function decidirAtendimento({ texto, config, estado, agora }: EntradaAten
     if (pedeMenu || pedeAtendente)
       return [
         { tipo: 'desmarcar-saida', motivo: 'a pessoa voltou a falar com a gente' },
-        responder('saudacao', 'religa o atendimento'),
-        menu('mostra as opções'),
+        respostaDoCampo(c, 'saudacao', 'religa o atendimento'),
+        acaoMenu(c, 'mostra as opções'),
       ];
     return [{ tipo: 'silenciar', motivo: 'a pessoa pediu para não receber mensagens automáticas' }];
   }
 
   if (pedeAtendente)
     return [
-      responder('transferindo', 'a pessoa pediu para falar com gente'),
+      respostaDoCampo(c, 'transferindo', 'a pessoa pediu para falar com gente'),
       { tipo: 'chamar-humano', motivo: 'pedido explícito de atendente' },
-      ...foraDoHorario(),
+      ...avisoForaDoHorario(c, agora),
     ];
 
   const seguidas = typeof e.automaticasSeguidas === 'number' ? e.automaticasSeguidas : 0;
@@ -459,7 +486,7 @@ export function decidirAtendimento({ texto, config, estado, agora }: EntradaAten
   const menuAberto = menuAindaAberto(e, agora);
   if (menuAberto && !pedeMenu) {
     const opcao = casarOpcaoMenu(texto, c.opcoes) as Record<string, unknown> | null;
-    if (!opcao) return [responder('naoEntendi', 'resposta fora das opções'), menu('repete as opções')];
+    if (!opcao) return [respostaDoCampo(c, 'naoEntendi', 'resposta fora das opções'), acaoMenu(c, 'repete as opções')];
     const titulo = textoOuVazio(opcao.titulo);
     const acoes: AcaoAtendimento[] = [];
     const pronta = textoOuVazio(opcao.respostaPronta);
@@ -471,15 +498,15 @@ export function decidirAtendimento({ texto, config, estado, agora }: EntradaAten
     if (opcao.destino === 'setor')
       acoes.push({ tipo: 'encaminhar', setorId: typeof opcao.setorId === 'string' ? opcao.setorId : null, motivo: `encaminhado para ${titulo}` });
     acoes.push({ tipo: 'chamar-humano', motivo: `aguardando atendente de ${titulo}` });
-    const fora = foraDoHorario();
-    acoes.push(...(fora.length > 0 ? fora : [responder('transferindo', 'avisa que vai para uma pessoa')]));
+    const fora = avisoForaDoHorario(c, agora);
+    acoes.push(...(fora.length > 0 ? fora : [respostaDoCampo(c, 'transferindo', 'avisa que vai para uma pessoa')]));
     return acoes;
   }
 
   const acoes: AcaoAtendimento[] = [];
   const existe = e.existe === true;
   if (!existe || !menuAberto)
-    acoes.push(responder('saudacao', existe ? 'conversa retomada depois do menu esfriar' : 'primeiro contato deste número'));
-  acoes.push(menu('apresenta os setores'), ...foraDoHorario());
+    acoes.push(respostaDoCampo(c, 'saudacao', existe ? 'conversa retomada depois do menu esfriar' : 'primeiro contato deste número'));
+  acoes.push(acaoMenu(c, 'apresenta os setores'), ...avisoForaDoHorario(c, agora));
   return acoes;
 }
