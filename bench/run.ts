@@ -20,6 +20,7 @@ import { iniciarFilho, type Filho } from './filho';
 import { medirFace } from './face';
 import { medirEventos } from './eventos';
 import { medirFaturas } from './faturas';
+import { medirWhatsapp } from './whatsapp';
 import { medirListaFrequencia } from './listaFrequencia';
 import { medirPreFolha } from './preFolha';
 import { medirOffline } from './offline';
@@ -334,6 +335,9 @@ async function principal(): Promise<number> {
     progresso('eventos: números de 1000 eventos com 30000 presenças');
     const evs = medirEventos();
 
+    progresso('whatsapp: decisão do robô de atendimento para 100000 mensagens');
+    const wa = medirWhatsapp();
+
     progresso('aparelho: fila offline e cache');
     const off = await medirOffline(tmp);
 
@@ -382,6 +386,7 @@ async function principal(): Promise<number> {
       linha('faturas_gerar_500_ms', fat.gerarMs, 'ms', undefined, '(competenciasAGerar: 500 contratos × 12 meses contra 6000 faturas; mediana de 5)'),
       linha('faturas_pagina_10k_ms', fat.paginaMs, 'ms', undefined, '(cartões, aging e primeira página de 10000 faturas; mediana de 5)'),
       linha('eventos_numeros_1000_ms', evs.ms, 'ms', undefined, `(numerosDoEvento de ${evs.eventos} eventos sobre ${evs.presencas} presenças, por agruparPorEvento; mediana de 5)`),
+      linha('bot_decidir_100k_ms', wa.decidirMs, 'ms', undefined, `(decidirAtendimento: ${wa.mensagens} mensagens, menu de 10 opções, expediente e feriado; mediana de 5)`),
       linha('online_write_1000_ms', off.flushOnlineMs, 'ms', undefined, '(1000 escritas com conexão, até a última confirmação)'),
       linha('offline_flush_1000_ms', off.flushOfflineMs, 'ms', { nome: 'online_write_1000_ms', valor: off.flushOnlineMs }, '(da volta da rede até a última confirmação)'),
       linha('server_listen_5000_ms', off.servidorConsultaMs, 'ms', undefined, '(primeira resposta do servidor a uma consulta de 5000 documentos)'),
@@ -408,6 +413,7 @@ async function principal(): Promise<number> {
     console.log(meta(`faturas_gerar_500 = ${numero(fat.gerarMs)} ms (meta < 50 ms)`, fat.gerarMs, 50, false));
     console.log(meta(`faturas_pagina_10k = ${numero(fat.paginaMs)} ms (meta < 100 ms)`, fat.paginaMs, 100, false));
     console.log(meta(`eventos_numeros_1000 = ${numero(evs.ms)} ms (meta < 100 ms)`, evs.ms, 100, false));
+    console.log(meta(`bot_decidir_100k = ${numero(wa.decidirMs)} ms (meta < 500 ms)`, wa.decidirMs, 500, false));
     console.log(meta(`offline_flush_1000 = ${numero(off.flushOfflineMs)} ms (meta < 5000 ms)`, off.flushOfflineMs, 5000, false));
     console.log(meta(`cache_query_5000 = ${numero(off.cacheConsultaMs)} ms (meta < 50 ms)`, off.cacheConsultaMs, 50, false));
 
