@@ -5,6 +5,7 @@
  * and the menu open for half of them. Median of five runs after a warm-up.
  */
 import { performance } from 'node:perf_hooks';
+import { mediana } from './estatistica';
 import { configAtendimentoPadrao, decidirAtendimento, type EstadoAtendimento, type OpcaoMenu } from '../src/whatsapp/rules/atendimento';
 
 export interface ResultadoWhatsapp {
@@ -46,15 +47,14 @@ function configuracao() {
   return { ...padrao, ativa: true, opcoes: [...padrao.opcoes, ...extras], expediente, feriados: ['2026-03-04'] };
 }
 
-function mediana(fn: () => unknown): number {
+/** Milliseconds of one run, median of five after a warm-up. */
+function tempoMediano(fn: () => unknown): number {
   fn();
-  const tempos: number[] = [];
-  for (let r = 0; r < RODADAS; r++) {
+  return mediana(Array.from({ length: RODADAS }, () => {
     const t0 = performance.now();
     fn();
-    tempos.push(performance.now() - t0);
-  }
-  return tempos.sort((a, b) => a - b)[Math.floor(RODADAS / 2)]!;
+    return performance.now() - t0;
+  }));
 }
 
 export function medirWhatsapp(): ResultadoWhatsapp {
@@ -70,7 +70,7 @@ export function medirWhatsapp(): ResultadoWhatsapp {
     };
     return { texto: TEXTOS[i % TEXTOS.length], config, estado, agora };
   });
-  const decidirMs = mediana(() => {
+  const decidirMs = tempoMediano(() => {
     let acoes = 0;
     for (const e of entradas) acoes += decidirAtendimento(e).length;
     return acoes;

@@ -27,6 +27,10 @@ describe('crachasDoUsuario', () => {
     ['no "admin" or another person from the own list', { uid: 'u1', papel: 'Financeiro', crachas: ['admin', 'uid:u2', 'fila', 7] }, ['uid:u1', 'fila']],
   ])('%s', (_n, usuario, esperado) => expect(crachasDoUsuario(usuario)).toEqual(esperado));
 
+  it('takes the same fields one by one', () => {
+    expect(crachasDoUsuario('u1', 'Admin', true, ['fila'])).toEqual(['admin', 'uid:u1', 'fila']);
+  });
+
   it('uses at most 30 badges, counting "admin" and the own one', () => {
     const crachas = Array.from({ length: 40 }, (_, i) => `grupo:g${i}`);
     const r = crachasDoUsuario({ uid: 'u1', papel: 'Admin', crachas });

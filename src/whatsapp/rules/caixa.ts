@@ -62,7 +62,21 @@ export interface UsuarioCrachas {
  * gives sector and triage badges only: an "admin" or another person's "uid:" entry stored
  * there would widen what a non-administrator sees, so it is not taken.
  */
-export function crachasDoUsuario({ uid, papel, ativo, crachas }: UsuarioCrachas): string[] {
+export function crachasDoUsuario(usuario: UsuarioCrachas): string[];
+export function crachasDoUsuario(
+  uid: UsuarioCrachas['uid'],
+  papel: UsuarioCrachas['papel'],
+  ativo?: UsuarioCrachas['ativo'],
+  crachas?: UsuarioCrachas['crachas'],
+): string[];
+export function crachasDoUsuario(
+  usuario: UsuarioCrachas | UsuarioCrachas['uid'],
+  papelSolto?: UsuarioCrachas['papel'],
+  ativoSolto?: UsuarioCrachas['ativo'],
+  crachasSoltos?: UsuarioCrachas['crachas'],
+): string[] {
+  const { uid, papel, ativo, crachas } =
+    typeof usuario === 'object' && usuario !== null ? usuario : { uid: usuario, papel: papelSolto, ativo: ativoSolto, crachas: crachasSoltos };
   if (ativo === false || typeof uid !== 'string' || uid === '') return [];
   const proprio = PREFIXO_CRACHA_USUARIO + uid;
   const saida = papel === 'Admin' ? [CRACHA_ADMIN, proprio] : [proprio];
