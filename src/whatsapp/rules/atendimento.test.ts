@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import {
+  automacaoComPadroes,
   casarOpcaoMenu,
   configAtendimentoPadrao,
   contemFrase,
@@ -203,6 +204,17 @@ describe('configAtendimentoPadrao', () => {
     expect(b.opcoes[0]!.sinonimos).not.toContain('mexido');
     expect(a.saudacao).toContain('nossa equipe');
     expect(b.saudacao).toContain('Vigilância Alfa');
+  });
+});
+
+describe('automacaoComPadroes', () => {
+  it('lays stored fields over the defaults, each stored field whole', () => {
+    const proprias = [opcao('so')];
+    const c = automacaoComPadroes({ ativa: true, opcoes: proprias, expediente: [], saudacao: '', extra: 1 }, 'Alfa');
+    expect(c.opcoes).toEqual(proprias);
+    expect(c).toMatchObject({ ativa: true, saudacao: '', expediente: [], naoEntendi: configAtendimentoPadrao().naoEntendi });
+    expect(c).not.toHaveProperty('extra');
+    expect(automacaoComPadroes(null)).toEqual(configAtendimentoPadrao());
   });
 });
 

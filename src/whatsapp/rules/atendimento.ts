@@ -126,6 +126,11 @@ export interface EntradaAtendimento {
 const SAIDA_PADRAO =
   'Pronto — você não vai mais receber mensagens automáticas nossas. Se mudar de ideia, é só escrever *MENU* que a gente volta a te atender.';
 
+// Stored values are read by shape, never trusted to have one.
+const lista = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+const registro = (v: unknown): Record<string, unknown> | null =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+
 // ---------------------------------------------------------------------------
 // Defaults
 
@@ -169,6 +174,20 @@ export function configAtendimentoPadrao(nomeEmpresa = 'nossa equipe'): Automacao
       { id: 'outro', titulo: 'Outro assunto', destino: 'humano', setorId: null, ativa: true },
     ],
   };
+}
+
+/**
+ * The stored bot configuration laid over the defaults field by field: a stored field
+ * replaces its default whole (a stored `opcoes` list replaces all the default options, a
+ * stored empty `expediente` stays empty); a field not stored keeps its default.
+ */
+export function automacaoComPadroes(armazenada: unknown, nomeEmpresa?: string): AutomacaoAtendimento {
+  const padrao = configAtendimentoPadrao(nomeEmpresa);
+  const guardada = registro(armazenada);
+  if (!guardada) return padrao;
+  const saida: Record<string, unknown> = { ...padrao };
+  for (const campo of Object.keys(padrao)) if (Object.hasOwn(guardada, campo) && guardada[campo] !== undefined) saida[campo] = guardada[campo];
+  return saida as unknown as AutomacaoAtendimento;
 }
 
 // ---------------------------------------------------------------------------
@@ -338,10 +357,6 @@ export function partesDataSaoPaulo(instante: Instante, fuso: string = FUSO_ATEND
   const local = new Date(Math.floor(ms / 60_000) * 60_000 + lido.desvio);
   return montarPartes(local.getUTCFullYear(), local.getUTCMonth() + 1, local.getUTCDate(), local.getUTCHours(), local.getUTCMinutes(), local.getUTCDay());
 }
-
-const lista = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-const registro = (v: unknown): Record<string, unknown> | null =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
 
 /** Whether the instant falls within the configuration's business hours. */
 export function dentroDoExpediente(config: ConfigLida | AutomacaoAtendimento | null | undefined, agora: Instante): boolean {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { catalogoAvisos, primeiroNome, type DadosAviso } from './avisos';
+import { avisoLigado, catalogoAvisos, primeiroNome, type DadosAviso } from './avisos';
 
 const aviso = (tipo: string) => {
   const a = catalogoAvisos.find((x) => x.tipo === tipo);
@@ -16,6 +16,16 @@ describe('primeiroNome', () => {
     ['   ', 'você'],
     [undefined, 'você'],
   ])('%j gives %j', (nome, esperado) => expect(primeiroNome(nome)).toBe(esperado));
+});
+
+describe('avisoLigado', () => {
+  it.each([
+    [{ 'vale-carregado': true }, true],
+    [{ 'vale-carregado': false }, false],
+    [{ 'vale-carregado': 'sim' }, false],
+    [{}, false],
+    [null, false],
+  ])('%j: %s', (avisos, esperado) => expect(avisoLigado(avisos, 'vale-carregado')).toBe(esperado));
 });
 
 describe('catalogoAvisos', () => {

@@ -46,6 +46,11 @@ export interface AvisoAutomatico {
   montar: (dados: DadosAviso) => MensagemAviso;
 }
 
+/** Whether the organisation switched the notice on; a missing or non-boolean entry is off. */
+export function avisoLigado(avisos: unknown, tipo: string): boolean {
+  return typeof avisos === 'object' && avisos !== null && Object.hasOwn(avisos, tipo) && (avisos as Record<string, unknown>)[tipo] === true;
+}
+
 /** The first name used in the texts: first word, capitalised; "você" when there is none. */
 export function primeiroNome(nome: unknown): string {
   const palavra = typeof nome === 'string' ? (nome.trim().split(/\s+/)[0] ?? '') : '';
