@@ -8,6 +8,7 @@
  * The configuration comes from a stored document, so every field is read defensively: a
  * missing or wrong-typed field counts as absent and the decision never throws.
  */
+import { partesNoFuso } from '../../core/rules/fuso';
 
 /** Time zone of every business-hours test, whatever the machine's own zone. */
 export const FUSO_ATENDIMENTO = 'America/Sao_Paulo';
@@ -275,27 +276,6 @@ export interface PartesData {
   dataISO: string;
 }
 
-const DIAS_SEMANA_EN: Record<string, number> = { Sun: 0, Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6 };
-const formatadores = new Map<string, Intl.DateTimeFormat>();
-
-function formatadorDoFuso(fuso: string): Intl.DateTimeFormat {
-  let f = formatadores.get(fuso);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone: fuso,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-      weekday: 'short',
-    });
-    formatadores.set(fuso, f);
-  }
-  return f;
-}
-
 /** Milliseconds of an instant, NaN when it does not read. */
 export function msDoInstante(instante: unknown): number {
   if (instante instanceof Date) return instante.getTime();
@@ -307,16 +287,11 @@ export function msDoInstante(instante: unknown): number {
 const doisDigitos = (n: number) => String(n).padStart(2, '0');
 
 function partesPeloFormatador(ms: number, fuso: string): PartesData {
-  const campos: Record<string, string> = {};
-  for (const p of formatadorDoFuso(fuso).formatToParts(ms)) campos[p.type] = p.value;
-  return montarPartes(
-    Number(campos.year),
-    Number(campos.month),
-    Number(campos.day),
-    Number(campos.hour) % 24,
-    Number(campos.minute),
-    DIAS_SEMANA_EN[campos.weekday ?? ''] ?? 0,
-  );
+  // ms is always a readable instant here
+  const p = partesNoFuso(ms, fuso)!;
+  const data = new Date(0);
+  data.setUTCFullYear(p.ano, p.mes - 1, p.dia);
+  return montarPartes(p.ano, p.mes, p.dia, p.hora % 24, p.minuto, data.getUTCDay());
 }
 
 function montarPartes(ano: number, mes: number, dia: number, hora: number, minuto: number, diaSemana: number): PartesData {
@@ -338,8 +313,9 @@ const DESDE_1980_MS = Date.UTC(1980, 0, 1);
 const desvioDaHora = new Map<string, { hora: number; desvio: number | null }>();
 
 /**
- * Date and clock parts of the instant as seen in the zone.
- * @throws RangeError when the instant does not read or the zone is unknown
+ * Date and clock parts of the instant as seen in the zone (a zone the platform does not know
+ * reads as São Paulo).
+ * @throws RangeError when the instant does not read
  */
 export function partesDataSaoPaulo(instante: Instante, fuso: string = FUSO_ATENDIMENTO): PartesData {
   const ms = msDoInstante(instante);
