@@ -128,13 +128,15 @@ const zonaServidor = {
     // the event records and time rules, read by the server's closing of overdue events
     './src/events/data/eventos*',
     './src/events/rules/tempo*',
+    // the integrity code of the service-execution term, computed again by the signing function
+    './src/events/rules/integridade*',
     './src/core/rules/fuso*',
     // the WhatsApp bot's decision and the inbox rules, run by the server's bot and sender
     './src/whatsapp/rules*',
     './src/whatsapp/rules*/**',
   ],
   message:
-    'server/ importa de src/ só os módulos puros compartilhados src/core/backend/protocolo*, valores*, consulta*, src/core/rules/geo.ts, src/core/vocabulario.ts, as regras de encerramento de rondas e de eventos e as regras do WhatsApp (src/whatsapp/rules).',
+    'server/ importa de src/ só os módulos puros compartilhados src/core/backend/protocolo*, valores*, consulta*, src/core/rules/geo.ts, src/core/vocabulario.ts, as regras de encerramento de rondas e de eventos, o código de integridade do termo e as regras do WhatsApp (src/whatsapp/rules).',
 };
 
 const todasAsZonas = [zonaCore, zonaShell, ...zonasDasAreas, zonaServidor];
