@@ -98,3 +98,31 @@ export function FusoDaOrganizacao(): null {
   useDpConfig();
   return null;
 }
+
+export interface LeituraDocumentoConfig {
+  /** the stored fields; an empty record when the document is missing or cannot be read */
+  dados: DocumentData;
+  /** false until the first answer of the listener, success or failure */
+  pronto: boolean;
+}
+
+/**
+ * One settings document `config/{nome}` of the current organisation, live while an account
+ * is signed in; a previous account's answer is never shown to the next.
+ */
+export function useDocumentoConfig(nome: string): LeituraDocumentoConfig {
+  const uid = useContaAtual();
+  const [salvo, setSalvo] = useState<{ uid: string; nome: string; dados: DocumentData } | null>(null);
+
+  useEffect(() => {
+    if (uid === null) return;
+    return onSnapshot(
+      docRef('config', nome),
+      (snap) => setSalvo({ uid, nome, dados: snap.data() ?? {} }),
+      () => setSalvo({ uid, nome, dados: {} }),
+    );
+  }, [uid, nome]);
+
+  const atual = salvo !== null && salvo.uid === uid && salvo.nome === nome ? salvo : null;
+  return useMemo(() => ({ dados: atual?.dados ?? {}, pronto: atual !== null }), [atual]);
+}

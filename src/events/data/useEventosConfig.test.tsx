@@ -1,0 +1,34 @@
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
+import { FUNCOES_PADRAO, textosPadrao } from '../rules/configuracoes';
+import { useEventosConfig, useFuncoesEventos } from './useEventosConfig';
+
+let banco: BancoEmMemoria;
+
+beforeEach(() => {
+  banco = criarBancoEmMemoria({ entregar: (fn) => act(fn) });
+  banco.instalar();
+});
+
+afterEach(() => banco.desinstalar());
+
+describe('useEventosConfig', () => {
+  it('reads config/eventos over the defaults once the first answer comes', async () => {
+    banco.semear('config', 'eventos', { funcoes: ['Vigilante', ' '], cadastroTitulo: 'Cadastre-se', bloquearCnvVencida: false });
+    const { result } = renderHook(() => useEventosConfig());
+    expect(result.current.pronto).toBe(false);
+    await waitFor(() => expect(result.current.pronto).toBe(true));
+    expect(result.current.funcoes).toEqual(['Vigilante']);
+    expect(result.current.textos.cadastroTitulo).toBe('Cadastre-se');
+    expect(result.current.textos.conviteSucesso).toBe(textosPadrao.conviteSucesso);
+    expect(result.current.cfg.bloquearCnvVencida).toBe(false);
+  });
+
+  it('gives the factory functions and an empty record when the document is missing', async () => {
+    const { result } = renderHook(() => ({ leitura: useEventosConfig(), funcoes: useFuncoesEventos() }));
+    await waitFor(() => expect(result.current.leitura.pronto).toBe(true));
+    expect(result.current.leitura.cfg).toEqual({});
+    expect(result.current.funcoes).toEqual(FUNCOES_PADRAO);
+  });
+});
