@@ -71,6 +71,11 @@ const cruzamentos = [
   './events/rules',
   './events/data',
   './events/componentes',
+  // the printed term (events panel, client portal) and the printout window the pay documents share
+  './events/impressao',
+  // the provider records and their shared rules (events panel, door, finance, WhatsApp lists)
+  './providers/data',
+  './providers/rules',
 ];
 
 /**

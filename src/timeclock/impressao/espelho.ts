@@ -9,6 +9,9 @@ import type { Marcacao } from '../data/pontos';
 import { CORES_PRESENCA } from '../rules/estilosStatusDia';
 import type { FrequenciaMes, StatusDia } from '../rules/frequencia';
 import { diaDoTurno, formatarHoraMarcacao, formatarMinutos, resumirDia, type MarcacaoLida } from '../rules/marcacao';
+import { escaparHtml } from '../../core/rules/html';
+
+export { escaparHtml };
 
 /** The person as the sheet prints them; "—" for what is missing. */
 export interface PessoaDoEspelho {
@@ -52,19 +55,6 @@ export interface DadosEspelho {
 
 /** The notice when the browser refuses the print window. */
 export const ERRO_JANELA_BLOQUEADA = 'O navegador bloqueou a janela de impressão.';
-
-/**
- * A text made safe for HTML: "&", "<" and ">" everywhere, and the double quote as well, so
- * the same text is safe inside an attribute.
- * @example escaparHtml('<b>x</b>') // '&lt;b&gt;x&lt;/b&gt;'
- */
-export function escaparHtml(texto: unknown): string {
-  return String(texto ?? '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;');
-}
 
 const SEMANA = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'];
 const FECHADOS: Partial<Record<StatusDia, string>> = { falta: 'FALTA', atestado: 'FALTA JUST.', abono: 'ABONO', folga: 'FOLGA' };

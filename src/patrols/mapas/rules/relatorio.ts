@@ -7,6 +7,9 @@ import type { Checkpoint, ExecucaoRonda, Ronda } from '../../data/rondas';
 import { casarVoltasRelatorio } from './casarVoltasRelatorio';
 import { dentroDaJanela, diasDoPeriodo, horaNaJanela } from './janela';
 import { projetar } from './projecao';
+import { escaparHtml } from '../../../core/rules/html';
+
+export { escaparHtml };
 
 /** A background image of a run's area, given by the server. */
 export interface FundoMapa {
@@ -53,15 +56,6 @@ export interface ResumoRelatorio {
   pontosFeitos: number;
   taxaVoltas: number | null;
   taxaPontos: number;
-}
-
-/** Escapes the characters <, >, & and " for HTML. */
-export function escaparHtml(v: unknown): string {
-  return String(v ?? '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;');
 }
 
 const arred = (x: number) => Math.floor(x + 0.5);
