@@ -1,0 +1,109 @@
+/**
+ * The rules every screen shares about providers: who works (only "Ativo"), a provider's active
+ * face and photo, his first name, what the registry editor, the authoriser switch and the quick
+ * provisional provider write, and the state of a stopped self-registration.
+ */
+import { somenteDigitos } from '../../core/rules/formatacao';
+import type { BiometriaLida } from '../../timeclock/data/biometria';
+import type { CadastroBloqueio, PixTipo, Prestador, PrestadorLido, StatusPrestador } from '../data/prestadores';
+
+/** Only active providers are rostered, recognised at the door and accepted as authorisers. */
+export const prestadorAtivo = (p: Pick<PrestadorLido, 'status'> | null | undefined): boolean => p?.status === 'Ativo';
+
+/** The text of the name before its first blank. */
+export const primeiroNome = (nome: string | null | undefined): string => (nome ?? '').trim().split(/\s+/)[0] ?? '';
+
+/** The CPF's digits, for matching. */
+export const digitosCpf = (cpf: string | null | undefined): string => somenteDigitos(cpf ?? '');
+
+/** No PIX key: the provider cannot enter a payment file ("sem PIX"). */
+export const semPix = (p: Pick<PrestadorLido, 'pixChave'>): boolean => !(p.pixChave ?? '').trim();
+
+/** The provider's active face: the last record, in the collection's order, active, with a vector and his id. */
+export function rostoAtivo<B extends BiometriaLida>(prestadorId: string, biometrias: readonly B[]): B | null {
+  for (let i = biometrias.length - 1; i >= 0; i--) {
+    const b = biometrias[i]!;
+    if (b.ativo === true && Array.isArray(b.descriptor) && b.descriptor.length > 0 && b.funcionarioId === prestadorId) return b;
+  }
+  return null;
+}
+
+/** An active face, or `temBiometria` (the door still matches descriptors only). */
+export const temRosto = (p: Pick<PrestadorLido, 'id' | 'temBiometria'>, biometrias: readonly BiometriaLida[]): boolean =>
+  p.temBiometria === true || rostoAtivo(p.id, biometrias) !== null;
+
+/** His own photo link, else the active face's portrait, else null (sheet, photo audit). */
+export function fotoDoPrestador(p: Pick<PrestadorLido, 'id' | 'fotoUrl'>, biometrias: readonly BiometriaLida[]): string | null {
+  if (p.fotoUrl) return p.fotoUrl;
+  return rostoAtivo(p.id, biometrias)?.fotoUrl || null;
+}
+
+/** The registry editor's form. */
+export interface FormPrestador {
+  nome: string;
+  cpf: string;
+  telefone: string;
+  email: string;
+  funcoes: string[];
+  diariaPadraoCentavos: number;
+  pixTipo: PixTipo;
+  pixChave: string;
+  pixTitular: string;
+  endereco: string;
+  cnvNumero: string;
+  cnvValidade: string;
+  observacoes: string;
+  status: StatusPrestador;
+}
+
+export type CamposDoEditor = FormPrestador & { provisorio?: false };
+
+/**
+ * What the editor writes: the name, e-mail and address trimmed; with a PIX key of kind "cpf",
+ * the CPF text as typed is the key; a non-blank address ends the provisional state (a blank
+ * one leaves it as it was).
+ */
+export function camposDoEditor(f: FormPrestador): CamposDoEditor {
+  const endereco = f.endereco.trim();
+  return {
+    ...f,
+    nome: f.nome.trim(),
+    email: f.email.trim(),
+    endereco,
+    pixChave: f.pixTipo === 'cpf' ? f.cpf : f.pixChave,
+    ...(endereco !== '' ? { provisorio: false as const } : {}),
+  };
+}
+
+/** The authoriser switch: who switched it on and when; both null when off. */
+export function camposDoAutorizador(ligar: boolean, nomeDoUsuario: string | null | undefined, agoraIso: string): Pick<Prestador, 'podeAutorizarSubstituicao' | 'autorizadorConcedidoPor' | 'autorizadorConcedidoEm'> {
+  return ligar
+    ? { podeAutorizarSubstituicao: true, autorizadorConcedidoPor: (nomeDoUsuario ?? '').trim() || 'Administração', autorizadorConcedidoEm: agoraIso }
+    : { podeAutorizarSubstituicao: false, autorizadorConcedidoPor: null, autorizadorConcedidoEm: null };
+}
+
+/** The quick provisional provider made at the in-app check-in, for the RH to complete. */
+export function camposDoProvisorio(e: { nome: string; cpf: string; diariaPadraoCentavos: number; pixChave?: string }): Omit<Prestador, 'id'> {
+  return {
+    nome: e.nome.trim(),
+    cpf: e.cpf,
+    funcoes: ['Vigilante'],
+    diariaPadraoCentavos: e.diariaPadraoCentavos,
+    pixTipo: 'cpf',
+    pixChave: (e.pixChave ?? '').trim() || e.cpf,
+    provisorio: true,
+    temBiometria: true,
+    status: 'Ativo',
+    observacoes: 'Cadastro rápido feito no evento — RH deve completar endereço e documentos.',
+  };
+}
+
+/** Refused attempts of a stopped registration; absent counts as one. */
+export const tentativasDoBloqueio = (b: Pick<CadastroBloqueio, 'tentativas'>): number =>
+  typeof b.tentativas === 'number' && b.tentativas >= 1 ? Math.floor(b.tentativas) : 1;
+
+export type EstadoBloqueio = 'aberto' | 'liberado' | 'usado';
+
+/** Open until released; released until the server records the registration that used it. */
+export const estadoDoBloqueio = (b: Pick<CadastroBloqueio, 'liberadoEm' | 'liberadoUsadoEm'>): EstadoBloqueio =>
+  b.liberadoUsadoEm ? 'usado' : b.liberadoEm ? 'liberado' : 'aberto';
