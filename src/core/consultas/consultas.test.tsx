@@ -15,7 +15,7 @@ import type { ConsultaJson } from '../backend/consulta';
 import type { JsonObjeto } from '../backend/valores';
 import { definirOrgAtual } from '../config';
 import { definirBackend } from '../conexao';
-import { definirGuardaMarca, useDpConfig, useLayoutConfig } from './configuracoes';
+import { definirGuardaMarca, useDocumentoConfig, useDpConfig, useLayoutConfig } from './configuracoes';
 import { DP_CONFIG_PADRAO, LAYOUT_PADRAO } from './rules/configuracoes';
 import { NAO_ASSINAR, useCollection } from './useCollection';
 
@@ -280,5 +280,24 @@ describe('useDpConfig', () => {
       perfis,
       intervaloRastreioSeg: 120,
     });
+  });
+});
+
+describe('useDocumentoConfig', () => {
+  it('is ready at the first answer, a failure included, and shows nothing of an account after sign-out', () => {
+    const { result } = renderHook(() => useDocumentoConfig('eventos'));
+    expect(result.current).toEqual({ dados: {}, pronto: false });
+    expect(ouvintes[0].alvo).toBe('orgs/org-a/config/eventos');
+    ouvintes[0].responder({ 'orgs/org-a/config/eventos': { funcoes: ['ASG'] } });
+    expect(result.current).toEqual({ dados: { funcoes: ['ASG'] }, pronto: true });
+
+    entrar(null);
+    expect(ativos()).toHaveLength(0);
+    expect(result.current).toEqual({ dados: {}, pronto: false });
+
+    entrar('u2');
+    expect(result.current.pronto).toBe(false);
+    ativos()[0].falhar(new ErroBackend('permission-denied', 'não'));
+    expect(result.current).toEqual({ dados: {}, pronto: true });
   });
 });

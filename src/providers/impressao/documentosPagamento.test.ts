@@ -76,7 +76,7 @@ describe('abrirDemonstrativoMensal', () => {
 
   const evento = (id: string, data: string, extra: Partial<Evento> = {}): Evento =>
     ({ id, nome: '', localId: 'l', localNome: `Local ${id}`, data, status: 'Planejado', escalados: [{ prestadorId: 'p1', nome: 'x', funcao: 'Vigilante', diariaCentavos: 15000, confirmacao: 'confirmado' }], vagas: [], ...extra }) as Evento;
-  const prestador = { id: 'p1', nome: 'Zé "<i>"', cpf: '', funcoes: ['Vigilante', 'ASG'] };
+  const prestador = { id: 'p1', nome: '<b>x</b> "Zé"', cpf: '', funcoes: ['Vigilante', 'ASG'] };
 
   function imprimir(eventos: Evento[], presencas: EventoPresenca[]): string {
     const j = janelaFalsa();
@@ -106,7 +106,8 @@ describe('abrirDemonstrativoMensal', () => {
     expect(t).toContain('Comparecimento80%');
     expect(t).toContain('Vigilante · ASG');
     expect(t).toContain('Prestação de serviço autônomo · dezembro de 2026');
-    expect(html).toContain('Zé &quot;&lt;i&gt;&quot;');
+    expect(html).toContain('&lt;b&gt;x&lt;/b&gt; &quot;Zé&quot;');
+    expect(html).not.toContain('<b>x</b>');
   });
 
   it('prints a month without lines with zero cards and no attendance rate', () => {
