@@ -133,9 +133,9 @@ const zonaServidor = {
     // the event records and time rules, read by the server's closing of overdue events
     './src/events/data/eventos*',
     './src/events/rules/tempo*',
+    './src/core/rules/fuso*',
     // the integrity code of the service-execution term, computed again by the signing function
     './src/events/rules/integridade*',
-    './src/core/rules/fuso*',
     // the WhatsApp bot's decision and the inbox rules, run by the server's bot and sender
     './src/whatsapp/rules*',
     './src/whatsapp/rules*/**',
