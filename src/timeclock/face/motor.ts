@@ -99,10 +99,36 @@ const caixa = (b: { x: number; y: number; width: number; height: number }): Caix
 const pontos = (lm: { positions: { x: number; y: number }[] }): PontoFacial[] =>
   lm.positions.map((p) => ({ x: p.x, y: p.y }));
 
+/**
+ * What the engine is given for an input: a video becomes a still of its current frame, or null
+ * while it has none. The engine waits for a video element to report a `load` event, which a
+ * video never fires: a camera still starting (fewer than three frames buffered) would leave that
+ * read, and the screen's loop behind it, waiting for ever.
+ */
+function quadroParaLer(entrada: EntradaFacial): Exclude<EntradaFacial, HTMLVideoElement> | null {
+  // Node (tests, bench) has no video elements: there the input is a tensor
+  if (typeof HTMLVideoElement === 'undefined' || !(entrada instanceof HTMLVideoElement)) {
+    return entrada as Exclude<EntradaFacial, HTMLVideoElement>;
+  }
+  const w = entrada.videoWidth;
+  const h = entrada.videoHeight;
+  if (entrada.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || !w || !h) return null;
+  // a canvas of its own per read: two loops may read at once
+  const canvas = document.createElement('canvas');
+  canvas.width = w;
+  canvas.height = h;
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  if (!ctx) return null;
+  ctx.drawImage(entrada, 0, 0, w, h);
+  return canvas;
+}
+
 async function ler(entrada: EntradaFacial, inputSize: number, scoreThreshold: number): Promise<LeituraFacial | null> {
   const fa = await motorPronto();
+  const quadro = quadroParaLer(entrada);
+  if (!quadro) return null;
   const achados = await fa
-    .detectAllFaces(entrada, new fa.TinyFaceDetectorOptions({ inputSize, scoreThreshold }))
+    .detectAllFaces(quadro, new fa.TinyFaceDetectorOptions({ inputSize, scoreThreshold }))
     .withFaceLandmarks()
     .withFaceDescriptors();
   if (!achados.length) return null;
@@ -133,8 +159,10 @@ export async function lerMarcosFaciais(
   entrada: EntradaFacial,
 ): Promise<{ box: CaixaFacial; landmarks: PontoFacial[] } | null> {
   const fa = await motorPronto();
+  const quadro = quadroParaLer(entrada);
+  if (!quadro) return null;
   const achados = await fa
-    .detectAllFaces(entrada, new fa.TinyFaceDetectorOptions({ inputSize: 320, scoreThreshold: 0.5 }))
+    .detectAllFaces(quadro, new fa.TinyFaceDetectorOptions({ inputSize: 320, scoreThreshold: 0.5 }))
     .withFaceLandmarks();
   if (!achados.length) return null;
   const melhor = achados.reduce((a, b) => (b.detection.score > a.detection.score ? b : a));
