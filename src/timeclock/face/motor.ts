@@ -22,23 +22,40 @@ export interface FonteDoMotor {
 
 const fonteDoNavegador: FonteDoMotor = {
   importar: async () => {
-    const modulo: unknown = await import('@vladmandic/face-api');
+    const [modulo, { WASM_DO_MOTOR }] = await Promise.all([import('@vladmandic/face-api') as Promise<unknown>, import('./arquivosDoMotor')]);
     // the ESM build exports names; a bundler may also wrap them as a default
     const fa = ((modulo as { default?: Motor }).default ?? modulo) as Motor;
     const tf = fa.tf;
-    tf.setWasmPaths?.('/wasm/');
+    tf.setWasmPaths?.(WASM_DO_MOTOR);
     await tf.setBackend('wasm');
     await tf.ready();
     return fa;
   },
   carregarRedes: async (fa) => {
+    const { baixarPesos, REDES_DO_MOTOR: r } = await import('./arquivosDoMotor');
+    const carregar = async (rede: Motor['nets']['tinyFaceDetector'], arquivo: typeof r.detector) => {
+      rede.loadFromWeightMap(fa.tf.io.decodeWeights(await baixarPesos(arquivo), arquivo.especificacoes));
+    };
     await Promise.all([
-      fa.nets.tinyFaceDetector.loadFromUri('/models'),
-      fa.nets.faceLandmark68Net.loadFromUri('/models'),
-      fa.nets.faceRecognitionNet.loadFromUri('/models'),
+      carregar(fa.nets.tinyFaceDetector, r.detector),
+      carregar(fa.nets.faceLandmark68Net, r.marcos),
+      carregar(fa.nets.faceRecognitionNet, r.descritor),
     ]);
   },
 };
+
+/**
+ * Keeps the engine's files in the device's cache for offline use (the paired tablet); resolves
+ * either way: what failed is fetched on a later call.
+ */
+export async function guardarMotorParaOffline(): Promise<void> {
+  try {
+    const { guardarArquivosDoMotor } = await import('./arquivosDoMotor');
+    await guardarArquivosDoMotor();
+  } catch (e) {
+    console.warn('[face] arquivos do reconhecimento não guardados para uso offline:', e);
+  }
+}
 
 let fonte: FonteDoMotor = fonteDoNavegador;
 let motor: Motor | null = null;
