@@ -7,7 +7,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
-import { arquivosDoMotorFacial } from './scripts/arquivosDoMotorFacial';
+import { destinoDoAsset } from './scripts/arquivosDoMotorFacial';
 import { lerConfigBuild, politicaDeConteudoEm } from './src/core/rules/configuracao';
 
 /** File the server reads the pages' Content-Security-Policy from (made from the build settings). */
@@ -101,7 +101,6 @@ export default defineConfig({
   plugins: [
     react(),
     tailwindcss(),
-    arquivosDoMotorFacial(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/shell',
@@ -127,10 +126,9 @@ export default defineConfig({
       },
       injectManifest: {
         // the start page, the privacy page, modules and styles; the plugin adds the manifest
-        // and its icons itself. The face models (/models, 7 MB) and the engine's wasm are left
-        // out: only face screens need them, and they come from the network (browser cache)
+        // and its icons itself. The face engine's weights and wasm (7 MB) are left out: only
+        // face screens need them, and the worker keeps them once fetched (src/shell/sw.ts)
         globPatterns: ['**/*.{html,js,css,svg,ico}'],
-        globIgnores: ['models/**', 'wasm/**'],
         // the face engine's module is the largest script (about 1.3 MB)
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       },
@@ -143,6 +141,8 @@ export default defineConfig({
     emptyOutDir: true,
     // dist/.vite/manifest.json: the bench reads which chunks the login route loads
     manifest: true,
+    // the face engine's files under /models and /wasm, named by content
+    rolldownOptions: { output: { assetFileNames: destinoDoAsset } },
   },
   server: {
     proxy: {

@@ -4,7 +4,8 @@
  * then a short summary against the targets. Figures are printed, never asserted.
  *
  * The servers run in child processes so the client side of 2,000 sockets does not share
- * their event loop. BENCH_SECONDS shortens the timed loads for a quick run (default 60).
+ * their event loop. BENCH_SECONDS shortens the timed loads for a quick run (default 60);
+ * BENCH_SO=face measures the face module alone.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -17,7 +18,7 @@ import { ORG_BENCH } from './constantes';
 import { medirConsultas, type ResultadoConsultas } from './consultas';
 import { limiteDescritores, numero, percentil, razao } from './estatistica';
 import { iniciarFilho, type Filho } from './filho';
-import { medirFace } from './face';
+import { medirFace, type ResultadoFace } from './face';
 import { medirEventos } from './eventos';
 import { medirFaturas } from './faturas';
 import { medirWhatsapp } from './whatsapp';
@@ -237,7 +238,29 @@ async function medirJs(): Promise<TamanhosJs> {
   return js;
 }
 
+function linhasFace(face: ResultadoFace): string[] {
+  return [
+    linha('face_read_p95_ms', face.leituraP95Ms, 'ms', undefined, '(lerRosto, entrada 320, wasm no Node, foto de amostra; 20 leituras)'),
+    linha('face_match_floor_ms', face.chaoMs, 'ms', undefined, '(laço de distâncias sobre os mesmos 25000 vetores num Float32Array; mediana de 10)'),
+    linha('face_match_5000_ms', face.reconhecer5000Ms, 'ms', { nome: 'face_match_floor_ms', valor: face.chaoMs }, '(reconhecerRosto, 5000 pessoas com 4 amostras; mediana de 10)'),
+  ];
+}
+
+function metasFace(face: ResultadoFace): string[] {
+  return [
+    meta(`face_read_p95 = ${numero(face.leituraP95Ms)} ms (meta < 1000 ms)`, face.leituraP95Ms, 1000, false),
+    meta(`face_match_5000 = ${numero(face.reconhecer5000Ms)} ms (meta < 5 ms)`, face.reconhecer5000Ms, 5, false),
+    meta(`face_match_5000 / floor = ${razao(face.reconhecer5000Ms, face.chaoMs)} (meta ≤ 1.2)`, face.reconhecer5000Ms / face.chaoMs, 1.2, true),
+  ];
+}
+
 async function principal(): Promise<number> {
+  if (process.env.BENCH_SO === 'face') {
+    progresso('rosto: leitura (wasm) e reconhecimento contra 5000 pessoas');
+    const face = await medirFace();
+    console.log([...linhasFace(face), '', 'Resumo (metas; só informativo):', ...metasFace(face)].join('\n'));
+    return 0;
+  }
   const segundos = lerSegundos();
   const descritores = limiteDescritores();
   if (descritores !== null && descritores < DESCRITORES_NECESSARIOS) {
@@ -378,8 +401,7 @@ async function principal(): Promise<number> {
         undefined,
         `(frequenciaPorColaborador: ${freq.pessoas} pessoas, ${freq.marcacoesDoMes} batidas do mês + ${freq.marcacoesAnteriores} de meses anteriores; mediana de 5)`,
       ),
-      linha('face_read_p95_ms', face.leituraP95Ms, 'ms', undefined, '(lerRosto, entrada 320, wasm no Node, foto de amostra; 20 leituras)'),
-      linha('face_match_5000_ms', face.reconhecer5000Ms, 'ms', undefined, '(reconhecerRosto, 5000 pessoas com 4 amostras; mediana de 5)'),
+      ...linhasFace(face),
       linha('afd_100k_ms', ponto.afdMs, 'ms', undefined, `(gerarAfd: ${ponto.afdMarcacoes} marcações de 10 aparelhos; mediana de 5)`),
       linha('presenca_1000_ms', ponto.presencaMs, 'ms', undefined, `(linhasPresenca + resumirPresenca: ${ponto.presencaPessoas} pessoas escaladas com um dia de batidas; mediana de 5)`),
       linha('prefolha_1000_ms', pre.ms, 'ms', undefined, `(linhasPreFolha: ${pre.pessoas} pessoas, ${pre.marcacoes} batidas do mês, com frequenciaDoMes; mediana de 5)`),
@@ -405,8 +427,7 @@ async function principal(): Promise<number> {
     console.log(meta(`listen_delivery_p99 = ${numero(entrega99)} ms (meta < 100 ms)`, entrega99, 100, false));
     console.log(meta(`query_eq / scan = ${razao(q.igualdadeMs, q.varreduraMs)} (meta < 0.1)`, q.igualdadeMs / q.varreduraMs, 0.1, false));
     console.log(meta(`lista_freq_2000 = ${numero(freq.ms)} ms (meta < 1000 ms)`, freq.ms, 1000, false));
-    console.log(meta(`face_read_p95 = ${numero(face.leituraP95Ms)} ms (meta < 1000 ms)`, face.leituraP95Ms, 1000, false));
-    console.log(meta(`face_match_5000 = ${numero(face.reconhecer5000Ms)} ms (meta < 5 ms)`, face.reconhecer5000Ms, 5, false));
+    for (const l of metasFace(face)) console.log(l);
     console.log(meta(`afd_100k = ${numero(ponto.afdMs)} ms (meta < 1000 ms)`, ponto.afdMs, 1000, false));
     console.log(meta(`presenca_1000 = ${numero(ponto.presencaMs)} ms (meta < 200 ms)`, ponto.presencaMs, 200, false));
     console.log(meta(`prefolha_1000 = ${numero(pre.ms)} ms (meta < 1000 ms)`, pre.ms, 1000, false));

@@ -196,10 +196,7 @@ async function abrirCamera(p: Page): Promise<void> {
   await botao.click();
 }
 
-// on a loaded machine the face reading in a fresh browser context has now and then not
-// come to a decision within two minutes; a failed run is tried once more, and says what the
-// screen showed
-describe('clock-in by phone', { retry: 1 }, () => {
+describe('clock-in by phone', () => {
   it('locks the screen for a Colaborador without the action', async () => {
     await funcionario('f-dario', 'Dário Reis', rostoFilmado);
     const login = await colaborador('f-dario', 'Dário Reis', false);

@@ -2,10 +2,11 @@
  * The time clock's main road on the built app: a device made on "Dispositivos de Ponto" is
  * paired in another browser at `/parear`; Chromium's fake camera plays a video of a package
  * sample photo whose face sways, so the real engine recognises it and the head turn passes;
- * a punch online and one offline each reach the server exactly once; removing the device
- * record disconnects the tablet.
+ * a punch online, and one made after the tablet restarted without internet, each reach the
+ * server exactly once; the badge says "Offline" while the server cannot be reached, even on a
+ * network; removing the device record disconnects the tablet.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -18,7 +19,8 @@ import { criarBackendLocal, type BackendLocal } from '../src/core/backend/local/
 import { carregarModelosFaciais, lerRosto } from '../src/timeclock/face/motor';
 import { fotoDeAmostra, usarMotorNode } from '../src/timeclock/face/testes/motorNode';
 import { codigoDeIntegridade, textoDoCodigo } from '../src/timeclock/rules/marcacao';
-import { abrirNavegador, entrarComoAdmin, iniciarServidorLocal, type ServidorLocal } from './harness';
+import { arquivoDoMotorFacial, CACHE_MOTOR_FACIAL } from '../src/shell/rules/cacheOffline';
+import { abrirNavegador, entrarComoAdmin, esperarCacheDoApp, iniciarServidorLocal, type ServidorLocal } from './harness';
 import { escreverY4m, reduzirJpeg } from './y4m';
 
 const ADMIN = 'admin@tarvo.local';
@@ -58,7 +60,7 @@ afterAll(async () => {
 });
 
 describe('time-clock tablet', () => {
-  it('pairs, punches online and offline exactly once each, and disconnects when the device is removed', async () => {
+  it('pairs, punches online and after an offline restart exactly once each, and disconnects when the device is removed', async () => {
     const escritorioCtx = await navegador.newContext();
     const tabletCtx = await navegador.newContext({ permissions: ['geolocation', 'camera'], geolocation: LOCAL });
     try {
@@ -88,6 +90,12 @@ describe('time-clock tablet', () => {
 
       // the tablet pairs, first naming another organisation
       const tab = await tabletCtx.newPage();
+      // the live connection passes to the server only while it is reachable
+      let servidorAlcancavel = true;
+      await tab.routeWebSocket(/\/ws(\?|$)/, (ws) => {
+        if (servidorAlcancavel) ws.connectToServer();
+        else void ws.close();
+      });
       await tab.goto(`${servidor.url}/parear`);
       await tab.getByLabel('Código da empresa').fill('outra-empresa');
       await tab.getByLabel('ID do dispositivo').fill(deviceId.toLowerCase());
@@ -120,19 +128,40 @@ describe('time-clock tablet', () => {
       expect(p).toMatchObject({ funcionarioId: 'f1', liveness: true, metodo: 'facial', dispositivoId: dispositivoDoc, nsr: 1, clienteNome: 'Shopping Sul' });
       expect(p!.hash).toBe(await codigoDeIntegridade(textoDoCodigo(1, 'f1', String(p!.data), 'Entrada')));
 
-      // a fresh screen (the cool-down lives in the screen), then offline
+      // the tablet's own time sheet, and back
       await tab.getByRole('button', { name: /Bater Ponto/ }).waitFor({ timeout: 15_000 });
       await tab.getByRole('button', { name: 'Ver meu espelho de ponto' }).click();
       await tab.getByText('MEU ESPELHO DE PONTO').waitFor();
       await tab.getByRole('button', { name: 'Sair' }).click();
       await tab.getByText('RELÓGIO DE PONTO').waitFor();
+
+      // restarted without internet: the app from the offline cache, the engine from the
+      // tablet's own cache of its files (every weight and wasm file the build has)
+      await esperarCacheDoApp(tab);
+      const doMotor = ['models', 'wasm']
+        .flatMap((pasta) => readdirSync(path.resolve('dist', pasta)).map((a) => `/${pasta}/${a}`))
+        .filter(arquivoDoMotorFacial)
+        .sort();
+      const guardados = () =>
+        tab.evaluate(async (nome) => (await (await caches.open(nome)).keys()).map((r) => new URL(r.url).pathname).sort(), CACHE_MOTOR_FACIAL);
+      await expect.poll(guardados, { timeout: 60_000 }).toEqual(doMotor);
       await tabletCtx.setOffline(true);
+      await tab.reload();
+      await tab.getByText('RELÓGIO DE PONTO').waitFor();
       await tab.getByText('Offline', { exact: true }).waitFor();
       await baterAteConfirmar();
       await tab.locator('button[data-tipo="Saída Almoço"]').click();
       await tab.getByText('⚠ Sem internet — na fila. NÃO desligue o aparelho').waitFor({ timeout: 3000 });
 
+      // a network back that does not reach the server is still no internet
+      servidorAlcancavel = false;
       await tabletCtx.setOffline(false);
+      await expect.poll(() => tab.evaluate(() => navigator.onLine)).toBe(true);
+      // past the time a connection attempt is given (1.5 s)
+      await tab.waitForTimeout(3000);
+      await expect(tab.getByText('Offline', { exact: true }).isVisible()).resolves.toBe(true);
+      servidorAlcancavel = true;
+      await tab.getByText('Online', { exact: true }).waitFor({ timeout: 30_000 });
       const saidas = async () => (await getDocs(query(org('pontos'), where('tipo', '==', 'Saída Almoço')))).docs.length;
       await expect.poll(saidas, { timeout: 30_000 }).toBe(1);
       await tab.getByRole('button', { name: /Bater Ponto/ }).waitFor({ timeout: 15_000 });

@@ -1,39 +1,27 @@
 /**
- * Vite plugin: copies the face engine's three model files (with their weight manifests) into
- * public/models and the wasm backend's binaries into public/wasm, so every build, `npm start`
- * and the dev server serve them as /models and /wasm. The copies are not committed.
+ * Where the build puts the face engine's files, which the app imports by address (see
+ * src/timeclock/face/arquivosDoMotor.ts): the networks' weights under /models and the wasm
+ * backend's binaries under /wasm, each named `<name>.<content hash>.<ext>`, so the server sends
+ * them as never changing and a tablet's kept copy is never stale. Every other asset keeps the
+ * bundler's usual `assets/<name>-<hash>.<ext>`.
  */
-import { copyFileSync, existsSync, mkdirSync, statSync } from 'node:fs';
-import path from 'node:path';
-import type { Plugin } from 'vite';
 
-const MODELOS = ['tiny_face_detector_model', 'face_landmark_68_model', 'face_recognition_model'];
-const WASM = ['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm', 'tfjs-backend-wasm-threaded-simd.wasm'];
-
-function copiarSeMudou(origem: string, destino: string): void {
-  if (existsSync(destino) && statSync(destino).size === statSync(origem).size) return;
-  mkdirSync(path.dirname(destino), { recursive: true });
-  copyFileSync(origem, destino);
+/** What the bundler says of an asset it is naming. */
+interface AssetNomeado {
+  originalFileNames: readonly string[];
 }
 
-/** Copies the engine's files from node_modules into `<raiz>/public`. */
-export function copiarArquivosDoMotorFacial(raiz: string): void {
-  const modelos = path.join(raiz, 'node_modules/@vladmandic/face-api/model');
-  const wasm = path.join(raiz, 'node_modules/@tensorflow/tfjs-backend-wasm/dist');
-  for (const m of MODELOS) {
-    for (const arquivo of [`${m}-weights_manifest.json`, `${m}.bin`]) {
-      copiarSeMudou(path.join(modelos, arquivo), path.join(raiz, 'public/models', arquivo));
-    }
-  }
-  for (const arquivo of WASM) copiarSeMudou(path.join(wasm, arquivo), path.join(raiz, 'public/wasm', arquivo));
-}
+const PASTAS: readonly [RegExp, string][] = [
+  [/@vladmandic[\\/]face-api[\\/]model[\\/][^\\/]+\.bin$/, 'models'],
+  [/@tensorflow[\\/]tfjs-backend-wasm[\\/]dist[\\/][^\\/]+\.wasm$/, 'wasm'],
+];
 
-/** The plugin; runs before the build or the dev server reads public/. */
-export function arquivosDoMotorFacial(): Plugin {
-  return {
-    name: 'arquivos-do-motor-facial',
-    configResolved(config) {
-      copiarArquivosDoMotorFacial(config.root);
-    },
-  };
+/**
+ * The output name pattern of an asset.
+ * @example destinoDoAsset({ originalFileNames: ['node_modules/@vladmandic/face-api/model/x.bin'] }) // 'models/[name].[hash][extname]'
+ */
+export function destinoDoAsset(a: AssetNomeado): string {
+  const origem = a.originalFileNames[0] ?? '';
+  const pasta = PASTAS.find(([padrao]) => padrao.test(origem))?.[1];
+  return pasta ? `${pasta}/[name].[hash][extname]` : 'assets/[name]-[hash][extname]';
 }

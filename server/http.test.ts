@@ -68,6 +68,9 @@ beforeAll(async () => {
   writeFileSync(path.join(dist, 'index.html'), INDICE);
   writeFileSync(path.join(dist, 'assets', 'app-1a2b.js'), 'console.log("app")');
   writeFileSync(path.join(dist, 'manifest.webmanifest'), '{}');
+  mkdirSync(path.join(dist, 'models'));
+  mkdirSync(path.join(dist, 'wasm'));
+  for (const a of ['models/rede.Qs_P-Wn5.bin', 'models/rede.bin', 'wasm/motor-simd.BrM3BlWr.wasm']) writeFileSync(path.join(dist, a), 'pesos');
   writeFileSync(path.join(dist, 'assets', 'grande-9z8y.js'), GRANDE);
   writeFileSync(path.join(dist, 'assets', 'grande-9z8y.js.br'), brotliCompressSync(GRANDE));
   writeFileSync(path.join(dist, 'assets', 'grande-9z8y.js.gz'), gzipSync(GRANDE));
@@ -147,6 +150,9 @@ describe('static files', () => {
     ['/', 'no-store'],
     ['/sw.js', 'no-store'],
     ['/manifest.webmanifest', 'no-cache'],
+    ['/models/rede.Qs_P-Wn5.bin', 'public, max-age=31536000, immutable'],
+    ['/wasm/motor-simd.BrM3BlWr.wasm', 'public, max-age=31536000, immutable'],
+    ['/models/rede.bin', 'no-cache'],
   ])('caches %s as %s', async (caminho, cache) => {
     expect((await pedir('GET', caminho)).cabecalhos['cache-control']).toBe(cache);
   });

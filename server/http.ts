@@ -229,6 +229,13 @@ async function politicaDaPagina(raiz: string): Promise<string> {
   return csp;
 }
 
+/**
+ * The face engine's files as the build names them, by content (`models/<name>.<hash>.bin`,
+ * `wasm/<name>.<hash>.wasm`; the offline cache knows the same names, src/shell/rules/cacheOffline.ts).
+ * A tablet restarted without internet must not be left revalidating 7 MB it cannot reach.
+ */
+const ARQUIVO_DO_MOTOR = /^(models\/[^/]+\.[\w-]{8}\.bin|wasm\/[^/]+\.[\w-]{8}\.wasm)$/;
+
 const TIPOS_COMPRIMIDOS = new Set(['.js', '.mjs', '.css', '.html', '.svg', '.json', '.webmanifest', '.txt', '.wasm']);
 
 async function servirArquivo(distDir: string, urlPath: string, res: http.ServerResponse, req: http.IncomingMessage): Promise<void> {
@@ -271,7 +278,8 @@ async function servirArquivo(distDir: string, urlPath: string, res: http.ServerR
   const extensao = path.extname(arquivo).toLowerCase();
   // hashed names change with their content; the start page, the service worker and the
   // other fixed names must be asked again every time, or a new version never arrives
-  const imutavel = arquivo.startsWith(path.join(raiz, 'assets') + path.sep);
+  const relativoAoDist = path.relative(raiz, arquivo).split(path.sep).join('/');
+  const imutavel = arquivo.startsWith(path.join(raiz, 'assets') + path.sep) || ARQUIVO_DO_MOTOR.test(relativoAoDist);
   const nuncaGuardar = extensao === '.html' || arquivo === path.join(raiz, 'sw.js');
   const cabecalhos: http.OutgoingHttpHeaders = {
     'content-type': TIPOS[extensao] ?? 'application/octet-stream',

@@ -73,23 +73,6 @@ function vibrar(padrao: number | number[]): void {
   }
 }
 
-/**
- * The current frame of the camera on a canvas: the engine reads a still picture, so one read
- * sees one frame even while the video goes on playing.
- */
-function quadroDoVideo(video: HTMLVideoElement): HTMLCanvasElement | HTMLVideoElement {
-  const w = video.videoWidth;
-  const h = video.videoHeight;
-  if (!w || !h) return video;
-  const canvas = document.createElement('canvas');
-  canvas.width = w;
-  canvas.height = h;
-  const ctx = canvas.getContext('2d', { willReadFrequently: true });
-  if (!ctx) return video;
-  ctx.drawImage(video, 0, 0, w, h);
-  return canvas;
-}
-
 const mesAtual = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
 
 /** The screen of the navigation key `ponto`. */
@@ -157,7 +140,7 @@ function RelogioDoCelular({ uid, funcionarioId }: { uid: string; funcionarioId: 
       if (parado() || !video) return;
       try {
         await carregarModelosFaciais();
-        const leitura = await lerRosto(quadroDoVideo(video));
+        const leitura = await lerRosto(video);
         if (parado()) return;
         const r = passoDeIdentificacao(
           estado,

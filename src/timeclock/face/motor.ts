@@ -22,23 +22,40 @@ export interface FonteDoMotor {
 
 const fonteDoNavegador: FonteDoMotor = {
   importar: async () => {
-    const modulo: unknown = await import('@vladmandic/face-api');
+    const [modulo, { WASM_DO_MOTOR }] = await Promise.all([import('@vladmandic/face-api') as Promise<unknown>, import('./arquivosDoMotor')]);
     // the ESM build exports names; a bundler may also wrap them as a default
     const fa = ((modulo as { default?: Motor }).default ?? modulo) as Motor;
     const tf = fa.tf;
-    tf.setWasmPaths?.('/wasm/');
+    tf.setWasmPaths?.(WASM_DO_MOTOR);
     await tf.setBackend('wasm');
     await tf.ready();
     return fa;
   },
   carregarRedes: async (fa) => {
+    const { baixarPesos, REDES_DO_MOTOR: r } = await import('./arquivosDoMotor');
+    const carregar = async (rede: Motor['nets']['tinyFaceDetector'], arquivo: typeof r.detector) => {
+      rede.loadFromWeightMap(fa.tf.io.decodeWeights(await baixarPesos(arquivo), arquivo.especificacoes));
+    };
     await Promise.all([
-      fa.nets.tinyFaceDetector.loadFromUri('/models'),
-      fa.nets.faceLandmark68Net.loadFromUri('/models'),
-      fa.nets.faceRecognitionNet.loadFromUri('/models'),
+      carregar(fa.nets.tinyFaceDetector, r.detector),
+      carregar(fa.nets.faceLandmark68Net, r.marcos),
+      carregar(fa.nets.faceRecognitionNet, r.descritor),
     ]);
   },
 };
+
+/**
+ * Keeps the engine's files in the device's cache for offline use (the paired tablet); resolves
+ * either way: what failed is fetched on a later call.
+ */
+export async function guardarMotorParaOffline(): Promise<void> {
+  try {
+    const { guardarArquivosDoMotor } = await import('./arquivosDoMotor');
+    await guardarArquivosDoMotor();
+  } catch (e) {
+    console.warn('[face] arquivos do reconhecimento não guardados para uso offline:', e);
+  }
+}
 
 let fonte: FonteDoMotor = fonteDoNavegador;
 let motor: Motor | null = null;
@@ -99,10 +116,36 @@ const caixa = (b: { x: number; y: number; width: number; height: number }): Caix
 const pontos = (lm: { positions: { x: number; y: number }[] }): PontoFacial[] =>
   lm.positions.map((p) => ({ x: p.x, y: p.y }));
 
+/**
+ * What the engine is given for an input: a video becomes a still of its current frame, or null
+ * while it has none. The engine waits for a video element to report a `load` event, which a
+ * video never fires: a camera still starting (fewer than three frames buffered) would leave that
+ * read, and the screen's loop behind it, waiting for ever.
+ */
+function quadroParaLer(entrada: EntradaFacial): Exclude<EntradaFacial, HTMLVideoElement> | null {
+  // Node (tests, bench) has no video elements: there the input is a tensor
+  if (typeof HTMLVideoElement === 'undefined' || !(entrada instanceof HTMLVideoElement)) {
+    return entrada as Exclude<EntradaFacial, HTMLVideoElement>;
+  }
+  const w = entrada.videoWidth;
+  const h = entrada.videoHeight;
+  if (entrada.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || !w || !h) return null;
+  // a canvas of its own per read: two loops may read at once
+  const canvas = document.createElement('canvas');
+  canvas.width = w;
+  canvas.height = h;
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  if (!ctx) return null;
+  ctx.drawImage(entrada, 0, 0, w, h);
+  return canvas;
+}
+
 async function ler(entrada: EntradaFacial, inputSize: number, scoreThreshold: number): Promise<LeituraFacial | null> {
   const fa = await motorPronto();
+  const quadro = quadroParaLer(entrada);
+  if (!quadro) return null;
   const achados = await fa
-    .detectAllFaces(entrada, new fa.TinyFaceDetectorOptions({ inputSize, scoreThreshold }))
+    .detectAllFaces(quadro, new fa.TinyFaceDetectorOptions({ inputSize, scoreThreshold }))
     .withFaceLandmarks()
     .withFaceDescriptors();
   if (!achados.length) return null;
@@ -133,8 +176,10 @@ export async function lerMarcosFaciais(
   entrada: EntradaFacial,
 ): Promise<{ box: CaixaFacial; landmarks: PontoFacial[] } | null> {
   const fa = await motorPronto();
+  const quadro = quadroParaLer(entrada);
+  if (!quadro) return null;
   const achados = await fa
-    .detectAllFaces(entrada, new fa.TinyFaceDetectorOptions({ inputSize: 320, scoreThreshold: 0.5 }))
+    .detectAllFaces(quadro, new fa.TinyFaceDetectorOptions({ inputSize: 320, scoreThreshold: 0.5 }))
     .withFaceLandmarks();
   if (!achados.length) return null;
   const melhor = achados.reduce((a, b) => (b.detection.score > a.detection.score ? b : a));

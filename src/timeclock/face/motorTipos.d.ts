@@ -31,7 +31,19 @@ interface Rede {
   isLoaded: boolean;
   loadFromUri(uri: string): Promise<void>;
   loadFromDisk(caminho: string): Promise<void>;
+  loadFromWeightMap(pesos: MapaDePesos): void;
 }
+
+/** One tensor of a weight file, as its manifest describes it. */
+interface EspecificacaoPeso {
+  name: string;
+  shape: number[];
+  dtype: string;
+  quantization?: { dtype: string; scale?: number; min?: number };
+}
+
+/** Tensors by name, decoded from a weight file. */
+type MapaDePesos = Record<string, unknown>;
 
 interface Tensor3D {
   readonly shape: number[];
@@ -50,13 +62,15 @@ interface MotorFacialApi {
     };
   };
   tf: {
-    setWasmPaths?: (caminho: string) => void;
+    /** a folder, or an address for each of the backend's file names */
+    setWasmPaths?: (caminhos: string | Record<string, string>) => void;
     setBackend(nome: string): Promise<boolean>;
     ready(): Promise<void>;
     tensor3d(dados: Uint8Array, forma: [number, number, number], tipo?: 'int32'): Tensor3D;
+    io: { decodeWeights(dados: ArrayBuffer, especificacoes: readonly EspecificacaoPeso[]): MapaDePesos };
   };
 }
 
 declare namespace motor {
-  export type { Tensor3D, MotorFacialApi };
+  export type { EspecificacaoPeso, MotorFacialApi, Tensor3D };
 }

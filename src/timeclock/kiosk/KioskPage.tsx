@@ -39,6 +39,7 @@ import {
   textoDoCodigo,
   TIPOS_MARCACAO,
 } from '../rules/marcacao';
+import { guardarMotorParaOffline } from '../face/motor';
 import { useLeitorFacial } from './leitorFacial';
 import {
   candidatosDoRelogio,
@@ -124,9 +125,9 @@ export function KioskPage() {
   const navigate = useNavigate();
   const { role } = useAuth();
   const { notify } = useToast();
-  const online = useOnline();
-  const agora = useAgora(1000);
   const [pareado] = useState(lerDispositivoPareado);
+  const online = useOnline(pareado?.dispositivoId ?? null);
+  const agora = useAgora(1000);
 
   const { data: biometria } = useCollection<BiometriaLida>(COLECAO_BIOMETRIA);
   const { data: pontos } = useCollection<PontoLido>(COLECAO_PONTOS);
@@ -192,6 +193,8 @@ export function KioskPage() {
     const carregar = () => {
       leitor.carregarModelos().then(
         () => {
+          // a tablet paired before its engine files were kept offline gets them now
+          void guardarMotorParaOffline();
           if (!ativo) return;
           setModelosProntos(true);
           setErroModelos(null);

@@ -1,12 +1,21 @@
-/** The platform's online flag, following its online and offline events. */
+/**
+ * Whether the tablet reaches the server. The browser's online flag only says a network is
+ * there: a Wi-Fi without internet, or a server that is down, reads as online. A paired tablet
+ * also follows its own device record, whose answers say whether they came from the server or
+ * only from the device's copy.
+ */
 import { useEffect, useState } from 'react';
+import { onSnapshot } from '../../core/backend';
+import { docRef } from '../../core/dados/dados';
 
-/** True while the browser reports a connection. */
-export function useOnline(): boolean {
-  const [online, setOnline] = useState(() => typeof navigator === 'undefined' || navigator.onLine !== false);
+/** True while the browser reports a connection and, for a paired tablet, the server answers. */
+export function useOnline(dispositivoId: string | null = null): boolean {
+  const [rede, setRede] = useState(() => typeof navigator === 'undefined' || navigator.onLine !== false);
+  // null until the record's first answer
+  const [servidor, setServidor] = useState<{ id: string; alcancado: boolean } | null>(null);
   useEffect(() => {
-    const on = () => setOnline(true);
-    const off = () => setOnline(false);
+    const on = () => setRede(true);
+    const off = () => setRede(false);
     window.addEventListener('online', on);
     window.addEventListener('offline', off);
     return () => {
@@ -14,5 +23,19 @@ export function useOnline(): boolean {
       window.removeEventListener('offline', off);
     };
   }, []);
-  return online;
+  useEffect(() => {
+    if (!dispositivoId) return;
+    try {
+      return onSnapshot(
+        docRef('dispositivos', dispositivoId),
+        (s) => setServidor({ id: dispositivoId, alcancado: !s.metadata.fromCache }),
+        () => setServidor(null),
+      );
+    } catch {
+      // no backend: the browser's flag alone
+      return;
+    }
+  }, [dispositivoId]);
+  const semServidor = servidor !== null && servidor.id === dispositivoId && !servidor.alcancado;
+  return rede && !semServidor;
 }

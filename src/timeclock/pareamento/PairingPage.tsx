@@ -12,6 +12,7 @@ import { Card } from '../../shell/kit/Card';
 import { Input } from '../../shell/kit/Input';
 import { lembrarEmpresa, lerEmpresaLembrada } from '../../shell/login/marca';
 import { empresaParaOrgId } from '../../shell/login/rules/login';
+import { guardarMotorParaOffline } from '../face/motor';
 import { parearDispositivo } from './parearDispositivo';
 import { campoDeCodigo, empresaDoPareamento, mensagemErroPareamento } from './rules/pareamento';
 
@@ -42,6 +43,8 @@ export function PairingPage() {
       const r = await parearDispositivo(orgId, id, codigo);
       lembrarEmpresa(empresa.trim().toLowerCase());
       setPareado(r);
+      // the face engine's files, kept so the tablet recognises people without internet
+      void guardarMotorParaOffline();
     } catch (e) {
       setErro(mensagemErroPareamento(e, PRODUTO_BACKEND));
     } finally {

@@ -3,11 +3,15 @@ import {
   acertosNecessarios,
   aplicarAprendizado,
   avaliarAprendizado,
+  descritorValido,
   distanciaFacial,
   forcaDaBiometria,
+  LIMIAR_RECONHECIMENTO,
+  MARGEM_RECONHECIMENTO,
   reconhecerRosto,
   textoFalhaModelos,
   type CandidatoFacial,
+  type ResultadoReconhecimento,
 } from './reconhecimento';
 
 /** A 128-number vector at distance `d` from the origin (along the first axis). */
@@ -59,6 +63,75 @@ describe('reconhecerRosto', () => {
   it('ignores a malformed sample and lists the distances main first', () => {
     const r = reconhecerRosto(zero, [c('a', 0.4, [v(0.1).slice(0, 64), v(0.2)])]);
     expect(r?.distanciasAmostras.map((d) => Number(d.toFixed(3)))).toEqual([0.4, 0.2]);
+  });
+});
+
+/** The matcher written the plain way: every distance in full, over the candidates as given. */
+function referencia(leitura: number[], candidatos: CandidatoFacial[]): ResultadoReconhecimento | null {
+  const validos = (c: CandidatoFacial) =>
+    descritorValido(c.descriptor) ? [c.descriptor, ...(c.amostras ?? []).filter(descritorValido)] : [];
+  const proprias = candidatos.map((c) => Math.min(...validos(c).map((x) => distanciaFacial(leitura, x))));
+  let melhor = -1;
+  proprias.forEach((d, i) => {
+    if (validos(candidatos[i]!).length && (melhor === -1 || d < proprias[melhor]!)) melhor = i;
+  });
+  if (melhor === -1) return null;
+  const escolhido = candidatos[melhor]!;
+  const segunda = Math.min(...proprias.filter((_, i) => candidatos[i]!.funcionarioId !== escolhido.funcionarioId));
+  const distance = proprias[melhor]!;
+  if (!(distance <= LIMIAR_RECONHECIMENTO) || segunda - distance < MARGEM_RECONHECIMENTO) return null;
+  return {
+    candidate: escolhido,
+    distance,
+    confidence: Math.max(0, 1 - distance),
+    segundaDistancia: segunda,
+    distanciasAmostras: validos(escolhido).map((x) => distanciaFacial(leitura, x)),
+  };
+}
+
+describe('reconhecerRosto against the plain computation', () => {
+  /** Seeded vectors of single-precision numbers, as the engine gives them, spread like descriptors. */
+  function sorteio(semente: number) {
+    let s = semente >>> 0;
+    const numero = () => {
+      s = (s * 1664525 + 1013904223) >>> 0;
+      return s / 2 ** 32 - 0.5;
+    };
+    const perto = (base: readonly number[], passo: number) => base.map((x) => Math.fround(x + numero() * passo));
+    // two people some 0.55 apart, as the engine's descriptors of different faces
+    return { numero, perto, vetor: () => perto(new Array<number>(128).fill(0), 0.12) };
+  }
+
+  it.each([
+    ['readings some 0.15 from one person among 300', 1, 0.045],
+    ['readings some 0.35 from one person', 2, 0.105],
+    ['readings near the limit, others within the margin', 3, 0.135],
+    ['readings of nobody enrolled', 4, 0],
+  ])('%s: the same result over 40 readings', (_, semente, ruido) => {
+    const { numero, perto, vetor } = sorteio(semente);
+    const candidatos: CandidatoFacial[] = Array.from({ length: 290 }, (_, i) => ({
+      funcionarioId: `f${i}`,
+      nome: `P${i}`,
+      descriptor: i === 7 ? vetor().slice(0, 100) : vetor(),
+      amostras: [vetor(), i % 5 === 0 ? [NaN, ...vetor().slice(1)] : vetor(), vetor()],
+    }));
+    // the first ten people hold a second record of a face like their first
+    for (let i = 0; i < 10; i++) candidatos.push({ ...candidatos[i]!, descriptor: perto(candidatos[i]!.amostras![0]!, 0.075) });
+    // every tenth person has a look-alike some 0.25 away, which the margin has to tell apart
+    for (let i = 0; i < 300; i += 10) {
+      candidatos.push({ funcionarioId: `gemeo${i}`, nome: `Gêmeo ${i}`, descriptor: perto(candidatos[i]!.descriptor as number[], 0.075) });
+    }
+    for (let k = 0; k < 40; k++) {
+      const quem = [10 * (k % 29), k % 10, Math.floor((numero() + 0.5) * candidatos.length)][k % 3]!;
+      const alvo = candidatos[quem]!;
+      const base = (k % 2 ? alvo.amostras?.[k % 3] : undefined) ?? alvo.descriptor;
+      const leitura = ruido === 0 ? vetor() : perto(base as number[], ruido);
+      expect(reconhecerRosto(leitura, candidatos)).toEqual(referencia(leitura, candidatos));
+    }
+  });
+
+  it('a reading with a missing number matches nobody', () => {
+    expect(reconhecerRosto(v(NaN), [c('a', 0)])).toBeNull();
   });
 });
 

@@ -108,10 +108,13 @@ export function reconhecerRosto(
   candidatos: readonly CandidatoFacial[],
   limite = LIMIAR_RECONHECIMENTO,
 ): ResultadoReconhecimento | null {
-  if (descritor.length !== TAMANHO_DESCRITOR) return null;
+  // a reading with a missing number is no reading: every distance to it would be NaN
+  if (!descritorValido(descritor)) return null;
   const { vetores, inicio } = empacotar(candidatos);
+  const leitura = Float64Array.from(descritor);
   let melhor = -1;
   let melhorDist2 = Infinity;
+  let segundo = -1;
   let segunda2 = Infinity;
   for (let c = 0; c < candidatos.length; c++) {
     const de = inicio[c]!;
@@ -119,34 +122,33 @@ export function reconhecerRosto(
     if (de === ate) continue; // main vector unusable: the candidate is skipped whole
     let propria2 = Infinity;
     for (let v = de; v < ate; v++) {
-      const base = v * TAMANHO_DESCRITOR;
-      let soma = 0;
-      for (let i = 0; i < TAMANHO_DESCRITOR; i++) {
-        const d = descritor[i]! - vetores[base + i]!;
-        soma += d * d;
-      }
+      // a candidate only counts when nearer than the second best: a vector is given up as
+      // soon as its partial sum reaches that (or the candidate's own best), checked per block
+      const corte = propria2 < segunda2 ? propria2 : segunda2;
+      const soma = somaAte(leitura, vetores, v * TAMANHO_DESCRITOR, corte);
       if (soma < propria2) propria2 = soma;
     }
+    // a sum given up is at or over the second best, so it changes nothing below
     if (melhor === -1 || propria2 < melhorDist2) {
-      if (melhor !== -1 && candidatos[melhor]!.funcionarioId !== candidatos[c]!.funcionarioId) segunda2 = melhorDist2;
+      if (melhor !== -1 && candidatos[melhor]!.funcionarioId !== candidatos[c]!.funcionarioId) {
+        segunda2 = melhorDist2;
+        segundo = melhor;
+      }
       melhor = c;
       melhorDist2 = propria2;
-    } else if (candidatos[c]!.funcionarioId !== candidatos[melhor]!.funcionarioId && propria2 < segunda2) {
+    } else if (propria2 < segunda2 && candidatos[c]!.funcionarioId !== candidatos[melhor]!.funcionarioId) {
       segunda2 = propria2;
+      segundo = c;
     }
   }
   if (melhor === -1) return null;
-  const melhorDist = Math.sqrt(melhorDist2);
-  const segunda = Math.sqrt(segunda2);
+  const escolhido = candidatos[melhor]!;
+  // the distances reported are taken again in full precision from the stored vectors
+  const distanciasAmostras = distanciasDe(descritor, escolhido);
+  const melhorDist = Math.min(...distanciasAmostras);
+  const segunda = segundo === -1 ? Infinity : Math.min(...distanciasDe(descritor, candidatos[segundo]!));
   if (!(melhorDist <= limite)) return null;
   if (segunda - melhorDist < MARGEM_RECONHECIMENTO) return null;
-  const escolhido = candidatos[melhor]!;
-  // the per-vector distances only matter for the one who matched
-  const distanciasAmostras = [distanciaSeValido(descritor, escolhido.descriptor)!];
-  for (const a of escolhido.amostras ?? []) {
-    const d = distanciaSeValido(descritor, a);
-    if (d !== null) distanciasAmostras.push(d);
-  }
   return {
     candidate: escolhido,
     distance: melhorDist,
@@ -156,16 +158,59 @@ export function reconhecerRosto(
   };
 }
 
+/** Elements summed between two checks of the cut-off. */
+const BLOCO = 16;
+
+/**
+ * The squared distance from the reading to the vector at `base`, or a partial sum at or over
+ * `corte` once one is reached (the rest is not summed).
+ */
+function somaAte(leitura: Float64Array, vetores: Float32Array, base: number, corte: number): number {
+  let soma = 0;
+  for (let i = 0; i < TAMANHO_DESCRITOR; i += BLOCO) {
+    // four running sums: the additions of one do not wait for the others
+    let s0 = 0;
+    let s1 = 0;
+    let s2 = 0;
+    let s3 = 0;
+    for (let j = i; j < i + BLOCO; j += 4) {
+      const d0 = leitura[j]! - vetores[base + j]!;
+      const d1 = leitura[j + 1]! - vetores[base + j + 1]!;
+      const d2 = leitura[j + 2]! - vetores[base + j + 2]!;
+      const d3 = leitura[j + 3]! - vetores[base + j + 3]!;
+      s0 += d0 * d0;
+      s1 += d1 * d1;
+      s2 += d2 * d2;
+      s3 += d3 * d3;
+    }
+    soma += s0 + s1 + s2 + s3;
+    if (soma >= corte) return soma;
+  }
+  return soma;
+}
+
+/** A candidate's distances to the reading, main vector first, malformed samples left out. */
+function distanciasDe(leitura: readonly number[], c: CandidatoFacial): number[] {
+  const lista = [distanciaSeValido(leitura, c.descriptor)!];
+  for (const a of c.amostras ?? []) {
+    const d = distanciaSeValido(leitura, a);
+    if (d !== null) lista.push(d);
+  }
+  return lista;
+}
+
 /** The usable vectors of a candidate list packed side by side; candidate c owns `inicio[c]` to `inicio[c + 1]`. */
 interface Pacote {
   tamanho: number;
-  vetores: Float64Array;
+  vetores: Float32Array;
   inicio: Int32Array;
 }
 
 /**
  * Candidate lists already packed. The tablet matches the same list (rebuilt only when the face
  * records change) on every camera frame, so the vectors are checked and packed once per list.
+ * Single precision halves the memory a frame runs through; the descriptors the engine gives are
+ * single precision already.
  */
 const pacotes = new WeakMap<readonly CandidatoFacial[], Pacote>();
 
@@ -179,7 +224,7 @@ function empacotar(candidatos: readonly CandidatoFacial[]): Pacote {
   const usaveis = candidatos.map((c) => (vetorUsavel(c.descriptor) ? [c.descriptor, ...(c.amostras ?? []).filter(vetorUsavel)] : []));
   const inicio = new Int32Array(candidatos.length + 1);
   for (let c = 0; c < usaveis.length; c++) inicio[c + 1] = inicio[c]! + usaveis[c]!.length;
-  const vetores = new Float64Array(inicio[candidatos.length]! * TAMANHO_DESCRITOR);
+  const vetores = new Float32Array(inicio[candidatos.length]! * TAMANHO_DESCRITOR);
   let k = 0;
   for (const lista of usaveis) for (const v of lista) vetores.set(v, TAMANHO_DESCRITOR * k++);
   const pacote = { tamanho: candidatos.length, vetores, inicio };
@@ -189,7 +234,7 @@ function empacotar(candidatos: readonly CandidatoFacial[]): Pacote {
 
 /**
  * The distance to a stored vector, or null when it is not 128 finite numbers. One pass does
- * both: matching runs over thousands of vectors per camera frame.
+ * both.
  */
 function distanciaSeValido(leitura: readonly number[], v: unknown): number | null {
   if (!Array.isArray(v) || v.length !== TAMANHO_DESCRITOR || leitura.length !== TAMANHO_DESCRITOR) return null;
