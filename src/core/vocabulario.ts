@@ -61,6 +61,7 @@ export const COLECOES = {
   eventosPrecos: 'eventos_precos',
   prestadores: 'prestadores',
   cadastroBloqueios: 'cadastro_bloqueios',
+  eventosRemessas: 'eventos_remessas',
 } as const;
 
 /** The name of a collection under an organisation. */
