@@ -42,6 +42,8 @@ export interface Portoes {
   entregar(req: IncomingMessage, socket: Duplex, inicio: Buffer, local: () => void): void;
   /** Process ids of the gateways running now. */
   processos(): number[];
+  /** Bytes handed to each gateway's channel that have not left yet, about (0 for one not running). */
+  esperando(): number[];
   fechar(): Promise<void>;
 }
 
@@ -108,6 +110,14 @@ interface Portao {
   pronto: boolean;
   canais: Map<number, CanalRemoto>;
   enfileirar(item: ItemAoPortao): void;
+  esperando(): number;
+  /**
+   * Sockets handed over whose hand-over has not completed. Node keeps those waiting behind
+   * the first one the gateway has not confirmed, and drops them when the gateway dies
+   * without closing them: they are closed here instead, or their clients would wait on
+   * them for ever.
+   */
+  entregando: Set<Socket>;
   /** Heartbeats sent in a row and not answered. */
   pulsosPerdidos: number;
   pulsoPendente: boolean;
@@ -171,6 +181,8 @@ export async function criarPortoes(o: OpcoesPortoes): Promise<Portoes> {
       pulsosPerdidos: 0,
       pulsoPendente: false,
       derrubado: false,
+      esperando: () => naFila,
+      entregando: new Set(),
       enfileirar(item) {
         if (p.derrubado) return;
         saida.push(item);
@@ -219,6 +231,13 @@ export async function criarPortoes(o: OpcoesPortoes): Promise<Portoes> {
         clearTimeout(prazo);
         ok();
         if (portoes[indice] === p) portoes[indice] = null;
+        for (const socket of p.entregando) socket.destroy();
+        p.entregando.clear();
+        // The one sent and not confirmed: Node holds its handle until the confirmation, and a
+        // channel that ends while others wait behind it never closes it (as it would on a
+        // disconnect of its own); its client would wait on it for ever.
+        const pendente = (processo as unknown as { _pendingMessage?: { handle?: { close?: () => void } } | null })._pendingMessage;
+        pendente?.handle?.close?.();
         for (const canal of [...p.canais.values()]) canal.fechou();
         if (fechando) return;
         const espera = Date.now() - inicio < VIDA_ESTAVEL_MS ? esperas[indice]! : ESPERA_REINICIO_MS;
@@ -278,12 +297,15 @@ export async function criarPortoes(o: OpcoesPortoes): Promise<Portoes> {
       // reading, the client's first message could be read here (and dropped) instead of
       // there. Nothing is in flight before the handshake's answer, so reading stops now.
       (socket as Socket & { _handle?: { readStop?: () => number } | null })._handle?.readStop?.();
+      p.entregando.add(socket as Socket);
       p.processo.send(m, socket as Socket, (erro) => {
+        p.entregando.delete(socket as Socket);
         socket.destroy();
         if (erro) canal.fechou();
       });
       o.aoConectar(canal);
     },
+    esperando: () => portoes.map((p) => p?.esperando() ?? 0),
     processos: () => portoes.flatMap((p) => (p?.pronto && p.processo.pid !== undefined ? [p.processo.pid] : [])),
     async fechar() {
       fechando = true;
