@@ -111,6 +111,49 @@ function escritor(ws: WebSocket, recebidas: MensagemServidor[]) {
   };
 }
 
+/** A client that never reads and one whose process is stopped are ended within two ping intervals, while a writer goes on. */
+async function congeladosEncerrados(): Promise<void> {
+  const leitor = await conectar(true);
+  const congelado = await conectar(true);
+  const parado = await ouvinteEmProcesso();
+  const e = await conectar();
+  const escrita = escritor(e.ws, e.recebidas);
+  try {
+    await pausa(200);
+    const antes = amb.servidor.aoVivo.conexoes();
+    congelado.ws.pause();
+    parado.kill('SIGSTOP');
+    const desde = Date.now();
+    await esperarAte(
+      () => amb.servidor.aoVivo.conexoes() === antes - 2,
+      2 * PING_MS + 1500,
+      'o fim das duas conexões',
+    );
+    expect(Date.now() - desde).toBeLessThanOrEqual(2 * PING_MS + 500);
+    await pausa(300);
+    escrita.parar();
+    const { enviadas } = escrita.contas();
+    await esperarAte(
+      () => escrita.contas().confirmadas === enviadas,
+      5000,
+      'as confirmações do escritor',
+    );
+    expect([leitor.ws.readyState, e.ws.readyState]).toEqual([WebSocket.OPEN, WebSocket.OPEN]);
+    await esperarAte(
+      () =>
+        leitor.recebidas.some(
+          (m) =>
+            m.t === 'mudou' &&
+            m.mudancas.some((x) => x.tipo !== 'removed' && x.doc.dados?.n === enviadas),
+        ),
+      5000,
+      'a última escrita no leitor',
+    );
+  } finally {
+    escrita.parar();
+  }
+}
+
 beforeAll(async () => {
   amb = await abrirAmbiente({
     WS_PING_SECONDS: String(PING_MS / 1000),
@@ -140,47 +183,8 @@ describe('the unsent-data budget', () => {
 });
 
 describe('liveness under stress', () => {
-  it('ends a client that never reads and one whose process is stopped within two ping intervals, while a writer goes on', async () => {
-    const leitor = await conectar(true);
-    const congelado = await conectar(true);
-    const parado = await ouvinteEmProcesso();
-    const e = await conectar();
-    const escrita = escritor(e.ws, e.recebidas);
-    try {
-      await pausa(200);
-      const antes = amb.servidor.aoVivo.conexoes();
-      congelado.ws.pause();
-      parado.kill('SIGSTOP');
-      const desde = Date.now();
-      await esperarAte(
-        () => amb.servidor.aoVivo.conexoes() === antes - 2,
-        2 * PING_MS + 1500,
-        'o fim das duas conexões',
-      );
-      expect(Date.now() - desde).toBeLessThanOrEqual(2 * PING_MS + 500);
-      await pausa(300);
-      escrita.parar();
-      const { enviadas } = escrita.contas();
-      await esperarAte(
-        () => escrita.contas().confirmadas === enviadas,
-        5000,
-        'as confirmações do escritor',
-      );
-      expect([leitor.ws.readyState, e.ws.readyState]).toEqual([WebSocket.OPEN, WebSocket.OPEN]);
-      await esperarAte(
-        () =>
-          leitor.recebidas.some(
-            (m) =>
-              m.t === 'mudou' &&
-              m.mudancas.some((x) => x.tipo !== 'removed' && x.doc.dados?.n === enviadas),
-          ),
-        5000,
-        'a última escrita no leitor',
-      );
-    } finally {
-      escrita.parar();
-    }
-  });
+  it('ends a client that never reads and one whose process is stopped within two ping intervals, while a writer goes on', () =>
+    congeladosEncerrados());
 
   it('a gateway stopped with SIGSTOP gets no new connection after a few heartbeats, and is started again; none handed to it is left hanging', async () => {
     const [alvo] = amb.servidor.portoes!.processos();
@@ -297,5 +301,29 @@ describe('liveness under stress', () => {
       'todos os ouvintes no estado gravado',
     );
     expect(ouvintes.some((o) => o.quedas > 0)).toBe(true);
+  });
+});
+
+describe('without gateways', () => {
+  let comPortoes: { amb: Ambiente; token: string };
+  let semPortoes: Ambiente;
+  beforeAll(async () => {
+    comPortoes = { amb, token };
+    semPortoes = await abrirAmbiente({
+      WS_PROCESSES: '0',
+      WS_PING_SECONDS: String(PING_MS / 1000),
+    });
+    await semPortoes.pessoa('vigia@teste.local', SENHA, ORG, 'Admin');
+    amb = semPortoes;
+    token = await semPortoes.token('vigia@teste.local', SENHA);
+  });
+  afterAll(async () => {
+    ({ amb, token } = comPortoes);
+    await semPortoes?.fechar();
+  });
+
+  it('the main process ends the same clients of its own connections', async () => {
+    expect(amb.servidor.portoes).toBeNull();
+    await congeladosEncerrados();
   });
 });

@@ -15,7 +15,10 @@ export interface LimitesConexoes {
   orcamentoBytes: number;
 }
 
-export const LIMITES_PADRAO: LimitesConexoes = { intervaloPingMs: 30_000, orcamentoBytes: 32 * 1024 * 1024 };
+export const LIMITES_PADRAO: LimitesConexoes = {
+  intervaloPingMs: 30_000,
+  orcamentoBytes: 32 * 1024 * 1024,
+};
 
 /** How often the waiting bytes are added up: between two looks they grow by what arrives meanwhile only. */
 const CONFERENCIA_ORCAMENTO_MS = 250;
@@ -60,23 +63,28 @@ export function criarVigia(limites: LimitesConexoes, aviso: (linha: string) => v
   }, limites.intervaloPingMs);
   ping.unref();
 
-  const orcamento = setInterval(() => {
-    const abertas: WebSocket[] = [];
-    const tamanhos: number[] = [];
-    for (const ws of conexoes.keys()) {
-      if (ws.readyState !== ws.OPEN || ws.bufferedAmount === 0) continue;
-      abertas.push(ws);
-      tamanhos.push(ws.bufferedAmount);
-    }
-    const fim = excedentes(tamanhos, limites.orcamentoBytes);
-    if (fim.length === 0) return;
-    let bytes = 0;
-    for (const i of fim) {
-      bytes += tamanhos[i]!;
-      abertas[i]!.terminate();
-    }
-    aviso(`${fim.length} conexão(ões) encerrada(s): ${Math.round(bytes / 1024)} KiB por enviar, acima do limite de ${Math.round(limites.orcamentoBytes / 1024)} KiB do processo`);
-  }, Math.min(CONFERENCIA_ORCAMENTO_MS, limites.intervaloPingMs));
+  const orcamento = setInterval(
+    () => {
+      const abertas: WebSocket[] = [];
+      const tamanhos: number[] = [];
+      for (const ws of conexoes.keys()) {
+        if (ws.readyState !== ws.OPEN || ws.bufferedAmount === 0) continue;
+        abertas.push(ws);
+        tamanhos.push(ws.bufferedAmount);
+      }
+      const fim = excedentes(tamanhos, limites.orcamentoBytes);
+      if (fim.length === 0) return;
+      let bytes = 0;
+      for (const i of fim) {
+        bytes += tamanhos[i]!;
+        abertas[i]!.terminate();
+      }
+      aviso(
+        `${fim.length} conexão(ões) encerrada(s): ${Math.round(bytes / 1024)} KiB por enviar, acima do limite de ${Math.round(limites.orcamentoBytes / 1024)} KiB do processo`,
+      );
+    },
+    Math.min(CONFERENCIA_ORCAMENTO_MS, limites.intervaloPingMs),
+  );
   orcamento.unref();
 
   return {
