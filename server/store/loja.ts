@@ -256,7 +256,6 @@ export function abrirLoja(arquivo: string, opcoes: OpcoesLoja = {}): Loja {
   function limparAplicadas(todas: boolean): void {
     const agora = Date.now();
     if (conferirRelogio(agora) !== 'ok') return;
-    stGravarMeta.run('relogio', String(referencia.parede));
     const limite = agora - GUARDA_IDS_APLICADOS_MS - desconto;
     do {
       const a = stAplicadaMaisAntiga.get();
