@@ -37,6 +37,8 @@ interface ProntoServidor {
 
 export interface ResultadoCongelados {
   rssPortoesMb: number;
+  /** The gateways' memory with the 200 connected, before the writes. */
+  rssPortoesAntesMb: number;
   congeladosEncerrados: number;
   escritaCongelados: ResultadoCarga;
   rssPrincipalMb: number;
@@ -140,6 +142,7 @@ async function congelados(raiz: string, dataDir: string, progresso: (t: string) 
     const depois = await filho.estat();
     return {
       rssPortoesMb: depois.rssAuxiliaresMb ?? Number.NaN,
+      rssPortoesAntesMb: antes.rssAuxiliaresMb ?? Number.NaN,
       // the writers have closed by now: whatever is still connected is a frozen one
       congeladosEncerrados: antes.conexoes - depois.conexoes,
       escritaCongelados,

@@ -216,7 +216,7 @@ function descreverCarga(rotulo: string, r: ResultadoCarga, e: EstatFilho): strin
 
 function linhasCongelados(c: ResultadoCongelados): string[] {
   return [
-    linha('gateway_rss_frozen_mb', c.rssPortoesMb, 'MB', undefined, `(portões somados, após 60 s com ${CLIENTES_CONGELADOS} clientes que não leem; ${c.congeladosEncerrados} deles encerrados pelo servidor)`),
+    linha('gateway_rss_frozen_mb', c.rssPortoesMb, 'MB', { nome: 'gateway_rss_before_writes_mb', valor: c.rssPortoesAntesMb }, `(portões somados, após 60 s com ${CLIENTES_CONGELADOS} clientes que não leem; ${c.congeladosEncerrados} deles encerrados pelo servidor)`),
     linha(
       'main_rss_gateway_stopped_mb',
       c.rssPrincipalMb,

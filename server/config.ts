@@ -4,6 +4,7 @@
  */
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
+import { LIMITES_PADRAO } from './live/vigia';
 import { faixaDeProxy } from './proxies';
 
 export interface ConfigServidor {
@@ -54,7 +55,7 @@ export interface ConfigServidor {
   /**
    * The live connections' liveness and memory: ping interval (`WS_PING_SECONDS`, default 30),
    * the unsent data all the connections of one process may hold (`WS_SEND_BUDGET_BYTES`,
-   * default 32 MiB), and what may wait in the main process for one gateway
+   * default 16 MiB), and what may wait in the main process for one gateway
    * (`WS_GATEWAY_QUEUE_BYTES`, default 64 MiB).
    */
   limitesWs: { intervaloPingMs: number; orcamentoBytes: number; maximoFilaPortaoBytes: number };
@@ -156,8 +157,8 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.c
     return n;
   };
   const limitesWs = {
-    intervaloPingMs: inteiroEntre('WS_PING_SECONDS', 30, 1, 600, 'segundos') * 1000,
-    orcamentoBytes: inteiroEntre('WS_SEND_BUDGET_BYTES', 32 * 2 ** 20, 64 * 1024, 2 ** 32, 'bytes'),
+    intervaloPingMs: inteiroEntre('WS_PING_SECONDS', LIMITES_PADRAO.intervaloPingMs / 1000, 1, 600, 'segundos') * 1000,
+    orcamentoBytes: inteiroEntre('WS_SEND_BUDGET_BYTES', LIMITES_PADRAO.orcamentoBytes, 64 * 1024, 2 ** 32, 'bytes'),
     maximoFilaPortaoBytes: inteiroEntre('WS_GATEWAY_QUEUE_BYTES', 64 * 2 ** 20, 64 * 1024, 2 ** 32, 'bytes'),
   };
   if (erros.length) throw new Error(`Configuração inválida:\n- ${erros.join('\n- ')}`);

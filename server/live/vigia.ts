@@ -17,7 +17,7 @@ export interface LimitesConexoes {
 
 export const LIMITES_PADRAO: LimitesConexoes = {
   intervaloPingMs: 30_000,
-  orcamentoBytes: 32 * 1024 * 1024,
+  orcamentoBytes: 16 * 1024 * 1024,
 };
 
 /** How often the waiting bytes are added up: between two looks they grow by what arrives meanwhile only. */
