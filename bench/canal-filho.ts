@@ -22,6 +22,19 @@ export interface EstatFilho {
   conexoes: number;
   /** CPU of the server's helper processes (its live gateways), in % of one core; absent without any. */
   cpuAuxiliaresPct?: number;
+  /** Process ids of those helpers, and their resident memory together. */
+  auxiliares?: number[];
+  rssAuxiliaresMb?: number;
+}
+
+/** Resident memory of a process, in MB (Linux, pages of 4 KiB); null when it cannot be read. */
+function rssDe(pid: number): number | null {
+  try {
+    const paginas = Number(readFileSync(`/proc/${pid}/statm`, 'utf8').split(' ')[1]);
+    return (paginas * 4096) / 2 ** 20;
+  } catch {
+    return null;
+  }
 }
 
 /** Clock ticks a process has run, user and system (Linux); null when it cannot be read. */
@@ -97,7 +110,13 @@ export function servirCanal(
         cpuPct: ((cpu.user + cpu.system) / 1000 / Math.max(1, agora - desde)) * 100,
         rssMb: process.memoryUsage().rss / 2 ** 20,
         conexoes: conexoes(),
-        ...(ticks.size > 0 ? { cpuAuxiliaresPct: ((gastos / TICKS_POR_S) * 1000 * 100) / Math.max(1, agora - desde) } : {}),
+        ...(ticks.size > 0
+          ? {
+              cpuAuxiliaresPct: ((gastos / TICKS_POR_S) * 1000 * 100) / Math.max(1, agora - desde),
+              auxiliares: [...ticks.keys()],
+              rssAuxiliaresMb: [...ticks.keys()].reduce((soma, pid) => soma + (rssDe(pid) ?? 0), 0),
+            }
+          : {}),
       };
       laco.reset();
       cpuAntes = process.cpuUsage();

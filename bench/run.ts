@@ -14,6 +14,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { EstatFilho } from './canal-filho';
 import { rodarCarga, type OpcoesCarga, type ResultadoCarga } from './carga';
+import { CLIENTES_CONGELADOS, medirCongelados, type ResultadoCongelados } from './congelados';
 import { ORG_BENCH } from './constantes';
 import { medirConsultas, type ResultadoConsultas } from './consultas';
 import { limiteDescritores, numero, percentil, razao } from './estatistica';
@@ -214,6 +215,41 @@ function descreverCarga(rotulo: string, r: ResultadoCarga, e: EstatFilho): strin
   ];
 }
 
+function linhasCongelados(c: ResultadoCongelados): string[] {
+  return [
+    linha('gateway_rss_frozen_mb', c.rssPortoesMb, 'MB', { nome: 'gateway_rss_before_writes_mb', valor: c.rssPortoesAntesMb }, `(portões somados, após 60 s com ${CLIENTES_CONGELADOS} clientes que não leem; ${c.congeladosEncerrados} deles encerrados pelo servidor)`),
+    linha(
+      'main_rss_gateway_stopped_mb',
+      c.rssPrincipalMb,
+      'MB',
+      { nome: 'main_rss_before_stop_mb', valor: c.rssPrincipalAntesMb },
+      `(processo principal após 30 s com um portão parado; novas conexões sem resposta em 10 s: ${c.novasSemResposta} de ${c.novasConexoes}; ouvintes no estado gravado após SIGCONT: ${c.ouvintesConvergidos} de ${CLIENTES_CONGELADOS})`,
+    ),
+  ];
+}
+
+/** The writers of those loads: on a stopped gateway they wait for their connection to be dropped, and do not resend. */
+function detalhesCongelados(c: ResultadoCongelados): string[] {
+  return [descreverEscrita('congelados, escritas', c.escritaCongelados), descreverEscrita('portão parado, escritas', c.escritaParado)];
+}
+
+function descreverEscrita(rotulo: string, r: ResultadoCarga): string {
+  const recusadas = Object.entries(r.recusadas);
+  return (
+    `  ${rotulo}: ${r.enviadas} commits, ${r.confirmadas} confirmados, ack p50/p99/max ${numero(percentil(r.ack, 50))}/${numero(percentil(r.ack, 99))}/${numero(percentil(r.ack, 100))} ms` +
+    (r.semResposta ? `; ${r.semResposta} sem confirmação` : '') +
+    (r.conexoesCaidas ? `; ${r.conexoesCaidas} conexões de escrita caíram` : '') +
+    (recusadas.length ? `; recusadas ${recusadas.map(([k, v]) => `${k}=${v}`).join(', ')}` : '')
+  );
+}
+
+function metasCongelados(c: ResultadoCongelados): string[] {
+  return [
+    meta(`gateway_rss_frozen = ${numero(c.rssPortoesMb)} MB (meta < 300 MB)`, c.rssPortoesMb, 300, false),
+    meta(`main_rss_gateway_stopped = ${numero(c.rssPrincipalMb)} MB (meta < 400 MB)`, c.rssPrincipalMb, 400, false),
+  ];
+}
+
 function meta(texto: string, valor: number, limite: number, inclusivo: boolean): string {
   const ok = Number.isFinite(valor) && (inclusivo ? valor <= limite : valor < limite);
   return `  ${texto} ${ok ? 'ok' : 'ACIMA DA META'}`;
@@ -316,6 +352,12 @@ async function principal(): Promise<number> {
       }
       return 0;
     }
+    if (process.env.BENCH_SO_SERVIDOR === 'congelados') {
+      // clients that never read and a gateway stopped, alone
+      const c = await medirCongelados(raiz, tmp, progresso);
+      for (const l of [...linhasCongelados(c), ...metasCongelados(c), ...detalhesCongelados(c)]) console.log(l);
+      return 0;
+    }
     if (process.env.BENCH_SO_SERVIDOR) {
       // BENCH_SO_SERVIDOR=1: the live loads only (for profiling the server under them)
       progresso(`limite de arquivos abertos: ${descritores ?? 'desconhecido'}`);
@@ -338,6 +380,7 @@ async function principal(): Promise<number> {
     // in-process measurements below leave behind slowed it enough to change the figures
     const base = await medirServidor('base ws+sqlite', 'bench/base-ws.ts', path.join(tmp, 'base'), segundos, vivos);
     const real = await medirServidor('servidor local', 'bench/servidor.ts', path.join(tmp, 'servidor'), segundos, vivos);
+    const congelados = await medirCongelados(raiz, tmp, progresso);
     progresso(`consultas: preenchendo ${DOCUMENTOS_CONSULTA} documentos`);
     const q: ResultadoConsultas = medirConsultas(tmp, DOCUMENTOS_CONSULTA);
     progresso(`consultas: preenchido em ${numero(q.preencherMs / 1000)} s`);
@@ -393,6 +436,7 @@ async function principal(): Promise<number> {
       linha('burst_create_p99_ms', rajada99, 'ms', { nome: 'ws_sqlite_burst_baseline_p99_ms', valor: br99 }),
       linha('ws_sqlite_sustained_commits_per_s', base.sustentado.commitsPorS, 'commits/s', undefined, '(mesma subida: 2000 conexões, p99 ≤ 50 ms, 30 s mantidos)'),
       linha('sustained_commits_per_s', real.sustentado.commitsPorS, 'commits/s', { nome: 'ws_sqlite_sustained_commits_per_s', valor: base.sustentado.commitsPorS }),
+      ...linhasCongelados(congelados),
       linha('listen_10k_delivery_p99_ms', ouvintes99, 'ms', undefined, `(${TOTAL_OUVINTES} consultas distintas em 1000 conexões, 1000 escritas/s, cada uma toca uma)`),
       linha(
         'lista_freq_2000_ms',
@@ -423,6 +467,7 @@ async function principal(): Promise<number> {
     console.log(meta(`burst_create_p99 / baseline = ${razao(rajada99, br99)} (meta ≤ 1.5)`, rajada99 / br99, 1.5, true));
     console.log(metaMinima(`sustained_commits_per_s = ${numero(real.sustentado.commitsPorS)} (meta ≥ 10000)`, real.sustentado.commitsPorS, 10_000));
     console.log(meta(`listen_10k_delivery_p99 = ${numero(ouvintes99)} ms (meta < 100 ms)`, ouvintes99, 100, false));
+    for (const l of metasCongelados(congelados)) console.log(l);
     console.log(meta(`write_ack_p99 = ${numero(ack99)} ms (meta < 50 ms)`, ack99, 50, false));
     console.log(meta(`listen_delivery_p99 = ${numero(entrega99)} ms (meta < 100 ms)`, entrega99, 100, false));
     console.log(meta(`query_eq / scan = ${razao(q.igualdadeMs, q.varreduraMs)} (meta < 0.1)`, q.igualdadeMs / q.varreduraMs, 0.1, false));
@@ -449,6 +494,7 @@ async function principal(): Promise<number> {
       ...descreverSustentado('base', base.sustentado),
       ...descreverSustentado('servidor', real.sustentado),
       ...(real.ouvintes && real.estatOuvintes ? descreverCarga(`servidor, ${TOTAL_OUVINTES} ouvintes`, real.ouvintes, real.estatOuvintes) : []),
+      ...detalhesCongelados(congelados),
     ])
       console.log(l);
     for (const [rotulo, m] of [

@@ -24,6 +24,7 @@ import { iniciarEncerramentoRondas } from './jobs/encerramentoRondas';
 import { iniciarLimpezaRastro } from './jobs/limpezaRastro';
 import { criarServidorAoVivo, type ServidorAoVivo } from './live/ao-vivo';
 import { criarPortoes, type Portoes } from './live/portoes';
+import { criarVigia } from './live/vigia';
 import { criarServicoArquivos, type ServicoArquivos } from './storage/arquivos';
 import { criarRotasArmazenamento } from './storage/rotas';
 import { abrirLoja, type Loja } from './store/loja';
@@ -78,14 +79,26 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
   const pararEncerramentos = contas.aoEncerrarSessoes((uid) => aoVivo.encerrarConta(uid));
   const portoes =
     config.processosWs > 0
-      ? await criarPortoes({ quantidade: config.processosWs, maximoMensagem: TAMANHO_MAXIMO_MENSAGEM, aoConectar: (canal) => aoVivo.conectar(canal), log })
+      ? await criarPortoes({
+          quantidade: config.processosWs,
+          maximoMensagem: TAMANHO_MAXIMO_MENSAGEM,
+          aoConectar: (canal) => aoVivo.conectar(canal),
+          limites: config.limitesWs,
+          maximoFilaBytes: config.limitesWs.maximoFilaPortaoBytes,
+          log,
+        })
       : null;
+  // the connections this process holds itself (no gateway, or none ready) are watched as a gateway's are
+  const vigia = criarVigia(config.limitesWs, (linha) => log(`[ao-vivo] ${linha}`));
   const servidor = criarServidorHttp({
     distDir: config.distDir,
     origensPermitidas: config.origensPermitidas,
     hostsPermitidos: config.hostsPermitidos,
     proxiesConfiaveis: config.proxiesConfiaveis,
-    aoConectarWs: (ws) => aoVivo.conectar(ws),
+    aoConectarWs: (ws) => {
+      vigia.vigiar(ws);
+      aoVivo.conectar(ws);
+    },
     ...(portoes ? { entregarWs: portoes.entregar } : {}),
     rotasJson: {
       auth: async (rota, corpo, cabecalhos, origem) => {
@@ -107,6 +120,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
       servidor.listen(config.porta, config.host, () => ok());
     });
   } catch (e) {
+    vigia.parar();
     await portoes?.fechar();
     throw e;
   }
@@ -133,6 +147,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
       encerramentoEventos.parar();
       pararEncerramentos();
       aoVivo.fechar();
+      vigia.parar();
       await portoes?.fechar();
       servidor.closeAllConnections();
       await new Promise<void>((ok) => servidor.close(() => ok()));

@@ -4,6 +4,7 @@
  */
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
+import { LIMITES_PADRAO } from './live/vigia';
 import { faixaDeProxy } from './proxies';
 
 export interface ConfigServidor {
@@ -51,6 +52,13 @@ export interface ConfigServidor {
    * the messages into smaller batches, and each batch costs the main process as much.
    */
   processosWs: number;
+  /**
+   * The live connections' liveness and memory: ping interval (`WS_PING_SECONDS`, default 30),
+   * the unsent data all the connections of one process may hold (`WS_SEND_BUDGET_BYTES`,
+   * default 16 MiB), and what may wait in the main process for one gateway
+   * (`WS_GATEWAY_QUEUE_BYTES`, default 64 MiB).
+   */
+  limitesWs: { intervaloPingMs: number; orcamentoBytes: number; maximoFilaPortaoBytes: number };
   /** Lifetime of the ID tokens in seconds (`ID_TOKEN_TTL_SECONDS`, default 3600). */
   vidaIdTokenS?: number;
   /**
@@ -141,6 +149,18 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.c
   for (const p of proxiesConfiaveis) {
     if (!faixaDeProxy(p)) erros.push(`TRUSTED_PROXIES: "${p}" não é um endereço IP nem uma faixa (ex.: 10.0.0.2 ou 10.0.0.0/8).`);
   }
+  const inteiroEntre = (chave: string, padrao: number, minimo: number, maximo: number, unidade: string): number => {
+    const texto = (env[chave] ?? '').trim();
+    if (texto === '') return padrao;
+    const n = Number(texto);
+    if (!/^\d+$/.test(texto) || n < minimo || n > maximo) erros.push(`${chave}: "${texto}" não é um valor válido (${minimo} a ${maximo} ${unidade}).`);
+    return n;
+  };
+  const limitesWs = {
+    intervaloPingMs: inteiroEntre('WS_PING_SECONDS', LIMITES_PADRAO.intervaloPingMs / 1000, 1, 600, 'segundos') * 1000,
+    orcamentoBytes: inteiroEntre('WS_SEND_BUDGET_BYTES', LIMITES_PADRAO.orcamentoBytes, 64 * 1024, 2 ** 32, 'bytes'),
+    maximoFilaPortaoBytes: inteiroEntre('WS_GATEWAY_QUEUE_BYTES', 64 * 2 ** 20, 64 * 1024, 2 ** 32, 'bytes'),
+  };
   if (erros.length) throw new Error(`Configuração inválida:\n- ${erros.join('\n- ')}`);
   return {
     porta,
@@ -158,6 +178,7 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.c
     tamanhoMaximoArquivo,
     processosWs,
     proxiesConfiaveis,
+    limitesWs,
     ...(vidaIdTokenS !== undefined ? { vidaIdTokenS } : {}),
     ...(chaveGeocodificacao !== ''
       ? { geocodificacao: { url: urlGeocodificacao || GEOCODING_URL_PADRAO, chave: chaveGeocodificacao } }

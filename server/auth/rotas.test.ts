@@ -8,11 +8,12 @@ const ANA = { email: 'ana@tarvo.com.br', senha: 'senha-da-ana' };
 
 async function montar() {
   const relogio = { t: Date.UTC(2025, 2, 10, 12) };
-  const servico = criarServicoContas(new Database(':memory:'), { segredo: SEGREDO, agora: () => relogio.t });
+  const db = new Database(':memory:');
+  const servico = criarServicoContas(db, { segredo: SEGREDO, agora: () => relogio.t });
   const conta = await servico.criarConta(ANA);
   const chamar = (rota: string, corpo: unknown, authorization?: string, origem = '10.0.0.1') =>
     tratarAuth(servico, rota, corpo, authorization === undefined ? {} : { authorization }, origem);
-  return { servico, conta, relogio, chamar };
+  return { db, servico, conta, relogio, chamar };
 }
 
 const codigo = (r: { corpo: unknown }) => (r.corpo as { error?: { code: string } }).error?.code;
@@ -102,5 +103,24 @@ describe('tratarAuth', () => {
     expect([resposta.status, codigo(resposta)]).toEqual([500, 'auth/internal-error']);
     expect(JSON.stringify(espiao.mock.calls)).not.toContain(ANA.senha);
     espiao.mockRestore();
+  });
+
+  it.each<[string, (m: Awaited<ReturnType<typeof montar>>) => void]>([
+    ['the disk is full', (m) => void vi.spyOn(m.servico, 'entrar').mockRejectedValue(new Database.SqliteError('database or disk is full', 'SQLITE_FULL'))],
+    ['the disk fails a write', (m) => void vi.spyOn(m.servico, 'entrar').mockRejectedValue(new Database.SqliteError('disk I/O error', 'SQLITE_IOERR_WRITE'))],
+    ['the database turned read-only under the server', (m) => void m.db.pragma('query_only = 1')],
+  ])('a sign-in when %s answers 503 unavailable, with one log line and no stack', async (_caso, preparar) => {
+    const m = await montar();
+    preparar(m);
+    const espiao = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const resposta = await m.chamar('entrar', ANA);
+      expect([resposta.status, codigo(resposta)]).toEqual([503, 'unavailable']);
+      expect(espiao).toHaveBeenCalledTimes(1);
+      expect(espiao.mock.calls[0]).toHaveLength(1);
+      expect(String(espiao.mock.calls[0]![0])).not.toMatch(/\n\s+at |senha-da-ana/);
+    } finally {
+      espiao.mockRestore();
+    }
   });
 });

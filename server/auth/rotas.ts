@@ -43,6 +43,17 @@ const ROTAS = new Map<string, Rota>([
   ['senha', { campos: ['novaSenha'], portador: true, executar: (s, c, t) => s.alterarSenha(t, c.novaSenha!) }],
 ]);
 
+/**
+ * A write the disk refused (full, failing, or turned read-only under us), as SQLite or the
+ * file system report it: the server itself is sound, and the same request succeeds once
+ * there is room again.
+ */
+export function falhaDeDisco(e: unknown): boolean {
+  const codigo = e !== null && typeof e === 'object' && 'code' in e ? (e as { code: unknown }).code : undefined;
+  if (typeof codigo !== 'string') return false;
+  return /^SQLITE_(FULL|IOERR|READONLY|CANTOPEN)(_|$)/.test(codigo) || ['ENOSPC', 'EIO', 'EDQUOT', 'EROFS'].includes(codigo);
+}
+
 function erro(codigo: CodigoAuth, mensagem: string): RespostaAuth {
   return respostaErro(codigo, mensagem);
 }
@@ -98,6 +109,11 @@ export async function tratarAuth(
     return { status: 200, corpo: await definicao.executar(servico, campos, idToken, origem) };
   } catch (falha) {
     if (falha instanceof ErroAuth) return erro(falha.codigo, falha.message);
+    if (falhaDeDisco(falha)) {
+      // one line, as the write path answers a full disk: a stack per attempt tells nothing more
+      console.error(`[auth] disco indisponível em /auth/${rota}: ${(falha as Error).message}`);
+      return respostaErro('unavailable', 'O servidor não consegue gravar no disco agora. Tente de novo em instantes.');
+    }
     // only the route and the error go to the console: the body holds passwords and tokens
     console.error(`[auth] falha inesperada em /auth/${rota}:`, falha);
     return erro('auth/internal-error', 'Erro interno de autenticação. Tente de novo em instantes.');

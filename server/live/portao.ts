@@ -9,17 +9,22 @@ import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { MAXIMO_BUFFER_BYTES } from './canal';
-import { ITEM, type MensagemAoPortao, type ItemDoPortao } from './protocolo-portao';
+import { ITEM, type MensagemAoPortao, type ItemDoPortao, type MensagemDoPortao } from './protocolo-portao';
+import { criarVigia } from './vigia';
 
-const maximoMensagem = Number(process.env.TARVO_PORTAO_MAXIMO_MENSAGEM);
-if (!process.send || !Number.isInteger(maximoMensagem) || maximoMensagem <= 0) {
+const inteiro = (nome: string) => Number(process.env[nome]);
+const maximoMensagem = inteiro('TARVO_PORTAO_MAXIMO_MENSAGEM');
+const limites = { intervaloPingMs: inteiro('TARVO_PORTAO_PING_MS'), orcamentoBytes: inteiro('TARVO_PORTAO_ORCAMENTO_BYTES') };
+if (!process.send || ![maximoMensagem, limites.intervaloPingMs, limites.orcamentoBytes].every((n) => Number.isInteger(n) && n > 0)) {
   console.error('portão ao vivo: inicie pelo servidor, não diretamente');
   process.exit(1);
 }
-const enviarAoPrincipal = process.send.bind(process);
+const enviar = process.send.bind(process);
+const enviarAoPrincipal = (m: MensagemDoPortao) => enviar(m);
 
 const wss = new WebSocketServer({ noServer: true, maxPayload: maximoMensagem });
 const conexoes = new Map<number, WebSocket>();
+const vigia = criarVigia(limites, (linha) => enviarAoPrincipal({ t: 'aviso', linha }));
 
 /**
  * Batches go out at most once a millisecond: every batch the main process takes costs it
@@ -64,6 +69,7 @@ function aceitar(id: number, m: Extract<MensagemAoPortao, { t: 'conexao' }>, soc
     socket.off('close', aoFechar);
     if (fechou) return;
     conexoes.set(id, ws);
+    vigia.vigiar(ws);
     ws.on('message', (dados, binario) => {
       if (binario) relatar([id, ITEM.BINARIO]);
       else relatar([id, ITEM.TEXTO, (dados as Buffer).toString()]);
@@ -100,6 +106,9 @@ function tratar(m: MensagemAoPortao, socket: unknown): void {
           }
         } else ws.terminate();
       }
+      return;
+    case 'pulso':
+      enviarAoPrincipal({ t: 'pulso' });
       return;
     case 'sair':
       for (const ws of conexoes.values()) ws.terminate();

@@ -7,7 +7,12 @@
  *
  * A gateway that dies takes its connections with it (their clients reconnect and resend
  * what was not acknowledged, under the same ids) and is started again; while none is
- * running, a connection is served in this process.
+ * running, a connection is served in this process. A gateway is also restarted when it
+ * stops answering: a heartbeat goes over its channel every second, a gateway that has not
+ * answered the last one gets no new connections, and one that missed a few is killed (and
+ * so started again). And the bytes this process has handed to a gateway's channel that
+ * have not left yet are counted: past a limit (a gateway stopped or too slow to take its
+ * share) it is restarted the same way, so what waits for it here stays bounded.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { EventEmitter } from 'node:events';
@@ -18,12 +23,17 @@ import type { Duplex } from 'node:stream';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { ESTADO, type CanalAoVivo } from './canal';
 import { ITEM, type ItemAoPortao, type MensagemAoPortao, type MensagemDoPortao } from './protocolo-portao';
+import { LIMITES_PADRAO, type LimitesConexoes } from './vigia';
 
 export interface OpcoesPortoes {
   quantidade: number;
   /** Largest message a client may send, in bytes. */
   maximoMensagem: number;
   aoConectar(canal: CanalAoVivo): void;
+  /** Ping and unsent-data budget of each gateway's connections. */
+  limites?: LimitesConexoes;
+  /** Bytes handed to a gateway's channel and not yet gone, past which the gateway is restarted. */
+  maximoFilaBytes?: number;
   log?: (linha: string) => void;
 }
 
@@ -32,6 +42,8 @@ export interface Portoes {
   entregar(req: IncomingMessage, socket: Duplex, inicio: Buffer, local: () => void): void;
   /** Process ids of the gateways running now. */
   processos(): number[];
+  /** Bytes handed to each gateway's channel that have not left yet, about (0 for one not running). */
+  esperando(): number[];
   fechar(): Promise<void>;
 }
 
@@ -41,6 +53,12 @@ const ESPERA_REINICIO_MS = 1000;
 const ESPERA_REINICIO_MAXIMA_MS = 30_000;
 const VIDA_ESTAVEL_MS = 10_000;
 const PRAZO_SAIDA_MS = 3000;
+/** A heartbeat goes to each gateway this often; one unanswered takes it out of the turn, this many restart it. */
+export const PULSO_PORTAO_MS = 1000;
+export const PULSOS_PERDIDOS_REINICIO = 3;
+export const MAXIMO_FILA_PORTAO_BYTES = 64 * 1024 * 1024;
+/** What a batch item costs in the channel besides its text, about. */
+const CUSTO_ITEM_BYTES = 16;
 
 const arquivoPortao = fileURLToPath(new URL(import.meta.url.endsWith('.ts') ? './portao.ts' : './portao.js', import.meta.url));
 
@@ -92,6 +110,19 @@ interface Portao {
   pronto: boolean;
   canais: Map<number, CanalRemoto>;
   enfileirar(item: ItemAoPortao): void;
+  esperando(): number;
+  /**
+   * Sockets handed over whose hand-over has not completed. Node keeps those waiting behind
+   * the first one the gateway has not confirmed, and drops them when the gateway dies
+   * without closing them: they are closed here instead, or their clients would wait on
+   * them for ever.
+   */
+  entregando: Set<Socket>;
+  /** Heartbeats sent in a row and not answered. */
+  pulsosPerdidos: number;
+  pulsoPendente: boolean;
+  /** Killed for not answering or for what waits for it; its exit will restart it. */
+  derrubado: boolean;
 }
 
 export async function criarPortoes(o: OpcoesPortoes): Promise<Portoes> {
@@ -101,6 +132,16 @@ export async function criarPortoes(o: OpcoesPortoes): Promise<Portoes> {
   let vez = 0;
   let fechando = false;
   const esperas: number[] = portoes.map(() => ESPERA_REINICIO_MS);
+  const limites = o.limites ?? LIMITES_PADRAO;
+  const maximoFila = o.maximoFilaBytes ?? MAXIMO_FILA_PORTAO_BYTES;
+
+  /** Kills a gateway that cannot be trusted with more; its connections close and it is started again. */
+  function derrubar(indice: number, p: Portao, motivo: string): void {
+    if (p.derrubado) return;
+    p.derrubado = true;
+    log(`[ao-vivo] o portão ${indice + 1} ${motivo}: ele é derrubado, e suas conexões voltam a se conectar nos outros`);
+    p.processo.kill('SIGKILL');
+  }
 
   function iniciar(indice: number): Promise<void> {
     const inicio = Date.now();
@@ -108,22 +149,42 @@ export async function criarPortoes(o: OpcoesPortoes): Promise<Portoes> {
       execArgv: argumentosNode(),
       serialization: 'json',
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-      env: { ...process.env, TARVO_PORTAO_MAXIMO_MENSAGEM: String(o.maximoMensagem) },
+      env: {
+        ...process.env,
+        TARVO_PORTAO_MAXIMO_MENSAGEM: String(o.maximoMensagem),
+        TARVO_PORTAO_PING_MS: String(limites.intervaloPingMs),
+        TARVO_PORTAO_ORCAMENTO_BYTES: String(limites.orcamentoBytes),
+      },
     });
     let saida: ItemAoPortao[] = [];
     let agendado = false;
+    /** Bytes of the batches handed to the channel whose send has not completed, about. */
+    let naFila = 0;
     const descarregar = () => {
       agendado = false;
-      if (saida.length === 0 || !processo.connected) return;
+      if (saida.length === 0 || !processo.connected || p.derrubado) {
+        saida = [];
+        return;
+      }
       const itens = saida;
       saida = [];
-      processo.send({ t: 'lote', itens } satisfies MensagemAoPortao);
+      let bytes = 0;
+      for (const item of itens) bytes += CUSTO_ITEM_BYTES + (item[1] === ITEM.TEXTO ? item[2].length : 0);
+      naFila += bytes;
+      processo.send({ t: 'lote', itens } satisfies MensagemAoPortao, () => (naFila -= bytes));
+      if (naFila > maximoFila) derrubar(indice, p, `tem ${Math.round(naFila / 2 ** 20)} MiB por receber (limite ${Math.round(maximoFila / 2 ** 20)} MiB)`);
     };
     const p: Portao = {
       processo,
       pronto: false,
       canais: new Map(),
+      pulsosPerdidos: 0,
+      pulsoPendente: false,
+      derrubado: false,
+      esperando: () => naFila,
+      entregando: new Set(),
       enfileirar(item) {
+        if (p.derrubado) return;
         saida.push(item);
         if (!agendado) {
           agendado = true;
@@ -145,6 +206,16 @@ export async function criarPortoes(o: OpcoesPortoes): Promise<Portoes> {
           ok();
           return;
         }
+        if (m.t === 'pulso') {
+          if (p.pulsosPerdidos > 0 && !p.derrubado) log(`[ao-vivo] o portão ${indice + 1} voltou a responder`);
+          p.pulsoPendente = false;
+          p.pulsosPerdidos = 0;
+          return;
+        }
+        if (m.t === 'aviso') {
+          log(`[ao-vivo] portão ${indice + 1}: ${m.linha}`);
+          return;
+        }
         for (const item of m.itens) {
           const canal = p.canais.get(item[0]);
           if (!canal) continue;
@@ -160,6 +231,13 @@ export async function criarPortoes(o: OpcoesPortoes): Promise<Portoes> {
         clearTimeout(prazo);
         ok();
         if (portoes[indice] === p) portoes[indice] = null;
+        for (const socket of p.entregando) socket.destroy();
+        p.entregando.clear();
+        // The one sent and not confirmed: Node holds its handle until the confirmation, and a
+        // channel that ends while others wait behind it never closes it (as it would on a
+        // disconnect of its own); its client would wait on it for ever.
+        const pendente = (processo as unknown as { _pendingMessage?: { handle?: { close?: () => void } } | null })._pendingMessage;
+        pendente?.handle?.close?.();
         for (const canal of [...p.canais.values()]) canal.fechou();
         if (fechando) return;
         const espera = Date.now() - inicio < VIDA_ESTAVEL_MS ? esperas[indice]! : ESPERA_REINICIO_MS;
@@ -174,10 +252,25 @@ export async function criarPortoes(o: OpcoesPortoes): Promise<Portoes> {
 
   await Promise.all(portoes.map((_, i) => iniciar(i)));
 
+  const pulso = setInterval(() => {
+    portoes.forEach((p, indice) => {
+      if (!p || !p.pronto || p.derrubado || !p.processo.connected) return;
+      if (p.pulsoPendente) {
+        p.pulsosPerdidos++;
+        if (p.pulsosPerdidos === 1) log(`[ao-vivo] o portão ${indice + 1} não respondeu ao pulso; novas conexões vão para os outros`);
+        if (p.pulsosPerdidos >= PULSOS_PERDIDOS_REINICIO) derrubar(indice, p, `não responde há ${p.pulsosPerdidos} pulsos`);
+        return;
+      }
+      p.pulsoPendente = true;
+      p.processo.send({ t: 'pulso' } satisfies MensagemAoPortao);
+    });
+  }, PULSO_PORTAO_MS);
+  pulso.unref();
+
   function escolher(): Portao | null {
     for (let k = 0; k < portoes.length; k++) {
       const p = portoes[(vez + k) % portoes.length];
-      if (p && p.pronto && p.processo.connected) {
+      if (p && p.pronto && p.pulsosPerdidos === 0 && !p.derrubado && p.processo.connected) {
         vez = (vez + k + 1) % portoes.length;
         return p;
       }
@@ -204,15 +297,19 @@ export async function criarPortoes(o: OpcoesPortoes): Promise<Portoes> {
       // reading, the client's first message could be read here (and dropped) instead of
       // there. Nothing is in flight before the handshake's answer, so reading stops now.
       (socket as Socket & { _handle?: { readStop?: () => number } | null })._handle?.readStop?.();
+      p.entregando.add(socket as Socket);
       p.processo.send(m, socket as Socket, (erro) => {
+        p.entregando.delete(socket as Socket);
         socket.destroy();
         if (erro) canal.fechou();
       });
       o.aoConectar(canal);
     },
+    esperando: () => portoes.map((p) => p?.esperando() ?? 0),
     processos: () => portoes.flatMap((p) => (p?.pronto && p.processo.pid !== undefined ? [p.processo.pid] : [])),
     async fechar() {
       fechando = true;
+      clearInterval(pulso);
       await Promise.all(
         portoes.map(async (p) => {
           if (!p) return;

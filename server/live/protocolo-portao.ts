@@ -36,6 +36,13 @@ export type MensagemAoPortao =
       inicio: string;
     }
   | { t: 'lote'; itens: ItemAoPortao[] }
+  /** A heartbeat: answered at once, after everything sent before it. */
+  | { t: 'pulso' }
   | { t: 'sair' };
 
-export type MensagemDoPortao = { t: 'pronto' } | { t: 'lote'; itens: ItemDoPortao[] };
+export type MensagemDoPortao =
+  | { t: 'pronto' }
+  | { t: 'lote'; itens: ItemDoPortao[] }
+  | { t: 'pulso' }
+  /** A line for the server's log. */
+  | { t: 'aviso'; linha: string };

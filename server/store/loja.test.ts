@@ -101,46 +101,157 @@ describe('commits with a client id', () => {
   });
 });
 
+/**
+ * The wall clock (Date.now) and the store's monotonic one: `passar` moves both, as time
+ * passing does; `saltar` moves the wall clock alone, as a clock set wrong or put right.
+ */
+function relogios(inicio: number) {
+  let parede = inicio;
+  let mono = 0;
+  const espiao = vi.spyOn(Date, 'now').mockImplementation(() => parede);
+  const aviso = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  return {
+    abrir: (arq: string) => abrirLoja(arq, { sincrono: 'NORMAL', monotonico: () => mono }),
+    passar(ms: number) {
+      parede += ms;
+      mono += ms;
+    },
+    saltar(ms: number) {
+      parede += ms;
+    },
+    avisos: () => aviso.mock.calls.map((c) => String(c[0])),
+    restaurar() {
+      espiao.mockRestore();
+      aviso.mockRestore();
+    },
+  };
+}
+
 describe('applied ids and the version counter across reopens', () => {
   const dia = 24 * 3600 * 1000;
   const inicio = Date.parse('2026-01-01T00:00:00Z');
+  let r: ReturnType<typeof relogios>;
+  let arq: string;
+  /** A store made anew in `nome`, its clock `atraso` behind. */
+  const nova = (nome: string, atraso = 0) => {
+    r.saltar(-atraso);
+    loja.fechar();
+    arq = path.join(dir, nome);
+    loja = r.abrir(arq);
+  };
+  beforeEach(() => {
+    r = relogios(inicio);
+    nova('relogio.sqlite');
+  });
+  afterEach(() => r.restaurar());
+  const reabrir = () => {
+    loja.fechar();
+    loja = r.abrir(arq);
+  };
 
   it('counts on from the last version when only commits with ids were written, even once their ids are forgotten', async () => {
-    const relogio = vi.spyOn(Date, 'now').mockReturnValue(inicio);
-    try {
-      await Promise.all([1, 2, 3].map((n) => loja.gravar({ id: `c${n}`, uid: 'ana', escritas: [set(`orgs/a/p/${n}`, { n })] })));
-      const ultima = loja.versaoAtual();
-      for (const passados of [0, 3 * 365]) {
-        relogio.mockReturnValue(inicio + passados * dia);
-        loja.fechar();
-        loja = abrirLoja(arquivo, { sincrono: 'NORMAL' });
-        expect(loja.versaoAtual()).toBe(ultima);
-      }
-      expect(loja.db.prepare('SELECT count(*) FROM aplicadas').pluck().get()).toBe(0);
-      expect((await loja.gravar({ id: 'c4', uid: 'ana', escritas: [set('orgs/a/p/4', { n: 4 })] })).versao).toBe(ultima + 1);
-    } finally {
-      relogio.mockRestore();
+    await Promise.all(
+      [1, 2, 3].map((n) =>
+        loja.gravar({ id: `c${n}`, uid: 'ana', escritas: [set(`orgs/a/p/${n}`, { n })] }),
+      ),
+    );
+    const ultima = loja.versaoAtual();
+    for (const passados of [0, 3 * 365]) {
+      r.passar(passados * dia);
+      reabrir();
+      expect(loja.versaoAtual()).toBe(ultima);
     }
+    expect(loja.db.prepare('SELECT count(*) FROM aplicadas').pluck().get()).toBe(0);
+    expect(
+      (await loja.gravar({ id: 'c4', uid: 'ana', escritas: [set('orgs/a/p/4', { n: 4 })] })).versao,
+    ).toBe(ultima + 1);
   });
 
   it('forgets the ids older than the guard, at open and after many commits, and keeps the younger ones', async () => {
-    const relogio = vi.spyOn(Date, 'now').mockReturnValue(inicio);
-    try {
-      await loja.gravar({ id: 'velho', uid: 'ana', escritas: [somar('orgs/a/contas/velho')] });
-      relogio.mockReturnValue(inicio + 400 * dia);
-      await loja.gravar({ id: 'novo', uid: 'ana', escritas: [somar('orgs/a/contas/novo')] });
-      relogio.mockReturnValue(inicio + 731 * dia);
-      await Promise.all(Array.from({ length: 5002 }, (_, i) => loja.gravar({ id: `o${i}`, uid: 'beto', escritas: [set(`orgs/a/outros/${i}`, { v: 1 })] })));
-      const contar = () => loja.db.prepare("SELECT count(*) FROM aplicadas WHERE chave LIKE 'ana:%'").pluck().get();
-      expect(contar()).toBe(1);
-      relogio.mockReturnValue(inicio + 1131 * dia);
-      loja.fechar();
-      loja = abrirLoja(arquivo, { sincrono: 'NORMAL' });
-      expect(contar()).toBe(0);
-      expect(loja.db.prepare('SELECT count(*) FROM aplicadas').pluck().get()).toBe(5002);
-    } finally {
-      relogio.mockRestore();
-    }
+    await loja.gravar({ id: 'velho', uid: 'ana', escritas: [somar('orgs/a/contas/velho')] });
+    r.passar(400 * dia);
+    await loja.gravar({ id: 'novo', uid: 'ana', escritas: [somar('orgs/a/contas/novo')] });
+    r.passar(331 * dia);
+    await Promise.all(
+      Array.from({ length: 5002 }, (_, i) =>
+        loja.gravar({ id: `o${i}`, uid: 'beto', escritas: [set(`orgs/a/outros/${i}`, { v: 1 })] }),
+      ),
+    );
+    const contar = () =>
+      loja.db.prepare("SELECT count(*) FROM aplicadas WHERE chave LIKE 'ana:%'").pluck().get();
+    expect(contar()).toBe(1);
+    r.passar(400 * dia);
+    reabrir();
+    expect(contar()).toBe(0);
+    expect(loja.db.prepare('SELECT count(*) FROM aplicadas').pluck().get()).toBe(5002);
+    expect(r.avisos()).toEqual([]);
+  });
+
+  it.each<[string, () => void, RegExp]>([
+    [
+      'the clock is 731 days ahead at a restart',
+      () => (r.saltar(731 * dia), reabrir()),
+      /saltou 731\.0 dias/,
+    ],
+    [
+      'the clock jumps 731 days ahead while the store runs, then it restarts',
+      () => (r.saltar(731 * dia), void loja.gravar({ escritas: [set('orgs/a/x/1', { v: 1 })] })),
+      /saltou 731\.0 dias/,
+    ],
+    [
+      'the ids were stamped 800 days behind and the clock is put right at a restart',
+      () => (r.saltar(800 * dia), reabrir()),
+      /saltou 800\.0 dias/,
+    ],
+    [
+      'the clock is put back 800 days, and then right again',
+      () => (r.saltar(-800 * dia), reabrir(), r.saltar(800 * dia)),
+      /atrás do carimbo/,
+    ],
+  ])(
+    'answers a resend as a repeat when %s, across the cleanups and a reopen',
+    async (_caso, mover, aviso) => {
+      // a server first started with its clock 800 days behind stamps its first ids on that clock
+      if (_caso.startsWith('the ids were stamped')) nova('atrasada.sqlite', 800 * dia);
+      const primeira = await loja.gravar({
+        id: 'c1',
+        uid: 'ana',
+        escritas: [somar('orgs/a/contas/x')],
+      });
+      mover();
+      const outros = (rodada: number) =>
+        Promise.all(
+          Array.from({ length: 5002 }, (_, i) =>
+            loja.gravar({
+              id: `o${rodada}-${i}`,
+              uid: 'beto',
+              escritas: [set(`orgs/a/outros/${i}`, { v: rodada })],
+            }),
+          ),
+        );
+      await outros(1);
+      reabrir();
+      await outros(2);
+      const repetido = await loja.gravar({
+        id: 'c1',
+        uid: 'ana',
+        escritas: [somar('orgs/a/contas/x')],
+      });
+      expect([repetido.repetida, repetido.versao]).toEqual([true, primeira.versao]);
+      expect(loja.lerDados('orgs/a/contas/x')).toEqual({ n: 1 });
+      expect(r.avisos().filter((l) => aviso.test(l))).toHaveLength(1);
+    },
+  );
+
+  it('never stamps an applied id below the newest one stored', async () => {
+    await loja.gravar({ id: 'c1', uid: 'ana', escritas: [somar('orgs/a/contas/x')] });
+    r.saltar(-10 * dia);
+    reabrir();
+    await loja.gravar({ id: 'c2', uid: 'ana', escritas: [somar('orgs/a/contas/x')] });
+    expect(loja.db.prepare('SELECT em FROM aplicadas ORDER BY rowid').pluck().all()).toEqual([
+      inicio,
+      inicio,
+    ]);
   });
 });
 

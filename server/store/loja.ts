@@ -94,6 +94,12 @@ const MAXIMO_INDICES_AUTOMATICOS = 64;
  */
 export const GUARDA_IDS_APLICADOS_MS = 730 * 24 * 3600 * 1000;
 
+/**
+ * The wall clock may move more than the time the store saw pass by this much between two
+ * looks (across a restart: since the newest stamp) before the move counts as a jump.
+ */
+const SALTO_RELOGIO_MS = 24 * 3600 * 1000;
+
 /** Rows the cleanup of applied ids looks at in one statement, at most. */
 const TRECHO_LIMPEZA_APLICADAS = 10_000;
 
@@ -129,6 +135,8 @@ export interface OpcoesLoja {
   /** `NORMAL` leaves syncing to SQLite's checkpoints (tests that do not need the disk). */
   sincrono?: 'FULL' | 'NORMAL';
   sincronizarArquivo?: SincronizarArquivo;
+  /** A clock that only moves forward, at the pace of time (tests move it with the wall clock). */
+  monotonico?: () => number;
 }
 
 /**
@@ -193,13 +201,62 @@ export function abrirLoja(arquivo: string, opcoes: OpcoesLoja = {}): Loja {
   const stMarcar = db.prepare('INSERT INTO aplicadas (chave, versao, tempo, em) VALUES (?, ?, ?, ?)');
   const stAplicadaMaisAntiga = db.prepare<[], { linha: number; em: number }>('SELECT rowid AS linha, em FROM aplicadas ORDER BY rowid LIMIT 1');
   const stLimparAplicadas = db.prepare('DELETE FROM aplicadas WHERE rowid < ? AND em < ?');
+  const stMeta = db.prepare<[string], string>('SELECT valor FROM meta WHERE chave = ?').pluck();
+  const stGravarMeta = db.prepare('INSERT INTO meta (chave, valor) VALUES (?, ?) ON CONFLICT (chave) DO UPDATE SET valor = excluded.valor');
+  const ultimaAplicada = db.prepare<[], { versao: number; em: number }>('SELECT versao, em FROM aplicadas ORDER BY rowid DESC LIMIT 1').get();
+
+  /*
+   * Applied ids and the wall clock. An id is stamped with the wall clock, never below the
+   * newest stamp stored nor behind the time the store saw pass, and forgotten once it is
+   * older than the guard. A clock that jumps ahead (or one that was behind while ids were
+   * stamped and is then put right) would make every id look old: the time the clock moved
+   * beyond what the store saw pass is kept (`desconto`) and never counts towards an id's
+   * age. What the store saw pass is its own monotonic clock while it runs; across a
+   * restart, the clock may be ahead of where it stopped by a day at most, more is taken for
+   * a jump (a longer stop keeps the ids that much longer, which costs some rows and never a
+   * write applied twice). While the clock is behind the newest stamp, nothing is forgotten.
+   */
+  const monotonico = opcoes.monotonico ?? (() => performance.now());
+  let ultimoEm = ultimaAplicada?.em ?? 0;
+  let desconto = Number(stMeta.get('desconto') ?? 0);
+  /** Where the store's own count of time stood at the last look, on the wall clock and its monotonic one. */
+  let referencia = { parede: Math.max(ultimoEm, Number(stMeta.get('relogio') ?? 0)) || Date.now(), mono: monotonico() };
+  let atrasado = false;
+
+  /** Compares the wall clock with the time seen passing: `salto` when it jumped ahead (kept aside from now on). */
+  function conferirRelogio(agora: number): 'ok' | 'atras' | 'salto' {
+    const mono = monotonico();
+    const esperado = referencia.parede + (mono - referencia.mono);
+    if (agora < ultimoEm) {
+      if (!atrasado) {
+        console.warn(`[loja] o relógio (${new Date(agora).toISOString()}) está atrás do carimbo mais novo dos commits aplicados (${new Date(ultimoEm).toISOString()}): nenhum id é esquecido enquanto isso`);
+      }
+      atrasado = true;
+      referencia = { parede: Math.max(esperado, ultimoEm), mono };
+      return 'atras';
+    }
+    atrasado = false;
+    const salto = agora - esperado;
+    referencia = { parede: Math.max(agora, esperado), mono };
+    if (salto <= SALTO_RELOGIO_MS) return 'ok';
+    desconto += salto;
+    stGravarMeta.run('desconto', String(desconto));
+    console.warn(
+      `[loja] o relógio saltou ${(salto / 86_400_000).toFixed(1)} dias além do tempo visto passar (até ${new Date(agora).toISOString()}): ` +
+        'esse salto não conta na idade dos commits aplicados, e a limpeza desta vez fica para depois',
+    );
+    return 'salto';
+  }
+
   /**
    * Forgets the ids older than the guard, oldest first, a bounded stretch at a time (`todas`:
-   * until none is left). A clock that went back leaves a younger id among older ones: the
-   * time test keeps it.
+   * until none is left), unless the clock jumped. A clock that went back leaves a younger id
+   * among older ones: the time test keeps it.
    */
   function limparAplicadas(todas: boolean): void {
-    const limite = Date.now() - GUARDA_IDS_APLICADOS_MS;
+    const agora = Date.now();
+    if (conferirRelogio(agora) !== 'ok') return;
+    const limite = agora - GUARDA_IDS_APLICADOS_MS - desconto;
     do {
       const a = stAplicadaMaisAntiga.get();
       if (!a || a.em >= limite) return;
@@ -209,8 +266,8 @@ export function abrirLoja(arquivo: string, opcoes: OpcoesLoja = {}): Loja {
   const stSeq = db.prepare("INSERT INTO meta (chave, valor) VALUES ('seq', ?) ON CONFLICT (chave) DO UPDATE SET valor = excluded.valor");
   // A batch whose commits all carry an id leaves the version counter to its applied ids (the
   // last one written holds the highest version): the larger of the two is the counter.
-  const seqGravada = Number(db.prepare("SELECT valor FROM meta WHERE chave = 'seq'").pluck().get() ?? 0);
-  const seqDasAplicadas = Number(db.prepare('SELECT versao FROM aplicadas ORDER BY rowid DESC LIMIT 1').pluck().get() ?? 0);
+  const seqGravada = Number(stMeta.get('seq') ?? 0);
+  const seqDasAplicadas = ultimaAplicada?.versao ?? 0;
   // written before any cleanup can forget the ids it came from; it also makes sure the log
   // file exists before it is opened below
   stSeq.run(String(Math.max(seqGravada, seqDasAplicadas)));
@@ -372,6 +429,9 @@ export function abrirLoja(arquivo: string, opcoes: OpcoesLoja = {}): Loja {
     const tempo = tempoCodificado.texto;
     const versao = seq + 1;
 
+    // the stamp of an applied id: the store's count of time as the last look left it (the
+    // wall clock, unless that is behind the time seen passing), never below the newest stamp
+    const carimbo = Math.max(referencia.parede, ultimoEm);
     const trabalho = new Map<string, JsonObjeto | null>();
     // nothing of this commit is in the table until its checks pass
     const leitorAntes = leitorDoCommit;
@@ -431,12 +491,13 @@ export function abrirLoja(arquivo: string, opcoes: OpcoesLoja = {}): Loja {
         else stGravar.run(m.colecao, m.id, dados, versao, agora, agora);
         lembrar(m.caminho, m.depois === null ? null : congelar(m.depois), dados?.length ?? 0);
       }
-      if (chave !== undefined) stMarcar.run(chave, versao, tempo, agora);
+      if (chave !== undefined) stMarcar.run(chave, versao, tempo, carimbo);
     } catch (e) {
       throw new FalhaAoEscrever(e);
     }
     seq = versao;
     ultimoTempo = agora;
+    if (chave !== undefined) ultimoEm = carimbo;
     return { versao, tempo, mudancas: lista, repetida: false };
   }
 
@@ -562,8 +623,11 @@ export function abrirLoja(arquivo: string, opcoes: OpcoesLoja = {}): Loja {
       for (const item of lote) item.falha(e);
       return;
     }
+    // a jump of the clock is seen before anything is stamped with it
+    conferirRelogio(Date.now());
     const seqAntes = seq;
     const tempoAntes = ultimoTempo;
+    const emAntes = ultimoEm;
     const saidas: Saida[] = [];
     try {
       if (diario) stSemEsperarDisco.run();
@@ -575,6 +639,7 @@ export function abrirLoja(arquivo: string, opcoes: OpcoesLoja = {}): Loja {
     } catch (e) {
       seq = seqAntes;
       ultimoTempo = tempoAntes;
+      ultimoEm = emAntes;
       // what the batch wrote was rolled back: the documents remembered from it are not true
       esquecerRecentes();
       for (const item of lote) item.falha(new ErroBackend('unavailable', `Falha ao gravar: ${(e as Error).message}`));
@@ -604,8 +669,10 @@ export function abrirLoja(arquivo: string, opcoes: OpcoesLoja = {}): Loja {
     },
     gravarAgora(p) {
       if (falhaDisco) throw erroDoDisco();
+      conferirRelogio(Date.now());
       const seqAntes = seq;
       const tempoAntes = ultimoTempo;
+      const emAntes = ultimoEm;
       let r: ResultadoCommit;
       try {
         r = db.transaction(() => {
@@ -622,6 +689,7 @@ export function abrirLoja(arquivo: string, opcoes: OpcoesLoja = {}): Loja {
           // written, then rolled back at the commit
           seq = seqAntes;
           ultimoTempo = tempoAntes;
+          ultimoEm = emAntes;
           esquecerRecentes();
         }
         throw e;
@@ -644,6 +712,12 @@ export function abrirLoja(arquivo: string, opcoes: OpcoesLoja = {}): Loja {
         entregarTodos();
       }
       fechada = true;
+      try {
+        // where the store's count of time stands: the next start compares the clock with it
+        stGravarMeta.run('relogio', String(Math.max(referencia.parede + (monotonico() - referencia.mono), ultimoEm)));
+      } catch {
+        // a disk that refuses this too: the next start compares with the newest stamp instead
+      }
       if (diario) closeSync(diario.fd);
       db.close();
     },

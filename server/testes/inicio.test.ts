@@ -81,6 +81,9 @@ describe('system owners at start', () => {
     ['too many live gateways', { WS_PROCESSES: '65' }, 'WS_PROCESSES'],
     ['a proxy that is a name', { TRUSTED_PROXIES: '10.0.0.2,proxy.local' }, 'TRUSTED_PROXIES'],
     ['a proxy range past 32 bits', { TRUSTED_PROXIES: '10.0.0.0/33' }, 'TRUSTED_PROXIES'],
+    ['a ping interval of zero', { WS_PING_SECONDS: '0' }, 'WS_PING_SECONDS'],
+    ['a send budget in megabytes', { WS_SEND_BUDGET_BYTES: '32MB' }, 'WS_SEND_BUDGET_BYTES'],
+    ['a gateway queue below 64 KiB', { WS_GATEWAY_QUEUE_BYTES: '1000' }, 'WS_GATEWAY_QUEUE_BYTES'],
   ])('refuses %s in the settings', (_caso, env, chave) => {
     expect(() => lerConfig(env)).toThrow(chave);
   });
