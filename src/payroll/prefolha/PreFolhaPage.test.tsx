@@ -31,6 +31,7 @@ describe('PreFolhaPage', () => {
     if (!linha) throw new Error('sem linha');
     expect(within(linha).getByText('R$ 5.626,82')).toBeTruthy();
     expect(screen.queryByText('Em Férias')).toBeNull();
+    expect(screen.getByText('Tabelas INSS/IRRF de 01/2026')).toBeTruthy();
     fireEvent.click(linha);
     const dialogo = screen.getByRole('dialog');
     expect(within(dialogo).getByText('Faltas (2)')).toBeTruthy();
