@@ -182,7 +182,7 @@ export function QuadroDoDia({ rondas, execucoes, justificativas = [], carregando
               </div>
               <div className="flex flex-wrap gap-1">
                 {voltas.length === 0 && filtro !== 'Todas' ? (
-                  <span className="text-xs text-slate-400">nada neste filtro</span>
+                  <span className="text-xs text-slate-500">nada neste filtro</span>
                 ) : (
                   voltas.map((v) => (
                     <PastilhaVolta

@@ -92,7 +92,7 @@ export function PostosPage() {
             <MapPin aria-hidden className="h-4 w-4 text-emerald-600" /> {textoCerca(p.geo)}
           </span>
         ) : (
-          <span className="text-slate-400">—</span>
+          <span className="text-slate-500">—</span>
         ),
     },
     {
