@@ -254,7 +254,7 @@ export function PreFolhaPage() {
           <p className="text-sm text-slate-600">
             Quanto carregar para cada colaborador no mês selecionado (dias previstos cheios — a compra é antecipada). O desconto em folha é outra conta: sai da pré-folha, já com as faltas reais do mês. Para comprar o mês que vem, troque o mês no seletor da tela.
           </p>
-          <div className="grid grid-cols-3 gap-2">
+          <div className="grid grid-cols-1 gap-2 sm:grid-cols-3">
             <StatCard title="Total a carregar" value={formatarReais(totaisCompra.carregar)} />
             <StatCard title="Descontos previstos" value={formatarReais(totaisCompra.desconto)} />
             <StatCard title="Custo da empresa" value={formatarReais(totaisCompra.empresa)} />

@@ -42,7 +42,7 @@ export function StatCard({
       )}
       <div className="min-w-0 flex-1">
         <p className="text-xs font-bold tracking-wide break-words text-slate-600 uppercase">{title}</p>
-        <p className={cx('text-lg leading-tight font-black [overflow-wrap:anywhere] @[11rem]:text-xl @[16rem]:text-2xl', color)}>{value}</p>
+        <p className={cx('text-sm leading-tight font-black break-words @[10rem]:text-base @[11rem]:text-lg @[12rem]:text-xl @[16rem]:text-2xl', color)}>{value}</p>
       </div>
     </div>
   );
