@@ -50,8 +50,9 @@ async function contraste(p: Page): Promise<string[]> {
 
 describe('text contrast', () => {
   it('finds no text below 4.5:1 on the login page and five office screens', async () => {
-    const contexto = await navegador.newContext({ viewport: { width: 1366, height: 900 }, reducedMotion: 'reduce', // axe goes in as an inline script, which the pages' policy refuses
-      bypassCSP: true });
+    // axe goes in as an inline script, which the pages' policy refuses
+    const contexto = await navegador.newContext({ viewport: { width: 1366, height: 900 }, reducedMotion: 'reduce', bypassCSP: true });
+    await contexto.route((url) => url.hostname !== new URL(servidor.url).hostname, (r) => r.abort());
     try {
       const p = await contexto.newPage();
       await p.goto(servidor.url);

@@ -163,11 +163,7 @@ export async function caminhoDoChromium(): Promise<{ executavel: string; argsExt
   return { executavel: await empacotado.executablePath(), argsExtras: precisos };
 }
 
-/**
- * Headless Chromium (see {@link caminhoDoChromium}); `args` adds flags of the caller's. Every
- * host name but localhost fails to resolve, so a page's outside addresses (the build's
- * default street tiles and map search, say) are never reached by a test.
- */
+/** Headless Chromium (see {@link caminhoDoChromium}); `args` adds flags of the caller's. */
 export async function abrirNavegador(args: string[] = []): Promise<Browser> {
   const { executavel, argsExtras } = await caminhoDoChromium();
   return chromium.launch({
@@ -180,7 +176,6 @@ export async function abrirNavegador(args: string[] = []): Promise<Browser> {
       '--disable-sync',
       '--no-first-run',
       '--disable-quic',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost',
       ...argsExtras,
       ...args,
     ],

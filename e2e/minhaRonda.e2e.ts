@@ -92,6 +92,8 @@ async function naRonda(usuario: string, senha: string, fn: (p: Page, c: BrowserC
     geolocation: LONGE,
     permissions: ['geolocation'],
   });
+  // the build's default street tiles and map search are outside addresses: refused here
+  await contexto.route((url) => url.hostname !== new URL(servidor.url).hostname, (r) => r.abort());
   try {
     const p = await contexto.newPage();
     await p.clock.install({ time: AS_0750 });

@@ -46,6 +46,8 @@ const CERCA = { lat: -23.5505, lng: -46.6333, raioM: 100, bloquearFora: false };
 describe('Rondas & Vigilância', () => {
   it('refuses a click at country zoom, opens on the post chosen, creates a route from two map clicks and prints its checkpoint QR sheet', async () => {
     const contexto = await navegador.newContext({ viewport: { width: 1280, height: 900 } });
+    // the build's default street tiles and map search are outside addresses: refused here
+    await contexto.route((url) => url.hostname !== new URL(servidor.url).hostname, (r) => r.abort());
     try {
       const p = await contexto.newPage();
       await entrarComoAdmin(p, servidor, 'rondas');
