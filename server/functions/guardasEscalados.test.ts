@@ -10,11 +10,18 @@ const SENHA = 'senha-de-teste-1';
 let amb: Ambiente;
 const tokens: Record<string, string | undefined> = {};
 
-const gravar = (caminho: string, dados: JsonObjeto) => amb.servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho, dados }] });
+const gravar = (caminho: string, dados: JsonObjeto) =>
+  amb.servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho, dados }] });
 
-async function conta(nome: string, orgId: string, role: string, perfil: JsonObjeto = {}): Promise<void> {
+async function conta(
+  nome: string,
+  orgId: string,
+  role: string,
+  perfil: JsonObjeto = {},
+): Promise<void> {
   const uid = await amb.pessoa(`${nome}@a.com`, SENHA, orgId, role);
-  if (Object.keys(perfil).length > 0) gravar(`orgs/${orgId}/usuarios/${uid}`, { uid, orgId, role, ativo: true, ...perfil });
+  if (Object.keys(perfil).length > 0)
+    gravar(`orgs/${orgId}/usuarios/${uid}`, { uid, orgId, role, ativo: true, ...perfil });
   tokens[nome] = await amb.token(`${nome}@a.com`, SENHA);
 }
 
@@ -27,11 +34,36 @@ beforeAll(async () => {
   amb = await abrirAmbiente();
   gravar('orgs/org-a/rondas/r1', { nome: 'Ronda Portaria', postoId: 'p1', checkpoints: [] });
   gravar('orgs/org-a/rondas/r2', { nome: 'Ronda Galpão', postoId: 'p2', checkpoints: [] });
-  gravar('orgs/org-a/funcionarios/f1', { nome: 'Bruno Vigia', salarioCentavos: 300000, cpf: '12345678909' });
-  gravar('orgs/org-a/escalas/e1', { funcionarioId: 'f1', postoId: 'p1', status: 'Ativo', horaEntrada: '07:00', horaSaida: '19:00' });
-  gravar('orgs/org-a/escalas/e2', { funcionarioId: 'f2', funcionarioNome: 'Ana Noturna', postoId: 'p1', status: 'Ativo' });
-  gravar('orgs/org-a/escalas/e3', { funcionarioId: 'f3', funcionarioNome: 'Caio Antigo', postoId: 'p1', status: 'Inativo' });
-  gravar('orgs/org-a/escalas/e4', { funcionarioId: 'f4', funcionarioNome: 'Dora Galpão', postoId: 'p2', status: 'Ativo' });
+  gravar('orgs/org-a/funcionarios/f1', {
+    nome: 'Bruno Vigia',
+    salarioCentavos: 300000,
+    cpf: '12345678909',
+  });
+  gravar('orgs/org-a/escalas/e1', {
+    funcionarioId: 'f1',
+    postoId: 'p1',
+    status: 'Ativo',
+    horaEntrada: '07:00',
+    horaSaida: '19:00',
+  });
+  gravar('orgs/org-a/escalas/e2', {
+    funcionarioId: 'f2',
+    funcionarioNome: 'Ana Noturna',
+    postoId: 'p1',
+    status: 'Ativo',
+  });
+  gravar('orgs/org-a/escalas/e3', {
+    funcionarioId: 'f3',
+    funcionarioNome: 'Caio Antigo',
+    postoId: 'p1',
+    status: 'Inativo',
+  });
+  gravar('orgs/org-a/escalas/e4', {
+    funcionarioId: 'f4',
+    funcionarioNome: 'Dora Galpão',
+    postoId: 'p2',
+    status: 'Ativo',
+  });
   await conta('vigia', 'org-a', 'Colaborador', { funcionarioId: 'f1' });
   await conta('outro', 'org-a', 'Colaborador', { funcionarioId: 'f4' });
   await conta('celular', 'org-a', 'Colaborador', { postoId: 'p1' });
@@ -78,6 +110,8 @@ describe('guardasEscalados', () => {
   });
 
   it('checks the payload kinds', async () => {
-    expect((await chamar('vigia', { orgId: 'org-a', rondaId: 7 })).error?.code).toBe('invalid-argument');
+    expect((await chamar('vigia', { orgId: 'org-a', rondaId: 7 })).error?.code).toBe(
+      'invalid-argument',
+    );
   });
 });

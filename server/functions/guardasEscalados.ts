@@ -46,23 +46,40 @@ function escalasAtivasDoPosto(admin: AdminServidor, orgId: string, postoId: stri
 export const guardasEscalados: FuncaoServidor = async (contexto, dados, admin) => {
   const d = (dados && typeof dados === 'object' ? dados : {}) as Record<string, unknown>;
   const { orgId, rondaId } = d;
-  if (typeof orgId !== 'string' || !ID_RE.test(orgId) || typeof rondaId !== 'string' || !ID_RE.test(rondaId)) {
+  if (
+    typeof orgId !== 'string' ||
+    !ID_RE.test(orgId) ||
+    typeof rondaId !== 'string' ||
+    !ID_RE.test(rondaId)
+  ) {
     throw new ErroFuncao('invalid-argument', 'Informe orgId e rondaId válidos.');
   }
   const quem = contexto.quem;
   if (!quem) throw new ErroFuncao('unauthenticated', 'Entre no sistema para iniciar a ronda.');
   const negado = () => new ErroFuncao('permission-denied', 'Você não pode iniciar esta ronda.');
-  const ctx: ContextoRegra = { quem, config: admin.config, leitor: { ler: (c) => admin.documentos.ler(c) } };
+  const ctx: ContextoRegra = {
+    quem,
+    config: admin.config,
+    leitor: { ler: (c) => admin.documentos.ler(c) },
+  };
   const dono = ehDono(quem, admin.config);
-  const perfil = dono || quem.anonima ? null : admin.documentos.ler(`orgs/${orgId}/usuarios/${quem.uid}`);
+  const perfil =
+    dono || quem.anonima ? null : admin.documentos.ler(`orgs/${orgId}/usuarios/${quem.uid}`);
   if (!dono && (!perfil || perfil.ativo !== true || perfil.role === 'Cliente')) throw negado();
   if (!admin.consumirCota('guardasEscalados', quem.uid, COTA_GUARDAS_ESCALADOS)) {
-    throw new ErroFuncao('resource-exhausted', 'Muitas consultas em pouco tempo. Tente de novo em alguns minutos.');
+    throw new ErroFuncao(
+      'resource-exhausted',
+      'Muitas consultas em pouco tempo. Tente de novo em alguns minutos.',
+    );
   }
 
   const ronda = admin.documentos.ler(`orgs/${orgId}/rondas/${rondaId}`);
   // a missing route and a refused one read the same to a caller outside the office
-  const doEscritorio = dono || [...papeisDoMembro(ctx, orgId)].some((p) => (PAPEIS_ESCRITORIO as readonly string[]).includes(p));
+  const doEscritorio =
+    dono ||
+    [...papeisDoMembro(ctx, orgId)].some((p) =>
+      (PAPEIS_ESCRITORIO as readonly string[]).includes(p),
+    );
   if (!ronda) throw doEscritorio ? new ErroFuncao('not-found', 'Ronda não encontrada.') : negado();
   const postoId = texto(ronda.postoId);
   if (!ID_RE.test(postoId)) {
@@ -84,7 +101,10 @@ export const guardasEscalados: FuncaoServidor = async (contexto, dados, admin) =
   for (const e of escalas) {
     const funcionarioId = texto(e.funcionarioId);
     if (porId.has(funcionarioId)) continue;
-    const nome = texto(e.funcionarioNome) || texto(admin.documentos.ler(`orgs/${orgId}/funcionarios/${funcionarioId}`)?.nome) || 'Colaborador';
+    const nome =
+      texto(e.funcionarioNome) ||
+      texto(admin.documentos.ler(`orgs/${orgId}/funcionarios/${funcionarioId}`)?.nome) ||
+      'Colaborador';
     porId.set(funcionarioId, { funcionarioId, nome });
   }
   const guardas = [...porId.values()].sort((a, b) => a.nome.localeCompare(b.nome, 'pt-BR'));

@@ -22,17 +22,30 @@ interface Resposta {
 }
 
 async function buscar(rondaId: string, postoId: string): Promise<EscalaOferecida[]> {
-  const r = await chamadaServidor<{ orgId: string; rondaId: string }, Resposta>('guardasEscalados')({ orgId: getOrgId(), rondaId });
+  const r = await chamadaServidor<{ orgId: string; rondaId: string }, Resposta>('guardasEscalados')(
+    { orgId: getOrgId(), rondaId },
+  );
   return (Array.isArray(r?.guardas) ? r.guardas : [])
-    .filter((g): g is { funcionarioId: string; nome: string } => typeof g.funcionarioId === 'string' && g.funcionarioId !== '' && typeof g.nome === 'string')
-    .map((g) => ({ funcionarioId: g.funcionarioId, funcionarioNome: g.nome, postoId, status: 'Ativo' }));
+    .filter(
+      (g): g is { funcionarioId: string; nome: string } =>
+        typeof g.funcionarioId === 'string' && g.funcionarioId !== '' && typeof g.nome === 'string',
+    )
+    .map((g) => ({
+      funcionarioId: g.funcionarioId,
+      funcionarioNome: g.nome,
+      postoId,
+      status: 'Ativo',
+    }));
 }
 
 /**
  * The scheduled guards of each route of a post that lists no guards of its own, by route id;
  * asked once per route while `ativo`. A failed call (offline, refused) leaves the route out.
  */
-export function useGuardasEscalados(rondas: readonly Ronda[], ativo: boolean): Readonly<Record<string, readonly EscalaOferecida[]>> {
+export function useGuardasEscalados(
+  rondas: readonly Ronda[],
+  ativo: boolean,
+): Readonly<Record<string, readonly EscalaOferecida[]>> {
   const [porRonda, setPorRonda] = useState<Record<string, readonly EscalaOferecida[]>>({});
   const pedidos = ativo
     ? rondas
