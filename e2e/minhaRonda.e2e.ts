@@ -26,11 +26,11 @@ let escritorio: BackendLocal;
 
 const ref = (col: string, id: string) => doc(escritorio.banco, 'orgs', ORG, col, id);
 
-async function criarRonda(id: string, horarios: string[], funcionarioId: string): Promise<void> {
+async function criarRonda(id: string, horarios: string[], funcionarioId: string | null, postoId: string | null = null): Promise<void> {
   await setDoc(ref('rondas', id), {
     nome: `Ronda ${id}`,
     clienteId: null,
-    postoId: null,
+    postoId,
     funcionarioId,
     funcionarioNome: null,
     horaInicio: '',
@@ -51,7 +51,7 @@ async function criarRonda(id: string, horarios: string[], funcionarioId: string)
 }
 
 /** A guard linked to an employee, with one route of their own. */
-async function guardaComRonda(sufixo: string, horarios: string[]): Promise<{ usuario: string; senha: string; rondaId: string }> {
+async function guardaComRonda(sufixo: string, horarios: string[], postoId: string | null = null): Promise<{ usuario: string; senha: string; rondaId: string }> {
   const funcionarioId = `f-${sufixo}`;
   await setDoc(ref('funcionarios', funcionarioId), { nome: `Guarda ${sufixo}`, status: 'Ativo' });
   const usuario = `guarda${sufixo}`;
@@ -65,7 +65,8 @@ async function guardaComRonda(sufixo: string, horarios: string[]): Promise<{ usu
     funcionarioId,
   });
   const rondaId = `r-${sufixo}`;
-  await criarRonda(rondaId, horarios, funcionarioId);
+  // a route of a post names no guard: the post's schedules say who walks it
+  await criarRonda(rondaId, horarios, postoId ? null : funcionarioId, postoId);
   return { usuario, senha, rondaId };
 }
 
@@ -91,6 +92,8 @@ async function naRonda(usuario: string, senha: string, fn: (p: Page, c: BrowserC
     geolocation: LONGE,
     permissions: ['geolocation'],
   });
+  // the build's default street tiles and map search are outside addresses: refused here
+  await contexto.route((url) => url.hostname !== new URL(servidor.url).hostname, (r) => r.abort());
   try {
     const p = await contexto.newPage();
     await p.clock.install({ time: AS_0750 });
@@ -255,6 +258,25 @@ describe('Minha Ronda', () => {
       await expect
         .poll(async () => (await execucoesDe(g.rondaId)).map((e) => [e.status, e.passagens?.length]), { timeout: 30_000 })
         .toEqual([['em_andamento', 1]]);
+    });
+  });
+
+  it("offers the guard scheduled at the route's post by name, with the face, on a route that lists no guards", async () => {
+    const g = await guardaComRonda('e', ['08:00'], 'posto-e');
+    await setDoc(ref('escalas', 'esc-e'), { funcionarioId: 'f-e', postoId: 'posto-e', status: 'Ativo', tipoJornada: '12x36', horaEntrada: '07:00', horaSaida: '19:00' });
+    await setDoc(ref('funcionarios', 'f-colega'), { nome: 'Colega Noturno', status: 'Ativo' });
+    await setDoc(ref('escalas', 'esc-colega'), { funcionarioId: 'f-colega', postoId: 'posto-e', status: 'Ativo', tipoJornada: '12x36' });
+    await setDoc(ref('biometria', 'b-f-e'), { funcionarioId: 'f-e', nome: 'Guarda e', descriptor: Array.from({ length: 128 }, (_, i) => i / 128), ativo: true, fotoUrl: null });
+    await naRonda(g.usuario, g.senha, async (p) => {
+      await p.getByText('⏰ VOLTA DAS 08:00 — É AGORA!').waitFor({ timeout: 15_000 });
+      await p.getByRole('button', { name: 'Iniciar', exact: true }).click();
+      const dialogo = p.getByRole('dialog', { name: 'Quem vai fazer a ronda?' });
+      await dialogo.waitFor();
+      const guarda = dialogo.getByRole('button', { name: /Guarda e/ });
+      await guarda.waitFor();
+      expect(await guarda.textContent()).toContain('✔ autentica por facial');
+      await dialogo.getByRole('button', { name: /Colega Noturno/ }).waitFor();
+      expect(await dialogo.getByText('Nenhum guarda cadastrado para esta ronda').count()).toBe(0);
     });
   });
 });

@@ -85,6 +85,8 @@ function recusarGravacoes(p: Page, recusada: (e: EscritaVista) => boolean): Prom
 
 async function naRota(usuario: string, senha: string, fn: (p: Page, c: BrowserContext) => Promise<void>, preparar?: (p: Page) => Promise<void>): Promise<void> {
   const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'America/Sao_Paulo', geolocation: LONGE, permissions: ['geolocation'] });
+  // the build's default street tiles and map search are outside addresses: refused here
+  await contexto.route((url) => url.hostname !== new URL(servidor.url).hostname, (r) => r.abort());
   try {
     const p = await contexto.newPage();
     await preparar?.(p);

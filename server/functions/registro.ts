@@ -14,6 +14,8 @@ import { redefinirSenha } from './logins/redefinirSenha';
 import { esquemaRedefinirSenha } from './logins/redefinirSenha.esquema';
 import { resolverLogin } from './logins/resolverLogin';
 import { esquemaResolverLogin } from './logins/resolverLogin.esquema';
+import { guardasEscalados } from './guardasEscalados';
+import { esquemaGuardasEscalados } from './guardasEscalados.esquema';
 import { mapaFundoRonda } from './mapaFundoRonda';
 import { esquemaMapaFundoRonda } from './mapaFundoRonda.esquema';
 import { pairDevice } from './pairDevice';
@@ -35,6 +37,7 @@ export const FUNCOES = Object.freeze({
   rotaTransporte,
   tarifasDaPrefeitura,
   mapaFundoRonda,
+  guardasEscalados,
   pairDevice,
 }) satisfies RegistroFuncoes;
 
@@ -49,5 +52,6 @@ export const ESQUEMAS_FUNCOES: Readonly<Record<keyof typeof FUNCOES, z.ZodType>>
   rotaTransporte: esquemaRotaTransporte,
   tarifasDaPrefeitura: esquemaTarifasDaPrefeitura,
   mapaFundoRonda: esquemaMapaFundoRonda,
+  guardasEscalados: esquemaGuardasEscalados,
   pairDevice: esquemaPairDevice,
 });

@@ -34,6 +34,7 @@ import {
   type PontoTrilha,
   type Ronda,
 } from './data/rondas';
+import { useGuardasEscalados } from './data/guardasEscalados';
 import {
   anexarTrilha,
   guardaReserva,
@@ -184,6 +185,9 @@ export function MinhaRondaPage() {
   const emCurso = !!(aberta && rondaAberta);
 
   const disponiveis = useMemo(() => rondasDisponiveis(rondas, perfil, agora), [rondas, perfil, agora]);
+  // a linked profile cannot list the schedules: the server names the post's scheduled guards
+  const escalados = useGuardasEscalados(disponiveis, !!funcionarioDoPerfil);
+  const escalasDa = useCallback((r: Ronda) => [...escalas, ...(escalados[r.id] ?? [])], [escalas, escalados]);
 
   // local lists of the open run, refreshed from the record whenever it changes
   const passagensRef = useRef<Passagem[]>([]);
@@ -313,7 +317,7 @@ export function MinhaRondaPage() {
 
   // start
   const seguirParaGuardas = (ronda: Ronda) => {
-    const candidatos = guardasDaRonda(ronda, escalas, biometrias, perfil);
+    const candidatos = guardasDaRonda(ronda, escalasDa(ronda), biometrias, perfil);
     if (candidatos.length === 1) setIdentificando({ ronda, guarda: candidatos[0] as GuardaCandidato });
     else {
       setNomeReserva('');
@@ -660,7 +664,7 @@ export function MinhaRondaPage() {
             <h2 className="text-lg font-bold">Quem vai fazer a ronda?</h2>
             <p className="font-medium">{escolha.nome}</p>
             {(() => {
-              const candidatos = guardasDaRonda(escolha, escalas, biometrias, perfil);
+              const candidatos = guardasDaRonda(escolha, escalasDa(escolha), biometrias, perfil);
               if (candidatos.length === 0) return <p className="text-sm">Nenhum guarda cadastrado para esta ronda — identifique-se abaixo.</p>;
               return candidatos.map((g) => (
                 <button key={g.funcionarioId} type="button" className="flex w-full items-center gap-3 rounded border p-2 text-left" onClick={() => setIdentificando({ ronda: escolha, guarda: g })}>

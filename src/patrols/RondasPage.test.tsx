@@ -85,12 +85,17 @@ describe('RondasPage', () => {
     expect(await screen.findByText('Ronda e todo o histórico dela excluídos.')).toBeTruthy();
   });
 
-  it('"Nova Ronda": two map clicks make two 60 m points; saving with 0 minutes stores 60 and the time', async () => {
+  it('"Nova Ronda": a click at country zoom places nothing; on the post\'s fence two map clicks make two 60 m points; saving with 0 minutes stores 60 and the time', async () => {
+    loja.colecoes.postos = [{ id: 'p1', nome: 'Doca', clienteId: '', status: 'Ativo', geo: { lat: -23.55, lng: -46.63, raioM: 100, bloquearFora: false } }];
     renderizarComSessao(<RondasPage />);
     fireEvent.click(screen.getByRole('button', { name: /Nova Ronda/ }));
     const dialogo = screen.getByRole('dialog');
     fireEvent.change(within(dialogo).getByPlaceholderText('Ex.: Ronda noturna — Condomínio X'), { target: { value: 'Ronda Sul' } });
     const mapa = within(dialogo).getByTestId('mapa-checkpoints');
+    fireEvent.click(mapa, { clientX: 5, clientY: 5 });
+    expect(within(dialogo).getByText('Aproxime o mapa para marcar o ponto.')).toBeTruthy();
+    expect(within(dialogo).queryByLabelText('Nome do ponto 1')).toBeNull();
+    fireEvent.change(within(dialogo).getByLabelText(/Posto da ronda/), { target: { value: 'p1' } });
     fireEvent.click(mapa, { clientX: 5, clientY: 5 });
     fireEvent.click(mapa, { clientX: 40, clientY: 40 });
     expect((within(dialogo).getByLabelText('Nome do ponto 1') as HTMLInputElement).value).toBe('Ponto 1');

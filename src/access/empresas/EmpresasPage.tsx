@@ -107,7 +107,7 @@ export function EmpresasPage() {
                 <div className="min-w-0 flex-1">
                   <p className="truncate font-black text-slate-800">{e.nome}</p>
                   <p className="truncate text-sm text-slate-500">{e.cnpj}</p>
-                  {e.endereco && <p className="truncate text-xs text-slate-400">{e.endereco}</p>}
+                  {e.endereco && <p className="truncate text-xs text-slate-500">{e.endereco}</p>}
                   <div className="mt-2 flex flex-wrap items-center gap-2 text-xs font-bold">
                     <span className="inline-flex items-center gap-1 rounded-full bg-slate-100 px-2 py-1 text-slate-600">
                       <Users aria-hidden className="h-3 w-3" /> {contagem.get(e.id) ?? 0}
@@ -149,7 +149,7 @@ export function EmpresasPage() {
                 )}
               </button>
               <input ref={arquivo} type="file" accept="image/*" aria-label="Arquivo da logo" className="hidden" onChange={escolherLogo} />
-              <span className="text-xs text-slate-400">PNG/JPG pequeno</span>
+              <span className="text-xs text-slate-500">PNG/JPG pequeno</span>
             </div>
             <FormField label="Razão Social *">
               <Input placeholder="Ex.: Facilities Segurança Ltda" value={form.nome} onChange={(e) => mudar('nome', e.target.value)} />

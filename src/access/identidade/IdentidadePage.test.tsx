@@ -163,7 +163,8 @@ describe('IdentidadePage', () => {
     expect(salvo()).toMatchObject({ corPrimaria: 'red;background:url(x)', slogan: '' });
     expect(screen.getByText('seu slogan aqui')).toBeTruthy();
     expect(within(menu()).getByText(LAYOUT_PADRAO.slogan)).toBeTruthy();
-    expect(within(menu()).getByText('Ômega Vigilância').style.color).toBe('rgb(79, 70, 229)');
+    // the default brand #4f46e5, lightened to read on the menu's brand block
+    expect(within(menu()).getByText('Ômega Vigilância').style.color).toBe('rgb(132, 126, 237)');
     expect(screen.getByText('Bem-vindo(a)!').style.color).toBe('rgb(79, 70, 229)');
   });
 

@@ -218,7 +218,7 @@ export function IdentidadePage() {
               </span>
             </div>
           </div>
-          <p className="text-xs text-slate-400">
+          <p className="text-xs text-slate-500">
             É assim que o menu, o App de Campo, o portal do cliente e o cabeçalho dos relatórios vão aparecer.
           </p>
         </Card>

@@ -160,7 +160,7 @@ export function EditorConvite() {
           >
             {previa}
           </div>
-          <p className="text-xs text-slate-400">Exemplo com pessoa fictícia · o *asterisco* vira negrito no WhatsApp</p>
+          <p className="text-xs text-slate-500">Exemplo com pessoa fictícia · o *asterisco* vira negrito no WhatsApp</p>
         </div>
       </div>
     </Card>

@@ -82,7 +82,7 @@ function CardDepartamentos() {
         jeitos). A Importação Inteligente também casa os setores da planilha com esta lista.
       </p>
       <ul aria-label="Departamentos" className="mb-4 flex flex-wrap gap-2">
-        {departamentos.length === 0 && <li className="text-sm text-slate-400">Nenhum departamento ainda.</li>}
+        {departamentos.length === 0 && <li className="text-sm text-slate-500">Nenhum departamento ainda.</li>}
         {departamentos.map((d) => (
           <li key={d} className="inline-flex items-center gap-1 rounded-full bg-indigo-50 py-1 pr-1 pl-3 text-xs font-bold text-indigo-700">
             {d}

@@ -70,7 +70,9 @@ describe('lerConfigBuild', () => {
     [{ CEP_URL: 'ftp://x' }, false, {}],
     [{ BUSCA_MAPA_URL: 'https://a.b/search?q=1' }, false, {}],
     [{ TILE_GOOGLE_RUAS_URL: 'https://a.b/{z}/{x}.png' }, false, {}],
-    [{}, true, { TILE_RONDA_SATELITE_URL: '', TILE_RONDA_RUAS_URL: '', TILE_RELATORIO_RUAS_URL: '', TILE_RONDA_CHAVE: '' }],
+    // the open street tiles and search when unset; a key set empty turns each off
+    [{}, true, { TILE_RONDA_SATELITE_URL: '', TILE_RONDA_RUAS_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png', TILE_RELATORIO_RUAS_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png', TILE_RONDA_CHAVE: '' }],
+    [{ TILE_RONDA_RUAS_URL: '', TILE_RELATORIO_RUAS_URL: ' ', BUSCA_MAPA_URL: '' }, true, { TILE_RONDA_RUAS_URL: '', TILE_RELATORIO_RUAS_URL: '', BUSCA_MAPA_URL: '' }],
     [{ TILE_RONDA_RUAS_URL: 'https://t.exemplo/{z}/{x}/{y}.png?key={key}' }, true, { TILE_RONDA_RUAS_URL: 'https://t.exemplo/{z}/{x}/{y}.png?key={key}' }],
     [{ TILE_RELATORIO_RUAS_URL: 'https://t.exemplo/{z}/{x}.png' }, false, {}],
   ])('validates the map service settings %j: valid %s', (fonte, valida, esperado) => {
@@ -164,6 +166,11 @@ describe('politicaDeConteudoEm', () => {
     expect(diretiva(csp, 'img-src')).toContain('https://*.tiles.exemplo.com');
     expect(diretiva(csp, 'img-src')).toContain('data:');
     expect(diretiva(csp, 'connect-src')).not.toContain('googleapis');
+    // the patrol maps' default street tiles and the default search are let through as well
+    expect(diretiva(padrao, 'img-src')).toContain('https://tile.openstreetmap.org');
+    expect(diretiva(padrao, 'connect-src')).toContain('https://nominatim.openstreetmap.org');
+    const semRuas = politicaDeConteudoEm(lerConfigBuild({ TILE_RONDA_RUAS_URL: '', TILE_RELATORIO_RUAS_URL: '' }).configBuild);
+    expect(diretiva(semRuas, 'img-src')).not.toContain('openstreetmap');
   });
 
   it('names the hosted backend only in a build that uses it', () => {

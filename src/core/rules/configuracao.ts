@@ -39,16 +39,17 @@ export interface ConfigBuild {
   BATER_POSICAO_URL: string;
   /** base address of the postal-code service (requests `/ws/<8 digits>/json/`) */
   CEP_URL: string;
-  /** search endpoint of the open map search */
+  /** search endpoint of the open map search; unset: the public one; empty: no search */
   BUSCA_MAPA_URL: string;
   /** tile address templates ({x}, {y}, {z}) of the geofence editor's three base layers */
   TILE_GOOGLE_SATELITE_URL: string;
   TILE_GOOGLE_RUAS_URL: string;
   TILE_ESRI_URL: string;
   /**
-   * tile templates ({x}, {y}, {z}; "{key}" takes `TILE_RONDA_CHAVE`) of the patrol execution
-   * map's satellite and street layers, and of the printed patrol report's street tiles;
-   * empty: those maps draw over a plain background
+   * tile templates ({x}, {y}, {z}; "{key}" takes `TILE_RONDA_CHAVE`) of the patrol maps'
+   * satellite and street layers, and of the printed patrol report's street tiles; the street
+   * ones take the public OpenStreetMap tiles when unset; empty: no such layer (the maps draw
+   * over a plain background)
    */
   TILE_RONDA_SATELITE_URL: string;
   TILE_RONDA_RUAS_URL: string;
@@ -77,6 +78,8 @@ export const SERVICOS_MAPA_PADRAO = {
   TILE_GOOGLE_SATELITE_URL: 'https://mt1.google.com/vt/lyrs=y&x={x}&y={y}&z={z}',
   TILE_GOOGLE_RUAS_URL: 'https://mt1.google.com/vt/lyrs=m&x={x}&y={y}&z={z}',
   TILE_ESRI_URL: 'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}',
+  /** the patrol maps' and the report's street tiles when their settings are unset */
+  TILE_RUAS_ABERTAS_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
 } as const;
 
 /** Public base address of the WhatsApp click-to-chat links. */
@@ -160,6 +163,8 @@ const esquema = z
     }
   });
 
+const definidaVazia = (v: unknown): boolean => typeof v === 'string' && v.trim() === '';
+
 function apk(v: unknown): string | undefined {
   return typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
 }
@@ -181,10 +186,14 @@ const FALHA: Omit<ConfigBuild, 'APK_PONTO' | 'APK_CAMPO'> = {
   BACKEND: 'local',
   DOWNLOAD_HOST: '',
   BATER_POSICAO_URL: '',
-  ...SERVICOS_MAPA_PADRAO,
+  CEP_URL: SERVICOS_MAPA_PADRAO.CEP_URL,
+  BUSCA_MAPA_URL: SERVICOS_MAPA_PADRAO.BUSCA_MAPA_URL,
+  TILE_GOOGLE_SATELITE_URL: SERVICOS_MAPA_PADRAO.TILE_GOOGLE_SATELITE_URL,
+  TILE_GOOGLE_RUAS_URL: SERVICOS_MAPA_PADRAO.TILE_GOOGLE_RUAS_URL,
+  TILE_ESRI_URL: SERVICOS_MAPA_PADRAO.TILE_ESRI_URL,
   TILE_RONDA_SATELITE_URL: '',
-  TILE_RONDA_RUAS_URL: '',
-  TILE_RELATORIO_RUAS_URL: '',
+  TILE_RONDA_RUAS_URL: SERVICOS_MAPA_PADRAO.TILE_RUAS_ABERTAS_URL,
+  TILE_RELATORIO_RUAS_URL: SERVICOS_MAPA_PADRAO.TILE_RUAS_ABERTAS_URL,
   TILE_RONDA_CHAVE: '',
   WHATSAPP_LINK_BASE: WHATSAPP_LINK_PADRAO,
 };
@@ -214,6 +223,11 @@ export function lerConfigBuild(fonte: Readonly<Record<string, unknown>>): Result
       BOOTSTRAP_ADMIN_EMAIL:
         fonte.BOOTSTRAP_ADMIN_EMAIL === undefined && c.BACKEND !== 'firebase' ? EMAIL_ADMIN_LOCAL : c.BOOTSTRAP_ADMIN_EMAIL,
       DOWNLOAD_HOST: c.DOWNLOAD_HOST.replace(/\/$/, ''),
+      // the open map search and street tiles: an unset key takes the public service, a key
+      // set empty turns it off
+      BUSCA_MAPA_URL: definidaVazia(fonte.BUSCA_MAPA_URL) ? '' : c.BUSCA_MAPA_URL,
+      TILE_RONDA_RUAS_URL: fonte.TILE_RONDA_RUAS_URL === undefined ? SERVICOS_MAPA_PADRAO.TILE_RUAS_ABERTAS_URL : c.TILE_RONDA_RUAS_URL,
+      TILE_RELATORIO_RUAS_URL: fonte.TILE_RELATORIO_RUAS_URL === undefined ? SERVICOS_MAPA_PADRAO.TILE_RUAS_ABERTAS_URL : c.TILE_RELATORIO_RUAS_URL,
       ...extras,
     },
     configValida: true,
@@ -307,7 +321,9 @@ function origemDe(endereco: string): string | null {
  */
 export function politicaDeConteudoEm(c: ConfigBuild): string {
   const unicos = (l: (string | null)[]) => [...new Set(l.filter((x): x is string => !!x))];
-  const tiles = unicos([c.TILE_GOOGLE_SATELITE_URL, c.TILE_GOOGLE_RUAS_URL, c.TILE_ESRI_URL].map(origemDe));
+  const tiles = unicos(
+    [c.TILE_GOOGLE_SATELITE_URL, c.TILE_GOOGLE_RUAS_URL, c.TILE_ESRI_URL, c.TILE_RONDA_SATELITE_URL, c.TILE_RONDA_RUAS_URL, c.TILE_RELATORIO_RUAS_URL].map(origemDe),
+  );
   const hospedado =
     c.BACKEND === 'firebase'
       ? unicos(['https://*.googleapis.com', 'https://*.firebaseio.com', 'wss://*.firebaseio.com', origemDe(`https://${c.FIREBASE_AUTH_DOMAIN}`)])

@@ -56,10 +56,24 @@ function linhaDoEstado(estado: EstadoPonto, passe: { em: string; via?: string; d
   return '⏳ ainda não passou';
 }
 
+/** The credit a tile host asks to be shown with its tiles. */
+export function creditoDosTiles(modelo: string): string {
+  if (/openstreetmap\.org/i.test(modelo)) return '© OpenStreetMap';
+  if (/google/i.test(modelo)) return '© Google';
+  return '';
+}
+
 /** A patrol tile layer from a settings template ("{key}" takes the tile key), or null when unset. */
 export function camadaDeTiles(modelo: string): L.TileLayer | null {
   if (!modelo) return null;
-  return L.tileLayer(modelo.replace('{key}', encodeURIComponent(configBuild.TILE_RONDA_CHAVE)), { maxZoom: 21, attribution: '© Google', subdomains: ['0', '1', '2', '3'] });
+  // the open street tiles stop at zoom 19; closer, the map enlarges them
+  const aberto = /openstreetmap\.org/i.test(modelo);
+  return L.tileLayer(modelo.replace('{key}', encodeURIComponent(configBuild.TILE_RONDA_CHAVE)), {
+    maxZoom: 21,
+    ...(aberto ? { maxNativeZoom: 19 } : {}),
+    attribution: creditoDosTiles(modelo),
+    subdomains: ['0', '1', '2', '3'],
+  });
 }
 
 /** The execution map. */
@@ -76,8 +90,8 @@ export function MapaExecucao({ checkpoints, execucao, altura = 300, incompletos 
     const satelite = camadaDeTiles(configBuild.TILE_RONDA_SATELITE_URL);
     const ruas = camadaDeTiles(configBuild.TILE_RONDA_RUAS_URL);
     const camadas: Record<string, L.TileLayer> = {};
-    if (satelite) camadas['🛰 Google (satélite)'] = satelite;
-    if (ruas) camadas['🗺 Google (ruas)'] = ruas;
+    if (satelite) camadas['🛰 Satélite'] = satelite;
+    if (ruas) camadas['🗺 Ruas'] = ruas;
     const primeira = satelite ?? ruas;
     if (primeira) primeira.addTo(m);
     if (Object.keys(camadas).length > 1) L.control.layers(camadas, undefined, { position: 'topright', collapsed: true }).addTo(m);

@@ -104,17 +104,17 @@ export function QuadroDoDia({ rondas, execucoes, justificativas = [], carregando
         )}
       </div>
 
-      <div className="grid grid-cols-5 gap-2 text-center">
+      <div className="grid grid-cols-2 gap-2 text-center sm:grid-cols-3 lg:grid-cols-5 [&>*]:min-w-0 [&>*]:break-words">
         <Card className="p-2">
           <div className="text-xl font-bold text-emerald-600">{tot.concluidas}</div>
           <div className="text-xs">cumpridas</div>
         </Card>
         <Card className="p-2">
-          <div className={cx('text-xl font-bold', tot.incompletas > 0 ? 'text-amber-600' : 'text-slate-300')}>{tot.incompletas}</div>
+          <div className={cx('text-xl font-bold', tot.incompletas > 0 ? 'text-amber-600' : 'text-slate-500')}>{tot.incompletas}</div>
           <div className="text-xs">incompletas</div>
         </Card>
         <Card className="p-2">
-          <div className={cx('text-xl font-bold', tot.perdidas > 0 ? 'text-red-600' : 'text-slate-300')}>{tot.perdidas}</div>
+          <div className={cx('text-xl font-bold', tot.perdidas > 0 ? 'text-red-600' : 'text-slate-500')}>{tot.perdidas}</div>
           <div className="text-xs">não realizadas</div>
         </Card>
         <Card className="p-2">
@@ -182,7 +182,7 @@ export function QuadroDoDia({ rondas, execucoes, justificativas = [], carregando
               </div>
               <div className="flex flex-wrap gap-1">
                 {voltas.length === 0 && filtro !== 'Todas' ? (
-                  <span className="text-xs text-slate-400">nada neste filtro</span>
+                  <span className="text-xs text-slate-500">nada neste filtro</span>
                 ) : (
                   voltas.map((v) => (
                     <PastilhaVolta

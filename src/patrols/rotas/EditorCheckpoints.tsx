@@ -2,7 +2,9 @@
  * `EditorCheckpoints`: the map on which a route's checkpoints are placed by clicking, dragged
  * into place and listed for naming and sizing. It keeps no list of its own: every change goes
  * out whole through `onChange`. Tiles come from the build settings; the address search only
- * moves the map and answers "Falha na busca." without a service or on any failure.
+ * moves the map and answers "Falha na busca." without a service or on any failure. The map
+ * opens on the first checkpoint, else on the fence of the route's post or client, at street
+ * zoom; a click below zoom 14 places nothing (one pixel there spans tens of metres).
  */
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
@@ -14,17 +16,22 @@ import { Button } from '../../shell/kit/Button';
 import { Input } from '../../shell/kit/Input';
 import type { Checkpoint } from '../data/rondas';
 import { camadaDeTiles } from '../mapas/MapaExecucao';
-import { comCheckpoint, movidoCheckpoint, raioDigitado, semCheckpoint } from '../rules/formularioRonda';
+import { AVISO_APROXIME, comCheckpoint, movidoCheckpoint, raioDigitado, semCheckpoint, ZOOM_MINIMO_CHECKPOINT } from '../rules/formularioRonda';
 
 /** The editor's inputs. */
 export interface EditorCheckpointsProps {
   checkpoints: Checkpoint[];
   onChange: (lista: Checkpoint[]) => void;
   altura?: number;
+  /** where to open without checkpoints: the fence of the route's post or client, at its zoom */
+  vista?: { centro: [number, number]; zoom: number } | null;
 }
 
+/** The whole country, when the route has neither checkpoints nor a fenced post. */
+const VISTA_DO_PAIS = { centro: [-14.24, -51.92] as [number, number], zoom: 4 };
+
 /** The checkpoint editor. */
-export function EditorCheckpoints({ checkpoints, onChange, altura = 340 }: EditorCheckpointsProps) {
+export function EditorCheckpoints({ checkpoints, onChange, altura = 340, vista = null }: EditorCheckpointsProps) {
   const caixa = useRef<HTMLDivElement>(null);
   const mapa = useRef<L.Map | null>(null);
   const desenho = useRef<L.LayerGroup | null>(null);
@@ -33,25 +40,33 @@ export function EditorCheckpoints({ checkpoints, onChange, altura = 340 }: Edito
   useLayoutEffect(() => {
     atual.current = { checkpoints, onChange };
   });
-  const inicial = useRef(checkpoints[0]);
+  const inicial = useRef(checkpoints[0] ? { centro: [checkpoints[0].lat, checkpoints[0].lng] as [number, number], zoom: 16 } : (vista ?? VISTA_DO_PAIS));
+  const [aviso, setAviso] = useState('');
   const [busca, setBusca] = useState('');
   const [buscando, setBuscando] = useState(false);
   const [erroBusca, setErroBusca] = useState('');
 
   useEffect(() => {
     if (!caixa.current) return;
-    const primeiro = inicial.current;
-    const m = L.map(caixa.current, primeiro ? { center: [primeiro.lat, primeiro.lng], zoom: 16 } : { center: [-14.24, -51.92], zoom: 4 });
+    const m = L.map(caixa.current, { center: inicial.current.centro, zoom: inicial.current.zoom });
     const satelite = camadaDeTiles(configBuild.TILE_RONDA_SATELITE_URL);
     const ruas = camadaDeTiles(configBuild.TILE_RONDA_RUAS_URL);
     const camadas: Record<string, L.TileLayer> = {};
-    if (satelite) camadas['🛰 Google (satélite)'] = satelite;
-    if (ruas) camadas['🗺 Google (ruas)'] = ruas;
+    if (satelite) camadas['🛰 Satélite'] = satelite;
+    if (ruas) camadas['🗺 Ruas'] = ruas;
     (satelite ?? ruas)?.addTo(m);
     if (Object.keys(camadas).length > 0) L.control.layers(camadas, undefined, { position: 'topright', collapsed: false }).addTo(m);
     m.on('click', (ev: L.LeafletMouseEvent) => {
+      if (m.getZoom() < ZOOM_MINIMO_CHECKPOINT) {
+        setAviso(AVISO_APROXIME);
+        return;
+      }
+      setAviso('');
       const { checkpoints: lista, onChange: mudar } = atual.current;
       mudar(comCheckpoint(lista, ev.latlng.lat, ev.latlng.lng, Date.now()));
+    });
+    m.on('zoomend', () => {
+      if (m.getZoom() >= ZOOM_MINIMO_CHECKPOINT) setAviso('');
     });
     desenho.current = L.layerGroup().addTo(m);
     mapa.current = m;
@@ -63,6 +78,16 @@ export function EditorCheckpoints({ checkpoints, onChange, altura = 340 }: Edito
       desenho.current = null;
     };
   }, []);
+
+  // a post chosen while the route has no checkpoints yet: the map goes to its fence
+  const chaveVista = vista ? vista.centro.join(',') : '';
+  const semPontos = checkpoints.length === 0;
+  useEffect(() => {
+    if (!chaveVista || !semPontos || !vista) return;
+    mapa.current?.setView(vista.centro, vista.zoom);
+    // the view is moved when the place changes, not on every drawing
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [chaveVista]);
 
   useEffect(() => {
     const g = desenho.current;
@@ -128,6 +153,11 @@ export function EditorCheckpoints({ checkpoints, onChange, altura = 340 }: Edito
       </div>
       {erroBusca ? <p className="text-xs text-red-600">{erroBusca}</p> : null}
       <div ref={caixa} data-testid="mapa-checkpoints" style={{ height: altura }} className="w-full overflow-hidden rounded-lg bg-slate-100" />
+      {aviso ? (
+        <p role="status" className="text-sm font-bold text-amber-800">
+          {aviso}
+        </p>
+      ) : null}
       <p className="text-xs text-slate-500">👆 Cada CLIQUE no mapa adiciona um checkpoint numerado · arraste o pino para ajustar.</p>
       {ordenados.length > 0 ? (
         <ul className="space-y-1">

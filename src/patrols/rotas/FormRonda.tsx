@@ -17,7 +17,7 @@ import { Select } from '../../shell/kit/Select';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { gravarRegistro, useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
 import { COLECAO_RONDAS } from '../data/rondas';
-import { alternarDia, comHorario, erroFormRonda, rondaDoForm, type FormRonda as Form } from '../rules/formularioRonda';
+import { alternarDia, comHorario, erroFormRonda, rondaDoForm, vistaDaRota, type FormRonda as Form } from '../rules/formularioRonda';
 import { EditorCheckpoints } from './EditorCheckpoints';
 
 /** The weekday buttons, 0 Sunday. */
@@ -32,7 +32,7 @@ export interface FormRondaProps {
   setForm: (f: Form) => void;
   onFechar: () => void;
   clientes: { id: string; nome?: string }[];
-  postos: { id: string; nome?: string; clienteId?: string | null; status?: string }[];
+  postos: { id: string; nome?: string; clienteId?: string | null; status?: string; geo?: { lat?: unknown; lng?: unknown } | null }[];
   funcionarios: { id: string; nome?: string; status?: string }[];
   opcoes: OpcaoPessoa[];
 }
@@ -238,7 +238,11 @@ export function FormRonda({ aberto, editandoId, form, setForm, onFechar, cliente
           <p className="text-xs text-slate-600">
             Clique no mapa na ordem do trajeto (1 → 2 → 3…). Quando o vigilante passar dentro do círculo, o ponto fica <b className="text-emerald-600">verde sozinho</b> no monitoramento.
           </p>
-          <EditorCheckpoints checkpoints={form.checkpoints} onChange={(checkpoints) => set({ checkpoints })} />
+          <EditorCheckpoints
+            checkpoints={form.checkpoints}
+            onChange={(checkpoints) => set({ checkpoints })}
+            vista={vistaDaRota([], form.postoId, form.clienteId, postos)}
+          />
         </section>
         <FormField label="Situação">
           <Select value={form.status} onChange={(e) => set({ status: e.target.value === 'Inativo' ? 'Inativo' : 'Ativo' })}>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Checkpoint } from '../data/rondas';
-import { alternarDia, comCheckpoint, comHorario, erroFormRonda, formRondaDe, formRondaVazio, raioDigitado, rondaDoForm, semCheckpoint } from './formularioRonda';
+import { alternarDia, comCheckpoint, comHorario, erroFormRonda, formRondaDe, formRondaVazio, raioDigitado, rondaDoForm, semCheckpoint, vistaDaRota } from './formularioRonda';
 
 const cp = (id: string, ordem: number): Checkpoint => ({ id, nome: id, lat: 0, lng: 0, raioM: 60, ordem });
 const form = (o: Partial<ReturnType<typeof formRondaVazio>> = {}) => ({ ...formRondaVazio(), nome: 'R', checkpoints: [cp('a', 1), cp('b', 2)], ...o });
@@ -57,4 +57,24 @@ describe('list edits of the form', () => {
     ['900', 900],
     ['120', 120],
   ])('radius %j stores %i', (t, r) => expect(raioDigitado(t)).toBe(r));
+});
+
+describe('vistaDaRota', () => {
+  const postos = [
+    { id: 'sem', clienteId: 'c1', geo: null },
+    { id: 'zero', clienteId: 'c2', geo: { lat: 0, lng: 0 } },
+    { id: 'doca', clienteId: 'c1', geo: { lat: -23.55, lng: -46.63 } },
+  ];
+  it.each([
+    ['the first checkpoint', [{ lat: -22.9, lng: -43.2, ordem: 2 }, { lat: -22.8, lng: -43.1, ordem: 1 }], 'doca', '', [-22.8, -43.1]],
+    ["the post's fence", [], 'doca', '', [-23.55, -46.63]],
+    ["a fence of the post's client", [], 'sem', '', [-23.55, -46.63]],
+    ["a fence of the route's client", [], '', 'c1', [-23.55, -46.63]],
+    ['nothing for a fence at 0,0', [], 'zero', '', null],
+    ['nothing without post or client', [], '', '', null],
+  ])('opens on %s', (_caso, checkpoints, postoId, clienteId, centro) => {
+    const v = vistaDaRota(checkpoints, postoId, clienteId, postos);
+    expect(v && v.centro).toEqual(centro);
+    if (v) expect(v.zoom).toBe(17);
+  });
 });

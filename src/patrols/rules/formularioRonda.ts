@@ -173,3 +173,36 @@ export function raioDigitado(texto: string): number {
   if (!Number.isFinite(n) || n === 0) return 60;
   return Math.max(20, n);
 }
+
+/** Below this zoom a click is too coarse to place a checkpoint (a pixel spans metres). */
+export const ZOOM_MINIMO_CHECKPOINT = 14;
+/** The zoom a map opens at on a post's fence: the streets and buildings around it. */
+export const ZOOM_DE_RUA = 17;
+/** What a click below the minimum zoom answers. */
+export const AVISO_APROXIME = 'Aproxime o mapa para marcar o ponto.';
+
+type LocalComCerca = { id: string; clienteId?: string | null; geo?: { lat?: unknown; lng?: unknown } | null };
+
+const centroDe = (geo: LocalComCerca['geo']): [number, number] | null =>
+  geo && typeof geo.lat === 'number' && typeof geo.lng === 'number' && Number.isFinite(geo.lat) && Number.isFinite(geo.lng) && !(geo.lat === 0 && geo.lng === 0)
+    ? [geo.lat, geo.lng]
+    : null;
+
+/**
+ * Where a route's map opens: the first checkpoint; else the fence of the route's post; else
+ * the fence of a post of its client; each at street zoom. Null: nothing to open on.
+ */
+export function vistaDaRota(
+  checkpoints: readonly Pick<Checkpoint, 'lat' | 'lng' | 'ordem'>[],
+  postoId: string | null | undefined,
+  clienteId: string | null | undefined,
+  postos: readonly LocalComCerca[],
+): { centro: [number, number]; zoom: number } | null {
+  const primeiro = [...checkpoints].sort((a, b) => a.ordem - b.ordem)[0];
+  if (primeiro) return { centro: [primeiro.lat, primeiro.lng], zoom: ZOOM_DE_RUA };
+  const doPosto = postoId ? centroDe(postos.find((p) => p.id === postoId)?.geo) : null;
+  const cliente = clienteId || (postoId ? postos.find((p) => p.id === postoId)?.clienteId : null);
+  const doCliente = cliente ? postos.filter((p) => p.clienteId === cliente).map((p) => centroDe(p.geo)).find((c) => c !== null) : null;
+  const centro = doPosto ?? doCliente ?? null;
+  return centro ? { centro, zoom: ZOOM_DE_RUA } : null;
+}

@@ -253,7 +253,7 @@ export function MinhaRotaPage() {
         {concluidasHoje.length > 0 ? (
           <Card className="p-3">
             <p className="font-semibold">Seu dia em números</p>
-            <div className="grid grid-cols-4 gap-2 text-center text-sm">
+            <div className="grid grid-cols-2 gap-2 text-center text-sm break-words min-[26rem]:grid-cols-4 [&>*]:min-w-0">
               <div>
                 <b>
                   {c.chegadas}/{c.visitas}

@@ -59,7 +59,12 @@ describe('BeneficiosPage', () => {
     montar();
     await screen.findByText('Bia');
     const dialogo = await abrirExportacao();
-    expect(within(dialogo).getByText('BIA — CPF repetido (também em Ana)')).toBeTruthy();
+    expect(within(dialogo).getByText('Impedimento: BIA — CPF repetido (também em Ana)')).toBeTruthy();
+    // the rows' own pending adjustments are warnings, told apart from what blocks
+    expect(within(dialogo).getAllByText('Aviso: ANA — valor genérico do perfil')).toHaveLength(1);
+    const figura = (rotulo: string) => within(dialogo).getByText(rotulo).nextElementSibling?.textContent;
+    expect([figura('Avisos (não bloqueiam)'), figura('Impedimentos (bloqueiam)')]).toEqual(['2', '1']);
+    expect(within(dialogo).getByText('O arquivo só sai depois de corrigir os 1 impedimento(s) em vermelho.')).toBeTruthy();
     expect((within(dialogo).getByRole('button', { name: 'Baixar arquivo' }) as HTMLButtonElement).disabled).toBe(true);
   });
 

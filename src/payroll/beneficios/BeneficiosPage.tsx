@@ -23,6 +23,7 @@ import { Select } from '../../shell/kit/Select';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { exportarPedido, FORMATOS_OPERADORA, layoutDeValidacao, layoutsDaAba } from '../rules/exportacaoPedido';
 import {
+  achadosDoPedido,
   competenciaDe,
   entraNaAba,
   FILTROS_VAZIOS,
@@ -151,7 +152,8 @@ export function BeneficiosPage() {
   const totais = totaisDoPedido(selecao);
   const exportaveis = useMemo(() => linhasDoPedido(selecao, aba), [selecao, aba]);
   const problemas = useMemo(() => validarPedido(exportaveis.map((l) => l.pedido), layoutDeValidacao(formato, aba)), [exportaveis, formato, aba]);
-  const bloqueios = problemas.filter((p) => p.bloqueia).length;
+  const achados = useMemo(() => achadosDoPedido(exportaveis, problemas), [exportaveis, problemas]);
+  const bloqueios = achados.impedimentos;
 
   const rotulos = ROTULOS_BENEFICIO[aba];
   const rotuloParte = rotuloDesconto(aba, dp.vtDescontoPct);
@@ -396,7 +398,7 @@ export function BeneficiosPage() {
         </p>
         {comPendencia > 0 && (
           <p className="rounded-lg bg-amber-50 p-2 text-sm text-amber-800">
-            {comPendencia} de {linhasAba.length} precisam de ajuste antes do pedido sair certo.{' '}
+            {comPendencia} de {linhasAba.length} precisam de ajuste antes do pedido sair certo. São avisos: não impedem o arquivo, mas ele pode sair com valor errado.{' '}
             <button type="button" className="font-bold underline" onClick={() => mudarFiltros({ soPendencias: !filtros.soPendencias })}>
               {filtros.soPendencias ? 'ver todos' : 'ver só estes'}
             </button>
@@ -429,26 +431,37 @@ export function BeneficiosPage() {
             </Select>
           </FormField>
           <NotaDoFormato formato={formato} />
-          <div className="grid grid-cols-3 gap-2">
+          <div className="grid grid-cols-2 gap-2 sm:grid-cols-4">
             <div>
-              <p className="text-xs text-slate-500">Colaboradores</p>
+              <p className="text-xs text-slate-600">Colaboradores</p>
               <p className="text-lg font-black">{exportaveis.length}</p>
             </div>
             <div>
-              <p className="text-xs text-slate-500">Total do arquivo</p>
+              <p className="text-xs text-slate-600">Total do arquivo</p>
               <p className="text-lg font-black">{formatarReais(exportaveis.reduce((s, l) => s + l.pedido.valorCentavos, 0))}</p>
             </div>
             <div>
-              <p className="text-xs text-slate-500">Impedimentos</p>
-              <p className={`text-lg font-black ${bloqueios > 0 ? 'text-red-600' : 'text-emerald-600'}`}>{bloqueios}</p>
+              <p className="text-xs text-slate-600">Avisos (não bloqueiam)</p>
+              <p className={`text-lg font-black ${achados.avisos > 0 ? 'text-amber-700' : 'text-emerald-700'}`}>{achados.avisos}</p>
+            </div>
+            <div>
+              <p className="text-xs text-slate-600">Impedimentos (bloqueiam)</p>
+              <p className={`text-lg font-black ${bloqueios > 0 ? 'text-red-700' : 'text-emerald-700'}`}>{bloqueios}</p>
             </div>
           </div>
-          {problemas.length > 0 && (
+          <p className="text-xs text-slate-600">
+            {bloqueios > 0
+              ? `O arquivo só sai depois de corrigir os ${bloqueios} impedimento(s) em vermelho.`
+              : achados.avisos > 0
+                ? 'Nenhum impedimento: o arquivo pode sair. Os avisos em amarelo não bloqueiam, mas confira-os antes de enviar.'
+                : 'Nenhum impedimento nem aviso: o arquivo pode sair.'}
+          </p>
+          {achados.lista.length > 0 && (
             <ul className="space-y-1 text-sm" aria-label="Pendências do pedido">
-              {problemas.map((p, i) => (
-                <li key={`${p.nome}-${i}`} className={p.bloqueia ? 'text-red-700' : 'text-amber-700'}>
+              {achados.lista.map((p, i) => (
+                <li key={`${p.nome}-${i}`} className={p.bloqueia ? 'text-red-700' : 'text-amber-800'}>
                   {p.bloqueia ? <XCircle aria-hidden className="mr-1 inline h-4 w-4" /> : <AlertTriangle aria-hidden className="mr-1 inline h-4 w-4" />}
-                  {p.nome.toUpperCase()} — {p.motivo}
+                  {p.bloqueia ? 'Impedimento' : 'Aviso'}: {p.nome.toUpperCase()} — {p.motivo}
                 </li>
               ))}
             </ul>

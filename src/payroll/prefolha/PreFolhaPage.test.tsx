@@ -31,10 +31,23 @@ describe('PreFolhaPage', () => {
     if (!linha) throw new Error('sem linha');
     expect(within(linha).getByText('R$ 5.626,82')).toBeTruthy();
     expect(screen.queryByText('Em Férias')).toBeNull();
+    expect(screen.getByText('Tabelas INSS/IRRF de 01/2026')).toBeTruthy();
     fireEvent.click(linha);
     const dialogo = screen.getByRole('dialog');
     expect(within(dialogo).getByText('Faltas (2)')).toBeTruthy();
     expect(within(dialogo).getByText('Periculosidade (30%)')).toBeTruthy();
+  });
+
+  it.each([
+    ['2024-03', 'Tabelas INSS/IRRF de 01/2024', false],
+    ['2025-06', 'Tabelas INSS/IRRF de 05/2025', false],
+    ['2027-01', 'Tabelas INSS/IRRF de 01/2026', true],
+  ])('names the tables of %s and warns only past the newest year', async (mes, tabelas, aviso) => {
+    banco.semear('funcionarios', 'v1', vigia);
+    renderizarComSessao(<PreFolhaPage />, {}, { empresa: true });
+    fireEvent.change(screen.getByLabelText('Mês'), { target: { value: mes } });
+    expect(await screen.findByText(tabelas)).toBeTruthy();
+    expect(screen.queryByText(/^Pode haver tabelas INSS\/IRRF mais novas/) !== null).toBe(aviso);
   });
 
   it('disables the spreadsheet export when nobody has vouchers', async () => {

@@ -23,10 +23,12 @@ import { StatCard } from '../../shell/kit/StatCard';
 import { COLECAO_FREQUENCIA_AJUSTES } from '../../timeclock/data/frequenciaAjustes';
 import { COLECAO_PONTOS } from '../../timeclock/data/pontos';
 import { competenciaDe } from '../rules/pedidoBeneficios';
+import { avisoTabelasNovas, tabelasEfetivas, textoTabelas } from '../rules/tabelas';
 import {
   avisoFaltas,
   compraVT,
   custoPorPosto,
+  explicacaoFaltas,
   holerite,
   linhasPreFolha,
   planilhaCompraVT,
@@ -62,11 +64,13 @@ function Holerite({ linha, vtDescontoPct }: { linha: LinhaPreFolha; vtDescontoPc
   const r = linha.resultado;
   const blocos = holerite(r, linha.faltas, vtDescontoPct);
   const aviso = avisoFaltas(r, linha.faltas);
+  const porque = explicacaoFaltas(linha);
   const plano = linha.func.valeTransporte;
   return (
     <div className="space-y-4">
       <Bloco titulo="Proventos" linhas={blocos.proventos} total={r.proventos} rotuloTotal="Total proventos" />
       <Bloco titulo="Descontos" linhas={blocos.descontos} total={r.descontos} rotuloTotal="Total descontos" />
+      {porque && <p className="text-xs text-slate-600">{porque}</p>}
       {aviso && <p className="rounded-lg bg-amber-50 p-2 text-xs text-amber-800">{aviso}</p>}
       {linha.func.usaVT === true && r.vtValorDiaCentavos > 0 && (
         <p className="text-xs text-slate-600">
@@ -122,6 +126,8 @@ export function PreFolhaPage() {
       }),
     [funcionarios, escalas, postos, pontos, ocorrencias, ajustes, dp, mes, pertenceEmpresa],
   );
+  const tabelas = useMemo(() => tabelasEfetivas(dp.tabelasFolha, mes), [dp.tabelasFolha, mes]);
+  const tabelasNovas = avisoTabelasNovas(tabelas);
   const totais = useMemo(() => totaisPreFolha(linhas), [linhas]);
   const grupos = useMemo(() => custoPorPosto(linhas), [linhas]);
   const compra = useMemo(() => compraVT(linhas, dp.vtDescontoPct), [linhas, dp.vtDescontoPct]);
@@ -148,7 +154,21 @@ export function PreFolhaPage() {
       ),
     },
     { key: 'posto', header: 'Posto', accessor: (l) => l.postoNome, sortable: true },
-    { key: 'faltas', header: 'Faltas', accessor: (l) => l.faltas, sortable: true, render: (l) => (l.faltas > 0 ? l.faltas : '—') },
+    {
+      key: 'faltas',
+      header: 'Faltas',
+      accessor: (l) => l.faltas,
+      sortable: true,
+      render: (l) =>
+        l.faltas > 0 ? (
+          <div>
+            <p>{l.faltas}</p>
+            <p className="max-w-56 text-xs text-slate-600">{explicacaoFaltas(l)}</p>
+          </div>
+        ) : (
+          '—'
+        ),
+    },
     { key: 'proventos', header: 'Proventos', accessor: (l) => l.resultado.proventos, sortable: true, align: 'right', render: (l) => formatarReais(l.resultado.proventos) },
     { key: 'descontos', header: 'Descontos', accessor: (l) => l.resultado.descontos, sortable: true, align: 'right', render: (l) => formatarReais(l.resultado.descontos) },
     { key: 'liquido', header: 'Líquido', accessor: (l) => l.resultado.liquido, sortable: true, align: 'right', render: (l) => formatarReais(l.resultado.liquido) },
@@ -168,6 +188,12 @@ export function PreFolhaPage() {
             Compra de VT
           </Button>
         </div>
+      </div>
+
+      <div className="space-y-1 text-sm">
+        <p className="text-slate-600">{textoTabelas(tabelas)}</p>
+        {tabelasNovas && <p className="rounded-lg bg-amber-50 p-2 text-amber-800">{tabelasNovas}</p>}
+        {tabelas.aviso && <p className="rounded-lg bg-amber-50 p-2 text-amber-800">{tabelas.aviso}</p>}
       </div>
 
       <div className="grid grid-cols-2 gap-3 md:grid-cols-4">
@@ -228,7 +254,7 @@ export function PreFolhaPage() {
           <p className="text-sm text-slate-600">
             Quanto carregar para cada colaborador no mês selecionado (dias previstos cheios — a compra é antecipada). O desconto em folha é outra conta: sai da pré-folha, já com as faltas reais do mês. Para comprar o mês que vem, troque o mês no seletor da tela.
           </p>
-          <div className="grid grid-cols-3 gap-2">
+          <div className="grid grid-cols-1 gap-2 sm:grid-cols-3">
             <StatCard title="Total a carregar" value={formatarReais(totaisCompra.carregar)} />
             <StatCard title="Descontos previstos" value={formatarReais(totaisCompra.desconto)} />
             <StatCard title="Custo da empresa" value={formatarReais(totaisCompra.empresa)} />

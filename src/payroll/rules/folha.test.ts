@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DP_CONFIG_PADRAO, type DpConfig } from '../../core/consultas/rules/configuracoes';
 import { calcularFolha, calcularInss, calcularIrrf } from './folha';
-import { FAIXAS_INSS, FAIXAS_IRRF } from './tabelas';
+import { avisoTabelasNovas, FAIXAS_INSS, FAIXAS_IRRF, tabelasEfetivas, textoTabelas } from './tabelas';
 
 const dp = DP_CONFIG_PADRAO as DpConfig;
 const mes = { faltas: 2, adiantamentosCentavos: 0, vtDiasEscala: null };
@@ -21,6 +21,32 @@ describe('INSS and IRRF', () => {
     [266668 - 21882, 1415],
     [330438, 11422],
   ])('IRRF of %i is %i', (base, irrf) => expect(calcularIrrf(base, FAIXAS_IRRF)).toBe(irrf));
+});
+
+describe('tables by month', () => {
+  // [month, gross, INSS, IRRF, label]: 3.036,00 is two minimum wages of 2025, exempt once
+  // the May 2025 table and its simplified discount apply
+  it.each([
+    ['2023-11', 300000, 25882, 3615, 'Tabelas INSS/IRRF de 01/2024'],
+    ['2024-03', 300000, 25882, 3615, 'Tabelas INSS/IRRF de 01/2024'],
+    ['2025-03', 300000, 25341, 3655, 'Tabelas INSS/IRRF de 01/2025'],
+    ['2025-03', 303600, 25773, 3893, 'Tabelas INSS/IRRF de 01/2025'],
+    ['2025-06', 303600, 25773, 0, 'Tabelas INSS/IRRF de 05/2025'],
+    ['2025-06', 300000, 25341, 0, 'Tabelas INSS/IRRF de 05/2025'],
+    ['2026-02', 300000, 24860, 0, 'Tabelas INSS/IRRF de 01/2026'],
+    ['2026-02', 1000000, 98809, 156955, 'Tabelas INSS/IRRF de 01/2026'],
+  ])('%s, gross %i: INSS %i, IRRF %i (%s)', (competencia, salarioCentavos, inss, irrf, texto) => {
+    const r = calcularFolha({ salarioCentavos }, dp, { faltas: 0, vtDiasEscala: null, competencia });
+    expect([r.inss, r.irrf]).toEqual([inss, irrf]);
+    expect(textoTabelas(tabelasEfetivas(undefined, competencia))).toBe(texto);
+  });
+
+  it('warns only for a year after the newest built-in tables', () => {
+    expect(avisoTabelasNovas(tabelasEfetivas(undefined, '2026-12'))).toBeNull();
+    expect(avisoTabelasNovas(tabelasEfetivas(undefined, '2027-01'))).toBe(
+      'Pode haver tabelas INSS/IRRF mais novas que as de 01/2026: confira os valores oficiais antes de usar esta prévia.',
+    );
+  });
 });
 
 describe('calcularFolha', () => {
@@ -97,10 +123,13 @@ describe('calcularFolha', () => {
     expect([r.vtDiasPrevistos, r.vtValorDiaCentavos, r.vtDiasPagos]).toEqual([26, 0, 25]);
   });
 
-  it('takes stored payroll tables over the built-in ones', () => {
+  it('takes well-formed stored payroll tables over the built-in ones of any month', () => {
     const cfg: DpConfig = { ...dp, tabelasFolha: { inss: [{ ateCentavos: 1000000, aliquotaPct: 10 }], irrf: [{ ateCentavos: null, aliquotaPct: 0, deducaoCentavos: 0 }] } };
-    const r = calcularFolha({ salarioCentavos: 100000 }, cfg, { faltas: 0, vtDiasEscala: null });
+    const r = calcularFolha({ salarioCentavos: 100000 }, cfg, { faltas: 0, vtDiasEscala: null, competencia: '2025-06' });
     expect([r.inss, r.irrf]).toEqual([10000, 0]);
+    expect(textoTabelas(tabelasEfetivas(cfg.tabelasFolha, '2027-01'))).toBe('Tabelas INSS/IRRF próprias da organização (parâmetros do DP)');
+    const torta = calcularFolha({ salarioCentavos: 300000 }, { ...dp, tabelasFolha: { inss: [{ ateCentavos: 'x' }], irrf: [] } as unknown as DpConfig['tabelasFolha'] }, { faltas: 0, vtDiasEscala: null, competencia: '2025-06' });
+    expect(torta.inss).toBe(25341);
   });
 
   it('reads the unhealthy-work premium typed as text', () => {

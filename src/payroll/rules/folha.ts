@@ -39,6 +39,8 @@ export interface MesFolha {
   adiantamentosCentavos?: number | null;
   /** working days of the schedule in the month, or null */
   vtDiasEscala: number | null;
+  /** the month (YYYY-MM) whose INSS and IRRF tables apply; without it, the first built-in set */
+  competencia?: string | null;
 }
 
 /** The preview of one employee's month (centavos; days as counts). */
@@ -95,7 +97,7 @@ function encargosDe(dp: DpConfig, empresaId: string): EncargosEmpresa {
 
 /** The payroll preview of one employee's month; never fails, never writes. */
 export function calcularFolha(f: FuncionarioFolha, dp: DpConfig, mes: MesFolha): ResultadoFolha {
-  const tabelas = tabelasEfetivas(dp.tabelasFolha);
+  const tabelas = tabelasEfetivas(dp.tabelasFolha, mes.competencia);
   const enc = encargosDe(dp, f.empresaId ?? '');
   const perfil = (Array.isArray(dp.perfis) ? dp.perfis : []).find((p) => p.id === f.perfilBeneficioId);
   const faltas = Math.max(0, numeroDe(mes.faltas));
@@ -108,7 +110,9 @@ export function calcularFolha(f: FuncionarioFolha, dp: DpConfig, mes: MesFolha):
   const descontoFaltas = faltas > 0 ? arredondar((proventos / DIAS_MES_COMERCIAL) * faltas) : 0;
   const baseAposFaltas = Math.max(0, proventos - descontoFaltas);
   const inss = calcularInss(baseAposFaltas, tabelas.inss);
-  const irrf = calcularIrrf(Math.max(0, baseAposFaltas - inss), tabelas.irrf);
+  // the withholding takes the INSS or the simplified discount, whichever is larger
+  const deducaoIrrf = Math.max(inss, tabelas.descontoSimplificadoCentavos);
+  const irrf = calcularIrrf(Math.max(0, baseAposFaltas - deducaoIrrf), tabelas.irrf);
 
   const diasPerfil = perfil ? numeroDe(perfil.diasMes) : 0;
   const diasComBeneficio = perfil ? Math.max(0, diasPerfil - faltas) : 0;

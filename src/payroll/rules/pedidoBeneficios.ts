@@ -299,6 +299,20 @@ export function validarPedido(linhas: readonly LinhaPedido[], layout: { colunas:
   return achados;
 }
 
+/**
+ * What the export dialog lists: the file's findings and, as warnings that never block, the
+ * pending adjustments of the rows going into the file; blocking ones first, in row order.
+ */
+export function achadosDoPedido(
+  exportaveis: readonly { origem: Pick<LinhaBeneficio, 'pendencias'>; pedido: LinhaPedido }[],
+  problemas: readonly ProblemaPedido[],
+): { lista: ProblemaPedido[]; impedimentos: number; avisos: number } {
+  const ajustes = exportaveis.flatMap((l) => l.origem.pendencias.map((motivo) => ({ nome: l.pedido.nome, motivo, bloqueia: false })));
+  const lista = [...problemas.filter((p) => p.bloqueia), ...problemas.filter((p) => !p.bloqueia), ...ajustes];
+  const impedimentos = lista.filter((p) => p.bloqueia).length;
+  return { lista, impedimentos, avisos: lista.length - impedimentos };
+}
+
 // ---------------------------------------------------------------------------
 // Inputs of the operators' files
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DP_CONFIG_PADRAO, type DpConfig } from '../../core/consultas/rules/configuracoes';
-import { avisoFaltas, compraVT, custoPorPosto, holerite, linhasPreFolha, totaisPreFolha, type EntradaPreFolha } from './preFolha';
+import { avisoFaltas, compraVT, custoPorPosto, explicacaoFaltas, holerite, linhasPreFolha, totaisPreFolha, type EntradaPreFolha } from './preFolha';
 
 const dp = DP_CONFIG_PADRAO as DpConfig;
 const entrada = (e: Partial<EntradaPreFolha> = {}): EntradaPreFolha => ({
@@ -30,6 +30,16 @@ describe('linhasPreFolha', () => {
     const [l] = linhasPreFolha(entrada({ funcionarios: [vigia], ajustes: faltas('v1') }));
     expect([l.faltas, l.resultado.custoTotal]).toEqual([2, 562682]);
     expect(holerite(l.resultado, l.faltas, undefined).descontos.map((d) => d.rotulo)).toContain('Faltas (2)');
+  });
+
+  it('explains the absences of a person without punches in the month in progress', () => {
+    const escalas = [{ funcionarioId: 'v1', status: 'Ativo', postoId: 'p1', tipoJornada: '5x2', horaEntrada: '08:00', horaSaida: '17:00' }];
+    const noMeio = { mes: '2026-09', agora: new Date(2026, 8, 10, 12) };
+    const [l] = linhasPreFolha(entrada({ funcionarios: [vigia], escalas, ...noMeio }));
+    // the 10th, a Thursday past its 08:00 entry, is due; the weekend is off
+    expect(explicacaoFaltas(l)).toBe('Nenhuma marcação no mês: 8 dia(s) de escala já vencido(s) contam como falta (dias 1, 2, 3, 4, 7, 8, 9, 10).');
+    const [ajustado] = linhasPreFolha(entrada({ funcionarios: [vigia], ajustes: faltas('v1'), marcacoes: [{ funcionarioId: 'v1', data: new Date(2026, 7, 5, 8).toISOString(), tipo: 'entrada' }] as never }));
+    expect(explicacaoFaltas(ajustado)).toBe('2 falta(s) contada(s) no mês (dias 3, 4).');
   });
 
   it('groups by post, highest cost first, and averages the cost', () => {

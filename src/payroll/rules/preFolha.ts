@@ -57,6 +57,10 @@ export interface LinhaPreFolha {
   postoId: string | null;
   postoNome: string;
   faltas: number;
+  /** the days of the month (1–31) counted as absences */
+  diasFalta: number[];
+  /** no punch of the person falls in the month */
+  semMarcacoes: boolean;
   resultado: ResultadoFolha;
 }
 
@@ -112,17 +116,31 @@ export function linhasPreFolha(e: EntradaPreFolha): LinhaPreFolha[] {
       opcoes,
       ajustes: ajustes.get(f.id),
       agora: e.agora,
-    }).faltas;
+    });
   };
   return ativos.map((f) => {
     const escala = primeiraAtiva.get(f.id);
     const postoId = escala?.postoId ? escala.postoId : null;
     const postoNome = postoId ? (postos.get(postoId)?.nome ?? '—') : SEM_ALOCACAO;
-    const faltas = faltasDe(f, escala);
+    const freq = faltasDe(f, escala);
+    const faltas = freq.faltas;
+    const diasFalta = freq.dias.filter((d) => d.status === 'falta').map((d) => d.dia);
+    const semMarcacoes = !(marcacoes.get(f.id) ?? []).some((m) => paraDataISO(m.data).startsWith(e.mes));
     const vtDiasEscala = escala ? diasTrabalhadosEscala(ano, mes, escala.tipoJornada, escala.diaBase || f.admissao) : null;
-    const resultado = calcularFolha(f, e.dp, { faltas, adiantamentosCentavos: 0, vtDiasEscala });
-    return { func: f, postoId, postoNome, faltas, resultado };
+    const resultado = calcularFolha(f, e.dp, { faltas, adiantamentosCentavos: 0, vtDiasEscala, competencia: e.mes });
+    return { func: f, postoId, postoNome, faltas, diasFalta, semMarcacoes, resultado };
   });
+}
+
+/**
+ * Why a row has absences: the days counted, and, for a person without any punch in the
+ * month, that every scheduled day already due counts (so the figure grows as the month goes).
+ */
+export function explicacaoFaltas(l: Pick<LinhaPreFolha, 'faltas' | 'diasFalta' | 'semMarcacoes'>): string | null {
+  if (!(l.faltas > 0)) return null;
+  const dias = l.diasFalta.length > 0 ? ` (dias ${l.diasFalta.join(', ')})` : '';
+  if (l.semMarcacoes) return `Nenhuma marcação no mês: ${l.faltas} dia(s) de escala já vencido(s) contam como falta${dias}.`;
+  return `${l.faltas} falta(s) contada(s) no mês${dias}.`;
 }
 
 /** The figures at the top. */

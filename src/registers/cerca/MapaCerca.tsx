@@ -28,6 +28,8 @@ export interface MapaCercaProps {
   altura?: number;
   /** text that fills the search field until the user types in it */
   sugestaoBusca?: string;
+  /** where to open without a geofence (a fence of the same client), at street zoom */
+  perto?: { lat: number; lng: number } | null;
 }
 
 export const RAIO_PADRAO_M = 100;
@@ -72,7 +74,7 @@ const iconePino = L.divIcon({
   iconAnchor: [11, 11],
 });
 
-export function MapaCerca({ valor, onChange, altura = 320, sugestaoBusca }: MapaCercaProps) {
+export function MapaCerca({ valor, onChange, altura = 320, sugestaoBusca, perto = null }: MapaCercaProps) {
   const [texto, setTexto] = useState('');
   const [digitou, setDigitou] = useState(false);
   const [buscando, setBuscando] = useState(false);
@@ -89,6 +91,7 @@ export function MapaCerca({ valor, onChange, altura = 320, sugestaoBusca }: Mapa
   const circuloRef = useRef<L.Circle | null>(null);
   // the handlers of the map read the latest value and callback, not those of its creation
   const valorRef = useRef(valor);
+  const pertoRef = useRef(perto);
   const onChangeRef = useRef(onChange);
   const buscandoRef = useRef(false);
   const abertoRef = useRef(true);
@@ -110,12 +113,13 @@ export function MapaCerca({ valor, onChange, altura = 320, sugestaoBusca }: Mapa
     const container = containerRef.current;
     if (!container) return;
     const inicial = valorRef.current;
+    const vizinho = pertoRef.current;
     const satelite = L.tileLayer(configBuild.TILE_GOOGLE_SATELITE_URL, { maxZoom: 21, attribution: '© Google' });
     const ruas = L.tileLayer(configBuild.TILE_GOOGLE_RUAS_URL, { maxZoom: 21, attribution: '© Google' });
     const esri = L.tileLayer(configBuild.TILE_ESRI_URL, { maxZoom: 19, attribution: '© Esri — World Imagery' });
     const mapa = L.map(container, {
-      center: temCerca(inicial) ? [inicial.lat, inicial.lng] : CENTRO_BRASIL,
-      zoom: temCerca(inicial) ? 17 : 4,
+      center: temCerca(inicial) ? [inicial.lat, inicial.lng] : vizinho ? [vizinho.lat, vizinho.lng] : CENTRO_BRASIL,
+      zoom: temCerca(inicial) || vizinho ? 17 : 4,
       zoomControl: true,
       layers: [satelite],
     });
@@ -139,6 +143,17 @@ export function MapaCerca({ valor, onChange, altura = 320, sugestaoBusca }: Mapa
       circuloRef.current = null;
     };
   }, []);
+
+  // a client chosen while the post has no fence: the map goes to that client's fence
+  const pertoLat = perto?.lat;
+  const pertoLng = perto?.lng;
+  const semCerca = !temCerca(valor);
+  useEffect(() => {
+    if (pertoLat === undefined || pertoLng === undefined || !semCerca) return;
+    mapaRef.current?.setView([pertoLat, pertoLng], 17);
+    // the view moves when the place changes, not when a fence is drawn
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [pertoLat, pertoLng]);
 
   // pin and circle follow the value
   useEffect(() => {

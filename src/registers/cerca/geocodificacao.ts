@@ -135,6 +135,8 @@ export async function buscarNoMapa(
   buscar: Buscar = globalThis.fetch.bind(globalThis),
   endpoint: string = configBuild.BUSCA_MAPA_URL,
 ): Promise<LugarAberto[]> {
+  // a build with the search turned off: nothing is asked, not even of this origin
+  if (!endpoint) throw new FalhaBuscaMapa('sem serviço de busca');
   let corpo: unknown;
   try {
     const resposta = await buscar(`${endpoint}?${new URLSearchParams(parametros).toString()}`, {

@@ -46,7 +46,7 @@ export function AbaIdentificacao({
           {preview ? (
             <img src={preview} alt="Foto" className="h-full w-full object-cover" />
           ) : (
-            <span className="flex flex-col items-center gap-1 text-slate-400">
+            <span className="flex flex-col items-center gap-1 text-slate-500">
               <Camera aria-hidden className="h-8 w-8" />
               <span className="text-xs font-bold">Adicionar</span>
             </span>

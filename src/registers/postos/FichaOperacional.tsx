@@ -177,7 +177,7 @@ export function FichaOperacional({ escala, postoNome, onClose }: FichaProps) {
           )}
         </div>
 
-        <p className="border-t border-slate-100 pt-3 text-xs text-slate-400">
+        <p className="border-t border-slate-100 pt-3 text-xs text-slate-500">
           Visão de OPERAÇÕES: escala, frequência e ponto — sem dados financeiros (salário/benefícios ficam no DP). Espelho completo dia a dia: Ponto Eletrônico → Espelho de Ponto.
         </p>
       </div>

@@ -92,7 +92,7 @@ export function PostosPage() {
             <MapPin aria-hidden className="h-4 w-4 text-emerald-600" /> {textoCerca(p.geo)}
           </span>
         ) : (
-          <span className="text-slate-400">—</span>
+          <span className="text-slate-500">—</span>
         ),
     },
     {
@@ -216,7 +216,11 @@ export function PostosPage() {
                 Toda batida captura a posição do aparelho. Com a cerca definida, batida dentro do raio sai GPS Validado; fora, sai Fora do Raio (vermelha na auditoria). Sem cerca, o ponto registra
                 normalmente, só sem validação de local.
               </p>
-              <MapaCerca valor={form.geo} onChange={(geo) => mudar('geo', geo)} />
+              <MapaCerca
+                valor={form.geo}
+                onChange={(geo) => mudar('geo', geo)}
+                perto={form.clienteId ? (postos.find((p) => p.clienteId === form.clienteId && p.geo)?.geo ?? null) : null}
+              />
               {form.geo && (
                 <button
                   type="button"

@@ -188,7 +188,7 @@ export function BuscaPessoa({
           <Search aria-hidden className="h-4 w-4 shrink-0 text-slate-400" />
           <span
             id={idTexto}
-            className={cx('truncate', !escolhida && 'font-semibold text-slate-400')}
+            className={cx('truncate', !escolhida && 'font-semibold text-slate-500')}
           >
             {textoFechado}
           </span>
@@ -324,7 +324,7 @@ export function BuscaPessoa({
               >
                 <div className="min-w-0 flex-1">
                   {linha === null ? (
-                    <span className="font-semibold text-slate-400">{placeholder}</span>
+                    <span className="font-semibold text-slate-500">{placeholder}</span>
                   ) : (
                     <>
                       <div className="flex items-baseline gap-1.5">
@@ -332,7 +332,7 @@ export function BuscaPessoa({
                         {linha.inativo && (
                           <>
                             {' '}
-                            <span className="text-xs font-semibold text-slate-400">(inativo)</span>
+                            <span className="text-xs font-semibold text-slate-500">(inativo)</span>
                           </>
                         )}
                       </div>{' '}

@@ -219,7 +219,7 @@ export function DataTable<T>({
               {linhas.length === 0 ? (
                 <tr>
                   <td colSpan={Math.max(1, columns.length)} className="px-4 py-12">
-                    <div className="flex flex-col items-center gap-3 text-center text-slate-400">
+                    <div className="flex flex-col items-center gap-3 text-center text-slate-500">
                       <Inbox aria-hidden className="h-10 w-10" />
                       <p className="text-sm font-bold tracking-wide uppercase">{emptyMessage}</p>
                     </div>

@@ -15,7 +15,7 @@ export function EmptyState({ message, icon, className, ...resto }: EmptyStatePro
     <div
       {...resto}
       className={cx(
-        'col-span-full flex flex-col items-center justify-center gap-3 px-4 py-12 text-center text-slate-400',
+        'col-span-full flex flex-col items-center justify-center gap-3 px-4 py-12 text-center text-slate-500',
         className,
       )}
     >

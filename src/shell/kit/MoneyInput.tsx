@@ -35,7 +35,7 @@ export function MoneyInput({
     <div className="relative w-full">
       <span
         aria-hidden
-        className="pointer-events-none absolute top-1/2 left-3 -translate-y-1/2 text-sm font-bold text-slate-400"
+        className="pointer-events-none absolute top-1/2 left-3 -translate-y-1/2 text-sm font-bold text-slate-500"
       >
         R$
       </span>

@@ -52,7 +52,7 @@ export function RolagemLateral({ children, className }: RolagemLateralProps) {
       </div>
       {bordas.esquerda && <div aria-hidden className="pointer-events-none absolute inset-y-0 left-0 w-6 bg-gradient-to-r from-slate-900/10 to-transparent" />}
       {bordas.direita && <div aria-hidden className="pointer-events-none absolute inset-y-0 right-0 w-6 bg-gradient-to-l from-slate-900/10 to-transparent" />}
-      {rola && <p className="px-4 py-1 text-right text-[11px] font-bold text-slate-400">{DICA_ROLAGEM_LATERAL} →</p>}
+      {rola && <p className="px-4 py-1 text-right text-[11px] font-bold text-slate-500">{DICA_ROLAGEM_LATERAL} →</p>}
     </div>
   );
 }

@@ -11,7 +11,11 @@ export interface StatCardProps extends Omit<ComponentPropsWithRef<'div'>, 'title
   color?: string;
 }
 
-/** The icon, the title in small upper case and the value in large type. */
+/**
+ * The icon, the title in small upper case and the value in large type. A narrow tile (two
+ * to a phone's row, four to a laptop's) wraps its title and shrinks its value by its own
+ * width, so neither is ever cut off.
+ */
 export function StatCard({
   title,
   value,
@@ -24,21 +28,21 @@ export function StatCard({
     <div
       {...resto}
       className={cx(
-        'flex items-center gap-4 rounded-2xl border border-slate-100 bg-white p-5 shadow-sm transition-opacity duration-300 starting:opacity-0',
+        '@container flex min-w-0 items-center gap-3 rounded-2xl border border-slate-100 bg-white p-3 shadow-sm transition-opacity duration-300 starting:opacity-0 sm:gap-4 sm:p-5',
         className,
       )}
     >
       {icon && (
         <span
           aria-hidden
-          className="flex h-12 w-12 shrink-0 items-center justify-center rounded-xl bg-slate-100 text-slate-600 [&>svg]:h-6 [&>svg]:w-6"
+          className="hidden h-12 w-12 shrink-0 items-center justify-center rounded-xl bg-slate-100 text-slate-600 @[13rem]:flex [&>svg]:h-6 [&>svg]:w-6"
         >
           {icon}
         </span>
       )}
-      <div className="min-w-0">
-        <p className="truncate text-xs font-bold tracking-wide text-slate-500 uppercase">{title}</p>
-        <p className={cx('text-2xl font-black', color)}>{value}</p>
+      <div className="min-w-0 flex-1">
+        <p className="text-xs font-bold tracking-wide break-words text-slate-600 uppercase">{title}</p>
+        <p className={cx('text-sm leading-tight font-black break-words @[10rem]:text-base @[11rem]:text-lg @[12rem]:text-xl @[16rem]:text-2xl', color)}>{value}</p>
       </div>
     </div>
   );

@@ -10,7 +10,7 @@ import { useAuth } from '../../core/auth/AuthProvider';
 import { useLayoutConfig } from '../../core/consultas/configuracoes';
 import { MENU, type GrupoMenu } from '../../core/rules/permissoes';
 import { IconeMenu } from './iconesMenu';
-import { comAlfa, coresDaMarca } from './rules/cores';
+import { comAlfa, coresDaMarca, corLegivel, sobreposta } from './rules/cores';
 import { chaveDaRota, grupoDaChave, gruposVisiveis, lerGruposAbertos } from './rules/layout';
 import { TrocarSenhaModal } from './TrocarSenhaModal';
 
@@ -37,6 +37,8 @@ export function Sidebar({ aberto, aoNavegar }: SidebarProps) {
   const layout = useLayoutConfig();
   // stored as typed: only a well-formed colour reaches the styles
   const cores = coresDaMarca(layout);
+  // the brand name is text on the brand block: the brand's own hue, made legible there
+  const corDoNome = corLegivel(cores.corPrimaria, sobreposta(cores.corMenu, cores.corPrimaria, 0x22 / 255));
   const { pathname } = useLocation();
   const papel = role ?? 'Colaborador';
   const chave = chaveDaRota(pathname);
@@ -75,7 +77,7 @@ export function Sidebar({ aberto, aoNavegar }: SidebarProps) {
           <ShieldCheck aria-hidden className="h-10 w-10" style={{ color: cores.corPrimaria }} />
         )}
         <div className="min-w-0">
-          <p className="truncate font-black" style={{ color: cores.corPrimaria }}>
+          <p className="truncate font-black" style={{ color: corDoNome }}>
             {layout.nomeExibicao}
           </p>
           {layout.slogan && <p className="truncate text-xs text-slate-400">{layout.slogan}</p>}

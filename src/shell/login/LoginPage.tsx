@@ -199,7 +199,7 @@ export function LoginPage() {
             )}
           </button>
         </form>
-        <p className="mt-6 text-center text-xs text-slate-400">Acesso restrito a colaboradores e clientes autorizados</p>
+        <p className="mt-6 text-center text-xs text-slate-500">Acesso restrito a colaboradores e clientes autorizados</p>
       </div>
       {leitorAberto && (
         <LeitorQrEmpresa onLido={lido} onFechar={() => setLeitorAberto(false)} />

@@ -18,6 +18,7 @@ import { ErrorBoundary } from '../versao/ErrorBoundary';
 import { KioskGuard } from './KioskGuard';
 import { registrarRotaQuiosque } from './memoriaQuiosque';
 import { AppIndexRoute, ModuloPage } from './ModuloPage';
+import { PaginaNaoEncontradaPage } from './PaginasDeEstado';
 import { LoginRoute, rotaInicialFallback } from './rotasIniciais';
 import { RouteGuard } from './RouteGuard';
 import {
@@ -104,6 +105,7 @@ function Rotas() {
       >
         <Route index element={<AppIndexRoute />} />
         <Route path=":key" element={<ModuloPage />} />
+        <Route path="*" element={<PaginaNaoEncontradaPage />} />
       </Route>
       <Route path="*" element={<RotaInicialFallback />} />
     </Routes>

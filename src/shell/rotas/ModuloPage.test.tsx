@@ -68,13 +68,17 @@ describe('the screen map', () => {
 });
 
 describe('ModuloPage', () => {
-  it.each([
-    ['dre', 'DRE por Posto'],
-    ['chave-sem-menu', 'chave sem menu'],
-  ])('an Admin at /app/%s sees the placeholder titled "%s"', async (key, titulo) => {
-    montar(`/app/${key}`, contexto('Admin'));
-    expect((await screen.findByRole('heading', { level: 1 })).textContent).toBe(titulo);
+  it('an Admin at a menu key without a screen sees the placeholder titled with its label', async () => {
+    montar('/app/dre', contexto('Admin'));
+    expect((await screen.findByRole('heading', { level: 1 })).textContent).toBe('DRE por Posto');
     expect(screen.getByText('Este módulo está na fila de desenvolvimento (Fase 2).')).toBeTruthy();
+  });
+
+  it.each(['Admin', 'Colaborador'] as const)('a %s at an unknown key sees "Página não encontrada" with a way back', async (role) => {
+    montar('/app/chave-sem-menu', contexto(role));
+    expect((await screen.findByRole('heading', { level: 1 })).textContent).toBe('Página não encontrada');
+    expect(screen.queryByText('Em Construção')).toBeNull();
+    expect(screen.getByRole('link', { name: 'Voltar ao início' }).getAttribute('href')).toBe('/app');
   });
 
   it('sends a key the role may not open to the first allowed key', async () => {

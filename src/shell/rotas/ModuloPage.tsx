@@ -4,9 +4,10 @@
 import { Suspense } from 'react';
 import { Navigate, useParams } from 'react-router';
 import { useAuth } from '../../core/auth/AuthProvider';
+import { itemDoMenu } from '../../core/rules/permissoes';
 import { Loading } from '../kit/Loading';
 import { PaginaEmConstrucao } from './PaginaEmConstrucao';
-import { NenhumModuloPage } from './PaginasDeEstado';
+import { NenhumModuloPage, PaginaNaoEncontradaPage } from './PaginasDeEstado';
 import { chaveInicial, decidirModulo } from './rules/rotas';
 import { PAGINAS_POR_CHAVE } from './telas';
 
@@ -15,6 +16,8 @@ export function ModuloPage() {
   const { role, permissoes, isSuperAdmin } = useAuth();
   const decisao = decidirModulo(role, key, permissoes, isSuperAdmin);
   if (decisao.tipo === 'nenhum') return <NenhumModuloPage />;
+  // a key of no screen and of no menu entry is a wrong address, not a module to come
+  if (!Object.hasOwn(PAGINAS_POR_CHAVE, key) && !itemDoMenu(key)) return <PaginaNaoEncontradaPage />;
   if (decisao.tipo === 'redirecionar') return <Navigate to={decisao.para} replace />;
   const Tela = Object.hasOwn(PAGINAS_POR_CHAVE, key) ? PAGINAS_POR_CHAVE[key] : undefined;
   if (!Tela) return <PaginaEmConstrucao />;

@@ -1,9 +1,10 @@
 /**
- * The three pages a guard or a key can end on: a waiting account, a suspended
- * organisation and a profile with no screen allowed. Each offers "Sair".
+ * The pages a guard or a key can end on: a waiting account, a suspended organisation and a
+ * profile with no screen allowed (each offers "Sair"), and an address that names no screen.
  */
-import { Ban, LogOut, ShieldAlert, UserRoundCheck } from 'lucide-react';
+import { Ban, LogOut, SearchX, ShieldAlert, UserRoundCheck } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
+import { Link, useLocation } from 'react-router';
 import { useAuth } from '../../core/auth/AuthProvider';
 import { Button } from '../kit/Button';
 
@@ -61,6 +62,25 @@ export function AcessoSuspensoPage() {
         texto="O acesso da sua empresa ao sistema está temporariamente suspenso. Fale com o suporte para regularizar."
       />
     </main>
+  );
+}
+
+/** An address under `/app` that names no screen: says so and leads back to the first allowed one. */
+export function PaginaNaoEncontradaPage() {
+  const { pathname } = useLocation();
+  return (
+    <div className="flex min-h-full flex-1 items-center justify-center p-6">
+      <section aria-labelledby="titulo-estado" className="flex max-w-md flex-col items-center gap-4 rounded-2xl border border-slate-200 bg-white p-8 text-center shadow-sm">
+        <SearchX aria-hidden className="h-12 w-12 text-slate-400" />
+        <h1 id="titulo-estado" className="text-xl font-bold text-slate-900">
+          Página não encontrada
+        </h1>
+        <p className="break-all text-slate-600">O endereço {pathname} não existe no sistema. Confira o link ou use o menu.</p>
+        <Link to="/app" replace className="rounded-lg bg-indigo-700 px-4 py-2 font-bold text-white hover:bg-indigo-800">
+          Voltar ao início
+        </Link>
+      </section>
+    </div>
   );
 }
 

@@ -166,7 +166,7 @@ export function EspelhoPontoPage() {
             </div>
             <div className="flex flex-wrap items-center gap-5">
               <DonutPresenca freq={freq} />
-              <div className="grid flex-1 grid-cols-3 gap-2">
+              <div className="grid min-w-0 flex-1 grid-cols-2 gap-2 sm:grid-cols-3">
                 {(
                   [
                     ['Presenças', freq.presentes],
@@ -177,9 +177,9 @@ export function EspelhoPontoPage() {
                     ['Horas trab.', formatarMinutos(freq.horasTrabalhadasMin)],
                   ] as const
                 ).map(([r, v]) => (
-                  <div key={r} className="rounded-xl bg-slate-50 p-3 text-center">
-                    <p className="text-lg font-black text-slate-800">{v}</p>
-                    <p className="text-xs font-bold text-slate-500 uppercase">{r}</p>
+                  <div key={r} className="min-w-0 rounded-xl bg-slate-50 p-3 text-center">
+                    <p className="text-lg font-black break-words text-slate-800">{v}</p>
+                    <p className="text-xs font-bold break-words text-slate-600 uppercase">{r}</p>
                   </div>
                 ))}
               </div>

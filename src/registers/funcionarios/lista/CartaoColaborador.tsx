@@ -76,7 +76,7 @@ export function Cartao({ c, faixa, biometrias, frequencia, hoje, onEditar, ...re
           {selo === 'pendente' && <Selo className="bg-amber-100 text-amber-800">FACIAL PENDENTE</Selo>}
         </div>
         <div className="text-xs">
-          <p className="font-bold tracking-wide text-slate-400 uppercase">Lotação</p>
+          <p className="font-bold tracking-wide text-slate-500 uppercase">Lotação</p>
           {desligado ? (
             <p className="font-semibold text-slate-600">Contrato encerrado</p>
           ) : c.cliente && c.posto ? (
@@ -90,13 +90,13 @@ export function Cartao({ c, faixa, biometrias, frequencia, hoje, onEditar, ...re
         </div>
         {!desligado && freq && (
           <div className="text-xs">
-            <p className="mb-1 font-bold tracking-wide text-slate-400 uppercase">Frequência do mês</p>
+            <p className="mb-1 font-bold tracking-wide text-slate-500 uppercase">Frequência do mês</p>
             <BarraMes freq={freq} />
           </div>
         )}
         <div className="mt-auto flex items-center justify-between border-t border-slate-100 pt-3 text-xs">
           <span>
-            <span className="font-bold text-slate-400 uppercase">Admissão </span>
+            <span className="font-bold text-slate-500 uppercase">Admissão </span>
             <span className="font-semibold text-slate-700">{c.admissao || 'N/I'}</span>
           </span>
           <StatusBadge status={c.status} />

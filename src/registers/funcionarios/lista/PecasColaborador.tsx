@@ -19,7 +19,7 @@ export function Foto({ url, nome }: { url: string | undefined; nome: string }) {
   return url ? (
     <img src={url} alt={nome} className="h-12 w-12 shrink-0 rounded-full object-cover" />
   ) : (
-    <span className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full bg-slate-100 text-slate-400">
+    <span className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full bg-slate-100 text-slate-600">
       <UserRound aria-hidden className="h-6 w-6" />
     </span>
   );

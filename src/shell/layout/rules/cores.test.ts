@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LAYOUT_PADRAO } from '../../../core/consultas/rules/configuracoes';
-import { comAlfa, corDaMarca, coresDaMarca } from './cores';
+import { comAlfa, corDaMarca, coresDaMarca, corLegivel, razaoContraste, sobreposta } from './cores';
 
 describe('corDaMarca', () => {
   it.each<[unknown, string]>([
@@ -40,5 +40,24 @@ describe('comAlfa', () => {
     ['#4f46e580', '#4f46e5cc'],
   ])('%s gives %s', (cor, esperado) => {
     expect(comAlfa(cor, 'cc')).toBe(esperado);
+  });
+});
+
+describe('corLegivel', () => {
+  // the default brand block: the brand at 0x22 over the default menu
+  const bloco = sobreposta(LAYOUT_PADRAO.corMenu, LAYOUT_PADRAO.corPrimaria, 0x22 / 255);
+  it.each([
+    ['the default brand on its block', LAYOUT_PADRAO.corPrimaria, bloco],
+    ['a dark brand on white', '#1e1b4b', '#ffffff'],
+    ['a pale brand on white', '#fde68a', '#ffffff'],
+    ['a brand the colour of the menu', '#0f172a', '#0f172a'],
+  ])('%s reaches 4.5:1', (_caso, cor, fundo) => {
+    expect(razaoContraste(corLegivel(cor, fundo), fundo)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('keeps a colour that already reads, and measures as the guidelines do', () => {
+    expect(corLegivel('#1e1b4b', '#ffffff')).toBe('#1e1b4b');
+    expect(razaoContraste('#000', '#fff')).toBeCloseTo(21, 5);
+    expect(razaoContraste('#4f46e5', '#181d43')).toBeCloseTo(2.58, 2);
   });
 });

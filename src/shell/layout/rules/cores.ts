@@ -38,3 +38,52 @@ export function comAlfa(cor: string, alfa: string): string {
   const seis = d.length === 3 ? [...d].map((c) => c + c).join('') : d.slice(0, 6);
   return `#${seis}${alfa}`;
 }
+
+type Rgb = readonly [number, number, number];
+
+/** The red, green and blue of a checked colour (its own opacity left aside). */
+function rgbDe(cor: string): Rgb {
+  const d = cor.slice(1);
+  const seis = d.length === 3 ? [...d].map((c) => c + c).join('') : d.slice(0, 6);
+  return [0, 2, 4].map((i) => parseInt(seis.slice(i, i + 2), 16)) as unknown as Rgb;
+}
+
+const hex = (c: Rgb) => `#${c.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
+
+/** Relative luminance as the contrast guidelines define it. */
+function luminancia(c: Rgb): number {
+  const [r, g, b] = c.map((v) => {
+    const s = v / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  }) as unknown as Rgb;
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The contrast ratio of two checked colours, from 1 to 21. */
+export function razaoContraste(a: string, b: string): number {
+  const [x, y] = [luminancia(rgbDe(a)), luminancia(rgbDe(b))].sort((p, q) => q - p) as [number, number];
+  return (x + 0.05) / (y + 0.05);
+}
+
+/** `cor` laid with opacity `alfa` (0 to 1) over `fundo`. */
+export function sobreposta(fundo: string, cor: string, alfa: number): string {
+  const f = rgbDe(fundo);
+  const c = rgbDe(cor);
+  return hex([0, 1, 2].map((i) => f[i]! + (c[i]! - f[i]!) * alfa) as unknown as Rgb);
+}
+
+/**
+ * `cor` as text on `fundo`: itself when it reaches `minimo` (4.5:1 by default), else the
+ * nearest shade toward white on a dark background (toward black on a light one) that does,
+ * so an organisation's brand colour stays its hue and is still legible.
+ * @example corLegivel('#4f46e5', '#181d43') // a lighter indigo
+ */
+export function corLegivel(cor: string, fundo: string, minimo = 4.5): string {
+  if (razaoContraste(cor, fundo) >= minimo) return hex(rgbDe(cor));
+  const alvo = luminancia(rgbDe(fundo)) < 0.18 ? '#ffffff' : '#000000';
+  for (let passo = 1; passo <= 20; passo++) {
+    const tom = sobreposta(cor, alvo, passo / 20);
+    if (razaoContraste(tom, fundo) >= minimo) return tom;
+  }
+  return alvo;
+}
