@@ -66,6 +66,8 @@ const cruzamentos = [
   './patrols/rules/rondaProgramacao.ts',
   // the patrol maps, the printed report and the day board (client portal)
   './patrols/mapas',
+  // the printable trail report (live team map, client portal)
+  './field/rastro',
   // the event records and the shared event rules (figures, billing, time rules, photo proof),
   // used by the events, providers, finance and client-portal screens
   './events/rules',
