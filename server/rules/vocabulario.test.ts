@@ -158,6 +158,7 @@ const TELAS_LEEM: Readonly<Record<string, readonly string[]>> = {
   despesas: [COLECOES.despesas, COLECOES.postos],
   documentos: [COLECOES.documentos],
   relatorios: [COLECOES.faturas, COLECOES.despesas, COLECOES.clientes, COLECOES.postos],
+  'equipe-mapa': [COLECOES.equipeLocalizacoes, COLECOES.aparelhos],
 };
 
 /** Who holds a menu role: the device role is a paired tablet, never a person's profile. */

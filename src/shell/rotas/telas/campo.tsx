@@ -12,10 +12,6 @@ export function ChecklistsPage() {
   return <PaginaEmConstrucao />;
 }
 
-export function EquipeMapaPage() {
-  return <PaginaEmConstrucao />;
-}
-
 export function VistoriaFrotaPage() {
   return <PaginaEmConstrucao />;
 }
