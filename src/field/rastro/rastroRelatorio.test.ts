@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import L from 'leaflet';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ConfigLayout } from '../../core/consultas/rules/configuracoes';
 import { desenhoRastroSvg, escalaGrafica, linhaDoTempoRastro, projetarRastro, relatorioTrajeto, type EntradaRelatorioTrajeto, type PontoRastro } from './rastroRelatorio';
@@ -82,8 +83,11 @@ function janelaFalsa() {
       open: vi.fn(),
       write: (h: string) => void (texto += h),
       close: () => void (doc = new DOMParser().parseFromString(texto, 'text/html')),
-      readyState: 'complete',
       getElementById: (id: string) => doc!.getElementById(id),
+      createElement: (tag: string) => doc!.createElement(tag),
+      get head() {
+        return doc!.head;
+      },
     },
   };
   return { janela: janela as unknown as Window, print: janela.print, doc: () => doc! };
@@ -139,15 +143,43 @@ describe('relatorioTrajeto', () => {
     expect(doc.querySelector('style')!.textContent).not.toContain('url(x)');
   });
 
-  it('with the map library missing the drawing stays and the page prints once', () => {
+  it.each([
+    ['fails to load', true, 600],
+    ['never answers', false, 4600],
+  ])('when the map library %s the drawing stays and the page prints once', async (_, falha, espera) => {
     vi.useFakeTimers();
     const f = janelaFalsa();
     expect(relatorioTrajeto(entrada({ janela: f.janela }))).toBeUndefined();
+    await vi.dynamicImportSettled();
+    const script = f.doc().head.querySelector<HTMLScriptElement>('script[src]')!;
+    expect(script.src).toMatch(/leaflet.*\.js$/);
+    expect(f.doc().head.querySelector('link[rel="stylesheet"]')).not.toBeNull();
+    if (falha) script.dispatchEvent(new Event('error'));
+    vi.advanceTimersByTime(espera - 1);
     expect(f.print).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(600);
+    vi.advanceTimersByTime(1);
     expect(f.print).toHaveBeenCalledTimes(1);
     expect(f.doc().querySelector('#mapa-rastro svg')).not.toBeNull();
-    vi.advanceTimersByTime(5000);
+    vi.advanceTimersByTime(10_000);
+    expect(f.print).toHaveBeenCalledTimes(1);
+  });
+
+  it('with the map library loaded a fixed street map replaces the drawing, labelled, and prints once', async () => {
+    vi.useFakeTimers();
+    const f = janelaFalsa();
+    relatorioTrajeto(entrada({ pontos: [ponto(0, 0, 0), ...parada(500, 5), ponto(900, 0, 20)], enderecos: ['<i>Rua</i> 1'], janela: f.janela }));
+    await vi.dynamicImportSettled();
+    Object.assign(f.janela, { L });
+    f.doc().head.querySelector('script[src]')!.dispatchEvent(new Event('load'));
+    const caixa = f.doc().getElementById('mapa-rastro')!;
+    expect(caixa.querySelector('svg[viewBox="0 0 1000 560"]')).toBeNull();
+    expect(caixa.classList.contains('leaflet-container')).toBe(true);
+    expect(caixa.querySelector('.leaflet-control-zoom')).toBeNull();
+    const rotulos = [...caixa.querySelectorAll('.leaflet-tooltip')].map((t) => t.innerHTML);
+    expect(rotulos).toEqual(['A · 10:00', 'B · 10:20', '⏸ 10:05–10:15 · 10min<br><i>&lt;i&gt;Rua&lt;/i&gt; 1</i>']);
+    vi.advanceTimersByTime(4600);
+    expect(f.print).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(10_000);
     expect(f.print).toHaveBeenCalledTimes(1);
   });
 

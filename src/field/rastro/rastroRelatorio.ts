@@ -6,10 +6,9 @@
  *
  * The page's behaviour is run from here against the window rather than by a script inside
  * it: the window inherits the application's content policy, which refuses inline scripts.
+ * The map library is added to the window from the application's own copy once written.
  */
 import type * as Leaflet from 'leaflet';
-import leafletCss from 'leaflet/dist/leaflet.css?url';
-import leafletJs from 'leaflet/dist/leaflet.js?url';
 import type { ConfigLayout } from '../../core/consultas/rules/configuracoes';
 import { formatarDistancia, formatarDuracao } from '../../core/rules/formatacao';
 import { distanciaMetros, resumoTrajeto, type ParadaTrajeto, type PontoTrajeto } from '../../core/rules/geo';
@@ -63,6 +62,8 @@ const DESLOCAMENTO_MIN_M = 60;
 const LACUNA_ROTULO_MS = 20 * 60_000;
 const ESPERA_IMPRESSAO_MS = 600;
 const LIMITE_TILES_MS = 4000;
+/** How long the map library may take to load in the window before the page prints without it. */
+const LIMITE_BIBLIOTECA_MS = 4000;
 
 /** An instant as local "HH:MM". */
 export function horaCurta(iso: string): string {
@@ -288,7 +289,6 @@ export function paginaTrajeto(e: EntradaRelatorioTrajeto, agora: Date): { html: 
   const c = escaparHtml(cor);
   const html = `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"/><meta name="color-scheme" content="light"/>
 <title>${escaparHtml(`Trajeto — ${e.nome} — ${periodo}`)}</title>
-<link rel="stylesheet" href="${escaparHtml(enderecoProprio(leafletCss))}"/>
 <style>
 :root{color-scheme:light}html,body{background:#fff;color:#0f172a}body{font-family:system-ui,sans-serif;margin:0;padding:24px}
 .pagina{max-width:940px;margin:0 auto}.topo{display:flex;justify-content:space-between;align-items:center;gap:16px;padding-bottom:12px;border-bottom:4px solid ${c}}
@@ -305,7 +305,6 @@ tr.parada td{background:#fffbeb}.det{color:#64748b;font-size:12px}.end{font-size
 @page{margin:8mm}@media print{body{padding:0}#mapa-rastro{height:118mm}.figuras,#mapa-rastro,.nota{break-inside:avoid;page-break-inside:avoid}}
 </style>
 <script id="__RASTRO__" type="application/json">${json}</script>
-<script src="${escaparHtml(enderecoProprio(leafletJs))}"></script>
 </head><body><div class="pagina">
 <div class="topo"><div class="marca">${logo ? `<img src="${escaparHtml(logo)}" alt="logo"/>` : ''}<div><b>${escaparHtml(marca || 'Relatório')}</b><small>Central de operações</small></div></div><div class="tit"><b>Relatório de trajeto</b><small>Rastro GPS · histórico inalterável</small></div></div>
 <h1>${escaparHtml(e.nome)}</h1><div class="periodo">${escaparHtml(periodo + sufixo)}</div>
@@ -395,8 +394,34 @@ export function relatorioTrajeto(entrada: EntradaRelatorioTrajeto, abrir: () => 
   janela.document.open();
   janela.document.write(html);
   janela.document.close();
-  const iniciar = () => animarRelatorio(janela, dados, cor);
-  if (janela.document.readyState === 'complete') iniciar();
-  else janela.addEventListener('load', iniciar, { once: true });
+  carregarBiblioteca(janela, () => animarRelatorio(janela, dados, cor));
   return undefined;
+}
+
+/**
+ * Adds the map library's style and script to the written window and calls `pronto` once: when
+ * the script has loaded, when it fails, or after 4 s; without the library the drawing stays.
+ */
+function carregarBiblioteca(janela: Window, pronto: () => void): void {
+  let feito = false;
+  const uma = () => {
+    if (feito) return;
+    feito = true;
+    pronto();
+  };
+  setTimeout(uma, LIMITE_BIBLIOTECA_MS);
+  import('./bibliotecaMapa')
+    .then(({ BIBLIOTECA_MAPA }) => {
+      const doc = janela.document;
+      const estilo = doc.createElement('link');
+      estilo.rel = 'stylesheet';
+      estilo.href = enderecoProprio(BIBLIOTECA_MAPA.css);
+      doc.head.appendChild(estilo);
+      const script = doc.createElement('script');
+      script.src = enderecoProprio(BIBLIOTECA_MAPA.js);
+      script.addEventListener('load', uma);
+      script.addEventListener('error', uma);
+      doc.head.appendChild(script);
+    })
+    .catch(uma);
 }

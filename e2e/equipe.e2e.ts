@@ -1,0 +1,79 @@
+/**
+ * The live team map on the built app against the local server: a field login publishes its
+ * position, the office sees it on the map and in the list, removes it with the bin, and the
+ * next position brings it back. Map tiles come from outside and are refused here.
+ */
+import { WebSocket } from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { doc, setDoc, signInWithEmailAndPassword } from '../src/core/backend';
+import { criarBackendLocal, type BackendLocal } from '../src/core/backend/local/iniciar';
+import { criarLogin, prepararAmbiente, type AmbienteE2e } from './harness';
+
+const ORG = 'default-org';
+const CAMPO = { email: 'josefa@campo.local', senha: 'senha-da-josefa' };
+
+let ambiente: AmbienteE2e;
+let escritorio: BackendLocal;
+let campo: BackendLocal;
+let uidCampo: string;
+
+beforeAll(async () => {
+  ambiente = await prepararAmbiente();
+  const base = ambiente.servidor.url;
+  escritorio = criarBackendLocal({ base, WebSocket, fetch, indexedDB: null });
+  await signInWithEmailAndPassword(escritorio.auth, ambiente.servidor.emailAdmin, ambiente.servidor.senhaAdmin);
+  const uid = escritorio.auth.currentUser!.uid;
+  await setDoc(doc(escritorio.banco, 'orgs', ORG, 'usuarios', uid), { uid, orgId: ORG, nome: 'admin', email: ambiente.servidor.emailAdmin, role: 'Admin', ativo: true });
+  uidCampo = await criarLogin(base, await escritorio.auth.currentUser!.getIdToken(), { orgId: ORG, nome: 'JOSEFA Prado', ...CAMPO, role: 'Colaborador' });
+  campo = criarBackendLocal({ base, WebSocket, fetch, indexedDB: null });
+  await signInWithEmailAndPassword(campo.auth, CAMPO.email, CAMPO.senha);
+});
+
+afterAll(async () => {
+  escritorio?.fechar();
+  campo?.fechar();
+  await ambiente?.parar();
+});
+
+/** The field app's latest position of the field login, as its own login writes it. */
+const publicar = (minutosAtras: number) =>
+  setDoc(doc(campo.banco, 'orgs', ORG, 'equipe_localizacoes', uidCampo), {
+    uid: uidCampo,
+    nome: 'JOSEFA Prado',
+    role: 'Colaborador',
+    lat: -23.5505,
+    lng: -46.6333,
+    precisaoM: 9,
+    em: new Date(Date.now() - minutosAtras * 60_000).toISOString(),
+  });
+
+describe('live team map', () => {
+  it('shows a published position, removes it with the bin, and shows it again on the next one', async () => {
+    await publicar(16);
+    const { contexto, pagina } = await ambiente.paginaComAdmin();
+    try {
+      await contexto.route((url) => !url.href.startsWith(ambiente.servidor.url), (r) => r.abort());
+      await pagina.goto(`${ambiente.servidor.url}/app/equipe-mapa`);
+      await pagina.getByRole('heading', { name: 'Equipe (1)' }).waitFor();
+      const linha = pagina.getByRole('listitem').filter({ hasText: 'JOSEFA Prado' });
+      await linha.getByText('há 16 min').waitFor();
+      const marcador = pagina.locator('.marcador-equipe[title="JOSEFA Prado"]');
+      expect(await marcador.innerHTML()).toContain('background:#dc2626');
+      expect(await marcador.textContent()).toBe('JP');
+
+      await marcador.click();
+      await pagina.locator('.leaflet-popup-content').getByText('há 16 min · ±9m').waitFor();
+
+      await linha.getByTitle('Remover do mapa (rastro antigo/teste)').click();
+      await pagina.getByText('JOSEFA Prado removido(a) do mapa. Se o app publicar de novo, reaparece.').waitFor();
+      await pagina.getByText('Ninguém com o App de Campo aberto agora.').waitFor();
+      await expect.poll(() => marcador.count()).toBe(0);
+
+      await publicar(0);
+      await linha.getByText('há 0 min').waitFor();
+      await expect.poll(() => marcador.innerHTML()).toContain('background:#059669');
+    } finally {
+      await contexto.close();
+    }
+  });
+});
