@@ -23,6 +23,7 @@ import { medirFace, type ResultadoFace } from './face';
 import { medirEventos } from './eventos';
 import { medirFaturas } from './faturas';
 import { medirWhatsapp } from './whatsapp';
+import { medirEquipe } from './equipe';
 import { medirListaFrequencia } from './listaFrequencia';
 import { medirPreFolha } from './preFolha';
 import { medirOffline } from './offline';
@@ -398,6 +399,9 @@ async function principal(): Promise<number> {
     progresso('contas a receber: geração de 500 contratos e a página de 10000 faturas');
     const fat = medirFaturas();
 
+    progresso('equipe no mapa: 2000 posições e 5000 aparelhos; relatório de um rastro de 50000 pontos');
+    const eq = medirEquipe();
+
     progresso('eventos: números de 1000 eventos com 30000 presenças');
     const evs = medirEventos();
 
@@ -451,6 +455,8 @@ async function principal(): Promise<number> {
       linha('prefolha_1000_ms', pre.ms, 'ms', undefined, `(linhasPreFolha: ${pre.pessoas} pessoas, ${pre.marcacoes} batidas do mês, com frequenciaDoMes; mediana de 5)`),
       linha('faturas_gerar_500_ms', fat.gerarMs, 'ms', undefined, '(competenciasAGerar: 500 contratos × 12 meses contra 6000 faturas; mediana de 5)'),
       linha('faturas_pagina_10k_ms', fat.paginaMs, 'ms', undefined, '(cartões, aging e primeira página de 10000 faturas; mediana de 5)'),
+      linha('mapa_equipe_2000_ms', eq.mapaMs, 'ms', undefined, '(bateriaPorUsuario de 5000 aparelhos e lista/marcadores de 2000 posições; mediana de 5)'),
+      linha('rastro_relatorio_50k_ms', eq.rastroMs, 'ms', undefined, '(linhaDoTempoRastro e desenhoRastroSvg de 50000 pontos; mediana de 5)'),
       linha('eventos_numeros_1000_ms', evs.ms, 'ms', undefined, `(numerosDoEvento de ${evs.eventos} eventos sobre ${evs.presencas} presenças, por agruparPorEvento; mediana de 5)`),
       linha('bot_decidir_100k_ms', wa.decidirMs, 'ms', undefined, `(decidirAtendimento: ${wa.mensagens} mensagens, menu de 10 opções, expediente e feriado; mediana de 5)`),
       linha('online_write_1000_ms', off.flushOnlineMs, 'ms', undefined, '(1000 escritas com conexão, até a última confirmação)'),
@@ -478,6 +484,8 @@ async function principal(): Promise<number> {
     console.log(meta(`prefolha_1000 = ${numero(pre.ms)} ms (meta < 1000 ms)`, pre.ms, 1000, false));
     console.log(meta(`faturas_gerar_500 = ${numero(fat.gerarMs)} ms (meta < 50 ms)`, fat.gerarMs, 50, false));
     console.log(meta(`faturas_pagina_10k = ${numero(fat.paginaMs)} ms (meta < 100 ms)`, fat.paginaMs, 100, false));
+    console.log(meta(`mapa_equipe_2000 = ${numero(eq.mapaMs)} ms (meta < 50 ms)`, eq.mapaMs, 50, false));
+    console.log(meta(`rastro_relatorio_50k = ${numero(eq.rastroMs)} ms (meta < 500 ms)`, eq.rastroMs, 500, false));
     console.log(meta(`eventos_numeros_1000 = ${numero(evs.ms)} ms (meta < 100 ms)`, evs.ms, 100, false));
     console.log(meta(`bot_decidir_100k = ${numero(wa.decidirMs)} ms (meta < 500 ms)`, wa.decidirMs, 500, false));
     console.log(meta(`offline_flush_1000 = ${numero(off.flushOfflineMs)} ms (meta < 5000 ms)`, off.flushOfflineMs, 5000, false));
