@@ -75,6 +75,8 @@ describe('EquipeMapaPage', () => {
     banco.semear('aparelhos', 'relogio', { tipo: 'ponto', usuarioUid: 'u1', bateria: 1, bateriaEm: '2026-12-19T11:59:00Z' });
     renderizarComSessao(<EquipeMapaPage />);
     await waitFor(() => expect(marcador('Ana Lima')).not.toBeNull());
+    // the redraw once the server clock is known closes any popup: let it pass first
+    await act(async () => undefined);
     await act(async () => fireEvent.click(marcador('Ana Lima')!));
     const popup = document.querySelector('.leaflet-popup-content')!;
     expect(popup.textContent).toContain('há 2 min · ±12m');

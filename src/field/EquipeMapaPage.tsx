@@ -54,7 +54,7 @@ export function EquipeMapaPage() {
   const [selecionado, setSelecionado] = useState<string | null>(null);
   const [filtro, setFiltro] = useState('');
   const [telaCheia, setTelaCheia] = useState(false);
-  const [, setRelogioMedido] = useState(false);
+  const [relogioMedido, setRelogioMedido] = useState(false);
 
   const caixa = useRef<HTMLDivElement>(null);
   const mapa = useRef<L.Map | null>(null);
@@ -112,7 +112,8 @@ export function EquipeMapaPage() {
       colocados.push([l.lat, l.lng]);
     }
     if (colocados.length > 0 && m.getZoom() <= 5) m.fitBounds(L.latLngBounds(colocados).pad(0.3));
-  }, [filtrada, baterias]);
+    // the ages are counted again once the server clock is known
+  }, [filtrada, baterias, relogioMedido]);
 
   useEffect(() => {
     const m = mapa.current;
