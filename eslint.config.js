@@ -115,35 +115,40 @@ const zonasDasAreas = areas.map((area) => ({
   message: `src/${area} importa src/core, src/shell e os módulos de cruzamento listados em eslint.config.js.`,
 }));
 
+/**
+ * The pure modules of src/ the server may import (shared words, the wire protocol, the
+ * query language, the geofence rules, the receipt code of a punch, the closing rules of
+ * patrols and events its sweeps apply, the term's integrity code and the WhatsApp rules):
+ * rules with no screen, no React and no backend behind them. Any other module of src/ is off
+ * limits to server/.
+ */
+const modulosPurosDoServidor = [
+  'src/core/backend/protocolo',
+  'src/core/backend/valores',
+  'src/core/backend/consulta',
+  'src/core/rules/geo',
+  'src/core/vocabulario',
+  'src/timeclock/rules/marcacao',
+  // the patrol closing rule, applied by the server's sweep of overdue runs
+  'src/patrols/rules/encerramento',
+  'src/patrols/rules/rondaProgramacao',
+  'src/patrols/data/rondas',
+  // the event records and time rules, read by the server's closing of overdue events
+  'src/events/data/eventos',
+  'src/events/rules/tempo',
+  'src/core/rules/fuso',
+  // the integrity code of the service-execution term, computed again by the signing function
+  'src/events/rules/integridade',
+  // the WhatsApp bot's decision and the inbox rules, run by the server's bot and sender
+  'src/whatsapp/rules',
+];
+
 /** @type {Zona} */
 const zonaServidor = {
   target: './server',
   from: './src/**',
-  except: [
-    './src/core/backend/protocolo*',
-    './src/core/backend/protocolo*/**',
-    './src/core/backend/valores*',
-    './src/core/backend/valores*/**',
-    './src/core/backend/consulta*',
-    './src/core/backend/consulta*/**',
-    './src/core/rules/geo*',
-    './src/core/vocabulario*',
-    // the patrol closing rule, applied by the server's sweep of overdue runs
-    './src/patrols/rules/encerramento*',
-    './src/patrols/rules/rondaProgramacao*',
-    './src/patrols/data/rondas*',
-    // the event records and time rules, read by the server's closing of overdue events
-    './src/events/data/eventos*',
-    './src/events/rules/tempo*',
-    './src/core/rules/fuso*',
-    // the integrity code of the service-execution term, computed again by the signing function
-    './src/events/rules/integridade*',
-    // the WhatsApp bot's decision and the inbox rules, run by the server's bot and sender
-    './src/whatsapp/rules*',
-    './src/whatsapp/rules*/**',
-  ],
-  message:
-    'server/ importa de src/ só os módulos puros compartilhados src/core/backend/protocolo*, valores*, consulta*, src/core/rules/geo.ts, src/core/vocabulario.ts, as regras de encerramento de rondas e de eventos, o código de integridade do termo e as regras do WhatsApp (src/whatsapp/rules).',
+  except: modulosPurosDoServidor.flatMap((m) => [`./${m}*`, `./${m}*/**`]),
+  message: `server/ importa de src/ só os módulos puros que o servidor nomeia: ${modulosPurosDoServidor.join(', ')}.`,
 };
 
 const todasAsZonas = [zonaCore, zonaShell, ...zonasDasAreas, zonaServidor];

@@ -1,7 +1,7 @@
 /**
  * `pairDevice` on the real server over HTTP, and its budgets with an injected clock.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObjeto } from '../../src/core/backend/valores';
 import { abrirAmbiente, EMAIL_ADMIN, SENHA_ADMIN, type Ambiente } from '../testes/ambiente';
 import { criarPairDevice, COTA_PAREAMENTO, TETO_DISPOSITIVO_TRAVADO } from './pairDevice';
@@ -30,6 +30,11 @@ beforeAll(async () => {
   gravar('orgs/org-a/dispositivos/d3', { nome: 'Porta', tipo: 'eventos', eventoLocalId: 'l1', eventoLocalNome: 'Arena', deviceId: 'EV2NT', codigo: 'EV2EV2', ativo: true });
 });
 
+// a pairing spends the code: every case starts from the record with its code
+beforeEach(() => {
+  gravar('orgs/org-a/dispositivos/d1', { nome: 'Tablet Portaria', clienteId: 'c1', deviceId: 'PT4K9', codigo: 'AB2CD3', ativo: true });
+});
+
 afterAll(async () => {
   await amb?.fechar();
 });
@@ -47,6 +52,21 @@ describe('pairDevice', () => {
       eventoLocalId: null,
       clienteId: 'c1',
     });
+  });
+
+  it('a code pairs once: the record shows it spent, the same code again answers as a wrong one', async () => {
+    const primeiro = await anonimo();
+    await expect(chamar(primeiro.token, { orgId: 'org-a', deviceId: 'PT4K9', codigo: 'AB2CD3' })).resolves.toMatchObject({ dispositivoId: 'd1' });
+    expect(amb.servidor.loja.lerDados('orgs/org-a/dispositivos/d1')).toMatchObject({ codigo: null, ativo: true });
+    const segundo = await anonimo();
+    await expect(chamar(segundo.token, { orgId: 'org-a', deviceId: 'PT4K9', codigo: 'AB2CD3' })).resolves.toEqual({ code: 'not-found', message: 'ID ou código inválido.' });
+    expect(amb.servidor.contas.obter(segundo.uid)?.claims ?? {}).toEqual({});
+  });
+
+  it('two pairings with one code at the same moment pair one tablet', async () => {
+    const [a, b] = await Promise.all([anonimo(), anonimo()]);
+    const r = await Promise.all([a, b].map((x) => chamar(x.token, { orgId: 'org-a', deviceId: 'PT4K9', codigo: 'AB2CD3' })));
+    expect(r.filter((x) => (x as { dispositivoId?: string }).dispositivoId === 'd1')).toHaveLength(1);
   });
 
   it('an event door answers its venue', async () => {

@@ -11,6 +11,10 @@
  * passes; a device ID out of failures refuses only the addresses that failed on it, so a
  * stranger's guesses do not keep the office's tablet from pairing. An unknown ID and a wrong
  * code answer alike, so the IDs cannot be listed.
+ *
+ * A code pairs once: a successful pairing clears it from the record (the devices screen then
+ * shows the tablet paired and can issue a new code), and the same code again answers as a
+ * wrong one.
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
@@ -63,6 +67,8 @@ const texto = (v: unknown): string | null => (typeof v === 'string' && v !== '' 
 export function criarPairDevice(agora?: () => number): FuncaoServidor {
   const porOrigem: Limitador = criarLimitador({ ...COTA_PAREAMENTO, agora });
   const porDispositivo = criarFalhasPorChave({ ...COTA_PAREAMENTO, tetoTravada: TETO_DISPOSITIVO_TRAVADO, agora });
+  /** Records whose code a pairing is spending now: a second pairing at the same moment finds it spent. */
+  const emPareamento = new Set<string>();
 
   return async (contexto, dados, admin) => {
     const quem = contexto.quem;
@@ -92,9 +98,16 @@ export function criarPairDevice(agora?: () => number): FuncaoServidor {
     const guardado = registro ? texto(registro.dados.codigo) : null;
     // compared even without a record, so a missing ID takes as long as a wrong code
     const confere = mesmoCodigo(guardado ?? '', codigo) && guardado !== null;
-    if (!registro || !confere) return falhou();
+    if (!registro || !confere || emPareamento.has(registro.caminho)) return falhou();
     porDispositivo.acertou(tentativa);
     if (registro.dados.ativo === false) throw new ErroFuncao('permission-denied', ERRO_DISPOSITIVO_INATIVO);
+    // the code is spent before the tablet gets its claims: it never pairs a second tablet
+    emPareamento.add(registro.caminho);
+    try {
+      await admin.documentos.gravar([{ tipo: 'update', caminho: registro.caminho, campos: { codigo: null } }]);
+    } finally {
+      emPareamento.delete(registro.caminho);
+    }
 
     const d = registro.dados;
     const tipo = d.tipo === 'eventos' ? 'eventos' : 'ponto';

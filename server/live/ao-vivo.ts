@@ -16,7 +16,7 @@ import {
 } from '../../src/core/backend/protocolo';
 import { campoProibidoEm, ErroBackend, validarCaminhoDocumento, validarEscrita, type Precondicao } from '../../src/core/backend/valores';
 import type { Loja, Mudanca } from '../store/loja';
-import { podeEscrever, podeLer, type ConfigRegras, type ContextoRegra, type Quem } from '../rules/regras';
+import { COLECOES_DAS_CONDICOES, completarMudanca, leituraDaLista, podeEscrever, podeLer, type ConfigRegras, type ContextoRegra, type Quem } from '../rules/regras';
 import { ESTADO, MAXIMO_BUFFER_BYTES, type CanalAoVivo } from './canal';
 import { criarRegistroConsultas } from './registro';
 
@@ -41,6 +41,8 @@ interface Assinatura {
    * commits still wait for the disk, and those commits' changes are already in it.
    */
   desde: number;
+  /** A query the rules answer one document at a time: each change is judged again as it comes. */
+  porDocumento: boolean;
 }
 
 interface Conexao {
@@ -57,10 +59,10 @@ interface Conexao {
 export const FECHAMENTO_SESSAO_ENCERRADA = 4401;
 
 /**
- * Collections whose documents decide who a person is in an organisation (profile, group,
- * paired tablet, installation): a change in one re-checks the listeners of that organisation.
+ * Collections whose documents decide who a person is in an organisation (the ones the
+ * access conditions read): a change in one re-checks the listeners of that organisation.
  */
-const COLECOES_DE_IDENTIDADE: ReadonlySet<string> = new Set(['usuarios', 'grupos', 'dispositivos', 'aparelhos']);
+const COLECOES_DE_IDENTIDADE: ReadonlySet<string> = new Set(COLECOES_DAS_CONDICOES);
 
 const MAXIMO_ASSINATURAS_POR_CONEXAO = 2000;
 
@@ -143,7 +145,40 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
   }
 
   function permitido(c: Conexao, alvo: Alvo): boolean {
-    return 'doc' in alvo ? podeLer(contexto(c), alvo.doc, 'get') : podeLer(contexto(c), alvo.consulta.colecao, 'list', alvo.consulta);
+    return 'doc' in alvo ? podeLer(contexto(c), alvo.doc, 'get') : leituraDaLista(contexto(c), alvo.consulta.colecao, alvo.consulta).tipo !== 'recusada';
+  }
+
+  /** Whether the caller is answered the query whole; false when it is judged per document. */
+  function listaInteira(c: Conexao, consulta: ConsultaJson): boolean {
+    return leituraDaLista(contexto(c), consulta.colecao, consulta).tipo === 'toda';
+  }
+
+  /** The documents of the target the connection may read (a query judged per document keeps only those). */
+  function lerPermitidos(c: Conexao, alvo: Alvo): DocRemoto[] {
+    const docs = lerAlvo(alvo);
+    if ('doc' in alvo) return docs;
+    const d = leituraDaLista(contexto(c), alvo.consulta.colecao, alvo.consulta);
+    if (d.tipo !== 'porDocumento') return docs;
+    return docs.filter((x) => d.pode(x.caminho.slice(x.caminho.lastIndexOf('/') + 1)));
+  }
+
+  /** Whether a subscription judged per document may see the document `id` now. */
+  function visivel(a: Assinatura, id: string): boolean {
+    if (!a.porDocumento || 'doc' in a.alvo) return true;
+    const d = leituraDaLista(contexto(a.conexao), a.alvo.consulta.colecao, a.alvo.consulta);
+    return d.tipo === 'toda' || (d.tipo === 'porDocumento' && d.pode(id));
+  }
+
+  /** Sends what changed between what the subscription holds and `docs`, the answer now. */
+  function ressincronizar(a: Assinatura, docs: DocRemoto[], push: (a: Assinatura, m: MudancaRemota) => void): void {
+    const novos = new Map(docs.map((d) => [d.caminho, d]));
+    for (const caminho of a.enviados.keys()) if (!novos.has(caminho)) push(a, { tipo: 'removed', caminho });
+    for (const d of docs) {
+      const v = a.enviados.get(d.caminho);
+      if (v === undefined) push(a, { tipo: 'added', doc: d });
+      else if (v !== d.versao) push(a, { tipo: 'modified', doc: d });
+    }
+    a.enviados = new Map(docs.map((d) => [d.caminho, d.versao]));
   }
 
   function validarAlvo(alvo: unknown): Alvo {
@@ -160,14 +195,27 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
     return 'doc' in alvo ? [loja.ler(alvo.doc)] : loja.consultar(alvo.consulta);
   }
 
-  /** Withdraws the subscriptions the connection may no longer read. */
+  /**
+   * Withdraws the subscriptions the connection may no longer read; a query judged per
+   * document is answered again, so what the caller may no longer read leaves it and what it
+   * now may enters.
+   */
   function reverificar(c: Conexao): void {
+    const saida = new Map<Assinatura, MudancaRemota[]>();
     for (const a of [...c.assinaturas.values()]) {
       if (!permitido(c, a.alvo)) {
         remover(a);
         enviar(c, { t: 'erro-ouvir', id: a.id, codigo: 'permission-denied', mensagem: 'Sem permissão para ler estes dados.' });
+      } else if (!('doc' in a.alvo) && (a.porDocumento || !listaInteira(c, a.alvo.consulta))) {
+        a.porDocumento = !listaInteira(c, a.alvo.consulta);
+        ressincronizar(a, lerPermitidos(c, a.alvo), (x, m) => {
+          let l = saida.get(x);
+          if (!l) saida.set(x, (l = []));
+          l.push(m);
+        });
       }
     }
+    for (const [a, lista] of saida) if (lista.length) enviar(c, { t: 'mudou', id: a.id, mudancas: lista });
   }
 
   /**
@@ -224,7 +272,7 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
         if (m.versao <= a.desde) continue;
         const c = a.compilada as ConsultaCompilada;
         const antes = a.enviados.has(m.caminho);
-        const agora = m.depois !== null && c.coincide({ id: m.id, dados: m.depois });
+        const agora = m.depois !== null && c.coincide({ id: m.id, dados: m.depois }) && visivel(a, m.id);
         if (a.janela) {
           if (antes || agora) refazer.add(a);
           continue;
@@ -240,17 +288,7 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
       const segs = m.caminho.split('/');
       if (segs.length === 4 && segs[0] === 'orgs' && COLECOES_DE_IDENTIDADE.has(segs[2])) identidadesMudadas.add(segs[1]);
     }
-    for (const a of refazer) {
-      const docs = loja.consultar((a.alvo as { consulta: Parameters<typeof compilarConsulta>[0] }).consulta);
-      const novos = new Map(docs.map((d) => [d.caminho, d]));
-      for (const caminho of a.enviados.keys()) if (!novos.has(caminho)) push(a, { tipo: 'removed', caminho });
-      for (const d of docs) {
-        const v = a.enviados.get(d.caminho);
-        if (v === undefined) push(a, { tipo: 'added', doc: d });
-        else if (v !== d.versao) push(a, { tipo: 'modified', doc: d });
-      }
-      a.enviados = new Map(docs.map((d) => [d.caminho, d.versao]));
-    }
+    for (const a of refazer) ressincronizar(a, lerPermitidos(a.conexao, a.alvo), push);
     for (const [a, lista] of saida) {
       if (a.conexao.assinaturas.get(a.id) === a && lista.length) enviar(a.conexao, { t: 'mudou', id: a.id, mudancas: lista });
     }
@@ -308,10 +346,11 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
           const alvo = validarAlvo(m.alvo);
           if (!permitido(c, alvo)) throw new ErroBackend('permission-denied', 'Sem permissão para ler estes dados.');
           const desde = loja.versaoAtual();
-          const docs = lerAlvo(alvo);
+          const docs = lerPermitidos(c, alvo);
+          const porDocumento = !('doc' in alvo) && !listaInteira(c, alvo.consulta);
           const a: Assinatura =
             'doc' in alvo
-              ? { id: m.id, conexao: c, alvo, chave: alvo.doc, janela: false, enviados: new Map([[alvo.doc, docs[0].versao]]), desde }
+              ? { id: m.id, conexao: c, alvo, chave: alvo.doc, janela: false, enviados: new Map([[alvo.doc, docs[0].versao]]), desde, porDocumento: false }
               : {
                   id: m.id,
                   conexao: c,
@@ -321,6 +360,7 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
                   janela: alvo.consulta.limite !== undefined || alvo.consulta.depoisDe !== undefined,
                   enviados: new Map(docs.map((d) => [d.caminho, d.versao])),
                   desde,
+                  porDocumento,
                 };
           registrar(a);
           enviar(c, { t: 'inicio', id: m.id, docs });
@@ -341,7 +381,7 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
         try {
           const alvo = validarAlvo(m.alvo);
           if (!permitido(c, alvo)) throw new ErroBackend('permission-denied', 'Sem permissão para ler estes dados.');
-          enviar(c, { t: 'lido', id: m.id, docs: lerAlvo(alvo) });
+          enviar(c, { t: 'lido', id: m.id, docs: lerPermitidos(c, alvo) });
         } catch (e) {
           enviar(c, { t: 'erro-ler', id: m.id, ...codigoDe(e) });
         }
@@ -367,8 +407,9 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
             uid: quem.uid,
             escritas,
             precondicoes,
+            completar: completarMudanca,
             verificar(mudancas, leitor, lidos) {
-              const ctx: ContextoRegra = { quem, config, leitor };
+              const ctx: ContextoRegra = { quem, config, leitor, lote: mudancas };
               if (lidos.some((x) => !podeLer(ctx, x, 'get'))) throw new ErroBackend('permission-denied', 'Sem permissão para ler um documento da transação.');
               for (const x of mudancas) {
                 if (!podeEscrever(ctx, x)) throw new ErroBackend('permission-denied', `Sem permissão para gravar em ${x.caminho}.`);

@@ -107,7 +107,7 @@ describe('write preconditions', () => {
     const r = await responder('adm', {
       t: 'gravar',
       id: 'p-propria',
-      escritas: [{ tipo: 'set', caminho: 'orgs/org-a/config/eventos', dados: { a: 1 } }],
+      escritas: [{ tipo: 'set', caminho: 'orgs/org-a/config/layout', dados: { a: 1 } }],
       precondicoes: [{ caminho: `orgs/org-a/usuarios/${uids.colab}`, versao: 0 }],
     });
     expect([r.t, codigo(r)]).toEqual(['recusada', 'aborted']);

@@ -7,10 +7,20 @@
  * the owner of a stored record) is read through `ctx.leitor`, which the store gives as the
  * state before the commit; only the written documents' own fields (`m.depois`) are new.
  */
-import type { ConsultaJson } from '../../src/core/backend/consulta';
+import type { ConsultaJson, OperadorFiltro } from '../../src/core/backend/consulta';
 import type { Json, JsonObjeto } from '../../src/core/backend/valores';
 import type { Leitor, Mudanca } from '../store/loja';
-import { PAPEIS_ESCRITORIO } from '../../src/core/vocabulario';
+import { COLECOES, PAPEIS_ESCRITORIO } from '../../src/core/vocabulario';
+
+/**
+ * The collections whose documents the conditions read to tell who the caller is (profiles,
+ * permission groups, paired tablets, installations): a change in one of them can change what
+ * anyone of that organisation may read, so the live layer re-checks its listeners on it.
+ */
+export const COLECOES_DAS_CONDICOES: readonly string[] = [COLECOES.usuarios, COLECOES.grupos, COLECOES.dispositivos, COLECOES.aparelhos];
+
+/** What a list read is answered with: every document, none (refused), or those `pode` lets through one by one. */
+export type DecisaoLista = { tipo: 'toda' } | { tipo: 'recusada' } | { tipo: 'porDocumento'; pode: (id: string) => boolean };
 
 /** The signed-in caller as the token says. */
 export interface Quem {
@@ -33,6 +43,8 @@ export interface ContextoRegra {
   quem: Quem | null;
   config: ConfigRegras;
   leitor: Leitor;
+  /** Every change of the commit being judged, for the rules that compare a record with its siblings. */
+  lote?: readonly Mudanca[];
 }
 
 /** What a rule is asked about: one document or query under an organisation, and the change when writing. */
@@ -63,10 +75,21 @@ export interface PermissaoAtualizar {
 export interface EntradaColecao {
   /** Reading a document (`get`) or querying the collection (`list`): any passing condition lets it. */
   ler?: readonly Condicao[];
+  /** Reads judged one document at a time: a `get` passes as with `ler`; see `listarPorDocumento` for a list. */
+  lerCada?: readonly Condicao[];
+  /**
+   * The callers whose list read, when no `ler` condition lets it through whole, is answered
+   * with only the documents they may read one by one (by `lerCada`, or by the per-document
+   * entries); anyone else's list is refused.
+   */
+  listarPorDocumento?: readonly Condicao[];
   criar?: readonly Condicao[];
   atualizar?: readonly PermissaoAtualizar[];
   excluir?: readonly Condicao[];
-  /** Per document id: an entry that replaces this one (settings documents). */
+  /**
+   * Per document id: an entry that replaces this one (settings documents). A list of the
+   * collection is then judged per document, each by its own entry.
+   */
   porDocumento?: Readonly<Record<string, EntradaColecao>>;
 }
 
@@ -127,18 +150,36 @@ export function temAcao(ctx: ContextoRegra, orgId: string, acao: string): boolea
   return acoes?.[acao] === true;
 }
 
+/** The kinds of paired tablet: a time clock or an event door. */
+export type TipoTablet = 'ponto' | 'eventos';
+
 /**
- * A tablet paired in the organisation: an anonymous sign-in whose claims name it, while its
- * record `dispositivos/{dispositivoId}` exists and is not deactivated. Removing the record
- * ends the tablet's access at once, whatever its token still says.
+ * The record of the tablet paired in the organisation: an anonymous sign-in whose claims
+ * name it, while its record `dispositivos/{dispositivoId}` exists and is not deactivated.
+ * Removing the record ends the tablet's access at once, whatever its token still says.
  */
-export function tabletDaOrganizacao(ctx: ContextoRegra, orgId: string): boolean {
+export function registroDoTablet(ctx: ContextoRegra, orgId: string): JsonObjeto | null {
   const q = ctx.quem;
-  if (!q || !q.anonima || q.claims.orgId !== orgId) return false;
+  if (!q || !q.anonima || q.claims.orgId !== orgId) return null;
   const id = q.claims.dispositivoId;
-  if (!idSimples(id)) return false;
+  if (!idSimples(id)) return null;
   const registro = ctx.leitor.ler(`orgs/${orgId}/dispositivos/${id}`);
-  return registro !== null && registro.ativo !== false;
+  return registro !== null && registro.ativo !== false ? registro : null;
+}
+
+/** Whether the caller is a tablet paired in the organisation. */
+export function tabletDaOrganizacao(ctx: ContextoRegra, orgId: string): boolean {
+  return registroDoTablet(ctx, orgId) !== null;
+}
+
+/**
+ * The kind of the paired tablet, by its record (what the pairing gave its claims, and what
+ * the office changes on the devices screen): an event door when `tipo` is "eventos", else a
+ * time clock. Null for anyone but a paired tablet.
+ */
+export function tipoDoTablet(ctx: ContextoRegra, orgId: string): TipoTablet | null {
+  const r = registroDoTablet(ctx, orgId);
+  return r === null ? null : r.tipo === 'eventos' ? 'eventos' : 'ponto';
 }
 
 // ---------------------------------------------------------------------------------------
@@ -178,9 +219,29 @@ export function comNivel(...papeis: readonly string[]): Condicao {
   return nomeada(`comNivel(${papeis.join(', ')})`, (ctx, a) => ehDono(ctx.quem, ctx.config) || aceitos.has(membroAtivo(ctx, a.orgId)?.role));
 }
 
-/** The organisation's paired tablet. */
+/** The organisation's paired tablet, of either kind. */
 export function tablet(ctx: ContextoRegra, a: Alvo): boolean {
   return tabletDaOrganizacao(ctx, a.orgId);
+}
+
+/** A paired time-clock tablet (never an event door). */
+export function relogioDePonto(ctx: ContextoRegra, a: Alvo): boolean {
+  return tipoDoTablet(ctx, a.orgId) === 'ponto';
+}
+
+/** A paired event door (never a time clock). */
+export function portaDeEvento(ctx: ContextoRegra, a: Alvo): boolean {
+  return tipoDoTablet(ctx, a.orgId) === 'eventos';
+}
+
+/** A field of the paired tablet's record (`eventoLocalId`, `clienteId`, ...), for `campoDoChamador` and the like. */
+export function doTablet(campo: string): (ctx: ContextoRegra, a: Alvo) => Json | undefined {
+  return nomeada(`doTablet(${campo})`, (ctx: ContextoRegra, a: Alvo) => registroDoTablet(ctx, a.orgId)?.[campo]);
+}
+
+/** The paired tablet's own record, `dispositivos/{its id}`. */
+export function idDoTablet(ctx: ContextoRegra, a: Alvo): boolean {
+  return tabletDaOrganizacao(ctx, a.orgId) && a.id !== null && a.id === ctx.quem?.claims.dispositivoId;
 }
 
 /** All of the conditions. */
@@ -209,20 +270,86 @@ export function filtroIgual(consulta: ConsultaJson | null, campo: string): Json 
   return consulta?.filtros.find((f) => f.campo === campo && f.op === '==')?.valor;
 }
 
+/** The values of the list query's filters on `campo` with operator `op`. */
+function valoresDosFiltros(consulta: ConsultaJson | null, campo: string, op: OperadorFiltro): Json[] {
+  return (consulta?.filtros ?? []).filter((f) => f.campo === campo && f.op === op).map((f) => f.valor);
+}
+
+/** The most values an `in` or `array-contains-any` filter holds (the query language's own cap). */
+export const MAXIMO_VALORES_FILTRO_LISTA = 30;
+
+/** Whether `v` is one of `valores`. */
+function entre(v: Json | undefined, valores: readonly Json[]): boolean {
+  return v !== undefined && valores.some((x) => iguais(x, v));
+}
+
+/** A list of filter values of the accepted size, every one among `valores`. */
+function listaDentro(lista: Json, valores: readonly Json[]): boolean {
+  return Array.isArray(lista) && lista.length > 0 && lista.length <= MAXIMO_VALORES_FILTRO_LISTA && lista.every((x) => entre(x, valores));
+}
+
+/** The caller's own values for a condition: what it gives, without empties. */
+function valoresValidos(vs: Json | undefined): Json[] {
+  const lista = Array.isArray(vs) ? vs : vs === undefined ? [] : [vs];
+  return lista.filter((v) => v !== null && v !== '');
+}
+
 /**
- * A condition on a field of the record that ties it to the caller: a read passes for a
- * stored document whose field equals `valor(ctx, a)` or, for a list, a query filtering the
- * field by that value; a write looks at both sides of the change (a record is neither taken
- * from nor handed to someone else).
+ * A condition on a field of the record that ties it to the caller's own values (`valores`
+ * gives one value or a list): a read passes for a stored document whose field is one of
+ * them or, for a list, a query that keeps the field to them (an `==` filter on one, or an
+ * `in` filter of at most 30, all of them the caller's); a write looks at both sides of the
+ * change (a record is neither taken from nor handed to someone else).
+ */
+export function campoEntreOsDoChamador(campo: string, valores: (ctx: ContextoRegra, a: Alvo) => Json | undefined): Condicao {
+  return nomeada(`campoEntreOsDoChamador(${campo}, ${valores.name})`, (ctx, a) => {
+    const vs = valoresValidos(valores(ctx, a));
+    if (vs.length === 0) return false;
+    if (a.m) return [a.m.antes, a.m.depois].every((lado) => lado === null || entre(lado[campo], vs));
+    if (a.id === null) {
+      return valoresDosFiltros(a.consulta, campo, '==').some((v) => entre(v, vs)) || valoresDosFiltros(a.consulta, campo, 'in').some((l) => listaDentro(l, vs));
+    }
+    const doc = guardado(ctx, a);
+    return doc !== null && entre(doc[campo], vs);
+  });
+}
+
+/**
+ * A condition on a field of the record that ties it to the caller: `campoEntreOsDoChamador`
+ * with the caller's one value (a list read filters the field by `==` that value, or by an
+ * `in` of it alone).
  */
 export function campoDoChamador(campo: string, valor: (ctx: ContextoRegra, a: Alvo) => Json | undefined): Condicao {
-  return nomeada(`campoDoChamador(${campo}, ${valor.name})`, (ctx, a) => {
+  const um = nomeada(valor.name, (ctx: ContextoRegra, a: Alvo) => {
     const v = valor(ctx, a);
-    if (v === undefined || v === null || v === '') return false;
-    if (a.m) return [a.m.antes, a.m.depois].every((lado) => lado === null || iguais(lado[campo], v));
-    if (a.id === null) return iguais(filtroIgual(a.consulta, campo), v);
+    return Array.isArray(v) ? undefined : v;
+  });
+  return nomeada(`campoDoChamador(${campo}, ${valor.name})`, campoEntreOsDoChamador(campo, um));
+}
+
+/**
+ * A condition on a list field of the record that holds one of the caller's own values
+ * (`valores` gives one or a list): a stored document whose list holds one of them or, for a
+ * list read, a query filtering `array-contains` one of them or `array-contains-any` of at
+ * most 30, all of them the caller's; a write keeps one of them on both sides of the change.
+ */
+export function listaComODoChamador(campo: string, valores: (ctx: ContextoRegra, a: Alvo) => Json | undefined): Condicao {
+  return nomeada(`listaComODoChamador(${campo}, ${valores.name})`, (ctx, a) => {
+    const vs = valoresValidos(valores(ctx, a));
+    if (vs.length === 0) return false;
+    const tem = (doc: JsonObjeto) => {
+      const lista = doc[campo];
+      return Array.isArray(lista) && lista.some((x) => entre(x, vs));
+    };
+    if (a.m) return [a.m.antes, a.m.depois].every((lado) => lado === null || tem(lado));
+    if (a.id === null) {
+      return (
+        valoresDosFiltros(a.consulta, campo, 'array-contains').some((v) => entre(v, vs)) ||
+        valoresDosFiltros(a.consulta, campo, 'array-contains-any').some((l) => listaDentro(l, vs))
+      );
+    }
     const doc = guardado(ctx, a);
-    return doc !== null && iguais(doc[campo], v);
+    return doc !== null && tem(doc);
   });
 }
 

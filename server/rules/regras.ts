@@ -5,14 +5,22 @@
  * (`areas/`), and a collection without an entry is closed to everyone. Entries are data:
  * who reads, creates, updates and deletes, each a list of named conditions (`condicoes.ts`),
  * with the fields an update may touch; this engine evaluates them. The organisation's own
- * record is read by any signed-in person and written from the owner panel only.
+ * record is read by its members and the system owners and written from the owner panel only
+ * (what a person needs of it before belonging comes from a server function).
+ *
+ * A list read is answered whole when a `ler` condition lets the query through; an entry with
+ * per-document entries (`porDocumento`) or per-document reads (`lerCada`) answers it instead
+ * with only the documents the caller may read one by one (`leituraDaLista`).
  */
 import type { ConsultaJson } from '../../src/core/backend/consulta';
+import type { JsonObjeto } from '../../src/core/backend/valores';
+import { COLECOES } from '../../src/core/vocabulario';
 import type { Mudanca } from '../store/loja';
 import { ENTRADAS } from './areas';
-import { camposMudados, ehDono, type Alvo, type Condicao, type ContextoRegra, type EntradaColecao } from './condicoes';
+import { camposMudados, ehDono, membroAtivo, type Alvo, type Condicao, type ContextoRegra, type DecisaoLista, type EntradaColecao } from './condicoes';
 
 export {
+  COLECOES_DAS_CONDICOES,
   ehDono,
   membroAtivo,
   papeisDoMembro,
@@ -21,6 +29,7 @@ export {
   type Condicao,
   type ConfigRegras,
   type ContextoRegra,
+  type DecisaoLista,
   type EntradaColecao,
   type PermissaoAtualizar,
   type Quem,
@@ -42,23 +51,57 @@ function passa(cs: readonly Condicao[] | undefined, ctx: ContextoRegra, a: Alvo)
   return !!cs && cs.some((c) => c(ctx, a));
 }
 
+/** The organisation and collection of a list read at `caminho`, when it is one an entry may answer. */
+function colecaoDaLista(caminho: string): { orgId: string; colecao: string } | null {
+  const segs = caminho.split('/');
+  return segs.length === 3 && segs[0] === 'orgs' ? { orgId: segs[1], colecao: segs[2] } : null;
+}
+
 /**
- * Whether `quem` may read the document (`get`) or query the collection (`list`) at
- * `caminho`; for a list, `consulta` lets rules that tie records to the caller see its filters.
+ * Whether `quem` may read the document (`get`) or query the whole collection (`list`) at
+ * `caminho`; for a list, `consulta` lets rules that tie records to the caller see its
+ * filters. A list judged per document passes here only when every document would (see
+ * `leituraDaLista` for the answer the live layer gives).
  */
 export function podeLer(ctx: ContextoRegra, caminho: string, tipo: TipoLeitura, consulta?: ConsultaJson): boolean {
   if (!ctx.quem) return false;
   const segs = caminho.split('/');
   if (segs[0] !== 'orgs') return false;
   if (segs.length === 1) return ehDono(ctx.quem, ctx.config); // the list of organisations
-  if (segs.length === 2) return tipo === 'get' && !ctx.quem.anonima; // an organisation's own record
-  const orgId = segs[1];
-  const colecao = segs[2];
+  // an organisation's own record: its members and the system owners
+  if (segs.length === 2) return tipo === 'get' && (ehDono(ctx.quem, ctx.config) || membroAtivo(ctx, segs[1]) !== null);
+  if (tipo === 'list') return leituraDaLista(ctx, caminho, consulta ?? null).tipo === 'toda';
   // deeper sub-collections have no entries of their own: closed
-  if (segs.length > 4 || (tipo === 'get' && segs.length !== 4) || (tipo === 'list' && segs.length !== 3)) return false;
-  const id = tipo === 'get' ? segs[3] : null;
-  const a: Alvo = { orgId, colecao, id, consulta: tipo === 'list' ? (consulta ?? null) : null, m: null };
-  return passa(entradaDe(colecao, id)?.ler, ctx, a);
+  if (segs.length !== 4) return false;
+  return podeLerDocumento(ctx, segs[1], segs[2], segs[3]);
+}
+
+function podeLerDocumento(ctx: ContextoRegra, orgId: string, colecao: string, id: string): boolean {
+  const a: Alvo = { orgId, colecao, id, consulta: null, m: null };
+  const e = entradaDe(colecao, id);
+  return passa(e?.ler, ctx, a) || passa(e?.lerCada, ctx, a);
+}
+
+/**
+ * How a list read of the collection at `caminho` is answered: whole, refused, or with the
+ * documents the caller may read one by one. A query with a window (limit or cursor) judged
+ * per document is refused: its window would count the documents left out.
+ */
+export function leituraDaLista(ctx: ContextoRegra, caminho: string, consulta: ConsultaJson | null): DecisaoLista {
+  const recusada: DecisaoLista = { tipo: 'recusada' };
+  const l = colecaoDaLista(caminho);
+  if (!ctx.quem || !l) return recusada;
+  const { orgId, colecao } = l;
+  const e = entradaDe(colecao, null);
+  if (!e) return recusada;
+  const a: Alvo = { orgId, colecao, id: null, consulta, m: null };
+  const porDocumento = e.porDocumento ? Object.values(e.porDocumento) : [];
+  const inteira = passa(e.ler, ctx, a);
+  // per-document entries: the whole list only when the collection's entry and every one of them let it
+  if (inteira && porDocumento.every((d) => passa(d.ler, ctx, a))) return { tipo: 'toda' };
+  if (!passa(e.listarPorDocumento, ctx, a)) return recusada;
+  if (consulta && (consulta.limite !== undefined || consulta.depoisDe !== undefined)) return recusada;
+  return { tipo: 'porDocumento', pode: (id) => podeLerDocumento(ctx, orgId, colecao, id) };
 }
 
 /** Whether `quem` may make the change. */
@@ -81,6 +124,20 @@ export function podeEscrever(ctx: ContextoRegra, m: Mudanca): boolean {
   return (entrada.atualizar ?? []).some(
     (p) => (!p.campos || mudados.every((c) => p.campos!.includes(c))) && !(p.exceto ?? []).some((c) => mudados.includes(c)) && p.se(ctx, a),
   );
+}
+
+/**
+ * The fields only the server writes in a document of the organisations: a punch's receipt
+ * instant `recebidoEm`, the commit's own on its creation and never changed after (whatever
+ * the device sent, late offline punches included: their `data` stays the device's instant).
+ */
+export function completarMudanca(m: Mudanca, tempo: string): JsonObjeto {
+  const depois = m.depois ?? {};
+  const segs = m.caminho.split('/');
+  if (segs.length !== 4 || segs[0] !== 'orgs' || segs[2] !== COLECOES.pontos) return depois;
+  const { recebidoEm: _dado, ...resto } = depois;
+  if (m.antes === null) return { ...resto, recebidoEm: tempo };
+  return m.antes.recebidoEm === undefined ? resto : { ...resto, recebidoEm: m.antes.recebidoEm };
 }
 
 /** Whether the collection has an entry (a collection without one is closed). */

@@ -152,7 +152,8 @@ const TELAS_LEEM: Readonly<Record<string, readonly string[]>> = {
   // without the phone-clock action the screen only says so; its punches, rosters and faces are
   // read under that action, as the time-clock area's tests show
   ponto: [COLECOES.postos, COLECOES.config],
-  'minha-ronda': [COLECOES.rondas, COLECOES.rondasExecucoes, COLECOES.rondasJustificativas, COLECOES.escalas, COLECOES.biometria, COLECOES.config],
+  // its face check reads the linked guard's own enrolment, or all of them on a post's shared phone (the time-clock area's tests)
+  'minha-ronda': [COLECOES.rondas, COLECOES.rondasExecucoes, COLECOES.rondasJustificativas, COLECOES.escalas, COLECOES.config],
   contratos: [COLECOES.contratos, COLECOES.clientes, COLECOES.faturas],
   faturas: [COLECOES.faturas, COLECOES.clientes],
   despesas: [COLECOES.despesas, COLECOES.postos],
@@ -194,11 +195,10 @@ describe('the menu and the rules', () => {
     expect([
       ler(p, `orgs/org-a/usuarios/${role}`),
       ler(p, 'orgs/org-a/config/layout'),
-      ler(p, 'orgs/org-a/config/dp'),
       ler(p, `orgs/org-a/equipe_avisos/${role}`),
       ler(p, `orgs/org-a/equipe_pings/${role}`),
       ler(p, 'orgs/org-a/aparelhos/nova-instalacao'),
       ler(p, 'orgs/org-a/grupos/g1'),
-    ]).toEqual([true, true, true, true, true, true, true]);
+    ]).toEqual([true, true, true, true, true, true]);
   });
 });

@@ -248,6 +248,8 @@ describe('who reaches which path', () => {
 
 describe('files follow the rules of their records', () => {
   let tokenColab: string; // a Colaborador linked to employee f5
+  let tokenSolto: string; // a Colaborador linked to no employee, without the phone clock
+  let tokenFone: string; // a post's shared phone: linked to no employee, with the phone clock
   let tokenOpe: string;
   const RETRATO = 'orgs/org-a/funcionarios/f4/biometria.jpg';
   const PROPRIO = 'orgs/org-a/funcionarios/f5/biometria.jpg';
@@ -256,6 +258,11 @@ describe('files follow the rules of their records', () => {
     const uid = await amb.pessoa('colab@org-a.com', 'senha-colab-1', 'org-a', 'Colaborador');
     amb.servidor.loja.gravarAgora({ escritas: [{ tipo: 'update', caminho: `orgs/org-a/usuarios/${uid}`, campos: { funcionarioId: 'f5' } }] });
     await amb.pessoa('ope@org-a.com', 'senha-ope-1', 'org-a', 'Operacional');
+    await amb.pessoa('solto@org-a.com', 'senha-solto-1', 'org-a', 'Colaborador');
+    const fone = await amb.pessoa('fone@org-a.com', 'senha-fone-1', 'org-a', 'Colaborador');
+    amb.servidor.loja.gravarAgora({ escritas: [{ tipo: 'update', caminho: `orgs/org-a/usuarios/${fone}`, campos: { permissoes: { acoes: { pontoCelular: true } } } }] });
+    tokenSolto = await amb.token('solto@org-a.com', 'senha-solto-1');
+    tokenFone = await amb.token('fone@org-a.com', 'senha-fone-1');
     tokenColab = await amb.token('colab@org-a.com', 'senha-colab-1');
     tokenOpe = await amb.token('ope@org-a.com', 'senha-ope-1');
     for (const c of [RETRATO, PROPRIO]) expect((await enviar(c, JPEG, 'image/jpeg', tokenA)).status).toBe(200);
@@ -265,6 +272,8 @@ describe('files follow the rules of their records', () => {
     ["a Colaborador reads another employee's portrait", () => tokenColab, RETRATO, 403],
     ['a Colaborador reads the portrait of its own employee', () => tokenColab, PROPRIO, 200],
     ["a Colaborador reads an employee's photo", () => tokenColab, FOTO, 403],
+    ['an unlinked Colaborador without the phone clock reads a portrait', () => tokenSolto, RETRATO, 403],
+    ["a post's shared phone reads a portrait", () => tokenFone, RETRATO, 200],
     ['Operacional reads a portrait', () => tokenOpe, RETRATO, 200],
     ['an Admin of another organisation reads a portrait', () => tokenB, RETRATO, 403],
   ])('%s', async (_caso, token, caminho, status) => {

@@ -42,6 +42,8 @@ export interface Mudanca {
 /** A reader of documents by path. */
 export interface Leitor {
   ler(caminho: string): JsonObjeto | null;
+  /** The documents a query answers (the commit's checks ask whether a record already exists). */
+  consultar?(q: ConsultaJson): { caminho: string; dados: JsonObjeto }[];
 }
 
 export interface PedidoCommit {
@@ -58,6 +60,11 @@ export interface PedidoCommit {
    * must be allowed to read.
    */
   verificar?: (mudancas: Mudanca[], leitor: Leitor, lidos: readonly string[]) => void;
+  /**
+   * The fields only the server writes, set on each change before the checks see it
+   * (`tempo` is the commit's instant): gives the document to store.
+   */
+  completar?: (m: Mudanca, tempo: string) => JsonObjeto;
 }
 
 export interface ResultadoCommit {
@@ -374,7 +381,8 @@ export function abrirLoja(arquivo: string, opcoes: OpcoesLoja = {}): Loja {
     return dados;
   }
 
-  const leitorDoCommit: Leitor = { ler: lerParaCommit };
+  // the commit's own writes are not in the table until its checks pass: a query sees the store before it
+  const leitorDoCommit: Leitor = { ler: lerParaCommit, consultar: (q) => consultar(q).flatMap((d) => (d.dados ? [{ caminho: d.caminho, dados: d.dados }] : [])) };
 
   function lerDados(caminho: string): JsonObjeto | null {
     const { colecao, id } = separarCaminho(caminho);
@@ -461,6 +469,7 @@ export function abrirLoja(arquivo: string, opcoes: OpcoesLoja = {}): Loja {
       }
     }
     const lista = [...mudancas.values()].filter((m) => m.antes !== null || m.depois !== null);
+    if (p.completar) for (const m of lista) if (m.depois !== null) m.depois = p.completar(m, tempo);
     const precondicoes = p.precondicoes ?? [];
     const lidos = precondicoes.map((pc) => pc.caminho);
     if (faltante) lidos.push(faltante.caminho);

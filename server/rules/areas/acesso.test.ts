@@ -8,7 +8,9 @@ import type { JsonObjeto } from '../../../src/core/backend/valores';
 import type { MensagemServidor } from '../../../src/core/backend/protocolo';
 import { abrirAmbiente, type Ambiente } from '../../testes/ambiente';
 import { podeEscrever, podeLer, type ContextoRegra, type Quem } from '../regras';
-import { contexto as contextoSobre, pessoa } from '../fixture';
+import { contexto as contextoSobre, pessoa, regrasSobre } from '../fixture';
+import { ENTRADAS } from '.';
+import { DOCUMENTOS_CONFIG } from '../../../src/core/vocabulario';
 import { pedidosWs, type Pedido } from '../../testes/pedidosWs';
 
 const ADM = { nome: 'Ana', role: 'Admin', ativo: true };
@@ -30,7 +32,7 @@ const DADOS: Record<string, JsonObjeto> = {
   'orgs/org-b/usuarios/beto': { role: 'Admin', ativo: true },
   'orgs/org-b/usuarios/rita': { role: 'RH', ativo: true },
 };
-const tablet: Quem = { uid: 't1', email: null, anonima: true, claims: { orgId: 'org-a', deviceRole: 'Dispositivo', dispositivoId: 'D1' } };
+const tablet: Quem = { uid: 't1', email: null, anonima: true, claims: { orgId: 'org-a', deviceRole: 'Dispositivo', dispositivoId: 'D1', tipoDispositivo: 'ponto' } };
 const contexto = (quem: Quem): ContextoRegra => contextoSobre(quem, DADOS);
 const escrever = (quem: Quem, doc: string, antes: JsonObjeto | null, depois: JsonObjeto | null) => {
   const caminho = `orgs/org-a/${doc}`;
@@ -121,33 +123,47 @@ describe('permission groups', () => {
 });
 
 describe('the settings documents config/dp and config/layout', () => {
-  // [who, reads, writes dp, writes layout]
-  it.each<[string, Quem, boolean, boolean, boolean]>([
-    ['an Admin', pessoa('adm'), true, true, true],
-    ['RH', pessoa('rh'), true, true, false],
-    ['Financeiro', pessoa('fin'), true, true, false],
-    ['Operacional', pessoa('ope'), true, false, false],
-    ['a Colaborador', pessoa('col'), true, false, false],
-    ['a Cliente', pessoa('cli'), true, false, false],
-    ['an inactive Admin', pessoa('ex'), false, false, false],
-    ['an Admin of a second organisation', pessoa('beto'), false, false, false],
-    ['a paired tablet', tablet, true, false, false],
-    ['a system owner', pessoa('dono'), true, true, true],
-  ])('%s: reads %s, writes dp %s, writes layout %s', (_quem, quem, le, escreveDp, escreveLayout) => {
-    for (const [id, escreve] of [['dp', escreveDp], ['layout', escreveLayout]] as const) {
+  // [who, reads dp, reads layout, writes dp, writes layout]
+  it.each<[string, Quem, boolean, boolean, boolean, boolean]>([
+    ['an Admin', pessoa('adm'), true, true, true, true],
+    ['RH', pessoa('rh'), true, true, true, false],
+    ['Financeiro', pessoa('fin'), true, true, true, false],
+    ['Operacional', pessoa('ope'), true, true, false, false],
+    ['a Colaborador', pessoa('col'), false, true, false, false],
+    ['a Cliente', pessoa('cli'), false, true, false, false],
+    ['an inactive Admin', pessoa('ex'), false, false, false, false],
+    ['an Admin of a second organisation', pessoa('beto'), false, false, false, false],
+    ['a paired time clock', tablet, true, true, false, false],
+    ['a system owner', pessoa('dono'), true, true, true, true],
+  ])('%s: reads dp %s, layout %s; writes dp %s, layout %s', (_quem, quem, leDp, leLayout, escreveDp, escreveLayout) => {
+    for (const [id, le, escreve] of [['dp', leDp, escreveDp], ['layout', leLayout, escreveLayout]] as const) {
       expect(ler(quem, `config/${id}`)[0], id).toBe(le);
       expect([escrever(quem, `config/${id}`, null, { corMenu: '#000' }), escrever(quem, `config/${id}`, { a: 1 }, { a: 2 })], id).toEqual([escreve, escreve]);
     }
   });
 
-  it.each<[string, Quem, boolean]>([
-    ['RH', pessoa('rh'), true],
-    ['Operacional', pessoa('ope'), true],
-    ['a Colaborador', pessoa('col'), false],
-    ['a Cliente', pessoa('cli'), false],
-    ['an Admin of a second organisation', pessoa('beto'), false],
-  ])('leave the other settings documents to the office: %s writes %s', (_quem, quem, escreve) => {
-    expect(escrever(quem, 'config/eventos', null, { funcoes: [] })).toBe(escreve);
+  it.each<[string, Quem]>([
+    ['an Admin', pessoa('adm')],
+    ['RH', pessoa('rh')],
+    ['a Colaborador', pessoa('col')],
+    ['a Cliente', pessoa('cli')],
+  ])('a settings document without its own entry is closed: %s', (_quem, quem) => {
+    expect([ler(quem, 'config/eventos')[0], escrever(quem, 'config/eventos', null, { funcoes: [] }), escrever(quem, 'config/eventos', { a: 1 }, null)]).toEqual([false, false, false]);
+  });
+
+  it('names every settings document it has an entry for in the shared vocabulary', () => {
+    expect(Object.keys(ENTRADAS.config!.porDocumento ?? {}).sort()).toEqual(Object.values(DOCUMENTOS_CONFIG).sort());
+  });
+
+  it.each<[string, Quem, string[] | null]>([
+    ['an Admin', pessoa('adm'), ['dp', 'layout']],
+    ['a Colaborador', pessoa('col'), ['layout']],
+    ['a Cliente', pessoa('cli'), ['layout']],
+    ['a paired time clock', tablet, ['dp', 'layout']],
+    ['an Admin of a second organisation', pessoa('beto'), null],
+  ])('a list of config answers %s only the documents it may read', (_quem, quem, ids) => {
+    const dados = { ...DADOS, 'orgs/org-a/config/dp': { a: 1 }, 'orgs/org-a/config/layout': { a: 1 }, 'orgs/org-a/config/eventos': { a: 1 } };
+    expect(regrasSobre(dados).listarIds(quem, 'orgs/org-a/config')?.sort() ?? null).toEqual(ids);
   });
 });
 
@@ -165,6 +181,8 @@ describe('through the live connection of the real server', () => {
       ['adm', 'org-a', 'Admin'],
       ['rh', 'org-a', 'RH'],
       ['col', 'org-a', 'Colaborador'],
+      // stays a Colaborador (the one above is promoted by a case below)
+      ['vig', 'org-a', 'Colaborador'],
       ['beto', 'org-b', 'Admin'],
     ] as const) {
       uids[nome] = await amb.pessoa(`${nome}@${org}.com`, `senha-de-${nome}-123`, org, role);
@@ -204,9 +222,35 @@ describe('through the live connection of the real server', () => {
     ['a second organisation writes the branding', 'beto', mesclar('orgs/org-a/config/layout', { corMenu: '#000' }), 'recusada', 'permission-denied'],
     ['an Admin writes the branding', 'adm', mesclar('orgs/org-a/config/layout', { corMenu: '#123456' }), 'confirmada', undefined],
     ['an Admin writes the tracking interval', 'adm', mesclar('orgs/org-a/config/dp', { intervaloRastreioSeg: 30 }), 'confirmada', undefined],
+    ['a Colaborador reads the personnel parameters', 'vig', () => ({ t: 'ler', id: 6, alvo: { doc: 'orgs/org-a/config/dp' } }), 'erro-ler', 'permission-denied'],
+    ['a member reads its organisation’s record', 'col', () => ({ t: 'ler', id: 7, alvo: { doc: 'orgs/org-a' } }), 'lido', undefined],
+    ['a second organisation reads the organisation’s record', 'beto', () => ({ t: 'ler', id: 8, alvo: { doc: 'orgs/org-a' } }), 'erro-ler', 'permission-denied'],
   ])('%s', async (_caso, quem, pedido, tipo, codigo) => {
     const resposta = await responder(tokens[quem], pedido());
     expect(resposta.t).toBe(tipo);
     expect('codigo' in resposta ? resposta.codigo : undefined).toBe(codigo);
+  });
+
+  const caminhos = (docs: readonly { caminho: string }[]) => docs.map((d) => d.caminho.split('/').at(-1)).sort();
+
+  it('a Colaborador’s query of config answers only what it may read, an Admin’s all of it', async () => {
+    const [col, adm] = await Promise.all([responder(tokens.vig, { t: 'ler', id: 20, alvo: consulta('config') }), responder(tokens.adm, { t: 'ler', id: 21, alvo: consulta('config') })]);
+    expect([col.t === 'lido' && caminhos(col.docs), adm.t === 'lido' && caminhos(adm.docs)]).toEqual([['layout'], ['dp', 'layout']]);
+  });
+
+  it('a Colaborador’s listener of config never receives dp, before or after a change', async () => {
+    const ws = await conexoes.abrir(tokens.vig);
+    ws.enviar({ t: 'ouvir', id: 30, alvo: consulta('config') });
+    const inicio = await ws.esperar((m) => m.t === 'inicio' && m.id === 30);
+    amb.servidor.loja.gravarAgora({
+      escritas: [
+        { tipo: 'set', caminho: 'orgs/org-a/config/dp', dados: { intervaloRastreioSeg: 60 }, merge: true },
+        { tipo: 'set', caminho: 'orgs/org-a/config/layout', dados: { nomeExibicao: 'Ômega 2' }, merge: true },
+      ],
+    });
+    const mudou = await ws.esperar((m) => m.t === 'mudou' && m.id === 30);
+    ws.fechar();
+    expect(inicio.t === 'inicio' && caminhos(inicio.docs)).toEqual(['layout']);
+    expect(mudou.t === 'mudou' && mudou.mudancas.map((x) => ('doc' in x ? x.doc.caminho : x.caminho))).toEqual(['orgs/org-a/config/layout']);
   });
 });

@@ -2,7 +2,7 @@
  * Who reaches the organisation's access records: the profiles, the permission groups, the
  * audit log, the settings documents, the group companies and the event contractors.
  */
-import { COLECOES, PAPEIS_ESCRITORIO } from '../../../src/core/vocabulario';
+import { COLECOES, DOCUMENTOS_CONFIG, PAPEIS_ESCRITORIO } from '../../../src/core/vocabulario';
 import type { JsonObjeto } from '../../../src/core/backend/valores';
 import {
   alguma,
@@ -13,6 +13,7 @@ import {
   membro,
   nao,
   novo,
+  relogioDePonto,
   tablet,
   todas,
   type ContextoRegra,
@@ -77,15 +78,20 @@ export const ENTRADAS_ACESSO: Readonly<Record<string, EntradaColecao>> = {
     criar: [comPapel('Admin')],
     atualizar: [{ se: comPapel('Admin') }],
   },
-  // the settings every screen reads; each document is written by the office roles it belongs to
+  // the settings documents, each with its own entry (a list answers the ones the caller may
+  // read); a document without one is closed
   [COLECOES.config]: {
-    ler: [membro],
-    criar: [escritorio],
-    atualizar: [{ se: escritorio }],
-    excluir: [escritorio],
+    listarPorDocumento: [membro, tablet],
     porDocumento: {
-      dp: { ler: [membro, tablet], criar: [comPapel('Admin', 'RH', 'Financeiro')], atualizar: [{ se: comPapel('Admin', 'RH', 'Financeiro') }], excluir: [comPapel('Admin')] },
-      layout: { ler: [membro, tablet], criar: [comPapel('Admin')], atualizar: [{ se: comPapel('Admin') }], excluir: [comPapel('Admin')] },
+      // salaries, fares and the attendance parameters: the office and the time clock
+      [DOCUMENTOS_CONFIG.dp]: {
+        ler: [escritorio, relogioDePonto],
+        criar: [comPapel('Admin', 'RH', 'Financeiro')],
+        atualizar: [{ se: comPapel('Admin', 'RH', 'Financeiro') }],
+        excluir: [comPapel('Admin')],
+      },
+      // the visual identity every screen shows
+      [DOCUMENTOS_CONFIG.layout]: { ler: [membro, tablet], criar: [comPapel('Admin')], atualizar: [{ se: comPapel('Admin') }], excluir: [comPapel('Admin')] },
     },
   },
   // the group companies: read by the office, kept by its administrators

@@ -1,7 +1,7 @@
 /** Access rules of the device services' and the team's collections, over a fake store. */
 import { describe, expect, it } from 'vitest';
 import type { JsonObjeto } from '../../../src/core/backend/valores';
-import { pessoa, regrasSobre, tablet, type Dados } from '../fixture';
+import { PERFIS_DA_TABELA, pessoa, politica, regrasSobre, tablet, type Dados, type LinhaPolitica } from '../fixture';
 import type { Quem } from '../regras';
 
 const DADOS: Dados = {
@@ -17,7 +17,7 @@ const DADOS: Dados = {
   'orgs/org-a/aparelhos/i2': { usuarioUid: 't1', tipo: 'relogio' },
   'orgs/org-a/aparelhos/i3': { usuarioUid: 'caio', tipo: 'campo' },
 };
-const { ler, listar, escrever } = regrasSobre(DADOS);
+const { ler, listar, listarIds, escrever } = regrasSobre(DADOS);
 
 const SEGREDO = 'f'.repeat(72);
 const ANA = pessoa('ana');
@@ -69,7 +69,8 @@ describe('aparelhos: an installation names the account signed in on it', () => {
   it.each<[string, Quem, string, JsonObjeto | null, JsonObjeto | null, boolean]>([
     ['a member registers its installation', ANA, 'i7', null, REG, true],
     ['a member registers one naming someone else', ANA, 'i7', null, { ...REG, usuarioUid: 'caio' }, false],
-    ['the current signer takes an installation over', ANA, 'i3', DADOS['orgs/org-a/aparelhos/i3'], { ...REG }, true],
+    // its positions would land on the taker: only the office moves an installation between accounts
+    ['a member takes over an installation that names another account', ANA, 'i3', DADOS['orgs/org-a/aparelhos/i3'], { ...REG }, false],
     ['a member hands an installation to someone else', ANA, 'i1', REG, { ...REG, usuarioUid: 'caio' }, false],
     ['a member writes its battery', ANA, 'i1', REG, { ...REG, bateria: 40 }, true],
     ['a member lifts its own block', ANA, 'i1', { ...REG, bloqueado: true }, REG, false],
@@ -184,9 +185,10 @@ describe('a paired tablet reaches its organisation only while its pairing record
     expect(escrever(t, 'orgs/org-a/aparelhos_segredos/i2', null, { segredo: SEGREDO })).toBe(false);
   });
 
-  it('reads the pairing records and writes none', () => {
+  it('reads its own pairing record only (a list answers that one) and writes none', () => {
     const t = tablet();
-    expect([ler(t, 'orgs/org-a/dispositivos/D1'), listar(t, 'orgs/org-a/dispositivos')]).toEqual([true, true]);
+    expect([ler(t, 'orgs/org-a/dispositivos/D1'), ler(t, 'orgs/org-a/dispositivos/D2'), listarIds(t, 'orgs/org-a/dispositivos')]).toEqual([true, false, ['D1']]);
+    expect([listarIds(t, 'orgs/org-a/dispositivos', { deviceId: 'X' }), listarIds(OPE, 'orgs/org-a/dispositivos')]).toEqual([[], ['D1', 'D2']]);
     expect(escrever(t, 'orgs/org-a/dispositivos/D1', { ativo: true }, { ativo: true, nome: 'x' })).toBe(false);
     expect(escrever(t, 'orgs/org-a/dispositivos/D1', { ativo: true }, null)).toBe(false);
   });
@@ -214,5 +216,33 @@ describe('a paired tablet reaches its organisation only while its pairing record
       escrever(quem, 'orgs/org-a/dispositivos/D1', { ativo: true }, { ativo: false }),
       escrever(quem, 'orgs/org-a/dispositivos/D1', { ativo: true }, null),
     ]).toEqual([escreve, escreve, escreve]);
+  });
+});
+
+describe('the policy of the device records', () => {
+  // each answer: get, list, listen, create, update, delete ("x" allowed, "-" refused, "p" only its own documents)
+  it.each<[string, LinhaPolitica, Record<string, string>]>([
+    // the entry x1 names the linked Colaborador's account; each caller registers one in its own name
+    // prettier-ignore
+    ['aparelhos', { guardado: { usuarioUid: 'colv', tipo: 'campo' }, novo: (q) => ({ usuarioUid: q.uid, tipo: 'campo' }), mudanca: { ultimoAcesso: '2026-01-05T10:00:00.000Z' } }, {
+      Admin: 'x x x x - x', RH: 'x x x x - x', Financeiro: 'x x x x - x', Operacional: 'x x x x - x',
+      ColaboradorVinculado: 'x - - x x -', ColaboradorSemVinculo: '- - - x - -', CelularDoPosto: '- - - x - -', Cliente: '- - - x - -',
+      Aguardando: '- - - - - -', Relogio: '- - - x - -', Porta: '- - - x - -', Anonima: '- - - - - -',
+    }],
+    // prettier-ignore
+    ['aparelhos_segredos', { id: 'colv-i', guardado: { segredo: 'f'.repeat(40) }, idNovo: () => 'colv-i', mudanca: { segredo: 'e'.repeat(40) } }, {
+      Admin: '- - - - - -', RH: '- - - - - -', Financeiro: '- - - - - -', Operacional: '- - - - - -',
+      ColaboradorVinculado: '- - - x - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+    // prettier-ignore
+    ['dispositivos', { guardado: { nome: 'Outro', deviceId: 'ZZ2ZZ', codigo: 'AB2CD3', ativo: true }, mudanca: { nome: 'Portaria' } }, {
+      Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x - - -', Operacional: 'x x x x x x',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- p p - - -', Porta: '- p p - - -', Anonima: '- - - - - -',
+    }],
+  ])('%s', (colecao, linha, esperado) => {
+    const dados = { ...PERFIS_DA_TABELA, 'orgs/org-a/aparelhos/colv-i': { usuarioUid: 'colv', tipo: 'campo' } };
+    expect(politica(dados, colecao, linha)).toEqual(esperado);
   });
 });

@@ -4,7 +4,7 @@
  * account signed in on it; the office blocks, names and asks it to update.
  */
 import { COLECOES, PAPEIS_ESCRITORIO } from '../../../src/core/vocabulario';
-import { alguma, comPapel, escritorio, guardado, membro, novo, tablet, todas, type Condicao, type EntradaColecao } from '../condicoes';
+import { alguma, comPapel, escritorio, guardado, idDoTablet, membro, novo, tablet, todas, type Condicao, type EntradaColecao } from '../condicoes';
 
 /** What only the office changes in an installation's registry document. */
 export const CAMPOS_DO_ESCRITORIO: readonly string[] = ['bloqueado', 'apelido', 'atualizar', 'atualizarVersaoBase'];
@@ -20,6 +20,17 @@ const instalacao: Condicao = alguma(membro, tablet);
  * of hands the current signer writes its own uid, never someone else's.
  */
 const nomeiaOChamador: Condicao = novo((d, _m, ctx) => !!ctx.quem && d.usuarioUid === ctx.quem.uid, 'nomeiaOChamador');
+
+/**
+ * The entry keeps the account it names, or the account it names is the one writing: no
+ * member takes another's installation over (its positions would then land on the taker).
+ */
+const mesmaConta: Condicao = (ctx, a) => {
+  const antes = a.m?.antes;
+  const depois = a.m?.depois;
+  if (!antes || !depois || !ctx.quem) return false;
+  return antes.usuarioUid === depois.usuarioUid || (typeof antes.usuarioUid === 'string' && antes.usuarioUid === ctx.quem.uid);
+};
 
 /** An entry the caller may read: its own (stored under its uid), or one not yet registered. */
 const entradaPropria: Condicao = (ctx, a) => {
@@ -58,7 +69,7 @@ export const ENTRADAS_APARELHOS: Readonly<Record<string, EntradaColecao>> = {
     criar: [todas(instalacao, nomeiaOChamador, semCamposDoEscritorio)],
     atualizar: [
       { se: escritorio, campos: CAMPOS_DO_ESCRITORIO },
-      { se: todas(instalacao, nomeiaOChamador, semCamposDoEscritorio) },
+      { se: todas(instalacao, nomeiaOChamador, mesmaConta, semCamposDoEscritorio) },
     ],
     excluir: [escritorio],
   },
@@ -67,9 +78,11 @@ export const ENTRADAS_APARELHOS: Readonly<Record<string, EntradaColecao>> = {
     criar: [todas(instalacao, segredoValido)],
     atualizar: [{ se: todas(instalacao, segredoValido) }],
   },
-  // a tablet reads the records (its own is its revocation watch); the office keeps them
+  // a tablet reads its own record only (its revocation watch; a list answers that one); the office keeps them
   [COLECOES.dispositivos]: {
-    ler: [comPapel(...PAPEIS_ESCRITORIO), tablet],
+    ler: [comPapel(...PAPEIS_ESCRITORIO)],
+    lerCada: [idDoTablet],
+    listarPorDocumento: [tablet],
     criar: [cuidaDosDispositivos],
     atualizar: [{ se: cuidaDosDispositivos }],
     excluir: [cuidaDosDispositivos],

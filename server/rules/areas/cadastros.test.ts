@@ -74,11 +74,11 @@ describe('registers and people records', () => {
     ['Financeiro', pessoa('fin'), TODAS.filter((c) => c !== 'biometria'), ['clientes', 'postos']],
     ['Operacional', pessoa('ope'), TODAS, ['postos', 'escalas']],
     ['RH', pessoa('rh'), TODAS, ['funcionarios', 'escalas', 'frequencia_ajustes']],
-    // a collaborator not linked to an employee (a post's shared phone) sees the rosters and the faces
-    ['a Colaborador', pessoa('col'), ['clientes', 'postos', 'escalas', 'biometria'], []],
+    // a collaborator not linked to an employee sees the rosters; the faces need the phone clock (a post's shared phone)
+    ['a Colaborador', pessoa('col'), ['clientes', 'postos', 'escalas'], []],
     // a client-portal login without a client of its own sees no client at all
     ['a Cliente', pessoa('cli'), [], []],
-    ['a Colaborador whose own extra roles hold Financeiro', pessoa('extra'), TODAS, ['clientes', 'postos']],
+    ['a Colaborador whose own extra roles hold Financeiro', pessoa('extra'), TODAS.filter((c) => c !== 'biometria'), ['clientes', 'postos']],
     ["a Colaborador with an empty own list and the group's RH", pessoa('dogrupo'), TODAS, ['funcionarios', 'escalas', 'frequencia_ajustes']],
     ["a Colaborador whose own Operacional wins over the group's RH", pessoa('ambos'), TODAS, ['postos', 'escalas']],
     ['an inactive member, extra roles and all', pessoa('ex'), [], []],

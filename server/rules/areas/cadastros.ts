@@ -15,7 +15,7 @@ import {
   membro,
   membroAtivo,
   nao,
-  tablet,
+  relogioDePonto,
   todas,
   type Condicao,
   type EntradaColecao,
@@ -53,7 +53,7 @@ function escritaPor(c: Condicao): Pick<EntradaColecao, 'criar' | 'atualizar' | '
 export const ENTRADAS_CADASTROS: Readonly<Record<string, EntradaColecao>> = {
   [COLECOES.clientes]: { ler: [naoCliente, proprioCliente], ...escritaPor(comPapel('Admin', 'Financeiro')) },
   [COLECOES.postos]: {
-    ler: [naoCliente, tablet, todas(ehCliente, campoDoChamador('clienteId', doPerfil('clienteId')))],
+    ler: [naoCliente, relogioDePonto, todas(ehCliente, campoDoChamador('clienteId', doPerfil('clienteId')))],
     ...escritaPor(comPapel('Admin', 'Financeiro', 'Operacional')),
   },
   [COLECOES.funcionarios]: { ler: [escritorioLe], ...escritaPor(cuidaDoCadastro) },

@@ -2,10 +2,21 @@
  * The time-clock records: punches from the tablets and by phone, the face records, and what
  * a profile linked to an employee reads of them.
  */
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { JsonObjeto } from '../../../src/core/backend/valores';
-import { pessoa, regrasSobre, tablet, type Dados } from '../fixture';
+import { codigoDoResumo, textoDoCodigo, type TIPOS_MARCACAO } from '../../../src/timeclock/rules/marcacao';
+
+type TipoMarcacao = (typeof TIPOS_MARCACAO)[number];
+import { PERFIS_DA_TABELA, pessoa, politica, portaDeEvento, regrasSobre, registrosDosTablets, tablet, type Dados, type LinhaPolitica } from '../fixture';
 import type { Quem } from '../regras';
+
+/** The receipt code a device gives a punch. */
+const selo = (nsr: number, funcionarioId: string, data: string, tipo: TipoMarcacao = 'Entrada') =>
+  codigoDoResumo(createHash('sha256').update(textoDoCodigo(nsr, funcionarioId, data, tipo)).digest());
+
+/** A punch with its device's sequence number and receipt code. */
+const selado = (d: JsonObjeto & { nsr: number; funcionarioId: string; data: string }): JsonObjeto => ({ tipo: 'Entrada', ...d, hash: selo(d.nsr, d.funcionarioId, d.data) });
 
 const DADOS: Dados = {
   'orgs/org-a/usuarios/adm': { role: 'Admin', ativo: true, funcionarioId: 'f0' },
@@ -21,33 +32,43 @@ const DADOS: Dados = {
   'orgs/org-a/usuarios/ex': { role: 'RH', ativo: false },
   'orgs/org-a/usuarios/espera': { role: 'Colaborador', ativo: false },
   'orgs/org-a/grupos/g-campo': { nome: 'Campo', permissoes: { acoes: { pontoCelular: true } } },
-  'orgs/org-a/dispositivos/D1': { ativo: true },
+  ...registrosDosTablets('org-a'),
   'orgs/org-b/usuarios/beto': { role: 'Admin', ativo: true },
   'orgs/org-b/dispositivos/D1': { ativo: true },
   'orgs/org-a/biometria/b1': { funcionarioId: 'f1', amostras: [] },
   'orgs/org-a/biometria/b2': { funcionarioId: 'f2', amostras: [] },
-  'orgs/org-a/pontos/x1': { funcionarioId: 'f1', metodo: 'facial' },
-  'orgs/org-a/pontos/x2': { funcionarioId: 'f2', metodo: 'facial' },
+  'orgs/org-a/usuarios/solto': { role: 'Colaborador', ativo: true },
+  'orgs/org-a/pontos/x1': { funcionarioId: 'f1', metodo: 'facial', nsr: 7, dispositivoId: 'D1' },
+  'orgs/org-a/pontos/x2': { funcionarioId: 'f2', metodo: 'facial', nsr: 3, registradoPorUid: 'caio' },
 };
 const { ler, listar, escrever } = regrasSobre(DADOS);
 const P = (uid: string) => pessoa(uid);
 
 describe('punches', () => {
-  const FACIAL = { funcionarioId: 'f1', metodo: 'facial', data: '2026-01-05T10:00:00.000Z' };
+  const FACIAL = { funcionarioId: 'f1', metodo: 'facial', tipo: 'Entrada', data: '2026-01-05T10:00:00.000Z' };
+  const doTablet = (nsr: number, d: JsonObjeto = {}) => selado({ ...FACIAL, nsr, dispositivoId: 'D1', ...d });
+  const doCelular = (uid: string, nsr: number, d: JsonObjeto = {}) => selado({ ...FACIAL, nsr, registradoPorUid: uid, ...d });
   it.each<[string, Quem, JsonObjeto | null, JsonObjeto | null, boolean]>([
-    ['a paired tablet punches by face as itself', tablet(), null, { ...FACIAL, dispositivoId: 'D1' }, true],
-    ['a paired tablet names another tablet', tablet(), null, { ...FACIAL, dispositivoId: 'D9' }, false],
-    ['a paired tablet punches by hand', tablet(), null, { ...FACIAL, metodo: 'manual', dispositivoId: 'D1' }, false],
-    ['a paired tablet rewrites a punch', tablet(), { ...FACIAL, dispositivoId: 'D1' }, { ...FACIAL, dispositivoId: 'D1', data: 'x' }, false],
-    ['a paired tablet deletes a punch', tablet(), { ...FACIAL, dispositivoId: 'D1' }, null, false],
-    ['a tablet of a second organisation', tablet('org-b'), null, { ...FACIAL, dispositivoId: 'D1' }, false],
-    ['a linked phone punches for its own employee', P('caio'), null, { ...FACIAL, registradoPorUid: 'caio' }, true],
-    ['a linked phone punches for another employee', P('caio'), null, { ...FACIAL, funcionarioId: 'f2', registradoPorUid: 'caio' }, false],
-    ['a linked phone punches in someone else’s name', P('caio'), null, { ...FACIAL, registradoPorUid: 'fone' }, false],
-    ['a linked phone punches by hand', P('caio'), null, { ...FACIAL, metodo: 'manual', registradoPorUid: 'caio' }, false],
-    ["a post's shared phone punches for one of the post", P('fone'), null, { ...FACIAL, funcionarioId: 'f7', registradoPorUid: 'fone' }, true],
-    ['a member without the phone action', P('semacao'), null, { ...FACIAL, funcionarioId: 'f2', registradoPorUid: 'semacao' }, false],
-    ['a Cliente', P('cli'), null, { ...FACIAL, registradoPorUid: 'cli' }, false],
+    ['a paired tablet punches by face as itself', tablet(), null, doTablet(8), true],
+    ['a paired tablet names another tablet', tablet(), null, doTablet(8, { dispositivoId: 'D9' }), false],
+    ['a paired tablet punches by hand', tablet(), null, doTablet(8, { metodo: 'manual' }), false],
+    ['a paired tablet repeats a sequence number of its own', tablet(), null, doTablet(7), false],
+    ['a paired tablet without a sequence number', tablet(), null, { ...FACIAL, dispositivoId: 'D1' }, false],
+    ['a paired tablet with a receipt code of other fields', tablet(), null, { ...doTablet(8), data: '2026-01-05T09:00:00.000Z' }, false],
+    ['a paired tablet with a made-up receipt code', tablet(), null, { ...doTablet(8), hash: 'ABCDEF0123456789ABCDEF01' }, false],
+    ['an event door punches', portaDeEvento(), null, doTablet(8, { dispositivoId: 'E1' }), false],
+    ['a paired tablet rewrites a punch', tablet(), doTablet(8), { ...doTablet(8), data: 'x' }, false],
+    ['a paired tablet deletes a punch', tablet(), doTablet(8), null, false],
+    ['a tablet of a second organisation', tablet('org-b'), null, doTablet(8), false],
+    ['a linked phone punches for its own employee', P('caio'), null, doCelular('caio', 4), true],
+    ['a linked phone repeats a sequence number of its account', P('caio'), null, doCelular('caio', 3), false],
+    ['a linked phone with a receipt code of other fields', P('caio'), null, { ...doCelular('caio', 4), tipo: 'Saída' }, false],
+    ['a linked phone punches for another employee', P('caio'), null, doCelular('caio', 4, { funcionarioId: 'f2' }), false],
+    ['a linked phone punches in someone else’s name', P('caio'), null, doCelular('fone', 4), false],
+    ['a linked phone punches by hand', P('caio'), null, doCelular('caio', 4, { metodo: 'manual' }), false],
+    ["a post's shared phone punches for one of the post", P('fone'), null, doCelular('fone', 3, { funcionarioId: 'f7' }), true],
+    ['a member without the phone action', P('semacao'), null, doCelular('semacao', 1, { funcionarioId: 'f2' }), false],
+    ['a Cliente', P('cli'), null, doCelular('cli', 1), false],
     ['RH enters a manual punch', P('rh'), null, { ...FACIAL, metodo: 'manual' }, true],
     ['RH enters a facial punch by hand', P('rh'), null, FACIAL, false],
     ['RH corrects the instant', P('rh'), FACIAL, { ...FACIAL, data: '2026-01-05T10:05:00.000Z', dataOriginal: FACIAL.data }, true],
@@ -86,6 +107,8 @@ describe('face records', () => {
     ['Operacional', P('ope'), true],
     ['a paired tablet', tablet(), true],
     ["a post's shared phone", P('fone'), true],
+    ['an unlinked Colaborador without the phone clock', P('solto'), false],
+    ['an event door', portaDeEvento(), false],
     ['Financeiro', P('fin'), false],
     ['a Cliente', P('cli'), false],
     ['an inactive RH', P('ex'), false],
@@ -93,7 +116,11 @@ describe('face records', () => {
     ['an Admin of a second organisation', P('beto'), false],
     ['a tablet of a second organisation', tablet('org-b'), false],
   ])('%s lists them: %s', (_quem, quem, esperado) => {
-    for (const colecao of ['biometria', 'biometria_eventos']) expect(listar(quem, `orgs/org-a/${colecao}`), colecao).toBe(esperado);
+    for (const colecao of ['biometria', 'biometria_eventos']) {
+      // the event door recognises the providers at its check-in
+      const le = esperado || (colecao === 'biometria_eventos' && quem.claims.tipoDispositivo === 'eventos');
+      expect([listar(quem, `orgs/org-a/${colecao}`), ler(quem, `orgs/org-a/${colecao}/b1`)], colecao).toEqual([le, le]);
+    }
   });
 
   it('a linked profile reads only its own employee’s', () => {
@@ -127,7 +154,6 @@ describe('what a paired tablet reaches', () => {
     ['pontos', true],
     ['escalas', true],
     ['postos', true],
-    ['dispositivos', true],
     ['ocorrencias', true],
     ['frequencia_ajustes', true],
     ['funcionarios', false],
@@ -136,6 +162,10 @@ describe('what a paired tablet reaches', () => {
     ['rondas', false],
   ] as const)('%s: %s', (colecao, esperado) => {
     expect(listar(tablet(), `orgs/org-a/${colecao}`)).toBe(esperado);
+  });
+
+  it('an event door reaches none of the time clock’s records', () => {
+    expect(['biometria', 'pontos', 'escalas', 'postos', 'ocorrencias', 'frequencia_ajustes'].filter((c) => listar(portaDeEvento(), `orgs/org-a/${c}`))).toEqual([]);
   });
 
   it('reads the two settings documents it needs and no other', () => {
@@ -148,5 +178,59 @@ describe('what a paired tablet reaches', () => {
       escrever(tablet(), 'orgs/org-a/logs/l2', null, { quemUid: 'rh', acao: 'ponto' }),
       escrever(tablet(), 'orgs/org-a/logs/l1', { quemUid: 't1' }, { quemUid: 't1', acao: 'x' }),
     ]).toEqual([true, false, false]);
+  });
+});
+
+describe('the policy of the time-clock records', () => {
+  const D = '2026-01-05T10:00:00.000Z';
+  const ESCRITORIO = new Set(['adm', 'rh', 'fin', 'ope']);
+  const ENTRADA = { funcionarioId: 'f1', metodo: 'facial', tipo: 'Entrada', data: D };
+  /** What each caller would create: a tablet its sealed punch, the office a manual one, anyone else a phone punch. */
+  const pontoDe = (q: Quem): JsonObjeto =>
+    q.anonima
+      ? selado({ ...ENTRADA, nsr: 2, dispositivoId: String(q.claims.dispositivoId) })
+      : ESCRITORIO.has(q.uid)
+        ? { ...ENTRADA, metodo: 'manual' }
+        : selado({ ...ENTRADA, nsr: 2, registradoPorUid: q.uid });
+  // each answer: get, list, listen, create, update, delete ("x" allowed, "-" refused)
+  it.each<[string, LinhaPolitica, Record<string, string>]>([
+    // prettier-ignore
+    ['escalas', { guardado: { funcionarioId: 'f1', postoId: 'p1', status: 'Ativo' }, mudanca: { horaEntrada: '08:00' } }, {
+      Admin: 'x x x x x x', RH: 'x x x x x x', Financeiro: 'x x x - - -', Operacional: 'x x x x x x',
+      ColaboradorVinculado: 'x - - - - -', ColaboradorSemVinculo: 'x x x - - -', CelularDoPosto: 'x x x - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: 'x x x - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+    // prettier-ignore
+    ['ocorrencias', { guardado: { funcionarioId: 'f1', tipo: 'Falta', data: '2026-01-05' }, mudanca: { obs: 'x' } }, {
+      Admin: 'x x x x - x', RH: 'x x x x - x', Financeiro: 'x x x - - -', Operacional: 'x x x x - -',
+      ColaboradorVinculado: 'x - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: 'x x x - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: 'x x x - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+    // prettier-ignore
+    ['frequencia_ajustes', { guardado: { funcionarioId: 'f1', data: '2026-01-05' }, mudanca: { status: 'presente' } }, {
+      Admin: 'x x x x x x', RH: 'x x x x x x', Financeiro: 'x x x - - -', Operacional: 'x x x - - -',
+      ColaboradorVinculado: 'x - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: 'x x x - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: 'x x x - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+    // prettier-ignore
+    ['pontos', { guardado: selado({ ...ENTRADA, nsr: 1, dispositivoId: 'D1' }), novo: pontoDe, mudanca: { data: '2026-01-05T10:05:00.000Z', dataOriginal: D } }, {
+      Admin: 'x x x x x x', RH: 'x x x x x x', Financeiro: 'x x x - - -', Operacional: 'x x x - - -',
+      ColaboradorVinculado: 'x - - x - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: 'x x x x - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: 'x x x x - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+    // prettier-ignore
+    ['biometria', { guardado: { funcionarioId: 'f1', descritor: [0.1], amostras: [] }, mudanca: { descritor: [0.2] } }, {
+      Admin: 'x x x x x x', RH: 'x x x x x x', Financeiro: '- - - - - -', Operacional: 'x x x x x x',
+      ColaboradorVinculado: 'x - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: 'x x x - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: 'x x x - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+    // prettier-ignore
+    ['biometria_eventos', { guardado: { prestadorId: 'pr1', descritor: [0.1] }, mudanca: { descritor: [0.2] } }, {
+      Admin: 'x x x x x x', RH: 'x x x x x x', Financeiro: '- - - - - -', Operacional: 'x x x x x x',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: 'x x x - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: 'x x x - - -', Porta: 'x x x - - -', Anonima: '- - - - - -',
+    }],
+  ])('%s', (colecao, linha, esperado) => {
+    expect(politica(PERFIS_DA_TABELA, colecao, linha)).toEqual(esperado);
   });
 });

@@ -1,11 +1,17 @@
 /**
  * Who reaches the time-clock records: rosters, occurrences, manual day entries, punches and
- * the face enrolments. The office reads them all, the paired tablets what the kiosk needs,
- * and a profile linked to an employee only its own employee's records (a list read must
- * filter by its `funcionarioId`).
+ * the face enrolments. The office reads them all, the paired time clocks what the kiosk
+ * needs (an event door none of them), and a profile linked to an employee only its own
+ * employee's records (a list read must filter by its `funcionarioId`).
+ *
+ * A punch of a time clock or a phone is that device's word, so the server holds it to it:
+ * its sequence number is new for the device (the tablet, or the account of the phone) and
+ * its receipt code is the one of its own fields.
  */
+import { createHash } from 'node:crypto';
 import { ehTimestampCodificado, type JsonObjeto } from '../../../src/core/backend/valores';
 import { COLECOES, PAPEIS_ESCRITORIO } from '../../../src/core/vocabulario';
+import { codigoDoResumo, textoDoCodigo, TIPOS_MARCACAO } from '../../../src/timeclock/rules/marcacao';
 import {
   alguma,
   campoDoChamador,
@@ -19,10 +25,12 @@ import {
   nomeada,
   novo,
   perfilVinculado,
-  tablet,
+  portaDeEvento,
+  relogioDePonto,
   temAcao,
   todas,
   type Condicao,
+  type ContextoRegra,
   type EntradaColecao,
 } from '../condicoes';
 
@@ -46,18 +54,66 @@ const naoTemNsrNemHash = (d: JsonObjeto): boolean => d.nsr === undefined && d.ha
 /** A punch entered by hand: marked manual and carrying no sequence number or receipt code. */
 const pontoManual: Condicao = novo((d) => d.metodo === 'manual' && naoTemNsrNemHash(d), 'pontoManual');
 
-/** A punch a paired tablet takes: by face, naming the tablet itself. */
+/**
+ * Whether the punch carries the receipt code of its own fields: the sequence number (a
+ * whole number from 1), the employee, the instant and the type, sealed as the devices seal
+ * them (`textoDoCodigo`, `codigoDoResumo`).
+ */
+export function codigoConfere(d: JsonObjeto): boolean {
+  const { nsr, funcionarioId, data, tipo, hash } = d;
+  if (typeof nsr !== 'number' || !Number.isSafeInteger(nsr) || nsr < 1) return false;
+  if (typeof funcionarioId !== 'string' || typeof data !== 'string' || typeof hash !== 'string') return false;
+  const t = TIPOS_MARCACAO.find((x) => x === tipo);
+  if (t === undefined) return false;
+  return hash === codigoDoResumo(createHash('sha256').update(textoDoCodigo(nsr, funcionarioId, data, t), 'utf8').digest());
+}
+
+/** The field that names a punch's device: the tablet's id, or the account of a phone. */
+type ChaveDoAparelho = 'dispositivoId' | 'registradoPorUid';
+
+/**
+ * The punch's sequence number was never used by its device: no stored punch and no other
+ * punch of the same commit names the same device and number. Without a way to ask the
+ * store, refused.
+ */
+function nsrInedito(chave: ChaveDoAparelho): Condicao {
+  return nomeada(`nsrInedito(${chave})`, (ctx: ContextoRegra, a) => {
+    const d = a.m?.depois;
+    if (!d || !ctx.leitor.consultar) return false;
+    const dono = d[chave];
+    if (typeof dono !== 'string' || dono === '' || typeof d.nsr !== 'number') return false;
+    const mesmo = (x: JsonObjeto | null) => x !== null && x[chave] === dono && x.nsr === d.nsr;
+    if ((ctx.lote ?? []).some((m) => m.caminho !== a.m?.caminho && m.colecao === a.m?.colecao && mesmo(m.depois))) return false;
+    const achados = ctx.leitor.consultar({
+      colecao: `orgs/${a.orgId}/${COLECOES.pontos}`,
+      filtros: [
+        { campo: chave, op: '==', valor: dono },
+        { campo: 'nsr', op: '==', valor: d.nsr },
+      ],
+      ordens: [],
+      limite: 1,
+    });
+    return achados.length === 0;
+  });
+}
+
+/** The device's own seal: a receipt code that is its fields' and a sequence number new for the device. */
+const seloDoAparelho = (chave: ChaveDoAparelho): Condicao => todas(novo(codigoConfere, 'codigoConfere'), nsrInedito(chave));
+
+/** A punch a paired time clock takes: by face, naming the tablet itself, sealed by it. */
 const pontoDoTablet: Condicao = todas(
-  tablet,
+  relogioDePonto,
   novo((d, _m, ctx) => d.metodo === 'facial' && typeof ctx.quem?.claims.dispositivoId === 'string' && d.dispositivoId === ctx.quem.claims.dispositivoId, 'facialDoProprioTablet'),
+  seloDoAparelho('dispositivoId'),
 );
 
-/** A punch by phone: the member holds `pontoCelular`, registers it as themselves, by face; a linked profile only for its own employee. */
+/** A punch by phone: the member holds `pontoCelular`, registers it as themselves, by face, sealed by the phone; a linked profile only for its own employee. */
 const pontoPeloCelular: Condicao = todas(
   membro,
   nomeada('temAcao(pontoCelular)', (ctx, a) => temAcao(ctx, a.orgId, 'pontoCelular')),
   novo((d, _m, ctx) => d.metodo === 'facial' && d.registradoPorUid === ctx.quem?.uid, 'facialRegistradoPeloChamador'),
   alguma(nao(perfilVinculado), doProprioFuncionario),
+  seloDoAparelho('registradoPorUid'),
 );
 
 /**
@@ -81,16 +137,15 @@ const celularCompartilhado: Condicao = todas(
   nomeada('temAcao(pontoCelular)', (ctx, a) => temAcao(ctx, a.orgId, 'pontoCelular')),
 );
 
-/** Reads of a time-clock record: the office, the tablets, a post's shared phone, a linked profile its own. */
-const leituraDoPonto: readonly Condicao[] = [escritorioLe, tablet, celularCompartilhado, doProprioFuncionario];
+/** Reads of a time-clock record: the office, the time clocks, a post's shared phone, a linked profile its own. */
+const leituraDoPonto: readonly Condicao[] = [escritorioLe, relogioDePonto, celularCompartilhado, doProprioFuncionario];
 
-/** Reads of a face record: office roles that enrol, the tablets, a collaborator (a post's shared phone all, a linked profile its own). */
-const leituraDaBiometria: readonly Condicao[] = [
-  cuidaDaBiometria,
-  tablet,
-  todas(comPapel('Colaborador'), membroSemVinculo),
-  todas(comPapel('Colaborador'), nao(ehCliente), doProprioFuncionario),
-];
+/**
+ * Reads of a face record: the office roles that enrol, the time clocks, a post's shared
+ * phone (it recognises the post's people) and a linked profile its own employee's. An
+ * unlinked member without the phone clock reads none.
+ */
+const leituraDaBiometria: readonly Condicao[] = [cuidaDaBiometria, relogioDePonto, celularCompartilhado, todas(nao(ehCliente), doProprioFuncionario)];
 
 /** The entries of the time-clock area. */
 export const ENTRADAS_PONTO: Readonly<Record<string, EntradaColecao>> = {
@@ -115,11 +170,12 @@ export const ENTRADAS_PONTO: Readonly<Record<string, EntradaColecao>> = {
   [COLECOES.biometria]: {
     ler: leituraDaBiometria,
     criar: [cuidaDaBiometria],
-    atualizar: [{ se: cuidaDaBiometria }, { se: tablet, campos: CAMPOS_DO_TABLET_NA_BIOMETRIA }],
+    atualizar: [{ se: cuidaDaBiometria }, { se: relogioDePonto, campos: CAMPOS_DO_TABLET_NA_BIOMETRIA }],
     excluir: [cuidaDaBiometria],
   },
+  // the providers' faces, which the event door recognises at its check-in
   [COLECOES.biometriaEventos]: {
-    ler: leituraDaBiometria,
+    ler: [...leituraDaBiometria, portaDeEvento],
     criar: [cuidaDaBiometria],
     atualizar: [{ se: cuidaDaBiometria }],
     excluir: [cuidaDaBiometria],

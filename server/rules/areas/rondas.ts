@@ -1,15 +1,40 @@
 /**
  * Who reaches the patrols: the routes, their runs and the justifications of missed points.
- * A run belongs to the account that started it and to the employee it is for.
+ * A run belongs to the account that started it and to the employee it is for. A client-portal
+ * login reads only the runs of its own client and writes nothing here.
  */
 import { COLECOES } from '../../../src/core/vocabulario';
-import { alguma, campoDoChamador, comPapel, doPerfil, escritorio, membro, novo, perfilVinculado, todas, uidDoChamador, type Condicao, type EntradaColecao } from '../condicoes';
+import {
+  alguma,
+  campoDoChamador,
+  comPapel,
+  doPerfil,
+  ehCliente,
+  escritorio,
+  membro,
+  nao,
+  novo,
+  perfilVinculado,
+  todas,
+  uidDoChamador,
+  type Condicao,
+  type EntradaColecao,
+} from '../condicoes';
+
+/** A member that is not a client-portal login. */
+const naoCliente: Condicao = todas(membro, nao(ehCliente));
+
+/** The runs of the client-portal login's own client (the posts' own condition). */
+const doProprioCliente: Condicao = todas(ehCliente, campoDoChamador('clienteId', doPerfil('clienteId')));
+
+/** A run of the employee the caller's profile is linked to. */
+const doProprioFuncionario: Condicao = todas(perfilVinculado, campoDoChamador('funcionarioId', doPerfil('funcionarioId')));
 
 /** A run the caller started, or one of the employee its profile is linked to. */
-const execucaoPropria: Condicao = alguma(
-  campoDoChamador('iniciadaPorUid', uidDoChamador),
-  todas(perfilVinculado, campoDoChamador('funcionarioId', doPerfil('funcionarioId'))),
-);
+const execucaoPropria: Condicao = alguma(campoDoChamador('iniciadaPorUid', uidDoChamador), doProprioFuncionario);
+
+/** A profile linked to an employee names only that employee; the office and an unlinked phone (a post's) name anyone. */
+const nomeiaSoOProprio: Condicao = alguma(escritorio, nao(perfilVinculado), doProprioFuncionario);
 
 /** The run keeps the account that started it. */
 const mantemQuemIniciou: Condicao = (_ctx, a) => !!a.m?.antes && !!a.m.depois && a.m.antes.iniciadaPorUid === a.m.depois.iniciadaPorUid;
@@ -18,18 +43,18 @@ const cuidaDasRondas = comPapel('Admin', 'Operacional');
 
 /** The entries of the patrol area. */
 export const ENTRADAS_RONDAS: Readonly<Record<string, EntradaColecao>> = {
-  [COLECOES.rondas]: { ler: [membro], criar: [cuidaDasRondas], atualizar: [{ se: cuidaDasRondas }], excluir: [cuidaDasRondas] },
+  [COLECOES.rondas]: { ler: [naoCliente], criar: [cuidaDasRondas], atualizar: [{ se: cuidaDasRondas }], excluir: [cuidaDasRondas] },
   [COLECOES.rondasExecucoes]: {
     // the guard's phone judges a round by every run of the route, a colleague's included
-    ler: [membro],
-    criar: [todas(membro, novo((d, _m, ctx) => d.iniciadaPorUid === uidDoChamador(ctx), 'iniciadaPeloChamador'))],
-    atualizar: [{ se: todas(mantemQuemIniciou, alguma(escritorio, todas(membro, execucaoPropria))) }],
+    ler: [naoCliente, doProprioCliente],
+    criar: [todas(naoCliente, nomeiaSoOProprio, novo((d, _m, ctx) => d.iniciadaPorUid === uidDoChamador(ctx), 'iniciadaPeloChamador'))],
+    atualizar: [{ se: todas(naoCliente, mantemQuemIniciou, alguma(escritorio, todas(execucaoPropria, nomeiaSoOProprio))) }],
     excluir: [escritorio],
   },
   [COLECOES.rondasJustificativas]: {
-    ler: [membro],
-    criar: [todas(membro, campoDoChamador('porUid', uidDoChamador))],
-    atualizar: [{ se: todas(membro, campoDoChamador('porUid', uidDoChamador)) }],
+    ler: [naoCliente],
+    criar: [todas(naoCliente, campoDoChamador('porUid', uidDoChamador))],
+    atualizar: [{ se: todas(naoCliente, campoDoChamador('porUid', uidDoChamador)) }],
     excluir: [comPapel('Admin')],
   },
 };

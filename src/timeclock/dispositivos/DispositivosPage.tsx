@@ -433,12 +433,21 @@ function PainelDispositivos({ postos, clientes }: { postos: PostoLido[]; cliente
                 <div className="rounded bg-slate-50 p-2">
                   <p className="text-xs text-slate-500">Código</p>
                   <div className="flex items-center gap-1">
-                    <code data-campo="codigo" className="text-lg font-bold tracking-widest">
-                      {d.codigo}
-                    </code>
-                    <button type="button" title="Copiar código" aria-label="Copiar código" onClick={() => void copiar(d.codigo ?? '')}>
-                      <Copy className="h-4 w-4 text-slate-400" />
-                    </button>
+                    {/* a pairing spends the code: the tablet is paired until a new one is issued */}
+                    {d.codigo ? (
+                      <>
+                        <code data-campo="codigo" className="text-lg font-bold tracking-widest">
+                          {d.codigo}
+                        </code>
+                        <button type="button" title="Copiar código" aria-label="Copiar código" onClick={() => void copiar(d.codigo ?? '')}>
+                          <Copy className="h-4 w-4 text-slate-400" />
+                        </button>
+                      </>
+                    ) : (
+                      <span data-campo="codigo" className="font-semibold text-emerald-700">
+                        pareado
+                      </span>
+                    )}
                   </div>
                 </div>
               </div>

@@ -333,10 +333,17 @@ const digestDaPlataforma: FuncaoDigest = (bytes) => {
  * @example await codigoDeIntegridade('15|f1|2025-03-10T10:58:00.000Z|Entrada') // 24 chars of 0-9A-F
  */
 export async function codigoDeIntegridade(texto: string, digest: FuncaoDigest = digestDaPlataforma): Promise<string> {
-  const resumo = new Uint8Array(await digest(new TextEncoder().encode(texto)));
+  return codigoDoResumo(new Uint8Array(await digest(new TextEncoder().encode(texto))));
+}
+
+/**
+ * The receipt code out of the SHA-256 digest of the sealed text: its first 24 hexadecimal
+ * digits, upper case (the server checks a punch's code with its own digest).
+ */
+export function codigoDoResumo(resumo: Uint8Array): string {
   let hex = '';
-  for (const byte of resumo) hex += byte.toString(16).padStart(2, '0');
-  return hex.slice(0, 24).toUpperCase();
+  for (const byte of resumo.subarray(0, 12)) hex += byte.toString(16).padStart(2, '0');
+  return hex.toUpperCase();
 }
 
 /** The text whose receipt code seals a punch. */

@@ -29,7 +29,8 @@ export interface Dispositivo {
   clienteId?: string;
   postoId?: string | null;
   deviceId?: string;
-  codigo?: string;
+  /** The pairing code; cleared (null) once a tablet paired with it. */
+  codigo?: string | null;
   ativo?: boolean;
   tipo?: 'eventos';
   eventoLocalId?: string;
