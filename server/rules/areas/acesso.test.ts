@@ -8,7 +8,7 @@ import type { JsonObjeto } from '../../../src/core/backend/valores';
 import type { MensagemServidor } from '../../../src/core/backend/protocolo';
 import { abrirAmbiente, type Ambiente } from '../../testes/ambiente';
 import { podeEscrever, podeLer, type ContextoRegra, type Quem } from '../regras';
-import { contexto as contextoSobre, pessoa, regrasSobre } from '../fixture';
+import { contexto as contextoSobre, PERFIS_DA_TABELA, pessoa, politica, regrasSobre, type LinhaPolitica } from '../fixture';
 import { ENTRADAS } from '.';
 import { DOCUMENTOS_CONFIG } from '../../../src/core/vocabulario';
 import { pedidosWs, type Pedido } from '../../testes/pedidosWs';
@@ -252,5 +252,70 @@ describe('through the live connection of the real server', () => {
     ws.fechar();
     expect(inicio.t === 'inicio' && caminhos(inicio.docs)).toEqual(['layout']);
     expect(mudou.t === 'mudou' && mudou.mudancas.map((x) => ('doc' in x ? x.doc.caminho : x.caminho))).toEqual(['orgs/org-a/config/layout']);
+  });
+});
+
+describe('the policy of the access records', () => {
+  // each answer: get, list, listen, create, update, delete ("x" allowed, "-" refused, "p" only the documents it may read)
+  it.each<[string, LinhaPolitica, Record<string, string>]>([
+    // prettier-ignore
+    ['usuarios', { guardado: { role: 'Colaborador', ativo: true, nome: 'Zé' }, mudanca: { nome: 'José' } }, {
+      Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: '- - - - - -', Operacional: '- - - - - -',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+    // prettier-ignore
+    ['grupos', { guardado: { nome: 'Campo', permissoes: {} }, mudanca: { nome: 'Rua' } }, {
+      Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x - - -', Operacional: 'x x x - - -',
+      ColaboradorVinculado: 'x x x - - -', ColaboradorSemVinculo: 'x x x - - -', CelularDoPosto: 'x x x - - -', Cliente: 'x x x - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+    // each caller appends an entry in its own name
+    // prettier-ignore
+    ['logs', { guardado: { quemUid: 'adm', acao: 'x' }, novo: (q) => ({ quemUid: q.uid, acao: 'x' }), mudanca: { acao: 'y' } }, {
+      Admin: 'x x x x - -', RH: '- - - x - -', Financeiro: '- - - x - -', Operacional: '- - - x - -',
+      ColaboradorVinculado: '- - - x - -', ColaboradorSemVinculo: '- - - x - -', CelularDoPosto: '- - - x - -', Cliente: '- - - x - -',
+      Aguardando: '- - - - - -', Relogio: '- - - x - -', Porta: '- - - x - -', Anonima: '- - - - - -',
+    }],
+    // prettier-ignore
+    ['counters', { guardado: { valor: 1 }, mudanca: { valor: 2 } }, {
+      Admin: 'x x x x x -', RH: '- - - - - -', Financeiro: '- - - - - -', Operacional: '- - - - - -',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+    // a list of config answers each caller only the documents it may read ("p")
+    // prettier-ignore
+    ['config dp', { id: 'dp', idNovo: () => 'dp', guardado: { toleranciaAtrasoMin: 10 }, mudanca: { toleranciaAtrasoMin: 15 } }, {
+      Admin: 'x p p x x x', RH: 'x p p x x -', Financeiro: 'x p p x x -', Operacional: 'x p p - - -',
+      ColaboradorVinculado: '- p p - - -', ColaboradorSemVinculo: '- p p - - -', CelularDoPosto: '- p p - - -', Cliente: '- p p - - -',
+      Aguardando: '- - - - - -', Relogio: 'x p p - - -', Porta: '- p p - - -', Anonima: '- - - - - -',
+    }],
+    // prettier-ignore
+    ['config layout', { id: 'layout', idNovo: () => 'layout', guardado: { nomeExibicao: 'Ômega' }, mudanca: { corMenu: '#000' } }, {
+      Admin: 'x p p x x x', RH: 'x p p - - -', Financeiro: 'x p p - - -', Operacional: 'x p p - - -',
+      ColaboradorVinculado: 'x p p - - -', ColaboradorSemVinculo: 'x p p - - -', CelularDoPosto: 'x p p - - -', Cliente: 'x p p - - -',
+      Aguardando: '- - - - - -', Relogio: 'x p p - - -', Porta: 'x p p - - -', Anonima: '- - - - - -',
+    }],
+    // a settings document without an entry of its own
+    // prettier-ignore
+    ['config eventos', { id: 'eventos', idNovo: () => 'eventos', guardado: { funcoes: [] }, mudanca: { funcoes: ['x'] } }, {
+      Admin: '- p p - - -', RH: '- p p - - -', Financeiro: '- p p - - -', Operacional: '- p p - - -',
+      ColaboradorVinculado: '- p p - - -', ColaboradorSemVinculo: '- p p - - -', CelularDoPosto: '- p p - - -', Cliente: '- p p - - -',
+      Aguardando: '- - - - - -', Relogio: '- p p - - -', Porta: '- p p - - -', Anonima: '- - - - - -',
+    }],
+    // prettier-ignore
+    ['empresas', { guardado: { nome: 'Ômega Ltda' }, mudanca: { nome: 'Ômega SA' } }, {
+      Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x - - -', Operacional: 'x x x - - -',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+    // prettier-ignore
+    ['eventos_clientes', { guardado: { nome: 'Arena' }, mudanca: { nome: 'Arena 2' } }, {
+      Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x - - -', Operacional: 'x x x x x -',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+  ])('%s', (nome, linha, esperado) => {
+    expect(politica(PERFIS_DA_TABELA, nome.split(' ')[0]!, linha)).toEqual(esperado);
   });
 });

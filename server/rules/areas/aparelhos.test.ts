@@ -246,3 +246,36 @@ describe('the policy of the device records', () => {
     expect(politica(dados, colecao, linha)).toEqual(esperado);
   });
 });
+
+describe("the policy of the team's live records", () => {
+  // each answer: get, list, listen, create, update, delete ("x" allowed, "-" refused)
+  it.each<[string, LinhaPolitica, Record<string, string>]>([
+    // the record is the linked Colaborador's (under its uid); each caller writes its own
+    // prettier-ignore
+    ['equipe_localizacoes', { id: 'colv', idNovo: (q) => q.uid, guardado: { uid: 'colv', lat: 1, lng: 2 }, novo: (q) => ({ uid: q.uid, lat: 1, lng: 2 }), mudanca: { lat: 3 } }, {
+      Admin: 'x x x x - x', RH: 'x x x x - x', Financeiro: 'x x x x - x', Operacional: 'x x x x - x',
+      ColaboradorVinculado: 'x - - x x x', ColaboradorSemVinculo: '- - - x - -', CelularDoPosto: '- - - x - -', Cliente: '- - - x - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+    // prettier-ignore
+    ['equipe_rastro', { id: 'colv_1', idNovo: (q) => `${q.uid}_1`, guardado: { uid: 'colv', lat: 1, lng: 2 }, novo: (q) => ({ uid: q.uid, lat: 1, lng: 2 }), mudanca: { lat: 3 } }, {
+      Admin: 'x x x x - -', RH: 'x x x x - -', Financeiro: 'x x x x - -', Operacional: 'x x x x - -',
+      ColaboradorVinculado: 'x - - x - -', ColaboradorSemVinculo: '- - - x - -', CelularDoPosto: '- - - x - -', Cliente: '- - - x - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+    // prettier-ignore
+    ['equipe_avisos', { id: 'colv', guardado: { texto: 'Volte', lidoEm: null }, mudanca: { lidoEm: '2026-01-05T10:00:00.000Z' } }, {
+      Admin: 'x x x x x x', RH: 'x x x x x x', Financeiro: 'x x x x x x', Operacional: 'x x x x x x',
+      ColaboradorVinculado: 'x - - - x -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+    // prettier-ignore
+    ['equipe_pings', { id: 'colv', guardado: { em: 'x', atendidoEm: null }, mudanca: { atendidoEm: '2026-01-05T10:00:00.000Z' } }, {
+      Admin: 'x x x x x x', RH: 'x x x x x x', Financeiro: 'x x x x x x', Operacional: 'x x x x x x',
+      ColaboradorVinculado: 'x - - - x -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+  ])('%s', (nome, linha, esperado) => {
+    expect(politica(PERFIS_DA_TABELA, nome.split(' ')[0]!, linha)).toEqual(esperado);
+  });
+});

@@ -10,7 +10,7 @@ import type { MensagemServidor } from '../../../src/core/backend/protocolo';
 import { mesclarPermissoes, type Permissoes } from '../../../src/core/rules/permissoes';
 import { abrirAmbiente, type Ambiente } from '../../testes/ambiente';
 import { papeisDoMembro, podeEscrever, podeLer, type ContextoRegra, type Quem } from '../regras';
-import { contexto as contextoSobre, pessoa } from '../fixture';
+import { contexto as contextoSobre, PERFIS_DA_TABELA, pessoa, politica, type LinhaPolitica } from '../fixture';
 import { pedidosWs, type Pedido } from '../../testes/pedidosWs';
 
 const PESSOAL = ['funcionarios', 'escalas', 'ocorrencias', 'frequencia_ajustes', 'pontos', 'biometria'];
@@ -253,5 +253,44 @@ describe('through the live connection of the real server', () => {
   ])('%s', async (_caso, quem, de, tipo) => {
     const resposta = await responder(tokens[quem], { t: 'ler', id: 9, alvo: { doc: `orgs/org-a/usuarios/${uids[de]}` } });
     expect(resposta).toMatchObject(tipo === 'lido' ? { t: 'lido', docs: [{ dados: { ativo: true } }] } : { t: 'erro-ler', codigo: 'permission-denied' });
+  });
+});
+
+describe('the policy of the registers', () => {
+  // each answer: get, list, listen, create, update, delete ("x" allowed, "-" refused)
+  it.each<[string, LinhaPolitica, Record<string, string>]>([
+    // the client c1 is the Cliente's own
+    // prettier-ignore
+    ['clientes', { id: 'c1', idNovo: () => 'c9', guardado: { nome: 'Shopping' }, mudanca: { nome: 'Shopping Sul' } }, {
+      Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x x x x', Operacional: 'x x x - - -',
+      ColaboradorVinculado: 'x x x - - -', ColaboradorSemVinculo: 'x x x - - -', CelularDoPosto: 'x x x - - -', Cliente: 'x - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+    // prettier-ignore
+    ['postos', { guardado: { clienteId: 'c1', nome: 'Portaria' }, mudanca: { nome: 'Recepção' } }, {
+      Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x x x x', Operacional: 'x x x x x x',
+      ColaboradorVinculado: 'x x x - - -', ColaboradorSemVinculo: 'x x x - - -', CelularDoPosto: 'x x x - - -', Cliente: 'x - - - - -',
+      Aguardando: '- - - - - -', Relogio: 'x x x - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+    // prettier-ignore
+    ['funcionarios', { guardado: { nome: 'Caio', vinculo: 'CLT' }, mudanca: { nome: 'Caio S.' } }, {
+      Admin: 'x x x x x x', RH: 'x x x x x x', Financeiro: 'x x x - - -', Operacional: 'x x x - - -',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+    // prettier-ignore
+    ['entregas_epi', { guardado: { funcionarioId: 'f1', itens: [] }, mudanca: { itens: ['bota'] } }, {
+      Admin: 'x x x x - -', RH: 'x x x x - -', Financeiro: 'x x x - - -', Operacional: 'x x x x - -',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+    // prettier-ignore
+    ['estoque', { guardado: { item: 'bota', quantidade: 3 }, mudanca: { quantidade: 2 } }, {
+      Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x - - -', Operacional: 'x x x - - -',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+  ])('%s', (nome, linha, esperado) => {
+    expect(politica(PERFIS_DA_TABELA, nome.split(' ')[0]!, linha)).toEqual(esperado);
   });
 });

@@ -1,7 +1,7 @@
 /** The patrols: routes, runs and the justifications of missed points. */
 import { describe, expect, it } from 'vitest';
 import type { JsonObjeto } from '../../../src/core/backend/valores';
-import { pessoa, regrasSobre, tablet, type Dados } from '../fixture';
+import { PERFIS_DA_TABELA, pessoa, politica, regrasSobre, tablet, type Dados, type LinhaPolitica } from '../fixture';
 import type { Quem } from '../regras';
 
 const DADOS: Dados = {
@@ -11,10 +11,12 @@ const DADOS: Dados = {
   'orgs/org-a/usuarios/vig': { role: 'Colaborador', ativo: true },
   'orgs/org-a/usuarios/caio': { role: 'Colaborador', ativo: true, funcionarioId: 'f1' },
   'orgs/org-a/usuarios/cli': { role: 'Cliente', ativo: true, clienteId: 'c1' },
+  'orgs/org-a/rondas_execucoes/doC1': { rondaId: 'r1', iniciadaPorUid: 'vig', funcionarioId: 'f1', clienteId: 'c1' },
+  'orgs/org-a/rondas_execucoes/doC2': { rondaId: 'r2', iniciadaPorUid: 'vig', funcionarioId: 'f1', clienteId: 'c2' },
   'orgs/org-a/dispositivos/D1': { ativo: true },
   'orgs/org-b/usuarios/beto': { role: 'Admin', ativo: true },
 };
-const { listar, escrever } = regrasSobre(DADOS);
+const { ler, listar, escrever } = regrasSobre(DADOS);
 const P = pessoa;
 
 describe('routes', () => {
@@ -65,5 +67,65 @@ describe('justifications', () => {
     ['an Admin of a second organisation', P('beto'), null, { ...J, porUid: 'beto' }, false],
   ])('%s', (_caso, quem, antes, depois, esperado) => {
     expect(escrever(quem, 'orgs/org-a/rondas_justificativas/j1', antes, depois)).toBe(esperado);
+  });
+});
+
+describe('a client-portal login', () => {
+  const c = 'orgs/org-a/rondas_execucoes';
+  it('reads the runs of its own client only, by document or by a query on its client', () => {
+    expect([ler(P('cli'), `${c}/doC1`), ler(P('cli'), `${c}/doC2`), listar(P('cli'), c, { clienteId: 'c1' }), listar(P('cli'), c, { clienteId: 'c2' }), listar(P('cli'), c)]).toEqual([
+      true,
+      false,
+      true,
+      false,
+      false,
+    ]);
+  });
+
+  it('reads no route or justification and writes no run or justification', () => {
+    expect([
+      listar(P('cli'), 'orgs/org-a/rondas'),
+      listar(P('cli'), 'orgs/org-a/rondas_justificativas'),
+      escrever(P('cli'), `${c}/n1`, null, { rondaId: 'r1', iniciadaPorUid: 'cli', clienteId: 'c1' }),
+      escrever(P('cli'), 'orgs/org-a/rondas_justificativas/j1', null, { porUid: 'cli', texto: 'x' }),
+    ]).toEqual([false, false, false, false]);
+  });
+});
+
+describe('a profile linked to an employee files runs of that employee only', () => {
+  const RUN = { rondaId: 'r1', iniciadaPorUid: 'caio', funcionarioId: 'f1' };
+  it.each<[string, JsonObjeto | null, JsonObjeto, boolean]>([
+    ['starts one for its own employee', null, RUN, true],
+    ['starts one naming another employee', null, { ...RUN, funcionarioId: 'f2' }, false],
+    ['hands its run to another employee', RUN, { ...RUN, funcionarioId: 'f2' }, false],
+  ])('%s', (_caso, antes, depois, esperado) => {
+    expect(escrever(P('caio'), 'orgs/org-a/rondas_execucoes/e9', antes, depois)).toBe(esperado);
+  });
+});
+
+describe('the policy of the patrol records', () => {
+  // each answer: get, list, listen, create, update, delete ("x" allowed, "-" refused)
+  it.each<[string, LinhaPolitica, Record<string, string>]>([
+    // prettier-ignore
+    ['rondas', { guardado: { nome: 'Noite', clienteId: 'c1', postoId: 'p1' }, mudanca: { nome: 'Madrugada' } }, {
+      Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x - - -', Operacional: 'x x x x x x',
+      ColaboradorVinculado: 'x x x - - -', ColaboradorSemVinculo: 'x x x - - -', CelularDoPosto: 'x x x - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+    // the run x1 is the linked Colaborador's (employee f1, client c1); each caller starts one in its own name
+    // prettier-ignore
+    ['rondas_execucoes', { guardado: { rondaId: 'r1', iniciadaPorUid: 'colv', funcionarioId: 'f1', clienteId: 'c1' }, novo: (q) => ({ rondaId: 'r1', iniciadaPorUid: q.uid, funcionarioId: 'f1', clienteId: 'c1' }), mudanca: { passagens: [] } }, {
+      Admin: 'x x x x x x', RH: 'x x x x x x', Financeiro: 'x x x x x x', Operacional: 'x x x x x x',
+      ColaboradorVinculado: 'x x x x x -', ColaboradorSemVinculo: 'x x x x - -', CelularDoPosto: 'x x x x - -', Cliente: 'x - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+    // prettier-ignore
+    ['rondas_justificativas', { guardado: { porUid: 'colv', rondaId: 'r1', clienteId: 'c1', texto: 'x' }, novo: (q) => ({ porUid: q.uid, rondaId: 'r1', clienteId: 'c1', texto: 'x' }), mudanca: { texto: 'y' } }, {
+      Admin: 'x x x x - x', RH: 'x x x x - -', Financeiro: 'x x x x - -', Operacional: 'x x x x - -',
+      ColaboradorVinculado: 'x x x x x -', ColaboradorSemVinculo: 'x x x x - -', CelularDoPosto: 'x x x x - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+  ])('%s', (nome, linha, esperado) => {
+    expect(politica(PERFIS_DA_TABELA, nome.split(' ')[0]!, linha)).toEqual(esperado);
   });
 });

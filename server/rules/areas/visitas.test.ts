@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObjeto } from '../../../src/core/backend/valores';
 import { registroDoArquivo, segmentosArquivo, tiposAceitos } from '../../storage/regras';
-import { pessoa, regrasSobre, tablet, type Dados } from '../fixture';
+import { PERFIS_DA_TABELA, pessoa, politica, regrasSobre, tablet, type Dados, type LinhaPolitica } from '../fixture';
 import type { Quem } from '../regras';
 
 const DADOS: Dados = {
@@ -12,6 +12,7 @@ const DADOS: Dados = {
   'orgs/org-a/usuarios/sup': { role: 'Colaborador', ativo: true, funcionarioId: 'f1' },
   'orgs/org-a/usuarios/vig': { role: 'Colaborador', ativo: true, funcionarioId: 'f2' },
   'orgs/org-a/usuarios/solto': { role: 'Colaborador', ativo: true },
+  'orgs/org-a/usuarios/cli': { role: 'Cliente', ativo: true, clienteId: 'c1' },
   'orgs/org-b/usuarios/beto': { role: 'Admin', ativo: true },
 };
 const { listar, escrever } = regrasSobre(DADOS);
@@ -61,5 +62,40 @@ describe('visit photos', () => {
     expect(registroDoArquivo(segmentosArquivo(caminho)!)).toEqual({ tipo: 'documento', colecao: 'visitas_execucoes', id: 'e1' });
     expect(tiposAceitos(caminho)).not.toContain('application/pdf');
     expect(tiposAceitos('orgs/org-a/visitas/e1/p1/laudo.pdf')).not.toContain('application/pdf');
+  });
+});
+
+describe('a client-portal login', () => {
+  it('reads no visit route or run, nor a run\'s photos, and writes none', () => {
+    const { ler } = regrasSobre({ ...DADOS, 'orgs/org-a/visitas_execucoes/e1': { supervisorId: 'f1', rotaId: 'v1' } });
+    const foto = registroDoArquivo(segmentosArquivo('orgs/org-a/visitas/e1/p1/0.jpg')!);
+    expect(foto).toEqual({ tipo: 'documento', colecao: 'visitas_execucoes', id: 'e1' });
+    expect([
+      listar(P('cli'), 'orgs/org-a/rotas_visitas'),
+      listar(P('cli'), 'orgs/org-a/visitas_execucoes'),
+      ler(P('cli'), 'orgs/org-a/visitas_execucoes/e1'),
+      escrever(P('cli'), 'orgs/org-a/visitas_execucoes/n1', null, { supervisorId: 'f1', rotaId: 'v1' }),
+    ]).toEqual([false, false, false, false]);
+  });
+});
+
+describe('the policy of the supervision visits', () => {
+  // each answer: get, list, listen, create, update, delete ("x" allowed, "-" refused)
+  it.each<[string, LinhaPolitica, Record<string, string>]>([
+    // prettier-ignore
+    ['rotas_visitas', { guardado: { nome: 'Zona Sul', paradas: [{ postoId: 'p1', clienteId: 'c1' }] }, mudanca: { nome: 'Zona Norte' } }, {
+      Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x - - -', Operacional: 'x x x x x x',
+      ColaboradorVinculado: 'x x x - - -', ColaboradorSemVinculo: 'x x x - - -', CelularDoPosto: 'x x x - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+    // the run x1 is the linked Colaborador's (supervisor f1)
+    // prettier-ignore
+    ['visitas_execucoes', { guardado: { supervisorId: 'f1', rotaId: 'v1', data: '2026-01-05', status: 'em_andamento' }, mudanca: { status: 'concluida' } }, {
+      Admin: 'x x x x x x', RH: 'x x x x x -', Financeiro: 'x x x x x -', Operacional: 'x x x x x -',
+      ColaboradorVinculado: 'x x x x x -', ColaboradorSemVinculo: 'x x x - - -', CelularDoPosto: 'x x x - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+  ])('%s', (nome, linha, esperado) => {
+    expect(politica(PERFIS_DA_TABELA, nome.split(' ')[0]!, linha)).toEqual(esperado);
   });
 });

@@ -298,7 +298,7 @@ describe('live listeners', () => {
     // server's word though the data does not change (a tablet learning that its record is
     // really inactive depends on it)
     const b = await entrar('admin@tarvo.local', SENHA_ADMIN);
-    const ref = doc(b.banco, 'orgs/org-a/config/cache-servidor');
+    const ref = doc(b.banco, 'orgs/org-a/clientes/cache-servidor');
     await setDoc(ref, { ativo: false });
     const vistos: { doCache: boolean; ativo: unknown }[] = [];
     const parar = onSnapshot(ref, (s) => vistos.push({ doCache: s.metadata.fromCache, ativo: s.data()?.ativo }));
@@ -311,7 +311,7 @@ describe('live listeners', () => {
   });
 
   it('a document listener hears its own write confirmed, with the same data', async () => {
-    const ref = doc(admin.banco, 'orgs/org-a/config/pendente-confirmada');
+    const ref = doc(admin.banco, 'orgs/org-a/clientes/pendente-confirmada');
     const vistos: { pendente: boolean; v: unknown }[] = [];
     const parar = onSnapshot(ref, (s) => vistos.push({ pendente: s.metadata.hasPendingWrites, v: s.data()?.v ?? null }));
     await vi.waitFor(() => expect(vistos.length).toBeGreaterThan(0));

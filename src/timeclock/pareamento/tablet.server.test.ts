@@ -13,7 +13,8 @@ import { lerConfig } from '../../../server/config';
 /* eslint-enable no-restricted-imports */
 import { addDoc, chamadaServidor, collection, deleteDoc, doc, getDocs, signInAnonymously, updateDoc, type Banco } from '../../core/backend';
 import { criarBackendLocal, type BackendLocal } from '../../core/backend/local/iniciar';
-import type { JsonObjeto } from '../../core/backend/valores';
+import { decodificarTimestamp, ehTimestampCodificado, type JsonObjeto } from '../../core/backend/valores';
+import { codigoDeIntegridade, textoDoCodigo } from '../rules/marcacao';
 
 let servidor: ServidorLocal;
 let dir: string;
@@ -41,6 +42,7 @@ beforeAll(async () => {
     gravar(`orgs/${org}/funcionarios/f1`, { nome: 'Ana', status: 'Ativo' });
     gravar(`orgs/${org}/pontos/p1`, { funcionarioId: 'f1', metodo: 'facial', data: '2026-01-05T10:00:00.000Z', dispositivoId: 'd1', nsr: 1, hash: 'X' });
   }
+  gravar('orgs/org-a/dispositivos/d2', { nome: 'Outro', clienteId: 'c1', deviceId: 'CCCC2', codigo: 'CODE33', ativo: true });
 });
 
 afterAll(async () => {
@@ -53,13 +55,40 @@ describe('a paired tablet in the store', () => {
   it('punches as itself and reads the clock’s records; no employees, no rewrites, no other tablet’s punch', async () => {
     const { banco, dispositivoId } = await tabletPareado('org-a', 'AAAA2', 'CODE22');
     const col = (c: string) => collection(banco, 'orgs', 'org-a', c);
-    const punch = { funcionarioId: 'f1', funcionarioNome: 'Ana', data: new Date().toISOString(), tipo: 'Entrada', metodo: 'facial', liveness: true, nsr: 2, hash: 'ABC' };
+    const data = new Date().toISOString();
+    const punch = { funcionarioId: 'f1', funcionarioNome: 'Ana', data, tipo: 'Entrada', metodo: 'facial', liveness: true, nsr: 2, hash: await codigoDeIntegridade(textoDoCodigo(2, 'f1', data, 'Entrada')) };
     expect(await recusa(addDoc(col('pontos'), { ...punch, dispositivoId }))).toBe('ok');
     expect(await recusa(addDoc(col('pontos'), { ...punch, dispositivoId: 'outro' }))).toBe('permission-denied');
     expect(await recusa(getDocs(col('pontos')))).toBe('ok');
     expect(await recusa(getDocs(col('funcionarios')))).toBe('permission-denied');
     expect(await recusa(updateDoc(doc(col('pontos'), 'p1'), { data: '2026-01-05T11:00:00.000Z' }))).toBe('permission-denied');
     expect(await recusa(deleteDoc(doc(col('pontos'), 'p1')))).toBe('permission-denied');
+  });
+
+  it('its punch is its own word: a used sequence number or a receipt code of other fields is refused; the server stamps the receipt', async () => {
+    const { banco, dispositivoId } = await tabletPareado('org-a', 'CCCC2', 'CODE33');
+    const col = collection(banco, 'orgs', 'org-a', 'pontos');
+    // an offline punch comes late, with the instant it was taken
+    const data = '2026-01-05T08:00:00.000Z';
+    const selado = async (nsr: number) => ({ funcionarioId: 'f1', data, tipo: 'Entrada', metodo: 'facial', dispositivoId, nsr, hash: await codigoDeIntegridade(textoDoCodigo(nsr, 'f1', data, 'Entrada')) });
+    const primeiro = await selado(5);
+    const antes = Date.now();
+    const ref = await addDoc(col, { ...primeiro, recebidoEm: '2020-01-01T00:00:00.000Z' });
+    expect(await recusa(addDoc(col, await selado(5)))).toBe('permission-denied');
+    expect(await recusa(addDoc(col, { ...(await selado(6)), tipo: 'Saída' }))).toBe('permission-denied');
+    const guardado = servidor.loja.lerDados(`orgs/org-a/pontos/${ref.id}`)!;
+    expect(guardado.data).toBe(data);
+    // the receipt instant is the server's own, not the device's
+    const recebido = guardado.recebidoEm ?? null;
+    expect(ehTimestampCodificado(recebido) && decodificarTimestamp(recebido)!.toMillis()).toBeGreaterThanOrEqual(antes - 5);
+  });
+
+  it('lists only its own device record, and its code pairs no second tablet', async () => {
+    gravar('orgs/org-a/dispositivos/d1', { nome: 'Tablet', clienteId: 'c1', deviceId: 'AAAA2', codigo: 'CODE44', ativo: true });
+    const { banco, dispositivoId } = await tabletPareado('org-a', 'AAAA2', 'CODE44');
+    const ids = (await getDocs(collection(banco, 'orgs', 'org-a', 'dispositivos'))).docs.map((d) => d.id);
+    expect(ids).toEqual([dispositivoId]);
+    expect(await recusa(tabletPareado('org-a', 'AAAA2', 'CODE44'))).toBe('functions/not-found');
   });
 
   it('a tablet of a second organisation reads nothing of the first', async () => {

@@ -139,14 +139,14 @@ describe('offline write queue', () => {
     for (let i = 0; i < 5; i++) {
       escritas.push(setDoc(doc(a.banco, 'orgs/org-a/counters/duas-abas'), { n: increment(1) }, { merge: true }));
       escritas.push(setDoc(doc(b.banco, 'orgs/org-a/counters/duas-abas'), { n: increment(1) }, { merge: true }));
-      escritas.push(setDoc(doc(b.banco, `orgs/org-a/pontos/aba-b-${i}`), { i, metodo: 'manual' }));
+      escritas.push(setDoc(doc(b.banco, `orgs/org-a/clientes/aba-b-${i}`), { i, metodo: 'manual' }));
     }
     // each tab shows the other's pending writes too
-    await vi.waitFor(async () => expect((await getDoc(doc(a.banco, 'orgs/org-a/pontos/aba-b-4'))).exists()).toBe(true));
+    await vi.waitFor(async () => expect((await getDoc(doc(a.banco, 'orgs/org-a/clientes/aba-b-4'))).exists()).toBe(true));
     ap.r.voltar(a, b);
     await Promise.all(escritas);
     expect(noServidor('orgs/org-a/counters/duas-abas')).toEqual({ n: 10 });
-    for (let i = 0; i < 5; i++) expect(noServidor(`orgs/org-a/pontos/aba-b-${i}`)).toEqual({ i, metodo: 'manual' });
+    for (let i = 0; i < 5; i++) expect(noServidor(`orgs/org-a/clientes/aba-b-${i}`)).toEqual({ i, metodo: 'manual' });
     await vi.waitFor(() => expect(a.cliente.pendentes() + b.cliente.pendentes()).toBe(0));
   });
 

@@ -38,7 +38,7 @@ describe('a listener across token expiries', () => {
   it('still hears a change made after the first token expired', async () => {
     await signInWithEmailAndPassword(cliente.auth, 'admin@tarvo.local', SENHA);
     const primeiro = decodeJwt(await getIdToken(cliente.auth.currentUser!)).exp! * 1000;
-    const caminho = 'orgs/default-org/config/sessao';
+    const caminho = 'orgs/default-org/clientes/sessao';
     const vistos: unknown[] = [];
     const parar = onSnapshot(doc(cliente.banco, caminho), (s) => vistos.push(s.data()?.n ?? null));
     await vi.waitFor(() => expect(vistos).toContain(null));
