@@ -9,8 +9,8 @@ import { describe, expect, it } from 'vitest';
 // eslint-disable-next-line import-x/no-restricted-paths -- the menu the app shows is what the rules must let through
 import { itemDoMenu } from '../../src/core/rules/permissoes';
 import { COLECOES, NOMES_COLECOES, PAPEIS_DE_PERFIL } from '../../src/core/vocabulario';
-import { pessoa, regrasSobre, tablet, type Dados } from './fixture';
-import { temEntrada, type EntradaColecao } from './regras';
+import { CHAMADORES, contexto, PERFIS_DA_TABELA, pessoa, regrasSobre, tablet, type Dados } from './fixture';
+import { COLECOES_DAS_CONDICOES, leituraDaLista, podeEscrever, podeLer, temEntrada, type ContextoRegra, type EntradaColecao } from './regras';
 import { ENTRADAS } from './areas';
 
 const DADOS: Dados = Object.fromEntries([
@@ -71,6 +71,40 @@ describe('the entries are data', () => {
   it('every condition of every entry says what it checks by its name', () => {
     const semNome = Object.entries(ENTRADAS).flatMap(([colecao, e]) => nomes(e).filter((n) => n === '' || /\(\)|\(,|, \)|, ,/.test(n)).map((n) => `${colecao}: "${n}"`));
     expect(semNome).toEqual([]);
+  });
+});
+
+describe('what the conditions read to tell who the caller is', () => {
+  it('lies in the collections the live layer re-checks its listeners on, or in the record asked about', () => {
+    const lidas = new Set<string>();
+    for (const quem of Object.values(CHAMADORES)) {
+      for (const colecao of NOMES_COLECOES) {
+        const base = contexto(quem, PERFIS_DA_TABELA);
+        const desta = new Set<string>();
+        const ctx: ContextoRegra = {
+          ...base,
+          leitor: {
+            ler: (c) => (desta.add(c.split('/')[2]!), base.leitor.ler(c)),
+            consultar: (q) => (desta.add(`consulta:${q.colecao.split('/')[2]!}`), base.leitor.consultar!(q)),
+          },
+        };
+        const dados =
+          colecao === COLECOES.aparelhosSegredos
+            ? { segredo: 'f'.repeat(40) }
+            : { uid: quem.uid, usuarioUid: quem.uid, funcionarioId: 'f1', metodo: 'facial', dispositivoId: 'D1', registradoPorUid: quem.uid, nsr: 1, hash: 'X' };
+        const caminho = `orgs/org-a/${colecao}/x1`;
+        podeLer(ctx, caminho, 'get');
+        leituraDaLista(ctx, `orgs/org-a/${colecao}`, { colecao: `orgs/org-a/${colecao}`, filtros: [], ordens: [] });
+        for (const [antes, depois] of [[null, dados], [dados, { ...dados, a: 1 }], [dados, null]] as const) {
+          podeEscrever(ctx, { caminho, colecao: `orgs/org-a/${colecao}`, id: 'x1', antes, depois, versao: 1 });
+        }
+        // the record asked about is no identity
+        desta.delete(colecao);
+        for (const c of desta) lidas.add(c);
+      }
+    }
+    // the punches ask the store whether a sequence number was used: a fact of the record, not of the caller
+    expect([...lidas].filter((c) => !COLECOES_DAS_CONDICOES.includes(c) && c !== 'consulta:pontos').sort()).toEqual([]);
   });
 });
 

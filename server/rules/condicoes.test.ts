@@ -1,0 +1,79 @@
+/**
+ * The named conditions that tie a record to the caller's own values, for each kind of list
+ * filter: `==`, `in` (up to 30 values) and `array-contains`/`array-contains-any`.
+ */
+import { describe, expect, it } from 'vitest';
+import type { ConsultaJson, Filtro } from '../../src/core/backend/consulta';
+import type { Json } from '../../src/core/backend/valores';
+import { campoDoChamador, campoEntreOsDoChamador, doPerfil, listaComODoChamador, type Alvo, type Condicao } from './condicoes';
+import { contexto, pessoa, type Dados } from './fixture';
+
+const DADOS: Dados = {
+  'orgs/org-a/usuarios/sup': { role: 'Colaborador', ativo: true, funcionarioId: 'f1', postosIds: ['p1', 'p2'] },
+  'orgs/org-a/usuarios/vazio': { role: 'Colaborador', ativo: true, postosIds: [] },
+  'orgs/org-a/x/d1': { postoId: 'p1', equipe: ['f1', 'f9'] },
+  'orgs/org-a/x/d2': { postoId: 'p3', equipe: ['f9'] },
+};
+
+const lista = (filtros: readonly Filtro[]): Alvo => ({ orgId: 'org-a', colecao: 'x', id: null, consulta: { colecao: 'orgs/org-a/x', filtros: [...filtros], ordens: [] } satisfies ConsultaJson, m: null });
+const documento = (id: string): Alvo => ({ orgId: 'org-a', colecao: 'x', id, consulta: null, m: null });
+const f = (campo: string, op: Filtro['op'], valor: Json): Filtro => ({ campo, op, valor });
+const muitos = (n: number, primeiro = 'p1') => [primeiro, ...Array.from({ length: n - 1 }, () => 'p2')];
+
+const dosPostos: Condicao = campoEntreOsDoChamador('postoId', doPerfil('postosIds'));
+const daEquipe: Condicao = listaComODoChamador('equipe', doPerfil('funcionarioId'));
+const daEquipeDosPostos: Condicao = listaComODoChamador('equipe', doPerfil('postosIds'));
+const doFuncionario: Condicao = campoDoChamador('postoId', doPerfil('funcionarioId'));
+
+describe('a field among the caller’s values', () => {
+  it.each<[string, Alvo, boolean]>([
+    ['== one of them', lista([f('postoId', '==', 'p2')]), true],
+    ['== another', lista([f('postoId', '==', 'p3')]), false],
+    ['in some of them', lista([f('postoId', 'in', ['p1', 'p2'])]), true],
+    ['in 30 of them', lista([f('postoId', 'in', muitos(30))]), true],
+    ['in 31', lista([f('postoId', 'in', muitos(31))]), false],
+    ['in with one not theirs', lista([f('postoId', 'in', ['p1', 'p3'])]), false],
+    ['in an empty list', lista([f('postoId', 'in', [])]), false],
+    ['not-in them', lista([f('postoId', 'not-in', ['p3'])]), false],
+    ['no filter', lista([]), false],
+    ['a filter on another field', lista([f('outro', 'in', ['p1'])]), false],
+    ['a stored record of one of them', documento('d1'), true],
+    ['a stored record of another', documento('d2'), false],
+    ['a missing record', documento('d9'), false],
+  ])('%s', (_caso, alvo, esperado) => {
+    expect(dosPostos(contexto(pessoa('sup'), DADOS), alvo)).toBe(esperado);
+  });
+
+  it('a caller without values passes nothing', () => {
+    expect([dosPostos(contexto(pessoa('vazio'), DADOS), lista([f('postoId', 'in', ['p1'])])), dosPostos(contexto(pessoa('ninguem'), DADOS), documento('d1'))]).toEqual([false, false]);
+  });
+
+  it('the one-value condition takes an in of that value alone', () => {
+    const ctx = contexto(pessoa('sup'), DADOS);
+    expect([doFuncionario(ctx, lista([f('postoId', 'in', ['f1'])])), doFuncionario(ctx, lista([f('postoId', 'in', ['f1', 'f2'])]))]).toEqual([true, false]);
+  });
+
+  it('a write keeps the field among them on both sides', () => {
+    const ctx = contexto(pessoa('sup'), DADOS);
+    const w = (antes: Json, depois: Json) =>
+      dosPostos(ctx, { orgId: 'org-a', colecao: 'x', id: 'd1', consulta: null, m: { caminho: 'orgs/org-a/x/d1', colecao: 'orgs/org-a/x', id: 'd1', antes: { postoId: antes }, depois: { postoId: depois }, versao: 1 } });
+    expect([w('p1', 'p2'), w('p1', 'p3'), w('p3', 'p1')]).toEqual([true, false, false]);
+  });
+});
+
+describe('a list field holding the caller’s value', () => {
+  it.each<[string, Condicao, Alvo, boolean]>([
+    ['array-contains its value', daEquipe, lista([f('equipe', 'array-contains', 'f1')]), true],
+    ['array-contains another', daEquipe, lista([f('equipe', 'array-contains', 'f9')]), false],
+    ['array-contains-any of its value', daEquipe, lista([f('equipe', 'array-contains-any', ['f1'])]), true],
+    ['array-contains-any with another too', daEquipe, lista([f('equipe', 'array-contains-any', ['f1', 'f9'])]), false],
+    ['array-contains-any of its values', daEquipeDosPostos, lista([f('equipe', 'array-contains-any', ['p1', 'p2'])]), true],
+    ['array-contains-any of 31', daEquipeDosPostos, lista([f('equipe', 'array-contains-any', muitos(31))]), false],
+    ['== on the list field', daEquipe, lista([f('equipe', '==', 'f1')]), false],
+    ['no filter', daEquipe, lista([]), false],
+    ['a stored record that holds it', daEquipe, documento('d1'), true],
+    ['a stored record that does not', daEquipe, documento('d2'), false],
+  ])('%s', (_caso, c, alvo, esperado) => {
+    expect(c(contexto(pessoa('sup'), DADOS), alvo)).toBe(esperado);
+  });
+});
