@@ -253,6 +253,21 @@ describe('through the live connection of the real server', () => {
     expect(inicio.t === 'inicio' && caminhos(inicio.docs)).toEqual(['layout']);
     expect(mudou.t === 'mudou' && mudou.mudancas.map((x) => ('doc' in x ? x.doc.caminho : x.caminho))).toEqual(['orgs/org-a/config/layout']);
   });
+
+  it('a listener of config follows the caller’s rights: made RH it receives dp, made Colaborador again dp leaves', async () => {
+    const uid = await amb.pessoa('sobe@org-a.com', 'senha-de-sobe-123', 'org-a', 'Colaborador');
+    const ws = await conexoes.abrir(await amb.token('sobe@org-a.com', 'senha-de-sobe-123'));
+    ws.enviar({ t: 'ouvir', id: 40, alvo: consulta('config') });
+    await ws.esperar((m) => m.t === 'inicio' && m.id === 40);
+    const papel = (role: string) => amb.servidor.loja.gravarAgora({ escritas: [{ tipo: 'update', caminho: `orgs/org-a/usuarios/${uid}`, campos: { role } }] });
+    const mudancas = (m: MensagemServidor) => (m.t === 'mudou' ? m.mudancas.map((x) => `${x.tipo} ${('doc' in x ? x.doc.caminho : x.caminho).split('/').at(-1)}`) : []);
+    papel('RH');
+    const entrou = await ws.esperar((m) => m.t === 'mudou' && m.id === 40);
+    papel('Colaborador');
+    const saiu = await ws.esperar((m) => m.t === 'mudou' && m.id === 40 && m !== entrou);
+    ws.fechar();
+    expect([mudancas(entrou), mudancas(saiu)]).toEqual([['added dp'], ['removed dp']]);
+  });
 });
 
 describe('the policy of the access records', () => {
