@@ -9,6 +9,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { iniciarServidorLocal, type ServidorLocal } from '../e2e/harness';
 import type { DocRemoto, MensagemServidor } from '../src/core/backend/protocolo';
+import { PREFIXO_TS } from '../src/core/backend/valores';
 
 const iniciados: ServidorLocal[] = [];
 
@@ -140,7 +141,7 @@ describe('after a crash', () => {
     const presentes = new Map(docs.map((d) => [d.caminho, d.dados]));
     const faltando = [...confirmadas].filter((i) => !presentes.has(`orgs/org-a/pontos/p${i}`));
     expect(faltando).toEqual([]);
-    for (const i of confirmadas) expect(presentes.get(`orgs/org-a/pontos/p${i}`)).toEqual({ i, metodo: 'manual' });
+    for (const i of confirmadas) expect(presentes.get(`orgs/org-a/pontos/p${i}`)).toEqual({ i, metodo: 'manual', recebidoEm: expect.stringMatching(new RegExp(`^${PREFIXO_TS}`)) as unknown });
     // nothing appears that was never sent
     expect(docs.length).toBeLessThanOrEqual(enviadas);
     // the restarted server goes on taking writes

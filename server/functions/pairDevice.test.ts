@@ -111,6 +111,8 @@ describe('pairDevice budgets', () => {
     expect(await tentar('XXXXXX', '10.8.8.8')).toBe('not-found');
     expect(await tentar('AB2CD3', '10.8.8.8')).toBe('resource-exhausted');
     agora += COTA_PAREAMENTO.janelaMs + 1;
+    // the pairing above spent the code: the office issues it again
+    gravar('orgs/org-a/dispositivos/d1', { nome: 'Tablet Portaria', clienteId: 'c1', deviceId: 'PT4K9', codigo: 'AB2CD3', ativo: true });
     expect(await tentar('AB2CD3', '10.0.0.1')).toBe('ok');
   });
 

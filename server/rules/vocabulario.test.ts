@@ -8,6 +8,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 // eslint-disable-next-line import-x/no-restricted-paths -- the menu the app shows is what the rules must let through
 import { itemDoMenu } from '../../src/core/rules/permissoes';
+import type { JsonObjeto } from '../../src/core/backend/valores';
 import { COLECOES, NOMES_COLECOES, PAPEIS_DE_PERFIL } from '../../src/core/vocabulario';
 import { CHAMADORES, contexto, PERFIS_DA_TABELA, pessoa, regrasSobre, tablet, type Dados } from './fixture';
 import { COLECOES_DAS_CONDICOES, leituraDaLista, podeEscrever, podeLer, temEntrada, type ContextoRegra, type EntradaColecao } from './regras';
@@ -88,7 +89,7 @@ describe('what the conditions read to tell who the caller is', () => {
             consultar: (q) => (desta.add(`consulta:${q.colecao.split('/')[2]!}`), base.leitor.consultar!(q)),
           },
         };
-        const dados =
+        const dados: JsonObjeto =
           colecao === COLECOES.aparelhosSegredos
             ? { segredo: 'f'.repeat(40) }
             : { uid: quem.uid, usuarioUid: quem.uid, funcionarioId: 'f1', metodo: 'facial', dispositivoId: 'D1', registradoPorUid: quem.uid, nsr: 1, hash: 'X' };
