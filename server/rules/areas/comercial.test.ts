@@ -1,6 +1,6 @@
 /** The commercial records: the office reads, the finance roles write, a client sees its own invoices. */
 import { describe, expect, it } from 'vitest';
-import { pessoa, regrasSobre, tablet, type Dados } from '../fixture';
+import { PERFIS_DA_TABELA, pessoa, politica, regrasSobre, tablet, type Dados, type LinhaPolitica } from '../fixture';
 import type { Quem } from '../regras';
 
 const DADOS: Dados = {
@@ -68,5 +68,38 @@ describe('a client-portal login', () => {
       listar(P('semVinculo'), 'orgs/org-a/faturas', { clienteId: '' }),
       ler(P('semVinculo'), 'orgs/org-a/faturas/f1'),
     ]).toEqual([false, false, false]);
+  });
+});
+
+describe('the policy of the commercial records', () => {
+  // each answer: get, list, listen, create, update, delete ("x" allowed, "-" refused)
+  it.each<[string, LinhaPolitica, Record<string, string>]>([
+    // prettier-ignore
+    ['contratos', { guardado: { clienteId: 'c1', valorMensalCentavos: 1000 }, mudanca: { valorMensalCentavos: 1200 } }, {
+      Admin: 'x x x x x -', RH: 'x x x - - -', Financeiro: 'x x x x x -', Operacional: 'x x x - - -',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+    // the invoice x1 is of the Cliente's own client (its list must filter by it)
+    // prettier-ignore
+    ['faturas', { guardado: { clienteId: 'c1', valorCentavos: 1000, status: 'Emitida' }, mudanca: { status: 'Paga' } }, {
+      Admin: 'x x x x x -', RH: 'x x x - - -', Financeiro: 'x x x x x -', Operacional: 'x x x - - -',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: 'x - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+    // prettier-ignore
+    ['despesas', { guardado: { postoId: 'p1', valorCentavos: 500 }, mudanca: { valorCentavos: 600 } }, {
+      Admin: 'x x x x x -', RH: 'x x x - - -', Financeiro: 'x x x x x -', Operacional: 'x x x - - -',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+    // prettier-ignore
+    ['documentos', { guardado: { nome: 'Contrato social', url: 'https://x' }, mudanca: { nome: 'Contrato' } }, {
+      Admin: 'x x x x x -', RH: 'x x x - - -', Financeiro: 'x x x x x -', Operacional: 'x x x - - -',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+  ])('%s', (colecao, linha, esperado) => {
+    expect(politica(PERFIS_DA_TABELA, colecao, linha)).toEqual(esperado);
   });
 });
