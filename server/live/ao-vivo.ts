@@ -203,11 +203,12 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
   function reverificar(c: Conexao): void {
     const saida = new Map<Assinatura, MudancaRemota[]>();
     for (const a of [...c.assinaturas.values()]) {
-      if (!permitido(c, a.alvo)) {
+      const decisao = 'doc' in a.alvo ? null : leituraDaLista(contexto(c), a.alvo.consulta.colecao, a.alvo.consulta).tipo;
+      if (decisao === 'recusada' || (decisao === null && !permitido(c, a.alvo))) {
         remover(a);
         enviar(c, { t: 'erro-ouvir', id: a.id, codigo: 'permission-denied', mensagem: 'Sem permissão para ler estes dados.' });
-      } else if (!('doc' in a.alvo) && (a.porDocumento || !listaInteira(c, a.alvo.consulta))) {
-        a.porDocumento = !listaInteira(c, a.alvo.consulta);
+      } else if (decisao !== null && (a.porDocumento || decisao === 'porDocumento')) {
+        a.porDocumento = decisao === 'porDocumento';
         ressincronizar(a, lerPermitidos(c, a.alvo), (x, m) => {
           let l = saida.get(x);
           if (!l) saida.set(x, (l = []));
