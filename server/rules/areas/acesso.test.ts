@@ -148,7 +148,7 @@ describe('the settings documents config/dp and config/layout', () => {
     ['a Colaborador', pessoa('col')],
     ['a Cliente', pessoa('cli')],
   ])('a settings document without its own entry is closed: %s', (_quem, quem) => {
-    expect([ler(quem, 'config/eventos')[0], escrever(quem, 'config/eventos', null, { funcoes: [] }), escrever(quem, 'config/eventos', { a: 1 }, null)]).toEqual([false, false, false]);
+    expect([ler(quem, 'config/qualquer')[0], escrever(quem, 'config/qualquer', null, { funcoes: [] }), escrever(quem, 'config/qualquer', { a: 1 }, null)]).toEqual([false, false, false]);
   });
 
   it('names every settings document it has an entry for in the shared vocabulary', () => {
@@ -156,13 +156,13 @@ describe('the settings documents config/dp and config/layout', () => {
   });
 
   it.each<[string, Quem, string[] | null]>([
-    ['an Admin', pessoa('adm'), ['dp', 'layout']],
+    ['an Admin', pessoa('adm'), ['dp', 'eventos', 'layout']],
     ['a Colaborador', pessoa('col'), ['layout']],
     ['a Cliente', pessoa('cli'), ['layout']],
     ['a paired time clock', tablet, ['dp', 'layout']],
     ['an Admin of a second organisation', pessoa('beto'), null],
   ])('a list of config answers %s only the documents it may read', (_quem, quem, ids) => {
-    const dados = { ...DADOS, 'orgs/org-a/config/dp': { a: 1 }, 'orgs/org-a/config/layout': { a: 1 }, 'orgs/org-a/config/eventos': { a: 1 } };
+    const dados = { ...DADOS, 'orgs/org-a/config/dp': { a: 1 }, 'orgs/org-a/config/layout': { a: 1 }, 'orgs/org-a/config/eventos': { a: 1 }, 'orgs/org-a/config/qualquer': { a: 1 } };
     expect(regrasSobre(dados).listarIds(quem, 'orgs/org-a/config')?.sort() ?? null).toEqual(ids);
   });
 });
@@ -311,9 +311,27 @@ describe('the policy of the access records', () => {
       ColaboradorVinculado: 'x p p - - -', ColaboradorSemVinculo: 'x p p - - -', CelularDoPosto: 'x p p - - -', Cliente: 'x p p - - -',
       Aguardando: '- - - - - -', Relogio: 'x p p - - -', Porta: 'x p p - - -', Anonima: '- - - - - -',
     }],
-    // a settings document without an entry of its own
     // prettier-ignore
     ['config eventos', { id: 'eventos', idNovo: () => 'eventos', guardado: { funcoes: [] }, mudanca: { funcoes: ['x'] } }, {
+      Admin: 'x p p x x x', RH: '- p p - - -', Financeiro: 'x p p - - -', Operacional: 'x p p x x -',
+      ColaboradorVinculado: '- p p - - -', ColaboradorSemVinculo: '- p p - - -', CelularDoPosto: '- p p - - -', Cliente: '- p p - - -',
+      Aguardando: '- - - - - -', Relogio: '- p p - - -', Porta: 'x p p - - -', Anonima: '- - - - - -',
+    }],
+    // prettier-ignore
+    ['config cadastroPrestadores', { id: 'cadastroPrestadores', idNovo: () => 'cadastroPrestadores', guardado: { token: 'T0K3N' }, mudanca: { token: 'N0V0' } }, {
+      Admin: 'x p p x x x', RH: '- p p - - -', Financeiro: '- p p - - -', Operacional: 'x p p x x -',
+      ColaboradorVinculado: '- p p - - -', ColaboradorSemVinculo: '- p p - - -', CelularDoPosto: '- p p - - -', Cliente: '- p p - - -',
+      Aguardando: '- - - - - -', Relogio: '- p p - - -', Porta: '- p p - - -', Anonima: '- - - - - -',
+    }],
+    // prettier-ignore
+    ['config whatsapp_atendimento', { id: 'whatsapp_atendimento', idNovo: () => 'whatsapp_atendimento', guardado: { bot: { ativo: true } }, mudanca: { bot: { ativo: false } } }, {
+      Admin: 'x p p x x x', RH: 'x p p x x -', Financeiro: '- p p - - -', Operacional: '- p p - - -',
+      ColaboradorVinculado: '- p p - - -', ColaboradorSemVinculo: '- p p - - -', CelularDoPosto: '- p p - - -', Cliente: '- p p - - -',
+      Aguardando: '- - - - - -', Relogio: '- p p - - -', Porta: '- p p - - -', Anonima: '- - - - - -',
+    }],
+    // a settings document without an entry of its own
+    // prettier-ignore
+    ['config qualquer', { id: 'qualquer', idNovo: () => 'qualquer', guardado: { a: 1 }, mudanca: { a: 2 } }, {
       Admin: '- p p - - -', RH: '- p p - - -', Financeiro: '- p p - - -', Operacional: '- p p - - -',
       ColaboradorVinculado: '- p p - - -', ColaboradorSemVinculo: '- p p - - -', CelularDoPosto: '- p p - - -', Cliente: '- p p - - -',
       Aguardando: '- - - - - -', Relogio: '- p p - - -', Porta: '- p p - - -', Anonima: '- - - - - -',

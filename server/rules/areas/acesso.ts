@@ -13,6 +13,7 @@ import {
   membro,
   nao,
   novo,
+  portaDeEvento,
   relogioDePonto,
   tablet,
   todas,
@@ -92,6 +93,27 @@ export const ENTRADAS_ACESSO: Readonly<Record<string, EntradaColecao>> = {
       },
       // the visual identity every screen shows
       [DOCUMENTOS_CONFIG.layout]: { ler: [membro, tablet], criar: [comPapel('Admin')], atualizar: [{ se: comPapel('Admin') }], excluir: [comPapel('Admin')] },
+      // the events settings (staff functions, field and text settings): the office of the events menu and the event door
+      [DOCUMENTOS_CONFIG.eventos]: {
+        ler: [comPapel('Admin', 'Operacional', 'Financeiro'), portaDeEvento],
+        criar: [comPapel('Admin', 'Operacional')],
+        atualizar: [{ se: comPapel('Admin', 'Operacional') }],
+        excluir: [comPapel('Admin')],
+      },
+      // the token of the providers' public self-registration link: it lets anyone register, so only who hands it out reads it
+      [DOCUMENTOS_CONFIG.cadastroPrestadores]: {
+        ler: [comPapel('Admin', 'Operacional')],
+        criar: [comPapel('Admin', 'Operacional')],
+        atualizar: [{ se: comPapel('Admin', 'Operacional') }],
+        excluir: [comPapel('Admin')],
+      },
+      // the WhatsApp bot's settings, kept on the automatic-attendance screen (the server's bot reads them itself)
+      [DOCUMENTOS_CONFIG.whatsappAtendimento]: {
+        ler: [comPapel('Admin', 'RH')],
+        criar: [comPapel('Admin', 'RH')],
+        atualizar: [{ se: comPapel('Admin', 'RH') }],
+        excluir: [comPapel('Admin')],
+      },
     },
   },
   // the group companies: read by the office, kept by its administrators

@@ -3,9 +3,10 @@
  * operation, the texts of the public link pages, the expired-CNV block, the saved message
  * models and the custom questions of the providers' self-registration. Any field may be missing.
  */
+import { DOCUMENTOS_CONFIG } from '../../core/vocabulario';
 
 /** The name of the settings document under `config/`. */
-export const DOCUMENTO_CONFIG_EVENTOS = 'eventos';
+export const DOCUMENTO_CONFIG_EVENTOS = DOCUMENTOS_CONFIG.eventos;
 
 /** The twelve texts of the public link pages. */
 export interface TextosLinks {
