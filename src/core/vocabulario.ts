@@ -71,4 +71,4 @@ export type NomeColecao = (typeof COLECOES)[keyof typeof COLECOES];
 export const NOMES_COLECOES: readonly NomeColecao[] = Object.values(COLECOES);
 
 /** The settings documents under `config/`. */
-export const DOCUMENTOS_CONFIG = { dp: 'dp', layout: 'layout' } as const;
+export const DOCUMENTOS_CONFIG = { dp: 'dp', layout: 'layout', remessa: 'remessa' } as const;
