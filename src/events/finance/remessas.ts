@@ -319,6 +319,7 @@ async function devolverPresencas(
 }
 
 async function registrar(pedido: PedidoRemessa): Promise<RemessaRegistrada> {
+  if (!/^[^/]+$/.test(pedido.remessaId)) throw new Error('Remessa sem identificador.');
   const ids = idsDosPagamentos(pedido.pagamentos);
   const lotes = emLotes(ids);
   let feito: RemessaRegistrada | null = null;

@@ -136,6 +136,17 @@ describe('gerarRemessa refuses', () => {
           gerarRemessa({ conta, pagamentos: lista, dataPagamento: '2025-03-07', nsa: 1, agora }),
         ),
       ).toBe(esperado);
+    expect(
+      falhaDe(() =>
+        gerarRemessa({
+          conta: BB,
+          pagamentos: [lista[1]],
+          dataPagamento: '2025-03-07',
+          nsa: 1,
+          agora,
+        }),
+      ),
+    ).toBe('REMESSA NÃO GERADA — 1 pagamento(s) com problema:\n• Bia: sem chave PIX cadastrada');
   });
 
   it.each([
@@ -208,8 +219,13 @@ describe('gerarRemessa writes', () => {
   });
 
   it('an alphanumeric CNPJ with its letters upper-cased, and a payee document with letters counted by them', () => {
-    const conta = { ...BB, cnpj: '12.abc.345/01DE-35' };
-    for (const c of [conta, { ...conta, bancoCodigo: '341' }, { ...conta, bancoCodigo: '033' }]) {
+    const conta = { ...BB, cnpj: '12.ABC.345/01DE-35' };
+    for (const c of [
+      conta,
+      { ...conta, cnpj: '12.abc.345/01de-35' },
+      { ...conta, bancoCodigo: '341' },
+      { ...conta, bancoCodigo: '033' },
+    ]) {
       const r = registros(
         gerarRemessa({
           conta: c,
