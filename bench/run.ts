@@ -320,7 +320,8 @@ async function principal(): Promise<number> {
   }
   const segundos = lerSegundos();
   const descritores = limiteDescritores();
-  if (descritores !== null && descritores < DESCRITORES_NECESSARIOS) {
+  // the remittance figures alone open no load of sockets
+  if (process.env.BENCH_SO_REMESSA !== '1' && descritores !== null && descritores < DESCRITORES_NECESSARIOS) {
     console.error(
       `Limite de arquivos abertos baixo demais: ${descritores} neste processo; a carga precisa de ~${DESCRITORES_NECESSARIOS} ` +
         `(${CLIENTES} sockets × 2 pontas). Aumente com "ulimit -n 8192" no shell e rode de novo.`,
