@@ -78,6 +78,8 @@ const cruzamentos = [
   // the provider records and their shared rules (events panel, door, finance, WhatsApp lists)
   './providers/data',
   './providers/rules',
+  // the CNAB 240 remittance writer: the finance page and the events panel's one-event file
+  './events/finance/rules/cnab240.ts',
 ];
 
 /**
@@ -85,9 +87,7 @@ const cruzamentos = [
  * areas; the rest of shell/ sees core/ alone.
  */
 /** @type {string[]} */
-const tabelasDeRotas = [
-  'src/shell/rotas/telas.ts',
-];
+const tabelasDeRotas = ['src/shell/rotas/telas.ts'];
 
 /** @typedef {{ target: string | string[], from: string | string[], except?: string[], message?: string }} Zona */
 

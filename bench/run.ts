@@ -30,6 +30,7 @@ import { medirOffline } from './offline';
 import { medirOuvintes, TOTAL_OUVINTES } from './ouvintes';
 import { construirDist, medirNoFio, medirPacotes, type TamanhosJs } from './pacotes';
 import { medirPonto } from './ponto';
+import { medirRemessa, type ResultadoRemessa } from './remessa';
 import { commitDePosicao } from './posicao';
 import { descreverSustentado, medirSustentado, type ResultadoSustentado } from './sustentado';
 
@@ -261,6 +262,26 @@ function metaMinima(texto: string, valor: number, minimo: number): string {
   return `  ${texto} ${Number.isFinite(valor) && valor >= minimo ? 'ok' : 'ABAIXO DA META'}`;
 }
 
+function linhasRemessa(r: ResultadoRemessa): string[] {
+  return [
+    linha('cnab_5k_ms', r.cnab5kMs, 'ms', undefined, '(gerarRemessa: 5000 pagamentos PIX no layout Itaú; mediana de 5)'),
+    linha(
+      'registrar_remessa_400_ms',
+      r.registrar400Ms,
+      'ms',
+      undefined,
+      `(registrarRemessa de 400 diárias no servidor local: 398 no primeiro commit, 2 no segundo; 398 num commit só: ${numero(r.registrar398Ms)} ms; mediana de 5)`,
+    ),
+  ];
+}
+
+function metasRemessa(r: ResultadoRemessa): string[] {
+  return [
+    meta(`cnab_5k = ${numero(r.cnab5kMs)} ms (meta < 200 ms)`, r.cnab5kMs, 200, false),
+    meta(`registrar_remessa_400 = ${numero(r.registrar400Ms)} ms (meta < 500 ms)`, r.registrar400Ms, 500, false),
+  ];
+}
+
 /** The script sizes come first: a fresh build, then the gzipped sizes from dist/. */
 async function medirJs(): Promise<TamanhosJs> {
   progresso('pacotes: vite build');
@@ -300,7 +321,8 @@ async function principal(): Promise<number> {
   }
   const segundos = lerSegundos();
   const descritores = limiteDescritores();
-  if (descritores !== null && descritores < DESCRITORES_NECESSARIOS) {
+  // the remittance figures alone open no load of sockets
+  if (process.env.BENCH_SO_REMESSA !== '1' && descritores !== null && descritores < DESCRITORES_NECESSARIOS) {
     console.error(
       `Limite de arquivos abertos baixo demais: ${descritores} neste processo; a carga precisa de ~${DESCRITORES_NECESSARIOS} ` +
         `(${CLIENTES} sockets × 2 pontas). Aumente com "ulimit -n 8192" no shell e rode de novo.`,
@@ -319,6 +341,12 @@ async function principal(): Promise<number> {
   process.once('SIGINT', interromper);
   process.once('SIGTERM', interromper);
   try {
+    if (process.env.BENCH_SO_REMESSA === '1') {
+      // BENCH_SO_REMESSA=1: the remittance file and its record only
+      const r = await medirRemessa(tmp, raiz);
+      console.log([...linhasRemessa(r), '', 'Resumo (metas; só informativo):', ...metasRemessa(r)].join('\n'));
+      return 0;
+    }
     if (process.env.BENCH_SO_SERVIDOR === 'sustentado') {
       // the sustained climb against the real server only (BENCH_TAXA_INICIAL skips the lower steps)
       mkdirSync(path.join(tmp, 'servidor'), { recursive: true });
@@ -410,6 +438,8 @@ async function principal(): Promise<number> {
 
     progresso('aparelho: fila offline e cache');
     const off = await medirOffline(tmp);
+    progresso('remessa: arquivo de 5000 pagamentos e registro de 400 diárias');
+    const rem = await medirRemessa(tmp, raiz);
 
     const b50 = percentil(base.posicoes.ack, 50);
     const b99 = percentil(base.posicoes.ack, 99);
@@ -463,6 +493,7 @@ async function principal(): Promise<number> {
       linha('offline_flush_1000_ms', off.flushOfflineMs, 'ms', { nome: 'online_write_1000_ms', valor: off.flushOnlineMs }, '(da volta da rede até a última confirmação)'),
       linha('server_listen_5000_ms', off.servidorConsultaMs, 'ms', undefined, '(primeira resposta do servidor a uma consulta de 5000 documentos)'),
       linha('cache_query_5000_ms', off.cacheConsultaMs, 'ms', { nome: 'server_listen_5000_ms', valor: off.servidorConsultaMs }, `(sem rede, do cache do aparelho; carregar o cache: ${numero(off.hidratarMs)} ms)`),
+      ...linhasRemessa(rem),
     ];
     console.log(linhas.join('\n'));
 
@@ -490,6 +521,7 @@ async function principal(): Promise<number> {
     console.log(meta(`bot_decidir_100k = ${numero(wa.decidirMs)} ms (meta < 500 ms)`, wa.decidirMs, 500, false));
     console.log(meta(`offline_flush_1000 = ${numero(off.flushOfflineMs)} ms (meta < 5000 ms)`, off.flushOfflineMs, 5000, false));
     console.log(meta(`cache_query_5000 = ${numero(off.cacheConsultaMs)} ms (meta < 50 ms)`, off.cacheConsultaMs, 50, false));
+    for (const l of metasRemessa(rem)) console.log(l);
 
     console.log('\nDetalhes:');
     for (const l of [

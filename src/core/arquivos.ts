@@ -7,11 +7,14 @@ import { textoCsv, type LinhaCsv } from './rules/csv';
 const MARCA_UTF8 = '\uFEFF';
 
 /**
- * Saves a text under a name as UTF-8 with the content type "{tipo};charset=utf-8;". The text
- * is written as given: a byte-order mark only when it starts with one.
+ * Saves a text under a name as UTF-8 with the content type "{tipo};charset=utf-8;", or `tipo`
+ * as given when it names its own character set (a 7-bit ASCII text has the same bytes in
+ * any of them). The text is written as given: a byte-order mark only when it starts with one.
  */
 export function baixarTexto(texto: string, nomeArquivo: string, tipo = 'text/plain'): void {
-  const blob = new Blob([texto], { type: `${tipo};charset=utf-8;` });
+  const blob = new Blob([texto], {
+    type: /;\s*charset=/i.test(tipo) ? tipo : `${tipo};charset=utf-8;`,
+  });
   const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;

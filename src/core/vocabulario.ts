@@ -77,4 +77,5 @@ export const DOCUMENTOS_CONFIG = {
   eventos: 'eventos',
   cadastroPrestadores: 'cadastroPrestadores',
   whatsappAtendimento: 'whatsapp_atendimento',
+  remessa: 'remessa',
 } as const;

@@ -8,6 +8,7 @@ import { ENTRADAS_APARELHOS } from './aparelhos';
 import { ENTRADAS_CADASTROS } from './cadastros';
 import { ENTRADAS_COMERCIAL } from './comercial';
 import { ENTRADAS_EQUIPE } from './equipe';
+import { ENTRADAS_EVENTOS } from './eventos';
 import { ENTRADAS_PONTO } from './ponto';
 import { ENTRADAS_RONDAS } from './rondas';
 import { ENTRADAS_VISITAS } from './visitas';
@@ -33,4 +34,5 @@ export const ENTRADAS: Readonly<Record<string, EntradaColecao>> = juntar(
   ENTRADAS_RONDAS,
   ENTRADAS_VISITAS,
   ENTRADAS_COMERCIAL,
+  ENTRADAS_EVENTOS,
 );

@@ -1,0 +1,70 @@
+/**
+ * The app side of the remittance bench, loaded through Vite's module runner (the app's
+ * modules read their build settings from `import.meta.env`): one tab of the local backend
+ * signed in as the finance user, timing `registrarRemessa` over presences the bench made.
+ */
+import { WebSocket } from 'ws';
+import { signInWithEmailAndPassword } from '../src/core/backend/index';
+import { criarBackendLocal } from '../src/core/backend/local/iniciar';
+import { definirOrgAtual } from '../src/core/config';
+import { definirBackend } from '../src/core/conexao';
+import { definirAtorAuditoria } from '../src/core/dados/dados';
+import { registrarRemessa } from '../src/events/finance/remessas';
+import type { ContaBancaria } from '../src/events/finance/rules/cnab240';
+
+const CONTA: ContaBancaria = {
+  bancoCodigo: '341',
+  nomeEmpresa: 'Tarvo Eventos',
+  cnpj: '11.222.333/0001-81',
+  agencia: '1234',
+  conta: '56789',
+  contaDv: '7',
+};
+
+export interface OpcoesRegistro {
+  url: string;
+  orgId: string;
+  email: string;
+  senha: string;
+  /** The presence ids of each timed run, in order; the first run warms up and is not counted. */
+  rodadas: string[][];
+}
+
+/** Milliseconds of each counted run, until the file is answered. */
+export async function medirRegistro(o: OpcoesRegistro): Promise<number[]> {
+  const b = criarBackendLocal({ base: o.url, WebSocket, fetch, indexedDB: null });
+  try {
+    const conta = await signInWithEmailAndPassword(b.auth, o.email, o.senha);
+    while (!b.conexao.pronta()) await new Promise((ok) => setTimeout(ok, 10));
+    definirBackend({ banco: b.banco, auth: b.auth });
+    definirOrgAtual(o.orgId);
+    definirAtorAuditoria({ uid: conta.user.uid, nome: 'Bench', email: o.email });
+    const tempos: number[] = [];
+    for (const [r, ids] of o.rodadas.entries()) {
+      const pagamentos = ids.map((id, i) => ({
+        id,
+        nome: `Pessoa ${i}`,
+        cpf: '123.456.789-09',
+        chavePix: `p${i}@x.com`,
+        valorCentavos: 15000,
+        referencia: 'Arena 2025-03-07',
+      }));
+      const t0 = performance.now();
+      await registrarRemessa({
+        remessaId: `bench-${ids[0]}`,
+        conta: CONTA,
+        pagamentos,
+        dataPagamento: '2025-03-07',
+        evento: null,
+      });
+      if (r > 0) tempos.push(performance.now() - t0);
+      // the audit entries of the run go out after it: the next run starts on a quiet connection
+      while (b.cliente.pendentes() > 0) await new Promise((ok) => setTimeout(ok, 10));
+    }
+    return tempos;
+  } finally {
+    definirBackend(null);
+    definirAtorAuditoria(null);
+    b.fechar();
+  }
+}

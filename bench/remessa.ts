@@ -1,0 +1,133 @@
+/**
+ * The remittance file: `gerarRemessa` of 5,000 payments (median of five after a warm-up),
+ * and `registrarRemessa` of 400 presences against the local server in this process (the
+ * counter, the record and 398 presences in one commit, the other two and the status in a
+ * second), beside a run of 398 that fits one commit; medians of five after a warm-up.
+ */
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { createServer, createServerModuleRunner } from 'vite';
+import { iniciarServidor } from '../server/app';
+import { lerConfig } from '../server/config';
+import { gerarRemessa, type PagamentoRemessa } from '../src/events/finance/rules/cnab240';
+import type { OpcoesRegistro } from './remessa-app';
+import { mediana } from './estatistica';
+
+export interface ResultadoRemessa {
+  cnab5kMs: number;
+  registrar400Ms: number;
+  registrar398Ms: number;
+}
+
+const PAGAMENTOS_ARQUIVO = 5000;
+const RODADAS = 5;
+const ORG = 'bench';
+const EMAIL = 'financeiro@bench.local';
+const SENHA = 'senha-do-bench-123';
+
+function medirArquivo(): number {
+  const chaves = (i: number) =>
+    [
+      `pessoa.${i}@exemplo.com.br`,
+      `+55 (21) 9${String(i).padStart(8, '0')}`,
+      `${String(10_000_000_000 + i)}`,
+      '123e4567-e89b-12d3-a456-426614174000',
+    ][i % 4];
+  const pagamentos: PagamentoRemessa[] = Array.from({ length: PAGAMENTOS_ARQUIVO }, (_, i) => ({
+    id: `p${i}`,
+    nome: `Prestadora ${i} da Conceição Araújo`,
+    cpf: '123.456.789-09',
+    chavePix: chaves(i),
+    valorCentavos: 15_000 + i,
+    referencia: `Arena Sul 2025-03-07`,
+  }));
+  const conta = {
+    bancoCodigo: '341',
+    nomeEmpresa: 'Tarvo Eventos e Serviços',
+    cnpj: '12.ABC.345/01DE-35',
+    agencia: '1234',
+    conta: '56789',
+    contaDv: '7',
+  };
+  const uma = () =>
+    gerarRemessa({
+      conta,
+      pagamentos,
+      dataPagamento: '2025-03-07',
+      nsa: 112,
+      agora: new Date(2025, 2, 6, 14),
+    });
+  uma();
+  const tempos: number[] = [];
+  for (let r = 0; r < RODADAS; r++) {
+    const t0 = performance.now();
+    uma();
+    tempos.push(performance.now() - t0);
+  }
+  return mediana(tempos);
+}
+
+export async function medirRemessa(dir: string, raiz: string): Promise<ResultadoRemessa> {
+  const cnab5kMs = medirArquivo();
+  const servidor = await iniciarServidor(
+    lerConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: path.join(dir, 'remessa') }),
+    () => undefined,
+  );
+  const vite = await createServer({
+    configFile: false,
+    root: raiz,
+    server: { middlewareMode: true, hmr: false, ws: false },
+    appType: 'custom',
+    logLevel: 'error',
+    optimizeDeps: { noDiscovery: true },
+  });
+  const runner = createServerModuleRunner(vite.environments.ssr, { hmr: false });
+  try {
+    const conta = await servidor.contas.criarConta({
+      email: EMAIL,
+      senha: SENHA,
+      claims: { orgId: ORG },
+    });
+    servidor.loja.gravarAgora({
+      escritas: [
+        {
+          tipo: 'set',
+          caminho: `orgs/${ORG}/usuarios/${conta.uid}`,
+          dados: { uid: conta.uid, orgId: ORG, role: 'Financeiro', ativo: true },
+        },
+      ],
+    });
+    const rodadas = (prefixo: string, tamanho: number) =>
+      Array.from({ length: RODADAS + 1 }, (_, r) => {
+        const ids = Array.from({ length: tamanho }, (_, i) => `${prefixo}-${r}-${i}`);
+        servidor.loja.gravarAgora({
+          escritas: ids.map((id) => ({
+            tipo: 'set' as const,
+            caminho: `orgs/${ORG}/eventos_presencas/${id}`,
+            dados: {
+              eventoId: 'e1',
+              data: '2025-03-07',
+              diariaCentavos: 15000,
+              pagamento: 'pendente',
+            },
+          })),
+        });
+        return ids;
+      });
+    const app = (await runner.import('/bench/remessa-app.ts')) as {
+      medirRegistro(o: OpcoesRegistro): Promise<number[]>;
+    };
+    const base = { url: servidor.url, orgId: ORG, email: EMAIL, senha: SENHA };
+    const registrar400Ms = mediana(
+      await app.medirRegistro({ ...base, rodadas: rodadas('q', 400) }),
+    );
+    const registrar398Ms = mediana(
+      await app.medirRegistro({ ...base, rodadas: rodadas('u', 398) }),
+    );
+    return { cnab5kMs, registrar400Ms, registrar398Ms };
+  } finally {
+    await runner.close();
+    await vite.close();
+    await servidor.fechar();
+  }
+}
