@@ -104,14 +104,16 @@ describe('what the conditions read to tell who the caller is', () => {
         for (const c of desta) lidas.add(c);
       }
     }
-    // the punches ask the store whether a sequence number was used: a fact of the record, not of the caller
-    expect([...lidas].filter((c) => !COLECOES_DAS_CONDICOES.includes(c) && c !== 'consulta:pontos').sort()).toEqual([]);
+    // the punches ask the store whether a sequence number was used, an event whether presences remain: facts
+    // of the record, not of the caller
+    const fatosDoRegistro = new Set(['consulta:pontos', 'consulta:eventos_presencas']);
+    expect([...lidas].filter((c) => !COLECOES_DAS_CONDICOES.includes(c) && !fatosDoRegistro.has(c)).sort()).toEqual([]);
   });
 });
 
 describe('a collection with no rule is closed', () => {
   it.each(TODOS)('to %s', (_quem, quem) => {
-    for (const colecao of ['qualquer_coisa', 'avisos', 'prestadores']) {
+    for (const colecao of ['qualquer_coisa', 'avisos', 'fornecedores']) {
       const caminho = `orgs/org-a/${colecao}/x`;
       expect([
         ler(quem, caminho),

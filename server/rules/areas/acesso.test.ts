@@ -313,13 +313,26 @@ describe('the policy of the access records', () => {
     }],
     // prettier-ignore
     ['config eventos', { id: 'eventos', idNovo: () => 'eventos', guardado: { funcoes: [] }, mudanca: { funcoes: ['x'] } }, {
-      Admin: 'x p p x x x', RH: '- p p - - -', Financeiro: 'x p p - - -', Operacional: 'x p p x x -',
+      Admin: 'x p p x x x', RH: 'x p p - - -', Financeiro: 'x p p - - -', Operacional: 'x p p x x -',
       ColaboradorVinculado: '- p p - - -', ColaboradorSemVinculo: '- p p - - -', CelularDoPosto: '- p p - - -', Cliente: '- p p - - -',
       Aguardando: '- - - - - -', Relogio: '- p p - - -', Porta: 'x p p - - -', Anonima: '- - - - - -',
     }],
+    // the registration token, once set, is never replaced; the document's other fields change
     // prettier-ignore
     ['config cadastroPrestadores', { id: 'cadastroPrestadores', idNovo: () => 'cadastroPrestadores', guardado: { token: 'T0K3N' }, mudanca: { token: 'N0V0' } }, {
-      Admin: 'x p p x x x', RH: '- p p - - -', Financeiro: '- p p - - -', Operacional: 'x p p x x -',
+      Admin: 'x p p x - x', RH: 'x p p x - -', Financeiro: 'x p p x - -', Operacional: 'x p p x - -',
+      ColaboradorVinculado: '- p p - - -', ColaboradorSemVinculo: '- p p - - -', CelularDoPosto: '- p p - - -', Cliente: '- p p - - -',
+      Aguardando: '- - - - - -', Relogio: '- p p - - -', Porta: '- p p - - -', Anonima: '- - - - - -',
+    }],
+    // prettier-ignore
+    ['config cadastroPrestadores (other fields)', { id: 'cadastroPrestadores', idNovo: () => 'cadastroPrestadores', guardado: { token: 'T0K3N', ativo: true }, mudanca: { ativo: false } }, {
+      Admin: 'x p p x x x', RH: 'x p p x x -', Financeiro: 'x p p x x -', Operacional: 'x p p x x -',
+      ColaboradorVinculado: '- p p - - -', ColaboradorSemVinculo: '- p p - - -', CelularDoPosto: '- p p - - -', Cliente: '- p p - - -',
+      Aguardando: '- - - - - -', Relogio: '- p p - - -', Porta: '- p p - - -', Anonima: '- - - - - -',
+    }],
+    // prettier-ignore
+    ['config remessa', { id: 'remessa', idNovo: () => 'remessa', guardado: { proximoNSA: 7 }, mudanca: { proximoNSA: 8 } }, {
+      Admin: 'x p p x x x', RH: '- p p - - -', Financeiro: 'x p p x x -', Operacional: 'x p p x x -',
       ColaboradorVinculado: '- p p - - -', ColaboradorSemVinculo: '- p p - - -', CelularDoPosto: '- p p - - -', Cliente: '- p p - - -',
       Aguardando: '- - - - - -', Relogio: '- p p - - -', Porta: '- p p - - -', Anonima: '- - - - - -',
     }],

@@ -12,11 +12,13 @@ import {
   idDoChamador,
   membro,
   nao,
+  nomeada,
   novo,
   portaDeEvento,
   relogioDePonto,
   tablet,
   todas,
+  type Alvo,
   type ContextoRegra,
   type Condicao,
   type EntradaColecao,
@@ -47,6 +49,13 @@ function primeiroPerfilProprio(depois: JsonObjeto, ctx: ContextoRegra): boolean 
 const doProprioAutor: Condicao = (ctx, a) => !!a.m?.depois && a.m.depois.quemUid === ctx.quem?.uid;
 
 const admin = comNivel('Admin');
+/** The roles of the provider registry. */
+const registroDePrestadores = comPapel('Admin', 'Operacional', 'Financeiro', 'RH');
+/** The stored document has no registration token yet. */
+const semTokenGuardado = nomeada('semTokenGuardado', (_ctx: ContextoRegra, a: Alvo) => {
+  const t = a.m?.antes?.token;
+  return typeof t !== 'string' || t === '';
+});
 
 /** The entries of the access area. */
 export const ENTRADAS_ACESSO: Readonly<Record<string, EntradaColecao>> = {
@@ -95,16 +104,27 @@ export const ENTRADAS_ACESSO: Readonly<Record<string, EntradaColecao>> = {
       [DOCUMENTOS_CONFIG.layout]: { ler: [membro, tablet], criar: [comPapel('Admin')], atualizar: [{ se: comPapel('Admin') }], excluir: [comPapel('Admin')] },
       // the events settings (staff functions, field and text settings): the office of the events menu and the event door
       [DOCUMENTOS_CONFIG.eventos]: {
-        ler: [comPapel('Admin', 'Operacional', 'Financeiro'), portaDeEvento],
+        ler: [escritorio, portaDeEvento],
         criar: [comPapel('Admin', 'Operacional')],
         atualizar: [{ se: comPapel('Admin', 'Operacional') }],
         excluir: [comPapel('Admin')],
       },
       // the token of the providers' public self-registration link: it lets anyone register, so only who hands it out reads it
+      // (the roles of the provider registry; once set, the token is never replaced)
       [DOCUMENTOS_CONFIG.cadastroPrestadores]: {
-        ler: [comPapel('Admin', 'Operacional')],
-        criar: [comPapel('Admin', 'Operacional')],
-        atualizar: [{ se: comPapel('Admin', 'Operacional') }],
+        ler: [registroDePrestadores],
+        criar: [registroDePrestadores],
+        atualizar: [
+          { se: todas(registroDePrestadores, semTokenGuardado) },
+          { se: registroDePrestadores, exceto: ['token'] },
+        ],
+        excluir: [comPapel('Admin')],
+      },
+      // the paying accounts and the next file number of the bank remittances: the finance roles and operations
+      [DOCUMENTOS_CONFIG.remessa]: {
+        ler: [comPapel('Admin', 'Financeiro', 'Operacional')],
+        criar: [comPapel('Admin', 'Financeiro', 'Operacional')],
+        atualizar: [{ se: comPapel('Admin', 'Financeiro', 'Operacional') }],
         excluir: [comPapel('Admin')],
       },
       // the WhatsApp bot's settings, kept on the automatic-attendance screen (the server's bot reads them itself)

@@ -1,7 +1,8 @@
 /** The events' money: remittance records and the payment fields of presences. */
 import { describe, expect, it } from 'vitest';
-import { EMAIL_DONO, pessoa, regrasSobre, tablet, type Dados } from '../fixture';
-import type { Quem } from '../regras';
+import type { JsonObjeto } from '../../../src/core/backend/valores';
+import { CHAMADORES, contexto, EMAIL_DONO, PERFIS_DA_TABELA, pessoa, politica, regrasSobre, tablet, type Dados, type LinhaPolitica } from '../fixture';
+import { podeEscrever, type Quem } from '../regras';
 
 const DADOS: Dados = {
   'orgs/org-a/usuarios/adm': { role: 'Admin', ativo: true },
@@ -97,38 +98,127 @@ describe('remittance records', () => {
   });
 });
 
-describe('payment fields of presences', () => {
-  const C = 'orgs/org-a/eventos_presencas/p1';
-  const PRESENCA = {
-    eventoId: 'e1',
-    prestadorId: 'pr1',
-    diariaCentavos: 15000,
-    pagamento: 'pendente',
-  };
-  // read, list, into a remittance, back out of it, paid, change the rate, create, delete
-  const ESPERADO = [true, true, true, true, true, false, false, false];
-  const FINANCAS = [
-    'an Admin',
-    'Financeiro',
-    'Operacional',
-    'an RH with Financeiro as an extra role',
-    'the system owner',
-  ];
-  it.each(QUEM)('%s', (nome, quem) => {
-    const emRemessa = { ...PRESENCA, pagamento: 'em_remessa', remessaId: 'r1' };
-    expect([
-      ler(quem, C),
-      listar(quem, 'orgs/org-a/eventos_presencas', { eventoId: 'e1' }),
-      escrever(quem, C, PRESENCA, emRemessa),
-      escrever(quem, C, emRemessa, PRESENCA),
-      escrever(quem, C, emRemessa, {
-        ...emRemessa,
-        pagamento: 'pago',
-        pagoEm: '2025-03-08T10:00:00.000Z',
-      }),
-      escrever(quem, C, PRESENCA, { ...PRESENCA, diariaCentavos: 99999 }),
-      escrever(quem, C, null, PRESENCA),
-      escrever(quem, C, PRESENCA, null),
-    ]).toEqual(FINANCAS.includes(nome) ? ESPERADO : Array(8).fill(false));
+describe('the policy of the events area', () => {
+  const PRESENCA = { eventoId: 'e1', prestadorId: 'pr1', funcao: 'Vigilante', diariaCentavos: 15000, entradaEm: '2025-03-09T01:10:00.000Z', pagamento: 'pendente' };
+  // each answer: get, list, listen, create, update, delete ("x" allowed, "-" refused)
+  it.each<[string, LinhaPolitica, Record<string, string>]>([
+    // prettier-ignore
+    ['eventos', { guardado: { nome: '', data: '2025-03-08', status: 'Planejado', escalados: [] }, mudanca: { nome: 'Show' } }, {
+      Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x - - -', Operacional: 'x x x x x x',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: 'x x x - - -', Anonima: '- - - - - -',
+    }],
+    // one presence per provider and event, its id made of both; the door records the check-out
+    // prettier-ignore
+    ['eventos_presencas', { id: 'e1_pr1', guardado: PRESENCA, idNovo: () => 'e2_pr1', novo: () => ({ ...PRESENCA, eventoId: 'e2' }), mudanca: { saidaEm: '2025-03-09T07:00:00.000Z' } }, {
+      Admin: 'x x x x x x', RH: 'x x x x x -', Financeiro: 'x x x x x -', Operacional: 'x x x x x -',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: 'x x x - x -', Anonima: '- - - - - -',
+    }],
+    // prettier-ignore
+    ['eventos_fotos', { guardado: { presencaId: 'e1_pr1', tipo: 'entrada', origem: 'cpf', fotoDataUrl: 'data:image/jpeg;base64,AAAA' }, mudanca: { tipo: 'saida' } }, {
+      Admin: 'x x x x - x', RH: 'x x x x - -', Financeiro: 'x x x x - -', Operacional: 'x x x x - -',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - x - -', Anonima: '- - - - - -',
+    }],
+    // prettier-ignore
+    ['eventos_modelos', { guardado: { nome: 'Equipe padrão', vagas: [] }, mudanca: { nome: 'Outra' } }, {
+      Admin: 'x x x x - x', RH: 'x x x - - -', Financeiro: 'x x x - - -', Operacional: 'x x x x - x',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+    // prettier-ignore
+    ['eventos_locais', { guardado: { nome: 'Clube', clienteId: 'c1' }, mudanca: { nome: 'Clube Náutico' } }, {
+      Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x - - -', Operacional: 'x x x x x x',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: 'x x x - - -', Anonima: '- - - - - -',
+    }],
+    // prettier-ignore
+    ['eventos_precos', { guardado: { funcao: 'Vigilante', diariaCentavos: 15000, cobradoCentavos: 25000 }, mudanca: { cobradoCentavos: 26000 } }, {
+      Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x x x x', Operacional: 'x x x - - -',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+    // prettier-ignore
+    ['prestadores', { guardado: { nome: 'Ana Souza', status: 'Ativo', funcoes: ['Vigilante'] }, mudanca: { status: 'Inativo' } }, {
+      Admin: 'x x x x x x', RH: 'x x x x x x', Financeiro: 'x x x x x x', Operacional: 'x x x x x x',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: 'x x x - - -', Anonima: '- - - - - -',
+    }],
+    // the server alone creates a stopped registration and marks its release as used
+    // prettier-ignore
+    ['cadastro_bloqueios', { guardado: { cpf: '12345678909', motivo: 'cpf repetido' }, mudanca: { liberadoUsadoEm: '2025-03-08T10:00:00.000Z' } }, {
+      Admin: 'x x x - - x', RH: 'x x x - - x', Financeiro: 'x x x - - x', Operacional: 'x x x - - x',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+  ])('%s', (colecao, linha, esperado) => {
+    expect(politica(PERFIS_DA_TABELA, colecao, linha)).toEqual(esperado);
+  });
+});
+
+describe('presences', () => {
+  const C = 'orgs/org-a/eventos_presencas/e1_pr1';
+  const PRESENCA = { eventoId: 'e1', prestadorId: 'pr1', funcao: 'Vigilante', diariaCentavos: 15000, entradaEm: '2025-03-09T01:10:00.000Z', pagamento: 'pendente' };
+  const { escrever: gravar } = regrasSobre({ ...PERFIS_DA_TABELA, [C]: PRESENCA });
+  const { Admin, RH, Financeiro, Operacional, Porta } = CHAMADORES;
+  const emRemessa = { ...PRESENCA, pagamento: 'em_remessa', remessaId: 'r1' };
+
+  it.each<[string, Quem, JsonObjeto | null, JsonObjeto | null, boolean, string?]>([
+    ['a second creation of the same presence by another account', RH, PRESENCA, { ...PRESENCA, prestadorNome: 'Ana' }, false],
+    ['the check-out of that presence', Operacional, PRESENCA, { ...PRESENCA, saidaEm: '2025-03-09T07:00:00.000Z' }, true],
+    ['the door writing its check-out', Porta, PRESENCA, { ...PRESENCA, saidaEm: '2025-03-09T07:00:00.000Z', saidaPorCpf: true }, true],
+    ['the door justifying an exit', Porta, PRESENCA, { ...PRESENCA, saidaJustificada: 'x' }, false],
+    ['a new check-in instant on a stored presence', Admin, PRESENCA, { ...PRESENCA, entradaEm: '2025-03-09T02:00:00.000Z' }, false],
+    ['a presence under an id that is not its event and provider', Admin, null, PRESENCA, false, 'orgs/org-a/eventos_presencas/p1'],
+    ['Operacional putting it in a remittance', Operacional, PRESENCA, emRemessa, true],
+    ['RH putting it in a remittance', RH, PRESENCA, emRemessa, false],
+    ['Operacional correcting its amount', Operacional, PRESENCA, { ...PRESENCA, diariaCentavos: 99 }, false],
+    ['Financeiro correcting its amount', Financeiro, PRESENCA, { ...PRESENCA, diariaCentavos: 99, diariaCorrigidaMotivo: 'erro', diariaAnteriorCentavos: 15000 }, true],
+    ['an Admin deleting it while in a remittance', Admin, emRemessa, null, false],
+    ['an Admin deleting it once paid', Admin, { ...PRESENCA, pagamento: 'pago' }, null, false],
+    ['an Admin deleting a pending one', Admin, PRESENCA, null, true],
+    ['Operacional deleting a pending one', Operacional, PRESENCA, null, false],
+  ])('%s: %s', (_caso, quem, antes, depois, esperado, caminho = C) => {
+    expect(gravar(quem, caminho, antes, depois)).toBe(esperado);
+  });
+
+  it('a proof photo larger than the door writes is refused', () => {
+    const foto = (n: number) => ({ presencaId: 'e1_pr1', tipo: 'entrada', origem: 'cpf', fotoDataUrl: 'x'.repeat(n) });
+    expect([gravar(Porta, 'orgs/org-a/eventos_fotos/e1_pr1_entrada', null, foto(400_000)), gravar(Porta, 'orgs/org-a/eventos_fotos/e1_pr1_entrada', null, foto(400_001))]).toEqual([true, false]);
+  });
+
+  it('a Cliente and a Colaborador read no provider', () => {
+    const { ler, listar } = regrasSobre(PERFIS_DA_TABELA);
+    expect([ler(CHAMADORES.Cliente, 'orgs/org-a/prestadores/p1'), listar(CHAMADORES.ColaboradorVinculado, 'orgs/org-a/prestadores')]).toEqual([false, false]);
+  });
+});
+
+describe('events', () => {
+  const E = 'orgs/org-a/eventos/e1';
+  const EVENTO = { nome: '', data: '2025-03-08', status: 'Encerrado', assinaturaLocal: null, assinaturaTokenUsadoEm: null };
+  const PRESENCA_E1 = 'orgs/org-a/eventos_presencas/e1_pr1';
+  const dados: Dados = { ...PERFIS_DA_TABELA, [E]: EVENTO, [PRESENCA_E1]: { eventoId: 'e1', prestadorId: 'pr1', pagamento: 'pendente' } };
+  const { escrever: gravar } = regrasSobre(dados);
+  const { Admin, Operacional } = CHAMADORES;
+  const viaLink = { nome: 'Gerente', cargo: 'x', documento: '', rubricaDataUrl: '', totalConferido: 1, em: 'x', hash: 'H', origem: 'link' };
+
+  it.each<[string, Quem, JsonObjeto, boolean]>([
+    ['signed "through the link" by a person', Operacional, { ...EVENTO, assinaturaLocal: viaLink }, false],
+    ['the link marked used by a person', Admin, { ...EVENTO, assinaturaTokenUsadoEm: '2025-03-09T10:00:00.000Z' }, false],
+    ['signed on screen', Operacional, { ...EVENTO, assinaturaLocal: { nome: 'Gerente', hash: 'H', em: 'x' } }, true],
+  ])('%s: %s', (_caso, quem, depois, esperado) => {
+    expect(gravar(quem, E, EVENTO, depois)).toBe(esperado);
+  });
+
+  it('a signature the server recorded through the link may be annulled by the office', () => {
+    const assinado = { ...EVENTO, assinaturaLocal: viaLink, assinaturaTokenUsadoEm: '2025-03-09T10:00:00.000Z' };
+    expect(gravar(Operacional, E, assinado, { ...assinado, assinaturaLocal: null, assinaturaTokenUsadoEm: null })).toBe(true);
+  });
+
+  it('goes only once no presence of it remains, or with its presences in the same commit', () => {
+    expect(gravar(Admin, E, EVENTO, null)).toBe(false);
+    const ctx = { ...contexto(Admin, dados), lote: [{ caminho: PRESENCA_E1, colecao: 'orgs/org-a/eventos_presencas', id: 'e1_pr1', antes: dados[PRESENCA_E1]!, depois: null, versao: 1 }] };
+    expect(podeEscrever(ctx, { caminho: E, colecao: 'orgs/org-a/eventos', id: 'e1', antes: EVENTO, depois: null, versao: 1 })).toBe(true);
   });
 });

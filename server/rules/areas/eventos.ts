@@ -1,26 +1,166 @@
 /**
- * Who reaches the events' money: the remittance files generated for the bank, and the
- * payment fields of the presences they pay. The finance roles and operations run them.
+ * Who reaches the events business: the events and their presences, the proof photos, the
+ * reusable teams, the venues and price rows they read, the providers and the stopped
+ * self-registrations, and the events' money (the remittance files and the payment fields of
+ * the presences they pay). The office reads them; an event door reads what the door needs;
+ * no Colaborador without an office role, no Cliente and no time clock reads any of it.
  */
-import { COLECOES } from '../../../src/core/vocabulario';
-import { comNivel, comPapel, type EntradaColecao } from '../condicoes';
+import type { JsonObjeto } from '../../../src/core/backend/valores';
+import { COLECOES, PAPEIS_ESCRITORIO } from '../../../src/core/vocabulario';
+import { alguma, comNivel, comPapel, escritorio, nomeada, portaDeEvento, todas, type Condicao, type ContextoRegra, type EntradaColecao } from '../condicoes';
 
 const financas = comPapel('Admin', 'Financeiro', 'Operacional');
+const operacao = comPapel('Admin', 'Operacional');
+/** An administrator by the profile's own role, or the system owner. */
+const administrador = comNivel('Admin');
+/** The office roles. */
+const escritorioLe: Condicao = escritorio;
+/** The roles of the provider registry. */
+const registro = comPapel('Admin', 'Operacional', 'Financeiro', 'RH');
 
 /** What happens to a remittance after it is recorded: its status, its cancellation, its settlement and reconciliation. */
-const CAMPOS_DA_BAIXA_DA_REMESSA: readonly string[] = [
-  'status',
-  'canceladaEm',
-  'pagaEm',
-  'conciliadoEm',
-  'conciliadoPagos',
-  'conciliadoRecusados',
+const CAMPOS_DA_BAIXA_DA_REMESSA: readonly string[] = ['status', 'canceladaEm', 'pagaEm', 'conciliadoEm', 'conciliadoPagos', 'conciliadoRecusados'];
+
+/** The fields a remittance moves on the presences it pays (in, out, settled by hand). */
+const CAMPOS_DA_REMESSA_NA_PRESENCA: readonly string[] = ['pagamento', 'remessaId', 'pagoEm'];
+/** What the finance area alone writes: the bank's answer and the correction of an amount. */
+const CAMPOS_DO_FINANCEIRO_NA_PRESENCA: readonly string[] = [
+  ...CAMPOS_DA_REMESSA_NA_PRESENCA,
+  'pagamentoConfirmadoPeloBanco',
+  'pagamentoRetornoMotivo',
+  'diariaCentavos',
+  'diariaCorrigidaEm',
+  'diariaCorrigidaMotivo',
+  'diariaAnteriorCentavos',
+];
+/** The check-out, as the door records it. */
+const CAMPOS_DA_SAIDA: readonly string[] = ['saidaEm', 'saidaGeo', 'saidaPorCpf', 'temFotoSaida', 'fotoSuspeita'];
+/** The office's part of a presence: the check-out, its justification and the coordination's entry. */
+const CAMPOS_DO_ESCRITORIO_NA_PRESENCA: readonly string[] = [
+  ...CAMPOS_DA_SAIDA,
+  'saidaAntecipada',
+  'saidaJustificada',
+  'saidaJustificadaPor',
+  'saidaJustificadaEm',
+  'lancadaPelaCoordenacao',
+  'lancadaPor',
+  'lancadaPorId',
+  'lancadaEm',
+  'lancadaMotivo',
 ];
 
-const CAMPOS_DE_PAGAMENTO_DA_PRESENCA: readonly string[] = ['pagamento', 'remessaId', 'pagoEm'];
+const texto = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** A presence's id is its event's id and its provider's joined by "_". */
+const idDaPropriaPresenca: Condicao = nomeada('idDaPropriaPresenca', (_ctx, a) => {
+  const d = a.m?.depois;
+  return !!d && a.id !== null && texto(d.eventoId) !== '' && texto(d.prestadorId) !== '' && a.id === `${texto(d.eventoId)}_${texto(d.prestadorId)}`;
+});
+
+/**
+ * The presence does not exist yet: one presence per provider and event, whichever device or
+ * queue sends it first (the second creation is refused).
+ */
+const presencaNova: Condicao = nomeada('presencaNova', (_ctx, a) => !!a.m && a.m.antes === null);
+
+/** A presence that is neither paid nor in a bank file: deleting it would lose a payment's trace. */
+const presencaSemPagamento: Condicao = nomeada('presencaSemPagamento', (_ctx, a) => {
+  const antes = a.m?.antes;
+  return !!antes && antes.pagamento !== 'pago' && antes.pagamento !== 'em_remessa';
+});
+
+/** An update may not bring a check-in: a write carrying `entradaEm` creates the presence, it never rewrites one. */
+const mantemEntrada: Condicao = nomeada('mantemEntrada', (_ctx, a) => !!a.m?.antes && !!a.m.depois && a.m.antes.entradaEm === a.m.depois.entradaEm);
+
+/**
+ * No presence of the event remains once the commit is applied: those stored before are all
+ * deleted in the same commit (the event and its presences go together), or there are none.
+ * Without a way to ask the store, refused.
+ */
+const eventoSemPresencas: Condicao = nomeada('eventoSemPresencas', (ctx: ContextoRegra, a) => {
+  if (a.id === null || !ctx.leitor.consultar) return false;
+  const colecao = `orgs/${a.orgId}/${COLECOES.eventosPresencas}`;
+  const guardadas = ctx.leitor.consultar({ colecao, filtros: [{ campo: 'eventoId', op: '==', valor: a.id }], ordens: [] });
+  const apagadas = new Set((ctx.lote ?? []).filter((m) => m.colecao === colecao && m.depois === null).map((m) => m.caminho));
+  return guardadas.every((p) => apagadas.has(p.caminho));
+});
+
+/**
+ * What only the server writes on an event: a venue signature made through the signing link
+ * and the instant that link was used. A person may clear them (an annulment), never set them.
+ */
+const semCamposDoServidor: Condicao = nomeada('semCamposDoServidor', (_ctx, a) => {
+  const antes: JsonObjeto = a.m?.antes ?? {};
+  const depois = a.m?.depois;
+  if (!depois) return true;
+  const assinatura = (d: JsonObjeto) => (d.assinaturaLocal !== null && typeof d.assinaturaLocal === 'object' && !Array.isArray(d.assinaturaLocal) ? d.assinaturaLocal : null);
+  const depoisAss = assinatura(depois);
+  const viaLink = depoisAss?.origem === 'link' && JSON.stringify(depoisAss) !== JSON.stringify(assinatura(antes));
+  const usado = texto(depois.assinaturaTokenUsadoEm) !== '' && depois.assinaturaTokenUsadoEm !== antes.assinaturaTokenUsadoEm;
+  return !viaLink && !usado;
+});
+
+/** A proof photo within the size the door writes (a JPEG of 480 pixels wide). */
+const MAXIMO_FOTO = 400_000;
+const fotoNoTamanho: Condicao = nomeada('fotoNoTamanho', (_ctx, a) => {
+  const foto = a.m?.depois?.fotoDataUrl;
+  return typeof foto === 'string' && foto.length <= MAXIMO_FOTO;
+});
 
 /** The entries of the events area. */
 export const ENTRADAS_EVENTOS: Readonly<Record<string, EntradaColecao>> = {
+  [COLECOES.eventos]: {
+    ler: [escritorioLe, portaDeEvento],
+    criar: [todas(operacao, semCamposDoServidor)],
+    atualizar: [{ se: todas(operacao, semCamposDoServidor) }],
+    excluir: [todas(operacao, eventoSemPresencas)],
+  },
+  [COLECOES.eventosPresencas]: {
+    ler: [escritorioLe, portaDeEvento],
+    criar: [todas(comPapel(...PAPEIS_ESCRITORIO), idDaPropriaPresenca, presencaNova)],
+    atualizar: [
+      { se: todas(portaDeEvento, mantemEntrada), campos: CAMPOS_DA_SAIDA },
+      { se: todas(comPapel(...PAPEIS_ESCRITORIO), mantemEntrada), campos: CAMPOS_DO_ESCRITORIO_NA_PRESENCA },
+      { se: todas(financas, mantemEntrada), campos: CAMPOS_DA_REMESSA_NA_PRESENCA },
+      { se: todas(comPapel('Admin', 'Financeiro'), mantemEntrada), campos: CAMPOS_DO_FINANCEIRO_NA_PRESENCA },
+    ],
+    excluir: [todas(administrador, presencaSemPagamento)],
+  },
+  [COLECOES.eventosFotos]: {
+    ler: [escritorioLe],
+    criar: [todas(alguma(comPapel(...PAPEIS_ESCRITORIO), portaDeEvento), fotoNoTamanho)],
+    excluir: [administrador],
+  },
+  [COLECOES.eventosModelos]: {
+    ler: [escritorioLe],
+    criar: [operacao],
+    excluir: [operacao],
+  },
+  [COLECOES.eventosLocais]: {
+    ler: [escritorioLe, portaDeEvento],
+    criar: [operacao],
+    atualizar: [{ se: operacao }],
+    excluir: [operacao],
+  },
+  [COLECOES.eventosPrecos]: {
+    ler: [escritorioLe],
+    criar: [comPapel('Admin', 'Financeiro')],
+    atualizar: [{ se: comPapel('Admin', 'Financeiro') }],
+    excluir: [comPapel('Admin', 'Financeiro')],
+  },
+  // the provider registry (its screens come later): the office of the registry keeps it
+  [COLECOES.prestadores]: {
+    ler: [escritorioLe, portaDeEvento],
+    criar: [registro],
+    atualizar: [{ se: registro }],
+    excluir: [registro],
+  },
+  // self-registrations the server stopped: made by the server alone, released by the office
+  [COLECOES.cadastroBloqueios]: {
+    ler: [escritorioLe],
+    atualizar: [{ se: registro, exceto: ['liberadoUsadoEm'] }],
+    excluir: [registro],
+  },
   // the file's contents (NSA, amounts, links to the presences) stay as they were generated;
   // deleting the record is for administrators by their own role (and the system owner)
   [COLECOES.eventosRemessas]: {
@@ -28,9 +168,5 @@ export const ENTRADAS_EVENTOS: Readonly<Record<string, EntradaColecao>> = {
     criar: [financas],
     atualizar: [{ se: financas, campos: CAMPOS_DA_BAIXA_DA_REMESSA }],
     excluir: [comNivel('Admin')],
-  },
-  [COLECOES.eventosPresencas]: {
-    ler: [financas],
-    atualizar: [{ se: financas, campos: CAMPOS_DE_PAGAMENTO_DA_PRESENCA }],
   },
 };
