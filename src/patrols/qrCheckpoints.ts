@@ -2,6 +2,7 @@
  * Prints the checkpoint QR sheet of a route: the encoder is fetched on first use, each
  * checkpoint's text becomes a 340-pixel PNG, and the sheet opens in a new window.
  */
+import { imprimirQuandoCarregar } from '../core/impressao';
 import { payloadQrCheckpoint, type Ronda } from './data/rondas';
 import { paginaQrs } from './rules/folhaQr';
 
@@ -21,6 +22,7 @@ export async function imprimirQrs(ronda: Pick<Ronda, 'id' | 'nome' | 'checkpoint
     janela.document.open();
     janela.document.write(paginaQrs(ronda.nome, qrs));
     janela.document.close();
+    imprimirQuandoCarregar(janela);
     return null;
   } catch (e) {
     console.error('[rondas] QR codes:', e);

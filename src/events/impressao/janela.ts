@@ -2,6 +2,7 @@
  * Writing a printout into a new window. Every printout takes the opener as its last argument
  * (the browser's new blank window by default), so a test hands in a fake one.
  */
+import { imprimirQuandoCarregar } from '../../core/impressao';
 
 /** Opens the printout's window; null when the browser refuses it. */
 export type AbrirJanela = () => Window | null;
@@ -25,6 +26,7 @@ export function escreverNaJanela(html: string, abrir: AbrirJanela): boolean {
     janela.document.open();
     janela.document.write(html);
     janela.document.close();
+    imprimirQuandoCarregar(janela, 400);
     return true;
   } catch {
     return false;

@@ -129,5 +129,5 @@ table{border-collapse:collapse;width:100%;margin:6px 0}th,td{border:1px solid #e
 .rubrica{height:60px;max-width:100%}.espaco{height:60px}.linha{border-top:1px solid #0f172a;margin:4px 0}.nota{color:#64748b;font-size:10px}
 .rodape{display:flex;justify-content:space-between;color:#64748b;font-size:10px;margin-top:12px}.corte{border-top:2px dashed #94a3b8;margin:24px 0}
 </style></head><body>${vias}
-<script>window.addEventListener('load',function(){setTimeout(function(){window.print()},400)})</script></body></html>`;
+</body></html>`;
 }

@@ -5,6 +5,7 @@
  */
 import { chamadaServidor } from '../../core/backend';
 import { configBuild, getOrgId } from '../../core/config';
+import { imprimirQuandoCarregar } from '../../core/impressao';
 import { paginaRelatorio, type EntradaRelatorio, type FundoMapa } from './rules/relatorio';
 
 /** Background maps fetched at the same time. */
@@ -41,5 +42,6 @@ export function relatorioRondas(entrada: EntradaRelatorio, abrir: () => Window |
   janela.document.open();
   janela.document.write(html);
   janela.document.close();
+  imprimirQuandoCarregar(janela);
   return null;
 }

@@ -21,5 +21,5 @@ export function paginaQrs(rondaNome: string, qrs: readonly QrDoPonto[]): string 
     .join('');
   return `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"/><title>QR Codes — ${escaparHtml(rondaNome)}</title><style>
 body{font-family:sans-serif;margin:0}.folha{height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;text-align:center;page-break-after:always;break-after:page}
-</style></head><body>${blocos}<script>window.addEventListener('load',function(){window.print()})</script></body></html>`;
+</style></head><body>${blocos}</body></html>`;
 }

@@ -1,4 +1,5 @@
 /** Opens the printable visit report of a period in a new window. */
+import { imprimirQuandoCarregar } from '../../core/impressao';
 import { paginaRelatorioVisitas, type EntradaRelatorioVisitas } from './rules/relatorioVisitas';
 
 /** Shown when the browser refuses the report's window. */
@@ -11,5 +12,6 @@ export function relatorioVisitas(entrada: EntradaRelatorioVisitas, abrir: () => 
   janela.document.open();
   janela.document.write(paginaRelatorioVisitas(entrada, new Date()));
   janela.document.close();
+  imprimirQuandoCarregar(janela, 400);
   return null;
 }

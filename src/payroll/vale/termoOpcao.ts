@@ -36,7 +36,7 @@ export function htmlTermoOpcao(d: DadosTermo): string {
     : '<tr><td colspan="4" style="text-align:center">—</td></tr>';
   return `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><title>Termo de Opção — Vale-Transporte</title>
 <style>body{font-family:Arial,Helvetica,sans-serif;max-width:700px;margin:24px auto;color:#111}table{width:100%;border-collapse:collapse}td,th{border:1px solid #444;padding:6px;font-size:13px}h1{font-size:18px;text-align:center}.ass{display:flex;gap:24px;margin-top:48px}.ass div{flex:1;border-top:1px solid #000;padding-top:4px;font-size:12px}@media print{.np{display:none}}</style></head><body>
-<button class="np" onclick="window.print()">Imprimir</button>
+<button class="np" type="button">Imprimir</button>
 <h1>Termo de Opção de Vale-Transporte</h1><p style="text-align:center">(Lei nº 7.418/85 e Decreto nº 95.247/87)</p>
 <p><b>Empresa:</b> ${esc(d.empresaNome ?? '')}</p><p><b>Colaborador(a):</b> ${esc(d.nomeFuncionario)}</p>
 <p><b>Endereço residencial:</b> ${esc(d.endereco || '—')}</p><p><b>Local de trabalho:</b> ${esc(d.localTrabalho || '—')}</p>
@@ -56,5 +56,7 @@ export function imprimirTermoOpcao(d: DadosTermo): boolean {
   w.document.open();
   w.document.write(htmlTermoOpcao(d));
   w.document.close();
+  // wired from here: the page's own inline handlers do not run under the application's policy
+  w.document.querySelector('button.np')?.addEventListener('click', () => w.print());
   return true;
 }

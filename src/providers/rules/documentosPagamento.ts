@@ -75,7 +75,6 @@ const ESTILO = `body{font-family:system-ui,sans-serif;color:#0f172a;margin:24px;
 h3{margin:16px 0 6px}table{border-collapse:collapse;width:100%}th,td{border:1px solid #e2e8f0;padding:4px 6px;text-align:left}th{background:#f8fafc}.total td{font-weight:800;background:#f1f5f9}
 .nota{background:#f1f5f9;border-radius:8px;padding:10px;line-height:1.5;margin-top:14px}.rodape{display:flex;justify-content:space-between;color:#64748b;font-size:10px;margin-top:16px}`;
 
-const imprimirAoCarregar = `<script>window.addEventListener('load',function(){setTimeout(function(){window.print()},400)})</script>`;
 
 /** What the receipt reads of a presence. */
 export type PresencaRecibo = Partial<Pick<EventoPresenca, 'data' | 'localNome' | 'funcao' | 'entradaEm' | 'saidaEm' | 'saidaJustificada' | 'diariaCentavos'>>;
@@ -110,7 +109,7 @@ ${banda(layout, cor, 'RECIBO DE PRESTAÇÃO DE SERVIÇO', periodo)}
 <div class="nota">Declaro haver recebido o valor acima, referente à <b>prestação autônoma de serviços</b> nas datas e locais relacionados, dando plena e geral quitação. Declaro ainda que os serviços foram prestados <b>sem subordinação, sem habitualidade e sem exclusividade</b>, não configurando vínculo empregatício, e que os horários registrados correspondem à realidade — apurados por <b>reconhecimento facial no local da prestação</b>.</div>
 <div class="assinaturas"><div>${h(prestador.nome)}${prestador.cpf ? ` — CPF ${h(prestador.cpf)}` : ''}</div><div>${h(layout.nomeExibicao ?? '')} — contratante</div></div>
 <div class="rodape"><span>Emitido em ${h(momento(agora))} · documento gerado eletronicamente a partir dos registros de presença por biometria facial.</span></div>
-${imprimirAoCarregar}</body></html>`;
+</body></html>`;
 }
 
 const mesLongo = new Intl.DateTimeFormat('pt-BR', { month: 'long', year: 'numeric' });
@@ -195,5 +194,5 @@ ${banda(layout, cor, 'DEMONSTRATIVO DE DIÁRIAS', `Prestação de serviço autô
 <table><thead><tr><th>#</th><th>Data</th><th>Local / evento</th><th>Função</th><th>Chegada</th><th>Saída</th><th>Diária</th><th>Situação</th></tr></thead><tbody>${linhas}<tr class="total"><td colspan="6">${fecho}</td><td>${h(formatarMoeda(x.totalCentavos))}</td><td></td></tr></tbody></table>
 <div class="nota">Este demonstrativo consolida <b>diárias de prestação autônoma de serviços</b> executadas por evento, sem exclusividade, habitualidade ou subordinação — não constitui registro de jornada nem vínculo empregatício de qualquer natureza. Presenças apuradas por reconhecimento facial com localização no local de cada evento; valores conforme termo de execução de serviço de cada data.</div>
 <div class="rodape"><span>Documento gerado eletronicamente em ${h(momento(agora))}</span><span>${nome} — módulo Eventos</span></div>
-${imprimirAoCarregar}</body></html>`;
+</body></html>`;
 }

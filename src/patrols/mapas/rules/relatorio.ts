@@ -302,5 +302,5 @@ table{border-collapse:collapse;width:100%}th,td{border:1px solid #e2e8f0;padding
 ${s.naoRealizadas.length > 0 ? `<h2>Voltas não realizadas (prazo vencido)</h2><p>Voltas cujo horário programado já passou (com a tolerância) e nenhuma execução foi iniciada.</p>${tabela(s.naoRealizadas)}` : ''}
 ${s.ainda.length > 0 ? `<h2>Voltas ainda a realizar</h2><p>Programadas para depois deste momento — <b>ainda dentro do prazo</b>, não contam como falha.</p>${tabela(s.ainda)}` : ''}
 <footer><p>Documento gerado automaticamente — registros com GPS, biometria facial e trilha de percurso. Adulteração detectável pela trilha de auditoria.</p><p>______________________________<br/>${escaparHtml(nome)} — Supervisão</p></footer>
-<script>window.addEventListener('load',function(){window.print();});</script></body></html>`;
+</body></html>`;
 }

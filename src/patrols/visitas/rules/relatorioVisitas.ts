@@ -128,6 +128,5 @@ table{width:100%;border-collapse:collapse;font-size:12px}th,td{border-bottom:1px
 <div class="caixa"><div style="font-size:28px;font-weight:800;color:${escaparHtml(cor)}">${concluidas}</div><div>rotas<br/>concluídas</div></div></div>
 ${blocos.length ? blocos.join('') : '<p>Nenhuma visita no período.</p>'}
 <footer><div>Gerado automaticamente — chegadas/saídas pela cerca de GPS; fotos com carimbo de hora. ⚡ = visita relâmpago (ficou menos que a permanência mínima da rota).</div><div style="text-align:center"><div style="border-top:1px solid #0f172a;width:220px;margin-top:32px"></div>${nome} — Gestão de Operações</div></footer>
-<script>window.addEventListener('load',function(){setTimeout(function(){window.print()},400)})</script>
 </body></html>`;
 }
