@@ -175,7 +175,7 @@ export function DataTable<T>({
                         ativa ? (ordem?.crescente ? 'ascending' : 'descending') : undefined
                       }
                       className={cx(
-                        'px-4 py-3 text-xs font-bold tracking-wide whitespace-nowrap text-slate-500 uppercase',
+                        'px-4 py-3 text-xs font-bold tracking-wide whitespace-nowrap text-slate-600 uppercase',
                         alinhamento[alinhar],
                       )}
                     >
