@@ -5,10 +5,11 @@
  */
 import { runTransaction } from '../../core/backend';
 import { backendDb } from '../../core/conexao';
-import { docRef, registrarLog, setItem, updateItem } from '../../core/dados/dados';
+import { docRef, lerAtual, registrarLog, setItem, updateItem } from '../../core/dados/dados';
 import { COLECOES, DOCUMENTOS_CONFIG } from '../../core/vocabulario';
 import type { Evento, EventoPresenca } from '../data/eventos';
 import { semSaidaRegistrada } from '../rules/numeros';
+import { podeEncerrarSozinho } from '../rules/tempo';
 
 export const MOTIVO_ENCERRAMENTO_AUTOMATICO = 'Encerramento automático: todas as saídas registradas ou justificadas.';
 
@@ -44,6 +45,21 @@ export async function encerrarEvento(evento: Pick<Evento, 'id'>, presencas: read
 
 export const justificarSaida = (presencaId: string, motivo: string, quem: string) =>
   updateItem(COLECOES.eventosPresencas, presencaId, { saidaJustificada: motivo.trim(), saidaJustificadaPor: quem, saidaJustificadaEm: new Date().toISOString() });
+
+/**
+ * After a justification: closes the event when it may close by itself, judged on the event as
+ * stored now (a close by the door or another user meanwhile is never overwritten). Answers
+ * whether it closed it.
+ */
+export async function encerrarSeResolvido(eventoId: string, presencas: readonly EventoPresenca[], quem: string, hoje: string): Promise<boolean> {
+  const guardado = await lerAtual(COLECOES.eventos, eventoId);
+  if (!guardado) return false;
+  const evento = { ...(guardado as Omit<Evento, 'id'>), id: eventoId };
+  const agora = new Date();
+  if (!podeEncerrarSozinho(evento, presencas, agora.getTime(), hoje)) return false;
+  await encerrarAutomaticamente(eventoId, presencas.filter((p) => p.eventoId === eventoId), quem, agora);
+  return true;
+}
 
 export const cancelarEvento = (eventoId: string, motivo: string, quem: string) =>
   updateItem(COLECOES.eventos, eventoId, { status: 'Cancelado', canceladoEm: new Date().toISOString(), canceladoPorNome: quem, canceladoMotivo: motivo.trim() });
