@@ -188,4 +188,26 @@ describe('EventosPage', () => {
     expect(banco.ler('config', 'eventosAlertas')!.silenciados).toEqual({});
     expect(screen.getAllByRole('button', { name: '✓ Resolvido' })).toHaveLength(2);
   });
+
+  it('closes the roster without asking, reopens it only with a reason, and withholds it from a closed event', async () => {
+    banco.semear('eventos', 'e1', evento('e1'));
+    banco.semear('eventos', 'e2', evento('e2', { localNome: 'Bar Verde', status: 'Encerrado' }));
+    semearPresenca('e1', 'p1');
+    semearPresenca('e2', 'p1');
+    const resposta = vi.spyOn(window, 'prompt').mockReturnValue('   ');
+    renderizarComSessao(<EventosPage />);
+    await clicar(screen.getByRole('tab', { name: 'Agenda' }));
+    expect(within(await screen.findByRole('article', { name: 'Evento Bar Verde 08/05/2026' })).queryByRole('button', { name: /escala/ })).toBeNull();
+    const cartao = screen.getByRole('article', { name: 'Evento Casa Azul 08/05/2026' });
+    await clicar(within(cartao).getByRole('button', { name: 'Fechar escala' }));
+    expect(await screen.findByText('Escala FECHADA — o quiosque não aceita mais entradas novas.')).toBeTruthy();
+    expect(banco.ler('eventos', 'e1')).toMatchObject({ status: 'Em andamento', escalaFechadaEm: expect.any(String) });
+    const antes = banco.escritas.length;
+    await clicar(await within(cartao).findByRole('button', { name: 'Reabrir escala' }));
+    expect(banco.escritas.length).toBe(antes);
+    resposta.mockReturnValue(' faltou gente ');
+    await clicar(within(cartao).getByRole('button', { name: 'Reabrir escala' }));
+    expect(await screen.findByText('Escala reaberta — o motivo ficou registrado no evento.')).toBeTruthy();
+    expect(banco.ler('eventos', 'e1')).toMatchObject({ status: 'Em andamento', escalaFechadaEm: null, escalaReabertaMotivo: 'faltou gente' });
+  });
 });
