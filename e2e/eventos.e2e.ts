@@ -1,7 +1,7 @@
 /**
  * The events panel's main road on the built app against the local server: an administrator
  * opens the panel with an event of today seeded, sees its card and closes it, justifying the
- * exit still missing.
+ * exit still missing; then deletes it with its presence, in one transaction the rules accept.
  */
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -56,7 +56,7 @@ afterAll(async () => {
 });
 
 describe('events panel', () => {
-  it('shows the card of today’s event and closes it with the missing exit justified', async () => {
+  it('shows the card of today’s event, closes it with the missing exit justified and deletes it with its presence', async () => {
     const { contexto, pagina } = await ambiente.paginaComAdmin('eventos');
     try {
       const cartao = pagina.getByRole('article', { name: /Evento Casa Azul/ });
@@ -73,6 +73,18 @@ describe('events panel', () => {
       const ev = (await getDoc(doc(escritorio.banco, 'orgs', ORG, 'eventos', 'ev1'))).data();
       const p = (await getDoc(doc(escritorio.banco, 'orgs', ORG, 'eventos_presencas', 'ev1_p1'))).data();
       expect([ev?.status, ev?.encerradoPor, ev?.encerradoSemCheckout, p?.saidaJustificada]).toEqual(['Encerrado', 'central', 1, 'liberado pelo cliente']);
+
+      await pagina.getByRole('tab', { name: 'Histórico' }).click();
+      await pagina.getByRole('cell', { name: 'Casa Azul · Noite do Samba' }).waitFor();
+      await pagina.getByRole('tab', { name: 'Agenda' }).click();
+      await pagina.getByRole('article', { name: /Evento Casa Azul/ }).getByRole('button', { name: 'Excluir de vez' }).click();
+      const excluir = pagina.getByRole('dialog', { name: 'Excluir evento' });
+      await excluir.getByLabel('Para confirmar, digite EXCLUIR').fill('excluir');
+      await excluir.getByRole('button', { name: 'Excluir evento e 1 presença(s)' }).click();
+      await pagina.getByText('Evento e 1 presença(s) excluídos.').waitFor();
+      await pagina.getByText('Nenhum evento cadastrado.').waitFor();
+      const apagados = await Promise.all([getDoc(doc(escritorio.banco, 'orgs', ORG, 'eventos', 'ev1')), getDoc(doc(escritorio.banco, 'orgs', ORG, 'eventos_presencas', 'ev1_p1'))]);
+      expect(apagados.map((d) => d.exists())).toEqual([false, false]);
     } finally {
       await contexto.close();
     }
