@@ -197,6 +197,7 @@ const TELAS_LEEM: Readonly<Record<string, readonly string[]>> = {
   documentos: [COLECOES.documentos],
   relatorios: [COLECOES.faturas, COLECOES.despesas, COLECOES.clientes, COLECOES.postos],
   'equipe-mapa': [COLECOES.equipeLocalizacoes, COLECOES.aparelhos],
+  eventos: [COLECOES.eventos, COLECOES.eventosLocais, COLECOES.eventosPresencas, COLECOES.prestadores, COLECOES.eventosPrecos, COLECOES.eventosRemessas, COLECOES.eventosClientes, COLECOES.config],
 };
 
 /** Who holds a menu role: the device role is a paired tablet, never a person's profile. */

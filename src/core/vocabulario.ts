@@ -78,4 +78,5 @@ export const DOCUMENTOS_CONFIG = {
   cadastroPrestadores: 'cadastroPrestadores',
   whatsappAtendimento: 'whatsapp_atendimento',
   remessa: 'remessa',
+  eventosAlertas: 'eventosAlertas',
 } as const;

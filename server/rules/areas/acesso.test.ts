@@ -165,6 +165,21 @@ describe('the settings documents config/dp and config/layout', () => {
     const dados = { ...DADOS, 'orgs/org-a/config/dp': { a: 1 }, 'orgs/org-a/config/layout': { a: 1 }, 'orgs/org-a/config/eventos': { a: 1 }, 'orgs/org-a/config/qualquer': { a: 1 } };
     expect(regrasSobre(dados).listarIds(quem, 'orgs/org-a/config')?.sort() ?? null).toEqual(ids);
   });
+
+  it.each<[string, Quem, boolean]>([
+    ['an Admin', pessoa('adm'), true],
+    ['Operacional', pessoa('ope'), true],
+    ['Financeiro', pessoa('fin'), true],
+    ['RH', pessoa('rh'), false],
+    ['a Colaborador', pessoa('col'), false],
+    ['a Cliente', pessoa('cli'), false],
+    ['a paired tablet', tablet, false],
+    ['an Admin of a second organisation', pessoa('beto'), false],
+  ])('the events alert dismissals: %s reads and writes them %s', (_quem, quem, pode) => {
+    const alertas = { silenciados: { 'e1|faltantes|2026-05-02': '2026-05-02' } };
+    expect(ler(quem, 'config/eventosAlertas')[0]).toBe(pode);
+    expect([escrever(quem, 'config/eventosAlertas', null, alertas), escrever(quem, 'config/eventosAlertas', alertas, { silenciados: {} })]).toEqual([pode, pode]);
+  });
 });
 
 /** A request that the server answers by its id. */

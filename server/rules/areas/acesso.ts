@@ -134,6 +134,13 @@ export const ENTRADAS_ACESSO: Readonly<Record<string, EntradaColecao>> = {
         atualizar: [{ se: comPapel('Admin', 'RH') }],
         excluir: [comPapel('Admin')],
       },
+      // the events panel's alert dismissals: the roles of the events menu
+      [DOCUMENTOS_CONFIG.eventosAlertas]: {
+        ler: [comPapel('Admin', 'Operacional', 'Financeiro')],
+        criar: [comPapel('Admin', 'Operacional', 'Financeiro')],
+        atualizar: [{ se: comPapel('Admin', 'Operacional', 'Financeiro') }],
+        excluir: [comPapel('Admin')],
+      },
     },
   },
   // the group companies: read by the office, kept by its administrators

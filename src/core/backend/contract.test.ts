@@ -124,6 +124,19 @@ describe.each(lojas)('documents on the %s', (_nome, banco) => {
     await deleteDoc(ref);
     expect((await getDoc(ref)).exists()).toBe(false);
   });
+
+  it('reads in a transaction and commits its deletions together', async () => {
+    const a = doc(banco(), 'orgs/org-a/clientes/tx-a');
+    const b = doc(banco(), 'orgs/org-a/clientes/tx-b');
+    await setDoc(a, { nome: 'A' });
+    await setDoc(b, { nome: 'B' });
+    const lidos = await runTransaction(banco(), async (t) => {
+      const nomes = [(await t.get(a)).data()?.nome, (await t.get(b)).exists()];
+      t.delete(a).delete(b);
+      return nomes;
+    });
+    expect([lidos, (await getDoc(a)).exists(), (await getDoc(b)).exists()]).toEqual([['A', true], false, false]);
+  });
 });
 
 describe('documents', () => {

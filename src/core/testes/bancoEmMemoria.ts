@@ -112,8 +112,9 @@ export function criarBancoEmMemoria(opcoes: OpcoesBancoEmMemoria = {}): BancoEmM
       }
       setTimeout(avisar, 0);
     },
-    lerParaTransacao: () => Promise.reject(new Error('não usado')),
-    gravarTransacao: () => Promise.reject(new Error('não usado')),
+    // one writer only: a transaction reads the store and commits as one batch, unversioned
+    lerParaTransacao: async (caminho) => ({ dados: docs.get(caminho) ?? null, versao: 0 }),
+    gravarTransacao: (lote) => impl.gravar(lote),
   };
 
   const conta = { uid: 'u-teste' } as User;
