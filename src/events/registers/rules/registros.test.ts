@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { EventoPreco } from '../../data/eventos';
+import type { EventosConfig } from '../../data/eventosConfig';
 import { FUNCOES_PADRAO, mesclarTextos, textosPadrao } from '../../rules/configuracoes';
 import { contarVinculos, contratantesDaBusca, registroDoContratante } from './contratantes';
 import { LOCAL_VAZIO, cercaColada, lerCoordenadas, registroDoLocal, resultadosDosLocais } from './locais';
@@ -76,7 +77,7 @@ describe('the events settings', () => {
   const tela = (m: Partial<TelaMensagens> = {}): TelaMensagens => ({ funcoes: [...FUNCOES_PADRAO], textos: { ...textosPadrao }, campos: [], ...m });
   const campo = { id: 'p1', rotulo: 'CNH', tipo: 'texto' as const, obrigatorio: false, ativo: true };
 
-  it.each<[string, TelaMensagens, object, number]>([
+  it.each<[string, TelaMensagens, EventosConfig, number]>([
     ['the factory roles over no stored roles', tela(), {}, 0],
     ['a reordered list', tela({ funcoes: ['ASG', 'Vigilante'] }), { funcoes: ['Vigilante', 'ASG'] }, 1],
     ['spaces at the ends of a text', tela({ textos: { ...textosPadrao, cadastroTitulo: ` ${textosPadrao.cadastroTitulo} ` } }), {}, 1],
