@@ -22,6 +22,7 @@ import { iniciarFilho, type Filho } from './filho';
 import { medirFace, type ResultadoFace } from './face';
 import { medirEventos } from './eventos';
 import { medirFaturas } from './faturas';
+import { medirLocaisEventos } from './locaisEventos';
 import { medirWhatsapp } from './whatsapp';
 import { medirEquipe } from './equipe';
 import { medirListaFrequencia } from './listaFrequencia';
@@ -432,6 +433,8 @@ async function principal(): Promise<number> {
 
     progresso('eventos: números de 1000 eventos com 30000 presenças');
     const evs = medirEventos();
+    progresso('locais de eventos: resultados de 200 locais sobre 3000 eventos e 60000 presenças');
+    const locEv = medirLocaisEventos();
 
     progresso('whatsapp: decisão do robô de atendimento para 100000 mensagens');
     const wa = medirWhatsapp();
@@ -488,6 +491,7 @@ async function principal(): Promise<number> {
       linha('mapa_equipe_2000_ms', eq.mapaMs, 'ms', undefined, '(bateriaPorUsuario de 5000 aparelhos e lista/marcadores de 2000 posições; mediana de 5)'),
       linha('rastro_relatorio_50k_ms', eq.rastroMs, 'ms', undefined, '(linhaDoTempoRastro e desenhoRastroSvg de 50000 pontos; mediana de 5)'),
       linha('eventos_numeros_1000_ms', evs.ms, 'ms', undefined, `(numerosDoEvento de ${evs.eventos} eventos sobre ${evs.presencas} presenças, por agruparPorEvento; mediana de 5)`),
+      linha('locais_resultados_ms', locEv.ms, 'ms', undefined, `(resultadosDosLocais: ${locEv.locais} locais, ${locEv.eventos} eventos sobre ${locEv.presencas} presenças; mediana de 5)`),
       linha('bot_decidir_100k_ms', wa.decidirMs, 'ms', undefined, `(decidirAtendimento: ${wa.mensagens} mensagens, menu de 10 opções, expediente e feriado; mediana de 5)`),
       linha('online_write_1000_ms', off.flushOnlineMs, 'ms', undefined, '(1000 escritas com conexão, até a última confirmação)'),
       linha('offline_flush_1000_ms', off.flushOfflineMs, 'ms', { nome: 'online_write_1000_ms', valor: off.flushOnlineMs }, '(da volta da rede até a última confirmação)'),
@@ -518,6 +522,7 @@ async function principal(): Promise<number> {
     console.log(meta(`mapa_equipe_2000 = ${numero(eq.mapaMs)} ms (meta < 50 ms)`, eq.mapaMs, 50, false));
     console.log(meta(`rastro_relatorio_50k = ${numero(eq.rastroMs)} ms (meta < 500 ms)`, eq.rastroMs, 500, false));
     console.log(meta(`eventos_numeros_1000 = ${numero(evs.ms)} ms (meta < 100 ms)`, evs.ms, 100, false));
+    console.log(meta(`locais_resultados = ${numero(locEv.ms)} ms (meta < 100 ms)`, locEv.ms, 100, false));
     console.log(meta(`bot_decidir_100k = ${numero(wa.decidirMs)} ms (meta < 500 ms)`, wa.decidirMs, 500, false));
     console.log(meta(`offline_flush_1000 = ${numero(off.flushOfflineMs)} ms (meta < 5000 ms)`, off.flushOfflineMs, 5000, false));
     console.log(meta(`cache_query_5000 = ${numero(off.cacheConsultaMs)} ms (meta < 50 ms)`, off.cacheConsultaMs, 50, false));
