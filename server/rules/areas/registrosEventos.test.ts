@@ -57,3 +57,43 @@ describe('config/eventos', () => {
     ]).toEqual([escreve, escreve, false, false, false]);
   });
 });
+
+describe('venues and price rows', () => {
+  const L = 'orgs/org-a/eventos_locais/l9';
+  const P9 = 'orgs/org-a/eventos_precos/p9';
+  const CERCA = { lat: -22.906, lng: -43.172, raioM: 150, bloquearFora: false };
+  const LOCAL = { nome: 'Clube', geo: CERCA, status: 'Ativo' };
+  const PRECO = { funcao: 'Vigilante', rotulo: '', diariaCentavos: 15000, cobradoCentavos: 25000, clienteId: null, ativo: true };
+  const locais = ['Admin', 'Financeiro', 'Operacional'];
+  const precos = ['Admin', 'Financeiro'];
+  it.each(QUEM)('%s: a venue, a link, a price row, its toggle', (nome, quem) => {
+    expect([
+      escrever(quem, L, null, LOCAL),
+      escrever(quem, L, LOCAL, { ...LOCAL, clienteId: 'c1', clienteNome: 'Arena' }),
+      escrever(quem, P9, null, PRECO),
+      escrever(quem, P9, PRECO, { ...PRECO, ativo: false }),
+    ]).toEqual([locais.includes(nome), locais.includes(nome), precos.includes(nome), precos.includes(nome)]);
+  });
+
+  it.each([
+    ['latitude 95', { ...CERCA, lat: 95 }],
+    ['longitude -181', { ...CERCA, lng: -181 }],
+    ['0, 0', { ...CERCA, lat: 0, lng: 0 }],
+    ['a radius of 10', { ...CERCA, raioM: 10 }],
+    ['a lock as text', { ...CERCA, bloquearFora: 'sim' }],
+    ['a latitude as text', { ...CERCA, lat: '-22' }],
+  ])('an Operacional cannot store a fence at %s', (_caso, geo) => {
+    expect([escrever(P('ope'), L, null, { ...LOCAL, geo }), escrever(P('ope'), L, LOCAL, { ...LOCAL, geo })]).toEqual([false, false]);
+  });
+
+  it('takes a venue without a fence, and refuses a field outside the form', () => {
+    expect([escrever(P('ope'), L, null, { ...LOCAL, geo: null }), escrever(P('ope'), L, LOCAL, { ...LOCAL, segredo: 1 }), escrever(P('fin'), P9, PRECO, { ...PRECO, outro: 1 })]).toEqual([true, false, false]);
+  });
+
+  it.each([
+    ['a Colaborador', P('col')],
+    ['a Cliente', P('cli')],
+  ])('%s lists neither venues, price rows nor contractors', (_q, quem) => {
+    expect(['eventos_locais', 'eventos_precos', 'eventos_clientes'].map((c) => listar(quem, `orgs/org-a/${c}`))).toEqual([false, false, false]);
+  });
+});
