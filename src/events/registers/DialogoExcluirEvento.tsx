@@ -8,13 +8,15 @@ export interface DialogoExcluirEventoProps {
   titulo: string;
   /** the record's name, shown in capitals; null: closed */
   nome: string | null;
+  /** the words before the name ("o modelo"), kept as written */
+  antes?: string;
   ocupado: boolean;
   onCancelar: () => void;
   onConfirmar: () => void;
   children?: ReactNode;
 }
 
-export function DialogoExcluirEvento({ titulo, nome, ocupado, onCancelar, onConfirmar, children }: DialogoExcluirEventoProps) {
+export function DialogoExcluirEvento({ titulo, nome, antes, ocupado, onCancelar, onConfirmar, children }: DialogoExcluirEventoProps) {
   return (
     <Modal
       open={nome !== null}
@@ -33,7 +35,8 @@ export function DialogoExcluirEvento({ titulo, nome, ocupado, onCancelar, onConf
     >
       <div className="flex flex-col gap-3 text-sm text-slate-600">
         <p>
-          Excluir <strong>{(nome ?? '').toUpperCase()}</strong>?
+          Excluir {antes ? `${antes} ` : ''}
+          <strong>{(nome ?? '').toUpperCase()}</strong>?
         </p>
         {children}
       </div>

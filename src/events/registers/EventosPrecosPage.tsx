@@ -165,7 +165,7 @@ export function EventosPrecosPage() {
   const clienteExiste = (id: string) => !id || clientes.some((c) => c.id === id);
   const lucroForm = form ? lucroDaVaga(form) : null;
   const faixa = lucroForm ? faixaDaMargem(lucroForm.pct) : undefined;
-  const rotuloExcluir = excluindo ? `o modelo ${excluindo.funcao}${excluindo.rotulo ? ` · ${excluindo.rotulo}` : ''}` : null;
+  const rotuloExcluir = excluindo ? `${excluindo.funcao}${excluindo.rotulo ? ` · ${excluindo.rotulo}` : ''}` : null;
 
   return (
     <Card className="flex flex-col gap-4">
@@ -269,7 +269,7 @@ export function EventosPrecosPage() {
         )}
       </EditorRegistro>
 
-      <DialogoExcluirEvento titulo="Excluir modelo" nome={rotuloExcluir} ocupado={ocupado} onCancelar={() => setExcluindo(null)} onConfirmar={() => void excluir().finally(() => setExcluindo(null))}>
+      <DialogoExcluirEvento titulo="Excluir modelo" antes="o modelo" nome={rotuloExcluir} ocupado={ocupado} onCancelar={() => setExcluindo(null)} onConfirmar={() => void excluir().finally(() => setExcluindo(null))}>
         <p>Os eventos já criados mantêm os valores que foram usados neles.</p>
       </DialogoExcluirEvento>
     </Card>
