@@ -23,6 +23,7 @@ import { medirFace, type ResultadoFace } from './face';
 import { medirEventos } from './eventos';
 import { medirFaturas } from './faturas';
 import { medirPainelEventos } from './painelEventos';
+import { medirLocaisEventos } from './locaisEventos';
 import { medirWhatsapp } from './whatsapp';
 import { medirEquipe } from './equipe';
 import { medirListaFrequencia } from './listaFrequencia';
@@ -435,6 +436,8 @@ async function principal(): Promise<number> {
     const evs = medirEventos();
     progresso('painel de eventos: alertas e números de 300 eventos abertos com 30000 presenças, agenda de 1000 eventos');
     const painelEv = medirPainelEventos();
+    progresso('locais de eventos: resultados de 200 locais sobre 3000 eventos e 60000 presenças');
+    const locEv = medirLocaisEventos();
 
     progresso('whatsapp: decisão do robô de atendimento para 100000 mensagens');
     const wa = medirWhatsapp();
@@ -492,6 +495,7 @@ async function principal(): Promise<number> {
       linha('rastro_relatorio_50k_ms', eq.rastroMs, 'ms', undefined, '(linhaDoTempoRastro e desenhoRastroSvg de 50000 pontos; mediana de 5)'),
       linha('eventos_numeros_1000_ms', evs.ms, 'ms', undefined, `(numerosDoEvento de ${evs.eventos} eventos sobre ${evs.presencas} presenças, por agruparPorEvento; mediana de 5)`),
       linha('painel_eventos_ms', painelEv.ms, 'ms', undefined, `(alertasDoPainel e numerosDoEvento de 300 eventos abertos sobre 30000 presenças, ${painelEv.alertas} alertas, e as linhas da agenda e do histórico de 1000 eventos; mediana de 5)`),
+      linha('locais_resultados_ms', locEv.ms, 'ms', undefined, `(resultadosDosLocais: ${locEv.locais} locais, ${locEv.eventos} eventos sobre ${locEv.presencas} presenças; mediana de 5)`),
       linha('bot_decidir_100k_ms', wa.decidirMs, 'ms', undefined, `(decidirAtendimento: ${wa.mensagens} mensagens, menu de 10 opções, expediente e feriado; mediana de 5)`),
       linha('online_write_1000_ms', off.flushOnlineMs, 'ms', undefined, '(1000 escritas com conexão, até a última confirmação)'),
       linha('offline_flush_1000_ms', off.flushOfflineMs, 'ms', { nome: 'online_write_1000_ms', valor: off.flushOnlineMs }, '(da volta da rede até a última confirmação)'),
@@ -523,6 +527,7 @@ async function principal(): Promise<number> {
     console.log(meta(`rastro_relatorio_50k = ${numero(eq.rastroMs)} ms (meta < 500 ms)`, eq.rastroMs, 500, false));
     console.log(meta(`eventos_numeros_1000 = ${numero(evs.ms)} ms (meta < 100 ms)`, evs.ms, 100, false));
     console.log(meta(`painel_eventos = ${numero(painelEv.ms)} ms (meta < 200 ms)`, painelEv.ms, 200, false));
+    console.log(meta(`locais_resultados = ${numero(locEv.ms)} ms (meta < 100 ms)`, locEv.ms, 100, false));
     console.log(meta(`bot_decidir_100k = ${numero(wa.decidirMs)} ms (meta < 500 ms)`, wa.decidirMs, 500, false));
     console.log(meta(`offline_flush_1000 = ${numero(off.flushOfflineMs)} ms (meta < 5000 ms)`, off.flushOfflineMs, 5000, false));
     console.log(meta(`cache_query_5000 = ${numero(off.cacheConsultaMs)} ms (meta < 50 ms)`, off.cacheConsultaMs, 50, false));

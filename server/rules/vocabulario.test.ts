@@ -196,6 +196,10 @@ const TELAS_LEEM: Readonly<Record<string, readonly string[]>> = {
   despesas: [COLECOES.despesas, COLECOES.postos],
   documentos: [COLECOES.documentos],
   relatorios: [COLECOES.faturas, COLECOES.despesas, COLECOES.clientes, COLECOES.postos],
+  'eventos-clientes': [COLECOES.eventos, COLECOES.eventosLocais, COLECOES.eventosPresencas, COLECOES.prestadores, COLECOES.eventosPrecos, COLECOES.eventosRemessas, COLECOES.eventosClientes],
+  'eventos-locais': [COLECOES.eventos, COLECOES.eventosLocais, COLECOES.eventosPresencas, COLECOES.prestadores, COLECOES.eventosPrecos, COLECOES.eventosRemessas, COLECOES.eventosClientes],
+  'eventos-precos': [COLECOES.eventos, COLECOES.eventosLocais, COLECOES.eventosPresencas, COLECOES.prestadores, COLECOES.eventosPrecos, COLECOES.eventosRemessas, COLECOES.eventosClientes],
+  'eventos-mensagens': [COLECOES.config],
   'equipe-mapa': [COLECOES.equipeLocalizacoes, COLECOES.aparelhos],
   eventos: [COLECOES.eventos, COLECOES.eventosLocais, COLECOES.eventosPresencas, COLECOES.prestadores, COLECOES.eventosPrecos, COLECOES.eventosRemessas, COLECOES.eventosClientes, COLECOES.config],
 };

@@ -372,7 +372,7 @@ describe('the policy of the access records', () => {
     }],
     // prettier-ignore
     ['eventos_clientes', { guardado: { nome: 'Arena' }, mudanca: { nome: 'Arena 2' } }, {
-      Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x - - -', Operacional: 'x x x x x -',
+      Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x x x x', Operacional: 'x x x x x x',
       ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
     }],

@@ -27,6 +27,39 @@ import {
 /** What a person changes of their own profile; links, role, group and permissions are an administrator's. */
 export const CAMPOS_DO_PROPRIO_PERFIL: readonly string[] = ['nome', 'tema'];
 
+/**
+ * What the events coordination writes of `config/eventos`: the roles, the twelve link texts,
+ * the registration questions, the message models, the expired-CNV switch with who and when,
+ * and the company's signature of the service terms.
+ */
+const CAMPOS_CONFIG_EVENTOS: readonly string[] = [
+  'funcoes',
+  'cadastroTitulo',
+  'cadastroChamada',
+  'cadastroConsentimento',
+  'cadastroSucesso',
+  'conviteTituloConfirmacao',
+  'conviteTituloDisponibilidade',
+  'conviteExplicacaoConfirmacao',
+  'conviteExplicacaoDisponibilidade',
+  'conviteBotaoConfirmacao',
+  'conviteBotaoDisponibilidade',
+  'conviteSucesso',
+  'avisoGeral',
+  'camposCadastro',
+  'modelosMensagem',
+  'bloquearCnvVencida',
+  'cnvAlteradaPor',
+  'cnvAlteradaEm',
+  'assinaturaEmpresa',
+];
+
+/** Admin or Operacional, and the CNV switch, when written, is true or false. */
+const configEventosDaCoordenacao: Condicao = todas(
+  comPapel('Admin', 'Operacional'),
+  novo((d) => d.bloquearCnvVencida === undefined || typeof d.bloquearCnvVencida === 'boolean', 'cnvSimOuNao'),
+);
+
 /** Follow the account: only the login functions, on the server, change them. */
 const CAMPOS_DA_CONTA: readonly string[] = ['loginUsuario', 'email'];
 
@@ -105,8 +138,8 @@ export const ENTRADAS_ACESSO: Readonly<Record<string, EntradaColecao>> = {
       // the events settings (staff functions, field and text settings): the office of the events menu and the event door
       [DOCUMENTOS_CONFIG.eventos]: {
         ler: [escritorio, portaDeEvento],
-        criar: [comPapel('Admin', 'Operacional')],
-        atualizar: [{ se: comPapel('Admin', 'Operacional') }],
+        criar: [configEventosDaCoordenacao],
+        atualizar: [{ se: configEventosDaCoordenacao, campos: CAMPOS_CONFIG_EVENTOS }],
         excluir: [comPapel('Admin')],
       },
       // the token of the providers' public self-registration link: it lets anyone register, so only who hands it out reads it
@@ -151,10 +184,11 @@ export const ENTRADAS_ACESSO: Readonly<Record<string, EntradaColecao>> = {
     excluir: [admin],
   },
   // the event contractors a client-portal login links to
+  // kept by the roles of its menu (the price-sheet import creates them too); a deletion clears no link
   [COLECOES.eventosClientes]: {
     ler: [escritorio],
-    criar: [comPapel('Admin', 'Operacional')],
-    atualizar: [{ se: comPapel('Admin', 'Operacional') }],
-    excluir: [comPapel('Admin')],
+    criar: [comPapel('Admin', 'Operacional', 'Financeiro')],
+    atualizar: [{ se: comPapel('Admin', 'Operacional', 'Financeiro') }],
+    excluir: [comPapel('Admin', 'Operacional', 'Financeiro')],
   },
 };

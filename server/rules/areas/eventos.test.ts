@@ -129,7 +129,7 @@ describe('the policy of the events area', () => {
     }],
     // prettier-ignore
     ['eventos_locais', { guardado: { nome: 'Clube', clienteId: 'c1' }, mudanca: { nome: 'Clube Náutico' } }, {
-      Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x - - -', Operacional: 'x x x x x x',
+      Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x x x x', Operacional: 'x x x x x x',
       ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: 'x x x - - -', Anonima: '- - - - - -',
     }],

@@ -8,6 +8,7 @@
 import type { JsonObjeto } from '../../../src/core/backend/valores';
 import { COLECOES, PAPEIS_ESCRITORIO } from '../../../src/core/vocabulario';
 import { alguma, comNivel, comPapel, escritorio, nomeada, portaDeEvento, todas, type Condicao, type ContextoRegra, type EntradaColecao } from '../condicoes';
+import { ESCRITA_LOCAIS, ESCRITA_PRECOS } from './registrosEventos';
 
 const financas = comPapel('Admin', 'Financeiro', 'Operacional');
 const operacao = comPapel('Admin', 'Operacional');
@@ -136,18 +137,8 @@ export const ENTRADAS_EVENTOS: Readonly<Record<string, EntradaColecao>> = {
     criar: [operacao],
     excluir: [operacao],
   },
-  [COLECOES.eventosLocais]: {
-    ler: [escritorioLe, portaDeEvento],
-    criar: [operacao],
-    atualizar: [{ se: operacao }],
-    excluir: [operacao],
-  },
-  [COLECOES.eventosPrecos]: {
-    ler: [escritorioLe],
-    criar: [comPapel('Admin', 'Financeiro')],
-    atualizar: [{ se: comPapel('Admin', 'Financeiro') }],
-    excluir: [comPapel('Admin', 'Financeiro')],
-  },
+  [COLECOES.eventosLocais]: { ler: [escritorioLe, portaDeEvento], ...ESCRITA_LOCAIS },
+  [COLECOES.eventosPrecos]: { ler: [escritorioLe], ...ESCRITA_PRECOS },
   // the provider registry (its screens come later): the office of the registry keeps it
   [COLECOES.prestadores]: {
     ler: [escritorioLe, portaDeEvento],

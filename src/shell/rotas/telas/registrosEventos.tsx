@@ -8,22 +8,6 @@ export function EventosAoVivoPage() {
   return <PaginaEmConstrucao />;
 }
 
-export function EventosClientesPage() {
-  return <PaginaEmConstrucao />;
-}
-
-export function EventosLocaisPage() {
-  return <PaginaEmConstrucao />;
-}
-
-export function EventosPrecosPage() {
-  return <PaginaEmConstrucao />;
-}
-
 export function EventosAparelhosPage() {
-  return <PaginaEmConstrucao />;
-}
-
-export function EventosMensagensPage() {
   return <PaginaEmConstrucao />;
 }
