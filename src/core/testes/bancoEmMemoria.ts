@@ -1,6 +1,6 @@
 /**
  * A document store in memory behind the backend port, for screen and data tests: reads,
- * queries, live listeners and writes work as the port expects, so the real audited data
+ * queries, live listeners, writes and transactions work as the port expects, so the real audited data
  * layer and live queries run against it. A test may refuse chosen writes.
  */
 import {
@@ -59,6 +59,8 @@ export function criarBancoEmMemoria(opcoes: OpcoesBancoEmMemoria = {}): BancoEmM
   const entregar = opcoes.entregar ?? ((fn: () => void) => fn());
   const docs = new Map<string, JsonObjeto>();
   const escritas: Escrita[] = [];
+  // each document's version, moved by every write, for the transactions' check
+  const versoes = new Map<string, number>();
   let proximo = 0;
   const ouvintes = new Set<() => void>();
 
@@ -100,22 +102,30 @@ export function criarBancoEmMemoria(opcoes: OpcoesBancoEmMemoria = {}): BancoEmM
     },
     async gravar(lote) {
       await Promise.resolve();
-      for (const e of lote) {
-        if (banco.recusar?.(e)) throw new ErroBackend('permission-denied', 'Sem permissão.');
-      }
-      const tempo = timestampDeMillis(Date.now());
-      for (const e of lote) {
-        const novo = aplicarEscrita(docs.get(e.caminho) ?? null, e, tempo);
-        if (novo === null) docs.delete(e.caminho);
-        else docs.set(e.caminho, novo);
-        escritas.push(e);
-      }
-      setTimeout(avisar, 0);
+      aplicar(lote);
     },
-    // one writer only: a transaction reads the store and commits as one batch, unversioned
-    lerParaTransacao: async (caminho) => ({ dados: docs.get(caminho) ?? null, versao: 0 }),
-    gravarTransacao: (lote) => impl.gravar(lote),
+    lerParaTransacao: async (caminho) => ({ dados: docs.get(caminho) ?? null, versao: versoes.get(caminho) ?? 0 }),
+    async gravarTransacao(lote, lidos) {
+      await Promise.resolve();
+      if (lidos.some((l) => (versoes.get(l.caminho) ?? 0) !== l.versao)) throw new ErroBackend('aborted', 'Documento mudou durante a transação.');
+      aplicar(lote);
+    },
   };
+
+  function aplicar(lote: Escrita[]): void {
+    for (const e of lote) {
+      if (banco.recusar?.(e)) throw new ErroBackend('permission-denied', 'Sem permissão.');
+    }
+    const tempo = timestampDeMillis(Date.now());
+    for (const e of lote) {
+      const novo = aplicarEscrita(docs.get(e.caminho) ?? null, e, tempo);
+      if (novo === null) docs.delete(e.caminho);
+      else docs.set(e.caminho, novo);
+      versoes.set(e.caminho, (versoes.get(e.caminho) ?? 0) + 1);
+      escritas.push(e);
+    }
+    setTimeout(avisar, 0);
+  }
 
   const conta = { uid: 'u-teste' } as User;
   const contas: Pick<ImplAuth, 'usuarioAtual' | 'ouvir'> = {
@@ -133,7 +143,9 @@ export function criarBancoEmMemoria(opcoes: OpcoesBancoEmMemoria = {}): BancoEmM
     escritas,
     recusar: null,
     semear(col, id, dados) {
-      docs.set(caminhoDe(col, id), dados);
+      const caminho = caminhoDe(col, id);
+      docs.set(caminho, dados);
+      versoes.set(caminho, (versoes.get(caminho) ?? 0) + 1);
     },
     ler(col, id) {
       return docs.get(caminhoDe(col, id));

@@ -1,0 +1,71 @@
+/**
+ * The event editor's writes. An edit is one transaction of the store on the event as stored:
+ * the roster written is the dialog's merged with what the store holds (answers, link
+ * confirmations and door marks recorded while the dialog was open survive), so two writers
+ * never overwrite each other's entries; the update is audited like any other once committed.
+ * A new event is one audited creation per date, one after the other.
+ */
+import { ErroBackend, runTransaction, serverTimestamp } from '../../core/backend';
+import { backendDb } from '../../core/conexao';
+import { addItem, deleteItem, docRef, registrarLog } from '../../core/dados/dados';
+import { gravarNoPrazo } from '../../shell/kit/useEdicaoRegistro';
+import { COLECOES } from '../../core/vocabulario';
+import { mesclarEscalaAoGravar, semIndefinidos, type CamposDoEvento } from '../rules/editor';
+import { gerarConviteToken } from '../rules/tokens';
+import type { Escalado, EventoModelo } from './eventos';
+
+/**
+ * Updates the event with `campos` and `data`, its roster merged over the stored one; the
+ * status and every closing or signing field stay as stored. Answers how many stored entries
+ * joined while the dialog was open.
+ */
+export async function atualizarEventoComEscala(id: string, campos: CamposDoEvento, data: string, naAbertura: readonly Escalado[]): Promise<number> {
+  const ref = docRef(COLECOES.eventos, id);
+  const { antes, depois, juntaram } = await runTransaction(backendDb(), async (t) => {
+    const snap = await t.get(ref);
+    const antes = snap.data();
+    if (!antes) throw new ErroBackend('not-found', 'O evento não existe mais.');
+    const armazenada = (Array.isArray(antes.escalados) ? antes.escalados : []) as Escalado[];
+    const { escala, juntaram } = mesclarEscalaAoGravar(armazenada, campos.escalados, naAbertura);
+    const depois = semIndefinidos({ ...campos, escalados: escala, data });
+    t.update(ref, { ...depois, atualizadoEm: serverTimestamp() });
+    return { antes, depois, juntaram };
+  });
+  void registrarLog('alteracao', COLECOES.eventos, id, antes, depois);
+  return juntaram;
+}
+
+/** Creates one "Planejado" event on `data` with its own invitation token; answers its id. */
+export function criarEvento(campos: CamposDoEvento, data: string): Promise<string> {
+  return addItem(COLECOES.eventos, semIndefinidos({ ...campos, data, status: 'Planejado', conviteToken: gerarConviteToken() }));
+}
+
+/** Stores a model of the form's team; answers its id. */
+export const criarModelo = (modelo: Omit<EventoModelo, 'id'>): Promise<string> => addItem(COLECOES.eventosModelos, semIndefinidos(modelo));
+
+export interface CriacaoNasDatas {
+  /** the days created (or queued on this device), in order */
+  criadas: string[];
+  /** some creation waits in the device's queue */
+  naFila: boolean;
+  /** the failure that stopped the run, or null */
+  erro: unknown;
+}
+
+/** Creates one event per day in turn, each with its own token; a failure stops the run and keeps what was made. */
+export async function criarEventosNasDatas(campos: CamposDoEvento, datas: readonly string[]): Promise<CriacaoNasDatas> {
+  const r: CriacaoNasDatas = { criadas: [], naFila: false, erro: null };
+  for (const d of datas) {
+    try {
+      if ((await gravarNoPrazo(() => criarEvento(campos, d))) === 'na-fila') r.naFila = true;
+    } catch (e) {
+      r.erro = e;
+      return r;
+    }
+    r.criadas.push(d);
+  }
+  return r;
+}
+
+/** Deletes a model; events made from it stay as they are. */
+export const excluirModelo = (id: string): Promise<void> => deleteItem(COLECOES.eventosModelos, id);

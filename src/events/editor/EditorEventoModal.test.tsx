@@ -1,0 +1,133 @@
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
+import type { JsonObjeto } from '../../core/backend/valores';
+import { renderizarComSessao } from '../../shell/testes/sessao';
+import type { Evento } from '../data/eventos';
+import { useEventosDados } from '../data/useEventosDados';
+import { EditorEventoModal, type ModoEditor } from './EditorEventoModal';
+
+let banco: BancoEmMemoria;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2025-03-11T10:00:00-03:00'));
+  banco = criarBancoEmMemoria({ entregar: (fn) => act(fn) });
+  banco.instalar();
+  banco.semear('prestadores', 'pa', { nome: 'Ana Souza', status: 'Ativo', funcoes: ['Vigilante'], pixChave: 'x' });
+  banco.semear('prestadores', 'pb', { nome: 'Bruno Lima', status: 'Ativo', funcoes: ['Vigilante'], pixChave: 'x' });
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  cleanup();
+  banco.desinstalar();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const clicar = async (el: HTMLElement) => act(async () => fireEvent.click(el));
+
+function Tela({ modo, eventoId, onFechar = () => undefined }: { modo: ModoEditor; eventoId?: string; onFechar?: () => void }) {
+  const dados = useEventosDados();
+  const evento = dados.eventos.find((e) => e.id === eventoId) ?? null;
+  if (eventoId && !evento) return null;
+  return <EditorEventoModal aberto modo={modo} evento={evento} onFechar={onFechar} dados={dados} />;
+}
+
+const esc = (prestadorId: string, nome: string, extra: JsonObjeto = {}): JsonObjeto => ({ prestadorId, nome, funcao: 'Vigilante', diariaCentavos: 15000, confirmacao: 'pendente', ...extra });
+
+function semearEvento(extra: JsonObjeto = {}) {
+  banco.semear('eventos', 'e1', {
+    nome: 'Sexta',
+    localId: 'l1',
+    localNome: 'Casa Azul',
+    clienteId: null,
+    data: '2025-03-14',
+    horaChegada: '21:00',
+    horaInicio: '22:00',
+    horaFim: '04:00',
+    horaLiberaSaida: '',
+    modoConvite: 'confirmacao',
+    vagas: [{ funcao: 'Vigilante', quantidade: 3, diariaCentavos: 15000, cobradoCentavos: 25000 }],
+    escalados: [esc('pa', 'Ana Souza'), esc('pb', 'Bruno Lima')],
+    status: 'Planejado',
+    conviteToken: 'abc',
+    ...extra,
+  });
+}
+
+describe('EditorEventoModal', () => {
+  it('creates one event per date in date order, each with its own token, from a price-table quantity of "2,7"', async () => {
+    banco.semear('eventos_locais', 'l1', { nome: 'Casa Azul', status: 'Ativo' });
+    banco.semear('eventos_precos', 'p1', { funcao: 'Vigilante', diariaCentavos: 15000, cobradoCentavos: 25000 });
+    const fechar = vi.fn();
+    renderizarComSessao(<Tela modo="novo" onFechar={fechar} />);
+    const dialogo = await screen.findByRole('dialog');
+    const quantidade = await within(dialogo).findByLabelText('Digite a quantidade de vagas');
+    fireEvent.change(within(dialogo).getByLabelText(/^Data/), { target: { value: '2025-03-15' } });
+    const extra = within(dialogo).getByLabelText(/Repetir em outras datas/);
+    for (const d of ['2025-03-22', '2025-03-08', '2025-03-15']) {
+      fireEvent.change(extra, { target: { value: d } });
+      await clicar(within(dialogo).getByRole('button', { name: 'Adicionar data' }));
+    }
+    fireEvent.change(quantidade, { target: { value: '2,7' } });
+    expect(within(dialogo).getByText(/Previsto: receita R\$\s500,00/)).toBeTruthy();
+    await clicar(within(dialogo).getByRole('button', { name: 'Salvar evento' }));
+    expect(await screen.findByText('3 eventos criados (08/03, 15/03, 22/03) — mesma equipe em todos.')).toBeTruthy();
+    const eventos = banco.lista('eventos');
+    expect(eventos.map((e) => [e.data, e.status, e.localNome, e.vagas])).toEqual(
+      ['2025-03-08', '2025-03-15', '2025-03-22'].map((d) => [d, 'Planejado', 'Casa Azul', [{ funcao: 'Vigilante', quantidade: 2, diariaCentavos: 15000, cobradoCentavos: 25000, refeicaoCentavos: 0, comissaoCentavos: 0 }]]),
+    );
+    const tokens = eventos.map((e) => String(e.conviteToken));
+    expect(tokens.every((t) => /^[a-z0-9]{18}$/.test(t)) && new Set(tokens).size === 3).toBe(true);
+    expect(fechar).toHaveBeenCalled();
+  });
+
+  it('without a venue refuses the save and writes nothing', async () => {
+    renderizarComSessao(<Tela modo="novo" />);
+    const dialogo = await screen.findByRole('dialog');
+    await clicar(within(dialogo).getByRole('button', { name: '+ Adicionar função' }));
+    await clicar(within(dialogo).getByRole('button', { name: 'Salvar evento' }));
+    expect(await screen.findByText('Escolha o local do evento.')).toBeTruthy();
+    expect(banco.escritas).toEqual([]);
+  });
+
+  it('keeps an answer and a link confirmation recorded while the dialog was open, and the removal made in it', async () => {
+    banco.semear('eventos_locais', 'l1', { nome: 'Casa Azul', status: 'Ativo' });
+    banco.semear('prestadores', 'pc', { nome: 'Carla Dias', status: 'Ativo', funcoes: ['Vigilante'], pixChave: 'x' });
+    semearEvento({ status: 'Encerrado', encerradoEm: '2025-03-15T07:00:00.000Z' });
+    renderizarComSessao(<Tela modo="editar" eventoId="e1" />);
+    const dialogo = await screen.findByRole('dialog', { name: /Editar evento/ });
+    await clicar(within(dialogo).getByRole('button', { name: /Bruno Lima/ }));
+    fireEvent.change(within(dialogo).getByLabelText(/Nome do evento/), { target: { value: 'Sexta especial' } });
+    // meanwhile: Ana answers in the invitations dialog and Carla confirms through the link
+    const guardado = banco.ler('eventos', 'e1')!;
+    banco.semear('eventos', 'e1', { ...guardado, escalados: [esc('pa', 'Ana Souza', { confirmacao: 'confirmado', respondidoEm: '2025-03-11T12:00:00.000Z' }), esc('pb', 'Bruno Lima'), esc('pc', 'Carla Dias', { confirmacao: 'confirmado', viaLink: true })] });
+    await clicar(within(dialogo).getByRole('button', { name: 'Salvar evento' }));
+    expect(await screen.findByText('1 pessoa(s) confirmaram pelo link enquanto você editava — mantive na escala.')).toBeTruthy();
+    expect(screen.getByText('Evento atualizado.')).toBeTruthy();
+    expect(banco.ler('eventos', 'e1')).toMatchObject({
+      nome: 'Sexta especial',
+      status: 'Encerrado',
+      encerradoEm: '2025-03-15T07:00:00.000Z',
+      escalados: [esc('pa', 'Ana Souza', { confirmacao: 'confirmado', respondidoEm: '2025-03-11T12:00:00.000Z' }), esc('pc', 'Carla Dias', { confirmacao: 'confirmado', viaLink: true })],
+    });
+  });
+
+  it('a duplicate drops the copied night’s substitution and link marks', async () => {
+    banco.semear('eventos_locais', 'l1', { nome: 'Casa Azul', status: 'Ativo' });
+    semearEvento({ escalados: [esc('pa', 'Ana Souza', { confirmacao: 'confirmado', substituidoPorNome: 'Bruno Lima', viaLink: true }), esc('pb', 'Bruno Lima', { substituiuPrestadorId: 'pa', substituiuNome: 'Ana Souza' })] });
+    renderizarComSessao(<Tela modo="duplicar" eventoId="e1" />);
+    const dialogo = await screen.findByRole('dialog', { name: /Novo evento/ });
+    expect((within(dialogo).getByLabelText(/Nome do evento/) as HTMLInputElement).value).toBe('Sexta (cópia)');
+    await clicar(within(dialogo).getByRole('button', { name: 'Salvar evento' }));
+    expect(await screen.findByText('Evento criado — escale a equipe e libere o check-in no local.')).toBeTruthy();
+    const copia = banco.lista('eventos').find((e) => e.id !== 'e1')! as unknown as Evento;
+    expect([copia.data, copia.conviteToken === 'abc']).toEqual(['2025-03-11', false]);
+    expect(copia.escalados).toEqual([
+      { prestadorId: 'pa', nome: 'Ana Souza', funcao: 'Vigilante', diariaCentavos: 15000, confirmacao: 'pendente', convidadoEm: null, respondidoEm: null, motivoRecusa: null },
+      { prestadorId: 'pb', nome: 'Bruno Lima', funcao: 'Vigilante', diariaCentavos: 15000, confirmacao: 'pendente', convidadoEm: null, respondidoEm: null, motivoRecusa: null },
+    ]);
+  });
+});
