@@ -130,4 +130,40 @@ describe('EditorEventoModal', () => {
       { prestadorId: 'pb', nome: 'Bruno Lima', funcao: 'Vigilante', diariaCentavos: 15000, confirmacao: 'pendente', convidadoEm: null, respondidoEm: null, motivoRecusa: null },
     ]);
   });
+
+  it('a failure half-way keeps the events made and says how many; the retry creates only the rest', async () => {
+    banco.semear('eventos_locais', 'l1', { nome: 'Casa Azul', status: 'Ativo' });
+    let criacoes = 0;
+    banco.recusar = (e) => e.caminho.includes('/eventos/') && e.tipo === 'set' && ++criacoes === 2;
+    renderizarComSessao(<Tela modo="novo" />);
+    const dialogo = await screen.findByRole('dialog');
+    await clicar(within(dialogo).getByRole('button', { name: '+ Adicionar função' }));
+    fireEvent.change(within(dialogo).getByLabelText(/^Data/), { target: { value: '2025-03-15' } });
+    fireEvent.change(within(dialogo).getByLabelText(/Repetir em outras datas/), { target: { value: '2025-03-22' } });
+    await clicar(within(dialogo).getByRole('button', { name: 'Adicionar data' }));
+    await clicar(within(dialogo).getByRole('button', { name: 'Salvar evento' }));
+    expect(await screen.findByText('Erro ao salvar o evento. 1 de 2 evento(s) já criado(s) (15/03).')).toBeTruthy();
+    expect(banco.lista('eventos').map((e) => e.data)).toEqual(['2025-03-15']);
+    await clicar(within(dialogo).getByRole('button', { name: 'Salvar evento' }));
+    expect(await screen.findByText('2 eventos criados (15/03, 22/03) — mesma equipe em todos.')).toBeTruthy();
+    expect(banco.lista('eventos').map((e) => e.data)).toEqual(['2025-03-15', '2025-03-22']);
+  });
+
+  it('marks a provider on another event of the day and one whose CNV expired, and filters the roster', async () => {
+    banco.semear('eventos_locais', 'l1', { nome: 'Casa Azul', status: 'Ativo' });
+    banco.semear('prestadores', 'pb', { nome: 'Bruno Lima', status: 'Ativo', funcoes: ['Vigilante'], cnvValidade: '2025-03-09' });
+    banco.semear('eventos', 'e2', { nome: '', localId: 'l2', localNome: 'Bar do Zé', data: '2025-03-11', status: 'Planejado', vagas: [], escalados: [esc('pa', 'Ana Souza')] });
+    renderizarComSessao(<Tela modo="novo" />);
+    const dialogo = await screen.findByRole('dialog');
+    const ana = await within(dialogo).findByRole('button', { name: /Ana Souza/ });
+    expect(ana.textContent).toContain('⚠ JÁ ESCALADO em Bar do Zé nesta data');
+    const bruno = within(dialogo).getByRole('button', { name: /Bruno Lima/ });
+    expect(bruno.textContent).toContain('⚠ sem PIX · ⚠ CNV VENCIDA há 1d');
+    await clicar(within(dialogo).getByRole('button', { name: 'Escalados (0)' }));
+    expect(within(dialogo).getByText('Ninguém bate com o filtro — limpe a busca ou troque a função.')).toBeTruthy();
+    expect(within(dialogo).getByText('Mostrando 0 de 2 prestador(es)')).toBeTruthy();
+    await clicar(within(dialogo).getByRole('button', { name: 'Todos' }));
+    await clicar(within(dialogo).getByRole('button', { name: /Bruno Lima/ }));
+    expect(within(dialogo).getByText('Escala (1 escalado(s))')).toBeTruthy();
+  });
 });
