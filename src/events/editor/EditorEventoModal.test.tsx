@@ -1,4 +1,5 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { definirAtorAuditoria } from '../../core/dados/dados';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
 import type { JsonObjeto } from '../../core/backend/valores';
@@ -97,6 +98,7 @@ describe('EditorEventoModal', () => {
     banco.semear('eventos_locais', 'l1', { nome: 'Casa Azul', status: 'Ativo' });
     banco.semear('prestadores', 'pc', { nome: 'Carla Dias', status: 'Ativo', funcoes: ['Vigilante'], pixChave: 'x' });
     semearEvento({ status: 'Encerrado', encerradoEm: '2025-03-15T07:00:00.000Z' });
+    definirAtorAuditoria({ uid: 'u-teste', nome: 'Pessoa de Teste' });
     renderizarComSessao(<Tela modo="editar" eventoId="e1" />);
     const dialogo = await screen.findByRole('dialog', { name: /Editar evento/ });
     await clicar(within(dialogo).getByRole('button', { name: /Bruno Lima/ }));
@@ -113,6 +115,8 @@ describe('EditorEventoModal', () => {
       encerradoEm: '2025-03-15T07:00:00.000Z',
       escalados: [esc('pa', 'Ana Souza', { confirmacao: 'confirmado', respondidoEm: '2025-03-11T12:00:00.000Z' }), esc('pc', 'Carla Dias', { confirmacao: 'confirmado', viaLink: true })],
     });
+    await waitFor(() => expect(banco.lista('logs')).toEqual([expect.objectContaining({ acao: 'alteracao', colecao: 'eventos', docId: 'e1' })]));
+    definirAtorAuditoria(null);
   });
 
   it('a duplicate drops the copied night’s substitution and link marks', async () => {
@@ -165,5 +169,21 @@ describe('EditorEventoModal', () => {
     await clicar(within(dialogo).getByRole('button', { name: 'Todos' }));
     await clicar(within(dialogo).getByRole('button', { name: /Bruno Lima/ }));
     expect(within(dialogo).getByText('Escala (1 escalado(s))')).toBeTruthy();
+  });
+
+  it('applies an offered model and saves the form’s team as a new model of the venue', async () => {
+    banco.semear('eventos_locais', 'l1', { nome: 'Casa Azul', status: 'Ativo', clienteId: 'k1' });
+    banco.semear('eventos_modelos', 'm1', { nome: 'Sábado', clienteId: 'k1', localId: null, vagas: [{ funcao: 'ASG', quantidade: 2, diariaCentavos: 9000, cobradoCentavos: 15000 }], materiais: [], horaInicio: '22:00', horaFim: null, horaChegada: null, horaLiberaSaida: null });
+    banco.semear('eventos_modelos', 'm2', { nome: 'De outra casa', clienteId: 'k2', localId: null, vagas: [], materiais: [], horaInicio: null, horaFim: null, horaChegada: null, horaLiberaSaida: null });
+    vi.spyOn(window, 'prompt').mockReturnValue('  Equipe padrão  ');
+    renderizarComSessao(<Tela modo="novo" />);
+    const dialogo = await screen.findByRole('dialog');
+    await clicar(await within(dialogo).findByRole('button', { name: /Sábado/ }));
+    expect(within(dialogo).queryByText('De outra casa')).toBeNull();
+    expect(await screen.findByText('Modelo "Sábado" aplicado — confira as vagas e escale a equipe.')).toBeTruthy();
+    expect((within(dialogo).getByLabelText('Início do evento') as HTMLInputElement).value).toBe('22:00');
+    await clicar(within(dialogo).getByRole('button', { name: '💾 Salvar equipe atual como modelo' }));
+    expect(await screen.findByText('Modelo "Equipe padrão" salvo — aparece sempre que criar evento desta casa.')).toBeTruthy();
+    expect(banco.lista('eventos_modelos').find((m) => m.id !== 'm1' && m.id !== 'm2')).toMatchObject({ nome: 'Equipe padrão', clienteId: 'k1', localId: 'l1', horaInicio: '22:00', horaFim: null, vagas: [{ funcao: 'ASG', quantidade: 2 }] });
   });
 });
