@@ -137,6 +137,18 @@ describe.each(lojas)('documents on the %s', (_nome, banco) => {
     });
     expect([lidos, (await getDoc(a)).exists(), (await getDoc(b)).exists()]).toEqual([['A', true], false, false]);
   });
+
+  it('runs a transaction again when a document it read changed before its commit', async () => {
+    const ref = doc(banco(), 'orgs/org-a/clientes/transacao-1');
+    await setDoc(ref, { n: 1 });
+    let vezes = 0;
+    await runTransaction(banco(), async (t) => {
+      const s = await t.get(ref);
+      if (vezes++ === 0) await setDoc(ref, { n: 10 });
+      t.update(ref, { n: (s.data()!.n as number) + 1 });
+    });
+    expect([vezes, (await getDoc(ref)).data()]).toEqual([2, { n: 11 }]);
+  });
 });
 
 describe('documents', () => {
