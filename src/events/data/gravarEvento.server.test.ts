@@ -1,0 +1,101 @@
+/**
+ * The event editor's writes against the real local server and its access rules: an
+ * "Operacional" creates one event per date and edits one while the link confirms someone
+ * between the edit's read and its commit; the edit runs again and keeps that person.
+ */
+import { IDBFactory } from 'fake-indexeddb';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+// eslint-disable-next-line no-restricted-imports -- this test starts the real local server in-process
+import { abrirAmbiente, type Ambiente } from '../../../server/testes/ambiente';
+import { criarBanco, signInWithEmailAndPassword } from '../../core/backend';
+import type { JsonObjeto } from '../../core/backend/valores';
+import { criarBackendLocal, type BackendLocal } from '../../core/backend/local/iniciar';
+import { redeControlada } from '../../core/backend/local/rede-controlada';
+import { definirOrgAtual } from '../../core/config';
+import { definirBackend } from '../../core/conexao';
+import { definirAtorAuditoria } from '../../core/dados/dados';
+import { camposDoEvento, formEmBranco } from '../rules/editor';
+import type { Escalado } from './eventos';
+import { atualizarEventoComEscala, criarEventosNasDatas } from './gravarEvento';
+
+const EMAIL = 'olga@org-a.com';
+const SENHA = 'senha-da-olga-123';
+const ORG = 'orgs/org-a';
+let amb: Ambiente;
+let uid: string;
+let b: BackendLocal;
+/** runs once after the first transaction read, as another writer would */
+let entreLeituraECommit: (() => void) | null = null;
+
+beforeAll(async () => {
+  amb = await abrirAmbiente();
+  uid = await amb.pessoa(EMAIL, SENHA, 'org-a', 'Operacional');
+  b = criarBackendLocal({ base: amb.servidor.url, WebSocket: redeControlada().WebSocket, indexedDB: new IDBFactory(), nomeCache: 'editor-eventos' });
+  await signInWithEmailAndPassword(b.auth, EMAIL, SENHA);
+  await b.cliente.pronto();
+  await vi.waitFor(() => expect(b.conexao.pronta()).toBe(true));
+});
+
+beforeEach(() => {
+  const impl = b.banco.impl;
+  definirBackend({
+    banco: criarBanco({
+      ...impl,
+      async lerParaTransacao(caminho) {
+        const r = await impl.lerParaTransacao(caminho);
+        const f = entreLeituraECommit;
+        entreLeituraECommit = null;
+        f?.();
+        return r;
+      },
+    }),
+    auth: b.auth,
+  });
+  definirOrgAtual('org-a');
+  definirAtorAuditoria({ uid, nome: 'Olga', email: EMAIL });
+});
+
+afterEach(() => {
+  definirBackend(null);
+  definirAtorAuditoria(null);
+});
+
+afterAll(async () => {
+  b?.fechar();
+  await amb?.fechar();
+});
+
+const esc = (prestadorId: string, extra: Partial<Escalado> = {}): Escalado => ({ prestadorId, nome: prestadorId, funcao: 'Vigilante', diariaCentavos: 15000, confirmacao: 'pendente', ...extra });
+const lerEvento = (id: string) => amb.servidor.loja.lerDados(`${ORG}/eventos/${id}`) as JsonObjeto | undefined;
+const eventosCriados = () =>
+  amb.servidor.loja
+    .consultar({ colecao: `${ORG}/eventos`, filtros: [], ordens: [] })
+    .map((d) => ({ ...(amb.servidor.loja.lerDados(d.caminho) as JsonObjeto), id: d.caminho.slice(d.caminho.lastIndexOf('/') + 1) }) as JsonObjeto & { id: string });
+
+it('creates one event per date, then an edit keeps a link confirmation written between its read and its commit', async () => {
+  const local = { id: 'l1', nome: 'Casa Azul', clienteId: null };
+  const form = { ...formEmBranco([local], '2025-03-15'), vagas: [{ funcao: 'Vigilante', quantidade: 2, diariaCentavos: 15000, cobradoCentavos: 25000 }], escalados: [esc('pa'), esc('pb')] };
+  const r = await criarEventosNasDatas(camposDoEvento(form, local, form.escalados), ['2025-03-08', '2025-03-15']);
+  expect([r.criadas, r.naFila, r.erro]).toEqual([['2025-03-08', '2025-03-15'], false, null]);
+  const criados = eventosCriados();
+  expect(criados.map((e) => [e.data, e.status])).toEqual(expect.arrayContaining([['2025-03-08', 'Planejado'], ['2025-03-15', 'Planejado']]));
+  const id = criados.find((e) => e.data === '2025-03-15')!.id;
+
+  entreLeituraECommit = () =>
+    amb.servidor.loja.gravarAgora({
+      escritas: [{ tipo: 'update', caminho: `${ORG}/eventos/${id}`, campos: { escalados: [esc('pa', { confirmacao: 'confirmado' }), esc('pb'), esc('pc', { confirmacao: 'confirmado', viaLink: true })] as unknown as JsonObjeto[] } }],
+    });
+  // the dialog dropped "pb" and renamed the event
+  const juntaram = await atualizarEventoComEscala(id, { ...camposDoEvento({ ...form, nome: 'Sábado' }, local, [esc('pa')]) }, '2025-03-15', [esc('pa'), esc('pb')]);
+
+  expect(juntaram).toBe(1);
+  expect(lerEvento(id)).toMatchObject({ nome: 'Sábado', status: 'Planejado', escalados: [esc('pa', { confirmacao: 'confirmado' }), esc('pc', { confirmacao: 'confirmado', viaLink: true })] });
+  await vi.waitFor(() =>
+    expect(
+      amb.servidor.loja
+        .consultar({ colecao: `${ORG}/logs`, filtros: [{ campo: 'docId', op: '==', valor: id }], ordens: [] })
+        .map((d) => (amb.servidor.loja.lerDados(d.caminho) as JsonObjeto).acao)
+        .sort(),
+    ).toEqual(['alteracao', 'criacao']),
+  );
+});
