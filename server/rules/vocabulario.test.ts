@@ -201,7 +201,7 @@ const TELAS_LEEM: Readonly<Record<string, readonly string[]>> = {
   'eventos-precos': [COLECOES.eventos, COLECOES.eventosLocais, COLECOES.eventosPresencas, COLECOES.prestadores, COLECOES.eventosPrecos, COLECOES.eventosRemessas, COLECOES.eventosClientes],
   'eventos-mensagens': [COLECOES.config],
   'equipe-mapa': [COLECOES.equipeLocalizacoes, COLECOES.aparelhos],
-  eventos: [COLECOES.eventos, COLECOES.eventosLocais, COLECOES.eventosPresencas, COLECOES.prestadores, COLECOES.eventosPrecos, COLECOES.eventosRemessas, COLECOES.eventosClientes, COLECOES.config],
+  eventos: [COLECOES.eventos, COLECOES.eventosLocais, COLECOES.eventosPresencas, COLECOES.prestadores, COLECOES.eventosPrecos, COLECOES.eventosRemessas, COLECOES.eventosClientes, COLECOES.eventosModelos, COLECOES.config],
 };
 
 /** Who holds a menu role: the device role is a paired tablet, never a person's profile. */

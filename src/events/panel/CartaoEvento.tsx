@@ -4,7 +4,7 @@
  * money per function, one line per presence and the venue's signature. It keeps no state:
  * everything comes from the event, its figures, today and the time of day at each drawing.
  */
-import { Ban, FileText, MapPin, Trash2 } from 'lucide-react';
+import { Ban, Copy, FileText, MapPin, Pencil, Trash2 } from 'lucide-react';
 import { BotaoIcone } from '../../shell/kit/BotaoIcone';
 import { Button } from '../../shell/kit/Button';
 import { cx } from '../../shell/kit/classes';
@@ -22,6 +22,9 @@ export interface AcoesCartao {
   excluir: (e: Evento) => void;
   registrarSaida: (p: EventoPresenca, e: Evento) => void;
   termo: (e: Evento) => void;
+  /** open the editor on the event, or on a copy of it */
+  editar?: (e: Evento) => void;
+  duplicar?: (e: Evento) => void;
 }
 
 const PILULA = 'inline-flex items-center rounded-full px-2 py-0.5 text-xs font-semibold';
@@ -114,6 +117,16 @@ export function CartaoEvento({ evento: e, numeros: n, hoje, agoraHHMM, acoes }: 
             </span>
           )}
           {e.encerradoEm && <span className={cx(PILULA, 'bg-slate-200 text-slate-700')}>encerrado {diaLocal(e.encerradoEm)}</span>}
+          {acoes.editar && (
+            <BotaoIcone rotulo="Editar evento" onClick={() => acoes.editar?.(e)}>
+              <Pencil aria-hidden className="h-4 w-4" />
+            </BotaoIcone>
+          )}
+          {acoes.duplicar && (
+            <BotaoIcone rotulo="Duplicar (mesmo time, nova data)" onClick={() => acoes.duplicar?.(e)}>
+              <Copy aria-hidden className="h-4 w-4" />
+            </BotaoIcone>
+          )}
           <BotaoIcone rotulo="Termo para a CASA (2 vias) — sem valores de custo" onClick={() => acoes.termo(e)}>
             <FileText aria-hidden className="h-4 w-4" />
           </BotaoIcone>

@@ -4,11 +4,13 @@
  * automatic close of events whose exits are all resolved, and hosts the roster close and
  * reopen and the dialogs that end an event's life.
  */
+import { Plus } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useAuth } from '../../core/auth/AuthProvider';
 import { useDocumentoConfig, useLayoutConfig } from '../../core/consultas/configuracoes';
 import { hojeISO } from '../../core/hoje';
 import { DOCUMENTOS_CONFIG } from '../../core/vocabulario';
+import { Button } from '../../shell/kit/Button';
 import { cx } from '../../shell/kit/classes';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { gravarNoPrazo, gravarRegistro } from '../../shell/kit/useEdicaoRegistro';
@@ -19,6 +21,7 @@ import { alertasDoPainel, alertasVisiveis, horaLocalHHMM } from '../rules/alerta
 import { ehAdministrador, listaAoVivo } from '../rules/painel';
 import { AbaAlertas } from './AbaAlertas';
 import { AbaAgenda, AbaHistorico } from './AgendaHistorico';
+import { EditorEventoModal, type ModoEditor } from '../editor/EditorEventoModal';
 import { CartaoEvento, type AcoesCartao } from './CartaoEvento';
 import { CancelarEventoModal, EncerrarEventoModal, ExcluirEventoModal, SaidaJustificadaModal, type QuemEscreve } from './DialogosEncerramento';
 import { dispensarAlerta, fecharEscala, reabrirEscala, restaurarDispensados } from './operacoes';
@@ -40,6 +43,8 @@ export function EventosPage() {
   const [aba, setAba] = useState<Aba>('ao-vivo');
   const [busca, setBusca] = useState('');
   const [dialogo, setDialogo] = useState<Dialogo | null>(null);
+  const [editor, setEditor] = useState<{ modo: ModoEditor; evento: Evento | null } | null>(null);
+  const novoEvento = () => setEditor({ modo: 'novo', evento: null });
 
   const hoje = hojeISO();
   const agoraHHMM = horaLocalHHMM(new Date());
@@ -70,6 +75,8 @@ export function EventosPage() {
     cancelar: (e) => setDialogo({ tipo: 'cancelar', eventoId: e.id }),
     excluir: (e) => setDialogo({ tipo: 'excluir', eventoId: e.id }),
     registrarSaida: (p, e) => setDialogo({ tipo: 'saida', presencaId: p.id, eventoId: e.id }),
+    editar: (e) => setEditor({ modo: 'editar', evento: e }),
+    duplicar: (e) => setEditor({ modo: 'duplicar', evento: e }),
     termo: (e) => {
       const erro = gerarTermoExecucao(e, presencasDe(e.id), layout, true);
       if (erro) notify(erro, 'error');
@@ -123,6 +130,9 @@ export function EventosPage() {
           <p className="text-sm text-slate-600">
             O que está acontecendo AGORA nas casas. A presença nasce do rosto no local — ninguém digita nome. Escalado que não apareceu e quem chegou fora da escala aparecem em destaque.
           </p>
+          <Button onClick={novoEvento}>
+            <Plus aria-hidden className="h-4 w-4" /> Novo evento
+          </Button>
           {visiveis.length > 0 && (
             <button type="button" onClick={() => setAba('alertas')} className={cx('flex w-full items-center justify-between gap-3 rounded-lg border p-3 text-left text-sm', graves > 0 ? 'border-red-300 bg-red-50 text-red-800' : 'border-amber-300 bg-amber-50 text-amber-800')}>
               <span className="min-w-0">
@@ -137,13 +147,14 @@ export function EventosPage() {
         </div>
       )}
       {aba === 'alertas' && <AbaAlertas visiveis={visiveis} dispensados={Object.keys(silenciados).length} emOperacao={aoVivo.length} dispensar={dispensar} restaurar={restaurar} />}
-      {aba === 'agenda' && <AbaAgenda ordenados={eventosOrdenados} hoje={hoje} busca={busca} onBusca={setBusca} cartao={cartao} />}
+      {aba === 'agenda' && <AbaAgenda ordenados={eventosOrdenados} hoje={hoje} busca={busca} onBusca={setBusca} cartao={cartao} novoEvento={novoEvento} />}
       {aba === 'historico' && <AbaHistorico ordenados={eventosOrdenados} hoje={hoje} busca={busca} onBusca={setBusca} numerosDe={numerosDe} termo={acoes.termo} />}
 
       <p className="text-xs text-slate-400">
         A presença é criada pelo RECONHECIMENTO FACIAL no local, com GPS — não existe digitar nome na lista. O termo assinado pelo responsável da casa é o aceite do serviço prestado.
       </p>
 
+      <EditorEventoModal aberto={!!editor} modo={editor?.modo ?? 'novo'} evento={editor?.evento ?? null} onFechar={() => setEditor(null)} dados={dados} />
       {alvo && dialogo?.tipo === 'saida' && presencaAlvo && <SaidaJustificadaModal presenca={presencaAlvo} presencas={presencasDe(alvo.id)} quem={quem} hoje={hoje} onClose={fechar} />}
       {alvo && dialogo?.tipo === 'encerrar' && <EncerrarEventoModal evento={alvo} presencas={presencasDe(alvo.id)} quem={quem} onClose={fechar} />}
       {alvo && dialogo?.tipo === 'cancelar' && <CancelarEventoModal evento={alvo} quem={quem} onClose={fechar} />}
