@@ -9,6 +9,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { MAXIMO_BUFFER_BYTES } from './canal';
+import { criarLotes } from './lotes';
 import { ITEM, type MensagemAoPortao, type ItemDoPortao, type MensagemDoPortao } from './protocolo-portao';
 import { criarVigia } from './vigia';
 
@@ -33,27 +34,8 @@ const vigia = criarVigia(limites, (linha) => enviarAoPrincipal({ t: 'aviso', lin
  */
 const ESPERA_LOTE_MS = 1;
 
-let saida: ItemDoPortao[] = [];
-let agendado = false;
-let ultimaDescarga = 0;
-
-function descarregar(): void {
-  agendado = false;
-  if (saida.length === 0) return;
-  ultimaDescarga = performance.now();
-  const itens = saida;
-  saida = [];
-  enviarAoPrincipal({ t: 'lote', itens });
-}
-
-function relatar(item: ItemDoPortao): void {
-  saida.push(item);
-  if (agendado) return;
-  agendado = true;
-  const desde = performance.now() - ultimaDescarga;
-  if (desde >= ESPERA_LOTE_MS) setImmediate(descarregar);
-  else setTimeout(descarregar, ESPERA_LOTE_MS - desde);
-}
+const lotes = criarLotes<ItemDoPortao>((itens) => enviarAoPrincipal({ t: 'lote', itens }), ESPERA_LOTE_MS);
+const relatar = lotes.por;
 
 function aceitar(id: number, m: Extract<MensagemAoPortao, { t: 'conexao' }>, socket: Socket): void {
   let fechou = false;
@@ -112,7 +94,7 @@ function tratar(m: MensagemAoPortao, socket: unknown): void {
       return;
     case 'sair':
       for (const ws of conexoes.values()) ws.terminate();
-      descarregar();
+      lotes.descarregar();
       process.exit(0);
   }
 }

@@ -22,6 +22,7 @@ import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { ESTADO, type CanalAoVivo } from './canal';
+import { criarLotes } from './lotes';
 import { ITEM, type ItemAoPortao, type MensagemAoPortao, type MensagemDoPortao } from './protocolo-portao';
 import { LIMITES_PADRAO, type LimitesConexoes } from './vigia';
 
@@ -156,24 +157,16 @@ export async function criarPortoes(o: OpcoesPortoes): Promise<Portoes> {
         TARVO_PORTAO_ORCAMENTO_BYTES: String(limites.orcamentoBytes),
       },
     });
-    let saida: ItemAoPortao[] = [];
-    let agendado = false;
     /** Bytes of the batches handed to the channel whose send has not completed, about. */
     let naFila = 0;
-    const descarregar = () => {
-      agendado = false;
-      if (saida.length === 0 || !processo.connected || p.derrubado) {
-        saida = [];
-        return;
-      }
-      const itens = saida;
-      saida = [];
+    const lotes = criarLotes<ItemAoPortao>((itens) => {
+      if (!processo.connected || p.derrubado) return;
       let bytes = 0;
       for (const item of itens) bytes += CUSTO_ITEM_BYTES + (item[1] === ITEM.TEXTO ? item[2].length : 0);
       naFila += bytes;
       processo.send({ t: 'lote', itens } satisfies MensagemAoPortao, () => (naFila -= bytes));
       if (naFila > maximoFila) derrubar(indice, p, `tem ${Math.round(naFila / 2 ** 20)} MiB por receber (limite ${Math.round(maximoFila / 2 ** 20)} MiB)`);
-    };
+    });
     const p: Portao = {
       processo,
       pronto: false,
@@ -184,12 +177,7 @@ export async function criarPortoes(o: OpcoesPortoes): Promise<Portoes> {
       esperando: () => naFila,
       entregando: new Set(),
       enfileirar(item) {
-        if (p.derrubado) return;
-        saida.push(item);
-        if (!agendado) {
-          agendado = true;
-          setImmediate(descarregar);
-        }
+        if (!p.derrubado) lotes.por(item);
       },
     };
     portoes[indice] = p;
