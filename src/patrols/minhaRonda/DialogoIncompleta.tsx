@@ -13,7 +13,11 @@ interface Props {
 export function DialogoIncompleta({ faltam, onVoltar, onEncerrar }: Props) {
   const [motivoFechar, setMotivoFechar] = useState('');
   return (
-    <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/50 p-4" role="dialog" aria-label="Ronda incompleta">
+    <div
+      className="fixed inset-0 z-50 flex items-center justify-center bg-black/50 p-4"
+      role="dialog"
+      aria-label="Ronda incompleta"
+    >
       <Card className="w-full max-w-sm space-y-3 p-4">
         <h2 className="text-lg font-bold">Ronda incompleta</h2>
         <p>Faltam {faltam} ponto(s).</p>
@@ -28,12 +32,18 @@ export function DialogoIncompleta({ faltam, onVoltar, onEncerrar }: Props) {
           value={motivoFechar}
           onChange={(e) => setMotivoFechar(e.target.value)}
         />
-        {motivoFechar.trim().length < MIN_JUSTIFICATIVA && <p className="text-xs text-slate-500">Escreva a justificativa para poder encerrar.</p>}
+        {motivoFechar.trim().length < MIN_JUSTIFICATIVA && (
+          <p className="text-xs text-slate-500">Escreva a justificativa para poder encerrar.</p>
+        )}
         <div className="flex justify-end gap-2">
           <Button variant="neutral" onClick={onVoltar}>
             Voltar à ronda
           </Button>
-          <Button variant="danger" disabled={motivoFechar.trim().length < MIN_JUSTIFICATIVA} onClick={() => onEncerrar(motivoFechar.trim())}>
+          <Button
+            variant="danger"
+            disabled={motivoFechar.trim().length < MIN_JUSTIFICATIVA}
+            onClick={() => onEncerrar(motivoFechar.trim())}
+          >
             Encerrar
           </Button>
         </div>

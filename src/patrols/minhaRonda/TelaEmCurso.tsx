@@ -19,7 +19,15 @@ interface Props {
   children?: ReactNode;
 }
 
-export function TelaEmCurso({ rondaAberta, passadas, ultimoFix, avisoGps, onLerQr, onEncerrar, children }: Props) {
+export function TelaEmCurso({
+  rondaAberta,
+  passadas,
+  ultimoFix,
+  avisoGps,
+  onLerQr,
+  onEncerrar,
+  children,
+}: Props) {
   const cps = [...(rondaAberta.checkpoints ?? [])].sort((a, b) => a.ordem - b.ordem);
   const ids = new Set(passadas.map((p) => p.checkpointId));
   const feitos = cps.filter((c) => ids.has(c.id)).length;
@@ -27,13 +35,17 @@ export function TelaEmCurso({ rondaAberta, passadas, ultimoFix, avisoGps, onLerQ
   const proximo = cps.find((c) => !ids.has(c.id));
   const porPassagem = [...passadas].sort((a, b) => (a.em < b.em ? -1 : 1));
   const ordenados = [
-    ...porPassagem.map((p) => cps.find((c) => c.id === p.checkpointId)).filter((c): c is NonNullable<typeof c> => !!c),
+    ...porPassagem
+      .map((p) => cps.find((c) => c.id === p.checkpointId))
+      .filter((c): c is NonNullable<typeof c> => !!c),
     ...cps.filter((c) => !ids.has(c.id)),
   ];
   return (
     <div className="mx-auto max-w-md space-y-3 p-3">
       <Card className="space-y-2 p-4 text-center">
-        <h1 className="text-lg font-bold">{pct >= 100 ? 'Ronda concluída — pontos batidos!' : 'Ronda em andamento'}</h1>
+        <h1 className="text-lg font-bold">
+          {pct >= 100 ? 'Ronda concluída — pontos batidos!' : 'Ronda em andamento'}
+        </h1>
         <p className="font-medium">{rondaAberta.nome}</p>
         <p className="text-sm text-slate-600">
           {feitos} de {cps.length} pontos
@@ -42,7 +54,10 @@ export function TelaEmCurso({ rondaAberta, passadas, ultimoFix, avisoGps, onLerQ
         {avisoGps && <p className="rounded bg-amber-100 p-2 text-sm text-amber-800">{avisoGps}</p>}
         {proximo && (
           <p className="text-sm">
-            Próximo ponto: <b>{proximo.ordem}. {proximo.nome}</b>
+            Próximo ponto:{' '}
+            <b>
+              {proximo.ordem}. {proximo.nome}
+            </b>
             {ultimoFix ? ` · ${textoDistancia(distanciaMetros(ultimoFix, proximo))}` : ''}
           </p>
         )}
@@ -56,7 +71,11 @@ export function TelaEmCurso({ rondaAberta, passadas, ultimoFix, avisoGps, onLerQ
                 {c.ordem}. {c.nome}
               </span>
               <span className={p ? 'text-emerald-600' : 'text-slate-500'}>
-                {p ? `✔ ${hhmm(p.em)}` : ultimoFix ? `a ${textoDistancia(distanciaMetros(ultimoFix, c))}` : 'aguardando GPS...'}
+                {p
+                  ? `✔ ${hhmm(p.em)}`
+                  : ultimoFix
+                    ? `a ${textoDistancia(distanciaMetros(ultimoFix, c))}`
+                    : 'aguardando GPS...'}
               </span>
             </div>
           );

@@ -14,7 +14,9 @@ export function novoIdExecucao(): string {
 export const primeiroNome = (nome: string) => nome.trim().split(/\s+/)[0] ?? '';
 export const hhmm = (iso: string) => {
   const d = new Date(iso);
-  return Number.isNaN(d.getTime()) ? '' : d.toLocaleTimeString('pt-BR', { hour: '2-digit', minute: '2-digit' });
+  return Number.isNaN(d.getTime())
+    ? ''
+    : d.toLocaleTimeString('pt-BR', { hour: '2-digit', minute: '2-digit' });
 };
 export const vibrar = (padrao: number | number[]) => {
   try {
@@ -29,7 +31,9 @@ export function useTelaAcordada(ativo: boolean): void {
   useEffect(() => {
     if (!ativo) return;
     type Trava = { release: () => Promise<void> };
-    const nav = navigator as Navigator & { wakeLock?: { request: (t: 'screen') => Promise<Trava> } };
+    const nav = navigator as Navigator & {
+      wakeLock?: { request: (t: 'screen') => Promise<Trava> };
+    };
     if (!nav.wakeLock) return;
     let trava: Trava | null = null;
     let fim = false;

@@ -36,7 +36,8 @@ export function useExecucaoRonda(
             e.id !== esquecida &&
             e.status === 'em_andamento' &&
             e.data === hoje &&
-            ((!!uid && e.iniciadaPorUid === uid) || e.funcionarioId === (funcionarioDoPerfil ?? uid)),
+            ((!!uid && e.iniciadaPorUid === uid) ||
+              e.funcionarioId === (funcionarioDoPerfil ?? uid)),
         );
   const rondaAberta = aberta ? rondas.find((r) => r.id === aberta.rondaId) : undefined;
 
@@ -53,19 +54,32 @@ export function useExecucaoRonda(
       if (fechandoAuto.current || !deveEncerrar(rondaAberta, aberta, new Date())) return;
       fechandoAuto.current = true;
       try {
-        const atual = (await lerAtual(COLECAO_EXECUCOES, aberta.id)) as Partial<ExecucaoRonda> | undefined;
+        const atual = (await lerAtual(COLECAO_EXECUCOES, aberta.id)) as
+          Partial<ExecucaoRonda> | undefined;
         const status = atual?.status ?? aberta.status;
         if (status !== 'em_andamento') {
           esquecer(aberta.id);
           return;
         }
         const passagens = atual?.passagens ?? aberta.passagens ?? [];
-        const completa = passagensCompletas(passagens, atual?.totalCheckpoints ?? aberta.totalCheckpoints, 0);
+        const completa = passagensCompletas(
+          passagens,
+          atual?.totalCheckpoints ?? aberta.totalCheckpoints,
+          0,
+        );
         const campos = completa
           ? { status: 'concluida', finalizadaEm: new Date().toISOString() }
-          : { status: 'incompleta', finalizadaEm: new Date().toISOString(), justificativa: JUSTIFICATIVA_AUTOMATICA };
+          : {
+              status: 'incompleta',
+              finalizadaEm: new Date().toISOString(),
+              justificativa: JUSTIFICATIVA_AUTOMATICA,
+            };
         void gravarComPrazo(updateItem(COLECAO_EXECUCOES, aberta.id, campos));
-        notify(completa ? '🏁 Ronda encerrada — tempo previsto concluído.' : '⏱ Ronda encerrada automaticamente: o tempo previsto acabou.');
+        notify(
+          completa
+            ? '🏁 Ronda encerrada — tempo previsto concluído.'
+            : '⏱ Ronda encerrada automaticamente: o tempo previsto acabou.',
+        );
         esquecer(aberta.id);
       } finally {
         fechandoAuto.current = false;

@@ -6,7 +6,10 @@ import { useEffect, useRef, useState } from 'react';
 import type { ExecucaoRonda, Passagem, PontoTrilha } from '../data/rondas';
 import { hhmm, vibrar } from './comum';
 
-export function usePassagens(aberta: ExecucaoRonda | undefined, daTela: ExecucaoRonda | null | undefined) {
+export function usePassagens(
+  aberta: ExecucaoRonda | undefined,
+  daTela: ExecucaoRonda | null | undefined,
+) {
   const passagensRef = useRef<Passagem[]>([]);
   const trilhaRef = useRef<PontoTrilha[]>([]);
   const [passagensLocais, setPassagensLocais] = useState<Passagem[]>([]);
