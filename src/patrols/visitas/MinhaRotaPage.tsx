@@ -4,7 +4,6 @@
  * circle without a tap, obligations are proved by photos taken inside the circle, findings
  * are noted, and the run ends when every stop has a departure or on "Encerrar".
  */
-import { Loader2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useAuth } from '../../core/auth/AuthProvider';
 import { useDpConfig } from '../../core/consultas/configuracoes';
@@ -14,7 +13,7 @@ import { enviarFotoObrigacao, gravarComPrazo, SUFIXO_OFFLINE } from '../../core/
 import { hojeISO } from '../../core/hoje';
 import { observarPosicao } from '../../core/posicao/posicao';
 import { useAgora } from '../../core/relogio';
-import { distanciaMetros, type PosicaoGps } from '../../core/rules/geo';
+import type { PosicaoGps } from '../../core/rules/geo';
 import { Button } from '../../shell/kit/Button';
 import { Card } from '../../shell/kit/Card';
 import { cx } from '../../shell/kit/classes';
@@ -23,26 +22,12 @@ import { useToast } from '../../shell/kit/ToastProvider';
 import { gravarRegistro } from '../../shell/kit/useEdicaoRegistro';
 import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { MapaExecucao } from '../mapas/MapaExecucao';
-import { formatarDuracaoCurta } from '../rules/cartaoExecucao';
 import { intervaloTrilhaSeg } from '../rules/execucaoRonda';
 import { COLECAO_ROTAS_VISITAS, COLECAO_VISITAS_EXECUCOES, MODOS_DESLOCAMENTO, type ExecucaoVisita, type ParadaRota, type PontoTrilhaVisita, type RotaVisita, type VisitaPosto } from './data/visitas';
-import { textoKm } from './rules/relatorioVisitas';
-import {
-  aplicarFix,
-  chegouNaParada,
-  comPontoTrilha,
-  contarVisitas,
-  dadosMapaVisita,
-  kmDaExecucao,
-  mesclarVisitas,
-  minutosEntre,
-  numeroFotoAchado,
-  obrigacoesPendentes,
-  rotaDoDia,
-  visitaCompleta,
-  visitaIncompleta,
-  visitasIniciais,
-} from './rules/visita';
+import { InicioMinhaRota } from './InicioMinhaRota';
+import { ParadaEmRota } from './ParadaEmRota';
+import { km, navegar, vibrar } from './rotaNoCelular';
+import { aplicarFix, chegouNaParada, comPontoTrilha, contarVisitas, dadosMapaVisita, mesclarVisitas, numeroFotoAchado, rotaDoDia, visitasIniciais } from './rules/visita';
 
 const CONCLUIDA = '🏁 Rota concluída — todas as paradas visitadas!';
 
@@ -50,28 +35,7 @@ function novoIdVisita(): string {
   const c = globalThis.crypto as Crypto | undefined;
   return c && typeof c.randomUUID === 'function' ? c.randomUUID() : `vis-${Date.now()}`;
 }
-const hhmm = (iso?: string | null) => {
-  if (!iso) return '';
-  const d = new Date(iso);
-  return Number.isNaN(d.getTime()) ? '' : d.toLocaleTimeString('pt-BR', { hour: '2-digit', minute: '2-digit', hour12: false });
-};
-const vibrar = (padrao: number[]) => {
-  try {
-    navigator.vibrate?.(padrao);
-  } catch {
-    // no vibration on this device
-  }
-};
-const km = (fix: PosicaoGps, p: ParadaRota) => `${(distanciaMetros(fix, p) / 1000).toFixed(1)} km`;
-const wazeDe = (p: ParadaRota) => `https://waze.com/ul?ll=${encodeURIComponent(`${p.lat},${p.lng}`)}&navigate=yes`;
 
-function navegar(p: ParadaRota) {
-  try {
-    window.open(wazeDe(p), '_blank', 'noopener');
-  } catch {
-    // a refused window changes nothing
-  }
-}
 
 /** The supervisor's visit run screen. */
 export function MinhaRotaPage() {
@@ -242,70 +206,7 @@ export function MinhaRotaPage() {
     setAchadoFoto(null);
   };
 
-  if (!rodando) {
-    const concluidasHoje = execucoes.filter((e) => e.supervisorId === funcionarioId && e.data === hoje && e.status === 'concluida');
-    const c = contarVisitas(concluidasHoje);
-    const kmDia = Math.round(concluidasHoje.reduce((s, e) => s + kmDaExecucao(e), 0) * 10) / 10;
-    const minDia = Math.round(concluidasHoje.reduce((s, e) => s + (e.finalizadaEm ? Math.max(0, minutosEntre(e.iniciadaEm, e.finalizadaEm)) : 0), 0));
-    return (
-      <div className="space-y-3">
-        <h1 className="text-xl font-bold">Minha rota de visitas</h1>
-        {concluidasHoje.length > 0 ? (
-          <Card className="p-3">
-            <p className="font-semibold">Seu dia em números</p>
-            <div className="grid grid-cols-2 gap-2 text-center text-sm break-words min-[26rem]:grid-cols-4 [&>*]:min-w-0">
-              <div>
-                <b>
-                  {c.chegadas}/{c.visitas}
-                </b>
-                <div>postos</div>
-              </div>
-              <div>
-                <b>
-                  {c.feitas}/{c.obrigacoes}
-                </b>
-                <div>obrigações</div>
-              </div>
-              <div>
-                <b>{textoKm(kmDia)}</b>
-                <div>km rodados</div>
-              </div>
-              <div>
-                <b>{formatarDuracaoCurta(minDia)}</b>
-                <div>em rota</div>
-              </div>
-            </div>
-            {c.chegadas === c.visitas && c.feitas === c.obrigacoes ? <p className="mt-2 text-emerald-700">🏆 Dia 100% — nada ficou para trás</p> : null}
-          </Card>
-        ) : null}
-        {minhas.length === 0 ? <p className="text-sm text-slate-500">Nenhuma rota para hoje. A central planeja em Operações → Visitas / Rotas.</p> : null}
-        {minhas.map((r) => {
-          const feita = execucoes.some((e) => e.rotaId === r.id && e.data === hoje && e.status === 'concluida');
-          return (
-            <Card key={r.id} className="flex items-center justify-between gap-2 p-3" data-rota={r.id}>
-              <div>
-                <p className="font-medium">
-                  {r.nome || 'Rota de visitas'} {(r.diasSemana ?? []).length > 0 ? <span className="text-xs text-indigo-600">↻ semanal</span> : null}
-                </p>
-                <p className="text-xs text-slate-600">
-                  {r.paradas.length} posto(s) · {(r.obrigacoes ?? []).length} obrigação(ões) por posto
-                  {r.horaInicio ? ` · início ${r.horaInicio}` : ''}
-                  {(r.permanenciaMinMin ?? 0) > 0 ? ` · mín. ${r.permanenciaMinMin}min/posto` : ''}
-                </p>
-              </div>
-              {feita ? (
-                <span className="text-sm text-emerald-700">✓ Concluída hoje</span>
-              ) : (
-                <Button disabled={iniciando} onClick={() => void iniciar(r)}>
-                  <RotuloOcupado ocupado={iniciando} texto="Iniciar" />
-                </Button>
-              )}
-            </Card>
-          );
-        })}
-      </div>
-    );
-  }
+  if (!rodando) return <InicioMinhaRota funcionarioId={funcionarioId} minhas={minhas} execucoes={execucoes} hoje={hoje} iniciando={iniciando} onIniciar={(r) => void iniciar(r)} />;
 
   const paradas = [...rotaAtual.paradas].sort((a, b) => a.ordem - b.ordem);
   const visitaDe = (postoId: string) => atual.visitas.find((v) => v.postoId === postoId);
@@ -360,82 +261,26 @@ export function MinhaRotaPage() {
         </Card>
       ) : null}
       <MapaExecucao {...dadosMapaVisita(rotaAtual, atual, fix ? { lat: fix.lat, lng: fix.lng, em: new Date().toISOString() } : null, 'em_andamento')} altura={300} />
-      {paradas.map((p) => {
-        const v = visitaDe(p.postoId);
-        const aqui = dentro(p);
-        const marca = visitaCompleta(v) ? '✓' : visitaIncompleta(v) ? '!' : String(p.ordem);
-        const minutos = v?.chegadaEm ? Math.floor(minutosEntre(v.chegadaEm, new Date().toISOString())) : 0;
-        const minimo = rotaAtual.permanenciaMinMin ?? 0;
-        const pendentes = obrigacoesPendentes(v);
-        return (
-          <Card key={p.postoId} className="space-y-2 p-3" data-parada={p.postoId}>
-            <div className="flex items-start gap-2">
-              <span className={cx('flex h-7 w-7 items-center justify-center rounded-full text-sm font-bold text-white', marca === '✓' ? 'bg-emerald-600' : marca === '!' ? 'bg-orange-500' : 'bg-slate-400')}>{marca}</span>
-              <div className="flex-1">
-                <p className="font-medium">{p.postoNome}</p>
-                <p className="text-xs text-slate-600">{v?.chegadaEm ? `chegada ${hhmm(v.chegadaEm)}${v.saidaEm ? ` · saída ${hhmm(v.saidaEm)}` : ''}` : 'aguardando você chegar (check-in automático)'}</p>
-              </div>
-              {v?.chegadaEm && !v.saidaEm ? <span className="rounded-full bg-indigo-50 px-2 text-xs">{minimo > 0 && minutos < minimo ? `⏱ ${minutos}min · fique ${minimo}min` : `⏱ aqui há ${minutos}min`}</span> : null}
-              {!v?.chegadaEm && aqui ? <span className="rounded-full bg-emerald-50 px-2 text-xs">você está aqui</span> : null}
-              {!v?.chegadaEm ? (
-                <>
-                  {fix ? <span className="text-xs">{km(fix, p)}</span> : null}
-                  <button type="button" title="Navegar até este posto (Waze/Maps)" aria-label="Navegar até este posto (Waze/Maps)" onClick={() => navegar(p)}>
-                    🧭
-                  </button>
-                </>
-              ) : null}
-            </div>
-            {v?.chegadaEm && !v.saidaEm && aqui ? (
-              <Button
-                variant="neutral"
-                onClick={() => {
-                  setAchadoPosto(p.postoId);
-                  setAchadoTexto('');
-                  setAchadoFoto(null);
-                }}
-              >
-                Registrar ocorrência neste posto
-              </Button>
-            ) : null}
-            {(v?.observacoes ?? []).map((a, i) => (
-              <p key={i} className="text-sm">
-                📋 {a.texto}
-              </p>
-            ))}
-            {visitaIncompleta(v) ? (
-              <p className="text-xs text-orange-700">
-                ⚠ Faltam {pendentes} obrigação(ões) — o posto só fica VERDE (concluído) quando você enviar a prova{v?.saidaEm ? '. Você já saiu: volte à cerca para enviar.' : '.'}
-              </p>
-            ) : null}
-            {(v?.obrigacoes ?? []).map((o, i) => {
-              const chave = `${p.postoId}:${i}`;
-              const liberada = !!v?.chegadaEm && aqui;
-              return (
-                <div key={i} className="flex items-center gap-2 text-sm">
-                  <span>{o.feitaEm ? '✅' : '○'}</span>
-                  <span className={cx('flex-1', o.feitaEm && 'line-through')}>{o.nome}</span>
-                  {o.fotoUrl ? <img src={o.fotoUrl} alt={o.nome} className="h-8 w-8 rounded object-cover" /> : null}
-                  {!o.feitaEm ? (
-                    <Button
-                      variant="neutral"
-                      disabled={!liberada || enviando === chave}
-                      title={liberada ? 'Tirar a foto da obrigação' : 'A câmera libera quando você CHEGAR no posto'}
-                      onClick={() => {
-                        obrigacaoEscolhida.current = { postoId: p.postoId, indice: i };
-                        seletor.current?.click();
-                      }}
-                    >
-                      {enviando === chave ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : null}
-                      {liberada ? 'Foto' : '🔒'}
-                    </Button>
-                  ) : null}
-                </div>
-              );
-            })}
-          </Card>
-        );
-      })}
+      {paradas.map((p) => (
+        <ParadaEmRota
+          key={p.postoId}
+          p={p}
+          v={visitaDe(p.postoId)}
+          aqui={dentro(p)}
+          fix={fix}
+          minimo={rotaAtual.permanenciaMinMin ?? 0}
+          enviando={enviando}
+          onAchado={(postoId) => {
+            setAchadoPosto(postoId);
+            setAchadoTexto('');
+            setAchadoFoto(null);
+          }}
+          onFoto={(postoId, indice) => {
+            obrigacaoEscolhida.current = { postoId, indice };
+            seletor.current?.click();
+          }}
+        />
+      ))}
       <input
         ref={seletor}
         type="file"
