@@ -9,7 +9,7 @@ import { useMemo, useState } from 'react';
 import { useAuth } from '../core/auth/AuthProvider';
 import { useLayoutConfig } from '../core/consultas/configuracoes';
 import { useCollection } from '../core/consultas/useCollection';
-import { deleteItem, setItem } from '../core/dados/dados';
+import { deleteItem } from '../core/dados/dados';
 import { hojeISO } from '../core/hoje';
 import { montarPessoaOpcoes } from '../core/pessoas/rules/opcoesPessoa';
 import { temAcao } from '../core/rules/permissoes';
@@ -20,33 +20,26 @@ import { COLECAO_POSTOS, type Posto } from '../registers/data/postos';
 import { Abas } from './componentes/Abas';
 import { Button } from '../shell/kit/Button';
 import { cx } from '../shell/kit/classes';
-import { FormField } from '../shell/kit/FormField';
-import { Input } from '../shell/kit/Input';
-import { Modal } from '../shell/kit/Modal';
-import { RotuloOcupado } from '../shell/kit/RotuloOcupado';
 import { Select } from '../shell/kit/Select';
 import { StatCard } from '../shell/kit/StatCard';
 import { useToast } from '../shell/kit/ToastProvider';
 import { gravarRegistro, useGravacaoUnica } from '../shell/kit/useEdicaoRegistro';
 import { COLECAO_EXECUCOES, COLECAO_JUSTIFICATIVAS, COLECAO_RONDAS, type ExecucaoRonda, type JustificativaVolta, type Ronda } from './data/rondas';
-import { buscarFundosMapa, relatorioRondas } from './mapas/mapaFundo';
 import { QuadroDoDia, type VoltaAJustificar } from './mapas/QuadroDoDia';
 import { imprimirQrs } from './qrCheckpoints';
 import { CartaoExecucao, mapaVisivel } from './rotas/CartaoExecucao';
 import { DIAS_CURTOS, FormRonda } from './rotas/FormRonda';
+import { ModalExcluirExecucao, ModalExcluirRonda } from './rotas/ModaisExclusao';
+import { ModalJustificativa } from './rotas/ModalJustificativa';
+import { filtroRelatorioInicial, ModalRelatorio } from './rotas/ModalRelatorio';
 import { formRondaDe, formRondaVazio } from './rules/formularioRonda';
-import { chaveJustificativa, motivosIncompleta, motivosNaoIniciada, resumoVoltas } from './rules/rondaProgramacao';
-
-const OUTRO_MOTIVO = 'Outro motivo';
-
-const diaLocal = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-const dataBr = (dia: string) => dia.split('-').reverse().join('/');
+import { resumoVoltas } from './rules/rondaProgramacao';
 
 const ABAS_RONDAS = [['hoje', 'Hoje (ao vivo)'], ['roteiros', 'Roteiros']] as const;
 
 /** The patrol routes page. */
 export function RondasPage() {
-  const { user, profile, role, permissoes } = useAuth();
+  const { role, permissoes } = useAuth();
   const { notify } = useToast();
   const layout = useLayoutConfig();
   const { data: rondas } = useCollection<Omit<Ronda, 'id'>>(COLECAO_RONDAS);
@@ -68,20 +61,14 @@ export function RondasPage() {
   const [form, setForm] = useState(formRondaVazio);
   const [excluindo, setExcluindo] = useState<Ronda | null>(null);
   const [comHistorico, setComHistorico] = useState(false);
-  const { ocupado, executar } = useGravacaoUnica();
+  const gravacao = useGravacaoUnica();
+  const { ocupado, executar } = gravacao;
   const [execExcluir, setExecExcluir] = useState<ExecucaoRonda | null>(null);
   const [ocultos, setOcultos] = useState<Set<string>>(() => new Set());
   const [mostrados, setMostrados] = useState<Set<string>>(() => new Set());
   const [justificando, setJustificando] = useState<VoltaAJustificar | null>(null);
-  const [motivo, setMotivo] = useState('');
-  const [detalhe, setDetalhe] = useState('');
   const [relAberto, setRelAberto] = useState(false);
-  const [rel, setRel] = useState(() => {
-    const hoje = new Date();
-    const ontem = new Date(hoje.getFullYear(), hoje.getMonth(), hoje.getDate() - 1, 12);
-    return { clienteId: '', de: diaLocal(ontem), ate: diaLocal(hoje), horaDe: '00:00', horaAte: '23:59' };
-  });
-  const [montando, setMontando] = useState(false);
+  const [rel, setRel] = useState(filtroRelatorioInicial);
 
   const opcoes = useMemo(() => montarPessoaOpcoes(funcionarios, { escalas, postos }), [funcionarios, escalas, postos]);
   const filtradas = useMemo(() => (filtroCliente ? rondas.filter((r) => r.clienteId === filtroCliente) : rondas), [rondas, filtroCliente]);
@@ -142,64 +129,6 @@ export function RondasPage() {
     await gravarRegistro(() => deleteItem(COLECAO_EXECUCOES, e.id), { etiqueta: 'rondas', sucesso: 'Registro excluído.', erro: 'Erro ao excluir registro.' }, notify);
   };
 
-  const fecharJustificativa = () => {
-    setJustificando(null);
-    setMotivo('');
-    setDetalhe('');
-  };
-  const registrarJustificativa = async () => {
-    const v = justificando;
-    if (!v) return;
-    const nome = profile?.nome?.trim();
-    const registro = {
-      rondaId: v.rondaId,
-      rondaNome: v.rondaNome,
-      clienteId: rondas.find((r) => r.id === v.rondaId)?.clienteId ?? null,
-      data: v.data,
-      hora: v.hora,
-      tipo: v.status === 'perdida' ? 'nao_iniciada' : 'incompleta',
-      motivo,
-      detalhe: detalhe.trim() || null,
-      porUid: user?.uid ?? null,
-      porNome: nome ? `${nome} (coordenação)` : 'Coordenação',
-      em: new Date().toISOString(),
-      pendente: false,
-      execId: v.execId ?? null,
-    };
-    await executar(async () => {
-      const desfecho = await gravarRegistro(
-        () => setItem(COLECAO_JUSTIFICATIVAS, chaveJustificativa(v.rondaId, v.data, v.hora), registro),
-        { etiqueta: 'rondas', sucesso: 'Justificativa registrada — o cliente já vê o motivo no portal.', erro: 'Não consegui gravar a justificativa.' },
-        notify,
-      );
-      if (desfecho !== 'recusado') fecharJustificativa();
-    });
-  };
-
-  const gerarRelatorio = async () => {
-    setMontando(true);
-    try {
-      const doCliente = rondas.filter((r) => r.clienteId === rel.clienteId);
-      const idsRondas = new Set(doCliente.map((r) => r.id));
-      const ids = execucoes.filter((e) => idsRondas.has(e.rondaId) && (e.data ?? '') >= rel.de && (e.data ?? '') <= rel.ate).map((e) => e.id);
-      const fundos = await buscarFundosMapa(ids);
-      const erro = relatorioRondas({
-        clienteNome: clientes.find((c) => c.id === rel.clienteId)?.nome ?? 'Cliente',
-        inicio: rel.de,
-        fim: rel.ate,
-        horaDe: rel.horaDe,
-        horaAte: rel.horaAte,
-        rondas: doCliente,
-        execucoes,
-        layout,
-        fundos,
-      });
-      if (erro) notify(erro, 'error');
-      else setRelAberto(false);
-    } finally {
-      setMontando(false);
-    }
-  };
 
   const alternarMapa = (e: ExecucaoRonda) => {
     const [conjunto, setConjunto] = e.status === 'em_andamento' ? [ocultos, setOcultos] : [mostrados, setMostrados];
@@ -210,12 +139,6 @@ export function RondasPage() {
   };
 
   const nExecucoesExcluindo = excluindo ? execucoes.filter((e) => e.rondaId === excluindo.id).length : 0;
-  const presets: [string, string, string][] = [
-    ['Dia todo', '00:00', '23:59'],
-    ['🌙 Noite (18h–6h)', '18:00', '06:00'],
-    ['☀️ Dia (6h–18h)', '06:00', '18:00'],
-  ];
-  const motivosProntos = justificando?.status === 'perdida' ? motivosNaoIniciada : motivosIncompleta;
 
   return (
     <div className="space-y-4">
@@ -327,144 +250,13 @@ export function RondasPage() {
 
       <FormRonda aberto={formAberto} editandoId={editandoId} form={form} setForm={setForm} onFechar={() => setFormAberto(false)} clientes={clientes} postos={postos} funcionarios={funcionarios} opcoes={opcoes} />
 
-      <Modal
-        open={excluindo !== null}
-        onClose={() => setExcluindo(null)}
-        title="Excluir ronda"
-        footer={
-          <>
-            <Button variant="neutral" onClick={() => setExcluindo(null)}>
-              Cancelar
-            </Button>
-            <Button variant="danger" disabled={ocupado} onClick={() => void excluirRonda()}>
-              <RotuloOcupado ocupado={ocupado} texto="Excluir" />
-            </Button>
-          </>
-        }
-      >
-        <p>Excluir a ronda {excluindo?.nome}?</p>
-        <label className="mt-3 flex items-start gap-2 text-sm">
-          <input type="checkbox" checked={comHistorico} onChange={(e) => setComHistorico(e.target.checked)} />
-          <span>
-            Apagar TAMBÉM todo o histórico de execuções desta ronda ({nExecucoesExcluindo} registro(s)) — some do monitor, do portal do cliente e dos relatórios. Ideal para limpar testes; fica na trilha de auditoria.
-          </span>
-        </label>
-      </Modal>
+      <ModalExcluirRonda excluindo={excluindo} setExcluindo={setExcluindo} comHistorico={comHistorico} setComHistorico={setComHistorico} nExecucoesExcluindo={nExecucoesExcluindo} ocupado={ocupado} excluirRonda={excluirRonda} />
 
-      <Modal
-        open={execExcluir !== null}
-        onClose={() => setExecExcluir(null)}
-        title="Excluir registro de ronda"
-        footer={
-          <>
-            <Button variant="neutral" onClick={() => setExecExcluir(null)}>
-              Cancelar
-            </Button>
-            <Button variant="danger" disabled={ocupado} onClick={() => void excluirExecucao()}>
-              Excluir registro
-            </Button>
-          </>
-        }
-      >
-        <p>
-          Excluir o registro da ronda {(execExcluir?.rondaNome ?? '').toUpperCase()} de {dataBr(execExcluir?.data ?? '')} ({execExcluir?.funcionarioNome})? Some do monitoramento, do portal do cliente e dos relatórios. Use para limpar TESTES — a exclusão
-          fica gravada na trilha de auditoria.
-        </p>
-      </Modal>
+      <ModalExcluirExecucao execExcluir={execExcluir} setExecExcluir={setExecExcluir} ocupado={ocupado} excluirExecucao={excluirExecucao} />
 
-      <Modal
-        open={justificando !== null}
-        onClose={fecharJustificativa}
-        title={justificando?.status === 'perdida' ? 'Por que a ronda não saiu?' : 'Por que a ronda ficou incompleta?'}
-        footer={
-          <>
-            <Button variant="neutral" onClick={fecharJustificativa}>
-              Cancelar
-            </Button>
-            <Button disabled={!motivo || ocupado || (motivo === OUTRO_MOTIVO && !detalhe.trim())} onClick={() => void registrarJustificativa()}>
-              Registrar motivo
-            </Button>
-          </>
-        }
-      >
-        {justificando ? (
-          <div className="space-y-3">
-            <div>
-              <p className="font-medium">
-                {justificando.rondaNome} · volta das {justificando.hora}
-              </p>
-              <p className="text-sm text-slate-600">
-                {dataBr(justificando.data)}
-                {justificando.status !== 'perdida' && justificando.pontosTotal ? ` · ${justificando.pontosFeitos ?? 0} de ${justificando.pontosTotal} pontos` : ' · ninguém iniciou no aplicativo'}
-              </p>
-            </div>
-            <p className="text-sm font-medium">Motivo *</p>
-            <div className="flex flex-wrap gap-1">
-              {[...motivosProntos, OUTRO_MOTIVO].map((m) => (
-                <button key={m} type="button" aria-pressed={motivo === m} onClick={() => setMotivo(m)} className={cx('rounded-lg border px-2 py-1 text-sm', motivo === m && 'border-indigo-600 bg-indigo-50')}>
-                  {m === OUTRO_MOTIVO ? 'Outro motivo (descrever abaixo)' : m}
-                </button>
-              ))}
-            </div>
-            <FormField label="Detalhe para o cliente (opcional, mas ajuda)">
-              <Input value={detalhe} onChange={(e) => setDetalhe(e.target.value)} placeholder="Ex.: portão da doca trancado, chave com o cliente" />
-            </FormField>
-            <p className="text-xs text-slate-500">
-              Fica registrado que a <b>coordenação</b> apurou (e não o vigilante). O cliente passa a ver este motivo no portal dele e no relatório.
-            </p>
-          </div>
-        ) : null}
-      </Modal>
+      <ModalJustificativa justificando={justificando} setJustificando={setJustificando} rondas={rondas} gravacao={gravacao} notify={notify} />
 
-      <Modal
-        open={relAberto}
-        onClose={() => setRelAberto(false)}
-        title="Relatório de rondas (PDF)"
-        footer={
-          <>
-            <Button variant="neutral" onClick={() => setRelAberto(false)}>
-              Cancelar
-            </Button>
-            <Button disabled={!rel.clienteId || montando} onClick={() => void gerarRelatorio()}>
-              {montando ? 'Montando o mapa...' : 'Gerar PDF'}
-            </Button>
-          </>
-        }
-      >
-        <div className="space-y-3">
-          <FormField label="Cliente" required>
-            <Select value={rel.clienteId} onChange={(e) => setRel({ ...rel, clienteId: e.target.value })}>
-              {clientes.map((c) => (
-                <option key={c.id} value={c.id}>
-                  {c.nome}
-                </option>
-              ))}
-            </Select>
-          </FormField>
-          <div className="grid grid-cols-2 gap-2">
-            <FormField label="De">
-              <Input type="date" value={rel.de} onChange={(e) => setRel({ ...rel, de: e.target.value })} />
-            </FormField>
-            <FormField label="Até">
-              <Input type="date" value={rel.ate} onChange={(e) => setRel({ ...rel, ate: e.target.value })} />
-            </FormField>
-            <FormField label="Das (hora)">
-              <Input type="time" value={rel.horaDe} onChange={(e) => setRel({ ...rel, horaDe: e.target.value })} />
-            </FormField>
-            <FormField label="Às (hora)">
-              <Input type="time" value={rel.horaAte} onChange={(e) => setRel({ ...rel, horaAte: e.target.value })} />
-            </FormField>
-          </div>
-          <div className="flex flex-wrap gap-1">
-            {presets.map(([rotulo, de, ate]) => (
-              <button key={rotulo} type="button" aria-pressed={rel.horaDe === de && rel.horaAte === ate} onClick={() => setRel({ ...rel, horaDe: de, horaAte: ate })} className={cx('rounded-lg border px-2 py-1 text-sm', rel.horaDe === de && rel.horaAte === ate && 'border-indigo-600 bg-indigo-50')}>
-                {rotulo}
-              </button>
-            ))}
-          </div>
-          <p className="text-xs text-slate-500">Sai com a sua marca (Identidade Visual), resumo com percentuais, detalhamento volta a volta (vigilante, autenticação, pontos com hora, justificativas) e as voltas não realizadas.</p>
-        </div>
-      </Modal>
+      <ModalRelatorio relAberto={relAberto} setRelAberto={setRelAberto} rel={rel} setRel={setRel} rondas={rondas} execucoes={execucoes} clientes={clientes} layout={layout} notify={notify} />
     </div>
   );
 }
