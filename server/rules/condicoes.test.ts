@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { ConsultaJson, Filtro } from '../../src/core/backend/consulta';
 import type { Json } from '../../src/core/backend/valores';
 import { campoDoChamador, campoEntreOsDoChamador, doPerfil, listaComODoChamador, type Alvo, type Condicao } from './condicoes';
+import { comPapel } from './condicoes';
 import { contexto, pessoa, type Dados } from './fixture';
 
 const DADOS: Dados = {
@@ -75,5 +76,13 @@ describe('a list field holding the caller’s value', () => {
     ['a stored record that does not', daEquipe, documento('d2'), false],
   ])('%s', (_caso, c, alvo, esperado) => {
     expect(c(contexto(pessoa('sup'), DADOS), alvo)).toBe(esperado);
+  });
+});
+
+describe('roles in conditions', () => {
+  it('are the roles a profile may hold: a misspelt one does not compile', () => {
+    // @ts-expect-error "Adimn" is no role
+    const errado = comPapel('Adimn');
+    expect(errado.name).toBe('comPapel(Adimn)');
   });
 });

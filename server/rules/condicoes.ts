@@ -10,7 +10,7 @@
 import type { ConsultaJson, OperadorFiltro } from '../../src/core/backend/consulta';
 import type { Json, JsonObjeto } from '../../src/core/backend/valores';
 import type { Leitor, Mudanca } from '../store/loja';
-import { COLECOES, PAPEIS_ESCRITORIO } from '../../src/core/vocabulario';
+import { COLECOES, PAPEIS_ESCRITORIO, type PapelDePerfil } from '../../src/core/vocabulario';
 
 /**
  * The collections whose documents the conditions read to tell who the caller is (profiles,
@@ -203,8 +203,8 @@ export function membro(ctx: ContextoRegra, a: Alvo): boolean {
 }
 
 /** The system owner and the active members whose data roles include one of `papeis`. */
-export function comPapel(...papeis: readonly string[]): Condicao {
-  const aceitos = new Set(papeis);
+export function comPapel(...papeis: readonly PapelDePerfil[]): Condicao {
+  const aceitos = new Set<string>(papeis);
   return nomeada(`comPapel(${papeis.join(', ')})`, (ctx, a) => ehDono(ctx.quem, ctx.config) || [...papeisDoMembro(ctx, a.orgId)].some((p) => aceitos.has(p)));
 }
 
@@ -214,7 +214,7 @@ export function escritorio(ctx: ContextoRegra, a: Alvo): boolean {
 }
 
 /** The system owner and active members whose profile's own `role` is one of `papeis` (no group's extras). */
-export function comNivel(...papeis: readonly string[]): Condicao {
+export function comNivel(...papeis: readonly PapelDePerfil[]): Condicao {
   const aceitos = new Set<unknown>(papeis);
   return nomeada(`comNivel(${papeis.join(', ')})`, (ctx, a) => ehDono(ctx.quem, ctx.config) || aceitos.has(membroAtivo(ctx, a.orgId)?.role));
 }
