@@ -16,14 +16,6 @@ export function VistoriaFrotaPage() {
   return <PaginaEmConstrucao />;
 }
 
-export function EstoquePage() {
-  return <PaginaEmConstrucao />;
-}
-
-export function EquipamentosPage() {
-  return <PaginaEmConstrucao />;
-}
-
 export function AlertasBateriaPage() {
   return <PaginaEmConstrucao />;
 }
