@@ -12,10 +12,6 @@ export function ChecklistsPage() {
   return <PaginaEmConstrucao />;
 }
 
-export function VistoriaFrotaPage() {
-  return <PaginaEmConstrucao />;
-}
-
 export function AlertasBateriaPage() {
   return <PaginaEmConstrucao />;
 }
