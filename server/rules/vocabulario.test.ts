@@ -203,6 +203,7 @@ const TELAS_LEEM: Readonly<Record<string, readonly string[]>> = {
   estoque: [COLECOES.estoque],
   equipamentos: [COLECOES.equipamentos],
   'vistoria-frota': [COLECOES.vistorias],
+  tarefas: [COLECOES.checklists, COLECOES.checklistsExecucoes, COLECOES.postos],
   'equipe-mapa': [COLECOES.equipeLocalizacoes, COLECOES.aparelhos, COLECOES.rondas, COLECOES.rondasExecucoes, COLECOES.vistorias, COLECOES.checklists, COLECOES.checklistsExecucoes, COLECOES.rotasVisitas, COLECOES.visitasExecucoes],
   eventos: [COLECOES.eventos, COLECOES.eventosLocais, COLECOES.eventosPresencas, COLECOES.prestadores, COLECOES.eventosPrecos, COLECOES.eventosRemessas, COLECOES.eventosClientes, COLECOES.config],
 };

@@ -8,10 +8,6 @@ export function AppCampoPage() {
   return <PaginaEmConstrucao />;
 }
 
-export function ChecklistsPage() {
-  return <PaginaEmConstrucao />;
-}
-
 export function AlertasBateriaPage() {
   return <PaginaEmConstrucao />;
 }
