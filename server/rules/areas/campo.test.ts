@@ -1,7 +1,7 @@
 /** Field tasks: checklist templates and fillings, vehicle inspections, equipment and stock. */
 import { describe, expect, it } from 'vitest';
 import type { JsonObjeto } from '../../../src/core/backend/valores';
-import { pessoa, regrasSobre, tablet, type Dados } from '../fixture';
+import { PERFIS_DA_TABELA, pessoa, politica, regrasSobre, tablet, type Dados, type LinhaPolitica } from '../fixture';
 import type { Quem } from '../regras';
 
 const MODELO_ADM = { nome: 'Abertura', criadoPorUid: 'adm', criadoPorNome: 'Ana' };
@@ -129,5 +129,39 @@ describe('equipment and stock', () => {
     ['a tablet raises a quantity', tablet(), 'estoque', ITEM, { ...ITEM, quantidade: 4 }, false],
   ])('%s', (_caso, quem, colecao, antes, depois, esperado) => {
     expect(escrever(quem, `orgs/org-a/${colecao}/d1`, antes, depois)).toBe(esperado);
+  });
+});
+
+describe('the policy of the field tasks', () => {
+  // the stored records are Admin's and the ColaboradorVinculado's (colv); each caller writes its own
+  const DADOS_TABELA: Dados = { ...PERFIS_DA_TABELA, 'orgs/org-a/checklists/m1': { nome: 'Abertura', criadoPorUid: 'adm' } };
+  it.each<[string, LinhaPolitica, Record<string, string>]>([
+    // prettier-ignore
+    ['checklists', { guardado: { nome: 'Abertura', criadoPorUid: 'adm' }, novo: (q) => ({ nome: 'Nova', criadoPorUid: q.uid }), mudanca: { nome: 'Abertura 2' } }, {
+      Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x - - -', Operacional: 'x x x x - -',
+      ColaboradorVinculado: 'x x x - - -', ColaboradorSemVinculo: 'x x x - - -', CelularDoPosto: 'x x x - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+    // prettier-ignore
+    ['checklists_execucoes', { guardado: { checklistId: 'm1', funcionarioUid: 'colv', status: 'concluido' }, novo: (q) => ({ checklistId: 'm1', funcionarioUid: q.uid, status: 'concluido' }), mudanca: { status: 'com_pendencias' } }, {
+      Admin: 'x x x x - x', RH: 'x x x x - -', Financeiro: 'x x x x - -', Operacional: 'x x x x - -',
+      ColaboradorVinculado: 'x x x x - -', ColaboradorSemVinculo: 'x x x x - -', CelularDoPosto: 'x x x x - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+    // an approval of colv's pending inspection that names no approver passes for nobody (signed decisions above)
+    // prettier-ignore
+    ['vistorias', { guardado: { veiculo: 'ABC', motoristaUid: 'colv', status: 'Pendente', aprovadorUid: null, aprovadorNome: null, aprovadaEm: null }, novo: (q) => ({ veiculo: 'ABC', motoristaUid: q.uid, status: 'Pendente', aprovadorUid: null, aprovadorNome: null, aprovadaEm: null }), mudanca: { status: 'Aprovada', aprovadorNome: 'x', aprovadaEm: '2026-05-04T10:00:00Z' } }, {
+      Admin: 'x x x x - -', RH: 'x x x x - -', Financeiro: 'x x x x - -', Operacional: 'x x x x - -',
+      ColaboradorVinculado: 'x x x x - -', ColaboradorSemVinculo: 'x x x x - -', CelularDoPosto: 'x x x x - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+    // prettier-ignore
+    ['equipamentos', { guardado: { nome: 'Rádio', numeroSerie: '', status: 'Ativo' }, mudanca: { status: 'Inativo' } }, {
+      Admin: 'x x x x - -', RH: 'x x x - - -', Financeiro: 'x x x - - -', Operacional: 'x x x x - -',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+  ])('%s', (colecao, linha, esperado) => {
+    expect(politica(DADOS_TABELA, colecao, linha)).toEqual(esperado);
   });
 });
