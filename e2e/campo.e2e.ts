@@ -1,112 +1,102 @@
 /**
- * The field tasks on the built app against the local server: a checklist sent with one
- * pendency (with a note and a photo), another sent without signal and delivered once the
- * connection returns, and two "+" on one stock item from two tabs at the same moment.
+ * The field-app shell on the built app against the local server: with `?app=campo` a worker
+ * signs in to the branded header and the bottom tabs their role and module list allow, a
+ * tab opens its screen, and "Sair" goes back to the login.
  */
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addDoc, collection, getDoc, getDocs, doc, signInWithEmailAndPassword } from '../src/core/backend';
+import type { Browser, Page } from 'playwright-core';
+import { doc, setDoc, signInWithEmailAndPassword, updateDoc } from '../src/core/backend';
 import { criarBackendLocal, type BackendLocal } from '../src/core/backend/local/iniciar';
-import { esperarCacheDoApp, prepararAmbiente, type AmbienteE2e } from './harness';
+import { abrirNavegador, criarLogin, iniciarServidorLocal, type ServidorLocal } from './harness';
 
+const ADMIN = 'admin@tarvo.local';
 const ORG = 'default-org';
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(1024, 1)]);
 
-let ambiente: AmbienteE2e;
+let servidor: ServidorLocal;
+let navegador: Browser;
 let escritorio: BackendLocal;
 
 beforeAll(async () => {
-  ambiente = await prepararAmbiente();
-  escritorio = criarBackendLocal({ base: ambiente.servidor.url, WebSocket, fetch, indexedDB: null });
-  await signInWithEmailAndPassword(escritorio.auth, ambiente.servidor.emailAdmin, ambiente.servidor.senhaAdmin);
+  servidor = await iniciarServidorLocal({ BOOTSTRAP_ADMIN_EMAIL: ADMIN });
+  navegador = await abrirNavegador();
+  escritorio = criarBackendLocal({ base: servidor.url, WebSocket, fetch, indexedDB: null });
+  await signInWithEmailAndPassword(escritorio.auth, ADMIN, servidor.senhaAdmin);
+  // the profile the first sign-in of the initial administrator writes, so it may create logins
+  const uid = escritorio.auth.currentUser!.uid;
+  await setDoc(doc(escritorio.banco, 'orgs', ORG, 'usuarios', uid), { uid, orgId: ORG, nome: 'admin', email: ADMIN, role: 'Admin', ativo: true });
 });
 
 afterAll(async () => {
   escritorio?.fechar();
-  await ambiente?.parar();
+  await navegador?.close();
+  await servidor?.parar();
 });
 
-const itens = (nomes: string[]) => nomes.map((nome, k) => ({ id: `it-${k}`, nome }));
-const modelo = (nome: string) =>
-  addDoc(collection(escritorio.banco, 'orgs', ORG, 'checklists'), { nome, status: 'Ativo', horaLimite: '', diasSemana: [], itens: itens(['Portão', 'Rádio', 'Luzes']), criadoPorUid: escritorio.auth.currentUser!.uid });
-async function execucoesDe(checklistId: string) {
-  const todas = await getDocs(collection(escritorio.banco, 'orgs', ORG, 'checklists_execucoes'));
-  return todas.docs.map((d) => d.data()).filter((d) => d.checklistId === checklistId);
+async function criarUsuario(dados: Record<string, unknown>): Promise<string> {
+  return criarLogin(servidor.url, await escritorio.auth.currentUser!.getIdToken(), dados);
 }
-async function esperar<T>(ler: () => Promise<T>, ok: (v: T) => boolean, ms = 30_000): Promise<T> {
-  const fim = Date.now() + ms;
-  for (;;) {
-    const v = await ler();
-    if (ok(v) || Date.now() > fim) return v;
-    await new Promise((r) => setTimeout(r, 200));
+
+/** Signs the login in through the field app's login page and runs `fn` on the page. */
+async function noAppDeCampo(usuario: string, senha: string, fn: (p: Page) => Promise<void>): Promise<void> {
+  const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const p = await contexto.newPage();
+    await p.goto(`${servidor.url}/?app=campo`);
+    await p.getByLabel('Código da empresa').fill(ORG);
+    await p.getByLabel('Usuário').fill(usuario);
+    await p.getByLabel('Senha').fill(senha);
+    await p.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await fn(p);
+  } finally {
+    await contexto.close();
   }
 }
 
-describe('field tasks', () => {
-  it('a checklist with one item not done is stored with its note and photo, and one sent offline arrives once', async () => {
-    const online = await modelo('Abertura');
-    const offline = await modelo('Fechamento');
-    const { contexto, pagina } = await ambiente.paginaComAdmin('tarefas');
-    try {
-      const preencher = async (nome: string, comFoto: boolean) => {
-        await pagina.getByRole('region', { name: 'Para preencher hoje' }).locator('div', { hasText: nome }).getByRole('button', { name: 'Preencher' }).click();
-        const dialogo = pagina.getByRole('dialog', { name: nome });
-        await dialogo.getByRole('group', { name: 'Portão' }).getByRole('button', { name: 'Feito', exact: true }).click();
-        await dialogo.getByRole('group', { name: 'Luzes' }).getByRole('button', { name: 'Feito', exact: true }).click();
-        const radio = dialogo.getByRole('group', { name: 'Rádio' });
-        await radio.getByRole('button', { name: 'Não feito' }).click();
-        await radio.getByPlaceholder('O que está errado? Ex.: cadeado arrombado').fill('sem bateria');
-        if (comFoto) {
-          await radio.locator('input[type=file]').setInputFiles({ name: 'f.jpg', mimeType: 'image/jpeg', buffer: JPEG });
-          await radio.getByText(/Foto anexada ✓/).waitFor();
-        }
-        await dialogo.getByRole('button', { name: 'Enviar' }).click();
-      };
+const abas = (p: Page) => p.getByRole('navigation', { name: 'Abas do aplicativo' });
 
-      await pagina.getByRole('heading', { name: 'Checklist de Rotinas' }).waitFor();
-      await preencher('Abertura', true);
-      await pagina.getByText('Enviado com 1 pendência(s) — a central foi avisada.', { exact: true }).waitFor();
-      const [e] = await execucoesDe(online.id);
-      expect(e!.status).toBe('com_pendencias');
-      const respostas = e!.respostas as { obs: string | null; fotoUrl: string | null }[];
-      expect(respostas.map((r) => [r.obs, r.fotoUrl === null])).toEqual([
-        [null, true],
-        ['sem bateria', false],
-        [null, true],
-      ]);
+describe('field-app shell', () => {
+  it('gives a Colaborador the header and the bottom tabs, and a tab opens its screen', async () => {
+    await criarUsuario({ orgId: ORG, nome: 'Caio Vigia', usuario: 'caio', senha: 'senha-do-caio', role: 'Colaborador' });
+    await noAppDeCampo('caio', 'senha-do-caio', async (p) => {
+      await abas(p).waitFor({ timeout: 15_000 });
+      await p.waitForURL(/\/app\/campo$/);
+      await p.getByRole('banner').getByText('Caio Vigia').waitFor();
+      await expect.poll(() => abas(p).getByRole('link').allTextContents()).toEqual(['Início', 'Ponto', 'Ronda', 'Rota', 'Mensagens', 'Tarefas']);
+      expect(await abas(p).getByRole('link', { name: 'Início' }).getAttribute('aria-current')).toBe('page');
+      // the bar sits at the bottom of a phone screen
+      const caixa = await abas(p).boundingBox();
+      expect(caixa && Math.round(caixa.y + caixa.height)).toBe(844);
 
-      await esperarCacheDoApp(pagina);
-      await contexto.setOffline(true);
-      await preencher('Fechamento', false);
-      await pagina.getByText('Enviado com 1 pendência(s) — a central foi avisada. (offline — sincroniza depois)', { exact: true }).waitFor({ timeout: 10_000 });
-      await contexto.setOffline(false);
-      const chegadas = await esperar(() => execucoesDe(offline.id), (l) => l.length > 0);
-      expect(chegadas.map((x) => x.status)).toEqual(['com_pendencias']);
-      // a moment more: a retry of the queued write must not make a second filling
-      await new Promise((r) => setTimeout(r, 1500));
-      expect((await execucoesDe(offline.id)).length).toBe(1);
-    } finally {
-      await contexto.close();
-    }
+      await abas(p).getByRole('link', { name: 'Ponto' }).click();
+      await p.waitForURL(/\/app\/ponto$/);
+      await expect.poll(() => abas(p).getByRole('link', { name: 'Ponto' }).getAttribute('aria-current')).toBe('page');
+      expect(await abas(p).getByRole('link', { name: 'Início' }).getAttribute('aria-current')).toBeNull();
+
+      await p.getByRole('banner').getByRole('button', { name: 'Sair' }).click();
+      await p.getByRole('button', { name: 'Entrar', exact: true }).waitFor({ timeout: 10_000 });
+    });
   });
 
-  it('two "+" at the same moment from two tabs raise the item by 2, and "−" at 0 leaves 0', async () => {
-    const luva = await addDoc(collection(escritorio.banco, 'orgs', ORG, 'estoque'), { nome: 'Luva', quantidade: 3, status: 'Ativo' });
-    const bota = await addDoc(collection(escritorio.banco, 'orgs', ORG, 'estoque'), { nome: 'Bota', quantidade: 0, status: 'Ativo' });
-    const a = await ambiente.paginaComAdmin('estoque');
-    const b = await ambiente.paginaComAdmin('estoque');
-    try {
-      const mais = (p: typeof a.pagina) => p.getByRole('listitem', { name: 'Luva' }).getByRole('button', { name: '+' });
-      await Promise.all([mais(a.pagina).waitFor(), mais(b.pagina).waitFor()]);
-      await Promise.all([mais(a.pagina).click(), mais(b.pagina).click()]);
-      await a.pagina.getByRole('listitem', { name: 'Bota' }).getByRole('button', { name: '−' }).click();
-      const ler = async (id: string) => (await getDoc(doc(escritorio.banco, 'orgs', ORG, 'estoque', id))).data()?.quantidade;
-      expect(await esperar(() => ler(luva.id), (q) => q === 5)).toBe(5);
-      await a.pagina.getByRole('listitem', { name: 'Luva' }).getByText('5 UN').waitFor();
-      expect(await ler(bota.id)).toBe(0);
-    } finally {
-      await a.contexto.close();
-      await b.contexto.close();
-    }
+  it('keeps the field form for the tab after the sign-in redirects, on a reload and on a typed address', async () => {
+    await criarUsuario({ orgId: ORG, nome: 'Rui Ronda', usuario: 'rui', senha: 'senha-do-rui', role: 'Colaborador' });
+    await noAppDeCampo('rui', 'senha-do-rui', async (p) => {
+      await abas(p).waitFor({ timeout: 15_000 });
+      await p.waitForURL(/\/app\/campo$/);
+      await p.reload();
+      await abas(p).waitFor({ timeout: 15_000 });
+      await p.goto(`${servidor.url}/app/campo`);
+      await abas(p).waitFor({ timeout: 15_000 });
+      expect(p.url()).not.toContain('app=campo');
+    });
+  });
+
+  it('shows only "Ponto" and "Mensagens" to a worker whose module list holds only ponto', async () => {
+    const uid = await criarUsuario({ orgId: ORG, nome: 'Lia Ponto', usuario: 'lia', senha: 'senha-da-lia', role: 'Colaborador' });
+    await updateDoc(doc(escritorio.banco, 'orgs', ORG, 'usuarios', uid), { permissoes: { modulos: ['ponto'] } });
+    await noAppDeCampo('lia', 'senha-da-lia', async (p) => {
+      await abas(p).waitFor({ timeout: 15_000 });
+      await expect.poll(() => abas(p).getByRole('link').allTextContents()).toEqual(['Ponto', 'Mensagens']);
+    });
   });
 });

@@ -58,27 +58,6 @@ export function criarBancoEmMemoria(opcoes: OpcoesBancoEmMemoria = {}): BancoEmM
   const orgId = opcoes.orgId ?? 'org-teste';
   const entregar = opcoes.entregar ?? ((fn: () => void) => fn());
   const docs = new Map<string, JsonObjeto>();
-  const versoes = new Map<string, number>();
-
-  async function aplicar(lote: readonly Escrita[]): Promise<void> {
-    await Promise.resolve();
-    aplicarJa(lote);
-  }
-
-  function aplicarJa(lote: readonly Escrita[]): void {
-    for (const e of lote) {
-      if (banco.recusar?.(e)) throw new ErroBackend('permission-denied', 'Sem permissão.');
-    }
-    const tempo = timestampDeMillis(Date.now());
-    for (const e of lote) {
-      const novo = aplicarEscrita(docs.get(e.caminho) ?? null, e, tempo);
-      if (novo === null) docs.delete(e.caminho);
-      else docs.set(e.caminho, novo);
-      versoes.set(e.caminho, (versoes.get(e.caminho) ?? 0) + 1);
-      escritas.push(e);
-    }
-    setTimeout(avisar, 0);
-  }
   const escritas: Escrita[] = [];
   // each document's version, moved by every write, for the transactions' check
   const versoes = new Map<string, number>();
@@ -121,9 +100,7 @@ export function criarBancoEmMemoria(opcoes: OpcoesBancoEmMemoria = {}): BancoEmM
       queueMicrotask(() => ouvintes.has(o) && o());
       return () => void ouvintes.delete(o);
     },
-    gravar: aplicar,
-    // a transaction reads a document's version and commits only while no write changed it
-    async lerParaTransacao(caminho) {
+    async gravar(lote) {
       await Promise.resolve();
       aplicar(lote);
     },
@@ -132,8 +109,6 @@ export function criarBancoEmMemoria(opcoes: OpcoesBancoEmMemoria = {}): BancoEmM
       await Promise.resolve();
       if (lidos.some((l) => (versoes.get(l.caminho) ?? 0) !== l.versao)) throw new ErroBackend('aborted', 'Documento mudou durante a transação.');
       aplicar(lote);
-      return { dados: docs.get(caminho) ?? null, versao: versoes.get(caminho) ?? 0 };
-      aplicarJa(lote);
     },
   };
 
