@@ -64,6 +64,8 @@ const cruzamentos = [
   // the patrol records and the round-status rule (live team map, client portal)
   './patrols/data/rondas.ts',
   './patrols/rules/rondaProgramacao.ts',
+  // the visit-route records (the live team map's audit list)
+  './patrols/visitas/data/visitas.ts',
   // the patrol maps, the printed report and the day board (client portal)
   './patrols/mapas',
   // the printable trail report (live team map, client portal)

@@ -24,6 +24,7 @@ import { medirEventos } from './eventos';
 import { medirFaturas } from './faturas';
 import { medirPainelEventos } from './painelEventos';
 import { medirLocaisEventos } from './locaisEventos';
+import { medirFiscalizacao } from './fiscalizacao';
 import { medirWhatsapp } from './whatsapp';
 import { medirEquipe } from './equipe';
 import { medirListaFrequencia } from './listaFrequencia';
@@ -432,6 +433,9 @@ async function principal(): Promise<number> {
     progresso('equipe no mapa: 2000 posições e 5000 aparelhos; relatório de um rastro de 50000 pontos');
     const eq = medirEquipe();
 
+    progresso('fiscalização automática: 2000 posições, 300 rondas, 200 checklists e 50000 preenchimentos');
+    const fisc = medirFiscalizacao();
+
     progresso('eventos: números de 1000 eventos com 30000 presenças');
     const evs = medirEventos();
     progresso('painel de eventos: alertas e números de 300 eventos abertos com 30000 presenças, agenda de 1000 eventos');
@@ -493,6 +497,7 @@ async function principal(): Promise<number> {
       linha('faturas_pagina_10k_ms', fat.paginaMs, 'ms', undefined, '(cartões, aging e primeira página de 10000 faturas; mediana de 5)'),
       linha('mapa_equipe_2000_ms', eq.mapaMs, 'ms', undefined, '(bateriaPorUsuario de 5000 aparelhos e lista/marcadores de 2000 posições; mediana de 5)'),
       linha('rastro_relatorio_50k_ms', eq.rastroMs, 'ms', undefined, '(linhaDoTempoRastro e desenhoRastroSvg de 50000 pontos; mediana de 5)'),
+      linha('fiscalizacao_50k_ms', fisc.ms, 'ms', undefined, '(fiscalizacaoAutomatica: 2000 posições com bateria, 300 rondas com as voltas do dia, 200 modelos e 50000 preenchimentos; mediana de 5)'),
       linha('eventos_numeros_1000_ms', evs.ms, 'ms', undefined, `(numerosDoEvento de ${evs.eventos} eventos sobre ${evs.presencas} presenças, por agruparPorEvento; mediana de 5)`),
       linha('painel_eventos_ms', painelEv.ms, 'ms', undefined, `(alertasDoPainel e numerosDoEvento de 300 eventos abertos sobre 30000 presenças, ${painelEv.alertas} alertas, e as linhas da agenda e do histórico de 1000 eventos; mediana de 5)`),
       linha('locais_resultados_ms', locEv.ms, 'ms', undefined, `(resultadosDosLocais: ${locEv.locais} locais, ${locEv.eventos} eventos sobre ${locEv.presencas} presenças; mediana de 5)`),
@@ -525,6 +530,7 @@ async function principal(): Promise<number> {
     console.log(meta(`faturas_pagina_10k = ${numero(fat.paginaMs)} ms (meta < 100 ms)`, fat.paginaMs, 100, false));
     console.log(meta(`mapa_equipe_2000 = ${numero(eq.mapaMs)} ms (meta < 50 ms)`, eq.mapaMs, 50, false));
     console.log(meta(`rastro_relatorio_50k = ${numero(eq.rastroMs)} ms (meta < 500 ms)`, eq.rastroMs, 500, false));
+    console.log(meta(`fiscalizacao_50k = ${numero(fisc.ms)} ms (meta < 50 ms)`, fisc.ms, 50, false));
     console.log(meta(`eventos_numeros_1000 = ${numero(evs.ms)} ms (meta < 100 ms)`, evs.ms, 100, false));
     console.log(meta(`painel_eventos = ${numero(painelEv.ms)} ms (meta < 200 ms)`, painelEv.ms, 200, false));
     console.log(meta(`locais_resultados = ${numero(locEv.ms)} ms (meta < 100 ms)`, locEv.ms, 100, false));

@@ -55,8 +55,10 @@ describe('live team map', () => {
       await contexto.route((url) => !url.href.startsWith(ambiente.servidor.url), (r) => r.abort());
       await pagina.goto(`${ambiente.servidor.url}/app/equipe-mapa`);
       await pagina.getByRole('heading', { name: 'Equipe (1)' }).waitFor();
-      const linha = pagina.getByRole('listitem').filter({ hasText: 'JOSEFA Prado' });
+      const linha = pagina.getByRole('listitem').filter({ hasText: 'JOSEFA Prado' }).filter({ has: pagina.getByTitle('Remover do mapa (rastro antigo/teste)') });
       await linha.getByText('há 16 min').waitFor();
+      // the audit list under the map sees the same age
+      await pagina.getByRole('list', { name: 'Fiscalização automática' }).getByText('JOSEFA Prado sem sinal há 16 min (app fechado ou GPS desligado).').waitFor();
       const marcador = pagina.locator('.marcador-equipe[title="JOSEFA Prado"]');
       expect(await marcador.innerHTML()).toContain('background:#dc2626');
       expect(await marcador.textContent()).toBe('JP');

@@ -200,8 +200,12 @@ const TELAS_LEEM: Readonly<Record<string, readonly string[]>> = {
   'eventos-locais': [COLECOES.eventos, COLECOES.eventosLocais, COLECOES.eventosPresencas, COLECOES.prestadores, COLECOES.eventosPrecos, COLECOES.eventosRemessas, COLECOES.eventosClientes],
   'eventos-precos': [COLECOES.eventos, COLECOES.eventosLocais, COLECOES.eventosPresencas, COLECOES.prestadores, COLECOES.eventosPrecos, COLECOES.eventosRemessas, COLECOES.eventosClientes],
   'eventos-mensagens': [COLECOES.config],
-  'equipe-mapa': [COLECOES.equipeLocalizacoes, COLECOES.aparelhos],
-  eventos: [COLECOES.eventos, COLECOES.eventosLocais, COLECOES.eventosPresencas, COLECOES.prestadores, COLECOES.eventosPrecos, COLECOES.eventosRemessas, COLECOES.eventosClientes, COLECOES.eventosModelos, COLECOES.config],
+  estoque: [COLECOES.estoque],
+  equipamentos: [COLECOES.equipamentos],
+  'vistoria-frota': [COLECOES.vistorias],
+  tarefas: [COLECOES.checklists, COLECOES.checklistsExecucoes, COLECOES.postos],
+  'equipe-mapa': [COLECOES.equipeLocalizacoes, COLECOES.aparelhos, COLECOES.rondas, COLECOES.rondasExecucoes, COLECOES.vistorias, COLECOES.checklists, COLECOES.checklistsExecucoes, COLECOES.rotasVisitas, COLECOES.visitasExecucoes],
+  eventos: [COLECOES.eventos, COLECOES.eventosLocais, COLECOES.eventosPresencas, COLECOES.prestadores, COLECOES.eventosPrecos, COLECOES.eventosRemessas, COLECOES.eventosClientes, COLECOES.config],
 };
 
 /** Who holds a menu role: the device role is a paired tablet, never a person's profile. */

@@ -300,6 +300,18 @@ describe('files follow the rules of their records', () => {
     },
   );
 
+  it('takes a checklist photo before its filling from whoever sends it, and a stored filling\'s only from its sender', async () => {
+    const opeUid = await amb.pessoa('ope2@org-a.com', 'senha-ope-2', 'org-a', 'Operacional');
+    const tokenOpe2 = await amb.token('ope2@org-a.com', 'senha-ope-2');
+    amb.servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho: 'orgs/org-a/checklists_execucoes/x2', dados: { checklistId: 'm1', funcionarioUid: opeUid } }] });
+    expect([
+      (await enviar('orgs/org-a/checklists/x1/it-0.jpg', JPEG, 'image/jpeg', tokenColab)).status,
+      (await enviar('orgs/org-a/checklists/x2/it-0.jpg', JPEG, 'image/jpeg', tokenOpe2)).status,
+      (await enviar('orgs/org-a/checklists/x2/it-1.jpg', JPEG, 'image/jpeg', tokenColab)).status,
+      (await enviar('orgs/org-a/checklists/x1/it-1.jpg', JPEG, 'image/jpeg', tokenB)).status,
+    ]).toEqual([200, 200, 403, 403]);
+  });
+
   it('serves a PDF as an attachment and a picture inline', async () => {
     const pdf = 'orgs/org-a/funcionarios/f1/contrato.pdf';
     expect((await enviar(pdf, PDF, 'application/pdf', tokenA)).status).toBe(200);

@@ -83,6 +83,7 @@ describe('the record a file belongs to', () => {
     ['orgs/o/prestadores/p1/biometria.jpg', { tipo: 'registros', colecao: 'biometria_eventos', campo: 'funcionarioId', valor: 'p1' }],
     ['orgs/o/funcionarios/f1/a/b.jpg', null],
     ['orgs/o/funcionarios/f1', null],
+    ['orgs/o/checklists/e1/it-0.jpg', { tipo: 'documento', colecao: 'checklists_execucoes', id: 'e1', autor: 'funcionarioUid' }],
     ['orgs/o/checklists/e1/p1/0.jpg', null],
     ['orgs/o/__proto__/x/y.jpg', null],
   ])('%s', (caminho, esperado) => {

@@ -75,20 +75,23 @@ export function conteudoConfere(tipo: string, dados: Uint8Array): boolean {
  * The record a stored file belongs to, whose access rule decides who reaches the file: a
  * document (`funcionarios/{id}/foto.jpg` is the employee record's), or the face records of
  * one person (`funcionarios/{id}/biometria.jpg` follows the `biometria` rule for the records
- * whose `funcionarioId` is that id).
+ * whose `funcionarioId` is that id). `autor` names the field of the record that holds the
+ * account which writes it.
  */
 export type RegistroDoArquivo =
-  | { tipo: 'documento'; colecao: string; id: string }
+  | { tipo: 'documento'; colecao: string; id: string; autor?: string }
   | { tipo: 'registros'; colecao: string; campo: string; valor: string };
 
 /** The face portrait's file name in a person's folder. */
 const RETRATO = 'biometria.jpg';
 
 /** Folders under `orgs/{orgId}/` whose files belong to the record `{pasta}/{id}`, and the face records of each. */
-const PASTAS_DE_REGISTRO: Readonly<Record<string, { colecao: string; retrato?: { colecao: string; campo: string } }>> = {
+const PASTAS_DE_REGISTRO: Readonly<Record<string, { colecao: string; retrato?: { colecao: string; campo: string }; autor?: string }>> = {
   funcionarios: { colecao: 'funcionarios', retrato: { colecao: 'biometria', campo: 'funcionarioId' } },
   // a provider's face records name the provider in `funcionarioId`, as the employees' do
   prestadores: { colecao: 'prestadores', retrato: { colecao: 'biometria_eventos', campo: 'funcionarioId' } },
+  // a checklist's photos go up before its filling is written, by the person who sends it
+  checklists: { colecao: COLECOES.checklistsExecucoes, autor: 'funcionarioUid' },
 };
 
 /**
@@ -103,7 +106,15 @@ export function registroDoArquivo(segs: readonly string[]): RegistroDoArquivo | 
   const destino = Object.prototype.hasOwnProperty.call(PASTAS_DE_REGISTRO, pasta) ? PASTAS_DE_REGISTRO[pasta] : undefined;
   if (!destino) return null;
   if (arquivo === RETRATO) return destino.retrato ? { tipo: 'registros', colecao: destino.retrato.colecao, campo: destino.retrato.campo, valor: id } : null;
-  return { tipo: 'documento', colecao: destino.colecao, id };
+  return destino.autor ? { tipo: 'documento', colecao: destino.colecao, id, autor: destino.autor } : { tipo: 'documento', colecao: destino.colecao, id };
+}
+
+/**
+ * The record a file write is judged against when its record is not stored yet: its creation
+ * with no fields, or, for a folder whose record names its author, by the caller as author.
+ */
+export function registroAindaNaoGravado(registro: { autor?: string }, uid: string): Record<string, string> {
+  return registro.autor ? { [registro.autor]: uid } : {};
 }
 
 /** Whether a file of this type goes out as a download rather than shown by the browser. */

@@ -22,6 +22,7 @@ import type { ServicoArquivos } from './arquivos';
 import {
   conteudoConfere,
   orgDoArquivo,
+  registroAindaNaoGravado,
   registroDoArquivo,
   segmentosArquivo,
   servirComoAnexo,
@@ -158,7 +159,7 @@ export function criarRotasArmazenamento(
     if (registro?.tipo === 'documento') {
       const caminho = `orgs/${alvo.orgId}/${registro.colecao}/${registro.id}`;
       const guardado = o.loja.lerDados(caminho);
-      const mudanca = { caminho, colecao: `orgs/${alvo.orgId}/${registro.colecao}`, id: registro.id, antes: guardado, depois: guardado ?? {}, versao: 0 };
+      const mudanca = { caminho, colecao: `orgs/${alvo.orgId}/${registro.colecao}`, id: registro.id, antes: guardado, depois: guardado ?? registroAindaNaoGravado(registro, quem.uid), versao: 0 };
       ok = operacao === 'ler' ? podeLer(ctx, caminho, 'get') : podeEscrever(ctx, mudanca);
     } else if (registro?.tipo === 'registros') {
       const colecao = `orgs/${alvo.orgId}/${registro.colecao}`;

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { definirAtorAuditoria, setItem } from '../core/dados/dados';
 import { criarBancoEmMemoria, type BancoEmMemoria } from '../core/testes/bancoEmMemoria';
@@ -113,5 +113,23 @@ describe('EquipeMapaPage', () => {
     expect(await screen.findByText('Erro ao remover do mapa.')).toBeTruthy();
     expect(marcador('Ana Lima')).not.toBeNull();
     expect(banco.ler('equipe_localizacoes', 'u1')).toBeDefined();
+  });
+  it('lists under the map the grave signal finding of a position 61 minutes old, none for one 12 hours old, and a pending inspection', async () => {
+    posicao('u1', 'Ana Lima', 61);
+    posicao('u2', 'Bruno Reis', 720);
+    banco.semear('vistorias', 'v1', { status: 'Pendente', tipo: 'Devolução', veiculo: 'ABC1D23', motoristaNome: 'Caio' });
+    renderizarComSessao(<EquipeMapaPage />);
+    expect(await screen.findByRole('heading', { name: 'Fiscalização automática (2)' })).toBeTruthy();
+    const linhas = within(screen.getByRole('list', { name: 'Fiscalização automática' })).getAllByRole('listitem');
+    expect(linhas.map((l) => [l.textContent, l.className.includes('red')])).toEqual([
+      ['Ana Lima sem sinal há 61 min (app fechado ou GPS desligado).', true],
+      ['Vistoria de devolução do veículo ABC1D23 (Caio) aguardando aprovação.', false],
+    ]);
+  });
+
+  it('says all is well with no finding', async () => {
+    posicao('u1', 'Ana Lima', 3);
+    renderizarComSessao(<EquipeMapaPage />);
+    expect(await screen.findByText('✓ Tudo em dia — nada pendente.')).toBeTruthy();
   });
 });

@@ -18,6 +18,7 @@ import { Input } from '../shell/kit/Input';
 import { useToast } from '../shell/kit/ToastProvider';
 import { gravarRegistro } from '../shell/kit/useEdicaoRegistro';
 import { agoraServidor, sincronizarHoraServidor } from '../timeclock/horaServidor';
+import { FiscalizacaoAutomatica } from './FiscalizacaoAutomatica';
 import {
   bateriaPorUsuario,
   corDoSinal,
@@ -217,7 +218,7 @@ export function EquipeMapaPage() {
             )}
           </Card>
           {/* the trail panel and the person panel of the selected person come here */}
-          {/* the automatic audit list comes here */}
+          <FiscalizacaoAutomatica localizacoes={localizacoes.data} baterias={baterias} relogioMedido={relogioMedido} />
         </div>
       </div>
     </div>

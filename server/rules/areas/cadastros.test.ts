@@ -286,7 +286,7 @@ describe('the policy of the registers', () => {
     }],
     // prettier-ignore
     ['estoque', { guardado: { item: 'bota', quantidade: 3 }, mudanca: { quantidade: 2 } }, {
-      Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x - - -', Operacional: 'x x x - - -',
+      Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x - - -', Operacional: 'x x x x x -',
       ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
     }],

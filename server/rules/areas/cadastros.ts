@@ -15,6 +15,7 @@ import {
   membro,
   membroAtivo,
   nao,
+  novo,
   relogioDePonto,
   todas,
   type Condicao,
@@ -43,6 +44,7 @@ const adminOuRh = comPapel('Admin', 'RH');
 const cuidaDoCadastro: Condicao = (ctx, a) => adminOuRh(ctx, a) || (deFreelancer(a.m) && comPapel('Operacional')(ctx, a));
 const entregaEpi = comPapel('Admin', 'Operacional', 'RH');
 const naoCliente = todas(membro, nao(ehCliente));
+const cuidaDoEstoque = comPapel('Admin', 'Operacional');
 
 /** Writers on every operation of a register. */
 function escritaPor(c: Condicao): Pick<EntradaColecao, 'criar' | 'atualizar' | 'excluir'> {
@@ -59,6 +61,11 @@ export const ENTRADAS_CADASTROS: Readonly<Record<string, EntradaColecao>> = {
   [COLECOES.funcionarios]: { ler: [escritorioLe], ...escritaPor(cuidaDoCadastro) },
   // a PPE delivery is its own protocol: registered by the office, never rewritten or removed
   [COLECOES.entregasEpi]: { ler: [escritorioLe], criar: [entregaEpi] },
-  // until the stock area brings its writers, administrators keep the writes
-  [COLECOES.estoque]: { ler: [escritorioLe], ...escritaPor(comPapel('Admin')) },
+  // stock is counted up and down one unit at a time: the quantity is the only field that moves
+  [COLECOES.estoque]: {
+    ler: [escritorioLe],
+    criar: [cuidaDoEstoque],
+    atualizar: [{ se: todas(cuidaDoEstoque, novo((d) => Number.isInteger(d.quantidade) && (d.quantidade as number) >= 0, 'quantidadeInteira')), campos: ['quantidade'] }],
+    excluir: [comPapel('Admin')],
+  },
 };

@@ -55,7 +55,7 @@ describe('PPE deliveries and the stock', () => {
     ['registers a delivery', 'entregas_epi/e1', null, ENTREGA, [['adm', true], ['ope', true], ['rh', true], ['opex', true], ['fin', false], ['col', false], ['cli', false], ['beto', false], ['otto', false]]],
     ['rewrites a delivery', 'entregas_epi/e1', ENTREGA, { ...ENTREGA, nomeItem: 'Botina' }, [['adm', false], ['rh', false], ['ope', false], ['dono', false]]],
     ['deletes a delivery', 'entregas_epi/e1', ENTREGA, null, [['adm', false], ['rh', false], ['dono', false]]],
-    ['changes a stock item', 'estoque/i1', { nome: 'Bota', quantidade: 3 }, { nome: 'Bota', quantidade: 2 }, [['adm', true], ['ope', false], ['rh', false], ['beto', false]]],
+    ['changes a stock item', 'estoque/i1', { nome: 'Bota', quantidade: 3 }, { nome: 'Bota', quantidade: 2 }, [['adm', true], ['ope', true], ['rh', false], ['beto', false]]],
   ])('who %s', (_caso, doc, antes, depois, casos) => {
     expect(casos.map(([uid]) => [uid, escrever(uid, doc, antes, depois)])).toEqual(casos);
   });

@@ -6,6 +6,7 @@ import type { EntradaColecao } from '../condicoes';
 import { ENTRADAS_ACESSO } from './acesso';
 import { ENTRADAS_APARELHOS } from './aparelhos';
 import { ENTRADAS_CADASTROS } from './cadastros';
+import { ENTRADAS_CAMPO } from './campo';
 import { ENTRADAS_COMERCIAL } from './comercial';
 import { ENTRADAS_EQUIPE } from './equipe';
 import { ENTRADAS_EVENTOS } from './eventos';
@@ -35,4 +36,5 @@ export const ENTRADAS: Readonly<Record<string, EntradaColecao>> = juntar(
   ENTRADAS_VISITAS,
   ENTRADAS_COMERCIAL,
   ENTRADAS_EVENTOS,
+  ENTRADAS_CAMPO,
 );

@@ -25,6 +25,8 @@ export interface AvisosGravacao {
   etiqueta: string;
   sucesso: string;
   erro: string;
+  /** the notice of a write left in the device's queue; the shared one when absent */
+  naFila?: string;
 }
 
 type Notificar = (mensagem: string, tipo?: 'success' | 'error') => void;
@@ -65,7 +67,7 @@ export async function gravarRegistro(
     notificar(avisos.erro, 'error');
     return 'recusado';
   }
-  notificar(desfecho === 'confirmado' ? avisos.sucesso : AVISO_SEM_CONEXAO);
+  notificar(desfecho === 'confirmado' ? avisos.sucesso : (avisos.naFila ?? AVISO_SEM_CONEXAO));
   return desfecho;
 }
 

@@ -60,6 +60,10 @@ describe('the screen map', () => {
 
   // keys whose screens have landed are tested with their own screens
   const comTelaPropria = new Set(['empresas', 'clientes', 'postos', 'funcionarios', 'escalas', 'ocorrencias', 'freelancers', 'epis', 'usuarios', 'identidade', 'organizacao', 'beneficios', 'dispositivos', 'minha-ronda', 'espelho-ponto', 'ponto-tempo-real', 'ponto-auditoria', 'vt-vr', 'prefolha', 'relogio-ponto', 'rondas', 'visitas', 'minha-rota', 'ponto', 'contratos', 'faturas', 'despesas', 'documentos', 'relatorios', 'equipe-mapa', 'eventos', 'eventos-clientes', 'eventos-locais', 'eventos-precos', 'eventos-mensagens']);
+  comTelaPropria.add('estoque');
+  comTelaPropria.add('equipamentos');
+  comTelaPropria.add('vistoria-frota');
+  comTelaPropria.add('tarefas');
 
   it.each(Object.keys(PAGINAS_POR_CHAVE).filter((k) => !comTelaPropria.has(k)))('/app/%s loads its module and shows its screen', async (key) => {
     montar(`/app/${key}`, contexto('Admin'));

@@ -8,22 +8,6 @@ export function AppCampoPage() {
   return <PaginaEmConstrucao />;
 }
 
-export function ChecklistsPage() {
-  return <PaginaEmConstrucao />;
-}
-
-export function VistoriaFrotaPage() {
-  return <PaginaEmConstrucao />;
-}
-
-export function EstoquePage() {
-  return <PaginaEmConstrucao />;
-}
-
-export function EquipamentosPage() {
-  return <PaginaEmConstrucao />;
-}
-
 export function AlertasBateriaPage() {
   return <PaginaEmConstrucao />;
 }

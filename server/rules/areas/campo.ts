@@ -1,0 +1,93 @@
+/**
+ * Who reaches the field tasks: routine checklist templates and their fillings, vehicle
+ * inspections and the equipment inventory. A filling is written once by its sender; an
+ * inspection is decided once, by somebody other than who registered it.
+ */
+import { COLECOES } from '../../../src/core/vocabulario';
+import { alguma, comPapel, ehCliente, escritorio, guardado, membro, nao, nomeada, novo, todas, uidDoChamador, type Alvo, type Condicao, type ContextoRegra, type EntradaColecao } from '../condicoes';
+
+const naoCliente = todas(membro, nao(ehCliente));
+const admin = comPapel('Admin');
+const adminOuOperacional = comPapel('Admin', 'Operacional');
+
+/** The written document names the caller in `campo`. */
+function novoDoChamador(campo: string): Condicao {
+  return novo((d, _m, ctx) => {
+    const uid = uidDoChamador(ctx);
+    return uid !== undefined && d[campo] === uid;
+  }, `${campo}DoChamador`);
+}
+
+/** The stored document (before the write) names the caller in `campo`. */
+function guardadoDoChamador(campo: string): Condicao {
+  return nomeada(`guardadoDoChamador(${campo})`, (ctx: ContextoRegra, a: Alvo) => {
+    const uid = uidDoChamador(ctx);
+    const doc = guardado(ctx, a);
+    return uid !== undefined && doc !== null && doc[campo] === uid;
+  });
+}
+
+/** Whoever may edit a template: an Admin, or its stored author. */
+const editaModelo: Condicao = todas(membro, alguma(admin, guardadoDoChamador('criadoPorUid')));
+
+/** Whoever may edit the stored filling's template; once the template is gone, an Admin alone. */
+const editaModeloDaExecucao: Condicao = nomeada('editaModeloDaExecucao', (ctx: ContextoRegra, a: Alvo) => {
+  if (admin(ctx, a)) return true;
+  const execucao = guardado(ctx, a);
+  const id = execucao?.checklistId;
+  if (typeof id !== 'string' || id === '' || id.includes('/')) return false;
+  const modelo = ctx.leitor.ler(`orgs/${a.orgId}/${COLECOES.checklists}/${id}`);
+  const uid = uidDoChamador(ctx);
+  return modelo !== null && uid !== undefined && membro(ctx, a) && modelo.criadoPorUid === uid;
+});
+
+const vazio = (v: unknown) => v === undefined || v === null;
+
+/** A new inspection: pending, in the caller's name, with no decision. */
+const vistoriaNova: Condicao = novo(
+  (d, _m, ctx) =>
+    d.motoristaUid === uidDoChamador(ctx) &&
+    d.status === 'Pendente' &&
+    vazio(d.aprovadorUid) &&
+    vazio(d.aprovadorNome) &&
+    vazio(d.aprovadaEm) &&
+    vazio(d.motivoReprovacao),
+  'vistoriaPendenteDoChamador',
+);
+
+/** A decision: on a stored pending inspection of somebody else, signed by the caller. */
+const decisaoDeOutro: Condicao = nomeada('decisaoDeOutro', (ctx: ContextoRegra, a: Alvo) => {
+  const uid = uidDoChamador(ctx);
+  const antes = a.m?.antes;
+  const depois = a.m?.depois;
+  if (uid === undefined || !antes || !depois) return false;
+  return (
+    antes.status === 'Pendente' &&
+    antes.motoristaUid !== uid &&
+    depois.aprovadorUid === uid &&
+    (depois.status === 'Aprovada' || depois.status === 'Reprovada')
+  );
+});
+
+/** The entries of the field tasks area. */
+export const ENTRADAS_CAMPO: Readonly<Record<string, EntradaColecao>> = {
+  [COLECOES.checklists]: {
+    ler: [naoCliente],
+    criar: [todas(adminOuOperacional, novoDoChamador('criadoPorUid'))],
+    atualizar: [{ se: editaModelo, exceto: ['criadoPorUid', 'criadoPorNome'] }],
+    excluir: [editaModelo],
+  },
+  [COLECOES.checklistsExecucoes]: {
+    ler: [naoCliente],
+    criar: [todas(naoCliente, novoDoChamador('funcionarioUid'))],
+    // the offline retry of a filling writes it again as it was: only the stamp may move
+    atualizar: [{ se: todas(naoCliente, guardadoDoChamador('funcionarioUid')), campos: [] }],
+    excluir: [editaModeloDaExecucao],
+  },
+  [COLECOES.vistorias]: {
+    ler: [naoCliente],
+    criar: [todas(naoCliente, vistoriaNova)],
+    atualizar: [{ se: todas(naoCliente, decisaoDeOutro), campos: ['status', 'aprovadorUid', 'aprovadorNome', 'aprovadaEm', 'motivoReprovacao'] }],
+  },
+  [COLECOES.equipamentos]: { ler: [escritorio], criar: [adminOuOperacional] },
+};

@@ -1,0 +1,68 @@
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { definirAtorAuditoria } from '../core/dados/dados';
+import { diaLocalISO } from '../core/rules/formatacao';
+import { criarBancoEmMemoria, type BancoEmMemoria } from '../core/testes/bancoEmMemoria';
+import { renderizarComSessao } from '../shell/testes/sessao';
+import { ChecklistsPage } from './ChecklistsPage';
+
+vi.mock('../core/posicao/posicao', () => ({ posicaoAtual: () => Promise.resolve(null) }));
+const envios = vi.hoisted(() => ({ caminhos: [] as string[] }));
+vi.mock('../core/gravacao/gravacao', async (original) => ({
+  ...(await original<typeof import('../core/gravacao/gravacao')>()),
+  enviarFotoPendencia: (execucaoId: string, itemId: string) => {
+    envios.caminhos.push(`${execucaoId}/${itemId}`);
+    return Promise.resolve(`https://fotos.local/${itemId}.jpg`);
+  },
+}));
+
+let banco: BancoEmMemoria;
+const MODELO = { nome: 'Abertura', status: 'Ativo', horaLimite: '', diasSemana: [], itens: ['Portão', 'Rádio', 'Luzes'].map((nome, k) => ({ id: `it-${k}`, nome })) };
+
+beforeEach(() => {
+  envios.caminhos = [];
+  banco = criarBancoEmMemoria({ entregar: (fn) => act(fn) });
+  banco.instalar();
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  cleanup();
+  definirAtorAuditoria(null);
+  banco.desinstalar();
+  vi.restoreAllMocks();
+});
+
+const grupo = (nome: string) => screen.getByRole('group', { name: nome });
+
+describe('ChecklistsPage', () => {
+  it('sends three items, one not done with a note and a photo, as one filling with its pendency', async () => {
+    banco.semear('checklists', 'm1', MODELO);
+    renderizarComSessao(<ChecklistsPage />, { uid: 'vig', nome: 'Vera', role: 'Colaborador' });
+    fireEvent.click(await screen.findByRole('button', { name: 'Preencher' }));
+    fireEvent.click(within(grupo('Portão')).getByRole('button', { name: 'Feito' }));
+    fireEvent.click(within(grupo('Portão')).getByRole('button', { name: 'Feito' }));
+    expect(screen.getByRole('button', { name: 'Faltam 3' })).toBeTruthy();
+    fireEvent.click(within(grupo('Portão')).getByRole('button', { name: 'Feito' }));
+    fireEvent.click(within(grupo('Luzes')).getByRole('button', { name: 'Feito' }));
+    fireEvent.click(within(grupo('Rádio')).getByRole('button', { name: 'Não feito' }));
+    fireEvent.change(within(grupo('Rádio')).getByPlaceholderText('O que está errado? Ex.: cadeado arrombado'), { target: { value: ' sem bateria ' } });
+    const foto = new File([new Uint8Array(2048)], 'f.jpg', { type: 'image/jpeg' });
+    fireEvent.change(grupo('Rádio').querySelector('input[type=file]')!, { target: { files: [foto] } });
+    expect(within(grupo('Rádio')).getByText('Foto anexada ✓ (2KB)')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Enviar' })));
+    expect(await screen.findByText('Enviado com 1 pendência(s) — a central foi avisada.')).toBeTruthy();
+    const escrita = banco.escritas.find((e) => e.caminho.includes('/checklists_execucoes/'))!;
+    const id = escrita.caminho.split('/').at(-1)!;
+    const e = banco.ler('checklists_execucoes', id)!;
+    expect([e.status, e.funcionarioUid, e.data]).toEqual(['com_pendencias', 'vig', diaLocalISO(new Date())]);
+    expect(e.respostas).toEqual([
+      { itemId: 'it-0', nome: 'Portão', ok: true, obs: null, fotoUrl: null },
+      { itemId: 'it-1', nome: 'Rádio', ok: false, obs: 'sem bateria', fotoUrl: 'https://fotos.local/it-1.jpg' },
+      { itemId: 'it-2', nome: 'Luzes', ok: true, obs: null, fotoUrl: null },
+    ]);
+    expect(envios.caminhos).toEqual([`${id}/it-1`]);
+    expect(await screen.findByText('1 pendência(s) — central avisada')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Preencher' })).toBeNull();
+  });
+});

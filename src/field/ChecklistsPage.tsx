@@ -1,0 +1,323 @@
+/**
+ * The routine checklists ("Checklist de Rotinas"): the office keeps the templates and follows
+ * today's state; field staff fill each template due for them once a day, with a note and a
+ * photo for every item not done. A filling is written once, under an id made on the device,
+ * after its photos are up; without signal it waits in the device's queue.
+ */
+import { Camera, ListChecks } from 'lucide-react';
+import { useMemo, useState } from 'react';
+import { useAuth } from '../core/auth/AuthProvider';
+import { useCollection } from '../core/consultas/useCollection';
+import { addItem, setItem } from '../core/dados/dados';
+import { enviarFotoPendencia } from '../core/gravacao/gravacao';
+import { hojeISO } from '../core/hoje';
+import { posicaoAtual } from '../core/posicao/posicao';
+import { COLECOES } from '../core/vocabulario';
+import { Button } from '../shell/kit/Button';
+import { Card } from '../shell/kit/Card';
+import { EmptyState } from '../shell/kit/EmptyState';
+import { Input } from '../shell/kit/Input';
+import { Modal } from '../shell/kit/Modal';
+import { useToast } from '../shell/kit/ToastProvider';
+import { gravarRegistro, useGravacaoUnica } from '../shell/kit/useEdicaoRegistro';
+import type { ChecklistRotina, ExecucaoChecklist } from './data/campo';
+import { avisoDoEnvio, idExecucao, itensDoTexto, montarExecucao, SUFIXO_OFFLINE, type Resposta } from './rules/checklist';
+import { checklistsDevidosHoje } from './rules/inicio';
+
+const ESPERA_POSICAO_MS = 6000;
+const DIAS = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'];
+const hhmm = (iso: string | undefined) => {
+  const d = new Date(iso ?? '');
+  return Number.isNaN(d.getTime()) ? '' : `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+};
+
+interface FormModelo {
+  nome: string;
+  horaLimite: string;
+  diasSemana: number[];
+  itens: string;
+}
+const MODELO_VAZIO: FormModelo = { nome: '', horaLimite: '', diasSemana: [], itens: '' };
+
+/** The checklists screen (`tarefas`). */
+export function ChecklistsPage() {
+  const { notify } = useToast();
+  const { user, profile, role } = useAuth();
+  const uid = user?.uid ?? profile?.uid ?? '';
+  const nome = profile?.nome ?? '';
+  const escritorio = role === 'Admin' || role === 'Operacional';
+  const perfil = (profile ?? {}) as { postoId?: string | null; funcionarioId?: string | null };
+  const { data: modelos } = useCollection<Omit<ChecklistRotina, 'id'>>(COLECOES.checklists);
+  const { data: execucoes } = useCollection<Omit<ExecucaoChecklist, 'id'>>(COLECOES.checklistsExecucoes);
+  const { data: postos } = useCollection<{ clienteId?: string | null }>(COLECOES.postos);
+  const hoje = hojeISO();
+  const agora = new Date();
+  const clienteDoPosto = perfil.postoId ? (postos.find((p) => p.id === perfil.postoId)?.clienteId ?? null) : null;
+  const devidos = checklistsDevidosHoje(modelos, execucoes, { postoId: perfil.postoId, clienteDoPosto, funcionarioId: perfil.funcionarioId, escritorioChecklist: escritorio, escritorioRonda: escritorio }, agora);
+  const enviadosHoje = execucoes.filter((e) => e.data === hoje && e.funcionarioUid === uid);
+  const deHoje = useMemo(() => {
+    const m = new Map<string, ExecucaoChecklist>();
+    for (const e of execucoes) if (e.data === hoje && !m.has(e.checklistId)) m.set(e.checklistId, e);
+    return m;
+  }, [execucoes, hoje]);
+
+  const [editor, setEditor] = useState<FormModelo | null>(null);
+  const salvar = useGravacaoUnica();
+  async function salvarModelo(f: FormModelo) {
+    const itens = itensDoTexto(f.itens);
+    if (!f.nome.trim()) return notify('Dê um nome ao checklist.', 'error');
+    if (itens.length === 0) return notify('Liste pelo menos 1 item (um por linha).', 'error');
+    await salvar.executar(async () => {
+      const dados = { nome: f.nome.trim(), funcionarioId: null, funcionarioNome: null, clienteId: null, clienteNome: null, horaLimite: f.horaLimite, diasSemana: f.diasSemana, itens, status: 'Ativo', criadoPorUid: uid || null, criadoPorNome: nome || null };
+      const desfecho = await gravarRegistro(() => addItem(COLECOES.checklists, dados), { etiqueta: 'Checklists', sucesso: 'Checklist salvo!', erro: 'Erro ao salvar.' }, notify);
+      if (desfecho !== 'recusado') setEditor(null);
+    });
+  }
+
+  const [preenchendo, setPreenchendo] = useState<ChecklistRotina | null>(null);
+  const [respostas, setRespostas] = useState<Record<string, Resposta>>({});
+  const [notas, setNotas] = useState<Record<string, string>>({});
+  const [fotos, setFotos] = useState<Record<string, File>>({});
+  const [observacoes, setObservacoes] = useState('');
+  const envio = useGravacaoUnica();
+  const abrir = (c: ChecklistRotina) => {
+    setPreenchendo(c);
+    setRespostas({});
+    setNotas({});
+    setFotos({});
+    setObservacoes('');
+  };
+  const faltam = preenchendo ? (preenchendo.itens ?? []).filter((i) => !respostas[i.id]).length : 0;
+
+  async function enviar(c: ChecklistRotina) {
+    if (faltam > 0) return notify(`Faltam ${faltam} item(ns) sem resposta — marque feito ou não feito.`, 'error');
+    await envio.executar(async () => {
+      const momento = new Date();
+      const pos = await posicaoAtual(ESPERA_POSICAO_MS);
+      const id = idExecucao(momento);
+      const links: Record<string, string | null> = {};
+      for (const item of c.itens ?? []) {
+        const foto = fotos[item.id];
+        if (respostas[item.id] !== 'nao' || !foto) continue;
+        // a photo that fails to go up leaves its item without a link; the filling still goes
+        links[item.id] = await enviarFotoPendencia(id, item.id, foto).catch((e: unknown) => (console.error('[Checklists] foto:', e), null));
+      }
+      const registro = montarExecucao(c, respostas, notas, links, observacoes, { uid, nome }, pos ? { lat: pos.lat, lng: pos.lng } : null, momento);
+      const aviso = avisoDoEnvio(registro.respostas!.filter((r) => !r.ok).length);
+      const desfecho = await gravarRegistro(
+        () => setItem(COLECOES.checklistsExecucoes, id, { ...registro, criadoEm: momento }),
+        { etiqueta: 'Checklists', sucesso: aviso, naFila: aviso + SUFIXO_OFFLINE, erro: 'Erro ao enviar. Verifique a conexão.' },
+        notify,
+      );
+      if (desfecho !== 'recusado') setPreenchendo(null);
+    });
+  }
+
+  return (
+    <Card className="flex flex-col gap-4">
+      <div className="flex flex-wrap items-center justify-between gap-2">
+        <h2 className="text-lg font-black text-slate-800">Checklist de Rotinas</h2>
+        {escritorio && <Button onClick={() => setEditor(MODELO_VAZIO)}>Novo modelo</Button>}
+      </div>
+
+      {devidos.length > 0 && (
+        <section aria-label="Para preencher hoje" className="flex flex-col gap-2">
+          <h3 className="font-black text-slate-700">Para preencher hoje</h3>
+          {devidos.map((c) => (
+            <div key={c.id} className="flex items-center justify-between gap-2 rounded-xl border border-amber-200 bg-amber-50 p-3">
+              <span>
+                <span className="font-bold text-slate-800">{c.nome}</span>{' '}
+                <span className="text-sm text-slate-600">
+                  {(c.itens ?? []).length} itens{c.horaLimite ? ` · até ${c.horaLimite}` : ''}
+                </span>
+              </span>
+              <Button onClick={() => abrir(c)}>Preencher</Button>
+            </div>
+          ))}
+        </section>
+      )}
+
+      {!escritorio && enviadosHoje.length > 0 && (
+        <section aria-label="Enviados hoje" className="flex flex-col gap-2">
+          <h3 className="font-black text-slate-700">Enviados hoje ✓</h3>
+          {enviadosHoje.map((e) => {
+            const n = (e.respostas ?? []).filter((r) => !r.ok).length;
+            return (
+              <div key={e.id} className="flex items-center justify-between gap-2 rounded-xl border border-slate-100 p-3 text-sm">
+                <span>
+                  <span className="font-bold">{e.checklistNome}</span> enviado às {hhmm(e.em)}
+                </span>
+                <span className={n === 0 ? 'font-bold text-emerald-700' : 'font-bold text-amber-700'}>{n === 0 ? '✓ tudo OK' : `${n} pendência(s) — central avisada`}</span>
+              </div>
+            );
+          })}
+        </section>
+      )}
+
+      {escritorio && (
+        <section aria-label="Hoje" className="flex flex-col gap-2">
+          <h3 className="font-black text-slate-700">Hoje</h3>
+          {(() => {
+            const ativos = modelos.filter((c) => c.status === 'Ativo' && (c.itens ?? []).length > 0 && (!c.diasSemana || c.diasSemana.length === 0 || c.diasSemana.includes(agora.getDay())));
+            if (ativos.length === 0) return <EmptyState icon={<ListChecks />} message="Nenhum checklist ativo." />;
+            const agoraTexto = hhmm(agora.toISOString());
+            return ativos.map((c) => {
+              const e = deHoje.get(c.id);
+              const selo = e
+                ? e.status === 'concluido'
+                  ? `✓ ${e.funcionarioNome ?? ''} · ${hhmm(e.em)}`
+                  : `pendências · ${e.funcionarioNome ?? ''}`
+                : c.horaLimite && agoraTexto > c.horaLimite
+                  ? 'NÃO FEITO (venceu)'
+                  : 'aguardando';
+              return (
+                <div key={c.id} className="flex flex-col gap-1 rounded-xl border border-slate-100 p-3 text-sm">
+                  <span className="flex items-center justify-between gap-2">
+                    <span>
+                      <span className="font-bold text-slate-800">{c.nome}</span> {c.funcionarioNome ?? 'qualquer colaborador'}
+                      {c.clienteNome ? ` · 🏢 ${c.clienteNome}` : ''}
+                      {c.horaLimite ? ` · até ${c.horaLimite}` : ''}
+                    </span>
+                    <span className="font-bold">{selo}</span>
+                  </span>
+                  {(e?.respostas ?? [])
+                    .filter((r) => !r.ok)
+                    .map((r) => (
+                      <span key={r.itemId} className="text-amber-800">
+                        ⚠ {r.nome}
+                        {r.obs ? ` “${r.obs}”` : ''}
+                        {r.fotoUrl && (
+                          <a href={r.fotoUrl} target="_blank" rel="noreferrer" title="Ver a foto da pendência">
+                            <img src={r.fotoUrl} alt="" className="ml-2 inline h-8 w-8 rounded object-cover" />
+                          </a>
+                        )}
+                      </span>
+                    ))}
+                  {e?.observacoes && <span className="text-slate-600">{e.observacoes}</span>}
+                </div>
+              );
+            });
+          })()}
+        </section>
+      )}
+
+      <Modal
+        open={editor !== null}
+        onClose={() => setEditor(null)}
+        title="Novo checklist"
+        footer={
+          <>
+            <Button variant="neutral" onClick={() => setEditor(null)}>
+              Cancelar
+            </Button>
+            <Button disabled={salvar.ocupado} onClick={() => editor && void salvarModelo(editor)}>
+              Salvar
+            </Button>
+          </>
+        }
+      >
+        {editor && (
+          <div className="flex flex-col gap-3">
+            <label className="flex flex-col gap-1 text-sm font-bold">
+              Nome *
+              <Input placeholder="Ex.: Abertura do posto — manhã" value={editor.nome} onChange={(e) => setEditor({ ...editor, nome: e.target.value })} />
+            </label>
+            <label className="flex flex-col gap-1 text-sm font-bold">
+              Hora-limite
+              <Input type="time" value={editor.horaLimite} onChange={(e) => setEditor({ ...editor, horaLimite: e.target.value })} />
+            </label>
+            <fieldset className="flex flex-wrap gap-1">
+              <legend className="text-sm font-bold">Dias da semana (vazio = todo dia)</legend>
+              {DIAS.map((d, i) => {
+                const marcado = editor.diasSemana.includes(i);
+                return (
+                  <button
+                    key={d}
+                    type="button"
+                    aria-pressed={marcado}
+                    className={`rounded-lg border px-2 py-1 text-sm ${marcado ? 'border-indigo-300 bg-indigo-100' : 'border-slate-200'}`}
+                    onClick={() => setEditor({ ...editor, diasSemana: marcado ? editor.diasSemana.filter((x) => x !== i) : [...editor.diasSemana, i].sort((a, b) => a - b) })}
+                  >
+                    {d}
+                  </button>
+                );
+              })}
+            </fieldset>
+            <label className="flex flex-col gap-1 text-sm font-bold">
+              Itens (um por linha) *
+              <textarea
+                rows={6}
+                className="rounded-lg border border-slate-200 p-2 font-normal"
+                placeholder={'Conferir portões trancados\nTestar rádio HT\nVerificar iluminação externa'}
+                value={editor.itens}
+                onChange={(e) => setEditor({ ...editor, itens: e.target.value })}
+              />
+            </label>
+          </div>
+        )}
+      </Modal>
+
+      <Modal
+        open={preenchendo !== null}
+        onClose={() => setPreenchendo(null)}
+        title={preenchendo?.nome ?? ''}
+        footer={
+          <>
+            <Button variant="neutral" onClick={() => setPreenchendo(null)}>
+              Cancelar
+            </Button>
+            <Button disabled={faltam > 0 || envio.ocupado} onClick={() => preenchendo && void enviar(preenchendo)}>
+              {faltam > 0 ? `Faltam ${faltam}` : 'Enviar'}
+            </Button>
+          </>
+        }
+      >
+        {preenchendo && (
+          <div className="flex flex-col gap-3">
+            <p className="text-sm text-slate-600">Desmarque o que estiver com problema — a central é avisada.</p>
+            {(preenchendo.itens ?? []).map((item) => {
+              const r = respostas[item.id];
+              const marcar = (v: Resposta) => setRespostas((rs) => ({ ...rs, [item.id]: rs[item.id] === v ? undefined : v }));
+              return (
+                <div key={item.id} role="group" aria-label={item.nome} className="flex flex-col gap-2 rounded-xl border border-slate-100 p-3">
+                  <span className="font-bold text-slate-800">{item.nome}</span>
+                  <span className="flex gap-2">
+                    <Button variant={r === 'feito' ? 'success' : 'neutral'} aria-pressed={r === 'feito'} onClick={() => marcar('feito')}>
+                      Feito
+                    </Button>
+                    <Button variant={r === 'nao' ? 'danger' : 'neutral'} aria-pressed={r === 'nao'} onClick={() => marcar('nao')}>
+                      Não feito
+                    </Button>
+                  </span>
+                  {r === 'nao' && (
+                    <>
+                      <Input placeholder="O que está errado? Ex.: cadeado arrombado" value={notas[item.id] ?? ''} onChange={(e) => setNotas((n) => ({ ...n, [item.id]: e.target.value }))} />
+                      <label className="flex cursor-pointer items-center gap-2 text-sm font-bold text-indigo-700">
+                        <Camera aria-hidden className="h-4 w-4" />
+                        {fotos[item.id] ? `Foto anexada ✓ (${Math.round(fotos[item.id]!.size / 1024)}KB)` : 'Tirar foto do problema (prova)'}
+                        <input
+                          type="file"
+                          accept="image/*"
+                          capture="environment"
+                          className="sr-only"
+                          onChange={(e) => {
+                            const f = e.target.files?.[0];
+                            if (f) setFotos((fs) => ({ ...fs, [item.id]: f }));
+                          }}
+                        />
+                      </label>
+                    </>
+                  )}
+                </div>
+              );
+            })}
+            <label className="flex flex-col gap-1 text-sm font-bold">
+              Observações
+              <Input placeholder="Ex.: lâmpada da guarita queimada" value={observacoes} onChange={(e) => setObservacoes(e.target.value)} />
+            </label>
+          </div>
+        )}
+      </Modal>
+    </Card>
+  );
+}

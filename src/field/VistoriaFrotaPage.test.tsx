@@ -1,0 +1,65 @@
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { definirAtorAuditoria } from '../core/dados/dados';
+import { criarBancoEmMemoria, type BancoEmMemoria } from '../core/testes/bancoEmMemoria';
+import { renderizarComSessao } from '../shell/testes/sessao';
+import { VistoriaFrotaPage } from './VistoriaFrotaPage';
+
+vi.mock('../core/posicao/posicao', () => ({ posicaoAtual: () => Promise.resolve(null) }));
+
+let banco: BancoEmMemoria;
+const PENDENTE = { tipo: 'Retirada', veiculo: 'ABC1D23', km: 0, combustivelPct: null, itens: [], motoristaUid: 'caio', motoristaNome: 'Caio', em: '2026-05-04T10:00:00.000Z', status: 'Pendente', aprovadorUid: null, aprovadorNome: null, aprovadaEm: null };
+
+beforeEach(() => {
+  banco = criarBancoEmMemoria({ entregar: (fn) => act(fn) });
+  banco.instalar();
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  cleanup();
+  definirAtorAuditoria(null);
+  banco.desinstalar();
+  vi.restoreAllMocks();
+});
+
+const linha = () => screen.getByRole('listitem', { name: 'Retirada · ABC1D23 · 0 km' });
+
+describe('VistoriaFrotaPage', () => {
+  it('the registrant sees "aguardando outro usuário aprovar" and no buttons', async () => {
+    banco.semear('vistorias', 'v1', PENDENTE);
+    renderizarComSessao(<VistoriaFrotaPage />, { uid: 'caio', nome: 'Caio' });
+    await screen.findByRole('listitem', { name: 'Retirada · ABC1D23 · 0 km' });
+    expect(within(linha()).getByText('aguardando outro usuário aprovar')).toBeTruthy();
+    expect(within(linha()).queryByRole('button')).toBeNull();
+    expect(screen.getByText('⏳ 1 vistoria(s) aguardando aprovação.')).toBeTruthy();
+  });
+
+  it('another user approves it, and the row shows who and when', async () => {
+    banco.semear('vistorias', 'v1', PENDENTE);
+    renderizarComSessao(<VistoriaFrotaPage />, { uid: 'ana', nome: 'Ana' });
+    await screen.findByRole('listitem', { name: 'Retirada · ABC1D23 · 0 km' });
+    await act(async () => fireEvent.click(within(linha()).getByRole('button', { name: 'Aprovar' })));
+    expect(await screen.findByText('Vistoria aprovada!')).toBeTruthy();
+    const v = banco.ler('vistorias', 'v1')!;
+    const d = new Date(v.aprovadaEm as string);
+    const hhmm = `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+    expect([v.status, v.aprovadorUid]).toEqual(['Aprovada', 'ana']);
+    expect(await within(linha()).findByText(`Aprovada por Ana · ${hhmm}`)).toBeTruthy();
+  });
+
+  it('registers a vehicle trimmed in upper case, with the unticked item as a problem', async () => {
+    renderizarComSessao(<VistoriaFrotaPage />, { uid: 'caio', nome: 'Caio' });
+    fireEvent.click(await screen.findByRole('button', { name: 'Nova vistoria' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Registrar' })));
+    expect(screen.getByText('Identifique o veículo (placa/modelo).')).toBeTruthy();
+    fireEvent.change(screen.getByPlaceholderText('ABC-1D23 · Onix'), { target: { value: '  abc1d23 onix ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Documento no veículo' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Registrar' })));
+    expect(await screen.findByText('Vistoria registrada — aguardando aprovação de quem recebe.')).toBeTruthy();
+    const criada = banco.escritas.find((e) => e.caminho.includes('/vistorias/'));
+    const dados = criada && 'dados' in criada ? criada.dados : {};
+    expect([dados.veiculo, dados.km, dados.status, dados.motoristaUid]).toEqual(['ABC1D23 ONIX', null, 'Pendente', 'caio']);
+    expect(await screen.findByText('⚠ Documento no veículo')).toBeTruthy();
+  });
+});

@@ -1,0 +1,57 @@
+/** The routine checklists' rules: the items of a template, a filling's record and its notices. */
+import { diaLocalISO } from '../../core/rules/formatacao';
+import type { ChecklistRotina, ExecucaoChecklist, ItemChecklist, RespostaChecklist } from '../data/campo';
+
+/** The items of the typed text: one per non-empty line, trimmed, numbered "it-0", "it-1"... */
+export function itensDoTexto(texto: string): ItemChecklist[] {
+  return texto
+    .split('\n')
+    .map((l) => l.trim())
+    .filter((l) => l !== '')
+    .map((nome, k) => ({ id: `it-${k}`, nome }));
+}
+
+/** The id of a new filling, made on the device: a random UUID, else "chk-{ms}". */
+export function idExecucao(agora: Date, uuid: (() => string) | null = globalThis.crypto?.randomUUID?.bind(globalThis.crypto) ?? null): string {
+  return uuid ? uuid() : `chk-${agora.getTime()}`;
+}
+
+/** One item's answer on the screen: done, not done, or not answered yet. */
+export type Resposta = 'feito' | 'nao' | undefined;
+
+/** The filling of `modelo` as sent: notes and photos only for the items not done. */
+export function montarExecucao(
+  modelo: Pick<ChecklistRotina, 'id' | 'nome' | 'itens'>,
+  respostas: Readonly<Record<string, Resposta>>,
+  notas: Readonly<Record<string, string>>,
+  fotos: Readonly<Record<string, string | null>>,
+  observacoes: string,
+  quem: { uid: string; nome: string },
+  geo: { lat: number; lng: number } | null,
+  agora: Date,
+): Omit<ExecucaoChecklist, 'id' | 'atualizadoEm' | 'criadoEm'> {
+  const lista: RespostaChecklist[] = (modelo.itens ?? []).map((i) => {
+    const ok = respostas[i.id] === 'feito';
+    return { itemId: i.id, nome: i.nome, ok, obs: ok ? null : notas[i.id]?.trim() || null, fotoUrl: ok ? null : (fotos[i.id] ?? null) };
+  });
+  return {
+    checklistId: modelo.id,
+    checklistNome: modelo.nome,
+    funcionarioUid: quem.uid,
+    funcionarioNome: quem.nome,
+    data: diaLocalISO(agora),
+    em: agora.toISOString(),
+    respostas: lista,
+    observacoes: observacoes.trim(),
+    geo,
+    status: lista.some((r) => !r.ok) ? 'com_pendencias' : 'concluido',
+  };
+}
+
+/** The notice of a confirmed send. */
+export function avisoDoEnvio(pendencias: number): string {
+  return pendencias === 0 ? 'Checklist concluído — tudo OK!' : `Enviado com ${pendencias} pendência(s) — a central foi avisada.`;
+}
+
+/** What a queued send appends to its notice. */
+export const SUFIXO_OFFLINE = ' (offline — sincroniza depois)';
