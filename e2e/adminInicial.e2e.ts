@@ -5,20 +5,18 @@
  */
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { abrirNavegador, entrarComoAdmin, iniciarServidorLocal, type ServidorLocal } from './harness';
+import { type AmbienteE2e, entrarComoAdmin, prepararAmbiente, type ServidorLocal } from './harness';
 
+let ambiente: AmbienteE2e;
 let servidor: ServidorLocal;
 let navegador: Browser;
 
 beforeAll(async () => {
-  servidor = await iniciarServidorLocal({ BOOTSTRAP_ADMIN_EMAIL: 'outro@exemplo.test' });
-  navegador = await abrirNavegador();
+  ambiente = await prepararAmbiente({ env: { BOOTSTRAP_ADMIN_EMAIL: 'outro@exemplo.test' } });
+  ({ servidor, navegador } = ambiente);
 });
 
-afterAll(async () => {
-  await navegador?.close();
-  await servidor?.parar();
-});
+afterAll(() => ambiente?.parar());
 
 describe('the bootstrap administrator set on the server only', () => {
   it('signs in and lands on the dashboard as Admin', async () => {

@@ -3,33 +3,28 @@
  * `equipe_avisos/{uid}` of the signed-in person; a notice written there covers the screen
  * until "Entendi ✔", which sets `lidoEm`.
  */
-import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { doc, getDoc, setDoc, signInWithEmailAndPassword } from '../src/core/backend';
-import { criarBackendLocal, type BackendLocal } from '../src/core/backend/local/iniciar';
-import { abrirNavegador, criarLogin, iniciarServidorLocal, type ServidorLocal } from './harness';
+import { doc, getDoc, setDoc } from '../src/core/backend';
+import type { BackendLocal } from '../src/core/backend/local/iniciar';
+import { type AmbienteE2e, criarLogin, prepararAmbiente, type ServidorLocal } from './harness';
 
 const ADMIN = 'admin@tarvo.local';
 const ORG = 'default-org';
 
+let ambiente: AmbienteE2e;
 let servidor: ServidorLocal;
 let navegador: Browser;
 let central: BackendLocal | undefined;
 
 beforeAll(async () => {
-  servidor = await iniciarServidorLocal({ BOOTSTRAP_ADMIN_EMAIL: ADMIN });
-  navegador = await abrirNavegador();
+  ambiente = await prepararAmbiente({ env: { BOOTSTRAP_ADMIN_EMAIL: ADMIN } });
+  ({ servidor, navegador } = ambiente);
   // the office's side, from another client of the same server
-  central = criarBackendLocal({ base: servidor.url, WebSocket, fetch, indexedDB: null });
-  await signInWithEmailAndPassword(central.auth, ADMIN, servidor.senhaAdmin);
+  central = await ambiente.backendDoAdmin();
 });
 
-afterAll(async () => {
-  central?.fechar();
-  await navegador?.close();
-  await servidor?.parar();
-});
+afterAll(() => ambiente?.parar());
 
 /** A field login made by the office; returns its uid. */
 async function criarUsuario(dados: Record<string, unknown>): Promise<string> {

@@ -3,32 +3,27 @@
  * browser installation, a block set from elsewhere takes over the screen within seconds,
  * and in the field app an update request shows the update screen until it is dismissed.
  */
-import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { doc, getDoc, signInWithEmailAndPassword, updateDoc, type DocumentReference } from '../src/core/backend';
-import { criarBackendLocal, type BackendLocal } from '../src/core/backend/local/iniciar';
-import { abrirNavegador, criarLogin, iniciarServidorLocal, type ServidorLocal } from './harness';
+import { doc, getDoc, updateDoc, type DocumentReference } from '../src/core/backend';
+import type { BackendLocal } from '../src/core/backend/local/iniciar';
+import { type AmbienteE2e, criarLogin, prepararAmbiente, type ServidorLocal } from './harness';
 
 const ADMIN = 'admin@tarvo.local';
 const ORG = 'default-org';
 
+let ambiente: AmbienteE2e;
 let servidor: ServidorLocal;
 let navegador: Browser;
 let escritorio: BackendLocal;
 
 beforeAll(async () => {
-  servidor = await iniciarServidorLocal({ BOOTSTRAP_ADMIN_EMAIL: ADMIN });
-  navegador = await abrirNavegador();
-  escritorio = criarBackendLocal({ base: servidor.url, WebSocket, fetch, indexedDB: null });
-  await signInWithEmailAndPassword(escritorio.auth, ADMIN, servidor.senhaAdmin);
+  ambiente = await prepararAmbiente({ env: { BOOTSTRAP_ADMIN_EMAIL: ADMIN } });
+  ({ servidor, navegador } = ambiente);
+  escritorio = await ambiente.backendDoAdmin();
 });
 
-afterAll(async () => {
-  escritorio?.fechar();
-  await navegador?.close();
-  await servidor?.parar();
-});
+afterAll(() => ambiente?.parar());
 
 async function criarUsuario(dados: Record<string, unknown>): Promise<void> {
   await criarLogin(servidor.url, await escritorio.auth.currentUser!.getIdToken(), dados);

@@ -15,7 +15,7 @@ import type { Browser } from 'playwright-core';
 import { addDoc, collection, doc, getDoc, getDocs, query, setDoc, signInWithEmailAndPassword, where } from '../src/core/backend';
 import { criarBackendLocal, type BackendLocal } from '../src/core/backend/local/iniciar';
 import { copiasTabelaRio } from '../src/payroll/rules/tabelaRio';
-import { abrirNavegador, entrarComoAdmin, iniciarServidorLocal, type ServidorLocal } from './harness';
+import { entrarComoAdmin, iniciarServidorLocal, prepararAmbiente, type AmbienteE2e, type ServidorLocal } from './harness';
 
 const ADMIN = 'admin@tarvo.local';
 const ORG = 'default-org';
@@ -49,6 +49,7 @@ const gtfs = () =>
 
 let fakes: http.Server;
 let base: string;
+let ambiente: AmbienteE2e;
 let servidor: ServidorLocal;
 let semRotas: ServidorLocal;
 let navegador: Browser;
@@ -65,19 +66,20 @@ beforeAll(async () => {
   });
   await new Promise<void>((ok) => fakes.listen(0, '127.0.0.1', () => ok()));
   base = `http://127.0.0.1:${(fakes.address() as AddressInfo).port}`;
-  servidor = await iniciarServidorLocal({
-    BOOTSTRAP_ADMIN_EMAIL: ADMIN,
-    TRANSIT_ROUTES_URL: `${base}/directions/json`,
-    TRANSIT_ROUTES_KEY: 'chave-de-teste',
-    RIO_GTFS_URL: `${base}/gtfs.zip`,
+  ambiente = await prepararAmbiente({
+    env: {
+      BOOTSTRAP_ADMIN_EMAIL: ADMIN,
+      TRANSIT_ROUTES_URL: `${base}/directions/json`,
+      TRANSIT_ROUTES_KEY: 'chave-de-teste',
+      RIO_GTFS_URL: `${base}/gtfs.zip`,
+    },
   });
+  ({ servidor, navegador } = ambiente);
   semRotas = await iniciarServidorLocal({ BOOTSTRAP_ADMIN_EMAIL: ADMIN });
-  navegador = await abrirNavegador();
 });
 
 afterAll(async () => {
-  await navegador?.close();
-  await servidor?.parar();
+  await ambiente?.parar();
   await semRotas?.parar();
   await new Promise<void>((ok) => fakes.close(() => ok()));
 });

@@ -3,35 +3,27 @@
  * signs in to the branded header and the bottom tabs their role and module list allow, a
  * tab opens its screen, and "Sair" goes back to the login.
  */
-import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { doc, setDoc, signInWithEmailAndPassword, updateDoc } from '../src/core/backend';
-import { criarBackendLocal, type BackendLocal } from '../src/core/backend/local/iniciar';
-import { abrirNavegador, criarLogin, iniciarServidorLocal, type ServidorLocal } from './harness';
+import { doc, updateDoc } from '../src/core/backend';
+import type { BackendLocal } from '../src/core/backend/local/iniciar';
+import { type AmbienteE2e, criarLogin, prepararAmbiente, type ServidorLocal } from './harness';
 
 const ADMIN = 'admin@tarvo.local';
 const ORG = 'default-org';
 
+let ambiente: AmbienteE2e;
 let servidor: ServidorLocal;
 let navegador: Browser;
 let escritorio: BackendLocal;
 
 beforeAll(async () => {
-  servidor = await iniciarServidorLocal({ BOOTSTRAP_ADMIN_EMAIL: ADMIN });
-  navegador = await abrirNavegador();
-  escritorio = criarBackendLocal({ base: servidor.url, WebSocket, fetch, indexedDB: null });
-  await signInWithEmailAndPassword(escritorio.auth, ADMIN, servidor.senhaAdmin);
-  // the profile the first sign-in of the initial administrator writes, so it may create logins
-  const uid = escritorio.auth.currentUser!.uid;
-  await setDoc(doc(escritorio.banco, 'orgs', ORG, 'usuarios', uid), { uid, orgId: ORG, nome: 'admin', email: ADMIN, role: 'Admin', ativo: true });
+  ambiente = await prepararAmbiente({ env: { BOOTSTRAP_ADMIN_EMAIL: ADMIN } });
+  ({ servidor, navegador } = ambiente);
+  escritorio = await ambiente.backendDoAdmin({ perfil: true });
 });
 
-afterAll(async () => {
-  escritorio?.fechar();
-  await navegador?.close();
-  await servidor?.parar();
-});
+afterAll(() => ambiente?.parar());
 
 async function criarUsuario(dados: Record<string, unknown>): Promise<string> {
   return criarLogin(servidor.url, await escritorio.auth.currentUser!.getIdToken(), dados);

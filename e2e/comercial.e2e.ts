@@ -3,10 +3,9 @@
  * creates a contract for a client, generates its monthly invoices, issues one and receives
  * it late with the proposed fine and interest, then changes the fine.
  */
-import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addDoc, collection, getDocs, signInWithEmailAndPassword } from '../src/core/backend';
-import { criarBackendLocal, type BackendLocal } from '../src/core/backend/local/iniciar';
+import { addDoc, collection, getDocs } from '../src/core/backend';
+import type { BackendLocal } from '../src/core/backend/local/iniciar';
 import { calcularEncargos } from '../src/commercial/rules/fatura';
 import { diaLocalISO, formatarReais } from '../src/core/rules/formatacao';
 import { prepararAmbiente, type AmbienteE2e } from './harness';
@@ -19,15 +18,11 @@ let escritorio: BackendLocal;
 
 beforeAll(async () => {
   ambiente = await prepararAmbiente();
-  escritorio = criarBackendLocal({ base: ambiente.servidor.url, WebSocket, fetch, indexedDB: null });
-  await signInWithEmailAndPassword(escritorio.auth, ambiente.servidor.emailAdmin, ambiente.servidor.senhaAdmin);
+  escritorio = await ambiente.backendDoAdmin();
   await addDoc(collection(escritorio.banco, 'orgs', ORG, 'clientes'), { nome: CLIENTE, cnpj: '', status: 'Ativo' });
 });
 
-afterAll(async () => {
-  escritorio?.fechar();
-  await ambiente?.parar();
-});
+afterAll(() => ambiente?.parar());
 
 /** The latest day at least ten days ago whose day of the month is a possible due day (1 to 28). */
 function vencimentoAtrasado(): { dia: Date; atraso: number } {

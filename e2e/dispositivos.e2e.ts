@@ -3,31 +3,27 @@
  * (ID and pairing code from the unambiguous alphabet, audited), sees this browser's own
  * installation as just seen, and the server clock is asked once however often the page opens.
  */
-import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { addDoc, collection, getDocs, query, signInWithEmailAndPassword, where } from '../src/core/backend';
-import { criarBackendLocal, type BackendLocal } from '../src/core/backend/local/iniciar';
-import { abrirNavegador, entrarComoAdmin, iniciarServidorLocal, type ServidorLocal } from './harness';
+import type { BackendLocal } from '../src/core/backend/local/iniciar';
+import { type AmbienteE2e, entrarComoAdmin, prepararAmbiente, type ServidorLocal } from './harness';
 
 const ADMIN = 'admin@tarvo.local';
 const ORG = 'default-org';
 
+let ambiente: AmbienteE2e;
 let servidor: ServidorLocal;
 let navegador: Browser;
 let escritorio: BackendLocal;
 
 beforeAll(async () => {
-  servidor = await iniciarServidorLocal({ BOOTSTRAP_ADMIN_EMAIL: ADMIN });
-  navegador = await abrirNavegador();
-  escritorio = criarBackendLocal({ base: servidor.url, WebSocket, fetch, indexedDB: null });
+  ambiente = await prepararAmbiente({ env: { BOOTSTRAP_ADMIN_EMAIL: ADMIN } });
+  ({ servidor, navegador } = ambiente);
+  escritorio = ambiente.novoBackend();
 });
 
-afterAll(async () => {
-  escritorio?.fechar();
-  await navegador?.close();
-  await servidor?.parar();
-});
+afterAll(() => ambiente?.parar());
 
 describe('time-clock devices', () => {
   it('creates a device with ID and code, lists this browser, and measures the clock once', async () => {

@@ -3,10 +3,9 @@
  * position, the office sees it on the map and in the list, removes it with the bin, and the
  * next position brings it back. Map tiles come from outside and are refused here.
  */
-import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { doc, setDoc, signInWithEmailAndPassword } from '../src/core/backend';
-import { criarBackendLocal, type BackendLocal } from '../src/core/backend/local/iniciar';
+import type { BackendLocal } from '../src/core/backend/local/iniciar';
 import { criarLogin, prepararAmbiente, type AmbienteE2e } from './harness';
 
 const ORG = 'default-org';
@@ -20,20 +19,13 @@ let uidCampo: string;
 beforeAll(async () => {
   ambiente = await prepararAmbiente();
   const base = ambiente.servidor.url;
-  escritorio = criarBackendLocal({ base, WebSocket, fetch, indexedDB: null });
-  await signInWithEmailAndPassword(escritorio.auth, ambiente.servidor.emailAdmin, ambiente.servidor.senhaAdmin);
-  const uid = escritorio.auth.currentUser!.uid;
-  await setDoc(doc(escritorio.banco, 'orgs', ORG, 'usuarios', uid), { uid, orgId: ORG, nome: 'admin', email: ambiente.servidor.emailAdmin, role: 'Admin', ativo: true });
+  escritorio = await ambiente.backendDoAdmin({ perfil: true });
   uidCampo = await criarLogin(base, await escritorio.auth.currentUser!.getIdToken(), { orgId: ORG, nome: 'JOSEFA Prado', ...CAMPO, role: 'Colaborador' });
-  campo = criarBackendLocal({ base, WebSocket, fetch, indexedDB: null });
+  campo = ambiente.novoBackend();
   await signInWithEmailAndPassword(campo.auth, CAMPO.email, CAMPO.senha);
 });
 
-afterAll(async () => {
-  escritorio?.fechar();
-  campo?.fechar();
-  await ambiente?.parar();
-});
+afterAll(() => ambiente?.parar());
 
 /** The field app's latest position of the field login, as its own login writes it. */
 const publicar = (minutosAtras: number) =>

@@ -4,32 +4,28 @@
  * at a post, dismisses them (the schedule ends), allocates a second schedule on "Escalas &
  * Turnos" and registers an absence.
  */
-import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { addDoc, collection, getDocs, query, signInWithEmailAndPassword, where } from '../src/core/backend';
-import { criarBackendLocal, type BackendLocal } from '../src/core/backend/local/iniciar';
+import type { BackendLocal } from '../src/core/backend/local/iniciar';
 import { diaLocalISO } from '../src/core/rules/formatacao';
-import { abrirNavegador, entrarComoAdmin, iniciarServidorLocal, type ServidorLocal } from './harness';
+import { type AmbienteE2e, entrarComoAdmin, prepararAmbiente, type ServidorLocal } from './harness';
 
 const ADMIN = 'admin@tarvo.local';
 const ORG = 'default-org';
 
+let ambiente: AmbienteE2e;
 let servidor: ServidorLocal;
 let navegador: Browser;
 let escritorio: BackendLocal;
 
 beforeAll(async () => {
-  servidor = await iniciarServidorLocal({ BOOTSTRAP_ADMIN_EMAIL: ADMIN });
-  navegador = await abrirNavegador();
-  escritorio = criarBackendLocal({ base: servidor.url, WebSocket, fetch, indexedDB: null });
+  ambiente = await prepararAmbiente({ env: { BOOTSTRAP_ADMIN_EMAIL: ADMIN } });
+  ({ servidor, navegador } = ambiente);
+  escritorio = ambiente.novoBackend();
 });
 
-afterAll(async () => {
-  escritorio?.fechar();
-  await navegador?.close();
-  await servidor?.parar();
-});
+afterAll(() => ambiente?.parar());
 
 const aba = (p: Page, nome: string) => p.getByRole('tab', { name: nome });
 

@@ -12,6 +12,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { WebSocket } from 'ws';
+import { doc, setDoc, signInWithEmailAndPassword } from '../src/core/backend';
+import { criarBackendLocal, type BackendLocal } from '../src/core/backend/local/iniciar';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const esperaPeloServidorMs = 30_000;
@@ -251,24 +254,39 @@ export interface AmbienteE2e {
   dist: string | null;
   /** A fresh browser context with the initial administrator signed in, on `/app/<tela>` when given. */
   paginaComAdmin(tela?: string): Promise<{ contexto: BrowserContext; pagina: Page }>;
-  /** Closes the browser and stops the server; safe to call more than once. */
+  /** A backend client of the server, signed out, that `parar` closes. */
+  novoBackend(): BackendLocal;
+  /**
+   * {@link novoBackend} signed in as the initial administrator; with `perfil`, also its Admin
+   * profile in `default-org`, as its first sign-in on the app writes it (so it may create logins).
+   */
+  backendDoAdmin(o?: { perfil?: boolean }): Promise<BackendLocal>;
+  /** Closes the clients and the browser and stops the server; safe to call more than once. */
   parar(): Promise<void>;
 }
 
 /**
  * Starts the server (with `env`, on a build of its own made with `build` when given) and the
- * browser; call `parar()` in `afterAll`.
+ * browser (with the flags `args`); call `parar()` in `afterAll`.
  */
-export async function prepararAmbiente(o: { env?: Record<string, string>; build?: Record<string, string> } = {}): Promise<AmbienteE2e> {
+export async function prepararAmbiente(
+  o: { env?: Record<string, string>; build?: Record<string, string>; args?: string[] } = {},
+): Promise<AmbienteE2e> {
   const dist = o.build ? await construirApp(o.build) : null;
   const servidor = await iniciarServidorLocal({ ...(dist ? { DIST_DIR: dist } : {}), ...o.env });
+  const clientes: BackendLocal[] = [];
   let navegador: Browser;
   try {
-    navegador = await abrirNavegador();
+    navegador = await abrirNavegador(o.args);
   } catch (e) {
     await servidor.parar();
     throw e;
   }
+  const novoBackend = (): BackendLocal => {
+    const b = criarBackendLocal({ base: servidor.url, WebSocket, fetch, indexedDB: null });
+    clientes.push(b);
+    return b;
+  };
   return {
     servidor,
     navegador,
@@ -279,7 +297,19 @@ export async function prepararAmbiente(o: { env?: Record<string, string>; build?
       await entrarComoAdmin(pagina, servidor, tela);
       return { contexto, pagina };
     },
+    novoBackend,
+    async backendDoAdmin({ perfil = false } = {}) {
+      const b = novoBackend();
+      await signInWithEmailAndPassword(b.auth, servidor.emailAdmin, servidor.senhaAdmin);
+      if (perfil) {
+        const uid = b.auth.currentUser!.uid;
+        const org = 'default-org';
+        await setDoc(doc(b.banco, 'orgs', org, 'usuarios', uid), { uid, orgId: org, nome: 'admin', email: servidor.emailAdmin, role: 'Admin', ativo: true });
+      }
+      return b;
+    },
     async parar() {
+      for (const b of clientes.splice(0)) b.fechar();
       await navegador.close().catch(() => undefined);
       await servidor.parar();
       if (dist) await rm(dist, { recursive: true, force: true });

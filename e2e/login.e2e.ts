@@ -4,33 +4,30 @@
  * by company code and user name, the company mode's error line, a first sign-in waiting for
  * release, and a suspended organisation that stops its people and not a system owner.
  */
-import { rm } from 'node:fs/promises';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { doc, setDoc, signInWithEmailAndPassword } from '../src/core/backend';
 import { criarBackendLocal } from '../src/core/backend/local/iniciar';
-import { abrirNavegador, construirApp, iniciarServidorLocal, type ServidorLocal, criarLogin, tokenDe } from './harness';
+import { criarLogin, prepararAmbiente, tokenDe, type AmbienteE2e, type ServidorLocal } from './harness';
 
 const ADMIN = 'admin@tarvo.local';
 const DONO = 'dono@tarvo.local';
 const SENHA_DONO = 'senha-do-dono-1';
 
-let dist: string;
+let ambiente: AmbienteE2e;
 let servidor: ServidorLocal;
 let navegador: Browser;
 
 beforeAll(async () => {
-  dist = await construirApp({ BOOTSTRAP_ADMIN_EMAIL: ADMIN, SUPER_ADMIN_EMAILS: DONO });
-  servidor = await iniciarServidorLocal({ DIST_DIR: dist, BOOTSTRAP_ADMIN_EMAIL: ADMIN, SUPER_ADMIN_EMAILS: DONO, SUPER_ADMIN_PASSWORD: SENHA_DONO });
-  navegador = await abrirNavegador();
+  ambiente = await prepararAmbiente({
+    build: { BOOTSTRAP_ADMIN_EMAIL: ADMIN, SUPER_ADMIN_EMAILS: DONO },
+    env: { BOOTSTRAP_ADMIN_EMAIL: ADMIN, SUPER_ADMIN_EMAILS: DONO, SUPER_ADMIN_PASSWORD: SENHA_DONO },
+  });
+  ({ servidor, navegador } = ambiente);
 });
 
-afterAll(async () => {
-  await navegador?.close();
-  await servidor?.parar();
-  if (dist) await rm(dist, { recursive: true, force: true });
-});
+afterAll(() => ambiente?.parar());
 
 function tokenDoServidor(email: string, senha: string): Promise<string> {
   return tokenDe(servidor.url, email, senha);

@@ -6,12 +6,11 @@
  * reach the server once when the network is back.
  */
 import { toDataURL } from 'qrcode';
-import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collection, doc, getDoc, getDocs, setDoc, signInWithEmailAndPassword } from '../src/core/backend';
-import { criarBackendLocal, type BackendLocal } from '../src/core/backend/local/iniciar';
-import { abrirNavegador, criarLogin, iniciarServidorLocal, type ServidorLocal } from './harness';
+import { collection, doc, getDoc, getDocs, setDoc } from '../src/core/backend';
+import type { BackendLocal } from '../src/core/backend/local/iniciar';
+import { type AmbienteE2e, criarLogin, prepararAmbiente, type ServidorLocal } from './harness';
 
 const ADMIN = 'admin@tarvo.local';
 const ORG = 'default-org';
@@ -20,6 +19,7 @@ const AS_0750 = new Date(`${HOJE}T07:50:00-03:00`);
 const LONGE = { latitude: -23.56, longitude: -46.63, accuracy: 10 };
 const NO_PONTO_1 = { latitude: -23.55, longitude: -46.63, accuracy: 10 };
 
+let ambiente: AmbienteE2e;
 let servidor: ServidorLocal;
 let navegador: Browser;
 let escritorio: BackendLocal;
@@ -71,19 +71,12 @@ async function guardaComRonda(sufixo: string, horarios: string[], postoId: strin
 }
 
 beforeAll(async () => {
-  servidor = await iniciarServidorLocal({ BOOTSTRAP_ADMIN_EMAIL: ADMIN });
-  navegador = await abrirNavegador();
-  escritorio = criarBackendLocal({ base: servidor.url, WebSocket, fetch, indexedDB: null });
-  await signInWithEmailAndPassword(escritorio.auth, ADMIN, servidor.senhaAdmin);
-  const uid = escritorio.auth.currentUser!.uid;
-  await setDoc(doc(escritorio.banco, 'orgs', ORG, 'usuarios', uid), { uid, orgId: ORG, nome: 'admin', email: ADMIN, role: 'Admin', ativo: true });
+  ambiente = await prepararAmbiente({ env: { BOOTSTRAP_ADMIN_EMAIL: ADMIN } });
+  ({ servidor, navegador } = ambiente);
+  escritorio = await ambiente.backendDoAdmin({ perfil: true });
 });
 
-afterAll(async () => {
-  escritorio?.fechar();
-  await navegador?.close();
-  await servidor?.parar();
-});
+afterAll(() => ambiente?.parar());
 
 async function naRonda(usuario: string, senha: string, fn: (p: Page, c: BrowserContext) => Promise<void>, preparar?: (p: Page) => Promise<void>): Promise<void> {
   const contexto = await navegador.newContext({

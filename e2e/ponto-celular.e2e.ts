@@ -14,19 +14,19 @@ import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
-import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collection, doc, getDocs, query, setDoc, signInWithEmailAndPassword, updateDoc, where } from '../src/core/backend';
-import { criarBackendLocal, type BackendLocal } from '../src/core/backend/local/iniciar';
+import { collection, doc, getDocs, query, setDoc, updateDoc, where } from '../src/core/backend';
+import type { BackendLocal } from '../src/core/backend/local/iniciar';
 import { carregarModelosFaciais, lerRosto, lerRostoInsistente } from '../src/timeclock/face/motor';
 import { fotoDeAmostra, tensorDaFoto, usarMotorNode } from '../src/timeclock/face/testes/motorNode';
-import { abrirNavegador, criarLogin, entrarComoAdmin, iniciarServidorLocal, type ServidorLocal } from './harness';
+import { type AmbienteE2e, criarLogin, entrarComoAdmin, prepararAmbiente, type ServidorLocal } from './harness';
 
 const ADMIN = 'admin@tarvo.local';
 const ORG = 'default-org';
 const NO_POSTO = { latitude: -23.55, longitude: -46.63, accuracy: 10 };
 
+let ambiente: AmbienteE2e;
 let servidor: ServidorLocal;
 let navegador: Browser;
 let escritorio: BackendLocal;
@@ -108,19 +108,15 @@ async function prepararCamera(): Promise<string> {
 beforeAll(async () => {
   pasta = await mkdtemp(path.join(os.tmpdir(), 'ponto-celular-'));
   const video = await prepararCamera();
-  servidor = await iniciarServidorLocal({ BOOTSTRAP_ADMIN_EMAIL: ADMIN, SUPER_ADMIN_EMAILS: ADMIN });
-  navegador = await abrirNavegador(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`]);
-  escritorio = criarBackendLocal({ base: servidor.url, WebSocket, fetch, indexedDB: null });
-  await signInWithEmailAndPassword(escritorio.auth, ADMIN, servidor.senhaAdmin);
+  ambiente = await prepararAmbiente({ env: { BOOTSTRAP_ADMIN_EMAIL: ADMIN, SUPER_ADMIN_EMAILS: ADMIN }, args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`] });
+  ({ servidor, navegador } = ambiente);
+  escritorio = await ambiente.backendDoAdmin({ perfil: true });
   adminUid = escritorio.auth.currentUser!.uid;
-  await setDoc(ref('usuarios', adminUid), { uid: adminUid, orgId: ORG, nome: 'admin', email: ADMIN, role: 'Admin', ativo: true });
   await setDoc(ref('postos', 'p1'), { nome: 'Portaria', clienteId: 'c1', status: 'Ativo', geo: { lat: -23.55, lng: -46.63, raioM: 150, bloquearFora: true } });
 }, 180_000);
 
 afterAll(async () => {
-  escritorio?.fechar();
-  await navegador?.close();
-  await servidor?.parar();
+  await ambiente?.parar();
   if (pasta) await rm(pasta, { recursive: true, force: true });
 });
 

@@ -10,23 +10,23 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { MotorFacialApi } from '@vladmandic/face-api';
 import { addDoc, collection, deleteDoc, doc, getDocs, query, signInWithEmailAndPassword, setDoc, where } from '../src/core/backend';
-import { criarBackendLocal, type BackendLocal } from '../src/core/backend/local/iniciar';
+import type { BackendLocal } from '../src/core/backend/local/iniciar';
 import { carregarModelosFaciais, lerRosto } from '../src/timeclock/face/motor';
 import { fotoDeAmostra, usarMotorNode } from '../src/timeclock/face/testes/motorNode';
 import { codigoDeIntegridade, textoDoCodigo } from '../src/timeclock/rules/marcacao';
 import { arquivoDoMotorFacial, CACHE_MOTOR_FACIAL } from '../src/shell/rules/cacheOffline';
-import { abrirNavegador, entrarComoAdmin, esperarCacheDoApp, iniciarServidorLocal, type ServidorLocal } from './harness';
+import { type AmbienteE2e, entrarComoAdmin, esperarCacheDoApp, prepararAmbiente, type ServidorLocal } from './harness';
 import { escreverY4m, reduzirJpeg } from './y4m';
 
 const ADMIN = 'admin@tarvo.local';
 const ORG = 'default-org';
 const LOCAL = { latitude: -23.55, longitude: -46.63 };
 
+let ambiente: AmbienteE2e;
 let servidor: ServidorLocal;
 let navegador: Browser;
 let escritorio: BackendLocal;
@@ -47,15 +47,13 @@ beforeAll(async () => {
   descritor = (await lerRosto(t))!.descriptor;
   t.dispose();
 
-  servidor = await iniciarServidorLocal({ BOOTSTRAP_ADMIN_EMAIL: ADMIN });
-  navegador = await abrirNavegador(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`]);
-  escritorio = criarBackendLocal({ base: servidor.url, WebSocket, fetch, indexedDB: null });
+  ambiente = await prepararAmbiente({ env: { BOOTSTRAP_ADMIN_EMAIL: ADMIN }, args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`] });
+  ({ servidor, navegador } = ambiente);
+  escritorio = ambiente.novoBackend();
 }, 120_000);
 
 afterAll(async () => {
-  escritorio?.fechar();
-  await navegador?.close();
-  await servidor?.parar();
+  await ambiente?.parar();
   if (pasta) rmSync(pasta, { recursive: true, force: true });
 });
 

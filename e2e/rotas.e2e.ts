@@ -5,22 +5,20 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { abrirNavegador, criarLogin, iniciarServidorLocal, tokenDe, type ServidorLocal } from './harness';
+import { type AmbienteE2e, criarLogin, prepararAmbiente, type ServidorLocal, tokenDe } from './harness';
 
 const ADMIN = 'admin@tarvo.local';
 
+let ambiente: AmbienteE2e;
 let servidor: ServidorLocal;
 let navegador: Browser;
 
 beforeAll(async () => {
-  servidor = await iniciarServidorLocal({ BOOTSTRAP_ADMIN_EMAIL: ADMIN });
-  navegador = await abrirNavegador();
+  ambiente = await prepararAmbiente({ env: { BOOTSTRAP_ADMIN_EMAIL: ADMIN } });
+  ({ servidor, navegador } = ambiente);
 });
 
-afterAll(async () => {
-  await navegador?.close();
-  await servidor?.parar();
-});
+afterAll(() => ambiente?.parar());
 
 function tokenDoServidor(email: string, senha: string): Promise<string> {
   return tokenDe(servidor.url, email, senha);

@@ -4,12 +4,11 @@
  * the circle, the completion once every stop has a departure; a close the server refuses keeps
  * the run open; a close made offline reaches the server once the network is back.
  */
-import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collection, doc, getDocs, setDoc, signInWithEmailAndPassword } from '../src/core/backend';
-import { criarBackendLocal, type BackendLocal } from '../src/core/backend/local/iniciar';
-import { abrirNavegador, criarLogin, iniciarServidorLocal, type ServidorLocal } from './harness';
+import { collection, doc, getDocs, setDoc } from '../src/core/backend';
+import type { BackendLocal } from '../src/core/backend/local/iniciar';
+import { type AmbienteE2e, criarLogin, prepararAmbiente, type ServidorLocal } from './harness';
 
 const ADMIN = 'admin@tarvo.local';
 const ORG = 'default-org';
@@ -22,6 +21,7 @@ const POSTOS = [
 ];
 const em = (i: number) => ({ latitude: POSTOS[i]!.lat, longitude: -46.63, accuracy: 10 });
 
+let ambiente: AmbienteE2e;
 let servidor: ServidorLocal;
 let navegador: Browser;
 let escritorio: BackendLocal;
@@ -52,19 +52,12 @@ async function supervisorComRota(sufixo: string): Promise<{ usuario: string; sen
 }
 
 beforeAll(async () => {
-  servidor = await iniciarServidorLocal({ BOOTSTRAP_ADMIN_EMAIL: ADMIN });
-  navegador = await abrirNavegador();
-  escritorio = criarBackendLocal({ base: servidor.url, WebSocket, fetch, indexedDB: null });
-  await signInWithEmailAndPassword(escritorio.auth, ADMIN, servidor.senhaAdmin);
-  const uid = escritorio.auth.currentUser!.uid;
-  await setDoc(doc(escritorio.banco, 'orgs', ORG, 'usuarios', uid), { uid, orgId: ORG, nome: 'admin', email: ADMIN, role: 'Admin', ativo: true });
+  ambiente = await prepararAmbiente({ env: { BOOTSTRAP_ADMIN_EMAIL: ADMIN } });
+  ({ servidor, navegador } = ambiente);
+  escritorio = await ambiente.backendDoAdmin({ perfil: true });
 });
 
-afterAll(async () => {
-  escritorio?.fechar();
-  await navegador?.close();
-  await servidor?.parar();
-});
+afterAll(() => ambiente?.parar());
 
 type EscritaVista = { caminho: string; dados?: Record<string, unknown> };
 
