@@ -1,7 +1,6 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { criarBancoEmMemoria, type BancoEmMemoria } from '../core/testes/bancoEmMemoria';
-import { renderizarComSessao } from '../shell/testes/sessao';
+import { renderizarComSessao, usarBancoEmMemoria } from '../shell/testes/sessao';
 import { ContratosPage } from './ContratosPage';
 import { DespesasPage } from './DespesasPage';
 import { DocumentosPage } from './DocumentosPage';
@@ -11,24 +10,18 @@ import { RelatoriosPage } from './RelatoriosPage';
 const baixar = vi.hoisted(() => vi.fn());
 vi.mock('../core/arquivos', () => ({ baixarTexto: baixar }));
 
-let banco: BancoEmMemoria;
+const banco = usarBancoEmMemoria({ calarErros: true });
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2025-03-11T10:00:00-03:00'));
-  banco = criarBancoEmMemoria({ entregar: (fn) => act(fn) });
-  banco.instalar();
   banco.semear('clientes', 'c1', { nome: 'Condomínio Sol', status: 'Ativo' });
   banco.semear('clientes', 'c2', { nome: '=1+1', status: 'Ativo' });
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
   baixar.mockReset();
 });
 
 afterEach(() => {
-  cleanup();
-  banco.desinstalar();
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 const clicar = async (el: HTMLElement) => act(async () => fireEvent.click(el));

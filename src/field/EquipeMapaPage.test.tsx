@@ -1,8 +1,7 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { definirAtorAuditoria, setItem } from '../core/dados/dados';
-import { criarBancoEmMemoria, type BancoEmMemoria } from '../core/testes/bancoEmMemoria';
-import { renderizarComSessao } from '../shell/testes/sessao';
+import { renderizarComSessao, usarBancoEmMemoria } from '../shell/testes/sessao';
 import { EquipeMapaPage } from './EquipeMapaPage';
 
 // the server's clock, set apart from the device's so the page is seen to count on it
@@ -12,7 +11,7 @@ vi.mock('../timeclock/horaServidor', () => ({ agoraServidor: () => relogio.agora
 const AGORA = Date.parse('2026-12-19T12:00:00Z');
 const haMin = (m: number) => new Date(AGORA - m * 60_000).toISOString();
 
-let banco: BancoEmMemoria;
+const banco = usarBancoEmMemoria({ calarErros: true });
 
 const posicao = (uid: string, nome: string, min: number, extra: Record<string, unknown> = {}) =>
   banco.semear('equipe_localizacoes', uid, { uid, nome, role: 'Colaborador', lat: -23.55, lng: -46.63, precisaoM: 12, em: haMin(min), ...extra });
@@ -24,16 +23,10 @@ const linhaDe = (nome: string) => screen.getByText(nome, { selector: 'li span' }
 
 beforeEach(() => {
   relogio.agora = AGORA;
-  banco = criarBancoEmMemoria({ entregar: (fn) => act(fn) });
-  banco.instalar();
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
-  cleanup();
   definirAtorAuditoria(null);
-  banco.desinstalar();
-  vi.restoreAllMocks();
 });
 
 describe('EquipeMapaPage', () => {

@@ -1,12 +1,12 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { usarBancoEmMemoria } from '../../shell/testes/sessao';
 import { useCollection } from '../../core/consultas/useCollection';
-import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
 import { ToastProvider } from '../../shell/kit/ToastProvider';
 import { GruposTab } from './GruposTab';
 import type { MembroGrupo } from './rules/grupos';
 
-let banco: BancoEmMemoria;
+const banco = usarBancoEmMemoria({ calarErros: true });
 
 /** The tab fed by a live view of the profiles, as the users page feeds it. */
 function ComUsuarios() {
@@ -36,18 +36,6 @@ async function editar(nome = 'Supervisão') {
 
 const nivel = (rotulo: RegExp) => fireEvent.click(screen.getByRole('radio', { name: rotulo }));
 const papelDe = (id: string) => banco.ler('usuarios', id)?.role;
-
-beforeEach(() => {
-  banco = criarBancoEmMemoria({ entregar: (fn) => act(fn) });
-  banco.instalar();
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  cleanup();
-  banco.desinstalar();
-  vi.restoreAllMocks();
-});
 
 describe('GruposTab', () => {
   it('without groups invites to create the first one', async () => {

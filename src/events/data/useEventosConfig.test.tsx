@@ -1,17 +1,10 @@
-import { act, renderHook, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
+import { renderHook, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { usarBancoEmMemoria } from '../../shell/testes/sessao';
 import { FUNCOES_PADRAO, textosPadrao } from '../rules/configuracoes';
 import { useEventosConfig, useFuncoesEventos } from './useEventosConfig';
 
-let banco: BancoEmMemoria;
-
-beforeEach(() => {
-  banco = criarBancoEmMemoria({ entregar: (fn) => act(fn) });
-  banco.instalar();
-});
-
-afterEach(() => banco.desinstalar());
+const banco = usarBancoEmMemoria();
 
 describe('useEventosConfig', () => {
   it('reads config/eventos over the defaults once the first answer comes', async () => {

@@ -1,17 +1,9 @@
-import { act, cleanup, renderHook } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
+import { act, renderHook } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { usarBancoEmMemoria } from '../../shell/testes/sessao';
 import { ordenarEventos, useEventosDados } from './useEventosDados';
 
-let banco: BancoEmMemoria;
-beforeEach(() => {
-  banco = criarBancoEmMemoria({ entregar: (fn) => act(fn) });
-  banco.instalar();
-});
-afterEach(() => {
-  cleanup();
-  banco.desinstalar();
-});
+const banco = usarBancoEmMemoria();
 
 describe('useEventosDados', () => {
   it('orders events by day, the latest first and undated last', () => {

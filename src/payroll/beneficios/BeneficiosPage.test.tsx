@@ -1,7 +1,6 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
-import { renderizarComSessao } from '../../shell/testes/sessao';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderizarComSessao, usarBancoEmMemoria } from '../../shell/testes/sessao';
 import { RotaIndisponivelError } from '../rotas/rotas';
 import { BeneficiosPage } from './BeneficiosPage';
 
@@ -10,20 +9,11 @@ vi.mock('../rotas/rotas', async (original) => ({ ...(await original<typeof impor
 const baixar = vi.hoisted(() => vi.fn());
 vi.mock('../pedidos/baixarArquivoTexto', () => ({ baixarArquivoTexto: baixar }));
 
-let banco: BancoEmMemoria;
+const banco = usarBancoEmMemoria({ calarErros: true });
 
 beforeEach(() => {
-  banco = criarBancoEmMemoria({ entregar: (fn) => act(fn) });
-  banco.instalar();
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
   tracar.mockReset();
   baixar.mockReset();
-});
-
-afterEach(() => {
-  cleanup();
-  banco.desinstalar();
-  vi.restoreAllMocks();
 });
 
 const pessoa = (nome: string, extra: Record<string, unknown> = {}) => ({

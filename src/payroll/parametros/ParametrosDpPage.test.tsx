@@ -1,12 +1,12 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { usarBancoEmMemoria } from '../../shell/testes/sessao';
 import { setDoc } from '../../core/backend';
 import { docRef } from '../../core/dados/dados';
-import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
 import { ToastProvider } from '../../shell/kit/ToastProvider';
 import { ParametrosDpPage } from './ParametrosDpPage';
 
-let banco: BancoEmMemoria;
+const banco = usarBancoEmMemoria({ calarErros: true });
 
 function montar() {
   render(
@@ -15,18 +15,6 @@ function montar() {
     </ToastProvider>,
   );
 }
-
-beforeEach(() => {
-  banco = criarBancoEmMemoria({ entregar: (fn) => act(fn) });
-  banco.instalar();
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  cleanup();
-  banco.desinstalar();
-  vi.restoreAllMocks();
-});
 
 const salvar = () => fireEvent.click(screen.getByRole('button', { name: 'Salvar' }));
 const dp = () => banco.ler('config', 'dp') ?? {};

@@ -1,22 +1,9 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
-import { renderizarComSessao } from '../../shell/testes/sessao';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { renderizarComSessao, usarBancoEmMemoria } from '../../shell/testes/sessao';
 import { PreFolhaPage } from './PreFolhaPage';
 
-let banco: BancoEmMemoria;
-
-beforeEach(() => {
-  banco = criarBancoEmMemoria({ entregar: (fn) => act(fn) });
-  banco.instalar();
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  cleanup();
-  banco.desinstalar();
-  vi.restoreAllMocks();
-});
+const banco = usarBancoEmMemoria({ calarErros: true });
 
 const vigia = { nome: 'Paulo Vigia', status: 'Ativo', salarioCentavos: 300000, adicionalPericulosidade: true, empresaId: 'EMP-X', admissao: '2025-01-02', pontoDesde: '2025-01-02' };
 

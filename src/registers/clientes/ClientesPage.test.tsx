@@ -1,23 +1,10 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import type { ContextoAuth } from '../../core/auth/AuthProvider';
-import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
-import { renderizarComSessao } from '../../shell/testes/sessao';
+import { renderizarComSessao, usarBancoEmMemoria } from '../../shell/testes/sessao';
 import { ClientesPage } from './ClientesPage';
 
-let banco: BancoEmMemoria;
-
-beforeEach(() => {
-  banco = criarBancoEmMemoria({ entregar: (fn) => act(fn) });
-  banco.instalar();
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  cleanup();
-  banco.desinstalar();
-  vi.restoreAllMocks();
-});
+const banco = usarBancoEmMemoria({ calarErros: true });
 
 const dialogo = () => within(screen.getByRole('dialog', { name: 'Novo Cliente' }));
 

@@ -1,10 +1,10 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { usarBancoEmMemoria } from '../../shell/testes/sessao';
 import { ToastProvider } from '../../shell/kit/ToastProvider';
-import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
 import { EpisPage } from './EpisPage';
 
-let banco: BancoEmMemoria;
+const banco = usarBancoEmMemoria({ calarErros: true });
 
 function montar() {
   render(
@@ -15,19 +15,10 @@ function montar() {
 }
 
 beforeEach(() => {
-  banco = criarBancoEmMemoria({ entregar: (fn) => act(fn) });
-  banco.instalar();
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
   banco.semear('funcionarios', 'f1', { nome: 'João Araújo', cargo: 'Vigilante', setor: 'Operação', matricula: 'M-17', status: 'Ativo' });
   banco.semear('funcionarios', 'f2', { nome: 'Bruno Lima', cargo: 'Porteiro', status: 'Desligado' });
   banco.semear('estoque', 'i1', { nome: 'Bota de segurança', quantidade: 0 });
   banco.semear('estoque', 'i2', { nome: 'Capacete', quantidade: 4, status: 'Inativo' });
-});
-
-afterEach(() => {
-  cleanup();
-  banco.desinstalar();
-  vi.restoreAllMocks();
 });
 
 const protocolo = () => within(screen.getByRole('form', { name: 'Protocolo de Entrega (EPI)' }));

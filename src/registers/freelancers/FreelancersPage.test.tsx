@@ -1,29 +1,16 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { hojeISO } from '../../core/hoje';
-import { renderizarComSessao } from '../../shell/testes/sessao';
-import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
+import { renderizarComSessao, usarBancoEmMemoria } from '../../shell/testes/sessao';
 import { FreelancersPage } from './FreelancersPage';
 
-let banco: BancoEmMemoria;
+const banco = usarBancoEmMemoria({ calarErros: true });
 
 function montar() {
   renderizarComSessao(<FreelancersPage />, { nome: 'Otávio da Operação', role: 'Operacional' });
 }
 
 const FREELA = { nome: 'José Lima', cpf: '111.222.333-44', tel: '', dataNasc: '1990-05-02', vinculo: 'Freelancer', status: 'Ativo', empresaId: 'emp1' };
-
-beforeEach(() => {
-  banco = criarBancoEmMemoria({ entregar: (fn) => act(fn) });
-  banco.instalar();
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  cleanup();
-  banco.desinstalar();
-  vi.restoreAllMocks();
-});
 
 const digitar = (rotulo: string, valor: string) => fireEvent.change(screen.getByLabelText(rotulo), { target: { value: valor } });
 const dialogo = () => within(screen.getByRole('dialog'));

@@ -1,28 +1,15 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import type { ContextoAuth } from '../../core/auth/AuthProvider';
 import { hojeISO } from '../../core/hoje';
-import { renderizarComSessao } from '../../shell/testes/sessao';
+import { renderizarComSessao, usarBancoEmMemoria } from '../../shell/testes/sessao';
 import { FuncionariosPage } from './FuncionariosPage';
-import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
 
-let banco: BancoEmMemoria;
+const banco = usarBancoEmMemoria({ calarErros: true });
 
 function montar(permissoes: ContextoAuth['permissoes'] = null) {
   renderizarComSessao(<FuncionariosPage />, { nome: 'Rita do DP', email: 'rita@x', role: 'RH', permissoes }, { rotas: true, empresa: true });
 }
-
-beforeEach(() => {
-  banco = criarBancoEmMemoria({ entregar: (fn) => act(fn) });
-  banco.instalar();
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  cleanup();
-  banco.desinstalar();
-  vi.restoreAllMocks();
-});
 
 const aba = (nome: string) => screen.getByRole('tab', { name: new RegExp(`^${nome}`) });
 const digitar = (rotulo: string, valor: string) =>

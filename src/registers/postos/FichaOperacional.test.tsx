@@ -1,11 +1,11 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
+import { usarBancoEmMemoria } from '../../shell/testes/sessao';
 import { ToastProvider } from '../../shell/kit/ToastProvider';
 import type { Escala } from '../data/escalas';
 import { FichaOperacional } from './FichaOperacional';
 
-let banco: BancoEmMemoria;
+const banco = usarBancoEmMemoria({ calarErros: true });
 const local = (diaHora: string) => new Date(`2026-03-${diaHora}:00-03:00`).toISOString();
 const ESCALA = {
   id: 'e1',
@@ -24,18 +24,12 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   // 02:00 of the 10th: the shift begun on the 9th at 19:00 is in progress
   vi.setSystemTime(new Date('2026-03-10T02:00:00-03:00'));
-  banco = criarBancoEmMemoria({ entregar: (fn) => act(fn) });
-  banco.instalar();
   banco.semear('pontos', 'a', { funcionarioId: 'g', tipo: 'Entrada', data: local('09T19:00') });
   banco.semear('pontos', 'b', { funcionarioId: 'g', tipo: 'Saída Almoço', data: local('10T01:00') });
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
-  cleanup();
-  banco.desinstalar();
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 describe('FichaOperacional of a night shift', () => {

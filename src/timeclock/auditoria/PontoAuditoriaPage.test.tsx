@@ -1,17 +1,14 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
-import { renderizarComSessao } from '../../shell/testes/sessao';
+import { renderizarComSessao, usarBancoEmMemoria } from '../../shell/testes/sessao';
 import { PontoAuditoriaPage } from './PontoAuditoriaPage';
 
-let banco: BancoEmMemoria;
+const banco = usarBancoEmMemoria();
 let criados: Blob[];
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2026-03-20T12:00:00-03:00'));
-  banco = criarBancoEmMemoria({ entregar: (fn) => act(fn) });
-  banco.instalar();
   criados = [];
   URL.createObjectURL = vi.fn((b: Blob) => {
     criados.push(b);
@@ -27,8 +24,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
-  banco.desinstalar();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -1,8 +1,7 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ContextoAuth } from '../../core/auth/AuthProvider';
-import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
-import { renderizarComSessao, type SessaoDeTeste } from '../../shell/testes/sessao';
+import { renderizarComSessao, type SessaoDeTeste, usarBancoEmMemoria } from '../../shell/testes/sessao';
 import type { LeituraFacial } from '../face/rules/reconhecimento';
 import { PontoCelularPage } from './PontoCelularPage';
 
@@ -27,7 +26,7 @@ const BRUNO = vetor(1);
 const NO_POSTO = { lat: -23.55, lng: -46.63, precisaoM: 10 };
 const LONGE = { lat: -23.56, lng: -46.63, precisaoM: 10 };
 
-let banco: BancoEmMemoria;
+const banco = usarBancoEmMemoria();
 
 function colaborador(acoes: Record<string, boolean>, funcionarioId: string | null = 'f-ana'): SessaoDeTeste {
   return {
@@ -42,8 +41,6 @@ function colaborador(acoes: Record<string, boolean>, funcionarioId: string | nul
 const LIBERADO = colaborador({ pontoCelular: true });
 
 beforeEach(() => {
-  banco = criarBancoEmMemoria({ entregar: (fn) => act(fn) });
-  banco.instalar();
   localStorage.clear();
   roteiro.leituras = [vetor(0.2)];
   roteiro.fix = NO_POSTO;
@@ -51,11 +48,6 @@ beforeEach(() => {
   banco.semear('biometria', 'b-bruno', { funcionarioId: 'f-bruno', nome: 'Bruno Lima', descriptor: BRUNO, ativo: true, fotoUrl: null });
   banco.semear('postos', 'p1', { nome: 'Portaria', clienteId: 'c1', status: 'Ativo', geo: { lat: -23.55, lng: -46.63, raioM: 100, bloquearFora: true } });
   banco.semear('escalas', 'e1', { funcionarioId: 'f-ana', postoId: 'p1', status: 'Ativo', tipoJornada: '5x2', horaEntrada: '08:00', horaSaida: '17:00' });
-});
-
-afterEach(() => {
-  cleanup();
-  banco.desinstalar();
 });
 
 async function identificar() {

@@ -1,12 +1,12 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { usarBancoEmMemoria } from '../../shell/testes/sessao';
 import { AuthContext, type ContextoAuth } from '../../core/auth/AuthProvider';
 import { ToastProvider } from '../../shell/kit/ToastProvider';
-import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
 import { esquecerHoraServidor } from '../horaServidor';
 import { DispositivosPage } from './DispositivosPage';
 
-let banco: BancoEmMemoria;
+const banco = usarBancoEmMemoria();
 
 const contexto = {
   user: null,
@@ -39,16 +39,12 @@ function areaDeTransferencia(writeText: () => Promise<void>) {
 }
 
 beforeEach(() => {
-  banco = criarBancoEmMemoria({ entregar: (fn) => act(fn) });
-  banco.instalar();
   banco.semear('clientes', 'c1', { nome: 'Shopping Sul' });
   banco.semear('dispositivos', 'd1', { nome: 'Tablet Portaria', clienteId: 'c1', postoId: null, deviceId: 'AB2CD', codigo: 'XY3456', ativo: true });
   vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('offline'))));
 });
 
 afterEach(() => {
-  cleanup();
-  banco.desinstalar();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   esquecerHoraServidor();

@@ -1,17 +1,14 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
-import { renderizarComSessao } from '../../shell/testes/sessao';
+import { renderizarComSessao, usarBancoEmMemoria } from '../../shell/testes/sessao';
 import { EspelhoPontoPage } from './EspelhoPontoPage';
 
-let banco: BancoEmMemoria;
+const banco = usarBancoEmMemoria();
 const local = (dia: string, h: string) => new Date(`${dia}T${h}:00-03:00`).toISOString();
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2026-03-20T12:00:00-03:00'));
-  banco = criarBancoEmMemoria({ entregar: (fn) => act(fn) });
-  banco.instalar();
   banco.semear('funcionarios', 'a', { nome: 'Ana Souza', cargo: 'Vigilante', status: 'Ativo', admissao: '2026-01-05', pontoDesde: '2026-01-05' });
   banco.semear('escalas', 'ea', { funcionarioId: 'a', status: 'Ativo', tipoJornada: '5x2', horaEntrada: '08:00', horaSaida: '17:00' });
   banco.semear('pontos', 'p1', { funcionarioId: 'a', tipo: 'Entrada', data: local('2026-03-02', '08:00') });
@@ -20,8 +17,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
-  banco.desinstalar();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

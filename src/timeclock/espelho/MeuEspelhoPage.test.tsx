@@ -1,10 +1,9 @@
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { useRef } from 'react';
 import { Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHAVE_PAREAMENTO } from '../../core/aparelho/identidade';
-import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
-import { renderizarComSessao } from '../../shell/testes/sessao';
+import { renderizarComSessao, usarBancoEmMemoria } from '../../shell/testes/sessao';
 import type { LeituraFacial } from '../face/rules/reconhecimento';
 import { LeitorFacialContext, type LeitorFacial } from '../kiosk/leitorFacial';
 import { RelogioPontoPage } from '../lancador/RelogioPontoPage';
@@ -29,11 +28,9 @@ function leitorCom(descriptor: number[]): LeitorFacial {
   };
 }
 
-let banco: BancoEmMemoria;
+const banco = usarBancoEmMemoria();
 
 beforeEach(() => {
-  banco = criarBancoEmMemoria({ entregar: (fn) => act(fn) });
-  banco.instalar();
   banco.semear('biometria', 'b1', { funcionarioId: 'f1', nome: 'Ana Souza', descriptor: VETOR, ativo: true });
   banco.semear('biometria', 'b2', { funcionarioId: 'f2', nome: 'Bruno Lima', descriptor: OUTRO, ativo: true });
   banco.semear('biometria', 'b3', { funcionarioId: 'f3', nome: 'Caio', descriptor: OUTRO, ativo: false });
@@ -45,8 +42,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
-  banco.desinstalar();
   localStorage.clear();
   vi.useRealTimers();
 });

@@ -1,9 +1,8 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CHAVE_PAREAMENTO } from '../../core/aparelho/identidade';
-import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
-import { renderizarComSessao } from '../../shell/testes/sessao';
+import { renderizarComSessao, usarBancoEmMemoria } from '../../shell/testes/sessao';
 import type { LeituraFacial, PontoFacial } from '../face/rules/reconhecimento';
 import { codigoDeIntegridade, textoDoCodigo } from '../rules/marcacao';
 import { KioskPage } from './KioskPage';
@@ -59,11 +58,9 @@ function leitorRoteirizado(rostos: (LeituraFacial | null)[], vivos: ({ abertura:
   return { leitor, log };
 }
 
-let banco: BancoEmMemoria;
+const banco = usarBancoEmMemoria();
 
 beforeEach(() => {
-  banco = criarBancoEmMemoria({ entregar: (fn) => act(fn) });
-  banco.instalar();
   banco.semear('biometria', 'b1', { funcionarioId: 'f1', nome: 'Ana Souza', descriptor: VETOR, ativo: true });
   banco.semear('escalas', 'e1', { funcionarioId: 'f1', status: 'Ativo', postoId: 'p1' });
   banco.semear('postos', 'p1', { nome: 'Portaria', clienteId: 'c1' });
@@ -72,8 +69,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
-  banco.desinstalar();
   localStorage.clear();
 });
 

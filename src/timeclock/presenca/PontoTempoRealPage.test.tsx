@@ -1,18 +1,15 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
-import { renderizarComSessao } from '../../shell/testes/sessao';
+import { renderizarComSessao, usarBancoEmMemoria } from '../../shell/testes/sessao';
 import { PontoTempoRealPage } from './PontoTempoRealPage';
 
-let banco: BancoEmMemoria;
+const banco = usarBancoEmMemoria();
 const local = (h: string) => new Date(`2026-03-10T${h}:00-03:00`).toISOString();
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   // Tuesday 10 March 2026, 09:00: the 08:00 shift is past its absence threshold
   vi.setSystemTime(new Date('2026-03-10T09:00:00-03:00'));
-  banco = criarBancoEmMemoria({ entregar: (fn) => act(fn) });
-  banco.instalar();
   banco.semear('clientes', 'c1', { nome: 'Condomínio Sol' });
   banco.semear('postos', 'p1', { nome: 'Portaria', clienteId: 'c1', status: 'Ativo' });
   for (const id of ['a', 'b', 'c']) {
@@ -24,8 +21,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
-  banco.desinstalar();
   vi.useRealTimers();
 });
 

@@ -1,5 +1,6 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { usarBancoEmMemoria } from '../../../shell/testes/sessao';
 import { AuthContext, type ContextoAuth } from '../../../core/auth/AuthProvider';
 import { ToastProvider } from '../../../shell/kit/ToastProvider';
 import {
@@ -11,9 +12,8 @@ import { useState } from 'react';
 import { FichaColaborador, novoFormulario, type EstadoFormulario } from '../FichaColaborador';
 import { carregarFichaDe } from '../rules/registro';
 import { AbaFrequencia } from './AbaFrequencia';
-import { criarBancoEmMemoria, type BancoEmMemoria } from '../../../core/testes/bancoEmMemoria';
 
-let banco: BancoEmMemoria;
+const banco = usarBancoEmMemoria({ calarErros: true });
 
 function contexto(permissoes: ContextoAuth['permissoes'] = null): ContextoAuth {
   return {
@@ -76,8 +76,6 @@ beforeEach(() => {
   // only the calendar is fixed; the timers of the store and of the tests run for real
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2026-03-18T12:00:00-03:00'));
-  banco = criarBancoEmMemoria({ entregar: (fn) => act(fn) });
-  banco.instalar();
   banco.semear('funcionarios', 'f1', BRUNO);
   banco.semear('escalas', 'e1', {
     funcionarioId: 'f1',
@@ -87,14 +85,10 @@ beforeEach(() => {
     horaEntrada: '07:00',
     horaSaida: '19:00',
   });
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
-  cleanup();
-  banco.desinstalar();
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 describe('AbaFrequencia', () => {
