@@ -5,6 +5,7 @@ import { AuthContext, type ContextoAuth } from '../../core/auth/AuthProvider';
 import { EmpresaProvider } from '../../core/empresa/EmpresaProvider';
 import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
 import { ToastProvider } from '../../shell/kit/ToastProvider';
+import { contextoDeTeste } from '../../shell/testes/sessao';
 import { ESTILOS_STATUS_DIA } from '../../timeclock/rules/estilosStatusDia';
 import { formatarMinutos } from '../../timeclock/rules/marcacao';
 import { AbaFrequencia } from './frequencia/AbaFrequencia';
@@ -13,23 +14,7 @@ import { FuncionariosPage } from './FuncionariosPage';
 
 let banco: BancoEmMemoria;
 
-function contexto(): ContextoAuth {
-  return {
-    user: null,
-    profile: { uid: 'u-teste', orgId: 'org-teste', nome: 'Rita do DP', email: 'rita@x', role: 'RH', ativo: true } as ContextoAuth['profile'],
-    role: 'RH',
-    permissoes: null,
-    orgId: 'org-teste',
-    orgMeta: null,
-    isSuperAdmin: false,
-    orgSuspensa: false,
-    loading: false,
-    resolvendo: false,
-    signIn: () => Promise.resolve(),
-    signOut: () => Promise.resolve(),
-    trocarAmbiente: () => undefined,
-  };
-}
+const contexto = (): ContextoAuth => contextoDeTeste({ nome: 'Rita do DP', email: 'rita@x', role: 'RH' });
 
 const ANA = { nome: 'Ana Souza', empresaId: 'EMP-01', status: 'Ativo' as const, admissao: '2026-01-05', pontoDesde: '2026-01-05' };
 const minutos = (n: number) => act(() => vi.advanceTimersByTime(n * 60_000));

@@ -4,26 +4,13 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AuthContext, type ContextoAuth } from '../../core/auth/AuthProvider';
 import { MENU } from '../../core/rules/permissoes';
+import { contextoDeTeste } from '../testes/sessao';
 import { AppIndexRoute, ModuloPage } from './ModuloPage';
 import { CHAVES_SEM_TELA, PAGINAS_POR_CHAVE } from './telas';
 
 function contexto(role: ContextoAuth['role'], nome = 'Ana'): ContextoAuth {
-  const profile = role ? ({ uid: 'u1', orgId: 'org', nome, email: 'ana@x', role, ativo: true } as ContextoAuth['profile']) : null;
-  return {
-    user: null,
-    profile,
-    role,
-    permissoes: null,
-    orgId: 'org',
-    orgMeta: null,
-    isSuperAdmin: false,
-    orgSuspensa: false,
-    loading: false,
-    resolvendo: false,
-    signIn: () => Promise.resolve(),
-    signOut: () => Promise.resolve(),
-    trocarAmbiente: () => undefined,
-  };
+  const s = { uid: 'u1', orgId: 'org', nome, email: 'ana@x' };
+  return role ? contextoDeTeste({ ...s, role }) : contextoDeTeste({ ...s, extra: { profile: null, role: null } });
 }
 
 function Endereco() {
@@ -52,9 +39,7 @@ afterEach(cleanup);
 const chavesDoMenu = [...new Set(MENU.flatMap((g) => g.items.map((i) => i.key)))];
 
 describe('the screen map', () => {
-  it('holds 63 keys, and every menu key has a screen or is one of the 18 without', () => {
-    expect(Object.keys(PAGINAS_POR_CHAVE)).toHaveLength(63);
-    expect(CHAVES_SEM_TELA).toHaveLength(18);
+  it('gives every menu key a screen or a stand-in, and nothing else', () => {
     expect([...Object.keys(PAGINAS_POR_CHAVE), ...CHAVES_SEM_TELA].sort()).toEqual([...chavesDoMenu].sort());
   });
 

@@ -1,37 +1,13 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { usarBancoEmMemoria } from '../../shell/testes/sessao';
-import { AuthContext, type ContextoAuth } from '../../core/auth/AuthProvider';
-import { ToastProvider } from '../../shell/kit/ToastProvider';
+import { renderizarComSessao, usarBancoEmMemoria } from '../../shell/testes/sessao';
 import { esquecerHoraServidor } from '../horaServidor';
 import { DispositivosPage } from './DispositivosPage';
 
 const banco = usarBancoEmMemoria();
 
-const contexto = {
-  user: null,
-  profile: { uid: 'u-teste', orgId: 'org-teste', nome: 'Ana', email: 'ana@x', role: 'Admin', ativo: true },
-  role: 'Admin',
-  permissoes: null,
-  orgId: 'org-teste',
-  orgMeta: null,
-  isSuperAdmin: false,
-  orgSuspensa: false,
-  loading: false,
-  resolvendo: false,
-  signIn: () => Promise.resolve(),
-  signOut: () => Promise.resolve(),
-  trocarAmbiente: () => undefined,
-} as unknown as ContextoAuth;
-
 function montar() {
-  render(
-    <AuthContext value={contexto}>
-      <ToastProvider>
-        <DispositivosPage />
-      </ToastProvider>
-    </AuthContext>,
-  );
+  renderizarComSessao(<DispositivosPage />, { nome: 'Ana', email: 'ana@x' });
 }
 
 function areaDeTransferencia(writeText: () => Promise<void>) {

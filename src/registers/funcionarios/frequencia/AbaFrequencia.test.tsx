@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { usarBancoEmMemoria } from '../../../shell/testes/sessao';
+import { contextoDeTeste, usarBancoEmMemoria } from '../../../shell/testes/sessao';
 import { AuthContext, type ContextoAuth } from '../../../core/auth/AuthProvider';
 import { ToastProvider } from '../../../shell/kit/ToastProvider';
 import {
@@ -15,30 +15,8 @@ import { AbaFrequencia } from './AbaFrequencia';
 
 const banco = usarBancoEmMemoria({ calarErros: true });
 
-function contexto(permissoes: ContextoAuth['permissoes'] = null): ContextoAuth {
-  return {
-    user: null,
-    profile: {
-      uid: 'u-teste',
-      orgId: 'org-teste',
-      nome: 'Rita do DP',
-      email: 'rita@x',
-      role: 'RH',
-      ativo: true,
-    } as ContextoAuth['profile'],
-    role: 'RH',
-    permissoes,
-    orgId: 'org-teste',
-    orgMeta: null,
-    isSuperAdmin: false,
-    orgSuspensa: false,
-    loading: false,
-    resolvendo: false,
-    signIn: () => Promise.resolve(),
-    signOut: () => Promise.resolve(),
-    trocarAmbiente: () => undefined,
-  };
-}
+const contexto = (permissoes: ContextoAuth['permissoes'] = null): ContextoAuth =>
+  contextoDeTeste({ nome: 'Rita do DP', email: 'rita@x', role: 'RH', permissoes });
 
 /** 10 March 2026, a Tuesday, at a local time. */
 const BRUNO = {
