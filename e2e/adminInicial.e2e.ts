@@ -3,20 +3,10 @@
  * `BOOTSTRAP_ADMIN_EMAIL` than the app was built with (the default build), that account
  * signs in and lands on the dashboard as `Admin`.
  */
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { type AmbienteE2e, entrarComoAdmin, prepararAmbiente, type ServidorLocal } from './harness';
+import { describe, it } from 'vitest';
+import { entrarComoAdmin, usarAmbiente } from './harness';
 
-let ambiente: AmbienteE2e;
-let servidor: ServidorLocal;
-let navegador: Browser;
-
-beforeAll(async () => {
-  ambiente = await prepararAmbiente({ env: { BOOTSTRAP_ADMIN_EMAIL: 'outro@exemplo.test' } });
-  ({ servidor, navegador } = ambiente);
-});
-
-afterAll(() => ambiente?.parar());
+const { servidor, navegador } = usarAmbiente({ env: { BOOTSTRAP_ADMIN_EMAIL: 'outro@exemplo.test' } });
 
 describe('the bootstrap administrator set on the server only', () => {
   it('signs in and lands on the dashboard as Admin', async () => {

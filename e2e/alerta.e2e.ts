@@ -3,28 +3,14 @@
  * `equipe_avisos/{uid}` of the signed-in person; a notice written there covers the screen
  * until "Entendi ✔", which sets `lidoEm`.
  */
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it, vi } from 'vitest';
 import { doc, getDoc, setDoc } from '../src/core/backend';
-import type { BackendLocal } from '../src/core/backend/local/iniciar';
-import { type AmbienteE2e, criarLogin, prepararAmbiente, type ServidorLocal } from './harness';
+import { criarLogin, usarAmbiente } from './harness';
 
 const ADMIN = 'admin@tarvo.local';
 const ORG = 'default-org';
 
-let ambiente: AmbienteE2e;
-let servidor: ServidorLocal;
-let navegador: Browser;
-let central: BackendLocal | undefined;
-
-beforeAll(async () => {
-  ambiente = await prepararAmbiente({ env: { BOOTSTRAP_ADMIN_EMAIL: ADMIN } });
-  ({ servidor, navegador } = ambiente);
-  // the office's side, from another client of the same server
-  central = await ambiente.backendDoAdmin();
-});
-
-afterAll(() => ambiente?.parar());
+const { servidor, navegador, escritorio: central } = usarAmbiente({ env: { BOOTSTRAP_ADMIN_EMAIL: ADMIN }, escritorio: 'admin' });
 
 /** A field login made by the office; returns its uid. */
 async function criarUsuario(dados: Record<string, unknown>): Promise<string> {

@@ -3,27 +3,15 @@
  * browser installation, a block set from elsewhere takes over the screen within seconds,
  * and in the field app an update request shows the update screen until it is dismissed.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { doc, getDoc, updateDoc, type DocumentReference } from '../src/core/backend';
-import type { BackendLocal } from '../src/core/backend/local/iniciar';
-import { type AmbienteE2e, criarLogin, prepararAmbiente, type ServidorLocal } from './harness';
+import { criarLogin, usarAmbiente } from './harness';
 
 const ADMIN = 'admin@tarvo.local';
 const ORG = 'default-org';
 
-let ambiente: AmbienteE2e;
-let servidor: ServidorLocal;
-let navegador: Browser;
-let escritorio: BackendLocal;
-
-beforeAll(async () => {
-  ambiente = await prepararAmbiente({ env: { BOOTSTRAP_ADMIN_EMAIL: ADMIN } });
-  ({ servidor, navegador } = ambiente);
-  escritorio = await ambiente.backendDoAdmin();
-});
-
-afterAll(() => ambiente?.parar());
+const { servidor, navegador, escritorio } = usarAmbiente({ env: { BOOTSTRAP_ADMIN_EMAIL: ADMIN }, escritorio: 'admin' });
 
 async function criarUsuario(dados: Record<string, unknown>): Promise<void> {
   await criarLogin(servidor.url, await escritorio.auth.currentUser!.getIdToken(), dados);

@@ -6,29 +6,17 @@
  */
 import path from 'node:path';
 import { createRequire } from 'node:module';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { addDoc, collection, doc, getDoc, getDocs, signInWithEmailAndPassword, updateDoc } from '../src/core/backend';
-import type { BackendLocal } from '../src/core/backend/local/iniciar';
-import { type AmbienteE2e, entrarComoAdmin, prepararAmbiente, type ServidorLocal } from './harness';
+import { entrarComoAdmin, usarAmbiente } from './harness';
 
 const ADMIN = 'admin@tarvo.local';
 const ORG = 'default-org';
 const exigir = createRequire(import.meta.url);
 const FOTO = path.join(path.dirname(exigir.resolve('@vladmandic/face-api/package.json')), 'demo', 'sample3.jpg');
 
-let ambiente: AmbienteE2e;
-let servidor: ServidorLocal;
-let navegador: Browser;
-let escritorio: BackendLocal;
-
-beforeAll(async () => {
-  ambiente = await prepararAmbiente({ env: { BOOTSTRAP_ADMIN_EMAIL: ADMIN } });
-  ({ servidor, navegador } = ambiente);
-  escritorio = ambiente.novoBackend();
-});
-
-afterAll(() => ambiente?.parar());
+const { servidor, navegador, escritorio } = usarAmbiente({ env: { BOOTSTRAP_ADMIN_EMAIL: ADMIN }, escritorio: 'anonimo' });
 
 async function cadastrarPorFoto(pagina: Page, botao: string, aviso: string) {
   await pagina.getByRole('button', { name: 'Biometria facial' }).first().click();

@@ -3,27 +3,15 @@
  * signs in to the branded header and the bottom tabs their role and module list allow, a
  * tab opens its screen, and "Sair" goes back to the login.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { doc, updateDoc } from '../src/core/backend';
-import type { BackendLocal } from '../src/core/backend/local/iniciar';
-import { type AmbienteE2e, criarLogin, prepararAmbiente, type ServidorLocal } from './harness';
+import { criarLogin, usarAmbiente } from './harness';
 
 const ADMIN = 'admin@tarvo.local';
 const ORG = 'default-org';
 
-let ambiente: AmbienteE2e;
-let servidor: ServidorLocal;
-let navegador: Browser;
-let escritorio: BackendLocal;
-
-beforeAll(async () => {
-  ambiente = await prepararAmbiente({ env: { BOOTSTRAP_ADMIN_EMAIL: ADMIN } });
-  ({ servidor, navegador } = ambiente);
-  escritorio = await ambiente.backendDoAdmin({ perfil: true });
-});
-
-afterAll(() => ambiente?.parar());
+const { servidor, navegador, escritorio } = usarAmbiente({ env: { BOOTSTRAP_ADMIN_EMAIL: ADMIN }, escritorio: 'perfil' });
 
 async function criarUsuario(dados: Record<string, unknown>): Promise<string> {
   return criarLogin(servidor.url, await escritorio.auth.currentUser!.getIdToken(), dados);

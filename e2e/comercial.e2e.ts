@@ -3,26 +3,20 @@
  * creates a contract for a client, generates its monthly invoices, issues one and receives
  * it late with the proposed fine and interest, then changes the fine.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { addDoc, collection, getDocs } from '../src/core/backend';
-import type { BackendLocal } from '../src/core/backend/local/iniciar';
 import { calcularEncargos } from '../src/commercial/rules/fatura';
 import { diaLocalISO, formatarReais } from '../src/core/rules/formatacao';
-import { prepararAmbiente, type AmbienteE2e } from './harness';
+import { usarAmbiente } from './harness';
 
 const ORG = 'default-org';
 const CLIENTE = 'Condomínio Jardim Botânico';
 
-let ambiente: AmbienteE2e;
-let escritorio: BackendLocal;
+const { ambiente, escritorio } = usarAmbiente({ escritorio: 'admin' });
 
 beforeAll(async () => {
-  ambiente = await prepararAmbiente();
-  escritorio = await ambiente.backendDoAdmin();
   await addDoc(collection(escritorio.banco, 'orgs', ORG, 'clientes'), { nome: CLIENTE, cnpj: '', status: 'Ativo' });
 });
-
-afterAll(() => ambiente?.parar());
 
 /** The latest day at least ten days ago whose day of the month is a possible due day (1 to 28). */
 function vencimentoAtrasado(): { dia: Date; atraso: number } {

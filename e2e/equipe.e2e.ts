@@ -3,29 +3,24 @@
  * position, the office sees it on the map and in the list, removes it with the bin, and the
  * next position brings it back. Map tiles come from outside and are refused here.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { doc, setDoc, signInWithEmailAndPassword } from '../src/core/backend';
 import type { BackendLocal } from '../src/core/backend/local/iniciar';
-import { criarLogin, prepararAmbiente, type AmbienteE2e } from './harness';
+import { criarLogin, usarAmbiente } from './harness';
 
 const ORG = 'default-org';
 const CAMPO = { email: 'josefa@campo.local', senha: 'senha-da-josefa' };
 
-let ambiente: AmbienteE2e;
-let escritorio: BackendLocal;
+const { ambiente, escritorio } = usarAmbiente({ escritorio: 'perfil' });
 let campo: BackendLocal;
 let uidCampo: string;
 
 beforeAll(async () => {
-  ambiente = await prepararAmbiente();
   const base = ambiente.servidor.url;
-  escritorio = await ambiente.backendDoAdmin({ perfil: true });
   uidCampo = await criarLogin(base, await escritorio.auth.currentUser!.getIdToken(), { orgId: ORG, nome: 'JOSEFA Prado', ...CAMPO, role: 'Colaborador' });
   campo = ambiente.novoBackend();
   await signInWithEmailAndPassword(campo.auth, CAMPO.email, CAMPO.senha);
 });
-
-afterAll(() => ambiente?.parar());
 
 /** The field app's latest position of the field login, as its own login writes it. */
 const publicar = (minutosAtras: number) =>

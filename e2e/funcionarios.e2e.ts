@@ -4,28 +4,16 @@
  * at a post, dismisses them (the schedule ends), allocates a second schedule on "Escalas &
  * Turnos" and registers an absence.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { addDoc, collection, getDocs, query, signInWithEmailAndPassword, where } from '../src/core/backend';
-import type { BackendLocal } from '../src/core/backend/local/iniciar';
 import { diaLocalISO } from '../src/core/rules/formatacao';
-import { type AmbienteE2e, entrarComoAdmin, prepararAmbiente, type ServidorLocal } from './harness';
+import { entrarComoAdmin, usarAmbiente } from './harness';
 
 const ADMIN = 'admin@tarvo.local';
 const ORG = 'default-org';
 
-let ambiente: AmbienteE2e;
-let servidor: ServidorLocal;
-let navegador: Browser;
-let escritorio: BackendLocal;
-
-beforeAll(async () => {
-  ambiente = await prepararAmbiente({ env: { BOOTSTRAP_ADMIN_EMAIL: ADMIN } });
-  ({ servidor, navegador } = ambiente);
-  escritorio = ambiente.novoBackend();
-});
-
-afterAll(() => ambiente?.parar());
+const { servidor, navegador, escritorio } = usarAmbiente({ env: { BOOTSTRAP_ADMIN_EMAIL: ADMIN }, escritorio: 'anonimo' });
 
 const aba = (p: Page, nome: string) => p.getByRole('tab', { name: nome });
 

@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { WebSocket } from 'ws';
 import { doc, setDoc, signInWithEmailAndPassword } from '../src/core/backend';
 import { criarBackendLocal, type BackendLocal } from '../src/core/backend/local/iniciar';
@@ -270,7 +271,7 @@ export interface AmbienteE2e {
  * browser (with the flags `args`); call `parar()` in `afterAll`.
  */
 export async function prepararAmbiente(
-  o: { env?: Record<string, string>; build?: Record<string, string>; args?: string[] } = {},
+  o: Pick<OpcoesAmbiente, 'env' | 'build' | 'args'> = {},
 ): Promise<AmbienteE2e> {
   const dist = o.build ? await construirApp(o.build) : null;
   const servidor = await iniciarServidorLocal({ ...(dist ? { DIST_DIR: dist } : {}), ...o.env });
@@ -314,6 +315,76 @@ export async function prepararAmbiente(
       await servidor.parar();
       if (dist) await rm(dist, { recursive: true, force: true });
     },
+  };
+}
+
+/** A write of a commit the page sends, as the socket carries it (`dados` of a set, `campos` of an update). */
+export type EscritaVista = { caminho: string; dados?: Record<string, unknown>; campos?: Record<string, unknown> };
+
+/** Answers the commits with a write `recusada` picks as the server's refusal; the rest go through. */
+export function recusarGravacoes(p: Page, recusada: (e: EscritaVista) => boolean): Promise<void> {
+  return p.routeWebSocket(/\/ws/, (ws) => {
+    const srv = ws.connectToServer();
+    ws.onMessage((m) => {
+      const msg = JSON.parse(String(m)) as { t: string; id?: string; escritas?: EscritaVista[] };
+      if (msg.t === 'gravar' && msg.escritas?.some(recusada)) {
+        ws.send(JSON.stringify({ t: 'recusada', id: msg.id, codigo: 'permission-denied', mensagem: 'recusada no teste' }));
+        return;
+      }
+      srv.send(m);
+    });
+  });
+}
+
+/** What {@link usarAmbiente} starts: {@link prepararAmbiente}'s settings and the office client. */
+export interface OpcoesAmbiente {
+  env?: Record<string, string>;
+  build?: Record<string, string>;
+  args?: string[];
+  /** the `escritorio` client: signed out, signed in as the initial administrator, or that with its profile */
+  escritorio?: 'anonimo' | 'admin' | 'perfil';
+}
+
+/** A stand-in for what exists only once `beforeAll` ran: each use reaches the live object. */
+function adiado<T extends object>(alvo: () => T | undefined, nome: string): T {
+  const vivo = (): T => {
+    const a = alvo();
+    if (!a) throw new Error(`[e2e] ${nome} só existe depois do beforeAll (pediu-se o escritório?)`);
+    return a;
+  };
+  return new Proxy({} as T, {
+    get(_, chave) {
+      const a = vivo();
+      const v: unknown = Reflect.get(a, chave, a);
+      return typeof v === 'function' ? (v as (...x: unknown[]) => unknown).bind(a) : v;
+    },
+    set: (_, chave, valor) => Reflect.set(vivo(), chave, valor),
+  });
+}
+
+/**
+ * {@link prepararAmbiente} in the file's `beforeAll` and its `parar` in `afterAll`, with the
+ * office client asked for; the server, browser and client handed back answer for the live ones.
+ */
+export function usarAmbiente(o: OpcoesAmbiente = {}): {
+  ambiente: AmbienteE2e;
+  servidor: ServidorLocal;
+  navegador: Browser;
+  escritorio: BackendLocal;
+} {
+  let ambiente: AmbienteE2e | undefined;
+  let escritorio: BackendLocal | undefined;
+  beforeAll(async () => {
+    ambiente = await prepararAmbiente(o);
+    if (o.escritorio === 'anonimo') escritorio = ambiente.novoBackend();
+    else if (o.escritorio) escritorio = await ambiente.backendDoAdmin({ perfil: o.escritorio === 'perfil' });
+  });
+  afterAll(() => ambiente?.parar());
+  return {
+    ambiente: adiado(() => ambiente, 'o ambiente'),
+    servidor: adiado(() => ambiente?.servidor, 'o servidor'),
+    navegador: adiado(() => ambiente?.navegador, 'o navegador'),
+    escritorio: adiado(() => escritorio, 'o escritório'),
   };
 }
 

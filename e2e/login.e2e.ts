@@ -5,29 +5,20 @@
  * release, and a suspended organisation that stops its people and not a system owner.
  */
 import { WebSocket } from 'ws';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { doc, setDoc, signInWithEmailAndPassword } from '../src/core/backend';
 import { criarBackendLocal } from '../src/core/backend/local/iniciar';
-import { criarLogin, prepararAmbiente, tokenDe, type AmbienteE2e, type ServidorLocal } from './harness';
+import { criarLogin, tokenDe, usarAmbiente } from './harness';
 
 const ADMIN = 'admin@tarvo.local';
 const DONO = 'dono@tarvo.local';
 const SENHA_DONO = 'senha-do-dono-1';
 
-let ambiente: AmbienteE2e;
-let servidor: ServidorLocal;
-let navegador: Browser;
-
-beforeAll(async () => {
-  ambiente = await prepararAmbiente({
-    build: { BOOTSTRAP_ADMIN_EMAIL: ADMIN, SUPER_ADMIN_EMAILS: DONO },
-    env: { BOOTSTRAP_ADMIN_EMAIL: ADMIN, SUPER_ADMIN_EMAILS: DONO, SUPER_ADMIN_PASSWORD: SENHA_DONO },
-  });
-  ({ servidor, navegador } = ambiente);
+const { servidor, navegador } = usarAmbiente({
+  build: { BOOTSTRAP_ADMIN_EMAIL: ADMIN, SUPER_ADMIN_EMAILS: DONO },
+  env: { BOOTSTRAP_ADMIN_EMAIL: ADMIN, SUPER_ADMIN_EMAILS: DONO, SUPER_ADMIN_PASSWORD: SENHA_DONO },
 });
-
-afterAll(() => ambiente?.parar());
 
 function tokenDoServidor(email: string, senha: string): Promise<string> {
   return tokenDe(servidor.url, email, senha);

@@ -6,11 +6,10 @@
  * reach the server once when the network is back.
  */
 import { toDataURL } from 'qrcode';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { collection, doc, getDoc, getDocs, setDoc } from '../src/core/backend';
-import type { BackendLocal } from '../src/core/backend/local/iniciar';
-import { type AmbienteE2e, criarLogin, prepararAmbiente, type ServidorLocal } from './harness';
+import { criarLogin, recusarGravacoes, usarAmbiente } from './harness';
 
 const ADMIN = 'admin@tarvo.local';
 const ORG = 'default-org';
@@ -19,10 +18,7 @@ const AS_0750 = new Date(`${HOJE}T07:50:00-03:00`);
 const LONGE = { latitude: -23.56, longitude: -46.63, accuracy: 10 };
 const NO_PONTO_1 = { latitude: -23.55, longitude: -46.63, accuracy: 10 };
 
-let ambiente: AmbienteE2e;
-let servidor: ServidorLocal;
-let navegador: Browser;
-let escritorio: BackendLocal;
+const { servidor, navegador, escritorio } = usarAmbiente({ env: { BOOTSTRAP_ADMIN_EMAIL: ADMIN }, escritorio: 'perfil' });
 
 const ref = (col: string, id: string) => doc(escritorio.banco, 'orgs', ORG, col, id);
 
@@ -69,14 +65,6 @@ async function guardaComRonda(sufixo: string, horarios: string[], postoId: strin
   await criarRonda(rondaId, horarios, postoId ? null : funcionarioId, postoId);
   return { usuario, senha, rondaId };
 }
-
-beforeAll(async () => {
-  ambiente = await prepararAmbiente({ env: { BOOTSTRAP_ADMIN_EMAIL: ADMIN } });
-  ({ servidor, navegador } = ambiente);
-  escritorio = await ambiente.backendDoAdmin({ perfil: true });
-});
-
-afterAll(() => ambiente?.parar());
 
 async function naRonda(usuario: string, senha: string, fn: (p: Page, c: BrowserContext) => Promise<void>, preparar?: (p: Page) => Promise<void>): Promise<void> {
   const contexto = await navegador.newContext({
@@ -135,23 +123,6 @@ async function assinar(p: Page): Promise<void> {
   await p.mouse.move(caixa.x + 120, caixa.y + 80, { steps: 5 });
   await p.mouse.up();
   await p.getByRole('button', { name: 'Confirmar ✔' }).click();
-}
-
-type EscritaVista = { caminho: string; campos?: Record<string, unknown> };
-
-/** Answers the commits with a write `recusada` picks as the server's refusal; the rest go through. */
-function recusarGravacoes(p: Page, recusada: (e: EscritaVista) => boolean): Promise<void> {
-  return p.routeWebSocket(/\/ws/, (ws) => {
-    const srv = ws.connectToServer();
-    ws.onMessage((m) => {
-      const msg = JSON.parse(String(m)) as { t: string; id?: string; escritas?: EscritaVista[] };
-      if (msg.t === 'gravar' && msg.escritas?.some(recusada)) {
-        ws.send(JSON.stringify({ t: 'recusada', id: msg.id, codigo: 'permission-denied', mensagem: 'recusada no teste' }));
-        return;
-      }
-      srv.send(m);
-    });
-  });
 }
 
 async function execucoesDe(rondaId: string) {

@@ -5,11 +5,9 @@
  * runs in UTC: every punch time still reads in the company's zone (São Paulo).
  */
 import { readFile } from 'node:fs/promises';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { addDoc, collection, doc, setDoc, signInWithEmailAndPassword } from '../src/core/backend';
-import type { BackendLocal } from '../src/core/backend/local/iniciar';
-import { type AmbienteE2e, entrarComoAdmin, prepararAmbiente, type ServidorLocal } from './harness';
+import { entrarComoAdmin, usarAmbiente } from './harness';
 
 const ADMIN = 'admin@tarvo.local';
 // the fixtures' sealed punches carry NSRs, which only a time clock or a system owner may write
@@ -17,18 +15,7 @@ const DONO = 'dono@tarvo.local';
 const SENHA_DONO = 'dono-e2e-123';
 const ORG = 'default-org';
 
-let ambiente: AmbienteE2e;
-let servidor: ServidorLocal;
-let navegador: Browser;
-let escritorio: BackendLocal;
-
-beforeAll(async () => {
-  ambiente = await prepararAmbiente({ env: { BOOTSTRAP_ADMIN_EMAIL: ADMIN, SUPER_ADMIN_EMAILS: DONO, SUPER_ADMIN_PASSWORD: SENHA_DONO } });
-  ({ servidor, navegador } = ambiente);
-  escritorio = ambiente.novoBackend();
-});
-
-afterAll(() => ambiente?.parar());
+const { servidor, navegador, escritorio } = usarAmbiente({ env: { BOOTSTRAP_ADMIN_EMAIL: ADMIN, SUPER_ADMIN_EMAILS: DONO, SUPER_ADMIN_PASSWORD: SENHA_DONO }, escritorio: 'anonimo' });
 
 const local = (dia: number, hora: string) => new Date(`2026-03-${String(dia).padStart(2, '0')}T${hora}:00-03:00`).toISOString();
 

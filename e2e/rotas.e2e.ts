@@ -3,22 +3,13 @@
  * of a key without a screen, a key the role may not open, the login for a signed-out visit,
  * and a public link page that needs no sign-in.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { type AmbienteE2e, criarLogin, prepararAmbiente, type ServidorLocal, tokenDe } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { criarLogin, tokenDe, usarAmbiente } from './harness';
 
 const ADMIN = 'admin@tarvo.local';
 
-let ambiente: AmbienteE2e;
-let servidor: ServidorLocal;
-let navegador: Browser;
-
-beforeAll(async () => {
-  ambiente = await prepararAmbiente({ env: { BOOTSTRAP_ADMIN_EMAIL: ADMIN } });
-  ({ servidor, navegador } = ambiente);
-});
-
-afterAll(() => ambiente?.parar());
+const { servidor, navegador } = usarAmbiente({ env: { BOOTSTRAP_ADMIN_EMAIL: ADMIN } });
 
 function tokenDoServidor(email: string, senha: string): Promise<string> {
   return tokenDe(servidor.url, email, senha);

@@ -6,29 +6,16 @@
  * the QR is asked for, and what it draws reads back as the field app's address.
  */
 import jsQR from 'jsqr';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { collection, doc, getDoc, getDocs, query, signInWithEmailAndPassword, where } from '../src/core/backend';
-import type { BackendLocal } from '../src/core/backend/local/iniciar';
-import { type AmbienteE2e, entrarComoAdmin, prepararAmbiente, type ServidorLocal } from './harness';
+import { entrarComoAdmin, usarAmbiente } from './harness';
 
 const ADMIN = 'admin@tarvo.local';
 const ORG = 'default-org';
 /** The company code the invitation shows for the default organisation. */
 const CODIGO_EMPRESA = 'zelk';
 
-let ambiente: AmbienteE2e;
-let servidor: ServidorLocal;
-let navegador: Browser;
-let escritorio: BackendLocal;
-
-beforeAll(async () => {
-  ambiente = await prepararAmbiente({ env: { BOOTSTRAP_ADMIN_EMAIL: ADMIN } });
-  ({ servidor, navegador } = ambiente);
-  escritorio = ambiente.novoBackend();
-});
-
-afterAll(() => ambiente?.parar());
+const { servidor, navegador, escritorio } = usarAmbiente({ env: { BOOTSTRAP_ADMIN_EMAIL: ADMIN }, escritorio: 'anonimo' });
 
 describe('users page', () => {
   it('creates a login whose invitation carries the user name and password, and the person signs in with the company code', async () => {

@@ -4,11 +4,10 @@
  * the circle, the completion once every stop has a departure; a close the server refuses keeps
  * the run open; a close made offline reaches the server once the network is back.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { collection, doc, getDocs, setDoc } from '../src/core/backend';
-import type { BackendLocal } from '../src/core/backend/local/iniciar';
-import { type AmbienteE2e, criarLogin, prepararAmbiente, type ServidorLocal } from './harness';
+import { criarLogin, recusarGravacoes, usarAmbiente } from './harness';
 
 const ADMIN = 'admin@tarvo.local';
 const ORG = 'default-org';
@@ -21,10 +20,7 @@ const POSTOS = [
 ];
 const em = (i: number) => ({ latitude: POSTOS[i]!.lat, longitude: -46.63, accuracy: 10 });
 
-let ambiente: AmbienteE2e;
-let servidor: ServidorLocal;
-let navegador: Browser;
-let escritorio: BackendLocal;
+const { servidor, navegador, escritorio } = usarAmbiente({ env: { BOOTSTRAP_ADMIN_EMAIL: ADMIN }, escritorio: 'perfil' });
 
 const ref = (col: string, id: string) => doc(escritorio.banco, 'orgs', ORG, col, id);
 
@@ -49,31 +45,6 @@ async function supervisorComRota(sufixo: string): Promise<{ usuario: string; sen
     status: 'Ativa',
   });
   return { usuario, senha, rotaId };
-}
-
-beforeAll(async () => {
-  ambiente = await prepararAmbiente({ env: { BOOTSTRAP_ADMIN_EMAIL: ADMIN } });
-  ({ servidor, navegador } = ambiente);
-  escritorio = await ambiente.backendDoAdmin({ perfil: true });
-});
-
-afterAll(() => ambiente?.parar());
-
-type EscritaVista = { caminho: string; dados?: Record<string, unknown> };
-
-/** Answers the commits with a write `recusada` picks as the server's refusal; the rest go through. */
-function recusarGravacoes(p: Page, recusada: (e: EscritaVista) => boolean): Promise<void> {
-  return p.routeWebSocket(/\/ws/, (ws) => {
-    const srv = ws.connectToServer();
-    ws.onMessage((m) => {
-      const msg = JSON.parse(String(m)) as { t: string; id?: string; escritas?: EscritaVista[] };
-      if (msg.t === 'gravar' && msg.escritas?.some(recusada)) {
-        ws.send(JSON.stringify({ t: 'recusada', id: msg.id, codigo: 'permission-denied', mensagem: 'recusada no teste' }));
-        return;
-      }
-      srv.send(m);
-    });
-  });
 }
 
 async function naRota(usuario: string, senha: string, fn: (p: Page, c: BrowserContext) => Promise<void>, preparar?: (p: Page) => Promise<void>): Promise<void> {
