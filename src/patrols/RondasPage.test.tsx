@@ -9,32 +9,9 @@ vi.mock('../core/config', async (original) => {
   return { ...m, configBuild: { ...m.configBuild, TILE_RONDA_SATELITE_URL: '/tiles-de-teste/{z}/{x}/{y}.png', TILE_RONDA_RUAS_URL: '/tiles-de-teste/{z}/{x}/{y}.png' } };
 });
 
-const loja = vi.hoisted(() => ({
-  colecoes: {} as Record<string, Array<Record<string, unknown>>>,
-  escritas: [] as Array<{ op: string; col: string; id?: string; dados?: Record<string, unknown> }>,
-}));
-vi.mock('../core/consultas/useCollection', () => ({
-  useCollection: (col: string) => ({ data: loja.colecoes[col] ?? [], loading: false, error: null }),
-}));
-vi.mock('../core/dados/dados', async (original) => {
-  const m = await original<typeof import('../core/dados/dados')>();
-  return {
-    ...m,
-    addItem: vi.fn(async (col: string, dados: Record<string, unknown>) => {
-      loja.escritas.push({ op: 'add', col, dados });
-      return 'novo';
-    }),
-    updateItem: vi.fn(async (col: string, id: string, dados: Record<string, unknown>) => {
-      loja.escritas.push({ op: 'update', col, id, dados });
-    }),
-    setItem: vi.fn(async (col: string, id: string, dados: Record<string, unknown>) => {
-      loja.escritas.push({ op: 'set', col, id, dados });
-    }),
-    deleteItem: vi.fn(async (col: string, id: string) => {
-      loja.escritas.push({ op: 'delete', col, id });
-    }),
-  };
-});
+const loja = await vi.hoisted(async () => (await import('../shell/testes/lojaFalsa')).criarLojaFalsa());
+vi.mock('../core/consultas/useCollection', () => loja.moduloColecoes);
+vi.mock('../core/dados/dados', async (original) => ({ ...(await original<typeof import('../core/dados/dados')>()), ...loja.escritores }));
 
 const inicio = new Date('2024-05-03T08:00:00-03:00').toISOString();
 const passes = (n: number) => Array.from({ length: n }, (_, i) => ({ checkpointId: `c${i}`, nome: '', em: inicio, lat: 0, lng: 0, distanciaM: 0 }));

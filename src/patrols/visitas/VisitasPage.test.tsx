@@ -3,23 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderizarComSessao } from '../../shell/testes/sessao';
 import { VisitasPage } from './VisitasPage';
 
-const loja = vi.hoisted(() => ({
-  colecoes: {} as Record<string, Array<Record<string, unknown>>>,
-  escritas: [] as Array<{ op: string; col: string; dados?: Record<string, unknown> }>,
-}));
-vi.mock('../../core/consultas/useCollection', () => ({
-  useCollection: (col: string) => ({ data: loja.colecoes[col] ?? [], loading: false, error: null }),
-}));
-vi.mock('../../core/dados/dados', async (original) => {
-  const m = await original<typeof import('../../core/dados/dados')>();
-  return {
-    ...m,
-    addItem: vi.fn(async (col: string, dados: Record<string, unknown>) => {
-      loja.escritas.push({ op: 'add', col, dados });
-      return 'novo';
-    }),
-  };
-});
+const loja = await vi.hoisted(async () => (await import('../../shell/testes/lojaFalsa')).criarLojaFalsa());
+vi.mock('../../core/consultas/useCollection', () => loja.moduloColecoes);
+vi.mock('../../core/dados/dados', async (original) => ({ ...(await original<typeof import('../../core/dados/dados')>()), addItem: loja.escritores.addItem }));
 
 const M = (6_371_000 * Math.PI) / 180;
 const posto = (id: string, metrosNorte: number, geo = true) => ({ id, nome: `Posto ${id}`, clienteId: 'c1', status: 'Ativo', geo: geo ? { lat: metrosNorte / M, lng: 0, raioM: 80 } : null });

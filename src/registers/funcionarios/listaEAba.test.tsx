@@ -1,18 +1,17 @@
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRouter } from 'react-router';
 import { AuthContext, type ContextoAuth } from '../../core/auth/AuthProvider';
 import { EmpresaProvider } from '../../core/empresa/EmpresaProvider';
-import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
 import { ToastProvider } from '../../shell/kit/ToastProvider';
-import { contextoDeTeste } from '../../shell/testes/sessao';
+import { contextoDeTeste, usarBancoEmMemoria } from '../../shell/testes/sessao';
 import { ESTILOS_STATUS_DIA } from '../../timeclock/rules/estilosStatusDia';
 import { formatarMinutos } from '../../timeclock/rules/marcacao';
 import { AbaFrequencia } from './frequencia/AbaFrequencia';
 import { frequenciaPorColaborador } from './lista/rules/frequencia';
 import { FuncionariosPage } from './FuncionariosPage';
 
-let banco: BancoEmMemoria;
+const banco = usarBancoEmMemoria({ calarErros: true });
 
 const contexto = (): ContextoAuth => contextoDeTeste({ nome: 'Rita do DP', email: 'rita@x', role: 'RH' });
 
@@ -49,20 +48,12 @@ describe('today while the page stays open (schedule 08:00, tolerance 5, absence 
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
     // Tuesday 10 March 2026, 08:00 local: the schedule starts now
     vi.setSystemTime(new Date('2026-03-10T08:00:00-03:00'));
-    banco = criarBancoEmMemoria({ entregar: (fn) => act(fn) });
-    banco.instalar();
     banco.semear('funcionarios', 'a', ANA);
     banco.semear('escalas', 'ea', { funcionarioId: 'a', status: 'Ativo', tipoJornada: '5x2', horaEntrada: '08:00', horaSaida: '17:00' });
     banco.semear('config', 'dp', { toleranciaAtrasoMin: 5, minutosParaFalta: 10 });
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
-  afterEach(() => {
-    cleanup();
-    banco.desinstalar();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => vi.useRealTimers());
 
   it('the list\'s dot turns late at 08:06, then absent at 08:10', async () => {
     render(
@@ -107,21 +98,13 @@ describe('the same person\'s month on the list and on the attendance tab', () =>
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-03-20T12:00:00-03:00'));
-    banco = criarBancoEmMemoria({ entregar: (fn) => act(fn) });
-    banco.instalar();
     const { id, ...pessoa } = PESSOA;
     banco.semear('funcionarios', id, pessoa);
     banco.semear('escalas', 'eg', ESCALA);
     turnos().forEach((p, i) => banco.semear('pontos', `p${i}`, p));
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
-  afterEach(() => {
-    cleanup();
-    banco.desinstalar();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => vi.useRealTimers());
 
   it('has the same day statuses and totals', async () => {
     const lista = frequenciaPorColaborador({
