@@ -3,26 +3,17 @@
  * store as it was before it), and a precondition tells nothing about a path the caller may
  * not reach.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { MensagemServidor } from '../../src/core/backend/protocolo';
-import { abrirAmbiente, type Ambiente } from '../testes/ambiente';
-import { pedidosWs, type Pedido } from '../testes/pedidosWs';
+import { type Pedido, usarPessoasConectadas } from '../testes/pedidosWs';
 
-let amb: Ambiente;
-const tokens: Record<string, string> = {};
-const uids: Record<string, string> = {};
-const conexoes = pedidosWs(() => amb.servidor.porta);
+const { amb, tokens, uids, conexoes } = usarPessoasConectadas([
+  ['colab', 'org-a', 'Colaborador'],
+  ['adm', 'org-a', 'Admin'],
+  ['beto', 'org-b', 'Admin'],
+]);
 
 beforeAll(async () => {
-  amb = await abrirAmbiente();
-  for (const [nome, org, role] of [
-    ['colab', 'org-a', 'Colaborador'],
-    ['adm', 'org-a', 'Admin'],
-    ['beto', 'org-b', 'Admin'],
-  ] as const) {
-    uids[nome] = await amb.pessoa(`${nome}@${org}.com`, `senha-de-${nome}-123`, org, role);
-    tokens[nome] = await amb.token(`${nome}@${org}.com`, `senha-de-${nome}-123`);
-  }
   // the collaborator sits in a group that does not exist
   amb.servidor.loja.gravarAgora({
     escritas: [
@@ -30,11 +21,6 @@ beforeAll(async () => {
       { tipo: 'set', caminho: 'orgs/org-b/usuarios/segredo', dados: { role: 'Admin', ativo: true } },
     ],
   });
-});
-
-afterAll(async () => {
-  conexoes.fechar();
-  await amb?.fechar();
 });
 
 const responder = (quem: string, pedido: Pedido): Promise<MensagemServidor> => conexoes.responder(tokens[quem]!, pedido);

@@ -5,6 +5,8 @@
  */
 import { WebSocket } from 'ws';
 import type { MensagemCliente, MensagemServidor } from '../../src/core/backend/protocolo';
+import { afterAll, beforeAll } from 'vitest';
+import { abrirAmbiente, type Ambiente } from './ambiente';
 
 /** Any request but the sign-in, which `responder` sends itself. */
 export type Pedido = Exclude<MensagemCliente, { t: 'auth' }>;
@@ -56,4 +58,57 @@ export function pedidosWs(porta: () => number): PedidosWs {
       for (const ws of abertos) ws.terminate();
     },
   };
+}
+
+/**
+ * Creates each person `[nome, org, role]` (e-mail `nome@org.com`, password `senha-de-nome-123`)
+ * and signs it in, in order; its token goes into `tokens` and its uid into `uids` under its name.
+ */
+async function entrarPessoas(
+  amb: Ambiente,
+  pessoas: ReadonlyArray<readonly [string, string, string]>,
+  tokens: Record<string, string>,
+  uids: Record<string, string> = {},
+): Promise<void> {
+  for (const [nome, org, role] of pessoas) {
+    uids[nome] = await amb.pessoa(`${nome}@${org}.com`, `senha-de-${nome}-123`, org, role);
+    tokens[nome] = await amb.token(`${nome}@${org}.com`, `senha-de-${nome}-123`);
+  }
+}
+
+/**
+ * A live server for the suite around the call (`beforeAll`) with the people `[nome, org, role]`
+ * signed in as {@link entrarPessoas} does; after it (`afterAll`) the connections and the server
+ * end. `amb` answers for the server once it is up.
+ */
+export function usarPessoasConectadas(pessoas: ReadonlyArray<readonly [string, string, string]>): {
+  amb: Ambiente;
+  tokens: Record<string, string>;
+  uids: Record<string, string>;
+  conexoes: PedidosWs;
+} {
+  let vivo: Ambiente | undefined;
+  const alvo = (): Ambiente => {
+    if (!vivo) throw new Error('o servidor de teste só existe depois do beforeAll');
+    return vivo;
+  };
+  const amb = new Proxy({} as Ambiente, {
+    get(_, chave) {
+      const a = alvo();
+      const v: unknown = Reflect.get(a, chave, a);
+      return typeof v === 'function' ? (v as (...x: unknown[]) => unknown).bind(a) : v;
+    },
+  });
+  const tokens: Record<string, string> = {};
+  const uids: Record<string, string> = {};
+  const conexoes = pedidosWs(() => alvo().servidor.porta);
+  beforeAll(async () => {
+    vivo = await abrirAmbiente();
+    await entrarPessoas(vivo, pessoas, tokens, uids);
+  });
+  afterAll(async () => {
+    conexoes.fechar();
+    await vivo?.fechar();
+  });
+  return { amb, tokens, uids, conexoes };
 }

@@ -3,15 +3,14 @@
  * (`config/dp`, `config/layout`): the tables over a fake reader of profiles, then the same
  * answers as a client of the real server sees them.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { JsonObjeto } from '../../../src/core/backend/valores';
 import type { MensagemServidor } from '../../../src/core/backend/protocolo';
-import { abrirAmbiente, type Ambiente } from '../../testes/ambiente';
 import { podeEscrever, podeLer, type ContextoRegra, type Quem } from '../regras';
 import { contexto as contextoSobre, PERFIS_DA_TABELA, pessoa, politica, regrasSobre, type LinhaPolitica } from '../fixture';
 import { ENTRADAS } from '.';
 import { DOCUMENTOS_CONFIG } from '../../../src/core/vocabulario';
-import { pedidosWs, type Pedido } from '../../testes/pedidosWs';
+import { type Pedido, usarPessoasConectadas } from '../../testes/pedidosWs';
 
 const ADM = { nome: 'Ana', role: 'Admin', ativo: true };
 const RH = { nome: 'Rui', role: 'RH', ativo: true };
@@ -185,35 +184,22 @@ describe('the settings documents config/dp and config/layout', () => {
 /** A request that the server answers by its id. */
 
 describe('through the live connection of the real server', () => {
-  let amb: Ambiente;
-  const tokens: Record<string, string> = {};
-  const uids: Record<string, string> = {};
-  const conexoes = pedidosWs(() => amb.servidor.porta);
+  const { amb, tokens, uids, conexoes } = usarPessoasConectadas([
+    ['adm', 'org-a', 'Admin'],
+    ['rh', 'org-a', 'RH'],
+    ['col', 'org-a', 'Colaborador'],
+    // stays a Colaborador (the one above is promoted by a case below)
+    ['vig', 'org-a', 'Colaborador'],
+    ['beto', 'org-b', 'Admin'],
+  ]);
 
   beforeAll(async () => {
-    amb = await abrirAmbiente();
-    for (const [nome, org, role] of [
-      ['adm', 'org-a', 'Admin'],
-      ['rh', 'org-a', 'RH'],
-      ['col', 'org-a', 'Colaborador'],
-      // stays a Colaborador (the one above is promoted by a case below)
-      ['vig', 'org-a', 'Colaborador'],
-      ['beto', 'org-b', 'Admin'],
-    ] as const) {
-      uids[nome] = await amb.pessoa(`${nome}@${org}.com`, `senha-de-${nome}-123`, org, role);
-      tokens[nome] = await amb.token(`${nome}@${org}.com`, `senha-de-${nome}-123`);
-    }
     amb.servidor.loja.gravarAgora({
       escritas: [
         { tipo: 'set', caminho: 'orgs/org-a/grupos/g1', dados: { nome: 'Supervisores', role: 'Operacional' } },
         { tipo: 'set', caminho: 'orgs/org-a/config/layout', dados: { nomeExibicao: 'Ômega' } },
       ],
     });
-  });
-
-  afterAll(async () => {
-    conexoes.fechar();
-    await amb?.fechar();
   });
 
   const responder = (token: string, pedido: Pedido) => conexoes.responder(token, pedido);

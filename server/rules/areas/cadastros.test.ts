@@ -3,15 +3,14 @@
  * the reading of profiles: the tables over a fake reader of profiles and groups, then the same
  * answers as a client of the real server sees them.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { timestampDeMillis, type JsonObjeto } from '../../../src/core/backend/valores';
 import type { MensagemServidor } from '../../../src/core/backend/protocolo';
 // eslint-disable-next-line import-x/no-restricted-paths -- the server's reading of extra roles is checked against the app's own merge
 import { mesclarPermissoes, type Permissoes } from '../../../src/core/rules/permissoes';
-import { abrirAmbiente, type Ambiente } from '../../testes/ambiente';
 import { papeisDoMembro, podeEscrever, podeLer, type ContextoRegra, type Quem } from '../regras';
 import { contexto as contextoSobre, PERFIS_DA_TABELA, pessoa, politica, type LinhaPolitica } from '../fixture';
-import { pedidosWs, type Pedido } from '../../testes/pedidosWs';
+import { type Pedido, usarPessoasConectadas } from '../../testes/pedidosWs';
 
 const PESSOAL = ['funcionarios', 'escalas', 'ocorrencias', 'frequencia_ajustes', 'pontos', 'biometria'];
 const TODAS = ['clientes', 'postos', ...PESSOAL];
@@ -177,23 +176,15 @@ describe('extra roles are handed out by administrators only', () => {
 /** A request that the server answers by its id. */
 
 describe('through the live connection of the real server', () => {
-  let amb: Ambiente;
-  const tokens: Record<string, string> = {};
-  const uids: Record<string, string> = {};
-  const conexoes = pedidosWs(() => amb.servidor.porta);
+  const { amb, tokens, uids, conexoes } = usarPessoasConectadas([
+    ['rh', 'org-a', 'RH'],
+    ['fin', 'org-a', 'Financeiro'],
+    ['ope', 'org-a', 'Operacional'],
+    ['col', 'org-a', 'Colaborador'],
+    ['beto', 'org-b', 'Admin'],
+  ]);
 
   beforeAll(async () => {
-    amb = await abrirAmbiente();
-    for (const [nome, org, role] of [
-      ['rh', 'org-a', 'RH'],
-      ['fin', 'org-a', 'Financeiro'],
-      ['ope', 'org-a', 'Operacional'],
-      ['col', 'org-a', 'Colaborador'],
-      ['beto', 'org-b', 'Admin'],
-    ] as const) {
-      uids[nome] = await amb.pessoa(`${nome}@${org}.com`, `senha-de-${nome}-123`, org, role);
-      tokens[nome] = await amb.token(`${nome}@${org}.com`, `senha-de-${nome}-123`);
-    }
     const oco = { funcionarioId: 'f1', postoId: 'p1', status: 'Falta', data: '2026-01-05T10:00:00.000Z' };
     amb.servidor.loja.gravarAgora({
       escritas: [
@@ -203,11 +194,6 @@ describe('through the live connection of the real server', () => {
         { tipo: 'set', caminho: 'orgs/org-a/biometria/b1', dados: { funcionarioId: 'f1', descritor: [0.1, 0.2], ativo: true } },
       ],
     });
-  });
-
-  afterAll(async () => {
-    conexoes.fechar();
-    await amb?.fechar();
   });
 
   const responder = (token: string, pedido: Pedido) => conexoes.responder(token, pedido);

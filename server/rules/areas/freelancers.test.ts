@@ -4,13 +4,12 @@
  * never rewritten, and the stock is read by the office. The tables run over a fake reader of
  * profiles, then a few answers as a client of the real server sees them.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { JsonObjeto } from '../../../src/core/backend/valores';
 import type { MensagemServidor } from '../../../src/core/backend/protocolo';
-import { abrirAmbiente, type Ambiente } from '../../testes/ambiente';
 import { podeEscrever, podeLer, type ContextoRegra, type Quem } from '../regras';
 import { contexto as contextoSobre, pessoa } from '../fixture';
-import { pedidosWs, type Pedido } from '../../testes/pedidosWs';
+import { type Pedido, usarPessoasConectadas } from '../../testes/pedidosWs';
 
 const DADOS: Record<string, JsonObjeto> = {
   'orgs/org-a/usuarios/adm': { role: 'Admin', ativo: true },
@@ -91,20 +90,13 @@ describe('a member of a second organisation is refused', () => {
 /** A request that the server answers by its id. */
 
 describe('through the live connection of the real server', () => {
-  let amb: Ambiente;
-  const tokens: Record<string, string> = {};
-  const conexoes = pedidosWs(() => amb.servidor.porta);
+  const { amb, tokens, conexoes } = usarPessoasConectadas([
+    ['ope', 'org-a', 'Operacional'],
+    ['fin', 'org-a', 'Financeiro'],
+    ['otto', 'org-b', 'Operacional'],
+  ]);
 
   beforeAll(async () => {
-    amb = await abrirAmbiente();
-    for (const [nome, org, role] of [
-      ['ope', 'org-a', 'Operacional'],
-      ['fin', 'org-a', 'Financeiro'],
-      ['otto', 'org-b', 'Operacional'],
-    ] as const) {
-      await amb.pessoa(`${nome}@${org}.com`, `senha-de-${nome}-123`, org, role);
-      tokens[nome] = await amb.token(`${nome}@${org}.com`, `senha-de-${nome}-123`);
-    }
     amb.servidor.loja.gravarAgora({
       escritas: [
         { tipo: 'set', caminho: 'orgs/org-a/funcionarios/fr1', dados: FREELA },
@@ -112,11 +104,6 @@ describe('through the live connection of the real server', () => {
         { tipo: 'set', caminho: 'orgs/org-a/entregas_epi/e1', dados: ENTREGA },
       ],
     });
-  });
-
-  afterAll(async () => {
-    conexoes.fechar();
-    await amb?.fechar();
   });
 
   const responder = (token: string, pedido: Pedido) => conexoes.responder(token, pedido);

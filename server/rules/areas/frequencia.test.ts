@@ -4,13 +4,12 @@
  * keeps the instant its receipt code seals. First over a fake reader of profiles, then as a
  * client of the real server sees them.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { timestampDeMillis, type JsonObjeto } from '../../../src/core/backend/valores';
 import type { MensagemServidor } from '../../../src/core/backend/protocolo';
-import { abrirAmbiente, type Ambiente } from '../../testes/ambiente';
 import { podeEscrever, type ContextoRegra, type Quem } from '../regras';
 import { contexto as contextoSobre, pessoa } from '../fixture';
-import { pedidosWs, type Pedido } from '../../testes/pedidosWs';
+import { type Pedido, usarPessoasConectadas } from '../../testes/pedidosWs';
 
 const DADOS: Record<string, JsonObjeto> = {
   'orgs/org-a/usuarios/adm': { role: 'Admin', ativo: true },
@@ -166,30 +165,18 @@ describe('who writes a punch', () => {
 /** A request that the server answers by its id. */
 
 describe('through the live connection of the real server', () => {
-  let amb: Ambiente;
-  const tokens: Record<string, string> = {};
-  const conexoes = pedidosWs(() => amb.servidor.porta);
+  const { amb, tokens, conexoes } = usarPessoasConectadas([
+    ['rh', 'org-a', 'RH'],
+    ['ope', 'org-a', 'Operacional'],
+    ['beto', 'org-b', 'Admin'],
+    ['rita', 'org-b', 'RH'],
+  ]);
 
   beforeAll(async () => {
-    amb = await abrirAmbiente();
-    for (const [nome, org, role] of [
-      ['rh', 'org-a', 'RH'],
-      ['ope', 'org-a', 'Operacional'],
-      ['beto', 'org-b', 'Admin'],
-      ['rita', 'org-b', 'RH'],
-    ] as const) {
-      await amb.pessoa(`${nome}@${org}.com`, `senha-de-${nome}-123`, org, role);
-      tokens[nome] = await amb.token(`${nome}@${org}.com`, `senha-de-${nome}-123`);
-    }
     const { criadoEm: _c, atualizadoEm: _a, ...facial } = FACIAL;
     amb.servidor.loja.gravarAgora({
       escritas: [{ tipo: 'set', caminho: 'orgs/org-a/pontos/t1', dados: facial }],
     });
-  });
-
-  afterAll(async () => {
-    conexoes.fechar();
-    await amb?.fechar();
   });
 
   const responder = (token: string, pedido: Pedido) => conexoes.responder(token, pedido);
