@@ -20,22 +20,26 @@ export const tablet = (orgId = 'org-a', dispositivoId = 'D1'): Quem => ({
   claims: { orgId, deviceRole: 'Dispositivo', dispositivoId, tipoDispositivo: 'ponto' },
 });
 
-/** An event door paired in `orgId` as `dispositivoId` (venue `l1`, client `c1`), signed in anonymously as `e1`. */
-export const portaDeEvento = (orgId = 'org-a', dispositivoId = 'E1'): Quem => ({
+/**
+ * An event door paired in `orgId` as `dispositivoId` at venue `eventoLocalId` (client `c1`),
+ * signed in anonymously as `e1`; `registrosDosTablets` holds `E1` at `l1` and `E2` at `l2`.
+ */
+export const portaDeEvento = (orgId = 'org-a', dispositivoId = 'E1', eventoLocalId = 'l1'): Quem => ({
   uid: 'e1',
   email: null,
   anonima: true,
-  claims: { orgId, deviceRole: 'Dispositivo', dispositivoId, tipoDispositivo: 'eventos', eventoLocalId: 'l1', clienteId: 'c1' },
+  claims: { orgId, deviceRole: 'Dispositivo', dispositivoId, tipoDispositivo: 'eventos', eventoLocalId, clienteId: 'c1' },
 });
 
 /** An anonymous sign-in that paired nothing. */
 export const anonima: Quem = { uid: 'anon', email: null, anonima: true, claims: {} };
 
-/** The device records of both kinds of tablet in `orgId`: the time clock `D1` and the event door `E1`. */
+/** The device records of both kinds of tablet in `orgId`: the time clock `D1` and the event doors `E1` (venue `l1`) and `E2` (venue `l2`). */
 export function registrosDosTablets(orgId = 'org-a'): Dados {
   return {
     [`orgs/${orgId}/dispositivos/D1`]: { ativo: true, nome: 'Relógio', deviceId: 'PT4K9', codigo: null },
     [`orgs/${orgId}/dispositivos/E1`]: { ativo: true, tipo: 'eventos', nome: 'Porta', eventoLocalId: 'l1', clienteId: 'c1', deviceId: 'EV2NT', codigo: null },
+    [`orgs/${orgId}/dispositivos/E2`]: { ativo: true, tipo: 'eventos', nome: 'Porta 2', eventoLocalId: 'l2', clienteId: 'c1', deviceId: 'EV3NT', codigo: null },
   };
 }
 

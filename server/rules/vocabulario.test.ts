@@ -105,9 +105,9 @@ describe('what the conditions read to tell who the caller is', () => {
       }
     }
     // the punches ask the store whether a sequence number was used, an event whether presences remain: facts
-    // of the record, not of the caller
+    // of the record, not of the caller; a query of a re-checked collection is re-checked with it
     const fatosDoRegistro = new Set(['consulta:pontos', 'consulta:eventos_presencas']);
-    expect([...lidas].filter((c) => !COLECOES_DAS_CONDICOES.includes(c) && !fatosDoRegistro.has(c)).sort()).toEqual([]);
+    expect([...lidas].filter((c) => !COLECOES_DAS_CONDICOES.includes(c.replace(/^consulta:/, '')) && !fatosDoRegistro.has(c)).sort()).toEqual([]);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   comNivel,
   comPapel,
   escritorio,
+  filtroIgual,
   idDoChamador,
   membro,
   nao,
@@ -23,6 +24,13 @@ import {
   type Condicao,
   type EntradaColecao,
 } from '../condicoes';
+import { CAMPO_AUTORIZA_SUBSTITUICAO } from './ponto';
+
+/** An event door's list of the profiles flagged to authorise a substitution (never a profile by id, never another query). */
+const quemAutorizaSubstituicao: Condicao = nomeada(
+  'quemAutorizaSubstituicao',
+  (ctx, a) => portaDeEvento(ctx, a) && a.id === null && filtroIgual(a.consulta, CAMPO_AUTORIZA_SUBSTITUICAO) === true,
+);
 
 /** What a person changes of their own profile; links, role, group and permissions are an administrator's. */
 export const CAMPOS_DO_PROPRIO_PERFIL: readonly string[] = ['nome', 'tema'];
@@ -93,8 +101,9 @@ const semTokenGuardado = nomeada('semTokenGuardado', (_ctx: ContextoRegra, a: Al
 /** The entries of the access area. */
 export const ENTRADAS_ACESSO: Readonly<Record<string, EntradaColecao>> = {
   [COLECOES.usuarios]: {
-    // one's own profile, even inactive; the organisation's people are for Admin and RH
-    ler: [idDoChamador, comPapel('Admin', 'RH')],
+    // one's own profile, even inactive; the organisation's people are for Admin and RH; an
+    // event door lists only the people who authorise a substitution there
+    ler: [idDoChamador, comPapel('Admin', 'RH'), quemAutorizaSubstituicao],
     criar: [todas(nao(idDoChamador), admin, novo((d) => d.loginUsuario === undefined, 'semLoginUsuario')), todas(idDoChamador, novo((d, _m, ctx) => primeiroPerfilProprio(d, ctx), 'primeiroPerfilProprio'))],
     atualizar: [
       // an administrator changes anyone's profile, their own included (stepping down too)

@@ -1,7 +1,7 @@
 /** The events' money: remittance records and the payment fields of presences. */
 import { describe, expect, it } from 'vitest';
 import type { JsonObjeto } from '../../../src/core/backend/valores';
-import { CHAMADORES, contexto, EMAIL_DONO, PERFIS_DA_TABELA, pessoa, politica, regrasSobre, tablet, type Dados, type LinhaPolitica } from '../fixture';
+import { CHAMADORES, contexto, EMAIL_DONO, PERFIS_DA_TABELA, pessoa, politica, portaDeEvento, regrasSobre, tablet, type Dados, type FiltroFixture, type LinhaPolitica } from '../fixture';
 import { podeEscrever, type Quem } from '../regras';
 
 const DADOS: Dados = {
@@ -21,6 +21,8 @@ const DADOS: Dados = {
   'orgs/org-b/usuarios/beto': { role: 'Admin', ativo: true },
 };
 const { ler, listar, escrever } = regrasSobre(DADOS);
+/** Two events at the venue of the fixture's door `E1`. */
+const EVENTOS_DO_LOCAL: Dados = { 'orgs/org-a/eventos/e1': { nome: 'Show', localId: 'l1' }, 'orgs/org-a/eventos/e2': { nome: 'Feira', localId: 'l1' } };
 const P = pessoa;
 const dono: Quem = { uid: 'dono', email: EMAIL_DONO, anonima: false, claims: {} };
 
@@ -103,17 +105,17 @@ describe('the policy of the events area', () => {
   // each answer: get, list, listen, create, update, delete ("x" allowed, "-" refused)
   it.each<[string, LinhaPolitica, Record<string, string>]>([
     // prettier-ignore
-    ['eventos', { guardado: { nome: '', data: '2025-03-08', status: 'Planejado', escalados: [] }, mudanca: { nome: 'Show' } }, {
+    ['eventos', { guardado: { nome: '', data: '2025-03-08', status: 'Planejado', localId: 'l1', escalados: [] }, mudanca: { nome: 'Show' } }, {
       Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x - - -', Operacional: 'x x x x x x',
       ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
-      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: 'x x x - - -', Anonima: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: 'x - - - - -', Anonima: '- - - - - -',
     }],
     // one presence per provider and event, its id made of both; the door records the check-out
     // prettier-ignore
     ['eventos_presencas', { id: 'e1_pr1', guardado: PRESENCA, idNovo: () => 'e2_pr1', novo: () => ({ ...PRESENCA, eventoId: 'e2' }), mudanca: { saidaEm: '2025-03-09T07:00:00.000Z' } }, {
       Admin: 'x x x x x x', RH: 'x x x x x -', Financeiro: 'x x x x x -', Operacional: 'x x x x x -',
       ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
-      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: 'x x x - x -', Anonima: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: 'x x x x x -', Anonima: '- - - - - -',
     }],
     // prettier-ignore
     ['eventos_fotos', { guardado: { presencaId: 'e1_pr1', tipo: 'entrada', origem: 'cpf', fotoDataUrl: 'data:image/jpeg;base64,AAAA' }, mudanca: { tipo: 'saida' } }, {
@@ -153,14 +155,14 @@ describe('the policy of the events area', () => {
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
     }],
   ])('%s', (colecao, linha, esperado) => {
-    expect(politica(PERFIS_DA_TABELA, colecao, linha)).toEqual(esperado);
+    expect(politica({ ...PERFIS_DA_TABELA, ...EVENTOS_DO_LOCAL, 'orgs/org-a/eventos_presencas/e1_pr1': PRESENCA }, colecao, linha)).toEqual(esperado);
   });
 });
 
 describe('presences', () => {
   const C = 'orgs/org-a/eventos_presencas/e1_pr1';
   const PRESENCA = { eventoId: 'e1', prestadorId: 'pr1', funcao: 'Vigilante', diariaCentavos: 15000, entradaEm: '2025-03-09T01:10:00.000Z', pagamento: 'pendente' };
-  const { escrever: gravar } = regrasSobre({ ...PERFIS_DA_TABELA, [C]: PRESENCA });
+  const { escrever: gravar } = regrasSobre({ ...PERFIS_DA_TABELA, ...EVENTOS_DO_LOCAL, [C]: PRESENCA });
   const { Admin, RH, Financeiro, Operacional, Porta } = CHAMADORES;
   const emRemessa = { ...PRESENCA, pagamento: 'em_remessa', remessaId: 'r1' };
 
@@ -220,5 +222,80 @@ describe('events', () => {
     expect(gravar(Admin, E, EVENTO, null)).toBe(false);
     const ctx = { ...contexto(Admin, dados), lote: [{ caminho: PRESENCA_E1, colecao: 'orgs/org-a/eventos_presencas', id: 'e1_pr1', antes: dados[PRESENCA_E1]!, depois: null, versao: 1 }] };
     expect(podeEscrever(ctx, { caminho: E, colecao: 'orgs/org-a/eventos', id: 'e1', antes: EVENTO, depois: null, versao: 1 })).toBe(true);
+  });
+});
+
+describe('an event door reads and writes only what the door needs, at its own venue', () => {
+  const P1 = 'orgs/org-a/eventos_presencas/e1_pr1';
+  const PRESENCA = { eventoId: 'e1', prestadorId: 'pr1', funcao: 'Vigilante', diariaCentavos: 15000, entradaEm: '2025-03-09T01:10:00.000Z', pagamento: 'pendente' };
+  const EVENTO = { nome: 'Show', localId: 'l1', status: 'Em andamento', escalados: [] };
+  const dados: Dados = {
+    ...PERFIS_DA_TABELA,
+    'orgs/org-a/usuarios/sup': { role: 'Operacional', ativo: true, funcionarioId: 'f9', permissoes: { acoes: { eventosAutorizarSubstituicao: true } } },
+    'orgs/org-a/eventos/e1': EVENTO,
+    [P1]: PRESENCA,
+  };
+  const r = regrasSobre(dados);
+  const { Relogio, Porta } = CHAMADORES;
+  const outraPorta = portaDeEvento('org-a', 'E2', 'l2');
+  const fechar = { status: 'Encerrado', encerradoEm: '2025-03-09T08:00:00.000Z', encerradoPor: 'totem', encerradoPorNome: 'Porta', encerradoSemCheckout: 0 };
+  const saida = { saidaEm: '2025-03-09T07:00:00.000Z' };
+  const foto = { presencaId: 'e1_pr1', tipo: 'entrada', origem: 'cpf', fotoDataUrl: 'data:image/jpeg;base64,AAAA' };
+  const face = { prestadorId: 'pr1', descritor: [0.1], amostras: [] };
+
+  it.each<[string, Quem, string, JsonObjeto | null, JsonObjeto | null, boolean]>([
+    ['its check-in at an event of its venue', Porta, 'eventos_presencas/e1_pr2', null, { ...PRESENCA, prestadorId: 'pr2' }, true],
+    ['a door of venue L2: a check-in at an event of L1', outraPorta, 'eventos_presencas/e1_pr2', null, { ...PRESENCA, prestadorId: 'pr2' }, false],
+    ['a time clock: a check-in', Relogio, 'eventos_presencas/e1_pr2', null, { ...PRESENCA, prestadorId: 'pr2' }, false],
+    ['a check-in of an event that is not stored', Porta, 'eventos_presencas/e9_pr2', null, { ...PRESENCA, eventoId: 'e9', prestadorId: 'pr2' }, false],
+    ['a check-in already paid', Porta, 'eventos_presencas/e1_pr2', null, { ...PRESENCA, prestadorId: 'pr2', pagamento: 'pago' }, false],
+    ['a check-in carrying a bank file', Porta, 'eventos_presencas/e1_pr2', null, { ...PRESENCA, prestadorId: 'pr2', remessaId: 'r1' }, false],
+    ['its check-out', Porta, 'eventos_presencas/e1_pr1', PRESENCA, { ...PRESENCA, ...saida }, true],
+    ['a door of venue L2: that check-out', outraPorta, 'eventos_presencas/e1_pr1', PRESENCA, { ...PRESENCA, ...saida }, false],
+    ['a time clock: that check-out', Relogio, 'eventos_presencas/e1_pr1', PRESENCA, { ...PRESENCA, ...saida }, false],
+    ['a check-out moving the presence to another event', Porta, 'eventos_presencas/e1_pr1', PRESENCA, { ...PRESENCA, ...saida, eventoId: 'e2' }, false],
+    ['a proof photo of a presence of its venue', Porta, 'eventos_fotos/e1_pr1_entrada', null, foto, true],
+    ['a door of venue L2: that proof photo', outraPorta, 'eventos_fotos/e1_pr1_entrada', null, foto, false],
+    ['a proof photo of a presence that does not exist', Porta, 'eventos_fotos/e1_pr9_entrada', null, { ...foto, presencaId: 'e1_pr9' }, false],
+    ['closing its event', Porta, 'eventos/e1', EVENTO, { ...EVENTO, ...fechar }, true],
+    ['filling its roster', Porta, 'eventos/e1', EVENTO, { ...EVENTO, escalados: [{ prestadorId: 'pr1' }] }, true],
+    ['a door of venue L2: closing it', outraPorta, 'eventos/e1', EVENTO, { ...EVENTO, ...fechar }, false],
+    ['closing it in a person name', Porta, 'eventos/e1', EVENTO, { ...EVENTO, ...fechar, encerradoPor: 'adm' }, false],
+    ['setting another status', Porta, 'eventos/e1', EVENTO, { ...EVENTO, status: 'Planejado' }, false],
+    ['renaming it', Porta, 'eventos/e1', EVENTO, { ...EVENTO, nome: 'Outro' }, false],
+    ['moving it to its venue', outraPorta, 'eventos/e1', EVENTO, { ...EVENTO, localId: 'l2' }, false],
+    ['creating an event', Porta, 'eventos/e3', null, EVENTO, false],
+    ['refreshing the samples of a provider face', Porta, 'biometria_eventos/b1', face, { ...face, amostras: [[0.2]], amostrasAtualizadaEm: 'x' }, true],
+    ['rewriting a provider face', Porta, 'biometria_eventos/b1', face, { ...face, descritor: [0.2] }, false],
+  ])('%s', (_caso, quem, caminho, antes, depois, esperado) => {
+    expect(r.escrever(quem, `orgs/org-a/${caminho}`, antes, depois)).toBe(esperado);
+  });
+
+  const autoriza = { 'permissoes.acoes.eventosAutorizarSubstituicao': ['==', true] } as const;
+  it.each<[string, string, Record<string, FiltroFixture>, boolean]>([
+    ['the events of its venue', 'eventos', { localId: 'l1' }, true],
+    ['the events of another venue', 'eventos', { localId: 'l2' }, false],
+    ['every event', 'eventos', {}, false],
+    ['the people who authorise a substitution', 'usuarios', autoriza, true],
+    ['every profile', 'usuarios', {}, false],
+    ['the faces of those people', 'biometria', { funcionarioId: ['in', ['f9']] }, true],
+    ['a face of someone else among them', 'biometria', { funcionarioId: ['in', ['f9', 'f1']] }, false],
+    ['every employee face', 'biometria', {}, false],
+    ['the employees', 'funcionarios', {}, false],
+    ['the punches', 'pontos', {}, false],
+    ['the posts', 'postos', {}, false],
+  ])('a door lists %s', (_caso, colecao, filtros, esperado) => {
+    expect(r.listar(Porta, `orgs/org-a/${colecao}`, filtros)).toBe(esperado);
+  });
+
+  it('reads no profile by id, and an event only at its venue', () => {
+    expect([r.ler(Porta, 'orgs/org-a/usuarios/sup'), r.ler(Porta, 'orgs/org-a/eventos/e1'), r.ler(outraPorta, 'orgs/org-a/eventos/e1')]).toEqual([false, true, false]);
+  });
+
+  it('writes the proof photo of a check-in it creates in the same commit', () => {
+    const criada = { caminho: 'orgs/org-a/eventos_presencas/e1_pr2', colecao: 'orgs/org-a/eventos_presencas', id: 'e1_pr2', antes: null, depois: { ...PRESENCA, prestadorId: 'pr2' }, versao: 1 };
+    const daFoto = { caminho: 'orgs/org-a/eventos_fotos/e1_pr2_entrada', colecao: 'orgs/org-a/eventos_fotos', id: 'e1_pr2_entrada', antes: null, depois: { ...foto, presencaId: 'e1_pr2' }, versao: 1 };
+    const comLote = (quem: Quem) => ({ ...contexto(quem, dados), lote: [criada, daFoto] });
+    expect([podeEscrever(comLote(Porta), daFoto), podeEscrever(comLote(outraPorta), daFoto)]).toEqual([true, false]);
   });
 });

@@ -7,7 +7,20 @@
  */
 import type { JsonObjeto } from '../../../src/core/backend/valores';
 import { COLECOES, PAPEIS_ESCRITORIO } from '../../../src/core/vocabulario';
-import { alguma, comNivel, comPapel, escritorio, nomeada, portaDeEvento, todas, type Condicao, type ContextoRegra, type EntradaColecao } from '../condicoes';
+import {
+  alguma,
+  campoDoChamador,
+  comNivel,
+  comPapel,
+  doTablet,
+  escritorio,
+  nomeada,
+  portaDeEvento,
+  todas,
+  type Condicao,
+  type ContextoRegra,
+  type EntradaColecao,
+} from '../condicoes';
 import { ESCRITA_LOCAIS, ESCRITA_PRECOS } from './registrosEventos';
 
 const financas = comPapel('Admin', 'Financeiro', 'Operacional');
@@ -108,19 +121,68 @@ const fotoNoTamanho: Condicao = nomeada('fotoNoTamanho', (_ctx, a) => {
   return typeof foto === 'string' && foto.length <= MAXIMO_FOTO;
 });
 
+/** The venue of the paired event door. */
+const localDaPorta = doTablet('eventoLocalId');
+
+/** An event of the door's venue: a stored event (or both sides of a change) of its `localId`, or a list filtering `localId` to it. */
+const eventoDoLocalDaPorta: Condicao = todas(portaDeEvento, campoDoChamador('localId', localDaPorta));
+
+/** Whether the stored event `eventoId` is at the door's venue (judged before the commit: a write never moves its own event). */
+function eventoGuardadoNoLocal(ctx: ContextoRegra, orgId: string, eventoId: unknown): boolean {
+  const local = localDaPorta(ctx, { orgId, colecao: COLECOES.eventos, id: null, consulta: null, m: null });
+  if (typeof local !== 'string' || local === '' || typeof eventoId !== 'string' || eventoId === '' || eventoId.includes('/')) return false;
+  return ctx.leitor.ler(`orgs/${orgId}/${COLECOES.eventos}/${eventoId}`)?.localId === local;
+}
+
+/** A presence, on both sides of the change, of a stored event at the door's venue. */
+const presencaDoLocalDaPorta: Condicao = nomeada('presencaDoLocalDaPorta', (ctx, a) => {
+  if (!portaDeEvento(ctx, a) || !a.m) return false;
+  return [a.m.antes, a.m.depois].every((lado) => lado === null || eventoGuardadoNoLocal(ctx, a.orgId, lado.eventoId));
+});
+
+/** A check-in the door creates: still to be paid, nothing of a payment on it. */
+const presencaPendente: Condicao = nomeada('presencaPendente', (_ctx, a) => {
+  const d = a.m?.depois;
+  return !!d && d.pagamento === 'pendente' && CAMPOS_DO_FINANCEIRO_NA_PRESENCA.every((c) => c === 'pagamento' || c === 'diariaCentavos' || d[c] === undefined);
+});
+
+/**
+ * A proof photo of a presence of the door's venue: the presence stored before the commit,
+ * or created in the same commit, and its event stored at the door's venue.
+ */
+const fotoDoLocalDaPorta: Condicao = nomeada('fotoDoLocalDaPorta', (ctx, a) => {
+  const id = a.m?.depois?.presencaId;
+  if (!portaDeEvento(ctx, a) || typeof id !== 'string' || id === '' || id.includes('/')) return false;
+  const caminho = `orgs/${a.orgId}/${COLECOES.eventosPresencas}/${id}`;
+  const presenca = ctx.leitor.ler(caminho) ?? (ctx.lote ?? []).find((m) => m.caminho === caminho)?.depois ?? null;
+  return presenca !== null && eventoGuardadoNoLocal(ctx, a.orgId, presenca.eventoId);
+});
+
+/** What the door writes on its event when the last provider leaves, and the roster it fills. */
+const CAMPOS_DA_PORTA_NO_EVENTO: readonly string[] = ['status', 'encerradoEm', 'encerradoPor', 'encerradoPorNome', 'encerradoSemCheckout', 'escalados'];
+
+/** The door only closes: a status it changes becomes "Encerrado", a closer it names is "totem". */
+const encerramentoDaPorta: Condicao = nomeada('encerramentoDaPorta', (_ctx, a) => {
+  const antes = a.m?.antes;
+  const depois = a.m?.depois;
+  if (!antes || !depois) return false;
+  const fixo = (campo: string, valor: string) => depois[campo] === antes[campo] || depois[campo] === valor;
+  return fixo('status', 'Encerrado') && fixo('encerradoPor', 'totem');
+});
+
 /** The entries of the events area. */
 export const ENTRADAS_EVENTOS: Readonly<Record<string, EntradaColecao>> = {
   [COLECOES.eventos]: {
-    ler: [escritorioLe, portaDeEvento],
+    ler: [escritorioLe, eventoDoLocalDaPorta],
     criar: [todas(operacao, semCamposDoServidor)],
-    atualizar: [{ se: todas(operacao, semCamposDoServidor) }],
+    atualizar: [{ se: todas(operacao, semCamposDoServidor) }, { se: todas(eventoDoLocalDaPorta, encerramentoDaPorta), campos: CAMPOS_DA_PORTA_NO_EVENTO }],
     excluir: [todas(operacao, eventoSemPresencas)],
   },
   [COLECOES.eventosPresencas]: {
     ler: [escritorioLe, portaDeEvento],
-    criar: [todas(comPapel(...PAPEIS_ESCRITORIO), idDaPropriaPresenca, presencaNova)],
+    criar: [todas(comPapel(...PAPEIS_ESCRITORIO), idDaPropriaPresenca, presencaNova), todas(presencaDoLocalDaPorta, idDaPropriaPresenca, presencaNova, presencaPendente)],
     atualizar: [
-      { se: todas(portaDeEvento, mantemEntrada), campos: CAMPOS_DA_SAIDA },
+      { se: todas(presencaDoLocalDaPorta, mantemEntrada), campos: CAMPOS_DA_SAIDA },
       { se: todas(comPapel(...PAPEIS_ESCRITORIO), mantemEntrada), campos: CAMPOS_DO_ESCRITORIO_NA_PRESENCA },
       { se: todas(financas, mantemEntrada), campos: CAMPOS_DA_REMESSA_NA_PRESENCA },
       { se: todas(comPapel('Admin', 'Financeiro'), mantemEntrada), campos: CAMPOS_DO_FINANCEIRO_NA_PRESENCA },
@@ -129,7 +191,7 @@ export const ENTRADAS_EVENTOS: Readonly<Record<string, EntradaColecao>> = {
   },
   [COLECOES.eventosFotos]: {
     ler: [escritorioLe],
-    criar: [todas(alguma(comPapel(...PAPEIS_ESCRITORIO), portaDeEvento), fotoNoTamanho)],
+    criar: [todas(alguma(comPapel(...PAPEIS_ESCRITORIO), fotoDoLocalDaPorta), fotoNoTamanho)],
     excluir: [administrador],
   },
   [COLECOES.eventosModelos]: {

@@ -1,7 +1,8 @@
 /**
  * Who reaches the time-clock records: rosters, occurrences, manual day entries, punches and
  * the face enrolments. The office reads them all, the paired time clocks what the kiosk
- * needs (an event door none of them), and a profile linked to an employee only its own
+ * needs (an event door only the faces of the people who authorise a substitution at its
+ * check-in, and the providers' faces), and a profile linked to an employee only its own
  * employee's records (a list read must filter by its `funcionarioId`).
  *
  * A punch of a time clock or a phone is that device's word, so the server holds it to it:
@@ -15,6 +16,7 @@ import { codigoDoResumo, textoDoCodigo, TIPOS_MARCACAO } from '../../../src/time
 import {
   alguma,
   campoDoChamador,
+  campoEntreOsDoChamador,
   comPapel,
   doPerfil,
   dono,
@@ -29,6 +31,7 @@ import {
   relogioDePonto,
   temAcao,
   todas,
+  type Alvo,
   type Condicao,
   type ContextoRegra,
   type EntradaColecao,
@@ -137,6 +140,22 @@ const celularCompartilhado: Condicao = todas(
   nomeada('temAcao(pontoCelular)', (ctx, a) => temAcao(ctx, a.orgId, 'pontoCelular')),
 );
 
+/** The permission flag of the people who authorise a substitution at an event door. */
+export const CAMPO_AUTORIZA_SUBSTITUICAO = 'permissoes.acoes.eventosAutorizarSubstituicao';
+
+/**
+ * The employees of the people who authorise a substitution at the door (by their profile's
+ * own flag, exactly the profiles the door's query finds): the only employee faces a door reads.
+ */
+const funcionariosQueAutorizam = nomeada('funcionariosQueAutorizam', (ctx: ContextoRegra, a: Alvo) => {
+  if (!portaDeEvento(ctx, a) || !ctx.leitor.consultar) return undefined;
+  const perfis = ctx.leitor.consultar({ colecao: `orgs/${a.orgId}/${COLECOES.usuarios}`, filtros: [{ campo: CAMPO_AUTORIZA_SUBSTITUICAO, op: '==', valor: true }], ordens: [] });
+  return perfis.map((p) => p.dados.funcionarioId).filter((f): f is string => typeof f === 'string');
+});
+
+/** The door's read of employee faces: those of the people who authorise a substitution, a list filtering `funcionarioId` by `in` (30 at a time). */
+const biometriaDeQuemAutoriza: Condicao = todas(portaDeEvento, campoEntreOsDoChamador('funcionarioId', funcionariosQueAutorizam));
+
 /** Reads of a time-clock record: the office, the time clocks, a post's shared phone, a linked profile its own. */
 const leituraDoPonto: readonly Condicao[] = [escritorioLe, relogioDePonto, celularCompartilhado, doProprioFuncionario];
 
@@ -168,7 +187,7 @@ export const ENTRADAS_PONTO: Readonly<Record<string, EntradaColecao>> = {
     excluir: [adminOuRh],
   },
   [COLECOES.biometria]: {
-    ler: leituraDaBiometria,
+    ler: [...leituraDaBiometria, biometriaDeQuemAutoriza],
     criar: [cuidaDaBiometria],
     atualizar: [{ se: cuidaDaBiometria }, { se: relogioDePonto, campos: CAMPOS_DO_TABLET_NA_BIOMETRIA }],
     excluir: [cuidaDaBiometria],
@@ -177,7 +196,7 @@ export const ENTRADAS_PONTO: Readonly<Record<string, EntradaColecao>> = {
   [COLECOES.biometriaEventos]: {
     ler: [...leituraDaBiometria, portaDeEvento],
     criar: [cuidaDaBiometria],
-    atualizar: [{ se: cuidaDaBiometria }],
+    atualizar: [{ se: cuidaDaBiometria }, { se: portaDeEvento, campos: CAMPOS_DO_TABLET_NA_BIOMETRIA }],
     excluir: [cuidaDaBiometria],
   },
 };
