@@ -204,6 +204,8 @@ const TELAS_LEEM: Readonly<Record<string, readonly string[]>> = {
   equipamentos: [COLECOES.equipamentos],
   'vistoria-frota': [COLECOES.vistorias],
   tarefas: [COLECOES.checklists, COLECOES.checklistsExecucoes, COLECOES.postos],
+  // a linked login's own punches only; without a link it asks for none
+  campo: [COLECOES.rondas, COLECOES.rondasExecucoes, COLECOES.checklists, COLECOES.checklistsExecucoes, COLECOES.vistorias, COLECOES.rotasVisitas, COLECOES.visitasExecucoes, COLECOES.postos],
   'equipe-mapa': [COLECOES.equipeLocalizacoes, COLECOES.aparelhos, COLECOES.rondas, COLECOES.rondasExecucoes, COLECOES.vistorias, COLECOES.checklists, COLECOES.checklistsExecucoes, COLECOES.rotasVisitas, COLECOES.visitasExecucoes],
   eventos: [COLECOES.eventos, COLECOES.eventosLocais, COLECOES.eventosPresencas, COLECOES.prestadores, COLECOES.eventosPrecos, COLECOES.eventosRemessas, COLECOES.eventosClientes, COLECOES.config],
 };

@@ -1,12 +1,8 @@
 /**
- * Stand-ins for the screens of field app and live team monitoring, until their area brings them;
+ * Stand-ins for the screens of live team monitoring, until their area brings them;
  * each shows the placeholder of its navigation key.
  */
 import { PaginaEmConstrucao } from '../PaginaEmConstrucao';
-
-export function AppCampoPage() {
-  return <PaginaEmConstrucao />;
-}
 
 export function AlertasBateriaPage() {
   return <PaginaEmConstrucao />;
