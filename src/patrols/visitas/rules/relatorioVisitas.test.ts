@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ExecucaoVisita, ParadaRota, RotaVisita, VisitaPosto } from '../data/visitas';
-import { anelPercentual, paginaRelatorioVisitas } from './relatorioVisitas';
+import { anelPercentual } from '../../../core/rules/html';
+import { paginaRelatorioVisitas } from './relatorioVisitas';
 
 const parada = (postoId: string, ordem: number): ParadaRota => ({ postoId, postoNome: `Posto ${postoId}`, clienteId: null, clienteNome: 'Cliente X', lat: 0, lng: 0, raioM: 60, ordem });
 const rota = (o: Partial<RotaVisita> = {}): RotaVisita => ({ id: 'r1', nome: 'Zona Oeste', supervisorId: 'f1', supervisorNome: 'Ana', data: '2024-05-03', diasSemana: [], horaInicio: '', permanenciaMinMin: 10, paradas: [parada('a', 1), parada('b', 2)], obrigacoes: [], status: 'Ativa', ...o });

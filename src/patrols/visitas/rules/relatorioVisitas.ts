@@ -3,6 +3,7 @@
  * figures (stops visited, obligations done, routes concluded) and one block per run with its
  * stops, stays, findings and photo proofs. Every value from a record is escaped.
  */
+import { anelPercentual } from '../../../core/rules/html';
 import { escaparHtml } from '../../mapas/rules/relatorio';
 import type { ExecucaoVisita, RotaVisita } from '../data/visitas';
 import { contarVisitas, duracaoExecucaoMin, kmDaExecucao, pct, permanenciaMinutos } from './visita';
@@ -22,25 +23,6 @@ export interface EntradaRelatorioVisitas {
   execucoes: readonly ExecucaoVisita[];
   rotas: readonly RotaVisita[];
   layout: LayoutVisitas;
-}
-
-const CIRCUNFERENCIA = 2 * Math.PI * 26;
-
-/**
- * A 64-unit ring: grey track, an arc from the top clockwise over min(p, 100) % and p% in its
- * centre; green from 90, the primary colour from 60, red below.
- * @example anelPercentual(95, '#4f46e5') // contains 'stroke="#059669"' and '95%'
- */
-export function anelPercentual(p: number, cor: string): string {
-  const tom = p >= 90 ? '#059669' : p >= 60 ? cor : '#dc2626';
-  const parte = Math.min(p, 100);
-  const deslocamento = CIRCUNFERENCIA * (1 - parte / 100);
-  return (
-    `<svg width="64" height="64" viewBox="0 0 64 64">` +
-    `<circle cx="32" cy="32" r="26" fill="none" stroke="#e2e8f0" stroke-width="6"/>` +
-    `<circle cx="32" cy="32" r="26" fill="none" stroke="${escaparHtml(tom)}" stroke-width="6" stroke-linecap="round" stroke-dasharray="${CIRCUNFERENCIA.toFixed(1)}" stroke-dashoffset="${deslocamento.toFixed(1)}" transform="rotate(-90 32 32)"/>` +
-    `<text x="32" y="37" text-anchor="middle" font-size="14" font-weight="700" fill="${escaparHtml(tom)}">${p}%</text></svg>`
-  );
 }
 
 const dataBr = (dia: string) => (/^\d{4}-\d{2}-\d{2}/.test(dia) ? dia.slice(0, 10).split('-').reverse().join('/') : dia);
