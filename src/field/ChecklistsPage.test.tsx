@@ -65,4 +65,34 @@ describe('ChecklistsPage', () => {
     expect(await screen.findByText('1 pendência(s) — central avisada')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Preencher' })).toBeNull();
   });
+
+  it('in Modelos lets the author edit, copy and delete a template, keeps its fillings, and shows others whose it is', async () => {
+    banco.semear('checklists', 'm1', { ...MODELO, diasSemana: [1, 3], funcionarioId: 'f9', funcionarioNome: 'Rui', criadoPorUid: 'op', criadoPorNome: 'Olga Prado' });
+    banco.semear('checklists', 'm2', { ...MODELO, nome: 'Ronda noturna', criadoPorUid: 'outro', criadoPorNome: 'Caio Lins' });
+    banco.semear('checklists', 'm3', { ...MODELO, nome: 'Antigo' });
+    banco.semear('checklists_execucoes', 'e1', { checklistId: 'm1', data: '2026-12-01', status: 'concluido' });
+    renderizarComSessao(<ChecklistsPage />, { uid: 'op', nome: 'Olga Prado', role: 'Operacional' });
+    fireEvent.click(await screen.findByRole('tab', { name: 'Modelos' }));
+    const modelos = within(screen.getByRole('region', { name: 'Modelos' }));
+    expect(modelos.getByText(/3 itens · Rui · Seg·Qua/)).toBeTruthy();
+    expect(modelos.getByTitle('Criada por Caio Lins').textContent).toBe('de Caio');
+    expect(modelos.getByTitle('Tarefa antiga — só o Admin edita').textContent).toBe('bloqueada');
+    expect(modelos.getAllByRole('button', { name: 'Editar' })).toHaveLength(1);
+
+    fireEvent.click(modelos.getByRole('button', { name: 'Editar' }));
+    fireEvent.change(screen.getByPlaceholderText('Ex.: Abertura do posto — manhã'), { target: { value: ' Abertura B ' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Salvar' })));
+    expect(banco.ler('checklists', 'm1')).toMatchObject({ nome: 'Abertura B', funcionarioId: 'f9', criadoPorUid: 'op', diasSemana: [1, 3] });
+
+    fireEvent.click(within(modelos.getByText('Ronda noturna').closest('div')!).getByRole('button', { name: 'Duplicar (criar cópia)' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Salvar' })));
+    const copia = banco.escritas.filter((e) => e.caminho.includes('/checklists/')).map((e) => e.caminho.split('/').at(-1)!).find((id) => !['m1', 'm2', 'm3'].includes(id))!;
+    expect(banco.ler('checklists', copia)).toMatchObject({ nome: 'Ronda noturna (cópia)', criadoPorUid: 'op', criadoPorNome: 'Olga Prado', status: 'Ativo' });
+
+    fireEvent.click(within(modelos.getByText('Abertura B').closest('div')!).getByRole('button', { name: 'Excluir' }));
+    expect(screen.getByText('Excluir Abertura B? O histórico de execuções não é apagado.')).toBeTruthy();
+    await act(async () => fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Excluir' })));
+    expect(banco.ler('checklists', 'm1')).toBeUndefined();
+    expect(banco.ler('checklists_execucoes', 'e1')).toBeTruthy();
+  });
 });

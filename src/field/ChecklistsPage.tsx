@@ -8,7 +8,7 @@ import { Camera, ListChecks } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useAuth } from '../core/auth/AuthProvider';
 import { useCollection } from '../core/consultas/useCollection';
-import { addItem, setItem } from '../core/dados/dados';
+import { addItem, deleteItem, setItem, updateItem } from '../core/dados/dados';
 import { enviarFotoPendencia } from '../core/gravacao/gravacao';
 import { hojeISO } from '../core/hoje';
 import { posicaoAtual } from '../core/posicao/posicao';
@@ -21,7 +21,7 @@ import { Modal } from '../shell/kit/Modal';
 import { useToast } from '../shell/kit/ToastProvider';
 import { gravarRegistro, useGravacaoUnica } from '../shell/kit/useEdicaoRegistro';
 import type { ChecklistRotina, ExecucaoChecklist } from './data/campo';
-import { avisoDoEnvio, idExecucao, itensDoTexto, montarExecucao, SUFIXO_OFFLINE, type Resposta } from './rules/checklist';
+import { avisoDoEnvio, idExecucao, itensDoTexto, montarExecucao, podeEditarModelo, SUFIXO_OFFLINE, textoDosDias, type Resposta } from './rules/checklist';
 import { checklistsDevidosHoje } from './rules/inicio';
 
 const ESPERA_POSICAO_MS = 6000;
@@ -32,12 +32,30 @@ const hhmm = (iso: string | undefined) => {
 };
 
 interface FormModelo {
+  /** the template edited; none for a new one (also a copy) */
+  id?: string;
+  /** the responsible and client kept from the template */
+  funcionarioId?: string | null;
+  funcionarioNome?: string | null;
+  clienteId?: string | null;
+  clienteNome?: string | null;
   nome: string;
   horaLimite: string;
   diasSemana: number[];
   itens: string;
 }
 const MODELO_VAZIO: FormModelo = { nome: '', horaLimite: '', diasSemana: [], itens: '' };
+const formDoModelo = (c: ChecklistRotina): FormModelo => ({
+  id: c.id,
+  funcionarioId: c.funcionarioId ?? null,
+  funcionarioNome: c.funcionarioNome ?? null,
+  clienteId: c.clienteId ?? null,
+  clienteNome: c.clienteNome ?? null,
+  nome: c.nome,
+  horaLimite: c.horaLimite ?? '',
+  diasSemana: [...(c.diasSemana ?? [])],
+  itens: (c.itens ?? []).map((i) => i.nome).join('\n'),
+});
 
 /** The checklists screen (`tarefas`). */
 export function ChecklistsPage() {
@@ -68,9 +86,22 @@ export function ChecklistsPage() {
     if (!f.nome.trim()) return notify('Dê um nome ao checklist.', 'error');
     if (itens.length === 0) return notify('Liste pelo menos 1 item (um por linha).', 'error');
     await salvar.executar(async () => {
-      const dados = { nome: f.nome.trim(), funcionarioId: null, funcionarioNome: null, clienteId: null, clienteNome: null, horaLimite: f.horaLimite, diasSemana: f.diasSemana, itens, status: 'Ativo', criadoPorUid: uid || null, criadoPorNome: nome || null };
-      const desfecho = await gravarRegistro(() => addItem(COLECOES.checklists, dados), { etiqueta: 'Checklists', sucesso: 'Checklist salvo!', erro: 'Erro ao salvar.' }, notify);
+      const dados = { nome: f.nome.trim(), funcionarioId: f.funcionarioId ?? null, funcionarioNome: f.funcionarioNome ?? null, clienteId: f.clienteId ?? null, clienteNome: f.clienteNome ?? null, horaLimite: f.horaLimite, diasSemana: f.diasSemana, itens, status: 'Ativo' };
+      const id = f.id;
+      const escrever = id ? () => updateItem(COLECOES.checklists, id, dados) : () => addItem(COLECOES.checklists, { ...dados, criadoPorUid: uid || null, criadoPorNome: nome || null });
+      const desfecho = await gravarRegistro(escrever, { etiqueta: 'Checklists', sucesso: 'Checklist salvo!', erro: 'Erro ao salvar.' }, notify);
       if (desfecho !== 'recusado') setEditor(null);
+    });
+  }
+
+  const [aba, setAba] = useState<'Hoje' | 'Modelos'>('Hoje');
+  const [excluindo, setExcluindo] = useState<ChecklistRotina | null>(null);
+  const excluir = useGravacaoUnica();
+  async function excluirModelo(c: ChecklistRotina) {
+    await excluir.executar(async () => {
+      // the template only: its fillings stay in the history
+      const desfecho = await gravarRegistro(() => deleteItem(COLECOES.checklists, c.id), { etiqueta: 'Checklists', sucesso: 'Checklist excluído.', erro: 'Erro ao excluir.' }, notify);
+      if (desfecho !== 'recusado') setExcluindo(null);
     });
   }
 
@@ -155,6 +186,80 @@ export function ChecklistsPage() {
       )}
 
       {escritorio && (
+        <div role="tablist" className="flex gap-2">
+          {(['Hoje', 'Modelos'] as const).map((a) => (
+            <Button key={a} role="tab" aria-selected={aba === a} variant={aba === a ? 'primary' : 'neutral'} onClick={() => setAba(a)}>
+              {a}
+            </Button>
+          ))}
+        </div>
+      )}
+
+      {escritorio && aba === 'Modelos' && (
+        <section aria-label="Modelos" className="flex flex-col gap-2">
+          {modelos.map((c) => {
+            const pode = podeEditarModelo(c, role, uid);
+            return (
+              <div key={c.id} className="flex flex-col gap-1 rounded-xl border border-slate-100 p-3 text-sm">
+                <span className="flex items-center justify-between gap-2">
+                  <span className="font-bold text-slate-800">{c.nome}</span>
+                  <span className="rounded-full bg-slate-100 px-2 text-xs font-bold">{c.status}</span>
+                </span>
+                <span className="text-slate-600">
+                  {`${(c.itens ?? []).length} itens`}
+                  {c.horaLimite ? ` · até ${c.horaLimite}` : ''}
+                  {c.funcionarioNome ? ` · ${c.funcionarioNome}` : ''}
+                  {c.clienteNome ? ` · 🏢 ${c.clienteNome}` : ''}
+                  {` · ${textoDosDias(c.diasSemana)}`}
+                </span>
+                <span className="flex flex-wrap gap-2">
+                  <Button variant="neutral" onClick={() => setEditor({ ...formDoModelo(c), id: undefined, nome: `${c.nome} (cópia)` })}>
+                    Duplicar (criar cópia)
+                  </Button>
+                  {pode ? (
+                    <>
+                      <Button variant="neutral" onClick={() => setEditor(formDoModelo(c))}>
+                        Editar
+                      </Button>
+                      <Button variant="neutral" onClick={() => setExcluindo(c)}>
+                        Excluir
+                      </Button>
+                    </>
+                  ) : c.criadoPorNome ? (
+                    <span className="text-xs text-slate-400" title={`Criada por ${c.criadoPorNome}`}>
+                      de {c.criadoPorNome.trim().split(/\s+/)[0]}
+                    </span>
+                  ) : (
+                    <span className="text-xs text-slate-400" title="Tarefa antiga — só o Admin edita">
+                      bloqueada
+                    </span>
+                  )}
+                </span>
+              </div>
+            );
+          })}
+        </section>
+      )}
+
+      <Modal
+        open={excluindo !== null}
+        onClose={() => setExcluindo(null)}
+        title="Excluir checklist"
+        footer={
+          <>
+            <Button variant="neutral" onClick={() => setExcluindo(null)}>
+              Cancelar
+            </Button>
+            <Button disabled={excluir.ocupado} onClick={() => excluindo && void excluirModelo(excluindo)}>
+              Excluir
+            </Button>
+          </>
+        }
+      >
+        {excluindo && <p>Excluir {excluindo.nome}? O histórico de execuções não é apagado.</p>}
+      </Modal>
+
+      {escritorio && aba === 'Hoje' && (
         <section aria-label="Hoje" className="flex flex-col gap-2">
           <h3 className="font-black text-slate-700">Hoje</h3>
           {(() => {
@@ -204,7 +309,7 @@ export function ChecklistsPage() {
       <Modal
         open={editor !== null}
         onClose={() => setEditor(null)}
-        title="Novo checklist"
+        title={editor?.id ? 'Editar checklist' : 'Novo checklist'}
         footer={
           <>
             <Button variant="neutral" onClick={() => setEditor(null)}>

@@ -55,3 +55,16 @@ export function avisoDoEnvio(pendencias: number): string {
 
 /** What a queued send appends to its notice. */
 export const SUFIXO_OFFLINE = ' (offline — sincroniza depois)';
+
+/** Who may edit or delete a template: an Admin, or its author; a template without an author is the Admin's alone. */
+export function podeEditarModelo(modelo: Pick<ChecklistRotina, 'criadoPorUid'>, role: string | null | undefined, uid: string): boolean {
+  return role === 'Admin' || (!!modelo.criadoPorUid && modelo.criadoPorUid === uid);
+}
+
+const ABREV_DIAS = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'];
+
+/** A template's days as the list shows them: "todo dia" for none or all seven, else "Seg·Qua". */
+export function textoDosDias(dias: readonly number[] | undefined): string {
+  const distintos = [...new Set(dias ?? [])].sort((a, b) => a - b);
+  return distintos.length === 0 || distintos.length >= 7 ? 'todo dia' : distintos.map((d) => ABREV_DIAS[d] ?? '').join('·');
+}
