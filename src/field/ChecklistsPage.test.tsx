@@ -95,4 +95,48 @@ describe('ChecklistsPage', () => {
     expect(banco.ler('checklists', 'm1')).toBeUndefined();
     expect(banco.ler('checklists_execucoes', 'e1')).toBeTruthy();
   });
+
+  it('in Histórico lists the period newest first up to 60, counts all of it, and lets an Admin delete a filling whose template is gone', async () => {
+    const hoje = diaLocalISO(new Date());
+    for (let i = 0; i < 75; i++) {
+      const falhou = i % 3 === 0;
+      banco.semear('checklists_execucoes', `e${String(i).padStart(2, '0')}`, {
+        checklistId: 'sumiu',
+        checklistNome: `Ronda ${i}`,
+        funcionarioUid: 'vig',
+        funcionarioNome: 'Vera',
+        data: hoje,
+        em: new Date(Date.parse(`${hoje}T00:00:00`) + i * 60_000).toISOString(),
+        respostas: [{ itemId: 'it-0', nome: 'Portão', ok: !falhou, obs: null, fotoUrl: null }],
+        status: falhou ? 'com_pendencias' : 'concluido',
+      });
+    }
+    banco.semear('checklists_execucoes', 'velho', { checklistId: 'sumiu', checklistNome: 'Antes', data: '2000-01-01', respostas: [], status: 'concluido' });
+    const abrir = vi.spyOn(window, 'open').mockReturnValue(null);
+    renderizarComSessao(<ChecklistsPage />, { uid: 'adm', role: 'Admin' });
+    fireEvent.click(await screen.findByRole('tab', { name: 'Histórico' }));
+    const hist = within(screen.getByRole('region', { name: 'Histórico' }));
+    expect(hist.getByText('75').parentElement!.textContent).toBe('75preenchimentos');
+    expect(hist.getByText('25').parentElement!.textContent).toBe('25com pendências');
+    expect(hist.getByText('67%')).toBeTruthy();
+    expect(hist.getByText('Mostrando os 60 mais recentes — o PDF leva o período inteiro.')).toBeTruthy();
+    expect(hist.getAllByRole('button', { name: 'Excluir este registro do histórico' })).toHaveLength(60);
+    expect(hist.getAllByText(/^Ronda \d+$/)[0]!.textContent).toBe('Ronda 74');
+    expect(hist.queryByText('Antes')).toBeNull();
+    fireEvent.click(hist.getByRole('button', { name: 'Relatório (PDF)' }));
+    expect(abrir).toHaveBeenCalledOnce();
+    expect(await screen.findByText('Libere pop-ups para gerar o relatório.')).toBeTruthy();
+    fireEvent.click(hist.getAllByRole('button', { name: 'Excluir este registro do histórico' })[0]!);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Excluir registro' })));
+    expect(await screen.findByText('Registro excluído.')).toBeTruthy();
+    expect(banco.ler('checklists_execucoes', 'e74')).toBeUndefined();
+  });
+
+  it('offers no deletion of a filling whose template is gone to an office role other than Admin', async () => {
+    banco.semear('checklists_execucoes', 'e1', { checklistId: 'sumiu', checklistNome: 'Abertura', funcionarioUid: 'vig', funcionarioNome: 'Vera', data: diaLocalISO(new Date()), respostas: [], status: 'concluido' });
+    renderizarComSessao(<ChecklistsPage />, { uid: 'op', role: 'Operacional' });
+    fireEvent.click(await screen.findByRole('tab', { name: 'Histórico' }));
+    expect(await screen.findByText('Abertura')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Excluir este registro do histórico' })).toBeNull();
+  });
 });

@@ -7,6 +7,7 @@
 import { Camera, ListChecks } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useAuth } from '../core/auth/AuthProvider';
+import { useLayoutConfig } from '../core/consultas/configuracoes';
 import { useCollection } from '../core/consultas/useCollection';
 import { addItem, deleteItem, setItem, updateItem } from '../core/dados/dados';
 import { enviarFotoPendencia } from '../core/gravacao/gravacao';
@@ -18,13 +19,17 @@ import { Card } from '../shell/kit/Card';
 import { EmptyState } from '../shell/kit/EmptyState';
 import { Input } from '../shell/kit/Input';
 import { Modal } from '../shell/kit/Modal';
+import { Select } from '../shell/kit/Select';
 import { useToast } from '../shell/kit/ToastProvider';
 import { gravarRegistro, useGravacaoUnica } from '../shell/kit/useEdicaoRegistro';
 import type { ChecklistRotina, ExecucaoChecklist } from './data/campo';
 import { avisoDoEnvio, idExecucao, itensDoTexto, montarExecucao, podeEditarModelo, SUFIXO_OFFLINE, textoDosDias, type Resposta } from './rules/checklist';
+import { figurasChecklists, relatorioChecklists } from './relatorioChecklists';
 import { checklistsDevidosHoje } from './rules/inicio';
 
 const ESPERA_POSICAO_MS = 6000;
+const LISTA_HISTORICO = 60;
+const dataBr = (dia: string) => dia.split('-').reverse().join('/');
 const DIAS = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'];
 const hhmm = (iso: string | undefined) => {
   const d = new Date(iso ?? '');
@@ -94,7 +99,29 @@ export function ChecklistsPage() {
     });
   }
 
-  const [aba, setAba] = useState<'Hoje' | 'Modelos'>('Hoje');
+  const [aba, setAba] = useState<'Hoje' | 'Modelos' | 'Histórico'>('Hoje');
+  const layout = useLayoutConfig();
+  const [de, setDe] = useState(() => `${hoje.slice(0, 8)}01`);
+  const [ate, setAte] = useState(hoje);
+  const [remetente, setRemetente] = useState('');
+  const remetentes = useMemo(() => {
+    const m = new Map<string, string>();
+    for (const e of execucoes) if (e.funcionarioUid && !m.has(e.funcionarioUid)) m.set(e.funcionarioUid, e.funcionarioNome ?? '');
+    return [...m];
+  }, [execucoes]);
+  const doPeriodo = execucoes.filter((e) => e.data >= de && e.data <= ate && (!remetente || e.funcionarioUid === remetente));
+  const [apagando, setApagando] = useState<ExecucaoChecklist | null>(null);
+  // a filling may go by whoever may edit its template; once the template is gone, by an Admin only
+  const podeApagar = (e: ExecucaoChecklist) => {
+    const m = modelos.find((c) => c.id === e.checklistId);
+    return m ? podeEditarModelo(m, role, uid) : role === 'Admin';
+  };
+  async function apagarExecucao(e: ExecucaoChecklist) {
+    await excluir.executar(async () => {
+      const desfecho = await gravarRegistro(() => deleteItem(COLECOES.checklistsExecucoes, e.id), { etiqueta: 'Checklists', sucesso: 'Registro excluído.', erro: 'Erro ao excluir (verifique a permissão).' }, notify);
+      if (desfecho !== 'recusado') setApagando(null);
+    });
+  }
   const [excluindo, setExcluindo] = useState<ChecklistRotina | null>(null);
   const excluir = useGravacaoUnica();
   async function excluirModelo(c: ChecklistRotina) {
@@ -187,7 +214,7 @@ export function ChecklistsPage() {
 
       {escritorio && (
         <div role="tablist" className="flex gap-2">
-          {(['Hoje', 'Modelos'] as const).map((a) => (
+          {(['Hoje', 'Modelos', 'Histórico'] as const).map((a) => (
             <Button key={a} role="tab" aria-selected={aba === a} variant={aba === a ? 'primary' : 'neutral'} onClick={() => setAba(a)}>
               {a}
             </Button>
@@ -257,6 +284,126 @@ export function ChecklistsPage() {
         }
       >
         {excluindo && <p>Excluir {excluindo.nome}? O histórico de execuções não é apagado.</p>}
+      </Modal>
+
+      {escritorio && aba === 'Histórico' && (
+        <section aria-label="Histórico" className="flex flex-col gap-2 text-sm">
+          <div className="flex flex-wrap items-end gap-2">
+            <label className="flex flex-col">
+              De
+              <Input type="date" value={de} onChange={(e) => setDe(e.target.value)} />
+            </label>
+            <label className="flex flex-col">
+              Até
+              <Input type="date" value={ate} onChange={(e) => setAte(e.target.value)} />
+            </label>
+            <label className="flex flex-col">
+              Colaborador
+              <Select value={remetente} onChange={(e) => setRemetente(e.target.value)}>
+                <option value="">Todos</option>
+                {remetentes.map(([u, n]) => (
+                  <option key={u} value={u}>
+                    {n}
+                  </option>
+                ))}
+              </Select>
+            </label>
+            <Button
+              variant="neutral"
+              onClick={() => {
+                const erro = relatorioChecklists({ inicio: de, fim: ate, execucoes: doPeriodo, layout });
+                if (erro) notify(erro, 'error');
+              }}
+            >
+              Relatório (PDF)
+            </Button>
+          </div>
+          {(() => {
+            const f = figurasChecklists(doPeriodo);
+            const piores = f.piores.slice(0, 5);
+            const maior = piores[0]?.[1] ?? 1;
+            const lista = [...doPeriodo].sort((a, b) => ((b.em ?? '') < (a.em ?? '') ? -1 : (b.em ?? '') > (a.em ?? '') ? 1 : 0)).slice(0, LISTA_HISTORICO);
+            return (
+              <>
+                <div className="grid grid-cols-3 gap-2 text-center">
+                  <span className={f.conformidade >= 90 ? 'text-emerald-600' : f.conformidade >= 60 ? 'text-amber-600' : 'text-red-600'}>
+                    <b className="block text-xl">{f.conformidade}%</b>itens conformes
+                  </span>
+                  <span>
+                    <b className="block text-xl">{doPeriodo.length}</b>preenchimentos
+                  </span>
+                  <span className={f.comPendencias === 0 ? 'text-emerald-600' : 'text-amber-600'}>
+                    <b className="block text-xl">{f.comPendencias}</b>com pendências
+                  </span>
+                </div>
+                {piores.length > 0 && (
+                  <div className="rounded-xl border border-red-100 p-3">
+                    <b>Itens que mais reprovam (problema crônico — resolva a causa)</b>
+                    {piores.map(([item, n]) => (
+                      <span key={item} className="flex items-center gap-2">
+                        <span className="w-40 truncate">{item}</span>
+                        <span className="h-2 rounded bg-red-500" style={{ width: `${Math.round((n / maior) * 100)}%` }} />
+                        <span>{n}×</span>
+                      </span>
+                    ))}
+                  </div>
+                )}
+                {doPeriodo.length === 0 && <p className="text-slate-500">Nada no período.</p>}
+                {lista.map((e) => {
+                  const rs = e.respostas ?? [];
+                  const feitos = rs.filter((r) => r.ok).length;
+                  return (
+                    <div key={e.id} className="flex flex-col gap-1 rounded-xl border border-slate-100 p-3">
+                      <span className="flex items-center justify-between gap-2">
+                        <span className="font-bold text-slate-800">{e.checklistNome}</span>
+                        <span className="font-bold">{feitos === rs.length ? '✓ 100%' : `${feitos}/${rs.length} OK`}</span>
+                      </span>
+                      <span className="text-slate-600">{`${dataBr(e.data)} · ${hhmm(e.em)} · ${e.funcionarioNome ?? ''}`}</span>
+                      {rs
+                        .filter((r) => !r.ok)
+                        .map((r) => (
+                          <span key={r.itemId} className="text-amber-800">
+                            ⚠ {r.nome}
+                            {r.obs ? ` “${r.obs}”` : ''}
+                          </span>
+                        ))}
+                      {e.observacoes && <span className="text-slate-600">{e.observacoes}</span>}
+                      {podeApagar(e) && (
+                        <Button variant="neutral" title="Excluir este registro do histórico" aria-label="Excluir este registro do histórico" onClick={() => setApagando(e)}>
+                          ✕
+                        </Button>
+                      )}
+                    </div>
+                  );
+                })}
+                {doPeriodo.length > LISTA_HISTORICO && <p className="text-slate-500">Mostrando os 60 mais recentes — o PDF leva o período inteiro.</p>}
+              </>
+            );
+          })()}
+        </section>
+      )}
+
+      <Modal
+        open={apagando !== null}
+        onClose={() => setApagando(null)}
+        title="Excluir registro do histórico"
+        footer={
+          <>
+            <Button variant="neutral" onClick={() => setApagando(null)}>
+              Cancelar
+            </Button>
+            <Button disabled={excluir.ocupado} onClick={() => apagando && void apagarExecucao(apagando)}>
+              Excluir registro
+            </Button>
+          </>
+        }
+      >
+        {apagando && (
+          <>
+            <p>{`Apagar o preenchimento de ${apagando.checklistNome ?? ''} feito por ${apagando.funcionarioNome ?? ''} em ${dataBr(apagando.data)}?`}</p>
+            <p className="text-amber-800">⚠ Este registro é a PROVA de que a rotina foi cumprida naquele dia: sai do relatório em PDF, dos indicadores e do portal do cliente. A exclusão fica registrada na trilha de auditoria.</p>
+          </>
+        )}
       </Modal>
 
       {escritorio && aba === 'Hoje' && (
