@@ -139,4 +139,23 @@ describe('ChecklistsPage', () => {
     expect(await screen.findByText('Abertura')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Excluir este registro do histórico' })).toBeNull();
   });
+
+  it('names a responsible and a client on a new template, their names copied at the save', async () => {
+    banco.semear('funcionarios', 'f1', { nome: 'Ana Lima', status: 'Ativo' });
+    banco.semear('clientes', 'c1', { nome: 'Condomínio Sol', status: 'Ativo' });
+    banco.semear('clientes', 'c2', { nome: 'Antigo', status: 'Inativo' });
+    renderizarComSessao(<ChecklistsPage />, { uid: 'adm', nome: 'Adão', role: 'Admin' });
+    fireEvent.click(await screen.findByRole('button', { name: 'Novo modelo' }));
+    const dialogo = screen.getByRole('dialog');
+    fireEvent.change(within(dialogo).getByPlaceholderText('Ex.: Abertura do posto — manhã'), { target: { value: 'Ronda da portaria' } });
+    fireEvent.click(within(dialogo).getByRole('button', { name: /Responsável|Qualquer colaborador/ }));
+    fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: /Ana Lima/ }));
+    const cliente = within(dialogo).getByLabelText(/Cliente \(opcional\)/) as HTMLSelectElement;
+    expect(Array.from(cliente.options).map((o) => o.text)).toEqual(['-- Rotina geral (todos) --', 'Condomínio Sol']);
+    fireEvent.change(cliente, { target: { value: 'c1' } });
+    fireEvent.change(within(dialogo).getByRole('textbox', { name: /Itens/ }), { target: { value: 'Portão\nRádio' } });
+    await act(async () => fireEvent.click(within(dialogo).getByRole('button', { name: 'Salvar' })));
+    expect(await screen.findByText('Checklist salvo!')).toBeTruthy();
+    expect(banco.lista('checklists')).toEqual([expect.objectContaining({ nome: 'Ronda da portaria', funcionarioId: 'f1', funcionarioNome: 'Ana Lima', clienteId: 'c1', clienteNome: 'Condomínio Sol' })]);
+  });
 });

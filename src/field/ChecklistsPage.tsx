@@ -8,12 +8,14 @@ import { Camera, ListChecks } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useAuth } from '../core/auth/AuthProvider';
 import { useLayoutConfig } from '../core/consultas/configuracoes';
-import { useCollection } from '../core/consultas/useCollection';
+import { NAO_ASSINAR, useCollection } from '../core/consultas/useCollection';
+import { montarPessoaOpcoes } from '../core/pessoas/rules/opcoesPessoa';
 import { addItem, deleteItem, setItem, updateItem } from '../core/dados/dados';
 import { enviarFotoPendencia } from '../core/gravacao/gravacao';
 import { hojeISO } from '../core/hoje';
 import { posicaoAtual } from '../core/posicao/posicao';
 import { COLECOES } from '../core/vocabulario';
+import { BuscaPessoa } from '../shell/kit/BuscaPessoa';
 import { Button } from '../shell/kit/Button';
 import { Card } from '../shell/kit/Card';
 import { EmptyState } from '../shell/kit/EmptyState';
@@ -72,7 +74,13 @@ export function ChecklistsPage() {
   const perfil = (profile ?? {}) as { postoId?: string | null; funcionarioId?: string | null };
   const { data: modelos } = useCollection<Omit<ChecklistRotina, 'id'>>(COLECOES.checklists);
   const { data: execucoes } = useCollection<Omit<ExecucaoChecklist, 'id'>>(COLECOES.checklistsExecucoes);
-  const { data: postos } = useCollection<{ clienteId?: string | null }>(COLECOES.postos);
+  const { data: postos } = useCollection<{ clienteId?: string | null; nome?: string }>(COLECOES.postos);
+  // the template dialog's pickers are the office's: field staff read none of the registers
+  const { data: funcionarios } = useCollection<{ nome: string; status?: string; cargo?: string; setor?: string }>(escritorio ? COLECOES.funcionarios : NAO_ASSINAR);
+  const { data: escalas } = useCollection<{ funcionarioId: string; postoId: string; status: string }>(escritorio ? COLECOES.escalas : NAO_ASSINAR);
+  const { data: clientes } = useCollection<{ nome: string; status?: string }>(escritorio ? COLECOES.clientes : NAO_ASSINAR);
+  const opcoesPessoa = useMemo(() => montarPessoaOpcoes(funcionarios, { escalas, postos: postos.map((p) => ({ id: p.id, nome: p.nome ?? '' })) }), [funcionarios, escalas, postos]);
+  const clientesAtivos = clientes.filter((c) => c.status === 'Ativo');
   const hoje = hojeISO();
   const agora = new Date();
   const clienteDoPosto = perfil.postoId ? (postos.find((p) => p.id === perfil.postoId)?.clienteId ?? null) : null;
@@ -91,7 +99,12 @@ export function ChecklistsPage() {
     if (!f.nome.trim()) return notify('Dê um nome ao checklist.', 'error');
     if (itens.length === 0) return notify('Liste pelo menos 1 item (um por linha).', 'error');
     await salvar.executar(async () => {
-      const dados = { nome: f.nome.trim(), funcionarioId: f.funcionarioId ?? null, funcionarioNome: f.funcionarioNome ?? null, clienteId: f.clienteId ?? null, clienteNome: f.clienteNome ?? null, horaLimite: f.horaLimite, diasSemana: f.diasSemana, itens, status: 'Ativo' };
+      // the responsible's and the client's names are copied at each save (null when not found)
+      const funcionarioId = f.funcionarioId || null;
+      const clienteId = f.clienteId || null;
+      const funcionarioNome = funcionarioId ? (funcionarios.find((p) => p.id === funcionarioId)?.nome ?? null) : null;
+      const clienteNome = clienteId ? (clientes.find((c) => c.id === clienteId)?.nome ?? null) : null;
+      const dados = { nome: f.nome.trim(), funcionarioId, funcionarioNome, clienteId, clienteNome, horaLimite: f.horaLimite, diasSemana: f.diasSemana, itens, status: 'Ativo' };
       const id = f.id;
       const escrever = id ? () => updateItem(COLECOES.checklists, id, dados) : () => addItem(COLECOES.checklists, { ...dados, criadoPorUid: uid || null, criadoPorNome: nome || null });
       const desfecho = await gravarRegistro(escrever, { etiqueta: 'Checklists', sucesso: 'Checklist salvo!', erro: 'Erro ao salvar.' }, notify);
@@ -474,9 +487,25 @@ export function ChecklistsPage() {
               Nome *
               <Input placeholder="Ex.: Abertura do posto — manhã" value={editor.nome} onChange={(e) => setEditor({ ...editor, nome: e.target.value })} />
             </label>
+            <div className="flex flex-col gap-1 text-sm font-bold">
+              <span id="responsavel-checklist">Responsável</span>
+              <BuscaPessoa aria-label="Responsável" opcoes={opcoesPessoa} valor={editor.funcionarioId ?? ''} placeholder="-- Qualquer colaborador --" onChange={(id) => setEditor({ ...editor, funcionarioId: id || null })} />
+            </div>
             <label className="flex flex-col gap-1 text-sm font-bold">
               Hora-limite
               <Input type="time" value={editor.horaLimite} onChange={(e) => setEditor({ ...editor, horaLimite: e.target.value })} />
+            </label>
+            <label className="flex flex-col gap-1 text-sm font-bold">
+              Cliente (opcional)
+              <Select value={editor.clienteId ?? ''} onChange={(e) => setEditor({ ...editor, clienteId: e.target.value || null })}>
+                <option value="">-- Rotina geral (todos) --</option>
+                {clientesAtivos.map((c) => (
+                  <option key={c.id} value={c.id}>
+                    {c.nome}
+                  </option>
+                ))}
+              </Select>
+              <span className="text-xs font-normal text-slate-600">Rotina de um cliente só aparece no aparelho dos postos dele — e o cliente acompanha pelo portal.</span>
             </label>
             <fieldset className="flex flex-wrap gap-1">
               <legend className="text-sm font-bold">Dias da semana (vazio = todo dia)</legend>
