@@ -13,7 +13,7 @@ export const COLECAO_BIOMETRIA = COLECOES.biometria;
 export const COLECAO_BIOMETRIA_EVENTOS = COLECOES.biometriaEventos;
 
 /** Which collection holds a face record. */
-export type ColecaoBiometria = typeof COLECAO_BIOMETRIA | typeof COLECAO_BIOMETRIA_EVENTOS;
+export type ColecaoBiometria = typeof COLECOES.biometria | typeof COLECOES.biometriaEventos;
 
 /** One face enrolment as stored. */
 export interface Biometria {
