@@ -15,5 +15,5 @@ export const COLECAO_EVENTOS_CLIENTES = COLECOES.eventosClientes;
 
 /** Writes the editor's fields on an existing profile; fails when it was deleted meanwhile. */
 export function gravarPermissoes(uid: string, registro: RegistroPermissoes): Promise<void> {
-  return updateItem(COLECAO_USUARIOS, uid, { ...registro });
+  return updateItem(COLECOES.usuarios, uid, { ...registro });
 }
