@@ -47,7 +47,7 @@ function guardarSelecao(id: string): void {
 export function EmpresaProvider({ children }: { children: ReactNode }) {
   const { role, permissoes } = useAuth();
   const equipe = ehPapelEquipe(role);
-  const { data, error } = useCollection<Omit<Empresa, 'id'>>(equipe ? COLECAO_EMPRESAS : NAO_ASSINAR);
+  const { data, error } = useCollection<Omit<Empresa, 'id'>>(equipe ? COLECOES.empresas : NAO_ASSINAR);
   // a failed read behaves like an organisation without companies: nothing is filtered
   const empresas = useMemo(() => (error ? [] : data), [data, error]);
   const permitidas = permissoes?.empresasPermitidas;
