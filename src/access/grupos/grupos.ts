@@ -6,10 +6,6 @@ import { addItem, deleteItem, updateItem } from '../../core/dados/dados';
 import { registroDoGrupo, type FormGrupo, type NivelAcesso } from './rules/grupos';
 import { COLECOES } from '../../core/vocabulario';
 
-/** The collection of the permission groups. */
-export const COLECAO_GRUPOS = COLECOES.grupos;
-
-
 /** Creates the group (no id) or rewrites all its fields; gives the group's id. */
 export async function gravarGrupo(form: FormGrupo, id: string | null): Promise<string> {
   const registro = { ...registroDoGrupo(form) };

@@ -13,9 +13,6 @@ import { ID_SEM_STORAGE, idInstalacao, lerDispositivoPareado, segredoAparelho } 
 import { camposDoRegistro, identificarAparelho, tipoDaInstalacaoEm, type TipoAparelho } from './rules/aparelho';
 import { COLECOES } from '../vocabulario';
 
-export const COLECAO_APARELHOS = COLECOES.aparelhos;
-export const COLECAO_SEGREDOS = COLECOES.aparelhosSegredos;
-
 /** "campo" in the field app, "relogio" in the Android app, else "navegador". */
 export function tipoDaInstalacao(): TipoAparelho {
   return tipoDaInstalacaoEm(isAppCampo, isNativo);

@@ -9,8 +9,6 @@ import { NAO_ASSINAR, useCollection } from '../consultas/useCollection';
 import { ajustarSelecao, ehPapelEquipe, filtrarEmpresasVisiveis, mostraEmpresa, type Empresa } from './rules/empresa';
 import { COLECOES } from '../vocabulario';
 
-export const COLECAO_EMPRESAS = COLECOES.empresas;
-
 /** Per-tab key of the selected company id ("" for all). */
 export const CHAVE_EMPRESA_SELECIONADA = 'erp:empresaSelecionada';
 

@@ -8,9 +8,6 @@ import { getDocs, query, where } from '../../core/backend';
 import { colRef, deleteItem, updateItem } from '../../core/dados/dados';
 import { COLECOES } from '../../core/vocabulario';
 
-/** The face records of the employees (time clock). */
-export const COLECAO_BIOMETRIA = COLECOES.biometria;
-
 interface DocDaPessoa {
   id: string;
   dados: Record<string, unknown>;
