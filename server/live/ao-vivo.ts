@@ -16,7 +16,7 @@ import {
 } from '../../src/core/backend/protocolo';
 import { campoProibidoEm, ErroBackend, validarCaminhoDocumento, validarEscrita, type Precondicao } from '../../src/core/backend/valores';
 import type { Loja, Mudanca } from '../store/loja';
-import { COLECOES_DAS_CONDICOES, completarMudanca, leituraDaLista, podeEscrever, podeLer, type ConfigRegras, type ContextoRegra, type Quem } from '../rules/regras';
+import { COLECOES_DAS_CONDICOES, completarMudanca, leituraDaLista, orgDoCaminho, podeEscrever, podeLer, type ConfigRegras, type ContextoRegra, type Quem } from '../rules/regras';
 import { ESTADO, MAXIMO_BUFFER_BYTES, type CanalAoVivo } from './canal';
 import { criarRegistroConsultas } from './registro';
 
@@ -109,16 +109,11 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
     return s;
   }
 
-  function orgDaChave(chave: string): string | null {
-    const segs = chave.split('/', 2);
-    return segs[0] === 'orgs' && segs.length === 2 ? segs[1] : null;
-  }
-
   function registrar(a: Assinatura): void {
     a.conexao.assinaturas.set(a.id, a);
     if ('doc' in a.alvo) indice(porDoc, a.chave).add(a);
     else consultas.adicionar(a);
-    const org = orgDaChave(a.chave);
+    const org = orgDoCaminho(a.chave);
     if (org !== null) {
       let m = ouvintesPorOrg.get(org);
       if (!m) ouvintesPorOrg.set(org, (m = new Map()));
@@ -134,7 +129,7 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
       s?.delete(a);
       if (s && s.size === 0) porDoc.delete(a.chave);
     } else consultas.remover(a);
-    const org = orgDaChave(a.chave);
+    const org = orgDoCaminho(a.chave);
     const m = org === null ? undefined : ouvintesPorOrg.get(org);
     if (org !== null && m) {
       const n = (m.get(a.conexao) ?? 0) - 1;

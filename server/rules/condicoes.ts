@@ -393,3 +393,18 @@ export function iguais(a: unknown, b: unknown): boolean {
 export function camposMudados(antes: JsonObjeto, depois: JsonObjeto): string[] {
   return [...new Set([...Object.keys(antes), ...Object.keys(depois)])].filter((c) => !iguais(antes[c], depois[c]));
 }
+
+// The role checks several areas share, defined once.
+
+/** The office roles read: the system owner and the members with an office role. */
+export const escritorioLe = comPapel(...PAPEIS_ESCRITORIO);
+/** The administrators and the HR people. */
+export const adminOuRh = comPapel('Admin', 'RH');
+/** The administrators and the operations people. */
+export const adminOuOperacional = comPapel('Admin', 'Operacional');
+/** The administrators and the finance people. */
+export const adminOuFinanceiro = comPapel('Admin', 'Financeiro');
+/** The administrators, the HR people and the operations people. */
+export const adminRhOuOperacional = comPapel('Admin', 'RH', 'Operacional');
+/** Any member but a client-portal login. */
+export const naoCliente = todas(membro, nao(ehCliente));

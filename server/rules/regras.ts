@@ -147,6 +147,6 @@ export function temEntrada(colecao: string): boolean {
 
 /** Organisation ids whose membership decides access at `caminho` (for re-checking listeners). */
 export function orgDoCaminho(caminho: string): string | null {
-  const segs = caminho.split('/');
-  return segs[0] === 'orgs' && segs.length >= 2 ? segs[1] : null;
+  const segs = caminho.split('/', 2);
+  return segs[0] === 'orgs' && segs.length === 2 ? segs[1] : null;
 }

@@ -23,9 +23,6 @@ import { AutentFacial } from './componentes/AutentFacial';
 import { LeitorQr } from './componentes/LeitorQr';
 import { RubricaPad } from '../shell/kit/RubricaPad';
 import {
-  COLECAO_EXECUCOES,
-  COLECAO_JUSTIFICATIVAS,
-  COLECAO_RONDAS,
   type ExecucaoRonda,
   type JustificativaVolta,
   type Ronda,
@@ -41,6 +38,7 @@ import { TelaEmCurso } from './minhaRonda/TelaEmCurso';
 import { useExecucaoRonda } from './minhaRonda/useExecucaoRonda';
 import { usePassagens } from './minhaRonda/usePassagens';
 import { useRastreioRonda } from './minhaRonda/useRastreioRonda';
+import { COLECOES } from '../core/vocabulario';
 
 const MOTIVO_EMERGENCIA = 'EMERGÊNCIA — justifico depois';
 
@@ -52,10 +50,10 @@ export function MinhaRondaPage() {
   const { notify } = useToast();
   const perfil = profile && profile.role !== 'Dispositivo' ? profile : null;
   const funcionarioDoPerfil = perfil?.funcionarioId ?? null;
-  const rondas = useCollection<Ronda>(COLECAO_RONDAS).data;
-  const execucoes = useCollection<ExecucaoRonda>(COLECAO_EXECUCOES).data;
+  const rondas = useCollection<Ronda>(COLECOES.rondas).data;
+  const execucoes = useCollection<ExecucaoRonda>(COLECOES.rondasExecucoes).data;
   const escalas = useCollection<Escala>('escalas').data;
-  const justificativas = useCollection<JustificativaVolta>(COLECAO_JUSTIFICATIVAS).data;
+  const justificativas = useCollection<JustificativaVolta>(COLECOES.rondasJustificativas).data;
   // a profile linked to an employee reads only that person's face; other guards sign
   const biometrias = useCollection<Biometria>('biometria', ...(funcionarioDoPerfil ? [where('funcionarioId', '==', funcionarioDoPerfil)] : [])).data;
   const { config } = useDpConfig();
@@ -129,7 +127,7 @@ export function MinhaRondaPage() {
     if (!p) return;
     const det = detalhe.trim();
     await gravarComPrazo(
-      setItem(COLECAO_JUSTIFICATIVAS, p.chave, {
+      setItem(COLECOES.rondasJustificativas, p.chave, {
         rondaId: p.rondaId,
         rondaNome: p.rondaNome,
         clienteId: p.clienteId,
@@ -184,7 +182,7 @@ export function MinhaRondaPage() {
         ultimaPosicao: null,
         status: 'em_andamento',
       };
-      const r = await gravarComPrazo(setItem(COLECAO_EXECUCOES, id, registro));
+      const r = await gravarComPrazo(setItem(COLECOES.rondasExecucoes, id, registro));
       if (r.rejeitado) {
         // a refused start must not leave the guard walking a run nobody will see
         notify('Não consegui iniciar a ronda.', 'error');
@@ -224,7 +222,7 @@ export function MinhaRondaPage() {
         ...(completa ? { status: 'concluida', finalizadaEm: agoraIso } : {}),
       };
       setExecLocal((e) => (e && e.id === aberta.id ? { ...e, ...campos } : e));
-      const g = await gravarComPrazo(updateItem(COLECAO_EXECUCOES, aberta.id, campos));
+      const g = await gravarComPrazo(updateItem(COLECOES.rondasExecucoes, aberta.id, campos));
       vibrar(200);
       notify(`✅ ${r.passagem.nome} confirmado por QR!${g.sincronizado ? '' : ' (offline — sobe depois)'}${completa ? ` ${CONCLUIDA}` : ''}`);
     },
@@ -243,7 +241,7 @@ export function MinhaRondaPage() {
   const encerrarExecucao = async (status: 'concluida' | 'incompleta', justificativa?: string) => {
     if (!aberta) return;
     const campos = { status, finalizadaEm: new Date().toISOString(), ...(justificativa ? { justificativa } : {}) };
-    const r = await gravarComPrazo(updateItem(COLECAO_EXECUCOES, aberta.id, campos));
+    const r = await gravarComPrazo(updateItem(COLECOES.rondasExecucoes, aberta.id, campos));
     if (r.rejeitado) {
       // the store kept the run open, so the screen does too
       notify('Não consegui encerrar a ronda.', 'error');

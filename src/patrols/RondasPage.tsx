@@ -13,10 +13,10 @@ import { deleteItem } from '../core/dados/dados';
 import { hojeISO } from '../core/hoje';
 import { montarPessoaOpcoes } from '../core/pessoas/rules/opcoesPessoa';
 import { temAcao } from '../core/rules/permissoes';
-import { COLECAO_CLIENTES, type Cliente } from '../registers/data/clientes';
-import { COLECAO_ESCALAS, type Escala } from '../registers/data/escalas';
-import { COLECAO_FUNCIONARIOS, type Funcionario } from '../registers/data/funcionarios';
-import { COLECAO_POSTOS, type Posto } from '../registers/data/postos';
+import { type Cliente } from '../registers/data/clientes';
+import { type Escala } from '../registers/data/escalas';
+import { type Funcionario } from '../registers/data/funcionarios';
+import { type Posto } from '../registers/data/postos';
 import { Abas } from './componentes/Abas';
 import { Button } from '../shell/kit/Button';
 import { cx } from '../shell/kit/classes';
@@ -24,7 +24,7 @@ import { Select } from '../shell/kit/Select';
 import { StatCard } from '../shell/kit/StatCard';
 import { useToast } from '../shell/kit/ToastProvider';
 import { gravarRegistro, useGravacaoUnica } from '../shell/kit/useEdicaoRegistro';
-import { COLECAO_EXECUCOES, COLECAO_JUSTIFICATIVAS, COLECAO_RONDAS, type ExecucaoRonda, type JustificativaVolta, type Ronda } from './data/rondas';
+import { type ExecucaoRonda, type JustificativaVolta, type Ronda } from './data/rondas';
 import { QuadroDoDia, type VoltaAJustificar } from './mapas/QuadroDoDia';
 import { imprimirQrs } from './qrCheckpoints';
 import { CartaoExecucao, mapaVisivel } from './rotas/CartaoExecucao';
@@ -34,6 +34,7 @@ import { ModalJustificativa } from './rotas/ModalJustificativa';
 import { filtroRelatorioInicial, ModalRelatorio } from './rotas/ModalRelatorio';
 import { formRondaDe, formRondaVazio } from './rules/formularioRonda';
 import { resumoVoltas } from './rules/rondaProgramacao';
+import { COLECOES } from '../core/vocabulario';
 
 const ABAS_RONDAS = [['hoje', 'Hoje (ao vivo)'], ['roteiros', 'Roteiros']] as const;
 
@@ -42,13 +43,13 @@ export function RondasPage() {
   const { role, permissoes } = useAuth();
   const { notify } = useToast();
   const layout = useLayoutConfig();
-  const { data: rondas } = useCollection<Omit<Ronda, 'id'>>(COLECAO_RONDAS);
-  const { data: justificativas } = useCollection<Omit<JustificativaVolta, 'id'>>(COLECAO_JUSTIFICATIVAS);
-  const { data: execucoes } = useCollection<Omit<ExecucaoRonda, 'id'>>(COLECAO_EXECUCOES);
-  const { data: clientes } = useCollection<Omit<Cliente, 'id'>>(COLECAO_CLIENTES);
-  const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECAO_POSTOS);
-  const { data: funcionarios } = useCollection<Omit<Funcionario, 'id'>>(COLECAO_FUNCIONARIOS);
-  const { data: escalas } = useCollection<Omit<Escala, 'id'>>(COLECAO_ESCALAS);
+  const { data: rondas } = useCollection<Omit<Ronda, 'id'>>(COLECOES.rondas);
+  const { data: justificativas } = useCollection<Omit<JustificativaVolta, 'id'>>(COLECOES.rondasJustificativas);
+  const { data: execucoes } = useCollection<Omit<ExecucaoRonda, 'id'>>(COLECOES.rondasExecucoes);
+  const { data: clientes } = useCollection<Omit<Cliente, 'id'>>(COLECOES.clientes);
+  const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECOES.postos);
+  const { data: funcionarios } = useCollection<Omit<Funcionario, 'id'>>(COLECOES.funcionarios);
+  const { data: escalas } = useCollection<Omit<Escala, 'id'>>(COLECOES.escalas);
 
   const podeInserir = temAcao(role, 'inserir', permissoes);
   const podeEditar = temAcao(role, 'editar', permissoes);
@@ -114,7 +115,7 @@ export function RondasPage() {
     await executar(async () => {
       const desfecho = await gravarRegistro(
         // the runs go first, so a failure never leaves runs pointing to a route that is gone
-        () => Promise.all(runs.map((e) => deleteItem(COLECAO_EXECUCOES, e.id))).then(() => deleteItem(COLECAO_RONDAS, alvo.id)),
+        () => Promise.all(runs.map((e) => deleteItem(COLECOES.rondasExecucoes, e.id))).then(() => deleteItem(COLECOES.rondas, alvo.id)),
         { etiqueta: 'rondas', sucesso: comHistorico ? 'Ronda e todo o histórico dela excluídos.' : 'Ronda excluída.', erro: 'Erro ao excluir.' },
         notify,
       );
@@ -126,7 +127,7 @@ export function RondasPage() {
     const e = execExcluir;
     setExecExcluir(null);
     if (!e) return;
-    await gravarRegistro(() => deleteItem(COLECAO_EXECUCOES, e.id), { etiqueta: 'rondas', sucesso: 'Registro excluído.', erro: 'Erro ao excluir registro.' }, notify);
+    await gravarRegistro(() => deleteItem(COLECOES.rondasExecucoes, e.id), { etiqueta: 'rondas', sucesso: 'Registro excluído.', erro: 'Erro ao excluir registro.' }, notify);
   };
 
 

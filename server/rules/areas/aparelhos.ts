@@ -4,7 +4,7 @@
  * account signed in on it; the office blocks, names and asks it to update.
  */
 import { COLECOES, PAPEIS_ESCRITORIO } from '../../../src/core/vocabulario';
-import { alguma, comPapel, escritorio, guardado, idDoTablet, membro, novo, tablet, todas, type Condicao, type EntradaColecao } from '../condicoes';
+import { adminOuOperacional, alguma, comPapel, type Condicao, type EntradaColecao, escritorio, guardado, idDoTablet, membro, novo, tablet, todas } from '../condicoes';
 
 /** What only the office changes in an installation's registry document. */
 export const CAMPOS_DO_ESCRITORIO: readonly string[] = ['bloqueado', 'apelido', 'atualizar', 'atualizarVersaoBase'];
@@ -60,7 +60,6 @@ const segredoValido: Condicao = (ctx, a) => {
   return m.antes === null || m.antes.segredo === segredo;
 };
 
-const cuidaDosDispositivos = comPapel('Admin', 'Operacional');
 
 /** The entries of the device area. */
 export const ENTRADAS_APARELHOS: Readonly<Record<string, EntradaColecao>> = {
@@ -83,8 +82,8 @@ export const ENTRADAS_APARELHOS: Readonly<Record<string, EntradaColecao>> = {
     ler: [comPapel(...PAPEIS_ESCRITORIO)],
     lerCada: [idDoTablet],
     listarPorDocumento: [tablet],
-    criar: [cuidaDosDispositivos],
-    atualizar: [{ se: cuidaDosDispositivos }],
-    excluir: [cuidaDosDispositivos],
+    criar: [adminOuOperacional],
+    atualizar: [{ se: adminOuOperacional }],
+    excluir: [adminOuOperacional],
   },
 };

@@ -3,23 +3,25 @@
  * and the stock they list. A client-portal login sees its own client and that client's
  * posts, nothing of the other clients.
  */
-import { COLECOES, PAPEIS_ESCRITORIO } from '../../../src/core/vocabulario';
+import { COLECOES } from '../../../src/core/vocabulario';
 import type { Mudanca } from '../../store/loja';
 import {
+  adminOuOperacional,
+  adminOuRh,
   campoDoChamador,
   comPapel,
+  type Condicao,
   doPerfil,
   ehCliente,
+  type EntradaColecao,
+  escritorioLe,
   filtroIgual,
   iguais,
-  membro,
   membroAtivo,
-  nao,
+  naoCliente,
   novo,
   relogioDePonto,
   todas,
-  type Condicao,
-  type EntradaColecao,
 } from '../condicoes';
 
 /** The client record of the caller's own profile (`clienteId`), by id or by a query on the id. */
@@ -38,13 +40,9 @@ function deFreelancer(m: Mudanca | null): boolean {
   return [m.antes, m.depois].every((lado) => lado === null || lado.vinculo === VINCULO_FREELANCER);
 }
 
-const escritorioLe = comPapel(...PAPEIS_ESCRITORIO);
-const adminOuRh = comPapel('Admin', 'RH');
 // Operacional keeps the freelancers, and no employee becomes or stops being one through it
 const cuidaDoCadastro: Condicao = (ctx, a) => adminOuRh(ctx, a) || (deFreelancer(a.m) && comPapel('Operacional')(ctx, a));
 const entregaEpi = comPapel('Admin', 'Operacional', 'RH');
-const naoCliente = todas(membro, nao(ehCliente));
-const cuidaDoEstoque = comPapel('Admin', 'Operacional');
 
 /** Writers on every operation of a register. */
 function escritaPor(c: Condicao): Pick<EntradaColecao, 'criar' | 'atualizar' | 'excluir'> {
@@ -64,8 +62,8 @@ export const ENTRADAS_CADASTROS: Readonly<Record<string, EntradaColecao>> = {
   // stock is counted up and down one unit at a time: the quantity is the only field that moves
   [COLECOES.estoque]: {
     ler: [escritorioLe],
-    criar: [cuidaDoEstoque],
-    atualizar: [{ se: todas(cuidaDoEstoque, novo((d) => Number.isInteger(d.quantidade) && (d.quantidade as number) >= 0, 'quantidadeInteira')), campos: ['quantidade'] }],
+    criar: [adminOuOperacional],
+    atualizar: [{ se: todas(adminOuOperacional, novo((d) => Number.isInteger(d.quantidade) && (d.quantidade as number) >= 0, 'quantidadeInteira')), campos: ['quantidade'] }],
     excluir: [comPapel('Admin')],
   },
 };

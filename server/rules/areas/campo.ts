@@ -4,11 +4,9 @@
  * inspection is decided once, by somebody other than who registered it.
  */
 import { COLECOES } from '../../../src/core/vocabulario';
-import { alguma, comPapel, ehCliente, escritorio, guardado, membro, nao, nomeada, novo, todas, uidDoChamador, type Alvo, type Condicao, type ContextoRegra, type EntradaColecao } from '../condicoes';
+import { adminOuOperacional, alguma, type Alvo, comPapel, type Condicao, type ContextoRegra, type EntradaColecao, escritorio, guardado, membro, naoCliente, nomeada, novo, todas, uidDoChamador } from '../condicoes';
 
-const naoCliente = todas(membro, nao(ehCliente));
 const admin = comPapel('Admin');
-const adminOuOperacional = comPapel('Admin', 'Operacional');
 
 /** The written document names the caller in `campo`. */
 function novoDoChamador(campo: string): Condicao {

@@ -4,17 +4,17 @@
  * the roles of the commercial and finance menus write them; nothing is deleted. A client-portal
  * login reads only its own client's invoices, through a query on that client, and nothing else.
  */
-import { COLECOES, PAPEIS_ESCRITORIO } from '../../../src/core/vocabulario';
-import { campoDoChamador, comPapel, doPerfil, ehCliente, nao, todas, type EntradaColecao } from '../condicoes';
+import { COLECOES } from '../../../src/core/vocabulario';
+import { adminOuFinanceiro, campoDoChamador, doPerfil, ehCliente, type EntradaColecao, escritorioLe, nao, todas } from '../condicoes';
 
-const escritorioLe = todas(comPapel(...PAPEIS_ESCRITORIO), nao(ehCliente));
-const financeiro = comPapel('Admin', 'Financeiro');
-const escrita: Pick<EntradaColecao, 'criar' | 'atualizar'> = { criar: [financeiro], atualizar: [{ se: financeiro }] };
+/** The office roles, but never a client-portal login holding one as an extra. */
+const escritorioSemCliente = todas(escritorioLe, nao(ehCliente));
+const escrita: Pick<EntradaColecao, 'criar' | 'atualizar'> = { criar: [adminOuFinanceiro], atualizar: [{ se: adminOuFinanceiro }] };
 
 /** The entries of the commercial area. */
 export const ENTRADAS_COMERCIAL: Readonly<Record<string, EntradaColecao>> = {
-  [COLECOES.contratos]: { ler: [escritorioLe], ...escrita },
-  [COLECOES.faturas]: { ler: [escritorioLe, todas(ehCliente, campoDoChamador('clienteId', doPerfil('clienteId')))], ...escrita },
-  [COLECOES.despesas]: { ler: [escritorioLe], ...escrita },
-  [COLECOES.documentos]: { ler: [escritorioLe], ...escrita },
+  [COLECOES.contratos]: { ler: [escritorioSemCliente], ...escrita },
+  [COLECOES.faturas]: { ler: [escritorioSemCliente, todas(ehCliente, campoDoChamador('clienteId', doPerfil('clienteId')))], ...escrita },
+  [COLECOES.despesas]: { ler: [escritorioSemCliente], ...escrita },
+  [COLECOES.documentos]: { ler: [escritorioSemCliente], ...escrita },
 };

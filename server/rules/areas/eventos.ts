@@ -8,23 +8,23 @@
 import type { JsonObjeto } from '../../../src/core/backend/valores';
 import { COLECOES, PAPEIS_ESCRITORIO } from '../../../src/core/vocabulario';
 import {
+  adminOuOperacional,
   alguma,
   campoDoChamador,
   comNivel,
   comPapel,
+  type Condicao,
+  type ContextoRegra,
   doTablet,
+  type EntradaColecao,
   escritorio,
   nomeada,
   portaDeEvento,
   todas,
-  type Condicao,
-  type ContextoRegra,
-  type EntradaColecao,
 } from '../condicoes';
 import { ESCRITA_LOCAIS, ESCRITA_PRECOS } from './registrosEventos';
 
 const financas = comPapel('Admin', 'Financeiro', 'Operacional');
-const operacao = comPapel('Admin', 'Operacional');
 /** An administrator by the profile's own role, or the system owner. */
 const administrador = comNivel('Admin');
 /** The office roles. */
@@ -174,9 +174,9 @@ const encerramentoDaPorta: Condicao = nomeada('encerramentoDaPorta', (_ctx, a) =
 export const ENTRADAS_EVENTOS: Readonly<Record<string, EntradaColecao>> = {
   [COLECOES.eventos]: {
     ler: [escritorioLe, eventoDoLocalDaPorta],
-    criar: [todas(operacao, semCamposDoServidor)],
-    atualizar: [{ se: todas(operacao, semCamposDoServidor) }, { se: todas(eventoDoLocalDaPorta, encerramentoDaPorta), campos: CAMPOS_DA_PORTA_NO_EVENTO }],
-    excluir: [todas(operacao, eventoSemPresencas)],
+    criar: [todas(adminOuOperacional, semCamposDoServidor)],
+    atualizar: [{ se: todas(adminOuOperacional, semCamposDoServidor) }, { se: todas(eventoDoLocalDaPorta, encerramentoDaPorta), campos: CAMPOS_DA_PORTA_NO_EVENTO }],
+    excluir: [todas(adminOuOperacional, eventoSemPresencas)],
   },
   [COLECOES.eventosPresencas]: {
     ler: [escritorioLe, portaDeEvento],
@@ -196,8 +196,8 @@ export const ENTRADAS_EVENTOS: Readonly<Record<string, EntradaColecao>> = {
   },
   [COLECOES.eventosModelos]: {
     ler: [escritorioLe],
-    criar: [operacao],
-    excluir: [operacao],
+    criar: [adminOuOperacional],
+    excluir: [adminOuOperacional],
   },
   [COLECOES.eventosLocais]: { ler: [escritorioLe, portaDeEvento], ...ESCRITA_LOCAIS },
   [COLECOES.eventosPrecos]: { ler: [escritorioLe], ...ESCRITA_PRECOS },

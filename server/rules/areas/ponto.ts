@@ -11,16 +11,22 @@
  */
 import { createHash } from 'node:crypto';
 import { ehTimestampCodificado, type JsonObjeto } from '../../../src/core/backend/valores';
-import { COLECOES, PAPEIS_ESCRITORIO } from '../../../src/core/vocabulario';
+import { COLECOES } from '../../../src/core/vocabulario';
 import { codigoDoResumo, textoDoCodigo, TIPOS_MARCACAO } from '../../../src/timeclock/rules/marcacao';
 import {
+  adminOuRh,
+  adminRhOuOperacional,
   alguma,
+  type Alvo,
   campoDoChamador,
   campoEntreOsDoChamador,
-  comPapel,
-  doPerfil,
+  type Condicao,
+  type ContextoRegra,
   dono,
+  doPerfil,
   ehCliente,
+  type EntradaColecao,
+  escritorioLe,
   iguais,
   membro,
   nao,
@@ -31,16 +37,7 @@ import {
   relogioDePonto,
   temAcao,
   todas,
-  type Alvo,
-  type Condicao,
-  type ContextoRegra,
-  type EntradaColecao,
 } from '../condicoes';
-
-const escritorioLe = comPapel(...PAPEIS_ESCRITORIO);
-const adminOuRh = comPapel('Admin', 'RH');
-const registraOcorrencia = comPapel('Admin', 'RH', 'Operacional');
-const cuidaDaBiometria = comPapel('Admin', 'RH', 'Operacional');
 
 /** The records of the caller's own employee: by a stored record's field, or a query filtering it. */
 const doProprioFuncionario: Condicao = todas(perfilVinculado, campoDoChamador('funcionarioId', doPerfil('funcionarioId')));
@@ -164,18 +161,18 @@ const leituraDoPonto: readonly Condicao[] = [escritorioLe, relogioDePonto, celul
  * phone (it recognises the post's people) and a linked profile its own employee's. An
  * unlinked member without the phone clock reads none.
  */
-const leituraDaBiometria: readonly Condicao[] = [cuidaDaBiometria, relogioDePonto, celularCompartilhado, todas(nao(ehCliente), doProprioFuncionario)];
+const leituraDaBiometria: readonly Condicao[] = [adminRhOuOperacional, relogioDePonto, celularCompartilhado, todas(nao(ehCliente), doProprioFuncionario)];
 
 /** The entries of the time-clock area. */
 export const ENTRADAS_PONTO: Readonly<Record<string, EntradaColecao>> = {
   [COLECOES.escalas]: {
     ler: [...leituraDoPonto, membroSemVinculo],
-    criar: [registraOcorrencia],
-    atualizar: [{ se: registraOcorrencia }],
-    excluir: [registraOcorrencia],
+    criar: [adminRhOuOperacional],
+    atualizar: [{ se: adminRhOuOperacional }],
+    excluir: [adminRhOuOperacional],
   },
   // occurrences are history: registered by the office, removed by Admin and RH, never rewritten
-  [COLECOES.ocorrencias]: { ler: leituraDoPonto, criar: [registraOcorrencia], atualizar: [{ se: dono }], excluir: [adminOuRh] },
+  [COLECOES.ocorrencias]: { ler: leituraDoPonto, criar: [adminRhOuOperacional], atualizar: [{ se: dono }], excluir: [adminOuRh] },
   // the office's manual day entries
   [COLECOES.frequenciaAjustes]: { ler: leituraDoPonto, criar: [adminOuRh], atualizar: [{ se: adminOuRh }], excluir: [adminOuRh] },
   // Admin and RH enter punches by hand, correct their instant and remove them; the time
@@ -188,15 +185,15 @@ export const ENTRADAS_PONTO: Readonly<Record<string, EntradaColecao>> = {
   },
   [COLECOES.biometria]: {
     ler: [...leituraDaBiometria, biometriaDeQuemAutoriza],
-    criar: [cuidaDaBiometria],
-    atualizar: [{ se: cuidaDaBiometria }, { se: relogioDePonto, campos: CAMPOS_DO_TABLET_NA_BIOMETRIA }],
-    excluir: [cuidaDaBiometria],
+    criar: [adminRhOuOperacional],
+    atualizar: [{ se: adminRhOuOperacional }, { se: relogioDePonto, campos: CAMPOS_DO_TABLET_NA_BIOMETRIA }],
+    excluir: [adminRhOuOperacional],
   },
   // the providers' faces, which the event door recognises at its check-in
   [COLECOES.biometriaEventos]: {
     ler: [...leituraDaBiometria, portaDeEvento],
-    criar: [cuidaDaBiometria],
-    atualizar: [{ se: cuidaDaBiometria }, { se: portaDeEvento, campos: CAMPOS_DO_TABLET_NA_BIOMETRIA }],
-    excluir: [cuidaDaBiometria],
+    criar: [adminRhOuOperacional],
+    atualizar: [{ se: adminRhOuOperacional }, { se: portaDeEvento, campos: CAMPOS_DO_TABLET_NA_BIOMETRIA }],
+    excluir: [adminRhOuOperacional],
   },
 };

@@ -4,7 +4,7 @@
  * The readers of these collections are the events area's; its entries take these writers.
  */
 import type { JsonObjeto } from '../../../src/core/backend/valores';
-import { comPapel, novo, todas, type Condicao, type EntradaColecao } from '../condicoes';
+import { adminOuFinanceiro, comPapel, type Condicao, type EntradaColecao, novo, todas } from '../condicoes';
 
 /** The fields of a venue its form and the sheet import write. */
 const CAMPOS_DO_LOCAL: readonly string[] = ['nome', 'endereco', 'clienteId', 'clienteNome', 'contatoNome', 'contatoTelefone', 'geo', 'status'];
@@ -26,7 +26,6 @@ export function cercaAceita(geo: unknown): boolean {
 
 const daOperacao = comPapel('Admin', 'Operacional', 'Financeiro');
 const localDaOperacao: Condicao = todas(daOperacao, novo((d) => cercaAceita(d.geo), 'cercaAceita'));
-const precoDasFinancas = comPapel('Admin', 'Financeiro');
 
 /** Who creates, updates and deletes venues. */
 export const ESCRITA_LOCAIS: Pick<EntradaColecao, 'criar' | 'atualizar' | 'excluir'> = {
@@ -37,7 +36,7 @@ export const ESCRITA_LOCAIS: Pick<EntradaColecao, 'criar' | 'atualizar' | 'exclu
 
 /** Who creates, updates and deletes price rows. */
 export const ESCRITA_PRECOS: Pick<EntradaColecao, 'criar' | 'atualizar' | 'excluir'> = {
-  criar: [precoDasFinancas],
-  atualizar: [{ se: precoDasFinancas, campos: CAMPOS_DO_PRECO }],
-  excluir: [precoDasFinancas],
+  criar: [adminOuFinanceiro],
+  atualizar: [{ se: adminOuFinanceiro, campos: CAMPOS_DO_PRECO }],
+  excluir: [adminOuFinanceiro],
 };

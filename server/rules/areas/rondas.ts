@@ -5,11 +5,14 @@
  */
 import { COLECOES } from '../../../src/core/vocabulario';
 import {
+  adminOuOperacional,
   alguma,
   campoDoChamador,
   comPapel,
+  type Condicao,
   doPerfil,
   ehCliente,
+  type EntradaColecao,
   escritorio,
   membro,
   nao,
@@ -17,8 +20,6 @@ import {
   perfilVinculado,
   todas,
   uidDoChamador,
-  type Condicao,
-  type EntradaColecao,
 } from '../condicoes';
 
 /** A member that is not a client-portal login. */
@@ -39,11 +40,10 @@ const nomeiaSoOProprio: Condicao = alguma(escritorio, nao(perfilVinculado), doPr
 /** The run keeps the account that started it. */
 const mantemQuemIniciou: Condicao = (_ctx, a) => !!a.m?.antes && !!a.m.depois && a.m.antes.iniciadaPorUid === a.m.depois.iniciadaPorUid;
 
-const cuidaDasRondas = comPapel('Admin', 'Operacional');
 
 /** The entries of the patrol area. */
 export const ENTRADAS_RONDAS: Readonly<Record<string, EntradaColecao>> = {
-  [COLECOES.rondas]: { ler: [naoCliente], criar: [cuidaDasRondas], atualizar: [{ se: cuidaDasRondas }], excluir: [cuidaDasRondas] },
+  [COLECOES.rondas]: { ler: [naoCliente], criar: [adminOuOperacional], atualizar: [{ se: adminOuOperacional }], excluir: [adminOuOperacional] },
   [COLECOES.rondasExecucoes]: {
     // the guard's phone judges a round by every run of the route, a colleague's included
     ler: [naoCliente, doProprioCliente],

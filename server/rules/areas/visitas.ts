@@ -5,12 +5,11 @@
  * reaches none of them.
  */
 import { COLECOES } from '../../../src/core/vocabulario';
-import { campoDoChamador, comPapel, doPerfil, ehCliente, escritorio, membro, nao, perfilVinculado, todas, type Condicao, type EntradaColecao } from '../condicoes';
+import { adminOuOperacional, campoDoChamador, comPapel, type Condicao, doPerfil, ehCliente, type EntradaColecao, escritorio, membro, nao, perfilVinculado, todas } from '../condicoes';
 
 /** A member that is not a client-portal login. */
 const naoCliente: Condicao = todas(membro, nao(ehCliente));
 
-const cuidaDasRotas = comPapel('Admin', 'Operacional');
 
 /** A run of the employee the caller's profile is linked to, on both sides of a change. */
 const doSupervisor: Condicao = todas(naoCliente, perfilVinculado, campoDoChamador('supervisorId', doPerfil('funcionarioId')));
@@ -20,7 +19,7 @@ const IDENTIDADE_DA_EXECUCAO: readonly string[] = ['supervisorId', 'rotaId', 'da
 
 /** The entries of the supervision visits. */
 export const ENTRADAS_VISITAS: Readonly<Record<string, EntradaColecao>> = {
-  [COLECOES.rotasVisitas]: { ler: [naoCliente], criar: [cuidaDasRotas], atualizar: [{ se: cuidaDasRotas }], excluir: [cuidaDasRotas] },
+  [COLECOES.rotasVisitas]: { ler: [naoCliente], criar: [adminOuOperacional], atualizar: [{ se: adminOuOperacional }], excluir: [adminOuOperacional] },
   [COLECOES.visitasExecucoes]: {
     ler: [naoCliente],
     criar: [doSupervisor, escritorio],

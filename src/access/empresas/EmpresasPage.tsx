@@ -6,7 +6,6 @@ import { Building2, Pencil, Plus, Trash2, Upload, Users } from 'lucide-react';
 import { useRef, type ChangeEvent } from 'react';
 import { useAuth } from '../../core/auth/AuthProvider';
 import { useCollection } from '../../core/consultas/useCollection';
-import { COLECAO_EMPRESAS } from '../../core/empresa/EmpresaProvider';
 import type { Empresa } from '../../core/empresa/rules/empresa';
 import { mascaraCnpj } from '../../core/rules/formatacao';
 import { temAcao } from '../../core/rules/permissoes';
@@ -24,13 +23,14 @@ import { useToast } from '../../shell/kit/ToastProvider';
 import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { apagarEmpresa, gravarEmpresa } from './empresas';
 import { contarColaboradores, EMPRESA_VAZIA, formDaEmpresa, logoAceita, recusaDaEmpresa, type FormEmpresa } from './rules/empresas';
+import { COLECOES } from '../../core/vocabulario';
 
 type ComIdEmpresa = Empresa;
 
 export function EmpresasPage() {
   const { role, permissoes } = useAuth();
   const { notify } = useToast();
-  const { data: empresas } = useCollection<Omit<Empresa, 'id'>>(COLECAO_EMPRESAS);
+  const { data: empresas } = useCollection<Omit<Empresa, 'id'>>(COLECOES.empresas);
   const { data: funcionarios } = useCollection<{ empresaId?: string }>('funcionarios');
   const contagem = contarColaboradores(funcionarios);
 

@@ -7,7 +7,6 @@
 import { Plus } from 'lucide-react';
 import { useId, useState } from 'react';
 import { useCollection } from '../../core/consultas/useCollection';
-import { COLECAO_EMPRESAS } from '../../core/empresa/EmpresaProvider';
 import type { Empresa } from '../../core/empresa/rules/empresa';
 import { ACOES_USUARIO } from '../../core/rules/permissoes';
 import { Button } from '../../shell/kit/Button';
@@ -21,7 +20,7 @@ import { useToast } from '../../shell/kit/ToastProvider';
 import { useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
 import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { SeletorModulos } from '../modulos/SeletorModulos';
-import { apagarGrupo, aplicarNivel, COLECAO_GRUPOS, corrigirPapel, gravarGrupo, incluirNoGrupo, tirarDoGrupo } from './grupos';
+import { apagarGrupo, aplicarNivel, corrigirPapel, gravarGrupo, incluirNoGrupo, tirarDoGrupo } from './grupos';
 import { LinhaGrupo } from './LinhaGrupo';
 import { MembrosGrupo } from './MembrosGrupo';
 import { PainelPapeisExtras } from './PainelPapeisExtras';
@@ -41,6 +40,7 @@ import {
   type Grupo,
   type MembroGrupo,
 } from './rules/grupos';
+import { COLECOES } from '../../core/vocabulario';
 
 export interface GruposTabProps {
   /** every profile of the organisation, with its id (the caller's live view of `usuarios`) */
@@ -56,8 +56,8 @@ interface Editor {
 /** The "Grupos" tab: lists, edits and deletes the permission groups. */
 export function GruposTab({ usuarios }: GruposTabProps) {
   const { notify } = useToast();
-  const { data: grupos } = useCollection<Omit<Grupo, 'id'>>(COLECAO_GRUPOS);
-  const { data: empresas } = useCollection<Omit<Empresa, 'id'>>(COLECAO_EMPRESAS);
+  const { data: grupos } = useCollection<Omit<Grupo, 'id'>>(COLECOES.grupos);
+  const { data: empresas } = useCollection<Omit<Empresa, 'id'>>(COLECOES.empresas);
 
   const [editor, setEditor] = useState<Editor | null>(null);
   const [excluindo, setExcluindo] = useState<Grupo | null>(null);

@@ -6,41 +6,36 @@ import { addItem, deleteItem, updateItem } from '../../core/dados/dados';
 import { registroDoGrupo, type FormGrupo, type NivelAcesso } from './rules/grupos';
 import { COLECOES } from '../../core/vocabulario';
 
-/** The collection of the permission groups. */
-export const COLECAO_GRUPOS = COLECOES.grupos;
-
-const COLECAO_USUARIOS = COLECOES.usuarios;
-
 /** Creates the group (no id) or rewrites all its fields; gives the group's id. */
 export async function gravarGrupo(form: FormGrupo, id: string | null): Promise<string> {
   const registro = { ...registroDoGrupo(form) };
   if (id) {
-    await updateItem(COLECAO_GRUPOS, id, registro);
+    await updateItem(COLECOES.grupos, id, registro);
     return id;
   }
-  return addItem(COLECAO_GRUPOS, registro);
+  return addItem(COLECOES.grupos, registro);
 }
 
 export function apagarGrupo(id: string): Promise<void> {
-  return deleteItem(COLECAO_GRUPOS, id);
+  return deleteItem(COLECOES.grupos, id);
 }
 
 /** Writes the level into each profile's role, all at once. */
 export async function aplicarNivel(uids: readonly string[], nivel: NivelAcesso): Promise<void> {
-  await Promise.all(uids.map((uid) => updateItem(COLECAO_USUARIOS, uid, { role: nivel })));
+  await Promise.all(uids.map((uid) => updateItem(COLECOES.usuarios, uid, { role: nivel })));
 }
 
 /** Puts a user into the group (out of any other), with the level as role when given. */
 export function incluirNoGrupo(uid: string, grupoId: string, papel: NivelAcesso | null): Promise<void> {
-  return updateItem(COLECAO_USUARIOS, uid, papel ? { grupoId, role: papel } : { grupoId });
+  return updateItem(COLECOES.usuarios, uid, papel ? { grupoId, role: papel } : { grupoId });
 }
 
 /** Takes a user out of their group; the role the group gave stays. */
 export function tirarDoGrupo(uid: string): Promise<void> {
-  return updateItem(COLECAO_USUARIOS, uid, { grupoId: null });
+  return updateItem(COLECOES.usuarios, uid, { grupoId: null });
 }
 
 /** Sets one member's role to the group's level. */
 export function corrigirPapel(uid: string, nivel: NivelAcesso): Promise<void> {
-  return updateItem(COLECAO_USUARIOS, uid, { role: nivel });
+  return updateItem(COLECOES.usuarios, uid, { role: nivel });
 }

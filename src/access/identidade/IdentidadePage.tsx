@@ -25,6 +25,7 @@ import {
   registroDaIdentidade,
   type FormIdentidade,
 } from './rules/identidade';
+import { COLECOES, DOCUMENTOS_CONFIG } from '../../core/vocabulario';
 
 /**
  * The first reading of `config/layout`: undefined until it arrives, then the stored fields
@@ -38,7 +39,7 @@ function usePrimeiraLeituraLayout(): DocumentData | null | undefined {
     let parar: (() => void) | null = null;
     let feito = false;
     parar = onSnapshot(
-      docRef('config', 'layout'),
+      docRef(COLECOES.config, DOCUMENTOS_CONFIG.layout),
       (snap) => {
         if (feito) return;
         feito = true;

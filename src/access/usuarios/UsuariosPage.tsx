@@ -9,7 +9,6 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { useAuth } from '../../core/auth/AuthProvider';
 import { ehEmailSintetico, normalizarUsuario, usuarioDoEmailSintetico } from '../../core/backend/valores-login';
 import { useCollection } from '../../core/consultas/useCollection';
-import { COLECAO_EMPRESAS } from '../../core/empresa/EmpresaProvider';
 import { criarUsuario, excluirUsuario, redefinirSenha } from '../../core/logins';
 import { montarPessoaOpcoes } from '../../core/pessoas/rules/opcoesPessoa';
 import { podeAcessar } from '../../core/rules/permissoes';
@@ -20,9 +19,6 @@ import { Modal } from '../../shell/kit/Modal';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { codigoDaEmpresa } from '../../shell/login/rules/login';
-import { COLECAO_CLIENTES } from '../../registers/data/clientes';
-import { COLECAO_FUNCIONARIOS } from '../../registers/data/funcionarios';
-import { COLECAO_POSTOS } from '../../registers/data/postos';
 import { GruposTab } from '../grupos/GruposTab';
 import { ConviteAcessoModal } from './ConviteAcessoModal';
 import { EditorUsuario } from './EditorUsuario';
@@ -49,7 +45,7 @@ import {
   type PerfilListado,
   type SenhaDefinida,
 } from './rules/usuarios';
-import { COLECAO_EVENTOS_CLIENTES, COLECAO_GRUPOS, COLECAO_USUARIOS } from './usuarios';
+import { COLECOES } from '../../core/vocabulario';
 
 const leitor: LeitorLogin = { ehEmailSintetico, usuarioDoEmailSintetico };
 
@@ -159,13 +155,13 @@ export function UsuariosPage() {
   const emailProprio = profile?.email ?? null;
   const codigoEmpresa = codigoDaEmpresa(orgId);
 
-  const { data: usuarios } = useCollection<Omit<PerfilListado, 'id'>>(COLECAO_USUARIOS);
-  const { data: grupos } = useCollection<Omit<GrupoListado, 'id'>>(COLECAO_GRUPOS);
-  const { data: empresas } = useCollection<{ nome?: string; ativo?: boolean }>(COLECAO_EMPRESAS);
-  const { data: funcionarios } = useCollection<{ nome?: string; tel?: string; cargo?: string; setor?: string; status?: string }>(COLECAO_FUNCIONARIOS);
-  const { data: clientes } = useCollection<{ nome?: string }>(COLECAO_CLIENTES);
-  const { data: eventosClientes } = useCollection<{ nome?: string }>(COLECAO_EVENTOS_CLIENTES);
-  const { data: postos } = useCollection<{ nome?: string; clienteId?: string; status?: string }>(COLECAO_POSTOS);
+  const { data: usuarios } = useCollection<Omit<PerfilListado, 'id'>>(COLECOES.usuarios);
+  const { data: grupos } = useCollection<Omit<GrupoListado, 'id'>>(COLECOES.grupos);
+  const { data: empresas } = useCollection<{ nome?: string; ativo?: boolean }>(COLECOES.empresas);
+  const { data: funcionarios } = useCollection<{ nome?: string; tel?: string; cargo?: string; setor?: string; status?: string }>(COLECOES.funcionarios);
+  const { data: clientes } = useCollection<{ nome?: string }>(COLECOES.clientes);
+  const { data: eventosClientes } = useCollection<{ nome?: string }>(COLECOES.eventosClientes);
+  const { data: postos } = useCollection<{ nome?: string; clienteId?: string; status?: string }>(COLECOES.postos);
 
   const pessoaOpcoes = useMemo(() => montarPessoaOpcoes(funcionarios, { postos: postos.map((p) => ({ id: p.id, nome: p.nome ?? '' })) }), [funcionarios, postos]);
   const listas: ListasDaPagina = { grupos, empresas, funcionarios, clientes, eventosClientes, postos, pessoaOpcoes, codigoEmpresa };

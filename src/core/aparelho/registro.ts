@@ -13,9 +13,6 @@ import { ID_SEM_STORAGE, idInstalacao, lerDispositivoPareado, segredoAparelho } 
 import { camposDoRegistro, identificarAparelho, tipoDaInstalacaoEm, type TipoAparelho } from './rules/aparelho';
 import { COLECOES } from '../vocabulario';
 
-export const COLECAO_APARELHOS = COLECOES.aparelhos;
-export const COLECAO_SEGREDOS = COLECOES.aparelhosSegredos;
-
 /** "campo" in the field app, "relogio" in the Android app, else "navegador". */
 export function tipoDaInstalacao(): TipoAparelho {
   return tipoDaInstalacaoEm(isAppCampo, isNativo);
@@ -33,7 +30,7 @@ function textoIdentificacao(): string {
 export async function registrarAparelho(perfil: Perfil): Promise<void> {
   const id = idInstalacao();
   try {
-    const ref = docRef(COLECAO_APARELHOS, id);
+    const ref = docRef(COLECOES.aparelhos, id);
     const snap = await getDoc(ref);
     const campos = camposDoRegistro({
       atual: snap.exists() ? (snap.data() ?? {}) : null,
@@ -51,7 +48,7 @@ export async function registrarAparelho(perfil: Perfil): Promise<void> {
   // installations without device storage share one id: none of them may own its secret
   if (id === ID_SEM_STORAGE) return;
   try {
-    await setDoc(docRef(COLECAO_SEGREDOS, id), { segredo: segredoAparelho() });
+    await setDoc(docRef(COLECOES.aparelhosSegredos, id), { segredo: segredoAparelho() });
   } catch {
     // the secret is written again at the next registration
   }
@@ -63,7 +60,7 @@ export async function batimentoAparelho(): Promise<void> {
     const campos: Record<string, unknown> = { ultimoAcesso: new Date().toISOString() };
     const b = await lerBateria();
     if (b) Object.assign(campos, { bateria: b.nivel, carregando: b.carregando, bateriaEm: new Date().toISOString() });
-    await updateDoc(docRef(COLECAO_APARELHOS, idInstalacao()), campos);
+    await updateDoc(docRef(COLECOES.aparelhos, idInstalacao()), campos);
   } catch {
     // before the registration created the document, or offline: the next beat tries again
   }
@@ -73,7 +70,7 @@ export async function batimentoAparelho(): Promise<void> {
 export function gravarBateriaAoMudar(): () => void {
   return observarBateria((b) => {
     try {
-      updateDoc(docRef(COLECAO_APARELHOS, idInstalacao()), { bateria: b.nivel, carregando: b.carregando, bateriaEm: new Date().toISOString() }).catch(() => undefined);
+      updateDoc(docRef(COLECOES.aparelhos, idInstalacao()), { bateria: b.nivel, carregando: b.carregando, bateriaEm: new Date().toISOString() }).catch(() => undefined);
     } catch {
       // no backend yet: the next change tries again
     }
@@ -83,7 +80,7 @@ export function gravarBateriaAoMudar(): () => void {
 /** "Já instalei / depois": clears this installation's update request; a failure is ignored. */
 export async function dispensarAtualizacao(): Promise<void> {
   try {
-    await updateDoc(docRef(COLECAO_APARELHOS, idInstalacao()), { atualizar: false });
+    await updateDoc(docRef(COLECOES.aparelhos, idInstalacao()), { atualizar: false });
   } catch {
     // the update screen stays until the request is cleared
   }

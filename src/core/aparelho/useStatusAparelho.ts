@@ -7,7 +7,8 @@ import { useAuth } from '../auth/AuthProvider';
 import { onSnapshot } from '../backend';
 import { docRef } from '../dados/dados';
 import { idInstalacao } from './identidade';
-import { batimentoAparelho, COLECAO_APARELHOS, gravarBateriaAoMudar, registrarAparelho } from './registro';
+import { batimentoAparelho, gravarBateriaAoMudar, registrarAparelho } from './registro';
+import { COLECOES } from '../vocabulario';
 
 export const INTERVALO_BATIMENTO_MS = 240_000;
 
@@ -32,7 +33,7 @@ export function useStatusAparelho(): StatusAparelho {
     let pararOuvinte = (): void => undefined;
     try {
       pararOuvinte = onSnapshot(
-        docRef(COLECAO_APARELHOS, idInstalacao()),
+        docRef(COLECOES.aparelhos, idInstalacao()),
         (snap) => {
           const d = snap.exists() ? snap.data() : undefined;
           setLido({ dono, status: { bloqueado: d?.bloqueado === true, atualizar: d?.atualizar === true } });

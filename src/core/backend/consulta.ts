@@ -209,11 +209,6 @@ export function compilarConsulta(q: ConsultaJson): ConsultaCompilada {
   };
 }
 
-/** Two queries are equal when they name the same path with the same constraints in the same order. */
-export function consultasIguais(a: ConsultaJson, b: ConsultaJson): boolean {
-  return chaveConsulta(a) === chaveConsulta(b);
-}
-
 /** A stable text for a query (same path, same constraints in the same order → same text). */
 export function chaveConsulta(q: ConsultaJson): string {
   return JSON.stringify([q.colecao, q.filtros.map((f) => [f.campo, f.op, f.valor]), q.ordens.map((o) => [o.campo, o.direcao]), q.limite ?? null, q.depoisDe ?? null]);

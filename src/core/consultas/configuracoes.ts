@@ -16,6 +16,7 @@ import {
   type ConfigLayout,
   type DpConfig,
 } from './rules/configuracoes';
+import { COLECOES, DOCUMENTOS_CONFIG } from '../vocabulario';
 
 type GuardaMarca = (layout: ConfigLayout) => void;
 
@@ -39,7 +40,7 @@ export function useLayoutConfig(): ConfigLayout {
   useEffect(() => {
     if (uid === null) return;
     return onSnapshot(
-      docRef('config', 'layout'),
+      docRef(COLECOES.config, DOCUMENTOS_CONFIG.layout),
       (snap) => {
         const dados = snap.data() ?? {};
         setSalvo({ uid, dados });
@@ -75,7 +76,7 @@ export function useDpConfig(): LeituraDp {
   useEffect(() => {
     if (uid === null) return;
     return onSnapshot(
-      docRef('config', 'dp'),
+      docRef(COLECOES.config, DOCUMENTOS_CONFIG.dp),
       (snap) => {
         const config = dpConfigEfetivo(snap.data());
         // punch times everywhere are written in the organisation's zone
@@ -117,7 +118,7 @@ export function useDocumentoConfig(nome: string): LeituraDocumentoConfig {
   useEffect(() => {
     if (uid === null) return;
     return onSnapshot(
-      docRef('config', nome),
+      docRef(COLECOES.config, nome),
       (snap) => setSalvo({ uid, nome, dados: snap.data() ?? {} }),
       () => setSalvo({ uid, nome, dados: {} }),
     );

@@ -40,7 +40,7 @@ export function colRef(col: string): CollectionReference {
   return collection(backendDb(), 'orgs', getOrgId(), col);
 }
 
-/** `orgs/{current}/{col}/{id}`; a settings document is `docRef('config', 'dp')`. */
+/** `orgs/{current}/{col}/{id}`; a settings document is `docRef(COLECOES.config, DOCUMENTOS_CONFIG.dp)`. */
 export function docRef(col: string, id: string): DocumentReference {
   return doc(backendDb(), 'orgs', getOrgId(), col, id);
 }

@@ -9,8 +9,6 @@ import { NAO_ASSINAR, useCollection } from '../consultas/useCollection';
 import { ajustarSelecao, ehPapelEquipe, filtrarEmpresasVisiveis, mostraEmpresa, type Empresa } from './rules/empresa';
 import { COLECOES } from '../vocabulario';
 
-export const COLECAO_EMPRESAS = COLECOES.empresas;
-
 /** Per-tab key of the selected company id ("" for all). */
 export const CHAVE_EMPRESA_SELECIONADA = 'erp:empresaSelecionada';
 
@@ -47,7 +45,7 @@ function guardarSelecao(id: string): void {
 export function EmpresaProvider({ children }: { children: ReactNode }) {
   const { role, permissoes } = useAuth();
   const equipe = ehPapelEquipe(role);
-  const { data, error } = useCollection<Omit<Empresa, 'id'>>(equipe ? COLECAO_EMPRESAS : NAO_ASSINAR);
+  const { data, error } = useCollection<Omit<Empresa, 'id'>>(equipe ? COLECOES.empresas : NAO_ASSINAR);
   // a failed read behaves like an organisation without companies: nothing is filtered
   const empresas = useMemo(() => (error ? [] : data), [data, error]);
   const permitidas = permissoes?.empresasPermitidas;

@@ -166,9 +166,6 @@ export const ERRO_SEM_SINAL = 'Sem sinal de GPS no momento...';
 export const ERRO_INICIAR_SEGUNDO_PLANO = 'Falha ao iniciar o GPS em segundo plano.';
 export const DISTANCIA_MINIMA_PADRAO_M = 3;
 
-/** Whether positions can be watched with the screen off (the apps' background service). */
-export const temPosicoesSegundoPlano = (ponte: PonteNativa): boolean => ponte.nativo && !!ponte.posicoesSegundoPlano;
-
 /**
  * A background position watch in the apps. Answers the stop function, which may be called
  * at any time: the watcher's id arrives after this call, and an id that arrives after the

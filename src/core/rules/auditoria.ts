@@ -3,6 +3,7 @@
  * and the one-line summary of an entry. Pure; the writer lives in the data layer.
  */
 import { formatarReais } from './formatacao';
+import { COLECOES } from '../vocabulario';
 
 export type AcaoLog = 'criacao' | 'alteracao' | 'exclusao';
 
@@ -15,17 +16,17 @@ export interface MudancaCampo {
   depois: string;
 }
 
-export const COLECOES_SEM_LOG: ReadonlySet<string> = new Set(['logs', 'counters']);
+export const COLECOES_SEM_LOG: ReadonlySet<string> = new Set([COLECOES.logs, COLECOES.counters]);
 
 const setores: Record<string, string[]> = {
-  Ponto: ['pontos', 'frequencia_ajustes', 'dispositivos', 'biometria'],
-  RH: ['funcionarios', 'escalas', 'ocorrencias', 'entregas_epi'],
-  Administração: ['usuarios', 'grupos', 'config'],
-  Comercial: ['clientes', 'postos', 'contratos'],
-  Financeiro: ['faturas', 'despesas'],
+  Ponto: [COLECOES.pontos, COLECOES.frequenciaAjustes, COLECOES.dispositivos, COLECOES.biometria],
+  RH: [COLECOES.funcionarios, COLECOES.escalas, COLECOES.ocorrencias, COLECOES.entregasEpi],
+  Administração: [COLECOES.usuarios, COLECOES.grupos, COLECOES.config],
+  Comercial: [COLECOES.clientes, COLECOES.postos, COLECOES.contratos],
+  Financeiro: [COLECOES.faturas, COLECOES.despesas],
   Qualidade: ['auditorias', 'feedbacks', 'chamados'],
-  Suprimentos: ['estoque', 'equipamentos'],
-  Documentos: ['documentos'],
+  Suprimentos: [COLECOES.estoque, COLECOES.equipamentos],
+  Documentos: [COLECOES.documentos],
   Comunicação: ['avisos'],
 };
 

@@ -70,9 +70,9 @@ export const reabrirEscala = (eventoId: string, motivo: string) => updateItem(CO
 
 /** A dismissal merges into the stored map; the restore writes the empty map in place of it. */
 export const dispensarAlerta = (silenciados: Readonly<Record<string, string>>, chave: string, hoje: string) =>
-  setItem('config', DOCUMENTOS_CONFIG.eventosAlertas, { silenciados: { ...silenciados, [chave]: hoje } });
+  setItem(COLECOES.config, DOCUMENTOS_CONFIG.eventosAlertas, { silenciados: { ...silenciados, [chave]: hoje } });
 
-export const restaurarDispensados = () => updateItem('config', DOCUMENTOS_CONFIG.eventosAlertas, { silenciados: {} });
+export const restaurarDispensados = () => updateItem(COLECOES.config, DOCUMENTOS_CONFIG.eventosAlertas, { silenciados: {} });
 
 /** Thrown when a presence of the event is paid or in a remittance: nothing was deleted. */
 export class ErroPresencaPaga extends Error {

@@ -4,14 +4,6 @@
  * `rondas_justificativas`), with the checkpoint QR text. Every patrol screen reads these.
  */
 import type { CarimboServidor } from '../../timeclock/data/pontos';
-import { COLECOES } from '../../core/vocabulario';
-
-/** Collection of the patrol routes. */
-export const COLECAO_RONDAS = COLECOES.rondas;
-/** Collection of the patrol runs. */
-export const COLECAO_EXECUCOES = COLECOES.rondasExecucoes;
-/** Collection of the round justifications. */
-export const COLECAO_JUSTIFICATIVAS = COLECOES.rondasJustificativas;
 
 /** One point of a route that a guard must pass. */
 export interface Checkpoint {

@@ -7,11 +7,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { lerAtual, updateItem } from '../../core/dados/dados';
 import { gravarComPrazo } from '../../core/gravacao/gravacao';
 import { hojeISO } from '../../core/hoje';
-import { COLECAO_EXECUCOES, type ExecucaoRonda, type Ronda } from '../data/rondas';
+import { type ExecucaoRonda, type Ronda } from '../data/rondas';
 import { passagensCompletas } from '../rules/execucaoRonda';
 import { deveEncerrar } from '../rules/rondaProgramacao';
 import type { Notify } from '../../shell/kit/ToastProvider';
 import { CHECAGEM_MS } from './comum';
+import { COLECOES } from '../../core/vocabulario';
 
 const JUSTIFICATIVA_AUTOMATICA = 'Encerrada automaticamente: a duração prevista da ronda terminou.';
 
@@ -54,7 +55,7 @@ export function useExecucaoRonda(
       if (fechandoAuto.current || !deveEncerrar(rondaAberta, aberta, new Date())) return;
       fechandoAuto.current = true;
       try {
-        const atual = (await lerAtual(COLECAO_EXECUCOES, aberta.id)) as
+        const atual = (await lerAtual(COLECOES.rondasExecucoes, aberta.id)) as
           Partial<ExecucaoRonda> | undefined;
         const status = atual?.status ?? aberta.status;
         if (status !== 'em_andamento') {
@@ -74,7 +75,7 @@ export function useExecucaoRonda(
               finalizadaEm: new Date().toISOString(),
               justificativa: JUSTIFICATIVA_AUTOMATICA,
             };
-        void gravarComPrazo(updateItem(COLECAO_EXECUCOES, aberta.id, campos));
+        void gravarComPrazo(updateItem(COLECOES.rondasExecucoes, aberta.id, campos));
         notify(
           completa
             ? '🏁 Ronda encerrada — tempo previsto concluído.'

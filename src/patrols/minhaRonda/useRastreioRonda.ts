@@ -15,7 +15,6 @@ import { observarPosicao } from '../../core/posicao/posicao';
 import type { PosicaoGps } from '../../core/rules/geo';
 import type { Notify } from '../../shell/kit/ToastProvider';
 import {
-  COLECAO_EXECUCOES,
   type ExecucaoRonda,
   type Passagem,
   type PontoTrilha,
@@ -29,6 +28,7 @@ import {
   PRECISAO_MAXIMA_M,
 } from '../rules/execucaoRonda';
 import { CONCLUIDA, vibrar } from './comum';
+import { COLECOES } from '../../core/vocabulario';
 
 interface Rastreio {
   aberta: ExecucaoRonda | undefined;
@@ -101,7 +101,7 @@ export function useRastreioRonda({
         };
         setExecLocal((e) => (e && e.id === execId ? { ...e, ...campos } : e));
         // position writes are not awaited; a failure shows nothing
-        updateItem(COLECAO_EXECUCOES, execId, campos).catch(() => undefined);
+        updateItem(COLECOES.rondasExecucoes, execId, campos).catch(() => undefined);
         if (novas.length > 0) {
           setPassagensLocais(passagens);
           vibrar(200);

@@ -16,9 +16,9 @@ import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { Select } from '../../shell/kit/Select';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { gravarRegistro, useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
-import { COLECAO_RONDAS } from '../data/rondas';
 import { alternarDia, comHorario, erroFormRonda, rondaDoForm, vistaDaRota, type FormRonda as Form } from '../rules/formularioRonda';
 import { EditorCheckpoints } from './EditorCheckpoints';
+import { COLECOES } from '../../core/vocabulario';
 
 /** The weekday buttons, 0 Sunday. */
 export const DIAS_CURTOS = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'] as const;
@@ -70,7 +70,7 @@ export function FormRonda({ aberto, editandoId, form, setForm, onFechar, cliente
     const id = editandoId;
     await executar(async () => {
       const desfecho = await gravarRegistro(
-        () => (id ? updateItem(COLECAO_RONDAS, id, { ...dados }) : addItem(COLECAO_RONDAS, { ...dados })),
+        () => (id ? updateItem(COLECOES.rondas, id, { ...dados }) : addItem(COLECOES.rondas, { ...dados })),
         { etiqueta: 'rondas', sucesso: id ? 'Ronda atualizada!' : 'Ronda criada!', erro: 'Erro ao salvar a ronda.' },
         notify,
       );

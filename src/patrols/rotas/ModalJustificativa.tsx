@@ -9,7 +9,7 @@ import { Input } from '../../shell/kit/Input';
 import { Modal } from '../../shell/kit/Modal';
 import type { Notify } from '../../shell/kit/ToastProvider';
 import { gravarRegistro, type useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
-import { COLECAO_JUSTIFICATIVAS, type Ronda } from '../data/rondas';
+import { type Ronda } from '../data/rondas';
 import type { VoltaAJustificar } from '../mapas/QuadroDoDia';
 import { dataBr } from '../visitas/formatoVisita';
 import {
@@ -17,6 +17,7 @@ import {
   motivosIncompleta,
   motivosNaoIniciada,
 } from '../rules/rondaProgramacao';
+import { COLECOES } from '../../core/vocabulario';
 
 const OUTRO_MOTIVO = 'Outro motivo';
 
@@ -66,7 +67,7 @@ export function ModalJustificativa({
     await executar(async () => {
       const desfecho = await gravarRegistro(
         () =>
-          setItem(COLECAO_JUSTIFICATIVAS, chaveJustificativa(v.rondaId, v.data, v.hora), registro),
+          setItem(COLECOES.rondasJustificativas, chaveJustificativa(v.rondaId, v.data, v.hora), registro),
         {
           etiqueta: 'rondas',
           sucesso: 'Justificativa registrada — o cliente já vê o motivo no portal.',

@@ -23,11 +23,12 @@ import { gravarRegistro } from '../../shell/kit/useEdicaoRegistro';
 import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { MapaExecucao } from '../mapas/MapaExecucao';
 import { intervaloTrilhaSeg } from '../rules/execucaoRonda';
-import { COLECAO_ROTAS_VISITAS, COLECAO_VISITAS_EXECUCOES, MODOS_DESLOCAMENTO, type ExecucaoVisita, type ParadaRota, type PontoTrilhaVisita, type RotaVisita, type VisitaPosto } from './data/visitas';
+import { MODOS_DESLOCAMENTO, type ExecucaoVisita, type ParadaRota, type PontoTrilhaVisita, type RotaVisita, type VisitaPosto } from './data/visitas';
 import { InicioMinhaRota } from './InicioMinhaRota';
 import { ParadaEmRota } from './ParadaEmRota';
 import { km, navegar, vibrar } from './rotaNoCelular';
 import { aplicarFix, chegouNaParada, comPontoTrilha, contarVisitas, dadosMapaVisita, mesclarVisitas, numeroFotoAchado, rotaDoDia, visitasIniciais } from './rules/visita';
+import { COLECOES } from '../../core/vocabulario';
 
 const CONCLUIDA = '🏁 Rota concluída — todas as paradas visitadas!';
 
@@ -44,8 +45,8 @@ export function MinhaRotaPage() {
   const { config } = useDpConfig();
   const perfil = profile && profile.role !== 'Dispositivo' ? profile : null;
   const funcionarioId = perfil?.funcionarioId ?? null;
-  const { data: rotas } = useCollection<Omit<RotaVisita, 'id'>>(COLECAO_ROTAS_VISITAS);
-  const { data: execucoes } = useCollection<Omit<ExecucaoVisita, 'id'>>(COLECAO_VISITAS_EXECUCOES);
+  const { data: rotas } = useCollection<Omit<RotaVisita, 'id'>>(COLECOES.rotasVisitas);
+  const { data: execucoes } = useCollection<Omit<ExecucaoVisita, 'id'>>(COLECOES.visitasExecucoes);
   // redraws every 30 s so the stay chips move on
   useAgora(30_000);
   const hoje = hojeISO();
@@ -111,7 +112,7 @@ export function MinhaRotaPage() {
         const campos: Record<string, unknown> = { visitas: efeito.visitas, trilha, ultimaPosicao: { lat: f.lat, lng: f.lng, em: agora } };
         if (efeito.concluida) Object.assign(campos, { status: 'concluida', finalizadaEm: agora });
         ultimaEscrita.current = { id: e.id, visitas: efeito.visitas, trilha, concluida: efeito.concluida };
-        void setItem(COLECAO_VISITAS_EXECUCOES, e.id, campos).catch(() => undefined);
+        void setItem(COLECOES.visitasExecucoes, e.id, campos).catch(() => undefined);
         if (efeito.concluida) notify(CONCLUIDA);
       },
       () => undefined,
@@ -145,7 +146,7 @@ export function MinhaRotaPage() {
     ultimoPontoTrilha.current = null;
     setIdIniciado(id);
     const desfecho = await gravarRegistro(
-      () => setItem(COLECAO_VISITAS_EXECUCOES, id, registro),
+      () => setItem(COLECOES.visitasExecucoes, id, registro),
       { etiqueta: 'visitas', sucesso: 'Rota iniciada — os postos ficam VERDES sozinhos quando você chegar.', erro: 'Erro ao iniciar a rota.' },
       notify,
     );
@@ -157,7 +158,7 @@ export function MinhaRotaPage() {
   const encerrar = async () => {
     if (!atual) return;
     setEncerrando(true);
-    const r = await gravarComPrazo(setItem(COLECAO_VISITAS_EXECUCOES, atual.id, { status: 'concluida', finalizadaEm: new Date().toISOString() }));
+    const r = await gravarComPrazo(setItem(COLECOES.visitasExecucoes, atual.id, { status: 'concluida', finalizadaEm: new Date().toISOString() }));
     setEncerrando(false);
     if (r.rejeitado) notify('Não consegui encerrar a rota.', 'error');
     else notify(r.sincronizado ? 'Rota encerrada.' : `Rota encerrada${SUFIXO_OFFLINE}.`);
@@ -176,7 +177,7 @@ export function MinhaRotaPage() {
       // the latest state after the upload, so a position write in between is not undone
       const base = execucoes.find((e) => e.id === atual.id) ?? atual;
       const visitas = comVisita(base, alvo.postoId, (v) => ({ ...v, obrigacoes: v.obrigacoes.map((o, i) => (i === alvo.indice ? { ...o, feitaEm, fotoUrl: url } : o)) }));
-      await gravarRegistro(() => setItem(COLECAO_VISITAS_EXECUCOES, atual.id, { visitas }), { etiqueta: 'visitas', sucesso: 'Obrigação registrada com foto ✔', erro: 'Erro ao enviar a foto.' }, notify);
+      await gravarRegistro(() => setItem(COLECOES.visitasExecucoes, atual.id, { visitas }), { etiqueta: 'visitas', sucesso: 'Obrigação registrada com foto ✔', erro: 'Erro ao enviar a foto.' }, notify);
     } catch (e) {
       // the upload failed: its message says which step and what to do
       notify(e instanceof Error && e.message ? e.message : 'Erro ao enviar a foto.', 'error');
@@ -195,7 +196,7 @@ export function MinhaRotaPage() {
     const base = execucoes.find((e) => e.id === atual.id) ?? atual;
     const visitas = comVisita(base, achadoPosto, (v) => ({ ...v, observacoes: [...(v.observacoes ?? []), { texto, fotoUrl, em: new Date().toISOString() }] }));
     const desfecho = await gravarRegistro(
-      () => setItem(COLECAO_VISITAS_EXECUCOES, atual.id, { visitas }),
+      () => setItem(COLECOES.visitasExecucoes, atual.id, { visitas }),
       { etiqueta: 'visitas', sucesso: 'Ocorrência registrada — a central já está vendo.', erro: 'Erro ao registrar a ocorrência.' },
       notify,
     );
@@ -237,7 +238,7 @@ export function MinhaRotaPage() {
             type="button"
             aria-pressed={(atual.modoDeslocamento ?? 'carro') === m.valor}
             className={cx('rounded-lg border px-2 py-1', (atual.modoDeslocamento ?? 'carro') === m.valor && 'border-indigo-600 bg-indigo-50')}
-            onClick={() => void setItem(COLECAO_VISITAS_EXECUCOES, atual.id, { modoDeslocamento: m.valor }).catch(() => undefined)}
+            onClick={() => void setItem(COLECOES.visitasExecucoes, atual.id, { modoDeslocamento: m.valor }).catch(() => undefined)}
           >
             {m.marca} {m.rotulo}
           </button>

@@ -12,10 +12,10 @@ import { deleteItem } from '../../core/dados/dados';
 import { hojeISO } from '../../core/hoje';
 import { montarPessoaOpcoes } from '../../core/pessoas/rules/opcoesPessoa';
 import { temAcao } from '../../core/rules/permissoes';
-import { COLECAO_CLIENTES, type Cliente } from '../../registers/data/clientes';
-import { COLECAO_ESCALAS, type Escala } from '../../registers/data/escalas';
-import { COLECAO_FUNCIONARIOS, type Funcionario } from '../../registers/data/funcionarios';
-import { COLECAO_POSTOS, type Posto } from '../../registers/data/postos';
+import { type Cliente } from '../../registers/data/clientes';
+import { type Escala } from '../../registers/data/escalas';
+import { type Funcionario } from '../../registers/data/funcionarios';
+import { type Posto } from '../../registers/data/postos';
 import { Abas } from '../componentes/Abas';
 import { Button } from '../../shell/kit/Button';
 import { Modal } from '../../shell/kit/Modal';
@@ -25,9 +25,10 @@ import { AbaHistorico } from './AbaHistorico';
 import { AbaHoje } from './AbaHoje';
 import { AbaPlanejar } from './AbaPlanejar';
 import { cartaoRotaVisita } from './CartaoRotaVisita';
-import { COLECAO_ROTAS_VISITAS, COLECAO_VISITAS_EXECUCOES, type ExecucaoVisita, type RotaVisita } from './data/visitas';
+import { type ExecucaoVisita, type RotaVisita } from './data/visitas';
 import { dataBr, diaMenos } from './formatoVisita';
 import { usePlanoVisita } from './usePlanoVisita';
+import { COLECOES } from '../../core/vocabulario';
 
 const ABAS_VISITAS = [['hoje', '● Hoje (ao vivo)'], ['planejar', '+ Planejar rota'], ['historico', 'Histórico & Números']] as const;
 
@@ -36,12 +37,12 @@ export function VisitasPage() {
   const { role, permissoes } = useAuth();
   const { notify } = useToast();
   const layout = useLayoutConfig();
-  const { data: rotas } = useCollection<Omit<RotaVisita, 'id'>>(COLECAO_ROTAS_VISITAS);
-  const { data: execucoes } = useCollection<Omit<ExecucaoVisita, 'id'>>(COLECAO_VISITAS_EXECUCOES);
-  const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECAO_POSTOS);
-  const { data: clientes } = useCollection<Omit<Cliente, 'id'>>(COLECAO_CLIENTES);
-  const { data: funcionarios } = useCollection<Omit<Funcionario, 'id'>>(COLECAO_FUNCIONARIOS);
-  const { data: escalas } = useCollection<Omit<Escala, 'id'>>(COLECAO_ESCALAS);
+  const { data: rotas } = useCollection<Omit<RotaVisita, 'id'>>(COLECOES.rotasVisitas);
+  const { data: execucoes } = useCollection<Omit<ExecucaoVisita, 'id'>>(COLECOES.visitasExecucoes);
+  const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECOES.postos);
+  const { data: clientes } = useCollection<Omit<Cliente, 'id'>>(COLECOES.clientes);
+  const { data: funcionarios } = useCollection<Omit<Funcionario, 'id'>>(COLECOES.funcionarios);
+  const { data: escalas } = useCollection<Omit<Escala, 'id'>>(COLECOES.escalas);
   const podeInserir = temAcao(role, 'inserir', permissoes);
   const podeEditar = temAcao(role, 'editar', permissoes);
   const podeExcluir = temAcao(role, 'excluir', permissoes);
@@ -62,7 +63,7 @@ export function VisitasPage() {
     const r = excluindo;
     setExcluindo(null);
     if (!r) return;
-    await gravarRegistro(() => deleteItem(COLECAO_ROTAS_VISITAS, r.id), { etiqueta: 'visitas', sucesso: 'Rota excluída.', erro: 'Erro ao excluir.' }, notify);
+    await gravarRegistro(() => deleteItem(COLECOES.rotasVisitas, r.id), { etiqueta: 'visitas', sucesso: 'Rota excluída.', erro: 'Erro ao excluir.' }, notify);
   };
 
   const agora = new Date();

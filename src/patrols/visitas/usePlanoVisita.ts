@@ -11,13 +11,13 @@ import type { Posto } from '../../registers/data/postos';
 import type { Notify } from '../../shell/kit/ToastProvider';
 import { gravarRegistro, useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
 import {
-  COLECAO_ROTAS_VISITAS,
   OBRIGACOES_PADRAO,
   type ParadaRota,
   type RotaVisita,
 } from './data/visitas';
 import { dataBr } from './formatoVisita';
 import { otimizarParadas, permanenciaDigitada, renumerarParadas } from './rules/visita';
+import { COLECOES } from '../../core/vocabulario';
 
 export interface FormVisita {
   nome: string;
@@ -117,7 +117,7 @@ export function usePlanoVisita(
     await executar(async () => {
       const desfecho = await gravarRegistro(
         () =>
-          id ? updateItem(COLECAO_ROTAS_VISITAS, id, dados) : addItem(COLECAO_ROTAS_VISITAS, dados),
+          id ? updateItem(COLECOES.rotasVisitas, id, dados) : addItem(COLECOES.rotasVisitas, dados),
         { etiqueta: 'visitas', sucesso, erro: 'Erro ao salvar a rota.' },
         notify,
       );

@@ -10,10 +10,10 @@ import { useDpConfig } from '../../core/consultas/configuracoes';
 import { useCollection } from '../../core/consultas/useCollection';
 import { useEmpresa } from '../../core/empresa/EmpresaProvider';
 import { formatarReais, indexarPorId } from '../../core/rules/formatacao';
-import { COLECAO_CLIENTES, type Cliente } from '../../registers/data/clientes';
-import { COLECAO_ESCALAS, type Escala } from '../../registers/data/escalas';
-import { COLECAO_FUNCIONARIOS, type Funcionario } from '../../registers/data/funcionarios';
-import { COLECAO_POSTOS, type Posto } from '../../registers/data/postos';
+import { type Cliente } from '../../registers/data/clientes';
+import { type Escala } from '../../registers/data/escalas';
+import { type Funcionario } from '../../registers/data/funcionarios';
+import { type Posto } from '../../registers/data/postos';
 import { Button } from '../../shell/kit/Button';
 import { DataTable, type DataTableColumn } from '../../shell/kit/DataTable';
 import { FormField } from '../../shell/kit/FormField';
@@ -44,6 +44,7 @@ import {
 } from '../rules/pedidoBeneficios';
 import { baixarArquivoTexto } from '../pedidos/baixarArquivoTexto';
 import { PainelRoteirizacao, type EstadoRoteirizacao } from './PainelRoteirizacao';
+import { COLECOES } from '../../core/vocabulario';
 
 const colador = new Intl.Collator('pt-BR');
 
@@ -118,10 +119,10 @@ export function BeneficiosPage() {
   const { profile } = useAuth();
   const { config: dp } = useDpConfig();
   const { pertenceEmpresa } = useEmpresa();
-  const { data: funcionarios } = useCollection<Omit<Funcionario, 'id'>>(COLECAO_FUNCIONARIOS);
-  const { data: escalas } = useCollection<Omit<Escala, 'id'>>(COLECAO_ESCALAS);
-  const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECAO_POSTOS);
-  const { data: clientes } = useCollection<Omit<Cliente, 'id'>>(COLECAO_CLIENTES);
+  const { data: funcionarios } = useCollection<Omit<Funcionario, 'id'>>(COLECOES.funcionarios);
+  const { data: escalas } = useCollection<Omit<Escala, 'id'>>(COLECOES.escalas);
+  const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECOES.postos);
+  const { data: clientes } = useCollection<Omit<Cliente, 'id'>>(COLECOES.clientes);
   const [competencia, setCompetencia] = useState(() => competenciaDe(new Date()));
   const [aba, setAba] = useState<AbaBeneficio>('VT');
   const [filtros, setFiltros] = useState<FiltrosPedido>(FILTROS_VAZIOS);

@@ -7,7 +7,6 @@ import { Loader2, Play, Square } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import type { DpConfig } from '../../core/consultas/rules/configuracoes';
 import { updateItem } from '../../core/dados/dados';
-import { COLECAO_FUNCIONARIOS } from '../../registers/data/funcionarios';
 import { Button } from '../../shell/kit/Button';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { gravarNoPrazo } from '../../shell/kit/useEdicaoRegistro';
@@ -16,6 +15,7 @@ import { executarEmLotes, loteFalhou, planoDoLote, resumoDoLote, type CandidatoR
 import type { LinhaBeneficio } from '../rules/pedidoBeneficios';
 import { enderecoTexto, sanitizarValeTransporte, type ValeTransporte } from '../rules/valeTransporte';
 import { resumoRota, rotaParaTrechos, tracarRota } from '../rotas/rotas';
+import { COLECOES } from '../../core/vocabulario';
 
 /** The panel's state, held by the page so a tab switch can discard it. */
 export interface EstadoRoteirizacao {
@@ -90,7 +90,7 @@ export function PainelRoteirizacao({ linhas, dp, planoAtual, nomePerfil, estado,
         const agora = new Date().toISOString();
         const plano = planoDoLote(planoAtual(c.id), c, rota, { agoraISO: agora, nomePerfil });
         // queued without a connection counts as written: the device delivers it later
-        await gravarNoPrazo(() => updateItem(COLECAO_FUNCIONARIOS, c.id, { valeTransporte: sanitizarValeTransporte(plano, agora) }));
+        await gravarNoPrazo(() => updateItem(COLECOES.funcionarios, c.id, { valeTransporte: sanitizarValeTransporte(plano, agora) }));
       },
       { concorrencia: 3, limiteChamadas: 400, cancelado: () => cancelar.current, aoProgredir: (progresso) => relatar({ rodando: true, progresso }) },
     );

@@ -17,7 +17,6 @@ import {
 } from '../../core/consultas/rules/configuracoes';
 import { useCollection } from '../../core/consultas/useCollection';
 import { useDpConfig } from '../../core/consultas/configuracoes';
-import { COLECAO_EMPRESAS } from '../../core/empresa/EmpresaProvider';
 import type { Empresa } from '../../core/empresa/rules/empresa';
 import { Button } from '../../shell/kit/Button';
 import { Card } from '../../shell/kit/Card';
@@ -34,6 +33,7 @@ import { copiasTabelaRio, NOTAS_TABELA_RJ } from '../rules/tabelaRio';
 import { EMOJI_MODO, MODOS_TRANSPORTE, MESES_TARIFA_VELHA, type ModoTransporte } from '../rules/valeTransporte';
 import { PainelTarifasOficiais } from './PainelTarifasOficiais';
 import { SecaoDadosOperadora } from './SecaoDadosOperadora';
+import { COLECOES } from '../../core/vocabulario';
 
 /** A decimal box that keeps what is typed ("8," on the way to "8,5") while its value is a number. */
 function CampoDecimal({ valor, onValor, step = 0.01, ...resto }: { valor: number | undefined; onValor: (n: number, texto: string) => void; step?: number; min?: number; max?: number }) {
@@ -66,7 +66,7 @@ const dataBr = (d: string) => (/^\d{4}-\d{2}-\d{2}$/.test(d) ? d.split('-').reve
 export function ParametrosDpPage() {
   const { config } = useDpConfig();
   const { ocupado: salvando, gravar: gravarConfig } = useGravacaoConfiguracao('ParametrosDp');
-  const { data: empresasDoc } = useCollection<Omit<Empresa, 'id'>>(COLECAO_EMPRESAS);
+  const { data: empresasDoc } = useCollection<Omit<Empresa, 'id'>>(COLECOES.empresas);
   // a shallow copy: every edit below replaces the lists it touches, and fields the page does not
   // know (stamps included) go back exactly as they came
   const [copia, setCopia] = useState<DpConfig>(() => ({ ...config }));

@@ -9,10 +9,9 @@ import { useDpConfig } from '../../core/consultas/configuracoes';
 import { useCollection } from '../../core/consultas/useCollection';
 import { useEmpresa } from '../../core/empresa/EmpresaProvider';
 import { formatarReais } from '../../core/rules/formatacao';
-import { COLECAO_ESCALAS, type Escala } from '../../registers/data/escalas';
-import { COLECAO_FUNCIONARIOS, type Funcionario } from '../../registers/data/funcionarios';
-import { COLECAO_OCORRENCIAS } from '../../registers/data/ocorrencias';
-import { COLECAO_POSTOS, type Posto } from '../../registers/data/postos';
+import { type Escala } from '../../registers/data/escalas';
+import { type Funcionario } from '../../registers/data/funcionarios';
+import { type Posto } from '../../registers/data/postos';
 import { Button } from '../../shell/kit/Button';
 import { Card } from '../../shell/kit/Card';
 import { DataTable, type DataTableColumn } from '../../shell/kit/DataTable';
@@ -20,8 +19,6 @@ import { FormField } from '../../shell/kit/FormField';
 import { Input } from '../../shell/kit/Input';
 import { Modal } from '../../shell/kit/Modal';
 import { StatCard } from '../../shell/kit/StatCard';
-import { COLECAO_FREQUENCIA_AJUSTES } from '../../timeclock/data/frequenciaAjustes';
-import { COLECAO_PONTOS } from '../../timeclock/data/pontos';
 import { competenciaDe } from '../rules/pedidoBeneficios';
 import { avisoTabelasNovas, tabelasEfetivas, textoTabelas } from '../rules/tabelas';
 import {
@@ -38,6 +35,7 @@ import {
   type LinhaHolerite,
   type LinhaPreFolha,
 } from '../rules/preFolha';
+import { COLECOES } from '../../core/vocabulario';
 
 
 type Registro = Record<string, unknown> & { id: string };
@@ -103,12 +101,12 @@ export function PreFolhaPage() {
   const [compraAberta, setCompraAberta] = useState(false);
   const { config: dp } = useDpConfig();
   const { pertenceEmpresa } = useEmpresa();
-  const { data: funcionarios } = useCollection<Omit<Funcionario, 'id'>>(COLECAO_FUNCIONARIOS);
-  const { data: escalas } = useCollection<Omit<Escala, 'id'>>(COLECAO_ESCALAS);
-  const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECAO_POSTOS);
-  const { data: ocorrencias } = useCollection<Registro>(COLECAO_OCORRENCIAS);
-  const { data: pontos } = useCollection<Registro>(COLECAO_PONTOS);
-  const { data: ajustes } = useCollection<Registro>(COLECAO_FREQUENCIA_AJUSTES);
+  const { data: funcionarios } = useCollection<Omit<Funcionario, 'id'>>(COLECOES.funcionarios);
+  const { data: escalas } = useCollection<Omit<Escala, 'id'>>(COLECOES.escalas);
+  const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECOES.postos);
+  const { data: ocorrencias } = useCollection<Registro>(COLECOES.ocorrencias);
+  const { data: pontos } = useCollection<Registro>(COLECOES.pontos);
+  const { data: ajustes } = useCollection<Registro>(COLECOES.frequenciaAjustes);
 
   const linhas = useMemo(
     () =>

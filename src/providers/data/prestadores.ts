@@ -5,12 +5,10 @@
  * Provider faces are face records in `biometria_eventos` whose `funcionarioId` holds the
  * provider id (`Biometria` of the time clock).
  */
-import { COLECOES, DOCUMENTOS_CONFIG } from '../../core/vocabulario';
+import { DOCUMENTOS_CONFIG } from '../../core/vocabulario';
 import type { CarimboServidor } from '../../timeclock/data/pontos';
 import { ALFABETO_CONVITE, gerarToken } from '../../events/rules/tokens';
 
-export const COLECAO_PRESTADORES = COLECOES.prestadores;
-export const COLECAO_CADASTRO_BLOQUEIOS = COLECOES.cadastroBloqueios;
 /** The name of the link's settings document under `config/`. */
 export const DOCUMENTO_CONFIG_CADASTRO = DOCUMENTOS_CONFIG.cadastroPrestadores;
 

@@ -18,15 +18,16 @@ import { Input } from '../../shell/kit/Input';
 import { Select } from '../../shell/kit/Select';
 import { StatusBadge } from '../../shell/kit/StatusBadge';
 import { useEdicaoRegistro } from '../../shell/kit/useEdicaoRegistro';
-import { COLECAO_CLIENTES, type Cliente } from '../data/clientes';
-import { COLECAO_POSTOS, type Posto } from '../data/postos';
+import { type Cliente } from '../data/clientes';
+import { type Posto } from '../data/postos';
 import { apagarCliente, gravarCliente } from './clientes';
 import { CLIENTE_VAZIO, contarPostosPorCliente, formDoCliente, recusaDoCliente, type FormCliente } from './rules/clientes';
+import { COLECOES } from '../../core/vocabulario';
 
 export function ClientesPage() {
   const { role, permissoes } = useAuth();
-  const { data: clientes } = useCollection<Omit<Cliente, 'id'>>(COLECAO_CLIENTES);
-  const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECAO_POSTOS);
+  const { data: clientes } = useCollection<Omit<Cliente, 'id'>>(COLECOES.clientes);
+  const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECOES.postos);
   const postosPorCliente = useMemo(() => contarPostosPorCliente(postos), [postos]);
 
   const podeInserir = temAcao(role, 'inserir', permissoes);

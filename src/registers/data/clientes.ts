@@ -3,10 +3,6 @@
  * organisation's services ("Tomadores" in the menu). Every service post belongs to one.
  */
 import type { CarimboServidor } from '../../timeclock/data/pontos';
-import { COLECOES } from '../../core/vocabulario';
-
-/** Collection of the clients of the current organisation. */
-export const COLECAO_CLIENTES = COLECOES.clientes;
 
 export type StatusCadastro = 'Ativo' | 'Inativo';
 

@@ -4,10 +4,6 @@
  * edited or deleted.
  */
 import type { CarimboServidor } from '../../timeclock/data/pontos';
-import { COLECOES } from '../../core/vocabulario';
-
-/** Collection of the PPE deliveries of the current organisation. */
-export const COLECAO_ENTREGAS_EPI = COLECOES.entregasEpi;
 
 /** One delivery, `entregas_epi/{automatic id}`. */
 export interface EntregaEpi {

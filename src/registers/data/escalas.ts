@@ -4,10 +4,6 @@
  */
 import type { CarimboServidor } from '../../timeclock/data/pontos';
 import type { StatusCadastro } from './clientes';
-import { COLECOES } from '../../core/vocabulario';
-
-/** Collection of the schedules of the current organisation. */
-export const COLECAO_ESCALAS = COLECOES.escalas;
 
 /** The working patterns the screens offer ("Freelancer" only on the freelancers screen). */
 export type TipoJornada = '12x36' | '6x1' | '5x2' | '44h semanais' | 'Escala Especial' | 'Freelancer';

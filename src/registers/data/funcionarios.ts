@@ -5,10 +5,6 @@
  */
 import type { ValeTransporte } from '../../payroll/rules/valeTransporte';
 import type { CarimboServidor } from '../../timeclock/data/pontos';
-import { COLECOES } from '../../core/vocabulario';
-
-/** Collection of the employees of the current organisation. */
-export const COLECAO_FUNCIONARIOS = COLECOES.funcionarios;
 
 export type EstadoCivil = 'Solteiro(a)' | 'Casado(a)' | 'Divorciado(a)' | 'Viúvo(a)';
 

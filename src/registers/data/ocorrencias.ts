@@ -3,10 +3,6 @@
  * medical certificate, or a post left without cover, dated by the moment it was registered.
  */
 import type { CarimboServidor } from '../../timeclock/data/pontos';
-import { COLECOES } from '../../core/vocabulario';
-
-/** Collection of the occurrences of the current organisation. */
-export const COLECAO_OCORRENCIAS = COLECOES.ocorrencias;
 
 export type StatusOcorrencia = 'Falta' | 'Atestado' | 'Não Coberto';
 

@@ -4,10 +4,6 @@
  */
 import type { CarimboServidor } from '../../timeclock/data/pontos';
 import type { StatusCadastro } from './clientes';
-import { COLECOES } from '../../core/vocabulario';
-
-/** Collection of the service posts of the current organisation. */
-export const COLECAO_POSTOS = COLECOES.postos;
 
 /** A circle on the map: centre, radius and whether a punch outside it is refused. */
 export interface CercaVirtual {

@@ -19,22 +19,20 @@ import { StatusBadge } from '../../shell/kit/StatusBadge';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { gravarRegistro, useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
 import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
-import { COLECAO_ENTREGAS_EPI, type EntregaEpi } from '../data/entregasEpi';
-import { COLECAO_FUNCIONARIOS, type Funcionario } from '../data/funcionarios';
+import { type EntregaEpi } from '../data/entregasEpi';
+import { type Funcionario } from '../data/funcionarios';
 import { filtrarEntregas, itensEntregues, mensagemSemEntregas, nomeNaEntrega, registroDaEntrega, type FiltrosEntregas, type ItemEstoqueLido } from './rules/epis';
 import { COLECOES } from '../../core/vocabulario';
 
-/** The stock items of the equipment area. */
-const COLECAO_ESTOQUE = COLECOES.estoque;
 
 const SEM_FILTROS: FiltrosEntregas = { busca: '', item: '' };
 
 /** The PPE deliveries screen; no arguments. */
 export function EpisPage() {
   const { notify } = useToast();
-  const { data: entregas } = useCollection<Omit<EntregaEpi, 'id'>>(COLECAO_ENTREGAS_EPI);
-  const { data: itens } = useCollection<Omit<ItemEstoqueLido, 'id'>>(COLECAO_ESTOQUE);
-  const { data: funcionarios } = useCollection<Omit<Funcionario, 'id'>>(COLECAO_FUNCIONARIOS);
+  const { data: entregas } = useCollection<Omit<EntregaEpi, 'id'>>(COLECOES.entregasEpi);
+  const { data: itens } = useCollection<Omit<ItemEstoqueLido, 'id'>>(COLECOES.estoque);
+  const { data: funcionarios } = useCollection<Omit<Funcionario, 'id'>>(COLECOES.funcionarios);
 
   const pessoas = useMemo(() => montarPessoaOpcoes(funcionarios, { incluirInativos: false }), [funcionarios]);
   const pessoasPorId = useMemo(() => indexarPorId(funcionarios), [funcionarios]);
@@ -51,7 +49,7 @@ export function EpisPage() {
     if (!funcionarioId || !itemId) return;
     const registro = registroDaEntrega(funcionarioId, itemId, itensPorId.get(itemId), new Date());
     await executar(async () => {
-      const desfecho = await gravarRegistro(() => addItem(COLECAO_ENTREGAS_EPI, { ...registro }), { etiqueta: 'EPIs', sucesso: 'Ficha de EPI assinada!', erro: 'Erro ao registrar EPI.' }, notify);
+      const desfecho = await gravarRegistro(() => addItem(COLECOES.entregasEpi, { ...registro }), { etiqueta: 'EPIs', sucesso: 'Ficha de EPI assinada!', erro: 'Erro ao registrar EPI.' }, notify);
       if (desfecho !== 'recusado') {
         setFuncionarioId('');
         setItemId('');

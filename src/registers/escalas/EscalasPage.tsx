@@ -20,9 +20,9 @@ import { StatusBadge } from '../../shell/kit/StatusBadge';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { gravarRegistro, useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
 import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
-import { COLECAO_ESCALAS, type Escala } from '../data/escalas';
-import { COLECAO_FUNCIONARIOS, type Funcionario } from '../data/funcionarios';
-import { COLECAO_POSTOS, type Posto } from '../data/postos';
+import { type Escala } from '../data/escalas';
+import { type Funcionario } from '../data/funcionarios';
+import { type Posto } from '../data/postos';
 import {
   ehTipoEscala,
   FILTROS_ESCALAS_INICIAIS,
@@ -42,13 +42,14 @@ import {
   type FiltrosEscalas,
   type FormEscala,
 } from './rules/escalas';
+import { COLECOES } from '../../core/vocabulario';
 
 /** The schedules screen; no arguments. */
 export function EscalasPage() {
   const { notify } = useToast();
-  const { data: escalas } = useCollection<Omit<Escala, 'id'>>(COLECAO_ESCALAS);
-  const { data: funcionarios } = useCollection<Omit<Funcionario, 'id'>>(COLECAO_FUNCIONARIOS);
-  const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECAO_POSTOS);
+  const { data: escalas } = useCollection<Omit<Escala, 'id'>>(COLECOES.escalas);
+  const { data: funcionarios } = useCollection<Omit<Funcionario, 'id'>>(COLECOES.funcionarios);
+  const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECOES.postos);
 
   const funcionariosPorId = useMemo(() => indexarPorId(funcionarios), [funcionarios]);
   const postosPorId = useMemo(() => indexarPorId(postos), [postos]);
@@ -67,7 +68,7 @@ export function EscalasPage() {
     const registro = registroDaAlocacao(form, funcionariosPorId.get(form.funcionarioId)?.nome ?? '');
     if (!registro) return;
     await executar(async () => {
-      const desfecho = await gravarRegistro(() => addItem(COLECAO_ESCALAS, { ...registro }), { etiqueta: 'Escalas', sucesso: 'Escala alocada!', erro: 'Erro ao criar escala.' }, notify);
+      const desfecho = await gravarRegistro(() => addItem(COLECOES.escalas, { ...registro }), { etiqueta: 'Escalas', sucesso: 'Escala alocada!', erro: 'Erro ao criar escala.' }, notify);
       if (desfecho !== 'recusado') setForm(formAposAlocar);
     });
   }

@@ -8,7 +8,6 @@ import { MapPin, Plus, Search, UserPlus } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useAuth } from '../../core/auth/AuthProvider';
 import { useCollection } from '../../core/consultas/useCollection';
-import { COLECAO_EMPRESAS } from '../../core/empresa/EmpresaProvider';
 import type { Empresa } from '../../core/empresa/rules/empresa';
 import { hojeISO } from '../../core/hoje';
 import { indexarPorId, mascaraCpf, mascaraTelefone } from '../../core/rules/formatacao';
@@ -24,9 +23,9 @@ import { Modal } from '../../shell/kit/Modal';
 import { Select } from '../../shell/kit/Select';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { gravarRegistro, useEdicaoRegistro, useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
-import { COLECAO_ESCALAS, type Escala } from '../data/escalas';
-import { COLECAO_FUNCIONARIOS, type Funcionario } from '../data/funcionarios';
-import { COLECAO_POSTOS, type Posto } from '../data/postos';
+import { type Escala } from '../data/escalas';
+import { type Funcionario } from '../data/funcionarios';
+import { type Posto } from '../data/postos';
 import { apagarEscala, apagarFreelancer, gravarEscalaFreelancer, gravarFreelancer } from './freelancers';
 import {
   escalasAtuais,
@@ -49,8 +48,6 @@ import { COLECOES } from '../../core/vocabulario';
 
 export { VINCULO_FREELANCER } from './rules/freelancers';
 
-/** The face-record collection of the employees. */
-const COLECAO_BIOMETRIA = COLECOES.biometria;
 
 const ESCALA_VAZIA: FormEscalaFreelancer = { postoId: '', horaEntrada: '', horaSaida: '' };
 
@@ -98,11 +95,11 @@ export function CartaoFreelancer({ pessoa, comRosto, atuais, postosPorId, podeEd
 export function FreelancersPage() {
   const { role, permissoes } = useAuth();
   const { notify } = useToast();
-  const { data: funcionarios } = useCollection<Omit<Funcionario, 'id'>>(COLECAO_FUNCIONARIOS);
-  const { data: empresas } = useCollection<Omit<Empresa, 'id'>>(COLECAO_EMPRESAS);
-  const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECAO_POSTOS);
-  const { data: escalas } = useCollection<Omit<Escala, 'id'>>(COLECAO_ESCALAS);
-  const { data: rostos } = useCollection<RostoLido>(COLECAO_BIOMETRIA);
+  const { data: funcionarios } = useCollection<Omit<Funcionario, 'id'>>(COLECOES.funcionarios);
+  const { data: empresas } = useCollection<Omit<Empresa, 'id'>>(COLECOES.empresas);
+  const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECOES.postos);
+  const { data: escalas } = useCollection<Omit<Escala, 'id'>>(COLECOES.escalas);
+  const { data: rostos } = useCollection<RostoLido>(COLECOES.biometria);
 
   const [busca, setBusca] = useState('');
   const [escalando, setEscalando] = useState<Funcionario | null>(null);

@@ -1,14 +1,15 @@
 /** Writes of the freelancers register, all through the audited data layer. */
 import { addItem, deleteItem, updateItem } from '../../core/dados/dados';
-import { COLECAO_ESCALAS, type Escala } from '../data/escalas';
-import { COLECAO_FUNCIONARIOS, type Funcionario } from '../data/funcionarios';
+import { type Escala } from '../data/escalas';
+import { type Funcionario } from '../data/funcionarios';
 import { escalaNoPosto, registroDaEscalaFreelancer, registroDoFreelancer, type FormEscalaFreelancer, type FormFreelancer } from './rules/freelancers';
+import { COLECOES } from '../../core/vocabulario';
 
 /** Creates the freelancer (no id) or updates the fields the form owns. */
 export async function gravarFreelancer(form: FormFreelancer, id: string | null, primeiraEmpresaId: string, hoje: string): Promise<void> {
   const registro = registroDoFreelancer(form, primeiraEmpresaId, id === null, hoje);
-  if (id) await updateItem(COLECAO_FUNCIONARIOS, id, registro);
-  else await addItem(COLECAO_FUNCIONARIOS, registro);
+  if (id) await updateItem(COLECOES.funcionarios, id, registro);
+  else await addItem(COLECOES.funcionarios, registro);
 }
 
 /**
@@ -18,13 +19,13 @@ export async function gravarFreelancer(form: FormFreelancer, id: string | null, 
 export async function gravarEscalaFreelancer(f: Pick<Funcionario, 'id' | 'nome'>, form: FormEscalaFreelancer, escalas: readonly Escala[]): Promise<void> {
   const registro = registroDaEscalaFreelancer(f, form);
   const existente = escalaNoPosto(escalas, f.id, form.postoId);
-  if (existente) await updateItem(COLECAO_ESCALAS, existente.id, registro);
-  else await addItem(COLECAO_ESCALAS, registro);
+  if (existente) await updateItem(COLECOES.escalas, existente.id, registro);
+  else await addItem(COLECOES.escalas, registro);
 }
 
 /** Removes one schedule. */
 export function apagarEscala(id: string): Promise<void> {
-  return deleteItem(COLECAO_ESCALAS, id);
+  return deleteItem(COLECOES.escalas, id);
 }
 
 /**
@@ -32,6 +33,6 @@ export function apagarEscala(id: string): Promise<void> {
  * Ended schedules, face records, punches and patrol runs stay as proof of the work done.
  */
 export async function apagarFreelancer(id: string, atuais: readonly Pick<Escala, 'id'>[]): Promise<void> {
-  await Promise.all(atuais.map((e) => deleteItem(COLECAO_ESCALAS, e.id)));
-  await deleteItem(COLECAO_FUNCIONARIOS, id);
+  await Promise.all(atuais.map((e) => deleteItem(COLECOES.escalas, e.id)));
+  await deleteItem(COLECOES.funcionarios, id);
 }

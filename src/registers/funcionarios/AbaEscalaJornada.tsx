@@ -13,8 +13,8 @@ import { FormField } from '../../shell/kit/FormField';
 import { Input } from '../../shell/kit/Input';
 import { Secao } from '../../shell/kit/Secao';
 import { Select } from '../../shell/kit/Select';
-import { COLECAO_CLIENTES, type Cliente } from '../data/clientes';
-import { COLECAO_POSTOS, type Posto } from '../data/postos';
+import { type Cliente } from '../data/clientes';
+import { type Posto } from '../data/postos';
 import {
   alternarDispositivo,
   dicaDeFolga,
@@ -27,8 +27,6 @@ import { TIPOS_JORNADA_FICHA, type EscalaDaFicha, type FichaFuncionario } from '
 import { padroesDaEmpresa, reguaDaEntrada, textoDaRegua } from './rules/regua';
 import { COLECOES } from '../../core/vocabulario';
 
-/** Collection of the organisation's time-clock devices. */
-const COLECAO_DISPOSITIVOS = COLECOES.dispositivos;
 
 /** What the form hands the tab: the schedule part and the employee part, each with its setter. */
 export interface AbaEscalaJornadaProps {
@@ -55,9 +53,9 @@ export const AVISO_SEM_POSTO = 'Sem posto: a escala é salva e fica à espera do
 
 /** The tab's five sections, in order. */
 export function AbaEscalaJornada({ escala, onEscala, ficha, onFicha }: AbaEscalaJornadaProps) {
-  const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECAO_POSTOS);
-  const { data: clientes } = useCollection<Omit<Cliente, 'id'>>(COLECAO_CLIENTES);
-  const { data: dispositivos } = useCollection<Omit<DispositivoDaEscala, 'id'>>(COLECAO_DISPOSITIVOS);
+  const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECOES.postos);
+  const { data: clientes } = useCollection<Omit<Cliente, 'id'>>(COLECOES.clientes);
+  const { data: dispositivos } = useCollection<Omit<DispositivoDaEscala, 'id'>>(COLECOES.dispositivos);
   const { config } = useDpConfig();
   const padroes = padroesDaEmpresa(config);
 

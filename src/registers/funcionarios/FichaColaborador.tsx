@@ -24,13 +24,12 @@ import { useAuth } from '../../core/auth/AuthProvider';
 import { useDpConfig } from '../../core/consultas/configuracoes';
 import { EMPRESAS_EXEMPLO } from '../../core/consultas/rules/configuracoes';
 import { useCollection } from '../../core/consultas/useCollection';
-import { COLECAO_EMPRESAS } from '../../core/empresa/EmpresaProvider';
 import type { Empresa } from '../../core/empresa/rules/empresa';
 import type { ValeTransporte } from '../../payroll/rules/valeTransporte';
 import { Button } from '../../shell/kit/Button';
 import { Card } from '../../shell/kit/Card';
 import { useToast } from '../../shell/kit/ToastProvider';
-import { COLECAO_POSTOS, type Posto } from '../data/postos';
+import { type Posto } from '../data/postos';
 import { AbaEscalaJornada } from './AbaEscalaJornada';
 import { AbaBeneficios } from './AbaBeneficios';
 import { AbaBiometria, type BiometriaDaFicha } from './AbaBiometria';
@@ -42,10 +41,10 @@ import { AbaPessoais } from './AbaPessoais';
 import { TAMANHO_MAXIMO_FOTO, TIPOS_FOTO, type Mudar } from './camposFicha';
 import { AcessoAppAba } from './AcessoAppAba';
 import { AbaFrequencia } from './frequencia/AbaFrequencia';
-import { COLECAO_BIOMETRIA } from './cascatas';
 import { ABAS_FICHA, novaEscalaDaFicha, novoFuncionario, type AbaFicha, type FichaFuncionario } from './rules/ficha';
 import { empregadorAoSalvar, type RegistroFuncionario } from './rules/registro';
 import { salvarFicha, type ClienteRotas, type EstadoDaFicha } from './salvarFicha';
+import { COLECOES } from '../../core/vocabulario';
 
 /** The form's state, kept by the page while the form is open. */
 export interface EstadoFormulario extends EstadoDaFicha {
@@ -116,14 +115,14 @@ export function FichaColaborador({
   const { notify } = useToast();
   const { profile } = useAuth();
   const { config: dpConfig } = useDpConfig();
-  const { data: empresasDoc } = useCollection<Omit<Empresa, 'id'>>(COLECAO_EMPRESAS);
-  const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECAO_POSTOS);
+  const { data: empresasDoc } = useCollection<Omit<Empresa, 'id'>>(COLECOES.empresas);
+  const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECOES.postos);
   const { data: biometrias } = useCollection<{
     funcionarioId?: string;
     fotoUrl?: string;
     criadoEm?: unknown;
     ativo?: boolean;
-  }>(COLECAO_BIOMETRIA);
+  }>(COLECOES.biometria);
   const [salvando, setSalvando] = useState(false);
 
   const { ficha, escala, editandoId, aba } = estado;

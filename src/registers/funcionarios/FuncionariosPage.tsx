@@ -10,20 +10,19 @@ import { useAuth } from '../../core/auth/AuthProvider';
 import { where } from '../../core/backend';
 import { useDpConfig } from '../../core/consultas/configuracoes';
 import { useCollection } from '../../core/consultas/useCollection';
-import { COLECAO_EMPRESAS, useEmpresa } from '../../core/empresa/EmpresaProvider';
+import { useEmpresa } from '../../core/empresa/EmpresaProvider';
 import type { Empresa } from '../../core/empresa/rules/empresa';
 import { useAgora } from '../../core/relogio';
 import { diaLocalISO, indexarPorId } from '../../core/rules/formatacao';
 import { temAcao } from '../../core/rules/permissoes';
-import { COLECAO_FREQUENCIA_AJUSTES, type FrequenciaAjuste } from '../../timeclock/data/frequenciaAjustes';
-import { COLECAO_PONTOS, type Marcacao } from '../../timeclock/data/pontos';
-import { COLECAO_CLIENTES, type Cliente } from '../data/clientes';
-import { COLECAO_ESCALAS, type Escala } from '../data/escalas';
-import { COLECAO_FUNCIONARIOS, type Funcionario } from '../data/funcionarios';
-import { COLECAO_OCORRENCIAS, type Ocorrencia } from '../data/ocorrencias';
-import { COLECAO_POSTOS, type Posto } from '../data/postos';
+import { type FrequenciaAjuste } from '../../timeclock/data/frequenciaAjustes';
+import { type Marcacao } from '../../timeclock/data/pontos';
+import { type Cliente } from '../data/clientes';
+import { type Escala } from '../data/escalas';
+import { type Funcionario } from '../data/funcionarios';
+import { type Ocorrencia } from '../data/ocorrencias';
+import { type Posto } from '../data/postos';
 import { intervaloLocal } from '../postos/rules/postos';
-import { COLECAO_BIOMETRIA } from './cascatas';
 import {
   FichaColaborador,
   novoFormulario,
@@ -45,6 +44,7 @@ import {
 import { useEstadoLista } from './lista/useEstadoLista';
 import { carregarFichaDe, type RegistroFuncionario } from './rules/registro';
 import type { ClienteRotas } from './salvarFicha';
+import { COLECOES } from '../../core/vocabulario';
 
 const FaceCaptureModal = lazy(() => import('../../timeclock/biometria/FaceCaptureModal'));
 
@@ -73,20 +73,20 @@ export function FuncionariosPage({ rotas }: { rotas?: ClienteRotas } = {}) {
   const [abertura] = useState(mesDaAbertura);
   // only the clock ticks: today's dots move on without reading the punches again
   const agora = useAgora();
-  const { data: funcionarios } = useCollection<Omit<Funcionario, 'id'>>(COLECAO_FUNCIONARIOS);
-  const { data: escalas } = useCollection<Omit<Escala, 'id'>>(COLECAO_ESCALAS);
-  const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECAO_POSTOS);
-  const { data: clientes } = useCollection<Omit<Cliente, 'id'>>(COLECAO_CLIENTES);
-  const { data: biometrias } = useCollection<BiometriaLida>(COLECAO_BIOMETRIA);
+  const { data: funcionarios } = useCollection<Omit<Funcionario, 'id'>>(COLECOES.funcionarios);
+  const { data: escalas } = useCollection<Omit<Escala, 'id'>>(COLECOES.escalas);
+  const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECOES.postos);
+  const { data: clientes } = useCollection<Omit<Cliente, 'id'>>(COLECOES.clientes);
+  const { data: biometrias } = useCollection<BiometriaLida>(COLECOES.biometria);
   // the month's punches only: the attendance shown is this month's
   const { data: pontos } = useCollection<Omit<Marcacao, 'id'>>(
-    COLECAO_PONTOS,
+    COLECOES.pontos,
     where('data', '>=', abertura.de),
     where('data', '<', abertura.ate),
   );
-  const { data: ocorrencias } = useCollection<Omit<Ocorrencia, 'id'>>(COLECAO_OCORRENCIAS);
-  const { data: ajustes } = useCollection<Omit<FrequenciaAjuste, 'id'>>(COLECAO_FREQUENCIA_AJUSTES);
-  const { data: empresasDoc } = useCollection<Omit<Empresa, 'id'>>(COLECAO_EMPRESAS);
+  const { data: ocorrencias } = useCollection<Omit<Ocorrencia, 'id'>>(COLECOES.ocorrencias);
+  const { data: ajustes } = useCollection<Omit<FrequenciaAjuste, 'id'>>(COLECOES.frequenciaAjustes);
+  const { data: empresasDoc } = useCollection<Omit<Empresa, 'id'>>(COLECOES.empresas);
   const [form, setForm] = useState<EstadoFormulario | null>(null);
   const [alvoBiometria, setAlvoBiometria] = useState<AlvoBiometria | null>(null);
   const [alvoExclusao, setAlvoExclusao] = useState<AlvoExclusao | null>(null);

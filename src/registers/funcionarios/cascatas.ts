@@ -6,15 +6,7 @@
  */
 import { getDocs, query, where } from '../../core/backend';
 import { colRef, deleteItem, updateItem } from '../../core/dados/dados';
-import { COLECAO_FREQUENCIA_AJUSTES } from '../../timeclock/data/frequenciaAjustes';
-import { COLECAO_PONTOS } from '../../timeclock/data/pontos';
-import { COLECAO_ESCALAS } from '../data/escalas';
-import { COLECAO_FUNCIONARIOS } from '../data/funcionarios';
-import { COLECAO_OCORRENCIAS } from '../data/ocorrencias';
 import { COLECOES } from '../../core/vocabulario';
-
-/** The face records of the employees (time clock). */
-export const COLECAO_BIOMETRIA = COLECOES.biometria;
 
 interface DocDaPessoa {
   id: string;
@@ -42,13 +34,13 @@ export interface ResultadoDesligamento {
  */
 export async function desligarEmCascata(funcionarioId: string): Promise<ResultadoDesligamento> {
   const [escalas, biometrias] = await Promise.all([
-    documentosDaPessoa(COLECAO_ESCALAS, funcionarioId),
-    documentosDaPessoa(COLECAO_BIOMETRIA, funcionarioId),
+    documentosDaPessoa(COLECOES.escalas, funcionarioId),
+    documentosDaPessoa(COLECOES.biometria, funcionarioId),
   ]);
   const ativas = escalas.filter((e) => e.dados.status === 'Ativo');
-  await Promise.all(ativas.map((e) => updateItem(COLECAO_ESCALAS, e.id, { status: 'Inativo' })));
+  await Promise.all(ativas.map((e) => updateItem(COLECOES.escalas, e.id, { status: 'Inativo' })));
   const ligadas = biometrias.filter((b) => Boolean(b.dados.ativo));
-  await Promise.all(ligadas.map((b) => updateItem(COLECAO_BIOMETRIA, b.id, { ativo: false })));
+  await Promise.all(ligadas.map((b) => updateItem(COLECOES.biometria, b.id, { ativo: false })));
   return { escalas: ativas.length, biometrias: ligadas.length };
 }
 
@@ -66,20 +58,20 @@ export async function excluirColaborador(
   comHistorico: boolean,
 ): Promise<void> {
   const [escalas, biometrias, pontos, ocorrencias, ajustes] = await Promise.all([
-    documentosDaPessoa(COLECAO_ESCALAS, funcionarioId),
-    documentosDaPessoa(COLECAO_BIOMETRIA, funcionarioId),
-    comHistorico ? documentosDaPessoa(COLECAO_PONTOS, funcionarioId) : Promise.resolve([]),
-    comHistorico ? documentosDaPessoa(COLECAO_OCORRENCIAS, funcionarioId) : Promise.resolve([]),
+    documentosDaPessoa(COLECOES.escalas, funcionarioId),
+    documentosDaPessoa(COLECOES.biometria, funcionarioId),
+    comHistorico ? documentosDaPessoa(COLECOES.pontos, funcionarioId) : Promise.resolve([]),
+    comHistorico ? documentosDaPessoa(COLECOES.ocorrencias, funcionarioId) : Promise.resolve([]),
     comHistorico
-      ? documentosDaPessoa(COLECAO_FREQUENCIA_AJUSTES, funcionarioId)
+      ? documentosDaPessoa(COLECOES.frequenciaAjustes, funcionarioId)
       : Promise.resolve([]),
   ]);
-  await apagarTodos(COLECAO_ESCALAS, escalas);
-  await apagarTodos(COLECAO_BIOMETRIA, biometrias);
+  await apagarTodos(COLECOES.escalas, escalas);
+  await apagarTodos(COLECOES.biometria, biometrias);
   if (comHistorico) {
-    await apagarTodos(COLECAO_PONTOS, pontos);
-    await apagarTodos(COLECAO_OCORRENCIAS, ocorrencias);
-    await apagarTodos(COLECAO_FREQUENCIA_AJUSTES, ajustes);
+    await apagarTodos(COLECOES.pontos, pontos);
+    await apagarTodos(COLECOES.ocorrencias, ocorrencias);
+    await apagarTodos(COLECOES.frequenciaAjustes, ajustes);
   }
-  await deleteItem(COLECAO_FUNCIONARIOS, funcionarioId);
+  await deleteItem(COLECOES.funcionarios, funcionarioId);
 }

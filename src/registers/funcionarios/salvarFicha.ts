@@ -21,8 +21,6 @@ import {
 } from '../../payroll/rules/valeTransporte';
 import type { PedidoRota, RespostaRota, RotaSugerida } from '../../payroll/rotas/rotas';
 import type { TrechoVT } from '../../payroll/rules/valeTransporte';
-import { COLECAO_ESCALAS } from '../data/escalas';
-import { COLECAO_FUNCIONARIOS } from '../data/funcionarios';
 import type { Posto } from '../data/postos';
 import { desligarEmCascata as desligarReal, type ResultadoDesligamento } from './cascatas';
 import type { AbaFicha, EscalaDaFicha, FichaFuncionario } from './rules/ficha';
@@ -37,6 +35,7 @@ import {
   vtAposEndereco,
   type RegistroFuncionario,
 } from './rules/registro';
+import { COLECOES } from '../../core/vocabulario';
 
 /** The form's state the save reads. */
 export interface EstadoDaFicha {
@@ -128,7 +127,7 @@ async function naFila(
   const { ficha, escala } = estado;
   if (escalaAGravar(escala, estado.escalaId)) {
     const dadosEscala = dadosDaEscala(id, ficha, escala, guardado, diaLocalISO(agora()));
-    const escrita = estado.escalaId ? updateItem(COLECAO_ESCALAS, estado.escalaId, dadosEscala) : addItem(COLECAO_ESCALAS, dadosEscala);
+    const escrita = estado.escalaId ? updateItem(COLECOES.escalas, estado.escalaId, dadosEscala) : addItem(COLECOES.escalas, dadosEscala);
     const r = await gravarComPrazo(escrita, deps.prazo);
     if (r.rejeitado) {
       deps.notificar(MSG_ERRO_SALVAR, 'error');
@@ -177,12 +176,12 @@ export async function salvarFicha(
     if (estado.editandoId !== null && ficha.status !== 'Desligado') {
       // a plain update answers at the write deadline: offline it waits in the device's queue
       id = estado.editandoId;
-      const r = await gravarComPrazo(updateItem(COLECAO_FUNCIONARIOS, id, dados), deps.prazo);
+      const r = await gravarComPrazo(updateItem(COLECOES.funcionarios, id, dados), deps.prazo);
       if (r.rejeitado) throw new Error('gravação recusada');
       if (!r.sincronizado) return naFila(estado, id, deps, agora, guardado, updateItem, addItem);
     } else if (estado.editandoId !== null) {
       id = estado.editandoId;
-      await updateItem(COLECAO_FUNCIONARIOS, id, dados);
+      await updateItem(COLECOES.funcionarios, id, dados);
       {
         cascata = true;
         const r = await desligar(id);
@@ -190,7 +189,7 @@ export async function salvarFicha(
           notificar(textoDesligamento(r.escalas, r.biometrias));
       }
     } else {
-      id = await addItem(COLECAO_FUNCIONARIOS, { ...dados, pontoDesde: diaLocalISO(agora()) });
+      id = await addItem(COLECOES.funcionarios, { ...dados, pontoDesde: diaLocalISO(agora()) });
     }
   } catch (e) {
     console.error('[Funcionarios] salvar:', e);
@@ -202,7 +201,7 @@ export async function salvarFicha(
   if (estado.foto) {
     try {
       const url = await enviarFoto(id, estado.foto);
-      await updateItem(COLECAO_FUNCIONARIOS, id, { fotoUrl: url });
+      await updateItem(COLECOES.funcionarios, id, { fotoUrl: url });
     } catch (e) {
       notificar(`Cadastro salvo, mas a FOTO não subiu: ${mensagemDe(e)}`, 'error');
     }
@@ -212,8 +211,8 @@ export async function salvarFicha(
   if (escalaAGravar(escala, estado.escalaId) && !cascata) {
     try {
       const dadosEscala = dadosDaEscala(id, ficha, escala, guardado, diaLocalISO(agora()));
-      if (estado.escalaId) await updateItem(COLECAO_ESCALAS, estado.escalaId, dadosEscala);
-      else await addItem(COLECAO_ESCALAS, dadosEscala);
+      if (estado.escalaId) await updateItem(COLECOES.escalas, estado.escalaId, dadosEscala);
+      else await addItem(COLECOES.escalas, dadosEscala);
     } catch (e) {
       console.error('[Funcionarios] escala:', e);
       notificar(MSG_ERRO_SALVAR, 'error');
@@ -254,10 +253,10 @@ export async function salvarFicha(
           em,
         };
         // the plan as stored now: voucher edits saved since the record write stay
-        const atual = await lerAtual(COLECAO_FUNCIONARIOS, id);
+        const atual = await lerAtual(COLECOES.funcionarios, id);
         const plano = planoComProposta(atual?.valeTransporte ?? null, nova, em);
         if (!plano) return;
-        await updateItem(COLECAO_FUNCIONARIOS, id, {
+        await updateItem(COLECOES.funcionarios, id, {
           valeTransporte: sanitizarValeTransporte(plano, em),
         });
         notificar(MSG_PROPOSTA_OK);

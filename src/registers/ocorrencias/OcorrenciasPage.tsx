@@ -19,9 +19,9 @@ import { StatusBadge } from '../../shell/kit/StatusBadge';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { gravarRegistro, useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
 import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
-import { COLECAO_FUNCIONARIOS, type Funcionario } from '../data/funcionarios';
-import { COLECAO_OCORRENCIAS, type Ocorrencia } from '../data/ocorrencias';
-import { COLECAO_POSTOS, type Posto } from '../data/postos';
+import { type Funcionario } from '../data/funcionarios';
+import { type Ocorrencia } from '../data/ocorrencias';
+import { type Posto } from '../data/postos';
 import { porNome } from '../escalas/rules/escalas';
 import {
   ehStatusOcorrencia,
@@ -38,13 +38,14 @@ import {
   type FiltrosOcorrencias,
   type FormOcorrencia,
 } from './rules/ocorrencias';
+import { COLECOES } from '../../core/vocabulario';
 
 /** The occurrences screen; no arguments. */
 export function OcorrenciasPage() {
   const { notify } = useToast();
-  const { data: ocorrencias } = useCollection<Omit<Ocorrencia, 'id'>>(COLECAO_OCORRENCIAS);
-  const { data: funcionarios } = useCollection<Omit<Funcionario, 'id'>>(COLECAO_FUNCIONARIOS);
-  const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECAO_POSTOS);
+  const { data: ocorrencias } = useCollection<Omit<Ocorrencia, 'id'>>(COLECOES.ocorrencias);
+  const { data: funcionarios } = useCollection<Omit<Funcionario, 'id'>>(COLECOES.funcionarios);
+  const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECOES.postos);
 
   const funcionariosPorId = useMemo(() => indexarPorId(funcionarios), [funcionarios]);
   const postosPorId = useMemo(() => indexarPorId(postos), [postos]);
@@ -65,7 +66,7 @@ export function OcorrenciasPage() {
     const registro = registroDaOcorrencia(form, new Date());
     if (!registro) return;
     await executar(async () => {
-      const desfecho = await gravarRegistro(() => addItem(COLECAO_OCORRENCIAS, { ...registro }), { etiqueta: 'Ocorrencias', sucesso: 'Ocorrência registrada!', erro: 'Erro ao registrar.' }, notify);
+      const desfecho = await gravarRegistro(() => addItem(COLECOES.ocorrencias, { ...registro }), { etiqueta: 'Ocorrencias', sucesso: 'Ocorrência registrada!', erro: 'Erro ao registrar.' }, notify);
       if (desfecho !== 'recusado') setForm({ ...FORM_OCORRENCIA_INICIAL });
     });
   }

@@ -11,14 +11,15 @@ import { diaLocalISO } from '../../core/rules/formatacao';
 import { useAgora } from '../../core/relogio';
 import { Button } from '../../shell/kit/Button';
 import { Modal } from '../../shell/kit/Modal';
-import { COLECAO_FREQUENCIA_AJUSTES, type FrequenciaAjuste } from '../../timeclock/data/frequenciaAjustes';
-import { COLECAO_PONTOS, type Marcacao } from '../../timeclock/data/pontos';
+import { type FrequenciaAjuste } from '../../timeclock/data/frequenciaAjustes';
+import { type Marcacao } from '../../timeclock/data/pontos';
 import { abrirEspelhoImpressao } from '../../timeclock/impressao/espelho';
 import { diaAnterior, marcacoesDoTurnoAtual } from '../../timeclock/rules/marcacao';
 import { frequenciaDoMes, jornadaEOpcoesDaPessoa, type AjustesFrequencia } from '../../timeclock/rules/frequencia';
 import type { Escala } from '../data/escalas';
-import { COLECAO_OCORRENCIAS, type Ocorrencia } from '../data/ocorrencias';
+import { type Ocorrencia } from '../data/ocorrencias';
 import { duracao, intervaloLocal, mesParaTexto, moverMes } from './rules/postos';
+import { COLECOES } from '../../core/vocabulario';
 
 /** The month's bounds stretched to the end of the next month's first day. */
 function comManhaSeguinte({ de, ate }: { de: string; ate: string }): { de: string; ate: string } {
@@ -62,19 +63,19 @@ export function FichaOperacional({ escala, postoNome, onClose }: FichaProps) {
 
   // only this person's punches of the month shown and of today, never the whole collection
   const { data: pontosMes } = useCollection<Omit<Marcacao, 'id'>>(
-    COLECAO_PONTOS,
+    COLECOES.pontos,
     where('funcionarioId', '==', escala.funcionarioId),
     where('data', '>=', doMes.de),
     where('data', '<', doMes.ate),
   );
   const { data: pontosHoje } = useCollection<Omit<Marcacao, 'id'>>(
-    COLECAO_PONTOS,
+    COLECOES.pontos,
     where('funcionarioId', '==', escala.funcionarioId),
     where('data', '>=', deHoje.de),
     where('data', '<', deHoje.ate),
   );
-  const { data: ocorrencias } = useCollection<Omit<Ocorrencia, 'id'>>(COLECAO_OCORRENCIAS, where('funcionarioId', '==', escala.funcionarioId));
-  const { data: ajustes } = useCollection<Omit<FrequenciaAjuste, 'id'>>(COLECAO_FREQUENCIA_AJUSTES, where('funcionarioId', '==', escala.funcionarioId));
+  const { data: ocorrencias } = useCollection<Omit<Ocorrencia, 'id'>>(COLECOES.ocorrencias, where('funcionarioId', '==', escala.funcionarioId));
+  const { data: ajustes } = useCollection<Omit<FrequenciaAjuste, 'id'>>(COLECOES.frequenciaAjustes, where('funcionarioId', '==', escala.funcionarioId));
 
   // the query's bounds already hold the month and the morning after it (a night shift's exit)
   const marcacoesMes = useMemo(() => porInstante(pontosMes), [pontosMes]);

@@ -21,18 +21,19 @@ import { Select } from '../../shell/kit/Select';
 import { StatusBadge } from '../../shell/kit/StatusBadge';
 import { useEdicaoRegistro } from '../../shell/kit/useEdicaoRegistro';
 import { MapaCerca } from '../cerca/MapaCerca';
-import { COLECAO_CLIENTES, type Cliente } from '../data/clientes';
-import { COLECAO_ESCALAS, type Escala } from '../data/escalas';
-import { COLECAO_POSTOS, type Posto } from '../data/postos';
+import { type Cliente } from '../data/clientes';
+import { type Escala } from '../data/escalas';
+import { type Posto } from '../data/postos';
 import { FichaOperacional } from './FichaOperacional';
 import { apagarPosto, gravarPosto } from './postos';
 import { contarEscaladosPorPosto, equipeDoPosto, formDoPosto, iniciais, POSTO_VAZIO, recusaDoPosto, textoCerca, type FormPosto } from './rules/postos';
+import { COLECOES } from '../../core/vocabulario';
 
 export function PostosPage() {
   const { role, permissoes } = useAuth();
-  const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECAO_POSTOS);
-  const { data: clientes } = useCollection<Omit<Cliente, 'id'>>(COLECAO_CLIENTES);
-  const { data: escalas } = useCollection<Omit<Escala, 'id'>>(COLECAO_ESCALAS);
+  const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECOES.postos);
+  const { data: clientes } = useCollection<Omit<Cliente, 'id'>>(COLECOES.clientes);
+  const { data: escalas } = useCollection<Omit<Escala, 'id'>>(COLECOES.escalas);
 
   const clientesPorId = useMemo(() => indexarPorId(clientes), [clientes]);
   const clientesPorNome = useMemo(() => [...clientes].sort((a, b) => a.nome.localeCompare(b.nome)), [clientes]);

@@ -9,7 +9,6 @@ import { useMemo, useState } from 'react';
 import { baixarCsv, baixarTexto } from '../../core/arquivos';
 import { EMPRESAS_EXEMPLO } from '../../core/consultas/rules/configuracoes';
 import { useCollection } from '../../core/consultas/useCollection';
-import { COLECAO_EMPRESAS } from '../../core/empresa/EmpresaProvider';
 import { hojeISO } from '../../core/hoje';
 import { montarPessoaOpcoes } from '../../core/pessoas/rules/opcoesPessoa';
 import { indexarPorId } from '../../core/rules/formatacao';
@@ -23,11 +22,10 @@ import { Modal } from '../../shell/kit/Modal';
 import { Select } from '../../shell/kit/Select';
 import { StatCard } from '../../shell/kit/StatCard';
 import { useToast } from '../../shell/kit/ToastProvider';
-import { COLECAO_CLIENTES, type Cliente } from '../../registers/data/clientes';
-import { COLECAO_ESCALAS, type Escala } from '../../registers/data/escalas';
-import { COLECAO_FUNCIONARIOS, type Funcionario } from '../../registers/data/funcionarios';
-import { COLECAO_POSTOS, type Posto } from '../../registers/data/postos';
-import { COLECAO_PONTOS } from '../data/pontos';
+import { type Cliente } from '../../registers/data/clientes';
+import { type Escala } from '../../registers/data/escalas';
+import { type Funcionario } from '../../registers/data/funcionarios';
+import { type Posto } from '../../registers/data/postos';
 import { gerarAfd } from '../rules/afd';
 import {
   empregadorDoAfd,
@@ -47,6 +45,7 @@ import {
   type FiltrosAuditoria,
   type MarcacaoAuditoria,
 } from '../rules/auditoria';
+import { COLECOES } from '../../core/vocabulario';
 
 type Ponto = MarcacaoAuditoria & { id: string };
 
@@ -84,12 +83,12 @@ const pct = (c: number | undefined) => (typeof c === 'number' ? ` · ${Math.roun
 /** The time-clock audit screen (`ponto-auditoria`). */
 export function PontoAuditoriaPage() {
   const { notify } = useToast();
-  const { data: pontos } = useCollection<Omit<Ponto, 'id'>>(COLECAO_PONTOS);
-  const { data: escalas } = useCollection<Omit<Escala, 'id'>>(COLECAO_ESCALAS);
-  const { data: funcionarios } = useCollection<Omit<Funcionario, 'id'>>(COLECAO_FUNCIONARIOS);
-  const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECAO_POSTOS);
-  const { data: clientes } = useCollection<Omit<Cliente, 'id'>>(COLECAO_CLIENTES);
-  const { data: empresas } = useCollection<Omit<EmpregadorAuditoria, 'id'>>(COLECAO_EMPRESAS);
+  const { data: pontos } = useCollection<Omit<Ponto, 'id'>>(COLECOES.pontos);
+  const { data: escalas } = useCollection<Omit<Escala, 'id'>>(COLECOES.escalas);
+  const { data: funcionarios } = useCollection<Omit<Funcionario, 'id'>>(COLECOES.funcionarios);
+  const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECOES.postos);
+  const { data: clientes } = useCollection<Omit<Cliente, 'id'>>(COLECOES.clientes);
+  const { data: empresas } = useCollection<Omit<EmpregadorAuditoria, 'id'>>(COLECOES.empresas);
 
   const [filtros, setFiltros] = useState<FiltrosAuditoria>(() => {
     const hoje = hojeISO();

@@ -13,8 +13,9 @@ import { avaliarCaptura } from '../face/captura';
 import { useWebcam } from '../face/useWebcam';
 import { mediaDeLeituras } from '../face/rules/captura';
 import { distanciaFacial } from '../face/rules/reconhecimento';
-import { COLECAO_BIOMETRIA, gravarBiometria, marcarPontoFacial, type ColecaoBiometria } from '../data/biometria';
+import { gravarBiometria, marcarPontoFacial, type ColecaoBiometria } from '../data/biometria';
 import { ehLinkWeb, escalaDaFoto } from './rules/enrolamento';
+import { COLECOES } from '../../core/vocabulario';
 
 /** Inputs of the enrolment dialog, given by the registry that opens it. */
 export interface FaceCaptureModalProps {
@@ -110,7 +111,7 @@ export default function FaceCaptureModal({
   nome,
   biometriaId,
   identFoto,
-  colecao = COLECAO_BIOMETRIA,
+  colecao = COLECOES.biometria,
   modoInicial = 'camera',
 }: FaceCaptureModalProps) {
   const { notify } = useToast();
@@ -190,7 +191,7 @@ export default function FaceCaptureModal({
       biometriaId,
       agoraIso: new Date().toISOString(),
     });
-    if (colecao === COLECAO_BIOMETRIA) await marcarPontoFacial(funcionarioId);
+    if (colecao === COLECOES.biometria) await marcarPontoFacial(funcionarioId);
     notify(biometriaId ? `Biometria de ${nome} atualizada!` : `Biometria de ${nome} cadastrada!`, 'success');
     onClose();
   }

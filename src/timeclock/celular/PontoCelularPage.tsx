@@ -20,8 +20,8 @@ import { cx } from '../../shell/kit/classes';
 import { useToast } from '../../shell/kit/ToastProvider';
 import type { Escala } from '../../registers/data/escalas';
 import type { Posto } from '../../registers/data/postos';
-import { candidatosDe, COLECAO_BIOMETRIA, type BiometriaLida } from '../data/biometria';
-import { COLECAO_PONTOS, type Marcacao, type TipoMarcacao } from '../data/pontos';
+import { candidatosDe, type BiometriaLida } from '../data/biometria';
+import { type Marcacao, type TipoMarcacao } from '../data/pontos';
 import type { StatusDia } from '../data/frequenciaAjustes';
 import { carregarModelosFaciais, lerRosto } from '../face/motor';
 import { reconhecerRosto } from '../face/rules/reconhecimento';
@@ -58,6 +58,7 @@ import {
   type EstadoIdentificacao,
   type PessoaIdentificada,
 } from './rules/pontoCelular';
+import { COLECOES } from '../../core/vocabulario';
 
 type Fase = 'parado' | 'identificando' | 'confirmar' | 'registrando';
 type PontoLido = Marcacao & { id: string; registradoPorUid?: string };
@@ -97,8 +98,8 @@ function RelogioDoCelular({ uid, funcionarioId }: { uid: string; funcionarioId: 
   const filtro: QueryConstraint[] = funcionarioId ? [where('funcionarioId', '==', funcionarioId)] : [];
   const escalas = useCollection<Escala>('escalas', ...filtro).data;
   const postos = useCollection<Posto>('postos').data;
-  const pontos = useCollection<PontoLido>(COLECAO_PONTOS, ...filtro).data;
-  const biometrias = useCollection<BiometriaLida>(COLECAO_BIOMETRIA, ...filtro).data;
+  const pontos = useCollection<PontoLido>(COLECOES.pontos, ...filtro).data;
+  const biometrias = useCollection<BiometriaLida>(COLECOES.biometria, ...filtro).data;
   const ocorrencias = useCollection<OcorrenciaLida & { funcionarioId?: string }>(funcionarioId ? 'ocorrencias' : NAO_ASSINAR, ...filtro).data;
   const ajustes = useCollection<{ funcionarioId?: string; data?: string; status?: StatusDia }>(
     funcionarioId ? 'frequencia_ajustes' : NAO_ASSINAR,
@@ -228,7 +229,7 @@ function RelogioDoCelular({ uid, funcionarioId }: { uid: string; funcionarioId: 
         postoId: posto ? posto.id : null,
         registradoPorUid: uid,
       });
-      const r = await gravarComPrazo(addItem(COLECAO_PONTOS, registro));
+      const r = await gravarComPrazo(addItem(COLECOES.pontos, registro));
       if (r.rejeitado) {
         notificar(ERRO_REGISTRO, 'error');
         setFase('confirmar');

@@ -7,13 +7,8 @@ import type { CarimboServidor } from './pontos';
 import { descritorValido, type CandidatoFacial } from '../face/rules/reconhecimento';
 import { COLECOES } from '../../core/vocabulario';
 
-/** Face records of employees. */
-export const COLECAO_BIOMETRIA = COLECOES.biometria;
-/** Face records of freelance providers. */
-export const COLECAO_BIOMETRIA_EVENTOS = COLECOES.biometriaEventos;
-
 /** Which collection holds a face record. */
-export type ColecaoBiometria = typeof COLECAO_BIOMETRIA | typeof COLECAO_BIOMETRIA_EVENTOS;
+export type ColecaoBiometria = typeof COLECOES.biometria | typeof COLECOES.biometriaEventos;
 
 /** One face enrolment as stored. */
 export interface Biometria {

@@ -3,10 +3,6 @@
  * office's verdict on one day of one person, which overrides the computed day status.
  */
 import type { CarimboServidor } from './pontos';
-import { COLECOES } from '../../core/vocabulario';
-
-/** Collection of the manual day entries; ids are `<funcionarioId>_<YYYY-MM-DD>`. */
-export const COLECAO_FREQUENCIA_AJUSTES = COLECOES.frequenciaAjustes;
 
 /** The verdict on one calendar day of one person. */
 export type StatusDia = 'presente' | 'atraso' | 'falta' | 'atestado' | 'abono' | 'folga' | 'neutro';

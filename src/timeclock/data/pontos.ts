@@ -3,10 +3,6 @@
  * employee, created by the tablet, the phone clock-in or by hand in the employee registry.
  */
 import type { PosicaoGps, SeloCerca } from '../../core/rules/geo';
-import { COLECOES } from '../../core/vocabulario';
-
-/** Collection of the punches of the current organisation. */
-export const COLECAO_PONTOS = COLECOES.pontos;
 
 /** The four punch types; their day order is `TIPOS_MARCACAO` of the punch rules. */
 export type TipoMarcacao = 'Entrada' | 'Saída Almoço' | 'Retorno Almoço' | 'Saída';

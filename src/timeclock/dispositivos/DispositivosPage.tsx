@@ -8,7 +8,6 @@ import { getOrgId } from '../../core/config';
 import { useCollection } from '../../core/consultas/useCollection';
 import { addItem, deleteItem, updateItem } from '../../core/dados/dados';
 import { gerarCodigoPareamento, gerarIdDispositivo } from '../../core/aparelho/identidade';
-import { COLECAO_APARELHOS } from '../../core/aparelho/registro';
 import { TIPOS_APARELHO, type TipoAparelho } from '../../core/aparelho/rules/aparelho';
 import { Button } from '../../shell/kit/Button';
 import { Card } from '../../shell/kit/Card';
@@ -51,7 +50,6 @@ interface EscalaLida {
   dispositivosPermitidos?: string[];
 }
 
-const COLECAO_DISPOSITIVOS = COLECOES.dispositivos;
 
 /** Copies a text; the notice tells the truth about whether the clipboard took it. */
 function useCopiar() {
@@ -69,7 +67,7 @@ function useCopiar() {
 
 function PainelAparelhos({ postos, clientes }: { postos: PostoLido[]; clientes: Nomeado[] }) {
   const { notify } = useToast();
-  const { data } = useCollection<AparelhoLido>(COLECAO_APARELHOS);
+  const { data } = useCollection<AparelhoLido>(COLECOES.aparelhos);
   const [, setMedido] = useState(false);
   const [editando, setEditando] = useState<string | null>(null);
   const [apelido, setApelido] = useState('');
@@ -93,7 +91,7 @@ function PainelAparelhos({ postos, clientes }: { postos: PostoLido[]; clientes: 
   async function salvarApelido(a: AparelhoLido) {
     const texto = apelido.trim();
     setEditando(null);
-    await executar(() => updateItem(COLECAO_APARELHOS, a.id, { apelido: texto || null }), 'Apelido salvo!', 'Erro ao salvar apelido.');
+    await executar(() => updateItem(COLECOES.aparelhos, a.id, { apelido: texto || null }), 'Apelido salvo!', 'Erro ao salvar apelido.');
   }
 
   return (
@@ -189,12 +187,12 @@ function PainelAparelhos({ postos, clientes }: { postos: PostoLido[]; clientes: 
                   onClick={() =>
                     void (a.atualizar
                       ? executar(
-                          () => updateItem(COLECAO_APARELHOS, a.id, { atualizar: false, atualizarVersaoBase: null }),
+                          () => updateItem(COLECOES.aparelhos, a.id, { atualizar: false, atualizarVersaoBase: null }),
                           'Pedido de atualização cancelado.',
                           'Erro ao enviar o pedido.',
                         )
                       : executar(
-                          () => updateItem(COLECAO_APARELHOS, a.id, { atualizar: true, atualizarVersaoBase: a.versaoApp ?? null }),
+                          () => updateItem(COLECOES.aparelhos, a.id, { atualizar: true, atualizarVersaoBase: a.versaoApp ?? null }),
                           'Pedido enviado — a tela de atualização abre no aparelho na hora.',
                           'Erro ao enviar o pedido.',
                         ))
@@ -207,7 +205,7 @@ function PainelAparelhos({ postos, clientes }: { postos: PostoLido[]; clientes: 
                 variant={a.bloqueado ? 'success' : 'danger'}
                 onClick={() =>
                   void executar(
-                    () => updateItem(COLECAO_APARELHOS, a.id, { bloqueado: !a.bloqueado }),
+                    () => updateItem(COLECOES.aparelhos, a.id, { bloqueado: !a.bloqueado }),
                     a.bloqueado ? 'Aparelho desbloqueado.' : 'Aparelho BLOQUEADO — a tela dele caiu agora.',
                     'Erro ao alterar bloqueio.',
                   )
@@ -221,7 +219,7 @@ function PainelAparelhos({ postos, clientes }: { postos: PostoLido[]; clientes: 
                 aria-label="Remover da lista"
                 onClick={() =>
                   void executar(
-                    () => deleteItem(COLECAO_APARELHOS, a.id),
+                    () => deleteItem(COLECOES.aparelhos, a.id),
                     'Aparelho removido da lista. Se entrar de novo, reaparece — use BLOQUEAR para barrar.',
                     'Erro ao remover.',
                   )
@@ -240,7 +238,7 @@ function PainelAparelhos({ postos, clientes }: { postos: PostoLido[]; clientes: 
 function PainelDispositivos({ postos, clientes }: { postos: PostoLido[]; clientes: Nomeado[] }) {
   const { notify } = useToast();
   const copiar = useCopiar();
-  const { data: dispositivos } = useCollection<Dispositivo>(COLECAO_DISPOSITIVOS);
+  const { data: dispositivos } = useCollection<Dispositivo>(COLECOES.dispositivos);
   const { data: escalas } = useCollection<EscalaLida>('escalas');
   const [nome, setNome] = useState('');
   const [clienteId, setClienteId] = useState('');
@@ -274,7 +272,7 @@ function PainelDispositivos({ postos, clientes }: { postos: PostoLido[]; cliente
     };
     await executar(async () => {
       const desfecho = await gravarRegistro(
-        () => addItem(COLECAO_DISPOSITIVOS, registro),
+        () => addItem(COLECOES.dispositivos, registro),
         { etiqueta: 'Dispositivos', sucesso: 'Dispositivo criado!', erro: 'Não consegui criar o dispositivo — verifique as regras de acesso do banco de dados.' },
         notify,
       );
@@ -456,7 +454,7 @@ function PainelDispositivos({ postos, clientes }: { postos: PostoLido[]; cliente
                   variant="neutral"
                   onClick={() =>
                     void acao(
-                      () => updateItem(COLECAO_DISPOSITIVOS, d.id, { codigo: gerarCodigoPareamento() }),
+                      () => updateItem(COLECOES.dispositivos, d.id, { codigo: gerarCodigoPareamento() }),
                       'Novo código gerado!',
                       'Erro ao gerar código.',
                     )
@@ -468,7 +466,7 @@ function PainelDispositivos({ postos, clientes }: { postos: PostoLido[]; cliente
                 <Button
                   variant="danger"
                   title="Remover"
-                  onClick={() => void acao(() => deleteItem(COLECAO_DISPOSITIVOS, d.id), 'Dispositivo removido.', 'Erro ao remover.')}
+                  onClick={() => void acao(() => deleteItem(COLECOES.dispositivos, d.id), 'Dispositivo removido.', 'Erro ao remover.')}
                 >
                   <Trash2 className="mr-1 inline h-4 w-4" />
                   Remover

@@ -9,7 +9,7 @@ import { useMemo, useState } from 'react';
 import { useDpConfig } from '../../core/consultas/configuracoes';
 import { ehEmpresaExemplo, ERRO_EMPREGADOR_EXEMPLO } from '../../core/consultas/rules/configuracoes';
 import { useCollection } from '../../core/consultas/useCollection';
-import { COLECAO_EMPRESAS, useEmpresa } from '../../core/empresa/EmpresaProvider';
+import { useEmpresa } from '../../core/empresa/EmpresaProvider';
 import type { Empresa } from '../../core/empresa/rules/empresa';
 import { diaLocalISO } from '../../core/rules/formatacao';
 import { useAgora } from '../../core/relogio';
@@ -20,12 +20,12 @@ import { Input } from '../../shell/kit/Input';
 import { Modal } from '../../shell/kit/Modal';
 import { StatCard } from '../../shell/kit/StatCard';
 import { useToast } from '../../shell/kit/ToastProvider';
-import { COLECAO_ESCALAS, type Escala } from '../../registers/data/escalas';
-import { COLECAO_FUNCIONARIOS, type Funcionario } from '../../registers/data/funcionarios';
-import { COLECAO_OCORRENCIAS, type Ocorrencia } from '../../registers/data/ocorrencias';
-import { COLECAO_POSTOS, type Posto } from '../../registers/data/postos';
-import { COLECAO_FREQUENCIA_AJUSTES, type FrequenciaAjuste } from '../data/frequenciaAjustes';
-import { COLECAO_PONTOS, type Marcacao } from '../data/pontos';
+import { type Escala } from '../../registers/data/escalas';
+import { type Funcionario } from '../../registers/data/funcionarios';
+import { type Ocorrencia } from '../../registers/data/ocorrencias';
+import { type Posto } from '../../registers/data/postos';
+import { type FrequenciaAjuste } from '../data/frequenciaAjustes';
+import { type Marcacao } from '../data/pontos';
 import { CalendarioMes } from '../frequencia/CalendarioMes';
 import { DonutPresenca } from '../frequencia/DonutPresenca';
 import { abrirEspelhoImpressao } from '../impressao/espelho';
@@ -37,6 +37,7 @@ import {
   type FechamentoColaborador,
 } from '../rules/fechamento';
 import { formatarHoraMarcacao, formatarMinutos } from '../rules/marcacao';
+import { COLECOES } from '../../core/vocabulario';
 
 type Linha = FechamentoColaborador<Funcionario, Marcacao & { id: string }>;
 
@@ -52,14 +53,14 @@ export function EspelhoPontoPage() {
   const { config } = useDpConfig();
   const { toleranciaAtrasoMin, minutosParaFalta } = config;
 
-  const { data: pontos } = useCollection<Omit<Marcacao, 'id'>>(COLECAO_PONTOS);
-  const { data: funcionarios } = useCollection<Omit<Funcionario, 'id'>>(COLECAO_FUNCIONARIOS);
-  const { data: escalas } = useCollection<Omit<Escala, 'id'>>(COLECAO_ESCALAS);
-  const { data: ocorrencias } = useCollection<Omit<Ocorrencia, 'id'>>(COLECAO_OCORRENCIAS);
-  const { data: ajustes } = useCollection<Omit<FrequenciaAjuste, 'id'>>(COLECAO_FREQUENCIA_AJUSTES);
-  const { data: empresas } = useCollection<Omit<Empresa, 'id'>>(COLECAO_EMPRESAS);
+  const { data: pontos } = useCollection<Omit<Marcacao, 'id'>>(COLECOES.pontos);
+  const { data: funcionarios } = useCollection<Omit<Funcionario, 'id'>>(COLECOES.funcionarios);
+  const { data: escalas } = useCollection<Omit<Escala, 'id'>>(COLECOES.escalas);
+  const { data: ocorrencias } = useCollection<Omit<Ocorrencia, 'id'>>(COLECOES.ocorrencias);
+  const { data: ajustes } = useCollection<Omit<FrequenciaAjuste, 'id'>>(COLECOES.frequenciaAjustes);
+  const { data: empresas } = useCollection<Omit<Empresa, 'id'>>(COLECOES.empresas);
 
-  const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECAO_POSTOS);
+  const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECOES.postos);
 
   // the rows, the dialog and the printout all show each person's one attendance month
   const linhas: Linha[] = useMemo(

@@ -21,8 +21,8 @@ import { useAgora } from '../../core/relogio';
 import { avaliarCerca } from '../../core/rules/geo';
 import { Button } from '../../shell/kit/Button';
 import { useToast } from '../../shell/kit/ToastProvider';
-import { amostrasParaGravar, COLECAO_BIOMETRIA, lerAmostras, type BiometriaLida } from '../data/biometria';
-import { COLECAO_PONTOS, type Marcacao, type TipoMarcacao } from '../data/pontos';
+import { amostrasParaGravar, lerAmostras, type BiometriaLida } from '../data/biometria';
+import { type Marcacao, type TipoMarcacao } from '../data/pontos';
 import {
   aberturaDosOlhos,
   acertosNecessarios,
@@ -129,8 +129,8 @@ export function KioskPage() {
   const online = useOnline(pareado?.dispositivoId ?? null);
   const agora = useAgora(1000);
 
-  const { data: biometria } = useCollection<BiometriaLida>(COLECAO_BIOMETRIA);
-  const { data: pontos } = useCollection<PontoLido>(COLECAO_PONTOS);
+  const { data: biometria } = useCollection<BiometriaLida>(COLECOES.biometria);
+  const { data: pontos } = useCollection<PontoLido>(COLECOES.pontos);
   const { data: escalas } = useCollection<EscalaDoRelogio & { id: string }>(COLECOES.escalas);
   const { data: postos } = useCollection<PostoDoRelogio>(COLECOES.postos);
   const { data: dispositivos } = useCollection<DispositivoDoRelogio>(COLECOES.dispositivos);
@@ -335,7 +335,7 @@ export function KioskPage() {
     });
     if (!decisao.aprender) return;
     const vetores = aplicarAprendizado([registro.descriptor, ...lerAmostras(registro.amostras)], c.descritor, decisao);
-    void updateItem(COLECAO_BIOMETRIA, registro.id, {
+    void updateItem(COLECOES.biometria, registro.id, {
       amostras: amostrasParaGravar(vetores.slice(1)),
       amostrasAtualizadaEm: new Date().toISOString(),
     }).catch(() => undefined);
@@ -376,7 +376,7 @@ export function KioskPage() {
       const nsr = proximoNsr(dispositivoId, maiorNsr(dados.current.pontos, dispositivoId), armazenamentoNsr);
       const hash = await codigoDeIntegridade(textoDoCodigo(nsr, p.id, data, tipo));
       let recusado = false;
-      const escrita = addItem(COLECAO_PONTOS, {
+      const escrita = addItem(COLECOES.pontos, {
         ...marcacaoDoRelogio({ pessoa: p, tipo, data, nsr, hash, geo: fix, veredito, postoId: posto?.id ?? null, pareado }),
         dataRegisto: serverTimestamp(),
       }).then(

@@ -10,15 +10,14 @@ import { hojeISO } from '../../core/hoje';
 import { Button } from '../../shell/kit/Button';
 import { Card } from '../../shell/kit/Card';
 import { StatusBadge } from '../../shell/kit/StatusBadge';
-import { COLECAO_BIOMETRIA } from '../data/biometria';
-import { COLECAO_PONTOS } from '../data/pontos';
 import { linhaDoMetodo, marcacoesDeHoje, seloDoTipo, type PontoDoLancador } from './rules/lancador';
+import { COLECOES } from '../../core/vocabulario';
 
 /** The time-clock launcher screen. */
 export function RelogioPontoPage() {
   const navigate = useNavigate();
-  const { data: pontos } = useCollection<PontoDoLancador>(COLECAO_PONTOS);
-  const { data: biometria } = useCollection(COLECAO_BIOMETRIA);
+  const { data: pontos } = useCollection<PontoDoLancador>(COLECOES.pontos);
+  const { data: biometria } = useCollection(COLECOES.biometria);
   const hoje = marcacoesDeHoje(pontos, hojeISO());
 
   return (

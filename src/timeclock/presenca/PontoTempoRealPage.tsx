@@ -14,13 +14,13 @@ import { Card } from '../../shell/kit/Card';
 import { Input } from '../../shell/kit/Input';
 import { Select } from '../../shell/kit/Select';
 import { StatCard } from '../../shell/kit/StatCard';
-import { COLECAO_CLIENTES, type Cliente } from '../../registers/data/clientes';
-import { COLECAO_ESCALAS, type Escala } from '../../registers/data/escalas';
-import { COLECAO_FUNCIONARIOS, type Funcionario } from '../../registers/data/funcionarios';
-import { COLECAO_OCORRENCIAS, type Ocorrencia } from '../../registers/data/ocorrencias';
-import { COLECAO_POSTOS, type Posto } from '../../registers/data/postos';
-import { COLECAO_FREQUENCIA_AJUSTES, type FrequenciaAjuste, type StatusDia } from '../data/frequenciaAjustes';
-import { COLECAO_PONTOS, type Marcacao } from '../data/pontos';
+import { type Cliente } from '../../registers/data/clientes';
+import { type Escala } from '../../registers/data/escalas';
+import { type Funcionario } from '../../registers/data/funcionarios';
+import { type Ocorrencia } from '../../registers/data/ocorrencias';
+import { type Posto } from '../../registers/data/postos';
+import { type FrequenciaAjuste, type StatusDia } from '../data/frequenciaAjustes';
+import { type Marcacao } from '../data/pontos';
 import {
   agruparPresenca,
   filtrarPresenca,
@@ -31,6 +31,7 @@ import {
   type LinhaPresenca,
   type ResumoPresenca,
 } from '../rules/presenca';
+import { COLECOES } from '../../core/vocabulario';
 
 const COR_TOM = { verde: 'text-emerald-600', ambar: 'text-amber-500', vermelho: 'text-red-600' };
 const BARRA_TOM = { verde: 'bg-emerald-500', ambar: 'bg-amber-500', vermelho: 'bg-red-500' };
@@ -105,13 +106,13 @@ export function PontoTempoRealPage() {
   const { pertenceEmpresa } = useEmpresa();
   const { config } = useDpConfig();
   const { toleranciaAtrasoMin, minutosParaFalta } = config;
-  const { data: funcionarios } = useCollection<Omit<Funcionario, 'id'>>(COLECAO_FUNCIONARIOS);
-  const { data: escalas } = useCollection<Omit<Escala, 'id'>>(COLECAO_ESCALAS);
-  const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECAO_POSTOS);
-  const { data: clientes } = useCollection<Omit<Cliente, 'id'>>(COLECAO_CLIENTES);
-  const { data: ocorrencias } = useCollection<Omit<Ocorrencia, 'id'>>(COLECAO_OCORRENCIAS);
-  const { data: ajustes } = useCollection<Omit<FrequenciaAjuste, 'id'>>(COLECAO_FREQUENCIA_AJUSTES);
-  const { data: pontos } = useCollection<Omit<Marcacao, 'id'>>(COLECAO_PONTOS);
+  const { data: funcionarios } = useCollection<Omit<Funcionario, 'id'>>(COLECOES.funcionarios);
+  const { data: escalas } = useCollection<Omit<Escala, 'id'>>(COLECOES.escalas);
+  const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECOES.postos);
+  const { data: clientes } = useCollection<Omit<Cliente, 'id'>>(COLECOES.clientes);
+  const { data: ocorrencias } = useCollection<Omit<Ocorrencia, 'id'>>(COLECOES.ocorrencias);
+  const { data: ajustes } = useCollection<Omit<FrequenciaAjuste, 'id'>>(COLECOES.frequenciaAjustes);
+  const { data: pontos } = useCollection<Omit<Marcacao, 'id'>>(COLECOES.pontos);
 
   const [busca, setBusca] = useState('');
   const [clienteId, setClienteId] = useState('');

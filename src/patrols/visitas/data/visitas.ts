@@ -4,12 +4,6 @@
  * The visit routes page writes routes; only the supervisor's phone writes runs.
  */
 import type { CarimboServidor } from '../../../timeclock/data/pontos';
-import { COLECOES } from '../../../core/vocabulario';
-
-/** Collection of the visit routes. */
-export const COLECAO_ROTAS_VISITAS = COLECOES.rotasVisitas;
-/** Collection of the visit runs. */
-export const COLECAO_VISITAS_EXECUCOES = COLECOES.visitasExecucoes;
 
 /** One stop of a route, copied from the post when added and never refreshed. */
 export interface ParadaRota {

@@ -14,19 +14,18 @@ import { temAcao } from '../../../core/rules/permissoes';
 import { useToast } from '../../../shell/kit/ToastProvider';
 import { gravarRegistro, useGravacaoUnica } from '../../../shell/kit/useEdicaoRegistro';
 import {
-  COLECAO_FREQUENCIA_AJUSTES,
   type FrequenciaAjuste,
   type StatusAjuste,
 } from '../../../timeclock/data/frequenciaAjustes';
-import { COLECAO_PONTOS, type Marcacao } from '../../../timeclock/data/pontos';
+import { type Marcacao } from '../../../timeclock/data/pontos';
 import { CalendarioMes } from '../../../timeclock/frequencia/CalendarioMes';
 import { LegendaFrequencia } from '../../../timeclock/frequencia/LegendaFrequencia';
 import { ESTILOS_STATUS_DIA } from '../../../timeclock/rules/estilosStatusDia';
 import { bancoDeHoras, type DiaFrequencia } from '../../../timeclock/rules/frequencia';
 import { mesDaPessoa } from '../../../timeclock/rules/mesDaPessoa';
 import { formatarMinutos } from '../../../timeclock/rules/marcacao';
-import { COLECAO_ESCALAS, type Escala } from '../../data/escalas';
-import { COLECAO_OCORRENCIAS, type Ocorrencia } from '../../data/ocorrencias';
+import { type Escala } from '../../data/escalas';
+import { type Ocorrencia } from '../../data/ocorrencias';
 import type { RegistroFuncionario } from '../rules/registro';
 import { CaixaIndicador } from './CaixaIndicador';
 import { DialogoDia, PerguntaPreenchimento } from './DialogoDia';
@@ -48,6 +47,7 @@ import {
   trabalhadoDosHorarios,
   type HorariosDia,
 } from './rules/diaManual';
+import { COLECOES } from '../../../core/vocabulario';
 
 const MESES = [
   'Janeiro',
@@ -90,18 +90,18 @@ export function AbaFrequencia({ funcionarioId, guardado, horaEntradaDaFicha }: A
   const { config: dp } = useDpConfig();
   const doFuncionario = where('funcionarioId', '==', funcionarioId);
   const { data: pontos, loading: carregandoPontos } = useCollection<Omit<Marcacao, 'id'>>(
-    COLECAO_PONTOS,
+    COLECOES.pontos,
     doFuncionario,
   );
   const { data: ocorrencias } = useCollection<Omit<Ocorrencia, 'id'>>(
-    COLECAO_OCORRENCIAS,
+    COLECOES.ocorrencias,
     doFuncionario,
   );
   const { data: ajustes } = useCollection<Omit<FrequenciaAjuste, 'id'>>(
-    COLECAO_FREQUENCIA_AJUSTES,
+    COLECOES.frequenciaAjustes,
     doFuncionario,
   );
-  const { data: escalas } = useCollection<Omit<Escala, 'id'>>(COLECAO_ESCALAS, doFuncionario);
+  const { data: escalas } = useCollection<Omit<Escala, 'id'>>(COLECOES.escalas, doFuncionario);
 
   // the clock ticks every minute, so today's dot turns late, then absent, while the tab stays open
   const agora = useAgora();

@@ -4,10 +4,8 @@
  */
 import { addItem, deleteItem, setItem, updateItem } from '../../../core/dados/dados';
 import {
-  COLECAO_FREQUENCIA_AJUSTES,
   type StatusAjuste,
 } from '../../../timeclock/data/frequenciaAjustes';
-import { COLECAO_PONTOS } from '../../../timeclock/data/pontos';
 import {
   idDoAjuste,
   passosDosHorarios,
@@ -16,6 +14,7 @@ import {
   type HorariosDia,
   type PontoLido,
 } from './rules/diaManual';
+import { COLECOES } from '../../../core/vocabulario';
 
 type HorarioTurno = Parameters<typeof pontosManuaisDoDia>[2];
 
@@ -28,7 +27,7 @@ export interface AutoriaDoDia {
 
 /** Sets the day's manual status. */
 export function gravarAjusteDia(a: AutoriaDoDia, status: StatusAjuste, dia: string): Promise<void> {
-  return setItem(COLECAO_FREQUENCIA_AJUSTES, idDoAjuste(a.funcionarioId, dia), {
+  return setItem(COLECOES.frequenciaAjustes, idDoAjuste(a.funcionarioId, dia), {
     funcionarioId: a.funcionarioId,
     data: dia,
     status,
@@ -38,7 +37,7 @@ export function gravarAjusteDia(a: AutoriaDoDia, status: StatusAjuste, dia: stri
 
 /** Removes the day's manual status: the day goes back to what the punches say. */
 export function removerAjusteDia(funcionarioId: string, dia: string): Promise<void> {
-  return deleteItem(COLECAO_FREQUENCIA_AJUSTES, idDoAjuste(funcionarioId, dia));
+  return deleteItem(COLECOES.frequenciaAjustes, idDoAjuste(funcionarioId, dia));
 }
 
 /** Removes the day's manual punches; the time-clock punches stay, as the entry already zeroes the day. */
@@ -47,7 +46,7 @@ export async function apagarBatidasDoDia(
   dia: string,
   horario: HorarioTurno,
 ): Promise<void> {
-  for (const p of pontosManuaisDoDia(pontos, dia, horario)) await deleteItem(COLECAO_PONTOS, p.id);
+  for (const p of pontosManuaisDoDia(pontos, dia, horario)) await deleteItem(COLECOES.pontos, p.id);
 }
 
 /** Makes the day's first punch of each type match the times (which must be valid HH:MM or empty). */
@@ -61,10 +60,10 @@ export async function gravarHorariosDia(
   const passos = passosDosHorarios(dia, pontosDoDia(pontos, dia, horario), h, horario);
   // one at a time and in day order, so a failure leaves the earlier types written
   for (const passo of passos) {
-    if (passo.tipo === 'apagar') await deleteItem(COLECAO_PONTOS, passo.id);
-    else if (passo.tipo === 'corrigir') await updateItem(COLECAO_PONTOS, passo.id, passo.campos);
+    if (passo.tipo === 'apagar') await deleteItem(COLECOES.pontos, passo.id);
+    else if (passo.tipo === 'corrigir') await updateItem(COLECOES.pontos, passo.id, passo.campos);
     else {
-      await addItem(COLECAO_PONTOS, {
+      await addItem(COLECOES.pontos, {
         funcionarioId: a.funcionarioId,
         funcionarioNome: a.funcionarioNome,
         data: passo.data,

@@ -10,9 +10,9 @@ import { Modal } from '../../../shell/kit/Modal';
 import { RotuloOcupado } from '../../../shell/kit/RotuloOcupado';
 import { useToast } from '../../../shell/kit/ToastProvider';
 import { gravarRegistro, useGravacaoUnica } from '../../../shell/kit/useEdicaoRegistro';
-import { COLECAO_PONTOS } from '../../../timeclock/data/pontos';
 import { excluirColaborador } from '../cascatas';
 import { avisoExclusao } from './rules/massa';
+import { COLECOES } from '../../../core/vocabulario';
 
 /** The person whose deletion is asked for. */
 export interface AlvoExclusao {
@@ -34,7 +34,7 @@ export function ExcluirColaboradorDialog({ alvo, ocorrencias, onClose }: Excluir
   const [comHistorico, setComHistorico] = useState(false);
   const { ocupado, executar } = useGravacaoUnica();
   const { data: batidas } = useCollection(
-    alvo ? COLECAO_PONTOS : NAO_ASSINAR,
+    alvo ? COLECOES.pontos : NAO_ASSINAR,
     where('funcionarioId', '==', alvo?.id ?? ''),
   );
 

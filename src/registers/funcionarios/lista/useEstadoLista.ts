@@ -7,10 +7,10 @@ import { useCallback, useState } from 'react';
 import { updateItem } from '../../../core/dados/dados';
 import { useToast } from '../../../shell/kit/ToastProvider';
 import { useGravacaoUnica } from '../../../shell/kit/useEdicaoRegistro';
-import { COLECAO_FUNCIONARIOS } from '../../data/funcionarios';
 import { desligarEmCascata, excluirColaborador } from '../cascatas';
 import { FILTROS_INICIAIS, type FiltrosLista } from './rules/lista';
 import { avisoEmMassa, executarEmMassa, type AcaoEmMassa } from './rules/massa';
+import { COLECOES } from '../../../core/vocabulario';
 
 /** Cards or table rows. */
 export type VistaLista = 'grid' | 'table';
@@ -70,7 +70,7 @@ export function useEstadoLista(nomes: ReadonlyMap<string, string>) {
             acao === 'excluir'
               ? (id: string) => excluirColaborador(id, apagarHistorico)
               : async (id: string) => {
-                  await updateItem(COLECAO_FUNCIONARIOS, id, { status: 'Desligado' });
+                  await updateItem(COLECOES.funcionarios, id, { status: 'Desligado' });
                   await desligarEmCascata(id);
                 };
           const resultado = await executarEmMassa(
