@@ -50,7 +50,7 @@ const cruzamentos = [
   // the transport-voucher rules and the route client, used by the employee save
   './payroll/rules/valeTransporte.ts',
   './payroll/rules/custoVT.ts',
-  './payroll/rotas/rotas.ts',
+  './payroll/transporte/transporte.ts',
   // the voucher panel, hosted by the employee form
   './payroll/vale/PainelValeTransporte.tsx',
   // the face module (matching rules, capture gate, engine, camera), the face enrolment dialog

@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderizarComSessao, usarBancoEmMemoria } from '../../shell/testes/sessao';
-import { RotaIndisponivelError } from '../rotas/rotas';
+import { RotaIndisponivelError } from '../transporte/transporte';
 import { BeneficiosPage } from './BeneficiosPage';
 
 const tracar = vi.hoisted(() => vi.fn());
-vi.mock('../rotas/rotas', async (original) => ({ ...(await original<typeof import('../rotas/rotas')>()), tracarRota: tracar }));
+vi.mock('../transporte/transporte', async (original) => ({ ...(await original<typeof import('../transporte/transporte')>()), tracarRota: tracar }));
 const baixar = vi.hoisted(() => vi.fn());
 vi.mock('../pedidos/baixarArquivoTexto', () => ({ baixarArquivoTexto: baixar }));
 

@@ -14,7 +14,7 @@ import { custoDiarioVT, proximaChegada } from '../rules/custoVT';
 import { executarEmLotes, loteFalhou, planoDoLote, resumoDoLote, type CandidatoRota, type ProgressoLote } from '../rules/loteRotas';
 import type { LinhaBeneficio } from '../rules/pedidoBeneficios';
 import { enderecoTexto, sanitizarValeTransporte, type ValeTransporte } from '../rules/valeTransporte';
-import { resumoRota, rotaParaTrechos, tracarRota } from '../rotas/rotas';
+import { resumoRota, rotaParaTrechos, tracarRota } from '../transporte/transporte';
 import { COLECOES } from '../../core/vocabulario';
 
 /** The panel's state, held by the page so a tab switch can discard it. */

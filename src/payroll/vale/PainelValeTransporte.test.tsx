@@ -7,7 +7,7 @@ import { planoVazio } from '../rules/planoVT';
 import { PainelValeTransporte, type PainelValeTransporteProps } from './PainelValeTransporte';
 
 const tracar = vi.hoisted(() => vi.fn());
-vi.mock('../rotas/rotas', async (original) => ({ ...(await original<typeof import('../rotas/rotas')>()), tracarRota: tracar }));
+vi.mock('../transporte/transporte', async (original) => ({ ...(await original<typeof import('../transporte/transporte')>()), tracarRota: tracar }));
 
 const trecho = { id: 'vt-1', descricao: '830', modo: 'onibus', tarifaId: null, tarifaCentavos: 500, viagensDia: 2 };
 const posto = (id: string, geo: Posto['geo']) => ({ id, nome: `Posto ${id}`, clienteId: 'c', status: 'Ativo', geo }) as Posto;

@@ -26,7 +26,7 @@ import {
   type TrechoVT,
   type ValeTransporte,
 } from '../rules/valeTransporte';
-import { RotaIndisponivelError, resumoRota, rotaParaTrechos, tracarRota, type RotaSugerida } from '../rotas/rotas';
+import { RotaIndisponivelError, resumoRota, rotaParaTrechos, tracarRota, type RotaSugerida } from '../transporte/transporte';
 import { imprimirTermoOpcao } from './termoOpcao';
 
 /** The schedule being edited, as the panel reads it. */

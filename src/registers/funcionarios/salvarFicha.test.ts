@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErroBackend } from '../../core/backend';
 import { updateItem } from '../../core/dados/dados';
-import type { RespostaRota, RotaSugerida } from '../../payroll/rotas/rotas';
+import type { RespostaRota, RotaSugerida } from '../../payroll/transporte/transporte';
 import type { ValeTransporte } from '../../payroll/rules/valeTransporte';
 import { novaEscalaDaFicha, novoFuncionario, type FichaFuncionario } from './rules/ficha';
 import { carregarFichaDe, type RegistroFuncionario } from './rules/registro';

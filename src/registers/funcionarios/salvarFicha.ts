@@ -19,7 +19,7 @@ import {
   type RotaPropostaVT,
   type ValeTransporte,
 } from '../../payroll/rules/valeTransporte';
-import type { PedidoRota, RespostaRota, RotaSugerida } from '../../payroll/rotas/rotas';
+import type { PedidoRota, RespostaRota, RotaSugerida } from '../../payroll/transporte/transporte';
 import type { TrechoVT } from '../../payroll/rules/valeTransporte';
 import type { Posto } from '../data/postos';
 import { desligarEmCascata as desligarReal, type ResultadoDesligamento } from './cascatas';
@@ -104,7 +104,7 @@ export const MSG_PROPOSTA_OK =
 export const MSG_PROPOSTA_FALHOU =
   'Endereço mudou — não consegui re-traçar a rota do VT agora; a ficha ficou marcada para re-traçar.';
 
-const carregarRotas = async (): Promise<ClienteRotas> => import('../../payroll/rotas/rotas');
+const carregarRotas = async (): Promise<ClienteRotas> => import('../../payroll/transporte/transporte');
 
 function mensagemDe(e: unknown): string {
   const m = e instanceof Error ? e.message : typeof e === 'string' ? e : '';

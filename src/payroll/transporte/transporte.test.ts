@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ErroBackend } from '../../core/backend/valores';
 import type { TarifaVT } from '../../core/consultas/rules/configuracoes';
-import { resumoRota, rotaParaTrechos, tracarRota, type RotaSugerida } from './rotas';
+import { resumoRota, rotaParaTrechos, tracarRota, type RotaSugerida } from './transporte';
 
 const PEDIDO = { origem: 'Rua A, 10, Centro', destinoLat: -22.9, destinoLng: -43.2 };
 const rota: RotaSugerida = {
