@@ -27,11 +27,11 @@ import { gravarRegistro, useGravacaoUnica } from '../shell/kit/useEdicaoRegistro
 import { type ExecucaoRonda, type JustificativaVolta, type Ronda } from './data/rondas';
 import { QuadroDoDia, type VoltaAJustificar } from './mapas/QuadroDoDia';
 import { imprimirQrs } from './qrCheckpoints';
-import { CartaoExecucao, mapaVisivel } from './rotas/CartaoExecucao';
-import { DIAS_CURTOS, FormRonda } from './rotas/FormRonda';
-import { ModalExcluirExecucao, ModalExcluirRonda } from './rotas/ModaisExclusao';
-import { ModalJustificativa } from './rotas/ModalJustificativa';
-import { filtroRelatorioInicial, ModalRelatorio } from './rotas/ModalRelatorio';
+import { CartaoExecucao, mapaVisivel } from './roteiros/CartaoExecucao';
+import { DIAS_CURTOS, FormRonda } from './roteiros/FormRonda';
+import { ModalExcluirExecucao, ModalExcluirRonda } from './roteiros/ModaisExclusao';
+import { ModalJustificativa } from './roteiros/ModalJustificativa';
+import { filtroRelatorioInicial, ModalRelatorio } from './roteiros/ModalRelatorio';
 import { formRondaDe, formRondaVazio } from './rules/formularioRonda';
 import { resumoVoltas } from './rules/rondaProgramacao';
 import { COLECOES } from '../core/vocabulario';

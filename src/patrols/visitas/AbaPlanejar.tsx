@@ -11,7 +11,7 @@ import { FormField } from '../../shell/kit/FormField';
 import { Input } from '../../shell/kit/Input';
 import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { Select } from '../../shell/kit/Select';
-import { DIAS_CURTOS } from '../rotas/FormRonda';
+import { DIAS_CURTOS } from '../roteiros/FormRonda';
 import { renumerarParadas } from './rules/visita';
 import type { usePlanoVisita } from './usePlanoVisita';
 
