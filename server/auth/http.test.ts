@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it, vi } from 'vitest';
 import { criarServicoContas, type Sessao } from './contas';
-import { tratarAuth } from './rotas';
+import { tratarAuth } from './http';
 
 const SEGREDO = new TextEncoder().encode('segredo-de-teste-com-mais-de-32-bytes!!');
 const ANA = { email: 'ana@tarvo.com.br', senha: 'senha-da-ana' };

@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abrirAmbiente, type Ambiente } from '../testes/ambiente';
 import { criarServidorHttp } from '../http';
-import { criarRotasEndpoints, ERRO_MUITOS_PEDIDOS, type PedidoWeb } from './rotas';
+import { criarRotasEndpoints, ERRO_MUITOS_PEDIDOS, type PedidoWeb } from './http';
 
 const SEGREDO = 'segredo-do-app';
 let amb: Ambiente;
