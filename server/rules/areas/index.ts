@@ -3,16 +3,16 @@
  * closed to everyone; a name declared by two areas is a mistake the merge refuses.
  */
 import type { EntradaColecao } from '../condicoes';
-import { ENTRADAS_ACESSO } from './acesso';
-import { ENTRADAS_APARELHOS } from './aparelhos';
-import { ENTRADAS_CADASTROS } from './cadastros';
-import { ENTRADAS_CAMPO } from './campo';
-import { ENTRADAS_COMERCIAL } from './comercial';
-import { ENTRADAS_EQUIPE } from './equipe';
-import { ENTRADAS_EVENTOS } from './eventos';
-import { ENTRADAS_PONTO } from './ponto';
-import { ENTRADAS_RONDAS } from './rondas';
-import { ENTRADAS_VISITAS } from './visitas';
+import { ENTRADAS_ACESSO } from './access/acesso';
+import { ENTRADAS_APARELHOS } from './timeclock/aparelhos';
+import { ENTRADAS_CADASTROS } from './registers/cadastros';
+import { ENTRADAS_CAMPO } from './field/campo';
+import { ENTRADAS_COMERCIAL } from './commercial/comercial';
+import { ENTRADAS_EQUIPE } from './field/equipe';
+import { ENTRADAS_EVENTOS } from './events/eventos';
+import { ENTRADAS_PONTO } from './timeclock/ponto';
+import { ENTRADAS_RONDAS } from './patrols/rondas';
+import { ENTRADAS_VISITAS } from './patrols/visitas';
 
 function juntar(...areas: readonly Readonly<Record<string, EntradaColecao>>[]): Readonly<Record<string, EntradaColecao>> {
   const todas: Record<string, EntradaColecao> = Object.create(null) as Record<string, EntradaColecao>;

@@ -4,13 +4,13 @@
  * answers as a client of the real server sees them.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { JsonObjeto } from '../../../src/core/backend/valores';
-import type { MensagemServidor } from '../../../src/core/backend/protocolo';
-import { podeEscrever, podeLer, type ContextoRegra, type Quem } from '../regras';
-import { contexto as contextoSobre, PERFIS_DA_TABELA, pessoa, politica, regrasSobre, type LinhaPolitica } from '../fixture';
-import { ENTRADAS } from '.';
-import { DOCUMENTOS_CONFIG } from '../../../src/core/vocabulario';
-import { type Pedido, usarPessoasConectadas } from '../../testes/pedidosWs';
+import type { JsonObjeto } from '../../../../src/core/backend/valores';
+import type { MensagemServidor } from '../../../../src/core/backend/protocolo';
+import { podeEscrever, podeLer, type ContextoRegra, type Quem } from '../../regras';
+import { contexto as contextoSobre, PERFIS_DA_TABELA, pessoa, politica, regrasSobre, type LinhaPolitica } from '../../fixture';
+import { ENTRADAS } from '..';
+import { DOCUMENTOS_CONFIG } from '../../../../src/core/vocabulario';
+import { type Pedido, usarPessoasConectadas } from '../../../testes/pedidosWs';
 
 const ADM = { nome: 'Ana', role: 'Admin', ativo: true };
 const RH = { nome: 'Rui', role: 'RH', ativo: true };

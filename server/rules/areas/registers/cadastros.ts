@@ -3,15 +3,16 @@
  * and the stock they list. A client-portal login sees its own client and that client's
  * posts, nothing of the other clients.
  */
-import { COLECOES } from '../../../src/core/vocabulario';
-import type { Mudanca } from '../../store/loja';
+import { COLECOES } from '../../../../src/core/vocabulario';
+import type { Mudanca } from '../../../store/loja';
 import {
-  adminOuOperacional,
   adminOuRh,
+  adminRhOuOperacional,
   campoDoChamador,
   comPapel,
   type Condicao,
   doPerfil,
+  dono,
   ehCliente,
   type EntradaColecao,
   escritorioLe,
@@ -19,10 +20,10 @@ import {
   iguais,
   membroAtivo,
   naoCliente,
-  novo,
   relogioDePonto,
   todas,
-} from '../condicoes';
+} from '../../condicoes';
+import { leituraDoPonto, membroSemVinculo } from '../timeclock/ponto';
 
 /** The client record of the caller's own profile (`clienteId`), by id or by a query on the id. */
 const proprioCliente: Condicao = (ctx, a) => {
@@ -51,6 +52,16 @@ function escritaPor(c: Condicao): Pick<EntradaColecao, 'criar' | 'atualizar' | '
 
 /** The entries of the registers area. */
 export const ENTRADAS_CADASTROS: Readonly<Record<string, EntradaColecao>> = {
+  // the rosters and the occurrences: kept on the registers' screens, read where attendance is read
+  [COLECOES.escalas]: {
+    ler: [...leituraDoPonto, membroSemVinculo],
+    criar: [adminRhOuOperacional],
+    atualizar: [{ se: adminRhOuOperacional }],
+    excluir: [adminRhOuOperacional],
+  },
+  // occurrences are history: registered by the office, removed by Admin and RH, never rewritten
+  [COLECOES.ocorrencias]: { ler: leituraDoPonto, criar: [adminRhOuOperacional], atualizar: [{ se: dono }], excluir: [adminOuRh] },
+
   [COLECOES.clientes]: { ler: [naoCliente, proprioCliente], ...escritaPor(comPapel('Admin', 'Financeiro')) },
   [COLECOES.postos]: {
     ler: [naoCliente, relogioDePonto, todas(ehCliente, campoDoChamador('clienteId', doPerfil('clienteId')))],
@@ -59,11 +70,4 @@ export const ENTRADAS_CADASTROS: Readonly<Record<string, EntradaColecao>> = {
   [COLECOES.funcionarios]: { ler: [escritorioLe], ...escritaPor(cuidaDoCadastro) },
   // a PPE delivery is its own protocol: registered by the office, never rewritten or removed
   [COLECOES.entregasEpi]: { ler: [escritorioLe], criar: [entregaEpi] },
-  // stock is counted up and down one unit at a time: the quantity is the only field that moves
-  [COLECOES.estoque]: {
-    ler: [escritorioLe],
-    criar: [adminOuOperacional],
-    atualizar: [{ se: todas(adminOuOperacional, novo((d) => Number.isInteger(d.quantidade) && (d.quantidade as number) >= 0, 'quantidadeInteira')), campos: ['quantidade'] }],
-    excluir: [comPapel('Admin')],
-  },
 };

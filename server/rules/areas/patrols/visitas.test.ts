@@ -1,9 +1,9 @@
 /** The supervision visits: the office's routes and the supervisor's runs, and their photos. */
 import { describe, expect, it } from 'vitest';
-import type { JsonObjeto } from '../../../src/core/backend/valores';
-import { registroDoArquivo, segmentosArquivo, tiposAceitos } from '../../storage/regras';
-import { PERFIS_DA_TABELA, pessoa, politica, regrasSobre, tablet, type Dados, type LinhaPolitica } from '../fixture';
-import type { Quem } from '../regras';
+import type { JsonObjeto } from '../../../../src/core/backend/valores';
+import { registroDoArquivo, segmentosArquivo, tiposAceitos } from '../../../storage/regras';
+import { PERFIS_DA_TABELA, pessoa, politica, regrasSobre, tablet, type Dados, type LinhaPolitica } from '../../fixture';
+import type { Quem } from '../../regras';
 
 const DADOS: Dados = {
   'orgs/org-a/usuarios/adm': { role: 'Admin', ativo: true },

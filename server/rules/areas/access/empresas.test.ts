@@ -1,8 +1,8 @@
 /** Access rule of the group companies: the office reads, administrators write. */
 import { describe, expect, it } from 'vitest';
-import type { JsonObjeto } from '../../../src/core/backend/valores';
-import { podeEscrever, podeLer, type ContextoRegra, type Quem } from '../regras';
-import { contexto as contextoSobre, pessoa, tablet as tabletDe } from '../fixture';
+import type { JsonObjeto } from '../../../../src/core/backend/valores';
+import { podeEscrever, podeLer, type ContextoRegra, type Quem } from '../../regras';
+import { contexto as contextoSobre, pessoa, tablet as tabletDe } from '../../fixture';
 
 const PERFIS: Record<string, JsonObjeto> = {
   'orgs/org-a/usuarios/adm': { role: 'Admin', ativo: true },

@@ -3,7 +3,7 @@
  * A run belongs to the account that started it and to the employee it is for. A client-portal
  * login reads only the runs of its own client and writes nothing here.
  */
-import { COLECOES } from '../../../src/core/vocabulario';
+import { COLECOES } from '../../../../src/core/vocabulario';
 import {
   adminOuOperacional,
   alguma,
@@ -20,7 +20,7 @@ import {
   perfilVinculado,
   todas,
   uidDoChamador,
-} from '../condicoes';
+} from '../../condicoes';
 
 /** A member that is not a client-portal login. */
 const naoCliente: Condicao = todas(membro, nao(ehCliente));

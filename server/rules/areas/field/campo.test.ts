@@ -1,8 +1,8 @@
 /** Field tasks: checklist templates and fillings, vehicle inspections, equipment and stock. */
 import { describe, expect, it } from 'vitest';
-import type { JsonObjeto } from '../../../src/core/backend/valores';
-import { PERFIS_DA_TABELA, pessoa, politica, regrasSobre, tablet, type Dados, type LinhaPolitica } from '../fixture';
-import type { Quem } from '../regras';
+import type { JsonObjeto } from '../../../../src/core/backend/valores';
+import { PERFIS_DA_TABELA, pessoa, politica, regrasSobre, tablet, type Dados, type LinhaPolitica } from '../../fixture';
+import type { Quem } from '../../regras';
 
 const MODELO_ADM = { nome: 'Abertura', criadoPorUid: 'adm', criadoPorNome: 'Ana' };
 const MODELO_OPE = { nome: 'Ronda do pátio', criadoPorUid: 'ope', criadoPorNome: 'Otto' };

@@ -10,9 +10,9 @@
  * its receipt code is the one of its own fields.
  */
 import { createHash } from 'node:crypto';
-import { ehTimestampCodificado, type JsonObjeto } from '../../../src/core/backend/valores';
-import { COLECOES } from '../../../src/core/vocabulario';
-import { codigoDoResumo, textoDoCodigo, TIPOS_MARCACAO } from '../../../src/timeclock/rules/marcacao';
+import { ehTimestampCodificado, type JsonObjeto } from '../../../../src/core/backend/valores';
+import { COLECOES } from '../../../../src/core/vocabulario';
+import { codigoDoResumo, textoDoCodigo, TIPOS_MARCACAO } from '../../../../src/timeclock/rules/marcacao';
 import {
   adminOuRh,
   adminRhOuOperacional,
@@ -37,13 +37,13 @@ import {
   relogioDePonto,
   temAcao,
   todas,
-} from '../condicoes';
+} from '../../condicoes';
 
 /** The records of the caller's own employee: by a stored record's field, or a query filtering it. */
 const doProprioFuncionario: Condicao = todas(perfilVinculado, campoDoChamador('funcionarioId', doPerfil('funcionarioId')));
 
 /** A member that is neither linked to an employee nor a client-portal login. */
-const membroSemVinculo: Condicao = todas(membro, nao(perfilVinculado), nao(ehCliente));
+export const membroSemVinculo: Condicao = todas(membro, nao(perfilVinculado), nao(ehCliente));
 
 /** The fields a paired tablet refreshes in an enrolment after a recognition. */
 const CAMPOS_DO_TABLET_NA_BIOMETRIA: readonly string[] = ['amostras', 'amostrasAtualizadaEm', 'atualizadoEm'];
@@ -154,7 +154,7 @@ const funcionariosQueAutorizam = nomeada('funcionariosQueAutorizam', (ctx: Conte
 const biometriaDeQuemAutoriza: Condicao = todas(portaDeEvento, campoEntreOsDoChamador('funcionarioId', funcionariosQueAutorizam));
 
 /** Reads of a time-clock record: the office, the time clocks, a post's shared phone, a linked profile its own. */
-const leituraDoPonto: readonly Condicao[] = [escritorioLe, relogioDePonto, celularCompartilhado, doProprioFuncionario];
+export const leituraDoPonto: readonly Condicao[] = [escritorioLe, relogioDePonto, celularCompartilhado, doProprioFuncionario];
 
 /**
  * Reads of a face record: the office roles that enrol, the time clocks, a post's shared
@@ -165,14 +165,6 @@ const leituraDaBiometria: readonly Condicao[] = [adminRhOuOperacional, relogioDe
 
 /** The entries of the time-clock area. */
 export const ENTRADAS_PONTO: Readonly<Record<string, EntradaColecao>> = {
-  [COLECOES.escalas]: {
-    ler: [...leituraDoPonto, membroSemVinculo],
-    criar: [adminRhOuOperacional],
-    atualizar: [{ se: adminRhOuOperacional }],
-    excluir: [adminRhOuOperacional],
-  },
-  // occurrences are history: registered by the office, removed by Admin and RH, never rewritten
-  [COLECOES.ocorrencias]: { ler: leituraDoPonto, criar: [adminRhOuOperacional], atualizar: [{ se: dono }], excluir: [adminOuRh] },
   // the office's manual day entries
   [COLECOES.frequenciaAjustes]: { ler: leituraDoPonto, criar: [adminOuRh], atualizar: [{ se: adminOuRh }], excluir: [adminOuRh] },
   // Admin and RH enter punches by hand, correct their instant and remove them; the time

@@ -5,11 +5,11 @@
  * client of the real server sees them.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
-import { timestampDeMillis, type JsonObjeto } from '../../../src/core/backend/valores';
-import type { MensagemServidor } from '../../../src/core/backend/protocolo';
-import { podeEscrever, type ContextoRegra, type Quem } from '../regras';
-import { contexto as contextoSobre, pessoa } from '../fixture';
-import { type Pedido, usarPessoasConectadas } from '../../testes/pedidosWs';
+import { timestampDeMillis, type JsonObjeto } from '../../../../src/core/backend/valores';
+import type { MensagemServidor } from '../../../../src/core/backend/protocolo';
+import { podeEscrever, type ContextoRegra, type Quem } from '../../regras';
+import { contexto as contextoSobre, pessoa } from '../../fixture';
+import { type Pedido, usarPessoasConectadas } from '../../../testes/pedidosWs';
 
 const DADOS: Record<string, JsonObjeto> = {
   'orgs/org-a/usuarios/adm': { role: 'Admin', ativo: true },

@@ -3,8 +3,8 @@
  * The office sees everyone; a person sees and writes their own, and of an alert or a ping
  * meant for them sets only its read or answer mark.
  */
-import { COLECOES } from '../../../src/core/vocabulario';
-import { campoDoChamador, escritorio, idDoChamador, membro, novo, todas, uidDoChamador, type Condicao, type EntradaColecao } from '../condicoes';
+import { COLECOES } from '../../../../src/core/vocabulario';
+import { campoDoChamador, escritorio, idDoChamador, membro, novo, todas, uidDoChamador, type Condicao, type EntradaColecao } from '../../condicoes';
 
 /** A record of the caller's own, by its `uid` field (a list read filters it). */
 const doProprio: Condicao = campoDoChamador('uid', uidDoChamador);

@@ -3,8 +3,8 @@
  * fields each write touches, and a venue's GPS fence only at a point someone can stand at.
  * The readers of these collections are the events area's; its entries take these writers.
  */
-import type { JsonObjeto } from '../../../src/core/backend/valores';
-import { adminOuFinanceiro, comPapel, type Condicao, type EntradaColecao, novo, todas } from '../condicoes';
+import type { JsonObjeto } from '../../../../src/core/backend/valores';
+import { adminOuFinanceiro, comPapel, type Condicao, type EntradaColecao, novo, todas } from '../../condicoes';
 
 /** The fields of a venue its form and the sheet import write. */
 const CAMPOS_DO_LOCAL: readonly string[] = ['nome', 'endereco', 'clienteId', 'clienteNome', 'contatoNome', 'contatoTelefone', 'geo', 'status'];

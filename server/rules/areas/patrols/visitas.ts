@@ -4,8 +4,8 @@
  * an employee id) and is kept by that person's login or by the office. A client-portal login
  * reaches none of them.
  */
-import { COLECOES } from '../../../src/core/vocabulario';
-import { adminOuOperacional, campoDoChamador, comPapel, type Condicao, doPerfil, ehCliente, type EntradaColecao, escritorio, membro, nao, perfilVinculado, todas } from '../condicoes';
+import { COLECOES } from '../../../../src/core/vocabulario';
+import { adminOuOperacional, campoDoChamador, comPapel, type Condicao, doPerfil, ehCliente, type EntradaColecao, escritorio, membro, nao, perfilVinculado, todas } from '../../condicoes';
 
 /** A member that is not a client-portal login. */
 const naoCliente: Condicao = todas(membro, nao(ehCliente));

@@ -4,12 +4,12 @@
  */
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import type { JsonObjeto } from '../../../src/core/backend/valores';
-import { codigoDoResumo, textoDoCodigo, type TIPOS_MARCACAO } from '../../../src/timeclock/rules/marcacao';
+import type { JsonObjeto } from '../../../../src/core/backend/valores';
+import { codigoDoResumo, textoDoCodigo, type TIPOS_MARCACAO } from '../../../../src/timeclock/rules/marcacao';
 
 type TipoMarcacao = (typeof TIPOS_MARCACAO)[number];
-import { PERFIS_DA_TABELA, pessoa, politica, portaDeEvento, regrasSobre, registrosDosTablets, tablet, type Dados, type LinhaPolitica } from '../fixture';
-import type { Quem } from '../regras';
+import { PERFIS_DA_TABELA, pessoa, politica, portaDeEvento, regrasSobre, registrosDosTablets, tablet, type Dados, type LinhaPolitica } from '../../fixture';
+import type { Quem } from '../../regras';
 
 /** The receipt code a device gives a punch. */
 const selo = (nsr: number, funcionarioId: string, data: string, tipo: TipoMarcacao = 'Entrada') =>

@@ -5,11 +5,11 @@
  * profiles, then a few answers as a client of the real server sees them.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { JsonObjeto } from '../../../src/core/backend/valores';
-import type { MensagemServidor } from '../../../src/core/backend/protocolo';
-import { podeEscrever, podeLer, type ContextoRegra, type Quem } from '../regras';
-import { contexto as contextoSobre, pessoa } from '../fixture';
-import { type Pedido, usarPessoasConectadas } from '../../testes/pedidosWs';
+import type { JsonObjeto } from '../../../../src/core/backend/valores';
+import type { MensagemServidor } from '../../../../src/core/backend/protocolo';
+import { podeEscrever, podeLer, type ContextoRegra, type Quem } from '../../regras';
+import { contexto as contextoSobre, pessoa } from '../../fixture';
+import { type Pedido, usarPessoasConectadas } from '../../../testes/pedidosWs';
 
 const DADOS: Record<string, JsonObjeto> = {
   'orgs/org-a/usuarios/adm': { role: 'Admin', ativo: true },

@@ -1,7 +1,7 @@
 /** The writers of the event registers: contractors, venues, price rows and the events settings. */
 import { describe, expect, it } from 'vitest';
-import { pessoa, regrasSobre, tablet, type Dados } from '../fixture';
-import type { Quem } from '../regras';
+import { pessoa, regrasSobre, tablet, type Dados } from '../../fixture';
+import type { Quem } from '../../regras';
 
 const DADOS: Dados = {
   'orgs/org-a/usuarios/adm': { role: 'Admin', ativo: true },

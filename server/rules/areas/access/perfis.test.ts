@@ -3,8 +3,8 @@
  * clients, and what a first profile of one's own may carry.
  */
 import { describe, expect, it } from 'vitest';
-import type { JsonObjeto } from '../../../src/core/backend/valores';
-import { pessoa, regrasSobre, type Dados } from '../fixture';
+import type { JsonObjeto } from '../../../../src/core/backend/valores';
+import { pessoa, regrasSobre, type Dados } from '../../fixture';
 
 const CLI = { nome: 'Portal', role: 'Cliente', ativo: true, clienteId: 'c1', permissoes: { postosPermitidos: ['p1'] } };
 const COL = { nome: 'Caio', role: 'Colaborador', ativo: true, funcionarioId: 'f1', postoId: 'p1' };

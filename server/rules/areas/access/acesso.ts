@@ -2,8 +2,8 @@
  * Who reaches the organisation's access records: the profiles, the permission groups, the
  * audit log, the settings documents, the group companies and the event contractors.
  */
-import { COLECOES, DOCUMENTOS_CONFIG, PAPEIS_ESCRITORIO } from '../../../src/core/vocabulario';
-import type { JsonObjeto } from '../../../src/core/backend/valores';
+import { COLECOES, DOCUMENTOS_CONFIG, PAPEIS_ESCRITORIO } from '../../../../src/core/vocabulario';
+import type { JsonObjeto } from '../../../../src/core/backend/valores';
 import {
   alguma,
   comNivel,
@@ -23,8 +23,8 @@ import {
   type ContextoRegra,
   type Condicao,
   type EntradaColecao,
-} from '../condicoes';
-import { CAMPO_AUTORIZA_SUBSTITUICAO } from './ponto';
+} from '../../condicoes';
+import { CAMPO_AUTORIZA_SUBSTITUICAO } from '../timeclock/ponto';
 
 /** An event door's list of the profiles flagged to authorise a substitution (never a profile by id, never another query). */
 const quemAutorizaSubstituicao: Condicao = nomeada(
@@ -191,13 +191,5 @@ export const ENTRADAS_ACESSO: Readonly<Record<string, EntradaColecao>> = {
     criar: [admin],
     atualizar: [{ se: admin }],
     excluir: [admin],
-  },
-  // the event contractors a client-portal login links to
-  // kept by the roles of its menu (the price-sheet import creates them too); a deletion clears no link
-  [COLECOES.eventosClientes]: {
-    ler: [escritorio],
-    criar: [comPapel('Admin', 'Operacional', 'Financeiro')],
-    atualizar: [{ se: comPapel('Admin', 'Operacional', 'Financeiro') }],
-    excluir: [comPapel('Admin', 'Operacional', 'Financeiro')],
   },
 };

@@ -4,8 +4,8 @@
  * the roles of the commercial and finance menus write them; nothing is deleted. A client-portal
  * login reads only its own client's invoices, through a query on that client, and nothing else.
  */
-import { COLECOES } from '../../../src/core/vocabulario';
-import { adminOuFinanceiro, campoDoChamador, doPerfil, ehCliente, type EntradaColecao, escritorioLe, nao, todas } from '../condicoes';
+import { COLECOES } from '../../../../src/core/vocabulario';
+import { adminOuFinanceiro, campoDoChamador, doPerfil, ehCliente, type EntradaColecao, escritorioLe, nao, todas } from '../../condicoes';
 
 /** The office roles, but never a client-portal login holding one as an extra. */
 const escritorioSemCliente = todas(escritorioLe, nao(ehCliente));

@@ -3,8 +3,8 @@
  * inspections and the equipment inventory. A filling is written once by its sender; an
  * inspection is decided once, by somebody other than who registered it.
  */
-import { COLECOES } from '../../../src/core/vocabulario';
-import { adminOuOperacional, alguma, type Alvo, comPapel, type Condicao, type ContextoRegra, type EntradaColecao, escritorio, guardado, membro, naoCliente, nomeada, novo, todas, uidDoChamador } from '../condicoes';
+import { COLECOES } from '../../../../src/core/vocabulario';
+import { adminOuOperacional, alguma, type Alvo, comPapel, type Condicao, type ContextoRegra, type EntradaColecao, escritorio, guardado, membro, naoCliente, nomeada, novo, todas, uidDoChamador } from '../../condicoes';
 
 const admin = comPapel('Admin');
 
@@ -69,6 +69,13 @@ const decisaoDeOutro: Condicao = nomeada('decisaoDeOutro', (ctx: ContextoRegra, 
 
 /** The entries of the field tasks area. */
 export const ENTRADAS_CAMPO: Readonly<Record<string, EntradaColecao>> = {
+  // stock is counted up and down one unit at a time: the quantity is the only field that moves
+  [COLECOES.estoque]: {
+    ler: [escritorio],
+    criar: [adminOuOperacional],
+    atualizar: [{ se: todas(adminOuOperacional, novo((d) => Number.isInteger(d.quantidade) && (d.quantidade as number) >= 0, 'quantidadeInteira')), campos: ['quantidade'] }],
+    excluir: [comPapel('Admin')],
+  },
   [COLECOES.checklists]: {
     ler: [naoCliente],
     criar: [todas(adminOuOperacional, novoDoChamador('criadoPorUid'))],

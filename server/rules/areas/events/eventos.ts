@@ -5,8 +5,8 @@
  * the presences they pay). The office reads them; an event door reads what the door needs;
  * no Colaborador without an office role, no Cliente and no time clock reads any of it.
  */
-import type { JsonObjeto } from '../../../src/core/backend/valores';
-import { COLECOES, PAPEIS_ESCRITORIO } from '../../../src/core/vocabulario';
+import type { JsonObjeto } from '../../../../src/core/backend/valores';
+import { COLECOES, PAPEIS_ESCRITORIO } from '../../../../src/core/vocabulario';
 import {
   adminOuOperacional,
   alguma,
@@ -21,7 +21,7 @@ import {
   nomeada,
   portaDeEvento,
   todas,
-} from '../condicoes';
+} from '../../condicoes';
 import { ESCRITA_LOCAIS, ESCRITA_PRECOS } from './registrosEventos';
 
 const financas = comPapel('Admin', 'Financeiro', 'Operacional');
@@ -172,6 +172,14 @@ const encerramentoDaPorta: Condicao = nomeada('encerramentoDaPorta', (_ctx, a) =
 
 /** The entries of the events area. */
 export const ENTRADAS_EVENTOS: Readonly<Record<string, EntradaColecao>> = {
+  // the event contractors a client-portal login links to
+  // kept by the roles of its menu (the price-sheet import creates them too); a deletion clears no link
+  [COLECOES.eventosClientes]: {
+    ler: [escritorio],
+    criar: [comPapel('Admin', 'Operacional', 'Financeiro')],
+    atualizar: [{ se: comPapel('Admin', 'Operacional', 'Financeiro') }],
+    excluir: [comPapel('Admin', 'Operacional', 'Financeiro')],
+  },
   [COLECOES.eventos]: {
     ler: [escritorioLe, eventoDoLocalDaPorta],
     criar: [todas(adminOuOperacional, semCamposDoServidor)],

@@ -1,7 +1,7 @@
 /** The commercial records: the office reads, the finance roles write, a client sees its own invoices. */
 import { describe, expect, it } from 'vitest';
-import { PERFIS_DA_TABELA, pessoa, politica, regrasSobre, tablet, type Dados, type LinhaPolitica } from '../fixture';
-import type { Quem } from '../regras';
+import { PERFIS_DA_TABELA, pessoa, politica, regrasSobre, tablet, type Dados, type LinhaPolitica } from '../../fixture';
+import type { Quem } from '../../regras';
 
 const DADOS: Dados = {
   'orgs/org-a/usuarios/adm': { role: 'Admin', ativo: true },

@@ -1,8 +1,8 @@
 /** Access rules of the device services' and the team's collections, over a fake store. */
 import { describe, expect, it } from 'vitest';
-import type { JsonObjeto } from '../../../src/core/backend/valores';
-import { PERFIS_DA_TABELA, pessoa, politica, regrasSobre, tablet, type Dados, type LinhaPolitica } from '../fixture';
-import type { Quem } from '../regras';
+import type { JsonObjeto } from '../../../../src/core/backend/valores';
+import { PERFIS_DA_TABELA, pessoa, politica, regrasSobre, tablet, type Dados, type LinhaPolitica } from '../../fixture';
+import type { Quem } from '../../regras';
 
 const DADOS: Dados = {
   'orgs/org-a/usuarios/ana': { role: 'Colaborador', ativo: true },

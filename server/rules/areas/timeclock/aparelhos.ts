@@ -3,8 +3,8 @@
  * pairing records of the tablets. An installation keeps its own entry and always names the
  * account signed in on it; the office blocks, names and asks it to update.
  */
-import { COLECOES, PAPEIS_ESCRITORIO } from '../../../src/core/vocabulario';
-import { adminOuOperacional, alguma, comPapel, type Condicao, type EntradaColecao, escritorio, guardado, idDoTablet, membro, novo, tablet, todas } from '../condicoes';
+import { COLECOES, PAPEIS_ESCRITORIO } from '../../../../src/core/vocabulario';
+import { adminOuOperacional, alguma, comPapel, type Condicao, type EntradaColecao, escritorio, guardado, idDoTablet, membro, novo, tablet, todas } from '../../condicoes';
 
 /** What only the office changes in an installation's registry document. */
 export const CAMPOS_DO_ESCRITORIO: readonly string[] = ['bloqueado', 'apelido', 'atualizar', 'atualizarVersaoBase'];
