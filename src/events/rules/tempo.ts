@@ -7,6 +7,7 @@
  * Every clock time is taken on the event's own day in local time ("the event's day at T").
  * Without a zone that is the device's zone; the server passes the organisation's.
  */
+import { partesNoFuso } from '../../core/rules/fuso';
 import { escalaAtiva, eventoEncerrado, nomeDoEvento, type Evento, type EventoPresenca } from '../data/eventos';
 import { custoPrevistoDoEvento, numerosDoEvento, presencasDoEvento, semSaidaRegistrada, type PresencaNumeros, type PresencasDe } from './numeros';
 
@@ -20,9 +21,9 @@ type EventoTempo = Pick<Evento, 'data' | 'status'> &
 
 /** The offset (ms) of `fuso` from UTC at `utcMs`. */
 function deslocamento(utcMs: number, fuso: string): number {
-  const partes = new Intl.DateTimeFormat('en-US', { timeZone: fuso, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' }).formatToParts(new Date(utcMs));
-  const v = (t: string) => Number(partes.find((p) => p.type === t)?.value);
-  return Date.UTC(v('year'), v('month') - 1, v('day'), v('hour'), v('minute'), v('second')) - Math.floor(utcMs / 1000) * 1000;
+  const p = partesNoFuso(utcMs, fuso);
+  if (!p) return 0;
+  return Date.UTC(p.ano, p.mes - 1, p.dia, p.hora, p.minuto, p.segundo) - Math.floor(utcMs / 1000) * 1000;
 }
 
 /**
