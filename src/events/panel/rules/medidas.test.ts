@@ -4,12 +4,15 @@ import { agruparPorEvento } from '../../rules/numeros';
 import {
   agoraDoPainel,
   eventoRealizado,
+  faltososDoRanking,
   funilDaOperacao,
   indiceDeProva,
   insightsDoPeriodo,
+  janelaDaNoite,
   linhasPorEvento,
   lucroPorCasa,
   lucroPorFuncao,
+  melhorDiaDaSemana,
   periodoAnterior,
   periodoDoAtalho,
   porDiaDaSemana,
@@ -367,5 +370,31 @@ describe('funnel, proof and the night', () => {
       ['1h', 0, 1],
     ]);
     expect(horas.map((h) => h.rotulo).slice(11, 14)).toEqual(['23h', '0h', '1h']);
+  });
+});
+
+describe('what the tab picks out', () => {
+  const ev = evento('a', '2026-12-05');
+  const horasCom = (...instantes: string[]) => ritmoPorHora([ev], agruparPorEvento(instantes.map((entradaEm, i) => presenca('a', `p${i}`, { entradaEm, saidaEm: null }))), DEZ, FUSO);
+  it.each([
+    ['check-ins only at 22h give 21h to 23h', ['2026-12-06T01:10:00.000Z', '2026-12-06T01:50:00.000Z'], ['21h', '22h', '23h']],
+    ['a busy 12h, the first row, leaves two rows', ['2026-12-05T15:30:00.000Z'], ['12h', '13h']],
+    ['no punches, no window', [], []],
+  ])('%s', (_caso, instantes, rotulos) => {
+    expect(janelaDaNoite(horasCom(...instantes)).map((h) => h.rotulo)).toEqual(rotulos);
+  });
+
+  it('the best weekday is the first with the largest revenue, none when all are zero', () => {
+    const semana = porDiaDaSemana([], new Map(), DEZ);
+    expect(melhorDiaDaSemana(semana)).toBeNull();
+    semana[2]!.receita = 5;
+    semana[4]!.receita = 5;
+    expect(melhorDiaDaSemana(semana)?.rotulo).toBe('TER');
+  });
+
+  it('absentees: most absences first, ranking order on ties, five at most', () => {
+    const linha = (id: string, faltas: number) => ({ prestadorId: id, nome: id, diarias: 0, escalado: faltas, faltas, confiabilidade: 0 });
+    const ranking = [linha('a', 1), linha('b', 0), linha('c', 3), linha('d', 1), linha('e', 1), linha('f', 2), linha('g', 1)];
+    expect(faltososDoRanking(ranking).map((r) => r.prestadorId)).toEqual(['c', 'f', 'a', 'd', 'e']);
   });
 });

@@ -719,3 +719,26 @@ export function ritmoPorHora(eventos: readonly EventoMedidas[], idx: IndicePrese
   }
   return [...horas.slice(12), ...horas.slice(0, 12)];
 }
+
+// ---------------------------------------------------------------- what the tab picks out of them
+
+/** The weekday with the largest revenue, Sunday first on ties; none when no weekday billed. */
+export function melhorDiaDaSemana(semana: readonly LinhaDiaDaSemana[]): LinhaDiaDaSemana | null {
+  let melhor: LinhaDiaDaSemana | null = null;
+  for (const d of semana) if (!melhor || d.receita > melhor.receita) melhor = d;
+  return melhor && melhor.receita > 0 ? melhor : null;
+}
+
+/** The hour rows from one before the first with punches to one after the last, within the 24; empty without any. */
+export function janelaDaNoite(horas: readonly LinhaHora[]): LinhaHora[] {
+  const com = horas.map((h, i) => (h.entradas + h.saidas > 0 ? i : -1)).filter((i) => i >= 0);
+  if (com.length === 0) return [];
+  return horas.slice(Math.max(0, com[0]! - 1), Math.min(horas.length, com[com.length - 1]! + 2));
+}
+
+/** The ranking rows with absences, most first (ties in ranking order), at most five. */
+export const faltososDoRanking = (ranking: readonly LinhaPrestador[]): LinhaPrestador[] =>
+  ranking
+    .filter((r) => r.faltas > 0)
+    .sort((a, b) => b.faltas - a.faltas)
+    .slice(0, 5);
