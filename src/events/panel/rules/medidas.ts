@@ -197,7 +197,11 @@ export function periodoAnterior(p: Periodo): Periodo {
   return { de: somarDias(fim, -(dias - 1)), ate: fim };
 }
 
-/** The events that count in the period: not cancelled, dated from `de` to `ate`. */
+/**
+ * The events that count in the period: not cancelled, dated from `de` to `ate`. A cancelled
+ * event counts in no business measure; the event finance page keeps its own rule and still
+ * lists the money of cancelled events it paid.
+ */
 export function eventosDoPeriodo<E extends EventoMedidas>(eventos: readonly E[], p: Periodo): E[] {
   if (!periodoValido(p)) return [];
   return eventos.filter((e) => e.status !== 'Cancelado' && e.data >= p.de && e.data <= p.ate);
