@@ -199,8 +199,8 @@ export function periodoAnterior(p: Periodo): Periodo {
 
 /**
  * The events that count in the period: not cancelled, dated from `de` to `ate`. A cancelled
- * event counts in no business measure; the event finance page keeps its own rule and still
- * lists the money of cancelled events it paid.
+ * event counts in no business measure here, while the event finance page, by its own rule,
+ * takes every event of its period, cancelled ones included.
  */
 export function eventosDoPeriodo<E extends EventoMedidas>(eventos: readonly E[], p: Periodo): E[] {
   if (!periodoValido(p)) return [];
