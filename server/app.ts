@@ -17,7 +17,7 @@ import { respostaErro } from './functions/erros';
 import { comApelidoSintetico } from './functions/logins/apelido';
 import { ESQUEMAS_FUNCOES, FUNCOES } from './functions/registro';
 import { criarRotaFuncoes } from './functions/runtime';
-import { criarRotasEndpoints } from './endpoints/http';
+import { criarRoteadorWeb, criarRotasEndpoints } from './endpoints/http';
 import { criarServidorHttp } from './http';
 import { iniciarEncerramentoEventos } from './jobs/encerramentoEventos';
 import { iniciarEncerramentoRondas } from './jobs/encerramentoRondas';
@@ -29,6 +29,10 @@ import { criarServicoArquivos, type ServicoArquivos } from './storage/arquivos';
 import { criarRotasArmazenamento } from './storage/http';
 import { abrirLoja, type Loja } from './store/loja';
 import { TAMANHO_MAXIMO_MENSAGEM } from '../src/core/backend/protocolo';
+import { criarClienteWhatsapp } from './whatsapp/cliente';
+import { chaveDoCofre, criarCofre } from './whatsapp/cofre';
+import { criarRobo, type Robo } from './whatsapp/robo';
+import { criarWebhookWhatsapp } from './whatsapp/webhook';
 
 /** Anonymous sign-ins per client address: a tablet being paired needs one, a flood needs a stop. */
 const COTA_ANONIMO = { limite: 30, janelaMs: 10 * 60_000 } as const;
@@ -43,6 +47,8 @@ export interface ServidorLocal {
   aoVivo: ServidorAoVivo;
   /** The gateway processes of the live connections; null when this process holds them. */
   portoes: Portoes | null;
+  /** The WhatsApp attendance bot and the sender of its replies. */
+  robo: Robo;
   http: http.Server;
   fechar(): Promise<void>;
 }
@@ -58,6 +64,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
   await inicializarAdmin(contas, { email: config.emailAdminInicial || 'admin@tarvo.local', senha: config.senhaAdminInicial, log });
   await inicializarDonos(contas, { donos: config.donos, senha: config.senhaDonos, log });
   const regras = { donos: new Set(config.donos), emailAdminInicial: config.emailAdminInicial };
+  const cofre = criarCofre(chaveDoCofre(config.dataDir, config.chaveSegredos));
   const arquivos = criarServicoArquivos(loja.db, path.join(config.dataDir, 'files'));
   const admin = criarAdminLocal(loja, contas, {
     ...regras,
@@ -66,7 +73,10 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
     ...(config.rotasTransporte ? { rotasTransporte: config.rotasTransporte } : {}),
     ...(config.gtfsRioUrl ? { tarifasPrefeitura: { url: config.gtfsRioUrl, pastaCache: path.join(config.dataDir, 'tarifas') } } : {}),
     ...(config.mapaEstatico ? { mapaEstatico: config.mapaEstatico } : {}),
+    ...(config.whatsappApiUrl ? { whatsappApiUrl: config.whatsappApiUrl } : {}),
+    cofre,
   });
+  const robo = criarRobo({ documentos: admin.documentos, cofre, cliente: config.whatsappApiUrl ? criarClienteWhatsapp(config.whatsappApiUrl) : null, log });
   await garantirPerfilAdminInicial(admin, { email: config.emailAdminInicial, orgId: config.orgPadrao, log });
   const contasDoLogin = comApelidoSintetico(contas, admin.documentos);
   const limiteAnonimo = criarLimitador(COTA_ANONIMO);
@@ -110,6 +120,9 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
     },
     rotasBrutas: {
       endpoints: criarRotasEndpoints({ admin }),
+      webhooks: criarRoteadorWeb(admin, {
+        whatsappWebhook: criarWebhookWhatsapp({ documentos: admin.documentos, cofre, aoGravar: (org) => robo.acordar(org), log }),
+      }),
       storage: criarRotasArmazenamento({ arquivos, contas, loja, regras, tamanhoMaximo: config.tamanhoMaximoArquivo }),
       functions: criarRotaFuncoes({ registro: FUNCOES, esquemas: ESQUEMAS_FUNCOES, admin, contas }),
     },
@@ -128,6 +141,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
   const limpezaRastro = iniciarLimpezaRastro({ documentos: admin.documentos, log });
   const encerramentoRondas = iniciarEncerramentoRondas({ documentos: admin.documentos, log });
   const encerramentoEventos = iniciarEncerramentoEventos({ documentos: admin.documentos, log });
+  const tarefaRobo = robo.iniciar();
   let fechado = false;
   return {
     porta,
@@ -138,6 +152,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
     admin,
     aoVivo,
     portoes,
+    robo,
     http: servidor,
     async fechar() {
       if (fechado) return;
@@ -145,6 +160,8 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
       limpezaRastro.parar();
       encerramentoRondas.parar();
       encerramentoEventos.parar();
+      tarefaRobo.parar();
+      await robo.ocioso();
       pararEncerramentos();
       aoVivo.fechar();
       vigia.parar();
