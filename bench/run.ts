@@ -27,6 +27,7 @@ import { medirGestaoEventos } from './gestaoEventos';
 import { medirLocaisEventos } from './locaisEventos';
 import { medirFiscalizacao } from './fiscalizacao';
 import { medirWhatsapp } from './whatsapp';
+import { medirWebhookWhatsapp } from './webhookWhatsapp';
 import { medirEquipe } from './equipe';
 import { medirListaFrequencia } from './listaFrequencia';
 import { medirPreFolha } from './preFolha';
@@ -448,6 +449,8 @@ async function principal(): Promise<number> {
 
     progresso('whatsapp: decisão do robô de atendimento para 100000 mensagens');
     const wa = medirWhatsapp();
+    progresso('whatsapp: 1000 mensagens assinadas no webhook de um servidor rodando, até as respostas do robô');
+    const waWebhook = await medirWebhookWhatsapp(tmp, raiz);
 
     progresso('aparelho: fila offline e cache');
     const off = await medirOffline(tmp);
@@ -506,6 +509,7 @@ async function principal(): Promise<number> {
       linha('bi_90d_ms', bi.ms, 'ms', undefined, `(todas as medidas da aba Gestão para 90 dias: ${bi.doPeriodo} eventos no período, ${bi.eventos} eventos sobre ${bi.presencas} presenças, índice novo a cada rodada; mediana de 5)`),
       linha('locais_resultados_ms', locEv.ms, 'ms', undefined, `(resultadosDosLocais: ${locEv.locais} locais, ${locEv.eventos} eventos sobre ${locEv.presencas} presenças; mediana de 5)`),
       linha('bot_decidir_100k_ms', wa.decidirMs, 'ms', undefined, `(decidirAtendimento: ${wa.mensagens} mensagens, menu de 10 opções, expediente e feriado; mediana de 5)`),
+      linha('webhook_1000_ms', waWebhook.ms, 'ms', undefined, `(${waWebhook.mensagens} mensagens assinadas em 500 conversas, 10 por vez, até ${waWebhook.respostas} respostas do robô na API falsa; todas gravadas em ${numero(waWebhook.postadosMs)} ms)`),
       linha('online_write_1000_ms', off.flushOnlineMs, 'ms', undefined, '(1000 escritas com conexão, até a última confirmação)'),
       linha('offline_flush_1000_ms', off.flushOfflineMs, 'ms', { nome: 'online_write_1000_ms', valor: off.flushOnlineMs }, '(da volta da rede até a última confirmação)'),
       linha('server_listen_5000_ms', off.servidorConsultaMs, 'ms', undefined, '(primeira resposta do servidor a uma consulta de 5000 documentos)'),
@@ -540,6 +544,7 @@ async function principal(): Promise<number> {
     console.log(meta(`bi_90d = ${numero(bi.ms)} ms (meta < 150 ms)`, bi.ms, 150, false));
     console.log(meta(`locais_resultados = ${numero(locEv.ms)} ms (meta < 100 ms)`, locEv.ms, 100, false));
     console.log(meta(`bot_decidir_100k = ${numero(wa.decidirMs)} ms (meta < 500 ms)`, wa.decidirMs, 500, false));
+    console.log(meta(`webhook_1000 = ${numero(waWebhook.ms)} ms (meta < 3000 ms)`, waWebhook.ms, 3000, false));
     console.log(meta(`offline_flush_1000 = ${numero(off.flushOfflineMs)} ms (meta < 5000 ms)`, off.flushOfflineMs, 5000, false));
     console.log(meta(`cache_query_5000 = ${numero(off.cacheConsultaMs)} ms (meta < 50 ms)`, off.cacheConsultaMs, 50, false));
     for (const l of metasRemessa(rem)) console.log(l);

@@ -24,7 +24,7 @@ import { lerCredenciais } from './credenciais';
 
 /** Queue entries and outbox entries taken per organisation and round. */
 const LOTE = 500;
-/** Conversations handled at once. */
+/** Conversations whose replies go out at once. */
 const CONVERSAS_JUNTAS = 32;
 /** The sweep over every organisation, for what no webhook call woke the bot for (a restart's backlog). */
 export const INTERVALO_ROBO_MS = 30_000;
@@ -75,65 +75,68 @@ export function criarRobo(o: OpcoesRobo): Robo {
   const log = o.log ?? console.log;
   const documentos = o.documentos;
 
-  /** One queued text: decided and carried out in one commit. */
-  async function atender(org: string, entrada: DocAdmin): Promise<void> {
-    await documentos.transacao((ler) => {
-      const fila = ler(entrada.caminho);
-      if (!fila) return [];
-      const chave = String(fila.conversaId);
-      const conversa = ler(caminhos.conversa(org, chave));
-      const guardado = ler(caminhos.estado(org, chave));
-      const config = ler(caminhos.configAtendimento(org));
-      const agoraMs = agora();
-      const agoraIso = new Date(agoraMs).toISOString();
-      const estado: EstadoAtendimento = {
-        existe: guardado !== null || fila.existia === true,
-        temDono: conversa?.atribuidoA !== null && conversa?.atribuidoA !== undefined,
-        automaticasSeguidas: numero(guardado?.automaticasSeguidas),
-        menuAbertoEm: typeof guardado?.menuAbertoEm === 'string' ? guardado.menuAbertoEm : null,
-        naoPerturbe: guardado?.naoPerturbe === true,
-      };
-      const acoes = decidirAtendimento({ texto: fila.texto, config: automacaoComPadroes(config?.automacao), estado, agora: agoraMs });
-      const escritas: Escrita[] = [{ tipo: 'delete', caminho: entrada.caminho }];
-      const novo: JsonObjeto = { ...estado, existe: true, atualizadoEm: agoraIso };
-      const mudancasConversa: JsonObjeto = {};
-      const respostas: string[] = [];
-      for (const a of acoes) {
-        if (a.tipo === 'responder' || a.tipo === 'menu') {
-          if (typeof a.texto === 'string' && a.texto.trim() !== '') respostas.push(a.texto);
-          if (a.tipo === 'menu') novo.menuAbertoEm = agoraIso;
-        } else if (a.tipo === 'marcar-saida') novo.naoPerturbe = true;
-        else if (a.tipo === 'desmarcar-saida') novo.naoPerturbe = false;
-        else if (a.tipo === 'encaminhar') {
-          mudancasConversa.visivelPara = crachasEncaminhados(conversa, a.setorId);
-          novo.setorId = a.setorId;
-        } else if (a.tipo === 'chamar-humano') novo.aguardandoHumanoEm = agoraIso;
-      }
-      // one automatic reply per incoming message answered, however many texts it took
-      if (respostas.length > 0) novo.automaticasSeguidas = estado.automaticasSeguidas + 1;
-      const para = numeroEnvio(conversa?.telefone) || numeroEnvio(chave);
-      respostas.forEach((texto, n) => {
-        const id = idRespostaRobo(String(fila.mensagemId), n);
-        escritas.push({ tipo: 'set', caminho: caminhos.mensagem(org, id), dados: { conversaId: chave, direcao: 'saida', tipo: 'texto', texto, autorNome: AUTOR_ROBO, em: agoraIso, robo: true } });
-        escritas.push({ tipo: 'set', caminho: `${caminhos.envios(org)}/${id}`, dados: { mensagemId: id, conversaId: chave, para, texto, ordem: `${String(fila.ordem)}#${n}` } });
-      });
-      if (respostas.length > 0) Object.assign(mudancasConversa, ultimaMensagem(respostas.at(-1)!, agoraIso, 'saida'));
-      if (conversa && Object.keys(mudancasConversa).length > 0) escritas.push({ tipo: 'update', caminho: caminhos.conversa(org, chave), campos: { ...mudancasConversa, atualizadoEm: agoraIso } });
-      escritas.push({ tipo: 'set', caminho: caminhos.estado(org, chave), dados: novo });
-      return escritas;
+  /** The writes that carry out one queued text: decided on the state `ler` gives. */
+  function atender(org: string, entrada: DocAdmin, ler: (caminho: string) => JsonObjeto | null, agoraMs: number): Escrita[] {
+    const fila = ler(entrada.caminho);
+    if (!fila) return [];
+    const chave = String(fila.conversaId);
+    const conversa = ler(caminhos.conversa(org, chave));
+    const guardado = ler(caminhos.estado(org, chave));
+    const config = ler(caminhos.configAtendimento(org));
+    const agoraIso = new Date(agoraMs).toISOString();
+    const estado: EstadoAtendimento = {
+      existe: guardado !== null || fila.existia === true,
+      temDono: conversa?.atribuidoA !== null && conversa?.atribuidoA !== undefined,
+      automaticasSeguidas: numero(guardado?.automaticasSeguidas),
+      menuAbertoEm: typeof guardado?.menuAbertoEm === 'string' ? guardado.menuAbertoEm : null,
+      naoPerturbe: guardado?.naoPerturbe === true,
+    };
+    const acoes = decidirAtendimento({ texto: fila.texto, config: automacaoComPadroes(config?.automacao), estado, agora: agoraMs });
+    const escritas: Escrita[] = [{ tipo: 'delete', caminho: entrada.caminho }];
+    const novo: JsonObjeto = { ...estado, existe: true, atualizadoEm: agoraIso };
+    const mudancasConversa: JsonObjeto = {};
+    const respostas: string[] = [];
+    for (const a of acoes) {
+      if (a.tipo === 'responder' || a.tipo === 'menu') {
+        if (typeof a.texto === 'string' && a.texto.trim() !== '') respostas.push(a.texto);
+        if (a.tipo === 'menu') novo.menuAbertoEm = agoraIso;
+      } else if (a.tipo === 'marcar-saida') novo.naoPerturbe = true;
+      else if (a.tipo === 'desmarcar-saida') novo.naoPerturbe = false;
+      else if (a.tipo === 'encaminhar') {
+        mudancasConversa.visivelPara = crachasEncaminhados(conversa, a.setorId);
+        novo.setorId = a.setorId;
+      } else if (a.tipo === 'chamar-humano') novo.aguardandoHumanoEm = agoraIso;
+    }
+    // one automatic reply per incoming message answered, however many texts it took
+    if (respostas.length > 0) novo.automaticasSeguidas = estado.automaticasSeguidas + 1;
+    const para = numeroEnvio(conversa?.telefone) || numeroEnvio(chave);
+    respostas.forEach((texto, n) => {
+      const id = idRespostaRobo(String(fila.mensagemId), n);
+      escritas.push({ tipo: 'set', caminho: caminhos.mensagem(org, id), dados: { conversaId: chave, direcao: 'saida', tipo: 'texto', texto, autorNome: AUTOR_ROBO, em: agoraIso, robo: true } });
+      escritas.push({ tipo: 'set', caminho: `${caminhos.envios(org)}/${id}`, dados: { mensagemId: id, conversaId: chave, para, texto, ordem: `${String(fila.ordem)}#${n}` } });
     });
+    if (respostas.length > 0) Object.assign(mudancasConversa, ultimaMensagem(respostas.at(-1)!, agoraIso, 'saida'));
+    if (conversa && Object.keys(mudancasConversa).length > 0) escritas.push({ tipo: 'update', caminho: caminhos.conversa(org, chave), campos: { ...mudancasConversa, atualizadoEm: agoraIso } });
+    escritas.push({ tipo: 'set', caminho: caminhos.estado(org, chave), dados: novo });
+    return escritas;
   }
 
+  /**
+   * The queue in waves: each wave takes the oldest text of every conversation waiting and
+   * carries them all out in one commit, so the texts of one conversation go in arrival order.
+   */
   async function atenderFila(org: string): Promise<number> {
     const fila = await documentos.consultar({ colecao: caminhos.fila(org), filtros: [], ordens: [{ campo: 'ordem', direcao: 'asc' }], limite: LOTE });
-    await emParalelo(agrupar(fila), CONVERSAS_JUNTAS, async (grupo) => {
-      for (const entrada of grupo) await atender(org, entrada);
-    });
+    const grupos = agrupar(fila);
+    for (let onda = 0; ; onda++) {
+      const entradas = grupos.map((g) => g[onda]).filter((e): e is DocAdmin => e !== undefined);
+      if (entradas.length === 0) break;
+      await documentos.transacao((ler) => {
+        const agoraMs = agora();
+        return entradas.flatMap((e) => atender(org, e, ler, agoraMs));
+      });
+    }
     return fila.length;
-  }
-
-  async function gravarEstado(caminho: string, campos: JsonObjeto): Promise<void> {
-    await documentos.transacao((ler) => (ler(caminho) ? [{ tipo: 'update', caminho, campos }] : []));
   }
 
   async function enviarPendentes(org: string): Promise<number> {
@@ -153,6 +156,7 @@ export function criarRobo(o: OpcoesRobo): Robo {
       return escritas;
     });
     const credenciais = await lerCredenciais(documentos, o.cofre, org);
+    const resultados: { caminho: string; campos: JsonObjeto }[] = [];
     await emParalelo(agrupar(tomados), CONVERSAS_JUNTAS, async (grupo) => {
       for (const e of grupo) {
         const caminho = caminhos.mensagem(org, String(e.dados.mensagemId));
@@ -169,9 +173,11 @@ export function criarRobo(o: OpcoesRobo): Robo {
             campos = { status: 'erro', erro: falha instanceof ErroMeta ? falha.message : falha instanceof Error ? falha.message : 'falha no envio' };
           }
         }
-        await gravarEstado(caminho, campos);
+        resultados.push({ caminho, campos });
       }
     });
+    // the states of the round in one commit; a message gone meanwhile is left alone
+    await documentos.transacao((ler) => resultados.filter((r) => ler(r.caminho) !== null).map((r): Escrita => ({ tipo: 'update', caminho: r.caminho, campos: r.campos })));
     return tomados.length;
   }
 
