@@ -74,6 +74,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
     ...(config.gtfsRioUrl ? { tarifasPrefeitura: { url: config.gtfsRioUrl, pastaCache: path.join(config.dataDir, 'tarifas') } } : {}),
     ...(config.mapaEstatico ? { mapaEstatico: config.mapaEstatico } : {}),
     ...(config.whatsappApiUrl ? { whatsappApiUrl: config.whatsappApiUrl } : {}),
+    ...(config.urlPublica ? { urlPublica: config.urlPublica } : {}),
     cofre,
   });
   const robo = criarRobo({ documentos: admin.documentos, cofre, cliente: config.whatsappApiUrl ? criarClienteWhatsapp(config.whatsappApiUrl) : null, log });

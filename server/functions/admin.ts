@@ -41,6 +41,8 @@ export interface ConfigFuncoes {
   mapaEstatico?: { url: string; chave: string };
   /** Base address of the WhatsApp Cloud API (`WHATSAPP_API_URL`); absent: not configured. */
   whatsappApiUrl?: string;
+  /** The address Meta reaches this server at (`PUBLIC_URL`); absent: the page's own origin. */
+  urlPublica?: string;
   /** The safe of the secrets the server keeps for the organisations (the WhatsApp credentials). */
   cofre?: Cofre;
 }

@@ -1,7 +1,8 @@
 /**
  * `whatsappConectar`: the connection of an organisation's WhatsApp number, for an active
  * `Admin` of `orgId` or a system owner.
- * - `acao` "status": the connection state `{ conectado, nomeVerificado, numeroExibicao, conectadoPor }`;
+ * - `acao` "status": the connection state `{ conectado, nomeVerificado, numeroExibicao, conectadoPor }`
+ *   and, when the setting `PUBLIC_URL` is given, `enderecoWebhook`, the address to enter at Meta;
  * - no `acao`, with `phoneNumberId`, `token`, `verifyToken`, `appSecret` (and `wabaId`):
  *   checks the number with Meta, keeps the credentials sealed on the server and writes
  *   `config/whatsapp`; answers `nome`, `numero` and, when it tried to subscribe the
@@ -20,6 +21,7 @@ import { exigirCliente, ErroMeta, ErroRedeMeta } from '../whatsapp/cliente';
 import { exigirAdminOuDono, exigirCofre, exigirOrg } from '../whatsapp/chamador';
 import { caminhos } from '../whatsapp/conversas';
 import { lerCredenciais, selarCredenciais } from '../whatsapp/credenciais';
+import { CAMINHO_WEBHOOK } from '../whatsapp/webhook';
 import type { AdminServidor } from './admin';
 import { ErroFuncao } from './erros';
 import type { FuncaoServidor } from './runtime';
@@ -69,7 +71,11 @@ export const whatsappConectar: FuncaoServidor = async (contexto, dados, admin) =
   const org = exigirOrg(d.orgId);
   const perfil = await exigirAdminOuDono(contexto, admin, org);
   const configAtual = await admin.documentos.ler(caminhos.configWhatsapp(org));
-  if (acao === 'status') return statusDe(configAtual);
+  if (acao === 'status') {
+    // the webhook's public address, when the server knows it (else the page's own origin is it)
+    const base = admin.config.urlPublica;
+    return { ...statusDe(configAtual), ...(base ? { enderecoWebhook: `${base}${CAMINHO_WEBHOOK}?org=${encodeURIComponent(org)}` } : {}) };
+  }
   const cofre = exigirCofre(admin);
   const agoraIso = new Date().toISOString();
   if (acao === 'desconectar') {

@@ -87,6 +87,8 @@ interface Recebida {
   de: string;
   nomePerfil: string;
   texto: string;
+  /** "texto" for a text, else Meta's own type ("image", "audio", …) */
+  tipo: string;
   paraRobo: boolean;
   em: string;
 }
@@ -156,7 +158,7 @@ export async function registrarRecebimento(
         if (chave === '') continue;
         const { texto, paraRobo } = textoDaMensagem(m);
         const ms = Math.min(Number(m.timestamp) * 1000, agoraMs);
-        recebidas.push({ waId: m.id, chave, de: m.from, nomePerfil: nomes.get(m.from) ?? '', texto, paraRobo, em: new Date(ms).toISOString() });
+        recebidas.push({ waId: m.id, chave, de: m.from, nomePerfil: nomes.get(m.from) ?? '', texto, tipo: m.type === 'text' ? 'texto' : m.type, paraRobo, em: new Date(ms).toISOString() });
       }
       for (const s of v.statuses ?? []) {
         const status = { sent: 'enviada', delivered: 'entregue', read: 'lida', failed: 'erro' }[s.status];
@@ -210,7 +212,7 @@ export async function registrarRecebimento(
         escritas.push({
           tipo: 'set',
           caminho,
-          dados: { conversaId: r.chave, direcao: 'entrada', tipo: 'texto', texto: r.texto, em: r.em, waId: r.waId, ...(r.nomePerfil ? { autorNome: r.nomePerfil } : {}) },
+          dados: { conversaId: r.chave, direcao: 'entrada', tipo: r.tipo, texto: r.texto, em: r.em, waId: r.waId, ...(r.nomePerfil ? { autorNome: r.nomePerfil } : {}) },
         });
         if (r.paraRobo) {
           paraRobo++;
