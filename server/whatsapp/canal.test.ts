@@ -7,6 +7,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abrirAmbiente, type Ambiente } from '../testes/ambiente';
+import { pedidosWs } from '../testes/pedidosWs';
 import { ARQUIVO_CHAVE_SEGREDOS } from './cofre';
 import { CAMINHO_WEBHOOK } from './webhook';
 import { abrirMetaFalsa, assinar, corpoDeEstados, corpoDeTexto, TOKEN_BOM, type MetaFalsa } from './metaFalsa';
@@ -207,8 +208,15 @@ describe('attendants', () => {
 
   it('forward to a person or a sector of the organisation only, and the backfill stamps the older ones', async () => {
     const fin = (await amb.servidor.contas.buscarPorEmail('fin@a.com'))!.uid;
+    // the sector's attendant follows the thread live until it leaves their view
+    const ws = pedidosWs(() => amb.servidor.porta);
+    const conexao = await ws.abrir(tokens.rh!);
+    conexao.enviar({ t: 'ouvir', id: 7, alvo: { consulta: { colecao: `orgs/${ORG}/wa_mensagens`, filtros: [{ campo: 'conversaId', op: '==', valor: CHAVE }], ordens: [] } } });
+    expect(await conexao.esperar((m) => (m.t === 'inicio' || m.t === 'erro-ouvir') && m.id === 7)).toMatchObject({ t: 'inicio' });
     const r = await amb.funcao('waEncaminhar', { orgId: ORG, chave: CHAVE, paraUid: fin }, tokens.rh);
     expect(r.corpo.data).toEqual({ destino: 'Fabio' });
+    expect(await conexao.esperar((m) => m.t === 'erro-ouvir' && m.id === 7)).toMatchObject({ codigo: 'permission-denied' });
+    ws.fechar();
     expect(await amb.servidor.admin.documentos.ler(`orgs/${ORG}/wa_conversas/${CHAVE}`)).toMatchObject({ visivelPara: [`uid:${fin}`], atribuidoA: { uid: fin, nome: 'Fabio' } });
     // out of the sender's view now
     expect(erro(await amb.funcao('waEncaminhar', { orgId: ORG, chave: CHAVE, paraSetorId: 'g1' }, tokens.rh))?.code).toBe('permission-denied');
