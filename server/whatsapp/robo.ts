@@ -26,8 +26,12 @@ import { lerCredenciais } from './credenciais';
 const LOTE = 500;
 /** Conversations whose replies go out at once. */
 const CONVERSAS_JUNTAS = 32;
-/** The sweep over every organisation, for what no webhook call woke the bot for (a restart's backlog). */
-export const INTERVALO_ROBO_MS = 30_000;
+/**
+ * The sweep over every organisation, for what no webhook call woke the bot for (a restart's
+ * backlog, a round that failed): it lists the organisations' collections, a scan of the
+ * store, so it runs at start and then seldom.
+ */
+export const INTERVALO_ROBO_MS = 5 * 60_000;
 
 export interface OpcoesRobo {
   documentos: AdminServidor['documentos'];
