@@ -33,6 +33,9 @@ const esquemaStatus = z.object({
   errors: z.array(z.object({ title: texto(1024).optional(), message: texto(1024).optional(), error_data: z.object({ details: texto(1024).optional() }).optional() })).max(10).optional(),
 });
 
+/** Messages, and delivery states, one body may bring in all (Meta posts a handful). */
+export const MAXIMO_POR_CORPO = 1000;
+
 /** The body Meta posts, as far as the server reads it. */
 export const esquemaWebhook = z.object({
   object: texto(64),
@@ -55,6 +58,9 @@ export const esquemaWebhook = z.object({
       }),
     )
     .max(100),
+}).refine((c) => {
+  const valores = c.entry.flatMap((e) => e.changes.map((m) => m.value));
+  return valores.reduce((n, v) => n + (v.messages?.length ?? 0), 0) <= MAXIMO_POR_CORPO && valores.reduce((n, v) => n + (v.statuses?.length ?? 0), 0) <= MAXIMO_POR_CORPO;
 });
 
 export type CorpoWebhook = z.infer<typeof esquemaWebhook>;
