@@ -4,6 +4,8 @@
  * included, is the setting `WHATSAPP_API_URL`; the token goes only into the `Authorization`
  * header of the call, never into an answer or a log line.
  */
+import http from 'node:http';
+import https from 'node:https';
 import { ErroFuncao } from '../functions/erros';
 
 const TEMPO_MS = 10_000;
@@ -46,28 +48,56 @@ export interface ClienteWhatsapp {
 const registro = (v: unknown): Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 
+// one connection pool per scheme: a busy number's replies reuse their connections to Meta
+const agentes = { 'http:': new http.Agent({ keepAlive: true, maxSockets: 64 }), 'https:': new https.Agent({ keepAlive: true, maxSockets: 64 }) };
+
+/** One call: the status and the text of the answer (at most `TAMANHO_MAXIMO_RESPOSTA` bytes); redirects are not followed. */
+function pedir(url: string, token: string, corpo: string | undefined): Promise<{ status: number; texto: string }> {
+  return new Promise((ok, falha) => {
+    const alvo = new URL(url);
+    const modulo = alvo.protocol === 'https:' ? https : http;
+    const req = modulo.request(
+      alvo,
+      {
+        method: corpo === undefined ? 'GET' : 'POST',
+        agent: agentes[alvo.protocol === 'https:' ? 'https:' : 'http:'],
+        headers: { authorization: `Bearer ${token}`, ...(corpo === undefined ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(corpo) }) },
+      },
+      (res) => {
+        const partes: Buffer[] = [];
+        let tamanho = 0;
+        res.on('data', (c: Buffer) => {
+          tamanho += c.length;
+          if (tamanho <= TAMANHO_MAXIMO_RESPOSTA) partes.push(c);
+        });
+        res.on('end', () => ok({ status: res.statusCode ?? 0, texto: tamanho <= TAMANHO_MAXIMO_RESPOSTA ? Buffer.concat(partes).toString('utf8') : '' }));
+        res.on('error', falha);
+      },
+    );
+    // the whole call, not only a silent socket, ends after TEMPO_MS
+    const prazo = setTimeout(() => req.destroy(new Error('tempo esgotado')), TEMPO_MS);
+    req.on('close', () => clearTimeout(prazo));
+    req.on('error', falha);
+    req.end(corpo);
+  });
+}
+
 async function chamar(url: string, token: string, corpo?: unknown): Promise<Record<string, unknown>> {
-  let r: Response;
-  let texto: string;
+  let r: { status: number; texto: string };
   try {
-    r = await fetch(url, {
-      method: corpo === undefined ? 'GET' : 'POST',
-      headers: { authorization: `Bearer ${token}`, ...(corpo === undefined ? {} : { 'content-type': 'application/json' }) },
-      ...(corpo === undefined ? {} : { body: JSON.stringify(corpo) }),
-      signal: AbortSignal.timeout(TEMPO_MS),
-      redirect: 'error',
-    });
-    texto = await r.text();
+    r = await pedir(url, token, corpo === undefined ? undefined : JSON.stringify(corpo));
   } catch {
     throw new ErroRedeMeta();
   }
+  const texto = r.texto;
+  const ok = r.status >= 200 && r.status < 300;
   let dados: Record<string, unknown> = {};
   try {
-    dados = registro(texto.length <= TAMANHO_MAXIMO_RESPOSTA ? JSON.parse(texto) : null);
+    dados = registro(texto ? JSON.parse(texto) : null);
   } catch {
     // an answer that is no JSON says nothing more than its status
   }
-  if (!r.ok) {
+  if (!ok) {
     const erro = registro(dados.error);
     const detalhe = typeof registro(erro.error_data).details === 'string' ? String(registro(erro.error_data).details) : '';
     const mensagem = typeof erro.message === 'string' && erro.message.trim() !== '' ? erro.message.trim() : `erro ${r.status}`;
