@@ -19,11 +19,13 @@ import type { AdminServidor, DocAdmin } from '../functions/admin';
 import { tarefaPeriodica, type Tarefa } from '../jobs/tarefa';
 import { ERRO_SEM_API, ErroMeta, type ClienteWhatsapp } from './cliente';
 import type { Cofre } from './cofre';
-import { AUTOR_ROBO, caminhos, crachasEncaminhados, idRespostaRobo, ultimaMensagem } from './conversas';
+import { AUTOR_ROBO, caminhos, crachasEncaminhados, idRespostaRobo, statusAvanca, ultimaMensagem } from './conversas';
 import { lerCredenciais } from './credenciais';
 
 /** Queue entries and outbox entries taken per organisation and round. */
 const LOTE = 500;
+/** Delivery states written per commit while the replies go out. */
+const ESTADOS_POR_COMMIT = 50;
 /** Conversations whose replies go out at once. */
 const CONVERSAS_JUNTAS = 32;
 /**
@@ -160,7 +162,23 @@ export function criarRobo(o: OpcoesRobo): Robo {
       return escritas;
     });
     const credenciais = await lerCredenciais(documentos, o.cofre, org);
-    const resultados: { caminho: string; campos: JsonObjeto }[] = [];
+    // the states are written a few dozen at a time: soon enough for Meta's delivery states,
+    // which find a message by the id its sending recorded, and in few commits
+    let resultados: { caminho: string; campos: JsonObjeto }[] = [];
+    const descarregar = async () => {
+      const lote = resultados;
+      resultados = [];
+      if (lote.length === 0) return;
+      await documentos.transacao((ler) =>
+        lote.flatMap((r): Escrita[] => {
+          const atual = ler(r.caminho);
+          if (!atual) return [];
+          // a delivery state that came first is kept; the id of the sending is recorded anyway
+          const campos = statusAvanca(atual.status, String(r.campos.status)) ? r.campos : r.campos.waId !== undefined ? { waId: r.campos.waId } : null;
+          return campos ? [{ tipo: 'update', caminho: r.caminho, campos }] : [];
+        }),
+      );
+    };
     await emParalelo(agrupar(tomados), CONVERSAS_JUNTAS, async (grupo) => {
       for (const e of grupo) {
         const caminho = caminhos.mensagem(org, String(e.dados.mensagemId));
@@ -178,10 +196,10 @@ export function criarRobo(o: OpcoesRobo): Robo {
           }
         }
         resultados.push({ caminho, campos });
+        if (resultados.length >= ESTADOS_POR_COMMIT) await descarregar();
       }
     });
-    // the states of the round in one commit; a message gone meanwhile is left alone
-    await documentos.transacao((ler) => resultados.filter((r) => ler(r.caminho) !== null).map((r): Escrita => ({ tipo: 'update', caminho: r.caminho, campos: r.campos })));
+    await descarregar();
     return tomados.length;
   }
 
