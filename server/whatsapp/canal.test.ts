@@ -152,6 +152,9 @@ describe('the webhook', () => {
     }
     // a deep tree under a field the server does not read is never walked: taken, and nothing in it recorded
     expect(await postar(amb, aninhado, assinar(aninhado, APP_SECRET))).toBe(200);
+    // a change of another number of the same Meta app is not this organisation's
+    const outroNumero = corpoDeTexto({ phoneNumberId: '999', de: CONTATO, id: 'wamid.outro', texto: 'oi' });
+    expect(await postar(amb, outroNumero, assinar(outroNumero, APP_SECRET))).toBe(200);
     const grande = 'x'.repeat(1024 * 1024 + 1);
     expect(await postar(amb, grande, assinar(grande, APP_SECRET))).toBe(413);
     expect(await docs(amb, 'wa_mensagens')).toEqual([]);
