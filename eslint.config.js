@@ -77,6 +77,8 @@ const cruzamentos = [
   './events/componentes',
   // the printed term (events panel, client portal) and the printout window the pay documents share
   './events/impressao',
+  // the frame capture of the proof photos (the door's CPF contingency, the in-app check-in)
+  './events/fotos',
   // the provider records and their shared rules (events panel, door, finance, WhatsApp lists)
   './providers/data',
   './providers/rules',

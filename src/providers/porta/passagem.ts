@@ -201,6 +201,14 @@ export async function aprenderAmostraPorta(porta: Porta, prestadorId: string): P
   }
 }
 
+/**
+ * Closes the event the door serves, as the tablet: "Encerrado", now, by "totem". Waited for,
+ * not raced: without signal the store applies it locally at once and confirms later.
+ */
+export async function encerrarEventoPelaPorta(eventoId: string, agoraIso: string): Promise<void> {
+  await updateItem(COLECOES.eventos, eventoId, { status: 'Encerrado', encerradoEm: agoraIso, encerradoPor: 'totem' });
+}
+
 const ehRecusa = (r: unknown): r is Recusa => typeof r === 'object' && r !== null && 'recusa' in r;
 
 /**

@@ -40,7 +40,7 @@ import {
   TIPOS_MARCACAO,
 } from '../rules/marcacao';
 import { guardarMotorParaOffline } from '../face/motor';
-import { useLeitorFacial } from './leitorFacial';
+import { useLeitorFacial } from '../face/leitorFacial';
 import {
   candidatosDoRelogio,
   iniciarVivacidade,

@@ -9,7 +9,8 @@ import { somenteDigitos } from '../../../core/rules/formatacao';
 import { escalaFechada, type ConferenciaFoto, type Escalado, type Evento, type EventoPresenca, type Posicao } from '../../../events/data/eventos';
 import { diariaDaPresenca, formatarData, formatarHora } from '../../../events/rules/numeros';
 import { liberacaoDaSaida } from '../../../events/rules/tempo';
-import { reconhecerRosto, type CandidatoFacial, type ResultadoReconhecimento } from '../../../timeclock/face/rules/reconhecimento';
+import { vereditoDaFoto } from '../../../events/rules/fotos';
+import { distanciaFacial, LIMIAR_RECONHECIMENTO, reconhecerRosto, type CandidatoFacial, type ResultadoReconhecimento } from '../../../timeclock/face/rules/reconhecimento';
 import type { PrestadorLido } from '../../data/prestadores';
 import { primeiroNome } from '../../rules/prestadores';
 
@@ -297,4 +298,30 @@ export function acharPorDocumento<P extends PrestadorLido>(digitos: string, pres
   if (p.status === 'Bloqueado') return { erro: `${nomeDe(p)} está com o cadastro BLOQUEADO — fale com a coordenação.` };
   if (p.status === 'Inativo') return { erro: `${nomeDe(p)} está com o cadastro inativo — fale com a coordenação.` };
   return { prestador: p };
+}
+
+// ---------------------------------------------------------------------------
+// The face verdict of a search by CPF
+
+const tresCasas = (n: number): number => Math.round(n * 1000) / 1000;
+
+/**
+ * The verdict of the live reading against the provider's stored face: "sem_cadastro"
+ * without one, "sem_rosto" without a reading, else within the limit it matches; a mismatch
+ * names the look-alike among everybody else, when there is one.
+ */
+export function conferirRosto(
+  leitura: readonly number[] | null,
+  guardado: readonly number[] | null | undefined,
+  prestadorId: string,
+  candidatos: readonly CandidatoFacial[],
+): ConferenciaFoto {
+  const temCadastro = Array.isArray(guardado) && guardado.length > 0;
+  const distancia = leitura && temCadastro ? distanciaFacial(leitura, guardado) : null;
+  const veredito = vereditoDaFoto(distancia, temCadastro, LIMIAR_RECONHECIMENTO);
+  let pareceCom: string | null = null;
+  if (veredito === 'nao_confere' && leitura) {
+    pareceCom = reconhecerRosto(leitura, candidatos.filter((c) => c.funcionarioId !== prestadorId))?.candidate.nome ?? null;
+  }
+  return { veredito, distancia: distancia === null || !Number.isFinite(distancia) ? null : tresCasas(distancia), pareceCom };
 }
