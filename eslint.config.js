@@ -59,6 +59,7 @@ const cruzamentos = [
   './timeclock/face',
   './timeclock/biometria',
   './timeclock/data/biometria.ts',
+  './timeclock/data/amostrasFaciais.ts',
   // server time, used wherever the office judges how long ago something was seen
   './timeclock/horaServidor.ts',
   // the patrol records and the round-status rule (live team map, client portal)

@@ -3,7 +3,8 @@
  * next one, who is missing and who is inside, the faces it recognises, the closer's name of
  * the closing overlay, and how a proof photo is brought under the size the store accepts.
  */
-import { candidatosDe, type BiometriaLida } from '../../../timeclock/data/biometria';
+import { candidatosDe } from '../../../timeclock/data/amostrasFaciais';
+import type { BiometriaLida } from '../../../timeclock/data/biometria';
 import type { CandidatoFacial } from '../../../timeclock/face/rules/reconhecimento';
 import { eventoEncerrado } from '../../../events/data/eventos';
 import { semSaidaRegistrada } from '../../../events/rules/numeros';
