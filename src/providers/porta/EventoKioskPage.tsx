@@ -27,6 +27,7 @@ import { Modal } from '../../shell/kit/Modal';
 import { useToast } from '../../shell/kit/ToastProvider';
 import type { BiometriaLida } from '../../timeclock/data/biometria';
 import { useLeitorFacial } from '../../timeclock/face/leitorFacial';
+import { guardarMotorParaOffline } from '../../timeclock/face/motor';
 import type { PrestadorLido } from '../data/prestadores';
 import { DialogoCpf } from './DialogoCpf';
 import {
@@ -211,7 +212,8 @@ export function EventoKioskPage() {
 
   // the face models load in the background once there is an event
   useEffect(() => {
-    if (atualId) leitor.carregarModelos().catch(() => undefined);
+    // a tablet paired before its engine files were kept offline gets them now
+    if (atualId) leitor.carregarModelos().then(guardarMotorParaOffline, () => undefined);
   }, [atualId, leitor]);
 
   // the automatic close: at once, on every change of the event or the presences, and every minute
