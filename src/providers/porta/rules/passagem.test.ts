@@ -5,6 +5,7 @@ import type { CandidatoFacial } from '../../../timeclock/face/rules/reconhecimen
 import type { PrestadorLido } from '../../data/prestadores';
 import {
   acharPorDocumento,
+  conferirRosto,
   camposDaEntrada,
   camposDaSaida,
   depoisDaReleitura,
@@ -18,7 +19,7 @@ import {
   type EventoDaPorta,
   type PresencaDaPorta,
 } from './passagem';
-import { fotoNoLimite, quemEncerrou } from './tela';
+import { candidatosDaPorta, contagemDaPorta, eventosAbertos, fotoNoLimite, pessoasDoEvento, proximoEvento, quemEncerrou } from './tela';
 import { avaliarCerca } from '../../../core/rules/geo';
 
 const esc = (prestadorId: string, extra: Partial<Escalado> = {}): Escalado => ({ prestadorId, nome: prestadorId, funcao: 'Vigilante', diariaCentavos: 15000, confirmacao: 'confirmado', ...extra });
@@ -181,7 +182,46 @@ describe('the search by CPF or phone', () => {
   });
 });
 
+describe('the face verdict of a CPF search', () => {
+  const v = (x: number): number[] => Array.from({ length: 128 }, (_, i) => (i === 0 ? x : 0));
+  const outros: CandidatoFacial[] = [{ funcionarioId: 'ana', nome: 'Ana Lima', descriptor: v(0) }, { funcionarioId: 'beto', nome: 'Beto Cruz', descriptor: v(2) }];
+  it.each<[string, number[] | null, number[] | null, ReturnType<typeof conferirRosto>]>([
+    ['no stored face', v(0), null, { veredito: 'sem_cadastro', distancia: null, pareceCom: null }],
+    ['no face in the frame', null, v(0), { veredito: 'sem_rosto', distancia: null, pareceCom: null }],
+    ['the same face', v(0.3), v(0), { veredito: 'confere', distancia: 0.3, pareceCom: null }],
+    ['another face, like Beto', v(2.1), v(0), { veredito: 'nao_confere', distancia: 2.1, pareceCom: 'Beto Cruz' }],
+    ['another face, like nobody', v(5), v(0), { veredito: 'nao_confere', distancia: 5, pareceCom: null }],
+  ])('%s', (_c, leitura, guardado, esperado) => {
+    expect(conferirRosto(leitura, guardado, 'ana', outros)).toEqual(esperado);
+  });
+});
+
 describe('the screen', () => {
+  it('the open events of the venue, the next one, who is missing and who is inside', () => {
+    const ontem = { ...EVENTO, id: 'ontem', data: '2026-03-09' };
+    const eventos: EventoDaPorta[] = [EVENTO, ontem, { ...EVENTO, id: 'velho', data: '2026-03-08' }, { ...EVENTO, id: 'fechado', encerradoEm: 'x' }, { ...EVENTO, id: 'cancelado', status: 'Cancelado', data: '2026-03-11' }, { ...EVENTO, id: 'depois', data: '2026-03-20' }, { ...EVENTO, id: 'amanha', data: '2026-03-11' }];
+    expect(eventosAbertos(eventos, '2026-03-10').map((e) => e.id)).toEqual(['ev', 'ontem']);
+    expect(proximoEvento(eventos, '2026-03-10')?.id).toBe('amanha');
+    // a refused or replaced entry is not missing; someone outside the roster inside counts
+    expect(contagemDaPorta(EVENTO, [pres('x'), pres('y', { saidaEm: 'z' })])).toEqual({ faltam: 1, dentro: 1, temEscala: true });
+  });
+
+  it('recognises only active faces of active providers, the event people among them', () => {
+    const faces = [
+      { id: 'b1', funcionarioId: 'ana', nome: 'Ana', descriptor: Array.from({ length: 128 }, () => 0), ativo: true },
+      { id: 'b2', funcionarioId: 'bia', nome: 'Bia', descriptor: Array.from({ length: 128 }, () => 0), ativo: true },
+      { id: 'b3', funcionarioId: 'duda', nome: 'Duda', descriptor: Array.from({ length: 128 }, () => 0), ativo: false },
+      { id: 'b4', funcionarioId: 'eva', nome: 'Eva', descriptor: [0.1], ativo: true },
+      { id: 'b5', funcionarioId: 'gil', nome: 'Gil', descriptor: Array.from({ length: 128 }, () => 0), ativo: true },
+    ];
+    const prestadores: PrestadorLido[] = [ANA, { id: 'bia', status: 'Bloqueado' }, { id: 'duda', status: 'Ativo' }, { id: 'eva', status: 'Ativo' }, { id: 'gil', status: 'Ativo' }];
+    const c = candidatosDaPorta(faces, prestadores);
+    expect(c.map((x) => x.funcionarioId)).toEqual(['ana', 'gil']);
+    expect(pessoasDoEvento(c, EVENTO, [pres('gil')]).map((x) => x.funcionarioId)).toEqual(['ana', 'gil']);
+    expect(pessoasDoEvento(c, { ...EVENTO, escalados: [] }, []).map((x) => x.funcionarioId)).toEqual([]);
+  });
+
+
   it('names who closed the event', () => {
     expect([quemEncerrou({ encerradoPor: 'totem' }), quemEncerrou({ encerradoPor: 'tempo' }), quemEncerrou({ encerradoPor: 'central' }), quemEncerrou({ encerradoPor: 'central', encerradoPorNome: 'Olga' })]).toEqual([
       'este tablet',
