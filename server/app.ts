@@ -22,6 +22,9 @@ import { criarServidorHttp } from './http';
 import { iniciarEncerramentoEventos } from './jobs/encerramentoEventos';
 import { iniciarEncerramentoRondas } from './jobs/encerramentoRondas';
 import { iniciarLimpezaRastro } from './jobs/limpezaRastro';
+import { iniciarAlarmes } from './jobs/alarmes';
+import { iniciarBateria } from './jobs/bateria';
+import { criarClientePush } from './jobs/push';
 import { criarServidorAoVivo, type ServidorAoVivo } from './live/ao-vivo';
 import { criarPortoes, type Portoes } from './live/portoes';
 import { criarVigia } from './live/vigia';
@@ -143,6 +146,9 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
   const encerramentoRondas = iniciarEncerramentoRondas({ documentos: admin.documentos, log });
   const encerramentoEventos = iniciarEncerramentoEventos({ documentos: admin.documentos, log });
   const tarefaRobo = robo.iniciar();
+  const push = criarClientePush(config.push, log);
+  const alarmes = iniciarAlarmes({ documentos: admin.documentos, push, log });
+  const bateria = iniciarBateria({ documentos: admin.documentos, push, log });
   let fechado = false;
   return {
     porta,
@@ -162,6 +168,8 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
       encerramentoRondas.parar();
       encerramentoEventos.parar();
       tarefaRobo.parar();
+      alarmes.parar();
+      bateria.parar();
       await robo.ocioso();
       pararEncerramentos();
       aoVivo.fechar();
