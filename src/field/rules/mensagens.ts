@@ -133,6 +133,14 @@ export function marcaFacial(m: Pick<MensagemCampo, 'autenticacao' | 'confiancaFa
   return typeof m.confiancaFacial === 'number' ? ` ✔ facial ${Math.round(m.confiancaFacial * 100)}%` : ' ✔ facial';
 }
 
+const formatoMomento = new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit' });
+
+/** The instant of a message as day/month and hours:minutes, local; nothing for a text that is no instant. */
+export function momentoDaMensagem(em: string | undefined): string {
+  const d = new Date(em ?? '');
+  return Number.isNaN(d.getTime()) ? '' : formatoMomento.format(d).replace(',', '');
+}
+
 /** The identity stored for the tab, or null when it is absent or unreadable. */
 export function lerIdentidade(texto: string | null): IdentidadeMensagem | null {
   if (!texto) return null;
