@@ -67,7 +67,7 @@ export async function medirAlertas(): Promise<ResultadoAlertas> {
     const documentos = documentosLocais(loja);
     const t0 = performance.now();
     const alarmes = await rodarAlarmes({ documentos, push, agora: () => agora, log: () => undefined });
-    const lembrados = await rodarBateria({ documentos, push, agora: () => agora, log: () => undefined });
+    const { lembrados } = await rodarBateria({ documentos, push, agora: () => agora, log: () => undefined });
     const ms = performance.now() - t0;
     return { ms, pushes, lembrados, chamadas: alarmes.chamadas };
   } finally {

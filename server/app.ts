@@ -146,7 +146,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
   const encerramentoRondas = iniciarEncerramentoRondas({ documentos: admin.documentos, log });
   const encerramentoEventos = iniciarEncerramentoEventos({ documentos: admin.documentos, log });
   const tarefaRobo = robo.iniciar();
-  const push = criarClientePush(config.push, log);
+  const push = criarClientePush(config.push);
   const alarmes = iniciarAlarmes({ documentos: admin.documentos, push, log });
   const bateria = iniciarBateria({ documentos: admin.documentos, push, log });
   let fechado = false;

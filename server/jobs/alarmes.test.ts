@@ -16,6 +16,7 @@ interface Recebido {
 }
 let servico: http.Server;
 let recebidos: Recebido[] = [];
+let falhar = false;
 let push: ClientePush;
 
 beforeAll(async () => {
@@ -24,16 +25,17 @@ beforeAll(async () => {
     req.on('data', (c: Buffer) => (texto += c.toString('utf8')));
     req.on('end', () => {
       recebidos.push({ autorizacao: req.headers.authorization, corpo: JSON.parse(texto) as Recebido['corpo'] });
-      res.writeHead(200, { 'content-type': 'application/json' });
+      res.writeHead(falhar ? 503 : 200, { 'content-type': 'application/json' });
       res.end('{"success":1}');
     });
   });
   await new Promise<void>((ok) => servico.listen(0, '127.0.0.1', () => ok()));
-  push = criarClientePush({ url: `http://127.0.0.1:${(servico.address() as AddressInfo).port}/fcm/send`, chave: CHAVE }, () => undefined)!;
+  push = criarClientePush({ url: `http://127.0.0.1:${(servico.address() as AddressInfo).port}/fcm/send`, chave: CHAVE })!;
 });
 afterAll(() => new Promise<void>((ok) => servico.close(() => ok())));
 beforeEach(() => {
   recebidos = [];
+  falhar = false;
 });
 
 function loja() {
@@ -95,6 +97,17 @@ describe('the alarm calls', () => {
       ['tok-u1', 'ping', null],
       ['tok-u2', 'aviso', '📢 Aviso da central'],
     ]);
+  });
+
+  it('tries a notice whose push the service refused again at the next run', async () => {
+    const documentos = documentosLocais(loja());
+    await documentos.gravar([{ tipo: 'set', caminho: 'orgs/org-a/equipe_avisos/u2', dados: aviso(new Date(T0).toISOString(), false) }]);
+    falhar = true;
+    expect(await rodarAlarmes({ documentos, push, agora: () => T0 })).toMatchObject({ avisos: 0, recusados: 1 });
+    falhar = false;
+    expect(await rodarAlarmes({ documentos, push, agora: () => T0 + MIN })).toMatchObject({ avisos: 1, recusados: 0 });
+    expect(await rodarAlarmes({ documentos, push, agora: () => T0 + 2 * MIN })).toMatchObject({ avisos: 0 });
+    expect(recebidos).toHaveLength(2);
   });
 
   it('without a push service still counts the calls and says so once in the log', async () => {

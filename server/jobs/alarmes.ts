@@ -36,16 +36,21 @@ export interface ResultadoAlarmes {
   esgotados: number;
   avisos: number;
   pings: number;
+  /** pushes the service refused or that failed on the way */
+  recusados: number;
 }
 
 const vazio = (v: unknown) => v === undefined || v === null || v === '';
 const texto = (v: unknown) => (typeof v === 'string' ? v : '');
 
-/** Sends the push to every phone; answers how many took it. */
-async function paraOsCelulares(push: ClientePush | null, tokens: readonly string[], montar: (token: string) => Parameters<ClientePush['enviar']>[0]): Promise<number> {
+/** Sends the push to every phone; answers how many took it and counts the others in `r`. */
+async function paraOsCelulares(push: ClientePush | null, tokens: readonly string[], montar: (token: string) => Parameters<ClientePush['enviar']>[0], r: ResultadoAlarmes): Promise<number> {
   if (!push) return 0;
   let aceitos = 0;
-  for (const token of tokens) if (await push.enviar(montar(token))) aceitos++;
+  for (const token of tokens) {
+    if (await push.enviar(montar(token))) aceitos++;
+    else r.recusados++;
+  }
   return aceitos;
 }
 
@@ -65,7 +70,7 @@ function acaoDoAviso(d: JsonObjeto, agora: number, comPush: boolean): 'chamar' |
 export async function rodarAlarmes(o: OpcoesAlarmes): Promise<ResultadoAlarmes> {
   const agora = (o.agora ?? Date.now)();
   const agoraISO = new Date(agora).toISOString();
-  const r: ResultadoAlarmes = { chamadas: 0, esgotados: 0, avisos: 0, pings: 0 };
+  const r: ResultadoAlarmes = { chamadas: 0, esgotados: 0, avisos: 0, pings: 0, recusados: 0 };
   const orgs = new Set([
     ...(await o.documentos.colecoesDasOrganizacoes(COLECOES.equipeAvisos)),
     ...(await o.documentos.colecoesDasOrganizacoes(COLECOES.equipePings)),
@@ -87,7 +92,7 @@ export async function rodarAlarmes(o: OpcoesAlarmes): Promise<ResultadoAlarmes> 
         corpo: texto(a.dados.texto),
         dados: { tipo: alarme ? 'alarme' : 'aviso', criadoEm },
         prioridade: 'alta',
-      }));
+      }), r);
       // a notice whose push every phone refused is tried again at the next run; a phone-less one is done
       if (!alarme && aceitos === 0 && (tokens.get(a.id)?.length ?? 0) > 0) return;
       let esgotou = false;
@@ -118,7 +123,7 @@ export async function rodarAlarmes(o: OpcoesAlarmes): Promise<ResultadoAlarmes> 
     await emParalelo(abertos, PUSHES_SIMULTANEOS, async (p) => {
       const em = texto(p.dados.em);
       const lista = tokens.get(p.id) ?? [];
-      const aceitos = await paraOsCelulares(o.push, lista, (token) => ({ token, dados: { tipo: 'ping', em }, prioridade: 'alta' }));
+      const aceitos = await paraOsCelulares(o.push, lista, (token) => ({ token, dados: { tipo: 'ping', em }, prioridade: 'alta' }), r);
       if (aceitos === 0 && lista.length > 0) return;
       await o.documentos.transacao((ler) => {
         const d = ler(p.caminho);
@@ -142,6 +147,7 @@ export function iniciarAlarmes(o: OpcoesAlarmes): Tarefa {
         r.esgotados > 0 ? `${r.esgotados} alarme(s) esgotado(s)` : '',
         r.avisos > 0 ? `${r.avisos} aviso(s) enviado(s)` : '',
         r.pings > 0 ? `${r.pings} pedido(s) de localização enviado(s)` : '',
+        r.recusados > 0 ? `${r.recusados} push(es) recusado(s) pelo serviço` : '',
       ].filter(Boolean);
       return partes.length > 0 ? partes.join(', ') : null;
     },

@@ -20,7 +20,7 @@ function ambiente(aparelhos: Record<string, Record<string, unknown>>, extra: Rec
   const push: ClientePush = { enviar: (p) => (enviados.push(p), Promise.resolve(true)) };
   const documentos = documentosLocais(loja);
   const thread = (uid: string) => documentos.consultar({ colecao: 'orgs/org-a/mensagens', filtros: [{ campo: 'threadUid', op: '==', valor: uid }], ordens: [] }).map((m) => [m.dados.origem, m.dados.deNome, m.dados.texto, m.dados.lidaEm]);
-  return { documentos, enviados, push, thread, rodar: (agora = T0) => rodarBateria({ documentos, push, agora: () => agora }) };
+  return { documentos, enviados, push, thread, rodar: async (agora = T0) => (await rodarBateria({ documentos, push, agora: () => agora })).lembrados };
 }
 
 describe('the battery job with the default ladder', () => {

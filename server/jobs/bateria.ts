@@ -64,11 +64,18 @@ function linhaDoThread(org: string, threadUid: string, texto: string, origem: 'c
   };
 }
 
+export interface ResultadoBateria {
+  lembrados: number;
+  /** pushes the service refused or that failed on the way */
+  recusados: number;
+}
+
 /** One run over every organisation; answers how many phones were reminded. */
-export async function rodarBateria(o: OpcoesBateria): Promise<number> {
+export async function rodarBateria(o: OpcoesBateria): Promise<ResultadoBateria> {
   const agora = (o.agora ?? Date.now)();
   const em = new Date(agora).toISOString();
   let lembrados = 0;
+  let recusados = 0;
   for (const colecao of await o.documentos.colecoesDasOrganizacoes(COLECOES.aparelhos)) {
     const org = colecao.slice(0, colecao.lastIndexOf('/'));
     const config = normalizarAlertasBateria((await o.documentos.ler(`${org}/${COLECOES.config}/${DOCUMENTOS_CONFIG.bateria}`)) as ConfigBateria | null);
@@ -99,13 +106,14 @@ export async function rodarBateria(o: OpcoesBateria): Promise<number> {
       }
       if (degrau.avisarCentral) escritas.push(linhaDoThread(org, uid, textoCentral(primeiroNome(a.dados.usuarioNome), carga), 'campo', DE_AVISO_AUTOMATICO, em));
       if (pushar && o.push && typeof a.dados.fcmToken === 'string' && a.dados.fcmToken !== '') {
-        await o.push.enviar({
+        const aceito = await o.push.enviar({
           token: a.dados.fcmToken,
           titulo: `🔋 Bateria em ${carga}%`,
           corpo: 'Coloque o celular no carregador.',
           dados: { tipo: 'bateria', nivel: String(carga) },
           prioridade: degrau.intensidade === 'aviso' ? 'normal' : 'alta',
         });
+        if (!aceito) recusados++;
       }
       try {
         await o.documentos.gravar(escritas);
@@ -115,7 +123,7 @@ export async function rodarBateria(o: OpcoesBateria): Promise<number> {
       }
     });
   }
-  return lembrados;
+  return { lembrados, recusados };
 }
 
 /** Runs at start and then every minute; without a push service it says so once. */
@@ -124,8 +132,9 @@ export function iniciarBateria(o: OpcoesBateria): Tarefa {
   if (!o.push) log(`[bateria] ${AVISO_SEM_PUSH}`);
   return tarefaPeriodica(
     async () => {
-      const n = await rodarBateria(o);
-      return n > 0 ? `${n} celular(es) lembrado(s) de carregar` : null;
+      const { lembrados, recusados } = await rodarBateria(o);
+      const partes = [lembrados > 0 ? `${lembrados} celular(es) lembrado(s) de carregar` : '', recusados > 0 ? `${recusados} push(es) recusado(s) pelo serviço` : ''].filter(Boolean);
+      return partes.length > 0 ? partes.join(', ') : null;
     },
     { intervaloMs: INTERVALO_BATERIA_MS, log, rotulo: '[bateria]' },
   );

@@ -22,7 +22,7 @@ export interface Push {
 }
 
 export interface ClientePush {
-  /** Sends one push; answers whether the service took it. Never fails. */
+  /** Sends one push; answers whether the service took it. Never fails; the jobs count the refusals. */
   enviar(p: Push): Promise<boolean>;
 }
 
@@ -33,7 +33,7 @@ export const PUSHES_SIMULTANEOS = 16;
 export const AVISO_SEM_PUSH = 'PUSH_URL/PUSH_KEY não configurados: nenhum push é enviado aos celulares.';
 
 /** The client over the configured service, or null without one. */
-export function criarClientePush(config: ConfigPush | undefined, log: (linha: string) => void = console.log): ClientePush | null {
+export function criarClientePush(config: ConfigPush | undefined): ClientePush | null {
   if (!config) return null;
   return {
     async enviar(p) {
@@ -51,10 +51,8 @@ export function criarClientePush(config: ConfigPush | undefined, log: (linha: st
           signal: AbortSignal.timeout(TEMPO_PUSH_MS),
         });
         await r.body?.cancel().catch(() => undefined);
-        if (!r.ok) log(`[push] serviço respondeu ${r.status}`);
         return r.ok;
-      } catch (e) {
-        log(`[push] falha ao enviar: ${e instanceof Error ? e.name : 'erro'}`);
+      } catch {
         return false;
       }
     },
