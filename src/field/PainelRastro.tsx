@@ -10,7 +10,7 @@ import { useEffect, useMemo, useRef, type RefObject } from 'react';
 import { getDocs, query, where } from '../core/backend';
 import { useLayoutConfig } from '../core/consultas/configuracoes';
 import { colRef } from '../core/dados/dados';
-import { hojeISO } from '../core/hoje';
+import { agoraMs, hojeISO } from '../core/hoje';
 import { formatarDistancia, formatarDuracao } from '../core/rules/formatacao';
 import { DIAS_HISTORICO_RASTRO, resumoTrajeto, type ResumoTrajeto } from '../core/rules/geo';
 import { COLECOES } from '../core/vocabulario';
@@ -131,7 +131,7 @@ export function PainelRastro({ uid, nome, periodo, setPeriodo, rastro, setRastro
   const resumo = useMemo(() => (rastro && rastro.length > 0 ? resumoTrajeto(rastro) : null), [rastro]);
   useRastroNoMapa(mapa, rastro, resumo);
   const hoje = hojeISO();
-  const minimo = primeiroDiaDoHistorico(Date.parse(`${hoje}T12:00:00`));
+  const minimo = primeiroDiaDoHistorico(agoraMs());
 
   async function buscarRastro() {
     const erro = validarPeriodoRastro(periodo.deDia, periodo.ateDia);
