@@ -1,8 +1,7 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { documentosLocais } from '../functions/admin';
 import { abrirLoja } from '../store/loja';
+import { abrirPushFalso, type PushFalso } from '../testes/pushFalso';
 import { MAXIMO_CHAMADAS_ALARME, iniciarAlarmes, rodarAlarmes } from './alarmes';
 import { AVISO_SEM_PUSH, criarClientePush, type ClientePush } from './push';
 
@@ -10,32 +9,17 @@ const CHAVE = 'chave-secreta-push';
 const T0 = Date.parse('2026-12-05T10:00:00.000Z');
 const MIN = 60_000;
 
-interface Recebido {
-  autorizacao: string | undefined;
-  corpo: { to: string; data?: Record<string, string>; notification?: { title: string } };
-}
-let servico: http.Server;
-let recebidos: Recebido[] = [];
-let falhar = false;
+let falso: PushFalso;
 let push: ClientePush;
 
 beforeAll(async () => {
-  servico = http.createServer((req, res) => {
-    let texto = '';
-    req.on('data', (c: Buffer) => (texto += c.toString('utf8')));
-    req.on('end', () => {
-      recebidos.push({ autorizacao: req.headers.authorization, corpo: JSON.parse(texto) as Recebido['corpo'] });
-      res.writeHead(falhar ? 503 : 200, { 'content-type': 'application/json' });
-      res.end('{"success":1}');
-    });
-  });
-  await new Promise<void>((ok) => servico.listen(0, '127.0.0.1', () => ok()));
-  push = criarClientePush({ url: `http://127.0.0.1:${(servico.address() as AddressInfo).port}/fcm/send`, chave: CHAVE })!;
+  falso = await abrirPushFalso();
+  push = criarClientePush({ url: falso.url, chave: CHAVE })!;
 });
-afterAll(() => new Promise<void>((ok) => servico.close(() => ok())));
+afterAll(() => falso.fechar());
 beforeEach(() => {
-  recebidos = [];
-  falhar = false;
+  falso.recebidos = [];
+  falso.falhar = false;
 });
 
 function loja() {
@@ -66,12 +50,12 @@ describe('the alarm calls', () => {
       agora = T0 + i * MIN;
       await rodarAlarmes({ documentos, push, agora: () => agora });
     }
-    expect(recebidos).toHaveLength(MAXIMO_CHAMADAS_ALARME);
-    expect(new Set(recebidos.map((r) => `${r.corpo.to} ${r.autorizacao} ${r.corpo.data?.tipo}`))).toEqual(new Set([`tok-u1 key=${CHAVE} alarme`]));
+    expect(falso.recebidos).toHaveLength(MAXIMO_CHAMADAS_ALARME);
+    expect(new Set(falso.recebidos.map((r) => `${r.corpo.to} ${r.autorizacao} ${r.corpo.data?.tipo}`))).toEqual(new Set([`tok-u1 key=${CHAVE} alarme`]));
     expect(documentos.ler('orgs/org-a/equipe_avisos/u1')).toMatchObject({ alarme: true, alarmeEsgotado: true, chamadas: 30, chamadasDe: criadoEm });
 
     // the office sends a new alarm: it merges over the document, so the count starts again
-    recebidos = [];
+    falso.recebidos = [];
     const novo = new Date(agora).toISOString();
     await documentos.gravar([{ tipo: 'set', caminho: 'orgs/org-a/equipe_avisos/u1', merge: true, dados: aviso(novo, true) }]);
     await rodarAlarmes({ documentos, push, agora: () => agora + MIN });
@@ -80,7 +64,7 @@ describe('the alarm calls', () => {
     // once acknowledged, nothing more
     await documentos.gravar([{ tipo: 'update', caminho: 'orgs/org-a/equipe_avisos/u1', campos: { lidoEm: new Date(agora + MIN).toISOString() } }]);
     await rodarAlarmes({ documentos, push, agora: () => agora + 2 * MIN });
-    expect(recebidos).toHaveLength(1);
+    expect(falso.recebidos).toHaveLength(1);
   });
 
   it('pushes a plain notice and a locate-now request once each to the person’s field phones', async () => {
@@ -93,7 +77,7 @@ describe('the alarm calls', () => {
     ]);
     await rodarAlarmes({ documentos, push, agora: () => T0 + MIN });
     await rodarAlarmes({ documentos, push, agora: () => T0 + 2 * MIN });
-    expect(recebidos.map((r) => [r.corpo.to, r.corpo.data?.tipo, r.corpo.notification?.title ?? null]).sort()).toEqual([
+    expect(falso.recebidos.map((r) => [r.corpo.to, r.corpo.data?.tipo, r.corpo.notification?.title ?? null]).sort()).toEqual([
       ['tok-u1', 'ping', null],
       ['tok-u2', 'aviso', '📢 Aviso da central'],
     ]);
@@ -102,12 +86,12 @@ describe('the alarm calls', () => {
   it('tries a notice whose push the service refused again at the next run', async () => {
     const documentos = documentosLocais(loja());
     await documentos.gravar([{ tipo: 'set', caminho: 'orgs/org-a/equipe_avisos/u2', dados: aviso(new Date(T0).toISOString(), false) }]);
-    falhar = true;
+    falso.falhar = true;
     expect(await rodarAlarmes({ documentos, push, agora: () => T0 })).toMatchObject({ avisos: 0, recusados: 1 });
-    falhar = false;
+    falso.falhar = false;
     expect(await rodarAlarmes({ documentos, push, agora: () => T0 + MIN })).toMatchObject({ avisos: 1, recusados: 0 });
     expect(await rodarAlarmes({ documentos, push, agora: () => T0 + 2 * MIN })).toMatchObject({ avisos: 0 });
-    expect(recebidos).toHaveLength(2);
+    expect(falso.recebidos).toHaveLength(2);
   });
 
   it('without a push service still counts the calls and says so once in the log', async () => {
@@ -121,6 +105,6 @@ describe('the alarm calls', () => {
     expect(linhas.filter((x) => x.includes(AVISO_SEM_PUSH))).toHaveLength(1);
     expect(linhas.join('\n')).not.toContain(CHAVE);
     expect(documentos.ler('orgs/org-a/equipe_avisos/u1')).toMatchObject({ chamadas: 1 });
-    expect(recebidos).toEqual([]);
+    expect(falso.recebidos).toEqual([]);
   });
 });
