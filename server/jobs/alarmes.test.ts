@@ -52,14 +52,14 @@ describe('the alarm calls', () => {
     }
     expect(falso.recebidos).toHaveLength(MAXIMO_CHAMADAS_ALARME);
     expect(new Set(falso.recebidos.map((r) => `${r.corpo.to} ${r.autorizacao} ${r.corpo.data?.tipo}`))).toEqual(new Set([`tok-u1 key=${CHAVE} alarme`]));
-    expect(documentos.ler('orgs/org-a/equipe_avisos/u1')).toMatchObject({ alarme: true, alarmeEsgotado: true, chamadas: 30, chamadasDe: criadoEm });
+    expect(await documentos.ler('orgs/org-a/equipe_avisos/u1')).toMatchObject({ alarme: true, alarmeEsgotado: true, chamadas: 30, chamadasDe: criadoEm });
 
     // the office sends a new alarm: it merges over the document, so the count starts again
     falso.recebidos = [];
     const novo = new Date(agora).toISOString();
     await documentos.gravar([{ tipo: 'set', caminho: 'orgs/org-a/equipe_avisos/u1', merge: true, dados: aviso(novo, true) }]);
     await rodarAlarmes({ documentos, push, agora: () => agora + MIN });
-    expect(documentos.ler('orgs/org-a/equipe_avisos/u1')).toMatchObject({ alarmeEsgotado: false, chamadas: 1, chamadasDe: novo });
+    expect(await documentos.ler('orgs/org-a/equipe_avisos/u1')).toMatchObject({ alarmeEsgotado: false, chamadas: 1, chamadasDe: novo });
 
     // once acknowledged, nothing more
     await documentos.gravar([{ tipo: 'update', caminho: 'orgs/org-a/equipe_avisos/u1', campos: { lidoEm: new Date(agora + MIN).toISOString() } }]);
@@ -104,7 +104,7 @@ describe('the alarm calls', () => {
     tarefa.parar();
     expect(linhas.filter((x) => x.includes(AVISO_SEM_PUSH))).toHaveLength(1);
     expect(linhas.join('\n')).not.toContain(CHAVE);
-    expect(documentos.ler('orgs/org-a/equipe_avisos/u1')).toMatchObject({ chamadas: 1 });
+    expect(await documentos.ler('orgs/org-a/equipe_avisos/u1')).toMatchObject({ chamadas: 1 });
     expect(falso.recebidos).toEqual([]);
   });
 });

@@ -55,7 +55,7 @@ describe('notices and threads on the real server', () => {
     const porTipo = (tipo: string) => falso.recebidos.filter((r) => r.corpo.data?.tipo === tipo).map((r) => r.corpo.to);
     expect(porTipo('alarme')).toEqual(Array.from({ length: MAXIMO_CHAMADAS_ALARME }, () => 'tok-vig'));
     expect(porTipo('ping')).toEqual(['tok-vig']);
-    expect(documentos.ler(`orgs/org-a/equipe_avisos/${uids.vig}`)).toMatchObject({ alarme: true, alarmeEsgotado: true, lidoEm: null, chamadas: MAXIMO_CHAMADAS_ALARME });
+    expect(await documentos.ler(`orgs/org-a/equipe_avisos/${uids.vig}`)).toMatchObject({ alarme: true, alarmeEsgotado: true, lidoEm: null, chamadas: MAXIMO_CHAMADAS_ALARME });
     // the server was started without a push service: its own jobs said so once each
     expect(amb.linhas.filter((l) => l.includes(AVISO_SEM_PUSH))).toHaveLength(2);
   });

@@ -19,7 +19,7 @@ function ambiente(aparelhos: Record<string, Record<string, unknown>>, extra: Rec
   const enviados: Push[] = [];
   const push: ClientePush = { enviar: (p) => (enviados.push(p), Promise.resolve(true)) };
   const documentos = documentosLocais(loja);
-  const thread = (uid: string) => documentos.consultar({ colecao: 'orgs/org-a/mensagens', filtros: [{ campo: 'threadUid', op: '==', valor: uid }], ordens: [] }).map((m) => [m.dados.origem, m.dados.deNome, m.dados.texto, m.dados.lidaEm]);
+  const thread = async (uid: string) => (await documentos.consultar({ colecao: 'orgs/org-a/mensagens', filtros: [{ campo: 'threadUid', op: '==', valor: uid }], ordens: [] })).map((m) => [m.dados.origem, m.dados.deNome, m.dados.texto, m.dados.lidaEm]);
   return { documentos, enviados, push, thread, rodar: async (agora = T0) => (await rodarBateria({ documentos, push, agora: () => agora })).lembrados };
 }
 
@@ -36,18 +36,18 @@ describe('the battery job with the default ladder', () => {
       relogio: { bateria: 2, tipo: 'relogio' },
     });
     expect(await a.rodar()).toBe(3);
-    expect(a.documentos.ler('orgs/org-a/equipe_avisos/baixo')).toMatchObject({ texto: textoLembrete(7), de: DE_AUTOMATICO, alarme: true, lidoEm: null, alarmeEsgotado: false });
-    expect(a.thread('baixo')).toEqual([['campo', 'Aviso automático', textoCentral('Pessoa', 7), null]]);
-    expect(a.thread('medio').sort()).toEqual([
+    expect(await a.documentos.ler('orgs/org-a/equipe_avisos/baixo')).toMatchObject({ texto: textoLembrete(7), de: DE_AUTOMATICO, alarme: true, lidoEm: null, alarmeEsgotado: false });
+    expect(await a.thread('baixo')).toEqual([['campo', 'Aviso automático', textoCentral('Pessoa', 7), null]]);
+    expect((await a.thread('medio')).sort()).toEqual([
       ['campo', 'Aviso automático', '🔋 Pessoa está com 15% de bateria.', null],
       ['central', DE_AUTOMATICO, '🔋 Bateria em 15% — coloque o celular no carregador.', null],
     ]);
     expect(a.enviados.map((p) => p.token).sort()).toEqual(['tok-leve', 'tok-medio']);
     for (const id of ['carregando', 'cheio', 'velho', 'semCarga', 'relogio']) {
-      expect(a.documentos.ler(`orgs/org-a/equipe_avisos/${id}`), id).toBeNull();
-      expect(a.thread(id), id).toEqual([]);
+      expect(await a.documentos.ler(`orgs/org-a/equipe_avisos/${id}`), id).toBeNull();
+      expect(await a.thread(id), id).toEqual([]);
     }
-    expect(a.documentos.ler('orgs/org-a/aparelhos/baixo')?.ultimoAlertaBateria).toEqual({ pct: 7, em: new Date(T0).toISOString() });
+    expect((await a.documentos.ler('orgs/org-a/aparelhos/baixo'))?.ultimoAlertaBateria).toEqual({ pct: 7, em: new Date(T0).toISOString() });
   });
 
   it('reminds again only after the step’s repetirMin, at once when the charge falls to a lower step', async () => {
@@ -68,7 +68,7 @@ describe('the battery job with the default ladder', () => {
     const daCentral = { texto: 'Vá ao posto', de: 'Ana', criadoEm: lidaHa(2), lidoEm: null, alarme: false, alarmeEsgotado: false };
     const a = ambiente({ p: { bateria: 5 } }, { 'orgs/org-a/equipe_avisos/p': daCentral });
     await a.rodar();
-    expect(a.documentos.ler('orgs/org-a/equipe_avisos/p')).toMatchObject(daCentral);
+    expect(await a.documentos.ler('orgs/org-a/equipe_avisos/p')).toMatchObject(daCentral);
     expect(a.enviados.map((p) => p.token)).toEqual(['tok-p']);
 
     const b = ambiente({ p: { bateria: 5 } }, { 'orgs/org-a/config/bateria': { ativo: false, niveis: [] } });
