@@ -106,6 +106,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
   const vigia = criarVigia(config.limitesWs, (linha) => log(`[ao-vivo] ${linha}`));
   const servidor = criarServidorHttp({
     distDir: config.distDir,
+    downloadsDir: path.join(config.dataDir, 'downloads'),
     origensPermitidas: config.origensPermitidas,
     hostsPermitidos: config.hostsPermitidos,
     proxiesConfiaveis: config.proxiesConfiaveis,

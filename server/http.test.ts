@@ -18,6 +18,7 @@ import { lerConfig } from './config';
 const SENHA_ADMIN = 'senha-do-admin-http';
 const SEGREDO = 'conteudo-fora-do-dist';
 const INDICE = '<!doctype html><title>Tarvo Gestor</title>';
+const VERSAO = JSON.stringify({ versionName: '2.4.0', apks: { 'tarvo-relogio.apk': { bytes: 9 } } });
 const GRANDE = 'export const x = "' + 'tarvo '.repeat(4000) + '";';
 let raiz: string;
 let servidor: ServidorLocal;
@@ -79,6 +80,12 @@ beforeAll(async () => {
   // files a traversal would be after: beside dist, and in the data folder
   writeFileSync(path.join(raiz, 'segredo.json'), SEGREDO);
   writeFileSync(path.join(raiz, 'segredo'), SEGREDO);
+  writeFileSync(path.join(raiz, 'segredo.apk'), SEGREDO);
+  mkdirSync(path.join(raiz, 'dados', 'downloads', 'sub'), { recursive: true });
+  writeFileSync(path.join(raiz, 'dados', 'downloads', 'versao.json'), VERSAO);
+  writeFileSync(path.join(raiz, 'dados', 'downloads', 'tarvo-relogio.apk'), 'PK-pacote');
+  writeFileSync(path.join(raiz, 'dados', 'downloads', 'sub', 'versao.json'), SEGREDO);
+  writeFileSync(path.join(raiz, 'dados', 'segredo.apk'), SEGREDO);
   servidor = await iniciarServidor(
     lerConfig({
       PORT: '0',
@@ -224,6 +231,41 @@ describe('static files', () => {
     expect(r.status).toBe(status);
     // HEAD tells the size without the page; the refused methods never hand it out either
     expect(r.corpo).not.toContain(INDICE);
+  });
+});
+
+describe('app downloads', () => {
+  it('answers the version file uncached and a package from the downloads folder', async () => {
+    const versao = await pedir('GET', '/app/versao.json?nc=123');
+    expect([versao.status, versao.corpo, versao.cabecalhos['cache-control'], versao.cabecalhos['content-type']]).toEqual([200, VERSAO, 'no-store', 'application/json; charset=utf-8']);
+    const pacote = await pedir('GET', '/app/tarvo-relogio.apk?v=1');
+    expect([pacote.status, pacote.corpo, pacote.cabecalhos['content-type']]).toEqual([200, 'PK-pacote', 'application/vnd.android.package-archive']);
+    const cabeca = await pedir('HEAD', '/app/tarvo-relogio.apk');
+    expect([cabeca.status, cabeca.cabecalhos['content-length'], cabeca.corpo]).toEqual([200, '9', '']);
+  });
+
+  it.each([
+    '/app/tarvo-campo.apk',
+    '/app/../segredo.apk',
+    '/app/..%2fsegredo.apk',
+    '/app/%2e%2e%2fsegredo.apk',
+    '/app/..%5csegredo.apk',
+    '/app/%2e%2e/%2e%2e/segredo.apk',
+    '/app/sub/versao.json',
+    '/app/sub%2fversao.json',
+    '/app/..apk',
+    '/app/seg%00redo.apk',
+    '/app/%',
+    '/app//versao.json',
+  ])('answers %s as missing, never another file nor the start page', async (caminho) => {
+    const r = await pedir('GET', caminho);
+    expect(r.corpo).not.toContain(SEGREDO);
+    expect(r.corpo).not.toBe(INDICE);
+    expect([400, 404]).toContain(r.status);
+  });
+
+  it('keeps the start page for the app\'s own addresses', async () => {
+    expect((await pedir('GET', '/app/eventos-links')).corpo).toBe(INDICE);
   });
 });
 

@@ -31,6 +31,8 @@ export type TratadorBruto = (req: http.IncomingMessage, res: http.ServerResponse
 
 export interface OpcoesHttp {
   distDir: string;
+  /** The folder of the apps' version file and packages, answered at `/app/versao.json` and `/app/{nome}.apk`. */
+  downloadsDir?: string;
   /** Prefix (e.g. "auth") → handler of `POST /<prefix>/<rota>`. */
   rotasJson: Record<string, TratadorJson>;
   /**
@@ -312,6 +314,50 @@ async function servirArquivo(distDir: string, urlPath: string, res: http.ServerR
   createReadStream(enviado).pipe(res);
 }
 
+export const NOME_DOWNLOAD = /^[A-Za-z0-9._-]+$/;
+
+/**
+ * The download file an `/app/` path names: the version file or a package whose name holds
+ * only letters, digits, "-", "_" and "." and never "..". `undefined` when the path is not a
+ * download; null when it is one whose name is refused (answered as missing).
+ * @example nomeDeDownload('/app/tarvo-relogio.apk') // 'tarvo-relogio.apk'
+ */
+export function nomeDeDownload(caminho: string): string | null | undefined {
+  if (!caminho.startsWith('/app/')) return undefined;
+  let resto: string;
+  try {
+    resto = decodeURIComponent(caminho.slice('/app/'.length));
+  } catch {
+    resto = caminho.slice('/app/'.length);
+  }
+  const ultimo = resto.split(/[/\\]/).pop() ?? '';
+  if (ultimo !== 'versao.json' && !/\.apk$/i.test(ultimo)) return undefined;
+  return resto === ultimo && NOME_DOWNLOAD.test(resto) && !resto.includes('..') ? resto : null;
+}
+
+const naoEncontrado = (res: http.ServerResponse): void => {
+  res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Arquivo não encontrado.');
+};
+
+/** A download from its folder, the path built from the checked name alone; the version file is never cached. */
+async function servirDownload(pasta: string | undefined, nome: string | null, res: http.ServerResponse, req: http.IncomingMessage): Promise<void> {
+  if (!pasta || nome === null) return naoEncontrado(res);
+  const arquivo = path.join(path.resolve(pasta), nome);
+  const info = await fs.stat(arquivo).catch(() => null);
+  if (!info?.isFile()) return naoEncontrado(res);
+  const versao = nome === 'versao.json';
+  res.writeHead(200, {
+    'content-type': versao ? TIPOS['.json']! : TIPOS['.apk']!,
+    'cache-control': versao ? 'no-store' : 'no-cache',
+    'content-length': info.size,
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  createReadStream(arquivo).pipe(res);
+}
+
 export function criarServidorHttp(o: OpcoesHttp): http.Server {
   const hosts = new Set([
     ...(o.hostsPermitidos ?? []).map((h) => h.toLowerCase()),
@@ -357,6 +403,8 @@ export function criarServidorHttp(o: OpcoesHttp): http.Server {
         res.writeHead(204, { 'cache-control': 'no-store' }).end();
         return;
       }
+      const download = nomeDeDownload(url.pathname);
+      if (download !== undefined) return servirDownload(o.downloadsDir, download, res, req);
       await servirArquivo(o.distDir, url.pathname, res, req);
     })().catch((e: unknown) => {
       console.error('[http] erro inesperado', e);

@@ -203,6 +203,10 @@ const TELAS_LEEM: Readonly<Record<string, readonly string[]>> = {
   'eventos-locais': [COLECOES.eventos, COLECOES.eventosLocais, COLECOES.eventosPresencas, COLECOES.prestadores, COLECOES.eventosPrecos, COLECOES.eventosRemessas, COLECOES.eventosClientes],
   'eventos-precos': [COLECOES.eventos, COLECOES.eventosLocais, COLECOES.eventosPresencas, COLECOES.prestadores, COLECOES.eventosPrecos, COLECOES.eventosRemessas, COLECOES.eventosClientes],
   'eventos-mensagens': [COLECOES.config],
+  'eventos-aparelhos': [COLECOES.dispositivos, COLECOES.aparelhos, COLECOES.eventos, COLECOES.eventosLocais, COLECOES.eventosPresencas, COLECOES.prestadores, COLECOES.eventosPrecos, COLECOES.eventosRemessas, COLECOES.eventosClientes],
+  // the links pages read no collection (the version file comes from the download host)
+  'eventos-links': [],
+  links: [],
   'eventos-aovivo': [COLECOES.eventos, COLECOES.eventosPresencas, COLECOES.prestadores],
   estoque: [COLECOES.estoque],
   equipamentos: [COLECOES.equipamentos],

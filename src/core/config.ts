@@ -3,7 +3,7 @@
  * support-mode override, the form the application runs in, and the download links of the
  * Android packages.
  */
-import { ehDonoEm, formaCampoEm, lerConfigBuild, linkApkEm, type PacoteApk, type VersaoApps } from './rules/configuracao';
+import { apkDoAmbienteEm, ehDonoEm, formaCampoEm, lerConfigBuild, linkApkEm, type PacoteApk, type VersaoApps } from './rules/configuracao';
 
 // Vite replaces these at build time (its `envPrefix` lists the keys); a key not set is undefined.
 const lido = lerConfigBuild({
@@ -140,6 +140,16 @@ export function linkApk(pacote: PacoteApk, versao?: VersaoApps | null): string {
     pacote,
     versao,
   );
+}
+
+/** The organisation's own build of the package when the version file lists it (the build override ignored). */
+export function apkDoAmbiente(pacote: PacoteApk, versao?: VersaoApps | null): string | undefined {
+  return apkDoAmbienteEm(orgIdAtual, pacote, versao);
+}
+
+/** The apps' version file on the download host, with a fresh `nc` so no cache answers. */
+export function urlVersaoApps(): string {
+  return `${hostDownload()}/app/versao.json?nc=${Date.now()}`;
 }
 
 /** Where the apps' own position service posts: the build setting, else this server's `/endpoints/baterPosicao`. */

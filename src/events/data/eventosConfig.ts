@@ -31,6 +31,8 @@ export interface ModeloMensagem {
   id: string;
   nome: string;
   textos: Partial<TextosLinks>;
+  /** ISO time the model was stored; empty text for a model stored without it */
+  criadoEm?: string;
   /** the system's own model, never stored */
   fixo?: boolean;
 }

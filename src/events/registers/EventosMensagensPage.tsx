@@ -1,6 +1,6 @@
 /**
- * The events settings: the roles of the operation, the extra registration questions and the
- * expired-CNV switch, all in `config/eventos`. The roles, texts and questions are copied once
+ * The events settings: the roles of the operation, the extra registration questions, the
+ * texts of the public links with their models, and the expired-CNV switch, all in `config/eventos`. The roles, texts and questions are copied once
  * when the document first answers and saved together (the last save wins); the switch is
  * written at once and records who used it.
  */
@@ -20,9 +20,10 @@ import type { CampoCadastro, TextosLinks } from '../data/eventosConfig';
 import { useEventosConfig } from '../data/useEventosConfig';
 import { FUNCOES_PADRAO, cnvVencidaBloqueia, textosPadrao } from '../rules/configuracoes';
 import { EditorPerguntas } from './EditorPerguntas';
+import { AbaTextosLinks } from './TextosLinksAba';
 import { adicionarCargo, contarPendencias, registroDasMensagens, trocar } from './rules/mensagens';
 
-type Aba = 'cargos' | 'perguntas';
+type Aba = 'cargos' | 'perguntas' | 'cadastro' | 'convite';
 
 const CONFIRMAR_PERMITIR = 'PERMITIR check-in de vigilante com CNV VENCIDA?\n\nA CNV é exigência legal (Lei 7.102) e a fiscalização é da Polícia Federal. Cada entrada com CNV vencida fica MARCADA no relatório do evento.';
 
@@ -133,6 +134,8 @@ export function EventosMensagensPage() {
           [
             ['cargos', 'Cargos da operação'],
             ['perguntas', 'Perguntas do cadastro'],
+            ['cadastro', 'Link de cadastro'],
+            ['convite', 'Link de convite'],
           ] as const
         ).map(([valor, rotulo]) => (
           <button key={valor} type="button" role="tab" aria-selected={aba === valor} className={`px-3 py-2 text-sm font-bold ${aba === valor ? 'border-b-2 border-indigo-600 text-indigo-700' : 'text-slate-500'}`} onClick={() => setAba(valor)}>
@@ -195,6 +198,8 @@ export function EventosMensagensPage() {
           <EditorPerguntas campos={campos} onChange={setCampos} funcoes={funcoes} />
         </div>
       )}
+
+      {(aba === 'cadastro' || aba === 'convite') && <AbaTextosLinks aba={aba} cfg={cfg} textos={textos} funcoes={funcoes} onChange={setTextos} />}
     </Card>
   );
 }

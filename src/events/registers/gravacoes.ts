@@ -1,9 +1,13 @@
 /** Writes of the event registers, all through the audited data layer. */
+import { gerarCodigoPareamento } from '../../core/aparelho/identidade';
+import { gravarConfiguracao } from '../../core/dados/configuracoes';
 import { addItem, deleteItem, updateItem } from '../../core/dados/dados';
-import { COLECOES } from '../../core/vocabulario';
+import { COLECOES, DOCUMENTOS_CONFIG } from '../../core/vocabulario';
 import type { EventoPreco } from '../data/eventos';
+import type { ModeloMensagem } from '../data/eventosConfig';
 import { registroDoContratante, type FormContratante } from './rules/contratantes';
 import type { RegistroLocal } from './rules/locais';
+import { modelosAGravar } from './rules/modelos';
 import type { EscritasImportacao } from './rules/precos';
 
 /** Updates the contractor being edited (an id), else creates one; all seven fields. */
@@ -39,3 +43,19 @@ export const escritasImportacao: EscritasImportacao = {
   vincularLocal: (id, dados) => updateItem(COLECOES.eventosLocais, id, { ...dados }),
   criarPreco: (dados) => addItem(COLECOES.eventosPrecos, { ...dados }),
 };
+
+/** The whole models library, merged into `config/eventos` (the last write wins). */
+export const gravarModelos = (modelos: readonly ModeloMensagem[]): Promise<void> => gravarConfiguracao(DOCUMENTOS_CONFIG.eventos, { modelosMensagem: modelosAGravar(modelos) });
+
+export const criarAparelho = (dados: Record<string, unknown>): Promise<string> => addItem(COLECOES.dispositivos, dados);
+
+export const novoCodigoAparelho = (id: string): Promise<void> => updateItem(COLECOES.dispositivos, id, { codigo: gerarCodigoPareamento() });
+
+export const bloquearAparelho = (id: string, ativo: boolean): Promise<void> => updateItem(COLECOES.dispositivos, id, { ativo });
+
+/** Deletes the device alone: its tablet's installation stays, and is disconnected. */
+export const apagarAparelho = (id: string): Promise<void> => deleteItem(COLECOES.dispositivos, id);
+
+/** Asks the tablet for an update from the version it runs (true), or withdraws the request. */
+export const pedirAtualizacao = (instalacaoId: string, pedir: boolean, versaoApp: string | null | undefined): Promise<void> =>
+  updateItem(COLECOES.aparelhos, instalacaoId, pedir ? { atualizar: true, atualizarVersaoBase: versaoApp ?? null } : { atualizar: false, atualizarVersaoBase: null });

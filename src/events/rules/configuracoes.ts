@@ -100,7 +100,7 @@ export function modelosDeMensagem(cfg: Config): ModeloMensagem[] {
   const r: ModeloMensagem[] = [modeloPadrao()];
   for (const m of salvos) {
     if (!m || m.id === idModeloPadrao || !naoBranco(m.nome)) continue;
-    r.push({ id: textoDe(m.id), nome: m.nome.trim(), textos: m.textos && typeof m.textos === 'object' ? m.textos : {}, fixo: false });
+    r.push({ id: textoDe(m.id), nome: m.nome.trim(), textos: m.textos && typeof m.textos === 'object' ? m.textos : {}, criadoEm: typeof m.criadoEm === 'string' ? m.criadoEm : '', fixo: false });
   }
   return r;
 }

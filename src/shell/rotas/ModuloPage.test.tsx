@@ -53,6 +53,9 @@ describe('the screen map', () => {
   comTelaPropria.add('eventos-aovivo');
   comTelaPropria.add('mensagens');
   comTelaPropria.add('alertas-bateria');
+  comTelaPropria.add('eventos-aparelhos');
+  comTelaPropria.add('eventos-links');
+  comTelaPropria.add('links');
 
   it.each(Object.keys(PAGINAS_POR_CHAVE).filter((k) => !comTelaPropria.has(k)))('/app/%s loads its module and shows its screen', async (key) => {
     montar(`/app/${key}`, contexto('Admin'));
