@@ -5,6 +5,7 @@ import { EventosClientesPage } from './EventosClientesPage';
 import { EventosLocaisPage } from './EventosLocaisPage';
 import { EventosMensagensPage } from './EventosMensagensPage';
 import { EventosPrecosPage } from './EventosPrecosPage';
+import { CHAVES_TEXTOS } from './rules/mensagens';
 
 const banco = usarBancoEmMemoria({ calarErros: true });
 
@@ -101,5 +102,36 @@ describe('EventosMensagensPage', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Permitir mesmo vencida' }));
     await screen.findByText('Pronto: CNV vencida PERMITE o check-in — já vale na porta, e fica marcado no relatório.');
     expect(banco.ler('config', 'eventos')).toMatchObject({ bloquearCnvVencida: false, cnvAlteradaPor: esperado });
+  });
+
+  it('stores a model of the texts on screen, refuses the fixed name in other letters, and applying the fixed model then saving empties the 12 texts', async () => {
+    banco.semear('config', 'eventos', { funcoes: ['ASG'], cadastroTitulo: 'Cadastro da Casa', avisoGeral: 'Sapato preto.' });
+    renderizarComSessao(<EventosMensagensPage />);
+    fireEvent.click(await screen.findByRole('tab', { name: 'Link de convite' }));
+    const titulo = screen.getByLabelText<HTMLTextAreaElement>('Título — convite de vaga');
+    expect(within(titulo.parentElement!).queryByRole('button', { name: 'texto padrão' })).toBeNull();
+    fireEvent.change(titulo, { target: { value: `${titulo.value} ` } });
+    within(titulo.parentElement!).getByRole('button', { name: 'texto padrão' });
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Link de cadastro' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Guardar o texto de agora como novo modelo' }));
+    const nome = screen.getByLabelText('Nome do modelo');
+    fireEvent.change(nome, { target: { value: 'modelo 1 — PADRÃO DO SISTEMA' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Guardar' }));
+    await screen.findByText('Já existe um modelo com esse nome.');
+    fireEvent.change(nome, { target: { value: ' Casa ' } });
+    fireEvent.keyDown(nome, { key: 'Enter' });
+    await screen.findByText('Modelo “Casa” guardado na biblioteca.');
+    const [modelo] = (banco.ler('config', 'eventos') as { modelosMensagem: { nome: string; textos: Record<string, string> }[] }).modelosMensagem;
+    expect(modelo).toMatchObject({ nome: 'Casa', textos: { cadastroTitulo: 'Cadastro da Casa', avisoGeral: 'Sapato preto.', conviteTituloConfirmacao: 'Convite de trabalho — evento ' } });
+    await screen.findByRole('listitem', { name: 'Casa' });
+
+    fireEvent.click(within(screen.getByRole('listitem', { name: 'Modelo 1 — padrão do sistema' })).getByRole('button', { name: 'Usar este' }));
+    await screen.findByText('Modelo “Modelo 1 — padrão do sistema” carregado nos campos. Confira e clique em Salvar para publicar.');
+    fireEvent.click(screen.getByRole('button', { name: 'Salvar (2)' }));
+    await screen.findByText('Salvo! Os links públicos já estão com o texto novo.');
+    const cfg = banco.ler('config', 'eventos') as Record<string, unknown>;
+    expect(CHAVES_TEXTOS.map((k) => cfg[k])).toEqual(Array(12).fill(''));
+    expect(cfg.modelosMensagem).toHaveLength(1);
   });
 });
