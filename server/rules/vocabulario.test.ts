@@ -218,6 +218,7 @@ const TELAS_LEEM: Readonly<Record<string, readonly string[]>> = {
   // a login's own thread; a post's shared phone also reads the post's rosters and, with the phone clock, their faces (the time-clock area's tests)
   mensagens: [COLECOES.mensagens],
   'alertas-bateria': [COLECOES.config, COLECOES.aparelhos],
+  importacao: [COLECOES.funcionarios, COLECOES.empresas, COLECOES.escalas, COLECOES.config],
   eventos: [COLECOES.eventos, COLECOES.eventosLocais, COLECOES.eventosPresencas, COLECOES.prestadores, COLECOES.eventosPrecos, COLECOES.eventosRemessas, COLECOES.eventosClientes, COLECOES.config],
 };
 

@@ -56,6 +56,7 @@ describe('the screen map', () => {
   comTelaPropria.add('eventos-aparelhos');
   comTelaPropria.add('eventos-links');
   comTelaPropria.add('links');
+  comTelaPropria.add('importacao');
 
   it.each(Object.keys(PAGINAS_POR_CHAVE).filter((k) => !comTelaPropria.has(k)))('/app/%s loads its module and shows its screen', async (key) => {
     montar(`/app/${key}`, contexto('Admin'));
@@ -77,8 +78,8 @@ describe('ModuloPage', () => {
     expect(screen.getByRole('link', { name: 'Voltar ao início' }).getAttribute('href')).toBe('/app');
   });
 
-  it('sends a key the role may not open to the first allowed key', async () => {
-    montar('/app/faturas', contexto('RH'));
+  it.each(['faturas', 'importacao'])('sends a key the role may not open (%s for RH) to the first allowed key', async (chave) => {
+    montar(`/app/${chave}`, contexto('RH'));
     expect((await screen.findByRole('heading', { level: 1 })).textContent).toBe('Dashboard');
     expect(screen.getByLabelText('endereço').textContent).toBe('/app/dashboard');
   });

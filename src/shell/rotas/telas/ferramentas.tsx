@@ -15,7 +15,3 @@ export function LogsPage() {
 export function GeradorPage() {
   return <PaginaEmConstrucao />;
 }
-
-export function ImportacaoPage() {
-  return <PaginaEmConstrucao />;
-}
