@@ -6,7 +6,7 @@
  * The servers run in child processes so the client side of 2,000 sockets does not share
  * their event loop. BENCH_SECONDS shortens the timed loads for a quick run (default 60);
  * BENCH_SO=face measures the face module alone; BENCH_SO=porta the event door's recognition alone;
- * BENCH_SO=alertas the alarm and battery jobs alone.
+ * BENCH_SO=alertas the alarm and battery jobs alone; BENCH_SO=planilha the spreadsheet reader alone.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -23,6 +23,7 @@ import { iniciarFilho, type Filho } from './filho';
 import { medirFace, type ResultadoFace } from './face';
 import { medirEventos } from './eventos';
 import { medirFaturas } from './faturas';
+import { medirPlanilha, type ResultadoPlanilha } from './planilha';
 import { medirPainelEventos } from './painelEventos';
 import { medirGestaoEventos } from './gestaoEventos';
 import { medirLocaisEventos } from './locaisEventos';
@@ -329,8 +330,16 @@ function metasFace(face: ResultadoFace): string[] {
 const linhaAlertas = (a: ResultadoAlertas) =>
   linha('alertas_jobs_5000_ms', a.ms, 'ms', undefined, `(uma rodada das tarefas de alarmes e de bateria: 5000 aparelhos, 2000 avisos e 2000 pedidos de localização no banco em disco; ${a.chamadas} chamadas de alarme, ${a.lembrados} lembretes de bateria, ${a.pushes} pushes)`);
 const metaAlertas = (a: ResultadoAlertas) => meta(`alertas_jobs_5000 = ${numero(a.ms)} ms (meta < 1000 ms)`, a.ms, 1000, false);
+const linhaPlanilha = (p: ResultadoPlanilha) =>
+  linha('planilha_5k_ms', p.ms, 'ms', undefined, `(lerPlanilhaDeBytes com detectarCampo: XLSX de ${p.linhas} linhas × ${p.colunas} colunas, ${Math.round(p.bytes / 1024)} KB; mediana de 3)`);
+const metaPlanilha = (p: ResultadoPlanilha) => meta(`planilha_5k = ${numero(p.ms)} ms (meta < 1000 ms)`, p.ms, 1000, false);
 
 async function principal(): Promise<number> {
+  if (process.env.BENCH_SO === 'planilha') {
+    const p = medirPlanilha();
+    console.log([linhaPlanilha(p), '', 'Resumo (metas; só informativo):', metaPlanilha(p)].join('\n'));
+    return 0;
+  }
   if (process.env.BENCH_SO === 'porta') {
     const p = medirPorta();
     console.log([linhaPorta(p), '', 'Resumo (metas; só informativo):', metaPorta(p)].join('\n'));
@@ -455,6 +464,8 @@ async function principal(): Promise<number> {
 
     progresso('contas a receber: geração de 500 contratos e a página de 10000 faturas');
     const fat = medirFaturas();
+    progresso('importação: leitura e detecção de uma planilha de 5000 linhas × 20 colunas');
+    const plan = medirPlanilha();
 
     progresso('equipe no mapa: 2000 posições e 5000 aparelhos; relatório de um rastro de 50000 pontos');
     const eq = medirEquipe();
@@ -530,6 +541,7 @@ async function principal(): Promise<number> {
       linha('prefolha_1000_ms', pre.ms, 'ms', undefined, `(linhasPreFolha: ${pre.pessoas} pessoas, ${pre.marcacoes} batidas do mês, com frequenciaDoMes; mediana de 5)`),
       linha('faturas_gerar_500_ms', fat.gerarMs, 'ms', undefined, '(competenciasAGerar: 500 contratos × 12 meses contra 6000 faturas; mediana de 5)'),
       linha('faturas_pagina_10k_ms', fat.paginaMs, 'ms', undefined, '(cartões, aging e primeira página de 10000 faturas; mediana de 5)'),
+      linhaPlanilha(plan),
       linha('mapa_equipe_2000_ms', eq.mapaMs, 'ms', undefined, '(bateriaPorUsuario de 5000 aparelhos e lista/marcadores de 2000 posições; mediana de 5)'),
       linha('rastro_relatorio_50k_ms', eq.rastroMs, 'ms', undefined, '(linhaDoTempoRastro e desenhoRastroSvg de 50000 pontos; mediana de 5)'),
       linha('fiscalizacao_50k_ms', fisc.ms, 'ms', undefined, '(fiscalizacaoAutomatica: 2000 posições com bateria, 300 rondas com as voltas do dia, 200 modelos e 50000 preenchimentos; mediana de 5)'),
@@ -567,6 +579,7 @@ async function principal(): Promise<number> {
     console.log(meta(`prefolha_1000 = ${numero(pre.ms)} ms (meta < 1000 ms)`, pre.ms, 1000, false));
     console.log(meta(`faturas_gerar_500 = ${numero(fat.gerarMs)} ms (meta < 50 ms)`, fat.gerarMs, 50, false));
     console.log(meta(`faturas_pagina_10k = ${numero(fat.paginaMs)} ms (meta < 100 ms)`, fat.paginaMs, 100, false));
+    console.log(metaPlanilha(plan));
     console.log(meta(`mapa_equipe_2000 = ${numero(eq.mapaMs)} ms (meta < 50 ms)`, eq.mapaMs, 50, false));
     console.log(meta(`rastro_relatorio_50k = ${numero(eq.rastroMs)} ms (meta < 500 ms)`, eq.rastroMs, 500, false));
     console.log(meta(`fiscalizacao_50k = ${numero(fisc.ms)} ms (meta < 50 ms)`, fisc.ms, 50, false));
