@@ -1,3 +1,4 @@
+import * as XLSX from '@e965/xlsx';
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { ERRO_CORROMPIDA, ERRO_FORMATO, ERRO_GRANDE_DEMAIS, lerPlanilhaDeBytes } from './leitura';
@@ -29,6 +30,14 @@ describe('reading a spreadsheet', () => {
       ['Beto Lima', '98765432100', '12', '4'],
     ]);
     expect(lida.colunas.map((c) => c.campo)).toEqual(['nome', 'cpf', 'matricula', 'conta']);
+  });
+
+  it.each(['xlsx', 'biff8'] as const)('shows a date cell of a %s workbook as day/month/year', (formato) => {
+    const aba = XLSX.utils.aoa_to_sheet([['Nome', 'Admissão', 'Salário'], ['Ana Souza', new Date(2020, 2, 5), 1412.5]], { cellDates: true });
+    const livro = XLSX.utils.book_new();
+    XLSX.utils.book_append_sheet(livro, aba, 'Folha');
+    const bytes = new Uint8Array(XLSX.write(livro, { type: 'array', bookType: formato }) as ArrayBuffer);
+    expect(lerPlanilhaDeBytes(bytes, formato === 'xlsx' ? 'a.xlsx' : 'a.xls').linhas).toEqual([['Ana Souza', '05/03/2020', '1412.5']]);
   });
 
   it('reads a CSV in Windows-1252 or UTF-8, with the separator it uses', () => {
