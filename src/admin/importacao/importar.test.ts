@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { AVISO_PAROU, AVISO_SEM_EMPRESA, importarPlanilha, type EntradaImportacao, type EscritasImportacao } from './importar';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AVISO_PAROU, AVISO_SEM_EMPRESA, avisoSemConexao, importarPlanilha, type EntradaImportacao, type EscritasImportacao } from './importar';
 import { montarPlanilha } from './rules/deteccao';
 import { previsaoImportacao, type RegistroDaLinha } from './rules/importacao';
 
@@ -134,4 +134,17 @@ describe('importarPlanilha', () => {
     // the refused row's new department is not added to the list
     expect(b.escritas).toEqual(['empresa ALFA', 'cria Ana Souza']);
   });
+
+  it('stops at a write left in the device\'s queue, counting it, so a sheet never waits row by row offline', async () => {
+    vi.useFakeTimers();
+    const b = banco();
+    await b.e.criarEmpresa('ALFA');
+    const escritas = { ...b.e, criarFuncionario: () => new Promise<never>(() => undefined) };
+    const rodando = importarPlanilha(b.entrada(FOLHA), escritas);
+    await vi.advanceTimersByTimeAsync(3000);
+    const r = await rodando;
+    expect([r.aviso.texto, r.relatorio.criados, r.relatorio.erros]).toEqual([avisoSemConexao(2), 1, []]);
+  });
 });
+
+afterEach(() => vi.useRealTimers());
