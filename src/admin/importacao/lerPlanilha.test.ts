@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ERRO_GRANDE_DEMAIS } from './leitura';
 import { ERRO_DEMOROU, lerPlanilha, type LeitorPlanilha } from './lerPlanilha';
 
 afterEach(() => vi.useRealTimers());
@@ -13,5 +14,12 @@ describe('lerPlanilha', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     await desfecho;
     expect(leitor.terminate).toHaveBeenCalledOnce();
+  });
+
+  it('refuses a file above 10 MB without starting a worker', async () => {
+    const criar = vi.fn<() => LeitorPlanilha>();
+    const grande = Object.assign(new Blob([new Uint8Array(11 * 1024 * 1024)]), { name: 'grande.xlsx' });
+    await expect(lerPlanilha(grande, criar)).rejects.toThrow(ERRO_GRANDE_DEMAIS);
+    expect(criar).not.toHaveBeenCalled();
   });
 });

@@ -2,7 +2,7 @@
  * `lerPlanilha`: the chosen file read whole in a worker of its own, which the page ends after
  * 20 seconds. Answers the sheet, or fails with the text the screen shows.
  */
-import { ERRO_CORROMPIDA } from './leitura';
+import { ERRO_CORROMPIDA, ERRO_GRANDE_DEMAIS, MAX_BYTES } from './leitura';
 import type { PlanilhaLida } from './rules/deteccao';
 
 export const ERRO_DEMOROU = 'A leitura da planilha demorou demais — confira o arquivo.';
@@ -26,6 +26,8 @@ export interface LeitorPlanilha {
 const novoLeitor = (): LeitorPlanilha => new Worker(new URL('./leitor.worker.ts', import.meta.url), { type: 'module' });
 
 export async function lerPlanilha(arquivo: Blob & { name: string }, criar: () => LeitorPlanilha = novoLeitor, prazo = PRAZO_LEITURA_MS): Promise<PlanilhaLida> {
+  // a file too large is refused before its bytes are even read
+  if (arquivo.size > MAX_BYTES) throw new Error(ERRO_GRANDE_DEMAIS);
   const bytes = await arquivo.arrayBuffer();
   const leitor = criar();
   return new Promise<PlanilhaLida>((resolver, rejeitar) => {
