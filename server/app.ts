@@ -63,7 +63,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
   await inicializarAdmin(contas, { email: config.emailAdminInicial || 'admin@tarvo.local', senha: config.senhaAdminInicial, log });
   await inicializarDonos(contas, { donos: config.donos, senha: config.senhaDonos, log });
   const regras = { donos: new Set(config.donos), emailAdminInicial: config.emailAdminInicial };
-  const arquivos = criarServicoArquivos(banco, path.join(config.dataDir, 'files'));
+  const arquivos = criarServicoArquivos(banco, config.pastaArquivos);
   const admin = criarAdminLocal(loja, contas, {
     ...regras,
     apelidoSintetico: true,
