@@ -37,6 +37,8 @@ export async function medirPg(
   opcoesPosicoes: (url: string, uid: string, token: string) => OpcoesCarga,
   progresso: (texto: string) => void,
   semSustentado: boolean,
+  /** The climbs start at the first rate at least this high (0: from the bottom). */
+  taxaInicial = 0,
 ): Promise<ResultadoPg> {
   progresso('postgresql: iniciando o banco de teste (fsync ligado)');
   const banco = await abrirPostgres({ ajustes: { fsync: 'on', synchronous_commit: 'on', max_connections: '200' } });
@@ -74,11 +76,11 @@ export async function medirPg(
     });
     const docBase = `orgs/${ORG_BENCH}/funcionarios/${UID_BENCH}-s`;
     const vazio: ResultadoSustentado = { commitsPorS: Number.NaN, degraus: [] };
-    const sustentado2 = semSustentado ? vazio : await medirSustentado('postgresql, dois nós', urls, token, docBase, progresso, 0, () => a.estat());
+    const sustentado2 = semSustentado ? vazio : await medirSustentado('postgresql, dois nós', urls, token, docBase, progresso, taxaInicial, () => a.estat());
     let sustentado3 = vazio;
     if (!semSustentado) {
       const c = await novoNo();
-      sustentado3 = await medirSustentado('postgresql, três nós', [...urls, c.pronto.url], token, `${docBase}3-`, progresso, 0, () => a.estat());
+      sustentado3 = await medirSustentado('postgresql, três nós', [...urls, c.pronto.url], token, `${docBase}3-`, progresso, taxaInicial, () => a.estat());
     }
     return { posicoes, estatPosicoes: estat, sustentado2, sustentado3, saidas: nos.flatMap((n) => n.saidas) };
   } catch (e) {

@@ -417,6 +417,12 @@ async function principal(): Promise<number> {
       // the single node and several over PostgreSQL, alone (BENCH_PG_SEM_SUSTENTADO=1 skips both climbs)
       const semSustentado = process.env.BENCH_PG_SEM_SUSTENTADO === '1';
       if (semSustentado) process.env.BENCH_SO_SERVIDOR = 'cargas';
+      // BENCH_PG_SO=1: the nodes over PostgreSQL only, from BENCH_TAXA_INICIAL up (for working on them)
+      if (process.env.BENCH_PG_SO === '1') {
+        const pg = await medirPg(raiz, tmp, (url, uid, token) => opcoesPosicoes(url, uid, segundos, token), progresso, semSustentado, Number(process.env.BENCH_TAXA_INICIAL ?? 0));
+        for (const x of [...descreverCarga('postgresql, dois nós, posições', pg.posicoes, pg.estatPosicoes[0]), ...descreverSustentado('postgresql, dois nós', pg.sustentado2), ...descreverSustentado('postgresql, três nós', pg.sustentado3)]) console.log(x);
+        return 0;
+      }
       const real = await medirServidor('servidor local', 'bench/servidor.ts', path.join(tmp, 'servidor'), segundos, vivos);
       const pg = await medirPg(raiz, tmp, (url, uid, token) => opcoesPosicoes(url, uid, segundos, token), progresso, semSustentado);
       const l = linhasPg(pg, real);

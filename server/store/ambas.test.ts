@@ -10,7 +10,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ErroBackend, type Escrita, type JsonObjeto } from '../../src/core/backend/valores';
 import { abrirPostgres, type PostgresDeTeste } from '../testes/postgres';
-import { abrirLoja, type Loja, type Mudanca } from './loja';
+import { abrirLoja, type Leitor, type Loja, type Mudanca } from './loja';
 import { abrirLojaPg } from './pg/loja';
 import { zerarBanco } from './pg/testes';
 
@@ -196,6 +196,18 @@ describe.each([sqlite(), postgres()])('the $nome store', (fabrica) => {
     });
   });
 
+  it('has a commit’s access check query what an earlier commit of the same group wrote', async () => {
+    const semDuplicata = (nome: string) => (_ms: Mudanca[], leitor: Leitor) => {
+      const iguais = leitor.consultar?.({ colecao: 'orgs/a/p', filtros: [{ campo: 'nome', op: '==', valor: nome }], ordens: [] }) ?? [];
+      if (iguais.length) throw new ErroBackend('already-exists', 'já existe');
+    };
+    const r = await Promise.allSettled([
+      loja.gravar({ escritas: [set('orgs/a/p/1', { nome: 'Ana' })], verificar: semDuplicata('Ana') }),
+      loja.gravar({ escritas: [set('orgs/a/p/2', { nome: 'Ana' })], verificar: semDuplicata('Ana') }),
+    ]);
+    expect(r.map((x) => (x.status === 'rejected' ? (x.reason as ErroBackend).code : 'ok'))).toEqual(['ok', 'already-exists']);
+  });
+
   describe('preconditions', () => {
     it.each<[string, number | 'atual', string]>([
       ['0 on a missing document', 0, 'ok'],
@@ -214,6 +226,17 @@ describe.each([sqlite(), postgres()])('the $nome store', (fabrica) => {
       expect(codigo === 'sem erro' ? 'ok' : codigo).toBe(esperado);
       expect(loja.lerDados('orgs/a/p/x')).toEqual(esperado === 'ok' ? { v: 1 } : existe ? { v: 0 } : null);
     });
+  });
+
+  it('refuses a precondition on a document an earlier commit of the same group changed', async () => {
+    await loja.gravar({ escritas: [set('orgs/a/p/x', { v: 0 })] });
+    const lida = loja.ler('orgs/a/p/x').versao;
+    const [a, b] = await Promise.allSettled([
+      loja.gravar({ escritas: [set('orgs/a/p/x', { v: 1 })] }),
+      loja.gravar({ escritas: [set('orgs/a/p/x', { v: 2 })], precondicoes: [{ caminho: 'orgs/a/p/x', versao: lida }] }),
+    ]);
+    expect([a.status, b.status === 'rejected' ? (b.reason as ErroBackend).code : 'ok']).toEqual(['fulfilled', 'aborted']);
+    expect(loja.lerDados('orgs/a/p/x')).toEqual({ v: 1 });
   });
 
   describe('limits', () => {

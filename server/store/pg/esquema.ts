@@ -9,7 +9,7 @@
  */
 
 /** Bumped when the tables below change shape. */
-export const VERSAO_ESQUEMA = 1;
+export const VERSAO_ESQUEMA = 3;
 
 /** The channel of the notice a batch sends once it has written something. */
 export const CANAL_FEED = 'tarvo_feed';
@@ -68,109 +68,139 @@ $$;
 
 -- A batch of commits, in order. Each item:
 --   k  the applied id's key (absent: none)
+--   kr an earlier item of the batch with the same key: if it was applied, this is a repeat
 --   x  true: the node refused the commit itself; only asks whether k was applied before
 --      and whether what the refusal read still stands
 --   l  [colecao, id, versao] the documents the node read to work the commit out: each must
---      still be at that version (negative -n: as the batch's item n left it), else the
---      item answers 's' (stale: the node catches up and works it out again)
+--      still be at that version (negative -n: as the batch's item n left it, which must have
+--      been applied), else the item answers 's' (stale: the node catches up and works it
+--      out again)
 --   q  collections the node queried for it: nothing of them may have changed since desde
+--   qs earlier items of the batch that write those collections: if one was applied, stale
 --   p  [colecao, id, versao] the caller's preconditions: else 'a' (aborted)
+--   pa earlier items of the batch that write a document of p: if one was applied, aborted
 --   w  [colecao, id, text or null] what it writes
 --   t  the commit's instant, as the node stamped it
--- Answers per item: {s: 'o', v} applied, {s: 'r', v, t} applied before, {s: 'n'} not
--- applied before and the refusal stands, {s: 's'}, {s: 'a'}; and the feed after desde up
--- to the last version.
+-- Items are numbered from 1. Answers per item: {s: 'o', v} applied, {s: 'r', v, t} applied
+-- before, {s: 'n'} not applied before and the refusal stands, {s: 's'}, {s: 'a'}; and the
+-- feed after desde up to the last version. The checks against the tables run over the whole
+-- batch in one statement, the decisions in order in memory over the node's own account of
+-- how the items hang on each other, the writes in one statement: the counter's lock is held
+-- for a few statements per batch, not per commit.
 CREATE OR REPLACE FUNCTION tarvo_lote(desde bigint, lote jsonb) RETURNS jsonb
 LANGUAGE plpgsql AS $$
 DECLARE
   v bigint;
   inicio bigint;
+  n int := jsonb_array_length(lote);
   item jsonb;
-  l jsonb;
-  n int := 0;
-  feitos bigint[] := '{}';
-  res jsonb := '[]'::jsonb;
-  av bigint;
-  at text;
-  atual bigint;
-  esperado bigint;
+  ja_v bigint[];
+  ja_t text[];
+  lidos_ok boolean[];
+  pre_ok boolean[];
+  refs jsonb[];
+  estado text[] := array_fill('?'::text, ARRAY[n]);
+  versoes bigint[] := array_fill(0::bigint, ARRAY[n]);
+  tempos text[] := array_fill(''::text, ARRAY[n]);
+  i int;
+  j int;
   ok boolean;
-  escreveu boolean := false;
+  res jsonb;
 BEGIN
   SELECT c.versao INTO v FROM tarvo_contador c WHERE c.um FOR UPDATE;
   inicio := v;
-  FOR item IN SELECT e FROM jsonb_array_elements(lote) AS e LOOP
-    n := n + 1;
-    IF item ? 'k' THEN
-      SELECT a.versao, a.tempo INTO av, at FROM tarvo_aplicadas a WHERE a.chave = item->>'k';
-      IF FOUND THEN
-        res := res || jsonb_build_array(jsonb_build_object('s', 'r', 'v', av, 't', at));
-        feitos := feitos || 0::bigint;
+  WITH itens AS (SELECT e, pos::int AS pos FROM jsonb_array_elements(lote) WITH ORDINALITY AS x(e, pos))
+  SELECT
+    array_agg(a.versao ORDER BY it.pos),
+    array_agg(a.tempo ORDER BY it.pos),
+    array_agg(
+      NOT EXISTS (
+        SELECT 1 FROM jsonb_array_elements(COALESCE(it.e->'l', '[]'::jsonb)) AS l
+        LEFT JOIN tarvo_docs d ON d.colecao = l->>0 AND d.id = l->>1
+        WHERE (l->>2)::bigint >= 0 AND COALESCE(d.versao, 0) <> (l->>2)::bigint
+      ) AND NOT EXISTS (
+        SELECT 1 FROM tarvo_feed f
+        WHERE it.e ? 'q' AND f.versao > desde AND f.colecao IN (SELECT jsonb_array_elements_text(it.e->'q'))
+      ) ORDER BY it.pos),
+    array_agg(
+      NOT EXISTS (
+        SELECT 1 FROM jsonb_array_elements(COALESCE(it.e->'p', '[]'::jsonb)) AS p
+        LEFT JOIN tarvo_docs d ON d.colecao = p->>0 AND d.id = p->>1
+        WHERE COALESCE(d.versao, 0) <> (p->>2)::bigint
+      ) ORDER BY it.pos),
+    array_agg((SELECT jsonb_agg(-(l->>2)::bigint) FROM jsonb_array_elements(COALESCE(it.e->'l', '[]'::jsonb)) AS l WHERE (l->>2)::bigint < 0) ORDER BY it.pos)
+  INTO ja_v, ja_t, lidos_ok, pre_ok, refs
+  FROM itens it LEFT JOIN tarvo_aplicadas a ON it.e ? 'k' AND a.chave = it.e->>'k';
+
+  FOR i IN 1..n LOOP
+    item := lote->(i - 1);
+    IF ja_v[i] IS NOT NULL THEN
+      estado[i] := 'r'; versoes[i] := ja_v[i]; tempos[i] := ja_t[i];
+      CONTINUE;
+    END IF;
+    IF item ? 'kr' THEN
+      j := (item->>'kr')::int;
+      IF estado[j] IN ('o', 'r') THEN
+        estado[i] := 'r'; versoes[i] := versoes[j]; tempos[i] := tempos[j];
         CONTINUE;
       END IF;
     END IF;
-    ok := true;
-    FOR l IN SELECT e FROM jsonb_array_elements(COALESCE(item->'l', '[]'::jsonb)) AS e LOOP
-      esperado := (l->>2)::bigint;
-      SELECT d.versao INTO atual FROM tarvo_docs d WHERE d.colecao = l->>0 AND d.id = l->>1;
-      IF NOT FOUND THEN atual := 0; END IF;
-      IF esperado < 0 THEN
-        ok := feitos[-esperado] > 0 AND feitos[-esperado] = atual;
-      ELSE
-        ok := atual = esperado;
-      END IF;
-      EXIT WHEN NOT ok;
-    END LOOP;
-    IF ok AND item ? 'q' THEN
-      ok := NOT EXISTS (
-        SELECT 1 FROM tarvo_feed f
-        WHERE f.colecao IN (SELECT jsonb_array_elements_text(item->'q')) AND f.versao > desde
-      );
+    ok := lidos_ok[i];
+    IF ok AND refs[i] IS NOT NULL THEN
+      FOR j IN 0..jsonb_array_length(refs[i]) - 1 LOOP
+        IF estado[(refs[i]->>j)::int] <> 'o' THEN ok := false; EXIT; END IF;
+      END LOOP;
     END IF;
-    IF NOT ok THEN
-      res := res || jsonb_build_array(jsonb_build_object('s', 's'));
-      feitos := feitos || 0::bigint;
-      CONTINUE;
+    IF ok AND item ? 'qs' THEN
+      FOR j IN 0..jsonb_array_length(item->'qs') - 1 LOOP
+        IF estado[(item->'qs'->>j)::int] = 'o' THEN ok := false; EXIT; END IF;
+      END LOOP;
     END IF;
-    IF (item->>'x') IS NOT NULL THEN
-      res := res || jsonb_build_array(jsonb_build_object('s', 'n'));
-      feitos := feitos || 0::bigint;
-      CONTINUE;
+    IF NOT ok THEN estado[i] := 's'; CONTINUE; END IF;
+    IF item ? 'x' THEN estado[i] := 'n'; CONTINUE; END IF;
+    ok := pre_ok[i];
+    IF ok AND item ? 'pa' THEN
+      FOR j IN 0..jsonb_array_length(item->'pa') - 1 LOOP
+        IF estado[(item->'pa'->>j)::int] = 'o' THEN ok := false; EXIT; END IF;
+      END LOOP;
     END IF;
-    FOR l IN SELECT e FROM jsonb_array_elements(COALESCE(item->'p', '[]'::jsonb)) AS e LOOP
-      SELECT d.versao INTO atual FROM tarvo_docs d WHERE d.colecao = l->>0 AND d.id = l->>1;
-      IF NOT FOUND THEN atual := 0; END IF;
-      ok := atual = (l->>2)::bigint;
-      EXIT WHEN NOT ok;
-    END LOOP;
-    IF NOT ok THEN
-      res := res || jsonb_build_array(jsonb_build_object('s', 'a'));
-      feitos := feitos || 0::bigint;
-      CONTINUE;
-    END IF;
+    IF NOT ok THEN estado[i] := 'a'; CONTINUE; END IF;
     v := v + 1;
-    DELETE FROM tarvo_docs d USING jsonb_array_elements(item->'w') AS w
-      WHERE jsonb_typeof(w->2) = 'null' AND d.colecao = w->>0 AND d.id = w->>1;
-    INSERT INTO tarvo_docs (colecao, id, dados, versao)
-      SELECT w->>0, w->>1, (w->>2)::jsonb, v FROM jsonb_array_elements(item->'w') AS w
-      WHERE jsonb_typeof(w->2) = 'string'
-      ON CONFLICT (colecao, id) DO UPDATE SET dados = excluded.dados, versao = excluded.versao;
-    INSERT INTO tarvo_feed (versao, ordem, colecao, id, dados)
-      SELECT v, o::int, w->>0, w->>1, w->>2 FROM jsonb_array_elements(item->'w') WITH ORDINALITY AS x(w, o);
-    IF item ? 'k' THEN
-      INSERT INTO tarvo_aplicadas (chave, versao, tempo) VALUES (item->>'k', v, item->>'t');
-    END IF;
-    escreveu := true;
-    feitos := feitos || v;
-    res := res || jsonb_build_array(jsonb_build_object('s', 'o', 'v', v));
+    estado[i] := 'o'; versoes[i] := v; tempos[i] := item->>'t';
   END LOOP;
+
   IF v > inicio THEN
+    -- what the applied items write, in one statement: every change to the feed, each
+    -- document's last one to the table
+    WITH itens AS (SELECT e, pos::int AS pos FROM jsonb_array_elements(lote) WITH ORDINALITY AS x(e, pos)),
+    w AS (
+      SELECT it.pos, versoes[it.pos] AS ver, w.o::int AS ordem, w.e->>0 AS colecao, w.e->>1 AS id, w.e->>2 AS dados
+      FROM itens it, jsonb_array_elements(COALESCE(it.e->'w', '[]'::jsonb)) WITH ORDINALITY AS w(e, o)
+      WHERE estado[it.pos] = 'o'
+    ),
+    ultimo AS (SELECT DISTINCT ON (colecao, id) colecao, id, dados, ver FROM w ORDER BY colecao, id, pos DESC),
+    feed AS (INSERT INTO tarvo_feed (versao, ordem, colecao, id, dados) SELECT ver, ordem, colecao, id, dados FROM w),
+    apagados AS (
+      DELETE FROM tarvo_docs d USING ultimo u WHERE u.dados IS NULL AND d.colecao = u.colecao AND d.id = u.id
+    ),
+    gravados AS (
+      INSERT INTO tarvo_docs (colecao, id, dados, versao)
+      SELECT colecao, id, dados::jsonb, ver FROM ultimo WHERE dados IS NOT NULL
+      ON CONFLICT (colecao, id) DO UPDATE SET dados = excluded.dados, versao = excluded.versao
+    )
+    INSERT INTO tarvo_aplicadas (chave, versao, tempo)
+      SELECT it.e->>'k', versoes[it.pos], it.e->>'t' FROM itens it WHERE estado[it.pos] = 'o' AND it.e ? 'k';
     UPDATE tarvo_contador SET versao = v WHERE um;
-  END IF;
-  IF escreveu THEN
     PERFORM pg_notify('${CANAL_FEED}', v::text);
   END IF;
-  RETURN jsonb_build_object('r', res) || tarvo_ler_feed(desde, v);
+  SELECT jsonb_agg(
+    CASE estado[k]
+      WHEN 'o' THEN jsonb_build_object('s', 'o', 'v', versoes[k])
+      WHEN 'r' THEN jsonb_build_object('s', 'r', 'v', versoes[k], 't', tempos[k])
+      ELSE jsonb_build_object('s', estado[k])
+    END ORDER BY k)
+  INTO res FROM generate_series(1, n) AS k;
+  RETURN jsonb_build_object('r', COALESCE(res, '[]'::jsonb)) || tarvo_ler_feed(desde, v);
 END
 $$;
 

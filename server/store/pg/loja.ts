@@ -311,6 +311,22 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
     // what the batch's earlier items leave behind: their data, and -n for "as item n left it"
     const pelasAnteriores = new Map<string, { dados: JsonObjeto | null; versao: number }>();
     const ler = (caminho: string) => pelasAnteriores.get(caminho) ?? lerCopia(caminho);
+    // which earlier items write a document, write into a collection, carry a key
+    const escritoresDoc = new Map<string, number[]>();
+    const escritoresColecao = new Map<string, number[]>();
+    const porChave = new Map<string, number>();
+    const anteriores = (mapa: Map<string, number[]>, chaves: Iterable<string>) => [...new Set([...chaves].flatMap((c) => mapa.get(c) ?? []))];
+    /** How an item hangs on the earlier ones of the batch, as the batch function weighs it. */
+    const dependencias = (chave: string | undefined, colecoes: Set<string>, precondicoes: readonly { caminho: string }[]) => {
+      const d: { kr?: number; qs?: number[]; pa?: number[] } = {};
+      const kr = chave !== undefined ? porChave.get(chave) : undefined;
+      if (kr !== undefined) d.kr = kr;
+      const qs = anteriores(escritoresColecao, colecoes);
+      if (qs.length) d.qs = qs;
+      const pa = anteriores(escritoresDoc, precondicoes.map((pc) => pc.caminho));
+      if (pa.length) d.pa = pa;
+      return d;
+    };
     const enviados: { item: Item; lista: Mudanca[]; erro?: unknown }[] = [];
     const pedidos: Record<string, unknown>[] = [];
     for (const item of lote) {
@@ -338,7 +354,8 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
         // refused here: unless it was applied before (through another node), or the copy it
         // was refused on was behind, it stays refused
         enviados.push({ item, lista: [], erro });
-        pedidos.push({ ...(chave !== undefined ? { k: chave } : {}), x: true, ...lidosEnviados(lidos, colecoes) });
+        pedidos.push({ ...(chave !== undefined ? { k: chave } : {}), x: true, ...lidosEnviados(lidos, colecoes), ...dependencias(chave, colecoes, []) });
+        if (chave !== undefined && !porChave.has(chave)) porChave.set(chave, pedidos.length);
         continue;
       }
       const n = pedidos.length + 1;
@@ -346,6 +363,7 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
         ...lidosEnviados(lidos, colecoes),
         w: lista.map((m, i) => [m.colecao, m.id, textos[i]]),
         t: tempo,
+        ...dependencias(chave, colecoes, p.precondicoes ?? []),
       };
       if (chave !== undefined) pedido.k = chave;
       if (p.precondicoes?.length) {
@@ -354,7 +372,15 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
           return [colecao, id, pc.versao];
         });
       }
-      for (const m of lista) pelasAnteriores.set(m.caminho, { dados: m.depois, versao: -n });
+      for (const m of lista) {
+        pelasAnteriores.set(m.caminho, { dados: m.depois, versao: -n });
+        for (const [mapa, c] of [[escritoresDoc, m.caminho], [escritoresColecao, m.colecao]] as const) {
+          const l = mapa.get(c);
+          if (l) l.push(n);
+          else mapa.set(c, [n]);
+        }
+      }
+      if (chave !== undefined && !porChave.has(chave)) porChave.set(chave, n);
       enviados.push({ item, lista });
       pedidos.push(pedido);
     }
