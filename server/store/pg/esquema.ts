@@ -9,7 +9,7 @@
  */
 
 /** Bumped when the tables below change shape. */
-export const VERSAO_ESQUEMA = 3;
+export const VERSAO_ESQUEMA = 4;
 
 /** The channel of the notice a batch sends once it has written something. */
 export const CANAL_FEED = 'tarvo_feed';
@@ -109,28 +109,35 @@ DECLARE
 BEGIN
   SELECT c.versao INTO v FROM tarvo_contador c WHERE c.um FOR UPDATE;
   inicio := v;
-  WITH itens AS (SELECT e, pos::int AS pos FROM jsonb_array_elements(lote) WITH ORDINALITY AS x(e, pos))
+  -- every lookup by key (LATERAL): a join the planner turned into a scan of a table would
+  -- cost as much as the table is large
+  WITH itens AS (SELECT e, pos::int AS pos FROM jsonb_array_elements(lote) WITH ORDINALITY AS x(e, pos)),
+  lidos_velhos AS (
+    SELECT DISTINCT it.pos FROM itens it
+    CROSS JOIN LATERAL jsonb_array_elements(COALESCE(it.e->'l', '[]'::jsonb)) AS l
+    LEFT JOIN LATERAL (SELECT d.versao FROM tarvo_docs d WHERE d.colecao = l->>0 AND d.id = l->>1) d ON true
+    WHERE (l->>2)::bigint >= 0 AND COALESCE(d.versao, 0) <> (l->>2)::bigint
+  ),
+  consultas_velhas AS (
+    SELECT DISTINCT it.pos FROM itens it
+    CROSS JOIN LATERAL jsonb_array_elements_text(COALESCE(it.e->'q', '[]'::jsonb)) AS q(colecao)
+    WHERE EXISTS (SELECT 1 FROM tarvo_feed f WHERE f.colecao = q.colecao AND f.versao > desde)
+  ),
+  pre_falhas AS (
+    SELECT DISTINCT it.pos FROM itens it
+    CROSS JOIN LATERAL jsonb_array_elements(COALESCE(it.e->'p', '[]'::jsonb)) AS p
+    LEFT JOIN LATERAL (SELECT d.versao FROM tarvo_docs d WHERE d.colecao = p->>0 AND d.id = p->>1) d ON true
+    WHERE COALESCE(d.versao, 0) <> (p->>2)::bigint
+  )
   SELECT
     array_agg(a.versao ORDER BY it.pos),
     array_agg(a.tempo ORDER BY it.pos),
-    array_agg(
-      NOT EXISTS (
-        SELECT 1 FROM jsonb_array_elements(COALESCE(it.e->'l', '[]'::jsonb)) AS l
-        LEFT JOIN tarvo_docs d ON d.colecao = l->>0 AND d.id = l->>1
-        WHERE (l->>2)::bigint >= 0 AND COALESCE(d.versao, 0) <> (l->>2)::bigint
-      ) AND NOT EXISTS (
-        SELECT 1 FROM tarvo_feed f
-        WHERE it.e ? 'q' AND f.versao > desde AND f.colecao IN (SELECT jsonb_array_elements_text(it.e->'q'))
-      ) ORDER BY it.pos),
-    array_agg(
-      NOT EXISTS (
-        SELECT 1 FROM jsonb_array_elements(COALESCE(it.e->'p', '[]'::jsonb)) AS p
-        LEFT JOIN tarvo_docs d ON d.colecao = p->>0 AND d.id = p->>1
-        WHERE COALESCE(d.versao, 0) <> (p->>2)::bigint
-      ) ORDER BY it.pos),
+    array_agg(it.pos NOT IN (SELECT pos FROM lidos_velhos) AND it.pos NOT IN (SELECT pos FROM consultas_velhas) ORDER BY it.pos),
+    array_agg(it.pos NOT IN (SELECT pos FROM pre_falhas) ORDER BY it.pos),
     array_agg((SELECT jsonb_agg(-(l->>2)::bigint) FROM jsonb_array_elements(COALESCE(it.e->'l', '[]'::jsonb)) AS l WHERE (l->>2)::bigint < 0) ORDER BY it.pos)
   INTO ja_v, ja_t, lidos_ok, pre_ok, refs
-  FROM itens it LEFT JOIN tarvo_aplicadas a ON it.e ? 'k' AND a.chave = it.e->>'k';
+  FROM itens it
+  LEFT JOIN LATERAL (SELECT a.versao, a.tempo FROM tarvo_aplicadas a WHERE it.e ? 'k' AND a.chave = it.e->>'k') a ON true;
 
   FOR i IN 1..n LOOP
     item := lote->(i - 1);
