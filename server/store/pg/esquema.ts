@@ -9,7 +9,7 @@
  */
 
 /** Bumped when the tables below change shape. */
-export const VERSAO_ESQUEMA = 4;
+export const VERSAO_ESQUEMA = 6;
 
 /** The channel of the notice a batch sends once it has written something. */
 export const CANAL_FEED = 'tarvo_feed';
@@ -49,7 +49,12 @@ CREATE TABLE IF NOT EXISTS tarvo_aplicadas (
   tempo text NOT NULL,
   em timestamptz NOT NULL DEFAULT now()
 );
-CREATE INDEX IF NOT EXISTS tarvo_aplicadas_em ON tarvo_aplicadas (em);
+-- only the cleanup reads it, and ids come in time order: a block range index costs next to
+-- nothing per commit
+DROP INDEX IF EXISTS tarvo_aplicadas_em;
+CREATE INDEX IF NOT EXISTS tarvo_aplicadas_em_brin ON tarvo_aplicadas USING brin (em);
+
+DROP FUNCTION IF EXISTS tarvo_lote(bigint, jsonb);
 
 -- The feed after version desde up to v (ate, or the counter if lower), with the counter (c)
 -- and where the pruning stands (p): one statement, so one snapshot for all of it.
@@ -66,28 +71,34 @@ LANGUAGE sql STABLE AS $$
   FROM tarvo_contador c
 $$;
 
--- A batch of commits, in order. Each item:
+-- A batch of commits, in order, numbered from 1. Each item of lote:
 --   k  the applied id's key (absent: none)
 --   kr an earlier item of the batch with the same key: if it was applied, this is a repeat
 --   x  true: the node refused the commit itself; only asks whether k was applied before
 --      and whether what the refusal read still stands
---   l  [colecao, id, versao] the documents the node read to work the commit out: each must
---      still be at that version (negative -n: as the batch's item n left it, which must have
---      been applied), else the item answers 's' (stale: the node catches up and works it
---      out again)
---   q  collections the node queried for it: nothing of them may have changed since desde
---   qs earlier items of the batch that write those collections: if one was applied, stale
---   p  [colecao, id, versao] the caller's preconditions: else 'a' (aborted)
---   pa earlier items of the batch that write a document of p: if one was applied, aborted
---   w  [colecao, id, text or null] what it writes
+--   r  earlier items whose writes it read: each must have been applied, else stale
+--   qs earlier items that write a collection it queried: if one was applied, stale
+--   pa earlier items that write a document of its preconditions: if one was applied, aborted
 --   t  the commit's instant, as the node stamped it
--- Items are numbered from 1. Answers per item: {s: 'o', v} applied, {s: 'r', v, t} applied
--- before, {s: 'n'} not applied before and the refusal stands, {s: 's'}, {s: 'a'}; and the
--- feed after desde up to the last version. The checks against the tables run over the whole
--- batch in one statement, the decisions in order in memory over the node's own account of
--- how the items hang on each other, the writes in one statement: the counter's lock is held
--- for a few statements per batch, not per commit.
-CREATE OR REPLACE FUNCTION tarvo_lote(desde bigint, lote jsonb) RETURNS jsonb
+-- and, flat over the whole batch (item number last):
+--   lc/li/lv/lp  the documents the node read at a version to work an item out: one moved
+--                since and the item is stale (the node catches up and works it out again)
+--   qc/qp        collections the node queried for an item: one changed since desde, stale
+--   pc/pi/pv/pp  the caller's preconditions: one not met and the item is aborted
+--   wc/wi/wd/wp/wo  what an item writes (the document's text, null: deleted; its order)
+-- Answers per item: {s: 'o', v} applied, {s: 'r', v, t} applied before, {s: 'n'} not
+-- applied before and the refusal stands, {s: 's'} stale, {s: 'a'} aborted; and the feed
+-- after desde up to the last version. The checks against the tables are a few statements
+-- for the whole batch, each lookup by key; the decisions go in order in memory over the
+-- node's account of how the items hang on each other; the writes are one statement: the
+-- counter's lock is held a few statements per batch, not per commit.
+CREATE OR REPLACE FUNCTION tarvo_lote(
+  desde bigint, lote jsonb,
+  lc text[], li text[], lv bigint[], lp int[],
+  qc text[], qp int[],
+  pc text[], pi text[], pv bigint[], pp int[],
+  wc text[], wi text[], wd text[], wp int[], wo int[]
+) RETURNS jsonb
 LANGUAGE plpgsql AS $$
 DECLARE
   v bigint;
@@ -96,9 +107,8 @@ DECLARE
   item jsonb;
   ja_v bigint[];
   ja_t text[];
-  lidos_ok boolean[];
-  pre_ok boolean[];
-  refs jsonb[];
+  lidos_ok boolean[] := array_fill(true, ARRAY[n]);
+  pre_ok boolean[] := array_fill(true, ARRAY[n]);
   estado text[] := array_fill('?'::text, ARRAY[n]);
   versoes bigint[] := array_fill(0::bigint, ARRAY[n]);
   tempos text[] := array_fill(''::text, ARRAY[n]);
@@ -109,35 +119,29 @@ DECLARE
 BEGIN
   SELECT c.versao INTO v FROM tarvo_contador c WHERE c.um FOR UPDATE;
   inicio := v;
-  -- every lookup by key (LATERAL): a join the planner turned into a scan of a table would
-  -- cost as much as the table is large
-  WITH itens AS (SELECT e, pos::int AS pos FROM jsonb_array_elements(lote) WITH ORDINALITY AS x(e, pos)),
-  lidos_velhos AS (
-    SELECT DISTINCT it.pos FROM itens it
-    CROSS JOIN LATERAL jsonb_array_elements(COALESCE(it.e->'l', '[]'::jsonb)) AS l
-    LEFT JOIN LATERAL (SELECT d.versao FROM tarvo_docs d WHERE d.colecao = l->>0 AND d.id = l->>1) d ON true
-    WHERE (l->>2)::bigint >= 0 AND COALESCE(d.versao, 0) <> (l->>2)::bigint
-  ),
-  consultas_velhas AS (
-    SELECT DISTINCT it.pos FROM itens it
-    CROSS JOIN LATERAL jsonb_array_elements_text(COALESCE(it.e->'q', '[]'::jsonb)) AS q(colecao)
-    WHERE EXISTS (SELECT 1 FROM tarvo_feed f WHERE f.colecao = q.colecao AND f.versao > desde)
-  ),
-  pre_falhas AS (
-    SELECT DISTINCT it.pos FROM itens it
-    CROSS JOIN LATERAL jsonb_array_elements(COALESCE(it.e->'p', '[]'::jsonb)) AS p
-    LEFT JOIN LATERAL (SELECT d.versao FROM tarvo_docs d WHERE d.colecao = p->>0 AND d.id = p->>1) d ON true
-    WHERE COALESCE(d.versao, 0) <> (p->>2)::bigint
-  )
-  SELECT
-    array_agg(a.versao ORDER BY it.pos),
-    array_agg(a.tempo ORDER BY it.pos),
-    array_agg(it.pos NOT IN (SELECT pos FROM lidos_velhos) AND it.pos NOT IN (SELECT pos FROM consultas_velhas) ORDER BY it.pos),
-    array_agg(it.pos NOT IN (SELECT pos FROM pre_falhas) ORDER BY it.pos),
-    array_agg((SELECT jsonb_agg(-(l->>2)::bigint) FROM jsonb_array_elements(COALESCE(it.e->'l', '[]'::jsonb)) AS l WHERE (l->>2)::bigint < 0) ORDER BY it.pos)
-  INTO ja_v, ja_t, lidos_ok, pre_ok, refs
-  FROM itens it
+  SELECT array_agg(a.versao ORDER BY it.pos), array_agg(a.tempo ORDER BY it.pos) INTO ja_v, ja_t
+  FROM jsonb_array_elements(lote) WITH ORDINALITY AS it(e, pos)
   LEFT JOIN LATERAL (SELECT a.versao, a.tempo FROM tarvo_aplicadas a WHERE it.e ? 'k' AND a.chave = it.e->>'k') a ON true;
+  FOR j IN
+    SELECT DISTINCT u.up FROM unnest(lc, li, lv, lp) AS u(uc, ui, uv, up)
+    LEFT JOIN LATERAL (SELECT d.versao FROM tarvo_docs d WHERE d.colecao = u.uc AND d.id = u.ui) d ON true
+    WHERE COALESCE(d.versao, 0) <> u.uv
+  LOOP
+    lidos_ok[j] := false;
+  END LOOP;
+  FOR j IN
+    SELECT DISTINCT u.up FROM unnest(qc, qp) AS u(uc, up)
+    WHERE EXISTS (SELECT 1 FROM tarvo_feed f WHERE f.colecao = u.uc AND f.versao > desde)
+  LOOP
+    lidos_ok[j] := false;
+  END LOOP;
+  FOR j IN
+    SELECT DISTINCT u.up FROM unnest(pc, pi, pv, pp) AS u(uc, ui, uv, up)
+    LEFT JOIN LATERAL (SELECT d.versao FROM tarvo_docs d WHERE d.colecao = u.uc AND d.id = u.ui) d ON true
+    WHERE COALESCE(d.versao, 0) <> u.uv
+  LOOP
+    pre_ok[j] := false;
+  END LOOP;
 
   FOR i IN 1..n LOOP
     item := lote->(i - 1);
@@ -153,9 +157,9 @@ BEGIN
       END IF;
     END IF;
     ok := lidos_ok[i];
-    IF ok AND refs[i] IS NOT NULL THEN
-      FOR j IN 0..jsonb_array_length(refs[i]) - 1 LOOP
-        IF estado[(refs[i]->>j)::int] <> 'o' THEN ok := false; EXIT; END IF;
+    IF ok AND item ? 'r' THEN
+      FOR j IN 0..jsonb_array_length(item->'r') - 1 LOOP
+        IF estado[(item->'r'->>j)::int] <> 'o' THEN ok := false; EXIT; END IF;
       END LOOP;
     END IF;
     IF ok AND item ? 'qs' THEN
@@ -177,18 +181,16 @@ BEGIN
   END LOOP;
 
   IF v > inicio THEN
-    -- what the applied items write, in one statement: every change to the feed, each
-    -- document's last one to the table
-    WITH itens AS (SELECT e, pos::int AS pos FROM jsonb_array_elements(lote) WITH ORDINALITY AS x(e, pos)),
-    w AS (
-      SELECT it.pos, versoes[it.pos] AS ver, w.o::int AS ordem, w.e->>0 AS colecao, w.e->>1 AS id, w.e->>2 AS dados
-      FROM itens it, jsonb_array_elements(COALESCE(it.e->'w', '[]'::jsonb)) WITH ORDINALITY AS w(e, o)
-      WHERE estado[it.pos] = 'o'
+    -- every change to the feed, each document's last one to the table
+    WITH w AS (
+      SELECT u.uc AS colecao, u.ui AS id, u.ud AS dados, u.up AS pos, u.uo AS ordem, versoes[u.up] AS ver
+      FROM unnest(wc, wi, wd, wp, wo) AS u(uc, ui, ud, up, uo)
+      WHERE estado[u.up] = 'o'
     ),
     ultimo AS (SELECT DISTINCT ON (colecao, id) colecao, id, dados, ver FROM w ORDER BY colecao, id, pos DESC),
     feed AS (INSERT INTO tarvo_feed (versao, ordem, colecao, id, dados) SELECT ver, ordem, colecao, id, dados FROM w),
     apagados AS (
-      DELETE FROM tarvo_docs d USING ultimo u WHERE u.dados IS NULL AND d.colecao = u.colecao AND d.id = u.id
+      DELETE FROM tarvo_docs d WHERE (d.colecao, d.id) IN (SELECT colecao, id FROM ultimo WHERE dados IS NULL)
     ),
     gravados AS (
       INSERT INTO tarvo_docs (colecao, id, dados, versao)
@@ -196,7 +198,8 @@ BEGIN
       ON CONFLICT (colecao, id) DO UPDATE SET dados = excluded.dados, versao = excluded.versao
     )
     INSERT INTO tarvo_aplicadas (chave, versao, tempo)
-      SELECT it.e->>'k', versoes[it.pos], it.e->>'t' FROM itens it WHERE estado[it.pos] = 'o' AND it.e ? 'k';
+      SELECT it.e->>'k', versoes[it.pos], it.e->>'t' FROM jsonb_array_elements(lote) WITH ORDINALITY AS it(e, pos)
+      WHERE estado[it.pos] = 'o' AND it.e ? 'k';
     UPDATE tarvo_contador SET versao = v WHERE um;
     PERFORM pg_notify('${CANAL_FEED}', v::text);
   END IF;

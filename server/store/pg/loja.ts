@@ -328,7 +328,7 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
       return d;
     };
     const enviados: { item: Item; lista: Mudanca[]; erro?: unknown }[] = [];
-    const pedidos: Record<string, unknown>[] = [];
+    const pacote = novoPacote();
     for (const item of lote) {
       const { p } = item;
       const chave = p.id !== undefined ? `${p.uid ?? ''}:${p.id}` : undefined;
@@ -346,6 +346,7 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
           return consultar(q).flatMap((d) => (d.dados ? [{ caminho: d.caminho, dados: d.dados }] : []));
         },
       };
+      const n = pacote.lote.length + 1;
       let lista: Mudanca[];
       let textos: (string | null)[];
       try {
@@ -354,40 +355,44 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
         // refused here: unless it was applied before (through another node), or the copy it
         // was refused on was behind, it stays refused
         enviados.push({ item, lista: [], erro });
-        pedidos.push({ ...(chave !== undefined ? { k: chave } : {}), x: true, ...lidosEnviados(lidos, colecoes), ...dependencias(chave, colecoes, []) });
-        if (chave !== undefined && !porChave.has(chave)) porChave.set(chave, pedidos.length);
+        pacote.lote.push({ ...(chave !== undefined ? { k: chave } : {}), x: true, ...anotarLidos(pacote, n, lidos, colecoes), ...dependencias(chave, colecoes, []) });
+        if (chave !== undefined && !porChave.has(chave)) porChave.set(chave, n);
         continue;
       }
-      const n = pedidos.length + 1;
-      const pedido: Record<string, unknown> = {
-        ...lidosEnviados(lidos, colecoes),
-        w: lista.map((m, i) => [m.colecao, m.id, textos[i]]),
-        t: tempo,
-        ...dependencias(chave, colecoes, p.precondicoes ?? []),
-      };
-      if (chave !== undefined) pedido.k = chave;
-      if (p.precondicoes?.length) {
-        pedido.p = p.precondicoes.map((pc) => {
-          const { colecao, id } = separarCaminho(pc.caminho);
-          return [colecao, id, pc.versao];
-        });
+      const meta: Record<string, unknown> = { t: tempo, ...anotarLidos(pacote, n, lidos, colecoes), ...dependencias(chave, colecoes, p.precondicoes ?? []) };
+      if (chave !== undefined) meta.k = chave;
+      for (const pc of p.precondicoes ?? []) {
+        const { colecao, id } = separarCaminho(pc.caminho);
+        pacote.pc.push(colecao);
+        pacote.pi.push(id);
+        pacote.pv.push(pc.versao);
+        pacote.pp.push(n);
       }
-      for (const m of lista) {
+      lista.forEach((m, i) => {
+        pacote.wc.push(m.colecao);
+        pacote.wi.push(m.id);
+        pacote.wd.push(textos[i]);
+        pacote.wp.push(n);
+        pacote.wo.push(i + 1);
         pelasAnteriores.set(m.caminho, { dados: m.depois, versao: -n });
         for (const [mapa, c] of [[escritoresDoc, m.caminho], [escritoresColecao, m.colecao]] as const) {
           const l = mapa.get(c);
           if (l) l.push(n);
           else mapa.set(c, [n]);
         }
-      }
+      });
       if (chave !== undefined && !porChave.has(chave)) porChave.set(chave, n);
       enviados.push({ item, lista });
-      pedidos.push(pedido);
+      pacote.lote.push(meta);
     }
     let resposta: { r: Saida[] } & RespostaFeed;
     try {
-      if (pedidos.length === 0) return;
-      const r = await pool.query<{ r: { r: Saida[] } & RespostaFeed }>('SELECT tarvo_lote($1, $2::jsonb) AS r', [desde, JSON.stringify(pedidos)]);
+      if (pacote.lote.length === 0) return;
+      const { lote: itens, lc, li, lv, lp, qc, qp, pc, pi, pv, pp, wc, wi, wd, wp, wo } = pacote;
+      const r = await pool.query<{ r: { r: Saida[] } & RespostaFeed }>(
+        'SELECT tarvo_lote($1, $2::jsonb, $3::text[], $4::text[], $5::bigint[], $6::int[], $7::text[], $8::int[], $9::text[], $10::text[], $11::bigint[], $12::int[], $13::text[], $14::text[], $15::text[], $16::int[], $17::int[]) AS r',
+        [desde, JSON.stringify(itens), lc, li, lv, lp, qc, qp, pc, pi, pv, pp, wc, wi, wd, wp, wo],
+      );
       resposta = r.rows[0].r;
       await absorver(resposta);
     } catch (e) {
@@ -484,13 +489,53 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
   };
 }
 
-/** What a commit read to work itself out, as the batch function compares it. */
-function lidosEnviados(lidos: Map<string, number>, colecoes: Set<string>): { l: [string, string, number][]; q?: string[] } {
-  const l = [...lidos].map(([caminho, v]): [string, string, number] => {
+/** A batch as the batch function takes it: each item's own fields, and what the items read and write, flat. */
+interface Pacote {
+  lote: Record<string, unknown>[];
+  lc: string[];
+  li: string[];
+  lv: number[];
+  lp: number[];
+  qc: string[];
+  qp: number[];
+  pc: string[];
+  pi: string[];
+  pv: number[];
+  pp: number[];
+  wc: string[];
+  wi: string[];
+  wd: (string | null)[];
+  wp: number[];
+  wo: number[];
+}
+
+function novoPacote(): Pacote {
+  return { lote: [], lc: [], li: [], lv: [], lp: [], qc: [], qp: [], pc: [], pi: [], pv: [], pp: [], wc: [], wi: [], wd: [], wp: [], wo: [] };
+}
+
+/**
+ * What item n read to work itself out: a document read at a version, and a collection it
+ * queried, go into the flat lists; one an earlier item of the batch wrote (a negative
+ * version) is answered as that item's number in the item's own `r`.
+ */
+function anotarLidos(pacote: Pacote, n: number, lidos: Map<string, number>, colecoes: Set<string>): { r?: number[] } {
+  const r: number[] = [];
+  for (const [caminho, v] of lidos) {
+    if (v < 0) {
+      r.push(-v);
+      continue;
+    }
     const { colecao, id } = separarCaminho(caminho);
-    return [colecao, id, v];
-  });
-  return colecoes.size ? { l, q: [...colecoes] } : { l };
+    pacote.lc.push(colecao);
+    pacote.li.push(id);
+    pacote.lv.push(v);
+    pacote.lp.push(n);
+  }
+  for (const c of colecoes) {
+    pacote.qc.push(c);
+    pacote.qp.push(n);
+  }
+  return r.length ? { r } : {};
 }
 
 /** Creates the tables and functions once, whichever nodes start together. */
