@@ -58,7 +58,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
   await inicializarAdmin(contas, { email: config.emailAdminInicial || 'admin@tarvo.local', senha: config.senhaAdminInicial, log });
   await inicializarDonos(contas, { donos: config.donos, senha: config.senhaDonos, log });
   const regras = { donos: new Set(config.donos), emailAdminInicial: config.emailAdminInicial };
-  const arquivos = criarServicoArquivos(loja.db, path.join(config.dataDir, 'files'));
+  const arquivos = criarServicoArquivos(loja.db, config.pastaArquivos);
   const admin = criarAdminLocal(loja, contas, {
     ...regras,
     apelidoSintetico: true,
