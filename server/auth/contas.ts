@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import { SignJWT, jwtVerify, type JWTPayload } from 'jose';
-import { criarFalhasPorChave, criarLimitador } from './limitador';
+import { criarFalhasPorChave, limitadoresLocais, type FabricaLimitadores } from './limitador';
 
 /** Closed set of error codes of the accounts module; the client maps them to screen texts. */
 export type CodigoAuth =
@@ -275,6 +275,8 @@ export function criarServicoContas(
      * the same names.
      */
     claimsDoServidor?: { nomes: readonly string[]; de(email: string | null): Record<string, unknown> };
+    /** Where the sign-in limits count (default: this process; several nodes: their database). */
+    limitadores?: FabricaLimitadores;
   },
 ): ServicoContas {
   const { segredo } = opcoes;
@@ -344,9 +346,14 @@ export function criarServicoContas(
     sql.excluirConta.run(uid);
   });
 
-  const falhasPorEmail = criarFalhasPorChave({ limite: FALHAS_POR_EMAIL, janelaMs: JANELA_TENTATIVAS_MS, tetoTravada: TENTATIVAS_POR_EMAIL_BLOQUEADO, agora });
-  const falhasPorOrigem = criarLimitador({ limite: FALHAS_POR_ORIGEM, janelaMs: JANELA_TENTATIVAS_MS, agora });
-  const tentativasPorOrigem = criarLimitador({ limite: TENTATIVAS_POR_ORIGEM_BLOQUEADA, janelaMs: JANELA_TENTATIVAS_MS, agora });
+  const limitadores = opcoes.limitadores ?? limitadoresLocais;
+  const falhasPorEmail = criarFalhasPorChave(
+    { limite: FALHAS_POR_EMAIL, janelaMs: JANELA_TENTATIVAS_MS, tetoTravada: TENTATIVAS_POR_EMAIL_BLOQUEADO, agora },
+    limitadores,
+    'entrar:email',
+  );
+  const falhasPorOrigem = limitadores('entrar:origem', { limite: FALHAS_POR_ORIGEM, janelaMs: JANELA_TENTATIVAS_MS, agora });
+  const tentativasPorOrigem = limitadores('entrar:origem-travada', { limite: TENTATIVAS_POR_ORIGEM_BLOQUEADA, janelaMs: JANELA_TENTATIVAS_MS, agora });
 
   function linhaExistente(uid: string): LinhaConta {
     const linha = sql.contaPorUid.get(uid);
@@ -398,17 +405,20 @@ export function criarServicoContas(
     const chaveEmail = `email:${normal}`;
     const chaveOrigem = `origem:${origem}`;
     // an e-mail out of failures is refused only from the addresses that failed on it
-    if (falhasPorEmail.bloqueada(chaveEmail, origem)) throw new ErroAuth('auth/too-many-requests', MENSAGENS.tentativas);
+    if (await falhasPorEmail.bloqueada(chaveEmail, origem)) throw new ErroAuth('auth/too-many-requests', MENSAGENS.tentativas);
     // an address out of failures still lets a right password in, under a far higher ceiling;
-    // only the unknown and failing accounts are refused from it
-    const origemBloqueada = falhasPorOrigem.bloqueado(chaveOrigem);
-    if (origemBloqueada && !tentativasPorOrigem.consumir(chaveOrigem)) {
+    // only the unknown and failing accounts are refused from it. Counted before the slow
+    // hash (each count checks the budget in the same step), so a burst of parallel guesses
+    // cannot slip past the limit; taken back below when the password turns out right
+    const origemBloqueada = !(await falhasPorOrigem.consumir(chaveOrigem));
+    if (origemBloqueada && !(await tentativasPorOrigem.consumir(chaveOrigem))) {
       throw new ErroAuth('auth/too-many-requests', MENSAGENS.tentativas);
     }
-    // counted before the slow hash, so a burst of parallel guesses cannot slip past the limit;
-    // taken back below when the password turns out right
-    const tentativa = falhasPorEmail.contar(chaveEmail, origem);
-    if (!origemBloqueada) falhasPorOrigem.registrar(chaveOrigem);
+    const tentativa = await falhasPorEmail.contar(chaveEmail, origem);
+    if (tentativa.recusada) {
+      if (!origemBloqueada) await falhasPorOrigem.desfazer(chaveOrigem);
+      throw new ErroAuth('auth/too-many-requests', MENSAGENS.tentativas);
+    }
     const conta = sql.contaPorEmail.get(normal);
     const certa = await conferirSenha(typeof senha === 'string' ? senha : '', conta?.hash ?? null);
     if (!conta || !certa) {
@@ -416,8 +426,8 @@ export function criarServicoContas(
         ? new ErroAuth('auth/too-many-requests', MENSAGENS.tentativas)
         : new ErroAuth('auth/invalid-credential', MENSAGENS.credencial);
     }
-    falhasPorEmail.acertou(tentativa);
-    if (!origemBloqueada) falhasPorOrigem.desfazer(chaveOrigem);
+    await falhasPorEmail.acertou(tentativa);
+    if (!origemBloqueada) await falhasPorOrigem.desfazer(chaveOrigem);
     // the account may have been removed or disabled while the hash ran
     const atual = sql.contaPorUid.get(conta.uid);
     if (!atual) throw new ErroAuth('auth/invalid-credential', MENSAGENS.credencial);
