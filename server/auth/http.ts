@@ -31,7 +31,7 @@ const ROTAS = new Map<string, Rota>([
       campos: ['refreshToken'],
       portador: false,
       executar: async (s, c) => {
-        s.sair(c.refreshToken!);
+        await s.sair(c.refreshToken!);
         return {};
       },
     },

@@ -130,7 +130,7 @@ export function criarPairDevice(agora?: () => number): FuncaoServidor {
     const clienteId = texto(d.clienteId);
     const cliente = clienteId && !clienteId.includes('/') ? admin.documentos.ler(`orgs/${orgId}/clientes/${clienteId}`) : null;
     const eventoLocalId = texto(d.eventoLocalId);
-    admin.contas.definirClaims(quem.uid, {
+    await admin.contas.definirClaims(quem.uid, {
       orgId,
       deviceRole: 'Dispositivo',
       dispositivoId: registro.id,

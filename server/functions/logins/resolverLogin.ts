@@ -33,5 +33,5 @@ export const resolverLogin: FuncaoServidor = async (contexto, dados, admin) => {
   }
   const sintetico = emailSintetico(usuario, orgId);
   if (admin.config.apelidoSintetico) return { email: sintetico };
-  return { email: emailDoApelido(admin.documentos, admin.contas, sintetico) ?? sintetico };
+  return { email: (await emailDoApelido(admin.documentos, admin.contas, sintetico)) ?? sintetico };
 };

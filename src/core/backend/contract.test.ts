@@ -475,7 +475,7 @@ describe('access between organisations', () => {
 
   it('lets a system owner into any organisation', async () => {
     // the server's start-up gives every owner address an account
-    const conta = servidor.contas.buscarPorEmail('dono@tarvo.local');
+    const conta = await servidor.contas.buscarPorEmail('dono@tarvo.local');
     if (conta) await servidor.contas.definirSenha(conta.uid, 'senha-dono-1');
     else await servidor.contas.criarConta({ email: 'Dono@Tarvo.local', senha: 'senha-dono-1' });
     const dono = await entrar(' dono@tarvo.local ', 'senha-dono-1');
@@ -500,7 +500,7 @@ describe('accounts', () => {
     onAuthStateChanged(b.auth, (u) => estados.push(u?.uid ?? null));
     await vi.waitFor(() => expect(estados).toEqual([null]));
     const { user } = await signInWithEmailAndPassword(b.auth, 'claims@org-a.com', 'senha-claims-1');
-    servidor.contas.definirClaims(conta.uid, { orgId: 'org-a' });
+    await servidor.contas.definirClaims(conta.uid, { orgId: 'org-a' });
     expect((await getIdTokenResult(user)).claims.orgId).toBeUndefined();
     expect((await getIdTokenResult(user, true)).claims.orgId).toBe('org-a');
     await signOut(b.auth);
