@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type http from 'node:http';
+import type Database from 'better-sqlite3';
 import { criarServicoContas, garantirSegredo, inicializarAdmin, type ServicoContas } from './auth/contas';
 import { criarLimitador } from './auth/limitador';
 import { claimsDoServidor, garantirPerfilAdminInicial } from './auth/perfilInicial';
@@ -37,6 +38,8 @@ export interface ServidorLocal {
   porta: number;
   url: string;
   loja: Loja;
+  /** This node's SQLite database: the accounts and file records (with the embedded store, its documents too). */
+  banco: Database.Database;
   contas: ServicoContas;
   arquivos: ServicoArquivos;
   admin: AdminServidor;
@@ -49,8 +52,10 @@ export interface ServidorLocal {
 
 export async function iniciarServidor(config: ConfigServidor, log: (linha: string) => void = console.log): Promise<ServidorLocal> {
   mkdirSync(config.dataDir, { recursive: true });
-  const loja = abrirLoja(path.join(config.dataDir, 'documentos.sqlite'));
-  const contas = criarServicoContas(loja.db, {
+  const lojaLocal = abrirLoja(path.join(config.dataDir, 'documentos.sqlite'));
+  const loja: Loja = lojaLocal;
+  const banco = lojaLocal.db;
+  const contas = criarServicoContas(banco, {
     segredo: garantirSegredo(config.dataDir, config.segredoAuth),
     claimsDoServidor: claimsDoServidor({ emailAdminInicial: config.emailAdminInicial, donos: new Set(config.donos) }),
     ...(config.vidaIdTokenS !== undefined ? { vidaIdTokenS: config.vidaIdTokenS } : {}),
@@ -58,7 +63,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
   await inicializarAdmin(contas, { email: config.emailAdminInicial || 'admin@tarvo.local', senha: config.senhaAdminInicial, log });
   await inicializarDonos(contas, { donos: config.donos, senha: config.senhaDonos, log });
   const regras = { donos: new Set(config.donos), emailAdminInicial: config.emailAdminInicial };
-  const arquivos = criarServicoArquivos(loja.db, config.pastaArquivos);
+  const arquivos = criarServicoArquivos(banco, config.pastaArquivos);
   const admin = criarAdminLocal(loja, contas, {
     ...regras,
     apelidoSintetico: true,
@@ -133,6 +138,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
     porta,
     url: `http://localhost:${porta}`,
     loja,
+    banco,
     contas,
     arquivos,
     admin,
@@ -151,7 +157,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
       await portoes?.fechar();
       servidor.closeAllConnections();
       await new Promise<void>((ok) => servidor.close(() => ok()));
-      loja.fechar();
+      await loja.fechar();
     },
   };
 }

@@ -113,18 +113,7 @@ export function documentosLocais(loja: Loja): AdminServidor['documentos'] {
         }
       }
     },
-    colecoesDasOrganizacoes(nome) {
-      // a name is one clean path segment; LIKE wildcards in it would match other collections
-      if (!/^[A-Za-z0-9_-]{1,100}$/.test(nome)) throw new Error(`nome de coleção inválido: ${nome}`);
-      return loja.db
-        .prepare<[string], { colecao: string }>("SELECT DISTINCT colecao FROM docs WHERE colecao LIKE 'orgs/%/' || ?")
-        .all(nome)
-        .map((r) => r.colecao)
-        .filter((c) => {
-          const segs = c.split('/');
-          return segs.length === 3 && segs[0] === 'orgs' && segs[2] === nome;
-        });
-    },
+    colecoesDasOrganizacoes: (nome) => loja.colecoesDasOrganizacoes(nome),
   };
 }
 

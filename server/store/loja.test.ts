@@ -8,11 +8,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErroBackend, type Escrita, type JsonObjeto } from '../../src/core/backend/valores';
-import { abrirLoja, type Loja, type Mudanca } from './loja';
+import { abrirLoja, type LojaSqlite, type Mudanca } from './loja';
 
 let dir: string;
 let arquivo: string;
-let loja: Loja;
+let loja: LojaSqlite;
 
 beforeEach(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'tarvo-loja-'));
@@ -21,7 +21,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  loja.fechar();
+  loja.fecharJa();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -75,7 +75,7 @@ describe('commits with a client id', () => {
 
   it('remembers applied ids across a reopen', async () => {
     const primeiro = await loja.gravar({ id: 'c1', uid: 'ana', escritas: [somar('orgs/a/contas/x')] });
-    loja.fechar();
+    loja.fecharJa();
     loja = abrirLoja(arquivo);
     const repetido = await loja.gravar({ id: 'c1', uid: 'ana', escritas: [somar('orgs/a/contas/x')] });
     expect([repetido.repetida, repetido.versao]).toEqual([true, primeiro.versao]);
@@ -89,7 +89,7 @@ describe('commits with a client id', () => {
       await loja.gravar({ id: 'c1', uid: 'ana', escritas: [somar('orgs/a/contas/x')] });
       relogio.mockReturnValue(inicio + 400 * 24 * 3600 * 1000);
       // the cleanup runs at open and after every few thousand commits
-      loja.fechar();
+      loja.fecharJa();
       loja = abrirLoja(arquivo, { sincrono: 'NORMAL' });
       await Promise.all(Array.from({ length: 5002 }, (_, i) => loja.gravar({ id: `o${i}`, uid: 'beto', escritas: [set(`orgs/a/outros/${i}`, { v: 1 })] })));
       const repetido = await loja.gravar({ id: 'c1', uid: 'ana', escritas: [somar('orgs/a/contas/x')] });
@@ -135,7 +135,7 @@ describe('applied ids and the version counter across reopens', () => {
   /** A store made anew in `nome`, its clock `atraso` behind. */
   const nova = (nome: string, atraso = 0) => {
     r.saltar(-atraso);
-    loja.fechar();
+    loja.fecharJa();
     arq = path.join(dir, nome);
     loja = r.abrir(arq);
   };
@@ -145,7 +145,7 @@ describe('applied ids and the version counter across reopens', () => {
   });
   afterEach(() => r.restaurar());
   const reabrir = () => {
-    loja.fechar();
+    loja.fecharJa();
     loja = r.abrir(arq);
   };
 
@@ -280,14 +280,14 @@ describe('group commit', () => {
   it('gives every commit a higher version than the one before, and a document the version of its last change', async () => {
     const a = await loja.gravar({ escritas: [set('orgs/a/p/1', { v: 1 })] });
     const [b, c] = await Promise.all([loja.gravar({ escritas: [set('orgs/a/p/2', { v: 1 })] }), loja.gravar({ escritas: [set('orgs/a/p/1', { v: 2 })] })]);
-    const d = loja.gravarAgora({ escritas: [set('orgs/a/p/3', { v: 1 })] });
+    const d = await loja.gravarAgora({ escritas: [set('orgs/a/p/3', { v: 1 })] });
     expect(a.versao).toBeLessThan(b.versao);
     expect(b.versao).toBeLessThan(c.versao);
     expect(c.versao).toBeLessThan(d.versao);
     expect(loja.ler('orgs/a/p/1').versao).toBe(c.versao);
     expect(loja.ler('orgs/a/p/2').versao).toBe(b.versao);
     expect(c.tempo >= a.tempo).toBe(true);
-    loja.fechar();
+    loja.fecharJa();
     loja = abrirLoja(arquivo);
     expect((await loja.gravar({ escritas: [set('orgs/a/p/4', { v: 1 })] })).versao).toBeGreaterThan(d.versao);
   });
@@ -334,7 +334,7 @@ describe('limits and persistence', () => {
     await loja.gravar({ escritas: [set('orgs/a/p/2', { v: 1 })] });
     await loja.gravar({ escritas: [{ tipo: 'delete', caminho: 'orgs/a/p/2' }] });
     const antes = [loja.ler('orgs/a/p/1'), loja.ler('orgs/a/p/2')];
-    loja.fechar();
+    loja.fecharJa();
     loja = abrirLoja(arquivo);
     expect([loja.ler('orgs/a/p/1'), loja.ler('orgs/a/p/2')]).toEqual(antes);
     expect(antes[1]).toEqual({ caminho: 'orgs/a/p/2', dados: null, versao: 0 });
@@ -342,7 +342,7 @@ describe('limits and persistence', () => {
 
   it('applies commits still waiting for their turn when it is closed', async () => {
     const p = loja.gravar({ escritas: [set('orgs/a/p/1', { v: 1 })] });
-    loja.fechar();
+    loja.fecharJa();
     await p;
     loja = abrirLoja(arquivo);
     expect(loja.lerDados('orgs/a/p/1')).toEqual({ v: 1 });
@@ -382,7 +382,7 @@ describe('the access check of a commit', () => {
 
 describe('the log synced off the event loop', () => {
   /** A store on disk whose log syncs wait until the test lets them go (or fail). */
-  function lojaComSincronizacaoManual(): { loja: Loja; pendentes: ((erro: Error | null) => void)[] } {
+  function lojaComSincronizacaoManual(): { loja: LojaSqlite; pendentes: ((erro: Error | null) => void)[] } {
     const pendentes: ((erro: Error | null) => void)[] = [];
     const l = abrirLoja(path.join(dir, 'manual.sqlite'), { sincronizarArquivo: (_fd, pronto) => pendentes.push(pronto) });
     return { loja: l, pendentes };
@@ -413,7 +413,7 @@ describe('the log synced off the event loop', () => {
       await Promise.all(depois);
       expect(vistos).toEqual(['orgs/a/p/1', 'orgs/a/p/2', 'orgs/a/p/3', 'orgs/a/p/4']);
     } finally {
-      l.fechar();
+      l.fecharJa();
     }
   });
 
@@ -428,11 +428,11 @@ describe('the log synced off the event loop', () => {
       pendentes[0](new Error('EIO'));
       expect(await p).toBe('unavailable');
       expect(await codigoDe(l.gravar({ escritas: [set('orgs/a/p/2', { v: 2 })] }))).toBe('unavailable');
-      expect(() => l.gravarAgora({ escritas: [set('orgs/a/p/3', { v: 3 })] })).toThrow(ErroBackend);
+      expect(() => l.gravarJa({ escritas: [set('orgs/a/p/3', { v: 3 })] })).toThrow(ErroBackend);
       expect(vistos).toEqual([]);
     } finally {
       erro.mockRestore();
-      l.fechar();
+      l.fecharJa();
     }
   });
 
@@ -443,7 +443,7 @@ describe('the log synced off the event loop', () => {
       l.aoGravar((ms) => vistos.push(...ms.map((m) => m.versao)));
       const agrupada = l.gravar({ escritas: [set('orgs/a/p/1', { v: 1 })] });
       await umaVolta();
-      const direta = l.gravarAgora({ escritas: [set('orgs/a/p/2', { v: 2 })] });
+      const direta = l.gravarJa({ escritas: [set('orgs/a/p/2', { v: 2 })] });
       const r = await agrupada;
       expect(vistos).toEqual([r.versao, direta.versao]);
       // the sync still in flight finds nothing left to answer
@@ -451,7 +451,7 @@ describe('the log synced off the event loop', () => {
       await umaVolta();
       expect(vistos).toHaveLength(2);
     } finally {
-      l.fechar();
+      l.fecharJa();
     }
   });
 
@@ -460,11 +460,11 @@ describe('the log synced off the event loop', () => {
     const p = l.gravar({ escritas: [set('orgs/a/p/1', { v: 1 })] });
     await umaVolta();
     expect(pendentes).toHaveLength(1);
-    l.fechar();
+    l.fecharJa();
     await p;
     const reaberta = abrirLoja(path.join(dir, 'manual.sqlite'));
     expect(reaberta.lerDados('orgs/a/p/1')).toEqual({ v: 1 });
-    reaberta.fechar();
+    reaberta.fecharJa();
   });
 });
 

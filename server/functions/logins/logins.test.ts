@@ -578,7 +578,7 @@ describe('atualizarLogin, redefinirSenha, excluirUsuario', () => {
 describe('passwords', () => {
   it('never stand in the store, in any file of the data folder, or in any log line', () => {
     const docs = (
-      amb.servidor.loja.db.prepare('SELECT dados FROM docs').all() as { dados: string }[]
+      amb.servidor.banco.prepare('SELECT dados FROM docs').all() as { dados: string }[]
     )
       .map((r) => r.dados)
       .join('\n');
