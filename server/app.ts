@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type http from 'node:http';
-import type Database from 'better-sqlite3';
+import Database from 'better-sqlite3';
 import { criarServicoContas, garantirSegredo, inicializarAdmin, type ServicoContas } from './auth/contas';
 import { criarLimitador } from './auth/limitador';
 import { claimsDoServidor, garantirPerfilAdminInicial } from './auth/perfilInicial';
@@ -29,6 +29,7 @@ import { criarVigia } from './live/vigia';
 import { criarServicoArquivos, type ServicoArquivos } from './storage/arquivos';
 import { criarRotasArmazenamento } from './storage/http';
 import { abrirLoja, type Loja } from './store/loja';
+import { abrirLojaPg } from './store/pg/loja';
 import { TAMANHO_MAXIMO_MENSAGEM } from '../src/core/backend/protocolo';
 
 /** Anonymous sign-ins per client address: a tablet being paired needs one, a flood needs a stop. */
@@ -50,11 +51,25 @@ export interface ServidorLocal {
   fechar(): Promise<void>;
 }
 
+/**
+ * The documents' store and this node's own SQLite database: with `DATABASE_URL` the shared
+ * PostgreSQL store beside a database of the node's own, else the embedded store, whose
+ * database is both.
+ */
+async function abrirArmazenamento(config: ConfigServidor): Promise<{ loja: Loja; banco: Database.Database }> {
+  if (!config.bancoUrl) {
+    const lojaLocal = abrirLoja(path.join(config.dataDir, 'documentos.sqlite'));
+    return { loja: lojaLocal, banco: lojaLocal.db };
+  }
+  const loja = await abrirLojaPg({ url: config.bancoUrl });
+  const banco = new Database(path.join(config.dataDir, 'no.sqlite'));
+  banco.pragma('journal_mode = WAL');
+  return { loja, banco };
+}
+
 export async function iniciarServidor(config: ConfigServidor, log: (linha: string) => void = console.log): Promise<ServidorLocal> {
   mkdirSync(config.dataDir, { recursive: true });
-  const lojaLocal = abrirLoja(path.join(config.dataDir, 'documentos.sqlite'));
-  const loja: Loja = lojaLocal;
-  const banco = lojaLocal.db;
+  const { loja, banco } = await abrirArmazenamento(config);
   const contas = criarServicoContas(banco, {
     segredo: garantirSegredo(config.dataDir, config.segredoAuth),
     claimsDoServidor: claimsDoServidor({ emailAdminInicial: config.emailAdminInicial, donos: new Set(config.donos) }),
@@ -158,6 +173,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
       servidor.closeAllConnections();
       await new Promise<void>((ok) => servidor.close(() => ok()));
       await loja.fechar();
+      if (banco.open) banco.close();
     },
   };
 }
