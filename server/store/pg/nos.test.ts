@@ -177,4 +177,79 @@ describe('several nodes over one PostgreSQL', () => {
     const vistasSet = new Set(vistas);
     expect(confirmadas.filter((c) => !vistasSet.has(c.versao))).toEqual([]);
   }, 60_000);
+
+  it('has a node that fell behind what the feed still holds read the whole store again and tell its listeners to start over', async () => {
+    const [n1, n2] = [await no(), await no()];
+    await n1.gravar({ escritas: [{ tipo: 'set', caminho: 'orgs/a/itens/antes', dados: { v: 1 } }] });
+    await ate(() => n2.lerDados('orgs/a/itens/antes') !== null, 5000, 'o nó 2 ver o primeiro documento');
+    let recomecos = 0;
+    const mudancas: string[] = [];
+    n2.aoRecomecar(() => recomecos++);
+    n2.aoGravar((ms) => mudancas.push(...ms.map((m) => m.caminho)));
+    // changes the feed no longer holds: written while nobody read them, then pruned
+    const c = await banco.cliente();
+    await c.query(`UPDATE tarvo_contador SET versao = versao + 3, podado = versao + 3;
+      INSERT INTO tarvo_docs (colecao, id, dados, versao) SELECT 'orgs/a/itens', 'perdido', '{"v":2}', versao FROM tarvo_contador;
+      NOTIFY tarvo_feed`);
+    await c.end();
+    await ate(() => recomecos === 1, 5000, 'o nó 2 recomeçar');
+    expect(n2.lerDados('orgs/a/itens/perdido')).toEqual({ v: 2 });
+    expect(mudancas).toEqual([]);
+    // and goes on from there as usual
+    const r = await n1.gravar({ escritas: [{ tipo: 'set', caminho: 'orgs/a/itens/depois', dados: { v: 3 } }] });
+    await ate(() => n2.versaoAtual() >= r.versao, 5000, 'o nó 2 seguir o feed');
+    expect(mudancas).toEqual(['orgs/a/itens/depois']);
+  });
+
+  it('prunes the feed of what is older than its guard and says how far', async () => {
+    const n1 = await no();
+    const r = await n1.gravar({ escritas: [{ tipo: 'set', caminho: 'orgs/a/itens/x', dados: { v: 1 } }] });
+    const c = await banco.cliente();
+    await c.query("UPDATE tarvo_feed SET em = now() - interval '1 hour'");
+    const podado = await c.query<{ p: string }>("SELECT tarvo_podar_feed(interval '10 minutes', interval '730 days') AS p");
+    const resto = await c.query<{ n: string; p: string }>('SELECT (SELECT count(*) FROM tarvo_feed) AS n, (SELECT podado FROM tarvo_contador) AS p');
+    await c.end();
+    expect([Number(podado.rows[0].p), Number(resto.rows[0].n), Number(resto.rows[0].p)]).toEqual([r.versao, 0, r.versao]);
+  });
+
+  describe('a commit worked out on a copy that is behind', () => {
+    /** Writes a document as another node would, without the notice: node 2's copy stays behind until it asks. */
+    async function escreverPorTras(caminho: string, dados: Record<string, unknown>): Promise<void> {
+      const i = caminho.lastIndexOf('/');
+      const c = await banco.cliente();
+      await c.query(
+        `WITH c AS (UPDATE tarvo_contador SET versao = versao + 1 WHERE um RETURNING versao),
+           d AS (INSERT INTO tarvo_docs (colecao, id, dados, versao) SELECT $1, $2, $3::jsonb, versao FROM c
+                 ON CONFLICT (colecao, id) DO UPDATE SET dados = excluded.dados, versao = excluded.versao)
+         INSERT INTO tarvo_feed (versao, ordem, colecao, id, dados) SELECT versao, 1, $1, $2, $3 FROM c`,
+        [caminho.slice(0, i), caminho.slice(i + 1), JSON.stringify(dados)],
+      );
+      await c.end();
+    }
+
+    it.each([
+      ['its target changed: it is worked out again over the new value', 'alvo'],
+      ['what its access check read changed: it is checked again and refused', 'regra'],
+    ])('%s', async (_caso, tipo) => {
+      const n2 = await abrirLojaPg({ url: banco.url, intervaloLeituraMs: 60_000 });
+      abertas.push(n2);
+      await n2.gravar({ escritas: [somar('orgs/a/contadores/c'), { tipo: 'set', caminho: 'orgs/a/usuarios/u', dados: { role: 'Admin' } }] });
+      if (tipo === 'alvo') {
+        await escreverPorTras('orgs/a/contadores/c', { n: 10 });
+        expect(n2.lerDados('orgs/a/contadores/c')).toEqual({ n: 1 });
+        await n2.gravar({ escritas: [somar('orgs/a/contadores/c')] });
+        expect(n2.lerDados('orgs/a/contadores/c')).toEqual({ n: 11 });
+      } else {
+        await escreverPorTras('orgs/a/usuarios/u', { role: 'Colaborador' });
+        const pedido = n2.gravar({
+          escritas: [somar('orgs/a/contadores/c')],
+          verificar(_ms, leitor) {
+            if (leitor.ler('orgs/a/usuarios/u')?.role !== 'Admin') throw new ErroBackend('permission-denied', 'não');
+          },
+        });
+        await expect(pedido).rejects.toMatchObject({ code: 'permission-denied' });
+        expect(n2.lerDados('orgs/a/contadores/c')).toEqual({ n: 1 });
+      }
+    });
+  });
 });
