@@ -9,7 +9,7 @@ import type { LinhaArquivo, RegistrosArquivos } from '../storage/arquivos';
 import { criarEsquema } from './conexao';
 
 const ESQUEMA = `
-CREATE TABLE IF NOT EXISTS arquivos (
+CREATE TABLE IF NOT EXISTS tarvo_arquivos (
   caminho TEXT PRIMARY KEY,
   nome_disco TEXT NOT NULL,
   tipo TEXT NOT NULL,
@@ -28,19 +28,19 @@ export async function registrosArquivosPostgres(pool: pg.Pool): Promise<Registro
   await criarEsquema(pool, ESQUEMA);
   return {
     async porCaminho(caminho) {
-      return paraLinha((await pool.query<LinhaPg>('SELECT * FROM arquivos WHERE caminho = $1', [caminho])).rows[0]);
+      return paraLinha((await pool.query<LinhaPg>('SELECT * FROM tarvo_arquivos WHERE caminho = $1', [caminho])).rows[0]);
     },
     async porHash(h) {
-      return paraLinha((await pool.query<LinhaPg>('SELECT * FROM arquivos WHERE token_hash = $1', [h])).rows[0]);
+      return paraLinha((await pool.query<LinhaPg>('SELECT * FROM tarvo_arquivos WHERE token_hash = $1', [h])).rows[0]);
     },
     async trocar(l) {
       const c = await pool.connect();
       try {
         await c.query('BEGIN');
         await c.query("SELECT pg_advisory_xact_lock(hashtextextended('tarvo:arquivo:' || $1, 0))", [l.caminho]);
-        const antes = await c.query<{ nome_disco: string }>('SELECT nome_disco FROM arquivos WHERE caminho = $1', [l.caminho]);
+        const antes = await c.query<{ nome_disco: string }>('SELECT nome_disco FROM tarvo_arquivos WHERE caminho = $1', [l.caminho]);
         await c.query(
-          `INSERT INTO arquivos (caminho, nome_disco, tipo, tamanho, token, token_hash, criado) VALUES ($1, $2, $3, $4, $5, $6, $7)
+          `INSERT INTO tarvo_arquivos (caminho, nome_disco, tipo, tamanho, token, token_hash, criado) VALUES ($1, $2, $3, $4, $5, $6, $7)
            ON CONFLICT (caminho) DO UPDATE SET nome_disco = excluded.nome_disco, tipo = excluded.tipo, tamanho = excluded.tamanho,
              token = excluded.token, token_hash = excluded.token_hash, criado = excluded.criado`,
           [l.caminho, l.nome_disco, l.tipo, l.tamanho, l.token, l.token_hash, l.criado],
@@ -55,7 +55,7 @@ export async function registrosArquivosPostgres(pool: pg.Pool): Promise<Registro
       }
     },
     async excluir(caminho) {
-      const r = await pool.query<{ nome_disco: string }>('DELETE FROM arquivos WHERE caminho = $1 RETURNING nome_disco', [caminho]);
+      const r = await pool.query<{ nome_disco: string }>('DELETE FROM tarvo_arquivos WHERE caminho = $1 RETURNING nome_disco', [caminho]);
       return r.rows[0]?.nome_disco ?? null;
     },
   };

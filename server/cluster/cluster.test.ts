@@ -94,8 +94,8 @@ describe('sessions ended on one node', () => {
     expect(Date.now() - t0).toBeLessThan(1_000);
     expect([em1, em2]).toEqual([[], ['ana']]);
     // a notification of a stranger's shape is ignored
-    await no1.avisar('cluster_sessoes', '{"uid":"../x"}');
-    await no1.avisar('cluster_sessoes', 'não é json');
+    await no1.avisar('tarvo_sessoes', '{"uid":"../x"}');
+    await no1.avisar('tarvo_sessoes', 'não é json');
 
     const voltou = new Promise<void>((r) => no2.aoReconectar(r));
     await banco.matar();

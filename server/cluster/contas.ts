@@ -9,7 +9,7 @@ import { ErroUnicidade, type BancoContas, type LinhaConta, type LinhaToken } fro
 import { criarEsquema } from './conexao';
 
 const ESQUEMA = `
-CREATE TABLE IF NOT EXISTS contas (
+CREATE TABLE IF NOT EXISTS tarvo_contas (
   uid TEXT PRIMARY KEY,
   email TEXT UNIQUE,
   hash TEXT,
@@ -19,14 +19,14 @@ CREATE TABLE IF NOT EXISTS contas (
   criada_em BIGINT NOT NULL,
   senha_alterada_em BIGINT
 );
-CREATE TABLE IF NOT EXISTS tokens_renovacao (
+CREATE TABLE IF NOT EXISTS tarvo_tokens_renovacao (
   hash TEXT PRIMARY KEY,
   uid TEXT NOT NULL,
   criado_em BIGINT NOT NULL,
   revogado SMALLINT NOT NULL DEFAULT 0,
   auth_time BIGINT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS tokens_renovacao_uid ON tokens_renovacao (uid);
+CREATE INDEX IF NOT EXISTS tarvo_tokens_renovacao_uid ON tarvo_tokens_renovacao (uid);
 `;
 
 interface LinhaPg {
@@ -50,7 +50,7 @@ const paraLinha = (l: LinhaPg | undefined): LinhaConta | undefined =>
 /** A unique violation of the accounts table, told by its constraint. */
 function unicidade(erro: unknown): never {
   const e = erro as { code?: unknown; constraint?: unknown } | null;
-  if (e?.code === '23505') throw new ErroUnicidade(e.constraint === 'contas_email_key' ? 'email' : 'uid');
+  if (e?.code === '23505') throw new ErroUnicidade(e.constraint === 'tarvo_contas_email_key' ? 'email' : 'uid');
   throw erro;
 }
 
@@ -59,11 +59,11 @@ export async function bancoContasPostgres(pool: pg.Pool): Promise<BancoContas> {
   const uma = async (sql: string, params: unknown[]): Promise<LinhaConta | undefined> =>
     paraLinha((await pool.query<LinhaPg>(sql, params)).rows[0]);
   return {
-    contaPorUid: (uid) => uma('SELECT * FROM contas WHERE uid = $1', [uid]),
-    contaPorEmail: (email) => uma('SELECT * FROM contas WHERE email = $1', [email]),
+    contaPorUid: (uid) => uma('SELECT * FROM tarvo_contas WHERE uid = $1', [uid]),
+    contaPorEmail: (email) => uma('SELECT * FROM tarvo_contas WHERE email = $1', [email]),
     async inserirConta(c) {
       await pool
-        .query('INSERT INTO contas (uid, email, hash, anonima, claims, criada_em) VALUES ($1, $2, $3, $4, $5, $6)', [
+        .query('INSERT INTO tarvo_contas (uid, email, hash, anonima, claims, criada_em) VALUES ($1, $2, $3, $4, $5, $6)', [
           c.uid,
           c.email,
           c.hash,
@@ -74,33 +74,33 @@ export async function bancoContasPostgres(pool: pg.Pool): Promise<BancoContas> {
         .catch(unicidade);
     },
     async definirClaims(uid, claims) {
-      await pool.query('UPDATE contas SET claims = $2 WHERE uid = $1', [uid, claims]);
+      await pool.query('UPDATE tarvo_contas SET claims = $2 WHERE uid = $1', [uid, claims]);
     },
     async trocarSenha(uid, hash, em) {
       await pool.query(
-        `WITH c AS (UPDATE contas SET hash = $2, senha_alterada_em = $3 WHERE uid = $1)
-         UPDATE tokens_renovacao SET revogado = 1 WHERE uid = $1`,
+        `WITH c AS (UPDATE tarvo_contas SET hash = $2, senha_alterada_em = $3 WHERE uid = $1)
+         UPDATE tarvo_tokens_renovacao SET revogado = 1 WHERE uid = $1`,
         [uid, hash, em],
       );
     },
     async definirEmail(uid, email) {
-      await pool.query('UPDATE contas SET email = $2 WHERE uid = $1', [uid, email]).catch(unicidade);
+      await pool.query('UPDATE tarvo_contas SET email = $2 WHERE uid = $1', [uid, email]).catch(unicidade);
     },
     async desativar(uid, desativada) {
       await pool.query(
-        `WITH c AS (UPDATE contas SET desativada = $2 WHERE uid = $1)
-         UPDATE tokens_renovacao SET revogado = 1 WHERE uid = $1 AND $2 = 1`,
+        `WITH c AS (UPDATE tarvo_contas SET desativada = $2 WHERE uid = $1)
+         UPDATE tarvo_tokens_renovacao SET revogado = 1 WHERE uid = $1 AND $2 = 1`,
         [uid, desativada ? 1 : 0],
       );
     },
     async excluir(uid) {
-      await pool.query('WITH t AS (DELETE FROM tokens_renovacao WHERE uid = $1) DELETE FROM contas WHERE uid = $1', [uid]);
+      await pool.query('WITH t AS (DELETE FROM tarvo_tokens_renovacao WHERE uid = $1) DELETE FROM tarvo_contas WHERE uid = $1', [uid]);
     },
     async contar() {
-      return Number((await pool.query<{ n: string }>('SELECT count(*) AS n FROM contas')).rows[0]!.n);
+      return Number((await pool.query<{ n: string }>('SELECT count(*) AS n FROM tarvo_contas')).rows[0]!.n);
     },
     async inserirToken(hash, uid, criadoEm, authTime) {
-      await pool.query('INSERT INTO tokens_renovacao (hash, uid, criado_em, auth_time) VALUES ($1, $2, $3, $4)', [
+      await pool.query('INSERT INTO tarvo_tokens_renovacao (hash, uid, criado_em, auth_time) VALUES ($1, $2, $3, $4)', [
         hash,
         uid,
         criadoEm,
@@ -110,14 +110,14 @@ export async function bancoContasPostgres(pool: pg.Pool): Promise<BancoContas> {
     async tokenAtivo(hash) {
       const l = (
         await pool.query<{ uid: string; auth_time: string }>(
-          'SELECT uid, auth_time FROM tokens_renovacao WHERE hash = $1 AND revogado = 0',
+          'SELECT uid, auth_time FROM tarvo_tokens_renovacao WHERE hash = $1 AND revogado = 0',
           [hash],
         )
       ).rows[0];
       return l && ({ uid: l.uid, auth_time: Number(l.auth_time) } satisfies LinhaToken);
     },
     async revogarToken(hash) {
-      await pool.query('UPDATE tokens_renovacao SET revogado = 1 WHERE hash = $1', [hash]);
+      await pool.query('UPDATE tarvo_tokens_renovacao SET revogado = 1 WHERE hash = $1', [hash]);
     },
   };
 }

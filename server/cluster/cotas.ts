@@ -2,7 +2,7 @@
  * Limits counted in the database the nodes share: the sign-in, anonymous, pairing and
  * position budgets hold across every node, not per node. One row per budget and key keeps
  * the hits still inside the window (at most `limite` of them, oldest first); each operation
- * is one call of `cluster_cota`, which locks the row, so a check and its count happen in one
+ * is one call of `tarvo_cota`, which locks the row, so a check and its count happen in one
  * step whichever node asks.
  *
  * The time is the asking node's clock (the nodes' clocks agree closely enough for windows of
@@ -14,25 +14,25 @@ import type { FabricaLimitadores, LimitadorAssincrono } from '../auth/limitador'
 import { criarEsquema } from './conexao';
 
 const ESQUEMA = `
-CREATE TABLE IF NOT EXISTS cluster_cotas (
+CREATE TABLE IF NOT EXISTS tarvo_cotas (
   chave TEXT PRIMARY KEY,
   batidas BIGINT[] NOT NULL,
   expira BIGINT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS cluster_cotas_expira ON cluster_cotas (expira);
-CREATE OR REPLACE FUNCTION cluster_cota(p_op TEXT, p_chave TEXT, p_limite INT, p_janela BIGINT, p_agora BIGINT,
+CREATE INDEX IF NOT EXISTS tarvo_cotas_expira ON tarvo_cotas (expira);
+CREATE OR REPLACE FUNCTION tarvo_cota(p_op TEXT, p_chave TEXT, p_limite INT, p_janela BIGINT, p_agora BIGINT,
                                         OUT contou BOOLEAN, OUT vivas BIGINT[]) LANGUAGE plpgsql AS $$
 BEGIN
   contou := FALSE;
   IF p_op IN ('registrar', 'consumir', 'desfazer') THEN
-    INSERT INTO cluster_cotas (chave, batidas, expira) VALUES (p_chave, '{}', 0) ON CONFLICT (chave) DO NOTHING;
-    SELECT batidas INTO vivas FROM cluster_cotas WHERE chave = p_chave FOR UPDATE;
+    INSERT INTO tarvo_cotas (chave, batidas, expira) VALUES (p_chave, '{}', 0) ON CONFLICT (chave) DO NOTHING;
+    SELECT batidas INTO vivas FROM tarvo_cotas WHERE chave = p_chave FOR UPDATE;
   ELSIF p_op = 'zerar' THEN
-    DELETE FROM cluster_cotas WHERE chave = p_chave;
+    DELETE FROM tarvo_cotas WHERE chave = p_chave;
     vivas := '{}';
     RETURN;
   ELSE
-    SELECT batidas INTO vivas FROM cluster_cotas WHERE chave = p_chave;
+    SELECT batidas INTO vivas FROM tarvo_cotas WHERE chave = p_chave;
   END IF;
   vivas := ARRAY(SELECT b FROM unnest(coalesce(vivas, '{}')) b WHERE b > p_agora - p_janela ORDER BY b);
   IF p_op = 'registrar' OR (p_op = 'consumir' AND cardinality(vivas) < p_limite) THEN
@@ -45,9 +45,9 @@ BEGIN
   END IF;
   IF p_op <> 'ver' THEN
     IF cardinality(vivas) = 0 THEN
-      DELETE FROM cluster_cotas WHERE chave = p_chave;
+      DELETE FROM tarvo_cotas WHERE chave = p_chave;
     ELSE
-      UPDATE cluster_cotas SET batidas = vivas, expira = vivas[cardinality(vivas)] + p_janela WHERE chave = p_chave;
+      UPDATE tarvo_cotas SET batidas = vivas, expira = vivas[cardinality(vivas)] + p_janela WHERE chave = p_chave;
     END IF;
   END IF;
 END $$;
@@ -73,7 +73,7 @@ export async function criarCotasCompartilhadas(pool: pg.Pool): Promise<CotasComp
     const agora = opcoes.agora ?? Date.now;
     const executar = async (op: Operacao, chave: string): Promise<{ contou: boolean; vivas: number[] }> => {
       const r = await pool.query<{ contou: boolean; vivas: string[] }>(
-        'SELECT contou, vivas FROM cluster_cota($1, $2, $3, $4, $5)',
+        'SELECT contou, vivas FROM tarvo_cota($1, $2, $3, $4, $5)',
         [op, linha(nome, chave), limite, Math.floor(janelaMs), Math.floor(agora())],
       );
       const { contou, vivas } = r.rows[0]!;
@@ -95,7 +95,7 @@ export async function criarCotasCompartilhadas(pool: pg.Pool): Promise<CotasComp
   return {
     limitadores,
     async varrer(agora = Date.now()) {
-      const r = await pool.query('DELETE FROM cluster_cotas WHERE expira < $1', [agora]);
+      const r = await pool.query('DELETE FROM tarvo_cotas WHERE expira < $1', [agora]);
       return r.rowCount ?? 0;
     },
   };

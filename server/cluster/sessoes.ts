@@ -1,12 +1,12 @@
 /**
  * Account sessions ended on one node end on every node: a password change or reset, a
- * disabling or a deletion is announced on the `cluster_sessoes` channel, and each other
+ * disabling or a deletion is announced on the `tarvo_sessoes` channel, and each other
  * node closes the account's open connections (the node that made the change closed its own
  * already). A notification is delivered within milliseconds on a live database.
  */
 import type { ConexaoCluster } from './conexao';
 
-const CANAL = 'cluster_sessoes';
+const CANAL = 'tarvo_sessoes';
 const UID_RE = /^[A-Za-z0-9_-]{1,128}$/;
 
 export interface SessoesEntreNos {
