@@ -104,6 +104,16 @@ describe('sessions ended on one node', () => {
     await s2.encerradas('beto');
     await ate(() => em1.length === 1);
     expect([em1, em2]).toEqual([['beto'], ['ana']]);
+
+    // the listening connections drop while a session ends: the notice is read once they are back
+    const c = await banco.cliente();
+    const voltaram = Promise.all([no1, no2].map((n) => new Promise<void>((r) => n.aoReconectar(r))));
+    await c.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN%' AND pid <> pg_backend_pid()");
+    await s1.encerradas('caio');
+    await voltaram;
+    await ate(() => em2.length === 2);
+    await new Promise((r) => setTimeout(r, 100));
+    expect([em1, em2]).toEqual([['beto'], ['ana', 'caio']]);
     s1.parar();
     s2.parar();
   }, 30_000);
