@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 import { criarServicoContas, garantirSegredo, inicializarAdmin, type ServicoContas } from './auth/contas';
 import { limitadoresLocais } from './auth/limitador';
 import { claimsDoServidor, garantirPerfilAdminInicial } from './auth/perfilInicial';
-import { tratarAuth } from './auth/http';
+import { MENSAGEM_BANCO_INDISPONIVEL, tratarAuth } from './auth/http';
 import type { ConfigServidor } from './config';
 import { criarAdminLocal, type AdminServidor } from './functions/admin';
 import { inicializarDonos } from './functions/donos';
@@ -27,6 +27,7 @@ import { criarServidorAoVivo, type ServidorAoVivo } from './live/ao-vivo';
 import { criarPortoes, type Portoes } from './live/portoes';
 import { criarVigia } from './live/vigia';
 import { abrirCluster } from './cluster/cluster';
+import { bancoIndisponivel } from './cluster/conexao';
 import { criarServicoArquivos, type ServicoArquivos } from './storage/arquivos';
 import { criarRotasArmazenamento } from './storage/http';
 import { abrirLoja, type Loja } from './store/loja';
@@ -134,8 +135,13 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
     ...(portoes ? { entregarWs: portoes.entregar } : {}),
     rotasJson: {
       auth: async (rota, corpo, cabecalhos, origem) => {
-        if (rota.replace(/^\/+|\/+$/g, '') === 'anonimo' && !(await limiteAnonimo.consumir(origem))) {
-          return respostaErro('auth/too-many-requests', 'Muitos acessos anônimos deste endereço. Aguarde alguns minutos.');
+        if (rota.replace(/^\/+|\/+$/g, '') === 'anonimo') {
+          const livre = await limiteAnonimo.consumir(origem).catch((e: unknown) => {
+            if (bancoIndisponivel(e)) return null;
+            throw e;
+          });
+          if (livre === null) return respostaErro('unavailable', MENSAGEM_BANCO_INDISPONIVEL);
+          if (!livre) return respostaErro('auth/too-many-requests', 'Muitos acessos anônimos deste endereço. Aguarde alguns minutos.');
         }
         return tratarAuth(contasDoLogin, rota, corpo, { authorization: typeof cabecalhos.authorization === 'string' ? cabecalhos.authorization : undefined }, origem);
       },

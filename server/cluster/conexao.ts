@@ -29,6 +29,22 @@ export interface OpcoesConexao {
 }
 
 const CANAL_RE = /^[a-z_][a-z0-9_]{0,62}$/;
+
+/**
+ * The shared database cannot be reached now (down, restarting, refusing connections, or the
+ * connection dropped mid-call), as the PostgreSQL client reports it: the request may be sent
+ * again once it is back.
+ */
+export function bancoIndisponivel(e: unknown): boolean {
+  if (e === null || typeof e !== 'object') return false;
+  const { code, message } = e as { code?: unknown; message?: unknown };
+  if (typeof code === 'string') {
+    // connection exceptions, shutdown and start-up, too many connections
+    if (/^08/.test(code) || ['57P01', '57P02', '57P03', '53300'].includes(code)) return true;
+    if (['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENOTFOUND'].includes(code)) return true;
+  }
+  return typeof message === 'string' && /^(Connection terminated|timeout exceeded when trying to connect)/.test(message);
+}
 const espera = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Runs `ddl` once across nodes starting together (two `CREATE … IF NOT EXISTS` can collide). */

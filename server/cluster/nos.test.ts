@@ -2,7 +2,8 @@
  * Three server nodes over one PostgreSQL, as a deployment runs them: child processes on
  * ports of their own sharing the token secret. A password changed through node 1 closes the
  * account's socket on node 2, and the anonymous sign-ins of one address are counted across
- * the three nodes, not per node.
+ * the three nodes, not per node. While the database is down the nodes answer unavailable,
+ * and serve again once it is back.
  */
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -71,4 +72,22 @@ describe('three nodes over one PostgreSQL', () => {
     expect(codigos.filter((c) => c === 'ok')).toHaveLength(30);
     expect(codigos.slice(30)).toEqual(Array(6).fill('auth/too-many-requests'));
   });
+
+  it('while the database is down a sign-in answers unavailable, and works again within 10 s of its return', async () => {
+    await banco.matar();
+    const r = await fetch(`${nos.nos[0]!.url}/auth/entrar`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: EMAIL, senha: 'senha-nova-dos-nos' }),
+    });
+    expect([r.status, ((await r.json()) as { error: { code: string } }).error.code]).toEqual([503, 'unavailable']);
+    await banco.iniciar();
+    const volta = Date.now();
+    let sessao: Record<string, unknown> = {};
+    while (Date.now() - volta < 10_000 && sessao.email !== EMAIL) {
+      sessao = await auth(2, 'entrar', { email: EMAIL, senha: 'senha-nova-dos-nos' });
+      if (sessao.email !== EMAIL) await new Promise((ok) => setTimeout(ok, 200));
+    }
+    expect(sessao).toMatchObject({ email: EMAIL });
+  }, 30_000);
 });
