@@ -73,6 +73,15 @@ describe('three nodes over one PostgreSQL', () => {
     expect(codigos.slice(30)).toEqual(Array(6).fill('auth/too-many-requests'));
   });
 
+  it('the failed sign-ins of an e-mail are counted across the nodes', async () => {
+    const codigos: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      const r = await auth(i % 3, 'entrar', { email: 'ninguem@tarvo.local', senha: 'senha-errada' });
+      codigos.push(String((r.error as { code?: string } | undefined)?.code));
+    }
+    expect(codigos).toEqual([...Array(5).fill('auth/invalid-credential'), 'auth/too-many-requests']);
+  });
+
   it('while the database is down a sign-in answers unavailable, and works again within 10 s of its return', async () => {
     await banco.matar();
     const r = await fetch(`${nos.nos[0]!.url}/auth/entrar`, {
