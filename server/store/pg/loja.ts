@@ -184,18 +184,27 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
     return 'ok';
   }
 
-  /** After a feed answer: a copy fallen behind the pruned feed starts over. */
+  /** After a feed answer: a copy fallen behind the pruned feed starts over (once, whoever found it). */
+  let recomeco: Promise<void> | null = null;
   async function absorver(r: RespostaFeed): Promise<void> {
+    if (recomeco) await recomeco;
     if (aplicarFeed(r) === 'ok') return;
-    console.warn(`[loja] esta cópia (versão ${versao}) ficou atrás do que o feed ainda guarda (${String(r.p)}): lendo a loja inteira de novo`);
-    await recarregar();
-    for (const ouvinte of recomecos) {
+    recomeco ??= (async () => {
+      console.warn(`[loja] esta cópia (versão ${versao}) ficou atrás do que o feed ainda guarda (${String(r.p)}): lendo a loja inteira de novo`);
       try {
-        ouvinte();
-      } catch (erro) {
-        console.error('[loja] ouvinte de recomeço falhou', erro);
+        await recarregar();
+      } finally {
+        recomeco = null;
       }
-    }
+      for (const ouvinte of recomecos) {
+        try {
+          ouvinte();
+        } catch (erro) {
+          console.error('[loja] ouvinte de recomeço falhou', erro);
+        }
+      }
+    })();
+    await recomeco;
   }
 
   // the copy is kept across restarts only for the database it was made from, and only
