@@ -23,6 +23,7 @@ import { medirFace, type ResultadoFace } from './face';
 import { medirEventos } from './eventos';
 import { medirFaturas } from './faturas';
 import { medirPainelEventos } from './painelEventos';
+import { medirGestaoEventos } from './gestaoEventos';
 import { medirLocaisEventos } from './locaisEventos';
 import { medirFiscalizacao } from './fiscalizacao';
 import { medirWhatsapp } from './whatsapp';
@@ -492,6 +493,8 @@ async function principal(): Promise<number> {
     const evs = medirEventos();
     progresso('painel de eventos: alertas e números de 300 eventos abertos com 30000 presenças, agenda de 1000 eventos');
     const painelEv = medirPainelEventos();
+    progresso('painel ao vivo: todas as medidas da gestão de 90 dias sobre 3000 eventos e 60000 presenças');
+    const bi = medirGestaoEventos();
     progresso('locais de eventos: resultados de 200 locais sobre 3000 eventos e 60000 presenças');
     const locEv = medirLocaisEventos();
 
@@ -553,6 +556,7 @@ async function principal(): Promise<number> {
       linha('fiscalizacao_50k_ms', fisc.ms, 'ms', undefined, '(fiscalizacaoAutomatica: 2000 posições com bateria, 300 rondas com as voltas do dia, 200 modelos e 50000 preenchimentos; mediana de 5)'),
       linha('eventos_numeros_1000_ms', evs.ms, 'ms', undefined, `(numerosDoEvento de ${evs.eventos} eventos sobre ${evs.presencas} presenças, por agruparPorEvento; mediana de 5)`),
       linha('painel_eventos_ms', painelEv.ms, 'ms', undefined, `(alertasDoPainel e numerosDoEvento de 300 eventos abertos sobre 30000 presenças, ${painelEv.alertas} alertas, e as linhas da agenda e do histórico de 1000 eventos; mediana de 5)`),
+      linha('bi_90d_ms', bi.ms, 'ms', undefined, `(todas as medidas da aba Gestão para 90 dias: ${bi.doPeriodo} eventos no período, ${bi.eventos} eventos sobre ${bi.presencas} presenças, índice novo a cada rodada; mediana de 5)`),
       linha('locais_resultados_ms', locEv.ms, 'ms', undefined, `(resultadosDosLocais: ${locEv.locais} locais, ${locEv.eventos} eventos sobre ${locEv.presencas} presenças; mediana de 5)`),
       linha('bot_decidir_100k_ms', wa.decidirMs, 'ms', undefined, `(decidirAtendimento: ${wa.mensagens} mensagens, menu de 10 opções, expediente e feriado; mediana de 5)`),
       linha('online_write_1000_ms', off.flushOnlineMs, 'ms', undefined, '(1000 escritas com conexão, até a última confirmação)'),
@@ -587,6 +591,7 @@ async function principal(): Promise<number> {
     console.log(meta(`fiscalizacao_50k = ${numero(fisc.ms)} ms (meta < 50 ms)`, fisc.ms, 50, false));
     console.log(meta(`eventos_numeros_1000 = ${numero(evs.ms)} ms (meta < 100 ms)`, evs.ms, 100, false));
     console.log(meta(`painel_eventos = ${numero(painelEv.ms)} ms (meta < 200 ms)`, painelEv.ms, 200, false));
+    console.log(meta(`bi_90d = ${numero(bi.ms)} ms (meta < 150 ms)`, bi.ms, 150, false));
     console.log(meta(`locais_resultados = ${numero(locEv.ms)} ms (meta < 100 ms)`, locEv.ms, 100, false));
     console.log(meta(`bot_decidir_100k = ${numero(wa.decidirMs)} ms (meta < 500 ms)`, wa.decidirMs, 500, false));
     console.log(meta(`offline_flush_1000 = ${numero(off.flushOfflineMs)} ms (meta < 5000 ms)`, off.flushOfflineMs, 5000, false));

@@ -31,8 +31,11 @@ async function principal(): Promise<void> {
     if (linha.startsWith('[ao-vivo]')) console.error(linha);
   });
 
-  // BENCH_UID: the same account on every node, so one token serves them all
-  const conta = await servidor.contas.criarConta({ email: EMAIL_BENCH, senha, ...(process.env.BENCH_UID ? { uid: process.env.BENCH_UID } : {}) });
+  // BENCH_UID: the same account on every node, so one token serves them all (nodes over one
+  // PostgreSQL share their accounts: the first node makes it, the next ones find it)
+  const conta =
+    (await servidor.contas.buscarPorEmail(EMAIL_BENCH)) ??
+    (await servidor.contas.criarConta({ email: EMAIL_BENCH, senha, ...(process.env.BENCH_UID ? { uid: process.env.BENCH_UID } : {}) }));
   await servidor.loja.gravarAgora({
     escritas: [
       { tipo: 'set', caminho: `orgs/${ORG_BENCH}`, dados: { nome: 'Organização de carga' } },

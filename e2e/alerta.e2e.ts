@@ -5,7 +5,7 @@
  */
 import { describe, expect, it, vi } from 'vitest';
 import { doc, getDoc, setDoc } from '../src/core/backend';
-import { criarLogin, usarAmbiente } from './harness';
+import { criarLogin, entrarNoCampo, usarAmbiente } from './harness';
 
 const ADMIN = 'admin@tarvo.local';
 const ORG = 'default-org';
@@ -35,12 +35,7 @@ describe('central alert', () => {
     const contexto = await navegador.newContext();
     try {
       const p = await contexto.newPage();
-      await p.goto(`${servidor.url}/?app=campo`);
-      await p.getByLabel('Código da empresa').fill(ORG);
-      await p.getByLabel('Usuário').fill('lia');
-      await p.getByLabel('Senha').fill('senha-da-lia');
-      await p.getByRole('button', { name: 'Entrar', exact: true }).click();
-      await p.waitForURL(/\/app\//);
+      await entrarNoCampo(p, servidor, { org: ORG, usuario: 'lia', senha: 'senha-da-lia' });
       // the field shell, not the web layout
       await expect(p.getByRole('complementary', { name: 'Menu principal' }).count()).resolves.toBe(0);
 

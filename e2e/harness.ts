@@ -247,6 +247,25 @@ export async function entrarComoAdmin(pagina: Page, servidor: ServidorLocal, tel
   if (tela) await pagina.goto(`${servidor.url}/app/${tela}`);
 }
 
+/**
+ * Signs a worker in to the field app (`?app=campo`) with the company code and, with `tela`,
+ * opens `/app/<tela>?app=campo` afterwards.
+ */
+export async function entrarNoCampo(
+  pagina: Page,
+  servidor: ServidorLocal,
+  login: { org: string; usuario: string; senha: string },
+  tela?: string,
+): Promise<void> {
+  await pagina.goto(`${servidor.url}/?app=campo`);
+  await pagina.getByLabel('Código da empresa').fill(login.org);
+  await pagina.getByLabel('Usuário').fill(login.usuario);
+  await pagina.getByLabel('Senha').fill(login.senha);
+  await pagina.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await pagina.waitForURL(/\/app\//, { timeout: 15_000 });
+  if (tela) await pagina.goto(`${servidor.url}/app/${tela}?app=campo`);
+}
+
 /** A server, a browser and, on request, signed-in pages: the set-up most browser tests share. */
 export interface AmbienteE2e {
   servidor: ServidorLocal;

@@ -9,7 +9,7 @@ import { toDataURL } from 'qrcode';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { collection, doc, getDoc, getDocs, setDoc } from '../src/core/backend';
-import { criarLogin, recusarGravacoes, usarAmbiente } from './harness';
+import { criarLogin, entrarNoCampo, recusarGravacoes, usarAmbiente } from './harness';
 
 const ADMIN = 'admin@tarvo.local';
 const ORG = 'default-org';
@@ -100,13 +100,7 @@ async function naRonda(usuario: string, senha: string, fn: (p: Page, c: BrowserC
       };
     });
     await preparar?.(p);
-    await p.goto(`${servidor.url}/?app=campo`);
-    await p.getByLabel('Código da empresa').fill(ORG);
-    await p.getByLabel('Usuário').fill(usuario);
-    await p.getByLabel('Senha').fill(senha);
-    await p.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await p.waitForURL(/\/app\//, { timeout: 15_000 });
-    await p.goto(`${servidor.url}/app/minha-ronda?app=campo`);
+    await entrarNoCampo(p, servidor, { org: ORG, usuario, senha }, 'minha-ronda');
     await p.getByRole('heading', { name: 'Minha Ronda' }).waitFor({ timeout: 15_000 });
     await fn(p, contexto);
   } finally {

@@ -20,7 +20,7 @@ import { collection, doc, getDocs, query, setDoc, updateDoc, where } from '../sr
 import type { BackendLocal } from '../src/core/backend/local/iniciar';
 import { carregarModelosFaciais, lerRosto, lerRostoInsistente } from '../src/timeclock/face/motor';
 import { fotoDeAmostra, tensorDaFoto, usarMotorNode } from '../src/timeclock/face/testes/motorNode';
-import { type AmbienteE2e, criarLogin, entrarComoAdmin, prepararAmbiente, type ServidorLocal } from './harness';
+import { type AmbienteE2e, criarLogin, entrarComoAdmin, entrarNoCampo, prepararAmbiente, type ServidorLocal } from './harness';
 
 const ADMIN = 'admin@tarvo.local';
 const ORG = 'default-org';
@@ -145,13 +145,7 @@ async function noPonto(login: { usuario: string; senha: string }, fn: (p: Page) 
   });
   try {
     const p = await contexto.newPage();
-    await p.goto(`${servidor.url}/?app=campo`);
-    await p.getByLabel('Código da empresa').fill(ORG);
-    await p.getByLabel('Usuário').fill(login.usuario);
-    await p.getByLabel('Senha').fill(login.senha);
-    await p.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await p.waitForURL(/\/app\//, { timeout: 15_000 });
-    await p.goto(`${servidor.url}/app/ponto?app=campo`);
+    await entrarNoCampo(p, servidor, { org: ORG, usuario: login.usuario, senha: login.senha }, 'ponto');
     await fn(p);
   } finally {
     await contexto.close();

@@ -8,7 +8,7 @@
 import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
 import { collection, doc, getDoc, getDocs, query, signInWithEmailAndPassword, where } from '../src/core/backend';
-import { entrarComoAdmin, usarAmbiente } from './harness';
+import { entrarComoAdmin, entrarNoCampo, usarAmbiente } from './harness';
 
 const ADMIN = 'admin@tarvo.local';
 const ORG = 'default-org';
@@ -82,12 +82,7 @@ describe('users page', () => {
     const campo = await navegador.newContext({ viewport: { width: 390, height: 844 } });
     try {
       const p = await campo.newPage();
-      await p.goto(`${servidor.url}/?app=campo`);
-      await p.getByLabel('Código da empresa').fill(CODIGO_EMPRESA);
-      await p.getByLabel('Usuário').fill('usuario.teste');
-      await p.getByLabel('Senha').fill('abc123');
-      await p.getByRole('button', { name: 'Entrar', exact: true }).click();
-      await p.waitForURL(/\/app\//);
+      await entrarNoCampo(p, servidor, { org: CODIGO_EMPRESA, usuario: 'usuario.teste', senha: 'abc123' });
       await p.getByRole('banner').getByText('Usuário Teste da Silva').waitFor({ timeout: 15_000 });
     } finally {
       await campo.close();

@@ -7,7 +7,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { collection, doc, getDocs, setDoc } from '../src/core/backend';
-import { criarLogin, recusarGravacoes, usarAmbiente } from './harness';
+import { criarLogin, entrarNoCampo, recusarGravacoes, usarAmbiente } from './harness';
 
 const ADMIN = 'admin@tarvo.local';
 const ORG = 'default-org';
@@ -54,13 +54,7 @@ async function naRota(usuario: string, senha: string, fn: (p: Page, c: BrowserCo
   try {
     const p = await contexto.newPage();
     await preparar?.(p);
-    await p.goto(`${servidor.url}/?app=campo`);
-    await p.getByLabel('Código da empresa').fill(ORG);
-    await p.getByLabel('Usuário').fill(usuario);
-    await p.getByLabel('Senha').fill(senha);
-    await p.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await p.waitForURL(/\/app\//, { timeout: 15_000 });
-    await p.goto(`${servidor.url}/app/minha-rota?app=campo`);
+    await entrarNoCampo(p, servidor, { org: ORG, usuario, senha }, 'minha-rota');
     await p.getByRole('heading', { name: 'Minha rota de visitas' }).waitFor({ timeout: 15_000 });
     await fn(p, contexto);
   } finally {

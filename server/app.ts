@@ -8,9 +8,9 @@ import path from 'node:path';
 import type http from 'node:http';
 import Database from 'better-sqlite3';
 import { criarServicoContas, garantirSegredo, inicializarAdmin, type ServicoContas } from './auth/contas';
-import { criarLimitador } from './auth/limitador';
+import { limitadoresLocais } from './auth/limitador';
 import { claimsDoServidor, garantirPerfilAdminInicial } from './auth/perfilInicial';
-import { tratarAuth } from './auth/http';
+import { MENSAGEM_BANCO_INDISPONIVEL, tratarAuth } from './auth/http';
 import type { ConfigServidor } from './config';
 import { criarAdminLocal, type AdminServidor } from './functions/admin';
 import { inicializarDonos } from './functions/donos';
@@ -26,6 +26,8 @@ import { iniciarLimpezaRastro } from './jobs/limpezaRastro';
 import { criarServidorAoVivo, type ServidorAoVivo } from './live/ao-vivo';
 import { criarPortoes, type Portoes } from './live/portoes';
 import { criarVigia } from './live/vigia';
+import { abrirCluster } from './cluster/cluster';
+import { bancoIndisponivel } from './cluster/conexao';
 import { criarServicoArquivos, type ServicoArquivos } from './storage/arquivos';
 import { criarRotasArmazenamento } from './storage/http';
 import { abrirLoja, type Loja } from './store/loja';
@@ -70,15 +72,22 @@ async function abrirArmazenamento(config: ConfigServidor): Promise<{ loja: Loja;
 export async function iniciarServidor(config: ConfigServidor, log: (linha: string) => void = console.log): Promise<ServidorLocal> {
   mkdirSync(config.dataDir, { recursive: true });
   const { loja, banco } = await abrirArmazenamento(config);
-  const contas = criarServicoContas(banco, {
+  // several nodes: accounts, file records, limits, locks and jobs shared through the database
+  const cluster = config.bancoUrl ? await abrirCluster(config.bancoUrl, log) : null;
+  const contas = criarServicoContas(cluster?.contas ?? banco, {
     segredo: garantirSegredo(config.dataDir, config.segredoAuth),
     claimsDoServidor: claimsDoServidor({ emailAdminInicial: config.emailAdminInicial, donos: new Set(config.donos) }),
     ...(config.vidaIdTokenS !== undefined ? { vidaIdTokenS: config.vidaIdTokenS } : {}),
+    ...(cluster ? { limitadores: cluster.limitadores } : {}),
   });
-  await inicializarAdmin(contas, { email: config.emailAdminInicial || 'admin@tarvo.local', senha: config.senhaAdminInicial, log });
-  await inicializarDonos(contas, { donos: config.donos, senha: config.senhaDonos, log });
+  const contasIniciais = async () => {
+    await inicializarAdmin(contas, { email: config.emailAdminInicial || 'admin@tarvo.local', senha: config.senhaAdminInicial, log });
+    await inicializarDonos(contas, { donos: config.donos, senha: config.senhaDonos, log });
+  };
+  // nodes starting together: one makes the first accounts, the others find them
+  await (cluster ? cluster.travar('inicio:contas', contasIniciais) : contasIniciais());
   const regras = { donos: new Set(config.donos), emailAdminInicial: config.emailAdminInicial };
-  const arquivos = criarServicoArquivos(banco, config.pastaArquivos);
+  const arquivos = criarServicoArquivos(cluster?.arquivos ?? banco, config.pastaArquivos);
   const admin = criarAdminLocal(loja, contas, {
     ...regras,
     apelidoSintetico: true,
@@ -86,17 +95,21 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
     ...(config.rotasTransporte ? { rotasTransporte: config.rotasTransporte } : {}),
     ...(config.gtfsRioUrl ? { tarifasPrefeitura: { url: config.gtfsRioUrl, pastaCache: path.join(config.dataDir, 'tarifas') } } : {}),
     ...(config.mapaEstatico ? { mapaEstatico: config.mapaEstatico } : {}),
-  });
+  }, undefined, cluster ?? undefined);
   await garantirPerfilAdminInicial(admin, { email: config.emailAdminInicial, orgId: config.orgPadrao, log });
   const contasDoLogin = comApelidoSintetico(contas, admin.documentos);
-  const limiteAnonimo = criarLimitador(COTA_ANONIMO);
+  const limiteAnonimo = (cluster?.limitadores ?? limitadoresLocais)('anonimo', COTA_ANONIMO);
 
   const aoVivo = criarServidorAoVivo(loja, contas, {
     donos: new Set(config.donos),
     emailAdminInicial: config.emailAdminInicial,
   });
-  // a session ended on the server takes its open connections with it
-  const pararEncerramentos = contas.aoEncerrarSessoes((uid) => aoVivo.encerrarConta(uid));
+  // a session ended on the server takes its open connections with it, on every node
+  const sessoes = cluster ? await cluster.ligarSessoes((uid) => aoVivo.encerrarConta(uid)) : null;
+  const pararEncerramentos = contas.aoEncerrarSessoes(async (uid) => {
+    aoVivo.encerrarConta(uid);
+    await sessoes?.encerradas(uid).catch((e: unknown) => log(`[cluster] aviso de sessões encerradas não enviado: ${e instanceof Error ? e.message : String(e)}`));
+  });
   const portoes =
     config.processosWs > 0
       ? await criarPortoes({
@@ -122,8 +135,13 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
     ...(portoes ? { entregarWs: portoes.entregar } : {}),
     rotasJson: {
       auth: async (rota, corpo, cabecalhos, origem) => {
-        if (rota.replace(/^\/+|\/+$/g, '') === 'anonimo' && !limiteAnonimo.consumir(origem)) {
-          return respostaErro('auth/too-many-requests', 'Muitos acessos anônimos deste endereço. Aguarde alguns minutos.');
+        if (rota.replace(/^\/+|\/+$/g, '') === 'anonimo') {
+          const livre = await limiteAnonimo.consumir(origem).catch((e: unknown) => {
+            if (bancoIndisponivel(e)) return null;
+            throw e;
+          });
+          if (livre === null) return respostaErro('unavailable', MENSAGEM_BANCO_INDISPONIVEL);
+          if (!livre) return respostaErro('auth/too-many-requests', 'Muitos acessos anônimos deste endereço. Aguarde alguns minutos.');
         }
         return tratarAuth(contasDoLogin, rota, corpo, { authorization: typeof cabecalhos.authorization === 'string' ? cabecalhos.authorization : undefined }, origem);
       },
@@ -142,12 +160,14 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
   } catch (e) {
     vigia.parar();
     await portoes?.fechar();
+    await cluster?.fechar();
     throw e;
   }
   const porta = (servidor.address() as AddressInfo).port;
-  const limpezaRastro = iniciarLimpezaRastro({ documentos: admin.documentos, log });
-  const encerramentoRondas = iniciarEncerramentoRondas({ documentos: admin.documentos, log });
-  const encerramentoEventos = iniciarEncerramentoEventos({ documentos: admin.documentos, log });
+  const vez = cluster ? { vez: cluster.vez } : {};
+  const limpezaRastro = iniciarLimpezaRastro({ documentos: admin.documentos, log, ...vez });
+  const encerramentoRondas = iniciarEncerramentoRondas({ documentos: admin.documentos, log, ...vez });
+  const encerramentoEventos = iniciarEncerramentoEventos({ documentos: admin.documentos, log, ...vez });
   let fechado = false;
   return {
     porta,
@@ -173,6 +193,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
       servidor.closeAllConnections();
       await new Promise<void>((ok) => servidor.close(() => ok()));
       await loja.fechar();
+      await cluster?.fechar();
       if (banco.open) banco.close();
     },
   };

@@ -71,7 +71,7 @@ export function criarRotasEndpoints(o: OpcoesEndpoints): TratadorBruto {
     }
     const metodo = e.tipo === 'get' ? 'GET' : 'POST';
     if (req.method !== metodo) return recusar(res, 'invalid-argument', `Use ${metodo}.`, 405);
-    if (!o.admin.consumirCota(`endpoint:${nome}`, origem, e.cota)) {
+    if (!(await o.admin.consumirCota(`endpoint:${nome}`, origem, e.cota))) {
       // a refused post's body is not read: the connection goes with the answer
       if (e.tipo === 'bruto') res.setHeader('connection', 'close');
       return recusar(res, 'resource-exhausted', ERRO_MUITOS_PEDIDOS);

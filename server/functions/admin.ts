@@ -7,7 +7,7 @@
 import type { ConsultaJson } from '../../src/core/backend/consulta';
 import { ErroBackend, type Escrita, type JsonObjeto } from '../../src/core/backend/valores';
 import type { ServicoContas } from '../auth/contas';
-import { criarLimitador, type Limitador } from '../auth/limitador';
+import { limitadoresLocais, type FabricaLimitadores, type LimitadorAssincrono } from '../auth/limitador';
 import type { Loja } from '../store/loja';
 
 /** Times a transaction of the admin interface is tried when what it read changed under it. */
@@ -73,7 +73,9 @@ export interface AdminServidor {
   >;
   config: ConfigFuncoes;
   /** Counts one use of `chave` in the budget `balde`; false (and not counted) once it is spent. */
-  consumirCota(balde: string, chave: string, cota: Cota): boolean;
+  consumirCota(balde: string, chave: string, cota: Cota): Promise<boolean>;
+  /** Where budgets of their own count (this process, or the database several nodes share). */
+  limitadores: FabricaLimitadores;
   /** Runs `fn` after every earlier call with the same key has settled (one at a time per key). */
   emSerie<T>(chave: string, fn: () => Promise<T>): Promise<T>;
 }
@@ -115,30 +117,42 @@ export function documentosLocais(loja: Loja): AdminServidor['documentos'] {
   };
 }
 
+/** What several nodes share instead of this process's own: limits, and a lock around serialised runs. */
+export interface ServicosCompartilhados {
+  limitadores: FabricaLimitadores;
+  /** Runs `fn` holding the lock `chave` across nodes. */
+  travar<T>(chave: string, fn: () => Promise<T>): Promise<T>;
+}
+
 export function criarAdminLocal(
   loja: Loja,
   contas: ServicoContas,
   config: ConfigFuncoes,
   agora?: () => number,
+  compartilhados?: ServicosCompartilhados,
 ): AdminServidor {
-  const limitadores = new Map<string, Limitador>();
+  const fabrica = compartilhados?.limitadores ?? limitadoresLocais;
+  const cotas = new Map<string, LimitadorAssincrono>();
   const filas = new Map<string, Promise<unknown>>();
   return {
     documentos: documentosLocais(loja),
     contas,
     config,
+    limitadores: fabrica,
     consumirCota(balde, chave, cota) {
       const nome = `${balde}:${cota.limite}:${cota.janelaMs}`;
-      let l = limitadores.get(nome);
+      let l = cotas.get(nome);
       if (!l) {
-        l = criarLimitador({ ...cota, agora });
-        limitadores.set(nome, l);
+        l = fabrica(`cota:${nome}`, { ...cota, agora });
+        cotas.set(nome, l);
       }
       return l.consumir(chave);
     },
     emSerie<T>(chave: string, fn: () => Promise<T>): Promise<T> {
       const anterior = filas.get(chave) ?? Promise.resolve();
-      const atual = anterior.then(fn, fn);
+      // one at a time here first, so the calls waiting on this node hold no database connection
+      const rodar = compartilhados ? () => compartilhados.travar(chave, fn) : fn;
+      const atual = anterior.then(rodar, rodar);
       const marca = atual.catch(() => undefined);
       filas.set(chave, marca);
       void marca.then(() => {

@@ -200,6 +200,7 @@ const TELAS_LEEM: Readonly<Record<string, readonly string[]>> = {
   'eventos-locais': [COLECOES.eventos, COLECOES.eventosLocais, COLECOES.eventosPresencas, COLECOES.prestadores, COLECOES.eventosPrecos, COLECOES.eventosRemessas, COLECOES.eventosClientes],
   'eventos-precos': [COLECOES.eventos, COLECOES.eventosLocais, COLECOES.eventosPresencas, COLECOES.prestadores, COLECOES.eventosPrecos, COLECOES.eventosRemessas, COLECOES.eventosClientes],
   'eventos-mensagens': [COLECOES.config],
+  'eventos-aovivo': [COLECOES.eventos, COLECOES.eventosPresencas, COLECOES.prestadores],
   estoque: [COLECOES.estoque],
   equipamentos: [COLECOES.equipamentos],
   'vistoria-frota': [COLECOES.vistorias],

@@ -1,9 +1,7 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { definirAtorAuditoria } from '../core/dados/dados';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { diaLocalISO } from '../core/rules/formatacao';
-import { criarBancoEmMemoria, type BancoEmMemoria } from '../core/testes/bancoEmMemoria';
-import { renderizarComSessao } from '../shell/testes/sessao';
+import { renderizarComSessao, usarBancoEmMemoria } from '../shell/testes/sessao';
 import { ChecklistsPage } from './ChecklistsPage';
 
 vi.mock('../core/posicao/posicao', () => ({ posicaoAtual: () => Promise.resolve(null) }));
@@ -16,21 +14,11 @@ vi.mock('../core/gravacao/gravacao', async (original) => ({
   },
 }));
 
-let banco: BancoEmMemoria;
+const banco = usarBancoEmMemoria({ calarErros: true });
 const MODELO = { nome: 'Abertura', status: 'Ativo', horaLimite: '', diasSemana: [], itens: ['Portão', 'Rádio', 'Luzes'].map((nome, k) => ({ id: `it-${k}`, nome })) };
 
 beforeEach(() => {
   envios.caminhos = [];
-  banco = criarBancoEmMemoria({ entregar: (fn) => act(fn) });
-  banco.instalar();
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  cleanup();
-  definirAtorAuditoria(null);
-  banco.desinstalar();
-  vi.restoreAllMocks();
 });
 
 const grupo = (nome: string) => screen.getByRole('group', { name: nome });

@@ -9,6 +9,7 @@ import 'leaflet/dist/leaflet.css';
 import { Map as IconeMapa, Maximize2, Minimize2, Send, Trash2 } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useCollection } from '../core/consultas/useCollection';
+import { TILES_GOOGLE_EM_SUBDOMINIOS } from '../core/rules/configuracao';
 import { deleteItem } from '../core/dados/dados';
 import { COLECOES } from '../core/vocabulario';
 import { camadaDeTiles } from '../patrols/mapas/MapaExecucao';
@@ -31,8 +32,8 @@ import {
 } from './rules/equipe';
 
 /** Tile layers of the live map. */
-export const TILE_EQUIPE_RUAS = 'https://mt{s}.google.com/vt/lyrs=m&x={x}&y={y}&z={z}';
-export const TILE_EQUIPE_SATELITE = 'https://mt{s}.google.com/vt/lyrs=y&x={x}&y={y}&z={z}';
+export const TILE_EQUIPE_RUAS = TILES_GOOGLE_EM_SUBDOMINIOS.ruas;
+export const TILE_EQUIPE_SATELITE = TILES_GOOGLE_EM_SUBDOMINIOS.satelite;
 
 const temPosicao = (l: LocalizacaoEquipe): l is LocalizacaoEquipe & { lat: number; lng: number } =>
   typeof l.lat === 'number' && Number.isFinite(l.lat) && typeof l.lng === 'number' && Number.isFinite(l.lng);

@@ -1,24 +1,10 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { definirAtorAuditoria } from '../core/dados/dados';
-import { criarBancoEmMemoria, type BancoEmMemoria } from '../core/testes/bancoEmMemoria';
-import { renderizarComSessao } from '../shell/testes/sessao';
+import { renderizarComSessao, usarBancoEmMemoria } from '../shell/testes/sessao';
 import { EquipamentosPage, EstoquePage } from './EstoquePage';
 
-let banco: BancoEmMemoria;
-
-beforeEach(() => {
-  banco = criarBancoEmMemoria({ entregar: (fn) => act(fn) });
-  banco.instalar();
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  cleanup();
-  definirAtorAuditoria(null);
-  banco.desinstalar();
-  vi.restoreAllMocks();
-});
+const banco = usarBancoEmMemoria({ calarErros: true });
 
 const cartao = (nome: string) => screen.getByRole('listitem', { name: nome });
 const pilula = (nome: string) => within(cartao(nome)).getByText(/ UN$/);

@@ -1,27 +1,12 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { definirAtorAuditoria } from '../core/dados/dados';
-import { criarBancoEmMemoria, type BancoEmMemoria } from '../core/testes/bancoEmMemoria';
-import { renderizarComSessao } from '../shell/testes/sessao';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { renderizarComSessao, usarBancoEmMemoria } from '../shell/testes/sessao';
 import { VistoriaFrotaPage } from './VistoriaFrotaPage';
 
 vi.mock('../core/posicao/posicao', () => ({ posicaoAtual: () => Promise.resolve(null) }));
 
-let banco: BancoEmMemoria;
+const banco = usarBancoEmMemoria({ calarErros: true });
 const PENDENTE = { tipo: 'Retirada', veiculo: 'ABC1D23', km: 0, combustivelPct: null, itens: [], motoristaUid: 'caio', motoristaNome: 'Caio', em: '2026-05-04T10:00:00.000Z', status: 'Pendente', aprovadorUid: null, aprovadorNome: null, aprovadaEm: null };
-
-beforeEach(() => {
-  banco = criarBancoEmMemoria({ entregar: (fn) => act(fn) });
-  banco.instalar();
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  cleanup();
-  definirAtorAuditoria(null);
-  banco.desinstalar();
-  vi.restoreAllMocks();
-});
 
 const linha = () => screen.getByRole('listitem', { name: 'Retirada · ABC1D23 · 0 km' });
 

@@ -11,6 +11,7 @@ import { ENTRADAS_COMERCIAL } from './commercial/comercial';
 import { ENTRADAS_EQUIPE } from './field/equipe';
 import { ENTRADAS_EVENTOS } from './events/eventos';
 import { ENTRADAS_PONTO } from './timeclock/ponto';
+import { ENTRADAS_PRESTADORES } from './providers/prestadores';
 import { ENTRADAS_RONDAS } from './patrols/rondas';
 import { ENTRADAS_VISITAS } from './patrols/visitas';
 
@@ -36,5 +37,6 @@ export const ENTRADAS: Readonly<Record<string, EntradaColecao>> = juntar(
   ENTRADAS_VISITAS,
   ENTRADAS_COMERCIAL,
   ENTRADAS_EVENTOS,
+  ENTRADAS_PRESTADORES,
   ENTRADAS_CAMPO,
 );

@@ -274,6 +274,50 @@ describe.each(lojas)('queries on the %s', (_nome, banco) => {
   });
 });
 
+describe.each(lojas)('live listeners on the %s', (nome, banco) => {
+  const marca = nome === 'local server' ? 'srv' : 'mem';
+
+  it('a query listener hears its first answer, then each document added, modified and removed', async () => {
+    const col = collection(banco(), 'orgs/org-a/clientes');
+    const vistos: QuerySnapshot[] = [];
+    const parar = onSnapshot(query(col, where('segmento', '==', `vivo-${marca}`)), (s) => vistos.push(s));
+    await vi.waitFor(() => expect(vistos.length).toBe(1));
+    expect(vistos[0].empty).toBe(true);
+
+    const ref = doc(col, `vivo-${marca}`);
+    const tipos = (achar: (s: QuerySnapshot) => boolean) => vistos.find(achar)!.docChanges().map((c) => c.type);
+    await setDoc(ref, { segmento: `vivo-${marca}`, n: 1 });
+    await vi.waitFor(() => expect(vistos.at(-1)!.docs[0]?.data().n).toBe(1));
+    expect(tipos((s) => s.docs[0]?.data().n === 1)).toEqual(['added']);
+    await updateDoc(ref, { n: 2 });
+    await vi.waitFor(() => expect(vistos.at(-1)!.docs[0]?.data().n).toBe(2));
+    expect(tipos((s) => s.docs[0]?.data().n === 2)).toEqual(['modified']);
+    const antesDaSaida = vistos.length;
+    await updateDoc(ref, { segmento: 'outro' });
+    await vi.waitFor(() => expect(vistos.at(-1)!.empty).toBe(true));
+    expect(vistos.slice(antesDaSaida).find((s) => s.empty)!.docChanges().map((c) => c.type)).toEqual(['removed']);
+    parar();
+  });
+
+  it('a document listener hears it created, changed and deleted, and nothing after it stops', async () => {
+    const ref = doc(banco(), `orgs/org-a/clientes/doc-vivo-${marca}`);
+    const valores: unknown[] = [];
+    const parar = onSnapshot(ref, (s) => valores.push(s.exists() ? s.data()!.n : null));
+    await vi.waitFor(() => expect(valores).toEqual([null]));
+    await setDoc(ref, { n: 1 });
+    await vi.waitFor(() => expect(valores.at(-1)).toBe(1));
+    await updateDoc(ref, { n: 2 });
+    await vi.waitFor(() => expect(valores.at(-1)).toBe(2));
+    await deleteDoc(ref);
+    await vi.waitFor(() => expect(valores.at(-1)).toBe(null));
+    parar();
+    const ouvidos = valores.length;
+    await setDoc(ref, { n: 3 });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(valores.length).toBe(ouvidos);
+  });
+});
+
 describe('live listeners', () => {
   it('delivers the first answer, then pushes changes; own writes show at once as pending', async () => {
     const col = collection(admin.banco, 'orgs/org-a/escalas');
@@ -435,7 +479,7 @@ describe('access between organisations', () => {
 
   it('lets a system owner into any organisation', async () => {
     // the server's start-up gives every owner address an account
-    const conta = servidor.contas.buscarPorEmail('dono@tarvo.local');
+    const conta = await servidor.contas.buscarPorEmail('dono@tarvo.local');
     if (conta) await servidor.contas.definirSenha(conta.uid, 'senha-dono-1');
     else await servidor.contas.criarConta({ email: 'Dono@Tarvo.local', senha: 'senha-dono-1' });
     const dono = await entrar(' dono@tarvo.local ', 'senha-dono-1');
@@ -460,7 +504,7 @@ describe('accounts', () => {
     onAuthStateChanged(b.auth, (u) => estados.push(u?.uid ?? null));
     await vi.waitFor(() => expect(estados).toEqual([null]));
     const { user } = await signInWithEmailAndPassword(b.auth, 'claims@org-a.com', 'senha-claims-1');
-    servidor.contas.definirClaims(conta.uid, { orgId: 'org-a' });
+    await servidor.contas.definirClaims(conta.uid, { orgId: 'org-a' });
     expect((await getIdTokenResult(user)).claims.orgId).toBeUndefined();
     expect((await getIdTokenResult(user, true)).claims.orgId).toBe('org-a');
     await signOut(b.auth);

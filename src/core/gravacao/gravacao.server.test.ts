@@ -3,13 +3,12 @@
  * test can cut: a queued write answers at the deadline and reaches the server once later;
  * photos go to file storage and come back by their link.
  */
-import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 // eslint-disable-next-line no-restricted-imports -- this test starts the real local server in-process
 import { abrirAmbiente, type Ambiente } from '../../../server/testes/ambiente';
-import { increment, signInWithEmailAndPassword } from '../backend';
-import { criarBackendLocal, type BackendLocal } from '../backend/local/iniciar';
-import { redeControlada } from '../backend/local/rede-controlada';
+import { increment } from '../backend';
+import type { BackendLocal } from '../backend/local/iniciar';
+import { abrirAba } from '../testes/abaNoServidor';
 import { definirOrgAtual } from '../config';
 import { definirBackend } from '../conexao';
 import { setItem } from '../dados/dados';
@@ -28,23 +27,13 @@ const abertos: BackendLocal[] = [];
 
 /** A signed-in tab with its own device queue, whose sockets and file requests can lose the network. */
 async function tabConectada() {
-  const rede = redeControlada();
   const semArquivos = { ligado: false };
   const buscar: typeof fetch = (url, init) =>
     semArquivos.ligado && String(url).includes('/storage/')
       ? Promise.reject(new TypeError('fetch failed'))
       : fetch(url, init);
-  const b = criarBackendLocal({
-    base: amb.servidor.url,
-    WebSocket: rede.WebSocket,
-    fetch: buscar,
-    indexedDB: new IDBFactory(),
-    nomeCache: `gravacao-${abertos.length}`,
-  });
+  const { b, rede } = await abrirAba(amb.servidor.url, { email: EMAIL, senha: SENHA, fetch: buscar, nomeCache: `gravacao-${abertos.length}` });
   abertos.push(b);
-  await signInWithEmailAndPassword(b.auth, EMAIL, SENHA);
-  await b.cliente.pronto();
-  await vi.waitFor(() => expect(b.conexao.pronta()).toBe(true));
   definirBackend({ banco: b.banco, auth: b.auth, armazenamento: b.armazenamento });
   return { b, rede, semArquivos };
 }

@@ -169,6 +169,10 @@ describe('politicaDeConteudoEm', () => {
     // the patrol maps' default street tiles and the default search are let through as well
     expect(diretiva(padrao, 'img-src')).toContain('https://tile.openstreetmap.org');
     expect(diretiva(padrao, 'connect-src')).toContain('https://nominatim.openstreetmap.org');
+    // the team map and the trail report spread Google tiles over mt0 to mt3: the whole
+    // leftmost label is the wildcard, the only form a policy accepts
+    expect(diretiva(padrao, 'img-src').split(' ')).toEqual(expect.arrayContaining(['https://mt1.google.com', 'https://*.google.com']));
+    expect(diretiva(padrao, 'img-src')).not.toContain('mt*');
     const semRuas = politicaDeConteudoEm(lerConfigBuild({ TILE_RONDA_RUAS_URL: '', TILE_RELATORIO_RUAS_URL: '' }).configBuild);
     expect(diretiva(semRuas, 'img-src')).not.toContain('openstreetmap');
   });

@@ -82,6 +82,15 @@ export const SERVICOS_MAPA_PADRAO = {
   TILE_RUAS_ABERTAS_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
 } as const;
 
+/**
+ * The Google tiles the team map and the trail report spread over the hosts mt0 to mt3
+ * (Leaflet's `{s}`); fixed addresses, so the content policy always allows their hosts.
+ */
+export const TILES_GOOGLE_EM_SUBDOMINIOS = {
+  ruas: 'https://mt{s}.google.com/vt/lyrs=m&x={x}&y={y}&z={z}',
+  satelite: 'https://mt{s}.google.com/vt/lyrs=y&x={x}&y={y}&z={z}',
+} as const;
+
 /** Public base address of the WhatsApp click-to-chat links. */
 export const WHATSAPP_LINK_PADRAO = 'https://wa.me/';
 
@@ -304,11 +313,15 @@ export function formaCampoEm(p: PedidoFormaCampo): { campo: boolean; marcarApare
   return { campo: p.pedido || p.guardadoNaAba, marcarAparelho: false, marcarAba: p.pedido && !p.guardadoNaAba };
 }
 
-/** The origin of a service address or tile template ("https://a.b/x/{z}" → "https://a.b"); `{s}` subdomains become a wildcard. */
+/**
+ * The origin of a service address or tile template ("https://a.b/x/{z}" → "https://a.b"); the
+ * label holding a `{s}` subdomain becomes the wildcard a policy accepts ("mt{s}.google.com" →
+ * "*.google.com": a policy takes `*` only as a whole leftmost label).
+ */
 function origemDe(endereco: string): string | null {
   const achado = /^(https?|wss?):\/\/([^/?#]+)/i.exec(endereco.trim());
   if (!achado) return null;
-  const host = achado[2].replace(/\{s\}/g, '*');
+  const host = achado[2].replace(/[^.]*\{s\}[^.]*/g, '*');
   return /^[\w.*:-]+$/.test(host) ? `${achado[1].toLowerCase()}://${host.toLowerCase()}` : null;
 }
 
@@ -322,7 +335,15 @@ function origemDe(endereco: string): string | null {
 export function politicaDeConteudoEm(c: ConfigBuild): string {
   const unicos = (l: (string | null)[]) => [...new Set(l.filter((x): x is string => !!x))];
   const tiles = unicos(
-    [c.TILE_GOOGLE_SATELITE_URL, c.TILE_GOOGLE_RUAS_URL, c.TILE_ESRI_URL, c.TILE_RONDA_SATELITE_URL, c.TILE_RONDA_RUAS_URL, c.TILE_RELATORIO_RUAS_URL].map(origemDe),
+    [
+      c.TILE_GOOGLE_SATELITE_URL,
+      c.TILE_GOOGLE_RUAS_URL,
+      c.TILE_ESRI_URL,
+      c.TILE_RONDA_SATELITE_URL,
+      c.TILE_RONDA_RUAS_URL,
+      c.TILE_RELATORIO_RUAS_URL,
+      ...Object.values(TILES_GOOGLE_EM_SUBDOMINIOS),
+    ].map(origemDe),
   );
   const hospedado =
     c.BACKEND === 'firebase'

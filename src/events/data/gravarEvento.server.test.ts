@@ -3,14 +3,13 @@
  * "Operacional" creates one event per date and edits one while the link confirms someone
  * between the edit's read and its commit; the edit runs again and keeps that person.
  */
-import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 // eslint-disable-next-line no-restricted-imports -- this test starts the real local server in-process
 import { abrirAmbiente, type Ambiente } from '../../../server/testes/ambiente';
-import { criarBanco, signInWithEmailAndPassword } from '../../core/backend';
+import { criarBanco } from '../../core/backend';
 import type { JsonObjeto } from '../../core/backend/valores';
-import { criarBackendLocal, type BackendLocal } from '../../core/backend/local/iniciar';
-import { redeControlada } from '../../core/backend/local/rede-controlada';
+import type { BackendLocal } from '../../core/backend/local/iniciar';
+import { abrirAba } from '../../core/testes/abaNoServidor';
 import { definirOrgAtual } from '../../core/config';
 import { definirBackend } from '../../core/conexao';
 import { definirAtorAuditoria } from '../../core/dados/dados';
@@ -30,10 +29,7 @@ let entreLeituraECommit: (() => void) | null = null;
 beforeAll(async () => {
   amb = await abrirAmbiente();
   uid = await amb.pessoa(EMAIL, SENHA, 'org-a', 'Operacional');
-  b = criarBackendLocal({ base: amb.servidor.url, WebSocket: redeControlada().WebSocket, indexedDB: new IDBFactory(), nomeCache: 'editor-eventos' });
-  await signInWithEmailAndPassword(b.auth, EMAIL, SENHA);
-  await b.cliente.pronto();
-  await vi.waitFor(() => expect(b.conexao.pronta()).toBe(true));
+  ({ b } = await abrirAba(amb.servidor.url, { email: EMAIL, senha: SENHA, nomeCache: 'editor-eventos' }));
 });
 
 beforeEach(() => {

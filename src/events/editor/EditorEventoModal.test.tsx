@@ -1,30 +1,23 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { definirAtorAuditoria } from '../../core/dados/dados';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
 import type { JsonObjeto } from '../../core/backend/valores';
-import { renderizarComSessao } from '../../shell/testes/sessao';
+import { renderizarComSessao, usarBancoEmMemoria } from '../../shell/testes/sessao';
 import type { Evento } from '../data/eventos';
 import { useEventosDados } from '../data/useEventosDados';
 import { EditorEventoModal, type ModoEditor } from './EditorEventoModal';
 
-let banco: BancoEmMemoria;
+const banco = usarBancoEmMemoria({ calarErros: true });
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2025-03-11T10:00:00-03:00'));
-  banco = criarBancoEmMemoria({ entregar: (fn) => act(fn) });
-  banco.instalar();
   banco.semear('prestadores', 'pa', { nome: 'Ana Souza', status: 'Ativo', funcoes: ['Vigilante'], pixChave: 'x' });
   banco.semear('prestadores', 'pb', { nome: 'Bruno Lima', status: 'Ativo', funcoes: ['Vigilante'], pixChave: 'x' });
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
-  cleanup();
-  banco.desinstalar();
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 const clicar = async (el: HTMLElement) => act(async () => fireEvent.click(el));

@@ -1,16 +1,13 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
-import { renderizarComSessao } from '../../shell/testes/sessao';
+import { renderizarComSessao, usarBancoEmMemoria } from '../../shell/testes/sessao';
 import { EventosPage } from '../panel/EventosPage';
 
-let banco: BancoEmMemoria;
+const banco = usarBancoEmMemoria({ calarErros: true });
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 4, 8, 10, 0));
-  banco = criarBancoEmMemoria({ entregar: (fn) => act(fn) });
-  banco.instalar();
   banco.semear('eventos_locais', 'l1', { nome: 'Casa Azul', status: 'Ativo' });
   banco.semear('eventos', 'e1', {
     nome: 'Sexta',
@@ -27,14 +24,10 @@ beforeEach(() => {
     escalados: [],
     status: 'Planejado',
   });
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
-  cleanup();
-  banco.desinstalar();
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 const clicar = async (el: HTMLElement) => act(async () => fireEvent.click(el));

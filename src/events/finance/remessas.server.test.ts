@@ -4,20 +4,14 @@
  * bytes, a presence taken by another file meanwhile, two files at once, offline and a
  * refused list, each leaving the counter and the presences as they must be.
  */
-import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 // eslint-disable-next-line no-restricted-imports -- this test starts the real local server in-process
 import { abrirAmbiente, type Ambiente } from '../../../server/testes/ambiente';
-import {
-  criarBanco,
-  ErroBackend,
-  signInWithEmailAndPassword,
-  type Banco,
-} from '../../core/backend';
+import { criarBanco, ErroBackend, type Banco } from '../../core/backend';
 import type { JsonObjeto } from '../../core/backend/valores';
 import { MAXIMO_ESCRITAS_POR_COMMIT } from '../../core/backend/protocolo';
-import { criarBackendLocal, type BackendLocal } from '../../core/backend/local/iniciar';
-import { redeControlada } from '../../core/backend/local/rede-controlada';
+import type { BackendLocal } from '../../core/backend/local/iniciar';
+import { abrirAba } from '../../core/testes/abaNoServidor';
 import { definirOrgAtual } from '../../core/config';
 import { definirBackend } from '../../core/conexao';
 import { definirAtorAuditoria } from '../../core/dados/dados';
@@ -50,17 +44,8 @@ const commits: number[] = [];
 let falharCommitsApos = Number.POSITIVE_INFINITY;
 
 async function aba() {
-  const rede = redeControlada();
-  const b = criarBackendLocal({
-    base: amb.servidor.url,
-    WebSocket: rede.WebSocket,
-    indexedDB: new IDBFactory(),
-    nomeCache: `remessa-${abertos.length}`,
-  });
+  const { b, rede } = await abrirAba(amb.servidor.url, { email: EMAIL, senha: SENHA, nomeCache: `remessa-${abertos.length}` });
   abertos.push(b);
-  await signInWithEmailAndPassword(b.auth, EMAIL, SENHA);
-  await b.cliente.pronto();
-  await vi.waitFor(() => expect(b.conexao.pronta()).toBe(true));
   const impl = b.banco.impl;
   const banco: Banco = criarBanco({
     ...impl,

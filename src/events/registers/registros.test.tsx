@@ -1,25 +1,12 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
-import { renderizarComSessao } from '../../shell/testes/sessao';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { renderizarComSessao, usarBancoEmMemoria } from '../../shell/testes/sessao';
 import { EventosClientesPage } from './EventosClientesPage';
 import { EventosLocaisPage } from './EventosLocaisPage';
 import { EventosMensagensPage } from './EventosMensagensPage';
 import { EventosPrecosPage } from './EventosPrecosPage';
 
-let banco: BancoEmMemoria;
-
-beforeEach(() => {
-  banco = criarBancoEmMemoria({ entregar: (fn) => act(fn) });
-  banco.instalar();
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  cleanup();
-  banco.desinstalar();
-  vi.restoreAllMocks();
-});
+const banco = usarBancoEmMemoria({ calarErros: true });
 
 const dialogo = (nome: string) => within(screen.getByRole('dialog', { name: nome }));
 const digitar = (d: ReturnType<typeof dialogo>, rotulo: string, valor: string) => fireEvent.change(d.getByLabelText(rotulo), { target: { value: valor } });

@@ -10,6 +10,7 @@
  */
 import type * as Leaflet from 'leaflet';
 import type { ConfigLayout } from '../../core/consultas/rules/configuracoes';
+import { TILES_GOOGLE_EM_SUBDOMINIOS } from '../../core/rules/configuracao';
 import { formatarDistancia, formatarDuracao } from '../../core/rules/formatacao';
 import { distanciaMetros, resumoTrajeto, type ParadaTrajeto, type PontoTrajeto } from '../../core/rules/geo';
 import { escaparHtml } from '../../patrols/mapas/rules/relatorio';
@@ -53,7 +54,7 @@ export interface DadosMapaRastro {
 export const SEM_PONTOS = 'Sem pontos de rastro para gerar o relatório.';
 export const SEM_JANELA = 'Libere pop-ups para gerar o relatório.';
 /** Street tiles of the report's map. */
-export const TILE_RUAS_RELATORIO = 'https://mt{s}.google.com/vt/lyrs=m&x={x}&y={y}&z={z}';
+export const TILE_RUAS_RELATORIO = TILES_GOOGLE_EM_SUBDOMINIOS.ruas;
 
 const COR_PADRAO = '#4f46e5';
 const METROS_POR_GRAU = 111_320;

@@ -3,13 +3,11 @@
  * online, kept on the device past the deadline offline (and delivered once on reconnecting),
  * refused for another organisation.
  */
-import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 // eslint-disable-next-line no-restricted-imports -- this test starts the real local server in-process
 import { abrirAmbiente, type Ambiente } from '../../../server/testes/ambiente';
-import { signInWithEmailAndPassword } from '../../core/backend';
-import { criarBackendLocal, type BackendLocal } from '../../core/backend/local/iniciar';
-import { redeControlada } from '../../core/backend/local/rede-controlada';
+import type { BackendLocal } from '../../core/backend/local/iniciar';
+import { abrirAba } from '../../core/testes/abaNoServidor';
 import { definirOrgAtual } from '../../core/config';
 import { definirBackend } from '../../core/conexao';
 import { gravarCliente } from './clientes';
@@ -23,17 +21,8 @@ let amb: Ambiente;
 const abertos: BackendLocal[] = [];
 
 async function tabConectada() {
-  const rede = redeControlada();
-  const b = criarBackendLocal({
-    base: amb.servidor.url,
-    WebSocket: rede.WebSocket,
-    indexedDB: new IDBFactory(),
-    nomeCache: `registro-${abertos.length}`,
-  });
+  const { b, rede } = await abrirAba(amb.servidor.url, { email: EMAIL, senha: SENHA, nomeCache: `registro-${abertos.length}` });
   abertos.push(b);
-  await signInWithEmailAndPassword(b.auth, EMAIL, SENHA);
-  await b.cliente.pronto();
-  await vi.waitFor(() => expect(b.conexao.pronta()).toBe(true));
   definirBackend({ banco: b.banco, auth: b.auth, armazenamento: b.armazenamento });
   return { b, rede };
 }

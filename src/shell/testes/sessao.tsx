@@ -9,6 +9,7 @@ import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { AuthContext, type ContextoAuth } from '../../core/auth/AuthProvider';
+import { definirAtorAuditoria } from '../../core/dados/dados';
 import { EmpresaProvider } from '../../core/empresa/EmpresaProvider';
 import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
 import { ToastProvider } from '../kit/ToastProvider';
@@ -90,6 +91,7 @@ export function usarBancoEmMemoria(o: { orgId?: string; calarErros?: boolean } =
   });
   afterEach(() => {
     cleanup();
+    definirAtorAuditoria(null);
     atual?.desinstalar();
     atual = null;
     if (o.calarErros) vi.restoreAllMocks();

@@ -141,19 +141,6 @@ describe('the policy of the events area', () => {
       ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
     }],
-    // prettier-ignore
-    ['prestadores', { guardado: { nome: 'Ana Souza', status: 'Ativo', funcoes: ['Vigilante'] }, mudanca: { status: 'Inativo' } }, {
-      Admin: 'x x x x x x', RH: 'x x x x x x', Financeiro: 'x x x x x x', Operacional: 'x x x x x x',
-      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
-      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: 'x x x - - -', Anonima: '- - - - - -',
-    }],
-    // the server alone creates a stopped registration and marks its release as used
-    // prettier-ignore
-    ['cadastro_bloqueios', { guardado: { cpf: '12345678909', motivo: 'cpf repetido' }, mudanca: { liberadoUsadoEm: '2025-03-08T10:00:00.000Z' } }, {
-      Admin: 'x x x - - x', RH: 'x x x - - x', Financeiro: 'x x x - - x', Operacional: 'x x x - - x',
-      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
-      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
-    }],
   ])('%s', (colecao, linha, esperado) => {
     expect(politica({ ...PERFIS_DA_TABELA, ...EVENTOS_DO_LOCAL, 'orgs/org-a/eventos_presencas/e1_pr1': PRESENCA }, colecao, linha)).toEqual(esperado);
   });
@@ -188,11 +175,6 @@ describe('presences', () => {
   it('a proof photo larger than the door writes is refused', () => {
     const foto = (n: number) => ({ presencaId: 'e1_pr1', tipo: 'entrada', origem: 'cpf', fotoDataUrl: 'x'.repeat(n) });
     expect([gravar(Porta, 'orgs/org-a/eventos_fotos/e1_pr1_entrada', null, foto(400_000)), gravar(Porta, 'orgs/org-a/eventos_fotos/e1_pr1_entrada', null, foto(400_001))]).toEqual([true, false]);
-  });
-
-  it('a Cliente and a Colaborador read no provider', () => {
-    const { ler, listar } = regrasSobre(PERFIS_DA_TABELA);
-    expect([ler(CHAMADORES.Cliente, 'orgs/org-a/prestadores/p1'), listar(CHAMADORES.ColaboradorVinculado, 'orgs/org-a/prestadores')]).toEqual([false, false]);
   });
 });
 

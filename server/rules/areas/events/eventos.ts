@@ -1,8 +1,8 @@
 /**
  * Who reaches the events business: the events and their presences, the proof photos, the
- * reusable teams, the venues and price rows they read, the providers and the stopped
- * self-registrations, and the events' money (the remittance files and the payment fields of
- * the presences they pay). The office reads them; an event door reads what the door needs;
+ * reusable teams, the venues and price rows they read, and the events' money (the remittance
+ * files and the payment fields of the presences they pay); the providers themselves are the
+ * registry's (`../providers/prestadores.ts`). The office reads them; an event door reads what the door needs;
  * no Colaborador without an office role, no Cliente and no time clock reads any of it.
  */
 import type { JsonObjeto } from '../../../../src/core/backend/valores';
@@ -29,8 +29,6 @@ const financas = comPapel('Admin', 'Financeiro', 'Operacional');
 const administrador = comNivel('Admin');
 /** The office roles. */
 const escritorioLe: Condicao = escritorio;
-/** The roles of the provider registry. */
-const registro = comPapel('Admin', 'Operacional', 'Financeiro', 'RH');
 
 /** What happens to a remittance after it is recorded: its status, its cancellation, its settlement and reconciliation. */
 const CAMPOS_DA_BAIXA_DA_REMESSA: readonly string[] = ['status', 'canceladaEm', 'pagaEm', 'conciliadoEm', 'conciliadoPagos', 'conciliadoRecusados'];
@@ -209,19 +207,6 @@ export const ENTRADAS_EVENTOS: Readonly<Record<string, EntradaColecao>> = {
   },
   [COLECOES.eventosLocais]: { ler: [escritorioLe, portaDeEvento], ...ESCRITA_LOCAIS },
   [COLECOES.eventosPrecos]: { ler: [escritorioLe], ...ESCRITA_PRECOS },
-  // the provider registry (its screens come later): the office of the registry keeps it
-  [COLECOES.prestadores]: {
-    ler: [escritorioLe, portaDeEvento],
-    criar: [registro],
-    atualizar: [{ se: registro }],
-    excluir: [registro],
-  },
-  // self-registrations the server stopped: made by the server alone, released by the office
-  [COLECOES.cadastroBloqueios]: {
-    ler: [escritorioLe],
-    atualizar: [{ se: registro, exceto: ['liberadoUsadoEm'] }],
-    excluir: [registro],
-  },
   // the file's contents (NSA, amounts, links to the presences) stay as they were generated;
   // deleting the record is for administrators by their own role (and the system owner)
   [COLECOES.eventosRemessas]: {

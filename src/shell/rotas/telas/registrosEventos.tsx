@@ -4,10 +4,6 @@
  */
 import { PaginaEmConstrucao } from '../PaginaEmConstrucao';
 
-export function EventosAoVivoPage() {
-  return <PaginaEmConstrucao />;
-}
-
 export function EventosAparelhosPage() {
   return <PaginaEmConstrucao />;
 }
