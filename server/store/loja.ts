@@ -18,7 +18,7 @@ import type { DocRemoto } from '../../src/core/backend/protocolo';
 import { separarCaminho, validarCaminhoDocumento, type JsonObjeto } from '../../src/core/backend/valores';
 import { criarAplicadas } from './aplicadas';
 import { criarCommits } from './commit';
-import { criarConsultas } from './indices';
+import { criarColecoesDasOrganizacoes, criarConsultas } from './indices';
 import { criarRecentes } from './recentes';
 import { abrirDiario, criarSincronia } from './sincronia';
 import type { Leitor, LojaSqlite, Mudanca, OpcoesLoja, OuvinteCommit, PedidoCommit, ResultadoCommit } from './tipos';
@@ -152,7 +152,7 @@ export function abrirLoja(arquivo: string, opcoes: OpcoesLoja = {}): LojaSqlite 
     return r;
   }
 
-  const stColecoes = db.prepare<[string], string>("SELECT DISTINCT colecao FROM docs WHERE colecao LIKE 'orgs/%/' || ?").pluck();
+  const colecoesDasOrganizacoes = criarColecoesDasOrganizacoes(db);
 
   let fechada = false;
   function fecharJa(): void {
@@ -175,14 +175,7 @@ export function abrirLoja(arquivo: string, opcoes: OpcoesLoja = {}): LojaSqlite 
     ler,
     lerDados,
     consultar,
-    colecoesDasOrganizacoes(nome) {
-      // a name is one clean path segment; LIKE wildcards in it would match other collections
-      if (!/^[A-Za-z0-9_-]{1,100}$/.test(nome)) throw new Error(`nome de coleção inválido: ${nome}`);
-      return stColecoes.all(nome).filter((c) => {
-        const segs = c.split('/');
-        return segs.length === 3 && segs[0] === 'orgs' && segs[2] === nome;
-      });
-    },
+    colecoesDasOrganizacoes,
     gravar: (p) => sincronia.gravar(p),
     gravarJa,
     gravarAgora(p) {

@@ -27,7 +27,7 @@ import type { DocRemoto } from '../../../src/core/backend/protocolo';
 import { ErroBackend, separarCaminho, timestampDeMillis, validarCaminhoDocumento, type JsonObjeto } from '../../../src/core/backend/valores';
 import { GUARDA_IDS_APLICADOS_MS } from '../aplicadas';
 import { calcularCommit } from '../commit';
-import { criarConsultas } from '../indices';
+import { criarColecoesDasOrganizacoes, criarConsultas } from '../indices';
 import type { Leitor, Loja, Mudanca, OuvinteCommit, PedidoCommit, ResultadoCommit } from '../tipos';
 import { CANAL_FEED, ESQUEMA, VERSAO_ESQUEMA } from './esquema';
 
@@ -98,7 +98,7 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
   const stApagar = db.prepare('DELETE FROM docs WHERE colecao = ? AND id = ?');
   const stMeta = db.prepare<[string], string>('SELECT valor FROM meta WHERE chave = ?').pluck();
   const stGravarMeta = db.prepare('INSERT INTO meta (chave, valor) VALUES (?, ?) ON CONFLICT (chave) DO UPDATE SET valor = excluded.valor');
-  const stColecoes = db.prepare<[string], string>("SELECT DISTINCT colecao FROM docs WHERE colecao LIKE 'orgs/%/' || ?").pluck();
+  const colecoesDasOrganizacoes = criarColecoesDasOrganizacoes(db);
   const consultar = criarConsultas(db);
 
   const ouvintes = new Set<OuvinteCommit>();
@@ -450,14 +450,7 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
     },
     lerDados: (caminho) => lerCopia(caminho).dados,
     consultar: (q): DocRemoto[] => consultar(q),
-    colecoesDasOrganizacoes(nome) {
-      // a name is one clean path segment; LIKE wildcards in it would match other collections
-      if (!/^[A-Za-z0-9_-]{1,100}$/.test(nome)) throw new Error(`nome de coleção inválido: ${nome}`);
-      return stColecoes.all(nome).filter((c) => {
-        const segs = c.split('/');
-        return segs.length === 3 && segs[0] === 'orgs' && segs[2] === nome;
-      });
-    },
+    colecoesDasOrganizacoes,
     gravar,
     gravarAgora: gravar,
     aoGravar(ouvinte) {
