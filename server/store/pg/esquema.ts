@@ -9,7 +9,7 @@
  */
 
 /** Bumped when the tables below change shape. */
-export const VERSAO_ESQUEMA = 6;
+export const VERSAO_ESQUEMA = 7;
 
 /** The channel of the notice a batch sends once it has written something. */
 export const CANAL_FEED = 'tarvo_feed';
@@ -43,6 +43,8 @@ CREATE TABLE IF NOT EXISTS tarvo_feed (
   PRIMARY KEY (versao, ordem)
 );
 CREATE INDEX IF NOT EXISTS tarvo_feed_colecao ON tarvo_feed (colecao, versao);
+-- the pruning looks changes up by age, and they come in time order
+CREATE INDEX IF NOT EXISTS tarvo_feed_em ON tarvo_feed USING brin (em);
 CREATE TABLE IF NOT EXISTS tarvo_aplicadas (
   chave text PRIMARY KEY,
   versao bigint NOT NULL,
