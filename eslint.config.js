@@ -59,6 +59,7 @@ const cruzamentos = [
   './timeclock/face',
   './timeclock/biometria',
   './timeclock/data/biometria.ts',
+  './timeclock/data/amostrasFaciais.ts',
   // server time, used wherever the office judges how long ago something was seen
   './timeclock/horaServidor.ts',
   // the patrol records and the round-status rule (live team map, client portal)
@@ -77,6 +78,8 @@ const cruzamentos = [
   './events/componentes',
   // the printed term (events panel, client portal) and the printout window the pay documents share
   './events/impressao',
+  // the frame capture of the proof photos (the door's CPF contingency, the in-app check-in)
+  './events/fotos',
   // the provider records and their shared rules (events panel, door, finance, WhatsApp lists)
   './providers/data',
   './providers/rules',

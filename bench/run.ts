@@ -5,7 +5,7 @@
  *
  * The servers run in child processes so the client side of 2,000 sockets does not share
  * their event loop. BENCH_SECONDS shortens the timed loads for a quick run (default 60);
- * BENCH_SO=face measures the face module alone.
+ * BENCH_SO=face measures the face module alone; BENCH_SO=porta the event door's recognition alone.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -25,8 +25,10 @@ import { medirFaturas } from './faturas';
 import { medirPainelEventos } from './painelEventos';
 import { medirGestaoEventos } from './gestaoEventos';
 import { medirLocaisEventos } from './locaisEventos';
+import { medirPorta, type ResultadoPorta } from './porta';
 import { medirFiscalizacao } from './fiscalizacao';
 import { medirWhatsapp } from './whatsapp';
+import { medirWebhookWhatsapp } from './webhookWhatsapp';
 import { medirEquipe } from './equipe';
 import { medirListaFrequencia } from './listaFrequencia';
 import { medirPreFolha } from './preFolha';
@@ -309,6 +311,12 @@ function linhasFace(face: ResultadoFace): string[] {
   ];
 }
 
+function linhaPorta(p: ResultadoPorta): string {
+  return linha('porta_reconhecer_2000_ms', p.ms, 'ms', undefined, `(candidatosDaPorta de ${p.prestadores} prestadores com 4 amostras e uma leitura: pessoas do evento, depois todos; mediana de 5)`);
+}
+
+const metaPorta = (p: ResultadoPorta): string => meta(`porta_reconhecer_2000 = ${numero(p.ms)} ms (meta < 25 ms)`, p.ms, 25, false);
+
 function metasFace(face: ResultadoFace): string[] {
   return [
     meta(`face_read_p95 = ${numero(face.leituraP95Ms)} ms (meta < 1000 ms)`, face.leituraP95Ms, 1000, false),
@@ -346,6 +354,11 @@ function linhasPg(pg: ResultadoPg, real: Medicao): { linhas: string[]; metas: st
 }
 
 async function principal(): Promise<number> {
+  if (process.env.BENCH_SO === 'porta') {
+    const p = medirPorta();
+    console.log([linhaPorta(p), '', 'Resumo (metas; só informativo):', metaPorta(p)].join('\n'));
+    return 0;
+  }
   if (process.env.BENCH_SO === 'face') {
     progresso('rosto: leitura (wasm) e reconhecimento contra 5000 pessoas');
     const face = await medirFace();
@@ -491,9 +504,13 @@ async function principal(): Promise<number> {
     const bi = medirGestaoEventos();
     progresso('locais de eventos: resultados de 200 locais sobre 3000 eventos e 60000 presenças');
     const locEv = medirLocaisEventos();
+    progresso('porta de evento: candidatos de 2000 prestadores com rosto e uma leitura');
+    const porta = medirPorta();
 
     progresso('whatsapp: decisão do robô de atendimento para 100000 mensagens');
     const wa = medirWhatsapp();
+    progresso('whatsapp: 1000 mensagens assinadas no webhook de um servidor rodando, até as respostas do robô');
+    const waWebhook = await medirWebhookWhatsapp(tmp, raiz);
 
     progresso('aparelho: fila offline e cache');
     const off = await medirOffline(tmp);
@@ -551,8 +568,10 @@ async function principal(): Promise<number> {
       linha('eventos_numeros_1000_ms', evs.ms, 'ms', undefined, `(numerosDoEvento de ${evs.eventos} eventos sobre ${evs.presencas} presenças, por agruparPorEvento; mediana de 5)`),
       linha('painel_eventos_ms', painelEv.ms, 'ms', undefined, `(alertasDoPainel e numerosDoEvento de 300 eventos abertos sobre 30000 presenças, ${painelEv.alertas} alertas, e as linhas da agenda e do histórico de 1000 eventos; mediana de 5)`),
       linha('bi_90d_ms', bi.ms, 'ms', undefined, `(todas as medidas da aba Gestão para 90 dias: ${bi.doPeriodo} eventos no período, ${bi.eventos} eventos sobre ${bi.presencas} presenças, índice novo a cada rodada; mediana de 5)`),
+      linhaPorta(porta),
       linha('locais_resultados_ms', locEv.ms, 'ms', undefined, `(resultadosDosLocais: ${locEv.locais} locais, ${locEv.eventos} eventos sobre ${locEv.presencas} presenças; mediana de 5)`),
       linha('bot_decidir_100k_ms', wa.decidirMs, 'ms', undefined, `(decidirAtendimento: ${wa.mensagens} mensagens, menu de 10 opções, expediente e feriado; mediana de 5)`),
+      linha('webhook_1000_ms', waWebhook.ms, 'ms', undefined, `(${waWebhook.mensagens} mensagens assinadas em 500 conversas, 10 por vez, até ${waWebhook.respostas} respostas do robô na API falsa; todas gravadas em ${numero(waWebhook.postadosMs)} ms)`),
       linha('online_write_1000_ms', off.flushOnlineMs, 'ms', undefined, '(1000 escritas com conexão, até a última confirmação)'),
       linha('offline_flush_1000_ms', off.flushOfflineMs, 'ms', { nome: 'online_write_1000_ms', valor: off.flushOnlineMs }, '(da volta da rede até a última confirmação)'),
       linha('server_listen_5000_ms', off.servidorConsultaMs, 'ms', undefined, '(primeira resposta do servidor a uma consulta de 5000 documentos)'),
@@ -587,7 +606,9 @@ async function principal(): Promise<number> {
     console.log(meta(`painel_eventos = ${numero(painelEv.ms)} ms (meta < 200 ms)`, painelEv.ms, 200, false));
     console.log(meta(`bi_90d = ${numero(bi.ms)} ms (meta < 150 ms)`, bi.ms, 150, false));
     console.log(meta(`locais_resultados = ${numero(locEv.ms)} ms (meta < 100 ms)`, locEv.ms, 100, false));
+    console.log(metaPorta(porta));
     console.log(meta(`bot_decidir_100k = ${numero(wa.decidirMs)} ms (meta < 500 ms)`, wa.decidirMs, 500, false));
+    console.log(meta(`webhook_1000 = ${numero(waWebhook.ms)} ms (meta < 3000 ms)`, waWebhook.ms, 3000, false));
     console.log(meta(`offline_flush_1000 = ${numero(off.flushOfflineMs)} ms (meta < 5000 ms)`, off.flushOfflineMs, 5000, false));
     console.log(meta(`cache_query_5000 = ${numero(off.cacheConsultaMs)} ms (meta < 50 ms)`, off.cacheConsultaMs, 50, false));
     for (const l of metasRemessa(rem)) console.log(l);

@@ -18,7 +18,7 @@ import { respostaErro } from './functions/erros';
 import { comApelidoSintetico } from './functions/logins/apelido';
 import { ESQUEMAS_FUNCOES, FUNCOES } from './functions/registro';
 import { criarRotaFuncoes } from './functions/runtime';
-import { criarRotasEndpoints } from './endpoints/http';
+import { criarRoteadorWeb, criarRotasEndpoints } from './endpoints/http';
 import { criarServidorHttp } from './http';
 import { iniciarEncerramentoEventos } from './jobs/encerramentoEventos';
 import { iniciarEncerramentoRondas } from './jobs/encerramentoRondas';
@@ -33,6 +33,10 @@ import { criarRotasArmazenamento } from './storage/http';
 import { abrirLoja, type Loja } from './store/loja';
 import { abrirLojaPg } from './store/pg/loja';
 import { TAMANHO_MAXIMO_MENSAGEM } from '../src/core/backend/protocolo';
+import { criarClienteWhatsapp } from './whatsapp/cliente';
+import { chaveDoCofre, criarCofre } from './whatsapp/cofre';
+import { criarRobo, type Robo } from './whatsapp/robo';
+import { criarWebhookWhatsapp } from './whatsapp/webhook';
 
 /** Anonymous sign-ins per client address: a tablet being paired needs one, a flood needs a stop. */
 const COTA_ANONIMO = { limite: 30, janelaMs: 10 * 60_000 } as const;
@@ -49,6 +53,8 @@ export interface ServidorLocal {
   aoVivo: ServidorAoVivo;
   /** The gateway processes of the live connections; null when this process holds them. */
   portoes: Portoes | null;
+  /** The WhatsApp attendance bot and the sender of its replies. */
+  robo: Robo;
   http: http.Server;
   fechar(): Promise<void>;
 }
@@ -87,6 +93,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
   // nodes starting together: one makes the first accounts, the others find them
   await (cluster ? cluster.travar('inicio:contas', contasIniciais) : contasIniciais());
   const regras = { donos: new Set(config.donos), emailAdminInicial: config.emailAdminInicial };
+  const cofre = criarCofre(chaveDoCofre(config.dataDir, config.chaveSegredos));
   const arquivos = criarServicoArquivos(cluster?.arquivos ?? banco, config.pastaArquivos);
   const admin = criarAdminLocal(loja, contas, {
     ...regras,
@@ -95,7 +102,11 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
     ...(config.rotasTransporte ? { rotasTransporte: config.rotasTransporte } : {}),
     ...(config.gtfsRioUrl ? { tarifasPrefeitura: { url: config.gtfsRioUrl, pastaCache: path.join(config.dataDir, 'tarifas') } } : {}),
     ...(config.mapaEstatico ? { mapaEstatico: config.mapaEstatico } : {}),
+    ...(config.whatsappApiUrl ? { whatsappApiUrl: config.whatsappApiUrl } : {}),
+    ...(config.urlPublica ? { urlPublica: config.urlPublica } : {}),
+    cofre,
   }, undefined, cluster ?? undefined);
+  const robo = criarRobo({ documentos: admin.documentos, cofre, cliente: config.whatsappApiUrl ? criarClienteWhatsapp(config.whatsappApiUrl) : null, log });
   await garantirPerfilAdminInicial(admin, { email: config.emailAdminInicial, orgId: config.orgPadrao, log });
   const contasDoLogin = comApelidoSintetico(contas, admin.documentos);
   const limiteAnonimo = (cluster?.limitadores ?? limitadoresLocais)('anonimo', COTA_ANONIMO);
@@ -148,6 +159,9 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
     },
     rotasBrutas: {
       endpoints: criarRotasEndpoints({ admin }),
+      webhooks: criarRoteadorWeb(admin, {
+        whatsappWebhook: criarWebhookWhatsapp({ documentos: admin.documentos, cofre, aoGravar: (org) => robo.acordar(org), log }),
+      }),
       storage: criarRotasArmazenamento({ arquivos, contas, loja, regras, tamanhoMaximo: config.tamanhoMaximoArquivo }),
       functions: criarRotaFuncoes({ registro: FUNCOES, esquemas: ESQUEMAS_FUNCOES, admin, contas }),
     },
@@ -168,6 +182,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
   const limpezaRastro = iniciarLimpezaRastro({ documentos: admin.documentos, log, ...vez });
   const encerramentoRondas = iniciarEncerramentoRondas({ documentos: admin.documentos, log, ...vez });
   const encerramentoEventos = iniciarEncerramentoEventos({ documentos: admin.documentos, log, ...vez });
+  const tarefaRobo = robo.iniciar(vez);
   let fechado = false;
   return {
     porta,
@@ -179,6 +194,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
     admin,
     aoVivo,
     portoes,
+    robo,
     http: servidor,
     async fechar() {
       if (fechado) return;
@@ -186,6 +202,8 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
       limpezaRastro.parar();
       encerramentoRondas.parar();
       encerramentoEventos.parar();
+      tarefaRobo.parar();
+      await robo.ocioso();
       pararEncerramentos();
       aoVivo.fechar();
       vigia.parar();

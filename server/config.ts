@@ -63,6 +63,23 @@ export interface ConfigServidor {
    */
   mapaEstatico?: { url: string; chave: string };
   /**
+   * Base address of the WhatsApp Business Cloud API, its version included
+   * (`WHATSAPP_API_URL`, e.g. https://graph.facebook.com/v21.0; no default): without it the
+   * WhatsApp channel neither connects nor sends (notes still work).
+   */
+  whatsappApiUrl?: string;
+  /**
+   * The key that encrypts the WhatsApp credentials kept on the server (`SECRETS_KEY`, 32
+   * bytes in base64); absent: a key generated into `DATA_DIR` on first run.
+   */
+  chaveSegredos?: Buffer;
+  /**
+   * The address Meta reaches this server at (`PUBLIC_URL`, e.g. https://gestor.exemplo.com.br);
+   * absent: the server's own origin. The webhook address is it followed by
+   * `/webhooks/whatsappWebhook?org={orgId}`.
+   */
+  urlPublica?: string;
+  /**
    * Gateway processes that hold the live connections (`WS_PROCESSES`; 0: this process
    * holds them). Default: two, or one on a machine of two cores, none on one: more split
    * the messages into smaller batches, and each batch costs the main process as much.
@@ -170,6 +187,22 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.c
     erros.push('STATIC_MAP_URL: use um endereço como https://maps.googleapis.com/maps/api/staticmap (sem parâmetros).');
   }
   const chaveMapaEstatico = (env.STATIC_MAP_KEY ?? '').trim();
+  const urlWhatsapp = (env.WHATSAPP_API_URL ?? '').trim().replace(/\/+$/, '');
+  if (urlWhatsapp !== '' && !/^https?:\/\/[^/\s?#]+(\/[^\s?#]*)?$/.test(urlWhatsapp)) {
+    erros.push('WHATSAPP_API_URL: use um endereço como https://graph.facebook.com/v21.0 (sem parâmetros).');
+  }
+  const textoChaveSegredos = (env.SECRETS_KEY ?? '').trim();
+  const chaveSegredos = textoChaveSegredos === '' ? undefined : Buffer.from(textoChaveSegredos, 'base64');
+  if (chaveSegredos && (chaveSegredos.length !== 32 || !/^[A-Za-z0-9+/]+={0,2}$/.test(textoChaveSegredos))) {
+    // the value itself is not repeated: it is a key
+    erros.push('SECRETS_KEY: use 32 bytes em base64 (ex.: a saída de openssl rand -base64 32).');
+  }
+  // a key file of each node's own would seal credentials the other nodes cannot open
+  if (bancoUrl !== '' && textoChaveSegredos === '') erros.push('SECRETS_KEY: obrigatório com DATABASE_URL (a mesma chave em todos os nós).');
+  const urlPublica = (env.PUBLIC_URL ?? '').trim().replace(/\/+$/, '');
+  if (urlPublica !== '' && !/^https?:\/\/[^/\s?#]+(\/[^\s?#]*)?$/.test(urlPublica)) {
+    erros.push('PUBLIC_URL: use o endereço público do servidor, como https://gestor.exemplo.com.br (sem parâmetros).');
+  }
   const vidaTexto = (env.ID_TOKEN_TTL_SECONDS ?? '').trim();
   const vidaIdTokenS = vidaTexto === '' ? undefined : Number(vidaTexto);
   if (vidaIdTokenS !== undefined && (!/^\d+$/.test(vidaTexto) || vidaIdTokenS < 1 || vidaIdTokenS > 86_400)) {
@@ -225,6 +258,9 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.c
       : {}),
     ...(urlRotas !== '' && chaveRotas !== '' ? { rotasTransporte: { url: urlRotas, chave: chaveRotas } } : {}),
     ...(urlGtfsRio !== '' ? { gtfsRioUrl: urlGtfsRio } : {}),
+    ...(urlWhatsapp !== '' ? { whatsappApiUrl: urlWhatsapp } : {}),
+    ...(chaveSegredos ? { chaveSegredos } : {}),
+    ...(urlPublica !== '' ? { urlPublica } : {}),
     ...(chaveMapaEstatico !== '' ? { mapaEstatico: { url: urlMapaEstatico || STATIC_MAP_URL_PADRAO, chave: chaveMapaEstatico } } : {}),
   };
 }

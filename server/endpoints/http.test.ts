@@ -39,6 +39,12 @@ beforeAll(async () => {
                 : { status: 403, texto: 'recusado' };
             },
           },
+          gancho: {
+            tipo: 'webhook',
+            cota: { limite: 2, janelaMs: 60_000 },
+            verificar: async (pedido) => ({ status: 200, texto: pedido.consulta.get('hub.challenge') ?? '' }),
+            receber: async (_pedido, corpo) => ({ status: 200, corpo: { bytes: corpo.length } }),
+          },
           assinado: {
             tipo: 'bruto',
             cota: { limite: 50, janelaMs: 60_000 },
@@ -85,6 +91,17 @@ describe('GET endpoints', () => {
     expect([bloqueado.status, ((await bloqueado.json()) as { error: { message: string } }).error.message]).toEqual([429, ERRO_MUITOS_PEDIDOS]);
     expect(recebidos.length).toBe(antes);
     expect((await pedir('198.51.100.10')).status).toBe(403);
+  });
+});
+
+describe('webhook endpoints', () => {
+  it('take the GET verification and the raw post on one address, under one budget per client address', async () => {
+    const get = await fetch(`${url}/gancho?hub.challenge=42`, { headers: de('192.0.2.7') });
+    const post = await fetch(`${url}/gancho`, { method: 'POST', headers: { ...de('192.0.2.7'), 'content-type': 'application/json' }, body: '{"a":1}' });
+    expect([get.status, await get.text(), post.status, await post.json()]).toEqual([200, '42', 200, { bytes: 7 }]);
+    const demais = await fetch(`${url}/gancho`, { method: 'POST', headers: { ...de('192.0.2.7'), 'content-type': 'application/json' }, body: '{}' });
+    expect(demais.status).toBe(429);
+    expect((await fetch(`${url}/gancho`, { method: 'PUT', headers: de('192.0.2.8') })).status).toBe(405);
   });
 });
 

@@ -5,6 +5,7 @@
  * - GET routes (`get`), such as a webhook's verification, given the query string;
  * - raw posts (`bruto`), given the body's exact bytes, since a webhook's signature is
  *   computed over them, under a size cap of their own.
+ * - webhooks (`webhook`): a GET (the verification) and a raw post on the same address.
  * The GET and raw kinds answer callers nobody signed in, so each has its budget per client
  * address, spent before anything else is done.
  */
@@ -34,6 +35,13 @@ export type EndpointWeb =
       /** bytes of the body at most (default the JSON routes' own cap) */
       tamanhoMaximo?: number;
       executar(pedido: PedidoWeb, corpo: Buffer): Promise<RespostaWeb>;
+    }
+  | {
+      tipo: 'webhook';
+      cota: Cota;
+      tamanhoMaximo?: number;
+      verificar(pedido: PedidoWeb): Promise<RespostaWeb>;
+      receber(pedido: PedidoWeb, corpo: Buffer): Promise<RespostaWeb>;
     };
 
 export const ERRO_MUITOS_PEDIDOS = 'Pedidos demais deste endereço em pouco tempo. Aguarde alguns minutos.';
@@ -53,10 +61,14 @@ export interface OpcoesEndpoints {
 
 export function criarRotasEndpoints(o: OpcoesEndpoints): TratadorBruto {
   const baterPosicao = criarBaterPosicao(o);
-  const endpoints: Record<string, EndpointWeb> = {
+  return criarRoteadorWeb(o.admin, {
     ...o.endpoints,
     baterPosicao: { tipo: 'json', executar: baterPosicao },
-  };
+  });
+}
+
+/** The handler of a prefix of web routes (`/endpoints/`, `/webhooks/`): each name one endpoint. */
+export function criarRoteadorWeb(admin: Pick<AdminServidor, 'consumirCota'>, endpoints: Record<string, EndpointWeb>): TratadorBruto {
   return async (req, res, resto, origem) => {
     const nome = resto.replace(/^\/+|\/+$/g, '');
     if (!Object.hasOwn(endpoints, nome)) {
@@ -69,15 +81,16 @@ export function criarRotasEndpoints(o: OpcoesEndpoints): TratadorBruto {
       res.writeHead(204).end();
       return;
     }
-    const metodo = e.tipo === 'get' ? 'GET' : 'POST';
-    if (req.method !== metodo) return recusar(res, 'invalid-argument', `Use ${metodo}.`, 405);
-    if (!(await o.admin.consumirCota(`endpoint:${nome}`, origem, e.cota))) {
+    const metodos = e.tipo === 'get' ? ['GET'] : e.tipo === 'bruto' ? ['POST'] : ['GET', 'POST'];
+    if (!metodos.includes(req.method ?? '')) return recusar(res, 'invalid-argument', `Use ${metodos.join(' ou ')}.`, 405);
+    if (!(await admin.consumirCota(`endpoint:${nome}`, origem, e.cota))) {
       // a refused post's body is not read: the connection goes with the answer
-      if (e.tipo === 'bruto') res.setHeader('connection', 'close');
+      if (req.method === 'POST') res.setHeader('connection', 'close');
       return recusar(res, 'resource-exhausted', ERRO_MUITOS_PEDIDOS);
     }
     const pedido: PedidoWeb = { consulta: new URL(req.url ?? '/', 'http://local').searchParams, cabecalhos: req.headers, origem };
     if (e.tipo === 'get') return responder(res, await e.executar(pedido));
+    if (e.tipo === 'webhook' && req.method === 'GET') return responder(res, await e.verificar(pedido));
     let corpo: Buffer;
     try {
       corpo = await lerBytes(req, e.tamanhoMaximo ?? TAMANHO_MAXIMO_CORPO);
@@ -86,6 +99,6 @@ export function criarRotasEndpoints(o: OpcoesEndpoints): TratadorBruto {
       if (grande) res.setHeader('connection', 'close');
       return recusar(res, 'invalid-argument', grande ? 'Requisição grande demais.' : 'Não consegui ler a requisição.', grande ? 413 : 400);
     }
-    return responder(res, await e.executar(pedido, corpo));
+    return responder(res, await (e.tipo === 'webhook' ? e.receber(pedido, corpo) : e.executar(pedido, corpo)));
   };
 }

@@ -9,6 +9,7 @@ import { ErroBackend, type Escrita, type JsonObjeto } from '../../src/core/backe
 import type { ServicoContas } from '../auth/contas';
 import { limitadoresLocais, type FabricaLimitadores, type LimitadorAssincrono } from '../auth/limitador';
 import type { Loja } from '../store/loja';
+import type { Cofre } from '../whatsapp/cofre';
 
 /** Times a transaction of the admin interface is tried when what it read changed under it. */
 const TENTATIVAS_TRANSACAO = 5;
@@ -38,6 +39,12 @@ export interface ConfigFuncoes {
   tarifasPrefeitura?: { url: string; pastaCache: string };
   /** The outside static-map service of `mapaFundoRonda` (address and key); absent: not configured. */
   mapaEstatico?: { url: string; chave: string };
+  /** Base address of the WhatsApp Cloud API (`WHATSAPP_API_URL`); absent: not configured. */
+  whatsappApiUrl?: string;
+  /** The address Meta reaches this server at (`PUBLIC_URL`); absent: the page's own origin. */
+  urlPublica?: string;
+  /** The safe of the secrets the server keeps for the organisations (the WhatsApp credentials). */
+  cofre?: Cofre;
 }
 
 export interface Cota {

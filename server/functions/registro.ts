@@ -24,6 +24,14 @@ import { rotaTransporte } from './rotaTransporte';
 import { esquemaRotaTransporte } from './rotaTransporte.esquema';
 import { tarifasDaPrefeitura } from './tarifasDaPrefeitura';
 import { esquemaTarifasDaPrefeitura } from './tarifasDaPrefeitura.esquema';
+import { waBackfillVisibilidade } from './waBackfillVisibilidade';
+import { esquemaWaBackfillVisibilidade } from './waBackfillVisibilidade.esquema';
+import { waEncaminhar } from './waEncaminhar';
+import { esquemaWaEncaminhar } from './waEncaminhar.esquema';
+import { whatsappConectar } from './whatsappConectar';
+import { esquemaWhatsappConectar } from './whatsappConectar.esquema';
+import { whatsappEnviar } from './whatsappEnviar';
+import { esquemaWhatsappEnviar } from './whatsappEnviar.esquema';
 import type { z } from 'zod';
 import type { RegistroFuncoes } from './runtime';
 
@@ -39,6 +47,10 @@ export const FUNCOES = Object.freeze({
   mapaFundoRonda,
   guardasEscalados,
   pairDevice,
+  whatsappConectar,
+  whatsappEnviar,
+  waEncaminhar,
+  waBackfillVisibilidade,
 }) satisfies RegistroFuncoes;
 
 /** The payload schema of every function; the runtime refuses to run a function without one. */
@@ -54,4 +66,8 @@ export const ESQUEMAS_FUNCOES: Readonly<Record<keyof typeof FUNCOES, z.ZodType>>
   mapaFundoRonda: esquemaMapaFundoRonda,
   guardasEscalados: esquemaGuardasEscalados,
   pairDevice: esquemaPairDevice,
+  whatsappConectar: esquemaWhatsappConectar,
+  whatsappEnviar: esquemaWhatsappEnviar,
+  waEncaminhar: esquemaWaEncaminhar,
+  waBackfillVisibilidade: esquemaWaBackfillVisibilidade,
 });

@@ -16,7 +16,7 @@ import {
 } from '../../src/core/backend/protocolo';
 import { campoProibidoEm, ErroBackend, validarCaminhoDocumento, validarEscrita, type Precondicao } from '../../src/core/backend/valores';
 import type { Loja, Mudanca } from '../store/loja';
-import { COLECOES_DAS_CONDICOES, completarMudanca, leituraDaLista, orgDoCaminho, podeEscrever, podeLer, type ConfigRegras, type ContextoRegra, type Quem } from '../rules/regras';
+import { COLECOES_DAS_CONDICOES, completarMudanca, mudaAcessoDeOutros, leituraDaLista, orgDoCaminho, podeEscrever, podeLer, type ConfigRegras, type ContextoRegra, type Quem } from '../rules/regras';
 import { ESTADO, MAXIMO_BUFFER_BYTES, type CanalAoVivo } from './canal';
 import { criarRegistroConsultas } from './registro';
 
@@ -288,7 +288,7 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
         }
       }
       const segs = m.caminho.split('/');
-      if (segs.length === 4 && segs[0] === 'orgs' && COLECOES_DE_IDENTIDADE.has(segs[2])) identidadesMudadas.add(segs[1]);
+      if (segs.length === 4 && segs[0] === 'orgs' && (COLECOES_DE_IDENTIDADE.has(segs[2]) || mudaAcessoDeOutros(segs[2], m.antes, m.depois))) identidadesMudadas.add(segs[1]);
     }
     for (const a of refazer) ressincronizar(a, lerPermitidos(a.conexao, a.alvo), push);
     for (const [a, lista] of saida) {

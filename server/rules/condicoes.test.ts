@@ -4,8 +4,8 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { ConsultaJson, Filtro } from '../../src/core/backend/consulta';
-import type { Json } from '../../src/core/backend/valores';
-import { campoDoChamador, campoEntreOsDoChamador, doPerfil, listaComODoChamador, type Alvo, type Condicao } from './condicoes';
+import type { Json, JsonObjeto } from '../../src/core/backend/valores';
+import { campoDoChamador, campoEntreOsDoChamador, doPerfil, listaComODoChamador, mudaAcessoDeOutros, type Alvo, type Condicao } from './condicoes';
 import { comPapel } from './condicoes';
 import { contexto, pessoa, type Dados } from './fixture';
 
@@ -84,5 +84,18 @@ describe('roles in conditions', () => {
     // @ts-expect-error "Adimn" is no role
     const errado = comPapel('Adimn');
     expect(errado.name).toBe('comPapel(Adimn)');
+  });
+});
+
+describe('mudaAcessoDeOutros', () => {
+  it.each<[string, string, JsonObjeto | null, JsonObjeto | null, boolean]>([
+    ['a conversation that lost a badge', 'wa_conversas', { visivelPara: ['fila'] }, { visivelPara: ['grupo:g1'] }, true],
+    ['a conversation whose badges only grew', 'wa_conversas', { visivelPara: ['fila'] }, { visivelPara: ['fila', 'uid:u1'] }, false],
+    ['a new conversation', 'wa_conversas', null, { visivelPara: ['fila'] }, false],
+    ['a conversation removed', 'wa_conversas', { visivelPara: ['fila'] }, null, true],
+    ['another field of a conversation', 'wa_conversas', { visivelPara: ['fila'], naoLidas: 1 }, { visivelPara: ['fila'], naoLidas: 0 }, false],
+    ['a field of that name elsewhere', 'clientes', { visivelPara: ['a'] }, { visivelPara: [] }, false],
+  ])('%s → %s', (_caso, colecao, antes, depois, esperado) => {
+    expect(mudaAcessoDeOutros(colecao, antes, depois)).toBe(esperado);
   });
 });

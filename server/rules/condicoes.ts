@@ -19,6 +19,29 @@ import { COLECOES, PAPEIS_ESCRITORIO, type PapelDePerfil } from '../../src/core/
  */
 export const COLECOES_DAS_CONDICOES: readonly string[] = [COLECOES.usuarios, COLECOES.grupos, COLECOES.dispositivos, COLECOES.aparelhos];
 
+/**
+ * Fields of a record that decide who reads other records: a conversation's badges decide who
+ * reads its messages. A change of one of them on a stored record makes the live layer re-check
+ * the organisation's listeners, as a change of a profile does.
+ */
+export const CAMPOS_QUE_DECIDEM_ACESSO: Readonly<Record<string, readonly string[]>> = { [COLECOES.waConversas]: ['visivelPara'] };
+
+/**
+ * Whether the change of a stored record may take access away through a field of
+ * `CAMPOS_QUE_DECIDEM_ACESSO`: a list that lost an entry, or another value that changed. A
+ * new record, or a list that only grew, takes nothing away (a refused listener is not kept).
+ */
+export function mudaAcessoDeOutros(colecao: string, antes: JsonObjeto | null, depois: JsonObjeto | null): boolean {
+  const campos = Object.hasOwn(CAMPOS_QUE_DECIDEM_ACESSO, colecao) ? CAMPOS_QUE_DECIDEM_ACESSO[colecao]! : [];
+  if (antes === null) return false;
+  return campos.some((c) => {
+    const a = antes[c];
+    const d = depois?.[c];
+    if (Array.isArray(a)) return !Array.isArray(d) || a.some((x) => !d.some((y) => iguais(x, y)));
+    return !iguais(a, d);
+  });
+}
+
 /** What a list read is answered with: every document, none (refused), or those `pode` lets through one by one. */
 export type DecisaoLista = { tipo: 'toda' } | { tipo: 'recusada' } | { tipo: 'porDocumento'; pode: (id: string) => boolean };
 

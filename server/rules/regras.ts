@@ -21,6 +21,7 @@ import { camposMudados, ehDono, membroAtivo, type Alvo, type Condicao, type Cont
 
 export {
   COLECOES_DAS_CONDICOES,
+  mudaAcessoDeOutros,
   ehDono,
   membroAtivo,
   papeisDoMembro,

@@ -11,6 +11,7 @@ import { itemDoMenu } from '../../src/core/rules/permissoes';
 import type { JsonObjeto } from '../../src/core/backend/valores';
 import { COLECOES, NOMES_COLECOES, PAPEIS_DE_PERFIL } from '../../src/core/vocabulario';
 import { CHAMADORES, contexto, PERFIS_DA_TABELA, pessoa, regrasSobre, tablet, type Dados } from './fixture';
+import { CAMPOS_QUE_DECIDEM_ACESSO } from './condicoes';
 import { COLECOES_DAS_CONDICOES, leituraDaLista, podeEscrever, podeLer, temEntrada, type ContextoRegra, type EntradaColecao } from './regras';
 import { ENTRADAS } from './areas';
 
@@ -92,7 +93,7 @@ describe('what the conditions read to tell who the caller is', () => {
         const dados: JsonObjeto =
           colecao === COLECOES.aparelhosSegredos
             ? { segredo: 'f'.repeat(40) }
-            : { uid: quem.uid, usuarioUid: quem.uid, funcionarioId: 'f1', metodo: 'facial', dispositivoId: 'D1', registradoPorUid: quem.uid, nsr: 1, hash: 'X' };
+            : { uid: quem.uid, usuarioUid: quem.uid, funcionarioId: 'f1', metodo: 'facial', dispositivoId: 'D1', registradoPorUid: quem.uid, nsr: 1, hash: 'X', conversaId: 'c1' };
         const caminho = `orgs/org-a/${colecao}/x1`;
         podeLer(ctx, caminho, 'get');
         leituraDaLista(ctx, `orgs/org-a/${colecao}`, { colecao: `orgs/org-a/${colecao}`, filtros: [], ordens: [] });
@@ -107,6 +108,8 @@ describe('what the conditions read to tell who the caller is', () => {
     // the punches ask the store whether a sequence number was used, an event whether presences remain: facts
     // of the record, not of the caller; a query of a re-checked collection is re-checked with it
     const fatosDoRegistro = new Set(['consulta:pontos', 'consulta:eventos_presencas']);
+    // a message is read like its conversation; a change of a conversation's badges re-checks the listeners too
+    for (const [colecao] of Object.entries(CAMPOS_QUE_DECIDEM_ACESSO)) fatosDoRegistro.add(colecao);
     expect([...lidas].filter((c) => !COLECOES_DAS_CONDICOES.includes(c.replace(/^consulta:/, '')) && !fatosDoRegistro.has(c)).sort()).toEqual([]);
   });
 });

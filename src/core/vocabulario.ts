@@ -66,6 +66,15 @@ export const COLECOES = {
   prestadores: 'prestadores',
   cadastroBloqueios: 'cadastro_bloqueios',
   eventosRemessas: 'eventos_remessas',
+  waConversas: 'wa_conversas',
+  waMensagens: 'wa_mensagens',
+  // the WhatsApp channel's records the server alone reads and writes: the number's
+  // credentials (encrypted), the bot's state per conversation, the incoming texts waiting
+  // for the bot and the automatic replies waiting to go out
+  waCredenciais: 'wa_credenciais',
+  waEstados: 'wa_estados',
+  waFila: 'wa_fila',
+  waEnvios: 'wa_envios',
 } as const;
 
 /** The name of a collection under an organisation. */
@@ -81,6 +90,7 @@ export const DOCUMENTOS_CONFIG = {
   eventos: 'eventos',
   cadastroPrestadores: 'cadastroPrestadores',
   whatsappAtendimento: 'whatsapp_atendimento',
+  whatsapp: 'whatsapp',
   remessa: 'remessa',
   eventosAlertas: 'eventosAlertas',
 } as const;

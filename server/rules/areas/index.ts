@@ -14,6 +14,7 @@ import { ENTRADAS_PONTO } from './timeclock/ponto';
 import { ENTRADAS_PRESTADORES } from './providers/prestadores';
 import { ENTRADAS_RONDAS } from './patrols/rondas';
 import { ENTRADAS_VISITAS } from './patrols/visitas';
+import { ENTRADAS_WHATSAPP } from './whatsapp/whatsapp';
 
 function juntar(...areas: readonly Readonly<Record<string, EntradaColecao>>[]): Readonly<Record<string, EntradaColecao>> {
   const todas: Record<string, EntradaColecao> = Object.create(null) as Record<string, EntradaColecao>;
@@ -39,4 +40,5 @@ export const ENTRADAS: Readonly<Record<string, EntradaColecao>> = juntar(
   ENTRADAS_EVENTOS,
   ENTRADAS_PRESTADORES,
   ENTRADAS_CAMPO,
+  ENTRADAS_WHATSAPP,
 );

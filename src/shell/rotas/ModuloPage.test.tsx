@@ -50,6 +50,7 @@ describe('the screen map', () => {
   comTelaPropria.add('vistoria-frota');
   comTelaPropria.add('tarefas');
   comTelaPropria.add('campo');
+  comTelaPropria.add('eventos-aovivo');
 
   it.each(Object.keys(PAGINAS_POR_CHAVE).filter((k) => !comTelaPropria.has(k)))('/app/%s loads its module and shows its screen', async (key) => {
     montar(`/app/${key}`, contexto('Admin'));

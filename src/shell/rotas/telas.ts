@@ -101,7 +101,7 @@ export const CHAVES_SEM_TELA = [
 // The tablet screens, pairing and the own time sheet load without the retry: a failed
 // fetch is left to the module loader's preload-error reload.
 export const KioskPage = lazy(async () => ({ default: (await import('../../timeclock/kiosk/KioskPage')).KioskPage }));
-export const EventoKioskPage = lazy(async () => ({ default: (await import('./telas/EventoKioskPage')).EventoKioskPage }));
+export const EventoKioskPage = lazy(async () => ({ default: (await import('../../providers/porta/EventoKioskPage')).EventoKioskPage }));
 export const PairingPage = lazy(async () => ({ default: (await import('../../timeclock/pareamento/PairingPage')).PairingPage }));
 export const MeuEspelhoPage = lazy(async () => ({ default: (await import('../../timeclock/espelho/MeuEspelhoPage')).MeuEspelhoPage }));
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
-import { amostrasParaGravar, candidatosDe, gravarBiometria, lerAmostras } from './biometria';
+import { amostrasParaGravar, candidatosDe, lerAmostras } from './amostrasFaciais';
+import { gravarBiometria } from './biometria';
 
 const v = (x: number) => Array.from({ length: 128 }, () => x);
 

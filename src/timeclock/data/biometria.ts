@@ -4,8 +4,8 @@
  */
 import { addItem, updateItem } from '../../core/dados/dados';
 import type { CarimboServidor } from './pontos';
-import { descritorValido, type CandidatoFacial } from '../face/rules/reconhecimento';
 import { COLECOES } from '../../core/vocabulario';
+import { descritorValido } from '../face/rules/reconhecimento';
 
 /** Which collection holds a face record. */
 export type ColecaoBiometria = typeof COLECOES.biometria | typeof COLECOES.biometriaEventos;
@@ -35,33 +35,8 @@ export interface AmostraGravada {
   descriptor: number[];
 }
 
-/** The stored form of the learned vectors. */
-export function amostrasParaGravar(vetores: readonly (readonly number[])[]): AmostraGravada[] {
-  return vetores.map((v) => ({ descriptor: Array.from(v, Number) }));
-}
-
-/** The learned vectors of a stored record, as plain lists (a bare list is read as well). */
-export function lerAmostras(campo: unknown): number[][] {
-  if (!Array.isArray(campo)) return [];
-  return campo
-    .map((a: unknown) => (Array.isArray(a) ? a : (a as { descriptor?: unknown } | null)?.descriptor))
-    .filter((v): v is number[] => Array.isArray(v));
-}
-
 /** A face record as a live query yields it: any field may be missing or malformed. */
 export type BiometriaLida = { id: string } & Partial<Omit<Biometria, 'id'>>;
-
-/** Match candidates from the active records with a usable main vector. */
-export function candidatosDe(registros: readonly BiometriaLida[]): CandidatoFacial[] {
-  return registros
-    .filter((r) => r.ativo === true && descritorValido(r.descriptor))
-    .map((r) => ({
-      funcionarioId: String(r.funcionarioId ?? ''),
-      nome: String(r.nome ?? ''),
-      descriptor: r.descriptor,
-      amostras: lerAmostras(r.amostras),
-    }));
-}
 
 /** What an enrolment stores. */
 export interface Cadastramento {

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHAVE_PAREAMENTO } from '../../core/aparelho/identidade';
 import { renderizarComSessao, usarBancoEmMemoria } from '../../shell/testes/sessao';
 import type { LeituraFacial } from '../face/rules/reconhecimento';
-import { LeitorFacialContext, type LeitorFacial } from '../kiosk/leitorFacial';
+import { LeitorFacialContext, type LeitorFacial } from '../face/leitorFacial';
 import { RelogioPontoPage } from '../lancador/RelogioPontoPage';
 import { MeuEspelhoPage, OCIOSO_MS } from './MeuEspelhoPage';
 

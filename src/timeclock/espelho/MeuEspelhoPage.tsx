@@ -19,7 +19,7 @@ import { type Marcacao } from '../data/pontos';
 import { reconhecerRosto } from '../face/rules/reconhecimento';
 import { CalendarioMes } from '../frequencia/CalendarioMes';
 import { DonutPresenca } from '../frequencia/DonutPresenca';
-import { useLeitorFacial } from '../kiosk/leitorFacial';
+import { useLeitorFacial } from '../face/leitorFacial';
 import { meuMes } from '../kiosk/rules/meuMes';
 import {
   candidatosDoRelogio,

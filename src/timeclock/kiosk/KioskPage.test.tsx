@@ -6,7 +6,7 @@ import { renderizarComSessao, usarBancoEmMemoria } from '../../shell/testes/sess
 import type { LeituraFacial, PontoFacial } from '../face/rules/reconhecimento';
 import { codigoDeIntegridade, textoDoCodigo } from '../rules/marcacao';
 import { KioskPage } from './KioskPage';
-import { LeitorFacialContext, type LeitorFacial } from './leitorFacial';
+import { LeitorFacialContext, type LeitorFacial } from '../face/leitorFacial';
 
 const VETOR = Array.from({ length: 128 }, () => 0.1);
 

@@ -21,7 +21,8 @@ import { useAgora } from '../../core/relogio';
 import { avaliarCerca } from '../../core/rules/geo';
 import { Button } from '../../shell/kit/Button';
 import { useToast } from '../../shell/kit/ToastProvider';
-import { amostrasParaGravar, lerAmostras, type BiometriaLida } from '../data/biometria';
+import { amostrasParaGravar, lerAmostras } from '../data/amostrasFaciais';
+import type { BiometriaLida } from '../data/biometria';
 import { type Marcacao, type TipoMarcacao } from '../data/pontos';
 import {
   aberturaDosOlhos,
@@ -40,7 +41,7 @@ import {
   TIPOS_MARCACAO,
 } from '../rules/marcacao';
 import { guardarMotorParaOffline } from '../face/motor';
-import { useLeitorFacial } from './leitorFacial';
+import { useLeitorFacial } from '../face/leitorFacial';
 import {
   candidatosDoRelogio,
   iniciarVivacidade,

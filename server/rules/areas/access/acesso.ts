@@ -3,6 +3,7 @@
  * audit log, the settings documents, the group companies and the event contractors.
  */
 import { COLECOES, DOCUMENTOS_CONFIG, PAPEIS_ESCRITORIO } from '../../../../src/core/vocabulario';
+import { CONFIG_WHATSAPP } from '../whatsapp/whatsapp';
 import type { JsonObjeto } from '../../../../src/core/backend/valores';
 import {
   alguma,
@@ -169,13 +170,8 @@ export const ENTRADAS_ACESSO: Readonly<Record<string, EntradaColecao>> = {
         atualizar: [{ se: comPapel('Admin', 'Financeiro', 'Operacional') }],
         excluir: [comPapel('Admin')],
       },
-      // the WhatsApp bot's settings, kept on the automatic-attendance screen (the server's bot reads them itself)
-      [DOCUMENTOS_CONFIG.whatsappAtendimento]: {
-        ler: [comPapel('Admin', 'RH')],
-        criar: [comPapel('Admin', 'RH')],
-        atualizar: [{ se: comPapel('Admin', 'RH') }],
-        excluir: [comPapel('Admin')],
-      },
+      // the WhatsApp connection's state and the bot's settings
+      ...CONFIG_WHATSAPP,
       // the events panel's alert dismissals: the roles of the events menu
       [DOCUMENTOS_CONFIG.eventosAlertas]: {
         ler: [comPapel('Admin', 'Operacional', 'Financeiro')],

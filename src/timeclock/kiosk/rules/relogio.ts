@@ -4,7 +4,8 @@
  * test of a tapped punch type, the tablet's highest NSR and the punch record itself.
  */
 import type { CercaVirtual, PosicaoGps, VereditoCerca } from '../../../core/rules/geo';
-import { lerAmostras, type BiometriaLida } from '../../data/biometria';
+import { lerAmostras } from '../../data/amostrasFaciais';
+import type { BiometriaLida } from '../../data/biometria';
 import type { Marcacao, TipoMarcacao } from '../../data/pontos';
 import { descritorValido, type CandidatoFacial } from '../../face/rules/reconhecimento';
 import { escalaDeReferencia, type EscalaDaJornada } from '../../rules/jornadaDaPessoa';

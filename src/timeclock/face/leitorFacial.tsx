@@ -3,10 +3,10 @@
  * context: the screens run on the real engine and camera, their tests on scripted readings.
  */
 import { createContext, use } from 'react';
-import { avaliarCaptura } from '../face/captura';
-import { carregarModelosFaciais, lerMarcosFaciais, lerRosto } from '../face/motor';
-import type { CaixaFacial, LeituraFacial, PontoFacial } from '../face/rules/reconhecimento';
-import { useWebcam, type Webcam } from '../face/useWebcam';
+import { avaliarCaptura } from './captura';
+import { carregarModelosFaciais, lerMarcosFaciais, lerRosto } from './motor';
+import type { CaixaFacial, LeituraFacial, PontoFacial } from './rules/reconhecimento';
+import { useWebcam, type Webcam } from './useWebcam';
 
 /** The camera and engine of a face screen. */
 export interface LeitorFacial {

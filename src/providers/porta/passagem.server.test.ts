@@ -1,0 +1,133 @@
+/**
+ * Two door tablets paired through `pairDevice` on the real local server, registering the
+ * same provider: the second check-in is refused ("RECUSOU") and leaves the first as it was;
+ * two that queued it offline leave one presence once both reconnect. A door of another
+ * venue is refused that check-in.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+/* eslint-disable no-restricted-imports -- this test starts the real local server in-process */
+import { iniciarServidor, type ServidorLocal } from '../../../server/app';
+import { lerConfig } from '../../../server/config';
+/* eslint-enable no-restricted-imports */
+import { chamadaServidor, signInAnonymously } from '../../core/backend';
+import { criarBackendLocal, type BackendLocal } from '../../core/backend/local/iniciar';
+import { redeControlada } from '../../core/backend/local/rede-controlada';
+import type { JsonObjeto } from '../../core/backend/valores';
+import { definirOrgAtual } from '../../core/config';
+import { definirBackend } from '../../core/conexao';
+import type { PrestadorLido } from '../data/prestadores';
+import { registrarPassagem } from './passagem';
+import type { EventoDaPorta } from './rules/passagem';
+import { portaDeTeste } from './testes/portaDeTeste';
+
+let servidor: ServidorLocal;
+let dir: string;
+const abertos: BackendLocal[] = [];
+const ORG = 'org-a';
+const gravar = (caminho: string, dados: JsonObjeto) => servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho, dados }] });
+const noServidor = (caminho: string) => servidor.loja.lerDados(`orgs/${ORG}/${caminho}`);
+
+const HOJE = new Date().toISOString().slice(0, 10);
+const EVENTO: EventoDaPorta = {
+  id: 'ev', nome: 'Show', localId: 'l1', localNome: 'Arena', clienteId: null, data: HOJE, status: 'Em andamento', horaInicio: '', horaFim: '', vagas: [],
+  escalados: [{ prestadorId: 'ana', nome: 'Ana Lima', funcao: 'Vigilante', diariaCentavos: 15000, confirmacao: 'confirmado' }],
+};
+const ANA: PrestadorLido = { id: 'ana', nome: 'Ana Lima', cpf: '123', funcoes: ['Vigilante'], status: 'Ativo' };
+
+/** A fresh installation paired as the door `deviceId`, with its own device queue and network. */
+async function porta(deviceId: string) {
+  const rede = redeControlada();
+  const b = criarBackendLocal({ base: servidor.url, WebSocket: rede.WebSocket, fetch, indexedDB: new IDBFactory(), nomeCache: `porta-${abertos.length}` });
+  abertos.push(b);
+  const { user } = await signInAnonymously(b.auth);
+  await chamadaServidor(b.funcoes, 'pairDevice')({ orgId: ORG, deviceId, codigo: 'CODE22' });
+  await user.getIdToken(true);
+  await b.cliente.pronto();
+  await vi.waitFor(() => expect(b.conexao.pronta()).toBe(true));
+  return { b, rede, usar: () => definirBackend({ banco: b.banco, auth: b.auth }) };
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'tarvo-porta-'));
+  servidor = await iniciarServidor(lerConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, BOOTSTRAP_ADMIN_PASSWORD: 'senha-do-admin-123' }), () => undefined);
+});
+
+beforeEach(() => {
+  for (const [id, deviceId, local] of [['p1', 'PORTA1', 'l1'], ['p2', 'PORTA2', 'l1'], ['p3', 'PORTA3', 'l2']] as const) {
+    gravar(`orgs/${ORG}/dispositivos/${id}`, { nome: `Porta ${id}`, tipo: 'eventos', eventoLocalId: local, deviceId, codigo: 'CODE22', ativo: true });
+  }
+  gravar(`orgs/${ORG}/eventos/ev`, JSON.parse(JSON.stringify(EVENTO)) as JsonObjeto);
+  definirOrgAtual(ORG);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  servidor.loja.gravarAgora({ escritas: [{ tipo: 'delete', caminho: `orgs/${ORG}/eventos_presencas/ev_ana` }] });
+  definirBackend(null);
+  vi.restoreAllMocks();
+});
+
+afterAll(async () => {
+  for (const b of abertos) b.fechar();
+  await servidor?.fechar();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const telaDa = () => portaDeTeste({ evento: EVENTO, prestadores: [ANA] });
+
+describe('two door tablets and one provider', () => {
+  it('online: the second check-in is refused with "RECUSOU" and the first stays; a door of another venue is refused', async () => {
+    const [a, b, outra] = [await porta('PORTA1'), await porta('PORTA2'), await porta('PORTA3')];
+    a.usar();
+    const primeira = telaDa();
+    await registrarPassagem(primeira, 'ana', 0.9);
+    expect(primeira.faixas[0]).toMatchObject({ tipo: 'CHECK-IN' });
+    const guardada = noServidor('eventos_presencas/ev_ana');
+    expect(guardada).toMatchObject({ prestadorId: 'ana', pagamento: 'pendente', confiancaFacial: 0.9 });
+
+    b.usar();
+    const segunda = telaDa();
+    await registrarPassagem(segunda, 'ana', 0.8);
+    expect(segunda.avisos).toEqual([{ texto: 'O servidor RECUSOU este check-in — Ana provavelmente já está registrado neste evento (outro aparelho). Aguarde a tela atualizar.', tipo: 'error' }]);
+    expect(segunda.recarga.size).toBe(0);
+    expect(noServidor('eventos_presencas/ev_ana')).toEqual(guardada);
+
+    servidor.loja.gravarAgora({ escritas: [{ tipo: 'delete', caminho: `orgs/${ORG}/eventos_presencas/ev_ana` }] });
+    outra.usar();
+    const daOutra = telaDa();
+    await registrarPassagem(daOutra, 'ana', 0.8);
+    expect(daOutra.avisos[0]?.texto).toMatch(/^O servidor RECUSOU este check-in/);
+    expect(noServidor('eventos_presencas/ev_ana')).toBeNull();
+  });
+
+  it('offline: both tablets count the check-in as done, and once they reconnect one presence remains', async () => {
+    const [a, b] = [await porta('PORTA1'), await porta('PORTA2')];
+    a.rede.cair();
+    b.rede.cair();
+    await vi.waitFor(() => expect([a.b.conexao.pronta(), b.b.conexao.pronta()]).toEqual([false, false]));
+    a.usar();
+    const telaA = telaDa();
+    await registrarPassagem(telaA, 'ana', 0.9);
+    b.usar();
+    const telaB = telaDa();
+    await registrarPassagem(telaB, 'ana', 0.7);
+    // not confirmed within 2.5 s: the banner and the cool-down as for a confirmed one
+    expect([telaA.faixas[0]?.tipo, telaB.faixas[0]?.tipo]).toEqual(['CHECK-IN', 'CHECK-IN']);
+    expect(noServidor('eventos_presencas/ev_ana')).toBeNull();
+
+    a.rede.voltar(a.b);
+    await vi.waitFor(() => expect(noServidor('eventos_presencas/ev_ana')).not.toBeNull(), { timeout: 10_000 });
+    const primeira = noServidor('eventos_presencas/ev_ana');
+    b.rede.voltar(b.b);
+    await vi.waitFor(() => expect(b.b.conexao.pronta()).toBe(true), { timeout: 10_000 });
+    // the second queue is delivered and refused: the presence is still the first one
+    await vi.waitFor(() => expect(vi.mocked(console.error).mock.calls.some((c) => String(c[0]).startsWith('[offline]'))).toBe(true), { timeout: 10_000 });
+    expect(noServidor('eventos_presencas/ev_ana')).toEqual(primeira);
+    expect(primeira).toMatchObject({ confiancaFacial: 0.9 });
+    expect(servidor.loja.consultar({ colecao: `orgs/${ORG}/eventos_presencas`, filtros: [], ordens: [] })).toHaveLength(1);
+  }, 40_000);
+});
