@@ -69,6 +69,8 @@ const cruzamentos = [
   './patrols/visitas/data/visitas.ts',
   // the patrol maps, the printed report and the day board (client portal)
   './patrols/mapas',
+  // the face confirmation overlay: a patrol's guard and a shared phone's sender in the field messages
+  './patrols/componentes/AutentFacial.tsx',
   // the printable trail report (live team map, client portal)
   './field/rastro',
   // the event records and the shared event rules (figures, billing, time rules, photo proof),
@@ -123,7 +125,8 @@ const zonasDasAreas = areas.map((area) => ({
 /**
  * The pure modules of src/ the server may import (shared words, the wire protocol, the
  * query language, the geofence rules, the receipt code of a punch, the closing rules of
- * patrols and events its sweeps apply, the term's integrity code and the WhatsApp rules):
+ * patrols and events its sweeps apply, the term's integrity code, the WhatsApp rules and the
+ * battery-alert ladder):
  * rules with no screen, no React and no backend behind them. Any other module of src/ is off
  * limits to server/.
  */
@@ -146,6 +149,9 @@ const modulosPurosDoServidor = [
   'src/events/rules/integridade',
   // the WhatsApp bot's decision and the inbox rules, run by the server's bot and sender
   'src/whatsapp/rules',
+  // the battery-alert ladder (its reading and the step of a charge), applied by the server's battery job
+  'src/core/aparelho/rules/aparelho',
+  'src/field/rules/bateria',
 ];
 
 /** @type {Zona} */

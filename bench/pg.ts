@@ -46,6 +46,7 @@ export async function medirPg(
   const env = {
     DATABASE_URL: banco.url,
     AUTH_SECRET: randomBytes(32).toString('base64url'),
+    SECRETS_KEY: randomBytes(32).toString('base64'),
     FILES_DIR: path.join(tmp, 'pg-arquivos'),
     BENCH_PASSWORD: randomBytes(12).toString('base64url'),
     BENCH_UID: UID_BENCH,

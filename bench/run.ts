@@ -5,7 +5,8 @@
  *
  * The servers run in child processes so the client side of 2,000 sockets does not share
  * their event loop. BENCH_SECONDS shortens the timed loads for a quick run (default 60);
- * BENCH_SO=face measures the face module alone; BENCH_SO=porta the event door's recognition alone.
+ * BENCH_SO=face measures the face module alone; BENCH_SO=porta the event door's recognition alone;
+ * BENCH_SO=alertas the alarm and battery jobs alone.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -30,6 +31,7 @@ import { medirFiscalizacao } from './fiscalizacao';
 import { medirWhatsapp } from './whatsapp';
 import { medirWebhookWhatsapp } from './webhookWhatsapp';
 import { medirEquipe } from './equipe';
+import { medirAlertas, type ResultadoAlertas } from './alertas';
 import { medirListaFrequencia } from './listaFrequencia';
 import { medirPreFolha } from './preFolha';
 import { medirOffline } from './offline';
@@ -352,11 +354,20 @@ function linhasPg(pg: ResultadoPg, real: Medicao): { linhas: string[]; metas: st
     ],
   };
 }
+const linhaAlertas = (a: ResultadoAlertas) =>
+  linha('alertas_jobs_5000_ms', a.ms, 'ms', undefined, `(uma rodada das tarefas de alarmes e de bateria: 5000 aparelhos, 2000 avisos e 2000 pedidos de localização no banco em disco; ${a.chamadas} chamadas de alarme, ${a.lembrados} lembretes de bateria, ${a.pushes} pushes)`);
+const metaAlertas = (a: ResultadoAlertas) => meta(`alertas_jobs_5000 = ${numero(a.ms)} ms (meta < 1000 ms)`, a.ms, 1000, false);
 
 async function principal(): Promise<number> {
   if (process.env.BENCH_SO === 'porta') {
     const p = medirPorta();
     console.log([linhaPorta(p), '', 'Resumo (metas; só informativo):', metaPorta(p)].join('\n'));
+    return 0;
+  }
+  if (process.env.BENCH_SO === 'alertas') {
+    progresso('tarefas do servidor: alarmes e bateria sobre 5000 aparelhos e 2000 avisos');
+    const a = await medirAlertas();
+    console.log([linhaAlertas(a), '', 'Resumo (metas; só informativo):', metaAlertas(a)].join('\n'));
     return 0;
   }
   if (process.env.BENCH_SO === 'face') {
@@ -502,6 +513,9 @@ async function principal(): Promise<number> {
     progresso('fiscalização automática: 2000 posições, 300 rondas, 200 checklists e 50000 preenchimentos');
     const fisc = medirFiscalizacao();
 
+    progresso('tarefas do servidor: alarmes e bateria sobre 5000 aparelhos e 2000 avisos');
+    const alertas = await medirAlertas();
+
     progresso('eventos: números de 1000 eventos com 30000 presenças');
     const evs = medirEventos();
     progresso('painel de eventos: alertas e números de 300 eventos abertos com 30000 presenças, agenda de 1000 eventos');
@@ -571,6 +585,7 @@ async function principal(): Promise<number> {
       linha('mapa_equipe_2000_ms', eq.mapaMs, 'ms', undefined, '(bateriaPorUsuario de 5000 aparelhos e lista/marcadores de 2000 posições; mediana de 5)'),
       linha('rastro_relatorio_50k_ms', eq.rastroMs, 'ms', undefined, '(linhaDoTempoRastro e desenhoRastroSvg de 50000 pontos; mediana de 5)'),
       linha('fiscalizacao_50k_ms', fisc.ms, 'ms', undefined, '(fiscalizacaoAutomatica: 2000 posições com bateria, 300 rondas com as voltas do dia, 200 modelos e 50000 preenchimentos; mediana de 5)'),
+      linhaAlertas(alertas),
       linha('eventos_numeros_1000_ms', evs.ms, 'ms', undefined, `(numerosDoEvento de ${evs.eventos} eventos sobre ${evs.presencas} presenças, por agruparPorEvento; mediana de 5)`),
       linha('painel_eventos_ms', painelEv.ms, 'ms', undefined, `(alertasDoPainel e numerosDoEvento de 300 eventos abertos sobre 30000 presenças, ${painelEv.alertas} alertas, e as linhas da agenda e do histórico de 1000 eventos; mediana de 5)`),
       linha('bi_90d_ms', bi.ms, 'ms', undefined, `(todas as medidas da aba Gestão para 90 dias: ${bi.doPeriodo} eventos no período, ${bi.eventos} eventos sobre ${bi.presencas} presenças, índice novo a cada rodada; mediana de 5)`),
@@ -608,6 +623,7 @@ async function principal(): Promise<number> {
     console.log(meta(`mapa_equipe_2000 = ${numero(eq.mapaMs)} ms (meta < 50 ms)`, eq.mapaMs, 50, false));
     console.log(meta(`rastro_relatorio_50k = ${numero(eq.rastroMs)} ms (meta < 500 ms)`, eq.rastroMs, 500, false));
     console.log(meta(`fiscalizacao_50k = ${numero(fisc.ms)} ms (meta < 50 ms)`, fisc.ms, 50, false));
+    console.log(metaAlertas(alertas));
     console.log(meta(`eventos_numeros_1000 = ${numero(evs.ms)} ms (meta < 100 ms)`, evs.ms, 100, false));
     console.log(meta(`painel_eventos = ${numero(painelEv.ms)} ms (meta < 200 ms)`, painelEv.ms, 200, false));
     console.log(meta(`bi_90d = ${numero(bi.ms)} ms (meta < 150 ms)`, bi.ms, 150, false));

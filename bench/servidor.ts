@@ -21,9 +21,9 @@ async function principal(): Promise<void> {
   const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
   // WS_PROCESSES, when set, is passed on: the gateways' count is the one setting worth trying here
   const processos = process.env.WS_PROCESSES;
-  // DATABASE_URL, AUTH_SECRET and FILES_DIR, when set, make this one node of several over PostgreSQL
+  // DATABASE_URL, AUTH_SECRET, SECRETS_KEY and FILES_DIR, when set, make this one node of several over PostgreSQL
   const compartilhado = Object.fromEntries(
-    ['DATABASE_URL', 'AUTH_SECRET', 'FILES_DIR'].flatMap((k) => (process.env[k] ? [[k, process.env[k]]] : [])),
+    ['DATABASE_URL', 'AUTH_SECRET', 'SECRETS_KEY', 'FILES_DIR'].flatMap((k) => (process.env[k] ? [[k, process.env[k]]] : [])),
   ) as Record<string, string>;
   const config = lerConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, BOOTSTRAP_ADMIN_PASSWORD: senha, ...(processos ? { WS_PROCESSES: processos } : {}), ...compartilhado }, raiz);
   // the start's own lines (the administrator's password) stay out; the live layer's go to the bench

@@ -23,6 +23,9 @@ import { criarServidorHttp } from './http';
 import { iniciarEncerramentoEventos } from './jobs/encerramentoEventos';
 import { iniciarEncerramentoRondas } from './jobs/encerramentoRondas';
 import { iniciarLimpezaRastro } from './jobs/limpezaRastro';
+import { iniciarAlarmes } from './jobs/alarmes';
+import { iniciarBateria } from './jobs/bateria';
+import { criarClientePush } from './jobs/push';
 import { criarServidorAoVivo, type ServidorAoVivo } from './live/ao-vivo';
 import { criarPortoes, type Portoes } from './live/portoes';
 import { criarVigia } from './live/vigia';
@@ -182,7 +185,10 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
   const limpezaRastro = iniciarLimpezaRastro({ documentos: admin.documentos, log, ...vez });
   const encerramentoRondas = iniciarEncerramentoRondas({ documentos: admin.documentos, log, ...vez });
   const encerramentoEventos = iniciarEncerramentoEventos({ documentos: admin.documentos, log, ...vez });
-  const tarefaRobo = robo.iniciar();
+  const tarefaRobo = robo.iniciar(vez);
+  const push = criarClientePush(config.push);
+  const alarmes = iniciarAlarmes({ documentos: admin.documentos, push, log, ...vez });
+  const bateria = iniciarBateria({ documentos: admin.documentos, push, log, ...vez });
   let fechado = false;
   return {
     porta,
@@ -203,6 +209,8 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
       encerramentoRondas.parar();
       encerramentoEventos.parar();
       tarefaRobo.parar();
+      alarmes.parar();
+      bateria.parar();
       await robo.ocioso();
       pararEncerramentos();
       aoVivo.fechar();

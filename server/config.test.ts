@@ -13,6 +13,7 @@ afterAll(() => rmSync(raiz, { recursive: true, force: true }));
 const SEGREDO = 's'.repeat(40);
 writeFileSync(path.join(raiz, 'segredo'), `${SEGREDO}\n`);
 writeFileSync(path.join(raiz, 'curto'), 'curto\n');
+const CHAVE = Buffer.alloc(32, 7).toString('base64');
 const URL_BANCO = 'postgres://tarvo:senha-do-banco@banco.interno:5432/tarvo';
 
 const erroDe = (env: Record<string, string>): string => {
@@ -33,12 +34,12 @@ describe('settings of several nodes', () => {
   });
 
   it('with DATABASE_URL the shared secret (in the variable or a file) and folder are taken', () => {
-    const c = lerConfig({ DATABASE_URL: URL_BANCO, AUTH_SECRET_FILE: 'segredo', FILES_DIR: '/mnt/arquivos' }, raiz);
+    const c = lerConfig({ DATABASE_URL: URL_BANCO, AUTH_SECRET_FILE: 'segredo', FILES_DIR: '/mnt/arquivos', SECRETS_KEY: CHAVE }, raiz);
     expect([c.bancoUrl, c.segredoAuth, c.pastaArquivos]).toEqual([URL_BANCO, SEGREDO, '/mnt/arquivos']);
   });
 
   it.each([
-    [{ DATABASE_URL: URL_BANCO }, ['AUTH_SECRET: obrigatório', 'FILES_DIR: obrigatório']],
+    [{ DATABASE_URL: URL_BANCO }, ['AUTH_SECRET: obrigatório', 'FILES_DIR: obrigatório', 'SECRETS_KEY: obrigatório']],
     [{ DATABASE_URL: URL_BANCO, AUTH_SECRET: SEGREDO, AUTH_SECRET_FILE: 'segredo', FILES_DIR: '/x' }, ['não os dois']],
     [{ AUTH_SECRET_FILE: 'curto' }, ['"curto" precisa ter ao menos 32 bytes']],
     [{ AUTH_SECRET_FILE: 'nao-existe' }, ['não foi possível ler "nao-existe"']],

@@ -80,6 +80,12 @@ export interface ConfigServidor {
    */
   urlPublica?: string;
   /**
+   * The outside push service the notice, alarm and battery jobs send through (`PUSH_URL`,
+   * `PUSH_KEY`, in the shape of the FCM HTTP API): absent unless both are set, and then no
+   * push is sent. The key stays on the server and is never logged.
+   */
+  push?: { url: string; chave: string };
+  /**
    * Gateway processes that hold the live connections (`WS_PROCESSES`; 0: this process
    * holds them). Default: two, or one on a machine of two cores, none on one: more split
    * the messages into smaller batches, and each batch costs the main process as much.
@@ -197,10 +203,17 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.c
     // the value itself is not repeated: it is a key
     erros.push('SECRETS_KEY: use 32 bytes em base64 (ex.: a saída de openssl rand -base64 32).');
   }
+  // a key file of each node's own would seal credentials the other nodes cannot open
+  if (bancoUrl !== '' && textoChaveSegredos === '') erros.push('SECRETS_KEY: obrigatório com DATABASE_URL (a mesma chave em todos os nós).');
   const urlPublica = (env.PUBLIC_URL ?? '').trim().replace(/\/+$/, '');
   if (urlPublica !== '' && !/^https?:\/\/[^/\s?#]+(\/[^\s?#]*)?$/.test(urlPublica)) {
     erros.push('PUBLIC_URL: use o endereço público do servidor, como https://gestor.exemplo.com.br (sem parâmetros).');
   }
+  const urlPush = (env.PUSH_URL ?? '').trim();
+  if (urlPush !== '' && !/^https?:\/\/[^/\s?#]+(\/[^\s?#]*)?$/.test(urlPush)) {
+    erros.push('PUSH_URL: use um endereço como https://fcm.googleapis.com/fcm/send (sem parâmetros).');
+  }
+  const chavePush = (env.PUSH_KEY ?? '').trim();
   const vidaTexto = (env.ID_TOKEN_TTL_SECONDS ?? '').trim();
   const vidaIdTokenS = vidaTexto === '' ? undefined : Number(vidaTexto);
   if (vidaIdTokenS !== undefined && (!/^\d+$/.test(vidaTexto) || vidaIdTokenS < 1 || vidaIdTokenS > 86_400)) {
@@ -260,5 +273,6 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.c
     ...(chaveSegredos ? { chaveSegredos } : {}),
     ...(urlPublica !== '' ? { urlPublica } : {}),
     ...(chaveMapaEstatico !== '' ? { mapaEstatico: { url: urlMapaEstatico || STATIC_MAP_URL_PADRAO, chave: chaveMapaEstatico } } : {}),
+    ...(urlPush !== '' && chavePush !== '' ? { push: { url: urlPush, chave: chavePush } } : {}),
   };
 }

@@ -79,7 +79,8 @@ export async function abrirConexaoCluster(url: string, opcoes: OpcoesConexao = {
 
   async function conectarOuvinte(): Promise<void> {
     for (let atraso = 100; !fechada; atraso = Math.min(atraso * 2, 2_000)) {
-      const c = new pg.Client({ connectionString: url, connectionTimeoutMillis: 5_000 });
+      // TCP keep-alive: a connection whose peer vanished (no reset) is found out and replaced
+      const c = new pg.Client({ connectionString: url, connectionTimeoutMillis: 5_000, keepAlive: true, keepAliveInitialDelayMillis: 10_000 });
       try {
         c.on('notification', (n) => {
           for (const cb of canais.get(n.channel) ?? []) cb(n.payload ?? '');

@@ -29,7 +29,8 @@ export function criarVezDasTarefas(url: string, log: (linha: string) => void = (
   function conectar(): Promise<pg.Client> {
     if (cliente) return Promise.resolve(cliente);
     conectando ??= (async () => {
-      const c = new pg.Client({ connectionString: url, connectionTimeoutMillis: 5_000 });
+      // TCP keep-alive: a lost database is found out, and the jobs' locks counted lost with it
+      const c = new pg.Client({ connectionString: url, connectionTimeoutMillis: 5_000, keepAlive: true, keepAliveInitialDelayMillis: 10_000 });
       c.on('error', () => perder(c));
       c.once('end', () => perder(c));
       try {

@@ -29,6 +29,7 @@ beforeAll(async () => {
       BOOTSTRAP_ADMIN_PASSWORD: 'senha-do-admin-123',
       DATABASE_URL: banco.url,
       AUTH_SECRET: randomBytes(32).toString('base64url'),
+      SECRETS_KEY: randomBytes(32).toString('base64'),
       FILES_DIR: path.join(dir, 'arquivos'),
     }),
     () => undefined,

@@ -210,7 +210,10 @@ const TELAS_LEEM: Readonly<Record<string, readonly string[]>> = {
   tarefas: [COLECOES.checklists, COLECOES.checklistsExecucoes, COLECOES.postos],
   // a linked login's own punches only; without a link it asks for none
   campo: [COLECOES.rondas, COLECOES.rondasExecucoes, COLECOES.checklists, COLECOES.checklistsExecucoes, COLECOES.vistorias, COLECOES.rotasVisitas, COLECOES.visitasExecucoes, COLECOES.postos],
-  'equipe-mapa': [COLECOES.equipeLocalizacoes, COLECOES.aparelhos, COLECOES.rondas, COLECOES.rondasExecucoes, COLECOES.vistorias, COLECOES.checklists, COLECOES.checklistsExecucoes, COLECOES.rotasVisitas, COLECOES.visitasExecucoes],
+  'equipe-mapa': [COLECOES.equipeLocalizacoes, COLECOES.aparelhos, COLECOES.equipeAvisos, COLECOES.equipePings, COLECOES.mensagens, COLECOES.equipeRastro, COLECOES.config, COLECOES.rondas, COLECOES.rondasExecucoes, COLECOES.vistorias, COLECOES.checklists, COLECOES.checklistsExecucoes, COLECOES.rotasVisitas, COLECOES.visitasExecucoes],
+  // a login's own thread; a post's shared phone also reads the post's rosters and, with the phone clock, their faces (the time-clock area's tests)
+  mensagens: [COLECOES.mensagens],
+  'alertas-bateria': [COLECOES.config, COLECOES.aparelhos],
   eventos: [COLECOES.eventos, COLECOES.eventosLocais, COLECOES.eventosPresencas, COLECOES.prestadores, COLECOES.eventosPrecos, COLECOES.eventosRemessas, COLECOES.eventosClientes, COLECOES.config],
 };
 
@@ -218,7 +221,7 @@ const TELAS_LEEM: Readonly<Record<string, readonly string[]>> = {
 const quemDoPapel = (role: string) => (role === 'Dispositivo' ? tablet() : pessoa(role));
 /** A client-portal screen asks only for its own client's records. */
 const filtroDoPapel = (role: string, colecao: string): Record<string, string> | undefined =>
-  role === 'Cliente' && colecao === COLECOES.faturas ? { clienteId: 'c1' } : undefined;
+  role === 'Cliente' && colecao === COLECOES.faturas ? { clienteId: 'c1' } : colecao === COLECOES.mensagens ? { threadUid: role } : undefined;
 
 /** The navigation keys whose screen is built (its module is not one of the shell's stand-ins). */
 function telasConstruidas(): string[] {

@@ -65,6 +65,7 @@ export async function abrirNos(quantos: number, bancoUrl: string, env: Record<st
     HOST: '127.0.0.1',
     DATABASE_URL: bancoUrl,
     AUTH_SECRET: randomBytes(32).toString('base64url'),
+    SECRETS_KEY: randomBytes(32).toString('base64'),
     FILES_DIR: path.join(raiz, 'arquivos'),
     BOOTSTRAP_ADMIN_PASSWORD: SENHA_ADMIN_NOS,
     WS_PROCESSES: '0',

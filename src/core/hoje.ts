@@ -8,3 +8,8 @@ import { diaLocalISO } from './rules/formatacao';
 export function hojeISO(): string {
   return diaLocalISO(new Date());
 }
+
+/** Now on this device's clock, in epoch milliseconds. */
+export function agoraMs(): number {
+  return Date.now();
+}

@@ -44,6 +44,7 @@ export const COLECOES = {
   equipeRastro: 'equipe_rastro',
   equipeAvisos: 'equipe_avisos',
   equipePings: 'equipe_pings',
+  mensagens: 'mensagens',
   rondas: 'rondas',
   rondasExecucoes: 'rondas_execucoes',
   rondasJustificativas: 'rondas_justificativas',
@@ -93,4 +94,5 @@ export const DOCUMENTOS_CONFIG = {
   whatsapp: 'whatsapp',
   remessa: 'remessa',
   eventosAlertas: 'eventosAlertas',
+  bateria: 'bateria',
 } as const;

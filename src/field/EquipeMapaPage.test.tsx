@@ -125,4 +125,64 @@ describe('EquipeMapaPage', () => {
     renderizarComSessao(<EquipeMapaPage />);
     expect(await screen.findByText('✓ Tudo em dia — nada pendente.')).toBeTruthy();
   });
+
+  it('an alarm with an empty box records the default text in the thread and sets the alarm; the panel shows when it is exhausted', async () => {
+    posicao('u1', 'Ana Lima', 2);
+    renderizarComSessao(<EquipeMapaPage />, { nome: 'Otto Central' });
+    await waitFor(() => expect(marcador('Ana Lima')).not.toBeNull());
+    await act(async () => fireEvent.click(linhaDe('Ana Lima')));
+    expect(screen.getByText('Sem mensagens ainda — a conversa fica registrada aqui.')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '🚨 Alarme' })));
+    expect(await screen.findByText('🚨 Alarme disparado — repete a cada 1 min até a pessoa confirmar (máx. 30).')).toBeTruthy();
+    const thread = screen.getByTestId('thread-central');
+    expect(within(thread).getByText('🚨 ALARME: ATENÇÃO: entre em contato com a central IMEDIATAMENTE.')).toBeTruthy();
+    expect(banco.ler('equipe_avisos', 'u1')).toMatchObject({ texto: 'ATENÇÃO: entre em contato com a central IMEDIATAMENTE.', de: 'Otto Central', lidoEm: null, alarme: true, alarmeEsgotado: false });
+    expect(banco.lista('mensagens')).toEqual([expect.objectContaining({ threadUid: 'u1', origem: 'central', deNome: 'Otto Central', autenticacao: null, lidaEm: null })]);
+    expect(screen.getByText('🚨 ALARME ATIVO — repetindo a cada 1 min até o ENTENDI (máx. 30 chamadas).')).toBeTruthy();
+    expect(screen.getByText('último aviso ainda NÃO visto')).toBeTruthy();
+
+    // what the server's alarm job writes after 30 calls without an acknowledgement
+    await act(() => setItem('equipe_avisos', 'u1', { alarmeEsgotado: true, chamadas: 30 }));
+    expect(await screen.findByText('⚠ Alarme esgotou 30 chamadas SEM resposta — considere acionar o posto por outro meio.')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '🚨 Parar alarme' })));
+    expect(await screen.findByText('Alarme interrompido.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '🚨 Alarme' })).toBeTruthy();
+  });
+
+  it('marks the person’s messages read once their panel is open, and asks the phone for its position', async () => {
+    posicao('u1', 'Ana Lima', 2);
+    banco.semear('mensagens', 'm1', { threadUid: 'u1', texto: 'Cheguei', origem: 'campo', deNome: 'Ana', autenticacao: 'facial', confiancaFacial: 0.91, em: haMin(1), lidaEm: null });
+    renderizarComSessao(<EquipeMapaPage />);
+    await waitFor(() => expect(marcador('Ana Lima')).not.toBeNull());
+    await act(async () => fireEvent.click(linhaDe('Ana Lima')));
+    expect(screen.getByText('Ana ✔ facial 91%')).toBeTruthy();
+    await waitFor(() => expect(banco.ler('mensagens', 'm1')?.lidaEm).toEqual(expect.any(String)));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '📍 Localizar agora' })));
+    expect(await screen.findByText('Localizando — aguardando o aparelho responder...', { exact: false })).toBeTruthy();
+    expect(banco.ler('equipe_pings', 'u1')).toMatchObject({ atendidoEm: null, em: expect.any(String) });
+  });
+
+  it('fetches the trail of the default period, 23:59:30 included, and refuses a period longer than the history', async () => {
+    posicao('u1', 'Ana Lima', 2);
+    const hoje = new Date();
+    const dia = `${hoje.getFullYear()}-${String(hoje.getMonth() + 1).padStart(2, '0')}-${String(hoje.getDate()).padStart(2, '0')}`;
+    const as = (h: number, m: number, seg: number) => new Date(hoje.getFullYear(), hoje.getMonth(), hoje.getDate(), h, m, seg).toISOString();
+    banco.semear('equipe_rastro', 'u1_1', { uid: 'u1', lat: -23.55, lng: -46.63, precisaoM: 5, em: as(8, 0, 0), dia });
+    banco.semear('equipe_rastro', 'u1_2', { uid: 'u1', lat: -23.56, lng: -46.64, precisaoM: 5, em: as(23, 59, 30), dia });
+    banco.semear('equipe_rastro', 'u2_1', { uid: 'u2', lat: -23.56, lng: -46.64, precisaoM: 5, em: as(9, 0, 0), dia });
+    renderizarComSessao(<EquipeMapaPage />);
+    await waitFor(() => expect(marcador('Ana Lima')).not.toBeNull());
+    await act(async () => fireEvent.click(linhaDe('Ana Lima')));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Ver trajeto' })));
+    expect(await screen.findByText(/^2 ponto\(s\) · linha = caminho/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'PDF' })).toBeTruthy();
+
+    fireEvent.change(screen.getByLabelText('De (dia)'), { target: { value: '2026-01-01' } });
+    fireEvent.change(screen.getByLabelText('Até (dia)'), { target: { value: '2026-02-01' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Ver trajeto' })));
+    expect(await screen.findByText('O histórico guarda 30 dias — escolha um período menor.')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Limpar' })));
+    expect(screen.queryByRole('button', { name: 'PDF' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Limpar' })).toBeNull();
+  });
 });

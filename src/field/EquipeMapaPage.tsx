@@ -20,6 +20,10 @@ import { useToast } from '../shell/kit/ToastProvider';
 import { gravarRegistro } from '../shell/kit/useEdicaoRegistro';
 import { agoraServidor, sincronizarHoraServidor } from '../timeclock/horaServidor';
 import { FiscalizacaoAutomatica } from './FiscalizacaoAutomatica';
+import { PainelPessoa } from './PainelPessoa';
+import { PainelRastro, periodoInicial, type PontoRastroEquipe } from './PainelRastro';
+import type { AvisoEquipeDoc, MensagemCampo, PingEquipeDoc } from './rules/mensagens';
+import type { PeriodoRastro } from './rules/rastro';
 import {
   bateriaPorUsuario,
   corDoSinal,
@@ -53,7 +57,21 @@ export function EquipeMapaPage() {
   const { notify } = useToast();
   const localizacoes = useCollection<LocalizacaoEquipe>(COLECOES.equipeLocalizacoes);
   const aparelhos = useCollection<AparelhoBateria>(COLECOES.aparelhos);
+  const avisos = useCollection<AvisoEquipeDoc>(COLECOES.equipeAvisos);
+  const pings = useCollection<PingEquipeDoc>(COLECOES.equipePings);
+  const mensagens = useCollection<Omit<MensagemCampo, 'id'>>(COLECOES.mensagens);
   const [selecionado, setSelecionado] = useState<string | null>(null);
+  // the panels' state: the period and the notice box stay across people, the trail belongs to one
+  const [periodo, setPeriodo] = useState<PeriodoRastro>(periodoInicial);
+  const [rastroDe, setRastroDe] = useState<{ uid: string; pontos: PontoRastroEquipe[] } | null>(null);
+  const [carregandoRastro, setCarregandoRastro] = useState(false);
+  const [textoAviso, setTextoAviso] = useState('');
+  // another person clears the trail (adjusted while drawing); a read still on its way keeps its person
+  const [selecionadoDoRastro, setSelecionadoDoRastro] = useState<string | null>(null);
+  if (selecionado !== selecionadoDoRastro) {
+    setSelecionadoDoRastro(selecionado);
+    setRastroDe(null);
+  }
   const [filtro, setFiltro] = useState('');
   const [telaCheia, setTelaCheia] = useState(false);
   const [relogioMedido, setRelogioMedido] = useState(false);
@@ -131,6 +149,7 @@ export function EquipeMapaPage() {
     m.flyTo([l.lat, l.lng], Math.max(m.getZoom(), 16), { duration: 0.8 });
     setTimeout(() => marcadores.current.get(l.uid)?.openPopup(), 850);
   }, []);
+  const posicaoSelecionada = selecionado ? localizacoes.data.find((l) => l.uid === selecionado) : undefined;
 
   const removerDoMapa = async (l: LocalizacaoEquipe) => {
     const desfecho = await gravarRegistro(
@@ -218,7 +237,34 @@ export function EquipeMapaPage() {
               </ul>
             )}
           </Card>
-          {/* the trail panel and the person panel of the selected person come here */}
+          {selecionado ? (
+            <>
+              <Card>
+                <PainelRastro
+                  uid={selecionado}
+                  nome={posicaoSelecionada?.nome}
+                  periodo={periodo}
+                  setPeriodo={setPeriodo}
+                  rastro={rastroDe?.uid === selecionado ? rastroDe.pontos : null}
+                  setRastro={(pontos) => setRastroDe(pontos ? { uid: selecionado, pontos } : null)}
+                  carregando={carregandoRastro}
+                  setCarregando={setCarregandoRastro}
+                  mapa={mapa}
+                />
+              </Card>
+              <Card>
+                <PainelPessoa
+                  uid={selecionado}
+                  nome={posicaoSelecionada?.nome}
+                  aviso={avisos.data.find((a) => a.id === selecionado) ?? null}
+                  ping={pings.data.find((p) => p.id === selecionado) ?? null}
+                  mensagens={mensagens.data}
+                  texto={textoAviso}
+                  setTexto={setTextoAviso}
+                />
+              </Card>
+            </>
+          ) : null}
           <FiscalizacaoAutomatica localizacoes={localizacoes.data} baterias={baterias} relogioMedido={relogioMedido} />
         </div>
       </div>

@@ -10,7 +10,7 @@ usarNoContrato(async () => {
   const banco = await abrirPostgres();
   const arquivos = mkdtempSync(path.join(tmpdir(), 'tarvo-contrato-arquivos-'));
   return {
-    env: { DATABASE_URL: banco.url, AUTH_SECRET: randomBytes(32).toString('base64url'), FILES_DIR: arquivos },
+    env: { DATABASE_URL: banco.url, AUTH_SECRET: randomBytes(32).toString('base64url'), SECRETS_KEY: randomBytes(32).toString('base64'), FILES_DIR: arquivos },
     async fechar() {
       await banco.fechar();
       rmSync(arquivos, { recursive: true, force: true });

@@ -51,6 +51,8 @@ describe('the screen map', () => {
   comTelaPropria.add('tarefas');
   comTelaPropria.add('campo');
   comTelaPropria.add('eventos-aovivo');
+  comTelaPropria.add('mensagens');
+  comTelaPropria.add('alertas-bateria');
 
   it.each(Object.keys(PAGINAS_POR_CHAVE).filter((k) => !comTelaPropria.has(k)))('/app/%s loads its module and shows its screen', async (key) => {
     montar(`/app/${key}`, contexto('Admin'));

@@ -181,6 +181,23 @@ describe('the settings documents config/dp and config/layout', () => {
   });
 });
 
+describe('the battery-alert ladder config/bateria', () => {
+  it.each<[string, Quem, boolean]>([
+    ['an Admin', pessoa('adm'), true],
+    ['Operacional', pessoa('ope'), true],
+    ['RH', pessoa('rh'), false],
+    ['Financeiro', pessoa('fin'), false],
+    ['a Colaborador', pessoa('col'), false],
+    ['a Cliente', pessoa('cli'), false],
+    ['a paired tablet', tablet, false],
+    ['an Admin of a second organisation', pessoa('beto'), false],
+  ])('%s reads and writes it: %s', (_quem, quem, pode) => {
+    const escada = { ativo: true, niveis: [{ pct: 20, repetirMin: 30, intensidade: 'aviso', avisarCentral: false }] };
+    expect(ler(quem, 'config/bateria')[0]).toBe(pode);
+    expect([escrever(quem, 'config/bateria', null, escada), escrever(quem, 'config/bateria', escada, { ativo: false, niveis: [] })]).toEqual([pode, pode]);
+  });
+});
+
 /** A request that the server answers by its id. */
 
 describe('through the live connection of the real server', () => {

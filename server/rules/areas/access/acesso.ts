@@ -6,6 +6,7 @@ import { COLECOES, DOCUMENTOS_CONFIG, PAPEIS_ESCRITORIO } from '../../../../src/
 import { CONFIG_WHATSAPP } from '../whatsapp/whatsapp';
 import type { JsonObjeto } from '../../../../src/core/backend/valores';
 import {
+  adminOuOperacional,
   alguma,
   comNivel,
   comPapel,
@@ -172,6 +173,13 @@ export const ENTRADAS_ACESSO: Readonly<Record<string, EntradaColecao>> = {
       },
       // the WhatsApp connection's state and the bot's settings
       ...CONFIG_WHATSAPP,
+      // the battery-alert ladder the server's battery job applies: the roles of its screen
+      [DOCUMENTOS_CONFIG.bateria]: {
+        ler: [adminOuOperacional],
+        criar: [adminOuOperacional],
+        atualizar: [{ se: adminOuOperacional }],
+        excluir: [comPapel('Admin')],
+      },
       // the events panel's alert dismissals: the roles of the events menu
       [DOCUMENTOS_CONFIG.eventosAlertas]: {
         ler: [comPapel('Admin', 'Operacional', 'Financeiro')],

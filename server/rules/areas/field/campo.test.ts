@@ -132,6 +132,42 @@ describe('equipment and stock', () => {
   });
 });
 
+describe('the message threads', () => {
+  const DO_CAMPO = { threadUid: 'vig', texto: 'Cheguei', origem: 'campo', deNome: 'Vig', autenticacao: null, confiancaFacial: null, em: '2026-05-04T10:00:00Z', lidaEm: null };
+  const DA_CENTRAL = { ...DO_CAMPO, texto: 'Me ligue', origem: 'central', deNome: 'Ope' };
+  const lida = (m: JsonObjeto) => ({ ...m, lidaEm: '2026-05-04T10:05:00Z' });
+  it.each<[string, Quem, JsonObjeto | null, JsonObjeto | null, boolean]>([
+    ['Operacional writes as the central', P('ope'), null, DA_CENTRAL, true],
+    ['RH writes as the central', P('rh'), null, DA_CENTRAL, true],
+    ['the central claims a face', P('adm'), null, { ...DA_CENTRAL, autenticacao: 'facial' }, false],
+    ['the member writes in its thread as the field', P('vig'), null, DO_CAMPO, true],
+    ['the member writes as the central', P('vig'), null, DA_CENTRAL, false],
+    ["the member writes in another's thread", P('caio'), null, DO_CAMPO, false],
+    ['a Cliente writes in its own thread', P('cli'), null, { ...DO_CAMPO, threadUid: 'cli' }, false],
+    ['a tablet writes', tablet(), null, { ...DO_CAMPO, threadUid: 't1' }, false],
+    ["the office marks the field's message read", P('ope'), DO_CAMPO, lida(DO_CAMPO), true],
+    ["the office marks its own message read", P('ope'), DA_CENTRAL, lida(DA_CENTRAL), false],
+    ["the member marks the central's message read", P('vig'), DA_CENTRAL, lida(DA_CENTRAL), true],
+    ['the member marks its own message read', P('vig'), DO_CAMPO, lida(DO_CAMPO), false],
+    ["the member changes the central's text", P('vig'), DA_CENTRAL, { ...lida(DA_CENTRAL), texto: 'Tudo certo' }, false],
+    ["the office changes the field's text", P('adm'), DO_CAMPO, { ...DO_CAMPO, texto: 'x' }, false],
+    ['the member moves a message to another thread', P('vig'), DA_CENTRAL, { ...DA_CENTRAL, threadUid: 'caio' }, false],
+    ['an Admin deletes a message', P('adm'), DO_CAMPO, null, false],
+  ])('%s', (_caso, quem, antes, depois, esperado) => {
+    expect(escrever(quem, 'orgs/org-a/mensagens/m1', antes, depois)).toBe(esperado);
+  });
+
+  it.each<[string, Quem, Record<string, string>, boolean]>([
+    ['the member queries its own thread', P('vig'), { threadUid: 'vig' }, true],
+    ["the member queries another's thread", P('vig'), { threadUid: 'caio' }, false],
+    ['the member queries every thread', P('vig'), {}, false],
+    ['Operacional queries every thread', P('ope'), {}, true],
+    ['a Cliente queries its own uid', P('cli'), { threadUid: 'cli' }, false],
+  ])('%s', (_caso, quem, filtros, esperado) => {
+    expect(listar(quem, 'orgs/org-a/mensagens', filtros)).toBe(esperado);
+  });
+});
+
 describe('the policy of the field tasks', () => {
   // the stored records are Admin's and the ColaboradorVinculado's (colv); each caller writes its own
   const DADOS_TABELA: Dados = { ...PERFIS_DA_TABELA, 'orgs/org-a/checklists/m1': { nome: 'Abertura', criadoPorUid: 'adm' } };
@@ -153,6 +189,13 @@ describe('the policy of the field tasks', () => {
     ['vistorias', { guardado: { veiculo: 'ABC', motoristaUid: 'colv', status: 'Pendente', aprovadorUid: null, aprovadorNome: null, aprovadaEm: null }, novo: (q) => ({ veiculo: 'ABC', motoristaUid: q.uid, status: 'Pendente', aprovadorUid: null, aprovadorNome: null, aprovadaEm: null }), mudanca: { status: 'Aprovada', aprovadorNome: 'x', aprovadaEm: '2026-05-04T10:00:00Z' } }, {
       Admin: 'x x x x - -', RH: 'x x x x - -', Financeiro: 'x x x x - -', Operacional: 'x x x x - -',
       ColaboradorVinculado: 'x x x x - -', ColaboradorSemVinculo: 'x x x x - -', CelularDoPosto: 'x x x x - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+    // a message of colv's thread from the field; every caller writes one in its own thread as the field
+    // prettier-ignore
+    ['mensagens', { guardado: { threadUid: 'colv', texto: 'Oi', origem: 'campo', deNome: 'Colv', autenticacao: null, em: '2026-05-04T10:00:00Z', lidaEm: null }, novo: (q) => ({ threadUid: q.uid, texto: 'Oi', origem: 'campo', deNome: 'x', autenticacao: null, em: '2026-05-04T10:00:00Z', lidaEm: null }), mudanca: { lidaEm: '2026-05-04T10:01:00Z' } }, {
+      Admin: 'x x x x x -', RH: 'x x x x x -', Financeiro: '- - - x - -', Operacional: 'x x x x x -',
+      ColaboradorVinculado: 'x - - x - -', ColaboradorSemVinculo: '- - - x - -', CelularDoPosto: '- - - x - -', Cliente: '- - - - - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
     }],
     // prettier-ignore

@@ -1,10 +1,12 @@
 /**
  * Who reaches the field tasks: routine checklist templates and their fillings, vehicle
- * inspections and the equipment inventory. A filling is written once by its sender; an
- * inspection is decided once, by somebody other than who registered it.
+ * inspections, the equipment inventory and the message threads between the office and each
+ * field login. A filling is written once by its sender; an inspection is decided once, by
+ * somebody other than who registered it; a message is never rewritten, only marked read by
+ * the other side.
  */
 import { COLECOES } from '../../../../src/core/vocabulario';
-import { adminOuOperacional, alguma, type Alvo, comPapel, type Condicao, type ContextoRegra, type EntradaColecao, escritorio, guardado, membro, naoCliente, nomeada, novo, todas, uidDoChamador } from '../../condicoes';
+import { adminOuOperacional, alguma, type Alvo, campoDoChamador, comPapel, type Condicao, type ContextoRegra, type EntradaColecao, escritorio, guardado, membro, naoCliente, nomeada, novo, todas, uidDoChamador } from '../../condicoes';
 
 const admin = comPapel('Admin');
 
@@ -67,6 +69,17 @@ const decisaoDeOutro: Condicao = nomeada('decisaoDeOutro', (ctx: ContextoRegra, 
   );
 });
 
+/** The office roles of the live team map, who write and read every thread. */
+const centralDoMapa = comPapel('Admin', 'Operacional', 'RH');
+
+/** The thread's own login: a member (never a client-portal login) whose uid the message's `threadUid` is. */
+const membroDoThread: Condicao = todas(naoCliente, campoDoChamador('threadUid', uidDoChamador));
+
+/** The stored message was written by `origem`. */
+function escritaPor(origem: 'central' | 'campo'): Condicao {
+  return nomeada(`escritaPor(${origem})`, (ctx: ContextoRegra, a: Alvo) => guardado(ctx, a)?.origem === origem);
+}
+
 /** The entries of the field tasks area. */
 export const ENTRADAS_CAMPO: Readonly<Record<string, EntradaColecao>> = {
   // stock is counted up and down one unit at a time: the quantity is the only field that moves
@@ -95,4 +108,16 @@ export const ENTRADAS_CAMPO: Readonly<Record<string, EntradaColecao>> = {
     atualizar: [{ se: todas(naoCliente, decisaoDeOutro), campos: ['status', 'aprovadorUid', 'aprovadorNome', 'aprovadaEm', 'motivoReprovacao'] }],
   },
   [COLECOES.equipamentos]: { ler: [escritorio], criar: [adminOuOperacional] },
+  // the office writes as the central, with no face mark; the login writes as the field, in its own thread
+  [COLECOES.mensagens]: {
+    ler: [centralDoMapa, membroDoThread],
+    criar: [
+      todas(centralDoMapa, novo((d) => d.origem === 'central' && d.autenticacao === null, 'daCentralSemRosto')),
+      todas(membroDoThread, novo((d) => d.origem === 'campo', 'doCampo')),
+    ],
+    atualizar: [
+      { se: todas(centralDoMapa, escritaPor('campo')), campos: ['lidaEm'] },
+      { se: todas(membroDoThread, escritaPor('central')), campos: ['lidaEm'] },
+    ],
+  },
 };

@@ -75,6 +75,8 @@ describe('aparelhos: an installation names the account signed in on it', () => {
     ['a member writes its battery', ANA, 'i1', REG, { ...REG, bateria: 40 }, true],
     ['a member lifts its own block', ANA, 'i1', { ...REG, bloqueado: true }, REG, false],
     ['a member names its installation', ANA, 'i1', REG, { ...REG, apelido: 'Meu' }, false],
+    ['a member rewrites its last battery reminder', ANA, 'i1', { ...REG, ultimoAlertaBateria: { pct: 10, em: 'x' } }, { ...REG, ultimoAlertaBateria: null }, false],
+    ['a member writes its battery past a reminder', ANA, 'i1', { ...REG, ultimoAlertaBateria: { pct: 10, em: 'x' } }, { ...REG, ultimoAlertaBateria: { pct: 10, em: 'x' }, bateria: 9 }, true],
     ['a member clears an update request', ANA, 'i1', { ...REG, atualizar: true }, { ...REG, atualizar: false }, true],
     ['a member asks itself for an update', ANA, 'i1', REG, { ...REG, atualizar: true }, false],
     ['the office blocks an installation', OPE, 'i1', REG, { ...REG, bloqueado: true }, true],

@@ -44,7 +44,9 @@ const semCamposDoEscritorio: Condicao = (_ctx, a) => {
   const antes = a.m?.antes ?? {};
   const depois = a.m?.depois;
   if (!depois) return false;
-  if (['bloqueado', 'apelido'].some((c) => JSON.stringify(antes[c]) !== JSON.stringify(depois[c]))) return false;
+  // the block and the name are the office's; the last battery reminder is the server job's
+  // (a phone that rewrote it would silence its own reminders)
+  if (['bloqueado', 'apelido', 'ultimoAlertaBateria'].some((c) => JSON.stringify(antes[c]) !== JSON.stringify(depois[c]))) return false;
   return !(depois.atualizar === true && antes.atualizar !== true);
 };
 

@@ -1,0 +1,71 @@
+/**
+ * The trail panel's period: the check before a read, the instants the chosen days and times
+ * span, the points kept, the night-shift shortcut and the first day the history offers.
+ * Pure: the days, times and now are handed in; days are local YYYY-MM-DD texts.
+ */
+import { DIAS_HISTORICO_RASTRO } from '../../core/rules/geo';
+import { diaLocalISO } from '../../core/rules/formatacao';
+
+export const ERRO_ORDEM_DIAS = 'A data final vem antes da inicial.';
+export const ERRO_PERIODO_LONGO = `O histórico guarda ${DIAS_HISTORICO_RASTRO} dias — escolha um período menor.`;
+
+export interface PeriodoRastro {
+  deDia: string;
+  deHora: string;
+  ateDia: string;
+  ateHora: string;
+}
+
+/** Local noon of a day text, in epoch milliseconds (NaN for a text that is not a day). */
+function meioDiaLocal(dia: string): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dia);
+  if (!m) return Number.NaN;
+  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12).getTime();
+}
+
+/** The days a period covers, both ends included (local noon to local noon, rounded, plus one). */
+export function diasDoPeriodo(deDia: string, ateDia: string): number {
+  return Math.round((meioDiaLocal(ateDia) - meioDiaLocal(deDia)) / 86_400_000) + 1;
+}
+
+/** Why the period cannot be read, or null: the days out of order, or more than the history holds plus one. */
+export function validarPeriodoRastro(deDia: string, ateDia: string): string | null {
+  if (ateDia < deDia) return ERRO_ORDEM_DIAS;
+  if (diasDoPeriodo(deDia, ateDia) > DIAS_HISTORICO_RASTRO + 1) return ERRO_PERIODO_LONGO;
+  return null;
+}
+
+/** A local instant from a day text and an HH:MM time plus seconds. */
+function instanteLocal(dia: string, hora: string, segundos: number): number {
+  const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dia);
+  const h = /^(\d{1,2}):(\d{2})$/.exec(hora);
+  if (!d || !h) return Number.NaN;
+  return new Date(Number(d[1]), Number(d[2]) - 1, Number(d[3]), Number(h[1]), Number(h[2]), segundos).getTime();
+}
+
+/** The instants of the period: from the De day and time at :00 to the Até day and time at :59, both included. */
+export function limitesDoPeriodo(p: PeriodoRastro): { deMs: number; ateMs: number } {
+  return { deMs: instanteLocal(p.deDia, p.deHora, 0), ateMs: instanteLocal(p.ateDia, p.ateHora, 59) };
+}
+
+/** The points whose instant lies within the period, ordered by their `em` text. */
+export function pontosNoPeriodo<T extends { em: string }>(pontos: readonly T[], p: PeriodoRastro): T[] {
+  const { deMs, ateMs } = limitesDoPeriodo(p);
+  return pontos
+    .filter((x) => {
+      const em = Date.parse(x.em);
+      return em >= deMs && em <= ateMs;
+    })
+    .sort((a, b) => (a.em < b.em ? -1 : a.em > b.em ? 1 : 0));
+}
+
+/** "🌙 Turno da noite": yesterday 18:00 to today 06:00, by the local day of now. */
+export function periodoTurnoNoite(agora: Date): PeriodoRastro {
+  const ontem = new Date(agora.getFullYear(), agora.getMonth(), agora.getDate() - 1, 12);
+  return { deDia: diaLocalISO(ontem), deHora: '18:00', ateDia: diaLocalISO(agora), ateHora: '06:00' };
+}
+
+/** The first day the De field offers: the UTC calendar day of the instant 30 days before now. */
+export function primeiroDiaDoHistorico(agoraMs: number): string {
+  return new Date(agoraMs - DIAS_HISTORICO_RASTRO * 86_400_000).toISOString().slice(0, 10);
+}
