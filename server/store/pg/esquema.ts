@@ -9,7 +9,7 @@
  */
 
 /** Bumped when the tables below change shape. */
-export const VERSAO_ESQUEMA = 7;
+export const VERSAO_ESQUEMA = 8;
 
 /** The channel of the notice a batch sends once it has written something. */
 export const CANAL_FEED = 'tarvo_feed';
@@ -124,25 +124,21 @@ BEGIN
   SELECT array_agg(a.versao ORDER BY it.pos), array_agg(a.tempo ORDER BY it.pos) INTO ja_v, ja_t
   FROM jsonb_array_elements(lote) WITH ORDINALITY AS it(e, pos)
   LEFT JOIN LATERAL (SELECT a.versao, a.tempo FROM tarvo_aplicadas a WHERE it.e ? 'k' AND a.chave = it.e->>'k') a ON true;
-  FOR j IN
-    SELECT DISTINCT u.up FROM unnest(lc, li, lv, lp) AS u(uc, ui, uv, up)
+  -- the items whose reads moved or whose queried collections changed (stale), and whose
+  -- preconditions are not met, in one statement
+  FOR j, ok IN
+    SELECT u.up, true FROM unnest(lc, li, lv, lp) AS u(uc, ui, uv, up)
     LEFT JOIN LATERAL (SELECT d.versao FROM tarvo_docs d WHERE d.colecao = u.uc AND d.id = u.ui) d ON true
     WHERE COALESCE(d.versao, 0) <> u.uv
-  LOOP
-    lidos_ok[j] := false;
-  END LOOP;
-  FOR j IN
-    SELECT DISTINCT u.up FROM unnest(qc, qp) AS u(uc, up)
+    UNION ALL
+    SELECT u.up, true FROM unnest(qc, qp) AS u(uc, up)
     WHERE EXISTS (SELECT 1 FROM tarvo_feed f WHERE f.colecao = u.uc AND f.versao > desde)
-  LOOP
-    lidos_ok[j] := false;
-  END LOOP;
-  FOR j IN
-    SELECT DISTINCT u.up FROM unnest(pc, pi, pv, pp) AS u(uc, ui, uv, up)
+    UNION ALL
+    SELECT u.up, false FROM unnest(pc, pi, pv, pp) AS u(uc, ui, uv, up)
     LEFT JOIN LATERAL (SELECT d.versao FROM tarvo_docs d WHERE d.colecao = u.uc AND d.id = u.ui) d ON true
     WHERE COALESCE(d.versao, 0) <> u.uv
   LOOP
-    pre_ok[j] := false;
+    IF ok THEN lidos_ok[j] := false; ELSE pre_ok[j] := false; END IF;
   END LOOP;
 
   FOR i IN 1..n LOOP

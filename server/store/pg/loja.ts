@@ -231,7 +231,7 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
           lerDeNovo = false;
           for (;;) {
             const desde = versao;
-            const r = await pool.query<{ r: RespostaFeed }>('SELECT tarvo_ler_feed($1, $2) AS r', [desde, desde + TRECHO_FEED]);
+            const r = await pool.query<{ r: RespostaFeed }>({ name: 'tarvo_ler_feed', text: 'SELECT tarvo_ler_feed($1, $2) AS r', values: [desde, desde + TRECHO_FEED] });
             await absorver(r.rows[0].r);
             if (Number(r.rows[0].r.c) <= versao) break;
           }
@@ -389,10 +389,12 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
     try {
       if (pacote.lote.length === 0) return;
       const { lote: itens, lc, li, lv, lp, qc, qp, pc, pi, pv, pp, wc, wi, wd, wp, wo } = pacote;
-      const r = await pool.query<{ r: { r: Saida[] } & RespostaFeed }>(
-        'SELECT tarvo_lote($1, $2::jsonb, $3::text[], $4::text[], $5::bigint[], $6::int[], $7::text[], $8::int[], $9::text[], $10::text[], $11::bigint[], $12::int[], $13::text[], $14::text[], $15::text[], $16::int[], $17::int[]) AS r',
-        [desde, JSON.stringify(itens), lc, li, lv, lp, qc, qp, pc, pi, pv, pp, wc, wi, wd, wp, wo],
-      );
+      // a named statement: parsed once per connection
+      const r = await pool.query<{ r: { r: Saida[] } & RespostaFeed }>({
+        name: 'tarvo_lote',
+        text: 'SELECT tarvo_lote($1, $2::jsonb, $3::text[], $4::text[], $5::bigint[], $6::int[], $7::text[], $8::int[], $9::text[], $10::text[], $11::bigint[], $12::int[], $13::text[], $14::text[], $15::text[], $16::int[], $17::int[]) AS r',
+        values: [desde, JSON.stringify(itens), lc, li, lv, lp, qc, qp, pc, pi, pv, pp, wc, wi, wd, wp, wo],
+      });
       resposta = r.rows[0].r;
       await absorver(resposta);
     } catch (e) {
