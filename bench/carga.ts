@@ -14,6 +14,8 @@ import { atrasoLaco, percentil, RESOLUCAO_LACO_MS } from './estatistica';
 
 export interface OpcoesCarga {
   url: string;
+  /** The server client i connects to, when not all go to `url` (several nodes). */
+  urlDe?: (i: number) => string;
   clientes: number;
   /** Time between two commits of the same client. */
   intervaloClienteMs: number;
@@ -179,7 +181,7 @@ export async function rodarCarga(o: OpcoesCarga): Promise<ResultadoCarga> {
       const lote = await Promise.all(
         Array.from({ length: Math.min(LOTE_CONEXOES, o.clientes - base) }, async (_, j) => {
           const i = base + j;
-          const c: Cliente = { ws: await abrir(o.url), esperando: null };
+          const c: Cliente = { ws: await abrir(o.urlDe?.(i) ?? o.url), esperando: null };
           clientes[i] = c;
           c.ws.on('message', (d) => aoMensagem(c, d));
           c.ws.on('close', () => {

@@ -25,7 +25,9 @@ export interface PedidoFatia {
   docBase: string;
 }
 
-export interface OpcoesClientes extends Omit<PedidoFatia, 'primeiro' | 'clientes' | 'prefixo'> {
+export interface OpcoesClientes extends Omit<PedidoFatia, 'url' | 'primeiro' | 'clientes' | 'prefixo'> {
+  /** The server, or the nodes the shares are spread over (share k connects to node k mod n). */
+  url: string | readonly string[];
   clientes: number;
   prefixo: string;
   processos: number;
@@ -67,7 +69,9 @@ function juntar(partes: ResultadoCarga[]): ResultadoCarga {
 }
 
 export async function rodarCargaEmProcessos(o: OpcoesClientes): Promise<ResultadoCarga> {
-  const n = Math.max(1, Math.min(o.processos, o.clientes));
+  const urls = typeof o.url === 'string' ? [o.url] : o.url;
+  // as many shares on each node
+  const n = Math.min(Math.ceil(Math.max(1, o.processos, urls.length) / urls.length) * urls.length, o.clientes);
   const filhos: ChildProcess[] = [];
   try {
     const prontos: Promise<void>[] = [];
@@ -90,7 +94,7 @@ export async function rodarCargaEmProcessos(o: OpcoesClientes): Promise<Resultad
         }),
       );
       const pedido: PedidoFatia = {
-        url: o.url,
+        url: urls[k % urls.length],
         ...(o.token ? { token: o.token } : {}),
         clientes,
         primeiro,

@@ -46,7 +46,7 @@ export async function medirOffline(dir: string): Promise<ResultadoOffline> {
   const servidor = await iniciarServidor(lerConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: path.join(dir, 'offline'), BOOTSTRAP_ADMIN_PASSWORD: SENHA }), () => undefined);
   const abertos: BackendLocal[] = [];
   try {
-    const conta = servidor.contas.buscarPorEmail('admin@tarvo.local');
+    const conta = await servidor.contas.buscarPorEmail('admin@tarvo.local');
     if (!conta) throw new Error('administrador inicial ausente');
     servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho: `orgs/bench/usuarios/${conta.uid}`, dados: { role: 'Admin', ativo: true } }] });
     const rede = redeControlada();

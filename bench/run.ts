@@ -40,6 +40,7 @@ import { medirOuvintes, TOTAL_OUVINTES } from './ouvintes';
 import { construirDist, medirNoFio, medirPacotes, type TamanhosJs } from './pacotes';
 import { medirPonto } from './ponto';
 import { medirRemessa, type ResultadoRemessa } from './remessa';
+import { medirPg, type ResultadoPg } from './pg';
 import { commitDePosicao } from './posicao';
 import { descreverSustentado, medirSustentado, type ResultadoSustentado } from './sustentado';
 
@@ -327,6 +328,33 @@ function metasFace(face: ResultadoFace): string[] {
   ];
 }
 
+/** The figures of several nodes over PostgreSQL, each beside its single-node figure of the same run. */
+function linhasPg(pg: ResultadoPg, real: Medicao): { linhas: string[]; metas: string[]; detalhes: string[] } {
+  const ack99 = percentil(real.posicoes.ack, 99);
+  const entrega99 = percentil(real.posicoes.entrega, 99);
+  const pgAck99 = percentil(pg.posicoes.ack, 99);
+  const cruzada99 = percentil(pg.posicoes.entrega, 99);
+  const s2 = pg.sustentado2.commitsPorS;
+  const s1 = real.sustentado.commitsPorS;
+  return {
+    linhas: [
+      linha('pg_write_ack_p99_ms', pgAck99, 'ms', { nome: 'write_ack_p99_ms', valor: ack99 }, `(dois nós sobre PostgreSQL, a mesma carga de posições dividida entre eles)`),
+      linha('cross_node_delivery_p99_ms', cruzada99, 'ms', { nome: 'listen_delivery_p99_ms', valor: entrega99 }, '(cada cliente ouve um vizinho que grava pelo outro nó)'),
+      linha('pg_sustained_commits_per_s', s2, 'commits/s', { nome: 'sustained_commits_per_s', valor: s1 }, `(dois nós; três nós: ${numero(pg.sustentado3.commitsPorS)} commits/s)`),
+    ],
+    metas: [
+      meta(`cross_node_delivery_p99 / listen_delivery_p99 = ${razao(cruzada99, entrega99)} (meta ≤ 1.5)`, cruzada99 / entrega99, 1.5, true),
+      meta(`pg_write_ack_p99 / write_ack_p99 = ${razao(pgAck99, ack99)} (meta ≤ 2)`, pgAck99 / ack99, 2, true),
+      metaMinima(`pg_sustained_commits_per_s = ${numero(s2)} (meta ≥ sustained_commits_per_s ${numero(s1)} e ≥ 10000)`, s2, Math.max(s1, 10_000)),
+    ],
+    detalhes: [
+      ...descreverCarga('postgresql, dois nós, posições', pg.posicoes, pg.estatPosicoes[0] ?? real.estatPosicoes),
+      ...pg.estatPosicoes.slice(1).map((e, i) => `    nó ${i + 2}: atraso do laço p99 ${numero(e.lacoP99Ms)} ms; CPU ${numero(e.cpuPct)}% de um núcleo; RSS ${numero(e.rssMb)} MB`),
+      ...descreverSustentado('postgresql, dois nós', pg.sustentado2),
+      ...descreverSustentado('postgresql, três nós', pg.sustentado3),
+    ],
+  };
+}
 const linhaAlertas = (a: ResultadoAlertas) =>
   linha('alertas_jobs_5000_ms', a.ms, 'ms', undefined, `(uma rodada das tarefas de alarmes e de bateria: 5000 aparelhos, 2000 avisos e 2000 pedidos de localização no banco em disco; ${a.chamadas} chamadas de alarme, ${a.lembrados} lembretes de bateria, ${a.pushes} pushes)`);
 const metaAlertas = (a: ResultadoAlertas) => meta(`alertas_jobs_5000 = ${numero(a.ms)} ms (meta < 1000 ms)`, a.ms, 1000, false);
@@ -419,6 +447,27 @@ async function principal(): Promise<number> {
       }
       return 0;
     }
+    if (process.env.BENCH_SO_SERVIDOR === 'pg') {
+      // the single node and several over PostgreSQL, alone (BENCH_PG_SEM_SUSTENTADO=1 skips both climbs)
+      const semSustentado = process.env.BENCH_PG_SEM_SUSTENTADO === '1';
+      if (semSustentado) process.env.BENCH_SO_SERVIDOR = 'cargas';
+      // BENCH_PG_SO=1: the nodes over PostgreSQL only, from BENCH_TAXA_INICIAL up (for working on them)
+      if (process.env.BENCH_PG_SO === '1') {
+        const pg = await medirPg(raiz, tmp, (url, uid, token) => opcoesPosicoes(url, uid, segundos, token), progresso, semSustentado, Number(process.env.BENCH_TAXA_INICIAL ?? 0));
+        for (const x of [...descreverCarga('postgresql, dois nós, posições', pg.posicoes, pg.estatPosicoes[0]), ...descreverSustentado('postgresql, dois nós', pg.sustentado2), ...descreverSustentado('postgresql, três nós', pg.sustentado3)]) console.log(x);
+        return 0;
+      }
+      const real = await medirServidor('servidor local', 'bench/servidor.ts', path.join(tmp, 'servidor'), segundos, vivos);
+      const pg = await medirPg(raiz, tmp, (url, uid, token) => opcoesPosicoes(url, uid, segundos, token), progresso, semSustentado);
+      const l = linhasPg(pg, real);
+      const s = [
+        linha('write_ack_p99_ms', percentil(real.posicoes.ack, 99), 'ms'),
+        linha('listen_delivery_p99_ms', percentil(real.posicoes.entrega, 99), 'ms'),
+        linha('sustained_commits_per_s', real.sustentado.commitsPorS, 'commits/s'),
+      ];
+      for (const x of [...s, ...l.linhas, '', ...l.metas, '', ...descreverCarga('servidor, posições', real.posicoes, real.estatPosicoes), ...l.detalhes]) console.log(x);
+      return 0;
+    }
     if (process.env.BENCH_SO_SERVIDOR === 'congelados') {
       // clients that never read and a gateway stopped, alone
       const c = await medirCongelados(raiz, tmp, progresso);
@@ -447,6 +496,8 @@ async function principal(): Promise<number> {
     // in-process measurements below leave behind slowed it enough to change the figures
     const base = await medirServidor('base ws+sqlite', 'bench/base-ws.ts', path.join(tmp, 'base'), segundos, vivos);
     const real = await medirServidor('servidor local', 'bench/servidor.ts', path.join(tmp, 'servidor'), segundos, vivos);
+    const pg = await medirPg(raiz, tmp, (url, uid, token) => opcoesPosicoes(url, uid, segundos, token), progresso, false);
+    const pgLinhas = linhasPg(pg, real);
     const congelados = await medirCongelados(raiz, tmp, progresso);
     progresso(`consultas: preenchendo ${DOCUMENTOS_CONSULTA} documentos`);
     const q: ResultadoConsultas = medirConsultas(tmp, DOCUMENTOS_CONSULTA);
@@ -526,6 +577,7 @@ async function principal(): Promise<number> {
       linha('burst_create_p99_ms', rajada99, 'ms', { nome: 'ws_sqlite_burst_baseline_p99_ms', valor: br99 }),
       linha('ws_sqlite_sustained_commits_per_s', base.sustentado.commitsPorS, 'commits/s', undefined, '(mesma subida: 2000 conexões, p99 ≤ 50 ms, 30 s mantidos)'),
       linha('sustained_commits_per_s', real.sustentado.commitsPorS, 'commits/s', { nome: 'ws_sqlite_sustained_commits_per_s', valor: base.sustentado.commitsPorS }),
+      ...pgLinhas.linhas,
       ...linhasCongelados(congelados),
       linha('listen_10k_delivery_p99_ms', ouvintes99, 'ms', undefined, `(${TOTAL_OUVINTES} consultas distintas em 1000 conexões, 1000 escritas/s, cada uma toca uma)`),
       linha(
@@ -568,6 +620,7 @@ async function principal(): Promise<number> {
     console.log(meta(`burst_create_p99 / baseline = ${razao(rajada99, br99)} (meta ≤ 1.5)`, rajada99 / br99, 1.5, true));
     console.log(metaMinima(`sustained_commits_per_s = ${numero(real.sustentado.commitsPorS)} (meta ≥ 10000)`, real.sustentado.commitsPorS, 10_000));
     console.log(meta(`listen_10k_delivery_p99 = ${numero(ouvintes99)} ms (meta < 100 ms)`, ouvintes99, 100, false));
+    for (const l of pgLinhas.metas) console.log(l);
     for (const l of metasCongelados(congelados)) console.log(l);
     console.log(meta(`write_ack_p99 = ${numero(ack99)} ms (meta < 50 ms)`, ack99, 50, false));
     console.log(meta(`listen_delivery_p99 = ${numero(entrega99)} ms (meta < 100 ms)`, entrega99, 100, false));
@@ -606,6 +659,7 @@ async function principal(): Promise<number> {
       ...descreverSustentado('base', base.sustentado),
       ...descreverSustentado('servidor', real.sustentado),
       ...(real.ouvintes && real.estatOuvintes ? descreverCarga(`servidor, ${TOTAL_OUVINTES} ouvintes`, real.ouvintes, real.estatOuvintes) : []),
+      ...pgLinhas.detalhes,
       ...detalhesCongelados(congelados),
     ])
       console.log(l);

@@ -21,14 +21,22 @@ async function principal(): Promise<void> {
   const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
   // WS_PROCESSES, when set, is passed on: the gateways' count is the one setting worth trying here
   const processos = process.env.WS_PROCESSES;
-  const config = lerConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, BOOTSTRAP_ADMIN_PASSWORD: senha, ...(processos ? { WS_PROCESSES: processos } : {}) }, raiz);
+  // DATABASE_URL, AUTH_SECRET, SECRETS_KEY and FILES_DIR, when set, make this one node of several over PostgreSQL
+  const compartilhado = Object.fromEntries(
+    ['DATABASE_URL', 'AUTH_SECRET', 'SECRETS_KEY', 'FILES_DIR'].flatMap((k) => (process.env[k] ? [[k, process.env[k]]] : [])),
+  ) as Record<string, string>;
+  const config = lerConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, BOOTSTRAP_ADMIN_PASSWORD: senha, ...(processos ? { WS_PROCESSES: processos } : {}), ...compartilhado }, raiz);
   // the start's own lines (the administrator's password) stay out; the live layer's go to the bench
   const servidor = await iniciarServidor(config, (linha) => {
     if (linha.startsWith('[ao-vivo]')) console.error(linha);
   });
 
-  const conta = await servidor.contas.criarConta({ email: EMAIL_BENCH, senha });
-  servidor.loja.gravarAgora({
+  // BENCH_UID: the same account on every node, so one token serves them all (nodes over one
+  // PostgreSQL share their accounts: the first node makes it, the next ones find it)
+  const conta =
+    (await servidor.contas.buscarPorEmail(EMAIL_BENCH)) ??
+    (await servidor.contas.criarConta({ email: EMAIL_BENCH, senha, ...(process.env.BENCH_UID ? { uid: process.env.BENCH_UID } : {}) }));
+  await servidor.loja.gravarAgora({
     escritas: [
       { tipo: 'set', caminho: `orgs/${ORG_BENCH}`, dados: { nome: 'Organização de carga' } },
       { tipo: 'set', caminho: `orgs/${ORG_BENCH}/usuarios/${conta.uid}`, dados: { uid: conta.uid, role: 'Admin', ativo: true, nome: 'Carga' } },

@@ -68,12 +68,12 @@ function avaliar(oferecida: number, duracaoMs: number, r: ResultadoCarga): Degra
 }
 
 /**
- * Climbs the rates against the server at `url`. Client i keeps updating the document
- * `docBase + i`.
+ * Climbs the rates against the server at `url` (or the nodes at those addresses, the
+ * clients spread evenly over them). Client i keeps updating the document `docBase + i`.
  */
 export async function medirSustentado(
   nome: string,
-  url: string,
+  url: string | readonly string[],
   token: string | undefined,
   docBase: string,
   progresso: (texto: string) => void,

@@ -6,10 +6,11 @@ import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type http from 'node:http';
+import Database from 'better-sqlite3';
 import { criarServicoContas, garantirSegredo, inicializarAdmin, type ServicoContas } from './auth/contas';
-import { criarLimitador } from './auth/limitador';
+import { limitadoresLocais } from './auth/limitador';
 import { claimsDoServidor, garantirPerfilAdminInicial } from './auth/perfilInicial';
-import { tratarAuth } from './auth/http';
+import { MENSAGEM_BANCO_INDISPONIVEL, tratarAuth } from './auth/http';
 import type { ConfigServidor } from './config';
 import { criarAdminLocal, type AdminServidor } from './functions/admin';
 import { inicializarDonos } from './functions/donos';
@@ -28,9 +29,12 @@ import { criarClientePush } from './jobs/push';
 import { criarServidorAoVivo, type ServidorAoVivo } from './live/ao-vivo';
 import { criarPortoes, type Portoes } from './live/portoes';
 import { criarVigia } from './live/vigia';
+import { abrirCluster } from './cluster/cluster';
+import { bancoIndisponivel } from './cluster/conexao';
 import { criarServicoArquivos, type ServicoArquivos } from './storage/arquivos';
 import { criarRotasArmazenamento } from './storage/http';
 import { abrirLoja, type Loja } from './store/loja';
+import { abrirLojaPg } from './store/pg/loja';
 import { TAMANHO_MAXIMO_MENSAGEM } from '../src/core/backend/protocolo';
 import { criarClienteWhatsapp } from './whatsapp/cliente';
 import { chaveDoCofre, criarCofre } from './whatsapp/cofre';
@@ -44,6 +48,8 @@ export interface ServidorLocal {
   porta: number;
   url: string;
   loja: Loja;
+  /** This node's SQLite database: the accounts and file records (with the embedded store, its documents too). */
+  banco: Database.Database;
   contas: ServicoContas;
   arquivos: ServicoArquivos;
   admin: AdminServidor;
@@ -56,19 +62,42 @@ export interface ServidorLocal {
   fechar(): Promise<void>;
 }
 
+/**
+ * The documents' store and this node's own SQLite database: with `DATABASE_URL` the shared
+ * PostgreSQL store beside a database of the node's own, else the embedded store, whose
+ * database is both.
+ */
+async function abrirArmazenamento(config: ConfigServidor): Promise<{ loja: Loja; banco: Database.Database }> {
+  if (!config.bancoUrl) {
+    const lojaLocal = abrirLoja(path.join(config.dataDir, 'documentos.sqlite'));
+    return { loja: lojaLocal, banco: lojaLocal.db };
+  }
+  const loja = await abrirLojaPg({ url: config.bancoUrl });
+  const banco = new Database(path.join(config.dataDir, 'no.sqlite'));
+  banco.pragma('journal_mode = WAL');
+  return { loja, banco };
+}
+
 export async function iniciarServidor(config: ConfigServidor, log: (linha: string) => void = console.log): Promise<ServidorLocal> {
   mkdirSync(config.dataDir, { recursive: true });
-  const loja = abrirLoja(path.join(config.dataDir, 'documentos.sqlite'));
-  const contas = criarServicoContas(loja.db, {
+  const { loja, banco } = await abrirArmazenamento(config);
+  // several nodes: accounts, file records, limits, locks and jobs shared through the database
+  const cluster = config.bancoUrl ? await abrirCluster(config.bancoUrl, log) : null;
+  const contas = criarServicoContas(cluster?.contas ?? banco, {
     segredo: garantirSegredo(config.dataDir, config.segredoAuth),
     claimsDoServidor: claimsDoServidor({ emailAdminInicial: config.emailAdminInicial, donos: new Set(config.donos) }),
     ...(config.vidaIdTokenS !== undefined ? { vidaIdTokenS: config.vidaIdTokenS } : {}),
+    ...(cluster ? { limitadores: cluster.limitadores } : {}),
   });
-  await inicializarAdmin(contas, { email: config.emailAdminInicial || 'admin@tarvo.local', senha: config.senhaAdminInicial, log });
-  await inicializarDonos(contas, { donos: config.donos, senha: config.senhaDonos, log });
+  const contasIniciais = async () => {
+    await inicializarAdmin(contas, { email: config.emailAdminInicial || 'admin@tarvo.local', senha: config.senhaAdminInicial, log });
+    await inicializarDonos(contas, { donos: config.donos, senha: config.senhaDonos, log });
+  };
+  // nodes starting together: one makes the first accounts, the others find them
+  await (cluster ? cluster.travar('inicio:contas', contasIniciais) : contasIniciais());
   const regras = { donos: new Set(config.donos), emailAdminInicial: config.emailAdminInicial };
   const cofre = criarCofre(chaveDoCofre(config.dataDir, config.chaveSegredos));
-  const arquivos = criarServicoArquivos(loja.db, path.join(config.dataDir, 'files'));
+  const arquivos = criarServicoArquivos(cluster?.arquivos ?? banco, config.pastaArquivos);
   const admin = criarAdminLocal(loja, contas, {
     ...regras,
     apelidoSintetico: true,
@@ -79,18 +108,22 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
     ...(config.whatsappApiUrl ? { whatsappApiUrl: config.whatsappApiUrl } : {}),
     ...(config.urlPublica ? { urlPublica: config.urlPublica } : {}),
     cofre,
-  });
+  }, undefined, cluster ?? undefined);
   const robo = criarRobo({ documentos: admin.documentos, cofre, cliente: config.whatsappApiUrl ? criarClienteWhatsapp(config.whatsappApiUrl) : null, log });
   await garantirPerfilAdminInicial(admin, { email: config.emailAdminInicial, orgId: config.orgPadrao, log });
   const contasDoLogin = comApelidoSintetico(contas, admin.documentos);
-  const limiteAnonimo = criarLimitador(COTA_ANONIMO);
+  const limiteAnonimo = (cluster?.limitadores ?? limitadoresLocais)('anonimo', COTA_ANONIMO);
 
   const aoVivo = criarServidorAoVivo(loja, contas, {
     donos: new Set(config.donos),
     emailAdminInicial: config.emailAdminInicial,
   });
-  // a session ended on the server takes its open connections with it
-  const pararEncerramentos = contas.aoEncerrarSessoes((uid) => aoVivo.encerrarConta(uid));
+  // a session ended on the server takes its open connections with it, on every node
+  const sessoes = cluster ? await cluster.ligarSessoes((uid) => aoVivo.encerrarConta(uid)) : null;
+  const pararEncerramentos = contas.aoEncerrarSessoes(async (uid) => {
+    aoVivo.encerrarConta(uid);
+    await sessoes?.encerradas(uid).catch((e: unknown) => log(`[cluster] aviso de sessões encerradas não enviado: ${e instanceof Error ? e.message : String(e)}`));
+  });
   const portoes =
     config.processosWs > 0
       ? await criarPortoes({
@@ -117,8 +150,13 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
     ...(portoes ? { entregarWs: portoes.entregar } : {}),
     rotasJson: {
       auth: async (rota, corpo, cabecalhos, origem) => {
-        if (rota.replace(/^\/+|\/+$/g, '') === 'anonimo' && !limiteAnonimo.consumir(origem)) {
-          return respostaErro('auth/too-many-requests', 'Muitos acessos anônimos deste endereço. Aguarde alguns minutos.');
+        if (rota.replace(/^\/+|\/+$/g, '') === 'anonimo') {
+          const livre = await limiteAnonimo.consumir(origem).catch((e: unknown) => {
+            if (bancoIndisponivel(e)) return null;
+            throw e;
+          });
+          if (livre === null) return respostaErro('unavailable', MENSAGEM_BANCO_INDISPONIVEL);
+          if (!livre) return respostaErro('auth/too-many-requests', 'Muitos acessos anônimos deste endereço. Aguarde alguns minutos.');
         }
         return tratarAuth(contasDoLogin, rota, corpo, { authorization: typeof cabecalhos.authorization === 'string' ? cabecalhos.authorization : undefined }, origem);
       },
@@ -140,21 +178,24 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
   } catch (e) {
     vigia.parar();
     await portoes?.fechar();
+    await cluster?.fechar();
     throw e;
   }
   const porta = (servidor.address() as AddressInfo).port;
-  const limpezaRastro = iniciarLimpezaRastro({ documentos: admin.documentos, log });
-  const encerramentoRondas = iniciarEncerramentoRondas({ documentos: admin.documentos, log });
-  const encerramentoEventos = iniciarEncerramentoEventos({ documentos: admin.documentos, log });
-  const tarefaRobo = robo.iniciar();
+  const vez = cluster ? { vez: cluster.vez } : {};
+  const limpezaRastro = iniciarLimpezaRastro({ documentos: admin.documentos, log, ...vez });
+  const encerramentoRondas = iniciarEncerramentoRondas({ documentos: admin.documentos, log, ...vez });
+  const encerramentoEventos = iniciarEncerramentoEventos({ documentos: admin.documentos, log, ...vez });
+  const tarefaRobo = robo.iniciar(vez);
   const push = criarClientePush(config.push);
-  const alarmes = iniciarAlarmes({ documentos: admin.documentos, push, log });
-  const bateria = iniciarBateria({ documentos: admin.documentos, push, log });
+  const alarmes = iniciarAlarmes({ documentos: admin.documentos, push, log, ...vez });
+  const bateria = iniciarBateria({ documentos: admin.documentos, push, log, ...vez });
   let fechado = false;
   return {
     porta,
     url: `http://localhost:${porta}`,
     loja,
+    banco,
     contas,
     arquivos,
     admin,
@@ -178,7 +219,9 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
       await portoes?.fechar();
       servidor.closeAllConnections();
       await new Promise<void>((ok) => servidor.close(() => ok()));
-      loja.fechar();
+      await loja.fechar();
+      await cluster?.fechar();
+      if (banco.open) banco.close();
     },
   };
 }

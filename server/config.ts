@@ -2,6 +2,7 @@
  * Settings of the local server, read once from the environment. A bad value stops the
  * start with the list of every bad key.
  */
+import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { LIMITES_PADRAO } from './live/vigia';
@@ -16,7 +17,22 @@ export interface ConfigServidor {
   /** The organisation the app works in by default (`DEFAULT_ORG_ID`, as the build reads it); the bootstrap administrator's profile lives there. */
   orgPadrao: string;
   senhaAdminInicial?: string;
+  /**
+   * The secret that signs the tokens: `AUTH_SECRET`, or the contents of `AUTH_SECRET_FILE`
+   * (a secret every node mounts). Absent: the secret file in `dataDir`, one node's own.
+   */
   segredoAuth?: string;
+  /**
+   * The PostgreSQL the nodes share (`DATABASE_URL`): documents, accounts, limits, locks and
+   * file records go there, and several nodes serve together. Absent: the embedded SQLite
+   * store in `dataDir`, one node. Never logged: it may hold a password.
+   */
+  bancoUrl?: string;
+  /**
+   * Where the uploaded files' bytes go (`FILES_DIR`, default `dataDir/files`); with
+   * `DATABASE_URL`, a folder every node reaches (a shared mount), required.
+   */
+  pastaArquivos: string;
   donos: string[];
   /** Extra origins allowed to call the server from a browser (besides its own). */
   origensPermitidas: string[];
@@ -111,8 +127,30 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.c
   if (!/^[a-z0-9][a-z0-9-]{1,28}[a-z0-9]$/.test(orgPadrao)) erros.push(`DEFAULT_ORG_ID: "${orgPadrao}" não é um identificador de ambiente (letras minúsculas, números e hífens).`);
   const senha = env.BOOTSTRAP_ADMIN_PASSWORD;
   if (senha !== undefined && senha !== '' && senha.length < 6) erros.push('BOOTSTRAP_ADMIN_PASSWORD: precisa de ao menos 6 caracteres.');
-  const segredo = env.AUTH_SECRET;
+  let segredo = env.AUTH_SECRET;
   if (segredo !== undefined && segredo !== '' && Buffer.byteLength(segredo) < 32) erros.push('AUTH_SECRET: precisa de ao menos 32 bytes.');
+  const arquivoSegredo = (env.AUTH_SECRET_FILE ?? '').trim();
+  if (arquivoSegredo !== '') {
+    if (segredo !== undefined && segredo !== '') erros.push('AUTH_SECRET_FILE: use AUTH_SECRET ou AUTH_SECRET_FILE, não os dois.');
+    else {
+      try {
+        // one trailing line break, as editors and secret mounts leave it, is not part of the secret
+        segredo = readFileSync(path.resolve(raiz, arquivoSegredo), 'utf8').replace(/\r?\n$/, '');
+        if (Buffer.byteLength(segredo) < 32) erros.push(`AUTH_SECRET_FILE: o arquivo "${arquivoSegredo}" precisa ter ao menos 32 bytes.`);
+      } catch {
+        erros.push(`AUTH_SECRET_FILE: não foi possível ler "${arquivoSegredo}".`);
+      }
+    }
+  }
+  const bancoUrl = (env.DATABASE_URL ?? '').trim();
+  // the value itself is never repeated: it may hold a password
+  if (bancoUrl !== '' && !/^postgres(ql)?:\/\/\S+$/.test(bancoUrl)) erros.push('DATABASE_URL: use um endereço como postgres://usuario:senha@host:5432/banco.');
+  const pastaArquivos = (env.FILES_DIR ?? '').trim();
+  if (bancoUrl !== '') {
+    // each node would sign with a secret of its own and keep files no other node sees
+    if (segredo === undefined || segredo === '') erros.push('AUTH_SECRET: obrigatório com DATABASE_URL (o mesmo segredo em todos os nós), ou AUTH_SECRET_FILE.');
+    if (pastaArquivos === '') erros.push('FILES_DIR: obrigatório com DATABASE_URL (uma pasta que todos os nós alcançam).');
+  }
   const donos = (env.SUPER_ADMIN_EMAILS ?? '')
     .split(',')
     .map((e) => e.trim().toLowerCase())
@@ -165,6 +203,8 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.c
     // the value itself is not repeated: it is a key
     erros.push('SECRETS_KEY: use 32 bytes em base64 (ex.: a saída de openssl rand -base64 32).');
   }
+  // a key file of each node's own would seal credentials the other nodes cannot open
+  if (bancoUrl !== '' && textoChaveSegredos === '') erros.push('SECRETS_KEY: obrigatório com DATABASE_URL (a mesma chave em todos os nós).');
   const urlPublica = (env.PUBLIC_URL ?? '').trim().replace(/\/+$/, '');
   if (urlPublica !== '' && !/^https?:\/\/[^/\s?#]+(\/[^\s?#]*)?$/.test(urlPublica)) {
     erros.push('PUBLIC_URL: use o endereço público do servidor, como https://gestor.exemplo.com.br (sem parâmetros).');
@@ -208,6 +248,8 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.c
     porta,
     host: env.HOST ?? '0.0.0.0',
     dataDir: path.resolve(raiz, env.DATA_DIR ?? 'data'),
+    pastaArquivos: path.resolve(raiz, pastaArquivos || path.join(env.DATA_DIR ?? 'data', 'files')),
+    ...(bancoUrl !== '' ? { bancoUrl } : {}),
     distDir: path.resolve(raiz, env.DIST_DIR ?? 'dist'),
     emailAdminInicial,
     orgPadrao,

@@ -53,7 +53,7 @@ describe('entrar', () => {
   ])('%s → %s', async (_caso, email, senha, esperado) => {
     const { servico } = await comAna();
     const bia = await servico.criarConta({ email: 'bia@tarvo.com.br', senha: 'senha-da-bia' });
-    servico.desativar(bia.uid, true);
+    await servico.desativar(bia.uid, true);
     expect(await codigoDe(servico.entrar(email, senha, '10.0.0.1'))).toBe(esperado);
   });
 
@@ -116,13 +116,13 @@ describe('verificarToken', () => {
     expect(await codigoDe(servico.verificarToken(await forjar(idToken, conta.uid)))).toBe('auth/invalid-id-token');
   });
 
-  it.each<[string, (s: ServicoContas, uid: string) => void, CodigoAuth]>([
+  it.each<[string, (s: ServicoContas, uid: string) => Promise<void>, CodigoAuth]>([
     ['disabled', (s, uid) => s.desativar(uid, true), 'auth/user-disabled'],
     ['deleted', (s, uid) => s.excluir(uid), 'auth/invalid-id-token'],
   ])('refuses a valid token of an account since %s', async (_caso, mudar, esperado) => {
     const { servico, conta } = await comAna();
     const { idToken } = await servico.entrar(ANA.email, ANA.senha, '10.0.0.1');
-    mudar(servico, conta.uid);
+    await mudar(servico, conta.uid);
     expect(await codigoDe(servico.verificarToken(idToken))).toBe(esperado);
   });
 });
@@ -131,8 +131,8 @@ describe('renovar', () => {
   it('issues a token with the current claims and e-mail, keeping the sign-in time', async () => {
     const { servico, conta, avancar } = await comAna();
     const { refreshToken } = await servico.entrar(ANA.email, ANA.senha, '10.0.0.1');
-    servico.definirClaims(conta.uid, { papel: 'dono', orgs: ['org-1'] });
-    servico.definirEmail(conta.uid, ' Ana.Silva@Tarvo.com.br');
+    await servico.definirClaims(conta.uid, { papel: 'dono', orgs: ['org-1'] });
+    await servico.definirEmail(conta.uid, ' Ana.Silva@Tarvo.com.br');
     avancar(90 * 24 * 60 * MINUTO);
     const nova = await servico.renovar(refreshToken);
     expect(nova).toMatchObject({ refreshToken, email: 'ana.silva@tarvo.com.br' });
@@ -143,18 +143,18 @@ describe('renovar', () => {
     });
   });
 
-  it.each<[string, (s: ServicoContas, uid: string, token: string) => void, CodigoAuth]>([
+  it.each<[string, (s: ServicoContas, uid: string, token: string) => Promise<void> | undefined, CodigoAuth]>([
     ['after signing out', (s, _uid, token) => s.sair(token), 'auth/invalid-refresh-token'],
     ['for an unknown token', () => undefined, 'auth/invalid-refresh-token'],
     ['after the account was deleted', (s, uid) => s.excluir(uid), 'auth/invalid-refresh-token'],
-    ['after disabling, even once enabled again', (s, uid) => {
-      s.desativar(uid, true);
-      s.desativar(uid, false);
+    ['after disabling, even once enabled again', async (s, uid) => {
+      await s.desativar(uid, true);
+      await s.desativar(uid, false);
     }, 'auth/invalid-refresh-token'],
   ])('is refused %s', async (caso, mudar, esperado) => {
     const { servico, conta } = await comAna();
     const { refreshToken } = await servico.entrar(ANA.email, ANA.senha, '10.0.0.1');
-    mudar(servico, conta.uid, refreshToken);
+    await mudar(servico, conta.uid, refreshToken);
     const usado = caso === 'for an unknown token' ? 'x'.repeat(43) : refreshToken;
     expect(await codigoDe(servico.renovar(usado))).toBe(esperado);
   });
@@ -277,7 +277,7 @@ describe('contas anônimas', () => {
     const sessao = await servico.criarAnonima();
     expect(sessao).toMatchObject({ email: null, anonima: true });
     expect(sessao.uid).toMatch(/^[A-Za-z0-9_-]{20}$/);
-    servico.definirClaims(sessao.uid, { dispositivo: 'tablet-portaria', orgId: 'org-1' });
+    await servico.definirClaims(sessao.uid, { dispositivo: 'tablet-portaria', orgId: 'org-1' });
     const renovada = await servico.renovar(sessao.refreshToken);
     expect(await servico.verificarToken(renovada.idToken)).toMatchObject({
       uid: sessao.uid,
@@ -286,7 +286,7 @@ describe('contas anônimas', () => {
       claims: { dispositivo: 'tablet-portaria', orgId: 'org-1' },
     });
     expect(decodeJwt(renovada.idToken)).not.toHaveProperty('email');
-    servico.desativar(sessao.uid, true);
+    await servico.desativar(sessao.uid, true);
     expect(await codigoDe(servico.verificarToken(renovada.idToken))).toBe('auth/user-disabled');
   });
 });
@@ -304,23 +304,23 @@ describe('administração', () => {
     const resultado = servico.criarConta(dados);
     if (typeof esperado === 'string') expect(await codigoDe(resultado)).toBe(esperado);
     else await expect(resultado).rejects.toThrow(esperado);
-    expect(servico.contar()).toBe(1);
+    expect(await servico.contar()).toBe(1);
   });
 
   it.each(['sub', 'iss', 'exp', 'auth_time', 'email', 'anonimo'])('definirClaims refuses the reserved name %s', async (nome) => {
     const { servico, conta } = await comAna();
-    expect(() => servico.definirClaims(conta.uid, { [nome]: 1 })).toThrow(`claim reservada: ${nome}`);
+    await expect(servico.definirClaims(conta.uid, { [nome]: 1 })).rejects.toThrow(`claim reservada: ${nome}`);
   });
 
   it('stores the password as an scrypt hash and reads accounts back by uid and e-mail', async () => {
     const { servico, conta, db } = await comAna();
     const { hash } = db.prepare('SELECT hash FROM contas').get() as { hash: string };
     expect(hash).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{88}$/);
-    expect(servico.buscarPorEmail(' ANA@tarvo.com.br')).toEqual(conta);
-    expect(servico.obter(conta.uid)).toEqual({
+    expect(await servico.buscarPorEmail(' ANA@tarvo.com.br')).toEqual(conta);
+    expect(await servico.obter(conta.uid)).toEqual({
       uid: conta.uid, email: ANA.email, anonima: false, desativada: false, claims: { papel: 'gestor' }, criadaEm: INICIO,
     });
-    expect(servico.obter('nao-existe')).toBeNull();
+    expect(await servico.obter('nao-existe')).toBeNull();
   });
 
   it('definirSenha replaces the password and ends the sessions', async () => {
@@ -355,7 +355,7 @@ describe('inicializarAdmin', () => {
     const linhas: string[] = [];
     await inicializarAdmin(servico, { email: 'admin@tarvo.local', log: (l) => linhas.push(l) });
     await inicializarAdmin(servico, { email: 'admin@tarvo.local', log: (l) => linhas.push(l) });
-    expect(servico.contar()).toBe(1);
+    expect(await servico.contar()).toBe(1);
     expect(linhas).toHaveLength(1);
     const senha = /^Administrador inicial: admin@tarvo\.local \/ senha: (\S+) \(mostrada só agora\)$/.exec(linhas[0]!)?.[1];
     expect(senha).toMatch(/^[A-Za-z2-9]{4}(-[A-Za-z2-9]{4}){3}$/);
@@ -370,14 +370,14 @@ describe('inicializarAdmin', () => {
     expect(linhas).toHaveLength(1);
     expect(linhas[0]).toContain('admin@tarvo.local');
     expect(linhas.join('\n')).not.toContain(senha);
-    expect(servico.buscarPorEmail('admin@tarvo.local')?.claims).toEqual({ dono: true });
+    expect((await servico.buscarPorEmail('admin@tarvo.local'))?.claims).toEqual({ dono: true });
   });
 
   it('does nothing when an account exists', async () => {
     const { servico } = await comAna();
     const linhas: string[] = [];
     await inicializarAdmin(servico, { email: 'admin@tarvo.local', log: (l) => linhas.push(l) });
-    expect([servico.contar(), linhas]).toEqual([1, []]);
+    expect([await servico.contar(), linhas]).toEqual([1, []]);
   });
 });
 

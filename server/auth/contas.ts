@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import { SignJWT, jwtVerify, type JWTPayload } from 'jose';
-import { criarFalhasPorChave, criarLimitador } from './limitador';
+import { criarFalhasPorChave, limitadoresLocais, type FabricaLimitadores } from './limitador';
 
 /** Closed set of error codes of the accounts module; the client maps them to screen texts. */
 export type CodigoAuth =
@@ -75,26 +75,26 @@ export interface ServicoContas {
   reautenticar(idToken: string, email: string, senha: string, origem: string): Promise<Sessao>;
   /** a new ID token with the account's current claims, e-mail and state; keeps the original authTime */
   renovar(refreshToken: string): Promise<Sessao>;
-  sair(refreshToken: string): void;
+  sair(refreshToken: string): Promise<void>;
   verificarToken(idToken: string): Promise<Identidade>;
   /** needs a sign-in within the last 5 minutes; ends every other session of the account */
   alterarSenha(idToken: string, novaSenha: string): Promise<Sessao>;
-  obter(uid: string): Conta | null;
-  buscarPorEmail(email: string): Conta | null;
-  definirClaims(uid: string, claims: Record<string, unknown>): void;
+  obter(uid: string): Promise<Conta | null>;
+  buscarPorEmail(email: string): Promise<Conta | null>;
+  definirClaims(uid: string, claims: Record<string, unknown>): Promise<void>;
   /** also ends every session of the account */
   definirSenha(uid: string, senha: string): Promise<void>;
-  definirEmail(uid: string, email: string): void;
+  definirEmail(uid: string, email: string): Promise<void>;
   /** disabling also ends every session of the account */
-  desativar(uid: string, desativada: boolean): void;
-  excluir(uid: string): void;
-  contar(): number;
+  desativar(uid: string, desativada: boolean): Promise<void>;
+  excluir(uid: string): Promise<void>;
+  contar(): Promise<number>;
   /**
    * `cb(uid)` runs whenever the sessions of an account end on the server (password change
    * or reset, disabling, deletion), so whoever keeps connections open can close them.
-   * Gives the function that stops listening.
+   * The change is answered once every `cb` settled. Gives the function that stops listening.
    */
-  aoEncerrarSessoes(cb: (uid: string) => void): () => void;
+  aoEncerrarSessoes(cb: (uid: string) => void | Promise<void>): () => void;
 }
 
 const EMISSOR = 'tarvo-local';
@@ -227,7 +227,7 @@ const hashToken = (token: string): string => createHash('sha256').update(token).
 // ---------------------------------------------------------------------------------------
 // the service
 
-interface LinhaConta {
+export interface LinhaConta {
   uid: string;
   email: string | null;
   hash: string | null;
@@ -238,7 +238,7 @@ interface LinhaConta {
   senha_alterada_em: number | null;
 }
 
-interface LinhaToken {
+export interface LinhaToken {
   uid: string;
   auth_time: number;
 }
@@ -254,39 +254,41 @@ function paraConta(linha: LinhaConta): Conta {
   };
 }
 
-function ehViolacaoUnica(erro: unknown): erro is Error & { code: string } {
-  const codigo = (erro as { code?: unknown } | null)?.code;
-  return codigo === 'SQLITE_CONSTRAINT_UNIQUE' || codigo === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+/** Two accounts may not share an e-mail, nor two accounts a uid. */
+export class ErroUnicidade extends Error {
+  readonly campo: 'email' | 'uid';
+  constructor(campo: 'email' | 'uid') {
+    super(`${campo} já existe`);
+    this.name = 'ErroUnicidade';
+    this.campo = campo;
+  }
 }
 
 /**
- * Creates the accounts service over `db`, creating its tables when missing.
- * `segredo` signs the ID tokens (see `garantirSegredo`); `agora` (ms) is injected for tests.
+ * Where the accounts and their refresh tokens are kept: this node's SQLite database
+ * (`bancoContasSqlite`), or the PostgreSQL several nodes share (`server/cluster/contas.ts`).
+ * E-mails arrive normalised; an e-mail or uid taken throws `ErroUnicidade`.
  */
-export function criarServicoContas(
-  db: Database.Database,
-  opcoes: {
-    segredo: Uint8Array;
-    agora?: () => number;
-    vidaIdTokenS?: number;
-    /**
-     * Claims the server decides from the account's e-mail at every token (the bootstrap
-     * administrator, the system owners); they replace whatever the stored claims say of
-     * the same names.
-     */
-    claimsDoServidor?: { nomes: readonly string[]; de(email: string | null): Record<string, unknown> };
-  },
-): ServicoContas {
-  const { segredo } = opcoes;
-  const agora = opcoes.agora ?? Date.now;
-  const vidaIdTokenS = opcoes.vidaIdTokenS ?? VIDA_ID_TOKEN_S;
-  const aoEncerrar = new Set<(uid: string) => void>();
-  const sessoesEncerradas = (uid: string): void => {
-    for (const cb of [...aoEncerrar]) cb(uid);
-  };
-  if (segredo.length < 32) throw new Error('o segredo dos tokens precisa ter pelo menos 32 bytes');
-  const agoraS = (): number => Math.floor(agora() / 1000);
+export interface BancoContas {
+  contaPorUid(uid: string): Promise<LinhaConta | undefined>;
+  contaPorEmail(email: string): Promise<LinhaConta | undefined>;
+  inserirConta(c: { uid: string; email: string | null; hash: string | null; anonima: boolean; claims: string; criadaEm: number }): Promise<void>;
+  definirClaims(uid: string, claims: string): Promise<void>;
+  /** The new hash and its moment, and every refresh token of the account revoked, at once. */
+  trocarSenha(uid: string, hash: string, em: number): Promise<void>;
+  definirEmail(uid: string, email: string): Promise<void>;
+  /** Disabling also revokes every refresh token of the account, at once. */
+  desativar(uid: string, desativada: boolean): Promise<void>;
+  /** The account and its refresh tokens, at once. */
+  excluir(uid: string): Promise<void>;
+  contar(): Promise<number>;
+  inserirToken(hash: string, uid: string, criadoEm: number, authTime: number): Promise<void>;
+  tokenAtivo(hash: string): Promise<LinhaToken | undefined>;
+  revogarToken(hash: string): Promise<void>;
+}
 
+/** The accounts in this node's SQLite database, creating their tables when missing. */
+export function bancoContasSqlite(db: Database.Database): BancoContas {
   db.exec(`
     CREATE TABLE IF NOT EXISTS contas (
       uid TEXT PRIMARY KEY,
@@ -331,8 +333,8 @@ export function criarServicoContas(
     excluirTokens: db.prepare<[string]>('DELETE FROM tokens_renovacao WHERE uid = ?'),
   };
 
-  const trocarSenha = db.transaction((uid: string, hash: string) => {
-    sql.definirHash.run(hash, agora(), uid);
+  const trocarSenha = db.transaction((uid: string, hash: string, em: number) => {
+    sql.definirHash.run(hash, em, uid);
     sql.revogarDaConta.run(uid);
   });
   const desativarConta = db.transaction((uid: string, desativada: boolean) => {
@@ -344,12 +346,78 @@ export function criarServicoContas(
     sql.excluirConta.run(uid);
   });
 
-  const falhasPorEmail = criarFalhasPorChave({ limite: FALHAS_POR_EMAIL, janelaMs: JANELA_TENTATIVAS_MS, tetoTravada: TENTATIVAS_POR_EMAIL_BLOQUEADO, agora });
-  const falhasPorOrigem = criarLimitador({ limite: FALHAS_POR_ORIGEM, janelaMs: JANELA_TENTATIVAS_MS, agora });
-  const tentativasPorOrigem = criarLimitador({ limite: TENTATIVAS_POR_ORIGEM_BLOQUEADA, janelaMs: JANELA_TENTATIVAS_MS, agora });
+  const unico = <T>(fn: () => T): T => {
+    try {
+      return fn();
+    } catch (erro) {
+      const codigo = (erro as { code?: unknown } | null)?.code;
+      if (codigo === 'SQLITE_CONSTRAINT_UNIQUE' || codigo === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
+        throw new ErroUnicidade(/contas\.email/.test((erro as Error).message) ? 'email' : 'uid');
+      }
+      throw erro;
+    }
+  };
+  return {
+    contaPorUid: async (uid) => sql.contaPorUid.get(uid),
+    contaPorEmail: async (email) => sql.contaPorEmail.get(email),
+    inserirConta: async (c) => void unico(() => sql.inserirConta.run(c.uid, c.email, c.hash, c.anonima ? 1 : 0, c.claims, c.criadaEm)),
+    definirClaims: async (uid, claims) => void sql.definirClaims.run(claims, uid),
+    trocarSenha: async (uid, hash, em) => trocarSenha(uid, hash, em),
+    definirEmail: async (uid, email) => void unico(() => sql.definirEmail.run(email, uid)),
+    desativar: async (uid, desativada) => desativarConta(uid, desativada),
+    excluir: async (uid) => excluirConta(uid),
+    contar: async () => sql.contar.get()!.n,
+    inserirToken: async (hash, uid, criadoEm, authTime) => void sql.inserirToken.run(hash, uid, criadoEm, authTime),
+    tokenAtivo: async (hash) => sql.tokenAtivo.get(hash),
+    revogarToken: async (hash) => void sql.revogarToken.run(hash),
+  };
+}
 
-  function linhaExistente(uid: string): LinhaConta {
-    const linha = sql.contaPorUid.get(uid);
+/**
+ * Creates the accounts service over `db` (a SQLite database, its tables created when
+ * missing, or another `BancoContas`).
+ * `segredo` signs the ID tokens (see `garantirSegredo`); `agora` (ms) is injected for tests.
+ */
+export function criarServicoContas(
+  db: Database.Database | BancoContas,
+  opcoes: {
+    segredo: Uint8Array;
+    agora?: () => number;
+    vidaIdTokenS?: number;
+    /**
+     * Claims the server decides from the account's e-mail at every token (the bootstrap
+     * administrator, the system owners); they replace whatever the stored claims say of
+     * the same names.
+     */
+    claimsDoServidor?: { nomes: readonly string[]; de(email: string | null): Record<string, unknown> };
+    /** Where the sign-in limits count (default: this process; several nodes: their database). */
+    limitadores?: FabricaLimitadores;
+  },
+): ServicoContas {
+  const { segredo } = opcoes;
+  const agora = opcoes.agora ?? Date.now;
+  const vidaIdTokenS = opcoes.vidaIdTokenS ?? VIDA_ID_TOKEN_S;
+  const aoEncerrar = new Set<(uid: string) => void | Promise<void>>();
+  // the answer waits for whoever closes connections (on other nodes too) to have been told
+  const sessoesEncerradas = async (uid: string): Promise<void> => {
+    await Promise.all([...aoEncerrar].map(async (cb) => cb(uid)));
+  };
+  if (segredo.length < 32) throw new Error('o segredo dos tokens precisa ter pelo menos 32 bytes');
+  const agoraS = (): number => Math.floor(agora() / 1000);
+
+  const banco = 'prepare' in db ? bancoContasSqlite(db) : db;
+  const limitadores = opcoes.limitadores ?? limitadoresLocais;
+
+  const falhasPorEmail = criarFalhasPorChave(
+    { limite: FALHAS_POR_EMAIL, janelaMs: JANELA_TENTATIVAS_MS, tetoTravada: TENTATIVAS_POR_EMAIL_BLOQUEADO, agora },
+    limitadores,
+    'entrar:email',
+  );
+  const falhasPorOrigem = limitadores('entrar:origem', { limite: FALHAS_POR_ORIGEM, janelaMs: JANELA_TENTATIVAS_MS, agora });
+  const tentativasPorOrigem = limitadores('entrar:origem-travada', { limite: TENTATIVAS_POR_ORIGEM_BLOQUEADA, janelaMs: JANELA_TENTATIVAS_MS, agora });
+
+  async function linhaExistente(uid: string): Promise<LinhaConta> {
+    const linha = await banco.contaPorUid(uid);
     if (!linha) throw new ErroAuth('auth/user-not-found', MENSAGENS.naoEncontrada);
     return linha;
   }
@@ -388,7 +456,7 @@ export function criarServicoContas(
 
   async function novaSessao(conta: LinhaConta, authTime: number): Promise<Sessao> {
     const refreshToken = novoTokenRenovacao();
-    sql.inserirToken.run(hashToken(refreshToken), conta.uid, agora(), authTime);
+    await banco.inserirToken(hashToken(refreshToken), conta.uid, agora(), authTime);
     return sessao(conta, await emitirIdToken(conta, authTime), refreshToken);
   }
 
@@ -398,28 +466,31 @@ export function criarServicoContas(
     const chaveEmail = `email:${normal}`;
     const chaveOrigem = `origem:${origem}`;
     // an e-mail out of failures is refused only from the addresses that failed on it
-    if (falhasPorEmail.bloqueada(chaveEmail, origem)) throw new ErroAuth('auth/too-many-requests', MENSAGENS.tentativas);
+    if (await falhasPorEmail.bloqueada(chaveEmail, origem)) throw new ErroAuth('auth/too-many-requests', MENSAGENS.tentativas);
     // an address out of failures still lets a right password in, under a far higher ceiling;
-    // only the unknown and failing accounts are refused from it
-    const origemBloqueada = falhasPorOrigem.bloqueado(chaveOrigem);
-    if (origemBloqueada && !tentativasPorOrigem.consumir(chaveOrigem)) {
+    // only the unknown and failing accounts are refused from it. Counted before the slow
+    // hash (each count checks the budget in the same step), so a burst of parallel guesses
+    // cannot slip past the limit; taken back below when the password turns out right
+    const origemBloqueada = !(await falhasPorOrigem.consumir(chaveOrigem));
+    if (origemBloqueada && !(await tentativasPorOrigem.consumir(chaveOrigem))) {
       throw new ErroAuth('auth/too-many-requests', MENSAGENS.tentativas);
     }
-    // counted before the slow hash, so a burst of parallel guesses cannot slip past the limit;
-    // taken back below when the password turns out right
-    const tentativa = falhasPorEmail.contar(chaveEmail, origem);
-    if (!origemBloqueada) falhasPorOrigem.registrar(chaveOrigem);
-    const conta = sql.contaPorEmail.get(normal);
+    const tentativa = await falhasPorEmail.contar(chaveEmail, origem);
+    if (tentativa.recusada) {
+      if (!origemBloqueada) await falhasPorOrigem.desfazer(chaveOrigem);
+      throw new ErroAuth('auth/too-many-requests', MENSAGENS.tentativas);
+    }
+    const conta = await banco.contaPorEmail(normal);
     const certa = await conferirSenha(typeof senha === 'string' ? senha : '', conta?.hash ?? null);
     if (!conta || !certa) {
       throw origemBloqueada || tentativa.travada
         ? new ErroAuth('auth/too-many-requests', MENSAGENS.tentativas)
         : new ErroAuth('auth/invalid-credential', MENSAGENS.credencial);
     }
-    falhasPorEmail.acertou(tentativa);
-    if (!origemBloqueada) falhasPorOrigem.desfazer(chaveOrigem);
+    await falhasPorEmail.acertou(tentativa);
+    if (!origemBloqueada) await falhasPorOrigem.desfazer(chaveOrigem);
     // the account may have been removed or disabled while the hash ran
-    const atual = sql.contaPorUid.get(conta.uid);
+    const atual = await banco.contaPorUid(conta.uid);
     if (!atual) throw new ErroAuth('auth/invalid-credential', MENSAGENS.credencial);
     if (atual.desativada === 1) throw new ErroAuth('auth/user-disabled', MENSAGENS.desativada);
     return atual;
@@ -443,7 +514,7 @@ export function criarServicoContas(
     if (typeof sub !== 'string' || typeof authTime !== 'number' || typeof iat !== 'number') {
       throw new ErroAuth('auth/invalid-id-token', MENSAGENS.tokenInvalido);
     }
-    const conta = sql.contaPorUid.get(sub);
+    const conta = await banco.contaPorUid(sub);
     if (!conta) throw new ErroAuth('auth/invalid-id-token', MENSAGENS.tokenInvalido);
     if (conta.desativada === 1) throw new ErroAuth('auth/user-disabled', MENSAGENS.desativada);
     // tokens issued before the last password change belong to sessions that change ended
@@ -469,26 +540,26 @@ export function criarServicoContas(
       senhaValida(senha);
       const json = JSON.stringify(claimsValidas(claims ?? {}));
       if (uid !== undefined && !UID_RE.test(uid)) throw new Error(`uid inválido: ${uid}`);
-      if (sql.contaPorEmail.get(normal)) throw new ErroAuth('auth/email-already-in-use', MENSAGENS.emailEmUso);
+      if (await banco.contaPorEmail(normal)) throw new ErroAuth('auth/email-already-in-use', MENSAGENS.emailEmUso);
       const hash = await gerarHashSenha(senha);
       const novo = uid ?? novoUid();
       try {
-        sql.inserirConta.run(novo, normal, hash, 0, json, agora());
+        await banco.inserirConta({ uid: novo, email: normal, hash, anonima: false, claims: json, criadaEm: agora() });
       } catch (erro) {
         // a concurrent creation may have taken the e-mail while the hash ran
-        if (ehViolacaoUnica(erro) && /contas\.email/.test(erro.message)) {
+        if (erro instanceof ErroUnicidade && erro.campo === 'email') {
           throw new ErroAuth('auth/email-already-in-use', MENSAGENS.emailEmUso);
         }
-        if (ehViolacaoUnica(erro)) throw new Error(`uid já existe: ${novo}`);
+        if (erro instanceof ErroUnicidade) throw new Error(`uid já existe: ${novo}`);
         throw erro;
       }
-      return paraConta(linhaExistente(novo));
+      return paraConta(await linhaExistente(novo));
     },
 
     async criarAnonima() {
       const uid = novoUidAnonimo();
-      sql.inserirConta.run(uid, null, null, 1, '{}', agora());
-      return novaSessao(linhaExistente(uid), agoraS());
+      await banco.inserirConta({ uid, email: null, hash: null, anonima: true, claims: '{}', criadaEm: agora() });
+      return novaSessao(await linhaExistente(uid), agoraS());
     },
 
     async entrar(email, senha, origem) {
@@ -504,16 +575,16 @@ export function criarServicoContas(
     },
 
     async renovar(refreshToken) {
-      const token = typeof refreshToken === 'string' ? sql.tokenAtivo.get(hashToken(refreshToken)) : undefined;
+      const token = typeof refreshToken === 'string' ? await banco.tokenAtivo(hashToken(refreshToken)) : undefined;
       if (!token) throw new ErroAuth('auth/invalid-refresh-token', MENSAGENS.renovacao);
-      const conta = sql.contaPorUid.get(token.uid);
+      const conta = await banco.contaPorUid(token.uid);
       if (!conta) throw new ErroAuth('auth/invalid-refresh-token', MENSAGENS.renovacao);
       if (conta.desativada === 1) throw new ErroAuth('auth/user-disabled', MENSAGENS.desativada);
       return sessao(conta, await emitirIdToken(conta, token.auth_time), refreshToken);
     },
 
-    sair(refreshToken) {
-      if (typeof refreshToken === 'string') sql.revogarToken.run(hashToken(refreshToken));
+    async sair(refreshToken) {
+      if (typeof refreshToken === 'string') await banco.revogarToken(hashToken(refreshToken));
     },
 
     verificarToken,
@@ -524,61 +595,67 @@ export function criarServicoContas(
         throw new ErroAuth('auth/requires-recent-login', MENSAGENS.loginRecente);
       }
       senhaValida(novaSenha);
-      const antes = linhaExistente(identidade.uid);
+      const antes = await linhaExistente(identidade.uid);
       if (antes.anonima === 1 || antes.email === null) throw new ErroAuth('auth/invalid-credential', MENSAGENS.semSenha);
       const hash = await gerarHashSenha(novaSenha);
-      trocarSenha(identidade.uid, hash);
-      sessoesEncerradas(identidade.uid);
-      return novaSessao(linhaExistente(identidade.uid), identidade.authTime);
+      await banco.trocarSenha(identidade.uid, hash, agora());
+      await sessoesEncerradas(identidade.uid);
+      return novaSessao(await linhaExistente(identidade.uid), identidade.authTime);
     },
 
-    obter(uid) {
-      const linha = sql.contaPorUid.get(uid);
+    async obter(uid) {
+      const linha = await banco.contaPorUid(uid);
       return linha ? paraConta(linha) : null;
     },
 
-    buscarPorEmail(email) {
-      const linha = sql.contaPorEmail.get(normalizarEmail(email));
+    async buscarPorEmail(email) {
+      const linha = await banco.contaPorEmail(normalizarEmail(email));
       return linha ? paraConta(linha) : null;
     },
 
-    definirClaims(uid, claims) {
+    async definirClaims(uid, claims) {
       const json = JSON.stringify(claimsValidas(claims));
-      linhaExistente(uid);
-      sql.definirClaims.run(json, uid);
+      await linhaExistente(uid);
+      await banco.definirClaims(uid, json);
     },
 
     async definirSenha(uid, senha) {
       senhaValida(senha);
-      linhaExistente(uid);
+      await linhaExistente(uid);
       const hash = await gerarHashSenha(senha);
-      linhaExistente(uid);
-      trocarSenha(uid, hash);
-      sessoesEncerradas(uid);
+      await linhaExistente(uid);
+      await banco.trocarSenha(uid, hash, agora());
+      await sessoesEncerradas(uid);
     },
 
-    definirEmail(uid, email) {
+    async definirEmail(uid, email) {
       const normal = emailValido(email);
-      linhaExistente(uid);
-      const dono = sql.contaPorEmail.get(normal);
+      await linhaExistente(uid);
+      const dono = await banco.contaPorEmail(normal);
       if (dono && dono.uid !== uid) throw new ErroAuth('auth/email-already-in-use', MENSAGENS.emailEmUso);
-      sql.definirEmail.run(normal, uid);
+      try {
+        await banco.definirEmail(uid, normal);
+      } catch (erro) {
+        // taken meanwhile (on another node)
+        if (erro instanceof ErroUnicidade) throw new ErroAuth('auth/email-already-in-use', MENSAGENS.emailEmUso);
+        throw erro;
+      }
     },
 
-    desativar(uid, desativada) {
-      linhaExistente(uid);
-      desativarConta(uid, desativada);
-      if (desativada) sessoesEncerradas(uid);
+    async desativar(uid, desativada) {
+      await linhaExistente(uid);
+      await banco.desativar(uid, desativada);
+      if (desativada) await sessoesEncerradas(uid);
     },
 
-    excluir(uid) {
-      linhaExistente(uid);
-      excluirConta(uid);
-      sessoesEncerradas(uid);
+    async excluir(uid) {
+      await linhaExistente(uid);
+      await banco.excluir(uid);
+      await sessoesEncerradas(uid);
     },
 
     contar() {
-      return sql.contar.get()!.n;
+      return banco.contar();
     },
 
     aoEncerrarSessoes(cb) {
@@ -642,7 +719,7 @@ export async function inicializarAdmin(
   servico: ServicoContas,
   opcoes: { email: string; senha?: string; claims?: Record<string, unknown>; log: (linha: string) => void },
 ): Promise<void> {
-  if (servico.contar() !== 0) return;
+  if ((await servico.contar()) !== 0) return;
   const gerada = !opcoes.senha;
   const senha = opcoes.senha || gerarSenhaLegivel();
   const conta = await servico.criarConta({ email: opcoes.email, senha, claims: opcoes.claims });

@@ -1,3 +1,4 @@
+import { bancoIndisponivel } from '../cluster/conexao';
 import { respostaErro } from '../functions/erros';
 import { ErroAuth, type CodigoAuth, type ServicoContas } from './contas';
 
@@ -31,7 +32,7 @@ const ROTAS = new Map<string, Rota>([
       campos: ['refreshToken'],
       portador: false,
       executar: async (s, c) => {
-        s.sair(c.refreshToken!);
+        await s.sair(c.refreshToken!);
         return {};
       },
     },
@@ -53,6 +54,9 @@ export function falhaDeDisco(e: unknown): boolean {
   if (typeof codigo !== 'string') return false;
   return /^SQLITE_(FULL|IOERR|READONLY|CANTOPEN)(_|$)/.test(codigo) || ['ENOSPC', 'EIO', 'EDQUOT', 'EROFS'].includes(codigo);
 }
+
+/** Said when the database the nodes share does not answer: the same request works once it is back. */
+export const MENSAGEM_BANCO_INDISPONIVEL = 'O banco de dados não responde agora. Tente de novo em instantes.';
 
 function erro(codigo: CodigoAuth, mensagem: string): RespostaAuth {
   return respostaErro(codigo, mensagem);
@@ -113,6 +117,10 @@ export async function tratarAuth(
       // one line, as the write path answers a full disk: a stack per attempt tells nothing more
       console.error(`[auth] disco indisponível em /auth/${rota}: ${(falha as Error).message}`);
       return respostaErro('unavailable', 'O servidor não consegue gravar no disco agora. Tente de novo em instantes.');
+    }
+    if (bancoIndisponivel(falha)) {
+      console.error(`[auth] banco de dados indisponível em /auth/${rota}: ${(falha as Error).message}`);
+      return respostaErro('unavailable', MENSAGEM_BANCO_INDISPONIVEL);
     }
     // only the route and the error go to the console: the body holds passwords and tokens
     console.error(`[auth] falha inesperada em /auth/${rota}:`, falha);

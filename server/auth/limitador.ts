@@ -2,8 +2,10 @@
  * In-memory sliding-window limiter: at most `limite` hits per key within `janelaMs`.
  *
  * Used for failed sign-ins (per e-mail and per client origin) and reusable for any endpoint
- * that needs a per-key budget. State lives in this process only, which is enough for the
- * single-process local server; a restart forgets the counts.
+ * that needs a per-key budget. State lives in this process only, which is enough for one
+ * node; a restart forgets the counts. Several nodes count in their shared database instead
+ * (`server/cluster/cotas.ts`), behind the same operations answered later
+ * (`LimitadorAssincrono`, made by a `FabricaLimitadores`).
  */
 export interface OpcoesLimitador {
   /** hits allowed within one window; the next attempt is refused */
@@ -105,6 +107,35 @@ export function criarLimitador(opcoes: OpcoesLimitador): Limitador {
   return limitador;
 }
 
+/** A limiter's operations answered later, for counts kept outside this process. */
+export interface LimitadorAssincrono {
+  bloqueado(chave: string): Promise<boolean>;
+  registrar(chave: string): Promise<void>;
+  desfazer(chave: string): Promise<void>;
+  zerar(chave: string): Promise<void>;
+  consumir(chave: string): Promise<boolean>;
+  liberaEm(chave: string): Promise<number | null>;
+}
+
+/**
+ * Makes the limiter of one budget. `nome` tells budgets apart where they share one place
+ * (a database table): two limiters of one name count together.
+ */
+export type FabricaLimitadores = (nome: string, opcoes: OpcoesLimitador) => LimitadorAssincrono;
+
+/** Limiters of this process only: each call makes a fresh one (the name has nothing to share with). */
+export const limitadoresLocais: FabricaLimitadores = (_nome, opcoes) => {
+  const l = criarLimitador(opcoes);
+  return {
+    bloqueado: async (chave) => l.bloqueado(chave),
+    registrar: async (chave) => l.registrar(chave),
+    desfazer: async (chave) => l.desfazer(chave),
+    zerar: async (chave) => l.zerar(chave),
+    consumir: async (chave) => l.consumir(chave),
+    liberaEm: async (chave) => l.liberaEm(chave),
+  };
+};
+
 export interface OpcoesFalhasPorChave {
   /** failures of one key within the window before it is spent */
   limite: number;
@@ -119,15 +150,17 @@ export interface TentativaContada {
   readonly chave: string;
   readonly origem: string;
   readonly travada: boolean;
+  /** the key was spent and so was its ceiling by the time this attempt was counted: refuse it */
+  readonly recusada: boolean;
 }
 
 export interface FalhasPorChave {
   /** true when an attempt on the key from this address is refused now */
-  bloqueada(chave: string, origem: string): boolean;
-  /** counts an attempt before its (slow) check, so a burst of parallel guesses cannot slip past */
-  contar(chave: string, origem: string): TentativaContada;
+  bloqueada(chave: string, origem: string): Promise<boolean>;
+  /** counts an attempt before its (slow) check, so a burst of parallel guesses cannot slip past (`recusada`: refuse it now) */
+  contar(chave: string, origem: string): Promise<TentativaContada>;
   /** the attempt was right: it is taken back and this address's failures on the key forgotten */
-  acertou(tentativa: TentativaContada): void;
+  acertou(tentativa: TentativaContada): Promise<void>;
 }
 
 /**
@@ -138,32 +171,38 @@ export interface FalhasPorChave {
  * their own, so many addresses together still get only a bounded number of guesses.
  * @example
  * const porEmail = criarFalhasPorChave({ limite: 5, janelaMs: 15 * 60_000, tetoTravada: 100 });
- * const t = porEmail.contar('ana@tarvo.com.br', '10.0.0.7'); // …the password was right:
- * porEmail.acertou(t);
+ * const t = await porEmail.contar('ana@tarvo.com.br', '10.0.0.7'); // …the password was right:
+ * await porEmail.acertou(t);
  */
-export function criarFalhasPorChave(opcoes: OpcoesFalhasPorChave): FalhasPorChave {
+export function criarFalhasPorChave(
+  opcoes: OpcoesFalhasPorChave,
+  fabrica: FabricaLimitadores = limitadoresLocais,
+  nome = 'falhas',
+): FalhasPorChave {
   const { janelaMs, agora } = opcoes;
-  const porChave = criarLimitador({ limite: opcoes.limite, janelaMs, agora });
+  const porChave = fabrica(`${nome}:chave`, { limite: opcoes.limite, janelaMs, agora });
   // one failure of an address on a key is enough to tell it from the addresses that never failed
-  const porPar = criarLimitador({ limite: 1, janelaMs, agora, maxChaves: 50_000 });
-  const travadas = criarLimitador({ limite: opcoes.tetoTravada, janelaMs, agora });
+  const porPar = fabrica(`${nome}:par`, { limite: 1, janelaMs, agora, maxChaves: 50_000 });
+  const travadas = fabrica(`${nome}:travada`, { limite: opcoes.tetoTravada, janelaMs, agora });
   const par = (chave: string, origem: string) => `${chave}\u0000${origem}`;
   return {
-    bloqueada(chave, origem) {
-      if (!porChave.bloqueado(chave)) return false;
-      return porPar.bloqueado(par(chave, origem)) || travadas.bloqueado(chave);
+    async bloqueada(chave, origem) {
+      if (!(await porChave.bloqueado(chave))) return false;
+      return (await porPar.bloqueado(par(chave, origem))) || (await travadas.bloqueado(chave));
     },
-    contar(chave, origem) {
-      const travada = porChave.bloqueado(chave);
-      if (travada) travadas.registrar(chave);
-      else porChave.registrar(chave);
-      porPar.registrar(par(chave, origem));
-      return { chave, origem, travada };
+    async contar(chave, origem) {
+      // each step checks and counts at once, so parallel attempts (on other nodes too) never
+      // all find the key free
+      const travada = !(await porChave.consumir(chave));
+      const recusada = travada && !(await travadas.consumir(chave));
+      await porPar.registrar(par(chave, origem));
+      return { chave, origem, travada, recusada };
     },
-    acertou({ chave, origem, travada }) {
-      porPar.zerar(par(chave, origem));
-      if (travada) travadas.desfazer(chave);
-      else porChave.zerar(chave);
+    async acertou({ chave, origem, travada, recusada }) {
+      await porPar.zerar(par(chave, origem));
+      if (recusada) return;
+      if (travada) await travadas.desfazer(chave);
+      else await porChave.zerar(chave);
     },
   };
 }

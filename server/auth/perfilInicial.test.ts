@@ -16,8 +16,8 @@ afterAll(async () => {
 });
 
 describe('the bootstrap administrator and the owners', () => {
-  it('the bootstrap administrator has an active Admin profile in the default organisation from the start', () => {
-    const uid = amb.servidor.contas.buscarPorEmail(EMAIL)!.uid;
+  it('the bootstrap administrator has an active Admin profile in the default organisation from the start', async () => {
+    const uid = (await amb.servidor.contas.buscarPorEmail(EMAIL))!.uid;
     expect(amb.servidor.loja.lerDados(`orgs/default-org/usuarios/${uid}`)).toMatchObject({ uid, orgId: 'default-org', role: 'Admin', ativo: true, email: EMAIL });
   });
 
@@ -30,7 +30,7 @@ describe('the bootstrap administrator and the owners', () => {
 
   it('a stored claim of the same name gives nobody else the flag', async () => {
     const uid = await amb.pessoa('ana@exemplo.test', 'senha-da-ana', 'default-org');
-    amb.servidor.contas.definirClaims(uid, { adminInicial: true, donoDoSistema: true, orgId: 'default-org' });
+    await amb.servidor.contas.definirClaims(uid, { adminInicial: true, donoDoSistema: true, orgId: 'default-org' });
     const claims = decodeJwt(await amb.token('ana@exemplo.test', 'senha-da-ana'));
     expect(claims.adminInicial).toBeUndefined();
     expect(claims.donoDoSistema).toBeUndefined();
@@ -38,7 +38,7 @@ describe('the bootstrap administrator and the owners', () => {
   });
 
   it('a waiting profile written by an app built with another e-mail is repaired at the next start', async () => {
-    const uid = amb.servidor.contas.buscarPorEmail(EMAIL)!.uid;
+    const uid = (await amb.servidor.contas.buscarPorEmail(EMAIL))!.uid;
     const caminho = `orgs/default-org/usuarios/${uid}`;
     amb.servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho, dados: { uid, orgId: 'default-org', nome: 'outro', email: EMAIL, role: 'Colaborador', ativo: false } }] });
     await garantirPerfilAdminInicial(amb.servidor.admin, { email: EMAIL, orgId: 'default-org', log: () => {} });

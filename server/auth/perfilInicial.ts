@@ -36,7 +36,7 @@ export async function garantirPerfilAdminInicial(
   opcoes: { email: string; orgId: string; log: (linha: string) => void },
 ): Promise<void> {
   if (opcoes.email === '') return;
-  const conta = admin.contas.buscarPorEmail(opcoes.email);
+  const conta = await admin.contas.buscarPorEmail(opcoes.email);
   if (!conta || conta.anonima) return;
   const caminho = `orgs/${opcoes.orgId}/usuarios/${conta.uid}`;
   const atual = admin.documentos.ler(caminho);

@@ -156,7 +156,7 @@ describe('positions only for the installation, under budgets', () => {
     const codigos: number[] = [];
     for (let i = 0; i < 125; i++) codigos.push((await bater({ ...post, aparelhoId: 'inst-a' }, `10.1.0.${i}`)).status);
     expect(codigos.filter((c) => c === 429)).toHaveLength(6);
-    for (let i = 0; i < COTA_POR_ENDERECO.limite; i++) amb.servidor.admin.consumirCota('posicao-endereco', '10.9.9.9', COTA_POR_ENDERECO);
+    for (let i = 0; i < COTA_POR_ENDERECO.limite; i++) await amb.servidor.admin.consumirCota('posicao-endereco', '10.9.9.9', COTA_POR_ENDERECO);
     expect((await bater({ ...post, aparelhoId: 'inst-x' }, '10.9.9.9')).status).toBe(429);
   });
 });

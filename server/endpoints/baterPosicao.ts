@@ -83,14 +83,14 @@ export function criarBaterPosicao(o: OpcoesBaterPosicao) {
   const docs = o.admin.documentos;
   return async (corpo: unknown, origem = ''): Promise<RespostaJson> => {
     // the address is counted first: guessing secrets also spends its budget
-    if (!o.admin.consumirCota('posicao-endereco', origem, COTA_POR_ENDERECO)) return MUITOS;
+    if (!(await o.admin.consumirCota('posicao-endereco', origem, COTA_POR_ENDERECO))) return MUITOS;
     const post = lerPost(corpo);
     if (!post) return recusa(400, 'invalid-argument', 'Posição inválida.');
     if (post.aparelhoId === ID_SEM_STORAGE) return NEGADO;
     const base = `orgs/${post.orgId}`;
     const guardado = docs.ler(`${base}/aparelhos_segredos/${post.aparelhoId}`);
     if (!segredoConfere(guardado?.segredo, post.segredo)) return NEGADO;
-    if (!o.admin.consumirCota('posicao-aparelho', `${post.orgId}/${post.aparelhoId}`, COTA_POR_APARELHO)) return MUITOS;
+    if (!(await o.admin.consumirCota('posicao-aparelho', `${post.orgId}/${post.aparelhoId}`, COTA_POR_APARELHO))) return MUITOS;
     const aparelho = docs.ler(`${base}/aparelhos/${post.aparelhoId}`);
     // the position is always the installation's own person's, never one named in the post
     const uid = aparelho?.usuarioUid;

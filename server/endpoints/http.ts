@@ -83,7 +83,7 @@ export function criarRoteadorWeb(admin: Pick<AdminServidor, 'consumirCota'>, end
     }
     const metodos = e.tipo === 'get' ? ['GET'] : e.tipo === 'bruto' ? ['POST'] : ['GET', 'POST'];
     if (!metodos.includes(req.method ?? '')) return recusar(res, 'invalid-argument', `Use ${metodos.join(' ou ')}.`, 405);
-    if (!admin.consumirCota(`endpoint:${nome}`, origem, e.cota)) {
+    if (!(await admin.consumirCota(`endpoint:${nome}`, origem, e.cota))) {
       // a refused post's body is not read: the connection goes with the answer
       if (req.method === 'POST') res.setHeader('connection', 'close');
       return recusar(res, 'resource-exhausted', ERRO_MUITOS_PEDIDOS);

@@ -7,7 +7,7 @@
 import type { ConsultaJson } from '../../src/core/backend/consulta';
 import { ErroBackend, type Escrita, type JsonObjeto } from '../../src/core/backend/valores';
 import type { ServicoContas } from '../auth/contas';
-import { criarLimitador, type Limitador } from '../auth/limitador';
+import { limitadoresLocais, type FabricaLimitadores, type LimitadorAssincrono } from '../auth/limitador';
 import type { Loja } from '../store/loja';
 import type { Cofre } from '../whatsapp/cofre';
 
@@ -80,7 +80,9 @@ export interface AdminServidor {
   >;
   config: ConfigFuncoes;
   /** Counts one use of `chave` in the budget `balde`; false (and not counted) once it is spent. */
-  consumirCota(balde: string, chave: string, cota: Cota): boolean;
+  consumirCota(balde: string, chave: string, cota: Cota): Promise<boolean>;
+  /** Where budgets of their own count (this process, or the database several nodes share). */
+  limitadores: FabricaLimitadores;
   /** Runs `fn` after every earlier call with the same key has settled (one at a time per key). */
   emSerie<T>(chave: string, fn: () => Promise<T>): Promise<T>;
 }
@@ -118,19 +120,15 @@ export function documentosLocais(loja: Loja): AdminServidor['documentos'] {
         }
       }
     },
-    colecoesDasOrganizacoes(nome) {
-      // a name is one clean path segment; LIKE wildcards in it would match other collections
-      if (!/^[A-Za-z0-9_-]{1,100}$/.test(nome)) throw new Error(`nome de coleção inválido: ${nome}`);
-      return loja.db
-        .prepare<[string], { colecao: string }>("SELECT DISTINCT colecao FROM docs WHERE colecao LIKE 'orgs/%/' || ?")
-        .all(nome)
-        .map((r) => r.colecao)
-        .filter((c) => {
-          const segs = c.split('/');
-          return segs.length === 3 && segs[0] === 'orgs' && segs[2] === nome;
-        });
-    },
+    colecoesDasOrganizacoes: (nome) => loja.colecoesDasOrganizacoes(nome),
   };
+}
+
+/** What several nodes share instead of this process's own: limits, and a lock around serialised runs. */
+export interface ServicosCompartilhados {
+  limitadores: FabricaLimitadores;
+  /** Runs `fn` holding the lock `chave` across nodes. */
+  travar<T>(chave: string, fn: () => Promise<T>): Promise<T>;
 }
 
 export function criarAdminLocal(
@@ -138,25 +136,30 @@ export function criarAdminLocal(
   contas: ServicoContas,
   config: ConfigFuncoes,
   agora?: () => number,
+  compartilhados?: ServicosCompartilhados,
 ): AdminServidor {
-  const limitadores = new Map<string, Limitador>();
+  const fabrica = compartilhados?.limitadores ?? limitadoresLocais;
+  const cotas = new Map<string, LimitadorAssincrono>();
   const filas = new Map<string, Promise<unknown>>();
   return {
     documentos: documentosLocais(loja),
     contas,
     config,
+    limitadores: fabrica,
     consumirCota(balde, chave, cota) {
       const nome = `${balde}:${cota.limite}:${cota.janelaMs}`;
-      let l = limitadores.get(nome);
+      let l = cotas.get(nome);
       if (!l) {
-        l = criarLimitador({ ...cota, agora });
-        limitadores.set(nome, l);
+        l = fabrica(`cota:${nome}`, { ...cota, agora });
+        cotas.set(nome, l);
       }
       return l.consumir(chave);
     },
     emSerie<T>(chave: string, fn: () => Promise<T>): Promise<T> {
       const anterior = filas.get(chave) ?? Promise.resolve();
-      const atual = anterior.then(fn, fn);
+      // one at a time here first, so the calls waiting on this node hold no database connection
+      const rodar = compartilhados ? () => compartilhados.travar(chave, fn) : fn;
+      const atual = anterior.then(rodar, rodar);
       const marca = atual.catch(() => undefined);
       filas.set(chave, marca);
       void marca.then(() => {

@@ -11,7 +11,7 @@ export async function inicializarDonos(
   opcoes: { donos: readonly string[]; senha?: string; log: (linha: string) => void },
 ): Promise<void> {
   for (const email of opcoes.donos) {
-    if (contas.buscarPorEmail(email)) continue;
+    if (await contas.buscarPorEmail(email)) continue;
     const gerada = !opcoes.senha;
     const senha = opcoes.senha || gerarSenhaLegivel();
     const conta = await contas.criarConta({ email, senha });

@@ -176,7 +176,7 @@ export const geocodificar: FuncaoServidor = async (contexto, dados, admin) => {
   const pedido = lerPedido(dados);
   const servico = admin.config.geocodificacao;
   if (!servico || servico.chave === '' || servico.url === '') throw new ErroFuncao('failed-precondition', ERRO_NAO_CONFIGURADA);
-  if (!admin.consumirCota('geocodificar', contexto.quem!.uid, COTA_GEOCODIFICAR)) {
+  if (!(await admin.consumirCota('geocodificar', contexto.quem!.uid, COTA_GEOCODIFICAR))) {
     throw new ErroFuncao('resource-exhausted', 'Muitas buscas de endereço seguidas. Aguarde alguns minutos.');
   }
 

@@ -66,7 +66,7 @@ export const guardasEscalados: FuncaoServidor = async (contexto, dados, admin) =
   const perfil =
     dono || quem.anonima ? null : admin.documentos.ler(`orgs/${orgId}/usuarios/${quem.uid}`);
   if (!dono && (!perfil || perfil.ativo !== true || perfil.role === 'Cliente')) throw negado();
-  if (!admin.consumirCota('guardasEscalados', quem.uid, COTA_GUARDAS_ESCALADOS)) {
+  if (!(await admin.consumirCota('guardasEscalados', quem.uid, COTA_GUARDAS_ESCALADOS))) {
     throw new ErroFuncao(
       'resource-exhausted',
       'Muitas consultas em pouco tempo. Tente de novo em alguns minutos.',

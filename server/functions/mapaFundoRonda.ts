@@ -94,7 +94,7 @@ export const mapaFundoRonda: FuncaoServidor = async (contexto, dados, admin) => 
   const servico = admin.config.mapaEstatico;
   if (!servico) return null;
   const quem = contexto.quem;
-  if (quem && !admin.consumirCota('mapaFundoRonda', quem.uid, COTA_MAPA_FUNDO)) {
+  if (quem && !(await admin.consumirCota('mapaFundoRonda', quem.uid, COTA_MAPA_FUNDO))) {
     throw new ErroFuncao('resource-exhausted', 'Muitos mapas pedidos em pouco tempo. Tente de novo em alguns minutos.');
   }
   const rondaId = exec.rondaId;

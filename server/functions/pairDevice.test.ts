@@ -44,7 +44,7 @@ describe('pairDevice', () => {
     const { token, uid } = await anonimo();
     const r = await chamar(token, { orgId: 'org-a', deviceId: ' pt4k9 ', codigo: 'ab2cd3' });
     expect(r).toEqual({ dispositivoId: 'd1', nome: 'Tablet Portaria', clienteId: 'c1', clienteNome: 'Shopping Sul', tipo: 'ponto', eventoLocalNome: null });
-    expect(amb.servidor.contas.obter(uid)?.claims).toEqual({
+    expect((await amb.servidor.contas.obter(uid))?.claims).toEqual({
       orgId: 'org-a',
       deviceRole: 'Dispositivo',
       dispositivoId: 'd1',
@@ -60,7 +60,7 @@ describe('pairDevice', () => {
     expect(amb.servidor.loja.lerDados('orgs/org-a/dispositivos/d1')).toMatchObject({ codigo: null, ativo: true });
     const segundo = await anonimo();
     await expect(chamar(segundo.token, { orgId: 'org-a', deviceId: 'PT4K9', codigo: 'AB2CD3' })).resolves.toEqual({ code: 'not-found', message: 'ID ou código inválido.' });
-    expect(amb.servidor.contas.obter(segundo.uid)?.claims ?? {}).toEqual({});
+    expect((await amb.servidor.contas.obter(segundo.uid))?.claims ?? {}).toEqual({});
   });
 
   it('two pairings with one code at the same moment pair one tablet', async () => {

@@ -18,7 +18,7 @@
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
-import { criarFalhasPorChave, criarLimitador, type Limitador } from '../auth/limitador';
+import { criarFalhasPorChave, type FabricaLimitadores, type FalhasPorChave, type LimitadorAssincrono } from '../auth/limitador';
 import { ErroFuncao } from './erros';
 import type { FuncaoServidor } from './runtime';
 
@@ -65,8 +65,19 @@ const texto = (v: unknown): string | null => (typeof v === 'string' && v !== '' 
 
 /** A `pairDevice` with its own budgets; `agora` is injected so tests never wait. */
 export function criarPairDevice(agora?: () => number): FuncaoServidor {
-  const porOrigem: Limitador = criarLimitador({ ...COTA_PAREAMENTO, agora });
-  const porDispositivo = criarFalhasPorChave({ ...COTA_PAREAMENTO, tetoTravada: TETO_DISPOSITIVO_TRAVADO, agora });
+  // the budgets count where the admin interface keeps its limits (several nodes: together)
+  const porFabrica = new WeakMap<FabricaLimitadores, { porOrigem: LimitadorAssincrono; porDispositivo: FalhasPorChave }>();
+  const budgets = (fabrica: FabricaLimitadores) => {
+    let b = porFabrica.get(fabrica);
+    if (!b) {
+      b = {
+        porOrigem: fabrica('pareamento:origem', { ...COTA_PAREAMENTO, agora }),
+        porDispositivo: criarFalhasPorChave({ ...COTA_PAREAMENTO, tetoTravada: TETO_DISPOSITIVO_TRAVADO, agora }, fabrica, 'pareamento:aparelho'),
+      };
+      porFabrica.set(fabrica, b);
+    }
+    return b;
+  };
   /** Records whose code a pairing is spending now: a second pairing at the same moment finds it spent. */
   const emPareamento = new Set<string>();
 
@@ -78,12 +89,16 @@ export function criarPairDevice(agora?: () => number): FuncaoServidor {
     if (!lido.success) throw new ErroFuncao('invalid-argument', 'Informe a empresa, o ID e o código do dispositivo.');
     const { orgId, deviceId, codigo } = lido.data;
     const chaveDispositivo = `${orgId}|${deviceId}`;
-    if (porOrigem.bloqueado(contexto.origem) || porDispositivo.bloqueada(chaveDispositivo, contexto.origem)) {
+    const { porOrigem, porDispositivo } = budgets(admin.limitadores);
+    if (await porDispositivo.bloqueada(chaveDispositivo, contexto.origem)) {
       throw new ErroFuncao('resource-exhausted', ERRO_MUITAS_TENTATIVAS);
     }
-    const tentativa = porDispositivo.contar(chaveDispositivo, contexto.origem);
+    // the address's failure is counted up front (checked in the same step, so parallel
+    // attempts cannot all find it free) and taken back when the code turns out right
+    if (!(await porOrigem.consumir(contexto.origem))) throw new ErroFuncao('resource-exhausted', ERRO_MUITAS_TENTATIVAS);
+    const tentativa = await porDispositivo.contar(chaveDispositivo, contexto.origem);
+    if (tentativa.recusada) throw new ErroFuncao('resource-exhausted', ERRO_MUITAS_TENTATIVAS);
     const falhou = (): never => {
-      porOrigem.registrar(contexto.origem);
       throw new ErroFuncao('not-found', ERRO_PAREAMENTO_INVALIDO);
     };
 
@@ -99,7 +114,8 @@ export function criarPairDevice(agora?: () => number): FuncaoServidor {
     // compared even without a record, so a missing ID takes as long as a wrong code
     const confere = mesmoCodigo(guardado ?? '', codigo) && guardado !== null;
     if (!registro || !confere || emPareamento.has(registro.caminho)) return falhou();
-    porDispositivo.acertou(tentativa);
+    await porOrigem.desfazer(contexto.origem);
+    await porDispositivo.acertou(tentativa);
     if (registro.dados.ativo === false) throw new ErroFuncao('permission-denied', ERRO_DISPOSITIVO_INATIVO);
     // the code is spent before the tablet gets its claims: it never pairs a second tablet
     emPareamento.add(registro.caminho);
@@ -114,7 +130,7 @@ export function criarPairDevice(agora?: () => number): FuncaoServidor {
     const clienteId = texto(d.clienteId);
     const cliente = clienteId && !clienteId.includes('/') ? admin.documentos.ler(`orgs/${orgId}/clientes/${clienteId}`) : null;
     const eventoLocalId = texto(d.eventoLocalId);
-    admin.contas.definirClaims(quem.uid, {
+    await admin.contas.definirClaims(quem.uid, {
       orgId,
       deviceRole: 'Dispositivo',
       dispositivoId: registro.id,

@@ -203,7 +203,7 @@ export const rotaTransporte: FuncaoServidor = async (contexto, dados, admin) => 
   if (!servico || servico.url === '' || servico.chave === '') {
     throw new ErroFuncao('failed-precondition', ERRO_ROTAS_NAO_CONFIGURADO);
   }
-  if (!admin.consumirCota('rotaTransporte', contexto.quem!.uid, COTA_ROTAS)) {
+  if (!(await admin.consumirCota('rotaTransporte', contexto.quem!.uid, COTA_ROTAS))) {
     throw new ErroFuncao('resource-exhausted', 'Muitas rotas traçadas seguidas. Aguarde alguns minutos.');
   }
   const parametros: Record<string, string> = {

@@ -153,10 +153,10 @@ describe('POST /functions/* on the server', () => {
 
   it('refuses an expired session with unauthenticated', async () => {
     const token = await amb.token(EMAIL_ADMIN, SENHA_ADMIN);
-    const conta = amb.servidor.contas.buscarPorEmail(EMAIL_ADMIN)!;
-    amb.servidor.contas.desativar(conta.uid, true);
+    const conta = (await amb.servidor.contas.buscarPorEmail(EMAIL_ADMIN))!;
+    await amb.servidor.contas.desativar(conta.uid, true);
     const r = await amb.funcao('criarUsuario', { orgId: 'org-a' }, token);
-    amb.servidor.contas.desativar(conta.uid, false);
+    await amb.servidor.contas.desativar(conta.uid, false);
     expect([r.status, (r.corpo.error as { code: string }).code]).toEqual([401, 'unauthenticated']);
   });
 });

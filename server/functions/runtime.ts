@@ -6,6 +6,9 @@
  */
 import type http from 'node:http';
 import { ErroAuth, type Identidade, type ServicoContas } from '../auth/contas';
+import { MENSAGEM_BANCO_INDISPONIVEL } from '../auth/http';
+import { bancoIndisponivel } from '../cluster/conexao';
+import { ErroBackend } from '../../src/core/backend/valores';
 import { corpoJson, lerCorpo } from '../http';
 import type { z } from 'zod';
 import type { AdminServidor } from './admin';
@@ -106,6 +109,11 @@ export async function executarFuncao(
     return { status: 200, corpo: { data: resultado === undefined ? null : resultado } };
   } catch (e) {
     if (e instanceof ErroFuncao) return recusa(e.codigo, e.message);
+    // the shared database away: the caller may send the same call again once it is back
+    if (bancoIndisponivel(e) || (e instanceof ErroBackend && e.code === 'unavailable')) {
+      console.error(`[funcoes] banco de dados indisponível em ${nome}: ${(e as Error).message}`);
+      return recusa('unavailable', MENSAGEM_BANCO_INDISPONIVEL);
+    }
     // the name and the error only: the payload may hold passwords
     console.error(`[funcoes] falha inesperada em ${nome}:`, e);
     return recusa('internal', 'Erro interno do servidor. Tente de novo em instantes.');

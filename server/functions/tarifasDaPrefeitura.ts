@@ -309,7 +309,7 @@ export const tarifasDaPrefeitura: FuncaoServidor = async (contexto, dados, admin
       const copia = await lerCopia(arquivo);
       if (copia) return copia;
     }
-    if (!admin.consumirCota('tarifasDaPrefeitura', contexto.quem!.uid, COTA_DOWNLOADS)) {
+    if (!(await admin.consumirCota('tarifasDaPrefeitura', contexto.quem!.uid, COTA_DOWNLOADS))) {
       throw new ErroFuncao('resource-exhausted', 'Muitos downloads do arquivo da prefeitura seguidos. Aguarde um pouco.');
     }
     await mkdir(config.pastaCache, { recursive: true });

@@ -17,7 +17,7 @@ import { COLECOES } from '../../src/core/vocabulario';
 import type { JsonObjeto } from '../../src/core/backend/valores';
 import type { AdminServidor, DocAdmin } from '../functions/admin';
 import { AVISO_SEM_PUSH, emParalelo, PUSHES_SIMULTANEOS, tokensPorPessoa, type ClientePush } from './push';
-import { tarefaPeriodica, type Tarefa } from './tarefa';
+import { tarefaPeriodica, type OpcoesTarefa, type Tarefa } from './tarefa';
 
 export const INTERVALO_ALARMES_MS = 60_000;
 export const MAXIMO_CHAMADAS_ALARME = 30;
@@ -29,6 +29,8 @@ export interface OpcoesAlarmes {
   push: ClientePush | null;
   agora?: () => number;
   log?: (linha: string) => void;
+  /** Whether this node runs the sweep now (several nodes: one at a time). */
+  vez?: OpcoesTarefa['vez'];
 }
 
 export interface ResultadoAlarmes {
@@ -151,6 +153,6 @@ export function iniciarAlarmes(o: OpcoesAlarmes): Tarefa {
       ].filter(Boolean);
       return partes.length > 0 ? partes.join(', ') : null;
     },
-    { intervaloMs: INTERVALO_ALARMES_MS, log, rotulo: '[alarmes]' },
+    { intervaloMs: INTERVALO_ALARMES_MS, log, rotulo: '[alarmes]', vez: o.vez },
   );
 }

@@ -18,7 +18,7 @@ import type { Escrita, JsonObjeto } from '../../src/core/backend/valores';
 import { degrauDaBateria } from '../../src/field/rules/bateria';
 import type { AdminServidor, DocAdmin } from '../functions/admin';
 import { AVISO_SEM_PUSH, emParalelo, PUSHES_SIMULTANEOS, type ClientePush } from './push';
-import { tarefaPeriodica, type Tarefa } from './tarefa';
+import { tarefaPeriodica, type OpcoesTarefa, type Tarefa } from './tarefa';
 
 export const INTERVALO_BATERIA_MS = 60_000;
 /** A reading older than this is not acted on: the phone may have been charged or switched off since. */
@@ -34,6 +34,8 @@ export interface OpcoesBateria {
   push: ClientePush | null;
   agora?: () => number;
   log?: (linha: string) => void;
+  /** Whether this node runs the sweep now (several nodes: one at a time). */
+  vez?: OpcoesTarefa['vez'];
 }
 
 const vazio = (v: unknown) => v === undefined || v === null || v === '';
@@ -136,6 +138,6 @@ export function iniciarBateria(o: OpcoesBateria): Tarefa {
       const partes = [lembrados > 0 ? `${lembrados} celular(es) lembrado(s) de carregar` : '', recusados > 0 ? `${recusados} push(es) recusado(s) pelo serviço` : ''].filter(Boolean);
       return partes.length > 0 ? partes.join(', ') : null;
     },
-    { intervaloMs: INTERVALO_BATERIA_MS, log, rotulo: '[bateria]' },
+    { intervaloMs: INTERVALO_BATERIA_MS, log, rotulo: '[bateria]', vez: o.vez },
   );
 }

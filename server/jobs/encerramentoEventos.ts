@@ -10,7 +10,7 @@ import { COLECOES, DOCUMENTOS_CONFIG } from '../../src/core/vocabulario';
 import { eventoEncerrado, type Evento } from '../../src/events/data/eventos';
 import { fimDoEvento } from '../../src/events/rules/tempo';
 import type { AdminServidor } from '../functions/admin';
-import { tarefaPeriodica, type Tarefa } from './tarefa';
+import { tarefaPeriodica, type OpcoesTarefa, type Tarefa } from './tarefa';
 
 export const INTERVALO_ENCERRAMENTO_EVENTOS_MS = 5 * 60 * 1000;
 export const ESPERA_APOS_FIM_MS = 12 * 3600 * 1000;
@@ -18,6 +18,8 @@ export interface OpcoesEncerramentoEventos {
   documentos: AdminServidor['documentos'];
   agora?: () => number;
   log?: (linha: string) => void;
+  /** Whether this node runs the sweep now (several nodes: one at a time). */
+  vez?: OpcoesTarefa['vez'];
 }
 
 /** One pass over every organisation; answers how many events it closed. */
@@ -55,6 +57,6 @@ export function iniciarEncerramentoEventos(o: OpcoesEncerramentoEventos): Tarefa
       const n = await encerrarEventosVencidos(o);
       return n > 0 ? `${n} evento(s) encerrado(s) 12 h após o fim previsto` : null;
     },
-    { intervaloMs: INTERVALO_ENCERRAMENTO_EVENTOS_MS, primeiraEmMs: INTERVALO_ENCERRAMENTO_EVENTOS_MS, log: o.log ?? console.log, rotulo: '[eventos]' },
+    { intervaloMs: INTERVALO_ENCERRAMENTO_EVENTOS_MS, primeiraEmMs: INTERVALO_ENCERRAMENTO_EVENTOS_MS, log: o.log ?? console.log, rotulo: '[eventos]', vez: o.vez },
   );
 }

@@ -9,7 +9,7 @@ import { COLECOES } from '../../src/core/vocabulario';
 import { atualizacaoEncerramento } from '../../src/patrols/rules/encerramento';
 import type { ExecucaoRonda, Ronda } from '../../src/patrols/data/rondas';
 import type { AdminServidor } from '../functions/admin';
-import { tarefaPeriodica, type Tarefa } from './tarefa';
+import { tarefaPeriodica, type OpcoesTarefa, type Tarefa } from './tarefa';
 
 export const INTERVALO_ENCERRAMENTO_RONDAS_MS = 5 * 60 * 1000;
 
@@ -17,6 +17,8 @@ export interface OpcoesEncerramentoRondas {
   documentos: AdminServidor['documentos'];
   agora?: () => number;
   log?: (linha: string) => void;
+  /** Whether this node runs the sweep now (several nodes: one at a time). */
+  vez?: OpcoesTarefa['vez'];
 }
 
 const STATUS_EM_ABERTO = ['em_andamento', 'incompleta'];
@@ -56,6 +58,6 @@ export function iniciarEncerramentoRondas(o: OpcoesEncerramentoRondas): Tarefa {
       const n = await encerrarRondasVencidas(o);
       return n > 0 ? `${n} ronda(s) encerrada(s) ou concluída(s) pelo horário` : null;
     },
-    { intervaloMs: INTERVALO_ENCERRAMENTO_RONDAS_MS, log: o.log ?? console.log, rotulo: '[rondas]' },
+    { intervaloMs: INTERVALO_ENCERRAMENTO_RONDAS_MS, log: o.log ?? console.log, rotulo: '[rondas]', vez: o.vez },
   );
 }

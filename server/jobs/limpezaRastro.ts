@@ -3,7 +3,7 @@
  * organisation. Started with the server and stopped when it closes.
  */
 import type { AdminServidor } from '../functions/admin';
-import { tarefaPeriodica, type Tarefa } from './tarefa';
+import { tarefaPeriodica, type OpcoesTarefa, type Tarefa } from './tarefa';
 
 export const DIAS_HISTORICO_RASTRO = 30;
 export const INTERVALO_LIMPEZA_MS = 24 * 3600 * 1000;
@@ -14,6 +14,8 @@ export interface OpcoesLimpezaRastro {
   documentos: AdminServidor['documentos'];
   agora?: () => number;
   log?: (linha: string) => void;
+  /** Whether this node runs the sweep now (several nodes: one at a time). */
+  vez?: OpcoesTarefa['vez'];
 }
 
 /** Removes the points whose `em` is older than 30 days before now; answers how many. */
@@ -41,6 +43,6 @@ export function iniciarLimpezaRastro(o: OpcoesLimpezaRastro): Tarefa {
       const n = await limparRastroAntigo(o);
       return n > 0 ? `${n} pontos de rastro com mais de ${DIAS_HISTORICO_RASTRO} dias removidos` : null;
     },
-    { intervaloMs: INTERVALO_LIMPEZA_MS, log: o.log ?? console.log, rotulo: '[rastro]' },
+    { intervaloMs: INTERVALO_LIMPEZA_MS, log: o.log ?? console.log, rotulo: '[rastro]', vez: o.vez },
   );
 }

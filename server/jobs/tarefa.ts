@@ -11,8 +11,13 @@ export interface OpcoesTarefa {
   intervaloMs: number;
   primeiraEmMs?: number;
   log: (linha: string) => void;
-  /** Prefix of the log lines, e.g. "[rondas]". */
+  /** Prefix of the log lines, e.g. "[rondas]"; also the job's name for `vez`. */
   rotulo: string;
+  /**
+   * Whether this process runs the job now; several nodes answer it with a lock, so one node
+   * at a time does (`server/cluster/tarefas.ts`). Absent: always.
+   */
+  vez?: (nome: string) => Promise<boolean>;
 }
 
 export function tarefaPeriodica(rodar: () => Promise<string | null>, o: OpcoesTarefa): Tarefa {
@@ -21,7 +26,8 @@ export function tarefaPeriodica(rodar: () => Promise<string | null>, o: OpcoesTa
   const uma = () => {
     if (parado || rodando) return;
     rodando = true;
-    rodar()
+    (o.vez ? o.vez(o.rotulo) : Promise.resolve(true))
+      .then((minha) => (minha && !parado ? rodar() : null))
       .then(
         (linha) => {
           if (linha) o.log(`${o.rotulo} ${linha}`);

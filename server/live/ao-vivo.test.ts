@@ -77,7 +77,7 @@ async function entrar(email: string, senha: string): Promise<{ uid: string; toke
 }
 
 function fotografia(): unknown[] {
-  return servidor.loja.db.prepare('SELECT colecao, id, dados, versao FROM docs ORDER BY colecao, id').all();
+  return servidor.banco.prepare('SELECT colecao, id, dados, versao FROM docs ORDER BY colecao, id').all();
 }
 
 beforeAll(async () => {

@@ -57,6 +57,12 @@ interface Conexao {
 
 /** Close code of a connection whose session ended (expired token, password change, removal). */
 export const FECHAMENTO_SESSAO_ENCERRADA = 4401;
+/**
+ * This node lost the thread of the store's changes (it read the whole store again): its
+ * listeners cannot be brought up to date, so their connections close with the code of a
+ * server restart and the clients reconnect and listen again, as after any lost connection.
+ */
+export const FECHAMENTO_RECOMECO = 1012;
 
 /**
  * Collections whose documents decide who a person is in an organisation (the ones the
@@ -298,6 +304,11 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
   }
 
   const pararDeOuvir = loja.aoGravar(aoCommit);
+  const pararRecomecos = loja.aoRecomecar(() => {
+    for (const c of [...todas]) {
+      if (c.ws.readyState === ESTADO.ABERTO || c.ws.readyState === ESTADO.CONECTANDO) c.ws.close(FECHAMENTO_RECOMECO, 'Os dados deste servidor foram recarregados.');
+    }
+  });
 
   function codigoDe(e: unknown): { codigo: string; mensagem: string } {
     if (e instanceof ErroBackend) return { codigo: e.code, mensagem: e.message };
@@ -472,6 +483,7 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
     conexoes: () => todas.size,
     fechar() {
       pararDeOuvir();
+      pararRecomecos();
       for (const c of todas) {
         if (c.temporizadorExpira) clearTimeout(c.temporizadorExpira);
         c.ws.terminate();

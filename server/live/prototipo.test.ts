@@ -48,10 +48,10 @@ describe('forbidden field names in live writes', () => {
     ['a field path of an update', 'Admin', `{"tipo":"update","caminho":"orgs/${ORG}/logs/l1","campos":{"prototype.x":1}}`],
     ['an array transform', 'Admin', `{"tipo":"update","caminho":"orgs/${ORG}/logs/l1","campos":{"tags":{"\\u0001fv":"arrayUnion","v":[{"__proto__":{}}]}}}`],
   ])('%s: invalid-argument, nothing stored', async (_caso, role, escrita) => {
-    const antes = amb.servidor.loja.db.prepare('SELECT colecao, id, dados, versao FROM docs ORDER BY colecao, id').all();
+    const antes = amb.servidor.banco.prepare('SELECT colecao, id, dados, versao FROM docs ORDER BY colecao, id').all();
     const r = await conexoes.responder(tokens[role]!, gravar(`g-${role}-${Math.random()}`, escrita.replaceAll('UID', uids[role]!)));
     expect(r).toMatchObject({ t: 'recusada', codigo: 'invalid-argument' });
-    expect(amb.servidor.loja.db.prepare('SELECT colecao, id, dados, versao FROM docs ORDER BY colecao, id').all()).toEqual(antes);
+    expect(amb.servidor.banco.prepare('SELECT colecao, id, dados, versao FROM docs ORDER BY colecao, id').all()).toEqual(antes);
   });
 });
 

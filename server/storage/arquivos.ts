@@ -1,7 +1,9 @@
 /**
- * Files of the storage: the bytes under `DATA_DIR/files`, each under a name made from the
- * hash of its path and a random suffix (never the user's path), and one row per path in
- * the store's database: content type, size, creation time and the download token.
+ * Files of the storage: the bytes in the files folder (`FILES_DIR`, one every node reaches
+ * when there are several), each under a name made from the hash of its path and a random
+ * suffix (never the user's path), and one row per path in the records (this node's SQLite
+ * database, or the nodes' PostgreSQL: `server/cluster/arquivos.ts`): content type, size,
+ * creation time and the download token.
  *
  * A new upload to a path replaces the earlier file and its token, so an old link stops
  * working. Tokens are 32 random bytes (base64url); the table is searched by their SHA-256,
@@ -24,14 +26,14 @@ export interface Arquivo {
 export interface ServicoArquivos {
   /** Stores (or replaces) the file at `caminho`. */
   gravar(caminho: string, tipo: string, dados: Uint8Array): Promise<Arquivo>;
-  obter(caminho: string): Arquivo | null;
+  obter(caminho: string): Promise<Arquivo | null>;
   /** The file of a download token, with its location on disk; null for an unknown token. */
-  porToken(token: string): { arquivo: Arquivo; disco: string } | null;
+  porToken(token: string): Promise<{ arquivo: Arquivo; disco: string } | null>;
   /** True when there was a file; a missing one is no error. */
   excluir(caminho: string): Promise<boolean>;
 }
 
-interface Linha {
+export interface LinhaArquivo {
   caminho: string;
   nome_disco: string;
   tipo: string;
@@ -43,7 +45,7 @@ interface Linha {
 const TOKEN_RE = /^[A-Za-z0-9_-]{43}$/;
 const hash = (texto: string): string => createHash('sha256').update(texto).digest('hex');
 
-const paraArquivo = (l: Linha): Arquivo => ({
+const paraArquivo = (l: LinhaArquivo): Arquivo => ({
   caminho: l.caminho,
   tipo: l.tipo,
   tamanho: l.tamanho,
@@ -51,12 +53,19 @@ const paraArquivo = (l: Linha): Arquivo => ({
   criado: l.criado,
 });
 
-export function criarServicoArquivos(
-  db: Database.Database,
-  pasta: string,
-  agora: () => number = Date.now,
-): ServicoArquivos {
-  mkdirSync(pasta, { recursive: true });
+/** Where the files' rows are kept; each change happens at once. */
+export interface RegistrosArquivos {
+  porCaminho(caminho: string): Promise<LinhaArquivo | undefined>;
+  /** By the SHA-256 of the download token. */
+  porHash(tokenHash: string): Promise<LinhaArquivo | undefined>;
+  /** Puts the row in place of the path's earlier one; answers the earlier one's name on disk. */
+  trocar(linha: LinhaArquivo & { token_hash: string }): Promise<string | null>;
+  /** Removes the path's row; answers its name on disk, null when there was none. */
+  excluir(caminho: string): Promise<string | null>;
+}
+
+/** The files' rows in this node's SQLite database. */
+export function registrosArquivosSqlite(db: Database.Database): RegistrosArquivos {
   db.exec(`
     CREATE TABLE IF NOT EXISTS arquivos (
       caminho TEXT PRIMARY KEY,
@@ -69,8 +78,8 @@ export function criarServicoArquivos(
     );
   `);
   const sql = {
-    porCaminho: db.prepare<[string], Linha>('SELECT * FROM arquivos WHERE caminho = ?'),
-    porHash: db.prepare<[string], Linha>('SELECT * FROM arquivos WHERE token_hash = ?'),
+    porCaminho: db.prepare<[string], LinhaArquivo>('SELECT * FROM arquivos WHERE caminho = ?'),
+    porHash: db.prepare<[string], LinhaArquivo>('SELECT * FROM arquivos WHERE token_hash = ?'),
     gravar: db.prepare(
       `INSERT INTO arquivos (caminho, nome_disco, tipo, tamanho, token, token_hash, criado)
        VALUES (@caminho, @nome_disco, @tipo, @tamanho, @token, @token_hash, @criado)
@@ -79,15 +88,34 @@ export function criarServicoArquivos(
     ),
     excluir: db.prepare<[string]>('DELETE FROM arquivos WHERE caminho = ?'),
   };
-  const noDisco = (nome: string): string => path.join(pasta, nome);
-  const apagarDoDisco = (nome: string): Promise<void> => fs.rm(noDisco(nome), { force: true });
-
   // swaps the row and answers the file it replaced, in one step of the event loop
-  const trocar = db.transaction((linha: Linha): string | null => {
+  const trocar = db.transaction((linha: LinhaArquivo & { token_hash: string }): string | null => {
     const antes = sql.porCaminho.get(linha.caminho);
-    sql.gravar.run({ ...linha, token_hash: hash(linha.token) });
+    sql.gravar.run(linha);
     return antes?.nome_disco ?? null;
   });
+  const excluir = db.transaction((caminho: string): string | null => {
+    const antes = sql.porCaminho.get(caminho);
+    if (antes) sql.excluir.run(caminho);
+    return antes?.nome_disco ?? null;
+  });
+  return {
+    porCaminho: async (caminho) => sql.porCaminho.get(caminho),
+    porHash: async (h) => sql.porHash.get(h),
+    trocar: async (linha) => trocar(linha),
+    excluir: async (caminho) => excluir(caminho),
+  };
+}
+
+export function criarServicoArquivos(
+  db: Database.Database | RegistrosArquivos,
+  pasta: string,
+  agora: () => number = Date.now,
+): ServicoArquivos {
+  mkdirSync(pasta, { recursive: true });
+  const registros = 'prepare' in db ? registrosArquivosSqlite(db) : db;
+  const noDisco = (nome: string): string => path.join(pasta, nome);
+  const apagarDoDisco = (nome: string): Promise<void> => fs.rm(noDisco(nome), { force: true });
 
   return {
     async gravar(caminho, tipo, dados) {
@@ -95,7 +123,7 @@ export function criarServicoArquivos(
       const temporario = noDisco(`${nome}.parcial`);
       await fs.writeFile(temporario, dados, { mode: 0o600 });
       await fs.rename(temporario, noDisco(nome));
-      const linha: Linha = {
+      const linha: LinhaArquivo = {
         caminho,
         nome_disco: nome,
         tipo,
@@ -105,7 +133,7 @@ export function criarServicoArquivos(
       };
       let anterior: string | null;
       try {
-        anterior = trocar(linha);
+        anterior = await registros.trocar({ ...linha, token_hash: hash(linha.token) });
       } catch (e) {
         await apagarDoDisco(nome);
         throw e;
@@ -114,14 +142,14 @@ export function criarServicoArquivos(
       return paraArquivo(linha);
     },
 
-    obter(caminho) {
-      const l = sql.porCaminho.get(caminho);
+    async obter(caminho) {
+      const l = await registros.porCaminho(caminho);
       return l ? paraArquivo(l) : null;
     },
 
-    porToken(token) {
+    async porToken(token) {
       if (typeof token !== 'string' || !TOKEN_RE.test(token)) return null;
-      const l = sql.porHash.get(hash(token));
+      const l = await registros.porHash(hash(token));
       if (!l) return null;
       const a = Buffer.from(l.token);
       const b = Buffer.from(token);
@@ -130,10 +158,9 @@ export function criarServicoArquivos(
     },
 
     async excluir(caminho) {
-      const l = sql.porCaminho.get(caminho);
-      if (!l) return false;
-      sql.excluir.run(caminho);
-      await apagarDoDisco(l.nome_disco);
+      const nome = await registros.excluir(caminho);
+      if (nome === null) return false;
+      await apagarDoDisco(nome);
       return true;
     },
   };

@@ -229,8 +229,8 @@ export function criarRotasArmazenamento(
     json(res, 200, { caminho: a.caminho, tipo: a.tipo, tamanho: a.tamanho, criado: a.criado });
   }
 
-  function baixar(req: http.IncomingMessage, res: http.ServerResponse, token: string): void {
-    const achado = o.arquivos.porToken(token);
+  async function baixar(req: http.IncomingMessage, res: http.ServerResponse, token: string): Promise<void> {
+    const achado = await o.arquivos.porToken(token);
     if (!achado) {
       res
         .writeHead(404, {
@@ -277,7 +277,7 @@ export function criarRotasArmazenamento(
       }
       const [rota, token, ...mais] = resto.split('/');
       if (rota === 'arquivo' && (req.method === 'GET' || req.method === 'HEAD')) {
-        if (token && mais.length === 0) return baixar(req, res, token);
+        if (token && mais.length === 0) return await baixar(req, res, token);
         res
           .writeHead(404, {
             'content-type': 'text/plain; charset=utf-8',
@@ -293,7 +293,7 @@ export function criarRotasArmazenamento(
         const quem = await identificar(req);
         const alvo = await caminhoDoCorpo(req);
         exigirAcesso(quem, alvo, 'ler');
-        const a = o.arquivos.obter(alvo.caminho);
+        const a = await o.arquivos.obter(alvo.caminho);
         if (!a) throw new ErroArmazenamento('storage/object-not-found', 'Arquivo não encontrado.');
         return json(res, 200, { url: `/storage/arquivo/${a.token}` });
       }

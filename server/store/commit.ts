@@ -46,6 +46,62 @@ export interface Commits {
   desfazer(e: EstadoCommits): void;
 }
 
+/**
+ * A commit worked out over the documents as they stand before it (`lerAntes`): its changes
+ * (each document's before and after), the fields only the server writes, its access check
+ * over `leitorAntes`, and each document's JSON text (null: deleted). Throws the refusal;
+ * the preconditions are the caller's to compare, against what its database holds.
+ */
+export function calcularCommit(
+  p: PedidoCommit,
+  versao: number,
+  tempo: string,
+  lerAntes: (caminho: string) => JsonObjeto | null,
+  leitorAntes: Leitor,
+): { lista: Mudanca[]; textos: (string | null)[] } {
+  const trabalho = new Map<string, JsonObjeto | null>();
+  const ler = (caminho: string) => (trabalho.has(caminho) ? (trabalho.get(caminho) ?? null) : lerAntes(caminho));
+  const mudancas = new Map<string, Mudanca>();
+  // an update of a missing document tells that it is missing: said only once access is granted
+  let faltante: { caminho: string; erro: unknown } | null = null;
+  for (const e of p.escritas) {
+    if (e.tipo === 'set' && Object.prototype.hasOwnProperty.call(e.dados, '\u0001fv')) {
+      // a transform stands for one field's value; as the whole data it would turn the document into a number or a text
+      throw new ErroBackend('invalid-argument', `Dados inválidos: ${e.caminho}`);
+    }
+    const antes = ler(e.caminho);
+    if (antes === null && e.tipo === 'update') {
+      faltante ??= { caminho: e.caminho, erro: new ErroBackend('not-found', `Documento não encontrado: ${e.caminho}`) };
+      continue;
+    }
+    const depois = aplicarEscrita(antes, e, tempo);
+    trabalho.set(e.caminho, depois);
+    const m = mudancas.get(e.caminho);
+    if (m) m.depois = depois;
+    else {
+      const { colecao, id } = separarCaminho(e.caminho);
+      mudancas.set(e.caminho, { caminho: e.caminho, colecao, id, antes, depois, versao });
+    }
+  }
+  const lista = [...mudancas.values()].filter((m) => m.antes !== null || m.depois !== null);
+  if (p.completar) for (const m of lista) if (m.depois !== null) m.depois = p.completar(m, tempo);
+  const lidos = (p.precondicoes ?? []).map((pc) => pc.caminho);
+  if (faltante) lidos.push(faltante.caminho);
+  p.verificar?.(lista, leitorAntes, lidos);
+  // only once access is granted, so a refused caller never learns whether a path exists
+  if (faltante) throw faltante.erro;
+  const textos = lista.map((m) => {
+    if (m.depois === null) return null;
+    const dados = JSON.stringify(m.depois);
+    // a UTF-16 unit is at most 3 bytes of UTF-8: most documents need no byte count
+    if (dados.length * 3 > TAMANHO_MAXIMO_DOC && Buffer.byteLength(dados) > TAMANHO_MAXIMO_DOC) {
+      throw new ErroBackend('invalid-argument', `Documento grande demais: ${m.caminho}`);
+    }
+    return dados;
+  });
+  return { lista, textos };
+}
+
 export function criarCommits(
   db: Database.Database,
   aplicadas: Aplicadas,
@@ -82,58 +138,15 @@ export function criarCommits(
     const versao = seq + 1;
 
     const carimbo = aplicadas.carimbo();
-    const trabalho = new Map<string, JsonObjeto | null>();
     // nothing of this commit is in the table until its checks pass
-    const leitorAntes = leitorDoCommit;
-    const leitor: Leitor = {
-      ler: (caminho) => (trabalho.has(caminho) ? (trabalho.get(caminho) ?? null) : recentes.ler(caminho)),
-    };
-    const mudancas = new Map<string, Mudanca>();
-    // an update of a missing document tells that it is missing: said only once access is granted
-    let faltante: { caminho: string; erro: unknown } | null = null;
-    for (const e of p.escritas) {
-      if (e.tipo === 'set' && Object.prototype.hasOwnProperty.call(e.dados, '\u0001fv')) {
-        // a transform stands for one field's value; as the whole data it would turn the document into a number or a text
-        throw new ErroBackend('invalid-argument', `Dados inválidos: ${e.caminho}`);
-      }
-      const antes = leitor.ler(e.caminho);
-      if (antes === null && e.tipo === 'update') {
-        faltante ??= { caminho: e.caminho, erro: new ErroBackend('not-found', `Documento não encontrado: ${e.caminho}`) };
-        continue;
-      }
-      const depois = aplicarEscrita(antes, e, tempo);
-      trabalho.set(e.caminho, depois);
-      const m = mudancas.get(e.caminho);
-      if (m) m.depois = depois;
-      else {
-        const { colecao, id } = separarCaminho(e.caminho);
-        mudancas.set(e.caminho, { caminho: e.caminho, colecao, id, antes, depois, versao });
-      }
-    }
-    const lista = [...mudancas.values()].filter((m) => m.antes !== null || m.depois !== null);
-    if (p.completar) for (const m of lista) if (m.depois !== null) m.depois = p.completar(m, tempo);
-    const precondicoes = p.precondicoes ?? [];
-    const lidos = precondicoes.map((pc) => pc.caminho);
-    if (faltante) lidos.push(faltante.caminho);
-    p.verificar?.(lista, leitorAntes, lidos);
-    // only once access is granted, so a refused caller never learns whether a path exists
-    if (faltante) throw faltante.erro;
-    for (const pc of precondicoes) {
+    const { lista, textos } = calcularCommit(p, versao, tempo, (caminho) => recentes.ler(caminho), leitorDoCommit);
+    for (const pc of p.precondicoes ?? []) {
       const { colecao, id } = separarCaminho(pc.caminho);
       const atual = lerLinha(colecao, id)?.versao ?? 0;
       if (atual !== pc.versao) throw new ErroBackend('aborted', 'O documento mudou durante a transação.');
     }
     // every refusal is decided above and here, before the first write: a commit refused
     // leaves nothing behind, so commits of one batch need no savepoint each
-    const textos = lista.map((m) => {
-      if (m.depois === null) return null;
-      const dados = JSON.stringify(m.depois);
-      // a UTF-16 unit is at most 3 bytes of UTF-8: most documents need no byte count
-      if (dados.length * 3 > TAMANHO_MAXIMO_DOC && Buffer.byteLength(dados) > TAMANHO_MAXIMO_DOC) {
-        throw new ErroBackend('invalid-argument', `Documento grande demais: ${m.caminho}`);
-      }
-      return dados;
-    });
     try {
       for (let i = 0; i < lista.length; i++) {
         const m = lista[i];

@@ -65,3 +65,16 @@ export function criarConsultas(db: Database.Database): (q: ConsultaJson) => DocR
       .map(({ caminho, dados, versao }) => ({ caminho, dados, versao }));
   };
 }
+
+/** Paths of every collection `orgs/{orgId}/{nome}` that holds documents in the table. */
+export function criarColecoesDasOrganizacoes(db: Database.Database): (nome: string) => string[] {
+  const st = db.prepare<[string], string>("SELECT DISTINCT colecao FROM docs WHERE colecao LIKE 'orgs/%/' || ?").pluck();
+  return (nome) => {
+    // a name is one clean path segment; LIKE wildcards in it would match other collections
+    if (!/^[A-Za-z0-9_-]{1,100}$/.test(nome)) throw new Error(`nome de coleção inválido: ${nome}`);
+    return st.all(nome).filter((c) => {
+      const segs = c.split('/');
+      return segs.length === 3 && segs[0] === 'orgs' && segs[2] === nome;
+    });
+  };
+}

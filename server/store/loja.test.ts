@@ -1,18 +1,18 @@
 /**
- * The document store on its own: commits applied at most once per client id, a refused
- * commit that does not take its group down, preconditions, versions, size limits, and
- * data that outlives the process.
+ * The embedded store's own ways (what every store answers alike is in ambas.test.ts):
+ * applied ids against a wall clock that jumps, the log synced off the event loop, a batch
+ * that fails half-way, the documents its commit path keeps parsed.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErroBackend, type Escrita, type JsonObjeto } from '../../src/core/backend/valores';
-import { abrirLoja, type Loja, type Mudanca } from './loja';
+import { abrirLoja, type LojaSqlite } from './loja';
 
 let dir: string;
 let arquivo: string;
-let loja: Loja;
+let loja: LojaSqlite;
 
 beforeEach(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'tarvo-loja-'));
@@ -21,7 +21,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  loja.fechar();
+  loja.fecharJa();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -38,50 +38,6 @@ async function codigoDe(p: Promise<unknown>): Promise<string> {
 }
 
 describe('commits with a client id', () => {
-  it('applies a repeated id once and answers the first version again', async () => {
-    const primeiro = await loja.gravar({ id: 'c1', uid: 'ana', escritas: [somar('orgs/a/contas/x')] });
-    await loja.gravar({ escritas: [set('orgs/a/outros/y', { v: 1 })] });
-    const repetido = await loja.gravar({ id: 'c1', uid: 'ana', escritas: [somar('orgs/a/contas/x')] });
-    expect(primeiro.repetida).toBe(false);
-    expect(repetido).toMatchObject({ repetida: true, versao: primeiro.versao, tempo: primeiro.tempo, mudancas: [] });
-    expect(loja.ler('orgs/a/contas/x')).toEqual({ caminho: 'orgs/a/contas/x', dados: { n: 1 }, versao: primeiro.versao });
-  });
-
-  it('applies a repeated id once even inside one group', async () => {
-    const [a, b] = await Promise.all([
-      loja.gravar({ id: 'c1', uid: 'ana', escritas: [somar('orgs/a/contas/x')] }),
-      loja.gravar({ id: 'c1', uid: 'ana', escritas: [somar('orgs/a/contas/x')] }),
-    ]);
-    expect([a.repetida, b.repetida, b.versao]).toEqual([false, true, a.versao]);
-    expect(loja.lerDados('orgs/a/contas/x')).toEqual({ n: 1 });
-  });
-
-  it('keeps the same id of another person as a separate commit', async () => {
-    await loja.gravar({ id: 'c1', uid: 'ana', escritas: [somar('orgs/a/contas/x')] });
-    const beto = await loja.gravar({ id: 'c1', uid: 'beto', escritas: [somar('orgs/a/contas/x')] });
-    expect(beto.repetida).toBe(false);
-    expect(loja.lerDados('orgs/a/contas/x')).toEqual({ n: 2 });
-  });
-
-  it('does not mark a refused commit as applied: the same id may succeed later', async () => {
-    const negar = () => {
-      throw new ErroBackend('permission-denied', 'não');
-    };
-    expect(await codigoDe(loja.gravar({ id: 'c1', uid: 'ana', escritas: [somar('orgs/a/contas/x')], verificar: negar }))).toBe('permission-denied');
-    const depois = await loja.gravar({ id: 'c1', uid: 'ana', escritas: [somar('orgs/a/contas/x')] });
-    expect(depois.repetida).toBe(false);
-    expect(loja.lerDados('orgs/a/contas/x')).toEqual({ n: 1 });
-  });
-
-  it('remembers applied ids across a reopen', async () => {
-    const primeiro = await loja.gravar({ id: 'c1', uid: 'ana', escritas: [somar('orgs/a/contas/x')] });
-    loja.fechar();
-    loja = abrirLoja(arquivo);
-    const repetido = await loja.gravar({ id: 'c1', uid: 'ana', escritas: [somar('orgs/a/contas/x')] });
-    expect([repetido.repetida, repetido.versao]).toEqual([true, primeiro.versao]);
-    expect(loja.lerDados('orgs/a/contas/x')).toEqual({ n: 1 });
-  });
-
   it('still refuses a replay from a device that comes back after 400 days, across the cleanups', async () => {
     const inicio = Date.parse('2026-01-01T00:00:00Z');
     const relogio = vi.spyOn(Date, 'now').mockReturnValue(inicio);
@@ -89,7 +45,7 @@ describe('commits with a client id', () => {
       await loja.gravar({ id: 'c1', uid: 'ana', escritas: [somar('orgs/a/contas/x')] });
       relogio.mockReturnValue(inicio + 400 * 24 * 3600 * 1000);
       // the cleanup runs at open and after every few thousand commits
-      loja.fechar();
+      loja.fecharJa();
       loja = abrirLoja(arquivo, { sincrono: 'NORMAL' });
       await Promise.all(Array.from({ length: 5002 }, (_, i) => loja.gravar({ id: `o${i}`, uid: 'beto', escritas: [set(`orgs/a/outros/${i}`, { v: 1 })] })));
       const repetido = await loja.gravar({ id: 'c1', uid: 'ana', escritas: [somar('orgs/a/contas/x')] });
@@ -135,7 +91,7 @@ describe('applied ids and the version counter across reopens', () => {
   /** A store made anew in `nome`, its clock `atraso` behind. */
   const nova = (nome: string, atraso = 0) => {
     r.saltar(-atraso);
-    loja.fechar();
+    loja.fecharJa();
     arq = path.join(dir, nome);
     loja = r.abrir(arq);
   };
@@ -145,7 +101,7 @@ describe('applied ids and the version counter across reopens', () => {
   });
   afterEach(() => r.restaurar());
   const reabrir = () => {
-    loja.fechar();
+    loja.fecharJa();
     loja = r.abrir(arq);
   };
 
@@ -255,134 +211,19 @@ describe('applied ids and the version counter across reopens', () => {
   });
 });
 
-describe('group commit', () => {
-  it('applies the other commits of a turn when one is refused, and tells listeners only of those', async () => {
-    const vistos: string[] = [];
-    loja.aoGravar((ms: Mudanca[]) => vistos.push(...ms.map((m) => m.caminho)));
-    const pedidos = [
-      loja.gravar({ escritas: [set('orgs/a/p/1', { v: 1 })] }),
-      loja.gravar({
-        escritas: [set('orgs/a/p/2', { v: 2 }), set('orgs/a/p/3', { v: 3 })],
-        verificar(ms) {
-          if (ms.some((m) => m.caminho === 'orgs/a/p/3')) throw new ErroBackend('permission-denied', 'recusado');
-        },
-      }),
-      loja.gravar({ escritas: [{ tipo: 'update', caminho: 'orgs/a/p/nao-existe', campos: { v: 1 } }] }),
-      loja.gravar({ escritas: [set('orgs/a/p/4', { v: 4 })] }),
-    ];
-    const resultados = await Promise.allSettled(pedidos);
-    expect(resultados.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'rejected', 'fulfilled']);
-    expect(resultados.map((r) => (r.status === 'rejected' ? (r.reason as ErroBackend).code : 'ok'))).toEqual(['ok', 'permission-denied', 'not-found', 'ok']);
-    expect(['1', '2', '3', '4'].map((id) => loja.lerDados(`orgs/a/p/${id}`))).toEqual([{ v: 1 }, null, null, { v: 4 }]);
-    expect(vistos).toEqual(['orgs/a/p/1', 'orgs/a/p/4']);
-  });
-
-  it('gives every commit a higher version than the one before, and a document the version of its last change', async () => {
-    const a = await loja.gravar({ escritas: [set('orgs/a/p/1', { v: 1 })] });
-    const [b, c] = await Promise.all([loja.gravar({ escritas: [set('orgs/a/p/2', { v: 1 })] }), loja.gravar({ escritas: [set('orgs/a/p/1', { v: 2 })] })]);
-    const d = loja.gravarAgora({ escritas: [set('orgs/a/p/3', { v: 1 })] });
-    expect(a.versao).toBeLessThan(b.versao);
-    expect(b.versao).toBeLessThan(c.versao);
-    expect(c.versao).toBeLessThan(d.versao);
-    expect(loja.ler('orgs/a/p/1').versao).toBe(c.versao);
-    expect(loja.ler('orgs/a/p/2').versao).toBe(b.versao);
-    expect(c.tempo >= a.tempo).toBe(true);
-    loja.fechar();
-    loja = abrirLoja(arquivo);
-    expect((await loja.gravar({ escritas: [set('orgs/a/p/4', { v: 1 })] })).versao).toBeGreaterThan(d.versao);
-  });
-});
-
-describe('preconditions', () => {
-  it.each<[string, number | 'atual', string]>([
-    ['0 on a missing document', 0, 'ok'],
-    ['the current version', 'atual', 'ok'],
-    ['0 on an existing document', 0, 'aborted'],
-    ['an old version', 1, 'aborted'],
-  ])('%s → %s', async (caso, versao, esperado) => {
-    const existe = caso !== '0 on a missing document';
-    if (existe) {
-      await loja.gravar({ escritas: [set('orgs/a/p/outro', { v: 0 })] });
-      await loja.gravar({ escritas: [set('orgs/a/p/x', { v: 0 })] });
-    }
-    const atual = loja.ler('orgs/a/p/x').versao;
-    const p = loja.gravar({ escritas: [set('orgs/a/p/x', { v: 1 })], precondicoes: [{ caminho: 'orgs/a/p/x', versao: versao === 'atual' ? atual : versao }] });
-    const codigo = await codigoDe(p);
-    expect(codigo === 'sem erro' ? 'ok' : codigo).toBe(esperado);
-    expect(loja.lerDados('orgs/a/p/x')).toEqual(esperado === 'ok' ? { v: 1 } : existe ? { v: 0 } : null);
-  });
-});
-
-describe('limits and persistence', () => {
-  it.each([
-    ['plain text', 'x'.repeat(1024 * 1024)],
-    ['accented text, under a million characters but over 1 MiB of bytes', 'ç'.repeat(600_000)],
-  ])('refuses a document over 1 MiB (%s) and keeps the rest of the commit out', async (_caso, texto) => {
-    await loja.gravar({ escritas: [set('orgs/a/p/ok', { v: 1 })] });
-    const codigo = await codigoDe(loja.gravar({ escritas: [set('orgs/a/p/ok', { v: 2 }), set('orgs/a/p/grande', { texto })] }));
-    expect(codigo).toBe('invalid-argument');
-    expect([loja.lerDados('orgs/a/p/ok'), loja.lerDados('orgs/a/p/grande')]).toEqual([{ v: 1 }, null]);
-  });
-
-  it('accepts a document just under 1 MiB', async () => {
-    await loja.gravar({ escritas: [set('orgs/a/p/quase', { texto: 'x'.repeat(1024 * 1024 - 100) })] });
-    expect((loja.lerDados('orgs/a/p/quase')?.texto as string).length).toBe(1024 * 1024 - 100);
-  });
-
-  it('keeps documents, deletions and versions across close and reopen', async () => {
-    await loja.gravar({ escritas: [set('orgs/a/p/1', { nome: 'Condomínio Sol', quando: '\u0001T2025-03-10T10:58:00.000000000Z', tags: ['a', 1, null] })] });
-    await loja.gravar({ escritas: [set('orgs/a/p/2', { v: 1 })] });
-    await loja.gravar({ escritas: [{ tipo: 'delete', caminho: 'orgs/a/p/2' }] });
-    const antes = [loja.ler('orgs/a/p/1'), loja.ler('orgs/a/p/2')];
-    loja.fechar();
-    loja = abrirLoja(arquivo);
-    expect([loja.ler('orgs/a/p/1'), loja.ler('orgs/a/p/2')]).toEqual(antes);
-    expect(antes[1]).toEqual({ caminho: 'orgs/a/p/2', dados: null, versao: 0 });
-  });
-
+describe('persistence', () => {
   it('applies commits still waiting for their turn when it is closed', async () => {
     const p = loja.gravar({ escritas: [set('orgs/a/p/1', { v: 1 })] });
-    loja.fechar();
+    loja.fecharJa();
     await p;
     loja = abrirLoja(arquivo);
     expect(loja.lerDados('orgs/a/p/1')).toEqual({ v: 1 });
   });
 });
 
-describe('the access check of a commit', () => {
-  it('reads the store as it was before the commit, not the commit’s own writes', async () => {
-    await loja.gravar({ escritas: [set('orgs/a/grupos/g', { papel: 'Colaborador' })] });
-    const vistos: (JsonObjeto | null)[] = [];
-    await loja.gravar({
-      escritas: [set('orgs/a/grupos/g', { papel: 'Admin' }), set('orgs/a/grupos/novo', { papel: 'Admin' })],
-      verificar(_ms, leitor) {
-        vistos.push(leitor.ler('orgs/a/grupos/g'), leitor.ler('orgs/a/grupos/novo'));
-      },
-    });
-    expect(vistos).toEqual([{ papel: 'Colaborador' }, null]);
-  });
-
-  it('runs before preconditions and missing documents are told, and is given their paths', async () => {
-    const lidos: string[][] = [];
-    const negar = (_ms: Mudanca[], _l: unknown, l: readonly string[]) => {
-      lidos.push([...l]);
-      throw new ErroBackend('permission-denied', 'recusado');
-    };
-    const codigos = [
-      await codigoDe(loja.gravar({ escritas: [set('orgs/b/x/1', { v: 1 })], precondicoes: [{ caminho: 'orgs/b/x/2', versao: 5 }], verificar: negar })),
-      await codigoDe(loja.gravar({ escritas: [{ tipo: 'update', caminho: 'orgs/b/x/3', campos: { v: 1 } }], verificar: negar })),
-    ];
-    expect(codigos).toEqual(['permission-denied', 'permission-denied']);
-    expect(lidos).toEqual([['orgs/b/x/2'], ['orgs/b/x/3']]);
-    // allowed, the same commits answer what they found
-    expect(await codigoDe(loja.gravar({ escritas: [set('orgs/b/x/1', { v: 1 })], precondicoes: [{ caminho: 'orgs/b/x/2', versao: 5 }], verificar: () => undefined }))).toBe('aborted');
-    expect(await codigoDe(loja.gravar({ escritas: [{ tipo: 'update', caminho: 'orgs/b/x/3', campos: { v: 1 } }], verificar: () => undefined }))).toBe('not-found');
-  });
-});
-
 describe('the log synced off the event loop', () => {
   /** A store on disk whose log syncs wait until the test lets them go (or fail). */
-  function lojaComSincronizacaoManual(): { loja: Loja; pendentes: ((erro: Error | null) => void)[] } {
+  function lojaComSincronizacaoManual(): { loja: LojaSqlite; pendentes: ((erro: Error | null) => void)[] } {
     const pendentes: ((erro: Error | null) => void)[] = [];
     const l = abrirLoja(path.join(dir, 'manual.sqlite'), { sincronizarArquivo: (_fd, pronto) => pendentes.push(pronto) });
     return { loja: l, pendentes };
@@ -413,7 +254,7 @@ describe('the log synced off the event loop', () => {
       await Promise.all(depois);
       expect(vistos).toEqual(['orgs/a/p/1', 'orgs/a/p/2', 'orgs/a/p/3', 'orgs/a/p/4']);
     } finally {
-      l.fechar();
+      l.fecharJa();
     }
   });
 
@@ -428,11 +269,11 @@ describe('the log synced off the event loop', () => {
       pendentes[0](new Error('EIO'));
       expect(await p).toBe('unavailable');
       expect(await codigoDe(l.gravar({ escritas: [set('orgs/a/p/2', { v: 2 })] }))).toBe('unavailable');
-      expect(() => l.gravarAgora({ escritas: [set('orgs/a/p/3', { v: 3 })] })).toThrow(ErroBackend);
+      expect(() => l.gravarJa({ escritas: [set('orgs/a/p/3', { v: 3 })] })).toThrow(ErroBackend);
       expect(vistos).toEqual([]);
     } finally {
       erro.mockRestore();
-      l.fechar();
+      l.fecharJa();
     }
   });
 
@@ -443,7 +284,7 @@ describe('the log synced off the event loop', () => {
       l.aoGravar((ms) => vistos.push(...ms.map((m) => m.versao)));
       const agrupada = l.gravar({ escritas: [set('orgs/a/p/1', { v: 1 })] });
       await umaVolta();
-      const direta = l.gravarAgora({ escritas: [set('orgs/a/p/2', { v: 2 })] });
+      const direta = l.gravarJa({ escritas: [set('orgs/a/p/2', { v: 2 })] });
       const r = await agrupada;
       expect(vistos).toEqual([r.versao, direta.versao]);
       // the sync still in flight finds nothing left to answer
@@ -451,7 +292,7 @@ describe('the log synced off the event loop', () => {
       await umaVolta();
       expect(vistos).toHaveLength(2);
     } finally {
-      l.fechar();
+      l.fecharJa();
     }
   });
 
@@ -460,11 +301,11 @@ describe('the log synced off the event loop', () => {
     const p = l.gravar({ escritas: [set('orgs/a/p/1', { v: 1 })] });
     await umaVolta();
     expect(pendentes).toHaveLength(1);
-    l.fechar();
+    l.fecharJa();
     await p;
     const reaberta = abrirLoja(path.join(dir, 'manual.sqlite'));
     expect(reaberta.lerDados('orgs/a/p/1')).toEqual({ v: 1 });
-    reaberta.fechar();
+    reaberta.fecharJa();
   });
 });
 

@@ -18,18 +18,18 @@ import type { DocRemoto } from '../../src/core/backend/protocolo';
 import { separarCaminho, validarCaminhoDocumento, type JsonObjeto } from '../../src/core/backend/valores';
 import { criarAplicadas } from './aplicadas';
 import { criarCommits } from './commit';
-import { criarConsultas } from './indices';
+import { criarColecoesDasOrganizacoes, criarConsultas } from './indices';
 import { criarRecentes } from './recentes';
 import { abrirDiario, criarSincronia } from './sincronia';
-import type { Leitor, Loja, Mudanca, OpcoesLoja, OuvinteCommit, ResultadoCommit } from './tipos';
+import type { Leitor, LojaSqlite, Mudanca, OpcoesLoja, OuvinteCommit, PedidoCommit, ResultadoCommit } from './tipos';
 
 export { GUARDA_IDS_APLICADOS_MS } from './aplicadas';
-export type { Leitor, Loja, Mudanca, OpcoesLoja, OuvinteCommit, PedidoCommit, ResultadoCommit, SincronizarArquivo } from './tipos';
+export type { Leitor, Loja, LojaSqlite, Mudanca, OpcoesLoja, OuvinteCommit, PedidoCommit, ResultadoCommit, SincronizarArquivo } from './tipos';
 
 const CACHE_PAGINAS_KIB = 64 * 1024;
 
 /** Opens (creating if needed) the store in `arquivo`. */
-export function abrirLoja(arquivo: string, opcoes: OpcoesLoja = {}): Loja {
+export function abrirLoja(arquivo: string, opcoes: OpcoesLoja = {}): LojaSqlite {
   const sincrono = opcoes.sincrono ?? 'FULL';
   const db = new Database(arquivo);
   db.pragma('journal_mode = WAL');
@@ -132,49 +132,69 @@ export function abrirLoja(arquivo: string, opcoes: OpcoesLoja = {}): Loja {
     return r ? { caminho, dados: JSON.parse(r.dados) as JsonObjeto, versao: r.versao } : { caminho, dados: null, versao: 0 };
   }
 
+  function gravarJa(p: PedidoCommit): ResultadoCommit {
+    const falha = sincronia.erroDoDisco();
+    if (falha) throw falha;
+    aplicadas.conferirRelogio(Date.now());
+    const antes = commits.salvar();
+    let r: ResultadoCommit;
+    try {
+      r = commits.um(p);
+    } catch (e) {
+      // written, then rolled back at the commit
+      if (commits.seq() !== antes.seq) commits.desfazer(antes);
+      throw e;
+    }
+    // this commit's own sync (`FULL`) put the batches before it on disk too: they are
+    // answered first, so listeners get every change in commit order
+    sincronia.entregarTodos();
+    avisar(r.mudancas);
+    return r;
+  }
+
+  const colecoesDasOrganizacoes = criarColecoesDasOrganizacoes(db);
+
   let fechada = false;
+  function fecharJa(): void {
+    if (fechada) return;
+    sincronia.fechar();
+    fechada = true;
+    try {
+      // where the store's count of time stands: the next start compares the clock with it
+      aplicadas.guardarRelogio();
+    } catch {
+      // a disk that refuses this too: the next start compares with the newest stamp instead
+    }
+    if (diario) closeSync(diario.fd);
+    db.close();
+  }
+
   return {
     db,
     versaoAtual: () => commits.seq(),
     ler,
     lerDados,
     consultar,
+    colecoesDasOrganizacoes,
     gravar: (p) => sincronia.gravar(p),
+    gravarJa,
     gravarAgora(p) {
-      const falha = sincronia.erroDoDisco();
-      if (falha) throw falha;
-      aplicadas.conferirRelogio(Date.now());
-      const antes = commits.salvar();
-      let r: ResultadoCommit;
       try {
-        r = commits.um(p);
+        return Promise.resolve(gravarJa(p));
       } catch (e) {
-        // written, then rolled back at the commit
-        if (commits.seq() !== antes.seq) commits.desfazer(antes);
-        throw e;
+        return Promise.reject(e instanceof Error ? e : new Error(String(e)));
       }
-      // this commit's own sync (`FULL`) put the batches before it on disk too: they are
-      // answered first, so listeners get every change in commit order
-      sincronia.entregarTodos();
-      avisar(r.mudancas);
-      return r;
     },
     aoGravar(o) {
       ouvintes.add(o);
       return () => ouvintes.delete(o);
     },
+    // one process holds the whole store: it never loses the thread of its own commits
+    aoRecomecar: () => () => undefined,
+    fecharJa,
     fechar() {
-      if (fechada) return;
-      sincronia.fechar();
-      fechada = true;
-      try {
-        // where the store's count of time stands: the next start compares the clock with it
-        aplicadas.guardarRelogio();
-      } catch {
-        // a disk that refuses this too: the next start compares with the newest stamp instead
-      }
-      if (diario) closeSync(diario.fd);
-      db.close();
+      fecharJa();
+      return Promise.resolve();
     },
   };
 }

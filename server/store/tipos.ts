@@ -51,18 +51,39 @@ export interface ResultadoCommit {
 
 export type OuvinteCommit = (mudancas: Mudanca[]) => void;
 
+/**
+ * The document store as the rest of the server sees it. Reads answer at once from what the
+ * store holds on this node (for a shared database: its copy, kept up to the change feed);
+ * commits wait for the database. `versaoAtual` and the reads agree: a read made now holds
+ * every change up to that version, and listeners are told of every later one in order.
+ */
 export interface Loja {
-  readonly db: Database.Database;
   /** Version of the last commit applied: a read made now holds every change up to it. */
   versaoAtual(): number;
   ler(caminho: string): DocRemoto;
   lerDados(caminho: string): JsonObjeto | null;
   consultar(q: ConsultaJson): DocRemoto[];
+  /** Paths of every collection `orgs/{orgId}/{nome}` that holds documents. */
+  colecoesDasOrganizacoes(nome: string): string[];
   gravar(p: PedidoCommit): Promise<ResultadoCommit>;
-  /** Applies a commit at once, outside the group commit (server-side code, tests). */
-  gravarAgora(p: PedidoCommit): ResultadoCommit;
+  /** Applies a commit alone, outside the group commit (server-side code, tests). */
+  gravarAgora(p: PedidoCommit): Promise<ResultadoCommit>;
   aoGravar(ouvinte: OuvinteCommit): () => void;
-  fechar(): void;
+  /**
+   * Told when this node lost the thread of the changes (it fell behind what the shared feed
+   * still holds and read the whole store again): a listener can no longer be brought up to
+   * date by changes and must start over.
+   */
+  aoRecomecar(ouvinte: () => void): () => void;
+  fechar(): Promise<void>;
+}
+
+/** The embedded store: its SQLite database also keeps the accounts and file records. */
+export interface LojaSqlite extends Loja {
+  readonly db: Database.Database;
+  /** The same commit as `gravarAgora`, answered before it returns. */
+  gravarJa(p: PedidoCommit): ResultadoCommit;
+  fecharJa(): void;
 }
 
 /** How the write-ahead log reaches the disk; tests put a failing one in. */

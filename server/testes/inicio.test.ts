@@ -59,7 +59,7 @@ describe('system owners at start', () => {
     expect((await primeira.servidor.contas.entrar('dono@tarvo.local', senha, 'teste')).email).toBe(
       'dono@tarvo.local',
     );
-    const uid = primeira.servidor.contas.buscarPorEmail('dono@tarvo.local')!.uid;
+    const uid = (await primeira.servidor.contas.buscarPorEmail('dono@tarvo.local'))!.uid;
     await primeira.servidor.fechar();
 
     const segunda = await iniciar(
@@ -67,7 +67,7 @@ describe('system owners at start', () => {
       primeira.dir,
     );
     expect(segunda.linhas.some((l) => l.includes('dono@tarvo.local'))).toBe(false);
-    expect(segunda.servidor.contas.buscarPorEmail('dono@tarvo.local')!.uid).toBe(uid);
+    expect((await segunda.servidor.contas.buscarPorEmail('dono@tarvo.local'))!.uid).toBe(uid);
     expect((await segunda.servidor.contas.entrar('dono@tarvo.local', senha, 'teste')).email).toBe(
       'dono@tarvo.local',
     );

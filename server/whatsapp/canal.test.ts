@@ -105,8 +105,8 @@ describe('connecting', () => {
     expect(todos.ambientes[ORG]?.conectado).toBe(true);
     const config = await amb.servidor.admin.documentos.ler(`orgs/${ORG}/config/whatsapp`);
     expect(config).toMatchObject({ conectado: true, assinarNome: true });
-    amb.servidor.loja.db.pragma('wal_checkpoint(TRUNCATE)');
-    const todosDocs = amb.servidor.loja.db.prepare<[], { dados: string }>('SELECT dados FROM docs').all().map((d) => d.dados).join('\n');
+    amb.servidor.banco.pragma('wal_checkpoint(TRUNCATE)');
+    const todosDocs = amb.servidor.banco.prepare<[], { dados: string }>('SELECT dados FROM docs').all().map((d) => d.dados).join('\n');
     for (const segredo of [TOKEN_BOM, APP_SECRET, VERIFY]) {
       expect(todosDocs).not.toContain(segredo);
       for (const f of arquivos(amb.dir)) expect(readFileSync(f).includes(Buffer.from(segredo)), f).toBe(false);

@@ -16,7 +16,7 @@ import type { Escrita, JsonObjeto } from '../../src/core/backend/valores';
 import { automacaoComPadroes, decidirAtendimento, type EstadoAtendimento } from '../../src/whatsapp/rules/atendimento';
 import { numeroEnvio } from '../../src/whatsapp/rules/caixa';
 import type { AdminServidor, DocAdmin } from '../functions/admin';
-import { tarefaPeriodica, type Tarefa } from '../jobs/tarefa';
+import { tarefaPeriodica, type OpcoesTarefa, type Tarefa } from '../jobs/tarefa';
 import { ERRO_SEM_API, ErroMeta, type ClienteWhatsapp } from './cliente';
 import type { Cofre } from './cofre';
 import { AUTOR_ROBO, caminhos, crachasEncaminhados, idRespostaRobo, statusAvanca, ultimaMensagem } from './conversas';
@@ -51,7 +51,8 @@ export interface Robo {
   acordar(org: string): void;
   /** Resolves once no round runs nor is asked for. */
   ocioso(): Promise<void>;
-  iniciar(): Tarefa;
+  /** The periodic sweep; `vez` (several nodes) lets one node at a time run it. */
+  iniciar(o?: Pick<OpcoesTarefa, 'vez'>): Tarefa;
 }
 
 const numero = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : 0);
@@ -246,7 +247,7 @@ export function criarRobo(o: OpcoesRobo): Robo {
         await rodada;
       }
     },
-    iniciar() {
+    iniciar(o = {}) {
       return tarefaPeriodica(
         async () => {
           for (const org of await todasAsOrgs()) pedidas.add(org);
@@ -254,7 +255,7 @@ export function criarRobo(o: OpcoesRobo): Robo {
           await rodada;
           return null;
         },
-        { intervaloMs: INTERVALO_ROBO_MS, log, rotulo: '[whatsapp]' },
+        { intervaloMs: INTERVALO_ROBO_MS, log, rotulo: '[whatsapp]', ...o },
       );
     },
   };

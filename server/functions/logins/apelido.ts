@@ -18,11 +18,11 @@ import type { AdminServidor } from '../admin';
  * organisation (profile `loginUsuario`, account claim `orgId`); null when there is none,
  * or more than one.
  */
-export function emailDoApelido(
+export async function emailDoApelido(
   documentos: AdminServidor['documentos'],
   contas: Pick<ServicoContas, 'obter'>,
   endereco: string,
-): string | null {
+): Promise<string | null> {
   const orgId = orgDoEmailSintetico(endereco);
   const usuario = usuarioDoEmailSintetico(endereco);
   if (orgId === null || usuario === '') return null;
@@ -33,7 +33,7 @@ export function emailDoApelido(
     limite: 2,
   });
   if (perfis.length !== 1) return null;
-  const conta = contas.obter(perfis[0]!.id);
+  const conta = await contas.obter(perfis[0]!.id);
   if (!conta || conta.anonima || conta.claims.orgId !== orgId || !conta.email) return null;
   return conta.email;
 }
@@ -43,15 +43,15 @@ export function comApelidoSintetico(
   contas: ServicoContas,
   documentos: AdminServidor['documentos'],
 ): ServicoContas {
-  const traduzir = (email: string): string => {
-    if (typeof email !== 'string' || !ehEmailSintetico(email) || contas.buscarPorEmail(email))
+  const traduzir = async (email: string): Promise<string> => {
+    if (typeof email !== 'string' || !ehEmailSintetico(email) || (await contas.buscarPorEmail(email)))
       return email;
-    return emailDoApelido(documentos, contas, email) ?? email;
+    return (await emailDoApelido(documentos, contas, email)) ?? email;
   };
   return {
     ...contas,
-    entrar: (email, senha, origem) => contas.entrar(traduzir(email), senha, origem),
-    reautenticar: (idToken, email, senha, origem) =>
-      contas.reautenticar(idToken, traduzir(email), senha, origem),
+    entrar: async (email, senha, origem) => contas.entrar(await traduzir(email), senha, origem),
+    reautenticar: async (idToken, email, senha, origem) =>
+      contas.reautenticar(idToken, await traduzir(email), senha, origem),
   };
 }

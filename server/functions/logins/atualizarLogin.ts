@@ -32,12 +32,12 @@ export const atualizarLogin: FuncaoServidor = async (contexto, dados, admin) => 
   recusarReservado(endereco, admin);
 
   await admin.emSerie(`logins:${orgId}`, async () => {
-    const conta = loginDaEmpresa(admin, orgId, uid);
+    const conta = await loginDaEmpresa(admin, orgId, uid);
     if (usuario !== undefined) recusarUsuarioEmUso(admin, orgId, usuario, uid);
     const anterior = conta.email;
     if (anterior !== endereco) {
       try {
-        admin.contas.definirEmail(uid, endereco);
+        await admin.contas.definirEmail(uid, endereco);
       } catch (e) {
         traduzirErroConta(e, email === undefined ? usuario : undefined);
       }
@@ -54,7 +54,7 @@ export const atualizarLogin: FuncaoServidor = async (contexto, dados, admin) => 
       ]);
     } catch (e) {
       // the login and its profile change together or not at all
-      if (anterior !== null && anterior !== endereco) admin.contas.definirEmail(uid, anterior);
+      if (anterior !== null && anterior !== endereco) await admin.contas.definirEmail(uid, anterior);
       throw e;
     }
   });

@@ -187,8 +187,8 @@ export function exigirGestor(
  * The login `uid` of the organisation: its `orgId` claim names it, or, without that
  * claim, it has a profile there. Logins of the system's administration are refused.
  */
-export function loginDaEmpresa(admin: AdminServidor, orgId: string, uid: string): Conta {
-  const conta = admin.contas.obter(uid);
+export async function loginDaEmpresa(admin: AdminServidor, orgId: string, uid: string): Promise<Conta> {
+  const conta = await admin.contas.obter(uid);
   const perfil = admin.documentos.ler(`orgs/${orgId}/usuarios/${uid}`);
   const claim = conta?.claims.orgId;
   const daEmpresa =

@@ -89,7 +89,7 @@ export const criarUsuario: FuncaoServidor = async (contexto, dados, admin) => {
       ]);
     } catch (e) {
       // no login without its profile
-      admin.contas.excluir(conta.uid);
+      await admin.contas.excluir(conta.uid);
       throw e;
     }
     return { uid: conta.uid };

@@ -16,7 +16,7 @@ describe('excluirUsuario', () => {
     const token = await amb.token('chefe@org-x.test', 'senha-do-chefe');
     const r = await amb.funcao('excluirUsuario', { orgId: 'org-x', uid }, token);
     expect(r).toMatchObject({ corpo: { error: { code: 'failed-precondition' } } });
-    expect(amb.servidor.contas.obter(uid)).not.toBeNull();
+    expect(await amb.servidor.contas.obter(uid)).not.toBeNull();
     expect(amb.servidor.loja.lerDados(`orgs/org-x/usuarios/${uid}`)).not.toBeNull();
   });
 });

@@ -14,8 +14,8 @@ export const excluirUsuario: FuncaoServidor = async (contexto, dados, admin) => 
   // an organisation must not lose its last administrator to a slip of its own hand
   if (uid === contexto.quem?.uid) throw new ErroFuncao('failed-precondition', 'Você não pode excluir a sua própria conta.');
   await admin.emSerie(`logins:${orgId}`, async () => {
-    loginDaEmpresa(admin, orgId, uid);
-    admin.contas.excluir(uid);
+    await loginDaEmpresa(admin, orgId, uid);
+    await admin.contas.excluir(uid);
     await admin.documentos.gravar([{ tipo: 'delete', caminho: `orgs/${orgId}/usuarios/${uid}` }]);
   });
   return null;

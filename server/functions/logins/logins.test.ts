@@ -126,7 +126,7 @@ describe('who may manage logins', () => {
     };
     expect(r.code).toBe(codigo);
     expect(r.message).toMatch(/\p{L}{3}/u);
-    expect(amb.servidor.contas.buscarPorEmail(email)).toBeNull();
+    expect(await amb.servidor.contas.buscarPorEmail(email)).toBeNull();
   });
 
   it('refuses an anonymous account', async () => {
@@ -156,7 +156,7 @@ describe('who may manage logins', () => {
         orgId === 'org-a' ? Array(3).fill('permission-denied') : Array(3).fill('not-found'),
       );
     }
-    expect(amb.servidor.contas.obter(uid)?.email).toBe('alvo@org-a.com');
+    expect((await amb.servidor.contas.obter(uid))?.email).toBe('alvo@org-a.com');
     expect(await entra('alvo@org-a.com', 'tomada-123')).toBe('auth/invalid-credential');
   });
 
@@ -214,7 +214,7 @@ describe('the field-app login of an employee, made by RH', () => {
       code: string;
     };
     expect(r.code).toBe('permission-denied');
-    expect(amb.servidor.contas.buscarPorEmail(email)).toBeNull();
+    expect(await amb.servidor.contas.buscarPorEmail(email)).toBeNull();
   });
 
   it('gives RH no other login action', async () => {
@@ -383,7 +383,7 @@ describe('criarUsuario', () => {
   });
 
   it("refuses to touch the bootstrap administrator's login, even where it has a profile", async () => {
-    const uidAdmin = amb.servidor.contas.buscarPorEmail(EMAIL_ADMIN)!.uid;
+    const uidAdmin = (await amb.servidor.contas.buscarPorEmail(EMAIL_ADMIN))!.uid;
     amb.servidor.loja.gravarAgora({
       escritas: [
         {
@@ -558,7 +558,7 @@ describe('atualizarLogin, redefinirSenha, excluirUsuario', () => {
     const p = novoPayload({ usuario: 'saindo' });
     const { uid } = (await chamar(adminA, 'criarUsuario', p)) as { uid: string };
     expect(await chamar(adminA, 'excluirUsuario', { orgId: 'org-a', uid })).toBeNull();
-    expect(amb.servidor.contas.obter(uid)).toBeNull();
+    expect(await amb.servidor.contas.obter(uid)).toBeNull();
     expect(amb.servidor.loja.lerDados(`orgs/org-a/usuarios/${uid}`)).toBeNull();
     expect(await entra(emailSintetico('saindo', 'org-a'), p.senha)).toBe('auth/invalid-credential');
     expect(
@@ -567,7 +567,7 @@ describe('atualizarLogin, redefinirSenha, excluirUsuario', () => {
   });
 
   it("refuses to delete the caller's own account", async () => {
-    const uid = amb.servidor.contas.buscarPorEmail('admin@org-a.com')!.uid;
+    const uid = (await amb.servidor.contas.buscarPorEmail('admin@org-a.com'))!.uid;
     expect(
       ((await chamar(adminA, 'excluirUsuario', { orgId: 'org-a', uid })) as { code: string }).code,
     ).toBe('failed-precondition');
@@ -578,7 +578,7 @@ describe('atualizarLogin, redefinirSenha, excluirUsuario', () => {
 describe('passwords', () => {
   it('never stand in the store, in any file of the data folder, or in any log line', () => {
     const docs = (
-      amb.servidor.loja.db.prepare('SELECT dados FROM docs').all() as { dados: string }[]
+      amb.servidor.banco.prepare('SELECT dados FROM docs').all() as { dados: string }[]
     )
       .map((r) => r.dados)
       .join('\n');

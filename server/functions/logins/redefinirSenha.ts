@@ -19,7 +19,7 @@ export const redefinirSenha: FuncaoServidor = async (contexto, dados, admin) => 
   exigirGestor(contexto, admin, orgId);
   const uid = lerUid(d);
   const senha = lerSenha(d, 'novaSenha');
-  loginDaEmpresa(admin, orgId, uid);
+  await loginDaEmpresa(admin, orgId, uid);
   await admin.contas.definirSenha(uid, senha).catch((e: unknown) => traduzirErroConta(e));
   return null;
 };

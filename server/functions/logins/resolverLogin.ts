@@ -25,7 +25,7 @@ export const resolverLogin: FuncaoServidor = async (contexto, dados, admin) => {
     throw new ErroFuncao('invalid-argument', 'Informe a empresa.');
   if (typeof usuario !== 'string' || usuario.trim() === '' || usuario.length > 200)
     throw new ErroFuncao('invalid-argument', 'Informe o usuário.');
-  if (!admin.consumirCota('resolverLogin', contexto.origem, COTA_RESOLVER_LOGIN)) {
+  if (!(await admin.consumirCota('resolverLogin', contexto.origem, COTA_RESOLVER_LOGIN))) {
     throw new ErroFuncao(
       'resource-exhausted',
       'Muitas tentativas. Aguarde alguns minutos e tente de novo.',
@@ -33,5 +33,5 @@ export const resolverLogin: FuncaoServidor = async (contexto, dados, admin) => {
   }
   const sintetico = emailSintetico(usuario, orgId);
   if (admin.config.apelidoSintetico) return { email: sintetico };
-  return { email: emailDoApelido(admin.documentos, admin.contas, sintetico) ?? sintetico };
+  return { email: (await emailDoApelido(admin.documentos, admin.contas, sintetico)) ?? sintetico };
 };

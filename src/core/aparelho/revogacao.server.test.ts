@@ -39,7 +39,7 @@ async function tabletPareado(orgId: string, dispositivoId: string): Promise<{ b:
   const b = criarBackendLocal({ base: servidor.url, WebSocket: WebSocket as unknown as typeof globalThis.WebSocket, fetch, indexedDB: null });
   abertos.push(b);
   const { user } = await signInAnonymously(b.auth);
-  servidor.contas.definirClaims(user.uid, { orgId, deviceRole: 'Dispositivo', dispositivoId, tipoDispositivo: 'ponto' });
+  await servidor.contas.definirClaims(user.uid, { orgId, deviceRole: 'Dispositivo', dispositivoId, tipoDispositivo: 'ponto' });
   await user.getIdToken(true);
   return { b, user };
 }

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { iniciarServidor, type ServidorLocal } from '../../../server/app';
 import { lerConfig } from '../../../server/config';
+import { armazenamentoDoContrato, type ArmazenamentoDeTeste } from '../../../server/testes/lojaDoContrato';
 import {
   addDoc,
   chamadaServidor,
@@ -58,6 +59,7 @@ import { criarBancoEmMemoria } from '../testes/bancoEmMemoria';
 const SENHA_ADMIN = 'senha-do-admin-123';
 let servidor: ServidorLocal;
 let dir: string;
+let armazenamento: ArmazenamentoDeTeste | null = null;
 const abertos: BackendLocal[] = [];
 
 function novoBackend(): BackendLocal {
@@ -87,19 +89,21 @@ let uidAdmin: string;
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'tarvo-contrato-'));
-  const config = lerConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, BOOTSTRAP_ADMIN_PASSWORD: SENHA_ADMIN, SUPER_ADMIN_EMAILS: 'dono@tarvo.local' });
+  armazenamento = await armazenamentoDoContrato();
+  const config = lerConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, BOOTSTRAP_ADMIN_PASSWORD: SENHA_ADMIN, SUPER_ADMIN_EMAILS: 'dono@tarvo.local', ...armazenamento.env });
   servidor = await iniciarServidor(config, () => undefined);
   admin = await entrar('admin@tarvo.local', SENHA_ADMIN);
   uidAdmin = admin.auth.currentUser!.uid;
   await setDoc(doc(admin.banco, 'orgs', 'org-a', 'usuarios', uidAdmin), { uid: uidAdmin, nome: 'Admin', role: 'Admin', ativo: true });
   const b = await servidor.contas.criarConta({ email: 'beto@org-b.com', senha: 'senha-beto-1' });
-  servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho: `orgs/org-b/usuarios/${b.uid}`, dados: { role: 'Admin', ativo: true } }] });
+  await servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho: `orgs/org-b/usuarios/${b.uid}`, dados: { role: 'Admin', ativo: true } }] });
   outro = await entrar('beto@org-b.com', 'senha-beto-1');
 });
 
 afterAll(async () => {
   for (const b of abertos) b.fechar();
   await servidor?.fechar();
+  await armazenamento?.fechar();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -475,7 +479,7 @@ describe('access between organisations', () => {
 
   it('lets a system owner into any organisation', async () => {
     // the server's start-up gives every owner address an account
-    const conta = servidor.contas.buscarPorEmail('dono@tarvo.local');
+    const conta = await servidor.contas.buscarPorEmail('dono@tarvo.local');
     if (conta) await servidor.contas.definirSenha(conta.uid, 'senha-dono-1');
     else await servidor.contas.criarConta({ email: 'Dono@Tarvo.local', senha: 'senha-dono-1' });
     const dono = await entrar(' dono@tarvo.local ', 'senha-dono-1');
@@ -500,7 +504,7 @@ describe('accounts', () => {
     onAuthStateChanged(b.auth, (u) => estados.push(u?.uid ?? null));
     await vi.waitFor(() => expect(estados).toEqual([null]));
     const { user } = await signInWithEmailAndPassword(b.auth, 'claims@org-a.com', 'senha-claims-1');
-    servidor.contas.definirClaims(conta.uid, { orgId: 'org-a' });
+    await servidor.contas.definirClaims(conta.uid, { orgId: 'org-a' });
     expect((await getIdTokenResult(user)).claims.orgId).toBeUndefined();
     expect((await getIdTokenResult(user, true)).claims.orgId).toBe('org-a');
     await signOut(b.auth);

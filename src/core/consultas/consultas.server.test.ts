@@ -54,13 +54,13 @@ it('gets live data from the server and follows a write made elsewhere', async ()
     }),
   );
 
-  act(() =>
-    amb.servidor.loja.gravarAgora({
+  await act(async () => {
+    await amb.servidor.loja.gravarAgora({
       escritas: [
         { tipo: 'set', caminho: 'orgs/org-a/clientes/c0', dados: { nome: 'Alfa', ativo: true } },
       ],
-    }),
-  );
+    });
+  });
   await waitFor(() => expect(result.current.data.map((c) => c.nome)).toEqual(['ACME', 'Alfa']));
   unmount();
 });

@@ -57,7 +57,7 @@ const noServidor = (caminho: string) => servidor.loja.lerDados(caminho);
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'tarvo-offline-'));
   servidor = await iniciarServidor(lerConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, BOOTSTRAP_ADMIN_PASSWORD: SENHA }), () => undefined);
-  const conta = servidor.contas.buscarPorEmail('admin@tarvo.local')!;
+  const conta = (await servidor.contas.buscarPorEmail('admin@tarvo.local'))!;
   servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho: `orgs/org-a/usuarios/${conta.uid}`, dados: { role: 'Admin', ativo: true } }] });
 });
 

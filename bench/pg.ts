@@ -1,0 +1,94 @@
+/**
+ * Several server nodes over one PostgreSQL (from the test fixture's packaged binaries, on
+ * loopback, with fsync on as a real database keeps it): the position load spread over two
+ * nodes, each client listening to a neighbour that writes through the other node (every
+ * delivery crosses nodes), then the sustained climb with the clients spread over two nodes,
+ * and over three.
+ */
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { abrirPostgres } from '../server/testes/postgres';
+import { rodarCarga, type OpcoesCarga, type ResultadoCarga } from './carga';
+import type { EstatFilho } from './canal-filho';
+import { ORG_BENCH } from './constantes';
+import { iniciarFilho, type Filho } from './filho';
+import { medirSustentado, type ResultadoSustentado } from './sustentado';
+
+export interface ResultadoPg {
+  posicoes: ResultadoCarga;
+  estatPosicoes: EstatFilho[];
+  sustentado2: ResultadoSustentado;
+  sustentado3: ResultadoSustentado;
+  saidas: string[];
+}
+
+interface ProntoNo {
+  url: string;
+  token?: string;
+  uid?: string;
+}
+
+const UID_BENCH = 'cargabench0000000000000001';
+
+export async function medirPg(
+  raiz: string,
+  tmp: string,
+  opcoesPosicoes: (url: string, uid: string, token: string) => OpcoesCarga,
+  progresso: (texto: string) => void,
+  semSustentado: boolean,
+  /** The climbs start at the first rate at least this high (0: from the bottom). */
+  taxaInicial = 0,
+): Promise<ResultadoPg> {
+  progresso('postgresql: iniciando o banco de teste (fsync ligado)');
+  const banco = await abrirPostgres({ ajustes: { fsync: 'on', synchronous_commit: 'on', max_connections: '200' } });
+  const nos: Filho<ProntoNo>[] = [];
+  const env = {
+    DATABASE_URL: banco.url,
+    AUTH_SECRET: randomBytes(32).toString('base64url'),
+    SECRETS_KEY: randomBytes(32).toString('base64'),
+    FILES_DIR: path.join(tmp, 'pg-arquivos'),
+    BENCH_PASSWORD: randomBytes(12).toString('base64url'),
+    BENCH_UID: UID_BENCH,
+  };
+  mkdirSync(env.FILES_DIR, { recursive: true });
+  const novoNo = async () => {
+    const dir = path.join(tmp, `pg-no${nos.length + 1}`);
+    mkdirSync(dir, { recursive: true });
+    const no = await iniciarFilho<ProntoNo>(raiz, 'bench/servidor.ts', { ...env, BENCH_DATA_DIR: dir });
+    nos.push(no);
+    return no;
+  };
+  try {
+    const [a, b] = [await novoNo(), await novoNo()];
+    const token = a.pronto.token!;
+    const urls = [a.pronto.url, b.pronto.url];
+    progresso(`postgresql: dois nós (${urls.join(', ')}), carga de posições, vizinhos em nós diferentes`);
+    const estat: EstatFilho[] = [];
+    const posicoes = await rodarCarga({
+      ...opcoesPosicoes(a.pronto.url, UID_BENCH, token),
+      urlDe: (i) => urls[i % 2],
+      antesDaCarga: async () => {
+        for (const n of nos) await n.estat();
+      },
+      depoisDaCarga: async () => {
+        for (const n of nos) estat.push(await n.estat());
+      },
+    });
+    const docBase = `orgs/${ORG_BENCH}/funcionarios/${UID_BENCH}-s`;
+    const vazio: ResultadoSustentado = { commitsPorS: Number.NaN, degraus: [] };
+    const sustentado2 = semSustentado ? vazio : await medirSustentado('postgresql, dois nós', urls, token, docBase, progresso, taxaInicial, () => a.estat());
+    let sustentado3 = vazio;
+    if (!semSustentado) {
+      const c = await novoNo();
+      sustentado3 = await medirSustentado('postgresql, três nós', [...urls, c.pronto.url], token, `${docBase}3-`, progresso, taxaInicial, () => a.estat());
+    }
+    return { posicoes, estatPosicoes: estat, sustentado2, sustentado3, saidas: nos.flatMap((n) => n.saidas) };
+  } catch (e) {
+    for (const n of nos) if (n.saidas.length) console.error(`nó postgresql: saída (${n.saidas.length} linhas):\n  ${n.saidas.slice(-20).join('\n  ')}`);
+    throw e;
+  } finally {
+    for (const n of nos) await n.encerrar();
+    await banco.fechar();
+  }
+}

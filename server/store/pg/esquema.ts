@@ -1,0 +1,230 @@
+/**
+ * The tables and functions of the shared store in PostgreSQL. Every commit of every node
+ * goes through `tarvo_lote`, one call per batch: it takes the version counter's row lock
+ * first and keeps it to the end of its transaction, so the batches of all nodes are applied
+ * one after the other, each commit takes the next version inside its transaction, and a
+ * change visible in the feed means every change of a lower version is visible too (the
+ * commit that held it released the lock by committing). That is what lets a reader of the
+ * feed trust that what it read, in version order, has no gap.
+ */
+
+/** Bumped when the tables below change shape. */
+export const VERSAO_ESQUEMA = 8;
+
+/** The channel of the notice a batch sends once it has written something. */
+export const CANAL_FEED = 'tarvo_feed';
+
+export const ESQUEMA = `
+CREATE TABLE IF NOT EXISTS tarvo_docs (
+  colecao text NOT NULL,
+  id text NOT NULL,
+  dados jsonb NOT NULL,
+  versao bigint NOT NULL,
+  PRIMARY KEY (colecao, id)
+);
+-- one row: the last version given, the highest version the feed no longer holds, and the
+-- database's own name (a node's copy made from another database is thrown away)
+CREATE TABLE IF NOT EXISTS tarvo_contador (
+  um boolean PRIMARY KEY DEFAULT true CHECK (um),
+  versao bigint NOT NULL,
+  podado bigint NOT NULL DEFAULT 0,
+  identidade text NOT NULL
+);
+INSERT INTO tarvo_contador (um, versao, identidade) VALUES (true, 0, md5(random()::text || clock_timestamp()::text))
+  ON CONFLICT DO NOTHING;
+-- every change by version; the document's JSON text as its writer made it (null: deleted)
+CREATE TABLE IF NOT EXISTS tarvo_feed (
+  versao bigint NOT NULL,
+  ordem int NOT NULL,
+  colecao text NOT NULL,
+  id text NOT NULL,
+  dados text,
+  em timestamptz NOT NULL DEFAULT now(),
+  PRIMARY KEY (versao, ordem)
+);
+CREATE INDEX IF NOT EXISTS tarvo_feed_colecao ON tarvo_feed (colecao, versao);
+-- the pruning looks changes up by age, and they come in time order
+CREATE INDEX IF NOT EXISTS tarvo_feed_em ON tarvo_feed USING brin (em);
+CREATE TABLE IF NOT EXISTS tarvo_aplicadas (
+  chave text PRIMARY KEY,
+  versao bigint NOT NULL,
+  tempo text NOT NULL,
+  em timestamptz NOT NULL DEFAULT now()
+);
+-- only the cleanup reads it, and ids come in time order: a block range index costs next to
+-- nothing per commit
+DROP INDEX IF EXISTS tarvo_aplicadas_em;
+CREATE INDEX IF NOT EXISTS tarvo_aplicadas_em_brin ON tarvo_aplicadas USING brin (em);
+
+DROP FUNCTION IF EXISTS tarvo_lote(bigint, jsonb);
+
+-- The feed after version desde up to v (ate, or the counter if lower), with the counter (c)
+-- and where the pruning stands (p): one statement, so one snapshot for all of it.
+CREATE OR REPLACE FUNCTION tarvo_ler_feed(desde bigint, ate bigint) RETURNS jsonb
+LANGUAGE sql STABLE AS $$
+  SELECT jsonb_build_object(
+    'v', least(c.versao, ate),
+    'c', c.versao,
+    'p', c.podado,
+    'f', COALESCE((
+      SELECT jsonb_agg(jsonb_build_array(f.versao, f.colecao, f.id, f.dados) ORDER BY f.versao, f.ordem)
+      FROM tarvo_feed f WHERE f.versao > desde AND f.versao <= ate
+    ), '[]'::jsonb))
+  FROM tarvo_contador c
+$$;
+
+-- A batch of commits, in order, numbered from 1. Each item of lote:
+--   k  the applied id's key (absent: none)
+--   kr an earlier item of the batch with the same key: if it was applied, this is a repeat
+--   x  true: the node refused the commit itself; only asks whether k was applied before
+--      and whether what the refusal read still stands
+--   r  earlier items whose writes it read: each must have been applied, else stale
+--   qs earlier items that write a collection it queried: if one was applied, stale
+--   pa earlier items that write a document of its preconditions: if one was applied, aborted
+--   t  the commit's instant, as the node stamped it
+-- and, flat over the whole batch (item number last):
+--   lc/li/lv/lp  the documents the node read at a version to work an item out: one moved
+--                since and the item is stale (the node catches up and works it out again)
+--   qc/qp        collections the node queried for an item: one changed since desde, stale
+--   pc/pi/pv/pp  the caller's preconditions: one not met and the item is aborted
+--   wc/wi/wd/wp/wo  what an item writes (the document's text, null: deleted; its order)
+-- Answers per item: {s: 'o', v} applied, {s: 'r', v, t} applied before, {s: 'n'} not
+-- applied before and the refusal stands, {s: 's'} stale, {s: 'a'} aborted; and the feed
+-- after desde up to the last version. The checks against the tables are a few statements
+-- for the whole batch, each lookup by key; the decisions go in order in memory over the
+-- node's account of how the items hang on each other; the writes are one statement: the
+-- counter's lock is held a few statements per batch, not per commit.
+CREATE OR REPLACE FUNCTION tarvo_lote(
+  desde bigint, lote jsonb,
+  lc text[], li text[], lv bigint[], lp int[],
+  qc text[], qp int[],
+  pc text[], pi text[], pv bigint[], pp int[],
+  wc text[], wi text[], wd text[], wp int[], wo int[]
+) RETURNS jsonb
+LANGUAGE plpgsql AS $$
+DECLARE
+  v bigint;
+  inicio bigint;
+  n int := jsonb_array_length(lote);
+  item jsonb;
+  ja_v bigint[];
+  ja_t text[];
+  lidos_ok boolean[] := array_fill(true, ARRAY[n]);
+  pre_ok boolean[] := array_fill(true, ARRAY[n]);
+  estado text[] := array_fill('?'::text, ARRAY[n]);
+  versoes bigint[] := array_fill(0::bigint, ARRAY[n]);
+  tempos text[] := array_fill(''::text, ARRAY[n]);
+  i int;
+  j int;
+  ok boolean;
+  res jsonb;
+BEGIN
+  SELECT c.versao INTO v FROM tarvo_contador c WHERE c.um FOR UPDATE;
+  inicio := v;
+  SELECT array_agg(a.versao ORDER BY it.pos), array_agg(a.tempo ORDER BY it.pos) INTO ja_v, ja_t
+  FROM jsonb_array_elements(lote) WITH ORDINALITY AS it(e, pos)
+  LEFT JOIN LATERAL (SELECT a.versao, a.tempo FROM tarvo_aplicadas a WHERE it.e ? 'k' AND a.chave = it.e->>'k') a ON true;
+  -- the items whose reads moved or whose queried collections changed (stale), and whose
+  -- preconditions are not met, in one statement
+  FOR j, ok IN
+    SELECT u.up, true FROM unnest(lc, li, lv, lp) AS u(uc, ui, uv, up)
+    LEFT JOIN LATERAL (SELECT d.versao FROM tarvo_docs d WHERE d.colecao = u.uc AND d.id = u.ui) d ON true
+    WHERE COALESCE(d.versao, 0) <> u.uv
+    UNION ALL
+    SELECT u.up, true FROM unnest(qc, qp) AS u(uc, up)
+    WHERE EXISTS (SELECT 1 FROM tarvo_feed f WHERE f.colecao = u.uc AND f.versao > desde)
+    UNION ALL
+    SELECT u.up, false FROM unnest(pc, pi, pv, pp) AS u(uc, ui, uv, up)
+    LEFT JOIN LATERAL (SELECT d.versao FROM tarvo_docs d WHERE d.colecao = u.uc AND d.id = u.ui) d ON true
+    WHERE COALESCE(d.versao, 0) <> u.uv
+  LOOP
+    IF ok THEN lidos_ok[j] := false; ELSE pre_ok[j] := false; END IF;
+  END LOOP;
+
+  FOR i IN 1..n LOOP
+    item := lote->(i - 1);
+    IF ja_v[i] IS NOT NULL THEN
+      estado[i] := 'r'; versoes[i] := ja_v[i]; tempos[i] := ja_t[i];
+      CONTINUE;
+    END IF;
+    IF item ? 'kr' THEN
+      j := (item->>'kr')::int;
+      IF estado[j] IN ('o', 'r') THEN
+        estado[i] := 'r'; versoes[i] := versoes[j]; tempos[i] := tempos[j];
+        CONTINUE;
+      END IF;
+    END IF;
+    ok := lidos_ok[i];
+    IF ok AND item ? 'r' THEN
+      FOR j IN 0..jsonb_array_length(item->'r') - 1 LOOP
+        IF estado[(item->'r'->>j)::int] <> 'o' THEN ok := false; EXIT; END IF;
+      END LOOP;
+    END IF;
+    IF ok AND item ? 'qs' THEN
+      FOR j IN 0..jsonb_array_length(item->'qs') - 1 LOOP
+        IF estado[(item->'qs'->>j)::int] = 'o' THEN ok := false; EXIT; END IF;
+      END LOOP;
+    END IF;
+    IF NOT ok THEN estado[i] := 's'; CONTINUE; END IF;
+    IF item ? 'x' THEN estado[i] := 'n'; CONTINUE; END IF;
+    ok := pre_ok[i];
+    IF ok AND item ? 'pa' THEN
+      FOR j IN 0..jsonb_array_length(item->'pa') - 1 LOOP
+        IF estado[(item->'pa'->>j)::int] = 'o' THEN ok := false; EXIT; END IF;
+      END LOOP;
+    END IF;
+    IF NOT ok THEN estado[i] := 'a'; CONTINUE; END IF;
+    v := v + 1;
+    estado[i] := 'o'; versoes[i] := v; tempos[i] := item->>'t';
+  END LOOP;
+
+  IF v > inicio THEN
+    -- every change to the feed, each document's last one to the table
+    WITH w AS (
+      SELECT u.uc AS colecao, u.ui AS id, u.ud AS dados, u.up AS pos, u.uo AS ordem, versoes[u.up] AS ver
+      FROM unnest(wc, wi, wd, wp, wo) AS u(uc, ui, ud, up, uo)
+      WHERE estado[u.up] = 'o'
+    ),
+    ultimo AS (SELECT DISTINCT ON (colecao, id) colecao, id, dados, ver FROM w ORDER BY colecao, id, pos DESC),
+    feed AS (INSERT INTO tarvo_feed (versao, ordem, colecao, id, dados) SELECT ver, ordem, colecao, id, dados FROM w),
+    apagados AS (
+      DELETE FROM tarvo_docs d WHERE (d.colecao, d.id) IN (SELECT colecao, id FROM ultimo WHERE dados IS NULL)
+    ),
+    gravados AS (
+      INSERT INTO tarvo_docs (colecao, id, dados, versao)
+      SELECT colecao, id, dados::jsonb, ver FROM ultimo WHERE dados IS NOT NULL
+      ON CONFLICT (colecao, id) DO UPDATE SET dados = excluded.dados, versao = excluded.versao
+    )
+    INSERT INTO tarvo_aplicadas (chave, versao, tempo)
+      SELECT it.e->>'k', versoes[it.pos], it.e->>'t' FROM jsonb_array_elements(lote) WITH ORDINALITY AS it(e, pos)
+      WHERE estado[it.pos] = 'o' AND it.e ? 'k';
+    UPDATE tarvo_contador SET versao = v WHERE um;
+    PERFORM pg_notify('${CANAL_FEED}', v::text);
+  END IF;
+  SELECT jsonb_agg(
+    CASE estado[k]
+      WHEN 'o' THEN jsonb_build_object('s', 'o', 'v', versoes[k])
+      WHEN 'r' THEN jsonb_build_object('s', 'r', 'v', versoes[k], 't', tempos[k])
+      ELSE jsonb_build_object('s', estado[k])
+    END ORDER BY k)
+  INTO res FROM generate_series(1, n) AS k;
+  RETURN jsonb_build_object('r', COALESCE(res, '[]'::jsonb)) || tarvo_ler_feed(desde, v);
+END
+$$;
+
+-- Forgets the applied ids older than their guard and the changes older than the given age, and says so in the counter's row first: a
+-- reader that finds the row moved past its version knows the feed no longer holds its gap.
+CREATE OR REPLACE FUNCTION tarvo_podar_feed(idade interval, guarda_ids interval) RETURNS bigint
+LANGUAGE plpgsql AS $$
+DECLARE
+  ate bigint;
+BEGIN
+  DELETE FROM tarvo_aplicadas WHERE em < now() - guarda_ids;
+  SELECT max(f.versao) INTO ate FROM tarvo_feed f WHERE f.em < now() - idade;
+  IF ate IS NULL THEN RETURN 0; END IF;
+  UPDATE tarvo_contador SET podado = greatest(podado, ate) WHERE um;
+  DELETE FROM tarvo_feed WHERE versao <= ate;
+  RETURN ate;
+END
+$$;
+`;

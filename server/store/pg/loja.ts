@@ -1,0 +1,555 @@
+/**
+ * The document store over a PostgreSQL that several server nodes share.
+ *
+ * Each node keeps a copy of the documents in an SQLite database of its own (in memory by
+ * default), brought up to date from the shared change feed in version order: reads and
+ * queries answer from the copy at once, with the same query engine and indexes as the
+ * embedded store, and listeners are told of every change from the feed, whichever node
+ * wrote it (the writer too), per document in order, with no gap and no repeat.
+ *
+ * Commits are worked out on the node over its copy, then sent in batches, one database call
+ * per batch (`tarvo_lote`): every document the commit read to work itself out (its targets,
+ * what its access rules read) goes along with the version it was read at and is compared
+ * inside the database's transaction like a precondition; a collection the rules queried
+ * must not have changed since the copy's version. When the copy was behind, the commit is
+ * worked out again once the copy has caught up, so no stale copy decides a commit. Applied
+ * commit ids live in the shared database: a commit resent through another node is answered
+ * as a repeat. The call answers with the feed since the copy's version, so a writer's own
+ * copy holds its commit before the commit is answered.
+ *
+ * A node that fell behind what the feed still holds (it was away longer than the feed is
+ * kept) reads the whole store again and tells `aoRecomecar`'s listeners.
+ */
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import type { ConsultaJson } from '../../../src/core/backend/consulta';
+import type { DocRemoto } from '../../../src/core/backend/protocolo';
+import { ErroBackend, separarCaminho, timestampDeMillis, validarCaminhoDocumento, type JsonObjeto } from '../../../src/core/backend/valores';
+import { GUARDA_IDS_APLICADOS_MS } from '../aplicadas';
+import { calcularCommit } from '../commit';
+import { criarColecoesDasOrganizacoes, criarConsultas } from '../indices';
+import type { Leitor, Loja, Mudanca, OuvinteCommit, PedidoCommit, ResultadoCommit } from '../tipos';
+import { CANAL_FEED, ESQUEMA, VERSAO_ESQUEMA } from './esquema';
+
+export interface OpcoesLojaPg {
+  /** `postgres://…` of the shared database. */
+  url: string;
+  /** Where this node keeps its copy (an SQLite file, rebuilt at will); default in memory. */
+  copia?: string;
+  /** How often the feed is read even without a notice (ms). */
+  intervaloLeituraMs?: number;
+  /** How long the feed keeps a change (ms); a node away longer reads the whole store again. */
+  guardaFeedMs?: number;
+  /** Connections this node opens for its commits and reads of the feed. */
+  conexoes?: number;
+}
+
+/** Times a commit is worked out again because the copy it was worked out on was behind. */
+const TENTATIVAS_COPIA_ATRASADA = 25;
+/** Versions read from the feed in one statement, at most. */
+const TRECHO_FEED = 5000;
+/** Commits sent in one call, at most. */
+const MAXIMO_LOTE = 2000;
+const INTERVALO_PODA_MS = 60_000;
+const CHAVE_BLOQUEIO_ESQUEMA = 4_7000_001;
+
+type Linha = [versao: string | number, colecao: string, id: string, dados: string | null];
+interface RespostaFeed {
+  /** The feed holds every change up to this version. */
+  v: string | number;
+  /** The counter. */
+  c: string | number;
+  p: string | number;
+  f: Linha[];
+}
+type Saida = { s: 'o'; v: number } | { s: 'r'; v: number; t: string } | { s: 'n' } | { s: 's' } | { s: 'a' };
+
+interface Item {
+  p: PedidoCommit;
+  ok: (r: ResultadoCommit) => void;
+  falha: (e: unknown) => void;
+  tentativas: number;
+}
+
+const indisponivel = (e: unknown) =>
+  e instanceof ErroBackend ? e : new ErroBackend('unavailable', `Banco de dados indisponível: ${e instanceof Error ? e.message : String(e)}`);
+
+export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
+  const intervaloLeitura = o.intervaloLeituraMs ?? 200;
+  const guardaFeedMs = o.guardaFeedMs ?? 10 * 60_000;
+  const pool = new pg.Pool({ connectionString: o.url, max: o.conexoes ?? 4, connectionTimeoutMillis: 5000 });
+  // a connection lost while idle is dropped by the pool; the next call opens another
+  pool.on('error', () => undefined);
+
+  await criarEsquema(pool);
+
+  const db = new Database(o.copia ?? ':memory:');
+  db.pragma('journal_mode = OFF');
+  db.pragma('synchronous = OFF');
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS docs (
+      colecao TEXT NOT NULL, id TEXT NOT NULL, dados TEXT NOT NULL, versao INTEGER NOT NULL,
+      PRIMARY KEY (colecao, id)
+    );
+    CREATE TABLE IF NOT EXISTS meta (chave TEXT PRIMARY KEY, valor TEXT NOT NULL);
+  `);
+  const stLer = db.prepare<[string, string], { dados: string; versao: number }>('SELECT dados, versao FROM docs WHERE colecao = ? AND id = ?');
+  const stGravar = db.prepare('INSERT INTO docs (colecao, id, dados, versao) VALUES (?, ?, ?, ?) ON CONFLICT (colecao, id) DO UPDATE SET dados = excluded.dados, versao = excluded.versao');
+  const stApagar = db.prepare('DELETE FROM docs WHERE colecao = ? AND id = ?');
+  const stMeta = db.prepare<[string], string>('SELECT valor FROM meta WHERE chave = ?').pluck();
+  const stGravarMeta = db.prepare('INSERT INTO meta (chave, valor) VALUES (?, ?) ON CONFLICT (chave) DO UPDATE SET valor = excluded.valor');
+  const colecoesDasOrganizacoes = criarColecoesDasOrganizacoes(db);
+  const consultar = criarConsultas(db);
+
+  const ouvintes = new Set<OuvinteCommit>();
+  const recomecos = new Set<() => void>();
+  let versao = 0;
+  let fechada = false;
+
+  function lerCopia(caminho: string): { dados: JsonObjeto | null; versao: number } {
+    const { colecao, id } = separarCaminho(caminho);
+    const r = stLer.get(colecao, id);
+    return r ? { dados: JSON.parse(r.dados) as JsonObjeto, versao: r.versao } : { dados: null, versao: 0 };
+  }
+
+  function avisar(mudancas: Mudanca[]): void {
+    if (mudancas.length === 0) return;
+    for (const ouvinte of ouvintes) {
+      try {
+        ouvinte(mudancas);
+      } catch (erro) {
+        console.error('[loja] ouvinte de commit falhou', erro);
+      }
+    }
+  }
+
+  /** The copy read again whole, in one snapshot with the counter. */
+  async function recarregar(): Promise<void> {
+    const c = await pool.connect();
+    try {
+      await c.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      const cont = await c.query<{ versao: string; identidade: string }>('SELECT versao, identidade FROM tarvo_contador WHERE um');
+      const docs = await c.query<{ colecao: string; id: string; dados: string; versao: string }>('SELECT colecao, id, dados::text AS dados, versao FROM tarvo_docs');
+      await c.query('COMMIT');
+      db.transaction(() => {
+        db.exec('DELETE FROM docs');
+        for (const d of docs.rows) stGravar.run(d.colecao, d.id, d.dados, Number(d.versao));
+        stGravarMeta.run('identidade', cont.rows[0].identidade);
+        stGravarMeta.run('versao', cont.rows[0].versao);
+      })();
+      versao = Number(cont.rows[0].versao);
+    } catch (e) {
+      await c.query('ROLLBACK').catch(() => undefined);
+      throw e;
+    } finally {
+      c.release();
+    }
+  }
+
+  /**
+   * Applies what the feed answered after the copy's version, version by version, and tells
+   * listeners. What came back from several reads at once overlaps: each answer holds every
+   * change after the version it asked from, so what the copy already holds is skipped.
+   */
+  function aplicarFeed(r: RespostaFeed): 'ok' | 'atrasada' {
+    if (Number(r.p) > versao) return 'atrasada';
+    const porVersao: Mudanca[][] = [];
+    db.transaction(() => {
+      let grupo: Mudanca[] | null = null;
+      let atualDoGrupo = -1;
+      for (const [v, colecao, id, dados] of r.f) {
+        const ver = Number(v);
+        if (ver <= versao) continue;
+        if (ver !== atualDoGrupo) {
+          grupo = [];
+          porVersao.push(grupo);
+          atualDoGrupo = ver;
+        }
+        const caminho = `${colecao}/${id}`;
+        const antes = lerCopia(caminho).dados;
+        if (dados === null) stApagar.run(colecao, id);
+        else stGravar.run(colecao, id, dados, ver);
+        const depois = dados === null ? null : (JSON.parse(dados) as JsonObjeto);
+        const ja = grupo!.find((m) => m.caminho === caminho);
+        if (ja) ja.depois = depois;
+        else grupo!.push({ caminho, colecao, id, antes, depois, versao: ver });
+      }
+      const ate = Math.max(versao, Number(r.v));
+      if (ate > versao) {
+        versao = ate;
+        stGravarMeta.run('versao', String(versao));
+      }
+    })();
+    for (const g of porVersao) avisar(g.filter((m) => m.antes !== null || m.depois !== null));
+    return 'ok';
+  }
+
+  /** After a feed answer: a copy fallen behind the pruned feed starts over (once, whoever found it). */
+  let recomeco: Promise<void> | null = null;
+  async function absorver(r: RespostaFeed): Promise<void> {
+    if (recomeco) await recomeco;
+    if (aplicarFeed(r) === 'ok') return;
+    recomeco ??= (async () => {
+      console.warn(`[loja] esta cópia (versão ${versao}) ficou atrás do que o feed ainda guarda (${String(r.p)}): lendo a loja inteira de novo`);
+      try {
+        await recarregar();
+      } finally {
+        recomeco = null;
+      }
+      for (const ouvinte of recomecos) {
+        try {
+          ouvinte();
+        } catch (erro) {
+          console.error('[loja] ouvinte de recomeço falhou', erro);
+        }
+      }
+    })();
+    await recomeco;
+  }
+
+  // the copy is kept across restarts only for the database it was made from, and only
+  // while the feed still holds what came after it
+  {
+    const ident = await pool.query<{ identidade: string; podado: string }>('SELECT identidade, podado FROM tarvo_contador WHERE um');
+    const versaoCopia = Number(stMeta.get('versao') ?? -1);
+    if (stMeta.get('identidade') !== ident.rows[0].identidade || versaoCopia < Number(ident.rows[0].podado)) await recarregar();
+    else versao = versaoCopia;
+  }
+
+  // ---- reading the feed: after each notice, and every so often without one
+
+  let lendo: Promise<void> | null = null;
+  let lerDeNovo = false;
+  function lerFeed(): Promise<void> {
+    if (lendo) {
+      lerDeNovo = true;
+      return lendo;
+    }
+    lendo = (async () => {
+      try {
+        do {
+          lerDeNovo = false;
+          for (;;) {
+            const desde = versao;
+            const r = await pool.query<{ r: RespostaFeed }>({ name: 'tarvo_ler_feed', text: 'SELECT tarvo_ler_feed($1, $2) AS r', values: [desde, desde + TRECHO_FEED] });
+            await absorver(r.rows[0].r);
+            if (Number(r.rows[0].r.c) <= versao) break;
+          }
+        } while (lerDeNovo && !fechada);
+      } finally {
+        lendo = null;
+      }
+    })();
+    return lendo;
+  }
+  const lerFeedSemFalhar = () => {
+    if (fechada) return;
+    lerFeed().catch(() => undefined);
+  };
+
+  let ouvinteNotificacoes: pg.Client | null = null;
+  let esperaReconexao: NodeJS.Timeout | null = null;
+  async function ouvirNotificacoes(): Promise<void> {
+    if (fechada) return;
+    const c = new pg.Client({ connectionString: o.url });
+    const perdida = () => {
+      if (ouvinteNotificacoes !== c) return;
+      ouvinteNotificacoes = null;
+      c.end().catch(() => undefined);
+      if (!fechada) esperaReconexao = setTimeout(() => void ouvirNotificacoes(), 500);
+    };
+    c.on('error', perdida);
+    c.on('end', perdida);
+    c.on('notification', (n) => {
+      if (Number(n.payload) > versao) lerFeedSemFalhar();
+    });
+    ouvinteNotificacoes = c;
+    try {
+      await c.connect();
+      await c.query(`LISTEN ${CANAL_FEED}`);
+      // what was written while nobody listened
+      lerFeedSemFalhar();
+    } catch {
+      perdida();
+    }
+  }
+  await ouvirNotificacoes();
+  const leituraPeriodica = setInterval(lerFeedSemFalhar, intervaloLeitura);
+  // pruning is the same statement whichever node runs it; a few nodes running it at once cost little
+  const poda = setInterval(() => {
+    pool
+      .query('SELECT tarvo_podar_feed($1::interval, $2::interval)', [`${Math.round(guardaFeedMs / 1000)} seconds`, `${Math.round(GUARDA_IDS_APLICADOS_MS / 1000)} seconds`])
+      .catch(() => undefined);
+  }, INTERVALO_PODA_MS);
+  poda.unref();
+
+  // ---- commits
+
+  let fila: Item[] = [];
+  let enviando = false;
+  let agendado = false;
+  let ultimoTempo = 0;
+
+  function agendar(): void {
+    if (agendado || enviando || fila.length === 0 || fechada) return;
+    agendado = true;
+    setImmediate(() => {
+      agendado = false;
+      void enviar();
+    });
+  }
+
+  /** Works a batch out over the copy and sends it in one call; a stale item waits for the next. */
+  async function enviar(): Promise<void> {
+    if (enviando || fila.length === 0) return;
+    enviando = true;
+    const lote = fila.splice(0, MAXIMO_LOTE);
+    const desde = versao;
+    const agora = Math.max(Date.now(), ultimoTempo);
+    ultimoTempo = agora;
+    const tempo = timestampDeMillis(agora);
+    // what the batch's earlier items leave behind: their data, and -n for "as item n left it"
+    const pelasAnteriores = new Map<string, { dados: JsonObjeto | null; versao: number }>();
+    const ler = (caminho: string) => pelasAnteriores.get(caminho) ?? lerCopia(caminho);
+    // which earlier items write a document, write into a collection, carry a key
+    const escritoresDoc = new Map<string, number[]>();
+    const escritoresColecao = new Map<string, number[]>();
+    const porChave = new Map<string, number>();
+    const anteriores = (mapa: Map<string, number[]>, chaves: Iterable<string>) => [...new Set([...chaves].flatMap((c) => mapa.get(c) ?? []))];
+    /** How an item hangs on the earlier ones of the batch, as the batch function weighs it. */
+    const dependencias = (chave: string | undefined, colecoes: Set<string>, precondicoes: readonly { caminho: string }[]) => {
+      const d: { kr?: number; qs?: number[]; pa?: number[] } = {};
+      const kr = chave !== undefined ? porChave.get(chave) : undefined;
+      if (kr !== undefined) d.kr = kr;
+      const qs = anteriores(escritoresColecao, colecoes);
+      if (qs.length) d.qs = qs;
+      const pa = anteriores(escritoresDoc, precondicoes.map((pc) => pc.caminho));
+      if (pa.length) d.pa = pa;
+      return d;
+    };
+    const enviados: { item: Item; lista: Mudanca[]; erro?: unknown }[] = [];
+    const pacote = novoPacote();
+    for (const item of lote) {
+      const { p } = item;
+      const chave = p.id !== undefined ? `${p.uid ?? ''}:${p.id}` : undefined;
+      const lidos = new Map<string, number>();
+      const colecoes = new Set<string>();
+      const lerAnotando = (caminho: string) => {
+        const d = ler(caminho);
+        if (!lidos.has(caminho)) lidos.set(caminho, d.versao);
+        return d.dados;
+      };
+      const leitorAntes: Leitor = {
+        ler: lerAnotando,
+        consultar: (q: ConsultaJson) => {
+          colecoes.add(q.colecao);
+          return consultar(q).flatMap((d) => (d.dados ? [{ caminho: d.caminho, dados: d.dados }] : []));
+        },
+      };
+      const n = pacote.lote.length + 1;
+      let lista: Mudanca[];
+      let textos: (string | null)[];
+      try {
+        ({ lista, textos } = calcularCommit(p, 0, tempo, lerAnotando, leitorAntes));
+      } catch (erro) {
+        // refused here: unless it was applied before (through another node), or the copy it
+        // was refused on was behind, it stays refused
+        enviados.push({ item, lista: [], erro });
+        pacote.lote.push({ ...(chave !== undefined ? { k: chave } : {}), x: true, ...anotarLidos(pacote, n, lidos, colecoes), ...dependencias(chave, colecoes, []) });
+        if (chave !== undefined && !porChave.has(chave)) porChave.set(chave, n);
+        continue;
+      }
+      const meta: Record<string, unknown> = { t: tempo, ...anotarLidos(pacote, n, lidos, colecoes), ...dependencias(chave, colecoes, p.precondicoes ?? []) };
+      if (chave !== undefined) meta.k = chave;
+      for (const pc of p.precondicoes ?? []) {
+        const { colecao, id } = separarCaminho(pc.caminho);
+        pacote.pc.push(colecao);
+        pacote.pi.push(id);
+        pacote.pv.push(pc.versao);
+        pacote.pp.push(n);
+      }
+      lista.forEach((m, i) => {
+        pacote.wc.push(m.colecao);
+        pacote.wi.push(m.id);
+        pacote.wd.push(textos[i]);
+        pacote.wp.push(n);
+        pacote.wo.push(i + 1);
+        pelasAnteriores.set(m.caminho, { dados: m.depois, versao: -n });
+        for (const [mapa, c] of [[escritoresDoc, m.caminho], [escritoresColecao, m.colecao]] as const) {
+          const l = mapa.get(c);
+          if (l) l.push(n);
+          else mapa.set(c, [n]);
+        }
+      });
+      if (chave !== undefined && !porChave.has(chave)) porChave.set(chave, n);
+      enviados.push({ item, lista });
+      pacote.lote.push(meta);
+    }
+    let resposta: { r: Saida[] } & RespostaFeed;
+    try {
+      if (pacote.lote.length === 0) return;
+      const { lote: itens, lc, li, lv, lp, qc, qp, pc, pi, pv, pp, wc, wi, wd, wp, wo } = pacote;
+      // a named statement: parsed once per connection
+      const r = await pool.query<{ r: { r: Saida[] } & RespostaFeed }>({
+        name: 'tarvo_lote',
+        text: 'SELECT tarvo_lote($1, $2::jsonb, $3::text[], $4::text[], $5::bigint[], $6::int[], $7::text[], $8::int[], $9::text[], $10::text[], $11::bigint[], $12::int[], $13::text[], $14::text[], $15::text[], $16::int[], $17::int[]) AS r',
+        values: [desde, JSON.stringify(itens), lc, li, lv, lp, qc, qp, pc, pi, pv, pp, wc, wi, wd, wp, wo],
+      });
+      resposta = r.rows[0].r;
+      await absorver(resposta);
+    } catch (e) {
+      // what was sent may or may not stand: the callers resend under the same ids
+      const erro = indisponivel(e);
+      for (const { item } of enviados) item.falha(erro);
+      return;
+    } finally {
+      enviando = false;
+      agendar();
+    }
+    const deNovo: Item[] = [];
+    resposta.r.forEach((s, i) => {
+      const { item, lista, erro } = enviados[i];
+      switch (s.s) {
+        case 'o':
+          for (const m of lista) m.versao = s.v;
+          item.ok({ versao: s.v, tempo, mudancas: lista, repetida: false });
+          return;
+        case 'r':
+          item.ok({ versao: s.v, tempo: s.t, mudancas: [], repetida: true });
+          return;
+        case 'n':
+          item.falha(erro);
+          return;
+        case 'a':
+          item.falha(new ErroBackend('aborted', 'O documento mudou durante a transação.'));
+          return;
+        case 's':
+          if (++item.tentativas >= TENTATIVAS_COPIA_ATRASADA) item.falha(new ErroBackend('aborted', 'O documento mudou durante a transação.'));
+          else deNovo.push(item);
+          return;
+      }
+    });
+    if (deNovo.length) {
+      fila = [...deNovo, ...fila];
+      agendar();
+    }
+  }
+
+  function gravar(p: PedidoCommit): Promise<ResultadoCommit> {
+    if (fechada) return Promise.reject(new ErroBackend('unavailable', 'A loja foi fechada.'));
+    return new Promise((ok, falha) => {
+      fila.push({ p, ok, falha, tentativas: 0 });
+      agendar();
+    });
+  }
+
+  return {
+    versaoAtual: () => versao,
+    ler(caminho) {
+      validarCaminhoDocumento(caminho);
+      const d = lerCopia(caminho);
+      return { caminho, dados: d.dados, versao: d.versao };
+    },
+    lerDados: (caminho) => lerCopia(caminho).dados,
+    consultar: (q): DocRemoto[] => consultar(q),
+    colecoesDasOrganizacoes,
+    gravar,
+    gravarAgora: gravar,
+    aoGravar(ouvinte) {
+      ouvintes.add(ouvinte);
+      return () => ouvintes.delete(ouvinte);
+    },
+    aoRecomecar(ouvinte) {
+      recomecos.add(ouvinte);
+      return () => recomecos.delete(ouvinte);
+    },
+    async fechar() {
+      if (fechada) return;
+      // what waits is sent before the doors close
+      while (fila.length || enviando) {
+        if (!enviando) await enviar();
+        else await new Promise((r) => setTimeout(r, 5));
+      }
+      fechada = true;
+      clearInterval(leituraPeriodica);
+      clearInterval(poda);
+      if (esperaReconexao) clearTimeout(esperaReconexao);
+      const c = ouvinteNotificacoes;
+      ouvinteNotificacoes = null;
+      await c?.end().catch(() => undefined);
+      await lendo?.catch(() => undefined);
+      await pool.end();
+      db.close();
+    },
+  };
+}
+
+/** A batch as the batch function takes it: each item's own fields, and what the items read and write, flat. */
+interface Pacote {
+  lote: Record<string, unknown>[];
+  lc: string[];
+  li: string[];
+  lv: number[];
+  lp: number[];
+  qc: string[];
+  qp: number[];
+  pc: string[];
+  pi: string[];
+  pv: number[];
+  pp: number[];
+  wc: string[];
+  wi: string[];
+  wd: (string | null)[];
+  wp: number[];
+  wo: number[];
+}
+
+function novoPacote(): Pacote {
+  return { lote: [], lc: [], li: [], lv: [], lp: [], qc: [], qp: [], pc: [], pi: [], pv: [], pp: [], wc: [], wi: [], wd: [], wp: [], wo: [] };
+}
+
+/**
+ * What item n read to work itself out: a document read at a version, and a collection it
+ * queried, go into the flat lists; one an earlier item of the batch wrote (a negative
+ * version) is answered as that item's number in the item's own `r`.
+ */
+function anotarLidos(pacote: Pacote, n: number, lidos: Map<string, number>, colecoes: Set<string>): { r?: number[] } {
+  const r: number[] = [];
+  for (const [caminho, v] of lidos) {
+    if (v < 0) {
+      r.push(-v);
+      continue;
+    }
+    const { colecao, id } = separarCaminho(caminho);
+    pacote.lc.push(colecao);
+    pacote.li.push(id);
+    pacote.lv.push(v);
+    pacote.lp.push(n);
+  }
+  for (const c of colecoes) {
+    pacote.qc.push(c);
+    pacote.qp.push(n);
+  }
+  return r.length ? { r } : {};
+}
+
+/** Creates the tables and functions once, whichever nodes start together. */
+async function criarEsquema(pool: pg.Pool): Promise<void> {
+  const c = await pool.connect();
+  try {
+    await c.query('BEGIN');
+    await c.query('SELECT pg_advisory_xact_lock($1)', [CHAVE_BLOQUEIO_ESQUEMA]);
+    await c.query('CREATE TABLE IF NOT EXISTS tarvo_esquema (um boolean PRIMARY KEY DEFAULT true CHECK (um), versao int NOT NULL)');
+    const atual = await c.query<{ versao: number }>('SELECT versao FROM tarvo_esquema');
+    if ((atual.rows[0]?.versao ?? 0) < VERSAO_ESQUEMA) {
+      await c.query(ESQUEMA);
+      await c.query('INSERT INTO tarvo_esquema (um, versao) VALUES (true, $1) ON CONFLICT (um) DO UPDATE SET versao = excluded.versao', [VERSAO_ESQUEMA]);
+    }
+    await c.query('COMMIT');
+  } catch (e) {
+    await c.query('ROLLBACK').catch(() => undefined);
+    throw e;
+  } finally {
+    c.release();
+  }
+}

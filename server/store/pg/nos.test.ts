@@ -1,0 +1,255 @@
+/**
+ * Several nodes over one PostgreSQL: what one writes reaches the listeners of another in
+ * order, once; a node killed mid-stream loses nothing it acknowledged and its commits resent
+ * through another node are applied once; a database killed mid-stream and brought back
+ * loses no acknowledged write and leaves no gap in what the listeners hear.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import readline from 'node:readline';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { compilarConsulta } from '../../../src/core/backend/consulta';
+import { ErroBackend, type Escrita } from '../../../src/core/backend/valores';
+import { abrirPostgres, type PostgresDeTeste } from '../../testes/postgres';
+import type { Loja, Mudanca, PedidoCommit, ResultadoCommit } from '../tipos';
+import { abrirLojaPg } from './loja';
+import { zerarBanco } from './testes';
+
+const RAIZ = path.resolve(import.meta.dirname, '../../..');
+const somar = (caminho: string): Escrita => ({ tipo: 'set', caminho, merge: true, dados: { n: { '\u0001fv': 'increment', n: 1 } } });
+
+let banco: PostgresDeTeste;
+const abertas: Loja[] = [];
+const filhos: ChildProcess[] = [];
+
+async function no(): Promise<Loja> {
+  const l = await abrirLojaPg({ url: banco.url });
+  abertas.push(l);
+  return l;
+}
+
+const espera = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function ate(condicao: () => boolean, prazoMs: number, oQue: string): Promise<void> {
+  const fim = Date.now() + prazoMs;
+  while (!condicao()) {
+    if (Date.now() > fim) throw new Error(`esperou demais: ${oQue}`);
+    await espera(10);
+  }
+}
+
+/** As a client's queue does: the same commit, under the same id, until the store answers it. */
+async function gravarAteConfirmar(loja: Loja, p: PedidoCommit): Promise<ResultadoCommit> {
+  for (;;) {
+    try {
+      return await loja.gravar(p);
+    } catch (e) {
+      if (!(e instanceof ErroBackend && e.code === 'unavailable')) throw e;
+      await espera(50);
+    }
+  }
+}
+
+beforeAll(async () => {
+  banco = await abrirPostgres();
+}, 60_000);
+
+afterEach(async () => {
+  for (const f of filhos.splice(0)) if (f.exitCode === null && f.signalCode === null) f.kill('SIGKILL');
+  for (const l of abertas.splice(0)) await l.fechar().catch(() => undefined);
+  await zerarBanco(banco.url);
+});
+
+afterAll(async () => {
+  await banco?.fechar();
+});
+
+describe('several nodes over one PostgreSQL', () => {
+  it('delivers 1,000 writes through node 1 to the document and query listeners of node 2, in order, once', async () => {
+    const [n1, n2, n3] = [await no(), await no(), await no()];
+    const consulta = compilarConsulta({ colecao: 'orgs/a/posicoes', filtros: [{ campo: 'ativo', op: '==', valor: true }], ordens: [] });
+    const doDoc: number[] = [];
+    const daConsulta: Mudanca[] = [];
+    const noTerceiro: number[] = [];
+    n2.aoGravar((ms) => {
+      for (const m of ms) {
+        if (m.caminho === 'orgs/a/contadores/c') doDoc.push(m.depois?.n as number);
+        if (m.colecao === 'orgs/a/posicoes' && [m.antes, m.depois].some((d) => d && consulta.coincide({ id: m.id, dados: d }))) daConsulta.push(m);
+      }
+    });
+    n3.aoGravar((ms) => noTerceiro.push(...ms.map((m) => m.versao)));
+    // many at once, so batches carry several commits, some of them on the same document
+    const respostas = await Promise.all(
+      Array.from({ length: 1000 }, (_, i) =>
+        n1.gravar({
+          id: `w${i}`,
+          uid: 'u1',
+          escritas: i % 2 === 0 ? [somar('orgs/a/contadores/c')] : [{ tipo: 'set', caminho: `orgs/a/posicoes/p${i % 50}`, dados: { ativo: i % 3 !== 0, i } }],
+        }),
+      ),
+    );
+    const ultima = Math.max(...respostas.map((r) => r.versao));
+    await ate(() => n2.versaoAtual() >= ultima && n3.versaoAtual() >= ultima, 10_000, 'os outros nós alcançarem a última versão');
+    expect(doDoc).toEqual(Array.from({ length: 500 }, (_, i) => i + 1));
+    // what a listener of the query must hear: each change of a document the query held or now holds
+    const ativoAntes = new Map<number, boolean>();
+    const esperadas: number[] = [];
+    respostas.forEach((r, i) => {
+      if (i % 2 === 0) return;
+      const doc = i % 50;
+      const agora = i % 3 !== 0;
+      if (agora || ativoAntes.get(doc)) esperadas.push(r.versao);
+      ativoAntes.set(doc, agora);
+    });
+    expect(daConsulta.map((m) => m.versao)).toEqual(esperadas);
+    // every change once, in version order, on a third node too
+    expect(noTerceiro).toEqual(respostas.map((r) => r.versao).sort((a, b) => a - b));
+    expect(n2.consultar({ colecao: 'orgs/a/posicoes', filtros: [], ordens: [] })).toEqual(n1.consultar({ colecao: 'orgs/a/posicoes', filtros: [], ordens: [] }));
+  });
+
+  it('loses nothing a killed node acknowledged, and applies once what is resent through another node', async () => {
+    const filho = spawn(process.execPath, ['--import', 'tsx', 'server/testes/noDaLoja.ts'], {
+      cwd: RAIZ,
+      env: { ...process.env, DATABASE_URL: banco.url },
+      stdio: ['pipe', 'pipe', 'inherit'],
+    });
+    filhos.push(filho);
+    const confirmadas = new Set<string>();
+    let pronto = false;
+    readline.createInterface({ input: filho.stdout! }).on('line', (l) => {
+      if (l === 'pronto') pronto = true;
+      const [t, id] = l.split(' ');
+      if (t === 'ok') confirmadas.add(id);
+    });
+    await ate(() => pronto, 20_000, 'o nó 1 subir');
+    const n2 = await no();
+    const pedido = (i: number) => ({ id: `inc${i}`, uid: 'u1', escritas: [somar('orgs/a/contadores/c')] });
+    const TOTAL = 3000;
+    let enviados = 0;
+    // a stream of increments, node 1 killed while many are in flight
+    while (enviados < TOTAL && confirmadas.size < 400) {
+      for (let k = 0; k < 50 && enviados < TOTAL; k++) filho.stdin!.write(`${JSON.stringify(pedido(enviados++))}\n`);
+      await espera(2);
+    }
+    filho.kill('SIGKILL');
+    await new Promise((r) => filho.once('exit', r));
+    expect(confirmadas.size).toBeGreaterThan(0);
+    expect(confirmadas.size).toBeLessThan(TOTAL);
+    // the clients resend everything they hold no answer for, and what was answered too
+    const respostas = await Promise.all(Array.from({ length: TOTAL }, (_, i) => gravarAteConfirmar(n2, pedido(i))));
+    for (const [i, r] of respostas.entries()) if (confirmadas.has(`inc${i}`)) expect(r.repetida).toBe(true);
+    expect(n2.lerDados('orgs/a/contadores/c')).toEqual({ n: TOTAL });
+  });
+
+  it('loses no acknowledged write when PostgreSQL is killed mid-stream, takes writes again soon after it returns, and leaves no gap in what listeners hear', async () => {
+    const [n1, n2] = [await no(), await no()];
+    const vistas: number[] = [];
+    n2.aoGravar((ms) => vistas.push(...ms.map((m) => m.versao)));
+    const confirmadas: { i: number; versao: number }[] = [];
+    const erros: string[] = [];
+    let parar = false;
+    const escritor = (async () => {
+      for (let i = 0; !parar; i++) {
+        const r = await gravarAteConfirmar(n1, { id: `e${i}`, uid: 'u1', escritas: [{ tipo: 'set', caminho: `orgs/a/itens/i${i}`, dados: { i } }] }).catch((e: unknown) => {
+          erros.push(String(e));
+          return null;
+        });
+        if (r) confirmadas.push({ i, versao: r.versao });
+      }
+    })();
+    await ate(() => confirmadas.length >= 200, 10_000, 'escritas antes da queda');
+    await banco.matar();
+    const naQueda = confirmadas.length;
+    await espera(500);
+    await banco.iniciar();
+    const voltou = Date.now();
+    await ate(() => confirmadas.length > naQueda + 50, 15_000, 'escritas aceitas depois da volta');
+    const primeiraDepois = Date.now() - voltou;
+    parar = true;
+    await escritor;
+    expect(erros).toEqual([]);
+    expect(primeiraDepois).toBeLessThan(10_000);
+    const ultima = confirmadas[confirmadas.length - 1].versao;
+    await ate(() => n2.versaoAtual() >= ultima, 10_000, 'o nó 2 alcançar a última versão');
+    for (const { i } of confirmadas) expect(n2.lerDados(`orgs/a/itens/i${i}`)).toEqual({ i });
+    // strictly increasing, and every acknowledged version among them
+    expect(vistas.every((v, k) => k === 0 || v > vistas[k - 1])).toBe(true);
+    const vistasSet = new Set(vistas);
+    expect(confirmadas.filter((c) => !vistasSet.has(c.versao))).toEqual([]);
+  }, 60_000);
+
+  it('has a node that fell behind what the feed still holds read the whole store again and tell its listeners to start over', async () => {
+    const [n1, n2] = [await no(), await no()];
+    await n1.gravar({ escritas: [{ tipo: 'set', caminho: 'orgs/a/itens/antes', dados: { v: 1 } }] });
+    await ate(() => n2.lerDados('orgs/a/itens/antes') !== null, 5000, 'o nó 2 ver o primeiro documento');
+    let recomecos = 0;
+    const mudancas: string[] = [];
+    n2.aoRecomecar(() => recomecos++);
+    n2.aoGravar((ms) => mudancas.push(...ms.map((m) => m.caminho)));
+    // changes the feed no longer holds: written while nobody read them, then pruned
+    const c = await banco.cliente();
+    await c.query(`UPDATE tarvo_contador SET versao = versao + 3, podado = versao + 3;
+      INSERT INTO tarvo_docs (colecao, id, dados, versao) SELECT 'orgs/a/itens', 'perdido', '{"v":2}', versao FROM tarvo_contador;
+      NOTIFY tarvo_feed`);
+    await c.end();
+    await ate(() => recomecos === 1, 5000, 'o nó 2 recomeçar');
+    expect(n2.lerDados('orgs/a/itens/perdido')).toEqual({ v: 2 });
+    expect(mudancas).toEqual([]);
+    // and goes on from there as usual
+    const r = await n1.gravar({ escritas: [{ tipo: 'set', caminho: 'orgs/a/itens/depois', dados: { v: 3 } }] });
+    await ate(() => n2.versaoAtual() >= r.versao, 5000, 'o nó 2 seguir o feed');
+    expect(mudancas).toEqual(['orgs/a/itens/depois']);
+  });
+
+  it('prunes the feed of what is older than its guard and says how far', async () => {
+    const n1 = await no();
+    const r = await n1.gravar({ escritas: [{ tipo: 'set', caminho: 'orgs/a/itens/x', dados: { v: 1 } }] });
+    const c = await banco.cliente();
+    await c.query("UPDATE tarvo_feed SET em = now() - interval '1 hour'");
+    const podado = await c.query<{ p: string }>("SELECT tarvo_podar_feed(interval '10 minutes', interval '730 days') AS p");
+    const resto = await c.query<{ n: string; p: string }>('SELECT (SELECT count(*) FROM tarvo_feed) AS n, (SELECT podado FROM tarvo_contador) AS p');
+    await c.end();
+    expect([Number(podado.rows[0].p), Number(resto.rows[0].n), Number(resto.rows[0].p)]).toEqual([r.versao, 0, r.versao]);
+  });
+
+  describe('a commit worked out on a copy that is behind', () => {
+    /** Writes a document as another node would, without the notice: node 2's copy stays behind until it asks. */
+    async function escreverPorTras(caminho: string, dados: Record<string, unknown>): Promise<void> {
+      const i = caminho.lastIndexOf('/');
+      const c = await banco.cliente();
+      await c.query(
+        `WITH c AS (UPDATE tarvo_contador SET versao = versao + 1 WHERE um RETURNING versao),
+           d AS (INSERT INTO tarvo_docs (colecao, id, dados, versao) SELECT $1, $2, $3::jsonb, versao FROM c
+                 ON CONFLICT (colecao, id) DO UPDATE SET dados = excluded.dados, versao = excluded.versao)
+         INSERT INTO tarvo_feed (versao, ordem, colecao, id, dados) SELECT versao, 1, $1, $2, $3 FROM c`,
+        [caminho.slice(0, i), caminho.slice(i + 1), JSON.stringify(dados)],
+      );
+      await c.end();
+    }
+
+    it.each([
+      ['its target changed: it is worked out again over the new value', 'alvo'],
+      ['what its access check read changed: it is checked again and refused', 'regra'],
+    ])('%s', async (_caso, tipo) => {
+      const n2 = await abrirLojaPg({ url: banco.url, intervaloLeituraMs: 60_000 });
+      abertas.push(n2);
+      await n2.gravar({ escritas: [somar('orgs/a/contadores/c'), { tipo: 'set', caminho: 'orgs/a/usuarios/u', dados: { role: 'Admin' } }] });
+      if (tipo === 'alvo') {
+        await escreverPorTras('orgs/a/contadores/c', { n: 10 });
+        expect(n2.lerDados('orgs/a/contadores/c')).toEqual({ n: 1 });
+        await n2.gravar({ escritas: [somar('orgs/a/contadores/c')] });
+        expect(n2.lerDados('orgs/a/contadores/c')).toEqual({ n: 11 });
+      } else {
+        await escreverPorTras('orgs/a/usuarios/u', { role: 'Colaborador' });
+        const pedido = n2.gravar({
+          escritas: [somar('orgs/a/contadores/c')],
+          verificar(_ms, leitor) {
+            if (leitor.ler('orgs/a/usuarios/u')?.role !== 'Admin') throw new ErroBackend('permission-denied', 'não');
+          },
+        });
+        await expect(pedido).rejects.toMatchObject({ code: 'permission-denied' });
+        expect(n2.lerDados('orgs/a/contadores/c')).toEqual({ n: 1 });
+      }
+    });
+  });
+});
