@@ -127,4 +127,12 @@ describe('the policy of the WhatsApp records', () => {
     expect(['adm', 'rh', 'fin', 'ope', 'colv', 'cli'].map((u) => r.ler(P(u), c))).toEqual([true, true, true, true, false, false]);
     expect([r.escrever(P('adm'), c, null, { conectado: true }), r.escrever(P('adm'), c, { conectado: true }, { conectado: false })]).toEqual([false, false]);
   });
+
+  it('the inbox reads config/whatsapp by its id: an RH listing config never gets the remittance settings', () => {
+    const d = { ...DADOS, 'orgs/org-a/config/whatsapp': { conectado: true }, 'orgs/org-a/config/remessa': { agencia: '1234', conta: '99999-9' } };
+    const r = regrasSobre(d);
+    expect(r.ler(P('rh'), 'orgs/org-a/config/whatsapp')).toBe(true);
+    expect(r.listarIds(P('rh'), 'orgs/org-a/config')).not.toContain('remessa');
+    expect(r.ler(P('rh'), 'orgs/org-a/config/remessa')).toBe(false);
+  });
 });
