@@ -225,6 +225,7 @@ const TELAS_LEEM: Readonly<Record<string, readonly string[]>> = {
   whatsapp: [COLECOES.waConversas, COLECOES.prestadores, COLECOES.eventosClientes, COLECOES.grupos],
   // only an Admin reads anything there, and only through the server
   'whatsapp-conexao': [],
+  'whatsapp-atendimento': [COLECOES.config, COLECOES.grupos],
 };
 
 /** Who holds a menu role: the device role is a paired tablet, never a person's profile. */

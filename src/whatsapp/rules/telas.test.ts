@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { OpcaoMenu } from './atendimento';
+import { configAtendimentoPadrao, type OpcaoMenu } from './atendimento';
 import {
   confirmaDigitos,
   digitosDeConfirmacao,
@@ -10,6 +10,7 @@ import {
   moverOpcao,
   naoLidasAbertas,
   pendenciasAtendimento,
+  simular,
   variaveisDoModelo,
   type ConversaLista,
 } from './telas';
@@ -90,5 +91,21 @@ describe('typed fields of the bot page', () => {
 
   it('moving an option swaps it with its neighbour, never past the ends', () => {
     expect([moverOpcao([1, 2, 3], 0, 1), moverOpcao([1, 2, 3], 2, -1), moverOpcao([1, 2, 3], 0, -1)]).toEqual([[2, 1, 3], [1, 3, 2], [1, 2, 3]]);
+  });
+});
+
+describe('simular', () => {
+  const AGORA = Date.parse('2026-03-02T15:00:00Z');
+  const base = { primeiro: false, temDono: false, menu: false, naoPerturbe: false, seguidas: '0' };
+  const form = { ...configAtendimentoPadrao(), ativa: true, opcoes: [opcao({ id: 'a', titulo: 'RH', destino: 'setor', setorId: 'g1' }), opcao({ id: 'b', titulo: 'Outro' })] };
+
+  it('with the menu shown, "1" carries out the first active option; a first contact gets greeting and menu', () => {
+    expect(simular(form, '1', { ...base, menu: true }, AGORA).map((a) => a.tipo)).toContain('encaminhar');
+    expect(simular(form, '1', { ...base, menu: true }, AGORA).find((a) => a.tipo === 'encaminhar')).toMatchObject({ setorId: 'g1' });
+    expect(simular(form, '1', { ...base, primeiro: true }, AGORA).map((a) => a.tipo)).toEqual(['responder', 'menu']);
+    // the first option switched off: "1" is the second one now
+    const semA = { ...form, opcoes: [{ ...form.opcoes[0]!, ativa: false }, form.opcoes[1]!] };
+    expect(simular(semA, '1', { ...base, menu: true }, AGORA).map((a) => a.tipo)).not.toContain('encaminhar');
+    expect(simular(form, '1', { ...base, menu: true, seguidas: 'x' }, AGORA)).toEqual(simular(form, '1', { ...base, menu: true }, AGORA));
   });
 });

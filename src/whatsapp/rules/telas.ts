@@ -4,7 +4,7 @@
  * configuration page's warnings and the keyword and holiday fields read from what is typed.
  */
 import { LIMITE_OPCOES_ATIVAS, LIMITE_TITULO_OPCAO } from './avisos';
-import type { AutomacaoAtendimento, OpcaoMenu } from './atendimento';
+import { decidirAtendimento, type AcaoAtendimento, type AutomacaoAtendimento, type OpcaoMenu } from './atendimento';
 import { somenteDigitos } from './caixa';
 
 // ---------------------------------------------------------------------------
@@ -166,3 +166,30 @@ export function moverOpcao<T>(lista: readonly T[], indice: number, delta: -1 | 1
   [saida[indice], saida[alvo]] = [saida[alvo]!, saida[indice]!];
   return saida;
 }
+
+/**
+ * The simulator's run of the bot's decision on the form being edited: `primeiro` is a
+ * contact who never wrote, `menu` a menu shown a minute before `agora`, `seguidas` the typed
+ * count of replies in a row (0 when it is no number).
+ */
+export function simular(
+  form: AutomacaoAtendimento,
+  texto: string,
+  estado: { primeiro: boolean; temDono: boolean; menu: boolean; naoPerturbe: boolean; seguidas: string },
+  agora: number,
+): AcaoAtendimento[] {
+  const seguidas = Number(estado.seguidas);
+  return decidirAtendimento({
+    texto,
+    config: form,
+    estado: {
+      existe: !estado.primeiro,
+      temDono: estado.temDono,
+      automaticasSeguidas: Number.isFinite(seguidas) ? seguidas : 0,
+      menuAbertoEm: estado.menu ? new Date(agora - 60_000).toISOString() : null,
+      naoPerturbe: estado.naoPerturbe,
+    },
+    agora,
+  });
+}
+
