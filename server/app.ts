@@ -22,6 +22,7 @@ import { criarServidorHttp } from './http';
 import { iniciarEncerramentoEventos } from './jobs/encerramentoEventos';
 import { iniciarEncerramentoRondas } from './jobs/encerramentoRondas';
 import { iniciarLimpezaRastro } from './jobs/limpezaRastro';
+import { iniciarAvisosWhatsapp } from './jobs/avisosWhatsapp';
 import { iniciarAlarmes } from './jobs/alarmes';
 import { iniciarBateria } from './jobs/bateria';
 import { criarClientePush } from './jobs/push';
@@ -80,7 +81,8 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
     ...(config.urlPublica ? { urlPublica: config.urlPublica } : {}),
     cofre,
   });
-  const robo = criarRobo({ documentos: admin.documentos, cofre, cliente: config.whatsappApiUrl ? criarClienteWhatsapp(config.whatsappApiUrl) : null, log });
+  const clienteWhatsapp = config.whatsappApiUrl ? criarClienteWhatsapp(config.whatsappApiUrl) : null;
+  const robo = criarRobo({ documentos: admin.documentos, cofre, cliente: clienteWhatsapp, log });
   await garantirPerfilAdminInicial(admin, { email: config.emailAdminInicial, orgId: config.orgPadrao, log });
   const contasDoLogin = comApelidoSintetico(contas, admin.documentos);
   const limiteAnonimo = criarLimitador(COTA_ANONIMO);
@@ -150,6 +152,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
   const push = criarClientePush(config.push);
   const alarmes = iniciarAlarmes({ documentos: admin.documentos, push, log });
   const bateria = iniciarBateria({ documentos: admin.documentos, push, log });
+  const avisosWhatsapp = iniciarAvisosWhatsapp({ documentos: admin.documentos, cofre, cliente: clienteWhatsapp, log });
   let fechado = false;
   return {
     porta,
@@ -171,6 +174,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
       tarefaRobo.parar();
       alarmes.parar();
       bateria.parar();
+      avisosWhatsapp.parar();
       await robo.ocioso();
       pararEncerramentos();
       aoVivo.fechar();

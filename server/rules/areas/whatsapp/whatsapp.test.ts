@@ -116,6 +116,7 @@ describe('the policy of the WhatsApp records', () => {
     ['wa_estados', { guardado: { automaticasSeguidas: 1 }, mudanca: { automaticasSeguidas: 0 } }, fechado],
     ['wa_fila', { guardado: { conversaId: '552187654321', texto: 'oi' }, mudanca: { texto: 'x' } }, fechado],
     ['wa_envios', { guardado: { conversaId: '552187654321', texto: 'oi' }, mudanca: { texto: 'x' } }, fechado],
+    ['wa_avisos', { guardado: { chave: 'fatura-emitida:f1', tipo: 'fatura-emitida' }, mudanca: { chave: 'x' } }, fechado],
   ])('%s', (colecao, linha, esperado) => {
     expect(politica(PERFIS_DA_TABELA, colecao, linha)).toEqual(esperado);
   });
