@@ -4,8 +4,8 @@
  * rows in view; the thread follows the open conversation's latest messages, more on scroll.
  * Sending, forwarding and everything Meta sees go through the server.
  */
-import { ArrowLeft, Check, CheckCheck, Clock, StickyNote, TriangleAlert } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
+import { ArrowLeft, StickyNote } from 'lucide-react';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useAuth } from '../../core/auth/AuthProvider';
 import { limit, orderBy, where } from '../../core/backend';
 import { getOrgId } from '../../core/config';
@@ -18,12 +18,8 @@ import { gravarNoPrazo } from '../../shell/kit/useEdicaoRegistro';
 import {
   assinarMensagem,
   crachasDoUsuario,
-  diaDaBolha,
   formatarTelefone,
-  horaCurta,
   janelaAtendimento,
-  mesmoDia,
-  quandoNaLista,
   ROTULOS_VINCULO,
   textoJanelaRestante,
   type ContatoAgenda,
@@ -32,11 +28,8 @@ import { listaDaCaixa, naoLidasAbertas, type FiltroCaixa } from '../rules/telas'
 import { mensagemDoErro } from '../conexao/conexao';
 import { atribuirConversa, enviarWhatsApp, mudarStatusConversa, zerarNaoLidas, type ConversaWa, type MensagemWa } from './dados';
 import { DialogoEncaminhar, DialogoModelo, DialogoNovaConversa } from './Dialogos';
+import { Avatar, BolhaMensagem, emOrdem, ListaConversas, MENSAGENS_POR_PAGINA } from './partes';
 
-/** Messages of the thread followed at first, and added at each scroll to its top. */
-export const MENSAGENS_POR_PAGINA = 200;
-/** Height of one row of the list, in pixels (the list draws only the rows in view). */
-const ALTURA_LINHA = 76;
 const FILTROS: readonly [FiltroCaixa, string][] = [
   ['todas', 'Todas'],
   ['minhas', 'Minhas'],
@@ -51,13 +44,7 @@ interface ComTelefone {
   telefone?: string;
 }
 
-const inicial = (nome: unknown) => (typeof nome === 'string' && nome.trim() !== '' ? nome.trim().charAt(0).toUpperCase() : '?');
-const primeiraPalavra = (t: string) => t.trim().split(/\s+/)[0] ?? '';
 const idNovo = () => (typeof crypto !== 'undefined' && 'randomUUID' in crypto ? crypto.randomUUID() : `${Date.now()}-${Math.random().toString(36).slice(2)}`);
-
-function Avatar({ nome }: { nome: unknown }) {
-  return <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full bg-emerald-100 font-black text-emerald-700">{inicial(nome)}</span>;
-}
 
 function useAgora(): number {
   const [agora, setAgora] = useState(() => Date.now());
@@ -216,54 +203,6 @@ export function WhatsAppPage() {
   );
 }
 
-/** The list, drawing only the rows in view. */
-function ListaConversas({ conversas, abertaId, agora, onAbrir }: { conversas: ConversaWa[]; abertaId: string | null; agora: number; onAbrir: (id: string) => void }) {
-  const caixa = useRef<HTMLDivElement>(null);
-  const [topo, setTopo] = useState(0);
-  const [altura, setAltura] = useState(800);
-  useEffect(() => {
-    const el = caixa.current;
-    if (!el) return;
-    setAltura(el.clientHeight || 800);
-    const obs = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => setAltura(el.clientHeight || 800)) : null;
-    obs?.observe(el);
-    return () => obs?.disconnect();
-  }, []);
-  const primeiro = Math.max(0, Math.floor(topo / ALTURA_LINHA) - 5);
-  const ultimo = Math.min(conversas.length, Math.ceil((topo + altura) / ALTURA_LINHA) + 5);
-  return (
-    <div ref={caixa} className="min-h-0 flex-1 overflow-y-auto" onScroll={(e) => setTopo(e.currentTarget.scrollTop)}>
-      <ul style={{ height: conversas.length * ALTURA_LINHA, position: 'relative' }}>
-        {conversas.slice(primeiro, ultimo).map((c, i) => (
-          <li key={c.id} style={{ position: 'absolute', top: (primeiro + i) * ALTURA_LINHA, height: ALTURA_LINHA, left: 0, right: 0 }}>
-            <button type="button" data-conversa={c.id} onClick={() => onAbrir(c.id)} className={`flex h-full w-full items-center gap-2 border-b px-2 text-left ${c.id === abertaId ? 'bg-emerald-50' : 'hover:bg-slate-50'}`}>
-              <Avatar nome={c.nome} />
-              <span className="min-w-0 flex-1">
-                <span className="flex justify-between gap-1">
-                  <span className="truncate font-bold text-slate-800">{c.nome || formatarTelefone(c.telefone)}</span>
-                  <span className="shrink-0 text-xs text-slate-400">{quandoNaLista(c.ultimaMsgEm, agora)}</span>
-                </span>
-                <span className="flex justify-between gap-1">
-                  <span className="truncate text-xs text-slate-500">
-                    {c.ultimaMsgDirecao === 'saida' ? 'Você: ' : ''}
-                    {c.ultimaMsgTexto || '—'}
-                  </span>
-                  {typeof c.naoLidas === 'number' && c.naoLidas > 0 && <span className="rounded-full bg-emerald-600 px-1.5 text-xs font-bold text-white">{c.naoLidas}</span>}
-                </span>
-                <span className="block truncate text-[11px] text-slate-400">
-                  {c.vinculo ? ROTULOS_VINCULO[c.vinculo.tipo] : ''}
-                  {c.vinculo && c.atribuidoA ? ' · ' : ''}
-                  {c.atribuidoA ? `com ${primeiraPalavra(c.atribuidoA.nome ?? '')}` : ''}
-                </span>
-              </span>
-            </button>
-          </li>
-        ))}
-      </ul>
-    </div>
-  );
-}
-
 interface ConversaProps {
   conversa: ConversaWa;
   orgId: string;
@@ -282,7 +221,7 @@ interface ConversaProps {
 function Conversa({ conversa, orgId, uid, nomeUsuario, conectado, assinar, agora, onFechar, onEncaminhar, modeloAberto, onModelo, notify }: ConversaProps) {
   const [quantas, setQuantas] = useState(MENSAGENS_POR_PAGINA);
   const lidas = useCollection<MensagemWa>(COLECOES.waMensagens, where('conversaId', '==', conversa.id), orderBy('em', 'desc'), limit(quantas));
-  const mensagens = useMemo(() => [...lidas.data].sort((a, b) => ((a.em ?? '') < (b.em ?? '') ? -1 : (a.em ?? '') > (b.em ?? '') ? 1 : 0)), [lidas.data]);
+  const mensagens = useMemo(() => emOrdem(lidas.data), [lidas.data]);
   const [texto, setTexto] = useState('');
   const [nota, setNota] = useState(false);
   const [enviando, setEnviando] = useState(false);
@@ -454,40 +393,3 @@ function Conversa({ conversa, orgId, uid, nomeUsuario, conectado, assinar, agora
   );
 }
 
-const MARCA_STATUS: Record<string, ReactElement> = {
-  lida: <CheckCheck aria-label="lida" className="h-3 w-3 text-sky-500" />,
-  entregue: <CheckCheck aria-label="entregue" className="h-3 w-3" />,
-  enviada: <Check aria-label="enviada" className="h-3 w-3" />,
-};
-
-function BolhaMensagem({ m, anterior }: { m: MensagemWa; anterior: MensagemWa | undefined }) {
-  const saida = m.direcao === 'saida';
-  const ehNota = m.tipo === 'nota';
-  const separador = !anterior || !mesmoDia(anterior.em, m.em);
-  return (
-    <>
-      {separador && <p className="my-2 text-center text-xs font-bold text-slate-400">{diaDaBolha(m.em)}</p>}
-      <div className={`flex ${saida ? 'justify-end' : 'justify-start'}`}>
-        <div data-mensagem={m.tipo ?? 'texto'} className={`max-w-[80%] rounded-xl px-3 py-2 text-sm shadow-sm ${ehNota ? 'bg-amber-100' : saida ? 'bg-emerald-100' : 'bg-white'}`}>
-          {ehNota && <p className="text-[11px] font-black text-amber-800">Nota interna — o contato NÃO vê</p>}
-          {saida && !ehNota && m.autorNome && <p className="text-[11px] font-bold text-emerald-800">{m.autorNome}</p>}
-          <p className="whitespace-pre-wrap">{m.texto}</p>
-          <p className="mt-1 flex items-center justify-end gap-1 text-[10px] text-slate-500">
-            {horaCurta(m.em)}
-            {saida &&
-              !ehNota &&
-              (m.status === 'erro' ? (
-                <span className="flex items-center gap-0.5 text-red-600" title={m.erro || 'erro'}>
-                  <TriangleAlert aria-hidden className="h-3 w-3" /> não foi
-                </span>
-              ) : m.status ? (
-                MARCA_STATUS[m.status]
-              ) : (
-                <Clock aria-label="pendente" className="h-3 w-3" />
-              ))}
-          </p>
-        </div>
-      </div>
-    </>
-  );
-}
