@@ -24,7 +24,7 @@ import {
   textoJanelaRestante,
   type ContatoAgenda,
 } from '../rules/caixa';
-import { listaDaCaixa, naoLidasAbertas, type FiltroCaixa } from '../rules/telas';
+import { envioPermitido, listaDaCaixa, naoLidasAbertas, type FiltroCaixa } from '../rules/telas';
 import { mensagemDoErro } from '../conexao/conexao';
 import { atribuirConversa, enviarWhatsApp, mudarStatusConversa, zerarNaoLidas, type ConversaWa, type MensagemWa } from './dados';
 import { DialogoEncaminhar, DialogoModelo, DialogoNovaConversa } from './Dialogos';
@@ -302,7 +302,7 @@ function Conversa({ conversa, orgId, uid, nomeUsuario, conectado, assinar, agora
     }
   }
 
-  const podeEnviar = !enviando && texto.trim() !== '' && (nota || (conectado && janela.aberta));
+  const podeEnviar = envioPermitido({ texto, nota, conectado, janelaAberta: janela.aberta, enviando });
   const previa = !nota && texto.trim() !== '' && assinar ? assinarMensagem(nomeUsuario, texto).split('\n')[0] : null;
 
   return (

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { configAtendimentoPadrao, type OpcaoMenu } from './atendimento';
+import { janelaAtendimento } from './caixa';
 import {
   confirmaDigitos,
+  envioPermitido,
   digitosDeConfirmacao,
   feriadosComoTexto,
   lerFeriados,
@@ -107,5 +109,22 @@ describe('simular', () => {
     const semA = { ...form, opcoes: [{ ...form.opcoes[0]!, ativa: false }, form.opcoes[1]!] };
     expect(simular(semA, '1', { ...base, menu: true }, AGORA).map((a) => a.tipo)).not.toContain('encaminhar');
     expect(simular(form, '1', { ...base, menu: true, seguidas: 'x' }, AGORA)).toEqual(simular(form, '1', { ...base, menu: true }, AGORA));
+  });
+});
+
+describe('envioPermitido', () => {
+  it('24 hours and one minute after the contact’s last message a text is refused and a note goes, also without a connection', () => {
+    const ultima = '2026-03-01T10:00:00.000Z';
+    const fechada = janelaAtendimento(ultima, Date.parse(ultima) + 86_400_000 + 60_000).aberta;
+    const aberta = janelaAtendimento(ultima, Date.parse(ultima) + 86_400_000 - 60_000).aberta;
+    const base = { texto: 'Bom dia', enviando: false };
+    expect([
+      envioPermitido({ ...base, nota: false, conectado: true, janelaAberta: fechada }),
+      envioPermitido({ ...base, nota: true, conectado: true, janelaAberta: fechada }),
+      envioPermitido({ ...base, nota: true, conectado: false, janelaAberta: fechada }),
+      envioPermitido({ ...base, nota: false, conectado: true, janelaAberta: aberta }),
+      envioPermitido({ ...base, nota: false, conectado: false, janelaAberta: aberta }),
+      envioPermitido({ ...base, texto: '  ', nota: true, conectado: true, janelaAberta: aberta }),
+    ]).toEqual([false, true, true, true, false, false]);
   });
 });

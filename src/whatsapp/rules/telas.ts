@@ -74,6 +74,11 @@ export function naoLidasAbertas(conversas: readonly ConversaLista[]): number {
   return n;
 }
 
+/** What the composer lets out: a note always, a text only connected and inside the window. */
+export function envioPermitido(o: { texto: string; nota: boolean; conectado: boolean; janelaAberta: boolean; enviando: boolean }): boolean {
+  return !o.enviando && o.texto.trim() !== '' && (o.nota || (o.conectado && o.janelaAberta));
+}
+
 // ---------------------------------------------------------------------------
 // Templates
 
