@@ -6,7 +6,8 @@
  * The servers run in child processes so the client side of 2,000 sockets does not share
  * their event loop. BENCH_SECONDS shortens the timed loads for a quick run (default 60);
  * BENCH_SO=face measures the face module alone; BENCH_SO=porta the event door's recognition alone;
- * BENCH_SO=alertas the alarm and battery jobs alone; BENCH_SO=planilha the spreadsheet reader alone.
+ * BENCH_SO=alertas the alarm and battery jobs alone; BENCH_SO=planilha the spreadsheet reader alone;
+ * BENCH_SO=caixa the WhatsApp inbox's screen alone.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -25,6 +26,7 @@ import { medirEventos } from './eventos';
 import { medirFaturas } from './faturas';
 import { medirPlanilha, type ResultadoPlanilha } from './planilha';
 import { medirPainelEventos } from './painelEventos';
+import { medirCaixa, type ResultadoCaixa } from './caixaWhatsapp';
 import { medirGestaoEventos } from './gestaoEventos';
 import { medirLocaisEventos } from './locaisEventos';
 import { medirPorta, type ResultadoPorta } from './porta';
@@ -318,6 +320,18 @@ function linhaPorta(p: ResultadoPorta): string {
   return linha('porta_reconhecer_2000_ms', p.ms, 'ms', undefined, `(candidatosDaPorta de ${p.prestadores} prestadores com 4 amostras e uma leitura: pessoas do evento, depois todos; mediana de 5)`);
 }
 
+function linhasCaixa(c: ResultadoCaixa): string[] {
+  return [
+    linha('caixa_5k_primeira_ms', c.primeiraMs, 'ms', undefined, `(5000 conversas, 100000 mensagens: lista filtrada, buscada e ordenada (${c.linhas}) com as linhas visíveis desenhadas e as 200 últimas mensagens da conversa aberta desenhadas; mediana de 7)`),
+    linha('caixa_nova_mensagem_ms', c.novaMensagemMs, 'ms', undefined, '(uma mensagem nova: lista reordenada com as linhas visíveis desenhadas e a bolha nova desenhada; mediana de 7)'),
+  ];
+}
+
+const metasCaixa = (c: ResultadoCaixa): string[] => [
+  meta(`caixa_5k_primeira = ${numero(c.primeiraMs)} ms (meta < 200 ms)`, c.primeiraMs, 200, false),
+  meta(`caixa_nova_mensagem = ${numero(c.novaMensagemMs)} ms (meta < 16 ms)`, c.novaMensagemMs, 16, false),
+];
+
 const metaPorta = (p: ResultadoPorta): string => meta(`porta_reconhecer_2000 = ${numero(p.ms)} ms (meta < 25 ms)`, p.ms, 25, false);
 
 function metasFace(face: ResultadoFace): string[] {
@@ -377,6 +391,11 @@ async function principal(): Promise<number> {
     progresso('tarefas do servidor: alarmes e bateria sobre 5000 aparelhos e 2000 avisos');
     const a = await medirAlertas();
     console.log([linhaAlertas(a), '', 'Resumo (metas; só informativo):', metaAlertas(a)].join('\n'));
+    return 0;
+  }
+  if (process.env.BENCH_SO === 'caixa') {
+    const c = medirCaixa();
+    console.log([...linhasCaixa(c), '', 'Resumo (metas; só informativo):', ...metasCaixa(c)].join('\n'));
     return 0;
   }
   if (process.env.BENCH_SO === 'face') {
@@ -531,6 +550,8 @@ async function principal(): Promise<number> {
     const evs = medirEventos();
     progresso('painel de eventos: alertas e números de 300 eventos abertos com 30000 presenças, agenda de 1000 eventos');
     const painelEv = medirPainelEventos();
+    progresso('caixa do WhatsApp: 5000 conversas e 100000 mensagens, primeira tela e uma mensagem nova');
+    const caixa = medirCaixa();
     progresso('painel ao vivo: todas as medidas da gestão de 90 dias sobre 3000 eventos e 60000 presenças');
     const bi = medirGestaoEventos();
     progresso('locais de eventos: resultados de 200 locais sobre 3000 eventos e 60000 presenças');
@@ -602,6 +623,7 @@ async function principal(): Promise<number> {
       linha('painel_eventos_ms', painelEv.ms, 'ms', undefined, `(alertasDoPainel e numerosDoEvento de 300 eventos abertos sobre 30000 presenças, ${painelEv.alertas} alertas, e as linhas da agenda e do histórico de 1000 eventos; mediana de 5)`),
       linha('bi_90d_ms', bi.ms, 'ms', undefined, `(todas as medidas da aba Gestão para 90 dias: ${bi.doPeriodo} eventos no período, ${bi.eventos} eventos sobre ${bi.presencas} presenças, índice novo a cada rodada; mediana de 5)`),
       linhaPorta(porta),
+      ...linhasCaixa(caixa),
       linha('locais_resultados_ms', locEv.ms, 'ms', undefined, `(resultadosDosLocais: ${locEv.locais} locais, ${locEv.eventos} eventos sobre ${locEv.presencas} presenças; mediana de 5)`),
       linha('bot_decidir_100k_ms', wa.decidirMs, 'ms', undefined, `(decidirAtendimento: ${wa.mensagens} mensagens, menu de 10 opções, expediente e feriado; mediana de 5)`),
       linha('webhook_1000_ms', waWebhook.ms, 'ms', undefined, `(${waWebhook.mensagens} mensagens assinadas em 500 conversas, 10 por vez, até ${waWebhook.respostas} respostas do robô na API falsa; todas gravadas em ${numero(waWebhook.postadosMs)} ms)`),
@@ -639,6 +661,7 @@ async function principal(): Promise<number> {
     console.log(metaAlertas(alertas));
     console.log(meta(`eventos_numeros_1000 = ${numero(evs.ms)} ms (meta < 100 ms)`, evs.ms, 100, false));
     console.log(meta(`painel_eventos = ${numero(painelEv.ms)} ms (meta < 200 ms)`, painelEv.ms, 200, false));
+    for (const l of metasCaixa(caixa)) console.log(l);
     console.log(meta(`bi_90d = ${numero(bi.ms)} ms (meta < 150 ms)`, bi.ms, 150, false));
     console.log(meta(`locais_resultados = ${numero(locEv.ms)} ms (meta < 100 ms)`, locEv.ms, 100, false));
     console.log(metaPorta(porta));

@@ -23,6 +23,7 @@ import { criarServidorHttp } from './http';
 import { iniciarEncerramentoEventos } from './jobs/encerramentoEventos';
 import { iniciarEncerramentoRondas } from './jobs/encerramentoRondas';
 import { iniciarLimpezaRastro } from './jobs/limpezaRastro';
+import { iniciarAvisosWhatsapp } from './jobs/avisosWhatsapp';
 import { iniciarAlarmes } from './jobs/alarmes';
 import { iniciarBateria } from './jobs/bateria';
 import { criarClientePush } from './jobs/push';
@@ -109,7 +110,8 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
     ...(config.urlPublica ? { urlPublica: config.urlPublica } : {}),
     cofre,
   }, undefined, cluster ?? undefined);
-  const robo = criarRobo({ documentos: admin.documentos, cofre, cliente: config.whatsappApiUrl ? criarClienteWhatsapp(config.whatsappApiUrl) : null, log });
+  const clienteWhatsapp = config.whatsappApiUrl ? criarClienteWhatsapp(config.whatsappApiUrl) : null;
+  const robo = criarRobo({ documentos: admin.documentos, cofre, cliente: clienteWhatsapp, log });
   await garantirPerfilAdminInicial(admin, { email: config.emailAdminInicial, orgId: config.orgPadrao, log });
   const contasDoLogin = comApelidoSintetico(contas, admin.documentos);
   const limiteAnonimo = (cluster?.limitadores ?? limitadoresLocais)('anonimo', COTA_ANONIMO);
@@ -190,6 +192,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
   const push = criarClientePush(config.push);
   const alarmes = iniciarAlarmes({ documentos: admin.documentos, push, log, ...vez });
   const bateria = iniciarBateria({ documentos: admin.documentos, push, log, ...vez });
+  const avisosWhatsapp = iniciarAvisosWhatsapp({ documentos: admin.documentos, cofre, cliente: clienteWhatsapp, log, ...vez });
   let fechado = false;
   return {
     porta,
@@ -212,6 +215,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
       tarefaRobo.parar();
       alarmes.parar();
       bateria.parar();
+      avisosWhatsapp.parar();
       await robo.ocioso();
       pararEncerramentos();
       aoVivo.fechar();

@@ -10,7 +10,7 @@ import { describe, expect, it } from 'vitest';
 import { itemDoMenu } from '../../src/core/rules/permissoes';
 import type { JsonObjeto } from '../../src/core/backend/valores';
 import { COLECOES, NOMES_COLECOES, PAPEIS_DE_PERFIL } from '../../src/core/vocabulario';
-import { CHAMADORES, contexto, PERFIS_DA_TABELA, pessoa, regrasSobre, tablet, type Dados } from './fixture';
+import { CHAMADORES, contexto, PERFIS_DA_TABELA, pessoa, regrasSobre, tablet, type Dados, type FiltroFixture } from './fixture';
 import { CAMPOS_QUE_DECIDEM_ACESSO } from './condicoes';
 import { COLECOES_DAS_CONDICOES, leituraDaLista, podeEscrever, podeLer, temEntrada, type ContextoRegra, type EntradaColecao } from './regras';
 import { ENTRADAS } from './areas';
@@ -220,13 +220,26 @@ const TELAS_LEEM: Readonly<Record<string, readonly string[]>> = {
   'alertas-bateria': [COLECOES.config, COLECOES.aparelhos],
   importacao: [COLECOES.funcionarios, COLECOES.empresas, COLECOES.escalas, COLECOES.config],
   eventos: [COLECOES.eventos, COLECOES.eventosLocais, COLECOES.eventosPresencas, COLECOES.prestadores, COLECOES.eventosPrecos, COLECOES.eventosRemessas, COLECOES.eventosClientes, COLECOES.config],
+  // the conversations by the caller's badges (all for an Admin); the employees, and the people
+  // of the forward dialog, only for the roles that read them; an open thread's messages and the
+  // config/whatsapp document are read as the WhatsApp area's tests show
+  whatsapp: [COLECOES.waConversas, COLECOES.prestadores, COLECOES.eventosClientes, COLECOES.grupos],
+  // only an Admin reads anything there, and only through the server
+  'whatsapp-conexao': [],
+  'whatsapp-atendimento': [COLECOES.config, COLECOES.grupos],
 };
 
 /** Who holds a menu role: the device role is a paired tablet, never a person's profile. */
 const quemDoPapel = (role: string) => (role === 'Dispositivo' ? tablet() : pessoa(role));
 /** A client-portal screen asks only for its own client's records. */
-const filtroDoPapel = (role: string, colecao: string): Record<string, string> | undefined =>
-  role === 'Cliente' && colecao === COLECOES.faturas ? { clienteId: 'c1' } : colecao === COLECOES.mensagens ? { threadUid: role } : undefined;
+const filtroDoPapel = (role: string, colecao: string): Record<string, FiltroFixture> | undefined =>
+  role === 'Cliente' && colecao === COLECOES.faturas
+    ? { clienteId: 'c1' }
+    : colecao === COLECOES.mensagens
+      ? { threadUid: role }
+      : colecao === COLECOES.waConversas && role !== 'Admin'
+        ? { visivelPara: ['array-contains-any', [`uid:${role}`]] }
+        : undefined;
 
 /** The navigation keys whose screen is built (its module is not one of the shell's stand-ins). */
 function telasConstruidas(): string[] {

@@ -71,11 +71,13 @@ export const COLECOES = {
   waMensagens: 'wa_mensagens',
   // the WhatsApp channel's records the server alone reads and writes: the number's
   // credentials (encrypted), the bot's state per conversation, the incoming texts waiting
-  // for the bot and the automatic replies waiting to go out
+  // for the bot, the automatic replies waiting to go out and the keys of the automatic
+  // notices already sent
   waCredenciais: 'wa_credenciais',
   waEstados: 'wa_estados',
   waFila: 'wa_fila',
   waEnvios: 'wa_envios',
+  waAvisos: 'wa_avisos',
 } as const;
 
 /** The name of a collection under an organisation. */

@@ -57,6 +57,7 @@ describe('the screen map', () => {
   comTelaPropria.add('eventos-links');
   comTelaPropria.add('links');
   comTelaPropria.add('importacao');
+  for (const k of ['whatsapp', 'whatsapp-atendimento', 'whatsapp-conexao']) comTelaPropria.add(k);
 
   it.each(Object.keys(PAGINAS_POR_CHAVE).filter((k) => !comTelaPropria.has(k)))('/app/%s loads its module and shows its screen', async (key) => {
     montar(`/app/${key}`, contexto('Admin'));

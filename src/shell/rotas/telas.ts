@@ -12,9 +12,9 @@ export type Tela = LazyExoticComponent<ComponentType<object>>;
 /** The navigation keys with a screen; a menu key missing here shows `PaginaEmConstrucao`. */
 export const PAGINAS_POR_CHAVE: Readonly<Record<string, Tela>> = {
   dashboard: telaSobDemanda(() => import('./telas/comercial'), 'DashboardPage'),
-  whatsapp: telaSobDemanda(() => import('./telas/whatsapp'), 'WhatsAppPage'),
-  'whatsapp-atendimento': telaSobDemanda(() => import('./telas/whatsapp'), 'AtendimentoWaPage'),
-  'whatsapp-conexao': telaSobDemanda(() => import('./telas/whatsapp'), 'ConexaoWhatsAppPage'),
+  whatsapp: telaSobDemanda(() => import('../../whatsapp/caixa/WhatsAppPage'), 'WhatsAppPage'),
+  'whatsapp-atendimento': telaSobDemanda(() => import('../../whatsapp/atendimento/AtendimentoWaPage'), 'AtendimentoWaPage'),
+  'whatsapp-conexao': telaSobDemanda(() => import('../../whatsapp/conexao/ConexaoWhatsAppPage'), 'ConexaoWhatsAppPage'),
   'saas-clientes': telaSobDemanda(() => import('./telas/ferramentas'), 'SaasClientesPage'),
   'portal-rondas': telaSobDemanda(() => import('./telas/comercial'), 'PortalRondasPage'),
   'portal-equipe': telaSobDemanda(() => import('./telas/comercial'), 'PortalEquipePage'),

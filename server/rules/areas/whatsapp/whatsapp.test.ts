@@ -116,6 +116,7 @@ describe('the policy of the WhatsApp records', () => {
     ['wa_estados', { guardado: { automaticasSeguidas: 1 }, mudanca: { automaticasSeguidas: 0 } }, fechado],
     ['wa_fila', { guardado: { conversaId: '552187654321', texto: 'oi' }, mudanca: { texto: 'x' } }, fechado],
     ['wa_envios', { guardado: { conversaId: '552187654321', texto: 'oi' }, mudanca: { texto: 'x' } }, fechado],
+    ['wa_avisos', { guardado: { chave: 'fatura-emitida:f1', tipo: 'fatura-emitida' }, mudanca: { chave: 'x' } }, fechado],
   ])('%s', (colecao, linha, esperado) => {
     expect(politica(PERFIS_DA_TABELA, colecao, linha)).toEqual(esperado);
   });
@@ -126,5 +127,13 @@ describe('the policy of the WhatsApp records', () => {
     const r = regrasSobre(d);
     expect(['adm', 'rh', 'fin', 'ope', 'colv', 'cli'].map((u) => r.ler(P(u), c))).toEqual([true, true, true, true, false, false]);
     expect([r.escrever(P('adm'), c, null, { conectado: true }), r.escrever(P('adm'), c, { conectado: true }, { conectado: false })]).toEqual([false, false]);
+  });
+
+  it('the inbox reads config/whatsapp by its id: an RH listing config never gets the remittance settings', () => {
+    const d = { ...DADOS, 'orgs/org-a/config/whatsapp': { conectado: true }, 'orgs/org-a/config/remessa': { agencia: '1234', conta: '99999-9' } };
+    const r = regrasSobre(d);
+    expect(r.ler(P('rh'), 'orgs/org-a/config/whatsapp')).toBe(true);
+    expect(r.listarIds(P('rh'), 'orgs/org-a/config')).not.toContain('remessa');
+    expect(r.ler(P('rh'), 'orgs/org-a/config/remessa')).toBe(false);
   });
 });

@@ -1,0 +1,210 @@
+/** The inbox's dialogs: a new conversation, a forward and an approved template. */
+import { useState } from 'react';
+import { NAO_ASSINAR, useCollection } from '../../core/consultas/useCollection';
+import { COLECOES } from '../../core/vocabulario';
+import { Button } from '../../shell/kit/Button';
+import { FormField } from '../../shell/kit/FormField';
+import { Input } from '../../shell/kit/Input';
+import { Modal } from '../../shell/kit/Modal';
+import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
+import { useToast } from '../../shell/kit/ToastProvider';
+import { gravarNoPrazo } from '../../shell/kit/useEdicaoRegistro';
+import { chaveConversa, formatarTelefone, ROTULOS_VINCULO, type ContatoAgenda } from '../rules/caixa';
+import { variaveisDoModelo } from '../rules/telas';
+import { mensagemDoErro } from '../conexao/conexao';
+import { criarConversa, encaminharConversa, novaConversa, type ConversaWa } from './dados';
+
+export interface DialogoNovaConversaProps {
+  agenda: readonly ContatoAgenda[];
+  conversas: readonly ConversaWa[];
+  onAbrir: (chave: string) => void;
+  onFechar: () => void;
+}
+
+export function DialogoNovaConversa({ agenda, conversas, onAbrir, onFechar }: DialogoNovaConversaProps) {
+  const { notify } = useToast();
+  const [busca, setBusca] = useState('');
+  const [avulso, setAvulso] = useState('');
+  const [ocupado, setOcupado] = useState(false);
+  const b = busca.trim().toLowerCase();
+  const achados = (b === '' ? agenda : agenda.filter((c) => c.nome.toLowerCase().includes(b) || c.telefone.includes(b))).slice(0, 30);
+
+  async function abrir(numero: string, contato: ContatoAgenda | null) {
+    if (ocupado) return;
+    const chave = chaveConversa(numero);
+    const nova = novaConversa(numero, contato, agenda);
+    if (chave === '' || !nova) {
+      notify('Número incompleto — use DDD + número.', 'error');
+      return;
+    }
+    if (conversas.some((c) => c.id === chave)) {
+      onAbrir(chave);
+      return;
+    }
+    setOcupado(true);
+    try {
+      await gravarNoPrazo(() => criarConversa(nova.chave, nova.dados));
+      onAbrir(nova.chave);
+    } catch (e) {
+      console.error('[WhatsApp] nova conversa:', e);
+      notify('Não consegui criar a conversa.', 'error');
+    } finally {
+      setOcupado(false);
+    }
+  }
+
+  return (
+    <Modal open onClose={onFechar} title="Nova conversa" footer={<Button variant="neutral" onClick={onFechar}>Fechar</Button>}>
+      <div className="space-y-4 text-sm">
+        <FormField label="Buscar no ecossistema (colaboradores, prestadores, clientes)">
+          <Input placeholder="Nome ou telefone…" value={busca} onChange={(e) => setBusca(e.target.value)} />
+        </FormField>
+        <ul className="max-h-64 divide-y overflow-y-auto rounded-lg border">
+          {achados.length === 0 && <li className="p-3 text-slate-500">Ninguém com telefone bate com a busca.</li>}
+          {achados.map((c) => (
+            <li key={`${c.tipo}-${c.id}`}>
+              <button type="button" disabled={ocupado} className="w-full p-2 text-left hover:bg-slate-50" onClick={() => void abrir(c.telefone, c)}>
+                <span className="block font-bold text-slate-800">{c.nome}</span>
+                <span className="text-xs text-slate-500">
+                  {formatarTelefone(c.telefone)} · {ROTULOS_VINCULO[c.tipo]}
+                </span>
+              </button>
+            </li>
+          ))}
+        </ul>
+        <FormField label="Ou um número avulso (DDD + número)">
+          <div className="flex gap-2">
+            <Input name="numeroAvulso" placeholder="(21) 98765-4321" value={avulso} onChange={(e) => setAvulso(e.target.value)} />
+            <Button disabled={ocupado} onClick={() => void abrir(avulso, null)}>
+              Abrir
+            </Button>
+          </div>
+        </FormField>
+        <p className="text-xs text-slate-500">Primeiro contato ativo (a pessoa nunca escreveu para a empresa) exige modelo aprovado — regra do WhatsApp.</p>
+      </div>
+    </Modal>
+  );
+}
+
+interface Grupo {
+  nome?: string;
+}
+interface UsuarioLista {
+  nome?: string;
+  email?: string;
+  role?: string;
+  ativo?: boolean;
+}
+
+const PAPEIS_DESTINO = new Set(['Admin', 'Financeiro', 'Operacional', 'RH']);
+
+/** The roles that read the organisation's people (the others forward to a sector only). */
+const PAPEIS_LEEM_PESSOAS = new Set(['Admin', 'RH']);
+
+export function DialogoEncaminhar({ orgId, conversa, papel, onFechar }: { orgId: string; conversa: ConversaWa; papel: string | null; onFechar: () => void }) {
+  const { notify } = useToast();
+  const grupos = useCollection<Grupo>(COLECOES.grupos).data;
+  const usuarios = useCollection<UsuarioLista>(PAPEIS_LEEM_PESSOAS.has(String(papel)) ? COLECOES.usuarios : NAO_ASSINAR).data.filter((u) => u.ativo !== false && PAPEIS_DESTINO.has(String(u.role)));
+  const [ocupado, setOcupado] = useState(false);
+
+  async function encaminhar(destino: { paraSetorId: string } | { paraUid: string }) {
+    if (ocupado) return;
+    setOcupado(true);
+    try {
+      const r = await encaminharConversa({ orgId, chave: conversa.id, ...destino });
+      notify(`Encaminhada para ${r?.destino ?? ''}.`);
+      onFechar();
+    } catch (e) {
+      notify(mensagemDoErro(e, 'Não consegui encaminhar.'), 'error');
+    } finally {
+      setOcupado(false);
+    }
+  }
+
+  return (
+    <Modal open onClose={onFechar} title={`Encaminhar — ${conversa.nome || formatarTelefone(conversa.telefone ?? conversa.id)}`} footer={<Button variant="neutral" onClick={onFechar}>Cancelar</Button>}>
+      <div className="space-y-5 text-sm">
+        <section>
+          <h3 className="font-black text-slate-800">Para um setor</h3>
+          <p className="mb-2 text-xs text-slate-500">A conversa volta para a fila desse time — todos daquele setor passam a ver.</p>
+          {grupos.length === 0 && <p className="text-slate-500">Nenhum setor cadastrado.</p>}
+          <div className="flex flex-wrap gap-2">
+            {grupos.map((g) => (
+              <Button key={g.id} variant="neutral" disabled={ocupado} onClick={() => void encaminhar({ paraSetorId: g.id })}>
+                {g.nome || g.id}
+              </Button>
+            ))}
+          </div>
+        </section>
+        <section>
+          <h3 className="font-black text-slate-800">Para uma pessoa</h3>
+          <p className="mb-2 text-xs text-amber-700">A conversa sai da vista de todo mundo — só quem receber vai enxergar (e o administrador).</p>
+          <div className="flex flex-wrap gap-2">
+            {usuarios.map((u) => (
+              <Button key={u.id} variant="neutral" disabled={ocupado} onClick={() => void encaminhar({ paraUid: u.id })}>
+                {u.nome || u.email || u.id}
+              </Button>
+            ))}
+          </div>
+        </section>
+      </div>
+    </Modal>
+  );
+}
+
+export interface DialogoModeloProps {
+  enviando: boolean;
+  onEnviar: (nome: string, idioma: string, params: string[]) => void;
+  onFechar: () => void;
+}
+
+export function DialogoModelo({ enviando, onEnviar, onFechar }: DialogoModeloProps) {
+  const { notify } = useToast();
+  const [nome, setNome] = useState('');
+  const [idioma, setIdioma] = useState('pt_BR');
+  const [vars, setVars] = useState(['', '', '']);
+
+  function enviar() {
+    const v = variaveisDoModelo(vars);
+    if ('erro' in v) {
+      notify(v.erro, 'error');
+      return;
+    }
+    onEnviar(nome.trim(), idioma, v.params);
+  }
+
+  return (
+    <Modal
+      open
+      onClose={onFechar}
+      title="Enviar modelo aprovado"
+      footer={
+        <div className="flex justify-end gap-2">
+          <Button variant="neutral" onClick={onFechar}>
+            Cancelar
+          </Button>
+          <Button disabled={enviando || nome.trim() === ''} onClick={enviar}>
+            <RotuloOcupado ocupado={enviando} texto="Enviar modelo" />
+          </Button>
+        </div>
+      }
+    >
+      <div className="space-y-3 text-sm">
+        <p className="text-slate-600">Fora da janela de 24h o WhatsApp só aceita modelos aprovados no Gerenciador da Meta (Business Manager → WhatsApp → Modelos de mensagem). Digite o nome EXATO do modelo.</p>
+        <FormField label="Nome do modelo (como está na Meta)">
+          <Input placeholder="ex.: convite_escala" value={nome} onChange={(e) => setNome(e.target.value)} />
+        </FormField>
+        <FormField label="Idioma">
+          <Input value={idioma} onChange={(e) => setIdioma(e.target.value)} />
+        </FormField>
+        <FormField label="Variáveis do modelo ({{1}}, {{2}}, {{3}} — se houver)">
+          <div className="grid gap-2 sm:grid-cols-3">
+            {vars.map((v, i) => (
+              <Input key={i} placeholder={`{{${i + 1}}}`} value={v} onChange={(e) => setVars((vs) => vs.map((x, j) => (j === i ? e.target.value : x)))} />
+            ))}
+          </div>
+        </FormField>
+      </div>
+    </Modal>
+  );
+}

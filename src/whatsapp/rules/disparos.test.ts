@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { avisosDevidos, podeSairAgora, type FontesAvisos } from './disparos';
+
+const sp = (local: string) => Date.parse(`${local}:00-03:00`);
+const VAZIO: FontesAvisos = { empresa: 'Vig', funcionarios: [], escalas: [], entradasHoje: new Set(), minutosParaFalta: 10, eventos: [], prestadores: [], faturas: [], clientes: [] };
+
+describe('podeSairAgora', () => {
+  it.each([
+    ['documento-vencendo', '2026-03-15T20:59', true],
+    ['documento-vencendo', '2026-03-15T21:00', false],
+    ['documento-vencendo', '2026-03-16T06:59', false],
+    ['documento-vencendo', '2026-03-16T07:00', true],
+    ['ponto-nao-batido', '2026-03-16T03:00', true],
+    ['ocorrencia-no-posto', '2026-03-16T03:00', true],
+  ])('%s at %s → %s', (tipo, quando, esperado) => {
+    expect(podeSairAgora(tipo, sp(quando))).toBe(esperado);
+  });
+});
+
+describe('avisosDevidos', () => {
+  const func = { id: 'f1', nome: 'Ana', status: 'Ativo', tel: '21987654321', asoValidade: '2026-04-14', cnvValidade: '2026-04-15', reciclagemValidade: '2026-03-01' };
+
+  it('a document from 30 days before its expiry to the day itself; an employee not active gets none', () => {
+    const f = { ...VAZIO, funcionarios: [func, { ...func, id: 'f2', status: 'Inativo' }] };
+    expect(avisosDevidos(new Set(['documento-vencendo']), f, sp('2026-03-15T10:00')).map((a) => a.chave)).toEqual(['documento-vencendo:f1:asoValidade:2026-04-14']);
+    expect(avisosDevidos(new Set(), f, sp('2026-03-15T10:00'))).toEqual([]);
+  });
+
+  it('a missed entry from the absence limit on, not on a day off nor after a punch', () => {
+    const escala = { id: 'e1', funcionarioId: 'f1', horaEntrada: '08:00', status: 'Ativo', tipoJornada: '5x2' };
+    const f = { ...VAZIO, funcionarios: [func], escalas: [escala] };
+    const devidos = (quando: string, extra: Partial<FontesAvisos> = {}) => avisosDevidos(new Set(['ponto-nao-batido']), { ...f, ...extra }, sp(quando)).map((a) => a.chave);
+    expect([devidos('2026-03-16T08:09'), devidos('2026-03-16T08:10'), devidos('2026-03-16T08:10', { entradasHoje: new Set(['f1']) }), devidos('2026-03-15T08:30')]).toEqual([[], ['ponto-nao-batido:e1:2026-03-16'], [], []]);
+  });
+
+  it('an event’s reminder from noon of its eve, to the confirmed roster only', () => {
+    const f = {
+      ...VAZIO,
+      prestadores: [{ id: 'p1', nome: 'Rui', telefone: '21911112222' }, { id: 'p2', nome: 'Lia', telefone: '21933334444' }],
+      eventos: [{ id: 'ev1', nome: 'Show', data: '2026-03-17', horaChegada: '18:00', status: 'Planejado', escalados: [{ prestadorId: 'p1', confirmacao: 'confirmado' }, { prestadorId: 'p2', confirmacao: 'pendente' }] }],
+    };
+    expect(avisosDevidos(new Set(['evento-lembrete']), f, sp('2026-03-16T11:59'))).toEqual([]);
+    expect(avisosDevidos(new Set(['evento-lembrete']), f, sp('2026-03-16T12:00'))).toMatchObject([{ chave: 'evento-lembrete:ev1:p1', telefone: '5521911112222', dados: { quando: 'amanhã às 18:00' } }]);
+  });
+});
