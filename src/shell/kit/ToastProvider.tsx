@@ -70,21 +70,30 @@ export function textoDoAviso(mensagem: unknown): string {
 export function ToastProvider({ children }: { children?: ReactNode }) {
   const [avisos, setAvisos] = useState<Aviso[]>([]);
   const ultimoId = useRef(0);
+  // the pending removals, cancelled when the provider closes (a timer outliving its page would
+  // update a provider whose document is gone)
+  const remocoes = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   const notify = useCallback<Notify>((mensagem, tipo = 'success') => {
     ultimoId.current += 1;
     const id = ultimoId.current;
     setAvisos((lista) => [...lista, { id, texto: textoDoAviso(mensagem), tipo }]);
-    // not cancelled when the provider closes: a late update of a closed provider does nothing
-    setTimeout(() => setAvisos((lista) => lista.filter((a) => a.id !== id)), DURACAO_AVISO_MS);
+    const remocao = setTimeout(() => {
+      remocoes.current.delete(remocao);
+      setAvisos((lista) => lista.filter((a) => a.id !== id));
+    }, DURACAO_AVISO_MS);
+    remocoes.current.add(remocao);
   }, []);
 
   const valor = useMemo(() => ({ notify }), [notify]);
 
   useEffect(() => {
     abertos.add(notify);
+    const pendentes = remocoes.current;
     return () => {
       abertos.delete(notify);
+      for (const r of pendentes) clearTimeout(r);
+      pendentes.clear();
     };
   }, [notify]);
 
