@@ -21,7 +21,7 @@ import type { Escala } from '../registers/data/escalas';
 import type { Biometria } from '../timeclock/data/biometria';
 import { AutentFacial } from './componentes/AutentFacial';
 import { LeitorQr } from './componentes/LeitorQr';
-import { RubricaPad } from '../shell/kit/RubricaPad';
+import { AssinaturaPad } from '../shell/kit/AssinaturaPad';
 import {
   type ExecucaoRonda,
   type JustificativaVolta,
@@ -353,8 +353,9 @@ export function MinhaRondaPage() {
         (identificando.guarda.biometria ? (
           <AutentFacial guarda={identificando.guarda} onOk={onOkFacial} onCancelar={() => { setIdentificando(null); setEscolha(null); }} />
         ) : (
-          <RubricaPad
-            guarda={identificando.guarda}
+          <AssinaturaPad
+            titulo={identificando.guarda.nome}
+            subtitulo="Assine no quadro para iniciar a ronda"
             onOk={(assinatura) => void iniciarExecucao(identificando.ronda, identificando.guarda, { autenticacao: 'rubrica', assinatura })}
             onCancelar={() => {
               setIdentificando(null);
