@@ -25,7 +25,8 @@ function motorFalso(): MotorFacialApi {
     nets: { tinyFaceDetector: rede, faceLandmark68Net: rede, faceRecognitionNet: rede },
     TinyFaceDetectorOptions: class {},
     detectAllFaces: () => ({
-      withFaceLandmarks: () => ({
+      // box and landmarks alone (the framing of the authorisation dialog): a centred face
+      withFaceLandmarks: () => Object.assign([{ detection: { score: 0.9, box: { x: 220, y: 140, width: 200, height: 200 } }, landmarks: marcos }], {
         withFaceDescriptors: async () => {
           const proxima = leituras.length ? leituras.shift()! : ultima;
           const d = await proxima;
@@ -61,8 +62,9 @@ beforeEach(() => {
   // spies go back after each test (the store's silenced console restores them all)
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
   // a 2-D context that draws nothing; a frame becomes a small JPEG
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation((() => ({ drawImage: () => undefined })) as never);
-  vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(() => 'data:image/jpeg;base64,QUJD');
+  const nada = () => undefined;
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation((() => ({ drawImage: nada, fillRect: nada, beginPath: nada, moveTo: nada, lineTo: nada, stroke: nada })) as never);
+  vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation((tipo?: string) => (tipo === 'image/png' ? 'data:image/png;base64,UE5H' : 'data:image/jpeg;base64,QUJD'));
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(`${DIA}T21:00:00-03:00`));
   leituras = [];
@@ -174,4 +176,77 @@ describe('EventoKioskPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Entendi' }));
     expect(screen.getByText('Nenhum evento em andamento')).toBeTruthy();
   });
+
+  describe('a substitution', () => {
+    const BETO = VETOR.map((x, i) => (i >= 60 && i < 100 ? x + 0.25 : x));
+    const RITA = VETOR.map((x, i) => (i >= 100 ? x + 0.3 : x));
+    beforeEach(() => {
+      banco.semear('biometria_eventos', 'b-beto', { funcionarioId: 'beto', nome: 'Beto Cruz', descriptor: BETO, ativo: true });
+      banco.semear('prestadores', 'rita', { nome: 'Rita Souza', status: 'Ativo', podeAutorizarSubstituicao: true });
+      banco.semear('biometria_eventos', 'b-rita', { funcionarioId: 'rita', nome: 'Rita Souza', descriptor: RITA, ativo: true });
+    });
+
+    async function pedirTroca() {
+      montar();
+      leituras = [BETO, BETO];
+      fireEvent.click(await screen.findByRole('button', { name: /Check-in/ }));
+      await screen.findByText('Beto Cruz', undefined, { timeout: 5000 });
+      fireEvent.click(screen.getByRole('button', { name: 'Sim, sou eu' }));
+      await screen.findByText('Fora da escala — substituir alguém?', undefined, { timeout: 5000 });
+      const autoriza = screen.getByRole('button', { name: /Coordenador autoriza/ }) as HTMLButtonElement;
+      expect(autoriza.disabled).toBe(true);
+      fireEvent.click(screen.getByRole('button', { name: /Ana Lima/ }));
+      expect(autoriza.disabled).toBe(false);
+      return autoriza;
+    }
+
+    it('by face: the newcomer cannot authorise himself; the coordinator\'s face writes the roster and his check-in', async () => {
+      const autoriza = await pedirTroca();
+      leituras = [BETO];
+      fireEvent.click(autoriza);
+      expect(await screen.findByText('Você não pode autorizar a sua própria substituição.', undefined, { timeout: 5000 })).toBeTruthy();
+      leituras = [RITA];
+      await screen.findByText('CHECK-IN (substituição) · 21:00', undefined, { timeout: 5000 });
+      const escala = (banco.ler('eventos', 'ev') as { escalados: Record<string, unknown>[] }).escalados;
+      expect(escala[0]).toMatchObject({ prestadorId: 'ana', substituidoPorNome: 'Beto Cruz', autorizacao: { metodo: 'facial', nome: 'Rita Souza', autorizadorId: 'rita', autorizadorPapel: 'Coordenador', rubricaDataUrl: '' } });
+      expect(escala[1]).toMatchObject({ prestadorId: 'beto', confirmacao: 'confirmado', funcao: 'Vigilante', diariaCentavos: 15000, substituiuPrestadorId: 'ana', substituiuNome: 'Ana Lima' });
+      expect(banco.ler('eventos_presencas', 'ev_beto')).toMatchObject({ prestadorId: 'beto', funcao: 'Vigilante', diariaCentavos: 15000, foraDaEscala: false, pagamento: 'pendente' });
+      expect(screen.getByText('Beto entrou no lugar de Ana — autorizado por Rita (rosto conferido) — CHECK-IN JÁ REGISTRADO ✔ (entra no pagamento e na contagem).')).toBeTruthy();
+      expect(screen.queryByText('Fora da escala — substituir alguém?')).toBeNull();
+    });
+
+    it('by signature: a name is required; the roster takes the signature, no presence, and the door then refuses his own check-in', async () => {
+      const autoriza = await pedirTroca();
+      leituras = [null];
+      fireEvent.click(autoriza);
+      fireEvent.click(await screen.findByRole('button', { name: /Assinar no lugar/ }));
+      const assinar = async () => {
+        const quadro = await screen.findByLabelText('Quadro de assinatura');
+        fireEvent.pointerDown(quadro);
+        fireEvent.pointerMove(quadro);
+        fireEvent.click(screen.getByRole('button', { name: 'Autorizar troca ✔' }));
+      };
+      expect(screen.getByText('Responsável — autorização de substituição')).toBeTruthy();
+      await assinar();
+      expect(await screen.findByText('Escreva o nome de quem está autorizando antes de assinar.')).toBeTruthy();
+      expect((banco.ler('eventos', 'ev') as { escalados: unknown[] }).escalados).toHaveLength(1);
+
+      fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
+      fireEvent.change(await screen.findByPlaceholderText('Só se for assinar: nome de quem autoriza'), { target: { value: 'Marcos Dias' } });
+      fireEvent.click(screen.getByRole('button', { name: /Coordenador autoriza/ }));
+      fireEvent.click(await screen.findByRole('button', { name: /Assinar no lugar/ }));
+      await assinar();
+      expect(await screen.findByText('Beto entrou na escala por assinatura — a coordenação confirma a entrada no painel.', undefined, { timeout: 5000 })).toBeTruthy();
+      const escala = (banco.ler('eventos', 'ev') as { escalados: Record<string, unknown>[] }).escalados;
+      expect(escala[1]).toMatchObject({ prestadorId: 'beto', autorizacao: { metodo: 'rubrica', nome: 'Marcos Dias', rubricaDataUrl: 'data:image/png;base64,UE5H', autorizadorId: null } });
+      expect(banco.lista('eventos_presencas')).toHaveLength(0);
+
+      leituras = [BETO, BETO];
+      await screen.findByRole('button', { name: 'Sim, sou eu' }, { timeout: 5000 });
+      fireEvent.click(screen.getByRole('button', { name: 'Sim, sou eu' }));
+      await waitFor(() => expect(screen.getAllByText('Beto entrou na escala por assinatura — a coordenação confirma a entrada no painel.')).toHaveLength(2));
+      expect(banco.lista('eventos_presencas')).toHaveLength(0);
+    });
+  });
 });
+

@@ -29,7 +29,13 @@ import type { BiometriaLida } from '../../timeclock/data/biometria';
 import { useLeitorFacial } from '../../timeclock/face/leitorFacial';
 import { guardarMotorParaOffline } from '../../timeclock/face/motor';
 import type { PrestadorLido } from '../data/prestadores';
+import { AssinaturaPad } from '../../shell/kit/AssinaturaPad';
+import { rostoAtivo } from '../rules/prestadores';
+import { AutorizacaoResponsavel } from './AutorizacaoResponsavel';
+import { useEscritorioAutorizador } from './autorizadores';
 import { DialogoCpf } from './DialogoCpf';
+import { autorizadoresDaPorta, TEXTO_SEM_NOME_RUBRICA } from './rules/substituicao';
+import { registrarSubstituicao, type ViaDaTroca } from './substituicao';
 import {
   anunciarPorVoz,
   encerrarEventoPelaPorta,
@@ -102,6 +108,10 @@ export function EventoKioskPage() {
   const [negacoes, setNegacoes] = useState(0);
   const [faixa, setFaixa] = useState<FaixaPassagem | null>(null);
   const [pedido, setPedido] = useState<PedidoSubstituicao | null>(null);
+  const [faltanteId, setFaltanteId] = useState<string | null>(null);
+  const [nomeRubrica, setNomeRubrica] = useState('');
+  const [autorizando, setAutorizando] = useState(false);
+  const [assinando, setAssinando] = useState(false);
   const [cpfAberto, setCpfAberto] = useState(false);
   const [encerrado, setEncerrado] = useState<EventoDaPorta | null>(null);
   const { videoRef, ready: cameraPronta, error: erroCamera } = leitor.useCamera(camera.aberta);
@@ -118,6 +128,13 @@ export function EventoKioskPage() {
   const doEvento = useMemo(() => pessoasDoEvento(candidatos, atual, presencas), [candidatos, atual, presencas]);
   const liberacao = useMemo(() => (atual ? liberacaoDaSaida(atual, agoraMs) : { liberado: true, liberaEmMs: null }), [atual, agoraMs]);
   const contagem = useMemo(() => (atual ? contagemDaPorta(atual, presencas) : null), [atual, presencas]);
+  const escritorio = useEscritorioAutorizador(pedido !== null);
+  const autorizadores = useMemo(
+    () => autorizadoresDaPorta({ evento: atual, prestadores, facesPrestadores: faces, usuarios: escritorio.usuarios, facesFuncionarios: escritorio.faces }),
+    [atual, prestadores, faces, escritorio],
+  );
+  const faltante = pedido?.faltantes.find((f) => f.prestadorId === faltanteId) ?? null;
+  const subtituloTroca = pedido && faltante ? `${pedido.prestador.nome ?? ''} entra no lugar de ${faltante.nome}` : '';
 
   // what outlives a drawing: the loop, the passage and the timers read the newest values here
   const vivo = useRef({
@@ -323,6 +340,20 @@ export function EventoKioskPage() {
     setCamera({ aberta: true, modo });
     zerarNegacoes();
     dados.current = { ...dados.current, modo };
+  }
+
+  function cancelarPedido() {
+    setPedido(null);
+    setFaltanteId(null);
+    setNomeRubrica('');
+    setAutorizando(false);
+    setAssinando(false);
+  }
+
+  async function substituir(via: ViaDaTroca) {
+    const gravou = await registrarSubstituicao(obterPorta(), pedido, faltanteId, via);
+    setAssinando(false);
+    if (gravou) cancelarPedido();
   }
 
   function simSouEu() {
@@ -544,7 +575,7 @@ export function EventoKioskPage() {
         </div>
       </Modal>
 
-      <Modal open={pedido !== null} onClose={() => setPedido(null)} title="Fora da escala — substituir alguém?">
+      <Modal open={pedido !== null && !autorizando && !assinando} onClose={cancelarPedido} title="Fora da escala — substituir alguém?">
         {pedido ? (
           <div className="flex flex-col gap-2">
             <p className="font-bold">{pedido.prestador.nome}</p>
@@ -553,18 +584,71 @@ export function EventoKioskPage() {
             </p>
             <ul className="max-h-60 overflow-y-auto">
               {pedido.faltantes.map((f) => (
-                <li key={f.prestadorId} className="border-b border-slate-100 py-2">
-                  <p className="font-semibold">{f.nome}</p>
-                  <p className="text-xs text-slate-500">{`${f.funcao} · não apareceu`}</p>
+                <li key={f.prestadorId}>
+                  <button
+                    type="button"
+                    aria-pressed={f.prestadorId === faltanteId}
+                    onClick={() => setFaltanteId(f.prestadorId)}
+                    className={`w-full border-b border-slate-100 px-2 py-2 text-left ${f.prestadorId === faltanteId ? 'rounded-lg bg-indigo-50 ring-2 ring-indigo-500' : ''}`}
+                  >
+                    <p className="font-semibold">{f.nome}</p>
+                    <p className="text-xs text-slate-500">{`${f.funcao} · não apareceu`}</p>
+                  </button>
                 </li>
               ))}
             </ul>
-            <Button variant="neutral" onClick={() => setPedido(null)}>
-              Cancelar
-            </Button>
+            <input
+              value={nomeRubrica}
+              onChange={(ev) => setNomeRubrica(ev.target.value)}
+              placeholder="Só se for assinar: nome de quem autoriza"
+              className="rounded-lg border border-slate-300 px-3 py-2 text-slate-900"
+            />
+            <div className="flex gap-2">
+              <Button type="button" variant="neutral" onClick={cancelarPedido}>
+                Cancelar
+              </Button>
+              <Button type="button" variant="success" disabled={!faltanteId} onClick={() => setAutorizando(true)}>
+                <ShieldCheck className="h-4 w-4" aria-hidden /> Coordenador autoriza
+              </Button>
+            </div>
           </div>
         ) : null}
       </Modal>
+
+      {pedido && autorizando && faltante ? (
+        <AutorizacaoResponsavel
+          titulo="Liberar a substituição?"
+          subtitulo={subtituloTroca}
+          autorizadores={autorizadores}
+          idBloqueado={pedido.prestador.id}
+          rostoBloqueado={rostoAtivo(pedido.prestador.id, faces)?.descriptor ?? null}
+          onOk={(r) => {
+            setAutorizando(false);
+            void substituir({ rosto: r });
+          }}
+          onCancelar={() => setAutorizando(false)}
+          onUsarRubrica={() => {
+            setAutorizando(false);
+            setAssinando(true);
+          }}
+        />
+      ) : null}
+
+      {pedido && assinando && faltante ? (
+        <AssinaturaPad
+          titulo={`${nomeRubrica.trim() || 'Responsável'} — autorização de substituição`}
+          subtitulo={subtituloTroca}
+          confirmarLabel="Autorizar troca ✔"
+          onOk={(rubrica) => {
+            if (!nomeRubrica.trim()) {
+              notify(TEXTO_SEM_NOME_RUBRICA, 'error');
+              return;
+            }
+            void substituir({ rubrica, nome: nomeRubrica });
+          }}
+          onCancelar={() => setAssinando(false)}
+        />
+      ) : null}
 
       {encerrado ? (
         <div className="fixed inset-0 z-50 flex items-center justify-center bg-slate-950/95 p-6 text-center" role="dialog" aria-label="Evento encerrado">

@@ -49,7 +49,7 @@ import { fotoNoLimite, type Redesenhar } from './rules/tela';
 /** The banner of an accepted passage. */
 export interface FaixaPassagem {
   nome: string;
-  tipo: 'CHECK-IN' | 'CHECK-IN (CPF)' | 'CHECK-OUT';
+  tipo: 'CHECK-IN' | 'CHECK-IN (CPF)' | 'CHECK-IN (substituição)' | 'CHECK-OUT';
   hora: string;
   saida: boolean;
 }

@@ -224,6 +224,7 @@ describe('an event door reads and writes only what the door needs, at its own ve
   const saida = { saidaEm: '2025-03-09T07:00:00.000Z' };
   const foto = { presencaId: 'e1_pr1', tipo: 'entrada', origem: 'cpf', fotoDataUrl: 'data:image/jpeg;base64,AAAA' };
   const face = { prestadorId: 'pr1', descritor: [0.1], amostras: [] };
+  const png = (n: number) => 'data:image/png;base64,'.padEnd(n, 'A');
 
   it.each<[string, Quem, string, JsonObjeto | null, JsonObjeto | null, boolean]>([
     ['its check-in at an event of its venue', Porta, 'eventos_presencas/e1_pr2', null, { ...PRESENCA, prestadorId: 'pr2' }, true],
@@ -241,6 +242,10 @@ describe('an event door reads and writes only what the door needs, at its own ve
     ['a proof photo of a presence that does not exist', Porta, 'eventos_fotos/e1_pr9_entrada', null, { ...foto, presencaId: 'e1_pr9' }, false],
     ['closing its event', Porta, 'eventos/e1', EVENTO, { ...EVENTO, ...fechar }, true],
     ['filling its roster', Porta, 'eventos/e1', EVENTO, { ...EVENTO, escalados: [{ prestadorId: 'pr1' }] }, true],
+    ['a substitution signed by hand, a PNG of 300 KB', Porta, 'eventos/e1', EVENTO, { ...EVENTO, escalados: [{ prestadorId: 'pr1', autorizacao: { metodo: 'rubrica', rubricaDataUrl: png(300_000) } }] }, true],
+    ['a signature over 300 KB', Porta, 'eventos/e1', EVENTO, { ...EVENTO, escalados: [{ prestadorId: 'pr1', autorizacao: { metodo: 'rubrica', rubricaDataUrl: png(300_001) } }] }, false],
+    ['a signature that is no PNG', Porta, 'eventos/e1', EVENTO, { ...EVENTO, escalados: [{ prestadorId: 'pr1', autorizacao: { metodo: 'rubrica', rubricaDataUrl: 'https://x/y.png' } }] }, false],
+    ['a substitution authorised by face', Porta, 'eventos/e1', EVENTO, { ...EVENTO, escalados: [{ prestadorId: 'pr1', autorizacao: { metodo: 'facial', rubricaDataUrl: '' } }] }, true],
     ['a door of venue L2: closing it', outraPorta, 'eventos/e1', EVENTO, { ...EVENTO, ...fechar }, false],
     ['closing it in a person name', Porta, 'eventos/e1', EVENTO, { ...EVENTO, ...fechar, encerradoPor: 'adm' }, false],
     ['setting another status', Porta, 'eventos/e1', EVENTO, { ...EVENTO, status: 'Planejado' }, false],

@@ -168,6 +168,26 @@ const encerramentoDaPorta: Condicao = nomeada('encerramentoDaPorta', (_ctx, a) =
   return fixo('status', 'Encerrado') && fixo('encerradoPor', 'totem');
 });
 
+/** The largest hand signature a substitution keeps in a roster entry, in characters of its PNG data URL. */
+const MAXIMO_RUBRICA = 300_000;
+
+/**
+ * A roster the door writes holds, in its substitutions, no signature but an empty text or a
+ * PNG data URL within the size (the roster entry keeps it inside the event's document).
+ */
+const rubricasDaPorta: Condicao = nomeada('rubricasDaPorta', (_ctx, a) => {
+  const escala = a.m?.depois?.escalados;
+  if (escala === undefined || escala === null) return true;
+  if (!Array.isArray(escala)) return false;
+  return escala.every((x) => {
+    if (x === null || typeof x !== 'object' || Array.isArray(x)) return true;
+    const aut = x.autorizacao;
+    if (aut === undefined || aut === null || typeof aut !== 'object' || Array.isArray(aut)) return true;
+    const r = aut.rubricaDataUrl;
+    return r === undefined || r === '' || (typeof r === 'string' && r.startsWith('data:image/png;base64,') && r.length <= MAXIMO_RUBRICA);
+  });
+});
+
 /** The entries of the events area. */
 export const ENTRADAS_EVENTOS: Readonly<Record<string, EntradaColecao>> = {
   // the event contractors a client-portal login links to
@@ -181,7 +201,7 @@ export const ENTRADAS_EVENTOS: Readonly<Record<string, EntradaColecao>> = {
   [COLECOES.eventos]: {
     ler: [escritorioLe, eventoDoLocalDaPorta],
     criar: [todas(adminOuOperacional, semCamposDoServidor)],
-    atualizar: [{ se: todas(adminOuOperacional, semCamposDoServidor) }, { se: todas(eventoDoLocalDaPorta, encerramentoDaPorta), campos: CAMPOS_DA_PORTA_NO_EVENTO }],
+    atualizar: [{ se: todas(adminOuOperacional, semCamposDoServidor) }, { se: todas(eventoDoLocalDaPorta, encerramentoDaPorta, rubricasDaPorta), campos: CAMPOS_DA_PORTA_NO_EVENTO }],
     excluir: [todas(adminOuOperacional, eventoSemPresencas)],
   },
   [COLECOES.eventosPresencas]: {

@@ -13,6 +13,7 @@ import { vereditoDaFoto } from '../../../events/rules/fotos';
 import { distanciaFacial, LIMIAR_RECONHECIMENTO, reconhecerRosto, type CandidatoFacial, type ResultadoReconhecimento } from '../../../timeclock/face/rules/reconhecimento';
 import type { PrestadorLido } from '../../data/prestadores';
 import { primeiroNome } from '../../rules/prestadores';
+import { entrouPorAssinatura, textoPorAssinatura } from './substituicao';
 
 /** "entrada" (check-in) or "saida" (check-out). */
 export type ModoPorta = 'entrada' | 'saida';
@@ -82,7 +83,10 @@ export function portaoDaEscala(
   modo: ModoPorta,
 ): 'segue' | 'reler' | Recusa {
   if (modo !== 'entrada') return 'segue';
-  if (presencasDoEvento.some((p) => p.prestadorId === prestador.id) || naEscala(evento, prestador.id)) return 'segue';
+  const temPresenca = presencasDoEvento.some((p) => p.prestadorId === prestador.id);
+  // a substitute let in by a signature waits for the coordination's entry in the panel
+  if (!temPresenca && entrouPorAssinatura((evento.escalados ?? []).find((x) => x.prestadorId === prestador.id))) return { recusa: textoPorAssinatura(prestador) };
+  if (temPresenca || naEscala(evento, prestador.id)) return 'segue';
   if (entradasEmAberto(evento, presencasDoEvento).length === 0) return { recusa: textoSemVaga(prestador) };
   return 'reler';
 }
@@ -95,6 +99,7 @@ export function depoisDaReleitura(
 ): { escalado: Escalado } | { faltantes: Escalado[] } | Recusa {
   const escalados = fresco?.escalados ?? [];
   const dele = escalados.find((x) => x.prestadorId === prestador.id);
+  if (dele && entrouPorAssinatura(dele) && !presencasDoEvento.some((p) => p.prestadorId === prestador.id)) return { recusa: textoPorAssinatura(prestador) };
   if (dele) return { escalado: dele };
   const faltantes = entradasEmAberto({ escalados }, presencasDoEvento);
   return faltantes.length ? { faltantes } : { recusa: textoSemVaga(prestador) };
