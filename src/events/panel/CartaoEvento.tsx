@@ -9,7 +9,7 @@ import { BotaoIcone } from '../../shell/kit/BotaoIcone';
 import { Button } from '../../shell/kit/Button';
 import { cx } from '../../shell/kit/classes';
 import { BarraProgresso } from '../componentes/BarraProgresso';
-import type { Evento, EventoPresenca } from '../data/eventos';
+import type { Escalado, Evento, EventoPresenca } from '../data/eventos';
 import { formatarData, formatarHora, formatarMoeda, resumoConfirmacoes, semSaidaRegistrada, type NumerosDoEvento } from '../rules/numeros';
 import { tempoTrabalhado } from '../rules/painel';
 import { chamadaIniciada, eventoDeOntemAberto, horaDeApresentacao } from '../rules/tempo';
@@ -21,6 +21,8 @@ export interface AcoesCartao {
   cancelar: (e: Evento) => void;
   excluir: (e: Evento) => void;
   registrarSaida: (p: EventoPresenca, e: Evento) => void;
+  /** the coordination records the check-in of a substitute who has none */
+  lancarEntrada?: (x: Escalado, e: Evento) => void;
   termo: (e: Evento) => void;
   /** open the editor on the event, or on a copy of it */
   editar?: (e: Evento) => void;
@@ -221,6 +223,11 @@ export function CartaoEvento({ evento: e, numeros: n, hoje, agoraHHMM, acoes }: 
                   autorizado por {x.autorizacao?.nome || '—'}
                   {x.autorizacao?.em ? ` às ${formatarHora(x.autorizacao.em)}` : ''}
                 </div>
+                {acoes.lancarEntrada ? (
+                  <Button variant="danger" className="mt-1" onClick={() => acoes.lancarEntrada?.(x, e)}>
+                    Lançar entrada agora
+                  </Button>
+                ) : null}
               </li>
             ))}
           </ul>

@@ -202,4 +202,40 @@ describe('EventosPage', () => {
     expect(await screen.findByText('Escala reaberta — o motivo ficou registrado no evento.')).toBeTruthy();
     expect(banco.ler('eventos', 'e1')).toMatchObject({ status: 'Em andamento', escalaFechadaEm: null, escalaReabertaMotivo: 'faltou gente' });
   });
+
+  it('records a substitute let in by signature: the card lists him without check-in, a blank reason is refused, the default reason writes his entry at the authorisation', async () => {
+    const aut = { nome: 'Marcos Dias', rubricaDataUrl: 'data:image/png;base64,AA', em: `${HOJE}T23:15:00.000Z`, metodo: 'rubrica', autorizadorId: null, confiancaFacial: null, autorizadorPapel: null };
+    banco.semear('eventos_locais', 'l1', { nome: 'Casa Azul', clienteId: 'cli-9' });
+    banco.semear('prestadores', 'beto', { nome: 'Beto Cruz', cpf: '987.654.321-00', status: 'Ativo' });
+    banco.semear('eventos', 'e1', evento('e1', {
+      status: 'Em andamento',
+      vagas: [{ funcao: 'Vigilante', quantidade: 2, diariaCentavos: 15000, cobradoCentavos: 0 }],
+      escalados: [
+        { prestadorId: 'ana', nome: 'Ana Lima', funcao: 'Vigilante', diariaCentavos: 16000, confirmacao: 'confirmado', substituidoPorNome: 'Beto Cruz', autorizacao: aut },
+        { prestadorId: 'beto', nome: 'Beto Cruz', funcao: 'Vigilante', diariaCentavos: 0, confirmacao: 'confirmado', substituiuPrestadorId: 'ana', substituiuNome: 'Ana Lima', autorizacao: aut },
+      ],
+    }));
+    const pergunta = vi.spyOn(window, 'prompt').mockReturnValue('  ');
+    renderizarComSessao(<EventosPage />, { nome: 'Carla Reis' });
+    expect(await screen.findByText('⇄ Substituições nesta noite (1)')).toBeTruthy();
+    await screen.findByText(/TROCA AUTORIZADA SEM CHECK-IN \(1\)/);
+    await clicar(screen.getByRole('button', { name: 'Lançar entrada agora' }));
+    expect(await screen.findByText('O motivo é obrigatório — ele vai para o relatório.')).toBeTruthy();
+    expect(pergunta).toHaveBeenCalledWith(
+      'Lançar a ENTRADA de Beto Cruz?\n\nA troca foi autorizada por Marcos Dias às 20:15, mas o check-in não foi registrado (falha do fluxo/tablet).\n\nEscreva o MOTIVO do lançamento (fica no relatório):',
+      'Troca autorizada no tablet; check-in não registrado por falha do quiosque',
+    );
+    expect(banco.lista('eventos_presencas')).toHaveLength(0);
+
+    pergunta.mockImplementation((_q, padrao) => padrao ?? null);
+    await clicar(screen.getByRole('button', { name: 'Lançar entrada agora' }));
+    expect(await screen.findByText('Entrada de Beto lançada ✔ — já conta no pagamento e na casa, marcada como lançamento da coordenação.')).toBeTruthy();
+    expect(banco.ler('eventos_presencas', 'e1_beto')).toMatchObject({
+      eventoId: 'e1', prestadorId: 'beto', prestadorNome: 'Beto Cruz', cpf: '987.654.321-00', clienteId: 'cli-9', funcao: 'Vigilante', diariaCentavos: 15000,
+      entradaEm: `${HOJE}T23:15:00.000Z`, saidaEm: null, entradaGeo: null, foraDaEscala: false, lancadaPelaCoordenacao: true, lancadaPor: 'Carla Reis',
+      lancadaMotivo: 'Troca autorizada no tablet; check-in não registrado por falha do quiosque', pagamento: 'pendente',
+    });
+    await waitFor(() => expect(screen.queryByText(/TROCA AUTORIZADA SEM CHECK-IN/)).toBeNull());
+  });
 });
+

@@ -24,7 +24,8 @@ import { AbaAgenda, AbaHistorico } from './AgendaHistorico';
 import { EditorEventoModal, type ModoEditor } from '../editor/EditorEventoModal';
 import { CartaoEvento, type AcoesCartao } from './CartaoEvento';
 import { CancelarEventoModal, EncerrarEventoModal, ExcluirEventoModal, SaidaJustificadaModal, type QuemEscreve } from './DialogosEncerramento';
-import { dispensarAlerta, fecharEscala, reabrirEscala, restaurarDispensados } from './operacoes';
+import { dispensarAlerta, fecharEscala, lancarEntradaCoordenacao, reabrirEscala, restaurarDispensados } from './operacoes';
+import { camposDoLancamento, MOTIVO_PADRAO_LANCAMENTO, perguntaDoLancamento, TEXTO_ERRO_LANCAMENTO, TEXTO_MOTIVO_OBRIGATORIO, TEXTO_PRESTADOR_NAO_ENCONTRADO, textoLancamentoFeito } from '../rules/lancamento';
 import { useEncerramentoAutomatico } from './useEncerramentoAutomatico';
 
 type Aba = 'ao-vivo' | 'alertas' | 'agenda' | 'historico';
@@ -75,6 +76,16 @@ export function EventosPage() {
     cancelar: (e) => setDialogo({ tipo: 'cancelar', eventoId: e.id }),
     excluir: (e) => setDialogo({ tipo: 'excluir', eventoId: e.id }),
     registrarSaida: (p, e) => setDialogo({ tipo: 'saida', presencaId: p.id, eventoId: e.id }),
+    lancarEntrada: (x, e) => {
+      const prestador = prestadores.find((p) => p.id === x.prestadorId);
+      if (!prestador) return notify(TEXTO_PRESTADOR_NAO_ENCONTRADO, 'error');
+      const motivo = window.prompt(perguntaDoLancamento(prestador, x), MOTIVO_PADRAO_LANCAMENTO);
+      if (motivo === null) return;
+      if (!motivo.trim()) return notify(TEXTO_MOTIVO_OBRIGATORIO, 'error');
+      const local = dados.locais.find((l) => l.id === e.localId) ?? null;
+      const campos = camposDoLancamento({ evento: e, local, prestador, escalado: x, quem: { nome: perfil.nome, uid: profile?.uid }, motivo, agoraIso: new Date().toISOString() });
+      void gravarRegistro(() => lancarEntradaCoordenacao(campos), { etiqueta: ETIQUETA, sucesso: textoLancamentoFeito(prestador), erro: TEXTO_ERRO_LANCAMENTO }, notify);
+    },
     editar: (e) => setEditor({ modo: 'editar', evento: e }),
     duplicar: (e) => setEditor({ modo: 'duplicar', evento: e }),
     termo: (e) => {

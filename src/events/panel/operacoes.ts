@@ -8,7 +8,7 @@ import { backendDb } from '../../core/conexao';
 import { docRef, lerAtual, registrarLog, setItem, updateItem } from '../../core/dados/dados';
 import { COLECOES, DOCUMENTOS_CONFIG } from '../../core/vocabulario';
 import type { Evento, EventoPresenca } from '../data/eventos';
-import { semSaidaRegistrada } from '../rules/numeros';
+import { idDaPresenca, semSaidaRegistrada } from '../rules/numeros';
 import { podeEncerrarSozinho } from '../rules/tempo';
 
 export const MOTIVO_ENCERRAMENTO_AUTOMATICO = 'Encerramento automático: todas as saídas registradas ou justificadas.';
@@ -104,3 +104,9 @@ export async function excluirEventoComPresencas(eventoId: string, presencaIds: r
   return lidos.presencas.length;
 }
 
+/**
+ * Writes the coordination's entry of a substitute: one creation of the presence's fixed id,
+ * which the store refuses when the provider already has a presence in the event.
+ */
+export const lancarEntradaCoordenacao = (campos: Omit<EventoPresenca, 'id'>): Promise<void> =>
+  setItem(COLECOES.eventosPresencas, idDaPresenca(campos.eventoId, campos.prestadorId), { ...campos });

@@ -155,6 +155,8 @@ describe('presences', () => {
 
   it.each<[string, Quem, JsonObjeto | null, JsonObjeto | null, boolean, string?]>([
     ['a second creation of the same presence by another account', RH, PRESENCA, { ...PRESENCA, prestadorNome: 'Ana' }, false],
+    ['a coordination entry merged over it (same instant), clearing its exit', Operacional, { ...PRESENCA, saidaEm: '2025-03-09T07:00:00.000Z' }, { ...PRESENCA, saidaEm: null, lancadaPelaCoordenacao: true, lancadaPor: 'Carla', lancadaEm: 'x', lancadaMotivo: 'y' }, false],
+    ['a coordination entry as a creation', Operacional, null, { ...PRESENCA, prestadorId: 'pr2', lancadaPelaCoordenacao: true, lancadaPor: 'Carla', lancadaEm: 'x', lancadaMotivo: 'y' }, true, 'orgs/org-a/eventos_presencas/e1_pr2'],
     ['the check-out of that presence', Operacional, PRESENCA, { ...PRESENCA, saidaEm: '2025-03-09T07:00:00.000Z' }, true],
     ['the door writing its check-out', Porta, PRESENCA, { ...PRESENCA, saidaEm: '2025-03-09T07:00:00.000Z', saidaPorCpf: true }, true],
     ['the door justifying an exit', Porta, PRESENCA, { ...PRESENCA, saidaJustificada: 'x' }, false],

@@ -47,19 +47,12 @@ const CAMPOS_DO_FINANCEIRO_NA_PRESENCA: readonly string[] = [
 ];
 /** The check-out, as the door records it. */
 const CAMPOS_DA_SAIDA: readonly string[] = ['saidaEm', 'saidaGeo', 'saidaPorCpf', 'temFotoSaida', 'fotoSuspeita'];
-/** The office's part of a presence: the check-out, its justification and the coordination's entry. */
-const CAMPOS_DO_ESCRITORIO_NA_PRESENCA: readonly string[] = [
-  ...CAMPOS_DA_SAIDA,
-  'saidaAntecipada',
-  'saidaJustificada',
-  'saidaJustificadaPor',
-  'saidaJustificadaEm',
-  'lancadaPelaCoordenacao',
-  'lancadaPor',
-  'lancadaPorId',
-  'lancadaEm',
-  'lancadaMotivo',
-];
+/**
+ * The office's part of a presence: the check-out and its justification. The coordination's
+ * entry (`lancadaPelaCoordenacao` and its who, when and why) only comes with the creation:
+ * merged over a stored presence it is refused, so it never clears an exit already recorded.
+ */
+const CAMPOS_DO_ESCRITORIO_NA_PRESENCA: readonly string[] = [...CAMPOS_DA_SAIDA, 'saidaAntecipada', 'saidaJustificada', 'saidaJustificadaPor', 'saidaJustificadaEm'];
 
 const texto = (v: unknown): string => (typeof v === 'string' ? v : '');
 
