@@ -208,6 +208,7 @@ const TELAS_LEEM: Readonly<Record<string, readonly string[]>> = {
   'eventos-links': [],
   links: [],
   'eventos-aovivo': [COLECOES.eventos, COLECOES.eventosPresencas, COLECOES.prestadores],
+  'evento-checkin': [COLECOES.eventos, COLECOES.eventosLocais, COLECOES.eventosPresencas, COLECOES.prestadores, COLECOES.biometriaEventos, COLECOES.config],
   estoque: [COLECOES.estoque],
   equipamentos: [COLECOES.equipamentos],
   'vistoria-frota': [COLECOES.vistorias],

@@ -12,7 +12,7 @@
 import { ErroBackend, runTransaction, serverTimestamp } from '../../core/backend';
 import { backendDb } from '../../core/conexao';
 import { docRef, setItem, updateItem } from '../../core/dados/dados';
-import { gravarComPrazo, type ResultadoGravacao } from '../../core/gravacao/gravacao';
+import { gravarComPrazo } from '../../core/gravacao/gravacao';
 import { hojeISO } from '../../core/hoje';
 import { posicaoAtual } from '../../core/posicao/posicao';
 import { COLECOES } from '../../core/vocabulario';
@@ -43,12 +43,12 @@ export type ViaDaTroca = { rosto: ResultadoAutorizacao } | { rubrica: string; no
 const FIX_DA_TROCA_MS = 1500;
 
 /**
- * Writes `mudar` of the stored roster (merged over what the tablet held), or, offline, of
- * the tablet's copy through the queue; raced against the usual 2.5 seconds.
+ * Writes `mudar` of the stored roster (merged over the copy the device held), or, offline,
+ * of the device's copy through the queue.
  */
-export function gravarEscalaDaTroca(eventoId: string, copia: readonly Escalado[], mudar: (escala: readonly Escalado[]) => Escalado[]): Promise<ResultadoGravacao> {
+export function mudarEscala(eventoId: string, copia: readonly Escalado[], mudar: (escala: readonly Escalado[]) => Escalado[]): Promise<void> {
   const ref = docRef(COLECOES.eventos, eventoId);
-  const escrita = runTransaction(backendDb(), async (t) => {
+  return runTransaction(backendDb(), async (t) => {
     const snap = await t.get(ref);
     const dados = snap.data();
     if (!dados) throw new ErroBackend('not-found', 'O evento não existe mais.');
@@ -59,7 +59,6 @@ export function gravarEscalaDaTroca(eventoId: string, copia: readonly Escalado[]
     if (e instanceof ErroBackend && e.code === 'unavailable') return updateItem(COLECOES.eventos, eventoId, { escalados: mudar(copia) });
     throw e;
   });
-  return gravarComPrazo(escrita);
 }
 
 /**
@@ -86,7 +85,7 @@ export async function registrarSubstituicao(porta: Porta, pedido: PedidoSubstitu
     const instante = new Date(agora()).toISOString();
     const autorizacao = autorizacaoDaTroca(via, instante);
     const mudar = (escala: readonly Escalado[]) => escalaComTroca({ escala, evento, faltante, novato, autorizacao, agoraIso: instante });
-    const r = await gravarEscalaDaTroca(evento.id, escalaDoTablet, mudar);
+    const r = await gravarComPrazo(mudarEscala(evento.id, escalaDoTablet, mudar));
     if (r.rejeitado) {
       porta.avisar(TEXTO_ESCALA_MUDOU, 'error');
       return false;

@@ -7,7 +7,3 @@ import { PaginaEmConstrucao } from '../PaginaEmConstrucao';
 export function PrestadoresPage() {
   return <PaginaEmConstrucao />;
 }
-
-export function EventoCheckinPage() {
-  return <PaginaEmConstrucao />;
-}
