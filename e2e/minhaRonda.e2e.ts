@@ -121,7 +121,7 @@ async function assinar(p: Page): Promise<void> {
 
 async function execucoesDe(rondaId: string) {
   const snap = await getDocs(collection(escritorio.banco, 'orgs', ORG, 'rondas_execucoes'));
-  return snap.docs.map((d) => d.data() as { rondaId?: string; status?: string; autenticacao?: string; passagens?: unknown[] }).filter((d) => d.rondaId === rondaId);
+  return snap.docs.map((d) => d.data() as { rondaId?: string; status?: string; autenticacao?: string; passagens?: unknown[]; rubricaDataUrl?: string | null }).filter((d) => d.rondaId === rondaId);
 }
 
 describe('Minha Ronda', () => {
@@ -139,6 +139,9 @@ describe('Minha Ronda', () => {
       const just = await getDoc(ref('rondas_justificativas', `${g.rondaId}_${HOJE}_0600`));
       expect(just.data()).toMatchObject({ pendente: true, motivo: 'EMERGÊNCIA — justifico depois', tipo: 'nao_iniciada' });
       await expect.poll(async () => (await execucoesDe(g.rondaId)).map((e) => [e.status, e.autenticacao])).toEqual([['em_andamento', 'rubrica']]);
+      // the signature pad's PNG: 640 × 240, whatever size it was shown at
+      const png = Buffer.from(((await execucoesDe(g.rondaId))[0]?.rubricaDataUrl ?? '').replace(/^data:image\/png;base64,/, ''), 'base64');
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([640, 240]);
 
       await c.setGeolocation(NO_PONTO_1);
       await p.getByText('✅ Ponto 1 confirmado!').waitFor({ timeout: 15_000 });
