@@ -23,7 +23,6 @@ import { Modal } from '../../shell/kit/Modal';
 import { MoneyInput } from '../../shell/kit/MoneyInput';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { gravarRegistro } from '../../shell/kit/useEdicaoRegistro';
-import { candidatosDe } from '../../timeclock/data/amostrasFaciais';
 import type { BiometriaLida } from '../../timeclock/data/biometria';
 import { avaliarCaptura } from '../../timeclock/face/captura';
 import { useLeitorFacial } from '../../timeclock/face/leitorFacial';
@@ -181,7 +180,7 @@ export function EventoCheckinPage() {
       if (!leitura) return notify('Rosto não detectado. Posicione a pessoa na câmera e tente de novo.', 'error');
       const captura = avaliarCaptura(video, leitura);
       if (!captura.ok) return notify(captura.motivo, 'error');
-      const igual = reconhecerRosto(leitura.descriptor, candidatosDe(faces));
+      const igual = reconhecerRosto(leitura.descriptor, candidatos);
       if (igual) return notify(`Este rosto já é de ${igual.candidate.nome} — use o check-in normal.`, 'error');
       const cpfDeOutro = cpfJaCadastrado(form.cpf, prestadores);
       if (cpfDeOutro) return notify(cpfDeOutro, 'error');
