@@ -88,7 +88,12 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
   const porUid = new Map<string, Set<Conexao>>();
   const todas = new Set<Conexao>();
 
-  const leitorLoja = { ler: (c: string) => loja.lerDados(c) };
+  // reads are judged on the store as it is; a condition may also ask it a query (the door's
+  // read of the faces of the people its query of profiles finds)
+  const leitorLoja = {
+    ler: (c: string) => loja.lerDados(c),
+    consultar: (q: ConsultaJson) => loja.consultar(q).flatMap((d) => (d.dados ? [{ caminho: d.caminho, dados: d.dados }] : [])),
+  };
 
   function quemAtual(c: Conexao): Quem | null {
     if (c.quem && Date.now() >= c.expiraEm) return null;

@@ -20,7 +20,9 @@ import type { JsonObjeto } from '../../core/backend/valores';
 import { definirOrgAtual } from '../../core/config';
 import { definirBackend } from '../../core/conexao';
 import type { PrestadorLido } from '../data/prestadores';
+import { lerEscritorioAutorizador } from './autorizadores';
 import { registrarPassagem } from './passagem';
+import { registrarSubstituicao } from './substituicao';
 import type { EventoDaPorta } from './rules/passagem';
 import { portaDeTeste } from './testes/portaDeTeste';
 
@@ -131,3 +133,43 @@ describe('two door tablets and one provider', () => {
     expect(servidor.loja.consultar({ colecao: `orgs/${ORG}/eventos_presencas`, filtros: [], ordens: [] })).toHaveLength(1);
   }, 40_000);
 });
+
+describe('a substitution at a paired door', () => {
+  const BETO: PrestadorLido = { id: 'beto', nome: 'Beto Cruz', cpf: '9', funcoes: ['Vigilante'], status: 'Ativo' };
+  const pedido = { prestador: BETO, faltantes: EVENTO.escalados!, confianca: 0.8, prova: null };
+  const rosto = { rosto: { autorizadorId: 'f9', nome: 'Sara Supervisora', papel: 'Supervisão da empresa', distancia: 0.31 } };
+  const escala = () => (noServidor('eventos/ev')?.escalados ?? []) as { prestadorId: string; substituidoPorNome?: string }[];
+  afterEach(() => {
+    servidor.loja.gravarAgora({ escritas: [{ tipo: 'delete', caminho: `orgs/${ORG}/eventos_presencas/ev_beto` }] });
+  });
+
+  it('reads the office authorisers it may, and keeps on the roster an entry the link confirmed after the tablet read it', async () => {
+    gravar(`orgs/${ORG}/usuarios/sup`, { nome: 'Sara', role: 'Operacional', ativo: true, funcionarioId: 'f9', permissoes: { acoes: { eventosAutorizarSubstituicao: true } } });
+    gravar(`orgs/${ORG}/biometria/bf9`, { funcionarioId: 'f9', nome: 'Sara Supervisora', descriptor: [0.1], ativo: true });
+    const a = await porta('PORTA1');
+    a.usar();
+    const escritorio = await lerEscritorioAutorizador();
+    expect([escritorio.usuarios.map((u) => u.id), escritorio.faces.map((f) => f.id)]).toEqual([['sup'], ['bf9']]);
+
+    gravar(`orgs/${ORG}/eventos/ev`, JSON.parse(JSON.stringify({ ...EVENTO, escalados: [...EVENTO.escalados!, { prestadorId: 'zeca', nome: 'Zeca', funcao: 'Vigilante', diariaCentavos: 0, confirmacao: 'confirmado', viaLink: true }] })) as JsonObjeto);
+    const tela = portaDeTeste({ evento: EVENTO, prestadores: [BETO] });
+    expect(await registrarSubstituicao(tela, pedido, 'ana', rosto)).toBe(true);
+    expect(escala().map((x) => x.prestadorId)).toEqual(['ana', 'beto', 'zeca']);
+    expect(noServidor('eventos_presencas/ev_beto')).toMatchObject({ prestadorId: 'beto', pagamento: 'pendente' });
+  });
+
+  it('offline: the roster change and the check-in wait in the queue and arrive on reconnection', async () => {
+    const a = await porta('PORTA1');
+    a.rede.cair();
+    await vi.waitFor(() => expect(a.b.conexao.pronta()).toBe(false));
+    a.usar();
+    const tela = portaDeTeste({ evento: EVENTO, prestadores: [BETO] });
+    expect(await registrarSubstituicao(tela, pedido, 'ana', rosto)).toBe(true);
+    expect(tela.faixas[0]).toMatchObject({ tipo: 'CHECK-IN (substituição)' });
+    expect(escala().map((x) => x.prestadorId)).toEqual(['ana']);
+    a.rede.voltar(a.b);
+    await vi.waitFor(() => expect(noServidor('eventos_presencas/ev_beto')).not.toBeNull(), { timeout: 10_000 });
+    expect(escala()).toMatchObject([{ prestadorId: 'ana', substituidoPorNome: 'Beto Cruz' }, { prestadorId: 'beto' }]);
+  }, 40_000);
+});
+
