@@ -81,12 +81,13 @@ describe('in-app event check-in', () => {
       const escala = (await getDoc(doc(org('eventos'), 'ev'))).data()!.escalados as { prestadorId: string; confirmacao: string; funcao: string }[];
       expect(escala.find((x) => x.prestadorId === caio.id)).toMatchObject({ confirmacao: 'confirmado', funcao: 'Vigilante', diariaCentavos: 18000 });
 
-      // the camera is still open: his face, now on the roster, checks him in
-      const faixa = p.locator('[data-faixa]');
-      await faixa.waitFor({ timeout: 60_000 });
-      await expect(faixa.innerText()).resolves.toMatch(/Caio Reis\s+ENTRADA · \d{2}:\d{2}/);
+      // the camera is still open: his face, now on the roster, checks him in (the banner lasts
+      // 5 seconds, so the lasting list of the event is what is looked at)
       const presenca = doc(org('eventos_presencas'), `ev_${caio.id}`);
-      await expect.poll(async () => (await getDoc(presenca)).exists(), { timeout: 15_000 }).toBe(true);
+      await expect.poll(async () => (await getDoc(presenca)).exists(), { timeout: 60_000 }).toBe(true);
+      const linha = p.getByRole('listitem').filter({ hasText: 'Caio Reis' });
+      await linha.waitFor({ timeout: 15_000 });
+      await expect(linha.innerText()).resolves.toMatch(/Vigilante · \d{2}:\d{2}[\s\S]*no local/);
       expect((await getDoc(presenca)).data()).toMatchObject({ eventoId: 'ev', prestadorNome: 'Caio Reis', funcao: 'Vigilante', diariaCentavos: 18000, pagamento: 'pendente', saidaEm: null, foraDaEscala: false });
     } finally {
       await ctx.close();
