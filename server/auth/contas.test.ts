@@ -268,7 +268,9 @@ describe('limite de tentativas', () => {
     for (let i = 0; i < 20; i++) await codigoDe(servico.entrar(`pessoa${i}@tarvo.com.br`, 'errada', '10.6.6.6'));
     for (let i = 0; i < 300; i++) await codigoDe(servico.entrar(`outra${i}@tarvo.com.br`, 'x', '10.6.6.6'));
     expect(await codigoDe(servico.entrar(ANA.email, ANA.senha, '10.6.6.6'))).toBe('auth/too-many-requests');
-  });
+    // each attempt under the ceiling runs the slow password hash: a few hundred of them take
+    // tens of seconds on a busy machine
+  }, 120_000);
 });
 
 describe('contas anônimas', () => {
