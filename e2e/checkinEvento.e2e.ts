@@ -5,16 +5,12 @@
  * quick registration stores that person as a provisional provider (a PIX e-mail key, so no
  * `pixTipo`) on the event's roster, and the real engine then recognises him and checks him in.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { collection, doc, getDoc, getDocs, setDoc } from '../src/core/backend';
 import type { BackendLocal } from '../src/core/backend/local/iniciar';
-import { fotoDeAmostra } from '../src/timeclock/face/testes/motorNode';
 import { type AmbienteE2e, entrarComoAdmin, prepararAmbiente, type ServidorLocal } from './harness';
-import { escreverY4m, reduzirJpeg } from './y4m';
+import { cameraComRostoDeAmostra, type CameraFalsa } from './cameraFalsa';
 
 const ORG = 'default-org';
 const FUSO = 'America/Sao_Paulo';
@@ -23,22 +19,20 @@ let ambiente: AmbienteE2e;
 let servidor: ServidorLocal;
 let navegador: Browser;
 let escritorio: BackendLocal;
-let pasta: string;
+let camera: CameraFalsa | undefined;
 
 const hojeNoFuso = (): string => new Intl.DateTimeFormat('en-CA', { timeZone: FUSO, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
 
 beforeAll(async () => {
-  pasta = mkdtempSync(path.join(tmpdir(), 'tarvo-checkin-'));
-  const video = path.join(pasta, 'rosto.y4m');
-  escreverY4m(video, reduzirJpeg(readFileSync(fotoDeAmostra(3)), 3), 40, 40);
-  ambiente = await prepararAmbiente({ args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`] });
+  camera = await cameraComRostoDeAmostra('checkin');
+  ambiente = await prepararAmbiente({ args: camera.args });
   ({ servidor, navegador } = ambiente);
   escritorio = await ambiente.backendDoAdmin({ perfil: true });
 }, 120_000);
 
 afterAll(async () => {
   await ambiente?.parar();
-  if (pasta) rmSync(pasta, { recursive: true, force: true });
+  camera?.remover();
 });
 
 describe('in-app event check-in', () => {

@@ -5,19 +5,12 @@
  * exit locked until its release time, and Chromium's fake camera plays that photo, so the
  * real engine recognises the provider; "Sim, sou eu" creates his presence once.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import type { MotorFacialApi } from '@vladmandic/face-api';
 import { collection, doc, getDoc, getDocs, setDoc } from '../src/core/backend';
 import type { BackendLocal } from '../src/core/backend/local/iniciar';
-import { carregarModelosFaciais, lerRosto } from '../src/timeclock/face/motor';
-import { fotoDeAmostra, usarMotorNode } from '../src/timeclock/face/testes/motorNode';
 import { type AmbienteE2e, prepararAmbiente, type ServidorLocal } from './harness';
-import { escreverY4m, reduzirJpeg } from './y4m';
+import { cameraComRostoDeAmostra, type CameraFalsa } from './cameraFalsa';
 
 const ORG = 'default-org';
 const FUSO = 'America/Sao_Paulo';
@@ -27,33 +20,23 @@ let ambiente: AmbienteE2e;
 let servidor: ServidorLocal;
 let navegador: Browser;
 let escritorio: BackendLocal;
-let pasta: string;
+let camera: CameraFalsa | undefined;
 let descritor: number[];
 
 /** Today in the tablet's zone, YYYY-MM-DD. */
 const hojeNoFuso = (): string => new Intl.DateTimeFormat('en-CA', { timeZone: FUSO, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
 
 beforeAll(async () => {
-  pasta = mkdtempSync(path.join(tmpdir(), 'tarvo-porta-'));
-  const quadro = reduzirJpeg(readFileSync(fotoDeAmostra(3)), 3);
-  const video = path.join(pasta, 'rosto.y4m');
-  escreverY4m(video, quadro, 40, 40);
-  usarMotorNode();
-  await carregarModelosFaciais();
-  const exigir = createRequire(import.meta.url);
-  const fa = exigir(path.join(path.dirname(exigir.resolve('@vladmandic/face-api/package.json')), 'dist', 'face-api.node-wasm.js')) as MotorFacialApi;
-  const t = fa.tf.tensor3d(quadro.data, [quadro.height, quadro.width, 3], 'int32');
-  descritor = (await lerRosto(t))!.descriptor;
-  t.dispose();
-
-  ambiente = await prepararAmbiente({ args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`] });
+  camera = await cameraComRostoDeAmostra('porta', { descritor: true });
+  descritor = camera.descritor!;
+  ambiente = await prepararAmbiente({ args: camera.args });
   ({ servidor, navegador } = ambiente);
   escritorio = await ambiente.backendDoAdmin({ perfil: true });
 }, 120_000);
 
 afterAll(async () => {
   await ambiente?.parar();
-  if (pasta) rmSync(pasta, { recursive: true, force: true });
+  camera?.remover();
 });
 
 describe('event door tablet', () => {

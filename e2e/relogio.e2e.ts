@@ -6,21 +6,16 @@
  * server exactly once; the badge says "Offline" while the server cannot be reached, even on a
  * network; removing the device record disconnects the tablet.
  */
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import type { MotorFacialApi } from '@vladmandic/face-api';
 import { addDoc, collection, deleteDoc, doc, getDocs, query, signInWithEmailAndPassword, setDoc, where } from '../src/core/backend';
 import type { BackendLocal } from '../src/core/backend/local/iniciar';
-import { carregarModelosFaciais, lerRosto } from '../src/timeclock/face/motor';
-import { fotoDeAmostra, usarMotorNode } from '../src/timeclock/face/testes/motorNode';
 import { codigoDeIntegridade, textoDoCodigo } from '../src/timeclock/rules/marcacao';
 import { arquivoDoMotorFacial, CACHE_MOTOR_FACIAL } from '../src/shell/rules/cacheOffline';
 import { type AmbienteE2e, entrarComoAdmin, esperarCacheDoApp, prepararAmbiente, type ServidorLocal } from './harness';
-import { escreverY4m, reduzirJpeg } from './y4m';
+import { cameraComRostoDeAmostra, type CameraFalsa } from './cameraFalsa';
 
 const ADMIN = 'admin@tarvo.local';
 const ORG = 'default-org';
@@ -30,31 +25,20 @@ let ambiente: AmbienteE2e;
 let servidor: ServidorLocal;
 let navegador: Browser;
 let escritorio: BackendLocal;
-let pasta: string;
+let camera: CameraFalsa | undefined;
 let descritor: number[];
 
 beforeAll(async () => {
-  pasta = mkdtempSync(path.join(tmpdir(), 'tarvo-relogio-'));
-  const quadro = reduzirJpeg(readFileSync(fotoDeAmostra(3)), 3);
-  const video = path.join(pasta, 'rosto.y4m');
-  escreverY4m(video, quadro, 40, 40);
-  // the enrolment is read in Node from the same still, as the enrolment dialog would store it
-  usarMotorNode();
-  await carregarModelosFaciais();
-  const exigir = createRequire(import.meta.url);
-  const fa = exigir(path.join(path.dirname(exigir.resolve('@vladmandic/face-api/package.json')), 'dist', 'face-api.node-wasm.js')) as MotorFacialApi;
-  const t = fa.tf.tensor3d(quadro.data, [quadro.height, quadro.width, 3], 'int32');
-  descritor = (await lerRosto(t))!.descriptor;
-  t.dispose();
-
-  ambiente = await prepararAmbiente({ env: { BOOTSTRAP_ADMIN_EMAIL: ADMIN }, args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`] });
+  camera = await cameraComRostoDeAmostra('relogio', { descritor: true });
+  descritor = camera.descritor!;
+  ambiente = await prepararAmbiente({ env: { BOOTSTRAP_ADMIN_EMAIL: ADMIN }, args: camera.args });
   ({ servidor, navegador } = ambiente);
   escritorio = ambiente.novoBackend();
 }, 120_000);
 
 afterAll(async () => {
   await ambiente?.parar();
-  if (pasta) rmSync(pasta, { recursive: true, force: true });
+  camera?.remover();
 });
 
 describe('time-clock tablet', () => {
