@@ -15,6 +15,7 @@ import { addItem, updateItem } from '../core/dados/dados';
 import { COLECOES } from '../core/vocabulario';
 import { AutentFacial } from '../patrols/componentes/AutentFacial';
 import { useToast } from '../shell/kit/ToastProvider';
+import { BalaoMensagem } from './BalaoMensagem';
 import { gravarRegistro } from '../shell/kit/useEdicaoRegistro';
 import { iniciaisDe } from './rules/equipe';
 import {
@@ -23,8 +24,6 @@ import {
   escaladosDoPosto,
   funcionariosDoPosto,
   lerIdentidade,
-  marcaFacial,
-  momentoDaMensagem,
   naoLidas,
   ordenarThread,
   primeiroNome,
@@ -166,22 +165,9 @@ export function MensagensCampoPage() {
 
       <div className="flex max-h-[60vh] min-h-40 flex-col gap-2 overflow-y-auto rounded-xl bg-slate-50 p-3" data-testid="thread-campo">
         {thread.length === 0 ? <p className="text-center text-sm text-slate-500">Nenhuma mensagem ainda.</p> : null}
-        {thread.map((m) => {
-          const minha = m.origem === 'campo';
-          return (
-            <div key={m.id} className={`max-w-[85%] rounded-2xl px-3 py-2 text-sm shadow-sm ${minha ? 'self-end bg-indigo-600 text-white' : 'self-start bg-white text-slate-800'}`}>
-              <p className="text-xs font-bold opacity-80">
-                {m.deNome}
-                {marcaFacial(m)}
-              </p>
-              <p className="whitespace-pre-line">{m.texto}</p>
-              <p className="text-right text-[10px] opacity-70">
-                {momentoDaMensagem(m.em)}
-                {minha && m.lidaEm ? ' · ✓✓' : ''}
-              </p>
-            </div>
-          );
-        })}
+        {thread.map((m) => (
+          <BalaoMensagem key={m.id} m={m} propria={m.origem === 'campo'} marcaLida=" · ✓✓" />
+        ))}
         <div ref={fim} />
       </div>
 

@@ -11,8 +11,9 @@ import { COLECOES } from '../core/vocabulario';
 import { useToast } from '../shell/kit/ToastProvider';
 import { gravarRegistro, useGravacaoUnica } from '../shell/kit/useEdicaoRegistro';
 import { enviarAvisoEquipe, pararAlarmeEquipe, pedirLocalizacaoEquipe } from './data/avisos';
+import { BalaoMensagem } from './BalaoMensagem';
 import { horaDe } from './PainelRastro';
-import { estadoDoAviso, marcaFacial, momentoDaMensagem, naoLidas, ordenarThread, planoDeEnvio, type AvisoEquipeDoc, type MensagemCampo, type PingEquipeDoc } from './rules/mensagens';
+import { estadoDoAviso, naoLidas, ordenarThread, planoDeEnvio, type AvisoEquipeDoc, type MensagemCampo, type PingEquipeDoc } from './rules/mensagens';
 
 export const TEXTOS_RAPIDOS = ['Me ligue AGORA na central.', 'Vá ao posto assim que possível.', 'Confirme sua situação, por favor.'] as const;
 export const LINHA_ESGOTADO = '⚠ Alarme esgotou 30 chamadas SEM resposta — considere acionar o posto por outro meio.';
@@ -115,22 +116,9 @@ export function PainelPessoa({ uid, nome, aviso, ping, mensagens, texto, setText
 
       <div className="flex h-56 flex-col gap-2 overflow-y-auto rounded-xl bg-slate-50 p-2" data-testid="thread-central">
         {thread.length === 0 ? <p className="text-center text-sm text-slate-500">Sem mensagens ainda — a conversa fica registrada aqui.</p> : null}
-        {thread.map((m) => {
-          const central = m.origem === 'central';
-          return (
-            <div key={m.id} className={`max-w-[85%] rounded-xl px-2 py-1 text-sm ${central ? 'self-end bg-indigo-600 text-white' : 'self-start bg-white text-slate-800 shadow-sm'}`}>
-              <p className="text-xs font-bold opacity-80">
-                {m.deNome}
-                {marcaFacial(m)}
-              </p>
-              <p className="whitespace-pre-line">{m.texto}</p>
-              <p className="text-right text-[10px] opacity-70">
-                {momentoDaMensagem(m.em)}
-                {central && m.lidaEm ? ' · ✓✓ lida' : ''}
-              </p>
-            </div>
-          );
-        })}
+        {thread.map((m) => (
+          <BalaoMensagem key={m.id} m={m} propria={m.origem === 'central'} marcaLida=" · ✓✓ lida" compacto />
+        ))}
         <div ref={fim} />
       </div>
 
