@@ -78,8 +78,6 @@ export function criarPairDevice(agora?: () => number): FuncaoServidor {
     }
     return b;
   };
-  /** Records whose code a pairing is spending now: a second pairing at the same moment finds it spent. */
-  const emPareamento = new Set<string>();
 
   return async (contexto, dados, admin) => {
     const quem = contexto.quem;
@@ -113,17 +111,17 @@ export function criarPairDevice(agora?: () => number): FuncaoServidor {
     const guardado = registro ? texto(registro.dados.codigo) : null;
     // compared even without a record, so a missing ID takes as long as a wrong code
     const confere = mesmoCodigo(guardado ?? '', codigo) && guardado !== null;
-    if (!registro || !confere || emPareamento.has(registro.caminho)) return falhou();
+    if (!registro || !confere) return falhou();
     await porOrigem.desfazer(contexto.origem);
     await porDispositivo.acertou(tentativa);
     if (registro.dados.ativo === false) throw new ErroFuncao('permission-denied', ERRO_DISPOSITIVO_INATIVO);
-    // the code is spent before the tablet gets its claims: it never pairs a second tablet
-    emPareamento.add(registro.caminho);
-    try {
-      await admin.documentos.gravar([{ tipo: 'update', caminho: registro.caminho, campos: { codigo: null } }]);
-    } finally {
-      emPareamento.delete(registro.caminho);
-    }
+    // the code is spent before the tablet gets its claims, in a commit that holds only while
+    // the stored code is still this one: of two pairings at once (on any node) one spends it,
+    // the other finds it gone and pairs nothing
+    const gastou = await admin.documentos.transacao((ler) =>
+      texto(ler(registro.caminho)?.codigo) === guardado ? [{ tipo: 'update', caminho: registro.caminho, campos: { codigo: null } }] : [],
+    );
+    if (!gastou) return falhou();
 
     const d = registro.dados;
     const tipo = d.tipo === 'eventos' ? 'eventos' : 'ponto';

@@ -45,9 +45,12 @@ export const whatsappEnviar: FuncaoServidor = async (contexto, dados, admin) => 
 
   const conversa = await admin.documentos.ler(caminhos.conversa(org, chave));
   if (!conversa) throw new ErroFuncao('not-found', 'Conversa não encontrada.');
-  // a conversation the inbox created carries no badge until its first message: whoever starts it holds it
+  // a conversation the inbox created carries no badge until its first message: whoever starts
+  // it holds it. Only one with no message yet: an older conversation still waiting for its
+  // badges is not for the first office member who writes in it
   const semCrachas = !Array.isArray(conversa.visivelPara) || conversa.visivelPara.length === 0;
-  if (!semCrachas && !veConversa(uid, perfil, conversa)) throw new ErroFuncao('permission-denied', 'Esta conversa não está com você nem com o seu setor.');
+  const novaSemMensagens = semCrachas && typeof conversa.ultimaMsgEm !== 'string';
+  if (!novaSemMensagens && !veConversa(uid, perfil, conversa)) throw new ErroFuncao('permission-denied', 'Esta conversa não está com você nem com o seu setor.');
 
   const id = idEnvio !== null ? idEnvioPessoa(uid, idEnvio) : `s${randomUUID().replace(/-/g, '')}`;
   const caminho = caminhos.mensagem(org, id);
@@ -88,11 +91,11 @@ export const whatsappEnviar: FuncaoServidor = async (contexto, dados, admin) => 
     const atual = ler(caminhos.conversa(org, chave));
     if (atual && tipo !== 'nota') {
       const campos: JsonObjeto = { ...ultimaMensagem(registro, em, 'saida'), atualizadoEm: em };
-      if (semCrachas && (!Array.isArray(atual.visivelPara) || atual.visivelPara.length === 0)) campos.visivelPara = [`uid:${uid}`];
+      if (novaSemMensagens && (!Array.isArray(atual.visivelPara) || atual.visivelPara.length === 0)) campos.visivelPara = [`uid:${uid}`];
       escritas.push({ tipo: 'update', caminho: caminhos.conversa(org, chave), campos });
       // an attendant wrote: the bot's count of replies in a row starts again
       if (ler(caminhos.estado(org, chave))) escritas.push({ tipo: 'update', caminho: caminhos.estado(org, chave), campos: { automaticasSeguidas: 0 } });
-    } else if (atual && semCrachas && (!Array.isArray(atual.visivelPara) || atual.visivelPara.length === 0)) {
+    } else if (atual && novaSemMensagens && (!Array.isArray(atual.visivelPara) || atual.visivelPara.length === 0)) {
       escritas.push({ tipo: 'update', caminho: caminhos.conversa(org, chave), campos: { visivelPara: [`uid:${uid}`] } });
     }
     return escritas;

@@ -93,19 +93,10 @@ export async function rodarBateria(o: OpcoesBateria): Promise<ResultadoBateria> 
       const escritas: Escrita[] = [{ tipo: 'update', caminho: a.caminho, campos: { ultimoAlertaBateria: { pct: degrau.pct, em } } }];
       let pushar = degrau.intensidade !== 'alarme';
       if (degrau.intensidade === 'insistente') escritas.push(linhaDoThread(org, uid, textoLembrete(carga), 'central', DE_AUTOMATICO, em));
-      if (degrau.intensidade === 'alarme') {
-        const caminhoAviso = `${org}/${COLECOES.equipeAvisos}/${uid}`;
-        const atual = await o.documentos.ler(caminhoAviso);
-        const avisoDaCentralAberto = atual !== null && vazio(atual.lidoEm) && atual.de !== DE_AUTOMATICO && !vazio(atual.criadoEm);
-        if (avisoDaCentralAberto) pushar = true;
-        else
-          escritas.push({
-            tipo: 'set',
-            caminho: caminhoAviso,
-            merge: true,
-            dados: { texto: textoLembrete(carga), de: DE_AUTOMATICO, criadoEm: em, lidoEm: null, alarme: true, alarmeEsgotado: false, atualizadoEm: em },
-          });
-      }
+      const caminhoAviso = `${org}/${COLECOES.equipeAvisos}/${uid}`;
+      const avisoDaCentralAberto = (atual: JsonObjeto | null) => atual !== null && vazio(atual.lidoEm) && atual.de !== DE_AUTOMATICO && !vazio(atual.criadoEm);
+      const alarme = degrau.intensidade === 'alarme';
+      if (alarme && avisoDaCentralAberto(await o.documentos.ler(caminhoAviso))) pushar = true;
       if (degrau.avisarCentral) escritas.push(linhaDoThread(org, uid, textoCentral(primeiroNome(a.dados.usuarioNome), carga), 'campo', DE_AVISO_AUTOMATICO, em));
       if (pushar && o.push && typeof a.dados.fcmToken === 'string' && a.dados.fcmToken !== '') {
         const aceito = await o.push.enviar({
@@ -118,7 +109,21 @@ export async function rodarBateria(o: OpcoesBateria): Promise<ResultadoBateria> 
         if (!aceito) recusados++;
       }
       try {
-        await o.documentos.gravar(escritas);
+        // the full-screen notice is written only while no unread office notice is there, judged
+        // again inside the commit: one the office writes meanwhile is never replaced
+        await o.documentos.transacao((ler) =>
+          alarme && !avisoDaCentralAberto(ler(caminhoAviso))
+            ? [
+                ...escritas,
+                {
+                  tipo: 'set',
+                  caminho: caminhoAviso,
+                  merge: true,
+                  dados: { texto: textoLembrete(carga), de: DE_AUTOMATICO, criadoEm: em, lidoEm: null, alarme: true, alarmeEsgotado: false, atualizadoEm: em },
+                },
+              ]
+            : escritas,
+        );
         lembrados++;
       } catch {
         // the installation went away meanwhile: nothing to remind

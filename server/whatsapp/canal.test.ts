@@ -202,6 +202,12 @@ describe('attendants', () => {
     expect(erro(await amb.funcao('whatsappEnviar', { ...pedido, idEnvio: 'envio-2' }, tokens.fin))?.code).toBe('permission-denied');
     expect(erro(await amb.funcao('whatsappEnviar', { ...pedido, idEnvio: 'envio-3' }, tokens.col))?.code).toBe('permission-denied');
     expect(erro(await amb.funcao('whatsappEnviar', { ...pedido, idEnvio: 'envio-4' }, tokens.outra))?.code).toBe('permission-denied');
+    // a conversation with messages still waiting for its badges is not for whoever writes first
+    const caminhoConversa = `orgs/${ORG}/wa_conversas/${CHAVE}`;
+    const crachas = (await amb.servidor.admin.documentos.ler(caminhoConversa))?.visivelPara;
+    await amb.servidor.admin.documentos.gravar([{ tipo: 'update', caminho: caminhoConversa, campos: { visivelPara: [] } }]);
+    expect(erro(await amb.funcao('whatsappEnviar', { ...pedido, idEnvio: 'envio-6' }, tokens.fin))?.code).toBe('permission-denied');
+    await amb.servidor.admin.documentos.gravar([{ tipo: 'update', caminho: caminhoConversa, campos: { visivelPara: crachas ?? [] } }]);
     await amb.servidor.admin.documentos.gravar([{ tipo: 'update', caminho: `orgs/${ORG}/wa_conversas/${CHAVE}`, campos: { janelaClienteEm: new Date(Date.now() - 86_400_000 - 60_000).toISOString() } }]);
     expect(erro(await amb.funcao('whatsappEnviar', { ...pedido, idEnvio: 'envio-5' }, tokens.rh))?.message).toMatch(/^Janela de 24h fechada/);
     const modelo = await amb.funcao('whatsappEnviar', { orgId: ORG, telefone: CONTATO, tipo: 'template', templateNome: 'convite_escala', templateParams: ['Rita', '', 'sexta'] }, tokens.rh);
