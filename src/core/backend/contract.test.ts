@@ -195,6 +195,11 @@ describe('documents', () => {
     const ref = doc(admin.banco, 'orgs/org-a/clientes/x');
     expect(() => setDoc(ref, { a: undefined })).toThrow(ErroBackend);
     expect(() => setDoc(ref, { a: Number.NaN })).toThrow(ErroBackend);
+    // no database's JSON keeps these: one such text would refuse every commit batched with it
+    const gravar = (dados: Record<string, unknown>) => erroDe(Promise.resolve().then(() => setDoc(ref, dados)));
+    for (const texto of ['a\u0000b', 'x\ud800', '\udc00y']) expect(await gravar({ nome: texto })).toBe('invalid-argument');
+    expect(await gravar({ ['a\u0000']: 1 })).toBe('invalid-argument');
+    expect(await gravar({ nome: '😀 emoji inteiro' })).toBe('sem erro');
     expect(() => doc(admin.banco, 'orgs/org-a/clientes')).toThrow(/documento/);
     expect(() => doc(admin.banco, 'orgs/../x/y')).toThrow(/inválido/);
   });

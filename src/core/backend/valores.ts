@@ -555,7 +555,14 @@ export function validarEscrita(e: unknown): Escrita {
   }
 }
 
-/** Refuses JSON the store cannot keep: keys or texts starting with U+0001 (but timestamps), deep nesting. */
+/**
+ * A NUL character or half of a surrogate pair: texts no JSON column of a database keeps (one
+ * such text would refuse every commit written with it).
+ */
+// eslint-disable-next-line no-control-regex -- the NUL character is what it looks for
+const TEXTO_NAO_GUARDAVEL = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** Refuses JSON the store cannot keep: keys or texts starting with U+0001 (but timestamps) or holding a NUL or a lone surrogate, deep nesting. */
 export function validarJsonArmazenavel(v: unknown, transformacoes: boolean, profundidade = 0): void {
   const erro = erroArgumento;
   if (profundidade > 20) throw erro('Documento aninhado demais.');
@@ -566,6 +573,7 @@ export function validarJsonArmazenavel(v: unknown, transformacoes: boolean, prof
   }
   if (typeof v === 'string') {
     if (v.startsWith('\u0001') && decodificarTimestamp(v) === null) throw erro('Texto inválido.');
+    if (TEXTO_NAO_GUARDAVEL.test(v)) throw erro('Texto inválido.');
     return;
   }
   if (Array.isArray(v)) {
@@ -585,7 +593,7 @@ export function validarJsonArmazenavel(v: unknown, transformacoes: boolean, prof
     return;
   }
   for (const [k, x] of Object.entries(o)) {
-    if (!campoAceito(k)) throw erro(`Nome de campo inválido: "${k}".`);
+    if (!campoAceito(k) || TEXTO_NAO_GUARDAVEL.test(k)) throw erro(`Nome de campo inválido: "${k}".`);
     validarJsonArmazenavel(x, transformacoes, profundidade + 1);
   }
 }
