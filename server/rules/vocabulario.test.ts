@@ -203,7 +203,7 @@ const TELAS_LEEM: Readonly<Record<string, readonly string[]>> = {
   'eventos-locais': [COLECOES.eventos, COLECOES.eventosLocais, COLECOES.eventosPresencas, COLECOES.prestadores, COLECOES.eventosPrecos, COLECOES.eventosRemessas, COLECOES.eventosClientes],
   'eventos-precos': [COLECOES.eventos, COLECOES.eventosLocais, COLECOES.eventosPresencas, COLECOES.prestadores, COLECOES.eventosPrecos, COLECOES.eventosRemessas, COLECOES.eventosClientes],
   'eventos-mensagens': [COLECOES.config],
-  'eventos-aparelhos': [COLECOES.dispositivos, COLECOES.aparelhos, COLECOES.eventos, COLECOES.eventosLocais, COLECOES.eventosPresencas, COLECOES.prestadores, COLECOES.eventosPrecos, COLECOES.eventosRemessas, COLECOES.eventosClientes],
+  'eventos-aparelhos': [COLECOES.dispositivos, COLECOES.aparelhos, COLECOES.eventosLocais],
   // the links pages read no collection (the version file comes from the download host)
   'eventos-links': [],
   links: [],

@@ -17,7 +17,7 @@ import { Select } from '../../shell/kit/Select';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { gravarRegistro, useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
 import { agoraServidor, sincronizarHoraServidor } from '../../timeclock/horaServidor';
-import { useEventosDados } from '../data/useEventosDados';
+import type { EventoLocal } from '../data/eventos';
 import { useCopiar } from './copiar';
 import { DialogoExcluirEvento } from './DialogoExcluirEvento';
 import { apagarAparelho, bloquearAparelho, criarAparelho, novoCodigoAparelho, pedirAtualizacao } from './gravacoes';
@@ -42,7 +42,8 @@ export function EventosAparelhosPage() {
   const copiar = useCopiar('Copiado!');
   const { data: dispositivos } = useCollection<Omit<AparelhoEvento, 'id'>>(COLECOES.dispositivos);
   const { data: aparelhos } = useCollection<Omit<InstalacaoLida, 'id'>>(COLECOES.aparelhos);
-  const { locais } = useEventosDados();
+  // only the venues: the whole events data would bring every event, presence and remittance
+  const { data: locais } = useCollection<Omit<EventoLocal, 'id'>>(COLECOES.eventosLocais);
   const [nome, setNome] = useState('');
   const [localId, setLocalId] = useState('');
   const [excluindo, setExcluindo] = useState<AparelhoEvento | null>(null);
