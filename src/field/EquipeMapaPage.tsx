@@ -22,7 +22,7 @@ import { agoraServidor, sincronizarHoraServidor } from '../timeclock/horaServido
 import { FiscalizacaoAutomatica } from './FiscalizacaoAutomatica';
 import { PainelPessoa } from './PainelPessoa';
 import { PainelRastro, periodoInicial, type PontoRastroEquipe } from './PainelRastro';
-import type { AvisoEquipeDoc, MensagemCampo, PingEquipeDoc } from './rules/mensagens';
+import type { AvisoEquipeDoc, PingEquipeDoc } from './rules/mensagens';
 import type { PeriodoRastro } from './rules/rastro';
 import {
   bateriaPorUsuario,
@@ -59,7 +59,6 @@ export function EquipeMapaPage() {
   const aparelhos = useCollection<AparelhoBateria>(COLECOES.aparelhos);
   const avisos = useCollection<AvisoEquipeDoc>(COLECOES.equipeAvisos);
   const pings = useCollection<PingEquipeDoc>(COLECOES.equipePings);
-  const mensagens = useCollection<Omit<MensagemCampo, 'id'>>(COLECOES.mensagens);
   const [selecionado, setSelecionado] = useState<string | null>(null);
   // the panels' state: the period and the notice box stay across people, the trail belongs to one
   const [periodo, setPeriodo] = useState<PeriodoRastro>(periodoInicial);
@@ -258,7 +257,6 @@ export function EquipeMapaPage() {
                   nome={posicaoSelecionada?.nome}
                   aviso={avisos.data.find((a) => a.id === selecionado) ?? null}
                   ping={pings.data.find((p) => p.id === selecionado) ?? null}
-                  mensagens={mensagens.data}
                   texto={textoAviso}
                   setTexto={setTextoAviso}
                 />

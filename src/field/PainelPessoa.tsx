@@ -6,6 +6,8 @@
 import { CheckCheck, LoaderCircle, Send } from 'lucide-react';
 import { useEffect, useMemo, useRef } from 'react';
 import { useAuth } from '../core/auth/AuthProvider';
+import { where } from '../core/backend';
+import { useCollection } from '../core/consultas/useCollection';
 import { updateItem } from '../core/dados/dados';
 import { COLECOES } from '../core/vocabulario';
 import { useToast } from '../shell/kit/ToastProvider';
@@ -23,19 +25,19 @@ export interface PainelPessoaProps {
   nome: string | undefined;
   aviso: AvisoEquipeDoc | null;
   ping: PingEquipeDoc | null;
-  /** every message of the organisation's threads; the panel keeps the person's */
-  mensagens: readonly (MensagemCampo & { id: string })[];
   texto: string;
   setTexto: (t: string) => void;
 }
 
 /** The person panel of the selected person. */
-export function PainelPessoa({ uid, nome, aviso, ping, mensagens, texto, setTexto }: PainelPessoaProps) {
+export function PainelPessoa({ uid, nome, aviso, ping, texto, setTexto }: PainelPessoaProps) {
   const { notify } = useToast();
   const { profile } = useAuth();
   const envio = useGravacaoUnica();
   const deNome = typeof profile?.nome === 'string' ? profile.nome : '';
-  const thread = useMemo(() => ordenarThread(mensagens.filter((m) => m.threadUid === uid)), [mensagens, uid]);
+  // the person's own thread only, never every message of the organisation
+  const mensagens = useCollection<Omit<MensagemCampo, 'id'>>(COLECOES.mensagens, where('threadUid', '==', uid));
+  const thread = useMemo(() => ordenarThread(mensagens.data), [mensagens.data]);
   const { alarmeAtivo, esgotado } = estadoDoAviso(aviso);
 
   const marcando = useRef(new Set<string>());
