@@ -104,16 +104,18 @@ export function AppCampoPage() {
   const online = useOnline();
   // a linked login reads its own punches only; without a link there is none to show
   const pontos = useCollection<PontoLido>(funcionarioId ? COLECOES.pontos : NAO_ASSINAR, ...(funcionarioId ? [where('funcionarioId', '==', funcionarioId)] : [])).data;
+  const hoje = diaLocalISO(agora);
+  // the runs of today and the inspections waiting only: the home opens on every phone, so it
+  // never listens to the whole history
   const rondas = useCollection<Omit<Ronda, 'id'>>(COLECOES.rondas).data;
-  const execRondas = useCollection<Omit<ExecucaoRonda, 'id'>>(COLECOES.rondasExecucoes).data;
+  const execRondas = useCollection<Omit<ExecucaoRonda, 'id'>>(COLECOES.rondasExecucoes, where('data', '==', hoje)).data;
   const checklists = useCollection<Omit<ChecklistRotina, 'id'>>(COLECOES.checklists).data;
-  const execChecklists = useCollection<Omit<ExecucaoChecklist, 'id'>>(COLECOES.checklistsExecucoes).data;
-  const vistorias = useCollection<{ status?: string }>(COLECOES.vistorias).data;
+  const execChecklists = useCollection<Omit<ExecucaoChecklist, 'id'>>(COLECOES.checklistsExecucoes, where('data', '==', hoje)).data;
+  const vistorias = useCollection<{ status?: string }>(COLECOES.vistorias, where('status', '==', 'Pendente')).data;
   const rotas = useCollection<RotaVisitaLida>(COLECOES.rotasVisitas).data;
-  const execVisitas = useCollection<ExecucaoVisitaLida>(COLECOES.visitasExecucoes).data;
+  const execVisitas = useCollection<ExecucaoVisitaLida>(COLECOES.visitasExecucoes, where('data', '==', hoje)).data;
   const postos = useCollection<{ clienteId?: string | null }>(COLECOES.postos).data;
 
-  const hoje = diaLocalISO(agora);
   const pode = (chave: string) => podeAcessar(role, chave, permissoes, isSuperAdmin);
   const clienteDoPosto = perfil.postoId ? (postos.find((p) => p.id === perfil.postoId)?.clienteId ?? null) : null;
   const pessoa = { postoId: perfil.postoId, clienteDoPosto, funcionarioId, escritorioChecklist: ESCRITORIO_CHECKLIST.has(role ?? ''), escritorioRonda: ESCRITORIO_RONDA.has(role ?? '') };
