@@ -9,7 +9,8 @@
 import { Camera, Loader2, UserPlus } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { addItem, setItem } from '../../core/dados/dados';
-import { useCollection } from '../../core/consultas/useCollection';
+import { where } from '../../core/backend';
+import { NAO_ASSINAR, useCollection } from '../../core/consultas/useCollection';
 import { hojeISO } from '../../core/hoje';
 import { mascaraCpf } from '../../core/rules/formatacao';
 import { COLECOES } from '../../core/vocabulario';
@@ -61,7 +62,6 @@ export function EventoCheckinPage() {
   const { cfg } = useEventosConfig();
   const { data: eventos } = useCollection<EventoDaPorta>(COLECOES.eventos);
   const { data: locais } = useCollection<EventoLocal>(COLECOES.eventosLocais);
-  const { data: todasPresencas } = useCollection<PresencaDaPorta>(COLECOES.eventosPresencas);
   const { data: prestadores } = useCollection<PrestadorLido>(COLECOES.prestadores);
   const { data: faces } = useCollection<BiometriaLida>(COLECOES.biometriaEventos);
 
@@ -79,6 +79,8 @@ export function EventoCheckinPage() {
   const hoje = hojeISO();
   const deHoje = useMemo(() => eventosDeHoje(eventos, hoje), [eventos, hoje]);
   const evento = deHoje.find((e) => e.id === eventoId) ?? null;
+  // the chosen event's presences only, never every presence of the organisation
+  const { data: todasPresencas } = useCollection<PresencaDaPorta>(evento ? COLECOES.eventosPresencas : NAO_ASSINAR, ...(evento ? [where('eventoId', '==', evento.id)] : []));
   const local = evento ? (locais.find((l) => l.id === evento.localId) ?? null) : null;
   const presencas = useMemo(() => (evento ? todasPresencas.filter((p) => p.eventoId === evento.id) : []), [todasPresencas, evento]);
   const candidatos = useMemo(() => candidatosDaPorta(faces, prestadores), [faces, prestadores]);

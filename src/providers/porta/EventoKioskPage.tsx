@@ -97,7 +97,6 @@ export function EventoKioskPage() {
   const { data: faces } = useCollection<BiometriaLida>(COLECOES.biometriaEventos);
   const { data: eventos } = useCollection<EventoDaPorta>(localId ? COLECOES.eventos : NAO_ASSINAR, ...(localId ? [where('localId', '==', localId)] : []));
   const { data: locais } = useCollection<EventoLocal>(COLECOES.eventosLocais);
-  const { data: todasPresencas } = useCollection<PresencaDaPorta>(COLECOES.eventosPresencas);
 
   const [escolhidoId, setEscolhidoId] = useState<string | null>(null);
   const [seletorAberto, setSeletorAberto] = useState(false);
@@ -123,6 +122,8 @@ export function EventoKioskPage() {
   const atual = useMemo(() => abertos.find((e) => e.id === escolhidoId) ?? eventoAtualDoTotem(eventos, agoraMs, hoje), [abertos, escolhidoId, eventos, agoraMs, hoje]);
   const proximo = proximoEvento(eventos, hoje);
   const atualId = atual?.id ?? null;
+  // the presences of the event at the door only, never every presence of the organisation
+  const { data: todasPresencas } = useCollection<PresencaDaPorta>(atualId ? COLECOES.eventosPresencas : NAO_ASSINAR, ...(atualId ? [where('eventoId', '==', atualId)] : []));
   const presencas = useMemo(() => (atualId ? todasPresencas.filter((p) => p.eventoId === atualId) : []), [todasPresencas, atualId]);
   const candidatos = useMemo(() => candidatosDaPorta(faces, prestadores), [faces, prestadores]);
   const doEvento = useMemo(() => pessoasDoEvento(candidatos, atual, presencas), [candidatos, atual, presencas]);
