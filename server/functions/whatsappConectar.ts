@@ -17,7 +17,7 @@
 import type { JsonObjeto } from '../../src/core/backend/valores';
 import { COLECOES } from '../../src/core/vocabulario';
 import { ehDono } from '../rules/regras';
-import { exigirCliente, ErroMeta, ErroRedeMeta } from '../whatsapp/cliente';
+import { exigirCliente, ErroMeta, ErroRedeMeta, ID_META } from '../whatsapp/cliente';
 import { exigirAdminOuDono, exigirCofre, exigirOrg } from '../whatsapp/chamador';
 import { caminhos } from '../whatsapp/conversas';
 import { lerCredenciais, selarCredenciais } from '../whatsapp/credenciais';
@@ -26,7 +26,6 @@ import type { AdminServidor } from './admin';
 import { ErroFuncao } from './erros';
 import type { FuncaoServidor } from './runtime';
 
-const ID_META = /^\d{1,30}$/;
 
 export interface StatusWhatsApp {
   conectado: boolean;

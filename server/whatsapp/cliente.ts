@@ -106,7 +106,8 @@ async function chamar(url: string, token: string, corpo?: unknown): Promise<Reco
   return dados;
 }
 
-const ID_META = /^\d{1,30}$/;
+/** The numeric ids Meta gives a number and an account. */
+export const ID_META = /^\d{1,30}$/;
 
 /** The client over the base address; null without one (the functions then refuse with `ERRO_SEM_API`). */
 export function criarClienteWhatsapp(base: string): ClienteWhatsapp {

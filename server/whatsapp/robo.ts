@@ -21,6 +21,7 @@ import { ERRO_SEM_API, ErroMeta, type ClienteWhatsapp } from './cliente';
 import type { Cofre } from './cofre';
 import { AUTOR_ROBO, caminhos, crachasEncaminhados, idRespostaRobo, statusAvanca, ultimaMensagem } from './conversas';
 import { lerCredenciais } from './credenciais';
+import { emParalelo } from '../jobs/push';
 
 /** Queue entries and outbox entries taken per organisation and round. */
 const LOTE = 500;
@@ -58,14 +59,6 @@ export interface Robo {
 const numero = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : 0);
 
 /** Runs `fn` over the groups, at most `n` at once. */
-async function emParalelo<T>(itens: readonly T[], n: number, fn: (item: T) => Promise<void>): Promise<void> {
-  let i = 0;
-  const trabalhador = async () => {
-    while (i < itens.length) await fn(itens[i++]!);
-  };
-  await Promise.all(Array.from({ length: Math.min(n, itens.length) }, trabalhador));
-}
-
 function agrupar(docs: readonly DocAdmin[]): DocAdmin[][] {
   const grupos = new Map<string, DocAdmin[]>();
   for (const d of docs) {
