@@ -114,6 +114,8 @@ describe('several nodes over one PostgreSQL', () => {
       stdio: ['pipe', 'pipe', 'inherit'],
     });
     filhos.push(filho);
+    // the node is killed with writes still in the pipe: those fail (EPIPE) by design
+    filho.stdin!.on('error', () => undefined);
     const confirmadas = new Set<string>();
     let pronto = false;
     readline.createInterface({ input: filho.stdout! }).on('line', (l) => {
