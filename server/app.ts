@@ -16,7 +16,7 @@ import { criarAdminLocal, type AdminServidor } from './functions/admin';
 import { inicializarDonos } from './functions/donos';
 import { respostaErro } from './functions/erros';
 import { comApelidoSintetico } from './functions/logins/apelido';
-import { ESQUEMAS_FUNCOES, FUNCOES } from './functions/registro';
+import { COTAS_FUNCOES, ESQUEMAS_FUNCOES, FUNCOES } from './functions/registro';
 import { criarRotaFuncoes } from './functions/runtime';
 import { criarRoteadorWeb, criarRotasEndpoints } from './endpoints/http';
 import { criarServidorHttp } from './http';
@@ -169,7 +169,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
         whatsappWebhook: criarWebhookWhatsapp({ documentos: admin.documentos, cofre, aoGravar: (org) => robo.acordar(org), log }),
       }),
       storage: criarRotasArmazenamento({ arquivos, contas, loja, regras, tamanhoMaximo: config.tamanhoMaximoArquivo }),
-      functions: criarRotaFuncoes({ registro: FUNCOES, esquemas: ESQUEMAS_FUNCOES, admin, contas }),
+      functions: criarRotaFuncoes({ registro: FUNCOES, esquemas: ESQUEMAS_FUNCOES, cotas: COTAS_FUNCOES, admin, contas }),
     },
   });
   try {

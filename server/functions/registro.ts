@@ -33,7 +33,7 @@ import { esquemaWhatsappConectar } from './whatsappConectar.esquema';
 import { whatsappEnviar } from './whatsappEnviar';
 import { esquemaWhatsappEnviar } from './whatsappEnviar.esquema';
 import type { z } from 'zod';
-import type { RegistroFuncoes } from './runtime';
+import type { CotaFuncao, RegistroFuncoes } from './runtime';
 
 export const FUNCOES = Object.freeze({
   criarUsuario,
@@ -71,3 +71,9 @@ export const ESQUEMAS_FUNCOES: Readonly<Record<keyof typeof FUNCOES, z.ZodType>>
   waEncaminhar: esquemaWaEncaminhar,
   waBackfillVisibilidade: esquemaWaBackfillVisibilidade,
 });
+
+/**
+ * The budgets spent before a function looks at its call, by function name. The public link
+ * functions (answered without sign-in) each get one: `criarCotaLinkPublico` of `linkPublico.ts`.
+ */
+export const COTAS_FUNCOES: Readonly<Partial<Record<keyof typeof FUNCOES, CotaFuncao>>> = Object.freeze({});

@@ -20,6 +20,8 @@ export interface ContextoFuncao {
   quem: Identidade | null;
   /** The client's address, for per-client budgets. */
   origem: string;
+  /** The client's `User-Agent`, cut to 200 characters; empty when it sent none. */
+  agente?: string;
 }
 
 export type FuncaoServidor = (
@@ -29,6 +31,12 @@ export type FuncaoServidor = (
 ) => Promise<unknown>;
 
 export type RegistroFuncoes = Readonly<Record<string, FuncaoServidor>>;
+
+/** Spends one call of a client's budget; throws `resource-exhausted` once it is used up. */
+export type CotaFuncao = (origem: string, admin: AdminServidor) => Promise<void>;
+
+/** The longest `User-Agent` a function is handed. */
+export const TAMANHO_MAXIMO_AGENTE = 200;
 
 export interface RespostaFuncao {
   status: number;
@@ -73,6 +81,11 @@ export interface OpcoesRuntime {
   registro: RegistroFuncoes;
   /** The payload schema of each function of `registro`; a function without one never runs. */
   esquemas: Readonly<Record<string, z.ZodType>>;
+  /**
+   * Per-function budgets spent before anything else is looked at (the payload's shape
+   * included), so refused calls count too: the public link functions answer anyone.
+   */
+  cotas?: Readonly<Record<string, CotaFuncao>>;
   admin: AdminServidor;
   contas: Pick<ServicoContas, 'verificarToken'>;
 }
@@ -84,6 +97,7 @@ export async function executarFuncao(
   corpo: unknown,
   autorizacao: string | undefined,
   origem: string,
+  agente = '',
 ): Promise<RespostaFuncao> {
   if (!NOME_RE.test(nome) || !Object.hasOwn(o.registro, nome))
     return recusa('not-found', `Função desconhecida: ${nome.slice(0, 64)}.`);
@@ -103,9 +117,12 @@ export async function executarFuncao(
     return recusa('internal', 'Erro interno do servidor. Tente de novo em instantes.');
   }
   try {
+    const cota = o.cotas && Object.hasOwn(o.cotas, nome) ? o.cotas[nome] : undefined;
+    if (cota) await cota(origem, o.admin);
     conferirPayload(esquema, corpo.data);
     const quem = await identificar(o.contas, autorizacao);
-    const resultado = await o.registro[nome]!({ quem, origem }, corpo.data, o.admin);
+    const contexto: ContextoFuncao = { quem, origem, agente: agente.slice(0, TAMANHO_MAXIMO_AGENTE) };
+    const resultado = await o.registro[nome]!(contexto, corpo.data, o.admin);
     return { status: 200, corpo: { data: resultado === undefined ? null : resultado } };
   } catch (e) {
     if (e instanceof ErroFuncao) return recusa(e.codigo, e.message);
@@ -156,9 +173,10 @@ export function criarRotaFuncoes(
     }
     const autorizacao =
       typeof req.headers.authorization === 'string' ? req.headers.authorization : undefined;
+    const agente = typeof req.headers['user-agent'] === 'string' ? req.headers['user-agent'] : '';
     responder(
       res,
-      await executarFuncao(o, resto, corpo, autorizacao, origem),
+      await executarFuncao(o, resto, corpo, autorizacao, origem, agente),
     );
   };
 }

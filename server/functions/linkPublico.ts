@@ -1,0 +1,66 @@
+/**
+ * What the three public link functions share (`cadastroPrestador`, `conviteEvento`,
+ * `assinaturaEvento`). They answer anyone who holds a link, without sign-in, so:
+ * - each call spends one of 60 a minute per client address and function, refused calls
+ *   included (the budget is spent by the runtime before the payload is even parsed);
+ * - the payload is a strict object: an unknown field, a wrong type or an over-long text is
+ *   refused as a whole;
+ * - an unknown organisation or event, a wrong token and a switched-off link all get the same
+ *   refusal, so nothing about what exists can be learned from the answers;
+ * - tokens are compared in constant time.
+ */
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { z } from 'zod';
+import type { OpcoesLimitador } from '../auth/limitador';
+import type { AdminServidor } from './admin';
+import { ErroFuncao } from './erros';
+import type { CotaFuncao } from './runtime';
+
+/** The one answer to an unknown organisation or event, a wrong token and a link switched off. */
+export const ERRO_LINK_INVALIDO = 'Link inválido ou expirado. Peça um novo link à coordenação.';
+/** A client address out of calls for the minute. */
+export const ERRO_MUITAS_TENTATIVAS_LINK = 'Muitas tentativas — aguarde um minuto e tente de novo.';
+
+/** Calls per client address and function within the window. */
+export const COTA_LINK_PUBLICO = { limite: 60, janelaMs: 60_000 } as const;
+
+/**
+ * The budget of one public function, counted where the admin interface keeps its limits
+ * (several nodes count together). `agora` is injected so tests never wait.
+ */
+export function criarCotaLinkPublico(nome: string, agora?: () => number): CotaFuncao {
+  const opcoes: OpcoesLimitador = { ...COTA_LINK_PUBLICO, ...(agora ? { agora } : {}) };
+  const porFabrica = new WeakMap<AdminServidor['limitadores'], ReturnType<AdminServidor['limitadores']>>();
+  return async (origem, admin) => {
+    let limitador = porFabrica.get(admin.limitadores);
+    if (!limitador) {
+      limitador = admin.limitadores(`link:${nome}`, opcoes);
+      porFabrica.set(admin.limitadores, limitador);
+    }
+    if (!(await limitador.consumir(origem))) throw new ErroFuncao('resource-exhausted', ERRO_MUITAS_TENTATIVAS_LINK);
+  };
+}
+
+/** Refuses the call as a bad link. */
+export function recusarLink(): never {
+  throw new ErroFuncao('not-found', ERRO_LINK_INVALIDO);
+}
+
+/**
+ * Whether the token given matches the stored one, in constant time (both are hashed to the
+ * same length first). A missing or empty stored token never matches.
+ */
+export function mesmoToken(guardado: unknown, dado: string): boolean {
+  const h = (t: string) => createHash('sha256').update(t, 'utf8').digest();
+  const texto = typeof guardado === 'string' ? guardado : '';
+  return timingSafeEqual(h(texto), h(dado)) && texto !== '';
+}
+
+/** An organisation or document id as it may appear in a link. */
+export const esquemaIdLink = z.string().regex(/^[A-Za-z0-9_-]{1,128}$/);
+/** A link token: letters and digits only. */
+export const esquemaTokenLink = z.string().regex(/^[A-Za-z0-9]{1,64}$/);
+/** A text of at most `max` characters. */
+export const textoLink = (max: number) => z.string().max(max);
+/** A face descriptor: exactly 128 finite numbers. */
+export const esquemaDescritor = z.array(z.number().finite()).length(128);
