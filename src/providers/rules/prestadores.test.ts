@@ -6,6 +6,7 @@ import {
   camposDoAutorizador,
   camposDoEditor,
   camposDoProvisorio,
+  estadoCnv,
   estadoDoBloqueio,
   fotoDoPrestador,
   primeiroNome,
@@ -113,5 +114,24 @@ describe('stopped self-registrations and the link', () => {
   it('names a provider by the first name', () => {
     expect(primeiroNome('  Maria  Clara Souza')).toBe('Maria');
     expect(primeiroNome(undefined)).toBe('');
+  });
+});
+
+describe('estadoCnv', () => {
+  // the expiry dates are local calendar days; the clock is local time
+  const em = (dia: number, hora: number, minuto = 0) => new Date(2026, 11, dia, hora, minuto);
+  it.each<[string, Date, ReturnType<typeof estadoCnv>]>([
+    ['2027-01-26', em(27, 9), { estado: 'ok', dias: 31 }],
+    ['2027-01-26', em(27, 12), { estado: 'vencendo', dias: 30 }],
+    ['2027-01-25', em(27, 9), { estado: 'vencendo', dias: 30 }],
+    ['2027-01-25', em(27, 23, 59), { estado: 'vencendo', dias: 29 }],
+    ['2026-12-27', em(27, 11, 59), { estado: 'vencendo', dias: 1 }],
+    ['2026-12-27', em(27, 12), { estado: 'vencendo', dias: 0 }],
+    ['2026-12-26', em(27, 11, 59), { estado: 'vencendo', dias: 0 }],
+    ['2026-12-26', em(27, 12, 1), { estado: 'vencida', dias: -1 }],
+    ['', em(27, 9), null],
+    ['27/12/2026', em(27, 9), null],
+  ])('%s at %s', (validade, agora, esperado) => {
+    expect(estadoCnv(validade, agora)).toEqual(esperado);
   });
 });

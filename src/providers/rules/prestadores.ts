@@ -107,3 +107,28 @@ export type EstadoBloqueio = 'aberto' | 'liberado' | 'usado';
 /** Open until released; released until the server records the registration that used it. */
 export const estadoDoBloqueio = (b: Pick<CadastroBloqueio, 'liberadoEm' | 'liberadoUsadoEm'>): EstadoBloqueio =>
   b.liberadoUsadoEm ? 'usado' : b.liberadoEm ? 'liberado' : 'aberto';
+
+export interface EstadoCnv {
+  estado: 'vencida' | 'vencendo' | 'ok';
+  /** whole days to local noon of the expiry date, rounded up; negative once expired */
+  dias: number;
+}
+
+/** Days of notice before a guard's licence counts as expiring. */
+export const DIAS_AVISO_CNV = 30;
+
+/**
+ * The state of a guard's licence (CNV) from its expiry date (YYYY-MM-DD), at `agora`: the days
+ * to local noon of that date, rounded up; "vencida" below 0, "vencendo" up to 30, else "ok".
+ * Null without a valid date.
+ * @example estadoCnv('2027-01-26', new Date(2026, 11, 27, 9)) // → { estado: 'ok', dias: 31 }
+ */
+export function estadoCnv(validade: string | null | undefined, agora: Date): EstadoCnv | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec((validade ?? '').trim());
+  if (!m) return null;
+  const meioDia = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12);
+  if (Number.isNaN(meioDia.getTime())) return null;
+  // "+ 0" turns the -0 of the last half day into 0
+  const dias = Math.ceil((meioDia.getTime() - agora.getTime()) / 86_400_000) + 0;
+  return { estado: dias < 0 ? 'vencida' : dias <= DIAS_AVISO_CNV ? 'vencendo' : 'ok', dias };
+}
