@@ -548,6 +548,20 @@ export function criarClienteLocal(conexao: Conexao, opcoes: OpcoesClienteLocal =
     setTimeout(() => responderDoCache(), ESPERA_PRIMEIRA_CONEXAO_MS);
   }
 
+  /** Starts a listener's target and gives its unsubscribe. */
+  function ativarAlvo(a: AlvoAtivo): () => void {
+    registrarAlvo(a);
+    if (hidratado) enviarOuvir(a);
+    // never answer inside onSnapshot itself: the caller may not hold its unsubscribe yet
+    if (conexao.estado() === 'offline') queueMicrotask(responderDoCache);
+    else if (!conexao.pronta()) esperarPrimeiraConexao();
+    return () => {
+      if (!alvos.has(a.id)) return;
+      removerAlvo(a);
+      conexao.enviar({ t: 'parar', id: a.id });
+    };
+  }
+
   return {
     novoId: () => novoIdAleatorio(20),
     pendentes: () => pendentes.length,
@@ -634,16 +648,7 @@ export function criarClienteLocal(conexao: Conexao, opcoes: OpcoesClienteLocal =
         aoMudarDoc: aoMudar,
         aoErro,
       };
-      registrarAlvo(a);
-      if (hidratado) enviarOuvir(a);
-      // never answer inside onSnapshot itself: the caller may not hold its unsubscribe yet
-      if (conexao.estado() === 'offline') queueMicrotask(responderDoCache);
-      else if (!conexao.pronta()) esperarPrimeiraConexao();
-      return () => {
-        if (!alvos.has(a.id)) return;
-        removerAlvo(a);
-        conexao.enviar({ t: 'parar', id: a.id });
-      };
+      return ativarAlvo(a);
     },
 
     ouvirConsulta(q: ConsultaJson, aoMudar, aoErro) {
@@ -659,16 +664,7 @@ export function criarClienteLocal(conexao: Conexao, opcoes: OpcoesClienteLocal =
         aoMudarConsulta: aoMudar,
         aoErro,
       };
-      registrarAlvo(a);
-      if (hidratado) enviarOuvir(a);
-      // never answer inside onSnapshot itself: the caller may not hold its unsubscribe yet
-      if (conexao.estado() === 'offline') queueMicrotask(responderDoCache);
-      else if (!conexao.pronta()) esperarPrimeiraConexao();
-      return () => {
-        if (!alvos.has(a.id)) return;
-        removerAlvo(a);
-        conexao.enviar({ t: 'parar', id: a.id });
-      };
+      return ativarAlvo(a);
     },
 
     gravar(escritas) {
