@@ -7,6 +7,7 @@
 import { ArrowLeft, StickyNote } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useAuth } from '../../core/auth/AuthProvider';
+import { useAgora } from '../../core/relogio';
 import { limit, orderBy, where } from '../../core/backend';
 import { getOrgId } from '../../core/config';
 import { useDocumentoConfig } from '../../core/consultas/configuracoes';
@@ -46,15 +47,6 @@ interface ComTelefone {
 
 const idNovo = () => (typeof crypto !== 'undefined' && 'randomUUID' in crypto ? crypto.randomUUID() : `${Date.now()}-${Math.random().toString(36).slice(2)}`);
 
-function useAgora(): number {
-  const [agora, setAgora] = useState(() => Date.now());
-  useEffect(() => {
-    const t = setInterval(() => setAgora(Date.now()), 60_000);
-    return () => clearInterval(t);
-  }, []);
-  return agora;
-}
-
 export function WhatsAppPage() {
   const { profile, role, user } = useAuth();
   const { notify } = useToast();
@@ -89,7 +81,7 @@ export function WhatsAppPage() {
   const [busca, setBusca] = useState('');
   const [filtro, setFiltro] = useState<FiltroCaixa>('todas');
   const [dialogo, setDialogo] = useState<'nova' | 'encaminhar' | 'modelo' | null>(null);
-  const agora = useAgora();
+  const agora = useAgora().getTime();
 
   const lista = useMemo(() => listaDaCaixa(conversas, filtro, busca, uid), [conversas, filtro, busca, uid]);
   const aberta = abertaId === null ? null : (conversas.find((c) => c.id === abertaId) ?? null);
