@@ -8,7 +8,11 @@
  * open 24-hour window (judged here, on the server's clock) and goes out signed with the
  * attendant's name unless `config/whatsapp` turns `assinarNome` off; a template needs the
  * connection only. `idEnvio` names the call: the same person calling again with it (a retry
- * after a lost answer) gets the first call's message back and nothing is sent twice.
+ * after a lost answer) gets the first call's message back and nothing is sent twice. The
+ * message is recorded before it goes out, marked with the moment a call took it for sending
+ * (`envioEm`); a retry finding it without a state sends it, unless another call took it less
+ * than `PRAZO_ENVIO_MS` ago (then it is told to wait): a server that stopped between the
+ * recording and the sending does not leave the message unsent behind an answer of success.
  */
 import { randomUUID } from 'node:crypto';
 import type { Escrita, JsonObjeto } from '../../src/core/backend/valores';
@@ -21,6 +25,15 @@ import { ErroFuncao } from './erros';
 import type { FuncaoServidor } from './runtime';
 
 const ID_ENVIO = /^[A-Za-z0-9_.:-]{1,128}$/;
+/** How long a call that took a message for sending holds it: longer than a call to Meta lasts. */
+export const PRAZO_ENVIO_MS = 60_000;
+
+/** Whether a recorded message still has to go out and no call is sending it now. */
+function esperaEnvio(m: JsonObjeto, agoraMs: number): boolean {
+  if (m.tipo === 'nota' || m.status !== undefined) return false;
+  const tomadaEm = typeof m.envioEm === 'string' ? Date.parse(m.envioEm) : NaN;
+  return !(agoraMs - tomadaEm < PRAZO_ENVIO_MS);
+}
 
 /** The answer to a call whose message a first call with the same `idEnvio` recorded: its state, or its failure again. */
 function jaGravada(id: string, m: JsonObjeto): { id: string; status: string | null } {
@@ -55,7 +68,7 @@ export const whatsappEnviar: FuncaoServidor = async (contexto, dados, admin) => 
   const id = idEnvio !== null ? idEnvioPessoa(uid, idEnvio) : `s${randomUUID().replace(/-/g, '')}`;
   const caminho = caminhos.mensagem(org, id);
   const ja = await admin.documentos.ler(caminho);
-  if (ja) return jaGravada(id, ja);
+  if (ja && (ja.tipo === 'nota' || ja.status !== undefined)) return jaGravada(id, ja);
 
   const agoraMs = Date.now();
   const em = new Date(agoraMs).toISOString();
@@ -72,7 +85,8 @@ export const whatsappEnviar: FuncaoServidor = async (contexto, dados, admin) => 
     if (para === '') throw new ErroFuncao('invalid-argument', 'Número incompleto — use DDD + número.');
     if (tipo === 'texto') {
       if (!janelaAtendimento(conversa.janelaClienteEm, agoraMs).aberta) throw new ErroFuncao('failed-precondition', 'Janela de 24h fechada — use "Enviar modelo" ou aguarde o contato responder.');
-      registro = assinarMensagem(autorNome, texto, config?.assinarNome !== false);
+      // a retry sends the text recorded by the first call, as it was signed then
+      registro = ja?.tipo === 'texto' && typeof ja.texto === 'string' ? ja.texto : assinarMensagem(autorNome, texto, config?.assinarNome !== false);
       conteudo = { tipo: 'texto', texto: registro };
     } else {
       const params = (Array.isArray(d.templateParams) ? d.templateParams : []).filter((p): p is string => typeof p === 'string' && p.trim() !== '');
@@ -83,9 +97,9 @@ export const whatsappEnviar: FuncaoServidor = async (contexto, dados, admin) => 
     envio = { phoneNumberId: credenciais.phoneNumberId, token: credenciais.token, para, cliente };
   }
 
-  const mensagem: JsonObjeto = { conversaId: chave, direcao: 'saida', tipo, texto: registro, autorNome, autorUid: uid, em };
-  // recorded first, once per idEnvio: a second call with the same id finds it and sends nothing
-  const criada = await admin.documentos.transacao((ler) => {
+  const mensagem: JsonObjeto = { conversaId: chave, direcao: 'saida', tipo, texto: registro, autorNome, autorUid: uid, em, ...(tipo !== 'nota' ? { envioEm: em } : {}) };
+  // recorded first, once per idEnvio, already taken for sending by this call
+  const criada = !ja && (await admin.documentos.transacao((ler) => {
     if (ler(caminho)) return [];
     const escritas: Escrita[] = [{ tipo: 'set', caminho, dados: mensagem }];
     const atual = ler(caminhos.conversa(org, chave));
@@ -99,11 +113,19 @@ export const whatsappEnviar: FuncaoServidor = async (contexto, dados, admin) => 
       escritas.push({ tipo: 'update', caminho: caminhos.conversa(org, chave), campos: { visivelPara: [`uid:${uid}`] } });
     }
     return escritas;
-  });
-  if (!criada) {
-    return jaGravada(id, (await admin.documentos.ler(caminho)) ?? {});
+  }));
+  if (!envio || !conteudo) return criada ? { id, status: null } : jaGravada(id, (await admin.documentos.ler(caminho)) ?? {});
+  // recorded by an earlier call that did not send it (it stopped, or failed before Meta
+  // answered): taken now, unless a call is still sending it
+  const tomada = criada || (await admin.documentos.transacao((ler) => {
+    const m = ler(caminho);
+    return m && esperaEnvio(m, agoraMs) ? [{ tipo: 'update', caminho, campos: { envioEm: em } }] : [];
+  }));
+  if (!tomada) {
+    const m = (await admin.documentos.ler(caminho)) ?? {};
+    if (m.tipo === 'nota' || m.status !== undefined) return jaGravada(id, m);
+    throw new ErroFuncao('unavailable', 'Esta mensagem ainda está sendo enviada — aguarde um instante e confira a conversa.');
   }
-  if (!envio || !conteudo) return { id, status: null };
   try {
     const waId = await envio.cliente.enviar(envio.phoneNumberId, envio.token, envio.para, conteudo);
     await admin.documentos.transacao((ler) => {

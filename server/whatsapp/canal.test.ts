@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abrirAmbiente, type Ambiente } from '../testes/ambiente';
 import { pedidosWs } from '../testes/pedidosWs';
 import { ARQUIVO_CHAVE_SEGREDOS } from './cofre';
+import { idEnvioPessoa } from './conversas';
 import { CAMINHO_WEBHOOK } from './webhook';
 import { abrirMetaFalsa, assinar, corpoDeEstados, corpoDeTexto, TOKEN_BOM, type MetaFalsa } from './metaFalsa';
 
@@ -213,6 +214,31 @@ describe('attendants', () => {
     const modelo = await amb.funcao('whatsappEnviar', { orgId: ORG, telefone: CONTATO, tipo: 'template', templateNome: 'convite_escala', templateParams: ['Rita', '', 'sexta'] }, tokens.rh);
     expect(erro(modelo)).toBeNull();
     expect(meta.pedidos.at(-1)?.corpo?.template).toEqual({ name: 'convite_escala', language: { code: 'pt_BR' }, components: [{ type: 'body', parameters: [{ type: 'text', text: 'Rita' }, { type: 'text', text: 'sexta' }] }] });
+  });
+
+  it('a retry of a call whose message was recorded but not sent sends it once; one being sent is not sent again', async () => {
+    const rh = (await amb.servidor.contas.buscarPorEmail('rh@a.com'))!.uid;
+    await amb.servidor.admin.documentos.gravar([{ tipo: 'update', caminho: `orgs/${ORG}/wa_conversas/${CHAVE}`, campos: { janelaClienteEm: new Date().toISOString() } }]);
+    const minutos = (n: number) => new Date(Date.now() - n * 60_000).toISOString();
+    // what a stop between the recording and the sending leaves: the message without a state
+    for (const [idEnvio, envioEm, esperado] of [
+      ['caiu-1', undefined, 'enviada'],
+      ['caiu-2', minutos(5), 'enviada'],
+      ['andando', minutos(0), 'unavailable'],
+    ] as const) {
+      const texto = `Já estou vendo (${idEnvio}).`;
+      const caminho = `orgs/${ORG}/wa_mensagens/${idEnvioPessoa(rh, idEnvio)}`;
+      const assinado = `*Rita S.:*\n${texto}`;
+      await amb.servidor.admin.documentos.gravar([
+        { tipo: 'set', caminho, dados: { conversaId: CHAVE, direcao: 'saida', tipo: 'texto', texto: assinado, autorNome: 'Rita Souza', autorUid: rh, em: minutos(6), ...(envioEm ? { envioEm } : {}) } },
+      ]);
+      const antes = meta.textos().length;
+      const pedido = { orgId: ORG, telefone: CONTATO, texto, tipo: 'texto', idEnvio };
+      const respostas = [await amb.funcao('whatsappEnviar', pedido, tokens.rh), await amb.funcao('whatsappEnviar', pedido, tokens.rh)];
+      const desfechos = respostas.map((r) => erro(r)?.code ?? (r.corpo.data as { status: string }).status);
+      expect([idEnvio, desfechos, meta.textos().slice(antes)]).toEqual([idEnvio, [esperado, esperado], esperado === 'enviada' ? [assinado] : []]);
+      if (esperado === 'enviada') expect(await amb.servidor.admin.documentos.ler(caminho)).toMatchObject({ status: 'enviada', waId: expect.any(String) });
+    }
   });
 
   it('forward to a person or a sector of the organisation only, and the backfill stamps the older ones', async () => {
