@@ -21,6 +21,7 @@ import { exigirCliente, ErroMeta, ErroRedeMeta, type ConteudoEnvio } from '../wh
 import { exigirCofre, exigirEscritorio, exigirOrg } from '../whatsapp/chamador';
 import { caminhos, idEnvioPessoa, ultimaMensagem, veConversa } from '../whatsapp/conversas';
 import { lerCredenciais } from '../whatsapp/credenciais';
+import { aplicarEstadosEmEspera } from '../whatsapp/recebimento';
 import { ErroFuncao } from './erros';
 import type { FuncaoServidor } from './runtime';
 
@@ -132,6 +133,7 @@ export const whatsappEnviar: FuncaoServidor = async (contexto, dados, admin) => 
       const m = ler(caminho);
       return m && m.status === undefined ? [{ tipo: 'update', caminho, campos: { status: 'enviada', waId } }] : [];
     });
+    await aplicarEstadosEmEspera(admin.documentos, org, [{ caminho, waId }]);
     return { id, status: 'enviada' };
   } catch (e) {
     const mensagemErro = e instanceof ErroMeta || e instanceof ErroRedeMeta ? e.message : 'Não consegui enviar. Tente de novo.';

@@ -21,6 +21,7 @@ import { ErroMeta, ErroRedeMeta, type ClienteWhatsapp, type ConteudoEnvio } from
 import type { Cofre } from '../whatsapp/cofre';
 import { caminhos, ultimaMensagem } from '../whatsapp/conversas';
 import { lerCredenciais } from '../whatsapp/credenciais';
+import { aplicarEstadosEmEspera } from '../whatsapp/recebimento';
 import { tarefaPeriodica, type OpcoesTarefa, type Tarefa } from './tarefa';
 
 export const INTERVALO_AVISOS_MS = 60_000;
@@ -130,6 +131,7 @@ async function enviarUm(o: OpcoesAvisosWhatsapp, org: string, aviso: OcorrenciaA
     const m = ler(caminhoMensagem);
     return m && m.status === undefined ? [{ tipo: 'update', caminho: caminhoMensagem, campos }] : [];
   });
+  if (typeof campos.waId === 'string') await aplicarEstadosEmEspera(o.documentos, org, [{ caminho: caminhoMensagem, waId: campos.waId }]);
   return campos.status === 'enviada';
 }
 

@@ -132,6 +132,43 @@ async function agendaDe(documentos: AdminServidor['documentos'], org: string, ag
   return contatos;
 }
 
+/** How long a delivery state waits for its message's id. */
+const VIDA_ESPERA_MS = 7 * 86_400_000;
+
+const camposDoEstado = (status: string, erro: string): JsonObjeto => ({ status, ...(status === 'erro' ? { erro: erro.slice(0, 500) } : {}) });
+
+function comWaId(documentos: AdminServidor['documentos'], org: string, waId: string) {
+  return documentos.consultar({ colecao: caminhos.mensagens(org), filtros: [{ campo: 'waId', op: '==', valor: waId }], ordens: [], limite: 1 })[0] ?? null;
+}
+
+/**
+ * After a sending recorded its messages' Meta ids: applies the delivery states Meta told
+ * before (kept in `wa_estados_espera`), each only forward, and drops them. The count of
+ * messages whose state changed.
+ */
+export async function aplicarEstadosEmEspera(documentos: AdminServidor['documentos'], org: string, enviadas: readonly { caminho: string; waId: string }[]): Promise<number> {
+  let mudados = 0;
+  for (const { caminho, waId } of enviadas) {
+    const espera = caminhos.estadoEspera(org, waId);
+    if (!documentos.ler(espera)) continue;
+    let mudou = false;
+    await documentos.transacao((ler) => {
+      mudou = false;
+      const guardado = ler(espera);
+      if (!guardado) return [];
+      const m = ler(caminho);
+      const escritas: Escrita[] = [{ tipo: 'delete', caminho: espera }];
+      if (m && m.waId === waId && typeof guardado.status === 'string' && statusAvanca(m.status, guardado.status)) {
+        escritas.push({ tipo: 'update', caminho, campos: camposDoEstado(guardado.status, typeof guardado.erro === 'string' ? guardado.erro : '') });
+        mudou = true;
+      }
+      return escritas;
+    });
+    if (mudou) mudados++;
+  }
+  return mudados;
+}
+
 let sequencia = 0;
 /** The arrival order of the bot's queue: the server's instant and a counter of this process. */
 function ordemDeChegada(agoraMs: number): string {
@@ -234,16 +271,37 @@ export async function registrarRecebimento(
     });
   }
   let mudados = 0;
+  let guardados = 0;
+  const recebidoEm = new Date(agoraMs).toISOString();
   for (const e of estados) {
-    const achados = await documentos.consultar({ colecao: caminhos.mensagens(org), filtros: [{ campo: 'waId', op: '==', valor: e.waId }], ordens: [], limite: 1 });
-    const alvo = achados[0];
-    if (!alvo || alvo.dados.direcao !== 'saida') continue;
-    const mudou = await documentos.transacao((ler) => {
-      const atual = ler(alvo.caminho);
-      if (!atual || !statusAvanca(atual.status, e.status)) return [];
-      return [{ tipo: 'update', caminho: alvo.caminho, campos: { status: e.status, ...(e.status === 'erro' ? { erro: e.erro.slice(0, 500) } : {}) } }];
+    const alvo = comWaId(documentos, org, e.waId);
+    if (alvo) {
+      if (alvo.dados.direcao !== 'saida') continue;
+      const mudou = await documentos.transacao((ler) => {
+        const atual = ler(alvo.caminho);
+        return atual && statusAvanca(atual.status, e.status) ? [{ tipo: 'update', caminho: alvo.caminho, campos: camposDoEstado(e.status, e.erro) }] : [];
+      });
+      if (mudou) mudados++;
+      continue;
+    }
+    // Meta may tell a state before the sending recorded the message's id: it waits, the
+    // furthest one kept, for the sending to apply it
+    const espera = caminhos.estadoEspera(org, e.waId);
+    await documentos.transacao((ler) => {
+      const atual = ler(espera);
+      if (atual && !statusAvanca(atual.status, e.status)) return [];
+      return [{ tipo: 'set', caminho: espera, dados: { waId: e.waId, ...camposDoEstado(e.status, e.erro), em: recebidoEm } }];
     });
-    if (mudou) mudados++;
+    guardados++;
+    // the id recorded meanwhile: its sending may have looked for the state before it was kept
+    const depois = comWaId(documentos, org, e.waId);
+    if (depois && depois.dados.direcao === 'saida') mudados += await aplicarEstadosEmEspera(documentos, org, [{ caminho: depois.caminho, waId: e.waId }]);
+  }
+  if (guardados > 0) {
+    // the states of messages this server never sent (another app on the same number) go after a while
+    const limite = new Date(agoraMs - VIDA_ESPERA_MS).toISOString();
+    const velhos = documentos.consultar({ colecao: caminhos.estadosEspera(org), filtros: [{ campo: 'em', op: '<', valor: limite }], ordens: [{ campo: 'em', direcao: 'asc' }], limite: 100 });
+    if (velhos.length > 0) await documentos.gravar(velhos.map((v) => ({ tipo: 'delete', caminho: v.caminho })));
   }
   return { gravadas, paraRobo, estados: mudados };
 }

@@ -11,7 +11,7 @@ import type { ClienteWhatsapp } from './cliente';
 import { criarCofre } from './cofre';
 import { caminhos } from './conversas';
 import { selarCredenciais } from './credenciais';
-import { corpoDeTexto } from './metaFalsa';
+import { corpoDeEstados, corpoDeTexto } from './metaFalsa';
 import { esquemaWebhook, registrarRecebimento } from './recebimento';
 import { criarRobo } from './robo';
 
@@ -24,11 +24,14 @@ async function montar() {
   const documentos = documentosLocais(loja);
   const cofre = criarCofre(randomBytes(32));
   const enviados: string[] = [];
+  // what Meta's webhook brings while a send still waits for its answer
+  let antesDaResposta: (waId: string) => Promise<void> = async () => undefined;
   const cliente: ClienteWhatsapp = {
     numero: async () => ({ nome: '', numero: '' }),
     inscrever: async () => undefined,
     enviar: async (_id, _token, _para, c) => {
       enviados.push(c.tipo === 'texto' ? c.texto : c.nome);
+      await antesDaResposta(`wamid.${enviados.length}`);
       return `wamid.${enviados.length}`;
     },
   };
@@ -43,7 +46,12 @@ async function montar() {
     await registrarRecebimento(documentos, ORG, '1', corpo, agora);
   };
   const novoRobo = () => criarRobo({ documentos, cofre, cliente, agora: () => agora, log: () => undefined });
-  return { documentos, enviados, receber, novoRobo, passar: (ms: number) => (agora += ms), estado: async () => documentos.ler(caminhos.estado(ORG, CHAVE)) };
+  const estados = async (waId: string, lista: readonly string[]) => {
+    const corpo = esquemaWebhook.parse(JSON.parse(corpoDeEstados('1', lista.map((status) => ({ id: waId, status })))));
+    await registrarRecebimento(documentos, ORG, '1', corpo, agora);
+  };
+  const aoEnviar = (f: (waId: string) => Promise<void>) => (antesDaResposta = f);
+  return { documentos, enviados, receber, estados, aoEnviar, novoRobo, passar: (ms: number) => (agora += ms), estado: async () => documentos.ler(caminhos.estado(ORG, CHAVE)) };
 }
 
 describe('the bot on the server', () => {
@@ -97,5 +105,25 @@ describe('the bot on the server', () => {
     const saidas = (await m.documentos.consultar({ colecao: caminhos.mensagens(ORG), filtros: [{ campo: 'direcao', op: '==', valor: 'saida' }], ordens: [] })).map((d) => d.dados.status);
     expect(saidas.length).toBe(depois);
     expect(new Set(saidas)).toEqual(new Set(['enviada']));
+  });
+
+  it('applies the delivery states Meta tells before the sending recorded the message id, never backwards', async () => {
+    // states told before the id is recorded, states told after → the message's state
+    const casos: [string[], string[], string][] = [
+      [['delivered', 'sent'], [], 'entregue'],
+      [['read'], ['delivered'], 'lida'],
+      [['sent'], ['read', 'sent'], 'lida'],
+      [['failed'], ['delivered'], 'erro'],
+      [[], [], 'enviada'],
+    ];
+    for (const [antes, depois, esperado] of casos) {
+      const m = await montar();
+      m.aoEnviar(async (waId) => m.estados(waId, antes));
+      await m.receber('oi');
+      await m.novoRobo().rodar([ORG]);
+      const [primeira] = await m.documentos.consultar({ colecao: caminhos.mensagens(ORG), filtros: [{ campo: 'waId', op: '==', valor: 'wamid.1' }], ordens: [] });
+      await m.estados('wamid.1', depois);
+      expect([antes, depois, (await m.documentos.ler(primeira!.caminho))?.status]).toEqual([antes, depois, esperado]);
+    }
   });
 });

@@ -21,6 +21,7 @@ import { ERRO_SEM_API, ErroMeta, type ClienteWhatsapp } from './cliente';
 import type { Cofre } from './cofre';
 import { AUTOR_ROBO, caminhos, crachasEncaminhados, idRespostaRobo, statusAvanca, ultimaMensagem } from './conversas';
 import { lerCredenciais } from './credenciais';
+import { aplicarEstadosEmEspera } from './recebimento';
 import { emParalelo } from '../jobs/push';
 
 /** Queue entries and outbox entries taken per organisation and round. */
@@ -167,11 +168,13 @@ export function criarRobo(o: OpcoesRobo): Robo {
         lote.flatMap((r): Escrita[] => {
           const atual = ler(r.caminho);
           if (!atual) return [];
-          // a delivery state that came first is kept; the id of the sending is recorded anyway
+          // a delivery state that came first is kept; the id of the sending is recorded anyway,
+          // and a state Meta told before it is applied next
           const campos = statusAvanca(atual.status, String(r.campos.status)) ? r.campos : r.campos.waId !== undefined ? { waId: r.campos.waId } : null;
           return campos ? [{ tipo: 'update', caminho: r.caminho, campos }] : [];
         }),
       );
+      await aplicarEstadosEmEspera(documentos, org, lote.flatMap((r) => (typeof r.campos.waId === 'string' ? [{ caminho: r.caminho, waId: r.campos.waId }] : [])));
     };
     await emParalelo(agrupar(tomados), CONVERSAS_JUNTAS, async (grupo) => {
       for (const e of grupo) {

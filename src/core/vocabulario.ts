@@ -71,13 +71,15 @@ export const COLECOES = {
   waMensagens: 'wa_mensagens',
   // the WhatsApp channel's records the server alone reads and writes: the number's
   // credentials (encrypted), the bot's state per conversation, the incoming texts waiting
-  // for the bot, the automatic replies waiting to go out and the keys of the automatic
-  // notices already sent
+  // for the bot, the automatic replies waiting to go out, the keys of the automatic
+  // notices already sent and the delivery states Meta told before the sending recorded
+  // the message's id
   waCredenciais: 'wa_credenciais',
   waEstados: 'wa_estados',
   waFila: 'wa_fila',
   waEnvios: 'wa_envios',
   waAvisos: 'wa_avisos',
+  waEstadosEspera: 'wa_estados_espera',
 } as const;
 
 /** The name of a collection under an organisation. */

@@ -117,6 +117,7 @@ describe('the policy of the WhatsApp records', () => {
     ['wa_fila', { guardado: { conversaId: '552187654321', texto: 'oi' }, mudanca: { texto: 'x' } }, fechado],
     ['wa_envios', { guardado: { conversaId: '552187654321', texto: 'oi' }, mudanca: { texto: 'x' } }, fechado],
     ['wa_avisos', { guardado: { chave: 'fatura-emitida:f1', tipo: 'fatura-emitida' }, mudanca: { chave: 'x' } }, fechado],
+    ['wa_estados_espera', { guardado: { waId: 'wamid.1', status: 'lida', em: '2026-03-02T12:00:00.000Z' }, mudanca: { status: 'erro' } }, fechado],
   ])('%s', (colecao, linha, esperado) => {
     expect(politica(PERFIS_DA_TABELA, colecao, linha)).toEqual(esperado);
   });

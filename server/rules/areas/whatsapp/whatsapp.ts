@@ -117,6 +117,7 @@ export const ENTRADAS_WHATSAPP: Readonly<Record<string, EntradaColecao>> = {
   [COLECOES.waFila]: SO_DO_SERVIDOR,
   [COLECOES.waEnvios]: SO_DO_SERVIDOR,
   [COLECOES.waAvisos]: SO_DO_SERVIDOR,
+  [COLECOES.waEstadosEspera]: SO_DO_SERVIDOR,
 };
 
 /** The WhatsApp settings documents of `config`. */
