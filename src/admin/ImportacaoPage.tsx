@@ -28,7 +28,7 @@ const COR_SELO = { certeza: 'bg-emerald-100 text-emerald-700', provável: 'bg-am
 
 export function ImportacaoPage() {
   const { notify } = useToast();
-  const { data: funcionarios } = useCollection<{ cpf?: string }>(COLECOES.funcionarios);
+  const { data: funcionarios } = useCollection<{ cpf?: string; nome?: string; matricula?: string; empresaId?: string }>(COLECOES.funcionarios);
   const { data: empresas } = useCollection<{ nome?: string }>(COLECOES.empresas);
   const { config: dp } = useDpConfig();
   const arquivo = useRef<HTMLInputElement>(null);

@@ -122,6 +122,34 @@ describe('importarPlanilha', () => {
     expect([...b.funcionarios.values()].map((f) => f.empresaId)).toEqual(['e2', 'e2', 'e1']);
   });
 
+  it('a rerun of a sheet without CPFs creates nobody again: a row finds its employee by company, registration number and name, one each', async () => {
+    const b = banco();
+    await b.e.criarEmpresa('ALFA');
+    await b.e.criarEmpresa('BETA');
+    const linhas = [
+      ['Nome', 'Matrícula', 'Empresa', 'Cargo'],
+      ['Ana Souza', '001', 'Alfa', 'Vigilante'],
+      ['Bruno Reis', '001', 'Beta', 'Porteiro'],
+      ['JOSÉ DA SILVA', '', 'Alfa', 'Vigia'],
+      ['José da Silva', '', 'Alfa', 'Vigia'],
+    ];
+    const primeira = await importarPlanilha(b.entrada(linhas), b.e);
+    const segunda = await importarPlanilha(b.entrada(linhas), b.e);
+    expect([primeira.relatorio.criados, segunda.relatorio].map((r) => (typeof r === 'number' ? r : [r.criados, r.atualizados]))).toEqual([4, [0, 4]]);
+    expect([...b.funcionarios.values()].map((f) => `${f.nome}/${f.empresaId}/${f.matricula ?? ''}`)).toEqual(['Ana Souza/e1/001', 'Bruno Reis/e2/001', 'José Da Silva/e1/', 'José da Silva/e1/']);
+    // another registration number, a number of another person, a namesake in another company: new people
+    const outras = [
+      ['Nome', 'Matrícula', 'Empresa'],
+      ['Ana Souza', '002', 'Alfa'],
+      ['Bruno Reis', '001', 'Alfa'],
+      ['José da Silva', '', 'Beta'],
+      ['José da Silva', '', 'Alfa'],
+    ];
+    const terceira = await importarPlanilha(b.entrada(outras), b.e);
+    expect([terceira.relatorio.criados, terceira.relatorio.atualizados]).toEqual([3, 1]);
+    expect(b.escritas.slice(-4)).toEqual(['cria Ana Souza', 'cria Bruno Reis', 'cria José da Silva', 'atualiza José da Silva']);
+  });
+
   it('refuses to start without a default company, and stops at the first refused write with its line', async () => {
     const b = banco();
     const sem = await importarPlanilha(b.entrada(FOLHA), b.e);

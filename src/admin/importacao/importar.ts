@@ -15,9 +15,11 @@ import { gravarNoPrazo } from '../../shell/kit/useEdicaoRegistro';
 import type { ColunaPlanilha } from './rules/deteccao';
 import {
   celula,
+  chaveSemCpf,
   departamentoDaCelula,
   departamentosMesclados,
   indicePorCpf,
+  indiceSemCpf,
   mapaDasColunas,
   MOTIVOS_RECUSA,
   registroDaLinha,
@@ -46,7 +48,7 @@ export const ESCRITAS_DO_BANCO: EscritasImportacao = {
 export interface EntradaImportacao {
   linhas: readonly (readonly string[])[];
   colunas: readonly ColunaPlanilha[];
-  funcionarios: readonly { id: string; cpf?: unknown }[];
+  funcionarios: readonly { id: string; cpf?: unknown; nome?: unknown; matricula?: unknown; empresaId?: unknown }[];
   empresas: readonly EmpresaConhecida[];
   departamentos: readonly string[];
   /** the company chosen in the box, when the sheet has no company column */
@@ -104,6 +106,8 @@ export async function importarPlanilha(e: EntradaImportacao, escritas: EscritasI
 
   const empresas: EmpresaConhecida[] = e.empresas.map(({ id, nome }) => ({ id, nome }));
   const existentes = indicePorCpf(e.funcionarios);
+  const semCpf = indiceSemCpf(e.funcionarios);
+  const achadosSemCpf = new Set<string>();
   const vistos = new Set<string>();
   const novosDepartamentos = new Set<string>();
   let parada: string | null = null;
@@ -129,8 +133,8 @@ export async function importarPlanilha(e: EntradaImportacao, escritas: EscritasI
       continue;
     }
     if (cpf !== '') vistos.add(cpf);
-    const existente = cpf !== '' ? existentes.get(cpf) : undefined;
-    if (existente && !e.atualizarExistentes) {
+    const porCpf = cpf !== '' ? existentes.get(cpf) : undefined;
+    if (porCpf && !e.atualizarExistentes) {
       relatorio.pulados++;
       continue;
     }
@@ -146,11 +150,22 @@ export async function importarPlanilha(e: EntradaImportacao, escritas: EscritasI
           empresas.push({ id: empresaId, nome: nomeEmpresa });
         }
       }
+      // without a CPF: the employee an earlier run of the same sheet created from this row
+      let existente = porCpf;
+      if (cpf === '') {
+        existente = semCpf.get(chaveSemCpf(empresaId, celula(linha, mapa, 'matricula'), nome))?.find((f) => !achadosSemCpf.has(f.id));
+        if (existente) achadosSemCpf.add(existente.id);
+        if (existente && !e.atualizarExistentes) {
+          relatorio.pulados++;
+          continue;
+        }
+      }
       const dep = departamentoDaCelula(celula(linha, mapa, 'setor'), e.departamentos);
       const registro = registroDaLinha(linha, mapa, empresaId, dep.setor);
       const contado = existente ? 'atualizados' : 'criados';
       try {
-        if (existente) await gravar(() => escritas.atualizarFuncionario(existente.id, registro));
+        const alvo = existente;
+        if (alvo) await gravar(() => escritas.atualizarFuncionario(alvo.id, registro));
         else await gravar(() => escritas.criarFuncionario({ rg: '', ...registro, vinculo: VINCULO_IMPORTACAO, status: 'Ativo', pontoDesde: e.hoje }));
       } catch (falha) {
         // a write left in the queue is delivered later: it counts, with its department

@@ -2,7 +2,7 @@
  * What an employee spreadsheet will do to the register: the preview counts, the record each
  * row produces, the refusals of rows that are not people, and the department list.
  */
-import type { ClasseNome } from '../../../core/pessoas/rules/limpeza';
+import { normalizarBusca, type ClasseNome } from '../../../core/pessoas/rules/limpeza';
 import { normalizarCabecalho, type CampoChave, type ColunaPlanilha } from './deteccao';
 import { capitalizarNome, formatarCpf, lerDataPlanilha, lerDinheiroPlanilha } from './valores';
 
@@ -57,6 +57,28 @@ export function celula(linha: readonly string[], mapa: MapaColunas, campo: Campo
 export function indicePorCpf<F extends { id: string; cpf?: unknown }>(funcionarios: readonly F[]): Map<string, F> {
   const indice = new Map<string, F>();
   for (const f of funcionarios) indice.set(formatarCpf(typeof f.cpf === 'string' ? f.cpf : ''), f);
+  return indice;
+}
+
+/**
+ * The key of a person without a CPF, the same for a row and for the employee it created:
+ * the company, the registration number and the name (normalised). A rerun of the same sheet
+ * finds each of them again; a key shared by several (namesakes without a number) pairs them
+ * one to one, in order.
+ */
+export function chaveSemCpf(empresaId: unknown, matricula: unknown, nome: unknown): string {
+  const n = normalizarBusca(nome);
+  return n === '' ? '' : [typeof empresaId === 'string' ? empresaId : '', typeof matricula === 'string' ? matricula.trim() : '', n].join('\n');
+}
+
+/** The existing employees without a CPF by `chaveSemCpf`, in list order. */
+export function indiceSemCpf<F extends { id: string; cpf?: unknown; nome?: unknown; matricula?: unknown; empresaId?: unknown }>(funcionarios: readonly F[]): Map<string, F[]> {
+  const indice = new Map<string, F[]>();
+  for (const f of funcionarios) {
+    if (formatarCpf(typeof f.cpf === 'string' ? f.cpf : '') !== '') continue;
+    const chave = chaveSemCpf(f.empresaId, f.matricula, f.nome);
+    if (chave !== '') indice.set(chave, [...(indice.get(chave) ?? []), f]);
+  }
   return indice;
 }
 
