@@ -1,16 +1,16 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { diaLocalISO } from '../core/rules/formatacao';
 import { renderizarComSessao, usarBancoEmMemoria } from '../shell/testes/sessao';
 import { ChecklistsPage } from './ChecklistsPage';
 
 vi.mock('../core/posicao/posicao', () => ({ posicaoAtual: () => Promise.resolve(null) }));
-const envios = vi.hoisted(() => ({ caminhos: [] as string[] }));
+const envios = vi.hoisted(() => ({ caminhos: [] as string[], falhar: false }));
 vi.mock('../core/gravacao/gravacao', async (original) => ({
   ...(await original<typeof import('../core/gravacao/gravacao')>()),
   enviarFotoPendencia: (execucaoId: string, itemId: string) => {
     envios.caminhos.push(`${execucaoId}/${itemId}`);
-    return Promise.resolve(`https://fotos.local/${itemId}.jpg`);
+    return envios.falhar ? Promise.reject(new Error('sem rede')) : Promise.resolve(`https://fotos.local/${itemId}.jpg`);
   },
 }));
 
@@ -19,6 +19,7 @@ const MODELO = { nome: 'Abertura', status: 'Ativo', horaLimite: '', diasSemana: 
 
 beforeEach(() => {
   envios.caminhos = [];
+  envios.falhar = false;
 });
 
 const grupo = (nome: string) => screen.getByRole('group', { name: nome });
@@ -52,6 +53,32 @@ describe('ChecklistsPage', () => {
     expect(envios.caminhos).toEqual([`${id}/it-1`]);
     expect(await screen.findByText('1 pendência(s) — central avisada')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Preencher' })).toBeNull();
+  });
+
+  it('a photo that does not go up keeps the filling open with the photo, for a retry or for sending without it', async () => {
+    const FALHOU = 'A foto de "Portão" não foi enviada — nada foi gravado. Verifique a internet e toque em Enviar de novo, ou remova a foto para enviar sem ela.';
+    for (const [id, nome] of [['m1', 'Abertura'], ['m2', 'Fechamento']]) banco.semear('checklists', id!, { ...MODELO, nome, itens: MODELO.itens.slice(0, 1) });
+    renderizarComSessao(<ChecklistsPage />, { uid: 'vig', nome: 'Vera', role: 'Colaborador' });
+    const execucoes = () => banco.escritas.filter((e) => e.caminho.includes('/checklists_execucoes/'));
+    // the retry after the failure: the same photo once more, or none
+    for (const [modelo, remover, fotoUrl] of [['Abertura', false, 'https://fotos.local/it-0.jpg'], ['Fechamento', true, null]] as const) {
+      fireEvent.click(within((await screen.findByText(modelo)).closest('div')!).getByRole('button', { name: 'Preencher' }));
+      fireEvent.click(within(grupo('Portão')).getByRole('button', { name: 'Não feito' }));
+      fireEvent.change(grupo('Portão').querySelector('input[type=file]')!, { target: { files: [new File([new Uint8Array(1024)], 'f.jpg', { type: 'image/jpeg' })] } });
+      envios.falhar = true;
+      const antes = execucoes().length;
+      const avisos = (texto: string) => screen.queryAllByText(texto).length;
+      const [falhas, envios0] = [avisos(FALHOU), avisos('Enviado com 1 pendência(s) — a central foi avisada.')];
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Enviar' })));
+      await waitFor(() => expect(avisos(FALHOU)).toBe(falhas + 1));
+      expect([execucoes().length - antes, within(grupo('Portão')).getByText('Foto anexada ✓ (1KB)')]).toEqual([0, expect.anything()]);
+      if (remover) fireEvent.click(within(grupo('Portão')).getByRole('button', { name: 'Remover foto' }));
+      envios.falhar = false;
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Enviar' })));
+      await waitFor(() => expect(avisos('Enviado com 1 pendência(s) — a central foi avisada.')).toBe(envios0 + 1));
+      const [escrita, ...mais] = execucoes().slice(antes);
+      expect([mais, banco.ler('checklists_execucoes', escrita!.caminho.split('/').at(-1)!)?.respostas]).toEqual([[], [{ itemId: 'it-0', nome: 'Portão', ok: false, obs: null, fotoUrl }]]);
+    }
   });
 
   it('in Modelos lets the author edit, copy and delete a template, keeps its fillings, and shows others whose it is', async () => {

@@ -25,7 +25,7 @@ import { Select } from '../shell/kit/Select';
 import { useToast } from '../shell/kit/ToastProvider';
 import { gravarRegistro, useGravacaoUnica } from '../shell/kit/useEdicaoRegistro';
 import type { ChecklistRotina, ExecucaoChecklist } from './data/campo';
-import { avisoDoEnvio, idExecucao, itensDoTexto, montarExecucao, podeEditarModelo, SUFIXO_OFFLINE, textoDosDias, type Resposta } from './rules/checklist';
+import { avisoDoEnvio, avisoFotoNaoEnviada, idExecucao, itensDoTexto, montarExecucao, podeEditarModelo, SUFIXO_OFFLINE, textoDosDias, type Resposta } from './rules/checklist';
 import { figurasChecklists, relatorioChecklists } from './relatorioChecklists';
 import { checklistsDevidosHoje } from './rules/inicio';
 
@@ -170,8 +170,15 @@ export function ChecklistsPage() {
       for (const item of c.itens ?? []) {
         const foto = fotos[item.id];
         if (respostas[item.id] !== 'nao' || !foto) continue;
-        // a photo that fails to go up leaves its item without a link; the filling still goes
-        links[item.id] = await enviarFotoPendencia(id, item.id, foto).catch((e: unknown) => (console.error('[Checklists] foto:', e), null));
+        try {
+          links[item.id] = await enviarFotoPendencia(id, item.id, foto);
+        } catch (e) {
+          // the proof is not dropped behind the person's back: nothing is written and the
+          // filling stays open with its photos, to send again or without that photo
+          console.error('[Checklists] foto:', e);
+          notify(avisoFotoNaoEnviada(item.nome), 'error');
+          return;
+        }
       }
       const registro = montarExecucao(c, respostas, notas, links, observacoes, { uid, nome }, pos ? { lat: pos.lat, lng: pos.lng } : null, momento);
       const aviso = avisoDoEnvio(registro.respostas!.filter((r) => !r.ok).length);
@@ -587,6 +594,20 @@ export function ChecklistsPage() {
                           }}
                         />
                       </label>
+                      {fotos[item.id] && (
+                        <Button
+                          variant="neutral"
+                          className="self-start"
+                          onClick={() =>
+                            setFotos((fs) => {
+                              const { [item.id]: _removida, ...resto } = fs;
+                              return resto;
+                            })
+                          }
+                        >
+                          Remover foto
+                        </Button>
+                      )}
                     </>
                   )}
                 </div>

@@ -53,6 +53,10 @@ export function avisoDoEnvio(pendencias: number): string {
   return pendencias === 0 ? 'Checklist concluído — tudo OK!' : `Enviado com ${pendencias} pendência(s) — a central foi avisada.`;
 }
 
+/** The notice of a send stopped because the photo of the item did not go up. */
+export const avisoFotoNaoEnviada = (item: string) =>
+  `A foto de "${item}" não foi enviada — nada foi gravado. Verifique a internet e toque em Enviar de novo, ou remova a foto para enviar sem ela.`;
+
 /** What a queued send appends to its notice. */
 export const SUFIXO_OFFLINE = ' (offline — sincroniza depois)';
 
