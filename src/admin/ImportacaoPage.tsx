@@ -46,7 +46,10 @@ export function ImportacaoPage() {
   const listaEmpresas = useMemo(() => empresas.map((e) => ({ id: e.id, nome: String(e.nome ?? '') })), [empresas]);
   const empresaPadraoId = listaEmpresas.some((e) => e.id === empresaEscolhida) ? empresaEscolhida : (listaEmpresas[0]?.id ?? '');
   const temColunaEmpresa = colunas.some((c) => c.campo === 'empresa');
-  const previa = useMemo(() => (planilha ? previsaoImportacao(planilha.linhas, colunas, funcionarios) : null), [planilha, colunas, funcionarios]);
+  const previa = useMemo(
+    () => (planilha ? previsaoImportacao(planilha.linhas, colunas, funcionarios, { lista: listaEmpresas, padraoId: empresaPadraoId }) : null),
+    [planilha, colunas, funcionarios, listaEmpresas, empresaPadraoId],
+  );
 
   function voltar() {
     setPlanilha(null);

@@ -134,6 +134,8 @@ describe('importarPlanilha', () => {
       ['José da Silva', '', 'Alfa', 'Vigia'],
     ];
     const primeira = await importarPlanilha(b.entrada(linhas), b.e);
+    const previa = (x: EntradaImportacao) => previsaoImportacao(x.linhas, x.colunas, x.funcionarios, { lista: x.empresas, padraoId: x.empresaPadraoId });
+    expect(previa(b.entrada(linhas))).toMatchObject({ novas: 0, existentes: 4 });
     const segunda = await importarPlanilha(b.entrada(linhas), b.e);
     expect([primeira.relatorio.criados, segunda.relatorio].map((r) => (typeof r === 'number' ? r : [r.criados, r.atualizados]))).toEqual([4, [0, 4]]);
     expect([...b.funcionarios.values()].map((f) => `${f.nome}/${f.empresaId}/${f.matricula ?? ''}`)).toEqual(['Ana Souza/e1/001', 'Bruno Reis/e2/001', 'José Da Silva/e1/', 'José da Silva/e1/']);
@@ -145,6 +147,7 @@ describe('importarPlanilha', () => {
       ['José da Silva', '', 'Beta'],
       ['José da Silva', '', 'Alfa'],
     ];
+    expect(previa(b.entrada(outras))).toMatchObject({ novas: 3, existentes: 1 });
     const terceira = await importarPlanilha(b.entrada(outras), b.e);
     expect([terceira.relatorio.criados, terceira.relatorio.atualizados]).toEqual([3, 1]);
     expect(b.escritas.slice(-4)).toEqual(['cria Ana Souza', 'cria Bruno Reis', 'cria José da Silva', 'atualiza José da Silva']);

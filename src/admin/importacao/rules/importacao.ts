@@ -4,7 +4,7 @@
  */
 import { normalizarBusca, type ClasseNome } from '../../../core/pessoas/rules/limpeza';
 import { normalizarCabecalho, type CampoChave, type ColunaPlanilha } from './deteccao';
-import { capitalizarNome, formatarCpf, lerDataPlanilha, lerDinheiroPlanilha } from './valores';
+import { capitalizarNome, empresaSemelhante, formatarCpf, lerDataPlanilha, lerDinheiroPlanilha, type EmpresaConhecida } from './valores';
 
 /** The bond of every employee the import creates. */
 export const VINCULO_IMPORTACAO = 'CLT - Prazo Indeterminado';
@@ -82,12 +82,32 @@ export function indiceSemCpf<F extends { id: string; cpf?: unknown; nome?: unkno
   return indice;
 }
 
-/** What a run would do, without capitalising or classifying the names. */
-export function previsaoImportacao(linhas: readonly (readonly string[])[], colunas: readonly ColunaPlanilha[], funcionarios: readonly { id: string; cpf?: unknown }[]): PrevisaoImportacao {
+/**
+ * What a run would do, without capitalising or classifying the names. Given the companies
+ * (and the default one of a sheet without a company column), a row without a CPF that a run
+ * would find by `chaveSemCpf` counts as existing too.
+ */
+export function previsaoImportacao(
+  linhas: readonly (readonly string[])[],
+  colunas: readonly ColunaPlanilha[],
+  funcionarios: readonly { id: string; cpf?: unknown; nome?: unknown; matricula?: unknown; empresaId?: unknown }[],
+  empresas?: { lista: readonly EmpresaConhecida[]; padraoId: string },
+): PrevisaoImportacao {
   const mapa = mapaDasColunas(colunas);
   const p: PrevisaoImportacao = { erro: null, novas: 0, existentes: 0, semNome: 0, duplicadasNaPlanilha: 0 };
   if (mapa.nome === undefined) return { ...p, erro: ERRO_SEM_NOME };
   const existentes = indicePorCpf(funcionarios);
+  const semCpf = empresas ? indiceSemCpf(funcionarios) : new Map<string, { id: string }[]>();
+  const achados = new Set<string>();
+  const achadoSemCpf = (linha: readonly string[]): boolean => {
+    if (!empresas) return false;
+    const cel = celula(linha, mapa, 'empresa').trim();
+    const empresaId = mapa.empresa === undefined ? empresas.padraoId : cel === '' ? '' : (empresaSemelhante(empresas.lista, cel)?.id ?? null);
+    if (empresaId === null) return false;
+    const f = semCpf.get(chaveSemCpf(empresaId, celula(linha, mapa, 'matricula'), celula(linha, mapa, 'nome')))?.find((x) => !achados.has(x.id));
+    if (f) achados.add(f.id);
+    return f !== undefined;
+  };
   const vistos = new Set<string>();
   for (const linha of linhas) {
     if (celula(linha, mapa, 'nome').trim() === '') {
@@ -100,7 +120,7 @@ export function previsaoImportacao(linhas: readonly (readonly string[])[], colun
       continue;
     }
     if (cpf !== '') vistos.add(cpf);
-    if (cpf !== '' && existentes.has(cpf)) p.existentes++;
+    if (cpf !== '' ? existentes.has(cpf) : achadoSemCpf(linha)) p.existentes++;
     else p.novas++;
   }
   return p;
