@@ -127,17 +127,19 @@ export const whatsappEnviar: FuncaoServidor = async (contexto, dados, admin) => 
     if (m.tipo === 'nota' || m.status !== undefined) return jaGravada(id, m);
     throw new ErroFuncao('unavailable', 'Esta mensagem ainda está sendo enviada — aguarde um instante e confira a conversa.');
   }
+  let waId: string;
   try {
-    const waId = await envio.cliente.enviar(envio.phoneNumberId, envio.token, envio.para, conteudo);
-    await admin.documentos.transacao((ler) => {
-      const m = ler(caminho);
-      return m && m.status === undefined ? [{ tipo: 'update', caminho, campos: { status: 'enviada', waId } }] : [];
-    });
-    await aplicarEstadosEmEspera(admin.documentos, org, [{ caminho, waId }]);
-    return { id, status: 'enviada' };
+    waId = await envio.cliente.enviar(envio.phoneNumberId, envio.token, envio.para, conteudo);
   } catch (e) {
     const mensagemErro = e instanceof ErroMeta || e instanceof ErroRedeMeta ? e.message : 'Não consegui enviar. Tente de novo.';
     await admin.documentos.gravar([{ tipo: 'update', caminho, campos: { status: 'erro', erro: mensagemErro } }]);
     throw new ErroFuncao(e instanceof ErroRedeMeta ? 'unavailable' : 'failed-precondition', mensagemErro);
   }
+  // sent: a failure from here on never marks the message as not sent
+  await admin.documentos.transacao((ler) => {
+    const m = ler(caminho);
+    return m && m.status === undefined ? [{ tipo: 'update', caminho, campos: { status: 'enviada', waId } }] : [];
+  });
+  await aplicarEstadosEmEspera(admin.documentos, org, [{ caminho, waId }]);
+  return { id, status: 'enviada' };
 };
