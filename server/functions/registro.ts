@@ -2,6 +2,8 @@
  * The server functions by name. Each lives in its own module and is written against the
  * admin interface (`admin.ts`) only.
  */
+import { assinaturaEvento } from './assinaturaEvento';
+import { esquemaAssinaturaEvento } from './assinaturaEvento.esquema';
 import { geocodificar } from './geocodificar';
 import { esquemaGeocodificar } from './geocodificar.esquema';
 import { atualizarLogin } from './logins/atualizarLogin';
@@ -32,6 +34,7 @@ import { whatsappConectar } from './whatsappConectar';
 import { esquemaWhatsappConectar } from './whatsappConectar.esquema';
 import { whatsappEnviar } from './whatsappEnviar';
 import { esquemaWhatsappEnviar } from './whatsappEnviar.esquema';
+import { criarCotaLinkPublico } from './linkPublico';
 import type { z } from 'zod';
 import type { CotaFuncao, RegistroFuncoes } from './runtime';
 
@@ -51,6 +54,7 @@ export const FUNCOES = Object.freeze({
   whatsappEnviar,
   waEncaminhar,
   waBackfillVisibilidade,
+  assinaturaEvento,
 }) satisfies RegistroFuncoes;
 
 /** The payload schema of every function; the runtime refuses to run a function without one. */
@@ -70,10 +74,13 @@ export const ESQUEMAS_FUNCOES: Readonly<Record<keyof typeof FUNCOES, z.ZodType>>
   whatsappEnviar: esquemaWhatsappEnviar,
   waEncaminhar: esquemaWaEncaminhar,
   waBackfillVisibilidade: esquemaWaBackfillVisibilidade,
+  assinaturaEvento: esquemaAssinaturaEvento,
 });
 
 /**
  * The budgets spent before a function looks at its call, by function name. The public link
  * functions (answered without sign-in) each get one: `criarCotaLinkPublico` of `linkPublico.ts`.
  */
-export const COTAS_FUNCOES: Readonly<Partial<Record<keyof typeof FUNCOES, CotaFuncao>>> = Object.freeze({});
+export const COTAS_FUNCOES: Readonly<Partial<Record<keyof typeof FUNCOES, CotaFuncao>>> = Object.freeze({
+  assinaturaEvento: criarCotaLinkPublico('assinaturaEvento'),
+});

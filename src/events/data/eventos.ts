@@ -86,6 +86,8 @@ export interface AssinaturaLocal {
   em: string;
   hash: string;
   origem?: 'link';
+  /** the signing device's User-Agent, as the server received it (signatures through the link) */
+  dispositivo?: string;
 }
 
 export interface AssinaturaEmpresa {
