@@ -39,6 +39,7 @@ const EVENTO: EventoDaPorta = {
   escalados: [{ prestadorId: 'ana', nome: 'Ana Lima', funcao: 'Vigilante', diariaCentavos: 15000, confirmacao: 'confirmado' }],
 };
 const ANA: PrestadorLido = { id: 'ana', nome: 'Ana Lima', cpf: '123', funcoes: ['Vigilante'], status: 'Ativo' };
+const BETO: PrestadorLido = { id: 'beto', nome: 'Beto Cruz', cpf: '9', funcoes: ['Vigilante'], status: 'Ativo' };
 
 /** A fresh installation paired as the door `deviceId`, with its own device queue and network. */
 async function porta(deviceId: string) {
@@ -63,6 +64,8 @@ beforeEach(() => {
     gravar(`orgs/${ORG}/dispositivos/${id}`, { nome: `Porta ${id}`, tipo: 'eventos', eventoLocalId: local, deviceId, codigo: 'CODE22', ativo: true });
   }
   gravar(`orgs/${ORG}/eventos/ev`, JSON.parse(JSON.stringify(EVENTO)) as JsonObjeto);
+  // the registry the door reads: the rules take a newcomer's rate from his record
+  for (const { id, ...p } of [ANA, BETO]) gravar(`orgs/${ORG}/prestadores/${id}`, JSON.parse(JSON.stringify(p)) as JsonObjeto);
   definirOrgAtual(ORG);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -135,7 +138,6 @@ describe('two door tablets and one provider', () => {
 });
 
 describe('a substitution at a paired door', () => {
-  const BETO: PrestadorLido = { id: 'beto', nome: 'Beto Cruz', cpf: '9', funcoes: ['Vigilante'], status: 'Ativo' };
   const pedido = { prestador: BETO, faltantes: EVENTO.escalados!, confianca: 0.8, prova: null };
   const rosto = { rosto: { autorizadorId: 'f9', nome: 'Sara Supervisora', papel: 'Supervisão da empresa', distancia: 0.31 } };
   const escala = () => (noServidor('eventos/ev')?.escalados ?? []) as { prestadorId: string; substituidoPorNome?: string }[];

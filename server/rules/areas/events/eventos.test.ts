@@ -21,8 +21,11 @@ const DADOS: Dados = {
   'orgs/org-b/usuarios/beto': { role: 'Admin', ativo: true },
 };
 const { ler, listar, escrever } = regrasSobre(DADOS);
-/** Two events at the venue of the fixture's door `E1`. */
-const EVENTOS_DO_LOCAL: Dados = { 'orgs/org-a/eventos/e1': { nome: 'Show', localId: 'l1' }, 'orgs/org-a/eventos/e2': { nome: 'Feira', localId: 'l1' } };
+/** Two events at the venue of the fixture's door `E1`; `pr1` is on the roster of `e2` at R$ 150. */
+const EVENTOS_DO_LOCAL: Dados = {
+  'orgs/org-a/eventos/e1': { nome: 'Show', localId: 'l1' },
+  'orgs/org-a/eventos/e2': { nome: 'Feira', localId: 'l1', escalados: [{ prestadorId: 'pr1', nome: 'Ana', funcao: 'Vigilante', diariaCentavos: 15000, confirmacao: 'confirmado' }] },
+};
 const P = pessoa;
 const dono: Quem = { uid: 'dono', email: EMAIL_DONO, anonima: false, claims: {} };
 
@@ -102,6 +105,9 @@ describe('remittance records', () => {
 
 describe('the policy of the events area', () => {
   const PRESENCA = { eventoId: 'e1', prestadorId: 'pr1', funcao: 'Vigilante', diariaCentavos: 15000, entradaEm: '2025-03-09T01:10:00.000Z', pagamento: 'pendente' };
+  const ROSTER = { nome: '', data: '2025-03-08', status: 'Planejado', localId: 'l1', escalados: [{ prestadorId: 'pr1', nome: 'Ana', funcao: 'Vigilante', diariaCentavos: 15000, confirmacao: 'confirmado' }] };
+  const AUT = { nome: 'Sara', rubricaDataUrl: '', em: 'x', metodo: 'facial', autorizadorId: 'f9', confiancaFacial: 0.3, autorizadorPapel: null };
+  const SUBSTITUTA = { prestadorId: 'pr9', nome: 'Bia', funcao: 'Vigilante', diariaCentavos: 15000, confirmacao: 'confirmado', convidadoEm: 'x', respondidoEm: 'x', substituiuPrestadorId: 'pr1', substituiuNome: 'Ana', autorizacao: AUT };
   // each answer: get, list, listen, create, update, delete ("x" allowed, "-" refused)
   it.each<[string, LinhaPolitica, Record<string, string>]>([
     // prettier-ignore
@@ -110,12 +116,33 @@ describe('the policy of the events area', () => {
       ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: 'x - - - - -', Anonima: '- - - - - -',
     }],
-    // one presence per provider and event, its id made of both; the door records the check-out
+    // the door's substitution of a missing entry: its only roster change
+    // prettier-ignore
+    ['eventos: a substitution', { guardado: ROSTER, mudanca: { escalados: [{ ...ROSTER.escalados[0], substituidoPorNome: 'Bia', autorizacao: AUT }, SUBSTITUTA] } }, {
+      Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x - - -', Operacional: 'x x x x x x',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: 'x - - - x -', Anonima: '- - - - - -',
+    }],
+    // prettier-ignore
+    ['eventos: a roster rewritten', { guardado: ROSTER, mudanca: { escalados: [{ ...ROSTER.escalados[0], diariaCentavos: 90000 }] } }, {
+      Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x - - -', Operacional: 'x x x x x x',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: 'x - - - - -', Anonima: '- - - - - -',
+    }],
+    // one presence per provider and event, its id made of both; the door records the check-out,
+    // and lists only the presences of one event of its venue
     // prettier-ignore
     ['eventos_presencas', { id: 'e1_pr1', guardado: PRESENCA, idNovo: () => 'e2_pr1', novo: () => ({ ...PRESENCA, eventoId: 'e2' }), mudanca: { saidaEm: '2025-03-09T07:00:00.000Z' } }, {
       Admin: 'x x x x x x', RH: 'x x x x x -', Financeiro: 'x x x x x -', Operacional: 'x x x x x -',
       ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
-      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: 'x x x x x -', Anonima: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: 'x - - x x -', Anonima: '- - - - - -',
+    }],
+    // a check-in paid other than its roster entry: the office's entry, never the door's
+    // prettier-ignore
+    ['eventos_presencas: paid above its roster entry', { id: 'e1_pr1', guardado: PRESENCA, idNovo: () => 'e2_pr1', novo: () => ({ ...PRESENCA, eventoId: 'e2', diariaCentavos: 99000 }), mudanca: { diariaCentavos: 99000 } }, {
+      Admin: 'x x x x x x', RH: 'x x x x - -', Financeiro: 'x x x x x -', Operacional: 'x x x x - -',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: 'x - - - - -', Anonima: '- - - - - -',
     }],
     // prettier-ignore
     ['eventos_fotos', { guardado: { presencaId: 'e1_pr1', tipo: 'entrada', origem: 'cpf', fotoDataUrl: 'data:image/jpeg;base64,AAAA' }, mudanca: { tipo: 'saida' } }, {
@@ -141,8 +168,9 @@ describe('the policy of the events area', () => {
       ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
     }],
-  ])('%s', (colecao, linha, esperado) => {
-    expect(politica({ ...PERFIS_DA_TABELA, ...EVENTOS_DO_LOCAL, 'orgs/org-a/eventos_presencas/e1_pr1': PRESENCA }, colecao, linha)).toEqual(esperado);
+  ])('%s', (caso, linha, esperado) => {
+    const colecao = caso.split(':')[0]!;
+    expect(politica({ ...PERFIS_DA_TABELA, ...EVENTOS_DO_LOCAL, 'orgs/org-a/eventos_presencas/e1_pr1': PRESENCA, 'orgs/org-a/prestadores/pr9': { nome: 'Bia' } }, colecao, linha)).toEqual(esperado);
   });
 });
 
@@ -212,12 +240,30 @@ describe('events', () => {
 describe('an event door reads and writes only what the door needs, at its own venue', () => {
   const P1 = 'orgs/org-a/eventos_presencas/e1_pr1';
   const PRESENCA = { eventoId: 'e1', prestadorId: 'pr1', funcao: 'Vigilante', diariaCentavos: 15000, entradaEm: '2025-03-09T01:10:00.000Z', pagamento: 'pendente' };
-  const EVENTO = { nome: 'Show', localId: 'l1', status: 'Em andamento', escalados: [] };
+  const entrada = (prestadorId: string, nome: string, funcao: string, diariaCentavos: number, confirmacao = 'confirmado'): JsonObjeto => ({ prestadorId, nome, funcao, diariaCentavos, confirmacao });
+  // Ana came (e1_pr1); Bia did not; Caio refused; Dani's and Edu's entries carry no rate of their own
+  const ESCALA = [
+    entrada('pr1', 'Ana Lima', 'Vigilante', 15000),
+    entrada('pr2', 'Bia Reis', 'Vigilante', 12000),
+    entrada('pr3', 'Caio Dias', 'Vigilante', 15000, 'recusado'),
+    entrada('pr4', 'Dani Luz', 'Brigadista', 0),
+    entrada('pr5', 'Edu Sá', 'Recepcionista', 0),
+  ];
+  const VAGAS = [
+    { funcao: 'Vigilante', quantidade: 4, diariaCentavos: 14000, cobradoCentavos: 25000 },
+    { funcao: 'Brigadista', quantidade: 1, diariaCentavos: 11000, cobradoCentavos: 20000 },
+    { funcao: 'Brigadista', quantidade: 1, diariaCentavos: 30000, cobradoCentavos: 40000 },
+  ];
+  const EVENTO = { nome: 'Show', localId: 'l1', status: 'Em andamento', vagas: VAGAS, escalados: ESCALA };
   const dados: Dados = {
     ...PERFIS_DA_TABELA,
     'orgs/org-a/usuarios/sup': { role: 'Operacional', ativo: true, funcionarioId: 'f9', permissoes: { acoes: { eventosAutorizarSubstituicao: true } } },
     'orgs/org-a/eventos/e1': EVENTO,
+    'orgs/org-a/eventos/e3': { nome: 'Feira', localId: 'l2', status: 'Em andamento', vagas: [], escalados: [entrada('pr1', 'Ana Lima', 'Vigilante', 15000)] },
+    'orgs/org-a/prestadores/pr5': { nome: 'Edu Sá', funcoes: ['Recepcionista'], diariaPadraoCentavos: 9000, status: 'Ativo' },
+    'orgs/org-a/prestadores/pr9': { nome: 'Nina Reis', funcoes: ['Vigilante'], diariaPadraoCentavos: 50000, status: 'Ativo' },
     [P1]: PRESENCA,
+    'orgs/org-a/eventos_presencas/e3_pr1': { ...PRESENCA, eventoId: 'e3' },
   };
   const r = regrasSobre(dados);
   const { Relogio, Porta } = CHAMADORES;
@@ -227,27 +273,49 @@ describe('an event door reads and writes only what the door needs, at its own ve
   const foto = { presencaId: 'e1_pr1', tipo: 'entrada', origem: 'cpf', fotoDataUrl: 'data:image/jpeg;base64,AAAA' };
   const face = { prestadorId: 'pr1', descritor: [0.1], amostras: [] };
   const png = (n: number) => 'data:image/png;base64,'.padEnd(n, 'A');
+  const checkin = (prestadorId: string, funcao: string, diariaCentavos: number): JsonObjeto => ({ ...PRESENCA, prestadorId, funcao, diariaCentavos });
+
+  // the substitution of Bia by Nina (no rate of her own at the door: the first Vigilante line's)
+  const EM = '2025-03-09T01:30:00.000Z';
+  const PELO_ROSTO = { nome: 'Sara', rubricaDataUrl: '', em: EM, metodo: 'facial', autorizadorId: 'f9', confiancaFacial: 0.31, autorizadorPapel: 'Supervisão da empresa' };
+  const PELA_RUBRICA = (rubricaDataUrl: string) => ({ ...PELO_ROSTO, rubricaDataUrl, metodo: 'rubrica', autorizadorId: null, confiancaFacial: null, autorizadorPapel: null });
+  const novata = (autorizacao: JsonObjeto, mais: JsonObjeto = {}): JsonObjeto => ({
+    prestadorId: 'pr9', nome: 'Nina Reis', funcao: 'Vigilante', diariaCentavos: 14000, confirmacao: 'confirmado', convidadoEm: EM, respondidoEm: EM,
+    substituiuPrestadorId: 'pr2', substituiuNome: 'Bia Reis', autorizacao, ...mais,
+  });
+  /** The roster with `faltante` replaced by `nova` (both carrying `autorizacao`), every other entry as stored. */
+  const troca = (faltante: string, autorizacao: JsonObjeto = PELO_ROSTO, nova: JsonObjeto | null = novata(autorizacao)): JsonObjeto => ({
+    ...EVENTO,
+    escalados: [...ESCALA.map((x) => (x.prestadorId === faltante ? { ...x, substituidoPorNome: 'Nina Reis', autorizacao } : x)), ...(nova ? [nova] : [])],
+  });
+  const trocaDeBia = troca('pr2');
+  const escalaDe = (e: JsonObjeto) => e.escalados as JsonObjeto[];
 
   it.each<[string, Quem, string, JsonObjeto | null, JsonObjeto | null, boolean]>([
-    ['its check-in at an event of its venue', Porta, 'eventos_presencas/e1_pr2', null, { ...PRESENCA, prestadorId: 'pr2' }, true],
-    ['a door of venue L2: a check-in at an event of L1', outraPorta, 'eventos_presencas/e1_pr2', null, { ...PRESENCA, prestadorId: 'pr2' }, false],
-    ['a time clock: a check-in', Relogio, 'eventos_presencas/e1_pr2', null, { ...PRESENCA, prestadorId: 'pr2' }, false],
-    ['a check-in of an event that is not stored', Porta, 'eventos_presencas/e9_pr2', null, { ...PRESENCA, eventoId: 'e9', prestadorId: 'pr2' }, false],
-    ['a check-in already paid', Porta, 'eventos_presencas/e1_pr2', null, { ...PRESENCA, prestadorId: 'pr2', pagamento: 'pago' }, false],
-    ['a check-in carrying a bank file', Porta, 'eventos_presencas/e1_pr2', null, { ...PRESENCA, prestadorId: 'pr2', remessaId: 'r1' }, false],
+    ['its check-in at the rate of the roster entry', Porta, 'eventos_presencas/e1_pr2', null, checkin('pr2', 'Vigilante', 12000), true],
+    ['a check-in paid above the roster entry', Porta, 'eventos_presencas/e1_pr2', null, checkin('pr2', 'Vigilante', 99000), false],
+    ['a check-in paid below the roster entry', Porta, 'eventos_presencas/e1_pr2', null, checkin('pr2', 'Vigilante', 100), false],
+    ['a check-in without its rate', Porta, 'eventos_presencas/e1_pr2', null, { ...PRESENCA, prestadorId: 'pr2', diariaCentavos: undefined as unknown as number }, false],
+    ['a refused entry, at its rate', Porta, 'eventos_presencas/e1_pr3', null, checkin('pr3', 'Vigilante', 15000), true],
+    ['an entry without a rate: the first line of its function', Porta, 'eventos_presencas/e1_pr4', null, checkin('pr4', 'Brigadista', 11000), true],
+    ['an entry without a rate: a dearer line of its function', Porta, 'eventos_presencas/e1_pr4', null, checkin('pr4', 'Brigadista', 30000), false],
+    ['no rate on the entry nor a line: the provider\'s own', Porta, 'eventos_presencas/e1_pr5', null, checkin('pr5', 'Recepcionista', 9000), true],
+    ['a check-in in another function than the entry\'s', Porta, 'eventos_presencas/e1_pr5', null, checkin('pr5', 'Vigilante', 14000), false],
+    ['a provider who is not on the roster', Porta, 'eventos_presencas/e1_pr9', null, checkin('pr9', 'Vigilante', 14000), false],
+    ['a door of venue L2: a check-in at an event of L1', outraPorta, 'eventos_presencas/e1_pr2', null, checkin('pr2', 'Vigilante', 12000), false],
+    ['a time clock: a check-in', Relogio, 'eventos_presencas/e1_pr2', null, checkin('pr2', 'Vigilante', 12000), false],
+    ['a check-in of an event that is not stored', Porta, 'eventos_presencas/e9_pr2', null, { ...checkin('pr2', 'Vigilante', 12000), eventoId: 'e9' }, false],
+    ['a check-in already paid', Porta, 'eventos_presencas/e1_pr2', null, { ...checkin('pr2', 'Vigilante', 12000), pagamento: 'pago' }, false],
+    ['a check-in carrying a bank file', Porta, 'eventos_presencas/e1_pr2', null, { ...checkin('pr2', 'Vigilante', 12000), remessaId: 'r1' }, false],
     ['its check-out', Porta, 'eventos_presencas/e1_pr1', PRESENCA, { ...PRESENCA, ...saida }, true],
     ['a door of venue L2: that check-out', outraPorta, 'eventos_presencas/e1_pr1', PRESENCA, { ...PRESENCA, ...saida }, false],
     ['a time clock: that check-out', Relogio, 'eventos_presencas/e1_pr1', PRESENCA, { ...PRESENCA, ...saida }, false],
     ['a check-out moving the presence to another event', Porta, 'eventos_presencas/e1_pr1', PRESENCA, { ...PRESENCA, ...saida, eventoId: 'e2' }, false],
+    ['a check-out raising the amount', Porta, 'eventos_presencas/e1_pr1', PRESENCA, { ...PRESENCA, ...saida, diariaCentavos: 99000 }, false],
     ['a proof photo of a presence of its venue', Porta, 'eventos_fotos/e1_pr1_entrada', null, foto, true],
     ['a door of venue L2: that proof photo', outraPorta, 'eventos_fotos/e1_pr1_entrada', null, foto, false],
     ['a proof photo of a presence that does not exist', Porta, 'eventos_fotos/e1_pr9_entrada', null, { ...foto, presencaId: 'e1_pr9' }, false],
     ['closing its event', Porta, 'eventos/e1', EVENTO, { ...EVENTO, ...fechar }, true],
-    ['filling its roster', Porta, 'eventos/e1', EVENTO, { ...EVENTO, escalados: [{ prestadorId: 'pr1' }] }, true],
-    ['a substitution signed by hand, a PNG of 300 KB', Porta, 'eventos/e1', EVENTO, { ...EVENTO, escalados: [{ prestadorId: 'pr1', autorizacao: { metodo: 'rubrica', rubricaDataUrl: png(300_000) } }] }, true],
-    ['a signature over 300 KB', Porta, 'eventos/e1', EVENTO, { ...EVENTO, escalados: [{ prestadorId: 'pr1', autorizacao: { metodo: 'rubrica', rubricaDataUrl: png(300_001) } }] }, false],
-    ['a signature that is no PNG', Porta, 'eventos/e1', EVENTO, { ...EVENTO, escalados: [{ prestadorId: 'pr1', autorizacao: { metodo: 'rubrica', rubricaDataUrl: 'https://x/y.png' } }] }, false],
-    ['a substitution authorised by face', Porta, 'eventos/e1', EVENTO, { ...EVENTO, escalados: [{ prestadorId: 'pr1', autorizacao: { metodo: 'facial', rubricaDataUrl: '' } }] }, true],
     ['a door of venue L2: closing it', outraPorta, 'eventos/e1', EVENTO, { ...EVENTO, ...fechar }, false],
     ['closing it in a person name', Porta, 'eventos/e1', EVENTO, { ...EVENTO, ...fechar, encerradoPor: 'adm' }, false],
     ['setting another status', Porta, 'eventos/e1', EVENTO, { ...EVENTO, status: 'Planejado' }, false],
@@ -260,29 +328,89 @@ describe('an event door reads and writes only what the door needs, at its own ve
     expect(r.escrever(quem, `orgs/org-a/${caminho}`, antes, depois)).toBe(esperado);
   });
 
-  const autoriza = { 'permissoes.acoes.eventosAutorizarSubstituicao': ['==', true] } as const;
-  it.each<[string, string, Record<string, FiltroFixture>, boolean]>([
-    ['the events of its venue', 'eventos', { localId: 'l1' }, true],
-    ['the events of another venue', 'eventos', { localId: 'l2' }, false],
-    ['every event', 'eventos', {}, false],
-    ['the people who authorise a substitution', 'usuarios', autoriza, true],
-    ['every profile', 'usuarios', {}, false],
-    ['the faces of those people', 'biometria', { funcionarioId: ['in', ['f9']] }, true],
-    ['a face of someone else among them', 'biometria', { funcionarioId: ['in', ['f9', 'f1']] }, false],
-    ['every employee face', 'biometria', {}, false],
-    ['the employees', 'funcionarios', {}, false],
-    ['the punches', 'pontos', {}, false],
-    ['the posts', 'postos', {}, false],
-  ])('a door lists %s', (_caso, colecao, filtros, esperado) => {
-    expect(r.listar(Porta, `orgs/org-a/${colecao}`, filtros)).toBe(esperado);
+  // the door's only roster write: one entry someone failed to fill marked as replaced, the newcomer appended
+  it.each<[string, Quem, JsonObjeto, boolean]>([
+    ['a substitution authorised by face', Porta, trocaDeBia, true],
+    ['the same, merged over the stored roster in another order', Porta, { ...trocaDeBia, escalados: [...escalaDe(trocaDeBia)].reverse() }, true],
+    ['a substitution signed by hand, a PNG of 300 KB', Porta, troca('pr2', PELA_RUBRICA(png(300_000))), true],
+    ['a signature over 300 KB', Porta, troca('pr2', PELA_RUBRICA(png(300_001))), false],
+    ['a signature that is no PNG', Porta, troca('pr2', PELA_RUBRICA('https://x/y.png')), false],
+    ['a newcomer already on the roster: the missing entry marked only', Porta, { ...EVENTO, escalados: ESCALA.map((x) => (x.prestadorId === 'pr2' ? { ...x, substituidoPorNome: 'Edu Sá', autorizacao: PELO_ROSTO } : x)) }, true],
+    ['a door of venue L2: that substitution', outraPorta, trocaDeBia, false],
+    ['a time clock: that substitution', Relogio, trocaDeBia, false],
+    ['replacing someone who came', Porta, troca('pr1', PELO_ROSTO, novata(PELO_ROSTO, { substituiuPrestadorId: 'pr1', substituiuNome: 'Ana Lima', diariaCentavos: 14000 })), false],
+    ['replacing a refused entry', Porta, troca('pr3', PELO_ROSTO, novata(PELO_ROSTO, { substituiuPrestadorId: 'pr3', substituiuNome: 'Caio Dias' })), false],
+    ['marking someone replaced without a newcomer', Porta, troca('pr2', PELO_ROSTO, null), false],
+    ['a newcomer without anyone replaced', Porta, { ...EVENTO, escalados: [...ESCALA, novata(PELO_ROSTO)] }, false],
+    ['a newcomer at his own higher rate', Porta, troca('pr2', PELO_ROSTO, novata(PELO_ROSTO, { diariaCentavos: 50000 })), false],
+    ['a newcomer in another function', Porta, troca('pr2', PELO_ROSTO, novata(PELO_ROSTO, { funcao: 'Brigadista', diariaCentavos: 11000 })), false],
+    ['a newcomer naming another missing person', Porta, troca('pr2', PELO_ROSTO, novata(PELO_ROSTO, { substituiuPrestadorId: 'pr4' })), false],
+    ['a newcomer without the authorisation', Porta, troca('pr2', PELO_ROSTO, novata(PELO_ROSTO, { autorizacao: undefined as unknown as JsonObjeto })), false],
+    ['a newcomer marked as confirmed through the link', Porta, troca('pr2', PELO_ROSTO, novata(PELO_ROSTO, { viaLink: true })), false],
+    ['a newcomer who is no provider', Porta, troca('pr2', PELO_ROSTO, novata(PELO_ROSTO, { prestadorId: 'pr8' })), false],
+    ['the missing entry\'s rate changed with it', Porta, { ...trocaDeBia, escalados: escalaDe(trocaDeBia).map((x) => (x.prestadorId === 'pr2' ? { ...x, diariaCentavos: 1 } : x)) }, false],
+    ['another entry\'s rate changed with it', Porta, { ...trocaDeBia, escalados: escalaDe(trocaDeBia).map((x) => (x.prestadorId === 'pr4' ? { ...x, diariaCentavos: 90000 } : x)) }, false],
+    ['another entry dropped with it', Porta, { ...trocaDeBia, escalados: escalaDe(trocaDeBia).filter((x) => x.prestadorId !== 'pr5') }, false],
+    ['the newcomer written twice', Porta, { ...trocaDeBia, escalados: [...escalaDe(trocaDeBia), novata(PELO_ROSTO)] }, false],
+    ['two people replaced at once', Porta, { ...EVENTO, escalados: [...escalaDe(troca('pr2', PELO_ROSTO, null)).map((x) => (x.prestadorId === 'pr4' ? { ...x, substituidoPorNome: 'Nina Reis', autorizacao: PELO_ROSTO } : x)), novata(PELO_ROSTO)] }, false],
+    ['a rewritten roster', Porta, { ...EVENTO, escalados: [{ prestadorId: 'pr1' }] }, false],
+    ['an emptied roster', Porta, { ...EVENTO, escalados: [] }, false],
+    ['the substitution and a close together', Porta, { ...trocaDeBia, ...fechar }, false],
+  ])('%s', (_caso, quem, depois, esperado) => {
+    expect(r.escrever(quem, 'orgs/org-a/eventos/e1', EVENTO, depois)).toBe(esperado);
   });
 
-  it('reads no profile by id, and an event only at its venue', () => {
-    expect([r.ler(Porta, 'orgs/org-a/usuarios/sup'), r.ler(Porta, 'orgs/org-a/eventos/e1'), r.ler(outraPorta, 'orgs/org-a/eventos/e1')]).toEqual([false, true, false]);
+  it('checks in a substitute whose roster entry is written in the same commit, at its rate; one let in by a signature waits for the office', () => {
+    const comLote = (evento: JsonObjeto, presenca: JsonObjeto) => {
+      const mudancas = [
+        { caminho: 'orgs/org-a/eventos/e1', colecao: 'orgs/org-a/eventos', id: 'e1', antes: EVENTO, depois: evento, versao: 1 },
+        { caminho: 'orgs/org-a/eventos_presencas/e1_pr9', colecao: 'orgs/org-a/eventos_presencas', id: 'e1_pr9', antes: null, depois: presenca, versao: 1 },
+      ];
+      return mudancas.map((m) => podeEscrever({ ...contexto(Porta, dados), lote: mudancas }, m));
+    };
+    expect(comLote(trocaDeBia, checkin('pr9', 'Vigilante', 14000))).toEqual([true, true]);
+    expect(comLote(trocaDeBia, checkin('pr9', 'Vigilante', 50000))).toEqual([true, false]);
+    expect(comLote(troca('pr2', PELA_RUBRICA(png(100))), checkin('pr9', 'Vigilante', 14000))).toEqual([true, false]);
+    // the roster stored first (the queue's order), then the check-in
+    const depois = regrasSobre({ ...dados, 'orgs/org-a/eventos/e1': trocaDeBia });
+    expect(depois.escrever(Porta, 'orgs/org-a/eventos_presencas/e1_pr9', null, checkin('pr9', 'Vigilante', 14000))).toBe(true);
+  });
+
+  const autoriza = { 'permissoes.acoes.eventosAutorizarSubstituicao': ['==', true] } as const;
+  it.each<[string, Quem, string, Record<string, FiltroFixture>, boolean]>([
+    ['the events of its venue', Porta, 'eventos', { localId: 'l1' }, true],
+    ['the events of another venue', Porta, 'eventos', { localId: 'l2' }, false],
+    ['every event', Porta, 'eventos', {}, false],
+    ['the presences of an event of its venue', Porta, 'eventos_presencas', { eventoId: 'e1' }, true],
+    ['the presences of an event of another venue', Porta, 'eventos_presencas', { eventoId: 'e3' }, false],
+    ['the presences of an event that is not stored', Porta, 'eventos_presencas', { eventoId: 'e9' }, false],
+    ['the presences of several events', Porta, 'eventos_presencas', { eventoId: ['in', ['e1', 'e3']] }, false],
+    ['every presence', Porta, 'eventos_presencas', {}, false],
+    ['a door of venue L2: the presences of its event', outraPorta, 'eventos_presencas', { eventoId: 'e3' }, true],
+    ['a door of venue L2: the presences of an event of L1', outraPorta, 'eventos_presencas', { eventoId: 'e1' }, false],
+    ['a time clock: the presences of an event', Relogio, 'eventos_presencas', { eventoId: 'e1' }, false],
+    ['the people who authorise a substitution', Porta, 'usuarios', autoriza, true],
+    ['every profile', Porta, 'usuarios', {}, false],
+    ['the faces of those people', Porta, 'biometria', { funcionarioId: ['in', ['f9']] }, true],
+    ['a face of someone else among them', Porta, 'biometria', { funcionarioId: ['in', ['f9', 'f1']] }, false],
+    ['every employee face', Porta, 'biometria', {}, false],
+    ['the employees', Porta, 'funcionarios', {}, false],
+    ['the punches', Porta, 'pontos', {}, false],
+    ['the posts', Porta, 'postos', {}, false],
+  ])('lists %s', (_caso, quem, colecao, filtros, esperado) => {
+    expect(r.listar(quem, `orgs/org-a/${colecao}`, filtros)).toBe(esperado);
+  });
+
+  it('reads no profile by id, and an event or a presence only at its venue', () => {
+    const lidos = (quem: Quem) => ['usuarios/sup', 'eventos/e1', 'eventos/e3', 'eventos_presencas/e1_pr1', 'eventos_presencas/e3_pr1'].map((c) => r.ler(quem, `orgs/org-a/${c}`));
+    expect([lidos(Porta), lidos(outraPorta)]).toEqual([
+      [false, true, false, true, false],
+      [false, false, true, false, true],
+    ]);
   });
 
   it('writes the proof photo of a check-in it creates in the same commit', () => {
-    const criada = { caminho: 'orgs/org-a/eventos_presencas/e1_pr2', colecao: 'orgs/org-a/eventos_presencas', id: 'e1_pr2', antes: null, depois: { ...PRESENCA, prestadorId: 'pr2' }, versao: 1 };
+    const criada = { caminho: 'orgs/org-a/eventos_presencas/e1_pr2', colecao: 'orgs/org-a/eventos_presencas', id: 'e1_pr2', antes: null, depois: checkin('pr2', 'Vigilante', 12000), versao: 1 };
     const daFoto = { caminho: 'orgs/org-a/eventos_fotos/e1_pr2_entrada', colecao: 'orgs/org-a/eventos_fotos', id: 'e1_pr2_entrada', antes: null, depois: { ...foto, presencaId: 'e1_pr2' }, versao: 1 };
     const comLote = (quem: Quem) => ({ ...contexto(quem, dados), lote: [criada, daFoto] });
     expect([podeEscrever(comLote(Porta), daFoto), podeEscrever(comLote(outraPorta), daFoto)]).toEqual([true, false]);

@@ -5,8 +5,10 @@
  * registry's (`../providers/prestadores.ts`). The office reads them; an event door reads what the door needs;
  * no Colaborador without an office role, no Cliente and no time clock reads any of it.
  */
-import type { JsonObjeto } from '../../../../src/core/backend/valores';
+import { valoresIguais, type Json, type JsonObjeto } from '../../../../src/core/backend/valores';
 import { COLECOES, PAPEIS_ESCRITORIO } from '../../../../src/core/vocabulario';
+import type { Escalado, Evento, PrestadorEvento } from '../../../../src/events/data/eventos';
+import { diariaDaPresenca, diariaDoEscalado } from '../../../../src/events/rules/numeros';
 import {
   adminOuOperacional,
   alguma,
@@ -15,9 +17,13 @@ import {
   comPapel,
   type Condicao,
   type ContextoRegra,
+  camposMudados,
   doTablet,
   type EntradaColecao,
   escritorio,
+  filtroIgual,
+  guardado,
+  iguais,
   nomeada,
   portaDeEvento,
   todas,
@@ -137,6 +143,132 @@ const presencaPendente: Condicao = nomeada('presencaPendente', (_ctx, a) => {
   return !!d && d.pagamento === 'pendente' && CAMPOS_DO_FINANCEIRO_NA_PRESENCA.every((c) => c === 'pagamento' || c === 'diariaCentavos' || d[c] === undefined);
 });
 
+const objeto = (v: Json | undefined): v is JsonObjeto => v !== null && typeof v === 'object' && !Array.isArray(v);
+const idSimples = (v: unknown): v is string => typeof v === 'string' && v !== '' && !v.includes('/');
+
+/** A roster as stored: its entries, each with a provider id of its own ([] when absent); null when it is anything else. */
+function entradasDaEscala(v: Json | undefined): JsonObjeto[] | null {
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v) || !v.every((x) => objeto(x) && idSimples(x.prestadorId))) return null;
+  const lista = v as JsonObjeto[];
+  return new Set(lista.map((x) => x.prestadorId)).size === lista.length ? lista : null;
+}
+
+/** The provider record, as stored before the commit. */
+function prestadorGuardado(ctx: ContextoRegra, orgId: string, prestadorId: string): JsonObjeto | null {
+  return ctx.leitor.ler(`orgs/${orgId}/${COLECOES.prestadores}/${prestadorId}`);
+}
+
+/**
+ * The event a check-in belongs to: as this commit writes it (a substitution's roster goes in
+ * with the newcomer's check-in when they travel together), else as stored.
+ */
+function eventoNoCommit(ctx: ContextoRegra, orgId: string, eventoId: string): JsonObjeto | null {
+  const caminho = `orgs/${orgId}/${COLECOES.eventos}/${eventoId}`;
+  return (ctx.lote ?? []).find((m) => m.caminho === caminho)?.depois ?? ctx.leitor.ler(caminho);
+}
+
+/**
+ * What the door is entitled to pay a check-in: the provider has a roster entry in the event
+ * (a newcomer one a substitution put there, unless a signature did: the office records that
+ * entry), the function is the entry's (else the provider's first, else "Vigilante") and the
+ * amount is the one the door computes from the entry, the event's vacancy lines and the
+ * provider's own rate. Anything else is the finance area's correction, never the tablet's.
+ */
+const diariaDaPorta: Condicao = nomeada('diariaDaPorta', (ctx, a) => {
+  const d = a.m?.depois;
+  if (!d || !idSimples(d.eventoId) || !idSimples(d.prestadorId)) return false;
+  const prestadorId = d.prestadorId;
+  const evento = eventoNoCommit(ctx, a.orgId, d.eventoId);
+  const escala = evento?.escalados;
+  // the first entry of the provider, as the door takes it
+  const dele = Array.isArray(escala) ? escala.find((x): x is JsonObjeto => objeto(x) && x.prestadorId === prestadorId) : undefined;
+  if (!evento || !dele) return false;
+  const entrada = dele as unknown as Escalado;
+  // let in by a signature: the door refuses his check-in too
+  if (texto(entrada.substituiuPrestadorId) !== '' && entrada.autorizacao?.metodo === 'rubrica') return false;
+  const prestador = prestadorGuardado(ctx, a.orgId, prestadorId) as PrestadorEvento | null;
+  const funcoes = (prestador as { funcoes?: unknown } | null)?.funcoes;
+  const primeira = Array.isArray(funcoes) && typeof funcoes[0] === 'string' ? funcoes[0] : '';
+  const funcao = texto(entrada.funcao) || primeira || 'Vigilante';
+  return d.funcao === funcao && d.diariaCentavos === diariaDaPresenca(evento as Partial<Evento>, prestador, entrada, funcao);
+});
+
+/** What a substitution may put on the newcomer's roster entry. */
+const CAMPOS_DO_SUBSTITUTO: readonly string[] = [
+  'prestadorId',
+  'nome',
+  'funcao',
+  'diariaCentavos',
+  'confirmacao',
+  'convidadoEm',
+  'respondidoEm',
+  'substituiuPrestadorId',
+  'substituiuNome',
+  'autorizacao',
+];
+
+/**
+ * The door's only roster change, judged against the roster as stored: one entry someone failed
+ * to fill (not replaced, not refused, its provider without a presence here) gains the
+ * substitute's name and the authorisation, nothing else of it changes; the newcomer is
+ * appended confirmed in that entry's function, at the rate the door gives him (the event's
+ * first line of that function, else his own, else the missing entry's), naming whom he
+ * replaced and carrying the same authorisation, unless he already had an entry. Every other
+ * entry stays as stored, in any order.
+ */
+const trocaDaPorta: Condicao = nomeada('trocaDaPorta', (ctx, a) => {
+  const antes = a.m?.antes;
+  const depois = a.m?.depois;
+  if (!antes || !depois || a.id === null) return false;
+  const guardada = entradasDaEscala(antes.escalados);
+  const escrita = Array.isArray(depois.escalados) ? entradasDaEscala(depois.escalados) : null;
+  if (!guardada || !escrita) return false;
+  const escritaPorId = new Map(escrita.map((x) => [x.prestadorId, x]));
+  const guardadaPorId = new Set(guardada.map((x) => x.prestadorId));
+  if (guardada.some((x) => !escritaPorId.has(x.prestadorId))) return false;
+  const mudadas = guardada.filter((x) => !valoresIguais(x, escritaPorId.get(x.prestadorId)!));
+  const novas = escrita.filter((x) => !guardadaPorId.has(x.prestadorId));
+  if (mudadas.length !== 1 || novas.length > 1) return false;
+
+  const faltante = mudadas[0]!;
+  const marcada = escritaPorId.get(faltante.prestadorId)!;
+  const presenca = ctx.leitor.ler(`orgs/${a.orgId}/${COLECOES.eventosPresencas}/${a.id}_${texto(faltante.prestadorId)}`);
+  if (texto(faltante.substituidoPorNome) !== '' || faltante.confirmacao === 'recusado' || presenca !== null) return false;
+  const aut = marcada.autorizacao;
+  const substituto = texto(marcada.substituidoPorNome);
+  if (!camposMudados(faltante, marcada).every((c) => c === 'substituidoPorNome' || c === 'autorizacao')) return false;
+  if (substituto === '' || !objeto(aut) || (aut.metodo !== 'facial' && aut.metodo !== 'rubrica')) return false;
+
+  const novo = novas[0];
+  // the newcomer already on the roster keeps his own entry
+  if (!novo) return escrita.some((x) => x !== marcada && x.nome === substituto);
+  const prestador = prestadorGuardado(ctx, a.orgId, texto(novo.prestadorId)) as PrestadorEvento | null;
+  if (!prestador || !Object.keys(novo).every((c) => CAMPOS_DO_SUBSTITUTO.includes(c))) return false;
+  const vaga = ((Array.isArray(antes.vagas) ? antes.vagas : []) as JsonObjeto[]).find((v) => objeto(v) && v.funcao === faltante.funcao);
+  const diaria = diariaDoEscalado(vaga as { diariaCentavos: number } | undefined, prestador) || (typeof faltante.diariaCentavos === 'number' ? faltante.diariaCentavos : 0) || 0;
+  return (
+    novo.nome === substituto &&
+    novo.funcao === faltante.funcao &&
+    novo.confirmacao === 'confirmado' &&
+    novo.substituiuPrestadorId === faltante.prestadorId &&
+    iguais(novo.substituiuNome, faltante.nome) &&
+    valoresIguais(novo.autorizacao ?? null, aut) &&
+    novo.diariaCentavos === diaria
+  );
+});
+
+/**
+ * The presences the door reads: one of a stored event at its venue, or the list of the
+ * presences of one such event (an `eventoId` equality filter).
+ */
+const presencaLidaNoLocalDaPorta: Condicao = nomeada('presencaLidaNoLocalDaPorta', (ctx, a) => {
+  if (!portaDeEvento(ctx, a)) return false;
+  if (a.id === null) return eventoGuardadoNoLocal(ctx, a.orgId, filtroIgual(a.consulta, 'eventoId'));
+  const doc = guardado(ctx, a);
+  return doc !== null && eventoGuardadoNoLocal(ctx, a.orgId, doc.eventoId);
+});
+
 /**
  * A proof photo of a presence of the door's venue: the presence stored before the commit,
  * or created in the same commit, and its event stored at the door's venue.
@@ -149,8 +281,8 @@ const fotoDoLocalDaPorta: Condicao = nomeada('fotoDoLocalDaPorta', (ctx, a) => {
   return presenca !== null && eventoGuardadoNoLocal(ctx, a.orgId, presenca.eventoId);
 });
 
-/** What the door writes on its event when the last provider leaves, and the roster it fills. */
-const CAMPOS_DA_PORTA_NO_EVENTO: readonly string[] = ['status', 'encerradoEm', 'encerradoPor', 'encerradoPorNome', 'encerradoSemCheckout', 'escalados'];
+/** What the door writes on its event when the last provider leaves. */
+const CAMPOS_DO_ENCERRAMENTO_PELA_PORTA: readonly string[] = ['status', 'encerradoEm', 'encerradoPor', 'encerradoPorNome', 'encerradoSemCheckout'];
 
 /** The door only closes: a status it changes becomes "Encerrado", a closer it names is "totem". */
 const encerramentoDaPorta: Condicao = nomeada('encerramentoDaPorta', (_ctx, a) => {
@@ -194,12 +326,19 @@ export const ENTRADAS_EVENTOS: Readonly<Record<string, EntradaColecao>> = {
   [COLECOES.eventos]: {
     ler: [escritorioLe, eventoDoLocalDaPorta],
     criar: [todas(adminOuOperacional, semCamposDoServidor)],
-    atualizar: [{ se: todas(adminOuOperacional, semCamposDoServidor) }, { se: todas(eventoDoLocalDaPorta, encerramentoDaPorta, rubricasDaPorta), campos: CAMPOS_DA_PORTA_NO_EVENTO }],
+    atualizar: [
+      { se: todas(adminOuOperacional, semCamposDoServidor) },
+      { se: todas(eventoDoLocalDaPorta, encerramentoDaPorta), campos: CAMPOS_DO_ENCERRAMENTO_PELA_PORTA },
+      { se: todas(eventoDoLocalDaPorta, trocaDaPorta, rubricasDaPorta), campos: ['escalados'] },
+    ],
     excluir: [todas(adminOuOperacional, eventoSemPresencas)],
   },
   [COLECOES.eventosPresencas]: {
-    ler: [escritorioLe, portaDeEvento],
-    criar: [todas(comPapel(...PAPEIS_ESCRITORIO), idDaPropriaPresenca, presencaNova), todas(presencaDoLocalDaPorta, idDaPropriaPresenca, presencaNova, presencaPendente)],
+    ler: [escritorioLe, presencaLidaNoLocalDaPorta],
+    criar: [
+      todas(comPapel(...PAPEIS_ESCRITORIO), idDaPropriaPresenca, presencaNova),
+      todas(presencaDoLocalDaPorta, idDaPropriaPresenca, presencaNova, presencaPendente, diariaDaPorta),
+    ],
     atualizar: [
       { se: todas(presencaDoLocalDaPorta, mantemEntrada), campos: CAMPOS_DA_SAIDA },
       { se: todas(comPapel(...PAPEIS_ESCRITORIO), mantemEntrada), campos: CAMPOS_DO_ESCRITORIO_NA_PRESENCA },
