@@ -189,9 +189,18 @@ const diariaDaPorta: Condicao = nomeada('diariaDaPorta', (ctx, a) => {
   if (texto(entrada.substituiuPrestadorId) !== '' && entrada.autorizacao?.metodo === 'rubrica') return false;
   const prestador = prestadorGuardado(ctx, a.orgId, prestadorId) as PrestadorEvento | null;
   const funcoes = (prestador as { funcoes?: unknown } | null)?.funcoes;
-  const primeira = Array.isArray(funcoes) && typeof funcoes[0] === 'string' ? funcoes[0] : '';
-  const funcao = texto(entrada.funcao) || primeira || 'Vigilante';
-  return d.funcao === funcao && d.diariaCentavos === diariaDaPresenca(evento as Partial<Evento>, prestador, entrada, funcao);
+  const dasFuncoes = Array.isArray(funcoes) ? funcoes.filter((f): f is string => typeof f === 'string') : [];
+  const funcao = texto(entrada.funcao) || dasFuncoes[0] || 'Vigilante';
+  if (d.diariaCentavos === diariaDaPresenca(evento as Partial<Evento>, prestador, entrada, funcao) && d.funcao === funcao) return true;
+  // A check-in queued offline carries the entry as the tablet last saw it: the office may have
+  // changed the entry's rate or function since. Accept it in one of his own functions at the
+  // entry's rate or at what the door falls back on for that function (the event's first line
+  // of it, else his own), so the check-in is not lost; never at a rate of another line.
+  const funcaoDada = texto(d.funcao);
+  if (funcaoDada !== funcao && !dasFuncoes.includes(funcaoDada)) return false;
+  const linha = ((evento.vagas ?? []) as unknown as { funcao?: unknown; diariaCentavos?: unknown }[]).find((v) => v?.funcao === funcaoDada);
+  const candidatas = [entrada.diariaCentavos, linha ? linha.diariaCentavos : prestador?.diariaPadraoCentavos].filter((v): v is number => typeof v === 'number' && v > 0);
+  return typeof d.diariaCentavos === 'number' && candidatas.includes(d.diariaCentavos);
 });
 
 /** What a substitution may put on the newcomer's roster entry. */
