@@ -14,7 +14,7 @@
  * an answer already stored writes nothing.
  */
 import type { JsonObjeto } from '../../src/core/backend/valores';
-import { eventoEncerrado } from '../../src/events/data/eventos';
+import { eventoEncerrado, type StatusEvento } from '../../src/events/data/eventos';
 import { mesclarTextos } from '../../src/events/rules/configuracoes';
 import {
   ERRO_ESCALA_FECHADA,
@@ -70,7 +70,7 @@ const texto = (v: unknown): string => (typeof v === 'string' ? v : '');
 /** A closed or cancelled event takes no answer (and shows no invitation). */
 function recusaDoEvento(e: JsonObjeto, comEscala: boolean): string | null {
   if (e.status === 'Cancelado') return ERRO_EVENTO_CANCELADO;
-  if (eventoEncerrado({ status: e.status as never, encerradoEm: typeof e.encerradoEm === 'string' ? e.encerradoEm : null })) return ERRO_EVENTO_ENCERRADO;
+  if (eventoEncerrado({ status: (typeof e.status === 'string' ? e.status : '') as StatusEvento, encerradoEm: typeof e.encerradoEm === 'string' ? e.encerradoEm : null })) return ERRO_EVENTO_ENCERRADO;
   if (comEscala && e.escalaFechadaEm) return ERRO_ESCALA_FECHADA;
   return null;
 }
