@@ -156,6 +156,10 @@ const modulosPurosDoServidor = [
   // the battery-alert ladder (its reading and the step of a charge), applied by the server's battery job
   'src/core/aparelho/rules/aparelho',
   'src/field/rules/bateria',
+  // the face match, the link texts and the invitation's answer, run by the invitation link's function
+  'src/timeclock/face/rules/reconhecimento',
+  'src/events/rules/configuracoes',
+  'src/providers/links/rules/convite',
 ];
 
 /** @type {Zona} */

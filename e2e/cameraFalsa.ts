@@ -20,7 +20,11 @@ export interface CameraFalsa {
   remover(): void;
 }
 
-export async function cameraComRostoDeAmostra(prefixo: string, o: { descritor?: boolean } = {}): Promise<CameraFalsa> {
+/**
+ * `descritor`: read the still as the door reads frames (true), or with the insistent setting
+ * of the enrolment dialog ("insistente").
+ */
+export async function cameraComRostoDeAmostra(prefixo: string, o: { descritor?: boolean | 'insistente' } = {}): Promise<CameraFalsa> {
   const pasta = mkdtempSync(path.join(tmpdir(), `tarvo-${prefixo}-`));
   const quadro = reduzirJpeg(readFileSync(fotoDeAmostra(3)), 3);
   const video = path.join(pasta, 'rosto.y4m');
@@ -32,7 +36,7 @@ export async function cameraComRostoDeAmostra(prefixo: string, o: { descritor?: 
     const exigir = createRequire(import.meta.url);
     const fa = exigir(path.join(path.dirname(exigir.resolve('@vladmandic/face-api/package.json')), 'dist', 'face-api.node-wasm.js')) as MotorFacialApi;
     const t = fa.tf.tensor3d(quadro.data, [quadro.height, quadro.width, 3], 'int32');
-    descritor = (await lerRosto(t))!.descriptor;
+    descritor = (await lerRosto(t, o.descritor === 'insistente'))!.descriptor;
     t.dispose();
   }
   return {

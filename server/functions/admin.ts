@@ -66,6 +66,12 @@ export interface AdminServidor {
      * most). `fn` answering no writes commits nothing. Resolves to whether it wrote.
      */
     transacao(fn: (ler: (caminho: string) => JsonObjeto | null) => Escrita[]): Promise<boolean>;
+    /**
+     * Told, right after each commit is applied here (this node's or another's), of the
+     * collection paths it changed; told null when this node lost the thread of the changes
+     * (whatever was kept from earlier reads must then be dropped). Answers the unsubscribe.
+     */
+    aoMudar(ouvinte: (colecoes: ReadonlySet<string> | null) => void): () => void;
   };
   contas: Pick<
     ServicoContas,
@@ -121,6 +127,14 @@ export function documentosLocais(loja: Loja): AdminServidor['documentos'] {
       }
     },
     colecoesDasOrganizacoes: (nome) => loja.colecoesDasOrganizacoes(nome),
+    aoMudar(ouvinte) {
+      const parar = loja.aoGravar((mudancas) => ouvinte(new Set(mudancas.map((m) => m.colecao))));
+      const pararRecomecos = loja.aoRecomecar(() => ouvinte(null));
+      return () => {
+        parar();
+        pararRecomecos();
+      };
+    },
   };
 }
 

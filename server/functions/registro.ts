@@ -4,6 +4,8 @@
  */
 import { assinaturaEvento } from './assinaturaEvento';
 import { esquemaAssinaturaEvento } from './assinaturaEvento.esquema';
+import { conviteEvento } from './conviteEvento';
+import { esquemaConviteEvento } from './conviteEvento.esquema';
 import { geocodificar } from './geocodificar';
 import { esquemaGeocodificar } from './geocodificar.esquema';
 import { atualizarLogin } from './logins/atualizarLogin';
@@ -55,6 +57,7 @@ export const FUNCOES = Object.freeze({
   waEncaminhar,
   waBackfillVisibilidade,
   assinaturaEvento,
+  conviteEvento,
 }) satisfies RegistroFuncoes;
 
 /** The payload schema of every function; the runtime refuses to run a function without one. */
@@ -75,6 +78,7 @@ export const ESQUEMAS_FUNCOES: Readonly<Record<keyof typeof FUNCOES, z.ZodType>>
   waEncaminhar: esquemaWaEncaminhar,
   waBackfillVisibilidade: esquemaWaBackfillVisibilidade,
   assinaturaEvento: esquemaAssinaturaEvento,
+  conviteEvento: esquemaConviteEvento,
 });
 
 /**
@@ -83,4 +87,5 @@ export const ESQUEMAS_FUNCOES: Readonly<Record<keyof typeof FUNCOES, z.ZodType>>
  */
 export const COTAS_FUNCOES: Readonly<Partial<Record<keyof typeof FUNCOES, CotaFuncao>>> = Object.freeze({
   assinaturaEvento: criarCotaLinkPublico('assinaturaEvento'),
+  conviteEvento: criarCotaLinkPublico('conviteEvento'),
 });

@@ -106,6 +106,6 @@ export const PairingPage = lazy(async () => ({ default: (await import('../../tim
 export const MeuEspelhoPage = lazy(async () => ({ default: (await import('../../timeclock/espelho/MeuEspelhoPage')).MeuEspelhoPage }));
 
 // The public link pages retry under their screen's name.
-export const ConviteConfirmaPage = telaSobDemanda(() => import('./telas/ConviteConfirmaPage'), 'ConviteConfirmaPage');
+export const ConviteConfirmaPage = telaSobDemanda(() => import('../../providers/links/ConviteConfirmaPage'), 'ConviteConfirmaPage');
 export const AssinarTermoPage = telaSobDemanda(() => import('../../providers/links/AssinarTermoPage'), 'AssinarTermoPage');
 export const CadastroPrestadorPage = telaSobDemanda(() => import('./telas/CadastroPrestadorPage'), 'CadastroPrestadorPage');
