@@ -156,6 +156,13 @@ const modulosPurosDoServidor = [
   // the battery-alert ladder (its reading and the step of a charge), applied by the server's battery job
   'src/core/aparelho/rules/aparelho',
   'src/field/rules/bateria',
+  // the self-registration link's check of the form, the CPF digits, the registration questions and the face matching
+  'src/providers/links/rules/cadastro',
+  'src/core/rules/cpf',
+  'src/core/rules/formatacao',
+  'src/events/rules/configuracoes',
+  'src/events/data/eventosConfig',
+  'src/timeclock/face/rules/reconhecimento',
 ];
 
 /** @type {Zona} */

@@ -4,6 +4,8 @@
  */
 import { assinaturaEvento } from './assinaturaEvento';
 import { esquemaAssinaturaEvento } from './assinaturaEvento.esquema';
+import { cadastroPrestador } from './cadastroPrestador';
+import { esquemaCadastroPrestador } from './cadastroPrestador.esquema';
 import { geocodificar } from './geocodificar';
 import { esquemaGeocodificar } from './geocodificar.esquema';
 import { atualizarLogin } from './logins/atualizarLogin';
@@ -55,6 +57,7 @@ export const FUNCOES = Object.freeze({
   waEncaminhar,
   waBackfillVisibilidade,
   assinaturaEvento,
+  cadastroPrestador,
 }) satisfies RegistroFuncoes;
 
 /** The payload schema of every function; the runtime refuses to run a function without one. */
@@ -75,6 +78,7 @@ export const ESQUEMAS_FUNCOES: Readonly<Record<keyof typeof FUNCOES, z.ZodType>>
   waEncaminhar: esquemaWaEncaminhar,
   waBackfillVisibilidade: esquemaWaBackfillVisibilidade,
   assinaturaEvento: esquemaAssinaturaEvento,
+  cadastroPrestador: esquemaCadastroPrestador,
 });
 
 /**
@@ -83,4 +87,5 @@ export const ESQUEMAS_FUNCOES: Readonly<Record<keyof typeof FUNCOES, z.ZodType>>
  */
 export const COTAS_FUNCOES: Readonly<Partial<Record<keyof typeof FUNCOES, CotaFuncao>>> = Object.freeze({
   assinaturaEvento: criarCotaLinkPublico('assinaturaEvento'),
+  cadastroPrestador: criarCotaLinkPublico('cadastroPrestador'),
 });
