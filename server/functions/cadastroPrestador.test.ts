@@ -27,7 +27,8 @@ const OUTRO_ROSTO = vetor((i) => Math.cos(i * 1.7) * 0.1);
 let loja: Loja;
 let chamar: (data: unknown, origem?: string) => ReturnType<typeof executarFuncao>;
 const ler = (c: string) => loja.lerDados(`orgs/${ORG}/${c}`);
-const listar = (colecao: string) => loja.consultar({ colecao: `orgs/${ORG}/${colecao}`, filtros: [], ordens: [] });
+const listar = (colecao: string) =>
+  loja.consultar({ colecao: `orgs/${ORG}/${colecao}`, filtros: [], ordens: [] }).map((d) => ({ caminho: d.caminho, dados: (d.dados ?? {}) as Record<string, unknown> }));
 const gravar = (caminho: string, dados: Record<string, unknown>) => loja.gravar({ escritas: [{ tipo: 'set', caminho: `orgs/${ORG}/${caminho}`, dados: dados as never }] });
 
 beforeEach(async () => {
