@@ -26,7 +26,8 @@ import { mascaraCpf, mascaraTelefone, somenteDigitos } from '../../src/core/rule
 import { COLECOES, DOCUMENTOS_CONFIG } from '../../src/core/vocabulario';
 import type { Escrita, Json, JsonObjeto } from '../../src/core/backend/valores';
 import { camposAplicaveis, funcoesDoConfig, limparRespostas, textosPadrao } from '../../src/events/rules/configuracoes';
-import { cpfMascarado, FUNCAO_VIGILANTE, validarCadastroPrestador } from '../../src/providers/links/rules/cadastro';
+import { cpfDoTermo } from '../../src/events/rules/termoLink';
+import { FUNCAO_VIGILANTE, validarCadastroPrestador } from '../../src/providers/links/rules/cadastro';
 import { descritorValido, distanciaFacial, LIMIAR_RECONHECIMENTO } from '../../src/timeclock/face/rules/reconhecimento';
 import type { AdminServidor, DocAdmin } from './admin';
 import { esquemaCadastroPrestador, type PedidoCadastroPrestador } from './cadastroPrestador.esquema';
@@ -196,7 +197,8 @@ async function cadastrar(p: Cadastrar, admin: AdminServidor): Promise<RespostaCa
           const anteriores = typeof b?.tentativas === 'number' && b.tentativas >= 1 ? Math.floor(b.tentativas) : b ? 1 : 0;
           const dados: JsonObjeto = {
             nome,
-            cpfMascarado: cpfMascarado(cpf),
+            // the middle six digits only, as every public link shows a CPF
+            cpfMascarado: cpfDoTermo(cpf) ?? '',
             telefone: formulario.telefone as string,
             matchNome: texto(parecido.x.dados.nome),
             distancia: Math.round(parecido.d * 1000) / 1000,

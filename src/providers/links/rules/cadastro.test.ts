@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cpfMascarado, validarCadastroPrestador, type DadosCadastroPrestador } from './cadastro';
+import { validarCadastroPrestador, type DadosCadastroPrestador } from './cadastro';
 
 const bom: DadosCadastroPrestador = {
   nome: 'Ana Lima',
@@ -34,11 +34,4 @@ describe('validarCadastroPrestador', () => {
   ])('%s → %j', (_caso, troca, esperado) => {
     expect(validarCadastroPrestador({ ...bom, ...troca }, campos)).toBe(esperado);
   });
-});
-
-describe('cpfMascarado', () => {
-  it.each([
-    ['529.982.247-25', '***.982.247-**'],
-    ['52998224725', '***.982.247-**'],
-  ])('%s → %s', (cpf, esperado) => expect(cpfMascarado(cpf)).toBe(esperado));
 });

@@ -1,7 +1,7 @@
 /**
  * The self-registration form's rules, shared by the public page and its server function: the
- * check of what the person typed, in the order the page reports it, and the form of the CPF
- * that a stopped registration keeps. The CPF's check digits are the server's alone to refuse.
+ * check of what the person typed, in the order the page reports it. The CPF's check digits are
+ * the server's alone to refuse.
  */
 import { somenteDigitos } from '../../../core/rules/formatacao';
 import { validarRespostas } from '../../../events/rules/configuracoes';
@@ -55,11 +55,3 @@ export function validarCadastroPrestador(
   return null;
 }
 
-/**
- * The CPF as a stopped registration keeps it: only the middle six digits shown.
- * @example cpfMascarado('529.982.247-25') // '***.982.247-**'
- */
-export function cpfMascarado(cpf: string): string {
-  const d = somenteDigitos(cpf).padEnd(11, '*').slice(0, 11);
-  return `***.${d.slice(3, 6)}.${d.slice(6, 9)}-**`;
-}
