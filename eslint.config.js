@@ -156,10 +156,15 @@ const modulosPurosDoServidor = [
   // the battery-alert ladder (its reading and the step of a charge), applied by the server's battery job
   'src/core/aparelho/rules/aparelho',
   'src/field/rules/bateria',
-  // the face match, the link texts and the invitation's answer, run by the invitation link's function
+  // the public link functions: the face match, the link texts and registration questions, the
+  // invitation's answer, the self-registration form check and the CPF digits
   'src/timeclock/face/rules/reconhecimento',
   'src/events/rules/configuracoes',
+  'src/events/data/eventosConfig',
   'src/providers/links/rules/convite',
+  'src/providers/links/rules/cadastro',
+  'src/core/rules/cpf',
+  'src/core/rules/formatacao',
 ];
 
 /** @type {Zona} */

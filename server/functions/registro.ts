@@ -6,6 +6,8 @@ import { assinaturaEvento } from './assinaturaEvento';
 import { esquemaAssinaturaEvento } from './assinaturaEvento.esquema';
 import { conviteEvento } from './conviteEvento';
 import { esquemaConviteEvento } from './conviteEvento.esquema';
+import { cadastroPrestador } from './cadastroPrestador';
+import { esquemaCadastroPrestador } from './cadastroPrestador.esquema';
 import { geocodificar } from './geocodificar';
 import { esquemaGeocodificar } from './geocodificar.esquema';
 import { atualizarLogin } from './logins/atualizarLogin';
@@ -58,6 +60,7 @@ export const FUNCOES = Object.freeze({
   waBackfillVisibilidade,
   assinaturaEvento,
   conviteEvento,
+  cadastroPrestador,
 }) satisfies RegistroFuncoes;
 
 /** The payload schema of every function; the runtime refuses to run a function without one. */
@@ -79,6 +82,7 @@ export const ESQUEMAS_FUNCOES: Readonly<Record<keyof typeof FUNCOES, z.ZodType>>
   waBackfillVisibilidade: esquemaWaBackfillVisibilidade,
   assinaturaEvento: esquemaAssinaturaEvento,
   conviteEvento: esquemaConviteEvento,
+  cadastroPrestador: esquemaCadastroPrestador,
 });
 
 /**
@@ -88,4 +92,5 @@ export const ESQUEMAS_FUNCOES: Readonly<Record<keyof typeof FUNCOES, z.ZodType>>
 export const COTAS_FUNCOES: Readonly<Partial<Record<keyof typeof FUNCOES, CotaFuncao>>> = Object.freeze({
   assinaturaEvento: criarCotaLinkPublico('assinaturaEvento'),
   conviteEvento: criarCotaLinkPublico('conviteEvento'),
+  cadastroPrestador: criarCotaLinkPublico('cadastroPrestador'),
 });

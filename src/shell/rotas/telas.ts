@@ -108,4 +108,4 @@ export const MeuEspelhoPage = lazy(async () => ({ default: (await import('../../
 // The public link pages retry under their screen's name.
 export const ConviteConfirmaPage = telaSobDemanda(() => import('../../providers/links/ConviteConfirmaPage'), 'ConviteConfirmaPage');
 export const AssinarTermoPage = telaSobDemanda(() => import('../../providers/links/AssinarTermoPage'), 'AssinarTermoPage');
-export const CadastroPrestadorPage = telaSobDemanda(() => import('./telas/CadastroPrestadorPage'), 'CadastroPrestadorPage');
+export const CadastroPrestadorPage = telaSobDemanda(() => import('../../providers/links/CadastroPrestadorPage'), 'CadastroPrestadorPage');
