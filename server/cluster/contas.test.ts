@@ -24,6 +24,8 @@ let pasta: string;
 beforeAll(async () => {
   banco = await abrirPostgres();
   pool = new pg.Pool({ connectionString: banco.url });
+  // a client the database drops while it stops must not end the run
+  pool.on('error', () => undefined);
 }, 60_000);
 afterAll(async () => {
   await pool?.end();
