@@ -277,6 +277,8 @@ export interface PrestadorEvento {
   funcoes?: string[];
   diariaPadraoCentavos?: number;
   cpf?: string;
+  telefone?: string;
+  pixChave?: string;
 }
 
 /** Closed: "Encerrado", or a closing instant. */

@@ -11,8 +11,9 @@ import { addItem, deleteItem, docRef, registrarLog } from '../../core/dados/dado
 import { gravarNoPrazo } from '../../shell/kit/useEdicaoRegistro';
 import { COLECOES } from '../../core/vocabulario';
 import { mesclarEscalaAoGravar, semIndefinidos, type CamposDoEvento } from '../rules/editor';
+import type { ListasDoConvite } from '../rules/convites';
 import { gerarConviteToken } from '../rules/tokens';
-import type { Escalado, EventoModelo } from './eventos';
+import type { Disponivel, Escalado, EventoModelo } from './eventos';
 
 /**
  * Updates the event with `campos` and `data`, its roster merged over the stored one; the
@@ -33,6 +34,52 @@ export async function atualizarEventoComEscala(id: string, campos: CamposDoEvent
   });
   void registrarLog('alteracao', COLECOES.eventos, id, antes, depois);
   return juntaram;
+}
+
+/** The lists as stored, [] when absent. */
+const listasGuardadas = (d: Record<string, unknown>): ListasDoConvite => ({
+  escalados: (Array.isArray(d.escalados) ? d.escalados : []) as Escalado[],
+  disponiveis: (Array.isArray(d.disponiveis) ? d.disponiveis : []) as Disponivel[],
+});
+
+/**
+ * Changes the roster and the availability list of an event in one transaction of the store:
+ * `mudar` runs on the lists as stored (again when the store moved before the commit), so the
+ * entries and answers that the link, the door or another user wrote meanwhile survive; only
+ * the lists it changed are written. Answers the lists as written.
+ */
+export async function alterarListasDoEvento(id: string, mudar: (guardadas: ListasDoConvite) => Partial<ListasDoConvite>): Promise<ListasDoConvite> {
+  const ref = docRef(COLECOES.eventos, id);
+  const { antes, depois, listas } = await runTransaction(backendDb(), async (t) => {
+    const snap = await t.get(ref);
+    const antes = snap.data();
+    if (!antes) throw new ErroBackend('not-found', 'O evento não existe mais.');
+    const guardadas = listasGuardadas(antes);
+    const depois = semIndefinidos(mudar(guardadas));
+    t.update(ref, { ...depois, atualizadoEm: serverTimestamp() });
+    return { antes, depois, listas: { ...guardadas, ...depois } };
+  });
+  void registrarLog('alteracao', COLECOES.eventos, id, antes, depois);
+  return listas;
+}
+
+/**
+ * The event's invitation token: the stored one, or a new one written in the same transaction
+ * when it has none, so two offices asking at once never hand out two different links.
+ */
+export async function garantirTokenGuardado(id: string): Promise<string> {
+  const ref = docRef(COLECOES.eventos, id);
+  const r = await runTransaction(backendDb(), async (t) => {
+    const snap = await t.get(ref);
+    const antes = snap.data();
+    if (!antes) throw new ErroBackend('not-found', 'O evento não existe mais.');
+    if (typeof antes.conviteToken === 'string' && antes.conviteToken !== '') return { token: antes.conviteToken, antes: null };
+    const token = gerarConviteToken();
+    t.update(ref, { conviteToken: token, atualizadoEm: serverTimestamp() });
+    return { token, antes };
+  });
+  if (r.antes) void registrarLog('alteracao', COLECOES.eventos, id, r.antes, { conviteToken: r.token });
+  return r.token;
 }
 
 /** Creates one "Planejado" event on `data` with its own invitation token; answers its id. */

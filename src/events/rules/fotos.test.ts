@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { EventoFoto } from '../data/eventos';
 import { agruparFotosPorPrestador, rotuloDoVeredito, vereditoDaFoto } from './fotos';
 import { ALFABETO_ASSINATURA, ALFABETO_CONVITE, gerarAssinaturaToken, gerarConviteToken } from './tokens';
@@ -64,5 +64,24 @@ describe('link tokens', () => {
     expect(convite).toMatch(new RegExp(`^[${ALFABETO_CONVITE}]{18}$`));
     expect(assinatura).toMatch(new RegExp(`^[${ALFABETO_ASSINATURA}]{24}$`));
     expect(gerarConviteToken()).not.toBe(convite);
+  });
+
+  it.each([
+    // the bytes handed out in turn, and the token they make: a byte at or above the limit is drawn again
+    ['signing', () => gerarAssinaturaToken(), [219, 220, 255, ...Array<number>(23).fill(0)], `9${'A'.repeat(23)}`],
+    ['invitation', () => gerarConviteToken(), [251, 252, 36, ...Array<number>(16).fill(35)], `9a${'9'.repeat(16)}`],
+  ])('draw a %s token again on a byte past the last whole round of its alphabet', (_nome, gerar, bytes, esperado) => {
+    const fila = [...bytes];
+    const espiao = vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(alvo: T): T => {
+      const a = alvo as unknown as Uint8Array;
+      for (let i = 0; i < a.length; i++) a[i] = fila.shift() ?? 0;
+      return alvo;
+    });
+    try {
+      expect(gerar()).toBe(esperado);
+      expect(fila).toEqual([]);
+    } finally {
+      espiao.mockRestore();
+    }
   });
 });
