@@ -11,10 +11,10 @@ export const novaJanela: AbrirJanela = () => window.open('', '_blank');
 
 /**
  * Writes the whole page into a window from `abrir` and closes the writing, so the page loads
- * and prints itself. False when no window came, or the one that came could not be written
+ * and prints itself `esperaMs` after loading. False when no window came, or the one that came could not be written
  * (a blocker that closes it at once): the caller then shows its blocked-window text.
  */
-export function escreverNaJanela(html: string, abrir: AbrirJanela): boolean {
+export function escreverNaJanela(html: string, abrir: AbrirJanela, esperaMs = 400): boolean {
   let janela: Window | null;
   try {
     janela = abrir();
@@ -26,7 +26,7 @@ export function escreverNaJanela(html: string, abrir: AbrirJanela): boolean {
     janela.document.open();
     janela.document.write(html);
     janela.document.close();
-    imprimirQuandoCarregar(janela, 400);
+    imprimirQuandoCarregar(janela, esperaMs);
     return true;
   } catch {
     return false;

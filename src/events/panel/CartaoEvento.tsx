@@ -4,7 +4,7 @@
  * money per function, one line per presence and the venue's signature. It keeps no state:
  * everything comes from the event, its figures, today and the time of day at each drawing.
  */
-import { Ban, Copy, FileText, MapPin, Pencil, Trash2 } from 'lucide-react';
+import { Ban, Copy, FileBarChart, FileText, MapPin, Pencil, Trash2, Users } from 'lucide-react';
 import { BotaoIcone } from '../../shell/kit/BotaoIcone';
 import { Button } from '../../shell/kit/Button';
 import { cx } from '../../shell/kit/classes';
@@ -24,6 +24,9 @@ export interface AcoesCartao {
   /** the coordination records the check-in of a substitute who has none */
   lancarEntrada?: (x: Escalado, e: Evento) => void;
   termo: (e: Evento) => void;
+  /** the printouts: the confirmed-team list and the internal report */
+  confirmados?: (e: Evento) => void;
+  relatorio?: (e: Evento) => void;
   /** open the editor on the event, or on a copy of it */
   editar?: (e: Evento) => void;
   duplicar?: (e: Evento) => void;
@@ -129,9 +132,19 @@ export function CartaoEvento({ evento: e, numeros: n, hoje, agoraHHMM, acoes }: 
               <Copy aria-hidden className="h-4 w-4" />
             </BotaoIcone>
           )}
+          {acoes.confirmados && (
+            <BotaoIcone rotulo="PDF da equipe CONFIRMADA (para mandar à casa/ao grupo) — sem valores" onClick={() => acoes.confirmados?.(e)}>
+              <Users aria-hidden className="h-4 w-4" />
+            </BotaoIcone>
+          )}
           <BotaoIcone rotulo="Termo para a CASA (2 vias) — sem valores de custo" onClick={() => acoes.termo(e)}>
             <FileText aria-hidden className="h-4 w-4" />
           </BotaoIcone>
+          {acoes.relatorio && (
+            <BotaoIcone rotulo="Relatório INTERNO (DRE + lista de pagamento) — não entregar ao cliente" onClick={() => acoes.relatorio?.(e)}>
+              <FileBarChart aria-hidden className="h-4 w-4" />
+            </BotaoIcone>
+          )}
           {!cancelado && (
             <BotaoIcone rotulo="Cancelar o evento (mantém o histórico)" onClick={() => acoes.cancelar(e)}>
               <Ban aria-hidden className="h-4 w-4" />

@@ -16,6 +16,7 @@ import { useToast } from '../../shell/kit/ToastProvider';
 import { gravarNoPrazo, gravarRegistro } from '../../shell/kit/useEdicaoRegistro';
 import type { Evento, EventoPresenca } from '../data/eventos';
 import { useEventosDados } from '../data/useEventosDados';
+import { listaConfirmados } from '../impressao/confirmados';
 import { gerarTermoExecucao } from '../impressao/termo';
 import { alertasDoPainel, alertasVisiveis, horaLocalHHMM } from '../rules/alertasPainel';
 import { ehAdministrador, listaAoVivo } from '../rules/painel';
@@ -90,6 +91,10 @@ export function EventosPage() {
     duplicar: (e) => setEditor({ modo: 'duplicar', evento: e }),
     termo: (e) => {
       const erro = gerarTermoExecucao(e, presencasDe(e.id), layout, true);
+      if (erro) notify(erro, 'error');
+    },
+    confirmados: (e) => {
+      const erro = listaConfirmados({ evento: e, prestadores, layout });
       if (erro) notify(erro, 'error');
     },
   };
