@@ -13,7 +13,7 @@ import { COLECOES } from '../../core/vocabulario';
 import { mesclarEscalaAoGravar, semIndefinidos, type CamposDoEvento } from '../rules/editor';
 import type { ListasDoConvite } from '../rules/convites';
 import { gerarConviteToken } from '../rules/tokens';
-import type { Disponivel, Escalado, EventoModelo } from './eventos';
+import type { Disponivel, Escalado, Evento, EventoModelo } from './eventos';
 
 /**
  * Updates the event with `campos` and `data`, its roster merged over the stored one; the
@@ -44,18 +44,18 @@ const listasGuardadas = (d: Record<string, unknown>): ListasDoConvite => ({
 
 /**
  * Changes the roster and the availability list of an event in one transaction of the store:
- * `mudar` runs on the lists as stored (again when the store moved before the commit), so the
+ * `mudar` runs on the lists (and vacancy lines) as stored, again when the store moved before the commit, so the
  * entries and answers that the link, the door or another user wrote meanwhile survive; only
  * the lists it changed are written. Answers the lists as written.
  */
-export async function alterarListasDoEvento(id: string, mudar: (guardadas: ListasDoConvite) => Partial<ListasDoConvite>): Promise<ListasDoConvite> {
+export async function alterarListasDoEvento(id: string, mudar: (guardadas: ListasDoConvite & Pick<Evento, 'vagas'>) => Partial<ListasDoConvite>): Promise<ListasDoConvite> {
   const ref = docRef(COLECOES.eventos, id);
   const { antes, depois, listas } = await runTransaction(backendDb(), async (t) => {
     const snap = await t.get(ref);
     const antes = snap.data();
     if (!antes) throw new ErroBackend('not-found', 'O evento não existe mais.');
     const guardadas = listasGuardadas(antes);
-    const depois = semIndefinidos(mudar(guardadas));
+    const depois = semIndefinidos(mudar({ ...guardadas, vagas: (Array.isArray(antes.vagas) ? antes.vagas : []) as Evento['vagas'] }));
     t.update(ref, { ...depois, atualizadoEm: serverTimestamp() });
     return { antes, depois, listas: { ...guardadas, ...depois } };
   });

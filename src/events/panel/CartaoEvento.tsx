@@ -4,13 +4,14 @@
  * money per function, one line per presence and the venue's signature. It keeps no state:
  * everything comes from the event, its figures, today and the time of day at each drawing.
  */
-import { Ban, Copy, FileBarChart, FileText, MapPin, Pencil, Trash2, Users } from 'lucide-react';
+import { Ban, Copy, FileBarChart, FileText, MapPin, Pencil, Share2, Trash2, Users } from 'lucide-react';
 import { BotaoIcone } from '../../shell/kit/BotaoIcone';
 import { Button } from '../../shell/kit/Button';
 import { cx } from '../../shell/kit/classes';
 import { BarraProgresso } from '../componentes/BarraProgresso';
 import type { Escalado, Evento, EventoPresenca } from '../data/eventos';
 import { formatarData, formatarHora, formatarMoeda, resumoConfirmacoes, semSaidaRegistrada, type NumerosDoEvento } from '../rules/numeros';
+import { disponiveisForaDaEscala } from '../rules/convites';
 import { tempoTrabalhado } from '../rules/painel';
 import { chamadaIniciada, eventoDeOntemAberto, horaDeApresentacao } from '../rules/tempo';
 
@@ -27,6 +28,9 @@ export interface AcoesCartao {
   /** the printouts: the confirmed-team list and the internal report */
   confirmados?: (e: Evento) => void;
   relatorio?: (e: Evento) => void;
+  /** the invitations dialog, and the invitation with its link copied for the group */
+  convites?: (e: Evento) => void;
+  copiarConvite?: (e: Evento) => void;
   /** open the editor on the event, or on a copy of it */
   editar?: (e: Evento) => void;
   duplicar?: (e: Evento) => void;
@@ -51,6 +55,7 @@ const VERMELHO = 'text-red-600';
 
 export function CartaoEvento({ evento: e, numeros: n, hoje, agoraHHMM, acoes }: { evento: Evento; numeros: NumerosDoEvento<EventoPresenca>; hoje: string; agoraHHMM: string; acoes: AcoesCartao }) {
   const conf = resumoConfirmacoes(e);
+  const disponiveis = disponiveisForaDaEscala(e);
   const escalados = e.escalados ?? [];
   const chamada = chamadaIniciada(e, hoje, agoraHHMM);
   const apresentacao = horaDeApresentacao(e);
@@ -101,15 +106,20 @@ export function CartaoEvento({ evento: e, numeros: n, hoje, agoraHHMM, acoes }: 
               {e.escalaFechadaEm ? 'Reabrir escala' : 'Fechar escala'}
             </Button>
           )}
+          {disponiveis > 0 && !e.encerradoEm && (
+            <button type="button" title="Sinalizaram que podem trabalhar — clique para escalar" onClick={() => acoes.convites?.(e)} className={cx(PILULA, 'bg-amber-100 text-amber-800 hover:bg-amber-200')}>
+              {disponiveis} disponível(is) — escalar
+            </button>
+          )}
           {e.encerradoPor === 'tempo' && (
             <span className={cx(PILULA, 'bg-slate-100 text-slate-600')} title="Ninguém encerrou; o sistema fechou 12h depois do fim previsto">
               ⏱ fechado pelo tempo{e.encerradoSemCheckout ? ` · ${e.encerradoSemCheckout} sem saída` : ''}
             </span>
           )}
           {escalados.length > 0 && !e.encerradoEm && (
-            <span title="Convites e confirmações da equipe" className={cx(PILULA, conf.vagas > 0 && conf.confirmados >= conf.vagas ? 'bg-emerald-100 text-emerald-700' : conf.vagasAbertas > 0 ? 'bg-amber-100 text-amber-700' : 'bg-slate-100 text-slate-600')}>
+            <button type="button" title="Convites e confirmações da equipe" onClick={() => acoes.convites?.(e)} className={cx(PILULA, conf.vagas > 0 && conf.confirmados >= conf.vagas ? 'bg-emerald-100 text-emerald-700' : conf.vagasAbertas > 0 ? 'bg-amber-100 text-amber-700' : 'bg-slate-100 text-slate-600')}>
               {conf.vagas > 0 ? `${conf.confirmados} de ${conf.vagas} vaga(s) confirmada(s)` : `${conf.confirmados}/${conf.total} confirmados`}
-            </span>
+            </button>
           )}
           {!e.encerradoEm && !cancelado && (
             <Button variant="danger" onClick={() => acoes.encerrar(e)}>
@@ -130,6 +140,11 @@ export function CartaoEvento({ evento: e, numeros: n, hoje, agoraHHMM, acoes }: 
           {acoes.duplicar && (
             <BotaoIcone rotulo="Duplicar (mesmo time, nova data)" onClick={() => acoes.duplicar?.(e)}>
               <Copy aria-hidden className="h-4 w-4" />
+            </BotaoIcone>
+          )}
+          {acoes.copiarConvite && (
+            <BotaoIcone rotulo="Copiar convite com link de autoconfirmação (WhatsApp)" onClick={() => acoes.copiarConvite?.(e)}>
+              <Share2 aria-hidden className="h-4 w-4" />
             </BotaoIcone>
           )}
           {acoes.confirmados && (

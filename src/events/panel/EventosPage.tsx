@@ -24,6 +24,8 @@ import { AbaAlertas } from './AbaAlertas';
 import { AbaAgenda, AbaHistorico } from './AgendaHistorico';
 import { EditorEventoModal, type ModoEditor } from '../editor/EditorEventoModal';
 import { CartaoEvento, type AcoesCartao } from './CartaoEvento';
+import { ConvitesModal } from './ConvitesModal';
+import { useConvites } from './useConvites';
 import { CancelarEventoModal, EncerrarEventoModal, ExcluirEventoModal, SaidaJustificadaModal, type QuemEscreve } from './DialogosEncerramento';
 import { dispensarAlerta, fecharEscala, lancarEntradaCoordenacao, reabrirEscala, restaurarDispensados } from './operacoes';
 import { camposDoLancamento, MOTIVO_PADRAO_LANCAMENTO, perguntaDoLancamento, TEXTO_ERRO_LANCAMENTO, TEXTO_MOTIVO_OBRIGATORIO, TEXTO_PRESTADOR_NAO_ENCONTRADO, textoLancamentoFeito } from '../rules/lancamento';
@@ -47,6 +49,7 @@ export function EventosPage() {
   const [dialogo, setDialogo] = useState<Dialogo | null>(null);
   const [editor, setEditor] = useState<{ modo: ModoEditor; evento: Evento | null } | null>(null);
   const novoEvento = () => setEditor({ modo: 'novo', evento: null });
+  const convites = useConvites(dados.locais, prestadores);
 
   const hoje = hojeISO();
   const agoraHHMM = horaLocalHHMM(new Date());
@@ -97,6 +100,8 @@ export function EventosPage() {
       const erro = listaConfirmados({ evento: e, prestadores, layout });
       if (erro) notify(erro, 'error');
     },
+    convites: (e) => convites.abrir(e),
+    copiarConvite: (e) => void convites.copiarConvite(e),
   };
 
   const dispensar = (chave: string) => {
@@ -171,6 +176,7 @@ export function EventosPage() {
       </p>
 
       <EditorEventoModal aberto={!!editor} modo={editor?.modo ?? 'novo'} evento={editor?.evento ?? null} onFechar={() => setEditor(null)} dados={dados} />
+      <ConvitesModal convites={convites} eventos={eventos} presencas={presencas} prestadores={prestadores} hoje={hoje} listaConfirmados={(e) => acoes.confirmados?.(e)} />
       {alvo && dialogo?.tipo === 'saida' && presencaAlvo && <SaidaJustificadaModal presenca={presencaAlvo} presencas={presencasDe(alvo.id)} quem={quem} hoje={hoje} onClose={fechar} />}
       {alvo && dialogo?.tipo === 'encerrar' && <EncerrarEventoModal evento={alvo} presencas={presencasDe(alvo.id)} quem={quem} onClose={fechar} />}
       {alvo && dialogo?.tipo === 'cancelar' && <CancelarEventoModal evento={alvo} quem={quem} onClose={fechar} />}
