@@ -1,7 +1,8 @@
 /**
  * The event editor's writes against the real local server and its access rules: an
  * "Operacional" creates one event per date and edits one while the link confirms someone
- * between the edit's read and its commit; the edit runs again and keeps that person.
+ * between the edit's read and its commit; the edit runs again and keeps that person. The
+ * invitations' roster change and the link's token take the same road.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 // eslint-disable-next-line no-restricted-imports -- this test starts the real local server in-process
@@ -13,9 +14,10 @@ import { abrirAba } from '../../core/testes/abaNoServidor';
 import { definirOrgAtual } from '../../core/config';
 import { definirBackend } from '../../core/conexao';
 import { definirAtorAuditoria } from '../../core/dados/dados';
+import { comTodosConvidados } from '../rules/convites';
 import { camposDoEvento, formEmBranco } from '../rules/editor';
 import type { Escalado } from './eventos';
-import { atualizarEventoComEscala, criarEventosNasDatas } from './gravarEvento';
+import { alterarListasDoEvento, atualizarEventoComEscala, criarEventosNasDatas, garantirTokenGuardado } from './gravarEvento';
 
 const EMAIL = 'olga@org-a.com';
 const SENHA = 'senha-da-olga-123';
@@ -94,4 +96,23 @@ it('creates one event per date, then an edit keeps a link confirmation written b
         .sort(),
     ).toEqual(['alteracao', 'criacao']),
   );
+});
+
+it('marks the unanswered as invited over a link confirmation written between its read and its commit, and makes one token for two askers', async () => {
+  const id = 'ev-convites';
+  await amb.servidor.loja.gravarAgora({
+    escritas: [{ tipo: 'set', caminho: `${ORG}/eventos/${id}`, dados: { localId: 'l1', localNome: 'Casa Azul', data: '2025-03-20', status: 'Planejado', vagas: [], escalados: [esc('pa'), esc('pb')] as unknown as JsonObjeto[] } }],
+  });
+  entreLeituraECommit = () =>
+    amb.servidor.loja.gravarAgora({
+      escritas: [{ tipo: 'update', caminho: `${ORG}/eventos/${id}`, campos: { escalados: [esc('pa'), esc('pb', { confirmacao: 'confirmado', viaLink: true })] as unknown as JsonObjeto[] } }],
+    });
+  const escritas = await alterarListasDoEvento(id, (g) => ({ escalados: comTodosConvidados(g.escalados, '2025-03-19T12:00:00.000Z') }));
+  const esperado = [esc('pa', { confirmacao: 'convidado', convidadoEm: '2025-03-19T12:00:00.000Z' }), esc('pb', { confirmacao: 'confirmado', viaLink: true })];
+  expect(escritas.escalados).toEqual(esperado);
+  expect(lerEvento(id)!.escalados).toEqual(esperado);
+
+  const [t1, t2] = await Promise.all([garantirTokenGuardado(id), garantirTokenGuardado(id)]);
+  expect(t1).toMatch(/^[a-z0-9]{18}$/);
+  expect([t2, lerEvento(id)!.conviteToken]).toEqual([t1, t1]);
 });
