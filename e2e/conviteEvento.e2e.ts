@@ -2,11 +2,14 @@
  * The invitation link's main road on the built app, signed out: a provider on the roster opens
  * `/confirmar/{org}/{event}/{token}` on his phone, the fake camera shows his face, three
  * readings in a row go to the server and his entry becomes confirmed through the link; once
- * the coordination closes the roster, the same link only says so.
+ * the coordination closes the roster, the same link only says so. From the events panel, the
+ * invitations dialog makes the link of an event that has none and copies it; opened on a
+ * second page, it confirms the same way.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { collection, doc, getDoc, setDoc, updateDoc } from '../src/core/backend';
+import { diaLocalISO } from '../src/core/rules/formatacao';
 import type { BackendLocal } from '../src/core/backend/local/iniciar';
 import { type AmbienteE2e, prepararAmbiente, type ServidorLocal } from './harness';
 import { cameraComRostoDeAmostra, type CameraFalsa } from './cameraFalsa';
@@ -69,6 +72,46 @@ describe('invitation confirmation link', () => {
       expect(await p.getByRole('button', { name: 'Quero participar — confirmar pelo rosto' }).count()).toBe(0);
     } finally {
       await ctx.close();
+    }
+  }, 300_000);
+
+  it('the invitations dialog makes and copies the link of an event without one; the link opened on a second page confirms', async () => {
+    const org = (c: string) => collection(escritorio.banco, 'orgs', ORG, c);
+    const evento = doc(org('eventos'), 'ev-hoje');
+    await setDoc(evento, {
+      nome: '', localId: 'l1', localNome: 'Arena Norte', clienteId: null, data: diaLocalISO(new Date()), status: 'Planejado',
+      horaChegada: '', horaInicio: '23:50', horaFim: '23:59', horaLiberaSaida: '', modoConvite: 'confirmacao',
+      vagas: [{ funcao: 'Vigilante', quantidade: 2, diariaCentavos: 15000, cobradoCentavos: 20000 }],
+      escalados: [{ prestadorId: 'ana', nome: 'Ana Lima', funcao: 'Vigilante', diariaCentavos: 15000, confirmacao: 'pendente' }],
+    });
+
+    const { contexto, pagina } = await ambiente.paginaComAdmin('eventos');
+    const celular = await navegador.newContext({ permissions: ['camera'] });
+    try {
+      await contexto.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: servidor.url });
+      const cartao = pagina.getByRole('article', { name: /Evento Arena Norte/ });
+      await cartao.getByRole('button', { name: '0 de 2 vaga(s) confirmada(s)' }).click();
+      const dialogo = pagina.getByRole('dialog', { name: 'Convites e confirmações' });
+      await dialogo.getByRole('button', { name: 'Gerar e copiar link' }).click();
+      await pagina.getByText('Link copiado — cole no grupo do WhatsApp.').waitFor();
+      const link = await pagina.evaluate(() => navigator.clipboard.readText());
+      const token = (await getDoc(evento)).data()!.conviteToken as string;
+      expect(link).toBe(`${servidor.url}/confirmar/${ORG}/ev-hoje/${token}`);
+      expect(token).toMatch(/^[a-z0-9]{18}$/);
+      await dialogo.getByRole('button', { name: 'Copiar link' }).waitFor();
+
+      const p = await celular.newPage();
+      await p.goto(link);
+      await p.getByRole('button', { name: 'Quero participar — confirmar pelo rosto' }).click();
+      await p.getByRole('heading', { name: 'Vaga confirmada!' }).waitFor({ timeout: 120_000 });
+
+      // the card reads the event live; the dialog keeps its copy until it opens again
+      await dialogo.getByRole('button', { name: 'Fechar' }).last().click();
+      await cartao.getByRole('button', { name: '1 de 2 vaga(s) confirmada(s)' }).click();
+      await dialogo.getByRole('listitem', { name: 'Ana Lima' }).getByText(/🔗 confirmou pelo link/).waitFor();
+    } finally {
+      await celular.close();
+      await contexto.close();
     }
   }, 300_000);
 });
