@@ -7,7 +7,8 @@
  * their event loop. BENCH_SECONDS shortens the timed loads for a quick run (default 60);
  * BENCH_SO=face measures the face module alone; BENCH_SO=porta the event door's recognition alone;
  * BENCH_SO=alertas the alarm and battery jobs alone; BENCH_SO=planilha the spreadsheet reader alone;
- * BENCH_SO=caixa the WhatsApp inbox's screen alone; BENCH_SO=convite the invitation link's answer alone.
+ * BENCH_SO=caixa the WhatsApp inbox's screen alone; BENCH_SO=convite the invitation link's answer alone;
+ * BENCH_SO=reverificacao the live layer's re-check of an organisation's listeners alone.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -43,6 +44,7 @@ import { medirOuvintes, TOTAL_OUVINTES } from './ouvintes';
 import { construirDist, medirNoFio, medirPacotes, type TamanhosJs } from './pacotes';
 import { medirPonto } from './ponto';
 import { medirRemessa, type ResultadoRemessa } from './remessa';
+import { medirReverificacao, type ResultadoReverificacao } from './reverificacao';
 import { medirPg, type ResultadoPg } from './pg';
 import { commitDePosicao } from './posicao';
 import { descreverSustentado, medirSustentado, type ResultadoSustentado } from './sustentado';
@@ -376,6 +378,15 @@ function linhasPg(pg: ResultadoPg, real: Medicao): { linhas: string[]; metas: st
 const linhaAlertas = (a: ResultadoAlertas) =>
   linha('alertas_jobs_5000_ms', a.ms, 'ms', undefined, `(uma rodada das tarefas de alarmes e de bateria: 5000 aparelhos, 2000 avisos e 2000 pedidos de localização no banco em disco; ${a.chamadas} chamadas de alarme, ${a.lembrados} lembretes de bateria, ${a.pushes} pushes)`);
 const metaAlertas = (a: ResultadoAlertas) => meta(`alertas_jobs_5000 = ${numero(a.ms)} ms (meta < 1000 ms)`, a.ms, 1000, false);
+const linhaReverificacao = (r: ResultadoReverificacao) =>
+  linha(
+    'batimento_aparelho_1000_ms',
+    r.batimentoMs,
+    'ms',
+    { nome: 'papel_mudado_1000_ms', valor: r.papelMs },
+    `(commit do batimento de um celular no seu registro de aparelho, com 1000 celulares ouvindo o perfil, o aparelho e as configurações; a base é a troca do papel de outra pessoa, que reverifica todos; ${r.mensagensBatimento} mensagens; mediana de 200)`,
+  );
+const metaReverificacao = (r: ResultadoReverificacao) => meta(`batimento_aparelho / papel_mudado = ${razao(r.batimentoMs, r.papelMs)} (meta ≤ 0.1)`, r.batimentoMs / r.papelMs, 0.1, true);
 const linhaPlanilha = (p: ResultadoPlanilha) =>
   linha('planilha_5k_ms', p.ms, 'ms', undefined, `(lerPlanilhaDeBytes com detectarCampo: XLSX de ${p.linhas} linhas × ${p.colunas} colunas, ${Math.round(p.bytes / 1024)} KB; mediana de 3)`);
 const metaPlanilha = (p: ResultadoPlanilha) => meta(`planilha_5k = ${numero(p.ms)} ms (meta < 1000 ms)`, p.ms, 1000, false);
@@ -400,6 +411,12 @@ async function principal(): Promise<number> {
     progresso('tarefas do servidor: alarmes e bateria sobre 5000 aparelhos e 2000 avisos');
     const a = await medirAlertas();
     console.log([linhaAlertas(a), '', 'Resumo (metas; só informativo):', metaAlertas(a)].join('\n'));
+    return 0;
+  }
+  if (process.env.BENCH_SO === 'reverificacao') {
+    progresso('ao vivo: commits de aparelhos e de perfis com 1000 celulares ouvindo');
+    const r = await medirReverificacao();
+    console.log([linhaReverificacao(r), '', 'Resumo (metas; só informativo):', metaReverificacao(r)].join('\n'));
     return 0;
   }
   if (process.env.BENCH_SO === 'caixa') {
@@ -555,6 +572,9 @@ async function principal(): Promise<number> {
     progresso('tarefas do servidor: alarmes e bateria sobre 5000 aparelhos e 2000 avisos');
     const alertas = await medirAlertas();
 
+    progresso('ao vivo: commits de aparelhos e de perfis com 1000 celulares ouvindo');
+    const reverif = await medirReverificacao();
+
     progresso('eventos: números de 1000 eventos com 30000 presenças');
     const evs = medirEventos();
     progresso('painel de eventos: alertas e números de 300 eventos abertos com 30000 presenças, agenda de 1000 eventos');
@@ -630,6 +650,7 @@ async function principal(): Promise<number> {
       linha('rastro_relatorio_50k_ms', eq.rastroMs, 'ms', undefined, '(linhaDoTempoRastro e desenhoRastroSvg de 50000 pontos; mediana de 5)'),
       linha('fiscalizacao_50k_ms', fisc.ms, 'ms', undefined, '(fiscalizacaoAutomatica: 2000 posições com bateria, 300 rondas com as voltas do dia, 200 modelos e 50000 preenchimentos; mediana de 5)'),
       linhaAlertas(alertas),
+      linhaReverificacao(reverif),
       linha('eventos_numeros_1000_ms', evs.ms, 'ms', undefined, `(numerosDoEvento de ${evs.eventos} eventos sobre ${evs.presencas} presenças, por agruparPorEvento; mediana de 5)`),
       linha('painel_eventos_ms', painelEv.ms, 'ms', undefined, `(alertasDoPainel e numerosDoEvento de 300 eventos abertos sobre 30000 presenças, ${painelEv.alertas} alertas, e as linhas da agenda e do histórico de 1000 eventos; mediana de 5)`),
       linha('bi_90d_ms', bi.ms, 'ms', undefined, `(todas as medidas da aba Gestão para 90 dias: ${bi.doPeriodo} eventos no período, ${bi.eventos} eventos sobre ${bi.presencas} presenças, índice novo a cada rodada; mediana de 5)`),
@@ -671,6 +692,7 @@ async function principal(): Promise<number> {
     console.log(meta(`rastro_relatorio_50k = ${numero(eq.rastroMs)} ms (meta < 500 ms)`, eq.rastroMs, 500, false));
     console.log(meta(`fiscalizacao_50k = ${numero(fisc.ms)} ms (meta < 50 ms)`, fisc.ms, 50, false));
     console.log(metaAlertas(alertas));
+    console.log(metaReverificacao(reverif));
     console.log(meta(`eventos_numeros_1000 = ${numero(evs.ms)} ms (meta < 100 ms)`, evs.ms, 100, false));
     console.log(meta(`painel_eventos = ${numero(painelEv.ms)} ms (meta < 200 ms)`, painelEv.ms, 200, false));
     for (const l of metasCaixa(caixa)) console.log(l);
