@@ -45,8 +45,8 @@ function canalFalso(): CanalAoVivo & { entregar(m: object): void; recebidas: num
     terminate() {
       canal.readyState = ESTADO.FECHADO;
     },
-    on(evento: string, ouvinte: (d: { toString(): string }, b: boolean) => void) {
-      if (evento === 'message') ouvintes.push(ouvinte);
+    on(evento: string, ouvinte: (...args: never[]) => unknown) {
+      if (evento === 'message') ouvintes.push(ouvinte as (d: { toString(): string }, b: boolean) => void);
       return canal;
     },
     entregar(m: object) {

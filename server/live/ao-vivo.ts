@@ -16,7 +16,7 @@ import {
 } from '../../src/core/backend/protocolo';
 import { campoProibidoEm, ErroBackend, validarCaminhoDocumento, validarEscrita, type Precondicao } from '../../src/core/backend/valores';
 import type { Loja, Mudanca } from '../store/loja';
-import { COLECOES_DAS_CONDICOES, completarMudanca, mudaAcessoDeOutros, leituraDaLista, orgDoCaminho, podeEscrever, podeLer, type ConfigRegras, type ContextoRegra, type Quem } from '../rules/regras';
+import { completarMudanca, mudaAcessoDeOutros, mudaIdentidade, leituraDaLista, orgDoCaminho, podeEscrever, podeLer, type ConfigRegras, type ContextoRegra, type Quem } from '../rules/regras';
 import { ESTADO, MAXIMO_BUFFER_BYTES, type CanalAoVivo } from './canal';
 import { criarRegistroConsultas } from './registro';
 
@@ -63,12 +63,6 @@ export const FECHAMENTO_SESSAO_ENCERRADA = 4401;
  * server restart and the clients reconnect and listen again, as after any lost connection.
  */
 export const FECHAMENTO_RECOMECO = 1012;
-
-/**
- * Collections whose documents decide who a person is in an organisation (the ones the
- * access conditions read): a change in one re-checks the listeners of that organisation.
- */
-const COLECOES_DE_IDENTIDADE: ReadonlySet<string> = new Set(COLECOES_DAS_CONDICOES);
 
 const MAXIMO_ASSINATURAS_POR_CONEXAO = 2000;
 
@@ -293,14 +287,15 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
         }
       }
       const segs = m.caminho.split('/');
-      if (segs.length === 4 && segs[0] === 'orgs' && (COLECOES_DE_IDENTIDADE.has(segs[2]) || mudaAcessoDeOutros(segs[2], m.antes, m.depois))) identidadesMudadas.add(segs[1]);
+      if (segs.length === 4 && segs[0] === 'orgs' && (mudaIdentidade(segs[2], m.antes, m.depois) || mudaAcessoDeOutros(segs[2], m.antes, m.depois))) identidadesMudadas.add(segs[1]);
     }
     for (const a of refazer) ressincronizar(a, lerPermitidos(a.conexao, a.alvo), push);
     for (const [a, lista] of saida) {
       if (a.conexao.assinaturas.get(a.id) === a && lista.length) enviar(a.conexao, { t: 'mudou', id: a.id, mudancas: lista });
     }
-    // a profile, group, pairing or installation record changed: whoever listens to that
-    // organisation may have lost (or gained) access with it
+    // a profile, group, pairing or installation record changed in what the conditions read
+    // of it (a heartbeat on an installation does not): whoever listens to that organisation
+    // may have lost (or gained) access with it
     if (identidadesMudadas.size > 0) {
       const afetadas = new Set<Conexao>();
       for (const org of identidadesMudadas) for (const c of ouvintesPorOrg.get(org)?.keys() ?? []) afetadas.add(c);

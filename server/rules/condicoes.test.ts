@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ConsultaJson, Filtro } from '../../src/core/backend/consulta';
 import type { Json, JsonObjeto } from '../../src/core/backend/valores';
-import { campoDoChamador, campoEntreOsDoChamador, doPerfil, listaComODoChamador, mudaAcessoDeOutros, type Alvo, type Condicao } from './condicoes';
+import { campoDoChamador, campoEntreOsDoChamador, doPerfil, listaComODoChamador, mudaAcessoDeOutros, mudaIdentidade, type Alvo, type Condicao } from './condicoes';
 import { comPapel } from './condicoes';
 import { contexto, pessoa, type Dados } from './fixture';
 
@@ -97,5 +97,28 @@ describe('mudaAcessoDeOutros', () => {
     ['a field of that name elsewhere', 'clientes', { visivelPara: ['a'] }, { visivelPara: [] }, false],
   ])('%s → %s', (_caso, colecao, antes, depois, esperado) => {
     expect(mudaAcessoDeOutros(colecao, antes, depois)).toBe(esperado);
+  });
+});
+
+describe('mudaIdentidade', () => {
+  it.each<[string, string, JsonObjeto | null, JsonObjeto | null, boolean]>([
+    ["a phone's heartbeat on its installation", 'aparelhos', { usuarioUid: 'u1', bateria: 80 }, { usuarioUid: 'u1', bateria: 79, ultimoAcesso: 'agora' }, false],
+    ['an installation that changed hands', 'aparelhos', { usuarioUid: 'u1', bateria: 80 }, { usuarioUid: 'u2', bateria: 80 }, true],
+    ['a new installation', 'aparelhos', null, { usuarioUid: 'u1' }, true],
+    ['an installation removed', 'aparelhos', { usuarioUid: 'u1' }, null, true],
+    ["a profile's name", 'usuarios', { ativo: true, role: 'Colaborador', nome: 'Ana' }, { ativo: true, role: 'Colaborador', nome: 'Ana Maria' }, false],
+    ['a profile disabled', 'usuarios', { ativo: true, role: 'Colaborador' }, { ativo: false, role: 'Colaborador' }, true],
+    ['a profile given another role', 'usuarios', { ativo: true, role: 'Colaborador' }, { ativo: true, role: 'RH' }, true],
+    ["a profile's action flag", 'usuarios', { ativo: true, permissoes: { acoes: { pontoCelular: true } } }, { ativo: true, permissoes: { acoes: {} } }, true],
+    ['a profile moved to a group', 'usuarios', { ativo: true }, { ativo: true, grupoId: 'g1' }, true],
+    ['a profile linked to another employee', 'usuarios', { ativo: true, funcionarioId: 'f1' }, { ativo: true, funcionarioId: 'f2' }, true],
+    ['a group lost an extra role', 'grupos', { nome: 'G', permissoes: { papeisExtras: ['RH'] } }, { nome: 'G', permissoes: { papeisExtras: [] } }, true],
+    ["a group's name", 'grupos', { nome: 'G', permissoes: { papeisExtras: ['RH'] } }, { nome: 'Grupo', permissoes: { papeisExtras: ['RH'] } }, false],
+    ['a tablet switched off', 'dispositivos', { ativo: true, nome: 'Porta' }, { ativo: false, nome: 'Porta' }, true],
+    ['a door moved to another venue', 'dispositivos', { ativo: true, tipo: 'eventos', eventoLocalId: 'l1' }, { ativo: true, tipo: 'eventos', eventoLocalId: 'l2' }, true],
+    ["a tablet's last contact", 'dispositivos', { ativo: true, visto: 1 }, { ativo: true, visto: 2 }, false],
+    ['a record of another collection', 'funcionarios', { ativo: true }, { ativo: false }, false],
+  ])('%s → %s', (_caso, colecao, antes, depois, esperado) => {
+    expect(mudaIdentidade(colecao, antes, depois)).toBe(esperado);
   });
 });

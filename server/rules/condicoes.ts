@@ -14,10 +14,34 @@ import { COLECOES, PAPEIS_ESCRITORIO, type PapelDePerfil } from '../../src/core/
 
 /**
  * The collections whose documents the conditions read to tell who the caller is (profiles,
- * permission groups, paired tablets, installations): a change in one of them can change what
- * anyone of that organisation may read, so the live layer re-checks its listeners on it.
+ * permission groups, paired tablets, installations), each with the only fields of them any
+ * condition reads: a profile's activity, role, permissions (its own extra roles, actions and
+ * badges, the door's substitution flag), group and links (`doPerfil`); a group's permissions;
+ * a tablet's activity, kind and venue (`doTablet`); the account an installation names. A
+ * change of one of these fields, or a record created or removed, can change what anyone of
+ * that organisation may read, so the live layer re-checks its listeners on it; any other
+ * change (a phone's heartbeat on its installation, a profile's name) cannot. A condition that
+ * starts reading another field of these records adds it here (a test watches the reads).
  */
-export const COLECOES_DAS_CONDICOES: readonly string[] = [COLECOES.usuarios, COLECOES.grupos, COLECOES.dispositivos, COLECOES.aparelhos];
+export const CAMPOS_DAS_CONDICOES: Readonly<Record<string, readonly string[]>> = {
+  [COLECOES.usuarios]: ['ativo', 'role', 'permissoes', 'grupoId', 'funcionarioId', 'clienteId'],
+  [COLECOES.grupos]: ['permissoes'],
+  [COLECOES.dispositivos]: ['ativo', 'tipo', 'eventoLocalId'],
+  [COLECOES.aparelhos]: ['usuarioUid'],
+};
+
+/** The collections of `CAMPOS_DAS_CONDICOES`. */
+export const COLECOES_DAS_CONDICOES: readonly string[] = Object.keys(CAMPOS_DAS_CONDICOES);
+
+/**
+ * Whether the change of a record of `colecao` may change who someone is to the conditions:
+ * a record of `COLECOES_DAS_CONDICOES` created or removed, or one of its fields there changed.
+ */
+export function mudaIdentidade(colecao: string, antes: JsonObjeto | null, depois: JsonObjeto | null): boolean {
+  if (!Object.hasOwn(CAMPOS_DAS_CONDICOES, colecao)) return false;
+  if (antes === null || depois === null) return true;
+  return CAMPOS_DAS_CONDICOES[colecao]!.some((c) => !iguais(antes[c], depois[c]));
+}
 
 /**
  * Fields of a record that decide who reads other records: a conversation's badges decide who

@@ -22,6 +22,7 @@ import { camposMudados, ehDono, membroAtivo, type Alvo, type Condicao, type Cont
 export {
   COLECOES_DAS_CONDICOES,
   mudaAcessoDeOutros,
+  mudaIdentidade,
   ehDono,
   membroAtivo,
   papeisDoMembro,

@@ -11,7 +11,7 @@ import { itemDoMenu } from '../../src/core/rules/permissoes';
 import type { JsonObjeto } from '../../src/core/backend/valores';
 import { COLECOES, NOMES_COLECOES, PAPEIS_DE_PERFIL } from '../../src/core/vocabulario';
 import { CHAMADORES, contexto, PERFIS_DA_TABELA, pessoa, regrasSobre, tablet, type Dados, type FiltroFixture } from './fixture';
-import { CAMPOS_QUE_DECIDEM_ACESSO } from './condicoes';
+import { CAMPOS_DAS_CONDICOES, CAMPOS_QUE_DECIDEM_ACESSO } from './condicoes';
 import { COLECOES_DAS_CONDICOES, leituraDaLista, podeEscrever, podeLer, temEntrada, type ContextoRegra, type EntradaColecao } from './regras';
 import { ENTRADAS } from './areas';
 
@@ -111,6 +111,59 @@ describe('what the conditions read to tell who the caller is', () => {
     // a message is read like its conversation; a change of a conversation's badges re-checks the listeners too
     for (const [colecao] of Object.entries(CAMPOS_QUE_DECIDEM_ACESSO)) fatosDoRegistro.add(colecao);
     expect([...lidas].filter((c) => !COLECOES_DAS_CONDICOES.includes(c.replace(/^consulta:/, '')) && !fatosDoRegistro.has(c)).sort()).toEqual([]);
+  });
+});
+
+describe('the fields the conditions read of those collections', () => {
+  it('are the ones the live layer watches, no more and no fewer', () => {
+    const lidos: Record<string, Set<string>> = Object.fromEntries(COLECOES_DAS_CONDICOES.map((c) => [c, new Set<string>()]));
+    const colecaoDe = (caminho: string) => caminho.split('/')[2]!;
+    // a record of those collections, as a condition gets it: every field it touches is noted
+    const vigiado = (colecao: string, doc: JsonObjeto | null): JsonObjeto | null => {
+      const campos = lidos[colecao];
+      if (!doc || !campos) return doc;
+      return new Proxy(doc, {
+        get: (alvo, campo, r) => (typeof campo === 'string' && campos.add(campo), Reflect.get(alvo, campo, r) as unknown),
+        has: (alvo, campo) => (typeof campo === 'string' && campos.add(campo), Reflect.has(alvo, campo)),
+        ownKeys: (alvo) => (campos.add('(todos)'), Reflect.ownKeys(alvo)),
+      });
+    };
+    const comGrupo = pessoa('comgrupo');
+    const dados: Dados = {
+      ...PERFIS_DA_TABELA,
+      'orgs/org-a/usuarios/comgrupo': { role: 'Colaborador', ativo: true, grupoId: 'g1', nome: 'Com grupo' },
+      'orgs/org-a/grupos/g1': { nome: 'Supervisão', permissoes: { papeisExtras: ['Operacional'], acoes: { pontoCelular: true } } },
+    };
+    for (const quem of [...Object.values(CHAMADORES), comGrupo]) {
+      const registro: JsonObjeto = { uid: quem.uid, usuarioUid: quem.uid, funcionarioId: 'f1', clienteId: 'c1', metodo: 'facial', dispositivoId: 'D1', registradoPorUid: quem.uid, nsr: 1, conversaId: 'c1' };
+      const base = contexto(quem, { ...dados, ...Object.fromEntries(COLECOES_DAS_CONDICOES.map((c) => [`orgs/org-a/${c}/x1`, registro])) });
+      const ctx: ContextoRegra = {
+        ...base,
+        leitor: {
+          ler: (c) => vigiado(colecaoDe(c), base.leitor.ler(c)),
+          consultar: (q) => {
+            const colecao = colecaoDe(q.colecao);
+            for (const f of [...q.filtros, ...q.ordens]) lidos[colecao]?.add(f.campo.split('.')[0]!);
+            return base.leitor.consultar!(q).map((d) => ({ ...d, dados: vigiado(colecao, d.dados)! }));
+          },
+        },
+      };
+      for (const colecao of NOMES_COLECOES) {
+        const ids = ['x1', ...Object.keys(ENTRADAS[colecao]?.porDocumento ?? {})];
+        for (const id of ids) podeLer(ctx, `orgs/org-a/${colecao}/${id}`, 'get');
+        for (const filtros of [[], [{ campo: 'funcionarioId', op: '==' as const, valor: 'f1' }]]) {
+          const lista = leituraDaLista(ctx, `orgs/org-a/${colecao}`, { colecao: `orgs/org-a/${colecao}`, filtros, ordens: [] });
+          if (lista.tipo === 'porDocumento') for (const id of ids) lista.pode(id);
+        }
+        const caminho = `orgs/org-a/${colecao}/x1`;
+        const novo = colecao === COLECOES.aparelhosSegredos ? { segredo: 'f'.repeat(40) } : registro;
+        for (const [antes, depois] of [[null, novo], [novo, { ...novo, a: 1 }], [novo, null]] as const) {
+          podeEscrever(ctx, { caminho, colecao: `orgs/org-a/${colecao}`, id: 'x1', antes, depois, versao: 1 });
+        }
+      }
+    }
+    const vistos = Object.fromEntries(Object.entries(lidos).map(([c, campos]) => [c, [...campos].sort()]));
+    expect(vistos).toEqual(Object.fromEntries(Object.entries(CAMPOS_DAS_CONDICOES).map(([c, campos]) => [c, [...campos].sort()])));
   });
 });
 
