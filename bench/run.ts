@@ -8,7 +8,8 @@
  * BENCH_SO=face measures the face module alone; BENCH_SO=porta the event door's recognition alone;
  * BENCH_SO=alertas the alarm and battery jobs alone; BENCH_SO=planilha the spreadsheet reader alone;
  * BENCH_SO=caixa the WhatsApp inbox's screen alone; BENCH_SO=convite the invitation link's answer alone;
- * BENCH_SO=reverificacao the live layer's re-check of an organisation's listeners alone.
+ * BENCH_SO=reverificacao the live layer's re-check of an organisation's listeners alone;
+ * BENCH_SO=avisos the WhatsApp notice sender's minute alone.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -37,6 +38,7 @@ import { medirWhatsapp } from './whatsapp';
 import { medirWebhookWhatsapp } from './webhookWhatsapp';
 import { medirEquipe } from './equipe';
 import { medirAlertas, type ResultadoAlertas } from './alertas';
+import { medirAvisos, type ResultadoAvisos } from './avisos';
 import { medirListaFrequencia } from './listaFrequencia';
 import { medirPreFolha } from './preFolha';
 import { medirOffline } from './offline';
@@ -387,6 +389,15 @@ const linhaReverificacao = (r: ResultadoReverificacao) =>
     `(commit do batimento de um celular no seu registro de aparelho, com 1000 celulares ouvindo o perfil, o aparelho e as configurações; a base é a troca do papel de outra pessoa, que reverifica todos; ${r.mensagensBatimento} mensagens; mediana de 200)`,
   );
 const metaReverificacao = (r: ResultadoReverificacao) => meta(`batimento_aparelho / papel_mudado = ${razao(r.batimentoMs, r.papelMs)} (meta ≤ 0.1)`, r.batimentoMs / r.papelMs, 0.1, true);
+const linhaAvisos = (a: ResultadoAvisos) =>
+  linha(
+    'avisos_whatsapp_minuto_ms',
+    a.ms,
+    'ms',
+    { nome: 'avisos_colecoes_inteiras_ms', valor: a.inteirasMs },
+    `(o que pode estar devido e os avisos devidos de uma organização: 2000 funcionários e escalas, 3000 eventos com 15 escalados, 3000 prestadores, 20000 faturas, 500 clientes; ${a.devidos} avisos, ${a.iguais ? 'os mesmos' : 'DIFERENTES'} das coleções inteiras; mediana de 5)`,
+  );
+const metaAvisos = (a: ResultadoAvisos) => meta(`avisos_whatsapp_minuto = ${numero(a.ms)} ms (meta < 50 ms)`, a.ms, 50, false);
 const linhaPlanilha = (p: ResultadoPlanilha) =>
   linha('planilha_5k_ms', p.ms, 'ms', undefined, `(lerPlanilhaDeBytes com detectarCampo: XLSX de ${p.linhas} linhas × ${p.colunas} colunas, ${Math.round(p.bytes / 1024)} KB; mediana de 3)`);
 const metaPlanilha = (p: ResultadoPlanilha) => meta(`planilha_5k = ${numero(p.ms)} ms (meta < 1000 ms)`, p.ms, 1000, false);
@@ -411,6 +422,12 @@ async function principal(): Promise<number> {
     progresso('tarefas do servidor: alarmes e bateria sobre 5000 aparelhos e 2000 avisos');
     const a = await medirAlertas();
     console.log([linhaAlertas(a), '', 'Resumo (metas; só informativo):', metaAlertas(a)].join('\n'));
+    return 0;
+  }
+  if (process.env.BENCH_SO === 'avisos') {
+    progresso('avisos do WhatsApp: o minuto de uma organização grande com os quatro avisos ligados');
+    const a = await medirAvisos();
+    console.log([linhaAvisos(a), '', 'Resumo (metas; só informativo):', metaAvisos(a)].join('\n'));
     return 0;
   }
   if (process.env.BENCH_SO === 'reverificacao') {
@@ -574,6 +591,8 @@ async function principal(): Promise<number> {
 
     progresso('ao vivo: commits de aparelhos e de perfis com 1000 celulares ouvindo');
     const reverif = await medirReverificacao();
+    progresso('avisos do WhatsApp: o minuto de uma organização grande com os quatro avisos ligados');
+    const avisos = await medirAvisos();
 
     progresso('eventos: números de 1000 eventos com 30000 presenças');
     const evs = medirEventos();
@@ -651,6 +670,7 @@ async function principal(): Promise<number> {
       linha('fiscalizacao_50k_ms', fisc.ms, 'ms', undefined, '(fiscalizacaoAutomatica: 2000 posições com bateria, 300 rondas com as voltas do dia, 200 modelos e 50000 preenchimentos; mediana de 5)'),
       linhaAlertas(alertas),
       linhaReverificacao(reverif),
+      linhaAvisos(avisos),
       linha('eventos_numeros_1000_ms', evs.ms, 'ms', undefined, `(numerosDoEvento de ${evs.eventos} eventos sobre ${evs.presencas} presenças, por agruparPorEvento; mediana de 5)`),
       linha('painel_eventos_ms', painelEv.ms, 'ms', undefined, `(alertasDoPainel e numerosDoEvento de 300 eventos abertos sobre 30000 presenças, ${painelEv.alertas} alertas, e as linhas da agenda e do histórico de 1000 eventos; mediana de 5)`),
       linha('bi_90d_ms', bi.ms, 'ms', undefined, `(todas as medidas da aba Gestão para 90 dias: ${bi.doPeriodo} eventos no período, ${bi.eventos} eventos sobre ${bi.presencas} presenças, índice novo a cada rodada; mediana de 5)`),
@@ -693,6 +713,7 @@ async function principal(): Promise<number> {
     console.log(meta(`fiscalizacao_50k = ${numero(fisc.ms)} ms (meta < 50 ms)`, fisc.ms, 50, false));
     console.log(metaAlertas(alertas));
     console.log(metaReverificacao(reverif));
+    console.log(metaAvisos(avisos));
     console.log(meta(`eventos_numeros_1000 = ${numero(evs.ms)} ms (meta < 100 ms)`, evs.ms, 100, false));
     console.log(meta(`painel_eventos = ${numero(painelEv.ms)} ms (meta < 200 ms)`, painelEv.ms, 200, false));
     for (const l of metasCaixa(caixa)) console.log(l);

@@ -7,7 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abrirAmbiente, type Ambiente } from '../testes/ambiente';
 import { criarClienteWhatsapp } from '../whatsapp/cliente';
 import { abrirMetaFalsa, TOKEN_BOM, type MetaFalsa } from '../whatsapp/metaFalsa';
-import { enviarAvisosDevidos } from './avisosWhatsapp';
+import type { Escrita, JsonObjeto } from '../../src/core/backend/valores';
+import { avisosDevidos, TIPOS_COM_DISPARO } from '../../src/whatsapp/rules/disparos';
+import { enviarAvisosDevidos, fontesDosAvisos } from './avisosWhatsapp';
 
 const ORG = 'org-a';
 let meta: MetaFalsa;
@@ -77,5 +79,71 @@ describe('the notice sender', () => {
     await documentos.gravar([{ tipo: 'update', caminho: `orgs/${ORG}/config/whatsapp`, campos: { conectado: true } }]);
     expect(await enviarAvisosDevidos({ documentos, cofre: amb.servidor.admin.config.cofre ?? null, cliente, agora: () => agora })).toBe(1);
     expect(meta.textos().slice(antes)).toEqual(['Olá! A fatura de *03/2026* referente aos serviços prestados já foi emitida.\n\n_Vigilância Teste_']);
+  });
+});
+
+describe('what the sender reads', () => {
+  const ORG_F = 'org-fontes';
+  const registros: Record<string, Record<string, JsonObjeto>> = {
+    funcionarios: {
+      f1: { nome: 'Ana', status: 'Ativo', tel: '21987654321', cnvValidade: '2026-03-20' },
+      f2: { nome: 'Bia', status: 'Inativo', tel: '21987654322', cnvValidade: '2026-03-20' },
+      f3: { nome: 'Caio', status: 'ativo', tel: '21987654323', asoValidade: '2026-03-20' },
+      f4: { nome: 'Davi', status: 'Ativo', tel: '21987654324', reciclagemValidade: '2026-03-02' },
+    },
+    escalas: {
+      e1: { funcionarioId: 'f1', horaEntrada: '08:00', status: 'Ativo', postoNome: 'Portaria' },
+      e2: { funcionarioId: 'f4', horaEntrada: '08:00', status: 'Inativo' },
+      e3: { funcionarioId: 'f2', horaEntrada: '08:00', status: 'Ativo' },
+      e4: { funcionarioId: 'f4', horaEntrada: '08:30', status: 'Ativo' },
+    },
+    eventos: {
+      ev1: { nome: 'Show', data: '2026-03-01', horaChegada: '18:00', escalados: [{ prestadorId: 'p1', confirmacao: 'confirmado' }, { prestadorId: 'p2', confirmacao: 'pendente' }, { prestadorId: 'p9', confirmacao: 'confirmado' }, { prestadorId: 'a/b', confirmacao: 'confirmado' }, null] },
+      // a day past the month's end: the day count takes it for 1 March
+      ev2: { nome: 'Feira', data: '2026-02-29', escalados: [{ prestadorId: 'p3', confirmacao: 'confirmado' }] },
+      ev3: { nome: 'Cancelado', data: '2026-03-01', status: 'Cancelado', escalados: [{ prestadorId: 'p1', confirmacao: 'confirmado' }] },
+      ev4: { nome: 'Depois', data: '2026-03-02', escalados: [{ prestadorId: 'p2', confirmacao: 'confirmado' }] },
+      ev5: { nome: 'Março', data: '2026-03-16', escalados: [{ prestadorId: 'p2', confirmacao: 'confirmado' }, { prestadorId: '', confirmacao: 'confirmado' }] },
+    },
+    prestadores: {
+      p1: { nome: 'Paulo', telefone: '21999990001' },
+      p2: { nome: 'Pedro', telefone: '21999990002' },
+      p3: { nome: 'Pietra', telefone: '21999990003' },
+    },
+    faturas: {
+      fa1: { clienteId: 'c1', status: 'Emitida', competencia: '2026-02', dataEmissao: '2026-02-27' },
+      fa2: { clienteId: 'c1', status: 'Paga', competencia: '2026-01', dataEmissao: '2026-02-27' },
+      fa3: { clienteId: 'c2', status: 'Emitida', descricao: 'Sem data' },
+      fa4: { clienteId: 'c2', status: 'Emitida', dataEmissao: '2026-01-05' },
+      fa5: { clienteId: '', status: 'Emitida', dataEmissao: '2026-02-27' },
+      fa6: { clienteId: 'c9', status: 'Emitida', dataEmissao: '2026-02-27' },
+    },
+    clientes: {
+      c1: { nome: 'Condomínio', telefone: '2133330001' },
+      c2: { nome: 'Shopping', tel: '2133330002' },
+      c3: { nome: 'Outro', telefone: '2133330003' },
+    },
+  };
+  const ligados = new Set<string>(TIPOS_COM_DISPARO);
+
+  beforeAll(async () => {
+    const escritas: Escrita[] = Object.entries(registros).flatMap(([colecao, docs]) => Object.entries(docs).map(([id, dados]): Escrita => ({ tipo: 'set', caminho: `orgs/${ORG_F}/${colecao}/${id}`, dados })));
+    await amb.servidor.admin.documentos.gravar(escritas);
+  });
+
+  it.each<[string, string[]]>([
+    ['2026-02-28T11:59', ['documento-vencendo', 'fatura-emitida']],
+    ['2026-02-28T12:00', ['documento-vencendo', 'evento-lembrete', 'fatura-emitida']],
+    ['2026-03-01T08:20', ['documento-vencendo', 'fatura-emitida', 'ponto-nao-batido']],
+    ['2026-03-15T13:00', ['documento-vencendo', 'evento-lembrete', 'fatura-emitida']],
+  ])('at %s the notices due are those of the whole collections (%s)', async (quando, tipos) => {
+    const documentos = amb.servidor.admin.documentos;
+    const agora = sp(quando);
+    const lidas = await fontesDosAvisos(documentos, ORG_F, ligados, agora, 'Vig');
+    const inteira = (colecao: string) => documentos.consultar({ colecao: `orgs/${ORG_F}/${colecao}`, filtros: [], ordens: [] }).map((d) => ({ ...d.dados, id: d.caminho.split('/').at(-1)! }));
+    const todas = { ...lidas, ...Object.fromEntries(Object.keys(registros).map((c) => [c, inteira(c)])) };
+    const devidos = avisosDevidos(ligados, lidas, agora);
+    expect(devidos).toEqual(avisosDevidos(ligados, todas, agora));
+    expect([...new Set(devidos.map((a) => a.tipo))].sort()).toEqual(tipos);
   });
 });

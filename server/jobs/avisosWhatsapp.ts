@@ -15,7 +15,7 @@ import { COLECOES, DOCUMENTOS_CONFIG } from '../../src/core/vocabulario';
 import { avisoLigado, catalogoAvisos } from '../../src/whatsapp/rules/avisos';
 import { partesDataSaoPaulo } from '../../src/whatsapp/rules/atendimento';
 import { chaveConversa, janelaAtendimento } from '../../src/whatsapp/rules/caixa';
-import { avisosDevidos, podeSairAgora, TIPOS_COM_DISPARO, type FontesAvisos, type OcorrenciaAviso } from '../../src/whatsapp/rules/disparos';
+import { avisosDevidos, datasDoLembreteEvento, podeSairAgora, TIPOS_COM_DISPARO, type FontesAvisos, type OcorrenciaAviso } from '../../src/whatsapp/rules/disparos';
 import type { AdminServidor, DocAdmin } from '../functions/admin';
 import { ErroMeta, ErroRedeMeta, type ClienteWhatsapp, type ConteudoEnvio } from '../whatsapp/cliente';
 import type { Cofre } from '../whatsapp/cofre';
@@ -43,9 +43,30 @@ export interface OpcoesAvisosWhatsapp {
 const resumo = (texto: string) => createHash('sha256').update(texto).digest('hex').slice(0, 40);
 const dadosDe = (docs: readonly DocAdmin[]): (Record<string, unknown> & { id: string })[] => docs.map((d) => ({ ...d.dados, id: d.caminho.split('/').at(-1)! }));
 
-async function fontes(o: OpcoesAvisosWhatsapp, org: string, ligados: ReadonlySet<string>, agoraMs: number, empresa: string): Promise<FontesAvisos> {
-  const listar = async (colecao: string, quando: boolean, filtros: Parameters<AdminServidor['documentos']['consultar']>[0]['filtros'] = []) =>
-    quando ? dadosDe(await o.documentos.consultar({ colecao: `orgs/${org}/${colecao}`, filtros, ordens: [] })) : [];
+type Filtros = Parameters<AdminServidor['documentos']['consultar']>[0]['filtros'];
+const ATIVO: Filtros = [{ campo: 'status', op: '==', valor: 'Ativo' }];
+
+/**
+ * What the triggers of the notices switched on read, from the organisation's store: only
+ * what can be due. The active employees and schedules (no other one is ever due), the
+ * invoices still issued, the events of the dates the eve reminder concerns now (none before
+ * its hour), and the providers and clients those events and invoices name, each by its id.
+ * The filters are equalities (and one `in`), so the documents come in the order of their
+ * ids, as the whole collections did.
+ */
+export async function fontesDosAvisos(documentos: AdminServidor['documentos'], org: string, ligados: ReadonlySet<string>, agoraMs: number, empresa: string): Promise<FontesAvisos> {
+  const listar = async (colecao: string, quando: boolean, filtros: Filtros = []) =>
+    quando ? dadosDe(await documentos.consultar({ colecao: `orgs/${org}/${colecao}`, filtros, ordens: [] })) : [];
+  /** The documents of `colecao` with these ids; an id no document may have (empty, a path) names none. */
+  const porId = async (colecao: string, ids: Iterable<unknown>) => {
+    const docs: (Record<string, unknown> & { id: string })[] = [];
+    for (const id of new Set(ids)) {
+      if (typeof id !== 'string' || id === '' || id.includes('/')) continue;
+      const dados = await documentos.ler(`orgs/${org}/${colecao}/${id}`);
+      if (dados) docs.push({ ...dados, id });
+    }
+    return docs;
+  };
   const ponto = ligados.has('ponto-nao-batido');
   const entradasHoje = new Set<string>();
   let minutosParaFalta = MINUTOS_PARA_FALTA_PADRAO;
@@ -56,19 +77,25 @@ async function fontes(o: OpcoesAvisosWhatsapp, org: string, ligados: ReadonlySet
     for (const p of await listar(COLECOES.pontos, true, [{ campo: 'data', op: '>=', valor: meiaNoite }])) {
       if (p.tipo === 'Entrada' && typeof p.funcionarioId === 'string') entradasHoje.add(p.funcionarioId);
     }
-    const dp = await o.documentos.ler(`orgs/${org}/${COLECOES.config}/${DOCUMENTOS_CONFIG.dp}`);
+    const dp = await documentos.ler(`orgs/${org}/${COLECOES.config}/${DOCUMENTOS_CONFIG.dp}`);
     if (typeof dp?.minutosParaFalta === 'number' && dp.minutosParaFalta >= 0) minutosParaFalta = dp.minutosParaFalta;
   }
+  const datasEventos = ligados.has('evento-lembrete') ? datasDoLembreteEvento(agoraMs) : [];
+  const eventos = await listar(COLECOES.eventos, datasEventos.length > 0, [{ campo: 'data', op: 'in', valor: datasEventos }]);
+  const faturas = await listar(COLECOES.faturas, ligados.has('fatura-emitida'), [{ campo: 'status', op: '==', valor: 'Emitida' }]);
   return {
     empresa,
-    funcionarios: await listar(COLECOES.funcionarios, ligados.has('documento-vencendo') || ponto),
-    escalas: await listar(COLECOES.escalas, ponto),
+    funcionarios: await listar(COLECOES.funcionarios, ligados.has('documento-vencendo') || ponto, ATIVO),
+    escalas: await listar(COLECOES.escalas, ponto, ATIVO),
     entradasHoje,
     minutosParaFalta,
-    eventos: await listar(COLECOES.eventos, ligados.has('evento-lembrete')),
-    prestadores: await listar(COLECOES.prestadores, ligados.has('evento-lembrete')),
-    faturas: await listar(COLECOES.faturas, ligados.has('fatura-emitida')),
-    clientes: await listar(COLECOES.clientes, ligados.has('fatura-emitida')),
+    eventos,
+    prestadores: await porId(
+      COLECOES.prestadores,
+      eventos.flatMap((ev) => (Array.isArray(ev.escalados) ? ev.escalados : []).map((esc: unknown) => (esc !== null && typeof esc === 'object' ? (esc as Record<string, unknown>).prestadorId : undefined))),
+    ),
+    faturas,
+    clientes: await porId(COLECOES.clientes, faturas.map((f) => f.clienteId)),
   };
 }
 
@@ -87,7 +114,7 @@ export async function enviarAvisosDevidos(o: OpcoesAvisosWhatsapp): Promise<numb
     const credenciais = await lerCredenciais(o.documentos, o.cofre, org);
     if (!credenciais) continue;
     const empresa = typeof config.nomeVerificado === 'string' ? config.nomeVerificado : '';
-    const devidos = avisosDevidos(ligados, await fontes(o, org, ligados, agoraMs, empresa), agoraMs).filter((a) => podeSairAgora(a.tipo, agoraMs));
+    const devidos = avisosDevidos(ligados, await fontesDosAvisos(o.documentos, org, ligados, agoraMs, empresa), agoraMs).filter((a) => podeSairAgora(a.tipo, agoraMs));
     for (const aviso of devidos) {
       if (await enviarUm(o, org, aviso, credenciais, agoraMs)) enviados++;
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { avisosDevidos, podeSairAgora, type FontesAvisos } from './disparos';
+import { avisosDevidos, datasDoLembreteEvento, podeSairAgora, type FontesAvisos } from './disparos';
 
 const sp = (local: string) => Date.parse(`${local}:00-03:00`);
 const VAZIO: FontesAvisos = { empresa: 'Vig', funcionarios: [], escalas: [], entradasHoje: new Set(), minutosParaFalta: 10, eventos: [], prestadores: [], faturas: [], clientes: [] };
@@ -14,6 +14,20 @@ describe('podeSairAgora', () => {
     ['ocorrencia-no-posto', '2026-03-16T03:00', true],
   ])('%s at %s → %s', (tipo, quando, esperado) => {
     expect(podeSairAgora(tipo, sp(quando))).toBe(esperado);
+  });
+});
+
+describe('datasDoLembreteEvento', () => {
+  it.each<[string, string[]]>([
+    ['2026-03-15T11:59', []],
+    ['2026-03-15T12:00', ['2026-03-16']],
+    ['2026-12-31T20:00', ['2027-01-01']],
+    ['2026-02-28T12:00', ['2026-03-01', '2026-02-29']],
+    ['2026-04-30T12:00', ['2026-05-01', '2026-04-31']],
+    ['2028-02-28T12:00', ['2028-02-29']],
+    ['2028-02-29T12:00', ['2028-03-01', '2028-02-30']],
+  ])('at %s → %j', (quando, datas) => {
+    expect(datasDoLembreteEvento(sp(quando))).toEqual(datas);
   });
 });
 
