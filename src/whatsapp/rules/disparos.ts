@@ -56,15 +56,18 @@ const DOCUMENTOS: readonly [campo: string, nome: string][] = [
 
 /**
  * The date texts of the events whose eve reminder the instant may concern: tomorrow's, and a
- * day past the end of this month, which the day count takes for tomorrow too ("2026-02-29"
- * counts as 1 March), so a query of the events by these dates finds every one the trigger
- * would take. Empty before `HORA_LEMBRETE_EVENTO`, when no reminder is due.
+ * day past the end of this month or the last, which the day count takes for tomorrow too
+ * ("2026-02-29" counts as 1 March, "2026-02-30" as 2 March), so a query of the events by
+ * these dates finds every one the trigger would take. Empty before `HORA_LEMBRETE_EVENTO`,
+ * when no reminder is due.
  */
 export function datasDoLembreteEvento(agoraMs: number, fuso: string = FUSO_ATENDIMENTO): string[] {
   const hoje = partesDataSaoPaulo(agoraMs, fuso);
   if (hoje.hora < HORA_LEMBRETE_EVENTO) return [];
-  const amanha = new Date(Date.parse(`${hoje.dataISO}T12:00:00Z`) + DIA_MS).toISOString().slice(0, 10);
-  const alem = ['29', '30', '31'].map((d) => `${hoje.dataISO.slice(0, 8)}${d}`).filter((d) => d !== amanha && diasEntre(hoje.dataISO, d) === 1);
+  const meioDia = Date.parse(`${hoje.dataISO}T12:00:00Z`);
+  const amanha = new Date(meioDia + DIA_MS).toISOString().slice(0, 10);
+  const mesPassado = new Date(meioDia - hoje.dia * DIA_MS).toISOString().slice(0, 8);
+  const alem = [hoje.dataISO.slice(0, 8), mesPassado].flatMap((mes) => ['29', '30', '31'].map((d) => `${mes}${d}`)).filter((d) => d !== amanha && diasEntre(hoje.dataISO, d) === 1);
   return [amanha, ...alem];
 }
 
