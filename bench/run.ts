@@ -397,7 +397,7 @@ const linhaAvisos = (a: ResultadoAvisos) =>
     { nome: 'avisos_colecoes_inteiras_ms', valor: a.inteirasMs },
     `(o que pode estar devido e os avisos devidos de uma organização: 2000 funcionários e escalas, 3000 eventos com 15 escalados, 3000 prestadores, 20000 faturas, 500 clientes; ${a.devidos} avisos, ${a.iguais ? 'os mesmos' : 'DIFERENTES'} das coleções inteiras; mediana de 5)`,
   );
-const metaAvisos = (a: ResultadoAvisos) => meta(`avisos_whatsapp_minuto = ${numero(a.ms)} ms (meta < 50 ms)`, a.ms, 50, false);
+const metaAvisos = (a: ResultadoAvisos) => meta(`avisos_whatsapp_minuto / colecoes_inteiras = ${razao(a.ms, a.inteirasMs)} (meta ≤ 0.3)`, a.ms / a.inteirasMs, 0.3, true);
 const linhaPlanilha = (p: ResultadoPlanilha) =>
   linha('planilha_5k_ms', p.ms, 'ms', undefined, `(lerPlanilhaDeBytes com detectarCampo: XLSX de ${p.linhas} linhas × ${p.colunas} colunas, ${Math.round(p.bytes / 1024)} KB; mediana de 3)`);
 const metaPlanilha = (p: ResultadoPlanilha) => meta(`planilha_5k = ${numero(p.ms)} ms (meta < 1000 ms)`, p.ms, 1000, false);
