@@ -9,6 +9,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { MensagemServidor } from '../../src/core/backend/protocolo';
+import type { Escrita } from '../../src/core/backend/valores';
 import { iniciarServidor, type ServidorLocal } from '../app';
 import { lerConfig } from '../config';
 
@@ -273,5 +274,33 @@ describe('listener registry', () => {
       expect(await c.esperar((m) => m.t === 'recusada')).toMatchObject({ codigo: 'permission-denied' });
       expect(c.pendentes()).toEqual([]);
     }
+  });
+
+  // a member who reads the employees by their group's extra role, listening to them: only a
+  // change of what the rules read of their profile, group or installation takes it away
+  let casoDoGrupo = 0;
+  it.each<[string, 'mudou' | 'erro-ouvir', (uid: string, n: string) => Escrita]>([
+    ["a heartbeat on the member's installation", 'mudou', (_uid, n) => ({ tipo: 'update', caminho: `orgs/org-a/aparelhos/inst-${n}`, campos: { bateria: 41, ultimoAcesso: 'agora' } })],
+    ["the profile's name", 'mudou', (uid) => ({ tipo: 'update', caminho: `orgs/org-a/usuarios/${uid}`, campos: { nome: 'Outro nome' } })],
+    ["the group's name", 'mudou', (_uid, n) => ({ tipo: 'update', caminho: `orgs/org-a/grupos/g-${n}`, campos: { nome: 'Outro grupo' } })],
+    ['the group loses its extra role', 'erro-ouvir', (_uid, n) => ({ tipo: 'update', caminho: `orgs/org-a/grupos/g-${n}`, campos: { permissoes: { papeisExtras: [] } } })],
+    ['the profile leaves its group', 'erro-ouvir', (uid) => ({ tipo: 'update', caminho: `orgs/org-a/usuarios/${uid}`, campos: { grupoId: null } })],
+    ['the group removed', 'erro-ouvir', (_uid, n) => ({ tipo: 'delete', caminho: `orgs/org-a/grupos/g-${n}` })],
+  ])('%s → the listener gets %s', async (_caso, esperado, mudanca) => {
+    const n = String(++casoDoGrupo);
+    const conta = await servidor.contas.criarConta({ email: `grupo-${n}@org-a.com`, senha: 'senha-do-grupo-1' });
+    servidor.loja.gravarAgora({
+      escritas: [
+        { tipo: 'set', caminho: `orgs/org-a/grupos/g-${n}`, dados: { nome: 'Supervisão', permissoes: { papeisExtras: ['Operacional'] } } },
+        { tipo: 'set', caminho: `orgs/org-a/usuarios/${conta.uid}`, dados: { role: 'Colaborador', ativo: true, nome: 'Membro', grupoId: `g-${n}` } },
+        { tipo: 'set', caminho: `orgs/org-a/aparelhos/inst-${n}`, dados: { usuarioUid: conta.uid, bateria: 42 } },
+      ],
+    });
+    const c = await conectarComo((await entrar(`grupo-${n}@org-a.com`, 'senha-do-grupo-1')).token);
+    c.enviar({ t: 'ouvir', id: 1, alvo: { consulta: { colecao: 'orgs/org-a/funcionarios', filtros: [], ordens: [] } } });
+    await c.esperar((m) => m.t === 'inicio' && m.id === 1);
+    await servidor.loja.gravarAgora({ escritas: [mudanca(conta.uid, n)] });
+    await servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho: `orgs/org-a/funcionarios/f-${n}`, dados: { nome: 'Novo' } }] });
+    expect((await c.esperar((m) => (m.t === 'mudou' || m.t === 'erro-ouvir') && m.id === 1)).t).toBe(esperado);
   });
 });
