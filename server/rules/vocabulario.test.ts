@@ -262,6 +262,8 @@ const TELAS_LEEM: Readonly<Record<string, readonly string[]>> = {
   links: [],
   'eventos-aovivo': [COLECOES.eventos, COLECOES.eventosPresencas, COLECOES.prestadores],
   'evento-checkin': [COLECOES.eventos, COLECOES.eventosLocais, COLECOES.eventosPresencas, COLECOES.prestadores, COLECOES.biometriaEventos, COLECOES.config],
+  // the employees' faces (older provider faces) only for the roles that read them
+  prestadores: [COLECOES.prestadores, COLECOES.biometriaEventos, COLECOES.eventos, COLECOES.eventosPresencas, COLECOES.cadastroBloqueios, COLECOES.config],
   estoque: [COLECOES.estoque],
   equipamentos: [COLECOES.equipamentos],
   'vistoria-frota': [COLECOES.vistorias],

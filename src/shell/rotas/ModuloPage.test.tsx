@@ -59,6 +59,7 @@ describe('the screen map', () => {
   comTelaPropria.add('importacao');
   for (const k of ['whatsapp', 'whatsapp-atendimento', 'whatsapp-conexao']) comTelaPropria.add(k);
   comTelaPropria.add('evento-checkin');
+  comTelaPropria.add('prestadores');
 
   it.each(Object.keys(PAGINAS_POR_CHAVE).filter((k) => !comTelaPropria.has(k)))('/app/%s loads its module and shows its screen', async (key) => {
     montar(`/app/${key}`, contexto('Admin'));

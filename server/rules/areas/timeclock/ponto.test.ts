@@ -117,8 +117,8 @@ describe('face records', () => {
     ['a tablet of a second organisation', tablet('org-b'), false],
   ])('%s lists them: %s', (_quem, quem, esperado) => {
     for (const colecao of ['biometria', 'biometria_eventos']) {
-      // the event door recognises the providers at its check-in
-      const le = esperado || (colecao === 'biometria_eventos' && quem.claims.tipoDispositivo === 'eventos');
+      // the event door recognises the providers at its check-in; Financeiro keeps the provider registry
+      const le = esperado || (colecao === 'biometria_eventos' && (quem.claims.tipoDispositivo === 'eventos' || _quem === 'Financeiro'));
       expect([listar(quem, `orgs/org-a/${colecao}`), ler(quem, `orgs/org-a/${colecao}/b1`)], colecao).toEqual([le, le]);
     }
   });
@@ -226,7 +226,7 @@ describe('the policy of the time-clock records', () => {
     }],
     // prettier-ignore
     ['biometria_eventos', { guardado: { prestadorId: 'pr1', descritor: [0.1] }, mudanca: { descritor: [0.2] } }, {
-      Admin: 'x x x x x x', RH: 'x x x x x x', Financeiro: '- - - - - -', Operacional: 'x x x x x x',
+      Admin: 'x x x x x x', RH: 'x x x x x x', Financeiro: 'x x x - - -', Operacional: 'x x x x x x',
       ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: 'x x x - - -', Cliente: '- - - - - -',
       Aguardando: '- - - - - -', Relogio: 'x x x - - -', Porta: 'x x x - - -', Anonima: '- - - - - -',
     }],

@@ -20,6 +20,7 @@ import {
   type Alvo,
   campoDoChamador,
   campoEntreOsDoChamador,
+  comPapel,
   type Condicao,
   type ContextoRegra,
   dono,
@@ -183,7 +184,8 @@ export const ENTRADAS_PONTO: Readonly<Record<string, EntradaColecao>> = {
   },
   // the providers' faces, which the event door recognises at its check-in
   [COLECOES.biometriaEventos]: {
-    ler: [...leituraDaBiometria, portaDeEvento],
+    // the provider registry is Financeiro's too: it shows who has a face
+    ler: [...leituraDaBiometria, portaDeEvento, comPapel('Financeiro')],
     criar: [adminRhOuOperacional],
     atualizar: [{ se: adminRhOuOperacional }, { se: portaDeEvento, campos: CAMPOS_DO_TABLET_NA_BIOMETRIA }],
     excluir: [adminRhOuOperacional],
