@@ -66,7 +66,8 @@ describe('what the registry writes', () => {
     expect([c.nome, c.email, c.pixChave]).toEqual(['João da Silva', 'j@x.com', '123.456.789-09']);
     const vazio = camposDoEditor({ ...form, cpf: '' });
     expect(semPix(vazio)).toBe(true);
-    expect(camposDoEditor({ ...form, pixTipo: 'email', pixChave: 'j@x.com' }).pixChave).toBe('j@x.com');
+    expect(camposDoEditor({ ...form, pixTipo: 'email', pixChave: ' j@x.com ' }).pixChave).toBe('j@x.com');
+    expect(camposDoEditor({ ...form, cpf: ' 123.456.789-09 ', cnvNumero: ' 99 ', observacoes: ' ok ' })).toMatchObject({ cpf: '123.456.789-09', pixChave: '123.456.789-09', cnvNumero: '99', observacoes: 'ok' });
   });
 
   it('ends the provisional state only with a non-blank address', () => {

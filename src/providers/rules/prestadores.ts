@@ -59,18 +59,24 @@ export interface FormPrestador {
 export type CamposDoEditor = FormPrestador & { provisorio?: false };
 
 /**
- * What the editor writes: the name, e-mail and address trimmed; with a PIX key of kind "cpf",
- * the CPF text as typed is the key; a non-blank address ends the provisional state (a blank
- * one leaves it as it was).
+ * What the editor writes: every text trimmed but the CNV date; with a PIX key of kind "cpf",
+ * the CPF text (with its mask) is the key; a non-blank address ends the provisional state (a
+ * blank one leaves it as it was).
  */
 export function camposDoEditor(f: FormPrestador): CamposDoEditor {
   const endereco = f.endereco.trim();
+  const cpf = f.cpf.trim();
   return {
     ...f,
     nome: f.nome.trim(),
+    cpf,
+    telefone: f.telefone.trim(),
     email: f.email.trim(),
+    pixChave: f.pixTipo === 'cpf' ? cpf : f.pixChave.trim(),
+    pixTitular: f.pixTitular.trim(),
     endereco,
-    pixChave: f.pixTipo === 'cpf' ? f.cpf : f.pixChave,
+    cnvNumero: f.cnvNumero.trim(),
+    observacoes: f.observacoes.trim(),
     ...(endereco !== '' ? { provisorio: false as const } : {}),
   };
 }
