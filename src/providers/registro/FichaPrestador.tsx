@@ -21,7 +21,7 @@ import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import type { PrestadorLido } from '../data/prestadores';
 import { abrirDemonstrativoMensal, abrirReciboDiarias } from '../impressao/documentosPagamento';
 import { fotoDoPrestador } from '../rules/prestadores';
-import { historicoDoPrestador, locaisDoHistorico, reaisComPonto } from './rules/registro';
+import { aReceberDe, diariasEmAberto, historicoDoPrestador, locaisDoHistorico, reaisComPonto } from './rules/registro';
 import type { RegistroDados } from './useRegistroDados';
 
 export interface FichaPrestadorProps {
@@ -76,9 +76,8 @@ export function FichaPrestador(props: FichaPrestadorProps) {
   const foto = fotoDoPrestador(p, biometrias);
   const est = estatisticasDoPrestador(p.id, eventos, presencas, hoje);
   const historico = historicoDoPrestador(presencas, p.id);
-  const aReceber = historico.filter((x) => statusPagamento(x) !== 'pago').reduce((s, x) => s + (x.diariaCentavos ?? 0), 0);
-  const emAberto = historico.filter((x) => statusPagamento(x) === 'pendente');
-  const somaEmAberto = emAberto.reduce((s, x) => s + (x.diariaCentavos ?? 0), 0);
+  const aReceber = aReceberDe(historico);
+  const { presencas: emAberto, centavos: somaEmAberto } = diariasEmAberto(historico);
   const locais = locaisDoHistorico(historico);
   const extrato = extratoDoMes(p.id, mes, eventos, presencas, hoje);
   const respostas = (props.camposCadastro ?? [])

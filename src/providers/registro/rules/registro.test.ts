@@ -3,7 +3,9 @@ import type { Escalado, Vaga } from '../../../events/data/eventos';
 import type { BiometriaLida } from '../../../timeclock/data/biometria';
 import type { PrestadorLido } from '../../data/prestadores';
 import {
+  aReceberDe,
   comRostoDe,
+  diariasEmAberto,
   eventosDaExclusao,
   figurasDoRegistro,
   FILTROS_INICIAIS,
@@ -139,6 +141,17 @@ describe('the deletion', () => {
 });
 
 describe('the sheet', () => {
+  it('counts a presence without exit as to receive but not as an open rate of the receipt', () => {
+    const h = [
+      { diariaCentavos: 15000, pagamento: 'pago' as const, saidaEm: 'x' },
+      { diariaCentavos: 10000, saidaEm: 'x' },
+      { diariaCentavos: 12000, saidaEm: null },
+      { saidaEm: 'x' },
+    ];
+    expect(aReceberDe(h)).toBe(22000);
+    expect(diariasEmAberto(h)).toEqual({ presencas: [h[1], h[3]], centavos: 10000 });
+  });
+
   it('orders the venues by count, ties in the order they first occur', () => {
     const h = ['B', 'A', 'A', 'C', 'B', 'D'].map((localNome) => ({ localNome }));
     expect(locaisDoHistorico(h)).toEqual([

@@ -4,6 +4,7 @@
  * and refusals, the events a deletion changes and the values of the provider sheet.
  */
 import type { Escalado, EventoPresenca, Vaga } from '../../../events/data/eventos';
+import { statusPagamento } from '../../../events/rules/numeros';
 import type { BiometriaLida } from '../../../timeclock/data/biometria';
 import { forcaDaBiometria, type ForcaBiometria } from '../../../timeclock/face/rules/reconhecimento';
 import type { PixTipo, PrestadorLido, StatusPrestador } from '../../data/prestadores';
@@ -274,6 +275,18 @@ type PresencaDaFicha = Pick<EventoPresenca, 'id' | 'prestadorId'> & Partial<Even
 /** His presences by `data` descending as text (absent counts as empty). */
 export const historicoDoPrestador = <P extends PresencaDaFicha>(presencas: readonly P[], prestadorId: string): P[] =>
   presencas.filter((p) => p.prestadorId === prestadorId).sort((a, b) => ((b.data ?? '') < (a.data ?? '') ? -1 : (b.data ?? '') > (a.data ?? '') ? 1 : 0));
+
+type PresencaPaga = Partial<Pick<EventoPresenca, 'diariaCentavos' | 'pagamento' | 'saidaEm' | 'saidaJustificada'>>;
+const somaDasDiarias = (ps: readonly PresencaPaga[]): number => ps.reduce((s, p) => s + (p.diariaCentavos ?? 0), 0);
+
+/** What he still has to receive: every presence not paid, one held back for a missing exit included. */
+export const aReceberDe = (historico: readonly PresencaPaga[]): number => somaDasDiarias(historico.filter((p) => statusPagamento(p) !== 'pago'));
+
+/** The open rates the receipt lists: payable presences only (one without an exit is held back). */
+export function diariasEmAberto<P extends PresencaPaga>(historico: readonly P[]): { presencas: P[]; centavos: number } {
+  const presencas = historico.filter((p) => statusPagamento(p) === 'pendente');
+  return { presencas, centavos: somaDasDiarias(presencas) };
+}
 
 /** Venues by count, the largest first; equal counts in the order they first occur. */
 export function locaisDoHistorico(historico: readonly Pick<EventoPresenca, 'localNome'>[]): { local: string; vezes: number }[] {
