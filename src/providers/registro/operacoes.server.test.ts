@@ -1,0 +1,92 @@
+/**
+ * The deletion of a provider against the real local server and its access rules: an
+ * "Operacional" deletes a provider rostered and reserved on today's open event while the link
+ * confirms someone else there between the transaction's read and its commit. His faces (the
+ * older one among the employees' too) and record go; today's roster and reserved places lose
+ * only him and keep the newcomer; yesterday's open event, his presence and another
+ * provider's face stay.
+ */
+import { afterAll, beforeAll, expect, it } from 'vitest';
+// eslint-disable-next-line no-restricted-imports -- this test starts the real local server in-process
+import { abrirAmbiente, type Ambiente } from '../../../server/testes/ambiente';
+import { criarBanco } from '../../core/backend';
+import type { JsonObjeto } from '../../core/backend/valores';
+import type { BackendLocal } from '../../core/backend/local/iniciar';
+import { abrirAba } from '../../core/testes/abaNoServidor';
+import { definirOrgAtual } from '../../core/config';
+import { definirBackend } from '../../core/conexao';
+import { definirAtorAuditoria } from '../../core/dados/dados';
+import type { Escalado, Vaga } from '../../events/data/eventos';
+import { excluirPrestadorDoRegistro } from './operacoes';
+
+const EMAIL = 'otto@org-a.com';
+const SENHA = 'senha-do-otto-123';
+const ORG = 'orgs/org-a';
+const HOJE = '2030-05-10';
+let amb: Ambiente;
+let uid: string;
+let b: BackendLocal;
+let entreLeituraECommit: (() => void) | null = null;
+
+const esc = (prestadorId: string, extra: Partial<Escalado> = {}): Escalado => ({ prestadorId, nome: prestadorId, funcao: 'Vigilante', diariaCentavos: 15000, confirmacao: 'pendente', ...extra });
+const vaga = (...ids: string[]): Vaga => ({ funcao: 'Vigilante', quantidade: 3, diariaCentavos: 15000, cobradoCentavos: 25000, reservadaPara: ids.map((id) => ({ prestadorId: id, nome: id })) });
+const gravar = (caminho: string, dados: unknown) => amb.servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho: `${ORG}/${caminho}`, dados: dados as JsonObjeto }] });
+const ler = (caminho: string) => amb.servidor.loja.lerDados(`${ORG}/${caminho}`) as JsonObjeto | undefined;
+const rosto = (funcionarioId: string) => ({ funcionarioId, nome: funcionarioId, descriptor: [0.1, 0.2], ativo: true, fotoUrl: null });
+const evento = (data: string, escalados: Escalado[], vagas: Vaga[]) => ({ nome: 'Noite', localId: 'l1', localNome: 'Casa Azul', data, status: 'Planejado', escalados, vagas });
+
+beforeAll(async () => {
+  amb = await abrirAmbiente();
+  uid = await amb.pessoa(EMAIL, SENHA, 'org-a', 'Operacional');
+  ({ b } = await abrirAba(amb.servidor.url, { email: EMAIL, senha: SENHA, nomeCache: 'exclusao-prestador' }));
+  const impl = b.banco.impl;
+  definirBackend({
+    banco: criarBanco({
+      ...impl,
+      async lerParaTransacao(caminho) {
+        const r = await impl.lerParaTransacao(caminho);
+        const f = entreLeituraECommit;
+        entreLeituraECommit = null;
+        f?.();
+        return r;
+      },
+    }),
+    auth: b.auth,
+  });
+  definirOrgAtual('org-a');
+  definirAtorAuditoria({ uid, nome: 'Otto', email: EMAIL });
+});
+
+afterAll(async () => {
+  definirBackend(null);
+  definirAtorAuditoria(null);
+  b?.fechar();
+  await amb?.fechar();
+});
+
+it('takes the provider off today’s roster and reserved places in a transaction that keeps a confirmation written meanwhile', async () => {
+  const hoje = evento(HOJE, [esc('p1'), esc('p2')], [vaga('p2', 'p1')]);
+  const ontem = evento('2030-05-09', [esc('p1')], [vaga('p1')]);
+  gravar('prestadores/p1', { nome: 'Bruno Alves', status: 'Ativo', funcoes: ['Vigilante'] });
+  gravar('biometria_eventos/b1', rosto('p1'));
+  gravar('biometria_eventos/b2', rosto('p2'));
+  gravar('biometria/antiga', { ...rosto('p1'), ativo: false });
+  gravar('eventos/hoje', hoje);
+  gravar('eventos/ontem', ontem);
+  gravar('eventos_presencas/ontem_p1', { eventoId: 'ontem', prestadorId: 'p1', data: '2030-05-09', diariaCentavos: 15000 });
+
+  entreLeituraECommit = () =>
+    gravar('eventos/hoje', { ...hoje, escalados: [esc('p1'), esc('p2', { confirmacao: 'confirmado' }), esc('p3', { confirmacao: 'confirmado', viaLink: true })] });
+  const n = await excluirPrestadorDoRegistro({
+    prestadorId: 'p1',
+    biometrias: [{ id: 'b1', ...rosto('p1') }, { id: 'b2', ...rosto('p2') }],
+    biometriasFuncionarios: [{ id: 'antiga', ...rosto('p1'), ativo: false }],
+    eventos: [{ id: 'hoje', ...hoje }, { id: 'ontem', ...ontem }],
+    hoje: HOJE,
+  });
+
+  expect(n).toBe(1);
+  expect(ler('eventos/hoje')).toMatchObject({ escalados: [esc('p2', { confirmacao: 'confirmado' }), esc('p3', { confirmacao: 'confirmado', viaLink: true })], vagas: [vaga('p2')] });
+  expect(ler('eventos/ontem')).toMatchObject({ escalados: [esc('p1')], vagas: [vaga('p1')] });
+  expect(['prestadores/p1', 'biometria_eventos/b1', 'biometria/antiga', 'biometria_eventos/b2', 'eventos_presencas/ontem_p1'].map((c) => (ler(c) ?? null) !== null)).toEqual([false, false, false, true, true]);
+});
