@@ -4,7 +4,8 @@
  * confirms someone else there between the transaction's read and its commit. His faces (the
  * older one among the employees' too) and record go; today's roster and reserved places lose
  * only him and keep the newcomer; yesterday's open event, his presence and another
- * provider's face stay.
+ * provider's face stay. An "RH" deletes one too: the registry roles that build no rosters
+ * take a provider off them in the commit that deletes his record.
  */
 import { afterAll, beforeAll, expect, it } from 'vitest';
 // eslint-disable-next-line no-restricted-imports -- this test starts the real local server in-process
@@ -26,6 +27,7 @@ const HOJE = '2030-05-10';
 let amb: Ambiente;
 let uid: string;
 let b: BackendLocal;
+let rh: BackendLocal;
 let entreLeituraECommit: (() => void) | null = null;
 
 const esc = (prestadorId: string, extra: Partial<Escalado> = {}): Escalado => ({ prestadorId, nome: prestadorId, funcao: 'Vigilante', diariaCentavos: 15000, confirmacao: 'pendente', ...extra });
@@ -39,6 +41,8 @@ beforeAll(async () => {
   amb = await abrirAmbiente();
   uid = await amb.pessoa(EMAIL, SENHA, 'org-a', 'Operacional');
   ({ b } = await abrirAba(amb.servidor.url, { email: EMAIL, senha: SENHA, nomeCache: 'exclusao-prestador' }));
+  await amb.pessoa('rita@org-a.com', 'senha-da-rita-123', 'org-a', 'RH');
+  ({ b: rh } = await abrirAba(amb.servidor.url, { email: 'rita@org-a.com', senha: 'senha-da-rita-123', nomeCache: 'exclusao-prestador-rh' }));
   const impl = b.banco.impl;
   definirBackend({
     banco: criarBanco({
@@ -61,6 +65,7 @@ afterAll(async () => {
   definirBackend(null);
   definirAtorAuditoria(null);
   b?.fechar();
+  rh?.fechar();
   await amb?.fechar();
 });
 
@@ -89,4 +94,17 @@ it('takes the provider off today’s roster and reserved places in a transaction
   expect(ler('eventos/hoje')).toMatchObject({ escalados: [esc('p2', { confirmacao: 'confirmado' }), esc('p3', { confirmacao: 'confirmado', viaLink: true })], vagas: [vaga('p2')] });
   expect(ler('eventos/ontem')).toMatchObject({ escalados: [esc('p1')], vagas: [vaga('p1')] });
   expect(['prestadores/p1', 'biometria_eventos/b1', 'biometria/antiga', 'biometria_eventos/b2', 'eventos_presencas/ontem_p1'].map((c) => (ler(c) ?? null) !== null)).toEqual([false, false, false, true, true]);
+});
+
+it('lets an RH, who builds no rosters, take a provider off a roster only in the commit that deletes his record', async () => {
+  definirBackend({ banco: rh.banco, auth: rh.auth });
+  const hoje = evento(HOJE, [esc('p7'), esc('p8')], [vaga('p7')]);
+  gravar('prestadores/p7', { nome: 'Caio Reis', status: 'Ativo', funcoes: ['Vigilante'] });
+  gravar('eventos/hoje-rh', hoje);
+
+  const n = await excluirPrestadorDoRegistro({ prestadorId: 'p7', biometrias: [], biometriasFuncionarios: [], eventos: [{ id: 'hoje-rh', ...hoje }], hoje: HOJE });
+
+  expect(n).toBe(1);
+  expect(ler('eventos/hoje-rh')).toMatchObject({ escalados: [esc('p8')], vagas: [vaga()] });
+  expect(ler('prestadores/p7') ?? null).toBeNull();
 });

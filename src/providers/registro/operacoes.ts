@@ -29,33 +29,43 @@ export function gravarAutorizador(prestadorId: string, ligar: boolean, nomeDoUsu
   return updateItem(COLECOES.prestadores, prestadorId, { ...campos }).then(() => campos);
 }
 
+/** One event's roster and vacancy lines without the provider, or null when it keeps him out already or no longer qualifies. */
+function semOPrestador(copia: EventoDaExclusao, antes: Omit<EventoDaExclusao, 'id'> | undefined, prestadorId: string, hoje: string) {
+  if (!antes || eventosDaExclusao([{ ...antes, id: copia.id }], prestadorId, hoje).length === 0) return null;
+  const armazenada = (Array.isArray(antes.escalados) ? antes.escalados : []) as Escalado[];
+  const naCopia = copia.escalados ?? [];
+  // merged by provider over the copy the page held, so an entry written meanwhile survives
+  const { escala } = mesclarEscalaAoGravar(armazenada, naCopia.filter((x) => x.prestadorId !== prestadorId), naCopia);
+  return {
+    // an entry of his that came back meanwhile goes as well
+    escalados: semIndefinidos(escala.filter((x) => x.prestadorId !== prestadorId)),
+    vagas: semIndefinidos(vagasSemPrestador((Array.isArray(antes.vagas) ? antes.vagas : []) as Vaga[], prestadorId)),
+  };
+}
+
 /**
- * Takes the provider off one event in a transaction on the event as stored: his roster
- * entries (the roster merged by `prestadorId` over the copy the page held, so an entry written
- * meanwhile survives) and his reserved places. Answers whether the event was written: one
- * closed or moved to an earlier day meanwhile, or no longer holding him, is left alone.
+ * In one transaction on the records as stored: takes the provider off the events (his roster
+ * entries and reserved places; an event closed or moved to an earlier day meanwhile, or no
+ * longer holding him, is left alone) and deletes his record. Answers how many events changed.
+ * One commit keeps a provider from staying on a roster once his record is gone, and lets the
+ * registry roles that build no rosters take only him out, only with his record.
  */
-async function tirarDoEvento(copia: EventoDaExclusao, prestadorId: string, hoje: string): Promise<boolean> {
-  const ref = docRef(COLECOES.eventos, copia.id);
+async function tirarDosEventosEExcluir(copias: readonly EventoDaExclusao[], prestadorId: string, hoje: string): Promise<number> {
+  const refPrestador = docRef(COLECOES.prestadores, prestadorId);
   const r = await runTransaction(backendDb(), async (t) => {
-    const snap = await t.get(ref);
-    const antes = snap.data() as Omit<EventoDaExclusao, 'id'> | undefined;
-    if (!antes) return null;
-    if (eventosDaExclusao([{ ...antes, id: copia.id }], prestadorId, hoje).length === 0) return null;
-    const armazenada = (Array.isArray(antes.escalados) ? antes.escalados : []) as Escalado[];
-    const naCopia = copia.escalados ?? [];
-    const { escala } = mesclarEscalaAoGravar(armazenada, naCopia.filter((x) => x.prestadorId !== prestadorId), naCopia);
-    const depois = {
-      // an entry of his that came back meanwhile goes as well
-      escalados: semIndefinidos(escala.filter((x) => x.prestadorId !== prestadorId)),
-      vagas: semIndefinidos(vagasSemPrestador((Array.isArray(antes.vagas) ? antes.vagas : []) as Vaga[], prestadorId)),
-    };
-    t.update(ref, { ...depois, atualizadoEm: serverTimestamp() });
-    return { antes, depois };
+    const lidos = await Promise.all(copias.map(async (c) => ({ c, antes: (await t.get(docRef(COLECOES.eventos, c.id))).data() as Omit<EventoDaExclusao, 'id'> | undefined })));
+    const prestador = (await t.get(refPrestador)).data();
+    const mudados = lidos.flatMap(({ c, antes }) => {
+      const depois = semOPrestador(c, antes, prestadorId, hoje);
+      return depois ? [{ id: c.id, antes, depois }] : [];
+    });
+    for (const m of mudados) t.update(docRef(COLECOES.eventos, m.id), { ...m.depois, atualizadoEm: serverTimestamp() });
+    t.delete(refPrestador);
+    return { mudados, prestador };
   });
-  if (!r) return false;
-  void registrarLog('alteracao', COLECOES.eventos, copia.id, r.antes, r.depois);
-  return true;
+  for (const m of r.mudados) void registrarLog('alteracao', COLECOES.eventos, m.id, m.antes, m.depois);
+  void registrarLog('exclusao', COLECOES.prestadores, prestadorId, r.prestador, undefined);
+  return r.mudados.length;
 }
 
 /** What the deletion reads from the page. */
@@ -71,8 +81,8 @@ export interface EntradaExclusao {
 
 /**
  * Deletes a provider: every face record of his (a refused deletion among the employees' faces
- * is ignored, one among the providers' fails the run), his roster entries and reserved places
- * of events still to come, his record, then his portrait. His presences stay. Answers how many
+ * is ignored, one among the providers' fails the run), then, in one commit, his roster
+ * entries and reserved places of events still to come and his record, then his portrait. His presences stay. Answers how many
  * events were changed. What was done before a failure stays done; running it again finishes.
  */
 export async function excluirPrestadorDoRegistro(e: EntradaExclusao): Promise<number> {
@@ -82,10 +92,8 @@ export async function excluirPrestadorDoRegistro(e: EntradaExclusao): Promise<nu
     ...dele(e.biometrias).map((b) => deleteItem(COLECOES.biometriaEventos, b.id)),
     ...dele(e.biometriasFuncionarios).map((b) => deleteItem(COLECOES.biometria, b.id).catch(() => undefined)),
   ]);
-  const alvos = eventosDaExclusao(e.eventos, prestadorId, e.hoje);
-  const feitos = await Promise.all(alvos.map((ev) => tirarDoEvento(ev, prestadorId, e.hoje)));
-  await deleteItem(COLECOES.prestadores, prestadorId);
+  const n = await tirarDosEventosEExcluir(eventosDaExclusao(e.eventos, prestadorId, e.hoje), prestadorId, e.hoje);
   await apagarRetratoPrestador(prestadorId);
-  return feitos.filter(Boolean).length;
+  return n;
 }
 

@@ -129,6 +129,14 @@ describe('the policy of the events area', () => {
       ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: 'x - - - - -', Anonima: '- - - - - -',
     }],
+    // a provider's entry and reserved place taken out without deleting his record: the roster
+    // builders only (with the record's deletion, see below)
+    // prettier-ignore
+    ['eventos: a provider taken out', { guardado: { ...ROSTER, vagas: [{ funcao: 'Vigilante', quantidade: 2, reservadaPara: [{ prestadorId: 'pr1', nome: 'Ana' }, { prestadorId: 'pr2', nome: 'Rui' }] }] }, mudanca: { escalados: [], vagas: [{ funcao: 'Vigilante', quantidade: 2, reservadaPara: [{ prestadorId: 'pr2', nome: 'Rui' }] }] } }, {
+      Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x - - -', Operacional: 'x x x x x x',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: 'x - - - - -', Anonima: '- - - - - -',
+    }],
     // one presence per provider and event, its id made of both; the door records the check-out,
     // and lists only the presences of one event of its venue
     // prettier-ignore
@@ -234,6 +242,41 @@ describe('events', () => {
     expect(gravar(Admin, E, EVENTO, null)).toBe(false);
     const ctx = { ...contexto(Admin, dados), lote: [{ caminho: PRESENCA_E1, colecao: 'orgs/org-a/eventos_presencas', id: 'e1_pr1', antes: dados[PRESENCA_E1]!, depois: null, versao: 1 }] };
     expect(podeEscrever(ctx, { caminho: E, colecao: 'orgs/org-a/eventos', id: 'e1', antes: EVENTO, depois: null, versao: 1 })).toBe(true);
+  });
+});
+
+describe('a provider deleted from the registry by RH or Financeiro', () => {
+  const E = 'orgs/org-a/eventos/e1';
+  const ana = { prestadorId: 'pr1', nome: 'Ana', funcao: 'Vigilante', diariaCentavos: 15000, confirmacao: 'confirmado' };
+  const rui = { ...ana, prestadorId: 'pr2', nome: 'Rui' };
+  const vaga = (...quem: string[]) => ({ funcao: 'Vigilante', quantidade: 2, diariaCentavos: 15000, reservadaPara: quem.map((prestadorId) => ({ prestadorId, nome: prestadorId })) });
+  const EVENTO = { nome: 'Show', data: '2025-03-08', status: 'Planejado', localId: 'l1', escalados: [ana, rui], vagas: [vaga('pr1'), vaga('pr2')] };
+  const { RH, Financeiro, ColaboradorVinculado } = CHAMADORES;
+  const apagado = (id: string) => ({ caminho: `orgs/org-a/prestadores/${id}`, colecao: 'orgs/org-a/prestadores', id, antes: { nome: id }, depois: null, versao: 1 });
+  /** the event's write, in a commit that deletes the records of `apagados` */
+  const gravar = (quem: Quem, antes: JsonObjeto, depois: JsonObjeto, apagados = ['pr1']) => {
+    const lote = apagados.map(apagado);
+    return podeEscrever({ ...contexto(quem, PERFIS_DA_TABELA), lote }, { caminho: E, colecao: 'orgs/org-a/eventos', id: 'e1', antes, depois, versao: 1 });
+  };
+
+  it('goes only with his record deleted in the same commit, and never for a Colaborador', () => {
+    const depois = { ...EVENTO, escalados: [rui], vagas: [vaga(), vaga('pr2')] };
+    expect([gravar(RH, EVENTO, depois, []), gravar(RH, EVENTO, depois, ['pr2']), gravar(ColaboradorVinculado, EVENTO, depois)]).toEqual([false, false, false]);
+  });
+
+  it.each<[string, Quem, JsonObjeto, JsonObjeto, boolean]>([
+    ['his entry and reserved place', RH, EVENTO, { ...EVENTO, escalados: [rui], vagas: [vaga(), vaga('pr2')] }, true],
+    ['only his reserved place', Financeiro, { ...EVENTO, escalados: [rui] }, { ...EVENTO, escalados: [rui], vagas: [vaga(), vaga('pr2')] }, true],
+    ['two providers at once', RH, EVENTO, { ...EVENTO, escalados: [], vagas: [vaga(), vaga('pr2')] }, false],
+    ['his entry and another one’s reserved place', RH, EVENTO, { ...EVENTO, escalados: [rui], vagas: [vaga(), vaga()] }, false],
+    ['another entry changed along', RH, EVENTO, { ...EVENTO, escalados: [{ ...rui, diariaCentavos: 90000 }], vagas: [vaga(), vaga('pr2')] }, false],
+    ['a rate changed along', RH, EVENTO, { ...EVENTO, escalados: [rui], vagas: [{ ...vaga(), diariaCentavos: 1 }, vaga('pr2')] }, false],
+    ['the name changed along', RH, EVENTO, { ...EVENTO, nome: 'Outro', escalados: [rui], vagas: [vaga(), vaga('pr2')] }, false],
+    ['someone added', RH, EVENTO, { ...EVENTO, escalados: [rui, { ...ana, prestadorId: 'pr3' }], vagas: [vaga(), vaga('pr2')] }, false],
+    ['a closed event', RH, { ...EVENTO, encerradoEm: '2025-03-09T05:00:00.000Z' }, { ...EVENTO, encerradoEm: '2025-03-09T05:00:00.000Z', escalados: [rui], vagas: [vaga(), vaga('pr2')] }, false],
+    ['nothing removed', RH, EVENTO, { ...EVENTO }, false],
+  ])('%s: %s', (_caso, quem, antes, depois, esperado) => {
+    expect(gravar(quem, antes, depois)).toBe(esperado);
   });
 });
 

@@ -154,6 +154,39 @@ function entradasDaEscala(v: Json | undefined): JsonObjeto[] | null {
   return new Set(lista.map((x) => x.prestadorId)).size === lista.length ? lista : null;
 }
 
+/**
+ * The registry's deletion of a provider, by the registry roles that do not build rosters: in
+ * the commit that deletes his record, on an event not closed, the roster and the vacancy lines
+ * written are the stored ones without his entries and reserved places, and nothing else.
+ */
+const saidaDeUmPrestador: Condicao = nomeada('saidaDeUmPrestador', (ctx, a) => {
+  const antes = a.m?.antes;
+  const depois = a.m?.depois;
+  if (!antes || !depois || texto(antes.encerradoEm) !== '' || antes.status === 'Encerrado') return false;
+  const guardada = entradasDaEscala(antes.escalados);
+  const escrita = entradasDaEscala(depois.escalados);
+  const vagasAntes = antes.vagas === undefined || antes.vagas === null ? [] : antes.vagas;
+  if (!guardada || !escrita || !Array.isArray(vagasAntes) || !Array.isArray(depois.vagas) || !vagasAntes.every(objeto)) return false;
+  const reservados = (v: JsonObjeto): JsonObjeto[] => (Array.isArray(v.reservadaPara) ? v.reservadaPara.filter(objeto) : []);
+  const naEscrita = new Set(escrita.map((x) => x.prestadorId));
+  const saem = new Set(guardada.filter((x) => !naEscrita.has(x.prestadorId)).map((x) => texto(x.prestadorId)));
+  const depoisVagas = depois.vagas;
+  vagasAntes.forEach((v, i) => {
+    const d = depoisVagas[i];
+    const ficam = new Set(objeto(d) ? reservados(d).map((r) => r.prestadorId) : []);
+    for (const r of reservados(v)) if (!ficam.has(r.prestadorId)) saem.add(texto(r.prestadorId));
+  });
+  if (saem.size !== 1) return false;
+  const [id] = [...saem];
+  const registro = `orgs/${a.orgId}/${COLECOES.prestadores}/${id}`;
+  if (!(ctx.lote ?? []).some((m) => m.caminho === registro && m.depois === null)) return false;
+  const semEle = (v: JsonObjeto): JsonObjeto =>
+    Array.isArray(v.reservadaPara) && v.reservadaPara.some((r) => objeto(r) && r.prestadorId === id)
+      ? { ...v, reservadaPara: v.reservadaPara.filter((r) => !(objeto(r) && r.prestadorId === id)) }
+      : v;
+  return valoresIguais(escrita, guardada.filter((x) => x.prestadorId !== id)) && valoresIguais(depoisVagas, vagasAntes.map(semEle));
+});
+
 /** The provider record, as stored before the commit. */
 function prestadorGuardado(ctx: ContextoRegra, orgId: string, prestadorId: string): JsonObjeto | null {
   return ctx.leitor.ler(`orgs/${orgId}/${COLECOES.prestadores}/${prestadorId}`);
@@ -339,6 +372,7 @@ export const ENTRADAS_EVENTOS: Readonly<Record<string, EntradaColecao>> = {
       { se: todas(adminOuOperacional, semCamposDoServidor) },
       { se: todas(eventoDoLocalDaPorta, encerramentoDaPorta), campos: CAMPOS_DO_ENCERRAMENTO_PELA_PORTA },
       { se: todas(eventoDoLocalDaPorta, trocaDaPorta, rubricasDaPorta), campos: ['escalados'] },
+      { se: todas(comPapel('RH', 'Financeiro'), saidaDeUmPrestador), campos: ['escalados', 'vagas'] },
     ],
     excluir: [todas(adminOuOperacional, eventoSemPresencas)],
   },
