@@ -18,7 +18,7 @@ import { Select } from '../../shell/kit/Select';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { gravarNoPrazo, useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
 import type { PrestadorLido } from '../data/prestadores';
-import { primeiroNome } from '../rules/prestadores';
+import { camposDoAutorizador, primeiroNome } from '../rules/prestadores';
 import { CartaoPrestador, LinhaPrestador } from './CartaoPrestador';
 import { EditorPrestador, ExclusaoPrestador, useEditorPrestador } from './EditorPrestador';
 import { FichaPrestador, FotoTelaCheia } from './FichaPrestador';
@@ -93,13 +93,11 @@ export function PrestadoresPage() {
       )
     )
       return;
+    const campos = camposDoAutorizador(ligar, nomeDoUsuario, new Date().toISOString());
     void autorizador.executar(async () => {
       try {
-        const desfecho = await gravarNoPrazo(async () => {
-          const campos = await gravarAutorizador(p.id, ligar, nomeDoUsuario, new Date().toISOString());
-          setFicha((f) => (f && f.id === p.id ? { ...f, ...campos } : f));
-        });
-        if (desfecho === 'na-fila') setFicha((f) => (f && f.id === p.id ? { ...f, podeAutorizarSubstituicao: ligar } : f));
+        await gravarNoPrazo(() => gravarAutorizador(p.id, campos));
+        setFicha((f) => (f && f.id === p.id ? { ...f, ...campos } : f));
         notify(ligar ? `${primeiro} agora pode autorizar trocas na porta.` : `${primeiro} não autoriza mais trocas.`);
       } catch (e) {
         console.error(`[${ETIQUETA}] autorizador:`, e);

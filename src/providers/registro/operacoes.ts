@@ -23,11 +23,9 @@ export async function gravarPrestador(f: FormPrestador, id: string | null): Prom
   return addItem(COLECOES.prestadores, { ...campos });
 }
 
-/** Switches the provider's authoriser flag, stamping who and when on, clearing both off. */
-export function gravarAutorizador(prestadorId: string, ligar: boolean, nomeDoUsuario: string | null | undefined, agoraIso: string) {
-  const campos = camposDoAutorizador(ligar, nomeDoUsuario, agoraIso);
-  return updateItem(COLECOES.prestadores, prestadorId, { ...campos }).then(() => campos);
-}
+/** Writes the authoriser switch's fields (`camposDoAutorizador`). */
+export const gravarAutorizador = (prestadorId: string, campos: ReturnType<typeof camposDoAutorizador>): Promise<void> =>
+  updateItem(COLECOES.prestadores, prestadorId, { ...campos });
 
 /** One event's roster and vacancy lines without the provider, or null when it keeps him out already or no longer qualifies. */
 function semOPrestador(copia: EventoDaExclusao, antes: Omit<EventoDaExclusao, 'id'> | undefined, prestadorId: string, hoje: string) {
