@@ -80,10 +80,10 @@ export function FichaPrestador(props: FichaPrestadorProps) {
   const { presencas: emAberto, centavos: somaEmAberto } = diariasEmAberto(historico);
   const locais = locaisDoHistorico(historico);
   const extrato = extratoDoMes(p.id, mes, eventos, presencas, hoje);
-  const respostas = (props.camposCadastro ?? [])
+  const respostas = (Array.isArray(props.camposCadastro) ? props.camposCadastro : [])
     .filter((c): c is Partial<CampoCadastro> & { id: string } => !!c && typeof c.id === 'string')
     .filter((c) => respostaPreenchida(p.camposExtras?.[c.id]))
-    .map((c) => ({ id: c.id, rotulo: c.rotulo ?? '', valor: exibirResposta({ tipo: c.tipo ?? 'texto' } as Pick<CampoCadastro, 'tipo'>, p.camposExtras?.[c.id]) }));
+    .map((c) => ({ id: c.id, rotulo: c.rotulo ?? '', valor: exibirResposta({ tipo: c.tipo ?? 'texto' }, p.camposExtras?.[c.id]) }));
   const taxa = est.taxaComparecimento;
   const corPainel = taxa === null ? 'border-slate-200 bg-slate-50' : taxa >= 95 ? 'border-emerald-200 bg-emerald-50' : taxa >= 70 ? 'border-amber-200 bg-amber-50' : 'border-red-200 bg-red-50';
   const registro = { ...p, nome };

@@ -44,10 +44,14 @@ describe('PrestadoresPage', () => {
 
   it('switches the authoriser on the sheet, asking first only to switch on, and the sheet follows at once', async () => {
     const confirmar = vi.spyOn(window, 'confirm').mockReturnValue(true);
+    banco.semear('config', 'eventos', { camposCadastro: [{ id: 'q1', rotulo: 'Tamanho da camisa', tipo: 'texto' }, { id: 'q2', rotulo: 'Sem resposta', tipo: 'texto' }] });
+    banco.semear('prestadores', 'p1', { ...banco.ler('prestadores', 'p1'), camposExtras: { q1: 'G', q2: '  ' } });
     renderizarComSessao(<PrestadoresPage />, { nome: 'Marta Lima' });
     await clicar(within(await screen.findByRole('listitem', { name: 'Bruno Alves' })).getByTitle('Abrir ficha (histórico e recibo)'));
     const ficha = screen.getByRole('dialog', { name: 'Bruno Alves' });
     expect(within(ficha).getByText('Sem histórico ainda — nunca foi escalado')).toBeTruthy();
+    const respostas = within(ficha).getByRole('region', { name: 'Respostas do cadastro' });
+    expect([respostas.textContent, within(ficha).queryByText('Sem resposta')]).toEqual(['Respostas do cadastroTamanho da camisaG', null]);
 
     await clicar(within(ficha).getByRole('button', { name: 'Não autoriza trocas' }));
     expect(confirmar.mock.calls[0]![0]).toMatch(/^Dar a Bruno o poder de LIBERAR SUBSTITUIÇÕES na porta\?\n\n/);
