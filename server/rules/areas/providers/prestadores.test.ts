@@ -1,6 +1,10 @@
 /** The provider registry: the providers and the stopped self-registrations. */
 import { describe, expect, it } from 'vitest';
-import { CHAMADORES, PERFIS_DA_TABELA, politica, regrasSobre, type LinhaPolitica } from '../../fixture';
+import type { JsonObjeto } from '../../../../src/core/backend/valores';
+import { CHAMADORES, PERFIS_DA_TABELA, pessoa, politica, regrasSobre, type LinhaPolitica } from '../../fixture';
+
+const BLOQUEIO = { nome: 'Rui Lima', cpfMascarado: '123.***.***-09', matchNome: 'Ana Souza', distancia: 0.31, ultimaTentativaEm: '2025-03-08T10:00:00.000Z' };
+const LIBERACAO = { liberadoEm: '2025-03-08T11:00:00.000Z', liberadoPor: 'Carla', liberadoUsadoEm: null };
 
 describe('the policy of the provider registry', () => {
   // each answer: get, list, listen, create, update, delete ("x" allowed, "-" refused)
@@ -18,8 +22,30 @@ describe('the policy of the provider registry', () => {
       ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
     }],
-  ])('%s', (colecao, linha, esperado) => {
+    // the office releases one
+    // prettier-ignore
+    ['cadastro_bloqueios (release)', { guardado: BLOQUEIO, mudanca: LIBERACAO }, {
+      Admin: 'x x x - x x', RH: 'x x x - x x', Financeiro: 'x x x - x x', Operacional: 'x x x - x x',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+  ])('%s', (nome, linha, esperado) => {
+    const colecao = nome.split(' ')[0]!;
     expect(politica(PERFIS_DA_TABELA, colecao, linha)).toEqual(esperado);
+  });
+
+  it.each<[string, string, JsonObjeto, JsonObjeto, boolean]>([
+    ['RH releases a block', 'rh', BLOQUEIO, { ...BLOQUEIO, ...LIBERACAO }, true],
+    ['a Colaborador releases a block', 'colv', BLOQUEIO, { ...BLOQUEIO, ...LIBERACAO }, false],
+    ['a Colaborador without a link releases a block', 'cols', BLOQUEIO, { ...BLOQUEIO, ...LIBERACAO }, false],
+    ['RH releases without saying who', 'rh', BLOQUEIO, { ...BLOQUEIO, ...LIBERACAO, liberadoPor: ' ' }, false],
+    ['RH marks the release used', 'rh', { ...BLOQUEIO, ...LIBERACAO }, { ...BLOQUEIO, ...LIBERACAO, liberadoUsadoEm: '2025-03-08T12:00:00.000Z' }, false],
+    ['RH releases a used block again', 'rh', { ...BLOQUEIO, ...LIBERACAO, liberadoUsadoEm: '2025-03-08T12:00:00.000Z' }, { ...BLOQUEIO, ...LIBERACAO, liberadoEm: '2025-03-09T08:00:00.000Z', liberadoUsadoEm: '2025-03-08T12:00:00.000Z' }, false],
+    ['RH rewrites the matched name while releasing', 'rh', BLOQUEIO, { ...BLOQUEIO, ...LIBERACAO, matchNome: 'Outro' }, false],
+    ['RH withdraws a release by hand', 'rh', { ...BLOQUEIO, ...LIBERACAO }, { ...BLOQUEIO, ...LIBERACAO, liberadoEm: null }, false],
+  ])('%s', (_caso, uid, antes, depois, esperado) => {
+    const { escrever } = regrasSobre({ ...PERFIS_DA_TABELA, 'orgs/org-a/cadastro_bloqueios/b1': antes });
+    expect(escrever(pessoa(uid), 'orgs/org-a/cadastro_bloqueios/b1', antes, depois)).toBe(esperado);
   });
 
   it('a Cliente and a Colaborador read no provider', () => {

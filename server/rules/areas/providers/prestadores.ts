@@ -4,10 +4,21 @@
  * door reads the providers it recognises; no Colaborador, Cliente or time clock reads any.
  */
 import { COLECOES } from '../../../../src/core/vocabulario';
-import { comPapel, type EntradaColecao, escritorio, portaDeEvento } from '../../condicoes';
+import { comPapel, type EntradaColecao, escritorio, novo, portaDeEvento, todas } from '../../condicoes';
 
 /** The roles of the provider registry. */
 const registro = comPapel('Admin', 'Operacional', 'Financeiro', 'RH');
+
+const textoCheio = (v: unknown): boolean => typeof v === 'string' && v.trim() !== '';
+
+/**
+ * The office's release of a stopped registration: when and by whom, on a block whose release
+ * was not used yet; the server alone marks it used.
+ */
+const liberacao = novo((d, m) => textoCheio(d.liberadoEm) && textoCheio(d.liberadoPor) && d.liberadoUsadoEm == null && m.antes?.liberadoUsadoEm == null, 'liberacao');
+
+/** The only fields the office's release writes. */
+const CAMPOS_DA_LIBERACAO: readonly string[] = ['liberadoEm', 'liberadoPor'];
 
 export const ENTRADAS_PRESTADORES: Readonly<Record<string, EntradaColecao>> = {
   [COLECOES.prestadores]: {
@@ -16,10 +27,11 @@ export const ENTRADAS_PRESTADORES: Readonly<Record<string, EntradaColecao>> = {
     atualizar: [{ se: registro }],
     excluir: [registro],
   },
-  // made by the server alone when a self-registration is stopped, released by the office
+  // made by the server alone when a self-registration is stopped; the registry's office
+  // releases it (once) or dismisses it, and the server marks the release used
   [COLECOES.cadastroBloqueios]: {
     ler: [escritorio],
-    atualizar: [{ se: registro, exceto: ['liberadoUsadoEm'] }],
+    atualizar: [{ se: todas(registro, liberacao), campos: CAMPOS_DA_LIBERACAO }],
     excluir: [registro],
   },
 };

@@ -37,11 +37,14 @@ const DADOS: Dados = {
   'orgs/org-b/dispositivos/D1': { ativo: true },
   'orgs/org-a/biometria/b1': { funcionarioId: 'f1', amostras: [] },
   'orgs/org-a/biometria/b2': { funcionarioId: 'f2', amostras: [] },
+  // an older provider face, kept among the employees' faces
+  'orgs/org-a/prestadores/pr1': { nome: 'Ana', status: 'Ativo' },
+  'orgs/org-a/biometria/bp': { funcionarioId: 'pr1', ativo: true },
   'orgs/org-a/usuarios/solto': { role: 'Colaborador', ativo: true },
   'orgs/org-a/pontos/x1': { funcionarioId: 'f1', metodo: 'facial', nsr: 7, dispositivoId: 'D1' },
   'orgs/org-a/pontos/x2': { funcionarioId: 'f2', metodo: 'facial', nsr: 3, registradoPorUid: 'caio' },
 };
-const { ler, listar, escrever } = regrasSobre(DADOS);
+const { ler, listar, listarIds, escrever } = regrasSobre(DADOS);
 const P = (uid: string) => pessoa(uid);
 
 describe('punches', () => {
@@ -109,7 +112,6 @@ describe('face records', () => {
     ["a post's shared phone", P('fone'), true],
     ['an unlinked Colaborador without the phone clock', P('solto'), false],
     ['an event door', portaDeEvento(), false],
-    ['Financeiro', P('fin'), false],
     ['a Cliente', P('cli'), false],
     ['an inactive RH', P('ex'), false],
     ['a waiting profile', P('espera'), false],
@@ -117,10 +119,21 @@ describe('face records', () => {
     ['a tablet of a second organisation', tablet('org-b'), false],
   ])('%s lists them: %s', (_quem, quem, esperado) => {
     for (const colecao of ['biometria', 'biometria_eventos']) {
-      // the event door recognises the providers at its check-in; Financeiro keeps the provider registry
-      const le = esperado || (colecao === 'biometria_eventos' && (quem.claims.tipoDispositivo === 'eventos' || _quem === 'Financeiro'));
+      // the event door recognises the providers at its check-in
+      const le = esperado || (colecao === 'biometria_eventos' && quem.claims.tipoDispositivo === 'eventos');
       expect([listar(quem, `orgs/org-a/${colecao}`), ler(quem, `orgs/org-a/${colecao}/b1`)], colecao).toEqual([le, le]);
     }
+  });
+
+  it('Financeiro, of the provider registry, reads the providers’ faces and, of the employees’, only those of a provider', () => {
+    expect([
+      listar(P('fin'), 'orgs/org-a/biometria_eventos'),
+      ler(P('fin'), 'orgs/org-a/biometria_eventos/b1'),
+      ler(P('fin'), 'orgs/org-a/biometria/bp'),
+      ler(P('fin'), 'orgs/org-a/biometria/b1'),
+      listar(P('fin'), 'orgs/org-a/biometria'),
+      listarIds(P('fin'), 'orgs/org-a/biometria'),
+    ]).toEqual([true, true, true, false, false, ['bp']]);
   });
 
   it('a linked profile reads only its own employee’s', () => {
@@ -137,7 +150,7 @@ describe('face records', () => {
   it.each<[string, Quem, JsonObjeto | null, JsonObjeto | null, boolean]>([
     ['Operacional enrols', P('ope'), null, BIO, true],
     ['RH changes the descriptor', P('rh'), BIO, { ...BIO, descritor: [0.2] }, true],
-    ['Financeiro enrols', P('fin'), null, BIO, false],
+    ['Financeiro enrols an employee', P('fin'), null, BIO, false],
     ['a linked profile enrols itself', P('caio'), null, BIO, false],
     ['a paired tablet refreshes the samples', tablet(), BIO, { ...BIO, amostras: [[0.3]], amostrasAtualizadaEm: 'agora' }, true],
     ['a paired tablet changes the descriptor', tablet(), BIO, { ...BIO, descritor: [0.9] }, false],
@@ -145,6 +158,26 @@ describe('face records', () => {
     ['a paired tablet removes one', tablet(), BIO, null, false],
   ])('%s', (_caso, quem, antes, depois, esperado) => {
     expect(escrever(quem, 'orgs/org-a/biometria/b1', antes, depois)).toBe(esperado);
+  });
+
+  // Financeiro keeps the providers' faces: enrols them, and moves the older ones out of the employees'
+  const ANTIGO = { funcionarioId: 'pr1', nome: 'Ana', descriptor: [0.1], ativo: true };
+  const MOVIDO = { ...ANTIGO, ativo: false, migradoParaEventos: true };
+  it.each<[string, string, JsonObjeto | null, JsonObjeto | null, boolean]>([
+    ['enrols a provider face', 'biometria_eventos/n1', null, { funcionarioId: 'pr1', nome: 'Ana', descriptor: [0.1], ativo: true }, true],
+    ['re-enrols it', 'biometria_eventos/n1', { funcionarioId: 'pr1', descriptor: [0.1] }, { funcionarioId: 'pr1', descriptor: [0.2] }, true],
+    ['deletes it', 'biometria_eventos/n1', { funcionarioId: 'pr1', descriptor: [0.1] }, null, true],
+    ["writes an employee's descriptor", 'biometria/b1', BIO, { ...BIO, descriptor: [0.2] }, false],
+    ["moves an employee's face", 'biometria/b1', { ...BIO, ativo: true }, { ...BIO, ativo: false, migradoParaEventos: true }, false],
+    ["moves a provider's older face", 'biometria/bp', ANTIGO, MOVIDO, true],
+    ['deactivates it without marking it moved', 'biometria/bp', ANTIGO, { ...ANTIGO, ativo: false }, false],
+    ['changes its descriptor while moving it', 'biometria/bp', ANTIGO, { ...MOVIDO, descriptor: [0.2] }, false],
+    ['creates a face among the employees’', 'biometria/bn', null, ANTIGO, false],
+    ["deletes a provider's older face", 'biometria/bp', ANTIGO, null, true],
+    ["deletes an employee's face", 'biometria/b1', BIO, null, false],
+  ])('Financeiro %s: %s', (_caso, caminho, antes, depois, esperado) => {
+    const dados = { ...DADOS, 'orgs/org-a/biometria/bp': ANTIGO, ...(antes ? { [`orgs/org-a/${caminho}`]: antes } : {}) };
+    expect(regrasSobre(dados).escrever(P('fin'), `orgs/org-a/${caminho}`, antes, depois)).toBe(esperado);
   });
 });
 
@@ -220,13 +253,13 @@ describe('the policy of the time-clock records', () => {
     }],
     // prettier-ignore
     ['biometria', { guardado: { funcionarioId: 'f1', descritor: [0.1], amostras: [] }, mudanca: { descritor: [0.2] } }, {
-      Admin: 'x x x x x x', RH: 'x x x x x x', Financeiro: '- - - - - -', Operacional: 'x x x x x x',
+      Admin: 'x x x x x x', RH: 'x x x x x x', Financeiro: '- p p - - -', Operacional: 'x x x x x x',
       ColaboradorVinculado: 'x - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: 'x x x - - -', Cliente: '- - - - - -',
       Aguardando: '- - - - - -', Relogio: 'x x x - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
     }],
     // prettier-ignore
     ['biometria_eventos', { guardado: { prestadorId: 'pr1', descritor: [0.1] }, mudanca: { descritor: [0.2] } }, {
-      Admin: 'x x x x x x', RH: 'x x x x x x', Financeiro: 'x x x - - -', Operacional: 'x x x x x x',
+      Admin: 'x x x x x x', RH: 'x x x x x x', Financeiro: 'x x x x x x', Operacional: 'x x x x x x',
       ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: 'x x x - - -', Cliente: '- - - - - -',
       Aguardando: '- - - - - -', Relogio: 'x x x - - -', Porta: 'x x x - - -', Anonima: '- - - - - -',
     }],

@@ -27,6 +27,7 @@ import {
   doPerfil,
   ehCliente,
   type EntradaColecao,
+  guardado,
   escritorioLe,
   iguais,
   membro,
@@ -164,6 +165,24 @@ export const leituraDoPonto: readonly Condicao[] = [escritorioLe, relogioDePonto
  */
 const leituraDaBiometria: readonly Condicao[] = [adminRhOuOperacional, relogioDePonto, celularCompartilhado, todas(nao(ehCliente), doProprioFuncionario)];
 
+/**
+ * The roles of the provider registry, which enrol and remove the providers' faces: the
+ * roles that enrol employees, and `Financeiro`, which reaches the registry too.
+ */
+const cuidaDaBiometriaDosPrestadores: Condicao = comPapel('Admin', 'RH', 'Operacional', 'Financeiro');
+
+/** The stored face record belongs to a provider of the organisation (its person id is a provider's). */
+const rostoDeUmPrestador: Condicao = nomeada('rostoDeUmPrestador', (ctx, a) => {
+  const fid = guardado(ctx, a)?.funcionarioId;
+  return typeof fid === 'string' && fid !== '' && !fid.includes('/') && ctx.leitor.ler(`orgs/${a.orgId}/${COLECOES.prestadores}/${fid}`) !== null;
+});
+
+/** The registry's one-shot move of an older provider face out of `biometria`: it is left inactive and marked moved. */
+const deixadoComoMigrado: Condicao = novo((d) => d.ativo === false && d.migradoParaEventos === true, 'deixadoComoMigrado');
+
+/** `Financeiro` beside the office roles that enrol: the provider registry's part of `biometria`. */
+const financeiro = comPapel('Financeiro');
+
 /** The entries of the time-clock area. */
 export const ENTRADAS_PONTO: Readonly<Record<string, EntradaColecao>> = {
   // the office's manual day entries
@@ -176,18 +195,26 @@ export const ENTRADAS_PONTO: Readonly<Record<string, EntradaColecao>> = {
     atualizar: [{ se: dono }, { se: todas(adminOuRh, soCorrigeInstante), campos: ['data', 'dataOriginal'] }],
     excluir: [adminOuRh],
   },
+  // Financeiro reaches only the older provider faces kept here (a list answers those), to move them out
+  // or remove them with their provider
   [COLECOES.biometria]: {
     ler: [...leituraDaBiometria, biometriaDeQuemAutoriza],
+    lerCada: [todas(financeiro, rostoDeUmPrestador)],
+    listarPorDocumento: [financeiro],
     criar: [adminRhOuOperacional],
-    atualizar: [{ se: adminRhOuOperacional }, { se: relogioDePonto, campos: CAMPOS_DO_TABLET_NA_BIOMETRIA }],
-    excluir: [adminRhOuOperacional],
+    atualizar: [
+      { se: adminRhOuOperacional },
+      { se: relogioDePonto, campos: CAMPOS_DO_TABLET_NA_BIOMETRIA },
+      { se: todas(financeiro, rostoDeUmPrestador, deixadoComoMigrado), campos: ['ativo', 'migradoParaEventos'] },
+    ],
+    // a provider's deletion takes his older faces along
+    excluir: [adminRhOuOperacional, todas(financeiro, rostoDeUmPrestador)],
   },
-  // the providers' faces, which the event door recognises at its check-in
+  // the providers' faces, which the event door recognises at its check-in; the provider registry keeps them
   [COLECOES.biometriaEventos]: {
-    // the provider registry is Financeiro's too: it shows who has a face
-    ler: [...leituraDaBiometria, portaDeEvento, comPapel('Financeiro')],
-    criar: [adminRhOuOperacional],
-    atualizar: [{ se: adminRhOuOperacional }, { se: portaDeEvento, campos: CAMPOS_DO_TABLET_NA_BIOMETRIA }],
-    excluir: [adminRhOuOperacional],
+    ler: [...leituraDaBiometria, cuidaDaBiometriaDosPrestadores, portaDeEvento],
+    criar: [cuidaDaBiometriaDosPrestadores],
+    atualizar: [{ se: cuidaDaBiometriaDosPrestadores }, { se: portaDeEvento, campos: CAMPOS_DO_TABLET_NA_BIOMETRIA }],
+    excluir: [cuidaDaBiometriaDosPrestadores],
   },
 };
