@@ -6,6 +6,7 @@
  * The servers run in child processes so the client side of 2,000 sockets does not share
  * their event loop. BENCH_SECONDS shortens the timed loads for a quick run (default 60);
  * BENCH_SO=face measures the face module alone; BENCH_SO=porta the event door's recognition alone;
+ * BENCH_SO=separacao the registry's face separation alone;
  * BENCH_SO=alertas the alarm and battery jobs alone; BENCH_SO=planilha the spreadsheet reader alone;
  * BENCH_SO=caixa the WhatsApp inbox's screen alone; BENCH_SO=convite the invitation link's answer alone;
  * BENCH_SO=reverificacao the live layer's re-check of an organisation's listeners alone;
@@ -32,6 +33,7 @@ import { medirCaixa, type ResultadoCaixa } from './caixaWhatsapp';
 import { medirGestaoEventos } from './gestaoEventos';
 import { medirLocaisEventos } from './locaisEventos';
 import { medirPorta, type ResultadoPorta } from './porta';
+import { medirSeparacao, type ResultadoSeparacao } from './separacao';
 import { medirConvite, type ResultadoConvite } from './convite';
 import { medirFiscalizacao } from './fiscalizacao';
 import { medirWhatsapp } from './whatsapp';
@@ -341,6 +343,9 @@ const linhaConvite = (c: ResultadoConvite): string =>
   linha('convite_2000_rostos_ms', c.ms, 'ms', undefined, `(conviteEvento "confirmar" no servidor local com ${c.prestadores} prestadores ativos com rosto de 4 amostras, rostos já guardados; mediana de 5; a primeira chamada, que lê os rostos: ${numero(c.frioMs)} ms)`);
 const metaConvite = (c: ResultadoConvite): string => meta(`convite_2000_rostos = ${numero(c.ms)} ms (meta < 300 ms)`, c.ms, 300, false);
 const metaPorta = (p: ResultadoPorta): string => meta(`porta_reconhecer_2000 = ${numero(p.ms)} ms (meta < 25 ms)`, p.ms, 25, false);
+const linhaSeparacao = (s: ResultadoSeparacao): string =>
+  linha('separacao_rostos_1000_ms', s.ms, 'ms', undefined, `(analisarSeparacaoRostos de ${s.rostos} prestadores ativos com rosto, todos os pares; mediana de 5)`);
+const metaSeparacao = (s: ResultadoSeparacao): string => meta(`separacao_rostos_1000 = ${numero(s.ms)} ms (meta < 300 ms)`, s.ms, 300, false);
 
 function metasFace(face: ResultadoFace): string[] {
   return [
@@ -411,6 +416,11 @@ async function principal(): Promise<number> {
   if (process.env.BENCH_SO === 'porta') {
     const p = medirPorta();
     console.log([linhaPorta(p), '', 'Resumo (metas; só informativo):', metaPorta(p)].join('\n'));
+    return 0;
+  }
+  if (process.env.BENCH_SO === 'separacao') {
+    const s = medirSeparacao();
+    console.log([linhaSeparacao(s), '', 'Resumo (metas; só informativo):', metaSeparacao(s)].join('\n'));
     return 0;
   }
   if (process.env.BENCH_SO === 'convite') {
@@ -606,6 +616,8 @@ async function principal(): Promise<number> {
     const locEv = medirLocaisEventos();
     progresso('porta de evento: candidatos de 2000 prestadores com rosto e uma leitura');
     const porta = medirPorta();
+    progresso('cadastro de prestadores: separação de 1000 rostos ativos');
+    const separacao = medirSeparacao();
     progresso('link de convite: confirmação pelo rosto contra 2000 prestadores com rosto');
     const convite = await medirConvite();
 
@@ -675,6 +687,7 @@ async function principal(): Promise<number> {
       linha('painel_eventos_ms', painelEv.ms, 'ms', undefined, `(alertasDoPainel e numerosDoEvento de 300 eventos abertos sobre 30000 presenças, ${painelEv.alertas} alertas, e as linhas da agenda e do histórico de 1000 eventos; mediana de 5)`),
       linha('bi_90d_ms', bi.ms, 'ms', undefined, `(todas as medidas da aba Gestão para 90 dias: ${bi.doPeriodo} eventos no período, ${bi.eventos} eventos sobre ${bi.presencas} presenças, índice novo a cada rodada; mediana de 5)`),
       linhaPorta(porta),
+      linhaSeparacao(separacao),
       linhaConvite(convite),
       ...linhasCaixa(caixa),
       linha('locais_resultados_ms', locEv.ms, 'ms', undefined, `(resultadosDosLocais: ${locEv.locais} locais, ${locEv.eventos} eventos sobre ${locEv.presencas} presenças; mediana de 5)`),
@@ -720,6 +733,7 @@ async function principal(): Promise<number> {
     console.log(meta(`bi_90d = ${numero(bi.ms)} ms (meta < 150 ms)`, bi.ms, 150, false));
     console.log(meta(`locais_resultados = ${numero(locEv.ms)} ms (meta < 100 ms)`, locEv.ms, 100, false));
     console.log(metaPorta(porta));
+    console.log(metaSeparacao(separacao));
     console.log(metaConvite(convite));
     console.log(meta(`bot_decidir_100k = ${numero(wa.decidirMs)} ms (meta < 500 ms)`, wa.decidirMs, 500, false));
     console.log(meta(`webhook_1000 = ${numero(waWebhook.ms)} ms (meta < 3000 ms)`, waWebhook.ms, 3000, false));
