@@ -22,8 +22,13 @@ import { camposDoAutorizador, primeiroNome } from '../rules/prestadores';
 import { CartaoPrestador, LinhaPrestador } from './CartaoPrestador';
 import { EditorPrestador, ExclusaoPrestador, useEditorPrestador } from './EditorPrestador';
 import { FichaPrestador, FotoTelaCheia } from './FichaPrestador';
+import { BotaoLinkCadastro } from './LinkCadastro';
+import { PainelAutorizadores } from './PainelAutorizadores';
+import { PainelBloqueios } from './PainelBloqueios';
+import { LinhasQualidadeRosto, PainelAuditoriaFotos, PainelRostosEmRisco } from './QualidadeRostos';
 import { gravarAutorizador } from './operacoes';
 import { FILTROS_INICIAIS, figurasDoRegistro, listaVisivel, textoAvisoSemRosto, type FiltroFigura, type FiltrosRegistro, type VistaRegistro } from './rules/registro';
+import { useAuditoriaFotos, useMigracaoRostos, useSeparacaoRostos } from './useQualidadeRostos';
 import { useRegistroDados } from './useRegistroDados';
 
 const FaceCaptureModal = lazy(() => import('../../timeclock/biometria/FaceCaptureModal'));
@@ -69,6 +74,9 @@ export function PrestadoresPage() {
   const abrirRosto = (prestadorId: string, nome: string, modo: 'camera' | 'upload' = 'camera') =>
     setAlvoRosto({ prestadorId, nome, biometriaId: rostos.get(prestadorId)?.id, modo });
   const editor = useEditorPrestador({ dados, hoje, abrirRosto });
+  const { separacao } = useSeparacaoRostos(prestadores, dados.biometrias);
+  const auditoria = useAuditoriaFotos(prestadores, dados.biometrias);
+  useMigracaoRostos(prestadores, dados.biometriasFuncionarios, dados.biometrias, dados.rostosProntos);
 
   // read at every drawing: a licence's state turns at noon, whatever the records do
   const figuras = figurasDoRegistro(prestadores, comRosto, agora);
@@ -77,6 +85,10 @@ export function PrestadoresPage() {
   const mudarFiltro = <K extends keyof FiltrosRegistro>(k: K, v: FiltrosRegistro[K]) => setFiltros((f) => ({ ...f, [k]: v }));
   const alternarFigura = (chave: FiltroFigura | null) => mudarFiltro('figura', chave === null || filtros.figura === chave ? null : chave);
   const abrirFicha = (p: PrestadorLido) => setFicha({ ...p });
+  const abrirFichaDe = (id: string) => {
+    const p = prestadores.find((x) => x.id === id);
+    if (p) abrirFicha(p);
+  };
   const fecharFicha = () => {
     setFicha(null);
     setCadastroCompleto(false);
@@ -123,7 +135,7 @@ export function PrestadoresPage() {
           <p className="text-sm text-slate-500">Freelancers por diária · sem vínculo empregatício</p>
         </div>
         <div className="flex flex-wrap gap-2">
-          {/* the "Link de cadastro" button (BotaoLinkCadastro, ./BotaoLinkCadastro) goes here, with `dados` */}
+          <BotaoLinkCadastro config={dados.configCadastro} />
           <Button type="button" onClick={editor.abrirNovo}>
             <Plus aria-hidden className="h-4 w-4" /> Novo prestador
           </Button>
@@ -150,7 +162,7 @@ export function PrestadoresPage() {
         ))}
       </div>
 
-      {/* the panel of stopped self-registrations (PainelBloqueios, ./PainelBloqueios) goes here, with `dados`, only while `dados.bloqueios` holds any */}
+      <PainelBloqueios bloqueios={dados.bloqueios} />
 
       {figuras.semRosto > 0 && (
         <p role="alert" className="rounded-xl border border-amber-200 bg-amber-50 p-3 text-sm font-bold text-amber-800">
@@ -159,9 +171,9 @@ export function PrestadoresPage() {
         </p>
       )}
 
-      {/* the authorisers panel (PainelAutorizadores, ./PainelAutorizadores) goes here, with `dados` and `abrirFicha` */}
-      {/* the photo-audit panel and its results (PainelAuditoriaFotos, ./PainelAuditoriaFotos) go here, with `dados` and `abrirFicha` */}
-      {/* the panel of faces at risk (PainelRostosEmRisco, ./PainelRostosEmRisco) goes here, with `dados` and `abrirFicha` */}
+      <PainelAutorizadores prestadores={prestadores} biometrias={dados.biometrias} onAbrir={abrirFicha} />
+      <PainelAuditoriaFotos auditoria={auditoria} prestadores={prestadores} onAbrir={abrirFichaDe} />
+      <PainelRostosEmRisco separacao={separacao} onAbrir={abrirFichaDe} />
 
       <div className="flex flex-wrap items-center gap-2">
         <div className="relative min-w-48 flex-1">
@@ -244,8 +256,7 @@ export function PrestadoresPage() {
             editor.abrirEdicao(p);
           }}
           onNotificar={notify}
-          /* the quality lines of the face (LinhasQualidadeRosto, ./LinhasQualidadeRosto) go in the sheet's head through `qualidade` */
-          qualidade={null}
+          qualidade={<LinhasQualidadeRosto temRosto={comRosto.has(ficha.id)} diagnostico={auditoria.resultados.get(ficha.id)} separacao={separacao.find((s) => s.id === ficha.id)} />}
           presencas={presencas}
         />
       )}

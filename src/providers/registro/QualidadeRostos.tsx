@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { Button } from '../../shell/kit/Button';
 import type { DiagnosticoFoto } from '../../timeclock/face/rules/captura';
 import type { PrestadorLido } from '../data/prestadores';
-import { agruparAuditoria, medidasDoDiagnostico, rostosEmRisco, type SeparacaoRosto } from '../rules/rostos';
+import { agruparAuditoria, linhasDeQualidade, medidasDoDiagnostico, rostosEmRisco, type SeparacaoRosto } from '../rules/rostos';
 import type { EstadoAuditoria } from './useQualidadeRostos';
 
 export interface PainelRostosEmRiscoProps {
@@ -116,5 +116,29 @@ export function PainelAuditoriaFotos({ auditoria, prestadores, onAbrir }: Painel
         </div>
       )}
     </section>
+  );
+}
+
+const COR_DA_LINHA = { vermelho: 'text-red-700', verde: 'text-emerald-700', ambar: 'text-amber-700', cinza: 'text-slate-500' } as const;
+
+export interface LinhasQualidadeRostoProps {
+  temRosto: boolean;
+  diagnostico: DiagnosticoFoto | null | undefined;
+  separacao: SeparacaoRosto | null | undefined;
+}
+
+/** The face-quality lines of the provider sheet. */
+export function LinhasQualidadeRosto({ temRosto, diagnostico, separacao }: LinhasQualidadeRostoProps) {
+  const linhas = linhasDeQualidade(temRosto, diagnostico, separacao);
+  if (linhas.length === 0) return null;
+  return (
+    <div className="mt-1 space-y-0.5 text-xs">
+      {linhas.map((l) => (
+        <p key={l.texto} className={COR_DA_LINHA[l.cor]}>
+          {l.marca ? `${l.marca} ` : ''}
+          {l.texto}
+        </p>
+      ))}
+    </div>
   );
 }

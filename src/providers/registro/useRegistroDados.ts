@@ -35,10 +35,12 @@ export interface RegistroDados {
   /** the providers with an active face or `temBiometria` */
   comRosto: ReadonlySet<string>;
   carregando: boolean;
+  /** the providers and both face collections have loaded (the one-shot face move waits for them) */
+  rostosProntos: boolean;
 }
 
-/** The roles that read the employees' faces; Financeiro keeps the registry without them. */
-const LEEM_ROSTOS_DE_FUNCIONARIOS = new Set(['Admin', 'RH', 'Operacional']);
+/** The roles that read the employees' faces; Financeiro is answered only the older provider faces kept there. */
+const LEEM_ROSTOS_DE_FUNCIONARIOS = new Set(['Admin', 'RH', 'Operacional', 'Financeiro']);
 
 export function useRegistroDados(): RegistroDados {
   const { role, isSuperAdmin } = useAuth();
@@ -64,5 +66,6 @@ export function useRegistroDados(): RegistroDados {
     rostos,
     comRosto,
     carregando: p.loading,
+    rostosProntos: !p.loading && !be.loading && !bf.loading && !p.error && !be.error && !bf.error,
   };
 }

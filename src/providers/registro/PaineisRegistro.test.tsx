@@ -1,0 +1,142 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderizarComSessao, usarBancoEmMemoria } from '../../shell/testes/sessao';
+import type { BiometriaLida } from '../../timeclock/data/biometria';
+import type { DiagnosticoFoto } from '../../timeclock/face/rules/captura';
+import type { PrestadorLido } from '../data/prestadores';
+import { useCadastroPrestadoresConfig } from '../data/useCadastroPrestadoresConfig';
+import { garantirTokenDoCadastro, migrarRosto } from './gravacoes';
+import { BotaoLinkCadastro } from './LinkCadastro';
+import { PainelBloqueios } from './PainelBloqueios';
+import { PainelAuditoriaFotos } from './QualidadeRostos';
+import { useAuditoriaFotos, type MotorDaAuditoria } from './useQualidadeRostos';
+
+const banco = usarBancoEmMemoria({ calarErros: true });
+const clicar = async (el: HTMLElement) => act(async () => fireEvent.click(el));
+
+let copiado: string[] = [];
+beforeEach(() => {
+  copiado = [];
+  Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: (t: string) => (copiado.push(t), Promise.resolve()) } });
+});
+
+function LinkAoVivo() {
+  const { config } = useCadastroPrestadoresConfig();
+  return <BotaoLinkCadastro config={config} />;
+}
+
+describe('the registration link', () => {
+  it('pressed twice copies the same link, its token made once', async () => {
+    renderizarComSessao(<LinkAoVivo />);
+    const botao = await screen.findByRole('button', { name: /Link de cadastro/ });
+    await clicar(botao);
+    await waitFor(() => expect(copiado).toHaveLength(1));
+    await waitFor(() => expect(botao).toHaveProperty('disabled', false));
+    await clicar(botao);
+    await waitFor(() => expect(copiado).toHaveLength(2));
+    expect(copiado[1]).toBe(copiado[0]);
+    const linhas = copiado[0]!.split('\n');
+    expect(linhas[0]).toBe('📋 *CADASTRO DA EQUIPE DE EVENTOS*');
+    const token = /\/cadastro\/org-teste\/([^/]+)$/.exec(linhas[3]!)?.[1];
+    expect(token).toMatch(/^[a-z0-9]{18}$/);
+    expect(banco.ler('config', 'cadastroPrestadores')).toMatchObject({ token, ativo: true });
+    expect(await screen.findAllByText('Mensagem com o link de cadastro copiada — cole no grupo do WhatsApp.')).not.toHaveLength(0);
+  });
+
+  it('two users pressing at once end with one token, and a stored token stays', async () => {
+    const [a, b] = await Promise.all([garantirTokenDoCadastro(), garantirTokenDoCadastro()]);
+    expect(a).toBe(b);
+    banco.semear('config', 'cadastroPrestadores', { token: 'guardado', ativo: true });
+    expect(await garantirTokenDoCadastro()).toBe('guardado');
+  });
+
+  it('a clipboard that refuses gives the error notice', async () => {
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: () => Promise.reject(new Error('negado')) } });
+    renderizarComSessao(<BotaoLinkCadastro config={{ token: 'abc', ativo: true }} />);
+    await clicar(screen.getByRole('button', { name: /Link de cadastro/ }));
+    expect(await screen.findByText('Erro ao gerar/copiar o link de cadastro.')).toBeTruthy();
+  });
+});
+
+describe('the stopped registrations', () => {
+  const base = { nome: 'Rui Lima', cpfMascarado: '123.***.***-09', matchNome: 'Ana Souza', distancia: 0.31, ultimaTentativaEm: '2026-05-08T10:00:00.000Z' };
+
+  it.each([
+    ['never released', {}, ['Liberar cadastro', 'Dispensar'], null],
+    ['released', { liberadoEm: '2026-05-08T11:00:00.000Z', liberadoPor: 'Carla', liberadoUsadoEm: null }, ['Dispensar'], '✔ Liberado por Carla — peça para a pessoa refazer o cadastro pelo link (vale 1 vez).'],
+    ['used', { liberadoEm: '2026-05-08T11:00:00.000Z', liberadoPor: 'Carla', liberadoUsadoEm: '2026-05-08T12:00:00.000Z' }, ['Dispensar'], /^Liberação usada em .* — cadastro concluído\.$/],
+  ])('a block %s', (_caso, campos, botoes, linha) => {
+    renderizarComSessao(<PainelBloqueios bloqueios={[{ id: 'b1', ...base, ...campos }]} />);
+    expect(screen.getByText('Cadastros barrados pelo antifraude (1)')).toBeTruthy();
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(botoes);
+    if (linha) expect(screen.getByText(linha)).toBeTruthy();
+  });
+
+  it('releases once in the name of the signed-in user, and dismisses by deleting', async () => {
+    banco.semear('cadastro_bloqueios', 'b1', base);
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    renderizarComSessao(<PainelBloqueios bloqueios={[{ id: 'b1', ...base }]} />, { nome: 'Carla Dias' });
+    await clicar(screen.getByRole('button', { name: 'Liberar cadastro' }));
+    expect(await screen.findByText('Liberado — peça para a pessoa refazer o cadastro pelo link.')).toBeTruthy();
+    expect(banco.ler('cadastro_bloqueios', 'b1')).toMatchObject({ liberadoPor: 'Carla Dias', liberadoUsadoEm: null, liberadoEm: expect.stringMatching(/^\d{4}-/) });
+    await clicar(screen.getByRole('button', { name: 'Dispensar' }));
+    await waitFor(() => expect(banco.ler('cadastro_bloqueios', 'b1')).toBeUndefined());
+  });
+
+  it('shows nothing without blocks', () => {
+    const { container } = renderizarComSessao(<PainelBloqueios bloqueios={[]} />);
+    expect(container.textContent).toBe('');
+  });
+});
+
+describe('the one-shot face move', () => {
+  it('writes one record from two computers and leaves the old one inactive and marked', async () => {
+    const antigo: BiometriaLida = { id: 'o1', funcionarioId: 'p1', nome: 'Ana', descriptor: [0.1, 0.2], amostras: [{ descriptor: [0.3] }], ativo: true, fotoUrl: 'https://f/a.jpg' };
+    banco.semear('biometria', 'o1', { ...antigo, id: undefined } as never);
+    const feitos = await Promise.all([migrarRosto(antigo), migrarRosto(antigo)]);
+    expect(feitos.filter(Boolean)).toHaveLength(1);
+    expect(banco.lista('biometria_eventos')).toEqual([expect.objectContaining({ id: 'migrado_o1', funcionarioId: 'p1', nome: 'Ana', descriptor: [0.1, 0.2], ativo: true, fotoUrl: 'https://f/a.jpg' })]);
+    expect(banco.lista('biometria_eventos')[0]).not.toHaveProperty('amostras');
+    expect(banco.ler('biometria', 'o1')).toMatchObject({ ativo: false, migradoParaEventos: true });
+  });
+});
+
+describe('the photo audit', () => {
+  const ps: PrestadorLido[] = [
+    { id: 'p1', nome: 'Ana', status: 'Ativo', fotoUrl: 'https://f/a.jpg' },
+    { id: 'p2', nome: 'Bia', status: 'Ativo' },
+    { id: 'p3', nome: 'Caio', status: 'Inativo', fotoUrl: 'https://f/c.jpg' },
+  ];
+  const faces: BiometriaLida[] = [{ id: 'b1', funcionarioId: 'p1', descriptor: [0.1], ativo: true }];
+
+  function Auditoria({ motor, prestadores }: { motor: MotorDaAuditoria; prestadores: PrestadorLido[] }) {
+    const a = useAuditoriaFotos(prestadores, faces, motor);
+    return <PainelAuditoriaFotos auditoria={a} prestadores={prestadores} onAbrir={() => undefined} />;
+  }
+
+  it('checks each active provider, counts a failed check as "sem-foto" and says how it went', async () => {
+    const vistos: (string | null | undefined)[] = [];
+    const motor: MotorDaAuditoria = {
+      carregarModelos: () => Promise.resolve(),
+      conferir: (url) => {
+        vistos.push(url);
+        if (!url) return Promise.reject(new Error('falhou'));
+        return Promise.resolve<DiagnosticoFoto>({ problema: 'foto-de-outra-pessoa', grave: true, atencao: false, recado: 'Bate com outra pessoa.' });
+      },
+    };
+    renderizarComSessao(<Auditoria motor={motor} prestadores={ps} />);
+    await clicar(screen.getByRole('button', { name: 'Conferir agora' }));
+    expect(await screen.findByText('Conferência pronta: 1 cadastro(s) REPROVADO(S) na autenticação — resolva antes do evento.')).toBeTruthy();
+    expect(vistos).toEqual(['https://f/a.jpg', null]);
+    expect(screen.getByText('1 REPROVADO(S) na autenticação — resolver antes do evento')).toBeTruthy();
+    expect(screen.getByText(/✓ 0 de 2 autenticam/)).toBeTruthy();
+  });
+
+  it('stops with its notice when the models do not load', async () => {
+    const motor: MotorDaAuditoria = { carregarModelos: () => Promise.reject(new Error('x')), conferir: vi.fn() };
+    renderizarComSessao(<Auditoria motor={motor} prestadores={ps} />);
+    await clicar(screen.getByRole('button', { name: 'Conferir agora' }));
+    expect(await screen.findByText('Não consegui carregar a IA para conferir as fotos.')).toBeTruthy();
+    expect(motor.conferir).not.toHaveBeenCalled();
+  });
+});
