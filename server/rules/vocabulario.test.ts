@@ -105,9 +105,10 @@ describe('what the conditions read to tell who the caller is', () => {
         for (const c of desta) lidas.add(c);
       }
     }
-    // the punches ask the store whether a sequence number was used, an event whether presences remain: facts
+    // the punches ask the store whether a sequence number was used, an event whether presences remain,
+    // a face record in the employees' collection whether its person is a provider and no employee: facts
     // of the record, not of the caller; a query of a re-checked collection is re-checked with it
-    const fatosDoRegistro = new Set(['consulta:pontos', 'consulta:eventos_presencas']);
+    const fatosDoRegistro = new Set(['consulta:pontos', 'consulta:eventos_presencas', 'prestadores', 'funcionarios']);
     // a message is read like its conversation; a change of a conversation's badges re-checks the listeners too
     for (const [colecao] of Object.entries(CAMPOS_QUE_DECIDEM_ACESSO)) fatosDoRegistro.add(colecao);
     expect([...lidas].filter((c) => !COLECOES_DAS_CONDICOES.includes(c.replace(/^consulta:/, '')) && !fatosDoRegistro.has(c)).sort()).toEqual([]);

@@ -40,6 +40,8 @@ const DADOS: Dados = {
   // an older provider face, kept among the employees' faces
   'orgs/org-a/prestadores/pr1': { nome: 'Ana', status: 'Ativo' },
   'orgs/org-a/biometria/bp': { funcionarioId: 'pr1', ativo: true },
+  'orgs/org-a/funcionarios/f9': { nome: 'Edu' },
+  'orgs/org-a/prestadores/f9': { nome: 'Edu', status: 'Ativo' },
   'orgs/org-a/usuarios/solto': { role: 'Colaborador', ativo: true },
   'orgs/org-a/pontos/x1': { funcionarioId: 'f1', metodo: 'facial', nsr: 7, dispositivoId: 'D1' },
   'orgs/org-a/pontos/x2': { funcionarioId: 'f2', metodo: 'facial', nsr: 3, registradoPorUid: 'caio' },
@@ -175,6 +177,8 @@ describe('face records', () => {
     ['creates a face among the employees’', 'biometria/bn', null, ANTIGO, false],
     ["deletes a provider's older face", 'biometria/bp', ANTIGO, null, true],
     ["deletes an employee's face", 'biometria/b1', BIO, null, false],
+    // a provider made under an employee's id does not pass the employee's face off as his
+    ["moves the face of an employee who has a provider's id", 'biometria/bf', { ...ANTIGO, funcionarioId: 'f9' }, { ...MOVIDO, funcionarioId: 'f9' }, false],
   ])('Financeiro %s: %s', (_caso, caminho, antes, depois, esperado) => {
     const dados = { ...DADOS, 'orgs/org-a/biometria/bp': ANTIGO, ...(antes ? { [`orgs/org-a/${caminho}`]: antes } : {}) };
     expect(regrasSobre(dados).escrever(P('fin'), `orgs/org-a/${caminho}`, antes, depois)).toBe(esperado);

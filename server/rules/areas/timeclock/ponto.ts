@@ -171,10 +171,15 @@ const leituraDaBiometria: readonly Condicao[] = [adminRhOuOperacional, relogioDe
  */
 const cuidaDaBiometriaDosPrestadores: Condicao = comPapel('Admin', 'RH', 'Operacional', 'Financeiro');
 
-/** The stored face record belongs to a provider of the organisation (its person id is a provider's). */
+/**
+ * The stored face record belongs to a provider of the organisation: its person id is a
+ * provider's and no employee's (the registry may create a provider under any id, but not an
+ * employee, nor remove one, so it cannot pass an employee's face off as a provider's).
+ */
 const rostoDeUmPrestador: Condicao = nomeada('rostoDeUmPrestador', (ctx, a) => {
   const fid = guardado(ctx, a)?.funcionarioId;
-  return typeof fid === 'string' && fid !== '' && !fid.includes('/') && ctx.leitor.ler(`orgs/${a.orgId}/${COLECOES.prestadores}/${fid}`) !== null;
+  if (typeof fid !== 'string' || fid === '' || fid.includes('/')) return false;
+  return ctx.leitor.ler(`orgs/${a.orgId}/${COLECOES.prestadores}/${fid}`) !== null && ctx.leitor.ler(`orgs/${a.orgId}/${COLECOES.funcionarios}/${fid}`) === null;
 });
 
 /** The registry's one-shot move of an older provider face out of `biometria`: it is left inactive and marked moved. */
