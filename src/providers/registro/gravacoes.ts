@@ -20,15 +20,24 @@ const tokenGuardado = (d: Record<string, unknown> | undefined): string | null =>
  */
 export async function garantirTokenDoCadastro(): Promise<string> {
   const ref = docRef(COLECOES.config, DOCUMENTO_CONFIG_CADASTRO);
-  const r = await runTransaction(backendDb(), async (t) => {
-    const snap = await t.get(ref);
-    const antes = snap.exists() ? snap.data() : undefined;
-    const existente = tokenGuardado(antes);
-    if (existente) return { token: existente, antes, novo: null };
-    const novo = novoCadastroPrestadoresConfig();
-    t.set(ref, { ...novo, atualizadoEm: serverTimestamp() }, { merge: true });
-    return { token: novo.token, antes, novo };
-  });
+  let r: { token: string; antes: Record<string, unknown> | undefined; novo: ReturnType<typeof novoCadastroPrestadoresConfig> | null };
+  try {
+    r = await runTransaction(backendDb(), async (t) => {
+      const snap = await t.get(ref);
+      const antes = snap.exists() ? snap.data() : undefined;
+      const existente = tokenGuardado(antes);
+      if (existente) return { token: existente, antes, novo: null };
+      const novo = novoCadastroPrestadoresConfig();
+      t.set(ref, { ...novo, atualizadoEm: serverTimestamp() }, { merge: true });
+      return { token: novo.token, antes, novo };
+    });
+  } catch (e) {
+    // the store judges the rules before the transaction's reads, so the loser of two first
+    // presses is refused (a token is never replaced) rather than run again: the winner's token serves
+    const depois = await runTransaction(backendDb(), async (t) => tokenGuardado((await t.get(ref)).data())).catch(() => null);
+    if (depois) return depois;
+    throw e;
+  }
   if (r.novo) void registrarLog(r.antes ? 'alteracao' : 'criacao', COLECOES.config, DOCUMENTO_CONFIG_CADASTRO, r.antes, { ...r.novo });
   return r.token;
 }

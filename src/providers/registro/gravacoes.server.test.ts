@@ -1,0 +1,92 @@
+/**
+ * The registry's own writes as `Financeiro` against the real local server and its access
+ * rules: the link's token when another user's lands between the read and the commit, the
+ * one-shot move of an older provider face when another computer moves it at the same moment,
+ * and the release of a stopped registration.
+ */
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+// eslint-disable-next-line no-restricted-imports -- this test starts the real local server in-process
+import { abrirAmbiente, type Ambiente } from '../../../server/testes/ambiente';
+import { criarBanco } from '../../core/backend';
+import type { JsonObjeto } from '../../core/backend/valores';
+import type { BackendLocal } from '../../core/backend/local/iniciar';
+import { abrirAba } from '../../core/testes/abaNoServidor';
+import { definirOrgAtual } from '../../core/config';
+import { definirBackend } from '../../core/conexao';
+import { definirAtorAuditoria } from '../../core/dados/dados';
+import { garantirTokenDoCadastro, liberarBloqueio, migrarRosto } from './gravacoes';
+
+const EMAIL = 'fabi@org-a.com';
+const SENHA = 'senha-da-fabi-123';
+const ORG = 'orgs/org-a';
+let amb: Ambiente;
+let uid: string;
+let b: BackendLocal;
+/** runs once after the first transaction read, as another writer would */
+let entreLeituraECommit: (() => void) | null = null;
+
+const gravar = (caminho: string, dados: JsonObjeto) => amb.servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho: `${ORG}/${caminho}`, dados }] });
+const ler = (caminho: string) => amb.servidor.loja.lerDados(`${ORG}/${caminho}`) as JsonObjeto | undefined;
+
+beforeAll(async () => {
+  amb = await abrirAmbiente();
+  uid = await amb.pessoa(EMAIL, SENHA, 'org-a', 'Financeiro');
+  ({ b } = await abrirAba(amb.servidor.url, { email: EMAIL, senha: SENHA, nomeCache: 'registro-prestadores' }));
+});
+
+beforeEach(() => {
+  const impl = b.banco.impl;
+  definirBackend({
+    banco: criarBanco({
+      ...impl,
+      async lerParaTransacao(caminho) {
+        const r = await impl.lerParaTransacao(caminho);
+        const f = entreLeituraECommit;
+        entreLeituraECommit = null;
+        f?.();
+        return r;
+      },
+    }),
+    auth: b.auth,
+  });
+  definirOrgAtual('org-a');
+  definirAtorAuditoria({ uid, nome: 'Fabi', email: EMAIL });
+});
+
+afterEach(() => {
+  entreLeituraECommit = null;
+  definirBackend(null);
+  definirAtorAuditoria(null);
+});
+
+afterAll(async () => {
+  b?.fechar();
+  await amb?.fechar();
+});
+
+it('ends with the token another user stored between the read and the commit, and keeps it', async () => {
+  entreLeituraECommit = () => gravar('config/cadastroPrestadores', { token: 'doutrousuario12345', ativo: true });
+  expect(await garantirTokenDoCadastro()).toBe('doutrousuario12345');
+  expect(await garantirTokenDoCadastro()).toBe('doutrousuario12345');
+  expect(ler('config/cadastroPrestadores')).toMatchObject({ token: 'doutrousuario12345', ativo: true });
+});
+
+it('moves an older provider face once, though another computer moved it at the same moment', async () => {
+  gravar('prestadores/pr1', { nome: 'Ana Lima', status: 'Ativo', funcoes: ['Vigilante'] });
+  const antigo = { funcionarioId: 'pr1', nome: 'Ana Lima', descriptor: [0.1, 0.2], ativo: true, fotoUrl: null };
+  gravar('biometria/o1', antigo);
+  entreLeituraECommit = () => gravar('biometria_eventos/migrado_o1', { ...antigo, ativo: true });
+  expect(await migrarRosto({ id: 'o1', ...antigo })).toBe(false);
+  expect(amb.servidor.loja.consultar({ colecao: `${ORG}/biometria_eventos`, filtros: [], ordens: [] }).map((d) => d.caminho)).toEqual([`${ORG}/biometria_eventos/migrado_o1`]);
+  expect(ler('biometria/o1')).toMatchObject({ ativo: false, migradoParaEventos: true, descriptor: [0.1, 0.2] });
+
+  gravar('biometria/o2', { ...antigo, descriptor: [0.3] });
+  expect(await migrarRosto({ id: 'o2', ...antigo, descriptor: [0.3] })).toBe(true);
+  expect(ler('biometria_eventos/migrado_o2')).toMatchObject({ funcionarioId: 'pr1', descriptor: [0.3], ativo: true });
+});
+
+it('releases a stopped registration', async () => {
+  gravar('cadastro_bloqueios/b1', { nome: 'Rui', cpfMascarado: '123.***', distancia: 0.3, ultimaTentativaEm: '2025-03-08T10:00:00.000Z' });
+  await liberarBloqueio('b1', 'Fabi', '2025-03-08T11:00:00.000Z');
+  expect(ler('cadastro_bloqueios/b1')).toMatchObject({ liberadoEm: '2025-03-08T11:00:00.000Z', liberadoPor: 'Fabi', liberadoUsadoEm: null });
+});
