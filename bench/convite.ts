@@ -15,7 +15,7 @@ import { criarConviteEvento } from '../server/functions/conviteEvento';
 import { abrirLoja } from '../server/store/loja';
 import { limitadoresLocais } from '../server/auth/limitador';
 import { ORG_BENCH } from './constantes';
-import { mediana } from './estatistica';
+import { gerador, mediana } from './estatistica';
 
 export interface ResultadoConvite {
   ms: number;
@@ -26,14 +26,6 @@ export interface ResultadoConvite {
 const PRESTADORES = 2000;
 const POR_COMMIT = 250;
 const QUENTES = 5;
-
-function gerador(semente: number): () => number {
-  let s = semente >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32 - 0.5;
-  };
-}
 
 export async function medirConvite(): Promise<ResultadoConvite> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tarvo-bench-convite-'));

@@ -70,3 +70,12 @@ export function atrasoLaco(h: { percentile(p: number): number; max: number }, p:
   const ns = p === 'max' ? h.max : h.percentile(p);
   return Math.max(0, ns / 1e6 - RESOLUCAO_LACO_MS);
 }
+
+/** Deterministic pseudo-random numbers in [-0.5, 0.5) from `semente`, so every run measures the same data. */
+export function gerador(semente: number): () => number {
+  let s = semente >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32 - 0.5;
+  };
+}

@@ -9,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 import { carregarModelosFaciais, lerRosto } from '../src/timeclock/face/motor';
 import { reconhecerRosto, type CandidatoFacial } from '../src/timeclock/face/rules/reconhecimento';
 import { fotoDeAmostra, tensorDaFoto, usarMotorNode } from '../src/timeclock/face/testes/motorNode';
-import { mediana, percentil } from './estatistica';
+import { gerador, mediana, percentil } from './estatistica';
 
 export interface ResultadoFace {
   leituraP95Ms: number;
@@ -21,15 +21,6 @@ export interface ResultadoFace {
 const LEITURAS = 20;
 const PESSOAS = 5000;
 const RODADAS = 10;
-
-/** Deterministic pseudo-random vectors, so every run compares the same base. */
-function gerador(semente: number): () => number {
-  let s = semente >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32 - 0.5;
-  };
-}
 
 export async function medirFace(): Promise<ResultadoFace> {
   usarMotorNode();

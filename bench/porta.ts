@@ -9,7 +9,7 @@ import type { PrestadorLido } from '../src/providers/data/prestadores';
 import { passoDoReconhecimento } from '../src/providers/porta/rules/passagem';
 import { candidatosDaPorta, pessoasDoEvento } from '../src/providers/porta/rules/tela';
 import type { BiometriaLida } from '../src/timeclock/data/biometria';
-import { mediana } from './estatistica';
+import { gerador, mediana } from './estatistica';
 
 const PRESTADORES = 2000;
 const RODADAS = 5;
@@ -17,14 +17,6 @@ const RODADAS = 5;
 export interface ResultadoPorta {
   ms: number;
   prestadores: number;
-}
-
-function gerador(semente: number): () => number {
-  let s = semente >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32 - 0.5;
-  };
 }
 
 export function medirPorta(): ResultadoPorta {

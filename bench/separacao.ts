@@ -6,7 +6,7 @@
  */
 import { performance } from 'node:perf_hooks';
 import { analisarSeparacaoRostos } from '../src/providers/rules/rostos';
-import { mediana } from './estatistica';
+import { gerador, mediana } from './estatistica';
 
 const ROSTOS = 1000;
 const RODADAS = 5;
@@ -14,14 +14,6 @@ const RODADAS = 5;
 export interface ResultadoSeparacao {
   ms: number;
   rostos: number;
-}
-
-function gerador(semente: number): () => number {
-  let s = semente >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32 - 0.5;
-  };
 }
 
 export function medirSeparacao(): ResultadoSeparacao {

@@ -7,10 +7,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 // eslint-disable-next-line no-restricted-imports -- this test starts the real local server in-process
 import { abrirAmbiente, type Ambiente } from '../../../server/testes/ambiente';
-import { criarBanco } from '../../core/backend';
 import type { JsonObjeto } from '../../core/backend/valores';
 import type { BackendLocal } from '../../core/backend/local/iniciar';
 import { abrirAba } from '../../core/testes/abaNoServidor';
+import { comEscritorEntreLeituraECommit } from '../../core/testes/entreLeituraECommit';
 import { definirOrgAtual } from '../../core/config';
 import { definirBackend } from '../../core/conexao';
 import { definirAtorAuditoria } from '../../core/dados/dados';
@@ -25,8 +25,8 @@ const ORG = 'orgs/org-a';
 let amb: Ambiente;
 let uid: string;
 let b: BackendLocal;
-/** runs once after the first transaction read, as another writer would */
-let entreLeituraECommit: (() => void) | null = null;
+/** the writer that runs once after the next transaction read, as another user would */
+let entreLeituraECommit: (fn: (() => void) | null) => void = () => undefined;
 
 beforeAll(async () => {
   amb = await abrirAmbiente();
@@ -35,20 +35,9 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  const impl = b.banco.impl;
-  definirBackend({
-    banco: criarBanco({
-      ...impl,
-      async lerParaTransacao(caminho) {
-        const r = await impl.lerParaTransacao(caminho);
-        const f = entreLeituraECommit;
-        entreLeituraECommit = null;
-        f?.();
-        return r;
-      },
-    }),
-    auth: b.auth,
-  });
+  const { banco, entre } = comEscritorEntreLeituraECommit(b.banco);
+  entreLeituraECommit = entre;
+  definirBackend({ banco, auth: b.auth });
   definirOrgAtual('org-a');
   definirAtorAuditoria({ uid, nome: 'Olga', email: EMAIL });
 });
@@ -79,10 +68,10 @@ it('creates one event per date, then an edit keeps a link confirmation written b
   expect(criados.map((e) => [e.data, e.status])).toEqual(expect.arrayContaining([['2025-03-08', 'Planejado'], ['2025-03-15', 'Planejado']]));
   const id = criados.find((e) => e.data === '2025-03-15')!.id;
 
-  entreLeituraECommit = () =>
+  entreLeituraECommit(() =>
     amb.servidor.loja.gravarAgora({
       escritas: [{ tipo: 'update', caminho: `${ORG}/eventos/${id}`, campos: { escalados: [esc('pa', { confirmacao: 'confirmado' }), esc('pb'), esc('pc', { confirmacao: 'confirmado', viaLink: true })] as unknown as JsonObjeto[] } }],
-    });
+    }));
   // the dialog dropped "pb" and renamed the event
   const juntaram = await atualizarEventoComEscala(id, { ...camposDoEvento({ ...form, nome: 'Sábado' }, local, [esc('pa')]) }, '2025-03-15', [esc('pa'), esc('pb')]);
 
@@ -103,10 +92,10 @@ it('marks the unanswered as invited over a link confirmation written between its
   await amb.servidor.loja.gravarAgora({
     escritas: [{ tipo: 'set', caminho: `${ORG}/eventos/${id}`, dados: { localId: 'l1', localNome: 'Casa Azul', data: '2025-03-20', status: 'Planejado', vagas: [], escalados: [esc('pa'), esc('pb')] as unknown as JsonObjeto[] } }],
   });
-  entreLeituraECommit = () =>
+  entreLeituraECommit(() =>
     amb.servidor.loja.gravarAgora({
       escritas: [{ tipo: 'update', caminho: `${ORG}/eventos/${id}`, campos: { escalados: [esc('pa'), esc('pb', { confirmacao: 'confirmado', viaLink: true })] as unknown as JsonObjeto[] } }],
-    });
+    }));
   const escritas = await alterarListasDoEvento(id, (g) => ({ escalados: comTodosConvidados(g.escalados, '2025-03-19T12:00:00.000Z') }));
   const esperado = [esc('pa', { confirmacao: 'convidado', convidadoEm: '2025-03-19T12:00:00.000Z' }), esc('pb', { confirmacao: 'confirmado', viaLink: true })];
   expect(escritas.escalados).toEqual(esperado);

@@ -7,10 +7,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 // eslint-disable-next-line no-restricted-imports -- this test starts the real local server in-process
 import { abrirAmbiente, type Ambiente } from '../../../server/testes/ambiente';
-import { criarBanco } from '../../core/backend';
 import type { JsonObjeto } from '../../core/backend/valores';
 import type { BackendLocal } from '../../core/backend/local/iniciar';
 import { abrirAba } from '../../core/testes/abaNoServidor';
+import { comEscritorEntreLeituraECommit } from '../../core/testes/entreLeituraECommit';
 import { definirOrgAtual } from '../../core/config';
 import { definirBackend } from '../../core/conexao';
 import { definirAtorAuditoria } from '../../core/dados/dados';
@@ -22,8 +22,8 @@ const ORG = 'orgs/org-a';
 let amb: Ambiente;
 let uid: string;
 let b: BackendLocal;
-/** runs once after the first transaction read, as another writer would */
-let entreLeituraECommit: (() => void) | null = null;
+/** the writer that runs once after the next transaction read, as another user would */
+let entreLeituraECommit: (fn: (() => void) | null) => void = () => undefined;
 
 const gravar = (caminho: string, dados: JsonObjeto) => amb.servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho: `${ORG}/${caminho}`, dados }] });
 const ler = (caminho: string) => amb.servidor.loja.lerDados(`${ORG}/${caminho}`) as JsonObjeto | undefined;
@@ -35,26 +35,15 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  const impl = b.banco.impl;
-  definirBackend({
-    banco: criarBanco({
-      ...impl,
-      async lerParaTransacao(caminho) {
-        const r = await impl.lerParaTransacao(caminho);
-        const f = entreLeituraECommit;
-        entreLeituraECommit = null;
-        f?.();
-        return r;
-      },
-    }),
-    auth: b.auth,
-  });
+  const { banco, entre } = comEscritorEntreLeituraECommit(b.banco);
+  entreLeituraECommit = entre;
+  definirBackend({ banco, auth: b.auth });
   definirOrgAtual('org-a');
   definirAtorAuditoria({ uid, nome: 'Fabi', email: EMAIL });
 });
 
 afterEach(() => {
-  entreLeituraECommit = null;
+  entreLeituraECommit(null);
   definirBackend(null);
   definirAtorAuditoria(null);
 });
@@ -65,7 +54,7 @@ afterAll(async () => {
 });
 
 it('ends with the token another user stored between the read and the commit, and keeps it', async () => {
-  entreLeituraECommit = () => gravar('config/cadastroPrestadores', { token: 'doutrousuario12345', ativo: true });
+  entreLeituraECommit(() => gravar('config/cadastroPrestadores', { token: 'doutrousuario12345', ativo: true }));
   expect(await garantirTokenDoCadastro()).toBe('doutrousuario12345');
   expect(await garantirTokenDoCadastro()).toBe('doutrousuario12345');
   expect(ler('config/cadastroPrestadores')).toMatchObject({ token: 'doutrousuario12345', ativo: true });
@@ -75,7 +64,7 @@ it('moves an older provider face once, though another computer moved it at the s
   gravar('prestadores/pr1', { nome: 'Ana Lima', status: 'Ativo', funcoes: ['Vigilante'] });
   const antigo = { funcionarioId: 'pr1', nome: 'Ana Lima', descriptor: [0.1, 0.2], ativo: true, fotoUrl: null };
   gravar('biometria/o1', antigo);
-  entreLeituraECommit = () => gravar('biometria_eventos/migrado_o1', { ...antigo, ativo: true });
+  entreLeituraECommit(() => gravar('biometria_eventos/migrado_o1', { ...antigo, ativo: true }));
   expect(await migrarRosto({ id: 'o1', ...antigo })).toBe(false);
   expect(amb.servidor.loja.consultar({ colecao: `${ORG}/biometria_eventos`, filtros: [], ordens: [] }).map((d) => d.caminho)).toEqual([`${ORG}/biometria_eventos/migrado_o1`]);
   expect(ler('biometria/o1')).toMatchObject({ ativo: false, migradoParaEventos: true, descriptor: [0.1, 0.2] });
