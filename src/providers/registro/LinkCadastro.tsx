@@ -9,7 +9,7 @@ import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
 import { enderecoDoCadastro, type CadastroPrestadoresConfig } from '../data/prestadores';
-import { mensagemDoCadastro } from '../rules/registro';
+import { mensagemDoCadastro } from '../rules/paineis';
 import { garantirTokenDoCadastro } from './gravacoes';
 
 export const AVISO_LINK_COPIADO = 'Mensagem com o link de cadastro copiada — cole no grupo do WhatsApp.';

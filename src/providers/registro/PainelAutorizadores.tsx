@@ -2,7 +2,7 @@
 import { KeyRound } from 'lucide-react';
 import type { BiometriaLida } from '../../timeclock/data/biometria';
 import type { PrestadorLido } from '../data/prestadores';
-import { autorizadoresDoRegistro } from '../rules/registro';
+import { autorizadoresDoRegistro } from '../rules/paineis';
 
 export interface PainelAutorizadoresProps<P extends PrestadorLido> {
   prestadores: readonly P[];

@@ -9,7 +9,7 @@ import { Button } from '../../shell/kit/Button';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { gravarRegistro, useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
 import { estadoDoBloqueio } from '../rules/prestadores';
-import { dataHoraLocal, linhasDoBloqueio, ordenarBloqueios, type BloqueioLido } from '../rules/registro';
+import { dataHoraLocal, linhasDoBloqueio, ordenarBloqueios, type BloqueioLido } from '../rules/paineis';
 import { dispensarBloqueio, liberarBloqueio } from './gravacoes';
 
 export interface PainelBloqueiosProps {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { enderecoDoCadastro } from '../data/prestadores';
-import { autorizadoresDoRegistro, linhasDoBloqueio, mensagemDoCadastro, ordenarBloqueios } from './registro';
+import { autorizadoresDoRegistro, linhasDoBloqueio, mensagemDoCadastro, ordenarBloqueios } from './paineis';
 
 describe('the self-registration invitation', () => {
   it('is eight lines with the link on the fourth', () => {
