@@ -17,6 +17,7 @@ import { gravarNoPrazo, gravarRegistro } from '../../shell/kit/useEdicaoRegistro
 import type { Evento, EventoPresenca } from '../data/eventos';
 import { useEventosDados } from '../data/useEventosDados';
 import { listaConfirmados } from '../impressao/confirmados';
+import { abrirRelatorioInterno } from '../impressao/relatorioInterno';
 import { gerarTermoExecucao } from '../impressao/termo';
 import { alertasDoPainel, alertasVisiveis, horaLocalHHMM } from '../rules/alertasPainel';
 import { ehAdministrador, listaAoVivo } from '../rules/painel';
@@ -102,6 +103,11 @@ export function EventosPage() {
     },
     convites: (e) => convites.abrir(e),
     copiarConvite: (e) => void convites.copiarConvite(e),
+    relatorio: (e) => {
+      void abrirRelatorioInterno({ evento: e, presencas: presencasDe(e.id), prestadores, layout }).then((erro) => {
+        if (erro) notify(erro, 'error');
+      });
+    },
   };
 
   const dispensar = (chave: string) => {
@@ -169,7 +175,7 @@ export function EventosPage() {
       )}
       {aba === 'alertas' && <AbaAlertas visiveis={visiveis} dispensados={Object.keys(silenciados).length} emOperacao={aoVivo.length} dispensar={dispensar} restaurar={restaurar} />}
       {aba === 'agenda' && <AbaAgenda ordenados={eventosOrdenados} hoje={hoje} busca={busca} onBusca={setBusca} cartao={cartao} novoEvento={novoEvento} />}
-      {aba === 'historico' && <AbaHistorico ordenados={eventosOrdenados} hoje={hoje} busca={busca} onBusca={setBusca} numerosDe={numerosDe} termo={acoes.termo} />}
+      {aba === 'historico' && <AbaHistorico ordenados={eventosOrdenados} hoje={hoje} busca={busca} onBusca={setBusca} numerosDe={numerosDe} termo={acoes.termo} relatorio={acoes.relatorio} />}
 
       <p className="text-xs text-slate-400">
         A presença é criada pelo RECONHECIMENTO FACIAL no local, com GPS — não existe digitar nome na lista. O termo assinado pelo responsável da casa é o aceite do serviço prestado.
