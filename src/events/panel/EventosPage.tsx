@@ -22,6 +22,7 @@ import { gerarTermoExecucao } from '../impressao/termo';
 import { alertasDoPainel, alertasVisiveis, horaLocalHHMM } from '../rules/alertasPainel';
 import { ehAdministrador, listaAoVivo } from '../rules/painel';
 import { AbaAlertas } from './AbaAlertas';
+import { useAssinaturasDoEvento } from './AssinaturasEvento';
 import { AbaAgenda, AbaHistorico } from './AgendaHistorico';
 import { EditorEventoModal, type ModoEditor } from '../editor/EditorEventoModal';
 import { CartaoEvento, type AcoesCartao } from './CartaoEvento';
@@ -70,7 +71,9 @@ export function EventosPage() {
   const presencasDe = (id: string): EventoPresenca[] => presencasIdx.get(id) ?? [];
   const eventoDe = (id: string) => eventos.find((e) => e.id === id);
 
+  const assinaturas = useAssinaturasDoEvento(eventos, presencasDe, quem);
   const acoes: AcoesCartao = {
+    ...assinaturas.acoes,
     fecharEscala: (e) => void gravarRegistro(() => fecharEscala(e.id), { etiqueta: ETIQUETA, sucesso: 'Escala FECHADA — o quiosque não aceita mais entradas novas.', erro: 'Erro ao fechar a escala.' }, notify),
     reabrirEscala: (e) => {
       const motivo = window.prompt('Por que está reabrindo a escala? (fica registrado)');
@@ -181,6 +184,7 @@ export function EventosPage() {
         A presença é criada pelo RECONHECIMENTO FACIAL no local, com GPS — não existe digitar nome na lista. O termo assinado pelo responsável da casa é o aceite do serviço prestado.
       </p>
 
+      {assinaturas.dialogos}
       <EditorEventoModal aberto={!!editor} modo={editor?.modo ?? 'novo'} evento={editor?.evento ?? null} onFechar={() => setEditor(null)} dados={dados} />
       <ConvitesModal convites={convites} eventos={eventos} presencas={presencas} prestadores={prestadores} hoje={hoje} listaConfirmados={(e) => acoes.confirmados?.(e)} />
       {alvo && dialogo?.tipo === 'saida' && presencaAlvo && <SaidaJustificadaModal presenca={presencaAlvo} presencas={presencasDe(alvo.id)} quem={quem} hoje={hoje} onClose={fechar} />}
