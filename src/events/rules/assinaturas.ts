@@ -8,7 +8,7 @@ import type { AssinaturaAnulada, AssinaturaEmpresa, AssinaturaLocal, AssinaturaR
 import type { AssinaturaEmpresaConfig } from '../data/eventosConfig';
 import { codigoIntegridade, type PresencaIntegridade } from './integridade';
 import { formatarData, numerosDoEvento, type PresencaNumeros } from './numeros';
-import { PREFIXO_RUBRICA_PNG } from './termoLink';
+export { MAXIMO_BYTES_RUBRICA, MAXIMO_CARACTERES_RUBRICA, rubricaAceita } from './termoLink';
 
 export const AVISO_LINK_ASSINATURA = 'Link de assinatura copiado! Cole no WhatsApp do responsável da casa.';
 export const ERRO_LINK_ANTES_DE_ENCERRAR = 'Encerre o evento antes — o termo só pode ser assinado com a noite fechada.';
@@ -22,23 +22,6 @@ export const ERRO_MOTIVO_CURTO = 'Motivo curto demais — explique o que houve.'
 export const ERRO_ANULAR = 'Erro ao anular a assinatura.';
 export const AVISO_ASSINADO_NA_TELA = 'Termo assinado pelo responsável do local — pode imprimir as 2 vias.';
 export const ERRO_ASSINAR_NA_TELA = 'Erro ao registrar a assinatura.';
-
-/** The largest drawing stored, in bytes of the PNG. */
-export const MAXIMO_BYTES_RUBRICA = 300 * 1024;
-/** Its data URL at that size: the prefix and the base64 of the bytes. */
-export const MAXIMO_CARACTERES_RUBRICA = PREFIXO_RUBRICA_PNG.length + Math.ceil(MAXIMO_BYTES_RUBRICA / 3) * 4;
-
-const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
-
-/**
- * A drawing the office may store: a PNG data URL of at most 300 KB.
- * @example rubricaAceita('data:image/png;base64,iVBORw0KGgo=') // true
- */
-export function rubricaAceita(u: unknown): u is string {
-  if (typeof u !== 'string' || !u.startsWith(PREFIXO_RUBRICA_PNG) || u.length > MAXIMO_CARACTERES_RUBRICA) return false;
-  const b64 = u.slice(PREFIXO_RUBRICA_PNG.length);
-  return b64.length % 4 === 0 && BASE64.test(b64);
-}
 
 /**
  * What the signing page shows: per function (alphabetical) the people, the billed total and
