@@ -4,12 +4,11 @@
  * over-long text is refused as a whole.
  */
 import { z } from 'zod';
+import { MAXIMO_CARACTERES_RUBRICA } from '../../src/events/rules/termoLink';
 import { esquemaIdLink, esquemaTokenLink, textoLink } from './linkPublico';
 
-/** The largest drawing taken, in bytes of the decoded PNG. */
-export const MAXIMO_BYTES_RUBRICA = 300 * 1024;
-/** Its data URL at that size: the prefix and the base64 of the bytes. */
-export const MAXIMO_CARACTERES_RUBRICA = 'data:image/png;base64,'.length + Math.ceil(MAXIMO_BYTES_RUBRICA / 3) * 4;
+// the largest drawing taken: the same the office may store
+export { MAXIMO_BYTES_RUBRICA, MAXIMO_CARACTERES_RUBRICA } from '../../src/events/rules/termoLink';
 
 const link = { orgId: esquemaIdLink, eventoId: esquemaIdLink, token: esquemaTokenLink };
 

@@ -276,7 +276,7 @@ const TELAS_LEEM: Readonly<Record<string, readonly string[]>> = {
   mensagens: [COLECOES.mensagens],
   'alertas-bateria': [COLECOES.config, COLECOES.aparelhos],
   importacao: [COLECOES.funcionarios, COLECOES.empresas, COLECOES.escalas, COLECOES.config],
-  eventos: [COLECOES.eventos, COLECOES.eventosLocais, COLECOES.eventosPresencas, COLECOES.prestadores, COLECOES.eventosPrecos, COLECOES.eventosRemessas, COLECOES.eventosClientes, COLECOES.config],
+  eventos: [COLECOES.eventos, COLECOES.eventosLocais, COLECOES.eventosPresencas, COLECOES.eventosFotos, COLECOES.prestadores, COLECOES.eventosPrecos, COLECOES.eventosRemessas, COLECOES.eventosClientes, COLECOES.config],
   // the conversations by the caller's badges (all for an Admin); the employees, and the people
   // of the forward dialog, only for the roles that read them; an open thread's messages and the
   // config/whatsapp document are read as the WhatsApp area's tests show

@@ -85,7 +85,8 @@ export interface AssinaturaLocal {
   totalConferido: number;
   em: string;
   hash: string;
-  origem?: 'link';
+  /** "link" when signed through the signing page (the server writes it), "tela" on the office's screen */
+  origem?: 'link' | 'tela';
   /** the signing device's User-Agent, as the server received it (signatures through the link) */
   dispositivo?: string;
 }

@@ -3,7 +3,7 @@
  * first) and the history (one line per event that happened, with the accumulated figures).
  * Both filter by the panel's one search text.
  */
-import { FileText, Plus, X } from 'lucide-react';
+import { FileBarChart, FileText, Plus, X } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { BotaoIcone } from '../../shell/kit/BotaoIcone';
 import { Button } from '../../shell/kit/Button';
@@ -51,7 +51,7 @@ export function AbaAgenda({ ordenados, hoje, busca, onBusca, cartao, novoEvento 
   );
 }
 
-export function AbaHistorico({ ordenados, hoje, busca, onBusca, numerosDe, termo }: { ordenados: readonly Evento[]; hoje: string; busca: string; onBusca: (b: string) => void; numerosDe: (e: EventoNumeros) => NumerosDoEvento<EventoPresenca>; termo: (e: Evento) => void }) {
+export function AbaHistorico({ ordenados, hoje, busca, onBusca, numerosDe, termo, relatorio }: { ordenados: readonly Evento[]; hoje: string; busca: string; onBusca: (b: string) => void; numerosDe: (e: EventoNumeros) => NumerosDoEvento<EventoPresenca>; termo: (e: Evento) => void; relatorio?: (e: Evento) => void }) {
   const linhas = historicoDe(ordenados, hoje, busca).map((e) => ({ e, n: numerosDe(e) }));
   const pessoas = linhas.reduce((s, l) => s + l.n.ps.length, 0);
   const faturado = linhas.reduce((s, l) => s + l.n.receita, 0);
@@ -104,6 +104,11 @@ export function AbaHistorico({ ordenados, hoje, busca, onBusca, numerosDe, termo
                     <BotaoIcone rotulo="Termo da casa" onClick={() => termo(e)}>
                       <FileText aria-hidden className="h-4 w-4" />
                     </BotaoIcone>
+                    {relatorio && (
+                      <BotaoIcone rotulo="Relatório interno" onClick={() => relatorio(e)}>
+                        <FileBarChart aria-hidden className="h-4 w-4" />
+                      </BotaoIcone>
+                    )}
                   </td>
                 </tr>
               ))}

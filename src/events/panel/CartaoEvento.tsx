@@ -9,13 +9,14 @@ import { BotaoIcone } from '../../shell/kit/BotaoIcone';
 import { Button } from '../../shell/kit/Button';
 import { cx } from '../../shell/kit/classes';
 import { BarraProgresso } from '../componentes/BarraProgresso';
-import type { Escalado, Evento, EventoPresenca } from '../data/eventos';
+import { eventoEncerrado, type Escalado, type Evento, type EventoPresenca } from '../data/eventos';
 import { formatarData, formatarHora, formatarMoeda, resumoConfirmacoes, semSaidaRegistrada, type NumerosDoEvento } from '../rules/numeros';
 import { disponiveisForaDaEscala } from '../rules/convites';
 import { tempoTrabalhado } from '../rules/painel';
 import { chamadaIniciada, eventoDeOntemAberto, horaDeApresentacao } from '../rules/tempo';
+import type { AcoesAssinatura } from './AssinaturasEvento';
 
-export interface AcoesCartao {
+export interface AcoesCartao extends Partial<AcoesAssinatura> {
   fecharEscala: (e: Evento) => void;
   reabrirEscala: (e: Evento) => void;
   encerrar: (e: Evento) => void;
@@ -61,6 +62,7 @@ export function CartaoEvento({ evento: e, numeros: n, hoje, agoraHHMM, acoes }: 
   const apresentacao = horaDeApresentacao(e);
   const cancelado = e.status === 'Cancelado';
   const temPresenca = n.ps.length > 0;
+  const encerrado = eventoEncerrado(e);
   const comPresenca = new Set(n.ps.map((p) => p.prestadorId));
   const substitutos = escalados.filter((x) => x.substituiuPrestadorId);
   const semCheckin = e.encerradoEm ? [] : substitutos.filter((x) => !comPresenca.has(x.prestadorId));
@@ -159,6 +161,21 @@ export function CartaoEvento({ evento: e, numeros: n, hoje, agoraHHMM, acoes }: 
             <BotaoIcone rotulo="Relatório INTERNO (DRE + lista de pagamento) — não entregar ao cliente" onClick={() => acoes.relatorio?.(e)}>
               <FileBarChart aria-hidden className="h-4 w-4" />
             </BotaoIcone>
+          )}
+          {acoes.colherAssinatura && !e.assinaturaLocal && temPresenca && (
+            <Button variant="neutral" onClick={() => acoes.colherAssinatura?.(e)}>
+              Colher assinatura
+            </Button>
+          )}
+          {acoes.assinarPelaEmpresa && temPresenca && encerrado && !e.assinaturaEmpresa && (
+            <Button variant="neutral" title="Aplica a assinatura-padrão da empresa no termo (guardada uma vez, um clique depois)" onClick={() => acoes.assinarPelaEmpresa?.(e)}>
+              Assinar p/ empresa
+            </Button>
+          )}
+          {acoes.linkAssinatura && !e.assinaturaLocal && temPresenca && encerrado && (
+            <Button variant="neutral" title="Link de USO ÚNICO para o responsável revisar e assinar pelo celular — expira após a assinatura" onClick={() => acoes.linkAssinatura?.(e)}>
+              Link p/ assinar
+            </Button>
           )}
           {!cancelado && (
             <BotaoIcone rotulo="Cancelar o evento (mantém o histórico)" onClick={() => acoes.cancelar(e)}>
@@ -372,6 +389,11 @@ export function CartaoEvento({ evento: e, numeros: n, hoje, agoraHHMM, acoes }: 
               </>
             )}
           </div>
+          {acoes.anularAssinatura && (
+            <Button variant="neutral" className="mt-2" title="Assinou errado? Anula com motivo (a antiga vira histórico) e gera um novo link" onClick={() => acoes.anularAssinatura?.(e)}>
+              Anular
+            </Button>
+          )}
         </div>
       )}
       {(e.assinaturasAnuladas ?? []).length > 0 && (

@@ -17,10 +17,12 @@ import { gravarNoPrazo, gravarRegistro } from '../../shell/kit/useEdicaoRegistro
 import type { Evento, EventoPresenca } from '../data/eventos';
 import { useEventosDados } from '../data/useEventosDados';
 import { listaConfirmados } from '../impressao/confirmados';
+import { abrirRelatorioInterno } from '../impressao/relatorioInterno';
 import { gerarTermoExecucao } from '../impressao/termo';
 import { alertasDoPainel, alertasVisiveis, horaLocalHHMM } from '../rules/alertasPainel';
 import { ehAdministrador, listaAoVivo } from '../rules/painel';
 import { AbaAlertas } from './AbaAlertas';
+import { useAssinaturasDoEvento } from './AssinaturasEvento';
 import { AbaAgenda, AbaHistorico } from './AgendaHistorico';
 import { EditorEventoModal, type ModoEditor } from '../editor/EditorEventoModal';
 import { CartaoEvento, type AcoesCartao } from './CartaoEvento';
@@ -69,7 +71,9 @@ export function EventosPage() {
   const presencasDe = (id: string): EventoPresenca[] => presencasIdx.get(id) ?? [];
   const eventoDe = (id: string) => eventos.find((e) => e.id === id);
 
+  const assinaturas = useAssinaturasDoEvento(eventos, presencasDe, quem);
   const acoes: AcoesCartao = {
+    ...assinaturas.acoes,
     fecharEscala: (e) => void gravarRegistro(() => fecharEscala(e.id), { etiqueta: ETIQUETA, sucesso: 'Escala FECHADA — o quiosque não aceita mais entradas novas.', erro: 'Erro ao fechar a escala.' }, notify),
     reabrirEscala: (e) => {
       const motivo = window.prompt('Por que está reabrindo a escala? (fica registrado)');
@@ -102,6 +106,11 @@ export function EventosPage() {
     },
     convites: (e) => convites.abrir(e),
     copiarConvite: (e) => void convites.copiarConvite(e),
+    relatorio: (e) => {
+      void abrirRelatorioInterno({ evento: e, presencas: presencasDe(e.id), prestadores, layout }).then((erro) => {
+        if (erro) notify(erro, 'error');
+      });
+    },
   };
 
   const dispensar = (chave: string) => {
@@ -169,12 +178,13 @@ export function EventosPage() {
       )}
       {aba === 'alertas' && <AbaAlertas visiveis={visiveis} dispensados={Object.keys(silenciados).length} emOperacao={aoVivo.length} dispensar={dispensar} restaurar={restaurar} />}
       {aba === 'agenda' && <AbaAgenda ordenados={eventosOrdenados} hoje={hoje} busca={busca} onBusca={setBusca} cartao={cartao} novoEvento={novoEvento} />}
-      {aba === 'historico' && <AbaHistorico ordenados={eventosOrdenados} hoje={hoje} busca={busca} onBusca={setBusca} numerosDe={numerosDe} termo={acoes.termo} />}
+      {aba === 'historico' && <AbaHistorico ordenados={eventosOrdenados} hoje={hoje} busca={busca} onBusca={setBusca} numerosDe={numerosDe} termo={acoes.termo} relatorio={acoes.relatorio} />}
 
       <p className="text-xs text-slate-400">
         A presença é criada pelo RECONHECIMENTO FACIAL no local, com GPS — não existe digitar nome na lista. O termo assinado pelo responsável da casa é o aceite do serviço prestado.
       </p>
 
+      {assinaturas.dialogos}
       <EditorEventoModal aberto={!!editor} modo={editor?.modo ?? 'novo'} evento={editor?.evento ?? null} onFechar={() => setEditor(null)} dados={dados} />
       <ConvitesModal convites={convites} eventos={eventos} presencas={presencas} prestadores={prestadores} hoje={hoje} listaConfirmados={(e) => acoes.confirmados?.(e)} />
       {alvo && dialogo?.tipo === 'saida' && presencaAlvo && <SaidaJustificadaModal presenca={presencaAlvo} presencas={presencasDe(alvo.id)} quem={quem} hoje={hoje} onClose={fechar} />}

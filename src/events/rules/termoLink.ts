@@ -19,6 +19,23 @@ export const PREFIXO_RUBRICA_PNG = 'data:image/png;base64,';
 /** Whether `u` is a PNG data URL (the only image source the page and the copy show). */
 export const rubricaPng = (u: unknown): u is string => typeof u === 'string' && u.startsWith(PREFIXO_RUBRICA_PNG);
 
+/** The largest drawing stored (signed through the link or on the office's screen), in bytes of the PNG. */
+export const MAXIMO_BYTES_RUBRICA = 300 * 1024;
+/** Its data URL at that size: the prefix and the base64 of the bytes. */
+export const MAXIMO_CARACTERES_RUBRICA = PREFIXO_RUBRICA_PNG.length + Math.ceil(MAXIMO_BYTES_RUBRICA / 3) * 4;
+
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+/**
+ * A drawing the office may store: a PNG data URL of at most 300 KB.
+ * @example rubricaAceita('data:image/png;base64,iVBORw0KGgo=') // true
+ */
+export function rubricaAceita(u: unknown): u is string {
+  if (typeof u !== 'string' || !u.startsWith(PREFIXO_RUBRICA_PNG) || u.length > MAXIMO_CARACTERES_RUBRICA) return false;
+  const b64 = u.slice(PREFIXO_RUBRICA_PNG.length);
+  return b64.length % 4 === 0 && BASE64.test(b64);
+}
+
 /** One person of the team, as the page lists them. */
 export interface PessoaDoTermo {
   nome: string;

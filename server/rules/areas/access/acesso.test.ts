@@ -179,6 +179,16 @@ describe('the settings documents config/dp and config/layout', () => {
     expect(ler(quem, 'config/eventosAlertas')[0]).toBe(pode);
     expect([escrever(quem, 'config/eventosAlertas', null, alertas), escrever(quem, 'config/eventosAlertas', alertas, { silenciados: {} })]).toEqual([pode, pode]);
   });
+
+  it.each<[string, JsonObjeto | null, JsonObjeto, boolean]>([
+    ['a PNG drawing', { funcoes: [] }, { funcoes: [], assinaturaEmpresa: { nome: 'Carlos', rubricaDataUrl: 'data:image/png;base64,iVBORw0KGgo=' } }, true],
+    ['a JPEG drawing', null, { assinaturaEmpresa: { nome: 'Carlos', rubricaDataUrl: 'data:image/jpeg;base64,AAAA' } }, false],
+    ['a drawing over 300 KB', null, { assinaturaEmpresa: { nome: 'Carlos', rubricaDataUrl: `data:image/png;base64,${'A'.repeat(410_000)}` } }, false],
+    ['markup for a drawing', null, { assinaturaEmpresa: { nome: 'Carlos', rubricaDataUrl: '"><script>' } }, false],
+    ['another setting beside a stored signature left as it was', { assinaturaEmpresa: { nome: 'Velha', rubricaDataUrl: 'x' } }, { assinaturaEmpresa: { nome: 'Velha', rubricaDataUrl: 'x' }, funcoes: ['Vigilante'] }, true],
+  ])("the company's standard signature in config/eventos with %s: %s", (_caso, antes, depois, pode) => {
+    expect(escrever(pessoa('ope'), 'config/eventos', antes, depois)).toBe(pode);
+  });
 });
 
 describe('the battery-alert ladder config/bateria', () => {

@@ -13,6 +13,7 @@ import {
   escritorio,
   filtroIgual,
   idDoChamador,
+  iguais,
   membro,
   nao,
   nomeada,
@@ -26,6 +27,7 @@ import {
   type Condicao,
   type EntradaColecao,
 } from '../../condicoes';
+import { rubricaAceita } from '../../../../src/events/rules/termoLink';
 import { CAMPO_AUTORIZA_SUBSTITUICAO } from '../timeclock/ponto';
 
 /** An event door's list of the profiles flagged to authorise a substitution (never a profile by id, never another query). */
@@ -68,6 +70,12 @@ const CAMPOS_CONFIG_EVENTOS: readonly string[] = [
 const configEventosDaCoordenacao: Condicao = todas(
   comPapel('Admin', 'Operacional'),
   novo((d) => d.bloquearCnvVencida === undefined || typeof d.bloquearCnvVencida === 'boolean', 'cnvSimOuNao'),
+  // the company's standard signature, when the write changes it: a PNG drawing of at most 300 KB
+  novo((d, m) => {
+    const a = d.assinaturaEmpresa;
+    if (a === undefined || a === null || iguais(a, m.antes?.assinaturaEmpresa)) return true;
+    return typeof a === 'object' && !Array.isArray(a) && rubricaAceita(a.rubricaDataUrl);
+  }, 'assinaturaEmpresaPng'),
 );
 
 /** Follow the account: only the login functions, on the server, change them. */

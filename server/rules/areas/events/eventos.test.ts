@@ -225,17 +225,35 @@ describe('events', () => {
   const { Admin, Operacional } = CHAMADORES;
   const viaLink = { nome: 'Gerente', cargo: 'x', documento: '', rubricaDataUrl: '', totalConferido: 1, em: 'x', hash: 'H', origem: 'link' };
 
-  it.each<[string, Quem, JsonObjeto, boolean]>([
-    ['signed "through the link" by a person', Operacional, { ...EVENTO, assinaturaLocal: viaLink }, false],
-    ['the link marked used by a person', Admin, { ...EVENTO, assinaturaTokenUsadoEm: '2025-03-09T10:00:00.000Z' }, false],
-    ['signed on screen', Operacional, { ...EVENTO, assinaturaLocal: { nome: 'Gerente', hash: 'H', em: 'x' } }, true],
-  ])('%s: %s', (_caso, quem, depois, esperado) => {
-    expect(gravar(quem, E, EVENTO, depois)).toBe(esperado);
-  });
+  const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+  const naTela = { nome: 'Gerente', cargo: '', documento: '', rubricaDataUrl: PNG, totalConferido: 1, em: 'x', hash: 'H', origem: 'tela' };
+  const empresa = { nome: 'Carlos', rubricaDataUrl: PNG, em: 'x', aplicadaPor: 'Bia' };
+  const anterior = { assinatura: { ...naTela, nome: 'Antiga' }, anuladaPor: 'Bia', anuladaEm: 'x', motivo: 'primeira' };
+  const assinado = { ...EVENTO, assinaturaLocal: viaLink, assinaturaTokenUsadoEm: '2025-03-09T10:00:00.000Z', assinaturaToken: 'T1', assinaturasAnuladas: [anterior] };
+  const anulacao = { assinatura: viaLink, anuladaPor: 'Bia', anuladaEm: 'y', motivo: 'nome errado' };
+  const anulado = { ...assinado, assinaturaLocal: null, assinaturaTokenUsadoEm: null, assinaturaToken: 'T2', assinaturaTokenCriadoEm: 'y', assinaturasAnuladas: [anterior, anulacao] };
 
-  it('a signature the server recorded through the link may be annulled by the office', () => {
-    const assinado = { ...EVENTO, assinaturaLocal: viaLink, assinaturaTokenUsadoEm: '2025-03-09T10:00:00.000Z' };
-    expect(gravar(Operacional, E, assinado, { ...assinado, assinaturaLocal: null, assinaturaTokenUsadoEm: null })).toBe(true);
+  it.each<[string, Quem, JsonObjeto, JsonObjeto, boolean]>([
+    ['signed "through the link" by a person', Operacional, EVENTO, { ...EVENTO, assinaturaLocal: viaLink }, false],
+    ['the link marked used by a person', Admin, EVENTO, { ...EVENTO, assinaturaTokenUsadoEm: '2025-03-09T10:00:00.000Z' }, false],
+    ['the link marked used by an Operacional', Operacional, EVENTO, { ...EVENTO, assinaturaTokenUsadoEm: '2025-03-09T10:00:00.000Z' }, false],
+    ['signed on screen', Operacional, EVENTO, { ...EVENTO, assinaturaLocal: naTela }, true],
+    ['signed on screen without its origin', Operacional, EVENTO, { ...EVENTO, assinaturaLocal: { nome: 'Gerente', cargo: '', documento: '', rubricaDataUrl: PNG, totalConferido: 1, em: 'x', hash: 'H' } }, false],
+    ['signed on screen with a JPEG', Operacional, EVENTO, { ...EVENTO, assinaturaLocal: { ...naTela, rubricaDataUrl: 'data:image/jpeg;base64,AAAA' } }, false],
+    ['signed on screen with a drawing over 300 KB', Operacional, EVENTO, { ...EVENTO, assinaturaLocal: { ...naTela, rubricaDataUrl: `${PNG}${'A'.repeat(410_000)}` } }, false],
+    ['signed by the company', Operacional, EVENTO, { ...EVENTO, assinaturaEmpresa: empresa }, true],
+    ['signed by the company with markup for a drawing', Operacional, EVENTO, { ...EVENTO, assinaturaEmpresa: { ...empresa, rubricaDataUrl: '"><script>' } }, false],
+    ['the annulment', Operacional, assinado, anulado, true],
+    ['an entry of the history removed', Operacional, assinado, { ...assinado, assinaturasAnuladas: [] }, false],
+    ['an entry of the history rewritten', Operacional, assinado, { ...assinado, assinaturasAnuladas: [{ ...anterior, motivo: 'outro' }] }, false],
+    ['the annulment with the history dropped', Operacional, assinado, { ...anulado, assinaturasAnuladas: [anulacao] }, false],
+    ['an annulment of a signature other than the stored one', Operacional, assinado, { ...anulado, assinaturasAnuladas: [anterior, { ...anulacao, assinatura: naTela }] }, false],
+    ['an entry appended while the acceptance stays', Operacional, assinado, { ...assinado, assinaturasAnuladas: [anterior, anulacao] }, false],
+    ['the acceptance cleared without the history', Operacional, assinado, { ...assinado, assinaturaLocal: null, assinaturaTokenUsadoEm: null }, false],
+    ['the acceptance replaced by another', Operacional, assinado, { ...assinado, assinaturaLocal: naTela }, false],
+    ['the name changed on a signed event', Operacional, assinado, { ...assinado, nome: 'Show' }, true],
+  ])('%s', (_caso, quem, antes, depois, esperado) => {
+    expect(gravar(quem, E, antes, depois)).toBe(esperado);
   });
 
   it('goes only once no presence of it remains, or with its presences in the same commit', () => {

@@ -8,6 +8,7 @@
 import { valoresIguais, type Json, type JsonObjeto } from '../../../../src/core/backend/valores';
 import { COLECOES, PAPEIS_ESCRITORIO } from '../../../../src/core/vocabulario';
 import type { Escalado, Evento, PrestadorEvento } from '../../../../src/events/data/eventos';
+import { rubricaAceita } from '../../../../src/events/rules/termoLink';
 import { diariaDaPresenca, diariaDoEscalado } from '../../../../src/events/rules/numeros';
 import {
   adminOuOperacional,
@@ -109,6 +110,34 @@ const semCamposDoServidor: Condicao = nomeada('semCamposDoServidor', (_ctx, a) =
   const viaLink = depoisAss?.origem === 'link' && JSON.stringify(depoisAss) !== JSON.stringify(assinatura(antes));
   const usado = texto(depois.assinaturaTokenUsadoEm) !== '' && depois.assinaturaTokenUsadoEm !== antes.assinaturaTokenUsadoEm;
   return !viaLink && !usado;
+});
+
+/**
+ * The signatures a person writes on an event: an acceptance signed on screen (`origem` "tela")
+ * and the company's signature, each with a PNG drawing of at most 300 KB. A stored acceptance
+ * only leaves by an annulment: the same write appends it whole to the history of annulled
+ * ones, which otherwise never changes (entries are only appended). Fields the write leaves as
+ * stored are not judged again.
+ */
+const assinaturasDoEscritorio: Condicao = nomeada('assinaturasDoEscritorio', (_ctx, a) => {
+  const antes: JsonObjeto = a.m?.antes ?? {};
+  const depois = a.m?.depois;
+  if (!depois) return true;
+  const mudou = (campo: string) => !valoresIguais(antes[campo] ?? null, depois[campo] ?? null);
+  if (mudou('assinaturaEmpresa') && depois.assinaturaEmpresa !== null && depois.assinaturaEmpresa !== undefined) {
+    if (!objeto(depois.assinaturaEmpresa) || !rubricaAceita(depois.assinaturaEmpresa.rubricaDataUrl)) return false;
+  }
+  const guardada = objeto(antes.assinaturaLocal) ? antes.assinaturaLocal : null;
+  if (mudou('assinaturasAnuladas') || (guardada && mudou('assinaturaLocal'))) {
+    const historico = Array.isArray(antes.assinaturasAnuladas) ? antes.assinaturasAnuladas : [];
+    const escrito = depois.assinaturasAnuladas;
+    if (!guardada || (depois.assinaturaLocal ?? null) !== null || !Array.isArray(escrito) || escrito.length !== historico.length + 1) return false;
+    const nova = escrito[historico.length];
+    return historico.every((x, i) => valoresIguais(x, escrito[i]!)) && objeto(nova) && valoresIguais(nova.assinatura ?? null, guardada);
+  }
+  if (!mudou('assinaturaLocal') || depois.assinaturaLocal === null || depois.assinaturaLocal === undefined) return true;
+  const ass = depois.assinaturaLocal;
+  return objeto(ass) && ass.origem === 'tela' && rubricaAceita(ass.rubricaDataUrl);
 });
 
 /** A proof photo within the size the door writes (a JPEG of 480 pixels wide). */
@@ -367,9 +396,9 @@ export const ENTRADAS_EVENTOS: Readonly<Record<string, EntradaColecao>> = {
   },
   [COLECOES.eventos]: {
     ler: [escritorioLe, eventoDoLocalDaPorta],
-    criar: [todas(adminOuOperacional, semCamposDoServidor)],
+    criar: [todas(adminOuOperacional, semCamposDoServidor, assinaturasDoEscritorio)],
     atualizar: [
-      { se: todas(adminOuOperacional, semCamposDoServidor) },
+      { se: todas(adminOuOperacional, semCamposDoServidor, assinaturasDoEscritorio) },
       { se: todas(eventoDoLocalDaPorta, encerramentoDaPorta), campos: CAMPOS_DO_ENCERRAMENTO_PELA_PORTA },
       { se: todas(eventoDoLocalDaPorta, trocaDaPorta, rubricasDaPorta), campos: ['escalados'] },
       { se: todas(comPapel('RH', 'Financeiro'), saidaDeUmPrestador), campos: ['escalados', 'vagas'] },
