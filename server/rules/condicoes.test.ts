@@ -95,6 +95,9 @@ describe('mudaAcessoDeOutros', () => {
     ['a conversation removed', 'wa_conversas', { visivelPara: ['fila'] }, null, true],
     ['another field of a conversation', 'wa_conversas', { visivelPara: ['fila'], naoLidas: 1 }, { visivelPara: ['fila'], naoLidas: 0 }, false],
     ['a field of that name elsewhere', 'clientes', { visivelPara: ['a'] }, { visivelPara: [] }, false],
+    ['an event moved to another venue', 'eventos', { localId: 'l1', nome: 'Show' }, { localId: 'l2', nome: 'Show' }, true],
+    ['an event removed', 'eventos', { localId: 'l1' }, null, true],
+    ['an event renamed', 'eventos', { localId: 'l1', nome: 'Show' }, { localId: 'l1', nome: 'Feira' }, false],
   ])('%s → %s', (_caso, colecao, antes, depois, esperado) => {
     expect(mudaAcessoDeOutros(colecao, antes, depois)).toBe(esperado);
   });

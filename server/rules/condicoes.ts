@@ -45,10 +45,14 @@ export function mudaIdentidade(colecao: string, antes: JsonObjeto | null, depois
 
 /**
  * Fields of a record that decide who reads other records: a conversation's badges decide who
- * reads its messages. A change of one of them on a stored record makes the live layer re-check
- * the organisation's listeners, as a change of a profile does.
+ * reads its messages; an event's venue decides which door tablet reads it, its presences and
+ * their photos. A change of one of them on a stored record makes the live layer re-check the
+ * organisation's listeners, as a change of a profile does.
  */
-export const CAMPOS_QUE_DECIDEM_ACESSO: Readonly<Record<string, readonly string[]>> = { [COLECOES.waConversas]: ['visivelPara'] };
+export const CAMPOS_QUE_DECIDEM_ACESSO: Readonly<Record<string, readonly string[]>> = {
+  [COLECOES.waConversas]: ['visivelPara'],
+  [COLECOES.eventos]: ['localId'],
+};
 
 /**
  * Whether the change of a stored record may take access away through a field of

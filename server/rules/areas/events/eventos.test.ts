@@ -355,10 +355,13 @@ describe('an event door reads and writes only what the door needs, at its own ve
   it.each<[string, Quem, string, JsonObjeto | null, JsonObjeto | null, boolean]>([
     ['its check-in at the rate of the roster entry', Porta, 'eventos_presencas/e1_pr2', null, checkin('pr2', 'Vigilante', 12000), true],
     ['a check-in paid above the roster entry', Porta, 'eventos_presencas/e1_pr2', null, checkin('pr2', 'Vigilante', 99000), false],
-    ['a check-in paid below the roster entry', Porta, 'eventos_presencas/e1_pr2', null, checkin('pr2', 'Vigilante', 100), false],
+    // the rate the tablet saw before the office raised it
+    ['a check-in paid below the roster entry', Porta, 'eventos_presencas/e1_pr2', null, checkin('pr2', 'Vigilante', 11500), true],
+    ['a check-in paid nothing', Porta, 'eventos_presencas/e1_pr2', null, checkin('pr2', 'Vigilante', 0), false],
+    ['a check-in paid a fraction of a centavo', Porta, 'eventos_presencas/e1_pr2', null, checkin('pr2', 'Vigilante', 11999.5), false],
     // queued offline before the office set Bia's own rate: the event's Vigilante line
     ['a check-in queued at the line rate before the entry got its own', Porta, 'eventos_presencas/e1_pr2', null, checkin('pr2', 'Vigilante', 14000), true],
-    ['a check-in at a line of another function', Porta, 'eventos_presencas/e1_pr2', null, checkin('pr2', 'Vigilante', 11000), false],
+    ['a check-in at the dearer line of another function', Porta, 'eventos_presencas/e1_pr2', null, checkin('pr2', 'Vigilante', 30000), false],
     ['a check-in without its rate', Porta, 'eventos_presencas/e1_pr2', null, { ...PRESENCA, prestadorId: 'pr2', diariaCentavos: undefined as unknown as number }, false],
     ['a refused entry, at its rate', Porta, 'eventos_presencas/e1_pr3', null, checkin('pr3', 'Vigilante', 15000), true],
     ['an entry without a rate: the first line of its function', Porta, 'eventos_presencas/e1_pr4', null, checkin('pr4', 'Brigadista', 11000), true],

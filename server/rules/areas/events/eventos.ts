@@ -253,16 +253,20 @@ const diariaDaPorta: Condicao = nomeada('diariaDaPorta', (ctx, a) => {
   const funcoes = (prestador as { funcoes?: unknown } | null)?.funcoes;
   const dasFuncoes = Array.isArray(funcoes) ? funcoes.filter((f): f is string => typeof f === 'string') : [];
   const funcao = texto(entrada.funcao) || dasFuncoes[0] || 'Vigilante';
-  if (d.diariaCentavos === diariaDaPresenca(evento as Partial<Evento>, prestador, entrada, funcao) && d.funcao === funcao) return true;
+  const atual = diariaDaPresenca(evento as Partial<Evento>, prestador, entrada, funcao);
+  if (d.diariaCentavos === atual && d.funcao === funcao) return true;
   // A check-in queued offline carries the entry as the tablet last saw it: the office may have
-  // changed the entry's rate or function since. Accept it in one of his own functions at the
-  // entry's rate or at what the door falls back on for that function (the event's first line
-  // of it, else his own), so the check-in is not lost; never at a rate of another line.
+  // changed the entry's rate, its function's line or his function since. Accept it in the
+  // entry's function or one of his own at a rate up to what the entry pays now, or at one the
+  // door falls back on for the entry's function (the entry's own, the event's first line of
+  // it, else his own), so the check-in is not lost; never above those, nor at another line.
   const funcaoDada = texto(d.funcao);
   if (funcaoDada !== funcao && !dasFuncoes.includes(funcaoDada)) return false;
-  const linha = ((evento.vagas ?? []) as unknown as { funcao?: unknown; diariaCentavos?: unknown }[]).find((v) => v?.funcao === funcaoDada);
-  const candidatas = [entrada.diariaCentavos, linha ? linha.diariaCentavos : prestador?.diariaPadraoCentavos].filter((v): v is number => typeof v === 'number' && v > 0);
-  return typeof d.diariaCentavos === 'number' && candidatas.includes(d.diariaCentavos);
+  const valor = d.diariaCentavos;
+  if (typeof valor !== 'number' || !Number.isInteger(valor) || valor <= 0) return false;
+  const linha = ((evento.vagas ?? []) as unknown as { funcao?: unknown; diariaCentavos?: unknown }[]).find((v) => v?.funcao === funcao);
+  const candidatas = [entrada.diariaCentavos, linha ? linha.diariaCentavos : prestador?.diariaPadraoCentavos];
+  return valor <= atual || candidatas.includes(valor);
 });
 
 /** What a substitution may put on the newcomer's roster entry. */
