@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { criarServicoContas } from '../auth/contas';
 import { abrirLoja, type Loja } from '../store/loja';
-import { criarAdminLocal } from './admin';
+import { criarAdminLocal, type AdminServidor } from './admin';
 import { ERRO_CPF_DE_OUTRO_ROSTO, ERRO_CPF_INVALIDO, ERRO_ROSTO_DE_OUTRO_CPF } from './cadastroPrestador';
 import { ERRO_LINK_INVALIDO, ERRO_MUITAS_TENTATIVAS_LINK } from './linkPublico';
 import { COTAS_FUNCOES, ESQUEMAS_FUNCOES, FUNCOES } from './registro';
@@ -25,6 +25,7 @@ const ROSTO_ANA_DE_NOVO = ROSTO_ANA.map((x) => x + 0.005);
 const OUTRO_ROSTO = vetor((i) => Math.cos(i * 1.7) * 0.1);
 
 let loja: Loja;
+let admin: AdminServidor;
 let chamar: (data: unknown, origem?: string) => ReturnType<typeof executarFuncao>;
 const ler = (c: string) => loja.lerDados(`orgs/${ORG}/${c}`);
 const listar = (colecao: string) =>
@@ -34,7 +35,7 @@ const gravar = (caminho: string, dados: Record<string, unknown>) => loja.gravar(
 beforeEach(async () => {
   loja = abrirLoja(':memory:');
   const contas = criarServicoContas(new Database(':memory:'), { segredo: new TextEncoder().encode('segredo-de-teste-com-mais-de-32-bytes!!') });
-  const admin = criarAdminLocal(loja, contas, { donos: new Set(), emailAdminInicial: '', apelidoSintetico: true });
+  admin = criarAdminLocal(loja, contas, { donos: new Set(), emailAdminInicial: '', apelidoSintetico: true });
   const opcoes = { registro: FUNCOES, esquemas: ESQUEMAS_FUNCOES, cotas: COTAS_FUNCOES, admin, contas };
   let n = 0;
   // each call from its own address unless told: the budget has its own test
@@ -52,7 +53,7 @@ beforeEach(async () => {
   });
   await gravar('prestadores/ana', {
     nome: 'Ana Lima', cpf: CPF_ANA, telefone: '(21) 99999-0000', funcoes: ['ASG'], pixTipo: 'cpf', pixChave: CPF_ANA,
-    status: 'Bloqueado', podeAutorizarSubstituicao: true, diariaPadraoCentavos: 15000,
+    cnvNumero: '998877', cnvValidade: '2029-05-05', camposExtras: { uniforme: 'G' }, status: 'Bloqueado', podeAutorizarSubstituicao: true, diariaPadraoCentavos: 15000,
   });
   await gravar('biometria_eventos/fa', { funcionarioId: 'ana', nome: 'Ana Lima', descriptor: ROSTO_ANA, ativo: true, fotoUrl: null });
 });
@@ -174,7 +175,13 @@ describe('registering', () => {
 });
 
 describe('a CPF on file', () => {
-  const daAna = (o: Record<string, unknown> = {}) => formulario({ nome: 'Ana Lima Souza', cpf: CPF_ANA, telefone: '(11) 97777-6666', pixTipo: 'aleatoria', pixChave: 'chave-do-intruso', ...o });
+  const daAna = (o: Record<string, unknown> = {}) =>
+    formulario({
+      nome: 'Ana Lima Souza', cpf: CPF_ANA, telefone: '(11) 97777-6666', funcoes: ['Vigilante', 'ASG'], cnvNumero: '12345', cnvValidade: '2030-01-01',
+      respostas: { uniforme: 'P' }, pixTipo: 'aleatoria', pixChave: 'chave-do-intruso', ...o,
+    });
+  const CAMPOS = ['nome', 'cpf', 'telefone', 'funcoes', 'cnvNumero', 'cnvValidade', 'pixTipo', 'pixChave', 'camposExtras', 'status', 'podeAutorizarSubstituicao', 'diariaPadraoCentavos'];
+  const doCadastro = () => Object.fromEntries(CAMPOS.map((k) => [k, ler('prestadores/ana')![k]]));
 
   it('with another face is refused and left as it was', async () => {
     const antes = ler('prestadores/ana');
@@ -183,18 +190,58 @@ describe('a CPF on file', () => {
     expect(listar('biometria_eventos')).toHaveLength(1);
   });
 
-  it('with his own face takes what he typed, but never his status, authoriser flag or rate', async () => {
-    expect((await chamar(daAna({ descriptor: ROSTO_ANA_DE_NOVO }))).corpo).toEqual({ data: { nome: 'Ana Lima Souza', apenasFoto: true, completouCadastro: false } });
-    expect(ler('prestadores/ana')).toMatchObject({ nome: 'Ana Lima Souza', pixChave: 'chave-do-intruso', status: 'Bloqueado', podeAutorizarSubstituicao: true, diariaPadraoCentavos: 15000 });
-    expect(ler('biometria_eventos/fa')).toMatchObject({ descriptor: ROSTO_ANA_DE_NOVO, ativo: true });
+  // whoever knows a CPF may only fill what the record lacks, however many times he calls:
+  // his selfie, once enrolled, must not make him the owner of the record
+  it.each<[string, boolean, Record<string, unknown>, Record<string, unknown>]>([
+    ['his own face, nothing missing', true, {}, {}],
+    ['his own face, the phone missing', true, { telefone: '' }, { telefone: '(11) 97777-6666' }],
+    ['no active face, nothing missing', false, {}, {}],
+    [
+      'no active face, phone, functions, PIX key and answers missing',
+      false,
+      { telefone: '', funcoes: [], pixChave: '', camposExtras: {} },
+      { telefone: '(11) 97777-6666', funcoes: ['Vigilante', 'ASG'], pixTipo: 'aleatoria', pixChave: 'chave-do-intruso', camposExtras: { uniforme: 'P' } },
+    ],
+  ])('with %s: only the empty fields are filled, also on a second call with the same selfie', async (_caso, comRosto, vazios, preenchidos) => {
+    if (!comRosto) await gravar('biometria_eventos/fa', { ...ler('biometria_eventos/fa'), ativo: false });
+    await gravar('prestadores/ana', { ...ler('prestadores/ana'), ...vazios });
+    const esperado = { ...doCadastro(), ...preenchidos };
+    const selfie = comRosto ? ROSTO_ANA_DE_NOVO : OUTRO_ROSTO;
+    const nada = Object.keys(preenchidos).length === 0;
+    // the answer names whom the caller typed, never whom the record holds
+    expect((await chamar(daAna({ descriptor: selfie }))).corpo).toEqual({ data: { nome: 'Ana Lima Souza', apenasFoto: nada, completouCadastro: !nada } });
+    expect(doCadastro()).toEqual(esperado);
+    expect((await chamar(daAna({ descriptor: selfie }))).corpo).toEqual({ data: { nome: 'Ana Lima Souza', apenasFoto: true, completouCadastro: false } });
+    expect(doCadastro()).toEqual(esperado);
+    expect(ler('prestadores/ana')).toMatchObject({ temBiometria: true });
+    const ativas = listar('biometria_eventos').filter((d) => d.dados.ativo === true);
+    expect(ativas.map((d) => [d.dados.funcionarioId, d.dados.fotoUrl, d.dados.descriptor])).toEqual([['ana', null, selfie]]);
   });
 
-  it('without a face only fills what is empty, and adds the face', async () => {
-    await gravar('biometria_eventos/fa', { ...ler('biometria_eventos/fa'), ativo: false });
-    await gravar('prestadores/ana', { ...ler('prestadores/ana'), telefone: '' });
-    expect((await chamar(daAna())).corpo).toEqual({ data: { nome: 'Ana Lima', apenasFoto: false, completouCadastro: true } });
-    expect(ler('prestadores/ana')).toMatchObject({ nome: 'Ana Lima', telefone: '(11) 97777-6666', pixTipo: 'cpf', pixChave: CPF_ANA, status: 'Bloqueado', temBiometria: true });
-    const ativas = listar('biometria_eventos').filter((d) => d.dados.ativo === true);
-    expect(ativas.map((d) => [d.dados.funcionarioId, d.dados.fotoUrl])).toEqual([['ana', null]]);
+  it.each([['masked', CPF_ANA], ['as digits', '52998224725']])('stored %s, is found by the typed CPF', async (_caso, guardado) => {
+    await gravar('prestadores/ana', { ...ler('prestadores/ana'), cpf: guardado });
+    expect((await chamar(daAna({ cpf: '529.982.247-25', descriptor: ROSTO_ANA_DE_NOVO }))).corpo).toMatchObject({ data: { apenasFoto: true } });
+    expect(listar('prestadores')).toHaveLength(1);
+  });
+});
+
+describe('the cost of a call', () => {
+  it('finds the CPF by a filtered query and matches against the kept faces, a malformed face left out', async () => {
+    await gravar('prestadores/ana', { ...ler('prestadores/ana'), status: 'Ativo' });
+    await gravar('prestadores/caio', { nome: 'Caio Reis', cpf: '123.456.789-09', status: 'Ativo' });
+    await gravar('biometria_eventos/fc', { funcionarioId: 'caio', nome: 'Caio Reis', descriptor: ROSTO_ANA_DE_NOVO.slice(1), ativo: true });
+    const consultas: { colecao: string; filtros: unknown[] }[] = [];
+    const consultar = admin.documentos.consultar;
+    admin.documentos.consultar = (q) => {
+      consultas.push({ colecao: q.colecao.split('/').pop()!, filtros: q.filtros });
+      return consultar(q);
+    };
+    for (let i = 0; i < 2; i++) {
+      expect((await chamar(formulario({ descriptor: ROSTO_ANA_DE_NOVO }))).corpo).toEqual(recusa('failed-precondition', ERRO_ROSTO_DE_OUTRO_CPF));
+    }
+    expect(listar('cadastro_bloqueios').map((b) => b.dados.matchNome)).toEqual(['Ana Lima']);
+    expect(consultas.filter((q) => q.filtros.length === 0)).toEqual([]);
+    // the active faces were read once, and kept for the second call
+    expect(consultas.filter((q) => q.colecao === 'biometria_eventos' && JSON.stringify(q.filtros) === JSON.stringify([{ campo: 'ativo', op: '==', valor: true }]))).toHaveLength(1);
   });
 });

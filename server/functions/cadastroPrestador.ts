@@ -10,15 +10,20 @@
  *   and matched provider; a block the office released lets one attempt pass and is stamped
  *   `liberadoUsadoEm` in the same commit as the registration.
  *
- * A CPF already on file is never taken over by whoever knows it: when that provider has an
- * active face, the selfie must match it (then the record takes what was typed and the face is
- * refreshed); without one, only the record's empty fields are filled and the face is added.
- * The link never touches `status`, `podeAutorizarSubstituicao` or `diariaPadraoCentavos`. No
- * photo is kept (the consent promises it): faces are stored with `fotoUrl` null.
+ * A CPF already on file is never taken over by whoever knows it (CPFs are no secret): the link
+ * only ever fills the record's empty fields, and answers with the name typed, never the one on
+ * file. When that provider has an active face, the selfie must match it and refreshes it;
+ * without one (the office made the record and sent the link to complete it), the face is
+ * added. The link never touches `status`, `podeAutorizarSubstituicao` or
+ * `diariaPadraoCentavos`. No photo is kept (the consent promises it): faces are stored with
+ * `fotoUrl` null.
  *
- * Registrations of one organisation run one at a time (`emSerie`), so two calls at once, or a
- * retry of the same call, cannot make two providers of one CPF or two of one face; the writes
- * of one registration go in one transaction that reads again what it changes.
+ * The selfie is matched against the organisation's kept faces (`rostosAtivosDosPrestadores`)
+ * before the queue below, so a flood of calls does not hold it. Registrations of one
+ * organisation then run one at a time (`emSerie`), so two calls at once, or a retry of the same
+ * call, cannot make two providers of one CPF or two of one face; the match is made again there
+ * if a commit changed the faces meanwhile, and the writes of one registration go in one
+ * transaction that reads again what it changes.
  */
 import { createHash, randomInt } from 'node:crypto';
 import { cpfValido } from '../../src/core/rules/cpf';
@@ -27,13 +32,14 @@ import { COLECOES, DOCUMENTOS_CONFIG } from '../../src/core/vocabulario';
 import type { Escrita, Json, JsonObjeto } from '../../src/core/backend/valores';
 import { camposAplicaveis, funcoesDoConfig, limparRespostas, textosPadrao } from '../../src/events/rules/configuracoes';
 import { cpfDoTermo } from '../../src/events/rules/termoLink';
-import { FUNCAO_VIGILANTE, validarCadastroPrestador } from '../../src/providers/links/rules/cadastro';
-import { descritorValido, distanciaFacial, LIMIAR_RECONHECIMENTO } from '../../src/timeclock/face/rules/reconhecimento';
+import { validarCadastroPrestador } from '../../src/providers/links/rules/cadastro';
+import { descritorValido, distanciaFacial, LIMIAR_RECONHECIMENTO, type CandidatoFacial } from '../../src/timeclock/face/rules/reconhecimento';
 import type { AdminServidor, DocAdmin } from './admin';
 import { esquemaCadastroPrestador, type PedidoCadastroPrestador } from './cadastroPrestador.esquema';
 import { ErroFuncao } from './erros';
 import { mesmoToken, recusarLink } from './linkPublico';
 import { agoraNoServidorJson } from './logins/campos';
+import { rostosAtivosDosPrestadores } from './rostosPrestadores';
 import type { FuncaoServidor } from './runtime';
 
 /** A face of another CPF: refused and kept as a block for the office. */
@@ -45,10 +51,11 @@ export const ERRO_CPF_INVALIDO = 'CPF inválido — confira os números digitado
 
 /** What the page shows once registered. */
 export interface RespostaCadastro {
+  /** the name typed */
   nome: string;
-  /** the CPF was on file, complete: only the face was taken again */
+  /** the CPF was on file and nothing of it was empty: only the face was taken */
   apenasFoto: boolean;
-  /** the CPF was on file with something missing, which this registration filled */
+  /** the CPF was on file with empty fields, which this registration filled */
   completouCadastro: boolean;
 }
 
@@ -96,11 +103,11 @@ function textosDoLink(cfg: JsonObjeto | null): JsonObjeto | null {
   return Object.keys(r).length > 0 ? r : null;
 }
 
-/** The vectors of a face record: its main one and its learned samples, the malformed left out. */
-function vetoresDe(face: JsonObjeto): number[][] {
+/** The vectors of a face: its main one and its learned samples, the malformed left out. */
+function vetoresDe(face: { descriptor?: unknown; amostras?: unknown }): number[][] {
   if (!descritorValido(face.descriptor)) return [];
   const r = [face.descriptor as number[]];
-  for (const a of Array.isArray(face.amostras) ? face.amostras : []) {
+  for (const a of Array.isArray(face.amostras) ? (face.amostras as unknown[]) : []) {
     const v = a && typeof a === 'object' && !Array.isArray(a) ? (a as JsonObjeto).descriptor : a;
     if (descritorValido(v)) r.push(v as number[]);
   }
@@ -110,13 +117,17 @@ function vetoresDe(face: JsonObjeto): number[][] {
 const menorDistancia = (leitura: readonly number[], vetores: readonly number[][]): number =>
   vetores.reduce((m, v) => Math.min(m, distanciaFacial(leitura, v)), Infinity);
 
-/** A provider's record fields that count for a complete registration, empty in `p`. */
-function faltando(p: JsonObjeto): string[] {
-  const vazio = (v: unknown) => (Array.isArray(v) ? v.length === 0 : texto(v).trim() === '');
-  const campos = ['nome', 'telefone', 'funcoes', 'pixChave'];
-  if (Array.isArray(p.funcoes) && p.funcoes.includes(FUNCAO_VIGILANTE)) campos.push('cnvNumero', 'cnvValidade');
-  return campos.filter((c) => vazio(p[c]));
+/** Each active provider of the kept faces by his nearest vector to the reading, the nearest first. */
+function porDistancia(leitura: readonly number[], rostos: readonly CandidatoFacial[]): { id: string; d: number }[] {
+  const melhor = new Map<string, number>();
+  for (const r of rostos) {
+    const d = menorDistancia(leitura, vetoresDe(r));
+    if (Number.isFinite(d) && d < (melhor.get(r.funcionarioId) ?? Infinity)) melhor.set(r.funcionarioId, d);
+  }
+  return [...melhor].map(([id, d]) => ({ id, d })).sort((a, b) => a.d - b.d);
 }
+
+const vazio = (v: unknown) => (Array.isArray(v) ? v.length === 0 : texto(v).trim() === '');
 
 function info(orgId: string, admin: AdminServidor): JsonObjeto {
   const c = caminhos(orgId);
@@ -159,29 +170,40 @@ async function cadastrar(p: Cadastrar, admin: AdminServidor): Promise<RespostaCa
   };
   const extras = limparRespostas(campos, funcoes, p.respostas) as JsonObjeto;
 
-  const desfecho = await admin.emSerie(`cadastroPrestador:${p.orgId}`, async () => {
-    const prestadores = admin.documentos.consultar({ colecao: c.prestadores, filtros: [], ordens: [] });
-    const faces = admin.documentos.consultar({ colecao: c.faces, filtros: [{ campo: 'ativo', op: '==', valor: true }], ordens: [] });
-    const facesDe = new Map<string, DocAdmin[]>();
-    for (const f of faces) {
-      const dono = texto(f.dados.funcionarioId);
-      if (dono === '' || vetoresDe(f.dados).length === 0) continue;
-      facesDe.set(dono, [...(facesDe.get(dono) ?? []), f]);
-    }
-    const meu = prestadores.find((x) => somenteDigitos(texto(x.dados.cpf)) === cpf) ?? null;
+  // matched before the queue: the kept faces make it cheap, and a flood of calls waits on nobody
+  const rostos = rostosAtivosDosPrestadores(admin, p.orgId);
+  const distanciasAntes = porDistancia(p.descriptor, rostos);
 
-    // the nearest active provider of other CPF digits, and the one after him
-    const distancias = prestadores
-      .filter((x) => x !== meu && x.dados.status === 'Ativo' && somenteDigitos(texto(x.dados.cpf)) !== cpf)
-      .map((x) => ({ x, d: menorDistancia(p.descriptor, (facesDe.get(x.id) ?? []).flatMap((f) => vetoresDe(f.dados))) }))
-      .filter((e) => Number.isFinite(e.d))
-      .sort((a, b) => a.d - b.d);
-    const parecido = distancias[0] && distancias[0].d <= LIMIAR_RECONHECIMENTO ? distancias[0] : null;
+  const desfecho = await admin.emSerie(`cadastroPrestador:${p.orgId}`, async () => {
+    // a commit meanwhile dropped the kept list: the faces changed, so match again
+    const rostosAgora = rostosAtivosDosPrestadores(admin, p.orgId);
+    const perto = rostosAgora === rostos ? distanciasAntes : porDistancia(p.descriptor, rostosAgora);
+    const meu =
+      admin.documentos
+        .consultar({ colecao: c.prestadores, filtros: [{ campo: 'cpf', op: 'in', valor: [mascaraCpf(cpf), cpf] }], ordens: [] })
+        .find((x) => somenteDigitos(texto(x.dados.cpf)) === cpf) ?? null;
+
+    // the nearest active provider of other CPF digits within the matching distance, and the
+    // one after him (another record of the same CPF is the same person)
+    const distancias: { x: DocAdmin; d: number }[] = [];
+    for (const e of perto) {
+      if (distancias.length === 2 || (distancias.length === 0 && e.d > LIMIAR_RECONHECIMENTO)) break;
+      if (e.id === meu?.id) continue;
+      const caminho = `${c.prestadores}/${e.id}`;
+      const dados = admin.documentos.ler(caminho);
+      if (!dados || dados.status !== 'Ativo' || somenteDigitos(texto(dados.cpf)) === cpf) continue;
+      distancias.push({ x: { caminho, id: e.id, dados }, d: e.d });
+    }
+    const parecido = distancias[0] ?? null;
     const caminhoBloqueio = parecido
       ? `${c.bloqueios}/${createHash('sha256').update(`${cpf}|${parecido.x.id}`).digest('hex').slice(0, 24)}`
       : null;
 
-    const rostosMeus = meu ? (facesDe.get(meu.id) ?? []) : [];
+    const rostosMeus = meu
+      ? admin.documentos
+          .consultar({ colecao: c.faces, filtros: [{ campo: 'funcionarioId', op: '==', valor: meu.id }, { campo: 'ativo', op: '==', valor: true }], ordens: [] })
+          .filter((f) => vetoresDe(f.dados).length > 0)
+      : [];
     const rostoMeu = rostosMeus.at(-1) ?? null;
     const novo = meu ? null : { id: novoId(), face: novoId() };
     const agoraIso = new Date().toISOString();
@@ -190,6 +212,12 @@ async function cadastrar(p: Cadastrar, admin: AdminServidor): Promise<RespostaCa
     await admin.documentos.transacao((ler) => {
       const escritas: Escrita[] = [];
       if (parecido && caminhoBloqueio) {
+        // the provider matched, as he is now
+        const dele = ler(parecido.x.caminho);
+        if (!dele || dele.status !== 'Ativo' || somenteDigitos(texto(dele.cpf)) === cpf) {
+          r = { tipo: 'mudou' };
+          return [];
+        }
         const b = ler(caminhoBloqueio);
         const liberado = b !== null && texto(b.liberadoEm) !== '' && !b.liberadoUsadoEm;
         if (!liberado) {
@@ -251,32 +279,29 @@ async function cadastrar(p: Cadastrar, admin: AdminServidor): Promise<RespostaCa
       // his active face read again: the office may have switched it off meanwhile
       const rosto = rostoMeu ? ler(rostoMeu.caminho) : null;
       const rostoVale = rosto !== null && rosto.ativo === true && texto(rosto.funcionarioId) === meu!.id && vetoresDe(rosto).length > 0;
-      const faltava = faltando(atual);
       const vetoresMeus = rostosMeus.flatMap((f) => vetoresDe(f === rostoMeu ? rosto! : f.dados));
       if (rostoVale && !(menorDistancia(p.descriptor, vetoresMeus) <= LIMIAR_RECONHECIMENTO)) {
         r = { tipo: 'outroRosto' };
         return [];
       }
+      // only what the record lacks, his own face or not: a CPF is no secret, and whoever
+      // knows it must never change a name, functions or PIX key that are there
+      const campos: JsonObjeto = {};
+      for (const [k, v] of Object.entries(formulario)) if (k !== 'pixTipo' && vazio(atual[k]) && !vazio(v)) campos[k] = v;
+      // a key goes with its kind
+      if ('pixChave' in campos) campos.pixTipo = formulario.pixTipo;
       const extrasAtuais = atual.camposExtras && typeof atual.camposExtras === 'object' && !Array.isArray(atual.camposExtras) ? (atual.camposExtras as JsonObjeto) : {};
-      let campos: JsonObjeto;
-      if (rostoVale) {
-        // his own face: what he typed now is his
-        campos = { ...formulario, camposExtras: { ...extrasAtuais, ...extras } };
-        escritas.push({ tipo: 'update', caminho: rostoMeu!.caminho, campos: { descriptor: Array.from(p.descriptor), nome: texto(atual.nome) || nome, atualizadoEm: carimbo } });
-      } else {
-        // no face to compare with: only what is missing, and the face
-        campos = {};
-        for (const [k, v] of Object.entries(formulario)) {
-          const guardado = atual[k];
-          if (Array.isArray(guardado) ? guardado.length === 0 : texto(guardado).trim() === '') campos[k] = v;
-        }
-        const soNovas = Object.fromEntries(Object.entries(extras).filter(([k]) => !(k in extrasAtuais)));
-        if (Object.keys(soNovas).length > 0) campos.camposExtras = { ...extrasAtuais, ...soNovas } as Json;
-        escritas.push({ tipo: 'set', caminho: `${c.faces}/${novoId()}`, dados: rostoNovo(meu!.id, texto(atual.nome) || nome, p.descriptor, carimbo) });
-      }
+      const soNovas = Object.fromEntries(Object.entries(extras).filter(([k]) => !(k in extrasAtuais)));
+      if (Object.keys(soNovas).length > 0) campos.camposExtras = { ...extrasAtuais, ...soNovas } as Json;
+      const nomeGuardado = texto(campos.nome) || texto(atual.nome) || nome;
+      escritas.push(
+        rostoVale
+          ? { tipo: 'update', caminho: rostoMeu!.caminho, campos: { descriptor: Array.from(p.descriptor), nome: nomeGuardado, atualizadoEm: carimbo } }
+          : { tipo: 'set', caminho: `${c.faces}/${novoId()}`, dados: rostoNovo(meu!.id, nomeGuardado, p.descriptor, carimbo) },
+      );
       escritas.push({ tipo: 'update', caminho: meu!.caminho, campos: { ...campos, temBiometria: true, consentimentoEm: agoraIso, atualizadoEm: carimbo } });
-      const completou = faltava.length > 0 || !rostoVale;
-      r = { tipo: 'feito', resposta: { nome: texto(campos.nome) || texto(atual.nome) || nome, apenasFoto: !completou, completouCadastro: completou } };
+      const completou = Object.keys(campos).length > 0;
+      r = { tipo: 'feito', resposta: { nome, apenasFoto: !completou, completouCadastro: completou } };
       return escritas;
     });
     return r;
