@@ -53,12 +53,12 @@ const PRESENCAS = {
 function montar() {
   const loja = abrirLoja(':memory:');
   const contas = criarServicoContas(new Database(':memory:'), { segredo: new TextEncoder().encode('segredo-de-teste-com-mais-de-32-bytes!!') });
-  const admin = criarAdminLocal(loja, contas, { donos: new Set(), emailAdminInicial: '', apelidoSintetico: true });
   let relogio = AGORA;
+  const admin = criarAdminLocal(loja, contas, { donos: new Set(), emailAdminInicial: '', apelidoSintetico: true }, () => relogio);
   const opcoes = {
     registro: { assinaturaEvento: criarAssinaturaEvento(() => relogio) },
     esquemas: ESQUEMAS_FUNCOES,
-    cotas: { assinaturaEvento: criarCotaLinkPublico('assinaturaEvento', () => relogio) },
+    cotas: { assinaturaEvento: criarCotaLinkPublico('assinaturaEvento') },
     admin,
     contas,
   };

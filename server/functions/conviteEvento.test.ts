@@ -72,12 +72,12 @@ const confirmar = (k: number, funcao = '') => chamar({ acao: 'confirmar', ...lin
 beforeEach(() => {
   loja = abrirLoja(':memory:');
   const contas = criarServicoContas(new Database(':memory:'), { segredo: new TextEncoder().encode('segredo-de-teste-com-mais-de-32-bytes!!') });
-  const admin = criarAdminLocal(loja, contas, { donos: new Set(), emailAdminInicial: '', apelidoSintetico: true });
   agora = AGORA;
+  const admin = criarAdminLocal(loja, contas, { donos: new Set(), emailAdminInicial: '', apelidoSintetico: true }, () => agora);
   const opcoes = {
     registro: { conviteEvento: criarConviteEvento(() => agora) },
     esquemas: { conviteEvento: esquemaConviteEvento },
-    cotas: { conviteEvento: criarCotaLinkPublico('conviteEvento', () => agora) },
+    cotas: { conviteEvento: criarCotaLinkPublico('conviteEvento') },
     admin,
     contas,
   };

@@ -14,13 +14,13 @@ import { executarFuncao, type FuncaoServidor } from './runtime';
 function montar() {
   const loja = abrirLoja(':memory:');
   const contas = criarServicoContas(new Database(':memory:'), { segredo: new TextEncoder().encode('segredo-de-teste-com-mais-de-32-bytes!!') });
-  const admin = criarAdminLocal(loja, contas, { donos: new Set(), emailAdminInicial: '', apelidoSintetico: true });
   let agora = 1_000_000;
+  const admin = criarAdminLocal(loja, contas, { donos: new Set(), emailAdminInicial: '', apelidoSintetico: true }, () => agora);
   const publica: FuncaoServidor = async () => ({ ok: true });
   const opcoes = {
     registro: { publica },
     esquemas: { publica: z.strictObject({ acao: z.literal('info') }) },
-    cotas: { publica: criarCotaLinkPublico('publica', () => agora) },
+    cotas: { publica: criarCotaLinkPublico('publica') },
     admin,
     contas,
   };

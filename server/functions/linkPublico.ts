@@ -11,8 +11,6 @@
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
-import type { OpcoesLimitador } from '../auth/limitador';
-import type { AdminServidor } from './admin';
 import { ErroFuncao } from './erros';
 import type { CotaFuncao } from './runtime';
 
@@ -25,19 +23,12 @@ export const ERRO_MUITAS_TENTATIVAS_LINK = 'Muitas tentativas — aguarde um min
 export const COTA_LINK_PUBLICO = { limite: 60, janelaMs: 60_000 } as const;
 
 /**
- * The budget of one public function, counted where the admin interface keeps its limits
- * (several nodes count together). `agora` is injected so tests never wait.
+ * The budget of one public function, counted by the admin interface's `consumirCota` (where
+ * several nodes count together, on the admin's clock, which tests set).
  */
-export function criarCotaLinkPublico(nome: string, agora?: () => number): CotaFuncao {
-  const opcoes: OpcoesLimitador = { ...COTA_LINK_PUBLICO, ...(agora ? { agora } : {}) };
-  const porFabrica = new WeakMap<AdminServidor['limitadores'], ReturnType<AdminServidor['limitadores']>>();
+export function criarCotaLinkPublico(nome: string): CotaFuncao {
   return async (origem, admin) => {
-    let limitador = porFabrica.get(admin.limitadores);
-    if (!limitador) {
-      limitador = admin.limitadores(`link:${nome}`, opcoes);
-      porFabrica.set(admin.limitadores, limitador);
-    }
-    if (!(await limitador.consumir(origem))) throw new ErroFuncao('resource-exhausted', ERRO_MUITAS_TENTATIVAS_LINK);
+    if (!(await admin.consumirCota(`link:${nome}`, origem, COTA_LINK_PUBLICO))) throw new ErroFuncao('resource-exhausted', ERRO_MUITAS_TENTATIVAS_LINK);
   };
 }
 
