@@ -28,7 +28,7 @@ import {
 import type { JsonObjeto } from '../../src/core/backend/valores';
 import { conteudoConfere } from '../storage/regras';
 import type { AdminServidor } from './admin';
-import { esquemaAssinaturaEvento, MAXIMO_BYTES_RUBRICA } from './assinaturaEvento.esquema';
+import { MAXIMO_BYTES_RUBRICA, type PedidoAssinaturaEvento } from './assinaturaEvento.esquema';
 import { ErroFuncao } from './erros';
 import { mesmoToken, recusarLink } from './linkPublico';
 import type { FuncaoServidor } from './runtime';
@@ -70,9 +70,8 @@ const presencasDoEvento = (admin: AdminServidor, orgId: string, eventoId: string
 /** An `assinaturaEvento` on the clock `agora` (tests set it). */
 export function criarAssinaturaEvento(agora: () => number = Date.now): FuncaoServidor {
   return async (contexto, dados, admin): Promise<InfoTermoLink | RespostaAssinaturaLink> => {
-    const lido = esquemaAssinaturaEvento.safeParse(dados);
-    if (!lido.success) throw new ErroFuncao('invalid-argument', 'Envie os dados da chamada como um objeto.');
-    const pedido = lido.data;
+    // checked against its schema by the runtime before the call
+    const pedido = dados as PedidoAssinaturaEvento;
     const { orgId, eventoId, token } = pedido;
     const caminho = `orgs/${orgId}/${COLECOES.eventos}/${eventoId}`;
     const guardado = admin.documentos.ler(caminho);

@@ -35,7 +35,7 @@ import { cpfDoTermo } from '../../src/events/rules/termoLink';
 import { validarCadastroPrestador } from '../../src/providers/links/rules/cadastro';
 import { descritorValido, distanciaFacial, LIMIAR_RECONHECIMENTO, type CandidatoFacial } from '../../src/timeclock/face/rules/reconhecimento';
 import type { AdminServidor, DocAdmin } from './admin';
-import { esquemaCadastroPrestador, type PedidoCadastroPrestador } from './cadastroPrestador.esquema';
+import type { PedidoCadastroPrestador } from './cadastroPrestador.esquema';
 import { ErroFuncao } from './erros';
 import { mesmoToken, recusarLink } from './linkPublico';
 import { agoraNoServidorJson } from './logins/campos';
@@ -319,9 +319,8 @@ function rostoNovo(prestadorId: string, nome: string, descriptor: readonly numbe
 }
 
 export const cadastroPrestador: FuncaoServidor = async (_contexto, dados, admin) => {
-  const lido = esquemaCadastroPrestador.safeParse(dados);
-  if (!lido.success) throw new ErroFuncao('invalid-argument', 'Envie os dados do cadastro.');
-  const p = lido.data;
+  // checked against its schema by the runtime before the call
+  const p = dados as PedidoCadastroPrestador;
   // nothing else is read before the token checks out
   const link = admin.documentos.ler(caminhos(p.orgId).link);
   const confere = mesmoToken(link?.token, p.token);

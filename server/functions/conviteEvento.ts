@@ -28,7 +28,7 @@ import {
 } from '../../src/providers/links/rules/convite';
 import { LIMIAR_RECONHECIMENTO, reconhecerRosto } from '../../src/timeclock/face/rules/reconhecimento';
 import type { AdminServidor } from './admin';
-import { esquemaConviteEvento } from './conviteEvento.esquema';
+import type { PedidoConviteEvento } from './conviteEvento.esquema';
 import { ErroFuncao } from './erros';
 import { rostosAtivosDosPrestadores } from './rostosPrestadores';
 import { mesmoToken, recusarLink } from './linkPublico';
@@ -98,7 +98,8 @@ function info(admin: AdminServidor, orgId: string, e: JsonObjeto): InfoConvite {
 /** A `conviteEvento` on a given clock (tests). */
 export function criarConviteEvento(agora: () => number = Date.now): FuncaoServidor {
   return async (_contexto, dados, admin) => {
-    const pedido = esquemaConviteEvento.parse(dados);
+    // checked against its schema by the runtime before the call
+    const pedido = dados as PedidoConviteEvento;
     const { orgId, eventoId, token } = pedido;
     const caminhoEvento = `orgs/${orgId}/eventos/${eventoId}`;
     const evento = admin.documentos.ler(caminhoEvento);
