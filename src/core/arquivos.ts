@@ -1,6 +1,6 @@
 /**
- * Hands a text to the user as a file: a download in the browser. The AFD, the time-clock
- * CSVs and the audit-trail export all leave the app through here.
+ * Hands a text or an image to the user as a file: a download in the browser. The AFD, the
+ * time-clock CSVs, the audit-trail export and the events' proof photos leave the app through here.
  */
 import { textoCsv, type LinhaCsv } from './rules/csv';
 
@@ -15,6 +15,30 @@ export function baixarTexto(texto: string, nomeArquivo: string, tipo = 'text/pla
   const blob = new Blob([texto], {
     type: /;\s*charset=/i.test(tipo) ? tipo : `${tipo};charset=utf-8;`,
   });
+  baixarBlob(blob, nomeArquivo);
+}
+
+const IMAGEM_BASE64 = /^data:(image\/[a-z0-9.+-]+);base64,([A-Za-z0-9+/=]*)$/i;
+
+/**
+ * Saves an image kept as a base64 data URL under a name. Only an image's data URL is
+ * decoded and saved: anything else (a stored text that is no image) saves nothing and
+ * answers false.
+ */
+export function baixarImagem(dataUrl: string, nomeArquivo: string): boolean {
+  const m = IMAGEM_BASE64.exec(dataUrl);
+  if (!m) return false;
+  let binario: string;
+  try {
+    binario = atob(m[2]!);
+  } catch {
+    return false;
+  }
+  baixarBlob(new Blob([Uint8Array.from(binario, (c) => c.charCodeAt(0))], { type: m[1]!.toLowerCase() }), nomeArquivo);
+  return true;
+}
+
+function baixarBlob(blob: Blob, nomeArquivo: string): void {
   const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;

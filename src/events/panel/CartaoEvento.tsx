@@ -12,9 +12,11 @@ import { BarraProgresso } from '../componentes/BarraProgresso';
 import { eventoEncerrado, type Escalado, type Evento, type EventoPresenca } from '../data/eventos';
 import { formatarData, formatarHora, formatarMoeda, resumoConfirmacoes, semSaidaRegistrada, type NumerosDoEvento } from '../rules/numeros';
 import { disponiveisForaDaEscala } from '../rules/convites';
+import { contagemDasFotos } from '../rules/fotos';
 import { tempoTrabalhado } from '../rules/painel';
 import { chamadaIniciada, eventoDeOntemAberto, horaDeApresentacao } from '../rules/tempo';
 import type { AcoesAssinatura } from './AssinaturasEvento';
+import { BotaoFotos } from './BotaoFotos';
 
 export interface AcoesCartao extends Partial<AcoesAssinatura> {
   fecharEscala: (e: Evento) => void;
@@ -35,6 +37,8 @@ export interface AcoesCartao extends Partial<AcoesAssinatura> {
   /** open the editor on the event, or on a copy of it */
   editar?: (e: Evento) => void;
   duplicar?: (e: Evento) => void;
+  /** the review of the proof photos of check-ins and check-outs by CPF */
+  fotos?: (e: Evento) => void;
 }
 
 const PILULA = 'inline-flex items-center rounded-full px-2 py-0.5 text-xs font-semibold';
@@ -162,6 +166,7 @@ export function CartaoEvento({ evento: e, numeros: n, hoje, agoraHHMM, acoes }: 
               <FileBarChart aria-hidden className="h-4 w-4" />
             </BotaoIcone>
           )}
+          {acoes.fotos && <BotaoFotos onClick={() => acoes.fotos?.(e)} {...contagemDasFotos(n.ps)} />}
           {acoes.colherAssinatura && !e.assinaturaLocal && temPresenca && (
             <Button variant="neutral" onClick={() => acoes.colherAssinatura?.(e)}>
               Colher assinatura

@@ -25,6 +25,7 @@ import { AbaAlertas } from './AbaAlertas';
 import { useAssinaturasDoEvento } from './AssinaturasEvento';
 import { AbaAgenda, AbaHistorico } from './AgendaHistorico';
 import { EditorEventoModal, type ModoEditor } from '../editor/EditorEventoModal';
+import { FotosConferenciaModal } from './FotosConferenciaModal';
 import { CartaoEvento, type AcoesCartao } from './CartaoEvento';
 import { ConvitesModal } from './ConvitesModal';
 import { useConvites } from './useConvites';
@@ -51,6 +52,7 @@ export function EventosPage() {
   const [dialogo, setDialogo] = useState<Dialogo | null>(null);
   const [editor, setEditor] = useState<{ modo: ModoEditor; evento: Evento | null } | null>(null);
   const novoEvento = () => setEditor({ modo: 'novo', evento: null });
+  const [fotosDe, setFotosDe] = useState<string | null>(null);
   const convites = useConvites(dados.locais, prestadores);
 
   const hoje = hojeISO();
@@ -96,6 +98,7 @@ export function EventosPage() {
     },
     editar: (e) => setEditor({ modo: 'editar', evento: e }),
     duplicar: (e) => setEditor({ modo: 'duplicar', evento: e }),
+    fotos: (e) => setFotosDe(e.id),
     termo: (e) => {
       const erro = gerarTermoExecucao(e, presencasDe(e.id), layout, true);
       if (erro) notify(erro, 'error');
@@ -124,6 +127,7 @@ export function EventosPage() {
   const cartao = (e: Evento) => <CartaoEvento key={e.id} evento={e} numeros={numerosDe(e)} hoje={hoje} agoraHHMM={agoraHHMM} acoes={acoes} />;
 
   const fechar = () => setDialogo(null);
+  const eventoDasFotos = fotosDe === null ? undefined : eventoDe(fotosDe);
   const alvo = dialogo ? eventoDe(dialogo.eventoId) : undefined;
   const presencaAlvo = dialogo?.tipo === 'saida' ? presencas.find((p) => p.id === dialogo.presencaId) : undefined;
 
@@ -187,6 +191,7 @@ export function EventosPage() {
       {assinaturas.dialogos}
       <EditorEventoModal aberto={!!editor} modo={editor?.modo ?? 'novo'} evento={editor?.evento ?? null} onFechar={() => setEditor(null)} dados={dados} />
       <ConvitesModal convites={convites} eventos={eventos} presencas={presencas} prestadores={prestadores} hoje={hoje} listaConfirmados={(e) => acoes.confirmados?.(e)} />
+      {eventoDasFotos && <FotosConferenciaModal evento={eventoDasFotos} aberto onFechar={() => setFotosDe(null)} administrador={administrador} />}
       {alvo && dialogo?.tipo === 'saida' && presencaAlvo && <SaidaJustificadaModal presenca={presencaAlvo} presencas={presencasDe(alvo.id)} quem={quem} hoje={hoje} onClose={fechar} />}
       {alvo && dialogo?.tipo === 'encerrar' && <EncerrarEventoModal evento={alvo} presencas={presencasDe(alvo.id)} quem={quem} onClose={fechar} />}
       {alvo && dialogo?.tipo === 'cancelar' && <CancelarEventoModal evento={alvo} quem={quem} onClose={fechar} />}

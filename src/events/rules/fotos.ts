@@ -61,3 +61,29 @@ export function agruparFotosPorPrestador<F extends EventoFoto>(fotos: readonly F
   }
   return [...grupos.values()].sort((a, b) => Number(b.suspeita) - Number(a.suspeita) || Number(b.temContingencia) - Number(a.temContingencia) || comparador.compare(a.prestadorNome, b.prestadorNome));
 }
+
+/**
+ * The downloaded file of a photo: "{data}-{name}-{tipo}.jpg", the name being `prestadorNome`
+ * in lower case with every run of characters other than ASCII letters, digits and "_" made
+ * one "-".
+ */
+export function nomeDoArquivoDaFoto(f: Pick<EventoFoto, 'data' | 'prestadorNome' | 'tipo'>): string {
+  return `${f.data}-${f.prestadorNome.replace(/[^A-Za-z0-9_]+/g, '-').toLowerCase()}-${f.tipo}.jpg`;
+}
+
+/** What the card's photo badge counts, from the presences' flags alone (no photo is loaded). */
+export function contagemDasFotos(presencas: readonly { checkinPorCpf?: boolean; saidaPorCpf?: boolean; fotoSuspeita?: boolean }[]): { qtd: number; suspeitas: number } {
+  return { qtd: presencas.filter((p) => p.checkinPorCpf || p.saidaPorCpf).length, suspeitas: presencas.filter((p) => p.fotoSuspeita).length };
+}
+
+/** The badge's hint: the suspicious ones when there are, else the photos, else the plain name. */
+export function dicaDasFotos(qtd: number, suspeitas: number): string {
+  if (suspeitas > 0) return `${suspeitas} registro(s) em que o rosto NÃO bate com o cadastro`;
+  return qtd > 0 ? `${qtd} foto(s) de conferência` : 'Fotos de conferência';
+}
+
+/** The groups whose provider's name holds the trimmed search, case aside. */
+export function gruposDaBusca<G extends { prestadorNome: string }>(grupos: readonly G[], busca: string): G[] {
+  const alvo = busca.trim().toUpperCase();
+  return grupos.filter((g) => g.prestadorNome.toUpperCase().includes(alvo));
+}
