@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { EventoFoto } from '../data/eventos';
-import { agruparFotosPorPrestador, rotuloDoVeredito, vereditoDaFoto } from './fotos';
+import { agruparFotosPorPrestador, contagemDasFotos, dicaDasFotos, gruposDaBusca, nomeDoArquivoDaFoto, rotuloDoVeredito, vereditoDaFoto } from './fotos';
 import { ALFABETO_ASSINATURA, ALFABETO_CONVITE, gerarAssinaturaToken, gerarConviteToken } from './tokens';
 
 describe('photo proof', () => {
@@ -52,6 +52,27 @@ describe('photo proof', () => {
       ['b', false, true, true, true],
       ['c', false, false, true, false],
     ]);
+  });
+});
+
+describe('the review of the proof photos', () => {
+  it.each([
+    ["Ana D'Ávila", 'entrada', '2025-03-08-ana-d-vila-entrada.jpg'],
+    ['  JOÃO  da Silva_2 ', 'saida', '2025-03-08--jo-o-da-silva_2--saida.jpg'],
+    ['../../etc/passwd', 'saida', '2025-03-08--etc-passwd-saida.jpg'],
+  ] as const)('%s (%s) downloads as %s', (prestadorNome, tipo, nome) => {
+    expect(nomeDoArquivoDaFoto({ data: '2025-03-08', prestadorNome, tipo })).toBe(nome);
+  });
+
+  it('counts the badge from the flags and words its hint', () => {
+    const ps = [{ checkinPorCpf: true, fotoSuspeita: true }, { saidaPorCpf: true }, {}, { checkinPorCpf: true, saidaPorCpf: true, fotoSuspeita: false }];
+    expect(contagemDasFotos(ps)).toEqual({ qtd: 3, suspeitas: 1 });
+    expect([dicaDasFotos(3, 1), dicaDasFotos(3, 0), dicaDasFotos(0, 0)]).toEqual(['1 registro(s) em que o rosto NÃO bate com o cadastro', '3 foto(s) de conferência', 'Fotos de conferência']);
+  });
+
+  it('searches the trimmed text in the names, case aside', () => {
+    const grupos = [{ prestadorNome: 'Ana Lúcia' }, { prestadorNome: 'Bruno' }];
+    expect([gruposDaBusca(grupos, '  lúc '), gruposDaBusca(grupos, ''), gruposDaBusca(grupos, 'x')]).toEqual([[grupos[0]], grupos, []]);
   });
 });
 

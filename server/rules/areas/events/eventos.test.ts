@@ -216,6 +216,18 @@ describe('presences', () => {
   });
 });
 
+describe('proof photos', () => {
+  const F = 'orgs/org-a/eventos_fotos/e1_pr1_entrada';
+  const FOTO = { eventoId: 'e1', presencaId: 'e1_pr1', prestadorId: 'pr1', prestadorNome: 'Ana', tipo: 'entrada', origem: 'cpf', fotoDataUrl: 'data:image/jpeg;base64,AAAA' };
+  const { ler: lerFoto, escrever: gravar } = regrasSobre({ ...DADOS, 'orgs/org-a/usuarios/admExtra': { role: 'RH', ativo: true, permissoes: { papeisExtras: ['Admin'] } }, [F]: FOTO });
+  // only an administrator by the profile's own role, or the system owner, removes the proof
+  it.each<[string, Quem]>([...QUEM, ['an RH with Admin as an extra role', P('admExtra')]])('%s: read, then delete', (nome, quem) => {
+    const removem = ['an Admin', 'the system owner'];
+    const leem = [...removem, 'Financeiro', 'Operacional', 'RH', 'an RH with Financeiro as an extra role', 'an RH with Admin as an extra role'];
+    expect([lerFoto(quem, F), gravar(quem, F, FOTO, null)]).toEqual([leem.includes(nome), removem.includes(nome)]);
+  });
+});
+
 describe('events', () => {
   const E = 'orgs/org-a/eventos/e1';
   const EVENTO = { nome: '', data: '2025-03-08', status: 'Encerrado', assinaturaLocal: null, assinaturaTokenUsadoEm: null };
