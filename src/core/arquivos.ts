@@ -4,7 +4,8 @@
  */
 import { textoCsv, type LinhaCsv } from './rules/csv';
 
-const MARCA_UTF8 = '\uFEFF';
+/** The UTF-8 byte-order mark a CSV starts with, so spreadsheets read the accents. */
+export const MARCA_UTF8 = '\uFEFF';
 
 /**
  * Saves a text under a name as UTF-8 with the content type "{tipo};charset=utf-8;", or `tipo`

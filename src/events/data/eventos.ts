@@ -280,6 +280,8 @@ export interface PrestadorEvento {
   cpf?: string;
   telefone?: string;
   pixChave?: string;
+  /** "cpf", "celular", "email", "aleatoria"; absent: told by the key's form */
+  pixTipo?: string;
 }
 
 /** Closed: "Encerrado", or a closing instant. */
