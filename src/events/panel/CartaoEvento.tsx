@@ -4,7 +4,7 @@
  * money per function, one line per presence and the venue's signature. It keeps no state:
  * everything comes from the event, its figures, today and the time of day at each drawing.
  */
-import { Ban, Copy, FileBarChart, FileText, MapPin, Pencil, Share2, Trash2, Users } from 'lucide-react';
+import { Ban, Copy, Download, FileBarChart, FileText, MapPin, Pencil, Share2, Trash2, Users } from 'lucide-react';
 import { BotaoIcone } from '../../shell/kit/BotaoIcone';
 import { Button } from '../../shell/kit/Button';
 import { cx } from '../../shell/kit/classes';
@@ -39,6 +39,9 @@ export interface AcoesCartao extends Partial<AcoesAssinatura> {
   duplicar?: (e: Evento) => void;
   /** the review of the proof photos of check-ins and check-outs by CPF */
   fotos?: (e: Evento) => void;
+  /** paying the event: the payment list (CSV with the PIX keys) and the bank file's dialog */
+  listaPagamento?: (e: Evento) => void;
+  remessa?: (e: Evento) => void;
 }
 
 const PILULA = 'inline-flex items-center rounded-full px-2 py-0.5 text-xs font-semibold';
@@ -167,6 +170,16 @@ export function CartaoEvento({ evento: e, numeros: n, hoje, agoraHHMM, acoes }: 
             </BotaoIcone>
           )}
           {acoes.fotos && <BotaoFotos onClick={() => acoes.fotos?.(e)} {...contagemDasFotos(n.ps)} />}
+          {acoes.listaPagamento && (
+            <BotaoIcone rotulo="Baixar lista de pagamento (CSV com PIX)" onClick={() => acoes.listaPagamento?.(e)}>
+              <Download aria-hidden className="h-4 w-4" />
+            </BotaoIcone>
+          )}
+          {acoes.remessa && temPresenca && (
+            <Button variant="neutral" title="Gerar arquivo de pagamento em lote para o banco" onClick={() => acoes.remessa?.(e)}>
+              Remessa
+            </Button>
+          )}
           {acoes.colherAssinatura && !e.assinaturaLocal && temPresenca && (
             <Button variant="neutral" onClick={() => acoes.colherAssinatura?.(e)}>
               Colher assinatura

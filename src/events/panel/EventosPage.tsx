@@ -28,6 +28,8 @@ import { EditorEventoModal, type ModoEditor } from '../editor/EditorEventoModal'
 import { FotosConferenciaModal } from './FotosConferenciaModal';
 import { CartaoEvento, type AcoesCartao } from './CartaoEvento';
 import { ConvitesModal } from './ConvitesModal';
+import { PagamentoLoteModal } from './PagamentoLoteModal';
+import { baixarListaPagamento } from './pagamento';
 import { useConvites } from './useConvites';
 import { CancelarEventoModal, EncerrarEventoModal, ExcluirEventoModal, SaidaJustificadaModal, type QuemEscreve } from './DialogosEncerramento';
 import { dispensarAlerta, fecharEscala, lancarEntradaCoordenacao, reabrirEscala, restaurarDispensados } from './operacoes';
@@ -54,6 +56,7 @@ export function EventosPage() {
   const novoEvento = () => setEditor({ modo: 'novo', evento: null });
   const [fotosDe, setFotosDe] = useState<string | null>(null);
   const convites = useConvites(dados.locais, prestadores);
+  const [pagarId, setPagarId] = useState<string | null>(null);
 
   const hoje = hojeISO();
   const agoraHHMM = horaLocalHHMM(new Date());
@@ -109,6 +112,11 @@ export function EventosPage() {
     },
     convites: (e) => convites.abrir(e),
     copiarConvite: (e) => void convites.copiarConvite(e),
+    listaPagamento: (e) => {
+      const r = baixarListaPagamento(e, presencasDe(e.id), prestadores);
+      notify(r.texto, r.ok ? 'success' : 'error');
+    },
+    remessa: (e) => setPagarId(e.id),
     relatorio: (e) => {
       void abrirRelatorioInterno({ evento: e, presencas: presencasDe(e.id), prestadores, layout }).then((erro) => {
         if (erro) notify(erro, 'error');
@@ -129,6 +137,7 @@ export function EventosPage() {
   const fechar = () => setDialogo(null);
   const eventoDasFotos = fotosDe === null ? undefined : eventoDe(fotosDe);
   const alvo = dialogo ? eventoDe(dialogo.eventoId) : undefined;
+  const aPagar = pagarId ? eventoDe(pagarId) : undefined;
   const presencaAlvo = dialogo?.tipo === 'saida' ? presencas.find((p) => p.id === dialogo.presencaId) : undefined;
 
   const abas: [Aba, string][] = [
@@ -192,6 +201,7 @@ export function EventosPage() {
       <EditorEventoModal aberto={!!editor} modo={editor?.modo ?? 'novo'} evento={editor?.evento ?? null} onFechar={() => setEditor(null)} dados={dados} />
       <ConvitesModal convites={convites} eventos={eventos} presencas={presencas} prestadores={prestadores} hoje={hoje} listaConfirmados={(e) => acoes.confirmados?.(e)} />
       {eventoDasFotos && <FotosConferenciaModal evento={eventoDasFotos} aberto onFechar={() => setFotosDe(null)} administrador={administrador} />}
+      {aPagar && <PagamentoLoteModal evento={aPagar} presencas={presencasDe(aPagar.id)} prestadores={prestadores} onClose={() => setPagarId(null)} />}
       {alvo && dialogo?.tipo === 'saida' && presencaAlvo && <SaidaJustificadaModal presenca={presencaAlvo} presencas={presencasDe(alvo.id)} quem={quem} hoje={hoje} onClose={fechar} />}
       {alvo && dialogo?.tipo === 'encerrar' && <EncerrarEventoModal evento={alvo} presencas={presencasDe(alvo.id)} quem={quem} onClose={fechar} />}
       {alvo && dialogo?.tipo === 'cancelar' && <CancelarEventoModal evento={alvo} quem={quem} onClose={fechar} />}
