@@ -11,6 +11,8 @@ import { definirBackend } from '../src/core/conexao';
 import { definirAtorAuditoria } from '../src/core/dados/dados';
 import { registrarRemessa } from '../src/events/finance/remessas';
 import type { ContaBancaria } from '../src/events/finance/rules/cnab240';
+import type { EventoPresenca, PrestadorEvento } from '../src/events/data/eventos';
+import { elegiveis, linhasDePagamento, nomeDaRemessa, pagamentoDaLinha } from '../src/events/rules/pagamento';
 
 const CONTA: ContaBancaria = {
   bancoCodigo: '341',
@@ -30,15 +32,15 @@ export interface OpcoesRegistro {
   rodadas: string[][];
 }
 
+export interface OpcoesEvento extends Omit<OpcoesRegistro, 'rodadas'> {
+  /** The presences of each timed run's event, as the panel holds them; the first run warms up. */
+  rodadas: EventoPresenca[][];
+  prestadores: PrestadorEvento[];
+}
+
 /** Milliseconds of each counted run, until the file is answered. */
-export async function medirRegistro(o: OpcoesRegistro): Promise<number[]> {
-  const b = criarBackendLocal({ base: o.url, WebSocket, fetch, indexedDB: null });
-  try {
-    const conta = await signInWithEmailAndPassword(b.auth, o.email, o.senha);
-    while (!b.conexao.pronta()) await new Promise((ok) => setTimeout(ok, 10));
-    definirBackend({ banco: b.banco, auth: b.auth });
-    definirOrgAtual(o.orgId);
-    definirAtorAuditoria({ uid: conta.user.uid, nome: 'Bench', email: o.email });
+export function medirRegistro(o: OpcoesRegistro): Promise<number[]> {
+  return comBackend(o, async () => {
     const tempos: number[] = [];
     for (const [r, ids] of o.rodadas.entries()) {
       const pagamentos = ids.map((id, i) => ({
@@ -58,11 +60,53 @@ export async function medirRegistro(o: OpcoesRegistro): Promise<number[]> {
         evento: null,
       });
       if (r > 0) tempos.push(performance.now() - t0);
-      // the audit entries of the run go out after it: the next run starts on a quiet connection
-      while (b.cliente.pendentes() > 0) await new Promise((ok) => setTimeout(ok, 10));
+      await quieto();
     }
     return tempos;
+  });
+}
+
+/** Paying one event as its dialog does: its lines, their payments, the record and the file. */
+export function medirEvento(o: OpcoesEvento): Promise<number[]> {
+  return comBackend(o, async () => {
+    const tempos: number[] = [];
+    for (const [r, presencas] of o.rodadas.entries()) {
+      const t0 = performance.now();
+      const linhas = linhasDePagamento(presencas, o.prestadores);
+      const evento = { id: presencas[0].eventoId, localNome: presencas[0].localNome, data: presencas[0].data };
+      const { arquivo } = await registrarRemessa({
+        remessaId: `bench-evento-${evento.id}`,
+        conta: CONTA,
+        pagamentos: elegiveis(linhas).map(pagamentoDaLinha),
+        dataPagamento: '2025-03-07',
+        evento: { eventoId: evento.id, eventoNome: nomeDaRemessa(evento) },
+      });
+      if (arquivo.totalRegistros !== presencas.length) throw new Error(`arquivo com ${arquivo.totalRegistros} pagamentos`);
+      if (r > 0) tempos.push(performance.now() - t0);
+      await quieto();
+    }
+    return tempos;
+  });
+}
+
+let cliente: { pendentes(): number } | null = null;
+/** The audit entries of a run go out after it: the next run starts on a quiet connection. */
+async function quieto(): Promise<void> {
+  while (cliente && cliente.pendentes() > 0) await new Promise((ok) => setTimeout(ok, 10));
+}
+
+async function comBackend(o: Omit<OpcoesRegistro, 'rodadas'>, medir: () => Promise<number[]>): Promise<number[]> {
+  const b = criarBackendLocal({ base: o.url, WebSocket, fetch, indexedDB: null });
+  try {
+    const conta = await signInWithEmailAndPassword(b.auth, o.email, o.senha);
+    while (!b.conexao.pronta()) await new Promise((ok) => setTimeout(ok, 10));
+    definirBackend({ banco: b.banco, auth: b.auth });
+    definirOrgAtual(o.orgId);
+    definirAtorAuditoria({ uid: conta.user.uid, nome: 'Bench', email: o.email });
+    cliente = b.cliente;
+    return await medir();
   } finally {
+    cliente = null;
     definirBackend(null);
     definirAtorAuditoria(null);
     b.fechar();

@@ -2,7 +2,9 @@
  * The remittance file: `gerarRemessa` of 5,000 payments (median of five after a warm-up),
  * and `registrarRemessa` of 400 presences against the local server in this process (the
  * counter, the record and 398 presences in one commit, the other two and the status in a
- * second), beside a run of 398 that fits one commit; medians of five after a warm-up.
+ * second), beside a run of 398 that fits one commit; and the payment of an event of 400
+ * presences as its dialog makes it (its payment lines, the record, the file); medians of five
+ * after a warm-up.
  */
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -10,13 +12,16 @@ import { createServer, createServerModuleRunner } from 'vite';
 import { iniciarServidor } from '../server/app';
 import { lerConfig } from '../server/config';
 import { gerarRemessa, type PagamentoRemessa } from '../src/events/finance/rules/cnab240';
-import type { OpcoesRegistro } from './remessa-app';
+import type { JsonObjeto } from '../src/core/backend/valores';
+import type { EventoPresenca, PrestadorEvento } from '../src/events/data/eventos';
+import type { OpcoesEvento, OpcoesRegistro } from './remessa-app';
 import { mediana } from './estatistica';
 
 export interface ResultadoRemessa {
   cnab5kMs: number;
   registrar400Ms: number;
   registrar398Ms: number;
+  evento400Ms: number;
 }
 
 const PAGAMENTOS_ARQUIVO = 5000;
@@ -65,6 +70,43 @@ function medirArquivo(): number {
     tempos.push(performance.now() - t0);
   }
   return mediana(tempos);
+}
+
+const PRESENCAS_EVENTO = 400;
+
+/** One event of 400 presences with an exit per timed run, stored; its providers all with a PIX key. */
+function eventosDe400(gravar: (l: { escritas: { tipo: 'set'; caminho: string; dados: JsonObjeto }[] }) => unknown): {
+  rodadas: EventoPresenca[][];
+  prestadores: PrestadorEvento[];
+} {
+  const prestadores: PrestadorEvento[] = Array.from({ length: PRESENCAS_EVENTO }, (_, i) => ({
+    id: `pr${i}`,
+    nome: `Prestador ${i} da Silva`,
+    cpf: '529.982.247-25',
+    pixChave: `prestador.${i}@exemplo.com.br`,
+    pixTipo: 'email',
+  }));
+  const rodadas = Array.from({ length: RODADAS + 1 }, (_, r) => {
+    const eventoId = `ev${r}`;
+    const presencas: EventoPresenca[] = prestadores.map((x) => ({
+      id: `${eventoId}_${x.id}`,
+      eventoId,
+      localNome: 'Arena Sul',
+      data: '2025-03-07',
+      clienteId: null,
+      prestadorId: x.id,
+      prestadorNome: x.nome,
+      cpf: '529.982.247-25',
+      funcao: 'Segurança',
+      diariaCentavos: 18000,
+      entradaEm: '2025-03-07T21:00:00.000Z',
+      saidaEm: '2025-03-08T05:00:00.000Z',
+      pagamento: 'pendente',
+    }));
+    gravar({ escritas: presencas.map(({ id, ...dados }) => ({ tipo: 'set' as const, caminho: `orgs/${ORG}/eventos_presencas/${id}`, dados: JSON.parse(JSON.stringify(dados)) as JsonObjeto })) });
+    return presencas;
+  });
+  return { rodadas, prestadores };
 }
 
 export async function medirRemessa(dir: string, raiz: string): Promise<ResultadoRemessa> {
@@ -116,6 +158,7 @@ export async function medirRemessa(dir: string, raiz: string): Promise<Resultado
       });
     const app = (await runner.import('/bench/remessa-app.ts')) as {
       medirRegistro(o: OpcoesRegistro): Promise<number[]>;
+      medirEvento(o: OpcoesEvento): Promise<number[]>;
     };
     const base = { url: servidor.url, orgId: ORG, email: EMAIL, senha: SENHA };
     const registrar400Ms = mediana(
@@ -124,7 +167,9 @@ export async function medirRemessa(dir: string, raiz: string): Promise<Resultado
     const registrar398Ms = mediana(
       await app.medirRegistro({ ...base, rodadas: rodadas('u', 398) }),
     );
-    return { cnab5kMs, registrar400Ms, registrar398Ms };
+    const { rodadas: eventos, prestadores } = eventosDe400(servidor.loja.gravarAgora.bind(servidor.loja));
+    const evento400Ms = mediana(await app.medirEvento({ ...base, rodadas: eventos, prestadores }));
+    return { cnab5kMs, registrar400Ms, registrar398Ms, evento400Ms };
   } finally {
     await runner.close();
     await vite.close();
