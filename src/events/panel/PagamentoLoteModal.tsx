@@ -20,7 +20,7 @@ import { AVISO_DIARIA_MUDOU } from '../finance/remessas';
 import { BANCOS_REMESSA, type ContaBancaria } from '../finance/rules/cnab240';
 import type { Evento, EventoPresenca, PrestadorEvento } from '../data/eventos';
 import { formatarMoeda } from '../rules/numeros';
-import { elegiveis, linhasDePagamento, TEXTO_ESCOLHA_CONTA, TEXTO_NINGUEM_ELEGIVEL, type LinhaPagamento } from '../rules/pagamento';
+import { contaCompleta, elegiveis, linhasDePagamento, TEXTO_CONTA_INCOMPLETA, TEXTO_ESCOLHA_CONTA, TEXTO_NINGUEM_ELEGIVEL, type LinhaPagamento } from '../rules/pagamento';
 import { cadastrarContaRemessa, gerarRemessaDoEvento } from './pagamento';
 
 /** A press of the button not finished yet: its id, and what it sends, sent again as it is. */
@@ -66,6 +66,7 @@ export function PagamentoLoteModal({ evento, presencas, prestadores, onClose }: 
 
   const salvarConta = () =>
     salvando.executar(async () => {
+      if (!contaCompleta(form)) return notify(TEXTO_CONTA_INCOMPLETA, 'error');
       let posicao = -1;
       const desfecho = await gravarRegistro(
         async () => {
