@@ -9,10 +9,20 @@
  */
 
 /** Bumped when the tables below change shape. */
-export const VERSAO_ESQUEMA = 8;
+export const VERSAO_ESQUEMA = 9;
 
 /** The channel of the notice a batch sends once it has written something. */
 export const CANAL_FEED = 'tarvo_feed';
+
+/**
+ * Every lookup of the batch and feed functions goes by key, a handful of rows out of tables
+ * that keep growing; the plans PL/pgSQL keeps per connection are made once, often while the
+ * tables are still empty (or their statistics a minute behind), and a plan that hashes a
+ * whole table looked cheap then and read all of it in every batch after, the counter's lock
+ * held throughout. Without scans of whole tables or hash and merge joins, each lookup is an
+ * index probe however the statistics stand.
+ */
+const SO_POR_CHAVE = 'SET enable_seqscan = off SET enable_hashjoin = off SET enable_mergejoin = off';
 
 export const ESQUEMA = `
 CREATE TABLE IF NOT EXISTS tarvo_docs (
@@ -61,7 +71,9 @@ DROP FUNCTION IF EXISTS tarvo_lote(bigint, jsonb);
 -- The feed after version desde up to v (ate, or the counter if lower), with the counter (c)
 -- and where the pruning stands (p): one statement, so one snapshot for all of it.
 CREATE OR REPLACE FUNCTION tarvo_ler_feed(desde bigint, ate bigint) RETURNS jsonb
-LANGUAGE sql STABLE AS $$
+LANGUAGE sql STABLE
+${SO_POR_CHAVE}
+AS $$
   SELECT jsonb_build_object(
     'v', least(c.versao, ate),
     'c', c.versao,
@@ -101,7 +113,9 @@ CREATE OR REPLACE FUNCTION tarvo_lote(
   pc text[], pi text[], pv bigint[], pp int[],
   wc text[], wi text[], wd text[], wp int[], wo int[]
 ) RETURNS jsonb
-LANGUAGE plpgsql AS $$
+LANGUAGE plpgsql
+${SO_POR_CHAVE}
+AS $$
 DECLARE
   v bigint;
   inicio bigint;
