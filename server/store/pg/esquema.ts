@@ -6,10 +6,19 @@
  * change visible in the feed means every change of a lower version is visible too (the
  * commit that held it released the lock by committing). That is what lets a reader of the
  * feed trust that what it read, in version order, has no gap.
+ *
+ * The batch does not wait for its commit to reach the disk (the lock would be held through
+ * the flush, and every batch of every node would wait for the disk one after the other);
+ * nothing trusts it until it has: the feed is read by `tarvo_ler_feed_firme`, whose
+ * transaction writes a row to `tarvo_firmeza` and so, committing, flushes the log up to
+ * past every commit its read saw. A node hands a change to its listeners, keeps it in its
+ * copy, or answers its writer only after such a read, so nothing is told or acknowledged
+ * that a crash of the database could take back; the flushes of several nodes' reads and
+ * batches go to the disk together.
  */
 
 /** Bumped when the tables below change shape. */
-export const VERSAO_ESQUEMA = 9;
+export const VERSAO_ESQUEMA = 10;
 
 /** The channel of the notice a batch sends once it has written something. */
 export const CANAL_FEED = 'tarvo_feed';
@@ -22,7 +31,7 @@ export const CANAL_FEED = 'tarvo_feed';
  * held throughout. Without scans of whole tables or hash and merge joins, each lookup is an
  * index probe however the statistics stand.
  */
-const SO_POR_CHAVE = 'SET enable_seqscan = off SET enable_hashjoin = off SET enable_mergejoin = off';
+const SO_POR_CHAVE = 'SET enable_seqscan = off SET enable_hashjoin = off SET enable_mergejoin = off SET plan_cache_mode = force_generic_plan';
 
 export const ESQUEMA = `
 CREATE TABLE IF NOT EXISTS tarvo_docs (
@@ -55,6 +64,8 @@ CREATE TABLE IF NOT EXISTS tarvo_feed (
 CREATE INDEX IF NOT EXISTS tarvo_feed_colecao ON tarvo_feed (colecao, versao);
 -- the pruning looks changes up by age, and they come in time order
 CREATE INDEX IF NOT EXISTS tarvo_feed_em ON tarvo_feed USING brin (em);
+-- a row per read of the feed that found something new: what makes its commit flush the log
+CREATE TABLE IF NOT EXISTS tarvo_firmeza (em timestamptz NOT NULL DEFAULT now());
 CREATE TABLE IF NOT EXISTS tarvo_aplicadas (
   chave text PRIMARY KEY,
   versao bigint NOT NULL,
@@ -85,6 +96,22 @@ AS $$
   FROM tarvo_contador c
 $$;
 
+-- The feed as tarvo_ler_feed reads it, once the log holds it on disk: with anything new, the
+-- transaction writes a row, so its commit flushes the log past every commit the read saw.
+CREATE OR REPLACE FUNCTION tarvo_ler_feed_firme(desde bigint, ate bigint) RETURNS jsonb
+LANGUAGE plpgsql
+${SO_POR_CHAVE}
+AS $$
+DECLARE
+  r jsonb := tarvo_ler_feed(desde, ate);
+BEGIN
+  IF (r->>'c')::bigint > desde THEN
+    INSERT INTO tarvo_firmeza DEFAULT VALUES;
+  END IF;
+  RETURN r;
+END
+$$;
+
 -- A batch of commits, in order, numbered from 1. Each item of lote:
 --   k  the applied id's key (absent: none)
 --   kr an earlier item of the batch with the same key: if it was applied, this is a repeat
@@ -101,8 +128,9 @@ $$;
 --   pc/pi/pv/pp  the caller's preconditions: one not met and the item is aborted
 --   wc/wi/wd/wp/wo  what an item writes (the document's text, null: deleted; its order)
 -- Answers per item: {s: 'o', v} applied, {s: 'r', v, t} applied before, {s: 'n'} not
--- applied before and the refusal stands, {s: 's'} stale, {s: 'a'} aborted; and the feed
--- after desde up to the last version. The checks against the tables are a few statements
+-- applied before and the refusal stands, {s: 's'} stale, {s: 'a'} aborted; and v, the
+-- counter after the batch. Its commit does not wait for the disk: the node answers the
+-- items once a read of the feed through tarvo_ler_feed_firme reached v. The checks against the tables are a few statements
 -- for the whole batch, each lookup by key; the decisions go in order in memory over the
 -- node's account of how the items hang on each other; the writes are one statement: the
 -- counter's lock is held a few statements per batch, not per commit.
@@ -133,6 +161,7 @@ DECLARE
   ok boolean;
   res jsonb;
 BEGIN
+  PERFORM set_config('synchronous_commit', 'off', true);
   SELECT c.versao INTO v FROM tarvo_contador c WHERE c.um FOR UPDATE;
   inicio := v;
   SELECT array_agg(a.versao ORDER BY it.pos), array_agg(a.tempo ORDER BY it.pos) INTO ja_v, ja_t
@@ -222,7 +251,7 @@ BEGIN
       ELSE jsonb_build_object('s', estado[k])
     END ORDER BY k)
   INTO res FROM generate_series(1, n) AS k;
-  RETURN jsonb_build_object('r', COALESCE(res, '[]'::jsonb)) || tarvo_ler_feed(desde, v);
+  RETURN jsonb_build_object('r', COALESCE(res, '[]'::jsonb), 'v', v);
 END
 $$;
 
@@ -234,6 +263,7 @@ DECLARE
   ate bigint;
 BEGIN
   DELETE FROM tarvo_aplicadas WHERE em < now() - guarda_ids;
+  DELETE FROM tarvo_firmeza WHERE em < now() - interval '1 minute';
   SELECT max(f.versao) INTO ate FROM tarvo_feed f WHERE f.em < now() - idade;
   IF ate IS NULL THEN RETURN 0; END IF;
   UPDATE tarvo_contador SET podado = greatest(podado, ate) WHERE um;

@@ -14,8 +14,11 @@
  * must not have changed since the copy's version. When the copy was behind, the commit is
  * worked out again once the copy has caught up, so no stale copy decides a commit. Applied
  * commit ids live in the shared database: a commit resent through another node is answered
- * as a repeat. The call answers with the feed since the copy's version, so a writer's own
- * copy holds its commit before the commit is answered.
+ * as a repeat. The batch's transaction does not wait for the disk; its items are answered
+ * once this node's copy has caught up past the batch through a read of the feed that made
+ * sure the log holds what it read on disk (see ./esquema), so a writer's own copy holds its
+ * commit before the commit is answered, and nothing answered or told to a listener is lost
+ * if the database crashes.
  *
  * A node that fell behind what the feed still holds (it was away longer than the feed is
  * kept) reads the whole store again and tells `aoRecomecar`'s listeners.
@@ -63,6 +66,11 @@ interface RespostaFeed {
   f: Linha[];
 }
 type Saida = { s: 'o'; v: number } | { s: 'r'; v: number; t: string } | { s: 'n' } | { s: 's' } | { s: 'a' };
+interface RespostaLote {
+  r: Saida[];
+  /** The counter after the batch. */
+  v: string | number;
+}
 
 interface Item {
   p: PedidoCommit;
@@ -131,6 +139,9 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
       const cont = await c.query<{ versao: string; identidade: string }>('SELECT versao, identidade FROM tarvo_contador WHERE um');
       const docs = await c.query<{ colecao: string; id: string; dados: string; versao: string }>('SELECT colecao, id, dados::text AS dados, versao FROM tarvo_docs');
       await c.query('COMMIT');
+      // what the snapshot saw may not be on disk yet (batches commit without waiting for
+      // it): this row's commit flushes the log past it
+      await c.query('INSERT INTO tarvo_firmeza DEFAULT VALUES');
       db.transaction(() => {
         db.exec('DELETE FROM docs');
         for (const d of docs.rows) stGravar.run(d.colecao, d.id, d.dados, Number(d.versao));
@@ -218,6 +229,11 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
 
   // ---- reading the feed: after each notice, and every so often without one
 
+  /**
+   * One read of the feed, from the copy's version to the counter, a chunk at a time. Only a
+   * read started after a commit is sure to hold it: whoever waits for a version reads again
+   * until the copy has it.
+   */
   let lendo: Promise<void> | null = null;
   let lerDeNovo = false;
   function lerFeed(): Promise<void> {
@@ -225,22 +241,25 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
       lerDeNovo = true;
       return lendo;
     }
+    lerDeNovo = false;
     lendo = (async () => {
-      try {
-        do {
-          lerDeNovo = false;
-          for (;;) {
-            const desde = versao;
-            const r = await pool.query<{ r: RespostaFeed }>({ name: 'tarvo_ler_feed', text: 'SELECT tarvo_ler_feed($1, $2) AS r', values: [desde, desde + TRECHO_FEED] });
-            await absorver(r.rows[0].r);
-            if (Number(r.rows[0].r.c) <= versao) break;
-          }
-        } while (lerDeNovo && !fechada);
-      } finally {
-        lendo = null;
+      for (;;) {
+        if (fechada) throw new ErroBackend('unavailable', 'A loja foi fechada.');
+        const desde = versao;
+        const r = await pool.query<{ r: RespostaFeed }>({ name: 'tarvo_ler_feed_firme', text: 'SELECT tarvo_ler_feed_firme($1, $2) AS r', values: [desde, desde + TRECHO_FEED] });
+        await absorver(r.rows[0].r);
+        if (Number(r.rows[0].r.c) <= versao) return;
       }
-    })();
+    })().finally(() => {
+      lendo = null;
+      // a notice came in while reading: what it announced may have come after the read began
+      if (lerDeNovo) lerFeedSemFalhar();
+    });
     return lendo;
+  }
+  /** Reads the feed until the copy holds version v. */
+  async function alcancar(v: number): Promise<void> {
+    while (versao < v) await lerFeed();
   }
   const lerFeedSemFalhar = () => {
     if (fechada) return;
@@ -286,7 +305,19 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
   // ---- commits
 
   let fila: Item[] = [];
+  /** A batch is being worked out or sent; once answered, the next one may go while it waits for the copy. */
   let enviando = false;
+  /** Answered batches waiting for the copy to hold them. */
+  const esperas = new Set<Promise<void>>();
+  /**
+   * What this node's answered batches applied and the copy does not hold yet, until it
+   * does: the next batch is worked out over it (the database checks what it read as usual).
+   */
+  const pendentes = new Map<string, { dados: JsonObjeto | null; versao: number; ate: number }>();
+  const lerComPendentes = (caminho: string): { dados: JsonObjeto | null; versao: number } => {
+    const p = pendentes.get(caminho);
+    return p !== undefined && p.ate > versao ? p : lerCopia(caminho);
+  };
   let agendado = false;
   let ultimoTempo = 0;
 
@@ -303,6 +334,14 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
   async function enviar(): Promise<void> {
     if (enviando || fila.length === 0) return;
     enviando = true;
+    let liberado = false;
+    /** The next batch may go. */
+    const liberar = () => {
+      if (liberado) return;
+      liberado = true;
+      enviando = false;
+      agendar();
+    };
     const lote = fila.splice(0, MAXIMO_LOTE);
     const desde = versao;
     const agora = Math.max(Date.now(), ultimoTempo);
@@ -310,7 +349,7 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
     const tempo = timestampDeMillis(agora);
     // what the batch's earlier items leave behind: their data, and -n for "as item n left it"
     const pelasAnteriores = new Map<string, { dados: JsonObjeto | null; versao: number }>();
-    const ler = (caminho: string) => pelasAnteriores.get(caminho) ?? lerCopia(caminho);
+    const ler = (caminho: string) => pelasAnteriores.get(caminho) ?? lerComPendentes(caminho);
     // which earlier items write a document, write into a collection, carry a key
     const escritoresDoc = new Map<string, number[]>();
     const escritoresColecao = new Map<string, number[]>();
@@ -385,54 +424,83 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
       enviados.push({ item, lista });
       pacote.lote.push(meta);
     }
-    let resposta: { r: Saida[] } & RespostaFeed;
+    if (pacote.lote.length === 0) {
+      liberar();
+      return;
+    }
+    let resposta: RespostaLote;
     try {
-      if (pacote.lote.length === 0) return;
       const { lote: itens, lc, li, lv, lp, qc, qp, pc, pi, pv, pp, wc, wi, wd, wp, wo } = pacote;
       // a named statement: parsed once per connection
-      const r = await pool.query<{ r: { r: Saida[] } & RespostaFeed }>({
+      const r = await pool.query<{ r: RespostaLote }>({
         name: 'tarvo_lote',
         text: 'SELECT tarvo_lote($1, $2::jsonb, $3::text[], $4::text[], $5::bigint[], $6::int[], $7::text[], $8::int[], $9::text[], $10::text[], $11::bigint[], $12::int[], $13::text[], $14::text[], $15::text[], $16::int[], $17::int[]) AS r',
         values: [desde, JSON.stringify(itens), lc, li, lv, lp, qc, qp, pc, pi, pv, pp, wc, wi, wd, wp, wo],
       });
       resposta = r.rows[0].r;
-      await absorver(resposta);
     } catch (e) {
       // what was sent may or may not stand: the callers resend under the same ids
+      liberar();
       const erro = indisponivel(e);
       for (const { item } of enviados) item.falha(erro);
       return;
-    } finally {
-      enviando = false;
-      agendar();
     }
+    const v = Number(resposta.v);
+    const escritos: [string, number][] = [];
     const deNovo: Item[] = [];
     resposta.r.forEach((s, i) => {
-      const { item, lista, erro } = enviados[i];
+      const { item, lista } = enviados[i];
+      if (s.s === 'o') {
+        for (const m of lista) {
+          m.versao = s.v;
+          // a deleted document is read as one never written, as in the copy
+          pendentes.set(m.caminho, { dados: m.depois, versao: m.depois === null ? 0 : s.v, ate: s.v });
+          escritos.push([m.caminho, s.v]);
+        }
+      } else if (s.s === 's' && ++item.tentativas < TENTATIVAS_COPIA_ATRASADA) {
+        deNovo.push(item);
+      }
+    });
+    // a stale item goes again ahead of what came after it, once the copy holds what the
+    // batch found (whatever made it stale came before the batch); without one, the next
+    // batch goes now, worked out over the copy and what this one applied
+    if (deNovo.length) fila = [...deNovo, ...fila];
+    else liberar();
+    let erro: unknown = null;
+    const espera = alcancar(v).catch((e: unknown) => {
+      erro = indisponivel(e);
+    });
+    esperas.add(espera);
+    await espera;
+    esperas.delete(espera);
+    for (const [caminho, ver] of escritos) if (pendentes.get(caminho)?.ate === ver) pendentes.delete(caminho);
+    liberar();
+    resposta.r.forEach((s, i) => {
+      const { item, lista, erro: recusa } = enviados[i];
+      // the batch stands, but the database could not say it is on disk: the callers resend
+      // under the same ids and are answered as repeats
+      if (erro !== null && s.s !== 's') {
+        item.falha(erro);
+        return;
+      }
       switch (s.s) {
         case 'o':
-          for (const m of lista) m.versao = s.v;
           item.ok({ versao: s.v, tempo, mudancas: lista, repetida: false });
           return;
         case 'r':
           item.ok({ versao: s.v, tempo: s.t, mudancas: [], repetida: true });
           return;
         case 'n':
-          item.falha(erro);
+          item.falha(recusa);
           return;
         case 'a':
           item.falha(new ErroBackend('aborted', 'O documento mudou durante a transação.'));
           return;
         case 's':
-          if (++item.tentativas >= TENTATIVAS_COPIA_ATRASADA) item.falha(new ErroBackend('aborted', 'O documento mudou durante a transação.'));
-          else deNovo.push(item);
+          if (item.tentativas >= TENTATIVAS_COPIA_ATRASADA) item.falha(new ErroBackend('aborted', 'O documento mudou durante a transação.'));
           return;
       }
     });
-    if (deNovo.length) {
-      fila = [...deNovo, ...fila];
-      agendar();
-    }
   }
 
   function gravar(p: PedidoCommit): Promise<ResultadoCommit> {
@@ -466,8 +534,8 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
     async fechar() {
       if (fechada) return;
       // what waits is sent before the doors close
-      while (fila.length || enviando) {
-        if (!enviando) await enviar();
+      while (fila.length || enviando || esperas.size) {
+        if (!enviando && fila.length) await enviar();
         else await new Promise((r) => setTimeout(r, 5));
       }
       fechada = true;
