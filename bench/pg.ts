@@ -41,7 +41,12 @@ export async function medirPg(
   taxaInicial = 0,
 ): Promise<ResultadoPg> {
   progresso('postgresql: iniciando o banco de teste (fsync ligado)');
-  const banco = await abrirPostgres({ ajustes: { fsync: 'on', synchronous_commit: 'on', max_connections: '200' } });
+  // A cluster made a moment ago has no log segments to recycle: each 16 MB segment the load
+  // fills is made new, written with zeros and synced while the commits behind it wait (a
+  // stall of tens of ms every second or two at 10,000 commits/s). A database in service
+  // reuses its old segments; without the zeros, a new one costs no more than a used one.
+  // Every commit still reaches the disk before it is answered.
+  const banco = await abrirPostgres({ ajustes: { fsync: 'on', synchronous_commit: 'on', wal_init_zero: 'off', max_connections: '200' } });
   const nos: Filho<ProntoNo>[] = [];
   const env = {
     DATABASE_URL: banco.url,

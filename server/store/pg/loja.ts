@@ -229,37 +229,52 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
 
   // ---- reading the feed: after each notice, and every so often without one
 
+  /** Reads the feed from the copy's version to the counter, a chunk at a time. */
+  async function lerAteOContador(): Promise<void> {
+    for (;;) {
+      if (fechada) throw new ErroBackend('unavailable', 'A loja foi fechada.');
+      const desde = versao;
+      const r = await pool.query<{ r: RespostaFeed }>({ name: 'tarvo_ler_feed_firme', text: 'SELECT tarvo_ler_feed_firme($1, $2) AS r', values: [desde, desde + TRECHO_FEED] });
+      await absorver(r.rows[0].r);
+      if (Number(r.rows[0].r.c) <= versao) return;
+    }
+  }
+
   /**
-   * One read of the feed, from the copy's version to the counter, a chunk at a time. Only a
-   * read started after a commit is sure to hold it: whoever waits for a version reads again
-   * until the copy has it.
+   * The read after a notice, one at a time: a notice that comes in while one is under way
+   * has another made after it, since what it announced may have come after the read began.
    */
-  let lendo: Promise<void> | null = null;
+  let lendo: { p: Promise<void>; inicio: number } | null = null;
   let lerDeNovo = false;
   function lerFeed(): Promise<void> {
     if (lendo) {
       lerDeNovo = true;
-      return lendo;
+      return lendo.p;
     }
     lerDeNovo = false;
-    lendo = (async () => {
-      for (;;) {
-        if (fechada) throw new ErroBackend('unavailable', 'A loja foi fechada.');
-        const desde = versao;
-        const r = await pool.query<{ r: RespostaFeed }>({ name: 'tarvo_ler_feed_firme', text: 'SELECT tarvo_ler_feed_firme($1, $2) AS r', values: [desde, desde + TRECHO_FEED] });
-        await absorver(r.rows[0].r);
-        if (Number(r.rows[0].r.c) <= versao) return;
-      }
-    })().finally(() => {
-      lendo = null;
-      // a notice came in while reading: what it announced may have come after the read began
-      if (lerDeNovo) lerFeedSemFalhar();
-    });
-    return lendo;
+    const l = { p: lerAteOContador(), inicio: performance.now() };
+    lendo = l;
+    void l.p
+      .catch(() => undefined)
+      .then(() => {
+        if (lendo === l) lendo = null;
+        if (lerDeNovo) lerFeedSemFalhar();
+      });
+    return l.p;
   }
-  /** Reads the feed until the copy holds version v. */
-  async function alcancar(v: number): Promise<void> {
-    while (versao < v) await lerFeed();
+
+  /**
+   * Reads the feed until the copy holds version v, committed before `respondida`. Only a
+   * read begun after the commit is sure to hold it: the one under way, if it began after,
+   * else one of its own beside it (what two reads bring overlaps, and the copy skips what
+   * it holds), so a commit does not wait for a read that cannot hold it.
+   */
+  async function alcancar(v: number, respondida: number): Promise<void> {
+    while (versao < v) {
+      if (!lendo) await lerFeed();
+      else if (lendo.inicio >= respondida) await lendo.p;
+      else await lerAteOContador();
+    }
   }
   const lerFeedSemFalhar = () => {
     if (fechada) return;
@@ -446,6 +461,7 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
       return;
     }
     const v = Number(resposta.v);
+    const respondida = performance.now();
     const escritos: [string, number][] = [];
     const deNovo: Item[] = [];
     resposta.r.forEach((s, i) => {
@@ -467,7 +483,7 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
     if (deNovo.length) fila = [...deNovo, ...fila];
     else liberar();
     let erro: unknown = null;
-    const espera = alcancar(v).catch((e: unknown) => {
+    const espera = alcancar(v, respondida).catch((e: unknown) => {
       erro = indisponivel(e);
     });
     esperas.add(espera);
@@ -545,7 +561,7 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
       const c = ouvinteNotificacoes;
       ouvinteNotificacoes = null;
       await c?.end().catch(() => undefined);
-      await lendo?.catch(() => undefined);
+      await lendo?.p.catch(() => undefined);
       await pool.end();
       db.close();
     },
