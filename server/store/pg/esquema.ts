@@ -10,7 +10,7 @@
  * The batch does not wait for its commit to reach the disk (the lock would be held through
  * the flush, and every batch of every node would wait for the disk one after the other);
  * nothing trusts it until it has: the feed is read by `tarvo_ler_feed_firme`, whose
- * transaction writes a row to `tarvo_firmeza` and so, committing, flushes the log up to
+ * transaction writes to `tarvo_firmeza` and so, committing, flushes the log up to
  * past every commit its read saw. A node hands a change to its listeners, keeps it in its
  * copy, or answers its writer only after such a read, so nothing is told or acknowledged
  * that a crash of the database could take back; the flushes of several nodes' reads and
@@ -18,7 +18,7 @@
  */
 
 /** Bumped when the tables below change shape. */
-export const VERSAO_ESQUEMA = 10;
+export const VERSAO_ESQUEMA = 11;
 
 /** The channel of the notice a batch sends once it has written something. */
 export const CANAL_FEED = 'tarvo_feed';
@@ -64,8 +64,13 @@ CREATE TABLE IF NOT EXISTS tarvo_feed (
 CREATE INDEX IF NOT EXISTS tarvo_feed_colecao ON tarvo_feed (colecao, versao);
 -- the pruning looks changes up by age, and they come in time order
 CREATE INDEX IF NOT EXISTS tarvo_feed_em ON tarvo_feed USING brin (em);
--- a row per read of the feed that found something new: what makes its commit flush the log
-CREATE TABLE IF NOT EXISTS tarvo_firmeza (em timestamptz NOT NULL DEFAULT now());
+-- a few rows per node, bumped by each read of the feed that found something new: what makes
+-- its commit flush the log (an update in place: nothing piles up to be cleaned away)
+CREATE TABLE IF NOT EXISTS tarvo_firmeza (
+  chave text PRIMARY KEY,
+  n bigint NOT NULL,
+  em timestamptz NOT NULL DEFAULT now()
+);
 CREATE TABLE IF NOT EXISTS tarvo_aplicadas (
   chave text PRIMARY KEY,
   versao bigint NOT NULL,
@@ -78,6 +83,7 @@ DROP INDEX IF EXISTS tarvo_aplicadas_em;
 CREATE INDEX IF NOT EXISTS tarvo_aplicadas_em_brin ON tarvo_aplicadas USING brin (em);
 
 DROP FUNCTION IF EXISTS tarvo_lote(bigint, jsonb);
+DROP FUNCTION IF EXISTS tarvo_ler_feed_firme(bigint, bigint);
 
 -- The feed after version desde up to v (ate, or the counter if lower), with the counter (c)
 -- and where the pruning stands (p): one statement, so one snapshot for all of it.
@@ -96,9 +102,17 @@ AS $$
   FROM tarvo_contador c
 $$;
 
+-- Makes the transaction write, so that its commit flushes the log up to it; chave: the
+-- node's own row.
+CREATE OR REPLACE FUNCTION tarvo_firmar(chave text) RETURNS void
+LANGUAGE sql AS $$
+  INSERT INTO tarvo_firmeza AS f (chave, n) VALUES (chave, 1)
+    ON CONFLICT (chave) DO UPDATE SET n = f.n + 1, em = now();
+$$;
+
 -- The feed as tarvo_ler_feed reads it, once the log holds it on disk: with anything new, the
--- transaction writes a row, so its commit flushes the log past every commit the read saw.
-CREATE OR REPLACE FUNCTION tarvo_ler_feed_firme(desde bigint, ate bigint) RETURNS jsonb
+-- transaction writes, so its commit flushes the log past every commit the read saw.
+CREATE OR REPLACE FUNCTION tarvo_ler_feed_firme(chave text, desde bigint, ate bigint) RETURNS jsonb
 LANGUAGE plpgsql
 ${SO_POR_CHAVE}
 AS $$
@@ -106,7 +120,7 @@ DECLARE
   r jsonb := tarvo_ler_feed(desde, ate);
 BEGIN
   IF (r->>'c')::bigint > desde THEN
-    INSERT INTO tarvo_firmeza DEFAULT VALUES;
+    PERFORM tarvo_firmar(chave);
   END IF;
   RETURN r;
 END
@@ -263,7 +277,8 @@ DECLARE
   ate bigint;
 BEGIN
   DELETE FROM tarvo_aplicadas WHERE em < now() - guarda_ids;
-  DELETE FROM tarvo_firmeza WHERE em < now() - interval '1 minute';
+  -- the rows of nodes long gone
+  DELETE FROM tarvo_firmeza WHERE em < now() - interval '1 day';
   SELECT max(f.versao) INTO ate FROM tarvo_feed f WHERE f.em < now() - idade;
   IF ate IS NULL THEN RETURN 0; END IF;
   UPDATE tarvo_contador SET podado = greatest(podado, ate) WHERE um;

@@ -23,6 +23,7 @@
  * A node that fell behind what the feed still holds (it was away longer than the feed is
  * kept) reads the whole store again and tells `aoRecomecar`'s listeners.
  */
+import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import type { ConsultaJson } from '../../../src/core/backend/consulta';
@@ -55,6 +56,8 @@ const TRECHO_FEED = 5000;
 const MAXIMO_LOTE = 2000;
 const INTERVALO_PODA_MS = 60_000;
 const CHAVE_BLOQUEIO_ESQUEMA = 4_7000_001;
+/** Rows of `tarvo_firmeza` a node's reads of the feed take turns on (reads at once wait for none). */
+const CHAVES_FIRMEZA = 4;
 
 type Linha = [versao: string | number, colecao: string, id: string, dados: string | null];
 interface RespostaFeed {
@@ -109,6 +112,8 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
   const colecoesDasOrganizacoes = criarColecoesDasOrganizacoes(db);
   const consultar = criarConsultas(db);
 
+  /** This node's name for this start, in the rows its reads of the feed bump. */
+  const no = randomBytes(8).toString('hex');
   const ouvintes = new Set<OuvinteCommit>();
   const recomecos = new Set<() => void>();
   let versao = 0;
@@ -141,7 +146,7 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
       await c.query('COMMIT');
       // what the snapshot saw may not be on disk yet (batches commit without waiting for
       // it): this row's commit flushes the log past it
-      await c.query('INSERT INTO tarvo_firmeza DEFAULT VALUES');
+      await c.query('SELECT tarvo_firmar($1)', [`${no}:r`]);
       db.transaction(() => {
         db.exec('DELETE FROM docs');
         for (const d of docs.rows) stGravar.run(d.colecao, d.id, d.dados, Number(d.versao));
@@ -229,12 +234,15 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
 
   // ---- reading the feed: after each notice, and every so often without one
 
+  let leituras = 0;
   /** Reads the feed from the copy's version to the counter, a chunk at a time. */
   async function lerAteOContador(): Promise<void> {
     for (;;) {
       if (fechada) throw new ErroBackend('unavailable', 'A loja foi fechada.');
       const desde = versao;
-      const r = await pool.query<{ r: RespostaFeed }>({ name: 'tarvo_ler_feed_firme', text: 'SELECT tarvo_ler_feed_firme($1, $2) AS r', values: [desde, desde + TRECHO_FEED] });
+      // reads under way at once bump rows of their own, and do not wait for each other's
+      const chave = `${no}:${leituras++ % CHAVES_FIRMEZA}`;
+      const r = await pool.query<{ r: RespostaFeed }>({ name: 'tarvo_ler_feed_firme', text: 'SELECT tarvo_ler_feed_firme($1, $2, $3) AS r', values: [chave, desde, desde + TRECHO_FEED] });
       await absorver(r.rows[0].r);
       if (Number(r.rows[0].r.c) <= versao) return;
     }
