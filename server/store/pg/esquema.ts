@@ -18,7 +18,7 @@
  */
 
 /** Bumped when the tables below change shape. */
-export const VERSAO_ESQUEMA = 11;
+export const VERSAO_ESQUEMA = 12;
 
 /** The channel of the notice a batch sends once it has written something. */
 export const CANAL_FEED = 'tarvo_feed';
@@ -62,8 +62,8 @@ CREATE TABLE IF NOT EXISTS tarvo_feed (
   PRIMARY KEY (versao, ordem)
 );
 CREATE INDEX IF NOT EXISTS tarvo_feed_colecao ON tarvo_feed (colecao, versao);
--- the pruning looks changes up by age, and they come in time order
-CREATE INDEX IF NOT EXISTS tarvo_feed_em ON tarvo_feed USING brin (em);
+-- the pruning walks the changes in version order
+DROP INDEX IF EXISTS tarvo_feed_em;
 -- a few rows per node, bumped by each read of the feed that found something new: what makes
 -- its commit flush the log (an update in place: nothing piles up to be cleaned away)
 CREATE TABLE IF NOT EXISTS tarvo_firmeza (
@@ -80,7 +80,9 @@ CREATE TABLE IF NOT EXISTS tarvo_aplicadas (
 -- only the cleanup reads it, and ids come in time order: a block range index costs next to
 -- nothing per commit
 DROP INDEX IF EXISTS tarvo_aplicadas_em;
-CREATE INDEX IF NOT EXISTS tarvo_aplicadas_em_brin ON tarvo_aplicadas USING brin (em);
+CREATE INDEX IF NOT EXISTS tarvo_aplicadas_em_brin ON tarvo_aplicadas USING brin (em) WITH (autosummarize = on);
+-- summed up as they fill: the cleanup reads only the ranges not summed up yet, not every row
+ALTER INDEX tarvo_aplicadas_em_brin SET (autosummarize = on);
 
 DROP FUNCTION IF EXISTS tarvo_lote(bigint, jsonb);
 DROP FUNCTION IF EXISTS tarvo_ler_feed_firme(bigint, bigint);
@@ -269,18 +271,30 @@ BEGIN
 END
 $$;
 
--- Forgets the applied ids older than their guard and the changes older than the given age, and says so in the counter's row first: a
--- reader that finds the row moved past its version knows the feed no longer holds its gap.
+-- Forgets the changes older than the given age (and, given their guard, the applied ids older
+-- than it), and says so in the counter's row first: a reader that finds the row moved past
+-- its version knows the feed no longer holds its gap. Every node runs it every minute: with
+-- nothing old, it is one look at the oldest change; else it walks the old changes from the
+-- oldest, in version order, up to the first recent one (they come in time order, near
+-- enough: an old one after it goes next time).
 CREATE OR REPLACE FUNCTION tarvo_podar_feed(idade interval, guarda_ids interval) RETURNS bigint
 LANGUAGE plpgsql AS $$
 DECLARE
   ate bigint;
+  corte timestamptz := now() - idade;
 BEGIN
-  DELETE FROM tarvo_aplicadas WHERE em < now() - guarda_ids;
+  IF guarda_ids IS NOT NULL THEN
+    DELETE FROM tarvo_aplicadas WHERE em < now() - guarda_ids;
+  END IF;
   -- the rows of nodes long gone
   DELETE FROM tarvo_firmeza WHERE em < now() - interval '1 day';
-  SELECT max(f.versao) INTO ate FROM tarvo_feed f WHERE f.em < now() - idade;
-  IF ate IS NULL THEN RETURN 0; END IF;
+  IF NOT EXISTS (SELECT 1 FROM (SELECT f.em FROM tarvo_feed f ORDER BY f.versao LIMIT 1) o WHERE o.em < corte) THEN
+    RETURN 0;
+  END IF;
+  SELECT f.versao - 1 INTO ate FROM tarvo_feed f WHERE f.em >= corte ORDER BY f.versao LIMIT 1;
+  IF ate IS NULL THEN
+    SELECT max(f.versao) INTO ate FROM tarvo_feed f;
+  END IF;
   UPDATE tarvo_contador SET podado = greatest(podado, ate) WHERE um;
   DELETE FROM tarvo_feed WHERE versao <= ate;
   RETURN ate;

@@ -55,6 +55,7 @@ const TRECHO_FEED = 5000;
 /** Commits sent in one call, at most. */
 const MAXIMO_LOTE = 2000;
 const INTERVALO_PODA_MS = 60_000;
+const PODAS_POR_VARREDURA_IDS = 60;
 const CHAVE_BLOQUEIO_ESQUEMA = 4_7000_001;
 /** Rows of `tarvo_firmeza` a node's reads of the feed take turns on (reads at once wait for none). */
 const CHAVES_FIRMEZA = 4;
@@ -318,10 +319,12 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
   await ouvirNotificacoes();
   const leituraPeriodica = setInterval(lerFeedSemFalhar, intervaloLeitura);
   // pruning is the same statement whichever node runs it; a few nodes running it at once cost little
+  // (the applied ids, kept for years, are looked over once an hour: finding the old ones
+  // reads the recent ones' block ranges too)
+  let podas = 0;
   const poda = setInterval(() => {
-    pool
-      .query('SELECT tarvo_podar_feed($1::interval, $2::interval)', [`${Math.round(guardaFeedMs / 1000)} seconds`, `${Math.round(GUARDA_IDS_APLICADOS_MS / 1000)} seconds`])
-      .catch(() => undefined);
+    const ids = ++podas % PODAS_POR_VARREDURA_IDS === 0 ? `${Math.round(GUARDA_IDS_APLICADOS_MS / 1000)} seconds` : null;
+    pool.query('SELECT tarvo_podar_feed($1::interval, $2::interval)', [`${Math.round(guardaFeedMs / 1000)} seconds`, ids]).catch(() => undefined);
   }, INTERVALO_PODA_MS);
   poda.unref();
 
