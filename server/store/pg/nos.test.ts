@@ -107,6 +107,30 @@ describe('several nodes over one PostgreSQL', () => {
     expect(n2.consultar({ colecao: 'orgs/a/posicoes', filtros: [], ordens: [] })).toEqual(n1.consultar({ colecao: 'orgs/a/posicoes', filtros: [], ordens: [] }));
   });
 
+  it('counts every increment sent while the batch before it waits for the feed, one counter per node and one they share', async () => {
+    const nos = [await no(), await no()];
+    const [RODADAS, POR_RODADA] = [30, 8];
+    const pedidos: Promise<ResultadoCommit>[] = [];
+    for (let r = 0; r < RODADAS; r++) {
+      nos.forEach((n, i) => {
+        for (let k = 0; k < POR_RODADA; k++) pedidos.push(n.gravar({ escritas: [somar(`orgs/a/contadores/no${i}`), ...(k === 0 ? [somar('orgs/a/contadores/ambos')] : [])] }));
+      });
+      // the next round comes while this one's batches are answered but not yet in the copies
+      await espera(1);
+    }
+    const versoes = (await Promise.all(pedidos)).map((r) => r.versao);
+    expect(new Set(versoes).size).toBe(versoes.length);
+    const ultima = Math.max(...versoes);
+    await ate(() => nos.every((n) => n.versaoAtual() >= ultima), 5000, 'os dois nós alcançarem a última versão');
+    for (const n of nos) {
+      expect([n.lerDados('orgs/a/contadores/no0'), n.lerDados('orgs/a/contadores/no1'), n.lerDados('orgs/a/contadores/ambos')]).toEqual([
+        { n: RODADAS * POR_RODADA },
+        { n: RODADAS * POR_RODADA },
+        { n: 2 * RODADAS },
+      ]);
+    }
+  });
+
   it('loses nothing a killed node acknowledged, and applies once what is resent through another node', async () => {
     const filho = spawn(process.execPath, ['--import', 'tsx', 'server/testes/noDaLoja.ts'], {
       cwd: RAIZ,
