@@ -32,6 +32,7 @@ import { ErroBackend, separarCaminho, timestampDeMillis, validarCaminhoDocumento
 import { GUARDA_IDS_APLICADOS_MS } from '../aplicadas';
 import { calcularCommit } from '../commit';
 import { criarColecoesDasOrganizacoes, criarConsultas } from '../indices';
+import { congelar, criarRecentes } from '../recentes';
 import type { Leitor, Loja, Mudanca, OuvinteCommit, PedidoCommit, ResultadoCommit } from '../tipos';
 import { CANAL_FEED, ESQUEMA, VERSAO_ESQUEMA } from './esquema';
 
@@ -108,6 +109,7 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
   const stLer = db.prepare<[string, string], { dados: string; versao: number }>('SELECT dados, versao FROM docs WHERE colecao = ? AND id = ?');
   const stGravar = db.prepare('INSERT INTO docs (colecao, id, dados, versao) VALUES (?, ?, ?, ?) ON CONFLICT (colecao, id) DO UPDATE SET dados = excluded.dados, versao = excluded.versao');
   const stApagar = db.prepare('DELETE FROM docs WHERE colecao = ? AND id = ?');
+  const stVersao = db.prepare<[string, string], number>('SELECT versao FROM docs WHERE colecao = ? AND id = ?').pluck();
   const stMeta = db.prepare<[string], string>('SELECT valor FROM meta WHERE chave = ?').pluck();
   const stGravarMeta = db.prepare('INSERT INTO meta (chave, valor) VALUES (?, ?) ON CONFLICT (chave) DO UPDATE SET valor = excluded.valor');
   const colecoesDasOrganizacoes = criarColecoesDasOrganizacoes(db);
@@ -119,6 +121,23 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
   const recomecos = new Set<() => void>();
   let versao = 0;
   let fechada = false;
+
+  /**
+   * The documents the commit path and the feed read lately, parsed and frozen (a profile is
+   * read for every commit its owner makes; what a change replaces is what the last one
+   * wrote): only the feed writes the copy, and it tells them of every change.
+   */
+  const recentes = criarRecentes((caminho) => {
+    const { colecao, id } = separarCaminho(caminho);
+    return stLer.get(colecao, id)?.dados;
+  });
+  /** As the commit path reads: the document kept parsed, with its version. */
+  function lerParaCommit(caminho: string): { dados: JsonObjeto | null; versao: number } {
+    const dados = recentes.ler(caminho);
+    if (dados === null) return { dados, versao: 0 };
+    const { colecao, id } = separarCaminho(caminho);
+    return { dados, versao: stVersao.get(colecao, id) ?? 0 };
+  }
 
   function lerCopia(caminho: string): { dados: JsonObjeto | null; versao: number } {
     const { colecao, id } = separarCaminho(caminho);
@@ -148,6 +167,7 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
       // what the snapshot saw may not be on disk yet (batches commit without waiting for
       // it): this row's commit flushes the log past it
       await c.query('SELECT tarvo_firmar($1)', [`${no}:r`]);
+      recentes.esquecer();
       db.transaction(() => {
         db.exec('DELETE FROM docs');
         for (const d of docs.rows) stGravar.run(d.colecao, d.id, d.dados, Number(d.versao));
@@ -171,7 +191,7 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
   function aplicarFeed(r: RespostaFeed): 'ok' | 'atrasada' {
     if (Number(r.p) > versao) return 'atrasada';
     const porVersao: Mudanca[][] = [];
-    db.transaction(() => {
+    const aplicar = db.transaction(() => {
       let grupo: Mudanca[] | null = null;
       let atualDoGrupo = -1;
       for (const [v, colecao, id, dados] of r.f) {
@@ -183,10 +203,11 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
           atualDoGrupo = ver;
         }
         const caminho = `${colecao}/${id}`;
-        const antes = lerCopia(caminho).dados;
+        const antes = recentes.ler(caminho);
         if (dados === null) stApagar.run(colecao, id);
         else stGravar.run(colecao, id, dados, ver);
-        const depois = dados === null ? null : (JSON.parse(dados) as JsonObjeto);
+        const depois = dados === null ? null : congelar(JSON.parse(dados) as JsonObjeto);
+        recentes.lembrar(caminho, depois, dados?.length ?? 0);
         const ja = grupo!.find((m) => m.caminho === caminho);
         if (ja) ja.depois = depois;
         else grupo!.push({ caminho, colecao, id, antes, depois, versao: ver });
@@ -196,7 +217,14 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
         versao = ate;
         stGravarMeta.run('versao', String(versao));
       }
-    })();
+    });
+    try {
+      aplicar();
+    } catch (e) {
+      // rolled back: what was kept parsed may be ahead of the copy
+      recentes.esquecer();
+      throw e;
+    }
     for (const g of porVersao) avisar(g.filter((m) => m.antes !== null || m.depois !== null));
     return 'ok';
   }
@@ -342,7 +370,7 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
   const pendentes = new Map<string, { dados: JsonObjeto | null; versao: number; ate: number }>();
   const lerComPendentes = (caminho: string): { dados: JsonObjeto | null; versao: number } => {
     const p = pendentes.get(caminho);
-    return p !== undefined && p.ate > versao ? p : lerCopia(caminho);
+    return p !== undefined && p.ate > versao ? p : lerParaCommit(caminho);
   };
   let agendado = false;
   let ultimoTempo = 0;
