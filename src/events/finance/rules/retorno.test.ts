@@ -122,16 +122,25 @@ describe('reading a return', () => {
     expect(grande).toMatchObject({ erro: AVISO_RETORNO_GRANDE, pagamentos: [] });
   });
 
-  it('asks to check a segment A longer than 240 characters', () => {
+  it.each<[string, (l: string) => string, string, string]>([
+    [
+      'one too long',
+      (l) => l.slice(0, 50) + ' ' + l.slice(50),
+      'verificar',
+      'registro com 241 caracteres — confira com o banco',
+    ],
+    [
+      'one short',
+      (l) => l.slice(0, 50) + l.slice(51),
+      'verificar',
+      'registro com 239 caracteres — confira com o banco',
+    ],
+    ['trailing blanks trimmed', (l) => l.trimEnd(), 'pago', 'pagamento efetuado'],
+  ])('a segment A %s', (_, mudar, situacao, motivo) => {
     const { retorno } = remessaERetorno([pagamento(1)], ['00']);
-    const linhas = retorno.split('\r\n');
-    const i = linhas.findIndex((l) => l[7] === '3' && l[13] === 'A');
-    linhas[i] = linhas[i].slice(0, 50) + ' ' + linhas[i].slice(50);
+    const linhas = retorno.split('\r\n').map((l) => (l[7] === '3' && l[13] === 'A' ? mudar(l) : l));
     const [pg] = lerRetornoBanco(linhas.join('\r\n')).pagamentos;
-    expect(pg).toMatchObject({
-      situacao: 'verificar',
-      motivo: 'registro com 241 caracteres — confira com o banco',
-    });
+    expect(pg).toMatchObject({ situacao, motivo });
   });
 });
 

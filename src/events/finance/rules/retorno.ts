@@ -234,7 +234,8 @@ function nomeBanco(codigo: string): string {
   return NOMES_BANCO_RETORNO[codigo] ?? `banco ${codigo}`;
 }
 
-function registros(texto: string): string[] {
+/** The records with their length as read (a cut file's records are all 240). */
+function registros(texto: string): { r: string; lido: string }[] {
   const linhas = texto
     .replace(/\r/g, '')
     .split('\n')
@@ -244,9 +245,18 @@ function registros(texto: string): string[] {
     const cortados: string[] = [];
     for (let i = 0; i + TAMANHO_REGISTRO <= corrido.length; i += TAMANHO_REGISTRO)
       cortados.push(corrido.slice(i, i + TAMANHO_REGISTRO));
-    return cortados;
+    return cortados.map((r) => ({ r, lido: r }));
   }
-  return linhas.map((l) => l.padEnd(TAMANHO_REGISTRO, ' '));
+  return linhas.map((l) => ({ r: l.padEnd(TAMANHO_REGISTRO, ' '), lido: l }));
+}
+
+/**
+ * Whether a segment A lost or gained characters, so that its codes and key are read from the
+ * wrong places: longer than a record, or shorter yet still ending in a blank (a line whose
+ * trailing blanks were trimmed ends in its last field, and is read as it is).
+ */
+function deslocado(lido: string): boolean {
+  return lido.length > TAMANHO_REGISTRO || (lido.length < TAMANHO_REGISTRO && /\s$/.test(lido));
 }
 
 /**
@@ -260,16 +270,16 @@ export function lerRetornoBanco(entrada: string | Uint8Array): RetornoBanco {
     if (texto.startsWith('\uFEFF')) texto = texto.slice(1);
     else if (texto.startsWith('\u00EF\u00BB\u00BF')) texto = texto.slice(3);
     const recs = registros(texto);
-    const header = recs.find((r) => r[7] === '0');
+    const header = recs.find(({ r }) => r[7] === '0')?.r;
     const bancoCodigo = header ? pos(header, 1, 3) : '';
     const cpfPorSequencia = new Map<string, string>();
-    for (const r of recs) {
+    for (const { r } of recs) {
       if (r[7] !== '3' || r[13] !== 'B') continue;
       const cpf = normalizarCpfRetorno(pos(r, 19, 32));
       if (cpf !== '') cpfPorSequencia.set(pos(r, 9, 13), cpf);
     }
     const pagamentos: PagamentoRetorno[] = [];
-    for (const r of recs) {
+    for (const { r, lido } of recs) {
       if (r[7] !== '3' || r[13] !== 'A') continue;
       const sequencia = pos(r, 9, 13);
       const seguinte = /^\d{5}$/.test(sequencia)
@@ -281,14 +291,12 @@ export function lerRetornoBanco(entrada: string | Uint8Array): RetornoBanco {
         cpfPorSequencia.get(seguinte) ||
         '';
       const ocorrencias = lerOcorrencias(pos(r, 231, 240));
-      // a longer record is shifted: its codes and key may be read from the wrong places
-      const veredito =
-        r.length > TAMANHO_REGISTRO
-          ? {
-              situacao: 'verificar' as const,
-              motivo: `registro com ${r.length} caracteres — confira com o banco`,
-            }
-          : situacaoRetorno(ocorrencias);
+      const veredito = deslocado(lido)
+        ? {
+            situacao: 'verificar' as const,
+            motivo: `registro com ${lido.length} caracteres — confira com o banco`,
+          }
+        : situacaoRetorno(ocorrencias);
       pagamentos.push({
         seuNumero: pos(r, 74, 93).trim(),
         nome: pos(r, 44, 73).trim(),
