@@ -4,7 +4,8 @@
  * counter, the record and 398 presences in one commit, the other two and the status in a
  * second), beside a run of 398 that fits one commit; and the payment of an event of 400
  * presences as its dialog makes it (its payment lines, the record, the file); medians of five
- * after a warm-up.
+ * after a warm-up. The bank's return of a 5,000-payment file read and reconciled against 20,000
+ * presences, the same way.
  */
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -12,6 +13,13 @@ import { createServer, createServerModuleRunner } from 'vite';
 import { iniciarServidor } from '../server/app';
 import { lerConfig } from '../server/config';
 import { gerarRemessa, type PagamentoRemessa } from '../src/events/finance/rules/cnab240';
+import {
+  conciliarRetorno,
+  lerRetornoBanco,
+  type PresencaConciliavel,
+  type RemessaConciliavel,
+} from '../src/events/finance/rules/retorno';
+import { remessaERetorno } from '../src/events/finance/rules/retornoExemplo';
 import type { JsonObjeto } from '../src/core/backend/valores';
 import type { EventoPresenca, PrestadorEvento } from '../src/events/data/eventos';
 import type { OpcoesEvento, OpcoesRegistro } from './remessa-app';
@@ -22,6 +30,7 @@ export interface ResultadoRemessa {
   registrar400Ms: number;
   registrar398Ms: number;
   evento400Ms: number;
+  retorno5kMs: number;
 }
 
 const PAGAMENTOS_ARQUIVO = 5000;
@@ -72,6 +81,61 @@ function medirArquivo(): number {
   return mediana(tempos);
 }
 
+const PAGAMENTOS_RETORNO = 5000;
+const PRESENCAS_RETORNO = 20_000;
+
+/**
+ * `lerRetornoBanco` and `conciliarRetorno` of a Santander return of 5,000 payments (paid,
+ * refused, scheduled and an unknown code in turn, a tenth of them from a file without links
+ * found by CPF) against 20,000 presences and 40 older remittances.
+ */
+function medirRetorno(): number {
+  const presencas: PresencaConciliavel[] = Array.from({ length: PRESENCAS_RETORNO }, (_, i) => ({
+    id: `pres${i}`,
+    cpf: String(10_000_000_000 + i),
+    diariaCentavos: 15_000 + (i % 7) * 1000,
+    pagamento: i < PAGAMENTOS_RETORNO ? 'em_remessa' : i % 2 ? 'pago' : 'pendente',
+    remessaId: i < PAGAMENTOS_RETORNO ? 'r-ultima' : `r-${i % 40}`,
+  }));
+  const pagamentos: PagamentoRemessa[] = presencas.slice(0, PAGAMENTOS_RETORNO).map((p, i) => ({
+    // a tenth of the payments carries no presence: found by CPF and amount
+    id: i % 10 === 0 ? null : p.id,
+    nome: `Prestadora ${i} da Conceição`,
+    cpf: p.cpf,
+    chavePix: `p${i}@exemplo.com.br`,
+    valorCentavos: p.diariaCentavos,
+  }));
+  const codigos = ['00', 'PM', 'BD', '00BD', 'BS', '03'];
+  const { arquivo, retorno } = remessaERetorno(
+    pagamentos,
+    pagamentos.map((_, i) => codigos[i % codigos.length]),
+    9000,
+  );
+  const remessas: RemessaConciliavel[] = [
+    ...Array.from({ length: 40 }, (_, r) => ({
+      id: `r-${r}`,
+      status: 'paga',
+      vinculos: Object.fromEntries(
+        Array.from({ length: 300 }, (_, k) => [
+          `PG${String(r + 1).padStart(4, '0')}${String(k + 1).padStart(4, '0')}`,
+          `pres${PAGAMENTOS_RETORNO + r * 300 + k}`,
+        ]),
+      ),
+    })),
+    { id: 'r-ultima', status: 'gerada', vinculos: arquivo.vinculos },
+  ];
+  const agoraISO = '2025-03-08T13:00:00.000Z';
+  const uma = () => conciliarRetorno({ retorno: lerRetornoBanco(retorno), remessas, presencas, agoraISO });
+  uma();
+  const tempos: number[] = [];
+  for (let r = 0; r < RODADAS; r++) {
+    const t0 = performance.now();
+    uma();
+    tempos.push(performance.now() - t0);
+  }
+  return mediana(tempos);
+}
+
 const PRESENCAS_EVENTO = 400;
 
 /** One event of 400 presences with an exit per timed run, stored; its providers all with a PIX key. */
@@ -111,6 +175,7 @@ function eventosDe400(gravar: (l: { escritas: { tipo: 'set'; caminho: string; da
 
 export async function medirRemessa(dir: string, raiz: string): Promise<ResultadoRemessa> {
   const cnab5kMs = medirArquivo();
+  const retorno5kMs = medirRetorno();
   const servidor = await iniciarServidor(
     lerConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: path.join(dir, 'remessa') }),
     () => undefined,
@@ -169,7 +234,7 @@ export async function medirRemessa(dir: string, raiz: string): Promise<Resultado
     );
     const { rodadas: eventos, prestadores } = eventosDe400(servidor.loja.gravarAgora.bind(servidor.loja));
     const evento400Ms = mediana(await app.medirEvento({ ...base, rodadas: eventos, prestadores }));
-    return { cnab5kMs, registrar400Ms, registrar398Ms, evento400Ms };
+    return { cnab5kMs, registrar400Ms, registrar398Ms, evento400Ms, retorno5kMs };
   } finally {
     await runner.close();
     await vite.close();
