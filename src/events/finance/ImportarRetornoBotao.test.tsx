@@ -56,5 +56,13 @@ describe('ImportarRetornoBotao', () => {
     await waitFor(() =>
       expect(screen.getByText(/Este arquivo não é um RETORNO do banco/)).toBeTruthy(),
     );
+
+    // a file over the limit is refused before it is read
+    vi.mocked(importarRetorno).mockClear();
+    const grande = new File([new Uint8Array(5_242_881)], 'grande.RET');
+    fireEvent.change(entrada, { target: { files: [grande] } });
+    await screen.findByText('Arquivo grande demais para um retorno de banco.');
+    expect(importarRetorno).not.toHaveBeenCalled();
+    expect(entrada.value).toBe('');
   });
 });

@@ -7,7 +7,9 @@ import { useCallback, useRef, useState, type ChangeEvent } from 'react';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { importarRetorno } from './retorno';
 import {
+  AVISO_RETORNO_GRANDE,
   AVISO_RETORNO_ILEGIVEL,
+  TAMANHO_MAX_RETORNO,
   type PresencaConciliavel,
   type RemessaConciliavel,
   type ResumoRetorno,
@@ -33,6 +35,12 @@ export function useImportarRetorno({ remessas, presencas }: ListasDoRetorno) {
       const arquivo = entrada.files?.[0];
       if (!arquivo || emCurso.current) {
         entrada.value = '';
+        return;
+      }
+      // a file far too large is refused before it is read into memory
+      if (arquivo.size > TAMANHO_MAX_RETORNO) {
+        entrada.value = '';
+        notify(AVISO_RETORNO_GRANDE, 'error');
         return;
       }
       emCurso.current = true;
