@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { EventoPresenca, PrestadorEvento } from '../../data/eventos';
-import { diariasAPagar, mudancasDaRemessa, TEXTO_REMESSA_ENCERRADA, type AcaoRemessa, type EventoPagar, type PresencaDaAcao } from './pagar';
+import { diariasAPagar, mudancasDaRemessa, nomeDoLote, TEXTO_REMESSA_ENCERRADA, type AcaoRemessa, type EventoPagar, type PresencaDaAcao } from './pagar';
 
 const evento = (id: string, extra: Partial<EventoPagar> = {}): EventoPagar => ({ id, data: '2025-03-01', status: 'Encerrado', localId: 'l1', localNome: 'Lapa', nome: 'Show', ...extra });
 const presenca = (prestadorId: string, extra: Partial<EventoPresenca> = {}): EventoPresenca => ({
@@ -98,5 +98,11 @@ describe('mudancasDaRemessa', () => {
     const fazer = () => mudancasDaRemessa(acao, { ...remessa, status }, presencas, AGORA);
     if (permitido) expect(fazer().remessa).toBeNull();
     else expect(fazer).toThrow(TEXTO_REMESSA_ENCERRADA);
+  });
+});
+
+describe('nomeDoLote', () => {
+  it('names the period by day and month', () => {
+    expect(nomeDoLote('2025-03-01', '2025-04-15')).toBe('Lote do financeiro · 01/03–15/04');
   });
 });

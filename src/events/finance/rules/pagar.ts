@@ -113,3 +113,8 @@ export function mudancasDaRemessa(
     presencas: presencas.filter((p) => presoNaRemessa(p, remessa)).map((p) => ({ id: p.id, dados: { ...dados } })),
   };
 }
+
+const diaMes = (iso: string): string => `${iso.slice(8, 10)}/${iso.slice(5, 7)}`;
+
+/** The remittance name of a file of this page: "Lote do financeiro · {DD/MM}–{DD/MM}" of the period. */
+export const nomeDoLote = (inicio: string, fim: string): string => `Lote do financeiro · ${diaMes(inicio)}–${diaMes(fim)}`;
