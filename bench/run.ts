@@ -292,6 +292,7 @@ function linhasRemessa(r: ResultadoRemessa): string[] {
       `(registrarRemessa de 400 diárias no servidor local: 398 no primeiro commit, 2 no segundo; 398 num commit só: ${numero(r.registrar398Ms)} ms; mediana de 5)`,
     ),
     linha('remessa_evento_400_ms', r.evento400Ms, 'ms', undefined, '(um evento de 400 presenças pago pelo painel: linhas de pagamento, registrarRemessa e o arquivo; mediana de 5)'),
+    linha('painel_pagar_20k_ms', r.painelPagar20kMs, 'ms', undefined, '(diariasAPagar de 20000 presenças, 500 eventos, 2000 prestadores, com busca, pagáveis e travadas; mediana de 5)'),
   ];
 }
 
@@ -300,6 +301,7 @@ function metasRemessa(r: ResultadoRemessa): string[] {
     meta(`cnab_5k = ${numero(r.cnab5kMs)} ms (meta < 200 ms)`, r.cnab5kMs, 200, false),
     meta(`registrar_remessa_400 = ${numero(r.registrar400Ms)} ms (meta < 500 ms)`, r.registrar400Ms, 500, false),
     meta(`remessa_evento_400 = ${numero(r.evento400Ms)} ms (meta < 700 ms)`, r.evento400Ms, 700, false),
+    meta(`painel_pagar_20k = ${numero(r.painelPagar20kMs)} ms (meta < 150 ms)`, r.painelPagar20kMs, 150, false),
   ];
 }
 
