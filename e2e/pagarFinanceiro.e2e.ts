@@ -3,7 +3,7 @@
  * payable rates of the period marked into one bank file, a refused record offering nothing
  * and leaving both "pendente", then the ".REM" download once the "gerada" remittance with
  * its links, both presences "em_remessa" and the counter one higher are stored; cancelling
- * it puts both back in the queue.
+ * it puts both back in the queue; a corrected rate keeps the one it replaced.
  */
 import { readFile } from 'node:fs/promises';
 import { WebSocket } from 'ws';
@@ -68,7 +68,7 @@ afterAll(async () => {
 });
 
 describe('paying the period from the finance page', () => {
-  it('records the file of two marked rates before downloading it, and cancelling it re-queues both', async () => {
+  it('records the file of two marked rates before downloading it, cancelling it re-queues both, and a correction keeps the rate it replaced', async () => {
     const contexto = await ambiente.navegador.newContext();
     const pagina = await contexto.newPage();
     pagina.on('dialog', (d) => void d.accept());
@@ -109,6 +109,15 @@ describe('paying the period from the finance page', () => {
       await pagina.getByText('Remessa cancelada — 2 diária(s) voltaram para a fila.').waitFor();
       expect([(await presenca('ev1_p1'))?.pagamento, (await presenca('ev1_p2'))?.pagamento]).toEqual(['pendente', 'pendente']);
       expect(downloads).toEqual([download.suggestedFilename()]);
+
+      // a corrected rate keeps the one it replaced and the reason
+      await pagina.getByRole('button', { name: 'Corrigir o valor desta diária' }).first().click();
+      const dialogo = pagina.getByRole('dialog', { name: 'Corrigir o valor da diária' });
+      await dialogo.getByLabel('Novo valor (R$)').fill('150,5');
+      await dialogo.getByLabel('Motivo (fica registrado)').fill('hora extra combinada');
+      await dialogo.getByRole('button', { name: 'Salvar correção' }).click();
+      await pagina.getByText(/Diária de Bruno corrigida para R\$\s*150,50\./).waitFor();
+      expect(await presenca('ev1_p1')).toMatchObject({ diariaCentavos: 15050, diariaAnteriorCentavos: 15000, diariaCorrigidaMotivo: 'hora extra combinada' });
     } finally {
       await contexto.close();
     }

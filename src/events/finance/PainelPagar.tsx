@@ -7,11 +7,13 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { useDocumentoConfig } from '../../core/consultas/configuracoes';
 import { hojeISO } from '../../core/hoje';
-import { DOCUMENTOS_CONFIG } from '../../core/vocabulario';
+import { updateItem } from '../../core/dados/dados';
+import { COLECOES, DOCUMENTOS_CONFIG } from '../../core/vocabulario';
 import { Button } from '../../shell/kit/Button';
 import { Card } from '../../shell/kit/Card';
 import { FormField } from '../../shell/kit/FormField';
 import { Input } from '../../shell/kit/Input';
+import { Modal } from '../../shell/kit/Modal';
 import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { Select } from '../../shell/kit/Select';
 import { useToast } from '../../shell/kit/ToastProvider';
@@ -23,7 +25,7 @@ import { acaoNaRemessa } from './acoesRemessa';
 import { gerarArquivoBanco, pagamentoDaDiaria, type PedidoArquivoBanco } from './pagar';
 import { AVISO_DIARIA_MUDOU } from './remessas';
 import { BANCOS_REMESSA, validarPagamentos, type ContaBancaria } from './rules/cnab240';
-import { diariasAPagar, MOTIVOS_TRAVADOS, type AcaoRemessa, type EventoPagar } from './rules/pagar';
+import { correcaoDaDiaria, diariasAPagar, MOTIVOS_TRAVADOS, type AcaoRemessa, type DiariaAPagar, type EventoPagar } from './rules/pagar';
 
 const novoIdRemessa = (): string => {
   const bytes = crypto.getRandomValues(new Uint8Array(12));
@@ -54,6 +56,7 @@ export function PainelPagar({ eventos, presencas, prestadores, inicio, fim }: Pa
   const [dataPagamento, setDataPagamento] = useState(hojeISO);
   const [busca, setBusca] = useState('');
   const [marcados, setMarcados] = useState<ReadonlySet<string>>(new Set());
+  const [corrigindo, setCorrigindo] = useState<DiariaAPagar | null>(null);
 
   const todas = useMemo(() => diariasAPagar(eventos, presencas, prestadores, inicio, fim), [eventos, presencas, prestadores, inicio, fim]);
   const linhas = useMemo(() => {
@@ -157,11 +160,64 @@ export function PainelPagar({ eventos, presencas, prestadores, inicio, fim }: Pa
               </div>
               {l.motivo && <span className="rounded bg-slate-100 px-2 py-0.5 text-xs text-slate-700">{l.motivo}</span>}
               <span className="tabular-nums">{formatarMoeda(l.presenca.diariaCentavos ?? 0)}</span>
+              <button type="button" className="text-slate-500 hover:text-indigo-600" title="Corrigir o valor desta diária" aria-label="Corrigir o valor desta diária" onClick={() => setCorrigindo(l)}>
+                ✎
+              </button>
             </li>
           ))}
         </ul>
       )}
+      {corrigindo && <DialogoCorrecao linha={corrigindo} onClose={() => setCorrigindo(null)} />}
     </Card>
+  );
+}
+
+/** "Corrigir o valor da diária": the new rate and the reason kept with the rate it replaces. */
+function DialogoCorrecao({ linha, onClose }: { linha: DiariaAPagar; onClose: () => void }) {
+  const { notify } = useToast();
+  const salvando = useGravacaoUnica();
+  const p = linha.presenca;
+  const [valor, setValor] = useState(((p.diariaCentavos ?? 0) / 100).toFixed(2));
+  const [motivo, setMotivo] = useState('');
+  const salvar = () =>
+    salvando.executar(async () => {
+      const r = correcaoDaDiaria(p, valor, motivo, new Date().toISOString());
+      if ('erro' in r) return notify(r.erro, 'error');
+      const primeiro = (p.prestadorNome ?? '').trim().split(/\s+/)[0] ?? '';
+      const desfecho = await gravarRegistro(() => updateItem(COLECOES.eventosPresencas, p.id, r.dados), { etiqueta: 'Financeiro', sucesso: `Diária de ${primeiro} corrigida para ${formatarMoeda(r.dados.diariaCentavos)}.`, erro: 'Erro ao corrigir.' }, notify);
+      if (desfecho !== 'recusado') onClose();
+    });
+  return (
+    <Modal
+      open
+      onClose={onClose}
+      title="Corrigir o valor da diária"
+      footer={
+        <>
+          <Button variant="neutral" onClick={onClose}>
+            Cancelar
+          </Button>
+          <Button onClick={() => void salvar()} disabled={salvando.ocupado}>
+            <RotuloOcupado ocupado={salvando.ocupado} texto="Salvar correção" />
+          </Button>
+        </>
+      }
+    >
+      <div className="space-y-3 text-sm">
+        <p>
+          <b>{p.prestadorNome.toUpperCase()}</b>
+          {` · ${linha.evento.localNome ?? ''} · ${formatarData(p.data)}`}
+        </p>
+        <p>{`Valor atual: ${formatarMoeda(p.diariaCentavos ?? 0)}`}</p>
+        <FormField label="Novo valor (R$)">
+          <Input placeholder="0,00" value={valor} onChange={(e) => setValor(e.target.value)} />
+        </FormField>
+        <FormField label="Motivo (fica registrado)">
+          <Input placeholder="Ex.: hora extra combinada / valor lançado errado" value={motivo} onChange={(e) => setMotivo(e.target.value)} />
+        </FormField>
+        <p className="text-xs text-slate-500">O valor anterior e o motivo ficam guardados no registro — diária que muda sem explicação é o tipo de coisa que ninguém consegue defender depois.</p>
+      </div>
+    </Modal>
   );
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { EventoPresenca, PrestadorEvento } from '../../data/eventos';
-import { diariasAPagar, mudancasDaRemessa, nomeDoLote, TEXTO_REMESSA_ENCERRADA, type AcaoRemessa, type EventoPagar, type PresencaDaAcao } from './pagar';
+import { correcaoDaDiaria, diariasAPagar, mudancasDaRemessa, nomeDoLote, TEXTO_REMESSA_ENCERRADA, TEXTO_SEM_MOTIVO, TEXTO_VALOR_INVALIDO, type AcaoRemessa, type EventoPagar, type PresencaDaAcao } from './pagar';
 
 const evento = (id: string, extra: Partial<EventoPagar> = {}): EventoPagar => ({ id, data: '2025-03-01', status: 'Encerrado', localId: 'l1', localNome: 'Lapa', nome: 'Show', ...extra });
 const presenca = (prestadorId: string, extra: Partial<EventoPresenca> = {}): EventoPresenca => ({
@@ -104,5 +104,22 @@ describe('mudancasDaRemessa', () => {
 describe('nomeDoLote', () => {
   it('names the period by day and month', () => {
     expect(nomeDoLote('2025-03-01', '2025-04-15')).toBe('Lote do financeiro · 01/03–15/04');
+  });
+});
+
+describe('correcaoDaDiaria', () => {
+  const AGORA = '2025-03-05T12:00:00.000Z';
+  it.each<[string, string, string, number | string]>([
+    ['a comma as the decimal point', '150,5', 'hora extra', 15050],
+    ['a point', '99.99', 'erro', 9999],
+    ['an empty field', '', 'não veio', 0],
+    ['thousands separator', '1.234,56', 'x', TEXTO_VALOR_INVALIDO],
+    ['a negative value', '-1', 'x', TEXTO_VALOR_INVALIDO],
+    ['text', 'abc', 'x', TEXTO_VALOR_INVALIDO],
+    ['a blank reason', '100', '  ', TEXTO_SEM_MOTIVO],
+  ])('%s', (_caso, valor, motivo, esperado) => {
+    const r = correcaoDaDiaria({ diariaCentavos: 15000 }, valor, motivo, AGORA);
+    if (typeof esperado === 'string') expect(r).toEqual({ erro: esperado });
+    else expect(r).toEqual({ dados: { diariaCentavos: esperado, diariaCorrigidaEm: AGORA, diariaCorrigidaMotivo: motivo.trim(), diariaAnteriorCentavos: 15000 } });
   });
 });

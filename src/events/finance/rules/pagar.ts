@@ -118,3 +118,30 @@ const diaMes = (iso: string): string => `${iso.slice(8, 10)}/${iso.slice(5, 7)}`
 
 /** The remittance name of a file of this page: "Lote do financeiro · {DD/MM}–{DD/MM}" of the period. */
 export const nomeDoLote = (inicio: string, fim: string): string => `Lote do financeiro · ${diaMes(inicio)}–${diaMes(fim)}`;
+
+export const TEXTO_VALOR_INVALIDO = 'Valor inválido.';
+export const TEXTO_SEM_MOTIVO = 'Explique o motivo da correção.';
+
+/**
+ * The fields of a day-rate correction typed as "150,5" (the first comma is the decimal
+ * point; an empty field is 0), keeping the rate it replaces; or the refusal to show.
+ */
+export function correcaoDaDiaria(
+  presenca: Pick<EventoPresenca, 'diariaCentavos'>,
+  valorDigitado: string,
+  motivo: string,
+  agoraISO: string,
+): { erro: string } | { dados: Pick<EventoPresenca, 'diariaCentavos' | 'diariaCorrigidaEm' | 'diariaCorrigidaMotivo' | 'diariaAnteriorCentavos'> } {
+  const texto = valorDigitado.trim().replace(',', '.');
+  const valor = texto === '' ? 0 : Number(texto);
+  if (!Number.isFinite(valor) || valor < 0) return { erro: TEXTO_VALOR_INVALIDO };
+  if (motivo.trim() === '') return { erro: TEXTO_SEM_MOTIVO };
+  return {
+    dados: {
+      diariaCentavos: Math.round(valor * 100),
+      diariaCorrigidaEm: agoraISO,
+      diariaCorrigidaMotivo: motivo.trim(),
+      diariaAnteriorCentavos: typeof presenca.diariaCentavos === 'number' ? presenca.diariaCentavos : 0,
+    },
+  };
+}
