@@ -80,7 +80,9 @@ describe('paying the period from the finance page', () => {
     const presenca = async (id: string) => (await getDoc(doc(escritorio.banco, 'orgs', ORG, 'eventos_presencas', id))).data();
     try {
       await pagina.getByRole('heading', { name: 'Financeiro — Eventos' }).waitFor();
-      await pagina.getByRole('button', { name: 'Marcar todos os pagáveis (2)' }).click();
+      // the event's group opens folded; its box marks both rates
+      await pagina.getByRole('button', { name: /Casa Azul/ }).click();
+      await pagina.getByRole('checkbox', { name: /Marcar .*Casa Azul/ }).check();
       await pagina.getByText(/2 diária\(s\) marcada\(s\) · R\$\s*300,00/).waitFor();
 
       await pagina.getByRole('button', { name: 'Gerar arquivo do banco (2)' }).click();

@@ -25,7 +25,7 @@ import { acaoNaRemessa } from './acoesRemessa';
 import { gerarArquivoBanco, pagamentoDaDiaria, type PedidoArquivoBanco } from './pagar';
 import { AVISO_DIARIA_MUDOU } from './remessas';
 import { BANCOS_REMESSA, validarPagamentos, type ContaBancaria } from './rules/cnab240';
-import { correcaoDaDiaria, diariasAPagar, MOTIVOS_TRAVADOS, type AcaoRemessa, type DiariaAPagar, type EventoPagar } from './rules/pagar';
+import { correcaoDaDiaria, diariasAPagar, gruposPagar, MOTIVOS_TRAVADOS, type AcaoRemessa, type DiariaAPagar, type EventoPagar, type ModoPagar } from './rules/pagar';
 
 const novoIdRemessa = (): string => {
   const bytes = crypto.getRandomValues(new Uint8Array(12));
@@ -57,6 +57,9 @@ export function PainelPagar({ eventos, presencas, prestadores, inicio, fim }: Pa
   const [busca, setBusca] = useState('');
   const [marcados, setMarcados] = useState<ReadonlySet<string>>(new Set());
   const [corrigindo, setCorrigindo] = useState<DiariaAPagar | null>(null);
+  const [modo, setModo] = useState<ModoPagar>('evento');
+  // groups open folded, except person by person; a click flips one
+  const [virados, setVirados] = useState<ReadonlySet<string>>(new Set());
 
   const todas = useMemo(() => diariasAPagar(eventos, presencas, prestadores, inicio, fim), [eventos, presencas, prestadores, inicio, fim]);
   const linhas = useMemo(() => {
@@ -66,6 +69,7 @@ export function PainelPagar({ eventos, presencas, prestadores, inicio, fim }: Pa
   const pagaveis = linhas.filter((l) => l.motivo === '');
   const noArquivo = pagaveis.filter((l) => marcados.has(l.presenca.id));
   const totalMarcado = noArquivo.reduce((s, l) => s + (l.presenca.diariaCentavos ?? 0), 0);
+  const grupos = useMemo(() => gruposPagar(linhas, modo, marcados), [linhas, modo, marcados]);
   const travadas = linhas.filter((l) => MOTIVOS_TRAVADOS.includes(l.motivo)).length;
 
   const alternar = (id: string) =>
@@ -105,7 +109,20 @@ export function PainelPagar({ eventos, presencas, prestadores, inicio, fim }: Pa
 
   return (
     <Card className="space-y-3 p-4 text-sm">
-      <div className="grid gap-3 md:grid-cols-3">
+      <div className="grid gap-3 md:grid-cols-4">
+        <FormField label="Pagar por">
+          <Select
+            value={modo}
+            onChange={(e) => {
+              setModo(e.target.value as ModoPagar);
+              setVirados(new Set());
+            }}
+          >
+            <option value="casa">Casa de show</option>
+            <option value="evento">Evento (noite)</option>
+            <option value="pessoa">Pessoa a pessoa</option>
+          </Select>
+        </FormField>
         <FormField label="Conta que paga">
           <Select value={String(escolhida)} onChange={(e) => setEscolhida(Number(e.target.value))}>
             {contas.length === 0 ? (
@@ -148,24 +165,59 @@ export function PainelPagar({ eventos, presencas, prestadores, inicio, fim }: Pa
       {linhas.length === 0 ? (
         <p className="text-slate-500">Nenhuma diária no período.</p>
       ) : (
-        <ul className="divide-y divide-slate-100">
-          {linhas.map((l) => (
-            <li key={l.presenca.id} className="flex items-center gap-3 py-2">
-              <input type="checkbox" aria-label={l.presenca.prestadorNome} disabled={l.motivo !== ''} checked={marcados.has(l.presenca.id)} onChange={() => alternar(l.presenca.id)} />
-              <div className="min-w-0 flex-1">
-                <div className="font-medium text-slate-800">{l.presenca.prestadorNome}</div>
-                <div className="text-xs text-slate-500">
-                  {`${diaMes(l.presenca.data)} · ${l.evento.localNome || '—'} · ${l.presenca.funcao}${l.pix ? ` · PIX ${l.pix}` : ''}${l.presenca.diariaCorrigidaEm ? ' · valor corrigido' : ''}`}
+        <div className="space-y-2">
+          {grupos.map((g) => {
+            const aberto = (modo === 'pessoa') !== virados.has(g.chave);
+            const fora = g.linhas.length - g.pagaveis.length;
+            return (
+              <div key={g.chave} className="rounded-lg border border-slate-200">
+                <div className="flex items-center gap-3 p-2">
+                  <input
+                    type="checkbox"
+                    aria-label={`Marcar ${g.rotulo}`}
+                    disabled={g.pagaveis.length === 0}
+                    checked={g.todosMarcados}
+                    onChange={() =>
+                      setMarcados((m) => {
+                        const n = new Set(m);
+                        for (const l of g.pagaveis) {
+                          if (g.todosMarcados) n.delete(l.presenca.id);
+                          else n.add(l.presenca.id);
+                        }
+                        return n;
+                      })
+                    }
+                  />
+                  <button type="button" className="min-w-0 flex-1 text-left" aria-expanded={aberto} onClick={() => setVirados((v) => { const n = new Set(v); if (n.has(g.chave)) n.delete(g.chave); else n.add(g.chave); return n; })}>
+                    <div className="font-semibold text-slate-800">{g.rotulo}</div>
+                    <div className="text-xs text-slate-500">{`${g.sub} · ${g.pagaveis.length} a pagar${fora > 0 ? ` · ${fora} fora` : ''}`}</div>
+                  </button>
+                  <span className="tabular-nums font-semibold">{formatarMoeda(g.total)}</span>
                 </div>
+                {aberto && (
+                  <ul className="divide-y divide-slate-100 border-t border-slate-100 px-2">
+                    {g.linhas.map((l) => (
+                <li key={l.presenca.id} className="flex items-center gap-3 py-2">
+                  <input type="checkbox" aria-label={l.presenca.prestadorNome} disabled={l.motivo !== ''} checked={marcados.has(l.presenca.id)} onChange={() => alternar(l.presenca.id)} />
+                  <div className="min-w-0 flex-1">
+                    <div className="font-medium text-slate-800">{l.presenca.prestadorNome}</div>
+                    <div className="text-xs text-slate-500">
+                      {`${diaMes(l.presenca.data)} · ${l.evento.localNome || '—'} · ${l.presenca.funcao}${l.pix ? ` · PIX ${l.pix}` : ''}${l.presenca.diariaCorrigidaEm ? ' · valor corrigido' : ''}`}
+                    </div>
+                  </div>
+                  {l.motivo && <span className="rounded bg-slate-100 px-2 py-0.5 text-xs text-slate-700">{l.motivo}</span>}
+                  <span className="tabular-nums">{formatarMoeda(l.presenca.diariaCentavos ?? 0)}</span>
+                  <button type="button" className="text-slate-500 hover:text-indigo-600" title="Corrigir o valor desta diária" aria-label="Corrigir o valor desta diária" onClick={() => setCorrigindo(l)}>
+                    ✎
+                  </button>
+                </li>
+                    ))}
+                  </ul>
+                )}
               </div>
-              {l.motivo && <span className="rounded bg-slate-100 px-2 py-0.5 text-xs text-slate-700">{l.motivo}</span>}
-              <span className="tabular-nums">{formatarMoeda(l.presenca.diariaCentavos ?? 0)}</span>
-              <button type="button" className="text-slate-500 hover:text-indigo-600" title="Corrigir o valor desta diária" aria-label="Corrigir o valor desta diária" onClick={() => setCorrigindo(l)}>
-                ✎
-              </button>
-            </li>
-          ))}
-        </ul>
+            );
+          })}
+        </div>
       )}
       {corrigindo && <DialogoCorrecao linha={corrigindo} onClose={() => setCorrigindo(null)} />}
     </Card>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { EventoPresenca, PrestadorEvento } from '../../data/eventos';
-import { correcaoDaDiaria, diariasAPagar, mudancasDaRemessa, nomeDoLote, TEXTO_REMESSA_ENCERRADA, TEXTO_SEM_MOTIVO, TEXTO_VALOR_INVALIDO, type AcaoRemessa, type EventoPagar, type PresencaDaAcao } from './pagar';
+import { correcaoDaDiaria, diariasAPagar, gruposPagar, mudancasDaRemessa, nomeDoLote, TEXTO_REMESSA_ENCERRADA, TEXTO_SEM_MOTIVO, TEXTO_VALOR_INVALIDO, type AcaoRemessa, type EventoPagar, type ModoPagar, type PresencaDaAcao } from './pagar';
 
 const evento = (id: string, extra: Partial<EventoPagar> = {}): EventoPagar => ({ id, data: '2025-03-01', status: 'Encerrado', localId: 'l1', localNome: 'Lapa', nome: 'Show', ...extra });
 const presenca = (prestadorId: string, extra: Partial<EventoPresenca> = {}): EventoPresenca => ({
@@ -121,5 +121,24 @@ describe('correcaoDaDiaria', () => {
     const r = correcaoDaDiaria({ diariaCentavos: 15000 }, valor, motivo, AGORA);
     if (typeof esperado === 'string') expect(r).toEqual({ erro: esperado });
     else expect(r).toEqual({ dados: { diariaCentavos: esperado, diariaCorrigidaEm: AGORA, diariaCorrigidaMotivo: motivo.trim(), diariaAnteriorCentavos: 15000 } });
+  });
+});
+
+describe('gruposPagar', () => {
+  const eventos = [evento('e1', { localNome: 'Lapa', nome: 'Samba' }), evento('e2', { localId: '', localNome: '', nome: '' })];
+  const linhas = diariasAPagar(
+    eventos,
+    [presenca('ana'), presenca('bia', { pagamento: 'pago' }), presenca('ana', { id: 'e2_ana', eventoId: 'e2', diariaCentavos: 5000 })],
+    [prestador('ana'), prestador('bia', { pixChave: '' })],
+    '2025-03-01',
+    '2025-03-01',
+  );
+  it.each<[ModoPagar, [string, string, string, number, number, boolean][]]>([
+    ['casa', [['l1', 'Lapa', 'todas as noites do período', 1, 15000, true], ['sem-casa', 'Sem casa', 'todas as noites do período', 1, 5000, false]]],
+    ['evento', [['e2', '01/03 · ', 'evento', 1, 5000, false], ['e1', '01/03 · Lapa', 'Samba', 1, 15000, true]]],
+    ['pessoa', [['ana', 'ana', 'PIX ana@exemplo.com', 2, 20000, false], ['bia', 'bia', 'sem chave PIX', 0, 0, false]]],
+  ])('by %s', (modo, esperado) => {
+    const grupos = gruposPagar(linhas, modo, new Set(['e1_ana']));
+    expect(grupos.map((g) => [g.chave, g.rotulo, g.sub, g.pagaveis.length, g.total, g.todosMarcados])).toEqual(esperado);
   });
 });

@@ -145,3 +145,38 @@ export function correcaoDaDiaria(
     },
   };
 }
+
+export type ModoPagar = 'casa' | 'evento' | 'pessoa';
+
+export interface GrupoPagar {
+  chave: string;
+  rotulo: string;
+  sub: string;
+  linhas: DiariaAPagar[];
+  pagaveis: DiariaAPagar[];
+  total: number;
+  todosMarcados: boolean;
+}
+
+function grupoDe(l: DiariaAPagar, modo: ModoPagar): Pick<GrupoPagar, 'chave' | 'rotulo' | 'sub'> {
+  if (modo === 'casa') return { chave: l.evento.localId || l.evento.localNome || 'sem-casa', rotulo: l.evento.localNome || 'Sem casa', sub: 'todas as noites do período' };
+  if (modo === 'evento') return { chave: l.presenca.eventoId, rotulo: `${diaMes(l.presenca.data)} · ${l.evento.localNome ?? ''}`, sub: l.evento.nome || 'evento' };
+  return { chave: l.presenca.prestadorId, rotulo: l.presenca.prestadorNome, sub: l.pix ? `PIX ${l.pix}` : 'sem chave PIX' };
+}
+
+/** The rows in groups by venue, event or person, sorted by label, with their payable total. */
+export function gruposPagar(linhas: readonly DiariaAPagar[], modo: ModoPagar, marcados: ReadonlySet<string>): GrupoPagar[] {
+  const grupos = new Map<string, GrupoPagar>();
+  for (const l of linhas) {
+    const g = grupoDe(l, modo);
+    let grupo = grupos.get(g.chave);
+    if (!grupo) grupos.set(g.chave, (grupo = { ...g, linhas: [], pagaveis: [], total: 0, todosMarcados: false }));
+    grupo.linhas.push(l);
+    if (l.motivo === '') {
+      grupo.pagaveis.push(l);
+      grupo.total += l.presenca.diariaCentavos ?? 0;
+    }
+  }
+  for (const g of grupos.values()) g.todosMarcados = g.pagaveis.length > 0 && g.pagaveis.every((l) => marcados.has(l.presenca.id));
+  return [...grupos.values()].sort((a, b) => comparador.compare(a.rotulo, b.rotulo));
+}
