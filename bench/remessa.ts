@@ -24,6 +24,7 @@ import type { JsonObjeto } from '../src/core/backend/valores';
 import type { EventoPresenca, PrestadorEvento } from '../src/events/data/eventos';
 import type { OpcoesEvento, OpcoesRegistro } from './remessa-app';
 import { mediana } from './estatistica';
+import { medirPainelPagar } from './painelPagar';
 
 export interface ResultadoRemessa {
   cnab5kMs: number;
@@ -31,6 +32,7 @@ export interface ResultadoRemessa {
   registrar398Ms: number;
   evento400Ms: number;
   retorno5kMs: number;
+  painelPagar20kMs: number;
 }
 
 const PAGAMENTOS_ARQUIVO = 5000;
@@ -176,6 +178,7 @@ function eventosDe400(gravar: (l: { escritas: { tipo: 'set'; caminho: string; da
 export async function medirRemessa(dir: string, raiz: string): Promise<ResultadoRemessa> {
   const cnab5kMs = medirArquivo();
   const retorno5kMs = medirRetorno();
+  const painelPagar20kMs = medirPainelPagar();
   const servidor = await iniciarServidor(
     lerConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: path.join(dir, 'remessa') }),
     () => undefined,
@@ -234,7 +237,7 @@ export async function medirRemessa(dir: string, raiz: string): Promise<Resultado
     );
     const { rodadas: eventos, prestadores } = eventosDe400(servidor.loja.gravarAgora.bind(servidor.loja));
     const evento400Ms = mediana(await app.medirEvento({ ...base, rodadas: eventos, prestadores }));
-    return { cnab5kMs, registrar400Ms, registrar398Ms, evento400Ms, retorno5kMs };
+    return { cnab5kMs, registrar400Ms, registrar398Ms, evento400Ms, retorno5kMs, painelPagar20kMs };
   } finally {
     await runner.close();
     await vite.close();

@@ -293,6 +293,7 @@ function linhasRemessa(r: ResultadoRemessa): string[] {
     ),
     linha('remessa_evento_400_ms', r.evento400Ms, 'ms', undefined, '(um evento de 400 presenças pago pelo painel: linhas de pagamento, registrarRemessa e o arquivo; mediana de 5)'),
     linha('retorno_5k_ms', r.retorno5kMs, 'ms', undefined, '(lerRetornoBanco e conciliarRetorno: retorno de 5000 pagamentos contra 20000 presenças e 41 remessas; mediana de 5)'),
+    linha('painel_pagar_20k_ms', r.painelPagar20kMs, 'ms', undefined, '(diariasAPagar de 20000 presenças, 500 eventos, 2000 prestadores, com busca, pagáveis e travadas; mediana de 5)'),
   ];
 }
 
@@ -302,6 +303,7 @@ function metasRemessa(r: ResultadoRemessa): string[] {
     meta(`registrar_remessa_400 = ${numero(r.registrar400Ms)} ms (meta < 500 ms)`, r.registrar400Ms, 500, false),
     meta(`remessa_evento_400 = ${numero(r.evento400Ms)} ms (meta < 700 ms)`, r.evento400Ms, 700, false),
     meta(`retorno_5k = ${numero(r.retorno5kMs)} ms (meta < 200 ms)`, r.retorno5kMs, 200, false),
+    meta(`painel_pagar_20k = ${numero(r.painelPagar20kMs)} ms (meta < 150 ms)`, r.painelPagar20kMs, 150, false),
   ];
 }
 

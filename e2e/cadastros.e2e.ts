@@ -28,7 +28,8 @@ async function novoPosto(pagina: Page, nome: string, opcoes: { inativo?: boolean
     await editor.getByText('Raio da cerca').waitFor();
   }
   await editor.getByRole('button', { name: 'Salvar' }).click();
-  await pagina.getByText('Posto criado!').waitFor();
+  // the notice of the post saved before may still be on screen
+  await pagina.getByText('Posto criado!').last().waitFor();
   await editor.waitFor({ state: 'detached' });
 }
 

@@ -77,7 +77,8 @@ describe('routes and the screen map', () => {
   it('opens a public link page without sign-in', async () => {
     await comPagina(async (p) => {
       await p.goto(`${servidor.url}/confirmar/default-org/ev1/tok1`);
-      await p.getByRole('heading', { name: 'Confirmar convite' }).waitFor();
+      // no such organisation: the page itself answers, with the server's words
+      await p.getByRole('heading', { name: 'Convite indisponível' }).waitFor();
       expect(caminho(p)).toBe('/confirmar/default-org/ev1/tok1');
     });
   });

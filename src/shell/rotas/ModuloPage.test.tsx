@@ -54,6 +54,7 @@ describe('the screen map', () => {
   comTelaPropria.add('mensagens');
   comTelaPropria.add('alertas-bateria');
   comTelaPropria.add('eventos-aparelhos');
+  comTelaPropria.add('eventos-financeiro');
   comTelaPropria.add('eventos-links');
   comTelaPropria.add('links');
   comTelaPropria.add('importacao');

@@ -186,8 +186,9 @@ describe('presences', () => {
   const C = 'orgs/org-a/eventos_presencas/e1_pr1';
   const PRESENCA = { eventoId: 'e1', prestadorId: 'pr1', funcao: 'Vigilante', diariaCentavos: 15000, entradaEm: '2025-03-09T01:10:00.000Z', pagamento: 'pendente' };
   const { escrever: gravar } = regrasSobre({ ...PERFIS_DA_TABELA, ...EVENTOS_DO_LOCAL, [C]: PRESENCA });
-  const { Admin, RH, Financeiro, Operacional, Porta } = CHAMADORES;
+  const { Admin, RH, Financeiro, Operacional, Porta, ColaboradorVinculado } = CHAMADORES;
   const emRemessa = { ...PRESENCA, pagamento: 'em_remessa', remessaId: 'r1' };
+  const CORRECAO = { ...PRESENCA, diariaCentavos: 99, diariaCorrigidaEm: '2025-03-10T12:00:00.000Z', diariaCorrigidaMotivo: 'erro', diariaAnteriorCentavos: 15000 };
 
   it.each<[string, Quem, JsonObjeto | null, JsonObjeto | null, boolean, string?]>([
     ['a second creation of the same presence by another account', RH, PRESENCA, { ...PRESENCA, prestadorNome: 'Ana' }, false],
@@ -201,7 +202,10 @@ describe('presences', () => {
     ['Operacional putting it in a remittance', Operacional, PRESENCA, emRemessa, true],
     ['RH putting it in a remittance', RH, PRESENCA, emRemessa, false],
     ['Operacional correcting its amount', Operacional, PRESENCA, { ...PRESENCA, diariaCentavos: 99 }, false],
-    ['Financeiro correcting its amount', Financeiro, PRESENCA, { ...PRESENCA, diariaCentavos: 99, diariaCorrigidaMotivo: 'erro', diariaAnteriorCentavos: 15000 }, true],
+    ['Financeiro correcting its amount', Financeiro, PRESENCA, CORRECAO, true],
+    ...(['RH', 'a Colaborador'] as const).map((nome): [string, Quem, JsonObjeto, JsonObjeto, boolean] => [`${nome} correcting its amount`, nome === 'RH' ? RH : ColaboradorVinculado, PRESENCA, CORRECAO, false]),
+    ['Financeiro settling it with the bank answer', Financeiro, emRemessa, { ...emRemessa, pagamento: 'pago', pagoEm: 'x', pagamentoConfirmadoPeloBanco: true, pagamentoRetornoMotivo: '' }, true],
+    ['Financeiro putting it back in the queue', Financeiro, emRemessa, { ...PRESENCA, pagamento: 'pendente' }, true],
     ['an Admin deleting it while in a remittance', Admin, emRemessa, null, false],
     ['an Admin deleting it once paid', Admin, { ...PRESENCA, pagamento: 'pago' }, null, false],
     ['an Admin deleting a pending one', Admin, PRESENCA, null, true],

@@ -1,0 +1,127 @@
+/**
+ * The payables of the finance page on the built app against the local server: the two
+ * payable rates of the period marked into one bank file, a refused record offering nothing
+ * and leaving both "pendente", then the ".REM" download once the "gerada" remittance with
+ * its links, both presences "em_remessa" and the counter one higher are stored; cancelling
+ * it puts both back in the queue; a corrected rate keeps the one it replaced.
+ */
+import { readFile } from 'node:fs/promises';
+import { WebSocket } from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { collection, doc, getDoc, getDocs, setDoc, signInWithEmailAndPassword } from '../src/core/backend';
+import { criarBackendLocal, type BackendLocal } from '../src/core/backend/local/iniciar';
+import { diaLocalISO } from '../src/core/rules/formatacao';
+import { entrarComoAdmin, prepararAmbiente, recusarGravacoes, type AmbienteE2e } from './harness';
+
+const ORG = 'default-org';
+const HOJE = diaLocalISO(new Date());
+
+let ambiente: AmbienteE2e;
+let escritorio: BackendLocal;
+
+beforeAll(async () => {
+  ambiente = await prepararAmbiente();
+  escritorio = criarBackendLocal({ base: ambiente.servidor.url, WebSocket, fetch, indexedDB: null });
+  await signInWithEmailAndPassword(escritorio.auth, ambiente.servidor.emailAdmin, ambiente.servidor.senhaAdmin);
+  await setDoc(doc(escritorio.banco, 'orgs', ORG, 'eventos', 'ev1'), {
+    nome: 'Noite do Samba',
+    localId: 'l1',
+    localNome: 'Casa Azul',
+    clienteId: null,
+    data: HOJE,
+    horaChegada: '',
+    horaInicio: '23:58',
+    horaFim: '23:59',
+    horaLiberaSaida: '',
+    modoConvite: 'confirmacao',
+    vagas: [],
+    escalados: [],
+    status: 'Encerrado',
+  });
+  await setDoc(doc(escritorio.banco, 'orgs', ORG, 'config', 'remessa'), { contas: [{ bancoCodigo: '341', nomeEmpresa: 'Tarvo Eventos', cnpj: '11.222.333/0001-81', agencia: '1234', conta: '56789', contaDv: '7' }], proximoNSA: 1 });
+  const agora = Date.now();
+  for (const [id, nome, chave] of [
+    ['p1', 'Bruno Alves', 'bruno@exemplo.com.br'],
+    ['p2', 'Carla Dias', '+5521987654321'],
+  ]) {
+    await setDoc(doc(escritorio.banco, 'orgs', ORG, 'prestadores', id), { nome, cpf: '529.982.247-25', funcoes: ['Vigilante'], status: 'Ativo', pixChave: chave });
+    await setDoc(doc(escritorio.banco, 'orgs', ORG, 'eventos_presencas', `ev1_${id}`), {
+      eventoId: 'ev1',
+      prestadorId: id,
+      prestadorNome: nome,
+      localNome: 'Casa Azul',
+      data: HOJE,
+      clienteId: null,
+      cpf: '529.982.247-25',
+      funcao: 'Vigilante',
+      diariaCentavos: 15000,
+      entradaEm: new Date(agora - 3_600_000).toISOString(),
+      saidaEm: new Date(agora - 60_000).toISOString(),
+      pagamento: 'pendente',
+    });
+  }
+});
+
+afterAll(async () => {
+  escritorio?.fechar();
+  await ambiente?.parar();
+});
+
+describe('paying the period from the finance page', () => {
+  it('records the file of two marked rates before downloading it, cancelling it re-queues both, and a correction keeps the rate it replaced', async () => {
+    const contexto = await ambiente.navegador.newContext();
+    const pagina = await contexto.newPage();
+    pagina.on('dialog', (d) => void d.accept());
+    let recusar = true;
+    await recusarGravacoes(pagina, (e) => recusar && e.caminho.includes('/eventos_remessas/'));
+    await entrarComoAdmin(pagina, ambiente.servidor, 'eventos-financeiro');
+    const downloads: string[] = [];
+    pagina.on('download', (d) => downloads.push(d.suggestedFilename()));
+    const presenca = async (id: string) => (await getDoc(doc(escritorio.banco, 'orgs', ORG, 'eventos_presencas', id))).data();
+    try {
+      await pagina.getByRole('heading', { name: 'Financeiro — Eventos' }).waitFor();
+      // the event's group opens folded; its box marks both rates
+      await pagina.getByRole('button', { name: /Casa Azul/ }).click();
+      await pagina.getByRole('checkbox', { name: /Marcar .*Casa Azul/ }).check();
+      await pagina.getByText(/2 diária\(s\) marcada\(s\) · R\$\s*300,00/).waitFor();
+
+      await pagina.getByRole('button', { name: 'Gerar arquivo do banco (2)' }).click();
+      await pagina.getByText('Erro ao gerar a remessa.').waitFor();
+      expect(downloads).toEqual([]);
+      expect([(await presenca('ev1_p1'))?.pagamento, (await presenca('ev1_p2'))?.pagamento]).toEqual(['pendente', 'pendente']);
+      recusar = false;
+
+      const [download] = await Promise.all([pagina.waitForEvent('download'), pagina.getByRole('button', { name: 'Gerar arquivo do banco (2)' }).click()]);
+      const [, mes, dia] = HOJE.split('-');
+      expect(download.suggestedFilename()).toBe(`PG${dia}${mes}01.REM`);
+      const texto = (await readFile(await download.path())).toString('latin1');
+      expect(texto.slice(0, -2).split('\r\n').every((r) => r.length === 240)).toBe(true);
+      await pagina.getByText(/Arquivo gerado: 2 pagamento\(s\) · R\$\s*300,00\. Suba no internet banking\./).waitFor();
+      expect([(await presenca('ev1_p1'))?.pagamento, (await presenca('ev1_p2'))?.pagamento]).toEqual(['em_remessa', 'em_remessa']);
+      const remessas = (await getDocs(collection(escritorio.banco, 'orgs', ORG, 'eventos_remessas'))).docs.map((d) => d.data());
+      expect(remessas).toHaveLength(1);
+      const [r] = remessas;
+      expect([r.status, r.nsa, r.eventoId, r.qtdPagamentos, r.arquivo]).toEqual(['gerada', 1, null, 2, download.suggestedFilename()]);
+      expect(r.eventoNome).toMatch(/^Lote do financeiro · \d\d\/\d\d–\d\d\/\d\d$/);
+      expect(Object.values(r.vinculos as Record<string, string>).sort()).toEqual(['ev1_p1', 'ev1_p2']);
+      expect((await getDoc(doc(escritorio.banco, 'orgs', ORG, 'config', 'remessa'))).data()?.proximoNSA).toBe(2);
+
+      await pagina.getByText('já está numa remessa').first().waitFor();
+      await pagina.getByRole('button', { name: 'Cancelar', exact: true }).click();
+      await pagina.getByText('Remessa cancelada — 2 diária(s) voltaram para a fila.').waitFor();
+      expect([(await presenca('ev1_p1'))?.pagamento, (await presenca('ev1_p2'))?.pagamento]).toEqual(['pendente', 'pendente']);
+      expect(downloads).toEqual([download.suggestedFilename()]);
+
+      // a corrected rate keeps the one it replaced and the reason
+      await pagina.getByRole('button', { name: 'Corrigir o valor desta diária' }).first().click();
+      const dialogo = pagina.getByRole('dialog', { name: 'Corrigir o valor da diária' });
+      await dialogo.getByLabel('Novo valor (R$)').fill('150,5');
+      await dialogo.getByLabel('Motivo (fica registrado)').fill('hora extra combinada');
+      await dialogo.getByRole('button', { name: 'Salvar correção' }).click();
+      await pagina.getByText(/Diária de Bruno corrigida para R\$\s*150,50\./).waitFor();
+      expect(await presenca('ev1_p1')).toMatchObject({ diariaCentavos: 15050, diariaAnteriorCentavos: 15000, diariaCorrigidaMotivo: 'hora extra combinada' });
+    } finally {
+      await contexto.close();
+    }
+  });
+});
