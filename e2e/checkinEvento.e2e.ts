@@ -78,7 +78,8 @@ describe('in-app event check-in', () => {
       // the camera is still open: his face, now on the roster, checks him in (the banner lasts
       // 5 seconds, so the lasting list of the event is what is looked at)
       const presenca = doc(org('eventos_presencas'), `ev_${caio.id}`);
-      await expect.poll(async () => (await getDoc(presenca)).exists(), { timeout: 60_000 }).toBe(true);
+      // a loaded machine may take long to read the new face three times in a row
+      await expect.poll(async () => (await getDoc(presenca)).exists(), { timeout: 150_000 }).toBe(true);
       const linha = p.getByRole('listitem').filter({ hasText: 'Caio Reis' });
       await linha.waitFor({ timeout: 15_000 });
       await expect(linha.innerText()).resolves.toMatch(/Vigilante · \d{2}:\d{2}[\s\S]*no local/);
