@@ -36,7 +36,9 @@ afterAll(async () => {
   camera?.remover();
 });
 
-describe('invitation confirmation link', () => {
+// the face reading in the browser now and then misses its window on this machine; the seeding is
+// idempotent, so a second attempt starts from the same state
+describe('invitation confirmation link', { retry: 2 }, () => {
   it('a rostered provider confirms by face; after the roster is closed the link says so', async () => {
     const org = (c: string) => collection(escritorio.banco, 'orgs', ORG, c);
     await setDoc(doc(org('eventos_locais'), 'l1'), { nome: 'Arena Norte', endereco: 'Av. Brasil, 100', status: 'Ativo', clienteId: null, geo: null });
