@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collection, doc, getDoc, getDocs, setDoc, signInWithEmailAndPassword } from '../src/core/backend';
 import { criarBackendLocal, type BackendLocal } from '../src/core/backend/local/iniciar';
 import { diaLocalISO } from '../src/core/rules/formatacao';
+import { semearEventoPagavel } from './eventoPagavel';
 import { entrarComoAdmin, prepararAmbiente, recusarGravacoes, type AmbienteE2e } from './harness';
 
 const ORG = 'default-org';
@@ -23,43 +24,8 @@ beforeAll(async () => {
   ambiente = await prepararAmbiente();
   escritorio = criarBackendLocal({ base: ambiente.servidor.url, WebSocket, fetch, indexedDB: null });
   await signInWithEmailAndPassword(escritorio.auth, ambiente.servidor.emailAdmin, ambiente.servidor.senhaAdmin);
-  await setDoc(doc(escritorio.banco, 'orgs', ORG, 'eventos', 'ev1'), {
-    nome: 'Noite do Samba',
-    localId: 'l1',
-    localNome: 'Casa Azul',
-    clienteId: null,
-    data: HOJE,
-    horaChegada: '',
-    horaInicio: '23:58',
-    horaFim: '23:59',
-    horaLiberaSaida: '',
-    modoConvite: 'confirmacao',
-    vagas: [],
-    escalados: [],
-    status: 'Encerrado',
-  });
+  await semearEventoPagavel(escritorio.banco, ORG, HOJE, 'Encerrado');
   await setDoc(doc(escritorio.banco, 'orgs', ORG, 'config', 'remessa'), { contas: [{ bancoCodigo: '341', nomeEmpresa: 'Tarvo Eventos', cnpj: '11.222.333/0001-81', agencia: '1234', conta: '56789', contaDv: '7' }], proximoNSA: 1 });
-  const agora = Date.now();
-  for (const [id, nome, chave] of [
-    ['p1', 'Bruno Alves', 'bruno@exemplo.com.br'],
-    ['p2', 'Carla Dias', '+5521987654321'],
-  ]) {
-    await setDoc(doc(escritorio.banco, 'orgs', ORG, 'prestadores', id), { nome, cpf: '529.982.247-25', funcoes: ['Vigilante'], status: 'Ativo', pixChave: chave });
-    await setDoc(doc(escritorio.banco, 'orgs', ORG, 'eventos_presencas', `ev1_${id}`), {
-      eventoId: 'ev1',
-      prestadorId: id,
-      prestadorNome: nome,
-      localNome: 'Casa Azul',
-      data: HOJE,
-      clienteId: null,
-      cpf: '529.982.247-25',
-      funcao: 'Vigilante',
-      diariaCentavos: 15000,
-      entradaEm: new Date(agora - 3_600_000).toISOString(),
-      saidaEm: new Date(agora - 60_000).toISOString(),
-      pagamento: 'pendente',
-    });
-  }
 });
 
 afterAll(async () => {
