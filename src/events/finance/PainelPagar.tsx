@@ -5,6 +5,7 @@
  * their cancellation, settlement and (administrators) deletion.
  */
 import { useMemo, useState, type ReactNode } from 'react';
+import { useAuth } from '../../core/auth/AuthProvider';
 import { useDocumentoConfig } from '../../core/consultas/configuracoes';
 import { hojeISO } from '../../core/hoje';
 import { updateItem } from '../../core/dados/dados';
@@ -21,7 +22,9 @@ import { gravarRegistro, useGravacaoUnica } from '../../shell/kit/useEdicaoRegis
 import type { EventoPresenca, PrestadorEvento } from '../data/eventos';
 import type { RemessaLida } from '../data/useEventosDados';
 import { formatarData, formatarMoeda } from '../rules/numeros';
+import { ehAdministrador } from '../rules/painel';
 import { acaoNaRemessa } from './acoesRemessa';
+import { ContasBancariasModal } from './ContasBancariasModal';
 import { gerarArquivoBanco, pagamentoDaDiaria, type PedidoArquivoBanco } from './pagar';
 import { AVISO_DIARIA_MUDOU } from './remessas';
 import { BANCOS_REMESSA, validarPagamentos, type ContaBancaria } from './rules/cnab240';
@@ -49,7 +52,9 @@ interface PainelPagarProps {
 
 export function PainelPagar({ eventos, presencas, prestadores, inicio, fim }: PainelPagarProps) {
   const { notify } = useToast();
+  const { role, isSuperAdmin } = useAuth();
   const gerando = useGravacaoUnica();
+  const [contasAbertas, setContasAbertas] = useState(false);
   const { dados: config } = useDocumentoConfig(DOCUMENTOS_CONFIG.remessa);
   const contas = useMemo(() => (Array.isArray(config.contas) ? (config.contas as ContaBancaria[]) : []), [config]);
   const [escolhida, setEscolhida] = useState(0);
@@ -85,7 +90,10 @@ export function PainelPagar({ eventos, presencas, prestadores, inicio, fim }: Pa
       let pedido = pendente;
       if (!pedido) {
         const conta = contas[escolhida] as ContaBancaria | undefined;
-        if (!conta) return notify('Cadastre a conta que paga no botão “Contas bancárias”, aqui em cima.', 'error');
+        if (!conta) {
+          setContasAbertas(true);
+          return notify('Cadastre a conta que paga no botão “Contas bancárias”, aqui em cima.', 'error');
+        }
         if (noArquivo.length === 0) return notify('Marque quem vai entrar no arquivo.', 'error');
         const pagamentos = noArquivo.map(pagamentoDaDiaria);
         const problemas = validarPagamentos(pagamentos);
@@ -109,6 +117,11 @@ export function PainelPagar({ eventos, presencas, prestadores, inicio, fim }: Pa
 
   return (
     <Card className="space-y-3 p-4 text-sm">
+      <div className="flex justify-end">
+        <button type="button" className="text-indigo-600 hover:underline" onClick={() => setContasAbertas(true)}>
+          Contas bancárias
+        </button>
+      </div>
       <div className="grid gap-3 md:grid-cols-4">
         <FormField label="Pagar por">
           <Select
@@ -219,6 +232,7 @@ export function PainelPagar({ eventos, presencas, prestadores, inicio, fim }: Pa
           })}
         </div>
       )}
+      {contasAbertas && <ContasBancariasModal contas={contas} administrador={ehAdministrador(role, isSuperAdmin)} onEscolher={setEscolhida} onClose={() => setContasAbertas(false)} />}
       {corrigindo && <DialogoCorrecao linha={corrigindo} onClose={() => setCorrigindo(null)} />}
     </Card>
   );

@@ -16,6 +16,7 @@ import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { Select } from '../../shell/kit/Select';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { gravarRegistro, useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
+import { CamposContaBancaria, type CampoConta } from '../finance/CamposContaBancaria';
 import { AVISO_DIARIA_MUDOU } from '../finance/remessas';
 import { BANCOS_REMESSA, type ContaBancaria } from '../finance/rules/cnab240';
 import type { Evento, EventoPresenca, PrestadorEvento } from '../data/eventos';
@@ -41,6 +42,21 @@ const novoIdRemessa = (): string => {
 
 const CONTA_VAZIA: ContaBancaria = { bancoCodigo: '341', nomeEmpresa: '', cnpj: '', convenio: '', agencia: '', agenciaDv: '', conta: '', contaDv: '' };
 
+/** The account form's rows under this dialog's labels. */
+const CAMPOS_DO_EVENTO: readonly (readonly CampoConta[])[] = [
+  [
+    { chave: 'nomeEmpresa', rotulo: 'Razão social (como no banco)' },
+    { chave: 'cnpj', rotulo: 'CNPJ' },
+  ],
+  [{ chave: 'convenio', rotulo: 'Código do convênio/contrato', dica: 'O gerente do banco informa. Alguns bancos deixam vazio.' }],
+  [
+    { chave: 'agencia', rotulo: 'Agência' },
+    { chave: 'agenciaDv', rotulo: 'DV', nome: 'DV da agência' },
+    { chave: 'conta', rotulo: 'Conta' },
+    { chave: 'contaDv', rotulo: 'DV', nome: 'DV da conta' },
+  ],
+];
+
 const nomeDoBanco = (codigo: string): string => BANCOS_REMESSA.find((b) => b.codigo === codigo)?.nome ?? codigo;
 
 export function PagamentoLoteModal({ evento, presencas, prestadores, onClose }: { evento: Evento; presencas: readonly EventoPresenca[]; prestadores: readonly PrestadorEvento[]; onClose: () => void }) {
@@ -61,8 +77,6 @@ export function PagamentoLoteModal({ evento, presencas, prestadores, onClose }: 
   const fora = linhas.filter((l) => l.motivo !== '');
   const conta = contas[escolhida] as ContaBancaria | undefined;
   const nota = conta ? BANCOS_REMESSA.find((b) => b.codigo === conta.bancoCodigo)?.nota : undefined;
-
-  const campo = (chave: keyof ContaBancaria) => ({ value: form[chave] ?? '', onChange: (e: { target: { value: string } }) => setForm((f) => ({ ...f, [chave]: e.target.value })) });
 
   const salvarConta = () =>
     salvando.executar(async () => {
@@ -148,38 +162,7 @@ export function PagamentoLoteModal({ evento, presencas, prestadores, onClose }: 
         {mostrarForm && (
           <fieldset className="space-y-3 rounded-lg border border-slate-200 p-3">
             <legend className="px-1 font-semibold text-slate-700">Conta que vai pagar</legend>
-            <FormField label="Banco">
-              <Select {...campo('bancoCodigo')}>
-                {BANCOS_REMESSA.map((b) => (
-                  <option key={b.codigo} value={b.codigo}>{`${b.codigo} — ${b.nome}`}</option>
-                ))}
-              </Select>
-            </FormField>
-            <div className="grid gap-3 md:grid-cols-2">
-              <FormField label="Razão social (como no banco)">
-                <Input {...campo('nomeEmpresa')} />
-              </FormField>
-              <FormField label="CNPJ">
-                <Input {...campo('cnpj')} />
-              </FormField>
-            </div>
-            <FormField label="Código do convênio/contrato" hint="O gerente do banco informa. Alguns bancos deixam vazio.">
-              <Input {...campo('convenio')} />
-            </FormField>
-            <div className="grid grid-cols-4 gap-3">
-              <FormField label="Agência">
-                <Input {...campo('agencia')} />
-              </FormField>
-              <FormField label="DV">
-                <Input aria-label="DV da agência" {...campo('agenciaDv')} />
-              </FormField>
-              <FormField label="Conta">
-                <Input {...campo('conta')} />
-              </FormField>
-              <FormField label="DV">
-                <Input aria-label="DV da conta" {...campo('contaDv')} />
-              </FormField>
-            </div>
+            <CamposContaBancaria conta={form} onChange={setForm} opcaoBanco={(b) => `${b.codigo} — ${b.nome}`} linhas={CAMPOS_DO_EVENTO} />
             <Button onClick={() => void salvarConta()} disabled={salvando.ocupado}>
               <RotuloOcupado ocupado={salvando.ocupado} texto="Salvar conta" />
             </Button>

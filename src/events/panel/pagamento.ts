@@ -2,36 +2,20 @@
  * The writes and downloads of paying an event: a paying account added to `config/remessa`,
  * the bank file recorded through `registrarRemessa` before it is offered, and the payment list.
  */
-import { runTransaction, serverTimestamp } from '../../core/backend';
 import { baixarCsv } from '../../core/arquivos';
-import { backendDb } from '../../core/conexao';
-import { docRef, registrarLog } from '../../core/dados/dados';
-import { COLECOES, DOCUMENTOS_CONFIG } from '../../core/vocabulario';
 import { baixarRemessa } from '../finance/baixarRemessa';
+import { mudarContasRemessa } from '../finance/contasBancarias';
 import { AVISO_DIARIA_MUDOU, AVISO_REMESSA_SEM_CONEXAO, AVISO_SEM_PAGAMENTOS, registrarRemessa, type RemessaRegistrada } from '../finance/remessas';
 import type { ContaBancaria } from '../finance/rules/cnab240';
 import type { Evento, EventoPresenca, PrestadorEvento } from '../data/eventos';
-import { contaCompleta, elegiveis, linhasListaPagamento, nomeDaRemessa, nomeListaPagamento, pagamentoDaLinha, semChavePix, textoFalhaRemessa, textoListaBaixada, TEXTO_CONTA_INCOMPLETA, TEXTO_SEM_PRESENCAS, type LinhaPagamento } from '../rules/pagamento';
+import { elegiveis, linhasListaPagamento, nomeDaRemessa, nomeListaPagamento, pagamentoDaLinha, semChavePix, textoFalhaRemessa, textoListaBaixada, TEXTO_SEM_PRESENCAS, type LinhaPagamento } from '../rules/pagamento';
 
 /**
- * Appends the account to the stored ones and answers its position. Read and written in one
- * commit: an account added meanwhile on another screen is kept, and the file counter is only
- * set when absent (writing back a value read earlier could lower it under a file just made).
+ * Appends the account to the stored ones and answers its position, read and written in one
+ * commit; the file counter is only set when absent (writing back a value read earlier could
+ * lower it under a file just made).
  */
-export async function cadastrarContaRemessa(conta: ContaBancaria): Promise<number> {
-  if (!contaCompleta(conta)) throw new Error(TEXTO_CONTA_INCOMPLETA);
-  const ref = docRef(COLECOES.config, DOCUMENTOS_CONFIG.remessa);
-  const { antes, depois, posicao } = await runTransaction(backendDb(), async (t) => {
-    const lido = (await t.get(ref)).data();
-    const contas = [...(Array.isArray(lido?.contas) ? (lido.contas as ContaBancaria[]) : []), { ...conta }];
-    const novo: Record<string, unknown> = { contas };
-    if (lido?.proximoNSA === undefined || lido.proximoNSA === null) novo.proximoNSA = 1;
-    t.set(ref, { ...novo, atualizadoEm: serverTimestamp() }, { merge: true });
-    return { antes: lido, depois: novo, posicao: contas.length - 1 };
-  });
-  void registrarLog(antes ? 'alteracao' : 'criacao', COLECOES.config, DOCUMENTOS_CONFIG.remessa, antes, depois);
-  return posicao;
-}
+export const cadastrarContaRemessa = (conta: ContaBancaria): Promise<number> => mudarContasRemessa({ acao: 'cadastrar', conta }, { nsaQuandoAusente: 1 });
 
 /** The refusals of the record that are shown as they are. */
 const RECUSAS_DO_REGISTRO = [AVISO_DIARIA_MUDOU, AVISO_REMESSA_SEM_CONEXAO, AVISO_SEM_PAGAMENTOS, 'Esta remessa já foi registrada com outras diárias.'];

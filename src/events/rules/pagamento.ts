@@ -68,6 +68,32 @@ export const nomeDaRemessa = (e: Pick<Evento, 'localNome' | 'data'>): string => 
 /** The four fields an account cannot go without. */
 export const contaCompleta = (c: ContaBancaria): boolean => [c.nomeEmpresa, c.cnpj, c.agencia, c.conta].every((v) => (v ?? '').trim() !== '');
 
+/** A change of the stored paying accounts, an edit and a removal naming the account as the screen showed it. */
+export type MudancaContas =
+  | { acao: 'cadastrar'; conta: ContaBancaria }
+  | { acao: 'editar'; posicao: number; original: ContaBancaria; conta: ContaBancaria }
+  | { acao: 'remover'; posicao: number; original: ContaBancaria };
+
+/** The same account, field by field (absent, null and empty alike). */
+const mesmaConta = (a: ContaBancaria, b: ContaBancaria): boolean => {
+  const campos = new Set([...Object.keys(a), ...Object.keys(b)]);
+  return [...campos].every((k) => String((a as unknown as Record<string, unknown>)[k] ?? '') === String((b as unknown as Record<string, unknown>)[k] ?? ''));
+};
+
+/**
+ * The accounts after the change, applied to the list as freshly read, and the position of the
+ * saved account (-1 after a removal). Null when the account at the edited or removed position
+ * is no longer the one the screen showed: another user changed, removed or moved it meanwhile,
+ * and applying the change by position would overwrite or drop someone else's account.
+ */
+export function contasAposMudanca(lidas: readonly ContaBancaria[], m: MudancaContas): { contas: ContaBancaria[]; posicao: number } | null {
+  if (m.acao === 'cadastrar') return { contas: [...lidas, { ...m.conta }], posicao: lidas.length };
+  const atual = lidas[m.posicao] as ContaBancaria | undefined;
+  if (!atual || !mesmaConta(atual, m.original)) return null;
+  if (m.acao === 'remover') return { contas: lidas.filter((_, i) => i !== m.posicao), posicao: -1 };
+  return { contas: lidas.map((c, i) => (i === m.posicao ? { ...m.conta } : c)), posicao: m.posicao };
+}
+
 /** The list's file name: the venue in lower case with every run of other characters than A–Z, a–z, 0–9 and "_" as one "-". */
 export const nomeListaPagamento = (e: Pick<Evento, 'localNome' | 'data'>): string => `pagamento-${e.localNome.replace(/[^A-Za-z0-9_]+/g, '-').toLowerCase()}-${e.data}`;
 
