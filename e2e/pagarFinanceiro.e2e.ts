@@ -3,7 +3,9 @@
  * payable rates of the period marked into one bank file, a refused record offering nothing
  * and leaving both "pendente", then the ".REM" download once the "gerada" remittance with
  * its links, both presences "em_remessa" and the counter one higher are stored; cancelling
- * it puts both back in the queue; a corrected rate keeps the one it replaced.
+ * it puts both back in the queue; a corrected rate keeps the one it replaced. Then an account
+ * added in the accounts dialog pays a second file of both, and the bank's return for it pays
+ * one and refuses the other; the same return imported again changes nothing.
  */
 import { readFile } from 'node:fs/promises';
 import { WebSocket } from 'ws';
@@ -11,6 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collection, doc, getDoc, getDocs, setDoc, signInWithEmailAndPassword } from '../src/core/backend';
 import { criarBackendLocal, type BackendLocal } from '../src/core/backend/local/iniciar';
 import { diaLocalISO } from '../src/core/rules/formatacao';
+import { retornoDaRemessa } from '../src/events/finance/rules/retornoExemplo';
 import { semearEventoPagavel } from './eventoPagavel';
 import { entrarComoAdmin, prepararAmbiente, recusarGravacoes, type AmbienteE2e } from './harness';
 
@@ -86,6 +89,59 @@ describe('paying the period from the finance page', () => {
       await dialogo.getByRole('button', { name: 'Salvar correção' }).click();
       await pagina.getByText(/Diária de Bruno corrigida para R\$\s*150,50\./).waitFor();
       expect(await presenca('ev1_p1')).toMatchObject({ diariaCentavos: 15050, diariaAnteriorCentavos: 15000, diariaCorrigidaMotivo: 'hora extra combinada' });
+    } finally {
+      await contexto.close();
+    }
+  });
+
+  it('pays a file from an account added in its dialog and settles it by the bank return, once', async () => {
+    const contexto = await ambiente.navegador.newContext();
+    const pagina = await contexto.newPage();
+    await entrarComoAdmin(pagina, ambiente.servidor, 'eventos-financeiro');
+    const presenca = async (id: string) => (await getDoc(doc(escritorio.banco, 'orgs', ORG, 'eventos_presencas', id))).data();
+    const configRemessa = async () => (await getDoc(doc(escritorio.banco, 'orgs', ORG, 'config', 'remessa'))).data();
+    try {
+      await pagina.getByRole('heading', { name: 'Financeiro — Eventos' }).waitFor();
+      const nsaAntes = (await configRemessa())?.proximoNSA as number;
+      await pagina.getByRole('button', { name: 'Contas bancárias', exact: true }).click();
+      const contas = pagina.getByRole('dialog', { name: 'Contas bancárias que pagam' });
+      await contas.getByRole('button', { name: 'Cadastrar conta' }).click();
+      await contas.getByLabel('Banco', { exact: true }).selectOption('341');
+      for (const [rotulo, valor] of [['Empresa (titular)', 'Tarvo Pagamentos'], ['CNPJ', '11.222.333/0001-81'], ['Agência', '4321'], ['Conta corrente', '98765'], ['Dígito da conta', '1']])
+        await contas.getByLabel(rotulo, { exact: true }).fill(valor);
+      await contas.getByRole('button', { name: 'Cadastrar', exact: true }).click();
+      await pagina.getByText('Conta cadastrada — já dá para gerar o arquivo.').waitFor();
+      await contas.getByText('Tarvo Pagamentos · ag 4321 · c/c 98765-1').waitFor();
+      await contas.getByRole('button', { name: 'Fechar' }).first().click();
+      expect(await pagina.getByLabel('Conta que paga').inputValue()).toBe('1');
+      const guardada = await configRemessa();
+      expect([(guardada?.contas as { agencia: string }[]).map((c) => c.agencia), guardada?.proximoNSA]).toEqual([['1234', '4321'], nsaAntes]);
+
+      await pagina.getByRole('button', { name: /Casa Azul/ }).click();
+      await pagina.getByRole('checkbox', { name: /Marcar .*Casa Azul/ }).check();
+      const [download] = await Promise.all([pagina.waitForEvent('download'), pagina.getByRole('button', { name: 'Gerar arquivo do banco (2)' }).click()]);
+      const remessa = (await getDocs(collection(escritorio.banco, 'orgs', ORG, 'eventos_remessas'))).docs.find((d) => d.data().status === 'gerada')!;
+      const [pago, recusado] = remessa.data().presencaIds as string[];
+      // the bank answers the file: its first payment made, the second refused
+      const retorno = retornoDaRemessa((await readFile(await download.path())).toString('latin1'), ['00', 'PM']);
+      const escolherRetorno = async () => {
+        await pagina.getByLabel('Arquivo de retorno do banco').setInputFiles({ name: 'PG.RET', mimeType: 'text/plain', buffer: Buffer.from(retorno, 'latin1') });
+        const dialogo = pagina.getByRole('dialog', { name: 'Retorno do banco' });
+        await dialogo.waitFor();
+        return dialogo;
+      };
+
+      const dialogo = await escolherRetorno();
+      await dialogo.getByText('Recebeu — baixa dada (1)').waitFor();
+      await dialogo.getByText('Recusado pelo banco — voltou para a fila (1)').waitFor();
+      expect(await presenca(pago)).toMatchObject({ pagamento: 'pago', pagamentoConfirmadoPeloBanco: true });
+      expect((await presenca(recusado))?.pagamento).toBe('pendente');
+      await dialogo.getByRole('button', { name: 'Fechar' }).last().click();
+      await pagina.locator(`[data-remessa="${remessa.id}"]`).getByText('conciliada · 1 pago(s) · 1 recusado(s)').waitFor();
+
+      const antes = [await presenca(pago), await presenca(recusado)];
+      await escolherRetorno();
+      expect([await presenca(pago), await presenca(recusado)]).toEqual(antes);
     } finally {
       await contexto.close();
     }
