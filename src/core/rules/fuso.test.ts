@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { dataHoraNoFuso, dataNoFuso, definirFusoDaOrganizacao, fusoDaOrganizacao, fusoEfetivo, horaNoFuso } from './fuso';
+import { dataHoraNoFuso, dataNoFuso, definirFusoDaOrganizacao, diaNoFuso, fusoDaOrganizacao, fusoEfetivo, horaNoFuso, somarDias } from './fuso';
 
 const PUNCH = '2026-03-02T16:01:05.000Z';
 
@@ -42,5 +42,19 @@ describe('instants in a zone', () => {
     } finally {
       process.env.TZ = antes;
     }
+  });
+});
+
+describe('days', () => {
+  it.each([
+    ['2026-03-01', -1, '2026-02-28'],
+    ['2024-03-01', -1, '2024-02-29'],
+    ['2026-12-31', 1, '2027-01-01'],
+    ['2026-03-10', -30, '2026-02-08'],
+    ['10/03/2026', 1, ''],
+  ])('%s %+i → %j', (dia, n, esperado) => expect(somarDias(dia, n)).toBe(esperado));
+
+  it("an instant's day is the zone's, not the device's", () => {
+    expect([diaNoFuso('2026-03-11T02:00:00.000Z', 'America/Sao_Paulo'), diaNoFuso('2026-03-11T02:00:00.000Z', 'UTC'), diaNoFuso('x', 'UTC')]).toEqual(['2026-03-10', '2026-03-11', '']);
   });
 });

@@ -120,3 +120,24 @@ export function dataHoraNoFuso(v: Date | string | number | null | undefined, fus
   const p = partesNoFuso(v, fuso);
   return p ? `${dataNoFuso(v, fuso)} ${horaNoFuso(v, fuso, true)}` : '';
 }
+
+/**
+ * The calendar day YYYY-MM-DD of an instant in a zone (today of the organisation, given now);
+ * "" without a readable instant.
+ * @example diaNoFuso('2026-03-11T02:00:00.000Z', 'America/Sao_Paulo') // '2026-03-10'
+ */
+export function diaNoFuso(v: Date | string | number | null | undefined, fuso: string = fusoAtual): string {
+  const p = partesNoFuso(v, fuso);
+  return p ? `${String(p.ano).padStart(4, '0')}-${dois(p.mes)}-${dois(p.dia)}` : '';
+}
+
+/**
+ * The calendar day `n` days after a YYYY-MM-DD day (before, for a negative `n`); "" for a
+ * text that is not a day. No zone is involved: a day has no clock change.
+ * @example somarDias('2026-03-01', -1) // '2026-02-28'
+ */
+export function somarDias(dia: string, n: number): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dia);
+  if (!m) return '';
+  return new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]) + n)).toISOString().slice(0, 10);
+}
