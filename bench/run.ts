@@ -10,7 +10,7 @@
  * BENCH_SO=alertas the alarm and battery jobs alone; BENCH_SO=planilha the spreadsheet reader alone;
  * BENCH_SO=caixa the WhatsApp inbox's screen alone; BENCH_SO=convite the invitation link's answer alone;
  * BENCH_SO=reverificacao the live layer's re-check of an organisation's listeners alone;
- * BENCH_SO=avisos the WhatsApp notice sender's minute alone.
+ * BENCH_SO=avisos the WhatsApp notice sender's minute alone; BENCH_SO=painel the management dashboard's figures alone.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -29,6 +29,7 @@ import { medirEventos } from './eventos';
 import { medirFaturas } from './faturas';
 import { medirPlanilha, type ResultadoPlanilha } from './planilha';
 import { medirPainelEventos } from './painelEventos';
+import { medirPainelGestao, type ResultadoPainelGestao } from './painelGestao';
 import { medirCaixa, type ResultadoCaixa } from './caixaWhatsapp';
 import { medirGestaoEventos } from './gestaoEventos';
 import { medirLocaisEventos } from './locaisEventos';
@@ -411,12 +412,20 @@ const linhaAvisos = (a: ResultadoAvisos) =>
 const metaAvisos = (a: ResultadoAvisos) => meta(`avisos_whatsapp_minuto / colecoes_inteiras = ${razao(a.ms, a.inteirasMs)} (meta ≤ 0.3)`, a.ms / a.inteirasMs, 0.3, true);
 const linhaPlanilha = (p: ResultadoPlanilha) =>
   linha('planilha_5k_ms', p.ms, 'ms', undefined, `(lerPlanilhaDeBytes com detectarCampo: XLSX de ${p.linhas} linhas × ${p.colunas} colunas, ${Math.round(p.bytes / 1024)} KB; mediana de 3)`);
+const linhaPainelGestao = (p: ResultadoPainelGestao) =>
+  linha('painel_gestao_ms', p.ms, 'ms', undefined, `(figurasGestao e alertasGestao: ${p.faturas} faturas, ${p.despesas} despesas, ${p.funcionarios} funcionários e um dia de ${p.pontos} batidas; mediana de 5)`);
+const metaPainelGestao = (p: ResultadoPainelGestao) => meta(`painel_gestao = ${numero(p.ms)} ms (meta < 50 ms)`, p.ms, 50, false);
 const metaPlanilha = (p: ResultadoPlanilha) => meta(`planilha_5k = ${numero(p.ms)} ms (meta < 1000 ms)`, p.ms, 1000, false);
 
 async function principal(): Promise<number> {
   if (process.env.BENCH_SO === 'planilha') {
     const p = medirPlanilha();
     console.log([linhaPlanilha(p), '', 'Resumo (metas; só informativo):', metaPlanilha(p)].join('\n'));
+    return 0;
+  }
+  if (process.env.BENCH_SO === 'painel') {
+    const p = medirPainelGestao();
+    console.log([linhaPainelGestao(p), '', 'Resumo (metas; só informativo):', metaPainelGestao(p)].join('\n'));
     return 0;
   }
   if (process.env.BENCH_SO === 'porta') {
@@ -593,6 +602,8 @@ async function principal(): Promise<number> {
 
     progresso('contas a receber: geração de 500 contratos e a página de 10000 faturas');
     const fat = medirFaturas();
+    progresso('painel da gestão: 10000 faturas, 5000 despesas, 3000 funcionários e um dia de 6000 batidas');
+    const painelGestao = medirPainelGestao();
     progresso('importação: leitura e detecção de uma planilha de 5000 linhas × 20 colunas');
     const plan = medirPlanilha();
 
@@ -682,6 +693,7 @@ async function principal(): Promise<number> {
       linha('prefolha_1000_ms', pre.ms, 'ms', undefined, `(linhasPreFolha: ${pre.pessoas} pessoas, ${pre.marcacoes} batidas do mês, com frequenciaDoMes; mediana de 5)`),
       linha('faturas_gerar_500_ms', fat.gerarMs, 'ms', undefined, '(competenciasAGerar: 500 contratos × 12 meses contra 6000 faturas; mediana de 5)'),
       linha('faturas_pagina_10k_ms', fat.paginaMs, 'ms', undefined, '(cartões, aging e primeira página de 10000 faturas; mediana de 5)'),
+      linhaPainelGestao(painelGestao),
       linhaPlanilha(plan),
       linha('mapa_equipe_2000_ms', eq.mapaMs, 'ms', undefined, '(bateriaPorUsuario de 5000 aparelhos e lista/marcadores de 2000 posições; mediana de 5)'),
       linha('rastro_relatorio_50k_ms', eq.rastroMs, 'ms', undefined, '(linhaDoTempoRastro e desenhoRastroSvg de 50000 pontos; mediana de 5)'),
@@ -726,6 +738,7 @@ async function principal(): Promise<number> {
     console.log(meta(`prefolha_1000 = ${numero(pre.ms)} ms (meta < 1000 ms)`, pre.ms, 1000, false));
     console.log(meta(`faturas_gerar_500 = ${numero(fat.gerarMs)} ms (meta < 50 ms)`, fat.gerarMs, 50, false));
     console.log(meta(`faturas_pagina_10k = ${numero(fat.paginaMs)} ms (meta < 100 ms)`, fat.paginaMs, 100, false));
+    console.log(metaPainelGestao(painelGestao));
     console.log(metaPlanilha(plan));
     console.log(meta(`mapa_equipe_2000 = ${numero(eq.mapaMs)} ms (meta < 50 ms)`, eq.mapaMs, 50, false));
     console.log(meta(`rastro_relatorio_50k = ${numero(eq.rastroMs)} ms (meta < 500 ms)`, eq.rastroMs, 500, false));
