@@ -7,7 +7,9 @@
  */
 import { performance } from 'node:perf_hooks';
 import { alertasGestao, figurasGestao, type EntradaGestao } from '../src/commercial/painel/rules/figuras';
+import { mediana } from './estatistica';
 
+/** The median time of one recomputation, and the sizes it ran over. */
 export interface ResultadoPainelGestao {
   ms: number;
   faturas: number;
@@ -27,6 +29,7 @@ const SELOS = ['GPS Validado', 'Fora do Raio', 'Em Trânsito', 'Sem Sinal GPS', 
 
 const dia = (i: number) => `2026-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`;
 
+/** Builds the collections once and times `figurasGestao` with `alertasGestao` over them. */
 export function medirPainelGestao(): ResultadoPainelGestao {
   const entrada: EntradaGestao = {
     faturas: Array.from({ length: FATURAS }, (_, i) => ({
@@ -65,5 +68,5 @@ export function medirPainelGestao(): ResultadoPainelGestao {
     rodar();
     tempos.push(performance.now() - t0);
   }
-  return { ms: tempos.sort((a, b) => a - b)[Math.floor(RODADAS / 2)]!, faturas: FATURAS, despesas: DESPESAS, funcionarios: FUNCIONARIOS, pontos: PONTOS };
+  return { ms: mediana(tempos), faturas: FATURAS, despesas: DESPESAS, funcionarios: FUNCIONARIOS, pontos: PONTOS };
 }

@@ -5,7 +5,9 @@
  * as `data` is an argument.
  */
 
+/** The statuses of a ticket: opened, then resolved, with no way back. */
 export const STATUS_CHAMADO = ['Aberto', 'Concluído'] as const;
+/** A ticket status. */
 export type StatusChamado = (typeof STATUS_CHAMADO)[number];
 
 /** The colour band of a score. */

@@ -44,6 +44,7 @@ export interface OcorrenciaPainel {
   postoId?: string | null;
 }
 
+/** The collections the management dashboard reads, and the user's view of the group companies. */
 export interface EntradaGestao {
   faturas: readonly FaturaValores[];
   despesas: readonly DespesaPainel[];
@@ -54,6 +55,7 @@ export interface EntradaGestao {
   pertenceEmpresa: (empresaId: string | null | undefined) => boolean;
 }
 
+/** The cards, alerts and bars of the management dashboard, money in centavos. */
 export interface FigurasGestao {
   /** paid invoices, all time */
   recebimentosCentavos: number;
@@ -184,6 +186,7 @@ export function nivelQualidadeSla(auditorias: readonly { nota?: number | null }[
   return { valor, texto: `${valor}%`, tom: verde ? 'verde' : 'ambar', classe: verde ? 'text-emerald-600' : 'text-amber-600' };
 }
 
+/** The collections the client dashboard reads. */
 export interface EntradaCliente {
   faturas: readonly (FaturaValores & { clienteId?: string | null })[];
   chamados: readonly { postoId?: string | null; status?: string | null }[];
@@ -191,6 +194,7 @@ export interface EntradaCliente {
   postos: readonly { id: string; clienteId?: string | null }[];
 }
 
+/** The three cards and the latest audits of the client dashboard. */
 export interface FigurasCliente<A> {
   faturasEmAberto: number;
   chamadosPendentes: number;

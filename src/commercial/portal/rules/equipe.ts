@@ -16,10 +16,14 @@ export interface PeriodoRastro {
   ateHora: string;
 }
 
+/** The trail panel's message for an end day before the start day. */
 export const ERRO_ORDEM_DIAS = 'A data final vem antes da inicial.';
 
+/** A position up to 5 minutes old. */
 export const COR_RECENTE = '#059669';
+/** A position up to 15 minutes old. */
 export const COR_MORNA = '#d97706';
+/** An older position, or one whose age is unknown. */
 export const COR_ANTIGA = '#dc2626';
 
 /**

@@ -30,6 +30,7 @@ export interface PresencaDoPortal {
   saidaEm?: string | null;
 }
 
+/** The page's "De" and "Até" days, YYYY-MM-DD. */
 export interface PeriodoDias {
   de: string;
   ate: string;
