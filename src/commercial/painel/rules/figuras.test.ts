@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alertasGestao, figurasCliente, figurasGestao, nivelQualidadeSla, nomeDaSaudacao, pontosDeHoje, type EntradaGestao } from './figuras';
+import { alertasGestao, figurasCliente, figurasGestao, intervaloDoDia, nivelQualidadeSla, nomeDaSaudacao, pontosDeHoje, type EntradaGestao } from './figuras';
 
 const HOJE = '2026-03-10';
 const SP = 'America/Sao_Paulo';
@@ -153,6 +153,11 @@ describe('employee dashboard', () => {
     ];
     expect(pontosDeHoje(pontos, 'f1', HOJE, SP).map((l) => l.hora)).toEqual(['08:02:03']);
     expect(pontosDeHoje(pontos, undefined, HOJE, SP)).toEqual([]);
+  });
+  it("queries today's punches by the organisation's day, a clock change day included", () => {
+    expect(intervaloDoDia(HOJE, SP)).toEqual({ deISO: '2026-03-10T03:00:00.000Z', ateISO: '2026-03-11T03:00:00.000Z' });
+    expect(intervaloDoDia('2026-03-08', 'America/New_York')).toEqual({ deISO: '2026-03-08T05:00:00.000Z', ateISO: '2026-03-09T04:00:00.000Z' });
+    expect(intervaloDoDia('ontem', SP)).toBeNull();
   });
   it.each([
     [{ nome: 'Ana' }, 'Perfil', 'Ana'],

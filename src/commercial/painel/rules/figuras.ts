@@ -89,6 +89,18 @@ function limitesDoDia(dia: string, fuso: string): [number, number] {
 }
 
 /**
+ * The range of punch instants of a local day in a zone, as the stored ISO texts compare: from
+ * `deISO` (included) to `ateISO` (excluded), for a query of today's punches by `data`; null for
+ * a text that is not a day.
+ * @example intervaloDoDia('2026-03-10', 'America/Sao_Paulo') // { deISO: '2026-03-10T03:00:00.000Z', ateISO: '2026-03-11T03:00:00.000Z' }
+ */
+export function intervaloDoDia(dia: string, fuso: string = fusoDaOrganizacao()): { deISO: string; ateISO: string } | null {
+  const [ini, fim] = limitesDoDia(dia, fuso);
+  if (!Number.isFinite(ini) || !Number.isFinite(fim)) return null;
+  return { deISO: new Date(ini).toISOString(), ateISO: new Date(fim).toISOString() };
+}
+
+/**
  * Every figure of the management dashboard. `hoje` is the organisation's local day
  * (YYYY-MM-DD) and `fuso` its zone; punches count on their local day in that zone.
  * @example figurasGestao({ faturas: [], despesas: [], ocorrencias: [], funcionarios: [], pontos: [], pertenceEmpresa: () => true }, '2026-03-10').alturaReceitas // 10
@@ -149,7 +161,7 @@ export interface AlertaGestao {
 /**
  * The alert lines in display order; the all-clear line when none applies. At most the first
  * two uncovered posts are named ("—" when no post has the occurrence's `postoId`).
- * @example alertasGestao({ ...f, furosHoje: 0 }, [])[0].texto // 'Nenhum alerta crítico no momento. 👍' when nothing else applies
+ * @example alertasGestao(figurasGestao(semRegistros, hoje), [])[0].texto // 'Nenhum alerta crítico no momento. 👍'
  */
 export function alertasGestao(f: FigurasGestao, postos: readonly { id: string; nome?: string | null }[]): AlertaGestao[] {
   const linhas: AlertaGestao[] = [];
