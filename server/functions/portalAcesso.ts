@@ -29,6 +29,10 @@ const LIMITE_POSTOS = 5000;
 
 export const texto = (v: unknown): string => (typeof v === 'string' ? v : '');
 
+const colacao = new Intl.Collator('pt-BR');
+/** Orders by `nome` in Portuguese. */
+export const porNome = (a: { nome: string }, b: { nome: string }): number => colacao.compare(a.nome, b.nome);
+
 /** Whether the text is a real calendar day YYYY-MM-DD. */
 export function diaValido(v: unknown): v is string {
   const m = typeof v === 'string' ? DIA_RE.exec(v) : null;
@@ -48,7 +52,8 @@ export function emLotes<T>(valores: readonly T[]): T[][] {
 export function consultarEm(admin: AdminServidor, colecao: string, campo: string, valores: readonly string[], outros: Filtro[] = [], limite?: number): DocAdmin[] {
   const docs: DocAdmin[] = [];
   for (const lote of emLotes([...new Set(valores)])) {
-    docs.push(...admin.documentos.consultar({ colecao, filtros: [{ campo, op: 'in', valor: lote }, ...outros], ordens: [], ...(limite ? { limite } : {}) }));
+    // ordered by the field itself, so the store walks its index on the field instead of the whole collection
+    docs.push(...admin.documentos.consultar({ colecao, filtros: [{ campo, op: 'in', valor: lote }, ...outros], ordens: [{ campo, direcao: 'asc' }], ...(limite ? { limite } : {}) }));
   }
   return docs;
 }
@@ -137,7 +142,7 @@ export function postosDoPortal(admin: AdminServidor, acesso: AcessoPortal): Post
     })
     .filter((d) => postoLiberado(acesso, d.id, d.dados))
     .map((d) => ({ id: d.id, dados: d.dados }))
-    .sort((a, b) => texto(a.dados.nome).localeCompare(texto(b.dados.nome), 'pt-BR') || (a.id < b.id ? -1 : 1));
+    .sort((a, b) => colacao.compare(texto(a.dados.nome), texto(b.dados.nome)) || (a.id < b.id ? -1 : 1));
 }
 
 /** One employee scheduled at a post (active schedule), with what the schedule says. */

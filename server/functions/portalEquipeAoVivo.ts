@@ -14,7 +14,7 @@ import { COLECOES } from '../../src/core/vocabulario';
 import type { JsonObjeto } from '../../src/core/backend/valores';
 import { CHAVE_EQUIPE_PORTAL, type EquipeAoVivo, type EscaladoDoPosto, type PessoaAoVivo, type PostoAoVivo } from '../../src/commercial/rules/portal';
 import type { AdminServidor } from './admin';
-import { acessoDoPortal, escalasAtivas, idsDoPedido, postosDoPortal, texto, usuariosDosFuncionarios, type AcessoPortal } from './portalAcesso';
+import { acessoDoPortal, escalasAtivas, idsDoPedido, porNome, postosDoPortal, texto, usuariosDosFuncionarios, type AcessoPortal } from './portalAcesso';
 import type { FuncaoServidor } from './runtime';
 
 const numeroFinito = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -97,7 +97,6 @@ export function equipeDoPortal(admin: AdminServidor, acesso: AcessoPortal): Equi
     }
     posto.pessoas.push(pessoa);
   }
-  const porNome = (a: { nome: string }, b: { nome: string }) => a.nome.localeCompare(b.nome, 'pt-BR');
   for (const p of resposta.postos) {
     p.pessoas.sort(porNome);
     p.escalados.sort(porNome);

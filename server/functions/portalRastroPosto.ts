@@ -16,7 +16,7 @@ import { instanteLocal } from '../../src/events/rules/tempo';
 import { CHAVE_EQUIPE_PORTAL, DIAS_RASTRO_PORTAL, ERRO_PERIODO_RASTRO_PORTAL, type PontoDoRastro, type RastroDaPessoa, type RastroDoPosto } from '../../src/commercial/rules/portal';
 import type { AdminServidor } from './admin';
 import { ErroFuncao } from './erros';
-import { acessoDoPortal, consultarEm, diaValido, escalasAtivas, ID_RE, idsDoPedido, postoLiberado, texto, usuariosDosFuncionarios } from './portalAcesso';
+import { acessoDoPortal, consultarEm, diaValido, escalasAtivas, ID_RE, idsDoPedido, porNome, postoLiberado, texto, usuariosDosFuncionarios } from './portalAcesso';
 import type { FuncaoServidor } from './runtime';
 
 const INSTANTE_RE = /^(\d{4}-\d{2}-\d{2})T(\d{2}:\d{2}):(\d{2})$/;
@@ -99,7 +99,7 @@ export function rastroDoPosto(admin: AdminServidor, orgId: string, postoId: stri
     const nome = texto(funcionario?.nome) || texto(escalas.find((e) => e.funcionarioId === f)?.dados.funcionarioNome) || 'Colaborador';
     pessoas.push({ nome, pontos: ps.sort((a, b) => (a.em < b.em ? -1 : a.em > b.em ? 1 : 0)) });
   }
-  pessoas.sort((a, b) => a.nome.localeCompare(b.nome, 'pt-BR'));
+  pessoas.sort(porNome);
   return { postoNome, pessoas };
 }
 
