@@ -8,6 +8,7 @@ import type { JsonObjeto } from '../../src/core/backend/valores';
 import { codigoIntegridade } from '../../src/events/rules/integridade';
 import { ERRO_PERIODO_RASTRO_PORTAL } from '../../src/commercial/rules/portal';
 import { abrirAmbiente, EMAIL_DONO, SENHA_DONO, type Ambiente } from '../testes/ambiente';
+import { janelaDoRastro } from './portalRastroPosto';
 
 const SENHA = 'senha-de-teste-1';
 const ORG = 'org-a';
@@ -222,6 +223,21 @@ describe('portalRastroPosto', () => {
     ['an inactive post', 'clienteA', 'pInativo'],
   ])('refuses a Cliente %s', async (_caso, quem, postoId) => {
     expect((await pedir(quem, { postoId })).error?.code).toBe('permission-denied');
+  });
+});
+
+describe("the trail window, in the organisation's time zone", () => {
+  const janela = (dataDe: string, ini: string, fim: string) => ({ dataDe, dataAte: fim.slice(0, 10), iniISO: ini, fimISO: fim });
+  // 02:00 UTC on the 31st is still the 30th in São Paulo
+  const agora = Date.parse('2026-03-31T02:00:00Z');
+  it.each([
+    ['São Paulo', 'America/Sao_Paulo', janela('2026-03-01', '2026-03-01T08:00:00', '2026-03-01T09:00:59'), { deISO: '2026-03-01T11:00:00.000Z', ateISO: '2026-03-01T12:00:59.000Z' }],
+    ['Manaus', 'America/Manaus', janela('2026-03-01', '2026-03-01T08:00:00', '2026-03-01T09:00:59'), { deISO: '2026-03-01T12:00:00.000Z', ateISO: '2026-03-01T13:00:59.000Z' }],
+    ['São Paulo, 30 days before its today', 'America/Sao_Paulo', janela('2026-02-28', '2026-02-28T00:00:00', '2026-02-28T01:00:00'), { deISO: '2026-02-28T03:00:00.000Z', ateISO: '2026-02-28T04:00:00.000Z' }],
+    ['UTC, 31 days before its today', 'UTC', janela('2026-02-28', '2026-02-28T00:00:00', '2026-02-28T01:00:00'), ERRO_PERIODO_RASTRO_PORTAL],
+  ])('%s', (_caso, fuso, pedido, esperado) => {
+    if (typeof esperado === 'string') expect(() => janelaDoRastro(pedido, fuso, agora)).toThrow(esperado);
+    else expect(janelaDoRastro(pedido, fuso, agora)).toEqual(esperado);
   });
 });
 
