@@ -165,6 +165,8 @@ const modulosPurosDoServidor = [
   'src/providers/links/rules/cadastro',
   'src/core/rules/cpf',
   'src/core/rules/formatacao',
+  // the answers of the client portal's functions and the texts they share with the portal
+  'src/commercial/rules/portal',
 ];
 
 /** @type {Zona} */

@@ -10,7 +10,8 @@
  * BENCH_SO=alertas the alarm and battery jobs alone; BENCH_SO=planilha the spreadsheet reader alone;
  * BENCH_SO=caixa the WhatsApp inbox's screen alone; BENCH_SO=convite the invitation link's answer alone;
  * BENCH_SO=reverificacao the live layer's re-check of an organisation's listeners alone;
- * BENCH_SO=avisos the WhatsApp notice sender's minute alone; BENCH_SO=painel the management dashboard's figures alone.
+ * BENCH_SO=avisos the WhatsApp notice sender's minute alone; BENCH_SO=painel the management dashboard's figures alone;
+ * BENCH_SO=portal the client portal's live team alone.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -36,6 +37,7 @@ import { medirLocaisEventos } from './locaisEventos';
 import { medirPorta, type ResultadoPorta } from './porta';
 import { medirSeparacao, type ResultadoSeparacao } from './separacao';
 import { medirConvite, type ResultadoConvite } from './convite';
+import { medirPortalEquipe, type ResultadoPortalEquipe } from './portalEquipe';
 import { medirFiscalizacao } from './fiscalizacao';
 import { medirWhatsapp } from './whatsapp';
 import { medirWebhookWhatsapp } from './webhookWhatsapp';
@@ -349,6 +351,9 @@ const metasCaixa = (c: ResultadoCaixa): string[] => [
 const linhaConvite = (c: ResultadoConvite): string =>
   linha('convite_2000_rostos_ms', c.ms, 'ms', undefined, `(conviteEvento "confirmar" no servidor local com ${c.prestadores} prestadores ativos com rosto de 4 amostras, rostos já guardados; mediana de 5; a primeira chamada, que lê os rostos: ${numero(c.frioMs)} ms)`);
 const metaConvite = (c: ResultadoConvite): string => meta(`convite_2000_rostos = ${numero(c.ms)} ms (meta < 300 ms)`, c.ms, 300, false);
+const linhaPortalEquipe = (p: ResultadoPortalEquipe): string =>
+  linha('portal_equipe_200_ms', p.ms, 'ms', undefined, `(portalEquipeAoVivo: ${p.postos} postos, 2000 funcionários com escala e 2000 posições, ${p.pessoas} pessoas na resposta; mediana de 5)`);
+const metaPortalEquipe = (p: ResultadoPortalEquipe): string => meta(`portal_equipe_200 = ${numero(p.ms)} ms (meta < 150 ms)`, p.ms, 150, false);
 const metaPorta = (p: ResultadoPorta): string => meta(`porta_reconhecer_2000 = ${numero(p.ms)} ms (meta < 25 ms)`, p.ms, 25, false);
 const linhaSeparacao = (s: ResultadoSeparacao): string =>
   linha('separacao_rostos_1000_ms', s.ms, 'ms', undefined, `(analisarSeparacaoRostos de ${s.rostos} prestadores ativos com rosto, todos os pares; mediana de 5)`);
@@ -441,6 +446,11 @@ async function principal(): Promise<number> {
   if (process.env.BENCH_SO === 'convite') {
     const c = await medirConvite();
     console.log([linhaConvite(c), '', 'Resumo (metas; só informativo):', metaConvite(c)].join('\n'));
+    return 0;
+  }
+  if (process.env.BENCH_SO === 'portal') {
+    const p = await medirPortalEquipe();
+    console.log([linhaPortalEquipe(p), '', 'Resumo (metas; só informativo):', metaPortalEquipe(p)].join('\n'));
     return 0;
   }
   if (process.env.BENCH_SO === 'alertas') {
@@ -637,6 +647,8 @@ async function principal(): Promise<number> {
     const separacao = medirSeparacao();
     progresso('link de convite: confirmação pelo rosto contra 2000 prestadores com rosto');
     const convite = await medirConvite();
+    progresso('portal do cliente: equipe ao vivo de 200 postos com 2000 funcionários e posições');
+    const portalEq = await medirPortalEquipe();
 
     progresso('whatsapp: decisão do robô de atendimento para 100000 mensagens');
     const wa = medirWhatsapp();
@@ -707,6 +719,7 @@ async function principal(): Promise<number> {
       linhaPorta(porta),
       linhaSeparacao(separacao),
       linhaConvite(convite),
+      linhaPortalEquipe(portalEq),
       ...linhasCaixa(caixa),
       linha('locais_resultados_ms', locEv.ms, 'ms', undefined, `(resultadosDosLocais: ${locEv.locais} locais, ${locEv.eventos} eventos sobre ${locEv.presencas} presenças; mediana de 5)`),
       linha('bot_decidir_100k_ms', wa.decidirMs, 'ms', undefined, `(decidirAtendimento: ${wa.mensagens} mensagens, menu de 10 opções, expediente e feriado; mediana de 5)`),
@@ -754,6 +767,7 @@ async function principal(): Promise<number> {
     console.log(metaPorta(porta));
     console.log(metaSeparacao(separacao));
     console.log(metaConvite(convite));
+    console.log(metaPortalEquipe(portalEq));
     console.log(meta(`bot_decidir_100k = ${numero(wa.decidirMs)} ms (meta < 500 ms)`, wa.decidirMs, 500, false));
     console.log(meta(`webhook_1000 = ${numero(waWebhook.ms)} ms (meta < 3000 ms)`, waWebhook.ms, 3000, false));
     console.log(meta(`offline_flush_1000 = ${numero(off.flushOfflineMs)} ms (meta < 5000 ms)`, off.flushOfflineMs, 5000, false));

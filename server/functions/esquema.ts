@@ -19,6 +19,9 @@ export const numeroOpcional = () => z.number().finite().nullish();
  */
 export const payload = <T extends z.ZodRawShape>(campos: T) => z.looseObject(campos);
 
+/** A payload object with exactly the given fields: any other field is refused. */
+export const payloadEstrito = <T extends z.ZodRawShape>(campos: T) => z.strictObject(campos);
+
 /** Checks `dados` against `esquema`; throws `invalid-argument` naming the first wrong field. */
 export function conferirPayload(esquema: z.ZodType, dados: unknown): void {
   const r = esquema.safeParse(dados);

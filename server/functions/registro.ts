@@ -25,6 +25,14 @@ import { esquemaGuardasEscalados } from './guardasEscalados.esquema';
 import { mapaFundoRonda } from './mapaFundoRonda';
 import { esquemaMapaFundoRonda } from './mapaFundoRonda.esquema';
 import { pairDevice } from './pairDevice';
+import { portalEquipeAoVivo } from './portalEquipeAoVivo';
+import { esquemaPortalEquipeAoVivo } from './portalEquipeAoVivo.esquema';
+import { portalEventos } from './portalEventos';
+import { esquemaPortalEventos } from './portalEventos.esquema';
+import { portalRastroPosto } from './portalRastroPosto';
+import { esquemaPortalRastroPosto } from './portalRastroPosto.esquema';
+import { portalVisitas } from './portalVisitas';
+import { esquemaPortalVisitas } from './portalVisitas.esquema';
 import { esquemaPairDevice } from './pairDevice.esquema';
 import { rotaTransporte } from './rotaTransporte';
 import { esquemaRotaTransporte } from './rotaTransporte.esquema';
@@ -61,6 +69,10 @@ export const FUNCOES = Object.freeze({
   assinaturaEvento,
   conviteEvento,
   cadastroPrestador,
+  portalVisitas,
+  portalEquipeAoVivo,
+  portalRastroPosto,
+  portalEventos,
 }) satisfies RegistroFuncoes;
 
 /** The payload schema of every function; the runtime refuses to run a function without one. */
@@ -83,6 +95,10 @@ export const ESQUEMAS_FUNCOES: Readonly<Record<keyof typeof FUNCOES, z.ZodType>>
   assinaturaEvento: esquemaAssinaturaEvento,
   conviteEvento: esquemaConviteEvento,
   cadastroPrestador: esquemaCadastroPrestador,
+  portalVisitas: esquemaPortalVisitas,
+  portalEquipeAoVivo: esquemaPortalEquipeAoVivo,
+  portalRastroPosto: esquemaPortalRastroPosto,
+  portalEventos: esquemaPortalEventos,
 });
 
 /**
