@@ -15,7 +15,7 @@ import {
   type MudancaRemota,
 } from '../../src/core/backend/protocolo';
 import { campoProibidoEm, ErroBackend, validarCaminhoDocumento, validarEscrita, type Precondicao } from '../../src/core/backend/valores';
-import type { Loja, Mudanca } from '../store/loja';
+import { leitorDaLoja, type Loja, type Mudanca } from '../store/loja';
 import { completarMudanca, mudaAcessoDeOutros, mudaIdentidade, leituraDaLista, orgDoCaminho, podeEscrever, podeLer, type ConfigRegras, type ContextoRegra, type Quem } from '../rules/regras';
 import { ESTADO, MAXIMO_BUFFER_BYTES, type CanalAoVivo } from './canal';
 import { criarRegistroConsultas } from './registro';
@@ -84,10 +84,7 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
 
   // reads are judged on the store as it is; a condition may also ask it a query (the door's
   // read of the faces of the people its query of profiles finds)
-  const leitorLoja = {
-    ler: (c: string) => loja.lerDados(c),
-    consultar: (q: ConsultaJson) => loja.consultar(q).flatMap((d) => (d.dados ? [{ caminho: d.caminho, dados: d.dados }] : [])),
-  };
+  const leitorLoja = leitorDaLoja(loja);
 
   function quemAtual(c: Conexao): Quem | null {
     if (c.quem && Date.now() >= c.expiraEm) return null;

@@ -98,6 +98,9 @@ describe('mudaAcessoDeOutros', () => {
     ['an event moved to another venue', 'eventos', { localId: 'l1', nome: 'Show' }, { localId: 'l2', nome: 'Show' }, true],
     ['an event removed', 'eventos', { localId: 'l1' }, null, true],
     ['an event renamed', 'eventos', { localId: 'l1', nome: 'Show' }, { localId: 'l1', nome: 'Feira' }, false],
+    ['a post passed to another client', 'postos', { clienteId: 'cA', nome: 'Portaria' }, { clienteId: 'cB', nome: 'Portaria' }, true],
+    ['a post renamed', 'postos', { clienteId: 'cA', nome: 'Portaria' }, { clienteId: 'cA', nome: 'Guarita' }, false],
+    ['a checklist taken from its client', 'checklists', { clienteId: 'cA' }, { clienteId: null }, true],
   ])('%s → %s', (_caso, colecao, antes, depois, esperado) => {
     expect(mudaAcessoDeOutros(colecao, antes, depois)).toBe(esperado);
   });

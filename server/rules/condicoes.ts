@@ -52,6 +52,9 @@ export function mudaIdentidade(colecao: string, antes: JsonObjeto | null, depois
 export const CAMPOS_QUE_DECIDEM_ACESSO: Readonly<Record<string, readonly string[]>> = {
   [COLECOES.waConversas]: ['visivelPara'],
   [COLECOES.eventos]: ['localId'],
+  // a post's client reads its tickets and audits; a checklist's client reads its fillings
+  [COLECOES.postos]: ['clienteId'],
+  [COLECOES.checklists]: ['clienteId'],
 };
 
 /**
@@ -414,6 +417,22 @@ export function doPerfil(campo: string): (ctx: ContextoRegra, a: Alvo) => Json |
   return nomeada(`doPerfil(${campo})`, (ctx: ContextoRegra, a: Alvo) => membroAtivo(ctx, a.orgId)?.[campo]);
 }
 
+/**
+ * The ids of the records of `colecao` whose `clienteId` is the client-portal login's own
+ * client (its profile's `clienteId`), as the store held them before the write; none for
+ * anyone else, for a login without a link, or without a way to ask the store. Such a record's
+ * `clienteId` decides who reads the records that point to it (`CAMPOS_QUE_DECIDEM_ACESSO`).
+ */
+export function idsDoClienteDoChamador(colecao: string): (ctx: ContextoRegra, a: Alvo) => Json | undefined {
+  return nomeada(`idsDoClienteDoChamador(${colecao})`, (ctx: ContextoRegra, a: Alvo) => {
+    const perfil = membroAtivo(ctx, a.orgId);
+    const clienteId = perfil?.clienteId;
+    if (perfil?.role !== 'Cliente' || !idSimples(clienteId) || !ctx.leitor.consultar) return undefined;
+    const achados = ctx.leitor.consultar({ colecao: `orgs/${a.orgId}/${colecao}`, filtros: [{ campo: 'clienteId', op: '==', valor: clienteId }], ordens: [] });
+    return achados.map((d) => d.caminho.slice(d.caminho.lastIndexOf('/') + 1));
+  });
+}
+
 /** The document id is the caller's uid. */
 export function idDoChamador(ctx: ContextoRegra, a: Alvo): boolean {
   const uid = uidDoChamador(ctx);
@@ -459,3 +478,5 @@ export const adminOuFinanceiro = comPapel('Admin', 'Financeiro');
 export const adminRhOuOperacional = comPapel('Admin', 'RH', 'Operacional');
 /** Any member but a client-portal login. */
 export const naoCliente = todas(membro, nao(ehCliente));
+/** The office roles, but never a client-portal login holding one as an extra. */
+export const escritorioSemCliente = todas(escritorioLe, nao(ehCliente));

@@ -109,8 +109,9 @@ describe('what the conditions read to tell who the caller is', () => {
     // a face record in the employees' collection whether its person is a provider and no employee: facts
     // of the record, not of the caller; a query of a re-checked collection is re-checked with it
     const fatosDoRegistro = new Set(['consulta:pontos', 'consulta:eventos_presencas', 'prestadores', 'funcionarios']);
-    // a message is read like its conversation; a change of a conversation's badges re-checks the listeners too
-    for (const [colecao] of Object.entries(CAMPOS_QUE_DECIDEM_ACESSO)) fatosDoRegistro.add(colecao);
+    // a message is read like its conversation, a ticket by its post's client; a change of those
+    // fields (a conversation's badges, a post's client) re-checks the listeners too
+    for (const [colecao] of Object.entries(CAMPOS_QUE_DECIDEM_ACESSO)) fatosDoRegistro.add(colecao).add(`consulta:${colecao}`);
     expect([...lidas].filter((c) => !COLECOES_DAS_CONDICOES.includes(c.replace(/^consulta:/, '')) && !fatosDoRegistro.has(c)).sort()).toEqual([]);
   });
 });
@@ -170,7 +171,7 @@ describe('the fields the conditions read of those collections', () => {
 
 describe('a collection with no rule is closed', () => {
   it.each(TODOS)('to %s', (_quem, quem) => {
-    for (const colecao of ['qualquer_coisa', 'avisos', 'fornecedores']) {
+    for (const colecao of ['qualquer_coisa', 'mural', 'fornecedores']) {
       const caminho = `orgs/org-a/${colecao}/x`;
       expect([
         ler(quem, caminho),

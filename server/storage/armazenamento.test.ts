@@ -312,6 +312,24 @@ describe('files follow the rules of their records', () => {
     ]).toEqual([200, 200, 403, 403]);
   });
 
+  it("shows a portal login the photos of its own client's checklist fillings only", async () => {
+    const opeUid = await amb.pessoa('ope3@org-a.com', 'senha-ope-3', 'org-a', 'Operacional');
+    const clientes = ['cA', 'cB'].map(async (c) => {
+      const uid = await amb.pessoa(`cli-${c}@org-a.com`, `senha-cli-${c}`, 'org-a', 'Cliente');
+      amb.servidor.loja.gravarAgora({ escritas: [{ tipo: 'update', caminho: `orgs/org-a/usuarios/${uid}`, campos: { clienteId: c } }] });
+      return amb.token(`cli-${c}@org-a.com`, `senha-cli-${c}`);
+    });
+    const [tokenCliA, tokenCliB] = await Promise.all(clientes);
+    amb.servidor.loja.gravarAgora({
+      escritas: [
+        { tipo: 'set', caminho: 'orgs/org-a/checklists/kA', dados: { nome: 'Abertura', clienteId: 'cA' } },
+        { tipo: 'set', caminho: 'orgs/org-a/checklists_execucoes/x3', dados: { checklistId: 'kA', funcionarioUid: opeUid } },
+      ],
+    });
+    expect((await enviar('orgs/org-a/checklists/x3/it-0.jpg', JPEG, 'image/jpeg', await amb.token('ope3@org-a.com', 'senha-ope-3'))).status).toBe(200);
+    expect([(await postar('link', 'orgs/org-a/checklists/x3/it-0.jpg', tokenCliA)).status, (await postar('link', 'orgs/org-a/checklists/x3/it-0.jpg', tokenCliB)).status]).toEqual([200, 403]);
+  });
+
   it('serves a PDF as an attachment and a picture inline', async () => {
     const pdf = 'orgs/org-a/funcionarios/f1/contrato.pdf';
     expect((await enviar(pdf, PDF, 'application/pdf', tokenA)).status).toBe(200);

@@ -17,7 +17,7 @@ import { ErroAuth, type Identidade, type ServicoContas } from '../auth/contas';
 import { respostaErro } from '../functions/erros';
 import { lerCorpo } from '../http';
 import { podeEscrever, podeLer, type ConfigRegras, type ContextoRegra } from '../rules/regras';
-import type { Loja } from '../store/loja';
+import { leitorDaLoja, type Loja } from '../store/loja';
 import type { ServicoArquivos } from './arquivos';
 import {
   conteudoConfere,
@@ -51,7 +51,7 @@ class ErroArmazenamento extends Error {
 export interface OpcoesRotasArmazenamento {
   arquivos: ServicoArquivos;
   contas: Pick<ServicoContas, 'verificarToken'>;
-  loja: Pick<Loja, 'lerDados'>;
+  loja: Pick<Loja, 'lerDados' | 'consultar'>;
   regras: ConfigRegras;
   /** bytes */
   tamanhoMaximo: number;
@@ -153,7 +153,8 @@ export function criarRotasArmazenamento(
    * it is not stored yet).
    */
   function exigirAcesso(quem: Identidade, alvo: CaminhoArquivo, operacao: 'ler' | 'escrever'): void {
-    const ctx: ContextoRegra = { quem, config: o.regras, leitor: { ler: (c) => o.loja.lerDados(c) } };
+    // a condition may ask the store a query (the checklists of a portal login's client, whose fillings' photos it sees)
+    const ctx: ContextoRegra = { quem, config: o.regras, leitor: leitorDaLoja(o.loja) };
     const registro = registroDoArquivo(alvo.segs);
     let ok = false;
     if (registro?.tipo === 'documento') {

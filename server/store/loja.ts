@@ -21,12 +21,23 @@ import { criarCommits } from './commit';
 import { criarColecoesDasOrganizacoes, criarConsultas } from './indices';
 import { criarRecentes } from './recentes';
 import { abrirDiario, criarSincronia } from './sincronia';
-import type { Leitor, LojaSqlite, Mudanca, OpcoesLoja, OuvinteCommit, PedidoCommit, ResultadoCommit } from './tipos';
+import type { Leitor, Loja, LojaSqlite, Mudanca, OpcoesLoja, OuvinteCommit, PedidoCommit, ResultadoCommit } from './tipos';
 
 export { GUARDA_IDS_APLICADOS_MS } from './aplicadas';
 export type { Leitor, Loja, LojaSqlite, Mudanca, OpcoesLoja, OuvinteCommit, PedidoCommit, ResultadoCommit, SincronizarArquivo } from './tipos';
 
 const CACHE_PAGINAS_KIB = 64 * 1024;
+
+/**
+ * The reader the access rules judge with over the store as it is now: its documents, and the
+ * queries a condition may ask (the posts of a portal login's client, the door's authorisers).
+ */
+export function leitorDaLoja(loja: Pick<Loja, 'lerDados' | 'consultar'>): Leitor {
+  return {
+    ler: (caminho) => loja.lerDados(caminho),
+    consultar: (q) => loja.consultar(q).flatMap((d) => (d.dados ? [{ caminho: d.caminho, dados: d.dados }] : [])),
+  };
+}
 
 /** Opens (creating if needed) the store in `arquivo`. */
 export function abrirLoja(arquivo: string, opcoes: OpcoesLoja = {}): LojaSqlite {

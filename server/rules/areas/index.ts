@@ -12,6 +12,7 @@ import { ENTRADAS_EQUIPE } from './field/equipe';
 import { ENTRADAS_EVENTOS } from './events/eventos';
 import { ENTRADAS_PONTO } from './timeclock/ponto';
 import { ENTRADAS_PRESTADORES } from './providers/prestadores';
+import { ENTRADAS_QUALIDADE } from './quality/qualidade';
 import { ENTRADAS_RONDAS } from './patrols/rondas';
 import { ENTRADAS_VISITAS } from './patrols/visitas';
 import { ENTRADAS_WHATSAPP } from './whatsapp/whatsapp';
@@ -37,6 +38,7 @@ export const ENTRADAS: Readonly<Record<string, EntradaColecao>> = juntar(
   ENTRADAS_RONDAS,
   ENTRADAS_VISITAS,
   ENTRADAS_COMERCIAL,
+  ENTRADAS_QUALIDADE,
   ENTRADAS_EVENTOS,
   ENTRADAS_PRESTADORES,
   ENTRADAS_CAMPO,

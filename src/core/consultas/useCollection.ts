@@ -33,8 +33,8 @@ export interface ResultadoColecao<T = DocumentData> {
 interface Estado<T> {
   /** The last wanted query (null: nothing wanted). */
   consulta: Query | null;
-  /** The collection name of that query, for the log tag. */
-  col: string;
+  /** The log tag of that query. */
+  etiqueta: string;
   resultado: ResultadoColecao<T>;
 }
 
@@ -55,20 +55,30 @@ export function useCollection<T extends object = DocumentData>(
 ): ResultadoColecao<T> {
   const uid = useContaAtual();
   const desejada = uid === null || col === NAO_ASSINAR ? null : query(colRef(col), ...restricoes);
+  return useConsultaAoVivo<T>(desejada, `useCollection:${col}`);
+}
 
-  const [estado, setEstado] = useState<Estado<T>>({ consulta: null, col, resultado: INICIAL });
+/**
+ * The live view of `desejada` (null: nothing wanted, empty and not loading), as
+ * `useCollection` keeps it; a listener failure is logged under `[etiqueta]`.
+ */
+export function useConsultaAoVivo<T extends object = DocumentData>(
+  desejada: Query | null,
+  etiqueta: string,
+): ResultadoColecao<T> {
+  const [estado, setEstado] = useState<Estado<T>>({ consulta: null, etiqueta, resultado: INICIAL });
   let atual = estado;
   if (!mesmaConsulta(estado.consulta, desejada)) {
     // a new query: adjusted while drawing, so this very drawing already shows `loading`
     atual = {
       consulta: desejada,
-      col,
+      etiqueta,
       resultado: desejada === null ? VAZIO : { ...estado.resultado, loading: true },
     };
     setEstado(atual);
   }
 
-  const { consulta, col: tag } = atual;
+  const { consulta, etiqueta: tag } = atual;
   useEffect(() => {
     if (consulta === null) return;
     return onSnapshot(
@@ -80,7 +90,7 @@ export function useCollection<T extends object = DocumentData>(
         );
       },
       (erro) => {
-        console.error(`[useCollection:${tag}]`, erro);
+        console.error(`[${tag}]`, erro);
         setEstado((s) =>
           s.consulta === consulta
             ? { ...s, resultado: { data: [], loading: false, error: erro } }

@@ -5,10 +5,8 @@
  * login reads only its own client's invoices, through a query on that client, and nothing else.
  */
 import { COLECOES } from '../../../../src/core/vocabulario';
-import { adminOuFinanceiro, campoDoChamador, doPerfil, ehCliente, type EntradaColecao, escritorioLe, nao, todas } from '../../condicoes';
+import { adminOuFinanceiro, campoDoChamador, doPerfil, ehCliente, type EntradaColecao, escritorioSemCliente, todas } from '../../condicoes';
 
-/** The office roles, but never a client-portal login holding one as an extra. */
-const escritorioSemCliente = todas(escritorioLe, nao(ehCliente));
 const escrita: Pick<EntradaColecao, 'criar' | 'atualizar'> = { criar: [adminOuFinanceiro], atualizar: [{ se: adminOuFinanceiro }] };
 
 /** The entries of the commercial area. */

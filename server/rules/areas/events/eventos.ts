@@ -3,7 +3,8 @@
  * reusable teams, the venues and price rows they read, and the events' money (the remittance
  * files and the payment fields of the presences they pay); the providers themselves are the
  * registry's (`../providers/prestadores.ts`). The office reads them; an event door reads what the door needs;
- * no Colaborador without an office role, no Cliente and no time clock reads any of it.
+ * no Colaborador without an office role and no time clock reads any of it, and a Cliente only
+ * the record of the contractor its login is linked to.
  */
 import { valoresIguais, type Json, type JsonObjeto } from '../../../../src/core/backend/valores';
 import { COLECOES, PAPEIS_ESCRITORIO } from '../../../../src/core/vocabulario';
@@ -13,6 +14,7 @@ import { diariaDaPresenca, diariaDoEscalado } from '../../../../src/events/rules
 import {
   adminOuOperacional,
   alguma,
+  type Alvo,
   campoDoChamador,
   comNivel,
   comPapel,
@@ -20,11 +22,13 @@ import {
   type ContextoRegra,
   camposMudados,
   doTablet,
+  ehCliente,
   type EntradaColecao,
-  escritorio,
+  escritorioSemCliente,
   filtroIgual,
   guardado,
   iguais,
+  membroAtivo,
   nomeada,
   portaDeEvento,
   todas,
@@ -34,8 +38,8 @@ import { ESCRITA_LOCAIS, ESCRITA_PRECOS } from './registrosEventos';
 const financas = comPapel('Admin', 'Financeiro', 'Operacional');
 /** An administrator by the profile's own role, or the system owner. */
 const administrador = comNivel('Admin');
-/** The office roles. */
-const escritorioLe: Condicao = escritorio;
+/** The office roles, never a client-portal login holding one as an extra (a presence carries the provider's CPF, PIX key and pay). */
+const escritorioLe: Condicao = escritorioSemCliente;
 
 /** What happens to a remittance after it is recorded: its status, its cancellation, its settlement and reconciliation. */
 const CAMPOS_DA_BAIXA_DA_REMESSA: readonly string[] = ['status', 'canceladaEm', 'pagaEm', 'conciliadoEm', 'conciliadoPagos', 'conciliadoRecusados'];
@@ -388,12 +392,19 @@ const rubricasDaPorta: Condicao = nomeada('rubricasDaPorta', (_ctx, a) => {
   });
 });
 
+/** The event contractor a client-portal login is linked to (its profile's `clienteId`), by document only. */
+const contratanteDoChamador: Condicao = nomeada('contratanteDoChamador', (ctx: ContextoRegra, a: Alvo) => {
+  const clienteId = ehCliente(ctx, a) ? membroAtivo(ctx, a.orgId)?.clienteId : undefined;
+  return a.id !== null && typeof clienteId === 'string' && clienteId !== '' && a.id === clienteId;
+});
+
 /** The entries of the events area. */
 export const ENTRADAS_EVENTOS: Readonly<Record<string, EntradaColecao>> = {
   // the event contractors a client-portal login links to
   // kept by the roles of its menu (the price-sheet import creates them too); a deletion clears no link
   [COLECOES.eventosClientes]: {
-    ler: [escritorio],
+    // a client-portal login linked to a contractor reads that one record, never a list
+    ler: [escritorioLe, contratanteDoChamador],
     criar: [comPapel('Admin', 'Operacional', 'Financeiro')],
     atualizar: [{ se: comPapel('Admin', 'Operacional', 'Financeiro') }],
     excluir: [comPapel('Admin', 'Operacional', 'Financeiro')],

@@ -3,10 +3,32 @@
  * inspections, the equipment inventory and the message threads between the office and each
  * field login. A filling is written once by its sender; an inspection is decided once, by
  * somebody other than who registered it; a message is never rewritten, only marked read by
- * the other side.
+ * the other side. A client-portal login reads only the templates agreed with its own client
+ * and their fillings.
  */
 import { COLECOES } from '../../../../src/core/vocabulario';
-import { adminOuOperacional, alguma, type Alvo, campoDoChamador, comPapel, type Condicao, type ContextoRegra, type EntradaColecao, escritorio, guardado, membro, naoCliente, nomeada, novo, todas, uidDoChamador } from '../../condicoes';
+import {
+  adminOuOperacional,
+  alguma,
+  type Alvo,
+  campoDoChamador,
+  campoEntreOsDoChamador,
+  comPapel,
+  type Condicao,
+  type ContextoRegra,
+  doPerfil,
+  ehCliente,
+  type EntradaColecao,
+  escritorio,
+  guardado,
+  idsDoClienteDoChamador,
+  membro,
+  naoCliente,
+  nomeada,
+  novo,
+  todas,
+  uidDoChamador,
+} from '../../condicoes';
 
 const admin = comPapel('Admin');
 
@@ -69,6 +91,11 @@ const decisaoDeOutro: Condicao = nomeada('decisaoDeOutro', (ctx: ContextoRegra, 
   );
 });
 
+/** A template agreed with the client-portal login's own client: by document, or a query `clienteId ==` that client. */
+const modeloDoCliente: Condicao = todas(ehCliente, campoDoChamador('clienteId', doPerfil('clienteId')));
+/** A filling of such a template: by document, or a query `checklistId ==`/`in` over those templates only. */
+const execucaoDoCliente: Condicao = todas(ehCliente, campoEntreOsDoChamador('checklistId', idsDoClienteDoChamador(COLECOES.checklists)));
+
 /** The office roles of the live team map, who write and read every thread. */
 const centralDoMapa = comPapel('Admin', 'Operacional', 'RH');
 
@@ -90,13 +117,13 @@ export const ENTRADAS_CAMPO: Readonly<Record<string, EntradaColecao>> = {
     excluir: [comPapel('Admin')],
   },
   [COLECOES.checklists]: {
-    ler: [naoCliente],
+    ler: [naoCliente, modeloDoCliente],
     criar: [todas(adminOuOperacional, novoDoChamador('criadoPorUid'))],
     atualizar: [{ se: editaModelo, exceto: ['criadoPorUid', 'criadoPorNome'] }],
     excluir: [editaModelo],
   },
   [COLECOES.checklistsExecucoes]: {
-    ler: [naoCliente],
+    ler: [naoCliente, execucaoDoCliente],
     criar: [todas(naoCliente, novoDoChamador('funcionarioUid'))],
     // the offline retry of a filling writes it again as it was: only the stamp may move
     atualizar: [{ se: todas(naoCliente, guardadoDoChamador('funcionarioUid')), campos: [] }],

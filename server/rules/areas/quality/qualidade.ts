@@ -1,0 +1,67 @@
+/**
+ * Who reaches the quality registers: the tickets and SLA audits of the posts, the
+ * satisfaction ratings and the notice board. The office reads tickets and audits; the roles of
+ * the quality menu (Admin, Operacional) record them and resolve a ticket, once; nothing here
+ * is deleted. A client-portal login reads the tickets and audits of its own client's posts
+ * only (a query must name those posts) and opens tickets on them; ratings and notices are
+ * staff records.
+ */
+import { COLECOES } from '../../../../src/core/vocabulario';
+import {
+  adminOuOperacional,
+  type Alvo,
+  type ContextoRegra,
+  campoEntreOsDoChamador,
+  comPapel,
+  type Condicao,
+  ehCliente,
+  type EntradaColecao,
+  escritorioSemCliente,
+  idsDoClienteDoChamador,
+  nao,
+  naoCliente,
+  nomeada,
+  novo,
+  todas,
+} from '../../condicoes';
+
+/** Ticket statuses: opened, then resolved for good. */
+const ABERTO = 'Aberto';
+const CONCLUIDO = 'Concluído';
+
+/** The roles of the quality menu, never a client-portal login holding one as an extra. */
+const equipeDaQualidade: Condicao = todas(adminOuOperacional, nao(ehCliente));
+
+/** A record of a post of the login's own client: by document, or a query `postoId ==`/`in` over such posts only. */
+const doPostoDoCliente: Condicao = todas(ehCliente, campoEntreOsDoChamador('postoId', idsDoClienteDoChamador(COLECOES.postos)));
+
+/** A ticket written as opened. */
+const aberto: Condicao = novo((d) => d.status === ABERTO, 'statusAberto');
+
+/** An open ticket resolved: "Aberto" before, "Concluído" after (there is no way back). */
+const resolvido: Condicao = nomeada('abertoParaConcluido', (_ctx: ContextoRegra, a: Alvo) => a.m?.antes?.status === ABERTO && a.m.depois?.status === CONCLUIDO);
+
+/** An administrator, never a client-portal login holding the role as an extra. */
+const adminSemCliente: Condicao = todas(comPapel('Admin'), nao(ehCliente));
+
+/** The entries of the quality area. */
+export const ENTRADAS_QUALIDADE: Readonly<Record<string, EntradaColecao>> = {
+  [COLECOES.chamados]: {
+    ler: [escritorioSemCliente, doPostoDoCliente],
+    criar: [equipeDaQualidade, todas(doPostoDoCliente, aberto)],
+    atualizar: [{ se: todas(equipeDaQualidade, resolvido), campos: ['status'] }],
+  },
+  // an audit is a score given once: never rewritten
+  [COLECOES.auditorias]: {
+    ler: [escritorioSemCliente, doPostoDoCliente],
+    criar: [equipeDaQualidade],
+  },
+  [COLECOES.feedbacks]: { ler: [equipeDaQualidade], criar: [equipeDaQualidade] },
+  // the notice board of the office's home: every member but a client-portal login reads it
+  [COLECOES.avisos]: {
+    ler: [naoCliente],
+    criar: [adminSemCliente],
+    atualizar: [{ se: adminSemCliente }],
+    excluir: [adminSemCliente],
+  },
+};
