@@ -3,9 +3,10 @@
  * payable rates of the period marked into one bank file, a refused record offering nothing
  * and leaving both "pendente", then the ".REM" download once the "gerada" remittance with
  * its links, both presences "em_remessa" and the counter one higher are stored; cancelling
- * it puts both back in the queue; a corrected rate keeps the one it replaced. Then an account
- * added in the accounts dialog pays a second file of both, and the bank's return for it pays
- * one and refuses the other; the same return imported again changes nothing.
+ * it puts both back in the queue; a corrected rate keeps the one it replaced, and the
+ * period's ledger file carries it. Then an account added in the accounts dialog pays a
+ * second file of both, and the bank's return for it pays one and refuses the other; the
+ * same return imported again changes nothing.
  */
 import { readFile } from 'node:fs/promises';
 import { WebSocket } from 'ws';
@@ -37,7 +38,7 @@ afterAll(async () => {
 });
 
 describe('paying the period from the finance page', () => {
-  it('records the file of two marked rates before downloading it, cancelling it re-queues both, and a correction keeps the rate it replaced', async () => {
+  it('records the file of two marked rates before downloading it, cancelling it re-queues both, and a correction keeps the rate it replaced and goes into the ledger', async () => {
     const contexto = await ambiente.navegador.newContext();
     const pagina = await contexto.newPage();
     pagina.on('dialog', (d) => void d.accept());
@@ -49,6 +50,8 @@ describe('paying the period from the finance page', () => {
     const presenca = async (id: string) => (await getDoc(doc(escritorio.banco, 'orgs', ORG, 'eventos_presencas', id))).data();
     try {
       await pagina.getByRole('heading', { name: 'Financeiro — Eventos' }).waitFor();
+      // the page opens on the result; the payables are a tab away
+      await pagina.getByRole('tab', { name: /^A pagar/ }).click();
       // the event's group opens folded; its box marks both rates
       await pagina.getByRole('button', { name: /Casa Azul/ }).click();
       await pagina.getByRole('checkbox', { name: /Marcar .*Casa Azul/ }).check();
@@ -89,6 +92,15 @@ describe('paying the period from the finance page', () => {
       await dialogo.getByRole('button', { name: 'Salvar correção' }).click();
       await pagina.getByText(/Diária de Bruno corrigida para R\$\s*150,50\./).waitFor();
       expect(await presenca('ev1_p1')).toMatchObject({ diariaCentavos: 15050, diariaAnteriorCentavos: 15000, diariaCorrigidaMotivo: 'hora extra combinada' });
+
+      // the ledger of the period carries the corrected rate
+      const [razao] = await Promise.all([pagina.waitForEvent('download'), pagina.getByRole('button', { name: 'Razão (CSV)' }).click()]);
+      expect(razao.suggestedFilename()).toBe(`razao-eventos-${HOJE.slice(0, 8)}01_a_${HOJE}.csv`);
+      const csv = await readFile(await razao.path());
+      expect([...csv.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+      const linhas = csv.subarray(3).toString('utf8').split('\n');
+      expect(linhas[0]).toBe('Data;Evento;Prestador;CPF;Funcao;Valor;Situacao');
+      expect(linhas).toContain(`"${HOJE}";"Casa Azul";"Bruno Alves";"529.982.247-25";"Vigilante";"150,50";"pendente"`);
     } finally {
       await contexto.close();
     }
@@ -102,6 +114,7 @@ describe('paying the period from the finance page', () => {
     const configRemessa = async () => (await getDoc(doc(escritorio.banco, 'orgs', ORG, 'config', 'remessa'))).data();
     try {
       await pagina.getByRole('heading', { name: 'Financeiro — Eventos' }).waitFor();
+      await pagina.getByRole('tab', { name: /^A pagar/ }).click();
       const nsaAntes = (await configRemessa())?.proximoNSA as number;
       await pagina.getByRole('button', { name: 'Contas bancárias', exact: true }).click();
       const contas = pagina.getByRole('dialog', { name: 'Contas bancárias que pagam' });

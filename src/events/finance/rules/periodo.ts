@@ -249,16 +249,18 @@ export interface Variacao {
   subiu: boolean;
   /** the absolute change in percent, rounded */
   pct: number;
+  /** the change in percent, unrounded */
+  valor: number;
 }
 
 /**
  * The change against a previous value above 0; null without that base.
- * @example variacao(800, 1000) // { subiu: false, pct: 20 }
+ * @example variacao(800, 1000) // { subiu: false, pct: 20, valor: -20 }
  */
 export function variacao(atual: number, anterior: number): Variacao | null {
   if (!(anterior > 0)) return null;
   const v = ((atual - anterior) / anterior) * 100;
-  return { subiu: v >= 0, pct: Math.round(Math.abs(v)) };
+  return { subiu: v >= 0, pct: Math.round(Math.abs(v)), valor: v };
 }
 
 // ---------------------------------------------------------------- ledger
