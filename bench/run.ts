@@ -11,7 +11,7 @@
  * BENCH_SO=caixa the WhatsApp inbox's screen alone; BENCH_SO=convite the invitation link's answer alone;
  * BENCH_SO=reverificacao the live layer's re-check of an organisation's listeners alone;
  * BENCH_SO=avisos the WhatsApp notice sender's minute alone; BENCH_SO=painel the management dashboard's figures alone;
- * BENCH_SO=portal the client portal's live team alone.
+ * BENCH_SO=portal the client portal's live team alone; BENCH_SO=financeiro the event finance page's month alone.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -28,6 +28,7 @@ import { iniciarFilho, type Filho } from './filho';
 import { medirFace, type ResultadoFace } from './face';
 import { medirEventos } from './eventos';
 import { medirFaturas } from './faturas';
+import { medirFinanceiroMes, type ResultadoFinanceiroMes } from './financeiroMes';
 import { medirPlanilha, type ResultadoPlanilha } from './planilha';
 import { medirPainelEventos } from './painelEventos';
 import { medirPainelGestao, type ResultadoPainelGestao } from './painelGestao';
@@ -422,7 +423,16 @@ const linhaPainelGestao = (p: ResultadoPainelGestao) =>
 const metaPainelGestao = (p: ResultadoPainelGestao) => meta(`painel_gestao = ${numero(p.ms)} ms (meta < 50 ms)`, p.ms, 50, false);
 const metaPlanilha = (p: ResultadoPlanilha) => meta(`planilha_5k = ${numero(p.ms)} ms (meta < 1000 ms)`, p.ms, 1000, false);
 
+const linhaFinanceiroMes = (f: ResultadoFinanceiroMes) =>
+  linha('financeiro_mes_ms', f.ms, 'ms', undefined, `(numerosDoPeriodo de março: ${f.eventos} eventos com ${f.presencas} presenças, e fevereiro do mesmo tamanho como período anterior, índice novo a cada rodada; mediana de 5)`);
+const metaFinanceiroMes = (f: ResultadoFinanceiroMes) => meta(`financeiro_mes = ${numero(f.ms)} ms (meta < 150 ms)`, f.ms, 150, false);
+
 async function principal(): Promise<number> {
+  if (process.env.BENCH_SO === 'financeiro') {
+    const f = medirFinanceiroMes();
+    console.log([linhaFinanceiroMes(f), '', 'Resumo (metas; só informativo):', metaFinanceiroMes(f)].join('\n'));
+    return 0;
+  }
   if (process.env.BENCH_SO === 'planilha') {
     const p = medirPlanilha();
     console.log([linhaPlanilha(p), '', 'Resumo (metas; só informativo):', metaPlanilha(p)].join('\n'));
@@ -639,6 +649,8 @@ async function principal(): Promise<number> {
     const caixa = medirCaixa();
     progresso('painel ao vivo: todas as medidas da gestão de 90 dias sobre 3000 eventos e 60000 presenças');
     const bi = medirGestaoEventos();
+    progresso('financeiro dos eventos: os números de um mês de 1000 eventos e 30000 presenças, com o período anterior');
+    const finMes = medirFinanceiroMes();
     progresso('locais de eventos: resultados de 200 locais sobre 3000 eventos e 60000 presenças');
     const locEv = medirLocaisEventos();
     progresso('porta de evento: candidatos de 2000 prestadores com rosto e uma leitura');
@@ -716,6 +728,7 @@ async function principal(): Promise<number> {
       linha('eventos_numeros_1000_ms', evs.ms, 'ms', undefined, `(numerosDoEvento de ${evs.eventos} eventos sobre ${evs.presencas} presenças, por agruparPorEvento; mediana de 5)`),
       linha('painel_eventos_ms', painelEv.ms, 'ms', undefined, `(alertasDoPainel e numerosDoEvento de 300 eventos abertos sobre 30000 presenças, ${painelEv.alertas} alertas, e as linhas da agenda e do histórico de 1000 eventos; mediana de 5)`),
       linha('bi_90d_ms', bi.ms, 'ms', undefined, `(todas as medidas da aba Gestão para 90 dias: ${bi.doPeriodo} eventos no período, ${bi.eventos} eventos sobre ${bi.presencas} presenças, índice novo a cada rodada; mediana de 5)`),
+      linhaFinanceiroMes(finMes),
       linhaPorta(porta),
       linhaSeparacao(separacao),
       linhaConvite(convite),
@@ -763,6 +776,7 @@ async function principal(): Promise<number> {
     console.log(meta(`painel_eventos = ${numero(painelEv.ms)} ms (meta < 200 ms)`, painelEv.ms, 200, false));
     for (const l of metasCaixa(caixa)) console.log(l);
     console.log(meta(`bi_90d = ${numero(bi.ms)} ms (meta < 150 ms)`, bi.ms, 150, false));
+    console.log(metaFinanceiroMes(finMes));
     console.log(meta(`locais_resultados = ${numero(locEv.ms)} ms (meta < 100 ms)`, locEv.ms, 100, false));
     console.log(metaPorta(porta));
     console.log(metaSeparacao(separacao));

@@ -58,7 +58,7 @@ beforeEach(() => {
   // February: R$ 1.000,00 billed, R$ 600,00 of day rates; March: R$ 1.250,00 and R$ 750,00
   banco.semear('eventos', 'fev', evento('fev', '2026-02-20'));
   semearPresencas('fev', '2026-02-20', 4);
-  banco.semear('eventos', 'mar', evento('mar', '2026-03-14', { assinaturaLocal: { nome: 'Gerente', cargo: '', assinaturaDataUrl: '', assinadoEm: '2026-03-15T06:00:00.000Z' } }));
+  banco.semear('eventos', 'mar', evento('mar', '2026-03-14', { assinaturaLocal: { nome: 'Gerente', cargo: '', documento: '', rubricaDataUrl: '', totalConferido: 125000, em: '2026-03-15T06:00:00.000Z', hash: '' } }));
   semearPresencas('mar', '2026-03-14', 5, '=SOMA(A1)');
   banco.semear('eventos', 'can', evento('can', '2026-03-20', { status: 'Cancelado', localNome: 'Bar Verde' }));
   banco.semear('prestadores', 'p0', { nome: '=SOMA(A1)', pixChave: '' });
