@@ -62,7 +62,7 @@ beforeEach(() => {
   semearPresencas('mar', '2026-03-14', 5, '=SOMA(A1)');
   banco.semear('eventos', 'can', evento('can', '2026-03-20', { status: 'Cancelado', localNome: 'Bar Verde' }));
   banco.semear('prestadores', 'p0', { nome: '=SOMA(A1)', pixChave: '' });
-  banco.semear('prestadores', 'p1', { nome: 'Pessoa 1', pixChave: 'p1@x.com' });
+  for (const i of [1, 2, 3, 4]) banco.semear('prestadores', `p${i}`, { nome: `Pessoa ${i}`, pixChave: `p${i}@x.com` });
 });
 
 afterEach(() => {
@@ -106,7 +106,12 @@ describe('EventosFinanceiroPage', () => {
     screen.getByText('Diárias do período (5)');
     expect(screen.getByText('Total de diárias no período: R$ 750,00', { normalizer: (s) => s.replace(/\s/g, ' ') })).toBeTruthy();
     // the provider without a PIX key is flagged on their line
-    expect(screen.getAllByText('· sem PIX', { exact: false })).toHaveLength(4);
+    expect(screen.getAllByText('· sem PIX', { exact: false }).map((s) => s.parentElement?.previousElementSibling?.textContent)).toEqual(['=SOMA(A1)']);
+    // the payables keep their marks while another tab is looked at
+    await clicar(screen.getByRole('checkbox', { name: /Marcar .*Casa Azul/ }));
+    await clicar(screen.getByRole('tab', { name: /A receber/ }));
+    await clicar(screen.getByRole('tab', { name: /A pagar/ }));
+    expect(screen.getByRole<HTMLInputElement>('checkbox', { name: /Marcar .*Casa Azul/ }).checked).toBe(true);
 
     fireEvent.change(screen.getByLabelText('De'), { target: { value: '2026-03-31' } });
     fireEvent.change(screen.getByLabelText('Até'), { target: { value: '2026-03-01' } });

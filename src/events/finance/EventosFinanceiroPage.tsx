@@ -38,6 +38,8 @@ export function EventosFinanceiroPage() {
   const [inicio, setInicio] = useState(() => `${hojeISO().slice(0, 8)}01`);
   const [fim, setFim] = useState(hojeISO);
   const [aba, setAba] = useState<Aba>('resultado');
+  // once opened, the payables stay mounted: their marks, a return import under way and its result survive a look at another tab
+  const [pagarAberto, setPagarAberto] = useState(false);
   const n = useMemo(() => numerosDoPeriodo(eventos, presencasIdx, inicio, fim), [eventos, presencasIdx, inicio, fim]);
 
   const abas: [Aba, string][] = [
@@ -82,7 +84,10 @@ export function EventosFinanceiroPage() {
             role="tab"
             aria-selected={aba === chave}
             className={cx('border-b-2 px-3 py-2 text-sm font-medium', aba === chave ? 'border-indigo-600 text-indigo-700' : 'border-transparent text-slate-600')}
-            onClick={() => setAba(chave)}
+            onClick={() => {
+              setAba(chave);
+              if (chave === 'pagar') setPagarAberto(true);
+            }}
           >
             {rotulo}
           </button>
@@ -91,8 +96,8 @@ export function EventosFinanceiroPage() {
       {aba === 'resultado' && <AbaResultado n={n} />}
       {aba === 'receber' && <AbaReceber n={n} />}
       {aba === 'faturas' && <FaturasDasCasas eventos={eventos} presencas={presencas} clientes={clientes} inicio={inicio} fim={fim} />}
-      {aba === 'pagar' && (
-        <div className="space-y-4">
+      {pagarAberto && (
+        <div className="space-y-4" hidden={aba !== 'pagar'}>
           <SituacaoDasDiarias aPagar={n.aPagar} />
           <PainelPagar eventos={eventos} presencas={presencas} prestadores={prestadores} inicio={inicio} fim={fim} />
           <RemessasEnviadas remessas={remessas} inicio={inicio} fim={fim} administrador={ehAdministrador(role, isSuperAdmin)} acaoExtra={<ImportarRetornoBotao remessas={remessas} presencas={presencas} />} />
