@@ -311,3 +311,42 @@ export function valorRecebido(texto: string): number | null {
   const v = Math.round(Number(texto.trim().replace(',', '.')) * 100);
   return Number.isFinite(v) && v > 0 ? v : null;
 }
+
+/** An invoice as issued, before the store gives it its number. */
+export type NovaFatura = Omit<EventoFatura, 'id' | 'numero' | 'pagoEm' | 'valorPagoCentavos'>;
+
+/** What the new invoice dialog holds when "Emitir fatura" is pressed. */
+export interface PedidoFatura {
+  clienteId: string;
+  /** the contractor's name, when found */
+  clienteNome: string | null;
+  /** the marked events */
+  eventos: readonly EventoFaturamento[];
+  descontoCentavos: number;
+  acrescimoCentavos: number;
+  /** the payment term as typed, in days */
+  prazo: unknown;
+  observacao: string;
+}
+
+/** The invoice record of the dialog's form, issued `hoje`. */
+export function registroDaFatura(p: PedidoFatura, presencas: Presencas, hoje: string): NovaFatura {
+  const eventos = porData(p.eventos);
+  const itens = itensDaFatura(eventos, presencas);
+  const observacao = p.observacao.trim();
+  return {
+    clienteId: p.clienteId,
+    clienteNome: p.clienteNome || 'Casa',
+    competencia: (eventos[0]?.data ?? '').slice(0, 7),
+    periodoDe: eventos[0]?.data ?? '',
+    periodoAte: eventos.at(-1)?.data ?? '',
+    eventoIds: eventos.map((e) => e.id),
+    itens,
+    ...totaisFatura(itens, p.descontoCentavos, p.acrescimoCentavos),
+    dataEmissao: hoje,
+    dataVencimento: somarDias(hoje, p.prazo),
+    status: 'emitida',
+    semAceite: eventos.some((e) => !e.assinaturaLocal),
+    observacao: observacao === '' ? null : observacao,
+  };
+}
