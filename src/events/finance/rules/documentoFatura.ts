@@ -13,6 +13,7 @@ export interface ClienteDaFatura {
   cnpj?: unknown;
   contatoNome?: unknown;
   email?: unknown;
+  [campo: string]: unknown;
 }
 
 /** What it reads of the group company that issues it. */

@@ -5,6 +5,7 @@ import {
   eventosFaturaveis,
   itensDaFatura,
   numeroFatura,
+  registroDaFatura,
   resumoFaturas,
   situacaoFatura,
   somarDias,
@@ -83,6 +84,14 @@ describe('eventosFaturaveis', () => {
       { eventoId: 'x', eventoNome: 'Arena · Show', data: '2026-03-02', descricao: 'Vigilante', quantidade: 3, unitarioCentavos: 10001, totalCentavos: 30002 },
       { eventoId: 'e1', eventoNome: 'Arena', data: '2026-03-05', descricao: 'Vigilante', quantidade: 2, unitarioCentavos: 25000, totalCentavos: 50000 },
     ]);
+  });
+});
+
+describe('registroDaFatura', () => {
+  it('takes the period and month from the earliest and latest events, names an unknown contractor "Casa" and a blank note null', () => {
+    const [a, b] = [evento('a', '2026-03-20', 1, { assinaturaLocal: { nome: 'G' } as EventoFaturamento['assinaturaLocal'] }), evento('b', '2026-02-27', 2)];
+    const r = registroDaFatura({ clienteId: 'c1', clienteNome: null, eventos: [a.ev, b.ev], descontoCentavos: 0, acrescimoCentavos: 0, prazo: 'abc', observacao: '  ' }, agruparPorEvento([...a.ps, ...b.ps]), '2026-03-21');
+    expect(r).toMatchObject({ clienteNome: 'Casa', competencia: '2026-02', periodoDe: '2026-02-27', periodoAte: '2026-03-20', eventoIds: ['b', 'a'], totalCentavos: 75000, dataVencimento: '2026-03-21', semAceite: true, observacao: null, status: 'emitida' });
   });
 });
 
