@@ -42,6 +42,7 @@ describe('paginaFatura', () => {
     expect(html).toContain('background: #4f46e5');
     expect(html).not.toContain('red;');
     expect(html).not.toContain('javascript:');
+    expect(paginaFatura(dados({ layout: { corPrimaria: 'red' } }), NO_DIA)).toContain('background: #4f46e5');
   });
 
   it.each<[string, Partial<EventoFatura>, Date, string[], string[]]>([
