@@ -151,6 +151,8 @@ const modulosPurosDoServidor = [
   'src/events/rules/termoLink',
   // the day rates a check-in and a substitution at the event door may write, checked again by the access rules
   'src/events/rules/numeros',
+  // the most events one venue invoice names, checked again by the access rules
+  'src/events/finance/rules/faturas',
   // the WhatsApp bot's decision and the inbox rules, run by the server's bot and sender
   'src/whatsapp/rules',
   // the battery-alert ladder (its reading and the step of a charge), applied by the server's battery job

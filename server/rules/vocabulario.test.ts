@@ -263,7 +263,7 @@ const TELAS_LEEM: Readonly<Record<string, readonly string[]>> = {
   'eventos-links': [],
   links: [],
   'eventos-aovivo': [COLECOES.eventos, COLECOES.eventosPresencas, COLECOES.prestadores],
-  'eventos-financeiro': [COLECOES.eventos, COLECOES.eventosLocais, COLECOES.eventosPresencas, COLECOES.prestadores, COLECOES.eventosPrecos, COLECOES.eventosRemessas, COLECOES.eventosClientes, COLECOES.empresas, COLECOES.config],
+  'eventos-financeiro': [COLECOES.eventos, COLECOES.eventosLocais, COLECOES.eventosPresencas, COLECOES.prestadores, COLECOES.eventosPrecos, COLECOES.eventosRemessas, COLECOES.eventosClientes, COLECOES.eventosFaturas, COLECOES.empresas, COLECOES.config],
   'evento-checkin': [COLECOES.eventos, COLECOES.eventosLocais, COLECOES.eventosPresencas, COLECOES.prestadores, COLECOES.biometriaEventos, COLECOES.config],
   // the employees' faces (older provider faces) only for the roles that read them
   prestadores: [COLECOES.prestadores, COLECOES.biometriaEventos, COLECOES.eventos, COLECOES.eventosPresencas, COLECOES.cadastroBloqueios, COLECOES.config],

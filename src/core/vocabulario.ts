@@ -71,6 +71,7 @@ export const COLECOES = {
   prestadores: 'prestadores',
   cadastroBloqueios: 'cadastro_bloqueios',
   eventosRemessas: 'eventos_remessas',
+  eventosFaturas: 'eventos_faturas',
   waConversas: 'wa_conversas',
   waMensagens: 'wa_mensagens',
   // the WhatsApp channel's records the server alone reads and writes: the number's
@@ -101,6 +102,7 @@ export const DOCUMENTOS_CONFIG = {
   whatsappAtendimento: 'whatsapp_atendimento',
   whatsapp: 'whatsapp',
   remessa: 'remessa',
+  faturamento: 'faturamento',
   eventosAlertas: 'eventosAlertas',
   bateria: 'bateria',
 } as const;

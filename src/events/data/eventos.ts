@@ -149,6 +149,8 @@ export interface Evento {
   assinaturaTokenUsadoEm?: string | null;
   assinaturaResumo?: AssinaturaResumo;
   assinaturasAnuladas?: AssinaturaAnulada[];
+  /** the venue invoice that bills the event, set and cleared only with that invoice's issue and cancellation */
+  faturaId?: string;
   criadoEm?: CarimboServidor;
   atualizadoEm?: CarimboServidor;
 }

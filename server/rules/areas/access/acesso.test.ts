@@ -364,6 +364,13 @@ describe('the policy of the access records', () => {
       ColaboradorVinculado: '- p p - - -', ColaboradorSemVinculo: '- p p - - -', CelularDoPosto: '- p p - - -', Cliente: '- p p - - -',
       Aguardando: '- - - - - -', Relogio: '- p p - - -', Porta: '- p p - - -', Anonima: '- - - - - -',
     }],
+    // the counter of invoice numbers never goes down, and the document is never deleted
+    // prettier-ignore
+    ['config faturamento', { id: 'faturamento', idNovo: () => 'faturamento', guardado: { numeracao: { '2026': 7 } }, mudanca: { numeracao: { '2026': 8 }, instrucoesPagamento: 'PIX' } }, {
+      Admin: 'x p p x x -', RH: '- p p - - -', Financeiro: 'x p p x x -', Operacional: 'x p p x x -',
+      ColaboradorVinculado: '- p p - - -', ColaboradorSemVinculo: '- p p - - -', CelularDoPosto: '- p p - - -', Cliente: '- p p - - -',
+      Aguardando: '- - - - - -', Relogio: '- p p - - -', Porta: '- p p - - -', Anonima: '- - - - - -',
+    }],
     // prettier-ignore
     ['config whatsapp_atendimento', { id: 'whatsapp_atendimento', idNovo: () => 'whatsapp_atendimento', guardado: { bot: { ativo: true } }, mudanca: { bot: { ativo: false } } }, {
       Admin: 'x p p x x x', RH: 'x p p x x -', Financeiro: '- p p - - -', Operacional: '- p p - - -',

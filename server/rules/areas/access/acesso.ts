@@ -4,6 +4,7 @@
  */
 import { COLECOES, DOCUMENTOS_CONFIG, PAPEIS_ESCRITORIO } from '../../../../src/core/vocabulario';
 import { CONFIG_WHATSAPP } from '../whatsapp/whatsapp';
+import { CONFIG_FATURAMENTO } from '../events/eventos';
 import type { JsonObjeto } from '../../../../src/core/backend/valores';
 import {
   adminOuOperacional,
@@ -179,6 +180,8 @@ export const ENTRADAS_ACESSO: Readonly<Record<string, EntradaColecao>> = {
         atualizar: [{ se: comPapel('Admin', 'Financeiro', 'Operacional') }],
         excluir: [comPapel('Admin')],
       },
+      // the venue invoices' payment instructions and numbering
+      ...CONFIG_FATURAMENTO,
       // the WhatsApp connection's state and the bot's settings
       ...CONFIG_WHATSAPP,
       // the battery-alert ladder the server's battery job applies: the roles of its screen

@@ -176,6 +176,13 @@ describe('the policy of the events area', () => {
       ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
     }],
+    // a receipt; an invoice is only issued with its events' marks and its number in the same commit (below)
+    // prettier-ignore
+    ['eventos_faturas', { guardado: { numero: '2026/0001', eventoIds: ['e1'], status: 'emitida', totalCentavos: 100 }, mudanca: { status: 'paga', pagoEm: '2026-04-02', valorPagoCentavos: 100 } }, {
+      Admin: 'x x x - x -', RH: '- - - - - -', Financeiro: 'x x x - x -', Operacional: 'x x x - x -',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
   ])('%s', (caso, linha, esperado) => {
     const colecao = caso.split(':')[0]!;
     expect(politica({ ...PERFIS_DA_TABELA, ...EVENTOS_DO_LOCAL, 'orgs/org-a/eventos_presencas/e1_pr1': PRESENCA, 'orgs/org-a/prestadores/pr9': { nome: 'Bia' } }, colecao, linha)).toEqual(esperado);
@@ -497,5 +504,61 @@ describe('an event door reads and writes only what the door needs, at its own ve
     const daFoto = { caminho: 'orgs/org-a/eventos_fotos/e1_pr2_entrada', colecao: 'orgs/org-a/eventos_fotos', id: 'e1_pr2_entrada', antes: null, depois: { ...foto, presencaId: 'e1_pr2' }, versao: 1 };
     const comLote = (quem: Quem) => ({ ...contexto(quem, dados), lote: [criada, daFoto] });
     expect([podeEscrever(comLote(Porta), daFoto), podeEscrever(comLote(outraPorta), daFoto)]).toEqual([true, false]);
+  });
+});
+
+describe('venue invoices and the billed marks of their events', () => {
+  const ORG = 'orgs/org-a';
+  const F = `${ORG}/eventos_faturas/f1`;
+  const CONFIG = `${ORG}/config/faturamento`;
+  const FATURA = { numero: '2026/0008', clienteId: 'c1', eventoIds: ['e1', 'e2'], totalCentavos: 70000, status: 'emitida', dataVencimento: '2026-04-20' };
+  const EVENTO = { nome: '', data: '2026-03-05', status: 'Encerrado', localId: 'l1' };
+  const dados: Dados = { ...PERFIS_DA_TABELA, [`${ORG}/eventos/e1`]: EVENTO, [`${ORG}/eventos/e2`]: EVENTO, [`${ORG}/eventos/e3`]: { ...EVENTO, faturaId: 'viva' }, [`${ORG}/eventos_faturas/viva`]: FATURA, [`${ORG}/eventos_faturas/velha`]: { ...FATURA, status: 'cancelada' } };
+  const { Admin, RH, Financeiro, Operacional, Cliente, ColaboradorVinculado } = CHAMADORES;
+  type Escrita = [caminho: string, antes: JsonObjeto | null, depois: JsonObjeto | null];
+  const mudanca = ([caminho, antes, depois]: Escrita) => ({ caminho, colecao: caminho.slice(0, caminho.lastIndexOf('/')), id: caminho.slice(caminho.lastIndexOf('/') + 1), antes, depois, versao: 1 });
+  /** Whether every write of the commit passes. */
+  const commit = (quem: Quem, ...escritas: Escrita[]) => {
+    const lote = escritas.map(mudanca);
+    return lote.every((m) => podeEscrever({ ...contexto(quem, { ...dados, ...Object.fromEntries(escritas.filter((e) => e[1]).map((e) => [e[0], e[1]!])) }), lote }, m));
+  };
+  const marca = (id: string, faturaId: string | null, antes: JsonObjeto = EVENTO): Escrita => [`${ORG}/eventos/${id}`, antes, faturaId === null ? { ...antes, faturaId: null } : { ...antes, faturaId }];
+  const contador = (antes: number | null, depois: number): Escrita => [CONFIG, antes === null ? null : { numeracao: { '2026': antes } }, { numeracao: { '2026': depois } }];
+  const emitir = (fatura: JsonObjeto = FATURA): Escrita => [F, null, fatura];
+
+  it.each<[string, Quem, Escrita[], boolean]>([
+    ['issued by Financeiro with its marks and its number', Financeiro, [emitir(), marca('e1', 'f1'), marca('e2', 'f1'), contador(7, 8)], true],
+    ['issued by an Operacional on a first counter', Operacional, [emitir(), marca('e1', 'f1'), marca('e2', 'f1'), contador(null, 8)], true],
+    ...([['RH', RH], ['a Cliente', Cliente], ['a Colaborador', ColaboradorVinculado]] as const).map(([nome, quem]): [string, Quem, Escrita[], boolean] => [`issued by ${nome}`, quem, [emitir(), marca('e1', 'f1'), marca('e2', 'f1'), contador(7, 8)], false]),
+    ['issued without the counter', Financeiro, [emitir(), marca('e1', 'f1'), marca('e2', 'f1')], false],
+    ['issued with a number already given', Financeiro, [emitir(), marca('e1', 'f1'), marca('e2', 'f1'), contador(8, 8)], false],
+    ['issued with an event left unmarked', Financeiro, [emitir(), marca('e1', 'f1'), contador(7, 8)], false],
+    ['issued already paid', Financeiro, [emitir({ ...FATURA, status: 'paga' }), marca('e1', 'f1'), marca('e2', 'f1'), contador(7, 8)], false],
+    ['issued with 401 events', Financeiro, [emitir({ ...FATURA, eventoIds: Array.from({ length: 401 }, (_, i) => `x${i}`) }), contador(7, 8)], false],
+    ['an event on a live invoice put on another', Financeiro, [emitir({ ...FATURA, eventoIds: ['e3'] }), marca('e3', 'f1', { ...EVENTO, faturaId: 'viva' }), contador(7, 8)], false],
+    ['an event marked without an invoice', Financeiro, [marca('e1', 'f1')], false],
+    ['an event marked by an Admin editing it', Admin, [[`${ORG}/eventos/e1`, EVENTO, { ...EVENTO, nome: 'Show', faturaId: 'f1' }]], false],
+    ['an event created billed', Admin, [[`${ORG}/eventos/e9`, null, { ...EVENTO, faturaId: 'viva' }]], false],
+    ['a mark cleared while its invoice is live', Financeiro, [marca('e3', null, { ...EVENTO, faturaId: 'viva' })], false],
+    ['a live invoice cancelled with its marks', Financeiro, [[`${ORG}/eventos_faturas/viva`, FATURA, { ...FATURA, status: 'cancelada' }], marca('e3', null, { ...EVENTO, faturaId: 'viva' })], true],
+    ['a mark of a cancelled invoice cleared', Operacional, [marca('e1', null, { ...EVENTO, faturaId: 'velha' })], true],
+    ['received', Financeiro, [[F, FATURA, { ...FATURA, status: 'paga', pagoEm: '2026-04-02', valorPagoCentavos: 69000 }]], true],
+    ['received for nothing', Financeiro, [[F, FATURA, { ...FATURA, status: 'paga', pagoEm: '2026-04-02', valorPagoCentavos: 0 }]], false],
+    ['a paid invoice set back to "emitida"', Admin, [[F, { ...FATURA, status: 'paga' }, FATURA]], false],
+    ['a cancelled invoice received', Admin, [[F, { ...FATURA, status: 'cancelada' }, { ...FATURA, status: 'paga', pagoEm: '2026-04-02', valorPagoCentavos: 1 }]], false],
+    ['its total changed', Admin, [[F, FATURA, { ...FATURA, totalCentavos: 1 }]], false],
+    ['cancelled with another field changed', Financeiro, [[F, FATURA, { ...FATURA, status: 'cancelada', totalCentavos: 1 }]], false],
+    ['deleted by an Admin', Admin, [[F, FATURA, null]], false],
+    ['the counter lowered', Admin, [contador(8, 7)], false],
+    ['the counter deleted', Admin, [[CONFIG, { numeracao: { '2026': 8 } }, null]], false],
+    ['the payment instructions saved', Financeiro, [[CONFIG, { numeracao: { '2026': 8 } }, { numeracao: { '2026': 8 }, instrucoesPagamento: 'PIX' }]], true],
+  ])('%s', (_caso, quem, escritas, esperado) => {
+    expect(commit(quem, ...escritas)).toBe(esperado);
+  });
+
+  it('are read by the finance roles and operations only', () => {
+    const { ler: lerNa, listar: listarNa } = regrasSobre({ ...dados, [F]: FATURA, [CONFIG]: { instrucoesPagamento: 'PIX' } });
+    const quem: [Quem, boolean][] = [[Admin, true], [Financeiro, true], [Operacional, true], [RH, false], [Cliente, false], [ColaboradorVinculado, false], [portaDeEvento(), false], [tablet(), false], [P('ninguem'), false]];
+    expect(quem.map(([q]) => [lerNa(q, F), listarNa(q, `${ORG}/eventos_faturas`), lerNa(q, CONFIG)])).toEqual(quem.map(([, v]) => [v, v, v]));
   });
 });

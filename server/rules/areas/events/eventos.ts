@@ -7,7 +7,8 @@
  * the record of the contractor its login is linked to.
  */
 import { valoresIguais, type Json, type JsonObjeto } from '../../../../src/core/backend/valores';
-import { COLECOES, PAPEIS_ESCRITORIO } from '../../../../src/core/vocabulario';
+import { COLECOES, DOCUMENTOS_CONFIG, PAPEIS_ESCRITORIO } from '../../../../src/core/vocabulario';
+import { MAXIMO_EVENTOS_POR_FATURA } from '../../../../src/events/finance/rules/faturas';
 import type { Escalado, Evento, PrestadorEvento } from '../../../../src/events/data/eventos';
 import { rubricaAceita } from '../../../../src/events/rules/termoLink';
 import { diariaDaPresenca, diariaDoEscalado } from '../../../../src/events/rules/numeros';
@@ -398,6 +399,92 @@ const contratanteDoChamador: Condicao = nomeada('contratanteDoChamador', (ctx: C
   return a.id !== null && typeof clienteId === 'string' && clienteId !== '' && a.id === clienteId;
 });
 
+// ---------------------------------------------------------------------------------------
+// Venue invoices: an invoice and the billed marks of its events travel in one commit.
+
+const mudancaNoLote = (ctx: ContextoRegra, caminho: string) => (ctx.lote ?? []).find((m) => m.caminho === caminho);
+const caminhoFatura = (orgId: string, id: string) => `orgs/${orgId}/${COLECOES.eventosFaturas}/${id}`;
+const caminhoFaturamento = (orgId: string) => `orgs/${orgId}/${COLECOES.config}/${DOCUMENTOS_CONFIG.faturamento}`;
+
+/** The last number given in `ano` by the counter `numeracao` of `config/faturamento` (0 when none). */
+function ultimoDoAno(config: JsonObjeto | null | undefined, ano: string): number {
+  const n = objeto(config?.numeracao) ? config.numeracao[ano] : undefined;
+  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
+}
+
+/** The counter of every year only rises: a number once given is never given again. */
+const numeracaoSoSobe: Condicao = nomeada('numeracaoSoSobe', (_ctx, a) => {
+  const antes = a.m?.antes ?? null;
+  const depois = a.m?.depois ?? null;
+  if (!depois) return false;
+  const escrita = depois.numeracao;
+  if (escrita === undefined) return antes?.numeracao === undefined;
+  if (!objeto(escrita)) return false;
+  const anos = new Set([...Object.keys(objeto(antes?.numeracao) ? antes.numeracao : {}), ...Object.keys(escrita)]);
+  return [...anos].every((ano) => /^\d{4}$/.test(ano) && typeof escrita[ano] === 'number' && Number.isInteger(escrita[ano]) && (escrita[ano] as number) >= ultimoDoAno(antes, ano));
+});
+
+/**
+ * A new invoice: "emitida", naming 1 to 400 distinct events, each of them marked with this
+ * invoice's id in the same commit, and numbered "YYYY/NNNN" by that year's counter, raised to
+ * exactly its sequence in the same commit (so two invoices never share a number).
+ */
+const faturaNova: Condicao = nomeada('faturaNova', (ctx, a) => {
+  const d = a.m?.depois;
+  if (!d || a.id === null || d.status !== 'emitida') return false;
+  const ids = d.eventoIds;
+  if (!Array.isArray(ids) || ids.length === 0 || ids.length > MAXIMO_EVENTOS_POR_FATURA || !ids.every(idSimples) || new Set(ids).size !== ids.length) return false;
+  const numero = /^(\d{4})\/(\d{4,})$/.exec(texto(d.numero));
+  const contador = mudancaNoLote(ctx, caminhoFaturamento(a.orgId));
+  if (!numero || !contador?.depois) return false;
+  const [, ano, sequencia] = numero as unknown as [string, string, string];
+  if (ultimoDoAno(contador.depois, ano) !== Number(sequencia) || ultimoDoAno(contador.antes, ano) >= Number(sequencia)) return false;
+  const id = a.id;
+  return ids.every((e) => mudancaNoLote(ctx, `orgs/${a.orgId}/${COLECOES.eventos}/${e}`)?.depois?.faturaId === id);
+});
+
+/** A stored invoice moves once, from "emitida" to `para`. */
+const deEmitidaPara = (para: string): Condicao => nomeada(`deEmitidaPara:${para}`, (_ctx, a) => a.m?.antes?.status === 'emitida' && a.m.depois?.status === para);
+
+/** A receipt names its local day and an amount of whole centavos above 0. */
+const recebimentoValido: Condicao = nomeada('recebimentoValido', (_ctx, a) => {
+  const d = a.m?.depois;
+  return !!d && /^\d{4}-\d{2}-\d{2}$/.test(texto(d.pagoEm)) && typeof d.valorPagoCentavos === 'number' && Number.isInteger(d.valorPagoCentavos) && d.valorPagoCentavos > 0;
+});
+
+/**
+ * The billed mark of an event (`faturaId`) changes only with its invoice: it is set by the
+ * creation of an invoice that names the event, in the same commit, on an event whose mark is
+ * free (none, or an invoice cancelled or gone); it is cleared by that invoice's cancellation in
+ * the same commit, or once the invoice is cancelled or gone.
+ */
+const marcaDaFatura: Condicao = nomeada('marcaDaFatura', (ctx, a) => {
+  const antes = texto(a.m?.antes?.faturaId);
+  const depois = texto(a.m?.depois?.faturaId);
+  if (antes === depois) return true;
+  if (antes !== '') {
+    const guardada = ctx.leitor.ler(caminhoFatura(a.orgId, antes));
+    const livre = guardada === null || guardada.status === 'cancelada' || mudancaNoLote(ctx, caminhoFatura(a.orgId, antes))?.depois?.status === 'cancelada';
+    if (!livre) return false;
+  }
+  if (depois === '') return true;
+  const nova = mudancaNoLote(ctx, caminhoFatura(a.orgId, depois));
+  const ids = nova?.depois?.eventoIds;
+  return !!nova && nova.antes === null && Array.isArray(ids) && ids.includes(a.id);
+});
+
+/** An event is created unbilled. */
+const semMarcaDeFatura: Condicao = nomeada('semMarcaDeFatura', (_ctx, a) => texto(a.m?.depois?.faturaId) === '');
+
+/** `config/faturamento`: the "Como pagar" text and the invoice counter, for the finance roles; never deleted. */
+export const CONFIG_FATURAMENTO: Readonly<Record<string, EntradaColecao>> = {
+  [DOCUMENTOS_CONFIG.faturamento]: {
+    ler: [financas],
+    criar: [todas(financas, numeracaoSoSobe)],
+    atualizar: [{ se: todas(financas, numeracaoSoSobe) }],
+  },
+};
+
 /** The entries of the events area. */
 export const ENTRADAS_EVENTOS: Readonly<Record<string, EntradaColecao>> = {
   // the event contractors a client-portal login links to
@@ -411,9 +498,10 @@ export const ENTRADAS_EVENTOS: Readonly<Record<string, EntradaColecao>> = {
   },
   [COLECOES.eventos]: {
     ler: [escritorioLe, eventoDoLocalDaPorta],
-    criar: [todas(adminOuOperacional, semCamposDoServidor, assinaturasDoEscritorio)],
+    criar: [todas(adminOuOperacional, semCamposDoServidor, assinaturasDoEscritorio, semMarcaDeFatura)],
     atualizar: [
-      { se: todas(adminOuOperacional, semCamposDoServidor, assinaturasDoEscritorio) },
+      { se: todas(adminOuOperacional, semCamposDoServidor, assinaturasDoEscritorio, marcaDaFatura) },
+      { se: todas(financas, marcaDaFatura), campos: ['faturaId'] },
       { se: todas(eventoDoLocalDaPorta, encerramentoDaPorta), campos: CAMPOS_DO_ENCERRAMENTO_PELA_PORTA },
       { se: todas(eventoDoLocalDaPorta, trocaDaPorta, rubricasDaPorta), campos: ['escalados'] },
       { se: todas(comPapel('RH', 'Financeiro'), saidaDeUmPrestador), campos: ['escalados', 'vagas'] },
@@ -453,5 +541,15 @@ export const ENTRADAS_EVENTOS: Readonly<Record<string, EntradaColecao>> = {
     criar: [financas],
     atualizar: [{ se: financas, campos: CAMPOS_DA_BAIXA_DA_REMESSA }],
     excluir: [comNivel('Admin')],
+  },
+  // venue invoices: issued only with their events' marks and their number; afterwards only
+  // received or cancelled, once; never deleted (a cancelled one stays in the history)
+  [COLECOES.eventosFaturas]: {
+    ler: [financas],
+    criar: [todas(financas, faturaNova)],
+    atualizar: [
+      { se: todas(financas, deEmitidaPara('paga'), recebimentoValido), campos: ['status', 'pagoEm', 'valorPagoCentavos'] },
+      { se: todas(financas, deEmitidaPara('cancelada')), campos: ['status'] },
+    ],
   },
 };
