@@ -6,6 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compilarConsulta, type ConsultaJson, type Cursor, type Filtro, type Ordem } from '../../src/core/backend/consulta';
 import { codificarTimestamp, Timestamp, type Json, type JsonObjeto } from '../../src/core/backend/valores';
@@ -171,6 +172,19 @@ describe('queries in SQL agree with the shared query rules', () => {
     const c = compilarConsulta(consulta);
     const esperado = c.janela(docs.filter((d) => c.coincide(d))).map((d) => `${COLECAO}/${d.id}`);
     expect(loja.consultar(consulta).map((d) => d.caminho)).toEqual(esperado);
+  });
+
+  it("an `in` over a field walks that field's index, not the whole collection", () => {
+    const consulta = q([f('s', 'in', ['abc', 'zebra', 'Zé'])]);
+    loja.consultar(consulta);
+    const sql = consultaParaSql(consulta);
+    const db = new Database(path.join(dir, 'docs.sqlite'), { readonly: true });
+    try {
+      const plano = (db.prepare(`EXPLAIN QUERY PLAN ${sql.sql}`).all(...sql.params) as { detail: string }[]).map((r) => r.detail).join(' | ');
+      expect(plano).toMatch(/USING INDEX ix_/);
+    } finally {
+      db.close();
+    }
   });
 
   it('the table is not vacuous: most queries match something, and limits cut', () => {

@@ -151,11 +151,13 @@ export function consultaParaSql(q: ConsultaJson, opcoes: { soCandidatos?: boolea
   if (opcoes.soCandidatos) b.exato = false;
   const condicoes: string[] = [`colecao = ${b.p(q.colecao)}`];
   let campoIndice: string | undefined;
+  let indicePorLista = false;
   for (const f of q.filtros) {
     const c = b.filtro(f);
     if (c) condicoes.push(c);
     if (!campoIndice && (f.op === '==' || f.op === 'in') && f.campo !== '__name__') {
       campoIndice = caminhoJson(f.campo) ?? undefined;
+      indicePorLista = f.op === 'in';
     }
   }
   const ordens = ordenacaoEfetiva(q);
@@ -164,7 +166,10 @@ export function consultaParaSql(q: ConsultaJson, opcoes: { soCandidatos?: boolea
   ordens.forEach((o, i) => {
     const dir = o.direcao === 'asc' ? 'ASC' : 'DESC';
     if (o.campo === '__name__') {
-      orderBy.push(`id ${dir}`);
+      // an `in` over several values can't hand its rows over in id order, and SQLite would
+      // rather walk the whole collection by its key than sort them: "+id" keeps it on the
+      // field's index and sorts the few rows found
+      orderBy.push(`${i === 0 && indicePorLista ? '+id' : 'id'} ${dir}`);
       return;
     }
     const x = exprs[i];
