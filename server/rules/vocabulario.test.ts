@@ -286,6 +286,10 @@ const TELAS_LEEM: Readonly<Record<string, readonly string[]>> = {
   // only an Admin reads anything there, and only through the server
   'whatsapp-conexao': [],
   'whatsapp-atendimento': [COLECOES.config, COLECOES.grupos],
+  // as the office reads them; a Cliente's reads (its client's posts, the tickets and audits on them) are the quality area's tests
+  chamados: [COLECOES.chamados, COLECOES.postos],
+  auditorias: [COLECOES.auditorias, COLECOES.postos],
+  nps: [COLECOES.feedbacks, COLECOES.postos],
 };
 
 /** Who holds a menu role: the device role is a paired tablet, never a person's profile. */

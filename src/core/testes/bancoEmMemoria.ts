@@ -36,6 +36,8 @@ export interface BancoEmMemoria {
   readonly porta: Banco;
   /** every write the store applied, in order */
   readonly escritas: Escrita[];
+  /** every query a listener was opened on, in order */
+  readonly ouvidas: ConsultaJson[];
   /** refuse a write with "permission-denied" when this answers true */
   recusar: ((e: Escrita) => boolean) | null;
   /** stores a document as it is (plain JSON) */
@@ -59,6 +61,7 @@ export function criarBancoEmMemoria(opcoes: OpcoesBancoEmMemoria = {}): BancoEmM
   const entregar = opcoes.entregar ?? ((fn: () => void) => fn());
   const docs = new Map<string, JsonObjeto>();
   const escritas: Escrita[] = [];
+  const ouvidas: ConsultaJson[] = [];
   // each document's version, moved by every write, for the transactions' check
   const versoes = new Map<string, number>();
   let proximo = 0;
@@ -95,6 +98,7 @@ export function criarBancoEmMemoria(opcoes: OpcoesBancoEmMemoria = {}): BancoEmM
       return () => void ouvintes.delete(o);
     },
     ouvirConsulta(q, aoMudar) {
+      ouvidas.push(q);
       const o = () => entregar(() => aoMudar(consultar(q), META));
       ouvintes.add(o);
       queueMicrotask(() => ouvintes.has(o) && o());
@@ -141,6 +145,7 @@ export function criarBancoEmMemoria(opcoes: OpcoesBancoEmMemoria = {}): BancoEmM
     orgId,
     porta,
     escritas,
+    ouvidas,
     recusar: null,
     semear(col, id, dados) {
       const caminho = caminhoDe(col, id);

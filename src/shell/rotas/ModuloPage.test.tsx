@@ -61,6 +61,7 @@ describe('the screen map', () => {
   for (const k of ['whatsapp', 'whatsapp-atendimento', 'whatsapp-conexao']) comTelaPropria.add(k);
   comTelaPropria.add('evento-checkin');
   comTelaPropria.add('prestadores');
+  for (const k of ['chamados', 'auditorias', 'nps']) comTelaPropria.add(k);
 
   it.each(Object.keys(PAGINAS_POR_CHAVE).filter((k) => !comTelaPropria.has(k)))('/app/%s loads its module and shows its screen', async (key) => {
     montar(`/app/${key}`, contexto('Admin'));

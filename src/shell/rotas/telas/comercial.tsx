@@ -20,15 +20,3 @@ export function PortalEventosPage() {
   return <PaginaEmConstrucao />;
 }
 
-export function ChamadosPage() {
-  return <PaginaEmConstrucao />;
-}
-
-export function AuditoriasPage() {
-  return <PaginaEmConstrucao />;
-}
-
-export function NpsPage() {
-  return <PaginaEmConstrucao />;
-}
-
