@@ -290,6 +290,8 @@ const TELAS_LEEM: Readonly<Record<string, readonly string[]>> = {
   chamados: [COLECOES.chamados, COLECOES.postos],
   auditorias: [COLECOES.auditorias, COLECOES.postos],
   nps: [COLECOES.feedbacks, COLECOES.postos],
+  // each role reads its own dashboard's records, with the filters of the table below
+  dashboard: [],
 };
 
 /** Who holds a menu role: the device role is a paired tablet, never a person's profile. */
@@ -336,5 +338,40 @@ describe('the menu and the rules', () => {
       ler(p, 'orgs/org-a/aparelhos/nova-instalacao'),
       ler(p, 'orgs/org-a/grupos/g1'),
     ]).toEqual([true, true, true, true, true, true]);
+  });
+});
+
+describe('the home dashboard', () => {
+  // the Cliente's client c1 holds the post p1; the Colaborador is linked to the employee f1
+  const { ler: lerAqui, listar: listarAqui } = regrasSobre({
+    ...DADOS,
+    'orgs/org-a/usuarios/Colaborador': { role: 'Colaborador', ativo: true, funcionarioId: 'f1' },
+    'orgs/org-a/postos/p1': { nome: 'Portaria', clienteId: 'c1' },
+  });
+  // the day's punches by a range on `data` (the fixture holds one filter a field: its lower end)
+  const doDia: Record<string, FiltroFixture> = { data: ['>=', '2026-03-10T03:00:00.000Z'] };
+  const escritorio = [COLECOES.faturas, COLECOES.despesas, COLECOES.ocorrencias, COLECOES.funcionarios, COLECOES.avisos, COLECOES.postos].map((c) => [c, {}] as const);
+  /** Each role's reads: a list with its filters, or a document by its path. */
+  const LEITURAS: Record<string, readonly (readonly [string, Record<string, FiltroFixture>] | string)[]> = {
+    Admin: [...escritorio, [COLECOES.pontos, doDia]],
+    Financeiro: [...escritorio, [COLECOES.pontos, doDia]],
+    Operacional: [...escritorio, [COLECOES.pontos, doDia]],
+    RH: [...escritorio, [COLECOES.pontos, doDia]],
+    Cliente: [
+      [COLECOES.faturas, { clienteId: 'c1' }],
+      [COLECOES.postos, { clienteId: 'c1' }],
+      [COLECOES.chamados, { postoId: ['in', ['p1']] }],
+      [COLECOES.auditorias, { postoId: ['in', ['p1']] }],
+    ],
+    Colaborador: [`${COLECOES.funcionarios}/f1`, [COLECOES.pontos, { funcionarioId: 'f1', ...doDia }], [COLECOES.avisos, {}]],
+  };
+
+  it('names every role of its menu item', () => {
+    expect(Object.keys(LEITURAS).sort()).toEqual([...itemDoMenu('dashboard')!.roles].sort());
+  });
+
+  it.each(Object.entries(LEITURAS))('as %s reads what its dashboard reads', (role, leituras) => {
+    const recusas = leituras.filter((l) => (typeof l === 'string' ? !lerAqui(pessoa(role), `orgs/org-a/${l}`) : !listarAqui(pessoa(role), `orgs/org-a/${l[0]}`, l[1])));
+    expect(recusas).toEqual([]);
   });
 });

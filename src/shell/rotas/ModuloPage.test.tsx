@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AuthContext, type ContextoAuth } from '../../core/auth/AuthProvider';
+import { EmpresaProvider } from '../../core/empresa/EmpresaProvider';
 import { MENU } from '../../core/rules/permissoes';
 import { contextoDeTeste } from '../testes/sessao';
 import { AppIndexRoute, ModuloPage } from './ModuloPage';
@@ -20,15 +21,17 @@ function Endereco() {
 function montar(caminho: string, ctx: ContextoAuth): void {
   const arvore: ReactNode = (
     <AuthContext value={ctx}>
-      <MemoryRouter initialEntries={[caminho]}>
-        <Routes>
-          <Route path="/app">
-            <Route index element={<AppIndexRoute />} />
-            <Route path=":key" element={<ModuloPage />} />
-          </Route>
-        </Routes>
-        <Endereco />
-      </MemoryRouter>
+      <EmpresaProvider>
+        <MemoryRouter initialEntries={[caminho]}>
+          <Routes>
+            <Route path="/app">
+              <Route index element={<AppIndexRoute />} />
+              <Route path=":key" element={<ModuloPage />} />
+            </Route>
+          </Routes>
+          <Endereco />
+        </MemoryRouter>
+      </EmpresaProvider>
     </AuthContext>
   );
   render(arvore);
@@ -62,9 +65,11 @@ describe('the screen map', () => {
   comTelaPropria.add('evento-checkin');
   comTelaPropria.add('prestadores');
   for (const k of ['chamados', 'auditorias', 'nps']) comTelaPropria.add(k);
+  comTelaPropria.add('dashboard');
 
   it.each(Object.keys(PAGINAS_POR_CHAVE).filter((k) => !comTelaPropria.has(k)))('/app/%s loads its module and shows its screen', async (key) => {
-    montar(`/app/${key}`, contexto('Admin'));
+    // the system owner, who opens every key (an Admin is sent from the owner's keys to the dashboard)
+    montar(`/app/${key}`, { ...contexto('Admin'), isSuperAdmin: true });
     expect(await screen.findByText('Em Construção')).toBeTruthy();
   });
 });
@@ -85,7 +90,7 @@ describe('ModuloPage', () => {
 
   it.each(['faturas', 'importacao'])('sends a key the role may not open (%s for RH) to the first allowed key', async (chave) => {
     montar(`/app/${chave}`, contexto('RH'));
-    expect((await screen.findByRole('heading', { level: 1 })).textContent).toBe('Dashboard');
+    await screen.findByRole('heading', { name: 'Alertas da Operação e RH' });
     expect(screen.getByLabelText('endereço').textContent).toBe('/app/dashboard');
   });
 
@@ -97,7 +102,7 @@ describe('ModuloPage', () => {
 
   it('/app opens the first allowed key', async () => {
     montar('/app', contexto('Admin'));
-    expect((await screen.findByRole('heading', { level: 1 })).textContent).toBe('Dashboard');
+    await screen.findByRole('heading', { name: 'Alertas da Operação e RH' });
     expect(screen.getByLabelText('endereço').textContent).toBe('/app/dashboard');
   });
 });

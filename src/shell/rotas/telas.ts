@@ -11,7 +11,7 @@ export type Tela = LazyExoticComponent<ComponentType<object>>;
 
 /** The navigation keys with a screen; a menu key missing here shows `PaginaEmConstrucao`. */
 export const PAGINAS_POR_CHAVE: Readonly<Record<string, Tela>> = {
-  dashboard: telaSobDemanda(() => import('./telas/comercial'), 'DashboardPage'),
+  dashboard: telaSobDemanda(() => import('../../commercial/painel/DashboardPage'), 'DashboardPage'),
   whatsapp: telaSobDemanda(() => import('../../whatsapp/caixa/WhatsAppPage'), 'WhatsAppPage'),
   'whatsapp-atendimento': telaSobDemanda(() => import('../../whatsapp/atendimento/AtendimentoWaPage'), 'AtendimentoWaPage'),
   'whatsapp-conexao': telaSobDemanda(() => import('../../whatsapp/conexao/ConexaoWhatsAppPage'), 'ConexaoWhatsAppPage'),

@@ -242,6 +242,21 @@ describe('through the live connection of the real server', () => {
   });
 });
 
+describe("a linked person's own employee record", () => {
+  const dados: Record<string, JsonObjeto> = {
+    'orgs/org-a/usuarios/ana': { role: 'Colaborador', ativo: true, funcionarioId: 'f1' },
+    'orgs/org-a/usuarios/cliF': { role: 'Cliente', ativo: true, clienteId: 'c1', funcionarioId: 'f1' },
+  };
+  const le = (quem: Quem, caminho: string, tipo: 'get' | 'list' = 'get') => podeLer(contextoSobre(quem, dados), caminho, tipo);
+  it.each<[string, () => boolean, boolean]>([
+    ['reads its own by id', () => le(pessoa('ana'), 'orgs/org-a/funcionarios/f1'), true],
+    ["reads a colleague's", () => le(pessoa('ana'), 'orgs/org-a/funcionarios/f2'), false],
+    ['lists the employees', () => le(pessoa('ana'), 'orgs/org-a/funcionarios', 'list'), false],
+    ["reads the same id in an organisation it is no member of", () => le(pessoa('ana'), 'orgs/org-b/funcionarios/f1'), false],
+    ['a client-portal login naming an employee reads it', () => le(pessoa('cliF'), 'orgs/org-a/funcionarios/f1'), false],
+  ])('%s', (_caso, caso, esperado) => expect(caso()).toBe(esperado));
+});
+
 describe('the policy of the registers', () => {
   // each answer: get, list, listen, create, update, delete ("x" allowed, "-" refused)
   it.each<[string, LinhaPolitica, Record<string, string>]>([
@@ -262,6 +277,13 @@ describe('the policy of the registers', () => {
     ['funcionarios', { guardado: { nome: 'Caio', vinculo: 'CLT' }, mudanca: { nome: 'Caio S.' } }, {
       Admin: 'x x x x x x', RH: 'x x x x x x', Financeiro: 'x x x - - -', Operacional: 'x x x - - -',
       ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+    // f1 is the linked Colaborador's own record: it reads that one document, nothing more
+    // prettier-ignore
+    ['funcionarios', { id: 'f1', guardado: { nome: 'Caio', vinculo: 'CLT' }, mudanca: { nome: 'Caio S.' } }, {
+      Admin: 'x x x x x x', RH: 'x x x x x x', Financeiro: 'x x x - - -', Operacional: 'x x x - - -',
+      ColaboradorVinculado: 'x - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
     }],
     // prettier-ignore

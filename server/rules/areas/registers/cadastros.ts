@@ -7,10 +7,12 @@ import { COLECOES } from '../../../../src/core/vocabulario';
 import type { Mudanca } from '../../../store/loja';
 import {
   adminOuRh,
+  type Alvo,
   adminRhOuOperacional,
   campoDoChamador,
   comPapel,
   type Condicao,
+  type ContextoRegra,
   doPerfil,
   dono,
   ehCliente,
@@ -19,7 +21,10 @@ import {
   filtroIgual,
   iguais,
   membroAtivo,
+  nao,
   naoCliente,
+  nomeada,
+  perfilVinculado,
   relogioDePonto,
   todas,
 } from '../../condicoes';
@@ -31,6 +36,16 @@ const proprioCliente: Condicao = (ctx, a) => {
   if (typeof clienteId !== 'string' || clienteId === '') return false;
   return a.id !== null ? a.id === clienteId : iguais(filtroIgual(a.consulta, '__name__'), clienteId);
 };
+
+/**
+ * The employee record a linked profile names (`funcionarioId`), read by its id alone: the
+ * person's own home screen greets them by it. Never a client-portal login's.
+ */
+const proprioFuncionario: Condicao = todas(
+  perfilVinculado,
+  nao(ehCliente),
+  nomeada('documentoDoProprioFuncionario', (ctx: ContextoRegra, a: Alvo) => a.id !== null && a.id === membroAtivo(ctx, a.orgId)?.funcionarioId),
+);
 
 /** The bond of an employee record kept by the freelancers register. */
 const VINCULO_FREELANCER = 'Freelancer';
@@ -67,7 +82,7 @@ export const ENTRADAS_CADASTROS: Readonly<Record<string, EntradaColecao>> = {
     ler: [naoCliente, relogioDePonto, todas(ehCliente, campoDoChamador('clienteId', doPerfil('clienteId')))],
     ...escritaPor(comPapel('Admin', 'Financeiro', 'Operacional')),
   },
-  [COLECOES.funcionarios]: { ler: [escritorioLe], ...escritaPor(cuidaDoCadastro) },
+  [COLECOES.funcionarios]: { ler: [escritorioLe, proprioFuncionario], ...escritaPor(cuidaDoCadastro) },
   // a PPE delivery is its own protocol: registered by the office, never rewritten or removed
   [COLECOES.entregasEpi]: { ler: [escritorioLe], criar: [entregaEpi] },
 };

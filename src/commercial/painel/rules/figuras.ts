@@ -38,6 +38,12 @@ export interface PontoPainel {
   geolocalizacao?: string | null;
 }
 
+/** A notice of the staff's board (`avisos`). */
+export interface AvisoPainel {
+  titulo?: string | null;
+  mensagem?: string | null;
+}
+
 /** What the management dashboard reads of an occurrence. */
 export interface OcorrenciaPainel {
   status?: string | null;

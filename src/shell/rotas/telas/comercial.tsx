@@ -4,10 +4,6 @@
  */
 import { PaginaEmConstrucao } from '../PaginaEmConstrucao';
 
-export function DashboardPage() {
-  return <PaginaEmConstrucao />;
-}
-
 export function PortalRondasPage() {
   return <PaginaEmConstrucao />;
 }
