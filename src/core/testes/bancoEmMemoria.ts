@@ -46,6 +46,11 @@ export interface BancoEmMemoria {
   ler(col: string, id: string): JsonObjeto | undefined;
   /** the documents of a collection, with their ids, in id order */
   lista(col: string): (JsonObjeto & { id: string })[];
+  /**
+   * The listeners open now, each as the document path or as the query's collection path and
+   * filters ("orgs/o/pontos data >= \"…\""), in the order they were opened.
+   */
+  ouvindo(): string[];
   /** points the app's backend at this store, signed in as `uid` */
   instalar(): void;
   desinstalar(): void;
@@ -66,6 +71,7 @@ export function criarBancoEmMemoria(opcoes: OpcoesBancoEmMemoria = {}): BancoEmM
   const versoes = new Map<string, number>();
   let proximo = 0;
   const ouvintes = new Set<() => void>();
+  const alvos = new Map<() => void, string>();
 
   const caminhoDe = (col: string, id: string) => `orgs/${orgId}/${col}/${id}`;
   const visto = (caminho: string): DocVisto => ({
@@ -94,15 +100,17 @@ export function criarBancoEmMemoria(opcoes: OpcoesBancoEmMemoria = {}): BancoEmM
     ouvirDoc(caminho, aoMudar) {
       const o = () => entregar(() => aoMudar(visto(caminho), META));
       ouvintes.add(o);
+      alvos.set(o, caminho);
       queueMicrotask(() => ouvintes.has(o) && o());
-      return () => void ouvintes.delete(o);
+      return () => void (ouvintes.delete(o), alvos.delete(o));
     },
     ouvirConsulta(q, aoMudar) {
       ouvidas.push(q);
       const o = () => entregar(() => aoMudar(consultar(q), META));
       ouvintes.add(o);
+      alvos.set(o, [q.colecao, ...q.filtros.map((f) => `${f.campo} ${f.op} ${JSON.stringify(f.valor)}`)].join(' '));
       queueMicrotask(() => ouvintes.has(o) && o());
-      return () => void ouvintes.delete(o);
+      return () => void (ouvintes.delete(o), alvos.delete(o));
     },
     async gravar(lote) {
       await Promise.resolve();
@@ -162,12 +170,16 @@ export function criarBancoEmMemoria(opcoes: OpcoesBancoEmMemoria = {}): BancoEmM
         .sort(([a], [b]) => (a < b ? -1 : 1))
         .map(([c, d]) => ({ ...d, id: idDe(c) }));
     },
+    ouvindo() {
+      return [...alvos.values()];
+    },
     instalar() {
       definirBackend({ banco: porta, auth: criarAuth(contas as ImplAuth) });
       definirOrgAtual(orgId);
     },
     desinstalar() {
       ouvintes.clear();
+      alvos.clear();
       definirBackend(null);
     },
   };
