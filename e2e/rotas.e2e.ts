@@ -48,12 +48,12 @@ describe('routes and the screen map', () => {
     });
   });
 
-  it('an Admin at /app lands on the dashboard placeholder, and /app/dre shows the placeholder titled "DRE por Posto"', async () => {
+  it('an Admin at /app lands on the dashboard, and /app/dre shows the placeholder titled "DRE por Posto"', async () => {
     await comPagina(async (p) => {
       await entrar(p, ADMIN, servidor.senhaAdmin);
       await p.goto(`${servidor.url}/app`);
       await p.waitForURL(/\/app\/dashboard$/);
-      await p.getByText('Em Construção').waitFor();
+      await p.getByRole('heading', { name: 'Alertas da Operação e RH' }).waitFor();
       await p.getByRole('heading', { name: 'Dashboard', level: 1 }).first().waitFor();
 
       await p.goto(`${servidor.url}/app/dre`);
@@ -69,7 +69,7 @@ describe('routes and the screen map', () => {
       await entrar(p, 'rita@tarvo.local', 'senha-da-rita');
       await p.goto(`${servidor.url}/app/faturas`);
       await p.waitForURL(/\/app\/dashboard$/);
-      await p.getByText('Em Construção').waitFor();
+      await p.getByRole('heading', { name: 'Alertas da Operação e RH' }).waitFor();
       expect(caminho(p)).toBe('/app/dashboard');
     });
   });
