@@ -1,18 +1,17 @@
 /**
  * The client portal's home on the built app against the local server: of two clients with
- * their posts, a `Cliente` login of the first lands on its dashboard, sees the ticket it opens
- * on one of its posts counted in "Chamados Pendentes" as soon as it is written, its own audit
- * in "Últimas Auditorias", and nothing of the other client's posts.
+ * their posts, a `Cliente` login of the first lands on its dashboard with its own audit in
+ * "Últimas Auditorias", opens a ticket on its post from "Chamados (SAC)" and sees it counted in
+ * "Chamados Pendentes", and sees nothing of the other client's posts, with no refused listener.
  */
 import { describe, expect, it } from 'vitest';
-import { addDoc, collection, doc, setDoc, signInWithEmailAndPassword, updateDoc } from '../src/core/backend';
-import { emailSintetico } from '../src/core/backend/valores-login';
+import { doc, setDoc, updateDoc } from '../src/core/backend';
 import { criarLogin, usarAmbiente } from './harness';
 
 const ORG = 'default-org';
 const SENHA = 'senha-da-clara';
 
-const { ambiente, servidor, navegador, escritorio } = usarAmbiente({ escritorio: 'perfil' });
+const { servidor, navegador, escritorio } = usarAmbiente({ escritorio: 'perfil' });
 
 /** Two clients, each with a post, an open ticket of the other client and an audit on each post. */
 async function semearClientes(): Promise<void> {
@@ -27,7 +26,7 @@ async function semearClientes(): Promise<void> {
 }
 
 describe('client portal dashboard', () => {
-  it("counts the client's own open ticket and shows none of the other client's posts", async () => {
+  it("counts the ticket it opens from \"Chamados (SAC)\" and shows none of the other client's posts", async () => {
     await semearClientes();
     const uid = await criarLogin(servidor.url, await escritorio.auth.currentUser!.getIdToken(), { orgId: ORG, nome: 'Clara Aurora', usuario: 'clara', senha: SENHA, role: 'Cliente' });
     // the users screen links the login to its client
@@ -36,6 +35,8 @@ describe('client portal dashboard', () => {
     const contexto = await navegador.newContext();
     try {
       const p = await contexto.newPage();
+      const erros: string[] = [];
+      p.on('console', (m) => m.type() === 'error' && erros.push(m.text()));
       await p.goto(servidor.url);
       await p.getByRole('button', { name: 'Entrar com usuário (sem e-mail)' }).click();
       await p.getByLabel('Código da empresa').fill(ORG);
@@ -51,11 +52,23 @@ describe('client portal dashboard', () => {
       await expect.poll(() => cartao('Nível de Qualidade (SLA)').textContent()).toBe('95%');
       expect(await cartao('Chamados Pendentes').textContent()).toBe('0');
 
-      // the ticket the login opens on its own post, written as the ticket form writes it
-      const cliente = ambiente.novoBackend();
-      await signInWithEmailAndPassword(cliente.auth, emailSintetico('clara', ORG), SENHA);
-      await addDoc(collection(cliente.banco, 'orgs', ORG, 'chamados'), { postoId: 'pA', titulo: 'Lâmpada queimada', descricao: 'Na guarita', status: 'Aberto' });
+      // the login opens a ticket on its own post from "Chamados (SAC)", then goes back home
+      const modulos = p.getByRole('complementary', { name: 'Menu principal' }).getByRole('navigation', { name: 'Módulos' });
+      const grupo = modulos.getByRole('button', { name: 'Portal do Cliente', exact: true });
+      if ((await grupo.getAttribute('aria-expanded')) !== 'true') await grupo.click();
+      await modulos.getByRole('link', { name: 'Chamados (SAC)' }).click();
+      await p.getByRole('heading', { name: 'Central de Chamados (SAC)' }).waitFor();
+      await p.getByLabel('Posto').selectOption({ label: 'Portaria Aurora' });
+      await p.getByPlaceholder('Assunto').fill('Lâmpada queimada');
+      await p.getByPlaceholder('Descrição do problema...').fill('Na guarita');
+      await p.getByRole('button', { name: 'Abrir Ticket' }).click();
+      await p.getByText('Chamado aberto com sucesso!').waitFor();
+      await modulos.getByRole('link', { name: 'Dashboard' }).click();
+      await p.waitForURL(/\/app\/dashboard$/);
       await expect.poll(() => cartao('Chamados Pendentes').textContent()).toBe('1');
+      expect(await cartao('Nível de Qualidade (SLA)').textContent()).toBe('95%');
+      // no listener of the dashboard was refused by the server
+      expect(erros.filter((e) => /\[(portal|useCollection|useDocumento):/.test(e))).toEqual([]);
 
       const texto = await p.locator('main').innerText();
       expect(texto).not.toContain('Guarita Boreal');
