@@ -30,13 +30,15 @@ import {
   guardado,
   iguais,
   membroAtivo,
+  nao,
   nomeada,
   portaDeEvento,
   todas,
 } from '../../condicoes';
 import { ESCRITA_LOCAIS, ESCRITA_PRECOS } from './registrosEventos';
 
-const financas = comPapel('Admin', 'Financeiro', 'Operacional');
+/** The data roles of the events' money, never a client-portal login holding one as an extra (its group can give it any role). */
+const financas = todas(comPapel('Admin', 'Financeiro', 'Operacional'), nao(ehCliente));
 /** An administrator by the profile's own role, or the system owner. */
 const administrador = comNivel('Admin');
 /** The office roles, never a client-portal login holding one as an extra (a presence carries the provider's CPF, PIX key and pay). */
