@@ -534,6 +534,7 @@ describe('venue invoices and the billed marks of their events', () => {
     ['issued by Financeiro with its marks and its number', Financeiro, [emitir(), marca('e1', 'f1'), marca('e2', 'f1'), contador(7, 8)], true],
     ['issued by an Operacional on a first counter', Operacional, [emitir(), marca('e1', 'f1'), marca('e2', 'f1'), contador(null, 8)], true],
     ...([['RH', RH], ['a Cliente', Cliente], ['a Cliente with Financeiro as an extra role', ClienteFinanceiro], ['a Colaborador', ColaboradorVinculado]] as const).map(([nome, quem]): [string, Quem, Escrita[], boolean] => [`issued by ${nome}`, quem, [emitir(), marca('e1', 'f1'), marca('e2', 'f1'), contador(7, 8)], false]),
+    ['two invoices of the same number issued in one commit', Financeiro, [emitir({ ...FATURA, eventoIds: ['e1'] }), [`${ORG}/eventos_faturas/f2`, null, { ...FATURA, eventoIds: ['e2'] }], marca('e1', 'f1'), marca('e2', 'f2'), contador(7, 8)], false],
     ['issued without the counter', Financeiro, [emitir(), marca('e1', 'f1'), marca('e2', 'f1')], false],
     ['issued with a number already given', Financeiro, [emitir(), marca('e1', 'f1'), marca('e2', 'f1'), contador(8, 8)], false],
     ['issued with an event left unmarked', Financeiro, [emitir(), marca('e1', 'f1'), contador(7, 8)], false],
