@@ -95,7 +95,7 @@ describe('FaturasDasCasas', () => {
     expect(within(document.querySelector(`[data-fatura="${PAGA.numero}"]`) as HTMLElement).getByText('R$ 200,00')).toBeTruthy();
     expect(screen.queryByText('Cadastre seus dados de cobrança')).toBeNull();
 
-    const prompt = vi.spyOn(window, 'prompt').mockReturnValueOnce('1.234,50').mockReturnValueOnce('1234,5');
+    const prompt = vi.spyOn(window, 'prompt').mockReturnValueOnce('abc').mockReturnValueOnce('1.234,5');
     fireEvent.click(linha.getByRole('button', { name: 'Recebi' }));
     await screen.findByText('Valor inválido.');
     expect(prompt).toHaveBeenCalledWith(`Recebimento da fatura ${EMITIDA.numero}\n\nValor recebido (deixe como está se foi o total):`, '1234.00');
