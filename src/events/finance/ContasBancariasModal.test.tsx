@@ -6,6 +6,13 @@ import { PainelPagar } from './PainelPagar';
 import type { JsonObjeto } from '../../core/backend/valores';
 import type { EventoPagar } from './rules/pagar';
 
+/** While `pendurar` is set, a save never answers (the server out of reach mid-commit). */
+const controle = vi.hoisted(() => ({ pendurar: false }));
+vi.mock('./contasBancarias', async (original) => {
+  const m = await original<typeof import('./contasBancarias')>();
+  return { ...m, salvarContaBancaria: (...a: Parameters<typeof m.salvarContaBancaria>) => (controle.pendurar ? new Promise<number>(() => undefined) : m.salvarContaBancaria(...a)) };
+});
+
 const banco = usarBancoEmMemoria({ calarErros: true });
 const conta = (nomeEmpresa: string, extra: Record<string, string> = {}) => ({ bancoCodigo: '341', nomeEmpresa, cnpj: '11.222.333/0001-81', convenio: '', agencia: '1234', agenciaDv: '', conta: '56789', contaDv: '7', ...extra });
 const clicar = async (el: HTMLElement) => act(async () => fireEvent.click(el));
@@ -77,6 +84,26 @@ describe('the paying accounts dialog', () => {
     expect(await screen.findByText('Erro ao salvar a conta.')).toBeTruthy();
     expect(guardado()).toEqual({ contas: [conta('Outra')] });
 
+  });
+
+  it('says an unanswered save is not confirmed and chooses no account for it', async () => {
+    banco.semear('config', 'remessa', { contas: [conta('Tarvo'), conta('Segunda')] });
+    abrirPainel('Financeiro');
+    await clicar(await screen.findByRole('button', { name: 'Contas bancárias' }));
+    const d = screen.getByRole('dialog', { name: 'Contas bancárias que pagam' });
+    await clicar(within(d).getAllByRole('button', { name: 'Editar' })[1]);
+    await preencher(d, { 'Empresa (titular)': 'Segunda Eventos' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    controle.pendurar = true;
+    try {
+      await clicar(within(d).getByRole('button', { name: 'Salvar alterações' }));
+      await act(() => vi.advanceTimersByTimeAsync(20_000));
+    } finally {
+      controle.pendurar = false;
+      vi.useRealTimers();
+    }
+    expect(await screen.findByText('Ainda não confirmado — confira a lista antes de repetir.')).toBeTruthy();
+    expect((screen.getByLabelText('Conta que paga') as HTMLSelectElement).value).toBe('0');
   });
 
   it('opens by itself when a file is asked for without an account', async () => {

@@ -7,7 +7,7 @@ import { Button } from '../../shell/kit/Button';
 import { Modal } from '../../shell/kit/Modal';
 import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { useToast } from '../../shell/kit/ToastProvider';
-import { gravarRegistro, useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
+import { AVISO_NAO_CONFIRMADO, gravarRegistro, PRAZO_DO_COMMIT_MS, useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
 import { contaCompleta, TEXTO_CONTA_INCOMPLETA } from '../rules/pagamento';
 import { CamposContaBancaria, type CampoConta } from './CamposContaBancaria';
 import { removerContaBancaria, salvarContaBancaria } from './contasBancarias';
@@ -49,24 +49,26 @@ export function ContasBancariasModal({ contas, administrador, onEscolher, onClos
   const salvar = (f: Formulario) =>
     gravando.executar(async () => {
       if (!contaCompleta(f.conta)) return notify(TEXTO_CONTA_INCOMPLETA, 'error');
-      // a save left in the device's queue answers nothing: the account goes where this screen put it
-      let posicao = f.editando?.posicao ?? contas.length;
+      // the save is a commit over the stored list, never queued: only its answer says where the
+      // account went, so an unconfirmed save chooses nothing
+      let posicao = 0;
       const desfecho = await gravarRegistro(
         async () => {
           posicao = await salvarContaBancaria(f.conta, f.editando);
         },
-        { etiqueta: 'Financeiro', sucesso: f.editando ? 'Conta atualizada.' : 'Conta cadastrada — já dá para gerar o arquivo.', erro: 'Erro ao salvar a conta.' },
+        { etiqueta: 'Financeiro', sucesso: f.editando ? 'Conta atualizada.' : 'Conta cadastrada — já dá para gerar o arquivo.', erro: 'Erro ao salvar a conta.', naFila: AVISO_NAO_CONFIRMADO },
         notify,
+        PRAZO_DO_COMMIT_MS,
       );
       if (desfecho === 'recusado') return;
       setForm(null);
-      onEscolher(posicao);
+      if (desfecho === 'confirmado') onEscolher(posicao);
     });
 
   const remover = (posicao: number, conta: ContaBancaria) =>
     gravando.executar(async () => {
       if (!window.confirm(`Excluir a conta ${nomeNaTabela(conta.bancoCodigo, '')} ag ${conta.agencia}?`)) return;
-      const desfecho = await gravarRegistro(() => removerContaBancaria(posicao, conta), { etiqueta: 'Financeiro', sucesso: 'Conta removida.', erro: 'Erro ao remover.' }, notify);
+      const desfecho = await gravarRegistro(() => removerContaBancaria(posicao, conta), { etiqueta: 'Financeiro', sucesso: 'Conta removida.', erro: 'Erro ao remover.', naFila: AVISO_NAO_CONFIRMADO }, notify, PRAZO_DO_COMMIT_MS);
       if (desfecho === 'recusado') return;
       // the positions moved: a form left open would save over another account
       setForm(null);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { EventoPresenca, PrestadorEvento } from '../data/eventos';
 import { gerarRemessa } from '../finance/rules/cnab240';
-import { elegiveis, linhasDePagamento, listaPagamentoCsv, pagamentoDaLinha, textoFalhaRemessa, TEXTO_ERRO_REMESSA } from './pagamento';
+import { elegiveis, linhasDePagamento, listaPagamentoCsv, pagamentoDaLinha, textoFalhaRemessa, TEXTO_ERRO_REMESSA, valorBrl } from './pagamento';
 
 const presenca = (prestadorId: string, extra: Partial<EventoPresenca> = {}): EventoPresenca => ({
   id: `ev_${prestadorId}`,
@@ -66,6 +66,19 @@ describe('listaPagamentoCsv', () => {
       `"Ana ""Preta""";"";"Vigilante";"20:00";"";"";"";"0,05";"SAIDA JUSTIFICADA - CONFERIR"`,
       `"z";"";"Vigilante";"20:00";"";"";"";"0,00";"SEM SAIDA - RETIDO"`,
     ]);
+  });
+});
+
+describe('valorBrl', () => {
+  it.each<[number | null | undefined, string]>([
+    [0, '0,00'],
+    [5, '0,05'],
+    [-15000, '-150,00'],
+    [100000000, '1000000,00'],
+    [Number.NaN, '0,00'],
+    [undefined, '0,00'],
+  ])('%s centavos read %s', (c, texto) => {
+    expect(valorBrl(c)).toBe(texto);
   });
 });
 

@@ -97,9 +97,13 @@ export function contasAposMudanca(lidas: readonly ContaBancaria[], m: MudancaCon
 /** The list's file name: the venue in lower case with every run of other characters than A–Z, a–z, 0–9 and "_" as one "-". */
 export const nomeListaPagamento = (e: Pick<Evento, 'localNome' | 'data'>): string => `pagamento-${e.localNome.replace(/[^A-Za-z0-9_]+/g, '-').toLowerCase()}-${e.data}`;
 
-/** Centavos as "1234,56": two decimals, a comma, no thousands separator. */
-const valorBrl = (centavos: number | null | undefined): string => {
-  const c = Math.round(centavos ?? 0);
+/**
+ * Centavos as "1234,56": two decimals, a comma, no thousands separator (the money column of
+ * every CSV of the events; a missing or non-finite amount reads "0,00").
+ * @example valorBrl(-15000) // '-150,00'
+ */
+export const valorBrl = (centavos: number | null | undefined): string => {
+  const c = typeof centavos === 'number' && Number.isFinite(centavos) ? Math.round(centavos) : 0;
   const sinal = c < 0 ? '-' : '';
   const a = Math.abs(c);
   return `${sinal}${Math.floor(a / 100)},${String(a % 100).padStart(2, '0')}`;

@@ -16,6 +16,14 @@ import { useToast } from './ToastProvider';
 export const AVISO_SEM_CONEXAO =
   'Sem conexão: o registro ficou guardado neste aparelho e será enviado quando a conexão voltar.';
 
+/**
+ * A commit that reads the server first (a transaction) is never kept in the device's queue:
+ * past its deadline it may still land or fail, so the screen says so rather than "saved".
+ */
+export const AVISO_NAO_CONFIRMADO = 'Ainda não confirmado — confira a lista antes de repetir.';
+/** The deadline of such a commit: it reads before it writes, so it gets longer than a plain write. */
+export const PRAZO_DO_COMMIT_MS = 20_000;
+
 /** "confirmado" by the server, "na-fila" on this device after the deadline, or "recusado". */
 export type DesfechoRegistro = 'confirmado' | 'na-fila' | 'recusado';
 

@@ -16,6 +16,7 @@ const DADOS: Dados = {
     ativo: true,
     permissoes: { papeisExtras: ['Financeiro'] },
   },
+  'orgs/org-a/usuarios/cliFin': { role: 'Cliente', ativo: true, clienteId: 'c1', permissoes: { papeisExtras: ['Financeiro'] } },
   'orgs/org-a/usuarios/exAdm': { role: 'Admin', ativo: false },
   'orgs/org-a/dispositivos/D1': { ativo: true },
   'orgs/org-b/usuarios/beto': { role: 'Admin', ativo: true },
@@ -38,6 +39,7 @@ const QUEM: [string, Quem][] = [
   ['RH', P('rh')],
   ['a Colaborador', P('col')],
   ['a Cliente', P('cli')],
+  ['a Cliente with Financeiro as an extra role', P('cliFin')],
   ['an inactive Admin', P('exAdm')],
   ['a login without a profile', P('ninguem')],
   ['a paired tablet', tablet()],
@@ -513,8 +515,10 @@ describe('venue invoices and the billed marks of their events', () => {
   const CONFIG = `${ORG}/config/faturamento`;
   const FATURA = { numero: '2026/0008', clienteId: 'c1', eventoIds: ['e1', 'e2'], totalCentavos: 70000, status: 'emitida', dataVencimento: '2026-04-20' };
   const EVENTO = { nome: '', data: '2026-03-05', status: 'Encerrado', localId: 'l1' };
-  const dados: Dados = { ...PERFIS_DA_TABELA, [`${ORG}/eventos/e1`]: EVENTO, [`${ORG}/eventos/e2`]: EVENTO, [`${ORG}/eventos/e3`]: { ...EVENTO, faturaId: 'viva' }, [`${ORG}/eventos_faturas/viva`]: FATURA, [`${ORG}/eventos_faturas/velha`]: { ...FATURA, status: 'cancelada' } };
+  const dados: Dados = { ...PERFIS_DA_TABELA, [`${ORG}/usuarios/cliFin`]: { role: 'Cliente', ativo: true, clienteId: 'c1', permissoes: { papeisExtras: ['Financeiro'] } }, [`${ORG}/eventos/e1`]: EVENTO, [`${ORG}/eventos/e2`]: EVENTO, [`${ORG}/eventos/e3`]: { ...EVENTO, faturaId: 'viva' }, [`${ORG}/eventos_faturas/viva`]: FATURA, [`${ORG}/eventos_faturas/velha`]: { ...FATURA, status: 'cancelada' } };
   const { Admin, RH, Financeiro, Operacional, Cliente, ColaboradorVinculado } = CHAMADORES;
+  /** a client-portal login whose group gives it Financeiro */
+  const ClienteFinanceiro = P('cliFin');
   type Escrita = [caminho: string, antes: JsonObjeto | null, depois: JsonObjeto | null];
   const mudanca = ([caminho, antes, depois]: Escrita) => ({ caminho, colecao: caminho.slice(0, caminho.lastIndexOf('/')), id: caminho.slice(caminho.lastIndexOf('/') + 1), antes, depois, versao: 1 });
   /** Whether every write of the commit passes. */
@@ -529,7 +533,8 @@ describe('venue invoices and the billed marks of their events', () => {
   it.each<[string, Quem, Escrita[], boolean]>([
     ['issued by Financeiro with its marks and its number', Financeiro, [emitir(), marca('e1', 'f1'), marca('e2', 'f1'), contador(7, 8)], true],
     ['issued by an Operacional on a first counter', Operacional, [emitir(), marca('e1', 'f1'), marca('e2', 'f1'), contador(null, 8)], true],
-    ...([['RH', RH], ['a Cliente', Cliente], ['a Colaborador', ColaboradorVinculado]] as const).map(([nome, quem]): [string, Quem, Escrita[], boolean] => [`issued by ${nome}`, quem, [emitir(), marca('e1', 'f1'), marca('e2', 'f1'), contador(7, 8)], false]),
+    ...([['RH', RH], ['a Cliente', Cliente], ['a Cliente with Financeiro as an extra role', ClienteFinanceiro], ['a Colaborador', ColaboradorVinculado]] as const).map(([nome, quem]): [string, Quem, Escrita[], boolean] => [`issued by ${nome}`, quem, [emitir(), marca('e1', 'f1'), marca('e2', 'f1'), contador(7, 8)], false]),
+    ['two invoices of the same number issued in one commit', Financeiro, [emitir({ ...FATURA, eventoIds: ['e1'] }), [`${ORG}/eventos_faturas/f2`, null, { ...FATURA, eventoIds: ['e2'] }], marca('e1', 'f1'), marca('e2', 'f2'), contador(7, 8)], false],
     ['issued without the counter', Financeiro, [emitir(), marca('e1', 'f1'), marca('e2', 'f1')], false],
     ['issued with a number already given', Financeiro, [emitir(), marca('e1', 'f1'), marca('e2', 'f1'), contador(8, 8)], false],
     ['issued with an event left unmarked', Financeiro, [emitir(), marca('e1', 'f1'), contador(7, 8)], false],
@@ -552,13 +557,16 @@ describe('venue invoices and the billed marks of their events', () => {
     ['the counter lowered', Admin, [contador(8, 7)], false],
     ['the counter deleted', Admin, [[CONFIG, { numeracao: { '2026': 8 } }, null]], false],
     ['the payment instructions saved', Financeiro, [[CONFIG, { numeracao: { '2026': 8 } }, { numeracao: { '2026': 8 }, instrucoesPagamento: 'PIX' }]], true],
+    ['the payment instructions saved by a Cliente with Financeiro as an extra role', ClienteFinanceiro, [[CONFIG, { numeracao: { '2026': 8 } }, { numeracao: { '2026': 8 }, instrucoesPagamento: 'PIX' }]], false],
+    ['a mark of a cancelled invoice cleared by a Cliente with Financeiro as an extra role', ClienteFinanceiro, [marca('e1', null, { ...EVENTO, faturaId: 'velha' })], false],
+    ['received by a Cliente with Financeiro as an extra role', ClienteFinanceiro, [[F, FATURA, { ...FATURA, status: 'paga', pagoEm: '2026-04-02', valorPagoCentavos: 69000 }]], false],
   ])('%s', (_caso, quem, escritas, esperado) => {
     expect(commit(quem, ...escritas)).toBe(esperado);
   });
 
   it('are read by the finance roles and operations only', () => {
     const { ler: lerNa, listar: listarNa } = regrasSobre({ ...dados, [F]: FATURA, [CONFIG]: { instrucoesPagamento: 'PIX' } });
-    const quem: [Quem, boolean][] = [[Admin, true], [Financeiro, true], [Operacional, true], [RH, false], [Cliente, false], [ColaboradorVinculado, false], [portaDeEvento(), false], [tablet(), false], [P('ninguem'), false]];
+    const quem: [Quem, boolean][] = [[Admin, true], [Financeiro, true], [Operacional, true], [RH, false], [Cliente, false], [ClienteFinanceiro, false], [ColaboradorVinculado, false], [portaDeEvento(), false], [tablet(), false], [P('ninguem'), false]];
     expect(quem.map(([q]) => [lerNa(q, F), listarNa(q, `${ORG}/eventos_faturas`), lerNa(q, CONFIG)])).toEqual(quem.map(([, v]) => [v, v, v]));
   });
 });

@@ -30,13 +30,15 @@ import {
   guardado,
   iguais,
   membroAtivo,
+  nao,
   nomeada,
   portaDeEvento,
   todas,
 } from '../../condicoes';
 import { ESCRITA_LOCAIS, ESCRITA_PRECOS } from './registrosEventos';
 
-const financas = comPapel('Admin', 'Financeiro', 'Operacional');
+/** The data roles of the events' money, never a client-portal login holding one as an extra (its group can give it any role). */
+const financas = todas(comPapel('Admin', 'Financeiro', 'Operacional'), nao(ehCliente));
 /** An administrator by the profile's own role, or the system owner. */
 const administrador = comNivel('Admin');
 /** The office roles, never a client-portal login holding one as an extra (a presence carries the provider's CPF, PIX key and pay). */
@@ -427,11 +429,14 @@ const numeracaoSoSobe: Condicao = nomeada('numeracaoSoSobe', (_ctx, a) => {
 /**
  * A new invoice: "emitida", naming 1 to 400 distinct events, each of them marked with this
  * invoice's id in the same commit, and numbered "YYYY/NNNN" by that year's counter, raised to
- * exactly its sequence in the same commit (so two invoices never share a number).
+ * exactly its sequence in the same commit (so two invoices never share a number). One
+ * invoice per commit: two created together would both pass against the one counter change.
  */
 const faturaNova: Condicao = nomeada('faturaNova', (ctx, a) => {
   const d = a.m?.depois;
   if (!d || a.id === null || d.status !== 'emitida') return false;
+  const propria = caminhoFatura(a.orgId, a.id);
+  if ((ctx.lote ?? []).some((m) => m.caminho !== propria && m.antes === null && m.caminho.startsWith(`orgs/${a.orgId}/${COLECOES.eventosFaturas}/`))) return false;
   const ids = d.eventoIds;
   if (!Array.isArray(ids) || ids.length === 0 || ids.length > MAXIMO_EVENTOS_POR_FATURA || !ids.every(idSimples) || new Set(ids).size !== ids.length) return false;
   const numero = /^(\d{4})\/(\d{4,})$/.exec(texto(d.numero));

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hojeISO } from '../../../core/hoje';
 import { ToastProvider } from '../../../shell/kit/ToastProvider';
@@ -37,13 +37,12 @@ const presenca = (eventoId: string) => ({ id: `${eventoId}_p1`, eventoId, presta
 const PAGA = { id: 'f1', numero: `${HOJE.slice(0, 4)}/0001`, clienteId: 'c1', clienteNome: 'Arena', periodoDe: DIA, periodoAte: DIA, eventoIds: ['e1'], itens: [], totalCentavos: 25000, valorPagoCentavos: 20000, dataEmissao: DIA, dataVencimento: DIA, status: 'paga', semAceite: false } as unknown as EventoFatura;
 const EMITIDA = { ...PAGA, id: 'f2', numero: `${HOJE.slice(0, 4)}/0002`, eventoIds: ['e3'], totalCentavos: 123400, status: 'emitida', dataEmissao: HOJE, dataVencimento: HOJE, semAceite: true } as EventoFatura;
 
-function abrir() {
-  render(
-    <ToastProvider>
-      <FaturasDasCasas eventos={[evento('e1'), evento('e2', { nome: 'Baile' }), evento('e3')]} presencas={['e1', 'e2', 'e3'].map(presenca)} clientes={[{ id: 'c1', nome: 'Arena' }, { id: 'c2', nome: 'Clube' }]} inicio={DIA} fim={HOJE} />
-    </ToastProvider>,
-  );
-}
+const tela = () => (
+  <ToastProvider>
+    <FaturasDasCasas eventos={[evento('e1'), evento('e2', { nome: 'Baile' }), evento('e3')]} presencas={['e1', 'e2', 'e3'].map(presenca)} clientes={[{ id: 'c1', nome: 'Arena' }, { id: 'c2', nome: 'Clube' }]} inicio={DIA} fim={HOJE} />
+  </ToastProvider>
+);
+const abrir = () => render(tela());
 
 beforeEach(() => {
   loja.faturas = [PAGA];
@@ -95,7 +94,7 @@ describe('FaturasDasCasas', () => {
     expect(within(document.querySelector(`[data-fatura="${PAGA.numero}"]`) as HTMLElement).getByText('R$ 200,00')).toBeTruthy();
     expect(screen.queryByText('Cadastre seus dados de cobrança')).toBeNull();
 
-    const prompt = vi.spyOn(window, 'prompt').mockReturnValueOnce('1.234,50').mockReturnValueOnce('1234,5');
+    const prompt = vi.spyOn(window, 'prompt').mockReturnValueOnce('abc').mockReturnValueOnce('1.234,5');
     fireEvent.click(linha.getByRole('button', { name: 'Recebi' }));
     await screen.findByText('Valor inválido.');
     expect(prompt).toHaveBeenCalledWith(`Recebimento da fatura ${EMITIDA.numero}\n\nValor recebido (deixe como está se foi o total):`, '1234.00');
@@ -113,5 +112,33 @@ describe('FaturasDasCasas', () => {
     fireEvent.click(linha.getByRole('button', { name: 'PDF' }));
     await screen.findByText('Libere pop-ups para gerar a fatura.');
     expect(vi.mocked(documentoFatura).mock.calls[0]![0]).toMatchObject({ fatura: { id: 'f2' }, cliente: { id: 'c1' }, empresa: { id: 'y' }, instrucoes: 'PIX 123' });
+  });
+
+  it('follows the stored payment instructions once they hold what it saved, and says an unanswered issue is not confirmed', async () => {
+    const { rerender } = abrir();
+    fireEvent.click(screen.getByRole('button', { name: 'Dados de cobrança' }));
+    fireEvent.change(within(screen.getByRole('dialog')).getByRole('textbox'), { target: { value: 'PIX 123' } });
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Salvar' }));
+    await screen.findByText('Dados de cobrança salvos — já entram em todas as faturas.');
+    loja.config = { instrucoesPagamento: 'PIX 123' };
+    rerender(tela());
+    // someone else's later edit is the one the next invoice prints
+    loja.config = { instrucoesPagamento: 'PIX 456' };
+    rerender(tela());
+    fireEvent.click(screen.getByRole('button', { name: 'Nova fatura' }));
+    const dialogo = within(screen.getByRole('dialog'));
+    expect(dialogo.getByText('PIX 456')).toBeTruthy();
+
+    fireEvent.click(dialogo.getAllByRole('checkbox')[1]!);
+    vi.mocked(emitirFatura).mockReturnValueOnce(new Promise(() => undefined));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.click(dialogo.getByRole('button', { name: 'Emitir fatura' }));
+      await act(() => vi.advanceTimersByTimeAsync(20_000));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await screen.findByText('Ainda não confirmado — confira a lista antes de repetir.')).toBeTruthy();
+    expect(vi.mocked(emitirFatura).mock.calls[0]).toHaveLength(2);
   });
 });

@@ -21,7 +21,7 @@ import { RotuloOcupado } from '../../../shell/kit/RotuloOcupado';
 import { Select } from '../../../shell/kit/Select';
 import { StatCard } from '../../../shell/kit/StatCard';
 import { useToast } from '../../../shell/kit/ToastProvider';
-import { gravarRegistro, useGravacaoUnica } from '../../../shell/kit/useEdicaoRegistro';
+import { AVISO_NAO_CONFIRMADO, gravarRegistro, PRAZO_DO_COMMIT_MS, useGravacaoUnica } from '../../../shell/kit/useEdicaoRegistro';
 import type { Evento, EventoCliente, EventoPresenca } from '../../data/eventos';
 import { agruparPorEvento, formatarData, formatarMoeda } from '../../rules/numeros';
 import { TEXTO_SEM_INSTRUCOES } from '../rules/documentoFatura';
@@ -44,8 +44,6 @@ import {
 import { documentoFatura } from './documentoFatura';
 import { AVISO_MAXIMO_EVENTOS, AVISO_SEM_EVENTOS, cancelarFatura, emitirFatura, mensagemDoErroDeEmissao, receberFatura } from './gravarFaturas';
 
-/** Issuing and cancelling are commits that read the server first: they get longer than a plain write. */
-const PRAZO_DO_COMMIT_MS = 20_000;
 const ETIQUETA = 'Faturas das casas';
 
 /** The card tint of each situation. */
@@ -80,9 +78,12 @@ export function FaturasDasCasas({ eventos, presencas, clientes, inicio, fim }: F
   const { data: faturas } = useCollection<Omit<EventoFatura, 'id'>>(COLECOES.eventosFaturas);
   const { data: empresas } = useCollection<Omit<Empresa, 'id'>>(COLECOES.empresas);
   const { dados: config } = useDocumentoConfig(DOCUMENTOS_CONFIG.faturamento);
-  // the text saved from this screen is the one in use until the stored one catches up
+  // the text saved from this screen is the one in use until the stored one catches up; from
+  // then on the stored one rules, so a later edit by someone else shows here
   const [salvas, setSalvas] = useState<string | null>(null);
-  const instrucoes = salvas ?? texto(config.instrucoesPagamento);
+  const guardadas = texto(config.instrucoesPagamento);
+  if (salvas !== null && salvas === guardadas) setSalvas(null);
+  const instrucoes = salvas ?? guardadas;
   const [dialogo, setDialogo] = useState<'nova' | 'cobranca' | null>(null);
   const hoje = hojeISO();
 
@@ -197,7 +198,7 @@ export function LinhaFatura({ fatura: f, hoje, onPdf }: { fatura: EventoFatura; 
   const cancelar = () =>
     gravando.executar(async () => {
       if (!window.confirm(`Cancelar a fatura ${f.numero}?\n\nOs ${n} evento(s) voltam a ficar disponíveis para cobrança. A fatura NÃO é apagada — fica no histórico como cancelada.`)) return;
-      await gravarRegistro(() => cancelarFatura(f.id), { etiqueta: ETIQUETA, sucesso: `Fatura ${f.numero} cancelada — os eventos voltaram para a fila de cobrança.`, erro: 'Erro ao cancelar.' }, notify, PRAZO_DO_COMMIT_MS);
+      await gravarRegistro(() => cancelarFatura(f.id), { etiqueta: ETIQUETA, sucesso: `Fatura ${f.numero} cancelada — os eventos voltaram para a fila de cobrança.`, erro: 'Erro ao cancelar.', naFila: AVISO_NAO_CONFIRMADO }, notify, PRAZO_DO_COMMIT_MS);
     });
 
   return (
@@ -326,7 +327,7 @@ function DialogoNovaFatura({ eventos, idx, clientes, faturas, inicio, fim, instr
       const desfecho = await gravarRegistro(
         async () => {
           try {
-            ({ numero } = await emitirFatura(registro, faturas, instrucoes));
+            ({ numero } = await emitirFatura(registro, faturas));
           } catch (e) {
             erro = e;
             throw e;
@@ -341,6 +342,7 @@ function DialogoNovaFatura({ eventos, idx, clientes, faturas, inicio, fim, instr
           get erro() {
             return mensagemDoErroDeEmissao(erro);
           },
+          naFila: AVISO_NAO_CONFIRMADO,
         },
         notify,
         PRAZO_DO_COMMIT_MS,

@@ -100,7 +100,7 @@ describe('emitirFatura', () => {
     const [a, b] = [await aba(0, barreira), await aba(1, barreira)];
     definirBackend({ banco: a, auth: abertos[0]!.auth });
 
-    const r = await Promise.allSettled([emitirFatura(fatura(['e1', 'e2']), [], '', a), emitirFatura(fatura(['e2', 'e3']), [], '', b)]);
+    const r = await Promise.allSettled([emitirFatura(fatura(['e1', 'e2']), [], a), emitirFatura(fatura(['e2', 'e3']), [], b)]);
 
     const feitas = r.filter((x) => x.status === 'fulfilled');
     const recusas = r.filter((x): x is PromiseRejectedResult => x.status === 'rejected').map((x) => (x.reason as Error).message);
@@ -116,15 +116,15 @@ describe('emitirFatura', () => {
     definirBackend({ banco, auth: abertos.at(-1)!.auth });
     const antes = (dados(`${ORG}/config/faturamento`)?.numeracao as Record<string, number>)['2026']!;
 
-    const primeira = await emitirFatura(fatura(['e4']), [{ numero: `2026/${String(antes + 6).padStart(4, '0')}` }, { numero: '2026/abc' }], 'PIX 123', banco);
+    const primeira = await emitirFatura(fatura(['e4']), [{ numero: `2026/${String(antes + 6).padStart(4, '0')}` }, { numero: '2026/abc' }], banco);
     expect(primeira.numero).toBe(`2026/${String(antes + 7).padStart(4, '0')}`);
-    expect(dados(`${ORG}/config/faturamento`)).toMatchObject({ numeracao: { '2026': antes + 7 }, instrucoesPagamento: 'PIX 123' });
-    await expect(emitirFatura(fatura(['e4']), [], '', banco)).rejects.toThrow(AVISO_EVENTO_JA_FATURADO);
+    expect(dados(`${ORG}/config/faturamento`)).toMatchObject({ numeracao: { '2026': antes + 7 } });
+    await expect(emitirFatura(fatura(['e4']), [], banco)).rejects.toThrow(AVISO_EVENTO_JA_FATURADO);
 
     await cancelarFatura(primeira.id, banco);
     expect([dados(`${ORG}/eventos_faturas/${primeira.id}`)?.status, dados(`${ORG}/eventos/e4`)?.faturaId]).toEqual(['cancelada', undefined]);
 
-    const outra = await emitirFatura(fatura(['e4']), [], '', banco);
+    const outra = await emitirFatura(fatura(['e4']), [], banco);
     expect(outra.numero).toBe(`2026/${String(antes + 8).padStart(4, '0')}`);
     expect(dados(`${ORG}/eventos/e4`)?.faturaId).toBe(outra.id);
   });

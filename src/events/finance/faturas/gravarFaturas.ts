@@ -51,10 +51,11 @@ export interface FaturaEmitida {
 
 /**
  * Issues the invoice: number from the year's counter (or the largest of `carregadas` when
- * that is higher), the invoice and the marks of its events in one commit. `instrucoes`, when
- * not blank and not what `config/faturamento` holds, goes there in the same commit.
+ * that is higher), the invoice and the marks of its events in one commit. The payment
+ * instructions of `config/faturamento` are the instructions dialog's alone: the commit
+ * leaves them as stored.
  */
-export async function emitirFatura(fatura: NovaFatura, carregadas: readonly Pick<EventoFatura, 'numero'>[], instrucoes = '', banco: Banco = backendDb()): Promise<FaturaEmitida> {
+export async function emitirFatura(fatura: NovaFatura, carregadas: readonly Pick<EventoFatura, 'numero'>[], banco: Banco = backendDb()): Promise<FaturaEmitida> {
   const ids = fatura.eventoIds;
   if (ids.length === 0) throw new Error(AVISO_SEM_EVENTOS);
   if (ids.length > MAXIMO_EVENTOS_POR_FATURA) throw new Error(AVISO_MAXIMO_EVENTOS);
@@ -69,8 +70,6 @@ export async function emitirFatura(fatura: NovaFatura, carregadas: readonly Pick
     const ultimo = typeof numeracao[ano] === 'number' ? numeracao[ano] : 0;
     const numero = numeroFatura(carregadas, ano, ultimo);
     const novoCfg: DocumentData = { numeracao: { ...numeracao, [ano]: sequenciaDaFatura(numero, ano) } };
-    const guia = instrucoes.trim();
-    if (guia !== '' && guia !== texto(cfg?.instrucoesPagamento).trim()) novoCfg.instrucoesPagamento = guia;
     const registro: DocumentData = { ...fatura, numero, status: 'emitida' };
     t.set(refConfig(), { ...novoCfg, ...(cfg ? {} : { criadoEm: serverTimestamp() }), atualizadoEm: serverTimestamp() }, { merge: true });
     t.set(ref, { ...registro, criadoEm: serverTimestamp(), atualizadoEm: serverTimestamp() });

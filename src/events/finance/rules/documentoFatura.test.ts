@@ -72,11 +72,13 @@ describe('paginaFatura', () => {
 });
 
 describe('documentoFatura', () => {
-  it('refuses an invoice without items and a refused window, and writes the page otherwise', () => {
+  it('refuses an invoice without items and a refused or closed window, and writes the page otherwise', () => {
     const escrito: string[] = [];
     const janela = { document: { open: () => undefined, write: (h: string) => escrito.push(h), close: () => undefined, images: [] }, focus: () => undefined, print: () => undefined } as unknown as Window;
     expect(documentoFatura({ ...dados(), fatura: { ...FATURA, itens: [] } }, () => janela)).toBe('Fatura sem itens.');
-    expect(documentoFatura(dados(), () => null)).toBe('Libere pop-ups para gerar a fatura.');
+    for (const recusada of [() => null, () => { throw new Error('bloqueada'); }, () => ({ document: { open: () => { throw new Error('fechada'); } } }) as unknown as Window]) {
+      expect(documentoFatura(dados(), recusada)).toBe('Libere pop-ups para gerar a fatura.');
+    }
     expect(documentoFatura(dados(), () => janela)).toBeNull();
     expect(escrito[0]).toContain('<title>Fatura 2026/0008 — &lt;b&gt;Casa &amp; Cia&lt;/b&gt;</title>');
   });

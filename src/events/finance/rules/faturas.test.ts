@@ -153,8 +153,11 @@ describe('number, due day and situation', () => {
   it.each<[string, number | null]>([
     ['1234,5', 123450],
     ['1234.50', 123450],
-    ['1.234,50', null],
+    ['1.234,50', 123450],
+    ['1.500', 150000],
+    ['R$ 2.000', 200000],
     ['0', null],
+    ['-5,00', null],
     ['abc', null],
   ])('a receipt typed %s records %s', (texto, valor) => {
     expect(valorRecebido(texto)).toBe(valor);

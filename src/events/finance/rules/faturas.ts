@@ -4,7 +4,7 @@
  * Every amount comes from `numerosDoEvento`, so the invoice bills what the events panel shows.
  * Pure; today is an argument.
  */
-import { diaLocalISO } from '../../../core/rules/formatacao';
+import { diaLocalISO, textoParaCentavos } from '../../../core/rules/formatacao';
 import type { Evento } from '../../data/eventos';
 import { numerosDoEvento, type PresencaNumeros } from '../../rules/numeros';
 
@@ -303,13 +303,13 @@ export function resumoFaturas(
 }
 
 /**
- * The amount typed at a receipt: the first "," read as the decimal point; null unless it is a
- * finite number above 0 (so "1.234,50" is refused rather than read wrong).
- * @example valorRecebido('1234,5') // 123450
+ * The amount typed at a receipt, read as every typed amount is (`textoParaCentavos`: "1.500"
+ * is R$ 1.500,00); null unless it is above 0.
+ * @example valorRecebido('1.234,5') // 123450
  */
 export function valorRecebido(texto: string): number | null {
-  const v = Math.round(Number(texto.trim().replace(',', '.')) * 100);
-  return Number.isFinite(v) && v > 0 ? v : null;
+  const v = textoParaCentavos(texto);
+  return v > 0 ? v : null;
 }
 
 /** An invoice as issued, before the store gives it its number. */

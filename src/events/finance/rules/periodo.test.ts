@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Vaga } from '../../data/eventos';
 import { agruparPorEvento } from '../../rules/numeros';
-import { numerosDoPeriodo, reaisDoRazao, seloVsAnterior, textoRazao, type EventoPeriodo, type PresencaPeriodo } from './periodo';
+import { numerosDoPeriodo, seloVsAnterior, textoRazao, type EventoPeriodo, type PresencaPeriodo } from './periodo';
 
 const vaga = (funcao: string, cobradoCentavos: number, extra: Partial<Vaga> = {}): Vaga => ({ funcao, quantidade: 10, diariaCentavos: 10000, cobradoCentavos, refeicaoCentavos: 0, comissaoCentavos: 0, ...extra });
 const evento = (id: string, data: string, extra: Partial<EventoPeriodo> = {}): EventoPeriodo => ({ id, data, status: 'Encerrado', localNome: 'Casa Azul', vagas: [vaga('Vigilante', 25000), vaga('ASG', 0)], ...extra });
@@ -112,14 +112,5 @@ describe('the ledger', () => {
       '"2026-03-05";"Casa ""Azul""";"\'=SOMA(A1)";"529.982.247-25";"Vigilante";"150,00";"em_remessa"',
       '"2026-03-05";"Casa ""Azul""";"Ana";"";"Vigilante";"1234,50";"em_remessa"',
     ]);
-  });
-
-  it.each([
-    [0, '0,00'],
-    [5, '0,05'],
-    [-15000, '-150,00'],
-    [100000000, '1000000,00'],
-  ])('%i centavos read %s', (c, texto) => {
-    expect(reaisDoRazao(c)).toBe(texto);
   });
 });

@@ -12,6 +12,7 @@ import { textoCsv } from '../../../core/rules/csv';
 import type { Evento, EventoPresenca } from '../../data/eventos';
 import { periodoAnterior } from '../../panel/rules/medidas';
 import { numerosDoEvento, statusPagamento, type PresencaNumeros, type SituacaoPagamento } from '../../rules/numeros';
+import { valorBrl } from '../../rules/pagamento';
 
 export type EventoPeriodo = Pick<Evento, 'id' | 'data' | 'status'> &
   Partial<Pick<Evento, 'nome' | 'localNome' | 'vagas' | 'escalados' | 'materiais' | 'assinaturaLocal' | 'encerradoEm'>>;
@@ -268,16 +269,6 @@ export function variacao(atual: number, anterior: number): Variacao | null {
 export const CABECALHO_RAZAO = 'Data;Evento;Prestador;CPF;Funcao;Valor;Situacao';
 
 /**
- * Centavos as reais with two decimals and a decimal comma, no thousands mark.
- * @example reaisDoRazao(123450) // '1234,50'
- */
-export function reaisDoRazao(centavos: number): string {
-  const c = Math.round(n0(centavos));
-  const abs = Math.abs(c);
-  return `${c < 0 ? '-' : ''}${Math.floor(abs / 100)},${String(abs % 100).padStart(2, '0')}`;
-}
-
-/**
  * The ledger CSV (without byte-order mark): the header, then one quoted line per presence in
  * the order of the day list; names that would run as a formula are defused.
  */
@@ -288,7 +279,7 @@ export function textoRazao(diarias: readonly DiariaDoPeriodo[]): string {
     Prestador: d.presenca.prestadorNome ?? '',
     CPF: d.presenca.cpf ?? '',
     Funcao: d.presenca.funcao,
-    Valor: reaisDoRazao(d.valor),
+    Valor: valorBrl(d.valor),
     Situacao: d.situacao,
   }));
   return linhas.length > 0 ? textoCsv(linhas) : CABECALHO_RAZAO;
