@@ -5,11 +5,12 @@
  * A visit run covers several clients' posts, so a client is given each run of the period cut
  * to its visits to the posts the access sees (`portalAcesso.ts`), without the supervisor's
  * trail and last position or the findings noted at other stops; runs with no such visit are
- * left out. A "De" after "Até" yields no run.
+ * left out. A "De" after "Até" yields no run. A `Cliente` needs the patrols page in its module
+ * list.
  */
 import { COLECOES } from '../../src/core/vocabulario';
 import type { JsonObjeto } from '../../src/core/backend/valores';
-import type { ExecucaoVisitaDoPortal, ObrigacaoDoPortal, VisitaDoPortal, VisitasDoPortal } from '../../src/commercial/rules/portal';
+import { CHAVE_RONDAS_PORTAL, type ExecucaoVisitaDoPortal, type ObrigacaoDoPortal, type VisitaDoPortal, type VisitasDoPortal } from '../../src/commercial/rules/portal';
 import type { AdminServidor } from './admin';
 import { ErroFuncao } from './erros';
 import { acessoDoPortal, diaValido, ID_RE, idsDoPedido, postosDoPortal, texto } from './portalAcesso';
@@ -54,7 +55,7 @@ export const portalVisitas: FuncaoServidor = async (contexto, dados, admin): Pro
   const d = (dados && typeof dados === 'object' ? dados : {}) as Record<string, unknown>;
   const { orgId, clienteId } = idsDoPedido(d);
   const { dataDe, dataAte } = periodoDeDias(d);
-  const acesso = acessoDoPortal(contexto, admin, orgId, clienteId, { colecaoCliente: COLECOES.clientes });
+  const acesso = acessoDoPortal(contexto, admin, orgId, clienteId, { colecaoCliente: COLECOES.clientes, moduloDoCliente: CHAVE_RONDAS_PORTAL });
   if (dataDe > dataAte) return { execucoes: [] };
   const postos = new Set(postosDoPortal(admin, acesso).map((p) => p.id));
   if (postos.size === 0) return { execucoes: [] };
