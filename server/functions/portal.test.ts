@@ -6,9 +6,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonObjeto } from '../../src/core/backend/valores';
 import { paginaTermoExecucao, type EventoTermo, type PresencaTermo } from '../../src/events/rules/termo';
-import { ERRO_PERIODO_RASTRO_PORTAL } from '../../src/commercial/rules/portal';
+import { ERRO_PERIODO_RASTRO_PORTAL, ERRO_PERIODO_VISITAS_PORTAL } from '../../src/commercial/rules/portal';
 import { abrirAmbiente, EMAIL_DONO, SENHA_DONO, type Ambiente } from '../testes/ambiente';
 import { janelaDoRastro } from './portalRastroPosto';
+import { LIMITE_EXECUCOES_VISITA } from './portalVisitas';
 
 const SENHA = 'senha-de-teste-1';
 const ORG = 'org-a';
@@ -266,6 +267,24 @@ describe('portalVisitas', () => {
     expect(invertido).toEqual({ execucoes: [] });
   });
 
+  it("reads a period's runs past a full page, and refuses a period over 92 days that fills one", async () => {
+    // more than a page of another client's runs on a newer day than this client's oldest one
+    const escritas = Array.from({ length: LIMITE_EXECUCOES_VISITA + 1 }, (_, i) => ({
+      tipo: 'set' as const,
+      caminho: `orgs/${ORG}/visitas_execucoes/massa${i}`,
+      dados: { rotaId: 'rv1', supervisorNome: 'Sara', data: dia(-50), iniciadaEm: agoraMenos(99), visitas: [{ postoId: 'pB' }], status: 'concluida' },
+    }));
+    amb.servidor.loja.gravarAgora({ escritas });
+    doc('visitas_execucoes', 'vxVelha', { rotaId: 'rv1', supervisorNome: 'Sara', data: dia(-60), iniciadaEm: agoraMenos(99), visitas: [{ postoId: 'p4' }], status: 'concluida' });
+    const ids = async (dataDe: string, dataAte: string) => {
+      const r = await chamar('portalVisitas', 'clienteA', { orgId: ORG, dataDe, dataAte });
+      return r.error ?? (r.data as { execucoes: { id: string }[] }).execucoes.map((e) => e.id);
+    };
+    expect(await ids(dia(-91), HOJE)).toEqual(['vx1', 'vx2', 'vxVelha']);
+    expect(await ids(dia(-92), HOJE)).toEqual({ code: 'invalid-argument', message: ERRO_PERIODO_VISITAS_PORTAL });
+    // a long period with fewer runs than a page is answered
+    expect(await ids(dia(-200), dia(-55))).toEqual(['vxVelha']);
+  });
 });
 
 describe('portalEventos', () => {

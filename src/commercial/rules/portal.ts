@@ -14,6 +14,12 @@ export const ERRO_PERIODO_RASTRO_PORTAL = 'Período inválido — até 30 dias p
 /** How far back the portal's trail reaches, in calendar days before today: as far as the trail is kept. */
 export const DIAS_RASTRO_PORTAL = DIAS_HISTORICO_RASTRO;
 
+/** The longest period of days whose visit runs one call reads past a page of runs. */
+export const DIAS_MAXIMOS_VISITAS_PORTAL = 92;
+
+/** The refusal of a period of visits over `DIAS_MAXIMOS_VISITAS_PORTAL` days holding more runs than a page. */
+export const ERRO_PERIODO_VISITAS_PORTAL = 'Período grande demais — escolha até 92 dias.';
+
 /**
  * The navigation keys a `Cliente`'s module list must open for each portal function (merged
  * with its group's, judged by `podeAcessar`: the live team is granted-only).
