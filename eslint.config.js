@@ -147,8 +147,10 @@ const modulosPurosDoServidor = [
   'src/core/rules/fuso',
   // the integrity code of the service-execution term, computed again by the signing function
   'src/events/rules/integridade',
-  // the term as the signing link shows it (the team, the summary, the masked CPFs)
+  // the term as the signing link shows it (the team, the summary, the masked CPFs), and the
+  // office's term, whose code the client portal's events answer
   'src/events/rules/termoLink',
+  'src/events/rules/termo',
   // the day rates a check-in and a substitution at the event door may write, checked again by the access rules
   'src/events/rules/numeros',
   // the most events one venue invoice names, checked again by the access rules
@@ -167,8 +169,11 @@ const modulosPurosDoServidor = [
   'src/providers/links/rules/cadastro',
   'src/core/rules/cpf',
   'src/core/rules/formatacao',
-  // the answers of the client portal's functions and the texts they share with the portal
+  // the answers of the client portal's functions and the texts they share with the portal, and
+  // the menu's access rule they judge a client login's modules by (the contracted-modules list
+  // it holds is only ever set in the browser)
   'src/commercial/rules/portal',
+  'src/core/rules/permissoes',
 ];
 
 /** @type {Zona} */

@@ -5,10 +5,11 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonObjeto } from '../../src/core/backend/valores';
-import { codigoIntegridade } from '../../src/events/rules/integridade';
-import { ERRO_PERIODO_RASTRO_PORTAL } from '../../src/commercial/rules/portal';
+import { paginaTermoExecucao, type EventoTermo, type PresencaTermo } from '../../src/events/rules/termo';
+import { ERRO_PERIODO_RASTRO_PORTAL, ERRO_PERIODO_VISITAS_PORTAL } from '../../src/commercial/rules/portal';
 import { abrirAmbiente, EMAIL_DONO, SENHA_DONO, type Ambiente } from '../testes/ambiente';
 import { janelaDoRastro } from './portalRastroPosto';
+import { LIMITE_EXECUCOES_VISITA } from './portalVisitas';
 
 const SENHA = 'senha-de-teste-1';
 const ORG = 'org-a';
@@ -90,21 +91,26 @@ beforeAll(async () => {
   evento('ev2', 'ecA', dia(-1), 'Cancelado');
   evento('ev3', 'ecB', dia(-1), 'Encerrado');
   evento('ev4', 'ecA', dia(-40), 'Encerrado');
-  evento('ev5', 'ecA', dia(-1), 'Planejado', { assinaturaLocal: { nome: 'Rita Gerente', cargo: 'Gerente', documento: '123', rubricaDataUrl: 'data:image/png;base64,AAAA', totalConferido: 0, em: agoraMenos(10), hash: 'ABCDEF0123456789', origem: 'link', dispositivo: 'Mozilla' } });
+  evento('ev5', 'ecA', dia(-1), 'Planejado', {
+    assinaturaLocal: { nome: 'Rita Gerente', cargo: 'Gerente', documento: '123', rubricaDataUrl: 'data:image/png;base64,AAAA', totalConferido: 0, em: agoraMenos(10), hash: 'ABCDEF0123456789', origem: 'link', dispositivo: 'Mozilla' },
+    // a drawing that is not a PNG is no image source the term shows
+    assinaturaEmpresa: { nome: 'Tarvo', rubricaDataUrl: 'data:image/svg+xml;base64,PHN2Zz4=', em: agoraMenos(5), aplicadaPor: 'u1' },
+  });
   const presenca = (id: string, eventoId: string, clienteId: string, extra: JsonObjeto = {}) =>
     doc('eventos_presencas', id, { eventoId, clienteId, localNome: 'Arena', data: dia(-2), prestadorId: `pr-${id}`, prestadorNome: `Prestador ${id}`, cpf: '12345678909', funcao: 'Segurança', diariaCentavos: 15000, entradaEm: agoraMenos(3000), saidaEm: agoraMenos(2700), pagamento: 'pago', pixChave: 'chave@pix.com', pixTipo: 'email', banco: '001', agencia: '1', conta: '2', remessaId: 'r1', entradaGeo: { lat: 1, lng: 2 }, ...extra });
   presenca('pa', 'ev1', 'ecA', { foraDaEscala: true, saidaJustificada: 'Passou mal', checkinPorCpf: true });
   presenca('pb', 'ev1', 'ecA');
   presenca('outroContratante', 'ev1', 'ecB');
 
-  const equipe = { modulos: ['portal-equipe'] };
-  await conta('clienteA', ORG, 'Cliente', { clienteId: 'cA', permissoes: equipe });
-  await conta('clienteDoisPostos', ORG, 'Cliente', { clienteId: 'cA', permissoes: { ...equipe, postosPermitidos: ['p1', 'p3', 'pB'] } });
+  const portal = { modulos: ['portal-rondas', 'portal-equipe', 'portal-eventos'] };
+  await conta('clienteA', ORG, 'Cliente', { clienteId: 'cA', permissoes: portal });
+  await conta('clienteDoisPostos', ORG, 'Cliente', { clienteId: 'cA', permissoes: { ...portal, postosPermitidos: ['p1', 'p3', 'pB'] } });
   doc('grupos', 'g1', { nome: 'Portal', permissoes: { modulos: ['portal-equipe'], postosPermitidos: ['p2'] } });
   await conta('clienteDoGrupo', ORG, 'Cliente', { clienteId: 'cA', grupoId: 'g1' });
   await conta('clienteSemEquipe', ORG, 'Cliente', { clienteId: 'cA' });
-  await conta('clienteSemVinculo', ORG, 'Cliente', { permissoes: equipe });
+  await conta('clienteSemVinculo', ORG, 'Cliente', { permissoes: portal });
   await conta('contratante', ORG, 'Cliente', { clienteId: 'ecA' });
+  await conta('contratanteSemEventos', ORG, 'Cliente', { clienteId: 'ecA', permissoes: { modulos: ['portal-rondas'] } });
   await conta('colaborador', ORG, 'Colaborador', { funcionarioId: 'f1' });
   await conta('operacional', ORG, 'Operacional');
   await conta('estranho', 'org-b', 'Admin');
@@ -156,11 +162,16 @@ describe('the callers of the portal functions', () => {
     });
   }
 
+  // a Cliente's module list (its own, else its group's) must open the page's key; an empty one opens all but the live team
   it.each([
-    ['portalEquipeAoVivo', 'clienteSemEquipe'],
-    ['portalRastroPosto', 'clienteSemEquipe'],
-  ])('%s needs the live team granted to a Cliente', async (funcao, quem) => {
-    expect((await chamar(funcao, quem, { orgId: ORG, ...PEDIDOS[funcao] })).error?.code).toBe('permission-denied');
+    ['portalEquipeAoVivo', 'clienteSemEquipe', 'permission-denied'],
+    ['portalRastroPosto', 'clienteSemEquipe', 'permission-denied'],
+    ['portalVisitas', 'clienteSemEquipe', null],
+    ['portalVisitas', 'clienteDoGrupo', 'permission-denied'],
+    ['portalEventos', 'contratante', null],
+    ['portalEventos', 'contratanteSemEventos', 'permission-denied'],
+  ])('%s for %s: %s', async (funcao, quem, codigo) => {
+    expect((await chamar(funcao, quem, { orgId: ORG, ...PEDIDOS[funcao] })).error?.code ?? null).toBe(codigo);
   });
 });
 
@@ -255,6 +266,25 @@ describe('portalVisitas', () => {
     const invertido = (await chamar('portalVisitas', 'clienteA', { orgId: ORG, dataDe: HOJE, dataAte: dia(-7) })).data;
     expect(invertido).toEqual({ execucoes: [] });
   });
+
+  it("reads a period's runs past a full page, and refuses a period over 92 days that fills one", async () => {
+    // more than a page of another client's runs on a newer day than this client's oldest one
+    const escritas = Array.from({ length: LIMITE_EXECUCOES_VISITA + 1 }, (_, i) => ({
+      tipo: 'set' as const,
+      caminho: `orgs/${ORG}/visitas_execucoes/massa${i}`,
+      dados: { rotaId: 'rv1', supervisorNome: 'Sara', data: dia(-50), iniciadaEm: agoraMenos(99), visitas: [{ postoId: 'pB' }], status: 'concluida' },
+    }));
+    amb.servidor.loja.gravarAgora({ escritas });
+    doc('visitas_execucoes', 'vxVelha', { rotaId: 'rv1', supervisorNome: 'Sara', data: dia(-60), iniciadaEm: agoraMenos(99), visitas: [{ postoId: 'p4' }], status: 'concluida' });
+    const ids = async (dataDe: string, dataAte: string) => {
+      const r = await chamar('portalVisitas', 'clienteA', { orgId: ORG, dataDe, dataAte });
+      return r.error ?? (r.data as { execucoes: { id: string }[] }).execucoes.map((e) => e.id);
+    };
+    expect(await ids(dia(-91), HOJE)).toEqual(['vx1', 'vx2', 'vxVelha']);
+    expect(await ids(dia(-92), HOJE)).toEqual({ code: 'invalid-argument', message: ERRO_PERIODO_VISITAS_PORTAL });
+    // a long period with fewer runs than a page is answered
+    expect(await ids(dia(-200), dia(-55))).toEqual(['vxVelha']);
+  });
 });
 
 describe('portalEventos', () => {
@@ -273,11 +303,18 @@ describe('portalEventos', () => {
         { prestadorNome: 'Prestador pb', cpf: '12345678909', funcao: 'Segurança', entradaEm: expect.any(String), saidaEm: expect.any(String) },
       ],
     });
-    // the code of the presences shown, as the office computes it over the stored ones
-    const guardadas = ['pa', 'pb'].map((id) => amb.servidor.loja.lerDados(`orgs/${ORG}/eventos_presencas/${id}`) as unknown as { prestadorId: string; entradaEm: string; saidaEm: string });
-    expect(ev1.codigoIntegridade).toBe(codigoIntegridade({ id: 'ev1', data: dia(-2) }, guardadas));
-    // a signed term keeps its signed code
-    expect(eventos[0]).toMatchObject({ codigoIntegridade: 'ABCDEF0123456789', assinaturaLocal: { nome: 'Rita Gerente', hash: 'ABCDEF0123456789' }, presencas: [] });
+    // the code the office's term prints over the stored event and presences; a signed term its signed code
+    const guardado = (colecao: string, id: string) => ({ ...amb.servidor.loja.lerDados(`orgs/${ORG}/${colecao}/${id}`), id }) as unknown;
+    const termo = (id: string, presencas: string[]) =>
+      paginaTermoExecucao(guardado('eventos', id) as EventoTermo, presencas.map((p) => guardado('eventos_presencas', p) as PresencaTermo), {});
+    expect(termo('ev1', ['pa', 'pb'])).toContain(`integridade ${ev1.codigoIntegridade as string}`);
+    expect(termo('ev5', [])).toContain('integridade ABCDEF0123456789');
+    expect(eventos[0]).toMatchObject({
+      codigoIntegridade: 'ABCDEF0123456789',
+      assinaturaLocal: { nome: 'Rita Gerente', hash: 'ABCDEF0123456789', rubricaDataUrl: 'data:image/png;base64,AAAA' },
+      assinaturaEmpresa: { nome: 'Tarvo', rubricaDataUrl: '' },
+      presencas: [],
+    });
   });
 
   it('gives a login of a client company no event', async () => {

@@ -2,8 +2,10 @@
  * Who may call the client portal's functions, for which client, and which posts they see.
  *
  * - A `Cliente` login (active profile) gets its own client, taken from the profile; naming
- *   another client is refused. Its posts are narrowed to its permitted posts (the login's own
- *   non-empty list, else its group's). Without a client link it sees nothing.
+ *   another client is refused, and so is a function whose navigation key its module list does
+ *   not open (`podeAcessar`). Its posts are narrowed to its permitted posts. Both lists are
+ *   merged as the app merges them: the login's own non-empty list, else its group's. Without a
+ *   client link it sees nothing.
  * - An active member of the organisation holding an office role, and a system owner, pass
  *   the client to show, which must be a client of that organisation.
  * - Anyone else is refused; no sign-in is `unauthenticated`.
@@ -14,7 +16,8 @@
 import { PAPEIS_ESCRITORIO, COLECOES } from '../../src/core/vocabulario';
 import type { Filtro } from '../../src/core/backend/consulta';
 import type { JsonObjeto } from '../../src/core/backend/valores';
-import { ehDono, papeisDoMembro, type ContextoRegra } from '../rules/condicoes';
+import { itemDoMenu, mesclarPermissoes, podeAcessar, type Permissoes } from '../../src/core/rules/permissoes';
+import { ehDono, grupoDe, membroAtivo, papeisDoMembro, type ContextoRegra } from '../rules/condicoes';
 import type { AdminServidor, DocAdmin } from './admin';
 import { ErroFuncao } from './erros';
 import type { ContextoFuncao } from './runtime';
@@ -48,12 +51,17 @@ export function emLotes<T>(valores: readonly T[]): T[][] {
   return lotes;
 }
 
-/** The documents of `colecao` whose `campo` is one of `valores` (and that pass `outros`), in lots of 30. */
+/**
+ * The documents of `colecao` whose `campo` is one of `valores` (and that pass `outros`), in lots
+ * of 30; at most `limite` in all, each lot asking only for what is left of it.
+ */
 export function consultarEm(admin: AdminServidor, colecao: string, campo: string, valores: readonly string[], outros: Filtro[] = [], limite?: number): DocAdmin[] {
   const docs: DocAdmin[] = [];
   for (const lote of emLotes([...new Set(valores)])) {
+    const resta = limite === undefined ? undefined : limite - docs.length;
+    if (resta !== undefined && resta <= 0) break;
     // ordered by the field itself, so the store walks its index on the field instead of the whole collection
-    docs.push(...admin.documentos.consultar({ colecao, filtros: [{ campo, op: 'in', valor: lote }, ...outros], ordens: [{ campo, direcao: 'asc' }], ...(limite ? { limite } : {}) }));
+    docs.push(...admin.documentos.consultar({ colecao, filtros: [{ campo, op: 'in', valor: lote }, ...outros], ordens: [{ campo, direcao: 'asc' }], ...(resta !== undefined ? { limite: resta } : {}) }));
   }
   return docs;
 }
@@ -70,21 +78,19 @@ export interface AcessoPortal {
 export interface OpcoesAcesso {
   /** where the client is registered: client companies, or event contractors */
   colecaoCliente: typeof COLECOES.clientes | typeof COLECOES.eventosClientes;
-  /** a navigation key a `Cliente`'s module list must grant (the live team is granted-only) */
-  moduloDoCliente?: string;
+  /** the navigation key of the function's page, which a `Cliente`'s module list must open */
+  moduloDoCliente: string;
 }
 
 function listaDeTextos(v: unknown): string[] {
   return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : [];
 }
 
-/** A list of the permission record: the profile's own when not empty, else its group's. */
-function listaMesclada(admin: AdminServidor, orgId: string, perfil: JsonObjeto, campo: string): string[] {
-  const de = (p: unknown) => (p && typeof p === 'object' && !Array.isArray(p) ? listaDeTextos((p as Record<string, unknown>)[campo]) : []);
-  const propria = de(perfil.permissoes);
-  if (propria.length > 0) return propria;
-  const grupoId = texto(perfil.grupoId);
-  return ID_RE.test(grupoId) ? de(admin.documentos.ler(`orgs/${orgId}/${COLECOES.grupos}/${grupoId}`)?.permissoes) : [];
+/** The lists of a stored permission record that the portal reads; anything but texts in them is dropped. */
+function permissoesGuardadas(v: unknown): Permissoes | undefined {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return undefined;
+  const p = v as Record<string, unknown>;
+  return { modulos: listaDeTextos(p.modulos), postosPermitidos: listaDeTextos(p.postosPermitidos) };
 }
 
 const negado = (m = 'Este acesso não pode ver os dados deste cliente.') => new ErroFuncao('permission-denied', m);
@@ -102,17 +108,18 @@ export function acessoDoPortal(contexto: ContextoFuncao, admin: AdminServidor, o
     return { orgId, clienteId, postosPermitidos: [] };
   };
   if (ehDono(quem, admin.config)) return clienteDaOrganizacao();
-  const perfil = quem.anonima ? null : admin.documentos.ler(`orgs/${orgId}/${COLECOES.usuarios}/${quem.uid}`);
-  if (!perfil || perfil.ativo !== true) throw negado();
+  const ctx: ContextoRegra = { quem, config: admin.config, leitor: { ler: (c) => admin.documentos.ler(c) } };
+  const perfil = membroAtivo(ctx, orgId);
+  if (!perfil) throw negado();
   if (perfil.role === 'Cliente') {
     const proprio = texto(perfil.clienteId);
     if (clienteId && clienteId !== proprio) throw negado();
-    if (o.moduloDoCliente && !listaMesclada(admin, orgId, perfil, 'modulos').includes(o.moduloDoCliente)) {
-      throw negado('Este acesso não tem a equipe ao vivo liberada — fale com a central.');
+    const permissoes = mesclarPermissoes(permissoesGuardadas(perfil.permissoes), permissoesGuardadas(grupoDe(ctx, orgId, perfil)?.permissoes));
+    if (!podeAcessar('Cliente', o.moduloDoCliente, permissoes)) {
+      throw negado(`Este acesso não tem "${itemDoMenu(o.moduloDoCliente)?.label ?? o.moduloDoCliente}" liberado — fale com a central.`);
     }
-    return { orgId, clienteId: ID_RE.test(proprio) ? proprio : '', postosPermitidos: listaMesclada(admin, orgId, perfil, 'postosPermitidos') };
+    return { orgId, clienteId: ID_RE.test(proprio) ? proprio : '', postosPermitidos: permissoes?.postosPermitidos ?? [] };
   }
-  const ctx: ContextoRegra = { quem, config: admin.config, leitor: { ler: (c) => admin.documentos.ler(c) } };
   const papeis = papeisDoMembro(ctx, orgId);
   if (!(PAPEIS_ESCRITORIO as readonly string[]).some((p) => papeis.has(p))) throw negado();
   return clienteDaOrganizacao();
@@ -156,11 +163,11 @@ export interface EscalaDoPortal {
 export function escalasAtivas(admin: AdminServidor, orgId: string, postoIds: readonly string[]): EscalaDoPortal[] {
   const vistos = new Set<string>();
   const escalas: EscalaDoPortal[] = [];
-  for (const d of consultarEm(admin, `orgs/${orgId}/${COLECOES.escalas}`, 'postoId', postoIds)) {
+  for (const d of consultarEm(admin, `orgs/${orgId}/${COLECOES.escalas}`, 'postoId', postoIds, [{ campo: 'status', op: '==', valor: 'Ativo' }])) {
     const e = d.dados;
     const funcionarioId = texto(e.funcionarioId);
     const postoId = texto(e.postoId);
-    if (e.status !== 'Ativo' || !ID_RE.test(funcionarioId)) continue;
+    if (!ID_RE.test(funcionarioId)) continue;
     const chave = `${postoId}/${funcionarioId}`;
     if (vistos.has(chave)) continue;
     vistos.add(chave);

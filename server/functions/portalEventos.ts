@@ -8,19 +8,23 @@
  * print: of an event its names, day, times, status, the charge per function and the two
  * signatures; of a presence the name, CPF, function, times, the justified exit, the off-roster
  * flag and how it was recorded. The integrity code, taken over the provider ids the answer
- * leaves out, is computed here. Events "Cancelado" are left out; a presence shows under its
- * event only when it carries the same contractor. The caller check is `portalAcesso.ts`, with
- * the contractors (`eventos_clientes`) as the clients.
+ * leaves out, is computed here as the office's term computes it. A drawn signature is passed
+ * only as a PNG data URL (else empty), the one image source the term shows. Events
+ * "Cancelado" are left out; a presence shows under its event only when it carries the same
+ * contractor. The caller check is `portalAcesso.ts`, with the contractors
+ * (`eventos_clientes`) as the clients; a `Cliente` needs the events page in its module list.
  */
 import { COLECOES } from '../../src/core/vocabulario';
 import type { JsonObjeto } from '../../src/core/backend/valores';
-import { codigoIntegridade, type PresencaIntegridade } from '../../src/events/rules/integridade';
-import type {
-  AssinaturaEmpresaDoPortal,
-  AssinaturaLocalDoPortal,
-  EventoDoPortal,
-  EventosDoPortal,
-  PresencaDoPortal,
+import { codigoDoTermo, type PresencaTermo } from '../../src/events/rules/termo';
+import { rubricaPng } from '../../src/events/rules/termoLink';
+import {
+  CHAVE_EVENTOS_PORTAL,
+  type AssinaturaEmpresaDoPortal,
+  type AssinaturaLocalDoPortal,
+  type EventoDoPortal,
+  type EventosDoPortal,
+  type PresencaDoPortal,
 } from '../../src/commercial/rules/portal';
 import { acessoDoPortal, consultarEm, idsDoPedido, texto } from './portalAcesso';
 import { periodoDeDias } from './portalVisitas';
@@ -31,6 +35,7 @@ export const LIMITE_EVENTOS_PORTAL = 2000;
 
 const objeto = (v: unknown): JsonObjeto | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as JsonObjeto) : null);
 const inteiro = (v: unknown): number => (typeof v === 'number' && Number.isSafeInteger(v) ? v : 0);
+const rubrica = (v: unknown): string => (rubricaPng(v) ? v : '');
 
 function assinaturaLocal(v: unknown): AssinaturaLocalDoPortal | undefined {
   const a = objeto(v);
@@ -39,7 +44,7 @@ function assinaturaLocal(v: unknown): AssinaturaLocalDoPortal | undefined {
     nome: texto(a.nome),
     cargo: texto(a.cargo),
     documento: texto(a.documento),
-    rubricaDataUrl: texto(a.rubricaDataUrl),
+    rubricaDataUrl: rubrica(a.rubricaDataUrl),
     totalConferido: inteiro(a.totalConferido),
     em: texto(a.em),
     hash: texto(a.hash),
@@ -49,7 +54,7 @@ function assinaturaLocal(v: unknown): AssinaturaLocalDoPortal | undefined {
 function assinaturaEmpresa(v: unknown): AssinaturaEmpresaDoPortal | undefined {
   const a = objeto(v);
   if (!a) return undefined;
-  return { nome: texto(a.nome), ...(texto(a.cargo) ? { cargo: texto(a.cargo) } : {}), rubricaDataUrl: texto(a.rubricaDataUrl), em: texto(a.em) };
+  return { nome: texto(a.nome), ...(texto(a.cargo) ? { cargo: texto(a.cargo) } : {}), rubricaDataUrl: rubrica(a.rubricaDataUrl), em: texto(a.em) };
 }
 
 /** A presence with only the fields the contractor may see. */
@@ -68,7 +73,7 @@ export const portalEventos: FuncaoServidor = async (contexto, dados, admin): Pro
   const d = (dados && typeof dados === 'object' ? dados : {}) as Record<string, unknown>;
   const { orgId, clienteId } = idsDoPedido(d);
   const { dataDe, dataAte } = periodoDeDias(d);
-  const acesso = acessoDoPortal(contexto, admin, orgId, clienteId, { colecaoCliente: COLECOES.eventosClientes });
+  const acesso = acessoDoPortal(contexto, admin, orgId, clienteId, { colecaoCliente: COLECOES.eventosClientes, moduloDoCliente: CHAVE_EVENTOS_PORTAL });
   if (!acesso.clienteId || dataDe > dataAte) return { eventos: [] };
   const contratante = acesso.clienteId;
 
@@ -113,8 +118,8 @@ export const portalEventos: FuncaoServidor = async (contexto, dados, admin): Pro
         vagas,
         ...(local ? { assinaturaLocal: local } : {}),
         ...(empresa ? { assinaturaEmpresa: empresa } : {}),
-        // the signed code when signed, as the term prints it; else the one of these presences
-        codigoIntegridade: local?.hash || codigoIntegridade({ id, data: texto(e.data) }, ps as unknown as PresencaIntegridade[]),
+        // the stored presences whole, as the office's term takes them
+        codigoIntegridade: codigoDoTermo({ id, data: texto(e.data), localNome: texto(e.localNome), ...(local ? { assinaturaLocal: local } : {}) }, ps as unknown as PresencaTermo[]),
         presencas: ps.map(presencaDoPortal),
       };
     }),

@@ -10,7 +10,7 @@
  * points are the trail points (`equipe_rastro`) of their linked logins within the window. The
  * post must be one the access sees (`portalAcesso.ts`); a `Cliente` needs the live team granted.
  */
-import { fusoEfetivo, partesNoFuso } from '../../src/core/rules/fuso';
+import { diaNoFuso, fusoEfetivo, somarDias } from '../../src/core/rules/fuso';
 import { COLECOES, DOCUMENTOS_CONFIG } from '../../src/core/vocabulario';
 import { instanteLocal } from '../../src/events/rules/tempo';
 import { CHAVE_EQUIPE_PORTAL, DIAS_RASTRO_PORTAL, ERRO_PERIODO_RASTRO_PORTAL, type PontoDoRastro, type RastroDaPessoa, type RastroDoPosto } from '../../src/commercial/rules/portal';
@@ -31,12 +31,6 @@ export function instanteDaParede(v: string, fuso: string): number | null {
   return t === null ? null : t + Number(m[3]) * 1000;
 }
 
-/** The calendar day `dias` days before the day of `agoraMs` in the zone. */
-export function diaAntes(agoraMs: number, dias: number, fuso: string): string {
-  const p = partesNoFuso(agoraMs, fuso)!;
-  return new Date(Date.UTC(p.ano, p.mes - 1, p.dia - dias)).toISOString().slice(0, 10);
-}
-
 interface Janela {
   deISO: string;
   ateISO: string;
@@ -51,7 +45,7 @@ export function janelaDoRastro(d: Record<string, unknown>, fuso: string, agoraMs
   const ini = instanteDaParede(iniISO, fuso);
   const fim = instanteDaParede(fimISO, fuso);
   if (ini === null || fim === null) throw new ErroFuncao('invalid-argument', 'Informe as datas e horários do período.');
-  const primeiro = diaAntes(agoraMs, DIAS_RASTRO_PORTAL, fuso);
+  const primeiro = somarDias(diaNoFuso(agoraMs, fuso), -DIAS_RASTRO_PORTAL);
   if (fim < ini || dataAte < dataDe || dataDe < primeiro || iniISO.slice(0, 10) < primeiro) {
     throw new ErroFuncao('invalid-argument', ERRO_PERIODO_RASTRO_PORTAL);
   }
@@ -73,7 +67,6 @@ export function rastroDoPosto(admin: AdminServidor, orgId: string, postoId: stri
   for (const [f, uids] of usuarios) for (const uid of uids) funcionarioDoUid.set(uid, f);
 
   const pontos = new Map<string, PontoDoRastro[]>();
-  let total = 0;
   const colecao = `orgs/${orgId}/${COLECOES.equipeRastro}`;
   const noPeriodo = [
     { campo: 'em', op: '>=' as const, valor: janela.deISO },
@@ -81,14 +74,12 @@ export function rastroDoPosto(admin: AdminServidor, orgId: string, postoId: stri
   ];
   // `em` is UTC ISO text, so its text order is time order
   for (const d of consultarEm(admin, colecao, 'uid', [...funcionarioDoUid.keys()], noPeriodo, LIMITE_PONTOS_RASTRO)) {
-    if (total >= LIMITE_PONTOS_RASTRO) break;
     const f = funcionarioDoUid.get(texto(d.dados.uid));
     const p = pontoValido(d.dados);
     if (!f || !p) continue;
     const lista = pontos.get(f);
     if (lista) lista.push(p);
     else pontos.set(f, [p]);
-    total++;
   }
 
   const pessoas: RastroDaPessoa[] = [];

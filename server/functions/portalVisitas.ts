@@ -5,17 +5,32 @@
  * A visit run covers several clients' posts, so a client is given each run of the period cut
  * to its visits to the posts the access sees (`portalAcesso.ts`), without the supervisor's
  * trail and last position or the findings noted at other stops; runs with no such visit are
- * left out. A "De" after "Até" yields no run.
+ * left out. A "De" after "Até" yields no run. A `Cliente` needs the patrols page in its module
+ * list.
+ *
+ * The runs are read a page at a time, newest day first, within the period's days (`data`).
+ * Nothing is cut silently: a period over 92 days whose runs fill more than one page is refused
+ * with "Período grande demais — escolha até 92 dias."; a shorter one is read to its end.
  */
 import { COLECOES } from '../../src/core/vocabulario';
+import type { Cursor } from '../../src/core/backend/consulta';
 import type { JsonObjeto } from '../../src/core/backend/valores';
-import type { ExecucaoVisitaDoPortal, ObrigacaoDoPortal, VisitaDoPortal, VisitasDoPortal } from '../../src/commercial/rules/portal';
+import { somarDias } from '../../src/core/rules/fuso';
+import {
+  CHAVE_RONDAS_PORTAL,
+  DIAS_MAXIMOS_VISITAS_PORTAL,
+  ERRO_PERIODO_VISITAS_PORTAL,
+  type ExecucaoVisitaDoPortal,
+  type ObrigacaoDoPortal,
+  type VisitaDoPortal,
+  type VisitasDoPortal,
+} from '../../src/commercial/rules/portal';
 import type { AdminServidor } from './admin';
 import { ErroFuncao } from './erros';
 import { acessoDoPortal, diaValido, ID_RE, idsDoPedido, postosDoPortal, texto } from './portalAcesso';
 import type { FuncaoServidor } from './runtime';
 
-/** Visit runs read at most for one period. */
+/** Visit runs read in one page. */
 export const LIMITE_EXECUCOES_VISITA = 5000;
 
 const objeto = (v: unknown): JsonObjeto | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as JsonObjeto) : null);
@@ -54,26 +69,35 @@ export const portalVisitas: FuncaoServidor = async (contexto, dados, admin): Pro
   const d = (dados && typeof dados === 'object' ? dados : {}) as Record<string, unknown>;
   const { orgId, clienteId } = idsDoPedido(d);
   const { dataDe, dataAte } = periodoDeDias(d);
-  const acesso = acessoDoPortal(contexto, admin, orgId, clienteId, { colecaoCliente: COLECOES.clientes });
+  const acesso = acessoDoPortal(contexto, admin, orgId, clienteId, { colecaoCliente: COLECOES.clientes, moduloDoCliente: CHAVE_RONDAS_PORTAL });
   if (dataDe > dataAte) return { execucoes: [] };
   const postos = new Set(postosDoPortal(admin, acesso).map((p) => p.id));
   if (postos.size === 0) return { execucoes: [] };
 
-  const execucoes = admin.documentos.consultar({
-    colecao: `orgs/${orgId}/${COLECOES.visitasExecucoes}`,
-    filtros: [
-      { campo: 'data', op: '>=', valor: dataDe },
-      { campo: 'data', op: '<=', valor: dataAte },
-    ],
-    ordens: [{ campo: 'data', direcao: 'desc' }],
-    limite: LIMITE_EXECUCOES_VISITA,
-  });
+  const longo = dataAte > somarDias(dataDe, DIAS_MAXIMOS_VISITAS_PORTAL - 1);
   const cortadas: { exec: JsonObjeto; id: string; visitas: JsonObjeto[] }[] = [];
-  for (const doc of execucoes) {
-    const visitas = lista(doc.dados.visitas)
-      .map(objeto)
-      .filter((v): v is JsonObjeto => v !== null && postos.has(texto(v.postoId)));
-    if (visitas.length > 0) cortadas.push({ exec: doc.dados, id: doc.id, visitas });
+  let depoisDe: Cursor | undefined;
+  for (;;) {
+    const pagina = admin.documentos.consultar({
+      colecao: `orgs/${orgId}/${COLECOES.visitasExecucoes}`,
+      filtros: [
+        { campo: 'data', op: '>=', valor: dataDe },
+        { campo: 'data', op: '<=', valor: dataAte },
+      ],
+      ordens: [{ campo: 'data', direcao: 'desc' }],
+      limite: LIMITE_EXECUCOES_VISITA,
+      ...(depoisDe ? { depoisDe } : {}),
+    });
+    for (const doc of pagina) {
+      const visitas = lista(doc.dados.visitas)
+        .map(objeto)
+        .filter((v): v is JsonObjeto => v !== null && postos.has(texto(v.postoId)));
+      if (visitas.length > 0) cortadas.push({ exec: doc.dados, id: doc.id, visitas });
+    }
+    const ultimo = pagina[pagina.length - 1];
+    if (pagina.length < LIMITE_EXECUCOES_VISITA || !ultimo) break;
+    if (longo) throw new ErroFuncao('invalid-argument', ERRO_PERIODO_VISITAS_PORTAL);
+    depoisDe = { valores: [ultimo.dados.data ?? null], id: ultimo.id };
   }
   const rotaIds = [...new Set(cortadas.map((c) => texto(c.exec.rotaId)).filter((id) => ID_RE.test(id)))];
   const paradas = nomesDasParadas(admin, orgId, rotaIds);

@@ -177,7 +177,8 @@ function acoesDe(permissoes: Json | undefined): JsonObjeto | null {
   return acoes !== null && typeof acoes === 'object' && !Array.isArray(acoes) && Object.keys(acoes).length > 0 ? acoes : null;
 }
 
-function grupoDe(ctx: ContextoRegra, orgId: string, perfil: JsonObjeto): JsonObjeto | null {
+/** The member's permission group `grupos/{grupoId}`, when the profile names one that exists. */
+export function grupoDe(ctx: ContextoRegra, orgId: string, perfil: JsonObjeto): JsonObjeto | null {
   return idSimples(perfil.grupoId) ? ctx.leitor.ler(`orgs/${orgId}/grupos/${perfil.grupoId}`) : null;
 }
 

@@ -6,7 +6,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-// eslint-disable-next-line import-x/no-restricted-paths -- the menu the app shows is what the rules must let through
 import { itemDoMenu } from '../../src/core/rules/permissoes';
 import type { JsonObjeto } from '../../src/core/backend/valores';
 import { COLECOES, NOMES_COLECOES, PAPEIS_DE_PERFIL } from '../../src/core/vocabulario';

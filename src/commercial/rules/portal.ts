@@ -6,14 +6,27 @@
  * types, the portal pages read them through `data/portal.ts`.
  */
 
+import { DIAS_HISTORICO_RASTRO } from '../../core/rules/geo';
+
 /** The one refusal of a trail window that ends before it starts or reaches too far back. */
 export const ERRO_PERIODO_RASTRO_PORTAL = 'Período inválido — até 30 dias para trás.';
 
-/** How far back the portal's trail reaches, in calendar days before today. */
-export const DIAS_RASTRO_PORTAL = 30;
+/** How far back the portal's trail reaches, in calendar days before today: as far as the trail is kept. */
+export const DIAS_RASTRO_PORTAL = DIAS_HISTORICO_RASTRO;
 
-/** The navigation key a `Cliente` needs in its module list for the live team and the trail. */
+/** The longest period of days whose visit runs one call reads past a page of runs. */
+export const DIAS_MAXIMOS_VISITAS_PORTAL = 92;
+
+/** The refusal of a period of visits over `DIAS_MAXIMOS_VISITAS_PORTAL` days holding more runs than a page. */
+export const ERRO_PERIODO_VISITAS_PORTAL = 'Período grande demais — escolha até 92 dias.';
+
+/**
+ * The navigation keys a `Cliente`'s module list must open for each portal function (merged
+ * with its group's, judged by `podeAcessar`: the live team is granted-only).
+ */
+export const CHAVE_RONDAS_PORTAL = 'portal-rondas';
 export const CHAVE_EQUIPE_PORTAL = 'portal-equipe';
+export const CHAVE_EVENTOS_PORTAL = 'portal-eventos';
 
 /** One person of a post's staff with a known position. */
 export interface PessoaAoVivo {
@@ -127,6 +140,7 @@ export interface AssinaturaLocalDoPortal {
   nome: string;
   cargo: string;
   documento: string;
+  /** a PNG data URL, else empty */
   rubricaDataUrl: string;
   totalConferido: number;
   em: string;
@@ -137,6 +151,7 @@ export interface AssinaturaLocalDoPortal {
 export interface AssinaturaEmpresaDoPortal {
   nome: string;
   cargo?: string;
+  /** a PNG data URL, else empty */
   rubricaDataUrl: string;
   em: string;
 }

@@ -6,7 +6,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { timestampDeMillis, type JsonObjeto } from '../../../../src/core/backend/valores';
 import type { MensagemServidor } from '../../../../src/core/backend/protocolo';
-// eslint-disable-next-line import-x/no-restricted-paths -- the server's reading of extra roles is checked against the app's own merge
 import { mesclarPermissoes, type Permissoes } from '../../../../src/core/rules/permissoes';
 import { papeisDoMembro, podeEscrever, podeLer, type ContextoRegra, type Quem } from '../../regras';
 import { contexto as contextoSobre, PERFIS_DA_TABELA, pessoa, politica, type LinhaPolitica } from '../../fixture';
