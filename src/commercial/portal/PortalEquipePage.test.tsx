@@ -95,6 +95,8 @@ describe('PortalEquipePage', () => {
     expect(document.querySelector('.rotulo-posto')!.textContent).toBe('Portaria <b>Sul</b>');
     expect(document.querySelectorAll('.rotulo-posto')).toHaveLength(1);
     expect(screen.getByTestId('mapa-portal-equipe').querySelector('img[src="x"], b')).toBeNull();
+    await act(async () => fireEvent.click(marcador('Ana <img src=x> Lima')!));
+    expect(document.querySelector('.leaflet-popup-content')!.textContent).toBe('Ana <img src=x> LimaVigilante · há 3 min · ±8m');
 
     fireEvent.click(portaria.getByRole('button', { name: 'Equipe escalada neste posto (2)' }));
     expect(portaria.getByText('07:00–19:00')).toBeTruthy();
@@ -167,6 +169,12 @@ describe('PortalEquipePage', () => {
     expect(pagina.querySelector('img[src="x"]')).toBeNull();
     // the selection is left as it was
     expect(linha.getAttribute('aria-pressed')).toBe('false');
+
+    // a refused window: the report finds none either, and the panel says so
+    abrir.mockReturnValue(null);
+    await act(async () => fireEvent.click(screen.getByTitle('Relatório em PDF: mapa do trajeto + linha do tempo')));
+    expect(await screen.findByText('⚠ Libere pop-ups para gerar o relatório.')).toBeTruthy();
+    expect(abrir).toHaveBeenCalledTimes(3);
   });
 
   it.each([
