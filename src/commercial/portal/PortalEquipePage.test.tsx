@@ -89,7 +89,8 @@ describe('PortalEquipePage', () => {
     // a post without a geofence counts nobody on the post
     expect(within(cartao('p2')).getByText('1 da equipe ao vivo')).toBeTruthy();
 
-    // the discs: colour by age, initials, and the names never become markup
+    // the discs: colour by age, initials, and the names never become markup (the map is drawn once the cards are)
+    await waitFor(() => expect(marcador('Bruno Reis')).not.toBeNull());
     expect([marcador('Ana <img src=x> Lima')!.textContent, marcador('Bruno Reis')!.textContent]).toEqual(['A<', 'BR']);
     expect([marcador('Ana <img src=x> Lima')!.style.background, marcador('Bruno Reis')!.style.background]).toEqual(['rgb(5, 150, 105)', 'rgb(220, 38, 38)']);
     expect(document.querySelector('.rotulo-posto')!.textContent).toBe('Portaria <b>Sul</b>');
