@@ -291,6 +291,8 @@ const TELAS_LEEM: Readonly<Record<string, readonly string[]>> = {
   nps: [COLECOES.feedbacks, COLECOES.postos],
   // each role reads its own dashboard's records, with the filters of the table below
   dashboard: [],
+  // a Cliente's live team and trail come from the server; only the office lists the clients
+  'portal-equipe': [COLECOES.config],
 };
 
 /** Who holds a menu role: the device role is a paired tablet, never a person's profile. */

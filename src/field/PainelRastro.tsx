@@ -15,8 +15,8 @@ import { formatarDistancia, formatarDuracao } from '../core/rules/formatacao';
 import { DIAS_HISTORICO_RASTRO, resumoTrajeto, type ResumoTrajeto } from '../core/rules/geo';
 import { COLECOES } from '../core/vocabulario';
 import { escaparHtml } from '../patrols/mapas/rules/relatorio';
-import { enderecoDoPonto } from '../registers/cerca/geocodificacao';
 import { useToast } from '../shell/kit/ToastProvider';
+import { enderecosDasParadas } from './rastro/enderecosDasParadas';
 import { relatorioTrajeto } from './rastro/rastroRelatorio';
 import { periodoTurnoNoite, pontosNoPeriodo, primeiroDiaDoHistorico, validarPeriodoRastro, type PeriodoRastro } from './rules/rastro';
 
@@ -32,8 +32,6 @@ export interface PontoRastroEquipe {
 
 export const ERRO_RASTRO_VAZIO = 'Nenhum ponto de rastro nesse período — o app de campo estava fechado ou sem GPS.';
 export const ERRO_LEITURA_RASTRO = 'Erro ao buscar o rastro (se acabou de atualizar, o índice pode estar sendo criado — tente em 2 min).';
-const ENDERECOS_NO_RELATORIO = 8;
-const ESPERA_ENDERECOS_MS = 3000;
 
 const formatoHora = new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit' });
 export const horaDe = (iso: string) => {
@@ -95,20 +93,6 @@ export function useRastroNoMapa(mapa: RefObject<L.Map | null>, rastro: readonly 
     },
     [],
   );
-}
-
-/** The first `n` stops' addresses, all asked at once; an empty list unless every answer arrives within 3 s. */
-export async function enderecosDasParadas(paradas: ResumoTrajeto['paradas'], buscar = enderecoDoPonto, esperaMs = ESPERA_ENDERECOS_MS): Promise<(string | undefined)[]> {
-  const pedidos = Promise.all(paradas.slice(0, ENDERECOS_NO_RELATORIO).map((s) => buscar(s.lat, s.lng)));
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const prazo = new Promise<null>((ok) => (timer = setTimeout(() => ok(null), esperaMs)));
-  try {
-    return (await Promise.race([pedidos, prazo])) ?? [];
-  } catch {
-    return [];
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 export interface PainelRastroProps {

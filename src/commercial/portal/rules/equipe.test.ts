@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { comDiaDe, corPorIdade, erroDoPeriodoTrajeto, idadeEmMinutos, iniciais, instantesDoTrajeto, limitesDoTrajeto, linhaDeErroAoVivo, periodoInicialTrajeto, periodoNoite, pilulaDistancia, pilulaDoPosto } from './equipe';
+import { comDiaDe, corPorIdade, erroDoPeriodoTrajeto, idadeEmMinutos, iniciais, instantesDoTrajeto, limitesDoTrajeto, linhaDeErroAoVivo, periodoInicialTrajeto, periodoNoite, pilulaDistancia, pilulaDoPosto, postosMostrados, rotuloDoFiltro } from './equipe';
 
 const SP = 'America/Sao_Paulo';
 
@@ -38,6 +38,12 @@ describe('a post card', () => {
     [{ cerca, pessoas: [{ noPosto: true }, { noPosto: false }, {}] }, '3 da equipe ao vivo · 2 no posto'],
     [{ pessoas: [{ noPosto: true }] }, '1 da equipe ao vivo'],
   ])('%j → %s', (p, texto) => expect(pilulaDoPosto(p).texto).toBe(texto));
+
+  it('the filter shows its post, or every post once that post has left the answer', () => {
+    const postos = [{ id: 'a' }, { id: 'b' }];
+    expect([postosMostrados(postos, ''), postosMostrados(postos, 'b'), postosMostrados(postos, 'sumiu')].map((l) => l.map((p) => p.id))).toEqual([['a', 'b'], ['b'], ['a', 'b']]);
+    expect([rotuloDoFiltro({ nome: 'Portaria', pessoas: [{}, {}] }), rotuloDoFiltro({ nome: 'Doca', pessoas: [] })]).toEqual(['Portaria (2)', 'Doca']);
+  });
 
   it('the error line names the last answer only while one is shown', () => {
     expect(linhaDeErroAoVivo('Sem rede', false)).toBe('⚠ Sem rede');

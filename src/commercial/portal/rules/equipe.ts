@@ -172,3 +172,20 @@ export const erroDoPeriodoTrajeto = (p: PeriodoRastro): string | null => (p.ateD
 export function instantesDoTrajeto(p: PeriodoRastro): { iniISO: string; fimISO: string } {
   return { iniISO: `${p.deDia}T${p.deHora}:00`, fimISO: `${p.ateDia}T${p.ateHora}:59` };
 }
+
+/**
+ * The posts the page shows: the filtered one, or every post when no filter is set or the
+ * filtered post is no longer in the answer (so a vanished post never leaves the page blank
+ * without its filter bar).
+ */
+export function postosMostrados<P extends { id: string }>(postos: readonly P[], filtro: string): readonly P[] {
+  if (!filtro) return postos;
+  const um = postos.filter((p) => p.id === filtro);
+  return um.length > 0 ? um : postos;
+}
+
+/**
+ * A post's button of the filter bar: its name, with its people in parentheses when it has any.
+ * @example rotuloDoFiltro({ nome: 'Portaria', pessoas: [{}, {}] }) // 'Portaria (2)'
+ */
+export const rotuloDoFiltro = (p: { nome: string; pessoas: readonly unknown[] }): string => (p.pessoas.length > 0 ? `${p.nome} (${p.pessoas.length})` : p.nome);

@@ -8,10 +8,6 @@ export function PortalRondasPage() {
   return <PaginaEmConstrucao />;
 }
 
-export function PortalEquipePage() {
-  return <PaginaEmConstrucao />;
-}
-
 export function PortalEventosPage() {
   return <PaginaEmConstrucao />;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { enderecosDasParadas } from './PainelRastro';
+import { enderecosDasParadas } from './enderecosDasParadas';
 
 const paradas = Array.from({ length: 10 }, (_, i) => ({ lat: i, lng: i, deISO: '', ateISO: '', minutos: 10 }));
 
