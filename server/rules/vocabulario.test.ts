@@ -291,6 +291,8 @@ const TELAS_LEEM: Readonly<Record<string, readonly string[]>> = {
   nps: [COLECOES.feedbacks, COLECOES.postos],
   // each role reads its own dashboard's records, with the filters of the table below
   dashboard: [],
+  // its events come from the server (portalEventos); only the office lists the contractors
+  'portal-eventos': [],
 };
 
 /** Who holds a menu role: the device role is a paired tablet, never a person's profile. */

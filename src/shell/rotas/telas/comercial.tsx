@@ -11,8 +11,3 @@ export function PortalRondasPage() {
 export function PortalEquipePage() {
   return <PaginaEmConstrucao />;
 }
-
-export function PortalEventosPage() {
-  return <PaginaEmConstrucao />;
-}
-
