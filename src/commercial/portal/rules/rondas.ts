@@ -172,6 +172,8 @@ export interface ExecucaoVisitaPortal {
   supervisorNome?: string | null;
   visitas?: readonly {
     postoId: string;
+    /** the stop's name as the server found it in the run's route */
+    postoNome?: string | null;
     chegadaEm?: string | null;
     saidaEm?: string | null;
     obrigacoes?: readonly { nome?: string | null; feitaEm?: string | null; fotoUrl?: string | null }[];
@@ -195,7 +197,8 @@ export interface VisitaDoPortal {
 
 /**
  * The visits with an arrival to the selected posts, from the visit runs of the period's days
- * (the clock window does not apply), latest arrival first, at most 20.
+ * (the clock window does not apply), latest arrival first, at most 20. A post's name is the
+ * visit's own, else the stop's in `rotas`, else "Posto".
  */
 export function visitasAosPostos(
   execucoes: readonly ExecucaoVisitaPortal[],
@@ -217,7 +220,7 @@ export function visitasAosPostos(
       lista.push({
         chave: `${e.id}:${v.postoId}:${v.chegadaEm}`,
         data: e.data ?? '',
-        postoNome: paradas.find((s) => s.postoId === v.postoId)?.postoNome || 'Posto',
+        postoNome: v.postoNome || paradas.find((s) => s.postoId === v.postoId)?.postoNome || 'Posto',
         supervisorNome: e.supervisorNome ?? '',
         chegadaEm: v.chegadaEm,
         saidaEm: v.saidaEm ?? null,

@@ -4,10 +4,6 @@
  */
 import { PaginaEmConstrucao } from '../PaginaEmConstrucao';
 
-export function PortalRondasPage() {
-  return <PaginaEmConstrucao />;
-}
-
 export function PortalEquipePage() {
   return <PaginaEmConstrucao />;
 }
