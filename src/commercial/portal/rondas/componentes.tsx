@@ -1,18 +1,17 @@
 /**
- * The parts of the portal's patrol page: the progress ring, the checkpoint strip, the live
- * card of a running patrol, a history row, the supervisors' visits and the routine checklists.
+ * The parts of the portal's patrol page: the progress ring, the live card of a running patrol
+ * (with the patrols' checkpoint strip), a history row, the supervisors' visits and the routine checklists.
  * Every name from a record is drawn as text.
  */
 import { Check, ClipboardCheck, MapPin, Radio } from 'lucide-react';
-import { useEffect, useRef } from 'react';
 import { horaNoFuso } from '../../../core/rules/fuso';
 import type { Checkpoint, ExecucaoRonda, Ronda } from '../../../patrols/data/rondas';
+import { FaixaCheckpoints } from '../../../patrols/mapas/FaixaCheckpoints';
 import { MapaExecucao } from '../../../patrols/mapas/MapaExecucao';
 import { Card } from '../../../shell/kit/Card';
-import { faixaDePontos, pilulaDaExecucao, pilulaDaRotina, progressoDaRonda, type VisitaDoPortal } from '../rules/rondas';
+import { pilulaDaExecucao, pilulaDaRotina, progressoDaRonda, type VisitaDoPortal } from '../rules/rondas';
 
 const VERDE = '#10b981';
-const CINZA = '#cbd5e1';
 
 /** HH:MM of an instant in the organisation's zone, "" without one. */
 export const hora = (iso: string | null | undefined): string => horaNoFuso(iso);
@@ -50,42 +49,6 @@ export function AnelDeProgresso({ pct, cor }: { pct: number; cor: string }) {
   );
 }
 
-/** The checkpoints in the order walked, then those still to pass; it follows the last one passed. */
-export function FaixaDePontos({ cps, execucao }: { cps: readonly Checkpoint[]; execucao: Pick<ExecucaoRonda, 'passagens'> }) {
-  const nos = faixaDePontos(cps, execucao.passagens);
-  const faixa = useRef<HTMLDivElement>(null);
-  const passes = execucao.passagens?.length ?? 0;
-  useEffect(() => {
-    const caixa = faixa.current;
-    const ultimo = caixa?.querySelectorAll<HTMLElement>('[data-passado="sim"]');
-    const alvo = ultimo && ultimo.length > 0 ? ultimo[ultimo.length - 1] : null;
-    if (!caixa || !alvo || typeof caixa.scrollTo !== 'function') return;
-    const esquerda = alvo.offsetLeft + alvo.offsetWidth / 2 - caixa.clientWidth / 2;
-    if (Math.abs(caixa.scrollLeft - esquerda) > 2) caixa.scrollTo({ left: esquerda, behavior: 'smooth' });
-  }, [passes]);
-  return (
-    <div ref={faixa} className="flex overflow-x-auto py-2" aria-label="pontos da ronda">
-      {nos.map((n, i) => {
-        const passado = n.em !== null;
-        const nome = `${passado ? '✓ ' : ''}${n.checkpoint.nome}`;
-        return (
-          <div key={`${n.checkpoint.id}-${i}`} data-passado={passado ? 'sim' : 'nao'} className="flex min-w-[78px] flex-col items-center text-center">
-            <div className="flex w-full items-center">
-              <span className="h-0.5 flex-1" style={{ background: i === 0 ? 'transparent' : n.ligacaoVerde ? VERDE : CINZA }} />
-              <span title={nome} className="flex h-7 w-7 items-center justify-center rounded-full text-xs font-black text-white" style={{ background: passado ? VERDE : '#94a3b8' }}>
-                {n.checkpoint.ordem}
-              </span>
-              <span className="h-0.5 flex-1" style={{ background: i === nos.length - 1 ? 'transparent' : CINZA }} />
-            </div>
-            <span className="w-full truncate px-1 text-[11px] font-bold text-slate-700">{nome}</span>
-            <span className="text-[11px] text-slate-500">{passado ? hora(n.em) : '—'}</span>
-          </div>
-        );
-      })}
-    </div>
-  );
-}
-
 /** A patrol under way right now. */
 export function CartaoRondaAoVivo({ exec, ronda, cor }: { exec: ExecucaoRonda; ronda: Ronda; cor: string }) {
   const p = progressoDaRonda(exec, ronda);
@@ -111,7 +74,7 @@ export function CartaoRondaAoVivo({ exec, ronda, cor }: { exec: ExecucaoRonda; r
             </div>
           </div>
         </div>
-        <FaixaDePontos cps={cps} execucao={exec} />
+        <FaixaCheckpoints checkpoints={cps} execucao={exec} />
         <MapaExecucao checkpoints={cps} execucao={exec} altura={280} />
       </div>
     </Card>
@@ -149,7 +112,7 @@ export function LinhaDoHistorico({ execucao: e, ronda, aberto, onAlternar }: { e
           </button>
         </div>
       </div>
-      {cps.length > 0 && <FaixaDePontos cps={cps} execucao={e} />}
+      {cps.length > 0 && <FaixaCheckpoints checkpoints={cps} execucao={e} />}
       {aberto && <MapaExecucao checkpoints={cps} execucao={e} altura={300} />}
     </li>
   );

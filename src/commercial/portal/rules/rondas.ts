@@ -1,11 +1,11 @@
 /**
  * The patrol page of the client portal: whose posts and routes it shows, the period's runs
- * and its four figures, the live cards' progress, the checkpoint strip, the history row's
+ * and its four figures, the live cards' progress, the history row's
  * pill, the supervisors' visits and the routine checklists of the period. Pure: today and
  * now are arguments.
  */
 import { somarDias } from '../../../core/rules/fuso';
-import type { Checkpoint, ExecucaoRonda, Ronda } from '../../../patrols/data/rondas';
+import type { ExecucaoRonda, Ronda } from '../../../patrols/data/rondas';
 import { dentroDaJanela } from '../../../patrols/mapas/rules/janela';
 import { deveEncerrar, voltasDoDia } from '../../../patrols/rules/rondaProgramacao';
 
@@ -120,33 +120,6 @@ export function progressoDaRonda(
   const feitos = new Set((e.passagens ?? []).map((p) => p.checkpointId)).size;
   const total = e.totalCheckpoints || r?.checkpoints?.length || 1;
   return { feitos, total, pct: Math.floor((feitos / total) * 100 + 0.5) };
-}
-
-/** One node of the checkpoint strip. */
-export interface NoDaFaixa {
-  checkpoint: Pick<Checkpoint, 'id' | 'nome' | 'ordem'>;
-  /** the pass instant, null when not passed */
-  em: string | null;
-  /** the link before the node is green (this and the previous node passed) */
-  ligacaoVerde: boolean;
-}
-
-/**
- * The strip's nodes: the passes by `em` (a pass of a checkpoint not on the route dropped),
- * then the checkpoints not passed by `ordem`.
- */
-export function faixaDePontos(cps: readonly Pick<Checkpoint, 'id' | 'nome' | 'ordem'>[], passagens: readonly { checkpointId: string; em: string }[] | undefined): NoDaFaixa[] {
-  const porId = new Map(cps.map((c) => [c.id, c]));
-  const nos: { checkpoint: Pick<Checkpoint, 'id' | 'nome' | 'ordem'>; em: string | null }[] = [];
-  const passados = new Set<string>();
-  for (const p of [...(passagens ?? [])].sort((a, b) => (a.em < b.em ? -1 : a.em > b.em ? 1 : 0))) {
-    const c = porId.get(p.checkpointId);
-    if (!c) continue;
-    passados.add(c.id);
-    nos.push({ checkpoint: c, em: p.em });
-  }
-  for (const c of [...cps].sort((a, b) => a.ordem - b.ordem)) if (!passados.has(c.id)) nos.push({ checkpoint: c, em: null });
-  return nos.map((n, i) => ({ ...n, ligacaoVerde: i > 0 && n.em !== null && nos[i - 1]!.em !== null }));
 }
 
 /**
