@@ -20,11 +20,14 @@ let semServico: Ambiente;
 let membroA: string;
 let membroB: string;
 let membroSemServico: string;
+let clienteA: string;
+let clienteSemVinculo: string;
 
 async function semear(a: Ambiente): Promise<void> {
   await a.servidor.admin.documentos.gravar([
     { tipo: 'set', caminho: 'orgs/org-a/rondas/r1', dados: { nome: 'R', checkpoints: [{ id: 'c1', lat: -23.55, lng: -46.63 }, { id: 'c2', lat: -23.552, lng: -46.632 }] } },
     { tipo: 'set', caminho: 'orgs/org-a/rondas_execucoes/e1', dados: { rondaId: 'r1', trilha: [{ lat: -23.551, lng: -46.631, em: '' }] } },
+    { tipo: 'set', caminho: 'orgs/org-a/rondas_execucoes/doC1', dados: { rondaId: 'r1', clienteId: 'c1', trilha: [{ lat: -23.551, lng: -46.631, em: '' }] } },
   ]);
 }
 
@@ -52,6 +55,12 @@ beforeAll(async () => {
   membroA = await amb.token('membro@a.com', SENHA);
   membroB = await amb.token('membro@b.com', SENHA);
   await semear(amb);
+  for (const [email, clienteId] of [['cliente@a.com', 'c1'], ['semvinculo@a.com', '']] as const) {
+    const uid = await amb.pessoa(email, SENHA, 'org-a', 'Cliente');
+    amb.servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho: `orgs/org-a/usuarios/${uid}`, dados: { uid, orgId: 'org-a', role: 'Cliente', ativo: true, clienteId } }] });
+  }
+  clienteA = await amb.token('cliente@a.com', SENHA);
+  clienteSemVinculo = await amb.token('semvinculo@a.com', SENHA);
   semServico = await abrirAmbiente();
   await semServico.pessoa('membro@a.com', SENHA, 'org-a', 'Operacional');
   membroSemServico = await semServico.token('membro@a.com', SENHA);
@@ -91,8 +100,15 @@ describe('mapaFundoRonda', () => {
     ['no session', () => undefined, { orgId: 'org-a', execucaoId: 'e1' }, 'unauthenticated'],
     ['a missing run', () => membroA, { orgId: 'org-a', execucaoId: 'nao-existe' }, 'not-found'],
     ['a bad id', () => membroA, { orgId: 'org-a', execucaoId: '../x' }, 'invalid-argument'],
+    ['a portal login asking for a run of no client of its own', () => clienteA, { orgId: 'org-a', execucaoId: 'e1' }, 'permission-denied'],
+    ['a portal login asking for a missing run', () => clienteA, { orgId: 'org-a', execucaoId: 'nao-existe' }, 'permission-denied'],
+    ['a portal login without a client link', () => clienteSemVinculo, { orgId: 'org-a', execucaoId: 'doC1' }, 'permission-denied'],
   ])('refuses %s', async (_caso, token, dados, codigo) => {
     expect((await chamar(amb, token(), dados)).error?.code).toBe(codigo);
+  });
+
+  it("maps a portal login's own client's run", async () => {
+    expect((await chamar(amb, clienteA, { orgId: 'org-a', execucaoId: 'doC1' })).data).toMatchObject({ base64: PNG.toString('base64') });
   });
 
   it('fits a single point at the highest zoom', () => {

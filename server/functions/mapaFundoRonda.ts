@@ -71,12 +71,14 @@ function pontoValido(v: unknown): v is Ponto {
   return typeof lat === 'number' && typeof lng === 'number' && Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 85 && Math.abs(lng) <= 180 && lat !== 0;
 }
 
-function exigirMembro(contexto: ContextoFuncao, admin: AdminServidor, orgId: string): void {
+/** The caller's profile when it is an active member (null for the system owner); refused otherwise. */
+function exigirMembro(contexto: ContextoFuncao, admin: AdminServidor, orgId: string): JsonObjeto | null {
   const quem = contexto.quem;
   if (!quem) throw new ErroFuncao('unauthenticated', 'Entre no sistema para gerar o relatório.');
-  if (ehDono(quem, admin.config)) return;
+  if (ehDono(quem, admin.config)) return null;
   const perfil = quem.anonima ? null : admin.documentos.ler(`orgs/${orgId}/usuarios/${quem.uid}`);
   if (!perfil || perfil.ativo !== true) throw new ErroFuncao('permission-denied', 'Só quem é membro ativo da empresa pode gerar o relatório.');
+  return perfil;
 }
 
 const lista = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
@@ -88,8 +90,11 @@ export const mapaFundoRonda: FuncaoServidor = async (contexto, dados, admin) => 
   if (typeof orgId !== 'string' || !ID_RE.test(orgId) || typeof execucaoId !== 'string' || !ID_RE.test(execucaoId)) {
     throw new ErroFuncao('invalid-argument', 'Informe orgId e execucaoId válidos.');
   }
-  exigirMembro(contexto, admin, orgId);
+  const perfil = exigirMembro(contexto, admin, orgId);
   const exec = admin.documentos.ler(`orgs/${orgId}/rondas_execucoes/${execucaoId}`);
+  // a client-portal login maps only its own client's runs, as the store's rules let it read them
+  const deOutroCliente = perfil?.role === 'Cliente' && (typeof perfil.clienteId !== 'string' || perfil.clienteId === '' || exec?.clienteId !== perfil.clienteId);
+  if (deOutroCliente) throw new ErroFuncao('permission-denied', 'Esta ronda não é do seu cliente.');
   if (!exec) throw new ErroFuncao('not-found', 'Execução de ronda não encontrada.');
   const servico = admin.config.mapaEstatico;
   if (!servico) return null;

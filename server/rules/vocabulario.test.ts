@@ -21,6 +21,7 @@ const DADOS: Dados = Object.fromEntries([
   ['orgs/org-b/usuarios/beto', { role: 'Admin', ativo: true }],
   ['orgs/org-a/dispositivos/D1', { ativo: true }],
   ['orgs/org-b/dispositivos/D1', { ativo: true }],
+  ['orgs/org-a/checklists/k1', { clienteId: 'c1' }],
 ]);
 const { ler, listar, escrever } = regrasSobre(DADOS);
 
@@ -293,13 +294,26 @@ const TELAS_LEEM: Readonly<Record<string, readonly string[]>> = {
   dashboard: [],
   // a Cliente's live team and trail come from the server; only the office lists the clients
   'portal-equipe': [COLECOES.config],
+  // its events come from the server (portalEventos); only the office lists the contractors
+  'portal-eventos': [],
+  // a portal login's own client's records, by queries on its client or on its checklists
+  'portal-rondas': [COLECOES.clientes, COLECOES.rondas, COLECOES.rondasExecucoes, COLECOES.rondasJustificativas, COLECOES.postos, COLECOES.checklists, COLECOES.checklistsExecucoes],
+};
+
+/** The filter each portal-patrol read of a portal login of client c1 carries (its checklist is k1). */
+const FILTROS_DO_CLIENTE: Readonly<Record<string, Record<string, FiltroFixture>>> = {
+  [COLECOES.clientes]: { __name__: 'c1' },
+  [COLECOES.checklistsExecucoes]: { checklistId: ['in', ['k1']] },
+  ...Object.fromEntries([COLECOES.rondas, COLECOES.rondasExecucoes, COLECOES.rondasJustificativas, COLECOES.postos, COLECOES.checklists].map((c) => [c, { clienteId: 'c1' }])),
 };
 
 /** Who holds a menu role: the device role is a paired tablet, never a person's profile. */
 const quemDoPapel = (role: string) => (role === 'Dispositivo' ? tablet() : pessoa(role));
 /** A client-portal screen asks only for its own client's records. */
 const filtroDoPapel = (role: string, colecao: string): Record<string, FiltroFixture> | undefined =>
-  role === 'Cliente' && colecao === COLECOES.faturas
+  role === 'Cliente' && FILTROS_DO_CLIENTE[colecao]
+    ? FILTROS_DO_CLIENTE[colecao]
+    : role === 'Cliente' && colecao === COLECOES.faturas
     ? { clienteId: 'c1' }
     : colecao === COLECOES.mensagens
       ? { threadUid: role }

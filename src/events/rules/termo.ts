@@ -20,7 +20,13 @@ export interface MarcaImpressao {
 export const COR_PADRAO_IMPRESSAO = '#4f46e5';
 
 export type EventoTermo = Pick<Evento, 'id' | 'data' | 'localNome'> &
-  Partial<Pick<Evento, 'horaInicio' | 'horaFim' | 'vagas' | 'assinaturaLocal' | 'assinaturaEmpresa'>>;
+  Partial<Pick<Evento, 'horaInicio' | 'horaFim' | 'assinaturaLocal'>> & {
+    assinaturaEmpresa?: Omit<NonNullable<Evento['assinaturaEmpresa']>, 'aplicadaPor'>;
+    /** the term reads only what each function is charged */
+    vagas?: readonly { funcao: string; cobradoCentavos: number }[];
+    /** the code the server computed over presences it does not hand out whole (the client portal's) */
+    codigoIntegridade?: string;
+  };
 
 export type PresencaTermo = Pick<EventoPresenca, 'prestadorId' | 'entradaEm'> &
   Partial<
@@ -53,9 +59,9 @@ export function fraseDoRegistro(presencas: readonly PresencaTermo[]): string {
 export const ordenarParaTermo = <P extends PresencaTermo>(presencas: readonly P[]): P[] =>
   [...presencas].sort((a, b) => comparador.compare(a.funcao ?? '', b.funcao ?? '') || comparador.compare(a.prestadorNome ?? '', b.prestadorNome ?? ''));
 
-/** The code the term shows: the signed one, else that of the presences given. */
+/** The code the term shows: the signed one, else the one given with the event, else that of the presences given. */
 export const codigoDoTermo = (evento: EventoTermo, presencas: readonly PresencaTermo[]): string =>
-  evento.assinaturaLocal?.hash || codigoIntegridade(evento, presencas);
+  evento.assinaturaLocal?.hash || evento.codigoIntegridade || codigoIntegridade(evento, presencas);
 
 function cabecalho(m: MarcaImpressao, cor: string, via: string): string {
   const logo = m.logoDataUrl ? `<img class="logo" src="${h(m.logoDataUrl)}" alt="">` : '';

@@ -67,6 +67,8 @@ describe('the screen map', () => {
   for (const k of ['chamados', 'auditorias', 'nps']) comTelaPropria.add(k);
   comTelaPropria.add('dashboard');
   comTelaPropria.add('portal-equipe');
+  comTelaPropria.add('portal-eventos');
+  comTelaPropria.add('portal-rondas');
 
   it.each(Object.keys(PAGINAS_POR_CHAVE).filter((k) => !comTelaPropria.has(k)))('/app/%s loads its module and shows its screen', async (key) => {
     // the system owner, who opens every key (an Admin is sent from the owner's keys to the dashboard)

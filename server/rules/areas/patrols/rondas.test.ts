@@ -16,7 +16,7 @@ const DADOS: Dados = {
   'orgs/org-a/dispositivos/D1': { ativo: true },
   'orgs/org-b/usuarios/beto': { role: 'Admin', ativo: true },
 };
-const { ler, listar, escrever } = regrasSobre(DADOS);
+const { listar, escrever } = regrasSobre(DADOS);
 const P = pessoa;
 
 describe('routes', () => {
@@ -71,9 +71,11 @@ describe('justifications', () => {
 });
 
 describe('a client-portal login', () => {
-  const c = 'orgs/org-a/rondas_execucoes';
-  it('reads the runs of its own client only, by document or by a query on its client', () => {
-    expect([ler(P('cli'), `${c}/doC1`), ler(P('cli'), `${c}/doC2`), listar(P('cli'), c, { clienteId: 'c1' }), listar(P('cli'), c, { clienteId: 'c2' }), listar(P('cli'), c)]).toEqual([
+  // each record of its own client c1 and of another client c2
+  it.each(['rondas', 'rondas_execucoes', 'rondas_justificativas'])('reads the %s of its own client only, by document or by a query on its client', (colecao) => {
+    const c = `orgs/org-a/${colecao}`;
+    const { ler: lerAqui, listar: listarAqui } = regrasSobre({ ...DADOS, [`${c}/doC1`]: { rondaId: 'r1', clienteId: 'c1' }, [`${c}/doC2`]: { rondaId: 'r2', clienteId: 'c2' } });
+    expect([lerAqui(P('cli'), `${c}/doC1`), lerAqui(P('cli'), `${c}/doC2`), listarAqui(P('cli'), c, { clienteId: 'c1' }), listarAqui(P('cli'), c, { clienteId: 'c2' }), listarAqui(P('cli'), c)]).toEqual([
       true,
       false,
       true,
@@ -82,13 +84,13 @@ describe('a client-portal login', () => {
     ]);
   });
 
-  it('reads no route or justification and writes no run or justification', () => {
+  it('writes no route, run or justification', () => {
+    const c = 'orgs/org-a/rondas_execucoes';
     expect([
-      listar(P('cli'), 'orgs/org-a/rondas'),
-      listar(P('cli'), 'orgs/org-a/rondas_justificativas'),
+      escrever(P('cli'), 'orgs/org-a/rondas/n1', null, { nome: 'x', clienteId: 'c1' }),
       escrever(P('cli'), `${c}/n1`, null, { rondaId: 'r1', iniciadaPorUid: 'cli', clienteId: 'c1' }),
-      escrever(P('cli'), 'orgs/org-a/rondas_justificativas/j1', null, { porUid: 'cli', texto: 'x' }),
-    ]).toEqual([false, false, false, false]);
+      escrever(P('cli'), 'orgs/org-a/rondas_justificativas/j1', null, { porUid: 'cli', texto: 'x', clienteId: 'c1' }),
+    ]).toEqual([false, false, false]);
   });
 });
 
@@ -109,7 +111,7 @@ describe('the policy of the patrol records', () => {
     // prettier-ignore
     ['rondas', { guardado: { nome: 'Noite', clienteId: 'c1', postoId: 'p1' }, mudanca: { nome: 'Madrugada' } }, {
       Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x - - -', Operacional: 'x x x x x x',
-      ColaboradorVinculado: 'x x x - - -', ColaboradorSemVinculo: 'x x x - - -', CelularDoPosto: 'x x x - - -', Cliente: '- - - - - -',
+      ColaboradorVinculado: 'x x x - - -', ColaboradorSemVinculo: 'x x x - - -', CelularDoPosto: 'x x x - - -', Cliente: 'x - - - - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
     }],
     // the run x1 is the linked Colaborador's (employee f1, client c1); each caller starts one in its own name
@@ -122,7 +124,7 @@ describe('the policy of the patrol records', () => {
     // prettier-ignore
     ['rondas_justificativas', { guardado: { porUid: 'colv', rondaId: 'r1', clienteId: 'c1', texto: 'x' }, novo: (q) => ({ porUid: q.uid, rondaId: 'r1', clienteId: 'c1', texto: 'x' }), mudanca: { texto: 'y' } }, {
       Admin: 'x x x x - x', RH: 'x x x x - -', Financeiro: 'x x x x - -', Operacional: 'x x x x - -',
-      ColaboradorVinculado: 'x x x x x -', ColaboradorSemVinculo: 'x x x x - -', CelularDoPosto: 'x x x x - -', Cliente: '- - - - - -',
+      ColaboradorVinculado: 'x x x x x -', ColaboradorSemVinculo: 'x x x x - -', CelularDoPosto: 'x x x x - -', Cliente: 'x - - - - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
     }],
   ])('%s', (nome, linha, esperado) => {

@@ -1,7 +1,8 @@
 /**
  * Who reaches the patrols: the routes, their runs and the justifications of missed points.
  * A run belongs to the account that started it and to the employee it is for. A client-portal
- * login reads only the runs of its own client and writes nothing here.
+ * login reads only the routes, runs and justifications of its own client (the portal's patrol
+ * page) and writes nothing here.
  */
 import { COLECOES } from '../../../../src/core/vocabulario';
 import {
@@ -25,7 +26,7 @@ import {
 /** A member that is not a client-portal login. */
 const naoCliente: Condicao = todas(membro, nao(ehCliente));
 
-/** The runs of the client-portal login's own client (the posts' own condition). */
+/** The records of the client-portal login's own client (the posts' own condition). */
 const doProprioCliente: Condicao = todas(ehCliente, campoDoChamador('clienteId', doPerfil('clienteId')));
 
 /** A run of the employee the caller's profile is linked to. */
@@ -43,7 +44,7 @@ const mantemQuemIniciou: Condicao = (_ctx, a) => !!a.m?.antes && !!a.m.depois &&
 
 /** The entries of the patrol area. */
 export const ENTRADAS_RONDAS: Readonly<Record<string, EntradaColecao>> = {
-  [COLECOES.rondas]: { ler: [naoCliente], criar: [adminOuOperacional], atualizar: [{ se: adminOuOperacional }], excluir: [adminOuOperacional] },
+  [COLECOES.rondas]: { ler: [naoCliente, doProprioCliente], criar: [adminOuOperacional], atualizar: [{ se: adminOuOperacional }], excluir: [adminOuOperacional] },
   [COLECOES.rondasExecucoes]: {
     // the guard's phone judges a round by every run of the route, a colleague's included
     ler: [naoCliente, doProprioCliente],
@@ -52,7 +53,7 @@ export const ENTRADAS_RONDAS: Readonly<Record<string, EntradaColecao>> = {
     excluir: [escritorio],
   },
   [COLECOES.rondasJustificativas]: {
-    ler: [naoCliente],
+    ler: [naoCliente, doProprioCliente],
     criar: [todas(naoCliente, campoDoChamador('porUid', uidDoChamador))],
     atualizar: [{ se: todas(naoCliente, campoDoChamador('porUid', uidDoChamador)) }],
     excluir: [comPapel('Admin')],

@@ -5,6 +5,8 @@
  */
 import { somarDias } from '../../../core/rules/fuso';
 import { formatarData } from '../../../events/rules/numeros';
+import type { EventoTermo, PresencaTermo } from '../../../events/rules/termo';
+import type { EventoDoPortal as EventoDaResposta } from '../../rules/portal';
 
 /** What the page reads of an event. */
 export interface EventoDoPortal {
@@ -21,7 +23,7 @@ export interface EventoDoPortal {
 
 /** What the page reads of a presence. */
 export interface PresencaDoPortal {
-  id: string;
+  id?: string;
   eventoId?: string | null;
   clienteId?: string | null;
   prestadorNome?: string | null;
@@ -61,10 +63,12 @@ const texto = (v: string | null | undefined) => v ?? '';
  * not shown under it.
  */
 export function presencasDoEvento<P extends PresencaDoPortal>(evento: EventoDoPortal, presencas: readonly P[]): P[] {
-  return presencas
-    .filter((p) => p.eventoId === evento.id && (p.clienteId ?? '') === (evento.clienteId ?? ''))
-    .sort((a, b) => texto(a.funcao).localeCompare(texto(b.funcao)) || texto(a.prestadorNome).localeCompare(texto(b.prestadorNome)));
+  return ordenarPresencas(presencas.filter((p) => p.eventoId === evento.id && (p.clienteId ?? '') === (evento.clienteId ?? '')));
 }
+
+/** Presences in the rows' order: by function, then by provider name (locale order, a missing value as ""). */
+export const ordenarPresencas = <P extends PresencaDoPortal>(presencas: readonly P[]): P[] =>
+  [...presencas].sort((a, b) => texto(a.funcao).localeCompare(texto(b.funcao)) || texto(a.prestadorNome).localeCompare(texto(b.prestadorNome)));
 
 /** One chip: how many presences of a function. */
 export interface ChipFuncao {
@@ -133,4 +137,16 @@ export function seloConferido(e: EventoDoPortal): string | null {
   if (!e.assinaturaLocal) return null;
   const primeiro = texto(e.assinaturaLocal.nome).trim().split(/\s+/)[0] ?? '';
   return `conferido por ${primeiro}`;
+}
+
+/**
+ * What the service-execution term prints of an event of the server's answer: its presences
+ * come without the provider ids, so the term shows the code the server computed over them.
+ */
+export function termoDoEvento(e: EventoDaResposta): { evento: EventoTermo; presencas: PresencaTermo[] } {
+  const { presencas, assinaturaLocal, assinaturaEmpresa, ...resto } = e;
+  return {
+    evento: { ...resto, ...(assinaturaLocal ? { assinaturaLocal } : {}), ...(assinaturaEmpresa ? { assinaturaEmpresa } : {}) },
+    presencas: presencas.map((p) => ({ ...p, prestadorId: '' })),
+  };
 }

@@ -3,7 +3,6 @@ import type { ExecucaoRonda, Ronda } from '../../../patrols/data/rondas';
 import {
   execucoesAoVivo,
   execucoesDoPeriodo,
-  faixaDePontos,
   figurasDasRondas,
   periodoInicialRondas,
   pilulaDaRotina,
@@ -70,7 +69,7 @@ describe('the runs of the period', () => {
   });
 });
 
-describe('a live card and its strip', () => {
+describe('a live card', () => {
   const cps = [
     { id: 'k1', nome: 'Portão', ordem: 1 },
     { id: 'k2', nome: 'Garagem', ordem: 2 },
@@ -81,18 +80,6 @@ describe('a live card and its strip', () => {
     expect(progressoDaRonda({ passagens, totalCheckpoints: 4 }, { checkpoints: cps })).toEqual({ feitos: 1, total: 4, pct: 25 });
     expect(progressoDaRonda({ passagens }, { checkpoints: cps }).total).toBe(3);
     expect(progressoDaRonda({}, undefined)).toEqual({ feitos: 0, total: 1, pct: 0 });
-  });
-  it('lists passes by time, then the rest by order, dropping passes off the route', () => {
-    const nos = faixaDePontos(cps, [
-      { checkpointId: 'k3', em: '2026-03-10T10:05:00.000Z' },
-      { checkpointId: 'fora', em: '2026-03-10T10:01:00.000Z' },
-      { checkpointId: 'k2', em: '2026-03-10T10:00:00.000Z' },
-    ]);
-    expect(nos.map((n) => [n.checkpoint.id, n.em !== null, n.ligacaoVerde])).toEqual([
-      ['k2', true, false],
-      ['k3', true, true],
-      ['k1', false, false],
-    ]);
   });
 });
 

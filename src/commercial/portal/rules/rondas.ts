@@ -1,11 +1,11 @@
 /**
  * The patrol page of the client portal: whose posts and routes it shows, the period's runs
- * and its four figures, the live cards' progress, the checkpoint strip, the history row's
+ * and its four figures, the live cards' progress, the history row's
  * pill, the supervisors' visits and the routine checklists of the period. Pure: today and
  * now are arguments.
  */
 import { somarDias } from '../../../core/rules/fuso';
-import type { Checkpoint, ExecucaoRonda, Ronda } from '../../../patrols/data/rondas';
+import type { ExecucaoRonda, Ronda } from '../../../patrols/data/rondas';
 import { dentroDaJanela } from '../../../patrols/mapas/rules/janela';
 import { deveEncerrar, voltasDoDia } from '../../../patrols/rules/rondaProgramacao';
 
@@ -122,33 +122,6 @@ export function progressoDaRonda(
   return { feitos, total, pct: Math.floor((feitos / total) * 100 + 0.5) };
 }
 
-/** One node of the checkpoint strip. */
-export interface NoDaFaixa {
-  checkpoint: Pick<Checkpoint, 'id' | 'nome' | 'ordem'>;
-  /** the pass instant, null when not passed */
-  em: string | null;
-  /** the link before the node is green (this and the previous node passed) */
-  ligacaoVerde: boolean;
-}
-
-/**
- * The strip's nodes: the passes by `em` (a pass of a checkpoint not on the route dropped),
- * then the checkpoints not passed by `ordem`.
- */
-export function faixaDePontos(cps: readonly Pick<Checkpoint, 'id' | 'nome' | 'ordem'>[], passagens: readonly { checkpointId: string; em: string }[] | undefined): NoDaFaixa[] {
-  const porId = new Map(cps.map((c) => [c.id, c]));
-  const nos: { checkpoint: Pick<Checkpoint, 'id' | 'nome' | 'ordem'>; em: string | null }[] = [];
-  const passados = new Set<string>();
-  for (const p of [...(passagens ?? [])].sort((a, b) => (a.em < b.em ? -1 : a.em > b.em ? 1 : 0))) {
-    const c = porId.get(p.checkpointId);
-    if (!c) continue;
-    passados.add(c.id);
-    nos.push({ checkpoint: c, em: p.em });
-  }
-  for (const c of [...cps].sort((a, b) => a.ordem - b.ordem)) if (!passados.has(c.id)) nos.push({ checkpoint: c, em: null });
-  return nos.map((n, i) => ({ ...n, ligacaoVerde: i > 0 && n.em !== null && nos[i - 1]!.em !== null }));
-}
-
 /**
  * The pill of a history row.
  * @example pilulaDaExecucao('cancelada') // { texto: 'Incompleta', tom: 'vermelho' }
@@ -172,6 +145,8 @@ export interface ExecucaoVisitaPortal {
   supervisorNome?: string | null;
   visitas?: readonly {
     postoId: string;
+    /** the stop's name as the server found it in the run's route */
+    postoNome?: string | null;
     chegadaEm?: string | null;
     saidaEm?: string | null;
     obrigacoes?: readonly { nome?: string | null; feitaEm?: string | null; fotoUrl?: string | null }[];
@@ -195,7 +170,8 @@ export interface VisitaDoPortal {
 
 /**
  * The visits with an arrival to the selected posts, from the visit runs of the period's days
- * (the clock window does not apply), latest arrival first, at most 20.
+ * (the clock window does not apply), latest arrival first, at most 20. A post's name is the
+ * visit's own, else the stop's in `rotas`, else "Posto".
  */
 export function visitasAosPostos(
   execucoes: readonly ExecucaoVisitaPortal[],
@@ -217,7 +193,7 @@ export function visitasAosPostos(
       lista.push({
         chave: `${e.id}:${v.postoId}:${v.chegadaEm}`,
         data: e.data ?? '',
-        postoNome: paradas.find((s) => s.postoId === v.postoId)?.postoNome || 'Posto',
+        postoNome: v.postoNome || paradas.find((s) => s.postoId === v.postoId)?.postoNome || 'Posto',
         supervisorNome: e.supervisorNome ?? '',
         chegadaEm: v.chegadaEm,
         saidaEm: v.saidaEm ?? null,
