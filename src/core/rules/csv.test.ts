@@ -8,6 +8,10 @@ describe('textoCsv', () => {
     );
   });
 
+  it('takes another separator and CR LF between lines when asked', () => {
+    expect(textoCsv([{ a: 1, b: '=x' }, { a: 2, b: 'y' }], { separador: ',', fimDeLinha: '\r\n' })).toBe('a,b\r\n"1","\'=x"\r\n"2","y"');
+  });
+
   it('gives nothing for no rows', () => expect(textoCsv([])).toBe(''));
 });
 

@@ -1,6 +1,7 @@
 /**
- * CSV text for spreadsheets: ";" between values, every value quoted, LF between lines, and a
- * guard so that a value read from a record never runs as a spreadsheet formula.
+ * CSV text for spreadsheets: ";" between values, every value quoted, LF between lines (or the
+ * line end a file asks for), and a guard so that a value read from a record never runs as a
+ * spreadsheet formula.
  */
 
 /** One row: named values, the same names in the same order in every row. */
@@ -28,13 +29,16 @@ function celula(v: LinhaCsv[string]): string {
 /**
  * The CSV text of rows (without byte-order mark): the first row's names as the header, then
  * one quoted line per row; "" for no rows. Values are separated by ";" unless `separador`
- * says otherwise.
+ * says otherwise, and lines by LF unless `fimDeLinha` does; no line end after the last line.
  * @example textoCsv([{ a: 1, b: 'x;y' }]) // 'a;b\n"1";"x;y"'
- * @example textoCsv([{ a: 1, b: 2 }], { separador: ',' }) // 'a,b\n"1","2"'
+ * @example textoCsv([{ a: 1, b: 2 }], { separador: ',', fimDeLinha: '\r\n' }) // 'a,b\r\n"1","2"'
  */
-export function textoCsv(linhas: readonly LinhaCsv[], { separador = ';' }: { separador?: string } = {}): string {
+export function textoCsv(
+  linhas: readonly LinhaCsv[],
+  { separador = ';', fimDeLinha = '\n' }: { separador?: string; fimDeLinha?: '\n' | '\r\n' } = {},
+): string {
   if (linhas.length === 0) return '';
   const colunas = Object.keys(linhas[0]);
   const corpo = linhas.map((l) => colunas.map((c) => celula(l[c])).join(separador));
-  return [colunas.join(separador), ...corpo].join('\n');
+  return [colunas.join(separador), ...corpo].join(fimDeLinha);
 }
