@@ -298,6 +298,7 @@ const TELAS_LEEM: Readonly<Record<string, readonly string[]>> = {
   'portal-eventos': [],
   // a portal login's own client's records, by queries on its client or on its checklists
   'portal-rondas': [COLECOES.clientes, COLECOES.rondas, COLECOES.rondasExecucoes, COLECOES.rondasJustificativas, COLECOES.postos, COLECOES.checklists, COLECOES.checklistsExecucoes],
+  logs: [COLECOES.logs],
 };
 
 /** The filter each portal-patrol read of a portal login of client c1 carries (its checklist is k1). */

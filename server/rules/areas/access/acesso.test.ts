@@ -225,6 +225,8 @@ describe('through the live connection of the real server', () => {
       escritas: [
         { tipo: 'set', caminho: 'orgs/org-a/grupos/g1', dados: { nome: 'Supervisores', role: 'Operacional' } },
         { tipo: 'set', caminho: 'orgs/org-a/config/layout', dados: { nomeExibicao: 'Ômega' } },
+        // an entry of the trail written by the administrator itself
+        { tipo: 'set', caminho: 'orgs/org-a/logs/l-adm', dados: { quemUid: uids.adm, quando: '2026-03-10T12:00:00.000Z', acao: 'criacao', resumo: 'Criou cliente "X"' } },
       ],
     });
   });
@@ -253,6 +255,12 @@ describe('through the live connection of the real server', () => {
     ['a Colaborador reads the personnel parameters', 'vig', () => ({ t: 'ler', id: 6, alvo: { doc: 'orgs/org-a/config/dp' } }), 'erro-ler', 'permission-denied'],
     ['a member reads its organisation’s record', 'col', () => ({ t: 'ler', id: 7, alvo: { doc: 'orgs/org-a' } }), 'lido', undefined],
     ['a second organisation reads the organisation’s record', 'beto', () => ({ t: 'ler', id: 8, alvo: { doc: 'orgs/org-a' } }), 'erro-ler', 'permission-denied'],
+    // the trail is append-only, even to the administrator who wrote the entry
+    ['an Admin rewrites its own trail entry', 'adm', alterar(() => 'orgs/org-a/logs/l-adm', { resumo: 'Nada aconteceu' }), 'recusada', 'permission-denied'],
+    ['an Admin deletes its own trail entry', 'adm', () => ({ t: 'gravar', id: 'apaga-log', escritas: [{ tipo: 'delete', caminho: 'orgs/org-a/logs/l-adm' }] }), 'recusada', 'permission-denied'],
+    ['an Admin appends an entry in another’s name', 'adm', () => ({ t: 'gravar', id: 'log-alheio', escritas: [{ tipo: 'set', caminho: 'orgs/org-a/logs/l-rh', dados: { quemUid: uids.rh, acao: 'criacao' } }] }), 'recusada', 'permission-denied'],
+    ['an Admin reads a period of the trail', 'adm', () => ({ t: 'ler', id: 9, alvo: { consulta: { colecao: 'orgs/org-a/logs', filtros: [{ campo: 'quando', op: '>=', valor: '2026-03-01T03:00:00.000Z' }, { campo: 'quando', op: '<', valor: '2026-04-01T03:00:00.000Z' }], ordens: [] } } }), 'lido', undefined],
+    ['RH reads the trail', 'rh', () => ({ t: 'ler', id: 10, alvo: consulta('logs') }), 'erro-ler', 'permission-denied'],
   ])('%s', async (_caso, quem, pedido, tipo, codigo) => {
     const resposta = await responder(tokens[quem], pedido());
     expect(resposta.t).toBe(tipo);

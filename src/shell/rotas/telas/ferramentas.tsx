@@ -8,10 +8,6 @@ export function SaasClientesPage() {
   return <PaginaEmConstrucao />;
 }
 
-export function LogsPage() {
-  return <PaginaEmConstrucao />;
-}
-
 export function GeradorPage() {
   return <PaginaEmConstrucao />;
 }
