@@ -11,7 +11,8 @@
  * BENCH_SO=caixa the WhatsApp inbox's screen alone; BENCH_SO=convite the invitation link's answer alone;
  * BENCH_SO=reverificacao the live layer's re-check of an organisation's listeners alone;
  * BENCH_SO=avisos the WhatsApp notice sender's minute alone; BENCH_SO=painel the management dashboard's figures alone;
- * BENCH_SO=portal the client portal's live team alone; BENCH_SO=financeiro the event finance page's month alone.
+ * BENCH_SO=portal the client portal's live team alone; BENCH_SO=financeiro the event finance page's month alone;
+ * BENCH_SO=trilha the audit trail's listing and CSV alone.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -32,6 +33,7 @@ import { medirFinanceiroMes, type ResultadoFinanceiroMes } from './financeiroMes
 import { medirPlanilha, type ResultadoPlanilha } from './planilha';
 import { medirPainelEventos } from './painelEventos';
 import { medirPainelGestao, type ResultadoPainelGestao } from './painelGestao';
+import { medirTrilha, type ResultadoTrilha } from './trilha';
 import { medirCaixa, type ResultadoCaixa } from './caixaWhatsapp';
 import { medirGestaoEventos } from './gestaoEventos';
 import { medirLocaisEventos } from './locaisEventos';
@@ -426,11 +428,19 @@ const metaPlanilha = (p: ResultadoPlanilha) => meta(`planilha_5k = ${numero(p.ms
 const linhaFinanceiroMes = (f: ResultadoFinanceiroMes) =>
   linha('financeiro_mes_ms', f.ms, 'ms', undefined, `(numerosDoPeriodo de março: ${f.eventos} eventos com ${f.presencas} presenças, e fevereiro do mesmo tamanho como período anterior, índice novo a cada rodada; mediana de 5)`);
 const metaFinanceiroMes = (f: ResultadoFinanceiroMes) => meta(`financeiro_mes = ${numero(f.ms)} ms (meta < 150 ms)`, f.ms, 150, false);
+const linhaTrilha = (t: ResultadoTrilha) =>
+  linha('logs_50k_filtro_ms', t.ms, 'ms', undefined, `(filtrarTrilha de ${t.entradas} entradas de 90 dias por um mês, uma pessoa e um texto, e textoCsvAuditoria das ${t.listadas} listadas; mediana de 5)`);
+const metaTrilha = (t: ResultadoTrilha) => meta(`logs_50k_filtro = ${numero(t.ms)} ms (meta < 100 ms)`, t.ms, 100, false);
 
 async function principal(): Promise<number> {
   if (process.env.BENCH_SO === 'financeiro') {
     const f = medirFinanceiroMes();
     console.log([linhaFinanceiroMes(f), '', 'Resumo (metas; só informativo):', metaFinanceiroMes(f)].join('\n'));
+    return 0;
+  }
+  if (process.env.BENCH_SO === 'trilha') {
+    const t = medirTrilha();
+    console.log([linhaTrilha(t), '', 'Resumo (metas; só informativo):', metaTrilha(t)].join('\n'));
     return 0;
   }
   if (process.env.BENCH_SO === 'planilha') {
@@ -626,6 +636,8 @@ async function principal(): Promise<number> {
     const painelGestao = medirPainelGestao();
     progresso('importação: leitura e detecção de uma planilha de 5000 linhas × 20 colunas');
     const plan = medirPlanilha();
+    progresso('trilha de auditoria: filtro e CSV sobre 50000 entradas');
+    const trilha = medirTrilha();
 
     progresso('equipe no mapa: 2000 posições e 5000 aparelhos; relatório de um rastro de 50000 pontos');
     const eq = medirEquipe();
@@ -719,6 +731,7 @@ async function principal(): Promise<number> {
       linha('faturas_pagina_10k_ms', fat.paginaMs, 'ms', undefined, '(cartões, aging e primeira página de 10000 faturas; mediana de 5)'),
       linhaPainelGestao(painelGestao),
       linhaPlanilha(plan),
+      linhaTrilha(trilha),
       linha('mapa_equipe_2000_ms', eq.mapaMs, 'ms', undefined, '(bateriaPorUsuario de 5000 aparelhos e lista/marcadores de 2000 posições; mediana de 5)'),
       linha('rastro_relatorio_50k_ms', eq.rastroMs, 'ms', undefined, '(linhaDoTempoRastro e desenhoRastroSvg de 50000 pontos; mediana de 5)'),
       linha('fiscalizacao_50k_ms', fisc.ms, 'ms', undefined, '(fiscalizacaoAutomatica: 2000 posições com bateria, 300 rondas com as voltas do dia, 200 modelos e 50000 preenchimentos; mediana de 5)'),
@@ -766,6 +779,7 @@ async function principal(): Promise<number> {
     console.log(meta(`faturas_pagina_10k = ${numero(fat.paginaMs)} ms (meta < 100 ms)`, fat.paginaMs, 100, false));
     console.log(metaPainelGestao(painelGestao));
     console.log(metaPlanilha(plan));
+    console.log(metaTrilha(trilha));
     console.log(meta(`mapa_equipe_2000 = ${numero(eq.mapaMs)} ms (meta < 50 ms)`, eq.mapaMs, 50, false));
     console.log(meta(`rastro_relatorio_50k = ${numero(eq.rastroMs)} ms (meta < 500 ms)`, eq.rastroMs, 500, false));
     console.log(meta(`fiscalizacao_50k = ${numero(fisc.ms)} ms (meta < 50 ms)`, fisc.ms, 50, false));
