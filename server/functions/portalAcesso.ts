@@ -16,8 +16,8 @@
 import { PAPEIS_ESCRITORIO, COLECOES } from '../../src/core/vocabulario';
 import type { Filtro } from '../../src/core/backend/consulta';
 import type { JsonObjeto } from '../../src/core/backend/valores';
-import { itemDoMenu, mesclarPermissoes, podeAcessar, type Permissoes } from '../../src/core/rules/permissoes';
-import { ehDono, grupoDe, membroAtivo, papeisDoMembro, type ContextoRegra } from '../rules/condicoes';
+import { itemDoMenu, podeAcessar } from '../../src/core/rules/permissoes';
+import { ehDono, membroAtivo, papeisDoMembro, permissoesDoPortal, type ContextoRegra } from '../rules/condicoes';
 import type { AdminServidor, DocAdmin } from './admin';
 import { ErroFuncao } from './erros';
 import type { ContextoFuncao } from './runtime';
@@ -82,17 +82,6 @@ export interface OpcoesAcesso {
   moduloDoCliente: string;
 }
 
-function listaDeTextos(v: unknown): string[] {
-  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : [];
-}
-
-/** The lists of a stored permission record that the portal reads; anything but texts in them is dropped. */
-function permissoesGuardadas(v: unknown): Permissoes | undefined {
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return undefined;
-  const p = v as Record<string, unknown>;
-  return { modulos: listaDeTextos(p.modulos), postosPermitidos: listaDeTextos(p.postosPermitidos) };
-}
-
 const negado = (m = 'Este acesso não pode ver os dados deste cliente.') => new ErroFuncao('permission-denied', m);
 
 /**
@@ -114,7 +103,7 @@ export function acessoDoPortal(contexto: ContextoFuncao, admin: AdminServidor, o
   if (perfil.role === 'Cliente') {
     const proprio = texto(perfil.clienteId);
     if (clienteId && clienteId !== proprio) throw negado();
-    const permissoes = mesclarPermissoes(permissoesGuardadas(perfil.permissoes), permissoesGuardadas(grupoDe(ctx, orgId, perfil)?.permissoes));
+    const permissoes = permissoesDoPortal(ctx, orgId, perfil);
     if (!podeAcessar('Cliente', o.moduloDoCliente, permissoes)) {
       throw negado(`Este acesso não tem "${itemDoMenu(o.moduloDoCliente)?.label ?? o.moduloDoCliente}" liberado — fale com a central.`);
     }

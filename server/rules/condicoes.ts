@@ -11,6 +11,7 @@ import type { ConsultaJson, OperadorFiltro } from '../../src/core/backend/consul
 import type { Json, JsonObjeto } from '../../src/core/backend/valores';
 import type { Leitor, Mudanca } from '../store/loja';
 import { COLECOES, PAPEIS_ESCRITORIO, type PapelDePerfil } from '../../src/core/vocabulario';
+import { mesclarPermissoes, type Permissoes, type PermissoesMescladas } from '../../src/core/rules/permissoes';
 
 /**
  * The collections whose documents the conditions read to tell who the caller is (profiles,
@@ -180,6 +181,25 @@ function acoesDe(permissoes: Json | undefined): JsonObjeto | null {
 /** The member's permission group `grupos/{grupoId}`, when the profile names one that exists. */
 export function grupoDe(ctx: ContextoRegra, orgId: string, perfil: JsonObjeto): JsonObjeto | null {
   return idSimples(perfil.grupoId) ? ctx.leitor.ler(`orgs/${orgId}/grupos/${perfil.grupoId}`) : null;
+}
+
+function listaDeTextos(v: unknown): string[] {
+  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : [];
+}
+
+/** The lists of a stored permission record that the client portal reads; anything but texts in them is dropped. */
+function permissoesGuardadas(v: unknown): Permissoes | undefined {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return undefined;
+  const p = v as Record<string, unknown>;
+  return { modulos: listaDeTextos(p.modulos), postosPermitidos: listaDeTextos(p.postosPermitidos) };
+}
+
+/**
+ * The modules and permitted posts of a member's profile, merged as the app merges them: the
+ * profile's own non-empty list, else its group's.
+ */
+export function permissoesDoPortal(ctx: ContextoRegra, orgId: string, perfil: JsonObjeto): PermissoesMescladas | undefined {
+  return mesclarPermissoes(permissoesGuardadas(perfil.permissoes), permissoesGuardadas(grupoDe(ctx, orgId, perfil)?.permissoes));
 }
 
 /**
@@ -433,6 +453,18 @@ export function idsDoClienteDoChamador(colecao: string): (ctx: ContextoRegra, a:
     return achados.map((d) => d.caminho.slice(d.caminho.lastIndexOf('/') + 1));
   });
 }
+
+/**
+ * The posts a client-portal login reaches: its own client's (`idsDoClienteDoChamador`),
+ * narrowed to its permitted posts when its merged list names any.
+ */
+export const idsDosPostosDoChamador = nomeada('idsDosPostosDoChamador', (ctx: ContextoRegra, a: Alvo): Json | undefined => {
+  const ids = idsDoClienteDoChamador(COLECOES.postos)(ctx, a);
+  const perfil = membroAtivo(ctx, a.orgId);
+  const permitidos = perfil ? (permissoesDoPortal(ctx, a.orgId, perfil)?.postosPermitidos ?? []) : [];
+  if (!Array.isArray(ids) || permitidos.length === 0) return ids;
+  return ids.filter((id) => typeof id === 'string' && permitidos.includes(id));
+});
 
 /** The document id is the caller's uid. */
 export function idDoChamador(ctx: ContextoRegra, a: Alvo): boolean {

@@ -1,7 +1,7 @@
 /**
  * The client-portal login's home: its client's open invoices, the pending tickets and the
  * quality level of its posts, and the latest audits. Every read names the login's own client
- * or that client's posts; a login without a client link reads nothing and sees the empty
+ * or that client's posts (its permitted ones, when it has any); a login without a client link reads nothing and sees the empty
  * figures.
  */
 import { ClipboardCheck, FileText, Headset, ShieldCheck } from 'lucide-react';
@@ -16,7 +16,7 @@ import { cx } from '../../shell/kit/classes';
 import { EmptyState } from '../../shell/kit/EmptyState';
 import { StatCard } from '../../shell/kit/StatCard';
 import type { Fatura } from '../data/comercial';
-import { clienteDoPortal, useColecaoDosPostos } from '../portal';
+import { clienteDoPortal, postosPermitidosDoPortal, useColecaoDosPostos } from '../portal';
 import { figurasCliente } from './rules/figuras';
 
 interface ChamadoPainel {
@@ -32,12 +32,14 @@ interface AuditoriaPainel {
 
 /** The client dashboard. */
 export function PainelCliente() {
-  const { role, profile } = useAuth();
+  const { role, profile, permissoes } = useAuth();
   const clienteId = clienteDoPortal({ role, profile });
   const doCliente = clienteId ? [where('clienteId', '==', clienteId)] : [];
 
   const { data: faturas } = useCollection<Omit<Fatura, 'id'>>(clienteId ? COLECOES.faturas : NAO_ASSINAR, ...doCliente);
-  const { data: postos } = useCollection<Omit<Posto, 'id'>>(clienteId ? COLECOES.postos : NAO_ASSINAR, ...doCliente);
+  const { data: postosDoCliente } = useCollection<Omit<Posto, 'id'>>(clienteId ? COLECOES.postos : NAO_ASSINAR, ...doCliente);
+  const permitidos = permissoes?.postosPermitidos;
+  const postos = useMemo(() => postosPermitidosDoPortal(postosDoCliente, permitidos), [postosDoCliente, permitidos]);
   const idsDosPostos = useMemo(() => postos.filter((p) => p.clienteId === clienteId).map((p) => p.id), [postos, clienteId]);
   const { data: chamados } = useColecaoDosPostos<ChamadoPainel>(COLECOES.chamados, 'postoId', idsDosPostos);
   const { data: auditorias } = useColecaoDosPostos<AuditoriaPainel>(COLECOES.auditorias, 'postoId', idsDosPostos);

@@ -22,3 +22,14 @@ export function clienteDoPortal(sessao: SessaoDoPortal, escolhido: string | null
   if (escolhido) return escolhido;
   return lista[0]?.id ?? null;
 }
+
+/**
+ * The posts of its client a `Cliente` reaches: those among its permitted posts (`permitidos`,
+ * its own list else its group's), every one when the list is empty. The server narrows the
+ * login's reads to the same posts, so a page asks for no other.
+ */
+export function postosPermitidosDoPortal<P extends { id: string }>(postos: readonly P[], permitidos: readonly string[] | null | undefined): P[] {
+  if (!permitidos || permitidos.length === 0) return [...postos];
+  const ids = new Set(permitidos);
+  return postos.filter((p) => ids.has(p.id));
+}

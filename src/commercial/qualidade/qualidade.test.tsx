@@ -160,6 +160,14 @@ describe('a client-portal login', () => {
     expect([...new Set(banco.ouvidas.map(descrever))]).toEqual(['postos clienteId == "c1"', 'auditorias postoId in ["pa1","pa2"]']);
   });
 
+  it('narrowed to one of its posts offers and asks for that post alone', async () => {
+    const permissoes = { modulos: [], acoes: {}, empresasPermitidas: [], papeisExtras: [], postosPermitidos: ['pa2'] };
+    renderizarComSessao(<ChamadosPage />, { ...cliente('c1'), permissoes });
+    await waitFor(() => expect(opcoes(screen.getByLabelText('Posto'))).toEqual(['-- Posto --', 'Guarita Sol']));
+    expect(screen.getByText('Nenhum chamado aberto.')).toBeTruthy();
+    expect([...new Set(banco.ouvidas.map(descrever))]).toEqual(['postos clienteId == "c1"', 'chamados postoId in ["pa2"]']);
+  });
+
   it.each([
     ['tickets', ChamadosPage, 'Nenhum chamado aberto.'],
     ['audits', AuditoriasPage, 'Nenhuma auditoria realizada.'],

@@ -1,16 +1,16 @@
 /**
  * What a quality page lists, read the way the rules answer each caller: the office reads the
  * whole register and every post; a client-portal login reads its own client's posts
- * (`clienteId ==`) and the register's records on them (`postoId in`, 30 at a time), and opens
- * no whole-collection listener, which the server would refuse. A login without a client link
- * reads nothing and sees the empty state.
+ * (`clienteId ==`), keeps its permitted ones, and reads the register's records on them
+ * (`postoId in`, 30 at a time), and opens no whole-collection listener, which the server
+ * would refuse. A login without a client link reads nothing and sees the empty state.
  */
 import { useMemo } from 'react';
 import { useAuth } from '../../core/auth/AuthProvider';
 import { NAO_ASSINAR, useCollection, type ComId } from '../../core/consultas/useCollection';
 import { COLECOES } from '../../core/vocabulario';
 import type { Posto } from '../../registers/data/postos';
-import { clienteDoPortal, useColecaoDoCliente, useColecaoDosPostos } from '../portal';
+import { clienteDoPortal, postosPermitidosDoPortal, useColecaoDoCliente, useColecaoDosPostos } from '../portal';
 import { escopoDaQualidade } from '../rules/qualidade';
 
 /** The post fields the quality pages read. */
@@ -27,13 +27,14 @@ export interface QualidadeDosPostos<T> {
 
 /** The live records of `colecao` (keyed to a post by `postoId`) that the signed-in person sees; see the file's comment. */
 export function useQualidadeDosPostos<T extends { postoId?: string | null }>(colecao: string): QualidadeDosPostos<T> {
-  const { role, profile } = useAuth();
+  const { role, profile, permissoes } = useAuth();
   const ehCliente = role === 'Cliente';
   const clienteId = ehCliente ? clienteDoPortal({ role, profile }) : null;
 
   const todosPostos = useCollection<Omit<PostoDaQualidade, 'id'>>(ehCliente ? NAO_ASSINAR : COLECOES.postos);
   const postosDoCliente = useColecaoDoCliente<Omit<PostoDaQualidade, 'id'>>(ehCliente ? COLECOES.postos : null, clienteId);
-  const postos = ehCliente ? postosDoCliente.data : todosPostos.data;
+  const permitidos = permissoes?.postosPermitidos;
+  const postos = useMemo(() => (ehCliente ? postosPermitidosDoPortal(postosDoCliente.data, permitidos) : todosPostos.data), [ehCliente, postosDoCliente.data, permitidos, todosPostos.data]);
 
   const idsDoCliente = useMemo(() => (ehCliente ? postos.map((p) => p.id) : []), [ehCliente, postos]);
   const todos = useCollection<T>(ehCliente ? NAO_ASSINAR : colecao);

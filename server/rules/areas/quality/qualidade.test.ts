@@ -35,6 +35,13 @@ const DADOS: Dados = {
   'orgs/org-a/usuarios/cliSem': { role: 'Cliente', ativo: true },
   // a client-portal login whose group hands it an office role stays a client-portal login here
   'orgs/org-a/usuarios/cliExtra': { role: 'Cliente', ativo: true, clienteId: 'cA', permissoes: { papeisExtras: ['Operacional'] } },
+  // logins of A narrowed to some of its posts: by their own list, by their group's, their own over their group's
+  'orgs/org-a/usuarios/cliP': { role: 'Cliente', ativo: true, clienteId: 'cA', permissoes: { postosPermitidos: ['pa1'] } },
+  'orgs/org-a/usuarios/cliG': { role: 'Cliente', ativo: true, clienteId: 'cA', grupoId: 'g1', permissoes: { postosPermitidos: [] } },
+  'orgs/org-a/usuarios/cliPG': { role: 'Cliente', ativo: true, clienteId: 'cA', grupoId: 'g1', permissoes: { postosPermitidos: ['pa2'] } },
+  'orgs/org-a/grupos/g1': { nome: 'Portaria', permissoes: { postosPermitidos: ['pa1'] } },
+  'orgs/org-a/chamados/ta2': { postoId: 'pa2', titulo: 'Cancela', descricao: '', status: 'Aberto' },
+  'orgs/org-a/auditorias/aa2': { postoId: 'pa2', nota: 80, data: '2026-05-04T10:00:00.000Z' },
   'orgs/org-a/usuarios/col': { role: 'Colaborador', ativo: true, funcionarioId: 'f1' },
   'orgs/org-a/usuarios/ope': { role: 'Operacional', ativo: true },
   'orgs/org-a/usuarios/rh': { role: 'RH', ativo: true },
@@ -89,6 +96,24 @@ describe('what a client-portal login reaches of its own client', () => {
     ["lists the presences of A's events", lista('eventos_presencas', { clienteId: 'cA' }), '- - - - - - -'],
   ])('%s', (_caso, caso, esperado) => {
     expect(CHAMADORES.map((q) => (caso(q) ? 'x' : '-')).join(' ')).toBe(esperado);
+  });
+});
+
+describe('a client-portal login narrowed to some of its client\'s posts', () => {
+  // columns: own list [pa1], group's list [pa1] under an empty own one, own [pa2] over the group's [pa1]
+  const NARROWED: readonly Quem[] = [pessoa('cliP'), pessoa('cliG'), pessoa('cliPG')];
+  it.each<[string, Caso, string]>([
+    ['reads the ticket on pa1', doc('chamados/ta'), 'x x -'],
+    ['reads the ticket on pa2', doc('chamados/ta2'), '- - x'],
+    ['lists the tickets of both posts through `postoId in`', lista('chamados', { postoId: ['in', ['pa1', 'pa2']] }), '- - -'],
+    ['lists the tickets of pa1 through `postoId in`', lista('chamados', { postoId: ['in', ['pa1']] }), 'x x -'],
+    ['lists the tickets of pa2 through `postoId ==`', lista('chamados', { postoId: 'pa2' }), '- - x'],
+    ['opens a ticket on pa1', cria('chamados/n1', { ...NOVO, postoId: 'pa1' }), 'x x -'],
+    ['opens a ticket on pa2', cria('chamados/n1', { ...NOVO, postoId: 'pa2' }), '- - x'],
+    ['reads the audit on pa2', doc('auditorias/aa2'), '- - x'],
+    ['lists the audits of pa2', lista('auditorias', { postoId: ['in', ['pa2']] }), '- - x'],
+  ])('%s', (_caso, caso, esperado) => {
+    expect(NARROWED.map((q) => (caso(q) ? 'x' : '-')).join(' ')).toBe(esperado);
   });
 });
 

@@ -3,7 +3,7 @@
  * satisfaction ratings and the notice board. The office reads tickets and audits; the roles of
  * the quality menu (Admin, Operacional) record them and resolve a ticket, once; nothing here
  * is deleted. A client-portal login reads the tickets and audits of its own client's posts
- * only (a query must name those posts) and opens tickets on them; ratings and notices are
+ * only, narrowed to its permitted posts (a query must name those posts), and opens tickets on them; ratings and notices are
  * staff records.
  */
 import { COLECOES } from '../../../../src/core/vocabulario';
@@ -17,7 +17,7 @@ import {
   ehCliente,
   type EntradaColecao,
   escritorioSemCliente,
-  idsDoClienteDoChamador,
+  idsDosPostosDoChamador,
   nao,
   naoCliente,
   nomeada,
@@ -32,8 +32,11 @@ const CONCLUIDO = 'Concluído';
 /** The roles of the quality menu, never a client-portal login holding one as an extra. */
 const equipeDaQualidade: Condicao = todas(adminOuOperacional, nao(ehCliente));
 
-/** A record of a post of the login's own client: by document, or a query `postoId ==`/`in` over such posts only. */
-const doPostoDoCliente: Condicao = todas(ehCliente, campoEntreOsDoChamador('postoId', idsDoClienteDoChamador(COLECOES.postos)));
+/**
+ * A record of a post the login reaches (its own client's, among its permitted posts when it
+ * has any): by document, or a query `postoId ==`/`in` over such posts only.
+ */
+const doPostoDoCliente: Condicao = todas(ehCliente, campoEntreOsDoChamador('postoId', idsDosPostosDoChamador));
 
 /** A ticket written as opened. */
 const aberto: Condicao = novo((d) => d.status === ABERTO, 'statusAberto');
