@@ -366,7 +366,10 @@ describe('the home dashboard', () => {
   });
   // the day's punches by a range on `data` (the fixture holds one filter a field: its lower end)
   const doDia: Record<string, FiltroFixture> = { data: ['>=', '2026-03-10T03:00:00.000Z'] };
-  const escritorio = [COLECOES.faturas, COLECOES.despesas, COLECOES.ocorrencias, COLECOES.funcionarios, COLECOES.avisos, COLECOES.postos].map((c) => [c, {}] as const);
+  const escritorio = [
+    ...[COLECOES.faturas, COLECOES.despesas, COLECOES.funcionarios, COLECOES.avisos, COLECOES.postos].map((c) => [c, {}] as const),
+    [COLECOES.ocorrencias, { status: 'Não Coberto' }] as const,
+  ];
   /** Each role's reads: a list with its filters, or a document by its path. */
   const LEITURAS: Record<string, readonly (readonly [string, Record<string, FiltroFixture>] | string)[]> = {
     Admin: [...escritorio, [COLECOES.pontos, doDia]],

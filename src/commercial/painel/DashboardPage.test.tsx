@@ -93,9 +93,10 @@ describe('the management dashboard', () => {
       // 23:59 of the day before in São Paulo, though already the 10th in UTC
       ontem: { funcionarioId: 'f1', data: '2026-03-10T02:59:00.000Z', geolocalizacao: 'Fora do Raio' },
     });
-    semear(COLECOES.ocorrencias, { o1: { status: 'Não Coberto', postoId: 'p1' } });
-    semear(COLECOES.postos, { p1: { nome: 'Portaria Norte', clienteId: 'c1' } });
-    semear(COLECOES.avisos, { n1: { titulo: 'Reunião', mensagem: 'Sexta às 9h.' } });
+    semear(COLECOES.ocorrencias, { o1: { status: 'Não Coberto', postoId: 'p1' }, o2: { status: 'Coberto', postoId: 'p2' } });
+    semear(COLECOES.postos, { p1: { nome: 'Portaria Norte', clienteId: 'c1' }, p2: { nome: 'Garagem Sul', clienteId: 'c1' } });
+    // the latest notice shows, not the first in the store's order
+    semear(COLECOES.avisos, { n1: { titulo: 'Antigo', mensagem: 'Já passou.', criadoEm: '2026-03-01T12:00:00.000Z' }, n2: { titulo: 'Reunião', mensagem: 'Sexta às 9h.', criadoEm: '2026-03-09T12:00:00.000Z' } });
     entrarComo('Financeiro');
 
     await vi.waitFor(async () => expect((await cartao('Furos de Ponto (Hoje)')).textContent).toBe('1'));
@@ -108,8 +109,8 @@ describe('the management dashboard', () => {
     expect(alertas.map((a) => a.textContent)).toEqual(['Risco financeiro: R$\u00a0300,00 em faturas vencidas!', 'Posto descoberto: Portaria Norte']);
     expect(screen.getByRole('region', { name: 'Comunicado Oficial' }).textContent).toContain('Reunião — Sexta às 9h.');
     expect(screen.getByRole('img', { name: 'Receitas: 25%' })).toBeTruthy();
-    // the punches are read for the organisation's day only, never as the whole collection
-    expect(banco.ouvindo().filter((a) => a.startsWith(org('pontos')))).toEqual([org(`pontos ${DIA}`)]);
+    // the punches are read for the organisation's day only and the occurrences uncovered only, never as the whole collection
+    expect(banco.ouvindo().filter((a) => a.startsWith(org('pontos')) || a.startsWith(org('ocorrencias')))).toEqual([org('ocorrencias status == "Não Coberto"'), org(`pontos ${DIA}`)]);
   });
 });
 
@@ -121,7 +122,7 @@ describe('the employee dashboard', () => {
       m0: { funcionarioId: 'f1', data: '2026-03-09T20:00:00.000Z', geolocalizacao: 'GPS Validado' },
       m2: { funcionarioId: 'f2', data: '2026-03-10T12:00:00.000Z', geolocalizacao: 'Fora do Raio' },
     });
-    semear(COLECOES.avisos, Object.fromEntries(['1', '2', '3', '4'].map((n) => [`n${n}`, { titulo: `Aviso ${n}`, mensagem: `Texto ${n}` }])));
+    semear(COLECOES.avisos, Object.fromEntries(['1', '2', '3', '4'].map((n) => [`n${n}`, { titulo: `Aviso ${n}`, mensagem: `Texto ${n}`, criadoEm: `2026-03-0${n}T12:00:00.000Z` }])));
   });
 
   it("greets the employee and lists only their punches of today, reading only their own records", async () => {
@@ -129,7 +130,7 @@ describe('the employee dashboard', () => {
     await screen.findByRole('heading', { name: 'Olá, Ana Souza!' });
     const pontos = within(await screen.findByRole('list', { name: 'Seu Ponto Hoje' })).getAllByRole('listitem');
     expect(pontos.map((p) => p.textContent)).toEqual(['08:02:03GPS Validado']);
-    expect(within(screen.getByRole('list', { name: 'Mural de Avisos (RH)' })).getAllByRole('listitem')).toHaveLength(3);
+    expect(within(screen.getByRole('list', { name: 'Mural de Avisos (RH)' })).getAllByRole('listitem').map((a) => a.textContent)).toEqual(['Aviso 4Texto 4', 'Aviso 3Texto 3', 'Aviso 2Texto 2']);
     expect(banco.ouvindo().sort()).toEqual([org('avisos'), org('funcionarios/f1'), org(`pontos funcionarioId == "f1" ${DIA}`)].sort());
   });
 

@@ -5,7 +5,7 @@
  */
 import { Clock, Megaphone } from 'lucide-react';
 import { useMemo } from 'react';
-import { where } from '../../core/backend';
+import { limit, orderBy, where } from '../../core/backend';
 import { useAuth } from '../../core/auth/AuthProvider';
 import { NAO_ASSINAR, useCollection } from '../../core/consultas/useCollection';
 import { useDocumentoAoVivo } from '../../core/consultas/useDocumento';
@@ -29,7 +29,8 @@ export function PainelColaborador() {
   const { data: funcionario } = useDocumentoAoVivo<Omit<FuncionarioPainel, 'id'>>(COLECOES.funcionarios, funcionarioId);
   const consulta = funcionarioId && dia ? [where('funcionarioId', '==', funcionarioId), where('data', '>=', dia.deISO), where('data', '<', dia.ateISO)] : [];
   const { data: pontos } = useCollection<PontoPainel>(consulta.length > 0 ? COLECOES.pontos : NAO_ASSINAR, ...consulta);
-  const { data: avisos } = useCollection<AvisoPainel>(COLECOES.avisos);
+  // the latest three notices (the stamp every created record carries)
+  const { data: avisos } = useCollection<AvisoPainel>(COLECOES.avisos, orderBy('criadoEm', 'desc'), limit(3));
   const linhas = useMemo(() => pontosDeHoje(pontos, funcionarioId, hoje, fuso), [pontos, funcionarioId, hoje, fuso]);
 
   return (
@@ -62,7 +63,7 @@ export function PainelColaborador() {
             <EmptyState icon={<Megaphone />} message="Nenhum aviso novo." />
           ) : (
             <ul aria-label="Mural de Avisos (RH)" className="flex flex-col gap-3">
-              {avisos.slice(0, 3).map((a) => (
+              {avisos.map((a) => (
                 <li key={a.id} className="rounded-xl border border-slate-100 bg-slate-50 p-3">
                   <p className="font-bold break-words text-slate-800">{a.titulo ?? ''}</p>
                   <p className="text-sm break-words text-slate-600">{a.mensagem ?? ''}</p>

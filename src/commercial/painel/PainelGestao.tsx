@@ -5,7 +5,7 @@
  */
 import { AlertTriangle, Banknote, CheckCircle2, MapPinOff, Megaphone, TrendingDown, Wallet } from 'lucide-react';
 import { useMemo } from 'react';
-import { where } from '../../core/backend';
+import { limit, orderBy, where } from '../../core/backend';
 import { NAO_ASSINAR, useCollection } from '../../core/consultas/useCollection';
 import { useEmpresa } from '../../core/empresa/EmpresaProvider';
 import { useAgora } from '../../core/relogio';
@@ -34,11 +34,13 @@ export function PainelGestao() {
 
   const { data: faturas } = useCollection<Omit<Fatura, 'id'>>(COLECOES.faturas);
   const { data: despesas } = useCollection<Omit<Despesa, 'id'>>(COLECOES.despesas);
-  const { data: ocorrencias } = useCollection<OcorrenciaPainel>(COLECOES.ocorrencias);
+  // only the uncovered ones count: the collection holds every occurrence ever recorded
+  const { data: ocorrencias } = useCollection<OcorrenciaPainel>(COLECOES.ocorrencias, where('status', '==', 'Não Coberto'));
   const { data: funcionarios } = useCollection<Omit<FuncionarioPainel, 'id'>>(COLECOES.funcionarios);
   // the day's punches only: the collection holds every punch ever made
   const { data: pontos } = useCollection<PontoPainel>(dia ? COLECOES.pontos : NAO_ASSINAR, ...(dia ? [where('data', '>=', dia.deISO), where('data', '<', dia.ateISO)] : []));
-  const { data: avisos } = useCollection<AvisoPainel>(COLECOES.avisos);
+  // the latest notice (the stamp every created record carries)
+  const { data: avisos } = useCollection<AvisoPainel>(COLECOES.avisos, orderBy('criadoEm', 'desc'), limit(1));
   const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECOES.postos);
 
   const figuras = useMemo(
