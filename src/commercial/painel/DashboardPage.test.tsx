@@ -19,9 +19,9 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 /** Signed in as `role` with the profile fields given (a client or an employee link). */
-function entrarComo(role: NonNullable<SessaoDeTeste['role']>, perfil: JsonObjeto = {}): void {
+function entrarComo(role: NonNullable<SessaoDeTeste['role']>, perfil: JsonObjeto = {}, permissoes?: SessaoDeTeste['permissoes']): void {
   const base = contextoDeTeste({ role, nome: 'Perfil da Ana' });
-  renderizarComSessao(<DashboardPage />, { role, extra: { profile: { ...base.profile!, ...perfil } as typeof base.profile } }, { empresa: true });
+  renderizarComSessao(<DashboardPage />, { role, permissoes, extra: { profile: { ...base.profile!, ...perfil } as typeof base.profile } }, { empresa: true });
 }
 
 const semear = (col: string, docs: Record<string, JsonObjeto>) => Object.entries(docs).forEach(([id, d]) => banco.semear(col, id, d));
@@ -69,6 +69,13 @@ describe('the client dashboard', () => {
     expect(banco.ouvindo()).toEqual(
       expect.arrayContaining([org('faturas clienteId == "c1"'), org('postos clienteId == "c1"'), org('chamados postoId in ["p1","p2","sumiu"]'), org('auditorias postoId in ["p1","p2","sumiu"]')]),
     );
+  });
+
+  it('a login narrowed to one post counts and asks for that post alone', async () => {
+    entrarComo('Cliente', { clienteId: 'c1' }, { modulos: [], acoes: {}, empresasPermitidas: [], papeisExtras: [], postosPermitidos: ['p2'] });
+    await vi.waitFor(() => expect(banco.ouvindo()).toContain(org('chamados postoId in ["p2"]')));
+    expect((await cartao('Chamados Pendentes')).textContent).toBe('0');
+    expect(banco.ouvindo().filter((a) => a.includes('postoId'))).toEqual([org('chamados postoId in ["p2"]'), org('auditorias postoId in ["p2"]')]);
   });
 
   it('a login without a client link sees the empty figures and listens to nothing', async () => {

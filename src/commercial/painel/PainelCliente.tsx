@@ -6,9 +6,7 @@
  */
 import { ClipboardCheck, FileText, Headset, ShieldCheck } from 'lucide-react';
 import { useMemo } from 'react';
-import { where } from '../../core/backend';
 import { useAuth } from '../../core/auth/AuthProvider';
-import { NAO_ASSINAR, useCollection } from '../../core/consultas/useCollection';
 import { COLECOES } from '../../core/vocabulario';
 import type { Posto } from '../../registers/data/postos';
 import { Card } from '../../shell/kit/Card';
@@ -16,7 +14,7 @@ import { cx } from '../../shell/kit/classes';
 import { EmptyState } from '../../shell/kit/EmptyState';
 import { StatCard } from '../../shell/kit/StatCard';
 import type { Fatura } from '../data/comercial';
-import { clienteDoPortal, postosPermitidosDoPortal, useColecaoDosPostos } from '../portal';
+import { clienteDoPortal, postosPermitidosDoPortal, useColecaoDoCliente, useColecaoDosPostos } from '../portal';
 import { figurasCliente } from './rules/figuras';
 
 interface ChamadoPainel {
@@ -34,13 +32,12 @@ interface AuditoriaPainel {
 export function PainelCliente() {
   const { role, profile, permissoes } = useAuth();
   const clienteId = clienteDoPortal({ role, profile });
-  const doCliente = clienteId ? [where('clienteId', '==', clienteId)] : [];
 
-  const { data: faturas } = useCollection<Omit<Fatura, 'id'>>(clienteId ? COLECOES.faturas : NAO_ASSINAR, ...doCliente);
-  const { data: postosDoCliente } = useCollection<Omit<Posto, 'id'>>(clienteId ? COLECOES.postos : NAO_ASSINAR, ...doCliente);
+  const { data: faturas } = useColecaoDoCliente<Omit<Fatura, 'id'>>(COLECOES.faturas, clienteId);
+  const { data: postosDoCliente } = useColecaoDoCliente<Omit<Posto, 'id'>>(COLECOES.postos, clienteId);
   const permitidos = permissoes?.postosPermitidos;
   const postos = useMemo(() => postosPermitidosDoPortal(postosDoCliente, permitidos), [postosDoCliente, permitidos]);
-  const idsDosPostos = useMemo(() => postos.filter((p) => p.clienteId === clienteId).map((p) => p.id), [postos, clienteId]);
+  const idsDosPostos = useMemo(() => postos.map((p) => p.id), [postos]);
   const { data: chamados } = useColecaoDosPostos<ChamadoPainel>(COLECOES.chamados, 'postoId', idsDosPostos);
   const { data: auditorias } = useColecaoDosPostos<AuditoriaPainel>(COLECOES.auditorias, 'postoId', idsDosPostos);
 
