@@ -122,6 +122,16 @@ describe('PortalEquipePage', () => {
     await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
   });
 
+  it('never lets a late answer replace the answer of a later call', async () => {
+    let responderPrimeira: (r: EquipeAoVivo) => void = () => undefined;
+    servidor.equipe.mockReturnValueOnce(new Promise<EquipeAoVivo>((r) => (responderPrimeira = r))).mockResolvedValue(AO_VIVO);
+    renderizarComSessao(<PortalEquipePage />, CLIENTE);
+    await act(async () => void vi.advanceTimersByTime(30_000));
+    expect(await screen.findByText('3 pessoa(s) da sua equipe ao vivo')).toBeTruthy();
+    await act(async () => responderPrimeira({ postos: [] }));
+    expect(screen.getByText('3 pessoa(s) da sua equipe ao vivo')).toBeTruthy();
+  });
+
   it('a first failure shows the bare error and no post; a Cliente without a link sees the empty page', async () => {
     servidor.equipe.mockRejectedValueOnce(new Error('Este acesso não tem a equipe ao vivo liberada — fale com a central.')).mockResolvedValue({ postos: [] });
     const { unmount } = renderizarComSessao(<PortalEquipePage />, CLIENTE);

@@ -19,11 +19,12 @@ import { relatorioTrajeto } from '../../field/rastro/rastroRelatorio';
 import { comAlfa } from '../../shell/layout/rules/cores';
 import { Card } from '../../shell/kit/Card';
 import { buscarEquipeAoVivo, buscarRastroPosto } from '../data/portal';
-import type { EquipeAoVivo, PessoaAoVivo, PostoAoVivo, RastroDoPosto } from '../rules/portal';
+import type { PessoaAoVivo, PostoAoVivo, RastroDoPosto } from '../rules/portal';
 import { CabecalhoDoPortal } from './CabecalhoDoPortal';
 import { clienteDoPortal } from './clienteDoPortal';
 import { ajustarVista, COR_PADRAO_MAPA, criarMapaDaEquipe, desenharEquipe, desenharTrajeto, type MapaDaEquipe } from './mapaEquipe';
 import { PainelMovimentacao } from './PainelMovimentacao';
+import { useRespostaPeriodica } from './useRespostaPeriodica';
 import {
   corPorIdade,
   erroDoPeriodoTrajeto,
@@ -82,10 +83,17 @@ export function PortalEquipePage() {
   const pedirPara = ehCliente ? null : mostrado;
   const chave = ehCliente ? `cliente:${mostrado ?? ''}` : `escritorio:${mostrado ?? ''}`;
 
-  const [resposta, setResposta] = useState<EquipeAoVivo | null>(null);
-  const [erro, setErro] = useState<string | null>(null);
-  const [carregando, setCarregando] = useState(true);
   const [agora, setAgora] = useState(agoraMs);
+  // asked on opening, on another client and every 30 s; an answer overtaken by a later call is dropped
+  const aoVivo = useRespostaPeriodica(
+    ehCliente || mostrado ? chave : null,
+    () => buscarEquipeAoVivo(pedirPara).finally(() => setAgora(agoraMs())),
+    'PortalEquipe:aoVivo',
+    INTERVALO_EQUIPE_MS,
+  );
+  const resposta = aoVivo.dado;
+  const erro = aoVivo.erro === null ? null : mensagemDe(aoVivo.erro, FALHA_AO_VIVO);
+  const carregando = ehCliente || mostrado ? aoVivo.carregando : true;
   const [filtro, setFiltro] = useState('');
   const [postoTrilha, setPostoTrilha] = useState<string | null>(null);
   const [postoEscala, setPostoEscala] = useState<string | null>(null);
@@ -99,9 +107,6 @@ export function PortalEquipePage() {
   const [chaveVista, setChaveVista] = useState(chave);
   if (chave !== chaveVista) {
     setChaveVista(chave);
-    setResposta(null);
-    setErro(null);
-    setCarregando(true);
     setFiltro('');
     setPostoTrilha(null);
     setPostoEscala(null);
@@ -130,35 +135,7 @@ export function PortalEquipePage() {
   useEffect(() => {
     ajustado.current = false;
     pedidoTrilha.current = {};
-    if (!ehCliente && !mostrado) return;
-    let vivo = true;
-    const pedir = () => {
-      buscarEquipeAoVivo(ehCliente ? null : mostrado)
-        .then(
-          (r) => {
-            if (!vivo) return;
-            setResposta(r);
-            setErro(null);
-          },
-          (e: unknown) => {
-            if (!vivo) return;
-            console.error('[PortalEquipe] ao vivo:', e);
-            setErro(mensagemDe(e, FALHA_AO_VIVO));
-          },
-        )
-        .finally(() => {
-          if (!vivo) return;
-          setCarregando(false);
-          setAgora(agoraMs());
-        });
-    };
-    pedir();
-    const t = setInterval(pedir, INTERVALO_EQUIPE_MS);
-    return () => {
-      vivo = false;
-      clearInterval(t);
-    };
-  }, [ehCliente, mostrado]);
+  }, [chave]);
 
   const postos = useMemo(() => resposta?.postos ?? [], [resposta]);
   const mostrados = useMemo(() => postosMostrados(postos, filtro), [postos, filtro]);

@@ -11,26 +11,30 @@ export interface RespostaPeriodica<T> {
   dado: T | null;
   /** the first answer of the current key is awaited */
   carregando: boolean;
+  /** the failure of the latest call of the current key; null once an answer comes */
+  erro: unknown;
 }
 
 interface Visto<T> {
   chave: string | null;
   dado: T | null;
   carregando: boolean;
+  erro: unknown;
 }
 
 /**
  * Calls `buscar` for `chave` (null: nothing to ask, no call). A failure is logged under
- * `[etiqueta]`; it keeps the last answer of the key, or leaves none before the first one.
+ * `[etiqueta]` and given as `erro`; it keeps the last answer of the key, or leaves none before
+ * the first one.
  */
 export function useRespostaPeriodica<T>(chave: string | null, buscar: () => Promise<T>, etiqueta: string, intervaloMs = 30_000): RespostaPeriodica<T> {
-  const [visto, setVisto] = useState<Visto<T>>({ chave: null, dado: null, carregando: false });
+  const [visto, setVisto] = useState<Visto<T>>({ chave: null, dado: null, carregando: false, erro: null });
   const buscarAgora = useEffectEvent(buscar);
 
   let atual = visto;
   if (visto.chave !== chave) {
     // a new key: adjusted while drawing, so this very drawing already shows the wait
-    atual = { chave, dado: null, carregando: chave !== null };
+    atual = { chave, dado: null, carregando: chave !== null, erro: null };
     setVisto(atual);
   }
 
@@ -42,11 +46,11 @@ export function useRespostaPeriodica<T>(chave: string | null, buscar: () => Prom
       const numero = ++ultima;
       buscarAgora().then(
         (dado) => {
-          if (vivo && numero === ultima) setVisto((v) => (v.chave === chave ? { chave, dado, carregando: false } : v));
+          if (vivo && numero === ultima) setVisto((v) => (v.chave === chave ? { chave, dado, carregando: false, erro: null } : v));
         },
         (erro: unknown) => {
           console.error(`[${etiqueta}]`, erro);
-          if (vivo && numero === ultima) setVisto((v) => (v.chave === chave ? { ...v, carregando: false } : v));
+          if (vivo && numero === ultima) setVisto((v) => (v.chave === chave ? { ...v, carregando: false, erro } : v));
         },
       );
     };
@@ -58,5 +62,5 @@ export function useRespostaPeriodica<T>(chave: string | null, buscar: () => Prom
     };
   }, [chave, etiqueta, intervaloMs]);
 
-  return { dado: atual.dado, carregando: atual.carregando };
+  return { dado: atual.dado, carregando: atual.carregando, erro: atual.erro };
 }
