@@ -73,6 +73,11 @@ const cruzamentos = [
   './patrols/componentes/AutentFacial.tsx',
   // the printable trail report (live team map, client portal)
   './field/rastro',
+  // the freshness colour and age of a position and the trail period (live team map, client portal)
+  './field/rules/equipe.ts',
+  './field/rules/rastro.ts',
+  // the initials of a name (a patrol's guards, the client portal's team discs)
+  './patrols/rules/execucaoRonda.ts',
   // the event records and the shared event rules (figures, billing, time rules, photo proof),
   // used by the events, providers, finance and client-portal screens
   './events/rules',

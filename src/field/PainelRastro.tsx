@@ -18,7 +18,7 @@ import { escaparHtml } from '../patrols/mapas/rules/relatorio';
 import { useToast } from '../shell/kit/ToastProvider';
 import { enderecosDasParadas } from './rastro/enderecosDasParadas';
 import { relatorioTrajeto } from './rastro/rastroRelatorio';
-import { periodoTurnoNoite, pontosNoPeriodo, primeiroDiaDoHistorico, validarPeriodoRastro, type PeriodoRastro } from './rules/rastro';
+import { periodoDeHoje, periodoTurnoNoite, pontosNoPeriodo, primeiroDiaDoHistorico, validarPeriodoRastro, type PeriodoRastro } from './rules/rastro';
 
 /** A trail point as the field app stores it. */
 export interface PontoRastroEquipe {
@@ -42,11 +42,8 @@ export const horaDe = (iso: string) => {
 const pontoValido = (p: Partial<PontoRastroEquipe>): p is PontoRastroEquipe =>
   typeof p.lat === 'number' && Number.isFinite(p.lat) && typeof p.lng === 'number' && Number.isFinite(p.lng) && typeof p.em === 'string';
 
-/** The period the panel opens with: today, from 00:00 to 23:59. */
-export function periodoInicial(): PeriodoRastro {
-  const hoje = hojeISO();
-  return { deDia: hoje, deHora: '00:00', ateDia: hoje, ateHora: '23:59' };
-}
+/** The period the panel opens with: today on this device, from 00:00 to 23:59. */
+export const periodoInicial = (): PeriodoRastro => periodoDeHoje(agoraMs());
 
 function disco(cor: string, letra: string): L.DivIcon {
   return L.divIcon({

@@ -5,6 +5,7 @@
  */
 import { DIAS_HISTORICO_RASTRO } from '../../core/rules/geo';
 import { diaLocalISO } from '../../core/rules/formatacao';
+import { diaNoFuso, somarDias } from '../../core/rules/fuso';
 
 export const ERRO_ORDEM_DIAS = 'A data final vem antes da inicial.';
 export const ERRO_PERIODO_LONGO = `O histórico guarda ${DIAS_HISTORICO_RASTRO} dias — escolha um período menor.`;
@@ -59,10 +60,21 @@ export function pontosNoPeriodo<T extends { em: string }>(pontos: readonly T[], 
     .sort((a, b) => (a.em < b.em ? -1 : a.em > b.em ? 1 : 0));
 }
 
-/** "🌙 Turno da noite": yesterday 18:00 to today 06:00, by the local day of now. */
-export function periodoTurnoNoite(agora: Date): PeriodoRastro {
-  const ontem = new Date(agora.getFullYear(), agora.getMonth(), agora.getDate() - 1, 12);
-  return { deDia: diaLocalISO(ontem), deHora: '18:00', ateDia: diaLocalISO(agora), ateHora: '06:00' };
+/** The day of `agora` in the zone `fuso` when given, else on this device's calendar. */
+function diaDe(agora: Date | number, fuso?: string): string {
+  return fuso ? diaNoFuso(agora, fuso) : diaLocalISO(new Date(agora));
+}
+
+/** The period a trail panel opens with: today from 00:00 to 23:59, today as `diaDe` reads it. */
+export function periodoDeHoje(agora: Date | number, fuso?: string): PeriodoRastro {
+  const hoje = diaDe(agora, fuso);
+  return { deDia: hoje, deHora: '00:00', ateDia: hoje, ateHora: '23:59' };
+}
+
+/** "🌙 Turno da noite": yesterday 18:00 to today 06:00, today being the day of now in `fuso` when given, else on this device. */
+export function periodoTurnoNoite(agora: Date | number, fuso?: string): PeriodoRastro {
+  const hoje = diaDe(agora, fuso);
+  return { deDia: somarDias(hoje, -1), deHora: '18:00', ateDia: hoje, ateHora: '06:00' };
 }
 
 /** The first day the De field offers: the UTC calendar day of the instant 30 days before now. */

@@ -7,45 +7,37 @@
 import { formatarDistancia, formatarDuracao } from '../../../core/rules/formatacao';
 import { diaNoFuso, fusoDaOrganizacao, somarDias } from '../../../core/rules/fuso';
 import { DIAS_HISTORICO_RASTRO, resumoTrajeto, type PontoTrajeto } from '../../../core/rules/geo';
+import { COR_SINAL, corDoSinal, idadeDaPosicao } from '../../../field/rules/equipe';
+import { ERRO_ORDEM_DIAS, periodoDeHoje, periodoTurnoNoite, type PeriodoRastro } from '../../../field/rules/rastro';
+import { iniciais as iniciaisDoNome } from '../../../patrols/rules/execucaoRonda';
 
-/** A trail period: start and end days (YYYY-MM-DD) and clock times (HH:MM). */
-export interface PeriodoRastro {
-  deDia: string;
-  deHora: string;
-  ateDia: string;
-  ateHora: string;
-}
-
-/** The trail panel's message for an end day before the start day. */
-export const ERRO_ORDEM_DIAS = 'A data final vem antes da inicial.';
+// the trail period and its day-order message are the live team map's
+export { ERRO_ORDEM_DIAS, type PeriodoRastro };
 
 /** A position up to 5 minutes old. */
-export const COR_RECENTE = '#059669';
+export const COR_RECENTE = COR_SINAL.verde;
 /** A position up to 15 minutes old. */
-export const COR_MORNA = '#d97706';
+export const COR_MORNA = COR_SINAL.ambar;
 /** An older position, or one whose age is unknown. */
-export const COR_ANTIGA = '#dc2626';
+export const COR_ANTIGA = COR_SINAL.vermelho;
 
 /**
- * The freshness colour of a position `minutos` old: green up to 5, amber up to 15, red beyond
- * (and for an age that could not be read).
+ * The freshness colour of a position `minutos` old (`corDoSinal`): green up to 5, amber up to
+ * 15, red beyond, and red for an age that could not be read.
  * @example corPorIdade(5) // '#059669'
  * @example corPorIdade(16) // '#dc2626'
  */
 export function corPorIdade(minutos: number | null): string {
-  if (minutos === null || !Number.isFinite(minutos)) return COR_ANTIGA;
-  return minutos <= 5 ? COR_RECENTE : minutos <= 15 ? COR_MORNA : COR_ANTIGA;
+  return minutos === null || !Number.isFinite(minutos) ? COR_ANTIGA : corDoSinal(minutos);
 }
 
 /**
- * The age in whole minutes (nearest) of a position taken at `emISO`; 0 for one stamped in the
- * future, null when the stamp does not parse.
+ * The age in whole minutes (nearest) of a position taken at `emISO` (`idadeDaPosicao`); 0 for
+ * one stamped in the future, null when the stamp does not parse.
  * @example idadeEmMinutos('2026-03-10T12:00:00.000Z', Date.parse('2026-03-10T12:05:20.000Z')) // 5
  */
 export function idadeEmMinutos(emISO: string | null | undefined, agoraMs: number): number | null {
-  const t = Date.parse(emISO ?? '');
-  if (Number.isNaN(t)) return null;
-  return Math.max(0, Math.round((agoraMs - t) / 60_000));
+  return Number.isNaN(Date.parse(emISO ?? '')) ? null : idadeDaPosicao(emISO ?? undefined, agoraMs);
 }
 
 /**
@@ -80,15 +72,7 @@ export function pilulaDistancia(p: { noPosto?: boolean | null; distanciaM?: numb
  * The initials on a person's disc: the first letters of the first two words, upper case.
  * @example iniciais('ana de souza') // 'AD'
  */
-export function iniciais(nome: string | null | undefined): string {
-  return (nome ?? '')
-    .trim()
-    .split(/\s+/)
-    .slice(0, 2)
-    .map((p) => p.charAt(0))
-    .join('')
-    .toUpperCase();
-}
+export const iniciais = (nome: string | null | undefined): string => iniciaisDoNome(nome ?? '');
 
 /** What the page reads of a post of the live answer. */
 export interface PostoAoVivoResumo {
@@ -135,21 +119,15 @@ export function resumoDaPessoa(pontos: readonly PontoTrajeto[]): string {
   return `${formatarDistancia(r.distanciaM)} · ${formatarDuracao(r.duracaoMin)} · ${r.paradas.length} parada(s)`;
 }
 
-/** The trail period when the page opens: today from 00:00 to 23:59. */
-export function periodoInicialTrajeto(agora: Date | number, fuso: string = fusoDaOrganizacao()): PeriodoRastro {
-  const hoje = diaNoFuso(agora, fuso);
-  return { deDia: hoje, deHora: '00:00', ateDia: hoje, ateHora: '23:59' };
-}
+/** The trail period when the page opens: today (the organisation's day) from 00:00 to 23:59. */
+export const periodoInicialTrajeto = (agora: Date | number, fuso: string = fusoDaOrganizacao()): PeriodoRastro => periodoDeHoje(agora, fuso);
 
 /**
  * "🌙 Noite": from the day before today at 18:00 to today at 06:00, today being the
  * organisation's day at `agora`.
  * @example periodoNoite(new Date('2026-03-11T02:00:00Z'), 'America/Sao_Paulo') // 23:00 of the 10th: { deDia: '2026-03-09', deHora: '18:00', ateDia: '2026-03-10', ateHora: '06:00' }
  */
-export function periodoNoite(agora: Date | number, fuso: string = fusoDaOrganizacao()): PeriodoRastro {
-  const hoje = diaNoFuso(agora, fuso);
-  return { deDia: somarDias(hoje, -1), deHora: '18:00', ateDia: hoje, ateHora: '06:00' };
-}
+export const periodoNoite = (agora: Date | number, fuso: string = fusoDaOrganizacao()): PeriodoRastro => periodoTurnoNoite(agora, fuso);
 
 /** The days the trail inputs offer: from `DIAS_HISTORICO_RASTRO` calendar days before today up to today. */
 export function limitesDoTrajeto(agora: Date | number, fuso: string = fusoDaOrganizacao()): { primeiro: string; ultimo: string } {
