@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderizarComSessao, usarBancoEmMemoria } from '../../shell/testes/sessao';
 import { GeradorPage } from './GeradorPage';
@@ -21,8 +21,10 @@ describe('GeradorPage', () => {
 
     await clicar('Analisar dados de demonstração');
     expect(await screen.findByText('Encontrei 40 registro(s) de demonstração. Revise a lista e confirme para apagar.')).toBeTruthy();
-    expect(screen.getByText('Itens de estoque de exemplo').parentElement?.parentElement?.textContent).toContain('3');
-    expect(screen.getByText(/^Carlos Menezes · Juliana Prado/)).toBeTruthy();
+    const linhas = within(screen.getByRole('list', { name: 'Dados de demonstração encontrados' })).getAllByRole('listitem');
+    expect(linhas.map((l) => l.lastElementChild?.textContent)).toEqual(['2', '3', '8', '8', '6', '2', '2', '2', '2', '1', '1', '3']);
+    expect(linhas[2]!.textContent).toContain('Carlos Menezes · Juliana Prado · Roberto Tavares');
+    expect(screen.getByText(/ex\.: Carlos Menezes\), ele ficará com o vínculo vazio/).textContent).toMatch(/Esta ação não pode ser desfeita\.$/);
 
     await clicar('CONFIRMAR: apagar 40');
     expect(await screen.findByText('✅ Limpeza concluída: 40 registro(s) de demonstração removidos. O sistema está pronto para produção.')).toBeTruthy();
