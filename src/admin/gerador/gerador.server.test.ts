@@ -84,9 +84,9 @@ describe('the demo scenario on the real server', () => {
     // a ticket a user opened on a demo post is the company's record: it stays
     const portaria = grupos.find((g) => g.colecao === 'postos')!.ids[0]!;
     semear('chamados', 'mao', { postoId: portaria, titulo: 'Lâmpada', descricao: '', status: 'Aberto' });
-    const vencimentos = grupos.find((g) => g.colecao === 'faturas')!.ids.map((id) => amb.servidor.loja.lerDados(`${ORG}/faturas/${id}`)?.dataVencimento);
+    const faturas = grupos.find((g) => g.colecao === 'faturas')!.ids.map((id) => amb.servidor.loja.lerDados(`${ORG}/faturas/${id}`));
     // 23:00 of the 10th in São Paulo: today is the 10th, the open invoice falls due on the 9th
-    expect(vencimentos).toEqual(['2026-03-10', '2026-03-09']);
+    expect(Object.fromEntries(faturas.map((f) => [f?.status, f?.dataVencimento]))).toEqual({ Pago: '2026-03-10', Aberto: '2026-03-09' });
 
     expect(await apagarDadosDemo(await analisarDadosDemo())).toBe(40);
     expect(await analisarDadosDemo()).toEqual([]);
