@@ -513,3 +513,13 @@ export const adminRhOuOperacional = comPapel('Admin', 'RH', 'Operacional');
 export const naoCliente = todas(membro, nao(ehCliente));
 /** The office roles, but never a client-portal login holding one as an extra. */
 export const escritorioSemCliente = todas(escritorioLe, nao(ehCliente));
+
+/** The stored document carries the demo generator's tag (`demo` true). */
+export const guardadoDemo: Condicao = nomeada('guardadoDemo', (ctx: ContextoRegra, a: Alvo) => guardado(ctx, a)?.demo === true);
+
+/**
+ * The clean-up of the demo data: an administrator (never a client-portal login holding the
+ * role as an extra) removing a document the generator tagged, in registers that otherwise
+ * keep every record.
+ */
+export const demoPeloAdmin: Condicao = todas(comPapel('Admin'), nao(ehCliente), guardadoDemo);

@@ -299,6 +299,8 @@ const TELAS_LEEM: Readonly<Record<string, readonly string[]>> = {
   // a portal login's own client's records, by queries on its client or on its checklists
   'portal-rondas': [COLECOES.clientes, COLECOES.rondas, COLECOES.rondasExecucoes, COLECOES.rondasJustificativas, COLECOES.postos, COLECOES.checklists, COLECOES.checklistsExecucoes],
   logs: [COLECOES.logs],
+  // the clean-up's analysis reads each of them once, whole
+  gerador: [COLECOES.clientes, COLECOES.postos, COLECOES.funcionarios, COLECOES.escalas, COLECOES.pontos, COLECOES.ocorrencias, COLECOES.biometria, COLECOES.frequenciaAjustes, COLECOES.faturas, COLECOES.despesas, COLECOES.auditorias, COLECOES.chamados, COLECOES.avisos, COLECOES.estoque],
 };
 
 /** The filter each portal-patrol read of a portal login of client c1 carries (its checklist is k1). */

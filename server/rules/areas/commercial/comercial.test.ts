@@ -1,6 +1,7 @@
 /** The commercial records: the office reads, the finance roles write, a client sees its own invoices. */
 import { describe, expect, it } from 'vitest';
 import { PERFIS_DA_TABELA, pessoa, politica, regrasSobre, tablet, type Dados, type LinhaPolitica } from '../../fixture';
+import type { JsonObjeto } from '../../../../src/core/backend/valores';
 import type { Quem } from '../../regras';
 
 const DADOS: Dados = {
@@ -12,6 +13,7 @@ const DADOS: Dados = {
   'orgs/org-a/usuarios/solto': { role: 'Colaborador', ativo: true },
   'orgs/org-a/usuarios/cli': { role: 'Cliente', ativo: true, clienteId: 'c1' },
   'orgs/org-a/usuarios/semVinculo': { role: 'Cliente', ativo: true },
+  'orgs/org-a/usuarios/cliAdm': { role: 'Cliente', ativo: true, clienteId: 'c1', permissoes: { papeisExtras: ['Admin'] } },
   'orgs/org-a/usuarios/espera': { role: 'Colaborador', ativo: false },
   'orgs/org-a/faturas/f1': { clienteId: 'c1', valorCentavos: 1000, status: 'Emitida' },
   'orgs/org-a/faturas/f2': { clienteId: 'c2', valorCentavos: 2000, status: 'Emitida' },
@@ -93,6 +95,19 @@ describe('the policy of the commercial records', () => {
       ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
     }],
+    // the demo generator's tagged invoices and expenses: only an Admin deletes them
+    // prettier-ignore
+    ['faturas', { guardado: { clienteId: 'c1', valorCentavos: 1000, status: 'Aberto', demo: true }, mudanca: { status: 'Pago' } }, {
+      Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x x x -', Operacional: 'x x x - - -',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: 'x - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+    // prettier-ignore
+    ['despesas', { guardado: { postoId: 'p1', valorCentavos: 500, demo: true }, mudanca: { valorCentavos: 600 } }, {
+      Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x x x -', Operacional: 'x x x - - -',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
     // prettier-ignore
     ['documentos', { guardado: { nome: 'Contrato social', url: 'https://x' }, mudanca: { nome: 'Contrato' } }, {
       Admin: 'x x x x x -', RH: 'x x x - - -', Financeiro: 'x x x x x -', Operacional: 'x x x - - -',
@@ -101,5 +116,19 @@ describe('the policy of the commercial records', () => {
     }],
   ])('%s', (colecao, linha, esperado) => {
     expect(politica(PERFIS_DA_TABELA, colecao, linha)).toEqual(esperado);
+  });
+});
+
+describe('the demo tag of invoices and expenses', () => {
+  // a record of the organisation's own cannot be made deletable, nor a demo one kept by untagging it
+  it.each<[string, Quem, JsonObjeto, JsonObjeto | null, boolean]>([
+    ['an Admin tags a real invoice', P('adm'), { status: 'Emitida' }, { status: 'Emitida', demo: true }, false],
+    ['Financeiro untags a demo invoice', P('fin'), { status: 'Aberto', demo: true }, { status: 'Aberto' }, false],
+    ['Financeiro pays a demo invoice', P('fin'), { status: 'Aberto', demo: true }, { status: 'Pago', demo: true }, true],
+    ['an Admin deletes a real invoice', P('adm'), { status: 'Emitida' }, null, false],
+    ['an Admin deletes one tagged with a text', P('adm'), { status: 'Emitida', demo: 'true' }, null, false],
+    ['a Cliente with Admin as an extra role deletes a demo invoice', P('cliAdm'), { clienteId: 'c1', status: 'Aberto', demo: true }, null, false],
+  ])('%s: %s', (_caso, quem, antes, depois, esperado) => {
+    expect(escrever(quem, 'orgs/org-a/faturas/f9', antes, depois)).toBe(esperado);
   });
 });

@@ -1,18 +1,26 @@
 /**
  * Who reaches the commercial records: contracts, invoices, expenses and the document vault.
  * The office reads them (the dashboards of every office role add up invoices and expenses);
- * the roles of the commercial and finance menus write them; nothing is deleted. A client-portal
- * login reads only its own client's invoices, through a query on that client, and nothing else.
+ * the roles of the commercial and finance menus write them; nothing is deleted but the demo
+ * generator's tagged invoices and expenses, by an Admin (no update puts that tag on a record
+ * or takes it off). A client-portal login reads only its own client's invoices, through a
+ * query on that client, and nothing else.
  */
 import { COLECOES } from '../../../../src/core/vocabulario';
-import { adminOuFinanceiro, campoDoChamador, doPerfil, ehCliente, type EntradaColecao, escritorioSemCliente, todas } from '../../condicoes';
+import { adminOuFinanceiro, campoDoChamador, demoPeloAdmin, doPerfil, ehCliente, type EntradaColecao, escritorioSemCliente, todas } from '../../condicoes';
 
 const escrita: Pick<EntradaColecao, 'criar' | 'atualizar'> = { criar: [adminOuFinanceiro], atualizar: [{ se: adminOuFinanceiro }] };
+/** Invoices and expenses: the tag of the demo data stays as written. */
+const escritaComDemo: Pick<EntradaColecao, 'criar' | 'atualizar' | 'excluir'> = {
+  criar: [adminOuFinanceiro],
+  atualizar: [{ se: adminOuFinanceiro, exceto: ['demo'] }],
+  excluir: [demoPeloAdmin],
+};
 
 /** The entries of the commercial area. */
 export const ENTRADAS_COMERCIAL: Readonly<Record<string, EntradaColecao>> = {
   [COLECOES.contratos]: { ler: [escritorioSemCliente], ...escrita },
-  [COLECOES.faturas]: { ler: [escritorioSemCliente, todas(ehCliente, campoDoChamador('clienteId', doPerfil('clienteId')))], ...escrita },
-  [COLECOES.despesas]: { ler: [escritorioSemCliente], ...escrita },
+  [COLECOES.faturas]: { ler: [escritorioSemCliente, todas(ehCliente, campoDoChamador('clienteId', doPerfil('clienteId')))], ...escritaComDemo },
+  [COLECOES.despesas]: { ler: [escritorioSemCliente], ...escritaComDemo },
   [COLECOES.documentos]: { ler: [escritorioSemCliente], ...escrita },
 };

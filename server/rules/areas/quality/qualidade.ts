@@ -14,6 +14,7 @@ import {
   campoEntreOsDoChamador,
   comPapel,
   type Condicao,
+  demoPeloAdmin,
   ehCliente,
   type EntradaColecao,
   escritorioSemCliente,
@@ -53,11 +54,13 @@ export const ENTRADAS_QUALIDADE: Readonly<Record<string, EntradaColecao>> = {
     ler: [escritorioSemCliente, doPostoDoCliente],
     criar: [equipeDaQualidade, todas(doPostoDoCliente, aberto)],
     atualizar: [{ se: todas(equipeDaQualidade, resolvido), campos: ['status'] }],
+    excluir: [demoPeloAdmin],
   },
   // an audit is a score given once: never rewritten
   [COLECOES.auditorias]: {
     ler: [escritorioSemCliente, doPostoDoCliente],
     criar: [equipeDaQualidade],
+    excluir: [demoPeloAdmin],
   },
   [COLECOES.feedbacks]: { ler: [equipeDaQualidade], criar: [equipeDaQualidade] },
   // the notice board of the office's home: every member but a client-portal login reads it

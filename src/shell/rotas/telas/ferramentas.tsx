@@ -7,7 +7,3 @@ import { PaginaEmConstrucao } from '../PaginaEmConstrucao';
 export function SaasClientesPage() {
   return <PaginaEmConstrucao />;
 }
-
-export function GeradorPage() {
-  return <PaginaEmConstrucao />;
-}

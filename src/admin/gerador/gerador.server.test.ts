@@ -1,0 +1,122 @@
+/**
+ * The demo generator and its clean-up against the real local server, signed in as an Admin:
+ * every write and deletion passes the access rules, what a user made by hand stays, and a
+ * clean-up cut between its commits is finished by analysing and confirming again.
+ */
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+// eslint-disable-next-line no-restricted-imports -- this test starts the real local server in-process
+import { abrirAmbiente, type Ambiente } from '../../../server/testes/ambiente';
+import { criarBanco, ErroBackend, type Banco } from '../../core/backend';
+import type { BackendLocal } from '../../core/backend/local/iniciar';
+import { definirOrgAtual } from '../../core/config';
+import { definirBackend } from '../../core/conexao';
+import { definirAtorAuditoria } from '../../core/dados/dados';
+import { abrirAba } from '../../core/testes/abaNoServidor';
+import { analisarDadosDemo, apagarDadosDemo, ErroLimpezaDemo, gerarDadosDemo } from './gerador';
+import { EXCLUSOES_POR_COMMIT, totalDemo } from './rules/demo';
+
+const EMAIL = 'dora@org-a.com';
+const SENHA = 'senha-da-dora-123';
+const ORG = 'orgs/org-a';
+let amb: Ambiente;
+let uid: string;
+const abertos: BackendLocal[] = [];
+const commits: number[] = [];
+let falharCommitsApos = Number.POSITIVE_INFINITY;
+
+beforeAll(async () => {
+  amb = await abrirAmbiente();
+  uid = await amb.pessoa(EMAIL, SENHA, 'org-a', 'Admin');
+});
+beforeEach(async () => {
+  definirOrgAtual('org-a');
+  definirAtorAuditoria({ uid, nome: 'Dora', email: EMAIL });
+  commits.length = 0;
+  falharCommitsApos = Number.POSITIVE_INFINITY;
+  const { b } = await abrirAba(amb.servidor.url, { email: EMAIL, senha: SENHA, nomeCache: `gerador-${abertos.length}` });
+  abertos.push(b);
+  const impl = b.banco.impl;
+  const banco: Banco = criarBanco({
+    ...impl,
+    gravarTransacao(escritas, lidos) {
+      if (escritas.length > 0 && commits.length >= falharCommitsApos) return Promise.reject(new ErroBackend('unavailable', 'a aba fechou'));
+      if (escritas.length > 0) commits.push(escritas.length);
+      return impl.gravarTransacao(escritas, lidos);
+    },
+  });
+  definirBackend({ banco, auth: b.auth });
+});
+afterEach(() => {
+  definirBackend(null);
+  definirAtorAuditoria(null);
+});
+afterAll(async () => {
+  for (const b of abertos) b.fechar();
+  await amb?.fechar();
+});
+
+const semear = (col: string, id: string, dados: Record<string, unknown>) =>
+  amb.servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho: `${ORG}/${col}/${id}`, dados: dados as never }] });
+const existe = (col: string, id: string) => amb.servidor.loja.lerDados(`${ORG}/${col}/${id}`) !== null;
+
+describe('the demo scenario on the real server', () => {
+  it('writes 40 tagged records, lists them and only them, and deletes them all', async () => {
+    semear('estoque', 'mao', { nome: 'Luva de Borracha', quantidade: 7, status: 'Ativo' });
+    semear('avisos', 'mao', { titulo: 'Reunião geral', mensagem: 'Pauta: escala de fim de ano.' });
+
+    expect(await gerarDadosDemo(() => undefined, new Date('2026-03-11T02:00:00.000Z'))).toBe(40);
+    const grupos = await analisarDadosDemo();
+    expect(totalDemo(grupos)).toBe(40);
+    expect(grupos.map((g) => `${g.colecao} ${g.ids.length}`)).toEqual([
+      'clientes 2',
+      'postos 3',
+      'funcionarios 8',
+      'escalas 8',
+      'pontos 6',
+      'ocorrencias 2',
+      'faturas 2',
+      'despesas 2',
+      'auditorias 2',
+      'chamados 1',
+      'avisos 1',
+      'estoque 3',
+    ]);
+    // a ticket a user opened on a demo post is the company's record: it stays
+    const portaria = grupos.find((g) => g.colecao === 'postos')!.ids[0]!;
+    semear('chamados', 'mao', { postoId: portaria, titulo: 'Lâmpada', descricao: '', status: 'Aberto' });
+    const faturas = grupos.find((g) => g.colecao === 'faturas')!.ids.map((id) => amb.servidor.loja.lerDados(`${ORG}/faturas/${id}`));
+    // 23:00 of the 10th in São Paulo: today is the 10th, the open invoice falls due on the 9th
+    expect(Object.fromEntries(faturas.map((f) => [f?.status, f?.dataVencimento]))).toEqual({ Pago: '2026-03-10', Aberto: '2026-03-09' });
+
+    expect(await apagarDadosDemo(await analisarDadosDemo())).toBe(40);
+    expect(await analisarDadosDemo()).toEqual([]);
+    expect([existe('estoque', 'mao'), existe('avisos', 'mao'), existe('chamados', 'mao')]).toEqual([true, true, true]);
+  });
+
+  it('a clean-up cut between commits leaves whole commits, and the next analysis lists exactly what is left', async () => {
+    await gerarDadosDemo(() => undefined);
+    const funcionario = (await analisarDadosDemo()).find((g) => g.colecao === 'funcionarios')!.ids[0]!;
+    const batidas = Array.from({ length: 420 }, (_, i) => ({
+      tipo: 'set' as const,
+      caminho: `${ORG}/pontos/extra-${String(i).padStart(3, '0')}`,
+      dados: { funcionarioId: funcionario, data: '2026-03-10T12:00:00.000Z', metodo: 'manual' },
+    }));
+    for (let i = 0; i < batidas.length; i += 400) amb.servidor.loja.gravarAgora({ escritas: batidas.slice(i, i + 400) });
+    const grupos = await analisarDadosDemo();
+    expect(totalDemo(grupos)).toBe(460);
+
+    falharCommitsApos = 1;
+    const erro = await apagarDadosDemo(grupos).catch((e: unknown) => e);
+    expect(erro).toBeInstanceOf(ErroLimpezaDemo);
+    expect((erro as ErroLimpezaDemo).feitos).toBe(EXCLUSOES_POR_COMMIT);
+    const resto = await analisarDadosDemo();
+    expect(totalDemo(resto)).toBe(60);
+    // the first commit took the punches first: the employees they point to are all still there
+    expect(resto.find((g) => g.colecao === 'funcionarios')?.ids).toHaveLength(8);
+
+    falharCommitsApos = Number.POSITIVE_INFINITY;
+    expect(await apagarDadosDemo(resto)).toBe(60);
+    expect(await analisarDadosDemo()).toEqual([]);
+    expect(Math.max(...commits)).toBeLessThanOrEqual(EXCLUSOES_POR_COMMIT);
+  });
+});

@@ -1,0 +1,148 @@
+/**
+ * The demo data generator and the production clean-up. The generator writes the scenario one
+ * record at a time through the audited data layer, each tagged `demo`; the analysis reads the
+ * collections once, without listening, and classifies them; the deletion removes what the
+ * analysis listed in commits that re-read their records, dependants first, each deletion
+ * then recorded in the audit trail. A cut run leaves whole commits behind, and the next
+ * analysis lists exactly what is left.
+ */
+import { getDocs, runTransaction, serverTimestamp, type DocumentData } from '../../core/backend';
+import { backendDb } from '../../core/conexao';
+import { addItem, colRef, docRef, registrarLog } from '../../core/dados/dados';
+import { diaNoFuso, fusoDaOrganizacao, somarDias } from '../../core/rules/fuso';
+import { COLECOES } from '../../core/vocabulario';
+import {
+  AVISO_DEMO,
+  CLIENTES_DEMO,
+  classificarDemo,
+  COLECOES_DEMO,
+  commitsDeExclusao,
+  ITENS_ESTOQUE_DEMO,
+  NOMES_FUNCIONARIOS_DEMO,
+  type DocDemo,
+  type GrupoDemo,
+} from './rules/demo';
+
+/** The status lines of a generation, before each of its steps. */
+export const PASSOS_GERACAO = {
+  clientes: 'Criando clientes e postos...',
+  financeiro: 'Gerando financeiro (faturas e despesas)...',
+  operacao: 'Contratando colaboradores e gerando operação...',
+  qualidade: 'Injetando auditorias, chamados e estoque...',
+} as const;
+
+/** Writes one new document and answers its id. */
+export type GravarDemo = (colecao: string, dados: Record<string, unknown>) => Promise<string>;
+
+const gravarAuditado: GravarDemo = (colecao, dados) => addItem(colecao, dados);
+
+/**
+ * Writes the scenario's 40 documents in order, each awaited before the next and tagged
+ * `demo`. Today is the organisation's day at `agora`. A failure stops the run; what was
+ * written stays, tagged, for the clean-up.
+ */
+export async function gerarDadosDemo(aoPasso: (status: string) => void, agora = new Date(), gravar: GravarDemo = gravarAuditado): Promise<number> {
+  let escritos = 0;
+  const novo = async (colecao: string, dados: Record<string, unknown>) => {
+    const id = await gravar(colecao, { ...dados, demo: true });
+    escritos++;
+    return id;
+  };
+  const instante = agora.toISOString();
+  const hoje = diaNoFuso(agora, fusoDaOrganizacao());
+  const ontem = somarDias(hoje, -1);
+
+  aoPasso(PASSOS_GERACAO.clientes);
+  const [condominio, shopping] = [
+    await novo(COLECOES.clientes, { ...CLIENTES_DEMO[0], status: 'Ativo' }),
+    await novo(COLECOES.clientes, { ...CLIENTES_DEMO[1], status: 'Ativo' }),
+  ];
+  const posto = (nome: string, clienteId: string) => novo(COLECOES.postos, { nome, clienteId, status: 'Ativo', geo: null });
+  const portaria = await posto('Portaria Principal (Condomínio)', condominio);
+  await posto('Ronda Noturna (Condomínio)', condominio);
+  const limpeza = await posto('Limpeza Praça de Alimentação (Shopping)', shopping);
+
+  aoPasso(PASSOS_GERACAO.financeiro);
+  await novo(COLECOES.faturas, { clienteId: condominio, valorCentavos: 8_500_000, dataVencimento: hoje, status: 'Pago' });
+  await novo(COLECOES.faturas, { clienteId: shopping, valorCentavos: 6_200_000, dataVencimento: ontem, status: 'Aberto' });
+  await novo(COLECOES.despesas, { categoria: 'Insumos/Materiais', descricao: 'Materiais de limpeza', postoId: limpeza, valorCentavos: 1_250_000, dataCompetencia: hoje, status: 'Pendente' });
+  await novo(COLECOES.despesas, { categoria: 'Manutenção', descricao: 'Câmeras', postoId: portaria, valorCentavos: 340_000, dataCompetencia: hoje, status: 'Pendente' });
+
+  aoPasso(PASSOS_GERACAO.operacao);
+  for (let i = 0; i < NOMES_FUNCIONARIOS_DEMO.length; i++) {
+    const par = i % 2 === 0;
+    const nome = NOMES_FUNCIONARIOS_DEMO[i]!;
+    const funcionarioId = await novo(COLECOES.funcionarios, {
+      nome,
+      matricula: String(1000 + i),
+      cpf: `111.222.333-0${i}`,
+      rg: `12.345.678-${i}`,
+      status: 'Ativo',
+      empresaId: par ? 'EMP-01' : 'EMP-02',
+      cargo: par ? 'Vigilante' : 'Auxiliar de Limpeza',
+      salarioCentavos: par ? 195_000 : 141_200,
+    });
+    const postoId = par ? portaria : limpeza;
+    await novo(COLECOES.escalas, { funcionarioId, funcionarioNome: nome, postoId, tipoJornada: par ? '12x36' : '6x1', status: 'Ativo' });
+    if (i % 4 === 0) await novo(COLECOES.ocorrencias, { funcionarioId, postoId, status: 'Falta', data: instante });
+    // entered from the office, so a manual punch: it carries no device's sequence number or seal
+    else
+      await novo(COLECOES.pontos, { funcionarioId, funcionarioNome: nome, postoId, metodo: 'manual', geolocalizacao: 'GPS Validado', data: instante, dataRegisto: serverTimestamp() });
+  }
+
+  aoPasso(PASSOS_GERACAO.qualidade);
+  await novo(COLECOES.auditorias, { postoId: portaria, nota: 95, data: instante });
+  await novo(COLECOES.auditorias, { postoId: limpeza, nota: 65, data: instante });
+  await novo(COLECOES.chamados, { postoId: portaria, titulo: 'Portão emperrado', descricao: 'O portão da frente não está fechando automaticamente.', status: 'Aberto' });
+  await novo(COLECOES.avisos, { ...AVISO_DEMO });
+  for (const item of ITENS_ESTOQUE_DEMO) await novo(COLECOES.estoque, { ...item, status: 'Ativo' });
+  return escritos;
+}
+
+/** Reads the analysed collections, all at once and each whole, without listening. */
+export async function lerColecoesDemo(): Promise<Record<string, DocDemo[]>> {
+  const lidas = await Promise.all(COLECOES_DEMO.map((c) => getDocs(colRef(c))));
+  return Object.fromEntries(COLECOES_DEMO.map((c, i) => [c, lidas[i]!.docs.map((d) => ({ ...d.data(), id: d.id }))]));
+}
+
+/** Reads and classifies: the lines of what the clean-up would delete. */
+export async function analisarDadosDemo(): Promise<GrupoDemo[]> {
+  return classificarDemo(await lerColecoesDemo());
+}
+
+/** Where a cut clean-up stopped. */
+export class ErroLimpezaDemo extends Error {
+  constructor(
+    readonly feitos: number,
+    readonly causa: unknown,
+  ) {
+    super(causa instanceof Error ? causa.message : String(causa));
+  }
+}
+
+/**
+ * Deletes the listed records, commit by commit in the order of `commitsDeExclusao`; each
+ * commit re-reads its records and deletes them all or none. A record already gone counts as
+ * done and leaves no second audit entry. Reports the records done after each commit; throws
+ * `ErroLimpezaDemo` with the count done when a commit fails.
+ */
+export async function apagarDadosDemo(grupos: readonly GrupoDemo[], aoProgredir: (feitos: number) => void = () => undefined): Promise<number> {
+  let feitos = 0;
+  for (const commit of commitsDeExclusao(grupos)) {
+    let apagados: { colecao: string; id: string; antes: DocumentData }[];
+    try {
+      apagados = await runTransaction(backendDb(), async (t) => {
+        const lidos = await Promise.all(commit.map(async (e) => ({ ...e, snap: await t.get(docRef(e.colecao, e.id)) })));
+        const existentes = lidos.filter((l) => l.snap.exists()).map((l) => ({ colecao: l.colecao, id: l.id, antes: l.snap.data() ?? {} }));
+        for (const e of existentes) t.delete(docRef(e.colecao, e.id));
+        return existentes;
+      });
+    } catch (erro) {
+      throw new ErroLimpezaDemo(feitos, erro);
+    }
+    for (const e of apagados) void registrarLog('exclusao', e.colecao, e.id, e.antes, undefined);
+    feitos += commit.length;
+    aoProgredir(feitos);
+  }
+  return feitos;
+}
