@@ -4,10 +4,6 @@
  */
 import { PaginaEmConstrucao } from '../PaginaEmConstrucao';
 
-export function SaasClientesPage() {
-  return <PaginaEmConstrucao />;
-}
-
 export function GeradorPage() {
   return <PaginaEmConstrucao />;
 }
