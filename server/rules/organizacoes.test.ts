@@ -60,8 +60,21 @@ describe('the organisation records', () => {
   });
 });
 
-describe('a suspension on the real server', () => {
+describe('on the real server', () => {
   const { amb, tokens, conexoes } = usarPessoasConectadas([['adm', 'org-z', 'Admin']]);
+  const todas = { consulta: { colecao: 'orgs', filtros: [], ordens: [] } };
+
+  it('the owner listens to the list of organisations and hears a new one; an Admin is refused it', async () => {
+    const ws = await conexoes.abrir(await amb.token(EMAIL_DONO, SENHA_DONO));
+    ws.enviar({ t: 'ouvir', id: 1, alvo: todas });
+    await ws.esperar((m) => m.t === 'inicio' && m.id === 1);
+    amb.servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho: 'orgs/nova', dados: { nome: 'Nova', ativo: true } }] });
+    const mudou = await ws.esperar((m) => m.t === 'mudou' && m.id === 1);
+    ws.fechar();
+    expect(mudou.t === 'mudou' && mudou.mudancas.map((x) => x.tipo)).toEqual(['added']);
+    const recusa = await conexoes.responder(tokens.adm!, { t: 'ouvir', id: 2, alvo: todas });
+    expect(recusa.t === 'erro-ouvir' && recusa.codigo).toBe('permission-denied');
+  });
 
   it('ends a member’s open listener at once, and the owner’s reactivation lets it listen again', async () => {
     amb.servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho: 'orgs/org-z', dados: { nome: 'Zeta', ativo: true } }] });

@@ -104,6 +104,8 @@ function podeLerDocumento(ctx: ContextoRegra, orgId: string, colecao: string, id
  */
 export function leituraDaLista(ctx: ContextoRegra, caminho: string, consulta: ConsultaJson | null): DecisaoLista {
   const recusada: DecisaoLista = { tipo: 'recusada' };
+  // the list of organisations: the system owners' alone
+  if (caminho === 'orgs') return ehDono(ctx.quem, ctx.config) ? { tipo: 'toda' } : recusada;
   const l = colecaoDaLista(caminho);
   if (!ctx.quem || !l) return recusada;
   const { orgId, colecao } = l;
