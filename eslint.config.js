@@ -92,6 +92,11 @@ const cruzamentos = [
   './providers/rules',
   // the CNAB 240 remittance writer: the finance page and the events panel's one-event file
   './events/finance/rules/cnab240.ts',
+  // the WhatsApp connection's state, chip and dialog (the connection page, the owner panel)
+  './whatsapp/conexao/conexao.ts',
+  './whatsapp/conexao/DialogoConexaoWhatsApp.tsx',
+  // the module picker (groups, users, the owner panel's licence of an organisation)
+  './access/modulos/SeletorModulos.tsx',
 ];
 
 /**
@@ -179,6 +184,9 @@ const modulosPurosDoServidor = [
   // it holds is only ever set in the browser)
   'src/commercial/rules/portal',
   'src/core/rules/permissoes',
+  // the organisation id's form, and the new-organisation form `criarClienteSaas` checks as the owner panel does
+  'src/core/rules/configuracao',
+  'src/admin/saas/rules',
 ];
 
 /** @type {Zona} */

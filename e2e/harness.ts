@@ -222,16 +222,21 @@ export async function tokenDe(url: string, email: string, senha: string): Promis
   return corpo.idToken;
 }
 
-/** Creates a login through the `criarUsuario` server function, as an administrator's token; gives its uid. */
-export async function criarLogin(url: string, token: string, dados: Record<string, unknown>): Promise<string> {
-  const r = await fetch(`${url}/functions/criarUsuario`, {
+/** Calls a server function as the token's account; gives its answer, and fails on a refusal. */
+export async function chamarFuncao<T = unknown>(url: string, token: string, nome: string, dados: Record<string, unknown>): Promise<T> {
+  const r = await fetch(`${url}/functions/${nome}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     body: JSON.stringify({ data: dados }),
   });
-  const corpo = (await r.json()) as { data?: { uid: string }; error?: unknown };
-  if (!corpo.data) throw new Error(`[e2e] criarUsuario recusou: ${JSON.stringify(corpo.error)}`);
-  return corpo.data.uid;
+  const corpo = (await r.json()) as { data?: T; error?: unknown };
+  if (corpo.data === undefined) throw new Error(`[e2e] ${nome} recusou: ${JSON.stringify(corpo.error)}`);
+  return corpo.data;
+}
+
+/** Creates a login through the `criarUsuario` server function, as an administrator's token; gives its uid. */
+export async function criarLogin(url: string, token: string, dados: Record<string, unknown>): Promise<string> {
+  return (await chamarFuncao<{ uid: string }>(url, token, 'criarUsuario', dados)).uid;
 }
 
 /**

@@ -7,9 +7,9 @@
 import { WebSocket } from 'ws';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { doc, setDoc, signInWithEmailAndPassword } from '../src/core/backend';
+import { doc, signInWithEmailAndPassword, updateDoc } from '../src/core/backend';
 import { criarBackendLocal } from '../src/core/backend/local/iniciar';
-import { criarLogin, tokenDe, usarAmbiente } from './harness';
+import { chamarFuncao, criarLogin, tokenDe, usarAmbiente } from './harness';
 
 const ADMIN = 'admin@tarvo.local';
 const DONO = 'dono@tarvo.local';
@@ -115,10 +115,12 @@ describe('login page and profile resolution', () => {
 
   it('shows "Acesso suspenso" to the people of an organisation with ativo false, and not to a system owner', async () => {
     const tokenDono = await tokenDoServidor(DONO, SENHA_DONO);
+    // the organisation record is the server's to create; the owner then suspends it
+    await chamarFuncao(servidor.url, tokenDono, 'criarClienteSaas', { orgId: 'org-b', nome: 'Empresa B', adminNome: 'Bia', adminEmail: 'bia@empresa-b.com', adminSenha: 'senha-da-bia' });
     await criarUsuario(tokenDono, { orgId: 'org-b', nome: 'Caio Lima', usuario: 'caio', senha: 'senha-do-caio', role: 'Admin' });
     const b = criarBackendLocal({ base: servidor.url, WebSocket, fetch, indexedDB: null });
     await signInWithEmailAndPassword(b.auth, DONO, SENHA_DONO);
-    await setDoc(doc(b.banco, 'orgs', 'org-b'), { nome: 'Empresa B', ativo: false });
+    await updateDoc(doc(b.banco, 'orgs', 'org-b'), { ativo: false });
 
     await comPagina(async (p) => {
       await entrarPorEmpresa(p, 'org-b', 'caio', 'senha-do-caio');

@@ -102,6 +102,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
   const admin = criarAdminLocal(loja, contas, {
     ...regras,
     apelidoSintetico: true,
+    orgPadrao: config.orgPadrao,
     ...(config.geocodificacao ? { geocodificacao: config.geocodificacao } : {}),
     ...(config.rotasTransporte ? { rotasTransporte: config.rotasTransporte } : {}),
     ...(config.gtfsRioUrl ? { tarifasPrefeitura: { url: config.gtfsRioUrl, pastaCache: path.join(config.dataDir, 'tarifas') } } : {}),

@@ -7,6 +7,7 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { LIMITES_PADRAO } from './live/vigia';
 import { faixaDeProxy } from './proxies';
+import { AMBIENTE_ID_REGEX } from '../src/core/rules/configuracao';
 
 export interface ConfigServidor {
   porta: number;
@@ -124,7 +125,7 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env, raiz = process.c
   const emailAdminInicial = (env.BOOTSTRAP_ADMIN_EMAIL ?? 'admin@tarvo.local').trim().toLowerCase();
   if (emailAdminInicial !== '' && !EMAIL.test(emailAdminInicial)) erros.push(`BOOTSTRAP_ADMIN_EMAIL: "${emailAdminInicial}" não é um e-mail.`);
   const orgPadrao = (env.DEFAULT_ORG_ID ?? '').trim() || 'default-org';
-  if (!/^[a-z0-9][a-z0-9-]{1,28}[a-z0-9]$/.test(orgPadrao)) erros.push(`DEFAULT_ORG_ID: "${orgPadrao}" não é um identificador de ambiente (letras minúsculas, números e hífens).`);
+  if (!AMBIENTE_ID_REGEX.test(orgPadrao)) erros.push(`DEFAULT_ORG_ID: "${orgPadrao}" não é um identificador de ambiente (letras minúsculas, números e hífens).`);
   const senha = env.BOOTSTRAP_ADMIN_PASSWORD;
   if (senha !== undefined && senha !== '' && senha.length < 6) erros.push('BOOTSTRAP_ADMIN_PASSWORD: precisa de ao menos 6 caracteres.');
   let segredo = env.AUTH_SECRET;

@@ -25,6 +25,8 @@ export interface ConfigFuncoes {
   donos: ReadonlySet<string>;
   /** The bootstrap administrator's e-mail, lower-cased; may be empty. */
   emailAdminInicial: string;
+  /** The default organisation (`DEFAULT_ORG_ID`), in use even without its document; absent: none known. */
+  orgPadrao?: string;
   /**
    * The accounts take the synthetic address of a login's user name as another name of
    * the login when it signs in with a real e-mail (see `logins/apelido.ts`), so

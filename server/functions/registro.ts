@@ -7,6 +7,8 @@ import { esquemaAssinaturaEvento } from './assinaturaEvento.esquema';
 import { conviteEvento } from './conviteEvento';
 import { esquemaConviteEvento } from './conviteEvento.esquema';
 import { cadastroPrestador } from './cadastroPrestador';
+import { criarClienteSaas } from './criarClienteSaas';
+import { esquemaCriarClienteSaas } from './criarClienteSaas.esquema';
 import { esquemaCadastroPrestador } from './cadastroPrestador.esquema';
 import { geocodificar } from './geocodificar';
 import { esquemaGeocodificar } from './geocodificar.esquema';
@@ -73,6 +75,7 @@ export const FUNCOES = Object.freeze({
   portalEquipeAoVivo,
   portalRastroPosto,
   portalEventos,
+  criarClienteSaas,
 }) satisfies RegistroFuncoes;
 
 /** The payload schema of every function; the runtime refuses to run a function without one. */
@@ -99,6 +102,7 @@ export const ESQUEMAS_FUNCOES: Readonly<Record<keyof typeof FUNCOES, z.ZodType>>
   portalEquipeAoVivo: esquemaPortalEquipeAoVivo,
   portalRastroPosto: esquemaPortalRastroPosto,
   portalEventos: esquemaPortalEventos,
+  criarClienteSaas: esquemaCriarClienteSaas,
 });
 
 /**

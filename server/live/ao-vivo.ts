@@ -16,7 +16,7 @@ import {
 } from '../../src/core/backend/protocolo';
 import { campoProibidoEm, ErroBackend, validarCaminhoDocumento, validarEscrita, type Precondicao } from '../../src/core/backend/valores';
 import { leitorDaLoja, type Loja, type Mudanca } from '../store/loja';
-import { completarMudanca, mudaAcessoDeOutros, mudaIdentidade, leituraDaLista, orgDoCaminho, podeEscrever, podeLer, type ConfigRegras, type ContextoRegra, type Quem } from '../rules/regras';
+import { completarMudanca, mudaAcessoDeOutros, mudaIdentidade, mudaSuspensao, leituraDaLista, orgDoCaminho, podeEscrever, podeLer, type ConfigRegras, type ContextoRegra, type Quem } from '../rules/regras';
 import { ESTADO, MAXIMO_BUFFER_BYTES, type CanalAoVivo } from './canal';
 import { criarRegistroConsultas } from './registro';
 
@@ -285,6 +285,8 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
       }
       const segs = m.caminho.split('/');
       if (segs.length === 4 && segs[0] === 'orgs' && (mudaIdentidade(segs[2], m.antes, m.depois) || mudaAcessoDeOutros(segs[2], m.antes, m.depois))) identidadesMudadas.add(segs[1]);
+      // an organisation suspended (or reactivated): its members' listeners go (or may come back)
+      if (segs[0] === 'orgs' && mudaSuspensao(m.caminho, m.antes, m.depois)) identidadesMudadas.add(segs[1]!);
     }
     for (const a of refazer) ressincronizar(a, lerPermitidos(a.conexao, a.alvo), push);
     for (const [a, lista] of saida) {

@@ -157,12 +157,26 @@ function idSimples(v: unknown): v is string {
   return typeof v === 'string' && v !== '' && !v.includes('/');
 }
 
-/** The profile of the person in the organisation, when active. */
-export function membroAtivo(ctx: ContextoRegra, orgId: string): JsonObjeto | null {
+/** The person's profile in the organisation when it is active, whether or not the organisation is suspended. */
+export function perfilAtivo(ctx: ContextoRegra, orgId: string): JsonObjeto | null {
   const q = ctx.quem;
   if (!q || q.anonima) return null;
   const perfil = ctx.leitor.ler(`orgs/${orgId}/usuarios/${q.uid}`);
   return perfil && perfil.ativo === true ? perfil : null;
+}
+
+/** Whether the owner panel suspended the organisation (`ativo` false on its record; a missing one counts as active). */
+export function organizacaoSuspensa(ctx: ContextoRegra, orgId: string): boolean {
+  return ctx.leitor.ler(`orgs/${orgId}`)?.ativo === false;
+}
+
+/**
+ * The profile of the person in the organisation, when active and the organisation is not
+ * suspended: a suspended organisation's members reach none of its records.
+ */
+export function membroAtivo(ctx: ContextoRegra, orgId: string): JsonObjeto | null {
+  const perfil = perfilAtivo(ctx, orgId);
+  return perfil && !organizacaoSuspensa(ctx, orgId) ? perfil : null;
 }
 
 /** The extra roles of a permission record; anything but a list of texts holds none. */

@@ -5,8 +5,11 @@
  * (`areas/`), and a collection without an entry is closed to everyone. Entries are data:
  * who reads, creates, updates and deletes, each a list of named conditions (`condicoes.ts`),
  * with the fields an update may touch; this engine evaluates them. The organisation's own
- * record is read by its members and the system owners and written from the owner panel only
- * (what a person needs of it before belonging comes from a server function).
+ * record `orgs/{orgId}` is read by its active members (even while it is suspended: that is how
+ * their screen learns of it) and the system owners; the list of organisations by the owners
+ * only; no client creates or deletes one (`criarClienteSaas` does), and an owner's update
+ * touches only `CAMPOS_DO_DONO` (what a person needs of it before belonging comes from a
+ * server function).
  *
  * A list read is answered whole when a `ler` condition lets the query through; an entry with
  * per-document entries (`porDocumento`) or per-document reads (`lerCada`) answers it instead
@@ -17,7 +20,7 @@ import type { JsonObjeto } from '../../src/core/backend/valores';
 import { COLECOES } from '../../src/core/vocabulario';
 import type { Mudanca } from '../store/loja';
 import { ENTRADAS } from './areas';
-import { camposMudados, ehDono, membroAtivo, type Alvo, type Condicao, type ContextoRegra, type DecisaoLista, type EntradaColecao } from './condicoes';
+import { camposMudados, ehDono, perfilAtivo, type Alvo, type Condicao, type ContextoRegra, type DecisaoLista, type EntradaColecao } from './condicoes';
 
 export {
   COLECOES_DAS_CONDICOES,
@@ -25,7 +28,9 @@ export {
   mudaIdentidade,
   ehDono,
   membroAtivo,
+  organizacaoSuspensa,
   papeisDoMembro,
+  perfilAtivo,
   tabletDaOrganizacao,
   type Alvo,
   type Condicao,
@@ -36,6 +41,14 @@ export {
   type PermissaoAtualizar,
   type Quem,
 } from './condicoes';
+
+/** The fields of an organisation's record a system owner may change: its modules, its branded apps, its suspension. */
+export const CAMPOS_DO_DONO: readonly string[] = ['modulosContratados', 'apkProprio', 'apkNomePonto', 'apkNomeCampo', 'ativo'];
+
+/** Whether a change of the organisation record at `caminho` may take its members' access away or give it back. */
+export function mudaSuspensao(caminho: string, antes: JsonObjeto | null, depois: JsonObjeto | null): boolean {
+  return caminho.split('/').length === 2 && (antes?.ativo === false) !== (depois?.ativo === false);
+}
 
 /** The data layer's own stamp, which every update of the app rewrites. */
 const CARIMBO = 'atualizadoEm';
@@ -71,7 +84,7 @@ export function podeLer(ctx: ContextoRegra, caminho: string, tipo: TipoLeitura, 
   if (segs[0] !== 'orgs') return false;
   if (segs.length === 1) return ehDono(ctx.quem, ctx.config); // the list of organisations
   // an organisation's own record: its members and the system owners
-  if (segs.length === 2) return tipo === 'get' && (ehDono(ctx.quem, ctx.config) || membroAtivo(ctx, segs[1]) !== null);
+  if (segs.length === 2) return tipo === 'get' && (ehDono(ctx.quem, ctx.config) || perfilAtivo(ctx, segs[1]) !== null);
   if (tipo === 'list') return leituraDaLista(ctx, caminho, consulta ?? null).tipo === 'toda';
   // deeper sub-collections have no entries of their own: closed
   if (segs.length !== 4) return false;
@@ -91,6 +104,8 @@ function podeLerDocumento(ctx: ContextoRegra, orgId: string, colecao: string, id
  */
 export function leituraDaLista(ctx: ContextoRegra, caminho: string, consulta: ConsultaJson | null): DecisaoLista {
   const recusada: DecisaoLista = { tipo: 'recusada' };
+  // the list of organisations: the system owners' alone
+  if (caminho === 'orgs') return ehDono(ctx.quem, ctx.config) ? { tipo: 'toda' } : recusada;
   const l = colecaoDaLista(caminho);
   if (!ctx.quem || !l) return recusada;
   const { orgId, colecao } = l;
@@ -111,7 +126,11 @@ export function podeEscrever(ctx: ContextoRegra, m: Mudanca): boolean {
   if (!ctx.quem) return false;
   const segs = m.caminho.split('/');
   if (segs[0] !== 'orgs') return false;
-  if (segs.length === 2) return ehDono(ctx.quem, ctx.config); // organisation records: owner panel only
+  if (segs.length === 2) {
+    // organisation records: the owner panel's plain updates of the licence and the suspension only
+    if (m.antes === null || m.depois === null || !ehDono(ctx.quem, ctx.config)) return false;
+    return camposMudados(m.antes, m.depois).every((c) => CAMPOS_DO_DONO.includes(c));
+  }
   if (segs.length !== 4) return false; // sub-collections below a document are closed
   const orgId = segs[1];
   const colecao = segs[2];

@@ -76,6 +76,9 @@ describe('the entries are data', () => {
   });
 });
 
+/** The organisation's own record `orgs/{orgId}`, among the collections read. */
+const ORGANIZACAO = '(organização)';
+
 describe('what the conditions read to tell who the caller is', () => {
   it('lies in the collections the live layer re-checks its listeners on, or in the record asked about', () => {
     const lidas = new Set<string>();
@@ -86,7 +89,7 @@ describe('what the conditions read to tell who the caller is', () => {
         const ctx: ContextoRegra = {
           ...base,
           leitor: {
-            ler: (c) => (desta.add(c.split('/')[2]!), base.leitor.ler(c)),
+            ler: (c) => (desta.add(c.split('/')[2] ?? ORGANIZACAO), base.leitor.ler(c)),
             consultar: (q) => (desta.add(`consulta:${q.colecao.split('/')[2]!}`), base.leitor.consultar!(q)),
           },
         };
@@ -112,6 +115,8 @@ describe('what the conditions read to tell who the caller is', () => {
     // a message is read like its conversation, a ticket by its post's client; a change of those
     // fields (a conversation's badges, a post's client) re-checks the listeners too
     for (const [colecao] of Object.entries(CAMPOS_QUE_DECIDEM_ACESSO)) fatosDoRegistro.add(colecao).add(`consulta:${colecao}`);
+    // the organisation's own record is read for its suspension, whose change re-checks the listeners too
+    fatosDoRegistro.add(ORGANIZACAO);
     expect([...lidas].filter((c) => !COLECOES_DAS_CONDICOES.includes(c.replace(/^consulta:/, '')) && !fatosDoRegistro.has(c)).sort()).toEqual([]);
   });
 });
@@ -301,6 +306,8 @@ const TELAS_LEEM: Readonly<Record<string, readonly string[]>> = {
   logs: [COLECOES.logs],
   // the clean-up's analysis reads each of them once, whole
   gerador: [COLECOES.clientes, COLECOES.postos, COLECOES.funcionarios, COLECOES.escalas, COLECOES.pontos, COLECOES.ocorrencias, COLECOES.biometria, COLECOES.frequenciaAjustes, COLECOES.faturas, COLECOES.despesas, COLECOES.auditorias, COLECOES.chamados, COLECOES.avisos, COLECOES.estoque],
+  // the owner's list of organisations lies outside any organisation: its rule has its own tests (organizacoes.test.ts)
+  'saas-clientes': [],
 };
 
 /** The filter each portal-patrol read of a portal login of client c1 carries (its checklist is k1). */

@@ -157,8 +157,9 @@ export function enderecoDoLogin(
 }
 
 /**
- * Only an active `Admin` of the organisation, or a system owner, manages its logins; the
- * caller may widen that to other roles for one kind of request (`papeis`).
+ * Only an active `Admin` of the organisation, or a system owner, manages its logins (none
+ * while the organisation is suspended); the caller may widen that to other roles for one
+ * kind of request (`papeis`).
  */
 export function exigirGestor(
   contexto: ContextoFuncao,
@@ -170,7 +171,9 @@ export function exigirGestor(
   if (!quem) throw new ErroFuncao('unauthenticated', 'Entre no sistema para gerenciar logins.');
   if (ehDono(quem, admin.config)) return;
   const perfil = quem.anonima ? null : admin.documentos.ler(`orgs/${orgId}/usuarios/${quem.uid}`);
+  const suspensa = admin.documentos.ler(`orgs/${orgId}`)?.ativo === false;
   if (
+    suspensa ||
     !perfil ||
     perfil.ativo !== true ||
     typeof perfil.role !== 'string' ||

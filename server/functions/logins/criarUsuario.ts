@@ -11,7 +11,8 @@
  * field-app login of an employee, a "Colaborador" tied to that employee with no group and
  * no post, as the employee form asks for it.
  */
-import type { JsonObjeto } from '../../../src/core/backend/valores';
+import type { Escrita, JsonObjeto } from '../../../src/core/backend/valores';
+import type { AdminServidor } from '../admin';
 import { agoraNoServidorJson } from './campos';
 import { ErroFuncao } from '../erros';
 import type { FuncaoServidor } from '../runtime';
@@ -66,32 +67,62 @@ export const criarUsuario: FuncaoServidor = async (contexto, dados, admin) => {
     postoId: lerVinculo(d, 'postoId'),
   };
 
-  // one login change of an organisation at a time, so two creations cannot share a user name
+  const uid = await criarLoginComPerfil(admin, {
+    orgId,
+    endereco,
+    senha,
+    usuario,
+    perfil: { nome, ...(usuario !== undefined ? { loginUsuario: usuario } : {}), role, ...vinculos },
+    traduzirErro: (e) => traduzirErroConta(e, email === undefined ? usuario : undefined),
+  });
+  return { uid };
+};
+
+/** A login to make with its profile in the organisation. */
+export interface NovoLogin {
+  orgId: string;
+  /** The address it signs in under (its e-mail, or the synthetic one of its user name). */
+  endereco: string;
+  senha: string;
+  /** The user name it also signs in with, refused when another profile holds it. */
+  usuario?: string;
+  /** The profile's own fields: name, role, links; the core adds uid, orgId, e-mail, `ativo` and `criadoEm`. */
+  perfil: JsonObjeto;
+  /** An account-service refusal as the caller's own refusal. */
+  traduzirErro: (e: unknown) => never;
+  /**
+   * Commits the profile's write, with whatever the caller writes beside it in the same
+   * commit; by default the profile alone.
+   */
+  gravar?: (perfil: Escrita) => Promise<void>;
+}
+
+/**
+ * The one way a login is made: the account with its `orgId` claim, then its active profile
+ * in one commit. When that commit fails the account is removed, so no login is left without
+ * its profile. One login change of an organisation at a time, so two creations cannot share
+ * a user name. Answers the new uid.
+ */
+export function criarLoginComPerfil(admin: AdminServidor, n: NovoLogin): Promise<string> {
+  const { orgId } = n;
   return admin.emSerie(`logins:${orgId}`, async () => {
-    if (usuario !== undefined) recusarUsuarioEmUso(admin, orgId, usuario);
-    const conta = await admin.contas
-      .criarConta({ email: endereco, senha, claims: { orgId } })
-      .catch((e: unknown) => traduzirErroConta(e, email === undefined ? usuario : undefined));
+    if (n.usuario !== undefined) recusarUsuarioEmUso(admin, orgId, n.usuario);
+    const conta = await admin.contas.criarConta({ email: n.endereco, senha: n.senha, claims: { orgId } }).catch(n.traduzirErro);
     const perfil: JsonObjeto = {
+      ...n.perfil,
       uid: conta.uid,
       orgId,
-      nome,
-      email: endereco,
-      ...(usuario !== undefined ? { loginUsuario: usuario } : {}),
-      role,
+      email: n.endereco,
       ativo: true,
-      ...vinculos,
       criadoEm: agoraNoServidorJson(),
     };
+    const escrita: Escrita = { tipo: 'set', caminho: `orgs/${orgId}/usuarios/${conta.uid}`, dados: perfil };
     try {
-      await admin.documentos.gravar([
-        { tipo: 'set', caminho: `orgs/${orgId}/usuarios/${conta.uid}`, dados: perfil },
-      ]);
+      await (n.gravar ? n.gravar(escrita) : admin.documentos.gravar([escrita]));
     } catch (e) {
-      // no login without its profile
       await admin.contas.excluir(conta.uid);
       throw e;
     }
-    return { uid: conta.uid };
+    return conta.uid;
   });
-};
+}

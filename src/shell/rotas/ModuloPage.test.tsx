@@ -71,6 +71,7 @@ describe('the screen map', () => {
   comTelaPropria.add('portal-rondas');
   comTelaPropria.add('logs');
   comTelaPropria.add('gerador');
+  comTelaPropria.add('saas-clientes');
 
   it.each(Object.keys(PAGINAS_POR_CHAVE).filter((k) => !comTelaPropria.has(k)))('/app/%s loads its module and shows its screen', async (key) => {
     // the system owner, who opens every key (an Admin is sent from the owner's keys to the dashboard)
