@@ -9,7 +9,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { ConsultaJson } from '../../src/core/backend/consulta';
 import { timestampDeMillis, type Escrita, type JsonObjeto } from '../../src/core/backend/valores';
 import type { RespostaJson } from '../http';
-import type { AdminServidor, Cota } from '../functions/admin';
+import { membroAtivoNoServidor, type AdminServidor, type Cota } from '../functions/admin';
 import { respostaErro } from '../functions/erros';
 import { deveGravarRastro, diaLocal } from './geo';
 
@@ -67,7 +67,7 @@ export function segredoConfere(guardado: unknown, recebido: string): boolean {
 }
 
 export interface OpcoesBaterPosicao {
-  admin: Pick<AdminServidor, 'documentos' | 'consumirCota'>;
+  admin: Pick<AdminServidor, 'documentos' | 'config' | 'consumirCota'>;
   agora?: () => number;
 }
 
@@ -96,8 +96,8 @@ export function criarBaterPosicao(o: OpcoesBaterPosicao) {
     const uid = aparelho?.usuarioUid;
     if (typeof uid !== 'string' || !ID_SEGURO.test(uid) || aparelho?.bloqueado === true) return NEGADO;
     // the browser's sharing runs only for an active member signed in as a person
-    const perfil = docs.ler(`${base}/usuarios/${uid}`);
-    if (!perfil || perfil.ativo !== true || perfil.role === 'Dispositivo') return NEGADO;
+    const perfil = membroAtivoNoServidor(o.admin, { uid, email: null, anonima: false, claims: {} }, post.orgId);
+    if (!perfil || perfil.role === 'Dispositivo') return NEGADO;
 
     const ms = agora();
     const em = new Date(ms).toISOString();

@@ -53,7 +53,7 @@ function responder(res: http.ServerResponse, r: RespostaWeb): void {
 }
 
 export interface OpcoesEndpoints {
-  admin: Pick<AdminServidor, 'documentos' | 'consumirCota'>;
+  admin: Pick<AdminServidor, 'documentos' | 'config' | 'consumirCota'>;
   agora?: () => number;
   /** endpoints beside the built-in ones */
   endpoints?: Record<string, EndpointWeb>;

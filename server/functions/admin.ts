@@ -8,6 +8,7 @@ import type { ConsultaJson } from '../../src/core/backend/consulta';
 import { ErroBackend, type Escrita, type JsonObjeto } from '../../src/core/backend/valores';
 import type { ServicoContas } from '../auth/contas';
 import { limitadoresLocais, type FabricaLimitadores, type LimitadorAssincrono } from '../auth/limitador';
+import { membroAtivo, type Quem } from '../rules/condicoes';
 import type { Loja } from '../store/loja';
 import type { Cofre } from '../whatsapp/cofre';
 
@@ -93,6 +94,16 @@ export interface AdminServidor {
   limitadores: FabricaLimitadores;
   /** Runs `fn` after every earlier call with the same key has settled (one at a time per key). */
   emSerie<T>(chave: string, fn: () => Promise<T>): Promise<T>;
+}
+
+/**
+ * The caller's profile in `orgId` as the store's rules judge membership: an active profile
+ * of a person, in an organisation the owner panel has not suspended; null otherwise. Every
+ * function that checks its caller's profile itself goes through here, so a suspension
+ * closes them with the store. `orgId` must have been checked as an id.
+ */
+export function membroAtivoNoServidor(admin: Pick<AdminServidor, 'documentos' | 'config'>, quem: Quem | null, orgId: string): JsonObjeto | null {
+  return membroAtivo({ quem, config: admin.config, leitor: { ler: (c) => admin.documentos.ler(c) } }, orgId);
 }
 
 /** The documents side of the admin interface over the local store. */

@@ -13,7 +13,7 @@
  * or a log line. Calls are budgeted per caller so a loop in a browser cannot spend the key.
  */
 import { ehDono } from '../rules/regras';
-import type { AdminServidor } from './admin';
+import { membroAtivoNoServidor, type AdminServidor } from './admin';
 import { ErroFuncao } from './erros';
 import type { ContextoFuncao, FuncaoServidor } from './runtime';
 
@@ -69,8 +69,8 @@ function exigirMembro(contexto: ContextoFuncao, admin: AdminServidor, orgIdPedid
     throw new ErroFuncao('invalid-argument', 'O campo orgId precisa ser o código de uma empresa.');
   }
   const orgId = typeof orgIdPedido === 'string' ? orgIdPedido : quem.claims.orgId;
-  const perfil = !quem.anonima && typeof orgId === 'string' && ID_RE.test(orgId) ? admin.documentos.ler(`orgs/${orgId}/usuarios/${quem.uid}`) : null;
-  if (!perfil || perfil.ativo !== true) {
+  const perfil = typeof orgId === 'string' && ID_RE.test(orgId) ? membroAtivoNoServidor(admin, quem, orgId) : null;
+  if (!perfil) {
     throw new ErroFuncao('permission-denied', 'Só quem é membro ativo da empresa pode buscar endereços.');
   }
 }

@@ -12,7 +12,7 @@
  */
 import { PAPEIS_ESCRITORIO } from '../../src/core/vocabulario';
 import { ehDono, papeisDoMembro, type ContextoRegra } from '../rules/condicoes';
-import type { AdminServidor } from './admin';
+import { membroAtivoNoServidor, type AdminServidor } from './admin';
 import { ErroFuncao } from './erros';
 import type { FuncaoServidor } from './runtime';
 
@@ -63,9 +63,8 @@ export const guardasEscalados: FuncaoServidor = async (contexto, dados, admin) =
     leitor: { ler: (c) => admin.documentos.ler(c) },
   };
   const dono = ehDono(quem, admin.config);
-  const perfil =
-    dono || quem.anonima ? null : admin.documentos.ler(`orgs/${orgId}/usuarios/${quem.uid}`);
-  if (!dono && (!perfil || perfil.ativo !== true || perfil.role === 'Cliente')) throw negado();
+  const perfil = dono ? null : membroAtivoNoServidor(admin, quem, orgId);
+  if (!dono && (!perfil || perfil.role === 'Cliente')) throw negado();
   if (!(await admin.consumirCota('guardasEscalados', quem.uid, COTA_GUARDAS_ESCALADOS))) {
     throw new ErroFuncao(
       'resource-exhausted',

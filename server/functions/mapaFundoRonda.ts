@@ -12,7 +12,7 @@
  */
 import type { JsonObjeto } from '../../src/core/backend/valores';
 import { ehDono } from '../rules/regras';
-import type { AdminServidor } from './admin';
+import { membroAtivoNoServidor, type AdminServidor } from './admin';
 import { ErroFuncao } from './erros';
 import type { ContextoFuncao, FuncaoServidor } from './runtime';
 
@@ -76,8 +76,8 @@ function exigirMembro(contexto: ContextoFuncao, admin: AdminServidor, orgId: str
   const quem = contexto.quem;
   if (!quem) throw new ErroFuncao('unauthenticated', 'Entre no sistema para gerar o relatório.');
   if (ehDono(quem, admin.config)) return null;
-  const perfil = quem.anonima ? null : admin.documentos.ler(`orgs/${orgId}/usuarios/${quem.uid}`);
-  if (!perfil || perfil.ativo !== true) throw new ErroFuncao('permission-denied', 'Só quem é membro ativo da empresa pode gerar o relatório.');
+  const perfil = membroAtivoNoServidor(admin, quem, orgId);
+  if (!perfil) throw new ErroFuncao('permission-denied', 'Só quem é membro ativo da empresa pode gerar o relatório.');
   return perfil;
 }
 

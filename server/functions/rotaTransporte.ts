@@ -12,7 +12,7 @@
  * answer or a log line. Calls are budgeted per caller so a loop cannot spend the key.
  */
 import { z } from 'zod';
-import type { AdminServidor } from './admin';
+import { membroAtivoNoServidor, type AdminServidor } from './admin';
 import { ErroFuncao } from './erros';
 import type { ContextoFuncao, FuncaoServidor } from './runtime';
 
@@ -43,11 +43,8 @@ export function exigirEscritorio(contexto: ContextoFuncao, admin: AdminServidor,
     throw new ErroFuncao('invalid-argument', 'O campo orgId precisa ser o código de uma empresa.');
   }
   const orgId = typeof pedido === 'string' ? pedido : quem.claims.orgId;
-  const perfil =
-    !quem.anonima && typeof orgId === 'string' && ID_RE.test(orgId)
-      ? admin.documentos.ler(`orgs/${orgId}/usuarios/${quem.uid}`)
-      : null;
-  if (!perfil || perfil.ativo !== true || !PAPEIS_ESCRITORIO.has(perfil.role)) {
+  const perfil = typeof orgId === 'string' && ID_RE.test(orgId) ? membroAtivoNoServidor(admin, quem, orgId) : null;
+  if (!perfil || !PAPEIS_ESCRITORIO.has(perfil.role)) {
     throw new ErroFuncao('permission-denied', `Só quem trabalha no escritório da empresa pode ${acao}.`);
   }
   return orgId as string;

@@ -1,6 +1,6 @@
 /** Who may call the WhatsApp functions, checked by each function before anything else. */
 import type { JsonObjeto } from '../../src/core/backend/valores';
-import type { AdminServidor } from '../functions/admin';
+import { membroAtivoNoServidor, type AdminServidor } from '../functions/admin';
 import { ErroFuncao } from '../functions/erros';
 import type { ContextoFuncao } from '../functions/runtime';
 import { ehDono } from '../rules/regras';
@@ -21,16 +21,17 @@ function exigirPessoa(contexto: ContextoFuncao): NonNullable<ContextoFuncao['que
 /** An active `Admin` of the organisation or a system owner; answers the profile (null for an owner without one). */
 export async function exigirAdminOuDono(contexto: ContextoFuncao, admin: AdminServidor, org: string): Promise<JsonObjeto | null> {
   const quem = exigirPessoa(contexto);
-  const perfil = quem.anonima ? null : await admin.documentos.ler(caminhos.usuario(org, quem.uid));
-  if (perfil && perfil.ativo === true && perfil.role === 'Admin') return perfil;
-  if (ehDono(quem, admin.config)) return perfil;
+  const perfil = membroAtivoNoServidor(admin, quem, org);
+  if (perfil?.role === 'Admin') return perfil;
+  // an owner acts under their own profile there, if they have one, whatever its state
+  if (ehDono(quem, admin.config)) return quem.anonima ? null : admin.documentos.ler(caminhos.usuario(org, quem.uid));
   throw new ErroFuncao('permission-denied', 'Só o administrador do ambiente mexe na conexão do WhatsApp.');
 }
 
 /** An active office member of the organisation; answers the uid and the profile. */
 export async function exigirEscritorio(contexto: ContextoFuncao, admin: AdminServidor, org: string): Promise<{ uid: string; perfil: JsonObjeto }> {
   const quem = exigirPessoa(contexto);
-  const perfil = quem.anonima ? null : perfilDoEscritorio(await admin.documentos.ler(caminhos.usuario(org, quem.uid)));
+  const perfil = perfilDoEscritorio(membroAtivoNoServidor(admin, quem, org));
   if (!perfil) throw new ErroFuncao('permission-denied', 'Só a equipe do escritório deste ambiente atende pelo WhatsApp.');
   return { uid: quem.uid, perfil };
 }

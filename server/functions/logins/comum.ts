@@ -13,7 +13,7 @@ import {
 import { ErroAuth, normalizarEmail, type Conta } from '../../auth/contas';
 import { PAPEIS_DE_PERFIL as PAPEIS_PERFIL } from '../../../src/core/vocabulario';
 import { ehDono } from '../../rules/regras';
-import type { AdminServidor } from '../admin';
+import { membroAtivoNoServidor, type AdminServidor } from '../admin';
 import { ErroFuncao } from '../erros';
 import type { ContextoFuncao } from '../runtime';
 
@@ -170,15 +170,8 @@ export function exigirGestor(
   const quem = contexto.quem;
   if (!quem) throw new ErroFuncao('unauthenticated', 'Entre no sistema para gerenciar logins.');
   if (ehDono(quem, admin.config)) return;
-  const perfil = quem.anonima ? null : admin.documentos.ler(`orgs/${orgId}/usuarios/${quem.uid}`);
-  const suspensa = admin.documentos.ler(`orgs/${orgId}`)?.ativo === false;
-  if (
-    suspensa ||
-    !perfil ||
-    perfil.ativo !== true ||
-    typeof perfil.role !== 'string' ||
-    !papeis.includes(perfil.role)
-  ) {
+  const perfil = membroAtivoNoServidor(admin, quem, orgId);
+  if (!perfil || typeof perfil.role !== 'string' || !papeis.includes(perfil.role)) {
     throw new ErroFuncao(
       'permission-denied',
       'Só um administrador ativo desta empresa pode gerenciar logins.',
