@@ -85,6 +85,18 @@ describe('pairDevice', () => {
     await expect(chamar(token, dados)).resolves.toEqual({ code, message });
   });
 
+  it('a suspended organisation pairs none of its tablets: no claims, the code kept', async () => {
+    gravar('orgs/org-s', { nome: 'Suspensa', ativo: false });
+    gravar('orgs/org-s/dispositivos/d1', { nome: 'Relógio', deviceId: 'SU5PX', codigo: 'SU2SU2', ativo: true });
+    const { token, uid } = await anonimo();
+    await expect(chamar(token, { orgId: 'org-s', deviceId: 'SU5PX', codigo: 'SU2SU2' })).resolves.toEqual({
+      code: 'permission-denied',
+      message: 'O acesso da empresa ao sistema está suspenso. Fale com o suporte para regularizar.',
+    });
+    expect((await amb.servidor.contas.obter(uid))?.claims).toEqual({});
+    expect(amb.servidor.loja.lerDados('orgs/org-s/dispositivos/d1')).toMatchObject({ codigo: 'SU2SU2' });
+  });
+
   it('refuses a signed-out caller and a person’s account', async () => {
     await expect(chamar(undefined, { orgId: 'org-a', deviceId: 'PT4K9', codigo: 'AB2CD3' })).resolves.toMatchObject({ code: 'unauthenticated' });
     const token = await amb.token(EMAIL_ADMIN, SENHA_ADMIN);

@@ -31,6 +31,7 @@ export const TETO_DISPOSITIVO_TRAVADO = 50;
 export const ERRO_PAREAMENTO_INVALIDO = 'ID ou código inválido.';
 /** A record switched off on the devices screen. */
 export const ERRO_DISPOSITIVO_INATIVO = 'Dispositivo inativo. Reative-o na tela Dispositivos.';
+export const ERRO_EMPRESA_SUSPENSA = 'O acesso da empresa ao sistema está suspenso. Fale com o suporte para regularizar.';
 /** A person's account may not become a device. */
 export const ERRO_CONTA_DE_PESSOA = 'Saia da sua conta antes de parear o relógio.';
 /** A spent budget. */
@@ -115,6 +116,8 @@ export function criarPairDevice(agora?: () => number): FuncaoServidor {
     await porOrigem.desfazer(contexto.origem);
     await porDispositivo.acertou(tentativa);
     if (registro.dados.ativo === false) throw new ErroFuncao('permission-denied', ERRO_DISPOSITIVO_INATIVO);
+    // a suspended organisation's tablets reach nothing: none is paired there (the code is kept for after)
+    if (admin.documentos.ler(`orgs/${orgId}`)?.ativo === false) throw new ErroFuncao('permission-denied', ERRO_EMPRESA_SUSPENSA);
     // the code is spent before the tablet gets its claims, in a commit that holds only while
     // the stored code is still this one: of two pairings at once (on any node) one spends it,
     // the other finds it gone and pairs nothing

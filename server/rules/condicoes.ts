@@ -244,8 +244,9 @@ export type TipoTablet = 'ponto' | 'eventos';
 
 /**
  * The record of the tablet paired in the organisation: an anonymous sign-in whose claims
- * name it, while its record `dispositivos/{dispositivoId}` exists and is not deactivated.
- * Removing the record ends the tablet's access at once, whatever its token still says.
+ * name it, while its record `dispositivos/{dispositivoId}` exists and is not deactivated and
+ * the organisation is not suspended. Removing the record, or suspending the organisation,
+ * ends the tablet's access at once, whatever its token still says.
  */
 export function registroDoTablet(ctx: ContextoRegra, orgId: string): JsonObjeto | null {
   const q = ctx.quem;
@@ -253,7 +254,7 @@ export function registroDoTablet(ctx: ContextoRegra, orgId: string): JsonObjeto 
   const id = q.claims.dispositivoId;
   if (!idSimples(id)) return null;
   const registro = ctx.leitor.ler(`orgs/${orgId}/dispositivos/${id}`);
-  return registro !== null && registro.ativo !== false ? registro : null;
+  return registro !== null && registro.ativo !== false && !organizacaoSuspensa(ctx, orgId) ? registro : null;
 }
 
 /** Whether the caller is a tablet paired in the organisation. */

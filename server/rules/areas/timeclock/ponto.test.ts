@@ -84,6 +84,18 @@ describe('punches', () => {
   });
 });
 
+describe('a tablet of a suspended organisation', () => {
+  const FACIAL = { funcionarioId: 'f1', metodo: 'facial', tipo: 'Entrada', data: '2026-01-05T10:00:00.000Z', dispositivoId: 'D1', nsr: 1 };
+  it.each([
+    [true, true],
+    [false, false],
+  ])('organisation active %s: reads its settings, lists and writes punches %s', (ativo, esperado) => {
+    const r = regrasSobre({ 'orgs/org-s': { nome: 'S', ativo }, ...registrosDosTablets('org-s') });
+    const t = tablet('org-s');
+    expect([r.ler(t, 'orgs/org-s/config/dp'), r.listar(t, 'orgs/org-s/pontos'), r.escrever(t, 'orgs/org-s/pontos/n1', null, selado(FACIAL))]).toEqual([esperado, esperado, esperado]);
+  });
+});
+
 describe('a profile linked to an employee reads only its own time-clock records', () => {
   it.each(['pontos', 'escalas', 'ocorrencias', 'frequencia_ajustes'])('%s', (colecao) => {
     const c = `orgs/org-a/${colecao}`;
