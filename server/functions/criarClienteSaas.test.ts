@@ -4,6 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { abrirAmbiente, EMAIL_ADMIN, EMAIL_DONO, SENHA_ADMIN, SENHA_DONO, type Ambiente } from '../testes/ambiente';
+import { ErroFuncao } from './erros';
 import { ESQUEMAS_FUNCOES, FUNCOES } from './registro';
 import { executarFuncao } from './runtime';
 
@@ -101,6 +102,32 @@ describe('criarClienteSaas', () => {
     expect(r.status).toBeGreaterThanOrEqual(500);
     expect([amb.servidor.loja.lerDados('orgs/falha'), await amb.servidor.contas.buscarPorEmail('a@falha.com')]).toEqual([null, null]);
     expect((await chamar(dono, pedido({ orgId: 'falha', adminEmail: 'a@falha.com' }))).orgId).toBe('falha');
+  });
+
+  it('answers the commit’s own refusal when the account cannot be removed either; the retry removes that leftover and creates it', async () => {
+    const real = amb.servidor.admin;
+    const quebrado = {
+      ...real,
+      documentos: { ...real.documentos, transacao: () => Promise.reject(new ErroFuncao('failed-precondition', 'O banco está ocupado.')) },
+      contas: { ...real.contas, excluir: () => Promise.reject(new Error('banco travado')) },
+    };
+    const dados = pedido({ orgId: 'sobra', adminEmail: 'b@sobra.com' });
+    const r = await executarFuncao({ registro: FUNCOES, esquemas: ESQUEMAS_FUNCOES, admin: quebrado, contas: amb.servidor.contas }, 'criarClienteSaas', { data: dados }, `Bearer ${dono}`, 'x');
+    expect((r.corpo as { error?: unknown }).error).toEqual({ code: 'failed-precondition', message: 'O banco está ocupado.' });
+    const sobra = await amb.servidor.contas.buscarPorEmail('b@sobra.com');
+    expect(sobra?.claims.orgId).toBe('sobra');
+
+    const refeito = await chamar(dono, dados);
+    expect(refeito.orgId).toBe('sobra');
+    expect([refeito.uid === sobra?.uid, await amb.servidor.contas.obter(sobra!.uid)]).toEqual([false, null]);
+    expect(amb.servidor.loja.lerDados(`orgs/sobra/usuarios/${String(refeito.uid)}`)).toMatchObject({ role: 'Admin', email: 'b@sobra.com' });
+  });
+
+  it('keeps refusing an account of that id that has a profile there', async () => {
+    const uid = await amb.pessoa('c@perfil.com', 'senha-perfil-1', 'perfil', 'Colaborador');
+    const r = await chamar(dono, pedido({ orgId: 'perfil', adminEmail: 'c@perfil.com' }));
+    expect([r.code, r.message]).toEqual(['already-exists', 'Este e-mail já tem acesso ao sistema.']);
+    expect(await amb.servidor.contas.obter(uid)).not.toBeNull();
   });
 
   it('never leaves a password in the store, the data folder’s database or a log line', () => {

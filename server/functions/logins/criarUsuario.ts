@@ -120,7 +120,10 @@ export function criarLoginComPerfil(admin: AdminServidor, n: NovoLogin): Promise
     try {
       await (n.gravar ? n.gravar(escrita) : admin.documentos.gravar([escrita]));
     } catch (e) {
-      await admin.contas.excluir(conta.uid);
+      // the commit's failure is the answer: a failed removal of the account must not hide it
+      await admin.contas.excluir(conta.uid).catch((erro: unknown) => {
+        console.error('[logins] conta sem perfil não foi removida:', conta.uid, erro instanceof Error ? erro.name : 'erro');
+      });
       throw e;
     }
     return conta.uid;
