@@ -155,6 +155,8 @@ const modulosPurosDoServidor = [
   'src/events/data/eventos',
   'src/events/rules/tempo',
   'src/core/rules/fuso',
+  // the collections the demo clean-up reads, whose rules keep its tag to an administrator
+  'src/admin/gerador/rules/demo',
   // the integrity code of the service-execution term, computed again by the signing function
   'src/events/rules/integridade',
   // the term as the signing link shows it (the team, the summary, the masked CPFs), and the

@@ -532,9 +532,34 @@ export const escritorioSemCliente = todas(escritorioLe, nao(ehCliente));
 /** The stored document carries the demo generator's tag (`demo` true). */
 export const guardadoDemo: Condicao = nomeada('guardadoDemo', (ctx: ContextoRegra, a: Alvo) => guardado(ctx, a)?.demo === true);
 
+/** An administrator, never a client-portal login holding the role as an extra. */
+export const adminSemCliente: Condicao = todas(comPapel('Admin'), nao(ehCliente));
+
 /**
  * The clean-up of the demo data: an administrator (never a client-portal login holding the
  * role as an extra) removing a document the generator tagged, in registers that otherwise
  * keep every record.
  */
-export const demoPeloAdmin: Condicao = todas(comPapel('Admin'), nao(ehCliente), guardadoDemo);
+export const demoPeloAdmin: Condicao = todas(adminSemCliente, guardadoDemo);
+
+/** A created document without the demo tag, or one an administrator writes (the generator). */
+export const etiquetaDemoDoAdmin: Condicao = alguma(
+  novo((d) => d.demo === undefined, 'semEtiquetaDemo'),
+  adminSemCliente,
+);
+
+/**
+ * The entry of a register the demo clean-up reads, with its tag kept out of reach: only an
+ * administrator creates a record carrying `demo`, and no update puts it on a record or takes
+ * it off. The clean-up deletes what carries the tag and everything that points to it, so a
+ * real record tagged by anyone else would be lost with its dependants.
+ */
+export function comEtiquetaDemoGuardada(entrada: EntradaColecao): EntradaColecao {
+  return {
+    ...entrada,
+    ...(entrada.criar && { criar: entrada.criar.map((c) => todas(c, etiquetaDemoDoAdmin)) }),
+    ...(entrada.atualizar && {
+      atualizar: entrada.atualizar.map((p) => ({ ...p, exceto: [...new Set([...(p.exceto ?? []), 'demo'])] })),
+    }),
+  };
+}

@@ -13,7 +13,7 @@ import { definirBackend } from '../../core/conexao';
 import { definirAtorAuditoria } from '../../core/dados/dados';
 import { abrirAba } from '../../core/testes/abaNoServidor';
 import { analisarDadosDemo, apagarDadosDemo, ErroLimpezaDemo, gerarDadosDemo } from './gerador';
-import { EXCLUSOES_POR_COMMIT, totalDemo } from './rules/demo';
+import { ESCRITAS_POR_COMMIT_LIMPEZA, EXCLUSOES_POR_COMMIT, totalDemo, type GrupoDemo } from './rules/demo';
 
 const EMAIL = 'dora@org-a.com';
 const SENHA = 'senha-da-dora-123';
@@ -58,6 +58,13 @@ afterAll(async () => {
 const semear = (col: string, id: string, dados: Record<string, unknown>) =>
   amb.servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho: `${ORG}/${col}/${id}`, dados: dados as never }] });
 const existe = (col: string, id: string) => amb.servidor.loja.lerDados(`${ORG}/${col}/${id}`) !== null;
+/** The trail's deletion entries of the listed records, by the clean-up's Admin. */
+const exclusoesNaTrilha = (grupos: readonly GrupoDemo[]) => {
+  const listados = new Set(grupos.flatMap((g) => g.ids.map((id) => `${g.colecao}/${id}`)));
+  return amb.servidor.loja
+    .consultar({ colecao: `${ORG}/logs`, filtros: [{ campo: 'acao', op: '==', valor: 'exclusao' }], ordens: [] })
+    .filter((d) => d.dados?.quemUid === uid && listados.has(`${String(d.dados?.colecao)}/${String(d.dados?.docId)}`)).length;
+};
 
 describe('the demo scenario on the real server', () => {
   it('writes 40 tagged records, lists them and only them, and deletes them all', async () => {
@@ -88,8 +95,12 @@ describe('the demo scenario on the real server', () => {
     // 23:00 of the 10th in São Paulo: today is the 10th, the open invoice falls due on the 9th
     expect(Object.fromEntries(faturas.map((f) => [f?.status, f?.dataVencimento]))).toEqual({ Pago: '2026-03-10', Aberto: '2026-03-09' });
 
-    expect(await apagarDadosDemo(await analisarDadosDemo())).toBe(40);
+    const listados = await analisarDadosDemo();
+    commits.length = 0;
+    expect(await apagarDadosDemo(listados)).toBe(40);
     expect(await analisarDadosDemo()).toEqual([]);
+    // each deletion's audit entry went in its own commit
+    expect([commits, exclusoesNaTrilha(listados)]).toEqual([[80], 40]);
     expect([existe('estoque', 'mao'), existe('avisos', 'mao'), existe('chamados', 'mao')]).toEqual([true, true, true]);
   });
 
@@ -105,18 +116,37 @@ describe('the demo scenario on the real server', () => {
     const grupos = await analisarDadosDemo();
     expect(totalDemo(grupos)).toBe(460);
 
+    commits.length = 0;
     falharCommitsApos = 1;
     const erro = await apagarDadosDemo(grupos).catch((e: unknown) => e);
     expect(erro).toBeInstanceOf(ErroLimpezaDemo);
     expect((erro as ErroLimpezaDemo).feitos).toBe(EXCLUSOES_POR_COMMIT);
+    // the trail holds exactly the deletions of the commit that went through
+    expect(exclusoesNaTrilha(grupos)).toBe(EXCLUSOES_POR_COMMIT);
     const resto = await analisarDadosDemo();
-    expect(totalDemo(resto)).toBe(60);
+    expect(totalDemo(resto)).toBe(460 - EXCLUSOES_POR_COMMIT);
     // the first commit took the punches first: the employees they point to are all still there
     expect(resto.find((g) => g.colecao === 'funcionarios')?.ids).toHaveLength(8);
 
     falharCommitsApos = Number.POSITIVE_INFINITY;
-    expect(await apagarDadosDemo(resto)).toBe(60);
+    expect(await apagarDadosDemo(resto)).toBe(460 - EXCLUSOES_POR_COMMIT);
     expect(await analisarDadosDemo()).toEqual([]);
-    expect(Math.max(...commits)).toBeLessThanOrEqual(EXCLUSOES_POR_COMMIT);
+    expect(exclusoesNaTrilha(grupos)).toBe(460);
+    expect(Math.max(...commits)).toBeLessThanOrEqual(ESCRITAS_POR_COMMIT_LIMPEZA);
+  });
+
+  it('keeps a listed record that no longer passes the test that listed it', async () => {
+    await gerarDadosDemo(() => undefined);
+    semear('funcionarios', 'real', { nome: 'Beatriz Souza', cpf: '987.654.321-00', status: 'Ativo' });
+    const grupos = await analisarDadosDemo();
+    const [batida] = grupos.find((g) => g.colecao === 'pontos')!.ids;
+    const [item] = grupos.find((g) => g.colecao === 'estoque')!.ids;
+    // since the analysis: the punch moved to a real employee, the stock item was recounted and untagged
+    semear('pontos', batida!, { ...amb.servidor.loja.lerDados(`${ORG}/pontos/${batida}`), funcionarioId: 'real', demo: null });
+    semear('estoque', item!, { nome: 'Bota de Segurança N39', quantidade: 44, status: 'Ativo' });
+
+    expect(await apagarDadosDemo(grupos)).toBe(38);
+    expect([existe('pontos', batida!), existe('estoque', item!), existe('funcionarios', 'real')]).toEqual([true, true, true]);
+    expect(await analisarDadosDemo()).toEqual([]);
   });
 });

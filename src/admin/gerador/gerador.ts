@@ -3,12 +3,13 @@
  * record at a time through the audited data layer, each tagged `demo`; the analysis reads the
  * collections once, without listening, and classifies them; the deletion removes what the
  * analysis listed in commits that re-read their records, dependants first, each deletion
- * then recorded in the audit trail. A cut run leaves whole commits behind, and the next
- * analysis lists exactly what is left.
+ * written with its audit entry in the same commit. A cut run leaves whole commits behind,
+ * and the next analysis lists exactly what is left.
  */
-import { getDocs, runTransaction, serverTimestamp, type DocumentData } from '../../core/backend';
+import { doc, getDocs, runTransaction, serverTimestamp } from '../../core/backend';
+import { MAXIMO_ESCRITAS_POR_COMMIT } from '../../core/backend/protocolo';
 import { backendDb } from '../../core/conexao';
-import { addItem, colRef, docRef, registrarLog } from '../../core/dados/dados';
+import { addItem, colRef, docRef, entradaDeLog } from '../../core/dados/dados';
 import { diaNoFuso, fusoDaOrganizacao, somarDias } from '../../core/rules/fuso';
 import { COLECOES } from '../../core/vocabulario';
 import {
@@ -17,8 +18,11 @@ import {
   classificarDemo,
   COLECOES_DEMO,
   commitsDeExclusao,
+  ESCRITAS_POR_COMMIT_LIMPEZA,
+  EXCLUSOES_POR_COMMIT,
   ITENS_ESTOQUE_DEMO,
   NOMES_FUNCIONARIOS_DEMO,
+  reconhecidoDemo,
   type DocDemo,
   type GrupoDemo,
 } from './rules/demo';
@@ -120,29 +124,47 @@ export class ErroLimpezaDemo extends Error {
   }
 }
 
+// a deletion and its audit entry per record
+if (2 * EXCLUSOES_POR_COMMIT > ESCRITAS_POR_COMMIT_LIMPEZA || ESCRITAS_POR_COMMIT_LIMPEZA > MAXIMO_ESCRITAS_POR_COMMIT)
+  throw new Error('EXCLUSOES_POR_COMMIT passa do limite de escritas de um commit.');
+
 /**
  * Deletes the listed records, commit by commit in the order of `commitsDeExclusao`; each
- * commit re-reads its records and deletes them all or none. A record already gone counts as
- * done and leaves no second audit entry. Reports the records done after each commit; throws
- * `ErroLimpezaDemo` with the count done when a commit fails.
+ * commit re-reads its records and deletes, with its audit entry, every one that still is
+ * demo data (its tag or fingerprint, or a link into the listed records), all or none. A
+ * record already gone counts as done and leaves no second audit entry; one changed since the
+ * analysis so that it no longer passes is kept. Reports the records gone through after each
+ * commit and answers those deleted or already gone; throws `ErroLimpezaDemo` with the
+ * count gone through when a commit fails.
  */
 export async function apagarDadosDemo(grupos: readonly GrupoDemo[], aoProgredir: (feitos: number) => void = () => undefined): Promise<number> {
+  const listados = new Map(grupos.map((g) => [g.colecao, new Set(g.ids)]));
+  const ids = (c: string): ReadonlySet<string> => listados.get(c) ?? new Set();
   let feitos = 0;
+  let mantidos = 0;
   for (const commit of commitsDeExclusao(grupos)) {
-    let apagados: { colecao: string; id: string; antes: DocumentData }[];
     try {
-      apagados = await runTransaction(backendDb(), async (t) => {
+      mantidos += await runTransaction(backendDb(), async (t) => {
         const lidos = await Promise.all(commit.map(async (e) => ({ ...e, snap: await t.get(docRef(e.colecao, e.id)) })));
-        const existentes = lidos.filter((l) => l.snap.exists()).map((l) => ({ colecao: l.colecao, id: l.id, antes: l.snap.data() ?? {} }));
-        for (const e of existentes) t.delete(docRef(e.colecao, e.id));
-        return existentes;
+        let mudados = 0;
+        for (const { colecao, id, snap } of lidos) {
+          if (!snap.exists()) continue;
+          const antes = snap.data() ?? {};
+          if (!reconhecidoDemo(colecao, { ...antes, id }, ids)) {
+            mudados++;
+            continue;
+          }
+          t.delete(docRef(colecao, id));
+          const entrada = entradaDeLog('exclusao', colecao, id, antes, undefined);
+          if (entrada) t.set(doc(colRef(COLECOES.logs)), entrada);
+        }
+        return mudados;
       });
     } catch (erro) {
       throw new ErroLimpezaDemo(feitos, erro);
     }
-    for (const e of apagados) void registrarLog('exclusao', e.colecao, e.id, e.antes, undefined);
     feitos += commit.length;
     aoProgredir(feitos);
   }
-  return feitos;
+  return feitos - mantidos;
 }

@@ -90,6 +90,35 @@ function funcionarioDoLog(col: string, docId: string, dados: Dados | undefined):
 }
 
 /**
+ * The `logs` entry of a confirmed write, naming the current sign-in; none for a collection
+ * kept out of the trail, without a sign-in, or for an update that changed nothing. For the
+ * writes that put their entry in their own commit; `registrarLog` appends it afterwards.
+ */
+export function entradaDeLog(acao: AcaoLog, col: string, docId: string, antes: Dados | null | undefined, depois: Dados | null | undefined): Dados | null {
+  const quem = ator;
+  if (COLECOES_SEM_LOG.has(col) || !quem?.uid) return null;
+  const mudancas = acao === 'exclusao' ? [] : diffCampos(antes, depois);
+  if (acao === 'alteracao' && mudancas.length === 0) return null;
+  const dados = depois ?? antes ?? undefined;
+  const alvo = alvoLog(col, dados, docId);
+  return {
+    quando: new Date().toISOString(),
+    quemUid: quem.uid,
+    quemNome: quem.nome ?? 'Usuário',
+    quemEmail: quem.email ?? '',
+    acao,
+    colecao: col,
+    setor: SETOR_POR_COLECAO[col] ?? 'Outros',
+    docId,
+    alvo,
+    resumo: resumoLog(acao, col, alvo, antes, depois, mudancas),
+    mudancas,
+    funcionarioId: funcionarioDoLog(col, docId, dados),
+    criadoEm: serverTimestamp(),
+  };
+}
+
+/**
  * Appends one entry to `logs`. Never fails: a refused entry is logged with "[Auditoria]"
  * and dropped, so the data write it describes stands.
  */
@@ -100,29 +129,10 @@ export async function registrarLog(
   antes: Dados | null | undefined,
   depois: Dados | null | undefined,
 ): Promise<void> {
-  // taken now: a sign-out while the entry is built must not change who it names
-  const quem = ator;
-  if (COLECOES_SEM_LOG.has(col) || !quem?.uid) return;
   try {
-    const mudancas = acao === 'exclusao' ? [] : diffCampos(antes, depois);
-    if (acao === 'alteracao' && mudancas.length === 0) return;
-    const dados = depois ?? antes ?? undefined;
-    const alvo = alvoLog(col, dados, docId);
-    await addDoc(colRef('logs'), {
-      quando: new Date().toISOString(),
-      quemUid: quem.uid,
-      quemNome: quem.nome ?? 'Usuário',
-      quemEmail: quem.email ?? '',
-      acao,
-      colecao: col,
-      setor: SETOR_POR_COLECAO[col] ?? 'Outros',
-      docId,
-      alvo,
-      resumo: resumoLog(acao, col, alvo, antes, depois, mudancas),
-      mudancas,
-      funcionarioId: funcionarioDoLog(col, docId, dados),
-      criadoEm: serverTimestamp(),
-    });
+    // built now: a sign-out while the entry is written must not change who it names
+    const entrada = entradaDeLog(acao, col, docId, antes, depois);
+    if (entrada) await addDoc(colRef('logs'), entrada);
   } catch (e) {
     console.error('[Auditoria] Falha ao registrar log:', e);
   }

@@ -95,16 +95,16 @@ describe('the policy of the commercial records', () => {
       ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
     }],
-    // the demo generator's tagged invoices and expenses: only an Admin deletes them
+    // the demo generator's tagged invoices and expenses: only an Admin creates or deletes them
     // prettier-ignore
     ['faturas', { guardado: { clienteId: 'c1', valorCentavos: 1000, status: 'Aberto', demo: true }, mudanca: { status: 'Pago' } }, {
-      Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x x x -', Operacional: 'x x x - - -',
+      Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x - x -', Operacional: 'x x x - - -',
       ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: 'x - - - - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
     }],
     // prettier-ignore
     ['despesas', { guardado: { postoId: 'p1', valorCentavos: 500, demo: true }, mudanca: { valorCentavos: 600 } }, {
-      Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x x x -', Operacional: 'x x x - - -',
+      Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x - x -', Operacional: 'x x x - - -',
       ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
     }],

@@ -7,20 +7,27 @@
  * query on that client, and nothing else.
  */
 import { COLECOES } from '../../../../src/core/vocabulario';
-import { adminOuFinanceiro, campoDoChamador, demoPeloAdmin, doPerfil, ehCliente, type EntradaColecao, escritorioSemCliente, todas } from '../../condicoes';
+import {
+  adminOuFinanceiro,
+  campoDoChamador,
+  comEtiquetaDemoGuardada,
+  demoPeloAdmin,
+  doPerfil,
+  ehCliente,
+  type EntradaColecao,
+  escritorioSemCliente,
+  todas,
+} from '../../condicoes';
 
 const escrita: Pick<EntradaColecao, 'criar' | 'atualizar'> = { criar: [adminOuFinanceiro], atualizar: [{ se: adminOuFinanceiro }] };
-/** Invoices and expenses: the tag of the demo data stays as written. */
-const escritaComDemo: Pick<EntradaColecao, 'criar' | 'atualizar' | 'excluir'> = {
-  criar: [adminOuFinanceiro],
-  atualizar: [{ se: adminOuFinanceiro, exceto: ['demo'] }],
-  excluir: [demoPeloAdmin],
-};
+/** Invoices and expenses: the tag of the demo data stays as written, and only an Admin writes it. */
+const escritaComDemo = (ler: EntradaColecao['ler']): EntradaColecao =>
+  comEtiquetaDemoGuardada({ ler, criar: [adminOuFinanceiro], atualizar: [{ se: adminOuFinanceiro }], excluir: [demoPeloAdmin] });
 
 /** The entries of the commercial area. */
 export const ENTRADAS_COMERCIAL: Readonly<Record<string, EntradaColecao>> = {
   [COLECOES.contratos]: { ler: [escritorioSemCliente], ...escrita },
-  [COLECOES.faturas]: { ler: [escritorioSemCliente, todas(ehCliente, campoDoChamador('clienteId', doPerfil('clienteId')))], ...escritaComDemo },
-  [COLECOES.despesas]: { ler: [escritorioSemCliente], ...escritaComDemo },
+  [COLECOES.faturas]: escritaComDemo([escritorioSemCliente, todas(ehCliente, campoDoChamador('clienteId', doPerfil('clienteId')))]),
+  [COLECOES.despesas]: escritaComDemo([escritorioSemCliente]),
   [COLECOES.documentos]: { ler: [escritorioSemCliente], ...escrita },
 };

@@ -13,6 +13,7 @@ import {
   type Alvo,
   campoDoChamador,
   campoEntreOsDoChamador,
+  comEtiquetaDemoGuardada,
   comPapel,
   type Condicao,
   type ContextoRegra,
@@ -110,12 +111,12 @@ function escritaPor(origem: 'central' | 'campo'): Condicao {
 /** The entries of the field tasks area. */
 export const ENTRADAS_CAMPO: Readonly<Record<string, EntradaColecao>> = {
   // stock is counted up and down one unit at a time: the quantity is the only field that moves
-  [COLECOES.estoque]: {
+  [COLECOES.estoque]: comEtiquetaDemoGuardada({
     ler: [escritorio],
     criar: [adminOuOperacional],
     atualizar: [{ se: todas(adminOuOperacional, novo((d) => Number.isInteger(d.quantidade) && (d.quantidade as number) >= 0, 'quantidadeInteira')), campos: ['quantidade'] }],
     excluir: [comPapel('Admin')],
-  },
+  }),
   [COLECOES.checklists]: {
     ler: [naoCliente, modeloDoCliente],
     criar: [todas(adminOuOperacional, novoDoChamador('criadoPorUid'))],

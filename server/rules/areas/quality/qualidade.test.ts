@@ -151,16 +151,16 @@ describe('the policy of the quality registers', () => {
       ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: 'x - - - - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
     }],
-    // the demo generator's tagged records: only an Admin deletes them (a client-portal login with Admin as an extra never)
+    // the demo generator's tagged records: only an Admin creates or deletes them (a client-portal login with Admin as an extra never)
     // prettier-ignore
     ['chamados', { guardado: { ...TICKET, demo: true }, mudanca: { status: 'Concluído' } }, {
-      Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x - - -', Operacional: 'x x x x x -',
-      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: 'x - - x - -',
+      Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x - - -', Operacional: 'x x x - x -',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: 'x - - - - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
     }],
     // prettier-ignore
     ['auditorias', { guardado: { postoId: 'p1', nota: 95, data: '2026-05-04T10:00:00.000Z', demo: true }, mudanca: { nota: 100 } }, {
-      Admin: 'x x x x - x', RH: 'x x x - - -', Financeiro: 'x x x - - -', Operacional: 'x x x x - -',
+      Admin: 'x x x x - x', RH: 'x x x - - -', Financeiro: 'x x x - - -', Operacional: 'x x x - - -',
       ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: 'x - - - - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
     }],

@@ -9,10 +9,11 @@
 import { COLECOES } from '../../../../src/core/vocabulario';
 import {
   adminOuOperacional,
+  adminSemCliente,
   type Alvo,
   type ContextoRegra,
   campoEntreOsDoChamador,
-  comPapel,
+  comEtiquetaDemoGuardada,
   type Condicao,
   demoPeloAdmin,
   ehCliente,
@@ -45,29 +46,26 @@ const aberto: Condicao = novo((d) => d.status === ABERTO, 'statusAberto');
 /** An open ticket resolved: "Aberto" before, "Concluído" after (there is no way back). */
 const resolvido: Condicao = nomeada('abertoParaConcluido', (_ctx: ContextoRegra, a: Alvo) => a.m?.antes?.status === ABERTO && a.m.depois?.status === CONCLUIDO);
 
-/** An administrator, never a client-portal login holding the role as an extra. */
-const adminSemCliente: Condicao = todas(comPapel('Admin'), nao(ehCliente));
-
 /** The entries of the quality area. */
 export const ENTRADAS_QUALIDADE: Readonly<Record<string, EntradaColecao>> = {
-  [COLECOES.chamados]: {
+  [COLECOES.chamados]: comEtiquetaDemoGuardada({
     ler: [escritorioSemCliente, doPostoDoCliente],
     criar: [equipeDaQualidade, todas(doPostoDoCliente, aberto)],
     atualizar: [{ se: todas(equipeDaQualidade, resolvido), campos: ['status'] }],
     excluir: [demoPeloAdmin],
-  },
+  }),
   // an audit is a score given once: never rewritten
-  [COLECOES.auditorias]: {
+  [COLECOES.auditorias]: comEtiquetaDemoGuardada({
     ler: [escritorioSemCliente, doPostoDoCliente],
     criar: [equipeDaQualidade],
     excluir: [demoPeloAdmin],
-  },
+  }),
   [COLECOES.feedbacks]: { ler: [equipeDaQualidade], criar: [equipeDaQualidade] },
   // the notice board of the office's home: every member but a client-portal login reads it
-  [COLECOES.avisos]: {
+  [COLECOES.avisos]: comEtiquetaDemoGuardada({
     ler: [naoCliente],
     criar: [adminSemCliente],
     atualizar: [{ se: adminSemCliente }],
     excluir: [adminSemCliente],
-  },
+  }),
 };

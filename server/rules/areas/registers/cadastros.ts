@@ -10,6 +10,7 @@ import {
   type Alvo,
   adminRhOuOperacional,
   campoDoChamador,
+  comEtiquetaDemoGuardada,
   comPapel,
   type Condicao,
   type ContextoRegra,
@@ -68,21 +69,22 @@ function escritaPor(c: Condicao): Pick<EntradaColecao, 'criar' | 'atualizar' | '
 /** The entries of the registers area. */
 export const ENTRADAS_CADASTROS: Readonly<Record<string, EntradaColecao>> = {
   // the rosters and the occurrences: kept on the registers' screens, read where attendance is read
-  [COLECOES.escalas]: {
+  [COLECOES.escalas]: comEtiquetaDemoGuardada({
     ler: [...leituraDoPonto, membroSemVinculo],
     criar: [adminRhOuOperacional],
     atualizar: [{ se: adminRhOuOperacional }],
     excluir: [adminRhOuOperacional],
-  },
+  }),
   // occurrences are history: registered by the office, removed by Admin and RH, never rewritten
-  [COLECOES.ocorrencias]: { ler: leituraDoPonto, criar: [adminRhOuOperacional], atualizar: [{ se: dono }], excluir: [adminOuRh] },
+  [COLECOES.ocorrencias]: comEtiquetaDemoGuardada({ ler: leituraDoPonto, criar: [adminRhOuOperacional], atualizar: [{ se: dono }], excluir: [adminOuRh] }),
 
-  [COLECOES.clientes]: { ler: [naoCliente, proprioCliente], ...escritaPor(comPapel('Admin', 'Financeiro')) },
-  [COLECOES.postos]: {
+  // the demo clean-up finds its clients, posts and employees by the tag, and deletes what points to them
+  [COLECOES.clientes]: comEtiquetaDemoGuardada({ ler: [naoCliente, proprioCliente], ...escritaPor(comPapel('Admin', 'Financeiro')) }),
+  [COLECOES.postos]: comEtiquetaDemoGuardada({
     ler: [naoCliente, relogioDePonto, todas(ehCliente, campoDoChamador('clienteId', doPerfil('clienteId')))],
     ...escritaPor(comPapel('Admin', 'Financeiro', 'Operacional')),
-  },
-  [COLECOES.funcionarios]: { ler: [escritorioLe, proprioFuncionario], ...escritaPor(cuidaDoCadastro) },
+  }),
+  [COLECOES.funcionarios]: comEtiquetaDemoGuardada({ ler: [escritorioLe, proprioFuncionario], ...escritaPor(cuidaDoCadastro) }),
   // a PPE delivery is its own protocol: registered by the office, never rewritten or removed
   [COLECOES.entregasEpi]: { ler: [escritorioLe], criar: [entregaEpi] },
 };

@@ -20,6 +20,7 @@ import {
   type Alvo,
   campoDoChamador,
   campoEntreOsDoChamador,
+  comEtiquetaDemoGuardada,
   comPapel,
   type Condicao,
   type ContextoRegra,
@@ -191,18 +192,18 @@ const financeiro = comPapel('Financeiro');
 /** The entries of the time-clock area. */
 export const ENTRADAS_PONTO: Readonly<Record<string, EntradaColecao>> = {
   // the office's manual day entries
-  [COLECOES.frequenciaAjustes]: { ler: leituraDoPonto, criar: [adminOuRh], atualizar: [{ se: adminOuRh }], excluir: [adminOuRh] },
+  [COLECOES.frequenciaAjustes]: comEtiquetaDemoGuardada({ ler: leituraDoPonto, criar: [adminOuRh], atualizar: [{ se: adminOuRh }], excluir: [adminOuRh] }),
   // Admin and RH enter punches by hand, correct their instant and remove them; the time
   // clocks' own punches are never rewritten beyond their instant
-  [COLECOES.pontos]: {
+  [COLECOES.pontos]: comEtiquetaDemoGuardada({
     ler: leituraDoPonto,
     criar: [dono, todas(adminOuRh, pontoManual), pontoDoTablet, pontoPeloCelular],
     atualizar: [{ se: dono }, { se: todas(adminOuRh, soCorrigeInstante), campos: ['data', 'dataOriginal'] }],
     excluir: [adminOuRh],
-  },
+  }),
   // Financeiro reaches only the older provider faces kept here (a list answers those), to move them out
   // or remove them with their provider
-  [COLECOES.biometria]: {
+  [COLECOES.biometria]: comEtiquetaDemoGuardada({
     ler: [...leituraDaBiometria, biometriaDeQuemAutoriza],
     lerCada: [todas(financeiro, rostoDeUmPrestador)],
     listarPorDocumento: [financeiro],
@@ -214,7 +215,7 @@ export const ENTRADAS_PONTO: Readonly<Record<string, EntradaColecao>> = {
     ],
     // a provider's deletion takes his older faces along
     excluir: [adminRhOuOperacional, todas(financeiro, rostoDeUmPrestador)],
-  },
+  }),
   // the providers' faces, which the event door recognises at its check-in; the provider registry keeps them
   [COLECOES.biometriaEventos]: {
     ler: [...leituraDaBiometria, cuidaDaBiometriaDosPrestadores, portaDeEvento],

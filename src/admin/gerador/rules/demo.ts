@@ -86,8 +86,11 @@ export const ORDEM_EXCLUSAO_DEMO: readonly string[] = [
  */
 export const SO_COM_ETIQUETA: ReadonlySet<string> = new Set([COLECOES.faturas, COLECOES.despesas, COLECOES.auditorias, COLECOES.chamados]);
 
-/** Deletions of one commit of the clean-up (the store takes up to 500 writes). */
-export const EXCLUSOES_POR_COMMIT = 400;
+/** Writes of one commit of the clean-up (the store takes up to 500). */
+export const ESCRITAS_POR_COMMIT_LIMPEZA = 400;
+
+/** Deletions of one commit of the clean-up: each is written with its audit entry. */
+export const EXCLUSOES_POR_COMMIT = ESCRITAS_POR_COMMIT_LIMPEZA / 2;
 
 /** One line of an analysis. */
 export interface GrupoDemo {
@@ -105,42 +108,56 @@ const COM_NOMES: ReadonlySet<string> = new Set([COLECOES.clientes, COLECOES.post
 
 const etiquetado = (d: DocDemo) => d.demo === true;
 const texto = (v: unknown) => (typeof v === 'string' ? v : '');
-const ligadoA = (campo: string, ids: ReadonlySet<string>) => (d: DocDemo) => ids.has(texto(d[campo]));
 
-const avisoDemo = (d: DocDemo) => d.titulo === AVISO_DEMO.titulo && d.mensagem === AVISO_DEMO.mensagem;
-const itemDemo = (d: DocDemo) => ITENS_ESTOQUE_DEMO.some((i) => i.nome === d.nome && i.quantidade === d.quantidade);
+/** The ids of the records of a collection already recognised as demo. */
+export type IdsDemo = (colecao: string) => ReadonlySet<string>;
+
+/** One way a record is recognised: a fingerprint of its own, or a link into the records recognised before it. */
+type Sinal = (d: DocDemo, ids: IdsDemo) => boolean;
+
+const ligadoA =
+  (campo: string, colecao: string): Sinal =>
+  (d, ids) =>
+    ids(colecao).has(texto(d[campo]));
+
+/**
+ * The signs of each collection beside the tag, in the order of the table (a link points only
+ * to collections listed before it): a client by its CNPJ, an employee by its CPF, a notice by
+ * its title and message together, a stock item by its name and quantity together; the others
+ * by pointing to a demo employee, post or client.
+ */
+const SINAIS: Readonly<Record<string, readonly Sinal[]>> = {
+  [COLECOES.clientes]: [(d) => CNPJS_DEMO.includes(texto(d.cnpj))],
+  [COLECOES.postos]: [ligadoA('clienteId', COLECOES.clientes)],
+  [COLECOES.funcionarios]: [(d) => PADRAO_CPF_DEMO.test(texto(d.cpf))],
+  [COLECOES.escalas]: [ligadoA('funcionarioId', COLECOES.funcionarios), ligadoA('postoId', COLECOES.postos)],
+  [COLECOES.pontos]: [ligadoA('funcionarioId', COLECOES.funcionarios)],
+  [COLECOES.ocorrencias]: [ligadoA('funcionarioId', COLECOES.funcionarios)],
+  [COLECOES.biometria]: [ligadoA('funcionarioId', COLECOES.funcionarios)],
+  [COLECOES.frequenciaAjustes]: [ligadoA('funcionarioId', COLECOES.funcionarios)],
+  [COLECOES.avisos]: [(d) => d.titulo === AVISO_DEMO.titulo && d.mensagem === AVISO_DEMO.mensagem],
+  [COLECOES.estoque]: [(d) => ITENS_ESTOQUE_DEMO.some((i) => i.nome === d.nome && i.quantidade === d.quantidade)],
+};
+
+/**
+ * Whether a record of `colecao` is demo data: it carries the tag or, outside the registers
+ * the rules keep (`SO_COM_ETIQUETA`), a sign of its collection, its links judged against `ids`.
+ */
+export function reconhecidoDemo(colecao: string, d: DocDemo, ids: IdsDemo): boolean {
+  return etiquetado(d) || (!SO_COM_ETIQUETA.has(colecao) && (SINAIS[colecao] ?? []).some((s) => s(d, ids)));
+}
 
 /**
  * The lines of an analysis over the collections as read (a missing collection counts as
- * empty), in the table's order, without the empty ones. Untagged records count when they
- * carry a fingerprint of the scenario: a client by its CNPJ, an employee by its CPF, a
- * notice by its title and message together, a stock item by its name and quantity together;
- * and, outside the registers the rules keep, when they point to a demo employee, post or client.
+ * empty), in the table's order, without the empty ones: the records `reconhecidoDemo`
+ * recognises, each link judged against the records recognised before it.
  */
 export function classificarDemo(lidos: Readonly<Record<string, readonly DocDemo[]>>): GrupoDemo[] {
-  const de = (c: string) => lidos[c] ?? [];
-  const achados = new Map<string, DocDemo[]>();
-  const ids = (c: string) => new Set((achados.get(c) ?? []).map((d) => d.id));
-  const achar = (c: string, ...sinais: ((d: DocDemo) => boolean)[]) => {
-    const testes = SO_COM_ETIQUETA.has(c) ? [etiquetado] : [etiquetado, ...sinais];
-    achados.set(c, de(c).filter((d) => testes.some((t) => t(d))));
-  };
-
-  achar(COLECOES.clientes, (d) => CNPJS_DEMO.includes(texto(d.cnpj)));
-  const clientes = ids(COLECOES.clientes);
-  achar(COLECOES.postos, ligadoA('clienteId', clientes));
-  const postos = ids(COLECOES.postos);
-  achar(COLECOES.funcionarios, (d) => PADRAO_CPF_DEMO.test(texto(d.cpf)));
-  const funcionarios = ids(COLECOES.funcionarios);
-  achar(COLECOES.escalas, ligadoA('funcionarioId', funcionarios), ligadoA('postoId', postos));
-  for (const c of [COLECOES.pontos, COLECOES.ocorrencias, COLECOES.biometria, COLECOES.frequenciaAjustes]) achar(c, ligadoA('funcionarioId', funcionarios));
-  achar(COLECOES.faturas, ligadoA('clienteId', clientes));
-  for (const c of [COLECOES.despesas, COLECOES.auditorias, COLECOES.chamados]) achar(c, ligadoA('postoId', postos));
-  achar(COLECOES.avisos, avisoDemo);
-  achar(COLECOES.estoque, itemDemo);
-
+  const achados = new Map<string, Set<string>>();
+  const ids: IdsDemo = (c) => achados.get(c) ?? new Set();
   return ROTULOS_DEMO.flatMap(([colecao, rotulo]): GrupoDemo[] => {
-    const docs = achados.get(colecao) ?? [];
+    const docs = (lidos[colecao] ?? []).filter((d) => reconhecidoDemo(colecao, d, ids));
+    achados.set(colecao, new Set(docs.map((d) => d.id)));
     if (docs.length === 0) return [];
     const grupo: GrupoDemo = { colecao, rotulo, ids: docs.map((d) => d.id) };
     if (COM_NOMES.has(colecao)) grupo.nomes = docs.map((d) => texto(d.nome));
