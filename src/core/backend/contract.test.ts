@@ -489,9 +489,12 @@ describe('access between organisations', () => {
     else await servidor.contas.criarConta({ email: 'Dono@Tarvo.local', senha: 'senha-dono-1' });
     const dono = await entrar(' dono@tarvo.local ', 'senha-dono-1');
     expect((await getDoc(doc(dono.banco, 'orgs/org-a/funcionarios/segredo'))).exists()).toBe(true);
-    await setDoc(doc(dono.banco, 'orgs/org-b'), { nome: 'Org B', ativo: true });
-    expect((await getDoc(doc(outro.banco, 'orgs/org-b'))).data()!.nome).toBe('Org B');
+    // organisations are made on the server; an owner changes their licence, a member never
+    await servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho: 'orgs/org-b', dados: { nome: 'Org B', ativo: true, modulosContratados: [] } }] });
+    await updateDoc(doc(dono.banco, 'orgs/org-b'), { modulosContratados: ['ponto'] });
+    expect((await getDoc(doc(outro.banco, 'orgs/org-b'))).data()).toMatchObject({ nome: 'Org B', modulosContratados: ['ponto'] });
     expect(await erroDe(setDoc(doc(outro.banco, 'orgs/org-b'), { ativo: true, nome: 'x' }))).toBe('permission-denied');
+    expect(await erroDe(setDoc(doc(dono.banco, 'orgs/org-c'), { nome: 'Org C', ativo: true }))).toBe('permission-denied');
   });
 });
 
