@@ -6,7 +6,7 @@
 import { Ban, Bell, Loader2, Plus } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useAuth } from '../core/auth/AuthProvider';
-import { useCollection } from '../core/consultas/useCollection';
+import { NAO_ASSINAR, useCollection } from '../core/consultas/useCollection';
 import { where } from '../core/backend';
 import { hojeISO } from '../core/hoje';
 import { dataBr, formatarReais, indexarPorId } from '../core/rules/formatacao';
@@ -90,7 +90,8 @@ export function FaturamentoPage() {
   const ehCliente = role === 'Cliente';
   const clienteDoPerfil = typeof profile?.clienteId === 'string' && profile.clienteId !== '' ? profile.clienteId : SEM_VINCULO;
   const { data: faturas } = useCollection<Omit<Fatura, 'id'>>(COLECOES.faturas, ...(ehCliente ? [where('clienteId', '==', clienteDoPerfil)] : []));
-  const { data: clientes } = useCollection<Omit<Cliente, 'id'>>(COLECOES.clientes);
+  // a portal login sees only its own invoices, without the client column: it lists no clients
+  const { data: clientes } = useCollection<Omit<Cliente, 'id'>>(ehCliente ? NAO_ASSINAR : COLECOES.clientes);
   const clientesPorId = useMemo(() => indexarPorId(clientes), [clientes]);
   const nomeCliente = (id: string) => clientesPorId.get(id)?.nome;
   const hoje = hojeISO();

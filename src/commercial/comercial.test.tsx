@@ -112,6 +112,8 @@ describe('FaturamentoPage', () => {
     expect(screen.queryByText('Condomínio Sol')).toBeNull();
     expect(screen.queryByRole('columnheader', { name: /Ações/ })).toBeNull();
     expect(screen.queryByRole('button', { name: /Nova Fatura/ })).toBeNull();
+    // what it asks is only its own invoices: a list of the clients would be refused
+    expect(banco.ouvindo()).toEqual(['orgs/org-teste/faturas clienteId == "c2"']);
   });
 });
 
