@@ -1,7 +1,9 @@
 /**
  * The tables and functions of the shared store in PostgreSQL. Every commit of every node
  * goes through `tarvo_lote`, one call per batch: it takes the version counter's row lock
- * first and keeps it to the end of its transaction, so the batches of all nodes are applied
+ * before it decides and writes anything and keeps it to the end of its transaction (what it
+ * looked at before, it looks at again under the lock through what changed since), so the
+ * batches of all nodes are applied
  * one after the other, each commit takes the next version inside its transaction, and a
  * change visible in the feed means every change of a lower version is visible too (the
  * commit that held it released the lock by committing). That is what lets a reader of the
@@ -18,7 +20,7 @@
  */
 
 /** Bumped when the tables below change shape. */
-export const VERSAO_ESQUEMA = 12;
+export const VERSAO_ESQUEMA = 13;
 
 /** The channel of the notice a batch sends once it has written something. */
 export const CANAL_FEED = 'tarvo_feed';
@@ -85,6 +87,7 @@ CREATE INDEX IF NOT EXISTS tarvo_aplicadas_em_brin ON tarvo_aplicadas USING brin
 ALTER INDEX tarvo_aplicadas_em_brin SET (autosummarize = on);
 
 DROP FUNCTION IF EXISTS tarvo_lote(bigint, jsonb);
+DROP FUNCTION IF EXISTS tarvo_lote(bigint, jsonb, text[], text[], bigint[], int[], text[], int[], text[], text[], bigint[], int[], text[], text[], text[], int[], int[]);
 DROP FUNCTION IF EXISTS tarvo_ler_feed_firme(bigint, bigint);
 
 -- The feed after version desde up to v (ate, or the counter if lower), with the counter (c)
@@ -128,31 +131,36 @@ BEGIN
 END
 $$;
 
--- A batch of commits, in order, numbered from 1. Each item of lote:
---   k  the applied id's key (absent: none)
+-- A batch of commits, in order, numbered from 1. Each item of lote (most are {}):
 --   kr an earlier item of the batch with the same key: if it was applied, this is a repeat
---   x  true: the node refused the commit itself; only asks whether k was applied before
+--   x  true: the node refused the commit itself; only asks whether its key was applied before
 --      and whether what the refusal read still stands
 --   r  earlier items whose writes it read: each must have been applied, else stale
 --   qs earlier items that write a collection it queried: if one was applied, stale
 --   pa earlier items that write a document of its preconditions: if one was applied, aborted
---   t  the commit's instant, as the node stamped it
--- and, flat over the whole batch (item number last):
---   lc/li/lv/lp  the documents the node read at a version to work an item out: one moved
---                since and the item is stale (the node catches up and works it out again)
+-- tempo is the batch's instant, as the node stamped it; k, per item, its applied id's key
+-- (null: none); and, flat over the whole batch:
+--   lc/li/lv     the documents the node read at a version to work the items out, each once;
+--   ld/lp        which of those each item read (ld: its place in lc, lp: the item): one that
+--                moved since and the item is stale (the node catches up and works it out again)
 --   qc/qp        collections the node queried for an item: one changed since desde, stale
 --   pc/pi/pv/pp  the caller's preconditions: one not met and the item is aborted
 --   wc/wi/wd/wp/wo  what an item writes (the document's text, null: deleted; its order)
--- Answers per item: {s: 'o', v} applied, {s: 'r', v, t} applied before, {s: 'n'} not
--- applied before and the refusal stands, {s: 's'} stale, {s: 'a'} aborted; and v, the
--- counter after the batch. Its commit does not wait for the disk: the node answers the
--- items once a read of the feed through tarvo_ler_feed_firme reached v. The checks against the tables are a few statements
--- for the whole batch, each lookup by key; the decisions go in order in memory over the
--- node's account of how the items hang on each other; the writes are one statement: the
--- counter's lock is held a few statements per batch, not per commit.
+-- Answers e, one letter per item: o applied (the applied ones take the versions after i, in
+-- order), r applied before (its version and instant in rr, with its number), n not applied
+-- before and the refusal stands, s stale, a aborted; and v, the counter after the batch.
+-- Its commit does not wait for the disk: the node answers the items once a read of the feed
+-- through tarvo_ler_feed_firme reached v.
+--
+-- The counter's lock orders the batches of every node, so it is held as briefly as can be:
+-- the applied ids, the documents read, the preconditions and the queried collections are
+-- looked at before it is taken, in one snapshot together with the counter as it stood then;
+-- under the lock only what the batches committed since wrote is looked at again (what they
+-- wrote is in the feed, by version), the decisions go in order in memory over the node's
+-- account of how the items hang on each other, and the writes are one statement.
 CREATE OR REPLACE FUNCTION tarvo_lote(
-  desde bigint, lote jsonb,
-  lc text[], li text[], lv bigint[], lp int[],
+  desde bigint, lote jsonb, tempo text, k text[],
+  lc text[], li text[], lv bigint[], ld int[], lp int[],
   qc text[], qp int[],
   pc text[], pi text[], pv bigint[], pp int[],
   wc text[], wi text[], wd text[], wp int[], wo int[]
@@ -162,50 +170,75 @@ ${SO_POR_CHAVE}
 AS $$
 DECLARE
   v bigint;
+  visto bigint;
   inicio bigint;
   n int := jsonb_array_length(lote);
   item jsonb;
   ja_v bigint[];
   ja_t text[];
+  lidos_mudaram int[];
+  pre_mudaram int[];
+  qs_mudaram int[];
+  mudados jsonb;
   lidos_ok boolean[] := array_fill(true, ARRAY[n]);
   pre_ok boolean[] := array_fill(true, ARRAY[n]);
   estado text[] := array_fill('?'::text, ARRAY[n]);
   versoes bigint[] := array_fill(0::bigint, ARRAY[n]);
   tempos text[] := array_fill(''::text, ARRAY[n]);
+  wj jsonb[];
   i int;
   j int;
   ok boolean;
-  res jsonb;
+  rep jsonb := '[]'::jsonb;
 BEGIN
   PERFORM set_config('synchronous_commit', 'off', true);
+  -- everything that can be looked at before the counter's lock is, in one snapshot with the
+  -- counter as it stood: the applied ids, the documents read and the preconditions at their
+  -- versions, the queried collections; under the lock only what changed since is looked at
+  SELECT c.versao,
+    ARRAY(SELECT a.versao FROM unnest(k) WITH ORDINALITY AS u(uk, pos) LEFT JOIN LATERAL (SELECT a.versao FROM tarvo_aplicadas a WHERE a.chave = u.uk) a ON true ORDER BY u.pos),
+    ARRAY(SELECT a.tempo FROM unnest(k) WITH ORDINALITY AS u(uk, pos) LEFT JOIN LATERAL (SELECT a.tempo FROM tarvo_aplicadas a WHERE a.chave = u.uk) a ON true ORDER BY u.pos),
+    ARRAY(SELECT u.x FROM unnest(lc, li, lv) WITH ORDINALITY AS u(uc, ui, uv, x)
+      LEFT JOIN LATERAL (SELECT d.versao FROM tarvo_docs d WHERE d.colecao = u.uc AND d.id = u.ui) d ON true
+      WHERE COALESCE(d.versao, 0) <> u.uv),
+    ARRAY(SELECT u.up FROM unnest(pc, pi, pv, pp) AS u(uc, ui, uv, up)
+      LEFT JOIN LATERAL (SELECT d.versao FROM tarvo_docs d WHERE d.colecao = u.uc AND d.id = u.ui) d ON true
+      WHERE COALESCE(d.versao, 0) <> u.uv),
+    ARRAY(SELECT u.up FROM unnest(qc, qp) AS u(uc, up)
+      WHERE EXISTS (SELECT 1 FROM tarvo_feed f WHERE f.colecao = u.uc AND f.versao > desde))
+  INTO visto, ja_v, ja_t, lidos_mudaram, pre_mudaram, qs_mudaram
+  FROM tarvo_contador c WHERE c.um;
+  wj := wd::jsonb[];
+
   SELECT c.versao INTO v FROM tarvo_contador c WHERE c.um FOR UPDATE;
   inicio := v;
-  SELECT array_agg(a.versao ORDER BY it.pos), array_agg(a.tempo ORDER BY it.pos) INTO ja_v, ja_t
-  FROM jsonb_array_elements(lote) WITH ORDINALITY AS it(e, pos)
-  LEFT JOIN LATERAL (SELECT a.versao, a.tempo FROM tarvo_aplicadas a WHERE it.e ? 'k' AND a.chave = it.e->>'k') a ON true;
-  -- the items whose reads moved or whose queried collections changed (stale), and whose
-  -- preconditions are not met, in one statement
-  FOR j, ok IN
-    SELECT u.up, true FROM unnest(lc, li, lv, lp) AS u(uc, ui, uv, up)
-    LEFT JOIN LATERAL (SELECT d.versao FROM tarvo_docs d WHERE d.colecao = u.uc AND d.id = u.ui) d ON true
-    WHERE COALESCE(d.versao, 0) <> u.uv
-    UNION ALL
-    SELECT u.up, true FROM unnest(qc, qp) AS u(uc, up)
-    WHERE EXISTS (SELECT 1 FROM tarvo_feed f WHERE f.colecao = u.uc AND f.versao > desde)
-    UNION ALL
-    SELECT u.up, false FROM unnest(pc, pi, pv, pp) AS u(uc, ui, uv, up)
-    LEFT JOIN LATERAL (SELECT d.versao FROM tarvo_docs d WHERE d.colecao = u.uc AND d.id = u.ui) d ON true
-    WHERE COALESCE(d.versao, 0) <> u.uv
-  LOOP
-    IF ok THEN lidos_ok[j] := false; ELSE pre_ok[j] := false; END IF;
-  END LOOP;
+  IF v > visto THEN
+    -- what the batches committed since wrote: every item that read, queried or preconditioned
+    -- one of those goes the slow way
+    SELECT jsonb_object_agg(f.colecao || '/' || f.id, true) INTO mudados FROM tarvo_feed f WHERE f.versao > visto AND f.versao <= v;
+    IF mudados IS NOT NULL THEN
+      lidos_mudaram := lidos_mudaram || ARRAY(SELECT u.x FROM unnest(lc, li) WITH ORDINALITY AS u(uc, ui, x) WHERE mudados ? (u.uc || '/' || u.ui));
+      pre_mudaram := pre_mudaram || ARRAY(SELECT u.up FROM unnest(pc, pi, pp) AS u(uc, ui, up) WHERE mudados ? (u.uc || '/' || u.ui));
+      IF cardinality(qc) > 0 THEN
+        qs_mudaram := qs_mudaram || ARRAY(SELECT u.up FROM unnest(qc, qp) AS u(uc, up)
+          WHERE EXISTS (SELECT 1 FROM tarvo_feed f WHERE f.colecao = u.uc AND f.versao > visto AND f.versao <= v));
+      END IF;
+    END IF;
+  END IF;
+  IF cardinality(lidos_mudaram) > 0 THEN
+    FOR j IN SELECT u.up FROM unnest(ld, lp) AS u(ux, up) WHERE u.ux = ANY(lidos_mudaram) LOOP
+      lidos_ok[j] := false;
+    END LOOP;
+  END IF;
+  FOREACH j IN ARRAY qs_mudaram LOOP lidos_ok[j] := false; END LOOP;
+  FOREACH j IN ARRAY pre_mudaram LOOP pre_ok[j] := false; END LOOP;
 
   FOR i IN 1..n LOOP
-    item := lote->(i - 1);
     IF ja_v[i] IS NOT NULL THEN
       estado[i] := 'r'; versoes[i] := ja_v[i]; tempos[i] := ja_t[i];
       CONTINUE;
     END IF;
+    item := lote->(i - 1);
     IF item ? 'kr' THEN
       j := (item->>'kr')::int;
       IF estado[j] IN ('o', 'r') THEN
@@ -234,40 +267,37 @@ BEGIN
     END IF;
     IF NOT ok THEN estado[i] := 'a'; CONTINUE; END IF;
     v := v + 1;
-    estado[i] := 'o'; versoes[i] := v; tempos[i] := item->>'t';
+    estado[i] := 'o'; versoes[i] := v;
   END LOOP;
 
   IF v > inicio THEN
-    -- every change to the feed, each document's last one to the table
     WITH w AS (
-      SELECT u.uc AS colecao, u.ui AS id, u.ud AS dados, u.up AS pos, u.uo AS ordem, versoes[u.up] AS ver
-      FROM unnest(wc, wi, wd, wp, wo) AS u(uc, ui, ud, up, uo)
+      SELECT u.uc AS colecao, u.ui AS id, u.ud AS dados, u.uj AS dj, u.up AS pos, u.uo AS ordem, versoes[u.up] AS ver
+      FROM unnest(wc, wi, wd, wj, wp, wo) AS u(uc, ui, ud, uj, up, uo)
       WHERE estado[u.up] = 'o'
     ),
-    ultimo AS (SELECT DISTINCT ON (colecao, id) colecao, id, dados, ver FROM w ORDER BY colecao, id, pos DESC),
+    ultimo AS (SELECT DISTINCT ON (colecao, id) colecao, id, dj, ver FROM w ORDER BY colecao, id, pos DESC),
     feed AS (INSERT INTO tarvo_feed (versao, ordem, colecao, id, dados) SELECT ver, ordem, colecao, id, dados FROM w),
     apagados AS (
-      DELETE FROM tarvo_docs d WHERE (d.colecao, d.id) IN (SELECT colecao, id FROM ultimo WHERE dados IS NULL)
+      DELETE FROM tarvo_docs d WHERE (d.colecao, d.id) IN (SELECT colecao, id FROM ultimo WHERE dj IS NULL)
     ),
     gravados AS (
       INSERT INTO tarvo_docs (colecao, id, dados, versao)
-      SELECT colecao, id, dados::jsonb, ver FROM ultimo WHERE dados IS NOT NULL
+      SELECT colecao, id, dj, ver FROM ultimo WHERE dj IS NOT NULL
       ON CONFLICT (colecao, id) DO UPDATE SET dados = excluded.dados, versao = excluded.versao
     )
+    -- an id applied meanwhile by a batch of another node breaks the key: the whole batch fails
+    -- and its items are resent, to be answered as repeats
     INSERT INTO tarvo_aplicadas (chave, versao, tempo)
-      SELECT it.e->>'k', versoes[it.pos], it.e->>'t' FROM jsonb_array_elements(lote) WITH ORDINALITY AS it(e, pos)
-      WHERE estado[it.pos] = 'o' AND it.e ? 'k';
+      SELECT u.uk, versoes[u.pos], tempo FROM unnest(k) WITH ORDINALITY AS u(uk, pos)
+      WHERE u.uk IS NOT NULL AND estado[u.pos] = 'o';
     UPDATE tarvo_contador SET versao = v WHERE um;
     PERFORM pg_notify('${CANAL_FEED}', v::text);
   END IF;
-  SELECT jsonb_agg(
-    CASE estado[k]
-      WHEN 'o' THEN jsonb_build_object('s', 'o', 'v', versoes[k])
-      WHEN 'r' THEN jsonb_build_object('s', 'r', 'v', versoes[k], 't', tempos[k])
-      ELSE jsonb_build_object('s', estado[k])
-    END ORDER BY k)
-  INTO res FROM generate_series(1, n) AS k;
-  RETURN jsonb_build_object('r', COALESCE(res, '[]'::jsonb), 'v', v);
+  SELECT COALESCE(jsonb_agg(jsonb_build_array(u.pos, versoes[u.pos], tempos[u.pos]) ORDER BY u.pos), '[]'::jsonb) INTO rep
+    FROM generate_series(1, n) AS u(pos) WHERE estado[u.pos] = 'r';
+  -- the items' outcomes as one letter each; the applied ones took the versions after inicio in order
+  RETURN jsonb_build_object('e', array_to_string(estado, ''), 'i', inicio, 'v', v, 'rr', rep);
 END
 $$;
 

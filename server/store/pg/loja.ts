@@ -72,9 +72,37 @@ interface RespostaFeed {
 }
 type Saida = { s: 'o'; v: number } | { s: 'r'; v: number; t: string } | { s: 'n' } | { s: 's' } | { s: 'a' };
 interface RespostaLote {
-  r: Saida[];
+  /** One letter per item: o applied, r applied before, n refused, s stale, a aborted. */
+  e: string;
+  /** The counter before the batch: the applied items took the versions after it, in order. */
+  i: string | number;
   /** The counter after the batch. */
   v: string | number;
+  /** The repeats: item number, version, instant. */
+  rr: [number, string | number, string][];
+}
+
+/** The batch function's answer, item by item. */
+function saidasDoLote(r: RespostaLote): Saida[] {
+  const repetidas = new Map(r.rr.map(([n, v, t]) => [n, { v: Number(v), t }]));
+  let v = Number(r.i);
+  return [...r.e].map((e, i): Saida => {
+    switch (e) {
+      case 'o':
+        return { s: 'o', v: ++v };
+      case 'r': {
+        const x = repetidas.get(i + 1);
+        if (!x) throw new ErroBackend('internal', 'Resposta do lote sem a versão de um commit repetido.');
+        return { s: 'r', v: x.v, t: x.t };
+      }
+      case 'n':
+      case 's':
+      case 'a':
+        return { s: e };
+      default:
+        throw new ErroBackend('internal', `Resposta do lote desconhecida: ${e}`);
+    }
+  });
 }
 
 interface Item {
@@ -448,12 +476,13 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
         // refused here: unless it was applied before (through another node), or the copy it
         // was refused on was behind, it stays refused
         enviados.push({ item, lista: [], erro });
-        pacote.lote.push({ ...(chave !== undefined ? { k: chave } : {}), x: true, ...anotarLidos(pacote, n, lidos, colecoes), ...dependencias(chave, colecoes, []) });
+        pacote.k.push(chave ?? null);
+        pacote.lote.push({ x: true, ...anotarLidos(pacote, n, lidos, colecoes), ...dependencias(chave, colecoes, []) });
         if (chave !== undefined && !porChave.has(chave)) porChave.set(chave, n);
         continue;
       }
-      const meta: Record<string, unknown> = { t: tempo, ...anotarLidos(pacote, n, lidos, colecoes), ...dependencias(chave, colecoes, p.precondicoes ?? []) };
-      if (chave !== undefined) meta.k = chave;
+      const meta: Record<string, unknown> = { ...anotarLidos(pacote, n, lidos, colecoes), ...dependencias(chave, colecoes, p.precondicoes ?? []) };
+      pacote.k.push(chave ?? null);
       for (const pc of p.precondicoes ?? []) {
         const { colecao, id } = separarCaminho(pc.caminho);
         pacote.pc.push(colecao);
@@ -483,15 +512,19 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
       return;
     }
     let resposta: RespostaLote;
+    let saidas: Saida[];
     try {
-      const { lote: itens, lc, li, lv, lp, qc, qp, pc, pi, pv, pp, wc, wi, wd, wp, wo } = pacote;
+      const { lote: itens, k, lc, li, lv, ld, lp, qc, qp, pc, pi, pv, pp, wc, wi, wd, wp, wo } = pacote;
       // a named statement: parsed once per connection
       const r = await pool.query<{ r: RespostaLote }>({
         name: 'tarvo_lote',
-        text: 'SELECT tarvo_lote($1, $2::jsonb, $3::text[], $4::text[], $5::bigint[], $6::int[], $7::text[], $8::int[], $9::text[], $10::text[], $11::bigint[], $12::int[], $13::text[], $14::text[], $15::text[], $16::int[], $17::int[]) AS r',
-        values: [desde, JSON.stringify(itens), lc, li, lv, lp, qc, qp, pc, pi, pv, pp, wc, wi, wd, wp, wo],
+        text:
+          'SELECT tarvo_lote($1, $2::jsonb, $3, $4::text[], $5::text[], $6::text[], $7::bigint[], $8::int[], $9::int[], $10::text[], $11::int[], ' +
+          '$12::text[], $13::text[], $14::bigint[], $15::int[], $16::text[], $17::text[], $18::text[], $19::int[], $20::int[]) AS r',
+        values: [desde, JSON.stringify(itens), tempo, k, lc, li, lv, ld, lp, qc, qp, pc, pi, pv, pp, wc, wi, wd, wp, wo],
       });
       resposta = r.rows[0].r;
+      saidas = saidasDoLote(resposta);
     } catch (e) {
       // what was sent may or may not stand: the callers resend under the same ids
       liberar();
@@ -503,7 +536,7 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
     const respondida = performance.now();
     const escritos: [string, number][] = [];
     const deNovo: Item[] = [];
-    resposta.r.forEach((s, i) => {
+    saidas.forEach((s, i) => {
       const { item, lista } = enviados[i];
       if (s.s === 'o') {
         for (const m of lista) {
@@ -530,7 +563,7 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
     esperas.delete(espera);
     for (const [caminho, ver] of escritos) if (pendentes.get(caminho)?.ate === ver) pendentes.delete(caminho);
     liberar();
-    resposta.r.forEach((s, i) => {
+    saidas.forEach((s, i) => {
       const { item, lista, erro: recusa } = enviados[i];
       // the batch stands, but the database could not say it is on disk: the callers resend
       // under the same ids and are answered as repeats
@@ -610,9 +643,14 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
 /** A batch as the batch function takes it: each item's own fields, and what the items read and write, flat. */
 interface Pacote {
   lote: Record<string, unknown>[];
+  /** Each item's applied id's key (null: none). */
+  k: (string | null)[];
+  /** The documents read, each at its version once: where each sits in lc/li/lv. */
+  lidosNoLote: Map<string, number>;
   lc: string[];
   li: string[];
   lv: number[];
+  ld: number[];
   lp: number[];
   qc: string[];
   qp: number[];
@@ -628,7 +666,7 @@ interface Pacote {
 }
 
 function novoPacote(): Pacote {
-  return { lote: [], lc: [], li: [], lv: [], lp: [], qc: [], qp: [], pc: [], pi: [], pv: [], pp: [], wc: [], wi: [], wd: [], wp: [], wo: [] };
+  return { lote: [], k: [], lidosNoLote: new Map(), lc: [], li: [], lv: [], ld: [], lp: [], qc: [], qp: [], pc: [], pi: [], pv: [], pp: [], wc: [], wi: [], wd: [], wp: [], wo: [] };
 }
 
 /**
@@ -643,10 +681,18 @@ function anotarLidos(pacote: Pacote, n: number, lidos: Map<string, number>, cole
       r.push(-v);
       continue;
     }
-    const { colecao, id } = separarCaminho(caminho);
-    pacote.lc.push(colecao);
-    pacote.li.push(id);
-    pacote.lv.push(v);
+    // the caller's profile and organisation are read by nearly every item: looked at once
+    const chave = `${v}:${caminho}`;
+    let ld = pacote.lidosNoLote.get(chave);
+    if (ld === undefined) {
+      const { colecao, id } = separarCaminho(caminho);
+      pacote.lc.push(colecao);
+      pacote.li.push(id);
+      pacote.lv.push(v);
+      ld = pacote.lc.length;
+      pacote.lidosNoLote.set(chave, ld);
+    }
+    pacote.ld.push(ld);
     pacote.lp.push(n);
   }
   for (const c of colecoes) {

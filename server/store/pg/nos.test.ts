@@ -253,28 +253,81 @@ describe('several nodes over one PostgreSQL', () => {
       await c.end();
     }
 
+    /**
+     * Holds the version counter's lock, so the next batch looks at what it read and waits for
+     * the lock; then writes as another node would and lets the batch go on.
+     */
+    async function escreverEntreOlharETrava(caminho: string, dados: Record<string, unknown>, pedido: () => Promise<unknown>): Promise<unknown> {
+      const c = await banco.cliente();
+      try {
+        await c.query('BEGIN');
+        await c.query('SELECT versao FROM tarvo_contador WHERE um FOR UPDATE');
+        const p = pedido().then(
+          (r) => ({ r }),
+          (e: unknown) => ({ e }),
+        );
+        for (let i = 0; ; i++) {
+          const r = await c.query("SELECT count(*)::int AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND query LIKE 'SELECT tarvo_lote(%'");
+          if (r.rows[0].n > 0) break;
+          if (i > 500) throw new Error('o lote não chegou à trava');
+          await espera(10);
+        }
+        const i = caminho.lastIndexOf('/');
+        await c.query(
+          `WITH c AS (UPDATE tarvo_contador SET versao = versao + 1 WHERE um RETURNING versao),
+             d AS (INSERT INTO tarvo_docs (colecao, id, dados, versao) SELECT $1, $2, $3::jsonb, versao FROM c
+                   ON CONFLICT (colecao, id) DO UPDATE SET dados = excluded.dados, versao = excluded.versao)
+           INSERT INTO tarvo_feed (versao, ordem, colecao, id, dados) SELECT versao, 1, $1, $2, $3 FROM c`,
+          [caminho.slice(0, i), caminho.slice(i + 1), JSON.stringify(dados)],
+        );
+        await c.query('COMMIT');
+        return await p;
+      } finally {
+        await c.end();
+      }
+    }
+
     it.each([
-      ['its target changed: it is worked out again over the new value', 'alvo'],
-      ['what its access check read changed: it is checked again and refused', 'regra'],
-    ])('%s', async (_caso, tipo) => {
+      ['its target changed: it is worked out again over the new value', 'alvo', 'antes'],
+      ['what its access check read changed: it is checked again and refused', 'regra', 'antes'],
+      ['its target changed after the batch looked and before it took the lock: worked out again', 'alvo', 'entre'],
+      ['what its access check read changed after the batch looked: checked again and refused', 'regra', 'entre'],
+      ['a collection its access check queried changed after the batch looked: checked again and refused', 'consulta', 'entre'],
+      ['its precondition stopped holding after the batch looked: aborted', 'precondicao', 'entre'],
+    ])('%s', async (_caso, tipo, quando) => {
       const n2 = await abrirLojaPg({ url: banco.url, intervaloLeituraMs: 60_000 });
       abertas.push(n2);
-      await n2.gravar({ escritas: [somar('orgs/a/contadores/c'), { tipo: 'set', caminho: 'orgs/a/usuarios/u', dados: { role: 'Admin' } }] });
-      if (tipo === 'alvo') {
-        await escreverPorTras('orgs/a/contadores/c', { n: 10 });
-        expect(n2.lerDados('orgs/a/contadores/c')).toEqual({ n: 1 });
-        await n2.gravar({ escritas: [somar('orgs/a/contadores/c')] });
-        expect(n2.lerDados('orgs/a/contadores/c')).toEqual({ n: 11 });
-      } else {
-        await escreverPorTras('orgs/a/usuarios/u', { role: 'Colaborador' });
-        const pedido = n2.gravar({
+      const base = await n2.gravar({ escritas: [somar('orgs/a/contadores/c'), { tipo: 'set', caminho: 'orgs/a/usuarios/u', dados: { role: 'Admin' } }] });
+      const [caminho, dados] = tipo === 'alvo' || tipo === 'precondicao' ? ['orgs/a/contadores/c', { n: 10 }] : tipo === 'regra' ? ['orgs/a/usuarios/u', { role: 'Colaborador' }] : ['orgs/a/usuarios/v', { role: 'Colaborador' }];
+      const pedido = () =>
+        n2.gravar({
           escritas: [somar('orgs/a/contadores/c')],
+          ...(tipo === 'precondicao' ? { precondicoes: [{ caminho: 'orgs/a/contadores/c', versao: base.versao }] } : {}),
           verificar(_ms, leitor) {
             if (leitor.ler('orgs/a/usuarios/u')?.role !== 'Admin') throw new ErroBackend('permission-denied', 'não');
+            if (tipo === 'consulta' && leitor.consultar?.({ colecao: 'orgs/a/usuarios', filtros: [], ordens: [] }).some((d) => d.dados.role !== 'Admin')) {
+              throw new ErroBackend('permission-denied', 'não');
+            }
           },
         });
-        await expect(pedido).rejects.toMatchObject({ code: 'permission-denied' });
-        expect(n2.lerDados('orgs/a/contadores/c')).toEqual({ n: 1 });
+      let saida: unknown;
+      if (quando === 'antes') {
+        await escreverPorTras(caminho, dados);
+        expect(n2.lerDados(caminho)).not.toEqual(dados);
+        saida = await pedido().then(
+          (r) => ({ r }),
+          (e: unknown) => ({ e }),
+        );
+      } else {
+        saida = await escreverEntreOlharETrava(caminho, dados, pedido);
+      }
+      if (tipo === 'alvo') {
+        expect(saida).toMatchObject({ r: { repetida: false } });
+        expect(n2.lerDados('orgs/a/contadores/c')).toEqual({ n: 11 });
+      } else {
+        expect(saida).toMatchObject({ e: { code: tipo === 'precondicao' ? 'aborted' : 'permission-denied' } });
+        await ate(() => n2.lerDados(caminho) !== null && JSON.stringify(n2.lerDados(caminho)) === JSON.stringify(dados), 5000, 'a cópia alcançar a escrita');
+        if (tipo !== 'precondicao') expect(n2.lerDados('orgs/a/contadores/c')).toEqual({ n: 1 });
       }
     });
   });
