@@ -76,6 +76,7 @@ export async function abrirConexaoCluster(url: string, opcoes: OpcoesConexao = {
   let fechada = false;
   let ouvinte: pg.Client | null = null;
   let conectando: Promise<void> | null = null;
+  let escutas: Promise<unknown> = Promise.resolve();
 
   async function conectarOuvinte(): Promise<void> {
     for (let atraso = 100; !fechada; atraso = Math.min(atraso * 2, 2_000)) {
@@ -120,8 +121,11 @@ export async function abrirConexaoCluster(url: string, opcoes: OpcoesConexao = {
       if (!lista) {
         lista = new Set();
         canais.set(canal, lista);
-        // a client connecting again LISTENs to every channel known by then
-        await ouvinte?.query(`LISTEN ${canal}`).catch(() => undefined);
+        // a client connecting again LISTENs to every channel known by then; services that
+        // start together LISTEN one after the other (one query at a time on a client)
+        const antes = escutas;
+        escutas = antes.then(() => ouvinte?.query(`LISTEN ${canal}`)).catch(() => undefined);
+        await escutas;
       }
       lista.add(cb);
       return () => void lista.delete(cb);
