@@ -53,6 +53,8 @@ export interface OpcoesLojaPg {
 const TENTATIVAS_COPIA_ATRASADA = 25;
 /** Versions read from the feed in one statement, at most. */
 const TRECHO_FEED = 5000;
+/** Versions of documents kept for the commit path, at most (then it starts over). */
+const MAXIMO_VERSOES_RECENTES = 200_000;
 /** Commits sent in one call, at most. */
 const MAXIMO_LOTE = 2000;
 const INTERVALO_PODA_MS = 60_000;
@@ -159,12 +161,25 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
     const { colecao, id } = separarCaminho(caminho);
     return stLer.get(colecao, id)?.dados;
   });
+  /**
+   * The versions of the documents the feed changed lately, as the copy holds them (deleted:
+   * 0): the commit path asks one for every document a commit reads. Emptied when full.
+   */
+  let versoesRecentes = new Map<string, number>();
+  const lembrarVersao = (caminho: string, v: number) => {
+    if (versoesRecentes.size >= MAXIMO_VERSOES_RECENTES) versoesRecentes = new Map();
+    versoesRecentes.set(caminho, v);
+  };
   /** As the commit path reads: the document kept parsed, with its version. */
   function lerParaCommit(caminho: string): { dados: JsonObjeto | null; versao: number } {
     const dados = recentes.ler(caminho);
     if (dados === null) return { dados, versao: 0 };
+    const conhecida = versoesRecentes.get(caminho);
+    if (conhecida !== undefined) return { dados, versao: conhecida };
     const { colecao, id } = separarCaminho(caminho);
-    return { dados, versao: stVersao.get(colecao, id) ?? 0 };
+    const v = stVersao.get(colecao, id) ?? 0;
+    lembrarVersao(caminho, v);
+    return { dados, versao: v };
   }
 
   function lerCopia(caminho: string): { dados: JsonObjeto | null; versao: number } {
@@ -196,6 +211,7 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
       // it): this row's commit flushes the log past it
       await c.query('SELECT tarvo_firmar($1)', [`${no}:r`]);
       recentes.esquecer();
+      versoesRecentes = new Map();
       db.transaction(() => {
         db.exec('DELETE FROM docs');
         for (const d of docs.rows) stGravar.run(d.colecao, d.id, d.dados, Number(d.versao));
@@ -236,6 +252,7 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
         else stGravar.run(colecao, id, dados, ver);
         const depois = dados === null ? null : congelar(JSON.parse(dados) as JsonObjeto);
         recentes.lembrar(caminho, depois, dados?.length ?? 0);
+        lembrarVersao(caminho, dados === null ? 0 : ver);
         const ja = grupo!.find((m) => m.caminho === caminho);
         if (ja) ja.depois = depois;
         else grupo!.push({ caminho, colecao, id, antes, depois, versao: ver });
@@ -251,6 +268,7 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
     } catch (e) {
       // rolled back: what was kept parsed may be ahead of the copy
       recentes.esquecer();
+      versoesRecentes = new Map();
       throw e;
     }
     for (const g of porVersao) avisar(g.filter((m) => m.antes !== null || m.depois !== null));
