@@ -20,7 +20,7 @@
  */
 
 /** Bumped when the tables below change shape. */
-export const VERSAO_ESQUEMA = 13;
+export const VERSAO_ESQUEMA = 14;
 
 /** The channel of the notice a batch sends once it has written something. */
 export const CANAL_FEED = 'tarvo_feed';
@@ -63,7 +63,15 @@ CREATE TABLE IF NOT EXISTS tarvo_feed (
   em timestamptz NOT NULL DEFAULT now(),
   PRIMARY KEY (versao, ordem)
 );
-CREATE INDEX IF NOT EXISTS tarvo_feed_colecao ON tarvo_feed (colecao, versao);
+-- each collection's last version written: what a commit whose rules queried it is checked
+-- against (one row per collection written by a batch, not an index entry per change)
+CREATE TABLE IF NOT EXISTS tarvo_colecoes (
+  colecao text PRIMARY KEY,
+  versao bigint NOT NULL
+);
+INSERT INTO tarvo_colecoes (colecao, versao) SELECT colecao, max(versao) FROM tarvo_feed GROUP BY colecao
+  ON CONFLICT (colecao) DO UPDATE SET versao = greatest(tarvo_colecoes.versao, excluded.versao);
+DROP INDEX IF EXISTS tarvo_feed_colecao;
 -- the pruning walks the changes in version order
 DROP INDEX IF EXISTS tarvo_feed_em;
 -- a few rows per node, bumped by each read of the feed that found something new: what makes
@@ -143,7 +151,7 @@ $$;
 --   lc/li/lv     the documents the node read at a version to work the items out, each once;
 --   ld/lp        which of those each item read (ld: its place in lc, lp: the item): one that
 --                moved since and the item is stale (the node catches up and works it out again)
---   qc/qp        collections the node queried for an item: one changed since desde, stale
+--   qc/qp        collections the node queried for an item: one written since desde, stale
 --   pc/pi/pv/pp  the caller's preconditions: one not met and the item is aborted
 --   wc/wi/wd/wp/wo  what an item writes (the document's text, null: deleted; its order)
 -- Answers e, one letter per item: o applied (the applied ones take the versions after i, in
@@ -153,11 +161,11 @@ $$;
 -- through tarvo_ler_feed_firme reached v.
 --
 -- The counter's lock orders the batches of every node, so it is held as briefly as can be:
--- the applied ids, the documents read, the preconditions and the queried collections are
--- looked at before it is taken, in one snapshot together with the counter as it stood then;
--- under the lock only what the batches committed since wrote is looked at again (what they
--- wrote is in the feed, by version), the decisions go in order in memory over the node's
--- account of how the items hang on each other, and the writes are one statement.
+-- the applied ids, the documents read and the preconditions are looked at before it is
+-- taken, in one snapshot together with the counter as it stood then; under the lock only
+-- what the batches committed since wrote is looked at again (what they wrote is in the feed,
+-- by version) and the queried collections' rows, the decisions go in order in memory over
+-- the node's account of how the items hang on each other, and the writes are one statement.
 CREATE OR REPLACE FUNCTION tarvo_lote(
   desde bigint, lote jsonb, tempo text, k text[],
   lc text[], li text[], lv bigint[], ld int[], lp int[],
@@ -194,7 +202,7 @@ BEGIN
   PERFORM set_config('synchronous_commit', 'off', true);
   -- everything that can be looked at before the counter's lock is, in one snapshot with the
   -- counter as it stood: the applied ids, the documents read and the preconditions at their
-  -- versions, the queried collections; under the lock only what changed since is looked at
+  -- versions; under the lock only what changed since is looked at
   SELECT c.versao,
     ARRAY(SELECT a.versao FROM unnest(k) WITH ORDINALITY AS u(uk, pos) LEFT JOIN LATERAL (SELECT a.versao FROM tarvo_aplicadas a WHERE a.chave = u.uk) a ON true ORDER BY u.pos),
     ARRAY(SELECT a.tempo FROM unnest(k) WITH ORDINALITY AS u(uk, pos) LEFT JOIN LATERAL (SELECT a.tempo FROM tarvo_aplicadas a WHERE a.chave = u.uk) a ON true ORDER BY u.pos),
@@ -203,10 +211,8 @@ BEGIN
       WHERE COALESCE(d.versao, 0) <> u.uv),
     ARRAY(SELECT u.up FROM unnest(pc, pi, pv, pp) AS u(uc, ui, uv, up)
       LEFT JOIN LATERAL (SELECT d.versao FROM tarvo_docs d WHERE d.colecao = u.uc AND d.id = u.ui) d ON true
-      WHERE COALESCE(d.versao, 0) <> u.uv),
-    ARRAY(SELECT u.up FROM unnest(qc, qp) AS u(uc, up)
-      WHERE EXISTS (SELECT 1 FROM tarvo_feed f WHERE f.colecao = u.uc AND f.versao > desde))
-  INTO visto, ja_v, ja_t, lidos_mudaram, pre_mudaram, qs_mudaram
+      WHERE COALESCE(d.versao, 0) <> u.uv)
+  INTO visto, ja_v, ja_t, lidos_mudaram, pre_mudaram
   FROM tarvo_contador c WHERE c.um;
   wj := wd::jsonb[];
 
@@ -219,12 +225,10 @@ BEGIN
     IF mudados IS NOT NULL THEN
       lidos_mudaram := lidos_mudaram || ARRAY(SELECT u.x FROM unnest(lc, li) WITH ORDINALITY AS u(uc, ui, x) WHERE mudados ? (u.uc || '/' || u.ui));
       pre_mudaram := pre_mudaram || ARRAY(SELECT u.up FROM unnest(pc, pi, pp) AS u(uc, ui, up) WHERE mudados ? (u.uc || '/' || u.ui));
-      IF cardinality(qc) > 0 THEN
-        qs_mudaram := qs_mudaram || ARRAY(SELECT u.up FROM unnest(qc, qp) AS u(uc, up)
-          WHERE EXISTS (SELECT 1 FROM tarvo_feed f WHERE f.colecao = u.uc AND f.versao > visto AND f.versao <= v));
-      END IF;
     END IF;
   END IF;
+  -- a queried collection, a row each: looked at under the lock only
+  qs_mudaram := ARRAY(SELECT u.up FROM unnest(qc, qp) AS u(uc, up) JOIN tarvo_colecoes t ON t.colecao = u.uc WHERE t.versao > desde);
   IF cardinality(lidos_mudaram) > 0 THEN
     FOR j IN SELECT u.up FROM unnest(ld, lp) AS u(ux, up) WHERE u.ux = ANY(lidos_mudaram) LOOP
       lidos_ok[j] := false;
@@ -278,6 +282,10 @@ BEGIN
     ),
     ultimo AS (SELECT DISTINCT ON (colecao, id) colecao, id, dj, ver FROM w ORDER BY colecao, id, pos DESC),
     feed AS (INSERT INTO tarvo_feed (versao, ordem, colecao, id, dados) SELECT ver, ordem, colecao, id, dados FROM w),
+    colecoes AS (
+      INSERT INTO tarvo_colecoes (colecao, versao) SELECT colecao, max(ver) FROM w GROUP BY colecao
+      ON CONFLICT (colecao) DO UPDATE SET versao = excluded.versao
+    ),
     apagados AS (
       DELETE FROM tarvo_docs d WHERE (d.colecao, d.id) IN (SELECT colecao, id FROM ultimo WHERE dj IS NULL)
     ),

@@ -7,6 +7,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
+import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { compilarConsulta } from '../../../src/core/backend/consulta';
 import { ErroBackend, type Escrita } from '../../../src/core/backend/valores';
@@ -239,17 +240,23 @@ describe('several nodes over one PostgreSQL', () => {
   });
 
   describe('a commit worked out on a copy that is behind', () => {
-    /** Writes a document as another node would, without the notice: node 2's copy stays behind until it asks. */
-    async function escreverPorTras(caminho: string, dados: Record<string, unknown>): Promise<void> {
+    /** Writes a document as another node's batch would (counter, document, feed, the collection's row), without the notice. */
+    async function escreverComoOutroNo(c: pg.Client, caminho: string, dados: Record<string, unknown>): Promise<void> {
       const i = caminho.lastIndexOf('/');
-      const c = await banco.cliente();
       await c.query(
         `WITH c AS (UPDATE tarvo_contador SET versao = versao + 1 WHERE um RETURNING versao),
            d AS (INSERT INTO tarvo_docs (colecao, id, dados, versao) SELECT $1, $2, $3::jsonb, versao FROM c
-                 ON CONFLICT (colecao, id) DO UPDATE SET dados = excluded.dados, versao = excluded.versao)
-         INSERT INTO tarvo_feed (versao, ordem, colecao, id, dados) SELECT versao, 1, $1, $2, $3 FROM c`,
+                 ON CONFLICT (colecao, id) DO UPDATE SET dados = excluded.dados, versao = excluded.versao),
+           f AS (INSERT INTO tarvo_feed (versao, ordem, colecao, id, dados) SELECT versao, 1, $1, $2, $3 FROM c)
+         INSERT INTO tarvo_colecoes (colecao, versao) SELECT $1, versao FROM c ON CONFLICT (colecao) DO UPDATE SET versao = excluded.versao`,
         [caminho.slice(0, i), caminho.slice(i + 1), JSON.stringify(dados)],
       );
+    }
+
+    /** As another node would, before the next batch: node 2's copy stays behind until it asks. */
+    async function escreverPorTras(caminho: string, dados: Record<string, unknown>): Promise<void> {
+      const c = await banco.cliente();
+      await escreverComoOutroNo(c, caminho, dados);
       await c.end();
     }
 
@@ -272,14 +279,7 @@ describe('several nodes over one PostgreSQL', () => {
           if (i > 500) throw new Error('o lote não chegou à trava');
           await espera(10);
         }
-        const i = caminho.lastIndexOf('/');
-        await c.query(
-          `WITH c AS (UPDATE tarvo_contador SET versao = versao + 1 WHERE um RETURNING versao),
-             d AS (INSERT INTO tarvo_docs (colecao, id, dados, versao) SELECT $1, $2, $3::jsonb, versao FROM c
-                   ON CONFLICT (colecao, id) DO UPDATE SET dados = excluded.dados, versao = excluded.versao)
-           INSERT INTO tarvo_feed (versao, ordem, colecao, id, dados) SELECT versao, 1, $1, $2, $3 FROM c`,
-          [caminho.slice(0, i), caminho.slice(i + 1), JSON.stringify(dados)],
-        );
+        await escreverComoOutroNo(c, caminho, dados);
         await c.query('COMMIT');
         return await p;
       } finally {

@@ -8,7 +8,7 @@ export async function zerarBanco(url: string): Promise<void> {
   try {
     const existe = await c.query("SELECT 1 FROM pg_tables WHERE tablename = 'tarvo_contador'");
     if (existe.rowCount === 0) return;
-    await c.query('TRUNCATE tarvo_docs, tarvo_feed, tarvo_aplicadas');
+    await c.query('TRUNCATE tarvo_docs, tarvo_feed, tarvo_aplicadas, tarvo_colecoes');
     await c.query("UPDATE tarvo_contador SET versao = 0, podado = 0, identidade = md5(random()::text || clock_timestamp()::text)");
   } finally {
     await c.end();
