@@ -20,7 +20,7 @@
  */
 
 /** Bumped when the tables below change shape. */
-export const VERSAO_ESQUEMA = 14;
+export const VERSAO_ESQUEMA = 15;
 
 /** The channel of the notice a batch sends once it has written something. */
 export const CANAL_FEED = 'tarvo_feed';
@@ -97,22 +97,25 @@ ALTER INDEX tarvo_aplicadas_em_brin SET (autosummarize = on);
 DROP FUNCTION IF EXISTS tarvo_lote(bigint, jsonb);
 DROP FUNCTION IF EXISTS tarvo_lote(bigint, jsonb, text[], text[], bigint[], int[], text[], int[], text[], text[], bigint[], int[], text[], text[], text[], int[], int[]);
 DROP FUNCTION IF EXISTS tarvo_ler_feed_firme(bigint, bigint);
+-- the feed was one jsonb answer before it came as rows
+DROP FUNCTION IF EXISTS tarvo_ler_feed_firme(text, bigint, bigint);
+DROP FUNCTION IF EXISTS tarvo_ler_feed(bigint, bigint);
 
--- The feed after version desde up to v (ate, or the counter if lower), with the counter (c)
--- and where the pruning stands (p): one statement, so one snapshot for all of it.
-CREATE OR REPLACE FUNCTION tarvo_ler_feed(desde bigint, ate bigint) RETURNS jsonb
-LANGUAGE sql STABLE
+-- The feed after version desde up to v (ate, or the counter if lower) as rows, each
+-- document's text as its writer made it: first a row with v, the counter and where the
+-- pruning stands (its collection null), then every change in version order. STABLE: both
+-- statements see the snapshot of the statement that calls it, so the row of the counter
+-- and the changes agree.
+CREATE OR REPLACE FUNCTION tarvo_ler_feed(desde bigint, ate bigint)
+RETURNS TABLE (versao bigint, colecao text, id text, dados text, contador bigint, podado bigint)
+LANGUAGE plpgsql STABLE
 ${SO_POR_CHAVE}
 AS $$
-  SELECT jsonb_build_object(
-    'v', least(c.versao, ate),
-    'c', c.versao,
-    'p', c.podado,
-    'f', COALESCE((
-      SELECT jsonb_agg(jsonb_build_array(f.versao, f.colecao, f.id, f.dados) ORDER BY f.versao, f.ordem)
-      FROM tarvo_feed f WHERE f.versao > desde AND f.versao <= ate
-    ), '[]'::jsonb))
-  FROM tarvo_contador c
+BEGIN
+  RETURN QUERY SELECT least(c.versao, ate), NULL::text, NULL::text, NULL::text, c.versao, c.podado FROM tarvo_contador c WHERE c.um;
+  RETURN QUERY SELECT f.versao, f.colecao, f.id, f.dados, NULL::bigint, NULL::bigint
+    FROM tarvo_feed f WHERE f.versao > desde AND f.versao <= ate ORDER BY f.versao, f.ordem;
+END
 $$;
 
 -- Makes the transaction write, so that its commit flushes the log up to it; chave: the
@@ -124,18 +127,21 @@ LANGUAGE sql AS $$
 $$;
 
 -- The feed as tarvo_ler_feed reads it, once the log holds it on disk: with anything new, the
--- transaction writes, so its commit flushes the log past every commit the read saw.
-CREATE OR REPLACE FUNCTION tarvo_ler_feed_firme(chave text, desde bigint, ate bigint) RETURNS jsonb
+-- transaction writes, so its commit flushes the log past every commit the read saw (the
+-- counter is looked at after the read: it is at least what the read saw).
+CREATE OR REPLACE FUNCTION tarvo_ler_feed_firme(chave text, desde bigint, ate bigint)
+RETURNS TABLE (versao bigint, colecao text, id text, dados text, contador bigint, podado bigint)
 LANGUAGE plpgsql
 ${SO_POR_CHAVE}
 AS $$
 DECLARE
-  r jsonb := tarvo_ler_feed(desde, ate);
+  cont bigint;
 BEGIN
-  IF (r->>'c')::bigint > desde THEN
+  RETURN QUERY SELECT * FROM tarvo_ler_feed(desde, ate);
+  SELECT c.versao INTO cont FROM tarvo_contador c WHERE c.um;
+  IF cont > desde THEN
     PERFORM tarvo_firmar(chave);
   END IF;
-  RETURN r;
 END
 $$;
 

@@ -63,14 +63,26 @@ const CHAVE_BLOQUEIO_ESQUEMA = 4_7000_001;
 /** Rows of `tarvo_firmeza` a node's reads of the feed take turns on (reads at once wait for none). */
 const CHAVES_FIRMEZA = 4;
 
-type Linha = [versao: string | number, colecao: string, id: string, dados: string | null];
+/**
+ * A row of the feed's answer, as `tarvo_ler_feed` gives it: the first (its collection null)
+ * holds the version the answer holds every change up to, the counter and the pruned
+ * version; each after it, one change in version order.
+ */
+type Linha = [versao: string, colecao: string | null, id: string | null, dados: string | null, contador: string | null, podado: string | null];
 interface RespostaFeed {
   /** The feed holds every change up to this version. */
-  v: string | number;
+  v: number;
   /** The counter. */
-  c: string | number;
-  p: string | number;
-  f: Linha[];
+  c: number;
+  p: number;
+  /** The changes: `linhas` from the second row on. */
+  linhas: Linha[];
+}
+
+function respostaFeed(linhas: Linha[]): RespostaFeed {
+  const [v, colecao, , , c, p] = linhas[0];
+  if (colecao !== null || c === null || p === null) throw new Error('resposta do feed sem o cabeçalho');
+  return { v: Number(v), c: Number(c), p: Number(p), linhas };
 }
 type Saida = { s: 'o'; v: number } | { s: 'r'; v: number; t: string } | { s: 'n' } | { s: 's' } | { s: 'a' };
 interface RespostaLote {
@@ -228,43 +240,77 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
   }
 
   /**
+   * What a batch of this node wrote to `caminho` at version v, while the copy waits for it
+   * (undefined: not this node's, or not known any more): the feed brings back the text made
+   * from it, so it is not parsed again.
+   */
+  let escritoAqui: (caminho: string, v: number) => JsonObjeto | null | undefined = () => undefined;
+
+  const aplicarNaCopia = db.transaction((r: RespostaFeed): Mudanca[][] => {
+    const porVersao: Mudanca[][] = [];
+    let grupo: Mudanca[] = [];
+    let atualDoGrupo = -1;
+    const { linhas } = r;
+    // a document changed more than once in the answer (a copy catching up on a backlog
+    // reads thousands of changes at once) is written to the copy once, as its last change
+    // left it; the changes before it hand on what they left for the next one's `antes`
+    const caminhos: string[] = new Array<string>(linhas.length);
+    const ultima = new Map<string, number>();
+    for (let i = 1; i < linhas.length; i++) {
+      const l = linhas[i];
+      if (Number(l[0]) <= versao) continue;
+      const caminho = `${l[1]}/${l[2]}`;
+      caminhos[i] = caminho;
+      ultima.set(caminho, i);
+    }
+    const deixados = new Map<string, JsonObjeto | null>();
+    for (let i = 1; i < linhas.length; i++) {
+      const caminho = caminhos[i];
+      if (caminho === undefined) continue;
+      // a change's row: its collection and id are never null
+      const [v, colecao, id, dados] = linhas[i] as [string, string, string, string | null, null, null];
+      const ver = Number(v);
+      if (ver !== atualDoGrupo) {
+        grupo = [];
+        porVersao.push(grupo);
+        atualDoGrupo = ver;
+      }
+      const deixado = deixados.get(caminho);
+      const antes = deixado !== undefined ? deixado : recentes.ler(caminho);
+      const depois = dados === null ? null : congelar(escritoAqui(caminho, ver) ?? (JSON.parse(dados) as JsonObjeto));
+      if (ultima.get(caminho) === i) {
+        if (dados === null) stApagar.run(colecao, id);
+        else stGravar.run(colecao, id, dados, ver);
+      } else {
+        deixados.set(caminho, depois);
+      }
+      recentes.lembrar(caminho, depois, dados?.length ?? 0);
+      lembrarVersao(caminho, dados === null ? 0 : ver);
+      // most versions change one document: the group is looked through only when it has more
+      const ja = grupo.length ? grupo.find((m) => m.caminho === caminho) : undefined;
+      if (ja) ja.depois = depois;
+      else grupo.push({ caminho, colecao, id, antes, depois, versao: ver });
+    }
+    const ate = Math.max(versao, r.v);
+    if (ate > versao) {
+      versao = ate;
+      stGravarMeta.run('versao', String(versao));
+    }
+    return porVersao;
+  });
+
+  /**
    * Applies what the feed answered after the copy's version, version by version, and tells
    * listeners. What came back from several reads at once overlaps: each answer holds every
    * change after the version it asked from, so what the copy already holds is skipped.
    */
   function aplicarFeed(r: RespostaFeed): 'ok' | 'atrasada' {
-    if (Number(r.p) > versao) return 'atrasada';
-    const porVersao: Mudanca[][] = [];
-    const aplicar = db.transaction(() => {
-      let grupo: Mudanca[] | null = null;
-      let atualDoGrupo = -1;
-      for (const [v, colecao, id, dados] of r.f) {
-        const ver = Number(v);
-        if (ver <= versao) continue;
-        if (ver !== atualDoGrupo) {
-          grupo = [];
-          porVersao.push(grupo);
-          atualDoGrupo = ver;
-        }
-        const caminho = `${colecao}/${id}`;
-        const antes = recentes.ler(caminho);
-        if (dados === null) stApagar.run(colecao, id);
-        else stGravar.run(colecao, id, dados, ver);
-        const depois = dados === null ? null : congelar(JSON.parse(dados) as JsonObjeto);
-        recentes.lembrar(caminho, depois, dados?.length ?? 0);
-        lembrarVersao(caminho, dados === null ? 0 : ver);
-        const ja = grupo!.find((m) => m.caminho === caminho);
-        if (ja) ja.depois = depois;
-        else grupo!.push({ caminho, colecao, id, antes, depois, versao: ver });
-      }
-      const ate = Math.max(versao, Number(r.v));
-      if (ate > versao) {
-        versao = ate;
-        stGravarMeta.run('versao', String(versao));
-      }
-    });
+    if (r.p > versao) return 'atrasada';
+    // nothing the copy does not hold (no change in the answer is past r.v)
+    if (r.v <= versao) return 'ok';
+    let porVersao: Mudanca[][];
     try {
-      aplicar();
+      porVersao = aplicarNaCopia(r);
     } catch (e) {
       // rolled back: what was kept parsed may be ahead of the copy
       recentes.esquecer();
@@ -317,52 +363,87 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
       const desde = versao;
       // reads under way at once bump rows of their own, and do not wait for each other's
       const chave = `${no}:${leituras++ % CHAVES_FIRMEZA}`;
-      const r = await pool.query<{ r: RespostaFeed }>({ name: 'tarvo_ler_feed_firme', text: 'SELECT tarvo_ler_feed_firme($1, $2, $3) AS r', values: [chave, desde, desde + TRECHO_FEED] });
-      await absorver(r.rows[0].r);
-      if (Number(r.rows[0].r.c) <= versao) return;
+      // rows as arrays: each document's text comes as it is, decoded once
+      const q = await pool.query<Linha>({ name: 'tarvo_ler_feed_firme', text: 'SELECT * FROM tarvo_ler_feed_firme($1, $2, $3)', values: [chave, desde, desde + TRECHO_FEED], rowMode: 'array' });
+      const r = respostaFeed(q.rows);
+      await absorver(r);
+      if (r.c <= versao) return;
     }
   }
 
+  /** The highest version known committed: from this node's batches' answers and from the notices. */
+  let conhecida = 0;
   /**
-   * The read after a notice, one at a time: a notice that comes in while one is under way
-   * has another made after it, since what it announced may have come after the read began.
+   * Reads under way, each with the highest version known committed when it began: its
+   * snapshot came after that commit, so it brings the copy at least that far.
    */
-  let lendo: { p: Promise<void>; inicio: number } | null = null;
-  let lerDeNovo = false;
-  function lerFeed(): Promise<void> {
-    if (lendo) {
-      lerDeNovo = true;
-      return lendo.p;
-    }
-    lerDeNovo = false;
-    const l = { p: lerAteOContador(), inicio: performance.now() };
-    lendo = l;
+  interface Leitura {
+    p: Promise<void>;
+    cobre: number;
+  }
+  const emCurso = new Set<Leitura>();
+  /** What was asked for while reads were under way: a notice's version, or a poll (whatever was written). */
+  let pedida = 0;
+  let pedidaSemVersao = false;
+
+  function comecarLeitura(): Leitura {
+    const l: Leitura = { cobre: conhecida, p: lerAteOContador() };
+    emCurso.add(l);
     void l.p
       .catch(() => undefined)
       .then(() => {
-        if (lendo === l) lendo = null;
-        if (lerDeNovo) lerFeedSemFalhar();
+        emCurso.delete(l);
+        // what came in meanwhile gets one read after it, unless the copy or another read covers it
+        if (pedida <= versao) pedida = 0;
+        if (fechada || (!pedidaSemVersao && (pedida === 0 || leituraAte(pedida)))) return;
+        pedidaSemVersao = false;
+        pedida = 0;
+        comecarLeitura();
       });
-    return l.p;
+    return l;
+  }
+
+  /** A read under way that brings the copy to v, if there is one. */
+  function leituraAte(v: number): Leitura | undefined {
+    for (const l of emCurso) if (l.cobre >= v) return l;
+    return undefined;
   }
 
   /**
-   * Reads the feed until the copy holds version v, committed before `respondida`. Only a
-   * read begun after the commit is sure to hold it: the one under way, if it began after,
-   * else one of its own beside it (what two reads bring overlaps, and the copy skips what
-   * it holds), so a commit does not wait for a read that cannot hold it.
+   * After a notice of version v (or a poll, without one): reads the feed unless the copy
+   * holds v or a read under way brings it; while reads are under way, one read after them
+   * serves everything asked for meanwhile.
    */
-  async function alcancar(v: number, respondida: number): Promise<void> {
-    while (versao < v) {
-      if (!lendo) await lerFeed();
-      else if (lendo.inicio >= respondida) await lendo.p;
-      else await lerAteOContador();
-    }
-  }
-  const lerFeedSemFalhar = () => {
+  function lerFeed(v?: number): void {
     if (fechada) return;
-    lerFeed().catch(() => undefined);
-  };
+    if (v !== undefined) {
+      if (v > conhecida) conhecida = v;
+      if (v <= versao || leituraAte(v)) return;
+    }
+    if (emCurso.size) {
+      if (v === undefined) pedidaSemVersao = true;
+      else if (v > pedida) pedida = v;
+      return;
+    }
+    comecarLeitura();
+  }
+
+  /**
+   * Reads the feed until the copy holds version v, which this node's batch committed: a
+   * read under way that began once v was known holds it, else one of its own begins now
+   * beside the others (what two reads bring overlaps, and the copy skips what it holds),
+   * so a commit does not wait for a read that cannot hold it. A read begun after the batch
+   * was answered that does not bring v means the database lost it (it went down before
+   * its log reached the disk): unavailable, and the callers resend under the same ids.
+   */
+  async function alcancar(v: number): Promise<void> {
+    if (v > conhecida) conhecida = v;
+    const sob = leituraAte(v);
+    if (sob) await sob.p;
+    // (a notice of a version the database lost may have made a read look as if it held v)
+    if (versao < v) await comecarLeitura().p;
+    if (versao < v) throw new ErroBackend('unavailable', 'O banco de dados perdeu o lote antes de guardá-lo em disco.');
+  }
 
   let ouvinteNotificacoes: pg.Client | null = null;
   let esperaReconexao: NodeJS.Timeout | null = null;
@@ -378,20 +459,21 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
     c.on('error', perdida);
     c.on('end', perdida);
     c.on('notification', (n) => {
-      if (Number(n.payload) > versao) lerFeedSemFalhar();
+      const v = Number(n.payload);
+      lerFeed(Number.isFinite(v) ? v : undefined);
     });
     ouvinteNotificacoes = c;
     try {
       await c.connect();
       await c.query(`LISTEN ${CANAL_FEED}`);
       // what was written while nobody listened
-      lerFeedSemFalhar();
+      lerFeed();
     } catch {
       perdida();
     }
   }
   await ouvirNotificacoes();
-  const leituraPeriodica = setInterval(lerFeedSemFalhar, intervaloLeitura);
+  const leituraPeriodica = setInterval(() => lerFeed(), intervaloLeitura);
   // pruning is the same statement whichever node runs it; a few nodes running it at once cost little
   // (the applied ids, kept for years, are looked over once an hour: finding the old ones
   // reads the recent ones' block ranges too)
@@ -417,6 +499,10 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
   const lerComPendentes = (caminho: string): { dados: JsonObjeto | null; versao: number } => {
     const p = pendentes.get(caminho);
     return p !== undefined && p.ate > versao ? p : lerParaCommit(caminho);
+  };
+  escritoAqui = (caminho, v) => {
+    const p = pendentes.get(caminho);
+    return p !== undefined && p.ate === v ? p.dados : undefined;
   };
   let agendado = false;
   let ultimoTempo = 0;
@@ -551,7 +637,6 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
       return;
     }
     const v = Number(resposta.v);
-    const respondida = performance.now();
     const escritos: [string, number][] = [];
     const deNovo: Item[] = [];
     saidas.forEach((s, i) => {
@@ -573,7 +658,7 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
     if (deNovo.length) fila = [...deNovo, ...fila];
     else liberar();
     let erro: unknown = null;
-    const espera = alcancar(v, respondida).catch((e: unknown) => {
+    const espera = alcancar(v).catch((e: unknown) => {
       erro = indisponivel(e);
     });
     esperas.add(espera);
@@ -651,7 +736,7 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
       const c = ouvinteNotificacoes;
       ouvinteNotificacoes = null;
       await c?.end().catch(() => undefined);
-      await lendo?.p.catch(() => undefined);
+      await Promise.all([...emCurso].map((l) => l.p.catch(() => undefined)));
       await pool.end();
       db.close();
     },

@@ -108,6 +108,55 @@ describe('several nodes over one PostgreSQL', () => {
     expect(n2.consultar({ colecao: 'orgs/a/posicoes', filtros: [], ordens: [] })).toEqual(n1.consultar({ colecao: 'orgs/a/posicoes', filtros: [], ordens: [] }));
   });
 
+  it('hands another node every collection name, id and document exactly as written, whatever characters they hold', async () => {
+    const [n1, n2] = [await no(), await no()];
+    const heard: Mudanca[] = [];
+    n2.aoGravar((ms) => heard.push(...ms));
+    const estranhos = ['"', "'", '\\', '\\"', ',', '{"a":1}', '[null]', 'null', 'NULL', '\\N', ' ', 'ç€😀', '\u2028', '()', '$$'];
+    const escritas: Escrita[] = estranhos.flatMap((t, i): Escrita[] => [
+      { tipo: 'set', caminho: `orgs/a/${t}x/${t}`, dados: { t, [t]: [t, { [t]: `\n\t${t}\u0001${t}` }], n: i, f: i + 0.5, nada: null } },
+      { tipo: 'set', caminho: `orgs/a/itens/${t}`, dados: { apagar: true } },
+    ]);
+    await n1.gravar({ escritas });
+    const ultima = await n1.gravar({ escritas: estranhos.map((t): Escrita => ({ tipo: 'delete', caminho: `orgs/a/itens/${t}` })) });
+    await ate(() => n2.versaoAtual() >= ultima.versao, 5000, 'o nó 2 alcançar as escritas');
+    const esperado = escritas.filter((e) => !e.caminho.startsWith('orgs/a/itens/')).map((e) => [e.caminho, e.tipo === 'set' ? e.dados : null]);
+    expect(heard.filter((m) => m.versao < ultima.versao).map((m) => [m.caminho, m.depois])).toEqual(
+      escritas.map((e) => [e.caminho, e.tipo === 'set' ? e.dados : null]),
+    );
+    expect(heard.filter((m) => m.versao === ultima.versao).map((m) => [m.caminho, m.antes, m.depois])).toEqual(estranhos.map((t) => [`orgs/a/itens/${t}`, { apagar: true }, null]));
+    expect(esperado.map(([c]) => [c, n2.lerDados(c as string)])).toEqual(esperado);
+    for (const t of estranhos) expect(n2.lerDados(`orgs/a/itens/${t}`)).toBeNull();
+  });
+
+  it('catches up on more changes than one read of the feed brings, in order, once, each told what the one before left, with versions that wrote nothing among them', async () => {
+    const n1 = await no();
+    const heard: Mudanca[] = [];
+    n1.aoGravar((ms) => heard.push(...ms));
+    // written as other nodes would, told by one notice: 12,000 versions, every third with no change
+    const c = await banco.cliente();
+    const r = await c.query<{ v: string }>(`WITH c AS (SELECT versao AS base FROM tarvo_contador WHERE um),
+        f AS (INSERT INTO tarvo_feed (versao, ordem, colecao, id, dados)
+              SELECT base + k, 1, 'orgs/a/itens', 'i' || (k % 7), '{"k":' || k || '}' FROM c, generate_series(1, 12000) AS k WHERE k % 3 <> 0)
+      UPDATE tarvo_contador SET versao = versao + 12000 WHERE um RETURNING versao AS v`);
+    const base = Number(r.rows[0].v) - 12000;
+    await c.query(`SELECT pg_notify('tarvo_feed', $1)`, [r.rows[0].v]);
+    await c.end();
+    await ate(() => n1.versaoAtual() >= base + 12000, 10_000, 'o nó alcançar o contador');
+    const ks = Array.from({ length: 12000 }, (_, k) => k + 1).filter((k) => k % 3 !== 0);
+    expect(heard.map((m) => m.versao)).toEqual(ks.map((k) => base + k));
+    // seven documents rewritten in turn: each change's `antes` is the one before it of its document
+    const deixado = new Map<string, { k: number }>();
+    const esperado = ks.map((k) => {
+      const id = `i${k % 7}`;
+      const antes = deixado.get(id) ?? null;
+      deixado.set(id, { k });
+      return [id, antes, { k }];
+    });
+    expect(heard.map((m) => [m.id, m.antes, m.depois])).toEqual(esperado);
+    for (const [id, dados] of deixado) expect(n1.lerDados(`orgs/a/itens/${id}`)).toEqual(dados);
+  });
+
   it('counts every increment sent while the batch before it waits for the feed, one counter per node and one they share', async () => {
     const nos = [await no(), await no()];
     const [RODADAS, POR_RODADA] = [30, 8];
