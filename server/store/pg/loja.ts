@@ -507,8 +507,27 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
   let agendado = false;
   let ultimoTempo = 0;
 
+  /** The batch out in the database: what it writes, so the next one is worked out meanwhile only over what it does not touch. */
+  let voando: { docs: Set<string>; colecoes: Set<string> } | null = null;
+  /** The next batch, worked out while the one before it is out. */
+  let proximo: Construcao | null = null;
+  let preparando = false;
+
   function agendar(): void {
-    if (agendado || enviando || fila.length === 0 || fechada) return;
+    if (fechada || (fila.length === 0 && !proximo)) return;
+    if (enviando) {
+      if (voando && !preparando && fila.length) {
+        preparando = true;
+        setImmediate(() => {
+          preparando = false;
+          if (!voando || fila.length === 0) return;
+          proximo ??= comecarLote();
+          encher(proximo, voando);
+        });
+      }
+      return;
+    }
+    if (agendado) return;
     agendado = true;
     setImmediate(() => {
       agendado = false;
@@ -516,19 +535,18 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
     });
   }
 
-  /** Works a batch out over the copy and sends it in one call; a stale item waits for the next. */
-  async function enviar(): Promise<void> {
-    if (enviando || fila.length === 0) return;
-    enviando = true;
-    let liberado = false;
-    /** The next batch may go. */
-    const liberar = () => {
-      if (liberado) return;
-      liberado = true;
-      enviando = false;
-      agendar();
-    };
-    const lote = fila.splice(0, MAXIMO_LOTE);
+  /** A batch being worked out, one item at a time, over the copy, what answered batches applied and its own earlier items. */
+  interface Construcao {
+    desde: number;
+    tempo: string;
+    pacote: Pacote;
+    enviados: { item: Item; lista: Mudanca[]; erro?: unknown }[];
+    /** An item touched what the batch out writes: nothing more goes in until it is answered. */
+    parada: boolean;
+    adicionar(item: Item, evitar: { docs: Set<string>; colecoes: Set<string> } | null): boolean;
+  }
+
+  function comecarLote(): Construcao {
     const desde = versao;
     const agora = Math.max(Date.now(), ultimoTempo);
     ultimoTempo = agora;
@@ -554,67 +572,127 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
     };
     const enviados: { item: Item; lista: Mudanca[]; erro?: unknown }[] = [];
     const pacote = novoPacote();
-    for (const item of lote) {
-      const { p } = item;
-      const chave = p.id !== undefined ? `${p.uid ?? ''}:${p.id}` : undefined;
-      const lidos = new Map<string, number>();
-      const colecoes = new Set<string>();
-      const lerAnotando = (caminho: string) => {
-        const d = ler(caminho);
-        if (!lidos.has(caminho)) lidos.set(caminho, d.versao);
-        return d.dados;
-      };
-      const leitorAntes: Leitor = {
-        ler: lerAnotando,
-        consultar: (q: ConsultaJson) => {
-          colecoes.add(q.colecao);
-          return consultar(q).flatMap((d) => (d.dados ? [{ caminho: d.caminho, dados: d.dados }] : []));
-        },
-      };
-      const n = pacote.lote.length + 1;
-      let lista: Mudanca[];
-      let textos: (string | null)[];
-      try {
-        ({ lista, textos } = calcularCommit(p, 0, tempo, lerAnotando, leitorAntes));
-      } catch (erro) {
-        // refused here: unless it was applied before (through another node), or the copy it
-        // was refused on was behind, it stays refused
-        enviados.push({ item, lista: [], erro });
-        pacote.k.push(chave ?? null);
-        pacote.lote.push({ x: true, ...anotarLidos(pacote, n, lidos, colecoes), ...dependencias(chave, colecoes, []) });
-        if (chave !== undefined && !porChave.has(chave)) porChave.set(chave, n);
-        continue;
-      }
-      const meta: Record<string, unknown> = { ...anotarLidos(pacote, n, lidos, colecoes), ...dependencias(chave, colecoes, p.precondicoes ?? []) };
-      pacote.k.push(chave ?? null);
-      for (const pc of p.precondicoes ?? []) {
-        const { colecao, id } = separarCaminho(pc.caminho);
-        pacote.pc.push(colecao);
-        pacote.pi.push(id);
-        pacote.pv.push(pc.versao);
-        pacote.pp.push(n);
-      }
-      lista.forEach((m, i) => {
-        pacote.wc.push(m.colecao);
-        pacote.wi.push(m.id);
-        pacote.wd.push(textos[i]);
-        pacote.wp.push(n);
-        pacote.wo.push(i + 1);
-        pelasAnteriores.set(m.caminho, { dados: m.depois, versao: -n });
-        for (const [mapa, c] of [[escritoresDoc, m.caminho], [escritoresColecao, m.colecao]] as const) {
-          const l = mapa.get(c);
-          if (l) l.push(n);
-          else mapa.set(c, [n]);
+    const c: Construcao = {
+      desde,
+      tempo,
+      pacote,
+      enviados,
+      parada: false,
+      adicionar(item, evitar) {
+        const { p } = item;
+        const chave = p.id !== undefined ? `${p.uid ?? ''}:${p.id}` : undefined;
+        const lidos = new Map<string, number>();
+        const colecoes = new Set<string>();
+        const lerAnotando = (caminho: string) => {
+          const d = ler(caminho);
+          if (!lidos.has(caminho)) lidos.set(caminho, d.versao);
+          return d.dados;
+        };
+        const leitorAntes: Leitor = {
+          ler: lerAnotando,
+          consultar: (q: ConsultaJson) => {
+            colecoes.add(q.colecao);
+            return consultar(q).flatMap((d) => (d.dados ? [{ caminho: d.caminho, dados: d.dados }] : []));
+          },
+        };
+        const n = pacote.lote.length + 1;
+        let lista: Mudanca[];
+        let textos: (string | null)[];
+        let recusa: { erro: unknown } | null = null;
+        try {
+          ({ lista, textos } = calcularCommit(p, 0, tempo, lerAnotando, leitorAntes));
+        } catch (erro) {
+          recusa = { erro };
+          lista = [];
+          textos = [];
         }
-      });
-      if (chave !== undefined && !porChave.has(chave)) porChave.set(chave, n);
-      enviados.push({ item, lista });
-      pacote.lote.push(meta);
-    }
+        // worked out while the batch before is out: one that read, queried or writes what
+        // that batch writes waits for its answer, and everything after it too (in order)
+        if (
+          evitar &&
+          ([...lidos.keys()].some((l) => evitar.docs.has(l)) ||
+            lista.some((m) => evitar.docs.has(m.caminho)) ||
+            [...colecoes].some((q) => evitar.colecoes.has(q)) ||
+            (p.precondicoes ?? []).some((pc) => evitar.docs.has(pc.caminho)))
+        ) {
+          c.parada = true;
+          return false;
+        }
+        if (recusa) {
+          // refused here: unless it was applied before (through another node), or the copy it
+          // was refused on was behind, it stays refused
+          enviados.push({ item, lista: [], erro: recusa.erro });
+          pacote.k.push(chave ?? null);
+          pacote.lote.push({ x: true, ...anotarLidos(pacote, n, lidos, colecoes), ...dependencias(chave, colecoes, []) });
+          if (chave !== undefined && !porChave.has(chave)) porChave.set(chave, n);
+          return true;
+        }
+        const meta: Record<string, unknown> = { ...anotarLidos(pacote, n, lidos, colecoes), ...dependencias(chave, colecoes, p.precondicoes ?? []) };
+        pacote.k.push(chave ?? null);
+        for (const pc of p.precondicoes ?? []) {
+          const { colecao, id } = separarCaminho(pc.caminho);
+          pacote.pc.push(colecao);
+          pacote.pi.push(id);
+          pacote.pv.push(pc.versao);
+          pacote.pp.push(n);
+        }
+        lista.forEach((m, i) => {
+          pacote.wc.push(m.colecao);
+          pacote.wi.push(m.id);
+          pacote.wd.push(textos[i]);
+          pacote.wp.push(n);
+          pacote.wo.push(i + 1);
+          pelasAnteriores.set(m.caminho, { dados: m.depois, versao: -n });
+          for (const [mapa, k] of [[escritoresDoc, m.caminho], [escritoresColecao, m.colecao]] as const) {
+            const l = mapa.get(k);
+            if (l) l.push(n);
+            else mapa.set(k, [n]);
+          }
+        });
+        if (chave !== undefined && !porChave.has(chave)) porChave.set(chave, n);
+        enviados.push({ item, lista });
+        pacote.lote.push(meta);
+        return true;
+      },
+    };
+    return c;
+  }
+
+  function tirarProximo(): Construcao | null {
+    const c = proximo;
+    proximo = null;
+    return c;
+  }
+
+  /** Moves items from the queue into the batch, in order, up to its size or the first that must wait. */
+  function encher(c: Construcao, evitar: { docs: Set<string>; colecoes: Set<string> } | null): void {
+    if (c.parada && evitar) return;
+    let i = 0;
+    while (i < fila.length && c.enviados.length < MAXIMO_LOTE && c.adicionar(fila[i], evitar)) i++;
+    if (i > 0) fila.splice(0, i);
+  }
+
+  /** Works a batch out over the copy and sends it in one call; a stale item waits for the next. */
+  async function enviar(): Promise<void> {
+    if (enviando || (fila.length === 0 && !proximo)) return;
+    enviando = true;
+    let liberado = false;
+    /** The next batch may go. */
+    const liberar = () => {
+      if (liberado) return;
+      liberado = true;
+      enviando = false;
+      agendar();
+    };
+    const construcao = tirarProximo() ?? comecarLote();
+    encher(construcao, null);
+    const { pacote, enviados, desde, tempo } = construcao;
     if (pacote.lote.length === 0) {
       liberar();
       return;
     }
+    voando = { docs: new Set(enviados.flatMap((e) => e.lista.map((m) => m.caminho))), colecoes: new Set(enviados.flatMap((e) => e.lista.map((m) => m.colecao))) };
+    agendar();
     let resposta: RespostaLote;
     let saidas: Saida[];
     try {
@@ -630,12 +708,15 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
       resposta = r.rows[0].r;
       saidas = saidasDoLote(resposta);
     } catch (e) {
-      // what was sent may or may not stand: the callers resend under the same ids
+      // what was sent may or may not stand: the callers resend under the same ids (the next
+      // batch, worked out over none of it, goes as it is)
+      voando = null;
       liberar();
       const erro = indisponivel(e);
       for (const { item } of enviados) item.falha(erro);
       return;
     }
+    voando = null;
     const v = Number(resposta.v);
     const escritos: [string, number][] = [];
     const deNovo: Item[] = [];
@@ -655,8 +736,11 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
     // a stale item goes again ahead of what came after it, once the copy holds what the
     // batch found (whatever made it stale came before the batch); without one, the next
     // batch goes now, worked out over the copy and what this one applied
-    if (deNovo.length) fila = [...deNovo, ...fila];
-    else liberar();
+    if (deNovo.length) {
+      // the next batch was worked out over the copy before it holds what made these stale:
+      // its items go again after them, in order
+      fila = [...deNovo, ...(tirarProximo()?.enviados.map((e) => e.item) ?? []), ...fila];
+    } else liberar();
     let erro: unknown = null;
     const espera = alcancar(v).catch((e: unknown) => {
       erro = indisponivel(e);
@@ -725,8 +809,8 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
     async fechar() {
       if (fechada) return;
       // what waits is sent before the doors close
-      while (fila.length || enviando || esperas.size) {
-        if (!enviando && fila.length) await enviar();
+      while (fila.length || proximo || enviando || esperas.size) {
+        if (!enviando && (fila.length || proximo)) await enviar();
         else await new Promise((r) => setTimeout(r, 5));
       }
       fechada = true;

@@ -288,6 +288,40 @@ describe('several nodes over one PostgreSQL', () => {
     expect([Number(podado.rows[0].p), Number(resto.rows[0].n), Number(resto.rows[0].p)]).toEqual([r.versao, 0, r.versao]);
   });
 
+  it.each([
+    ['another document', 'orgs/a/contadores/outro'],
+    ['the same document', 'orgs/a/contadores/c'],
+  ])('answers a commit that came while the batch before it was out, on %s, after that batch and once', async (_caso, segundo) => {
+    const n1 = await no();
+    await n1.gravar({ escritas: [somar('orgs/a/contadores/c')] });
+    const c = await banco.cliente();
+    try {
+      await c.query('BEGIN');
+      await c.query('SELECT versao FROM tarvo_contador WHERE um FOR UPDATE');
+      const primeiro = n1.gravar({ id: 'p1', uid: 'u', escritas: [somar('orgs/a/contadores/c')] });
+      for (let i = 0; ; i++) {
+        const r = await c.query("SELECT count(*)::int AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND query LIKE 'SELECT tarvo_lote(%'");
+        if (r.rows[0].n > 0) break;
+        if (i > 500) throw new Error('o lote não chegou à trava');
+        await espera(10);
+      }
+      // nothing comes after it: it must not wait for another commit to be sent
+      const segundoPedido = n1.gravar({ id: 'p2', uid: 'u', escritas: [somar(segundo)] });
+      await espera(20);
+      await c.query('COMMIT');
+      const [r1, r2] = await Promise.race([
+        Promise.all([primeiro, segundoPedido]),
+        espera(5000).then(() => {
+          throw new Error('um commit ficou sem resposta');
+        }),
+      ]);
+      expect(r2.versao).toBeGreaterThan(r1.versao);
+      expect([n1.lerDados('orgs/a/contadores/c'), n1.lerDados(segundo)]).toEqual(segundo === 'orgs/a/contadores/c' ? [{ n: 3 }, { n: 3 }] : [{ n: 2 }, { n: 1 }]);
+    } finally {
+      await c.end();
+    }
+  });
+
   describe('a commit worked out on a copy that is behind', () => {
     /** Writes a document as another node's batch would (counter, document, feed, the collection's row), without the notice. */
     async function escreverComoOutroNo(c: pg.Client, caminho: string, dados: Record<string, unknown>): Promise<void> {
