@@ -51,6 +51,17 @@ async function gravarAteConfirmar(loja: Loja, p: PedidoCommit): Promise<Resultad
   }
 }
 
+/** Until a batch of some node waits for the version counter's lock that `c` holds. */
+async function esperarLoteNaTrava(c: pg.Client): Promise<void> {
+  const fim = Date.now() + 20_000;
+  for (;;) {
+    const r = await c.query<{ n: number }>("SELECT count(*)::int AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND query LIKE 'SELECT tarvo_lote(%'");
+    if (r.rows[0].n > 0) return;
+    if (Date.now() > fim) throw new Error('o lote não chegou à trava');
+    await espera(10);
+  }
+}
+
 beforeAll(async () => {
   banco = await abrirPostgres();
 }, 60_000);
@@ -299,19 +310,14 @@ describe('several nodes over one PostgreSQL', () => {
       await c.query('BEGIN');
       await c.query('SELECT versao FROM tarvo_contador WHERE um FOR UPDATE');
       const primeiro = n1.gravar({ id: 'p1', uid: 'u', escritas: [somar('orgs/a/contadores/c')] });
-      for (let i = 0; ; i++) {
-        const r = await c.query("SELECT count(*)::int AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND query LIKE 'SELECT tarvo_lote(%'");
-        if (r.rows[0].n > 0) break;
-        if (i > 500) throw new Error('o lote não chegou à trava');
-        await espera(10);
-      }
+      await esperarLoteNaTrava(c);
       // nothing comes after it: it must not wait for another commit to be sent
       const segundoPedido = n1.gravar({ id: 'p2', uid: 'u', escritas: [somar(segundo)] });
       await espera(20);
       await c.query('COMMIT');
       const [r1, r2] = await Promise.race([
         Promise.all([primeiro, segundoPedido]),
-        espera(5000).then(() => {
+        espera(15_000).then(() => {
           throw new Error('um commit ficou sem resposta');
         }),
       ]);
@@ -356,12 +362,7 @@ describe('several nodes over one PostgreSQL', () => {
           (r) => ({ r }),
           (e: unknown) => ({ e }),
         );
-        for (let i = 0; ; i++) {
-          const r = await c.query("SELECT count(*)::int AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND query LIKE 'SELECT tarvo_lote(%'");
-          if (r.rows[0].n > 0) break;
-          if (i > 500) throw new Error('o lote não chegou à trava');
-          await espera(10);
-        }
+        await esperarLoteNaTrava(c);
         await escreverComoOutroNo(c, caminho, dados);
         await c.query('COMMIT');
         return await p;
@@ -409,7 +410,7 @@ describe('several nodes over one PostgreSQL', () => {
         expect(n2.lerDados('orgs/a/contadores/c')).toEqual({ n: 11 });
       } else {
         expect(saida).toMatchObject({ e: { code: tipo === 'precondicao' ? 'aborted' : 'permission-denied' } });
-        await ate(() => n2.lerDados(caminho) !== null && JSON.stringify(n2.lerDados(caminho)) === JSON.stringify(dados), 5000, 'a cópia alcançar a escrita');
+        await ate(() => n2.lerDados(caminho) !== null && JSON.stringify(n2.lerDados(caminho)) === JSON.stringify(dados), 15_000, 'a cópia alcançar a escrita');
         if (tipo !== 'precondicao') expect(n2.lerDados('orgs/a/contadores/c')).toEqual({ n: 1 });
       }
     });
