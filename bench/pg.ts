@@ -81,12 +81,20 @@ export async function medirPg(
       },
     });
     const docBase = `orgs/${ORG_BENCH}/funcionarios/${UID_BENCH}-s`;
+    /**
+     * The first node's figures, but idle only when every node is: after a step not held each
+     * node works off its own backlog, and the next step would be measured against the slower one's.
+     */
+    const estatDosNos = async (): Promise<EstatFilho> => {
+      const [primeiro, ...outros] = await Promise.all(nos.map((n) => n.estat()));
+      return { ...primeiro, cpuPct: Math.max(primeiro.cpuPct, ...outros.map((e) => e.cpuPct)) };
+    };
     const vazio: ResultadoSustentado = { commitsPorS: Number.NaN, degraus: [] };
-    const sustentado2 = semSustentado ? vazio : await medirSustentado('postgresql, dois nós', urls, token, docBase, progresso, taxaInicial, () => a.estat());
+    const sustentado2 = semSustentado ? vazio : await medirSustentado('postgresql, dois nós', urls, token, docBase, progresso, taxaInicial, estatDosNos);
     let sustentado3 = vazio;
     if (!semSustentado) {
       const c = await novoNo();
-      sustentado3 = await medirSustentado('postgresql, três nós', [...urls, c.pronto.url], token, `${docBase}3-`, progresso, taxaInicial, () => a.estat());
+      sustentado3 = await medirSustentado('postgresql, três nós', [...urls, c.pronto.url], token, `${docBase}3-`, progresso, taxaInicial, estatDosNos);
     }
     return { posicoes, estatPosicoes: estat, sustentado2, sustentado3, saidas: nos.flatMap((n) => n.saidas) };
   } catch (e) {

@@ -55,7 +55,9 @@ async function gravarAteConfirmar(loja: Loja, p: PedidoCommit): Promise<Resultad
 async function esperarLoteNaTrava(c: pg.Client): Promise<void> {
   const fim = Date.now() + 20_000;
   for (;;) {
-    const r = await c.query<{ n: number }>("SELECT count(*)::int AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND query LIKE 'SELECT tarvo_lote(%'");
+    // whoever `c` blocks (what the activity view shows as the statement of a prepared one
+    // run again can be the connection's earlier statement)
+    const r = await c.query<{ n: number }>('SELECT count(*)::int AS n FROM pg_stat_activity WHERE pg_backend_pid() = ANY (pg_blocking_pids(pid))');
     if (r.rows[0].n > 0) return;
     if (Date.now() > fim) throw new Error('o lote não chegou à trava');
     await espera(10);
@@ -218,6 +220,8 @@ describe('several nodes over one PostgreSQL', () => {
       for (let k = 0; k < 50 && enviados < TOTAL; k++) filho.stdin!.write(`${JSON.stringify(pedido(enviados++))}\n`);
       await espera(2);
     }
+    // on a loaded machine every increment may be sent before the node answers one
+    await ate(() => confirmadas.size > 0, 20_000, 'o nó 1 confirmar um incremento');
     filho.kill('SIGKILL');
     await new Promise((r) => filho.once('exit', r));
     expect(confirmadas.size).toBeGreaterThan(0);

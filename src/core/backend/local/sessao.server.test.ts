@@ -45,7 +45,8 @@ describe('a listener across token expiries', () => {
     // past the first token's lifetime: only a refreshed session still receives
     await vi.waitFor(() => expect(Date.now()).toBeGreaterThan(primeiro + 500), { timeout: 5000 });
     servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho, dados: { n: 1 } }] });
-    await vi.waitFor(() => expect(vistos.at(-1)).toBe(1), { timeout: 5000 });
+    // a loaded machine can take seconds to refresh the session and listen again
+    await vi.waitFor(() => expect(vistos.at(-1)).toBe(1), { timeout: 15_000 });
     parar();
   });
 });
