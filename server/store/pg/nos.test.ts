@@ -55,8 +55,8 @@ async function gravarAteConfirmar(loja: Loja, p: PedidoCommit): Promise<Resultad
 async function esperarLoteNaTrava(c: pg.Client): Promise<void> {
   const fim = Date.now() + 20_000;
   for (;;) {
-    // whoever `c` blocks (what the activity view shows as the statement of a prepared one
-    // run again can be the connection's earlier statement)
+    // whoever `c` blocks: on a loaded machine the activity view showed the waiting connection
+    // under the text of its earlier statement
     const r = await c.query<{ n: number }>('SELECT count(*)::int AS n FROM pg_stat_activity WHERE pg_backend_pid() = ANY (pg_blocking_pids(pid))');
     if (r.rows[0].n > 0) return;
     if (Date.now() > fim) throw new Error('o lote não chegou à trava');
