@@ -41,7 +41,7 @@ describe('clients and posts', () => {
       // map tiles are outside services: no test loads them
       await pagina.route((url) => url.hostname !== new URL(servidor.url).hostname, (r) => r.abort());
       await entrarComoAdmin(pagina, servidor, 'clientes');
-      await pagina.getByRole('heading', { name: 'Clientes (Tomadores)' }).waitFor();
+      await pagina.getByRole('main').getByRole('heading', { name: 'Clientes (Tomadores)' }).waitFor();
       await pagina.getByRole('button', { name: 'Novo Cliente' }).click();
       const editor = pagina.getByRole('dialog', { name: 'Novo Cliente' });
       await editor.getByLabel('Razão Social / Nome Fantasia *').fill(CLIENTE);

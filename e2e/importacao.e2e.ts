@@ -28,7 +28,7 @@ describe('employee import', () => {
     await addDoc(empresas, { nome: 'ALFA SEGURANÇA', cnpj: '', ativo: true });
     const { contexto, pagina } = await ambiente.paginaComAdmin('importacao');
     try {
-      await pagina.getByRole('heading', { name: 'Importação Inteligente' }).waitFor();
+      await pagina.getByRole('main').getByRole('heading', { name: 'Importação Inteligente' }).waitFor();
       const enviar = () => pagina.getByLabel('Arquivo da planilha').setInputFiles({ name: 'folha.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: Buffer.from(FOLHA) });
       const figura = (rotulo: string) => pagina.getByRole('group', { name: rotulo }).textContent();
 

@@ -101,7 +101,7 @@ async function naRonda(usuario: string, senha: string, fn: (p: Page, c: BrowserC
     });
     await preparar?.(p);
     await entrarNoCampo(p, servidor, { org: ORG, usuario, senha }, 'minha-ronda');
-    await p.getByRole('heading', { name: 'Minha Ronda' }).waitFor({ timeout: 15_000 });
+    await p.getByRole('main').getByRole('heading', { name: 'Minha Ronda' }).waitFor({ timeout: 15_000 });
     await fn(p, contexto);
   } finally {
     await contexto.close();

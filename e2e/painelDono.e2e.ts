@@ -40,7 +40,7 @@ describe('the owner panel', () => {
       async (p) => {
         await entrar(p, DONO, SENHA_DONO);
         await p.goto(`${servidor.url}/app/saas-clientes`);
-        await p.getByRole('heading', { name: 'Painel do Dono' }).waitFor();
+        await p.getByRole('main').getByRole('heading', { name: 'Painel do Dono' }).waitFor();
         await p.getByRole('listitem', { name: 'Grupo Zelk (ambiente original)' }).waitFor();
         await p.getByRole('button', { name: 'Novo cliente' }).click();
         await p.getByLabel('Nome da empresa cliente').fill('Ação & Cia. Ltda');

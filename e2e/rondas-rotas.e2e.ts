@@ -37,7 +37,7 @@ describe('Rondas & Vigilância', () => {
       await signInWithEmailAndPassword(escritorio.auth, ADMIN, servidor.senhaAdmin);
       const clienteId = (await addDoc(collection(escritorio.banco, 'orgs', ORG, 'clientes'), { nome: 'Shopping Sul', status: 'Ativo' })).id;
       await addDoc(collection(escritorio.banco, 'orgs', ORG, 'postos'), { nome: 'Doca', clienteId, status: 'Ativo', geo: CERCA });
-      await p.getByRole('heading', { name: 'Rondas & Vigilância' }).waitFor({ timeout: 15_000 });
+      await p.getByRole('main').getByRole('heading', { name: 'Rondas & Vigilância' }).waitFor({ timeout: 15_000 });
 
       await p.getByRole('button', { name: 'Nova Ronda' }).click();
       const dialogo = p.getByRole('dialog');

@@ -63,7 +63,7 @@ describe('field tasks', () => {
         await dialogo.getByRole('button', { name: 'Enviar' }).click();
       };
 
-      await pagina.getByRole('heading', { name: 'Checklist de Rotinas' }).waitFor();
+      await pagina.getByRole('main').getByRole('heading', { name: 'Checklist de Rotinas' }).waitFor();
       await preencher('Abertura', true);
       await pagina.getByText('Enviado com 1 pendência(s) — a central foi avisada.', { exact: true }).waitFor();
       const [e] = await execucoesDe(online.id);

@@ -25,7 +25,7 @@ describe('the audit trail', () => {
   it('downloads the listed entries as a CSV with CR LF lines and a formula written as text', async () => {
     const { contexto, pagina } = await ambiente.paginaComAdmin('logs');
     try {
-      await pagina.getByRole('heading', { name: 'Trilha de Auditoria' }).waitFor();
+      await pagina.getByRole('main').getByRole('heading', { name: 'Trilha de Auditoria' }).waitFor();
       await pagina.getByText('2 evento(s)').waitFor();
       const [arquivo] = await Promise.all([pagina.waitForEvent('download'), pagina.getByRole('button', { name: 'Exportar CSV' }).click()]);
       expect(arquivo.suggestedFilename()).toMatch(/^auditoria_\d{4}-\d{2}-01_a_\d{4}-\d{2}-\d{2}\.csv$/);

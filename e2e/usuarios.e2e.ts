@@ -25,7 +25,7 @@ describe('users page', () => {
       const pedidos: string[] = [];
       p.on('request', (r) => pedidos.push(r.url()));
       await entrarComoAdmin(p, servidor, 'usuarios');
-      await p.getByRole('heading', { name: 'Usuários & Permissões' }).waitFor();
+      await p.getByRole('main').getByRole('heading', { name: 'Usuários & Permissões' }).waitFor();
 
       await p.getByRole('button', { name: 'Novo Usuário' }).click();
       const novo = p.getByRole('dialog', { name: 'Novo Usuário' });

@@ -30,7 +30,7 @@ describe('WhatsApp', () => {
   it('connects, receives a signed message and takes a note in its thread', async () => {
     const { contexto, pagina: p } = await amb.paginaComAdmin('whatsapp-conexao');
     try {
-      await p.getByRole('heading', { name: 'Conexão do WhatsApp' }).waitFor();
+      await p.getByRole('main').getByRole('heading', { name: 'Conexão do WhatsApp' }).waitFor();
       await expect.poll(() => p.getByTestId('webhook-pagina').textContent()).toContain(`/webhooks/whatsappWebhook?org=${ORG}`);
       await p.getByRole('button', { name: 'Conectar à Meta' }).click();
       const dialogo = p.getByRole('dialog');
@@ -59,7 +59,7 @@ describe('WhatsApp', () => {
       expect(r.status).toBe(200);
 
       await p.goto(`${amb.servidor.url}/app/whatsapp`);
-      await p.getByRole('heading', { name: /WhatsApp \(Atendimento\)/ }).waitFor();
+      await p.getByRole('main').getByRole('heading', { name: /WhatsApp \(Atendimento\)/ }).waitFor();
       await p.getByText('Vigilância Teste · +55 21 3333-4444 · cada mensagem sai assinada com o seu nome').waitFor();
       await p.getByRole('button', { name: /Marcos Souza/ }).click();
       await p.getByText('Bom dia, preciso do meu holerite').first().waitFor();
