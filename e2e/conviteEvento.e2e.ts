@@ -7,7 +7,7 @@
  * second page, it confirms the same way.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { collection, doc, getDoc, setDoc, updateDoc } from '../src/core/backend';
 import { diaLocalISO } from '../src/core/rules/formatacao';
 import type { BackendLocal } from '../src/core/backend/local/iniciar';
@@ -36,6 +36,22 @@ afterAll(async () => {
   camera?.remover();
 });
 
+/**
+ * Waits for the confirmation; a refusal shown by the page, or a reading that never ends, fails
+ * at once with what the page said, so a retry starts without waiting out the timeout.
+ */
+async function esperarConfirmacao(p: Page): Promise<void> {
+  const feito = p.getByRole('heading', { name: 'Vaga confirmada!' });
+  const recusa = p.getByRole('alert');
+  try {
+    await feito.or(recusa).first().waitFor({ timeout: 90_000 });
+  } catch (e) {
+    const guia = await p.getByRole('status').allTextContents().catch(() => []);
+    throw new Error(`a confirmação não chegou; a página dizia: ${guia.join(' | ') || '(nada)'}`, { cause: e });
+  }
+  if (await recusa.count()) throw new Error(`a página recusou: ${(await recusa.allTextContents()).join(' | ')}`);
+}
+
 // the face reading in the browser now and then misses its window on this machine; the seeding is
 // idempotent, so a second attempt starts from the same state
 describe('invitation confirmation link', { retry: 2 }, () => {
@@ -60,7 +76,7 @@ describe('invitation confirmation link', { retry: 2 }, () => {
       await p.getByText('Sábado, 19/12/2026 · 19:00 às 23:00').waitFor();
       await p.getByText('Vagas em aberto (2)').waitFor();
       await p.getByRole('button', { name: 'Quero participar — confirmar pelo rosto' }).click();
-      await p.getByRole('heading', { name: 'Vaga confirmada!' }).waitFor({ timeout: 120_000 });
+      await esperarConfirmacao(p);
       await p.getByText('Vigilante · Arena Norte').waitFor();
 
       const ana = ((await getDoc(evento)).data()!.escalados as Record<string, unknown>[]).filter((x) => x.prestadorId === 'ana');
@@ -105,7 +121,7 @@ describe('invitation confirmation link', { retry: 2 }, () => {
       const p = await celular.newPage();
       await p.goto(link);
       await p.getByRole('button', { name: 'Quero participar — confirmar pelo rosto' }).click();
-      await p.getByRole('heading', { name: 'Vaga confirmada!' }).waitFor({ timeout: 120_000 });
+      await esperarConfirmacao(p);
 
       // the card reads the event live; the dialog keeps its copy until it opens again
       await dialogo.getByRole('button', { name: 'Fechar' }).last().click();
