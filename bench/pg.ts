@@ -46,7 +46,11 @@ export async function medirPg(
   // stall of tens of ms every second or two at 10,000 commits/s). A database in service
   // reuses its old segments; without the zeros, a new one costs no more than a used one.
   // Every commit still reaches the disk before it is answered.
-  const banco = await abrirPostgres({ ajustes: { fsync: 'on', synchronous_commit: 'on', wal_init_zero: 'off', max_connections: '200' } });
+  // The buffers and the log's size are set as for a database that takes thousands of commits
+  // a second (the defaults, 128 MB and 1 GB, are for a small machine): with the defaults, a
+  // checkpoint forced by the log's size came every minute or so of load, and a 30 s hold that
+  // met one failed on the stall.
+  const banco = await abrirPostgres({ ajustes: { fsync: 'on', synchronous_commit: 'on', wal_init_zero: 'off', max_connections: '200', shared_buffers: '1GB', max_wal_size: '8GB' } });
   const nos: Filho<ProntoNo>[] = [];
   const env = {
     DATABASE_URL: banco.url,

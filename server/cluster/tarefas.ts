@@ -18,6 +18,14 @@ export function criarVezDasTarefas(url: string, log: (linha: string) => void = (
   /** The jobs whose lock this node's current connection holds. */
   const minhas = new Set<string>();
   let fechada = false;
+  // several jobs ask at once: their queries go one after the other on the one connection
+  // (the driver warns of overlapping queries on a client and will stop taking them)
+  let fila: Promise<unknown> = Promise.resolve();
+  const emSerie = <T>(f: () => Promise<T>): Promise<T> => {
+    const p = fila.then(f, f);
+    fila = p.catch(() => undefined);
+    return p;
+  };
 
   const perder = (c: pg.Client) => {
     if (cliente !== c) return;
@@ -51,19 +59,21 @@ export function criarVezDasTarefas(url: string, log: (linha: string) => void = (
     async vez(nome) {
       if (fechada) return false;
       try {
-        const c = await conectar();
-        if (minhas.has(nome)) {
-          // still ours while the connection answers
-          await c.query('SELECT 1');
-          return cliente === c;
-        }
-        const r = await c.query<{ ok: boolean }>("SELECT pg_try_advisory_lock(hashtextextended('tarvo:tarefa:' || $1, 0)) AS ok", [nome]);
-        if (r.rows[0]?.ok && cliente === c) {
-          minhas.add(nome);
-          log(`[tarefas] este nó roda ${nome}`);
-          return true;
-        }
-        return false;
+        return await emSerie(async () => {
+          const c = await conectar();
+          if (minhas.has(nome)) {
+            // still ours while the connection answers
+            await c.query('SELECT 1');
+            return cliente === c;
+          }
+          const r = await c.query<{ ok: boolean }>("SELECT pg_try_advisory_lock(hashtextextended('tarvo:tarefa:' || $1, 0)) AS ok", [nome]);
+          if (r.rows[0]?.ok && cliente === c) {
+            minhas.add(nome);
+            log(`[tarefas] este nó roda ${nome}`);
+            return true;
+          }
+          return false;
+        });
       } catch {
         return false;
       }
