@@ -22,13 +22,16 @@ export interface CameraFalsa {
 
 /**
  * `descritor`: read the still as the door reads frames (true), or with the insistent setting
- * of the enrolment dialog ("insistente").
+ * of the enrolment dialog ("insistente"). `balanco`: how far the picture sways each way, in
+ * pixels (40 by default, for the tablet's head-turn check; 0 keeps it still, so every frame is
+ * the still the descriptor was read from: at some offsets the detector frames the face apart
+ * and the reading no longer matches it).
  */
-export async function cameraComRostoDeAmostra(prefixo: string, o: { descritor?: boolean | 'insistente' } = {}): Promise<CameraFalsa> {
+export async function cameraComRostoDeAmostra(prefixo: string, o: { descritor?: boolean | 'insistente'; balanco?: number } = {}): Promise<CameraFalsa> {
   const pasta = mkdtempSync(path.join(tmpdir(), `tarvo-${prefixo}-`));
   const quadro = reduzirJpeg(readFileSync(fotoDeAmostra(3)), 3);
   const video = path.join(pasta, 'rosto.y4m');
-  escreverY4m(video, quadro, 40, 40);
+  escreverY4m(video, quadro, 40, o.balanco ?? 40);
   let descritor: number[] | null = null;
   if (o.descritor) {
     usarMotorNode();

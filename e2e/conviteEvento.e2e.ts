@@ -24,8 +24,9 @@ let escritorio: BackendLocal;
 let camera: CameraFalsa | undefined;
 
 beforeAll(async () => {
-  // enrolled as the enrolment dialog reads a face: the page's third reading uses the same setting
-  camera = await cameraComRostoDeAmostra('convite', { descritor: 'insistente' });
+  // enrolled as the enrolment dialog reads a face: the page's third reading uses the same
+  // setting; the picture held still, as a swaying one now and then gave a frame that did not match
+  camera = await cameraComRostoDeAmostra('convite', { descritor: 'insistente', balanco: 0 });
   ambiente = await prepararAmbiente({ args: camera.args });
   ({ servidor, navegador } = ambiente);
   escritorio = await ambiente.backendDoAdmin({ perfil: true });
@@ -52,7 +53,7 @@ async function esperarConfirmacao(p: Page): Promise<void> {
   if (await recusa.count()) throw new Error(`a página recusou: ${(await recusa.allTextContents()).join(' | ')}`);
 }
 
-// the face reading in the browser now and then misses its window on this machine; the seeding is
+// a browser test on a loaded machine can still miss a wait now and then; the seeding is
 // idempotent, so a second attempt starts from the same state
 describe('invitation confirmation link', { retry: 2 }, () => {
   it('a rostered provider confirms by face; after the roster is closed the link says so', async () => {

@@ -147,7 +147,18 @@ describe('version watcher', () => {
       const verificacao = pagina.waitForResponse((r) => r.url().includes('/?v='));
       await pagina.clock.runFor(300_000);
       await verificacao;
-      // the page waits for the offline cache's update, then 4 s on its clock, then reloads
+      // the page asks the offline cache to update, gives it 4 s on its clock, then reloads. The
+      // loop below runs those 4 s in a fraction of a second of real time, so the clock is held
+      // until the new worker has taken the new start page (a loaded machine needs longer)
+      await pagina.clock.pauseAt((await pagina.evaluate(() => Date.now())) + 10);
+      await ate(pagina, async () => {
+        const r = await navigator.serviceWorker.getRegistration();
+        if (!r || r.installing || r.waiting || r.active?.state !== 'activated') return false;
+        for (const nome of await caches.keys()) {
+          if ((await (await caches.open(nome)).keys()).some((q) => q.url.includes('nova-versao-01'))) return true;
+        }
+        return false;
+      });
       while (cargas < 2) {
         await pagina.clock.runFor(1_000).catch(() => undefined);
         await new Promise((ok) => setTimeout(ok, 50));
