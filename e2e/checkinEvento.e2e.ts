@@ -24,7 +24,9 @@ let camera: CameraFalsa | undefined;
 const hojeNoFuso = (): string => new Intl.DateTimeFormat('en-CA', { timeZone: FUSO, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
 
 beforeAll(async () => {
-  camera = await cameraComRostoDeAmostra('checkin');
+  // held still: the face is enrolled from one frame and must match the next readings, and a
+  // swaying picture now and then gives a frame the detector frames apart
+  camera = await cameraComRostoDeAmostra('checkin', { balanco: 0 });
   ambiente = await prepararAmbiente({ args: camera.args });
   ({ servidor, navegador } = ambiente);
   escritorio = await ambiente.backendDoAdmin({ perfil: true });
