@@ -90,7 +90,9 @@ export async function rodarCargaEmProcessos(o: OpcoesClientes): Promise<Resultad
             else if (m.t === 'resultado') ok(m.r);
             else falha(new Error(m.mensagem));
           });
-          filho.once('exit', (codigo) => falha(new Error(`cliente de carga saiu (${codigo}) sem resultado`)));
+          // 'close', not 'exit': a busy bench can see the process gone before it has read the
+          // result the process sent just before it left (a large message, at the top rates)
+          filho.once('close', (codigo) => falha(new Error(`cliente de carga saiu (${codigo}) sem resultado`)));
         }),
       );
       const pedido: PedidoFatia = {
