@@ -51,6 +51,14 @@ export interface OpcoesLojaPg {
 
 /** Times a commit is worked out again because the copy it was worked out on was behind. */
 const TENTATIVAS_COPIA_ATRASADA = 25;
+/**
+ * From this many, a commit that only read documents (it queried no collection) goes alone
+ * under the version counter's lock, worked out over them as the database holds them: on a
+ * document another node writes one commit after the other, a commit that waited for its
+ * copy to catch up before it went again came after that node's next commit every time, and
+ * was given up as aborted.
+ */
+const TENTATIVAS_ANTES_DA_TRAVA = 3;
 /** Versions read from the feed in one statement, at most. */
 const TRECHO_FEED = 5000;
 /** Versions of documents kept for the commit path, at most (then it starts over). */
@@ -124,6 +132,9 @@ interface Item {
   ok: (r: ResultadoCommit) => void;
   falha: (e: unknown) => void;
   tentativas: number;
+  /** The documents it read, the last time it was worked out, and whether it queried a collection. */
+  lidos?: string[];
+  consultou?: boolean;
 }
 
 const indisponivel = (e: unknown) =>
@@ -495,14 +506,17 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
    * What this node's answered batches applied and the copy does not hold yet, until it
    * does: the next batch is worked out over it (the database checks what it read as usual).
    */
-  const pendentes = new Map<string, { dados: JsonObjeto | null; versao: number; ate: number }>();
+  const pendentes = new Map<string, { dados: JsonObjeto | null; versao: number; ate: number; alheio?: true }>();
   const lerComPendentes = (caminho: string): { dados: JsonObjeto | null; versao: number } => {
     const p = pendentes.get(caminho);
-    return p !== undefined && p.ate > versao ? p : lerParaCommit(caminho);
+    if (p === undefined) return lerParaCommit(caminho);
+    if (p.ate > versao) return p;
+    if (p.alheio) pendentes.delete(caminho);
+    return lerParaCommit(caminho);
   };
   escritoAqui = (caminho, v) => {
     const p = pendentes.get(caminho);
-    return p !== undefined && p.ate === v ? p.dados : undefined;
+    return p !== undefined && p.ate === v && !p.alheio ? p.dados : undefined;
   };
   let agendado = false;
   let ultimoTempo = 0;
@@ -606,6 +620,8 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
           lista = [];
           textos = [];
         }
+        item.lidos = [...lidos.keys()];
+        item.consultou = colecoes.size > 0;
         // worked out while the batch before is out: one that read, queried or writes what
         // that batch writes waits for its answer, and everything after it too (in order)
         if (
@@ -665,10 +681,10 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
   }
 
   /** Moves items from the queue into the batch, in order, up to its size or the first that must wait. */
-  function encher(c: Construcao, evitar: { docs: Set<string>; colecoes: Set<string> } | null): void {
+  function encher(c: Construcao, evitar: { docs: Set<string>; colecoes: Set<string> } | null, maximo = MAXIMO_LOTE): void {
     if (c.parada && evitar) return;
     let i = 0;
-    while (i < fila.length && c.enviados.length < MAXIMO_LOTE && c.adicionar(fila[i], evitar)) i++;
+    while (i < fila.length && c.enviados.length < maximo && c.adicionar(fila[i], evitar)) i++;
     if (i > 0) fila.splice(0, i);
   }
 
@@ -684,10 +700,24 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
       enviando = false;
       agendar();
     };
+    const primeiro = proximo ? undefined : fila[0];
+    let travada: pg.PoolClient | null = null;
+    if (primeiro && primeiro.tentativas >= TENTATIVAS_ANTES_DA_TRAVA && !primeiro.consultou && primeiro.lidos?.length) {
+      try {
+        travada = await sobATrava(primeiro.lidos);
+      } catch (e) {
+        liberar();
+        const item = fila.shift();
+        item?.falha(indisponivel(e));
+        return;
+      }
+    }
     const construcao = tirarProximo() ?? comecarLote();
-    encher(construcao, null);
+    // under the lock, the commit alone: every other batch waits
+    encher(construcao, null, travada ? 1 : MAXIMO_LOTE);
     const { pacote, enviados, desde, tempo } = construcao;
     if (pacote.lote.length === 0) {
+      if (travada) await soltarTrava(travada, false);
       liberar();
       return;
     }
@@ -698,7 +728,7 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
     try {
       const { lote: itens, k, lc, li, lv, ld, lp, qc, qp, pc, pi, pv, pp, wc, wi, wd, wp, wo } = pacote;
       // a named statement: parsed once per connection
-      const r = await pool.query<{ r: RespostaLote }>({
+      const r = await (travada ?? pool).query<{ r: RespostaLote }>({
         name: 'tarvo_lote',
         text:
           'SELECT tarvo_lote($1, $2::jsonb, $3, $4::text[], $5::text[], $6::text[], $7::bigint[], $8::int[], $9::int[], $10::text[], $11::int[], ' +
@@ -707,7 +737,13 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
       });
       resposta = r.rows[0].r;
       saidas = saidasDoLote(resposta);
+      if (travada) {
+        const t = travada;
+        travada = null;
+        await soltarTrava(t, true);
+      }
     } catch (e) {
+      if (travada) await soltarTrava(travada, false);
       // what was sent may or may not stand: the callers resend under the same ids (the next
       // batch, worked out over none of it, goes as it is)
       voando = null;
@@ -776,6 +812,47 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
           return;
       }
     });
+  }
+
+  /**
+   * Takes the version counter's lock in a transaction of its own and puts the documents
+   * given, as the database holds them under it, where the next batch is worked out over
+   * them (the batch function is then called in that transaction, and nothing can change
+   * them before it decides).
+   */
+  async function sobATrava(caminhos: string[]): Promise<pg.PoolClient> {
+    const c = await pool.connect();
+    try {
+      await c.query('BEGIN');
+      const cont = await c.query<{ versao: string }>('SELECT versao FROM tarvo_contador WHERE um FOR UPDATE');
+      const partes = caminhos.map((caminho) => separarCaminho(caminho));
+      const docs = await c.query<{ colecao: string; id: string; versao: string; dados: string }>(
+        'SELECT d.colecao, d.id, d.versao, d.dados::text AS dados FROM unnest($1::text[], $2::text[]) AS u(c, i) JOIN tarvo_docs d ON d.colecao = u.c AND d.id = u.i',
+        [partes.map((x) => x.colecao), partes.map((x) => x.id)],
+      );
+      const ate = Number(cont.rows[0].versao);
+      const achados = new Map(docs.rows.map((d) => [`${d.colecao}/${d.id}`, d]));
+      for (const caminho of caminhos) {
+        if (ate <= versao || (pendentes.get(caminho)?.ate ?? 0) >= ate) continue;
+        const d = achados.get(caminho);
+        pendentes.set(caminho, d ? { dados: congelar(JSON.parse(d.dados) as JsonObjeto), versao: Number(d.versao), ate, alheio: true } : { dados: null, versao: 0, ate, alheio: true });
+      }
+      return c;
+    } catch (e) {
+      await soltarTrava(c, false);
+      throw e;
+    }
+  }
+
+  async function soltarTrava(c: pg.PoolClient, confirmar: boolean): Promise<void> {
+    try {
+      await c.query(confirmar ? 'COMMIT' : 'ROLLBACK');
+      c.release();
+    } catch (e) {
+      // a connection that could not end its transaction is not given back
+      c.release(e instanceof Error ? e : true);
+      if (confirmar) throw e;
+    }
   }
 
   function gravar(p: PedidoCommit): Promise<ResultadoCommit> {

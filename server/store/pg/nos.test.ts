@@ -194,6 +194,34 @@ describe('several nodes over one PostgreSQL', () => {
     }
   });
 
+  it('has two nodes that each write one commit at a time, at once, hear every change of both once, in version order, with a deletion among them', async () => {
+    const nos = [await no(), await no()];
+    const ouvidas: number[][] = [[], []];
+    nos.forEach((n, i) => n.aoGravar((ms) => ouvidas[i].push(...new Set(ms.map((m) => m.versao)))));
+    const POR_NO = 150;
+    // one commit waits for the one before: every batch holds one commit, and a node's copy
+    // often lacks the other's batch that came just before its own
+    const respostas = await Promise.all(
+      nos.map(async (n, i) => {
+        const r: ResultadoCommit[] = [];
+        for (let k = 0; k < POR_NO; k++) {
+          const escritas: Escrita[] = [somar('orgs/a/contadores/ambos'), { tipo: 'set', caminho: `orgs/a/itens/n${i}-${k}`, dados: { k } }];
+          if (k % 10 === 9) escritas.push({ tipo: 'delete', caminho: `orgs/a/itens/n${i}-${k - 1}` });
+          r.push(await n.gravar({ escritas }));
+        }
+        return r;
+      }),
+    );
+    const versoes = respostas.flat().map((r) => r.versao).sort((a, b) => a - b);
+    expect(new Set(versoes).size).toBe(2 * POR_NO);
+    await ate(() => nos.every((n) => n.versaoAtual() >= versoes[versoes.length - 1]), 5000, 'os dois nós alcançarem a última versão');
+    for (const [i, n] of nos.entries()) {
+      expect(ouvidas[i]).toEqual(versoes);
+      expect(n.lerDados('orgs/a/contadores/ambos')).toEqual({ n: 2 * POR_NO });
+      expect([n.lerDados('orgs/a/itens/n0-8'), n.lerDados('orgs/a/itens/n1-9')]).toEqual([null, { k: 9 }]);
+    }
+  });
+
   it('loses nothing a killed node acknowledged, and applies once what is resent through another node', async () => {
     const filho = spawn(process.execPath, ['--import', 'tsx', 'server/testes/noDaLoja.ts'], {
       cwd: RAIZ,
