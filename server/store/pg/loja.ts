@@ -133,7 +133,7 @@ interface Item {
   falha: (e: unknown) => void;
   tentativas: number;
   /** The documents it read, the last time it was worked out, and whether it queried a collection. */
-  lidos?: string[];
+  lidos?: ReadonlyMap<string, number>;
   consultou?: boolean;
 }
 
@@ -620,7 +620,7 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
           lista = [];
           textos = [];
         }
-        item.lidos = [...lidos.keys()];
+        item.lidos = lidos;
         item.consultou = colecoes.size > 0;
         // worked out while the batch before is out: one that read, queried or writes what
         // that batch writes waits for its answer, and everything after it too (in order)
@@ -702,9 +702,9 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
     };
     const primeiro = proximo ? undefined : fila[0];
     let travada: pg.PoolClient | null = null;
-    if (primeiro && primeiro.tentativas >= TENTATIVAS_ANTES_DA_TRAVA && !primeiro.consultou && primeiro.lidos?.length) {
+    if (primeiro && primeiro.tentativas >= TENTATIVAS_ANTES_DA_TRAVA && !primeiro.consultou && primeiro.lidos?.size) {
       try {
-        travada = await sobATrava(primeiro.lidos);
+        travada = await sobATrava([...primeiro.lidos.keys()]);
       } catch (e) {
         liberar();
         const item = fila.shift();
