@@ -71,6 +71,15 @@ const CHAVE_BLOQUEIO_ESQUEMA = 4_7000_001;
 /** Rows of `tarvo_firmeza` a node's reads of the feed take turns on (reads at once wait for none). */
 const CHAVES_FIRMEZA = 4;
 
+/** The batch function's call, a named statement (parsed once per connection). */
+const SQL_LOTE = {
+  name: 'tarvo_lote',
+  text:
+    'SELECT tarvo_lote($1, $2::jsonb, $3, $4::text[], $5::text[], $6::text[], $7::bigint[], $8::int[], $9::int[], $10::text[], $11::int[], ' +
+    '$12::text[], $13::text[], $14::bigint[], $15::int[], $16::text[], $17::text[], $18::text[], $19::int[], $20::int[]) AS r',
+};
+const SQL_FEED_FIRME = { name: 'tarvo_ler_feed_firme', text: 'SELECT * FROM tarvo_ler_feed_firme($1, $2, $3)' };
+
 /**
  * A row of the feed's answer, as `tarvo_ler_feed` gives it: the first (its collection null)
  * holds the version the answer holds every change up to, the counter and the pruned
@@ -143,11 +152,16 @@ const indisponivel = (e: unknown) =>
 export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
   const intervaloLeitura = o.intervaloLeituraMs ?? 200;
   const guardaFeedMs = o.guardaFeedMs ?? 10 * 60_000;
-  const pool = new pg.Pool({ connectionString: o.url, max: o.conexoes ?? 4, connectionTimeoutMillis: 5000 });
+  const conexoes = o.conexoes ?? 4;
+  // the connections stay open while idle: a new one's first batch plans every statement of
+  // the batch function, some under the counter's lock (about 10 ms, every node's batches
+  // waiting), and one closed after a quiet spell was opened again at the next busy moment
+  const pool = new pg.Pool({ connectionString: o.url, max: conexoes, connectionTimeoutMillis: 5000, idleTimeoutMillis: 0 });
   // a connection lost while idle is dropped by the pool; the next call opens another
   pool.on('error', () => undefined);
 
   await criarEsquema(pool);
+  await aquecer(pool, conexoes);
 
   const db = new Database(o.copia ?? ':memory:');
   db.pragma('journal_mode = OFF');
@@ -375,7 +389,7 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
       // reads under way at once bump rows of their own, and do not wait for each other's
       const chave = `${no}:${leituras++ % CHAVES_FIRMEZA}`;
       // rows as arrays: each document's text comes as it is, decoded once
-      const q = await pool.query<Linha>({ name: 'tarvo_ler_feed_firme', text: 'SELECT * FROM tarvo_ler_feed_firme($1, $2, $3)', values: [chave, desde, desde + TRECHO_FEED], rowMode: 'array' });
+      const q = await pool.query<Linha>({ ...SQL_FEED_FIRME, values: [chave, desde, desde + TRECHO_FEED], rowMode: 'array' });
       const r = respostaFeed(q.rows);
       await absorver(r);
       if (r.c <= versao) return;
@@ -727,12 +741,8 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
     let saidas: Saida[];
     try {
       const { lote: itens, k, lc, li, lv, ld, lp, qc, qp, pc, pi, pv, pp, wc, wi, wd, wp, wo } = pacote;
-      // a named statement: parsed once per connection
       const r = await (travada ?? pool).query<{ r: RespostaLote }>({
-        name: 'tarvo_lote',
-        text:
-          'SELECT tarvo_lote($1, $2::jsonb, $3, $4::text[], $5::text[], $6::text[], $7::bigint[], $8::int[], $9::int[], $10::text[], $11::int[], ' +
-          '$12::text[], $13::text[], $14::bigint[], $15::int[], $16::text[], $17::text[], $18::text[], $19::int[], $20::int[]) AS r',
+        ...SQL_LOTE,
         values: [desde, JSON.stringify(itens), tempo, k, lc, li, lv, ld, lp, qc, qp, pc, pi, pv, pp, wc, wi, wd, wp, wo],
       });
       resposta = r.rows[0].r;
@@ -964,6 +974,35 @@ function anotarLidos(pacote: Pacote, n: number, lidos: Map<string, number>, cole
     pacote.qp.push(n);
   }
   return r.length ? { r } : {};
+}
+
+/**
+ * Opens every connection of the pool and has each plan the batch function's statements and
+ * the feed's read, in a transaction rolled back (a batch of one commit that reads, queries,
+ * has a precondition and writes a document of a collection no one uses: nothing stays, and
+ * no notice goes out), so no batch later waits for a connection to open or plan.
+ */
+async function aquecer(pool: pg.Pool, conexoes: number): Promise<void> {
+  const clientes = await Promise.all(Array.from({ length: conexoes }, () => pool.connect()));
+  try {
+    await Promise.all(
+      clientes.map(async (c, n) => {
+        await c.query('BEGIN');
+        try {
+          const { rows } = await c.query<{ versao: string }>('SELECT versao FROM tarvo_contador WHERE um');
+          const desde = Number(rows[0].versao);
+          const colecao = '_aquecimento';
+          const id = `c${n}`;
+          await c.query({ ...SQL_LOTE, values: [desde, '[{}]', new Date().toISOString(), [`${colecao}:${id}`], [colecao], [id], [0], [1], [1], [colecao], [1], [colecao], [id], [0], [1], [colecao], [id], ['{}'], [1], [1]] });
+          await c.query({ ...SQL_FEED_FIRME, values: [`_aquecimento:${n}`, desde, desde], rowMode: 'array' });
+        } finally {
+          await c.query('ROLLBACK');
+        }
+      }),
+    );
+  } finally {
+    for (const c of clientes) c.release();
+  }
 }
 
 /** Creates the tables and functions once, whichever nodes start together. */

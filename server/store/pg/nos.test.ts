@@ -331,6 +331,34 @@ describe('several nodes over one PostgreSQL', () => {
     expect([Number(podado.rows[0].p), Number(resto.rows[0].n), Number(resto.rows[0].p)]).toEqual([r.versao, 0, r.versao]);
   });
 
+  it('starts a node with its connections open and planned, leaving nothing in the store and telling no one', async () => {
+    const n1 = await no();
+    const r = await n1.gravar({ escritas: [somar('orgs/a/contadores/c')] });
+    const c = await banco.cliente();
+    try {
+      const avisos: string[] = [];
+      c.on('notification', (n) => avisos.push(n.payload ?? ''));
+      await c.query('LISTEN tarvo_feed');
+      const conexoes = () => c.query<{ n: number }>("SELECT count(*)::int AS n FROM pg_stat_activity WHERE backend_type = 'client backend' AND pid <> pg_backend_pid()");
+      const antes = (await conexoes()).rows[0].n;
+      const n2 = await no();
+      // the pool's four, and the one that listens for notices
+      expect((await conexoes()).rows[0].n - antes).toBe(5);
+      const rastro = await c.query<{ versao: string; docs: number; feed: number; colecoes: number; aplicadas: number }>(
+        "SELECT (SELECT versao FROM tarvo_contador) AS versao, (SELECT count(*)::int FROM tarvo_docs WHERE colecao LIKE '\\_%') AS docs, (SELECT count(*)::int FROM tarvo_feed WHERE colecao LIKE '\\_%') AS feed, " +
+          "(SELECT count(*)::int FROM tarvo_colecoes WHERE colecao LIKE '\\_%') AS colecoes, (SELECT count(*)::int FROM tarvo_aplicadas WHERE chave LIKE '\\_%') AS aplicadas",
+      );
+      expect({ ...rastro.rows[0], versao: Number(rastro.rows[0].versao) }).toEqual({ versao: r.versao, docs: 0, feed: 0, colecoes: 0, aplicadas: 0 });
+      // the next commit takes the next version, and the new node hears of it
+      const r2 = await n1.gravar({ escritas: [somar('orgs/a/contadores/c')] });
+      expect(r2.versao).toBe(r.versao + 1);
+      await ate(() => n2.lerDados('orgs/a/contadores/c')?.n === 2, 5000, 'o novo nó ouvir o commit');
+      expect(avisos).toEqual([String(r2.versao)]);
+    } finally {
+      await c.end();
+    }
+  });
+
   it.each([
     ['another document', 'orgs/a/contadores/outro'],
     ['the same document', 'orgs/a/contadores/c'],
