@@ -19,8 +19,12 @@
  * batches go to the disk together.
  */
 
+import type pg from 'pg';
+
 /** Bumped when the tables below change shape. */
 export const VERSAO_ESQUEMA = 15;
+
+const CHAVE_BLOQUEIO_ESQUEMA = 4_7000_001;
 
 /** The channel of the notice a batch sends once it has written something. */
 export const CANAL_FEED = 'tarvo_feed';
@@ -345,3 +349,24 @@ BEGIN
 END
 $$;
 `;
+
+/** Creates the tables and functions once, whichever nodes start together. */
+export async function criarEsquema(pool: pg.Pool): Promise<void> {
+  const c = await pool.connect();
+  try {
+    await c.query('BEGIN');
+    await c.query('SELECT pg_advisory_xact_lock($1)', [CHAVE_BLOQUEIO_ESQUEMA]);
+    await c.query('CREATE TABLE IF NOT EXISTS tarvo_esquema (um boolean PRIMARY KEY DEFAULT true CHECK (um), versao int NOT NULL)');
+    const atual = await c.query<{ versao: number }>('SELECT versao FROM tarvo_esquema');
+    if ((atual.rows[0]?.versao ?? 0) < VERSAO_ESQUEMA) {
+      await c.query(ESQUEMA);
+      await c.query('INSERT INTO tarvo_esquema (um, versao) VALUES (true, $1) ON CONFLICT (um) DO UPDATE SET versao = excluded.versao', [VERSAO_ESQUEMA]);
+    }
+    await c.query('COMMIT');
+  } catch (e) {
+    await c.query('ROLLBACK').catch(() => undefined);
+    throw e;
+  } finally {
+    c.release();
+  }
+}
