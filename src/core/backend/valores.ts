@@ -529,6 +529,44 @@ function ehObjeto(v: unknown): v is JsonObjeto {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
+/**
+ * Fields a document may hold, counting every field of every map in it (in lists too): a
+ * document of 60,000 fields, still under a megabyte, held a server's event loop for a third
+ * of a second on each step of its way (parsed, checked, applied, frozen, told).
+ */
+export const MAXIMO_CAMPOS_POR_DOCUMENTO = 20_000;
+
+/** The refusal of a document of `caminho` over the fields' limit. */
+export function erroCamposDemais(caminho: string): ErroBackend {
+  return erroArgumento(`O documento ${caminho} tem campos demais: o limite é de 20.000 campos por documento, contando os de dentro de mapas e listas.`);
+}
+
+/**
+ * The fields of `v` as the document's limit counts them (a transform's own keys are none),
+ * up to just past `limite`: the count stops there, and below 64 levels (deeper data is
+ * refused for its nesting).
+ */
+export function contarCampos(v: unknown, limite = MAXIMO_CAMPOS_POR_DOCUMENTO, profundidade = 0): number {
+  if (v === null || typeof v !== 'object' || profundidade > 64) return 0;
+  let n = 0;
+  if (Array.isArray(v)) {
+    for (const x of v) {
+      if (x !== null && typeof x === 'object') n += contarCampos(x, limite - n, profundidade + 1);
+      if (n > limite) return n;
+    }
+    return n;
+  }
+  if (Object.prototype.hasOwnProperty.call(v, CHAVE_TRANSFORMACAO)) return 0;
+  const o = v as Record<string, unknown>;
+  for (const k in o) {
+    n++;
+    const x = o[k];
+    if (x !== null && typeof x === 'object') n += contarCampos(x, limite - n, profundidade + 1);
+    if (n > limite) return n;
+  }
+  return n;
+}
+
 /** Checks the shape of a write that arrived from outside; throws `invalid-argument`. */
 export function validarEscrita(e: unknown): Escrita {
   const erro = erroArgumento;
@@ -543,10 +581,13 @@ export function validarEscrita(e: unknown): Escrita {
     case 'set':
       if (!objeto(r.dados)) throw erro('Escrita sem dados.');
       if (lerTransformacao(r.dados) !== null) throw erro('Os dados de um documento precisam ser um objeto de campos.');
+      // counted before anything else looks at each field
+      if (contarCampos(r.dados) > MAXIMO_CAMPOS_POR_DOCUMENTO) throw erroCamposDemais(r.caminho);
       validarJsonArmazenavel(r.dados, true);
       return { tipo: 'set', caminho: r.caminho, dados: r.dados, merge: r.merge === true };
     case 'update':
       if (!objeto(r.campos) || Object.keys(r.campos).length === 0) throw erro('Atualização sem campos.');
+      if (contarCampos(r.campos) > MAXIMO_CAMPOS_POR_DOCUMENTO) throw erroCamposDemais(r.caminho);
       for (const k of Object.keys(r.campos)) segmentosCampo(k);
       validarJsonArmazenavel(r.campos, true);
       return { tipo: 'update', caminho: r.caminho, campos: r.campos };
