@@ -10,8 +10,8 @@ import { ErroBackend } from '../../../src/core/backend/valores';
 export const SQL_LOTE = {
   name: 'tarvo_lote',
   text:
-    'SELECT tarvo_lote($1, $2::jsonb, $3, $4::text[], $5::text[], $6::text[], $7::bigint[], $8::int[], $9::int[], $10::text[], $11::int[], ' +
-    '$12::text[], $13::text[], $14::bigint[], $15::int[], $16::text[], $17::text[], $18::text[], $19::int[], $20::int[]) AS r',
+    'SELECT tarvo_lote($1, $2::jsonb, $3, $4, $5::text[], $6::text[], $7::text[], $8::bigint[], $9::text[], $10::int[], $11::int[], $12::text[], $13::int[], ' +
+    '$14::text[], $15::text[], $16::bigint[], $17::int[], $18::text[], $19::text[], $20::text[], $21::int[], $22::int[]) AS r',
 };
 
 /** The feed's read, rows as arrays: each document's text comes as it is, decoded once. */
@@ -23,9 +23,10 @@ export const SQL_FEED_FIRME = {
 /**
  * A row of the feed's answer, as `tarvo_ler_feed` gives it: the first (its collection null)
  * holds the version the answer holds every change up to, the counter and the pruned
- * version; each after it, one change in version order.
+ * version; each after it, one change in version order with the name of the batch that
+ * wrote it (a batch's mark, of an empty collection, is no change).
  */
-export type Linha = [versao: string, colecao: string | null, id: string | null, dados: string | null, contador: string | null, podado: string | null];
+export type Linha = [versao: string, colecao: string | null, id: string | null, dados: string | null, contador: string | null, podado: string | null, lote: string | null];
 
 export interface RespostaFeed {
   /** The feed holds every change up to this version. */

@@ -26,11 +26,11 @@ export interface DocDaLoja {
 }
 
 /**
- * What a batch of this node wrote to `caminho` at version v, while the copy waits for it
- * (undefined: not this node's, or not known any more): the feed brings back the text made
- * from it, so it is not parsed again.
+ * What the batch of this node named `lote` wrote to `caminho` at version v, while the copy
+ * waits for it (undefined: not this node's, or not known any more): the feed brings back the
+ * text made from it, so it is not parsed again.
  */
-export type EscritoAqui = (caminho: string, v: number) => JsonObjeto | null | undefined;
+export type EscritoAqui = (caminho: string, v: number, lote: string | null) => JsonObjeto | null | undefined;
 
 export interface Copia {
   /** The copy holds every change up to this version. */
@@ -129,7 +129,8 @@ export function abrirCopia(arquivo: string | undefined): Copia {
     const ultima = new Map<string, number>();
     for (let i = 1; i < linhas.length; i++) {
       const l = linhas[i];
-      if (Number(l[0]) <= versao) continue;
+      // a batch's mark changes nothing
+      if (Number(l[0]) <= versao || l[1] === '') continue;
       const caminho = `${l[1]}/${l[2]}`;
       caminhos[i] = caminho;
       ultima.set(caminho, i);
@@ -139,7 +140,7 @@ export function abrirCopia(arquivo: string | undefined): Copia {
       const caminho = caminhos[i];
       if (caminho === undefined) continue;
       // a change's row: its collection and id are never null
-      const [v, colecao, id, dados] = linhas[i] as [string, string, string, string | null, null, null];
+      const [v, colecao, id, dados, , , lote] = linhas[i] as [string, string, string, string | null, null, null, string | null];
       const ver = Number(v);
       if (ver !== atualDoGrupo) {
         grupo = [];
@@ -148,7 +149,7 @@ export function abrirCopia(arquivo: string | undefined): Copia {
       }
       const deixado = deixados.get(caminho);
       const antes = deixado !== undefined ? deixado : recentes.ler(caminho);
-      const depois = dados === null ? null : congelar(escritoAqui(caminho, ver) ?? (JSON.parse(dados) as JsonObjeto));
+      const depois = dados === null ? null : congelar(escritoAqui(caminho, ver, lote) ?? (JSON.parse(dados) as JsonObjeto));
       if (ultima.get(caminho) === i) {
         if (dados === null) stApagar.run(colecao, id);
         else stGravar.run(colecao, id, dados, ver);

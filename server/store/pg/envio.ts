@@ -26,8 +26,9 @@ export interface Envio {
   fechar(): Promise<void>;
 }
 
-export function criarEnvio(pool: pg.Pool, copia: Copia, pendentes: Pendentes, feed: LeituraFeed): Envio {
-  const comecarLote = criarConstrutor(copia, pendentes);
+/** `no`: this node's name for this start, in its batches' names; `depoisDaResposta`, for tests, awaited once a batch's answer is back. */
+export function criarEnvio(pool: pg.Pool, copia: Copia, pendentes: Pendentes, feed: LeituraFeed, no: string, depoisDaResposta?: () => Promise<void>): Envio {
+  const comecarLote = criarConstrutor(copia, pendentes, no);
   let fechada = false;
   let fila: Item[] = [];
   /** A batch is being worked out or sent; once answered, the next one may go while it waits for the copy. */
@@ -105,7 +106,7 @@ export function criarEnvio(pool: pg.Pool, copia: Copia, pendentes: Pendentes, fe
     const construcao = tirarProximo() ?? comecarLote();
     // under the lock, the commit alone: every other batch waits
     encher(construcao, null, travada ? 1 : MAXIMO_LOTE);
-    const { pacote, enviados, desde, tempo } = construcao;
+    const { pacote, enviados, desde, tempo, nome } = construcao;
     if (pacote.lote.length === 0) {
       if (travada) await soltarTrava(travada, false);
       liberar();
@@ -116,13 +117,15 @@ export function criarEnvio(pool: pg.Pool, copia: Copia, pendentes: Pendentes, fe
       colecoes: new Set(enviados.flatMap((e) => e.lista.map((m) => m.colecao))),
     };
     agendar();
+    // watched for from before it goes: a read under way may bring it before its answer
+    const noDisco = feed.esperarLote(nome);
     let resposta: RespostaLote;
     let saidas: Saida[];
     try {
-      const { lote: itens, k, lc, li, lv, ld, lp, qc, qp, pc, pi, pv, pp, wc, wi, wd, wp, wo } = pacote;
+      const { lote: itens, k, lc, li, lv, lt, ld, lp, qc, qp, pc, pi, pv, pp, wc, wi, wd, wp, wo } = pacote;
       const r = await (travada ?? pool).query<{ r: RespostaLote }>({
         ...SQL_LOTE,
-        values: [desde, JSON.stringify(itens), tempo, k, lc, li, lv, ld, lp, qc, qp, pc, pi, pv, pp, wc, wi, wd, wp, wo],
+        values: [desde, JSON.stringify(itens), tempo, nome, k, lc, li, lv, lt, ld, lp, qc, qp, pc, pi, pv, pp, wc, wi, wd, wp, wo],
       });
       resposta = r.rows[0].r;
       saidas = saidasDoLote(resposta);
@@ -132,6 +135,7 @@ export function criarEnvio(pool: pg.Pool, copia: Copia, pendentes: Pendentes, fe
         await soltarTrava(t, true);
       }
     } catch (e) {
+      noDisco.largar();
       if (travada) await soltarTrava(travada, false);
       // what was sent may or may not stand: the callers resend under the same ids (the next
       // batch, worked out over none of it, goes as it is)
@@ -151,7 +155,7 @@ export function criarEnvio(pool: pg.Pool, copia: Copia, pendentes: Pendentes, fe
         for (const m of lista) {
           m.versao = s.v;
           // a deleted document is read as one never written, as in the copy
-          pendentes.anotar(m.caminho, m.depois, m.depois === null ? 0 : s.v, s.v);
+          pendentes.anotar(m.caminho, m.depois, m.depois === null ? 0 : s.v, s.v, nome);
           escritos.push([m.caminho, s.v]);
         }
       } else if (s.s === 's' && vaiDeNovo(item)) {
@@ -165,12 +169,21 @@ export function criarEnvio(pool: pg.Pool, copia: Copia, pendentes: Pendentes, fe
       fila = reenfileirar(deNovo, tirarProximo()?.enviados.map((e) => e.item) ?? [], fila);
     } else liberar();
     let erro: unknown = null;
-    const espera = feed.alcancar(v).catch((e: unknown) => {
+    const espera = (async () => {
+      if (depoisDaResposta) await depoisDaResposta();
+      await feed.alcancar(v);
+    })().catch((e: unknown) => {
       erro = indisponivel(e);
     });
     esperas.add(espera);
     await espera;
     esperas.delete(espera);
+    // the copy is past the batch; what it says stands only if a read brought its own rows
+    // (a crash may have taken the batch back and given its versions to other batches)
+    if (erro === null && saidas.some((s) => s.s === 'o' || s.s === 'r') && !noDisco.visto()) {
+      erro = new ErroBackend('unavailable', 'O banco de dados perdeu o lote antes de guardá-lo em disco.');
+    }
+    noDisco.largar();
     for (const [caminho, ver] of escritos) pendentes.soltar(caminho, ver);
     liberar();
     saidas.forEach((s, i) => {

@@ -48,6 +48,11 @@ export interface LeituraFeed {
    * when the database lost it.
    */
   alcancar(v: number): Promise<void>;
+  /**
+   * Watches for the rows of this node's batch `nome` in the reads of the feed from now on
+   * (what such a read brings is on the database's disk), until `largar`.
+   */
+  esperarLote(nome: string): { visto(): boolean; largar(): void };
   /** Stops reading: no notice, no poll; waits for the reads under way. */
   fechar(): Promise<void>;
 }
@@ -55,6 +60,20 @@ export interface LeituraFeed {
 export async function abrirLeituraFeed(o: OpcoesFeed): Promise<LeituraFeed> {
   const { pool, copia, no } = o;
   let fechada = false;
+  /** This node's batches waiting to be seen on disk, by name: whether a read brought them. */
+  const esperados = new Map<string, boolean>();
+
+  /** Marks the batches waited for whose rows an answer brought (a batch's rows come together). */
+  function verLotes(r: RespostaFeed): void {
+    if (esperados.size === 0) return;
+    let anterior: string | null = null;
+    for (let i = 1; i < r.linhas.length; i++) {
+      const nome = r.linhas[i][6];
+      if (nome === null || nome === anterior) continue;
+      anterior = nome;
+      if (esperados.has(nome)) esperados.set(nome, true);
+    }
+  }
 
   /**
    * Applies what the feed answered after the copy's version, version by version, and tells
@@ -102,6 +121,7 @@ export async function abrirLeituraFeed(o: OpcoesFeed): Promise<LeituraFeed> {
         rowMode: 'array',
       });
       const r = respostaFeed(q.rows);
+      verLotes(r);
       await absorver(r);
       if (r.c <= copia.versao()) return;
     }
@@ -217,6 +237,10 @@ export async function abrirLeituraFeed(o: OpcoesFeed): Promise<LeituraFeed> {
   return {
     lerFeed,
     alcancar,
+    esperarLote(nome) {
+      esperados.set(nome, false);
+      return { visto: () => esperados.get(nome) === true, largar: () => void esperados.delete(nome) };
+    },
     async fechar() {
       fechada = true;
       clearInterval(leituraPeriodica);

@@ -16,9 +16,11 @@
  * stale copy decides a commit. Applied commit ids live in the shared database: a commit
  * resent through another node is answered as a repeat. The batch's transaction does not wait
  * for the disk; its items are answered once this node's copy has caught up past the batch
- * through a read of the feed that made sure the log holds what it read on disk, so a
- * writer's own copy holds its commit before the commit is answered, and nothing answered or
- * told to a listener is lost if the database crashes.
+ * through reads of the feed that made sure the log holds what they read on disk, one of
+ * which brought the batch's own rows (by the name the node gave it: after a crash took the
+ * batch back, its versions are given to others), so a writer's own copy holds its commit
+ * before the commit is answered, and nothing answered or told to a listener is lost if the
+ * database crashes.
  *
  * A node that fell behind what the feed still holds (it was away longer than the feed is
  * kept) reads the whole store again (./recarga) and tells `aoRecomecar`'s listeners.
@@ -47,6 +49,8 @@ export interface OpcoesLojaPg {
   guardaFeedMs?: number;
   /** Connections this node opens for its commits and reads of the feed. */
   conexoes?: number;
+  /** Tests: awaited once a batch's answer is back, before its items wait for the copy (where a test kills the database). */
+  depoisDaResposta?: () => Promise<void>;
 }
 
 export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
@@ -107,7 +111,7 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
     intervaloLeituraMs: o.intervaloLeituraMs ?? 200,
     guardaFeedMs: o.guardaFeedMs ?? 10 * 60_000,
   });
-  const envio = criarEnvio(pool, copia, pendentes, feed);
+  const envio = criarEnvio(pool, copia, pendentes, feed, no, o.depoisDaResposta);
 
   return {
     versaoAtual: () => copia.versao(),

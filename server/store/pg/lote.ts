@@ -9,7 +9,7 @@ import { separarCaminho, timestampDeMillis, type JsonObjeto } from '../../../src
 import { calcularCommit } from '../commit';
 import type { Leitor, Mudanca, PedidoCommit, ResultadoCommit } from '../tipos';
 import type { Copia } from './copia';
-import type { Pendentes } from './pendentes';
+import type { Lido, Pendentes } from './pendentes';
 
 /** A commit waiting for its answer. */
 export interface Item {
@@ -38,6 +38,8 @@ export interface Pacote {
   lc: string[];
   li: string[];
   lv: number[];
+  /** For a document read as a batch of this node not yet seen on disk wrote it: that batch's name. */
+  lt: (string | null)[];
   ld: number[];
   lp: number[];
   qc: string[];
@@ -61,6 +63,7 @@ function novoPacote(): Pacote {
     lc: [],
     li: [],
     lv: [],
+    lt: [],
     ld: [],
     lp: [],
     qc: [],
@@ -82,7 +85,7 @@ function novoPacote(): Pacote {
  * queried, go into the flat lists; one an earlier item of the batch wrote (a negative
  * version) is answered as that item's number in the item's own `r`.
  */
-function anotarLidos(pacote: Pacote, n: number, lidos: Map<string, number>, colecoes: Set<string>): { r?: number[] } {
+function anotarLidos(pacote: Pacote, n: number, lidos: Map<string, number>, deLotes: Map<string, string>, colecoes: Set<string>): { r?: number[] } {
   const r: number[] = [];
   for (const [caminho, v] of lidos) {
     if (v < 0) {
@@ -97,6 +100,7 @@ function anotarLidos(pacote: Pacote, n: number, lidos: Map<string, number>, cole
       pacote.lc.push(colecao);
       pacote.li.push(id);
       pacote.lv.push(v);
+      pacote.lt.push(deLotes.get(caminho) ?? null);
       ld = pacote.lc.length;
       pacote.lidosNoLote.set(chave, ld);
     }
@@ -114,6 +118,8 @@ function anotarLidos(pacote: Pacote, n: number, lidos: Map<string, number>, cole
 export interface Construcao {
   desde: number;
   tempo: string;
+  /** The batch's name, on its rows of the feed: unique to this node's start. */
+  nome: string;
   pacote: Pacote;
   enviados: { item: Item; lista: Mudanca[]; erro?: unknown }[];
   /** An item touched what the batch out writes: nothing more goes in until it is answered. */
@@ -121,17 +127,22 @@ export interface Construcao {
   adicionar(item: Item, evitar: Evitar | null): boolean;
 }
 
-/** Starts batches over the copy and what answered batches applied; each stamped with an instant never below the last. */
-export function criarConstrutor(copia: Copia, pendentes: Pendentes): () => Construcao {
+/**
+ * Starts batches over the copy and what answered batches applied; each stamped with an
+ * instant never below the last, and named after this node's start (`no`) and its turn.
+ */
+export function criarConstrutor(copia: Copia, pendentes: Pendentes, no: string): () => Construcao {
   let ultimoTempo = 0;
+  let lotes = 0;
   function comecarLote(): Construcao {
     const desde = copia.versao();
     const agora = Math.max(Date.now(), ultimoTempo);
     ultimoTempo = agora;
     const tempo = timestampDeMillis(agora);
+    const nome = `${no}:${(++lotes).toString(36)}`;
     // what the batch's earlier items leave behind: their data, and -n for "as item n left it"
     const pelasAnteriores = new Map<string, { dados: JsonObjeto | null; versao: number }>();
-    const ler = (caminho: string) => pelasAnteriores.get(caminho) ?? pendentes.ler(caminho);
+    const ler = (caminho: string): Lido => pelasAnteriores.get(caminho) ?? pendentes.ler(caminho);
     // which earlier items write a document, write into a collection, carry a key
     const escritoresDoc = new Map<string, number[]>();
     const escritoresColecao = new Map<string, number[]>();
@@ -156,6 +167,7 @@ export function criarConstrutor(copia: Copia, pendentes: Pendentes): () => Const
     const c: Construcao = {
       desde,
       tempo,
+      nome,
       pacote,
       enviados,
       parada: false,
@@ -163,10 +175,14 @@ export function criarConstrutor(copia: Copia, pendentes: Pendentes): () => Const
         const { p } = item;
         const chave = p.id !== undefined ? `${p.uid ?? ''}:${p.id}` : undefined;
         const lidos = new Map<string, number>();
+        const deLotes = new Map<string, string>();
         const colecoes = new Set<string>();
         const lerAnotando = (caminho: string) => {
           const d = ler(caminho);
-          if (!lidos.has(caminho)) lidos.set(caminho, d.versao);
+          if (!lidos.has(caminho)) {
+            lidos.set(caminho, d.versao);
+            if (d.lote !== undefined && d.versao > 0) deLotes.set(caminho, d.lote);
+          }
           return d.dados;
         };
         const leitorAntes: Leitor = {
@@ -208,14 +224,14 @@ export function criarConstrutor(copia: Copia, pendentes: Pendentes): () => Const
           pacote.k.push(chave ?? null);
           pacote.lote.push({
             x: true,
-            ...anotarLidos(pacote, n, lidos, colecoes),
+            ...anotarLidos(pacote, n, lidos, deLotes, colecoes),
             ...dependencias(chave, colecoes, []),
           });
           if (chave !== undefined && !porChave.has(chave)) porChave.set(chave, n);
           return true;
         }
         const meta: Record<string, unknown> = {
-          ...anotarLidos(pacote, n, lidos, colecoes),
+          ...anotarLidos(pacote, n, lidos, deLotes, colecoes),
           ...dependencias(chave, colecoes, p.precondicoes ?? []),
         };
         pacote.k.push(chave ?? null);

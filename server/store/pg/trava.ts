@@ -22,8 +22,12 @@ export async function sobATrava(pool: pg.Pool, caminhos: string[], versaoCopia: 
     await c.query('BEGIN');
     const cont = await c.query<{ versao: string }>('SELECT versao FROM tarvo_contador WHERE um FOR UPDATE');
     const partes = caminhos.map((caminho) => separarCaminho(caminho));
-    const docs = await c.query<{ colecao: string; id: string; versao: string; dados: string }>(
-      'SELECT d.colecao, d.id, d.versao, d.dados::text AS dados FROM unnest($1::text[], $2::text[]) AS u(c, i) JOIN tarvo_docs d ON d.colecao = u.c AND d.id = u.i',
+    // with the batch that wrote each, as the feed names it: what a later batch worked out over
+    // it checks is still there
+    const docs = await c.query<{ colecao: string; id: string; versao: string; dados: string; lote: string | null }>(
+      'SELECT d.colecao, d.id, d.versao, d.dados::text AS dados, ' +
+        '(SELECT f.lote FROM tarvo_feed f WHERE f.versao = d.versao AND f.colecao = d.colecao AND f.id = d.id LIMIT 1) AS lote ' +
+        'FROM unnest($1::text[], $2::text[]) AS u(c, i) JOIN tarvo_docs d ON d.colecao = u.c AND d.id = u.i',
       [partes.map((x) => x.colecao), partes.map((x) => x.id)],
     );
     const ate = Number(cont.rows[0].versao);
@@ -31,8 +35,8 @@ export async function sobATrava(pool: pg.Pool, caminhos: string[], versaoCopia: 
     for (const caminho of caminhos) {
       if (ate <= versaoCopia()) continue;
       const d = achados.get(caminho);
-      if (d) pendentes.anotarAlheio(caminho, congelar(JSON.parse(d.dados) as JsonObjeto), Number(d.versao), ate);
-      else pendentes.anotarAlheio(caminho, null, 0, ate);
+      if (d) pendentes.anotarAlheio(caminho, congelar(JSON.parse(d.dados) as JsonObjeto), Number(d.versao), ate, d.lote);
+      else pendentes.anotarAlheio(caminho, null, 0, ate, null);
     }
     return c;
   } catch (e) {
