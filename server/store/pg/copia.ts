@@ -1,9 +1,12 @@
 /**
- * This node's copy of the documents: an SQLite database of its own (in memory by default),
- * written only from the shared feed in version order (and, when it fell too far behind, read
- * again whole), answering reads and queries at once with the same query engine and indexes
- * as the embedded store. Its `meta` table says which database it was made from and up to
- * which version it holds every change.
+ * This node's copy of the documents: an SQLite database of its own, in a file under the
+ * node's data folder (in memory when given none), written only from the shared feed in
+ * version order (and, when it fell too far behind, read again whole), answering reads and
+ * queries at once with the same query engine and indexes as the embedded store. Its `meta`
+ * table says which database it was made from and up to which version it holds every change:
+ * a node that restarts goes on from there. Its commits append to the log and wait for no
+ * disk (a copy that lost its last changes in a power cut reads them again from the feed);
+ * the log goes back into the file on a thread of its own (./checkpoints).
  */
 import Database from 'better-sqlite3';
 import type { ConsultaJson } from '../../../src/core/backend/consulta';
@@ -13,9 +16,19 @@ import { criarColecoesDasOrganizacoes, criarConsultas } from '../indices';
 import { congelar, criarRecentes } from '../recentes';
 import type { Mudanca } from '../tipos';
 import type { RespostaFeed } from './chamadas';
+import { iniciarCheckpoints, type Checkpoints } from './checkpoints';
 
 /** Versions of documents kept for the commit path, at most (then it starts over). */
 const MAXIMO_VERSOES_RECENTES = 200_000;
+/** The copy's own tables' shape: a copy kept in another is made again. */
+const FORMATO = '2';
+/** SQLite's page cache, in KiB: a page missed is a read of the file inside the event loop. */
+const CACHE_PAGINAS_KIB = 64 * 1024;
+/**
+ * Pages of log after which a commit of the copy moves it back into the file itself: only if
+ * the thread that does it every second stopped.
+ */
+const CHECKPOINT_DE_RESERVA_PAGINAS = 16_384;
 
 /** A document of the whole store, as read to fill the copy again. */
 export interface DocDaLoja {
@@ -50,23 +63,46 @@ export interface Copia {
    * the changes by version (a document changed twice in the answer is written once).
    */
   aplicar(r: RespostaFeed, escritoAqui: EscritoAqui): Mudanca[][];
-  /** Puts the whole store in place of what the copy holds, at the version of its snapshot. */
-  substituir(docs: DocDaLoja[], identidade: string, versao: number): void;
-  fechar(): void;
+  /**
+   * Fills the copy again from the whole store, a share at a time; `direto`, into the copy
+   * itself, emptied first (nothing reads it yet), else beside it, put in its place at once
+   * when done.
+   */
+  carga(direto: boolean): Carga;
+  fechar(): Promise<void>;
 }
 
-/** Opens the copy in `arquivo` (an SQLite file, rebuilt at will; none: in memory). */
+export interface Carga {
+  juntar(docs: DocDaLoja[]): void;
+  /** The store's documents are all in: the copy holds it at the version of its snapshot. */
+  concluir(identidade: string, versao: number): void;
+}
+
+/** Opens the copy in `arquivo` (an SQLite file, made again at will; none: in memory). */
 export function abrirCopia(arquivo: string | undefined): Copia {
   const db = new Database(arquivo ?? ':memory:');
-  db.pragma('journal_mode = OFF');
-  db.pragma('synchronous = OFF');
+  let checkpoints: Checkpoints | null = null;
+  if (arquivo) {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma(`wal_autocheckpoint = ${CHECKPOINT_DE_RESERVA_PAGINAS}`);
+    db.pragma(`cache_size = -${CACHE_PAGINAS_KIB}`);
+  } else {
+    db.pragma('journal_mode = OFF');
+    db.pragma('synchronous = OFF');
+  }
+  const formato = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'meta'").get() ? db.prepare<[], string>("SELECT valor FROM meta WHERE chave = 'formato'").pluck().get() : FORMATO;
+  if (formato !== FORMATO) for (const { name } of db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'").all()) db.exec(`DROP TABLE "${name}"`);
   db.exec(`
     CREATE TABLE IF NOT EXISTS docs (
       colecao TEXT NOT NULL, id TEXT NOT NULL, dados TEXT NOT NULL, versao INTEGER NOT NULL,
       PRIMARY KEY (colecao, id)
     );
     CREATE TABLE IF NOT EXISTS meta (chave TEXT PRIMARY KEY, valor TEXT NOT NULL);
+    DROP TABLE IF EXISTS docs_carga;
   `);
+  db.prepare("INSERT INTO meta (chave, valor) VALUES ('formato', ?) ON CONFLICT (chave) DO UPDATE SET valor = excluded.valor").run(FORMATO);
+  if (arquivo) checkpoints = iniciarCheckpoints(arquivo);
   const stLer = db.prepare<[string, string], { dados: string; versao: number }>('SELECT dados, versao FROM docs WHERE colecao = ? AND id = ?');
   const stGravar = db.prepare('INSERT INTO docs (colecao, id, dados, versao) VALUES (?, ?, ?, ?) ON CONFLICT (colecao, id) DO UPDATE SET dados = excluded.dados, versao = excluded.versao');
   const stApagar = db.prepare('DELETE FROM docs WHERE colecao = ? AND id = ?');
@@ -171,12 +207,33 @@ export function abrirCopia(arquivo: string | undefined): Copia {
     return porVersao;
   });
 
-  const substituir = db.transaction((docs: DocDaLoja[], identidade: string, v: number) => {
-    db.exec('DELETE FROM docs');
-    for (const d of docs) stGravar.run(d.colecao, d.id, d.dados, Number(d.versao));
-    stGravarMeta.run('identidade', identidade);
-    stGravarMeta.run('versao', String(v));
-  });
+  function carga(direto: boolean): Carga {
+    if (direto) {
+      // a load cut short leaves a copy of no database: it is made again at the next start
+      db.transaction(() => {
+        db.exec("DELETE FROM meta WHERE chave IN ('identidade', 'versao'); DELETE FROM docs");
+      })();
+    } else {
+      db.exec('DROP TABLE IF EXISTS docs_carga; CREATE TABLE docs_carga (colecao TEXT NOT NULL, id TEXT NOT NULL, dados TEXT NOT NULL, versao INTEGER NOT NULL)');
+    }
+    const stJuntar = db.prepare(`INSERT INTO ${direto ? 'docs' : 'docs_carga'} (colecao, id, dados, versao) VALUES (?, ?, ?, ?)`);
+    const juntar = db.transaction((docs: DocDaLoja[]) => {
+      for (const d of docs) stJuntar.run(d.colecao, d.id, d.dados, Number(d.versao));
+    });
+    const concluir = db.transaction((identidade: string, v: number) => {
+      if (!direto) db.exec('DELETE FROM docs; INSERT INTO docs (colecao, id, dados, versao) SELECT colecao, id, dados, versao FROM docs_carga; DROP TABLE docs_carga');
+      stGravarMeta.run('identidade', identidade);
+      stGravarMeta.run('versao', String(v));
+    });
+    return {
+      juntar: (docs) => juntar(docs),
+      concluir(identidade, v) {
+        esquecer();
+        concluir(identidade, v);
+        versao = v;
+      },
+    };
+  }
 
   return {
     versao: () => versao,
@@ -200,11 +257,10 @@ export function abrirCopia(arquivo: string | undefined): Copia {
         throw e;
       }
     },
-    substituir(docs, identidade, v) {
-      esquecer();
-      substituir(docs, identidade, v);
-      versao = v;
+    carga,
+    async fechar() {
+      await checkpoints?.fechar();
+      db.close();
     },
-    fechar: () => db.close(),
   };
 }

@@ -53,6 +53,8 @@ export interface LeituraFeed {
    * (what such a read brings is on the database's disk), until `largar`.
    */
   esperarLote(nome: string): { visto(): boolean; largar(): void };
+  /** Reads the feed up to the counter as it stands now. */
+  emDia(): Promise<void>;
   /** Stops reading: no notice, no poll; waits for the reads under way. */
   fechar(): Promise<void>;
 }
@@ -237,6 +239,12 @@ export async function abrirLeituraFeed(o: OpcoesFeed): Promise<LeituraFeed> {
   return {
     lerFeed,
     alcancar,
+    async emDia() {
+      // the read the notices' listener began as it started, which goes to the counter
+      const sob = [...emCurso];
+      if (sob.length) await Promise.all(sob.map((l) => l.p));
+      else await comecarLeitura().p;
+    },
     esperarLote(nome) {
       esperados.set(nome, false);
       return { visto: () => esperados.get(nome) === true, largar: () => void esperados.delete(nome) };

@@ -41,7 +41,7 @@ import { prepararCopia } from './recarga';
 export interface OpcoesLojaPg {
   /** `postgres://…` of the shared database. */
   url: string;
-  /** Where this node keeps its copy (an SQLite file, rebuilt at will); default in memory. */
+  /** Where this node keeps its copy (an SQLite file, made again at will), kept across restarts; default in memory. */
   copia?: string;
   /** How often the feed is read even without a notice (ms). */
   intervaloLeituraMs?: number;
@@ -111,6 +111,8 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
     intervaloLeituraMs: o.intervaloLeituraMs ?? 200,
     guardaFeedMs: o.guardaFeedMs ?? 10 * 60_000,
   });
+  // a copy taken up where it stood is brought up to the counter before the node serves from it
+  await feed.emDia();
   const envio = criarEnvio(pool, copia, pendentes, feed, no, o.depoisDaResposta);
 
   return {
@@ -138,7 +140,7 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
         await envio.fechar();
         await feed.fechar();
         await pool.end();
-        copia.fechar();
+        await copia.fechar();
       })();
       return fechamento;
     },
