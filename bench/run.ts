@@ -47,6 +47,7 @@ import { medirWebhookWhatsapp } from './webhookWhatsapp';
 import { medirEquipe } from './equipe';
 import { medirAlertas, type ResultadoAlertas } from './alertas';
 import { medirAvisos, type ResultadoAvisos } from './avisos';
+import { INTERVALO_LIMITE_MS, medirCampos, type ResultadoCampos } from './campos';
 import { medirListaFrequencia } from './listaFrequencia';
 import { medirPreFolha } from './preFolha';
 import { medirOffline } from './offline';
@@ -91,6 +92,9 @@ interface Medicao {
   /** 10,000 query listeners, writes concerning one each (the real server only). */
   ouvintes?: ResultadoCarga;
   estatOuvintes?: EstatFilho;
+  /** The position load while documents at the fields' limit are written (the real server only). */
+  campos?: ResultadoCampos;
+  estatCampos?: EstatFilho;
   saidas: string[];
 }
 
@@ -194,6 +198,16 @@ async function medirServidor(
       ouvintes = await medirOuvintes(url, token, `orgs/${ORG_BENCH}/funcionarios`, segundos, progresso);
       estatOuvintes = await filho.estat();
     }
+    let campos: ResultadoCampos | undefined;
+    let estatCampos: EstatFilho | undefined;
+    if (token && !soCargas) {
+      progresso(`${nome}: carga de posições com um documento de 20000 campos a cada ${INTERVALO_LIMITE_MS} ms, ${segundos} s`);
+      campos = await medirCampos(url, token, `orgs/${ORG_BENCH}/funcionarios/${uid}-limite`, {
+        ...opcoesPosicoes(url, uid, segundos, token),
+        antesDaCarga: zerar,
+        depoisDaCarga: async () => void (estatCampos = await filho.estat()),
+      });
+    }
     return {
       posicoes,
       estatPosicoes: estat.posicoes,
@@ -203,6 +217,8 @@ async function medirServidor(
       sustentado,
       ouvintes,
       estatOuvintes,
+      campos,
+      estatCampos,
       saidas: filho.saidas,
     };
   } catch (e) {
@@ -397,6 +413,15 @@ function linhasPg(pg: ResultadoPg, real: Medicao): { linhas: string[]; metas: st
     ],
   };
 }
+const linhaCampos = (c: ResultadoCampos) =>
+  linha(
+    'fields_limit_others_ack_p99_ms',
+    percentil(c.outros.ack, 99),
+    'ms',
+    undefined,
+    `(os outros escritores da carga de posições enquanto um documento de 20000 campos é gravado a cada ${INTERVALO_LIMITE_MS} ms; ${c.limiteAck.length} gravados, ack p50/max ${numero(percentil(c.limiteAck, 50))}/${numero(percentil(c.limiteAck, 100))} ms${c.limiteRecusadas ? `, ${c.limiteRecusadas} RECUSADOS` : ''})`,
+  );
+const metaCampos = (c: ResultadoCampos) => meta(`fields_limit_others_ack_p99 = ${numero(percentil(c.outros.ack, 99))} ms (meta < 50 ms)`, percentil(c.outros.ack, 99), 50, false);
 const linhaAlertas = (a: ResultadoAlertas) =>
   linha('alertas_jobs_5000_ms', a.ms, 'ms', undefined, `(uma rodada das tarefas de alarmes e de bateria: 5000 aparelhos, 2000 avisos e 2000 pedidos de localização no banco em disco; ${a.chamadas} chamadas de alarme, ${a.lembrados} lembretes de bateria, ${a.pushes} pushes)`);
 const metaAlertas = (a: ResultadoAlertas) => meta(`alertas_jobs_5000 = ${numero(a.ms)} ms (meta < 1000 ms)`, a.ms, 1000, false);
@@ -585,6 +610,26 @@ async function principal(): Promise<number> {
       for (const x of [...s, ...l.linhas, '', ...l.metas, '', ...descreverCarga('servidor, posições', real.posicoes, real.estatPosicoes), ...l.detalhes]) console.log(x);
       return 0;
     }
+    if (process.env.BENCH_SO_SERVIDOR === 'campos') {
+      // documents at the fields' limit among the position load, alone
+      mkdirSync(path.join(tmp, 'servidor'), { recursive: true });
+      const filho = await iniciarFilho<ProntoServidor>(raiz, 'bench/servidor.ts', { BENCH_DATA_DIR: path.join(tmp, 'servidor'), BENCH_PASSWORD: randomBytes(12).toString('base64url') });
+      vivos.add(filho);
+      try {
+        const { url, token } = filho.pronto;
+        const uid = filho.pronto.uid ?? 'base';
+        const estat: EstatFilho[] = [];
+        const c = await medirCampos(url, token!, `orgs/${ORG_BENCH}/funcionarios/${uid}-limite`, {
+          ...opcoesPosicoes(url, uid, segundos, token),
+          antesDaCarga: async () => void (await filho.estat()),
+          depoisDaCarga: async () => void estat.push(await filho.estat()),
+        });
+        for (const l of [linhaCampos(c), metaCampos(c), ...descreverCarga('servidor, posições com documentos no limite de campos', c.outros, estat[0]!)]) console.log(l);
+      } finally {
+        await filho.encerrar();
+      }
+      return 0;
+    }
     if (process.env.BENCH_SO_SERVIDOR === 'congelados') {
       // clients that never read and a gateway stopped, alone
       const c = await medirCongelados(raiz, tmp, progresso);
@@ -716,6 +761,7 @@ async function principal(): Promise<number> {
       ...pgLinhas.linhas,
       ...linhasCongelados(congelados),
       linha('listen_10k_delivery_p99_ms', ouvintes99, 'ms', undefined, `(${TOTAL_OUVINTES} consultas distintas em 1000 conexões, 1000 escritas/s, cada uma toca uma)`),
+      ...(real.campos ? [linhaCampos(real.campos)] : []),
       linha(
         'lista_freq_2000_ms',
         freq.ms,
@@ -765,6 +811,7 @@ async function principal(): Promise<number> {
     console.log(meta(`burst_create_p99 / baseline = ${razao(rajada99, br99)} (meta ≤ 1.5)`, rajada99 / br99, 1.5, true));
     console.log(metaMinima(`sustained_commits_per_s = ${numero(real.sustentado.commitsPorS)} (meta ≥ 10000)`, real.sustentado.commitsPorS, 10_000));
     console.log(meta(`listen_10k_delivery_p99 = ${numero(ouvintes99)} ms (meta < 100 ms)`, ouvintes99, 100, false));
+    if (real.campos) console.log(metaCampos(real.campos));
     for (const l of pgLinhas.metas) console.log(l);
     for (const l of metasCongelados(congelados)) console.log(l);
     console.log(meta(`write_ack_p99 = ${numero(ack99)} ms (meta < 50 ms)`, ack99, 50, false));
@@ -813,6 +860,7 @@ async function principal(): Promise<number> {
       ...descreverSustentado('base', base.sustentado),
       ...descreverSustentado('servidor', real.sustentado),
       ...(real.ouvintes && real.estatOuvintes ? descreverCarga(`servidor, ${TOTAL_OUVINTES} ouvintes`, real.ouvintes, real.estatOuvintes) : []),
+      ...(real.campos && real.estatCampos ? descreverCarga('servidor, posições com documentos no limite de campos', real.campos.outros, real.estatCampos) : []),
       ...pgLinhas.detalhes,
       ...detalhesCongelados(congelados),
     ])

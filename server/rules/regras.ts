@@ -20,7 +20,7 @@ import type { JsonObjeto } from '../../src/core/backend/valores';
 import { COLECOES } from '../../src/core/vocabulario';
 import type { Mudanca } from '../store/loja';
 import { ENTRADAS } from './areas';
-import { camposMudados, ehDono, perfilAtivo, type Alvo, type Condicao, type ContextoRegra, type DecisaoLista, type EntradaColecao } from './condicoes';
+import { camposMudados, ehDono, iguais, perfilAtivo, type Alvo, type Condicao, type ContextoRegra, type DecisaoLista, type EntradaColecao } from './condicoes';
 
 export {
   COLECOES_DAS_CONDICOES,
@@ -141,10 +141,13 @@ export function podeEscrever(ctx: ContextoRegra, m: Mudanca): boolean {
   if (m.antes === null && m.depois === null) return false;
   if (m.antes === null) return passa(entrada.criar, ctx, a);
   if (m.depois === null) return passa(entrada.excluir, ctx, a);
-  const mudados = camposMudados(m.antes, m.depois).filter((c) => c !== CARIMBO);
-  return (entrada.atualizar ?? []).some(
-    (p) => (!p.campos || mudados.every((c) => p.campos!.includes(c))) && !(p.exceto ?? []).some((c) => mudados.includes(c)) && p.se(ctx, a),
-  );
+  // every field that changed is worked out only for a rule that lists the fields it allows
+  // (a document may hold thousands); a field a rule keeps is looked at alone
+  let mudados: string[] | null = null;
+  const { antes, depois } = m;
+  const quais = () => (mudados ??= camposMudados(antes, depois).filter((c) => c !== CARIMBO));
+  const mudou = (c: string) => c !== CARIMBO && !iguais(antes[c], depois[c]);
+  return (entrada.atualizar ?? []).some((p) => (!p.campos || quais().every((c) => p.campos!.includes(c))) && !(p.exceto ?? []).some(mudou) && p.se(ctx, a));
 }
 
 /**
