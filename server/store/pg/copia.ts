@@ -6,7 +6,7 @@
  * table says which database it was made from and up to which version it holds every change:
  * a node that restarts goes on from there. Its commits append to the log and wait for no
  * disk (a copy that lost its last changes in a power cut reads them again from the feed);
- * the log goes back into the file on a thread of its own (./checkpoints).
+ * the log goes back into the file on a thread of its own (../checkpoints).
  */
 import Database from 'better-sqlite3';
 import type { ConsultaJson } from '../../../src/core/backend/consulta';
@@ -16,7 +16,7 @@ import { criarColecoesDasOrganizacoes, criarConsultas } from '../indices';
 import { congelar, criarRecentes } from '../recentes';
 import type { Mudanca } from '../tipos';
 import type { RespostaFeed } from './chamadas';
-import { iniciarCheckpoints, type Checkpoints } from './checkpoints';
+import { CHECKPOINT_DE_RESERVA_PAGINAS, iniciarCheckpoints, type Checkpoints } from '../checkpoints';
 
 /** Versions of documents kept for the commit path, at most (then it starts over). */
 const MAXIMO_VERSOES_RECENTES = 200_000;
@@ -24,11 +24,6 @@ const MAXIMO_VERSOES_RECENTES = 200_000;
 const FORMATO = '2';
 /** SQLite's page cache, in KiB: a page missed is a read of the file inside the event loop. */
 const CACHE_PAGINAS_KIB = 64 * 1024;
-/**
- * Pages of log after which a commit of the copy moves it back into the file itself: only if
- * the thread that does it every second stopped.
- */
-const CHECKPOINT_DE_RESERVA_PAGINAS = 16_384;
 
 /** A document of the whole store, as read to fill the copy again. */
 export interface DocDaLoja {
