@@ -53,8 +53,11 @@ export interface OpcoesLojaPg {
   depoisDaResposta?: () => Promise<void>;
 }
 
+/** Connections a node opens for its commits and reads of the feed, unless told otherwise. */
+export const CONEXOES_PADRAO = 4;
+
 export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
-  const conexoes = o.conexoes ?? 4;
+  const conexoes = o.conexoes ?? CONEXOES_PADRAO;
   // the connections stay open while idle: a new one's first batch plans every statement of
   // the batch function, some under the counter's lock (about 10 ms, every node's batches
   // waiting), and one closed after a quiet spell was opened again at the next busy moment
