@@ -196,8 +196,8 @@ async function medirServidor(
     let estatOuvintes: EstatFilho | undefined;
     if (token && !soCargas) {
       progresso(`${nome}: ${TOTAL_OUVINTES} consultas ouvidas, 1000 escritas/s que tocam uma delas, ${segundos} s`);
-      await zerar();
-      ouvintes = await medirOuvintes(url, token, `orgs/${ORG_BENCH}/funcionarios`, segundos, progresso);
+      // the server's figures cover the writes, not the 10,000 listeners' opening
+      ouvintes = await medirOuvintes(url, token, `orgs/${ORG_BENCH}/funcionarios`, segundos, progresso, zerar);
       estatOuvintes = await filho.estat();
     }
     let campos: ResultadoCampos | undefined;
@@ -697,8 +697,7 @@ async function principal(): Promise<number> {
       vivos.add(filho);
       try {
         const { url, token } = filho.pronto;
-        await filho.estat();
-        const ouvintes = await medirOuvintes(url, token!, `orgs/${ORG_BENCH}/funcionarios`, segundos, progresso);
+        const ouvintes = await medirOuvintes(url, token!, `orgs/${ORG_BENCH}/funcionarios`, segundos, progresso, async () => void (await filho.estat()));
         const estatOuvintes = await filho.estat();
         const o99 = percentil(ouvintes.entrega, 99);
         for (const l of [linhaOuvintes({ ouvintes, estatOuvintes }), meta(`listen_10k_delivery_p99 = ${numero(o99)} ms (meta < 100 ms)`, o99, 100, false), ...descreverCarga(`servidor, ${TOTAL_OUVINTES} ouvintes`, ouvintes, estatOuvintes)]) console.log(l);

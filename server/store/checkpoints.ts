@@ -1,14 +1,19 @@
 /**
- * An SQLite database's write-ahead log moved back into its file on a thread of its own, once
- * a second: a checkpoint writes out what the log gathered and syncs the log and the file,
- * milliseconds on a quiet disk and far more on a busy one, that the event loop, whose commits
- * only append to the log, does not wait for. The database's own connection keeps a far
- * larger threshold of its own, for a thread that stopped.
+ * An SQLite database's write-ahead log moved back into its file on a thread of its own: a
+ * checkpoint writes out what the log gathered and syncs the log and the file, milliseconds on
+ * a quiet disk and far more on a busy one, that the event loop, whose commits only append to
+ * the log, does not wait for. The log starts over from its beginning only once a checkpoint
+ * took all of it before the next commit: under a steady load the thread goes again at once
+ * while some is left (each pass shorter than the last), until one catches up between two
+ * commits; when it has, it looks again a moment later. The database's own connection keeps a
+ * far larger threshold of its own, for a thread that stopped.
  */
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 
-const INTERVALO_MS = 1000;
+/** The next look once a pass took all of the log, and while some is left. */
+const INTERVALO_MS = 200;
+const INTERVALO_ATRASADO_MS = 2;
 
 /** Plain JavaScript: the thread is started without the loader the server runs under. */
 const CODIGO = `
@@ -25,15 +30,20 @@ const Database = require(workerData.sqlite);
     parentPort.close();
     return;
   }
-  const vez = setInterval(() => {
+  let vez = null;
+  const passar = () => {
+    let resto = 0;
     try {
-      db.pragma('wal_checkpoint(PASSIVE)');
+      const r = db.pragma('wal_checkpoint(PASSIVE)')[0];
+      resto = r.log - r.checkpointed;
     } catch {
       // busy now, or the files went away: the next turn goes on from there
     }
-  }, workerData.intervalo);
+    vez = setTimeout(passar, resto > 0 ? workerData.atrasado : workerData.intervalo);
+  };
+  vez = setTimeout(passar, workerData.intervalo);
   parentPort.once('message', () => {
-    clearInterval(vez);
+    clearTimeout(vez);
     try {
       db.close();
     } catch {
@@ -54,7 +64,7 @@ export interface Checkpoints {
 
 export function iniciarCheckpoints(arquivo: string): Checkpoints {
   const sqlite = createRequire(import.meta.url).resolve('better-sqlite3');
-  const w = new Worker(CODIGO, { eval: true, workerData: { arquivo, sqlite, intervalo: INTERVALO_MS } });
+  const w = new Worker(CODIGO, { eval: true, workerData: { arquivo, sqlite, intervalo: INTERVALO_MS, atrasado: INTERVALO_ATRASADO_MS } });
   w.unref();
   // a thread that failed leaves the log to the connection's own checkpoints, far apart
   w.on('error', (e) => console.error('[loja] os checkpoints do banco pararam', e));
