@@ -1,10 +1,10 @@
 /**
  * Several server nodes over one PostgreSQL (from the test fixture's packaged binaries, on
- * loopback, with fsync on as a real database keeps it): first the database's own floor for a
- * change to reach another connection (./piso), then the position load spread over two
+ * loopback, with fsync on as a real database keeps it): the position load spread over two
  * nodes, each client listening to a neighbour that writes through the other node (every
- * delivery crosses nodes), then the sustained climb with the clients spread over two nodes,
- * and over three.
+ * delivery crosses nodes), then the database's own floor for a change to reach another
+ * connection at that load's rate (./piso), then the sustained climb with the clients spread
+ * over two nodes, and over three; then a node over a million documents (./milhao).
  */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
@@ -90,12 +90,6 @@ export async function medirPg(
     return no;
   };
   try {
-    // at the position load's rate, over the connections the two nodes commit through
-    const carga = opcoesPosicoes('', UID_BENCH, '');
-    const pisoTaxa = (carga.clientes * 1000) / carga.intervaloClienteMs;
-    const pisoConexoes = 2 * CONEXOES_PADRAO;
-    progresso(`postgresql: piso do banco, inserção com aviso em disco ouvida noutra conexão, ${Math.round(pisoTaxa)}/s em ${pisoConexoes} conexões`);
-    const piso = await medirPiso({ url: banco.url, taxa: pisoTaxa, conexoes: pisoConexoes, aquecimentoMs: carga.aquecimentoMs, duracaoMs: carga.duracaoMs });
     const [a, b] = [await novoNo(), await novoNo()];
     const token = a.pronto.token!;
     const urls = [a.pronto.url, b.pronto.url];
@@ -112,6 +106,13 @@ export async function medirPg(
         for (const n of nos) estat.push(await n.estat());
       },
     });
+    // right after the load, over the same database: at the position load's rate, over the
+    // connections the two nodes commit through (idle now)
+    const carga = opcoesPosicoes('', UID_BENCH, '');
+    const pisoTaxa = (carga.clientes * 1000) / carga.intervaloClienteMs;
+    const pisoConexoes = 2 * CONEXOES_PADRAO;
+    progresso(`postgresql: piso do banco, inserção com aviso em disco ouvida noutra conexão, ${Math.round(pisoTaxa)}/s em ${pisoConexoes} conexões`);
+    const piso = await medirPiso({ url: banco.url, taxa: pisoTaxa, conexoes: pisoConexoes, aquecimentoMs: carga.aquecimentoMs, duracaoMs: carga.duracaoMs });
     const docBase = `orgs/${ORG_BENCH}/funcionarios/${UID_BENCH}-s`;
     /**
      * The first node's figures, but idle only when every node is: after a step not held each

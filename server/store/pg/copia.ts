@@ -87,7 +87,9 @@ export function abrirCopia(arquivo: string | undefined): Copia {
     db.pragma('synchronous = OFF');
   }
   const formato = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'meta'").get() ? db.prepare<[], string>("SELECT valor FROM meta WHERE chave = 'formato'").pluck().get() : FORMATO;
-  if (formato !== FORMATO) for (const { name } of db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'").all()) db.exec(`DROP TABLE "${name}"`);
+  if (formato !== FORMATO) {
+    for (const { name } of db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'").all()) db.exec(`DROP TABLE "${name}"`);
+  }
   db.exec(`
     CREATE TABLE IF NOT EXISTS docs (
       colecao TEXT NOT NULL, id TEXT NOT NULL, dados TEXT NOT NULL, versao INTEGER NOT NULL,

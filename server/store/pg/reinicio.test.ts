@@ -6,6 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import type pg from 'pg';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { abrirPostgres, type PostgresDeTeste } from '../../testes/postgres';
@@ -120,11 +121,21 @@ it('restarts a node of a store of 100,000 documents reading only the feed since 
   }
 }, 120_000);
 
-it.each([
-  ['the feed no longer holds what came after its version', false, 'UPDATE tarvo_contador SET podado = versao - 1 WHERE um'],
-  ['it was made from another database', false, "UPDATE tarvo_contador SET identidade = 'outra' WHERE um"],
-  ['it is ahead of the database (put back from a backup)', true, 'DELETE FROM tarvo_feed WHERE versao > (SELECT versao - 5 FROM tarvo_contador); UPDATE tarvo_contador SET versao = versao - 5 WHERE um'],
-])('reads the whole store again at a restart when %s', async (_caso, acompanhou, sql) => {
+const noBanco = (sql: string) => async (c: pg.Client) => void (await c.query(sql));
+it.each<[string, boolean, (c: pg.Client, copia: string) => Promise<void>]>([
+  ['the feed no longer holds what came after its version', false, noBanco('UPDATE tarvo_contador SET podado = versao - 1 WHERE um')],
+  ['it was made from another database', false, noBanco("UPDATE tarvo_contador SET identidade = 'outra' WHERE um")],
+  ['it is ahead of the database (put back from a backup)', true, noBanco('DELETE FROM tarvo_feed WHERE versao > (SELECT versao - 5 FROM tarvo_contador); UPDATE tarvo_contador SET versao = versao - 5 WHERE um')],
+  [
+    'its own tables are of another shape',
+    false,
+    async (_c, copia) => {
+      const db = new Database(copia);
+      db.prepare("UPDATE meta SET valor = '1' WHERE chave = 'formato'").run();
+      db.close();
+    },
+  ],
+])('reads the whole store again at a restart when %s', async (_caso, acompanhou, mudar) => {
   const copia = path.join(dir, 'copia.sqlite');
   const n1 = await no(copia);
   if (!acompanhou) await fechar(n1);
@@ -138,7 +149,7 @@ it.each([
   }
   const c = await banco.cliente();
   try {
-    await c.query(sql);
+    await mudar(c, copia);
     // what the database holds and the feed never told
     await c.query("INSERT INTO tarvo_docs (colecao, id, dados, versao) SELECT 'orgs/a/itens', 'so-no-banco', '{\"v\":1}', versao FROM tarvo_contador");
     const antes = await lidas(c);
