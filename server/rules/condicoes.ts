@@ -524,10 +524,19 @@ export const adminOuOperacional = comPapel('Admin', 'Operacional');
 export const adminOuFinanceiro = comPapel('Admin', 'Financeiro');
 /** The administrators, the HR people and the operations people. */
 export const adminRhOuOperacional = comPapel('Admin', 'RH', 'Operacional');
+/** The administrators, the finance people and the operations people. */
+export const adminFinanceiroOuOperacional = comPapel('Admin', 'Financeiro', 'Operacional');
+/** An administrator by the profile's own role (no group's extra role), or the system owner. */
+export const adminPeloPerfil = comNivel('Admin');
 /** Any member but a client-portal login. */
 export const naoCliente = todas(membro, nao(ehCliente));
 /** The office roles, but never a client-portal login holding one as an extra. */
 export const escritorioSemCliente = todas(escritorioLe, nao(ehCliente));
+/**
+ * The roles that move money (the events' payments, remittances and invoices), never a
+ * client-portal login holding one as an extra (its group can give it any role).
+ */
+export const financasSemCliente = todas(adminFinanceiroOuOperacional, nao(ehCliente));
 
 /** The stored document carries the demo generator's tag (`demo` true). */
 export const guardadoDemo: Condicao = nomeada('guardadoDemo', (ctx: ContextoRegra, a: Alvo) => guardado(ctx, a)?.demo === true);
