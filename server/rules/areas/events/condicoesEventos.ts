@@ -158,10 +158,47 @@ export const presencaDoLocalDaPorta: Condicao = nomeada('presencaDoLocalDaPorta'
   return [a.m.antes, a.m.depois].every((lado) => lado === null || eventoGuardadoNoLocal(ctx, a.orgId, lado.eventoId));
 });
 
-/** A check-in the door creates: still to be paid, nothing of a payment on it. */
+/**
+ * What a presence is created with by anyone but the finance area: the check-in as the door,
+ * the in-app check-in and the coordination's entry write it (`camposDaEntrada`,
+ * `camposDoLancamento`), and nothing else (no PIX key, no bank data, no payment).
+ */
+export const CAMPOS_DA_ENTRADA: readonly string[] = [
+  'eventoId',
+  'localNome',
+  'data',
+  'clienteId',
+  'prestadorId',
+  'prestadorNome',
+  'cpf',
+  'funcao',
+  'diariaCentavos',
+  'entradaEm',
+  'entradaGeo',
+  'saidaEm',
+  'confiancaFacial',
+  'foraDaEscala',
+  'cnvVencidaNoCheckin',
+  'checkinPorCpf',
+  'temFotoEntrada',
+  'fotoSuspeita',
+  'lancadaPelaCoordenacao',
+  'lancadaPor',
+  'lancadaPorId',
+  'lancadaEm',
+  'lancadaMotivo',
+  'pagamento',
+  'criadoEm',
+  'atualizadoEm',
+];
+
+/**
+ * A presence created still to be paid: `pagamento` "pendente", none of the fields of a payment,
+ * a remittance or the bank's answer, and no field beyond those of a check-in.
+ */
 export const presencaPendente: Condicao = nomeada('presencaPendente', (_ctx, a) => {
   const d = a.m?.depois;
-  return !!d && d.pagamento === 'pendente' && CAMPOS_DO_FINANCEIRO_NA_PRESENCA.every((c) => c === 'pagamento' || c === 'diariaCentavos' || d[c] === undefined);
+  return !!d && d.pagamento === 'pendente' && Object.keys(d).every((c) => CAMPOS_DA_ENTRADA.includes(c));
 });
 
 const objeto = (v: Json | undefined): v is JsonObjeto => v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -223,13 +260,15 @@ function eventoNoCommit(ctx: ContextoRegra, orgId: string, eventoId: string): Js
 }
 
 /**
- * What the door is entitled to pay a check-in: the provider has a roster entry in the event
- * (a newcomer one a substitution put there, unless a signature did: the office records that
- * entry), the function is the entry's (else the provider's first, else "Vigilante") and the
- * amount is the one the door computes from the entry, the event's vacancy lines and the
- * provider's own rate. Anything else is the finance area's correction, never the tablet's.
+ * What a check-in is paid unless the finance area says otherwise: the provider has a roster
+ * entry in the event, the function is the entry's (else the provider's first, else
+ * "Vigilante") and the amount is the one the door computes from the entry, the event's
+ * vacancy lines and the provider's own rate. Anything else is the finance area's correction,
+ * never the tablet's nor another office role's. A newcomer a substitution signed by hand put
+ * on the roster is the door's to refuse (`porAssinatura` false): the coordination records his
+ * entry from the panel.
  */
-export const diariaDaPorta: Condicao = nomeada('diariaDaPorta', (ctx, a) => {
+function diariaDaEntrada(ctx: ContextoRegra, a: Alvo, porAssinatura: boolean): boolean {
   const d = a.m?.depois;
   if (!d || !idSimples(d.eventoId) || !idSimples(d.prestadorId)) return false;
   const prestadorId = d.prestadorId;
@@ -239,8 +278,7 @@ export const diariaDaPorta: Condicao = nomeada('diariaDaPorta', (ctx, a) => {
   const dele = Array.isArray(escala) ? escala.find((x): x is JsonObjeto => objeto(x) && x.prestadorId === prestadorId) : undefined;
   if (!evento || !dele) return false;
   const entrada = dele as unknown as Escalado;
-  // let in by a signature: the door refuses his check-in too
-  if (texto(entrada.substituiuPrestadorId) !== '' && entrada.autorizacao?.metodo === 'rubrica') return false;
+  if (!porAssinatura && texto(entrada.substituiuPrestadorId) !== '' && entrada.autorizacao?.metodo === 'rubrica') return false;
   const prestador = prestadorGuardado(ctx, a.orgId, prestadorId) as PrestadorEvento | null;
   const funcoes = (prestador as { funcoes?: unknown } | null)?.funcoes;
   const dasFuncoes = Array.isArray(funcoes) ? funcoes.filter((f): f is string => typeof f === 'string') : [];
@@ -259,7 +297,13 @@ export const diariaDaPorta: Condicao = nomeada('diariaDaPorta', (ctx, a) => {
   const linha = ((evento.vagas ?? []) as unknown as { funcao?: unknown; diariaCentavos?: unknown }[]).find((v) => v?.funcao === funcao);
   const candidatas = [entrada.diariaCentavos, linha ? linha.diariaCentavos : prestador?.diariaPadraoCentavos];
   return valor <= atual || candidatas.includes(valor);
-});
+}
+
+/** The rate of a check-in the door records (`diariaDaEntrada`; never of a newcomer signed in by hand). */
+export const diariaDaPorta: Condicao = nomeada('diariaDaPorta', (ctx, a) => diariaDaEntrada(ctx, a, false));
+
+/** The rate of a presence an office role records (`diariaDaEntrada`, the coordination's entry of a signed substitution included). */
+export const diariaDaEscala: Condicao = nomeada('diariaDaEscala', (ctx, a) => diariaDaEntrada(ctx, a, true));
 
 /** What a substitution may put on the newcomer's roster entry. */
 const CAMPOS_DO_SUBSTITUTO: readonly string[] = [

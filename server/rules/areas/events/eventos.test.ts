@@ -150,7 +150,14 @@ describe('the policy of the events area', () => {
     // a check-in paid other than its roster entry: the office's entry, never the door's
     // prettier-ignore
     ['eventos_presencas: paid above its roster entry', { id: 'e1_pr1', guardado: PRESENCA, idNovo: () => 'e2_pr1', novo: () => ({ ...PRESENCA, eventoId: 'e2', diariaCentavos: 99000 }), mudanca: { diariaCentavos: 99000 } }, {
-      Admin: 'x x x x x x', RH: 'x x x x - -', Financeiro: 'x x x x x -', Operacional: 'x x x x - -',
+      Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x x x -', Operacional: 'x x x - - -',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: 'x - - - - -', Anonima: '- - - - - -',
+    }],
+    // a presence born in a bank file the bank already confirmed: the finance area's alone
+    // prettier-ignore
+    ['eventos_presencas: created in a remittance', { id: 'e1_pr1', guardado: PRESENCA, idNovo: () => 'e2_pr1', novo: () => ({ ...PRESENCA, eventoId: 'e2', pagamento: 'em_remessa', remessaId: 'r1', pagamentoConfirmadoPeloBanco: true }), mudanca: { pagamento: 'em_remessa', remessaId: 'r1' } }, {
+      Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x x x -', Operacional: 'x x x - x -',
       ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: 'x - - - - -', Anonima: '- - - - - -',
     }],
@@ -194,8 +201,19 @@ describe('the policy of the events area', () => {
 describe('presences', () => {
   const C = 'orgs/org-a/eventos_presencas/e1_pr1';
   const PRESENCA = { eventoId: 'e1', prestadorId: 'pr1', funcao: 'Vigilante', diariaCentavos: 15000, entradaEm: '2025-03-09T01:10:00.000Z', pagamento: 'pendente' };
-  const { escrever: gravar } = regrasSobre({ ...PERFIS_DA_TABELA, ...EVENTOS_DO_LOCAL, [C]: PRESENCA });
+  // the coordination's entry is for a substitute on the roster of e1 (Bia, pr2)
+  const ROSTER_E1 = { ...EVENTOS_DO_LOCAL['orgs/org-a/eventos/e1'], escalados: [{ prestadorId: 'pr2', nome: 'Bia', funcao: 'Vigilante', diariaCentavos: 15000, confirmacao: 'confirmado' }] };
+  const CLIENTE_OPERACIONAL = 'orgs/org-a/usuarios/cliOpe';
+  const { escrever: gravar } = regrasSobre({
+    ...PERFIS_DA_TABELA,
+    ...EVENTOS_DO_LOCAL,
+    'orgs/org-a/eventos/e1': ROSTER_E1,
+    [CLIENTE_OPERACIONAL]: { role: 'Cliente', ativo: true, clienteId: 'c1', permissoes: { papeisExtras: ['Operacional', 'Financeiro'] } },
+    [C]: PRESENCA,
+  });
   const { Admin, RH, Financeiro, Operacional, Porta, ColaboradorVinculado } = CHAMADORES;
+  const E1_PR2 = 'orgs/org-a/eventos_presencas/e1_pr2';
+  const DA_BIA = { ...PRESENCA, prestadorId: 'pr2' };
   const emRemessa = { ...PRESENCA, pagamento: 'em_remessa', remessaId: 'r1' };
   const CORRECAO = { ...PRESENCA, diariaCentavos: 99, diariaCorrigidaEm: '2025-03-10T12:00:00.000Z', diariaCorrigidaMotivo: 'erro', diariaAnteriorCentavos: 15000 };
 
@@ -203,6 +221,16 @@ describe('presences', () => {
     ['a second creation of the same presence by another account', RH, PRESENCA, { ...PRESENCA, prestadorNome: 'Ana' }, false],
     ['a coordination entry merged over it (same instant), clearing its exit', Operacional, { ...PRESENCA, saidaEm: '2025-03-09T07:00:00.000Z' }, { ...PRESENCA, saidaEm: null, lancadaPelaCoordenacao: true, lancadaPor: 'Carla', lancadaEm: 'x', lancadaMotivo: 'y' }, false],
     ['a coordination entry as a creation', Operacional, null, { ...PRESENCA, prestadorId: 'pr2', lancadaPelaCoordenacao: true, lancadaPor: 'Carla', lancadaEm: 'x', lancadaMotivo: 'y' }, true, 'orgs/org-a/eventos_presencas/e1_pr2'],
+    ['RH creating one at the roster\'s rate', RH, null, DA_BIA, true, E1_PR2],
+    ['RH creating one above the roster\'s rate', RH, null, { ...DA_BIA, diariaCentavos: 99_999_900 }, false, E1_PR2],
+    ['Operacional creating one of a provider off the roster', Operacional, null, { ...PRESENCA, prestadorId: 'pr7' }, false, 'orgs/org-a/eventos_presencas/e1_pr7'],
+    ['RH creating one carrying a PIX key', RH, null, { ...DA_BIA, pixChave: 'intruso@pix.com' }, false, E1_PR2],
+    ['RH creating one already paid', RH, null, { ...DA_BIA, pagamento: 'pago', pagoEm: 'x' }, false, E1_PR2],
+    ['Operacional creating one in a remittance the bank confirmed', Operacional, null, { ...DA_BIA, pagamento: 'em_remessa', remessaId: 'r1', pagamentoConfirmadoPeloBanco: true }, false, E1_PR2],
+    ['Financeiro creating one at a corrected rate', Financeiro, null, { ...DA_BIA, diariaCentavos: 18000, diariaCorrigidaEm: 'x', diariaCorrigidaMotivo: 'acerto', diariaAnteriorCentavos: 15000 }, true, E1_PR2],
+    ['a Cliente with office and finance extra roles creating one', pessoa('cliOpe'), null, DA_BIA, false, E1_PR2],
+    ['a Cliente with finance as an extra role correcting its amount', pessoa('cliOpe'), PRESENCA, CORRECAO, false],
+    ['a Cliente with office as an extra role writing its check-out', pessoa('cliOpe'), PRESENCA, { ...PRESENCA, saidaEm: '2025-03-09T07:00:00.000Z' }, false],
     ['the check-out of that presence', Operacional, PRESENCA, { ...PRESENCA, saidaEm: '2025-03-09T07:00:00.000Z' }, true],
     ['the door writing its check-out', Porta, PRESENCA, { ...PRESENCA, saidaEm: '2025-03-09T07:00:00.000Z', saidaPorCpf: true }, true],
     ['the door justifying an exit', Porta, PRESENCA, { ...PRESENCA, saidaJustificada: 'x' }, false],

@@ -14,10 +14,12 @@ import {
   adminPeloPerfil,
   alguma,
   comPapel,
+  ehCliente,
   type EntradaColecao,
   escritorioLe,
   escritorioSemCliente,
   financasSemCliente,
+  nao,
   portaDeEvento,
   todas,
 } from '../../condicoes';
@@ -31,6 +33,7 @@ import {
   CAMPOS_DO_FINANCEIRO_NA_PRESENCA,
   contratanteDoChamador,
   deEmitidaPara,
+  diariaDaEscala,
   diariaDaPorta,
   encerramentoDaPorta,
   eventoDoLocalDaPorta,
@@ -55,6 +58,9 @@ import {
   trocaDaPorta,
 } from './condicoesEventos';
 import { ESCRITA_LOCAIS, ESCRITA_PRECOS } from './registrosEventos';
+
+/** The finance area of a presence, which corrects its amount and records the bank's answer (never a client-portal login holding it as an extra). */
+const financeiroDaPresenca = todas(adminOuFinanceiro, nao(ehCliente));
 
 /** `config/faturamento`: the "Como pagar" text and the invoice counter, for the finance roles; never deleted. */
 export const CONFIG_FATURAMENTO: Readonly<Record<string, EntradaColecao>> = {
@@ -90,15 +96,17 @@ export const ENTRADAS_EVENTOS: Readonly<Record<string, EntradaColecao>> = {
   },
   [COLECOES.eventosPresencas]: {
     ler: [escritorioSemCliente, presencaLidaNoLocalDaPorta],
+    // a presence starts pending at the rate its roster entry gives, unless the finance area
+    // (which corrects amounts and records payments) writes it
     criar: [
-      todas(escritorioLe, idDaPropriaPresenca, presencaNova),
+      todas(escritorioSemCliente, idDaPropriaPresenca, presencaNova, alguma(financeiroDaPresenca, todas(presencaPendente, diariaDaEscala))),
       todas(presencaDoLocalDaPorta, idDaPropriaPresenca, presencaNova, presencaPendente, diariaDaPorta),
     ],
     atualizar: [
       { se: todas(presencaDoLocalDaPorta, mantemEntrada), campos: CAMPOS_DA_SAIDA },
-      { se: todas(escritorioLe, mantemEntrada), campos: CAMPOS_DO_ESCRITORIO_NA_PRESENCA },
+      { se: todas(escritorioSemCliente, mantemEntrada), campos: CAMPOS_DO_ESCRITORIO_NA_PRESENCA },
       { se: todas(financasSemCliente, mantemEntrada), campos: CAMPOS_DA_REMESSA_NA_PRESENCA },
-      { se: todas(adminOuFinanceiro, mantemEntrada), campos: CAMPOS_DO_FINANCEIRO_NA_PRESENCA },
+      { se: todas(financeiroDaPresenca, mantemEntrada), campos: CAMPOS_DO_FINANCEIRO_NA_PRESENCA },
     ],
     excluir: [todas(adminPeloPerfil, presencaSemPagamento)],
   },
