@@ -11,6 +11,7 @@ import { criarServicoContas } from '../auth/contas';
 import { abrirLoja, type Loja } from '../store/loja';
 import { criarAdminLocal, type AdminServidor } from './admin';
 import { ERRO_CPF_INVALIDO, ERRO_ROSTO_DE_OUTRO_CPF } from './cadastroPrestador';
+import { ERRO_DESCRITOR } from '../../src/timeclock/face/rules/reconhecimento';
 import { ERRO_LINK_INVALIDO, ERRO_MUITAS_TENTATIVAS_LINK } from './linkPublico';
 import { COTAS_FUNCOES, ESQUEMAS_FUNCOES, FUNCOES } from './registro';
 import { executarFuncao } from './runtime';
@@ -105,6 +106,11 @@ describe('the link', () => {
     ['a malformed token', { token: 'abc/../x' }],
   ])('a payload with %s is refused as a whole', async (_caso, troca) => {
     expect((await chamar(formulario(troca))).corpo).toMatchObject(recusa('invalid-argument'));
+    expect(listar('prestadores')).toHaveLength(1);
+  });
+
+  it('a descriptor beyond what the face engine gives is refused in words', async () => {
+    expect((await chamar(formulario({ descriptor: [1e308, ...OUTRO_ROSTO.slice(1)] }))).corpo).toEqual(recusa('invalid-argument', ERRO_DESCRITOR));
     expect(listar('prestadores')).toHaveLength(1);
   });
 

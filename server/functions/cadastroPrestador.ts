@@ -129,8 +129,6 @@ function porDistancia(leitura: readonly number[], rostos: readonly CandidatoFaci
   return [...melhor].map(([id, d]) => ({ id, d })).sort((a, b) => a.d - b.d);
 }
 
-const vazio = (v: unknown) => (Array.isArray(v) ? v.length === 0 : texto(v).trim() === '');
-
 function info(orgId: string, admin: AdminServidor): JsonObjeto {
   const c = caminhos(orgId);
   const eventos = admin.documentos.ler(c.eventos);

@@ -146,6 +146,11 @@ export interface EntradaColecao {
    * collection is then judged per document, each by its own entry.
    */
   porDocumento?: Readonly<Record<string, EntradaColecao>>;
+  /**
+   * A check of what a creation or an update writes, whoever writes it, that says in words
+   * what is wrong (null when nothing is): such a write is refused with that text.
+   */
+  valor?: (antes: JsonObjeto | null, depois: JsonObjeto) => string | null;
 }
 
 /** Whether the caller is a system owner (by the server's own list). */

@@ -121,7 +121,17 @@ export function leituraDaLista(ctx: ContextoRegra, caminho: string, consulta: Co
   return { tipo: 'porDocumento', pode: (id) => podeLerDocumento(ctx, orgId, colecao, id) };
 }
 
-/** Whether `quem` may make the change. */
+/**
+ * What is wrong, in words, with the value a creation or an update writes at `m.caminho`, by
+ * the `valor` check of its entry; null when nothing is (or the entry has no such check).
+ */
+export function erroDoValor(m: Mudanca): string | null {
+  const segs = m.caminho.split('/');
+  if (segs.length !== 4 || segs[0] !== 'orgs' || m.depois === null) return null;
+  return entradaDe(segs[2]!, segs[3]!)?.valor?.(m.antes, m.depois) ?? null;
+}
+
+/** Whether `quem` may make the change (a value its entry's `valor` finds wrong never). */
 export function podeEscrever(ctx: ContextoRegra, m: Mudanca): boolean {
   if (!ctx.quem) return false;
   const segs = m.caminho.split('/');
@@ -139,6 +149,7 @@ export function podeEscrever(ctx: ContextoRegra, m: Mudanca): boolean {
   if (!entrada) return false;
   const a: Alvo = { orgId, colecao, id, consulta: null, m };
   if (m.antes === null && m.depois === null) return false;
+  if (erroDoValor(m) !== null) return false;
   if (m.antes === null) return passa(entrada.criar, ctx, a);
   if (m.depois === null) return passa(entrada.excluir, ctx, a);
   const mudados = camposMudados(m.antes, m.depois).filter((c) => c !== CARIMBO);

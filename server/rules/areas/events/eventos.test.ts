@@ -385,7 +385,8 @@ describe('an event door reads and writes only what the door needs, at its own ve
   const fechar = { status: 'Encerrado', encerradoEm: '2025-03-09T08:00:00.000Z', encerradoPor: 'totem', encerradoPorNome: 'Porta', encerradoSemCheckout: 0 };
   const saida = { saidaEm: '2025-03-09T07:00:00.000Z' };
   const foto = { presencaId: 'e1_pr1', tipo: 'entrada', origem: 'cpf', fotoDataUrl: 'data:image/jpeg;base64,AAAA' };
-  const face = { prestadorId: 'pr1', descritor: [0.1], amostras: [] };
+  const rosto = (x: number) => Array.from({ length: 128 }, (_, i) => (i === 0 ? x : 0.05));
+  const face = { funcionarioId: 'pr1', descriptor: rosto(0.1), amostras: [] };
   const png = (n: number) => 'data:image/png;base64,'.padEnd(n, 'A');
   const checkin = (prestadorId: string, funcao: string, diariaCentavos: number): JsonObjeto => ({ ...PRESENCA, prestadorId, funcao, diariaCentavos });
 
@@ -442,8 +443,9 @@ describe('an event door reads and writes only what the door needs, at its own ve
     ['renaming it', Porta, 'eventos/e1', EVENTO, { ...EVENTO, nome: 'Outro' }, false],
     ['moving it to its venue', outraPorta, 'eventos/e1', EVENTO, { ...EVENTO, localId: 'l2' }, false],
     ['creating an event', Porta, 'eventos/e3', null, EVENTO, false],
-    ['refreshing the samples of a provider face', Porta, 'biometria_eventos/b1', face, { ...face, amostras: [[0.2]], amostrasAtualizadaEm: 'x' }, true],
-    ['rewriting a provider face', Porta, 'biometria_eventos/b1', face, { ...face, descritor: [0.2] }, false],
+    ['refreshing the samples of a provider face', Porta, 'biometria_eventos/b1', face, { ...face, amostras: [{ descriptor: rosto(0.2) }], amostrasAtualizadaEm: 'x' }, true],
+    ['a door of venue L2: refreshing the samples of a provider of L1 only', outraPorta, 'biometria_eventos/b2', { ...face, funcionarioId: 'pr2' }, { ...face, funcionarioId: 'pr2', amostras: [{ descriptor: rosto(0.2) }], amostrasAtualizadaEm: 'x' }, false],
+    ['rewriting a provider face', Porta, 'biometria_eventos/b1', face, { ...face, descriptor: rosto(0.2) }, false],
   ])('%s', (_caso, quem, caminho, antes, depois, esperado) => {
     expect(r.escrever(quem, `orgs/org-a/${caminho}`, antes, depois)).toBe(esperado);
   });
