@@ -356,10 +356,10 @@ describe('the policy of the time-clock records', () => {
 
 describe('a face written through the live connection', () => {
   const { tokens, conexoes } = usarPessoasConectadas([['rh', 'org-a', 'RH']]);
-  const gravar = (id: string, colecao: string, descriptor: unknown[]) =>
+  const gravar = (id: string, colecao: string, descriptor: number[]) =>
     conexoes.responder(tokens.rh!, { t: 'gravar', id, escritas: [{ tipo: 'set', caminho: `orgs/org-a/${colecao}/${id}`, dados: { funcionarioId: 'f1', nome: 'Ana', ativo: true, descriptor } }] });
 
-  it.each<[string, string, unknown[], object]>([
+  it.each<[string, string, number[], object]>([
     ['a reading of the engine', 'biometria', rosto(0.1), { t: 'confirmada' }],
     ['a number beyond the range', 'biometria', [1e308, ...rosto(0.1).slice(1)], { t: 'recusada', codigo: 'invalid-argument', mensagem: ERRO_DESCRITOR }],
     ['a provider face cut short', 'biometria_eventos', rosto(0.1).slice(64), { t: 'recusada', codigo: 'invalid-argument', mensagem: ERRO_DESCRITOR }],
