@@ -413,7 +413,7 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
             uid: quem.uid,
             escritas,
             precondicoes,
-            completar: completarMudanca,
+            completar: (m, tempo) => completarMudanca(m, tempo, quem.uid),
             verificar(mudancas, leitor, lidos) {
               const ctx: ContextoRegra = { quem, config, leitor, lote: mudancas };
               if (lidos.some((x) => !podeLer(ctx, x, 'get'))) throw new ErroBackend('permission-denied', 'Sem permissão para ler um documento da transação.');
