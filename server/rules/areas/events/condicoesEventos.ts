@@ -443,6 +443,39 @@ function ultimoDoAno(config: JsonObjeto | null | undefined, ano: string): number
   return typeof n === 'number' && Number.isFinite(n) ? n : 0;
 }
 
+/** The fields of `config/remessa`: the paying accounts and the number of the next remittance file. */
+export const CAMPOS_DA_CONFIG_REMESSA: readonly string[] = ['contas', 'proximoNSA'];
+
+/** The next file number as stored: a whole number from 1; absent counts as 1; anything else is none. */
+function proximoNsa(config: JsonObjeto | null | undefined): number | null {
+  const n = config?.proximoNSA;
+  if (n === undefined || n === null) return 1;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n >= 1 ? n : null;
+}
+
+/**
+ * `config/remessa` as written: its own fields only (and the data layer's stamps), the
+ * accounts a list, and the file counter, once there, a whole number that never goes down nor
+ * away (every file takes the next number, so a counter set back would give two files one
+ * number).
+ */
+export const configRemessaValida: Condicao = nomeada('configRemessaValida', (_ctx, a) => {
+  const antes = a.m?.antes ?? null;
+  const depois = a.m?.depois;
+  if (!depois || !Object.keys(depois).every((c) => CAMPOS_DA_CONFIG_REMESSA.includes(c) || c === 'criadoEm' || c === 'atualizadoEm')) return false;
+  if (depois.contas !== undefined && (!Array.isArray(depois.contas) || !depois.contas.every(objeto))) return false;
+  if (antes?.proximoNSA !== undefined && antes.proximoNSA !== null && depois.proximoNSA === undefined) return false;
+  const depoisNsa = proximoNsa(depois);
+  return depoisNsa !== null && depoisNsa >= (proximoNsa(antes) ?? 1);
+});
+
+/** No paying account leaves the list: one is edited where it stands or added after the others. */
+export const semContaRemovida: Condicao = nomeada('semContaRemovida', (_ctx, a) => {
+  const antes = a.m?.antes?.contas;
+  const depois = a.m?.depois?.contas;
+  return !Array.isArray(antes) || (Array.isArray(depois) && depois.length >= antes.length);
+});
+
 /** The counter of every year only rises: a number once given is never given again. */
 export const numeracaoSoSobe: Condicao = nomeada('numeracaoSoSobe', (_ctx, a) => {
   const antes = a.m?.antes ?? null;

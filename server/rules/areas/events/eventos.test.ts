@@ -539,6 +539,41 @@ describe('an event door reads and writes only what the door needs, at its own ve
   });
 });
 
+describe('the paying accounts and the file counter of the remittances', () => {
+  const C = 'orgs/org-a/config/remessa';
+  const conta = (n: string) => ({ bancoCodigo: '341', nomeEmpresa: `Empresa ${n}`, cnpj: '11.222.333/0001-81', convenio: '', agencia: '1234', agenciaDv: '', conta: n, contaDv: '1' });
+  const GUARDADA = { contas: [conta('111'), conta('222')], proximoNSA: 8 };
+  const { Admin, Financeiro, Operacional, RH } = CHAMADORES;
+  const { escrever: gravar, ler: lerNa } = regrasSobre({ ...PERFIS_DA_TABELA, 'orgs/org-a/usuarios/cliFin': { role: 'Cliente', ativo: true, clienteId: 'c1', permissoes: { papeisExtras: ['Financeiro'] } }, [C]: GUARDADA });
+  const ClienteFinanceiro = P('cliFin');
+  it.each<[string, Quem, JsonObjeto | null, JsonObjeto | null, boolean]>([
+    ['Financeiro adds an account', Financeiro, GUARDADA, { ...GUARDADA, contas: [...GUARDADA.contas, conta('333')] }, true],
+    ['Operacional edits an account where it stands', Operacional, GUARDADA, { ...GUARDADA, contas: [conta('111'), { ...conta('222'), convenio: '12' }] }, true],
+    ['Financeiro removes an account', Financeiro, GUARDADA, { ...GUARDADA, contas: [conta('111')] }, false],
+    ['Operacional empties the accounts', Operacional, GUARDADA, { ...GUARDADA, contas: [] }, false],
+    ['an Admin removes an account', Admin, GUARDADA, { ...GUARDADA, contas: [conta('222')] }, true],
+    ['Financeiro takes the next file number', Financeiro, GUARDADA, { ...GUARDADA, proximoNSA: 9 }, true],
+    ['Operacional sets the counter back', Operacional, GUARDADA, { ...GUARDADA, proximoNSA: 7 }, false],
+    ['an Admin sets the counter back', Admin, GUARDADA, { ...GUARDADA, proximoNSA: 1 }, false],
+    ['Financeiro drops the counter', Financeiro, GUARDADA, { contas: GUARDADA.contas }, false],
+    ['Financeiro makes the counter a fraction', Financeiro, GUARDADA, { ...GUARDADA, proximoNSA: 8.5 }, false],
+    ['Financeiro writes a field of its own', Financeiro, GUARDADA, { ...GUARDADA, senhaDoBanco: 'x' }, false],
+    ['Financeiro rewrites it whole, lower and shorter', Financeiro, GUARDADA, { contas: [conta('999')], proximoNSA: 2 }, false],
+    ['Financeiro creates it with its first account and the first number', Financeiro, null, { contas: [conta('111')], proximoNSA: 1 }, true],
+    ['Operacional creates it with the counter at zero', Operacional, null, { contas: [conta('111')], proximoNSA: 0 }, false],
+    ['Financeiro creates it with a field of its own', Financeiro, null, { contas: [], chave: 'x' }, false],
+    ['RH adds an account', RH, GUARDADA, { ...GUARDADA, contas: [...GUARDADA.contas, conta('333')] }, false],
+    ['a Cliente with Financeiro as an extra role adds an account', ClienteFinanceiro, GUARDADA, { ...GUARDADA, contas: [...GUARDADA.contas, conta('333')] }, false],
+    ['an Admin deletes it, counter and all', Admin, GUARDADA, null, false],
+  ])('%s', (_caso, quem, antes, depois, esperado) => {
+    expect(gravar(quem, C, antes, depois)).toBe(esperado);
+  });
+
+  it('is read by the finance roles and operations, never by a client-portal login holding one', () => {
+    expect([Admin, Financeiro, Operacional, RH, ClienteFinanceiro].map((q) => lerNa(q, C))).toEqual([true, true, true, false, false]);
+  });
+});
+
 describe('venue invoices and the billed marks of their events', () => {
   const ORG = 'orgs/org-a';
   const F = `${ORG}/eventos_faturas/f1`;

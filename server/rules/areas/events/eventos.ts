@@ -26,6 +26,8 @@ import {
 import {
   assinaturasDoEscritorio,
   CAMPOS_DA_BAIXA_DA_REMESSA,
+  CAMPOS_DA_CONFIG_REMESSA,
+  configRemessaValida,
   CAMPOS_DA_REMESSA_NA_PRESENCA,
   CAMPOS_DA_SAIDA,
   CAMPOS_DO_ENCERRAMENTO_PELA_PORTA,
@@ -53,6 +55,7 @@ import {
   recebimentoValido,
   rubricasDaPorta,
   saidaDeUmPrestador,
+  semContaRemovida,
   semCamposDoServidor,
   semMarcaDeFatura,
   trocaDaPorta,
@@ -68,6 +71,19 @@ export const CONFIG_FATURAMENTO: Readonly<Record<string, EntradaColecao>> = {
     ler: [financasSemCliente],
     criar: [todas(financasSemCliente, numeracaoSoSobe)],
     atualizar: [{ se: todas(financasSemCliente, numeracaoSoSobe) }],
+  },
+};
+
+/**
+ * `config/remessa`: the paying accounts and the file counter of the remittances, for the
+ * finance roles and operations; an account is removed by an administrator alone, the counter
+ * never goes down, and the document is never deleted.
+ */
+export const CONFIG_REMESSA: Readonly<Record<string, EntradaColecao>> = {
+  [DOCUMENTOS_CONFIG.remessa]: {
+    ler: [financasSemCliente],
+    criar: [todas(financasSemCliente, configRemessaValida)],
+    atualizar: [{ se: todas(financasSemCliente, configRemessaValida, alguma(adminPeloPerfil, semContaRemovida)), campos: CAMPOS_DA_CONFIG_REMESSA }],
   },
 };
 
