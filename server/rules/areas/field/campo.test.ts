@@ -1,10 +1,9 @@
-/** Field tasks and the team's live records: checklists, inspections, equipment, stock, threads, positions, trails, notices and pings. */
+/** Field tasks: checklist templates and fillings, vehicle inspections, equipment and stock, the message threads, and who sends a field notice. */
 import { describe, expect, it } from 'vitest';
 import type { JsonObjeto } from '../../../../src/core/backend/valores';
 import { PERFIS_DA_TABELA, pessoa, politica, regrasSobre, tablet, type Dados, type LinhaPolitica } from '../../fixture';
 import type { Quem } from '../../regras';
 import { ENTRADAS_CAMPO } from './campo';
-import { ENTRADAS_EQUIPE } from './equipe';
 
 const MODELO_ADM = { nome: 'Abertura', criadoPorUid: 'adm', criadoPorNome: 'Ana' };
 const MODELO_OPE = { nome: 'Ronda do pátio', criadoPorUid: 'ope', criadoPorNome: 'Otto' };
@@ -215,48 +214,13 @@ describe('the policy of the field tasks', () => {
       ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
     }],
-    // colv's latest position; every caller writes its own under its uid, the office reads and removes anyone's
-    // prettier-ignore
-    ['equipe_localizacoes', { id: 'colv', guardado: { uid: 'colv', nome: 'Colv', lat: -22.9, lng: -43.2, em: '2026-05-04T10:00:00Z' }, idNovo: (q) => q.uid, novo: (q) => ({ uid: q.uid, nome: 'x', lat: -22.9, lng: -43.2, em: '2026-05-04T10:00:00Z' }), mudanca: { lat: -22.8 } }, {
-      Admin: 'x x x x - x', RH: 'x x x x - x', Financeiro: 'x x x x - x', Operacional: 'x x x x - x',
-      ColaboradorVinculado: 'x - - x x x', ColaboradorSemVinculo: '- - - x - -', CelularDoPosto: '- - - x - -', Cliente: '- - - x - -',
-      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
-    }],
-    // a point of colv's trail: added by its own person, never rewritten
-    // prettier-ignore
-    ['equipe_rastro', { id: 'colv_1', guardado: { uid: 'colv', lat: -22.9, lng: -43.2, em: '2026-05-04T10:00:00Z' }, idNovo: (q) => `${q.uid}_2`, novo: (q) => ({ uid: q.uid, lat: -22.9, lng: -43.2, em: '2026-05-04T10:05:00Z' }), mudanca: { lat: -22.8 } }, {
-      Admin: 'x x x x - -', RH: 'x x x x - -', Financeiro: 'x x x x - -', Operacional: 'x x x x - -',
-      ColaboradorVinculado: 'x - - x - -', ColaboradorSemVinculo: '- - - x - -', CelularDoPosto: '- - - x - -', Cliente: '- - - x - -',
-      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
-    }],
-    // the alarm sent to colv, stopped by the update: the live map's central (Admin, Operacional, RH) sends it
-    // prettier-ignore
-    ['equipe_avisos', { id: 'colv', guardado: AVISO, idNovo: () => 'colv', mudanca: { alarme: false } }, {
-      Admin: 'x x x x x x', RH: 'x x x x x x', Financeiro: 'x x x - - -', Operacional: 'x x x x x x',
-      ColaboradorVinculado: 'x - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
-      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
-    }],
-    // colv acknowledges it on the phone
-    // prettier-ignore
-    ['equipe_avisos (read)', { id: 'colv', guardado: AVISO, idNovo: () => 'colv', mudanca: { lidoEm: '2026-05-04T10:01:00Z' } }, {
-      Admin: 'x x x x x x', RH: 'x x x x x x', Financeiro: 'x x x - - -', Operacional: 'x x x x x x',
-      ColaboradorVinculado: 'x - - - x -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
-      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
-    }],
-    // a locate-now request to colv, answered by the update
-    // prettier-ignore
-    ['equipe_pings', { id: 'colv', guardado: { em: '2026-05-04T10:00:00Z', atendidoEm: null }, idNovo: () => 'colv', mudanca: { atendidoEm: '2026-05-04T10:00:20Z' } }, {
-      Admin: 'x x x x x x', RH: 'x x x x x x', Financeiro: 'x x x x x x', Operacional: 'x x x x x x',
-      ColaboradorVinculado: 'x - - - x -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
-      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
-    }],
   ];
   it.each(TABELA)('%s', (caso, linha, esperado) => {
     expect(politica(DADOS_TABELA, caso.split(' ')[0]!, linha)).toEqual(esperado);
   });
 
-  it('covers every collection of the field area', () => {
-    expect(new Set(TABELA.map(([caso]) => caso.split(' ')[0]))).toEqual(new Set([...Object.keys(ENTRADAS_CAMPO), ...Object.keys(ENTRADAS_EQUIPE)]));
+  it('covers every collection of the field tasks (the team\'s live records have their own table)', () => {
+    expect(new Set(TABELA.map(([caso]) => caso.split(' ')[0]))).toEqual(new Set(Object.keys(ENTRADAS_CAMPO)));
   });
 
   it.each<[string, Quem, boolean]>([

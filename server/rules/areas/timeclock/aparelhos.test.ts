@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonObjeto } from '../../../../src/core/backend/valores';
 import { PERFIS_DA_TABELA, pessoa, politica, regrasSobre, tablet, type Dados, type LinhaPolitica } from '../../fixture';
 import type { Quem } from '../../regras';
+import { ENTRADAS_EQUIPE } from '../field/equipe';
 
 const DADOS: Dados = {
   'orgs/org-a/usuarios/ana': { role: 'Colaborador', ativo: true },
@@ -251,7 +252,7 @@ describe('the policy of the device records', () => {
 
 describe("the policy of the team's live records", () => {
   // each answer: get, list, listen, create, update, delete ("x" allowed, "-" refused)
-  it.each<[string, LinhaPolitica, Record<string, string>]>([
+  const TABELA: [string, LinhaPolitica, Record<string, string>][] = [
     // the record is the linked Colaborador's (under its uid); each caller writes its own
     // prettier-ignore
     ['equipe_localizacoes', { id: 'colv', idNovo: (q) => q.uid, guardado: { uid: 'colv', lat: 1, lng: 2 }, novo: (q) => ({ uid: q.uid, lat: 1, lng: 2 }), mudanca: { lat: 3 } }, {
@@ -265,9 +266,10 @@ describe("the policy of the team's live records", () => {
       ColaboradorVinculado: 'x - - x - -', ColaboradorSemVinculo: '- - - x - -', CelularDoPosto: '- - - x - -', Cliente: '- - - x - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
     }],
+    // sent by the live map's central (Admin, Operacional, RH); read back by the person it is for
     // prettier-ignore
     ['equipe_avisos', { id: 'colv', guardado: { texto: 'Volte', lidoEm: null }, mudanca: { lidoEm: '2026-01-05T10:00:00.000Z' } }, {
-      Admin: 'x x x x x x', RH: 'x x x x x x', Financeiro: 'x x x x x x', Operacional: 'x x x x x x',
+      Admin: 'x x x x x x', RH: 'x x x x x x', Financeiro: 'x x x - - -', Operacional: 'x x x x x x',
       ColaboradorVinculado: 'x - - - x -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
     }],
@@ -277,7 +279,12 @@ describe("the policy of the team's live records", () => {
       ColaboradorVinculado: 'x - - - x -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
     }],
-  ])('%s', (nome, linha, esperado) => {
+  ];
+  it.each(TABELA)('%s', (nome, linha, esperado) => {
     expect(politica(PERFIS_DA_TABELA, nome.split(' ')[0]!, linha)).toEqual(esperado);
+  });
+
+  it('covers every collection of the team\'s live records', () => {
+    expect(new Set(TABELA.map(([nome]) => nome.split(' ')[0]))).toEqual(new Set(Object.keys(ENTRADAS_EQUIPE)));
   });
 });
