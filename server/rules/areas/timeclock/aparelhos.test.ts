@@ -222,6 +222,32 @@ describe('a paired tablet reaches its organisation only while its pairing record
   });
 });
 
+describe('a device record after its creation', () => {
+  // a time clock D1 and an event door E1 at venue l1; another kind or venue is another device
+  const RELOGIO = { nome: 'Portaria', clienteId: 'c1', postoId: null, deviceId: 'PT4K9', codigo: 'AB2CD3', ativo: true };
+  const PORTA = { nome: 'Porta', tipo: 'eventos', eventoLocalId: 'l1', eventoLocalNome: 'Clube', clienteId: 'c1', deviceId: 'EV2NT', codigo: 'QW3ER4', ativo: true };
+  const { escrever: gravar } = regrasSobre({ ...PERFIS_DA_TABELA, 'orgs/org-a/usuarios/cliAdm': { role: 'Cliente', ativo: true, clienteId: 'c1', permissoes: { papeisExtras: ['Admin'] } } });
+  it.each<[string, Quem, JsonObjeto | null, JsonObjeto | null, boolean]>([
+    ['Operacional renames a time clock', OPE, RELOGIO, { ...RELOGIO, nome: 'Recepção' }, true],
+    ['Operacional locks it to a post', OPE, RELOGIO, { ...RELOGIO, postoId: 'p1' }, true],
+    ['Operacional gives it a new code', OPE, RELOGIO, { ...RELOGIO, codigo: 'ZX9CV8' }, true],
+    ['Operacional blocks a door', OPE, PORTA, { ...PORTA, ativo: false }, true],
+    ['Operacional turns a time clock into a door of another venue', OPE, RELOGIO, { ...RELOGIO, tipo: 'eventos', eventoLocalId: 'l2' }, false],
+    ['Operacional moves a door to another venue', OPE, PORTA, { ...PORTA, eventoLocalId: 'l2', eventoLocalNome: 'Arena' }, false],
+    ['an Admin turns a door into a time clock', pessoa('adm'), PORTA, { ...PORTA, tipo: null }, false],
+    ['an Admin changes its device ID', pessoa('adm'), RELOGIO, { ...RELOGIO, deviceId: 'ZZ2ZZ' }, false],
+    ["an Admin hands it to another client", pessoa('adm'), RELOGIO, { ...RELOGIO, clienteId: 'c2' }, false],
+    ['Operacional creates a time clock', OPE, null, RELOGIO, true],
+    ['Operacional creates a door', OPE, null, PORTA, true],
+    ['Operacional creates a device of an unknown kind', OPE, null, { ...RELOGIO, tipo: 'ponto-web' }, false],
+    ['Operacional creates one with a field of its own', OPE, null, { ...RELOGIO, pareadoPor: 'ope' }, false],
+    ['a Cliente holding Admin from its group renames one', pessoa('cliAdm'), RELOGIO, { ...RELOGIO, nome: 'x' }, false],
+    ['a Cliente holding Admin from its group creates one', pessoa('cliAdm'), null, RELOGIO, false],
+  ])('%s', (_caso, quem, antes, depois, esperado) => {
+    expect(gravar(quem, 'orgs/org-a/dispositivos/X1', antes, depois)).toBe(esperado);
+  });
+});
+
 describe('the policy of the device records', () => {
   // each answer: get, list, listen, create, update, delete ("x" allowed, "-" refused, "p" only its own documents)
   it.each<[string, LinhaPolitica, Record<string, string>]>([
