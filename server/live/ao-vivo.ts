@@ -415,7 +415,7 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
             precondicoes,
             completar: (m, tempo) => completarMudanca(m, tempo, quem.uid),
             verificar(mudancas, leitor, lidos) {
-              const ctx: ContextoRegra = { quem, config, leitor, lote: mudancas };
+              const ctx: ContextoRegra = { quem, config, leitor, lote: mudancas, agora: Date.now() };
               if (lidos.some((x) => !podeLer(ctx, x, 'get'))) throw new ErroBackend('permission-denied', 'Sem permissão para ler um documento da transação.');
               for (const x of mudancas) {
                 const invalido = erroDoValor(x);

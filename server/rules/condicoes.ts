@@ -100,6 +100,8 @@ export interface ContextoRegra {
   leitor: Leitor;
   /** Every change of the commit being judged, for the rules that compare a record with its siblings. */
   lote?: readonly Mudanca[];
+  /** The server's clock (milliseconds) when the commit is judged; a rule that needs it refuses without it. */
+  agora?: number;
 }
 
 /** What a rule is asked about: one document or query under an organisation, and the change when writing. */

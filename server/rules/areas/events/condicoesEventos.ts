@@ -12,6 +12,8 @@ import { MAXIMO_EVENTOS_POR_FATURA } from '../../../../src/events/finance/rules/
 import type { Escalado, Evento, PrestadorEvento } from '../../../../src/events/data/eventos';
 import { rubricaAceita } from '../../../../src/events/rules/termoLink';
 import { diariaDaPresenca, diariaDoEscalado } from '../../../../src/events/rules/numeros';
+import { LIMIAR_RECONHECIMENTO } from '../../../../src/timeclock/face/rules/reconhecimento';
+import { CAMPO_AUTORIZA_SUBSTITUICAO } from '../timeclock/ponto';
 import {
   type Alvo,
   campoDoChamador,
@@ -305,6 +307,43 @@ export const diariaDaPorta: Condicao = nomeada('diariaDaPorta', (ctx, a) => diar
 /** The rate of a presence an office role records (`diariaDaEntrada`, the coordination's entry of a signed substitution included). */
 export const diariaDaEscala: Condicao = nomeada('diariaDaEscala', (ctx, a) => diariaDaEntrada(ctx, a, true));
 
+/** How long a face authorisation queued offline at the door stays good, after the instant it names. */
+export const VALIDADE_AUTORIZACAO_MS = 12 * 3_600_000;
+/** How far ahead of the server's clock a tablet's may run. */
+export const FOLGA_DO_RELOGIO_MS = 10 * 60_000;
+
+/**
+ * Whether `id` may authorise a substitution at the door, by the organisation's records before
+ * the commit: an active provider the registry lets authorise (`podeAutorizarSubstituicao`),
+ * or the employee of an active profile whose own record grants the action (not its group's:
+ * the door reads those profiles only).
+ */
+function autorizadorDaOrganizacao(ctx: ContextoRegra, orgId: string, id: string): boolean {
+  const prestador = prestadorGuardado(ctx, orgId, id);
+  if (prestador?.podeAutorizarSubstituicao === true && prestador.status === 'Ativo') return true;
+  if (!ctx.leitor.consultar) return false;
+  const perfis = ctx.leitor.consultar({ colecao: `orgs/${orgId}/${COLECOES.usuarios}`, filtros: [{ campo: CAMPO_AUTORIZA_SUBSTITUICAO, op: '==', valor: true }], ordens: [] });
+  return perfis.some((p) => p.dados.ativo === true && p.dados.funcionarioId === id);
+}
+
+/**
+ * A face authorisation of a substitution, which the tablet alone saw match: it names an
+ * authoriser of the organisation who is not the newcomer, at a face distance within the match
+ * limit, at an instant neither older than `VALIDADE_AUTORIZACAO_MS` nor ahead of the server's
+ * clock by more than `FOLGA_DO_RELOGIO_MS`, and that instant is the newcomer's entry's (its
+ * invitation and answer), so it authorises this substitution and no other.
+ */
+function autorizacaoFacialValida(ctx: ContextoRegra, orgId: string, aut: JsonObjeto, novatoId: string, novo: JsonObjeto | null): boolean {
+  const id = aut.autorizadorId;
+  const em = typeof aut.em === 'string' ? Date.parse(aut.em) : NaN;
+  const distancia = aut.confiancaFacial;
+  if (!idSimples(id) || id === novatoId || ctx.agora === undefined || !Number.isFinite(em)) return false;
+  if (typeof distancia !== 'number' || !(distancia >= 0 && distancia <= LIMIAR_RECONHECIMENTO)) return false;
+  if (em < ctx.agora - VALIDADE_AUTORIZACAO_MS || em > ctx.agora + FOLGA_DO_RELOGIO_MS) return false;
+  if (novo && (novo.convidadoEm !== aut.em || novo.respondidoEm !== aut.em)) return false;
+  return autorizadorDaOrganizacao(ctx, orgId, id);
+}
+
 /** What a substitution may put on the newcomer's roster entry. */
 const CAMPOS_DO_SUBSTITUTO: readonly string[] = [
   'prestadorId',
@@ -326,7 +365,9 @@ const CAMPOS_DO_SUBSTITUTO: readonly string[] = [
  * appended confirmed in that entry's function, at the rate the door gives him (the event's
  * first line of that function, else his own, else the missing entry's), naming whom he
  * replaced and carrying the same authorisation, unless he already had an entry. Every other
- * entry stays as stored, in any order.
+ * entry stays as stored, in any order. An authorisation by face is checked as
+ * `autorizacaoFacialValida` says (by signature the door lets nobody in: the office records
+ * the entry).
  */
 export const trocaDaPorta: Condicao = nomeada('trocaDaPorta', (ctx, a) => {
   const antes = a.m?.antes;
@@ -353,7 +394,9 @@ export const trocaDaPorta: Condicao = nomeada('trocaDaPorta', (ctx, a) => {
 
   const novo = novas[0];
   // the newcomer already on the roster keeps his own entry
-  if (!novo) return escrita.some((x) => x !== marcada && x.nome === substituto);
+  const jaEscalado = novo ? undefined : escrita.find((x) => x !== marcada && x.nome === substituto);
+  if (!novo) return !!jaEscalado && (aut.metodo !== 'facial' || autorizacaoFacialValida(ctx, a.orgId, aut, texto(jaEscalado.prestadorId), null));
+  if (aut.metodo === 'facial' && !autorizacaoFacialValida(ctx, a.orgId, aut, texto(novo.prestadorId), novo)) return false;
   const prestador = prestadorGuardado(ctx, a.orgId, texto(novo.prestadorId)) as PrestadorEvento | null;
   if (!prestador || !Object.keys(novo).every((c) => CAMPOS_DO_SUBSTITUTO.includes(c))) return false;
   const vaga = ((Array.isArray(antes.vagas) ? antes.vagas : []) as JsonObjeto[]).find((v) => objeto(v) && v.funcao === faltante.funcao);

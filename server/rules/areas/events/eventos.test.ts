@@ -1,7 +1,7 @@
 /** The events' money: remittance records and the payment fields of presences. */
 import { describe, expect, it } from 'vitest';
 import type { JsonObjeto } from '../../../../src/core/backend/valores';
-import { CHAMADORES, contexto, EMAIL_DONO, PERFIS_DA_TABELA, pessoa, politica, portaDeEvento, regrasSobre, tablet, type Dados, type FiltroFixture, type LinhaPolitica } from '../../fixture';
+import { AGORA_DAS_REGRAS, CHAMADORES, contexto, EMAIL_DONO, PERFIS_DA_TABELA, pessoa, politica, portaDeEvento, regrasSobre, tablet, type Dados, type FiltroFixture, type LinhaPolitica } from '../../fixture';
 import { podeEscrever, type Quem } from '../../regras';
 
 const DADOS: Dados = {
@@ -108,8 +108,8 @@ describe('remittance records', () => {
 describe('the policy of the events area', () => {
   const PRESENCA = { eventoId: 'e1', prestadorId: 'pr1', funcao: 'Vigilante', diariaCentavos: 15000, entradaEm: '2025-03-09T01:10:00.000Z', pagamento: 'pendente' };
   const ROSTER = { nome: '', data: '2025-03-08', status: 'Planejado', localId: 'l1', escalados: [{ prestadorId: 'pr1', nome: 'Ana', funcao: 'Vigilante', diariaCentavos: 15000, confirmacao: 'confirmado' }] };
-  const AUT = { nome: 'Sara', rubricaDataUrl: '', em: 'x', metodo: 'facial', autorizadorId: 'f9', confiancaFacial: 0.3, autorizadorPapel: null };
-  const SUBSTITUTA = { prestadorId: 'pr9', nome: 'Bia', funcao: 'Vigilante', diariaCentavos: 15000, confirmacao: 'confirmado', convidadoEm: 'x', respondidoEm: 'x', substituiuPrestadorId: 'pr1', substituiuNome: 'Ana', autorizacao: AUT };
+  const AUT = { nome: 'Sara', rubricaDataUrl: '', em: AGORA_DAS_REGRAS, metodo: 'facial', autorizadorId: 'f9', confiancaFacial: 0.3, autorizadorPapel: null };
+  const SUBSTITUTA = { prestadorId: 'pr9', nome: 'Bia', funcao: 'Vigilante', diariaCentavos: 15000, confirmacao: 'confirmado', convidadoEm: AGORA_DAS_REGRAS, respondidoEm: AGORA_DAS_REGRAS, substituiuPrestadorId: 'pr1', substituiuNome: 'Ana', autorizacao: AUT };
   // each answer: get, list, listen, create, update, delete ("x" allowed, "-" refused)
   it.each<[string, LinhaPolitica, Record<string, string>]>([
     // prettier-ignore
@@ -194,7 +194,9 @@ describe('the policy of the events area', () => {
     }],
   ])('%s', (caso, linha, esperado) => {
     const colecao = caso.split(':')[0]!;
-    expect(politica({ ...PERFIS_DA_TABELA, ...EVENTOS_DO_LOCAL, 'orgs/org-a/eventos_presencas/e1_pr1': PRESENCA, 'orgs/org-a/prestadores/pr9': { nome: 'Bia' } }, colecao, linha)).toEqual(esperado);
+    // Sara (employee f9) authorises substitutions at the door by her own record
+    const sara = { 'orgs/org-a/usuarios/sara': { role: 'Operacional', ativo: true, funcionarioId: 'f9', permissoes: { acoes: { eventosAutorizarSubstituicao: true } } } };
+    expect(politica({ ...PERFIS_DA_TABELA, ...EVENTOS_DO_LOCAL, ...sara, 'orgs/org-a/eventos_presencas/e1_pr1': PRESENCA, 'orgs/org-a/prestadores/pr9': { nome: 'Bia' } }, colecao, linha)).toEqual(esperado);
   });
 });
 
@@ -480,6 +482,42 @@ describe('an event door reads and writes only what the door needs, at its own ve
     ['the substitution and a close together', Porta, { ...trocaDeBia, ...fechar }, false],
   ])('%s', (_caso, quem, depois, esperado) => {
     expect(r.escrever(quem, 'orgs/org-a/eventos/e1', EVENTO, depois)).toBe(esperado);
+  });
+
+  // a face authorisation is only the tablet's word on a match: the server checks whom it names
+  // (an authoriser of the organisation, not the newcomer), when (recent) and what it authorises
+  const comAutorizador = regrasSobre({
+    ...dados,
+    // office users: one whose group alone grants the action, one switched off
+    'orgs/org-a/usuarios/supG': { role: 'Operacional', ativo: true, funcionarioId: 'f8', grupoId: 'gSup' },
+    'orgs/org-a/grupos/gSup': { nome: 'Supervisão', permissoes: { acoes: { eventosAutorizarSubstituicao: true } } },
+    'orgs/org-a/usuarios/supX': { role: 'Operacional', ativo: false, funcionarioId: 'f7', permissoes: { acoes: { eventosAutorizarSubstituicao: true } } },
+    // providers: a coordinator, one switched off, and the newcomer flagged too
+    'orgs/org-a/prestadores/pr6': { nome: 'Caio Coordenador', funcoes: ['Coordenador'], status: 'Ativo', podeAutorizarSubstituicao: true },
+    'orgs/org-a/prestadores/pr7': { nome: 'Duda Antiga', status: 'Inativo', podeAutorizarSubstituicao: true },
+    'orgs/org-a/prestadores/pr9': { nome: 'Nina Reis', funcoes: ['Vigilante'], diariaPadraoCentavos: 50000, status: 'Ativo', podeAutorizarSubstituicao: true },
+  });
+  const porRosto = (mais: JsonObjeto, novataMais: JsonObjeto = {}) => {
+    const aut = { ...PELO_ROSTO, ...mais };
+    return troca('pr2', aut, novata(aut, novataMais));
+  };
+  const horas = (h: number) => new Date(Date.parse(EM) + h * 3_600_000).toISOString();
+  it.each<[string, JsonObjeto, boolean]>([
+    ['by an office user whose own record grants it', porRosto({}), true],
+    ['by an active provider the registry lets authorise', porRosto({ autorizadorId: 'pr6', nome: 'Caio Coordenador', autorizadorPapel: 'Coordenador' }), true],
+    ['by an employee nobody lets authorise', porRosto({ autorizadorId: 'f1' }), false],
+    ['by an office user whose group alone grants it', porRosto({ autorizadorId: 'f8' }), false],
+    ['by an office user switched off', porRosto({ autorizadorId: 'f7' }), false],
+    ['by a provider no longer active', porRosto({ autorizadorId: 'pr7' }), false],
+    ['by the newcomer himself', porRosto({ autorizadorId: 'pr9' }), false],
+    ['by nobody named', porRosto({ autorizadorId: null }), false],
+    ['at a face distance above the match limit', porRosto({ confiancaFacial: 0.62 }), false],
+    ['a day old', porRosto({ em: horas(-24) }, { convidadoEm: horas(-24), respondidoEm: horas(-24) }), false],
+    ['ahead of the server by an hour', porRosto({ em: horas(1.5) }, { convidadoEm: horas(1.5), respondidoEm: horas(1.5) }), false],
+    ['an hour old, queued offline', porRosto({ em: horas(-0.5) }, { convidadoEm: horas(-0.5), respondidoEm: horas(-0.5) }), true],
+    ['at another instant than the newcomer\'s entry', porRosto({}, { convidadoEm: horas(-3), respondidoEm: horas(-3) }), false],
+  ])('a substitution authorised by face %s', (_caso, depois, esperado) => {
+    expect(comAutorizador.escrever(Porta, 'orgs/org-a/eventos/e1', EVENTO, depois)).toBe(esperado);
   });
 
   it('checks in a substitute whose roster entry is written in the same commit, at its rate; one let in by a signature waits for the office', () => {
