@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonObjeto } from '../../../../src/core/backend/valores';
 import { AGORA_DAS_REGRAS, CHAMADORES, contexto, EMAIL_DONO, PERFIS_DA_TABELA, pessoa, politica, portaDeEvento, regrasSobre, tablet, type Dados, type FiltroFixture, type LinhaPolitica } from '../../fixture';
 import { podeEscrever, type Quem } from '../../regras';
+import { ENTRADAS_EVENTOS } from './eventos';
 
 const DADOS: Dados = {
   'orgs/org-a/usuarios/adm': { role: 'Admin', ativo: true },
@@ -111,7 +112,21 @@ describe('the policy of the events area', () => {
   const AUT = { nome: 'Sara', rubricaDataUrl: '', em: AGORA_DAS_REGRAS, metodo: 'facial', autorizadorId: 'f9', confiancaFacial: 0.3, autorizadorPapel: null };
   const SUBSTITUTA = { prestadorId: 'pr9', nome: 'Bia', funcao: 'Vigilante', diariaCentavos: 15000, confirmacao: 'confirmado', convidadoEm: AGORA_DAS_REGRAS, respondidoEm: AGORA_DAS_REGRAS, substituiuPrestadorId: 'pr1', substituiuNome: 'Ana', autorizacao: AUT };
   // each answer: get, list, listen, create, update, delete ("x" allowed, "-" refused)
-  it.each<[string, LinhaPolitica, Record<string, string>]>([
+  const TABELA: [string, LinhaPolitica, Record<string, string>][] = [
+    // the contractors kept by the events menu; a client-portal login reads the one it is linked to (c1), by document
+    // prettier-ignore
+    ['eventos_clientes', { id: 'c1', guardado: { nome: 'Arena' }, mudanca: { nome: 'Arena 2' } }, {
+      Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x x x x', Operacional: 'x x x x x x',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: 'x - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+    // a file's record: cancelled by the update; removed by an administrator by the profile's own role
+    // prettier-ignore
+    ['eventos_remessas', { guardado: { data: '2025-03-07', bancoCodigo: '341', nsa: 7, totalCentavos: 45000, qtdPagamentos: 3, presencaIds: ['p1', 'p2', 'p3'], status: 'gerada' }, mudanca: { status: 'cancelada', canceladaEm: '2025-03-08T10:00:00.000Z' } }, {
+      Admin: 'x x x x x x', RH: '- - - - - -', Financeiro: 'x x x x x -', Operacional: 'x x x x x -',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
     // prettier-ignore
     ['eventos', { guardado: { nome: '', data: '2025-03-08', status: 'Planejado', localId: 'l1', escalados: [] }, mudanca: { nome: 'Show' } }, {
       Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x - - -', Operacional: 'x x x x x x',
@@ -192,11 +207,16 @@ describe('the policy of the events area', () => {
       ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
     }],
-  ])('%s', (caso, linha, esperado) => {
+  ];
+  it.each(TABELA)('%s', (caso, linha, esperado) => {
     const colecao = caso.split(':')[0]!;
     // Sara (employee f9) authorises substitutions at the door by her own record
     const sara = { 'orgs/org-a/usuarios/sara': { role: 'Operacional', ativo: true, funcionarioId: 'f9', permissoes: { acoes: { eventosAutorizarSubstituicao: true } } } };
     expect(politica({ ...PERFIS_DA_TABELA, ...EVENTOS_DO_LOCAL, ...sara, 'orgs/org-a/eventos_presencas/e1_pr1': PRESENCA, 'orgs/org-a/prestadores/pr9': { nome: 'Bia' } }, colecao, linha)).toEqual(esperado);
+  });
+
+  it('covers every collection of the events area', () => {
+    expect(new Set(TABELA.map(([caso]) => caso.split(':')[0]))).toEqual(new Set(Object.keys(ENTRADAS_EVENTOS)));
   });
 });
 

@@ -8,6 +8,7 @@ import { decodificarTimestamp, type JsonObjeto } from '../../../../src/core/back
 import type { ConsultaJson } from '../../../../src/core/backend/consulta';
 import { PERFIS_DA_TABELA, pessoa, politica, regrasSobre, tablet, type Dados, type FiltroFixture, type LinhaPolitica } from '../../fixture';
 import type { Quem } from '../../regras';
+import { ENTRADAS_QUALIDADE } from './qualidade';
 import { usarPessoasConectadas } from '../../../testes/pedidosWs';
 
 /** Client A holds posts pa1 and pa2 and the checklist ka; client B the post pb1 and the checklist kb. */
@@ -158,7 +159,7 @@ describe('the policy of the quality registers', () => {
   const DADOS_TABELA: Dados = { ...PERFIS_DA_TABELA, 'orgs/org-a/postos/p1': { nome: 'Portaria', clienteId: 'c1' }, 'orgs/org-a/postos/p2': { nome: 'Outra', clienteId: 'c2' } };
   const TICKET = { postoId: 'p1', titulo: 'Portão', descricao: '', status: 'Aberto' };
   // each answer: get, list, listen, create, update, delete ("x" allowed, "-" refused)
-  it.each<[string, LinhaPolitica, Record<string, string>]>([
+  const TABELA: [string, LinhaPolitica, Record<string, string>][] = [
     // the update resolves the ticket
     // prettier-ignore
     ['chamados', { guardado: TICKET, mudanca: { status: 'Concluído' } }, {
@@ -197,8 +198,13 @@ describe('the policy of the quality registers', () => {
       ColaboradorVinculado: 'x x x - - -', ColaboradorSemVinculo: 'x x x - - -', CelularDoPosto: 'x x x - - -', Cliente: '- - - - - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
     }],
-  ])('%s', (colecao, linha, esperado) => {
+  ];
+  it.each(TABELA)('%s', (colecao, linha, esperado) => {
     expect(politica(DADOS_TABELA, colecao, linha)).toEqual(esperado);
+  });
+
+  it('covers every collection of the quality registers', () => {
+    expect(new Set(TABELA.map(([colecao]) => colecao))).toEqual(new Set(Object.keys(ENTRADAS_QUALIDADE)));
   });
 });
 
