@@ -271,24 +271,80 @@ const seq = (n: number) => String(n).padStart(5, '0');
 /** What the fixture fills in each record of a generic file; every other field is zeros or blanks. */
 function esperadoFebraban(c: Caso): Record<string, string>[] {
   const empresa = {
-    tipoInscricao: '2', inscricao: EMPRESA.cnpj, convenio: c.convenio, agencia: EMPRESA.agencia,
-    agenciaDv: EMPRESA.agenciaDv, conta: EMPRESA.conta, contaDv: EMPRESA.contaDv, nomeEmpresa: EMPRESA.nome,
+    tipoInscricao: '2',
+    inscricao: EMPRESA.cnpj,
+    convenio: c.convenio,
+    agencia: EMPRESA.agencia,
+    agenciaDv: EMPRESA.agenciaDv,
+    conta: EMPRESA.conta,
+    contaDv: EMPRESA.contaDv,
+    nomeEmpresa: EMPRESA.nome,
   };
   const n = PAGOS.length;
   return [
-    { banco: c.codigo, registro: '0', ...empresa, nomeBanco: dir(c.nomeBanco, 30), remessaRetorno: '1',
-      dataGeracao: GERADO.data, horaGeracao: GERADO.hora, nsa: '000112', versaoLayout: c.versaoArquivo },
-    { banco: c.codigo, lote: '0001', registro: '1', operacao: 'C', servico: c.tipoServico, formaLancamento: '45',
-      versaoLayout: c.versaoLote, ...empresa, formaPagamentoServico: '01' },
-    ...PAGOS.flatMap((p, i) => [
-      { banco: c.codigo, lote: '0001', registro: '3', sequencia: seq(2 * i + 1), segmento: 'A', camara: '009',
-        nomeFavorecido: p.nome, seuNumero: dir(p.seu, 20), dataPagamento: DATA_PAGAMENTO, moeda: 'BRL',
-        valor: p.valor, informacao2: dir(p.referencia, 40) },
-      { banco: c.codigo, lote: '0001', registro: '3', sequencia: seq(2 * i + 2), segmento: 'B',
-        formaIniciacao: `${p.tipoChave} `, tipoInscricao: p.inscricao, inscricao: p.cpf, chavePix: dir(p.chave, 99) },
+    {
+      banco: c.codigo,
+      registro: '0',
+      ...empresa,
+      nomeBanco: dir(c.nomeBanco, 30),
+      remessaRetorno: '1',
+      dataGeracao: GERADO.data,
+      horaGeracao: GERADO.hora,
+      nsa: '000112',
+      versaoLayout: c.versaoArquivo,
+    },
+    {
+      banco: c.codigo,
+      lote: '0001',
+      registro: '1',
+      operacao: 'C',
+      servico: c.tipoServico,
+      formaLancamento: '45',
+      versaoLayout: c.versaoLote,
+      ...empresa,
+      formaPagamentoServico: '01',
+    },
+    ...PAGOS.flatMap((p, i): Record<string, string>[] => [
+      {
+        banco: c.codigo,
+        lote: '0001',
+        registro: '3',
+        sequencia: seq(2 * i + 1),
+        segmento: 'A',
+        camara: '009',
+        nomeFavorecido: p.nome,
+        seuNumero: dir(p.seu, 20),
+        dataPagamento: DATA_PAGAMENTO,
+        moeda: 'BRL',
+        valor: p.valor,
+        informacao2: dir(p.referencia, 40),
+      },
+      {
+        banco: c.codigo,
+        lote: '0001',
+        registro: '3',
+        sequencia: seq(2 * i + 2),
+        segmento: 'B',
+        formaIniciacao: `${p.tipoChave} `,
+        tipoInscricao: p.inscricao,
+        inscricao: p.cpf,
+        chavePix: dir(p.chave, 99),
+      },
     ]),
-    { banco: c.codigo, lote: '0001', registro: '5', registros: String(2 * n + 2).padStart(6, '0'), somaValores: SOMA },
-    { banco: c.codigo, lote: '9999', registro: '9', lotes: '000001', registros: String(2 * n + 4).padStart(6, '0') },
+    {
+      banco: c.codigo,
+      lote: '0001',
+      registro: '5',
+      registros: String(2 * n + 2).padStart(6, '0'),
+      somaValores: SOMA,
+    },
+    {
+      banco: c.codigo,
+      lote: '9999',
+      registro: '9',
+      lotes: '000001',
+      registros: String(2 * n + 4).padStart(6, '0'),
+    },
   ];
 }
 
@@ -302,10 +358,15 @@ function tabelaFebraban(r: string): readonly Campo[] {
 }
 
 /** The fields of a record that break the FEBRABAN layout, as `campo início-fim: "lido" ≠ "esperado"`. */
-function foraDoFebraban(r: string, tabela: readonly Campo[], esperado: Record<string, string>): string[] {
+function foraDoFebraban(
+  r: string,
+  tabela: readonly Campo[],
+  esperado: Record<string, string>,
+): string[] {
   let proximo = 1;
   for (const [inicio, fim] of tabela) {
-    if (inicio !== proximo || fim < inicio) throw new Error(`tabela com buraco em ${inicio}-${fim}`);
+    if (inicio !== proximo || fim < inicio)
+      throw new Error(`tabela com buraco em ${inicio}-${fim}`);
     proximo = fim + 1;
   }
   if (proximo !== 241) throw new Error(`tabela termina em ${proximo - 1}`);
@@ -317,8 +378,10 @@ function foraDoFebraban(r: string, tabela: readonly Campo[], esperado: Record<st
     const largura = fim - inicio + 1;
     const valor = esperado[campo] ?? (tipo === 'N' ? z(largura) : b(largura));
     const erros: string[] = [];
-    if (tipo === 'N' && !/^\d+$/.test(lido)) erros.push(`${campo} ${inicio}-${fim}: "${lido}" não é numérico`);
-    if (lido !== valor || valor.length !== largura) erros.push(`${campo} ${inicio}-${fim}: "${lido}" ≠ "${valor}"`);
+    if (tipo === 'N' && !/^\d+$/.test(lido))
+      erros.push(`${campo} ${inicio}-${fim}: "${lido}" não é numérico`);
+    if (lido !== valor || valor.length !== largura)
+      erros.push(`${campo} ${inicio}-${fim}: "${lido}" ≠ "${valor}"`);
     return erros;
   });
 }
@@ -428,30 +491,42 @@ describe.each(CASOS)('$arquivo', (c) => {
       nomeArquivo: 'PG070312.REM',
       totalRegistros: 5,
       totalCentavos: 185050,
-      vinculos: { PG01120001: 'pres-01', PG01120002: 'pres-02', PG01120004: 'pres-04', PG01120005: 'pres-05' },
+      vinculos: {
+        PG01120001: 'pres-01',
+        PG01120002: 'pres-02',
+        PG01120004: 'pres-04',
+        PG01120005: 'pres-05',
+      },
     });
     expect(Object.keys(arquivo.vinculos)).toHaveLength(4);
   });
 
-  it(c.layout === 'generico' ? 'reads back field by field as the FEBRABAN layout says' : 'reads back field by field as the bank manual says', () => {
-    const bytes = readFileSync(caminho);
-    expect(bytes.every((x) => (x >= 0x20 && x <= 0x7e) || x === 0x0d || x === 0x0a)).toBe(true);
-    const texto = bytes.toString('latin1');
-    expect(texto.endsWith('\r\n')).toBe(true);
-    const registros = texto.slice(0, -2).split('\r\n');
-    if (c.layout === 'generico') {
-      const esperados = esperadoFebraban(c);
+  it(
+    c.layout === 'generico'
+      ? 'reads back field by field as the FEBRABAN layout says'
+      : 'reads back field by field as the bank manual says',
+    () => {
+      const bytes = readFileSync(caminho);
+      expect(bytes.every((x) => (x >= 0x20 && x <= 0x7e) || x === 0x0d || x === 0x0a)).toBe(true);
+      const texto = bytes.toString('latin1');
+      expect(texto.endsWith('\r\n')).toBe(true);
+      const registros = texto.slice(0, -2).split('\r\n');
+      if (c.layout === 'generico') {
+        const esperados = esperadoFebraban(c);
+        expect(registros).toHaveLength(esperados.length);
+        expect(registros.map((r, i) => foraDoFebraban(r, tabelaFebraban(r), esperados[i]))).toEqual(
+          esperados.map(() => []),
+        );
+        return;
+      }
+      const esperados = [
+        cabecalhoArquivo(c),
+        cabecalhoLote(c),
+        ...PAGOS.flatMap((p, i) => [segmentoA(c, p, i), segmentoB(c, p, i)]),
+        ...trailers(c, PAGOS.length),
+      ];
       expect(registros).toHaveLength(esperados.length);
-      expect(registros.map((r, i) => foraDoFebraban(r, tabelaFebraban(r), esperados[i]))).toEqual(esperados.map(() => []));
-      return;
-    }
-    const esperados = [
-      cabecalhoArquivo(c),
-      cabecalhoLote(c),
-      ...PAGOS.flatMap((p, i) => [segmentoA(c, p, i), segmentoB(c, p, i)]),
-      ...trailers(c, PAGOS.length),
-    ];
-    expect(registros).toHaveLength(esperados.length);
-    expect(registros.map((r, i) => diferencas(r, esperados[i]))).toEqual(esperados.map(() => []));
-  });
+      expect(registros.map((r, i) => diferencas(r, esperados[i]))).toEqual(esperados.map(() => []));
+    },
+  );
 });
