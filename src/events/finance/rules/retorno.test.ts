@@ -467,6 +467,31 @@ describe('a return answers the files it names', () => {
     expect(r.resumo.semDono).toBe(1);
   });
 
+  it('still reads the returns of files written before: an Itaú file of a record stored without links, by its numbers', () => {
+    const anterior = readFileSync(
+      path.join(__dirname, 'modelos-remessa', 'anteriores', '341.REM'),
+      'latin1',
+    );
+    // NSA 112, payments in file order; the record carries no links
+    const r = aplicar(
+      retornoDaRemessa(anterior, ['00', 'PM', '00']),
+      [{ id: 'r112', status: 'gerada', nsa: 112, presencaIds: ['x1', 'x2', 'x3'] }],
+      ['x1', 'x2', 'x3'].map((id) => ({
+        id,
+        cpf: '1',
+        diariaCentavos: 1,
+        pagamento: 'em_remessa',
+        remessaId: 'r112',
+      })),
+    );
+    expect(r.presencas.map((m) => [m.id, m.dados.pagamento])).toEqual([
+      ['x1', 'pago'],
+      ['x2', 'pendente'],
+      ['x3', 'pago'],
+    ]);
+    expect(r.remessas[0].dados).toMatchObject({ conciliadoPagos: 2, conciliadoRecusados: 1 });
+  });
+
   const trocar = (l: string, de: number, texto: string) =>
     l.slice(0, de - 1) + texto + l.slice(de - 1 + texto.length);
   const noRegistro = (retorno: string, tipo: string, f: (l: string) => string) =>
