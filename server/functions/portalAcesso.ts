@@ -16,7 +16,8 @@
 import { PAPEIS_ESCRITORIO, COLECOES } from '../../src/core/vocabulario';
 import type { Filtro } from '../../src/core/backend/consulta';
 import type { JsonObjeto } from '../../src/core/backend/valores';
-import { itemDoMenu, podeAcessar } from '../../src/core/rules/permissoes';
+import { itemDoMenu } from '../../src/core/rules/menu';
+import { podeAcessar } from '../../src/core/rules/permissoes';
 import { ehDono, membroAtivo, papeisDoMembro, permissoesDoPortal, type ContextoRegra } from '../rules/condicoes';
 import type { AdminServidor, DocAdmin } from './admin';
 import { ErroFuncao } from './erros';

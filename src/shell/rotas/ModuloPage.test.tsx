@@ -4,7 +4,7 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AuthContext, type ContextoAuth } from '../../core/auth/AuthProvider';
 import { EmpresaProvider } from '../../core/empresa/EmpresaProvider';
-import { MENU } from '../../core/rules/permissoes';
+import { MENU } from '../../core/rules/menu';
 import { contextoDeTeste } from '../testes/sessao';
 import { AppIndexRoute, ModuloPage } from './ModuloPage';
 import { CHAVES_SEM_TELA, PAGINAS_POR_CHAVE } from './telas';

@@ -4,7 +4,7 @@
 import { Suspense } from 'react';
 import { Navigate, useParams } from 'react-router';
 import { useAuth } from '../../core/auth/AuthProvider';
-import { itemDoMenu } from '../../core/rules/permissoes';
+import { itemDoMenu } from '../../core/rules/menu';
 import { Loading } from '../kit/Loading';
 import { PaginaEmConstrucao } from './PaginaEmConstrucao';
 import { NenhumModuloPage, PaginaNaoEncontradaPage } from './PaginasDeEstado';

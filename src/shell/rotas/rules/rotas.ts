@@ -2,7 +2,8 @@
  * Decisions of the routes, as plain functions: what a guard shows, where a navigation key
  * leads, where an address no route matches goes, and the tablet's remembered screen.
  */
-import { itemDoMenu, podeAcessar, primeiroModulo, type Papel, type PermissoesMescladas } from '../../../core/rules/permissoes';
+import { itemDoMenu } from '../../../core/rules/menu';
+import { podeAcessar, primeiroModulo, type Papel, type PermissoesMescladas } from '../../../core/rules/permissoes';
 
 /** The tablet paths remembered in "kiosk:lastRoute". */
 export const CAMINHOS_QUIOSQUE = ['/relogio', '/meu-espelho', '/evento-relogio'] as const;
