@@ -21,7 +21,7 @@ import { ExclusaoModelo } from './checklists/ExclusaoModelo';
 import { ParaPreencherHoje } from './checklists/ParaPreencherHoje';
 import { PreenchimentoChecklist } from './checklists/PreenchimentoChecklist';
 import type { ChecklistRotina, ExecucaoChecklist } from './data/campo';
-import { formDaCopia, formDoModelo, MODELO_VAZIO, type FormModelo } from './rules/checklist';
+import { formDaCopia, formDoModelo, MODELO_VAZIO, podeEditarModelo, type FormModelo } from './rules/checklist';
 import { checklistsDevidosHoje } from './rules/inicio';
 
 const ABAS = ['Hoje', 'Modelos', 'Histórico'] as const;
@@ -60,7 +60,13 @@ export function ChecklistsPage() {
         {escritorio && <Button onClick={() => setEditor(MODELO_VAZIO)}>Novo modelo</Button>}
       </div>
 
-      <ParaPreencherHoje devidos={devidos} onPreencher={setPreenchendo} />
+      <ParaPreencherHoje
+        devidos={devidos}
+        onPreencher={setPreenchendo}
+        podeEditar={(c) => podeEditarModelo(c, role, uid)}
+        onEditar={(c) => setEditor(formDoModelo(c))}
+        onExcluir={setExcluindo}
+      />
       {!escritorio && <EnviadosHoje enviados={enviadosHoje} />}
 
       {escritorio && (

@@ -1,4 +1,8 @@
-/** "Para preencher hoje": the templates due today for the person, each with its "Preencher". */
+/**
+ * "Para preencher hoje": the templates due today for the person, each with its "Preencher"
+ * and, for whoever may change the template, the same edit and delete as the "Modelos" tab.
+ */
+import { Pencil, Trash2 } from 'lucide-react';
 import { Button } from '../../shell/kit/Button';
 import type { ChecklistRotina } from '../data/campo';
 
@@ -6,10 +10,14 @@ export interface ParaPreencherHojeProps {
   /** the templates due today for the person; nothing is drawn without one */
   devidos: readonly ChecklistRotina[];
   onPreencher: (c: ChecklistRotina) => void;
+  /** who may edit and delete a template (`podeEditarModelo`) */
+  podeEditar: (c: ChecklistRotina) => boolean;
+  onEditar: (c: ChecklistRotina) => void;
+  onExcluir: (c: ChecklistRotina) => void;
 }
 
 /** The due-today list. */
-export function ParaPreencherHoje({ devidos, onPreencher }: ParaPreencherHojeProps) {
+export function ParaPreencherHoje({ devidos, onPreencher, podeEditar, onEditar, onExcluir }: ParaPreencherHojeProps) {
   if (devidos.length === 0) return null;
   return (
     <section aria-label="Para preencher hoje" className="flex flex-col gap-2">
@@ -22,7 +30,19 @@ export function ParaPreencherHoje({ devidos, onPreencher }: ParaPreencherHojePro
               {(c.itens ?? []).length} itens{c.horaLimite ? ` · até ${c.horaLimite}` : ''}
             </span>
           </span>
-          <Button onClick={() => onPreencher(c)}>Preencher</Button>
+          <span className="flex shrink-0 items-center gap-1">
+            {podeEditar(c) && (
+              <>
+                <Button variant="neutral" title="Editar tarefa" aria-label="Editar tarefa" onClick={() => onEditar(c)}>
+                  <Pencil aria-hidden className="h-4 w-4" />
+                </Button>
+                <Button variant="neutral" title="Excluir tarefa" aria-label="Excluir tarefa" onClick={() => onExcluir(c)}>
+                  <Trash2 aria-hidden className="h-4 w-4" />
+                </Button>
+              </>
+            )}
+            <Button onClick={() => onPreencher(c)}>Preencher</Button>
+          </span>
         </div>
       ))}
     </section>
