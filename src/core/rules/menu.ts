@@ -234,6 +234,11 @@ export const CHAVES_CAMPO = ['campo', 'ponto', 'minha-ronda', 'minha-rota', 'men
 
 const chavesCampo: ReadonlySet<string> = new Set(CHAVES_CAMPO);
 
+/** Whether the key is one of the field-app keys. */
+export function ehChaveCampo(key: string): boolean {
+  return chavesCampo.has(key);
+}
+
 /** Whether the list holds any field-app key (which also opens `mensagens`). */
 export function temChaveCampo(lista: Iterable<string>): boolean {
   for (const k of lista) if (chavesCampo.has(k)) return true;
