@@ -30,10 +30,12 @@ import {
   escolherGrupo,
   formasDeAcesso,
   modulosEfetivos,
+  modulosHerdados,
   PAPEIS_COM_WHATSAPP,
   PAPEIS_OFERECIDOS,
   registroDoEditor,
   rotuloDoGrupo,
+  rotuloDosHerdados,
   SENHA_MINIMA,
   textoAcessoAtualizado,
   textoCrachas,
@@ -170,6 +172,7 @@ export function EditorUsuario({ copia: inicial, listas, uidProprio, emailProprio
   }
 
   const crachasDeGrupo = (grupoId: string) => `grupo:${grupoId}`;
+  const herdados = modulosHerdados(copia, listas.grupos);
   const nAcoes = contarAcoesMarcadas(copia.acoes);
 
   return (
@@ -385,7 +388,7 @@ export function EditorUsuario({ copia: inicial, listas, uidProprio, emailProprio
 
         <Secao caixa titulo="O que enxerga (módulos)">
           <div className="flex flex-wrap items-center justify-between gap-2">
-            <p className="text-xs text-slate-500">{textoModulosProprios(copia.modulos.length)}</p>
+            <p className="text-xs text-slate-500">{textoModulosProprios(copia.modulos.length, herdados.origem)}</p>
             <Button type="button" variant="neutral" onClick={() => mudar('modulos', [])}>
               Limpar (ver tudo do papel)
             </Button>
@@ -396,7 +399,7 @@ export function EditorUsuario({ copia: inicial, listas, uidProprio, emailProprio
             papeisExtras={copia.papeisExtras}
             onChange={(papeisExtras) => mudar('papeisExtras', papeisExtras)}
           />
-          <SeletorModulos modulos={copia.modulos} onChange={(modulos) => mudar('modulos', modulos)} />
+          <SeletorModulos modulos={copia.modulos} herdados={{ chaves: herdados.chaves, rotulo: rotuloDosHerdados(herdados.origem) }} onChange={(modulos) => mudar('modulos', modulos)} />
         </Secao>
       </div>
     </Modal>

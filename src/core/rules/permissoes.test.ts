@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MENU } from './menu';
+import { ITENS_DO_MENU, MENU } from './menu';
 import { definirModulosContratados } from './modulosContratados';
-import { mesclarPermissoes, mostrarNoMenu, podeAcessar, primeiroModulo, temAcao, type Papel, type Permissoes } from './permissoes';
+import { mesclarPermissoes, modulosDoPapel, mostrarNoMenu, PAPEIS, podeAcessar, primeiroModulo, temAcao, type Papel, type Permissoes } from './permissoes';
 
 afterEach(() => definirModulosContratados(null));
 
@@ -107,5 +107,22 @@ describe('temAcao', () => {
     ['Admin', { acoes: { excluir: false, editar: true } }, false],
   ])('%s with %j: excluir is %s', (papel, permissoes, esperado) => {
     expect(temAcao(papel, 'excluir', permissoes)).toBe(esperado);
+  });
+});
+
+describe('modulosDoPapel', () => {
+  it('gives the keys a role opens without a module list, in menu order', () => {
+    expect(modulosDoPapel('Colaborador')).toEqual(['dashboard', 'ponto', 'campo', 'mensagens', 'minha-ronda', 'minha-rota', 'meu-holerite', 'meus-atestados', 'tarefas']);
+    expect(modulosDoPapel('Cliente')).not.toContain('portal-equipe');
+    expect(modulosDoPapel('Admin')).toContain('portal-equipe');
+    expect(modulosDoPapel('Admin')).not.toContain('saas-clientes');
+  });
+
+  // the role's keys written as an own list take nothing away, on the routes and in the sidebar
+  const chaves = [...new Set(ITENS_DO_MENU.map((i) => i.key))];
+  it.each(PAPEIS.map((p) => [p]))('%s as a list of its own opens exactly what the role opens', (papel) => {
+    const lista = { modulos: modulosDoPapel(papel) };
+    expect(chaves.filter((k) => podeAcessar(papel, k, lista))).toEqual(chaves.filter((k) => podeAcessar(papel, k, null)));
+    if (papel !== 'Admin') expect(ITENS_DO_MENU.filter((i) => mostrarNoMenu(i, papel, lista))).toEqual(ITENS_DO_MENU.filter((i) => mostrarNoMenu(i, papel, null)));
   });
 });

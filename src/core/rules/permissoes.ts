@@ -111,6 +111,22 @@ export function podeAcessar(papel: Papel | null | undefined, key: string, permis
   return Boolean(papel && chaveNomeiaPapel(key, papel));
 }
 
+/**
+ * The keys the role opens without a module list, once each in menu order, whatever the
+ * organisation contracts: written as a list of one's own, they take nothing away. The user
+ * editor starts an own list from them, so a function ticked there adds to what the person had.
+ * @example modulosDoPapel('Dispositivo') // ['relogio-ponto']
+ */
+export function modulosDoPapel(papel: Papel): string[] {
+  const chaves: string[] = [];
+  for (const i of ITENS_DO_MENU) {
+    if (chaves.includes(i.key) || i.superAdminOnly) continue;
+    const doPapel = papel === 'Admin' || (chaveNomeiaPapel(i.key, papel) && !itemDoMenu(i.key)?.apenasComConcessao);
+    if (doPapel) chaves.push(i.key);
+  }
+  return chaves;
+}
+
 /** The key of the first item the user sees, in menu order. */
 export function primeiroModulo(papel: Papel | null | undefined, permissoes: PermissoesLidas, dono = false): string | undefined {
   return ITENS_DO_MENU.find((i) => mostrarNoMenu(i, papel, permissoes, dono))?.key;
