@@ -103,6 +103,36 @@ export function SeletorPostosPortal({ postos, escolhidos, onChange }: { postos: 
   );
 }
 
+/**
+ * "O que enxerga (módulos)": the own module list, the extra data roles it calls for and the
+ * picker, which shows what an empty list inherits ticked and starts the own list from it.
+ */
+function SecaoModulos({
+  copia,
+  grupos,
+  onModulos,
+  onPapeisExtras,
+}: {
+  copia: CopiaEditor;
+  grupos: ListasDaPagina['grupos'];
+  onModulos: (modulos: string[]) => void;
+  onPapeisExtras: (papeis: CopiaEditor['papeisExtras']) => void;
+}) {
+  const herdados = modulosHerdados(copia, grupos);
+  return (
+    <Secao caixa titulo="O que enxerga (módulos)">
+      <div className="flex flex-wrap items-center justify-between gap-2">
+        <p className="text-xs text-slate-500">{textoModulosProprios(copia.modulos.length, herdados.origem)}</p>
+        <Button type="button" variant="neutral" onClick={() => onModulos([])}>
+          Limpar (ver tudo do papel)
+        </Button>
+      </div>
+      <PainelPapeisExtras role={copia.role} modulos={modulosEfetivos(copia, grupos)} papeisExtras={copia.papeisExtras} onChange={onPapeisExtras} />
+      <SeletorModulos modulos={copia.modulos} herdados={{ chaves: herdados.chaves, rotulo: rotuloDosHerdados(herdados.origem) }} onChange={onModulos} />
+    </Secao>
+  );
+}
+
 /** The editor dialog of one profile; mount it anew for each opening. */
 export function EditorUsuario({ copia: inicial, listas, uidProprio, emailProprio, onClose, onAbrirConvite, onSenhaDefinida }: EditorUsuarioProps) {
   const { signOut } = useAuth();
@@ -172,7 +202,6 @@ export function EditorUsuario({ copia: inicial, listas, uidProprio, emailProprio
   }
 
   const crachasDeGrupo = (grupoId: string) => `grupo:${grupoId}`;
-  const herdados = modulosHerdados(copia, listas.grupos);
   const nAcoes = contarAcoesMarcadas(copia.acoes);
 
   return (
@@ -386,21 +415,7 @@ export function EditorUsuario({ copia: inicial, listas, uidProprio, emailProprio
           </Secao>
         )}
 
-        <Secao caixa titulo="O que enxerga (módulos)">
-          <div className="flex flex-wrap items-center justify-between gap-2">
-            <p className="text-xs text-slate-500">{textoModulosProprios(copia.modulos.length, herdados.origem)}</p>
-            <Button type="button" variant="neutral" onClick={() => mudar('modulos', [])}>
-              Limpar (ver tudo do papel)
-            </Button>
-          </div>
-          <PainelPapeisExtras
-            role={copia.role}
-            modulos={modulosEfetivos(copia, listas.grupos)}
-            papeisExtras={copia.papeisExtras}
-            onChange={(papeisExtras) => mudar('papeisExtras', papeisExtras)}
-          />
-          <SeletorModulos modulos={copia.modulos} herdados={{ chaves: herdados.chaves, rotulo: rotuloDosHerdados(herdados.origem) }} onChange={(modulos) => mudar('modulos', modulos)} />
-        </Secao>
+        <SecaoModulos copia={copia} grupos={listas.grupos} onModulos={(modulos) => mudar('modulos', modulos)} onPapeisExtras={(papeisExtras) => mudar('papeisExtras', papeisExtras)} />
       </div>
     </Modal>
   );
