@@ -467,11 +467,6 @@ export const rubricasDaPorta: Condicao = nomeada('rubricasDaPorta', (_ctx, a) =>
   });
 });
 
-/** The event contractor a client-portal login is linked to (its profile's `clienteId`), by document only. */
-export const contratanteDoChamador: Condicao = nomeada('contratanteDoChamador', (ctx: ContextoRegra, a: Alvo) => {
-  const clienteId = ehCliente(ctx, a) ? membroAtivo(ctx, a.orgId)?.clienteId : undefined;
-  return a.id !== null && typeof clienteId === 'string' && clienteId !== '' && a.id === clienteId;
-});
 
 // ---------------------------------------------------------------------------------------
 // Venue invoices: an invoice and the billed marks of its events travel in one commit.

@@ -33,7 +33,6 @@ import {
   CAMPOS_DO_ENCERRAMENTO_PELA_PORTA,
   CAMPOS_DO_ESCRITORIO_NA_PRESENCA,
   CAMPOS_DO_FINANCEIRO_NA_PRESENCA,
-  contratanteDoChamador,
   deEmitidaPara,
   diariaDaEscala,
   diariaDaPorta,
@@ -60,6 +59,7 @@ import {
   semMarcaDeFatura,
   trocaDaPorta,
 } from './condicoesEventos';
+import { doCliente } from '../portal/portal';
 import { ESCRITA_LOCAIS, ESCRITA_PRECOS } from './registrosEventos';
 
 /** The finance area of a presence, which corrects its amount and records the bank's answer (never a client-portal login holding it as an extra). */
@@ -93,7 +93,7 @@ export const ENTRADAS_EVENTOS: Readonly<Record<string, EntradaColecao>> = {
   // kept by the roles of its menu (the price-sheet import creates them too); a deletion clears no link
   [COLECOES.eventosClientes]: {
     // a client-portal login linked to a contractor reads that one record, never a list
-    ler: [escritorioSemCliente, contratanteDoChamador],
+    ler: [escritorioSemCliente, doCliente(COLECOES.eventosClientes, 'ler')],
     criar: [adminFinanceiroOuOperacional],
     atualizar: [{ se: adminFinanceiroOuOperacional }],
     excluir: [adminFinanceiroOuOperacional],

@@ -13,14 +13,12 @@ import {
   adminSemCliente,
   type Alvo,
   type ContextoRegra,
-  campoEntreOsDoChamador,
   comEtiquetaDemoGuardada,
   type Condicao,
   demoPeloAdmin,
   ehCliente,
   type EntradaColecao,
   escritorioSemCliente,
-  idsDosPostosDoChamador,
   nao,
   naoCliente,
   nomeada,
@@ -28,6 +26,7 @@ import {
   todas,
   uidDoChamador,
 } from '../../condicoes';
+import { doCliente } from '../portal/portal';
 
 /** Ticket statuses: opened, then resolved for good. */
 const ABERTO = 'Aberto';
@@ -36,11 +35,8 @@ const CONCLUIDO = 'Concluído';
 /** The roles of the quality menu, never a client-portal login holding one as an extra. */
 const equipeDaQualidade: Condicao = todas(adminOuOperacional, nao(ehCliente));
 
-/**
- * A record of a post the login reaches (its own client's, among its permitted posts when it
- * has any): by document, or a query `postoId ==`/`in` over such posts only.
- */
-const doPostoDoCliente: Condicao = todas(ehCliente, campoEntreOsDoChamador('postoId', idsDosPostosDoChamador));
+/** A ticket on a post the client login reaches (its own client's, among its permitted posts when it has any). */
+const doPostoDoCliente: Condicao = doCliente(COLECOES.chamados, 'criar');
 
 /**
  * What a ticket is opened with: its post, a subject that is not blank, a description and the
@@ -65,14 +61,14 @@ const resolvido: Condicao = nomeada('abertoParaConcluido', (_ctx: ContextoRegra,
 /** The entries of the quality area. */
 export const ENTRADAS_QUALIDADE: Readonly<Record<string, EntradaColecao>> = {
   [COLECOES.chamados]: comEtiquetaDemoGuardada({
-    ler: [escritorioSemCliente, doPostoDoCliente],
+    ler: [escritorioSemCliente, doCliente(COLECOES.chamados, 'ler')],
     criar: [todas(equipeDaQualidade, chamadoAberto), todas(doPostoDoCliente, chamadoAberto)],
     atualizar: [{ se: todas(equipeDaQualidade, resolvido), campos: ['status'] }],
     excluir: [demoPeloAdmin],
   }),
   // an audit is a score given once: never rewritten
   [COLECOES.auditorias]: comEtiquetaDemoGuardada({
-    ler: [escritorioSemCliente, doPostoDoCliente],
+    ler: [escritorioSemCliente, doCliente(COLECOES.auditorias, 'ler')],
     criar: [equipeDaQualidade],
     excluir: [demoPeloAdmin],
   }),
