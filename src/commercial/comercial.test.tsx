@@ -177,7 +177,7 @@ describe('RelatoriosPage', () => {
     expect(baixar).toHaveBeenCalledTimes(1);
     const [texto, nome, tipo] = baixar.mock.calls[0] as [string, string, string];
     expect([nome, tipo]).toEqual(['Relatorio_Faturamento.csv', 'text/csv']);
-    expect(texto).toBe('\uFEFFID,Cliente,Valor_R$,Vencimento,Status\n"f1","\'=1+1","1234.50","01/03/2025","Aberto"\n"f2","N/A","1.00","\'--/--/----","Paga"');
+    expect(texto).toBe('\uFEFFID,Cliente,Valor_R$,Vencimento,Status\n"f1","\'=1+1","1234.50","01/03/2025","Aberto"\n"f2","N/A","1.00","","Paga"');
 
     await clicar(screen.getByRole('button', { name: /Exportar Despesas/ }));
     expect(baixar).toHaveBeenCalledTimes(1);
