@@ -13,7 +13,8 @@
  */
 import type { Json } from '../../../../src/core/backend/valores';
 import { CHAVE_EQUIPE_PORTAL, CHAVE_EVENTOS_PORTAL, CHAVE_RONDAS_PORTAL } from '../../../../src/commercial/rules/portal';
-import { itemDoMenu, mesclarPermissoes, podeAcessar, type Permissoes, type PermissoesMescladas } from '../../../../src/core/rules/permissoes';
+import { mesclarPermissoes, podeAcessar, type Permissoes, type PermissoesMescladas } from '../../../../src/core/rules/permissoes';
+import { itemDoMenu } from '../../../../src/core/rules/menu';
 import type { JsonObjeto } from '../../../../src/core/backend/valores';
 import { COLECOES, DOCUMENTOS_CONFIG } from '../../../../src/core/vocabulario';
 import {
