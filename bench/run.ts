@@ -13,6 +13,10 @@
  * BENCH_SO=avisos the WhatsApp notice sender's minute alone; BENCH_SO=painel the management dashboard's figures alone;
  * BENCH_SO=portal the client portal's live team alone; BENCH_SO=financeiro the event finance page's month alone;
  * BENCH_SO=trilha the audit trail's listing and CSV alone.
+ * BENCH_SO_SERVIDOR=real runs the real server's live loads in a full run's order alone;
+ * =ouvintes the 10,000 listeners alone; =campos the documents at the fields' limit alone;
+ * =pg the single node and the nodes over PostgreSQL (BENCH_PG_SO=1 those only, with
+ * BENCH_PG_MILHAO=1 the million documents after them or =so alone).
  */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
