@@ -88,8 +88,10 @@ export interface Quem {
 export interface ConfigRegras {
   /** System owners' e-mails, trimmed and lower-cased. */
   donos: ReadonlySet<string>;
-  /** The e-mail whose own first profile may be an active `Admin`, lower-cased; may be empty. */
+  /** The e-mail whose own first profile may be an active `Admin` in the default organisation, lower-cased; may be empty. */
   emailAdminInicial: string;
+  /** The default organisation (`DEFAULT_ORG_ID`), the only one where that first profile may be an `Admin`; absent: none. */
+  orgPadrao?: string;
 }
 
 /** The caller, the server's settings and the reader of the state before the commit. */
