@@ -97,13 +97,12 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
   };
   // nodes starting together: one makes the first accounts, the others find them
   await (cluster ? cluster.travar('inicio:contas', contasIniciais) : contasIniciais());
-  const regras = { donos: new Set(config.donos), emailAdminInicial: config.emailAdminInicial };
+  const regras = { donos: new Set(config.donos), emailAdminInicial: config.emailAdminInicial, orgPadrao: config.orgPadrao };
   const cofre = criarCofre(chaveDoCofre(config.dataDir, config.chaveSegredos));
   const arquivos = criarServicoArquivos(cluster?.arquivos ?? banco, config.pastaArquivos);
   const admin = criarAdminLocal(loja, contas, {
     ...regras,
     apelidoSintetico: true,
-    orgPadrao: config.orgPadrao,
     ...(config.geocodificacao ? { geocodificacao: config.geocodificacao } : {}),
     ...(config.rotasTransporte ? { rotasTransporte: config.rotasTransporte } : {}),
     ...(config.gtfsRioUrl ? { tarifasPrefeitura: { url: config.gtfsRioUrl, pastaCache: path.join(config.dataDir, 'tarifas') } } : {}),
@@ -121,6 +120,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
   const aoVivo = criarServidorAoVivo(loja, contas, {
     donos: new Set(config.donos),
     emailAdminInicial: config.emailAdminInicial,
+    orgPadrao: config.orgPadrao,
   });
   // a session ended on the server takes its open connections with it, on every node
   const sessoes = cluster ? await cluster.ligarSessoes((uid) => aoVivo.encerrarConta(uid)) : null;

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObjeto } from '../../src/core/backend/valores';
 import { abrirAmbiente, EMAIL_ADMIN, SENHA_ADMIN, type Ambiente } from '../testes/ambiente';
+import { pedidosWs } from '../testes/pedidosWs';
 import { criarPairDevice, COTA_PAREAMENTO, TETO_DISPOSITIVO_TRAVADO } from './pairDevice';
 import type { ContextoFuncao } from './runtime';
 
@@ -35,7 +36,9 @@ beforeEach(() => {
   gravar('orgs/org-a/dispositivos/d1', { nome: 'Tablet Portaria', clienteId: 'c1', deviceId: 'PT4K9', codigo: 'AB2CD3', ativo: true });
 });
 
+const conexoes = pedidosWs(() => amb.servidor.porta);
 afterAll(async () => {
+  conexoes.fechar();
   await amb?.fechar();
 });
 
@@ -104,6 +107,37 @@ describe('pairDevice', () => {
       code: 'failed-precondition',
       message: 'Saia da sua conta antes de parear o relógio.',
     });
+  });
+});
+
+describe('a tablet stays what it was paired as', () => {
+  // the devices screens never change a record's kind or venue; an office role could delete the
+  // record and write it again under the same ID as a door of any venue, and the tablet paired
+  // on it, still signed in, read that venue's events and every provider's face
+  it.each<[string, JsonObjeto, JsonObjeto, string]>([
+    ['a time clock made again as a door', { nome: 'Relógio', deviceId: 'RE1AA', codigo: 'RE1RE1', ativo: true }, { tipo: 'eventos', eventoLocalId: 'l2' }, 'l2'],
+    ['a door made again at another venue', { nome: 'Porta', tipo: 'eventos', eventoLocalId: 'l1', deviceId: 'PO1AA', codigo: 'PO1PO1', ativo: true }, { eventoLocalId: 'l2' }, 'l2'],
+    ['a door made again as it was', { nome: 'Porta', tipo: 'eventos', eventoLocalId: 'l1', deviceId: 'PO2AA', codigo: 'PO2PO2', ativo: true }, {}, 'l1'],
+  ])('%s', async (caso, registro, mudanca, local) => {
+    const id = `x${caso.length}`;
+    const caminho = `orgs/org-a/dispositivos/${id}`;
+    gravar(caminho, registro);
+    gravar('orgs/org-a/eventos/ev-l1', { nome: 'Show', localId: 'l1' });
+    gravar('orgs/org-a/eventos/ev-l2', { nome: 'Feira', localId: 'l2' });
+    const tablet = await amb.servidor.contas.criarAnonima();
+    await expect(chamar(tablet.idToken, { orgId: 'org-a', deviceId: registro.deviceId, codigo: registro.codigo })).resolves.toMatchObject({ dispositivoId: id });
+    const email = `ope-${id}@org-a.com`;
+    await amb.pessoa(email, 'senha-do-ope-1', 'org-a', 'Operacional');
+    const ope = await amb.token(email, 'senha-do-ope-1');
+    const refeito = { ...registro, ...mudanca, codigo: null };
+    for (const escritas of [[{ tipo: 'delete' as const, caminho }], [{ tipo: 'set' as const, caminho, dados: refeito }]]) {
+      expect(await conexoes.responder(ope, { t: 'gravar', id: `${id}-${escritas[0]!.tipo}`, escritas })).toMatchObject({ t: 'confirmada' });
+    }
+    const pareado = (await amb.servidor.contas.renovar(tablet.refreshToken)).idToken;
+    const eventos = await conexoes.responder(pareado, { t: 'ler', id: 1, alvo: { consulta: { colecao: 'orgs/org-a/eventos', filtros: [{ campo: 'localId', op: '==', valor: local }], ordens: [] } } });
+    const rostos = await conexoes.responder(pareado, { t: 'ler', id: 2, alvo: { consulta: { colecao: 'orgs/org-a/biometria_eventos', filtros: [], ordens: [] } } });
+    const comoEra = Object.keys(mudanca).length === 0;
+    expect([eventos.t, rostos.t]).toEqual(comoEra ? ['lido', 'lido'] : ['erro-ler', 'erro-ler']);
   });
 });
 

@@ -88,8 +88,10 @@ export interface Quem {
 export interface ConfigRegras {
   /** System owners' e-mails, trimmed and lower-cased. */
   donos: ReadonlySet<string>;
-  /** The e-mail whose own first profile may be an active `Admin`, lower-cased; may be empty. */
+  /** The e-mail whose own first profile may be an active `Admin` in the default organisation, lower-cased; may be empty. */
   emailAdminInicial: string;
+  /** The default organisation (`DEFAULT_ORG_ID`), the only one where that first profile may be an `Admin`; absent: none. */
+  orgPadrao?: string;
 }
 
 /** The caller, the server's settings and the reader of the state before the commit. */
@@ -229,11 +231,27 @@ export function temAcao(ctx: ContextoRegra, orgId: string, acao: string): boolea
 /** The kinds of paired tablet: a time clock or an event door. */
 export type TipoTablet = 'ponto' | 'eventos';
 
+/** The kind of tablet a device record (or the claims of its pairing) says: an event door, else a time clock. */
+const tipoDoRegistro = (tipo: unknown): TipoTablet => (tipo === 'eventos' ? 'eventos' : 'ponto');
+
+/**
+ * Whether the record is still the device the tablet was paired on: of the kind its claims
+ * say and, for a door, at the venue they say. The devices screens never change either; a
+ * record deleted and written again under the same ID as another kind or venue is another
+ * device, which the tablet paired on the first one never becomes.
+ */
+function doPareamento(registro: JsonObjeto, claims: Record<string, unknown>): boolean {
+  const tipo = tipoDoRegistro(registro.tipo);
+  if (tipo !== tipoDoRegistro(claims.tipoDispositivo)) return false;
+  return tipo === 'ponto' || (registro.eventoLocalId ?? null) === (claims.eventoLocalId ?? null);
+}
+
 /**
  * The record of the tablet paired in the organisation: an anonymous sign-in whose claims
- * name it, while its record `dispositivos/{dispositivoId}` exists and is not deactivated and
- * the organisation is not suspended. Removing the record, or suspending the organisation,
- * ends the tablet's access at once, whatever its token still says.
+ * name it, while its record `dispositivos/{dispositivoId}` exists, is not deactivated, is
+ * still of the kind and venue it was paired as (`doPareamento`), and the organisation is not
+ * suspended. Removing the record, or suspending the organisation, ends the tablet's access
+ * at once, whatever its token still says.
  */
 export function registroDoTablet(ctx: ContextoRegra, orgId: string): JsonObjeto | null {
   const q = ctx.quem;
@@ -241,7 +259,7 @@ export function registroDoTablet(ctx: ContextoRegra, orgId: string): JsonObjeto 
   const id = q.claims.dispositivoId;
   if (!idSimples(id)) return null;
   const registro = ctx.leitor.ler(`orgs/${orgId}/dispositivos/${id}`);
-  return registro !== null && registro.ativo !== false && !organizacaoSuspensa(ctx, orgId) ? registro : null;
+  return registro !== null && registro.ativo !== false && doPareamento(registro, q.claims) && !organizacaoSuspensa(ctx, orgId) ? registro : null;
 }
 
 /** Whether the caller is a tablet paired in the organisation. */
@@ -256,7 +274,7 @@ export function tabletDaOrganizacao(ctx: ContextoRegra, orgId: string): boolean 
  */
 export function tipoDoTablet(ctx: ContextoRegra, orgId: string): TipoTablet | null {
   const r = registroDoTablet(ctx, orgId);
-  return r === null ? null : r.tipo === 'eventos' ? 'eventos' : 'ponto';
+  return r === null ? null : tipoDoRegistro(r.tipo);
 }
 
 // ---------------------------------------------------------------------------------------

@@ -94,7 +94,8 @@ beforeAll(async () => {
   servidor = await iniciarServidor(config, () => undefined);
   admin = await entrar('admin@tarvo.local', SENHA_ADMIN);
   uidAdmin = admin.auth.currentUser!.uid;
-  await setDoc(doc(admin.banco, 'orgs', 'org-a', 'usuarios', uidAdmin), { uid: uidAdmin, nome: 'Admin', role: 'Admin', ativo: true });
+  // the Admin of org-a: another organisation than the default one, whose Admin only the server makes
+  await servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho: `orgs/org-a/usuarios/${uidAdmin}`, dados: { uid: uidAdmin, nome: 'Admin', role: 'Admin', ativo: true } }] });
   const b = await servidor.contas.criarConta({ email: 'beto@org-b.com', senha: 'senha-beto-1' });
   await servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho: `orgs/org-b/usuarios/${b.uid}`, dados: { role: 'Admin', ativo: true } }] });
   outro = await entrar('beto@org-b.com', 'senha-beto-1');

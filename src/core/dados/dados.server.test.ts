@@ -12,7 +12,7 @@ import { WebSocket } from 'ws';
 import { iniciarServidor, type ServidorLocal } from '../../../server/app';
 import { lerConfig } from '../../../server/config';
 /* eslint-enable no-restricted-imports */
-import { ErroBackend, getDoc, getDocs, query, setDoc, doc, signInWithEmailAndPassword, Timestamp, where, type DocumentData } from '../backend';
+import { ErroBackend, getDoc, getDocs, query, setDoc, signInWithEmailAndPassword, Timestamp, where, type DocumentData } from '../backend';
 import { criarBackendLocal, type BackendLocal } from '../backend/local/iniciar';
 import { definirOrgAtual } from '../config';
 import { definirBackend } from '../conexao';
@@ -67,7 +67,8 @@ beforeAll(async () => {
   servidor = await iniciarServidor(lerConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, BOOTSTRAP_ADMIN_PASSWORD: SENHA_ADMIN }), () => undefined);
   admin = await entrar('admin@tarvo.local', SENHA_ADMIN);
   uidAdmin = admin.auth.currentUser!.uid;
-  await setDoc(doc(admin.banco, 'orgs', 'org-a', 'usuarios', uidAdmin), { uid: uidAdmin, nome: 'Admin', role: 'Admin', ativo: true });
+  // the Admin of org-a: another organisation than the default one, whose Admin only the server makes
+  servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho: `orgs/org-a/usuarios/${uidAdmin}`, dados: { uid: uidAdmin, nome: 'Admin', role: 'Admin', ativo: true } }] });
   const b = await servidor.contas.criarConta({ email: 'beto@org-b.com', senha: 'senha-beto-1' });
   servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho: `orgs/org-b/usuarios/${b.uid}`, dados: { role: 'Admin', ativo: true } }] });
   outraOrg = await entrar('beto@org-b.com', 'senha-beto-1');
