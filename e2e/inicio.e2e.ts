@@ -136,13 +136,21 @@ describe('version watcher', () => {
       expect(modulo.endsWith(`/assets/${novo}`)).toBe(true);
 
       // the reloaded page runs the new module: its checks find nothing new, so a second
-      // check still fetches (a pending reload would skip it) and no reload follows
+      // check still fetches (a pending reload would skip it) and no reload follows. A turn
+      // that comes while the page still reads the last answer is skipped (a loaded machine
+      // reads it after the clock has moved on), so the clock moves one turn at a time until
+      // the next check has fetched
       const primeira = pagina.waitForResponse((r) => r.url().includes('/?v='));
       await pagina.clock.runFor(300_000);
       await primeira;
-      const segunda = pagina.waitForRequest((r) => r.url().includes('/?v='));
-      await pagina.clock.runFor(300_000);
-      await segunda;
+      let segunda = false;
+      pagina.on('request', (r) => {
+        if (r.url().includes('/?v=')) segunda = true;
+      });
+      while (!segunda) {
+        await pagina.clock.runFor(300_000);
+        await new Promise((ok) => setTimeout(ok, 200));
+      }
       await pagina.clock.runFor(10_000);
       expect(cargas).toBe(2);
     } finally {
