@@ -112,13 +112,14 @@ describe('version watcher', () => {
       await writeFile(path.join(dist, 'sw.js'), swNovo);
       expect((await readdir(path.join(dist, 'assets'))).includes(novo)).toBe(true);
 
-      const verificacao = pagina.waitForResponse((r) => r.url().includes('/?v='));
-      await pagina.clock.runFor(300_000);
-      await verificacao;
       // the page asks the offline cache to update, gives it 4 s on its clock, then reloads. The
-      // loop below runs those 4 s in a fraction of a second of real time, so the clock is held
-      // until the new worker has taken the new start page (a loaded machine needs longer)
-      await pagina.clock.pauseAt((await pagina.evaluate(() => Date.now())) + 10);
+      // loop below runs those 4 s in a fraction of a second of real time, so the clock jumps to
+      // the next check and is held there until the new worker has taken the new start page (a
+      // loaded machine needs longer). Held by a jump well ahead: a pause a few milliseconds
+      // ahead of the page's time was already past when a loaded machine got to it
+      const verificacao = pagina.waitForResponse((r) => r.url().includes('/?v='));
+      await pagina.clock.pauseAt((await pagina.evaluate(() => Date.now())) + 300_000);
+      await verificacao;
       await ate(pagina, async () => {
         const r = await navigator.serviceWorker.getRegistration();
         if (!r || r.installing || r.waiting || r.active?.state !== 'activated') return false;
