@@ -11,7 +11,9 @@
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
+import { descritorDeLeitura, ERRO_DESCRITOR } from '../../src/timeclock/face/rules/reconhecimento';
 import { ErroFuncao } from './erros';
+import { EM_PALAVRAS } from './esquema';
 import type { CotaFuncao } from './runtime';
 
 /** The one answer to an unknown organisation or event, a wrong token and a link switched off. */
@@ -53,5 +55,5 @@ export const esquemaIdLink = z.string().regex(/^[A-Za-z0-9_-]{1,128}$/);
 export const esquemaTokenLink = z.string().regex(/^[A-Za-z0-9]{1,64}$/);
 /** A text of at most `max` characters. */
 export const textoLink = (max: number) => z.string().max(max);
-/** A face descriptor: exactly 128 finite numbers. */
-export const esquemaDescritor = z.array(z.number().finite()).length(128);
+/** A face descriptor as the face engine gives it (128 finite numbers within ±1), else refused in words. */
+export const esquemaDescritor = z.custom<number[]>((v) => descritorDeLeitura(v), { message: ERRO_DESCRITOR, params: EM_PALAVRAS });
