@@ -36,7 +36,7 @@ import { descritorValido, distanciaFacial, LIMIAR_RECONHECIMENTO, type Candidato
 import type { AdminServidor, DocAdmin } from './admin';
 import type { PedidoCadastroPrestador } from './cadastroPrestador.esquema';
 import { ErroFuncao } from './erros';
-import { mesmoToken, recusarLink } from './linkPublico';
+import { mesmoToken, recusarLink, recusarSeSuspensa } from './linkPublico';
 import { agoraNoServidorJson } from './logins/campos';
 import { rostosAtivosDosPrestadores } from './rostosPrestadores';
 import type { FuncaoServidor } from './runtime';
@@ -315,5 +315,6 @@ export const cadastroPrestador: FuncaoServidor = async (_contexto, dados, admin)
   const link = admin.documentos.ler(caminhos(p.orgId).link);
   const confere = mesmoToken(link?.token, p.token);
   if (!link || link.ativo !== true || !confere) recusarLink();
+  recusarSeSuspensa((c) => admin.documentos.ler(c), p.orgId);
   return p.acao === 'info' ? info(p.orgId, admin) : cadastrar(p, admin);
 };

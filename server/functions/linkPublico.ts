@@ -7,7 +7,8 @@
  *   refused as a whole;
  * - an unknown organisation or event, a wrong token and a switched-off link all get the same
  *   refusal, so nothing about what exists can be learned from the answers;
- * - tokens are compared in constant time.
+ * - tokens are compared in constant time;
+ * - a suspended organisation's links are refused like bad ones.
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
@@ -37,6 +38,14 @@ export function criarCotaLinkPublico(nome: string): CotaFuncao {
 /** Refuses the call as a bad link. */
 export function recusarLink(): never {
   throw new ErroFuncao('not-found', ERRO_LINK_INVALIDO);
+}
+
+/**
+ * Refuses as a bad link when the owner panel suspended the organisation: its links stop
+ * working with it, as its members' access does. Read once the token checked out.
+ */
+export function recusarSeSuspensa(ler: (caminho: string) => { ativo?: unknown } | null, orgId: string): void {
+  if (ler(`orgs/${orgId}`)?.ativo === false) recusarLink();
 }
 
 /**
