@@ -75,7 +75,8 @@ async function abrirArmazenamento(config: ConfigServidor): Promise<{ loja: Loja;
     const lojaLocal = abrirLoja(path.join(config.dataDir, 'documentos.sqlite'));
     return { loja: lojaLocal, banco: lojaLocal.db };
   }
-  const loja = await abrirLojaPg({ url: config.bancoUrl });
+  // the copy on disk: a node that restarts reads only what the feed holds since its version
+  const loja = await abrirLojaPg({ url: config.bancoUrl, copia: path.join(config.dataDir, 'copia.sqlite') });
   const banco = new Database(path.join(config.dataDir, 'no.sqlite'));
   banco.pragma('journal_mode = WAL');
   return { loja, banco };

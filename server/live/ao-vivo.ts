@@ -396,8 +396,9 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
       case 'gravar': {
         if (typeof m.id !== 'string' || m.id.length === 0 || m.id.length > 100) throw new ErroBackend('invalid-argument', 'Identificador de escrita inválido.');
         try {
-          if (!Array.isArray(m.escritas) || m.escritas.length === 0 || m.escritas.length > MAXIMO_ESCRITAS_POR_COMMIT) {
-            throw new ErroBackend('invalid-argument', 'Lote de escritas inválido.');
+          if (!Array.isArray(m.escritas) || m.escritas.length === 0) throw new ErroBackend('invalid-argument', 'Lote de escritas inválido.');
+          if (m.escritas.length > MAXIMO_ESCRITAS_POR_COMMIT) {
+            throw new ErroBackend('invalid-argument', `Lote de escritas grande demais: ${m.escritas.length} escritas, e o limite é de ${MAXIMO_ESCRITAS_POR_COMMIT} por gravação.`);
           }
           const escritas = m.escritas.map(validarEscrita);
           const precondicoes: Precondicao[] = (Array.isArray(m.precondicoes) ? m.precondicoes : []).map((p: unknown) => {

@@ -507,12 +507,21 @@ export function novo(teste: (depois: JsonObjeto, m: Mudanca, ctx: ContextoRegra)
 
 /** Whether two values are the same JSON. */
 export function iguais(a: unknown, b: unknown): boolean {
-  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+  // two plain values are compared as they are (a missing one as null; documents hold no
+  // number that is not finite): only lists and maps go to text
+  if (a === b) return true;
+  if (a === undefined || a === null) return b === undefined || b === null;
+  if (typeof a !== 'object' || b === undefined || b === null || typeof b !== 'object') return false;
+  return JSON.stringify(a) === JSON.stringify(b);
 }
 
-/** The fields whose values differ between the two sides of an update. */
+/** The fields whose values differ between the two sides of an update, those of `antes` first. */
 export function camposMudados(antes: JsonObjeto, depois: JsonObjeto): string[] {
-  return [...new Set([...Object.keys(antes), ...Object.keys(depois)])].filter((c) => !iguais(antes[c], depois[c]));
+  // walked by key, with no list of every name made (a document may hold thousands)
+  const mudados: string[] = [];
+  for (const c of Object.keys(antes)) if (!iguais(antes[c], depois[c])) mudados.push(c);
+  for (const c of Object.keys(depois)) if (!Object.prototype.hasOwnProperty.call(antes, c) && !iguais(undefined, depois[c])) mudados.push(c);
+  return mudados;
 }
 
 // The role checks several areas share, defined once.

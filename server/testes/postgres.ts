@@ -13,7 +13,7 @@
  */
 import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chmodSync, chownSync, cpSync, lstatSync, mkdtempSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, chownSync, cpSync, lstatSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import path from 'node:path';
@@ -31,6 +31,11 @@ export interface PostgresDeTeste {
   cliente(): Promise<pg.Client>;
   /** SIGKILL the server process and wait for it to be gone. */
   matar(): Promise<void>;
+  /**
+   * SIGKILL the server process and every process of it at once (stopped first, so none goes
+   * on writing while the others die): what its log had not written out yet is lost.
+   */
+  matarTudo(): Promise<void>;
   /** Start it again on the same folder and port (after `matar()`). */
   iniciar(): Promise<void>;
   /** Stop it and remove its folder. */
@@ -321,6 +326,35 @@ export async function abrirPostgres(opcoes: OpcoesPostgres = {}): Promise<Postgr
       if (!p || p.exitCode !== null || p.signalCode !== null) return;
       const saiu = new Promise((r) => p.once('exit', r));
       p.kill('SIGKILL');
+      await saiu;
+    },
+    async matarTudo() {
+      const p = processo;
+      if (!p?.pid || p.exitCode !== null || p.signalCode !== null) return;
+      const pid = p.pid;
+      const filhos = readdirSync('/proc')
+        .filter((d) => /^\d+$/.test(d))
+        .flatMap((d) => {
+          try {
+            // the parent's id is the second field after the command name, which may hold spaces
+            const pai = Number(readFileSync(`/proc/${d}/stat`, 'utf8').split(') ')[1]!.split(' ')[1]);
+            return pai === pid ? [Number(d)] : [];
+          } catch {
+            return [];
+          }
+        });
+      const saiu = new Promise((r) => p.once('exit', r));
+      const sinal = (s: NodeJS.Signals) => {
+        for (const f of [pid, ...filhos]) {
+          try {
+            process.kill(f, s);
+          } catch {
+            // gone already
+          }
+        }
+      };
+      sinal('SIGSTOP');
+      sinal('SIGKILL');
       await saiu;
     },
     async iniciar() {
