@@ -209,17 +209,15 @@ const todasAsZonas = [zonaCore, zonaShell, ...zonasDasAreas, zonaServidor];
 const caminhosRestritos = (zonas) => ['error', { basePath: raiz, zones: zonas }];
 
 const mensagemPorta =
-  'Use a porta do backend `src/core/backend`; só ela fala com o SDK hospedado ou com o servidor local.';
+  'Use a porta do backend `src/core/backend`; só ela fala com o servidor local.';
 
 /** Imports that only the backend port may make. */
 const importsDoBackend = {
   paths: [
-    { name: 'firebase', message: mensagemPorta },
     { name: 'ws', message: mensagemPorta },
     { name: 'better-sqlite3', message: mensagemPorta },
   ],
   patterns: [
-    { group: ['firebase/*', '@firebase/*'], message: mensagemPorta },
     { regex: '^(\\.\\./)+server(/|$)', message: mensagemPorta },
   ],
 };

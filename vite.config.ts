@@ -72,14 +72,12 @@ const servidorLocal = 'http://localhost:8080';
  * Exact names where a prefix would let other secrets through (BOOTSTRAP_ADMIN_PASSWORD).
  */
 const chavesDaConfiguracao = [
-  'FIREBASE_',
   'DEFAULT_ORG_ID',
   'BOOTSTRAP_ADMIN_EMAIL',
   'APPCHECK_SITE_KEY',
   'SUPER_ADMIN_EMAILS',
   'APK_PONTO',
   'APK_CAMPO',
-  'BACKEND',
   'DOWNLOAD_HOST',
   'BATER_POSICAO_URL',
   'CEP_URL',

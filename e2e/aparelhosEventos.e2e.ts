@@ -2,7 +2,7 @@
  * The event door devices and the links page on the built app against the local server: a
  * device created for a seeded venue shows its ID and code, a new code replaces the old, a
  * blocked device reads "bloqueado"; the links page shows the version file the server keeps in
- * DATA_DIR/downloads, and offers a retry once it is gone.
+ * DATA_DIR/downloads, and offers to try again once it is gone.
  */
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -44,7 +44,7 @@ describe('event door devices', () => {
     }
   });
 
-  it('shows the version file kept by the server, and a retry without it', async () => {
+  it('shows the version file kept by the server, and an offer to try again without it', async () => {
     const pasta = path.join(servidor.dataDir, 'downloads');
     mkdirSync(pasta, { recursive: true });
     writeFileSync(path.join(pasta, 'versao.json'), JSON.stringify({ versionName: '2.4.0', geradoEm: '2026-03-01T12:00:00Z', apks: { 'tarvo-relogio.apk': { bytes: 1048576 } } }));

@@ -16,7 +16,8 @@
 import { conferirNovoAmbiente } from '../../src/admin/saas/rules/ambientes';
 import { ehEmailSintetico } from '../../src/core/backend/valores-login';
 import { NOMES_COLECOES } from '../../src/core/vocabulario';
-import { ErroAuth, normalizarEmail } from '../auth/contas';
+import { ErroAuth } from '../auth/erros';
+import { normalizarEmail } from '../auth/validacao';
 import { ehDono } from '../rules/regras';
 import type { AdminServidor } from './admin';
 import { ErroFuncao } from './erros';

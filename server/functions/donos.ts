@@ -4,7 +4,8 @@
  * one per owner, printed this one time. The login functions refuse these addresses, so
  * this is the only way their accounts come to be.
  */
-import { gerarSenhaLegivel, type ServicoContas } from '../auth/contas';
+import type { ServicoContas } from '../auth/contas';
+import { gerarSenhaLegivel } from '../auth/inicializacao';
 
 export async function inicializarDonos(
   contas: ServicoContas,

@@ -10,7 +10,9 @@ import {
   usuarioValido,
   TAMANHO_MAXIMO_USUARIO,
 } from '../../../src/core/backend/valores-login';
-import { ErroAuth, normalizarEmail, type Conta } from '../../auth/contas';
+import type { Conta } from '../../auth/contas';
+import { ErroAuth } from '../../auth/erros';
+import { normalizarEmail } from '../../auth/validacao';
 import { PAPEIS_DE_PERFIL as PAPEIS_PERFIL } from '../../../src/core/vocabulario';
 import { ehDono } from '../../rules/regras';
 import { membroAtivoNoServidor, type AdminServidor } from '../admin';
