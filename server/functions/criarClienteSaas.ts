@@ -17,7 +17,7 @@ import { ErroAuth, normalizarEmail } from '../auth/contas';
 import { ehDono } from '../rules/regras';
 import type { AdminServidor } from './admin';
 import { ErroFuncao } from './erros';
-import { criarLoginComPerfil } from './logins/criarUsuario';
+import { criarLoginComPerfil } from './logins/loginComPerfil';
 import { lerRegistro, recusarReservado, traduzirErroConta } from './logins/comum';
 import type { FuncaoServidor } from './runtime';
 

@@ -11,9 +11,6 @@
  * field-app login of an employee, a "Colaborador" tied to that employee with no group and
  * no post, as the employee form asks for it.
  */
-import type { Escrita, JsonObjeto } from '../../../src/core/backend/valores';
-import type { AdminServidor } from '../admin';
-import { agoraNoServidorJson } from './campos';
 import { ErroFuncao } from '../erros';
 import type { FuncaoServidor } from '../runtime';
 import {
@@ -27,12 +24,12 @@ import {
   lerVinculo,
   PAPEIS_DE_PERFIL,
   recusarReservado,
-  recusarUsuarioEmUso,
   semVinculo,
   texto,
   traduzirErroConta,
   type Registro,
 } from './comum';
+import { criarLoginComPerfil } from './loginComPerfil';
 
 /**
  * The employee form's request: exactly role "Colaborador", an employee and neither group
@@ -77,55 +74,3 @@ export const criarUsuario: FuncaoServidor = async (contexto, dados, admin) => {
   });
   return { uid };
 };
-
-/** A login to make with its profile in the organisation. */
-export interface NovoLogin {
-  orgId: string;
-  /** The address it signs in under (its e-mail, or the synthetic one of its user name). */
-  endereco: string;
-  senha: string;
-  /** The user name it also signs in with, refused when another profile holds it. */
-  usuario?: string;
-  /** The profile's own fields: name, role, links; the core adds uid, orgId, e-mail, `ativo` and `criadoEm`. */
-  perfil: JsonObjeto;
-  /** An account-service refusal as the caller's own refusal. */
-  traduzirErro: (e: unknown) => never;
-  /**
-   * Commits the profile's write, with whatever the caller writes beside it in the same
-   * commit; by default the profile alone.
-   */
-  gravar?: (perfil: Escrita) => Promise<void>;
-}
-
-/**
- * The one way a login is made: the account with its `orgId` claim, then its active profile
- * in one commit. When that commit fails the account is removed, so no login is left without
- * its profile. One login change of an organisation at a time, so two creations cannot share
- * a user name. Answers the new uid.
- */
-export function criarLoginComPerfil(admin: AdminServidor, n: NovoLogin): Promise<string> {
-  const { orgId } = n;
-  return admin.emSerie(`logins:${orgId}`, async () => {
-    if (n.usuario !== undefined) recusarUsuarioEmUso(admin, orgId, n.usuario);
-    const conta = await admin.contas.criarConta({ email: n.endereco, senha: n.senha, claims: { orgId } }).catch(n.traduzirErro);
-    const perfil: JsonObjeto = {
-      ...n.perfil,
-      uid: conta.uid,
-      orgId,
-      email: n.endereco,
-      ativo: true,
-      criadoEm: agoraNoServidorJson(),
-    };
-    const escrita: Escrita = { tipo: 'set', caminho: `orgs/${orgId}/usuarios/${conta.uid}`, dados: perfil };
-    try {
-      await (n.gravar ? n.gravar(escrita) : admin.documentos.gravar([escrita]));
-    } catch (e) {
-      // the commit's failure is the answer: a failed removal of the account must not hide it
-      await admin.contas.excluir(conta.uid).catch((erro: unknown) => {
-        console.error('[logins] conta sem perfil não foi removida:', conta.uid, erro instanceof Error ? erro.name : 'erro');
-      });
-      throw e;
-    }
-    return conta.uid;
-  });
-}
