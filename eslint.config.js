@@ -200,7 +200,53 @@ const zonaServidor = {
   message: `server/ importa de src/ só os módulos puros que o servidor nomeia: ${modulosPurosDoServidor.join(', ')}.`,
 };
 
-const todasAsZonas = [zonaCore, zonaShell, ...zonasDasAreas, zonaServidor];
+/**
+ * The areas of the server's functions and jobs (`server/functions/<area>/`,
+ * `server/jobs/<area>/`), named as in src/ (`portal` is the client portal's, whose access
+ * table is `server/rules/areas/portal/`). What every area uses stays at the root of each
+ * folder (runtime, registry, admin interface, errors, schema and public-link helpers, the
+ * timer and the push client).
+ */
+const areasDoServidor = [
+  'access',
+  'admin',
+  'events',
+  'field',
+  'patrols',
+  'payroll',
+  'portal',
+  'providers',
+  'registers',
+  'timeclock',
+  'whatsapp',
+];
+
+/**
+ * Modules of one server area that the others may import. Paths are relative to server/,
+ * without the extension.
+ */
+/** @type {string[]} */
+const cruzamentosDoServidor = [
+  // the decoded provider faces, read by the registration link and the event invitation
+  'functions/providers/rostosPrestadores',
+  // the one way a login is made and the login functions' payload readers, used by the new tenant
+  'functions/access/loginComPerfil',
+  'functions/access/comum',
+];
+
+/** @type {Zona[]} */
+const zonasDoServidor = areasDoServidor.map((area) => ({
+  target: [`./server/functions/${area}`, `./server/jobs/${area}`],
+  from: ['./server/functions/*/**/*', './server/jobs/*/**/*'],
+  except: [
+    `./server/functions/${area}/**`,
+    `./server/jobs/${area}/**`,
+    ...cruzamentosDoServidor.map((m) => `./server/${m}.{ts,tsx}`),
+  ],
+  message: `server/functions/${area} e server/jobs/${area} importam a raiz de cada pasta, a própria área e os módulos de cruzamento listados em eslint.config.js, nunca a função de outra área.`,
+}));
+
+const todasAsZonas = [zonaCore, zonaShell, ...zonasDasAreas, zonaServidor, ...zonasDoServidor];
 
 /**
  * @param {Zona[]} zonas
