@@ -12,6 +12,7 @@ import {
 } from '../../../src/core/backend/valores-login';
 import type { ServicoContas } from '../../auth/contas';
 import type { AdminServidor } from '../admin';
+import { COLECOES } from '../../../src/core/vocabulario';
 
 /**
  * The e-mail of the login that has the user name of the synthetic address in its
@@ -27,7 +28,7 @@ export async function emailDoApelido(
   const usuario = usuarioDoEmailSintetico(endereco);
   if (orgId === null || usuario === '') return null;
   const perfis = documentos.consultar({
-    colecao: `orgs/${orgId}/usuarios`,
+    colecao: `orgs/${orgId}/${COLECOES.usuarios}`,
     filtros: [{ campo: 'loginUsuario', op: '==', valor: usuario }],
     ordens: [],
     limite: 2,

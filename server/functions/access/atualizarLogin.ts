@@ -20,6 +20,7 @@ import {
   recusarUsuarioEmUso,
   traduzirErroConta,
 } from './comum';
+import { COLECOES } from '../../../src/core/vocabulario';
 
 export const atualizarLogin: FuncaoServidor = async (contexto, dados, admin) => {
   const d = lerRegistro(dados);
@@ -42,7 +43,7 @@ export const atualizarLogin: FuncaoServidor = async (contexto, dados, admin) => 
         traduzirErroConta(e, email === undefined ? usuario : undefined);
       }
     }
-    const caminho = `orgs/${orgId}/usuarios/${uid}`;
+    const caminho = `orgs/${orgId}/${COLECOES.usuarios}/${uid}`;
     if (admin.documentos.ler(caminho) === null) return;
     try {
       await admin.documentos.gravar([

@@ -11,7 +11,7 @@ import {
   TAMANHO_MAXIMO_USUARIO,
 } from '../../../src/core/backend/valores-login';
 import { ErroAuth, normalizarEmail, type Conta } from '../../auth/contas';
-import { PAPEIS_DE_PERFIL as PAPEIS_PERFIL } from '../../../src/core/vocabulario';
+import { PAPEIS_DE_PERFIL as PAPEIS_PERFIL, COLECOES } from '../../../src/core/vocabulario';
 import { ehDono } from '../../rules/regras';
 import { membroAtivoNoServidor, type AdminServidor } from '../admin';
 import { ErroFuncao } from '../erros';
@@ -185,7 +185,7 @@ export function exigirGestor(
  */
 export async function loginDaEmpresa(admin: AdminServidor, orgId: string, uid: string): Promise<Conta> {
   const conta = await admin.contas.obter(uid);
-  const perfil = admin.documentos.ler(`orgs/${orgId}/usuarios/${uid}`);
+  const perfil = admin.documentos.ler(`orgs/${orgId}/${COLECOES.usuarios}/${uid}`);
   const claim = conta?.claims.orgId;
   const daEmpresa =
     !!conta && !conta.anonima && (claim === orgId || (claim === undefined && perfil !== null));
@@ -208,7 +208,7 @@ export function recusarUsuarioEmUso(
   exceto?: string,
 ): void {
   const outros = admin.documentos.consultar({
-    colecao: `orgs/${orgId}/usuarios`,
+    colecao: `orgs/${orgId}/${COLECOES.usuarios}`,
     filtros: [{ campo: 'loginUsuario', op: '==', valor: usuario }],
     ordens: [],
   });

@@ -20,6 +20,7 @@ import { ErroFuncao } from '../erros';
 import { criarLoginComPerfil } from '../access/loginComPerfil';
 import { lerRegistro, recusarReservado, traduzirErroConta } from '../access/comum';
 import type { FuncaoServidor } from '../runtime';
+import { COLECOES } from '../../../src/core/vocabulario';
 
 export const ERRO_ID_EM_USO = 'Já existe um ambiente com esse ID.';
 export const ERRO_EMAIL_COM_ACESSO = 'Este e-mail já tem acesso ao sistema.';
@@ -40,7 +41,7 @@ async function removerSobra(admin: AdminServidor, orgId: string, email: string):
       conta !== null &&
       conta.claims.orgId === orgId &&
       admin.documentos.ler(`orgs/${orgId}`) === null &&
-      admin.documentos.ler(`orgs/${orgId}/usuarios/${conta.uid}`) === null;
+      admin.documentos.ler(`orgs/${orgId}/${COLECOES.usuarios}/${conta.uid}`) === null;
     if (sobra) await admin.contas.excluir(conta.uid);
   });
 }

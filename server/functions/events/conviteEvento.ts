@@ -33,6 +33,7 @@ import { ErroFuncao } from '../erros';
 import { rostosAtivosDosPrestadores } from '../providers/rostosPrestadores';
 import { mesmoToken, recusarLink } from '../linkPublico';
 import type { FuncaoServidor } from '../runtime';
+import { COLECOES, DOCUMENTOS_CONFIG } from '../../../src/core/vocabulario';
 
 /** No active provider's face matched the reading. */
 export const ERRO_ROSTO_NAO_RECONHECIDO =
@@ -77,8 +78,8 @@ function recusaDoEvento(e: JsonObjeto, comEscala: boolean): string | null {
 
 function info(admin: AdminServidor, orgId: string, e: JsonObjeto): InfoConvite {
   const localId = texto(e.localId);
-  const local = /^[A-Za-z0-9_-]{1,128}$/.test(localId) ? admin.documentos.ler(`orgs/${orgId}/eventos_locais/${localId}`) : null;
-  const todos = mesclarTextos(admin.documentos.ler(`orgs/${orgId}/config/eventos`));
+  const local = /^[A-Za-z0-9_-]{1,128}$/.test(localId) ? admin.documentos.ler(`orgs/${orgId}/${COLECOES.eventosLocais}/${localId}`) : null;
+  const todos = mesclarTextos(admin.documentos.ler(`orgs/${orgId}/${COLECOES.config}/${DOCUMENTOS_CONFIG.eventos}`));
   const textos = Object.fromEntries(CHAVES_TEXTOS.map((k) => [k, todos[k]])) as InfoConvite['textos'];
   return {
     modo: modoDoConvite(e),
@@ -101,7 +102,7 @@ export function criarConviteEvento(agora: () => number = Date.now): FuncaoServid
     // checked against its schema by the runtime before the call
     const pedido = dados as PedidoConviteEvento;
     const { orgId, eventoId, token } = pedido;
-    const caminhoEvento = `orgs/${orgId}/eventos/${eventoId}`;
+    const caminhoEvento = `orgs/${orgId}/${COLECOES.eventos}/${eventoId}`;
     const evento = admin.documentos.ler(caminhoEvento);
     // compared even without an event, so a missing one answers like a wrong token
     if (!mesmoToken(evento?.conviteToken, token) || !evento) return recusarLink();
@@ -124,7 +125,7 @@ export function criarConviteEvento(agora: () => number = Date.now): FuncaoServid
     const achado = reconhecerRosto(pedido.descriptor, rostos, LIMIAR_RECONHECIMENTO);
     if (!achado) throw new ErroFuncao('not-found', ERRO_ROSTO_NAO_RECONHECIDO);
     const prestadorId = achado.candidate.funcionarioId;
-    const caminhoPrestador = `orgs/${orgId}/prestadores/${prestadorId}`;
+    const caminhoPrestador = `orgs/${orgId}/${COLECOES.prestadores}/${prestadorId}`;
 
     let resultado: RespostaConfirmacao | null = null;
     await admin.documentos.transacao((ler) => {

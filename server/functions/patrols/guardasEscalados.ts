@@ -10,7 +10,7 @@
  * or the post's shared phone (a profile of that post linked to no employee). Client logins,
  * tablets and members of other organisations are refused.
  */
-import { PAPEIS_ESCRITORIO } from '../../../src/core/vocabulario';
+import { PAPEIS_ESCRITORIO, COLECOES } from '../../../src/core/vocabulario';
 import { ehDono, papeisDoMembro, type ContextoRegra } from '../../rules/condicoes';
 import { membroAtivoNoServidor, type AdminServidor } from '../admin';
 import { ErroFuncao } from '../erros';
@@ -33,7 +33,7 @@ const texto = (v: unknown): string => (typeof v === 'string' ? v : '');
 function escalasAtivasDoPosto(admin: AdminServidor, orgId: string, postoId: string) {
   return admin.documentos
     .consultar({
-      colecao: `orgs/${orgId}/escalas`,
+      colecao: `orgs/${orgId}/${COLECOES.escalas}`,
       filtros: [{ campo: 'postoId', op: '==', valor: postoId }],
       ordens: [],
       limite: LIMITE_ESCALAS,
@@ -72,7 +72,7 @@ export const guardasEscalados: FuncaoServidor = async (contexto, dados, admin) =
     );
   }
 
-  const ronda = admin.documentos.ler(`orgs/${orgId}/rondas/${rondaId}`);
+  const ronda = admin.documentos.ler(`orgs/${orgId}/${COLECOES.rondas}/${rondaId}`);
   // a missing route and a refused one read the same to a caller outside the office
   const doEscritorio =
     dono ||
@@ -102,7 +102,7 @@ export const guardasEscalados: FuncaoServidor = async (contexto, dados, admin) =
     if (porId.has(funcionarioId)) continue;
     const nome =
       texto(e.funcionarioNome) ||
-      texto(admin.documentos.ler(`orgs/${orgId}/funcionarios/${funcionarioId}`)?.nome) ||
+      texto(admin.documentos.ler(`orgs/${orgId}/${COLECOES.funcionarios}/${funcionarioId}`)?.nome) ||
       'Colaborador';
     porId.set(funcionarioId, { funcionarioId, nome });
   }

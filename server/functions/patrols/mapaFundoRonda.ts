@@ -105,7 +105,7 @@ export const mapaFundoRonda: FuncaoServidor = async (contexto, dados, admin) => 
     throw new ErroFuncao('resource-exhausted', 'Muitos mapas pedidos em pouco tempo. Tente de novo em alguns minutos.');
   }
   const rondaId = exec.rondaId;
-  const ronda: JsonObjeto | null = typeof rondaId === 'string' && ID_RE.test(rondaId) ? admin.documentos.ler(`orgs/${orgId}/rondas/${rondaId}`) : null;
+  const ronda: JsonObjeto | null = typeof rondaId === 'string' && ID_RE.test(rondaId) ? admin.documentos.ler(`orgs/${orgId}/${COLECOES.rondas}/${rondaId}`) : null;
   const pontos = [...lista(ronda?.checkpoints), ...lista(exec.trilha)].filter(pontoValido);
   const quadro = enquadrar(pontos);
   if (!quadro) return null;

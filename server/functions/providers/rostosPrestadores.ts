@@ -10,6 +10,7 @@
  */
 import type { CandidatoFacial } from '../../../src/timeclock/face/rules/reconhecimento';
 import type { AdminServidor } from '../admin';
+import { COLECOES } from '../../../src/core/vocabulario';
 
 /** Organisations whose lists are kept at once (the least recently used one goes first). */
 const ORGS_GUARDADAS = 16;
@@ -46,10 +47,10 @@ function amostras(campo: unknown): number[][] {
 function lerRostos(documentos: Documentos, orgId: string): CandidatoFacial[] {
   const ativos = new Set(
     documentos
-      .consultar({ colecao: `orgs/${orgId}/prestadores`, filtros: [{ campo: 'status', op: '==', valor: 'Ativo' }], ordens: [] })
+      .consultar({ colecao: `orgs/${orgId}/${COLECOES.prestadores}`, filtros: [{ campo: 'status', op: '==', valor: 'Ativo' }], ordens: [] })
       .map((d) => d.id),
   );
-  const faces = documentos.consultar({ colecao: `orgs/${orgId}/biometria_eventos`, filtros: [{ campo: 'ativo', op: '==', valor: true }], ordens: [] });
+  const faces = documentos.consultar({ colecao: `orgs/${orgId}/${COLECOES.biometriaEventos}`, filtros: [{ campo: 'ativo', op: '==', valor: true }], ordens: [] });
   const r: CandidatoFacial[] = [];
   for (const f of faces) {
     const id = typeof f.dados.funcionarioId === 'string' ? f.dados.funcionarioId : '';

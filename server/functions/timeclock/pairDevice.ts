@@ -21,6 +21,7 @@ import { z } from 'zod';
 import { criarFalhasPorChave, type FabricaLimitadores, type FalhasPorChave, type LimitadorAssincrono } from '../../auth/limitador';
 import { ErroFuncao } from '../erros';
 import type { FuncaoServidor } from '../runtime';
+import { COLECOES } from '../../../src/core/vocabulario';
 
 /** Failed attempts allowed per client address and per device ID within the window. */
 export const COTA_PAREAMENTO = { limite: 10, janelaMs: 15 * 60_000 } as const;
@@ -102,7 +103,7 @@ export function criarPairDevice(agora?: () => number): FuncaoServidor {
     };
 
     const achados = admin.documentos.consultar({
-      colecao: `orgs/${orgId}/dispositivos`,
+      colecao: `orgs/${orgId}/${COLECOES.dispositivos}`,
       filtros: [{ campo: 'deviceId', op: '==', valor: deviceId }],
       ordens: [],
       limite: 2,
@@ -129,7 +130,7 @@ export function criarPairDevice(agora?: () => number): FuncaoServidor {
     const d = registro.dados;
     const tipo = d.tipo === 'eventos' ? 'eventos' : 'ponto';
     const clienteId = texto(d.clienteId);
-    const cliente = clienteId && !clienteId.includes('/') ? admin.documentos.ler(`orgs/${orgId}/clientes/${clienteId}`) : null;
+    const cliente = clienteId && !clienteId.includes('/') ? admin.documentos.ler(`orgs/${orgId}/${COLECOES.clientes}/${clienteId}`) : null;
     const eventoLocalId = texto(d.eventoLocalId);
     await admin.contas.definirClaims(quem.uid, {
       orgId,

@@ -4,6 +4,7 @@
  */
 import type { AdminServidor } from '../../functions/admin';
 import { tarefaPeriodica, type OpcoesTarefa, type Tarefa } from '../tarefa';
+import { COLECOES } from '../../../src/core/vocabulario';
 
 export const DIAS_HISTORICO_RASTRO = 30;
 export const INTERVALO_LIMPEZA_MS = 24 * 3600 * 1000;
@@ -22,7 +23,7 @@ export interface OpcoesLimpezaRastro {
 export async function limparRastroAntigo(o: OpcoesLimpezaRastro): Promise<number> {
   const agora = (o.agora ?? Date.now)();
   const limite = new Date(agora - DIAS_HISTORICO_RASTRO * 24 * 3600 * 1000).toISOString();
-  const orgs = o.documentos.colecoesDasOrganizacoes('equipe_rastro');
+  const orgs = o.documentos.colecoesDasOrganizacoes(COLECOES.equipeRastro);
   let removidos = 0;
   for (const colecao of orgs) {
     for (;;) {

@@ -31,7 +31,7 @@ export function EmpresasPage() {
   const { role, permissoes } = useAuth();
   const { notify } = useToast();
   const { data: empresas } = useCollection<Omit<Empresa, 'id'>>(COLECOES.empresas);
-  const { data: funcionarios } = useCollection<{ empresaId?: string }>('funcionarios');
+  const { data: funcionarios } = useCollection<{ empresaId?: string }>(COLECOES.funcionarios);
   const contagem = contarColaboradores(funcionarios);
 
   const podeInserir = temAcao(role, 'inserir', permissoes);

@@ -10,6 +10,7 @@ import { ponteNativa, registrarPushNativo, type PonteNativa } from '../native';
 import type { PosicaoGps } from '../rules/geo';
 import { lerIdInstalacao } from '../posicao/instalacao';
 import { posicaoAtual } from '../posicao/posicao';
+import { COLECOES } from '../vocabulario';
 
 /** Time for a fix when a locate-now push arrives, and when the listener sees a request. */
 export const TEMPO_PING_PUSH_MS = 12_000;
@@ -45,8 +46,8 @@ export async function responderPing(perfil: PerfilPing, tempoMs: number, opcoes:
   }
   try {
     const em = new Date(amb.agora()).toISOString();
-    await setItem('equipe_localizacoes', uid, { uid, nome, role, lat: fix.lat, lng: fix.lng, precisaoM: Math.round(fix.precisaoM), em });
-    await updateDoc(docRef('equipe_pings', uid), { atendidoEm: new Date(amb.agora()).toISOString() });
+    await setItem(COLECOES.equipeLocalizacoes, uid, { uid, nome, role, lat: fix.lat, lng: fix.lng, precisaoM: Math.round(fix.precisaoM), em });
+    await updateDoc(docRef(COLECOES.equipePings, uid), { atendidoEm: new Date(amb.agora()).toISOString() });
     return 'atendido';
   } catch (e) {
     console.warn('[ping] resposta não gravada: pedido de localização fica sem resposta', e);
@@ -65,7 +66,7 @@ export async function registrarPush(perfil: PerfilPing, ponte: PonteNativa = pon
       const id = lerIdInstalacao();
       if (!id) return;
       // the registry document may not exist yet: the next registration writes the token again
-      updateDoc(docRef('aparelhos', id), { fcmToken: token }).catch(() => undefined);
+      updateDoc(docRef(COLECOES.aparelhos, id), { fcmToken: token }).catch(() => undefined);
     },
     aoPing() {
       void responderPing(perfil, TEMPO_PING_PUSH_MS);

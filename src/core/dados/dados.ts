@@ -20,6 +20,7 @@ import {
 import { getOrgId } from '../config';
 import { backendDb } from '../conexao';
 import { alvoLog, COLECOES_SEM_LOG, diffCampos, resumoLog, SETOR_POR_COLECAO, type AcaoLog, type Dados } from '../rules/auditoria';
+import { COLECOES } from '../vocabulario';
 
 /** Who the audit entries name: the resolved profile of the sign-in. */
 export interface AtorAuditoria {
@@ -86,7 +87,7 @@ export async function deleteItem(col: string, id: string): Promise<void> {
 function funcionarioDoLog(col: string, docId: string, dados: Dados | undefined): string | null {
   const id = dados?.funcionarioId;
   if (id !== undefined && id !== null) return String(id);
-  return col === 'funcionarios' ? docId : null;
+  return col === COLECOES.funcionarios ? docId : null;
 }
 
 /**
@@ -132,7 +133,7 @@ export async function registrarLog(
   try {
     // built now: a sign-out while the entry is written must not change who it names
     const entrada = entradaDeLog(acao, col, docId, antes, depois);
-    if (entrada) await addDoc(colRef('logs'), entrada);
+    if (entrada) await addDoc(colRef(COLECOES.logs), entrada);
   } catch (e) {
     console.error('[Auditoria] Falha ao registrar log:', e);
   }

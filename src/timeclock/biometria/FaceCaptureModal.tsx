@@ -175,7 +175,7 @@ export default function FaceCaptureModal({
         fotoUrl = await enviarRetratoBiometria(
           funcionarioId,
           retrato,
-          colecao === 'biometria_eventos' ? 'prestadores' : 'funcionarios',
+          colecao === COLECOES.biometriaEventos ? COLECOES.prestadores : COLECOES.funcionarios,
         );
       } catch {
         // the enrolment goes on without a portrait

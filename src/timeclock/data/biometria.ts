@@ -84,5 +84,5 @@ export async function gravarBiometria(c: Cadastramento): Promise<string> {
 
 /** Marks an employee as using the face clock. */
 export function marcarPontoFacial(funcionarioId: string): Promise<void> {
-  return updateItem('funcionarios', funcionarioId, { usaPontoFacial: true });
+  return updateItem(COLECOES.funcionarios, funcionarioId, { usaPontoFacial: true });
 }

@@ -239,7 +239,7 @@ function PainelDispositivos({ postos, clientes }: { postos: PostoLido[]; cliente
   const { notify } = useToast();
   const copiar = useCopiar();
   const { data: dispositivos } = useCollection<Dispositivo>(COLECOES.dispositivos);
-  const { data: escalas } = useCollection<EscalaLida>('escalas');
+  const { data: escalas } = useCollection<EscalaLida>(COLECOES.escalas);
   const [nome, setNome] = useState('');
   const [clienteId, setClienteId] = useState('');
   const [postoId, setPostoId] = useState('');
@@ -482,8 +482,8 @@ function PainelDispositivos({ postos, clientes }: { postos: PostoLido[]; cliente
 
 /** The screen of the navigation key `dispositivos`. */
 export function DispositivosPage() {
-  const { data: clientes } = useCollection<Nomeado>('clientes');
-  const { data: postos } = useCollection<PostoLido>('postos');
+  const { data: clientes } = useCollection<Nomeado>(COLECOES.clientes);
+  const { data: postos } = useCollection<PostoLido>(COLECOES.postos);
   const clientesOrdenados = useMemo(
     () => [...clientes].sort((a, b) => String(a.nome ?? '').localeCompare(String(b.nome ?? ''), 'pt-BR')),
     [clientes],
