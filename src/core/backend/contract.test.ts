@@ -2,14 +2,9 @@
  * The contract of the backend port, run against the real local server on a free port.
  * Every implementation of the port must pass it.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { abrirAmbiente, type Ambiente, type ServidorLocal, armazenamentoDoContrato, type ArmazenamentoDeTeste } from '../testes/servidor';
 import { WebSocket } from 'ws';
-import { iniciarServidor, type ServidorLocal } from '../../../server/app';
-import { lerConfig } from '../../../server/config';
-import { armazenamentoDoContrato, type ArmazenamentoDeTeste } from '../../../server/testes/lojaDoContrato';
 import {
   addDoc,
   chamadaServidor,
@@ -58,7 +53,7 @@ import { criarBancoEmMemoria } from '../testes/bancoEmMemoria';
 
 const SENHA_ADMIN = 'senha-do-admin-123';
 let servidor: ServidorLocal;
-let dir: string;
+let amb: Ambiente | undefined;
 let armazenamento: ArmazenamentoDeTeste | null = null;
 const abertos: BackendLocal[] = [];
 
@@ -88,10 +83,9 @@ let outro: BackendLocal; // Admin of org-b
 let uidAdmin: string;
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'tarvo-contrato-'));
   armazenamento = await armazenamentoDoContrato();
-  const config = lerConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, BOOTSTRAP_ADMIN_PASSWORD: SENHA_ADMIN, SUPER_ADMIN_EMAILS: 'dono@tarvo.local', ...armazenamento.env });
-  servidor = await iniciarServidor(config, () => undefined);
+  amb = await abrirAmbiente({ BOOTSTRAP_ADMIN_PASSWORD: SENHA_ADMIN, ...armazenamento.env });
+  servidor = amb.servidor;
   admin = await entrar('admin@tarvo.local', SENHA_ADMIN);
   uidAdmin = admin.auth.currentUser!.uid;
   await setDoc(doc(admin.banco, 'orgs', 'org-a', 'usuarios', uidAdmin), { uid: uidAdmin, nome: 'Admin', role: 'Admin', ativo: true });
@@ -102,9 +96,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const b of abertos) b.fechar();
-  await servidor?.fechar();
+  await amb?.fechar();
   await armazenamento?.fechar();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 /**

@@ -3,7 +3,7 @@
  * or `biometria_eventos` (freelance providers), and the writes the enrolment makes.
  */
 import { addItem, updateItem } from '../../core/dados/dados';
-import type { CarimboServidor } from './pontos';
+import type { CarimboServidor } from '../../core/dados/carimbo';
 import { COLECOES } from '../../core/vocabulario';
 import { descritorValido } from '../face/rules/reconhecimento';
 

@@ -2,19 +2,14 @@
  * For the tests of the device services: the real local server in-process with a fresh data
  * folder, people of one organisation, and the app's handles signed in as one of them.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-/* eslint-disable no-restricted-imports -- test helper: starts the real local server in-process and talks to it over `ws` */
+// eslint-disable-next-line no-restricted-imports -- test helper: talks to the real local server over `ws`
 import { WebSocket } from 'ws';
-import { iniciarServidor, type ServidorLocal } from '../../../server/app';
-import { lerConfig } from '../../../server/config';
-/* eslint-enable no-restricted-imports */
 import { signInWithEmailAndPassword } from '../backend';
 import { criarBackendLocal, type BackendLocal } from '../backend/local/iniciar';
 import { definirOrgAtual } from '../config';
 import { definirBackend } from '../conexao';
 import { definirAtorAuditoria } from '../dados/dados';
+import { abrirAmbiente, type ServidorLocal } from './servidor';
 
 export interface ServidorDeTeste {
   servidor: ServidorLocal;
@@ -29,11 +24,8 @@ export interface ServidorDeTeste {
  * the first one.
  */
 export async function abrirServidorDeTeste(nomes: string[], orgId = 'org-a', role = 'Operacional'): Promise<ServidorDeTeste> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'tarvo-aparelho-'));
-  const servidor = await iniciarServidor(
-    lerConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, BOOTSTRAP_ADMIN_PASSWORD: 'senha-do-admin-123' }),
-    () => undefined,
-  );
+  const amb = await abrirAmbiente();
+  const { servidor } = amb;
   const uids: Record<string, string> = {};
   for (const nome of nomes) {
     const conta = await servidor.contas.criarConta({ email: `${nome}@${orgId}.com`, senha: `senha-de-${nome}`, claims: { orgId } });
@@ -55,8 +47,7 @@ export async function abrirServidorDeTeste(nomes: string[], orgId = 'org-a', rol
       definirBackend(null);
       definirAtorAuditoria(null);
       cliente.fechar();
-      await servidor.fechar();
-      rmSync(dir, { recursive: true, force: true });
+      await amb.fechar();
     },
   };
 }
