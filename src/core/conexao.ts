@@ -1,5 +1,5 @@
 /**
- * The backend handles every Part shares. The start-up opens them once with
+ * The backend handles every area of the app shares. The start-up opens them once with
  * `abrirBackend()`; with an invalid configuration nobody opens them and no connection is
  * ever made. Tests point them at a server of their own with `definirBackend`.
  */
