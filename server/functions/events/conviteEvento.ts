@@ -15,6 +15,7 @@
  */
 import type { JsonObjeto } from '../../../src/core/backend/valores';
 import { eventoEncerrado, type StatusEvento } from '../../../src/events/data/eventos';
+import { CHAVES_TEXTOS_CONVITE } from '../../../src/events/data/eventosConfig';
 import { mesclarTextos } from '../../../src/events/rules/configuracoes';
 import {
   ERRO_ESCALA_FECHADA,
@@ -39,18 +40,6 @@ import { COLECOES, DOCUMENTOS_CONFIG } from '../../../src/core/vocabulario';
 export const ERRO_ROSTO_NAO_RECONHECIDO =
   'Não reconheci seu rosto no cadastro de prestadores. Tente de novo em local iluminado, de frente para a câmera. Sem cadastro facial, fale com a coordenação.';
 
-/** The link texts the confirmation page uses. */
-const CHAVES_TEXTOS = [
-  'conviteTituloConfirmacao',
-  'conviteTituloDisponibilidade',
-  'conviteExplicacaoConfirmacao',
-  'conviteExplicacaoDisponibilidade',
-  'conviteBotaoConfirmacao',
-  'conviteBotaoDisponibilidade',
-  'conviteSucesso',
-  'avisoGeral',
-] as const;
-
 /** The "info" answer. */
 export interface InfoConvite {
   modo: 'confirmacao' | 'disponibilidade';
@@ -63,7 +52,7 @@ export interface InfoConvite {
   endereco: string;
   escalaFechada: boolean;
   funcoes: VagaDoConvite[];
-  textos: Record<(typeof CHAVES_TEXTOS)[number], string>;
+  textos: Record<(typeof CHAVES_TEXTOS_CONVITE)[number], string>;
 }
 
 const texto = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -80,7 +69,7 @@ function info(admin: AdminServidor, orgId: string, e: JsonObjeto): InfoConvite {
   const localId = texto(e.localId);
   const local = /^[A-Za-z0-9_-]{1,128}$/.test(localId) ? admin.documentos.ler(`orgs/${orgId}/${COLECOES.eventosLocais}/${localId}`) : null;
   const todos = mesclarTextos(admin.documentos.ler(`orgs/${orgId}/${COLECOES.config}/${DOCUMENTOS_CONFIG.eventos}`));
-  const textos = Object.fromEntries(CHAVES_TEXTOS.map((k) => [k, todos[k]])) as InfoConvite['textos'];
+  const textos = Object.fromEntries(CHAVES_TEXTOS_CONVITE.map((k) => [k, todos[k]])) as InfoConvite['textos'];
   return {
     modo: modoDoConvite(e),
     localNome: texto(e.localNome),
