@@ -1,33 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import type { Escalado, Evento, EventoPresenca, Vaga } from '../../data/eventos';
-import { agruparPorEvento } from '../../rules/numeros';
-import {
-  agoraDoPainel,
-  eventoRealizado,
-  faltososDoRanking,
-  funilDaOperacao,
-  indiceDeProva,
-  insightsDoPeriodo,
-  janelaDaNoite,
-  linhasPorEvento,
-  lucroPorCasa,
-  lucroPorFuncao,
-  melhorDiaDaSemana,
-  periodoAnterior,
-  periodoDoAtalho,
-  porDiaDaSemana,
-  rankingPrestadores,
-  RESUMO_VAZIO,
-  resumoDoPeriodo,
-  ritmoPorHora,
-  serieDiaria,
-  serieMensal,
-  variacaoPercentual,
-  type LinhaDeMargem,
-  type Periodo,
-  type RelogioPainel,
-  type ResumoDoPeriodo,
-} from './medidas';
+import type { Escalado, Evento, EventoPresenca, Vaga } from '../../../data/eventos';
+import { agruparPorEvento } from '../../../rules/numeros';
+import { melhorDiaDaSemana, porDiaDaSemana } from './diasDaSemana';
+import { funilDaOperacao } from './funil';
+import { insightsDoPeriodo } from './insights';
+import { linhasPorEvento } from './linhasPorEvento';
+import { lucroPorCasa, lucroPorFuncao, type LinhaDeMargem } from './margens';
+import { agoraDoPainel, periodoAnterior, periodoDoAtalho, type Periodo, type RelogioPainel } from './periodos';
+import { indiceDeProva } from './prova';
+import { faltososDoRanking, rankingPrestadores } from './ranking';
+import { eventoRealizado } from './realizacao';
+import { RESUMO_VAZIO, resumoDoPeriodo, variacaoPercentual, type ResumoDoPeriodo } from './resumo';
+import { janelaDaNoite, ritmoPorHora } from './ritmo';
+import { serieDiaria } from './serieDiaria';
+import { serieMensal } from './serieMensal';
 
 const FUSO = 'America/Sao_Paulo';
 const vaga = (funcao: string, quantidade: number, extra: Partial<Vaga> = {}): Vaga => ({ funcao, quantidade, diariaCentavos: 10000, cobradoCentavos: 20000, refeicaoCentavos: 0, comissaoCentavos: 0, ...extra });
