@@ -276,6 +276,9 @@ const mensagemRegras =
 const mensagemGravacao =
   'Telas gravam por gravarRegistro/useGravacaoUnica (src/shell/kit): prazo de gravação e avisos de fila e de recusa. Várias gravações em sequência vão para um módulo .ts, chamado por gravarRegistro.';
 
+const mensagemRodape =
+  'O rodapé de um diálogo é o RodapeDialogo do kit (src/shell/kit): footer={<RodapeDialogo … />}, com os botões Cancelar e de confirmar e os extras.';
+
 export default defineConfig(
   { ignores: ['dist/', 'data/', 'node_modules/', 'coverage/'] },
 
@@ -331,7 +334,8 @@ export default defineConfig(
   },
 
   // Screens do not wait on the data layer themselves: a write without a connection waits in
-  // the device's queue, and only the kit's write path has the deadline and the notices.
+  // the device's queue, and only the kit's write path has the deadline and the notices. A
+  // dialog's footer is the kit's RodapeDialogo, never buttons written by hand.
   {
     files: ['src/**/*.tsx'],
     ignores: ['src/shell/kit/**', 'src/**/*.test.tsx'],
@@ -347,6 +351,11 @@ export default defineConfig(
           selector:
             'AwaitExpression > CallExpression[callee.property.name=/^(addItem|setItem|updateItem|deleteItem)$/]',
           message: mensagemGravacao,
+        },
+        {
+          selector: 
+            "JSXAttribute[name.name='footer']:not([value.expression.type='JSXElement'][value.expression.openingElement.name.name='RodapeDialogo'])",
+          message: mensagemRodape,
         },
       ],
     },
