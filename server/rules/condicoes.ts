@@ -169,7 +169,7 @@ function idSimples(v: unknown): v is string {
 export function perfilAtivo(ctx: ContextoRegra, orgId: string): JsonObjeto | null {
   const q = ctx.quem;
   if (!q || q.anonima) return null;
-  const perfil = ctx.leitor.ler(`orgs/${orgId}/usuarios/${q.uid}`);
+  const perfil = ctx.leitor.ler(`orgs/${orgId}/${COLECOES.usuarios}/${q.uid}`);
   return perfil && perfil.ativo === true ? perfil : null;
 }
 
@@ -202,7 +202,7 @@ function acoesDe(permissoes: Json | undefined): JsonObjeto | null {
 
 /** The member's permission group `grupos/{grupoId}`, when the profile names one that exists. */
 export function grupoDe(ctx: ContextoRegra, orgId: string, perfil: JsonObjeto): JsonObjeto | null {
-  return idSimples(perfil.grupoId) ? ctx.leitor.ler(`orgs/${orgId}/grupos/${perfil.grupoId}`) : null;
+  return idSimples(perfil.grupoId) ? ctx.leitor.ler(`orgs/${orgId}/${COLECOES.grupos}/${perfil.grupoId}`) : null;
 }
 
 /**
@@ -258,7 +258,7 @@ export function registroDoTablet(ctx: ContextoRegra, orgId: string): JsonObjeto 
   if (!q || !q.anonima || q.claims.orgId !== orgId) return null;
   const id = q.claims.dispositivoId;
   if (!idSimples(id)) return null;
-  const registro = ctx.leitor.ler(`orgs/${orgId}/dispositivos/${id}`);
+  const registro = ctx.leitor.ler(`orgs/${orgId}/${COLECOES.dispositivos}/${id}`);
   return registro !== null && registro.ativo !== false && doPareamento(registro, q.claims) && !organizacaoSuspensa(ctx, orgId) ? registro : null;
 }
 

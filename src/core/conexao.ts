@@ -1,7 +1,8 @@
 /**
- * The backend handles every area shares: the client of the local server. The start-up opens
- * them once with `abrirBackend()`; with an invalid configuration nobody opens them and no
- * connection is ever made. Tests point them at a server of their own with `definirBackend`.
+ * The backend handles every area of the app shares: the client of the local server. The
+ * start-up opens them once with `abrirBackend()`; with an invalid configuration nobody opens
+ * them and no connection is ever made. Tests point them at a server of their own with
+ * `definirBackend`.
  */
 import { definirFuncoesPadrao, esperarGravacoesNoAparelho, type Armazenamento, type Auth, type Banco, type Funcoes } from './backend';
 import { criarBackendLocal, type OpcoesBackendLocal } from './backend/local/iniciar';

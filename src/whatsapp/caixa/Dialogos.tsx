@@ -6,13 +6,13 @@ import { Button } from '../../shell/kit/Button';
 import { FormField } from '../../shell/kit/FormField';
 import { Input } from '../../shell/kit/Input';
 import { Modal } from '../../shell/kit/Modal';
-import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { gravarNoPrazo } from '../../shell/kit/useEdicaoRegistro';
 import { chaveConversa, formatarTelefone, ROTULOS_VINCULO, type ContatoAgenda } from '../rules/caixa';
 import { variaveisDoModelo } from '../rules/telas';
 import { mensagemDoErro } from '../conexao/conexao';
 import { criarConversa, encaminharConversa, novaConversa, type ConversaWa } from './dados';
+import { RodapeDialogo } from '../../shell/kit/RodapeDialogo';
 
 export interface DialogoNovaConversaProps {
   agenda: readonly ContatoAgenda[];
@@ -54,7 +54,7 @@ export function DialogoNovaConversa({ agenda, conversas, onAbrir, onFechar }: Di
   }
 
   return (
-    <Modal open onClose={onFechar} title="Nova conversa" footer={<Button variant="neutral" onClick={onFechar}>Fechar</Button>}>
+    <Modal open onClose={onFechar} title="Nova conversa" footer={<RodapeDialogo onCancelar={onFechar} cancelar="Fechar" />}>
       <div className="space-y-4 text-sm">
         <FormField label="Buscar no ecossistema (colaboradores, prestadores, clientes)">
           <Input placeholder="Nome ou telefone…" value={busca} onChange={(e) => setBusca(e.target.value)} />
@@ -122,7 +122,7 @@ export function DialogoEncaminhar({ orgId, conversa, papel, onFechar }: { orgId:
   }
 
   return (
-    <Modal open onClose={onFechar} title={`Encaminhar — ${conversa.nome || formatarTelefone(conversa.telefone ?? conversa.id)}`} footer={<Button variant="neutral" onClick={onFechar}>Cancelar</Button>}>
+    <Modal open onClose={onFechar} title={`Encaminhar — ${conversa.nome || formatarTelefone(conversa.telefone ?? conversa.id)}`} footer={<RodapeDialogo onCancelar={onFechar} />}>
       <div className="space-y-5 text-sm">
         <section>
           <h3 className="font-black text-slate-800">Para um setor</h3>
@@ -178,16 +178,13 @@ export function DialogoModelo({ enviando, onEnviar, onFechar }: DialogoModeloPro
       open
       onClose={onFechar}
       title="Enviar modelo aprovado"
-      footer={
-        <div className="flex justify-end gap-2">
-          <Button variant="neutral" onClick={onFechar}>
-            Cancelar
-          </Button>
-          <Button disabled={enviando || nome.trim() === ''} onClick={enviar}>
-            <RotuloOcupado ocupado={enviando} texto="Enviar modelo" />
-          </Button>
-        </div>
-      }
+      footer={<RodapeDialogo
+        onCancelar={onFechar}
+        onConfirmar={enviar}
+        confirmar="Enviar modelo"
+        ocupado={enviando}
+        desabilitado={nome.trim() === ''}
+      />}
     >
       <div className="space-y-3 text-sm">
         <p className="text-slate-600">Fora da janela de 24h o WhatsApp só aceita modelos aprovados no Gerenciador da Meta (Business Manager → WhatsApp → Modelos de mensagem). Digite o nome EXATO do modelo.</p>

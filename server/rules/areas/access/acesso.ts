@@ -29,6 +29,7 @@ import {
   type EntradaColecao,
 } from '../../condicoes';
 import { rubricaAceita } from '../../../../src/events/rules/termoLink';
+import { CHAVES_TEXTOS } from '../../../../src/events/data/eventosConfig';
 import { CAMPO_AUTORIZA_SUBSTITUICAO } from '../timeclock/ponto';
 import { doCliente, doClienteNaConfiguracao } from '../portal/portal';
 
@@ -48,18 +49,7 @@ export const CAMPOS_DO_PROPRIO_PERFIL: readonly string[] = ['nome', 'tema'];
  */
 const CAMPOS_CONFIG_EVENTOS: readonly string[] = [
   'funcoes',
-  'cadastroTitulo',
-  'cadastroChamada',
-  'cadastroConsentimento',
-  'cadastroSucesso',
-  'conviteTituloConfirmacao',
-  'conviteTituloDisponibilidade',
-  'conviteExplicacaoConfirmacao',
-  'conviteExplicacaoDisponibilidade',
-  'conviteBotaoConfirmacao',
-  'conviteBotaoDisponibilidade',
-  'conviteSucesso',
-  'avisoGeral',
+  ...CHAVES_TEXTOS,
   'camposCadastro',
   'modelosMensagem',
   'bloquearCnvVencida',
