@@ -3,6 +3,7 @@
  * support-mode override, the form the application runs in, and the download links of the
  * Android packages.
  */
+import { criarSessaoViva, type SessaoViva } from './auth/sessao';
 import { apkDoAmbienteEm, ehDonoEm, formaCampoEm, lerConfigBuild, linkApkEm, type PacoteApk, type VersaoApps } from './rules/configuracao';
 
 // Vite replaces these at build time (its `envPrefix` lists the keys); a key not set is undefined.
@@ -37,17 +38,20 @@ export const configBuild = lido.configBuild;
 /** True when the build settings passed validation. */
 export const configValida = lido.configValida;
 
-let orgIdAtual = configBuild.DEFAULT_ORG_ID;
+/**
+ * @deprecated the session of the sign-in context, kept here only while its readers move to
+ * taking it (`useSessao`); the sign-in context keeps it current.
+ */
+export const sessaoDoAplicativo: SessaoViva = criarSessaoViva(configBuild.DEFAULT_ORG_ID);
 
-/** The organisation whose records are read and written now. */
+/** @deprecated read the session's `orgId`. */
 export function getOrgId(): string {
-  return orgIdAtual;
+  return sessaoDoAplicativo.sessao.orgId;
 }
 
-/** Sets the current organisation; blank or none goes back to `DEFAULT_ORG_ID`. */
+/** @deprecated the sign-in context sets its session's organisation. */
 export function definirOrgAtual(orgId: string | null | undefined): void {
-  const limpo = (orgId ?? '').trim();
-  orgIdAtual = limpo === '' ? configBuild.DEFAULT_ORG_ID : limpo;
+  sessaoDoAplicativo.definirOrg(orgId);
 }
 
 /** True for a system owner's e-mail, typed in any case and with blanks around. */
@@ -129,7 +133,7 @@ function hostDownload(): string {
 /** Download link of a package (see `linkApkEm`), with a cache-busting time. */
 export function linkApk(pacote: PacoteApk, versao?: VersaoApps | null): string {
   return linkApkEm(
-    { host: hostDownload(), orgId: orgIdAtual, agoraMs: Date.now(), apkPonto: configBuild.APK_PONTO, apkCampo: configBuild.APK_CAMPO },
+    { host: hostDownload(), orgId: getOrgId(), agoraMs: Date.now(), apkPonto: configBuild.APK_PONTO, apkCampo: configBuild.APK_CAMPO },
     pacote,
     versao,
   );
@@ -137,7 +141,7 @@ export function linkApk(pacote: PacoteApk, versao?: VersaoApps | null): string {
 
 /** The organisation's own build of the package when the version file lists it (the build override ignored). */
 export function apkDoAmbiente(pacote: PacoteApk, versao?: VersaoApps | null): string | undefined {
-  return apkDoAmbienteEm(orgIdAtual, pacote, versao);
+  return apkDoAmbienteEm(getOrgId(), pacote, versao);
 }
 
 /** The apps' version file on the download host, with a fresh `nc` so no cache answers. */

@@ -9,6 +9,8 @@ import {
   lerAtual as lerAtualReal,
   updateItem as updateItemReal,
 } from '../../core/dados/dados';
+import type { DocumentData } from '../../core/backend';
+import type { Dados } from '../../core/rules/auditoria';
 import { enviarFotoColaborador, gravarComPrazo } from '../../core/gravacao/gravacao';
 import { AVISO_SEM_CONEXAO } from '../../shell/kit/useEdicaoRegistro';
 import type { TarifaVT } from '../../core/consultas/rules/configuracoes';
@@ -76,9 +78,9 @@ export interface DependenciasDoSalvar {
   rotas?: ClienteRotas;
   enviarFoto?: (funcionarioId: string, arquivo: Blob) => Promise<string>;
   agora?: () => Date;
-  addItem?: typeof addItemReal;
-  updateItem?: typeof updateItemReal;
-  lerAtual?: typeof lerAtualReal;
+  addItem?: (col: string, dados: Dados) => Promise<string>;
+  updateItem?: (col: string, id: string, dados: Dados) => Promise<void>;
+  lerAtual?: (col: string, id: string) => Promise<DocumentData | undefined>;
   desligarEmCascata?: (funcionarioId: string) => Promise<ResultadoDesligamento>;
   /** the write deadline in milliseconds; the platform's when not given */
   prazo?: number;
@@ -121,8 +123,8 @@ async function naFila(
   deps: DependenciasDoSalvar,
   agora: () => Date,
   guardado: ContextoDoSalvar['guardado'] | null,
-  updateItem: typeof updateItemReal,
-  addItem: typeof addItemReal,
+  updateItem: NonNullable<DependenciasDoSalvar['updateItem']>,
+  addItem: NonNullable<DependenciasDoSalvar['addItem']>,
 ): Promise<ResultadoDoSalvar> {
   const { ficha, escala } = estado;
   if (escalaAGravar(escala, estado.escalaId)) {

@@ -9,6 +9,7 @@ import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { AuthContext, type ContextoAuth } from '../../core/auth/AuthProvider';
+import { sessaoDoAplicativo } from '../../core/config';
 import { definirAtorAuditoria } from '../../core/dados/dados';
 import { EmpresaProvider } from '../../core/empresa/EmpresaProvider';
 import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
@@ -46,6 +47,7 @@ export function contextoDeTeste(s: SessaoDeTeste = {}): ContextoAuth {
     orgMeta: null,
     isSuperAdmin: false,
     orgSuspensa: false,
+    sessao: sessaoDoAplicativo.sessao,
     loading: false,
     resolvendo: false,
     signIn: () => Promise.resolve(),
