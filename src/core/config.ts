@@ -130,18 +130,18 @@ function hostDownload(): string {
   return configBuild.DOWNLOAD_HOST || globalThis.location.origin;
 }
 
-/** Download link of a package (see `linkApkEm`), with a cache-busting time. */
-export function linkApk(pacote: PacoteApk, versao?: VersaoApps | null): string {
+/** Download link of a package for `orgId` (see `linkApkEm`), with a cache-busting time. */
+export function linkApk(orgId: string, pacote: PacoteApk, versao?: VersaoApps | null): string {
   return linkApkEm(
-    { host: hostDownload(), orgId: getOrgId(), agoraMs: Date.now(), apkPonto: configBuild.APK_PONTO, apkCampo: configBuild.APK_CAMPO },
+    { host: hostDownload(), orgId, agoraMs: Date.now(), apkPonto: configBuild.APK_PONTO, apkCampo: configBuild.APK_CAMPO },
     pacote,
     versao,
   );
 }
 
 /** The organisation's own build of the package when the version file lists it (the build override ignored). */
-export function apkDoAmbiente(pacote: PacoteApk, versao?: VersaoApps | null): string | undefined {
-  return apkDoAmbienteEm(getOrgId(), pacote, versao);
+export function apkDoAmbiente(orgId: string, pacote: PacoteApk, versao?: VersaoApps | null): string | undefined {
+  return apkDoAmbienteEm(orgId, pacote, versao);
 }
 
 /** The apps' version file on the download host, with a fresh `nc` so no cache answers. */

@@ -20,20 +20,20 @@ export interface StatusAparelho {
 const LIVRE: StatusAparelho = { bloqueado: false, atualizar: false };
 
 export function useStatusAparelho(): StatusAparelho {
-  const { profile, role, orgId } = useAuth();
+  const { profile, role, orgId, sessao } = useAuth();
   // the values belong to the run that read them: a new profile starts from false
   const [lido, setLido] = useState<{ dono: readonly unknown[]; status: StatusAparelho } | null>(null);
 
   useEffect(() => {
     if (!profile) return;
     const dono = [profile, role, orgId] as const;
-    void registrarAparelho(profile);
-    const batimento = setInterval(() => void batimentoAparelho(), INTERVALO_BATIMENTO_MS);
-    const pararBateria = gravarBateriaAoMudar();
+    void registrarAparelho(sessao, profile);
+    const batimento = setInterval(() => void batimentoAparelho(sessao), INTERVALO_BATIMENTO_MS);
+    const pararBateria = gravarBateriaAoMudar(sessao);
     let pararOuvinte = (): void => undefined;
     try {
       pararOuvinte = onSnapshot(
-        docRef(COLECOES.aparelhos, idInstalacao()),
+        docRef(sessao, COLECOES.aparelhos, idInstalacao()),
         (snap) => {
           const d = snap.exists() ? snap.data() : undefined;
           setLido({ dono, status: { bloqueado: d?.bloqueado === true, atualizar: d?.atualizar === true } });
@@ -48,7 +48,7 @@ export function useStatusAparelho(): StatusAparelho {
       pararBateria();
       pararOuvinte();
     };
-  }, [profile, role, orgId]);
+  }, [sessao, profile, role, orgId]);
 
   if (!profile || !lido || lido.dono[0] !== profile || lido.dono[1] !== role || lido.dono[2] !== orgId) return LIVRE;
   return lido.status;

@@ -41,6 +41,11 @@ export interface BancoEmMemoria {
   readonly ouvidas: ConsultaJson[];
   /** refuse a write with "permission-denied" when this answers true */
   recusar: ((e: Escrita) => boolean) | null;
+  /**
+   * While true the store is a device without a connection: a write is applied here (its own
+   * reads and listeners see it) and kept, and its confirmation never comes.
+   */
+  semConexao: boolean;
   /** stores a document as it is (plain JSON) */
   semear(col: string, id: string, dados: JsonObjeto): void;
   /** the stored fields of a document, or undefined */
@@ -117,6 +122,7 @@ export function criarBancoEmMemoria(opcoes: OpcoesBancoEmMemoria = {}): BancoEmM
     async gravar(lote) {
       await Promise.resolve();
       aplicar(lote);
+      if (banco.semConexao) await new Promise<never>(() => undefined);
     },
     lerParaTransacao: async (caminho) => ({ dados: docs.get(caminho) ?? null, versao: versoes.get(caminho) ?? 0 }),
     async gravarTransacao(lote, lidos) {
@@ -165,6 +171,7 @@ export function criarBancoEmMemoria(opcoes: OpcoesBancoEmMemoria = {}): BancoEmM
     escritas,
     ouvidas,
     recusar: null,
+    semConexao: false,
     semear(col, id, dados) {
       const caminho = caminhoDe(col, id);
       docs.set(caminho, dados);

@@ -1,19 +1,14 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { usarBancoEmMemoria } from '../../shell/testes/sessao';
+import { renderizarComSessao, usarBancoEmMemoria } from '../../shell/testes/sessao';
 import { setDoc } from '../../core/backend';
 import { docRef } from '../../core/dados/dados';
-import { ToastProvider } from '../../shell/kit/ToastProvider';
 import { ParametrosDpPage } from './ParametrosDpPage';
 
 const banco = usarBancoEmMemoria({ calarErros: true });
 
 function montar() {
-  render(
-    <ToastProvider>
-      <ParametrosDpPage />
-    </ToastProvider>,
-  );
+  renderizarComSessao(<ParametrosDpPage />);
 }
 
 const salvar = () => fireEvent.click(screen.getByRole('button', { name: 'Salvar' }));
