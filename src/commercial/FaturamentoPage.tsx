@@ -3,6 +3,7 @@
  * issue, receipt, dunning and cancelling of an invoice, and one-off invoices. A client's login
  * sees the same screen as "Minhas Faturas", over its own client's invoices only and read-only.
  */
+import { useSessao } from '../core/auth/AuthProvider';
 import { Ban, Bell, Plus } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useAuth } from '../core/auth/AuthProvider';
@@ -86,6 +87,7 @@ const AVULSA_VAZIA: Avulsa = { clienteId: '', descricao: '', valorCentavos: 0, d
 
 /** The receivables screen. */
 export function FaturamentoPage() {
+  const sessao = useSessao();
   const { role, profile } = useAuth();
   const { notify } = useToast();
   const ehCliente = role === 'Cliente';
@@ -114,10 +116,10 @@ export function FaturamentoPage() {
       if (desfecho !== 'recusado') depois?.();
     });
 
-  const emitirFaturaPrevista = (f: Fatura) => void escrever(() => atualizarFatura(f.id, { status: 'Emitida', dataEmissao: hojeISO() }), 'Fatura emitida!', 'Erro ao emitir.');
+  const emitirFaturaPrevista = (f: Fatura) => void escrever(() => atualizarFatura(sessao, f.id, { status: 'Emitida', dataEmissao: hojeISO() }), 'Fatura emitida!', 'Erro ao emitir.');
   const registrarCobranca = (f: Fatura) =>
-    void escrever(() => atualizarFatura(f.id, { ultimaCobranca: hojeISO(), tentativasCobranca: (f.tentativasCobranca ?? 0) + 1 }), 'Cobrança registrada!', 'Erro ao registrar cobrança.');
-  const cancelarFaturaAberta = (f: Fatura) => void escrever(() => atualizarFatura(f.id, { status: 'Cancelada' }), 'Fatura cancelada.', 'Erro ao cancelar.');
+    void escrever(() => atualizarFatura(sessao, f.id, { ultimaCobranca: hojeISO(), tentativasCobranca: (f.tentativasCobranca ?? 0) + 1 }), 'Cobrança registrada!', 'Erro ao registrar cobrança.');
+  const cancelarFaturaAberta = (f: Fatura) => void escrever(() => atualizarFatura(sessao, f.id, { status: 'Cancelada' }), 'Fatura cancelada.', 'Erro ao cancelar.');
 
   function prepararBaixa(f: Fatura) {
     const e = calcularEncargos(f.valorCentavos ?? 0, diasEmAtraso(f, hoje));
@@ -136,7 +138,7 @@ export function FaturamentoPage() {
     const b = baixa;
     void escrever(
       () =>
-        atualizarFatura(b.fatura.id, {
+        atualizarFatura(sessao, b.fatura.id, {
           status: 'Paga',
           valorPagoCentavos: b.valorPagoCentavos,
           jurosCentavos: b.jurosCentavos,
@@ -158,7 +160,7 @@ export function FaturamentoPage() {
     }
     const a = avulsa;
     void escrever(
-      () => criarFatura({ clienteId: a.clienteId, descricao: a.descricao, valorCentavos: a.valorCentavos, dataVencimento: a.dataVencimento, status: 'Emitida', dataEmissao: hojeISO() }),
+      () => criarFatura(sessao, { clienteId: a.clienteId, descricao: a.descricao, valorCentavos: a.valorCentavos, dataVencimento: a.dataVencimento, status: 'Emitida', dataEmissao: hojeISO() }),
       'Fatura lançada!',
       'Erro ao lançar fatura.',
       () => {

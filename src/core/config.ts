@@ -1,9 +1,8 @@
 /**
- * The build settings as this build was made with them, the current organisation, the
+ * The build settings as this build was made with them, the
  * support-mode override, the form the application runs in, and the download links of the
  * Android packages.
  */
-import { criarSessaoViva, type SessaoViva } from './auth/sessao';
 import { apkDoAmbienteEm, ehDonoEm, formaCampoEm, lerConfigBuild, linkApkEm, type PacoteApk, type VersaoApps } from './rules/configuracao';
 
 // Vite replaces these at build time (its `envPrefix` lists the keys); a key not set is undefined.
@@ -37,22 +36,6 @@ export const configBuild = lido.configBuild;
 
 /** True when the build settings passed validation. */
 export const configValida = lido.configValida;
-
-/**
- * @deprecated the session of the sign-in context, kept here only while its readers move to
- * taking it (`useSessao`); the sign-in context keeps it current.
- */
-export const sessaoDoAplicativo: SessaoViva = criarSessaoViva(configBuild.DEFAULT_ORG_ID);
-
-/** @deprecated read the session's `orgId`. */
-export function getOrgId(): string {
-  return sessaoDoAplicativo.sessao.orgId;
-}
-
-/** @deprecated the sign-in context sets its session's organisation. */
-export function definirOrgAtual(orgId: string | null | undefined): void {
-  sessaoDoAplicativo.definirOrg(orgId);
-}
 
 /** True for a system owner's e-mail, typed in any case and with blanks around. */
 export function ehSuperAdmin(email: string | null | undefined): boolean {

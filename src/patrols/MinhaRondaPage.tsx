@@ -5,6 +5,7 @@
  * confirms it where GPS is weak, and the run closes when every point is in, by the guard,
  * or when its planned time is over.
  */
+import { useSessao } from '../core/auth/AuthProvider';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { where } from '../core/backend';
 import { useAuth } from '../core/auth/AuthProvider';
@@ -46,6 +47,7 @@ type Identificacao = { autenticacao: 'facial'; confianca: number } | { autentica
 
 /** The guard's patrol screen. */
 export function MinhaRondaPage() {
+  const sessao = useSessao();
   const { user, profile } = useAuth();
   const { notify } = useToast();
   const perfil = profile && profile.role !== 'Dispositivo' ? profile : null;
@@ -127,7 +129,7 @@ export function MinhaRondaPage() {
     if (!p) return;
     const det = detalhe.trim();
     await gravarComPrazo(
-      setItem(COLECOES.rondasJustificativas, p.chave, {
+      setItem(sessao, COLECOES.rondasJustificativas, p.chave, {
         rondaId: p.rondaId,
         rondaNome: p.rondaNome,
         clienteId: p.clienteId,
@@ -182,7 +184,7 @@ export function MinhaRondaPage() {
         ultimaPosicao: null,
         status: 'em_andamento',
       };
-      const r = await gravarComPrazo(setItem(COLECOES.rondasExecucoes, id, registro));
+      const r = await gravarComPrazo(setItem(sessao, COLECOES.rondasExecucoes, id, registro));
       if (r.rejeitado) {
         // a refused start must not leave the guard walking a run nobody will see
         notify('Não consegui iniciar a ronda.', 'error');
@@ -222,11 +224,11 @@ export function MinhaRondaPage() {
         ...(completa ? { status: 'concluida', finalizadaEm: agoraIso } : {}),
       };
       setExecLocal((e) => (e && e.id === aberta.id ? { ...e, ...campos } : e));
-      const g = await gravarComPrazo(updateItem(COLECOES.rondasExecucoes, aberta.id, campos));
+      const g = await gravarComPrazo(updateItem(sessao, COLECOES.rondasExecucoes, aberta.id, campos));
       vibrar(200);
       notify(`✅ ${r.passagem.nome} confirmado por QR!${g.sincronizado ? '' : ' (offline — sobe depois)'}${completa ? ` ${CONCLUIDA}` : ''}`);
     },
-    [aberta, rondaAberta, notify, passagensRef, setExecLocal, setPassagensLocais, ultimoFixRef],
+    [sessao, aberta, rondaAberta, notify, passagensRef, setExecLocal, setPassagensLocais, ultimoFixRef],
   );
   const fecharQr = useCallback(() => setLendoQr(false), []);
   // the reader restarts its camera when its handler changes, so it gets one stable handler
@@ -241,7 +243,7 @@ export function MinhaRondaPage() {
   const encerrarExecucao = async (status: 'concluida' | 'incompleta', justificativa?: string) => {
     if (!aberta) return;
     const campos = { status, finalizadaEm: new Date().toISOString(), ...(justificativa ? { justificativa } : {}) };
-    const r = await gravarComPrazo(updateItem(COLECOES.rondasExecucoes, aberta.id, campos));
+    const r = await gravarComPrazo(updateItem(sessao, COLECOES.rondasExecucoes, aberta.id, campos));
     if (r.rejeitado) {
       // the store kept the run open, so the screen does too
       notify('Não consegui encerrar a ronda.', 'error');

@@ -4,6 +4,7 @@
  * it is written into each member's role, since the role is what the server checks before
  * delivering data.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { Plus } from 'lucide-react';
 import { useId, useState } from 'react';
 import { useCollection } from '../../core/consultas/useCollection';
@@ -55,6 +56,7 @@ interface Editor {
 
 /** The "Grupos" tab: lists, edits and deletes the permission groups. */
 export function GruposTab({ usuarios }: GruposTabProps) {
+  const sessao = useSessao();
   const { notify } = useToast();
   const { data: grupos } = useCollection<Omit<Grupo, 'id'>>(COLECOES.grupos);
   const { data: empresas } = useCollection<Omit<Empresa, 'id'>>(COLECOES.empresas);
@@ -91,12 +93,12 @@ export function GruposTab({ usuarios }: GruposTabProps) {
     const { id: idEditado, form: f } = editor;
     return comOcupado(async () => {
       try {
-        const id = await gravarGrupo(f, idEditado);
+        const id = await gravarGrupo(sessao, f, idEditado);
         let aviso = idEditado ? 'Grupo atualizado!' : 'Grupo criado!';
         let protegidos = 0;
         if (f.nivel) {
           const plano = planoDoNivel(membrosDoGrupo(usuarios, id), f.nivel);
-          await aplicarNivel(
+          await aplicarNivel(sessao, 
             plano.mudar.map((m) => m.id),
             f.nivel,
           );
@@ -118,7 +120,7 @@ export function GruposTab({ usuarios }: GruposTabProps) {
     if (!alvo) return;
     return comOcupado(async () => {
       try {
-        await apagarGrupo(alvo.id);
+        await apagarGrupo(sessao, alvo.id);
         notify('Grupo excluído.');
         setExcluindo(null);
       } catch (e) {
@@ -138,7 +140,7 @@ export function GruposTab({ usuarios }: GruposTabProps) {
     );
     return comOcupadoMembro(async () => {
       try {
-        await incluirNoGrupo(uid, grupoId, papel);
+        await incluirNoGrupo(sessao, uid, grupoId, papel);
         setEscolhido('');
         notify('Membro adicionado ao grupo.');
       } catch (e) {
@@ -151,7 +153,7 @@ export function GruposTab({ usuarios }: GruposTabProps) {
   const tirarMembro = (uid: string) =>
     comOcupadoMembro(async () => {
       try {
-        await tirarDoGrupo(uid);
+        await tirarDoGrupo(sessao, uid);
         notify('Membro removido do grupo (o acesso volta ao padrão do papel).');
       } catch (e) {
         console.error('[Grupos] falha ao remover membro', e);
@@ -164,7 +166,7 @@ export function GruposTab({ usuarios }: GruposTabProps) {
     if (!nivel) return;
     return comOcupadoMembro(async () => {
       try {
-        await corrigirPapel(m.id, nivel);
+        await corrigirPapel(sessao, m.id, nivel);
         notify(`${m.nome} agora é ${nivel} — já enxerga os dados do grupo.`);
       } catch (e) {
         console.error('[Grupos] falha ao sincronizar papel', e);

@@ -156,7 +156,7 @@ export function EditorUsuario({ copia: inicial, listas, uidProprio, emailProprio
     const uid = copia.uid;
     await gravarUmaVez(async () => {
       const desfecho = await gravarRegistro(
-        () => gravarPermissoes(uid, registro),
+        () => gravarPermissoes(sessao, uid, registro),
         { etiqueta: 'Usuarios', sucesso: 'Permissões salvas!', erro: 'Erro ao salvar (verifique as regras do banco de dados).' },
         notify,
       );

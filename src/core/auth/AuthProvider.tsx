@@ -16,13 +16,13 @@ import {
   signOut as sairDaConta,
   type User,
 } from '../backend';
-import { configBuild, ehSuperAdmin, gravarOrgOverride, lerOrgOverride, sessaoDoAplicativo } from '../config';
+import { configBuild, ehSuperAdmin, gravarOrgOverride, lerOrgOverride } from '../config';
 import { backendAuth, backendDb } from '../conexao';
 import { definirModulosContratados } from '../rules/modulosContratados';
 import { mesclarPermissoes, type Permissoes, type PermissoesMescladas } from '../rules/permissoes';
 import { criarFilaResolucao } from './rules/fila';
 import { chaveResolucao, orgSuspensaPara, resolverConta, type ContaResolvida, type OrgMeta, type Perfil, type Resolucao } from './rules/resolucao';
-import type { Sessao } from './sessao';
+import { criarSessaoViva, type Sessao } from './sessao';
 import { COLECOES } from '../vocabulario';
 
 /** The account as the context shows it: the port's account, with a display name when the backend has one. */
@@ -90,7 +90,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [estado, setEstado] = useState<Estado>(INICIAL);
   const [grupo, setGrupo] = useState<{ chave: string; permissoes: Permissoes | null } | null>(null);
   const atual = useRef<ContaAuth | null>(null);
-  const viva = sessaoDoAplicativo;
+  // one session for the provider's life, kept current below; its holders read the values of the moment
+  const [viva] = useState(() => criarSessaoViva(configBuild.DEFAULT_ORG_ID));
 
   useEffect(() => {
     const auth = backendAuth();

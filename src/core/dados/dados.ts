@@ -19,50 +19,25 @@ import {
   type DocumentData,
   type DocumentReference,
 } from '../backend';
-import type { AtorAuditoria, Sessao } from '../auth/sessao';
-import { sessaoDoAplicativo } from '../config';
+import type { Sessao } from '../auth/sessao';
 import { backendDb } from '../conexao';
 import { alvoLog, COLECOES_SEM_LOG, diffCampos, resumoLog, SETOR_POR_COLECAO, type AcaoLog, type Dados } from '../rules/auditoria';
 import { COLECOES } from '../vocabulario';
 
 export type { AtorAuditoria } from '../auth/sessao';
 
-/** @deprecated the sign-in context sets its session's audit actor. */
-export function definirAtorAuditoria(perfil: AtorAuditoria | null | undefined): void {
-  sessaoDoAplicativo.definirAtor(perfil);
-}
-
-// While the callers move to passing the session, each operation also takes the call without
-// it, which reads the session of the sign-in context kept in config.
-type ComSessao<A extends unknown[]> = [Sessao, ...A] | A;
-function separar<A extends unknown[]>(args: ComSessao<A>): [Sessao, A] {
-  return typeof args[0] === 'string' ? [sessaoDoAplicativo.sessao, args as A] : [args[0] as Sessao, args.slice(1) as A];
-}
-
 /** `orgs/{sessão}/{col}`. */
-export function colRef(sessao: Sessao, col: string): CollectionReference;
-/** @deprecated pass the session */
-export function colRef(col: string): CollectionReference;
-export function colRef(...args: ComSessao<[string]>): CollectionReference {
-  const [sessao, [col]] = separar(args);
+export function colRef(sessao: Sessao, col: string): CollectionReference {
   return collection(backendDb(), 'orgs', sessao.orgId, col);
 }
 
 /** `orgs/{sessão}/{col}/{id}`; a settings document is `docRef(sessao, COLECOES.config, DOCUMENTOS_CONFIG.dp)`. */
-export function docRef(sessao: Sessao, col: string, id: string): DocumentReference;
-/** @deprecated pass the session */
-export function docRef(col: string, id: string): DocumentReference;
-export function docRef(...args: ComSessao<[string, string]>): DocumentReference {
-  const [sessao, [col, id]] = separar(args);
+export function docRef(sessao: Sessao, col: string, id: string): DocumentReference {
   return doc(backendDb(), 'orgs', sessao.orgId, col, id);
 }
 
 /** The document's fields, or nothing when it does not exist or the read fails. */
-export function lerAtual(sessao: Sessao, col: string, id: string): Promise<DocumentData | undefined>;
-/** @deprecated pass the session */
-export function lerAtual(col: string, id: string): Promise<DocumentData | undefined>;
-export async function lerAtual(...args: ComSessao<[string, string]>): Promise<DocumentData | undefined> {
-  const [sessao, [col, id]] = separar(args);
+export async function lerAtual(sessao: Sessao, col: string, id: string): Promise<DocumentData | undefined> {
   try {
     const snap = await getDoc(docRef(sessao, col, id));
     return snap.exists() ? snap.data() : undefined;
@@ -72,44 +47,28 @@ export async function lerAtual(...args: ComSessao<[string, string]>): Promise<Do
 }
 
 /** Creates a document with an automatic id, stamped `criadoEm` and `atualizadoEm`. */
-export function addItem(sessao: Sessao, col: string, dados: Dados): Promise<string>;
-/** @deprecated pass the session */
-export function addItem(col: string, dados: Dados): Promise<string>;
-export async function addItem(...args: ComSessao<[string, Dados]>): Promise<string> {
-  const [sessao, [col, dados]] = separar(args);
+export async function addItem(sessao: Sessao, col: string, dados: Dados): Promise<string> {
   const ref = await addDoc(colRef(sessao, col), { ...dados, criadoEm: serverTimestamp(), atualizadoEm: serverTimestamp() });
   void registrarLog(sessao, 'criacao', col, ref.id, undefined, dados);
   return ref.id;
 }
 
 /** Updates an existing document, stamped `atualizadoEm`; fails when it does not exist. */
-export function updateItem(sessao: Sessao, col: string, id: string, dados: Dados): Promise<void>;
-/** @deprecated pass the session */
-export function updateItem(col: string, id: string, dados: Dados): Promise<void>;
-export async function updateItem(...args: ComSessao<[string, string, Dados]>): Promise<void> {
-  const [sessao, [col, id, dados]] = separar(args);
+export async function updateItem(sessao: Sessao, col: string, id: string, dados: Dados): Promise<void> {
   const antes = await lerAtual(sessao, col, id);
   await updateDoc(docRef(sessao, col, id), { ...dados, atualizadoEm: serverTimestamp() });
   void registrarLog(sessao, 'alteracao', col, id, antes, dados);
 }
 
 /** Merges into the document, creating it when missing (then recorded as a creation). */
-export function setItem(sessao: Sessao, col: string, id: string, dados: Dados): Promise<void>;
-/** @deprecated pass the session */
-export function setItem(col: string, id: string, dados: Dados): Promise<void>;
-export async function setItem(...args: ComSessao<[string, string, Dados]>): Promise<void> {
-  const [sessao, [col, id, dados]] = separar(args);
+export async function setItem(sessao: Sessao, col: string, id: string, dados: Dados): Promise<void> {
   const antes = await lerAtual(sessao, col, id);
   await setDoc(docRef(sessao, col, id), { ...dados, atualizadoEm: serverTimestamp() }, { merge: true });
   void registrarLog(sessao, antes ? 'alteracao' : 'criacao', col, id, antes, dados);
 }
 
 /** Deletes the document; a missing one deletes fine and is still recorded. */
-export function deleteItem(sessao: Sessao, col: string, id: string): Promise<void>;
-/** @deprecated pass the session */
-export function deleteItem(col: string, id: string): Promise<void>;
-export async function deleteItem(...args: ComSessao<[string, string]>): Promise<void> {
-  const [sessao, [col, id]] = separar(args);
+export async function deleteItem(sessao: Sessao, col: string, id: string): Promise<void> {
   const antes = await lerAtual(sessao, col, id);
   await deleteDoc(docRef(sessao, col, id));
   void registrarLog(sessao, 'exclusao', col, id, antes, undefined);
@@ -133,11 +92,7 @@ export type EscritaDoLote =
  * device's own reads show at once and the server applies whole or not at all, so a second
  * save read from them builds on every write of the first.
  */
-export function gravarEmLote(sessao: Sessao, escritas: readonly EscritaDoLote[]): Promise<void>;
-/** @deprecated pass the session */
-export function gravarEmLote(escritas: readonly EscritaDoLote[]): Promise<void>;
-export function gravarEmLote(...args: [Sessao, readonly EscritaDoLote[]] | [readonly EscritaDoLote[]]): Promise<void> {
-  const [sessao, escritas] = args.length === 2 ? args : [sessaoDoAplicativo.sessao, args[0]];
+export function gravarEmLote(sessao: Sessao, escritas: readonly EscritaDoLote[]): Promise<void> {
   if (escritas.length === 0) return Promise.resolve();
   const lote = writeBatch(backendDb());
   const feitas: { acao: AcaoLog; col: string; id: string; antes: Dados | undefined; depois: Dados | undefined }[] = [];
@@ -173,11 +128,7 @@ function funcionarioDoLog(col: string, docId: string, dados: Dados | undefined):
  * kept out of the trail, without a sign-in, or for an update that changed nothing. For the
  * writes that put their entry in their own commit; `registrarLog` appends it afterwards.
  */
-export function entradaDeLog(sessao: Sessao, acao: AcaoLog, col: string, docId: string, antes: Dados | null | undefined, depois: Dados | null | undefined): Dados | null;
-/** @deprecated pass the session */
-export function entradaDeLog(acao: AcaoLog, col: string, docId: string, antes: Dados | null | undefined, depois: Dados | null | undefined): Dados | null;
-export function entradaDeLog(...args: ComSessao<[AcaoLog, string, string, Dados | null | undefined, Dados | null | undefined]>): Dados | null {
-  const [sessao, [acao, col, docId, antes, depois]] = separar(args);
+export function entradaDeLog(sessao: Sessao, acao: AcaoLog, col: string, docId: string, antes: Dados | null | undefined, depois: Dados | null | undefined): Dados | null {
   const quem = sessao.ator;
   if (COLECOES_SEM_LOG.has(col) || !quem?.uid) return null;
   const mudancas = acao === 'exclusao' ? [] : diffCampos(antes, depois);
@@ -205,18 +156,14 @@ export function entradaDeLog(...args: ComSessao<[AcaoLog, string, string, Dados 
  * Appends one entry to `logs`. Never fails: a refused entry is logged with "[Auditoria]"
  * and dropped, so the data write it describes stands.
  */
-export function registrarLog(
+export async function registrarLog(
   sessao: Sessao,
   acao: AcaoLog,
   col: string,
   docId: string,
   antes: Dados | null | undefined,
   depois: Dados | null | undefined,
-): Promise<void>;
-/** @deprecated pass the session */
-export function registrarLog(acao: AcaoLog, col: string, docId: string, antes: Dados | null | undefined, depois: Dados | null | undefined): Promise<void>;
-export async function registrarLog(...args: ComSessao<[AcaoLog, string, string, Dados | null | undefined, Dados | null | undefined]>): Promise<void> {
-  const [sessao, [acao, col, docId, antes, depois]] = separar(args);
+): Promise<void> {
   try {
     // built now: a sign-out while the entry is written must not change who it names
     const entrada = entradaDeLog(sessao, acao, col, docId, antes, depois);

@@ -22,7 +22,6 @@ import {
   type Escrita,
   type JsonObjeto,
 } from '../backend/valores';
-import { definirOrgAtual } from '../config';
 import { definirBackend } from '../conexao';
 
 export interface OpcoesBancoEmMemoria {
@@ -192,7 +191,6 @@ export function criarBancoEmMemoria(opcoes: OpcoesBancoEmMemoria = {}): BancoEmM
     },
     instalar() {
       definirBackend({ banco: porta, auth: criarAuth(contas as ImplAuth) });
-      definirOrgAtual(orgId);
     },
     desinstalar() {
       ouvintes.clear();

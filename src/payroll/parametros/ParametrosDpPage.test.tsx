@@ -1,9 +1,13 @@
+import { sessaoDeTeste } from '../../core/testes/sessaoDeTeste';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderizarComSessao, usarBancoEmMemoria } from '../../shell/testes/sessao';
 import { setDoc } from '../../core/backend';
 import { docRef } from '../../core/dados/dados';
 import { ParametrosDpPage } from './ParametrosDpPage';
+
+/** the session of the test sign-in, as the screens hand it to the data layer */
+const sessao = sessaoDeTeste();
 
 const banco = usarBancoEmMemoria({ calarErros: true });
 
@@ -58,7 +62,7 @@ describe('ParametrosDpPage', () => {
     montar();
     fireEvent.change(await screen.findByPlaceholderText('Ex.: Operações, Administrativo, Limpeza...'), { target: { value: 'limpeza' } });
     fireEvent.click(screen.getByRole('button', { name: 'Adicionar' }));
-    await act(() => setDoc(docRef('config', 'dp'), { departamentos: ['OPERAÇÕES'] }, { merge: true }));
+    await act(() => setDoc(docRef(sessao, 'config', 'dp'), { departamentos: ['OPERAÇÕES'] }, { merge: true }));
     await waitFor(() => expect(screen.queryByText('LIMPEZA')).toBeNull());
     expect(screen.getByText('OPERAÇÕES')).toBeTruthy();
   });

@@ -6,6 +6,7 @@
  * can be forced after a confirmation. A provider missing from the registry can be put on
  * the spot as a provisional provider, his face taken from the open camera.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { Camera, Loader2, UserPlus } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { addItem, setItem } from '../../core/dados/dados';
@@ -57,6 +58,7 @@ const ETIQUETA = 'Check-in';
 const novoId = (): string => (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : `pr-${Date.now()}`);
 
 export function EventoCheckinPage() {
+  const sessao = useSessao();
   const { notify } = useToast();
   const leitor = useLeitorFacial();
   const { cfg } = useEventosConfig();
@@ -149,7 +151,7 @@ export function EventoCheckinPage() {
         distanciasParaAmostras: r.distanciasAmostras,
         capturaBoa: leitor.capturaBoa(video, leitura),
       };
-      await registrarPassagemApp(tela(), id, r.confidence);
+      await registrarPassagemApp(sessao, tela(), id, r.confidence);
     };
     const rodar = () => {
       ciclo().then(
@@ -193,10 +195,10 @@ export function EventoCheckinPage() {
       const desfecho = await gravarRegistro(
         () =>
           Promise.all([
-            setItem(COLECOES.prestadores, id, { ...prestador }),
-            addItem(COLECOES.biometriaEventos, { funcionarioId: id, nome: prestador.nome, descriptor: [...leitura.descriptor], ativo: true }),
+            setItem(sessao, COLECOES.prestadores, id, { ...prestador }),
+            addItem(sessao, COLECOES.biometriaEventos, { funcionarioId: id, nome: prestador.nome, descriptor: [...leitura.descriptor], ativo: true }),
             // on the chosen event's roster, or the roster gate would refuse him
-            e ? mudarEscala(e.id, e.escalados ?? [], (escala) => escalaComProvisorio(escala, id, prestador.nome, form.diariaCentavos, agoraIso)) : Promise.resolve(),
+            e ? mudarEscala(sessao, e.id, e.escalados ?? [], (escala) => escalaComProvisorio(escala, id, prestador.nome, form.diariaCentavos, agoraIso)) : Promise.resolve(),
           ]),
         { etiqueta: ETIQUETA, sucesso: textoProvisorioFeito(prestador.nome), naFila: textoProvisorioFeito(prestador.nome), erro: 'Erro no cadastro rápido.' },
         notify,

@@ -6,6 +6,7 @@
  * or check-out (`registrarPassagem`), offers the CPF contingency, and closes the event by
  * itself once everybody has left.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { Flag, Repeat, ShieldCheck } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { where } from '../../core/backend';
@@ -85,6 +86,7 @@ const horario = (e: EventoDaPorta): string => `${e.horaInicio ? ` · ${e.horaIni
 
 /** The event door screen. */
 export function EventoKioskPage() {
+  const sessao = useSessao();
   const leitor = useLeitorFacial();
   const { profile } = useAuth();
   const { notify } = useToast();
@@ -240,7 +242,7 @@ export function EventoKioskPage() {
     const v = vivo.current;
     if (!e || v.fechando || !podeEncerrarSozinho(e, ps, Date.now(), hojeISO())) return;
     v.fechando = true;
-    encerrarEventoPelaPorta(e.id, new Date().toISOString()).then(
+    encerrarEventoPelaPorta(sessao, e.id, new Date().toISOString()).then(
       () => {
         v.fechando = false;
         anunciarPorVoz('Evento encerrado. Boa noite, equipe!');
@@ -251,7 +253,7 @@ export function EventoKioskPage() {
         console.warn('[porta] encerramento automático não gravado:', erro);
       },
     );
-  }, [notify]);
+  }, [sessao, notify]);
   useEffect(() => {
     checarEncerramento();
   }, [atualId, todasPresencas, atual?.escalados, checarEncerramento]);
@@ -352,7 +354,7 @@ export function EventoKioskPage() {
   }
 
   async function substituir(via: ViaDaTroca) {
-    const gravou = await registrarSubstituicao(obterPorta(), pedido, faltanteId, via);
+    const gravou = await registrarSubstituicao(sessao, obterPorta(), pedido, faltanteId, via);
     setAssinando(false);
     if (gravou) cancelarPedido();
   }
@@ -362,7 +364,7 @@ export function EventoKioskPage() {
     if (!c) return;
     setConfirmacao(null);
     dados.current = { ...dados.current, dialogo: pedido !== null || cpfAberto };
-    void registrarPassagem(obterPorta(), c.prestador.id, c.confianca);
+    void registrarPassagem(sessao, obterPorta(), c.prestador.id, c.confianca);
   }
 
   function naoSouEu() {
@@ -545,7 +547,7 @@ export function EventoKioskPage() {
         leitor={leitor}
         registrando={registrando}
         ultimaPassagem={(id) => vivo.current.recarga.get(id)}
-        onRegistrar={(id, prova) => void registrarPassagem(obterPorta(), id, 0, prova)}
+        onRegistrar={(id, prova) => void registrarPassagem(sessao, obterPorta(), id, 0, prova)}
       />
 
       <Modal open={seletorAberto} onClose={() => setSeletorAberto(false)} title="Qual evento este tablet atende?">

@@ -2,8 +2,8 @@
  * The "Link de cadastro" button of the provider registry: makes the self-registration token
  * once and copies the WhatsApp invitation with the link for the coordinator to paste.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { Link2 } from 'lucide-react';
-import { getOrgId } from '../../core/config';
 import { Button } from '../../shell/kit/Button';
 import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { useToast } from '../../shell/kit/ToastProvider';
@@ -20,14 +20,15 @@ export const ERRO_LINK_CADASTRO = 'Erro ao gerar/copiar o link de cadastro.';
  * token when it holds one; only without it is the token made (in one transaction).
  */
 export function useLinkCadastro(config: CadastroPrestadoresConfig | null) {
+  const sessao = useSessao();
   const { notify } = useToast();
   const { ocupado, executar } = useGravacaoUnica();
   const copiarLinkCadastro = () =>
     executar(async () => {
       try {
-        const token = config?.token || (await garantirTokenDoCadastro());
+        const token = config?.token || (await garantirTokenDoCadastro(sessao));
         if (!navigator.clipboard?.writeText) throw new Error('sem área de transferência');
-        await navigator.clipboard.writeText(mensagemDoCadastro(enderecoDoCadastro(window.location.origin, getOrgId(), token)));
+        await navigator.clipboard.writeText(mensagemDoCadastro(enderecoDoCadastro(window.location.origin, sessao.orgId, token)));
         notify(AVISO_LINK_COPIADO, 'success');
       } catch (e) {
         console.error('[Prestadores] link de cadastro:', e);

@@ -115,7 +115,7 @@ function clienteFalso(resposta: Promise<RespostaRota>): ClienteRotas & { pedidos
   const pedidos: unknown[] = [];
   return {
     pedidos,
-    tracarRota: (p) => {
+    tracarRota: (_sessao, p) => {
       pedidos.push(p);
       return resposta;
     },

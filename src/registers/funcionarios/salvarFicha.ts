@@ -68,7 +68,7 @@ export type Notificar = (mensagem: string, tipo?: 'success' | 'error') => void;
 
 /** The route client's operations the save uses. */
 export interface ClienteRotas {
-  tracarRota: (pedido: PedidoRota) => Promise<RespostaRota>;
+  tracarRota: (sessao: Sessao, pedido: PedidoRota) => Promise<RespostaRota>;
   rotaParaTrechos: (rota: RotaSugerida, tarifas?: readonly TarifaVT[] | null) => TrechoVT[];
   resumoRota: (rota: RotaSugerida) => string;
 }
@@ -240,7 +240,7 @@ export async function salvarFicha(
     proposta = (async () => {
       try {
         const rotas = deps.rotas ?? (await carregarRotas());
-        const resposta = await rotas.tracarRota({
+        const resposta = await rotas.tracarRota(sessao, {
           origem,
           destinoLat: geo.lat,
           destinoLng: geo.lng,

@@ -9,7 +9,6 @@ import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { AuthContext } from '../../core/auth/AuthProvider';
-import { definirAtorAuditoria } from '../../core/dados/dados';
 import { EmpresaProvider } from '../../core/empresa/EmpresaProvider';
 import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
 import { contextoDeTeste, type SessaoDeTeste } from '../../core/testes/contextoDeTeste';
@@ -55,7 +54,6 @@ export function usarBancoEmMemoria(o: { orgId?: string; calarErros?: boolean } =
   });
   afterEach(() => {
     cleanup();
-    definirAtorAuditoria(null);
     atual?.desinstalar();
     atual = null;
     if (o.calarErros) vi.restoreAllMocks();

@@ -185,7 +185,7 @@ export default function FaceCaptureModal({
         fotoUrl = null;
       }
     }
-    await gravarBiometria({
+    await gravarBiometria(sessao, {
       colecao,
       funcionarioId,
       nome,
@@ -194,7 +194,7 @@ export default function FaceCaptureModal({
       biometriaId,
       agoraIso: new Date().toISOString(),
     });
-    if (colecao === COLECOES.biometria) await marcarPontoFacial(funcionarioId);
+    if (colecao === COLECOES.biometria) await marcarPontoFacial(sessao, funcionarioId);
     notify(biometriaId ? `Biometria de ${nome} atualizada!` : `Biometria de ${nome} cadastrada!`, 'success');
     onClose();
   }

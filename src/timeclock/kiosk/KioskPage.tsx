@@ -6,6 +6,7 @@
  * the local cache at once and waits in the offline queue when there is no connection, so a
  * punch made here reaches the store exactly once.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { dataHoraNoFuso, fusoDaOrganizacao, horaNoFuso } from '../../core/rules/fuso';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -122,6 +123,7 @@ const armazenamentoNsr = {
 
 /** The time-clock tablet screen. */
 export function KioskPage() {
+  const sessao = useSessao();
   const leitor = useLeitorFacial();
   const navigate = useNavigate();
   const { role } = useAuth();
@@ -336,7 +338,7 @@ export function KioskPage() {
     });
     if (!decisao.aprender) return;
     const vetores = aplicarAprendizado([registro.descriptor, ...lerAmostras(registro.amostras)], c.descritor, decisao);
-    void updateItem(COLECOES.biometria, registro.id, {
+    void updateItem(sessao, COLECOES.biometria, registro.id, {
       amostras: amostrasParaGravar(vetores.slice(1)),
       amostrasAtualizadaEm: new Date().toISOString(),
     }).catch(() => undefined);
@@ -377,7 +379,7 @@ export function KioskPage() {
       const nsr = proximoNsr(dispositivoId, maiorNsr(dados.current.pontos, dispositivoId), armazenamentoNsr);
       const hash = await codigoDeIntegridade(textoDoCodigo(nsr, p.id, data, tipo));
       let recusado = false;
-      const escrita = addItem(COLECOES.pontos, {
+      const escrita = addItem(sessao, COLECOES.pontos, {
         ...marcacaoDoRelogio({ pessoa: p, tipo, data, nsr, hash, geo: fix, veredito, postoId: posto?.id ?? null, pareado }),
         dataRegisto: serverTimestamp(),
       }).then(
