@@ -11,7 +11,7 @@ import { timestampDeMillis, type Escrita, type JsonObjeto } from '../../src/core
 import type { RespostaJson } from '../http';
 import { membroAtivoNoServidor, type AdminServidor, type Cota } from '../functions/admin';
 import { respostaErro } from '../functions/erros';
-import { deveGravarRastro, diaLocal } from './geo';
+import { deveGravarRastro, diaDaOrganizacao } from './geo';
 
 export interface PostPosicao {
   orgId: string;
@@ -119,7 +119,7 @@ export function criarBaterPosicao(o: OpcoesBaterPosicao) {
       escritas.push({
         tipo: 'set',
         caminho: `${base}/equipe_rastro/${uid}_${ms}`,
-        dados: { uid, nome, lat, lng, precisaoM, em, dia: diaLocal(ms), atualizadoEm: carimbo },
+        dados: { uid, nome, lat, lng, precisaoM, em, dia: diaDaOrganizacao(ms, docs.ler(`${base}/config/dp`)?.fusoHorario), atualizadoEm: carimbo },
       });
     }
     if (post.bateria !== undefined) {

@@ -10,7 +10,7 @@ import { useAuth } from '../auth/AuthProvider';
 import { getOrgId, urlBaterPosicao } from '../config';
 import { setItem } from '../dados/dados';
 import { iniciarPosicaoNativa, pararPosicaoNativa, ponteNativa, temPosicaoNativa, type PonteNativa } from '../native';
-import { diaLocalISO } from '../rules/formatacao';
+import { diaNoFuso, fusoDaOrganizacao } from '../rules/fuso';
 import { deveGravarRastro, INTERVALO_COMPARTILHAMENTO_MS, type PontoTrajeto, type PosicaoGps } from '../rules/geo';
 import { lerInstalacao, type Instalacao } from './instalacao';
 import { observarPosicao } from './posicao';
@@ -81,7 +81,7 @@ export function compartilharPosicao(perfil: PerfilPosicao, opcoes: Partial<Ambie
     setItem('equipe_localizacoes', uid, { uid, nome, role, lat, lng, precisaoM, em }).catch(falhou('equipe_localizacoes'));
     if (!deveGravarRastro(ultimoPonto, p, em)) return;
     ultimoPonto = { lat, lng, em };
-    setItem('equipe_rastro', `${uid}_${agora}`, { uid, nome, lat, lng, precisaoM, em, dia: diaLocalISO(new Date(agora)) }).catch(
+    setItem('equipe_rastro', `${uid}_${agora}`, { uid, nome, lat, lng, precisaoM, em, dia: diaNoFuso(agora, fusoDaOrganizacao()) }).catch(
       falhou('equipe_rastro'),
     );
   });

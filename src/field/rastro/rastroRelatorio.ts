@@ -12,6 +12,7 @@ import type * as Leaflet from 'leaflet';
 import type { ConfigLayout } from '../../core/consultas/rules/configuracoes';
 import { TILES_GOOGLE_EM_SUBDOMINIOS } from '../../core/rules/configuracao';
 import { formatarDistancia, formatarDuracao } from '../../core/rules/formatacao';
+import { dataHoraNoFuso, fusoDaOrganizacao, horaNoFuso } from '../../core/rules/fuso';
 import { distanciaMetros, resumoTrajeto, type ParadaTrajeto, type PontoTrajeto } from '../../core/rules/geo';
 import { escaparHtml } from '../../patrols/mapas/rules/relatorio';
 
@@ -66,10 +67,9 @@ const LIMITE_TILES_MS = 4000;
 /** How long the map library may take to load in the window before the page prints without it. */
 const LIMITE_BIBLIOTECA_MS = 4000;
 
-/** An instant as local "HH:MM". */
+/** An instant as "HH:MM" of the organisation's time zone, whatever the device's. */
 export function horaCurta(iso: string): string {
-  const d = new Date(iso);
-  return Number.isNaN(d.getTime()) ? '' : d.toLocaleTimeString('pt-BR', { hour: '2-digit', minute: '2-digit' });
+  return horaNoFuso(iso, fusoDaOrganizacao());
 }
 
 const diaBr = (dia: string) => dia.split('-').reverse().join('/');
@@ -313,7 +313,7 @@ tr.parada td{background:#fffbeb}.det{color:#64748b;font-size:12px}.end{font-size
 <h2>O trajeto no mapa</h2><div id="mapa-rastro">${desenhoRastroSvg(ordenados, resumo.paradas)}</div>
 <h2>Linha do tempo</h2><table>${linhas.join('')}</table>
 <div class="nota"><b>Como ler:</b> a linha é o caminho registrado pelo GPS do aparelho; <b>A</b> é o primeiro registro do período e <b>B</b> o último; os marcadores numerados em âmbar são os locais onde a pessoa permaneceu 10 minutos ou mais, com horário de chegada e saída${temEndereco ? ' e o endereço aproximado' : ''}.<br/><b>Integridade:</b> cada posição foi gravada no momento em que aconteceu e não pode ser editada nem apagada por nenhum usuário do sistema — o histórico é mantido por 30 dias.</div>
-<div class="rodape">${escaparHtml(`Gerado por ${marca || 'sistema'} em ${agora.toLocaleString('pt-BR')}.`)}</div>
+<div class="rodape">${escaparHtml(`Gerado por ${marca || 'sistema'} em ${dataHoraNoFuso(agora, fusoDaOrganizacao())}.`)}</div>
 </div></body></html>`;
   return { html, dados, cor };
 }

@@ -12,7 +12,7 @@ import {
 import { enviarFotoColaborador, gravarComPrazo } from '../../core/gravacao/gravacao';
 import { AVISO_SEM_CONEXAO } from '../../shell/kit/useEdicaoRegistro';
 import type { TarifaVT } from '../../core/consultas/rules/configuracoes';
-import { diaLocalISO } from '../../core/rules/formatacao';
+import { diaNoFuso, fusoDaOrganizacao } from '../../core/rules/fuso';
 import {
   enderecoTexto,
   sanitizarValeTransporte,
@@ -126,7 +126,7 @@ async function naFila(
 ): Promise<ResultadoDoSalvar> {
   const { ficha, escala } = estado;
   if (escalaAGravar(escala, estado.escalaId)) {
-    const dadosEscala = dadosDaEscala(id, ficha, escala, guardado, diaLocalISO(agora()));
+    const dadosEscala = dadosDaEscala(id, ficha, escala, guardado, diaNoFuso(agora(), fusoDaOrganizacao()));
     const escrita = estado.escalaId ? updateItem(COLECOES.escalas, estado.escalaId, dadosEscala) : addItem(COLECOES.escalas, dadosEscala);
     const r = await gravarComPrazo(escrita, deps.prazo);
     if (r.rejeitado) {
@@ -189,7 +189,7 @@ export async function salvarFicha(
           notificar(textoDesligamento(r.escalas, r.biometrias));
       }
     } else {
-      id = await addItem(COLECOES.funcionarios, { ...dados, pontoDesde: diaLocalISO(agora()) });
+      id = await addItem(COLECOES.funcionarios, { ...dados, pontoDesde: diaNoFuso(agora(), fusoDaOrganizacao()) });
     }
   } catch (e) {
     console.error('[Funcionarios] salvar:', e);
@@ -210,7 +210,7 @@ export async function salvarFicha(
   // 7. the schedule, unless the dismissal ran
   if (escalaAGravar(escala, estado.escalaId) && !cascata) {
     try {
-      const dadosEscala = dadosDaEscala(id, ficha, escala, guardado, diaLocalISO(agora()));
+      const dadosEscala = dadosDaEscala(id, ficha, escala, guardado, diaNoFuso(agora(), fusoDaOrganizacao()));
       if (estado.escalaId) await updateItem(COLECOES.escalas, estado.escalaId, dadosEscala);
       else await addItem(COLECOES.escalas, dadosEscala);
     } catch (e) {
