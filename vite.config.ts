@@ -76,7 +76,6 @@ const chavesDaConfiguracao = [
   'DEFAULT_ORG_ID',
   'BOOTSTRAP_ADMIN_EMAIL',
   'APPCHECK_SITE_KEY',
-  'SUPER_ADMIN_EMAILS',
   'APK_PONTO',
   'APK_CAMPO',
   'BACKEND',

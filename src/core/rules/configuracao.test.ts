@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AMBIENTE_ID_REGEX, ehDonoEm, formaCampoEm, lerConfigBuild, politicaDeConteudoEm, linkApkEm, slugAmbiente } from './configuracao';
+import { AMBIENTE_ID_REGEX, formaCampoEm, lerConfigBuild, politicaDeConteudoEm, linkApkEm, slugAmbiente } from './configuracao';
 
 const firebase = {
   BACKEND: 'firebase',
@@ -15,7 +15,7 @@ describe('lerConfigBuild', () => {
   it('is valid with every setting empty on the local backend, with the default organisation', () => {
     const r = lerConfigBuild({});
     expect(r.configValida).toBe(true);
-    expect(r.configBuild).toMatchObject({ BACKEND: 'local', DEFAULT_ORG_ID: 'default-org', SUPER_ADMIN_EMAILS: [], DOWNLOAD_HOST: '' });
+    expect(r.configBuild).toMatchObject({ BACKEND: 'local', DEFAULT_ORG_ID: 'default-org', DOWNLOAD_HOST: '' });
   });
 
   it('requires the six backend values with BACKEND=firebase and names every missing one', () => {
@@ -28,10 +28,10 @@ describe('lerConfigBuild', () => {
   });
 
   it('falls back to every right-hand value and keeps the package overrides apart', () => {
-    const r = lerConfigBuild({ ...firebase, DEFAULT_ORG_ID: 'Org Ruim', SUPER_ADMIN_EMAILS: 'a@b.com, não-é-email', APK_PONTO: 'meu.apk' });
+    const r = lerConfigBuild({ ...firebase, DEFAULT_ORG_ID: 'Org Ruim', DOWNLOAD_HOST: 'ftp://downloads', APK_PONTO: 'meu.apk' });
     expect(r.configValida).toBe(false);
-    expect(r.erros.map((e) => e.split(':')[0])).toEqual(['DEFAULT_ORG_ID', 'SUPER_ADMIN_EMAILS']);
-    expect(r.configBuild).toMatchObject({ FIREBASE_API_KEY: '', DEFAULT_ORG_ID: 'default-org', SUPER_ADMIN_EMAILS: [], APK_PONTO: 'meu.apk' });
+    expect(r.erros.map((e) => e.split(':')[0])).toEqual(['DEFAULT_ORG_ID', 'DOWNLOAD_HOST']);
+    expect(r.configBuild).toMatchObject({ FIREBASE_API_KEY: '', DEFAULT_ORG_ID: 'default-org', DOWNLOAD_HOST: '', APK_PONTO: 'meu.apk' });
   });
 
   it.each([
@@ -81,22 +81,10 @@ describe('lerConfigBuild', () => {
     expect(r.configBuild).toMatchObject(esperado);
   });
 
-  it('reads the owners as a trimmed, lower-cased comma list', () => {
-    expect(lerConfigBuild({ SUPER_ADMIN_EMAILS: ' Dono@Tarvo.com.br ,, b@c.io ' }).configBuild.SUPER_ADMIN_EMAILS).toEqual([
-      'dono@tarvo.com.br',
-      'b@c.io',
-    ]);
-  });
-});
-
-describe('ehDonoEm', () => {
-  it.each([
-    ['  DONO@tarvo.com.br ', true],
-    ['outro@tarvo.com.br', false],
-    ['', false],
-    [null, false],
-  ])('%j is an owner: %s', (email, esperado) => {
-    expect(ehDonoEm(['dono@tarvo.com.br'], email)).toBe(esperado);
+  it("reads no owners from the build: who is an owner is the server's word, in the session", () => {
+    const r = lerConfigBuild({ SUPER_ADMIN_EMAILS: 'dono@tarvo.com.br' });
+    expect(r.configValida).toBe(true);
+    expect(r.configBuild).not.toHaveProperty('SUPER_ADMIN_EMAILS');
   });
 });
 

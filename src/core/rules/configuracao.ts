@@ -29,8 +29,6 @@ export interface ConfigBuild {
   DEFAULT_ORG_ID: string;
   BOOTSTRAP_ADMIN_EMAIL: string;
   APPCHECK_SITE_KEY: string;
-  /** trimmed and lower-cased */
-  SUPER_ADMIN_EMAILS: string[];
   /** which backend the handles talk to; `local` is the embedded server on the page's origin */
   BACKEND: TipoBackend;
   /** origin serving `/app/*.apk` and `/app/versao.json`; empty: the page's own origin */
@@ -140,14 +138,6 @@ const esquema = z
     }),
     BOOTSTRAP_ADMIN_EMAIL: email,
     APPCHECK_SITE_KEY: texto,
-    SUPER_ADMIN_EMAILS: texto.transform((v, ctx) => {
-      const lista = v
-        .split(',')
-        .map((e) => e.trim().toLowerCase())
-        .filter(Boolean);
-      for (const e of lista) if (!z.email().safeParse(e).success) ctx.addIssue({ code: 'custom', message: `"${e}" não é um e-mail` });
-      return lista;
-    }),
     DOWNLOAD_HOST: texto.refine((v) => v === '' || /^https?:\/\/[^/\s?#]+$/.test(v.replace(/\/$/, '')), {
       message: 'use uma origem como https://downloads.exemplo.com.br',
     }),
@@ -191,7 +181,6 @@ const FALHA: Omit<ConfigBuild, 'APK_PONTO' | 'APK_CAMPO'> = {
   DEFAULT_ORG_ID: ORG_PADRAO,
   BOOTSTRAP_ADMIN_EMAIL: '',
   APPCHECK_SITE_KEY: '',
-  SUPER_ADMIN_EMAILS: [],
   BACKEND: 'local',
   DOWNLOAD_HOST: '',
   BATER_POSICAO_URL: '',
@@ -242,12 +231,6 @@ export function lerConfigBuild(fonte: Readonly<Record<string, unknown>>): Result
     configValida: true,
     erros: [],
   };
-}
-
-/** True when the trimmed, lower-cased e-mail is one of the owners' (already lower-cased). */
-export function ehDonoEm(donos: readonly string[], email: string | null | undefined): boolean {
-  const e = (email ?? '').trim().toLowerCase();
-  return e !== '' && donos.includes(e);
 }
 
 /**
