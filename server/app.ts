@@ -193,7 +193,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
   const push = criarClientePush(config.push);
   const alarmes = iniciarAlarmes({ documentos: admin.documentos, push, log, ...vez });
   const bateria = iniciarBateria({ documentos: admin.documentos, push, log, ...vez });
-  const avisosWhatsapp = iniciarAvisosWhatsapp({ documentos: admin.documentos, cofre, cliente: clienteWhatsapp, log, ...vez });
+  const avisosWhatsapp = iniciarAvisosWhatsapp({ documentos: admin.documentos, cofre, cliente: clienteWhatsapp, log, ...vez, ...(config.urlPublica ? { urlPublica: config.urlPublica } : {}) });
   let fechado = false;
   return {
     porta,
