@@ -13,6 +13,7 @@ import { enviarFotoColaborador, gravarComPrazo } from '../../core/gravacao/grava
 import { AVISO_SEM_CONEXAO } from '../../shell/kit/useEdicaoRegistro';
 import type { TarifaVT } from '../../core/consultas/rules/configuracoes';
 import { diaNoFuso, fusoDaOrganizacao } from '../../core/rules/fuso';
+import { problemasDoCadastro } from '../../core/pessoas/rules/validacao';
 import {
   enderecoTexto,
   sanitizarValeTransporte,
@@ -162,6 +163,15 @@ export async function salvarFicha(
   const { ficha, escala } = estado;
   const editando = estado.editandoId !== null;
   const guardado = editando ? contexto.guardado : null;
+
+  // 2. the values, checked as the spreadsheet import checks them; a stored CPF not retyped is
+  // left as it is, so an old record stays editable
+  const problema = problemasDoCadastro(ficha).find((p) => p.campo !== 'cpf' || String(guardado?.cpf ?? '').trim() !== ficha.cpf.trim());
+  if (problema) {
+    notificar(problema.texto, 'error');
+    const aba = problema.campo === 'admissao' || problema.campo === 'horaEntrada' ? 'contrato' : 'pessoais';
+    return { tipo: 'faltando', aba, campo: problema.campo };
+  }
 
   // 3. the address changed under a plan with legs: outdated
   const { vt, marcado } = vtAposEndereco(guardado, ficha, estado.vt);
