@@ -10,7 +10,8 @@
  */
 import type * as Leaflet from 'leaflet';
 import type { ConfigLayout } from '../../core/consultas/rules/configuracoes';
-import { TILES_GOOGLE_EM_SUBDOMINIOS } from '../../core/rules/configuracao';
+import { configBuild } from '../../core/config';
+import { creditoDosTiles, modeloComChave } from '../../core/rules/configuracao';
 import { formatarDistancia, formatarDuracao } from '../../core/rules/formatacao';
 import { dataHoraNoFuso, fusoDaOrganizacao, horaNoFuso } from '../../core/rules/fuso';
 import { distanciaMetros, resumoTrajeto, type ParadaTrajeto, type PontoTrajeto } from '../../core/rules/geo';
@@ -54,8 +55,6 @@ export interface DadosMapaRastro {
 
 export const SEM_PONTOS = 'Sem pontos de rastro para gerar o relatório.';
 export const SEM_JANELA = 'Libere pop-ups para gerar o relatório.';
-/** Street tiles of the report's map. */
-export const TILE_RUAS_RELATORIO = TILES_GOOGLE_EM_SUBDOMINIOS.ruas;
 
 const COR_PADRAO = '#4f46e5';
 const METROS_POR_GRAU = 111_320;
@@ -347,7 +346,8 @@ export function animarRelatorio(janela: JanelaComMapa, dados: DadosMapaRastro, c
   janela.__RASTRO__ = dados;
   const L = janela.L;
   const caixa = janela.document.getElementById('mapa-rastro');
-  if (!L || !caixa) {
+  // without street tiles (the setting set empty) the page keeps its drawing
+  if (!L || !caixa || !configBuild.TILE_RUAS_URL) {
     imprimir();
     return;
   }
@@ -361,7 +361,7 @@ export function animarRelatorio(janela: JanelaComMapa, dados: DadosMapaRastro, c
       caixa.innerHTML = desenho;
       throw e;
     }
-    const camada = L.tileLayer(TILE_RUAS_RELATORIO, { subdomains: ['0', '1', '2', '3'], attribution: '© Google', maxZoom: 20 });
+    const camada = L.tileLayer(modeloComChave(configBuild.TILE_RUAS_URL, configBuild.TILE_CHAVE), { subdomains: ['0', '1', '2', '3'], attribution: creditoDosTiles(configBuild.TILE_RUAS_URL), maxZoom: 19 });
     camada.on('load', imprimir);
     setTimeout(imprimir, LIMITE_TILES_MS);
     camada.addTo(mapa);
