@@ -182,10 +182,11 @@ const modulosPurosDoServidor = [
   'src/core/rules/cpf',
   'src/core/rules/formatacao',
   // the answers of the client portal's functions and the texts they share with the portal, and
-  // the menu's access rule they judge a client login's modules by (the contracted-modules list
-  // it holds is only ever set in the browser)
+  // the menu and its access rule they judge a client login's modules by (the contracted-modules
+  // list the rule reads is only ever set in the browser)
   'src/commercial/rules/portal',
   'src/core/rules/permissoes',
+  'src/core/rules/menu',
   // the organisation id's form, and the new-organisation form `criarClienteSaas` checks as the owner panel does
   'src/core/rules/configuracao',
   'src/admin/saas/rules',

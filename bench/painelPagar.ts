@@ -18,7 +18,7 @@ const canonico = (s: string): string => s.normalize('NFD').replace(/[\u0300-\u03
 export function medirPainelPagar(): number {
   const dia = (i: number) => `2025-03-${String(1 + (i % 28)).padStart(2, '0')}`;
   const eventos: EventoPagar[] = Array.from({ length: EVENTOS }, (_, i) => ({ id: `e${i}`, data: dia(i), status: i % 50 === 0 ? 'Cancelado' : 'Encerrado', localId: `l${i % 20}`, localNome: `Casa ${i % 20}`, nome: `Show ${i}` }));
-  const prestadores: PrestadorEvento[] = Array.from({ length: PRESTADORES }, (_, i) => ({ id: `p${i}`, nome: `Prestação ${i}`, cpf: '', pixChave: i % 10 === 0 ? undefined : `p${i}@x.com` }));
+  const prestadores: PrestadorEvento[] = Array.from({ length: PRESTADORES }, (_, i) => ({ id: `p${i}`, nome: `Prestação ${i}`, cpf: String(10_000_000_000 + i), pixChave: i % 10 === 0 ? undefined : `p${i}@x.com` }));
   const presencas: EventoPresenca[] = Array.from({ length: PRESENCAS }, (_, i) => {
     const e = i % EVENTOS;
     return {

@@ -1,17 +1,20 @@
 /**
  * Reading an employee spreadsheet: `lerPlanilhaDeBytes` (unzip, parse, header and column
  * detection with `detectarCampo`) over a 5,000-row, 20-column XLSX. Median of three runs
- * after a warm-up.
+ * after a warm-up. Also how long the reader takes to refuse a workbook whose entries declare
+ * 1 KB and unpack to 2 GB (its unpacking stops at the cap).
  */
 import { performance } from 'node:perf_hooks';
-import { lerPlanilhaDeBytes } from '../src/admin/importacao/leitura';
-import { xlsxDe, type CelulaTeste } from '../src/admin/importacao/testes/xlsx';
+import { ERRO_GRANDE_DEMAIS, lerPlanilhaDeBytes } from '../src/admin/importacao/leitura';
+import { xlsxDe, xlsxQueIncha, type CelulaTeste } from '../src/admin/importacao/testes/xlsx';
 
 export interface ResultadoPlanilha {
   ms: number;
   linhas: number;
   colunas: number;
   bytes: number;
+  /** Refusing the workbook that unpacks to 2 GB, median of three. */
+  bombaMs: number;
 }
 
 const LINHAS = 5000;
@@ -54,5 +57,18 @@ export function medirPlanilha(): ResultadoPlanilha {
     lerPlanilhaDeBytes(bytes, 'bench.xlsx');
     tempos.push(performance.now() - t0);
   }
-  return { ms: tempos.sort((a, b) => a - b)[Math.floor(RODADAS / 2)]!, linhas: LINHAS, colunas: COLUNAS, bytes: bytes.length };
+  const bomba = xlsxQueIncha([['Nome', 'Cargo'], ['Ana Souza', 'Vigia']], 2048, { entrada: 'xl/worksheets/sheet1.xml' });
+  const temposBomba: number[] = [];
+  for (let r = 0; r < RODADAS; r++) {
+    const t0 = performance.now();
+    try {
+      lerPlanilhaDeBytes(bomba, 'bomba.xlsx');
+      throw new Error('a planilha que se expande a 2 GB foi lida');
+    } catch (e) {
+      if ((e as Error).message !== ERRO_GRANDE_DEMAIS) throw e;
+    }
+    temposBomba.push(performance.now() - t0);
+  }
+  const mediana = (t: number[]) => t.sort((a, b) => a - b)[Math.floor(RODADAS / 2)]!;
+  return { ms: mediana(tempos), linhas: LINHAS, colunas: COLUNAS, bytes: bytes.length, bombaMs: mediana(temposBomba) };
 }

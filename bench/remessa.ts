@@ -88,8 +88,8 @@ const PRESENCAS_RETORNO = 20_000;
 
 /**
  * `lerRetornoBanco` and `conciliarRetorno` of a Santander return of 5,000 payments (paid,
- * refused, scheduled and an unknown code in turn, a tenth of them from a file without links
- * found by CPF) against 20,000 presences and 40 older remittances.
+ * refused, scheduled and an unknown code in turn, a tenth of them without a seu número,
+ * found by CPF) against 20,000 presences and 40 older remittances; the trailers are checked.
  */
 function medirRetorno(): number {
   const presencas: PresencaConciliavel[] = Array.from({ length: PRESENCAS_RETORNO }, (_, i) => ({
@@ -108,11 +108,17 @@ function medirRetorno(): number {
     valorCentavos: p.diariaCentavos,
   }));
   const codigos = ['00', 'PM', 'BD', '00BD', 'BS', '03'];
-  const { arquivo, retorno } = remessaERetorno(
+  const { arquivo, retorno: devolvido } = remessaERetorno(
     pagamentos,
     pagamentos.map((_, i) => codigos[i % codigos.length]),
     9000,
   );
+  // the payments without a presence come back without a seu número, as from a bank that echoes none
+  let a = 0;
+  const retorno = devolvido
+    .split('\r\n')
+    .map((l) => (l[7] === '3' && l[13] === 'A' && a++ % 10 === 0 ? l.slice(0, 73) + ' '.repeat(20) + l.slice(93) : l))
+    .join('\r\n');
   const remessas: RemessaConciliavel[] = [
     ...Array.from({ length: 40 }, (_, r) => ({
       id: `r-${r}`,

@@ -419,11 +419,15 @@ const linhaAvisos = (a: ResultadoAvisos) =>
   );
 const metaAvisos = (a: ResultadoAvisos) => meta(`avisos_whatsapp_minuto / colecoes_inteiras = ${razao(a.ms, a.inteirasMs)} (meta ≤ 0.3)`, a.ms / a.inteirasMs, 0.3, true);
 const linhaPlanilha = (p: ResultadoPlanilha) =>
-  linha('planilha_5k_ms', p.ms, 'ms', undefined, `(lerPlanilhaDeBytes com detectarCampo: XLSX de ${p.linhas} linhas × ${p.colunas} colunas, ${Math.round(p.bytes / 1024)} KB; mediana de 3)`);
+  [
+    linha('planilha_5k_ms', p.ms, 'ms', undefined, `(lerPlanilhaDeBytes com detectarCampo: XLSX de ${p.linhas} linhas × ${p.colunas} colunas, ${Math.round(p.bytes / 1024)} KB; mediana de 3)`),
+    linha('planilha_bomba_2gb_ms', p.bombaMs, 'ms', undefined, '(lerPlanilhaDeBytes recusando um XLSX cujas entradas declaram 1 KB e se expandem a 2 GB; mediana de 3)'),
+  ].join('\n');
 const linhaPainelGestao = (p: ResultadoPainelGestao) =>
   linha('painel_gestao_ms', p.ms, 'ms', undefined, `(figurasGestao e alertasGestao: ${p.faturas} faturas, ${p.despesas} despesas, ${p.funcionarios} funcionários e um dia de ${p.pontos} batidas; mediana de 5)`);
 const metaPainelGestao = (p: ResultadoPainelGestao) => meta(`painel_gestao = ${numero(p.ms)} ms (meta < 50 ms)`, p.ms, 50, false);
-const metaPlanilha = (p: ResultadoPlanilha) => meta(`planilha_5k = ${numero(p.ms)} ms (meta < 1000 ms)`, p.ms, 1000, false);
+const metaPlanilha = (p: ResultadoPlanilha) =>
+  [meta(`planilha_5k = ${numero(p.ms)} ms (meta < 1000 ms)`, p.ms, 1000, false), meta(`planilha_bomba_2gb = ${numero(p.bombaMs)} ms (meta < 2000 ms)`, p.bombaMs, 2000, false)].join('\n');
 
 const linhaFinanceiroMes = (f: ResultadoFinanceiroMes) =>
   linha('financeiro_mes_ms', f.ms, 'ms', undefined, `(numerosDoPeriodo de março: ${f.eventos} eventos com ${f.presencas} presenças, e fevereiro do mesmo tamanho como período anterior, índice novo a cada rodada; mediana de 5)`);

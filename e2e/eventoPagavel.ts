@@ -42,3 +42,23 @@ export async function semearEventoPagavel(banco: Banco, org: string, hoje: strin
     });
   }
 }
+
+/** A third provider at "ev1" who came and left, with a PIX key but no CPF: kept out of every bank file. */
+export async function semearPrestadorSemCpf(banco: Banco, org: string, hoje: string): Promise<void> {
+  const agora = Date.now();
+  await setDoc(doc(banco, 'orgs', org, 'prestadores', 'p3'), { nome: 'Dora Lima', funcoes: ['Vigilante'], status: 'Ativo', pixChave: 'dora@exemplo.com.br' });
+  await setDoc(doc(banco, 'orgs', org, 'eventos_presencas', 'ev1_p3'), {
+    eventoId: 'ev1',
+    prestadorId: 'p3',
+    prestadorNome: 'Dora Lima',
+    localNome: 'Casa Azul',
+    data: hoje,
+    clienteId: null,
+    cpf: '',
+    funcao: 'Vigilante',
+    diariaCentavos: 15000,
+    entradaEm: new Date(agora - 3_600_000).toISOString(),
+    saidaEm: new Date(agora - 60_000).toISOString(),
+    pagamento: 'pendente',
+  });
+}

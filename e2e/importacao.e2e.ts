@@ -2,11 +2,13 @@
  * The employee import on the built app against the local server: an administrator with one
  * group company uploads a sheet with a title row, three people and a total line; the report
  * shows three created and the total refused, and the same sheet again updates the three
- * without bringing back the one dismissed in between.
+ * without bringing back the one dismissed in between. A workbook whose entries declare 1 KB
+ * and unpack to 2 GB is refused with the size message, and the page goes on answering.
  */
 import { describe, expect, it } from 'vitest';
 import { addDoc, collection, doc, getDocs, updateDoc } from '../src/core/backend';
-import { xlsxDe } from '../src/admin/importacao/testes/xlsx';
+import { ERRO_GRANDE_DEMAIS } from '../src/admin/importacao/leitura';
+import { xlsxDe, xlsxQueIncha } from '../src/admin/importacao/testes/xlsx';
 import { usarAmbiente } from './harness';
 
 const ORG = 'default-org';
@@ -86,6 +88,23 @@ describe('employee import', () => {
       const nomes = (await getDocs(collection(escritorio.banco, 'orgs', ORG, 'funcionarios'))).docs.map((d) => d.data().nome as string);
       expect(nomes).toContain('Diana Prado');
       expect(nomes.filter((n) => n === 'Edu Nunes' || n === 'Fabi Reis')).toEqual([]);
+    } finally {
+      await contexto.close();
+    }
+  });
+
+  it('refuses a workbook that unpacks to 2 GB while declaring 1 KB, and the page goes on answering', async () => {
+    const bomba = xlsxQueIncha([['Nome', 'CPF'], ['Ana Souza', '123.456.789-01']], 2048, { entrada: 'xl/worksheets/sheet1.xml' });
+    const { contexto, pagina } = await ambiente.paginaComAdmin('importacao');
+    try {
+      await pagina.getByRole('main').getByRole('heading', { name: 'Importação Inteligente' }).waitFor();
+      const tipo = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+      await pagina.getByLabel('Arquivo da planilha').setInputFiles({ name: 'bomba.xlsx', mimeType: tipo, buffer: Buffer.from(bomba) });
+      await pagina.getByText(ERRO_GRANDE_DEMAIS).waitFor();
+      // the tab still answers, and reads the next sheet chosen
+      await expect(pagina.evaluate(() => document.title)).resolves.toBeTypeOf('string');
+      await pagina.getByLabel('Arquivo da planilha').setInputFiles({ name: 'folha.xlsx', mimeType: tipo, buffer: Buffer.from(FOLHA) });
+      await pagina.getByText('folha.xlsx · 4 linha(s)').waitFor();
     } finally {
       await contexto.close();
     }

@@ -3,7 +3,7 @@
  * card's "Remessa", types the paying account (the form opens by itself without one), and
  * "Gerar arquivo do banco" records the file before offering it: a refused record offers
  * nothing; the next press gives the CNAB 240 download, both
- * presences in the file, the record with its links to them, the file counter raised — then a
+ * presences in the file (a third, without a CPF, named out of it), the record with its links to them, the file counter raised — then a
  * second try finds nobody left to pay.
  */
 import { readFile } from 'node:fs/promises';
@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collection, doc, getDoc, getDocs, signInWithEmailAndPassword } from '../src/core/backend';
 import { criarBackendLocal, type BackendLocal } from '../src/core/backend/local/iniciar';
 import { diaLocalISO } from '../src/core/rules/formatacao';
-import { semearEventoPagavel } from './eventoPagavel';
+import { semearEventoPagavel, semearPrestadorSemCpf } from './eventoPagavel';
 import { entrarComoAdmin, prepararAmbiente, recusarGravacoes, type AmbienteE2e } from './harness';
 
 const ORG = 'default-org';
@@ -26,6 +26,7 @@ beforeAll(async () => {
   escritorio = criarBackendLocal({ base: ambiente.servidor.url, WebSocket, fetch, indexedDB: null });
   await signInWithEmailAndPassword(escritorio.auth, ambiente.servidor.emailAdmin, ambiente.servidor.senhaAdmin);
   await semearEventoPagavel(escritorio.banco, ORG, HOJE, 'Planejado');
+  await semearPrestadorSemCpf(escritorio.banco, ORG, HOJE);
 });
 
 afterAll(async () => {
@@ -57,6 +58,8 @@ describe('paying an event', () => {
       await pagina.getByText('Conta bancária salva — já dá pra gerar a remessa.').waitFor();
       await dialogo.getByLabel('Pagar por qual banco/conta?').waitFor();
       await dialogo.getByText(/no arquivo · R\$\s*300,00/).waitFor();
+      // the provider without a CPF is named out of the file
+      await dialogo.getByRole('listitem').filter({ hasText: 'Dora Lima' }).getByText('sem CPF no cadastro').waitFor();
 
       // the record refused: no file, nobody moved, and the dialog stays open for another press
       await dialogo.getByRole('button', { name: 'Gerar arquivo do banco' }).click();

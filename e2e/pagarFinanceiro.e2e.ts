@@ -5,8 +5,9 @@
  * its links, both presences "em_remessa" and the counter one higher are stored; cancelling
  * it puts both back in the queue; a corrected rate keeps the one it replaced, and the
  * period's ledger file carries it. Then an account added in the accounts dialog pays a
- * second file of both, and the bank's return for it pays one and refuses the other; the
- * same return imported again changes nothing.
+ * second file of both, on a bank of the generic layout, and the bank's return for it pays
+ * one and refuses the other and settles the file's counts; the same return imported again
+ * changes nothing. A provider without a CPF stays out of both files, with the reason shown.
  */
 import { readFile } from 'node:fs/promises';
 import { WebSocket } from 'ws';
@@ -15,7 +16,7 @@ import { collection, doc, getDoc, getDocs, setDoc, signInWithEmailAndPassword } 
 import { criarBackendLocal, type BackendLocal } from '../src/core/backend/local/iniciar';
 import { diaLocalISO } from '../src/core/rules/formatacao';
 import { retornoDaRemessa } from '../src/events/finance/rules/retornoExemplo';
-import { semearEventoPagavel } from './eventoPagavel';
+import { semearEventoPagavel, semearPrestadorSemCpf } from './eventoPagavel';
 import { entrarComoAdmin, prepararAmbiente, recusarGravacoes, type AmbienteE2e } from './harness';
 
 const ORG = 'default-org';
@@ -29,6 +30,7 @@ beforeAll(async () => {
   escritorio = criarBackendLocal({ base: ambiente.servidor.url, WebSocket, fetch, indexedDB: null });
   await signInWithEmailAndPassword(escritorio.auth, ambiente.servidor.emailAdmin, ambiente.servidor.senhaAdmin);
   await semearEventoPagavel(escritorio.banco, ORG, HOJE, 'Encerrado');
+  await semearPrestadorSemCpf(escritorio.banco, ORG, HOJE);
   await setDoc(doc(escritorio.banco, 'orgs', ORG, 'config', 'remessa'), { contas: [{ bancoCodigo: '341', nomeEmpresa: 'Tarvo Eventos', cnpj: '11.222.333/0001-81', agencia: '1234', conta: '56789', contaDv: '7' }], proximoNSA: 1 });
 });
 
@@ -56,6 +58,10 @@ describe('paying the period from the finance page', () => {
       await pagina.getByRole('button', { name: /Casa Azul/ }).click();
       await pagina.getByRole('checkbox', { name: /Marcar .*Casa Azul/ }).check();
       await pagina.getByText(/2 diária\(s\) marcada\(s\) · R\$\s*300,00/).waitFor();
+      // the provider without a CPF stays out, named with the reason
+      await pagina.getByText('1 diária(s) travada(s)', { exact: false }).waitFor();
+      await pagina.getByRole('listitem').filter({ hasText: 'Dora Lima' }).getByText('sem CPF no cadastro').waitFor();
+      expect(await pagina.getByRole('checkbox', { name: 'Dora Lima' }).isDisabled()).toBe(true);
 
       await pagina.getByRole('button', { name: 'Gerar arquivo do banco (2)' }).click();
       await pagina.getByText('Erro ao gerar a remessa.').waitFor();
@@ -119,7 +125,8 @@ describe('paying the period from the finance page', () => {
       await pagina.getByRole('button', { name: 'Contas bancárias', exact: true }).click();
       const contas = pagina.getByRole('dialog', { name: 'Contas bancárias que pagam' });
       await contas.getByRole('button', { name: 'Cadastrar conta' }).click();
-      await contas.getByLabel('Banco', { exact: true }).selectOption('341');
+      // a bank of the generic layout: its return names each payment by the file's own numbers
+      await contas.getByLabel('Banco', { exact: true }).selectOption('237');
       for (const [rotulo, valor] of [['Empresa (titular)', 'Tarvo Pagamentos'], ['CNPJ', '11.222.333/0001-81'], ['Agência', '4321'], ['Conta corrente', '98765'], ['Dígito da conta', '1']])
         await contas.getByLabel(rotulo, { exact: true }).fill(valor);
       await contas.getByRole('button', { name: 'Cadastrar', exact: true }).click();
@@ -135,8 +142,12 @@ describe('paying the period from the finance page', () => {
       const [download] = await Promise.all([pagina.waitForEvent('download'), pagina.getByRole('button', { name: 'Gerar arquivo do banco (2)' }).click()]);
       const remessa = (await getDocs(collection(escritorio.banco, 'orgs', ORG, 'eventos_remessas'))).docs.find((d) => d.data().status === 'gerada')!;
       const [pago, recusado] = remessa.data().presencaIds as string[];
+      const arquivo = (await readFile(await download.path())).toString('latin1');
+      const [primeiroA] = arquivo.split('\r\n').filter((l) => l[7] === '3' && l[13] === 'A');
+      // PIX (009) and the payment's own number, which the bank echoes back
+      expect([primeiroA.slice(0, 3), primeiroA.slice(17, 20), primeiroA.slice(73, 93).trim()]).toEqual(['237', '009', Object.keys(remessa.data().vinculos as Record<string, string>).sort()[0]]);
       // the bank answers the file: its first payment made, the second refused
-      const retorno = retornoDaRemessa((await readFile(await download.path())).toString('latin1'), ['00', 'PM']);
+      const retorno = retornoDaRemessa(arquivo, ['00', 'PM']);
       const escolherRetorno = async () => {
         await pagina.getByLabel('Arquivo de retorno do banco').setInputFiles({ name: 'PG.RET', mimeType: 'text/plain', buffer: Buffer.from(retorno, 'latin1') });
         const dialogo = pagina.getByRole('dialog', { name: 'Retorno do banco' });

@@ -11,7 +11,9 @@
  * service, never into an answer or a log line.
  */
 import type { JsonObjeto } from '../../src/core/backend/valores';
-import { ehDono } from '../rules/regras';
+import { COLECOES } from '../../src/core/vocabulario';
+import { clienteLeDocumento } from '../rules/areas/portal/portal';
+import { ehDono, type ContextoRegra } from '../rules/regras';
 import { membroAtivoNoServidor, type AdminServidor } from './admin';
 import { ErroFuncao } from './erros';
 import type { ContextoFuncao, FuncaoServidor } from './runtime';
@@ -91,10 +93,10 @@ export const mapaFundoRonda: FuncaoServidor = async (contexto, dados, admin) => 
     throw new ErroFuncao('invalid-argument', 'Informe orgId e execucaoId válidos.');
   }
   const perfil = exigirMembro(contexto, admin, orgId);
-  const exec = admin.documentos.ler(`orgs/${orgId}/rondas_execucoes/${execucaoId}`);
-  // a client-portal login maps only its own client's runs, as the store's rules let it read them
-  const deOutroCliente = perfil?.role === 'Cliente' && (typeof perfil.clienteId !== 'string' || perfil.clienteId === '' || exec?.clienteId !== perfil.clienteId);
-  if (deOutroCliente) throw new ErroFuncao('permission-denied', 'Esta ronda não é do seu cliente.');
+  const exec = admin.documentos.ler(`orgs/${orgId}/${COLECOES.rondasExecucoes}/${execucaoId}`);
+  // a client-portal login maps only the runs its table lets it read
+  const ctx: ContextoRegra = { quem: contexto.quem, config: admin.config, leitor: { ler: (c) => admin.documentos.ler(c) } };
+  if (perfil?.role === 'Cliente' && !clienteLeDocumento(ctx, orgId, COLECOES.rondasExecucoes, execucaoId)) throw new ErroFuncao('permission-denied', 'Esta ronda não é do seu cliente.');
   if (!exec) throw new ErroFuncao('not-found', 'Execução de ronda não encontrada.');
   const servico = admin.config.mapaEstatico;
   if (!servico) return null;

@@ -1,11 +1,11 @@
 /**
  * Who may call the client portal's functions, for which client, and which posts they see.
  *
- * - A `Cliente` login (active profile) gets its own client, taken from the profile; naming
- *   another client is refused, and so is a function whose navigation key its module list does
- *   not open (`podeAcessar`). Its posts are narrowed to its permitted posts. Both lists are
- *   merged as the app merges them: the login's own non-empty list, else its group's. Without a
- *   client link it sees nothing.
+ * - A `Cliente` login (active profile) sees what the client login's table gives it for the
+ *   function (`FUNCOES_DO_CLIENTE` and `vistaDoPortal` of `server/rules/areas/portal/`): its own
+ *   client, taken from the profile (naming another client is refused, and so is a function whose
+ *   page its module list does not open), and its permitted posts. Without a client link it sees
+ *   nothing.
  * - An active member of the organisation holding an office role, and a system owner, pass
  *   the client to show, which must be a client of that organisation.
  * - Anyone else is refused; no sign-in is `unauthenticated`.
@@ -16,8 +16,8 @@
 import { PAPEIS_ESCRITORIO, COLECOES } from '../../src/core/vocabulario';
 import type { Filtro } from '../../src/core/backend/consulta';
 import type { JsonObjeto } from '../../src/core/backend/valores';
-import { itemDoMenu, podeAcessar } from '../../src/core/rules/permissoes';
-import { ehDono, membroAtivo, papeisDoMembro, permissoesDoPortal, type ContextoRegra } from '../rules/condicoes';
+import { ehDono, membroAtivo, papeisDoMembro, type ContextoRegra } from '../rules/condicoes';
+import { FUNCOES_DO_CLIENTE, postoDaVista, vistaDoPortal, type FuncaoDoCliente, type VistaDoPortal } from '../rules/areas/portal/portal';
 import type { AdminServidor, DocAdmin } from './admin';
 import { ErroFuncao } from './erros';
 import type { ContextoFuncao } from './runtime';
@@ -67,33 +67,22 @@ export function consultarEm(admin: AdminServidor, colecao: string, campo: string
 }
 
 /** Whose data a call may see. */
-export interface AcessoPortal {
+export interface AcessoPortal extends VistaDoPortal {
   orgId: string;
-  /** the client shown; empty for a `Cliente` with no client link (it sees nothing) */
-  clienteId: string;
-  /** the posts a `Cliente` is narrowed to; empty: every post of the client */
-  postosPermitidos: readonly string[];
-}
-
-export interface OpcoesAcesso {
-  /** where the client is registered: client companies, or event contractors */
-  colecaoCliente: typeof COLECOES.clientes | typeof COLECOES.eventosClientes;
-  /** the navigation key of the function's page, which a `Cliente`'s module list must open */
-  moduloDoCliente: string;
 }
 
 const negado = (m = 'Este acesso não pode ver os dados deste cliente.') => new ErroFuncao('permission-denied', m);
 
 /**
- * The caller's access to the portal of `orgId` for the client asked (`clienteId`, optional),
- * or the refusal. `orgId` and `clienteId` must have been checked as ids.
+ * The caller's access to the portal function `funcao` of `orgId` for the client asked
+ * (`clienteId`, optional), or the refusal. `orgId` and `clienteId` must have been checked as ids.
  */
-export function acessoDoPortal(contexto: ContextoFuncao, admin: AdminServidor, orgId: string, clienteId: string | undefined, o: OpcoesAcesso): AcessoPortal {
+export function acessoDoPortal(contexto: ContextoFuncao, admin: AdminServidor, orgId: string, clienteId: string | undefined, funcao: FuncaoDoCliente): AcessoPortal {
   const quem = contexto.quem;
   if (!quem) throw new ErroFuncao('unauthenticated', 'Entre no sistema para ver o portal.');
   const clienteDaOrganizacao = () => {
     if (!clienteId) throw new ErroFuncao('invalid-argument', 'Informe o cliente.');
-    if (!admin.documentos.ler(`orgs/${orgId}/${o.colecaoCliente}/${clienteId}`)) throw negado('Cliente não encontrado nesta organização.');
+    if (!admin.documentos.ler(`orgs/${orgId}/${FUNCOES_DO_CLIENTE[funcao].cadastro}/${clienteId}`)) throw negado('Cliente não encontrado nesta organização.');
     return { orgId, clienteId, postosPermitidos: [] };
   };
   if (ehDono(quem, admin.config)) return clienteDaOrganizacao();
@@ -101,13 +90,9 @@ export function acessoDoPortal(contexto: ContextoFuncao, admin: AdminServidor, o
   const perfil = membroAtivo(ctx, orgId);
   if (!perfil) throw negado();
   if (perfil.role === 'Cliente') {
-    const proprio = texto(perfil.clienteId);
-    if (clienteId && clienteId !== proprio) throw negado();
-    const permissoes = permissoesDoPortal(ctx, orgId, perfil);
-    if (!podeAcessar('Cliente', o.moduloDoCliente, permissoes)) {
-      throw negado(`Este acesso não tem "${itemDoMenu(o.moduloDoCliente)?.label ?? o.moduloDoCliente}" liberado — fale com a central.`);
-    }
-    return { orgId, clienteId: ID_RE.test(proprio) ? proprio : '', postosPermitidos: permissoes?.postosPermitidos ?? [] };
+    const vista = vistaDoPortal(ctx, orgId, perfil, funcao, clienteId);
+    if ('recusa' in vista) throw negado(vista.recusa);
+    return { orgId, ...vista };
   }
   const papeis = papeisDoMembro(ctx, orgId);
   if (!(PAPEIS_ESCRITORIO as readonly string[]).some((p) => papeis.has(p))) throw negado();
@@ -120,12 +105,6 @@ export interface PostoDoPortal {
   dados: JsonObjeto;
 }
 
-/** Whether the post serves the access: of its client, not "Inativo", among the permitted ones. */
-export function postoLiberado(acesso: AcessoPortal, id: string, dados: JsonObjeto | null): dados is JsonObjeto {
-  if (!dados || !acesso.clienteId || dados.clienteId !== acesso.clienteId || dados.status === 'Inativo') return false;
-  return acesso.postosPermitidos.length === 0 || acesso.postosPermitidos.includes(id);
-}
-
 /** The posts the access sees, by name. */
 export function postosDoPortal(admin: AdminServidor, acesso: AcessoPortal): PostoDoPortal[] {
   if (!acesso.clienteId) return [];
@@ -136,7 +115,8 @@ export function postosDoPortal(admin: AdminServidor, acesso: AcessoPortal): Post
       ordens: [],
       limite: LIMITE_POSTOS,
     })
-    .filter((d) => postoLiberado(acesso, d.id, d.dados))
+    // of its client, not "Inativo", among the permitted ones
+    .filter((d) => postoDaVista(acesso, d.id, d.dados))
     .map((d) => ({ id: d.id, dados: d.dados }))
     .sort((a, b) => colacao.compare(texto(a.dados.nome), texto(b.dados.nome)) || (a.id < b.id ? -1 : 1));
 }

@@ -12,7 +12,7 @@
 import { avaliarCerca } from '../../src/core/rules/geo';
 import { COLECOES } from '../../src/core/vocabulario';
 import type { JsonObjeto } from '../../src/core/backend/valores';
-import { CHAVE_EQUIPE_PORTAL, type EquipeAoVivo, type EscaladoDoPosto, type PessoaAoVivo, type PostoAoVivo } from '../../src/commercial/rules/portal';
+import { type EquipeAoVivo, type EscaladoDoPosto, type PessoaAoVivo, type PostoAoVivo } from '../../src/commercial/rules/portal';
 import type { AdminServidor } from './admin';
 import { acessoDoPortal, escalasAtivas, idsDoPedido, porNome, postosDoPortal, texto, usuariosDosFuncionarios, type AcessoPortal } from './portalAcesso';
 import type { FuncaoServidor } from './runtime';
@@ -108,6 +108,6 @@ export function equipeDoPortal(admin: AdminServidor, acesso: AcessoPortal): Equi
 export const portalEquipeAoVivo: FuncaoServidor = async (contexto, dados, admin) => {
   const d = (dados && typeof dados === 'object' ? dados : {}) as Record<string, unknown>;
   const { orgId, clienteId } = idsDoPedido(d);
-  const acesso = acessoDoPortal(contexto, admin, orgId, clienteId, { colecaoCliente: COLECOES.clientes, moduloDoCliente: CHAVE_EQUIPE_PORTAL });
+  const acesso = acessoDoPortal(contexto, admin, orgId, clienteId, 'portalEquipeAoVivo');
   return equipeDoPortal(admin, acesso);
 };

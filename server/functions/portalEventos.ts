@@ -19,7 +19,6 @@ import type { JsonObjeto } from '../../src/core/backend/valores';
 import { codigoDoTermo, type PresencaTermo } from '../../src/events/rules/termo';
 import { rubricaPng } from '../../src/events/rules/termoLink';
 import {
-  CHAVE_EVENTOS_PORTAL,
   type AssinaturaEmpresaDoPortal,
   type AssinaturaLocalDoPortal,
   type EventoDoPortal,
@@ -73,7 +72,7 @@ export const portalEventos: FuncaoServidor = async (contexto, dados, admin): Pro
   const d = (dados && typeof dados === 'object' ? dados : {}) as Record<string, unknown>;
   const { orgId, clienteId } = idsDoPedido(d);
   const { dataDe, dataAte } = periodoDeDias(d);
-  const acesso = acessoDoPortal(contexto, admin, orgId, clienteId, { colecaoCliente: COLECOES.eventosClientes, moduloDoCliente: CHAVE_EVENTOS_PORTAL });
+  const acesso = acessoDoPortal(contexto, admin, orgId, clienteId, 'portalEventos');
   if (!acesso.clienteId || dataDe > dataAte) return { eventos: [] };
   const contratante = acesso.clienteId;
 

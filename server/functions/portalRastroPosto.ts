@@ -13,10 +13,11 @@
 import { diaNoFuso, fusoEfetivo, somarDias } from '../../src/core/rules/fuso';
 import { COLECOES, DOCUMENTOS_CONFIG } from '../../src/core/vocabulario';
 import { instanteLocal } from '../../src/events/rules/tempo';
-import { CHAVE_EQUIPE_PORTAL, DIAS_RASTRO_PORTAL, ERRO_PERIODO_RASTRO_PORTAL, type PontoDoRastro, type RastroDaPessoa, type RastroDoPosto } from '../../src/commercial/rules/portal';
+import { DIAS_RASTRO_PORTAL, ERRO_PERIODO_RASTRO_PORTAL, type PontoDoRastro, type RastroDaPessoa, type RastroDoPosto } from '../../src/commercial/rules/portal';
 import type { AdminServidor } from './admin';
 import { ErroFuncao } from './erros';
-import { acessoDoPortal, consultarEm, diaValido, escalasAtivas, ID_RE, idsDoPedido, porNome, postoLiberado, texto, usuariosDosFuncionarios } from './portalAcesso';
+import { postoDaVista } from '../rules/areas/portal/portal';
+import { acessoDoPortal, consultarEm, diaValido, escalasAtivas, ID_RE, idsDoPedido, porNome, texto, usuariosDosFuncionarios } from './portalAcesso';
 import type { FuncaoServidor } from './runtime';
 
 const INSTANTE_RE = /^(\d{4}-\d{2}-\d{2})T(\d{2}:\d{2}):(\d{2})$/;
@@ -104,9 +105,9 @@ export function criarPortalRastroPosto(agora: () => number = Date.now): FuncaoSe
     // the zone is a setting, not a record of anyone: the window is judged before anything else is read
     const fuso = fusoEfetivo(admin.documentos.ler(`orgs/${orgId}/${COLECOES.config}/${DOCUMENTOS_CONFIG.dp}`)?.fusoHorario);
     const janela = janelaDoRastro(d, fuso, agora());
-    const acesso = acessoDoPortal(contexto, admin, orgId, clienteId, { colecaoCliente: COLECOES.clientes, moduloDoCliente: CHAVE_EQUIPE_PORTAL });
+    const acesso = acessoDoPortal(contexto, admin, orgId, clienteId, 'portalRastroPosto');
     const posto = admin.documentos.ler(`orgs/${orgId}/${COLECOES.postos}/${postoId}`);
-    if (!postoLiberado(acesso, postoId, posto)) throw new ErroFuncao('permission-denied', 'Posto não liberado para este acesso.');
+    if (!postoDaVista(acesso, postoId, posto)) throw new ErroFuncao('permission-denied', 'Posto não liberado para este acesso.');
     return rastroDoPosto(admin, orgId, postoId, texto(posto.nome), janela);
   };
 }

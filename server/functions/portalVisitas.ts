@@ -17,7 +17,6 @@ import type { Cursor } from '../../src/core/backend/consulta';
 import type { JsonObjeto } from '../../src/core/backend/valores';
 import { somarDias } from '../../src/core/rules/fuso';
 import {
-  CHAVE_RONDAS_PORTAL,
   DIAS_MAXIMOS_VISITAS_PORTAL,
   ERRO_PERIODO_VISITAS_PORTAL,
   type ExecucaoVisitaDoPortal,
@@ -69,7 +68,7 @@ export const portalVisitas: FuncaoServidor = async (contexto, dados, admin): Pro
   const d = (dados && typeof dados === 'object' ? dados : {}) as Record<string, unknown>;
   const { orgId, clienteId } = idsDoPedido(d);
   const { dataDe, dataAte } = periodoDeDias(d);
-  const acesso = acessoDoPortal(contexto, admin, orgId, clienteId, { colecaoCliente: COLECOES.clientes, moduloDoCliente: CHAVE_RONDAS_PORTAL });
+  const acesso = acessoDoPortal(contexto, admin, orgId, clienteId, 'portalVisitas');
   if (dataDe > dataAte) return { execucoes: [] };
   const postos = new Set(postosDoPortal(admin, acesso).map((p) => p.id));
   if (postos.size === 0) return { execucoes: [] };

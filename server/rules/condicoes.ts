@@ -11,7 +11,6 @@ import type { ConsultaJson, OperadorFiltro } from '../../src/core/backend/consul
 import type { Json, JsonObjeto } from '../../src/core/backend/valores';
 import type { Leitor, Mudanca } from '../store/loja';
 import { COLECOES, PAPEIS_ESCRITORIO, type PapelDePerfil } from '../../src/core/vocabulario';
-import { mesclarPermissoes, type Permissoes, type PermissoesMescladas } from '../../src/core/rules/permissoes';
 
 /**
  * The collections whose documents the conditions read to tell who the caller is (profiles,
@@ -197,25 +196,6 @@ export function grupoDe(ctx: ContextoRegra, orgId: string, perfil: JsonObjeto): 
   return idSimples(perfil.grupoId) ? ctx.leitor.ler(`orgs/${orgId}/grupos/${perfil.grupoId}`) : null;
 }
 
-function listaDeTextos(v: unknown): string[] {
-  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : [];
-}
-
-/** The lists of a stored permission record that the client portal reads; anything but texts in them is dropped. */
-function permissoesGuardadas(v: unknown): Permissoes | undefined {
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return undefined;
-  const p = v as Record<string, unknown>;
-  return { modulos: listaDeTextos(p.modulos), postosPermitidos: listaDeTextos(p.postosPermitidos) };
-}
-
-/**
- * The modules and permitted posts of a member's profile, merged as the app merges them: the
- * profile's own non-empty list, else its group's.
- */
-export function permissoesDoPortal(ctx: ContextoRegra, orgId: string, perfil: JsonObjeto): PermissoesMescladas | undefined {
-  return mesclarPermissoes(permissoesGuardadas(perfil.permissoes), permissoesGuardadas(grupoDe(ctx, orgId, perfil)?.permissoes));
-}
-
 /**
  * The data roles of an active member: the profile's `role` and the extra roles of their
  * permissions, merged as the app merges them (the profile's own non-empty list, else the
@@ -334,14 +314,58 @@ export function idDoTablet(ctx: ContextoRegra, a: Alvo): boolean {
   return tabletDaOrganizacao(ctx, a.orgId) && a.id !== null && a.id === ctx.quem?.claims.dispositivoId;
 }
 
-/** All of the conditions. */
+/** All of the conditions. A cell of a client login's row among them makes the whole one of that cell (`paraOCliente`). */
 export function todas(...cs: readonly Condicao[]): Condicao {
-  return nomeada(`todas(${cs.map((c) => c.name).join(', ')})`, (ctx, a) => cs.every((c) => c(ctx, a)));
+  const c = nomeada(`todas(${cs.map((c) => c.name).join(', ')})`, (ctx: ContextoRegra, a: Alvo) => cs.every((c) => c(ctx, a)));
+  return comCelula(c, cs.filter((x) => CELULAS.has(x)));
 }
 
-/** Any of the conditions. */
+/** Any of the conditions. Of a client login's cell only when every one of them is of that cell. */
 export function alguma(...cs: readonly Condicao[]): Condicao {
-  return nomeada(`alguma(${cs.map((c) => c.name).join(', ')})`, (ctx, a) => cs.some((c) => c(ctx, a)));
+  const c = nomeada(`alguma(${cs.map((c) => c.name).join(', ')})`, (ctx: ContextoRegra, a: Alvo) => cs.some((c) => c(ctx, a)));
+  return cs.every((x) => CELULAS.has(x)) ? comCelula(c, cs) : c;
+}
+
+// ---------------------------------------------------------------------------------------
+// A client-portal login (`Cliente`) is judged by the rows of `areas/portal/` alone: for it, a
+// condition of an entry counts only when it is built from the cell of its row for that
+// collection and that operation (`paraOCliente`); every other condition is not asked. So a
+// collection without a row is closed to it, and an office role its group gives it opens
+// nothing, whatever the entries of the areas say.
+
+/** The operations of a client login's row: reading (a document or a list), creating, updating, deleting. */
+export type OperacaoDoCliente = 'ler' | 'criar' | 'atualizar' | 'excluir';
+
+/** Where a condition lies in a client login's table: the collection (or "config/{id}" for a settings document) and the operation. */
+export interface CelulaDoCliente {
+  chave: string;
+  operacao: OperacaoDoCliente;
+}
+
+const CELULAS = new WeakMap<Condicao, CelulaDoCliente>();
+
+/** `c` carrying the one cell all of `partes` carry; none when they carry none or different ones. */
+function comCelula(c: Condicao, partes: readonly Condicao[]): Condicao {
+  const celulas = partes.map((p) => CELULAS.get(p)!);
+  const primeira = celulas[0];
+  if (primeira && celulas.every((x) => x.chave === primeira.chave && x.operacao === primeira.operacao)) CELULAS.set(c, primeira);
+  return c;
+}
+
+/**
+ * The condition `c` for a client-portal login, as the cell `operacao` of its row `chave` (a
+ * collection, or "config/{id}"): it passes for no one but a `Cliente`, and the rules let a
+ * `Cliente` through that collection and operation by such a cell only.
+ */
+export function paraOCliente(chave: string, operacao: OperacaoDoCliente, c: Condicao): Condicao {
+  const celula = nomeada(`paraOCliente(${chave}.${operacao}, ${c.name})`, (ctx: ContextoRegra, a: Alvo) => ehCliente(ctx, a) && c(ctx, a));
+  CELULAS.set(celula, { chave, operacao });
+  return celula;
+}
+
+/** The client login's cell the condition is built from, if any. */
+export function celulaDoCliente(c: Condicao): CelulaDoCliente | undefined {
+  return CELULAS.get(c);
 }
 
 /** Not the condition. */
@@ -452,34 +476,6 @@ export function uidDoChamador(ctx: ContextoRegra): string | undefined {
 export function doPerfil(campo: string): (ctx: ContextoRegra, a: Alvo) => Json | undefined {
   return nomeada(`doPerfil(${campo})`, (ctx: ContextoRegra, a: Alvo) => membroAtivo(ctx, a.orgId)?.[campo]);
 }
-
-/**
- * The ids of the records of `colecao` whose `clienteId` is the client-portal login's own
- * client (its profile's `clienteId`), as the store held them before the write; none for
- * anyone else, for a login without a link, or without a way to ask the store. Such a record's
- * `clienteId` decides who reads the records that point to it (`CAMPOS_QUE_DECIDEM_ACESSO`).
- */
-export function idsDoClienteDoChamador(colecao: string): (ctx: ContextoRegra, a: Alvo) => Json | undefined {
-  return nomeada(`idsDoClienteDoChamador(${colecao})`, (ctx: ContextoRegra, a: Alvo) => {
-    const perfil = membroAtivo(ctx, a.orgId);
-    const clienteId = perfil?.clienteId;
-    if (perfil?.role !== 'Cliente' || !idSimples(clienteId) || !ctx.leitor.consultar) return undefined;
-    const achados = ctx.leitor.consultar({ colecao: `orgs/${a.orgId}/${colecao}`, filtros: [{ campo: 'clienteId', op: '==', valor: clienteId }], ordens: [] });
-    return achados.map((d) => d.caminho.slice(d.caminho.lastIndexOf('/') + 1));
-  });
-}
-
-/**
- * The posts a client-portal login reaches: its own client's (`idsDoClienteDoChamador`),
- * narrowed to its permitted posts when its merged list names any.
- */
-export const idsDosPostosDoChamador = nomeada('idsDosPostosDoChamador', (ctx: ContextoRegra, a: Alvo): Json | undefined => {
-  const ids = idsDoClienteDoChamador(COLECOES.postos)(ctx, a);
-  const perfil = membroAtivo(ctx, a.orgId);
-  const permitidos = perfil ? (permissoesDoPortal(ctx, a.orgId, perfil)?.postosPermitidos ?? []) : [];
-  if (!Array.isArray(ids) || permitidos.length === 0) return ids;
-  return ids.filter((id) => typeof id === 'string' && permitidos.includes(id));
-});
 
 /** The document id is the caller's uid. */
 export function idDoChamador(ctx: ContextoRegra, a: Alvo): boolean {

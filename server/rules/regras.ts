@@ -14,13 +14,29 @@
  * A list read is answered whole when a `ler` condition lets the query through; an entry with
  * per-document entries (`porDocumento`) or per-document reads (`lerCada`) answers it instead
  * with only the documents the caller may read one by one (`leituraDaLista`).
+ *
+ * A client-portal login (`Cliente`) is judged by its own table (`areas/portal/`): of an
+ * entry's conditions only those built from that table's cell for the collection and the
+ * operation count for it, so what the table does not open is closed to it.
  */
 import type { ConsultaJson } from '../../src/core/backend/consulta';
 import type { JsonObjeto } from '../../src/core/backend/valores';
 import { COLECOES } from '../../src/core/vocabulario';
 import type { Mudanca } from '../store/loja';
 import { ENTRADAS } from './areas';
-import { camposMudados, ehDono, perfilAtivo, type Alvo, type Condicao, type ContextoRegra, type DecisaoLista, type EntradaColecao } from './condicoes';
+import {
+  camposMudados,
+  celulaDoCliente,
+  ehCliente,
+  ehDono,
+  perfilAtivo,
+  type Alvo,
+  type Condicao,
+  type ContextoRegra,
+  type DecisaoLista,
+  type EntradaColecao,
+  type OperacaoDoCliente,
+} from './condicoes';
 
 export {
   COLECOES_DAS_CONDICOES,
@@ -61,9 +77,48 @@ function entradaDe(colecao: string, id: string | null): EntradaColecao | undefin
   return e;
 }
 
-/** Whether any of the conditions passes; none given is a refusal. */
-function passa(cs: readonly Condicao[] | undefined, ctx: ContextoRegra, a: Alvo): boolean {
-  return !!cs && cs.some((c) => c(ctx, a));
+/** The key of the client login's row an entry is judged by: the collection, or "config/{id}" for a per-document entry. */
+const chaveDoCliente = (colecao: string, id: string | null, e: EntradaColecao | undefined) => (id !== null && e?.porDocumento && Object.hasOwn(e.porDocumento, id) ? `${colecao}/${id}` : colecao);
+
+/**
+ * Whether a passing condition counts for the caller: a cell of a client login's row (which
+ * passes for a `Cliente` only) when it is the cell of the row `chave` for `operacao`; any
+ * other condition when the caller is no client login (`cliente`, asked only then).
+ */
+function conta(c: Condicao, cliente: () => boolean, chave: string, operacao: OperacaoDoCliente): boolean {
+  const celula = celulaDoCliente(c);
+  return celula ? celula.chave === chave && celula.operacao === operacao : !cliente();
+}
+
+/** Whether the caller is a client-portal login of the organisation, read once (`ehCliente`; its profile first, most callers stop there). */
+function perguntaCliente(ctx: ContextoRegra, a: Alvo): () => boolean {
+  let cliente: boolean | undefined;
+  return () => (cliente ??= perfilAtivo(ctx, a.orgId)?.role === 'Cliente' && ehCliente(ctx, a));
+}
+
+/** Whether any of the conditions passes and counts for the caller (see `conta`); none given is a refusal. */
+function passa(cs: readonly Condicao[] | undefined, ctx: ContextoRegra, a: Alvo, chave: string, operacao: OperacaoDoCliente): boolean {
+  if (!cs) return false;
+  const cliente = perguntaCliente(ctx, a);
+  return cs.some((c) => c(ctx, a) && conta(c, cliente, chave, operacao));
+}
+
+/**
+ * The context of one judgement, whose reader reads each document once: the conditions of an
+ * entry ask for the caller's profile, group and organisation again and again, and the state
+ * they read does not change while one read or write is judged.
+ */
+function umJulgamento(ctx: ContextoRegra): ContextoRegra {
+  const lidos = new Map<string, JsonObjeto | null>();
+  const ler = (caminho: string) => {
+    let d = lidos.get(caminho);
+    if (d === undefined) {
+      d = ctx.leitor.ler(caminho);
+      lidos.set(caminho, d);
+    }
+    return d;
+  };
+  return { ...ctx, leitor: { ...ctx.leitor, ler } };
 }
 
 /** The organisation and collection of a list read at `caminho`, when it is one an entry may answer. */
@@ -78,8 +133,9 @@ function colecaoDaLista(caminho: string): { orgId: string; colecao: string } | n
  * filters. A list judged per document passes here only when every document would (see
  * `leituraDaLista` for the answer the live layer gives).
  */
-export function podeLer(ctx: ContextoRegra, caminho: string, tipo: TipoLeitura, consulta?: ConsultaJson): boolean {
-  if (!ctx.quem) return false;
+export function podeLer(contexto: ContextoRegra, caminho: string, tipo: TipoLeitura, consulta?: ConsultaJson): boolean {
+  if (!contexto.quem) return false;
+  const ctx = umJulgamento(contexto);
   const segs = caminho.split('/');
   if (segs[0] !== 'orgs') return false;
   if (segs.length === 1) return ehDono(ctx.quem, ctx.config); // the list of organisations
@@ -94,7 +150,8 @@ export function podeLer(ctx: ContextoRegra, caminho: string, tipo: TipoLeitura, 
 function podeLerDocumento(ctx: ContextoRegra, orgId: string, colecao: string, id: string): boolean {
   const a: Alvo = { orgId, colecao, id, consulta: null, m: null };
   const e = entradaDe(colecao, id);
-  return passa(e?.ler, ctx, a) || passa(e?.lerCada, ctx, a);
+  const chave = chaveDoCliente(colecao, id, entradaDe(colecao, null));
+  return passa(e?.ler, ctx, a, chave, 'ler') || passa(e?.lerCada, ctx, a, chave, 'ler');
 }
 
 /**
@@ -102,8 +159,9 @@ function podeLerDocumento(ctx: ContextoRegra, orgId: string, colecao: string, id
  * documents the caller may read one by one. A query with a window (limit or cursor) judged
  * per document is refused: its window would count the documents left out.
  */
-export function leituraDaLista(ctx: ContextoRegra, caminho: string, consulta: ConsultaJson | null): DecisaoLista {
+export function leituraDaLista(contexto: ContextoRegra, caminho: string, consulta: ConsultaJson | null): DecisaoLista {
   const recusada: DecisaoLista = { tipo: 'recusada' };
+  const ctx = umJulgamento(contexto);
   // the list of organisations: the system owners' alone
   if (caminho === 'orgs') return ehDono(ctx.quem, ctx.config) ? { tipo: 'toda' } : recusada;
   const l = colecaoDaLista(caminho);
@@ -112,18 +170,20 @@ export function leituraDaLista(ctx: ContextoRegra, caminho: string, consulta: Co
   const e = entradaDe(colecao, null);
   if (!e) return recusada;
   const a: Alvo = { orgId, colecao, id: null, consulta, m: null };
-  const porDocumento = e.porDocumento ? Object.values(e.porDocumento) : [];
-  const inteira = passa(e.ler, ctx, a);
+  const porDocumento = e.porDocumento ? Object.entries(e.porDocumento) : [];
+  const inteira = passa(e.ler, ctx, a, colecao, 'ler');
   // per-document entries: the whole list only when the collection's entry and every one of them let it
-  if (inteira && porDocumento.every((d) => passa(d.ler, ctx, a))) return { tipo: 'toda' };
-  if (!passa(e.listarPorDocumento, ctx, a)) return recusada;
+  if (inteira && porDocumento.every(([id, d]) => passa(d.ler, ctx, a, `${colecao}/${id}`, 'ler'))) return { tipo: 'toda' };
+  if (!passa(e.listarPorDocumento, ctx, a, colecao, 'ler')) return recusada;
   if (consulta && (consulta.limite !== undefined || consulta.depoisDe !== undefined)) return recusada;
-  return { tipo: 'porDocumento', pode: (id) => podeLerDocumento(ctx, orgId, colecao, id) };
+  // each document judged later on the store as it is then
+  return { tipo: 'porDocumento', pode: (id) => podeLerDocumento(umJulgamento(contexto), orgId, colecao, id) };
 }
 
 /** Whether `quem` may make the change. */
-export function podeEscrever(ctx: ContextoRegra, m: Mudanca): boolean {
-  if (!ctx.quem) return false;
+export function podeEscrever(contexto: ContextoRegra, m: Mudanca): boolean {
+  if (!contexto.quem) return false;
+  const ctx = umJulgamento(contexto);
   const segs = m.caminho.split('/');
   if (segs[0] !== 'orgs') return false;
   if (segs.length === 2) {
@@ -138,12 +198,18 @@ export function podeEscrever(ctx: ContextoRegra, m: Mudanca): boolean {
   const entrada = entradaDe(colecao, id);
   if (!entrada) return false;
   const a: Alvo = { orgId, colecao, id, consulta: null, m };
+  const chave = chaveDoCliente(colecao, id, entradaDe(colecao, null));
   if (m.antes === null && m.depois === null) return false;
-  if (m.antes === null) return passa(entrada.criar, ctx, a);
-  if (m.depois === null) return passa(entrada.excluir, ctx, a);
+  if (m.antes === null) return passa(entrada.criar, ctx, a, chave, 'criar');
+  if (m.depois === null) return passa(entrada.excluir, ctx, a, chave, 'excluir');
   const mudados = camposMudados(m.antes, m.depois).filter((c) => c !== CARIMBO);
+  const cliente = perguntaCliente(ctx, a);
   return (entrada.atualizar ?? []).some(
-    (p) => (!p.campos || mudados.every((c) => p.campos!.includes(c))) && !(p.exceto ?? []).some((c) => mudados.includes(c)) && p.se(ctx, a),
+    (p) =>
+      (!p.campos || mudados.every((c) => p.campos!.includes(c))) &&
+      !(p.exceto ?? []).some((c) => mudados.includes(c)) &&
+      p.se(ctx, a) &&
+      conta(p.se, cliente, chave, 'atualizar'),
   );
 }
 

@@ -6,7 +6,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { itemDoMenu } from '../../src/core/rules/permissoes';
+import { itemDoMenu } from '../../src/core/rules/menu';
 import type { JsonObjeto } from '../../src/core/backend/valores';
 import { COLECOES, NOMES_COLECOES, PAPEIS_DE_PERFIL } from '../../src/core/vocabulario';
 import { CHAMADORES, contexto, PERFIS_DA_TABELA, pessoa, regrasSobre, tablet, type Dados, type FiltroFixture } from './fixture';

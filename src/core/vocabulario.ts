@@ -14,6 +14,9 @@ export type PapelDePerfil = (typeof PAPEIS_DE_PERFIL)[number];
 /** Every role, the paired tablet's included (its token claims it; no profile holds it). */
 export const PAPEIS = [...PAPEIS_DE_PERFIL, 'Dispositivo'] as const;
 
+/** A role, the paired tablet's included. */
+export type Papel = (typeof PAPEIS)[number];
+
 /** The office roles: the people who run the organisation from the back office. */
 export const PAPEIS_ESCRITORIO = ['Admin', 'Financeiro', 'Operacional', 'RH'] as const satisfies readonly PapelDePerfil[];
 

@@ -111,6 +111,38 @@ describe('ChecklistsPage', () => {
     expect(banco.ler('checklists_execucoes', 'e1')).toBeTruthy();
   });
 
+  it('in "Para preencher hoje" gives the edit and delete icons to whoever may change the template, and they open its dialogs', async () => {
+    banco.semear('checklists', 'm1', { ...MODELO, criadoPorUid: 'op', criadoPorNome: 'Olga Prado' });
+    banco.semear('checklists', 'm2', { ...MODELO, nome: 'Ronda noturna', criadoPorUid: 'outro', criadoPorNome: 'Caio Lins' });
+    renderizarComSessao(<ChecklistsPage />, { uid: 'op', nome: 'Olga Prado', role: 'Operacional' });
+    const devidos = within(await screen.findByRole('region', { name: 'Para preencher hoje' }));
+    const linha = (nome: string) => within(devidos.getByText(nome).closest('div')!);
+    expect(linha('Ronda noturna').queryByRole('button', { name: 'Editar tarefa' })).toBeNull();
+    expect(linha('Ronda noturna').queryByRole('button', { name: 'Excluir tarefa' })).toBeNull();
+    expect(linha('Abertura').getByRole('button', { name: 'Editar tarefa' }).getAttribute('title')).toBe('Editar tarefa');
+
+    fireEvent.click(linha('Abertura').getByRole('button', { name: 'Editar tarefa' }));
+    const dialogo = within(screen.getByRole('dialog', { name: 'Editar checklist' }));
+    expect((dialogo.getByRole('textbox', { name: /Itens/ }) as HTMLTextAreaElement).value).toBe('Portão\nRádio\nLuzes');
+    fireEvent.change(dialogo.getByPlaceholderText('Ex.: Abertura do posto — manhã'), { target: { value: 'Abertura da guarita' } });
+    await act(async () => fireEvent.click(dialogo.getByRole('button', { name: 'Salvar' })));
+    expect(banco.ler('checklists', 'm1')).toMatchObject({ nome: 'Abertura da guarita', criadoPorUid: 'op' });
+
+    fireEvent.click(await within((await devidos.findByText('Abertura da guarita')).closest('div')!).findByRole('button', { name: 'Excluir tarefa' }));
+    expect(screen.getByText('Excluir Abertura da guarita? O histórico de execuções não é apagado.')).toBeTruthy();
+    await act(async () => fireEvent.click(within(screen.getByRole('dialog', { name: 'Excluir checklist' })).getByRole('button', { name: 'Excluir' })));
+    expect(banco.ler('checklists', 'm1')).toBeUndefined();
+  });
+
+  it('shows a Colaborador the due-today list without edit or delete icons', async () => {
+    banco.semear('checklists', 'm1', { ...MODELO, criadoPorUid: 'op' });
+    renderizarComSessao(<ChecklistsPage />, { uid: 'vig', nome: 'Vera', role: 'Colaborador' });
+    const devidos = within(await screen.findByRole('region', { name: 'Para preencher hoje' }));
+    expect(devidos.getByRole('button', { name: 'Preencher' })).toBeTruthy();
+    expect(devidos.queryByRole('button', { name: 'Editar tarefa' })).toBeNull();
+    expect(devidos.queryByRole('button', { name: 'Excluir tarefa' })).toBeNull();
+  });
+
   it('in Histórico lists the period newest first up to 60, counts all of it, and lets an Admin delete a filling whose template is gone', async () => {
     const hoje = diaLocalISO(new Date());
     for (let i = 0; i < 75; i++) {

@@ -47,4 +47,28 @@ describe('VistoriaFrotaPage', () => {
     expect([dados.veiculo, dados.km, dados.status, dados.motoristaUid]).toEqual(['ABC1D23 ONIX', null, 'Pendente', 'caio']);
     expect(await screen.findByText('⚠ Documento no veículo')).toBeTruthy();
   });
+
+  it('says each item\'s state in words and what a tap does, and saves as problems exactly the items left tapped', async () => {
+    renderizarComSessao(<VistoriaFrotaPage />, { uid: 'caio', nome: 'Caio' });
+    fireEvent.click(await screen.findByRole('button', { name: 'Nova vistoria' }));
+    const item = (nome: string) => screen.getByRole('button', { name: nome });
+    const estado = (nome: string) => item(nome).querySelector('[data-estado]')?.textContent;
+    expect(screen.getAllByText('Toque se tiver problema')).toHaveLength(6);
+    expect(estado('Pneus OK (incl. estepe)')).toBe('OK');
+    fireEvent.click(item('Pneus OK (incl. estepe)'));
+    expect(estado('Pneus OK (incl. estepe)')).toBe('Problema');
+    expect(within(item('Pneus OK (incl. estepe)')).getByText('Toque para voltar a OK')).toBeTruthy();
+    const descricao = (nome: string) => (item(nome).getAttribute('aria-describedby') ?? '').split(' ').map((id) => document.getElementById(id)?.textContent).join(' — ');
+    expect(descricao('Pneus OK (incl. estepe)')).toBe('Problema — Toque para voltar a OK');
+    expect(descricao('Documento no veículo')).toBe('OK — Toque se tiver problema');
+    fireEvent.click(item('Faróis e setas funcionando'));
+    fireEvent.click(item('Faróis e setas funcionando'));
+    expect(estado('Faróis e setas funcionando')).toBe('OK');
+    fireEvent.change(screen.getByPlaceholderText('ABC-1D23 · Onix'), { target: { value: 'XYZ9A88' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Registrar' })));
+    expect(await screen.findByText('⚠ Pneus OK (incl. estepe)')).toBeTruthy();
+    const criada = banco.escritas.find((e) => e.caminho.includes('/vistorias/'));
+    const itens = (criada && 'dados' in criada ? criada.dados.itens : []) as { nome: string; ok: boolean }[];
+    expect(itens.filter((i) => !i.ok).map((i) => i.nome)).toEqual(['Pneus OK (incl. estepe)']);
+  });
 });

@@ -4,7 +4,7 @@
  * registrant's own decision too: the screen's check only spares the round trip.
  */
 import { CarFront, Check, X } from 'lucide-react';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { useAuth } from '../core/auth/AuthProvider';
 import { useCollection } from '../core/consultas/useCollection';
 import { addItem, updateItem } from '../core/dados/dados';
@@ -24,6 +24,36 @@ import { decisaoDaVistoria, FORM_VISTORIA_VAZIO, ITENS_VISTORIA, ordenarVistoria
 const ESPERA_POSICAO_MS = 6000;
 const ESPERA_DECISAO_MS = 15_000;
 const COR_LINHA: Record<string, string> = { Pendente: 'border-amber-200 bg-amber-50', Aprovada: 'border-slate-200 bg-slate-50', Reprovada: 'border-red-200 bg-red-50' };
+
+/**
+ * One item of the registration's checklist: every item starts OK and a tap marks a problem,
+ * so the state is said in words and so is what the next tap does (a ticked look alone read
+ * as a list to tick, and items tapped to confirm were sent as problems).
+ */
+function ItemDaVistoria({ item, problema, onAlternar }: { item: string; problema: boolean; onAlternar: () => void }) {
+  const id = useId();
+  return (
+    <button
+      type="button"
+      aria-label={item}
+      aria-pressed={problema}
+      aria-describedby={`${id}-estado ${id}-toque`}
+      className={`flex items-center gap-2 rounded-lg border px-3 py-2 text-left text-sm ${problema ? 'border-red-200 bg-red-50 text-red-700' : 'border-emerald-200 bg-emerald-50 text-emerald-800'}`}
+      onClick={onAlternar}
+    >
+      {problema ? <X aria-hidden className="h-4 w-4 shrink-0" /> : <Check aria-hidden className="h-4 w-4 shrink-0" />}
+      <span className="flex flex-1 flex-col">
+        <span className="font-bold">{item}</span>
+        <span id={`${id}-toque`} className={`text-xs font-normal ${problema ? 'text-red-800' : 'text-emerald-900'}`}>
+          {problema ? 'Toque para voltar a OK' : 'Toque se tiver problema'}
+        </span>
+      </span>
+      <span id={`${id}-estado`} data-estado className={`rounded-full px-2 py-0.5 text-xs font-black ${problema ? 'bg-red-700 text-white' : 'bg-emerald-700 text-white'}`}>
+        {problema ? 'Problema' : 'OK'}
+      </span>
+    </button>
+  );
+}
 
 /** The inspections screen (`vistoria-frota`). */
 export function VistoriaFrotaPage() {
@@ -177,20 +207,9 @@ export function VistoriaFrotaPage() {
           </label>
           <fieldset className="flex flex-col gap-1">
             <legend className="text-sm font-bold">Checklist (desmarque o que tiver problema)</legend>
-            {ITENS_VISTORIA.map((item) => {
-              const problema = form.problemas.includes(item);
-              return (
-                <button
-                  key={item}
-                  type="button"
-                  aria-pressed={!problema}
-                  className={`flex items-center gap-2 rounded-lg border px-3 py-2 text-left text-sm ${problema ? 'border-red-200 bg-red-50 text-red-700' : 'border-emerald-200 bg-emerald-50 text-emerald-800'}`}
-                  onClick={() => alternar(item)}
-                >
-                  {problema ? <X aria-hidden className="h-4 w-4" /> : <Check aria-hidden className="h-4 w-4" />} {item}
-                </button>
-              );
-            })}
+            {ITENS_VISTORIA.map((item) => (
+              <ItemDaVistoria key={item} item={item} problema={form.problemas.includes(item)} onAlternar={() => alternar(item)} />
+            ))}
           </fieldset>
           <label className="flex flex-col gap-1 text-sm font-bold">
             Observações / avarias

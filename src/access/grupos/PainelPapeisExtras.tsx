@@ -4,7 +4,8 @@
  * with their data.
  */
 import { cx } from '../../shell/kit/classes';
-import { modulosSemAcessoAosDados, PAPEIS_EXTRAS, sugerirPapeisExtras, type Papel } from '../../core/rules/permissoes';
+import { modulosSemAcessoAosDados, PAPEIS_EXTRAS, sugerirPapeisExtras } from '../../core/rules/dadosDasTelas';
+import { type Papel } from '../../core/rules/permissoes';
 import { alternarNaLista } from './rules/grupos';
 
 export interface PainelPapeisExtrasProps {

@@ -79,4 +79,43 @@ describe('SeletorModulos', () => {
     expect(screen.queryByRole('group', { name: 'Autoatendimento' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Painel do Dono' })).toBeNull();
   });
+
+  describe('with the inherited keys of a list still empty', () => {
+    const herdados = { chaves: ['dashboard', 'ponto', 'campo', 'mensagens', 'minha-ronda', 'tarefas'], rotulo: 'do papel' };
+    function montarHerdando(inicial: string[] = []) {
+      const aoMudar = vi.fn<(l: string[]) => void>();
+      function Herdando() {
+        const [modulos, setModulos] = useState(inicial);
+        return <SeletorModulos modulos={modulos} herdados={herdados} onChange={(l) => (aoMudar(l), setModulos(l))} />;
+      }
+      render(<Herdando />);
+      return () => aoMudar.mock.calls.at(-1)?.[0];
+    }
+
+    it('shows them ticked and marked as inherited, and ticking one more adds it to them', () => {
+      const ultima = montarHerdando();
+      const ronda = campo().getByRole('button', { name: /Fazer ronda/ });
+      expect([pressionado(ronda), within(ronda).getByText('do papel')]).toEqual([true, expect.anything()]);
+      expect(pressionado(grupo('Início').getByRole('button', { name: /Dashboard/ }))).toBe(true);
+      expect(pressionado(campo().getByRole('button', { name: /Vistoria de veículo/ }))).toBe(false);
+      expect(campo().getByText('4 liberado(s)')).toBeTruthy();
+      fireEvent.click(campo().getByRole('button', { name: /Vistoria de veículo/ }));
+      expect(ultima()).toEqual([...herdados.chaves, 'vistoria-frota']);
+      // the list is the person's own from now on: nothing is marked as inherited any more
+      expect(campo().queryByText('do papel')).toBeNull();
+      expect(pressionado(campo().getByRole('button', { name: /Fazer ronda/ }))).toBe(true);
+    });
+
+    it('unticking an inherited one takes only that one away', () => {
+      const ultima = montarHerdando();
+      fireEvent.click(campo().getByRole('button', { name: /Fazer ronda/ }));
+      expect(ultima()).toEqual(['dashboard', 'ponto', 'campo', 'mensagens', 'tarefas']);
+    });
+
+    it('an own list shows only itself', () => {
+      montarHerdando(['ponto']);
+      expect(pressionado(campo().getByRole('button', { name: /Fazer ronda/ }))).toBe(false);
+      expect(screen.queryByText('do papel')).toBeNull();
+    });
+  });
 });

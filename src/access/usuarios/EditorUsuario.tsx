@@ -30,10 +30,12 @@ import {
   escolherGrupo,
   formasDeAcesso,
   modulosEfetivos,
+  modulosHerdados,
   PAPEIS_COM_WHATSAPP,
   PAPEIS_OFERECIDOS,
   registroDoEditor,
   rotuloDoGrupo,
+  rotuloDosHerdados,
   SENHA_MINIMA,
   textoAcessoAtualizado,
   textoCrachas,
@@ -98,6 +100,36 @@ export function SeletorPostosPortal({ postos, escolhidos, onChange }: { postos: 
       {/* a chosen post that has since become "Inativo" is hidden above but still counts */}
       <p className="text-xs text-slate-500">{textoPostosPortal(escolhidos.length)}</p>
     </section>
+  );
+}
+
+/**
+ * "O que enxerga (módulos)": the own module list, the extra data roles it calls for and the
+ * picker, which shows what an empty list inherits ticked and starts the own list from it.
+ */
+function SecaoModulos({
+  copia,
+  grupos,
+  onModulos,
+  onPapeisExtras,
+}: {
+  copia: CopiaEditor;
+  grupos: ListasDaPagina['grupos'];
+  onModulos: (modulos: string[]) => void;
+  onPapeisExtras: (papeis: CopiaEditor['papeisExtras']) => void;
+}) {
+  const herdados = modulosHerdados(copia, grupos);
+  return (
+    <Secao caixa titulo="O que enxerga (módulos)">
+      <div className="flex flex-wrap items-center justify-between gap-2">
+        <p className="text-xs text-slate-500">{textoModulosProprios(copia.modulos.length, herdados.origem)}</p>
+        <Button type="button" variant="neutral" onClick={() => onModulos([])}>
+          Limpar (ver tudo do papel)
+        </Button>
+      </div>
+      <PainelPapeisExtras role={copia.role} modulos={modulosEfetivos(copia, grupos)} papeisExtras={copia.papeisExtras} onChange={onPapeisExtras} />
+      <SeletorModulos modulos={copia.modulos} herdados={{ chaves: herdados.chaves, rotulo: rotuloDosHerdados(herdados.origem) }} onChange={onModulos} />
+    </Secao>
   );
 }
 
@@ -383,21 +415,7 @@ export function EditorUsuario({ copia: inicial, listas, uidProprio, emailProprio
           </Secao>
         )}
 
-        <Secao caixa titulo="O que enxerga (módulos)">
-          <div className="flex flex-wrap items-center justify-between gap-2">
-            <p className="text-xs text-slate-500">{textoModulosProprios(copia.modulos.length)}</p>
-            <Button type="button" variant="neutral" onClick={() => mudar('modulos', [])}>
-              Limpar (ver tudo do papel)
-            </Button>
-          </div>
-          <PainelPapeisExtras
-            role={copia.role}
-            modulos={modulosEfetivos(copia, listas.grupos)}
-            papeisExtras={copia.papeisExtras}
-            onChange={(papeisExtras) => mudar('papeisExtras', papeisExtras)}
-          />
-          <SeletorModulos modulos={copia.modulos} onChange={(modulos) => mudar('modulos', modulos)} />
-        </Secao>
+        <SecaoModulos copia={copia} grupos={listas.grupos} onModulos={(modulos) => mudar('modulos', modulos)} onPapeisExtras={(papeisExtras) => mudar('papeisExtras', papeisExtras)} />
       </div>
     </Modal>
   );

@@ -102,6 +102,24 @@ describe('UsuariosPage', () => {
     expect(Object.keys(gravado)).not.toContain('loginUsuario');
   });
 
+  it("shows a Colaborador's inherited field functions ticked as the role's, and granting one more keeps them", async () => {
+    abrir([{ id: 'u3', nome: 'Gil Guarda', email: 'gil@alfa.com.br', role: 'Colaborador', ativo: true }]);
+    fireEvent.click(within(linhaDe('Gil Guarda')).getByRole('button', { name: 'Editar' }));
+    const campo = within(screen.getByRole('region', { name: 'App de Campo' }));
+    for (const funcao of [/Abrir o app de campo/, /Fazer ronda/, /Preencher checklists/]) {
+      const botao = campo.getByRole('button', { name: funcao });
+      expect([botao.getAttribute('aria-pressed'), within(botao).queryByText('do papel')?.textContent]).toEqual(['true', 'do papel']);
+    }
+    const vistoria = campo.getByRole('button', { name: /Vistoria de veículo/ });
+    expect(vistoria.getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(vistoria);
+    fireEvent.click(screen.getByRole('button', { name: 'Salvar permissões' }));
+
+    expect(await screen.findByText('Permissões salvas!')).toBeTruthy();
+    const { permissoes } = loja.gravar.mock.calls[0][2] as { permissoes: { modulos: string[] } };
+    expect([...permissoes.modulos].sort()).toEqual(['campo', 'dashboard', 'mensagens', 'meu-holerite', 'meus-atestados', 'minha-ronda', 'minha-rota', 'ponto', 'tarefas', 'vistoria-frota']);
+  });
+
   it.each([
     ['eu', 'Eva Admin', 1],
     ['u2', 'Rui Souza', 0],

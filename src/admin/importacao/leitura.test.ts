@@ -1,8 +1,8 @@
 import * as XLSX from '@e965/xlsx';
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { ERRO_CORROMPIDA, ERRO_FORMATO, ERRO_GRANDE_DEMAIS, lerPlanilhaDeBytes } from './leitura';
-import { comTamanhoDeclarado, xlsxDe, type CelulaTeste } from './testes/xlsx';
+import { ERRO_CORROMPIDA, ERRO_FORMATO, ERRO_GRANDE_DEMAIS, lerPlanilhaDeBytes, MAX_BYTES, MAX_DESCOMPACTADO, MAX_LINHAS } from './leitura';
+import { comTamanhoDeclarado, xlsxDe, xlsxQueIncha, type CelulaTeste } from './testes/xlsx';
 
 const PESSOAS: CelulaTeste[][] = [
   ['Relação de funcionários'],
@@ -57,6 +57,25 @@ describe('reading a spreadsheet', () => {
       desfecho(bomba, 'bomba.xlsx'),
       desfecho(declarada, 'mentira.xlsx'),
     ]).toEqual([ERRO_GRANDE_DEMAIS, ERRO_GRANDE_DEMAIS, ERRO_GRANDE_DEMAIS]);
+  });
+
+  it('stops unpacking at its cap whatever the entries declare, and reads a workbook within it', () => {
+    const linhas = [['Nome', 'Cargo'], ['Ana Souza', 'Vigia']];
+    // 1 KB declared, 2 GB inflated: beside the sheet, or as the sheet itself
+    const bomba = xlsxQueIncha(linhas, 2048);
+    expect(bomba.length).toBeLessThan(MAX_BYTES);
+    expect([
+      desfecho(bomba, 'bomba.xlsx'),
+      desfecho(xlsxQueIncha(linhas, 2048, { entrada: 'xl/worksheets/sheet1.xml' }), 'bomba.xlsx'),
+      desfecho(xlsxQueIncha(linhas, MAX_DESCOMPACTADO / 1024 / 1024 + 1), 'acima.xlsx'),
+      desfecho(xlsxQueIncha(linhas, MAX_DESCOMPACTADO / 1024 / 1024 - 1), 'dentro.xlsx'),
+    ]).toEqual([ERRO_GRANDE_DEMAIS, ERRO_GRANDE_DEMAIS, ERRO_GRANDE_DEMAIS, 'lida 1']);
+  });
+
+  it('refuses a 100,000-row sheet with the limit it passed', () => {
+    const pessoas = [['Nome', 'Cargo'], ...Array.from({ length: 100_000 }, (_v, i) => [`Pessoa ${i}`, 'Vigia'])];
+    expect(desfecho(xlsxDe(pessoas), 'cem-mil.xlsx')).toBe(ERRO_GRANDE_DEMAIS);
+    expect(ERRO_GRANDE_DEMAIS).toContain(`${MAX_LINHAS.toLocaleString('pt-BR')} linhas`);
   });
 
   it('holds 200 columns and 20,000 data rows, and refuses one more of either', () => {

@@ -1,12 +1,14 @@
 /**
  * Reading a spreadsheet file that comes from anywhere: XLSX, XLS or CSV, first sheet only,
  * every cell as the text the sheet shows (formulas are never evaluated: a formula without a
- * stored result reads empty). Size is judged before anything is parsed: the file itself, the
- * sizes its zip directory declares, then rows and columns, so a hostile file ends in a refusal
- * and never in a hang. Runs inside the reading worker; the tests and the bench call it directly.
+ * stored result reads empty). Size is judged before anything is parsed: the file itself; of a
+ * workbook, the sizes its zip directory declares, then the bytes its entries really unpack to,
+ * counted as they come out and stopped at the cap (the sheet reader only ever gets what was
+ * unpacked here); then rows and columns. A hostile file ends in a refusal and never in a hang.
+ * Runs inside the reading worker; the tests and the bench call it directly.
  */
 import * as XLSX from '@e965/xlsx';
-import { unzipSync } from 'fflate';
+import { Inflate, zipSync } from 'fflate';
 import { montarPlanilha, type PlanilhaLida } from './rules/deteccao';
 
 export const ERRO_GRANDE_DEMAIS = 'Planilha grande demais — divida em arquivos de até 20.000 linhas (10 MB).';
@@ -54,25 +56,129 @@ function falha(mensagem: string): never {
 const ehZip = (b: Uint8Array) => b.length >= 4 && b[0] === 0x50 && b[1] === 0x4b && b[2] === 0x03 && b[3] === 0x04;
 const ehCfb = (b: Uint8Array) => b.length >= 8 && b[0] === 0xd0 && b[1] === 0xcf && b[2] === 0x11 && b[3] === 0xe0;
 
-/** The sizes the zip directory declares, summed without inflating anything. */
-function tamanhoDescompactado(bytes: Uint8Array): number {
-  let total = 0;
-  try {
-    unzipSync(bytes, {
-      filter: (f) => {
-        total += f.originalSize;
-        return false;
-      },
-    });
-  } catch {
-    throw new RecusaPlanilha(ERRO_CORROMPIDA);
+/** An entry of a zip's central directory: its name, its method, its packed bytes and the size it declares. */
+interface EntradaZip {
+  nome: string;
+  metodo: number;
+  dados: Uint8Array;
+  declarado: number;
+}
+
+const ASSINATURA_FIM = 0x06054b50;
+const ASSINATURA_FIM64 = 0x06064b50;
+const ASSINATURA_LOCALIZADOR64 = 0x07064b50;
+const ASSINATURA_CENTRAL = 0x02014b50;
+const ASSINATURA_LOCAL = 0x04034b50;
+const SATURADO16 = 0xffff;
+const SATURADO32 = 0xffffffff;
+
+/**
+ * The entries as the zip's central directory lists them (what spreadsheet programs read),
+ * each located through its local header. Anything out of the file's bounds is a damaged file.
+ */
+function entradasDoZip(b: Uint8Array): EntradaZip[] {
+  const v = new DataView(b.buffer, b.byteOffset, b.byteLength);
+  const u32 = (i: number) => (i >= 0 && i + 4 <= b.length ? v.getUint32(i, true) : falha(ERRO_CORROMPIDA));
+  const u16 = (i: number) => (i >= 0 && i + 2 <= b.length ? v.getUint16(i, true) : falha(ERRO_CORROMPIDA));
+  const u64 = (i: number) => u32(i) + u32(i + 4) * 2 ** 32;
+  let fim = b.length - 22;
+  // the directory's end record, after at most a 64 KB comment
+  while (fim >= 0 && b.length - fim <= 22 + SATURADO16 && u32(fim) !== ASSINATURA_FIM) fim--;
+  if (fim < 0 || b.length - fim > 22 + SATURADO16) falha(ERRO_CORROMPIDA);
+  let quantas = u16(fim + 10);
+  let p = u32(fim + 16);
+  if ((quantas === SATURADO16 || p === SATURADO32) && fim >= 20 && u32(fim - 20) === ASSINATURA_LOCALIZADOR64) {
+    const fim64 = u64(fim - 12);
+    if (u32(fim64) !== ASSINATURA_FIM64) falha(ERRO_CORROMPIDA);
+    quantas = u64(fim64 + 32);
+    p = u64(fim64 + 48);
   }
-  return total;
+  const entradas: EntradaZip[] = [];
+  for (let n = 0; n < quantas; n++) {
+    if (u32(p) !== ASSINATURA_CENTRAL) falha(ERRO_CORROMPIDA);
+    const metodo = u16(p + 10);
+    let tamanho = u32(p + 20);
+    let declarado = u32(p + 24);
+    const nomeLen = u16(p + 28);
+    const extraLen = u16(p + 30);
+    let local = u32(p + 42);
+    const inicioExtra = p + 46 + nomeLen;
+    const nome = new TextDecoder().decode(b.subarray(p + 46, inicioExtra));
+    // the 64-bit sizes and offset, in this order, for the fields that are saturated
+    for (let x = inicioExtra; x + 4 <= inicioExtra + extraLen; x += 4 + u16(x + 2)) {
+      if (u16(x) !== 1) continue;
+      let c = x + 4;
+      if (declarado === SATURADO32) {
+        declarado = u64(c);
+        c += 8;
+      }
+      if (tamanho === SATURADO32) {
+        tamanho = u64(c);
+        c += 8;
+      }
+      if (local === SATURADO32) local = u64(c);
+    }
+    p = inicioExtra + extraLen + u16(p + 32);
+    if (u32(local) !== ASSINATURA_LOCAL) falha(ERRO_CORROMPIDA);
+    const inicio = local + 30 + u16(local + 26) + u16(local + 28);
+    if (inicio + tamanho > b.length) falha(ERRO_CORROMPIDA);
+    entradas.push({ nome, metodo, dados: b.subarray(inicio, inicio + tamanho), declarado });
+  }
+  return entradas;
+}
+
+/**
+ * Packed bytes handed to the inflater at a time: deflate unpacks at most about 1,032 times its
+ * input, so one step never makes more than about 4 MB, however the entry was built.
+ */
+const PASSO_INFLAR = 4096;
+
+/**
+ * The workbook's entries unpacked, at most `teto` bytes in all, zipped again without
+ * compression for the sheet reader: the sizes the file declares are judged first, then the
+ * bytes really unpacked are counted as the inflater gives them out, and the workbook is refused
+ * the moment they pass the cap, whatever was declared.
+ */
+export function descompactarComTeto(bytes: Uint8Array, teto: number): Uint8Array {
+  const entradas = entradasDoZip(bytes);
+  if (entradas.reduce((n, e) => n + e.declarado, 0) > teto) falha(ERRO_GRANDE_DEMAIS);
+  let total = 0;
+  const contar = (n: number) => {
+    total += n;
+    if (total > teto) falha(ERRO_GRANDE_DEMAIS);
+  };
+  const arquivos: Record<string, Uint8Array> = {};
+  for (const e of entradas) {
+    if (e.metodo === 0) {
+      contar(e.dados.length);
+      arquivos[e.nome] = e.dados;
+    } else if (e.metodo === 8) {
+      const partes: Uint8Array[] = [];
+      const inflar = new Inflate((parte) => {
+        contar(parte.length);
+        partes.push(parte);
+      });
+      for (let i = 0; i < e.dados.length; i += PASSO_INFLAR) inflar.push(e.dados.subarray(i, i + PASSO_INFLAR), false);
+      inflar.push(new Uint8Array(0), true);
+      arquivos[e.nome] = juntar(partes);
+    } else falha(ERRO_CORROMPIDA);
+  }
+  return zipSync(arquivos, { level: 0 });
+}
+
+function juntar(partes: readonly Uint8Array[]): Uint8Array {
+  if (partes.length === 1) return partes[0]!;
+  const saida = new Uint8Array(partes.reduce((n, p) => n + p.length, 0));
+  let i = 0;
+  for (const p of partes) {
+    saida.set(p, i);
+    i += p.length;
+  }
+  return saida;
 }
 
 function lerLivro(bytes: Uint8Array, zip: boolean): { linhas: string[][]; nomeAba: string } {
-  if (zip && tamanhoDescompactado(bytes) > MAX_DESCOMPACTADO) throw new RecusaPlanilha(ERRO_GRANDE_DEMAIS);
-  const livro = XLSX.read(bytes, {
+  const livro = XLSX.read(zip ? descompactarComTeto(bytes, MAX_DESCOMPACTADO) : bytes, {
     type: 'array',
     sheets: 0,
     dense: true,

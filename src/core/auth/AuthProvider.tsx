@@ -18,7 +18,8 @@ import {
 import { configBuild, definirOrgAtual, gravarOrgOverride, lerOrgOverride } from '../config';
 import { backendAuth, backendDb } from '../conexao';
 import { definirAtorAuditoria } from '../dados/dados';
-import { definirModulosContratados, mesclarPermissoes, type Permissoes, type PermissoesMescladas } from '../rules/permissoes';
+import { definirModulosContratados } from '../rules/modulosContratados';
+import { mesclarPermissoes, type Permissoes, type PermissoesMescladas } from '../rules/permissoes';
 import { criarFilaResolucao } from './rules/fila';
 import { chaveResolucao, resolverConta, type ContaResolvida, type OrgMeta, type Perfil, type Resolucao } from './rules/resolucao';
 

@@ -1,6 +1,7 @@
 /**
- * Position sharing against the real local server: one position per 30 s, and a trail
- * point only after 25 m or 5 minutes from the last kept one.
+ * Position sharing against the real local server: one position per 30 s, the last of each
+ * window written when it ends, and a trail point only after 25 m or 5 minutes from the last
+ * kept one.
  */
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ponteWeb } from '../native';
@@ -63,5 +64,54 @@ describe('compartilharPosicao', () => {
     expect(ultimo.dados).not.toHaveProperty('role');
     encerrar();
     expect(parar).toHaveBeenCalledOnce();
+  });
+
+  it('keeps the last position of a 30 s window and writes it when the window ends, so the trail ends where the phone last was', async () => {
+    const inicio = Date.parse('2025-05-11T15:00:00.000Z');
+    let agora = inicio;
+    let receber: (p: PosicaoGps) => void = () => undefined;
+    // the windows' ends, run by the test when its clock gets there
+    const agendados: { quando: number; fn: () => void; vivo: boolean }[] = [];
+    const agendar = (ms: number, fn: () => void) => {
+      const a = { quando: agora + ms, fn, vivo: true };
+      agendados.push(a);
+      return () => void (a.vivo = false);
+    };
+    const avancarAte = (t: number) => {
+      agora = t;
+      for (const a of agendados) {
+        if (!a.vivo || a.quando > agora) continue;
+        a.vivo = false;
+        a.fn();
+      }
+    };
+    const encerrar = compartilharPosicao({ uid, nome: 'vigia', role: 'Operacional' }, { ponte: ponteWeb, agora: () => agora, agendar, observar: (r) => ((receber = r), () => undefined) });
+    const posicao = () => servidor.loja.lerDados(`orgs/org-a/equipe_localizacoes/${uid}`);
+    const doDia = () => rastro().filter((d) => d.dados?.dia === '2025-05-11');
+
+    receber(norte(0));
+    await vi.waitFor(() => expect(doDia()).toHaveLength(1));
+    // four moves inside the window: none is written yet, and only one end is waited for
+    for (const [segundos, metros] of [[5, 40], [12, 80], [20, 120], [27, 160]] as const) {
+      avancarAte(inicio + segundos * 1000);
+      receber(norte(metros));
+    }
+    expect(agendados.filter((a) => a.vivo).map((a) => a.quando)).toEqual([inicio + 30_000]);
+    expect(posicao()).toMatchObject({ em: new Date(inicio).toISOString() });
+
+    // then the phone holds still: no fix comes, and the window's end writes the fourth move
+    avancarAte(inicio + 30_000);
+    const quarta = new Date(inicio + 27_000).toISOString();
+    await vi.waitFor(() => expect(posicao()).toMatchObject({ ...norte(160), em: quarta }));
+    await vi.waitFor(() => expect(doDia()).toHaveLength(2));
+    expect(doDia().at(-1)!.dados).toMatchObject({ ...norte(160), em: quarta });
+    expect(agendados.filter((a) => a.vivo)).toEqual([]);
+
+    // a fix after that window opens the next one from the write, not from the fix
+    avancarAte(inicio + 45_000);
+    receber(norte(200));
+    expect(agendados.filter((a) => a.vivo).map((a) => a.quando)).toEqual([inicio + 60_000]);
+    encerrar();
+    expect(agendados.filter((a) => a.vivo)).toEqual([]);
   });
 });

@@ -1,9 +1,11 @@
 /**
  * Live position sharing of a field user: the latest position in `equipe_localizacoes/{uid}`
  * at most once per 30 s, and a trail point in `equipe_rastro` after 25 m or 5 minutes from
- * the last kept one, both through the audited data layer. In an app with its own position
- * service the work moves there (it posts to `baterPosicao`, screen off included) and
- * nothing is written from here.
+ * the last kept one, both through the audited data layer. A fix that comes inside a 30 s
+ * window waits for the window's end and is written then, the latest one replacing the
+ * others, so the trail ends where the phone last was even when it then stands still and
+ * reports nothing more. In an app with its own position service the work moves there (it
+ * posts to `baterPosicao`, screen off included) and nothing is written from here.
  */
 import { useEffect } from 'react';
 import { useAuth } from '../auth/AuthProvider';
@@ -32,6 +34,8 @@ export interface AmbienteCompartilhar {
   observar: (receber: (p: PosicaoGps) => void) => () => void;
   /** Epoch milliseconds now. */
   agora: () => number;
+  /** Runs `fn` after `ms` milliseconds; answers the function that cancels it. */
+  agendar: (ms: number, fn: () => void) => () => void;
   instalacao: () => Instalacao | null;
 }
 
@@ -41,6 +45,10 @@ function ambientePadrao(): AmbienteCompartilhar {
     // every message is ignored; a missing background permission still opens the app's settings
     observar: (receber) => observarPosicao(AVISO_COMPARTILHAMENTO, receber, () => undefined, { distanceFilter: 0 }),
     agora: () => Date.now(),
+    agendar: (ms, fn) => {
+      const t = setTimeout(fn, ms);
+      return () => clearTimeout(t);
+    },
     instalacao: () => lerInstalacao(),
   };
 }
@@ -72,19 +80,46 @@ export function compartilharPosicao(perfil: PerfilPosicao, opcoes: Partial<Ambie
   const role = perfil.role ?? '';
   let ultimaEscrita: number | null = null;
   let ultimoPonto: PontoTrajeto | null = null;
-  return amb.observar((p) => {
-    const agora = amb.agora();
-    if (ultimaEscrita !== null && agora - ultimaEscrita < INTERVALO_COMPARTILHAMENTO_MS) return;
-    ultimaEscrita = agora;
-    const em = new Date(agora).toISOString();
+  // the latest fix of the open window, with the moment it came, and the window's end
+  let pendente: { p: PosicaoGps; momento: number } | null = null;
+  let cancelarFim: (() => void) | null = null;
+
+  const gravar = (p: PosicaoGps, momento: number) => {
+    ultimaEscrita = amb.agora();
+    const em = new Date(momento).toISOString();
     const { lat, lng, precisaoM } = p;
     setItem('equipe_localizacoes', uid, { uid, nome, role, lat, lng, precisaoM, em }).catch(falhou('equipe_localizacoes'));
     if (!deveGravarRastro(ultimoPonto, p, em)) return;
     ultimoPonto = { lat, lng, em };
-    setItem('equipe_rastro', `${uid}_${agora}`, { uid, nome, lat, lng, precisaoM, em, dia: diaNoFuso(agora, fusoDaOrganizacao()) }).catch(
+    setItem('equipe_rastro', `${uid}_${momento}`, { uid, nome, lat, lng, precisaoM, em, dia: diaNoFuso(momento, fusoDaOrganizacao()) }).catch(
       falhou('equipe_rastro'),
     );
+  };
+  const fimDaJanela = () => {
+    cancelarFim = null;
+    const fix = pendente;
+    pendente = null;
+    if (fix) gravar(fix.p, fix.momento);
+  };
+
+  const pararObservacao = amb.observar((p) => {
+    const agora = amb.agora();
+    if (ultimaEscrita === null || agora - ultimaEscrita >= INTERVALO_COMPARTILHAMENTO_MS) {
+      cancelarFim?.();
+      cancelarFim = null;
+      pendente = null;
+      gravar(p, agora);
+      return;
+    }
+    pendente = { p, momento: agora };
+    cancelarFim ??= amb.agendar(ultimaEscrita + INTERVALO_COMPARTILHAMENTO_MS - agora, fimDaJanela);
   });
+  return () => {
+    cancelarFim?.();
+    cancelarFim = null;
+    pendente = null;
+    pararObservacao();
+  };
 }
 
 /**

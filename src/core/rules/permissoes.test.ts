@@ -1,19 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  definirModulosContratados,
-  MENU,
-  mesclarPermissoes,
-  modulosSemAcessoAosDados,
-  moduloContratado,
-  mostrarNoMenu,
-  PAPEIS_POR_TELA,
-  podeAcessar,
-  primeiroModulo,
-  sugerirPapeisExtras,
-  temAcao,
-  type Papel,
-  type Permissoes,
-} from './permissoes';
+import { ITENS_DO_MENU, MENU } from './menu';
+import { definirModulosContratados } from './modulosContratados';
+import { mesclarPermissoes, modulosDoPapel, mostrarNoMenu, PAPEIS, podeAcessar, primeiroModulo, temAcao, type Papel, type Permissoes } from './permissoes';
 
 afterEach(() => definirModulosContratados(null));
 
@@ -23,20 +11,6 @@ function visiveis(papel: Papel, permissoes: Permissoes | null, dono = false): st
     .filter((i) => mostrarNoMenu(i, papel, permissoes, dono))
     .map((i) => i.label);
 }
-
-describe('MENU', () => {
-  it('has 14 groups with 84 items over 81 keys', () => {
-    const itens = MENU.flatMap((g) => g.items);
-    expect(MENU).toHaveLength(14);
-    expect(itens).toHaveLength(84);
-    expect(new Set(itens.map((i) => i.key)).size).toBe(81);
-    expect(MENU.map((g) => g.items.length)).toEqual([1, 7, 6, 3, 6, 13, 5, 10, 11, 3, 4, 4, 10, 1]);
-  });
-
-  it('limits the data of 20 screens', () => {
-    expect(Object.keys(PAPEIS_POR_TELA)).toHaveLength(20);
-  });
-});
 
 describe('mesclarPermissoes', () => {
   it.each<[string, Permissoes | null, Permissoes | null, ReturnType<typeof mesclarPermissoes>]>([
@@ -61,27 +35,6 @@ describe('mesclarPermissoes', () => {
     ],
   ])('%s', (_caso, usuario, grupo, esperado) => {
     expect(mesclarPermissoes(usuario, grupo)).toEqual(esperado);
-  });
-});
-
-describe('moduloContratado', () => {
-  it.each([
-    ['dashboard', true],
-    ['mensagens', true],
-    ['campo', true],
-    ['funcionarios', true],
-    ['faturas', false],
-  ])('with [campo, funcionarios] contracted, %s is %s', (key, esperado) => {
-    definirModulosContratados(['campo', 'funcionarios']);
-    expect(moduloContratado(key)).toBe(esperado);
-  });
-
-  it('contracts everything with an empty list, and the owner ignores the list', () => {
-    definirModulosContratados([]);
-    expect(moduloContratado('faturas')).toBe(true);
-    definirModulosContratados(['campo']);
-    expect(podeAcessar('Admin', 'faturas', null)).toBe(false);
-    expect(podeAcessar('Admin', 'faturas', null, true)).toBe(true);
   });
 });
 
@@ -157,21 +110,19 @@ describe('temAcao', () => {
   });
 });
 
-describe('data roles of the granted screens', () => {
-  it('names the screen whose data the role would not receive', () => {
-    expect(modulosSemAcessoAosDados('Operacional', ['funcionarios', 'equipe-mapa', 'clientes'])).toEqual([
-      { key: 'funcionarios', label: 'Colaboradores', papeis: ['Admin', 'RH', 'Financeiro'] },
-    ]);
-    expect(modulosSemAcessoAosDados(null, ['funcionarios'])).toEqual([]);
+describe('modulosDoPapel', () => {
+  it('gives the keys a role opens without a module list, in menu order', () => {
+    expect(modulosDoPapel('Colaborador')).toEqual(['dashboard', 'ponto', 'campo', 'mensagens', 'minha-ronda', 'minha-rota', 'meu-holerite', 'meus-atestados', 'tarefas']);
+    expect(modulosDoPapel('Cliente')).not.toContain('portal-equipe');
+    expect(modulosDoPapel('Admin')).toContain('portal-equipe');
+    expect(modulosDoPapel('Admin')).not.toContain('saas-clientes');
   });
 
-  it.each<[Papel, string[], Papel[], Papel[]]>([
-    ['Operacional', ['funcionarios', 'equipe-mapa', 'clientes'], [], ['RH', 'Financeiro']],
-    ['Operacional', ['funcionarios', 'equipe-mapa', 'clientes'], ['RH'], []],
-    // RH leaves faturas unsolved, Financeiro solves both
-    ['Colaborador', ['funcionarios', 'faturas'], [], ['RH', 'Financeiro']],
-    ['Cliente', ['whatsapp-conexao'], [], []],
-  ])('%s granted %j with extras %j is offered %j', (papel, modulos, extras, esperado) => {
-    expect(sugerirPapeisExtras(papel, modulos, extras)).toEqual(esperado);
+  // the role's keys written as an own list take nothing away, on the routes and in the sidebar
+  const chaves = [...new Set(ITENS_DO_MENU.map((i) => i.key))];
+  it.each(PAPEIS.map((p) => [p]))('%s as a list of its own opens exactly what the role opens', (papel) => {
+    const lista = { modulos: modulosDoPapel(papel) };
+    expect(chaves.filter((k) => podeAcessar(papel, k, lista))).toEqual(chaves.filter((k) => podeAcessar(papel, k, null)));
+    if (papel !== 'Admin') expect(ITENS_DO_MENU.filter((i) => mostrarNoMenu(i, papel, lista))).toEqual(ITENS_DO_MENU.filter((i) => mostrarNoMenu(i, papel, null)));
   });
 });

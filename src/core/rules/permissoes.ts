@@ -1,16 +1,15 @@
 /**
- * The vocabulary of access: roles, permission records, action flags, the menu of
- * navigation keys, the organisation's contracted modules, and the rules that decide what a
- * user sees, opens and may do. Icons are named by their lucide-react export name, so this
- * module stays free of React; the sidebar maps the names to components.
+ * The permission record of a user or a permission group, the per-user action flags, and the
+ * rules that decide which menu items a user sees, which navigation keys a user may open,
+ * where a user lands and whether a user holds an action. The menu itself is `menu.ts`; the
+ * contracted modules, the one state these rules read, `modulosContratados.ts`.
  */
 
-import { PAPEIS } from '../vocabulario';
+import { PAPEIS, type Papel } from '../vocabulario';
+import { chaveNomeiaPapel, ITENS_DO_MENU, itemDoMenu, temChaveCampo, type ItemMenu } from './menu';
+import { moduloContratado } from './modulosContratados';
 
-export { PAPEIS };
-
-/** A role, the paired tablet's included. */
-export type Papel = (typeof PAPEIS)[number];
+export { PAPEIS, type Papel };
 
 export const ACOES_USUARIO = [
   { chave: 'inserir', label: 'Inserir dados', ajuda: 'Criar novos cadastros' },
@@ -48,308 +47,6 @@ export interface PermissoesMescladas {
   empresasPermitidas: string[];
   papeisExtras: Papel[];
   postosPermitidos: string[];
-}
-
-export interface ItemMenu {
-  key: string;
-  label: string;
-  /** lucide-react icon name */
-  icone: string;
-  roles: readonly Papel[];
-  superAdminOnly?: boolean;
-  apenasComConcessao?: boolean;
-}
-
-export interface GrupoMenu {
-  id: string;
-  title?: string;
-  icone: string;
-  /** carried for the sidebar; no rule reads it */
-  roles?: readonly Papel[];
-  items: readonly ItemMenu[];
-}
-
-const ESCRITORIO_E_PORTAL: readonly Papel[] = ['Admin', 'Financeiro', 'Operacional', 'RH', 'Cliente', 'Colaborador'];
-const AUTOATENDIMENTO: readonly Papel[] = ['Colaborador', 'Operacional', 'Admin'];
-const AF: readonly Papel[] = ['Admin', 'Financeiro'];
-const AR: readonly Papel[] = ['Admin', 'RH'];
-const ARO: readonly Papel[] = ['Admin', 'RH', 'Operacional'];
-const ARF: readonly Papel[] = ['Admin', 'RH', 'Financeiro'];
-const AO: readonly Papel[] = ['Admin', 'Operacional'];
-const AOF: readonly Papel[] = ['Admin', 'Operacional', 'Financeiro'];
-const AOR: readonly Papel[] = ['Admin', 'Operacional', 'RH'];
-const AFOR: readonly Papel[] = ['Admin', 'Financeiro', 'Operacional', 'RH'];
-const CLIENTE: readonly Papel[] = ['Cliente'];
-const ADMIN: readonly Papel[] = ['Admin'];
-
-const item = (key: string, label: string, icone: string, roles: readonly Papel[], flags: Partial<ItemMenu> = {}): ItemMenu => ({
-  key,
-  label,
-  icone,
-  roles,
-  ...flags,
-});
-
-/** The 14 groups of the sidebar, in order. */
-export const MENU: readonly GrupoMenu[] = [
-  { id: 'inicio', icone: 'LayoutDashboard', items: [item('dashboard', 'Dashboard', 'LayoutDashboard', ESCRITORIO_E_PORTAL)] },
-  {
-    id: 'autoatendimento',
-    title: 'Autoatendimento',
-    icone: 'UserCheck',
-    roles: AUTOATENDIMENTO,
-    items: [
-      item('ponto', 'Bater Ponto', 'Fingerprint', AUTOATENDIMENTO),
-      item('campo', 'App de Campo', 'Smartphone', AUTOATENDIMENTO),
-      item('mensagens', 'Mensagens', 'MessageSquare', AUTOATENDIMENTO),
-      item('minha-ronda', 'Minha Ronda', 'Route', AUTOATENDIMENTO),
-      item('minha-rota', 'Minha Rota (visitas)', 'MapPinned', AUTOATENDIMENTO),
-      item('meu-holerite', 'Meu Holerite', 'Receipt', ['Colaborador']),
-      item('meus-atestados', 'Enviar Atestado', 'FileHeart', ['Colaborador']),
-    ],
-  },
-  {
-    id: 'portal-cliente',
-    title: 'Portal do Cliente',
-    icone: 'Building2',
-    roles: CLIENTE,
-    items: [
-      item('portal-rondas', 'Monitoramento de Rondas', 'ShieldCheck', CLIENTE),
-      item('portal-equipe', 'Minha Equipe no Mapa (ao vivo)', 'Map', CLIENTE, { apenasComConcessao: true }),
-      item('portal-eventos', 'Equipe nos Meus Eventos', 'CalendarCheck', CLIENTE),
-      item('faturas', 'Minhas Faturas', 'FileText', CLIENTE),
-      item('chamados', 'Chamados (SAC)', 'LifeBuoy', CLIENTE),
-      item('auditorias', 'Auditorias / SLA', 'ClipboardCheck', CLIENTE),
-    ],
-  },
-  {
-    id: 'comercial',
-    title: 'Comercial & Contratos',
-    icone: 'Briefcase',
-    items: [
-      item('vendas', 'CRM & Vendas', 'TrendingUp', AF),
-      item('clientes', 'Clientes (Tomadores)', 'Building', AF),
-      item('contratos', 'Contratos', 'FileSignature', AF),
-    ],
-  },
-  {
-    id: 'financeiro',
-    title: 'Financeiro',
-    icone: 'Wallet',
-    items: [
-      item('faturas', 'Contas a Receber', 'ArrowDownCircle', AF),
-      item('despesas', 'Contas a Pagar', 'ArrowUpCircle', AF),
-      item('dre', 'DRE por Posto', 'BarChart3', AF),
-      item('tesouraria', 'Fluxo de Caixa', 'Landmark', AF),
-      item('relatorios', 'Relatórios (CSV)', 'FileSpreadsheet', AF),
-      item('documentos', 'Cofre de Documentos', 'FolderLock', AF),
-    ],
-  },
-  {
-    id: 'rh',
-    title: 'Pessoas (RH)',
-    icone: 'Users',
-    items: [
-      item('funcionarios', 'Colaboradores', 'Users', AR),
-      item('freelancers', 'Freelancers', 'UserPlus', ARO),
-      item('recrutamento', 'Banco de Talentos', 'UserSearch', AR),
-      item('admissao', 'Admissão Digital', 'FileUser', AR),
-      item('escalas', 'Escalas & Turnos', 'CalendarClock', ARO),
-      item('ocorrencias', 'Faltas & Ocorrências', 'CalendarX', ARO),
-      item('prefolha', 'Prévia da Folha', 'Calculator', ARF),
-      item('vt-vr', 'Vale-Transporte & VR', 'Bus', ARF),
-      item('beneficios', 'Parâmetros DP', 'SlidersHorizontal', ARF),
-      item('ferias', 'Controle de Férias', 'Palmtree', AR),
-      item('formacao', 'Treinamentos & NRs', 'GraduationCap', AR),
-      item('desempenho', 'Avaliação de Desempenho', 'Star', AR),
-      item('adiantamentos', 'Vales / Adiantamentos', 'HandCoins', ARF),
-    ],
-  },
-  {
-    id: 'ponto',
-    title: 'Ponto Eletrônico',
-    icone: 'Clock',
-    items: [
-      item('relogio-ponto', 'Relógio de Ponto (Facial)', 'ScanFace', ['Admin', 'Operacional', 'Dispositivo']),
-      item('ponto-tempo-real', 'Presença em Tempo Real', 'Activity', AR),
-      item('espelho-ponto', 'Espelho de Ponto', 'ClipboardList', ARO),
-      item('ponto-auditoria', 'Auditoria de Ponto', 'SearchCheck', ARO),
-      item('dispositivos', 'Dispositivos de Ponto', 'Tablet', AO),
-    ],
-  },
-  {
-    id: 'operacoes',
-    title: 'Operações',
-    icone: 'Shield',
-    items: [
-      item('postos', 'Postos de Serviço', 'MapPin', ['Admin', 'Financeiro', 'Operacional']),
-      item('rondas', 'Rondas & Vigilância', 'ShieldHalf', AO),
-      item('equipe-mapa', 'Equipe no Mapa (ao vivo)', 'Map', AOR),
-      item('visitas', 'Visitas / Rotas', 'Navigation', AO),
-      item('portaria', 'Controle de Portaria', 'DoorOpen', AO),
-      item('tarefas', 'Checklist de Rotinas', 'ListChecks', ['Admin', 'Operacional', 'Colaborador']),
-      item('manutencao', 'Manutenção Preventiva', 'Wrench', AO),
-      item('frota', 'Controle de Frota', 'Car', AO),
-      item('vistoria-frota', 'Vistoria de Veículos', 'CarFront', AO),
-      item('equipamentos', 'Equipamentos', 'Package', AO),
-    ],
-  },
-  {
-    id: 'eventos',
-    title: 'Eventos & Freelance',
-    icone: 'PartyPopper',
-    roles: AOF,
-    items: [
-      item('eventos', 'Painel & Agenda', 'CalendarDays', AOF),
-      item('eventos-aovivo', 'Painel ao Vivo (BI)', 'MonitorPlay', AOF),
-      item('evento-checkin', 'Check-in do Evento', 'ScanLine', AO),
-      item('prestadores', 'Prestadores (freelance)', 'Contact', ['Admin', 'Operacional', 'Financeiro', 'RH']),
-      item('eventos-clientes', 'Contratantes (Clientes)', 'Handshake', AOF),
-      item('eventos-locais', 'Locais (casas de show)', 'MapPinHouse', AOF),
-      item('eventos-precos', 'Tabela de Preços', 'Tags', AF),
-      item('eventos-aparelhos', 'Aparelhos de Check-in', 'TabletSmartphone', AO),
-      item('eventos-links', 'Links & Aplicativos', 'Link', AOF),
-      item('eventos-mensagens', 'Cargos & Mensagens dos Links', 'MessageSquareText', AO),
-      item('eventos-financeiro', 'Financeiro dos Eventos', 'Banknote', AF),
-    ],
-  },
-  {
-    id: 'qualidade',
-    title: 'Qualidade & SLA',
-    icone: 'BadgeCheck',
-    items: [
-      item('chamados', 'Chamados (Helpdesk)', 'LifeBuoy', AO),
-      item('auditorias', 'Auditorias de SLA', 'ClipboardCheck', AO),
-      item('nps', 'Satisfação (NPS)', 'Smile', AO),
-    ],
-  },
-  {
-    id: 'suprimentos',
-    title: 'Suprimentos',
-    icone: 'Boxes',
-    items: [
-      item('estoque', 'Estoque Central', 'Warehouse', AO),
-      item('fornecedores', 'Fornecedores', 'Truck', AF),
-      item('compras', 'Pedidos de Compra', 'ShoppingCart', AF),
-      item('epis', 'Entrega de EPIs', 'HardHat', AOR),
-    ],
-  },
-  {
-    id: 'comunicacao',
-    title: 'Comunicação',
-    icone: 'Megaphone',
-    items: [
-      item('avisos', 'Mural de Avisos', 'Megaphone', AFOR),
-      item('chat', 'Chat Interno', 'MessagesSquare', AFOR),
-      item('whatsapp', 'WhatsApp (Atendimento)', 'MessageCircle', AFOR),
-      item('whatsapp-atendimento', 'Atendimento Automático', 'Bot', AR),
-    ],
-  },
-  {
-    id: 'admin',
-    title: 'Administração',
-    icone: 'Settings',
-    roles: ADMIN,
-    items: [
-      item('links', 'Links & Aplicativos', 'Link', ADMIN),
-      item('empresas', 'Empresas do Grupo', 'Building2', ADMIN),
-      item('importacao', 'Importação Inteligente', 'Upload', ADMIN),
-      item('organizacao', 'Setores & Grupos', 'Network', ADMIN),
-      item('usuarios', 'Usuários & Permissões', 'UserCog', ADMIN),
-      item('identidade', 'Identidade Visual', 'Palette', ADMIN),
-      item('whatsapp-conexao', 'Conexão do WhatsApp', 'QrCode', ADMIN),
-      item('alertas-bateria', 'Alertas de Bateria', 'BatteryWarning', AO),
-      item('logs', 'Trilha de Auditoria', 'History', ADMIN),
-      item('gerador', 'Gerador de Dados (Demo)', 'Sparkles', ADMIN),
-    ],
-  },
-  {
-    id: 'saas',
-    title: 'Plataforma (SaaS)',
-    icone: 'Crown',
-    roles: ADMIN,
-    items: [item('saas-clientes', 'Painel do Dono', 'Crown', ADMIN, { superAdminOnly: true })],
-  },
-];
-
-/** The field-app keys; a list holding any of them also opens `mensagens`. */
-export const CHAVES_CAMPO = ['campo', 'ponto', 'minha-ronda', 'minha-rota', 'mensagens', 'tarefas', 'vistoria-frota'] as const;
-
-const chavesCampo: ReadonlySet<string> = new Set(CHAVES_CAMPO);
-
-/** Roles to which the store's access rules deliver the data behind a screen (keys not listed: no limit). */
-export const PAPEIS_POR_TELA: Readonly<Record<string, readonly Papel[]>> = {
-  funcionarios: ARF,
-  recrutamento: ARF,
-  admissao: ARF,
-  ferias: ARF,
-  formacao: ARF,
-  desempenho: ARF,
-  adiantamentos: ARF,
-  prefolha: ARF,
-  'vt-vr': ARF,
-  faturas: AF,
-  despesas: AF,
-  dre: AF,
-  tesouraria: AF,
-  'eventos-financeiro': ['Admin', 'Financeiro', 'Operacional'],
-  'equipe-mapa': AOR,
-  mensagens: ['Admin', 'Operacional', 'Colaborador'],
-  'portal-equipe': ['Admin', 'Operacional', 'RH', 'Cliente'],
-  whatsapp: AFOR,
-  'whatsapp-atendimento': AR,
-  'whatsapp-conexao': ADMIN,
-};
-
-/** The extra data roles the administration screens offer. */
-export const PAPEIS_EXTRAS: readonly { papel: Papel; label: string; ajuda: string }[] = [
-  { papel: 'RH', label: 'Departamento Pessoal (RH)', ajuda: 'Ver e cadastrar colaboradores, férias, admissão, pré-folha' },
-  { papel: 'Financeiro', label: 'Financeiro', ajuda: 'Faturas, despesas, DRE e tesouraria' },
-  { papel: 'Operacional', label: 'Operações', ajuda: 'Equipe no mapa, mensagens e operação ao vivo' },
-];
-
-// ---------------------------------------------------------------------------
-// Tables derived once from MENU
-
-const itensEmOrdem: readonly ItemMenu[] = MENU.flatMap((g) => g.items);
-
-/** The last item in menu order carrying each key. */
-const itemDaChave = new Map<string, ItemMenu>(itensEmOrdem.map((i) => [i.key, i]));
-
-/** The union of the roles of every item carrying each key. */
-const papeisDaChave = new Map<string, Set<Papel>>();
-for (const i of itensEmOrdem) {
-  const papeis = papeisDaChave.get(i.key) ?? new Set<Papel>();
-  for (const p of i.roles) papeis.add(p);
-  papeisDaChave.set(i.key, papeis);
-}
-
-/** The item that the rules starting from a key use: the last one carrying it. */
-export function itemDoMenu(key: string): ItemMenu | undefined {
-  return itemDaChave.get(key);
-}
-
-// ---------------------------------------------------------------------------
-// Contracted modules: the only state here, set by the sign-in context
-
-let contratados: ReadonlySet<string> | null = null;
-
-/** Sets the organisation's contracted modules; a missing or empty list contracts every module. */
-export function definirModulosContratados(lista: readonly string[] | null | undefined): void {
-  contratados = lista && lista.length > 0 ? new Set(lista) : null;
-}
-
-function temChaveCampo(lista: readonly string[] | ReadonlySet<string>): boolean {
-  for (const k of lista) if (chavesCampo.has(k)) return true;
-  return false;
-}
-
-/**
- * @example with [campo, funcionarios] contracted: moduloContratado('mensagens') // true
- */
-export function moduloContratado(key: string): boolean {
-  if (contratados === null || key === 'dashboard' || contratados.has(key)) return true;
-  return key === 'mensagens' && temChaveCampo(contratados);
 }
 
 // ---------------------------------------------------------------------------
@@ -396,7 +93,7 @@ export function mostrarNoMenu(itemMenu: ItemMenu, papel: Papel | null | undefine
     if (!listaAbre(modulos, itemMenu.key)) return false;
     if (papel && itemMenu.roles.includes(papel)) return true;
     // a key granted to a role that no item of it names shows every item of the key
-    return !(papel && papeisDaChave.get(itemMenu.key)?.has(papel));
+    return !(papel && chaveNomeiaPapel(itemMenu.key, papel));
   }
   if (papel === 'Admin') return true;
   return Boolean(papel && itemMenu.roles.includes(papel));
@@ -408,15 +105,31 @@ export function mostrarNoMenu(itemMenu: ItemMenu, papel: Papel | null | undefine
  */
 export function podeAcessar(papel: Papel | null | undefined, key: string, permissoes: PermissoesLidas, dono = false): boolean {
   const modulos = permissoes?.modulos ?? [];
-  if (barradoAntes(itemDaChave.get(key), key, papel, modulos, dono)) return false;
+  if (barradoAntes(itemDoMenu(key), key, papel, modulos, dono)) return false;
   if (modulos.length > 0) return listaAbre(modulos, key);
   if (papel === 'Admin') return true;
-  return Boolean(papel && papeisDaChave.get(key)?.has(papel));
+  return Boolean(papel && chaveNomeiaPapel(key, papel));
+}
+
+/**
+ * The keys the role opens without a module list, once each in menu order, whatever the
+ * organisation contracts: written as a list of one's own, they take nothing away. The user
+ * editor starts an own list from them, so a function ticked there adds to what the person had.
+ * @example modulosDoPapel('Dispositivo') // ['relogio-ponto']
+ */
+export function modulosDoPapel(papel: Papel): string[] {
+  const chaves: string[] = [];
+  for (const i of ITENS_DO_MENU) {
+    if (chaves.includes(i.key) || i.superAdminOnly) continue;
+    const doPapel = papel === 'Admin' || (chaveNomeiaPapel(i.key, papel) && !itemDoMenu(i.key)?.apenasComConcessao);
+    if (doPapel) chaves.push(i.key);
+  }
+  return chaves;
 }
 
 /** The key of the first item the user sees, in menu order. */
 export function primeiroModulo(papel: Papel | null | undefined, permissoes: PermissoesLidas, dono = false): string | undefined {
-  return itensEmOrdem.find((i) => mostrarNoMenu(i, papel, permissoes, dono))?.key;
+  return ITENS_DO_MENU.find((i) => mostrarNoMenu(i, papel, permissoes, dono))?.key;
 }
 
 /**
@@ -428,41 +141,4 @@ export function temAcao(papel: Papel | null | undefined, acao: AcaoUsuario, perm
   if (!papel) return false;
   if (permissoes?.acoes) return permissoes.acoes[acao] === true;
   return papel === 'Admin' || papel === 'RH' || papel === 'Operacional' || papel === 'Financeiro';
-}
-
-export interface ModuloSemDados {
-  key: string;
-  label: string;
-  papeis: readonly Papel[];
-}
-
-/** The granted keys whose data the store would not deliver to the role and its extra roles. */
-export function modulosSemAcessoAosDados(
-  papel: Papel | null | undefined,
-  modulos: readonly string[],
-  extras: readonly Papel[] = [],
-): ModuloSemDados[] {
-  if (!papel) return [];
-  const tem = new Set<Papel>([papel, ...extras]);
-  const problemas: ModuloSemDados[] = [];
-  for (const key of modulos) {
-    const papeis = PAPEIS_POR_TELA[key];
-    if (!papeis || papeis.some((p) => tem.has(p))) continue;
-    problemas.push({ key, label: itemDaChave.get(key)?.label ?? key, papeis });
-  }
-  return problemas;
-}
-
-/**
- * Extra data roles that would solve those problems, the one leaving the fewest problems
- * unsolved last.
- * @example sugerirPapeisExtras('Colaborador', ['funcionarios', 'faturas']) // ['RH', 'Financeiro']
- */
-export function sugerirPapeisExtras(papel: Papel | null | undefined, modulos: readonly string[], extras: readonly Papel[] = []): Papel[] {
-  const problemas = modulosSemAcessoAosDados(papel, modulos, extras);
-  const candidatos: Papel[] = [];
-  for (const p of problemas) for (const r of p.papeis) if (r !== 'Admin' && r !== papel && !candidatos.includes(r)) candidatos.push(r);
-  const restantes = new Map(candidatos.map((r) => [r, modulosSemAcessoAosDados(papel, modulos, [...extras, r]).length]));
-  // Array.prototype.sort is stable, so equal counts keep the gathering order
-  return [...candidatos].sort((a, b) => restantes.get(b)! - restantes.get(a)!);
 }

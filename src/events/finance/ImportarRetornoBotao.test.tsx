@@ -46,7 +46,7 @@ describe('ImportarRetornoBotao', () => {
     await screen.findByText('Retorno do banco');
     expect(screen.getByText('Recebeu — baixa dada (1)')).toBeTruthy();
     expect(screen.getByText('Recusado pelo banco — voltou para a fila (1)')).toBeTruthy();
-    expect(screen.getByText('Conferir com o banco — código desconhecido (1)')).toBeTruthy();
+    expect(screen.getByText('Conferir com o banco — nada foi baixado (1)')).toBeTruthy();
     expect(screen.getByText('Retorno do Santander lido: 1 pago(s), 1 recusado(s).')).toBeTruthy();
     expect(entrada.value).toBe('');
 

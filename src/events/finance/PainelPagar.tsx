@@ -158,7 +158,7 @@ export function PainelPagar({ eventos, presencas, prestadores, inicio, fim }: Pa
       </div>
       {travadas > 0 && (
         <p className="rounded-lg bg-amber-50 p-2 text-amber-800">
-          {`${travadas} diária(s) travada(s) — sem saída registrada, sem chave PIX ou com valor zerado. Elas não entram no arquivo até serem resolvidas (a lista abaixo diz o motivo de cada uma).`}
+          {`${travadas} diária(s) travada(s) — sem saída registrada, sem chave PIX, com valor zerado ou sem CPF. Elas não entram no arquivo até serem resolvidas (a lista abaixo diz o motivo de cada uma).`}
         </p>
       )}
       <div className="flex flex-wrap items-center gap-2">

@@ -30,6 +30,8 @@ describe('linhasDePagamento', () => {
     ['paid, provider lost the key', { pagamento: 'pago' }, prestador('a', { pixChave: undefined }), 'sem chave PIX'],
     ['paid', { pagamento: 'pago' }, prestador('a'), 'já pago'],
     ['in a remittance', { pagamento: 'em_remessa' }, prestador('a'), 'já está numa remessa gerada'],
+    ['no CPF on the presence nor the provider', {}, prestador('a', { cpf: '' }), 'sem CPF no cadastro'],
+    ['the CPF of the presence alone', { cpf: '529.982.247-25' }, prestador('a', { cpf: undefined }), ''],
   ])('%s', (_caso, extra, x, motivo) => {
     const [linha] = linhasDePagamento([presenca('a', extra)], x ? [x] : []);
     expect(linha.motivo).toBe(motivo);

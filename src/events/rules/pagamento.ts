@@ -6,12 +6,12 @@
  */
 import { MARCA_UTF8 } from '../../core/arquivos';
 import { textoCsv, type LinhaCsv } from '../../core/rules/csv';
-import type { ContaBancaria, PagamentoRemessa } from '../finance/rules/cnab240';
+import { temInscricao, type ContaBancaria, type PagamentoRemessa } from '../finance/rules/cnab240';
 import type { Evento, EventoPresenca, PrestadorEvento } from '../data/eventos';
 import { formatarData, formatarHora } from './numeros';
 
 /** Why a presence stays out of the file; "" when it goes in. */
-export type MotivoForaDoArquivo = '' | 'sem saída registrada' | 'sem chave PIX' | 'já pago' | 'já está numa remessa gerada';
+export type MotivoForaDoArquivo = '' | 'sem saída registrada' | 'sem chave PIX' | 'já pago' | 'já está numa remessa gerada' | 'sem CPF no cadastro';
 
 export interface LinhaPagamento<P extends EventoPresenca = EventoPresenca> {
   presenca: P;
@@ -33,6 +33,8 @@ function motivo(p: EventoPresenca, prestador: PrestadorEvento | null): MotivoFor
   if (!prestador?.pixChave) return 'sem chave PIX';
   if (p.pagamento === 'pago') return 'já pago';
   if (p.pagamento === 'em_remessa') return 'já está numa remessa gerada';
+  // the CPF the file would carry: without one the bank refuses the payment
+  if (!temInscricao(p.cpf || prestador.cpf)) return 'sem CPF no cadastro';
   return '';
 }
 

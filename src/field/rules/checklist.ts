@@ -72,3 +72,46 @@ export function textoDosDias(dias: readonly number[] | undefined): string {
   const distintos = [...new Set(dias ?? [])].sort((a, b) => a - b);
   return distintos.length === 0 || distintos.length >= 7 ? 'todo dia' : distintos.map((d) => ABREV_DIAS[d] ?? '').join('·');
 }
+
+/** The template dialog's form. */
+export interface FormModelo {
+  /** the template edited; none for a new one (also a copy) */
+  id?: string;
+  /** the responsible and client kept from the template */
+  funcionarioId?: string | null;
+  funcionarioNome?: string | null;
+  clienteId?: string | null;
+  clienteNome?: string | null;
+  nome: string;
+  horaLimite: string;
+  diasSemana: number[];
+  itens: string;
+}
+
+/** The form of a new template. */
+export const MODELO_VAZIO: FormModelo = { nome: '', horaLimite: '', diasSemana: [], itens: '' };
+
+/** The form of a template being edited: its items one per line. */
+export const formDoModelo = (c: ChecklistRotina): FormModelo => ({
+  id: c.id,
+  funcionarioId: c.funcionarioId ?? null,
+  funcionarioNome: c.funcionarioNome ?? null,
+  clienteId: c.clienteId ?? null,
+  clienteNome: c.clienteNome ?? null,
+  nome: c.nome,
+  horaLimite: c.horaLimite ?? '',
+  diasSemana: [...(c.diasSemana ?? [])],
+  itens: (c.itens ?? []).map((i) => i.nome).join('\n'),
+});
+
+/** The form of a copy of the template: a new one, named "{nome} (cópia)". */
+export const formDaCopia = (c: ChecklistRotina): FormModelo => ({ ...formDoModelo(c), id: undefined, nome: `${c.nome} (cópia)` });
+
+/**
+ * HH:MM (local) of an instant text, "" when it does not read as one.
+ * @example hhmmDe('2026-05-04T13:05:00.000Z') // '10:05' at UTC-3
+ */
+export function hhmmDe(iso: string | undefined): string {
+  const d = new Date(iso ?? '');
+  return Number.isNaN(d.getTime()) ? '' : `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+}

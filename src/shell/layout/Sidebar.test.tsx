@@ -2,7 +2,8 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ContextoAuth } from '../../core/auth/AuthProvider';
-import { MENU, type Papel } from '../../core/rules/permissoes';
+import { MENU } from '../../core/rules/menu';
+import { type Papel } from '../../core/rules/permissoes';
 import { ToastProvider } from '../kit/ToastProvider';
 import { temIconeDoMenu } from './iconesMenu';
 import { CHAVE_GRUPOS_ABERTOS, Sidebar } from './Sidebar';

@@ -8,7 +8,7 @@ import { useEffect, useState } from 'react';
 import { Link, useLocation } from 'react-router';
 import { useAuth } from '../../core/auth/AuthProvider';
 import { useLayoutConfig } from '../../core/consultas/configuracoes';
-import { MENU, type GrupoMenu } from '../../core/rules/permissoes';
+import { MENU, type GrupoMenu } from '../../core/rules/menu';
 import { IconeMenu } from './iconesMenu';
 import { comAlfa, coresDaMarca, corLegivel, sobreposta } from './rules/cores';
 import { chaveDaRota, grupoDaChave, gruposVisiveis, lerGruposAbertos } from './rules/layout';

@@ -4,7 +4,7 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AuthContext, type ContextoAuth } from '../../core/auth/AuthProvider';
 import { EmpresaProvider } from '../../core/empresa/EmpresaProvider';
-import { MENU } from '../../core/rules/permissoes';
+import { MENU } from '../../core/rules/menu';
 import { contextoDeTeste } from '../testes/sessao';
 import { AppIndexRoute, ModuloPage } from './ModuloPage';
 import { CHAVES_SEM_TELA, PAGINAS_POR_CHAVE } from './telas';
@@ -98,6 +98,15 @@ describe('ModuloPage', () => {
     montar(`/app/${chave}`, contexto('RH'));
     await screen.findByRole('heading', { name: 'Alertas da Operação e RH' });
     expect(screen.getByLabelText('endereço').textContent).toBe('/app/dashboard');
+  });
+
+  it('a field screen the login may not open says which function is missing and who grants it, and stays at its address', async () => {
+    montar('/app/vistoria-frota', contexto('Colaborador'));
+    expect((await screen.findByRole('heading', { level: 1 })).textContent).toBe('Função não liberada');
+    expect(screen.getByText('Seu acesso não inclui a função “Vistoria de Veículos” do App de Campo.')).toBeTruthy();
+    expect(screen.getByText('Quem libera é o administrador da empresa, em Usuários & Permissões.')).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Voltar ao início' }).getAttribute('href')).toBe('/app/campo');
+    expect(screen.getByLabelText('endereço').textContent).toBe('/app/vistoria-frota');
   });
 
   it.each(['/app', '/app/funcionarios'])('an account without a profile at %s sees "Nenhum módulo liberado"', async (caminho) => {

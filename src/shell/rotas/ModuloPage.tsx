@@ -4,10 +4,10 @@
 import { Suspense } from 'react';
 import { Navigate, useParams } from 'react-router';
 import { useAuth } from '../../core/auth/AuthProvider';
-import { itemDoMenu } from '../../core/rules/permissoes';
+import { itemDoMenu } from '../../core/rules/menu';
 import { Loading } from '../kit/Loading';
 import { PaginaEmConstrucao } from './PaginaEmConstrucao';
-import { NenhumModuloPage, PaginaNaoEncontradaPage } from './PaginasDeEstado';
+import { FuncaoNaoLiberadaPage, NenhumModuloPage, PaginaNaoEncontradaPage } from './PaginasDeEstado';
 import { chaveInicial, decidirModulo } from './rules/rotas';
 import { PAGINAS_POR_CHAVE } from './telas';
 
@@ -19,6 +19,7 @@ export function ModuloPage() {
   // a key of no screen and of no menu entry is a wrong address, not a module to come
   if (!Object.hasOwn(PAGINAS_POR_CHAVE, key) && !itemDoMenu(key)) return <PaginaNaoEncontradaPage />;
   if (decisao.tipo === 'redirecionar') return <Navigate to={decisao.para} replace />;
+  if (decisao.tipo === 'funcaoNegada') return <FuncaoNaoLiberadaPage funcao={decisao.funcao} quemLibera={decisao.quemLibera} voltar={decisao.voltar} />;
   const Tela = Object.hasOwn(PAGINAS_POR_CHAVE, key) ? PAGINAS_POR_CHAVE[key] : undefined;
   if (!Tela) return <PaginaEmConstrucao />;
   return (

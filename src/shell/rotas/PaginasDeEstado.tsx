@@ -1,8 +1,9 @@
 /**
  * The pages a guard or a key can end on: a waiting account, a suspended organisation and a
- * profile with no screen allowed (each offers "Sair"), and an address that names no screen.
+ * profile with no screen allowed (each offers "Sair"), an address that names no screen, and
+ * a field screen the login may not open.
  */
-import { Ban, LogOut, SearchX, ShieldAlert, UserRoundCheck } from 'lucide-react';
+import { Ban, LockKeyhole, LogOut, SearchX, ShieldAlert, UserRoundCheck } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { Link, useLocation } from 'react-router';
 import { useAuth } from '../../core/auth/AuthProvider';
@@ -77,6 +78,32 @@ export function PaginaNaoEncontradaPage() {
         </h1>
         <p className="break-all text-slate-600">O endereço {pathname} não existe no sistema. Confira o link ou use o menu.</p>
         <Link to="/app" replace className="rounded-lg bg-indigo-700 px-4 py-2 font-bold text-white hover:bg-indigo-800">
+          Voltar ao início
+        </Link>
+      </section>
+    </div>
+  );
+}
+
+/**
+ * A field screen the login may not open: which function is missing and who grants it, at the
+ * screen's own address, with the way back.
+ */
+export function FuncaoNaoLiberadaPage({ funcao, quemLibera, voltar }: { funcao: string; quemLibera: 'administrador' | 'dono'; voltar: string }) {
+  return (
+    <div className="flex min-h-full flex-1 items-center justify-center p-6">
+      <section aria-labelledby="titulo-estado" className="flex max-w-md flex-col items-center gap-4 rounded-2xl border border-slate-200 bg-white p-8 text-center shadow-sm">
+        <LockKeyhole aria-hidden className="h-12 w-12 text-amber-600" />
+        <h1 id="titulo-estado" className="text-xl font-bold text-slate-900">
+          Função não liberada
+        </h1>
+        <p className="text-slate-700">Seu acesso não inclui a função “{funcao}” do App de Campo.</p>
+        <p className="text-slate-600">
+          {quemLibera === 'dono'
+            ? 'A empresa não contratou este módulo: quem libera é o suporte do sistema, no Painel do Dono.'
+            : 'Quem libera é o administrador da empresa, em Usuários & Permissões.'}
+        </p>
+        <Link to={voltar} replace className="rounded-lg bg-indigo-700 px-4 py-2 font-bold text-white hover:bg-indigo-800">
           Voltar ao início
         </Link>
       </section>

@@ -30,6 +30,7 @@ import {
 } from '../../condicoes';
 import { rubricaAceita } from '../../../../src/events/rules/termoLink';
 import { CAMPO_AUTORIZA_SUBSTITUICAO } from '../timeclock/ponto';
+import { doCliente, doClienteNaConfiguracao } from '../portal/portal';
 
 /** An event door's list of the profiles flagged to authorise a substitution (never a profile by id, never another query). */
 const quemAutorizaSubstituicao: Condicao = nomeada(
@@ -114,18 +115,19 @@ export const ENTRADAS_ACESSO: Readonly<Record<string, EntradaColecao>> = {
   [COLECOES.usuarios]: {
     // one's own profile, even inactive; the organisation's people are for Admin and RH; an
     // event door lists only the people who authorise a substitution there
-    ler: [idDoChamador, comPapel('Admin', 'RH'), quemAutorizaSubstituicao],
+    ler: [idDoChamador, comPapel('Admin', 'RH'), quemAutorizaSubstituicao, doCliente(COLECOES.usuarios, 'ler')],
     criar: [todas(nao(idDoChamador), admin, novo((d) => d.loginUsuario === undefined, 'semLoginUsuario')), todas(idDoChamador, novo((d, _m, ctx) => primeiroPerfilProprio(d, ctx), 'primeiroPerfilProprio'))],
     atualizar: [
       // an administrator changes anyone's profile, their own included (stepping down too)
       { se: admin, exceto: CAMPOS_DA_CONTA },
       { se: todas(idDoChamador, membro), campos: CAMPOS_DO_PROPRIO_PERFIL },
+      { se: doCliente(COLECOES.usuarios, 'atualizar'), campos: CAMPOS_DO_PROPRIO_PERFIL },
     ],
     excluir: [todas(admin, nao(idDoChamador))],
   },
   // the permission groups hand out extra roles, so only administrators change them
   [COLECOES.grupos]: {
-    ler: [membro],
+    ler: [membro, doCliente(COLECOES.grupos, 'ler')],
     criar: [comPapel('Admin')],
     atualizar: [{ se: comPapel('Admin') }],
     excluir: [comPapel('Admin')],
@@ -133,7 +135,7 @@ export const ENTRADAS_ACESSO: Readonly<Record<string, EntradaColecao>> = {
   // append-only, each entry by its own author; the audit trail is the administrators' to read
   [COLECOES.logs]: {
     ler: [comPapel('Admin')],
-    criar: [todas(alguma(membro, tablet), doProprioAutor)],
+    criar: [todas(alguma(membro, tablet), doProprioAutor), doCliente(COLECOES.logs, 'criar')],
   },
   // the sequence counters (receipt numbers): their gaps would be a forged history, so only administrators move them
   [COLECOES.counters]: {
@@ -144,7 +146,7 @@ export const ENTRADAS_ACESSO: Readonly<Record<string, EntradaColecao>> = {
   // the settings documents, each with its own entry (a list answers the ones the caller may
   // read); a document without one is closed
   [COLECOES.config]: {
-    listarPorDocumento: [membro, tablet],
+    listarPorDocumento: [membro, tablet, doCliente(COLECOES.config, 'ler')],
     porDocumento: {
       // salaries, fares and the attendance parameters: the office and the time clock
       [DOCUMENTOS_CONFIG.dp]: {
@@ -154,7 +156,7 @@ export const ENTRADAS_ACESSO: Readonly<Record<string, EntradaColecao>> = {
         excluir: [comPapel('Admin')],
       },
       // the visual identity every screen shows
-      [DOCUMENTOS_CONFIG.layout]: { ler: [membro, tablet], criar: [comPapel('Admin')], atualizar: [{ se: comPapel('Admin') }], excluir: [comPapel('Admin')] },
+      [DOCUMENTOS_CONFIG.layout]: { ler: [membro, tablet, doClienteNaConfiguracao(DOCUMENTOS_CONFIG.layout, 'ler')], criar: [comPapel('Admin')], atualizar: [{ se: comPapel('Admin') }], excluir: [comPapel('Admin')] },
       // the events settings (staff functions, field and text settings): the office of the events menu and the event door
       [DOCUMENTOS_CONFIG.eventos]: {
         ler: [escritorio, portaDeEvento],

@@ -9,15 +9,12 @@
 import { COLECOES } from '../../../../src/core/vocabulario';
 import {
   adminOuFinanceiro,
-  campoDoChamador,
   comEtiquetaDemoGuardada,
   demoPeloAdmin,
-  doPerfil,
-  ehCliente,
   type EntradaColecao,
   escritorioSemCliente,
-  todas,
 } from '../../condicoes';
+import { doCliente } from '../portal/portal';
 
 const escrita: Pick<EntradaColecao, 'criar' | 'atualizar'> = { criar: [adminOuFinanceiro], atualizar: [{ se: adminOuFinanceiro }] };
 /** Invoices and expenses: the tag of the demo data stays as written, and only an Admin writes it. */
@@ -27,7 +24,7 @@ const escritaComDemo = (ler: EntradaColecao['ler']): EntradaColecao =>
 /** The entries of the commercial area. */
 export const ENTRADAS_COMERCIAL: Readonly<Record<string, EntradaColecao>> = {
   [COLECOES.contratos]: { ler: [escritorioSemCliente], ...escrita },
-  [COLECOES.faturas]: escritaComDemo([escritorioSemCliente, todas(ehCliente, campoDoChamador('clienteId', doPerfil('clienteId')))]),
+  [COLECOES.faturas]: escritaComDemo([escritorioSemCliente, doCliente(COLECOES.faturas, 'ler')]),
   [COLECOES.despesas]: escritaComDemo([escritorioSemCliente]),
   [COLECOES.documentos]: { ler: [escritorioSemCliente], ...escrita },
 };

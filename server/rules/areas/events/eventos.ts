@@ -15,7 +15,6 @@ import { diariaDaPresenca, diariaDoEscalado } from '../../../../src/events/rules
 import {
   adminOuOperacional,
   alguma,
-  type Alvo,
   campoDoChamador,
   comNivel,
   comPapel,
@@ -29,12 +28,12 @@ import {
   filtroIgual,
   guardado,
   iguais,
-  membroAtivo,
   nao,
   nomeada,
   portaDeEvento,
   todas,
 } from '../../condicoes';
+import { doCliente } from '../portal/portal';
 import { ESCRITA_LOCAIS, ESCRITA_PRECOS } from './registrosEventos';
 
 /** The data roles of the events' money, never a client-portal login holding one as an extra (its group can give it any role). */
@@ -396,10 +395,7 @@ const rubricasDaPorta: Condicao = nomeada('rubricasDaPorta', (_ctx, a) => {
 });
 
 /** The event contractor a client-portal login is linked to (its profile's `clienteId`), by document only. */
-const contratanteDoChamador: Condicao = nomeada('contratanteDoChamador', (ctx: ContextoRegra, a: Alvo) => {
-  const clienteId = ehCliente(ctx, a) ? membroAtivo(ctx, a.orgId)?.clienteId : undefined;
-  return a.id !== null && typeof clienteId === 'string' && clienteId !== '' && a.id === clienteId;
-});
+const contratanteDoChamador: Condicao = doCliente(COLECOES.eventosClientes, 'ler');
 
 // ---------------------------------------------------------------------------------------
 // Venue invoices: an invoice and the billed marks of its events travel in one commit.

@@ -12,17 +12,13 @@ import {
   alguma,
   type Alvo,
   campoDoChamador,
-  campoEntreOsDoChamador,
   comEtiquetaDemoGuardada,
   comPapel,
   type Condicao,
   type ContextoRegra,
-  doPerfil,
-  ehCliente,
   type EntradaColecao,
   escritorio,
   guardado,
-  idsDoClienteDoChamador,
   membro,
   naoCliente,
   nomeada,
@@ -30,6 +26,7 @@ import {
   todas,
   uidDoChamador,
 } from '../../condicoes';
+import { doCliente } from '../portal/portal';
 
 const admin = comPapel('Admin');
 
@@ -93,9 +90,9 @@ const decisaoDeOutro: Condicao = nomeada('decisaoDeOutro', (ctx: ContextoRegra, 
 });
 
 /** A template agreed with the client-portal login's own client: by document, or a query `clienteId ==` that client. */
-const modeloDoCliente: Condicao = todas(ehCliente, campoDoChamador('clienteId', doPerfil('clienteId')));
+const modeloDoCliente: Condicao = doCliente(COLECOES.checklists, 'ler');
 /** A filling of such a template: by document, or a query `checklistId ==`/`in` over those templates only. */
-const execucaoDoCliente: Condicao = todas(ehCliente, campoEntreOsDoChamador('checklistId', idsDoClienteDoChamador(COLECOES.checklists)));
+const execucaoDoCliente: Condicao = doCliente(COLECOES.checklistsExecucoes, 'ler');
 
 /** The office roles of the live team map, who write and read every thread. */
 const centralDoMapa = comPapel('Admin', 'Operacional', 'RH');

@@ -5,6 +5,7 @@
  */
 import { COLECOES } from '../../../../src/core/vocabulario';
 import { campoDoChamador, escritorio, idDoChamador, membro, novo, todas, uidDoChamador, type Condicao, type EntradaColecao } from '../../condicoes';
+import { doCliente } from '../portal/portal';
 
 /** A record of the caller's own, by its `uid` field (a list read filters it). */
 const doProprio: Condicao = campoDoChamador('uid', uidDoChamador);
@@ -18,29 +19,29 @@ const pontoDoProprioRastro: Condicao = novo((d, m, ctx) => {
 /** The entries of the team area. */
 export const ENTRADAS_EQUIPE: Readonly<Record<string, EntradaColecao>> = {
   [COLECOES.equipeLocalizacoes]: {
-    ler: [escritorio, todas(membro, idDoChamador)],
+    ler: [escritorio, todas(membro, idDoChamador), doCliente(COLECOES.equipeLocalizacoes, 'ler')],
     // a position is written only by its own person, under their uid
-    criar: [todas(membro, idDoChamador, doProprio)],
-    atualizar: [{ se: todas(membro, idDoChamador, doProprio) }],
+    criar: [todas(membro, idDoChamador, doProprio), todas(doCliente(COLECOES.equipeLocalizacoes, 'criar'), doProprio)],
+    atualizar: [{ se: todas(membro, idDoChamador, doProprio) }, { se: todas(doCliente(COLECOES.equipeLocalizacoes, 'atualizar'), doProprio) }],
     // the team map removes anyone's marker
-    excluir: [escritorio, todas(membro, idDoChamador)],
+    excluir: [escritorio, todas(membro, idDoChamador), doCliente(COLECOES.equipeLocalizacoes, 'excluir')],
   },
   // trail points are history: added by their own person, never rewritten
   [COLECOES.equipeRastro]: {
-    ler: [escritorio, todas(membro, doProprio)],
-    criar: [todas(membro, pontoDoProprioRastro)],
+    ler: [escritorio, todas(membro, doProprio), doCliente(COLECOES.equipeRastro, 'ler')],
+    criar: [todas(membro, pontoDoProprioRastro), todas(doCliente(COLECOES.equipeRastro, 'criar'), pontoDoProprioRastro)],
   },
   // the alert meant for a person is stored under their uid
   [COLECOES.equipeAvisos]: {
-    ler: [escritorio, todas(membro, idDoChamador)],
+    ler: [escritorio, todas(membro, idDoChamador), doCliente(COLECOES.equipeAvisos, 'ler')],
     criar: [escritorio],
-    atualizar: [{ se: escritorio }, { se: todas(membro, idDoChamador), campos: ['lidoEm'] }],
+    atualizar: [{ se: escritorio }, { se: todas(membro, idDoChamador), campos: ['lidoEm'] }, { se: doCliente(COLECOES.equipeAvisos, 'atualizar'), campos: ['lidoEm'] }],
     excluir: [escritorio],
   },
   [COLECOES.equipePings]: {
-    ler: [escritorio, todas(membro, idDoChamador)],
+    ler: [escritorio, todas(membro, idDoChamador), doCliente(COLECOES.equipePings, 'ler')],
     criar: [escritorio],
-    atualizar: [{ se: escritorio }, { se: todas(membro, idDoChamador), campos: ['atendidoEm'] }],
+    atualizar: [{ se: escritorio }, { se: todas(membro, idDoChamador), campos: ['atendidoEm'] }, { se: doCliente(COLECOES.equipePings, 'atualizar'), campos: ['atendidoEm'] }],
     excluir: [escritorio],
   },
 };

@@ -22,12 +22,11 @@ import {
   todas,
   uidDoChamador,
 } from '../../condicoes';
+import { doCliente } from '../portal/portal';
 
 /** A member that is not a client-portal login. */
 const naoCliente: Condicao = todas(membro, nao(ehCliente));
 
-/** The records of the client-portal login's own client (the posts' own condition). */
-const doProprioCliente: Condicao = todas(ehCliente, campoDoChamador('clienteId', doPerfil('clienteId')));
 
 /** A run of the employee the caller's profile is linked to. */
 const doProprioFuncionario: Condicao = todas(perfilVinculado, campoDoChamador('funcionarioId', doPerfil('funcionarioId')));
@@ -44,16 +43,16 @@ const mantemQuemIniciou: Condicao = (_ctx, a) => !!a.m?.antes && !!a.m.depois &&
 
 /** The entries of the patrol area. */
 export const ENTRADAS_RONDAS: Readonly<Record<string, EntradaColecao>> = {
-  [COLECOES.rondas]: { ler: [naoCliente, doProprioCliente], criar: [adminOuOperacional], atualizar: [{ se: adminOuOperacional }], excluir: [adminOuOperacional] },
+  [COLECOES.rondas]: { ler: [naoCliente, doCliente(COLECOES.rondas, 'ler')], criar: [adminOuOperacional], atualizar: [{ se: adminOuOperacional }], excluir: [adminOuOperacional] },
   [COLECOES.rondasExecucoes]: {
     // the guard's phone judges a round by every run of the route, a colleague's included
-    ler: [naoCliente, doProprioCliente],
+    ler: [naoCliente, doCliente(COLECOES.rondasExecucoes, 'ler')],
     criar: [todas(naoCliente, nomeiaSoOProprio, novo((d, _m, ctx) => d.iniciadaPorUid === uidDoChamador(ctx), 'iniciadaPeloChamador'))],
     atualizar: [{ se: todas(naoCliente, mantemQuemIniciou, alguma(escritorio, todas(execucaoPropria, nomeiaSoOProprio))) }],
     excluir: [escritorio],
   },
   [COLECOES.rondasJustificativas]: {
-    ler: [naoCliente, doProprioCliente],
+    ler: [naoCliente, doCliente(COLECOES.rondasJustificativas, 'ler')],
     criar: [todas(naoCliente, campoDoChamador('porUid', uidDoChamador))],
     atualizar: [{ se: todas(naoCliente, campoDoChamador('porUid', uidDoChamador)) }],
     excluir: [comPapel('Admin')],

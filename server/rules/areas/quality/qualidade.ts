@@ -12,20 +12,19 @@ import {
   adminSemCliente,
   type Alvo,
   type ContextoRegra,
-  campoEntreOsDoChamador,
   comEtiquetaDemoGuardada,
   type Condicao,
   demoPeloAdmin,
   ehCliente,
   type EntradaColecao,
   escritorioSemCliente,
-  idsDosPostosDoChamador,
   nao,
   naoCliente,
   nomeada,
   novo,
   todas,
 } from '../../condicoes';
+import { doCliente } from '../portal/portal';
 
 /** Ticket statuses: opened, then resolved for good. */
 const ABERTO = 'Aberto';
@@ -34,11 +33,8 @@ const CONCLUIDO = 'Concluído';
 /** The roles of the quality menu, never a client-portal login holding one as an extra. */
 const equipeDaQualidade: Condicao = todas(adminOuOperacional, nao(ehCliente));
 
-/**
- * A record of a post the login reaches (its own client's, among its permitted posts when it
- * has any): by document, or a query `postoId ==`/`in` over such posts only.
- */
-const doPostoDoCliente: Condicao = todas(ehCliente, campoEntreOsDoChamador('postoId', idsDosPostosDoChamador));
+/** A ticket on a post the client login reaches (its own client's, among its permitted posts when it has any). */
+const doPostoDoCliente: Condicao = doCliente(COLECOES.chamados, 'criar');
 
 /** A ticket written as opened. */
 const aberto: Condicao = novo((d) => d.status === ABERTO, 'statusAberto');
@@ -49,14 +45,14 @@ const resolvido: Condicao = nomeada('abertoParaConcluido', (_ctx: ContextoRegra,
 /** The entries of the quality area. */
 export const ENTRADAS_QUALIDADE: Readonly<Record<string, EntradaColecao>> = {
   [COLECOES.chamados]: comEtiquetaDemoGuardada({
-    ler: [escritorioSemCliente, doPostoDoCliente],
+    ler: [escritorioSemCliente, doCliente(COLECOES.chamados, 'ler')],
     criar: [equipeDaQualidade, todas(doPostoDoCliente, aberto)],
     atualizar: [{ se: todas(equipeDaQualidade, resolvido), campos: ['status'] }],
     excluir: [demoPeloAdmin],
   }),
   // an audit is a score given once: never rewritten
   [COLECOES.auditorias]: comEtiquetaDemoGuardada({
-    ler: [escritorioSemCliente, doPostoDoCliente],
+    ler: [escritorioSemCliente, doCliente(COLECOES.auditorias, 'ler')],
     criar: [equipeDaQualidade],
     excluir: [demoPeloAdmin],
   }),

@@ -9,18 +9,14 @@ import {
   adminOuRh,
   type Alvo,
   adminRhOuOperacional,
-  campoDoChamador,
   comEtiquetaDemoGuardada,
   comPapel,
   type Condicao,
   type ContextoRegra,
-  doPerfil,
   dono,
   ehCliente,
   type EntradaColecao,
   escritorioLe,
-  filtroIgual,
-  iguais,
   membroAtivo,
   nao,
   naoCliente,
@@ -29,14 +25,8 @@ import {
   relogioDePonto,
   todas,
 } from '../../condicoes';
+import { doCliente } from '../portal/portal';
 import { leituraDoPonto, membroSemVinculo } from '../timeclock/ponto';
-
-/** The client record of the caller's own profile (`clienteId`), by id or by a query on the id. */
-const proprioCliente: Condicao = (ctx, a) => {
-  const clienteId = membroAtivo(ctx, a.orgId)?.clienteId;
-  if (typeof clienteId !== 'string' || clienteId === '') return false;
-  return a.id !== null ? a.id === clienteId : iguais(filtroIgual(a.consulta, '__name__'), clienteId);
-};
 
 /**
  * The employee record a linked profile names (`funcionarioId`), read by its id alone: the
@@ -79,9 +69,9 @@ export const ENTRADAS_CADASTROS: Readonly<Record<string, EntradaColecao>> = {
   [COLECOES.ocorrencias]: comEtiquetaDemoGuardada({ ler: leituraDoPonto, criar: [adminRhOuOperacional], atualizar: [{ se: dono }], excluir: [adminOuRh] }),
 
   // the demo clean-up finds its clients, posts and employees by the tag, and deletes what points to them
-  [COLECOES.clientes]: comEtiquetaDemoGuardada({ ler: [naoCliente, proprioCliente], ...escritaPor(comPapel('Admin', 'Financeiro')) }),
+  [COLECOES.clientes]: comEtiquetaDemoGuardada({ ler: [naoCliente, doCliente(COLECOES.clientes, 'ler')], ...escritaPor(comPapel('Admin', 'Financeiro')) }),
   [COLECOES.postos]: comEtiquetaDemoGuardada({
-    ler: [naoCliente, relogioDePonto, todas(ehCliente, campoDoChamador('clienteId', doPerfil('clienteId')))],
+    ler: [naoCliente, relogioDePonto, doCliente(COLECOES.postos, 'ler')],
     ...escritaPor(comPapel('Admin', 'Financeiro', 'Operacional')),
   }),
   [COLECOES.funcionarios]: comEtiquetaDemoGuardada({ ler: [escritorioLe, proprioFuncionario], ...escritaPor(cuidaDoCadastro) }),

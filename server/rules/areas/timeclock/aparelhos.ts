@@ -5,6 +5,7 @@
  */
 import { COLECOES, PAPEIS_ESCRITORIO } from '../../../../src/core/vocabulario';
 import { adminOuOperacional, alguma, comPapel, type Condicao, type EntradaColecao, escritorio, guardado, idDoTablet, membro, novo, tablet, todas } from '../../condicoes';
+import { doCliente } from '../portal/portal';
 
 /** What only the office changes in an installation's registry document. */
 export const CAMPOS_DO_ESCRITORIO: readonly string[] = ['bloqueado', 'apelido', 'atualizar', 'atualizarVersaoBase'];
@@ -66,18 +67,19 @@ const segredoValido: Condicao = (ctx, a) => {
 /** The entries of the device area. */
 export const ENTRADAS_APARELHOS: Readonly<Record<string, EntradaColecao>> = {
   [COLECOES.aparelhos]: {
-    ler: [comPapel(...PAPEIS_ESCRITORIO), todas(instalacao, entradaPropria)],
-    criar: [todas(instalacao, nomeiaOChamador, semCamposDoEscritorio)],
+    ler: [comPapel(...PAPEIS_ESCRITORIO), todas(instalacao, entradaPropria), doCliente(COLECOES.aparelhos, 'ler')],
+    criar: [todas(instalacao, nomeiaOChamador, semCamposDoEscritorio), todas(doCliente(COLECOES.aparelhos, 'criar'), semCamposDoEscritorio)],
     atualizar: [
       { se: escritorio, campos: CAMPOS_DO_ESCRITORIO },
       { se: todas(instalacao, nomeiaOChamador, mesmaConta, semCamposDoEscritorio) },
+      { se: todas(doCliente(COLECOES.aparelhos, 'atualizar'), semCamposDoEscritorio) },
     ],
     excluir: [escritorio],
   },
   // read only by the server's own endpoint
   [COLECOES.aparelhosSegredos]: {
-    criar: [todas(instalacao, segredoValido)],
-    atualizar: [{ se: todas(instalacao, segredoValido) }],
+    criar: [todas(instalacao, segredoValido), todas(doCliente(COLECOES.aparelhosSegredos, 'criar'), segredoValido)],
+    atualizar: [{ se: todas(instalacao, segredoValido) }, { se: todas(doCliente(COLECOES.aparelhosSegredos, 'atualizar'), segredoValido) }],
   },
   // a tablet reads its own record only (its revocation watch; a list answers that one); the office keeps them
   [COLECOES.dispositivos]: {

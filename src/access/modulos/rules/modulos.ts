@@ -3,7 +3,7 @@
  * screens grouped as in the menu, and the two ways of changing a list. What a list means is
  * the access rules' business.
  */
-import { MENU } from '../../../core/rules/permissoes';
+import { MENU } from '../../../core/rules/menu';
 
 /** One field-app function of the picker. */
 export interface FuncaoCampo {

@@ -6,6 +6,7 @@ import {
   filtrarUsuarios,
   formasDoPerfil,
   modulosEfetivos,
+  modulosHerdados,
   NOVO_USUARIO_VAZIO,
   PAPEIS_OFERECIDOS,
   pedidoNovoUsuario,
@@ -82,6 +83,18 @@ describe('modulosEfetivos', () => {
     ['nothing without either', [], '', []],
   ])('%s', (_caso, modulos, grupoId, esperado) => {
     expect(modulosEfetivos({ modulos, grupoId }, grupos)).toEqual(esperado);
+  });
+});
+
+describe('modulosHerdados', () => {
+  const grupos = [grupo({ permissoes: { modulos: ['escalas', 'ponto'] } }), grupo({ id: 'g2', permissoes: { modulos: [] } })];
+  it.each([
+    ["the group's list when it has keys", 'Colaborador', 'g1', { chaves: ['escalas', 'ponto'], origem: 'grupo' }],
+    ["the role's keys under a group without a list", 'Financeiro', 'g2', { chaves: ['dashboard', 'clientes', 'vendas', 'contratos', 'faturas', 'despesas', 'dre', 'tesouraria', 'relatorios', 'documentos', 'prefolha', 'vt-vr', 'beneficios', 'adiantamentos', 'postos', 'eventos', 'eventos-aovivo', 'prestadores', 'eventos-clientes', 'eventos-locais', 'eventos-precos', 'eventos-links', 'eventos-financeiro', 'fornecedores', 'compras', 'avisos', 'chat', 'whatsapp'].sort(), origem: 'papel' }],
+    ["the role's keys without a group", 'Colaborador', '', { chaves: ['campo', 'dashboard', 'mensagens', 'meu-holerite', 'meus-atestados', 'minha-ronda', 'minha-rota', 'ponto', 'tarefas'], origem: 'papel' }],
+  ] as const)('%s', (_caso, role, grupoId, esperado) => {
+    const herdados = modulosHerdados({ role, grupoId }, grupos);
+    expect({ ...herdados, chaves: [...herdados.chaves].sort() }).toEqual({ ...esperado, chaves: [...esperado.chaves].sort() });
   });
 });
 

@@ -4,7 +4,7 @@
  * of synthetic login addresses and the access rule arrive as arguments.
  */
 import type { PapelPerfil } from '../../../core/auth/rules/resolucao';
-import { PAPEIS, type AcaoUsuario, type Papel, type Permissoes } from '../../../core/rules/permissoes';
+import { modulosDoPapel, PAPEIS, type AcaoUsuario, type Papel, type Permissoes } from '../../../core/rules/permissoes';
 
 /** The roles the role selects offer, in the menu's order ("Dispositivo" is never a person). */
 export const PAPEIS_OFERECIDOS: readonly PapelPerfil[] = PAPEIS.filter((p): p is PapelPerfil => p !== 'Dispositivo');
@@ -159,6 +159,21 @@ export function modulosEfetivos(copia: Pick<CopiaEditor, 'modulos' | 'grupoId'>,
   return grupos.find((g) => g.id === copia.grupoId)?.permissoes?.modulos ?? [];
 }
 
+/** What an empty own module list inherits, and from whom. */
+export interface ModulosHerdados {
+  chaves: string[];
+  origem: 'grupo' | 'papel';
+}
+
+/**
+ * What the person opens while the own module list is empty: the chosen group's list when it
+ * names keys, else the keys of the working role.
+ */
+export function modulosHerdados(copia: Pick<CopiaEditor, 'grupoId' | 'role'>, grupos: readonly GrupoListado[]): ModulosHerdados {
+  const doGrupo = grupos.find((g) => g.id === copia.grupoId)?.permissoes?.modulos ?? [];
+  return doGrupo.length > 0 ? { chaves: [...doGrupo], origem: 'grupo' } : { chaves: modulosDoPapel(copia.role), origem: 'papel' };
+}
+
 /** Appends the entry, or removes it when already there; the order of choosing is kept. */
 export function alternarNaLista<T>(lista: readonly T[], item: T): T[] {
   return lista.includes(item) ? lista.filter((x) => x !== item) : [...lista, item];
@@ -226,12 +241,16 @@ export function textoPostosPortal(n: number): string {
   return `Vê SOMENTE ${quantos} — rondas, quadro do dia e equipe ao vivo dos demais somem (o servidor também barra).`;
 }
 
-/** The line under the own module list. */
-export function textoModulosProprios(n: number): string {
-  return n === 0
-    ? 'Nada marcado aqui = o usuário herda o grupo / o padrão do papel.'
-    : `Permissão PRÓPRIA: vê exatamente estes ${n} módulos (sobrepõe o grupo). Os DADOS seguem protegidos pelo nível/papel.`;
+/** The line under the own module list; while it is empty, what the person inherits is shown ticked. */
+export function textoModulosProprios(n: number, origem: ModulosHerdados['origem']): string {
+  if (n > 0) return `Permissão PRÓPRIA: vê exatamente estes ${n} módulos (sobrepõe o grupo). Os DADOS seguem protegidos pelo nível/papel.`;
+  return origem === 'grupo'
+    ? 'Sem lista própria: vale a lista do grupo, marcada abaixo como “do grupo”. Marcar mais um soma a ela; desmarcar tira só aquele.'
+    : 'Sem lista própria: vale o padrão do papel, marcado abaixo como “do papel”. Marcar mais um soma a ele; desmarcar tira só aquele.';
 }
+
+/** The mark of an inherited key in the module picker. */
+export const rotuloDosHerdados = (origem: ModulosHerdados['origem']): string => (origem === 'grupo' ? 'do grupo' : 'do papel');
 
 /** Roles whose people may serve WhatsApp inboxes. */
 export const PAPEIS_COM_WHATSAPP: readonly PapelPerfil[] = ['Admin', 'Financeiro', 'Operacional', 'RH'];

@@ -106,7 +106,8 @@ function pagamento(g: Gerador, i: number): PagamentoRemessa {
   return {
     id: g.proximo() < 0.8 ? `p${i}` : undefined,
     nome: unicode(g, 45),
-    cpf: g.proximo() < 0.5 ? comRuido(g, digitos(g, g.um([11, 14]))) : unicode(g, 16),
+    // now and then anything at all: a payee without a document is refused
+    cpf: g.proximo() < 0.9 ? comRuido(g, digitos(g, g.um([11, 14]))) : unicode(g, 16),
     ...chave(g),
     valorCentavos: g.proximo() < 0.01 ? 0 : g.inteiro(1, 50_000_00),
     referencia: unicode(g, 25),

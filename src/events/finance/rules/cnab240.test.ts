@@ -98,6 +98,10 @@ describe('validarPagamentos', () => {
         pagamento(6, { valorCentavos: -100 }),
         pagamento(7, { valorCentavos: 0.4 }),
         pagamento(8, { valorCentavos: Number.NaN }),
+        // a payee without a document would go as fourteen zeros, which the bank refuses
+        ...[undefined, '', ' ./- ', '000.000.000-00'].map((cpf, i) => pagamento(9 + i, { cpf })),
+        // the key problem comes first
+        pagamento(13, { cpf: '', chavePix: '' }),
       ]),
     ).toEqual([
       { nome: 'Pessoa 2', cpf: '123.456.789-09', motivo: 'sem chave PIX cadastrada' },
@@ -117,6 +121,12 @@ describe('validarPagamentos', () => {
         cpf: '123.456.789-09',
         motivo: 'valor zerado',
       })),
+      ...[undefined, '', ' ./- ', '000.000.000-00'].map((cpf, i) => ({
+        nome: `Pessoa ${9 + i}`,
+        cpf: cpf ?? '',
+        motivo: 'sem CPF cadastrado',
+      })),
+      { nome: 'Pessoa 13', cpf: '', motivo: 'sem chave PIX cadastrada' },
     ]);
   });
 });
@@ -284,15 +294,14 @@ describe('gerarRemessa writes', () => {
     expect([pos(r[0], 72, 72), pos(r[1], 72, 72)]).toEqual([dac, dac]);
   });
 
-  it('a payee without CPF as inscription type 1 and 14 zeros; payments without ids give no vinculos', () => {
+  it('payments without ids give no vinculos', () => {
     const a = gerarRemessa({
       conta: BB,
-      pagamentos: [pagamento(1, { cpf: undefined, id: undefined }), pagamento(2, { id: '' })],
+      pagamentos: [pagamento(1, { id: undefined }), pagamento(2, { id: '' })],
       dataPagamento: '2025-03-07',
       nsa: 1,
       agora,
     });
-    expect(pos(registros(a.conteudo)[3], 18, 32)).toBe('1' + '0'.repeat(14));
     expect(a.vinculos).toEqual({});
   });
 

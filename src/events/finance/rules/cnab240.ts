@@ -211,6 +211,15 @@ function campoInscricao(v: unknown): string {
 }
 
 /**
+ * Whether a payee has a document the bank can check: some letter or digit other than zero.
+ * Without one the file would carry fourteen zeros, which the bank refuses and which no
+ * return can be matched by.
+ */
+export function temInscricao(cpf: unknown): boolean {
+  return /[1-9A-Z]/.test(caracteresInscricao(cpf));
+}
+
+/**
  * The inscription type of a payee: "2" (CNPJ) when the document has more than 11 letters
  * and digits, else "1" (CPF).
  */
@@ -338,6 +347,8 @@ function centavos(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? Math.round(v) : 0;
 }
 
+export const MOTIVO_SEM_CPF = 'sem CPF cadastrado';
+
 /** The first problem of each payment that has one, in list order. */
 export function validarPagamentos(pagamentos: readonly PagamentoRemessa[]): ProblemaPagamento[] {
   const problemas: ProblemaPagamento[] = [];
@@ -351,6 +362,7 @@ export function validarPagamentos(pagamentos: readonly PagamentoRemessa[]): Prob
       motivo = `chave PIX "${texto(p.chavePix)}" não é um CPF, CNPJ, celular, e-mail nem chave aleatória válida — corrija no cadastro`;
     // a fraction of a centavo that rounds to nothing pays nothing either
     else if (centavos(p.valorCentavos) <= 0) motivo = 'valor zerado';
+    else if (!temInscricao(p.cpf)) motivo = MOTIVO_SEM_CPF;
     if (motivo) problemas.push({ nome: texto(p.nome), cpf: texto(p.cpf), motivo });
   }
   return problemas;
@@ -492,7 +504,9 @@ function gerarGenerico(c: Contexto, linhas: readonly Linha[], santander: boolean
       '00000',
       brancos(35),
       '00000',
-      santander ? '000' : brancos(3),
+      // Santander: CEP suffix "000", the rest blank; generic: the form of payment of the
+      // service at 223-224, "01" (debit to the paying account)
+      ...(santander ? ['000'] : [brancos(5), '01']),
     ]),
   ];
   let soma = 0;
@@ -504,14 +518,16 @@ function gerarGenerico(c: Contexto, linhas: readonly Linha[], santander: boolean
         ...inicio(2 * i + 1),
         'A',
         '000',
-        santander ? '009' : '000',
+        // clearing house: PIX
+        '009',
         '000',
         '00000',
         brancos(1),
         zeros(12),
         brancos(2),
         campoTexto(p.nome, 30),
-        campoTexto(santander ? seuNumeroRemessa(c.nsa, i + 1) : p.referencia, 20),
+        // the payment's own number, which the bank echoes in its return
+        campoTexto(seuNumeroRemessa(c.nsa, i + 1), 20),
         c.dataPagamento,
         'BRL',
         zeros(15),
@@ -519,37 +535,26 @@ function gerarGenerico(c: Contexto, linhas: readonly Linha[], santander: boolean
         brancos(20),
         zeros(8),
         zeros(15),
-        brancos(40),
+        // Santander keeps 178-217 blank; the generic layout carries the reference there
+        santander ? brancos(40) : campoTexto(p.referencia, 40),
         santander ? '01' : brancos(2),
         brancos(10),
-        santander ? '0' : brancos(1),
+        '0',
       ]),
-      registro240(
-        santander
-          ? [
-              ...inicio(2 * i + 2),
-              'B',
-              tipoChavePix(chave),
-              brancos(1),
-              tipoInscricao(p.cpf),
-              campoInscricao(p.cpf),
-              brancos(95),
-              campoChave(chave, 99),
-            ]
-          : [
-              ...inicio(2 * i + 2),
-              'B',
-              brancos(3),
-              tipoInscricao(p.cpf),
-              campoInscricao(p.cpf),
-              brancos(30),
-              '00000',
-              brancos(50),
-              zeros(8),
-              brancos(2),
-              campoChave(chave, 99),
-            ],
-      ),
+      registro240([
+        ...inicio(2 * i + 2),
+        'B',
+        // form of initiation: the key's type
+        tipoChavePix(chave),
+        brancos(1),
+        tipoInscricao(p.cpf),
+        campoInscricao(p.cpf),
+        // TXID (35) and free text (60), both blank
+        brancos(95),
+        campoChave(chave, 99),
+        // generic: the SIAPE code and the payee's ISPB, none for a payment by key
+        ...(santander ? [] : [zeros(6), zeros(8)]),
+      ]),
     );
   });
   registros.push(...trailers(codigo, linhas.length, soma, !santander, false));
@@ -625,14 +630,16 @@ function gerarItau(c: Contexto, linhas: readonly Linha[]): string[] {
         campoTexto(seuNumeroRemessa(c.nsa, i + 1), 20),
         c.dataPagamento,
         'REA',
-        brancos(8),
+        // ISPB: none for a payment by key
+        zeros(8),
         '04',
         '00000',
         campoNumerico(valor, 15),
         brancos(20),
         zeros(8),
         zeros(15),
-        campoTexto(p.referencia, 20),
+        campoTexto(p.referencia, 18),
+        brancos(2),
         zeros(6),
         campoInscricao(p.cpf),
         brancos(12),

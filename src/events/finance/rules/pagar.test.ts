@@ -19,7 +19,7 @@ const presenca = (prestadorId: string, extra: Partial<EventoPresenca> = {}): Eve
   pagamento: 'pendente',
   ...extra,
 });
-const prestador = (id: string, extra: Partial<PrestadorEvento> = {}): PrestadorEvento => ({ id, nome: id, cpf: '', pixChave: `${id}@exemplo.com`, ...extra });
+const prestador = (id: string, extra: Partial<PrestadorEvento> = {}): PrestadorEvento => ({ id, nome: id, cpf: '529.982.247-25', pixChave: `${id}@exemplo.com`, ...extra });
 
 describe('diariasAPagar', () => {
   it.each<[string, Partial<EventoPresenca>, PrestadorEvento | null, string]>([
@@ -32,6 +32,10 @@ describe('diariasAPagar', () => {
     ['key and a negative rate', { diariaCentavos: -5 }, prestador('a'), 'diária zerada'],
     ['no key, zero rate', { diariaCentavos: 0 }, prestador('a', { pixChave: undefined }), 'sem chave PIX no cadastro'],
     ['no provider record', {}, null, 'sem chave PIX no cadastro'],
+    ['no CPF on the presence nor the provider', {}, prestador('a', { cpf: '' }), 'sem CPF no cadastro'],
+    ['a CPF of zeros', { cpf: '000.000.000-00' }, prestador('a', { cpf: undefined }), 'sem CPF no cadastro'],
+    ['the CPF of the presence alone', { cpf: '529.982.247-25' }, prestador('a', { cpf: '' }), ''],
+    ['no CPF and a zero rate: the rate first', { diariaCentavos: 0 }, prestador('a', { cpf: '' }), 'diária zerada'],
   ])('%s', (_caso, extra, pr, motivo) => {
     const [linha] = diariasAPagar([evento('e1')], [presenca('a', extra)], pr ? [pr] : [], '2025-03-01', '2025-03-01');
     expect(linha.motivo).toBe(motivo);

@@ -7,6 +7,7 @@
  */
 import type { Evento, EventoPresenca, PrestadorEvento } from '../../data/eventos';
 import { statusPagamento } from '../../rules/numeros';
+import { temInscricao } from './cnab240';
 
 /** Why a row cannot go into the file; "" when it is payable. */
 export type MotivoDiaria =
@@ -15,7 +16,8 @@ export type MotivoDiaria =
   | 'já está numa remessa'
   | 'sem saída registrada'
   | 'diária zerada'
-  | 'sem chave PIX no cadastro';
+  | 'sem chave PIX no cadastro'
+  | 'sem CPF no cadastro';
 
 export type EventoPagar = Pick<Evento, 'id' | 'data' | 'status' | 'localId' | 'localNome' | 'nome'>;
 
@@ -29,15 +31,17 @@ export interface DiariaAPagar {
 }
 
 /** The reasons counted in the warning of blocked rows (paid and filed ones are not). */
-export const MOTIVOS_TRAVADOS: readonly MotivoDiaria[] = ['sem saída registrada', 'sem chave PIX no cadastro', 'diária zerada'];
+export const MOTIVOS_TRAVADOS: readonly MotivoDiaria[] = ['sem saída registrada', 'sem chave PIX no cadastro', 'diária zerada', 'sem CPF no cadastro'];
 
 function motivoDaDiaria(p: EventoPresenca, prestador: PrestadorEvento | undefined): MotivoDiaria {
   const situacao = statusPagamento(p);
   if (situacao === 'pago') return 'já pago';
   if (situacao === 'em_remessa') return 'já está numa remessa';
   if (situacao === 'retido') return 'sem saída registrada';
-  if (prestador?.pixChave) return typeof p.diariaCentavos === 'number' && p.diariaCentavos > 0 ? '' : 'diária zerada';
-  return 'sem chave PIX no cadastro';
+  if (!prestador?.pixChave) return 'sem chave PIX no cadastro';
+  if (typeof p.diariaCentavos !== 'number' || p.diariaCentavos <= 0) return 'diária zerada';
+  // the CPF the file would carry (the presence's, else the provider's): without one the bank refuses the payment
+  return temInscricao(p.cpf || prestador.cpf) ? '' : 'sem CPF no cadastro';
 }
 
 const comparador = new Intl.Collator('pt-BR');

@@ -13,7 +13,7 @@ import {
   type PresencaConciliavel,
   type RemessaConciliavel,
 } from './retorno';
-import { remessaERetorno } from './retornoExemplo';
+import { CONTA_EXEMPLO, remessaERetorno } from './retornoExemplo';
 
 /** mulberry32: a small seeded generator. */
 function gerador(semente: number) {
@@ -31,7 +31,7 @@ function gerador(semente: number) {
 }
 
 const AGORA = '2025-03-08T10:00:00.000Z';
-const CODIGOS = ['00', '03', 'BD', 'PM', 'RJ', 'BS', '00PM', '', 'B1', 'ZZ'];
+const CODIGOS = ['00', '03', 'BD', 'PM', 'RJ', 'BS', '00PM', '', 'B1', 'ZZ', 'AE', 'BF'];
 const N = 6;
 const pagamentos: PagamentoRemessa[] = Array.from({ length: N }, (_, i) => ({
   id: `p${i}`,
@@ -52,7 +52,9 @@ const emRemessa = (): PresencaConciliavel[] =>
 function fixture(semente: number) {
   const g = gerador(semente);
   const codigos = pagamentos.map(() => g.um(CODIGOS));
-  const { arquivo, retorno } = remessaERetorno(pagamentos, codigos);
+  // the generic layout, Itaú's and Santander's, each read in its bank's table
+  const conta = { ...CONTA_EXEMPLO, bancoCodigo: g.um(['033', '341', '001', '237']) };
+  const { arquivo, retorno } = remessaERetorno(pagamentos, codigos, 7, conta);
   const remessa: RemessaConciliavel = {
     id: 'r1',
     status: 'gerada',
@@ -142,7 +144,9 @@ describe('reconciling presences in any state', () => {
     const r = conciliarRetorno({ ...entrada, presencas });
     for (const m of r.presencas) {
       const antes = presencas.find((p) => p.id === m.id);
-      if (m.dados.pagamento === 'pago') expect(antes?.pagamento).not.toBe('pago');
+      // a verdict moves only a presence still in the file the line answers
+      if (m.dados.pagamento === 'pago')
+        expect([antes?.pagamento, antes?.remessaId ?? 'r1']).toEqual(['em_remessa', 'r1']);
       else if (m.dados.pagamento === 'pendente')
         expect([antes?.pagamento, antes?.remessaId ?? 'r1']).toEqual(['em_remessa', 'r1']);
       else expect(Object.keys(m.dados)).toEqual(['pagamentoRetornoMotivo']);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { definirModulosContratados, type Papel, type Permissoes } from '../../../core/rules/permissoes';
+import { definirModulosContratados } from '../../../core/rules/modulosContratados';
+import { type Papel, type Permissoes } from '../../../core/rules/permissoes';
 import { ABAS_CAMPO, abaDaRota, abasPermitidas, papelDoCampo, temServicosDePessoa } from './abas';
 
 afterEach(() => definirModulosContratados(null));

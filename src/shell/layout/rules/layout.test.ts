@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MENU } from '../../../core/rules/permissoes';
+import { MENU } from '../../../core/rules/menu';
 import { chaveDaRota, grupoDaChave, gruposVisiveis, lerGruposAbertos, tituloDaTela } from './layout';
 
 describe('chaveDaRota and tituloDaTela', () => {

@@ -1,5 +1,6 @@
 /** What the web layout derives from the address and the menu. */
-import { itemDoMenu, mostrarNoMenu, type GrupoMenu, type Papel, type Permissoes } from '../../../core/rules/permissoes';
+import { itemDoMenu, type GrupoMenu } from '../../../core/rules/menu';
+import { mostrarNoMenu, type Papel, type Permissoes } from '../../../core/rules/permissoes';
 
 /**
  * The navigation key of a path: the segment after "/app/" up to the next "/", else "dashboard".

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { definirModulosContratados } from '../../../core/rules/modulosContratados';
 import { chaveInicial, decidirGuarda, decidirModulo, destinoDoFallback, rotaQuiosqueGuardada, tituloDaChave, type PerfilDaGuarda } from './rotas';
 
 const AGORA = 1_700_000_000_000;
@@ -66,8 +67,23 @@ describe('decidirModulo and chaveInicial', () => {
     ['RH is sent from Contas a Receber to its first key', 'RH', 'faturas', undefined, { tipo: 'redirecionar', para: '/app/dashboard' }],
     ['a module list decides alone', 'Operacional', 'funcionarios', { modulos: ['ponto'], acoes: {} }, { tipo: 'redirecionar', para: '/app/ponto' }],
     ['a field key in the list opens mensagens', 'Operacional', 'mensagens', { modulos: ['ponto'], acoes: {} }, { tipo: 'tela' }],
+    // a field screen not granted says so, with the way back to the field home
+    ['a Colaborador at the inspection', 'Colaborador', 'vistoria-frota', undefined, { tipo: 'funcaoNegada', funcao: 'Vistoria de Veículos', quemLibera: 'administrador', voltar: '/app/campo' }],
+    ['a worker granted only ponto at the rounds', 'Colaborador', 'minha-ronda', { modulos: ['ponto'], acoes: {} }, { tipo: 'funcaoNegada', funcao: 'Minha Ronda', quemLibera: 'administrador', voltar: '/app/ponto' }],
+    ['RH at the messages', 'RH', 'mensagens', undefined, { tipo: 'funcaoNegada', funcao: 'Mensagens', quemLibera: 'administrador', voltar: '/app/dashboard' }],
+    // where sign-in and every unknown address of the field app land: on to the first key
+    ['a worker granted only ponto at the field home', 'Colaborador', 'campo', { modulos: ['ponto'], acoes: {} }, { tipo: 'redirecionar', para: '/app/ponto' }],
   ] as const)('%s', (_caso, papel, key, permissoes, esperado) => {
     expect(decidirModulo(papel, key, permissoes && { modulos: [...permissoes.modulos], acoes: {} }, false)).toEqual(esperado);
+  });
+
+  it('names the system owner for a field screen the organisation does not contract', () => {
+    definirModulosContratados(['campo', 'ponto']);
+    try {
+      expect(decidirModulo('Colaborador', 'tarefas', undefined, false)).toEqual({ tipo: 'funcaoNegada', funcao: 'Checklist de Rotinas', quemLibera: 'dono', voltar: '/app/campo' });
+    } finally {
+      definirModulosContratados(null);
+    }
   });
 
   it('never redirects a user allowed no key, so there is no loop', () => {

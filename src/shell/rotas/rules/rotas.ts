@@ -2,7 +2,9 @@
  * Decisions of the routes, as plain functions: what a guard shows, where a navigation key
  * leads, where an address no route matches goes, and the tablet's remembered screen.
  */
-import { itemDoMenu, podeAcessar, primeiroModulo, type Papel, type PermissoesMescladas } from '../../../core/rules/permissoes';
+import { ehChaveCampo, itemDoMenu } from '../../../core/rules/menu';
+import { moduloContratado } from '../../../core/rules/modulosContratados';
+import { podeAcessar, primeiroModulo, type Papel, type PermissoesMescladas } from '../../../core/rules/permissoes';
 
 /** The tablet paths remembered in "kiosk:lastRoute". */
 export const CAMINHOS_QUIOSQUE = ['/relogio', '/meu-espelho', '/evento-relogio'] as const;
@@ -71,17 +73,40 @@ export function decidirGuarda(e: {
   return { tipo: 'conteudo' };
 }
 
-export type DecisaoModulo = { tipo: 'nenhum' } | { tipo: 'redirecionar'; para: string } | { tipo: 'tela' };
+/**
+ * What a field screen the login may not open says: the function (the key's menu label), who
+ * grants it (the organisation's administrator, or the system owner when the organisation
+ * does not contract it) and where "Voltar ao início" leads.
+ */
+export interface FuncaoNegada {
+  tipo: 'funcaoNegada';
+  funcao: string;
+  quemLibera: 'administrador' | 'dono';
+  voltar: string;
+}
+
+export type DecisaoModulo = { tipo: 'nenhum' } | { tipo: 'redirecionar'; para: string } | { tipo: 'tela' } | FuncaoNegada;
 
 type PermissoesLidas = Pick<PermissoesMescladas, 'modulos' | 'acoes'> | null | undefined;
 
-/** `ModuloPage` for a key: no profile or no allowed key shows "Nenhum módulo liberado". */
+/**
+ * `ModuloPage` for a key: no profile or no allowed key shows "Nenhum módulo liberado"; a
+ * field screen not allowed says what is missing, where a silent move to another screen left
+ * a worker guessing; any other key not allowed leads to the first allowed one.
+ */
 export function decidirModulo(papel: Papel | null | undefined, key: string, permissoes: PermissoesLidas, dono: boolean): DecisaoModulo {
   if (!papel) return { tipo: 'nenhum' };
   if (podeAcessar(papel, key, permissoes, dono)) return { tipo: 'tela' };
   const primeiro = primeiroModulo(papel, permissoes, dono);
+  if (!primeiro) return { tipo: 'nenhum' };
+  // the field home is where the field app's sign-in and every unknown address land, so a
+  // login without it goes on to its first screen
+  if (ehChaveCampo(key) && key !== 'campo') {
+    const voltar = podeAcessar(papel, 'campo', permissoes, dono) ? '/app/campo' : `/app/${primeiro}`;
+    return { tipo: 'funcaoNegada', funcao: itemDoMenu(key)?.label ?? key, quemLibera: moduloContratado(key) ? 'administrador' : 'dono', voltar };
+  }
   // the first key is allowed by construction, so a redirect never comes back here
-  return primeiro && primeiro !== key ? { tipo: 'redirecionar', para: `/app/${primeiro}` } : { tipo: 'nenhum' };
+  return primeiro !== key ? { tipo: 'redirecionar', para: `/app/${primeiro}` } : { tipo: 'nenhum' };
 }
 
 /** Where `/app` opens: the first allowed key, else "dashboard". */
