@@ -155,13 +155,13 @@ describe('the settings documents config/dp and config/layout', () => {
   });
 
   it.each<[string, Quem, string[] | null]>([
-    ['an Admin', pessoa('adm'), ['dp', 'eventos', 'layout']],
-    ['a Colaborador', pessoa('col'), ['layout']],
+    ['an Admin', pessoa('adm'), ['campo', 'dp', 'eventos', 'layout']],
+    ['a Colaborador', pessoa('col'), ['campo', 'layout']],
     ['a Cliente', pessoa('cli'), ['layout']],
-    ['a paired time clock', tablet, ['dp', 'layout']],
+    ['a paired time clock', tablet, ['campo', 'dp', 'layout']],
     ['an Admin of a second organisation', pessoa('beto'), null],
   ])('a list of config answers %s only the documents it may read', (_quem, quem, ids) => {
-    const dados = { ...DADOS, 'orgs/org-a/config/dp': { a: 1 }, 'orgs/org-a/config/layout': { a: 1 }, 'orgs/org-a/config/eventos': { a: 1 }, 'orgs/org-a/config/qualquer': { a: 1 } };
+    const dados = { ...DADOS, 'orgs/org-a/config/dp': { a: 1 }, 'orgs/org-a/config/campo': { a: 1 }, 'orgs/org-a/config/layout': { a: 1 }, 'orgs/org-a/config/eventos': { a: 1 }, 'orgs/org-a/config/qualquer': { a: 1 } };
     expect(regrasSobre(dados).listarIds(quem, 'orgs/org-a/config')?.sort() ?? null).toEqual(ids);
   });
 
@@ -340,6 +340,14 @@ describe('the policy of the access records', () => {
       Admin: 'x p p x x x', RH: 'x p p x x -', Financeiro: 'x p p x x -', Operacional: 'x p p - - -',
       ColaboradorVinculado: '- p p - - -', ColaboradorSemVinculo: '- p p - - -', CelularDoPosto: '- p p - - -', Cliente: '- p p - - -',
       Aguardando: '- - - - - -', Relogio: 'x p p - - -', Porta: '- p p - - -', Anonima: '- - - - - -',
+    }],
+    // the narrow copy of dp every member's own screens read (tolerances, tracking interval,
+    // time zone): kept by the server alone, so no caller writes it
+    // prettier-ignore
+    ['config campo', { id: 'campo', idNovo: () => 'campo', guardado: { toleranciaAtrasoMin: 10 }, mudanca: { toleranciaAtrasoMin: 15 } }, {
+      Admin: 'x p p - - -', RH: 'x p p - - -', Financeiro: 'x p p - - -', Operacional: 'x p p - - -',
+      ColaboradorVinculado: 'x p p - - -', ColaboradorSemVinculo: 'x p p - - -', CelularDoPosto: 'x p p - - -', Cliente: '- p p - - -',
+      Aguardando: '- - - - - -', Relogio: 'x p p - - -', Porta: 'x p p - - -', Anonima: '- - - - - -',
     }],
     // prettier-ignore
     ['config layout', { id: 'layout', idNovo: () => 'layout', guardado: { nomeExibicao: 'Ômega' }, mudanca: { corMenu: '#000' } }, {
