@@ -24,6 +24,7 @@ import { iniciarEncerramentoEventos } from './jobs/encerramentoEventos';
 import { iniciarEncerramentoRondas } from './jobs/encerramentoRondas';
 import { iniciarLimpezaRastro } from './jobs/limpezaRastro';
 import { iniciarAvisosWhatsapp } from './jobs/avisosWhatsapp';
+import { manterConfigCampo } from './functions/configCampo';
 import { iniciarAlarmes } from './jobs/alarmes';
 import { iniciarBateria } from './jobs/bateria';
 import { criarClientePush } from './jobs/push';
@@ -194,6 +195,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
   const alarmes = iniciarAlarmes({ documentos: admin.documentos, push, log, ...vez });
   const bateria = iniciarBateria({ documentos: admin.documentos, push, log, ...vez });
   const avisosWhatsapp = iniciarAvisosWhatsapp({ documentos: admin.documentos, cofre, cliente: clienteWhatsapp, log, ...vez, ...(config.urlPublica ? { urlPublica: config.urlPublica } : {}) });
+  const pararConfigCampo = manterConfigCampo(admin.documentos, log);
   let fechado = false;
   return {
     porta,
@@ -217,6 +219,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
       alarmes.parar();
       bateria.parar();
       avisosWhatsapp.parar();
+      pararConfigCampo();
       await robo.ocioso();
       pararEncerramentos();
       aoVivo.fechar();
