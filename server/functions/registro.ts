@@ -21,6 +21,8 @@ import { esquemaExcluirUsuario } from './logins/excluirUsuario.esquema';
 import { redefinirSenha } from './logins/redefinirSenha';
 import { esquemaRedefinirSenha } from './logins/redefinirSenha.esquema';
 import { resolverLogin } from './logins/resolverLogin';
+import { marcaDaEmpresa } from './marcaDaEmpresa';
+import { esquemaMarcaDaEmpresa } from './marcaDaEmpresa.esquema';
 import { esquemaResolverLogin } from './logins/resolverLogin.esquema';
 import { guardasEscalados } from './guardasEscalados';
 import { esquemaGuardasEscalados } from './guardasEscalados.esquema';
@@ -58,6 +60,7 @@ export const FUNCOES = Object.freeze({
   atualizarLogin,
   redefinirSenha,
   resolverLogin,
+  marcaDaEmpresa,
   geocodificar,
   rotaTransporte,
   tarifasDaPrefeitura,
@@ -85,6 +88,7 @@ export const ESQUEMAS_FUNCOES: Readonly<Record<keyof typeof FUNCOES, z.ZodType>>
   atualizarLogin: esquemaAtualizarLogin,
   redefinirSenha: esquemaRedefinirSenha,
   resolverLogin: esquemaResolverLogin,
+  marcaDaEmpresa: esquemaMarcaDaEmpresa,
   geocodificar: esquemaGeocodificar,
   rotaTransporte: esquemaRotaTransporte,
   tarifasDaPrefeitura: esquemaTarifasDaPrefeitura,
@@ -113,4 +117,5 @@ export const COTAS_FUNCOES: Readonly<Partial<Record<keyof typeof FUNCOES, CotaFu
   assinaturaEvento: criarCotaLinkPublico('assinaturaEvento'),
   conviteEvento: criarCotaLinkPublico('conviteEvento'),
   cadastroPrestador: criarCotaLinkPublico('cadastroPrestador'),
+  marcaDaEmpresa: criarCotaLinkPublico('marcaDaEmpresa'),
 });
