@@ -22,6 +22,8 @@ import { redefinirSenha } from './logins/redefinirSenha';
 import { esquemaRedefinirSenha } from './logins/redefinirSenha.esquema';
 import { resolverLogin } from './logins/resolverLogin';
 import { marcaDaEmpresa } from './marcaDaEmpresa';
+import { waDestinatarios } from './waDestinatarios';
+import { esquemaWaDestinatarios } from './waDestinatarios.esquema';
 import { esquemaMarcaDaEmpresa } from './marcaDaEmpresa.esquema';
 import { esquemaResolverLogin } from './logins/resolverLogin.esquema';
 import { guardasEscalados } from './guardasEscalados';
@@ -70,6 +72,7 @@ export const FUNCOES = Object.freeze({
   whatsappConectar,
   whatsappEnviar,
   waEncaminhar,
+  waDestinatarios,
   waBackfillVisibilidade,
   assinaturaEvento,
   conviteEvento,
@@ -98,6 +101,7 @@ export const ESQUEMAS_FUNCOES: Readonly<Record<keyof typeof FUNCOES, z.ZodType>>
   whatsappConectar: esquemaWhatsappConectar,
   whatsappEnviar: esquemaWhatsappEnviar,
   waEncaminhar: esquemaWaEncaminhar,
+  waDestinatarios: esquemaWaDestinatarios,
   waBackfillVisibilidade: esquemaWaBackfillVisibilidade,
   assinaturaEvento: esquemaAssinaturaEvento,
   conviteEvento: esquemaConviteEvento,

@@ -190,7 +190,7 @@ export function WhatsAppPage() {
           onFechar={() => setDialogo(null)}
         />
       )}
-      {dialogo === 'encaminhar' && aberta && <DialogoEncaminhar orgId={orgId} conversa={aberta} papel={role} onFechar={() => setDialogo(null)} />}
+      {dialogo === 'encaminhar' && aberta && <DialogoEncaminhar orgId={orgId} conversa={aberta} onFechar={() => setDialogo(null)} />}
     </div>
   );
 }
