@@ -75,7 +75,7 @@ export function ConvitesModal({ convites: c, eventos, presencas, prestadores, ho
             <Contador valor={conf.semResposta} legenda="sem resposta" cor="text-amber-600" />
             <Contador valor={conf.recusados} legenda="recusaram" cor="text-red-600" />
           </div>
-          <BarraProgresso pct={pct} cor="amber" className="mt-2" />
+          <BarraProgresso pct={pct} cor="amber" className="mt-2" rotulo="Confirmações" />
         </div>
 
         <section className="rounded-lg border border-indigo-200 bg-indigo-50 p-3">

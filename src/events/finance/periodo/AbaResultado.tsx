@@ -64,7 +64,7 @@ function LinhaDinheiro({ rotulo, valor, pct, cor }: { rotulo: string; valor: num
           {formatarMoeda(valor)} · {Math.round(pct)}%
         </span>
       </div>
-      <BarraProgresso pct={pct} cor={cor} />
+      <BarraProgresso pct={pct} cor={cor} rotulo={rotulo} />
     </li>
   );
 }
@@ -132,7 +132,7 @@ export function AbaResultado({ n }: { n: NumerosDoPeriodo }) {
                       {formatarMoeda(l.fat)} → <span className={cx('font-semibold', tomDoSinal(lucro))}>{formatarMoeda(lucro)}</span> ({Math.round(pctDe(lucro, l.fat))}%)
                     </span>
                   </div>
-                  <BarraProgresso pct={(l.fat / maiorFat) * 100} cor="indigo" />
+                  <BarraProgresso pct={(l.fat / maiorFat) * 100} cor="indigo" rotulo={`Faturamento de ${l.localNome}`} />
                 </li>
               );
             })}

@@ -30,7 +30,7 @@ export function SituacaoDasDiarias({ aPagar }: { aPagar: SomasAPagar }) {
                   {formatarMoeda(valor)} · {p}%
                 </span>
               </div>
-              <BarraProgresso pct={p} cor={cor} />
+              <BarraProgresso pct={p} cor={cor} rotulo={rotulo} />
             </li>
           );
         })}
