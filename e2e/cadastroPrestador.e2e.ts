@@ -3,7 +3,8 @@
  * the face module's sample photo, whose descriptor (read in Node) is an active provider's face:
  * a wrong token ends on the unavailable card; a CPF with wrong check digits and then that face
  * under another CPF are refused by the server in the red box, the second leaving a block; once
- * the office releases it, the next attempt registers and spends the release.
+ * the office releases it, the next attempt registers and spends the release; a CPF on file is
+ * told so and its record left as it was.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -134,6 +135,21 @@ describe('self-registration link', () => {
       expect(novos[0]!.data()).toMatchObject({ cpf: '111.444.777-35', telefone: '(21) 98888-7777', funcoes: ['ASG'], pixTipo: 'email', status: 'Ativo', origemCadastro: 'link' });
       const faces = (await getDocs(org('biometria_eventos'))).docs.filter((d) => d.data().funcionarioId === novos[0]!.id);
       expect(faces.map((d) => d.data().fotoUrl)).toEqual([null]);
+
+      // Ana's CPF, on file without a PIX key: the link says so and changes nothing of hers
+      await p.goto(`${servidor.url}/cadastro/${ORG}/${TOKEN}`);
+      await p.getByLabel('Nome completo *').fill('Ana Lima');
+      await p.getByLabel('CPF *').fill('52998224725');
+      await p.getByLabel('Telefone (WhatsApp) *').fill('21977776666');
+      await p.getByRole('button', { name: 'ASG', exact: true }).click();
+      await p.getByLabel('Tipo da chave PIX').selectOption('email');
+      await p.getByLabel('Chave PIX', { exact: true }).fill('intruso@exemplo.com');
+      await p.getByRole('checkbox').check();
+      const rostosAntes = (await getDocs(org('biometria_eventos'))).docs.length;
+      await p.getByRole('button', { name: 'Tirar a selfie e concluir' }).click();
+      await p.getByText('Você já tem cadastro').waitFor({ timeout: 90_000 });
+      expect((await getDoc(doc(org('prestadores'), 'ana'))).data()).toEqual({ nome: 'Ana Lima', cpf: '529.982.247-25', funcoes: ['ASG'], status: 'Ativo' });
+      expect((await getDocs(org('biometria_eventos'))).docs).toHaveLength(rostosAntes);
     } finally {
       await ctx.close();
     }

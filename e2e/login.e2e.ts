@@ -2,7 +2,8 @@
  * The login page and the sign-in context on the built app against the local server: the
  * initial administrator by e-mail landing in the web layout with the admin's menu, a login
  * by company code and user name, the company mode's error line, a first sign-in waiting for
- * release, and a suspended organisation that stops its people and not a system owner.
+ * release, and a suspended organisation that stops its people and not a system owner, an
+ * open session at the moment of the suspension.
  */
 import { WebSocket } from 'ws';
 import { describe, expect, it } from 'vitest';
@@ -143,5 +144,34 @@ describe('login page and profile resolution', () => {
       },
     );
     b.fechar();
+  });
+
+  it('shows an open session "Acesso suspenso" the moment its organisation is suspended, and the app again once it is let back in', async () => {
+    const tokenDono = await tokenDoServidor(DONO, SENHA_DONO);
+    await chamarFuncao(servidor.url, tokenDono, 'criarClienteSaas', { orgId: 'org-c', nome: 'Empresa C', adminNome: 'Cida', adminEmail: 'cida@empresa-c.com', adminSenha: 'senha-da-cida' });
+    await criarUsuario(tokenDono, { orgId: 'org-c', nome: 'Davi Rocha', usuario: 'davi', senha: 'senha-do-davi', role: 'Admin' });
+    const b = criarBackendLocal({ base: servidor.url, WebSocket, fetch, indexedDB: null });
+    await signInWithEmailAndPassword(b.auth, DONO, SENHA_DONO);
+    try {
+      await comPagina(async (p) => {
+        await entrarPorEmpresa(p, 'org-c', 'davi', 'senha-do-davi');
+        await noLayout(p, 'Admin', 'Davi Rocha');
+        const erros: string[] = [];
+        p.on('pageerror', (e) => erros.push(e.message));
+        const carregamentos: string[] = [];
+        p.on('framenavigated', (f) => f === p.mainFrame() && carregamentos.push(f.url()));
+
+        await updateDoc(doc(b.banco, 'orgs', 'org-c'), { ativo: false });
+        await p.getByRole('heading', { name: 'Acesso suspenso' }).waitFor();
+        await expect(menu(p).count()).resolves.toBe(0);
+
+        await updateDoc(doc(b.banco, 'orgs', 'org-c'), { ativo: true });
+        await noLayout(p, 'Admin', 'Davi Rocha');
+        await expect(p.getByRole('heading', { name: 'Acesso suspenso' }).count()).resolves.toBe(0);
+        expect([erros, carregamentos]).toEqual([[], []]);
+      });
+    } finally {
+      b.fechar();
+    }
   });
 });

@@ -3,8 +3,8 @@
  * card's "Remessa", types the paying account (the form opens by itself without one), and
  * "Gerar arquivo do banco" records the file before offering it: a refused record offers
  * nothing; the next press gives the CNAB 240 download, both
- * presences in the file (a third, without a CPF, named out of it), the record with its links to them, the file counter raised — then a
- * second try finds nobody left to pay.
+ * presences in the file (a third, without a CPF, named out of it), the record with its links to them, the file counter raised — then,
+ * with nobody left to pay, the button is disabled.
  */
 import { readFile } from 'node:fs/promises';
 import { WebSocket } from 'ws';
@@ -90,8 +90,9 @@ describe('paying an event', () => {
 
       await cartao.getByRole('button', { name: 'Remessa' }).click();
       await dialogo.getByText('já está numa remessa gerada').first().waitFor();
-      await dialogo.getByRole('button', { name: 'Gerar arquivo do banco' }).click();
-      await pagina.getByText('Ninguém elegível para pagamento neste evento.').waitFor();
+      // nobody is left to pay: with the account there, the button is not offered
+      await dialogo.getByLabel('Pagar por qual banco/conta?').waitFor();
+      await expect(dialogo.getByRole('button', { name: 'Gerar arquivo do banco' }).isDisabled()).resolves.toBe(true);
       expect((await getDocs(collection(escritorio.banco, 'orgs', ORG, 'eventos_remessas'))).size).toBe(1);
       expect(downloads).toEqual([download.suggestedFilename()]);
     } finally {

@@ -30,7 +30,7 @@ import { conteudoConfere } from '../storage/regras';
 import type { AdminServidor } from './admin';
 import { MAXIMO_BYTES_RUBRICA, type PedidoAssinaturaEvento } from './assinaturaEvento.esquema';
 import { ErroFuncao } from './erros';
-import { mesmoToken, recusarLink } from './linkPublico';
+import { mesmoToken, recusarLink, recusarSeSuspensa } from './linkPublico';
 import type { FuncaoServidor } from './runtime';
 
 export const ERRO_LINK_USADO = 'Este link já foi usado — o termo está assinado.';
@@ -77,6 +77,7 @@ export function criarAssinaturaEvento(agora: () => number = Date.now): FuncaoSer
     const guardado = admin.documentos.ler(caminho);
     const s = situacao(guardado, token);
     if (s !== 'aberto') return recusar(s);
+    recusarSeSuspensa((c) => admin.documentos.ler(c), orgId);
 
     if (pedido.acao === 'info') {
       const presencas = presencasDoEvento(admin, orgId, eventoId).map((p) => p.dados as unknown as PresencaDoLink);
@@ -92,7 +93,8 @@ export function criarAssinaturaEvento(agora: () => number = Date.now): FuncaoSer
     const fim: { recusa: Exclude<Situacao, 'aberto'>; resposta?: RespostaAssinaturaLink } = { recusa: 'usado' };
     const gravou = await admin.documentos.transacao((ler) => {
       const evento = ler(caminho);
-      const s2 = situacao(evento, token);
+      // suspended meanwhile: refused like a bad link
+      const s2 = ler(`orgs/${orgId}`)?.ativo === false ? 'invalido' : situacao(evento, token);
       if (s2 !== 'aberto' || !evento) {
         fim.recusa = s2 === 'aberto' ? 'invalido' : s2;
         return [];

@@ -1,15 +1,17 @@
 /**
  * The self-registration link's function on an in-memory store: the link checks, the strict
  * payload, the server's own check of the form and the CPF, "um rosto, um cadastro" with its
- * blocks and their one-time release, a CPF on file that a stranger cannot take over, and no
- * registration doubled by a retry or two calls at once.
+ * blocks and their one-time release, a blocked CPF stopped whatever face it sends, a CPF on
+ * file that a stranger cannot take over, and no registration doubled by a retry or two calls
+ * at once.
  */
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { criarServicoContas } from '../auth/contas';
 import { abrirLoja, type Loja } from '../store/loja';
 import { criarAdminLocal, type AdminServidor } from './admin';
-import { ERRO_CPF_DE_OUTRO_ROSTO, ERRO_CPF_INVALIDO, ERRO_ROSTO_DE_OUTRO_CPF } from './cadastroPrestador';
+import { ERRO_CPF_INVALIDO, ERRO_ROSTO_DE_OUTRO_CPF } from './cadastroPrestador';
+import { ERRO_DESCRITOR } from '../../src/timeclock/face/rules/reconhecimento';
 import { ERRO_LINK_INVALIDO, ERRO_MUITAS_TENTATIVAS_LINK } from './linkPublico';
 import { COTAS_FUNCOES, ESQUEMAS_FUNCOES, FUNCOES } from './registro';
 import { executarFuncao } from './runtime';
@@ -107,6 +109,11 @@ describe('the link', () => {
     expect(listar('prestadores')).toHaveLength(1);
   });
 
+  it('a descriptor beyond what the face engine gives is refused in words', async () => {
+    expect((await chamar(formulario({ descriptor: [1e308, ...OUTRO_ROSTO.slice(1)] }))).corpo).toEqual(recusa('invalid-argument', ERRO_DESCRITOR));
+    expect(listar('prestadores')).toHaveLength(1);
+  });
+
   it('the 61st call of a minute from one address is refused', async () => {
     for (let i = 0; i < 60; i++) expect((await chamar({ acao: 'info', orgId: ORG, token: i % 2 ? TOKEN : 'errado' }, '10.9.9.9')).status).not.toBe(429);
     expect((await chamar({ acao: 'info', orgId: ORG, token: TOKEN }, '10.9.9.9')).corpo).toEqual(recusa('resource-exhausted', ERRO_MUITAS_TENTATIVAS_LINK));
@@ -128,12 +135,12 @@ describe('registering', () => {
 
   it('a new CPF and face make one active provider with a face without portrait; a retry or a second call at once makes no other', async () => {
     const [a, b] = await Promise.all([chamar(formulario({ respostas: { uniforme: 'M', oculto: 'x', estranho: 'y' } })), chamar(formulario())]);
-    // one of them registered, the other found him and only took the face again
+    // one of them registered, the other found him on file and changed nothing
     expect([a.corpo, b.corpo]).toEqual(expect.arrayContaining([
-      { data: { nome: 'Bruno Costa', apenasFoto: false, completouCadastro: false } },
-      { data: { nome: 'Bruno Costa', apenasFoto: true, completouCadastro: false } },
+      { data: { nome: 'Bruno Costa', apenasFoto: false, completouCadastro: false, jaCadastrado: false } },
+      { data: { nome: 'Bruno Costa', apenasFoto: false, completouCadastro: false, jaCadastrado: true } },
     ]));
-    expect((await chamar(formulario())).corpo).toMatchObject({ data: { apenasFoto: true } });
+    expect((await chamar(formulario())).corpo).toMatchObject({ data: { jaCadastrado: true } });
     const novos = listar('prestadores').filter((d) => d.dados.nome === 'Bruno Costa');
     expect(novos).toHaveLength(1);
     expect(novos[0]!.dados).toMatchObject({
@@ -168,6 +175,23 @@ describe('registering', () => {
     expect((await chamar(formulario({ cpf: '123.456.789-09', descriptor: ROSTO_ANA_DE_NOVO }))).corpo).toEqual(recusa('failed-precondition', ERRO_ROSTO_DE_OUTRO_CPF));
   });
 
+  it('a CPF with an open block is refused whatever face it sends next, and the office sees the attempt', async () => {
+    await gravar('prestadores/ana', { ...ler('prestadores/ana'), status: 'Ativo' });
+    expect((await chamar(formulario({ descriptor: ROSTO_ANA_DE_NOVO }))).corpo).toEqual(recusa('failed-precondition', ERRO_ROSTO_DE_OUTRO_CPF));
+    // another reading, far from every face on file, under the blocked CPF
+    expect((await chamar(formulario({ descriptor: OUTRO_ROSTO }))).corpo).toEqual(recusa('failed-precondition', ERRO_ROSTO_DE_OUTRO_CPF));
+    expect(listar('prestadores')).toHaveLength(1);
+    expect(listar('biometria_eventos')).toHaveLength(1);
+    const [bloco] = listar('cadastro_bloqueios');
+    expect(bloco!.dados).toMatchObject({ tentativas: 2, liberadoEm: null });
+    expect(JSON.stringify(bloco)).not.toContain('11144477735');
+    // another CPF with that face is stopped by the face, not by the block
+    expect((await chamar(formulario({ cpf: '123.456.789-09', descriptor: OUTRO_ROSTO }))).status).toBe(200);
+    // released, the blocked CPF is matched again: a face of nobody registers, and the release waits for its own face
+    await loja.gravar({ escritas: [{ tipo: 'update', caminho: bloco!.caminho, campos: { liberadoEm: '2026-01-01T10:00:00.000Z', liberadoPor: 'coordenação' } }] });
+    expect((await chamar(formulario({ descriptor: vetor((i) => Math.sin(i * 3.1) * 0.1) }))).corpo).toMatchObject({ data: { jaCadastrado: false } });
+  });
+
   it('a provider who is not active does not block a face', async () => {
     expect((await chamar(formulario({ descriptor: ROSTO_ANA_DE_NOVO }))).status).toBe(200);
     expect(listar('cadastro_bloqueios')).toHaveLength(0);
@@ -180,47 +204,30 @@ describe('a CPF on file', () => {
       nome: 'Ana Lima Souza', cpf: CPF_ANA, telefone: '(11) 97777-6666', funcoes: ['Vigilante', 'ASG'], cnvNumero: '12345', cnvValidade: '2030-01-01',
       respostas: { uniforme: 'P' }, pixTipo: 'aleatoria', pixChave: 'chave-do-intruso', ...o,
     });
-  const CAMPOS = ['nome', 'cpf', 'telefone', 'funcoes', 'cnvNumero', 'cnvValidade', 'pixTipo', 'pixChave', 'camposExtras', 'status', 'podeAutorizarSubstituicao', 'diariaPadraoCentavos'];
-  const doCadastro = () => Object.fromEntries(CAMPOS.map((k) => [k, ler('prestadores/ana')![k]]));
+  const jaCadastrado = { data: { nome: 'Ana Lima Souza', apenasFoto: false, completouCadastro: false, jaCadastrado: true } };
 
-  it('with another face is refused and left as it was', async () => {
-    const antes = ler('prestadores/ana');
-    expect((await chamar(daAna())).corpo).toEqual(recusa('failed-precondition', ERRO_CPF_DE_OUTRO_ROSTO));
-    expect(ler('prestadores/ana')).toEqual(antes);
-    expect(listar('biometria_eventos')).toHaveLength(1);
-  });
-
-  // whoever knows a CPF may only fill what the record lacks, however many times he calls:
-  // his selfie, once enrolled, must not make him the owner of the record
-  it.each<[string, boolean, Record<string, unknown>, Record<string, unknown>]>([
-    ['his own face, nothing missing', true, {}, {}],
-    ['his own face, the phone missing', true, { telefone: '' }, { telefone: '(11) 97777-6666' }],
-    ['no active face, nothing missing', false, {}, {}],
-    [
-      'no active face, phone, functions, PIX key and answers missing',
-      false,
-      { telefone: '', funcoes: [], pixChave: '', camposExtras: {} },
-      { telefone: '(11) 97777-6666', funcoes: ['Vigilante', 'ASG'], pixTipo: 'aleatoria', pixChave: 'chave-do-intruso', camposExtras: { uniforme: 'P' } },
-    ],
-  ])('with %s: only the empty fields are filled, also on a second call with the same selfie', async (_caso, comRosto, vazios, preenchidos) => {
+  // a CPF is no secret and the link goes to anyone: whoever names one on file changes nothing
+  // of that record (its PIX key above all) and enrols no face; the office completes it
+  it.each<[string, boolean, Record<string, unknown>, number[]]>([
+    ['his own face, nothing missing', true, {}, ROSTO_ANA_DE_NOVO],
+    ['his own face, the phone and PIX key missing', true, { telefone: '', pixChave: '' }, ROSTO_ANA_DE_NOVO],
+    ['another face', true, {}, OUTRO_ROSTO],
+    ['no active face, nothing missing', false, {}, OUTRO_ROSTO],
+    ['no active face, phone, functions, PIX key and answers missing', false, { telefone: '', funcoes: [], pixChave: '', camposExtras: {} }, OUTRO_ROSTO],
+  ])('with %s: answers that the record exists, leaves it and its faces as they were', async (_caso, comRosto, vazios, selfie) => {
     if (!comRosto) await gravar('biometria_eventos/fa', { ...ler('biometria_eventos/fa'), ativo: false });
     await gravar('prestadores/ana', { ...ler('prestadores/ana'), ...vazios });
-    const esperado = { ...doCadastro(), ...preenchidos };
-    const selfie = comRosto ? ROSTO_ANA_DE_NOVO : OUTRO_ROSTO;
-    const nada = Object.keys(preenchidos).length === 0;
-    // the answer names whom the caller typed, never whom the record holds
-    expect((await chamar(daAna({ descriptor: selfie }))).corpo).toEqual({ data: { nome: 'Ana Lima Souza', apenasFoto: nada, completouCadastro: !nada } });
-    expect(doCadastro()).toEqual(esperado);
-    expect((await chamar(daAna({ descriptor: selfie }))).corpo).toEqual({ data: { nome: 'Ana Lima Souza', apenasFoto: true, completouCadastro: false } });
-    expect(doCadastro()).toEqual(esperado);
-    expect(ler('prestadores/ana')).toMatchObject({ temBiometria: true });
-    const ativas = listar('biometria_eventos').filter((d) => d.dados.ativo === true);
-    expect(ativas.map((d) => [d.dados.funcionarioId, d.dados.fotoUrl, d.dados.descriptor])).toEqual([['ana', null, selfie]]);
+    const antes = ler('prestadores/ana');
+    const faces = listar('biometria_eventos');
+    for (let i = 0; i < 2; i++) expect((await chamar(daAna({ descriptor: selfie }))).corpo).toEqual(jaCadastrado);
+    expect(ler('prestadores/ana')).toEqual(antes);
+    expect(listar('biometria_eventos')).toEqual(faces);
+    expect(listar('cadastro_bloqueios')).toEqual([]);
   });
 
   it.each([['masked', CPF_ANA], ['as digits', '52998224725']])('stored %s, is found by the typed CPF', async (_caso, guardado) => {
     await gravar('prestadores/ana', { ...ler('prestadores/ana'), cpf: guardado });
-    expect((await chamar(daAna({ cpf: '529.982.247-25', descriptor: ROSTO_ANA_DE_NOVO }))).corpo).toMatchObject({ data: { apenasFoto: true } });
+    expect((await chamar(daAna({ cpf: '529.982.247-25', descriptor: ROSTO_ANA_DE_NOVO }))).corpo).toEqual(jaCadastrado);
     expect(listar('prestadores')).toHaveLength(1);
   });
 });

@@ -10,13 +10,12 @@
  *   and matched provider; a block the office released lets one attempt pass and is stamped
  *   `liberadoUsadoEm` in the same commit as the registration.
  *
- * A CPF already on file is never taken over by whoever knows it (CPFs are no secret): the link
- * only ever fills the record's empty fields, and answers with the name typed, never the one on
- * file. When that provider has an active face, the selfie must match it and refreshes it;
- * without one (the office made the record and sent the link to complete it), the face is
- * added. The link never touches `status`, `podeAutorizarSubstituicao` or
- * `diariaPadraoCentavos`. No photo is kept (the consent promises it): faces are stored with
- * `fotoUrl` null.
+ * A CPF already on file is never taken over by whoever knows it (CPFs are no secret, and the
+ * link is handed out widely): the answer says the record exists, with the name typed, never
+ * the one on file, and nothing of the record or its faces changes (no PIX key, no phone, no
+ * face enrolled or refreshed); the office completes it. A CPF with a block the office has not
+ * released is refused before its face is compared at all, the attempt counted on the block.
+ * No photo is kept (the consent promises it): faces are stored with `fotoUrl` null.
  *
  * The selfie is matched against the organisation's kept faces (`rostosAtivosDosPrestadores`)
  * before the queue below, so a flood of calls does not hold it. Registrations of one
@@ -37,15 +36,16 @@ import { descritorValido, distanciaFacial, LIMIAR_RECONHECIMENTO, type Candidato
 import type { AdminServidor, DocAdmin } from './admin';
 import type { PedidoCadastroPrestador } from './cadastroPrestador.esquema';
 import { ErroFuncao } from './erros';
-import { mesmoToken, recusarLink } from './linkPublico';
+import { mesmoToken, recusarLink, recusarSeSuspensa } from './linkPublico';
 import { agoraNoServidorJson } from './logins/campos';
 import { rostosAtivosDosPrestadores } from './rostosPrestadores';
 import type { FuncaoServidor } from './runtime';
 
-/** A face of another CPF: refused and kept as a block for the office. */
+/**
+ * A face of another CPF: refused and kept as a block for the office; every later attempt of
+ * that CPF, whatever face it brings, is answered the same until the office decides.
+ */
 export const ERRO_ROSTO_DE_OUTRO_CPF = 'Este rosto já está cadastrado com outro CPF. Fale com a coordenação.';
-/** A CPF on file whose face is not the selfie's. */
-export const ERRO_CPF_DE_OUTRO_ROSTO = 'Este CPF já está cadastrado com outro rosto. Fale com a coordenação.';
 /** Eleven digits whose check digits do not match. */
 export const ERRO_CPF_INVALIDO = 'CPF inválido — confira os números digitados.';
 
@@ -53,10 +53,12 @@ export const ERRO_CPF_INVALIDO = 'CPF inválido — confira os números digitado
 export interface RespostaCadastro {
   /** the name typed */
   nome: string;
-  /** the CPF was on file and nothing of it was empty: only the face was taken */
+  /** kept for the page's titles; a registration through this link never only refreshes a face */
   apenasFoto: boolean;
-  /** the CPF was on file with empty fields, which this registration filled */
+  /** kept for the page's titles; a registration through this link never completes a record on file */
   completouCadastro: boolean;
+  /** the CPF is on file: nothing was changed, the office completes the record */
+  jaCadastrado: boolean;
 }
 
 type Cadastrar = Extract<PedidoCadastroPrestador, { acao: 'cadastrar' }>;
@@ -127,8 +129,6 @@ function porDistancia(leitura: readonly number[], rostos: readonly CandidatoFaci
   return [...melhor].map(([id, d]) => ({ id, d })).sort((a, b) => a.d - b.d);
 }
 
-const vazio = (v: unknown) => (Array.isArray(v) ? v.length === 0 : texto(v).trim() === '');
-
 function info(orgId: string, admin: AdminServidor): JsonObjeto {
   const c = caminhos(orgId);
   const eventos = admin.documentos.ler(c.eventos);
@@ -144,7 +144,16 @@ function info(orgId: string, admin: AdminServidor): JsonObjeto {
   };
 }
 
-type Desfecho = { tipo: 'bloqueado' } | { tipo: 'outroRosto' } | { tipo: 'mudou' } | { tipo: 'feito'; resposta: RespostaCadastro };
+type Desfecho = { tipo: 'bloqueado' } | { tipo: 'cpfBloqueado' } | { tipo: 'mudou' } | { tipo: 'feito'; resposta: RespostaCadastro };
+
+/**
+ * The CPF as the blocks keep it to be found again: a digest, never the digits (the office
+ * reads the blocks, which show the CPF masked).
+ */
+const resumoDoCpf = (cpf: string): string => createHash('sha256').update(`cpf|${cpf}`).digest('hex');
+
+/** A block the office has not released: it stops its CPF. */
+const bloqueioAberto = (b: JsonObjeto | null): boolean => b !== null && texto(b.liberadoEm) === '';
 
 async function cadastrar(p: Cadastrar, admin: AdminServidor): Promise<RespostaCadastro> {
   const c = caminhos(p.orgId);
@@ -158,6 +167,7 @@ async function cadastrar(p: Cadastrar, admin: AdminServidor): Promise<RespostaCa
   if (!cpfValido(p.cpf)) throw new ErroFuncao('invalid-argument', ERRO_CPF_INVALIDO);
 
   const cpf = somenteDigitos(p.cpf);
+  const resumo = resumoDoCpf(cpf);
   const nome = p.nome.trim();
   const formulario: JsonObjeto = {
     nome,
@@ -169,26 +179,47 @@ async function cadastrar(p: Cadastrar, admin: AdminServidor): Promise<RespostaCa
     pixChave: p.pixChave.trim(),
   };
   const extras = limparRespostas(campos, funcoes, p.respostas) as JsonObjeto;
+  const bloqueiosDoCpf = () =>
+    admin.documentos.consultar({ colecao: c.bloqueios, filtros: [{ campo: 'cpfResumo', op: '==', valor: resumo }], ordens: [] }).filter((b) => bloqueioAberto(b.dados));
 
-  // matched before the queue: the kept faces make it cheap, and a flood of calls waits on nobody
-  const rostos = rostosAtivosDosPrestadores(admin, p.orgId);
-  const distanciasAntes = porDistancia(p.descriptor, rostos);
+  // a CPF stopped for the office is refused before its face is looked at: another reading
+  // must not get it past its block. Otherwise matched before the queue: the kept faces make
+  // it cheap, and a flood of calls waits on nobody
+  const rostos = bloqueiosDoCpf().length > 0 ? null : rostosAtivosDosPrestadores(admin, p.orgId);
+  const distanciasAntes = rostos ? porDistancia(p.descriptor, rostos) : [];
 
-  const desfecho = await admin.emSerie(`cadastroPrestador:${p.orgId}`, async () => {
-    // a commit meanwhile dropped the kept list: the faces changed, so match again
-    const rostosAgora = rostosAtivosDosPrestadores(admin, p.orgId);
-    const perto = rostosAgora === rostos ? distanciasAntes : porDistancia(p.descriptor, rostosAgora);
+  const desfecho = await admin.emSerie(`cadastroPrestador:${p.orgId}`, async (): Promise<Desfecho> => {
+    const agoraIso = new Date().toISOString();
+    const abertos = bloqueiosDoCpf();
+    if (abertos.length > 0) {
+      let r: Desfecho = { tipo: 'mudou' };
+      // the attempt is counted on the block, for the office to see
+      await admin.documentos.transacao((ler) => {
+        const ainda = abertos.filter((b) => bloqueioAberto(ler(b.caminho)));
+        if (ainda.length === 0) return [];
+        r = { tipo: 'cpfBloqueado' };
+        return ainda.map((b): Escrita => ({ tipo: 'update', caminho: b.caminho, campos: { tentativas: tentativasDe(ler(b.caminho)) + 1, ultimaTentativaEm: agoraIso } }));
+      });
+      return r;
+    }
+
     const meu =
       admin.documentos
         .consultar({ colecao: c.prestadores, filtros: [{ campo: 'cpf', op: 'in', valor: [mascaraCpf(cpf), cpf] }], ordens: [] })
         .find((x) => somenteDigitos(texto(x.dados.cpf)) === cpf) ?? null;
+    // A CPF is no secret and this link goes to anyone: naming one on file changes nothing of
+    // that record (its PIX key, its phone) and enrols no face, or whoever knows the CPF would
+    // take the provider's pay and his place at the door. The office completes the record.
+    if (meu) return { tipo: 'feito', resposta: { nome, apenasFoto: false, completouCadastro: false, jaCadastrado: true } };
 
-    // the nearest active provider of other CPF digits within the matching distance, and the
-    // one after him (another record of the same CPF is the same person)
+    // a commit meanwhile dropped the kept list (or none was taken): the faces changed, so match again
+    const rostosAgora = rostosAtivosDosPrestadores(admin, p.orgId);
+    const perto = rostosAgora === rostos ? distanciasAntes : porDistancia(p.descriptor, rostosAgora);
+
+    // the nearest active provider of other CPF digits within the matching distance, and the one after him
     const distancias: { x: DocAdmin; d: number }[] = [];
     for (const e of perto) {
       if (distancias.length === 2 || (distancias.length === 0 && e.d > LIMIAR_RECONHECIMENTO)) break;
-      if (e.id === meu?.id) continue;
       const caminho = `${c.prestadores}/${e.id}`;
       const dados = admin.documentos.ler(caminho);
       if (!dados || dados.status !== 'Ativo' || somenteDigitos(texto(dados.cpf)) === cpf) continue;
@@ -198,16 +229,8 @@ async function cadastrar(p: Cadastrar, admin: AdminServidor): Promise<RespostaCa
     const caminhoBloqueio = parecido
       ? `${c.bloqueios}/${createHash('sha256').update(`${cpf}|${parecido.x.id}`).digest('hex').slice(0, 24)}`
       : null;
-
-    const rostosMeus = meu
-      ? admin.documentos
-          .consultar({ colecao: c.faces, filtros: [{ campo: 'funcionarioId', op: '==', valor: meu.id }, { campo: 'ativo', op: '==', valor: true }], ordens: [] })
-          .filter((f) => vetoresDe(f.dados).length > 0)
-      : [];
-    const rostoMeu = rostosMeus.at(-1) ?? null;
-    const novo = meu ? null : { id: novoId(), face: novoId() };
-    const agoraIso = new Date().toISOString();
-    let r = { tipo: 'mudou' } as Desfecho;
+    const novo = { id: novoId(), face: novoId() };
+    let r: Desfecho = { tipo: 'mudou' };
 
     await admin.documentos.transacao((ler) => {
       const escritas: Escrita[] = [];
@@ -222,15 +245,15 @@ async function cadastrar(p: Cadastrar, admin: AdminServidor): Promise<RespostaCa
         const liberado = b !== null && texto(b.liberadoEm) !== '' && !b.liberadoUsadoEm;
         if (!liberado) {
           r = { tipo: 'bloqueado' };
-          const anteriores = typeof b?.tentativas === 'number' && b.tentativas >= 1 ? Math.floor(b.tentativas) : b ? 1 : 0;
           const dados: JsonObjeto = {
             nome,
             // the middle six digits only, as every public link shows a CPF
             cpfMascarado: cpfDoTermo(cpf) ?? '',
+            cpfResumo: resumo,
             telefone: formulario.telefone as string,
             matchNome: texto(parecido.x.dados.nome),
             distancia: Math.round(parecido.d * 1000) / 1000,
-            tentativas: anteriores + 1,
+            tentativas: (b ? tentativasDe(b) : 0) + 1,
             ultimaTentativaEm: agoraIso,
           };
           const segunda = distancias[1]?.d;
@@ -243,75 +266,42 @@ async function cadastrar(p: Cadastrar, admin: AdminServidor): Promise<RespostaCa
       }
 
       const carimbo = agoraNoServidorJson();
-      if (novo) {
-        const caminho = `${c.prestadores}/${novo.id}`;
-        if (ler(caminho)) return [];
-        escritas.push(
-          {
-            tipo: 'set',
-            caminho,
-            dados: {
-              ...formulario,
-              cpf: mascaraCpf(cpf),
-              status: 'Ativo',
-              temBiometria: true,
-              provisorio: false,
-              podeAutorizarSubstituicao: false,
-              diariaPadraoCentavos: 0,
-              origemCadastro: 'link',
-              consentimentoEm: agoraIso,
-              camposExtras: extras,
-              criadoEm: carimbo,
-              atualizadoEm: carimbo,
-            },
-          },
-          { tipo: 'set', caminho: `${c.faces}/${novo.face}`, dados: rostoNovo(novo.id, nome, p.descriptor, carimbo) },
-        );
-        r = { tipo: 'feito', resposta: { nome, apenasFoto: false, completouCadastro: false } };
-        return escritas;
-      }
-
-      const atual = ler(meu!.caminho);
-      if (!atual) {
-        r = { tipo: 'mudou' };
-        return [];
-      }
-      // his active face read again: the office may have switched it off meanwhile
-      const rosto = rostoMeu ? ler(rostoMeu.caminho) : null;
-      const rostoVale = rosto !== null && rosto.ativo === true && texto(rosto.funcionarioId) === meu!.id && vetoresDe(rosto).length > 0;
-      const vetoresMeus = rostosMeus.flatMap((f) => vetoresDe(f === rostoMeu ? rosto! : f.dados));
-      if (rostoVale && !(menorDistancia(p.descriptor, vetoresMeus) <= LIMIAR_RECONHECIMENTO)) {
-        r = { tipo: 'outroRosto' };
-        return [];
-      }
-      // only what the record lacks, his own face or not: a CPF is no secret, and whoever
-      // knows it must never change a name, functions or PIX key that are there
-      const campos: JsonObjeto = {};
-      for (const [k, v] of Object.entries(formulario)) if (k !== 'pixTipo' && vazio(atual[k]) && !vazio(v)) campos[k] = v;
-      // a key goes with its kind
-      if ('pixChave' in campos) campos.pixTipo = formulario.pixTipo;
-      const extrasAtuais = atual.camposExtras && typeof atual.camposExtras === 'object' && !Array.isArray(atual.camposExtras) ? (atual.camposExtras as JsonObjeto) : {};
-      const soNovas = Object.fromEntries(Object.entries(extras).filter(([k]) => !(k in extrasAtuais)));
-      if (Object.keys(soNovas).length > 0) campos.camposExtras = { ...extrasAtuais, ...soNovas } as Json;
-      const nomeGuardado = texto(campos.nome) || texto(atual.nome) || nome;
+      const caminho = `${c.prestadores}/${novo.id}`;
+      if (ler(caminho)) return [];
       escritas.push(
-        rostoVale
-          ? { tipo: 'update', caminho: rostoMeu!.caminho, campos: { descriptor: Array.from(p.descriptor), nome: nomeGuardado, atualizadoEm: carimbo } }
-          : { tipo: 'set', caminho: `${c.faces}/${novoId()}`, dados: rostoNovo(meu!.id, nomeGuardado, p.descriptor, carimbo) },
+        {
+          tipo: 'set',
+          caminho,
+          dados: {
+            ...formulario,
+            cpf: mascaraCpf(cpf),
+            status: 'Ativo',
+            temBiometria: true,
+            provisorio: false,
+            podeAutorizarSubstituicao: false,
+            diariaPadraoCentavos: 0,
+            origemCadastro: 'link',
+            consentimentoEm: agoraIso,
+            camposExtras: extras,
+            criadoEm: carimbo,
+            atualizadoEm: carimbo,
+          },
+        },
+        { tipo: 'set', caminho: `${c.faces}/${novo.face}`, dados: rostoNovo(novo.id, nome, p.descriptor, carimbo) },
       );
-      escritas.push({ tipo: 'update', caminho: meu!.caminho, campos: { ...campos, temBiometria: true, consentimentoEm: agoraIso, atualizadoEm: carimbo } });
-      const completou = Object.keys(campos).length > 0;
-      r = { tipo: 'feito', resposta: { nome, apenasFoto: !completou, completouCadastro: completou } };
+      r = { tipo: 'feito', resposta: { nome, apenasFoto: false, completouCadastro: false, jaCadastrado: false } };
       return escritas;
     });
     return r;
   });
 
-  if (desfecho.tipo === 'bloqueado') throw new ErroFuncao('failed-precondition', ERRO_ROSTO_DE_OUTRO_CPF);
-  if (desfecho.tipo === 'outroRosto') throw new ErroFuncao('failed-precondition', ERRO_CPF_DE_OUTRO_ROSTO);
+  if (desfecho.tipo === 'bloqueado' || desfecho.tipo === 'cpfBloqueado') throw new ErroFuncao('failed-precondition', ERRO_ROSTO_DE_OUTRO_CPF);
   if (desfecho.tipo === 'mudou') throw new ErroFuncao('unavailable', 'O cadastro mudou enquanto era gravado. Tente de novo.');
   return desfecho.resposta;
 }
+
+/** The refused attempts a block counts (absent counts as one). */
+const tentativasDe = (b: JsonObjeto | null): number => (typeof b?.tentativas === 'number' && b.tentativas >= 1 ? Math.floor(b.tentativas) : 1);
 
 /** A provider face as the link stores it: no portrait. */
 function rostoNovo(prestadorId: string, nome: string, descriptor: readonly number[], carimbo: Json): JsonObjeto {
@@ -325,5 +315,6 @@ export const cadastroPrestador: FuncaoServidor = async (_contexto, dados, admin)
   const link = admin.documentos.ler(caminhos(p.orgId).link);
   const confere = mesmoToken(link?.token, p.token);
   if (!link || link.ativo !== true || !confere) recusarLink();
+  recusarSeSuspensa((c) => admin.documentos.ler(c), p.orgId);
   return p.acao === 'info' ? info(p.orgId, admin) : cadastrar(p, admin);
 };

@@ -31,7 +31,7 @@ import type { AdminServidor } from './admin';
 import type { PedidoConviteEvento } from './conviteEvento.esquema';
 import { ErroFuncao } from './erros';
 import { rostosAtivosDosPrestadores } from './rostosPrestadores';
-import { mesmoToken, recusarLink } from './linkPublico';
+import { mesmoToken, recusarLink, recusarSeSuspensa } from './linkPublico';
 import type { FuncaoServidor } from './runtime';
 
 /** No active provider's face matched the reading. */
@@ -105,6 +105,7 @@ export function criarConviteEvento(agora: () => number = Date.now): FuncaoServid
     const evento = admin.documentos.ler(caminhoEvento);
     // compared even without an event, so a missing one answers like a wrong token
     if (!mesmoToken(evento?.conviteToken, token) || !evento) return recusarLink();
+    recusarSeSuspensa((c) => admin.documentos.ler(c), orgId);
     const fechado = recusaDoEvento(evento, false);
     if (fechado) throw new ErroFuncao('failed-precondition', fechado);
     if (pedido.acao === 'info') {
@@ -132,6 +133,7 @@ export function criarConviteEvento(agora: () => number = Date.now): FuncaoServid
       const e = ler(caminhoEvento);
       const p = ler(caminhoPrestador);
       if (!e || !mesmoToken(e.conviteToken, token)) return recusarLink();
+      recusarSeSuspensa(ler, orgId);
       const recusa = recusaDoEvento(e, true);
       if (recusa) throw new ErroFuncao('failed-precondition', recusa);
       // the face list may be a moment old: the provider is checked again as stored now

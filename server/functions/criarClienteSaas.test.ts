@@ -4,6 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { abrirAmbiente, EMAIL_ADMIN, EMAIL_DONO, SENHA_ADMIN, SENHA_DONO, type Ambiente } from '../testes/ambiente';
+import { ERRO_ID_EM_USO } from './criarClienteSaas';
 import { ErroFuncao } from './erros';
 import { ESQUEMAS_FUNCOES, FUNCOES } from './registro';
 import { executarFuncao } from './runtime';
@@ -66,6 +67,21 @@ describe('criarClienteSaas', () => {
     expect(await amb.servidor.contas.buscarPorEmail('segunda@acao.com.br')).toBeNull();
   });
 
+  // an organisation whose record was lost keeps its people and data: never handed to a stranger
+  it.each<[string, string]>([
+    ['its users', 'usuarios/u1'],
+    ['a paired tablet', 'dispositivos/D1'],
+    ['its events', 'eventos/e1'],
+    ['its settings', 'config/layout'],
+  ])('refuses an id without an organisation record that holds %s, and changes nothing there', async (_caso, doc) => {
+    const orgId = `orfa-${doc.split('/')[0]}`;
+    amb.servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho: `orgs/${orgId}/${doc}`, dados: { nome: 'Guardado', role: 'Admin', ativo: true } }] });
+    const r = await chamar(dono, pedido({ orgId, adminEmail: `estranho@${orgId}.com` }));
+    expect([r.code, r.message]).toEqual(['already-exists', ERRO_ID_EM_USO]);
+    expect([amb.servidor.loja.lerDados(`orgs/${orgId}`), await amb.servidor.contas.buscarPorEmail(`estranho@${orgId}.com`)]).toEqual([null, null]);
+    expect(amb.servidor.loja.lerDados(`orgs/${orgId}/${doc}`)).toEqual({ nome: 'Guardado', role: 'Admin', ativo: true });
+  });
+
   it.each<[string, Record<string, unknown>, string, string]>([
     ['a blank name', { nome: '   ' }, 'invalid-argument', 'Dê um nome à empresa cliente.'],
     ['an id of two characters', { orgId: 'ab' }, 'invalid-argument', 'ID do ambiente inválido: use 3–30 letras minúsculas, números e hífen.'],
@@ -126,7 +142,7 @@ describe('criarClienteSaas', () => {
   it('keeps refusing an account of that id that has a profile there', async () => {
     const uid = await amb.pessoa('c@perfil.com', 'senha-perfil-1', 'perfil', 'Colaborador');
     const r = await chamar(dono, pedido({ orgId: 'perfil', adminEmail: 'c@perfil.com' }));
-    expect([r.code, r.message]).toEqual(['already-exists', 'Este e-mail já tem acesso ao sistema.']);
+    expect([r.code, r.message]).toEqual(['already-exists', ERRO_ID_EM_USO]);
     expect(await amb.servidor.contas.obter(uid)).not.toBeNull();
   });
 

@@ -5,14 +5,17 @@
  * panel checks its form. The administrator's login is made by the same core as every other
  * login (`criarLoginComPerfil`): the account with its `orgId` claim, then, in one commit,
  * its active `Admin` profile and the document `orgs/{orgId}` (`nome`, `ativo`,
- * `modulosContratados` empty: every module, `adminEmail`). Whether the id is taken is
- * decided inside that commit, so of two calls at once for one id only one creates it; when
+ * `modulosContratados` empty: every module, `adminEmail`). An id under which anything is
+ * stored (its record, or any document of its collections: users, tablets, data) is taken;
+ * whether its record exists is decided again inside that commit, so of two calls at once
+ * for one id only one creates it; when
  * the commit fails the account is removed and nothing is left half-made (an account left by
  * a crash before the commit is removed by the retry). The password goes
  * to the accounts service only. Answer: `{ orgId, uid }`.
  */
 import { conferirNovoAmbiente } from '../../src/admin/saas/rules/ambientes';
 import { ehEmailSintetico } from '../../src/core/backend/valores-login';
+import { NOMES_COLECOES } from '../../src/core/vocabulario';
 import { ErroAuth, normalizarEmail } from '../auth/contas';
 import { ehDono } from '../rules/regras';
 import type { AdminServidor } from './admin';
@@ -25,6 +28,16 @@ export const ERRO_ID_EM_USO = 'Já existe um ambiente com esse ID.';
 export const ERRO_EMAIL_COM_ACESSO = 'Este e-mail já tem acesso ao sistema.';
 
 const textoDe = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/**
+ * Whether anything exists under the id: the organisation's record, or a document of any of
+ * its collections. An organisation whose record went missing keeps its people, tablets and
+ * data, and a new organisation under its id would hand them to a stranger as their Admin.
+ */
+function idOcupado(admin: AdminServidor, orgId: string): boolean {
+  if (admin.documentos.ler(`orgs/${orgId}`) !== null) return true;
+  return NOMES_COLECOES.some((nome) => admin.documentos.consultar({ colecao: `orgs/${orgId}/${nome}`, filtros: [], ordens: [], limite: 1 }).length > 0);
+}
 
 /**
  * A creation stopped between the account and its commit (the process died there) leaves the
@@ -64,7 +77,7 @@ export const criarClienteSaas: FuncaoServidor = async (contexto, dados, admin) =
 
   const idEmUso = () => new ErroFuncao('already-exists', ERRO_ID_EM_USO);
   // the default organisation is in use even before it has a document
-  if (orgId === admin.config.orgPadrao || admin.documentos.ler(`orgs/${orgId}`) !== null) throw idEmUso();
+  if (orgId === admin.config.orgPadrao || idOcupado(admin, orgId)) throw idEmUso();
   await removerSobra(admin, orgId, adminEmail);
   if (await admin.contas.buscarPorEmail(adminEmail)) throw new ErroFuncao('already-exists', ERRO_EMAIL_COM_ACESSO);
 

@@ -22,6 +22,9 @@ export const payload = <T extends z.ZodRawShape>(campos: T) => z.looseObject(cam
 /** A payload object with exactly the given fields: any other field is refused. */
 export const payloadEstrito = <T extends z.ZodRawShape>(campos: T) => z.strictObject(campos);
 
+/** The parameters of a custom check whose message, in Portuguese, is the refusal itself. */
+export const EM_PALAVRAS = { emPalavras: true } as const;
+
 /** Checks `dados` against `esquema`; throws `invalid-argument` naming the first wrong field. */
 export function conferirPayload(esquema: z.ZodType, dados: unknown): void {
   const r = esquema.safeParse(dados);
@@ -29,6 +32,8 @@ export function conferirPayload(esquema: z.ZodType, dados: unknown): void {
   const problema = r.error.issues[0];
   const campo = problema?.path.map(String).join('.') ?? '';
   if (campo === '') throw new ErroFuncao('invalid-argument', 'Envie os dados da chamada como um objeto.');
+  // a check written in words (`emPalavras`) says itself what is wrong
+  if (problema?.code === 'custom' && (problema.params as { emPalavras?: unknown } | undefined)?.emPalavras === true) throw new ErroFuncao('invalid-argument', problema.message);
   throw new ErroFuncao(
     'invalid-argument',
     problema?.code === 'too_big' ? `O campo ${campo} é grande demais.` : `O campo ${campo} está em um formato inválido.`,

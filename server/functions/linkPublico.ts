@@ -7,11 +7,14 @@
  *   refused as a whole;
  * - an unknown organisation or event, a wrong token and a switched-off link all get the same
  *   refusal, so nothing about what exists can be learned from the answers;
- * - tokens are compared in constant time.
+ * - tokens are compared in constant time;
+ * - a suspended organisation's links are refused like bad ones.
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
+import { descritorDeLeitura, ERRO_DESCRITOR } from '../../src/timeclock/face/rules/reconhecimento';
 import { ErroFuncao } from './erros';
+import { EM_PALAVRAS } from './esquema';
 import type { CotaFuncao } from './runtime';
 
 /** The one answer to an unknown organisation or event, a wrong token and a link switched off. */
@@ -38,6 +41,14 @@ export function recusarLink(): never {
 }
 
 /**
+ * Refuses as a bad link when the owner panel suspended the organisation: its links stop
+ * working with it, as its members' access does. Read once the token checked out.
+ */
+export function recusarSeSuspensa(ler: (caminho: string) => { ativo?: unknown } | null, orgId: string): void {
+  if (ler(`orgs/${orgId}`)?.ativo === false) recusarLink();
+}
+
+/**
  * Whether the token given matches the stored one, in constant time (both are hashed to the
  * same length first). A missing or empty stored token never matches.
  */
@@ -53,5 +64,5 @@ export const esquemaIdLink = z.string().regex(/^[A-Za-z0-9_-]{1,128}$/);
 export const esquemaTokenLink = z.string().regex(/^[A-Za-z0-9]{1,64}$/);
 /** A text of at most `max` characters. */
 export const textoLink = (max: number) => z.string().max(max);
-/** A face descriptor: exactly 128 finite numbers. */
-export const esquemaDescritor = z.array(z.number().finite()).length(128);
+/** A face descriptor as the face engine gives it (128 finite numbers within ±1), else refused in words. */
+export const esquemaDescritor = z.custom<number[]>((v) => descritorDeLeitura(v), { message: ERRO_DESCRITOR, params: EM_PALAVRAS });

@@ -6,8 +6,10 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abrirAmbiente, type Ambiente } from '../testes/ambiente';
+import { ERRO_LINK_INVALIDO } from './linkPublico';
 
 const SEGREDO = 'c'.repeat(72);
+const TOKEN_LINK = 'tokendolink123';
 
 let amb: Ambiente;
 let token: string;
@@ -41,6 +43,10 @@ beforeAll(async () => {
   token = await amb.token('adm@org-s.com', 'senha-do-adm-1');
   amb.servidor.loja.gravarAgora({
     escritas: [
+      // a closed event with its signing link, an open one with its invitation, the registration link
+      { tipo: 'set', caminho: 'orgs/org-s/eventos/encerrado', dados: { localNome: 'Casa', data: '2026-03-08', status: 'Encerrado', encerradoEm: '2026-03-09T03:00:00.000Z', assinaturaToken: TOKEN_LINK } },
+      { tipo: 'set', caminho: 'orgs/org-s/eventos/aberto', dados: { localNome: 'Casa', data: '2099-03-08', status: 'Planejado', conviteToken: TOKEN_LINK, vagas: [], escalados: [] } },
+      { tipo: 'set', caminho: 'orgs/org-s/config/cadastroPrestadores', dados: { token: TOKEN_LINK, ativo: true } },
       { tipo: 'set', caminho: 'orgs/org-s/aparelhos/inst-1', dados: { usuarioUid: uid, tipo: 'campo' } },
       { tipo: 'set', caminho: 'orgs/org-s/aparelhos_segredos/inst-1', dados: { segredo: SEGREDO } },
     ],
@@ -68,6 +74,27 @@ describe('a suspended organisation', () => {
     suspender(false);
     try {
       expect(await chamar()).toEqual({ code: 'permission-denied', message: texto });
+    } finally {
+      suspender(true);
+    }
+  });
+});
+
+describe("a suspended organisation's public links", () => {
+  const publica = (nome: string, dados: unknown) => async (): Promise<Resposta> => {
+    const r = await amb.funcao(nome, dados);
+    return (r.corpo.error as Resposta | undefined) ?? {};
+  };
+  it.each<[string, () => Promise<Resposta>]>([
+    ['the term signing link', publica('assinaturaEvento', { acao: 'info', orgId: 'org-s', eventoId: 'encerrado', token: TOKEN_LINK })],
+    ['the invitation link', publica('conviteEvento', { acao: 'info', orgId: 'org-s', eventoId: 'aberto', token: TOKEN_LINK })],
+    ['the registration link', publica('cadastroPrestador', { acao: 'info', orgId: 'org-s', token: TOKEN_LINK })],
+  ])('stop working: %s answers like a bad link', async (_link, chamar) => {
+    suspender(true);
+    expect(await chamar()).toEqual({});
+    suspender(false);
+    try {
+      expect(await chamar()).toEqual({ code: 'not-found', message: ERRO_LINK_INVALIDO });
     } finally {
       suspender(true);
     }

@@ -16,7 +16,7 @@ import {
 } from '../../src/core/backend/protocolo';
 import { campoProibidoEm, ErroBackend, validarCaminhoDocumento, validarEscrita, type Precondicao } from '../../src/core/backend/valores';
 import { leitorDaLoja, type Loja, type Mudanca } from '../store/loja';
-import { completarMudanca, mudaAcessoDeOutros, mudaIdentidade, mudaSuspensao, leituraDaLista, orgDoCaminho, podeEscrever, podeLer, type ConfigRegras, type ContextoRegra, type Quem } from '../rules/regras';
+import { completarMudanca, erroDoValor, mudaAcessoDeOutros, mudaIdentidade, mudaSuspensao, leituraDaLista, orgDoCaminho, podeEscrever, podeLer, type ConfigRegras, type ContextoRegra, type Quem } from '../rules/regras';
 import { ESTADO, MAXIMO_BUFFER_BYTES, type CanalAoVivo } from './canal';
 import { criarRegistroConsultas } from './registro';
 
@@ -413,11 +413,13 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
             uid: quem.uid,
             escritas,
             precondicoes,
-            completar: completarMudanca,
+            completar: (m, tempo) => completarMudanca(m, tempo, quem.uid),
             verificar(mudancas, leitor, lidos) {
-              const ctx: ContextoRegra = { quem, config, leitor, lote: mudancas };
+              const ctx: ContextoRegra = { quem, config, leitor, lote: mudancas, agora: Date.now() };
               if (lidos.some((x) => !podeLer(ctx, x, 'get'))) throw new ErroBackend('permission-denied', 'Sem permissão para ler um documento da transação.');
               for (const x of mudancas) {
+                const invalido = erroDoValor(x);
+                if (invalido !== null) throw new ErroBackend('invalid-argument', invalido);
                 if (!podeEscrever(ctx, x)) throw new ErroBackend('permission-denied', `Sem permissão para gravar em ${x.caminho}.`);
               }
             },

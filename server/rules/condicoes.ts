@@ -99,6 +99,8 @@ export interface ContextoRegra {
   leitor: Leitor;
   /** Every change of the commit being judged, for the rules that compare a record with its siblings. */
   lote?: readonly Mudanca[];
+  /** The server's clock (milliseconds) when the commit is judged; a rule that needs it refuses without it. */
+  agora?: number;
 }
 
 /** What a rule is asked about: one document or query under an organisation, and the change when writing. */
@@ -145,6 +147,11 @@ export interface EntradaColecao {
    * collection is then judged per document, each by its own entry.
    */
   porDocumento?: Readonly<Record<string, EntradaColecao>>;
+  /**
+   * A check of what a creation or an update writes, whoever writes it, that says in words
+   * what is wrong (null when nothing is): such a write is refused with that text.
+   */
+  valor?: (antes: JsonObjeto | null, depois: JsonObjeto) => string | null;
 }
 
 /** Whether the caller is a system owner (by the server's own list). */
@@ -520,10 +527,19 @@ export const adminOuOperacional = comPapel('Admin', 'Operacional');
 export const adminOuFinanceiro = comPapel('Admin', 'Financeiro');
 /** The administrators, the HR people and the operations people. */
 export const adminRhOuOperacional = comPapel('Admin', 'RH', 'Operacional');
+/** The administrators, the finance people and the operations people. */
+export const adminFinanceiroOuOperacional = comPapel('Admin', 'Financeiro', 'Operacional');
+/** An administrator by the profile's own role (no group's extra role), or the system owner. */
+export const adminPeloPerfil = comNivel('Admin');
 /** Any member but a client-portal login. */
 export const naoCliente = todas(membro, nao(ehCliente));
 /** The office roles, but never a client-portal login holding one as an extra. */
 export const escritorioSemCliente = todas(escritorioLe, nao(ehCliente));
+/**
+ * The roles that move money (the events' payments, remittances and invoices), never a
+ * client-portal login holding one as an extra (its group can give it any role).
+ */
+export const financasSemCliente = todas(adminFinanceiroOuOperacional, nao(ehCliente));
 
 /** The stored document carries the demo generator's tag (`demo` true). */
 export const guardadoDemo: Condicao = nomeada('guardadoDemo', (ctx: ContextoRegra, a: Alvo) => guardado(ctx, a)?.demo === true);

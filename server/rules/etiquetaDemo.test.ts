@@ -29,7 +29,7 @@ const LINHAS: Readonly<Record<string, { guardado: JsonObjeto; mudanca?: JsonObje
   escalas: { guardado: { funcionarioId: 'f1', postoId: 'p1', tipoJornada: '12x36' }, mudanca: { tipoJornada: '6x1' } },
   pontos: { guardado: { funcionarioId: 'f1', metodo: 'manual', data: '2026-03-10T12:00:00.000Z' }, mudanca: { data: '2026-03-10T12:05:00.000Z' } },
   ocorrencias: { guardado: { funcionarioId: 'f1', status: 'Falta' }, mudanca: { status: 'Atestado' } },
-  biometria: { guardado: { funcionarioId: 'f1', amostras: [] }, mudanca: { amostras: [1] } },
+  biometria: { guardado: { funcionarioId: 'f1', amostras: [] }, mudanca: { amostras: [{ descriptor: Array.from({ length: 128 }, () => 0.1) }] } },
   [COLECOES.frequenciaAjustes]: { guardado: { funcionarioId: 'f1', data: '2026-03-10' }, mudanca: { obs: 'folga' } },
   faturas: { guardado: { clienteId: 'c1', status: 'Aberto' }, mudanca: { status: 'Pago' } },
   despesas: { guardado: { postoId: 'p1', valorCentavos: 500 }, mudanca: { valorCentavos: 600 } },

@@ -56,11 +56,15 @@ function consultarDados(dados: Dados, q: ConsultaJson): { caminho: string; id: s
   return docs.filter((d) => dentro.has(d));
 }
 
-/** A context over `dados`, with `dono@x.com` as the system owner. */
+/** The server's clock in every context of the fixture, for the rules that judge how recent a write is. */
+export const AGORA_DAS_REGRAS = '2025-03-09T02:00:00.000Z';
+
+/** A context over `dados`, with `dono@x.com` as the system owner, judged at `AGORA_DAS_REGRAS`. */
 export const contexto = (quem: Quem, dados: Dados, emailAdminInicial = ''): ContextoRegra => ({
   quem,
   config: { donos: new Set([EMAIL_DONO]), emailAdminInicial },
   leitor: { ler: (caminho) => dados[caminho] ?? null, consultar: (q) => consultarDados(dados, q) },
+  agora: Date.parse(AGORA_DAS_REGRAS),
 });
 
 /** A filter of a list read: a value alone is an equality, `[op, value]` any other operator. */

@@ -20,7 +20,7 @@
  * operation count for it, so what the table does not open is closed to it.
  */
 import type { ConsultaJson } from '../../src/core/backend/consulta';
-import type { JsonObjeto } from '../../src/core/backend/valores';
+import type { Json, JsonObjeto } from '../../src/core/backend/valores';
 import { COLECOES } from '../../src/core/vocabulario';
 import type { Mudanca } from '../store/loja';
 import { ENTRADAS } from './areas';
@@ -180,7 +180,17 @@ export function leituraDaLista(contexto: ContextoRegra, caminho: string, consult
   return { tipo: 'porDocumento', pode: (id) => podeLerDocumento(umJulgamento(contexto), orgId, colecao, id) };
 }
 
-/** Whether `quem` may make the change. */
+/**
+ * What is wrong, in words, with the value a creation or an update writes at `m.caminho`, by
+ * the `valor` check of its entry; null when nothing is (or the entry has no such check).
+ */
+export function erroDoValor(m: Mudanca): string | null {
+  const segs = m.caminho.split('/');
+  if (segs.length !== 4 || segs[0] !== 'orgs' || m.depois === null) return null;
+  return entradaDe(segs[2]!, segs[3]!)?.valor?.(m.antes, m.depois) ?? null;
+}
+
+/** Whether `quem` may make the change (a value its entry's `valor` finds wrong never). */
 export function podeEscrever(contexto: ContextoRegra, m: Mudanca): boolean {
   if (!contexto.quem) return false;
   const ctx = umJulgamento(contexto);
@@ -200,6 +210,7 @@ export function podeEscrever(contexto: ContextoRegra, m: Mudanca): boolean {
   const a: Alvo = { orgId, colecao, id, consulta: null, m };
   const chave = chaveDoCliente(colecao, id, entradaDe(colecao, null));
   if (m.antes === null && m.depois === null) return false;
+  if (erroDoValor(m) !== null) return false;
   if (m.antes === null) return passa(entrada.criar, ctx, a, chave, 'criar');
   if (m.depois === null) return passa(entrada.excluir, ctx, a, chave, 'excluir');
   const mudados = camposMudados(m.antes, m.depois).filter((c) => c !== CARIMBO);
@@ -213,18 +224,34 @@ export function podeEscrever(contexto: ContextoRegra, m: Mudanca): boolean {
   );
 }
 
+/** How the server makes one field it writes itself, from the commit's instant and the caller's uid. */
+type CampoDoServidor = (tempo: string, uid: string | null) => Json | undefined;
+
 /**
- * The fields only the server writes in a document of the organisations: a punch's receipt
- * instant `recebidoEm`, the commit's own on its creation and never changed after (whatever
- * the device sent, late offline punches included: their `data` stays the device's instant).
+ * The fields only the server writes in a document of the organisations, by collection: a
+ * punch's receipt instant `recebidoEm`; a ticket's date `criadoEm` and author `autorUid` (a
+ * client-portal login named any author and date it liked). Each is the server's own on the
+ * creation, whatever the write sent, and stays as stored afterwards (a record stored without
+ * it gets none).
  */
-export function completarMudanca(m: Mudanca, tempo: string): JsonObjeto {
+const CAMPOS_DO_SERVIDOR: Readonly<Record<string, Readonly<Record<string, CampoDoServidor>>>> = {
+  // late offline punches included: their `data` stays the device's instant
+  [COLECOES.pontos]: { recebidoEm: (tempo) => tempo },
+  [COLECOES.chamados]: { criadoEm: (tempo) => tempo, autorUid: (_tempo, uid) => uid ?? undefined },
+};
+
+/** The document the change stores: what it writes, with the server's own fields (`CAMPOS_DO_SERVIDOR`) put in. */
+export function completarMudanca(m: Mudanca, tempo: string, uid: string | null = null): JsonObjeto {
   const depois = m.depois ?? {};
   const segs = m.caminho.split('/');
-  if (segs.length !== 4 || segs[0] !== 'orgs' || segs[2] !== COLECOES.pontos) return depois;
-  const { recebidoEm: _dado, ...resto } = depois;
-  if (m.antes === null) return { ...resto, recebidoEm: tempo };
-  return m.antes.recebidoEm === undefined ? resto : { ...resto, recebidoEm: m.antes.recebidoEm };
+  if (segs.length !== 4 || segs[0] !== 'orgs' || !Object.hasOwn(CAMPOS_DO_SERVIDOR, segs[2]!)) return depois;
+  const r: JsonObjeto = { ...depois };
+  for (const [campo, fazer] of Object.entries(CAMPOS_DO_SERVIDOR[segs[2]!]!)) {
+    delete r[campo];
+    const valor = m.antes === null ? fazer(tempo, uid) : m.antes[campo];
+    if (valor !== undefined) r[campo] = valor;
+  }
+  return r;
 }
 
 /** Whether the collection has an entry (a collection without one is closed). */

@@ -288,6 +288,31 @@ describe('files follow the rules of their records', () => {
     expect((await enviar(caminho, JPEG, 'image/jpeg', token())).status).toBe(status);
   });
 
+  it("a provider's portrait is the registry's and the event door's: no time clock, no shared phone", async () => {
+    const RETRATO_PRESTADOR = 'orgs/org-a/prestadores/pr1/biometria.jpg';
+    amb.servidor.loja.gravarAgora({
+      escritas: [
+        { tipo: 'set', caminho: 'orgs/org-a/biometria_eventos/be1', dados: { funcionarioId: 'pr1', nome: 'Ana', ativo: true } },
+        { tipo: 'set', caminho: 'orgs/org-a/dispositivos/D1', dados: { ativo: true, nome: 'Relógio' } },
+        { tipo: 'set', caminho: 'orgs/org-a/dispositivos/E1', dados: { ativo: true, tipo: 'eventos', nome: 'Porta', eventoLocalId: 'l1' } },
+      ],
+    });
+    expect((await enviar(RETRATO_PRESTADOR, JPEG, 'image/jpeg', tokenOpe)).status).toBe(200);
+    const tabletDe = async (claims: Record<string, unknown>) => {
+      const s = await amb.servidor.contas.criarAnonima();
+      await amb.servidor.contas.definirClaims(s.uid, { orgId: 'org-a', deviceRole: 'Dispositivo', ...claims });
+      return (await amb.servidor.contas.renovar(s.refreshToken)).idToken;
+    };
+    const relogio = await tabletDe({ dispositivoId: 'D1', tipoDispositivo: 'ponto' });
+    const porta = await tabletDe({ dispositivoId: 'E1', tipoDispositivo: 'eventos', eventoLocalId: 'l1' });
+    expect([
+      (await postar('link', RETRATO_PRESTADOR, relogio)).status,
+      (await postar('link', RETRATO_PRESTADOR, tokenFone)).status,
+      (await postar('link', RETRATO_PRESTADOR, porta)).status,
+      (await postar('link', RETRATO_PRESTADOR, tokenOpe)).status,
+    ]).toEqual([403, 403, 200, 200]);
+  });
+
   it('a Colaborador deletes no portrait, and it stays', async () => {
     expect((await postar('excluir', RETRATO, tokenColab)).corpo.error?.code).toBe('storage/unauthorized');
     expect((await postar('link', RETRATO, tokenA)).status).toBe(200);

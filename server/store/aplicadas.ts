@@ -8,7 +8,9 @@
  * across a restart, the clock may be ahead of where it stopped by a day at most, more is
  * taken for a jump (a longer stop keeps the ids that much longer, which costs some rows and
  * never a write applied twice). While the clock is behind the newest stamp, nothing is
- * forgotten.
+ * forgotten. Behind means by more than a second: a virtual machine's clock wobbles against the
+ * monotonic one by a millisecond or so, and the stamps (what the store saw pass) run that much
+ * ahead of the wall clock; a step back is told once when it begins and once when it ends.
  */
 import type Database from 'better-sqlite3';
 
@@ -25,6 +27,13 @@ export const GUARDA_IDS_APLICADOS_MS = 730 * 24 * 3600 * 1000;
  * looks (across a restart: since the newest stamp) before the move counts as a jump.
  */
 const SALTO_RELOGIO_MS = 24 * 3600 * 1000;
+
+/**
+ * The wall clock counts as behind the newest stamp once it is more than this behind it, and
+ * as back once it is within half of it again (a clock set back by about this much and wobbling
+ * would otherwise begin and end its step commit after commit).
+ */
+const ATRASO_RELOGIO_MS = 1000;
 
 /** Rows the cleanup of applied ids looks at in one statement, at most. */
 const TRECHO_LIMPEZA_APLICADAS = 10_000;
@@ -75,13 +84,17 @@ export function criarAplicadas(db: Database.Database, monotonico: () => number):
     conferirRelogio(agora) {
       const mono = monotonico();
       const esperado = referencia.parede + (mono - referencia.mono);
-      if (agora < a.ultimoEm) {
+      const atraso = a.ultimoEm - agora;
+      if (atrasado ? atraso > ATRASO_RELOGIO_MS / 2 : atraso > ATRASO_RELOGIO_MS) {
         if (!atrasado) {
           console.warn(`[loja] o relógio (${new Date(agora).toISOString()}) está atrás do carimbo mais novo dos commits aplicados (${new Date(a.ultimoEm).toISOString()}): nenhum id é esquecido enquanto isso`);
         }
         atrasado = true;
         referencia = { parede: Math.max(esperado, a.ultimoEm), mono };
         return 'atras';
+      }
+      if (atrasado) {
+        console.warn(`[loja] o relógio (${new Date(agora).toISOString()}) alcançou o carimbo mais novo dos commits aplicados (${new Date(a.ultimoEm).toISOString()}): a limpeza dos ids volta a correr`);
       }
       atrasado = false;
       const salto = agora - esperado;

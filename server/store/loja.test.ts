@@ -75,6 +75,12 @@ function relogios(inicio: number) {
     saltar(ms: number) {
       parede += ms;
     },
+    /** Time passing as a real wall clock shows it: in whole milliseconds, the monotonic clock in fractions. */
+    passarEmFracoes(ms: number) {
+      mono += ms;
+      const inteiros = Math.floor(mono) - Math.floor(mono - ms);
+      parede += inteiros;
+    },
     avisos: () => aviso.mock.calls.map((c) => String(c[0])),
     restaurar() {
       espiao.mockRestore();
@@ -198,6 +204,37 @@ describe('applied ids and the version counter across reopens', () => {
       expect(r.avisos().filter((l) => aviso.test(l))).toHaveLength(1);
     },
   );
+
+  const comId = (n: number, prefixo: string) => loja.gravar({ id: `${prefixo}${n}`, uid: 'ana', escritas: [somar(`orgs/a/contas/${n % 7}`)] });
+
+  it('tells nothing when the wall clock shows the same instant as the newest stamp, or wobbles a few milliseconds', async () => {
+    for (let i = 0; i < 300; i++) {
+      r.passarEmFracoes(0.7);
+      if (i === 100) r.saltar(-4);
+      if (i === 200) r.saltar(4);
+      await comId(i, 'm');
+    }
+    expect(r.avisos()).toEqual([]);
+  });
+
+  it('tells a step back of the clock once when it begins and once when it ends, not per commit', async () => {
+    const hora = 3600 * 1000;
+    const seguidos = async (n: number, prefixo: string, passar: () => void) => {
+      for (let i = 0; i < n; i++) {
+        passar();
+        await comId(i, prefixo);
+      }
+    };
+    await seguidos(20, 'a', () => r.passar(1));
+    r.saltar(-hora);
+    await seguidos(200, 'b', () => r.passarEmFracoes(0.7));
+    r.saltar(hora);
+    await seguidos(200, 'c', () => r.passarEmFracoes(0.7));
+    const avisos = r.avisos();
+    expect(avisos).toHaveLength(2);
+    expect(avisos[0]).toMatch(/^\[loja\] o relógio \(2025-12-31T23:00:00\.020Z\) está atrás do carimbo mais novo dos commits aplicados \(2026-01-01T00:00:00\.020Z\)/);
+    expect(avisos[1]).toMatch(/^\[loja\] o relógio \(2026-01-01T00:00:00\.1\d{2}Z\) alcançou o carimbo mais novo dos commits aplicados/);
+  });
 
   it('never stamps an applied id below the newest one stored', async () => {
     await loja.gravar({ id: 'c1', uid: 'ana', escritas: [somar('orgs/a/contas/x')] });

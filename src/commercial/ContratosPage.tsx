@@ -22,7 +22,7 @@ import { useToast } from '../shell/kit/ToastProvider';
 import { AVISO_SEM_CONEXAO, gravarRegistro, useGravacaoUnica } from '../shell/kit/useEdicaoRegistro';
 import { criarFatura, gravarContrato, type Contrato, type Fatura } from './data/comercial';
 import { errosDoContrato, formContratoVazio, formDoContrato, indicesReajuste, STATUS_CONTRATO, type ErrosContrato, type FormContrato } from './rules/contrato';
-import { competenciasAGerar, numeroNovoContrato, vencimentoDaCompetencia } from './rules/fatura';
+import { competenciasAGerar, fimSemMesesAGerar, numeroNovoContrato, vencimentoDaCompetencia } from './rules/fatura';
 
 /** The contract form dialog. */
 function FormularioContrato({
@@ -125,7 +125,8 @@ function DialogoGerarFaturas({
   onFechar: () => void;
   onGerar: () => void;
 }) {
-  const n = Number.parseInt(meses, 10) || 0;
+  // months after the contract's end are not generated: the preview counts only those it charges
+  const n = contrato.vigenciaFim ? competenciasAGerar(contrato, [], Number.parseInt(meses, 10) || 0).length : Number.parseInt(meses, 10) || 0;
   return (
     <Modal
       open
@@ -145,6 +146,7 @@ function DialogoGerarFaturas({
       <div className="flex flex-col gap-4">
         <p className="text-sm text-slate-600">
           Cria faturas mensais (status Prevista) a partir do início da vigência, com vencimento no dia {contrato.diaVencimento}. Competências já geradas são ignoradas (não duplica).
+          {contrato.vigenciaFim && ` Meses após o fim da vigência (${dataBr(contrato.vigenciaFim)}) não são gerados.`}
         </p>
         <FormField label="Quantos meses gerar?">
           <Input type="number" min={1} max={36} value={meses} onChange={(e) => setMeses(e.target.value)} />
@@ -203,7 +205,8 @@ export function ContratosPage() {
   async function gerarFaturasDoContrato() {
     if (!gerandoDe) return;
     const contrato = gerandoDe;
-    const competencias = competenciasAGerar(contrato, faturas, Number.parseInt(meses, 10) || 0);
+    const pedidos = Number.parseInt(meses, 10) || 0;
+    const competencias = competenciasAGerar(contrato, faturas, pedidos);
     await umaGeracao(async () => {
       let criadas = 0;
       let naFila = false;
@@ -230,7 +233,9 @@ export function ContratosPage() {
         if (desfecho === 'na-fila') naFila = true;
         criadas++;
       }
-      notify(criadas > 0 ? `${criadas} fatura(s) gerada(s)!` : 'Nada a gerar (já existem).');
+      if (criadas > 0) notify(`${criadas} fatura(s) gerada(s)!`);
+      else if (fimSemMesesAGerar(contrato, pedidos)) notify(`Nada a gerar: a vigência termina em ${dataBr(contrato.vigenciaFim)}.`);
+      else notify('Nada a gerar (já existem).');
       if (naFila) notify(AVISO_SEM_CONEXAO);
       setGerandoDe(null);
     });

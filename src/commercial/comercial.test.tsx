@@ -67,6 +67,24 @@ describe('ContratosPage', () => {
     expect(await screen.findByText('Nada a gerar (já existem).')).toBeTruthy();
     expect(banco.lista('faturas')).toHaveLength(3);
   });
+  it('generates no month wholly after the end: a contract ending on 15 March yields no April invoice', async () => {
+    banco.semear('contratos', 'k1', { numero: 'CT-0001', clienteId: 'c1', descricao: 'Portaria', valorMensalCentavos: 500000, diaVencimento: 10, vigenciaInicio: '2026-01-20', vigenciaFim: '2026-03-15', reajusteIndice: 'IPCA', status: 'Ativo', observacao: '' });
+    banco.semear('contratos', 'k2', { numero: 'CT-0002', clienteId: 'c1', descricao: 'Ronda', valorMensalCentavos: 100000, diaVencimento: 10, vigenciaInicio: '2026-05-01', vigenciaFim: '2026-04-30', reajusteIndice: 'IPCA', status: 'Ativo', observacao: '' });
+    renderizarComSessao(<ContratosPage />);
+    const linha = (await screen.findByText('CT-0001')).closest('tr')!;
+    await clicar(within(linha).getByRole('button', { name: /Gerar Faturas/ }));
+    const dialogo = screen.getByRole('dialog');
+    expect(within(dialogo).getByText(/^3x de/).textContent).toMatch(/^3x de R\$\s5\.000,00 = R\$\s15\.000,00$/);
+    expect(within(dialogo).getByText(/Meses após o fim da vigência \(15\/03\/2026\) não são gerados/)).toBeTruthy();
+    await clicar(within(dialogo).getByRole('button', { name: 'Gerar' }));
+    expect(await screen.findByText('3 fatura(s) gerada(s)!')).toBeTruthy();
+    expect(banco.lista('faturas').map((f) => f.competencia).sort()).toEqual(['2026-01', '2026-02', '2026-03']);
+
+    await clicar(within((await screen.findByText('CT-0002')).closest('tr')!).getByRole('button', { name: /Gerar Faturas/ }));
+    await clicar(within(screen.getByRole('dialog')).getByRole('button', { name: 'Gerar' }));
+    expect(await screen.findByText('Nada a gerar: a vigência termina em 30/04/2026.')).toBeTruthy();
+    expect(banco.lista('faturas')).toHaveLength(3);
+  });
 });
 
 describe('FaturamentoPage', () => {
@@ -159,7 +177,7 @@ describe('RelatoriosPage', () => {
     expect(baixar).toHaveBeenCalledTimes(1);
     const [texto, nome, tipo] = baixar.mock.calls[0] as [string, string, string];
     expect([nome, tipo]).toEqual(['Relatorio_Faturamento.csv', 'text/csv']);
-    expect(texto).toBe('\uFEFFID,Cliente,Valor_R$,Vencimento,Status\n"f1","\'=1+1","1234.50","01/03/2025","Aberto"\n"f2","N/A","1.00","\'--/--/----","Paga"');
+    expect(texto).toBe('\uFEFFID,Cliente,Valor_R$,Vencimento,Status\n"f1","\'=1+1","1234.50","01/03/2025","Aberto"\n"f2","N/A","1.00","","Paga"');
 
     await clicar(screen.getByRole('button', { name: /Exportar Despesas/ }));
     expect(baixar).toHaveBeenCalledTimes(1);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { definirAtorAuditoria, setItem } from '../core/dados/dados';
+import { updateDoc } from '../core/backend';
+import { definirAtorAuditoria, docRef, setItem } from '../core/dados/dados';
 import { renderizarComSessao, usarBancoEmMemoria } from '../shell/testes/sessao';
 import { EquipeMapaPage } from './EquipeMapaPage';
 
@@ -160,6 +161,16 @@ describe('EquipeMapaPage', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '📍 Localizar agora' })));
     expect(await screen.findByText('Localizando — aguardando o aparelho responder...', { exact: false })).toBeTruthy();
     expect(banco.ler('equipe_pings', 'u1')).toMatchObject({ atendidoEm: null, em: expect.any(String) });
+
+    // the phone had no fix: it answers without writing a position
+    const respondeu = new Date(2025, 4, 10, 15, 4).toISOString();
+    await act(() => updateDoc(docRef('equipe_pings', 'u1'), { atendidoEm: respondeu }));
+    expect(await screen.findByText(/^📍 Aparelho respondeu às 15:04, sem posição nova/)).toBeTruthy();
+    expect(screen.queryByText('Localizando — aguardando o aparelho responder...', { exact: false })).toBeNull();
+
+    // a later answer with a fix writes the position first
+    await act(() => setItem('equipe_localizacoes', 'u1', { lat: -23.5, lng: -46.6, em: new Date().toISOString() }));
+    expect(await screen.findByText('📍 Aparelho respondeu às 15:04')).toBeTruthy();
   });
 
   it('fetches the trail of the default period, 23:59:30 included, and refuses a period longer than the history', async () => {

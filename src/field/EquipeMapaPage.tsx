@@ -251,6 +251,7 @@ export function EquipeMapaPage() {
                   nome={posicaoSelecionada?.nome}
                   aviso={avisos.data.find((a) => a.id === selecionado) ?? null}
                   ping={pings.data.find((p) => p.id === selecionado) ?? null}
+                  posicao={posicaoSelecionada ?? null}
                   texto={textoAviso}
                   setTexto={setTextoAviso}
                 />

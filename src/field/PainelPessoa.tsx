@@ -15,7 +15,7 @@ import { gravarRegistro, useGravacaoUnica } from '../shell/kit/useEdicaoRegistro
 import { enviarAvisoEquipe, pararAlarmeEquipe, pedirLocalizacaoEquipe } from './data/avisos';
 import { BalaoMensagem } from './BalaoMensagem';
 import { horaDe } from './PainelRastro';
-import { estadoDoAviso, naoLidas, ordenarThread, planoDeEnvio, type AvisoEquipeDoc, type MensagemCampo, type PingEquipeDoc } from './rules/mensagens';
+import { estadoDoAviso, naoLidas, ordenarThread, planoDeEnvio, respostaDoPing, type AvisoEquipeDoc, type CarimboLido, type MensagemCampo, type PingEquipeDoc } from './rules/mensagens';
 
 export const TEXTOS_RAPIDOS = ['Me ligue AGORA na central.', 'Vá ao posto assim que possível.', 'Confirme sua situação, por favor.'] as const;
 export const LINHA_ESGOTADO = '⚠ Alarme esgotou 30 chamadas SEM resposta — considere acionar o posto por outro meio.';
@@ -25,12 +25,14 @@ export interface PainelPessoaProps {
   nome: string | undefined;
   aviso: AvisoEquipeDoc | null;
   ping: PingEquipeDoc | null;
+  /** the person's position document, with its server stamp: tells an answer with a new position from one without */
+  posicao: { atualizadoEm?: CarimboLido | null } | null;
   texto: string;
   setTexto: (t: string) => void;
 }
 
 /** The person panel of the selected person. */
-export function PainelPessoa({ uid, nome, aviso, ping, texto, setTexto }: PainelPessoaProps) {
+export function PainelPessoa({ uid, nome, aviso, ping, posicao, texto, setTexto }: PainelPessoaProps) {
   const { notify } = useToast();
   const { profile } = useAuth();
   const envio = useGravacaoUnica();
@@ -39,6 +41,7 @@ export function PainelPessoa({ uid, nome, aviso, ping, texto, setTexto }: Painel
   const mensagens = useCollection<Omit<MensagemCampo, 'id'>>(COLECOES.mensagens, where('threadUid', '==', uid));
   const thread = useMemo(() => ordenarThread(mensagens.data), [mensagens.data]);
   const { alarmeAtivo, esgotado } = estadoDoAviso(aviso);
+  const resposta = respostaDoPing(ping, posicao);
 
   const marcando = useRef(new Set<string>());
   useEffect(() => {
@@ -109,12 +112,18 @@ export function PainelPessoa({ uid, nome, aviso, ping, texto, setTexto }: Painel
 
       {alarmeAtivo ? <p className="animate-pulse text-sm font-bold text-red-700">🚨 ALARME ATIVO — repetindo a cada 1 min até o ENTENDI (máx. 30 chamadas).</p> : null}
       {esgotado ? <p className="text-sm font-bold text-amber-700">{LINHA_ESGOTADO}</p> : null}
-      {ping && !ping.atendidoEm ? (
+      {resposta?.estado === 'aguardando' ? (
         <p className="flex items-center gap-1 text-sm text-slate-600">
           <LoaderCircle aria-hidden className="h-4 w-4 animate-spin" /> Localizando — aguardando o aparelho responder...
         </p>
       ) : null}
-      {ping?.atendidoEm ? <p className="text-sm text-emerald-700">📍 Aparelho respondeu às {horaDe(ping.atendidoEm)}</p> : null}
+      {resposta?.estado === 'respondido' ? (
+        resposta.semPosicaoNova ? (
+          <p className="text-sm text-amber-700">📍 Aparelho respondeu às {horaDe(resposta.atendidoEm)}, sem posição nova — o celular não conseguiu sinal de GPS; o mapa mostra a última posição conhecida.</p>
+        ) : (
+          <p className="text-sm text-emerald-700">📍 Aparelho respondeu às {horaDe(resposta.atendidoEm)}</p>
+        )
+      ) : null}
 
       <div className="flex h-56 flex-col gap-2 overflow-y-auto rounded-xl bg-slate-50 p-2" data-testid="thread-central">
         {thread.length === 0 ? <p className="text-center text-sm text-slate-500">Sem mensagens ainda — a conversa fica registrada aqui.</p> : null}

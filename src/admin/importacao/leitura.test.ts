@@ -21,7 +21,8 @@ function desfecho(bytes: Uint8Array, nome: string): string {
   }
 }
 
-describe('reading a spreadsheet', () => {
+// several cases build and read workbooks of 20,000 to 100,000 rows: seconds of work on a busy machine
+describe('reading a spreadsheet', { timeout: 30_000 }, () => {
   it('reads an XLSX as its display texts, a formula without a stored result as empty', () => {
     const lida = lerPlanilhaDeBytes(xlsxDe(PESSOAS), 'gente.xlsx');
     expect(lida.nomeAba).toBe('Funcionários');

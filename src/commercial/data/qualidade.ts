@@ -15,6 +15,9 @@ export interface Chamado {
   titulo: string;
   descricao: string;
   status: StatusChamado | string;
+  /** the account that opened it, stamped by the server */
+  autorUid?: string;
+  /** stamped by the server on the opening, whatever the device said */
   criadoEm?: CarimboServidor;
   atualizadoEm?: CarimboServidor;
 }

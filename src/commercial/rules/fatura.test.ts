@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   calcularEncargos,
   competenciasAGerar,
+  fimSemMesesAGerar,
   diasEmAtraso,
   faixaAging,
   faturaEmAberto,
@@ -98,6 +99,25 @@ describe('monthly generation', () => {
     expect(competenciasAGerar(contrato, faturas, 3)).toEqual(['2025-11']);
     const todas = competenciasAGerar(contrato, [], 12).map((competencia) => ({ contratoId: 'c1', competencia }));
     expect(competenciasAGerar(contrato, todas, 12)).toEqual([]);
+  });
+
+  it.each([
+    ['2026-03-15', ['2026-01', '2026-02', '2026-03']],
+    ['2026-01-01', ['2026-01']],
+    ['2025-12-31', []],
+    ['', ['2026-01', '2026-02', '2026-03', '2026-04', '2026-05', '2026-06']],
+    [null, ['2026-01', '2026-02', '2026-03', '2026-04', '2026-05', '2026-06']],
+  ])('an end on %s charges its own month whole and no month wholly after it', (vigenciaFim, esperadas) => {
+    const comFim = { id: 'c9', vigenciaInicio: '2026-01-20', vigenciaFim };
+    expect(competenciasAGerar(comFim, [], 6)).toEqual(esperadas);
+    expect(fimSemMesesAGerar(comFim, 6)).toBe(esperadas.length === 0);
+  });
+
+  it('a contract that ends on 15 March yields no April invoice, even with March already generated', () => {
+    const contratoMarco = { id: 'c3', vigenciaInicio: '2026-02-01', vigenciaFim: '2026-03-15' };
+    expect(competenciasAGerar(contratoMarco, [{ contratoId: 'c3', competencia: '2026-02' }], 12)).toEqual(['2026-03']);
+    expect(competenciasAGerar(contratoMarco, [{ contratoId: 'c3', competencia: '2026-03' }, { contratoId: 'c3', competencia: '2026-02' }], 12)).toEqual([]);
+    expect(fimSemMesesAGerar(contratoMarco, 12)).toBe(false);
   });
 
   it.each([0, -1, Number.NaN, 1.5])('a count of %s gives nothing', (n) => {

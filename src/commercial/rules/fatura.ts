@@ -103,6 +103,8 @@ export const coresStatusFatura: Readonly<Record<StatusFatura | 'Vencida', TomFat
 export interface ContratoGeracao {
   id: string;
   vigenciaInicio: string;
+  /** "YYYY-MM-DD"; empty or missing when the contract has no end */
+  vigenciaFim?: string | null;
 }
 
 /** What the monthly generation reads of the existing invoices. */
@@ -133,23 +135,39 @@ function competenciasPorContrato(faturas: readonly FaturaGerada[]): Map<string, 
 /**
  * The months ("YYYY-MM") to create for a contract: `meses` months from the month of its start
  * (the day is ignored), less those that already have an invoice of this contract, whatever its
- * status. The contract's status and end are not looked at. A count that is not a whole number
- * above 0 gives nothing. The list is indexed on its first use and read as it was then: pass a
- * new list after a change (live snapshots always are).
+ * status, and less every month wholly after its end (the month the end falls in is charged
+ * whole, like the start month: there is no pro-rata). The contract's status is not looked at.
+ * A count that is not a whole number above 0 gives nothing. The list is indexed on its first
+ * use and read as it was then: pass a new list after a change (live snapshots always are).
  * @example competenciasAGerar({ id: 'c', vigenciaInicio: '2025-11-20' }, [], 3) // ['2025-11', '2025-12', '2026-01']
+ * @example competenciasAGerar({ id: 'c', vigenciaInicio: '2026-01-10', vigenciaFim: '2026-03-15' }, [], 12) // ['2026-01', '2026-02', '2026-03']
  */
 export function competenciasAGerar(contrato: ContratoGeracao, faturas: readonly FaturaGerada[], meses: number): string[] {
   if (!Number.isInteger(meses) || meses <= 0) return [];
   const existentes = competenciasPorContrato(faturas).get(contrato.id);
   const [ano, mes] = contrato.vigenciaInicio.split('-').map(Number);
   if (!ano || !mes) return [];
+  const ultimo = mesDoFim(contrato.vigenciaFim);
   const lista: string[] = [];
   for (let k = 0; k < meses; k++) {
     const indice = mes - 1 + k;
     const competencia = `${ano + Math.floor(indice / 12)}-${String((indice % 12) + 1).padStart(2, '0')}`;
+    // "YYYY-MM" texts compare as the months they name
+    if (ultimo && competencia > ultimo) break;
     if (!existentes?.has(competencia)) lista.push(competencia);
   }
   return lista;
+}
+
+/** The month ("YYYY-MM") of a contract's end, or null when it has none that reads as a date. */
+function mesDoFim(vigenciaFim: string | null | undefined): string | null {
+  const m = /^(\d{4})-(\d{2})-\d{2}$/.exec(vigenciaFim ?? '');
+  return m ? `${m[1]}-${m[2]}` : null;
+}
+
+/** Whether the contract's end leaves none of the months asked for: the notice says why nothing came. */
+export function fimSemMesesAGerar(contrato: ContratoGeracao, meses: number): boolean {
+  return Number.isInteger(meses) && meses > 0 && competenciasAGerar(contrato, [], meses).length === 0;
 }
 
 /** The due day of a generated invoice: the month and the contract's due day on two digits. */

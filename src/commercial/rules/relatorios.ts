@@ -4,6 +4,12 @@ import type { LinhaCsv } from '../../core/rules/csv';
 
 const reaisComPonto = (centavos: number | null | undefined): string => ((centavos ?? 0) / 100).toFixed(2);
 
+/**
+ * A day as dd/mm/aaaa, or an empty cell when there is none: the screens' "--/--/----" would
+ * reach a spreadsheet as the text `'--/--/----` (the file defuses cells that begin with "-").
+ */
+const diaDoRelatorio = (dia: string | null | undefined): string => (dia ? dataBr(dia) : '');
+
 export function linhasFaturamento(
   faturas: readonly { id: string; clienteId?: string; valorCentavos?: number; dataVencimento?: string; status?: string }[],
   nomeDoCliente: (id: string | undefined) => string | undefined,
@@ -12,7 +18,7 @@ export function linhasFaturamento(
     ID: f.id,
     Cliente: nomeDoCliente(f.clienteId) ?? 'N/A',
     'Valor_R$': reaisComPonto(f.valorCentavos),
-    Vencimento: dataBr(f.dataVencimento),
+    Vencimento: diaDoRelatorio(f.dataVencimento),
     Status: f.status ?? null,
   }));
 }
@@ -26,7 +32,7 @@ export function linhasDespesas(
     Centro_Custo: nomeDoPosto(d.postoId) ?? 'SEDE',
     Categoria: d.categoria ?? null,
     'Valor_R$': reaisComPonto(d.valorCentavos),
-    Competencia: dataBr(d.dataCompetencia),
+    Competencia: diaDoRelatorio(d.dataCompetencia),
     Status: d.status ?? null,
   }));
 }

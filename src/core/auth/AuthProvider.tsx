@@ -9,6 +9,7 @@ import {
   getDoc,
   getIdTokenResult,
   onIdTokenChanged,
+  onSnapshot,
   serverTimestamp,
   setDoc,
   signInWithEmailAndPassword,
@@ -21,7 +22,7 @@ import { definirAtorAuditoria } from '../dados/dados';
 import { definirModulosContratados } from '../rules/modulosContratados';
 import { mesclarPermissoes, type Permissoes, type PermissoesMescladas } from '../rules/permissoes';
 import { criarFilaResolucao } from './rules/fila';
-import { chaveResolucao, resolverConta, type ContaResolvida, type OrgMeta, type Perfil, type Resolucao } from './rules/resolucao';
+import { chaveResolucao, orgSuspensaPara, resolverConta, type ContaResolvida, type OrgMeta, type Perfil, type Resolucao } from './rules/resolucao';
 
 /** The account as the context shows it: the port's account, with a display name when the backend has one. */
 export type ContaAuth = User & { readonly displayName?: string | null };
@@ -135,6 +136,24 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     definirAtorAuditoria(estado.profile);
   }, [estado.profile]);
+
+  // the organisation suspended (or let back in) while a person is signed in: the guard shows
+  // "Acesso suspenso" at once, instead of each open screen failing on its own as the server
+  // closes its listeners. A suspended member still reads the organisation's record.
+  const pessoaNaOrg = estado.user !== null && !estado.user.isAnonymous && estado.profile !== null && estado.profile.role !== 'Dispositivo' && !estado.isSuperAdmin;
+  useEffect(() => {
+    if (!pessoaNaOrg) return;
+    const orgId = estado.orgId;
+    return onSnapshot(
+      doc(backendDb(), 'orgs', orgId),
+      (s) => {
+        const suspensa = orgSuspensaPara(s.exists() ? ({ ...s.data(), id: s.id } as OrgMeta) : null, false);
+        setEstado((e) => (e.orgId !== orgId || e.orgSuspensa === suspensa ? e : { ...e, orgSuspensa: suspensa }));
+      },
+      // a profile removed or switched off meanwhile: its own screens say so
+      () => undefined,
+    );
+  }, [pessoaNaOrg, estado.orgId]);
 
   // the group's permissions, read once per group; a read overtaken by another group is dropped
   const grupoId = estado.profile && 'grupoId' in estado.profile && typeof estado.profile.grupoId === 'string' ? estado.profile.grupoId : null;

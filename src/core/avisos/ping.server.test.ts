@@ -1,6 +1,7 @@
 /**
- * The locate-now listener against the real local server: a request is marked answered only
- * after a fresh position was written; without one it stays open and the failure is logged.
+ * The locate-now listener against the real local server: a request is answered after a fresh
+ * position was written, and without a fix too (writing no position); a refused write leaves it
+ * open and is logged.
  */
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { abrirServidorDeTeste, type ServidorDeTeste } from '../posicao/servidorDeTeste';
@@ -25,21 +26,32 @@ beforeAll(async () => {
 afterAll(() => teste?.fechar());
 
 describe('ouvirPings', () => {
-  it.each<[string, 'ana' | 'caio', PosicaoGps | null, DesfechoPing]>([
-    ['no fix came', 'ana', null, 'sem-posicao'],
-    // the signed-in account may not write another person's position
-    ['the position write was refused', 'caio', FIX, 'falhou'],
-  ])('leaves the request open and logs it when %s', async (_caso, quem, fix, desfecho) => {
-    const uid = uids[quem]!;
-    servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho: `orgs/org-a/equipe_pings/${uid}`, dados: { em: '2025-05-10T14:59:00.000Z', atendidoEm: null } }] });
-    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const fim = new Promise<DesfechoPing>((ok) => {
-      const parar = ouvirPings({ uid, nome: quem, role: 'Operacional' }, { posicao: async () => fix, agora: () => AGORA, aoResponder: (d) => (parar(), ok(d)) });
+  const pedir = (uid: string, em: string) => servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho: `orgs/org-a/equipe_pings/${uid}`, dados: { em, atendidoEm: null } }] });
+  const responder = (uid: string, nome: string, fix: PosicaoGps | null) =>
+    new Promise<DesfechoPing>((ok) => {
+      const parar = ouvirPings({ uid, nome, role: 'Operacional' }, { posicao: async () => fix, agora: () => AGORA, aoResponder: (d) => (parar(), ok(d)) });
     });
-    await expect(fim).resolves.toBe(desfecho);
-    expect(aviso).toHaveBeenCalledWith(expect.stringContaining('[ping]'), ...(desfecho === 'falhou' ? [expect.anything()] : []));
+
+  it('answers a request without a fix all the same, writing no position, so the office sees the answer', async () => {
+    const uid = uids.ana!;
+    pedir(uid, '2025-05-10T14:59:00.000Z');
+    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(responder(uid, 'ana', null)).resolves.toBe('sem-posicao');
+    expect(aviso).toHaveBeenCalledWith(expect.stringContaining('[ping] sem posição'));
     aviso.mockRestore();
-    expect(servidor.loja.lerDados(`orgs/org-a/equipe_pings/${uid}`)).toMatchObject({ atendidoEm: null });
+    expect(servidor.loja.lerDados(`orgs/org-a/equipe_pings/${uid}`)).toMatchObject({ atendidoEm: new Date(AGORA).toISOString() });
+    expect(servidor.loja.lerDados(`orgs/org-a/equipe_localizacoes/${uid}`)).toBeNull();
+  });
+
+  // the signed-in account (of the office) may answer another person's request but not write their position
+  it('answers without a position, and logs it, when the position write is refused', async () => {
+    const uid = uids.caio!;
+    pedir(uid, '2025-05-10T14:59:00.000Z');
+    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(responder(uid, 'caio', FIX)).resolves.toBe('falhou');
+    expect(aviso).toHaveBeenCalledWith(expect.stringContaining('[ping] posição não gravada'), expect.anything());
+    aviso.mockRestore();
+    expect(servidor.loja.lerDados(`orgs/org-a/equipe_pings/${uid}`)).toMatchObject({ atendidoEm: new Date(AGORA).toISOString() });
     expect(servidor.loja.lerDados(`orgs/org-a/equipe_localizacoes/${uid}`)).toBeNull();
   });
 

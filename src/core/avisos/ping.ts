@@ -1,8 +1,9 @@
 /**
  * Locate-now requests (`equipe_pings/{uid}`) and the push registration that brings them to
- * the apps. A request is marked answered (`atendidoEm`) only after a fresh position of the
- * person was written: without a fix, or when the position write fails, the request stays
- * open for the office to see, and the failure goes to the console.
+ * the apps. A request is marked answered (`atendidoEm`) after a fresh position of the person
+ * was written, and also when no fix came or the position could not be written: the office
+ * then sees that the phone answered without a new position (its position document is older
+ * than the request) instead of a request waiting for ever.
  */
 import { updateDoc } from '../backend';
 import { docRef, setItem } from '../dados/dados';
@@ -33,20 +34,35 @@ export type DesfechoPing = 'atendido' | 'sem-posicao' | 'falhou';
 
 /**
  * Answers the person's request: one fix within `tempoMs`, the position through the audited
- * layer, then `atendidoEm` by a direct update. Never fails; answers what happened.
+ * layer, then `atendidoEm` by a direct update (without a position too). Never fails;
+ * answers what happened.
  */
 export async function responderPing(perfil: PerfilPing, tempoMs: number, opcoes: Partial<AmbientePing> = {}): Promise<DesfechoPing> {
   const amb = { ...ambientePadrao(), ...opcoes };
   const { uid, nome, role } = perfil;
+  const atender = () => updateDoc(docRef('equipe_pings', uid), { atendidoEm: new Date(amb.agora()).toISOString() });
   const fix = await amb.posicao(tempoMs).catch(() => null);
   if (!fix) {
-    console.warn('[ping] sem posição: pedido de localização fica sem resposta');
+    console.warn('[ping] sem posição: o pedido de localização é respondido sem posição nova');
+    try {
+      await atender();
+    } catch (e) {
+      console.warn('[ping] resposta não gravada: pedido de localização fica sem resposta', e);
+      return 'falhou';
+    }
     return 'sem-posicao';
   }
   try {
     const em = new Date(amb.agora()).toISOString();
     await setItem('equipe_localizacoes', uid, { uid, nome, role, lat: fix.lat, lng: fix.lng, precisaoM: Math.round(fix.precisaoM), em });
-    await updateDoc(docRef('equipe_pings', uid), { atendidoEm: new Date(amb.agora()).toISOString() });
+  } catch (e) {
+    console.warn('[ping] posição não gravada: o pedido de localização é respondido sem posição nova', e);
+    // the phone did answer: the office sees it without a new position
+    await atender().catch(() => undefined);
+    return 'falhou';
+  }
+  try {
+    await atender();
     return 'atendido';
   } catch (e) {
     console.warn('[ping] resposta não gravada: pedido de localização fica sem resposta', e);

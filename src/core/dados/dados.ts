@@ -13,6 +13,7 @@ import {
   serverTimestamp,
   setDoc,
   updateDoc,
+  writeBatch,
   type CollectionReference,
   type DocumentData,
   type DocumentReference,
@@ -81,6 +82,49 @@ export async function deleteItem(col: string, id: string): Promise<void> {
   const antes = await lerAtual(col, id);
   await deleteDoc(docRef(col, id));
   void registrarLog('exclusao', col, id, antes, undefined);
+}
+
+/**
+ * One write of `gravarEmLote`, with what it replaces as the caller read it (`antes`: the
+ * document's fields, nothing when it did not exist): the audit entry names it, and no read
+ * of the store stands between the caller's look and the write.
+ */
+export type EscritaDoLote =
+  | { acao: 'criar'; col: string; dados: Dados }
+  | { acao: 'atualizar'; col: string; id: string; dados: Dados; antes: Dados | undefined }
+  | { acao: 'mesclar'; col: string; id: string; dados: Dados; antes: Dados | undefined }
+  | { acao: 'excluir'; col: string; id: string; antes: Dados | undefined };
+
+/**
+ * Makes the writes in one commit, stamped as the single operations stamp them, and appends
+ * their audit entries once the store confirms it. The commit is handed to the store before
+ * this returns: without a connection it is one entry of the device's queue, which the
+ * device's own reads show at once and the server applies whole or not at all, so a second
+ * save read from them builds on every write of the first.
+ */
+export function gravarEmLote(escritas: readonly EscritaDoLote[]): Promise<void> {
+  if (escritas.length === 0) return Promise.resolve();
+  const lote = writeBatch(backendDb());
+  const feitas: { acao: AcaoLog; col: string; id: string; antes: Dados | undefined; depois: Dados | undefined }[] = [];
+  for (const e of escritas) {
+    if (e.acao === 'criar') {
+      const ref = doc(colRef(e.col));
+      lote.set(ref, { ...e.dados, criadoEm: serverTimestamp(), atualizadoEm: serverTimestamp() });
+      feitas.push({ acao: 'criacao', col: e.col, id: ref.id, antes: undefined, depois: e.dados });
+    } else if (e.acao === 'atualizar') {
+      lote.update(docRef(e.col, e.id), { ...e.dados, atualizadoEm: serverTimestamp() });
+      feitas.push({ acao: 'alteracao', col: e.col, id: e.id, antes: e.antes, depois: e.dados });
+    } else if (e.acao === 'mesclar') {
+      lote.set(docRef(e.col, e.id), { ...e.dados, atualizadoEm: serverTimestamp() }, { merge: true });
+      feitas.push({ acao: e.antes ? 'alteracao' : 'criacao', col: e.col, id: e.id, antes: e.antes, depois: e.dados });
+    } else {
+      lote.delete(docRef(e.col, e.id));
+      feitas.push({ acao: 'exclusao', col: e.col, id: e.id, antes: e.antes, depois: undefined });
+    }
+  }
+  return lote.commit().then(() => {
+    for (const f of feitas) void registrarLog(f.acao, f.col, f.id, f.antes, f.depois);
+  });
 }
 
 function funcionarioDoLog(col: string, docId: string, dados: Dados | undefined): string | null {

@@ -99,6 +99,21 @@ describe('resumoTrajeto', () => {
     }
   });
 
+  it.each<[string, number, number]>([
+    ['9 min 40 s within 40 m make no stop, though it rounds to 10', 580, 0],
+    ['9 min 59 s within 40 m make no stop', 599, 0],
+    ['10 min 20 s within 40 m make a stop of 10 min', 620, 1],
+  ])('%s', (_caso, segundos, paradas) => {
+    const aos = (s: number) => new Date(Date.UTC(2025, 4, 10, 12, 0) + s * 1000).toISOString();
+    const r = resumoTrajeto([
+      { ...aoNorte(CENTRO, 0), em: aos(0) },
+      { ...aoNorte(CENTRO, 20), em: aos(segundos / 2) },
+      { ...aoNorte(CENTRO, 30), em: aos(segundos) },
+      { ...aoNorte(CENTRO, 600), em: aos(segundos + 120) },
+    ]);
+    expect(r.paradas.map((s) => s.minutos)).toEqual(paradas ? [10] : []);
+  });
+
   it('counts every hop, a 2500 m jump included, and finds stops anchored at the first point of a stay', () => {
     const r = resumoTrajeto([p(0, 0), p(2500, 5), p(2520, 10), p(2530, 20), p(3000, 22)]);
     expect(r).toMatchObject({ pontos: 5, distanciaM: 3000, duracaoMin: 22, inicioISO: em(0), fimISO: em(22) });

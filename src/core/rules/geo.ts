@@ -150,9 +150,10 @@ export function resumoTrajeto(pontos: readonly PontoTrajeto[]): ResumoTrajeto {
   let ancora = primeiro;
   let total = 0;
   const fecharEstadia = (fimISO: string) => {
-    const minutos = Math.round(minutosEntre(ancora.em, fimISO));
-    if (minutos >= PARADA_MIN_MINUTOS) {
-      resumo.paradas.push({ lat: ancora.lat, lng: ancora.lng, deISO: ancora.em, ateISO: fimISO, minutos });
+    // the stay is judged on its exact length: 9 min 40 s rounds to 10 but is no ten-minute stop
+    const exatos = minutosEntre(ancora.em, fimISO);
+    if (exatos >= PARADA_MIN_MINUTOS) {
+      resumo.paradas.push({ lat: ancora.lat, lng: ancora.lng, deISO: ancora.em, ateISO: fimISO, minutos: Math.round(exatos) });
     }
   };
   for (let i = 1; i < ordenados.length; i++) {

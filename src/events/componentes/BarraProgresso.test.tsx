@@ -17,4 +17,12 @@ describe('BarraProgresso', () => {
     expect((barra.firstChild as HTMLElement).className).toContain(classe);
     expect((barra.firstChild as HTMLElement).style.width).toBe(`${valor}%`);
   });
+
+  it.each([
+    ['red', 'bg-red-500'],
+    ['amber', 'bg-amber-500'],
+  ] as const)('a bar whose 100 %% is no achievement stays %s when full', (cor, classe) => {
+    render(<BarraProgresso pct={100} cor={cor} cheiaEhBoa={false} />);
+    expect((screen.getByRole('progressbar').firstChild as HTMLElement).className).toContain(classe);
+  });
 });

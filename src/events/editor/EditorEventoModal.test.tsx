@@ -112,6 +112,33 @@ describe('EditorEventoModal', () => {
     definirAtorAuditoria(null);
   });
 
+  it('an edit without an answer in 25 s says nothing is saved yet and keeps the form; the late answer says it was saved', async () => {
+    banco.semear('eventos_locais', 'l1', { nome: 'Casa Azul', status: 'Ativo' });
+    semearEvento();
+    // the roster's transaction reaches a server that does not answer
+    const impl = banco.porta.impl;
+    const gravarTransacao = impl.gravarTransacao.bind(impl);
+    let responder = () => undefined as void;
+    impl.gravarTransacao = (lote, lidos) => new Promise<void>((ok, falha) => (responder = () => void gravarTransacao(lote, lidos).then(ok, falha)));
+    const fechar = vi.fn();
+    renderizarComSessao(<Tela modo="editar" eventoId="e1" onFechar={fechar} />);
+    const dialogo = await screen.findByRole('dialog', { name: /Editar evento/ });
+    fireEvent.change(within(dialogo).getByLabelText(/Nome do evento/), { target: { value: 'Sexta especial' } });
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    await clicar(within(dialogo).getByRole('button', { name: 'Salvar evento' }));
+    await act(() => vi.advanceTimersByTimeAsync(25_000));
+    expect(screen.getByText('Sem resposta do servidor: a alteração ainda não foi gravada e espera a conexão. O formulário continua aberto — confira o evento antes de salvar de novo.')).toBeTruthy();
+    expect(screen.queryByText(/guardado neste aparelho/)).toBeNull();
+    expect(fechar).not.toHaveBeenCalled();
+    expect((within(screen.getByRole('dialog', { name: /Editar evento/ })).getByLabelText(/Nome do evento/) as HTMLInputElement).value).toBe('Sexta especial');
+    expect(banco.ler('eventos', 'e1')?.nome).toBe('Sexta');
+
+    await act(async () => responder());
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(screen.getByText('Evento atualizado.')).toBeTruthy();
+    expect(banco.ler('eventos', 'e1')?.nome).toBe('Sexta especial');
+  });
+
   it('a duplicate drops the copied night’s substitution and link marks', async () => {
     banco.semear('eventos_locais', 'l1', { nome: 'Casa Azul', status: 'Ativo' });
     semearEvento({ escalados: [esc('pa', 'Ana Souza', { confirmacao: 'confirmado', substituidoPorNome: 'Bruno Lima', viaLink: true }), esc('pb', 'Bruno Lima', { substituiuPrestadorId: 'pa', substituiuNome: 'Ana Souza' })] });

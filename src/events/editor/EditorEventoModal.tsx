@@ -61,7 +61,13 @@ export interface EditorEventoModalProps {
   dados: Pick<EventosDados, 'eventos' | 'locais' | 'presencas' | 'prestadores' | 'precos'>;
 }
 
-const AVISOS_EVENTO = { etiqueta: 'Eventos', sucesso: 'Evento atualizado.', erro: 'Erro ao salvar o evento.' };
+/**
+ * An edit goes as a transaction, which reads the event on the server before it writes and is
+ * never kept on the device: past its deadline nothing is saved yet, and the form stays open.
+ */
+export const AVISO_EVENTO_SEM_RESPOSTA = 'Sem resposta do servidor: a alteração ainda não foi gravada e espera a conexão. O formulário continua aberto — confira o evento antes de salvar de novo.';
+
+const AVISOS_EVENTO = { etiqueta: 'Eventos', sucesso: 'Evento atualizado.', erro: 'Erro ao salvar o evento.', naFila: AVISO_EVENTO_SEM_RESPOSTA };
 
 /** Mounted while open, so every opening starts from its own form. */
 export function EditorEventoModal(props: EditorEventoModalProps) {
@@ -115,17 +121,22 @@ function EditorAberto({ evento, modo, onFechar, dados }: EditorEventoModalProps)
     void salvando.executar(async () => {
       if (editandoId) {
         let juntaram = 0;
+        const escrita = atualizarEventoComEscala(editandoId, campos, form.data, naAbertura).then((n) => {
+          juntaram = n;
+        });
         // a transaction needs the server: it is given the longer deadline of the uploads
-        const desfecho = await gravarRegistro(
-          async () => {
-            juntaram = await atualizarEventoComEscala(editandoId, campos, form.data, naAbertura);
-          },
-          AVISOS_EVENTO,
-          notify,
-          PRAZO_ARQUIVO_MS,
-        );
-        if (desfecho === 'confirmado' && juntaram > 0) notify(avisoDeJuntaram(juntaram));
-        if (desfecho !== 'recusado') onFechar();
+        const desfecho = await gravarRegistro(() => escrita, AVISOS_EVENTO, notify, PRAZO_ARQUIVO_MS);
+        if (desfecho === 'confirmado') {
+          if (juntaram > 0) notify(avisoDeJuntaram(juntaram));
+          onFechar();
+        } else if (desfecho === 'na-fila') {
+          // it may still land once the connection answers: then it says so (a later failure
+          // reaches only the console)
+          void escrita.then(
+            () => notify(juntaram > 0 ? `Evento atualizado. ${avisoDeJuntaram(juntaram)}` : 'Evento atualizado.'),
+            () => undefined,
+          );
+        }
         return;
       }
       const todas = datasDoEvento(form.data, extras);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObjeto } from '../../core/backend/valores';
 import { renderizarComSessao, usarBancoEmMemoria } from '../../shell/testes/sessao';
 import { EventosFinanceiroPage } from './EventosFinanceiroPage';
+import { SituacaoDasDiarias } from './periodo/DiariasDoPeriodo';
 
 const banco = usarBancoEmMemoria({ calarErros: true });
 let arquivos: { nome: string; blob: Blob }[];
@@ -138,5 +139,19 @@ describe('EventosFinanceiroPage', () => {
     await abrir();
     await clicar(screen.getByRole('button', { name: 'Relatório (PDF)' }));
     screen.getByText('Libere pop-ups para gerar o relatório.');
+  });
+});
+
+describe('SituacaoDasDiarias', () => {
+  const preenchimento = (rotulo: string) => (within(screen.getByText(rotulo).closest('li')!).getByRole('progressbar').firstChild as HTMLElement).className;
+
+  it.each([
+    ['Retido (sem saída registrada)', { pago: 0, emRemessa: 0, pendente: 0, retido: 30000 }, 'bg-red-500'],
+    ['Pendente de pagamento', { pago: 0, emRemessa: 0, pendente: 30000, retido: 0 }, 'bg-amber-500'],
+    ['No banco (remessa gerada)', { pago: 0, emRemessa: 30000, pendente: 0, retido: 0 }, 'bg-indigo-500'],
+    ['Pago', { pago: 30000, emRemessa: 0, pendente: 0, retido: 0 }, 'bg-emerald-600'],
+  ])('a full "%s" bar is green only when every rate is paid', (rotulo, somas, classe) => {
+    renderizarComSessao(<SituacaoDasDiarias aPagar={{ ...somas, total: 30000 }} />);
+    expect(preenchimento(rotulo)).toContain(classe);
   });
 });

@@ -56,6 +56,22 @@ describe('PagamentoLoteModal', () => {
     expect((within(d).getByLabelText('Pagar por qual banco/conta?') as HTMLSelectElement).value).toBe('1');
   });
 
+  it('keeps the button disabled while nobody is eligible, and enables it once somebody is', async () => {
+    banco.semear('config', 'remessa', { contas: [CONTA] });
+    let mudar: (ps: EventoPresenca[]) => void = () => undefined;
+    function Tela() {
+      const [ps, setPs] = useState([presenca('a', { pagamento: 'pago' }), presenca('b', { saidaEm: null })]);
+      mudar = setPs;
+      return <PagamentoLoteModal evento={evento} presencas={ps} prestadores={prestadores} onClose={() => undefined} />;
+    }
+    renderizarComSessao(<Tela />);
+    const d = await screen.findByRole('dialog');
+    await within(d).findByLabelText('Pagar por qual banco/conta?');
+    expect(within(d).getByRole('button', { name: 'Gerar arquivo do banco' })).toHaveProperty('disabled', true);
+    act(() => mudar([presenca('a', { pagamento: 'pago' }), presenca('b')]));
+    expect(within(d).getByRole('button', { name: 'Gerar arquivo do banco' })).toHaveProperty('disabled', false);
+  });
+
   it('offers nothing when the record fails, and the next press sends the same id and payments though the lines moved', async () => {
     banco.semear('config', 'remessa', { contas: [CONTA] });
     registrar.mockRejectedValueOnce(new Error('a aba fechou')).mockResolvedValueOnce({ arquivo, nsa: 1 });

@@ -129,7 +129,7 @@ export function PagamentoLoteModal({ evento, presencas, prestadores, onClose }: 
           <Button variant="neutral" onClick={onClose}>
             Cancelar
           </Button>
-          <Button onClick={() => void gerar()} disabled={gerando.ocupado || contas.length === 0}>
+          <Button onClick={() => void gerar()} disabled={gerando.ocupado || contas.length === 0 || (noArquivo.length === 0 && !pendentes.has(evento.id))}>
             <RotuloOcupado ocupado={gerando.ocupado} texto="Gerar arquivo do banco" />
           </Button>
         </>

@@ -123,6 +123,22 @@ describe('roster changes', () => {
     expect(r.escalados).toEqual([esc('b'), { prestadorId: 'a', nome: 'Ana Lima', funcao: 'Bilheteria', diariaCentavos: 12000, confirmacao: 'confirmado', convidadoEm: AGORA, respondidoEm: AGORA }]);
     expect(r.disponiveis.map((x) => x.prestadorId)).toEqual(['c']);
   });
+
+  it('picking someone the door let in as a substitute keeps the substitution and its authorisation', () => {
+    const autorizacao = { nome: 'Rita Coordenadora', rubricaDataUrl: '', em: ANTES, metodo: 'facial' as const, autorizadorId: 'f9', confiancaFacial: 0.91, autorizadorPapel: 'Coordenador' };
+    const r = comDisponivelEscalado(
+      {
+        escalados: [esc('a', { substituidoPorNome: 'Bia', autorizacao }), esc('b', { confirmacao: 'confirmado', substituiuPrestadorId: 'a', substituiuNome: 'Ana Lima', autorizacao, viaLink: true })],
+        disponiveis: [{ prestadorId: 'b', nome: 'Bia', funcao: 'ASG', em: ANTES }],
+        vagas: [{ funcao: 'ASG', quantidade: 1, diariaCentavos: 8000, cobradoCentavos: 0 }],
+      },
+      { prestadorId: 'b', nome: 'Bia', funcao: 'ASG' },
+      null,
+      AGORA,
+    );
+    expect(r.escalados[1]).toEqual({ prestadorId: 'b', nome: 'Bia', funcao: 'ASG', diariaCentavos: 8000, confirmacao: 'confirmado', convidadoEm: AGORA, respondidoEm: AGORA, substituiuPrestadorId: 'a', substituiuNome: 'Ana Lima', autorizacao });
+    expect(r.escalados[0]).toMatchObject({ substituidoPorNome: 'Bia', autorizacao });
+  });
 });
 
 describe('availability list and warnings', () => {

@@ -67,10 +67,14 @@ export interface ListasDoConvite {
   disponiveis: Disponivel[];
 }
 
+/** The door's marks of a substitution on a roster entry: whom it replaced or who replaced it, and who authorised it. */
+export const MARCAS_DA_TROCA = ['substituidoPorNome', 'substituiuPrestadorId', 'substituiuNome', 'autorizacao'] as const;
+
 /**
  * The available person on the roster: any entry of theirs replaced by a confirmed one in the
  * answer's function at the rate of that function's first line (else the provider's, else 0),
- * and their answers gone from the availability list.
+ * and their answers gone from the availability list. A substitution the door recorded on
+ * their entry, with its authorisation, stays on the new one: it happened that night.
  */
 export function comDisponivelEscalado(
   listas: { escalados?: readonly Escalado[]; disponiveis?: readonly Disponivel[]; vagas?: Evento['vagas'] },
@@ -79,7 +83,10 @@ export function comDisponivelEscalado(
   agoraIso: string,
 ): ListasDoConvite {
   const vaga = (listas.vagas ?? []).find((v) => v.funcao === d.funcao) ?? null;
-  const novo: Escalado = { prestadorId: d.prestadorId, nome: d.nome, funcao: d.funcao, diariaCentavos: diariaDoEscalado(vaga, prestador), confirmacao: 'confirmado', convidadoEm: agoraIso, respondidoEm: agoraIso };
+  const existente = (listas.escalados ?? []).find((x) => x.prestadorId === d.prestadorId);
+  const troca: Partial<Pick<Escalado, (typeof MARCAS_DA_TROCA)[number]>> = {};
+  for (const m of MARCAS_DA_TROCA) if (existente?.[m] !== undefined) Object.assign(troca, { [m]: existente[m] });
+  const novo: Escalado = { prestadorId: d.prestadorId, nome: d.nome, funcao: d.funcao, diariaCentavos: diariaDoEscalado(vaga, prestador), confirmacao: 'confirmado', convidadoEm: agoraIso, respondidoEm: agoraIso, ...troca };
   return {
     escalados: [...(listas.escalados ?? []).filter((x) => x.prestadorId !== d.prestadorId), novo],
     disponiveis: (listas.disponiveis ?? []).filter((x) => x.prestadorId !== d.prestadorId),

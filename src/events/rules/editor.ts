@@ -5,6 +5,7 @@
  * of the dialog's roster with the one stored meanwhile. Pure; today and now are arguments.
  */
 import type { Escalado, Evento, EventoLocal, EventoModelo, Material, ModoConvite, PrestadorEvento, Vaga } from '../data/eventos';
+import { MARCAS_DA_TROCA } from './convites';
 import { diariaDoEscalado } from './numeros';
 
 export interface FormEvento {
@@ -45,7 +46,7 @@ export function formEmBranco(locais: readonly Pick<EventoLocal, 'id' | 'status'>
 }
 
 /** The marks of one night that a copy drops: the link's, and the door's substitution. */
-const MARCAS_DA_NOITE = ['viaLink', 'substituidoPorNome', 'substituiuPrestadorId', 'substituiuNome', 'autorizacao'] as const;
+const MARCAS_DA_NOITE = ['viaLink', ...MARCAS_DA_TROCA] as const;
 
 /** A roster entry as a copy takes it: unanswered, without the marks of the copied night. */
 export function escaladoDaCopia(x: Escalado): Escalado {

@@ -15,6 +15,8 @@ export interface LocalizacaoEquipe {
   lng?: number | null;
   precisaoM?: number | null;
   em?: string;
+  /** the server's time of the last write */
+  atualizadoEm?: { seconds: number; nanoseconds?: number } | null;
 }
 
 /** The fields of an installation the battery reading takes. */

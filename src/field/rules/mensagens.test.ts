@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buscarEscalados, escaladosDoPosto, estadoDoAviso, lerIdentidade, marcaFacial, ordenarThread, planoDeEnvio } from './mensagens';
+import { buscarEscalados, escaladosDoPosto, estadoDoAviso, lerIdentidade, marcaFacial, ordenarThread, planoDeEnvio, respostaDoPing } from './mensagens';
 
 const FACE = Array.from({ length: 128 }, () => 0.1);
 
@@ -70,4 +70,15 @@ describe('planoDeEnvio', () => {
     [{ alarme: true, alarmeEsgotado: true, lidoEm: EM }, { alarmeAtivo: false, esgotado: false }],
     [{ alarme: false, alarmeEsgotado: false }, { alarmeAtivo: false, esgotado: false }],
   ])('the panel state of %o', (aviso, estado) => expect(estadoDoAviso(aviso)).toEqual(estado));
+
+  const carimbo = (seconds: number, nanoseconds = 0) => ({ seconds, nanoseconds });
+  const RESPONDEU = '2025-05-10T18:04:00.000Z';
+  it.each([
+    ['no request', null, null, null],
+    ['a request not answered', { em: 'x', atendidoEm: null, atualizadoEm: carimbo(100) }, { atualizadoEm: carimbo(200) }, { estado: 'aguardando' }],
+    ['answered after a position written since the request', { atendidoEm: RESPONDEU, atualizadoEm: carimbo(100, 5) }, { atualizadoEm: carimbo(100, 9) }, { estado: 'respondido', atendidoEm: RESPONDEU, semPosicaoNova: false }],
+    ['answered with the position older than the request', { atendidoEm: RESPONDEU, atualizadoEm: carimbo(100, 5) }, { atualizadoEm: carimbo(100, 4) }, { estado: 'respondido', atendidoEm: RESPONDEU, semPosicaoNova: true }],
+    ['answered and the person has no position at all', { atendidoEm: RESPONDEU, atualizadoEm: carimbo(100) }, null, { estado: 'respondido', atendidoEm: RESPONDEU, semPosicaoNova: true }],
+    ['answered, an older request without its stamp', { atendidoEm: RESPONDEU }, { atualizadoEm: carimbo(1) }, { estado: 'respondido', atendidoEm: RESPONDEU, semPosicaoNova: false }],
+  ])('the locate-now line when %s', (_caso, ping, posicao, esperado) => expect(respostaDoPing(ping, posicao)).toEqual(esperado));
 });

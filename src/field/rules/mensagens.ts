@@ -27,10 +27,17 @@ export interface AvisoEquipeDoc {
   alarmeEsgotado?: boolean;
 }
 
-/** The latest locate-now request (`equipe_pings/{uid}`). */
+/** A server time as the store hands it out. */
+export interface CarimboLido {
+  seconds: number;
+  nanoseconds?: number;
+}
+
+/** The latest locate-now request (`equipe_pings/{uid}`); only the office stamps it. */
 export interface PingEquipeDoc {
   em?: string;
   atendidoEm?: string | null;
+  atualizadoEm?: CarimboLido | null;
 }
 
 /** The fields of a schedule and of a face record the picker reads. */
@@ -188,4 +195,26 @@ export function planoDeEnvio(caixa: string, alarme: boolean, threadUid: string, 
 export function estadoDoAviso(aviso: AvisoEquipeDoc | null | undefined): { alarmeAtivo: boolean; esgotado: boolean } {
   const aberto = !!aviso && !aviso.lidoEm;
   return { alarmeAtivo: aberto && aviso.alarme === true, esgotado: aberto && aviso.alarmeEsgotado === true };
+}
+
+const msDoCarimbo = (c: CarimboLido | null | undefined): number | null =>
+  c && typeof c.seconds === 'number' ? c.seconds * 1000 + (c.nanoseconds ?? 0) / 1e6 : null;
+
+/** The locate-now line of the person panel. */
+export type RespostaDoPing = { estado: 'aguardando' } | { estado: 'respondido'; atendidoEm: string; semPosicaoNova: boolean };
+
+/**
+ * Where the latest request stands: waiting for the phone, or answered, with or without a
+ * new position. The phone writes the position before it answers, so a position document
+ * stamped (by the server) before the request was answered without one: no fix came.
+ * A request without its stamp (an older record) counts as answered with a position.
+ */
+export function respostaDoPing(ping: PingEquipeDoc | null | undefined, posicao: { atualizadoEm?: CarimboLido | null } | null | undefined): RespostaDoPing | null {
+  if (!ping) return null;
+  if (!ping.atendidoEm) return { estado: 'aguardando' };
+  const pedido = msDoCarimbo(ping.atualizadoEm);
+  const posicaoEm = msDoCarimbo(posicao?.atualizadoEm);
+  // every position write is stamped, the answer's too: one without a stamp is not the answer's
+  const semPosicaoNova = pedido !== null && (posicaoEm === null || posicaoEm < pedido);
+  return { estado: 'respondido', atendidoEm: ping.atendidoEm, semPosicaoNova };
 }

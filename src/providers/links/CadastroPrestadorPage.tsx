@@ -30,11 +30,16 @@ interface InfoCadastro {
   textos: Partial<TextosLinks> | null;
 }
 
+/** What the page says to a CPF already on file, which the link leaves as it is. */
+const TEXTO_JA_CADASTRADO = 'Este CPF já está no cadastro da empresa, e nada foi alterado por este link. A coordenação confere e completa os seus dados (chave PIX, telefone, biometria) — fale com ela.';
+
 /** The "cadastrar" answer. */
 interface RespostaCadastro {
   nome: string;
   apenasFoto: boolean;
   completouCadastro: boolean;
+  /** the CPF is on file: the link changed nothing, the office completes the record */
+  jaCadastrado?: boolean;
 }
 
 interface Formulario {
@@ -137,12 +142,12 @@ function Cadastro({ orgId, token, info }: { orgId: string; token: string; info: 
 
   if (fase === 'enviando') return <CartaoAguarde texto="Gravando seu cadastro..." />;
   if (fase === 'sucesso' && resposta) {
-    const titulo = resposta.apenasFoto ? 'Foto atualizada!' : resposta.completouCadastro ? 'Cadastro completado!' : 'Cadastro feito!';
+    const titulo = resposta.jaCadastrado ? 'Você já tem cadastro' : resposta.apenasFoto ? 'Foto atualizada!' : resposta.completouCadastro ? 'Cadastro completado!' : 'Cadastro feito!';
     return (
       <div role="status" className="flex flex-col gap-3 rounded-2xl bg-white p-6 text-center shadow">
         <h1 className="text-xl font-bold text-emerald-700">{titulo}</h1>
         <p className="font-semibold text-slate-800">{resposta.nome}</p>
-        <p className="text-sm whitespace-pre-line text-slate-600">{textos.cadastroSucesso}</p>
+        <p className="text-sm whitespace-pre-line text-slate-600">{resposta.jaCadastrado ? TEXTO_JA_CADASTRADO : textos.cadastroSucesso}</p>
         <p className="flex items-center justify-center gap-2 text-xs text-slate-500">
           <ShieldCheck aria-hidden className="h-4 w-4" />
           Dados protegidos — uso exclusivo para escala, check-in e pagamento.

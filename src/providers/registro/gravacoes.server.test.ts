@@ -62,16 +62,17 @@ it('ends with the token another user stored between the read and the commit, and
 
 it('moves an older provider face once, though another computer moved it at the same moment', async () => {
   gravar('prestadores/pr1', { nome: 'Ana Lima', status: 'Ativo', funcoes: ['Vigilante'] });
-  const antigo = { funcionarioId: 'pr1', nome: 'Ana Lima', descriptor: [0.1, 0.2], ativo: true, fotoUrl: null };
+  const rosto = (x: number) => Array.from({ length: 128 }, (_, i) => (i === 0 ? x : 0.05));
+  const antigo = { funcionarioId: 'pr1', nome: 'Ana Lima', descriptor: rosto(0.1), ativo: true, fotoUrl: null };
   gravar('biometria/o1', antigo);
   entreLeituraECommit(() => gravar('biometria_eventos/migrado_o1', { ...antigo, ativo: true }));
   expect(await migrarRosto({ id: 'o1', ...antigo })).toBe(false);
   expect(amb.servidor.loja.consultar({ colecao: `${ORG}/biometria_eventos`, filtros: [], ordens: [] }).map((d) => d.caminho)).toEqual([`${ORG}/biometria_eventos/migrado_o1`]);
-  expect(ler('biometria/o1')).toMatchObject({ ativo: false, migradoParaEventos: true, descriptor: [0.1, 0.2] });
+  expect(ler('biometria/o1')).toMatchObject({ ativo: false, migradoParaEventos: true, descriptor: rosto(0.1) });
 
-  gravar('biometria/o2', { ...antigo, descriptor: [0.3] });
-  expect(await migrarRosto({ id: 'o2', ...antigo, descriptor: [0.3] })).toBe(true);
-  expect(ler('biometria_eventos/migrado_o2')).toMatchObject({ funcionarioId: 'pr1', descriptor: [0.3], ativo: true });
+  gravar('biometria/o2', { ...antigo, descriptor: rosto(0.3) });
+  expect(await migrarRosto({ id: 'o2', ...antigo, descriptor: rosto(0.3) })).toBe(true);
+  expect(ler('biometria_eventos/migrado_o2')).toMatchObject({ funcionarioId: 'pr1', descriptor: rosto(0.3), ativo: true });
 });
 
 it('releases a stopped registration', async () => {

@@ -99,10 +99,10 @@ describe('the photo audit', () => {
 });
 
 describe('the one-shot move of older provider faces', () => {
-  const b = (id: string, funcionarioId: string, extra: Partial<BiometriaLida> = {}): BiometriaLida => ({ id, funcionarioId, nome: funcionarioId, descriptor: [0.1], ativo: true, ...extra });
-  it('moves active faces of providers who own no provider face, active or not', () => {
-    const prestadores = [{ id: 'p1' }, { id: 'p2' }, { id: 'p3' }, { id: 'p4' }];
-    const antigos = [b('e1', 'f1'), b('o1', 'p1'), b('o2', 'p2'), b('o3', 'p3', { ativo: false }), b('o4', 'p4', { descriptor: [] })];
+  const b = (id: string, funcionarioId: string, extra: Partial<BiometriaLida> = {}): BiometriaLida => ({ id, funcionarioId, nome: funcionarioId, descriptor: em(0.1), ativo: true, ...extra });
+  it('moves active faces of providers who own no provider face, active or not, whose vector the face engine could give', () => {
+    const prestadores = [{ id: 'p1' }, { id: 'p2' }, { id: 'p3' }, { id: 'p4' }, { id: 'p5' }];
+    const antigos = [b('e1', 'f1'), b('o1', 'p1'), b('o2', 'p2'), b('o3', 'p3', { ativo: false }), b('o4', 'p4', { descriptor: [] }), b('o5', 'p5', { descriptor: [0.1, 0.2] })];
     const eventos = [b('n2', 'p2', { ativo: false })];
     expect(candidatosAMigrar(prestadores, antigos, eventos).map((x) => x.id)).toEqual(['o1']);
     expect(candidatosAMigrar([], antigos, [])).toEqual([]);

@@ -5,6 +5,7 @@
  */
 import type { BiometriaLida } from '../../timeclock/data/biometria';
 import type { DiagnosticoFoto } from '../../timeclock/face/rules/captura';
+import { descritorDeLeitura } from '../../timeclock/face/rules/reconhecimento';
 import type { PrestadorLido } from '../data/prestadores';
 
 export type NivelSeparacao = 'sem-rosto' | 'bom' | 'atencao' | 'risco';
@@ -211,14 +212,16 @@ export function linhasDeQualidade(temRosto: boolean, diagnostico: DiagnosticoFot
 
 /**
  * The employee face records to move into the providers' own collection: active, with a
- * vector, of a provider id, whose provider owns no record at all in `biometria_eventos`.
+ * vector the face engine gives (`descritorDeLeitura`: another would be refused there, and
+ * matches nobody anyway), of a provider id, whose provider owns no record at all in
+ * `biometria_eventos`.
  */
 export function candidatosAMigrar(prestadores: readonly Pick<PrestadorLido, 'id'>[], biometria: readonly BiometriaLida[], biometriaEventos: readonly BiometriaLida[]): BiometriaLida[] {
   if (prestadores.length === 0 || biometria.length === 0) return [];
   const ids = new Set(prestadores.map((p) => p.id));
   const comRegistro = new Set(biometriaEventos.map((b) => b.funcionarioId));
   return biometria.filter(
-    (b) => b.ativo === true && Array.isArray(b.descriptor) && b.descriptor.length > 0 && typeof b.funcionarioId === 'string' && ids.has(b.funcionarioId) && !comRegistro.has(b.funcionarioId),
+    (b) => b.ativo === true && descritorDeLeitura(b.descriptor) && typeof b.funcionarioId === 'string' && ids.has(b.funcionarioId) && !comRegistro.has(b.funcionarioId),
   );
 }
 

@@ -77,8 +77,9 @@ describe('one night-shift month on every screen', () => {
   const agora = new Date(2026, 3, 10, 12);
 
   it.each([
-    // 14 shifts credited (the 13th is excused); the missed 31st owes the load with its lunch
-    ['without the automatic lunch', {}, 14 * 720 - 30, 14 * 720 + 660],
+    // 14 shifts credited (the 13th is excused); every shift, the missed 31st too, owes the
+    // schedule's hours less the break: a break not taken is worked time beyond the load
+    ['without the automatic lunch', {}, 14 * 720 - 30, 15 * 660],
     ['with the automatic lunch', { almocoAutomatico: true, almocoAutomaticoMin: 60 }, 14 * 660 - 30, 15 * 660],
   ])('%s: the closing list, its dialog, the printout and the employee tab agree', (_caso, almoco, trabalhado, esperado) => {
     const guarda = func('g', 'Gil', { admissao: '2026-01-01', ...almoco });
@@ -93,7 +94,7 @@ describe('one night-shift month on every screen', () => {
     expect([dialogo.horasTrabalhadasMin, dialogo.cargaEsperadaMin, dialogo.saldoMin]).toEqual([trabalhado, esperado, saldo]);
     expect([aba.horasTrabalhadasMin, aba.cargaEsperadaMin, aba.saldoMin, aba.faltas]).toEqual([trabalhado, esperado, saldo, dialogo.faltas]);
     expect(html).toContain(`<td colspan="6">Total de horas trabalhadas no período</td><td>${formatarMinutos(trabalhado)}</td>`);
-    expect(html).toContain(`<b>${formatarMinutos(saldo)}</b><span>Banco de horas</span>`);
+    expect(html).toContain(`<b>${saldo >= 0 ? '+' : ''}${formatarMinutos(saldo)}</b><span>Banco de horas</span>`);
     expect(dialogo).toMatchObject({ presentes: 14, faltas: 1, abonos: 1 });
   });
 });

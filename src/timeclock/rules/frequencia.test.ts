@@ -142,12 +142,13 @@ describe('frequenciaDoMes', () => {
     expect(diaDe(f, '2025-03-10')).toMatchObject({ status: 'presente', trabalhadoMin: 720 });
     // the next morning is today, before its own 19:00 start
     expect(diaDe(f, '2025-03-11')).toMatchObject({ status: 'neutro', trabalhadoMin: 0 });
-    // no lunch punched nor deducted: the whole span is worked and the whole span is owed
-    expect(f.cargaEsperadaMin).toBe(720);
+    // no lunch punched nor deducted: the whole span is worked, and the load stays the schedule's hours less the break
+    expect([f.cargaEsperadaMin, f.saldoMin]).toEqual([660, 60]);
   });
 
   it.each<[string, MarcacaoLida[], OpcoesFrequencia, number]>([
-    ['no lunch punched, no automatic lunch', [entrada('2025-03-10T08:00'), saida('2025-03-10T17:00')], {}, 0],
+    // the break not taken is an hour worked beyond the load, as the labour law pays it
+    ['no lunch punched, no automatic lunch', [entrada('2025-03-10T08:00'), saida('2025-03-10T17:00')], {}, 60],
     ['no lunch punched, the automatic lunch', [entrada('2025-03-10T08:00'), saida('2025-03-10T17:00')], { almocoAutomatico: true }, 0],
     [
       'a punched lunch',
@@ -155,11 +156,26 @@ describe('frequenciaDoMes', () => {
       {},
       0,
     ],
-    ['leaving an hour early without lunch', [entrada('2025-03-10T08:00'), saida('2025-03-10T16:00')], {}, -60],
+    ['leaving an hour early without lunch', [entrada('2025-03-10T08:00'), saida('2025-03-10T16:00')], {}, 0],
+    ['leaving an hour early, the automatic lunch', [entrada('2025-03-10T08:00'), saida('2025-03-10T16:00')], { almocoAutomatico: true }, -60],
   ])('a day worked to the 08:00-17:00 schedule with %s balances %i', (_caso, marcacoes, opcoes, saldo) => {
     const jornada: JornadaFrequencia = { tipoJornada: '5x2', horaEntrada: '08:00', horaSaida: '17:00', pontoDesde: '2025-03-10' };
     const f = frequenciaDoMes({ marcacoes, ano: 2025, mes: 3, jornada, opcoes, agora: new Date('2025-03-10T20:00') });
     expect(f.saldoMin).toBe(saldo);
+  });
+
+  it('a 5x2 month 08:00-17:00 without automatic lunch owes 8 h a working day, whatever was punched, and credits the span punched', () => {
+    const jornada: JornadaFrequencia = { tipoJornada: '5x2', horaEntrada: '08:00', horaSaida: '17:00', pontoDesde: '2025-03-01' };
+    // March 2025: 21 working days; the 10th worked without lunch, the 11th 09:00-13:00, the rest absent
+    const marcacoes = [entrada('2025-03-10T08:00'), saida('2025-03-10T17:00'), entrada('2025-03-11T09:00'), saida('2025-03-11T13:00')];
+    const f = frequenciaDoMes({ marcacoes, ano: 2025, mes: 3, jornada, opcoes: { almocoAutomatico: false }, agora: new Date('2025-04-01T12:00') });
+    expect([diaDe(f, '2025-03-10'), diaDe(f, '2025-03-11')]).toMatchObject([
+      { status: 'presente', trabalhadoMin: 540 },
+      { status: 'atraso', trabalhadoMin: 240 },
+    ]);
+    expect([f.presentes + f.atrasos, f.faltas, f.folgas]).toEqual([2, 19, 10]);
+    expect(f.cargaEsperadaMin).toBe(21 * 480);
+    expect([f.horasTrabalhadasMin, f.saldoMin]).toEqual([540 + 240, 540 + 240 - 21 * 480]);
   });
 
   it.each<[string, JornadaFrequencia, number]>([

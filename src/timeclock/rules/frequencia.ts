@@ -324,24 +324,6 @@ function cargaDoDia(jornada: JornadaFrequencia | null | undefined): number {
   return pelosHorarios > 0 ? pelosHorarios : cargaDiariaMin(jornada?.tipoJornada);
 }
 
-/**
- * The lunch the schedule's load leaves out, to be charged back on a worked day whose time
- * keeps it in: no lunch punches and no automatic lunch, so Saída minus Entrada counts in
- * full and the load must be the whole span too; 0 otherwise.
- */
-function almocoNaoTirado(
-  jornada: JornadaFrequencia | null | undefined,
-  opcoes: OpcoesFrequencia | null | undefined,
-  doDia: readonly MarcacaoLida[],
-): number {
-  if (opcoes?.almocoAutomatico === true) return 0;
-  const pelosHorarios = cargaPeloHorario(jornada?.horaEntrada, jornada?.horaSaida, 0);
-  if (pelosHorarios <= JORNADA_SEM_ALMOCO_MAX_MIN) return 0;
-  const tipos = new Set(doDia.map((m) => m.tipo));
-  if (!tipos.has('Entrada') || !tipos.has('Saída') || tipos.has('Saída Almoço') || tipos.has('Retorno Almoço')) return 0;
-  return ALMOCO_PADRAO_MIN;
-}
-
 const SEM_CREDITO: ReadonlySet<StatusDia> = new Set<StatusDia>(['falta', 'atestado', 'abono', 'folga']);
 const COM_CARGA: ReadonlySet<StatusDia> = new Set<StatusDia>(['presente', 'atraso', 'falta']);
 
@@ -416,7 +398,10 @@ export function frequenciaDoMes(entrada: EntradaMes): FrequenciaMes {
       agora,
     });
     const trabalhadoMin = SEM_CREDITO.has(status) ? 0 : resumo.trabalhadoMin;
-    if (COM_CARGA.has(status)) resultado.cargaEsperadaMin += carga + (status === 'falta' ? 0 : almocoNaoTirado(jornada, opcoes, doDia));
+    // the load is the schedule's hours less its break on every charged day, whatever was
+    // punched: a break not taken (no lunch punches, no automatic lunch) shows as time worked
+    // beyond it, as the labour law pays it, rather than as a bigger load
+    if (COM_CARGA.has(status)) resultado.cargaEsperadaMin += carga;
     resultado.horasTrabalhadasMin += trabalhadoMin;
     if (status === 'presente') resultado.presentes++;
     else if (status === 'atraso') resultado.atrasos++;

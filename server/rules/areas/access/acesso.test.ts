@@ -374,9 +374,10 @@ describe('the policy of the access records', () => {
       ColaboradorVinculado: '- p p - - -', ColaboradorSemVinculo: '- p p - - -', CelularDoPosto: '- p p - - -', Cliente: '- p p - - -',
       Aguardando: '- - - - - -', Relogio: '- p p - - -', Porta: '- p p - - -', Anonima: '- - - - - -',
     }],
+    // the file counter never goes down, and the document is never deleted
     // prettier-ignore
     ['config remessa', { id: 'remessa', idNovo: () => 'remessa', guardado: { proximoNSA: 7 }, mudanca: { proximoNSA: 8 } }, {
-      Admin: 'x p p x x x', RH: '- p p - - -', Financeiro: 'x p p x x -', Operacional: 'x p p x x -',
+      Admin: 'x p p x x -', RH: '- p p - - -', Financeiro: 'x p p x x -', Operacional: 'x p p x x -',
       ColaboradorVinculado: '- p p - - -', ColaboradorSemVinculo: '- p p - - -', CelularDoPosto: '- p p - - -', Cliente: '- p p - - -',
       Aguardando: '- - - - - -', Relogio: '- p p - - -', Porta: '- p p - - -', Anonima: '- - - - - -',
     }],

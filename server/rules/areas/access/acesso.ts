@@ -4,7 +4,7 @@
  */
 import { COLECOES, DOCUMENTOS_CONFIG, PAPEIS_ESCRITORIO } from '../../../../src/core/vocabulario';
 import { CONFIG_WHATSAPP } from '../whatsapp/whatsapp';
-import { CONFIG_FATURAMENTO } from '../events/eventos';
+import { CONFIG_FATURAMENTO, CONFIG_REMESSA } from '../events/eventos';
 import type { JsonObjeto } from '../../../../src/core/backend/valores';
 import {
   adminOuOperacional,
@@ -178,13 +178,8 @@ export const ENTRADAS_ACESSO: Readonly<Record<string, EntradaColecao>> = {
         ],
         excluir: [comPapel('Admin')],
       },
-      // the paying accounts and the next file number of the bank remittances: the finance roles and operations
-      [DOCUMENTOS_CONFIG.remessa]: {
-        ler: [comPapel('Admin', 'Financeiro', 'Operacional')],
-        criar: [comPapel('Admin', 'Financeiro', 'Operacional')],
-        atualizar: [{ se: comPapel('Admin', 'Financeiro', 'Operacional') }],
-        excluir: [comPapel('Admin')],
-      },
+      // the paying accounts and the next file number of the bank remittances
+      ...CONFIG_REMESSA,
       // the venue invoices' payment instructions and numbering
       ...CONFIG_FATURAMENTO,
       // the WhatsApp connection's state and the bot's settings

@@ -1,8 +1,9 @@
 /** The events' money: remittance records and the payment fields of presences. */
 import { describe, expect, it } from 'vitest';
 import type { JsonObjeto } from '../../../../src/core/backend/valores';
-import { CHAMADORES, contexto, EMAIL_DONO, PERFIS_DA_TABELA, pessoa, politica, portaDeEvento, regrasSobre, tablet, type Dados, type FiltroFixture, type LinhaPolitica } from '../../fixture';
+import { AGORA_DAS_REGRAS, CHAMADORES, contexto, EMAIL_DONO, PERFIS_DA_TABELA, pessoa, politica, portaDeEvento, regrasSobre, tablet, type Dados, type FiltroFixture, type LinhaPolitica } from '../../fixture';
 import { podeEscrever, type Quem } from '../../regras';
+import { ENTRADAS_EVENTOS } from './eventos';
 
 const DADOS: Dados = {
   'orgs/org-a/usuarios/adm': { role: 'Admin', ativo: true },
@@ -108,10 +109,24 @@ describe('remittance records', () => {
 describe('the policy of the events area', () => {
   const PRESENCA = { eventoId: 'e1', prestadorId: 'pr1', funcao: 'Vigilante', diariaCentavos: 15000, entradaEm: '2025-03-09T01:10:00.000Z', pagamento: 'pendente' };
   const ROSTER = { nome: '', data: '2025-03-08', status: 'Planejado', localId: 'l1', escalados: [{ prestadorId: 'pr1', nome: 'Ana', funcao: 'Vigilante', diariaCentavos: 15000, confirmacao: 'confirmado' }] };
-  const AUT = { nome: 'Sara', rubricaDataUrl: '', em: 'x', metodo: 'facial', autorizadorId: 'f9', confiancaFacial: 0.3, autorizadorPapel: null };
-  const SUBSTITUTA = { prestadorId: 'pr9', nome: 'Bia', funcao: 'Vigilante', diariaCentavos: 15000, confirmacao: 'confirmado', convidadoEm: 'x', respondidoEm: 'x', substituiuPrestadorId: 'pr1', substituiuNome: 'Ana', autorizacao: AUT };
+  const AUT = { nome: 'Sara', rubricaDataUrl: '', em: AGORA_DAS_REGRAS, metodo: 'facial', autorizadorId: 'f9', confiancaFacial: 0.3, autorizadorPapel: null };
+  const SUBSTITUTA = { prestadorId: 'pr9', nome: 'Bia', funcao: 'Vigilante', diariaCentavos: 15000, confirmacao: 'confirmado', convidadoEm: AGORA_DAS_REGRAS, respondidoEm: AGORA_DAS_REGRAS, substituiuPrestadorId: 'pr1', substituiuNome: 'Ana', autorizacao: AUT };
   // each answer: get, list, listen, create, update, delete ("x" allowed, "-" refused)
-  it.each<[string, LinhaPolitica, Record<string, string>]>([
+  const TABELA: [string, LinhaPolitica, Record<string, string>][] = [
+    // the contractors kept by the events menu; a client-portal login reads the one it is linked to (c1), by document
+    // prettier-ignore
+    ['eventos_clientes', { id: 'c1', guardado: { nome: 'Arena' }, mudanca: { nome: 'Arena 2' } }, {
+      Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x x x x', Operacional: 'x x x x x x',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: 'x - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+    // a file's record: cancelled by the update; removed by an administrator by the profile's own role
+    // prettier-ignore
+    ['eventos_remessas', { guardado: { data: '2025-03-07', bancoCodigo: '341', nsa: 7, totalCentavos: 45000, qtdPagamentos: 3, presencaIds: ['p1', 'p2', 'p3'], status: 'gerada' }, mudanca: { status: 'cancelada', canceladaEm: '2025-03-08T10:00:00.000Z' } }, {
+      Admin: 'x x x x x x', RH: '- - - - - -', Financeiro: 'x x x x x -', Operacional: 'x x x x x -',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
     // prettier-ignore
     ['eventos', { guardado: { nome: '', data: '2025-03-08', status: 'Planejado', localId: 'l1', escalados: [] }, mudanca: { nome: 'Show' } }, {
       Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x - - -', Operacional: 'x x x x x x',
@@ -150,7 +165,14 @@ describe('the policy of the events area', () => {
     // a check-in paid other than its roster entry: the office's entry, never the door's
     // prettier-ignore
     ['eventos_presencas: paid above its roster entry', { id: 'e1_pr1', guardado: PRESENCA, idNovo: () => 'e2_pr1', novo: () => ({ ...PRESENCA, eventoId: 'e2', diariaCentavos: 99000 }), mudanca: { diariaCentavos: 99000 } }, {
-      Admin: 'x x x x x x', RH: 'x x x x - -', Financeiro: 'x x x x x -', Operacional: 'x x x x - -',
+      Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x x x -', Operacional: 'x x x - - -',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: 'x - - - - -', Anonima: '- - - - - -',
+    }],
+    // a presence born in a bank file the bank already confirmed: the finance area's alone
+    // prettier-ignore
+    ['eventos_presencas: created in a remittance', { id: 'e1_pr1', guardado: PRESENCA, idNovo: () => 'e2_pr1', novo: () => ({ ...PRESENCA, eventoId: 'e2', pagamento: 'em_remessa', remessaId: 'r1', pagamentoConfirmadoPeloBanco: true }), mudanca: { pagamento: 'em_remessa', remessaId: 'r1' } }, {
+      Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x x x -', Operacional: 'x x x - x -',
       ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: 'x - - - - -', Anonima: '- - - - - -',
     }],
@@ -185,17 +207,35 @@ describe('the policy of the events area', () => {
       ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
     }],
-  ])('%s', (caso, linha, esperado) => {
+  ];
+  it.each(TABELA)('%s', (caso, linha, esperado) => {
     const colecao = caso.split(':')[0]!;
-    expect(politica({ ...PERFIS_DA_TABELA, ...EVENTOS_DO_LOCAL, 'orgs/org-a/eventos_presencas/e1_pr1': PRESENCA, 'orgs/org-a/prestadores/pr9': { nome: 'Bia' } }, colecao, linha)).toEqual(esperado);
+    // Sara (employee f9) authorises substitutions at the door by her own record
+    const sara = { 'orgs/org-a/usuarios/sara': { role: 'Operacional', ativo: true, funcionarioId: 'f9', permissoes: { acoes: { eventosAutorizarSubstituicao: true } } } };
+    expect(politica({ ...PERFIS_DA_TABELA, ...EVENTOS_DO_LOCAL, ...sara, 'orgs/org-a/eventos_presencas/e1_pr1': PRESENCA, 'orgs/org-a/prestadores/pr9': { nome: 'Bia' } }, colecao, linha)).toEqual(esperado);
+  });
+
+  it('covers every collection of the events area', () => {
+    expect(new Set(TABELA.map(([caso]) => caso.split(':')[0]))).toEqual(new Set(Object.keys(ENTRADAS_EVENTOS)));
   });
 });
 
 describe('presences', () => {
   const C = 'orgs/org-a/eventos_presencas/e1_pr1';
   const PRESENCA = { eventoId: 'e1', prestadorId: 'pr1', funcao: 'Vigilante', diariaCentavos: 15000, entradaEm: '2025-03-09T01:10:00.000Z', pagamento: 'pendente' };
-  const { escrever: gravar } = regrasSobre({ ...PERFIS_DA_TABELA, ...EVENTOS_DO_LOCAL, [C]: PRESENCA });
+  // the coordination's entry is for a substitute on the roster of e1 (Bia, pr2)
+  const ROSTER_E1 = { ...EVENTOS_DO_LOCAL['orgs/org-a/eventos/e1'], escalados: [{ prestadorId: 'pr2', nome: 'Bia', funcao: 'Vigilante', diariaCentavos: 15000, confirmacao: 'confirmado' }] };
+  const CLIENTE_OPERACIONAL = 'orgs/org-a/usuarios/cliOpe';
+  const { escrever: gravar } = regrasSobre({
+    ...PERFIS_DA_TABELA,
+    ...EVENTOS_DO_LOCAL,
+    'orgs/org-a/eventos/e1': ROSTER_E1,
+    [CLIENTE_OPERACIONAL]: { role: 'Cliente', ativo: true, clienteId: 'c1', permissoes: { papeisExtras: ['Operacional', 'Financeiro'] } },
+    [C]: PRESENCA,
+  });
   const { Admin, RH, Financeiro, Operacional, Porta, ColaboradorVinculado } = CHAMADORES;
+  const E1_PR2 = 'orgs/org-a/eventos_presencas/e1_pr2';
+  const DA_BIA = { ...PRESENCA, prestadorId: 'pr2' };
   const emRemessa = { ...PRESENCA, pagamento: 'em_remessa', remessaId: 'r1' };
   const CORRECAO = { ...PRESENCA, diariaCentavos: 99, diariaCorrigidaEm: '2025-03-10T12:00:00.000Z', diariaCorrigidaMotivo: 'erro', diariaAnteriorCentavos: 15000 };
 
@@ -203,6 +243,16 @@ describe('presences', () => {
     ['a second creation of the same presence by another account', RH, PRESENCA, { ...PRESENCA, prestadorNome: 'Ana' }, false],
     ['a coordination entry merged over it (same instant), clearing its exit', Operacional, { ...PRESENCA, saidaEm: '2025-03-09T07:00:00.000Z' }, { ...PRESENCA, saidaEm: null, lancadaPelaCoordenacao: true, lancadaPor: 'Carla', lancadaEm: 'x', lancadaMotivo: 'y' }, false],
     ['a coordination entry as a creation', Operacional, null, { ...PRESENCA, prestadorId: 'pr2', lancadaPelaCoordenacao: true, lancadaPor: 'Carla', lancadaEm: 'x', lancadaMotivo: 'y' }, true, 'orgs/org-a/eventos_presencas/e1_pr2'],
+    ['RH creating one at the roster\'s rate', RH, null, DA_BIA, true, E1_PR2],
+    ['RH creating one above the roster\'s rate', RH, null, { ...DA_BIA, diariaCentavos: 99_999_900 }, false, E1_PR2],
+    ['Operacional creating one of a provider off the roster', Operacional, null, { ...PRESENCA, prestadorId: 'pr7' }, false, 'orgs/org-a/eventos_presencas/e1_pr7'],
+    ['RH creating one carrying a PIX key', RH, null, { ...DA_BIA, pixChave: 'intruso@pix.com' }, false, E1_PR2],
+    ['RH creating one already paid', RH, null, { ...DA_BIA, pagamento: 'pago', pagoEm: 'x' }, false, E1_PR2],
+    ['Operacional creating one in a remittance the bank confirmed', Operacional, null, { ...DA_BIA, pagamento: 'em_remessa', remessaId: 'r1', pagamentoConfirmadoPeloBanco: true }, false, E1_PR2],
+    ['Financeiro creating one at a corrected rate', Financeiro, null, { ...DA_BIA, diariaCentavos: 18000, diariaCorrigidaEm: 'x', diariaCorrigidaMotivo: 'acerto', diariaAnteriorCentavos: 15000 }, true, E1_PR2],
+    ['a Cliente with office and finance extra roles creating one', pessoa('cliOpe'), null, DA_BIA, false, E1_PR2],
+    ['a Cliente with finance as an extra role correcting its amount', pessoa('cliOpe'), PRESENCA, CORRECAO, false],
+    ['a Cliente with office as an extra role writing its check-out', pessoa('cliOpe'), PRESENCA, { ...PRESENCA, saidaEm: '2025-03-09T07:00:00.000Z' }, false],
     ['the check-out of that presence', Operacional, PRESENCA, { ...PRESENCA, saidaEm: '2025-03-09T07:00:00.000Z' }, true],
     ['the door writing its check-out', Porta, PRESENCA, { ...PRESENCA, saidaEm: '2025-03-09T07:00:00.000Z', saidaPorCpf: true }, true],
     ['the door justifying an exit', Porta, PRESENCA, { ...PRESENCA, saidaJustificada: 'x' }, false],
@@ -357,7 +407,8 @@ describe('an event door reads and writes only what the door needs, at its own ve
   const fechar = { status: 'Encerrado', encerradoEm: '2025-03-09T08:00:00.000Z', encerradoPor: 'totem', encerradoPorNome: 'Porta', encerradoSemCheckout: 0 };
   const saida = { saidaEm: '2025-03-09T07:00:00.000Z' };
   const foto = { presencaId: 'e1_pr1', tipo: 'entrada', origem: 'cpf', fotoDataUrl: 'data:image/jpeg;base64,AAAA' };
-  const face = { prestadorId: 'pr1', descritor: [0.1], amostras: [] };
+  const rosto = (x: number) => Array.from({ length: 128 }, (_, i) => (i === 0 ? x : 0.05));
+  const face = { funcionarioId: 'pr1', descriptor: rosto(0.1), amostras: [] };
   const png = (n: number) => 'data:image/png;base64,'.padEnd(n, 'A');
   const checkin = (prestadorId: string, funcao: string, diariaCentavos: number): JsonObjeto => ({ ...PRESENCA, prestadorId, funcao, diariaCentavos });
 
@@ -414,8 +465,9 @@ describe('an event door reads and writes only what the door needs, at its own ve
     ['renaming it', Porta, 'eventos/e1', EVENTO, { ...EVENTO, nome: 'Outro' }, false],
     ['moving it to its venue', outraPorta, 'eventos/e1', EVENTO, { ...EVENTO, localId: 'l2' }, false],
     ['creating an event', Porta, 'eventos/e3', null, EVENTO, false],
-    ['refreshing the samples of a provider face', Porta, 'biometria_eventos/b1', face, { ...face, amostras: [[0.2]], amostrasAtualizadaEm: 'x' }, true],
-    ['rewriting a provider face', Porta, 'biometria_eventos/b1', face, { ...face, descritor: [0.2] }, false],
+    ['refreshing the samples of a provider face', Porta, 'biometria_eventos/b1', face, { ...face, amostras: [{ descriptor: rosto(0.2) }], amostrasAtualizadaEm: 'x' }, true],
+    ['a door of venue L2: refreshing the samples of a provider of L1 only', outraPorta, 'biometria_eventos/b2', { ...face, funcionarioId: 'pr2' }, { ...face, funcionarioId: 'pr2', amostras: [{ descriptor: rosto(0.2) }], amostrasAtualizadaEm: 'x' }, false],
+    ['rewriting a provider face', Porta, 'biometria_eventos/b1', face, { ...face, descriptor: rosto(0.2) }, false],
   ])('%s', (_caso, quem, caminho, antes, depois, esperado) => {
     expect(r.escrever(quem, `orgs/org-a/${caminho}`, antes, depois)).toBe(esperado);
   });
@@ -450,6 +502,42 @@ describe('an event door reads and writes only what the door needs, at its own ve
     ['the substitution and a close together', Porta, { ...trocaDeBia, ...fechar }, false],
   ])('%s', (_caso, quem, depois, esperado) => {
     expect(r.escrever(quem, 'orgs/org-a/eventos/e1', EVENTO, depois)).toBe(esperado);
+  });
+
+  // a face authorisation is only the tablet's word on a match: the server checks whom it names
+  // (an authoriser of the organisation, not the newcomer), when (recent) and what it authorises
+  const comAutorizador = regrasSobre({
+    ...dados,
+    // office users: one whose group alone grants the action, one switched off
+    'orgs/org-a/usuarios/supG': { role: 'Operacional', ativo: true, funcionarioId: 'f8', grupoId: 'gSup' },
+    'orgs/org-a/grupos/gSup': { nome: 'Supervisão', permissoes: { acoes: { eventosAutorizarSubstituicao: true } } },
+    'orgs/org-a/usuarios/supX': { role: 'Operacional', ativo: false, funcionarioId: 'f7', permissoes: { acoes: { eventosAutorizarSubstituicao: true } } },
+    // providers: a coordinator, one switched off, and the newcomer flagged too
+    'orgs/org-a/prestadores/pr6': { nome: 'Caio Coordenador', funcoes: ['Coordenador'], status: 'Ativo', podeAutorizarSubstituicao: true },
+    'orgs/org-a/prestadores/pr7': { nome: 'Duda Antiga', status: 'Inativo', podeAutorizarSubstituicao: true },
+    'orgs/org-a/prestadores/pr9': { nome: 'Nina Reis', funcoes: ['Vigilante'], diariaPadraoCentavos: 50000, status: 'Ativo', podeAutorizarSubstituicao: true },
+  });
+  const porRosto = (mais: JsonObjeto, novataMais: JsonObjeto = {}) => {
+    const aut = { ...PELO_ROSTO, ...mais };
+    return troca('pr2', aut, novata(aut, novataMais));
+  };
+  const horas = (h: number) => new Date(Date.parse(EM) + h * 3_600_000).toISOString();
+  it.each<[string, JsonObjeto, boolean]>([
+    ['by an office user whose own record grants it', porRosto({}), true],
+    ['by an active provider the registry lets authorise', porRosto({ autorizadorId: 'pr6', nome: 'Caio Coordenador', autorizadorPapel: 'Coordenador' }), true],
+    ['by an employee nobody lets authorise', porRosto({ autorizadorId: 'f1' }), false],
+    ['by an office user whose group alone grants it', porRosto({ autorizadorId: 'f8' }), false],
+    ['by an office user switched off', porRosto({ autorizadorId: 'f7' }), false],
+    ['by a provider no longer active', porRosto({ autorizadorId: 'pr7' }), false],
+    ['by the newcomer himself', porRosto({ autorizadorId: 'pr9' }), false],
+    ['by nobody named', porRosto({ autorizadorId: null }), false],
+    ['at a face distance above the match limit', porRosto({ confiancaFacial: 0.62 }), false],
+    ['a day old', porRosto({ em: horas(-24) }, { convidadoEm: horas(-24), respondidoEm: horas(-24) }), false],
+    ['ahead of the server by an hour', porRosto({ em: horas(1.5) }, { convidadoEm: horas(1.5), respondidoEm: horas(1.5) }), false],
+    ['an hour old, queued offline', porRosto({ em: horas(-0.5) }, { convidadoEm: horas(-0.5), respondidoEm: horas(-0.5) }), true],
+    ['at another instant than the newcomer\'s entry', porRosto({}, { convidadoEm: horas(-3), respondidoEm: horas(-3) }), false],
+  ])('a substitution authorised by face %s', (_caso, depois, esperado) => {
+    expect(comAutorizador.escrever(Porta, 'orgs/org-a/eventos/e1', EVENTO, depois)).toBe(esperado);
   });
 
   it('checks in a substitute whose roster entry is written in the same commit, at its rate; one let in by a signature waits for the office', () => {
@@ -506,6 +594,41 @@ describe('an event door reads and writes only what the door needs, at its own ve
     const daFoto = { caminho: 'orgs/org-a/eventos_fotos/e1_pr2_entrada', colecao: 'orgs/org-a/eventos_fotos', id: 'e1_pr2_entrada', antes: null, depois: { ...foto, presencaId: 'e1_pr2' }, versao: 1 };
     const comLote = (quem: Quem) => ({ ...contexto(quem, dados), lote: [criada, daFoto] });
     expect([podeEscrever(comLote(Porta), daFoto), podeEscrever(comLote(outraPorta), daFoto)]).toEqual([true, false]);
+  });
+});
+
+describe('the paying accounts and the file counter of the remittances', () => {
+  const C = 'orgs/org-a/config/remessa';
+  const conta = (n: string) => ({ bancoCodigo: '341', nomeEmpresa: `Empresa ${n}`, cnpj: '11.222.333/0001-81', convenio: '', agencia: '1234', agenciaDv: '', conta: n, contaDv: '1' });
+  const GUARDADA = { contas: [conta('111'), conta('222')], proximoNSA: 8 };
+  const { Admin, Financeiro, Operacional, RH } = CHAMADORES;
+  const { escrever: gravar, ler: lerNa } = regrasSobre({ ...PERFIS_DA_TABELA, 'orgs/org-a/usuarios/cliFin': { role: 'Cliente', ativo: true, clienteId: 'c1', permissoes: { papeisExtras: ['Financeiro'] } }, [C]: GUARDADA });
+  const ClienteFinanceiro = P('cliFin');
+  it.each<[string, Quem, JsonObjeto | null, JsonObjeto | null, boolean]>([
+    ['Financeiro adds an account', Financeiro, GUARDADA, { ...GUARDADA, contas: [...GUARDADA.contas, conta('333')] }, true],
+    ['Operacional edits an account where it stands', Operacional, GUARDADA, { ...GUARDADA, contas: [conta('111'), { ...conta('222'), convenio: '12' }] }, true],
+    ['Financeiro removes an account', Financeiro, GUARDADA, { ...GUARDADA, contas: [conta('111')] }, false],
+    ['Operacional empties the accounts', Operacional, GUARDADA, { ...GUARDADA, contas: [] }, false],
+    ['an Admin removes an account', Admin, GUARDADA, { ...GUARDADA, contas: [conta('222')] }, true],
+    ['Financeiro takes the next file number', Financeiro, GUARDADA, { ...GUARDADA, proximoNSA: 9 }, true],
+    ['Operacional sets the counter back', Operacional, GUARDADA, { ...GUARDADA, proximoNSA: 7 }, false],
+    ['an Admin sets the counter back', Admin, GUARDADA, { ...GUARDADA, proximoNSA: 1 }, false],
+    ['Financeiro drops the counter', Financeiro, GUARDADA, { contas: GUARDADA.contas }, false],
+    ['Financeiro makes the counter a fraction', Financeiro, GUARDADA, { ...GUARDADA, proximoNSA: 8.5 }, false],
+    ['Financeiro writes a field of its own', Financeiro, GUARDADA, { ...GUARDADA, senhaDoBanco: 'x' }, false],
+    ['Financeiro rewrites it whole, lower and shorter', Financeiro, GUARDADA, { contas: [conta('999')], proximoNSA: 2 }, false],
+    ['Financeiro creates it with its first account and the first number', Financeiro, null, { contas: [conta('111')], proximoNSA: 1 }, true],
+    ['Operacional creates it with the counter at zero', Operacional, null, { contas: [conta('111')], proximoNSA: 0 }, false],
+    ['Financeiro creates it with a field of its own', Financeiro, null, { contas: [], chave: 'x' }, false],
+    ['RH adds an account', RH, GUARDADA, { ...GUARDADA, contas: [...GUARDADA.contas, conta('333')] }, false],
+    ['a Cliente with Financeiro as an extra role adds an account', ClienteFinanceiro, GUARDADA, { ...GUARDADA, contas: [...GUARDADA.contas, conta('333')] }, false],
+    ['an Admin deletes it, counter and all', Admin, GUARDADA, null, false],
+  ])('%s', (_caso, quem, antes, depois, esperado) => {
+    expect(gravar(quem, C, antes, depois)).toBe(esperado);
+  });
+
+  it('is read by the finance roles and operations, never by a client-portal login holding one', () => {
+    expect([Admin, Financeiro, Operacional, RH, ClienteFinanceiro].map((q) => lerNa(q, C))).toEqual([true, true, true, false, false]);
   });
 });
 

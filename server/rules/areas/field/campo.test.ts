@@ -1,8 +1,9 @@
-/** Field tasks: checklist templates and fillings, vehicle inspections, equipment and stock. */
+/** Field tasks: checklist templates and fillings, vehicle inspections, equipment and stock, the message threads, and who sends a field notice. */
 import { describe, expect, it } from 'vitest';
 import type { JsonObjeto } from '../../../../src/core/backend/valores';
 import { PERFIS_DA_TABELA, pessoa, politica, regrasSobre, tablet, type Dados, type LinhaPolitica } from '../../fixture';
 import type { Quem } from '../../regras';
+import { ENTRADAS_CAMPO } from './campo';
 
 const MODELO_ADM = { nome: 'Abertura', criadoPorUid: 'adm', criadoPorNome: 'Ana' };
 const MODELO_OPE = { nome: 'Ronda do pátio', criadoPorUid: 'ope', criadoPorNome: 'Otto' };
@@ -171,7 +172,9 @@ describe('the message threads', () => {
 describe('the policy of the field tasks', () => {
   // the stored records are Admin's and the ColaboradorVinculado's (colv); each caller writes its own
   const DADOS_TABELA: Dados = { ...PERFIS_DA_TABELA, 'orgs/org-a/checklists/m1': { nome: 'Abertura', criadoPorUid: 'adm' } };
-  it.each<[string, LinhaPolitica, Record<string, string>]>([
+  const AVISO = { texto: 'Volte ao posto', de: 'Central', criadoEm: '2026-05-04T10:00:00Z', lidoEm: null, alarme: true, alarmeEsgotado: false };
+  // each answer: get, list, listen, create, update, delete ("x" allowed, "-" refused)
+  const TABELA: [string, LinhaPolitica, Record<string, string>][] = [
     // prettier-ignore
     ['checklists', { guardado: { nome: 'Abertura', criadoPorUid: 'adm' }, novo: (q) => ({ nome: 'Nova', criadoPorUid: q.uid }), mudanca: { nome: 'Abertura 2' } }, {
       Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x - - -', Operacional: 'x x x x - -',
@@ -204,7 +207,28 @@ describe('the policy of the field tasks', () => {
       ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
     }],
-  ])('%s', (colecao, linha, esperado) => {
-    expect(politica(DADOS_TABELA, colecao, linha)).toEqual(esperado);
+    // stock moves one count at a time; only an Admin removes an item
+    // prettier-ignore
+    ['estoque', { guardado: { nome: 'Lanterna', quantidade: 3 }, mudanca: { quantidade: 4 } }, {
+      Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x - - -', Operacional: 'x x x x x -',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
+    }],
+  ];
+  it.each(TABELA)('%s', (caso, linha, esperado) => {
+    expect(politica(DADOS_TABELA, caso.split(' ')[0]!, linha)).toEqual(esperado);
+  });
+
+  it('covers every collection of the field tasks (the team\'s live records have their own table)', () => {
+    expect(new Set(TABELA.map(([caso]) => caso.split(' ')[0]))).toEqual(new Set(Object.keys(ENTRADAS_CAMPO)));
+  });
+
+  it.each<[string, Quem, boolean]>([
+    ['RH', P('rh'), true],
+    ['Financeiro', P('fin'), false],
+    ['a Cliente holding Operacional from its group', P('cliOpe'), false],
+  ])('%s sends a notice: %s', (_caso, quem, esperado) => {
+    const { escrever: gravar } = regrasSobre({ ...DADOS_TABELA, 'orgs/org-a/usuarios/cliOpe': { role: 'Cliente', ativo: true, clienteId: 'c1', permissoes: { papeisExtras: ['Operacional'] } } });
+    expect(gravar(quem, 'orgs/org-a/equipe_avisos/colv', null, AVISO)).toBe(esperado);
   });
 });

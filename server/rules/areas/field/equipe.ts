@@ -1,11 +1,14 @@
 /**
  * Who reaches the team's live records: latest positions, trails, central alerts and pings.
  * The office sees everyone; a person sees and writes their own, and of an alert or a ping
- * meant for them sets only its read or answer mark.
+ * meant for them sets only its read or answer mark; the alerts come from the map's central.
  */
 import { COLECOES } from '../../../../src/core/vocabulario';
-import { campoDoChamador, escritorio, idDoChamador, membro, novo, todas, uidDoChamador, type Condicao, type EntradaColecao } from '../../condicoes';
+import { adminRhOuOperacional, campoDoChamador, escritorio, idDoChamador, membro, novo, todas, uidDoChamador, type Condicao, type EntradaColecao } from '../../condicoes';
 import { doCliente } from '../portal/portal';
+
+/** The office of the live team map, which sends the notices and alarms: its screen's roles (a client-portal login is judged by its own table). */
+const quemEnviaAvisos: Condicao = adminRhOuOperacional;
 
 /** A record of the caller's own, by its `uid` field (a list read filters it). */
 const doProprio: Condicao = campoDoChamador('uid', uidDoChamador);
@@ -31,12 +34,13 @@ export const ENTRADAS_EQUIPE: Readonly<Record<string, EntradaColecao>> = {
     ler: [escritorio, todas(membro, doProprio), doCliente(COLECOES.equipeRastro, 'ler')],
     criar: [todas(membro, pontoDoProprioRastro), todas(doCliente(COLECOES.equipeRastro, 'criar'), pontoDoProprioRastro)],
   },
-  // the alert meant for a person is stored under their uid
+  // the alert meant for a person is stored under their uid; it is sent, stopped and removed by
+  // the central of the live team map only (the roles of its screen, never a client-portal login)
   [COLECOES.equipeAvisos]: {
     ler: [escritorio, todas(membro, idDoChamador), doCliente(COLECOES.equipeAvisos, 'ler')],
-    criar: [escritorio],
-    atualizar: [{ se: escritorio }, { se: todas(membro, idDoChamador), campos: ['lidoEm'] }, { se: doCliente(COLECOES.equipeAvisos, 'atualizar'), campos: ['lidoEm'] }],
-    excluir: [escritorio],
+    criar: [quemEnviaAvisos],
+    atualizar: [{ se: quemEnviaAvisos }, { se: todas(membro, idDoChamador), campos: ['lidoEm'] }, { se: doCliente(COLECOES.equipeAvisos, 'atualizar'), campos: ['lidoEm'] }],
+    excluir: [quemEnviaAvisos],
   },
   [COLECOES.equipePings]: {
     ler: [escritorio, todas(membro, idDoChamador), doCliente(COLECOES.equipePings, 'ler')],

@@ -2,13 +2,14 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObjeto } from '../../../../src/core/backend/valores';
 import { CHAMADORES, PERFIS_DA_TABELA, pessoa, politica, regrasSobre, type LinhaPolitica } from '../../fixture';
+import { ENTRADAS_PRESTADORES } from './prestadores';
 
 const BLOQUEIO = { nome: 'Rui Lima', cpfMascarado: '123.***.***-09', matchNome: 'Ana Souza', distancia: 0.31, ultimaTentativaEm: '2025-03-08T10:00:00.000Z' };
 const LIBERACAO = { liberadoEm: '2025-03-08T11:00:00.000Z', liberadoPor: 'Carla', liberadoUsadoEm: null };
 
 describe('the policy of the provider registry', () => {
   // each answer: get, list, listen, create, update, delete ("x" allowed, "-" refused)
-  it.each<[string, LinhaPolitica, Record<string, string>]>([
+  const TABELA: [string, LinhaPolitica, Record<string, string>][] = [
     // prettier-ignore
     ['prestadores', { guardado: { nome: 'Ana Souza', status: 'Ativo', funcoes: ['Vigilante'] }, mudanca: { status: 'Inativo' } }, {
       Admin: 'x x x x x x', RH: 'x x x x x x', Financeiro: 'x x x x x x', Operacional: 'x x x x x x',
@@ -29,7 +30,8 @@ describe('the policy of the provider registry', () => {
       ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
     }],
-  ])('%s', (nome, linha, esperado) => {
+  ];
+  it.each(TABELA)('%s', (nome, linha, esperado) => {
     const colecao = nome.split(' ')[0]!;
     expect(politica(PERFIS_DA_TABELA, colecao, linha)).toEqual(esperado);
   });
@@ -51,5 +53,26 @@ describe('the policy of the provider registry', () => {
   it('a Cliente and a Colaborador read no provider', () => {
     const { ler, listar } = regrasSobre(PERFIS_DA_TABELA);
     expect([ler(CHAMADORES.Cliente, 'orgs/org-a/prestadores/p1'), listar(CHAMADORES.ColaboradorVinculado, 'orgs/org-a/prestadores')]).toEqual([false, false]);
+  });
+
+  // a provider's record holds his CPF, PIX key and rate: no client-portal login reaches it,
+  // whatever office role its own record or its group hands it
+  it.each<[string, JsonObjeto]>([
+    ['its own record', { role: 'Cliente', ativo: true, clienteId: 'c1', permissoes: { papeisExtras: ['Operacional'] } }],
+    ['its group', { role: 'Cliente', ativo: true, clienteId: 'c1', grupoId: 'gEsc' }],
+  ])('a Cliente given an office role by %s reads, lists and writes no provider nor stopped registration', (_caso, perfil) => {
+    const { ler, listar, escrever } = regrasSobre({ ...PERFIS_DA_TABELA, 'orgs/org-a/usuarios/cliEsc': perfil, 'orgs/org-a/grupos/gEsc': { nome: 'Escritório', permissoes: { papeisExtras: ['Admin', 'Financeiro'] } } });
+    const q = pessoa('cliEsc');
+    expect([
+      ler(q, 'orgs/org-a/prestadores/p1'),
+      listar(q, 'orgs/org-a/prestadores'),
+      escrever(q, 'orgs/org-a/prestadores/p1', null, { nome: 'Ana', cpf: '529.982.247-25', pixChave: 'x' }),
+      escrever(q, 'orgs/org-a/prestadores/p1', { nome: 'Ana' }, { nome: 'Ana', pixChave: 'minha-chave' }),
+      listar(q, 'orgs/org-a/cadastro_bloqueios'),
+    ]).toEqual([false, false, false, false, false]);
+  });
+
+  it('covers every collection of the provider registry', () => {
+    expect(new Set(TABELA.map(([nome]) => nome.split(' ')[0]))).toEqual(new Set(Object.keys(ENTRADAS_PRESTADORES)));
   });
 });

@@ -1,13 +1,17 @@
 /**
  * Who reaches the provider registry: the freelance providers the events staff, and the
  * self-registrations the server stopped. The office of the registry keeps them; an event
- * door reads the providers it recognises; no Colaborador, Cliente or time clock reads any.
+ * door reads the providers it recognises; no Colaborador, time clock or Cliente (whatever office
+ * role its group gives it) reads any.
  */
 import { COLECOES } from '../../../../src/core/vocabulario';
-import { comPapel, type EntradaColecao, escritorio, novo, portaDeEvento, todas } from '../../condicoes';
+import { comPapel, ehCliente, type EntradaColecao, escritorioSemCliente, nao, novo, portaDeEvento, todas } from '../../condicoes';
 
-/** The roles of the provider registry. */
-const registro = comPapel('Admin', 'Operacional', 'Financeiro', 'RH');
+/**
+ * The roles of the provider registry, never a client-portal login holding one as an extra (a
+ * provider's record holds his CPF, PIX key and rate).
+ */
+const registro = todas(comPapel('Admin', 'Operacional', 'Financeiro', 'RH'), nao(ehCliente));
 
 const textoCheio = (v: unknown): boolean => typeof v === 'string' && v.trim() !== '';
 
@@ -22,7 +26,7 @@ const CAMPOS_DA_LIBERACAO: readonly string[] = ['liberadoEm', 'liberadoPor'];
 
 export const ENTRADAS_PRESTADORES: Readonly<Record<string, EntradaColecao>> = {
   [COLECOES.prestadores]: {
-    ler: [escritorio, portaDeEvento],
+    ler: [escritorioSemCliente, portaDeEvento],
     criar: [registro],
     atualizar: [{ se: registro }],
     excluir: [registro],
@@ -30,7 +34,7 @@ export const ENTRADAS_PRESTADORES: Readonly<Record<string, EntradaColecao>> = {
   // made by the server alone when a self-registration is stopped; the registry's office
   // releases it (once) or dismisses it, and the server marks the release used
   [COLECOES.cadastroBloqueios]: {
-    ler: [escritorio],
+    ler: [escritorioSemCliente],
     atualizar: [{ se: todas(registro, liberacao), campos: CAMPOS_DA_LIBERACAO }],
     excluir: [registro],
   },

@@ -4,10 +4,11 @@
  * connection of the real server, a listener losing its right included.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { JsonObjeto } from '../../../../src/core/backend/valores';
+import { decodificarTimestamp, type JsonObjeto } from '../../../../src/core/backend/valores';
 import type { ConsultaJson } from '../../../../src/core/backend/consulta';
 import { PERFIS_DA_TABELA, pessoa, politica, regrasSobre, tablet, type Dados, type FiltroFixture, type LinhaPolitica } from '../../fixture';
 import type { Quem } from '../../regras';
+import { ENTRADAS_QUALIDADE } from './qualidade';
 import { usarPessoasConectadas } from '../../../testes/pedidosWs';
 
 /** Client A holds posts pa1 and pa2 and the checklist ka; client B the post pb1 and the checklist kb. */
@@ -132,12 +133,33 @@ describe('tickets are resolved once, by the quality menu', () => {
   });
 });
 
+describe('what a ticket is opened with', () => {
+  // the author is stamped by the server as the caller (and the date as its own): a ticket names
+  // nothing else of who or what it concerns than its post
+  const { cliA, ope } = { cliA: pessoa('cliA'), ope: pessoa('ope') };
+  const ABRIR = { ...NOVO, postoId: 'pa1' };
+  it.each<[string, Quem, JsonObjeto, boolean]>([
+    ["a Cliente on its client's post", cliA, ABRIR, true],
+    ['a Cliente naming itself as author', cliA, { ...ABRIR, autorUid: 'cliA' }, true],
+    ['a Cliente naming another author', cliA, { ...ABRIR, autorUid: 'ope' }, false],
+    ['a Cliente naming another client', cliA, { ...ABRIR, clienteId: 'cB' }, false],
+    ['a Cliente writing an official answer', cliA, { ...ABRIR, resposta: 'Resolvido pela central.', respondidoPor: 'Central' }, false],
+    ['a Cliente with a blank subject', cliA, { ...ABRIR, titulo: '   ' }, false],
+    ['Operacional on any post', ope, { ...NOVO, postoId: 'pb1' }, true],
+    ['Operacional naming another author', ope, { ...ABRIR, autorUid: 'cliA' }, false],
+    ['Operacional naming a client', ope, { ...ABRIR, clienteId: 'cA' }, false],
+    ['Operacional already resolved', ope, { ...ABRIR, status: 'Concluído' }, false],
+  ])('%s', (_caso, quem, depois, esperado) => {
+    expect(escrever(quem, 'orgs/org-a/chamados/n1', null, depois)).toBe(esperado);
+  });
+});
+
 describe('the policy of the quality registers', () => {
   // the Cliente of the tables is client c1's, and the stored record x1 is about its post p1
   const DADOS_TABELA: Dados = { ...PERFIS_DA_TABELA, 'orgs/org-a/postos/p1': { nome: 'Portaria', clienteId: 'c1' }, 'orgs/org-a/postos/p2': { nome: 'Outra', clienteId: 'c2' } };
   const TICKET = { postoId: 'p1', titulo: 'Portão', descricao: '', status: 'Aberto' };
   // each answer: get, list, listen, create, update, delete ("x" allowed, "-" refused)
-  it.each<[string, LinhaPolitica, Record<string, string>]>([
+  const TABELA: [string, LinhaPolitica, Record<string, string>][] = [
     // the update resolves the ticket
     // prettier-ignore
     ['chamados', { guardado: TICKET, mudanca: { status: 'Concluído' } }, {
@@ -176,8 +198,13 @@ describe('the policy of the quality registers', () => {
       ColaboradorVinculado: 'x x x - - -', ColaboradorSemVinculo: 'x x x - - -', CelularDoPosto: 'x x x - - -', Cliente: '- - - - - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
     }],
-  ])('%s', (colecao, linha, esperado) => {
+  ];
+  it.each(TABELA)('%s', (colecao, linha, esperado) => {
     expect(politica(DADOS_TABELA, colecao, linha)).toEqual(esperado);
+  });
+
+  it('covers every collection of the quality registers', () => {
+    expect(new Set(TABELA.map(([colecao]) => colecao))).toEqual(new Set(Object.keys(ENTRADAS_QUALIDADE)));
   });
 });
 
@@ -219,5 +246,28 @@ describe('through the live connection of the real server', () => {
     ope.enviar({ t: 'gravar', id: 'mover', escritas: [{ tipo: 'update', caminho: 'orgs/org-a/postos/pa2', campos: { clienteId: 'cB' } }] });
     expect(await ope.esperar((m) => m.t !== 'auth' && 'id' in m && m.id === 'mover')).toMatchObject({ t: 'confirmada' });
     expect(await c.esperar((m) => m.t === 'erro-ouvir' && m.id === 7)).toMatchObject({ codigo: 'permission-denied' });
+  });
+});
+
+describe('a ticket opened through the live connection', () => {
+  const { amb, tokens, uids, conexoes } = usarPessoasConectadas([['cliA', 'org-a', 'Cliente']]);
+
+  beforeAll(() => {
+    amb.servidor.loja.gravarAgora({
+      escritas: [
+        { tipo: 'set', caminho: 'orgs/org-a/postos/pa1', dados: REGISTROS['orgs/org-a/postos/pa1']! },
+        { tipo: 'update', caminho: `orgs/org-a/usuarios/${uids.cliA}`, campos: { clienteId: 'cA' } },
+      ],
+    });
+  });
+
+  it('is stamped with its caller as author and the server\'s instant, whatever it said', async () => {
+    const antes = Date.now();
+    const r = await conexoes.responder(tokens.cliA!, { t: 'gravar', id: 'abrir', escritas: [{ tipo: 'set', caminho: 'orgs/org-a/chamados/t1', dados: { ...NOVO, postoId: 'pa1', criadoEm: '2020-01-01T00:00:00.000Z' } }] });
+    expect(r).toMatchObject({ t: 'confirmada' });
+    const guardado = amb.servidor.loja.lerDados('orgs/org-a/chamados/t1')!;
+    expect(guardado).toMatchObject({ ...NOVO, postoId: 'pa1', autorUid: uids.cliA });
+    const instante = decodificarTimestamp(String(guardado.criadoEm))?.toMillis() ?? 0;
+    expect(instante).toBeGreaterThanOrEqual(antes - 1000);
   });
 });

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonObjeto } from '../../../../src/core/backend/valores';
 import { PERFIS_DA_TABELA, pessoa, politica, regrasSobre, tablet, type Dados, type LinhaPolitica } from '../../fixture';
 import type { Quem } from '../../regras';
+import { ENTRADAS_EQUIPE } from '../field/equipe';
 
 const DADOS: Dados = {
   'orgs/org-a/usuarios/ana': { role: 'Colaborador', ativo: true },
@@ -221,6 +222,32 @@ describe('a paired tablet reaches its organisation only while its pairing record
   });
 });
 
+describe('a device record after its creation', () => {
+  // a time clock D1 and an event door E1 at venue l1; another kind or venue is another device
+  const RELOGIO = { nome: 'Portaria', clienteId: 'c1', postoId: null, deviceId: 'PT4K9', codigo: 'AB2CD3', ativo: true };
+  const PORTA = { nome: 'Porta', tipo: 'eventos', eventoLocalId: 'l1', eventoLocalNome: 'Clube', clienteId: 'c1', deviceId: 'EV2NT', codigo: 'QW3ER4', ativo: true };
+  const { escrever: gravar } = regrasSobre({ ...PERFIS_DA_TABELA, 'orgs/org-a/usuarios/cliAdm': { role: 'Cliente', ativo: true, clienteId: 'c1', permissoes: { papeisExtras: ['Admin'] } } });
+  it.each<[string, Quem, JsonObjeto | null, JsonObjeto | null, boolean]>([
+    ['Operacional renames a time clock', OPE, RELOGIO, { ...RELOGIO, nome: 'Recepção' }, true],
+    ['Operacional locks it to a post', OPE, RELOGIO, { ...RELOGIO, postoId: 'p1' }, true],
+    ['Operacional gives it a new code', OPE, RELOGIO, { ...RELOGIO, codigo: 'ZX9CV8' }, true],
+    ['Operacional blocks a door', OPE, PORTA, { ...PORTA, ativo: false }, true],
+    ['Operacional turns a time clock into a door of another venue', OPE, RELOGIO, { ...RELOGIO, tipo: 'eventos', eventoLocalId: 'l2' }, false],
+    ['Operacional moves a door to another venue', OPE, PORTA, { ...PORTA, eventoLocalId: 'l2', eventoLocalNome: 'Arena' }, false],
+    ['an Admin turns a door into a time clock', pessoa('adm'), PORTA, { ...PORTA, tipo: null }, false],
+    ['an Admin changes its device ID', pessoa('adm'), RELOGIO, { ...RELOGIO, deviceId: 'ZZ2ZZ' }, false],
+    ["an Admin hands it to another client", pessoa('adm'), RELOGIO, { ...RELOGIO, clienteId: 'c2' }, false],
+    ['Operacional creates a time clock', OPE, null, RELOGIO, true],
+    ['Operacional creates a door', OPE, null, PORTA, true],
+    ['Operacional creates a device of an unknown kind', OPE, null, { ...RELOGIO, tipo: 'ponto-web' }, false],
+    ['Operacional creates one with a field of its own', OPE, null, { ...RELOGIO, pareadoPor: 'ope' }, false],
+    ['a Cliente holding Admin from its group renames one', pessoa('cliAdm'), RELOGIO, { ...RELOGIO, nome: 'x' }, false],
+    ['a Cliente holding Admin from its group creates one', pessoa('cliAdm'), null, RELOGIO, false],
+  ])('%s', (_caso, quem, antes, depois, esperado) => {
+    expect(gravar(quem, 'orgs/org-a/dispositivos/X1', antes, depois)).toBe(esperado);
+  });
+});
+
 describe('the policy of the device records', () => {
   // each answer: get, list, listen, create, update, delete ("x" allowed, "-" refused, "p" only its own documents)
   it.each<[string, LinhaPolitica, Record<string, string>]>([
@@ -251,7 +278,7 @@ describe('the policy of the device records', () => {
 
 describe("the policy of the team's live records", () => {
   // each answer: get, list, listen, create, update, delete ("x" allowed, "-" refused)
-  it.each<[string, LinhaPolitica, Record<string, string>]>([
+  const TABELA: [string, LinhaPolitica, Record<string, string>][] = [
     // the record is the linked Colaborador's (under its uid); each caller writes its own
     // prettier-ignore
     ['equipe_localizacoes', { id: 'colv', idNovo: (q) => q.uid, guardado: { uid: 'colv', lat: 1, lng: 2 }, novo: (q) => ({ uid: q.uid, lat: 1, lng: 2 }), mudanca: { lat: 3 } }, {
@@ -265,9 +292,10 @@ describe("the policy of the team's live records", () => {
       ColaboradorVinculado: 'x - - x - -', ColaboradorSemVinculo: '- - - x - -', CelularDoPosto: '- - - x - -', Cliente: '- - - x - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
     }],
+    // sent by the live map's central (Admin, Operacional, RH); read back by the person it is for
     // prettier-ignore
     ['equipe_avisos', { id: 'colv', guardado: { texto: 'Volte', lidoEm: null }, mudanca: { lidoEm: '2026-01-05T10:00:00.000Z' } }, {
-      Admin: 'x x x x x x', RH: 'x x x x x x', Financeiro: 'x x x x x x', Operacional: 'x x x x x x',
+      Admin: 'x x x x x x', RH: 'x x x x x x', Financeiro: 'x x x - - -', Operacional: 'x x x x x x',
       ColaboradorVinculado: 'x - - - x -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
     }],
@@ -277,7 +305,12 @@ describe("the policy of the team's live records", () => {
       ColaboradorVinculado: 'x - - - x -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
     }],
-  ])('%s', (nome, linha, esperado) => {
+  ];
+  it.each(TABELA)('%s', (nome, linha, esperado) => {
     expect(politica(PERFIS_DA_TABELA, nome.split(' ')[0]!, linha)).toEqual(esperado);
+  });
+
+  it('covers every collection of the team\'s live records', () => {
+    expect(new Set(TABELA.map(([nome]) => nome.split(' ')[0]))).toEqual(new Set(Object.keys(ENTRADAS_EQUIPE)));
   });
 });

@@ -4,7 +4,7 @@
  * account signed in on it; the office blocks, names and asks it to update.
  */
 import { COLECOES, PAPEIS_ESCRITORIO } from '../../../../src/core/vocabulario';
-import { adminOuOperacional, alguma, comPapel, type Condicao, type EntradaColecao, escritorio, guardado, idDoTablet, membro, novo, tablet, todas } from '../../condicoes';
+import { adminOuOperacional, alguma, comPapel, type Condicao, ehCliente, type EntradaColecao, escritorio, guardado, idDoTablet, membro, nao, novo, tablet, todas } from '../../condicoes';
 import { doCliente } from '../portal/portal';
 
 /** What only the office changes in an installation's registry document. */
@@ -63,6 +63,21 @@ const segredoValido: Condicao = (ctx, a) => {
   return m.antes === null || m.antes.segredo === segredo;
 };
 
+/** The office of the devices screens (Admin, Operacional), never a client-portal login holding one of them as an extra. */
+const escritorioDosDispositivos: Condicao = todas(adminOuOperacional, nao(ehCliente));
+
+/** What a device record holds: the fields its two screens create it with. */
+const CAMPOS_DO_DISPOSITIVO: readonly string[] = ['nome', 'clienteId', 'postoId', 'deviceId', 'codigo', 'ativo', 'tipo', 'eventoLocalId', 'eventoLocalNome', 'criadoEm', 'atualizadoEm'];
+
+/**
+ * What the office changes of a device once it exists: its name, its post, a new pairing code
+ * and its block. Its ID, kind, client and venue stay as created (a time clock turned into a
+ * door of another venue would read that venue's events): another kind is another device.
+ */
+const CAMPOS_DO_ESCRITORIO_NO_DISPOSITIVO: readonly string[] = ['nome', 'postoId', 'codigo', 'ativo'];
+
+/** A new device record: its own fields only, of a time clock (no kind) or an event door. */
+const dispositivoNovo: Condicao = novo((d) => Object.keys(d).every((c) => CAMPOS_DO_DISPOSITIVO.includes(c)) && (d.tipo === undefined || d.tipo === 'eventos'), 'dispositivoNovo');
 
 /** The entries of the device area. */
 export const ENTRADAS_APARELHOS: Readonly<Record<string, EntradaColecao>> = {
@@ -81,13 +96,14 @@ export const ENTRADAS_APARELHOS: Readonly<Record<string, EntradaColecao>> = {
     criar: [todas(instalacao, segredoValido), todas(doCliente(COLECOES.aparelhosSegredos, 'criar'), segredoValido)],
     atualizar: [{ se: todas(instalacao, segredoValido) }, { se: todas(doCliente(COLECOES.aparelhosSegredos, 'atualizar'), segredoValido) }],
   },
-  // a tablet reads its own record only (its revocation watch; a list answers that one); the office keeps them
+  // a tablet reads its own record only (its revocation watch; a list answers that one) and
+  // writes none; the office keeps them
   [COLECOES.dispositivos]: {
     ler: [comPapel(...PAPEIS_ESCRITORIO)],
     lerCada: [idDoTablet],
     listarPorDocumento: [tablet],
-    criar: [adminOuOperacional],
-    atualizar: [{ se: adminOuOperacional }],
-    excluir: [adminOuOperacional],
+    criar: [todas(escritorioDosDispositivos, dispositivoNovo)],
+    atualizar: [{ se: escritorioDosDispositivos, campos: CAMPOS_DO_ESCRITORIO_NO_DISPOSITIVO }],
+    excluir: [escritorioDosDispositivos],
   },
 };

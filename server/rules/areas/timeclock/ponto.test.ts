@@ -10,6 +10,8 @@ import { codigoDoResumo, textoDoCodigo, type TIPOS_MARCACAO } from '../../../../
 type TipoMarcacao = (typeof TIPOS_MARCACAO)[number];
 import { PERFIS_DA_TABELA, pessoa, politica, portaDeEvento, regrasSobre, registrosDosTablets, tablet, type Dados, type LinhaPolitica } from '../../fixture';
 import type { Quem } from '../../regras';
+import { ERRO_DESCRITOR } from '../../../../src/timeclock/face/rules/reconhecimento';
+import { usarPessoasConectadas } from '../../../testes/pedidosWs';
 
 /** The receipt code a device gives a punch. */
 const selo = (nsr: number, funcionarioId: string, data: string, tipo: TipoMarcacao = 'Entrada') =>
@@ -43,11 +45,16 @@ const DADOS: Dados = {
   'orgs/org-a/funcionarios/f9': { nome: 'Edu' },
   'orgs/org-a/prestadores/f9': { nome: 'Edu', status: 'Ativo' },
   'orgs/org-a/usuarios/solto': { role: 'Colaborador', ativo: true },
+  'orgs/org-a/usuarios/prov': { role: 'Colaborador', ativo: true, funcionarioId: 'pr1' },
+  'orgs/org-a/usuarios/cliExtra': { role: 'Cliente', ativo: true, clienteId: 'c1', permissoes: { papeisExtras: ['RH'] } },
+  'orgs/org-a/biometria_eventos/be1': { funcionarioId: 'pr1', ativo: true },
   'orgs/org-a/pontos/x1': { funcionarioId: 'f1', metodo: 'facial', nsr: 7, dispositivoId: 'D1' },
   'orgs/org-a/pontos/x2': { funcionarioId: 'f2', metodo: 'facial', nsr: 3, registradoPorUid: 'caio' },
 };
 const { ler, listar, listarIds, escrever } = regrasSobre(DADOS);
 const P = (uid: string) => pessoa(uid);
+/** A descriptor of 128 numbers, the first `x`. */
+const rosto = (x: number): number[] => Array.from({ length: 128 }, (_, i) => (i === 0 ? x : 0.05));
 
 describe('punches', () => {
   const FACIAL = { funcionarioId: 'f1', metodo: 'facial', tipo: 'Entrada', data: '2026-01-05T10:00:00.000Z' };
@@ -131,12 +138,27 @@ describe('face records', () => {
     ['a waiting profile', P('espera'), false],
     ['an Admin of a second organisation', P('beto'), false],
     ['a tablet of a second organisation', tablet('org-b'), false],
-  ])('%s lists them: %s', (_quem, quem, esperado) => {
-    for (const colecao of ['biometria', 'biometria_eventos']) {
-      // the event door recognises the providers at its check-in
-      const le = esperado || (colecao === 'biometria_eventos' && quem.claims.tipoDispositivo === 'eventos');
-      expect([listar(quem, `orgs/org-a/${colecao}`), ler(quem, `orgs/org-a/${colecao}/b1`)], colecao).toEqual([le, le]);
-    }
+  ])('%s lists the employees\' faces: %s', (_quem, quem, esperado) => {
+    expect([listar(quem, 'orgs/org-a/biometria'), ler(quem, 'orgs/org-a/biometria/b1')]).toEqual([esperado, esperado]);
+  });
+
+  // the providers' faces are for the provider registry and the event door that recognises
+  // them, never for the time clock nor for the phone a post shares
+  it.each<[string, Quem, boolean]>([
+    ['an Admin', P('adm'), true],
+    ['RH', P('rh'), true],
+    ['Operacional', P('ope'), true],
+    ['Financeiro', P('fin'), true],
+    ['an event door', portaDeEvento(), true],
+    ['a paired time clock', tablet(), false],
+    ["a post's shared phone", P('fone'), false],
+    ['a Colaborador linked to the id of a provider', P('prov'), false],
+    ['a Cliente', P('cli'), false],
+    ['a Cliente with an office role from its group', P('cliExtra'), false],
+    ['an inactive RH', P('ex'), false],
+    ['a tablet of a second organisation', tablet('org-b'), false],
+  ])("%s reads the providers' faces: %s", (_quem, quem, esperado) => {
+    expect([listar(quem, 'orgs/org-a/biometria_eventos'), ler(quem, 'orgs/org-a/biometria_eventos/be1')]).toEqual([esperado, esperado]);
   });
 
   it('Financeiro, of the provider registry, reads the providers’ faces and, of the employees’, only those of a provider', () => {
@@ -160,32 +182,51 @@ describe('face records', () => {
     ]).toEqual([true, false, false, true, false]);
   });
 
-  const BIO = { funcionarioId: 'f1', descritor: [0.1], amostras: [] };
+  const BIO = { funcionarioId: 'f1', descriptor: rosto(0.1), amostras: [] };
   it.each<[string, Quem, JsonObjeto | null, JsonObjeto | null, boolean]>([
     ['Operacional enrols', P('ope'), null, BIO, true],
-    ['RH changes the descriptor', P('rh'), BIO, { ...BIO, descritor: [0.2] }, true],
+    ['RH changes the descriptor', P('rh'), BIO, { ...BIO, descriptor: rosto(0.2) }, true],
     ['Financeiro enrols an employee', P('fin'), null, BIO, false],
     ['a linked profile enrols itself', P('caio'), null, BIO, false],
-    ['a paired tablet refreshes the samples', tablet(), BIO, { ...BIO, amostras: [[0.3]], amostrasAtualizadaEm: 'agora' }, true],
-    ['a paired tablet changes the descriptor', tablet(), BIO, { ...BIO, descritor: [0.9] }, false],
+    ['a paired tablet refreshes the samples', tablet(), BIO, { ...BIO, amostras: [{ descriptor: rosto(0.3) }], amostrasAtualizadaEm: 'agora' }, true],
+    ['a paired tablet changes the descriptor', tablet(), BIO, { ...BIO, descriptor: rosto(0.9) }, false],
     ['a paired tablet enrols', tablet(), null, BIO, false],
     ['a paired tablet removes one', tablet(), BIO, null, false],
   ])('%s', (_caso, quem, antes, depois, esperado) => {
     expect(escrever(quem, 'orgs/org-a/biometria/b1', antes, depois)).toBe(esperado);
   });
 
+  // a descriptor is what the face engine gives: 128 finite numbers, none beyond ±1
+  it.each<[string, string, JsonObjeto | null, JsonObjeto, boolean]>([
+    ['enrols 128 numbers', 'biometria/n1', null, BIO, true],
+    ['enrols 127 numbers', 'biometria/n1', null, { ...BIO, descriptor: rosto(0.1).slice(1) }, false],
+    ['enrols a number beyond the range', 'biometria/n1', null, { ...BIO, descriptor: [1e308, ...rosto(0.1).slice(1)] }, false],
+    ['enrols a text among the numbers', 'biometria/n1', null, { ...BIO, descriptor: ['0.1', ...rosto(0.1).slice(1)] }, false],
+    ['enrols a provider face beyond the range', 'biometria_eventos/n1', null, { funcionarioId: 'pr1', descriptor: rosto(1.5) }, false],
+    ['re-enrols a provider face of 129 numbers', 'biometria_eventos/be1', { funcionarioId: 'pr1', ativo: true }, { funcionarioId: 'pr1', ativo: true, descriptor: [...rosto(0.1), 0.1] }, false],
+    ['enrols a face with a malformed sample', 'biometria/n1', null, { ...BIO, amostras: [{ descriptor: [0.3] }] }, false],
+    ['enrols a face with five samples', 'biometria/n1', null, { ...BIO, amostras: [0.1, 0.2, 0.3, 0.4, 0.5].map((x) => ({ descriptor: rosto(x) })) }, false],
+    ['switches a face of an older malformed descriptor off', 'biometria/b1', { ...BIO, descriptor: [0.1] }, { ...BIO, descriptor: [0.1], ativo: false }, true],
+  ])('Operacional %s: %s', (_caso, caminho, antes, depois, esperado) => {
+    expect(escrever(P('ope'), `orgs/org-a/${caminho}`, antes, depois)).toBe(esperado);
+  });
+
+  it('a paired tablet refreshes no sample beyond the range', () => {
+    expect(escrever(tablet(), 'orgs/org-a/biometria/b1', BIO, { ...BIO, amostras: [{ descriptor: rosto(-2) }] })).toBe(false);
+  });
+
   // Financeiro keeps the providers' faces: enrols them, and moves the older ones out of the employees'
-  const ANTIGO = { funcionarioId: 'pr1', nome: 'Ana', descriptor: [0.1], ativo: true };
+  const ANTIGO = { funcionarioId: 'pr1', nome: 'Ana', descriptor: rosto(0.1), ativo: true };
   const MOVIDO = { ...ANTIGO, ativo: false, migradoParaEventos: true };
   it.each<[string, string, JsonObjeto | null, JsonObjeto | null, boolean]>([
-    ['enrols a provider face', 'biometria_eventos/n1', null, { funcionarioId: 'pr1', nome: 'Ana', descriptor: [0.1], ativo: true }, true],
-    ['re-enrols it', 'biometria_eventos/n1', { funcionarioId: 'pr1', descriptor: [0.1] }, { funcionarioId: 'pr1', descriptor: [0.2] }, true],
-    ['deletes it', 'biometria_eventos/n1', { funcionarioId: 'pr1', descriptor: [0.1] }, null, true],
-    ["writes an employee's descriptor", 'biometria/b1', BIO, { ...BIO, descriptor: [0.2] }, false],
+    ['enrols a provider face', 'biometria_eventos/n1', null, { funcionarioId: 'pr1', nome: 'Ana', descriptor: rosto(0.1), ativo: true }, true],
+    ['re-enrols it', 'biometria_eventos/n1', { funcionarioId: 'pr1', descriptor: rosto(0.1) }, { funcionarioId: 'pr1', descriptor: rosto(0.2) }, true],
+    ['deletes it', 'biometria_eventos/n1', { funcionarioId: 'pr1', descriptor: rosto(0.1) }, null, true],
+    ["writes an employee's descriptor", 'biometria/b1', BIO, { ...BIO, descriptor: rosto(0.2) }, false],
     ["moves an employee's face", 'biometria/b1', { ...BIO, ativo: true }, { ...BIO, ativo: false, migradoParaEventos: true }, false],
     ["moves a provider's older face", 'biometria/bp', ANTIGO, MOVIDO, true],
     ['deactivates it without marking it moved', 'biometria/bp', ANTIGO, { ...ANTIGO, ativo: false }, false],
-    ['changes its descriptor while moving it', 'biometria/bp', ANTIGO, { ...MOVIDO, descriptor: [0.2] }, false],
+    ['changes its descriptor while moving it', 'biometria/bp', ANTIGO, { ...MOVIDO, descriptor: rosto(0.2) }, false],
     ['creates a face among the employees’', 'biometria/bn', null, ANTIGO, false],
     ["deletes a provider's older face", 'biometria/bp', ANTIGO, null, true],
     ["deletes an employee's face", 'biometria/b1', BIO, null, false],
@@ -194,6 +235,35 @@ describe('face records', () => {
   ])('Financeiro %s: %s', (_caso, caminho, antes, depois, esperado) => {
     const dados = { ...DADOS, 'orgs/org-a/biometria/bp': ANTIGO, ...(antes ? { [`orgs/org-a/${caminho}`]: antes } : {}) };
     expect(regrasSobre(dados).escrever(P('fin'), `orgs/org-a/${caminho}`, antes, depois)).toBe(esperado);
+  });
+});
+
+describe('an event door learns samples of the providers of its own venue only', () => {
+  const FACE = { funcionarioId: 'pr1', nome: 'Ana', descriptor: rosto(0.1), ativo: true, amostras: [] };
+  const escala = (...ids: string[]) => ids.map((prestadorId) => ({ prestadorId, nome: prestadorId, funcao: 'Vigilante', diariaCentavos: 15000, confirmacao: 'confirmado' }));
+  const dados: Dados = {
+    ...DADOS,
+    'orgs/org-a/eventos/hoje': { nome: 'Show', localId: 'l1', status: 'Em andamento', escalados: escala('pr1') },
+    'orgs/org-a/eventos/fechado': { nome: 'Feira', localId: 'l1', status: 'Encerrado', encerradoEm: '2026-01-01T05:00:00.000Z', escalados: escala('pr2') },
+    'orgs/org-a/eventos/cancelado': { nome: 'Festa', localId: 'l1', status: 'Cancelado', escalados: escala('pr4') },
+    'orgs/org-a/eventos/longe': { nome: 'Congresso', localId: 'l2', status: 'Planejado', escalados: escala('pr3') },
+  };
+  const amostra = (prestadorId: string) => {
+    const antes = { ...FACE, funcionarioId: prestadorId };
+    return regrasSobre({ ...dados, 'orgs/org-a/biometria_eventos/x': antes }).escrever(portaDeEvento(), 'orgs/org-a/biometria_eventos/x', antes, {
+      ...antes,
+      amostras: [{ descriptor: rosto(0.2) }],
+      amostrasAtualizadaEm: '2026-01-05T10:00:00.000Z',
+    });
+  };
+  it.each([
+    ['rostered at an open event of its venue', 'pr1', true],
+    ['rostered at a closed event of its venue only', 'pr2', false],
+    ['rostered at a cancelled event of its venue only', 'pr4', false],
+    ['rostered at another venue only', 'pr3', false],
+    ['on no roster', 'pr9', false],
+  ])('a provider %s: %s', (_caso, prestadorId, esperado) => {
+    expect(amostra(prestadorId)).toBe(esperado);
   });
 });
 
@@ -268,18 +338,32 @@ describe('the policy of the time-clock records', () => {
       Aguardando: '- - - - - -', Relogio: 'x x x x - -', Porta: '- - - - - -', Anonima: '- - - - - -',
     }],
     // prettier-ignore
-    ['biometria', { guardado: { funcionarioId: 'f1', descritor: [0.1], amostras: [] }, mudanca: { descritor: [0.2] } }, {
+    ['biometria', { guardado: { funcionarioId: 'f1', descriptor: rosto(0.1), amostras: [] }, mudanca: { descriptor: rosto(0.2) } }, {
       Admin: 'x x x x x x', RH: 'x x x x x x', Financeiro: '- p p - - -', Operacional: 'x x x x x x',
       ColaboradorVinculado: 'x - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: 'x x x - - -', Cliente: '- - - - - -',
       Aguardando: '- - - - - -', Relogio: 'x x x - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
     }],
     // prettier-ignore
-    ['biometria_eventos', { guardado: { prestadorId: 'pr1', descritor: [0.1] }, mudanca: { descritor: [0.2] } }, {
+    ['biometria_eventos', { guardado: { funcionarioId: 'pr1', descriptor: rosto(0.1) }, mudanca: { descriptor: rosto(0.2) } }, {
       Admin: 'x x x x x x', RH: 'x x x x x x', Financeiro: 'x x x x x x', Operacional: 'x x x x x x',
-      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: 'x x x - - -', Cliente: '- - - - - -',
-      Aguardando: '- - - - - -', Relogio: 'x x x - - -', Porta: 'x x x - - -', Anonima: '- - - - - -',
+      ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
+      Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: 'x x x - - -', Anonima: '- - - - - -',
     }],
   ])('%s', (colecao, linha, esperado) => {
     expect(politica(PERFIS_DA_TABELA, colecao, linha)).toEqual(esperado);
+  });
+});
+
+describe('a face written through the live connection', () => {
+  const { tokens, conexoes } = usarPessoasConectadas([['rh', 'org-a', 'RH']]);
+  const gravar = (id: string, colecao: string, descriptor: number[]) =>
+    conexoes.responder(tokens.rh!, { t: 'gravar', id, escritas: [{ tipo: 'set', caminho: `orgs/org-a/${colecao}/${id}`, dados: { funcionarioId: 'f1', nome: 'Ana', ativo: true, descriptor } }] });
+
+  it.each<[string, string, number[], object]>([
+    ['a reading of the engine', 'biometria', rosto(0.1), { t: 'confirmada' }],
+    ['a number beyond the range', 'biometria', [1e308, ...rosto(0.1).slice(1)], { t: 'recusada', codigo: 'invalid-argument', mensagem: ERRO_DESCRITOR }],
+    ['a provider face cut short', 'biometria_eventos', rosto(0.1).slice(64), { t: 'recusada', codigo: 'invalid-argument', mensagem: ERRO_DESCRITOR }],
+  ])('%s is answered %j', async (caso, colecao, descriptor, esperado) => {
+    expect(await gravar(`r-${caso.length}`, colecao, descriptor)).toMatchObject(esperado);
   });
 });

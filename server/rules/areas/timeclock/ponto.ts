@@ -2,8 +2,9 @@
  * Who reaches the time-clock records: rosters, occurrences, manual day entries, punches and
  * the face enrolments. The office reads them all, the paired time clocks what the kiosk
  * needs (an event door only the faces of the people who authorise a substitution at its
- * check-in, and the providers' faces), and a profile linked to an employee only its own
- * employee's records (a list read must filter by its `funcionarioId`).
+ * check-in, and the providers' faces, which no time clock reads), and a profile linked to an
+ * employee only its own employee's records (a list read must filter by its `funcionarioId`).
+ * A face vector written is a reading of the face engine.
  *
  * A punch of a time clock or a phone is that device's word, so the server holds it to it:
  * its sequence number is new for the device (the tablet, or the account of the phone) and
@@ -13,6 +14,7 @@ import { createHash } from 'node:crypto';
 import { ehTimestampCodificado, type JsonObjeto } from '../../../../src/core/backend/valores';
 import { COLECOES } from '../../../../src/core/vocabulario';
 import { codigoDoResumo, textoDoCodigo, TIPOS_MARCACAO } from '../../../../src/timeclock/rules/marcacao';
+import { amostrasDeLeitura, descritorDeLeitura, ERRO_DESCRITOR } from '../../../../src/timeclock/face/rules/reconhecimento';
 import {
   adminOuRh,
   adminRhOuOperacional,
@@ -37,6 +39,7 @@ import {
   novo,
   perfilVinculado,
   portaDeEvento,
+  registroDoTablet,
   relogioDePonto,
   temAcao,
   todas,
@@ -50,6 +53,18 @@ export const membroSemVinculo: Condicao = todas(membro, nao(perfilVinculado), na
 
 /** The fields a paired tablet refreshes in an enrolment after a recognition. */
 const CAMPOS_DO_TABLET_NA_BIOMETRIA: readonly string[] = ['amostras', 'amostrasAtualizadaEm', 'atualizadoEm'];
+
+/**
+ * The face vectors a write puts on a face record are readings of the face engine
+ * (`descritorDeLeitura`, `amostrasDeLeitura`): 128 finite numbers within ±1 each, at most
+ * four samples; else the write is refused in words, whoever makes it. A vector the write
+ * leaves as stored is not judged again (an older record is still switched off or removed).
+ */
+function vetoresDoRosto(antes: JsonObjeto | null, depois: JsonObjeto): string | null {
+  const mudou = (c: string) => depois[c] !== undefined && !iguais(antes?.[c], depois[c]);
+  const validos = (!mudou('descriptor') || descritorDeLeitura(depois.descriptor)) && (!mudou('amostras') || amostrasDeLeitura(depois.amostras));
+  return validos ? null : ERRO_DESCRITOR;
+}
 
 /** A punch without the sequence number and receipt code only the time clocks give. */
 const naoTemNsrNemHash = (d: JsonObjeto): boolean => d.nsr === undefined && d.hash === undefined;
@@ -168,9 +183,27 @@ const leituraDaBiometria: readonly Condicao[] = [adminRhOuOperacional, relogioDe
 
 /**
  * The roles of the provider registry, which enrol and remove the providers' faces: the
- * roles that enrol employees, and `Financeiro`, which reaches the registry too.
+ * roles that enrol employees, and `Financeiro`, which reaches the registry too; never a
+ * client-portal login holding one of them as an extra.
  */
-const cuidaDaBiometriaDosPrestadores: Condicao = comPapel('Admin', 'RH', 'Operacional', 'Financeiro');
+const cuidaDaBiometriaDosPrestadores: Condicao = todas(comPapel('Admin', 'RH', 'Operacional', 'Financeiro'), nao(ehCliente));
+
+/** Whether a roster (`escalados` of an event) holds the provider. */
+const escalaCom = (escala: unknown, prestadorId: string): boolean =>
+  Array.isArray(escala) && escala.some((x: unknown) => x !== null && typeof x === 'object' && (x as { prestadorId?: unknown }).prestadorId === prestadorId);
+
+/**
+ * The stored face record is of a provider rostered at an event of the door's own venue that
+ * is neither closed nor cancelled: the only faces the door teaches new samples of (a door
+ * elsewhere would otherwise reshape any provider's face).
+ */
+const rostoEscaladoNoLocalDaPorta: Condicao = nomeada('rostoEscaladoNoLocalDaPorta', (ctx, a) => {
+  const local = registroDoTablet(ctx, a.orgId)?.eventoLocalId;
+  const prestadorId = guardado(ctx, a)?.funcionarioId;
+  if (!portaDeEvento(ctx, a) || typeof local !== 'string' || local === '' || typeof prestadorId !== 'string' || prestadorId === '' || !ctx.leitor.consultar) return false;
+  const eventos = ctx.leitor.consultar({ colecao: `orgs/${a.orgId}/${COLECOES.eventos}`, filtros: [{ campo: 'localId', op: '==', valor: local }], ordens: [] });
+  return eventos.some(({ dados: e }) => e.status !== 'Encerrado' && e.status !== 'Cancelado' && (typeof e.encerradoEm !== 'string' || e.encerradoEm === '') && escalaCom(e.escalados, prestadorId));
+});
 
 /**
  * The stored face record belongs to a provider of the organisation: its person id is a
@@ -204,6 +237,7 @@ export const ENTRADAS_PONTO: Readonly<Record<string, EntradaColecao>> = {
   // Financeiro reaches only the older provider faces kept here (a list answers those), to move them out
   // or remove them with their provider
   [COLECOES.biometria]: comEtiquetaDemoGuardada({
+    valor: vetoresDoRosto,
     ler: [...leituraDaBiometria, biometriaDeQuemAutoriza],
     lerCada: [todas(financeiro, rostoDeUmPrestador)],
     listarPorDocumento: [financeiro],
@@ -216,11 +250,17 @@ export const ENTRADAS_PONTO: Readonly<Record<string, EntradaColecao>> = {
     // a provider's deletion takes his older faces along
     excluir: [adminRhOuOperacional, todas(financeiro, rostoDeUmPrestador)],
   }),
-  // the providers' faces, which the event door recognises at its check-in; the provider registry keeps them
+  // the providers' faces: the provider registry keeps them and the event door recognises them
+  // at its check-in; no time clock, shared phone or linked profile reads them (nor, through
+  // the file rules, their portraits)
   [COLECOES.biometriaEventos]: {
-    ler: [...leituraDaBiometria, cuidaDaBiometriaDosPrestadores, portaDeEvento],
+    valor: vetoresDoRosto,
+    ler: [cuidaDaBiometriaDosPrestadores, portaDeEvento],
     criar: [cuidaDaBiometriaDosPrestadores],
-    atualizar: [{ se: cuidaDaBiometriaDosPrestadores }, { se: portaDeEvento, campos: CAMPOS_DO_TABLET_NA_BIOMETRIA }],
+    atualizar: [
+      { se: cuidaDaBiometriaDosPrestadores },
+      { se: rostoEscaladoNoLocalDaPorta, campos: CAMPOS_DO_TABLET_NA_BIOMETRIA },
+    ],
     excluir: [cuidaDaBiometriaDosPrestadores],
   },
 };

@@ -1,6 +1,7 @@
 /** The WhatsApp records: conversations by visibility badge, messages like their conversation, the server's own records closed. */
 import { describe, expect, it } from 'vitest';
 import { PERFIS_DA_TABELA, pessoa, politica, regrasSobre, type Dados, type LinhaPolitica } from '../../fixture';
+import { ENTRADAS_WHATSAPP } from './whatsapp';
 
 const CONVERSA = { telefone: '5521987654321', chave: '552187654321', nome: 'Ana', visivelPara: ['grupo:g1'], naoLidas: 3, status: 'aberta', atribuidoA: null };
 const DADOS: Dados = {
@@ -100,7 +101,7 @@ describe('the policy of the WhatsApp records', () => {
     Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
   };
   // each answer: get, list, listen, create, update, delete ("x" allowed, "-" refused)
-  it.each<[string, LinhaPolitica, Record<string, string>]>([
+  const TABELA: [string, LinhaPolitica, Record<string, string>][] = [
     // a conversation of sector g1, which none of the table's people serves; the list is the unfiltered one
     // prettier-ignore
     ['wa_conversas', { id: '552187654321', guardado: CONVERSA, idNovo: () => '551112345678', novo: () => ({ telefone: '5511912345678', chave: '551112345678', naoLidas: 0, status: 'aberta' }), mudanca: { naoLidas: 0 } }, {
@@ -118,8 +119,13 @@ describe('the policy of the WhatsApp records', () => {
     ['wa_envios', { guardado: { conversaId: '552187654321', texto: 'oi' }, mudanca: { texto: 'x' } }, fechado],
     ['wa_avisos', { guardado: { chave: 'fatura-emitida:f1', tipo: 'fatura-emitida' }, mudanca: { chave: 'x' } }, fechado],
     ['wa_estados_espera', { guardado: { waId: 'wamid.1', status: 'lida', em: '2026-03-02T12:00:00.000Z' }, mudanca: { status: 'erro' } }, fechado],
-  ])('%s', (colecao, linha, esperado) => {
+  ];
+  it.each(TABELA)('%s', (colecao, linha, esperado) => {
     expect(politica(PERFIS_DA_TABELA, colecao, linha)).toEqual(esperado);
+  });
+
+  it('covers every collection of the WhatsApp channel', () => {
+    expect(new Set(TABELA.map(([colecao]) => colecao))).toEqual(new Set(Object.keys(ENTRADAS_WHATSAPP)));
   });
 
   it('config/whatsapp: the office reads it, nobody writes it', () => {

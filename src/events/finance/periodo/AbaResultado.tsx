@@ -55,7 +55,8 @@ function Comparacao({ n, anterior }: { n: NumerosDoPeriodo; anterior: NumerosAnt
   );
 }
 
-function LinhaDinheiro({ rotulo, valor, pct, cor }: { rotulo: string; valor: number; pct: number; cor: CorBarra }) {
+/** One line of money over the revenue; `cheiaEhBoa` false for a share whose 100 % is no achievement (a cost, a loss). */
+function LinhaDinheiro({ rotulo, valor, pct, cor, cheiaEhBoa = true }: { rotulo: string; valor: number; pct: number; cor: CorBarra; cheiaEhBoa?: boolean }) {
   return (
     <li>
       <div className="flex justify-between text-sm">
@@ -64,7 +65,7 @@ function LinhaDinheiro({ rotulo, valor, pct, cor }: { rotulo: string; valor: num
           {formatarMoeda(valor)} · {Math.round(pct)}%
         </span>
       </div>
-      <BarraProgresso pct={pct} cor={cor} rotulo={rotulo} />
+      <BarraProgresso pct={pct} cor={cor} cheiaEhBoa={cheiaEhBoa} rotulo={rotulo} />
     </li>
   );
 }
@@ -80,9 +81,9 @@ export function AbaResultado({ n }: { n: NumerosDoPeriodo }) {
         <h2 className="mb-3 font-bold text-slate-800">Como o dinheiro se comporta no período</h2>
         <ul className="space-y-3">
           <LinhaDinheiro rotulo="Faturamento (casas)" valor={t.receita} pct={100} cor="emerald" />
-          <LinhaDinheiro rotulo="Custo com prestadores" valor={t.custo} pct={pctDe(t.custo, t.receita)} cor="red" />
-          <LinhaDinheiro rotulo="Materiais" valor={t.materiais} pct={pctDe(t.materiais, t.receita)} cor="amber" />
-          <LinhaDinheiro rotulo="Lucro" valor={t.margem} pct={Math.abs(t.pctMargem)} cor={t.margem >= 0 ? 'emerald' : 'red'} />
+          <LinhaDinheiro rotulo="Custo com prestadores" valor={t.custo} pct={pctDe(t.custo, t.receita)} cor="red" cheiaEhBoa={false} />
+          <LinhaDinheiro rotulo="Materiais" valor={t.materiais} pct={pctDe(t.materiais, t.receita)} cor="amber" cheiaEhBoa={false} />
+          <LinhaDinheiro rotulo="Lucro" valor={t.margem} pct={Math.abs(t.pctMargem)} cor={t.margem >= 0 ? 'emerald' : 'red'} cheiaEhBoa={t.margem >= 0} />
         </ul>
       </Card>
       {t.porFuncao.length > 0 && (

@@ -10,17 +10,18 @@ import { formatarData, formatarMoeda, type SituacaoPagamento } from '../../rules
 import { pctDe, type DiariaDoPeriodo, type SomasAPagar } from '../rules/periodo';
 
 export function SituacaoDasDiarias({ aPagar }: { aPagar: SomasAPagar }) {
-  const linhas: [string, number, CorBarra][] = [
-    ['Pago', aPagar.pago, 'emerald'],
-    ['No banco (remessa gerada)', aPagar.emRemessa, 'indigo'],
-    ['Pendente de pagamento', aPagar.pendente, 'amber'],
-    ['Retido (sem saída registrada)', aPagar.retido, 'red'],
+  // only every rate paid is a full bar to be glad of: every rate held back or pending is not
+  const linhas: [string, number, CorBarra, boolean][] = [
+    ['Pago', aPagar.pago, 'emerald', true],
+    ['No banco (remessa gerada)', aPagar.emRemessa, 'indigo', false],
+    ['Pendente de pagamento', aPagar.pendente, 'amber', false],
+    ['Retido (sem saída registrada)', aPagar.retido, 'red', false],
   ];
   return (
     <Card>
       <h2 className="mb-3 font-bold text-slate-800">Situação das diárias no período</h2>
       <ul className="space-y-3">
-        {linhas.map(([rotulo, valor, cor]) => {
+        {linhas.map(([rotulo, valor, cor, cheiaEhBoa]) => {
           const p = Math.round(pctDe(valor, aPagar.total));
           return (
             <li key={rotulo}>
@@ -30,7 +31,7 @@ export function SituacaoDasDiarias({ aPagar }: { aPagar: SomasAPagar }) {
                   {formatarMoeda(valor)} · {p}%
                 </span>
               </div>
-              <BarraProgresso pct={p} cor={cor} rotulo={rotulo} />
+              <BarraProgresso pct={p} cor={cor} cheiaEhBoa={cheiaEhBoa} rotulo={rotulo} />
             </li>
           );
         })}

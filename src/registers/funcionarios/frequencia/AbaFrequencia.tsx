@@ -29,12 +29,7 @@ import { type Ocorrencia } from '../../data/ocorrencias';
 import type { RegistroFuncionario } from '../rules/registro';
 import { CaixaIndicador } from './CaixaIndicador';
 import { DialogoDia, PerguntaPreenchimento } from './DialogoDia';
-import {
-  apagarBatidasDoDia,
-  gravarAjusteDia,
-  gravarHorariosDia,
-  removerAjusteDia,
-} from './gravacaoDoDia';
+import { gravarDia } from './gravacaoDoDia';
 import {
   direitoDoLancamento,
   HORARIOS_VAZIOS,
@@ -169,6 +164,8 @@ export function AbaFrequencia({ funcionarioId, guardado, horaEntradaDaFicha }: A
   }
 
   const autoria = { funcionarioId, funcionarioNome: guardado?.nome ?? '', lancadoPor };
+  // what a save replaces is what the tab shows: its punches and day entries as read
+  const lidos = { pontos, ajustes };
   const { ocupado, executar } = useGravacaoUnica();
   const gravar = (escrever: () => Promise<unknown>, sucesso: string, erro: string) =>
     gravarRegistro(escrever, { etiqueta: 'Frequência', sucesso, erro }, notify);
@@ -188,7 +185,7 @@ export function AbaFrequencia({ funcionarioId, guardado, horaEntradaDaFicha }: A
     return executar(async () => {
       if (status === null) {
         const d = await gravar(
-          () => removerAjusteDia(funcionarioId, dia),
+          () => gravarDia(autoria, dia, [{ status: null }], lidos, jornada),
           'Lançamento removido (volta ao automático).',
           ERRO_LANCAR,
         );
@@ -197,10 +194,7 @@ export function AbaFrequencia({ funcionarioId, guardado, horaEntradaDaFicha }: A
       }
       if (STATUS_QUE_ZERAM.has(status)) {
         const d = await gravar(
-          () =>
-            gravarAjusteDia(autoria, status, dia).then(() =>
-              apagarBatidasDoDia(pontos, dia, jornada),
-            ),
+          () => gravarDia(autoria, dia, [{ status }, { apagarManuais: true }], lidos, jornada),
           `${ESTILOS_STATUS_DIA[status].label} lançado — horas do dia zeradas.`,
           ERRO_LANCAR,
         );
@@ -211,7 +205,7 @@ export function AbaFrequencia({ funcionarioId, guardado, horaEntradaDaFicha }: A
         return;
       }
       const d = await gravar(
-        () => gravarAjusteDia(autoria, status, dia),
+        () => gravarDia(autoria, dia, [{ status }], lidos, jornada),
         'Frequência lançada!',
         ERRO_LANCAR,
       );
@@ -231,10 +225,7 @@ export function AbaFrequencia({ funcionarioId, guardado, horaEntradaDaFicha }: A
     const { status, dia } = pergunta;
     return executar(async () => {
       const d = await gravar(
-        () =>
-          gravarAjusteDia(autoria, status, dia).then(() =>
-            gravarHorariosDia(autoria, pontos, dia, sugestao, jornada),
-          ),
+        () => gravarDia(autoria, dia, [{ status }, { horarios: sugestao }], lidos, jornada),
         'Dia marcado e horas preenchidas pela escala!',
         'Erro ao lançar.',
       );
@@ -253,10 +244,7 @@ export function AbaFrequencia({ funcionarioId, guardado, horaEntradaDaFicha }: A
       const dia = diaAberto.data;
       const pendente = statusPendente;
       const d = await gravar(
-        () =>
-          gravarHorariosDia(autoria, pontos, dia, campos, jornada).then(() =>
-            pendente ? gravarAjusteDia(autoria, pendente, dia) : undefined,
-          ),
+        () => gravarDia(autoria, dia, pendente ? [{ horarios: campos }, { status: pendente }] : [{ horarios: campos }], lidos, jornada),
         'Horários salvos!',
         'Erro ao salvar horários.',
       );

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
   acertosNecessarios,
+  amostrasDeLeitura,
   aplicarAprendizado,
   avaliarAprendizado,
+  descritorDeLeitura,
   descritorValido,
   distanciaFacial,
   forcaDaBiometria,
@@ -22,6 +24,31 @@ const c = (id: string, d: number, amostras?: number[][]): CandidatoFacial => ({
   nome: id,
   descriptor: v(d),
   amostras,
+});
+
+describe('what may be stored as a face', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a reading', v(0.45), true],
+    ['a number at the limit', v(-1), true],
+    ['a number beyond it', v(1.0001), false],
+    ['an enormous number', v(1e308), false],
+    ['127 numbers', v(0.1).slice(1), false],
+    ['a text among the numbers', ['0.1', ...v(0.1).slice(1)], false],
+    ['no list', { 0: 0.1 }, false],
+  ])('a descriptor: %s', (_caso, d, esperado) => {
+    expect(descritorDeLeitura(d)).toBe(esperado);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['none', [], true],
+    ['four, stored or bare', [{ descriptor: v(0.1) }, v(0.2), { descriptor: v(0.3) }, v(0.4)], true],
+    ['five', [v(0.1), v(0.2), v(0.3), v(0.4), v(0.5)], false],
+    ['one beyond the range', [{ descriptor: v(2) }], false],
+    ['one without a vector', [{ nome: 'x' }], false],
+    ['no list', { descriptor: v(0.1) }, false],
+  ])('the samples: %s', (_caso, a, esperado) => {
+    expect(amostrasDeLeitura(a)).toBe(esperado);
+  });
 });
 
 describe('distanciaFacial', () => {

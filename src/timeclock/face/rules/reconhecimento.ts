@@ -76,6 +76,32 @@ export interface ForcaBiometria {
   recado: string;
 }
 
+/**
+ * The largest magnitude of a number of a descriptor the recognition network gives (its
+ * numbers stay within about ±0.45): anything beyond is no reading of a face.
+ */
+export const LIMITE_NUMERO_DESCRITOR = 1;
+
+/** What the server answers a face record or a call whose descriptor is no reading. */
+export const ERRO_DESCRITOR = 'Leitura facial inválida: o rosto deve vir com 128 números entre -1 e 1. Faça a leitura de novo.';
+
+/**
+ * A descriptor as the face engine gives it, the only form a face is stored in: exactly 128
+ * finite numbers, each within ±`LIMITE_NUMERO_DESCRITOR`.
+ */
+export function descritorDeLeitura(v: unknown): v is readonly number[] {
+  return descritorValido(v) && v.every((n) => Math.abs(n) <= LIMITE_NUMERO_DESCRITOR);
+}
+
+/**
+ * The learned samples as a face record stores them: a list of at most
+ * `VETORES_POR_PESSOA - 1`, each a reading's descriptor, bare or as `{ descriptor }`.
+ */
+export function amostrasDeLeitura(v: unknown): boolean {
+  if (!Array.isArray(v) || v.length > VETORES_POR_PESSOA - 1) return false;
+  return v.every((a: unknown) => descritorDeLeitura(Array.isArray(a) ? a : a !== null && typeof a === 'object' ? (a as { descriptor?: unknown }).descriptor : undefined));
+}
+
 /** True for exactly 128 finite numbers: anything else cannot be compared with a reading. */
 export function descritorValido(v: unknown): v is readonly number[] {
   return (
