@@ -271,7 +271,8 @@ describe('through the live connection of the real server', () => {
 
   it('a Colaborador’s query of config answers only what it may read, an Admin’s all of it', async () => {
     const [col, adm] = await Promise.all([responder(tokens.vig, { t: 'ler', id: 20, alvo: consulta('config') }), responder(tokens.adm, { t: 'ler', id: 21, alvo: consulta('config') })]);
-    expect([col.t === 'lido' && caminhos(col.docs), adm.t === 'lido' && caminhos(adm.docs)]).toEqual([['layout'], ['dp', 'layout']]);
+    // campo is the narrow copy of dp the server keeps for every member
+    expect([col.t === 'lido' && caminhos(col.docs), adm.t === 'lido' && caminhos(adm.docs)]).toEqual([['campo', 'layout'], ['campo', 'dp', 'layout']]);
   });
 
   it('a Colaborador’s listener of config never receives dp, before or after a change', async () => {
@@ -284,10 +285,13 @@ describe('through the live connection of the real server', () => {
         { tipo: 'set', caminho: 'orgs/org-a/config/layout', dados: { nomeExibicao: 'Ômega 2' }, merge: true },
       ],
     });
-    const mudou = await ws.esperar((m) => m.t === 'mudou' && m.id === 30);
+    const caminhosDe = (m: MensagemServidor) => (m.t === 'mudou' ? m.mudancas.map((x) => ('doc' in x ? x.doc.caminho : x.caminho)) : []);
+    const mudou = await ws.esperar((m) => m.t === 'mudou' && m.id === 30 && caminhosDe(m).includes('orgs/org-a/config/layout'));
+    // the server's copy follows dp in a commit of its own, and reaches the Colaborador; dp never does
+    const copia = await ws.esperar((m) => m.t === 'mudou' && m.id === 30 && caminhosDe(m).includes('orgs/org-a/config/campo'));
     ws.fechar();
-    expect(inicio.t === 'inicio' && caminhos(inicio.docs)).toEqual(['layout']);
-    expect(mudou.t === 'mudou' && mudou.mudancas.map((x) => ('doc' in x ? x.doc.caminho : x.caminho))).toEqual(['orgs/org-a/config/layout']);
+    expect(inicio.t === 'inicio' && caminhos(inicio.docs)).toEqual(['campo', 'layout']);
+    expect([...caminhosDe(mudou), ...caminhosDe(copia)].filter((c) => c.endsWith('/dp'))).toEqual([]);
   });
 
   it('a listener of config follows the caller’s rights: made RH it receives dp, made Colaborador again dp leaves', async () => {
