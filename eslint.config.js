@@ -202,7 +202,53 @@ const zonaServidor = {
   message: `server/ importa de src/ só os módulos puros que o servidor nomeia: ${modulosPurosDoServidor.join(', ')}.`,
 };
 
-const todasAsZonas = [zonaCore, zonaShell, ...zonasDasAreas, zonaServidor];
+/**
+ * The areas of the server's functions and jobs (`server/functions/<area>/`,
+ * `server/jobs/<area>/`), named as in src/ (`portal` is the client portal's, whose access
+ * table is `server/rules/areas/portal/`). What every area uses stays at the root of each
+ * folder (runtime, registry, admin interface, errors, schema and public-link helpers, the
+ * timer and the push client).
+ */
+const areasDoServidor = [
+  'access',
+  'admin',
+  'events',
+  'field',
+  'patrols',
+  'payroll',
+  'portal',
+  'providers',
+  'registers',
+  'timeclock',
+  'whatsapp',
+];
+
+/**
+ * Modules of one server area that the others may import. Paths are relative to server/,
+ * without the extension.
+ */
+/** @type {string[]} */
+const cruzamentosDoServidor = [
+  // the decoded provider faces, read by the registration link and the event invitation
+  'functions/providers/rostosPrestadores',
+  // the one way a login is made and the login functions' payload readers, used by the new tenant
+  'functions/access/loginComPerfil',
+  'functions/access/comum',
+];
+
+/** @type {Zona[]} */
+const zonasDoServidor = areasDoServidor.map((area) => ({
+  target: [`./server/functions/${area}`, `./server/jobs/${area}`],
+  from: ['./server/functions/*/**/*', './server/jobs/*/**/*'],
+  except: [
+    `./server/functions/${area}/**`,
+    `./server/jobs/${area}/**`,
+    ...cruzamentosDoServidor.map((m) => `./server/${m}.{ts,tsx}`),
+  ],
+  message: `server/functions/${area} e server/jobs/${area} importam a raiz de cada pasta, a própria área e os módulos de cruzamento listados em eslint.config.js, nunca a função de outra área.`,
+}));
+
+const todasAsZonas = [zonaCore, zonaShell, ...zonasDasAreas, zonaServidor, ...zonasDoServidor];
 
 /**
  * @param {Zona[]} zonas
@@ -211,17 +257,15 @@ const todasAsZonas = [zonaCore, zonaShell, ...zonasDasAreas, zonaServidor];
 const caminhosRestritos = (zonas) => ['error', { basePath: raiz, zones: zonas }];
 
 const mensagemPorta =
-  'Use a porta do backend `src/core/backend`; só ela fala com o SDK hospedado ou com o servidor local.';
+  'Use a porta do backend `src/core/backend`; só ela fala com o servidor local.';
 
 /** Imports that only the backend port may make. */
 const importsDoBackend = {
   paths: [
-    { name: 'firebase', message: mensagemPorta },
     { name: 'ws', message: mensagemPorta },
     { name: 'better-sqlite3', message: mensagemPorta },
   ],
   patterns: [
-    { group: ['firebase/*', '@firebase/*'], message: mensagemPorta },
     { regex: '^(\\.\\./)+server(/|$)', message: mensagemPorta },
   ],
 };
@@ -231,6 +275,9 @@ const mensagemRegras =
 
 const mensagemGravacao =
   'Telas gravam por gravarRegistro/useGravacaoUnica (src/shell/kit): prazo de gravação e avisos de fila e de recusa. Várias gravações em sequência vão para um módulo .ts, chamado por gravarRegistro.';
+
+const mensagemRodape =
+  'O rodapé de um diálogo é o RodapeDialogo do kit (src/shell/kit): footer={<RodapeDialogo … />}, com os botões Cancelar e de confirmar e os extras.';
 
 export default defineConfig(
   { ignores: ['dist/', 'data/', 'node_modules/', 'coverage/'] },
@@ -287,7 +334,8 @@ export default defineConfig(
   },
 
   // Screens do not wait on the data layer themselves: a write without a connection waits in
-  // the device's queue, and only the kit's write path has the deadline and the notices.
+  // the device's queue, and only the kit's write path has the deadline and the notices. A
+  // dialog's footer is the kit's RodapeDialogo, never buttons written by hand.
   {
     files: ['src/**/*.tsx'],
     ignores: ['src/shell/kit/**', 'src/**/*.test.tsx'],
@@ -303,6 +351,11 @@ export default defineConfig(
           selector:
             'AwaitExpression > CallExpression[callee.property.name=/^(addItem|setItem|updateItem|deleteItem)$/]',
           message: mensagemGravacao,
+        },
+        {
+          selector: 
+            "JSXAttribute[name.name='footer']:not([value.expression.type='JSXElement'][value.expression.openingElement.name.name='RodapeDialogo'])",
+          message: mensagemRodape,
         },
       ],
     },

@@ -72,13 +72,11 @@ const servidorLocal = 'http://localhost:8080';
  * Exact names where a prefix would let other secrets through (BOOTSTRAP_ADMIN_PASSWORD).
  */
 const chavesDaConfiguracao = [
-  'FIREBASE_',
   'DEFAULT_ORG_ID',
   'BOOTSTRAP_ADMIN_EMAIL',
   'APPCHECK_SITE_KEY',
   'APK_PONTO',
   'APK_CAMPO',
-  'BACKEND',
   'DOWNLOAD_HOST',
   'BATER_POSICAO_URL',
   'CEP_URL',

@@ -12,7 +12,7 @@ import { performance } from 'node:perf_hooks';
 import type { Escrita } from '../src/core/backend/valores';
 import { avisosDevidos, TIPOS_COM_DISPARO } from '../src/whatsapp/rules/disparos';
 import { documentosLocais } from '../server/functions/admin';
-import { fontesDosAvisos } from '../server/jobs/avisosWhatsapp';
+import { fontesDosAvisos } from '../server/jobs/whatsapp/avisosWhatsapp';
 import { abrirLoja } from '../server/store/loja';
 import { ORG_BENCH } from './constantes';
 import { percentil } from './estatistica';

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Escrita } from '../src/core/backend/valores';
 import { documentosLocais, type AdminServidor } from '../server/functions/admin';
-import { criarConviteEvento } from '../server/functions/conviteEvento';
+import { criarConviteEvento } from '../server/functions/events/conviteEvento';
 import { abrirLoja } from '../server/store/loja';
 import { limitadoresLocais } from '../server/auth/limitador';
 import { ORG_BENCH } from './constantes';

@@ -31,7 +31,8 @@ function esperarSaida(p: ChildProcess, ms: number): Promise<boolean> {
   });
 }
 
-export function iniciarFilho<P>(raiz: string, arquivo: string, env: Record<string, string>): Promise<Filho<P>> {
+/** `prazoProntoMs`: how long it may take to say it is ready (a node that reads a large store at its first start takes longer). */
+export function iniciarFilho<P>(raiz: string, arquivo: string, env: Record<string, string>, prazoProntoMs = PRAZO_PRONTO_MS): Promise<Filho<P>> {
   // BENCH_CPU_PROF=<folder> has each server write a V8 CPU profile there when it exits
   const perfil = process.env.BENCH_CPU_PROF ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_CPU_PROF] : [];
   const p = spawn(process.execPath, [...perfil, '--import', 'tsx', arquivo], {
@@ -61,8 +62,8 @@ export function iniciarFilho<P>(raiz: string, arquivo: string, env: Record<strin
     let pronto = false;
     const prazo = setTimeout(() => {
       void encerrar();
-      falha(new Error(`${arquivo} não ficou pronto em ${PRAZO_PRONTO_MS / 1000} s:\n${saidas.join('\n')}`));
-    }, PRAZO_PRONTO_MS);
+      falha(new Error(`${arquivo} não ficou pronto em ${prazoProntoMs / 1000} s:\n${saidas.join('\n')}`));
+    }, prazoProntoMs);
 
     readline.createInterface({ input: p.stderr }).on('line', (l) => guardar('stderr', l));
     readline.createInterface({ input: p.stdout }).on('line', (linha) => {

@@ -8,22 +8,18 @@
  */
 import { performance } from 'node:perf_hooks';
 import type { Evento, EventoPresenca } from '../src/events/data/eventos';
-import {
-  funilDaOperacao,
-  indiceDeProva,
-  insightsDoPeriodo,
-  linhasPorEvento,
-  lucroPorCasa,
-  lucroPorFuncao,
-  periodoAnterior,
-  periodoDoAtalho,
-  porDiaDaSemana,
-  rankingPrestadores,
-  resumoDoPeriodo,
-  ritmoPorHora,
-  serieDiaria,
-  serieMensal,
-} from '../src/events/panel/rules/medidas';
+import { porDiaDaSemana } from '../src/events/panel/rules/medidas/diasDaSemana';
+import { funilDaOperacao } from '../src/events/panel/rules/medidas/funil';
+import { insightsDoPeriodo } from '../src/events/panel/rules/medidas/insights';
+import { linhasPorEvento } from '../src/events/panel/rules/medidas/linhasPorEvento';
+import { lucroPorCasa, lucroPorFuncao } from '../src/events/panel/rules/medidas/margens';
+import { periodoAnterior, periodoDoAtalho } from '../src/events/panel/rules/medidas/periodos';
+import { indiceDeProva } from '../src/events/panel/rules/medidas/prova';
+import { rankingPrestadores } from '../src/events/panel/rules/medidas/ranking';
+import { resumoDoPeriodo } from '../src/events/panel/rules/medidas/resumo';
+import { ritmoPorHora } from '../src/events/panel/rules/medidas/ritmo';
+import { serieDiaria } from '../src/events/panel/rules/medidas/serieDiaria';
+import { serieMensal } from '../src/events/panel/rules/medidas/serieMensal';
 import { agruparPorEvento } from '../src/events/rules/numeros';
 
 const EVENTOS = 3000;

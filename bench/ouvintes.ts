@@ -20,6 +20,8 @@ export function medirOuvintes(
   colecao: string,
   segundos: number,
   progresso: (texto: string) => void,
+  /** Once every listener is open, right before the first write (the server's figures start there). */
+  antesDaCarga?: () => Promise<void>,
 ): Promise<ResultadoCarga> {
   const valor = (k: number) => `posto-${k}`;
   const consulta = (k: number): ConsultaJson => ({ colecao, filtros: [{ campo: 'postoId', op: '==', valor: valor(k) }], ordens: [] });
@@ -47,6 +49,7 @@ export function medirOuvintes(
       };
     },
     aoProgresso: progresso,
+    ...(antesDaCarga ? { antesDaCarga } : {}),
   });
 }
 

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Escrita } from '../src/core/backend/valores';
 import { documentosLocais, type AdminServidor } from '../server/functions/admin';
-import { portalEquipeAoVivo } from '../server/functions/portalEquipeAoVivo';
+import { portalEquipeAoVivo } from '../server/functions/portal/portalEquipeAoVivo';
 import { abrirLoja } from '../server/store/loja';
 import { ORG_BENCH } from './constantes';
 import { mediana } from './estatistica';

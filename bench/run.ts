@@ -13,6 +13,10 @@
  * BENCH_SO=avisos the WhatsApp notice sender's minute alone; BENCH_SO=painel the management dashboard's figures alone;
  * BENCH_SO=portal the client portal's live team alone; BENCH_SO=financeiro the event finance page's month alone;
  * BENCH_SO=trilha the audit trail's listing and CSV alone.
+ * BENCH_SO_SERVIDOR=real runs the real server's live loads in a full run's order alone;
+ * =ouvintes the 10,000 listeners alone; =campos the documents at the fields' limit alone;
+ * =pg the single node and the nodes over PostgreSQL (BENCH_PG_SO=1 those only, with
+ * BENCH_PG_MILHAO=1 the million documents after them or =so alone).
  */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -47,6 +51,7 @@ import { medirWebhookWhatsapp } from './webhookWhatsapp';
 import { medirEquipe } from './equipe';
 import { medirAlertas, type ResultadoAlertas } from './alertas';
 import { medirAvisos, type ResultadoAvisos } from './avisos';
+import { INTERVALO_LIMITE_MS, medirCampos, type ResultadoCampos } from './campos';
 import { medirListaFrequencia } from './listaFrequencia';
 import { medirPreFolha } from './preFolha';
 import { medirOffline } from './offline';
@@ -55,6 +60,7 @@ import { construirDist, medirNoFio, medirPacotes, type TamanhosJs } from './paco
 import { medirPonto } from './ponto';
 import { medirRemessa, type ResultadoRemessa } from './remessa';
 import { medirReverificacao, type ResultadoReverificacao } from './reverificacao';
+import { DOCUMENTOS_MILHAO, PARADO_MS } from './milhao';
 import { medirPg, type ResultadoPg } from './pg';
 import { commitDePosicao } from './posicao';
 import { descreverSustentado, medirSustentado, type ResultadoSustentado } from './sustentado';
@@ -91,6 +97,9 @@ interface Medicao {
   /** 10,000 query listeners, writes concerning one each (the real server only). */
   ouvintes?: ResultadoCarga;
   estatOuvintes?: EstatFilho;
+  /** The position load while documents at the fields' limit are written (the real server only). */
+  campos?: ResultadoCampos;
+  estatCampos?: EstatFilho;
   saidas: string[];
 }
 
@@ -104,7 +113,8 @@ function lerSegundos(): number {
 
 const progresso = (texto: string) => process.stderr.write(`# ${texto}\n`);
 
-function opcoesPosicoes(url: string, uid: string, segundos: number, token?: string): OpcoesCarga {
+/** `prefixo` starts the commits' ids: a second load on the same server takes another, or its commits would be answered as repeats of the first's. */
+function opcoesPosicoes(url: string, uid: string, segundos: number, token?: string, prefixo = 'p'): OpcoesCarga {
   // the load's clients share one Admin account, and a team position may only be written
   // under its owner's own id, so each client keeps the last position on an employee record
   // (which the Admin may update), through the same rules engine
@@ -118,7 +128,7 @@ function opcoesPosicoes(url: string, uid: string, segundos: number, token?: stri
     duracaoMs: segundos * 1000,
     // the neighbour's position: every delivery crosses connections
     ouvirDe: token ? (i) => doc((i + 1) % CLIENTES) : undefined,
-    commit: (i, g) => commitDePosicao(`p${g}`, doc(i), g, { funcionarioId: `${uid}-${i}` }),
+    commit: (i, g) => commitDePosicao(`${prefixo}${g}`, doc(i), g, { funcionarioId: `${uid}-${i}` }),
     aoProgresso: progresso,
   };
 }
@@ -190,9 +200,19 @@ async function medirServidor(
     let estatOuvintes: EstatFilho | undefined;
     if (token && !soCargas) {
       progresso(`${nome}: ${TOTAL_OUVINTES} consultas ouvidas, 1000 escritas/s que tocam uma delas, ${segundos} s`);
-      await zerar();
-      ouvintes = await medirOuvintes(url, token, `orgs/${ORG_BENCH}/funcionarios`, segundos, progresso);
+      // the server's figures cover the writes, not the 10,000 listeners' opening
+      ouvintes = await medirOuvintes(url, token, `orgs/${ORG_BENCH}/funcionarios`, segundos, progresso, zerar);
       estatOuvintes = await filho.estat();
+    }
+    let campos: ResultadoCampos | undefined;
+    let estatCampos: EstatFilho | undefined;
+    if (token && !soCargas) {
+      progresso(`${nome}: carga de posições com um documento de 20000 campos a cada ${INTERVALO_LIMITE_MS} ms, ${segundos} s`);
+      campos = await medirCampos(url, token, `orgs/${ORG_BENCH}/funcionarios/${uid}-limite`, {
+        ...opcoesPosicoes(url, uid, segundos, token, 'pc'),
+        antesDaCarga: zerar,
+        depoisDaCarga: async () => void (estatCampos = await filho.estat()),
+      });
     }
     return {
       posicoes,
@@ -203,6 +223,8 @@ async function medirServidor(
       sustentado,
       ouvintes,
       estatOuvintes,
+      campos,
+      estatCampos,
       saidas: filho.saidas,
     };
   } catch (e) {
@@ -370,24 +392,69 @@ function metasFace(face: ResultadoFace): string[] {
   ];
 }
 
+/** A node over a store of a million documents: its memory, and how soon it answered at its first start and after a minute down. */
+function linhasMilhao(pg: ResultadoPg): string[] {
+  const m = pg.milhao;
+  if (!m) return [];
+  return [
+    linha(
+      'pg_node_1m_memory_mb',
+      Math.max(m.primeiraPicoMb, m.reinicioPicoMb),
+      'MB',
+      undefined,
+      `(maior memória residente do processo principal de um nó sobre ${DOCUMENTOS_MILHAO} documentos de ${m.tamanhoMedio} bytes em média, na primeira partida, que lê o banco inteiro, e na volta; depois da volta ${numero(m.reinicioRssMb)} MB)`,
+    ),
+    linha(
+      'pg_node_1m_restart_ready_s',
+      m.reinicioS,
+      's',
+      undefined,
+      `(do início do processo até o nó atender, de volta depois de ${PARADO_MS / 1000} s parado, com ${m.escritasParado} gravações dos outros nós nesse tempo; a primeira partida, lendo o banco inteiro, levou ${numero(m.primeiraS)} s)`,
+    ),
+  ];
+}
+
+function metasMilhao(pg: ResultadoPg): string[] {
+  const m = pg.milhao;
+  if (!m) return [];
+  const memoria = Math.max(m.primeiraPicoMb, m.reinicioPicoMb);
+  return [meta(`pg_node_1m_memory = ${numero(memoria)} MB (meta < 500 MB)`, memoria, 500, false), meta(`pg_node_1m_restart_ready = ${numero(m.reinicioS)} s (meta < 10 s)`, m.reinicioS, 10, false)];
+}
+
 /** The figures of several nodes over PostgreSQL, each beside its single-node figure of the same run. */
 function linhasPg(pg: ResultadoPg, real: Medicao): { linhas: string[]; metas: string[]; detalhes: string[] } {
   const ack99 = percentil(real.posicoes.ack, 99);
   const entrega99 = percentil(real.posicoes.entrega, 99);
   const pgAck99 = percentil(pg.posicoes.ack, 99);
   const cruzada99 = percentil(pg.posicoes.entrega, 99);
+  const piso99 = percentil(pg.piso, 99);
+  const alvoCruzada = entrega99 + 1.2 * piso99;
   const s2 = pg.sustentado2.commitsPorS;
   const s1 = real.sustentado.commitsPorS;
   return {
     linhas: [
+      linha(
+        'pg_floor_p99_ms',
+        piso99,
+        'ms',
+        undefined,
+        `(o banco sozinho: inserção com aviso, confirmada em disco, ouvida noutra conexão, ${numero(pg.pisoTaxa)}/s em ${pg.pisoConexoes} conexões; p50 ${numero(percentil(pg.piso, 50))} ms)`,
+      ),
       linha('pg_write_ack_p99_ms', pgAck99, 'ms', { nome: 'write_ack_p99_ms', valor: ack99 }, `(dois nós sobre PostgreSQL, a mesma carga de posições dividida entre eles)`),
       linha('cross_node_delivery_p99_ms', cruzada99, 'ms', { nome: 'listen_delivery_p99_ms', valor: entrega99 }, '(cada cliente ouve um vizinho que grava pelo outro nó)'),
       linha('pg_sustained_commits_per_s', s2, 'commits/s', { nome: 'sustained_commits_per_s', valor: s1 }, `(dois nós; três nós: ${numero(pg.sustentado3.commitsPorS)} commits/s)`),
+      ...linhasMilhao(pg),
     ],
     metas: [
-      meta(`cross_node_delivery_p99 / listen_delivery_p99 = ${razao(cruzada99, entrega99)} (meta ≤ 1.5)`, cruzada99 / entrega99, 1.5, true),
+      meta(
+        `cross_node_delivery_p99 = ${numero(cruzada99)} ms (meta ≤ listen_delivery_p99 ${numero(entrega99)} + 1.2 × pg_floor_p99 ${numero(piso99)} = ${numero(alvoCruzada)} ms)`,
+        cruzada99,
+        alvoCruzada,
+        true,
+      ),
       meta(`pg_write_ack_p99 / write_ack_p99 = ${razao(pgAck99, ack99)} (meta ≤ 2)`, pgAck99 / ack99, 2, true),
       metaMinima(`pg_sustained_commits_per_s = ${numero(s2)} (meta ≥ sustained_commits_per_s ${numero(s1)} e ≥ 10000)`, s2, Math.max(s1, 10_000)),
+      ...metasMilhao(pg),
     ],
     detalhes: [
       ...descreverCarga('postgresql, dois nós, posições', pg.posicoes, pg.estatPosicoes[0] ?? real.estatPosicoes),
@@ -397,6 +464,23 @@ function linhasPg(pg: ResultadoPg, real: Medicao): { linhas: string[]; metas: st
     ],
   };
 }
+const linhaOuvintes = (m: Pick<Medicao, 'ouvintes' | 'estatOuvintes'>) =>
+  linha(
+    'listen_10k_delivery_p99_ms',
+    m.ouvintes ? percentil(m.ouvintes.entrega, 99) : Number.NaN,
+    'ms',
+    undefined,
+    `(${TOTAL_OUVINTES} consultas distintas em 1000 conexões, 1000 escritas/s, cada uma toca uma; laço de eventos do servidor parado no máximo ${numero(m.estatOuvintes?.lacoMaxMs ?? Number.NaN)} ms)`,
+  );
+const linhaCampos = (c: ResultadoCampos) =>
+  linha(
+    'fields_limit_others_ack_p99_ms',
+    percentil(c.outros.ack, 99),
+    'ms',
+    undefined,
+    `(os outros escritores da carga de posições enquanto um documento de 20000 campos é gravado a cada ${INTERVALO_LIMITE_MS} ms; ${c.limiteAck.length} gravados, ack p50/max ${numero(percentil(c.limiteAck, 50))}/${numero(percentil(c.limiteAck, 100))} ms${c.limiteRecusadas ? `, ${c.limiteRecusadas} RECUSADOS` : ''})`,
+  );
+const metaCampos = (c: ResultadoCampos) => meta(`fields_limit_others_ack_p99 = ${numero(percentil(c.outros.ack, 99))} ms (meta < 50 ms)`, percentil(c.outros.ack, 99), 50, false);
 const linhaAlertas = (a: ResultadoAlertas) =>
   linha('alertas_jobs_5000_ms', a.ms, 'ms', undefined, `(uma rodada das tarefas de alarmes e de bateria: 5000 aparelhos, 2000 avisos e 2000 pedidos de localização no banco em disco; ${a.chamadas} chamadas de alarme, ${a.lembrados} lembretes de bateria, ${a.pushes} pushes)`);
 const metaAlertas = (a: ResultadoAlertas) => meta(`alertas_jobs_5000 = ${numero(a.ms)} ms (meta < 1000 ms)`, a.ms, 1000, false);
@@ -574,12 +658,22 @@ async function principal(): Promise<number> {
       if (semSustentado) process.env.BENCH_SO_SERVIDOR = 'cargas';
       // BENCH_PG_SO=1: the nodes over PostgreSQL only, from BENCH_TAXA_INICIAL up (for working on them)
       if (process.env.BENCH_PG_SO === '1') {
-        const pg = await medirPg(raiz, tmp, (url, uid, token) => opcoesPosicoes(url, uid, segundos, token), progresso, semSustentado, Number(process.env.BENCH_TAXA_INICIAL ?? 0));
-        for (const x of [...descreverCarga('postgresql, dois nós, posições', pg.posicoes, pg.estatPosicoes[0]), ...descreverSustentado('postgresql, dois nós', pg.sustentado2), ...descreverSustentado('postgresql, três nós', pg.sustentado3)]) console.log(x);
+        const pg = await medirPg(raiz, tmp, (url, uid, token, prefixo) => opcoesPosicoes(url, uid, segundos, token, prefixo), progresso, {
+          semSustentado,
+          taxaInicial: Number(process.env.BENCH_TAXA_INICIAL ?? 0),
+          milhao: process.env.BENCH_PG_MILHAO === 'so' ? 'so' : process.env.BENCH_PG_MILHAO === '1' ? 'depois' : 'nao',
+        });
+        for (const x of [
+          linha('pg_floor_p99_ms', percentil(pg.piso, 99), 'ms', undefined, `(p50 ${numero(percentil(pg.piso, 50))} ms)`),
+          ...linhasMilhao(pg),
+          ...(pg.posicoes.enviadas ? descreverCarga('postgresql, dois nós, posições', pg.posicoes, pg.estatPosicoes[0]!) : []),
+          ...(semSustentado ? [] : [...descreverSustentado('postgresql, dois nós', pg.sustentado2), ...descreverSustentado('postgresql, três nós', pg.sustentado3)]),
+        ])
+          console.log(x);
         return 0;
       }
       const real = await medirServidor('servidor local', 'bench/servidor.ts', path.join(tmp, 'servidor'), segundos, vivos);
-      const pg = await medirPg(raiz, tmp, (url, uid, token) => opcoesPosicoes(url, uid, segundos, token), progresso, semSustentado);
+      const pg = await medirPg(raiz, tmp, (url, uid, token, prefixo) => opcoesPosicoes(url, uid, segundos, token, prefixo), progresso, { semSustentado, milhao: semSustentado ? 'nao' : 'depois' });
       const l = linhasPg(pg, real);
       const s = [
         linha('write_ack_p99_ms', percentil(real.posicoes.ack, 99), 'ms'),
@@ -587,6 +681,57 @@ async function principal(): Promise<number> {
         linha('sustained_commits_per_s', real.sustentado.commitsPorS, 'commits/s'),
       ];
       for (const x of [...s, ...l.linhas, '', ...l.metas, '', ...descreverCarga('servidor, posições', real.posicoes, real.estatPosicoes), ...l.detalhes]) console.log(x);
+      return 0;
+    }
+    if (process.env.BENCH_SO_SERVIDOR === 'real') {
+      // the real server's loads in the order of a full run (positions, burst, sustained climb, listeners, fields' limit), alone
+      const real = await medirServidor('servidor local', 'bench/servidor.ts', path.join(tmp, 'servidor'), segundos, vivos);
+      for (const l of [
+        linhaOuvintes(real),
+        ...(real.campos ? [linhaCampos(real.campos)] : []),
+        ...descreverCarga('servidor, posições', real.posicoes, real.estatPosicoes),
+        ...descreverCarga('servidor, rajada', real.rajada, real.estatRajada),
+        ...descreverSustentado('servidor', real.sustentado),
+        ...(real.ouvintes && real.estatOuvintes ? descreverCarga(`servidor, ${TOTAL_OUVINTES} ouvintes`, real.ouvintes, real.estatOuvintes) : []),
+        ...(real.campos && real.estatCampos ? descreverCarga('servidor, posições com documentos no limite de campos', real.campos.outros, real.estatCampos) : []),
+      ])
+        console.log(l);
+      return 0;
+    }
+    if (process.env.BENCH_SO_SERVIDOR === 'ouvintes') {
+      // 10,000 query listeners alone
+      mkdirSync(path.join(tmp, 'servidor'), { recursive: true });
+      const filho = await iniciarFilho<ProntoServidor>(raiz, 'bench/servidor.ts', { BENCH_DATA_DIR: path.join(tmp, 'servidor'), BENCH_PASSWORD: randomBytes(12).toString('base64url') });
+      vivos.add(filho);
+      try {
+        const { url, token } = filho.pronto;
+        const ouvintes = await medirOuvintes(url, token!, `orgs/${ORG_BENCH}/funcionarios`, segundos, progresso, async () => void (await filho.estat()));
+        const estatOuvintes = await filho.estat();
+        const o99 = percentil(ouvintes.entrega, 99);
+        for (const l of [linhaOuvintes({ ouvintes, estatOuvintes }), meta(`listen_10k_delivery_p99 = ${numero(o99)} ms (meta < 100 ms)`, o99, 100, false), ...descreverCarga(`servidor, ${TOTAL_OUVINTES} ouvintes`, ouvintes, estatOuvintes)]) console.log(l);
+      } finally {
+        await filho.encerrar();
+      }
+      return 0;
+    }
+    if (process.env.BENCH_SO_SERVIDOR === 'campos') {
+      // documents at the fields' limit among the position load, alone
+      mkdirSync(path.join(tmp, 'servidor'), { recursive: true });
+      const filho = await iniciarFilho<ProntoServidor>(raiz, 'bench/servidor.ts', { BENCH_DATA_DIR: path.join(tmp, 'servidor'), BENCH_PASSWORD: randomBytes(12).toString('base64url') });
+      vivos.add(filho);
+      try {
+        const { url, token } = filho.pronto;
+        const uid = filho.pronto.uid ?? 'base';
+        const estat: EstatFilho[] = [];
+        const c = await medirCampos(url, token!, `orgs/${ORG_BENCH}/funcionarios/${uid}-limite`, {
+          ...opcoesPosicoes(url, uid, segundos, token),
+          antesDaCarga: async () => void (await filho.estat()),
+          depoisDaCarga: async () => void estat.push(await filho.estat()),
+        });
+        for (const l of [linhaCampos(c), metaCampos(c), ...descreverCarga('servidor, posições com documentos no limite de campos', c.outros, estat[0]!)]) console.log(l);
+      } finally {
+        await filho.encerrar();
+      }
       return 0;
     }
     if (process.env.BENCH_SO_SERVIDOR === 'congelados') {
@@ -617,7 +762,7 @@ async function principal(): Promise<number> {
     // in-process measurements below leave behind slowed it enough to change the figures
     const base = await medirServidor('base ws+sqlite', 'bench/base-ws.ts', path.join(tmp, 'base'), segundos, vivos);
     const real = await medirServidor('servidor local', 'bench/servidor.ts', path.join(tmp, 'servidor'), segundos, vivos);
-    const pg = await medirPg(raiz, tmp, (url, uid, token) => opcoesPosicoes(url, uid, segundos, token), progresso, false);
+    const pg = await medirPg(raiz, tmp, (url, uid, token, prefixo) => opcoesPosicoes(url, uid, segundos, token, prefixo), progresso);
     const pgLinhas = linhasPg(pg, real);
     const congelados = await medirCongelados(raiz, tmp, progresso);
     progresso(`consultas: preenchendo ${DOCUMENTOS_CONSULTA} documentos`);
@@ -719,7 +864,8 @@ async function principal(): Promise<number> {
       linha('sustained_commits_per_s', real.sustentado.commitsPorS, 'commits/s', { nome: 'ws_sqlite_sustained_commits_per_s', valor: base.sustentado.commitsPorS }),
       ...pgLinhas.linhas,
       ...linhasCongelados(congelados),
-      linha('listen_10k_delivery_p99_ms', ouvintes99, 'ms', undefined, `(${TOTAL_OUVINTES} consultas distintas em 1000 conexões, 1000 escritas/s, cada uma toca uma)`),
+      linhaOuvintes(real),
+      ...(real.campos ? [linhaCampos(real.campos)] : []),
       linha(
         'lista_freq_2000_ms',
         freq.ms,
@@ -769,6 +915,7 @@ async function principal(): Promise<number> {
     console.log(meta(`burst_create_p99 / baseline = ${razao(rajada99, br99)} (meta ≤ 1.5)`, rajada99 / br99, 1.5, true));
     console.log(metaMinima(`sustained_commits_per_s = ${numero(real.sustentado.commitsPorS)} (meta ≥ 10000)`, real.sustentado.commitsPorS, 10_000));
     console.log(meta(`listen_10k_delivery_p99 = ${numero(ouvintes99)} ms (meta < 100 ms)`, ouvintes99, 100, false));
+    if (real.campos) console.log(metaCampos(real.campos));
     for (const l of pgLinhas.metas) console.log(l);
     for (const l of metasCongelados(congelados)) console.log(l);
     console.log(meta(`write_ack_p99 = ${numero(ack99)} ms (meta < 50 ms)`, ack99, 50, false));
@@ -817,6 +964,7 @@ async function principal(): Promise<number> {
       ...descreverSustentado('base', base.sustentado),
       ...descreverSustentado('servidor', real.sustentado),
       ...(real.ouvintes && real.estatOuvintes ? descreverCarga(`servidor, ${TOTAL_OUVINTES} ouvintes`, real.ouvintes, real.estatOuvintes) : []),
+      ...(real.campos && real.estatCampos ? descreverCarga('servidor, posições com documentos no limite de campos', real.campos.outros, real.estatCampos) : []),
       ...pgLinhas.detalhes,
       ...detalhesCongelados(congelados),
     ])

@@ -2,7 +2,7 @@
  * The event door devices and the links page on the built app against the local server: a
  * device created for a seeded venue shows its ID and code, a new code replaces the old, a
  * blocked device reads "bloqueado"; the links page shows the version file the server keeps in
- * DATA_DIR/downloads, and offers a retry once it is gone.
+ * DATA_DIR/downloads, and offers to try again once it is gone.
  */
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';

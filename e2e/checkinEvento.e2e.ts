@@ -58,7 +58,7 @@ describe('in-app event check-in', () => {
       await seletor.selectOption('ev');
       await p.getByText('escalados', { exact: true }).waitFor();
       await p.getByRole('button', { name: /Abrir a câmera/ }).click();
-      await p.getByText(/Rosto não reconhecido · 0 prestador\(es\) com rosto/).waitFor({ timeout: 90_000 });
+      await p.getByText(/Rosto não reconhecido · 0 prestador\(es\) com rosto/).waitFor({ timeout: 45_000 });
 
       await p.getByRole('button', { name: /Cadastro rápido/ }).click();
       await p.getByLabel('Nome completo *').fill('Caio Reis');
@@ -80,8 +80,7 @@ describe('in-app event check-in', () => {
       // the camera is still open: his face, now on the roster, checks him in (the banner lasts
       // 5 seconds, so the lasting list of the event is what is looked at)
       const presenca = doc(org('eventos_presencas'), `ev_${caio.id}`);
-      // a loaded machine may take long to read the new face three times in a row
-      await expect.poll(async () => (await getDoc(presenca)).exists(), { timeout: 150_000 }).toBe(true);
+      await expect.poll(async () => (await getDoc(presenca)).exists(), { timeout: 45_000 }).toBe(true);
       const linha = p.getByRole('listitem').filter({ hasText: 'Caio Reis' });
       await linha.waitFor({ timeout: 15_000 });
       await expect(linha.innerText()).resolves.toMatch(/Vigilante · \d{2}:\d{2}[\s\S]*no local/);
@@ -89,5 +88,5 @@ describe('in-app event check-in', () => {
     } finally {
       await ctx.close();
     }
-  }, 300_000);
+  });
 });

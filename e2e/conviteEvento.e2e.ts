@@ -38,14 +38,14 @@ afterAll(async () => {
 });
 
 /**
- * Waits for the confirmation; a refusal shown by the page, or a reading that never ends, fails
- * at once with what the page said, so a retry starts without waiting out the timeout.
+ * Waits for the confirmation; a refusal shown by the page fails at once with what it said,
+ * and a reading that never ends with what the page's guide said last.
  */
 async function esperarConfirmacao(p: Page): Promise<void> {
   const feito = p.getByRole('heading', { name: 'Vaga confirmada!' });
   const recusa = p.getByRole('alert');
   try {
-    await feito.or(recusa).first().waitFor({ timeout: 90_000 });
+    await feito.or(recusa).first().waitFor({ timeout: 45_000 });
   } catch (e) {
     const guia = await p.getByRole('status').allTextContents().catch(() => []);
     throw new Error(`a confirmação não chegou; a página dizia: ${guia.join(' | ') || '(nada)'}`, { cause: e });
@@ -53,9 +53,7 @@ async function esperarConfirmacao(p: Page): Promise<void> {
   if (await recusa.count()) throw new Error(`a página recusou: ${(await recusa.allTextContents()).join(' | ')}`);
 }
 
-// a browser test on a loaded machine can still miss a wait now and then; the seeding is
-// idempotent, so a second attempt starts from the same state
-describe('invitation confirmation link', { retry: 2 }, () => {
+describe('invitation confirmation link', () => {
   it('a rostered provider confirms by face; after the roster is closed the link says so', async () => {
     const org = (c: string) => collection(escritorio.banco, 'orgs', ORG, c);
     await setDoc(doc(org('eventos_locais'), 'l1'), { nome: 'Arena Norte', endereco: 'Av. Brasil, 100', status: 'Ativo', clienteId: null, geo: null });
@@ -92,7 +90,7 @@ describe('invitation confirmation link', { retry: 2 }, () => {
     } finally {
       await ctx.close();
     }
-  }, 300_000);
+  });
 
   it('the invitations dialog makes and copies the link of an event without one; the link opened on a second page confirms', async () => {
     const org = (c: string) => collection(escritorio.banco, 'orgs', ORG, c);
@@ -132,5 +130,5 @@ describe('invitation confirmation link', { retry: 2 }, () => {
       await celular.close();
       await contexto.close();
     }
-  }, 300_000);
+  });
 });

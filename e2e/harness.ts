@@ -1,13 +1,13 @@
 /**
- * Helpers for the browser tests: a local platform server on a free port with a fresh data
- * folder, and Chromium (see {@link caminhoDoChromium}) driven by playwright-core. Callers stop both in
- * `afterAll`/`finally`; `parar()` and `browser.close()` are safe to call more than once.
+ * Helpers for the browser tests: a local platform server on a port of its own with a fresh
+ * data folder, and Chromium (see {@link caminhoDoChromium}) driven by playwright-core. Callers
+ * stop both in `afterAll`/`finally`; `parar()` and `browser.close()` are safe to call more
+ * than once. Test files run side by side, each with its own servers and browser.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -38,38 +38,20 @@ export interface ServidorLocal {
   matar(): void;
 }
 
-/** A TCP port that was free a moment ago (bind to port 0, read it, close). */
-export async function portaLivre(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const servidor = createServer();
-    servidor.unref();
-    servidor.on('error', reject);
-    servidor.listen(0, '127.0.0.1', () => {
-      const endereco = servidor.address();
-      if (endereco === null || typeof endereco === 'string') {
-        servidor.close();
-        reject(new Error('[e2e] porta livre não encontrada'));
-        return;
-      }
-      servidor.close(() => resolve(endereco.port));
-    });
-  });
-}
-
 function esperarSaida(filho: ChildProcess): Promise<void> {
   if (filho.exitCode !== null || filho.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => filho.once('exit', () => resolve()));
 }
 
 /**
- * Starts `server/main.ts` in a child process with a fresh DATA_DIR, a free PORT and a random
- * administrator password; `env` adds or overrides settings (pass DATA_DIR to restart on an
- * existing folder). Resolves once the server prints its `http://localhost:<port>` line.
+ * Starts `server/main.ts` in a child process with a fresh DATA_DIR, a random administrator
+ * password and a port the system gives it when it listens (files running side by side never
+ * race for one); `env` adds or overrides settings (pass DATA_DIR and PORT to restart on an
+ * existing folder and port). Resolves once the server prints its `http://localhost:<port>` line.
  */
 export async function iniciarServidorLocal(
   env: Record<string, string> = {},
 ): Promise<ServidorLocal> {
-  const port = await portaLivre();
   const dataDir = env.DATA_DIR ?? (await mkdtemp(path.join(tmpdir(), 'tarvo-e2e-')));
   const senhaAdmin = env.BOOTSTRAP_ADMIN_PASSWORD ?? randomBytes(12).toString('base64url');
   const emailAdmin = env.BOOTSTRAP_ADMIN_EMAIL ?? 'admin@tarvo.local';
@@ -78,7 +60,7 @@ export async function iniciarServidorLocal(
     cwd: raiz,
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: '0',
       DATA_DIR: dataDir,
       BOOTSTRAP_ADMIN_PASSWORD: senhaAdmin,
       BOOTSTRAP_ADMIN_EMAIL: emailAdmin,

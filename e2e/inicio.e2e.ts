@@ -1,8 +1,6 @@
 /**
- * Start-up of the built app: the default build connects to the local server and installs
- * the offline cache; a build for the hosted backend without its values shows only the setup
- * screen and opens no connection; a new deployment makes an open page reload once, and only
- * once.
+ * Start-up of the built app: the build connects to the local server and installs the
+ * offline cache; a new deployment makes an open page reload once, and only once.
  */
 import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -10,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { abrirNavegador, construirApp, iniciarServidorLocal, type ServidorLocal } from './harness';
+import { abrirNavegador, iniciarServidorLocal, type ServidorLocal } from './harness';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const distPadrao = path.join(raiz, 'dist');
@@ -39,13 +37,6 @@ async function servir(distDir: string): Promise<ServidorLocal> {
   return servidor;
 }
 
-/** Builds the app with extra build settings into its own folder (dist/ stays as it is). */
-async function construir(env: Record<string, string>): Promise<string> {
-  const saida = await construirApp(env);
-  limpar.push(() => rm(saida, { recursive: true, force: true }));
-  return saida;
-}
-
 /** Records the page's connections to the backend: live socket and account calls. */
 function conexoesDe(pagina: Page): string[] {
   const vistas: string[] = [];
@@ -62,7 +53,7 @@ async function ate(pagina: Page, condicao: () => boolean | Promise<boolean>): Pr
 }
 
 describe('start-up', () => {
-  it('with the default build connects to the local server and installs the offline cache', async () => {
+  it('connects to the local server and installs the offline cache', async () => {
     const servidor = await servir(distPadrao);
     const contexto = await navegador.newContext();
     try {
@@ -87,29 +78,6 @@ describe('start-up', () => {
       expect(apk?.fromServiceWorker()).toBe(false);
       const tela = await privacidade.goto(`${servidor.url}/app/dashboard`);
       expect(tela?.fromServiceWorker()).toBe(true);
-    } finally {
-      await contexto.close();
-    }
-  });
-
-  it('with BACKEND=firebase and no backend values shows only the setup screen and opens no connection', async () => {
-    const dist = await construir({ BACKEND: 'firebase' });
-    const servidor = await servir(dist);
-    const contexto = await navegador.newContext();
-    try {
-      const pagina = await contexto.newPage();
-      const conexoes = conexoesDe(pagina);
-      await pagina.goto(servidor.url);
-      await pagina.getByText('Configuração necessária').waitFor();
-      expect(await pagina.getByRole('heading', { level: 2 }).allTextContents()).toEqual([
-        '1. Crie o projeto no Firebase',
-        '2. Copie as credenciais',
-        '3. Crie o arquivo .env',
-      ]);
-      expect(await pagina.getByRole('button').count()).toBe(0);
-      // the offline cache still starts; by then the page has done all it will do
-      await ate(pagina, () => navigator.serviceWorker.controller !== null);
-      expect(conexoes).toEqual([]);
     } finally {
       await contexto.close();
     }
@@ -144,13 +112,14 @@ describe('version watcher', () => {
       await writeFile(path.join(dist, 'sw.js'), swNovo);
       expect((await readdir(path.join(dist, 'assets'))).includes(novo)).toBe(true);
 
-      const verificacao = pagina.waitForResponse((r) => r.url().includes('/?v='));
-      await pagina.clock.runFor(300_000);
-      await verificacao;
       // the page asks the offline cache to update, gives it 4 s on its clock, then reloads. The
-      // loop below runs those 4 s in a fraction of a second of real time, so the clock is held
-      // until the new worker has taken the new start page (a loaded machine needs longer)
-      await pagina.clock.pauseAt((await pagina.evaluate(() => Date.now())) + 10);
+      // loop below runs those 4 s in a fraction of a second of real time, so the clock jumps to
+      // the next check and is held there until the new worker has taken the new start page (a
+      // loaded machine needs longer). Held by a jump well ahead: a pause a few milliseconds
+      // ahead of the page's time was already past when a loaded machine got to it
+      const verificacao = pagina.waitForResponse((r) => r.url().includes('/?v='));
+      await pagina.clock.pauseAt((await pagina.evaluate(() => Date.now())) + 300_000);
+      await verificacao;
       await ate(pagina, async () => {
         const r = await navigator.serviceWorker.getRegistration();
         if (!r || r.installing || r.waiting || r.active?.state !== 'activated') return false;
@@ -168,13 +137,21 @@ describe('version watcher', () => {
       expect(modulo.endsWith(`/assets/${novo}`)).toBe(true);
 
       // the reloaded page runs the new module: its checks find nothing new, so a second
-      // check still fetches (a pending reload would skip it) and no reload follows
+      // check still fetches (a pending reload would skip it) and no reload follows. A turn
+      // that comes while the page still reads the last answer is skipped (a loaded machine
+      // reads it after the clock has moved on), so the clock moves one turn at a time until
+      // the next check has fetched
       const primeira = pagina.waitForResponse((r) => r.url().includes('/?v='));
       await pagina.clock.runFor(300_000);
       await primeira;
-      const segunda = pagina.waitForRequest((r) => r.url().includes('/?v='));
-      await pagina.clock.runFor(300_000);
-      await segunda;
+      let segunda = false;
+      pagina.on('request', (r) => {
+        if (r.url().includes('/?v=')) segunda = true;
+      });
+      while (!segunda) {
+        await pagina.clock.runFor(300_000);
+        await new Promise((ok) => setTimeout(ok, 200));
+      }
       await pagina.clock.runFor(10_000);
       expect(cargas).toBe(2);
     } finally {

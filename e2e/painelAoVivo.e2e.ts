@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { doc, setDoc } from '../src/core/backend';
 import type { BackendLocal } from '../src/core/backend/local/iniciar';
-import { agoraDoPainel, diaMes, periodoAnterior, periodoDoAtalho, periodoUltimosDias } from '../src/events/panel/rules/medidas';
+import { agoraDoPainel, diaMes, periodoAnterior, periodoDoAtalho, periodoUltimosDias } from '../src/events/panel/rules/medidas/periodos';
 import { prepararAmbiente, type AmbienteE2e } from './harness';
 
 const ORG = 'default-org';

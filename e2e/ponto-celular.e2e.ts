@@ -201,7 +201,7 @@ describe('clock-in by phone', () => {
     await funcionario('f-ana', 'Ana Souza', rostoFilmado);
     await noPontoVinculado('f-ana', async (p) => {
       await abrirCamera(p);
-      await esperarTexto(p, 'Ana Souza', 120_000);
+      await esperarTexto(p, 'Ana Souza', 45_000);
       await p.getByRole('button', { name: /^Entrada/ }).click();
       await p.getByText('Entrada de Ana registrada ✔ 📍').waitFor({ timeout: 15_000 });
       expect(await p.evaluate((uid) => localStorage.getItem(`repp:nsr:cel-${uid}`), adminUid)).toBe('1');
@@ -219,7 +219,7 @@ describe('clock-in by phone', () => {
       postoId: 'p1',
     });
     expect(String(pontos[0]!.hash)).toMatch(/^[0-9A-F]{24}$/);
-  }, 240_000);
+  });
 
   it("does not recognise a colleague's face on a linked login", async () => {
     // the filmed face is Ana's, enrolled above; Bruno's own record holds a face far from it
@@ -227,10 +227,10 @@ describe('clock-in by phone', () => {
     await funcionario('f-bruno', 'Bruno Lima', rostoFilmado.map((v) => -v));
     await noPontoVinculado('f-bruno', async (p) => {
       await abrirCamera(p);
-      await esperarTexto(p, 'Rosto não reconhecido — cadastre a biometria com o RH.', 120_000);
+      await esperarTexto(p, 'Rosto não reconhecido — cadastre a biometria com o RH.', 45_000);
       expect(await p.getByText(/Identidade confirmada/).count()).toBe(0);
     });
     const pontos = await getDocs(query(collection(escritorio.banco, 'orgs', ORG, 'pontos'), where('funcionarioId', '==', 'f-bruno')));
     expect(pontos.size).toBe(0);
-  }, 240_000);
+  });
 });

@@ -82,7 +82,7 @@ describe('field tasks', () => {
       await contexto.setOffline(false);
       const chegadas = await esperar(() => execucoesDe(offline.id), (l) => l.length > 0);
       expect(chegadas.map((x) => x.status)).toEqual(['com_pendencias']);
-      // a moment more: a retry of the queued write must not make a second filling
+      // a moment more: the queued write sent again must not make a second filling
       await new Promise((r) => setTimeout(r, 1500));
       expect((await execucoesDe(offline.id)).length).toBe(1);
     } finally {

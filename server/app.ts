@@ -7,26 +7,28 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type http from 'node:http';
 import Database from 'better-sqlite3';
-import { criarServicoContas, garantirSegredo, inicializarAdmin, type ServicoContas } from './auth/contas';
+import { criarServicoContas, type ServicoContas } from './auth/contas';
+import { inicializarAdmin } from './auth/inicializacao';
+import { garantirSegredo } from './auth/segredo';
 import { limitadoresLocais } from './auth/limitador';
 import { claimsDoServidor, garantirPerfilAdminInicial } from './auth/perfilInicial';
 import { MENSAGEM_BANCO_INDISPONIVEL, tratarAuth } from './auth/http';
 import type { ConfigServidor } from './config';
 import { criarAdminLocal, type AdminServidor } from './functions/admin';
-import { inicializarDonos } from './functions/donos';
+import { inicializarDonos } from './functions/admin/donos';
 import { respostaErro } from './functions/erros';
-import { comApelidoSintetico } from './functions/logins/apelido';
+import { comApelidoSintetico } from './functions/access/apelido';
 import { COTAS_FUNCOES, ESQUEMAS_FUNCOES, FUNCOES } from './functions/registro';
 import { criarRotaFuncoes } from './functions/runtime';
 import { criarRoteadorWeb, criarRotasEndpoints } from './endpoints/http';
 import { criarServidorHttp } from './http';
-import { iniciarEncerramentoEventos } from './jobs/encerramentoEventos';
-import { iniciarEncerramentoRondas } from './jobs/encerramentoRondas';
-import { iniciarLimpezaRastro } from './jobs/limpezaRastro';
-import { iniciarAvisosWhatsapp } from './jobs/avisosWhatsapp';
-import { manterConfigCampo } from './functions/configCampo';
-import { iniciarAlarmes } from './jobs/alarmes';
-import { iniciarBateria } from './jobs/bateria';
+import { iniciarEncerramentoEventos } from './jobs/events/encerramentoEventos';
+import { iniciarEncerramentoRondas } from './jobs/patrols/encerramentoRondas';
+import { iniciarLimpezaRastro } from './jobs/field/limpezaRastro';
+import { iniciarAvisosWhatsapp } from './jobs/whatsapp/avisosWhatsapp';
+import { iniciarAlarmes } from './jobs/field/alarmes';
+import { iniciarBateria } from './jobs/field/bateria';
+import { manterConfigCampo } from './functions/payroll/configCampo';
 import { criarClientePush } from './jobs/push';
 import { criarServidorAoVivo, type ServidorAoVivo } from './live/ao-vivo';
 import { criarPortoes, type Portoes } from './live/portoes';
@@ -74,7 +76,8 @@ async function abrirArmazenamento(config: ConfigServidor): Promise<{ loja: Loja;
     const lojaLocal = abrirLoja(path.join(config.dataDir, 'documentos.sqlite'));
     return { loja: lojaLocal, banco: lojaLocal.db };
   }
-  const loja = await abrirLojaPg({ url: config.bancoUrl });
+  // the copy on disk: a node that restarts reads only what the feed holds since its version
+  const loja = await abrirLojaPg({ url: config.bancoUrl, copia: path.join(config.dataDir, 'copia.sqlite') });
   const banco = new Database(path.join(config.dataDir, 'no.sqlite'));
   banco.pragma('journal_mode = WAL');
   return { loja, banco };
@@ -97,13 +100,12 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
   };
   // nodes starting together: one makes the first accounts, the others find them
   await (cluster ? cluster.travar('inicio:contas', contasIniciais) : contasIniciais());
-  const regras = { donos: new Set(config.donos), emailAdminInicial: config.emailAdminInicial };
+  const regras = { donos: new Set(config.donos), emailAdminInicial: config.emailAdminInicial, orgPadrao: config.orgPadrao };
   const cofre = criarCofre(chaveDoCofre(config.dataDir, config.chaveSegredos));
   const arquivos = criarServicoArquivos(cluster?.arquivos ?? banco, config.pastaArquivos);
   const admin = criarAdminLocal(loja, contas, {
     ...regras,
     apelidoSintetico: true,
-    orgPadrao: config.orgPadrao,
     ...(config.geocodificacao ? { geocodificacao: config.geocodificacao } : {}),
     ...(config.rotasTransporte ? { rotasTransporte: config.rotasTransporte } : {}),
     ...(config.gtfsRioUrl ? { tarifasPrefeitura: { url: config.gtfsRioUrl, pastaCache: path.join(config.dataDir, 'tarifas') } } : {}),
@@ -121,6 +123,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
   const aoVivo = criarServidorAoVivo(loja, contas, {
     donos: new Set(config.donos),
     emailAdminInicial: config.emailAdminInicial,
+    orgPadrao: config.orgPadrao,
   });
   // a session ended on the server takes its open connections with it, on every node
   const sessoes = cluster ? await cluster.ligarSessoes((uid) => aoVivo.encerrarConta(uid)) : null;

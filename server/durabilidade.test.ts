@@ -91,18 +91,19 @@ async function ler(s: Sessao, id: number, alvo: unknown): Promise<DocRemoto[]> {
   return m.docs;
 }
 
-async function tornarAdmin(s: Sessao): Promise<void> {
-  const r = await gravar(s, `perfil-${s.uid}`, [
-    { tipo: 'set', caminho: `orgs/org-a/usuarios/${s.uid}`, dados: { uid: s.uid, role: 'Admin', ativo: true } },
-  ]);
-  expect(r.t).toBe('confirmada');
+/** The writes go to the installation's own organisation, where the server made the initial administrator's Admin profile. */
+const ORG = 'default-org';
+
+async function confirmarAdmin(s: Sessao): Promise<void> {
+  const [perfil] = await ler(s, 0, { doc: `orgs/${ORG}/usuarios/${s.uid}` });
+  expect(perfil?.dados).toMatchObject({ role: 'Admin', ativo: true });
 }
 
 describe('after a crash', () => {
   it('keeps every write the server had confirmed', { timeout: 90_000 }, async () => {
     const primeiro = await iniciar();
     const s = await entrar(primeiro);
-    await tornarAdmin(s);
+    await confirmarAdmin(s);
 
     const EM_VOO = 4;
     const MATAR_APOS = 150;
@@ -112,7 +113,7 @@ describe('after a crash', () => {
     const recusadas: MensagemServidor[] = [];
     const enviar = () => {
       const i = enviadas++;
-      s.ws.send(JSON.stringify({ t: 'gravar', id: `ponto-${i}`, escritas: [{ tipo: 'set', caminho: `orgs/org-a/pontos/p${i}`, dados: { i, metodo: 'manual' } }] }));
+      s.ws.send(JSON.stringify({ t: 'gravar', id: `ponto-${i}`, escritas: [{ tipo: 'set', caminho: `orgs/${ORG}/pontos/p${i}`, dados: { i, metodo: 'manual' } }] }));
     };
     const fim = new Promise<void>((ok) => s.ws.once('close', () => ok()));
     s.aoReceber((m) => {
@@ -137,22 +138,22 @@ describe('after a crash', () => {
 
     const segundo = await iniciar({ DATA_DIR: primeiro.dataDir, BOOTSTRAP_ADMIN_PASSWORD: primeiro.senhaAdmin });
     const depois = await entrar(segundo);
-    const docs = await ler(depois, 1, { consulta: { colecao: 'orgs/org-a/pontos', filtros: [], ordens: [] } });
+    const docs = await ler(depois, 1, { consulta: { colecao: `orgs/${ORG}/pontos`, filtros: [], ordens: [] } });
     const presentes = new Map(docs.map((d) => [d.caminho, d.dados]));
-    const faltando = [...confirmadas].filter((i) => !presentes.has(`orgs/org-a/pontos/p${i}`));
+    const faltando = [...confirmadas].filter((i) => !presentes.has(`orgs/${ORG}/pontos/p${i}`));
     expect(faltando).toEqual([]);
-    for (const i of confirmadas) expect(presentes.get(`orgs/org-a/pontos/p${i}`)).toEqual({ i, metodo: 'manual', recebidoEm: expect.stringMatching(new RegExp(`^${PREFIXO_TS}`)) as unknown });
+    for (const i of confirmadas) expect(presentes.get(`orgs/${ORG}/pontos/p${i}`)).toEqual({ i, metodo: 'manual', recebidoEm: expect.stringMatching(new RegExp(`^${PREFIXO_TS}`)) as unknown });
     // nothing appears that was never sent
     expect(docs.length).toBeLessThanOrEqual(enviadas);
     // the restarted server goes on taking writes
-    expect((await gravar(depois, 'apos-reinicio', [{ tipo: 'set', caminho: 'orgs/org-a/pontos/novo', dados: { i: -1, metodo: 'manual' } }])).t).toBe('confirmada');
+    expect((await gravar(depois, 'apos-reinicio', [{ tipo: 'set', caminho: `orgs/${ORG}/pontos/novo`, dados: { i: -1, metodo: 'manual' } }])).t).toBe('confirmada');
   });
 
   it('does not apply a confirmed commit again when it is resent after a restart', { timeout: 90_000 }, async () => {
     const primeiro = await iniciar();
     const s = await entrar(primeiro);
-    await tornarAdmin(s);
-    const commit = [{ tipo: 'set', merge: true, caminho: 'orgs/org-a/counters/x', dados: { n: { '\u0001fv': 'increment', n: 1 } } }];
+    await confirmarAdmin(s);
+    const commit = [{ tipo: 'set', merge: true, caminho: `orgs/${ORG}/counters/x`, dados: { n: { '\u0001fv': 'increment', n: 1 } } }];
     const confirmacao = await gravar(s, 'contagem-1', commit);
     expect(confirmacao.t).toBe('confirmada');
     const fechou = new Promise<void>((ok) => s.ws.once('close', () => ok()));
@@ -163,9 +164,9 @@ describe('after a crash', () => {
     const depois = await entrar(segundo);
     const reenvio = await gravar(depois, 'contagem-1', commit);
     expect(reenvio).toEqual(confirmacao);
-    expect((await ler(depois, 1, { doc: 'orgs/org-a/counters/x' }))[0].dados).toEqual({ n: 1 });
+    expect((await ler(depois, 1, { doc: `orgs/${ORG}/counters/x` }))[0].dados).toEqual({ n: 1 });
     // a new id is a new commit
     expect((await gravar(depois, 'contagem-2', commit)).t).toBe('confirmada');
-    expect((await ler(depois, 2, { doc: 'orgs/org-a/counters/x' }))[0].dados).toEqual({ n: 2 });
+    expect((await ler(depois, 2, { doc: `orgs/${ORG}/counters/x` }))[0].dados).toEqual({ n: 2 });
   });
 });

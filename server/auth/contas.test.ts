@@ -5,29 +5,30 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { SignJWT, decodeJwt } from 'jose';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  criarServicoContas,
-  garantirSegredo,
-  inicializarAdmin,
-  type CodigoAuth,
-  type ServicoContas,
-} from './contas';
+import { criarServicoContas, type ServicoContas } from './contas';
+import type { CodigoAuth } from './erros';
+import { inicializarAdmin } from './inicializacao';
+import { garantirSegredo } from './segredo';
+import type { CustoSenha } from './senhas';
 
 const SEGREDO = new TextEncoder().encode('segredo-de-teste-com-mais-de-32-bytes!!');
 const INICIO = Date.UTC(2025, 2, 10, 12, 0, 0);
 const MINUTO = 60_000;
 const ANA = { email: 'ana@tarvo.com.br', senha: 'senha-da-ana' };
 
-function montar() {
+/** Hashes as cheap as scrypt takes: for the tests that count sign-ins, not hash them. */
+const CUSTO_BARATO: CustoSenha = { N: 16, r: 1, p: 1 };
+
+function montar(custoSenha?: CustoSenha) {
   const relogio = { t: INICIO };
   const db = new Database(':memory:');
-  const servico = criarServicoContas(db, { segredo: SEGREDO, agora: () => relogio.t });
+  const servico = criarServicoContas(db, { segredo: SEGREDO, agora: () => relogio.t, custoSenha });
   const avancar = (ms: number) => void (relogio.t += ms);
   return { db, servico, relogio, avancar };
 }
 
-async function comAna(claims: Record<string, unknown> = { papel: 'gestor' }) {
-  const m = montar();
+async function comAna(claims: Record<string, unknown> = { papel: 'gestor' }, custoSenha?: CustoSenha) {
+  const m = montar(custoSenha);
   const conta = await m.servico.criarConta({ ...ANA, claims });
   return { ...m, conta };
 }
@@ -207,9 +208,11 @@ describe('alterarSenha', () => {
   });
 });
 
+// these count sign-ins by the hundred, each through the hash: at a cheap cost, as the limits
+// do not depend on it
 describe('limite de tentativas', () => {
   it('after 5 failures an e-mail refuses the addresses that failed on it for 15 minutes, and lets the right password in from another', async () => {
-    const { servico, avancar } = await comAna();
+    const { servico, avancar } = await comAna(undefined, CUSTO_BARATO);
     for (let i = 0; i < 5; i++) {
       expect(await codigoDe(servico.entrar(ANA.email, `errada-${i}`, '10.0.0.1'))).toBe('auth/invalid-credential');
     }
@@ -225,14 +228,14 @@ describe('limite de tentativas', () => {
   });
 
   it('a spent e-mail takes at most 100 guesses from addresses that had not failed on it', async () => {
-    const { servico } = await comAna();
+    const { servico } = await comAna(undefined, CUSTO_BARATO);
     for (let i = 0; i < 5; i++) await codigoDe(servico.entrar(ANA.email, 'errada', '10.0.0.1'));
     for (let i = 0; i < 100; i++) await codigoDe(servico.entrar(ANA.email, 'errada', `10.2.0.${i}`));
     expect(await codigoDe(servico.entrar(ANA.email, ANA.senha, '10.3.0.1'))).toBe('auth/too-many-requests');
   });
 
   it('a success resets the count of the e-mail', async () => {
-    const { servico } = await comAna();
+    const { servico } = await comAna(undefined, CUSTO_BARATO);
     for (let i = 0; i < 4; i++) await codigoDe(servico.entrar(ANA.email, 'errada', '10.0.0.1'));
     expect(await codigoDe(servico.entrar(ANA.email, ANA.senha, '10.0.0.1'))).toBe('ok');
     for (let i = 0; i < 4; i++) await codigoDe(servico.entrar(ANA.email, 'errada', '10.0.0.1'));
@@ -240,7 +243,7 @@ describe('limite de tentativas', () => {
   });
 
   it('counts parallel guesses before their hashes finish', async () => {
-    const { servico } = await comAna();
+    const { servico } = await comAna(undefined, CUSTO_BARATO);
     const tentativas = Array.from({ length: 8 }, () => codigoDe(servico.entrar(ANA.email, 'errada', '10.0.0.1')));
     const codigos = await Promise.all(tentativas);
     expect(codigos.filter((c) => c === 'auth/invalid-credential')).toHaveLength(5);
@@ -248,7 +251,7 @@ describe('limite de tentativas', () => {
   });
 
   it('after 20 failures over any e-mails an origin refuses unknown and failing accounts only', async () => {
-    const { servico } = await comAna();
+    const { servico } = await comAna(undefined, CUSTO_BARATO);
     for (let i = 0; i < 20; i++) await codigoDe(servico.entrar(`pessoa${i}@tarvo.com.br`, 'errada', '10.6.6.6'));
     expect(await codigoDe(servico.entrar('outra@tarvo.com.br', 'qualquer', '10.6.6.6'))).toBe('auth/too-many-requests');
     expect(await codigoDe(servico.entrar(ANA.email, 'errada', '10.6.6.6'))).toBe('auth/too-many-requests');
@@ -256,7 +259,7 @@ describe('limite de tentativas', () => {
   });
 
   it("25 failed sign-ins of one account do not stop another account's right password from the same address", async () => {
-    const { servico } = await comAna();
+    const { servico } = await comAna(undefined, CUSTO_BARATO);
     await servico.criarConta({ email: 'bia@tarvo.com.br', senha: 'senha-da-bia' });
     for (let i = 0; i < 25; i++) await codigoDe(servico.entrar('bia@tarvo.com.br', `errada-${i}`, '10.1.1.1'));
     expect(await codigoDe(servico.entrar('bia@tarvo.com.br', 'senha-da-bia', '10.1.1.1'))).toBe('auth/too-many-requests');
@@ -264,13 +267,11 @@ describe('limite de tentativas', () => {
   });
 
   it('a blocked origin still has a ceiling for its attempts', async () => {
-    const { servico } = await comAna();
+    const { servico } = await comAna(undefined, CUSTO_BARATO);
     for (let i = 0; i < 20; i++) await codigoDe(servico.entrar(`pessoa${i}@tarvo.com.br`, 'errada', '10.6.6.6'));
     for (let i = 0; i < 300; i++) await codigoDe(servico.entrar(`outra${i}@tarvo.com.br`, 'x', '10.6.6.6'));
     expect(await codigoDe(servico.entrar(ANA.email, ANA.senha, '10.6.6.6'))).toBe('auth/too-many-requests');
-    // each attempt under the ceiling runs the slow password hash: a few hundred of them take
-    // tens of seconds on a busy machine
-  }, 120_000);
+  });
 });
 
 describe('contas anônimas', () => {
@@ -323,6 +324,17 @@ describe('administração', () => {
       uid: conta.uid, email: ANA.email, anonima: false, desativada: false, claims: { papel: 'gestor' }, criadaEm: INICIO,
     });
     expect(await servico.obter('nao-existe')).toBeNull();
+  });
+
+  it('hashes new passwords at the cost it was given and checks a stored hash at the cost it names', async () => {
+    const { servico, db } = await comAna(undefined, CUSTO_BARATO);
+    const { hash } = db.prepare('SELECT hash FROM contas').get() as { hash: string };
+    expect(hash).toMatch(/^scrypt\$16\$1\$1\$/);
+    expect(await codigoDe(servico.entrar(ANA.email, ANA.senha, '10.0.0.1'))).toBe('ok');
+    // the same accounts under production's cost still open with their older, cheaper hash
+    const padrao = criarServicoContas(db, { segredo: SEGREDO, agora: () => INICIO });
+    expect(await codigoDe(padrao.entrar(ANA.email, ANA.senha, '10.0.0.1'))).toBe('ok');
+    expect(await codigoDe(padrao.entrar(ANA.email, 'errada', '10.0.0.1'))).toBe('auth/invalid-credential');
   });
 
   it('definirSenha replaces the password and ends the sessions', async () => {

@@ -1,38 +1,17 @@
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+/**
+ * The accounts service: accounts with passwords and anonymous ones, their claims, signed ID
+ * tokens and refresh tokens, the sign-in limits, and the end of an account's sessions, over a
+ * `BancoContas` (this node's SQLite, or the PostgreSQL several nodes share).
+ */
+import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { SignJWT, jwtVerify, type JWTPayload } from 'jose';
+import { ErroUnicidade, type BancoContas, type LinhaConta } from './bancoContas';
+import { bancoContasSqlite } from './bancoContasSqlite';
+import { ErroAuth } from './erros';
 import { criarFalhasPorChave, limitadoresLocais, type FabricaLimitadores } from './limitador';
-
-/** Closed set of error codes of the accounts module; the client maps them to screen texts. */
-export type CodigoAuth =
-  | 'auth/invalid-credential'
-  | 'auth/user-not-found'
-  | 'auth/wrong-password'
-  | 'auth/invalid-email'
-  | 'auth/too-many-requests'
-  | 'auth/weak-password'
-  | 'auth/email-already-in-use'
-  | 'auth/user-disabled'
-  | 'auth/requires-recent-login'
-  | 'auth/invalid-refresh-token'
-  | 'auth/id-token-expired'
-  | 'auth/invalid-id-token'
-  | 'auth/internal-error'
-  // malformed request bodies and unknown routes, answered by the HTTP handlers
-  | 'auth/invalid-argument'
-  | 'auth/not-found';
-
-/** An authentication failure with a code and a Portuguese message fit for the screen. */
-export class ErroAuth extends Error {
-  readonly codigo: CodigoAuth;
-  constructor(codigo: CodigoAuth, mensagem: string) {
-    super(mensagem);
-    this.name = 'ErroAuth';
-    this.codigo = codigo;
-  }
-}
+import { conferirSenha, CUSTO_SENHA_PADRAO, gerarHashSenha, type CustoSenha } from './senhas';
+import { CLAIMS_RESERVADAS, claimsValidas, emailValido, normalizarEmail, senhaValida, uidValido } from './validacao';
 
 /** An account as the admin operations see it (never the password hash). */
 export interface Conta {
@@ -115,17 +94,9 @@ const TENTATIVAS_POR_ORIGEM_BLOQUEADA = 300;
  * still gets a bounded number of guesses.
  */
 const TENTATIVAS_POR_EMAIL_BLOQUEADO = 100;
-const SENHA_MINIMA = 6;
-
-/** Names the token itself uses; custom claims may not take them. */
-export const CLAIMS_RESERVADAS: readonly string[] = [
-  'sub', 'iss', 'aud', 'iat', 'exp', 'nbf', 'jti', 'auth_time', 'email', 'anonimo',
-];
 
 const MENSAGENS = {
   credencial: 'E-mail ou senha incorretos.',
-  emailInvalido: 'Informe um e-mail válido.',
-  senhaFraca: `A senha precisa ter pelo menos ${SENHA_MINIMA} caracteres.`,
   emailEmUso: 'Este e-mail já está em uso por outra conta.',
   desativada: 'Esta conta está desativada. Fale com o administrador.',
   tentativas: 'Muitas tentativas sem sucesso. Aguarde alguns minutos e tente de novo.',
@@ -138,110 +109,11 @@ const MENSAGENS = {
   outraConta: 'Estas credenciais são de outra conta.',
 } as const;
 
-// ---------------------------------------------------------------------------------------
-// passwords
-
-const SCRYPT = { N: 16384, r: 8, p: 1, sal: 16, chave: 64 } as const;
-// scrypt needs 128·N·r bytes (16 MiB here); the default ceiling of 32 MiB leaves no room
-// for stored hashes made with a higher N later
-const SCRYPT_MAXMEM = 256 * 1024 * 1024;
-
-function derivar(senha: string, sal: Buffer, N: number, r: number, p: number, tamanho: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    // NFC so the same password typed on a tablet and on a PC gives the same bytes
-    scrypt(senha.normalize('NFC'), sal, tamanho, { N, r, p, maxmem: SCRYPT_MAXMEM }, (erro, chave) =>
-      erro ? reject(erro) : resolve(chave),
-    );
-  });
-}
-
-/** Hashes a password as `scrypt$N$r$p$salt$hash` (salt and hash in base64). */
-export async function gerarHashSenha(senha: string): Promise<string> {
-  const sal = randomBytes(SCRYPT.sal);
-  const chave = await derivar(senha, sal, SCRYPT.N, SCRYPT.r, SCRYPT.p, SCRYPT.chave);
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, sal.toString('base64'), chave.toString('base64')].join('$');
-}
-
-/**
- * Checks a password against a stored hash. Without a usable hash (unknown e-mail, account
- * with no password) it still does the same scrypt work, so the answer time does not tell
- * whether an e-mail has an account.
- */
-export async function conferirSenha(senha: string, armazenado: string | null): Promise<boolean> {
-  const partes = armazenado?.split('$') ?? [];
-  const [tipo, n, r, p, salB64, chaveB64] = partes;
-  const N = Number(n), R = Number(r), P = Number(p);
-  const valido =
-    partes.length === 6 && tipo === 'scrypt' && Number.isInteger(N) && Number.isInteger(R) && Number.isInteger(P);
-  if (!valido) {
-    await derivar(senha, randomBytes(SCRYPT.sal), SCRYPT.N, SCRYPT.r, SCRYPT.p, SCRYPT.chave);
-    return false;
-  }
-  const esperado = Buffer.from(chaveB64!, 'base64');
-  const obtido = await derivar(senha, Buffer.from(salB64!, 'base64'), N, R, P, esperado.length);
-  return esperado.length > 0 && timingSafeEqual(obtido, esperado);
-}
-
-// ---------------------------------------------------------------------------------------
-// input rules
-
-// ASCII addresses with a dotted domain: what the screens accept and what a mail server delivers
-const EMAIL_RE =
-  /^[a-z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/;
-
-/** Trims and lower-cases an e-mail, the form it is stored and looked up in. */
-export function normalizarEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
-
-function emailValido(email: string): string {
-  const normal = normalizarEmail(email);
-  if (normal.length > 254 || !EMAIL_RE.test(normal)) throw new ErroAuth('auth/invalid-email', MENSAGENS.emailInvalido);
-  return normal;
-}
-
-function senhaValida(senha: string): void {
-  if (typeof senha !== 'string' || [...senha].length < SENHA_MINIMA) {
-    throw new ErroAuth('auth/weak-password', MENSAGENS.senhaFraca);
-  }
-}
-
-function claimsValidas(claims: unknown): Record<string, unknown> {
-  if (typeof claims !== 'object' || claims === null || Array.isArray(claims)) {
-    throw new Error('claims precisam ser um objeto');
-  }
-  for (const nome of Object.keys(claims)) {
-    if (CLAIMS_RESERVADAS.includes(nome)) throw new Error(`claim reservada: ${nome}`);
-  }
-  return claims as Record<string, unknown>;
-}
-
-const UID_RE = /^[A-Za-z0-9_-]{1,128}$/;
-
 // 21 random bytes → 28 URL-safe characters; 15 → 20 for anonymous accounts
 const novoUid = (): string => randomBytes(21).toString('base64url');
 const novoUidAnonimo = (): string => randomBytes(15).toString('base64url');
 const novoTokenRenovacao = (): string => randomBytes(32).toString('base64url');
 const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
-
-// ---------------------------------------------------------------------------------------
-// the service
-
-export interface LinhaConta {
-  uid: string;
-  email: string | null;
-  hash: string | null;
-  anonima: number;
-  desativada: number;
-  claims: string;
-  criada_em: number;
-  senha_alterada_em: number | null;
-}
-
-export interface LinhaToken {
-  uid: string;
-  auth_time: number;
-}
 
 function paraConta(linha: LinhaConta): Conta {
   return {
@@ -251,125 +123,6 @@ function paraConta(linha: LinhaConta): Conta {
     desativada: linha.desativada === 1,
     claims: JSON.parse(linha.claims) as Record<string, unknown>,
     criadaEm: linha.criada_em,
-  };
-}
-
-/** Two accounts may not share an e-mail, nor two accounts a uid. */
-export class ErroUnicidade extends Error {
-  readonly campo: 'email' | 'uid';
-  constructor(campo: 'email' | 'uid') {
-    super(`${campo} já existe`);
-    this.name = 'ErroUnicidade';
-    this.campo = campo;
-  }
-}
-
-/**
- * Where the accounts and their refresh tokens are kept: this node's SQLite database
- * (`bancoContasSqlite`), or the PostgreSQL several nodes share (`server/cluster/contas.ts`).
- * E-mails arrive normalised; an e-mail or uid taken throws `ErroUnicidade`.
- */
-export interface BancoContas {
-  contaPorUid(uid: string): Promise<LinhaConta | undefined>;
-  contaPorEmail(email: string): Promise<LinhaConta | undefined>;
-  inserirConta(c: { uid: string; email: string | null; hash: string | null; anonima: boolean; claims: string; criadaEm: number }): Promise<void>;
-  definirClaims(uid: string, claims: string): Promise<void>;
-  /** The new hash and its moment, and every refresh token of the account revoked, at once. */
-  trocarSenha(uid: string, hash: string, em: number): Promise<void>;
-  definirEmail(uid: string, email: string): Promise<void>;
-  /** Disabling also revokes every refresh token of the account, at once. */
-  desativar(uid: string, desativada: boolean): Promise<void>;
-  /** The account and its refresh tokens, at once. */
-  excluir(uid: string): Promise<void>;
-  contar(): Promise<number>;
-  inserirToken(hash: string, uid: string, criadoEm: number, authTime: number): Promise<void>;
-  tokenAtivo(hash: string): Promise<LinhaToken | undefined>;
-  revogarToken(hash: string): Promise<void>;
-}
-
-/** The accounts in this node's SQLite database, creating their tables when missing. */
-export function bancoContasSqlite(db: Database.Database): BancoContas {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS contas (
-      uid TEXT PRIMARY KEY,
-      email TEXT UNIQUE COLLATE NOCASE,
-      hash TEXT,
-      anonima INTEGER NOT NULL DEFAULT 0,
-      desativada INTEGER NOT NULL DEFAULT 0,
-      claims TEXT NOT NULL DEFAULT '{}',
-      criada_em INTEGER NOT NULL,
-      senha_alterada_em INTEGER
-    );
-    CREATE TABLE IF NOT EXISTS tokens_renovacao (
-      hash TEXT PRIMARY KEY,
-      uid TEXT NOT NULL,
-      criado_em INTEGER NOT NULL,
-      revogado INTEGER NOT NULL DEFAULT 0,
-      auth_time INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS tokens_renovacao_uid ON tokens_renovacao (uid);
-  `);
-
-  const sql = {
-    contaPorUid: db.prepare<[string], LinhaConta>('SELECT * FROM contas WHERE uid = ?'),
-    contaPorEmail: db.prepare<[string], LinhaConta>('SELECT * FROM contas WHERE email = ?'),
-    inserirConta: db.prepare<[string, string | null, string | null, number, string, number]>(
-      'INSERT INTO contas (uid, email, hash, anonima, claims, criada_em) VALUES (?, ?, ?, ?, ?, ?)',
-    ),
-    definirClaims: db.prepare<[string, string]>('UPDATE contas SET claims = ? WHERE uid = ?'),
-    definirHash: db.prepare<[string, number, string]>('UPDATE contas SET hash = ?, senha_alterada_em = ? WHERE uid = ?'),
-    definirEmail: db.prepare<[string, string]>('UPDATE contas SET email = ? WHERE uid = ?'),
-    desativar: db.prepare<[number, string]>('UPDATE contas SET desativada = ? WHERE uid = ?'),
-    excluirConta: db.prepare<[string]>('DELETE FROM contas WHERE uid = ?'),
-    contar: db.prepare<[], { n: number }>('SELECT count(*) AS n FROM contas'),
-    inserirToken: db.prepare<[string, string, number, number]>(
-      'INSERT INTO tokens_renovacao (hash, uid, criado_em, auth_time) VALUES (?, ?, ?, ?)',
-    ),
-    tokenAtivo: db.prepare<[string], LinhaToken>(
-      'SELECT uid, auth_time FROM tokens_renovacao WHERE hash = ? AND revogado = 0',
-    ),
-    revogarToken: db.prepare<[string]>('UPDATE tokens_renovacao SET revogado = 1 WHERE hash = ?'),
-    revogarDaConta: db.prepare<[string]>('UPDATE tokens_renovacao SET revogado = 1 WHERE uid = ?'),
-    excluirTokens: db.prepare<[string]>('DELETE FROM tokens_renovacao WHERE uid = ?'),
-  };
-
-  const trocarSenha = db.transaction((uid: string, hash: string, em: number) => {
-    sql.definirHash.run(hash, em, uid);
-    sql.revogarDaConta.run(uid);
-  });
-  const desativarConta = db.transaction((uid: string, desativada: boolean) => {
-    sql.desativar.run(desativada ? 1 : 0, uid);
-    if (desativada) sql.revogarDaConta.run(uid);
-  });
-  const excluirConta = db.transaction((uid: string) => {
-    sql.excluirTokens.run(uid);
-    sql.excluirConta.run(uid);
-  });
-
-  const unico = <T>(fn: () => T): T => {
-    try {
-      return fn();
-    } catch (erro) {
-      const codigo = (erro as { code?: unknown } | null)?.code;
-      if (codigo === 'SQLITE_CONSTRAINT_UNIQUE' || codigo === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
-        throw new ErroUnicidade(/contas\.email/.test((erro as Error).message) ? 'email' : 'uid');
-      }
-      throw erro;
-    }
-  };
-  return {
-    contaPorUid: async (uid) => sql.contaPorUid.get(uid),
-    contaPorEmail: async (email) => sql.contaPorEmail.get(email),
-    inserirConta: async (c) => void unico(() => sql.inserirConta.run(c.uid, c.email, c.hash, c.anonima ? 1 : 0, c.claims, c.criadaEm)),
-    definirClaims: async (uid, claims) => void sql.definirClaims.run(claims, uid),
-    trocarSenha: async (uid, hash, em) => trocarSenha(uid, hash, em),
-    definirEmail: async (uid, email) => void unico(() => sql.definirEmail.run(email, uid)),
-    desativar: async (uid, desativada) => desativarConta(uid, desativada),
-    excluir: async (uid) => excluirConta(uid),
-    contar: async () => sql.contar.get()!.n,
-    inserirToken: async (hash, uid, criadoEm, authTime) => void sql.inserirToken.run(hash, uid, criadoEm, authTime),
-    tokenAtivo: async (hash) => sql.tokenAtivo.get(hash),
-    revogarToken: async (hash) => void sql.revogarToken.run(hash),
   };
 }
 
@@ -392,11 +145,17 @@ export function criarServicoContas(
     claimsDoServidor?: { nomes: readonly string[]; de(email: string | null): Record<string, unknown> };
     /** Where the sign-in limits count (default: this process; several nodes: their database). */
     limitadores?: FabricaLimitadores;
+    /**
+     * The work factors new password hashes are made with (default: production's). A stored
+     * hash is always checked at the cost it names.
+     */
+    custoSenha?: CustoSenha;
   },
 ): ServicoContas {
   const { segredo } = opcoes;
   const agora = opcoes.agora ?? Date.now;
   const vidaIdTokenS = opcoes.vidaIdTokenS ?? VIDA_ID_TOKEN_S;
+  const custoSenha = opcoes.custoSenha ?? CUSTO_SENHA_PADRAO;
   const aoEncerrar = new Set<(uid: string) => void | Promise<void>>();
   // the answer waits for whoever closes connections (on other nodes too) to have been told
   const sessoesEncerradas = async (uid: string): Promise<void> => {
@@ -481,7 +240,7 @@ export function criarServicoContas(
       throw new ErroAuth('auth/too-many-requests', MENSAGENS.tentativas);
     }
     const conta = await banco.contaPorEmail(normal);
-    const certa = await conferirSenha(typeof senha === 'string' ? senha : '', conta?.hash ?? null);
+    const certa = await conferirSenha(typeof senha === 'string' ? senha : '', conta?.hash ?? null, custoSenha);
     if (!conta || !certa) {
       throw origemBloqueada || tentativa.travada
         ? new ErroAuth('auth/too-many-requests', MENSAGENS.tentativas)
@@ -539,9 +298,9 @@ export function criarServicoContas(
       const normal = emailValido(email);
       senhaValida(senha);
       const json = JSON.stringify(claimsValidas(claims ?? {}));
-      if (uid !== undefined && !UID_RE.test(uid)) throw new Error(`uid inválido: ${uid}`);
+      if (uid !== undefined && !uidValido(uid)) throw new Error(`uid inválido: ${uid}`);
       if (await banco.contaPorEmail(normal)) throw new ErroAuth('auth/email-already-in-use', MENSAGENS.emailEmUso);
-      const hash = await gerarHashSenha(senha);
+      const hash = await gerarHashSenha(senha, custoSenha);
       const novo = uid ?? novoUid();
       try {
         await banco.inserirConta({ uid: novo, email: normal, hash, anonima: false, claims: json, criadaEm: agora() });
@@ -597,7 +356,7 @@ export function criarServicoContas(
       senhaValida(novaSenha);
       const antes = await linhaExistente(identidade.uid);
       if (antes.anonima === 1 || antes.email === null) throw new ErroAuth('auth/invalid-credential', MENSAGENS.semSenha);
-      const hash = await gerarHashSenha(novaSenha);
+      const hash = await gerarHashSenha(novaSenha, custoSenha);
       await banco.trocarSenha(identidade.uid, hash, agora());
       await sessoesEncerradas(identidade.uid);
       return novaSessao(await linhaExistente(identidade.uid), identidade.authTime);
@@ -622,7 +381,7 @@ export function criarServicoContas(
     async definirSenha(uid, senha) {
       senhaValida(senha);
       await linhaExistente(uid);
-      const hash = await gerarHashSenha(senha);
+      const hash = await gerarHashSenha(senha, custoSenha);
       await linhaExistente(uid);
       await banco.trocarSenha(uid, hash, agora());
       await sessoesEncerradas(uid);
@@ -663,69 +422,4 @@ export function criarServicoContas(
       return () => void aoEncerrar.delete(cb);
     },
   };
-}
-
-// ---------------------------------------------------------------------------------------
-// start-up helpers
-
-/**
- * The secret that signs ID tokens: `AUTH_SECRET` when given (utf8, at least 32 bytes),
- * otherwise the bytes of `DATA_DIR/auth-secret`, made on first run from 48 random bytes
- * and readable by the owner only. Keeping it in the data folder keeps sessions valid
- * across restarts without any secret in the code.
- */
-export function garantirSegredo(dataDir: string, doAmbiente?: string): Uint8Array {
-  if (doAmbiente !== undefined && doAmbiente !== '') {
-    const bytes = Buffer.from(doAmbiente, 'utf8');
-    if (bytes.length < 32) {
-      throw new Error(`AUTH_SECRET precisa ter pelo menos 32 bytes (tem ${bytes.length}).`);
-    }
-    return new Uint8Array(bytes);
-  }
-  const arquivo = join(dataDir, 'auth-secret');
-  mkdirSync(dataDir, { recursive: true });
-  try {
-    // 'wx' so two processes starting together never overwrite each other's secret
-    writeFileSync(arquivo, randomBytes(48), { mode: 0o600, flag: 'wx' });
-  } catch (erro) {
-    if ((erro as { code?: unknown } | null)?.code !== 'EEXIST') throw erro;
-  }
-  const bytes = readFileSync(arquivo);
-  if (bytes.length < 32) {
-    throw new Error(`${arquivo} precisa ter pelo menos 32 bytes (tem ${bytes.length}); apague o arquivo para gerar outro.`);
-  }
-  return new Uint8Array(bytes);
-}
-
-// no 0/O, 1/l/I: the password is read off a console and typed by hand
-const ALFABETO_SENHA = 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-
-/** A random password of four dash-separated groups of four characters (about 93 bits). */
-export function gerarSenhaLegivel(): string {
-  const grupos: string[] = [];
-  for (let g = 0; g < 4; g++) {
-    let grupo = '';
-    for (let i = 0; i < 4; i++) grupo += ALFABETO_SENHA[randomInt(ALFABETO_SENHA.length)];
-    grupos.push(grupo);
-  }
-  return grupos.join('-');
-}
-
-/**
- * Creates the first administrator when there is no account yet. Without `senha` it makes
- * a random one and logs it this one time; a given password is never logged.
- */
-export async function inicializarAdmin(
-  servico: ServicoContas,
-  opcoes: { email: string; senha?: string; claims?: Record<string, unknown>; log: (linha: string) => void },
-): Promise<void> {
-  if ((await servico.contar()) !== 0) return;
-  const gerada = !opcoes.senha;
-  const senha = opcoes.senha || gerarSenhaLegivel();
-  const conta = await servico.criarConta({ email: opcoes.email, senha, claims: opcoes.claims });
-  opcoes.log(
-    gerada
-      ? `Administrador inicial: ${conta.email} / senha: ${senha} (mostrada só agora)`
-      : `Administrador inicial: ${conta.email} (senha definida em BOOTSTRAP_ADMIN_PASSWORD)`,
-  );
 }

@@ -1,6 +1,7 @@
 import { bancoIndisponivel } from '../cluster/conexao';
 import { respostaErro } from '../functions/erros';
-import { ErroAuth, type CodigoAuth, type ServicoContas } from './contas';
+import type { ServicoContas } from './contas';
+import { ErroAuth, type CodigoAuth } from './erros';
 
 /** What the HTTP layer sends back: a status and a JSON body. */
 export interface RespostaAuth {

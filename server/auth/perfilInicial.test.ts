@@ -5,13 +5,16 @@ import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { garantirPerfilAdminInicial } from './perfilInicial';
 import { abrirAmbiente, EMAIL_DONO, SENHA_ADMIN, SENHA_DONO, type Ambiente } from '../testes/ambiente';
+import { pedidosWs } from '../testes/pedidosWs';
 
 const EMAIL = 'outro@exemplo.test';
 let amb: Ambiente;
 beforeAll(async () => {
   amb = await abrirAmbiente({ BOOTSTRAP_ADMIN_EMAIL: EMAIL });
 });
+const conexoes = pedidosWs(() => amb.servidor.porta);
 afterAll(async () => {
+  conexoes.fechar();
   await amb?.fechar();
 });
 
@@ -46,5 +49,23 @@ describe('the bootstrap administrator and the owners', () => {
     amb.servidor.loja.gravarAgora({ escritas: [{ tipo: 'update', caminho, campos: { role: 'RH' } }] });
     await garantirPerfilAdminInicial(amb.servidor.admin, { email: EMAIL, orgId: 'default-org', log: () => {} });
     expect(amb.servidor.loja.lerDados(caminho)).toMatchObject({ role: 'RH' });
+  });
+
+  // another organisation's Admin is that organisation's administrator's to make: the bootstrap
+  // administrator of this installation writing its own profile there took it over whole
+  it.each([
+    ['the default organisation, its profile gone', 'default-org', 'confirmada'],
+    ['another organisation', 'org-b', 'recusada'],
+  ])('its own active Admin profile written by its app in %s (%s) is %s', async (_caso, orgId, resposta) => {
+    const uid = (await amb.servidor.contas.buscarPorEmail(EMAIL))!.uid;
+    const caminho = `orgs/${orgId}/usuarios/${uid}`;
+    amb.servidor.loja.gravarAgora({ escritas: [{ tipo: 'delete', caminho }] });
+    const r = await conexoes.responder(await amb.token(EMAIL, SENHA_ADMIN), {
+      t: 'gravar',
+      id: `perfil-${orgId}`,
+      escritas: [{ tipo: 'set', caminho, dados: { uid, orgId, nome: 'outro', email: EMAIL, role: 'Admin', ativo: true } }],
+    });
+    expect(r.t).toBe(resposta);
+    expect(amb.servidor.loja.lerDados(caminho) !== null).toBe(resposta === 'confirmada');
   });
 });

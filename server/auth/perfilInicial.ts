@@ -7,6 +7,7 @@
 import { CLAIM_ADMIN_INICIAL, CLAIM_DONO_DO_SISTEMA, CLAIMS_DO_SERVIDOR } from '../../src/core/backend/valores-claims';
 import { timestampDeMillis } from '../../src/core/backend/valores';
 import type { AdminServidor } from '../functions/admin';
+import { COLECOES } from '../../src/core/vocabulario';
 
 /** The claims of the server for an account's e-mail (lower-cased settings). */
 export function claimsDoServidor(config: { emailAdminInicial: string; donos: ReadonlySet<string> }): {
@@ -38,7 +39,7 @@ export async function garantirPerfilAdminInicial(
   if (opcoes.email === '') return;
   const conta = await admin.contas.buscarPorEmail(opcoes.email);
   if (!conta || conta.anonima) return;
-  const caminho = `orgs/${opcoes.orgId}/usuarios/${conta.uid}`;
+  const caminho = `orgs/${opcoes.orgId}/${COLECOES.usuarios}/${conta.uid}`;
   const atual = admin.documentos.ler(caminho);
   const esperando = atual !== null && atual.role === 'Colaborador' && atual.ativo === false && !atual.grupoId && !atual.permissoes;
   if (atual !== null && !esperando) return;

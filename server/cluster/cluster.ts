@@ -4,7 +4,7 @@
  * together, sessions ended on every node, locks around serialised runs, and the jobs run on
  * one node at a time. One node alone (no `DATABASE_URL`) uses none of it.
  */
-import type { BancoContas } from '../auth/contas';
+import type { BancoContas } from '../auth/bancoContas';
 import type { FabricaLimitadores } from '../auth/limitador';
 import { tarefaPeriodica } from '../jobs/tarefa';
 import type { RegistrosArquivos } from '../storage/arquivos';

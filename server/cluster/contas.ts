@@ -5,7 +5,7 @@
  * one statement.
  */
 import type pg from 'pg';
-import { ErroUnicidade, type BancoContas, type LinhaConta, type LinhaToken } from '../auth/contas';
+import { ErroUnicidade, type BancoContas, type LinhaConta, type LinhaToken } from '../auth/bancoContas';
 import { criarEsquema } from './conexao';
 
 const ESQUEMA = `

@@ -12,6 +12,7 @@ import type { RespostaJson } from '../http';
 import { membroAtivoNoServidor, type AdminServidor, type Cota } from '../functions/admin';
 import { respostaErro } from '../functions/erros';
 import { deveGravarRastro, diaDaOrganizacao } from './geo';
+import { COLECOES, DOCUMENTOS_CONFIG } from '../../src/core/vocabulario';
 
 export interface PostPosicao {
   orgId: string;
@@ -88,10 +89,10 @@ export function criarBaterPosicao(o: OpcoesBaterPosicao) {
     if (!post) return recusa(400, 'invalid-argument', 'Posição inválida.');
     if (post.aparelhoId === ID_SEM_STORAGE) return NEGADO;
     const base = `orgs/${post.orgId}`;
-    const guardado = docs.ler(`${base}/aparelhos_segredos/${post.aparelhoId}`);
+    const guardado = docs.ler(`${base}/${COLECOES.aparelhosSegredos}/${post.aparelhoId}`);
     if (!segredoConfere(guardado?.segredo, post.segredo)) return NEGADO;
     if (!(await o.admin.consumirCota('posicao-aparelho', `${post.orgId}/${post.aparelhoId}`, COTA_POR_APARELHO))) return MUITOS;
-    const aparelho = docs.ler(`${base}/aparelhos/${post.aparelhoId}`);
+    const aparelho = docs.ler(`${base}/${COLECOES.aparelhos}/${post.aparelhoId}`);
     // the position is always the installation's own person's, never one named in the post
     const uid = aparelho?.usuarioUid;
     if (typeof uid !== 'string' || !ID_SEGURO.test(uid) || aparelho?.bloqueado === true) return NEGADO;
@@ -108,7 +109,7 @@ export function criarBaterPosicao(o: OpcoesBaterPosicao) {
     const escritas: Escrita[] = [
       {
         tipo: 'set',
-        caminho: `${base}/equipe_localizacoes/${uid}`,
+        caminho: `${base}/${COLECOES.equipeLocalizacoes}/${uid}`,
         merge: true,
         dados: { uid, nome, role, lat, lng, precisaoM, em, atualizadoEm: carimbo },
       },
@@ -118,14 +119,14 @@ export function criarBaterPosicao(o: OpcoesBaterPosicao) {
     if (rastro) {
       escritas.push({
         tipo: 'set',
-        caminho: `${base}/equipe_rastro/${uid}_${ms}`,
-        dados: { uid, nome, lat, lng, precisaoM, em, dia: diaDaOrganizacao(ms, docs.ler(`${base}/config/dp`)?.fusoHorario), atualizadoEm: carimbo },
+        caminho: `${base}/${COLECOES.equipeRastro}/${uid}_${ms}`,
+        dados: { uid, nome, lat, lng, precisaoM, em, dia: diaDaOrganizacao(ms, docs.ler(`${base}/${COLECOES.config}/${DOCUMENTOS_CONFIG.dp}`)?.fusoHorario), atualizadoEm: carimbo },
       });
     }
     if (post.bateria !== undefined) {
       escritas.push({
         tipo: 'update',
-        caminho: `${base}/aparelhos/${post.aparelhoId}`,
+        caminho: `${base}/${COLECOES.aparelhos}/${post.aparelhoId}`,
         campos: { bateria: post.bateria, carregando: post.carregando === true, bateriaEm: em },
       });
     }
@@ -136,7 +137,7 @@ export function criarBaterPosicao(o: OpcoesBaterPosicao) {
 
 function ultimoPontoRastro(docs: AdminServidor['documentos'], base: string, uid: string): { lat: number; lng: number; em: string } | null {
   const q: ConsultaJson = {
-    colecao: `${base}/equipe_rastro`,
+    colecao: `${base}/${COLECOES.equipeRastro}`,
     filtros: [{ campo: 'uid', op: '==', valor: uid }],
     ordens: [{ campo: 'em', direcao: 'desc' }],
     limite: 1,

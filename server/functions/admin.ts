@@ -30,7 +30,7 @@ export interface ConfigFuncoes {
   orgPadrao?: string;
   /**
    * The accounts take the synthetic address of a login's user name as another name of
-   * the login when it signs in with a real e-mail (see `logins/apelido.ts`), so
+   * the login when it signs in with a real e-mail (see `access/apelido.ts`), so
    * `resolverLogin` never needs to reveal that e-mail.
    */
   apelidoSintetico: boolean;

@@ -5,7 +5,8 @@
  * status of its code. Request bodies and results are never logged (they carry passwords).
  */
 import type http from 'node:http';
-import { ErroAuth, type Identidade, type ServicoContas } from '../auth/contas';
+import type { Identidade, ServicoContas } from '../auth/contas';
+import { ErroAuth } from '../auth/erros';
 import { MENSAGEM_BANCO_INDISPONIVEL } from '../auth/http';
 import { bancoIndisponivel } from '../cluster/conexao';
 import { ErroBackend } from '../../src/core/backend/valores';

@@ -181,6 +181,17 @@ describe('hostile frames on a signed-in connection', () => {
     expect(fotografia()).toEqual(antes);
   });
 
+  it.each([
+    ['a commit of 501 writes', gravar('l1', ...Array.from({ length: 501 }, (_, i) => escrita(`orgs/org-a/pontos/m${i}`))), 'l1', '501 escritas, e o limite é de 500 por gravação'],
+    ['a document of 20,001 fields', gravar('l2', escrita('orgs/org-a/pontos/x', Object.fromEntries(Array.from({ length: 20_001 }, (_, i) => [`c${i}`, i])))), 'l2', 'o limite é de 20.000 campos por documento'],
+    ['an update of 20,001 fields', gravar('l3', { tipo: 'update', caminho: 'orgs/org-a/pontos/p1', campos: { m: Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [`c${i}`, i])) } }), 'l3', 'o limite é de 20.000 campos por documento'],
+  ])('refuses %s with a message that names the limit', async (_caso, quadro, id, limite) => {
+    const antes = fotografia();
+    c.enviar(quadro);
+    expect(await c.esperar((m) => m.t === 'recusada' && m.id === id)).toMatchObject({ codigo: 'invalid-argument', mensagem: expect.stringContaining(limite) });
+    expect(fotografia()).toEqual(antes);
+  });
+
   it('still serves the same connection afterwards', async () => {
     c.enviar({ t: 'ler', id: 99, alvo: { doc: 'orgs/org-a/pontos/p1' } });
     expect(await c.esperar((m) => m.t === 'lido')).toMatchObject({ id: 99, docs: [{ caminho: 'orgs/org-a/pontos/p1', dados: { n: 1 } }] });

@@ -192,6 +192,12 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
     return 'doc' in alvo ? [loja.ler(alvo.doc)] : loja.consultar(alvo.consulta);
   }
 
+  /** Withdraws a subscription its caller may no longer read, telling it so. */
+  function recusar(a: Assinatura): void {
+    remover(a);
+    enviar(a.conexao, { t: 'erro-ouvir', id: a.id, codigo: 'permission-denied', mensagem: 'Sem permissão para ler estes dados.' });
+  }
+
   /**
    * Withdraws the subscriptions the connection may no longer read; a query judged per
    * document is answered again, so what the caller may no longer read leaves it and what it
@@ -202,8 +208,7 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
     for (const a of [...c.assinaturas.values()]) {
       const decisao = 'doc' in a.alvo ? null : leituraDaLista(contexto(c), a.alvo.consulta.colecao, a.alvo.consulta).tipo;
       if (decisao === 'recusada' || (decisao === null && !permitido(c, a.alvo))) {
-        remover(a);
-        enviar(c, { t: 'erro-ouvir', id: a.id, codigo: 'permission-denied', mensagem: 'Sem permissão para ler estes dados.' });
+        recusar(a);
       } else if (decisao !== null && (a.porDocumento || decisao === 'porDocumento')) {
         a.porDocumento = decisao === 'porDocumento';
         ressincronizar(a, lerPermitidos(c, a.alvo), (x, m) => {
@@ -261,8 +266,14 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
     const identidadesMudadas = new Set<string>();
     for (const m of mudancas) {
       const doc: DocRemoto = { caminho: m.caminho, dados: m.depois, versao: m.versao };
-      for (const a of porDoc.get(m.caminho) ?? []) {
+      for (const a of [...(porDoc.get(m.caminho) ?? [])]) {
         if (m.versao <= a.desde) continue;
+        // a document whose own fields say who reads it (an invoice's client), written so that
+        // the caller may no longer: the listener ends, and hears nothing of the new state
+        if (m.depois !== null && !permitido(a.conexao, a.alvo)) {
+          recusar(a);
+          continue;
+        }
         a.enviados.set(m.caminho, m.versao);
         push(a, m.depois === null ? { tipo: 'removed', caminho: m.caminho } : { tipo: m.antes === null ? 'added' : 'modified', doc });
       }
@@ -289,16 +300,17 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
       if (segs[0] === 'orgs' && mudaSuspensao(m.caminho, m.antes, m.depois)) identidadesMudadas.add(segs[1]!);
     }
     for (const a of refazer) ressincronizar(a, lerPermitidos(a.conexao, a.alvo), push);
-    for (const [a, lista] of saida) {
-      if (a.conexao.assinaturas.get(a.id) === a && lista.length) enviar(a.conexao, { t: 'mudou', id: a.id, mudancas: lista });
-    }
     // a profile, group, pairing or installation record changed in what the conditions read
     // of it (a heartbeat on an installation does not): whoever listens to that organisation
-    // may have lost (or gained) access with it
+    // may have lost (or gained) access with it. Judged before this commit's changes go out,
+    // so a listener that lost its right by the commit hears nothing of it
     if (identidadesMudadas.size > 0) {
       const afetadas = new Set<Conexao>();
       for (const org of identidadesMudadas) for (const c of ouvintesPorOrg.get(org)?.keys() ?? []) afetadas.add(c);
       for (const c of afetadas) reverificar(c);
+    }
+    for (const [a, lista] of saida) {
+      if (a.conexao.assinaturas.get(a.id) === a && lista.length) enviar(a.conexao, { t: 'mudou', id: a.id, mudancas: lista });
     }
   }
 
@@ -396,8 +408,9 @@ export function criarServidorAoVivo(loja: Loja, tokens: VerificadorTokens, confi
       case 'gravar': {
         if (typeof m.id !== 'string' || m.id.length === 0 || m.id.length > 100) throw new ErroBackend('invalid-argument', 'Identificador de escrita inválido.');
         try {
-          if (!Array.isArray(m.escritas) || m.escritas.length === 0 || m.escritas.length > MAXIMO_ESCRITAS_POR_COMMIT) {
-            throw new ErroBackend('invalid-argument', 'Lote de escritas inválido.');
+          if (!Array.isArray(m.escritas) || m.escritas.length === 0) throw new ErroBackend('invalid-argument', 'Lote de escritas inválido.');
+          if (m.escritas.length > MAXIMO_ESCRITAS_POR_COMMIT) {
+            throw new ErroBackend('invalid-argument', `Lote de escritas grande demais: ${m.escritas.length} escritas, e o limite é de ${MAXIMO_ESCRITAS_POR_COMMIT} por gravação.`);
           }
           const escritas = m.escritas.map(validarEscrita);
           const precondicoes: Precondicao[] = (Array.isArray(m.precondicoes) ? m.precondicoes : []).map((p: unknown) => {

@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { MensagemServidor } from '../../src/core/backend/protocolo';
+import type { JsonObjeto } from '../../src/core/backend/valores';
 import { abrirAmbiente, type Ambiente } from '../testes/ambiente';
 import { FECHAMENTO_SESSAO_ENCERRADA } from './ao-vivo';
 
@@ -17,6 +18,8 @@ const abertos: WebSocket[] = [];
 interface Soquete {
   ws: WebSocket;
   esperar(teste: (m: MensagemServidor) => boolean): Promise<MensagemServidor>;
+  /** Messages received and not taken yet. */
+  pendentes(): MensagemServidor[];
   fechou: Promise<number>;
 }
 
@@ -44,7 +47,7 @@ async function conectarComo(token: string): Promise<Soquete> {
   };
   ws.send(JSON.stringify({ t: 'auth', token }));
   await esperar((m) => m.t === 'auth' || m.t === 'auth-erro');
-  return { ws, esperar, fechou };
+  return { ws, esperar, pendentes: () => [...fila], fechou };
 }
 
 beforeAll(async () => {
@@ -100,6 +103,32 @@ describe('rights that change while a listener is open', () => {
     expect(await s.esperar((m) => (m.t === 'inicio' || m.t === 'erro-ouvir') && m.id === 7)).toMatchObject({ t: 'inicio' });
     amb.servidor.loja.gravarAgora({ escritas: [{ tipo: 'update', caminho: `orgs/${ORG}/grupos/g1`, campos: { permissoes: { papeisExtras: [] } } }] });
     expect(await s.esperar((m) => m.t === 'erro-ouvir' && m.id === 7)).toMatchObject({ codigo: 'permission-denied' });
+  });
+
+  // a record whose own field says who reads it (an invoice's client, a post's client) handed to
+  // someone else: the listener on it ends with that commit and hears nothing of it, nor after
+  it.each<[string, string, JsonObjeto]>([
+    ["an invoice of its client, handed to another client", 'faturas/f1', { clienteId: 'c1', valorCentavos: 100 }],
+    ["a post of its client, handed to another client", 'postos/p1', { clienteId: 'c1', nome: 'Portaria' }],
+  ])("a client-portal login's listener on %s", async (_caso, doc, dados) => {
+    const email = `cli-${doc.split('/')[0]}@sessoes.test`;
+    const uid = await amb.pessoa(email, SENHA, ORG, 'Cliente');
+    const caminho = `orgs/${ORG}/${doc}`;
+    amb.servidor.loja.gravarAgora({
+      escritas: [
+        { tipo: 'update', caminho: `orgs/${ORG}/usuarios/${uid}`, campos: { clienteId: 'c1' } },
+        { tipo: 'set', caminho, dados },
+      ],
+    });
+    const s = await conectarComo(await amb.token(email, SENHA));
+    s.ws.send(JSON.stringify({ t: 'ouvir', id: 8, alvo: { doc: caminho } }));
+    expect(await s.esperar((m) => (m.t === 'inicio' || m.t === 'erro-ouvir') && m.id === 8)).toMatchObject({ t: 'inicio' });
+    amb.servidor.loja.gravarAgora({ escritas: [{ tipo: 'update', caminho, campos: { clienteId: 'c2', observacao: 'do outro cliente' } }] });
+    amb.servidor.loja.gravarAgora({ escritas: [{ tipo: 'update', caminho, campos: { observacao: 'ainda do outro' } }] });
+    // answered after both commits were pushed: nothing of the handed record came before or after the refusal
+    s.ws.send(JSON.stringify({ t: 'ler', id: 9, alvo: { doc: `orgs/${ORG}/usuarios/${uid}` } }));
+    await s.esperar((m) => m.t === 'lido' && m.id === 9);
+    expect(s.pendentes().filter((m) => 'id' in m && m.id === 8)).toEqual([{ t: 'erro-ouvir', id: 8, codigo: 'permission-denied', mensagem: 'Sem permissão para ler estes dados.' }]);
   });
 });
 

@@ -88,8 +88,10 @@ export interface Quem {
 export interface ConfigRegras {
   /** System owners' e-mails, trimmed and lower-cased. */
   donos: ReadonlySet<string>;
-  /** The e-mail whose own first profile may be an active `Admin`, lower-cased; may be empty. */
+  /** The e-mail whose own first profile may be an active `Admin` in the default organisation, lower-cased; may be empty. */
   emailAdminInicial: string;
+  /** The default organisation (`DEFAULT_ORG_ID`), the only one where that first profile may be an `Admin`; absent: none. */
+  orgPadrao?: string;
 }
 
 /** The caller, the server's settings and the reader of the state before the commit. */
@@ -167,7 +169,7 @@ function idSimples(v: unknown): v is string {
 export function perfilAtivo(ctx: ContextoRegra, orgId: string): JsonObjeto | null {
   const q = ctx.quem;
   if (!q || q.anonima) return null;
-  const perfil = ctx.leitor.ler(`orgs/${orgId}/usuarios/${q.uid}`);
+  const perfil = ctx.leitor.ler(`orgs/${orgId}/${COLECOES.usuarios}/${q.uid}`);
   return perfil && perfil.ativo === true ? perfil : null;
 }
 
@@ -200,7 +202,7 @@ function acoesDe(permissoes: Json | undefined): JsonObjeto | null {
 
 /** The member's permission group `grupos/{grupoId}`, when the profile names one that exists. */
 export function grupoDe(ctx: ContextoRegra, orgId: string, perfil: JsonObjeto): JsonObjeto | null {
-  return idSimples(perfil.grupoId) ? ctx.leitor.ler(`orgs/${orgId}/grupos/${perfil.grupoId}`) : null;
+  return idSimples(perfil.grupoId) ? ctx.leitor.ler(`orgs/${orgId}/${COLECOES.grupos}/${perfil.grupoId}`) : null;
 }
 
 /**
@@ -229,19 +231,35 @@ export function temAcao(ctx: ContextoRegra, orgId: string, acao: string): boolea
 /** The kinds of paired tablet: a time clock or an event door. */
 export type TipoTablet = 'ponto' | 'eventos';
 
+/** The kind of tablet a device record (or the claims of its pairing) says: an event door, else a time clock. */
+const tipoDoRegistro = (tipo: unknown): TipoTablet => (tipo === 'eventos' ? 'eventos' : 'ponto');
+
+/**
+ * Whether the record is still the device the tablet was paired on: of the kind its claims
+ * say and, for a door, at the venue they say. The devices screens never change either; a
+ * record deleted and written again under the same ID as another kind or venue is another
+ * device, which the tablet paired on the first one never becomes.
+ */
+function doPareamento(registro: JsonObjeto, claims: Record<string, unknown>): boolean {
+  const tipo = tipoDoRegistro(registro.tipo);
+  if (tipo !== tipoDoRegistro(claims.tipoDispositivo)) return false;
+  return tipo === 'ponto' || (registro.eventoLocalId ?? null) === (claims.eventoLocalId ?? null);
+}
+
 /**
  * The record of the tablet paired in the organisation: an anonymous sign-in whose claims
- * name it, while its record `dispositivos/{dispositivoId}` exists and is not deactivated and
- * the organisation is not suspended. Removing the record, or suspending the organisation,
- * ends the tablet's access at once, whatever its token still says.
+ * name it, while its record `dispositivos/{dispositivoId}` exists, is not deactivated, is
+ * still of the kind and venue it was paired as (`doPareamento`), and the organisation is not
+ * suspended. Removing the record, or suspending the organisation, ends the tablet's access
+ * at once, whatever its token still says.
  */
 export function registroDoTablet(ctx: ContextoRegra, orgId: string): JsonObjeto | null {
   const q = ctx.quem;
   if (!q || !q.anonima || q.claims.orgId !== orgId) return null;
   const id = q.claims.dispositivoId;
   if (!idSimples(id)) return null;
-  const registro = ctx.leitor.ler(`orgs/${orgId}/dispositivos/${id}`);
-  return registro !== null && registro.ativo !== false && !organizacaoSuspensa(ctx, orgId) ? registro : null;
+  const registro = ctx.leitor.ler(`orgs/${orgId}/${COLECOES.dispositivos}/${id}`);
+  return registro !== null && registro.ativo !== false && doPareamento(registro, q.claims) && !organizacaoSuspensa(ctx, orgId) ? registro : null;
 }
 
 /** Whether the caller is a tablet paired in the organisation. */
@@ -256,7 +274,7 @@ export function tabletDaOrganizacao(ctx: ContextoRegra, orgId: string): boolean 
  */
 export function tipoDoTablet(ctx: ContextoRegra, orgId: string): TipoTablet | null {
   const r = registroDoTablet(ctx, orgId);
-  return r === null ? null : r.tipo === 'eventos' ? 'eventos' : 'ponto';
+  return r === null ? null : tipoDoRegistro(r.tipo);
 }
 
 // ---------------------------------------------------------------------------------------
@@ -507,12 +525,21 @@ export function novo(teste: (depois: JsonObjeto, m: Mudanca, ctx: ContextoRegra)
 
 /** Whether two values are the same JSON. */
 export function iguais(a: unknown, b: unknown): boolean {
-  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+  // two plain values are compared as they are (a missing one as null; documents hold no
+  // number that is not finite): only lists and maps go to text
+  if (a === b) return true;
+  if (a === undefined || a === null) return b === undefined || b === null;
+  if (typeof a !== 'object' || b === undefined || b === null || typeof b !== 'object') return false;
+  return JSON.stringify(a) === JSON.stringify(b);
 }
 
-/** The fields whose values differ between the two sides of an update. */
+/** The fields whose values differ between the two sides of an update, those of `antes` first. */
 export function camposMudados(antes: JsonObjeto, depois: JsonObjeto): string[] {
-  return [...new Set([...Object.keys(antes), ...Object.keys(depois)])].filter((c) => !iguais(antes[c], depois[c]));
+  // walked by key, with no list of every name made (a document may hold thousands)
+  const mudados: string[] = [];
+  for (const c of Object.keys(antes)) if (!iguais(antes[c], depois[c])) mudados.push(c);
+  for (const c of Object.keys(depois)) if (!Object.prototype.hasOwnProperty.call(antes, c) && !iguais(undefined, depois[c])) mudados.push(c);
+  return mudados;
 }
 
 // The role checks several areas share, defined once.

@@ -29,6 +29,7 @@ import {
   celulaDoCliente,
   ehCliente,
   ehDono,
+  iguais,
   perfilAtivo,
   type Alvo,
   type Condicao,
@@ -213,14 +214,15 @@ export function podeEscrever(contexto: ContextoRegra, m: Mudanca): boolean {
   if (erroDoValor(m) !== null) return false;
   if (m.antes === null) return passa(entrada.criar, ctx, a, chave, 'criar');
   if (m.depois === null) return passa(entrada.excluir, ctx, a, chave, 'excluir');
-  const mudados = camposMudados(m.antes, m.depois).filter((c) => c !== CARIMBO);
+  // every field that changed is worked out only for a rule that lists the fields it allows
+  // (a document may hold thousands); a field a rule keeps is looked at alone
+  let mudados: string[] | null = null;
+  const { antes, depois } = m;
+  const quais = () => (mudados ??= camposMudados(antes, depois).filter((c) => c !== CARIMBO));
+  const mudou = (c: string) => c !== CARIMBO && !iguais(antes[c], depois[c]);
   const cliente = perguntaCliente(ctx, a);
   return (entrada.atualizar ?? []).some(
-    (p) =>
-      (!p.campos || mudados.every((c) => p.campos!.includes(c))) &&
-      !(p.exceto ?? []).some((c) => mudados.includes(c)) &&
-      p.se(ctx, a) &&
-      conta(p.se, cliente, chave, 'atualizar'),
+    (p) => (!p.campos || quais().every((c) => p.campos!.includes(c))) && !(p.exceto ?? []).some(mudou) && p.se(ctx, a) && conta(p.se, cliente, chave, 'atualizar'),
   );
 }
 

@@ -13,7 +13,8 @@
  */
 import { createReadStream } from 'node:fs';
 import type http from 'node:http';
-import { ErroAuth, type Identidade, type ServicoContas } from '../auth/contas';
+import type { Identidade, ServicoContas } from '../auth/contas';
+import { ErroAuth } from '../auth/erros';
 import { respostaErro } from '../functions/erros';
 import { lerCorpo } from '../http';
 import { podeEscrever, podeLer, type ConfigRegras, type ContextoRegra } from '../rules/regras';

@@ -87,9 +87,9 @@ const RETRATO = 'biometria.jpg';
 
 /** Folders under `orgs/{orgId}/` whose files belong to the record `{pasta}/{id}`, and the face records of each. */
 const PASTAS_DE_REGISTRO: Readonly<Record<string, { colecao: string; retrato?: { colecao: string; campo: string }; autor?: string }>> = {
-  funcionarios: { colecao: 'funcionarios', retrato: { colecao: 'biometria', campo: 'funcionarioId' } },
+  funcionarios: { colecao: COLECOES.funcionarios, retrato: { colecao: COLECOES.biometria, campo: 'funcionarioId' } },
   // a provider's face records name the provider in `funcionarioId`, as the employees' do
-  prestadores: { colecao: 'prestadores', retrato: { colecao: 'biometria_eventos', campo: 'funcionarioId' } },
+  prestadores: { colecao: COLECOES.prestadores, retrato: { colecao: COLECOES.biometriaEventos, campo: 'funcionarioId' } },
   // a checklist's photos go up before its filling is written, by the person who sends it
   checklists: { colecao: COLECOES.checklistsExecucoes, autor: 'funcionarioUid' },
 };

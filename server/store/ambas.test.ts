@@ -250,6 +250,25 @@ describe.each([sqlite(), postgres()])('the $nome store', (fabrica) => {
       expect([loja.lerDados('orgs/a/p/ok'), loja.lerDados('orgs/a/p/grande')]).toEqual([{ v: 1 }, null]);
     });
 
+    const campos = (n: number, de = 0): JsonObjeto => Object.fromEntries(Array.from({ length: n }, (_, i) => [`c${de + i}`, i]));
+    it.each<[string, Escrita[], Escrita[]]>([
+      ['20,001 fields in one set', [], [set('orgs/a/p/campos', campos(20_001))]],
+      ['maps in a list, 20,001 fields with theirs', [], [set('orgs/a/p/campos', { l: Array.from({ length: 2000 }, (_, i) => campos(10, i * 10)) })]],
+      ['a merge that takes 20,000 fields to 20,001', [set('orgs/a/p/campos', campos(20_000))], [{ tipo: 'set', caminho: 'orgs/a/p/campos', merge: true, dados: { mais: 1 } }]],
+      ['an update that takes 20,000 fields to 20,001', [set('orgs/a/p/campos', campos(19_999))], [{ tipo: 'update', caminho: 'orgs/a/p/campos', campos: { 'm.x': 1 } }]],
+    ])('refuses a document over 20,000 fields (%s), naming the limit, and keeps the rest of the commit out', async (_caso, antes, escritas) => {
+      await loja.gravar({ escritas: [set('orgs/a/p/ok', { v: 1 }), ...antes] });
+      const guardado = loja.lerDados('orgs/a/p/campos');
+      const erro = await loja.gravar({ escritas: [set('orgs/a/p/ok', { v: 2 }), ...escritas] }).catch((e: unknown) => e);
+      expect(erro).toMatchObject({ code: 'invalid-argument', message: expect.stringContaining('o limite é de 20.000 campos por documento') });
+      expect([loja.lerDados('orgs/a/p/ok'), loja.lerDados('orgs/a/p/campos')]).toEqual([{ v: 1 }, guardado]);
+    });
+
+    it('accepts a document of 20,000 fields', async () => {
+      await loja.gravar({ escritas: [set('orgs/a/p/campos', { m: campos(19_999) })] });
+      expect(Object.keys(loja.lerDados('orgs/a/p/campos')?.m as JsonObjeto)).toHaveLength(19_999);
+    });
+
     it('accepts a document just under 1 MiB', async () => {
       await loja.gravar({ escritas: [set('orgs/a/p/quase', { texto: 'x'.repeat(1024 * 1024 - 100) })] });
       expect((loja.lerDados('orgs/a/p/quase')?.texto as string).length).toBe(1024 * 1024 - 100);

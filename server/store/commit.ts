@@ -7,7 +7,10 @@
 import type Database from 'better-sqlite3';
 import {
   aplicarEscrita,
+  contarCampos,
+  erroCamposDemais,
   ErroBackend,
+  MAXIMO_CAMPOS_POR_DOCUMENTO,
   separarCaminho,
   timestampDeMillis,
   type JsonObjeto,
@@ -97,6 +100,9 @@ export function calcularCommit(
     if (dados.length * 3 > TAMANHO_MAXIMO_DOC && Buffer.byteLength(dados) > TAMANHO_MAXIMO_DOC) {
       throw new ErroBackend('invalid-argument', `Documento grande demais: ${m.caminho}`);
     }
+    // every field takes at least four characters of the text (a key's quotes and colon, a
+    // value): a shorter text cannot hold more than the limit, and most are not counted
+    if (dados.length > 4 * MAXIMO_CAMPOS_POR_DOCUMENTO && contarCampos(m.depois) > MAXIMO_CAMPOS_POR_DOCUMENTO) throw erroCamposDemais(m.caminho);
     return dados;
   });
   return { lista, textos };

@@ -17,6 +17,7 @@ import type { ConsultaJson } from '../../src/core/backend/consulta';
 import type { DocRemoto } from '../../src/core/backend/protocolo';
 import { separarCaminho, validarCaminhoDocumento, type JsonObjeto } from '../../src/core/backend/valores';
 import { criarAplicadas } from './aplicadas';
+import { CHECKPOINT_DE_RESERVA_PAGINAS, iniciarCheckpoints } from './checkpoints';
 import { criarCommits } from './commit';
 import { criarColecoesDasOrganizacoes, criarConsultas } from './indices';
 import { criarRecentes } from './recentes';
@@ -46,6 +47,9 @@ export function abrirLoja(arquivo: string, opcoes: OpcoesLoja = {}): LojaSqlite 
   db.pragma('journal_mode = WAL');
   db.pragma(`synchronous = ${sincrono}`);
   db.pragma('busy_timeout = 5000');
+  // the log goes back into the file on a thread of its own: done by the commits, its syncs
+  // held the event loop, for long on a busy disk
+  db.pragma(`wal_autocheckpoint = ${CHECKPOINT_DE_RESERVA_PAGINAS}`);
   // SQLite's own page cache, in KiB: its default 2 MiB holds a few thousand documents, and
   // every page missed is a read from the log or the file inside the event loop
   db.pragma(`cache_size = -${CACHE_PAGINAS_KIB}`);
@@ -165,11 +169,13 @@ export function abrirLoja(arquivo: string, opcoes: OpcoesLoja = {}): LojaSqlite 
 
   const colecoesDasOrganizacoes = criarColecoesDasOrganizacoes(db);
 
+  const checkpoints = db.memory ? null : iniciarCheckpoints(arquivo);
   let fechada = false;
   function fecharJa(): void {
     if (fechada) return;
     sincronia.fechar();
     fechada = true;
+    void checkpoints?.fechar();
     try {
       // where the store's count of time stands: the next start compares the clock with it
       aplicadas.guardarRelogio();

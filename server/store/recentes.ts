@@ -16,13 +16,18 @@ import type { JsonObjeto } from '../../src/core/backend/valores';
  */
 const MAXIMO_RECENTES = 50_000;
 const MAXIMO_TEXTO_RECENTES = 16 * 1024 * 1024;
-const MAXIMO_TEXTO_LEMBRADO = 256 * 1024;
+const MAXIMO_TEXTO_LEMBRADO = 512 * 1024;
 
 /** Freezes a document and everything in it: a shared copy that someone changed would lie to every later commit. */
 export function congelar<T>(v: T): T {
   if (v !== null && typeof v === 'object' && !Object.isFrozen(v)) {
     Object.freeze(v);
-    for (const x of Object.values(v)) congelar(x);
+    // only what holds more is looked into: a document of thousands of plain fields is frozen at once
+    const o = v as Record<string, unknown>;
+    for (const k of Object.keys(o)) {
+      const x = o[k];
+      if (x !== null && typeof x === 'object') congelar(x);
+    }
   }
   return v;
 }

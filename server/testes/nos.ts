@@ -18,6 +18,8 @@ export interface NoDoServidor {
   processo: ChildProcess;
   /** What the node printed (stdout and stderr). */
   linhas: string[];
+  /** Its own data folder (`DATA_DIR`). */
+  dataDir: string;
 }
 
 export interface Nos {
@@ -25,7 +27,7 @@ export interface Nos {
   fechar(): Promise<void>;
 }
 
-function iniciarNo(env: NodeJS.ProcessEnv): Promise<NoDoServidor> {
+function iniciarNo(env: NodeJS.ProcessEnv & { DATA_DIR: string }): Promise<NoDoServidor> {
   const processo = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: RAIZ,
     env,
@@ -44,7 +46,7 @@ function iniciarNo(env: NodeJS.ProcessEnv): Promise<NoDoServidor> {
         const m = /rodando em (http:\/\/localhost:(\d+))/.exec(l);
         if (m) {
           clearTimeout(prazo);
-          ok({ url: m[1]!.replace('localhost', '127.0.0.1'), porta: Number(m[2]), processo, linhas });
+          ok({ url: m[1]!.replace('localhost', '127.0.0.1'), porta: Number(m[2]), processo, linhas, dataDir: env.DATA_DIR });
         }
       }
     };

@@ -1,8 +1,11 @@
 /**
- * The test PostgreSQL starts from the packaged binaries, answers, survives a SIGKILL and
- * restart with its data, and leaves nothing behind.
+ * The test PostgreSQL starts from the packaged binaries (as root, from a copy the `postgres`
+ * user reaches), answers, survives a SIGKILL and restart with its data, leaves nothing
+ * behind, and one that cannot start says why at once.
  */
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
+import { userInfo } from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { abrirPostgres } from './postgres';
 
@@ -29,5 +32,23 @@ describe('test PostgreSQL', () => {
     }
     expect(dir).not.toBe('');
     expect(existsSync(dir)).toBe(false);
+  });
+
+  it('that cannot start fails with what the server said', async () => {
+    await expect(abrirPostgres({ ajustes: { shared_buffers: 'muito' } })).rejects.toThrow(/o servidor terminou ao subir[\s\S]*shared_buffers/);
+  });
+
+  it.runIf(userInfo().uid === 0)('as root runs binaries that the postgres user reaches, owned by root alone', async () => {
+    const pg = await abrirPostgres();
+    try {
+      for (let d = pg.binarios; path.dirname(d) !== d; d = path.dirname(d)) {
+        expect(statSync(d).mode & 0o001, d).toBe(0o001);
+      }
+      const s = statSync(pg.binarios);
+      expect(s.uid).toBe(0);
+      expect(s.mode & 0o022).toBe(0);
+    } finally {
+      await pg.fechar();
+    }
   });
 });

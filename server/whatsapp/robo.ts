@@ -23,6 +23,7 @@ import { AUTOR_ROBO, caminhos, crachasEncaminhados, idRespostaRobo, statusAvanca
 import { lerCredenciais } from './credenciais';
 import { aplicarEstadosEmEspera } from './recebimento';
 import { emParalelo } from '../jobs/push';
+import { COLECOES } from '../../src/core/vocabulario';
 
 /** Queue entries and outbox entries taken per organisation and round. */
 const LOTE = 500;
@@ -201,7 +202,7 @@ export function criarRobo(o: OpcoesRobo): Robo {
   }
 
   const todasAsOrgs = async (): Promise<string[]> => {
-    const colecoes = [...(await documentos.colecoesDasOrganizacoes('wa_fila')), ...(await documentos.colecoesDasOrganizacoes('wa_envios'))];
+    const colecoes = [...(await documentos.colecoesDasOrganizacoes(COLECOES.waFila)), ...(await documentos.colecoesDasOrganizacoes(COLECOES.waEnvios))];
     return [...new Set(colecoes.map((c) => c.split('/')[1]!))];
   };
 

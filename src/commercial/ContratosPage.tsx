@@ -2,7 +2,7 @@
  * "Gestão de Contratos": the organisation's service contracts with its client companies, the
  * contract form, and the generation of a contract's monthly invoices ("Prevista").
  */
-import { FilePlus, Loader2, Pencil, Plus } from 'lucide-react';
+import { FilePlus, Pencil, Plus } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useCollection } from '../core/consultas/useCollection';
 import { dataBr, formatarReais, indexarPorId } from '../core/rules/formatacao';
@@ -23,6 +23,7 @@ import { AVISO_SEM_CONEXAO, gravarRegistro, useGravacaoUnica } from '../shell/ki
 import { criarFatura, gravarContrato, type Contrato, type Fatura } from './data/comercial';
 import { errosDoContrato, formContratoVazio, formDoContrato, indicesReajuste, STATUS_CONTRATO, type ErrosContrato, type FormContrato } from './rules/contrato';
 import { competenciasAGerar, fimSemMesesAGerar, numeroNovoContrato, vencimentoDaCompetencia } from './rules/fatura';
+import { RodapeDialogo } from '../shell/kit/RodapeDialogo';
 
 /** The contract form dialog. */
 function FormularioContrato({
@@ -132,16 +133,7 @@ function DialogoGerarFaturas({
       open
       onClose={onFechar}
       title="Gerar Faturas Recorrentes"
-      footer={
-        <>
-          <Button type="button" variant="neutral" onClick={onFechar}>
-            Cancelar
-          </Button>
-          <Button type="button" disabled={gerando} onClick={onGerar}>
-            {gerando && <Loader2 aria-hidden className="h-4 w-4 animate-spin" />} Gerar
-          </Button>
-        </>
-      }
+      footer={<RodapeDialogo onCancelar={onFechar} onConfirmar={onGerar} confirmar="Gerar" ocupado={gerando} />}
     >
       <div className="flex flex-col gap-4">
         <p className="text-sm text-slate-600">

@@ -3,7 +3,7 @@
  * issue, receipt, dunning and cancelling of an invoice, and one-off invoices. A client's login
  * sees the same screen as "Minhas Faturas", over its own client's invoices only and read-only.
  */
-import { Ban, Bell, Loader2, Plus } from 'lucide-react';
+import { Ban, Bell, Plus } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useAuth } from '../core/auth/AuthProvider';
 import { NAO_ASSINAR, useCollection } from '../core/consultas/useCollection';
@@ -41,6 +41,7 @@ import {
   type FiltroFatura,
   type FormaPagamento,
 } from './rules/receber';
+import { RodapeDialogo } from '../shell/kit/RodapeDialogo';
 
 const classesDoTom: Record<TomFatura, string> = {
   cinza: 'bg-slate-100 text-slate-700',
@@ -328,22 +329,14 @@ export function FaturamentoPage() {
           open
           onClose={() => setBaixa(null)}
           title="Receber / Dar Baixa"
-          footer={
-            <>
-              <Button type="button" variant="neutral" onClick={() => setBaixa(null)}>
-                Cancelar
-              </Button>
-              <Button type="button" variant="success" disabled={ocupado} onClick={darBaixaFatura}>
-                {ocupado ? (
-                  <>
-                    <Loader2 aria-hidden className="h-4 w-4 animate-spin" /> Processando...
-                  </>
-                ) : (
-                  'Confirmar Baixa'
-                )}
-              </Button>
-            </>
-          }
+          footer={<RodapeDialogo
+            onCancelar={() => setBaixa(null)}
+            onConfirmar={darBaixaFatura}
+            confirmar="Confirmar Baixa"
+            textoOcupado="Processando..."
+            variante="success"
+            ocupado={ocupado}
+          />}
         >
           <div className="flex flex-col gap-4">
             <div className="text-sm text-slate-700">
@@ -391,16 +384,12 @@ export function FaturamentoPage() {
           open
           onClose={() => setAvulsaAberta(false)}
           title="Nova Fatura Avulsa"
-          footer={
-            <>
-              <Button type="button" variant="neutral" onClick={() => setAvulsaAberta(false)}>
-                Cancelar
-              </Button>
-              <Button type="button" disabled={ocupado} onClick={lancarFaturaAvulsa}>
-                Lançar
-              </Button>
-            </>
-          }
+          footer={<RodapeDialogo
+            onCancelar={() => setAvulsaAberta(false)}
+            onConfirmar={lancarFaturaAvulsa}
+            confirmar="Lançar"
+            desabilitado={ocupado}
+          />}
         >
           <div className="grid gap-4 sm:grid-cols-2">
             <FormField label="Cliente" required className="sm:col-span-2">

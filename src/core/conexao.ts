@@ -1,29 +1,17 @@
 /**
- * The backend handles every Part shares. The start-up opens them once with
- * `abrirBackend()`; with an invalid configuration nobody opens them and no connection is
- * ever made. Tests point them at a server of their own with `definirBackend`.
+ * The backend handles every area of the app shares: the client of the local server. The
+ * start-up opens them once with `abrirBackend()`; with an invalid configuration nobody opens
+ * them and no connection is ever made. Tests point them at a server of their own with
+ * `definirBackend`.
  */
 import { definirFuncoesPadrao, esperarGravacoesNoAparelho, type Armazenamento, type Auth, type Banco, type Funcoes } from './backend';
 import { criarBackendLocal, type OpcoesBackendLocal } from './backend/local/iniciar';
-import { configBuild, configValida } from './config';
-
-/** Which backend this build talks to and the project values it was given. */
-export const backendApp = {
-  backend: configBuild.BACKEND,
-  opcoes: {
-    apiKey: configBuild.FIREBASE_API_KEY,
-    authDomain: configBuild.FIREBASE_AUTH_DOMAIN,
-    projectId: configBuild.FIREBASE_PROJECT_ID,
-    storageBucket: configBuild.FIREBASE_STORAGE_BUCKET,
-    messagingSenderId: configBuild.FIREBASE_MESSAGING_SENDER_ID,
-    appId: configBuild.FIREBASE_APP_ID,
-  },
-} as const;
+import { configValida } from './config';
 
 export interface HandlesBackend {
   banco: Banco;
   auth: Auth;
-  /** File storage and server functions; the hosted adapter does not offer them yet. */
+  /** File storage and server functions; a test's handles may leave them out. */
   armazenamento?: Armazenamento;
   funcoes?: Funcoes;
 }
@@ -54,30 +42,20 @@ function abrirLocal(): HandlesBackend {
 }
 
 /**
- * Opens the backend once; later calls give the same handles. The hosted adapter is loaded
- * only when this build names it, so the default bundle never carries its SDK. Fails with
- * an invalid configuration, which must show only the setup screen.
+ * Opens the backend once; later calls give the same handles. Fails with an invalid
+ * configuration, which must show only the setup screen.
  */
 export async function abrirBackend(): Promise<HandlesBackend> {
   if (handles) return handles;
   if (!configValida) throw new Error('[Config] configuração inválida: o backend não é aberto.');
-  if (configBuild.BACKEND === 'firebase') {
-    // the build setting is replaced at build time, so a default build leaves the hosted
-    // SDK out entirely
-    if (import.meta.env.BACKEND !== 'firebase') throw new Error('[Backend] esta versão foi construída sem o backend hospedado.');
-    const { criarBackendFirebase } = await import('./backend/firebase/index');
-    const { banco, auth } = criarBackendFirebase(backendApp.opcoes);
-    handles ??= { banco, auth };
-    return handles;
-  }
   handles = abrirLocal();
   return handles;
 }
 
 function abertos(): HandlesBackend {
   if (handles) return handles;
-  // the local backend opens synchronously; the hosted one must be opened by the start-up
-  if (configValida && configBuild.BACKEND !== 'firebase') return (handles = abrirLocal());
+  // the local backend opens synchronously, so a handle asked for before the start-up opens it
+  if (configValida) return (handles = abrirLocal());
   throw new Error('[Backend] o backend ainda não foi aberto.');
 }
 

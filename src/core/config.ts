@@ -7,13 +7,6 @@ import { apkDoAmbienteEm, formaCampoEm, lerConfigBuild, linkApkEm, type PacoteAp
 
 // Vite replaces these at build time (its `envPrefix` lists the keys); a key not set is undefined.
 const lido = lerConfigBuild({
-  BACKEND: import.meta.env.BACKEND,
-  FIREBASE_API_KEY: import.meta.env.FIREBASE_API_KEY,
-  FIREBASE_AUTH_DOMAIN: import.meta.env.FIREBASE_AUTH_DOMAIN,
-  FIREBASE_PROJECT_ID: import.meta.env.FIREBASE_PROJECT_ID,
-  FIREBASE_STORAGE_BUCKET: import.meta.env.FIREBASE_STORAGE_BUCKET,
-  FIREBASE_MESSAGING_SENDER_ID: import.meta.env.FIREBASE_MESSAGING_SENDER_ID,
-  FIREBASE_APP_ID: import.meta.env.FIREBASE_APP_ID,
   DEFAULT_ORG_ID: import.meta.env.DEFAULT_ORG_ID,
   BOOTSTRAP_ADMIN_EMAIL: import.meta.env.BOOTSTRAP_ADMIN_EMAIL,
   APPCHECK_SITE_KEY: import.meta.env.APPCHECK_SITE_KEY,

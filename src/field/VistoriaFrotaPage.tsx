@@ -20,6 +20,7 @@ import { useToast } from '../shell/kit/ToastProvider';
 import { gravarRegistro, useGravacaoUnica } from '../shell/kit/useEdicaoRegistro';
 import type { VistoriaVeiculo } from './data/campo';
 import { decisaoDaVistoria, FORM_VISTORIA_VAZIO, ITENS_VISTORIA, ordenarVistorias, problemasDaVistoria, registroDaVistoria, tituloDaVistoria, type FormVistoria } from './rules/vistoria';
+import { RodapeDialogo } from '../shell/kit/RodapeDialogo';
 
 const ESPERA_POSICAO_MS = 6000;
 const ESPERA_DECISAO_MS = 15_000;
@@ -174,16 +175,12 @@ export function VistoriaFrotaPage() {
         open={aberto}
         onClose={() => setAberto(false)}
         title="Nova vistoria"
-        footer={
-          <>
-            <Button variant="neutral" onClick={() => setAberto(false)}>
-              Cancelar
-            </Button>
-            <Button disabled={registro.ocupado} onClick={() => void registrar()}>
-              Registrar
-            </Button>
-          </>
-        }
+        footer={<RodapeDialogo
+          onCancelar={() => setAberto(false)}
+          onConfirmar={() => void registrar()}
+          confirmar="Registrar"
+          desabilitado={registro.ocupado}
+        />}
       >
         <div className="flex flex-col gap-3">
           <label className="flex flex-col gap-1 text-sm font-bold">
@@ -222,16 +219,13 @@ export function VistoriaFrotaPage() {
         open={reprovando !== null}
         onClose={() => setReprovando(null)}
         title="Reprovar vistoria"
-        footer={
-          <>
-            <Button variant="neutral" onClick={() => setReprovando(null)}>
-              Cancelar
-            </Button>
-            <Button variant="danger" disabled={!motivo.trim() || decisao.ocupado} onClick={() => reprovando && void decidir(reprovando, 'Reprovada')}>
-              Reprovar
-            </Button>
-          </>
-        }
+        footer={<RodapeDialogo
+          onCancelar={() => setReprovando(null)}
+          onConfirmar={() => reprovando && void decidir(reprovando, 'Reprovada')}
+          confirmar="Reprovar"
+          variante="danger"
+          desabilitado={!motivo.trim() || decisao.ocupado}
+        />}
       >
         <label className="flex flex-col gap-1 text-sm font-bold">
           Motivo da reprovação *

@@ -52,10 +52,10 @@ export function MinhaRondaPage() {
   const funcionarioDoPerfil = perfil?.funcionarioId ?? null;
   const rondas = useCollection<Ronda>(COLECOES.rondas).data;
   const execucoes = useCollection<ExecucaoRonda>(COLECOES.rondasExecucoes).data;
-  const escalas = useCollection<Escala>('escalas').data;
+  const escalas = useCollection<Escala>(COLECOES.escalas).data;
   const justificativas = useCollection<JustificativaVolta>(COLECOES.rondasJustificativas).data;
   // a profile linked to an employee reads only that person's face; other guards sign
-  const biometrias = useCollection<Biometria>('biometria', ...(funcionarioDoPerfil ? [where('funcionarioId', '==', funcionarioDoPerfil)] : [])).data;
+  const biometrias = useCollection<Biometria>(COLECOES.biometria, ...(funcionarioDoPerfil ? [where('funcionarioId', '==', funcionarioDoPerfil)] : [])).data;
   const { config } = useDpConfig();
 
   const [agora, setAgora] = useState(() => new Date());

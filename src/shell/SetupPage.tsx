@@ -1,8 +1,8 @@
 /**
- * The only screen of a build whose settings are invalid: it explains how to connect the
- * system to its backend. It has no controls and opens no connection.
+ * The only screen of a build whose settings are invalid: it explains how to mend them and
+ * build again. It has no controls and opens no connection.
  */
-import { Cloud, FileCog, KeyRound, Settings } from 'lucide-react';
+import { FileCog, Hammer, Search, Settings } from 'lucide-react';
 import type { ReactNode } from 'react';
 
 interface Passo {
@@ -13,22 +13,25 @@ interface Passo {
 
 const passos: Passo[] = [
   {
-    icone: <Cloud aria-hidden className="h-5 w-5" />,
-    titulo: '1. Crie o projeto no Firebase',
-    texto: 'No console do Firebase, crie um projeto e ative a autenticação por e-mail e senha, o banco de dados Firestore e o Storage.',
-  },
-  {
-    icone: <KeyRound aria-hidden className="h-5 w-5" />,
-    titulo: '2. Copie as credenciais',
-    texto: 'Nas configurações do projeto, registre um aplicativo web e copie as credenciais: chave de API, domínio de autenticação, ID do projeto e as demais.',
+    icone: <Search aria-hidden className="h-5 w-5" />,
+    titulo: '1. Veja o que está errado',
+    texto: 'O console do navegador lista cada configuração inválida desta versão, com o formato esperado.',
   },
   {
     icone: <FileCog aria-hidden className="h-5 w-5" />,
-    titulo: '3. Crie o arquivo .env',
+    titulo: '2. Corrija o arquivo .env',
     texto: (
       <>
-        Copie <code>.env.example</code> para <code>.env</code>, cole as credenciais, coloque o seu e-mail em <code>BOOTSTRAP_ADMIN_EMAIL</code> e
-        reinicie o servidor de desenvolvimento.
+        Corrija essas chaves no <code>.env</code> (os formatos estão em <code>.env.example</code>) ou apague-as para usar o padrão.
+      </>
+    ),
+  },
+  {
+    icone: <Hammer aria-hidden className="h-5 w-5" />,
+    titulo: '3. Construa de novo',
+    texto: (
+      <>
+        Rode <code>npm run build</code> (ou <code>npm start</code>) e recarregue esta página.
       </>
     ),
   },
@@ -44,7 +47,7 @@ export function SetupPage() {
       </p>
       <section className="mt-8 w-full max-w-xl rounded-2xl bg-white p-6 text-slate-800 shadow-xl">
         <p className="text-sm text-slate-600">
-          O sistema está instalado e funcionando, mas ainda precisa ser conectado ao seu banco de dados. Siga os passos abaixo.
+          O sistema está instalado, mas esta versão foi construída com configurações inválidas. Siga os passos abaixo.
         </p>
         <ol className="mt-6 space-y-5">
           {passos.map((p) => (

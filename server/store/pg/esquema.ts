@@ -14,13 +14,18 @@
  * nothing trusts it until it has: the feed is read by `tarvo_ler_feed_firme`, whose
  * transaction writes to `tarvo_firmeza` and so, committing, flushes the log up to
  * past every commit its read saw. A node hands a change to its listeners, keeps it in its
- * copy, or answers its writer only after such a read, so nothing is told or acknowledged
- * that a crash of the database could take back; the flushes of several nodes' reads and
+ * copy, or answers its writer only after such a read (the writer, after one that brought
+ * the batch's own rows, by its name), so nothing is told or acknowledged that a crash of
+ * the database could take back; the flushes of several nodes' reads and
  * batches go to the disk together.
  */
 
+import type pg from 'pg';
+
 /** Bumped when the tables below change shape. */
-export const VERSAO_ESQUEMA = 15;
+export const VERSAO_ESQUEMA = 16;
+
+const CHAVE_BLOQUEIO_ESQUEMA = 4_7000_001;
 
 /** The channel of the notice a batch sends once it has written something. */
 export const CANAL_FEED = 'tarvo_feed';
@@ -53,7 +58,9 @@ CREATE TABLE IF NOT EXISTS tarvo_contador (
 );
 INSERT INTO tarvo_contador (um, versao, identidade) VALUES (true, 0, md5(random()::text || clock_timestamp()::text))
   ON CONFLICT DO NOTHING;
--- every change by version; the document's JSON text as its writer made it (null: deleted)
+-- every change by version; the document's JSON text as its writer made it (null: deleted);
+-- lote, the name its writer gave the batch: what the writer waits to see on disk before it
+-- answers (a version alone can be another batch's after a crash took this one back)
 CREATE TABLE IF NOT EXISTS tarvo_feed (
   versao bigint NOT NULL,
   ordem int NOT NULL,
@@ -63,13 +70,14 @@ CREATE TABLE IF NOT EXISTS tarvo_feed (
   em timestamptz NOT NULL DEFAULT now(),
   PRIMARY KEY (versao, ordem)
 );
+ALTER TABLE tarvo_feed ADD COLUMN IF NOT EXISTS lote text;
 -- each collection's last version written: what a commit whose rules queried it is checked
 -- against (one row per collection written by a batch, not an index entry per change)
 CREATE TABLE IF NOT EXISTS tarvo_colecoes (
   colecao text PRIMARY KEY,
   versao bigint NOT NULL
 );
-INSERT INTO tarvo_colecoes (colecao, versao) SELECT colecao, max(versao) FROM tarvo_feed GROUP BY colecao
+INSERT INTO tarvo_colecoes (colecao, versao) SELECT colecao, max(versao) FROM tarvo_feed WHERE colecao <> '' GROUP BY colecao
   ON CONFLICT (colecao) DO UPDATE SET versao = greatest(tarvo_colecoes.versao, excluded.versao);
 DROP INDEX IF EXISTS tarvo_feed_colecao;
 -- the pruning walks the changes in version order
@@ -96,24 +104,26 @@ ALTER INDEX tarvo_aplicadas_em_brin SET (autosummarize = on);
 
 DROP FUNCTION IF EXISTS tarvo_lote(bigint, jsonb);
 DROP FUNCTION IF EXISTS tarvo_lote(bigint, jsonb, text[], text[], bigint[], int[], text[], int[], text[], text[], bigint[], int[], text[], text[], text[], int[], int[]);
+DROP FUNCTION IF EXISTS tarvo_lote(bigint, jsonb, text, text[], text[], text[], bigint[], int[], int[], text[], int[], text[], text[], bigint[], int[], text[], text[], text[], int[], int[]);
 DROP FUNCTION IF EXISTS tarvo_ler_feed_firme(bigint, bigint);
 -- the feed was one jsonb answer before it came as rows
 DROP FUNCTION IF EXISTS tarvo_ler_feed_firme(text, bigint, bigint);
 DROP FUNCTION IF EXISTS tarvo_ler_feed(bigint, bigint);
 
 -- The feed after version desde up to v (ate, or the counter if lower) as rows, each
--- document's text as its writer made it: first a row with v, the counter and where the
--- pruning stands (its collection null), then every change in version order. STABLE: both
+-- document's text as its writer made it and its batch's name: first a row with v, the
+-- counter and where the pruning stands (its collection null), then every change in version
+-- order (a batch's mark, with an empty collection, is no change). STABLE: both
 -- statements see the snapshot of the statement that calls it, so the row of the counter
 -- and the changes agree.
 CREATE OR REPLACE FUNCTION tarvo_ler_feed(desde bigint, ate bigint)
-RETURNS TABLE (versao bigint, colecao text, id text, dados text, contador bigint, podado bigint)
+RETURNS TABLE (versao bigint, colecao text, id text, dados text, contador bigint, podado bigint, lote text)
 LANGUAGE plpgsql STABLE
 ${SO_POR_CHAVE}
 AS $$
 BEGIN
-  RETURN QUERY SELECT least(c.versao, ate), NULL::text, NULL::text, NULL::text, c.versao, c.podado FROM tarvo_contador c WHERE c.um;
-  RETURN QUERY SELECT f.versao, f.colecao, f.id, f.dados, NULL::bigint, NULL::bigint
+  RETURN QUERY SELECT least(c.versao, ate), NULL::text, NULL::text, NULL::text, c.versao, c.podado, NULL::text FROM tarvo_contador c WHERE c.um;
+  RETURN QUERY SELECT f.versao, f.colecao, f.id, f.dados, NULL::bigint, NULL::bigint, f.lote
     FROM tarvo_feed f WHERE f.versao > desde AND f.versao <= ate ORDER BY f.versao, f.ordem;
 END
 $$;
@@ -130,7 +140,7 @@ $$;
 -- transaction writes, so its commit flushes the log past every commit the read saw (the
 -- counter is looked at after the read: it is at least what the read saw).
 CREATE OR REPLACE FUNCTION tarvo_ler_feed_firme(chave text, desde bigint, ate bigint)
-RETURNS TABLE (versao bigint, colecao text, id text, dados text, contador bigint, podado bigint)
+RETURNS TABLE (versao bigint, colecao text, id text, dados text, contador bigint, podado bigint, lote text)
 LANGUAGE plpgsql
 ${SO_POR_CHAVE}
 AS $$
@@ -152,9 +162,13 @@ $$;
 --   r  earlier items whose writes it read: each must have been applied, else stale
 --   qs earlier items that write a collection it queried: if one was applied, stale
 --   pa earlier items that write a document of its preconditions: if one was applied, aborted
--- tempo is the batch's instant, as the node stamped it; k, per item, its applied id's key
--- (null: none); and, flat over the whole batch:
+-- tempo is the batch's instant, as the node stamped it; nome, the name the node gave it,
+-- written on each of its rows of the feed; k, per item, its applied id's key (null: none);
+-- and, flat over the whole batch:
 --   lc/li/lv     the documents the node read at a version to work the items out, each once;
+--   lt           for one the node read as its own batch not yet on disk wrote it, that
+--                batch's name: a row of the feed at that version must carry it (a crash may
+--                have taken that batch back and given its version to another), else stale;
 --   ld/lp        which of those each item read (ld: its place in lc, lp: the item): one that
 --                moved since and the item is stale (the node catches up and works it out again)
 --   qc/qp        collections the node queried for an item: one written since desde, stale
@@ -164,7 +178,10 @@ $$;
 -- order), r applied before (its version and instant in rr, with its number), n not applied
 -- before and the refusal stands, s stale, a aborted; and v, the counter after the batch.
 -- Its commit does not wait for the disk: the node answers the items once a read of the feed
--- through tarvo_ler_feed_firme reached v.
+-- through tarvo_ler_feed_firme brought the batch's rows, by its name (a version alone could
+-- be another batch's, given again after a crash took this one back). A batch that applied
+-- or found applied some commit but wrote no document leaves a mark in the feed instead: a
+-- row of an empty collection at its last version (one of its own when it applied none).
 --
 -- The counter's lock orders the batches of every node, so it is held as briefly as can be:
 -- the applied ids, the documents read and the preconditions are looked at before it is
@@ -173,8 +190,8 @@ $$;
 -- by version) and the queried collections' rows, the decisions go in order in memory over
 -- the node's account of how the items hang on each other, and the writes are one statement.
 CREATE OR REPLACE FUNCTION tarvo_lote(
-  desde bigint, lote jsonb, tempo text, k text[],
-  lc text[], li text[], lv bigint[], ld int[], lp int[],
+  desde bigint, lote jsonb, tempo text, nome text, k text[],
+  lc text[], li text[], lv bigint[], lt text[], ld int[], lp int[],
   qc text[], qp int[],
   pc text[], pi text[], pv bigint[], pp int[],
   wc text[], wi text[], wd text[], wp int[], wo int[]
@@ -204,6 +221,7 @@ DECLARE
   j int;
   ok boolean;
   rep jsonb := '[]'::jsonb;
+  marca boolean := false;
 BEGIN
   PERFORM set_config('synchronous_commit', 'off', true);
   -- everything that can be looked at before the counter's lock is, in one snapshot with the
@@ -212,9 +230,10 @@ BEGIN
   SELECT c.versao,
     ARRAY(SELECT a.versao FROM unnest(k) WITH ORDINALITY AS u(uk, pos) LEFT JOIN LATERAL (SELECT a.versao FROM tarvo_aplicadas a WHERE a.chave = u.uk) a ON true ORDER BY u.pos),
     ARRAY(SELECT a.tempo FROM unnest(k) WITH ORDINALITY AS u(uk, pos) LEFT JOIN LATERAL (SELECT a.tempo FROM tarvo_aplicadas a WHERE a.chave = u.uk) a ON true ORDER BY u.pos),
-    ARRAY(SELECT u.x FROM unnest(lc, li, lv) WITH ORDINALITY AS u(uc, ui, uv, x)
+    ARRAY(SELECT u.x FROM unnest(lc, li, lv, lt) WITH ORDINALITY AS u(uc, ui, uv, ut, x)
       LEFT JOIN LATERAL (SELECT d.versao FROM tarvo_docs d WHERE d.colecao = u.uc AND d.id = u.ui) d ON true
-      WHERE COALESCE(d.versao, 0) <> u.uv),
+      WHERE COALESCE(d.versao, 0) <> u.uv
+        OR (u.ut IS NOT NULL AND NOT EXISTS (SELECT 1 FROM tarvo_feed f WHERE f.versao = u.uv AND f.lote = u.ut))),
     ARRAY(SELECT u.up FROM unnest(pc, pi, pv, pp) AS u(uc, ui, uv, up)
       LEFT JOIN LATERAL (SELECT d.versao FROM tarvo_docs d WHERE d.colecao = u.uc AND d.id = u.ui) d ON true
       WHERE COALESCE(d.versao, 0) <> u.uv)
@@ -280,6 +299,15 @@ BEGIN
     estado[i] := 'o'; versoes[i] := v;
   END LOOP;
 
+  -- a batch whose answer says something stands, with no row of its own to show it on disk
+  IF (v > inicio OR 'r' = ANY (estado)) AND NOT EXISTS (SELECT 1 FROM unnest(wp) AS u(up) WHERE estado[u.up] = 'o') THEN
+    marca := true;
+    IF v = inicio THEN v := v + 1; END IF;
+  END IF;
+  IF marca THEN
+    INSERT INTO tarvo_feed (versao, ordem, colecao, id, dados, lote) VALUES (v, 0, '', '', NULL, nome);
+  END IF;
+
   IF v > inicio THEN
     WITH w AS (
       SELECT u.uc AS colecao, u.ui AS id, u.ud AS dados, u.uj AS dj, u.up AS pos, u.uo AS ordem, versoes[u.up] AS ver
@@ -287,7 +315,7 @@ BEGIN
       WHERE estado[u.up] = 'o'
     ),
     ultimo AS (SELECT DISTINCT ON (colecao, id) colecao, id, dj, ver FROM w ORDER BY colecao, id, pos DESC),
-    feed AS (INSERT INTO tarvo_feed (versao, ordem, colecao, id, dados) SELECT ver, ordem, colecao, id, dados FROM w),
+    feed AS (INSERT INTO tarvo_feed (versao, ordem, colecao, id, dados, lote) SELECT ver, ordem, colecao, id, dados, nome FROM w),
     colecoes AS (
       INSERT INTO tarvo_colecoes (colecao, versao) SELECT colecao, max(ver) FROM w GROUP BY colecao
       ON CONFLICT (colecao) DO UPDATE SET versao = excluded.versao
@@ -345,3 +373,24 @@ BEGIN
 END
 $$;
 `;
+
+/** Creates the tables and functions once, whichever nodes start together. */
+export async function criarEsquema(pool: pg.Pool): Promise<void> {
+  const c = await pool.connect();
+  try {
+    await c.query('BEGIN');
+    await c.query('SELECT pg_advisory_xact_lock($1)', [CHAVE_BLOQUEIO_ESQUEMA]);
+    await c.query('CREATE TABLE IF NOT EXISTS tarvo_esquema (um boolean PRIMARY KEY DEFAULT true CHECK (um), versao int NOT NULL)');
+    const atual = await c.query<{ versao: number }>('SELECT versao FROM tarvo_esquema');
+    if ((atual.rows[0]?.versao ?? 0) < VERSAO_ESQUEMA) {
+      await c.query(ESQUEMA);
+      await c.query('INSERT INTO tarvo_esquema (um, versao) VALUES (true, $1) ON CONFLICT (um) DO UPDATE SET versao = excluded.versao', [VERSAO_ESQUEMA]);
+    }
+    await c.query('COMMIT');
+  } catch (e) {
+    await c.query('ROLLBACK').catch(() => undefined);
+    throw e;
+  } finally {
+    c.release();
+  }
+}

@@ -2,8 +2,10 @@
  * Three server nodes over one PostgreSQL, as a deployment runs them (child processes on
  * ports of their own, one token secret): 1,000 writes through node 1 reach a document
  * listener and a query listener on node 2 over its live connection, every change once and
- * in version order.
+ * in version order; each node keeps its copy in its data folder.
  */
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { abrirNos, SENHA_ADMIN_NOS, type Nos } from '../../testes/nos';
@@ -77,4 +79,12 @@ it('delivers 1,000 writes through node 1 to the document and query listeners of 
   expect(versoes.every((v, k) => k === 0 || v > versoes[k - 1]!)).toBe(true);
   escritor.ws.close();
   ouvinte.ws.close();
+  // node 2's copy, on disk in its own folder, at the version it last told
+  const copia = new Database(path.join(nos.nos[1]!.dataDir, 'copia.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    const versao = Number(copia.prepare<[], string>("SELECT valor FROM meta WHERE chave = 'versao'").pluck().get());
+    expect(versao).toBeGreaterThanOrEqual(versoes[versoes.length - 1]!);
+  } finally {
+    copia.close();
+  }
 }, 60_000);

@@ -20,10 +20,10 @@ import { Modal } from '../../shell/kit/Modal';
 import { useEdicaoRegistro } from '../../shell/kit/useEdicaoRegistro';
 import { Select } from '../../shell/kit/Select';
 import { useToast } from '../../shell/kit/ToastProvider';
-import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { apagarEmpresa, gravarEmpresa } from './empresas';
 import { contarColaboradores, EMPRESA_VAZIA, formDaEmpresa, logoAceita, recusaDaEmpresa, type FormEmpresa } from './rules/empresas';
 import { COLECOES } from '../../core/vocabulario';
+import { RodapeDialogo } from '../../shell/kit/RodapeDialogo';
 
 type ComIdEmpresa = Empresa;
 
@@ -31,7 +31,7 @@ export function EmpresasPage() {
   const { role, permissoes } = useAuth();
   const { notify } = useToast();
   const { data: empresas } = useCollection<Omit<Empresa, 'id'>>(COLECOES.empresas);
-  const { data: funcionarios } = useCollection<{ empresaId?: string }>('funcionarios');
+  const { data: funcionarios } = useCollection<{ empresaId?: string }>(COLECOES.funcionarios);
   const contagem = contarColaboradores(funcionarios);
 
   const podeInserir = temAcao(role, 'inserir', permissoes);
@@ -174,16 +174,13 @@ export function EmpresasPage() {
         open={excluindo !== null}
         onClose={() => setExcluindo(null)}
         title="Excluir empresa"
-        footer={
-          <>
-            <Button type="button" variant="neutral" onClick={() => setExcluindo(null)}>
-              Cancelar
-            </Button>
-            <Button type="button" variant="danger" disabled={ocupado} onClick={() => void excluirEmpresa()}>
-              <RotuloOcupado ocupado={ocupado} texto="Excluir" />
-            </Button>
-          </>
-        }
+        footer={<RodapeDialogo
+          onCancelar={() => setExcluindo(null)}
+          onConfirmar={() => void excluirEmpresa()}
+          confirmar="Excluir"
+          variante="danger"
+          ocupado={ocupado}
+        />}
       >
         {excluindo && (
           <div className="flex flex-col gap-3 text-sm text-slate-600">

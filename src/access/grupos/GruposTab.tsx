@@ -18,7 +18,6 @@ import { Secao } from '../../shell/kit/Secao';
 import { Modal } from '../../shell/kit/Modal';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
-import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { SeletorModulos } from '../modulos/SeletorModulos';
 import { apagarGrupo, aplicarNivel, corrigirPapel, gravarGrupo, incluirNoGrupo, tirarDoGrupo } from './grupos';
 import { LinhaGrupo } from './LinhaGrupo';
@@ -41,6 +40,7 @@ import {
   type MembroGrupo,
 } from './rules/grupos';
 import { COLECOES } from '../../core/vocabulario';
+import { RodapeDialogo } from '../../shell/kit/RodapeDialogo';
 
 export interface GruposTabProps {
   /** every profile of the organisation, with its id (the caller's live view of `usuarios`) */
@@ -343,16 +343,13 @@ export function GruposTab({ usuarios }: GruposTabProps) {
         open={excluindo !== null}
         onClose={() => setExcluindo(null)}
         title="Excluir grupo"
-        footer={
-          <>
-            <Button type="button" variant="neutral" onClick={() => setExcluindo(null)}>
-              Cancelar
-            </Button>
-            <Button type="button" variant="danger" disabled={ocupado} onClick={() => void excluirGrupo()}>
-              <RotuloOcupado ocupado={ocupado} texto="Excluir" />
-            </Button>
-          </>
-        }
+        footer={<RodapeDialogo
+          onCancelar={() => setExcluindo(null)}
+          onConfirmar={() => void excluirGrupo()}
+          confirmar="Excluir"
+          variante="danger"
+          ocupado={ocupado}
+        />}
       >
         <div className="flex flex-col gap-3 text-sm text-slate-600">
           <p>

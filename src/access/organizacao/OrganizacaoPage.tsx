@@ -22,10 +22,11 @@ import { GruposTab } from '../grupos/GruposTab';
 import type { MembroGrupo } from '../grupos/rules/grupos';
 import { EditorConvite } from './EditorConvite';
 import { adicionarDepartamento, faixaIntervalo, intervaloParaSalvar, PRESETS_INTERVALO } from './rules/organizacao';
+import { COLECOES } from '../../core/vocabulario';
 
 /** The screen of the navigation key `organizacao`. */
 export function OrganizacaoPage() {
-  const { data: usuarios } = useCollection<Omit<MembroGrupo, 'id'>>('usuarios');
+  const { data: usuarios } = useCollection<Omit<MembroGrupo, 'id'>>(COLECOES.usuarios);
   return (
     <div className="flex flex-col gap-6">
       <CardDepartamentos />

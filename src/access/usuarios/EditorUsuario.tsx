@@ -45,6 +45,7 @@ import {
   type CopiaEditor,
 } from './rules/usuarios';
 import { gravarPermissoes } from './usuarios';
+import { RodapeDialogo } from '../../shell/kit/RodapeDialogo';
 
 /** The badge of a person who triages conversations not yet forwarded. */
 const CRACHA_FILA = 'fila';
@@ -211,16 +212,7 @@ export function EditorUsuario({ copia: inicial, listas, uidProprio, emailProprio
       size="lg"
       onClose={onClose}
       title={`Editar — ${copia.nomeGuardado}`}
-      footer={
-        <>
-          <Button type="button" variant="neutral" onClick={onClose}>
-            Cancelar
-          </Button>
-          <Button type="button" disabled={salvando} onClick={() => void salvarPermissoes()}>
-            <RotuloOcupado ocupado={salvando} texto="Salvar permissões" />
-          </Button>
-        </>
-      }
+      footer={<RodapeDialogo onCancelar={onClose} onConfirmar={() => void salvarPermissoes()} confirmar="Salvar permissões" ocupado={salvando} />}
     >
       <div className="flex flex-col gap-4 text-sm">
         {propria && (

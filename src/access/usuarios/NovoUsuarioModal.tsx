@@ -5,15 +5,14 @@
  */
 import { normalizarUsuario } from '../../core/backend/valores-login';
 import { BuscaPessoa } from '../../shell/kit/BuscaPessoa';
-import { Button } from '../../shell/kit/Button';
 import { FormField } from '../../shell/kit/FormField';
 import { Input } from '../../shell/kit/Input';
 import { Modal } from '../../shell/kit/Modal';
 import { Select } from '../../shell/kit/Select';
-import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import type { ListasDaPagina } from './listas';
 import { CampoAparelhoPosto } from './ResumoAparelhoPosto';
 import { escolherGrupo, PAPEIS_OFERECIDOS, rotuloDoGrupo, type FormNovoUsuario } from './rules/usuarios';
+import { RodapeDialogo } from '../../shell/kit/RodapeDialogo';
 
 export interface NovoUsuarioModalProps {
   open: boolean;
@@ -36,16 +35,7 @@ export function NovoUsuarioModal({ open, form, onChange, listas, ocupado, onCanc
       estatico
       onClose={onCancelar}
       title="Novo Usuário"
-      footer={
-        <>
-          <Button type="button" variant="neutral" onClick={onCancelar}>
-            Cancelar
-          </Button>
-          <Button type="button" disabled={ocupado} onClick={onCriar}>
-            <RotuloOcupado ocupado={ocupado} texto="Criar usuário" />
-          </Button>
-        </>
-      }
+      footer={<RodapeDialogo onCancelar={onCancelar} onConfirmar={onCriar} confirmar="Criar usuário" ocupado={ocupado} />}
     >
       <div className="flex flex-col gap-4 text-sm">
         <p className="rounded-xl bg-indigo-50 p-3 text-indigo-900">

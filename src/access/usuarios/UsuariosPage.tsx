@@ -17,7 +17,6 @@ import { Card } from '../../shell/kit/Card';
 import { Input } from '../../shell/kit/Input';
 import { Modal } from '../../shell/kit/Modal';
 import { useToast } from '../../shell/kit/ToastProvider';
-import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { codigoDaEmpresa } from '../../shell/login/rules/login';
 import { GruposTab } from '../grupos/GruposTab';
 import { ConviteAcessoModal } from './ConviteAcessoModal';
@@ -46,6 +45,7 @@ import {
   type SenhaDefinida,
 } from './rules/usuarios';
 import { COLECOES } from '../../core/vocabulario';
+import { RodapeDialogo } from '../../shell/kit/RodapeDialogo';
 
 const leitor: LeitorLogin = { ehEmailSintetico, usuarioDoEmailSintetico };
 
@@ -354,16 +354,13 @@ export function UsuariosPage() {
         open={excluindo !== null}
         onClose={() => setExcluindo(null)}
         title="Excluir usuário"
-        footer={
-          <>
-            <Button type="button" variant="neutral" onClick={() => setExcluindo(null)}>
-              Cancelar
-            </Button>
-            <Button type="button" variant="danger" disabled={ocupadoConta} onClick={() => void confirmarExclusaoUsuario()}>
-              <RotuloOcupado ocupado={ocupadoConta} texto="Excluir definitivamente" />
-            </Button>
-          </>
-        }
+        footer={<RodapeDialogo
+          onCancelar={() => setExcluindo(null)}
+          onConfirmar={() => void confirmarExclusaoUsuario()}
+          confirmar="Excluir definitivamente"
+          variante="danger"
+          ocupado={ocupadoConta}
+        />}
       >
         <div className="flex flex-col gap-3 text-sm text-slate-600">
           <p>

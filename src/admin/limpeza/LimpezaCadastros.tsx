@@ -11,11 +11,11 @@ import { COLECOES } from '../../core/vocabulario';
 import { Button } from '../../shell/kit/Button';
 import { Card } from '../../shell/kit/Card';
 import { Modal } from '../../shell/kit/Modal';
-import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
 import { excluirCadastros } from './excluir';
 import { alternar, comEscalaAtiva, marcarCerteiros, ROTULOS_SUSPEITA } from './rules/selecao';
+import { RodapeDialogo } from '../../shell/kit/RodapeDialogo';
 
 const COR_SELO = { vermelho: 'bg-red-100 text-red-700', ambar: 'bg-amber-100 text-amber-800', cinza: 'bg-slate-200 text-slate-600' } as const;
 
@@ -154,16 +154,13 @@ export function LimpezaCadastros() {
         estatico
         onClose={() => setConfirmando(false)}
         title="Confirmar exclusão"
-        footer={
-          <>
-            <Button type="button" variant="neutral" onClick={() => setConfirmando(false)}>
-              Cancelar
-            </Button>
-            <Button type="button" variant="danger" disabled={ocupado} onClick={excluir}>
-              <RotuloOcupado ocupado={ocupado} texto={`Excluir ${selecao.length} definitivamente`} />
-            </Button>
-          </>
-        }
+        footer={<RodapeDialogo
+          onCancelar={() => setConfirmando(false)}
+          onConfirmar={excluir}
+          confirmar={`Excluir ${selecao.length} definitivamente`}
+          variante="danger"
+          ocupado={ocupado}
+        />}
       >
         <div className="flex flex-col gap-3 text-sm text-slate-600">
           <p>Vou excluir {selecao.length} cadastro(s) em definitivo. Confira a lista:</p>

@@ -16,7 +16,6 @@ import { Button } from '../../shell/kit/Button';
 import { FormField } from '../../shell/kit/FormField';
 import { Input } from '../../shell/kit/Input';
 import { Modal } from '../../shell/kit/Modal';
-import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { gravarRegistro, useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
 import { mensagemDoErro, useStatusWhatsAppTodos, type StatusWhatsApp } from '../../whatsapp/conexao/conexao';
@@ -34,6 +33,7 @@ import {
   type FormNovoAmbiente,
   type PedidoNovoAmbiente,
 } from './rules/ambientes';
+import { RodapeDialogo } from '../../shell/kit/RodapeDialogo';
 
 const criarClienteSaas = chamadaServidor<PedidoNovoAmbiente, unknown>('criarClienteSaas');
 
@@ -174,16 +174,7 @@ function PainelDoDono() {
         open={criando}
         onClose={() => setCriando(false)}
         title="Novo cliente (ambiente isolado)"
-        footer={
-          <div className="flex justify-end gap-2">
-            <Button variant="neutral" onClick={() => setCriando(false)}>
-              Cancelar
-            </Button>
-            <Button disabled={ocupado} onClick={criarAmbiente}>
-              <RotuloOcupado ocupado={ocupado} texto="Criar cliente" />
-            </Button>
-          </div>
-        }
+        footer={<RodapeDialogo onCancelar={() => setCriando(false)} onConfirmar={criarAmbiente} confirmar="Criar cliente" ocupado={ocupado} />}
       >
         <div className="flex flex-col gap-3">
           <FormField label="Nome da empresa cliente *">
@@ -210,16 +201,13 @@ function PainelDoDono() {
           open
           onClose={() => setSuspensao(null)}
           title={ambienteSuspenso(suspensao) ? 'Reativar cliente' : 'Suspender cliente'}
-          footer={
-            <div className="flex justify-end gap-2">
-              <Button variant="neutral" onClick={() => setSuspensao(null)}>
-                Cancelar
-              </Button>
-              <Button variant={ambienteSuspenso(suspensao) ? 'success' : 'danger'} disabled={ocupado} onClick={alternarSuspensao}>
-                <RotuloOcupado ocupado={ocupado} texto={ambienteSuspenso(suspensao) ? 'Reativar' : 'Suspender'} />
-              </Button>
-            </div>
-          }
+          footer={<RodapeDialogo
+            onCancelar={() => setSuspensao(null)}
+            onConfirmar={alternarSuspensao}
+            confirmar={ambienteSuspenso(suspensao) ? 'Reativar' : 'Suspender'}
+            variante={ambienteSuspenso(suspensao) ? 'success' : 'danger'}
+            ocupado={ocupado}
+          />}
         >
           {ambienteSuspenso(suspensao) ? (
             <p className="text-sm">Reativar {nomeDe(suspensao)}? Os usuários voltam a entrar normalmente.</p>
@@ -330,16 +318,7 @@ function DialogoLicenca({ nome, form, ocupado, onChange, onFechar, onSalvar }: D
       size="lg"
       onClose={onFechar}
       title={`Módulos contratados — ${nome}`}
-      footer={
-        <div className="flex justify-end gap-2">
-          <Button variant="neutral" onClick={onFechar}>
-            Cancelar
-          </Button>
-          <Button disabled={ocupado} onClick={onSalvar}>
-            <RotuloOcupado ocupado={ocupado} texto="Salvar licença" />
-          </Button>
-        </div>
-      }
+      footer={<RodapeDialogo onCancelar={onFechar} onConfirmar={onSalvar} confirmar="Salvar licença" ocupado={ocupado} />}
     >
       <div className="flex flex-col gap-3">
         <div className="rounded-xl border border-indigo-200 bg-indigo-50 p-3 text-sm">

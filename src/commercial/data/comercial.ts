@@ -5,7 +5,7 @@
  */
 import { addItem, updateItem } from '../../core/dados/dados';
 import { COLECOES } from '../../core/vocabulario';
-import type { CarimboServidor } from '../../timeclock/data/pontos';
+import type { CarimboServidor } from '../../core/dados/carimbo';
 import type { FormaPagamento } from '../rules/receber';
 import type { CategoriaDespesa } from '../rules/despesas';
 import type { IndiceReajuste, StatusContrato } from '../rules/contrato';

@@ -5,7 +5,7 @@
  */
 import { addItem, updateItem } from '../../core/dados/dados';
 import { COLECOES } from '../../core/vocabulario';
-import type { CarimboServidor } from '../../timeclock/data/pontos';
+import type { CarimboServidor } from '../../core/dados/carimbo';
 import type { NovaNota, NovoChamado, StatusChamado } from '../rules/qualidade';
 
 /** A problem reported about a post, opened by the client or the office, resolved by the office. */

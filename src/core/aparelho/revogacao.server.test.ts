@@ -4,15 +4,11 @@
  * its pairing record reaches its registry document while the record stands; the moment
  * the record is removed its listeners are refused and the revocation watch reports it.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { renderHook, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { abrirAmbiente, type Ambiente, type ServidorLocal } from '../testes/servidor';
 /* eslint-disable no-restricted-imports -- this test starts the real local server in-process and talks to it over `ws` */
 import { WebSocket } from 'ws';
-import { iniciarServidor, type ServidorLocal } from '../../../server/app';
-import { lerConfig } from '../../../server/config';
 /* eslint-enable no-restricted-imports */
 import type { ContextoAuth } from '../auth/AuthProvider';
 import { doc, getDoc, onSnapshot, setDoc, signInAnonymously, type ErroBackend, type User } from '../backend';
@@ -28,7 +24,7 @@ vi.mock('../auth/AuthProvider', () => ({ useAuth: () => auth.atual }));
 
 const SENHA_ADMIN = 'senha-do-admin-123';
 let servidor: ServidorLocal;
-let dir: string;
+let amb: Ambiente | undefined;
 const abertos: BackendLocal[] = [];
 
 const gravarNoServidor = (caminho: string, dados: JsonObjeto | null) =>
@@ -45,16 +41,15 @@ async function tabletPareado(orgId: string, dispositivoId: string): Promise<{ b:
 }
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'tarvo-revogacao-'));
-  servidor = await iniciarServidor(lerConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, BOOTSTRAP_ADMIN_PASSWORD: SENHA_ADMIN }), () => undefined);
+  amb = await abrirAmbiente({ BOOTSTRAP_ADMIN_PASSWORD: SENHA_ADMIN });
+  servidor = amb.servidor;
   definirOrgAtual('org-a');
 });
 
 afterAll(async () => {
   definirBackend(null);
   for (const b of abertos) b.fechar();
-  await servidor?.fechar();
-  rmSync(dir, { recursive: true, force: true });
+  await amb?.fechar();
 });
 
 describe('a paired tablet whose pairing record is removed', () => {

@@ -7,6 +7,7 @@ import { useAuth } from '../auth/AuthProvider';
 import { onSnapshot } from '../backend';
 import { docRef } from '../dados/dados';
 import { lerDispositivoPareado, limparDispositivoPareado } from './identidade';
+import { COLECOES } from '../vocabulario';
 
 export const ESPERA_NOVA_TENTATIVA_MS = 1500;
 
@@ -37,7 +38,7 @@ export function useDispositivoRevogado(): { revogado: boolean } {
       if (encerrado) return;
       try {
         parar = onSnapshot(
-          docRef('dispositivos', dispositivoId),
+          docRef(COLECOES.dispositivos, dispositivoId),
           (snap) => {
             // only the server says a record is gone; a cache may simply not have it yet
             if (snap.metadata.fromCache) return;

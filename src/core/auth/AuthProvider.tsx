@@ -23,6 +23,7 @@ import { definirModulosContratados } from '../rules/modulosContratados';
 import { mesclarPermissoes, type Permissoes, type PermissoesMescladas } from '../rules/permissoes';
 import { criarFilaResolucao } from './rules/fila';
 import { chaveResolucao, orgSuspensaPara, resolverConta, type ContaResolvida, type OrgMeta, type Perfil, type Resolucao } from './rules/resolucao';
+import { COLECOES } from '../vocabulario';
 
 /** The account as the context shows it: the port's account, with a display name when the backend has one. */
 export type ContaAuth = User & { readonly displayName?: string | null };
@@ -105,11 +106,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
               return s.exists() ? ({ ...s.data(), id: s.id } as OrgMeta) : null;
             },
             async lerPerfil(orgId, uid) {
-              const s = await getDoc(doc(banco, 'orgs', orgId, 'usuarios', uid));
+              const s = await getDoc(doc(banco, 'orgs', orgId, COLECOES.usuarios, uid));
               return s.exists() ? (s.data() ?? null) : null;
             },
             gravarPrimeiroPerfil: (orgId, perfil) =>
-              setDoc(doc(banco, 'orgs', orgId, 'usuarios', perfil.uid), { ...perfil, criadoEm: serverTimestamp() }),
+              setDoc(doc(banco, 'orgs', orgId, COLECOES.usuarios, perfil.uid), { ...perfil, criadoEm: serverTimestamp() }),
             aindaAtual,
             erro: (mensagem, e) => console.error(mensagem, e),
           },
@@ -162,7 +163,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (!grupoId) return;
     let valido = true;
     const chave = `${estado.orgId}/${grupoId}`;
-    getDoc(doc(backendDb(), 'orgs', estado.orgId, 'grupos', grupoId)).then(
+    getDoc(doc(backendDb(), 'orgs', estado.orgId, COLECOES.grupos, grupoId)).then(
       (s) => {
         const p = s.exists() ? (s.data()?.permissoes as Permissoes | undefined) : undefined;
         if (valido) setGrupo({ chave, permissoes: p ?? null });

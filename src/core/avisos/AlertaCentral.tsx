@@ -9,6 +9,7 @@ import { useEffect, useRef, useState } from 'react';
 import { onSnapshot, updateDoc } from '../backend';
 import { docRef } from '../dados/dados';
 import { notificacoesDoNavegador, notificarLocal, ponteNativa } from '../native';
+import { COLECOES } from '../vocabulario';
 
 export interface AvisoEquipe {
   texto: string;
@@ -36,7 +37,7 @@ const texto = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 function ouvirAviso(uid: string, receber: (aviso: AvisoEquipe | null) => void): () => void {
   return onSnapshot(
-    docRef('equipe_avisos', uid),
+    docRef(COLECOES.equipeAvisos, uid),
     (snap) => {
       const d = snap.exists() ? snap.data() : null;
       if (!d || (d.lidoEm !== undefined && d.lidoEm !== null && d.lidoEm !== '')) return receber(null);
@@ -47,7 +48,7 @@ function ouvirAviso(uid: string, receber: (aviso: AvisoEquipe | null) => void): 
 }
 
 function marcarLido(uid: string): void {
-  updateDoc(docRef('equipe_avisos', uid), { lidoEm: new Date().toISOString() }).catch((e: unknown) =>
+  updateDoc(docRef(COLECOES.equipeAvisos, uid), { lidoEm: new Date().toISOString() }).catch((e: unknown) =>
     console.warn('[aviso] leitura não gravada:', e),
   );
 }

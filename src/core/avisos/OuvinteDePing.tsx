@@ -7,6 +7,7 @@ import { useEffect } from 'react';
 import { onSnapshot } from '../backend';
 import { docRef } from '../dados/dados';
 import { responderPing, TEMPO_PING_OUVINTE_MS, type AmbientePing, type DesfechoPing, type PerfilPing } from './ping';
+import { COLECOES } from '../vocabulario';
 
 export interface OpcoesOuvinte extends Partial<AmbientePing> {
   /** Told how each answer ended (the tests wait on it). */
@@ -22,7 +23,7 @@ export function ouvirPings(perfil: PerfilPing, opcoes: OpcoesOuvinte = {}): () =
   // while its answer runs, it is not started twice
   const emAndamento = new Set<string>();
   return onSnapshot(
-    docRef('equipe_pings', perfil.uid),
+    docRef(COLECOES.equipePings, perfil.uid),
     (snap) => {
       const dados = snap.exists() ? snap.data() : undefined;
       if (!dados || !vazio(dados.atendidoEm)) return;

@@ -4,7 +4,7 @@
  * open and is logged.
  */
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { abrirServidorDeTeste, type ServidorDeTeste } from '../posicao/servidorDeTeste';
+import { abrirServidorDeTeste, type ServidorDeTeste } from '../testes/servidorDeTeste';
 import type { PosicaoGps } from '../rules/geo';
 import { ouvirPings } from './OuvinteDePing';
 import type { DesfechoPing } from './ping';

@@ -11,6 +11,7 @@ import { ponteNativa, registrarPushNativo, type PonteNativa } from '../native';
 import type { PosicaoGps } from '../rules/geo';
 import { lerIdInstalacao } from '../posicao/instalacao';
 import { posicaoAtual } from '../posicao/posicao';
+import { COLECOES } from '../vocabulario';
 
 /** Time for a fix when a locate-now push arrives, and when the listener sees a request. */
 export const TEMPO_PING_PUSH_MS = 12_000;
@@ -40,7 +41,7 @@ export type DesfechoPing = 'atendido' | 'sem-posicao' | 'falhou';
 export async function responderPing(perfil: PerfilPing, tempoMs: number, opcoes: Partial<AmbientePing> = {}): Promise<DesfechoPing> {
   const amb = { ...ambientePadrao(), ...opcoes };
   const { uid, nome, role } = perfil;
-  const atender = () => updateDoc(docRef('equipe_pings', uid), { atendidoEm: new Date(amb.agora()).toISOString() });
+  const atender = () => updateDoc(docRef(COLECOES.equipePings, uid), { atendidoEm: new Date(amb.agora()).toISOString() });
   const fix = await amb.posicao(tempoMs).catch(() => null);
   if (!fix) {
     console.warn('[ping] sem posição: o pedido de localização é respondido sem posição nova');
@@ -54,7 +55,7 @@ export async function responderPing(perfil: PerfilPing, tempoMs: number, opcoes:
   }
   try {
     const em = new Date(amb.agora()).toISOString();
-    await setItem('equipe_localizacoes', uid, { uid, nome, role, lat: fix.lat, lng: fix.lng, precisaoM: Math.round(fix.precisaoM), em });
+    await setItem(COLECOES.equipeLocalizacoes, uid, { uid, nome, role, lat: fix.lat, lng: fix.lng, precisaoM: Math.round(fix.precisaoM), em });
   } catch (e) {
     console.warn('[ping] posição não gravada: o pedido de localização é respondido sem posição nova', e);
     // the phone did answer: the office sees it without a new position
@@ -81,7 +82,7 @@ export async function registrarPush(perfil: PerfilPing, ponte: PonteNativa = pon
       const id = lerIdInstalacao();
       if (!id) return;
       // the registry document may not exist yet: the next registration writes the token again
-      updateDoc(docRef('aparelhos', id), { fcmToken: token }).catch(() => undefined);
+      updateDoc(docRef(COLECOES.aparelhos, id), { fcmToken: token }).catch(() => undefined);
     },
     aoPing() {
       void responderPing(perfil, TEMPO_PING_PUSH_MS);

@@ -3,8 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { abrirPostgres } from '../../../server/testes/postgres';
-import { usarNoContrato } from '../../../server/testes/lojaDoContrato';
+import { abrirPostgres, usarNoContrato } from '../testes/servidor';
 
 usarNoContrato(async () => {
   const banco = await abrirPostgres();

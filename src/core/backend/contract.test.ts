@@ -2,14 +2,9 @@
  * The contract of the backend port, run against the real local server on a free port.
  * Every implementation of the port must pass it.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { abrirAmbiente, type Ambiente, type ServidorLocal, armazenamentoDoContrato, type ArmazenamentoDeTeste } from '../testes/servidor';
 import { WebSocket } from 'ws';
-import { iniciarServidor, type ServidorLocal } from '../../../server/app';
-import { lerConfig } from '../../../server/config';
-import { armazenamentoDoContrato, type ArmazenamentoDeTeste } from '../../../server/testes/lojaDoContrato';
 import {
   addDoc,
   chamadaServidor,
@@ -58,7 +53,7 @@ import { criarBancoEmMemoria } from '../testes/bancoEmMemoria';
 
 const SENHA_ADMIN = 'senha-do-admin-123';
 let servidor: ServidorLocal;
-let dir: string;
+let amb: Ambiente | undefined;
 let armazenamento: ArmazenamentoDeTeste | null = null;
 const abertos: BackendLocal[] = [];
 
@@ -88,13 +83,13 @@ let outro: BackendLocal; // Admin of org-b
 let uidAdmin: string;
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'tarvo-contrato-'));
   armazenamento = await armazenamentoDoContrato();
-  const config = lerConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, BOOTSTRAP_ADMIN_PASSWORD: SENHA_ADMIN, SUPER_ADMIN_EMAILS: 'dono@tarvo.local', ...armazenamento.env });
-  servidor = await iniciarServidor(config, () => undefined);
+  amb = await abrirAmbiente({ BOOTSTRAP_ADMIN_PASSWORD: SENHA_ADMIN, ...armazenamento.env });
+  servidor = amb.servidor;
   admin = await entrar('admin@tarvo.local', SENHA_ADMIN);
   uidAdmin = admin.auth.currentUser!.uid;
-  await setDoc(doc(admin.banco, 'orgs', 'org-a', 'usuarios', uidAdmin), { uid: uidAdmin, nome: 'Admin', role: 'Admin', ativo: true });
+  // the Admin of org-a: another organisation than the default one, whose Admin only the server makes
+  await servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho: `orgs/org-a/usuarios/${uidAdmin}`, dados: { uid: uidAdmin, nome: 'Admin', role: 'Admin', ativo: true } }] });
   const b = await servidor.contas.criarConta({ email: 'beto@org-b.com', senha: 'senha-beto-1' });
   await servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho: `orgs/org-b/usuarios/${b.uid}`, dados: { role: 'Admin', ativo: true } }] });
   outro = await entrar('beto@org-b.com', 'senha-beto-1');
@@ -102,22 +97,32 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const b of abertos) b.fechar();
-  await servidor?.fechar();
+  await amb?.fechar();
   await armazenamento?.fechar();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 /**
- * The stores the operations they both offer must agree on: the real server, and the memory
- * store the screen tests run against.
+ * Every implementation of the document store behind the port: the real server (over SQLite
+ * here, over PostgreSQL in contract-pg), and the memory store the screen tests run against.
+ * Every case of the store's part of the contract (documents, queries, listeners) runs on
+ * each. The rest of the suite is the local server's own: its connection and write queue, the
+ * access rules, accounts, files and functions, none of which the memory store offers.
  */
+interface LojaDoContrato {
+  nome: string;
+  banco: () => Banco;
+  /** Another client of the same data, for what two clients do at once. */
+  outroCliente: () => Promise<Banco>;
+}
 const memoria = criarBancoEmMemoria({ orgId: 'org-a' });
-const lojas: [string, () => Banco][] = [
-  ['local server', () => admin.banco],
-  ['in-memory store', () => memoria.porta],
+// as the server refuses an Admin of org-a every record of org-b
+memoria.recusar = (e) => e.caminho.startsWith('orgs/org-b/');
+const lojas: LojaDoContrato[] = [
+  { nome: 'local server', banco: () => admin.banco, outroCliente: async () => (await entrar('admin@tarvo.local', SENHA_ADMIN)).banco },
+  { nome: 'in-memory store', banco: () => memoria.porta, outroCliente: () => Promise.resolve(memoria.porta) },
 ];
 
-describe.each(lojas)('documents on the %s', (_nome, banco) => {
+describe.each(lojas)('documents on the $nome', ({ banco, outroCliente }) => {
   it('merges, updates with field operations and deletes', async () => {
     const ref = doc(banco(), 'orgs/org-a/clientes/comum-1');
     await setDoc(ref, { nome: 'Condomínio Lua', endereco: { cidade: 'Recife', uf: 'PE' }, tags: ['a'] });
@@ -153,11 +158,9 @@ describe.each(lojas)('documents on the %s', (_nome, banco) => {
     });
     expect([vezes, (await getDoc(ref)).data()]).toEqual([2, { n: 11 }]);
   });
-});
 
-describe('documents', () => {
   it('creates, reads, merges, updates and deletes', async () => {
-    const col = collection(admin.banco, 'orgs', 'org-a', 'clientes');
+    const col = collection(banco(), 'orgs', 'org-a', 'clientes');
     const ref = await addDoc(col, { nome: 'Condomínio Sol', endereco: { cidade: 'Recife', uf: 'PE' }, tags: ['a'] });
     expect(ref.id).toMatch(/^[A-Za-z0-9]{20}$/);
     expect((await getDoc(ref)).data()).toEqual({ nome: 'Condomínio Sol', endereco: { cidade: 'Recife', uf: 'PE' }, tags: ['a'] });
@@ -182,7 +185,7 @@ describe('documents', () => {
 
   it('resolves server timestamps on the server and reads them back as Timestamp', async () => {
     const antes = Date.now();
-    const ref = doc(admin.banco, 'orgs/org-a/pontos/p1');
+    const ref = doc(banco(), 'orgs/org-a/pontos/p1');
     await setDoc(ref, { metodo: 'manual', criadoEm: serverTimestamp(), quando: Timestamp.fromMillis(1_700_000_000_123), dia: new Date('2025-03-10T10:58:00Z') });
     const d = (await getDoc(ref)).data()!;
     expect(d.criadoEm).toBeInstanceOf(Timestamp);
@@ -192,7 +195,7 @@ describe('documents', () => {
   });
 
   it('refuses values the store cannot keep', async () => {
-    const ref = doc(admin.banco, 'orgs/org-a/clientes/x');
+    const ref = doc(banco(), 'orgs/org-a/clientes/x');
     expect(() => setDoc(ref, { a: undefined })).toThrow(ErroBackend);
     expect(() => setDoc(ref, { a: Number.NaN })).toThrow(ErroBackend);
     // no database's JSON keeps these: one such text would refuse every commit batched with it
@@ -200,43 +203,44 @@ describe('documents', () => {
     for (const texto of ['a\u0000b', 'x\ud800', '\udc00y']) expect(await gravar({ nome: texto })).toBe('invalid-argument');
     expect(await gravar({ ['a\u0000']: 1 })).toBe('invalid-argument');
     expect(await gravar({ nome: '😀 emoji inteiro' })).toBe('sem erro');
-    expect(() => doc(admin.banco, 'orgs/org-a/clientes')).toThrow(/documento/);
-    expect(() => doc(admin.banco, 'orgs/../x/y')).toThrow(/inválido/);
+    expect(() => doc(banco(), 'orgs/org-a/clientes')).toThrow(/documento/);
+    expect(() => doc(banco(), 'orgs/../x/y')).toThrow(/inválido/);
   });
 
   it('commits a batch atomically: one refused write refuses all', async () => {
-    const a = doc(admin.banco, 'orgs/org-a/postos/lote1');
-    const lote = writeBatch(admin.banco).set(a, { nome: 'P1' }).set(doc(admin.banco, 'orgs/org-b/postos/invasao'), { nome: 'X' });
+    const a = doc(banco(), 'orgs/org-a/postos/lote1');
+    const lote = writeBatch(banco()).set(a, { nome: 'P1' }).set(doc(banco(), 'orgs/org-b/postos/invasao'), { nome: 'X' });
     expect(await erroDe(lote.commit())).toBe('permission-denied');
     expect((await getDoc(a)).exists()).toBe(false);
-    await writeBatch(admin.banco).set(a, { nome: 'P1' }).update(a, { n: 1 }).commit();
+    await writeBatch(banco()).set(a, { nome: 'P1' }).update(a, { n: 1 }).commit();
     expect((await getDoc(a)).data()).toEqual({ nome: 'P1', n: 1 });
   });
 
   it('runs transactions with retries so concurrent increments are not lost', async () => {
-    const ref = doc(admin.banco, 'orgs/org-a/counters/nsr');
+    const ref = doc(banco(), 'orgs/org-a/counters/nsr');
     await setDoc(ref, { valor: 0 });
-    const segundo = await entrar('admin@tarvo.local', SENHA_ADMIN);
-    const somar = (b: BackendLocal) =>
-      runTransaction(b.banco, async (t) => {
-        const s = await t.get(doc(b.banco, ref.path));
-        t.update(doc(b.banco, ref.path), { valor: (s.data()!.valor as number) + 1 });
+    const primeiro = banco();
+    const segundo = await outroCliente();
+    const somar = (b: Banco) =>
+      runTransaction(b, async (t) => {
+        const s = await t.get(doc(b, ref.path));
+        t.update(doc(b, ref.path), { valor: (s.data()!.valor as number) + 1 });
         return true;
       });
-    await Promise.all([somar(admin), somar(segundo), somar(admin), somar(segundo)]);
+    await Promise.all([somar(primeiro), somar(segundo), somar(primeiro), somar(segundo)]);
     expect((await getDoc(ref)).data()!.valor).toBe(4);
   });
 
   it('compares references and queries structurally', () => {
-    const c = collection(admin.banco, 'orgs/org-a/funcionarios');
-    expect(refEqual(doc(c, 'x'), doc(admin.banco, 'orgs', 'org-a', 'funcionarios', 'x'))).toBe(true);
+    const c = collection(banco(), 'orgs/org-a/funcionarios');
+    expect(refEqual(doc(c, 'x'), doc(banco(), 'orgs', 'org-a', 'funcionarios', 'x'))).toBe(true);
     expect(queryEqual(query(c, where('status', '==', 'Ativo'), limit(5)), query(c, where('status', '==', 'Ativo'), limit(5)))).toBe(true);
     expect(queryEqual(query(c, where('status', '==', 'Ativo')), query(c, where('status', '==', 'Férias')))).toBe(false);
     expect(queryEqual(query(c, orderBy('nome'), orderBy('cpf')), query(c, orderBy('cpf'), orderBy('nome')))).toBe(false);
   });
 });
 
-describe.each(lojas)('queries on the %s', (_nome, banco) => {
+describe.each(lojas)('queries on the $nome', ({ banco }) => {
   beforeAll(async () => {
     const lote = writeBatch(banco());
     const pessoas = [
@@ -279,7 +283,7 @@ describe.each(lojas)('queries on the %s', (_nome, banco) => {
   });
 });
 
-describe.each(lojas)('live listeners on the %s', (nome, banco) => {
+describe.each(lojas)('live listeners on the $nome', ({ nome, banco }) => {
   const marca = nome === 'local server' ? 'srv' : 'mem';
 
   it('a query listener hears its first answer, then each document added, modified and removed', async () => {
@@ -321,9 +325,40 @@ describe.each(lojas)('live listeners on the %s', (nome, banco) => {
     await new Promise((r) => setTimeout(r, 50));
     expect(valores.length).toBe(ouvidos);
   });
+
+  it('listens to a single document, including its deletion', async () => {
+    const ref = doc(banco(), 'orgs/org-a/config/dp');
+    const valores: unknown[] = [];
+    const parar = onSnapshot(ref, (s) => valores.push(s.exists() ? s.data()!.tolerancia : null));
+    await vi.waitFor(() => expect(valores).toEqual([null]));
+    await setDoc(ref, { tolerancia: 5 });
+    await vi.waitFor(() => expect(valores.at(-1)).toBe(5));
+    await deleteDoc(ref);
+    await vi.waitFor(() => expect(valores.at(-1)).toBe(null));
+    parar();
+  });
+
+  it('a refused write rejects its promise and leaves the listeners as they were', async () => {
+    const ref = doc(banco(), `orgs/org-b/postos/recusado-${marca}`);
+    const col = collection(banco(), `orgs/org-a/postos`);
+    const vistos: QuerySnapshot[] = [];
+    const parar = onSnapshot(col, (s) => vistos.push(s));
+    await vi.waitFor(() => expect(vistos.length).toBe(1));
+    const antes = vistos[0].size;
+    const lote = writeBatch(banco()).set(doc(col, `junto-${marca}`), { nome: 'P' }).set(ref, { nome: 'X' });
+    expect(await erroDe(lote.commit())).toBe('permission-denied');
+    await vi.waitFor(() => expect(vistos.at(-1)!.size).toBe(antes));
+    expect((await getDoc(doc(col, `junto-${marca}`))).exists()).toBe(false);
+    parar();
+  });
 });
 
-describe('live listeners', () => {
+/**
+ * What the local client adds over the store: its own writes applied to the listeners at once
+ * and rolled back on a refusal, the cached copy across a dropped connection, and the queue
+ * of unconfirmed writes sent again.
+ */
+describe('live listeners of the local client', () => {
   it('delivers the first answer, then pushes changes; own writes show at once as pending', async () => {
     const col = collection(admin.banco, 'orgs/org-a/escalas');
     const vistos: QuerySnapshot[] = [];
@@ -396,18 +431,6 @@ describe('live listeners', () => {
     await setDoc(ref, { v: 1 });
     await vi.waitFor(() => expect(vistos.at(-1)).toEqual({ pendente: false, v: 1 }));
     expect(vistos.some((x) => x.pendente && x.v === 1)).toBe(true);
-    parar();
-  });
-
-  it('listens to a single document, including its deletion', async () => {
-    const ref = doc(admin.banco, 'orgs/org-a/config/dp');
-    const valores: unknown[] = [];
-    const parar = onSnapshot(ref, (s) => valores.push(s.exists() ? s.data()!.tolerancia : null));
-    await vi.waitFor(() => expect(valores).toEqual([null]));
-    await setDoc(ref, { tolerancia: 5 });
-    await vi.waitFor(() => expect(valores.at(-1)).toBe(5));
-    await deleteDoc(ref);
-    await vi.waitFor(() => expect(valores.at(-1)).toBe(null));
     parar();
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { analisarJson, campoProibidoEm, codificar, decodificar, segmentosCampo, validarEscrita, type Json } from './valores';
+import { analisarJson, campoProibidoEm, codificar, contarCampos, decodificar, segmentosCampo, validarEscrita, type Json } from './valores';
 
 const codigo = (fn: () => unknown): string => {
   try {
@@ -48,5 +48,21 @@ describe('field names that would reach an object prototype', () => {
     [{ a: ['constructor'] }, null],
   ])('campoProibidoEm(%j) → %s', (v, esperado) => {
     expect(campoProibidoEm(v)).toBe(esperado);
+  });
+});
+
+describe('the fields a document holds, as its limit counts them', () => {
+  it.each<[string, unknown, number]>([
+    ['plain fields', { a: 1, b: 'x', c: null }, 3],
+    ['a map and its fields', { a: { b: 1, c: { d: 2 } } }, 4],
+    ['maps in a list, and the list itself', { l: [{ a: 1 }, 2, { b: 1, c: 1 }] }, 4],
+    ['a transform is one field, its own keys none', { n: { '\u0001fv': 'increment', n: 1 } }, 1],
+  ])('%s', (_caso, dados, n) => {
+    expect(contarCampos(dados)).toBe(n);
+  });
+
+  it('stops counting just past the limit', () => {
+    const muitos = Object.fromEntries(Array.from({ length: 1000 }, (_, i) => [`c${i}`, { x: 1 }]));
+    expect(contarCampos(muitos, 10)).toBeLessThanOrEqual(12);
   });
 });

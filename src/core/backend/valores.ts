@@ -291,7 +291,10 @@ export function campoProibidoEm(v: unknown, profundidade = 0): string | null {
   }
   for (const k of Object.keys(v)) {
     if (CAMPOS_PROIBIDOS.has(k)) return k;
-    const r = campoProibidoEm((v as Record<string, unknown>)[k], profundidade + 1);
+    const x = (v as Record<string, unknown>)[k];
+    // only what holds more is looked into: most fields are plain values
+    if (x === null || typeof x !== 'object') continue;
+    const r = campoProibidoEm(x, profundidade + 1);
     if (r) return r;
   }
   return null;
@@ -463,9 +466,15 @@ function resolverValor(novo: Json, atual: Json | undefined, tempo: string, mescl
       mesclar && atual !== null && typeof atual === 'object' && !Array.isArray(atual) && atual !== undefined
         ? { ...atual }
         : {};
-    for (const [k, v] of Object.entries(novo)) {
+    for (const k of Object.keys(novo)) {
       // writes are checked on arrival; this keeps a slipped one from reaching the prototype
       if (!campoAceito(k)) throw new ErroBackend('invalid-argument', `Nome de campo inválido: "${k}".`);
+      const v = novo[k];
+      // a plain value stands for itself, as most fields are
+      if (v === null || typeof v !== 'object') {
+        base[k] = v;
+        continue;
+      }
       const r = resolverValor(v, mesclar ? base[k] : undefined, tempo, mesclar);
       if (r === undefined) delete base[k];
       else base[k] = r;
@@ -529,6 +538,44 @@ function ehObjeto(v: unknown): v is JsonObjeto {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
+/**
+ * Fields a document may hold, counting every field of every map in it (in lists too): a
+ * document of 60,000 fields, still under a megabyte, held a server's event loop for a third
+ * of a second on each step of its way (parsed, checked, applied, frozen, told).
+ */
+export const MAXIMO_CAMPOS_POR_DOCUMENTO = 20_000;
+
+/** The refusal of a document of `caminho` over the fields' limit. */
+export function erroCamposDemais(caminho: string): ErroBackend {
+  return erroArgumento(`O documento ${caminho} tem campos demais: o limite é de 20.000 campos por documento, contando os de dentro de mapas e listas.`);
+}
+
+/**
+ * The fields of `v` as the document's limit counts them (a transform's own keys are none),
+ * up to just past `limite`: the count stops there, and below 64 levels (deeper data is
+ * refused for its nesting).
+ */
+export function contarCampos(v: unknown, limite = MAXIMO_CAMPOS_POR_DOCUMENTO, profundidade = 0): number {
+  if (v === null || typeof v !== 'object' || profundidade > 64) return 0;
+  let n = 0;
+  if (Array.isArray(v)) {
+    for (const x of v) {
+      if (x !== null && typeof x === 'object') n += contarCampos(x, limite - n, profundidade + 1);
+      if (n > limite) return n;
+    }
+    return n;
+  }
+  if (Object.prototype.hasOwnProperty.call(v, CHAVE_TRANSFORMACAO)) return 0;
+  const o = v as Record<string, unknown>;
+  for (const k in o) {
+    n++;
+    const x = o[k];
+    if (x !== null && typeof x === 'object') n += contarCampos(x, limite - n, profundidade + 1);
+    if (n > limite) return n;
+  }
+  return n;
+}
+
 /** Checks the shape of a write that arrived from outside; throws `invalid-argument`. */
 export function validarEscrita(e: unknown): Escrita {
   const erro = erroArgumento;
@@ -543,12 +590,12 @@ export function validarEscrita(e: unknown): Escrita {
     case 'set':
       if (!objeto(r.dados)) throw erro('Escrita sem dados.');
       if (lerTransformacao(r.dados) !== null) throw erro('Os dados de um documento precisam ser um objeto de campos.');
-      validarJsonArmazenavel(r.dados, true);
+      if (validarJsonArmazenavel(r.dados, true) > MAXIMO_CAMPOS_POR_DOCUMENTO) throw erroCamposDemais(r.caminho);
       return { tipo: 'set', caminho: r.caminho, dados: r.dados, merge: r.merge === true };
     case 'update':
       if (!objeto(r.campos) || Object.keys(r.campos).length === 0) throw erro('Atualização sem campos.');
       for (const k of Object.keys(r.campos)) segmentosCampo(k);
-      validarJsonArmazenavel(r.campos, true);
+      if (validarJsonArmazenavel(r.campos, true) > MAXIMO_CAMPOS_POR_DOCUMENTO) throw erroCamposDemais(r.caminho);
       return { tipo: 'update', caminho: r.caminho, campos: r.campos };
     default:
       throw erro('Tipo de escrita desconhecido.');
@@ -562,26 +609,31 @@ export function validarEscrita(e: unknown): Escrita {
 // eslint-disable-next-line no-control-regex -- the NUL character is what it looks for
 const TEXTO_NAO_GUARDAVEL = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
-/** Refuses JSON the store cannot keep: keys or texts starting with U+0001 (but timestamps) or holding a NUL or a lone surrogate, deep nesting. */
-export function validarJsonArmazenavel(v: unknown, transformacoes: boolean, profundidade = 0): void {
+/**
+ * Refuses JSON the store cannot keep: keys or texts starting with U+0001 (but timestamps) or
+ * holding a NUL or a lone surrogate, deep nesting. Gives the fields it holds, as a
+ * document's limit counts them (see `contarCampos`).
+ */
+export function validarJsonArmazenavel(v: unknown, transformacoes: boolean, profundidade = 0): number {
   const erro = erroArgumento;
   if (profundidade > 20) throw erro('Documento aninhado demais.');
-  if (v === null || typeof v === 'boolean') return;
+  if (v === null || typeof v === 'boolean') return 0;
   if (typeof v === 'number') {
     if (!Number.isFinite(v)) throw erro('Número inválido.');
-    return;
+    return 0;
   }
   if (typeof v === 'string') {
     if (v.startsWith('\u0001') && decodificarTimestamp(v) === null) throw erro('Texto inválido.');
     if (TEXTO_NAO_GUARDAVEL.test(v)) throw erro('Texto inválido.');
-    return;
+    return 0;
   }
+  let n = 0;
   if (Array.isArray(v)) {
     for (const x of v) {
       if (Array.isArray(x)) throw erro('Listas dentro de listas não são permitidas.');
-      validarJsonArmazenavel(x, false, profundidade + 1);
+      n += validarJsonArmazenavel(x, false, profundidade + 1);
     }
-    return;
+    return n;
   }
   if (typeof v !== 'object') throw erro('Valor inválido.');
   const o = v as Record<string, unknown>;
@@ -589,13 +641,22 @@ export function validarJsonArmazenavel(v: unknown, transformacoes: boolean, prof
     if (!transformacoes) throw erro('Valor especial não permitido aqui.');
     for (const k of Object.keys(o)) if (CAMPOS_PROIBIDOS.has(k)) throw erro(`Nome de campo inválido: "${k}".`);
     const t = lerTransformacao(o as JsonObjeto);
-    if (t && (t.tipo === 'arrayUnion' || t.tipo === 'arrayRemove')) for (const x of t.v) validarJsonArmazenavel(x, false, profundidade + 1);
-    return;
+    if (t && (t.tipo === 'arrayUnion' || t.tipo === 'arrayRemove')) for (const x of t.v) n += validarJsonArmazenavel(x, false, profundidade + 1);
+    return n;
   }
-  for (const [k, x] of Object.entries(o)) {
+  for (const k of Object.keys(o)) {
     if (!campoAceito(k) || TEXTO_NAO_GUARDAVEL.test(k)) throw erro(`Nome de campo inválido: "${k}".`);
-    validarJsonArmazenavel(x, transformacoes, profundidade + 1);
+    const x = o[k];
+    n++;
+    // a number, a flag or nothing, as most fields are, checked here (one level down is still within the nesting allowed)
+    if (profundidade < 20 && (x === null || typeof x === 'boolean')) continue;
+    if (profundidade < 20 && typeof x === 'number') {
+      if (!Number.isFinite(x)) throw erro('Número inválido.');
+      continue;
+    }
+    n += validarJsonArmazenavel(x, transformacoes, profundidade + 1);
   }
+  return n;
 }
 
 // ---------------------------------------------------------------------------

@@ -7,7 +7,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 /* eslint-disable no-restricted-imports -- this test starts the real local server in-process and talks to it over `ws` */
 import { WebSocket } from 'ws';
-import { abrirAmbiente, type Ambiente } from '../../../server/testes/ambiente';
+import { abrirAmbiente, type Ambiente } from '../testes/servidor';
 /* eslint-enable no-restricted-imports */
 import { orderBy, signInWithEmailAndPassword, where } from '../backend';
 import { criarBackendLocal, type BackendLocal } from '../backend/local/iniciar';

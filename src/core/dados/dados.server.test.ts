@@ -3,16 +3,12 @@
  * write, none for writes that change nothing, and an entry refused by the server that
  * leaves the data write standing.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { abrirAmbiente, type Ambiente, type ServidorLocal } from '../testes/servidor';
 /* eslint-disable no-restricted-imports -- this test starts the real local server in-process and talks to it over `ws` */
 import { WebSocket } from 'ws';
-import { iniciarServidor, type ServidorLocal } from '../../../server/app';
-import { lerConfig } from '../../../server/config';
 /* eslint-enable no-restricted-imports */
-import { ErroBackend, getDoc, getDocs, query, setDoc, doc, signInWithEmailAndPassword, Timestamp, where, type DocumentData } from '../backend';
+import { ErroBackend, getDoc, getDocs, query, setDoc, signInWithEmailAndPassword, Timestamp, where, type DocumentData } from '../backend';
 import { criarBackendLocal, type BackendLocal } from '../backend/local/iniciar';
 import { definirOrgAtual } from '../config';
 import { definirBackend } from '../conexao';
@@ -20,7 +16,7 @@ import { addItem, colRef, definirAtorAuditoria, deleteItem, docRef, setItem, upd
 
 const SENHA_ADMIN = 'senha-do-admin-123';
 let servidor: ServidorLocal;
-let dir: string;
+let amb: Ambiente | undefined;
 const abertos: BackendLocal[] = [];
 let admin: BackendLocal;
 let outraOrg: BackendLocal;
@@ -63,11 +59,12 @@ async function logsAposMarcador(docId: string): Promise<DocumentData[]> {
 }
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'tarvo-dados-'));
-  servidor = await iniciarServidor(lerConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, BOOTSTRAP_ADMIN_PASSWORD: SENHA_ADMIN }), () => undefined);
+  amb = await abrirAmbiente({ BOOTSTRAP_ADMIN_PASSWORD: SENHA_ADMIN });
+  servidor = amb.servidor;
   admin = await entrar('admin@tarvo.local', SENHA_ADMIN);
   uidAdmin = admin.auth.currentUser!.uid;
-  await setDoc(doc(admin.banco, 'orgs', 'org-a', 'usuarios', uidAdmin), { uid: uidAdmin, nome: 'Admin', role: 'Admin', ativo: true });
+  // the Admin of org-a: another organisation than the default one, whose Admin only the server makes
+  servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho: `orgs/org-a/usuarios/${uidAdmin}`, dados: { uid: uidAdmin, nome: 'Admin', role: 'Admin', ativo: true } }] });
   const b = await servidor.contas.criarConta({ email: 'beto@org-b.com', senha: 'senha-beto-1' });
   servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho: `orgs/org-b/usuarios/${b.uid}`, dados: { role: 'Admin', ativo: true } }] });
   outraOrg = await entrar('beto@org-b.com', 'senha-beto-1');
@@ -87,8 +84,7 @@ afterAll(async () => {
   definirBackend(null);
   definirAtorAuditoria(null);
   for (const b of abertos) b.fechar();
-  await servidor?.fechar();
-  rmSync(dir, { recursive: true, force: true });
+  await amb?.fechar();
 });
 
 describe('addItem', () => {

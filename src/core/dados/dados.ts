@@ -21,6 +21,7 @@ import {
 import { getOrgId } from '../config';
 import { backendDb } from '../conexao';
 import { alvoLog, COLECOES_SEM_LOG, diffCampos, resumoLog, SETOR_POR_COLECAO, type AcaoLog, type Dados } from '../rules/auditoria';
+import { COLECOES } from '../vocabulario';
 
 /** Who the audit entries name: the resolved profile of the sign-in. */
 export interface AtorAuditoria {
@@ -130,7 +131,7 @@ export function gravarEmLote(escritas: readonly EscritaDoLote[]): Promise<void> 
 function funcionarioDoLog(col: string, docId: string, dados: Dados | undefined): string | null {
   const id = dados?.funcionarioId;
   if (id !== undefined && id !== null) return String(id);
-  return col === 'funcionarios' ? docId : null;
+  return col === COLECOES.funcionarios ? docId : null;
 }
 
 /**
@@ -176,7 +177,7 @@ export async function registrarLog(
   try {
     // built now: a sign-out while the entry is written must not change who it names
     const entrada = entradaDeLog(acao, col, docId, antes, depois);
-    if (entrada) await addDoc(colRef('logs'), entrada);
+    if (entrada) await addDoc(colRef(COLECOES.logs), entrada);
   } catch (e) {
     console.error('[Auditoria] Falha ao registrar log:', e);
   }

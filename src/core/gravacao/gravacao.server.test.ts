@@ -4,8 +4,7 @@
  * photos go to file storage and come back by their link.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-// eslint-disable-next-line no-restricted-imports -- this test starts the real local server in-process
-import { abrirAmbiente, type Ambiente } from '../../../server/testes/ambiente';
+import { abrirAmbiente, type Ambiente } from '../testes/servidor';
 import { increment } from '../backend';
 import type { BackendLocal } from '../backend/local/iniciar';
 import { abrirAba } from '../testes/abaNoServidor';

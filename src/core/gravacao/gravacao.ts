@@ -18,6 +18,7 @@ import {
 } from '../backend';
 import { getOrgId } from '../config';
 import { backendArmazenamento } from '../conexao';
+import { COLECOES } from '../vocabulario';
 
 export interface ResultadoGravacao {
   /** The store confirmed the write within the deadline. */
@@ -115,7 +116,7 @@ const tipoDe = (arquivo: Blob): string => arquivo.type || 'image/jpeg';
 /** The employee's photo (`funcionarios/{id}/foto.jpg`); a new one replaces the old. Answers its download link. */
 export async function enviarFotoColaborador(funcionarioId: string, arquivo: Blob): Promise<string> {
   return enviarComLink(
-    caminhoNaOrg('funcionarios', funcionarioId, 'foto.jpg'),
+    caminhoNaOrg(COLECOES.funcionarios, funcionarioId, 'foto.jpg'),
     arquivo,
     tipoDe(arquivo),
     {
@@ -125,13 +126,13 @@ export async function enviarFotoColaborador(funcionarioId: string, arquivo: Blob
   );
 }
 
-export type PastaRetrato = 'funcionarios' | 'prestadores';
+export type PastaRetrato = typeof COLECOES.funcionarios | typeof COLECOES.prestadores;
 
 /** The face portrait of an employee or a provider (`{pasta}/{id}/biometria.jpg`), always JPEG. */
 export async function enviarRetratoBiometria(
   id: string,
   jpeg: Blob,
-  pasta: PastaRetrato = 'funcionarios',
+  pasta: PastaRetrato = COLECOES.funcionarios,
 ): Promise<string> {
   return enviarComLink(caminhoNaOrg(pasta, id, 'biometria.jpg'), jpeg, 'image/jpeg', {
     envio: 'O envio do retrato',
@@ -143,7 +144,7 @@ export async function enviarRetratoBiometria(
 export async function apagarRetratoPrestador(prestadorId: string): Promise<void> {
   try {
     await deleteObject(
-      ref(armazenamento(), caminhoNaOrg('prestadores', prestadorId, 'biometria.jpg')),
+      ref(armazenamento(), caminhoNaOrg(COLECOES.prestadores, prestadorId, 'biometria.jpg')),
     );
   } catch {
     // nothing to remove, or no connection: the portrait simply stays out of use
@@ -175,7 +176,7 @@ export async function enviarFotoPendencia(
   arquivo: Blob,
 ): Promise<string> {
   return enviarComLink(
-    caminhoNaOrg('checklists', execucaoId, `${segmento(itemId)}.jpg`),
+    caminhoNaOrg(COLECOES.checklists, execucaoId, `${segmento(itemId)}.jpg`),
     arquivo,
     tipoDe(arquivo),
     {

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ponteWeb } from '../native';
 import type { PosicaoGps } from '../rules/geo';
 import { compartilharPosicao } from './compartilhar';
-import { abrirServidorDeTeste, type ServidorDeTeste } from './servidorDeTeste';
+import { abrirServidorDeTeste, type ServidorDeTeste } from '../testes/servidorDeTeste';
 
 const BASE = { lat: -23.55052, lng: -46.633308 };
 const norte = (m: number): PosicaoGps => ({ lat: BASE.lat + m / ((2 * Math.PI * 6_371_000) / 360), lng: BASE.lng, precisaoM: 7 });

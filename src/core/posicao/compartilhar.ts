@@ -16,6 +16,7 @@ import { diaNoFuso, fusoDaOrganizacao } from '../rules/fuso';
 import { deveGravarRastro, INTERVALO_COMPARTILHAMENTO_MS, type PontoTrajeto, type PosicaoGps } from '../rules/geo';
 import { lerInstalacao, type Instalacao } from './instalacao';
 import { observarPosicao } from './posicao';
+import { COLECOES } from '../vocabulario';
 
 export const AVISO_COMPARTILHAMENTO = {
   titulo: 'Equipe ao vivo',
@@ -88,11 +89,11 @@ export function compartilharPosicao(perfil: PerfilPosicao, opcoes: Partial<Ambie
     ultimaEscrita = amb.agora();
     const em = new Date(momento).toISOString();
     const { lat, lng, precisaoM } = p;
-    setItem('equipe_localizacoes', uid, { uid, nome, role, lat, lng, precisaoM, em }).catch(falhou('equipe_localizacoes'));
+    setItem(COLECOES.equipeLocalizacoes, uid, { uid, nome, role, lat, lng, precisaoM, em }).catch(falhou(COLECOES.equipeLocalizacoes));
     if (!deveGravarRastro(ultimoPonto, p, em)) return;
     ultimoPonto = { lat, lng, em };
-    setItem('equipe_rastro', `${uid}_${momento}`, { uid, nome, lat, lng, precisaoM, em, dia: diaNoFuso(momento, fusoDaOrganizacao()) }).catch(
-      falhou('equipe_rastro'),
+    setItem(COLECOES.equipeRastro, `${uid}_${momento}`, { uid, nome, lat, lng, precisaoM, em, dia: diaNoFuso(momento, fusoDaOrganizacao()) }).catch(
+      falhou(COLECOES.equipeRastro),
     );
   };
   const fimDaJanela = () => {

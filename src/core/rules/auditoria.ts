@@ -24,10 +24,10 @@ const setores: Record<string, string[]> = {
   Administração: [COLECOES.usuarios, COLECOES.grupos, COLECOES.config],
   Comercial: [COLECOES.clientes, COLECOES.postos, COLECOES.contratos],
   Financeiro: [COLECOES.faturas, COLECOES.despesas],
-  Qualidade: ['auditorias', 'feedbacks', 'chamados'],
+  Qualidade: [COLECOES.auditorias, COLECOES.feedbacks, COLECOES.chamados],
   Suprimentos: [COLECOES.estoque, COLECOES.equipamentos],
   Documentos: [COLECOES.documentos],
-  Comunicação: ['avisos'],
+  Comunicação: [COLECOES.avisos],
 };
 
 /** The area of each audited collection; any other collection is "Outros". */
@@ -154,7 +154,7 @@ export function alvoLog(colecao: string, dados: Dados | null | undefined, docId:
   if (!dados) return docId;
   const primeiro = CAMPOS_ALVO.map((c) => dados[c]).find((v) => v !== undefined && v !== null);
   if (typeof primeiro === 'string' && primeiro.trim() !== '') return primeiro;
-  if (colecao === 'frequencia_ajustes') {
+  if (colecao === COLECOES.frequenciaAjustes) {
     const corte = docId.indexOf('_');
     if (corte < 0) return docId;
     return docId
@@ -175,7 +175,7 @@ export function resumoLog(
   depois: Dados | null | undefined,
   mudancas: readonly MudancaCampo[],
 ): string {
-  if (colecao === 'frequencia_ajustes') {
+  if (colecao === COLECOES.frequenciaAjustes) {
     const novo = rotuloStatus(depois?.status) ?? String(depois?.status ?? '');
     if (acao === 'criacao') return `Marcou o dia ${alvo} como ${novo}`;
     if (acao === 'exclusao') return `Removeu o lançamento manual do dia ${alvo} (voltou ao automático)`;

@@ -1,41 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { AMBIENTE_ID_REGEX, formaCampoEm, lerConfigBuild, politicaDeConteudoEm, linkApkEm, slugAmbiente } from './configuracao';
 
-const firebase = {
-  BACKEND: 'firebase',
-  FIREBASE_API_KEY: 'k',
-  FIREBASE_AUTH_DOMAIN: 'p.firebaseapp.com',
-  FIREBASE_PROJECT_ID: 'p',
-  FIREBASE_STORAGE_BUCKET: 'p.appspot.com',
-  FIREBASE_MESSAGING_SENDER_ID: '1',
-  FIREBASE_APP_ID: 'app',
-};
-
 describe('lerConfigBuild', () => {
-  it('is valid with every setting empty on the local backend, with the default organisation', () => {
+  it('is valid with every setting empty, with the default organisation', () => {
     const r = lerConfigBuild({});
     expect(r.configValida).toBe(true);
-    expect(r.configBuild).toMatchObject({ BACKEND: 'local', DEFAULT_ORG_ID: 'default-org', DOWNLOAD_HOST: '' });
-  });
-
-  it('requires the six backend values with BACKEND=firebase and names every missing one', () => {
-    const r = lerConfigBuild({ BACKEND: 'firebase', FIREBASE_API_KEY: 'k' });
-    expect(r.configValida).toBe(false);
-    expect(r.erros).toHaveLength(5);
-    expect(r.erros[0]).toBe('FIREBASE_AUTH_DOMAIN: obrigatório com BACKEND=firebase');
-    expect(r.configBuild.DEFAULT_ORG_ID).toBe('default-org');
-    expect(lerConfigBuild(firebase).configValida).toBe(true);
+    expect(r.configBuild).toMatchObject({ DEFAULT_ORG_ID: 'default-org', DOWNLOAD_HOST: '' });
   });
 
   it('falls back to every right-hand value and keeps the package overrides apart', () => {
-    const r = lerConfigBuild({ ...firebase, DEFAULT_ORG_ID: 'Org Ruim', DOWNLOAD_HOST: 'ftp://downloads', APK_PONTO: 'meu.apk' });
+    const r = lerConfigBuild({ DOWNLOAD_HOST: 'https://downloads.exemplo.com.br', DEFAULT_ORG_ID: 'Org Ruim', APK_PONTO: 'meu.apk' });
     expect(r.configValida).toBe(false);
-    expect(r.erros.map((e) => e.split(':')[0])).toEqual(['DEFAULT_ORG_ID', 'DOWNLOAD_HOST']);
-    expect(r.configBuild).toMatchObject({ FIREBASE_API_KEY: '', DEFAULT_ORG_ID: 'default-org', DOWNLOAD_HOST: '', APK_PONTO: 'meu.apk' });
+    expect(r.erros.map((e) => e.split(':')[0])).toEqual(['DEFAULT_ORG_ID']);
+    expect(r.configBuild).toMatchObject({ DOWNLOAD_HOST: '', DEFAULT_ORG_ID: 'default-org', APK_PONTO: 'meu.apk' });
   });
 
   it.each([
-    ['unset on the local backend', { BACKEND: 'local' }, 'admin@tarvo.local'],
+    ['unset', {}, 'admin@tarvo.local'],
     ['set empty on purpose', { BOOTSTRAP_ADMIN_EMAIL: '' }, ''],
     ['given', { BOOTSTRAP_ADMIN_EMAIL: 'chefe@empresa.com.br' }, 'chefe@empresa.com.br'],
   ])('takes the initial administrator e-mail %s', (_caso, fonte, esperado) => {
@@ -164,10 +145,5 @@ describe('politicaDeConteudoEm', () => {
     expect(diretiva(padrao, 'img-src')).not.toContain('arcgisonline');
     const semRuas = politicaDeConteudoEm(lerConfigBuild({ TILE_RUAS_URL: '' }).configBuild);
     expect(diretiva(semRuas, 'img-src')).not.toContain('openstreetmap');
-  });
-
-  it('names the hosted backend only in a build that uses it', () => {
-    const c = lerConfigBuild({ ...firebase, FIREBASE_AUTH_DOMAIN: 'p.firebaseapp.com' }).configBuild;
-    expect(diretiva(politicaDeConteudoEm(c), 'connect-src')).toContain('https://p.firebaseapp.com');
   });
 });

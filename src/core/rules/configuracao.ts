@@ -8,29 +8,10 @@ import { z } from 'zod';
 /** 3 to 30 characters: lower-case letters, digits and "-", a letter or digit at both ends. */
 export const AMBIENTE_ID_REGEX = /^[a-z0-9][a-z0-9-]{1,28}[a-z0-9]$/;
 
-export const CHAVES_FIREBASE = [
-  'FIREBASE_API_KEY',
-  'FIREBASE_AUTH_DOMAIN',
-  'FIREBASE_PROJECT_ID',
-  'FIREBASE_STORAGE_BUCKET',
-  'FIREBASE_MESSAGING_SENDER_ID',
-  'FIREBASE_APP_ID',
-] as const;
-
-export type TipoBackend = 'local' | 'firebase';
-
 export interface ConfigBuild {
-  FIREBASE_API_KEY: string;
-  FIREBASE_AUTH_DOMAIN: string;
-  FIREBASE_PROJECT_ID: string;
-  FIREBASE_STORAGE_BUCKET: string;
-  FIREBASE_MESSAGING_SENDER_ID: string;
-  FIREBASE_APP_ID: string;
   DEFAULT_ORG_ID: string;
   BOOTSTRAP_ADMIN_EMAIL: string;
   APPCHECK_SITE_KEY: string;
-  /** which backend the handles talk to; `local` is the embedded server on the page's origin */
-  BACKEND: TipoBackend;
   /** origin serving `/app/*.apk` and `/app/versao.json`; empty: the page's own origin */
   DOWNLOAD_HOST: string;
   /** full address of the position endpoint the apps' own position service posts to; empty: `/endpoints/baterPosicao` on the page's own origin */
@@ -115,13 +96,6 @@ const modeloTilesOpcional = texto.refine(
 
 const esquema = z
   .object({
-    BACKEND: texto.pipe(z.enum(['', 'local', 'firebase'], { message: 'use "local" ou "firebase"' })),
-    FIREBASE_API_KEY: texto,
-    FIREBASE_AUTH_DOMAIN: texto,
-    FIREBASE_PROJECT_ID: texto,
-    FIREBASE_STORAGE_BUCKET: texto,
-    FIREBASE_MESSAGING_SENDER_ID: texto,
-    FIREBASE_APP_ID: texto,
     DEFAULT_ORG_ID: texto.refine((v) => v === '' || AMBIENTE_ID_REGEX.test(v), {
       message: 'use de 3 a 30 letras minúsculas, dígitos e "-"',
     }),
@@ -139,12 +113,6 @@ const esquema = z
     TILE_SATELITE_URL: modeloTilesOpcional,
     TILE_CHAVE: texto,
     WHATSAPP_LINK_BASE: enderecoServico(WHATSAPP_LINK_PADRAO, WHATSAPP_LINK_PADRAO),
-  })
-  .superRefine((c, ctx) => {
-    if (c.BACKEND !== 'firebase') return;
-    for (const chave of CHAVES_FIREBASE) {
-      if (c[chave] === '') ctx.addIssue({ code: 'custom', path: [chave], message: 'obrigatório com BACKEND=firebase' });
-    }
   });
 
 const definidaVazia = (v: unknown): boolean => typeof v === 'string' && v.trim() === '';
@@ -157,16 +125,9 @@ function apk(v: unknown): string | undefined {
 export const EMAIL_ADMIN_LOCAL = 'admin@tarvo.local';
 
 const FALHA: Omit<ConfigBuild, 'APK_PONTO' | 'APK_CAMPO'> = {
-  FIREBASE_API_KEY: '',
-  FIREBASE_AUTH_DOMAIN: '',
-  FIREBASE_PROJECT_ID: '',
-  FIREBASE_STORAGE_BUCKET: '',
-  FIREBASE_MESSAGING_SENDER_ID: '',
-  FIREBASE_APP_ID: '',
   DEFAULT_ORG_ID: ORG_PADRAO,
   BOOTSTRAP_ADMIN_EMAIL: '',
   APPCHECK_SITE_KEY: '',
-  BACKEND: 'local',
   DOWNLOAD_HOST: '',
   BATER_POSICAO_URL: '',
   CEP_URL: SERVICOS_MAPA_PADRAO.CEP_URL,
@@ -178,29 +139,27 @@ const FALHA: Omit<ConfigBuild, 'APK_PONTO' | 'APK_CAMPO'> = {
 };
 
 /**
- * Validates the build settings as a whole. With `BACKEND=local` (the default) the six
- * backend-project values may be missing; with `BACKEND=firebase` they are required. On any
- * bad key every value takes its fallback and `configValida` is false. `APK_PONTO` and
- * `APK_CAMPO` are read apart and never invalidate.
- * @example lerConfigBuild({ BACKEND: 'firebase' }).configValida // false
+ * Validates the build settings as a whole. On any bad key every value takes its fallback
+ * and `configValida` is false. `APK_PONTO` and `APK_CAMPO` are read apart and never
+ * invalidate.
+ * @example lerConfigBuild({ DEFAULT_ORG_ID: 'Org Ruim' }).configValida // false
  */
 export function lerConfigBuild(fonte: Readonly<Record<string, unknown>>): ResultadoConfig {
   const extras = { APK_PONTO: apk(fonte.APK_PONTO), APK_CAMPO: apk(fonte.APK_CAMPO) };
   const lido = esquema.safeParse(fonte);
   if (!lido.success) {
     const erros = lido.error.issues.map((i) => `${i.path.join('.') || 'configuração'}: ${i.message}`);
-    return { configBuild: { ...FALHA, BACKEND: fonte.BACKEND === 'firebase' ? 'firebase' : 'local', ...extras }, configValida: false, erros };
+    return { configBuild: { ...FALHA, ...extras }, configValida: false, erros };
   }
   const c = lido.data;
   return {
     configBuild: {
       ...c,
-      BACKEND: c.BACKEND === 'firebase' ? 'firebase' : 'local',
       DEFAULT_ORG_ID: c.DEFAULT_ORG_ID || ORG_PADRAO,
       // the embedded server creates admin@tarvo.local unless told otherwise: an unset key
       // here means the same address, so its first sign-in becomes the administrator
       BOOTSTRAP_ADMIN_EMAIL:
-        fonte.BOOTSTRAP_ADMIN_EMAIL === undefined && c.BACKEND !== 'firebase' ? EMAIL_ADMIN_LOCAL : c.BOOTSTRAP_ADMIN_EMAIL,
+        fonte.BOOTSTRAP_ADMIN_EMAIL === undefined ? EMAIL_ADMIN_LOCAL : c.BOOTSTRAP_ADMIN_EMAIL,
       DOWNLOAD_HOST: c.DOWNLOAD_HOST.replace(/\/$/, ''),
       // the open map search and street tiles: an unset key takes the public service, a key
       // set empty turns it off
@@ -291,7 +250,7 @@ function origemDe(endereco: string): string | null {
 /**
  * The Content-Security-Policy of the app's pages for the given build settings: scripts, workers
  * and connections from the app's own origin, the outside services the settings name (map search,
- * postal codes, tiles, downloads, the position endpoint, the hosted backend when chosen), images
+ * postal codes, tiles, downloads, the position endpoint), images
  * also from `data:`/`blob:` and the tile hosts, and no framing by other sites.
  * @example politicaDeConteudoEm(lerConfigBuild({}).configBuild).includes("frame-ancestors 'none'") // true
  */
@@ -303,10 +262,6 @@ export function politicaDeConteudoEm(c: ConfigBuild): string {
       c.TILE_SATELITE_URL,
     ].map(origemDe),
   );
-  const hospedado =
-    c.BACKEND === 'firebase'
-      ? unicos(['https://*.googleapis.com', 'https://*.firebaseio.com', 'wss://*.firebaseio.com', origemDe(`https://${c.FIREBASE_AUTH_DOMAIN}`)])
-      : [];
   const conexoes = unicos([
     "'self'",
     origemDe(c.CEP_URL),
@@ -314,7 +269,6 @@ export function politicaDeConteudoEm(c: ConfigBuild): string {
     origemDe(c.DOWNLOAD_HOST),
     origemDe(c.BATER_POSICAO_URL),
     ...tiles,
-    ...hospedado,
   ]);
   const verificacao = c.APPCHECK_SITE_KEY ? ['https://www.google.com', 'https://www.gstatic.com'] : [];
   const diretivas: [string, string[]][] = [

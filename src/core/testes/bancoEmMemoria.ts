@@ -18,6 +18,7 @@ import { compilarConsulta, type ConsultaJson } from '../backend/consulta';
 import {
   aplicarEscrita,
   timestampDeMillis,
+  validarEscrita,
   type Escrita,
   type JsonObjeto,
 } from '../backend/valores';
@@ -96,7 +97,8 @@ export function criarBancoEmMemoria(opcoes: OpcoesBancoEmMemoria = {}): BancoEmM
   }
 
   const impl: ImplBanco = {
-    novoId: () => `doc${String(++proximo).padStart(4, '0')}`,
+    // twenty letters and digits, as the server's ids, in the order they were given
+    novoId: () => `doc${String(++proximo).padStart(17, '0')}`,
     lerDoc: async (caminho) => ({ doc: visto(caminho), doCache: false }),
     lerConsulta: async (q) => ({ docs: consultar(q), doCache: false }),
     ouvirDoc(caminho, aoMudar, aoErro) {
@@ -130,15 +132,23 @@ export function criarBancoEmMemoria(opcoes: OpcoesBancoEmMemoria = {}): BancoEmM
     },
   };
 
+  /** Applies a batch whole or not at all, with the server's checks of each write's values. */
   function aplicar(lote: Escrita[]): void {
     for (const e of lote) {
+      validarEscrita(e);
       if (banco.recusar?.(e)) throw new ErroBackend('permission-denied', 'Sem permissão.');
     }
     const tempo = timestampDeMillis(Date.now());
+    const novos = new Map<string, JsonObjeto | null>();
     for (const e of lote) {
-      const novo = aplicarEscrita(docs.get(e.caminho) ?? null, e, tempo);
-      if (novo === null) docs.delete(e.caminho);
-      else docs.set(e.caminho, novo);
+      const antes = novos.has(e.caminho) ? novos.get(e.caminho)! : (docs.get(e.caminho) ?? null);
+      novos.set(e.caminho, aplicarEscrita(antes, e, tempo));
+    }
+    for (const [caminho, novo] of novos) {
+      if (novo === null) docs.delete(caminho);
+      else docs.set(caminho, novo);
+    }
+    for (const e of lote) {
       versoes.set(e.caminho, (versoes.get(e.caminho) ?? 0) + 1);
       escritas.push(e);
     }

@@ -7,7 +7,7 @@
  *
  * Days are local "YYYY-MM-DD", clock times "HH:MM", instants UTC ISO text, money whole centavos.
  */
-import type { CarimboServidor } from '../../timeclock/data/pontos';
+import type { CarimboServidor } from '../../core/dados/carimbo';
 
 export type StatusEvento = 'Planejado' | 'Em andamento' | 'Encerrado' | 'Cancelado';
 export type ModoConvite = 'confirmacao' | 'disponibilidade';

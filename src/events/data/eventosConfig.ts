@@ -26,6 +26,21 @@ export interface TextosLinks {
 
 export type ChaveTexto = keyof TextosLinks;
 
+/** The texts of the invitation link's page, the ones its server function answers. */
+export const CHAVES_TEXTOS_CONVITE = [
+  'conviteTituloConfirmacao',
+  'conviteTituloDisponibilidade',
+  'conviteExplicacaoConfirmacao',
+  'conviteExplicacaoDisponibilidade',
+  'conviteBotaoConfirmacao',
+  'conviteBotaoDisponibilidade',
+  'conviteSucesso',
+  'avisoGeral',
+] as const satisfies readonly ChaveTexto[];
+
+/** The twelve texts, the registration page's four first. */
+export const CHAVES_TEXTOS: readonly ChaveTexto[] = ['cadastroTitulo', 'cadastroChamada', 'cadastroConsentimento', 'cadastroSucesso', ...CHAVES_TEXTOS_CONVITE];
+
 /** A saved set of link texts. */
 export interface ModeloMensagem {
   id: string;

@@ -5,8 +5,7 @@
  * invitations' roster change and the link's token take the same road.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
-// eslint-disable-next-line no-restricted-imports -- this test starts the real local server in-process
-import { abrirAmbiente, type Ambiente } from '../../../server/testes/ambiente';
+import { abrirAmbiente, type Ambiente } from '../../core/testes/servidor';
 import type { JsonObjeto } from '../../core/backend/valores';
 import type { BackendLocal } from '../../core/backend/local/iniciar';
 import { abrirAba } from '../../core/testes/abaNoServidor';

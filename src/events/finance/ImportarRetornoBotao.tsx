@@ -12,6 +12,7 @@ import {
   type SituacaoRetorno,
 } from './rules/retorno';
 import { ACEITA_RETORNO, useImportarRetorno, type ListasDoRetorno } from './useImportarRetorno';
+import { RodapeDialogo } from '../../shell/kit/RodapeDialogo';
 
 const dataBR = (iso: string) => iso.split('-').reverse().join('/');
 const LISTAS: SituacaoRetorno[] = ['pago', 'rejeitado', 'agendado', 'verificar'];
@@ -98,11 +99,7 @@ export function ImportarRetornoBotao(listas: ListasDoRetorno) {
         open={resumo !== null}
         onClose={fechar}
         title="Retorno do banco"
-        footer={
-          <Button type="button" variant="neutral" onClick={fechar}>
-            Fechar
-          </Button>
-        }
+        footer={<RodapeDialogo onCancelar={fechar} cancelar="Fechar" />}
       >
         {resumo ? <ResultadoRetorno resumo={resumo} /> : null}
       </Modal>

@@ -29,6 +29,7 @@ import { gerarArquivoBanco, pagamentoDaDiaria, type PedidoArquivoBanco } from '.
 import { AVISO_DIARIA_MUDOU } from './remessas';
 import { BANCOS_REMESSA, validarPagamentos, type ContaBancaria } from './rules/cnab240';
 import { correcaoDaDiaria, diariasAPagar, gruposPagar, MOTIVOS_TRAVADOS, type AcaoRemessa, type DiariaAPagar, type EventoPagar, type ModoPagar } from './rules/pagar';
+import { RodapeDialogo } from '../../shell/kit/RodapeDialogo';
 
 const novoIdRemessa = (): string => {
   const bytes = crypto.getRandomValues(new Uint8Array(12));
@@ -258,16 +259,7 @@ function DialogoCorrecao({ linha, onClose }: { linha: DiariaAPagar; onClose: () 
       open
       onClose={onClose}
       title="Corrigir o valor da diária"
-      footer={
-        <>
-          <Button variant="neutral" onClick={onClose}>
-            Cancelar
-          </Button>
-          <Button onClick={() => void salvar()} disabled={salvando.ocupado}>
-            <RotuloOcupado ocupado={salvando.ocupado} texto="Salvar correção" />
-          </Button>
-        </>
-      }
+      footer={<RodapeDialogo onCancelar={onClose} onConfirmar={() => void salvar()} confirmar="Salvar correção" ocupado={salvando.ocupado} />}
     >
       <div className="space-y-3 text-sm">
         <p>

@@ -4,8 +4,7 @@
  * last, and a run cut between its commits finishes when pressed again.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-// eslint-disable-next-line no-restricted-imports -- this test starts the real local server in-process
-import { abrirAmbiente, type Ambiente } from '../../../server/testes/ambiente';
+import { abrirAmbiente, type Ambiente } from '../../core/testes/servidor';
 import { criarBanco, ErroBackend, type Banco } from '../../core/backend';
 import type { JsonObjeto } from '../../core/backend/valores';
 import type { BackendLocal } from '../../core/backend/local/iniciar';

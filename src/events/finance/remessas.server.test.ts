@@ -5,8 +5,7 @@
  * refused list, each leaving the counter and the presences as they must be.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-// eslint-disable-next-line no-restricted-imports -- this test starts the real local server in-process
-import { abrirAmbiente, type Ambiente } from '../../../server/testes/ambiente';
+import { abrirAmbiente, type Ambiente } from '../../core/testes/servidor';
 import { criarBanco, ErroBackend, type Banco } from '../../core/backend';
 import type { JsonObjeto } from '../../core/backend/valores';
 import { MAXIMO_ESCRITAS_POR_COMMIT } from '../../core/backend/protocolo';

@@ -4,8 +4,7 @@
  * unbroken one, and a second import of the same file changing nothing.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-// eslint-disable-next-line no-restricted-imports -- this test starts the real local server in-process
-import { abrirAmbiente, type Ambiente } from '../../../server/testes/ambiente';
+import { abrirAmbiente, type Ambiente } from '../../core/testes/servidor';
 import { criarBanco, ErroBackend, type Banco } from '../../core/backend';
 import type { JsonObjeto } from '../../core/backend/valores';
 import type { BackendLocal } from '../../core/backend/local/iniciar';

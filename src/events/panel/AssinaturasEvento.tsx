@@ -7,7 +7,6 @@
 import { useState, type ReactNode } from 'react';
 import { getOrgId } from '../../core/config';
 import { AssinaturaPad } from '../../shell/kit/AssinaturaPad';
-import { Button } from '../../shell/kit/Button';
 import { FormField } from '../../shell/kit/FormField';
 import { Input } from '../../shell/kit/Input';
 import { Modal } from '../../shell/kit/Modal';
@@ -39,6 +38,7 @@ import {
 import { formatarData } from '../rules/numeros';
 import { aplicarAssinaturaEmpresa, anularAssinaturaGuardada, gravarAssinaturaNaTela, gravarLinkAssinatura, guardarAssinaturaEmpresaPadrao } from './assinaturas';
 import type { QuemEscreve } from './DialogosEncerramento';
+import { RodapeDialogo } from '../../shell/kit/RodapeDialogo';
 
 const ETIQUETA = 'Eventos';
 
@@ -87,16 +87,7 @@ export function AssinaturaLocalModal({ evento, presencas, onClose }: { evento: E
       open
       onClose={onClose}
       title="Assinatura do responsável do local"
-      footer={
-        <>
-          <Button variant="neutral" onClick={onClose}>
-            Cancelar
-          </Button>
-          <Button onClick={() => setPad(true)} disabled={!nome.trim()}>
-            Assinar na tela
-          </Button>
-        </>
-      }
+      footer={<RodapeDialogo onCancelar={onClose} onConfirmar={() => setPad(true)} confirmar="Assinar na tela" desabilitado={!nome.trim()} />}
     >
       <div className="space-y-3 text-sm">
         <p className="font-semibold text-slate-800">

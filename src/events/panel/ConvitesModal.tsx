@@ -14,6 +14,7 @@ import type { Evento, EventoPresenca, PrestadorEvento } from '../data/eventos';
 import { avisoDeRecusas, disponiveisParaEscolher, historicoDoDisponivel, perguntaDaRecusa, rotuloDaConfirmacao } from '../rules/convites';
 import { estatisticasDoPrestador, formatarData, formatarMoeda, resumoConfirmacoes } from '../rules/numeros';
 import type { Convites } from './useConvites';
+import { RodapeDialogo } from '../../shell/kit/RodapeDialogo';
 
 const PILULA = 'inline-flex items-center rounded-full px-2 py-0.5 text-xs font-semibold';
 const COR_RESPOSTA: Record<string, string> = {
@@ -58,7 +59,7 @@ export function ConvitesModal({ convites: c, eventos, presencas, prestadores, ho
   };
 
   return (
-    <Modal open onClose={c.fechar} title="Convites e confirmações" size="lg" footer={<Button variant="neutral" onClick={c.fechar}>Fechar</Button>}>
+    <Modal open onClose={c.fechar} title="Convites e confirmações" size="lg" footer={<RodapeDialogo onCancelar={c.fechar} cancelar="Fechar" />}>
       <div className="space-y-4 text-sm">
         <div>
           <h3 className="font-bold text-slate-800">

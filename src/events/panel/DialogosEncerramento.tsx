@@ -4,16 +4,15 @@
  * opens, and its busy flag; a failed write leaves it open with what was typed.
  */
 import { useState } from 'react';
-import { Button } from '../../shell/kit/Button';
 import { FormField } from '../../shell/kit/FormField';
 import { Modal } from '../../shell/kit/Modal';
-import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { gravarRegistro, useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
 import type { Evento, EventoPresenca } from '../data/eventos';
 import { formatarData, formatarHora, semSaidaRegistrada } from '../rules/numeros';
 import { nomesComResto } from '../rules/painel';
 import { cancelarEvento, encerrarEvento, encerrarSeResolvido, excluirEventoComPresencas, justificarSaida } from './operacoes';
+import { RodapeDialogo, type RodapeDialogoProps } from '../../shell/kit/RodapeDialogo';
 
 const CAMPO = 'w-full rounded-lg border border-slate-300 px-3 py-2 text-sm focus:ring-2 focus:ring-indigo-500 focus:outline-none';
 
@@ -63,16 +62,7 @@ export function SaidaJustificadaModal({ presenca, presencas, quem, hoje, onClose
       open
       onClose={onClose}
       title={`Registrar saída — ${presenca.prestadorNome}`}
-      footer={
-        <>
-          <Button variant="neutral" onClick={onClose}>
-            Cancelar
-          </Button>
-          <Button onClick={() => void registrar()} disabled={ocupado}>
-            <RotuloOcupado ocupado={ocupado} texto="Registrar saída justificada" />
-          </Button>
-        </>
-      }
+      footer={<RodapeDialogo onCancelar={onClose} onConfirmar={() => void registrar()} confirmar="Registrar saída justificada" ocupado={ocupado} />}
     >
       <p className="mb-3 text-sm text-slate-600">
         Entrada às {formatarHora(presenca.entradaEm)}, sem check-out registrado. A saída ficará como <b>JUSTIFICADA pela coordenação</b> — o pagamento destrava, mas o relatório mostra que não houve batida de rosto na saída.
@@ -120,16 +110,13 @@ export function EncerrarEventoModal({ evento, presencas, quem, onClose }: { even
       open
       onClose={onClose}
       title="Encerrar evento"
-      footer={
-        <>
-          <Button variant="neutral" onClick={onClose}>
-            Cancelar
-          </Button>
-          <Button variant="danger" onClick={() => void encerrar()} disabled={ocupado}>
-            <RotuloOcupado ocupado={ocupado} texto="Encerrar evento" />
-          </Button>
-        </>
-      }
+      footer={<RodapeDialogo
+        onCancelar={onClose}
+        onConfirmar={() => void encerrar()}
+        confirmar="Encerrar evento"
+        variante="danger"
+        ocupado={ocupado}
+      />}
     >
       <div className="space-y-3 text-sm text-slate-600">
         <p>
@@ -182,16 +169,14 @@ export function CancelarEventoModal({ evento, quem, onClose }: { evento: Evento;
       open
       onClose={onClose}
       title="Cancelar evento"
-      footer={
-        <>
-          <Button variant="neutral" onClick={onClose}>
-            Voltar
-          </Button>
-          <Button variant="danger" onClick={() => void cancelar()} disabled={ocupado}>
-            <RotuloOcupado ocupado={ocupado} texto="Cancelar evento" />
-          </Button>
-        </>
-      }
+      footer={<RodapeDialogo
+        onCancelar={onClose}
+        cancelar="Voltar"
+        onConfirmar={() => void cancelar()}
+        confirmar="Cancelar evento"
+        variante="danger"
+        ocupado={ocupado}
+      />}
     >
       <div className="space-y-3 text-sm text-slate-600">
         <p>
@@ -232,13 +217,10 @@ export function ExcluirEventoModal({ evento, presencas, administrador, onClose }
       if (desfecho !== 'recusado') onClose();
     });
 
-  const voltar = (
-    <Button variant="neutral" onClick={onClose}>
-      Voltar
-    </Button>
-  );
+  const voltar: RodapeDialogoProps = { onCancelar: onClose, cancelar: 'Voltar' };
+  const excluirEvento = (confirmar: string): RodapeDialogoProps => ({ onConfirmar: () => void excluir(), confirmar, variante: 'danger', ocupado });
   let corpo;
-  let rodape;
+  let rodape: RodapeDialogoProps;
   if (pagas.length > 0) {
     corpo = (
       <>
@@ -249,7 +231,7 @@ export function ExcluirEventoModal({ evento, presencas, administrador, onClose }
         <p>Se precisa desfazer, cancele a remessa em Financeiro → A Pagar primeiro. Para tirar a noite das contas sem apagar nada, use CANCELAR (o ícone ⃠ no cartão do evento).</p>
       </>
     );
-    rodape = <Button onClick={onClose}>Entendi</Button>;
+    rodape = { onConfirmar: onClose, confirmar: 'Entendi' };
   } else if (p > 0) {
     const liberado = administrador && confirmacao.trim().toUpperCase() === 'EXCLUIR';
     corpo = (
@@ -268,33 +250,17 @@ export function ExcluirEventoModal({ evento, presencas, administrador, onClose }
         )}
       </>
     );
-    rodape = (
-      <>
-        {voltar}
-        {liberado && (
-          <Button variant="danger" onClick={() => void excluir()} disabled={ocupado}>
-            <RotuloOcupado ocupado={ocupado} texto={`Excluir evento e ${p} presença(s)`} />
-          </Button>
-        )}
-      </>
-    );
+    rodape = liberado ? { ...voltar, ...excluirEvento(`Excluir evento e ${p} presença(s)`) } : voltar;
   } else {
     corpo = (
       <p>
         Excluir o evento de <Casa evento={evento} /> em {formatarData(evento.data)}? Ninguém bateu presença nele, então nada de histórico se perde.
       </p>
     );
-    rodape = (
-      <>
-        {voltar}
-        <Button variant="danger" onClick={() => void excluir()} disabled={ocupado}>
-          <RotuloOcupado ocupado={ocupado} texto="Excluir" />
-        </Button>
-      </>
-    );
+    rodape = { ...voltar, ...excluirEvento('Excluir') };
   }
   return (
-    <Modal open onClose={onClose} title="Excluir evento" footer={rodape}>
+    <Modal open onClose={onClose} title="Excluir evento" footer={<RodapeDialogo {...rodape} />}>
       <div className="space-y-3 text-sm text-slate-600">{corpo}</div>
     </Modal>
   );

@@ -12,7 +12,7 @@ import type { Evento, EventoPresenca, PrestadorEvento } from '../data/eventos';
 import { agruparPorEvento } from '../rules/numeros';
 import { AbaAoVivo } from './aoVivo/AbaAoVivo';
 import { AbaGestao } from './gestao/AbaGestao';
-import { agoraDoPainel } from './rules/medidas';
+import { agoraDoPainel } from './rules/medidas/periodos';
 
 const MEIO_MINUTO_MS = 30_000;
 

@@ -20,6 +20,7 @@ import { gravarRegistro, useGravacaoUnica } from '../../shell/kit/useEdicaoRegis
 import type { ConferenciaFoto, Evento, EventoFoto } from '../data/eventos';
 import { agruparFotosPorPrestador, gruposDaBusca, nomeDoArquivoDaFoto, rotuloDoVeredito } from '../rules/fotos';
 import { formatarData, formatarHora } from '../rules/numeros';
+import { RodapeDialogo } from '../../shell/kit/RodapeDialogo';
 
 const ETIQUETA = 'Fotos de conferência';
 
@@ -136,21 +137,22 @@ export function FotosConferenciaModal({ evento, aberto, onFechar, administrador 
         open={aberto && !!vista}
         onClose={() => setVistaId(null)}
         title="Foto de conferência"
-        footer={
-          vista && (
-            <>
-              {administrador && (
-                <Button variant="danger" disabled={apagando.ocupado} onClick={() => apagar(vista)}>
-                  Apagar
-                </Button>
-              )}
-              <Button onClick={() => baixar(vista)}>Baixar</Button>
-              <Button variant="neutral" onClick={() => setVistaId(null)}>
-                Fechar
-              </Button>
-            </>
-          )
-        }
+        footer={<RodapeDialogo
+          onCancelar={() => setVistaId(null)}
+          cancelar="Fechar"
+          antes={
+            vista && (
+              <>
+                {administrador && (
+                  <Button variant="danger" disabled={apagando.ocupado} onClick={() => apagar(vista)}>
+                    Apagar
+                  </Button>
+                )}
+                <Button onClick={() => baixar(vista)}>Baixar</Button>
+              </>
+            )
+          }
+        />}
       >
         {vista && (
           <div className="space-y-1 text-sm">

@@ -23,6 +23,7 @@ import type { Evento, EventoPresenca, PrestadorEvento } from '../data/eventos';
 import { formatarMoeda } from '../rules/numeros';
 import { contaCompleta, elegiveis, linhasDePagamento, TEXTO_CONTA_INCOMPLETA, TEXTO_ESCOLHA_CONTA, TEXTO_NINGUEM_ELEGIVEL, type LinhaPagamento } from '../rules/pagamento';
 import { cadastrarContaRemessa, gerarRemessaDoEvento } from './pagamento';
+import { RodapeDialogo } from '../../shell/kit/RodapeDialogo';
 
 /** A press of the button not finished yet: its id, and what it sends, sent again as it is. */
 interface PedidoPendente {
@@ -124,16 +125,13 @@ export function PagamentoLoteModal({ evento, presencas, prestadores, onClose }: 
       size="lg"
       onClose={onClose}
       title="Pagamento em lote — arquivo do banco"
-      footer={
-        <>
-          <Button variant="neutral" onClick={onClose}>
-            Cancelar
-          </Button>
-          <Button onClick={() => void gerar()} disabled={gerando.ocupado || contas.length === 0 || (noArquivo.length === 0 && !pendentes.has(evento.id))}>
-            <RotuloOcupado ocupado={gerando.ocupado} texto="Gerar arquivo do banco" />
-          </Button>
-        </>
-      }
+      footer={<RodapeDialogo
+        onCancelar={onClose}
+        onConfirmar={() => void gerar()}
+        confirmar="Gerar arquivo do banco"
+        ocupado={gerando.ocupado}
+        desabilitado={contas.length === 0 || (noArquivo.length === 0 && !pendentes.has(evento.id))}
+      />}
     >
       <div className="space-y-4 text-sm">
         <p className="text-slate-600">

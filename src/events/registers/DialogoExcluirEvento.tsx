@@ -1,8 +1,7 @@
 /** The delete dialog of the event registers: "Excluir {NOME}?", what stays, "Cancelar" and "Excluir". */
 import type { ReactNode } from 'react';
-import { Button } from '../../shell/kit/Button';
 import { Modal } from '../../shell/kit/Modal';
-import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
+import { RodapeDialogo } from '../../shell/kit/RodapeDialogo';
 
 export interface DialogoExcluirEventoProps {
   titulo: string;
@@ -22,16 +21,7 @@ export function DialogoExcluirEvento({ titulo, nome, antes, ocupado, onCancelar,
       open={nome !== null}
       onClose={onCancelar}
       title={titulo}
-      footer={
-        <>
-          <Button type="button" variant="neutral" onClick={onCancelar}>
-            Cancelar
-          </Button>
-          <Button type="button" variant="danger" disabled={ocupado} onClick={onConfirmar}>
-            <RotuloOcupado ocupado={ocupado} texto="Excluir" />
-          </Button>
-        </>
-      }
+      footer={<RodapeDialogo onCancelar={onCancelar} onConfirmar={onConfirmar} confirmar="Excluir" variante="danger" ocupado={ocupado} />}
     >
       <div className="flex flex-col gap-3 text-sm text-slate-600">
         <p>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CampoCadastro } from '../data/eventosConfig';
+import { CHAVES_TEXTOS, CHAVES_TEXTOS_CONVITE, type CampoCadastro } from '../data/eventosConfig';
 import {
   camposAplicaveis,
   cnvVencidaBloqueia,
@@ -40,6 +40,12 @@ describe('settings over their defaults', () => {
 });
 
 describe('link texts', () => {
+  it('are named once each in the list the server and the rules share, the invitation page\'s among them', () => {
+    expect([...CHAVES_TEXTOS].sort()).toEqual(Object.keys(textosPadrao).sort());
+    expect(new Set(CHAVES_TEXTOS).size).toBe(CHAVES_TEXTOS.length);
+    expect(CHAVES_TEXTOS_CONVITE.every((k) => CHAVES_TEXTOS.includes(k))).toBe(true);
+  });
+
   it('takes the default for a blank title, keeps an empty or any other general notice, ignores other keys', () => {
     const t = mesclarTextos({ cadastroTitulo: '   ', conviteSucesso: 'Traga RG.', avisoGeral: '', outro: 'x' } as never);
     expect(t.cadastroTitulo).toBe('Cadastro de prestador de serviço');

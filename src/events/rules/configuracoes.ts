@@ -4,7 +4,7 @@
  * self-registration questions (who is asked what, how answers are checked, kept and shown).
  * The public link pages' server functions apply the same rules to the same settings.
  */
-import type { CampoCadastro, ChaveTexto, EventosConfig, ModeloMensagem, TextosLinks, TipoCampo } from '../data/eventosConfig';
+import { CHAVES_TEXTOS, type CampoCadastro, type ChaveTexto, type EventosConfig, type ModeloMensagem, type TextosLinks, type TipoCampo } from '../data/eventosConfig';
 
 type Config = EventosConfig | null | undefined;
 
@@ -27,8 +27,6 @@ export const textosPadrao: Readonly<TextosLinks> = Object.freeze({
   conviteSucesso: '📌 Leve documento com foto. Na entrada, o check-in é feito pelo seu rosto — sua diária só conta com o check-in e o check-out registrados no local.',
   avisoGeral: '',
 });
-
-const CHAVES_TEXTO = Object.keys(textosPadrao) as ChaveTexto[];
 
 /** The functions of the operation when the settings list none. */
 export const FUNCOES_PADRAO: readonly string[] = Object.freeze(['Vigilante', 'ASG', 'Portaria', 'Bombeiro Civil', 'Coordenador', 'Supervisor', 'Policial', 'Outro']);
@@ -84,7 +82,7 @@ export const cnvVencidaBloqueia = (cfg: Config): boolean => cfg?.bloquearCnvVenc
 /** Each key's stored text when not blank (the general notice: any text, the empty one included), else the default. */
 export function mesclarTextos(cfg: Partial<Record<ChaveTexto, unknown>> | null | undefined): TextosLinks {
   const r = { ...textosPadrao };
-  for (const chave of CHAVES_TEXTO) {
+  for (const chave of CHAVES_TEXTOS) {
     const v = cfg?.[chave];
     if (chave === 'avisoGeral' ? typeof v === 'string' : naoBranco(v)) r[chave] = v as string;
   }

@@ -17,6 +17,7 @@ import { gravarRegistro, useGravacaoUnica } from '../../shell/kit/useEdicaoRegis
 import type { ChecklistRotina, ExecucaoChecklist } from '../data/campo';
 import { figurasChecklists, relatorioChecklists } from '../relatorioChecklists';
 import { hhmmDe, podeEditarModelo } from '../rules/checklist';
+import { RodapeDialogo } from '../../shell/kit/RodapeDialogo';
 
 const LISTA_HISTORICO = 60;
 
@@ -159,16 +160,12 @@ export function AbaHistorico({ modelos, execucoes, filtro, onFiltro, role, uid }
         open={apagando !== null}
         onClose={() => setApagando(null)}
         title="Excluir registro do histórico"
-        footer={
-          <>
-            <Button variant="neutral" onClick={() => setApagando(null)}>
-              Cancelar
-            </Button>
-            <Button disabled={excluir.ocupado} onClick={() => apagando && void apagarExecucao(apagando)}>
-              Excluir registro
-            </Button>
-          </>
-        }
+        footer={<RodapeDialogo
+          onCancelar={() => setApagando(null)}
+          onConfirmar={() => apagando && void apagarExecucao(apagando)}
+          confirmar="Excluir registro"
+          desabilitado={excluir.ocupado}
+        />}
       >
         {apagando && (
           <>

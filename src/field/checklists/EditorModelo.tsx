@@ -7,13 +7,13 @@ import { addItem, updateItem } from '../../core/dados/dados';
 import type { OpcaoPessoa } from '../../core/pessoas/rules/opcoesPessoa';
 import { COLECOES } from '../../core/vocabulario';
 import { BuscaPessoa } from '../../shell/kit/BuscaPessoa';
-import { Button } from '../../shell/kit/Button';
 import { Input } from '../../shell/kit/Input';
 import { Modal } from '../../shell/kit/Modal';
 import { Select } from '../../shell/kit/Select';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { gravarRegistro, useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
 import { itensDoTexto, type FormModelo } from '../rules/checklist';
+import { RodapeDialogo } from '../../shell/kit/RodapeDialogo';
 
 const DIAS = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'];
 
@@ -58,16 +58,12 @@ export function EditorModelo({ form, onChange, funcionarios, clientes, opcoesPes
       open={form !== null}
       onClose={fechar}
       title={form?.id ? 'Editar checklist' : 'Novo checklist'}
-      footer={
-        <>
-          <Button variant="neutral" onClick={fechar}>
-            Cancelar
-          </Button>
-          <Button disabled={salvar.ocupado} onClick={() => form && void salvarModelo(form)}>
-            Salvar
-          </Button>
-        </>
-      }
+      footer={<RodapeDialogo
+        onCancelar={fechar}
+        onConfirmar={() => form && void salvarModelo(form)}
+        confirmar="Salvar"
+        desabilitado={salvar.ocupado}
+      />}
     >
       {form && (
         <div className="flex flex-col gap-3">

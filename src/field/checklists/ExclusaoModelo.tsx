@@ -1,11 +1,11 @@
 /** The template deletion dialog ("Excluir checklist"): the template goes, its fillings stay in the history. */
 import { deleteItem } from '../../core/dados/dados';
 import { COLECOES } from '../../core/vocabulario';
-import { Button } from '../../shell/kit/Button';
 import { Modal } from '../../shell/kit/Modal';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { gravarRegistro, useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
 import type { ChecklistRotina } from '../data/campo';
+import { RodapeDialogo } from '../../shell/kit/RodapeDialogo';
 
 /** Asks before deleting `modelo` (closed while null); closes itself once it is gone. */
 export function ExclusaoModelo({ modelo, onClose }: { modelo: ChecklistRotina | null; onClose: () => void }) {
@@ -23,16 +23,12 @@ export function ExclusaoModelo({ modelo, onClose }: { modelo: ChecklistRotina | 
       open={modelo !== null}
       onClose={onClose}
       title="Excluir checklist"
-      footer={
-        <>
-          <Button variant="neutral" onClick={onClose}>
-            Cancelar
-          </Button>
-          <Button disabled={excluir.ocupado} onClick={() => modelo && void excluirModelo(modelo)}>
-            Excluir
-          </Button>
-        </>
-      }
+      footer={<RodapeDialogo
+        onCancelar={onClose}
+        onConfirmar={() => modelo && void excluirModelo(modelo)}
+        confirmar="Excluir"
+        desabilitado={excluir.ocupado}
+      />}
     >
       {modelo && <p>Excluir {modelo.nome}? O histórico de execuções não é apagado.</p>}
     </Modal>

@@ -16,6 +16,7 @@ import { useToast } from '../../shell/kit/ToastProvider';
 import { gravarRegistro, useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
 import type { ChecklistRotina } from '../data/campo';
 import { avisoDoEnvio, avisoFotoNaoEnviada, idExecucao, montarExecucao, SUFIXO_OFFLINE, type Resposta } from '../rules/checklist';
+import { RodapeDialogo } from '../../shell/kit/RodapeDialogo';
 
 const ESPERA_POSICAO_MS = 6000;
 
@@ -72,16 +73,12 @@ export function PreenchimentoChecklist({ modelo, onClose, autor }: Preenchimento
       open
       onClose={onClose}
       title={modelo.nome}
-      footer={
-        <>
-          <Button variant="neutral" onClick={onClose}>
-            Cancelar
-          </Button>
-          <Button disabled={faltam > 0 || envio.ocupado} onClick={() => void enviar(modelo)}>
-            {faltam > 0 ? `Faltam ${faltam}` : 'Enviar'}
-          </Button>
-        </>
-      }
+      footer={<RodapeDialogo
+        onCancelar={onClose}
+        onConfirmar={() => void enviar(modelo)}
+        confirmar={faltam > 0 ? `Faltam ${faltam}` : 'Enviar'}
+        desabilitado={faltam > 0 || envio.ocupado}
+      />}
     >
       <div className="flex flex-col gap-3">
         <p className="text-sm text-slate-600">Desmarque o que estiver com problema — a central é avisada.</p>

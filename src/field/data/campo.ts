@@ -2,7 +2,7 @@
  * The records of the field tasks: routine checklist templates and their fillings, vehicle
  * inspections, the equipment inventory and the central stock.
  */
-import type { CarimboServidor } from '../../timeclock/data/pontos';
+import type { CarimboServidor } from '../../core/dados/carimbo';
 
 /** One item of a checklist template. */
 export interface ItemChecklist {

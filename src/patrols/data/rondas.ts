@@ -3,7 +3,7 @@
  * `rondas_execucoes`) and the round justification `JustificativaVolta` (collection
  * `rondas_justificativas`), with the checkpoint QR text. Every patrol screen reads these.
  */
-import type { CarimboServidor } from '../../timeclock/data/pontos';
+import type { CarimboServidor } from '../../core/dados/carimbo';
 
 /** One point of a route that a guard must pass. */
 export interface Checkpoint {

@@ -12,13 +12,13 @@ import { cx } from '../../shell/kit/classes';
 import { FormField } from '../../shell/kit/FormField';
 import { Input } from '../../shell/kit/Input';
 import { Modal } from '../../shell/kit/Modal';
-import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { Select } from '../../shell/kit/Select';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { gravarRegistro, useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
 import { alternarDia, comHorario, erroFormRonda, rondaDoForm, vistaDaRota, type FormRonda as Form } from '../rules/formularioRonda';
 import { EditorCheckpoints } from './EditorCheckpoints';
 import { COLECOES } from '../../core/vocabulario';
+import { RodapeDialogo } from '../../shell/kit/RodapeDialogo';
 
 /** The weekday buttons, 0 Sunday. */
 export const DIAS_CURTOS = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'] as const;
@@ -86,16 +86,13 @@ export function FormRonda({ aberto, editandoId, form, setForm, onFechar, cliente
       onClose={onFechar}
       size="lg"
       title={editandoId ? `Ronda — ${form.nome}` : 'Nova Ronda'}
-      footer={
-        <>
-          <Button variant="neutral" onClick={onFechar}>
-            Cancelar
-          </Button>
-          <Button variant="success" onClick={() => void salvar()} disabled={salvando}>
-            <RotuloOcupado ocupado={salvando} texto="Salvar ronda" />
-          </Button>
-        </>
-      }
+      footer={<RodapeDialogo
+        onCancelar={onFechar}
+        onConfirmar={() => void salvar()}
+        confirmar="Salvar ronda"
+        variante="success"
+        ocupado={salvando}
+      />}
     >
       <div className="space-y-4">
         <FormField label="Nome da ronda" required>

@@ -1,9 +1,8 @@
 /** The confirmations to delete a route (optionally with its runs) and one run. */
-import { Button } from '../../shell/kit/Button';
 import { Modal } from '../../shell/kit/Modal';
-import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import type { ExecucaoRonda, Ronda } from '../data/rondas';
 import { dataBr } from '../visitas/formatoVisita';
+import { RodapeDialogo } from '../../shell/kit/RodapeDialogo';
 
 interface PropsRonda {
   excluindo: Ronda | null;
@@ -29,16 +28,13 @@ export function ModalExcluirRonda({
       open={excluindo !== null}
       onClose={() => setExcluindo(null)}
       title="Excluir ronda"
-      footer={
-        <>
-          <Button variant="neutral" onClick={() => setExcluindo(null)}>
-            Cancelar
-          </Button>
-          <Button variant="danger" disabled={ocupado} onClick={() => void excluirRonda()}>
-            <RotuloOcupado ocupado={ocupado} texto="Excluir" />
-          </Button>
-        </>
-      }
+      footer={<RodapeDialogo
+        onCancelar={() => setExcluindo(null)}
+        onConfirmar={() => void excluirRonda()}
+        confirmar="Excluir"
+        variante="danger"
+        ocupado={ocupado}
+      />}
     >
       <p>Excluir a ronda {excluindo?.nome}?</p>
       <label className="mt-3 flex items-start gap-2 text-sm">
@@ -75,16 +71,13 @@ export function ModalExcluirExecucao({
       open={execExcluir !== null}
       onClose={() => setExecExcluir(null)}
       title="Excluir registro de ronda"
-      footer={
-        <>
-          <Button variant="neutral" onClick={() => setExecExcluir(null)}>
-            Cancelar
-          </Button>
-          <Button variant="danger" disabled={ocupado} onClick={() => void excluirExecucao()}>
-            Excluir registro
-          </Button>
-        </>
-      }
+      footer={<RodapeDialogo
+        onCancelar={() => setExecExcluir(null)}
+        onConfirmar={() => void excluirExecucao()}
+        confirmar="Excluir registro"
+        variante="danger"
+        desabilitado={ocupado}
+      />}
     >
       <p>
         Excluir o registro da ronda {(execExcluir?.rondaNome ?? '').toUpperCase()} de{' '}

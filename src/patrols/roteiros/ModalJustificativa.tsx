@@ -2,7 +2,6 @@
 import { useState } from 'react';
 import { useAuth } from '../../core/auth/AuthProvider';
 import { setItem } from '../../core/dados/dados';
-import { Button } from '../../shell/kit/Button';
 import { cx } from '../../shell/kit/classes';
 import { FormField } from '../../shell/kit/FormField';
 import { Input } from '../../shell/kit/Input';
@@ -18,6 +17,7 @@ import {
   motivosNaoIniciada,
 } from '../rules/rondaProgramacao';
 import { COLECOES } from '../../core/vocabulario';
+import { RodapeDialogo } from '../../shell/kit/RodapeDialogo';
 
 const OUTRO_MOTIVO = 'Outro motivo';
 
@@ -90,19 +90,12 @@ export function ModalJustificativa({
           ? 'Por que a ronda não saiu?'
           : 'Por que a ronda ficou incompleta?'
       }
-      footer={
-        <>
-          <Button variant="neutral" onClick={fecharJustificativa}>
-            Cancelar
-          </Button>
-          <Button
-            disabled={!motivo || ocupado || (motivo === OUTRO_MOTIVO && !detalhe.trim())}
-            onClick={() => void registrarJustificativa()}
-          >
-            Registrar motivo
-          </Button>
-        </>
-      }
+      footer={<RodapeDialogo
+        onCancelar={fecharJustificativa}
+        onConfirmar={() => void registrarJustificativa()}
+        confirmar="Registrar motivo"
+        desabilitado={!motivo || ocupado || (motivo === OUTRO_MOTIVO && !detalhe.trim())}
+      />}
     >
       {justificando ? (
         <div className="space-y-3">

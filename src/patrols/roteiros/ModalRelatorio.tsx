@@ -2,7 +2,6 @@
 import { useState, type Dispatch, type SetStateAction } from 'react';
 import type { useLayoutConfig } from '../../core/consultas/configuracoes';
 import type { Cliente } from '../../registers/data/clientes';
-import { Button } from '../../shell/kit/Button';
 import { cx } from '../../shell/kit/classes';
 import { FormField } from '../../shell/kit/FormField';
 import { Input } from '../../shell/kit/Input';
@@ -11,6 +10,7 @@ import { Select } from '../../shell/kit/Select';
 import type { Notify } from '../../shell/kit/ToastProvider';
 import type { ExecucaoRonda, Ronda } from '../data/rondas';
 import { buscarFundosMapa, relatorioRondas } from '../mapas/mapaFundo';
+import { RodapeDialogo } from '../../shell/kit/RodapeDialogo';
 
 /** The report's client, days and hours. */
 export interface FiltroRelatorio {
@@ -101,16 +101,12 @@ export function ModalRelatorio({
       open={relAberto}
       onClose={() => setRelAberto(false)}
       title="Relatório de rondas (PDF)"
-      footer={
-        <>
-          <Button variant="neutral" onClick={() => setRelAberto(false)}>
-            Cancelar
-          </Button>
-          <Button disabled={!rel.clienteId || montando} onClick={() => void gerarRelatorio()}>
-            {montando ? 'Montando o mapa...' : 'Gerar PDF'}
-          </Button>
-        </>
-      }
+      footer={<RodapeDialogo
+        onCancelar={() => setRelAberto(false)}
+        onConfirmar={() => void gerarRelatorio()}
+        confirmar={montando ? 'Montando o mapa...' : 'Gerar PDF'}
+        desabilitado={!rel.clienteId || montando}
+      />}
     >
       <div className="space-y-3">
         <FormField label="Cliente" required>

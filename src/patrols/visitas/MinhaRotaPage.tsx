@@ -20,7 +20,6 @@ import { cx } from '../../shell/kit/classes';
 import { Modal } from '../../shell/kit/Modal';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { gravarRegistro } from '../../shell/kit/useEdicaoRegistro';
-import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { MapaExecucao } from '../mapas/MapaExecucao';
 import { intervaloTrilhaSeg } from '../rules/execucaoRonda';
 import { MODOS_DESLOCAMENTO, type ExecucaoVisita, type ParadaRota, type PontoTrilhaVisita, type RotaVisita, type VisitaPosto } from './data/visitas';
@@ -29,6 +28,7 @@ import { ParadaEmRota } from './ParadaEmRota';
 import { km, navegar, vibrar } from './rotaNoCelular';
 import { aplicarFix, chegouNaParada, comPontoTrilha, contarVisitas, dadosMapaVisita, mesclarVisitas, numeroFotoAchado, rotaDoDia, visitasIniciais } from './rules/visita';
 import { COLECOES } from '../../core/vocabulario';
+import { RodapeDialogo } from '../../shell/kit/RodapeDialogo';
 
 const CONCLUIDA = '🏁 Rota concluída — todas as paradas visitadas!';
 
@@ -299,16 +299,13 @@ export function MinhaRotaPage() {
         open={achadoPosto !== null}
         onClose={() => setAchadoPosto(null)}
         title="Ocorrência no posto"
-        footer={
-          <>
-            <Button variant="neutral" onClick={() => setAchadoPosto(null)}>
-              Cancelar
-            </Button>
-            <Button disabled={!achadoTexto.trim() || gravandoAchado} onClick={() => void registrarAchado()}>
-              <RotuloOcupado ocupado={gravandoAchado} texto="Registrar" />
-            </Button>
-          </>
-        }
+        footer={<RodapeDialogo
+          onCancelar={() => setAchadoPosto(null)}
+          onConfirmar={() => void registrarAchado()}
+          confirmar="Registrar"
+          ocupado={gravandoAchado}
+          desabilitado={!achadoTexto.trim()}
+        />}
       >
         <textarea
           autoFocus

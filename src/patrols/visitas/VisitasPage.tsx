@@ -17,7 +17,6 @@ import { type Escala } from '../../registers/data/escalas';
 import { type Funcionario } from '../../registers/data/funcionarios';
 import { type Posto } from '../../registers/data/postos';
 import { Abas } from '../componentes/Abas';
-import { Button } from '../../shell/kit/Button';
 import { Modal } from '../../shell/kit/Modal';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { gravarRegistro } from '../../shell/kit/useEdicaoRegistro';
@@ -29,6 +28,7 @@ import { type ExecucaoVisita, type RotaVisita } from './data/visitas';
 import { dataBr, diaMenos } from './formatoVisita';
 import { usePlanoVisita } from './usePlanoVisita';
 import { COLECOES } from '../../core/vocabulario';
+import { RodapeDialogo } from '../../shell/kit/RodapeDialogo';
 
 const ABAS_VISITAS = [['hoje', '● Hoje (ao vivo)'], ['planejar', '+ Planejar rota'], ['historico', 'Histórico & Números']] as const;
 
@@ -92,16 +92,7 @@ export function VisitasPage() {
         open={excluindo !== null}
         onClose={() => setExcluindo(null)}
         title="Excluir rota de visitas"
-        footer={
-          <>
-            <Button variant="neutral" onClick={() => setExcluindo(null)}>
-              Cancelar
-            </Button>
-            <Button variant="danger" onClick={() => void excluir()}>
-              Excluir
-            </Button>
-          </>
-        }
+        footer={<RodapeDialogo onCancelar={() => setExcluindo(null)} onConfirmar={() => void excluir()} confirmar="Excluir" variante="danger" />}
       >
         <p>
           Excluir a rota de {(excluindo?.supervisorNome ?? '').toUpperCase()} de {dataBr(excluindo?.data ?? '')}? O histórico de execuções é mantido.

@@ -36,6 +36,7 @@ import {
   type LinhaPreFolha,
 } from '../rules/preFolha';
 import { COLECOES } from '../../core/vocabulario';
+import { RodapeDialogo } from '../../shell/kit/RodapeDialogo';
 
 
 type Registro = Record<string, unknown> & { id: string };
@@ -240,12 +241,12 @@ export function PreFolhaPage() {
         onClose={() => setCompraAberta(false)}
         size="lg"
         title={`Compra de Vale-Transporte — ${mes}`}
-        footer={
-          <Button type="button" variant="success" disabled={compra.length === 0} onClick={() => void exportarPlanilha(compra, mes)}>
-            <FileSpreadsheet aria-hidden className="mr-1 inline h-4 w-4" />
-            Exportar planilha (xlsx)
-          </Button>
-        }
+        footer={<RodapeDialogo
+          onConfirmar={() => void exportarPlanilha(compra, mes)}
+          confirmar={<><FileSpreadsheet aria-hidden className="mr-1 inline h-4 w-4" />Exportar planilha (xlsx)</>}
+          variante="success"
+          desabilitado={compra.length === 0}
+        />}
       >
         <div className="space-y-3">
           <p className="text-sm text-slate-600">

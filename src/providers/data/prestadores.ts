@@ -6,7 +6,7 @@
  * provider id (`Biometria` of the time clock).
  */
 import { DOCUMENTOS_CONFIG } from '../../core/vocabulario';
-import type { CarimboServidor } from '../../timeclock/data/pontos';
+import type { CarimboServidor } from '../../core/dados/carimbo';
 import { ALFABETO_CONVITE, gerarToken } from '../../events/rules/tokens';
 
 /** The name of the link's settings document under `config/`. */

@@ -8,7 +8,6 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { ConferenciaFoto } from '../../events/data/eventos';
 import { capturarQuadro } from '../../events/fotos/capturarQuadro';
 import { rotuloDoVeredito } from '../../events/rules/fotos';
-import { Button } from '../../shell/kit/Button';
 import { Modal } from '../../shell/kit/Modal';
 import type { BiometriaLida } from '../../timeclock/data/biometria';
 import type { CandidatoFacial } from '../../timeclock/face/rules/reconhecimento';
@@ -16,6 +15,7 @@ import type { LeitorFacial } from '../../timeclock/face/leitorFacial';
 import type { PrestadorLido } from '../data/prestadores';
 import { rostoAtivo } from '../rules/prestadores';
 import { acharPorDocumento, conferirRosto, digitosDaBusca, TEMPOS_PORTA, TEXTO_DIGITOS_CURTOS, TEXTO_RECENTE, type ProvaCpf } from './rules/passagem';
+import { RodapeDialogo } from '../../shell/kit/RodapeDialogo';
 
 interface Props {
   aberto: boolean;
@@ -105,20 +105,13 @@ function DialogoAberto({ onFechar, prestadores, faces, candidatos, videoRef, lei
       open
       onClose={onFechar}
       title="Registro pelo CPF (contingência)"
-      footer={
-        <>
-          <Button variant="neutral" onClick={onFechar}>
-            Cancelar
-          </Button>
-          {achado ? (
-            <Button variant="success" disabled={registrando || conferindo} onClick={confirmar}>
-              Sou eu — registrar 📸
-            </Button>
-          ) : (
-            <Button onClick={() => void buscar()}>Buscar</Button>
-          )}
-        </>
-      }
+      footer={<RodapeDialogo
+        onCancelar={onFechar}
+        onConfirmar={achado ? confirmar : () => void buscar()}
+        confirmar={achado ? 'Sou eu — registrar 📸' : 'Buscar'}
+        variante={achado ? 'success' : 'primary'}
+        desabilitado={!!achado && (registrando || conferindo)}
+      />}
     >
       <p className="text-sm text-slate-600">
         Use só quando o rosto não pegar. Ao buscar, uma FOTO sua é tirada na hora — ela fica guardada como prova de que você esteve aqui, e o registro é sinalizado para a coordenação conferir.

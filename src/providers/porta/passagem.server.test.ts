@@ -4,15 +4,9 @@
  * two that queued it offline leave one presence once both reconnect. A door of another
  * venue is refused that check-in.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-/* eslint-disable no-restricted-imports -- this test starts the real local server in-process */
-import { iniciarServidor, type ServidorLocal } from '../../../server/app';
-import { lerConfig } from '../../../server/config';
-/* eslint-enable no-restricted-imports */
+import { abrirAmbiente, type Ambiente, type ServidorLocal } from '../../core/testes/servidor';
 import { chamadaServidor, signInAnonymously } from '../../core/backend';
 import { criarBackendLocal, type BackendLocal } from '../../core/backend/local/iniciar';
 import { redeControlada } from '../../core/backend/local/rede-controlada';
@@ -27,7 +21,7 @@ import type { EventoDaPorta } from './rules/passagem';
 import { portaDeTeste } from './testes/portaDeTeste';
 
 let servidor: ServidorLocal;
-let dir: string;
+let amb: Ambiente | undefined;
 const abertos: BackendLocal[] = [];
 const ORG = 'org-a';
 const gravar = (caminho: string, dados: JsonObjeto) => servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho, dados }] });
@@ -55,8 +49,8 @@ async function porta(deviceId: string) {
 }
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'tarvo-porta-'));
-  servidor = await iniciarServidor(lerConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, BOOTSTRAP_ADMIN_PASSWORD: 'senha-do-admin-123' }), () => undefined);
+  amb = await abrirAmbiente({ BOOTSTRAP_ADMIN_PASSWORD: 'senha-do-admin-123' });
+  servidor = amb.servidor;
 });
 
 beforeEach(() => {
@@ -78,8 +72,7 @@ afterEach(() => {
 
 afterAll(async () => {
   for (const b of abertos) b.fechar();
-  await servidor?.fechar();
-  rmSync(dir, { recursive: true, force: true });
+  await amb?.fechar();
 });
 
 const telaDa = () => portaDeTeste({ evento: EVENTO, prestadores: [ANA] });

@@ -14,7 +14,6 @@ import { FormField } from '../../shell/kit/FormField';
 import { Input } from '../../shell/kit/Input';
 import { Modal } from '../../shell/kit/Modal';
 import { MoneyInput } from '../../shell/kit/MoneyInput';
-import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { Secao } from '../../shell/kit/Secao';
 import { Select } from '../../shell/kit/Select';
 import { useToast } from '../../shell/kit/ToastProvider';
@@ -35,6 +34,7 @@ import {
   textoExcluido,
 } from './rules/registro';
 import type { RegistroDados } from './useRegistroDados';
+import { RodapeDialogo } from '../../shell/kit/RodapeDialogo';
 
 const ETIQUETA = 'Prestadores';
 
@@ -330,16 +330,13 @@ export function ExclusaoPrestador({ editor }: { editor: EditorDoPrestador }) {
       open
       title="Excluir prestador"
       onClose={() => pedirExclusao(null)}
-      footer={
-        <>
-          <Button type="button" variant="neutral" onClick={() => pedirExclusao(null)}>
-            Cancelar
-          </Button>
-          <Button type="button" variant="danger" disabled={ocupado} onClick={() => void excluirPrestador()}>
-            <RotuloOcupado ocupado={ocupado} texto="Excluir" />
-          </Button>
-        </>
-      }
+      footer={<RodapeDialogo
+        onCancelar={() => pedirExclusao(null)}
+        onConfirmar={() => void excluirPrestador()}
+        confirmar="Excluir"
+        variante="danger"
+        ocupado={ocupado}
+      />}
     >
       <p className="text-sm text-slate-700">
         Excluir <b>{excluindo.nome}</b>?

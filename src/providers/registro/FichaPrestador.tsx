@@ -23,6 +23,7 @@ import { abrirDemonstrativoMensal, abrirReciboDiarias } from '../impressao/docum
 import { fotoDoPrestador } from '../rules/prestadores';
 import { aReceberDe, diariasEmAberto, historicoDoPrestador, locaisDoHistorico, reaisComPonto } from './rules/registro';
 import type { RegistroDados } from './useRegistroDados';
+import { RodapeDialogo } from '../../shell/kit/RodapeDialogo';
 
 export interface FichaPrestadorProps {
   prestador: PrestadorLido;
@@ -123,19 +124,11 @@ export function FichaPrestador(props: FichaPrestadorProps) {
       size="lg"
       title={nome}
       onClose={props.onFechar}
-      footer={
-        <>
-          <Button type="button" variant="neutral" onClick={props.onFechar}>
-            Fechar
-          </Button>
-          <Button type="button" variant="neutral" onClick={() => props.onCadastroCompleto(!props.cadastroCompleto)}>
-            {props.cadastroCompleto ? 'Ocultar cadastro' : 'Ver cadastro completo'}
-          </Button>
-          <Button type="button" onClick={props.onEditar}>
-            Editar cadastro
-          </Button>
-        </>
-      }
+      footer={<RodapeDialogo onCancelar={props.onFechar} cancelar="Fechar" onConfirmar={props.onEditar} confirmar="Editar cadastro">
+        <Button type="button" variant="neutral" onClick={() => props.onCadastroCompleto(!props.cadastroCompleto)}>
+          {props.cadastroCompleto ? 'Ocultar cadastro' : 'Ver cadastro completo'}
+        </Button>
+      </RodapeDialogo>}
     >
       <div className="flex flex-col gap-4">
         <div className="flex flex-wrap items-start gap-4">

@@ -9,6 +9,7 @@ import { getOrgId } from '../../core/config';
 import { Button } from '../../shell/kit/Button';
 import { copiarTexto, LinkCompartilhado } from '../../shell/kit/LinkCompartilhado';
 import { Modal } from '../../shell/kit/Modal';
+import { RodapeDialogo } from '../../shell/kit/RodapeDialogo';
 import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
@@ -57,7 +58,7 @@ export function BotaoLinkCadastro({ config }: BotaoLinkCadastroProps) {
       <Button type="button" variant="success" disabled={ocupado} title="Mostra e copia a mensagem com o link para o grupo — cada um se cadastra sozinho, com selfie" onClick={() => void abrirLinkCadastro()}>
         <RotuloOcupado ocupado={ocupado} texto={<><Link2 aria-hidden className="h-4 w-4" /> Link de cadastro</>} textoOcupado="Link de cadastro" />
       </Button>
-      <Modal open={link !== null} onClose={fechar} title="Link de cadastro" footer={<Button variant="neutral" onClick={fechar}>Fechar</Button>}>
+      <Modal open={link !== null} onClose={fechar} title="Link de cadastro" footer={<RodapeDialogo onCancelar={fechar} cancelar="Fechar" />}>
         {link && (
           <div className="space-y-3 text-sm">
             <p className="text-slate-700">Mande no grupo do WhatsApp da equipe: cada um abre no próprio celular e se cadastra sozinho, com selfie. Ou mostre o QR para a pessoa ler.</p>

@@ -30,6 +30,7 @@ import { gravarAutorizador } from './operacoes';
 import { FILTROS_INICIAIS, figurasDoRegistro, listaVisivel, textoAvisoSemRosto, type FiltroFigura, type FiltrosRegistro, type VistaRegistro } from './rules/registro';
 import { useAuditoriaFotos, useMigracaoRostos, useSeparacaoRostos } from './useQualidadeRostos';
 import { useRegistroDados } from './useRegistroDados';
+import { COLECOES } from '../../core/vocabulario';
 
 const FaceCaptureModal = lazy(() => import('../../timeclock/biometria/FaceCaptureModal'));
 
@@ -270,7 +271,7 @@ export function PrestadoresPage() {
           <FaceCaptureModal
             open
             onClose={() => setAlvoRosto(null)}
-            colecao="biometria_eventos"
+            colecao={COLECOES.biometriaEventos}
             funcionarioId={alvoRosto.prestadorId}
             nome={alvoRosto.nome}
             biometriaId={alvoRosto.biometriaId}

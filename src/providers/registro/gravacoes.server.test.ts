@@ -5,8 +5,7 @@
  * and the release of a stopped registration.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-// eslint-disable-next-line no-restricted-imports -- this test starts the real local server in-process
-import { abrirAmbiente, type Ambiente } from '../../../server/testes/ambiente';
+import { abrirAmbiente, type Ambiente } from '../../core/testes/servidor';
 import type { JsonObjeto } from '../../core/backend/valores';
 import type { BackendLocal } from '../../core/backend/local/iniciar';
 import { abrirAba } from '../../core/testes/abaNoServidor';

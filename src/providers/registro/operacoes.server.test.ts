@@ -8,8 +8,7 @@
  * take a provider off them in the commit that deletes his record.
  */
 import { afterAll, beforeAll, expect, it } from 'vitest';
-// eslint-disable-next-line no-restricted-imports -- this test starts the real local server in-process
-import { abrirAmbiente, type Ambiente } from '../../../server/testes/ambiente';
+import { abrirAmbiente, type Ambiente } from '../../core/testes/servidor';
 import { criarBanco } from '../../core/backend';
 import type { JsonObjeto } from '../../core/backend/valores';
 import type { BackendLocal } from '../../core/backend/local/iniciar';

@@ -4,8 +4,7 @@
  * refused for another organisation.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-// eslint-disable-next-line no-restricted-imports -- this test starts the real local server in-process
-import { abrirAmbiente, type Ambiente } from '../../../server/testes/ambiente';
+import { abrirAmbiente, type Ambiente } from '../../core/testes/servidor';
 import type { BackendLocal } from '../../core/backend/local/iniciar';
 import { abrirAba } from '../../core/testes/abaNoServidor';
 import { definirOrgAtual } from '../../core/config';

@@ -2,7 +2,7 @@
  * The client record `Cliente` of the collection `clientes`: a company that contracts the
  * organisation's services ("Tomadores" in the menu). Every service post belongs to one.
  */
-import type { CarimboServidor } from '../../timeclock/data/pontos';
+import type { CarimboServidor } from '../../core/dados/carimbo';
 
 export type StatusCadastro = 'Ativo' | 'Inativo';
 

@@ -3,7 +3,7 @@
  * material handed to one employee. The record itself is the delivery protocol; it is never
  * edited or deleted.
  */
-import type { CarimboServidor } from '../../timeclock/data/pontos';
+import type { CarimboServidor } from '../../core/dados/carimbo';
 
 /** One delivery, `entregas_epi/{automatic id}`. */
 export interface EntregaEpi {

@@ -2,7 +2,7 @@
  * The schedule `Escala` of the collection `escalas`: one employee allocated to one post with
  * a working pattern and planned times. It is the single source of who works where.
  */
-import type { CarimboServidor } from '../../timeclock/data/pontos';
+import type { CarimboServidor } from '../../core/dados/carimbo';
 import type { StatusCadastro } from './clientes';
 
 /** The working patterns the screens offer ("Freelancer" only on the freelancers screen). */

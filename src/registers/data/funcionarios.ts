@@ -4,7 +4,7 @@
  * centavos.
  */
 import type { ValeTransporte } from '../../payroll/rules/valeTransporte';
-import type { CarimboServidor } from '../../timeclock/data/pontos';
+import type { CarimboServidor } from '../../core/dados/carimbo';
 
 export type EstadoCivil = 'Solteiro(a)' | 'Casado(a)' | 'Divorciado(a)' | 'Viúvo(a)';
 

@@ -2,7 +2,7 @@
  * The occurrence `Ocorrencia` of the collection `ocorrencias`: an absence, an absence with a
  * medical certificate, or a post left without cover, dated by the moment it was registered.
  */
-import type { CarimboServidor } from '../../timeclock/data/pontos';
+import type { CarimboServidor } from '../../core/dados/carimbo';
 
 export type StatusOcorrencia = 'Falta' | 'Atestado' | 'Não Coberto';
 

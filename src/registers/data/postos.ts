@@ -2,7 +2,7 @@
  * The service post `Posto` of the collection `postos` and its geofence `CercaVirtual`. A
  * post's staff is never stored on it: it is the set of active schedules that name it.
  */
-import type { CarimboServidor } from '../../timeclock/data/pontos';
+import type { CarimboServidor } from '../../core/dados/carimbo';
 import type { StatusCadastro } from './clientes';
 
 /** A circle on the map: centre, radius and whether a punch outside it is refused. */

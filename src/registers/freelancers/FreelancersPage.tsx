@@ -45,6 +45,7 @@ import {
   type RostoLido,
 } from './rules/freelancers';
 import { COLECOES } from '../../core/vocabulario';
+import { RodapeDialogo } from '../../shell/kit/RodapeDialogo';
 
 export { VINCULO_FREELANCER } from './rules/freelancers';
 
@@ -254,16 +255,12 @@ export function FreelancersPage() {
         open={escalando !== null}
         onClose={() => setEscalando(null)}
         title={`Escala — ${escalando?.nome ?? ''}`}
-        footer={
-          <>
-            <Button type="button" variant="neutral" onClick={() => setEscalando(null)}>
-              Fechar
-            </Button>
-            <Button type="button" onClick={() => void escalarFreelancer()}>
-              Salvar escala
-            </Button>
-          </>
-        }
+        footer={<RodapeDialogo
+          onCancelar={() => setEscalando(null)}
+          cancelar="Fechar"
+          onConfirmar={() => void escalarFreelancer()}
+          confirmar="Salvar escala"
+        />}
       >
         <div className="flex flex-col gap-4">
           <p className="text-sm text-slate-600">
@@ -309,16 +306,13 @@ export function FreelancersPage() {
         open={excluindo !== null}
         onClose={() => setExcluindo(null)}
         title="Excluir freelancer"
-        footer={
-          <>
-            <Button type="button" variant="neutral" onClick={() => setExcluindo(null)}>
-              Cancelar
-            </Button>
-            <Button type="button" variant="danger" disabled={salvando} onClick={() => void excluir()}>
-              Excluir
-            </Button>
-          </>
-        }
+        footer={<RodapeDialogo
+          onCancelar={() => setExcluindo(null)}
+          onConfirmar={() => void excluir()}
+          confirmar="Excluir"
+          variante="danger"
+          desabilitado={salvando}
+        />}
       >
         <p className="text-sm text-slate-600">
           Excluir <strong>{(excluindo?.nome ?? '').toLocaleUpperCase('pt-BR')}</strong>? As rondas que ele já fez<strong> não</strong> são apagadas (são prova de serviço prestado).

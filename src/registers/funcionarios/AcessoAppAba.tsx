@@ -15,6 +15,7 @@ import { FormField } from '../../shell/kit/FormField';
 import { Input } from '../../shell/kit/Input';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { avisoAcessoCriado, loginDigitado, pedidoDoAcesso, recusaDoAcesso, type FormAcessoApp } from './rules/acessoApp';
+import { COLECOES } from '../../core/vocabulario';
 
 /** What the form hands the tab: the stored employee's id (null for a new one) and the typed name. */
 export interface AcessoAppAbaProps {
@@ -59,7 +60,7 @@ function PainelAcesso({ perfil }: { perfil: Usuario & { id: string } }) {
 export function AcessoAppAba({ editandoId, nome }: AcessoAppAbaProps) {
   const { notify } = useToast();
   const { data: vinculados, loading } = useCollection<Omit<Usuario, 'id'>>(
-    editandoId ? 'usuarios' : NAO_ASSINAR,
+    editandoId ? COLECOES.usuarios : NAO_ASSINAR,
     where('funcionarioId', '==', editandoId ?? ''),
   );
   const [form, setForm] = useState<FormAcessoApp>(FORM_VAZIO);

@@ -199,7 +199,9 @@ describe('FichaColaborador', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Nova Admissão' }));
     fireEvent.click(aba('Benefícios'));
     fireEvent.click(screen.getByLabelText('Recebe vale-transporte'));
-    expect(await screen.findByRole('heading', { name: 'Vale-Transporte por rota' })).toBeTruthy();
+    // the panel is a module loaded on demand: its first load is compiled then, which takes a
+    // loaded machine more than the default second
+    expect(await screen.findByRole('heading', { name: 'Vale-Transporte por rota' }, { timeout: 15_000 })).toBeTruthy();
   });
 });
 

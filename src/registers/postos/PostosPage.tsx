@@ -3,34 +3,27 @@
  * client and geofence, and an operations view of who works there. Staff come only from the
  * active schedules; this screen never assigns anyone.
  */
-import { Ban, CheckCircle2, MapPin, Plus, TriangleAlert, Users } from 'lucide-react';
+import { Ban, CheckCircle2, MapPin, TriangleAlert, Users } from 'lucide-react';
 import { useMemo, useState } from 'react';
-import { useAuth } from '../../core/auth/AuthProvider';
 import { useCollection } from '../../core/consultas/useCollection';
 import { indexarPorId } from '../../core/rules/formatacao';
-import { temAcao } from '../../core/rules/permissoes';
-import { AcoesRegistro, DialogoExcluir } from '../../shell/kit/AcoesRegistro';
-import { Button } from '../../shell/kit/Button';
-import { Card } from '../../shell/kit/Card';
-import { EditorRegistro } from '../../shell/kit/EditorRegistro';
-import { DataTable, type DataTableColumn } from '../../shell/kit/DataTable';
+import { COLECOES } from '../../core/vocabulario';
+import type { DataTableColumn } from '../../shell/kit/DataTable';
 import { FormField } from '../../shell/kit/FormField';
 import { Input } from '../../shell/kit/Input';
 import { Modal } from '../../shell/kit/Modal';
 import { Select } from '../../shell/kit/Select';
-import { StatusBadge } from '../../shell/kit/StatusBadge';
 import { useEdicaoRegistro } from '../../shell/kit/useEdicaoRegistro';
 import { MapaCerca } from '../cerca/MapaCerca';
+import { CampoSituacao, colunaSituacao, Contagem, ListaDeCadastro, NomeComDetalhe } from '../componentes/ListaDeCadastro';
 import { type Cliente } from '../data/clientes';
 import { type Escala } from '../data/escalas';
 import { type Posto } from '../data/postos';
 import { FichaOperacional } from './FichaOperacional';
 import { apagarPosto, gravarPosto } from './postos';
 import { contarEscaladosPorPosto, equipeDoPosto, formDoPosto, iniciais, POSTO_VAZIO, recusaDoPosto, textoCerca, type FormPosto } from './rules/postos';
-import { COLECOES } from '../../core/vocabulario';
 
 export function PostosPage() {
-  const { role, permissoes } = useAuth();
   const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECOES.postos);
   const { data: clientes } = useCollection<Omit<Cliente, 'id'>>(COLECOES.clientes);
   const { data: escalas } = useCollection<Omit<Escala, 'id'>>(COLECOES.escalas);
@@ -40,11 +33,7 @@ export function PostosPage() {
   const postosPorId = useMemo(() => indexarPorId(postos), [postos]);
   const escalados = useMemo(() => contarEscaladosPorPosto(escalas), [escalas]);
 
-  const podeInserir = temAcao(role, 'inserir', permissoes);
-  const podeEditar = temAcao(role, 'editar', permissoes);
-  const podeExcluir = temAcao(role, 'excluir', permissoes);
-
-  const { form, editandoId, excluindo, setExcluindo, ocupado, abrirNovo, abrirEdicao, fechar, mudar, salvar, excluir } = useEdicaoRegistro<FormPosto, Posto>({
+  const edicao = useEdicaoRegistro<FormPosto, Posto>({
     etiqueta: 'Postos',
     vazio: () => ({ ...POSTO_VAZIO }),
     doRegistro: formDoPosto,
@@ -53,6 +42,7 @@ export function PostosPage() {
     apagar: apagarPosto,
     textos: { criado: 'Posto criado!', atualizado: 'Posto atualizado!', erroSalvar: 'Erro ao salvar posto.', excluido: 'Posto excluído.', erroExcluir: 'Erro ao excluir posto.' },
   });
+  const { editandoId, mudar } = edicao;
   const [equipeDe, setEquipeDe] = useState<Posto | null>(null);
   const [ficha, setFicha] = useState<{ escala: Escala; aberta: number } | null>(null);
   // each opening gets a fresh sheet, so it always starts at the current month
@@ -64,23 +54,14 @@ export function PostosPage() {
       header: 'Posto',
       accessor: (p) => p.nome,
       sortable: true,
-      render: (p) => (
-        <div>
-          <p className="font-bold text-slate-800">{p.nome}</p>
-          <p className="text-xs text-slate-500">{clientesPorId.get(p.clienteId)?.nome ?? 'Sem vínculo'}</p>
-        </div>
-      ),
+      render: (p) => <NomeComDetalhe nome={p.nome} detalhe={clientesPorId.get(p.clienteId)?.nome ?? 'Sem vínculo'} />,
     },
     {
       key: 'escalados',
       header: 'Escalados',
       accessor: (p) => escalados.get(p.id) ?? 0,
       sortable: true,
-      render: (p) => (
-        <span className="inline-flex items-center gap-1 font-bold text-slate-600">
-          <Users aria-hidden className="h-4 w-4" /> {escalados.get(p.id) ?? 0}
-        </span>
-      ),
+      render: (p) => <Contagem icone={Users} n={escalados.get(p.id) ?? 0} />,
     },
     {
       key: 'cerca',
@@ -96,13 +77,7 @@ export function PostosPage() {
           <span className="text-slate-500">—</span>
         ),
     },
-    {
-      key: 'status',
-      header: 'Situação',
-      accessor: (p) => p.status,
-      sortable: true,
-      render: (p) => <StatusBadge status={p.status} />,
-    },
+    colunaSituacao(),
     {
       key: 'equipe',
       header: 'Equipe',
@@ -125,125 +100,119 @@ export function PostosPage() {
         );
       },
     },
-    {
-      key: 'acoes',
-      header: 'Ações',
-      align: 'right',
-      render: (p) => <AcoesRegistro podeEditar={podeEditar} podeExcluir={podeExcluir} onEditar={() => abrirEdicao(p)} onExcluir={() => setExcluindo(p)} />,
-    },
   ];
 
   const equipeEditada = editandoId ? equipeDoPosto(escalas, editandoId) : [];
   const equipeAberta = equipeDe ? equipeDoPosto(escalas, equipeDe.id) : [];
-  const escaladosNoExcluido = excluindo ? (escalados.get(excluindo.id) ?? 0) : 0;
 
   return (
-    <Card className="flex flex-col gap-4">
-      <div className="flex flex-wrap items-center justify-between gap-4">
-        <h2 className="text-2xl font-black text-slate-800">Postos (Centros de Custo)</h2>
-        <Button type="button" disabled={!podeInserir || clientes.length === 0} onClick={abrirNovo}>
-          <Plus aria-hidden className="h-4 w-4" /> Novo Posto
-        </Button>
-      </div>
-      {clientes.length === 0 && (
-        <p className="flex items-center gap-2 rounded-xl border border-amber-200 bg-amber-50 p-3 text-sm text-amber-800">
-          <TriangleAlert aria-hidden className="h-4 w-4 shrink-0" /> Cadastre um cliente antes: todo posto pertence a um cliente.
-        </p>
-      )}
+    <ListaDeCadastro
+      titulo="Postos (Centros de Custo)"
+      novo="Novo Posto"
+      editar="Editar Posto"
+      semNovo={clientes.length === 0}
+      aviso={
+        clientes.length === 0 && (
+          <p className="flex items-center gap-2 rounded-xl border border-amber-200 bg-amber-50 p-3 text-sm text-amber-800">
+            <TriangleAlert aria-hidden className="h-4 w-4 shrink-0" /> Cadastre um cliente antes: todo posto pertence a um cliente.
+          </p>
+        )
+      }
+      edicao={edicao}
+      colunas={colunas}
+      dados={postos}
+      busca={(p) => `${p.nome} ${clientesPorId.get(p.clienteId)?.nome ?? ''}`}
+      buscaPlaceholder="Buscar por posto ou cliente..."
+      vazio="Nenhum posto cadastrado."
+      tamanhoEditor="lg"
+      campos={(form) => (
+        <>
+          <FormField label="Nome do Posto *">
+            <Input placeholder="Ex.: Portaria Norte" value={form.nome} onChange={(e) => mudar('nome', e.target.value)} />
+          </FormField>
+          <FormField label="Cliente *">
+            <Select value={form.clienteId} onChange={(e) => mudar('clienteId', e.target.value)}>
+              <option value="">-- Selecione o cliente --</option>
+              {clientesPorNome.map((c) => (
+                <option key={c.id} value={c.id}>
+                  {c.nome}
+                </option>
+              ))}
+            </Select>
+          </FormField>
+          <CampoSituacao valor={form.status} onChange={(s) => mudar('status', s)} />
 
-      <DataTable
-        columns={colunas}
-        data={postos}
-        getRowId={(p) => p.id}
-        searchAccessor={(p) => `${p.nome} ${clientesPorId.get(p.clienteId)?.nome ?? ''}`}
-        searchPlaceholder="Buscar por posto ou cliente..."
-        emptyMessage="Nenhum posto cadastrado."
-        onRowClick={podeEditar ? abrirEdicao : undefined}
-      />
-
-      <EditorRegistro open={form !== null} onFechar={fechar} size="lg" titulo={editandoId ? 'Editar Posto' : 'Novo Posto'} ocupado={ocupado} onSalvar={() => void salvar()}>
-        {form && (
-          <div className="flex flex-col gap-4">
-            <FormField label="Nome do Posto *">
-              <Input placeholder="Ex.: Portaria Norte" value={form.nome} onChange={(e) => mudar('nome', e.target.value)} />
-            </FormField>
-            <FormField label="Cliente *">
-              <Select value={form.clienteId} onChange={(e) => mudar('clienteId', e.target.value)}>
-                <option value="">-- Selecione o cliente --</option>
-                {clientesPorNome.map((c) => (
-                  <option key={c.id} value={c.id}>
-                    {c.nome}
-                  </option>
-                ))}
-              </Select>
-            </FormField>
-            <FormField label="Situação">
-              <Select value={form.status} onChange={(e) => mudar('status', e.target.value === 'Inativo' ? 'Inativo' : 'Ativo')}>
-                <option value="Ativo">Ativo</option>
-                <option value="Inativo">Inativo</option>
-              </Select>
-            </FormField>
-
-            {editandoId && (
-              <section className="rounded-xl border border-slate-100 p-3">
-                <h3 className="mb-2 text-sm font-black text-slate-700">Equipe deste posto ({equipeEditada.length})</h3>
-                {equipeEditada.length === 0 ? (
-                  <p className="text-sm text-slate-500">Ninguém escalado ainda.</p>
-                ) : (
-                  <div className="flex flex-wrap gap-2">
-                    {equipeEditada.map((e) => (
-                      <button
-                        key={e.id}
-                        type="button"
-                        title="Abrir a ficha operacional"
-                        onClick={() => abrirFicha(e)}
-                        className="rounded-full bg-indigo-50 px-3 py-1 text-xs font-bold text-indigo-700 hover:bg-indigo-100"
-                      >
-                        {e.funcionarioNome || 'Colaborador'}
-                        {e.horaEntrada ? ` · ${e.horaEntrada}` : ''}
-                      </button>
-                    ))}
-                  </div>
-                )}
-                <p className="mt-2 text-xs text-slate-500">
-                  Toque no nome = ficha operacional. Para ADICIONAR ou TIRAR gente do posto: Pessoas → Escalas & Turnos (a escala é a fonte única — frequência, rondas e relógio seguem ela).
-                </p>
-              </section>
-            )}
-
-            <section className="flex flex-col gap-2">
-              <h3 className="text-sm font-black text-slate-700">Cerca virtual (validação do ponto por GPS)</h3>
-              <p className="text-xs text-slate-500">
-                Toda batida captura a posição do aparelho. Com a cerca definida, batida dentro do raio sai GPS Validado; fora, sai Fora do Raio (vermelha na auditoria). Sem cerca, o ponto registra
-                normalmente, só sem validação de local.
-              </p>
-              <MapaCerca
-                valor={form.geo}
-                onChange={(geo) => mudar('geo', geo)}
-                perto={form.clienteId ? (postos.find((p) => p.clienteId === form.clienteId && p.geo)?.geo ?? null) : null}
-              />
-              {form.geo && (
-                <button
-                  type="button"
-                  onClick={() => mudar('geo', form.geo ? { ...form.geo, bloquearFora: !form.geo.bloquearFora } : null)}
-                  className={`flex w-full items-center justify-center gap-2 rounded-xl px-4 py-3 text-sm font-bold ${form.geo.bloquearFora ? 'bg-red-50 text-red-700 ring-1 ring-red-200' : 'bg-emerald-50 text-emerald-700 ring-1 ring-emerald-200'}`}
-                >
-                  {form.geo.bloquearFora ? (
-                    <>
-                      <Ban aria-hidden className="h-4 w-4" /> Fora do raio: BLOQUEIA a batida (a pessoa precisa se aproximar)
-                    </>
-                  ) : (
-                    <>
-                      <CheckCircle2 aria-hidden className="h-4 w-4" /> Fora do raio: registra e marca p/ auditoria (recomendado)
-                    </>
-                  )}
-                </button>
+          {editandoId && (
+            <section className="rounded-xl border border-slate-100 p-3">
+              <h3 className="mb-2 text-sm font-black text-slate-700">Equipe deste posto ({equipeEditada.length})</h3>
+              {equipeEditada.length === 0 ? (
+                <p className="text-sm text-slate-500">Ninguém escalado ainda.</p>
+              ) : (
+                <div className="flex flex-wrap gap-2">
+                  {equipeEditada.map((e) => (
+                    <button
+                      key={e.id}
+                      type="button"
+                      title="Abrir a ficha operacional"
+                      onClick={() => abrirFicha(e)}
+                      className="rounded-full bg-indigo-50 px-3 py-1 text-xs font-bold text-indigo-700 hover:bg-indigo-100"
+                    >
+                      {e.funcionarioNome || 'Colaborador'}
+                      {e.horaEntrada ? ` · ${e.horaEntrada}` : ''}
+                    </button>
+                  ))}
+                </div>
               )}
+              <p className="mt-2 text-xs text-slate-500">
+                Toque no nome = ficha operacional. Para ADICIONAR ou TIRAR gente do posto: Pessoas → Escalas & Turnos (a escala é a fonte única — frequência, rondas e relógio seguem ela).
+              </p>
             </section>
-          </div>
-        )}
-      </EditorRegistro>
+          )}
 
+          <section className="flex flex-col gap-2">
+            <h3 className="text-sm font-black text-slate-700">Cerca virtual (validação do ponto por GPS)</h3>
+            <p className="text-xs text-slate-500">
+              Toda batida captura a posição do aparelho. Com a cerca definida, batida dentro do raio sai GPS Validado; fora, sai Fora do Raio (vermelha na auditoria). Sem cerca, o ponto registra
+              normalmente, só sem validação de local.
+            </p>
+            <MapaCerca
+              valor={form.geo}
+              onChange={(geo) => mudar('geo', geo)}
+              perto={form.clienteId ? (postos.find((p) => p.clienteId === form.clienteId && p.geo)?.geo ?? null) : null}
+            />
+            {form.geo && (
+              <button
+                type="button"
+                onClick={() => mudar('geo', form.geo ? { ...form.geo, bloquearFora: !form.geo.bloquearFora } : null)}
+                className={`flex w-full items-center justify-center gap-2 rounded-xl px-4 py-3 text-sm font-bold ${form.geo.bloquearFora ? 'bg-red-50 text-red-700 ring-1 ring-red-200' : 'bg-emerald-50 text-emerald-700 ring-1 ring-emerald-200'}`}
+              >
+                {form.geo.bloquearFora ? (
+                  <>
+                    <Ban aria-hidden className="h-4 w-4" /> Fora do raio: BLOQUEIA a batida (a pessoa precisa se aproximar)
+                  </>
+                ) : (
+                  <>
+                    <CheckCircle2 aria-hidden className="h-4 w-4" /> Fora do raio: registra e marca p/ auditoria (recomendado)
+                  </>
+                )}
+              </button>
+            )}
+          </section>
+        </>
+      )}
+      exclusao={{
+        titulo: 'Excluir posto',
+        aviso: (p) => {
+          const escaladosNoExcluido = escalados.get(p.id) ?? 0;
+          return escaladosNoExcluido > 0 ? (
+            <>
+              Há <strong>{escaladosNoExcluido} colaborador(es)</strong> escalado(s) neste posto. Excluir vai quebrar a escala deles e a frequência para de calcular. Considere marcar como{' '}
+              <strong>Inativo</strong>.
+            </>
+          ) : undefined;
+        },
+      }}
+    >
       <Modal open={equipeDe !== null} onClose={() => setEquipeDe(null)} title={`Equipe do posto ${equipeDe?.nome ?? ''}`}>
         <div className="flex flex-col gap-3 text-sm">
           <p className="text-slate-500">
@@ -288,24 +257,7 @@ export function PostosPage() {
           onClose={() => setFicha(null)}
         />
       )}
-
-      <DialogoExcluir
-        open={excluindo !== null}
-        titulo="Excluir posto"
-        nome={excluindo?.nome ?? ''}
-        ocupado={ocupado}
-        onCancelar={() => setExcluindo(null)}
-        onConfirmar={() => void excluir()}
-        aviso={
-          escaladosNoExcluido > 0 ? (
-            <>
-              Há <strong>{escaladosNoExcluido} colaborador(es)</strong> escalado(s) neste posto. Excluir vai quebrar a escala deles e a frequência para de calcular. Considere marcar como{' '}
-              <strong>Inativo</strong>.
-            </>
-          ) : undefined
-        }
-      />
-    </Card>
+    </ListaDeCadastro>
   );
 }
 

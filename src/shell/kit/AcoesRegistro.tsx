@@ -2,11 +2,11 @@
  * The edit and delete buttons of a register row, and the delete dialog every register screen
  * shares. Without the action a button is disabled and says why in its title.
  */
-import { Loader2, Pencil, Trash2 } from 'lucide-react';
+import { Pencil, Trash2 } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { Button } from './Button';
 import { BotaoIcone } from './BotaoIcone';
 import { Modal } from './Modal';
+import { RodapeDialogo } from './RodapeDialogo';
 
 export interface AcoesRegistroProps {
   podeEditar: boolean;
@@ -63,16 +63,13 @@ export function DialogoExcluir({ open, titulo, nome, aviso, ocupado, onCancelar,
       open={open}
       onClose={onCancelar}
       title={titulo}
-      footer={
-        <>
-          <Button type="button" variant="neutral" onClick={onCancelar}>
-            Cancelar
-          </Button>
-          <Button type="button" variant="danger" disabled={ocupado} onClick={onConfirmar}>
-            {ocupado && <Loader2 aria-hidden className="h-4 w-4 animate-spin" />} Excluir definitivamente
-          </Button>
-        </>
-      }
+      footer={<RodapeDialogo
+        onCancelar={onCancelar}
+        onConfirmar={onConfirmar}
+        confirmar="Excluir definitivamente"
+        variante="danger"
+        ocupado={ocupado}
+      />}
     >
       <div className="flex flex-col gap-3 text-sm text-slate-600">
         <p>

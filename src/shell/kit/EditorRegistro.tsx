@@ -1,8 +1,7 @@
 /** The editor dialog of a register record. */
 import type { ReactNode } from 'react';
-import { Button } from './Button';
 import { Modal } from './Modal';
-import { RotuloOcupado } from './RotuloOcupado';
+import { RodapeDialogo } from './RodapeDialogo';
 
 export interface EditorRegistroProps {
   open: boolean;
@@ -27,17 +26,7 @@ export function EditorRegistro({ open, titulo, ocupado, onFechar, onSalvar, rotu
       onClose={onFechar}
       title={titulo}
       size={size}
-      footer={
-        <>
-          {acoesExtras}
-          <Button type="button" variant="neutral" onClick={onFechar}>
-            Cancelar
-          </Button>
-          <Button type="button" disabled={ocupado} onClick={onSalvar}>
-            <RotuloOcupado ocupado={ocupado} texto={rotuloSalvar} />
-          </Button>
-        </>
-      }
+      footer={<RodapeDialogo antes={acoesExtras} onCancelar={onFechar} onConfirmar={onSalvar} confirmar={rotuloSalvar} ocupado={ocupado} />}
     >
       {children}
     </Modal>

@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Button } from './Button';
 import { Modal } from './Modal';
+import { RodapeDialogo } from './RodapeDialogo';
 
 afterEach(cleanup);
 
@@ -14,7 +14,7 @@ function abrir(props: { estatico?: boolean; onClose?: () => void } = {}) {
       onClose={onClose}
       title="Editar posto"
       estatico={props.estatico}
-      footer={<Button type="button">Salvar</Button>}
+      footer={<RodapeDialogo onConfirmar={() => undefined} confirmar="Salvar" />}
     >
       <label htmlFor="nome">Nome</label>
       <input id="nome" />
@@ -83,7 +83,7 @@ describe('Modal', () => {
             open={aberto}
             onClose={() => setAberto(false)}
             title="Dados"
-            footer={<Button type="button">Salvar</Button>}
+            footer={<RodapeDialogo onConfirmar={() => undefined} confirmar="Salvar" />}
           >
             <input aria-label="Nome" />
           </Modal>

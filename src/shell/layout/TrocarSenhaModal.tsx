@@ -6,12 +6,12 @@ import { Eye, EyeOff } from 'lucide-react';
 import { useState } from 'react';
 import { useAuth } from '../../core/auth/AuthProvider';
 import { EmailAuthProvider, reauthenticateWithCredential, updatePassword } from '../../core/backend';
-import { Button } from '../kit/Button';
 import { FormField } from '../kit/FormField';
 import { Input } from '../kit/Input';
 import { Modal } from '../kit/Modal';
 import { useToast } from '../kit/ToastProvider';
 import { mensagemFalhaTroca, recusaDaTroca } from './rules/senha';
+import { RodapeDialogo } from '../kit/RodapeDialogo';
 
 export interface TrocarSenhaModalProps {
   open: boolean;
@@ -63,11 +63,11 @@ function JanelaTrocarSenha({ onClose }: { onClose: () => void }) {
       estatico
       onClose={onClose}
       title="Trocar Minha Senha"
-      footer={
-        <Button type="button" disabled={trocando || vazio} onClick={() => void trocar()}>
-          {trocando ? 'Trocando…' : 'Trocar senha'}
-        </Button>
-      }
+      footer={<RodapeDialogo
+        onConfirmar={() => void trocar()}
+        confirmar={trocando ? 'Trocando…' : 'Trocar senha'}
+        desabilitado={trocando || vazio}
+      />}
     >
       <div className="flex flex-col gap-4">
         <p className="text-sm text-slate-600">

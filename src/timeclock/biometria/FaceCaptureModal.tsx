@@ -16,6 +16,7 @@ import { distanciaFacial } from '../face/rules/reconhecimento';
 import { gravarBiometria, marcarPontoFacial, type ColecaoBiometria } from '../data/biometria';
 import { ehLinkWeb, escalaDaFoto } from './rules/enrolamento';
 import { COLECOES } from '../../core/vocabulario';
+import { RodapeDialogo } from '../../shell/kit/RodapeDialogo';
 
 /** Inputs of the enrolment dialog, given by the registry that opens it. */
 export interface FaceCaptureModalProps {
@@ -175,7 +176,7 @@ export default function FaceCaptureModal({
         fotoUrl = await enviarRetratoBiometria(
           funcionarioId,
           retrato,
-          colecao === 'biometria_eventos' ? 'prestadores' : 'funcionarios',
+          colecao === COLECOES.biometriaEventos ? COLECOES.prestadores : COLECOES.funcionarios,
         );
       } catch {
         // the enrolment goes on without a portrait
@@ -301,16 +302,7 @@ export default function FaceCaptureModal({
       open={open}
       onClose={onClose}
       title={`Biometria Facial — ${nome}`}
-      footer={
-        <>
-          <Button variant="neutral" onClick={onClose}>
-            Cancelar
-          </Button>
-          <Button disabled={!habilitado} title={dica} onClick={() => void acao()}>
-            {rotulo}
-          </Button>
-        </>
-      }
+      footer={<RodapeDialogo onCancelar={onClose} onConfirmar={() => void acao()} confirmar={rotulo} desabilitado={!habilitado} dica={dica} />}
     >
       <div className="flex flex-col gap-3">
         {erroModelo ? (

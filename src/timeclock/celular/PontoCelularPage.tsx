@@ -97,13 +97,13 @@ function RelogioDoCelular({ uid, funcionarioId }: { uid: string; funcionarioId: 
   const { config: dp } = useDpConfig();
   // a linked login reads its own employee's records only, as the access rules allow it
   const filtro: QueryConstraint[] = funcionarioId ? [where('funcionarioId', '==', funcionarioId)] : [];
-  const escalas = useCollection<Escala>('escalas', ...filtro).data;
-  const postos = useCollection<Posto>('postos').data;
+  const escalas = useCollection<Escala>(COLECOES.escalas, ...filtro).data;
+  const postos = useCollection<Posto>(COLECOES.postos).data;
   const pontos = useCollection<PontoLido>(COLECOES.pontos, ...filtro).data;
   const biometrias = useCollection<BiometriaLida>(COLECOES.biometria, ...filtro).data;
-  const ocorrencias = useCollection<OcorrenciaLida & { funcionarioId?: string }>(funcionarioId ? 'ocorrencias' : NAO_ASSINAR, ...filtro).data;
+  const ocorrencias = useCollection<OcorrenciaLida & { funcionarioId?: string }>(funcionarioId ? COLECOES.ocorrencias : NAO_ASSINAR, ...filtro).data;
   const ajustes = useCollection<{ funcionarioId?: string; data?: string; status?: StatusDia }>(
-    funcionarioId ? 'frequencia_ajustes' : NAO_ASSINAR,
+    funcionarioId ? COLECOES.frequenciaAjustes : NAO_ASSINAR,
     ...filtro,
   ).data;
 

@@ -3,7 +3,7 @@
  * or `biometria_eventos` (freelance providers), and the writes the enrolment makes.
  */
 import { addItem, updateItem } from '../../core/dados/dados';
-import type { CarimboServidor } from './pontos';
+import type { CarimboServidor } from '../../core/dados/carimbo';
 import { COLECOES } from '../../core/vocabulario';
 import { descritorValido } from '../face/rules/reconhecimento';
 
@@ -84,5 +84,5 @@ export async function gravarBiometria(c: Cadastramento): Promise<string> {
 
 /** Marks an employee as using the face clock. */
 export function marcarPontoFacial(funcionarioId: string): Promise<void> {
-  return updateItem('funcionarios', funcionarioId, { usaPontoFacial: true });
+  return updateItem(COLECOES.funcionarios, funcionarioId, { usaPontoFacial: true });
 }

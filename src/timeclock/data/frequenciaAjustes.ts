@@ -2,7 +2,7 @@
  * The manual day entry `FrequenciaAjuste` of the collection `frequencia_ajustes`: the
  * office's verdict on one day of one person, which overrides the computed day status.
  */
-import type { CarimboServidor } from './pontos';
+import type { CarimboServidor } from '../../core/dados/carimbo';
 
 /** The verdict on one calendar day of one person. */
 export type StatusDia = 'presente' | 'atraso' | 'falta' | 'atestado' | 'abono' | 'folga' | 'neutro';

@@ -3,19 +3,13 @@
  * employee, created by the tablet, the phone clock-in or by hand in the employee registry.
  */
 import type { PosicaoGps, SeloCerca } from '../../core/rules/geo';
+import type { CarimboServidor } from '../../core/dados/carimbo';
 
 /** The four punch types; their day order is `TIPOS_MARCACAO` of the punch rules. */
 export type TipoMarcacao = 'Entrada' | 'Saída Almoço' | 'Retorno Almoço' | 'Saída';
 
 /** How the punch was captured. */
 export type MetodoMarcacao = 'facial' | 'manual';
-
-/** A server timestamp as the document store hands it out. */
-export interface CarimboServidor {
-  seconds: number;
-  nanoseconds: number;
-  toDate?: () => Date;
-}
 
 /** One punch, `pontos/{automatic id}`. */
 export interface Marcacao {

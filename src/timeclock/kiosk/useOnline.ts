@@ -7,6 +7,7 @@
 import { useEffect, useState } from 'react';
 import { onSnapshot } from '../../core/backend';
 import { docRef } from '../../core/dados/dados';
+import { COLECOES } from '../../core/vocabulario';
 
 /** True while the browser reports a connection and, for a paired tablet, the server answers. */
 export function useOnline(dispositivoId: string | null = null): boolean {
@@ -27,7 +28,7 @@ export function useOnline(dispositivoId: string | null = null): boolean {
     if (!dispositivoId) return;
     try {
       return onSnapshot(
-        docRef('dispositivos', dispositivoId),
+        docRef(COLECOES.dispositivos, dispositivoId),
         (s) => setServidor({ id: dispositivoId, alcancado: !s.metadata.fromCache }),
         () => setServidor(null),
       );

@@ -6,7 +6,7 @@
 import { useState, type FormEvent } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { lerDispositivoPareado, limparDispositivoPareado, type DispositivoPareado } from '../../core/aparelho/identidade';
-import { configBuild, getOrgId } from '../../core/config';
+import { getOrgId } from '../../core/config';
 import { Button } from '../../shell/kit/Button';
 import { Card } from '../../shell/kit/Card';
 import { Input } from '../../shell/kit/Input';
@@ -17,7 +17,7 @@ import { parearDispositivo } from './parearDispositivo';
 import { campoDeCodigo, empresaDoPareamento, mensagemErroPareamento } from './rules/pareamento';
 
 /** The backend's name in the texts about anonymous sign-in. */
-const PRODUTO_BACKEND = configBuild.BACKEND === 'firebase' ? 'Firebase' : 'servidor local';
+const PRODUTO_BACKEND = 'servidor local';
 
 /** The pairing screen. */
 export function PairingPage() {

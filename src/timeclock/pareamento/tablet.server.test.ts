@@ -2,14 +2,10 @@
  * A tablet paired through `pairDevice` on the real local server, reaching the store as the
  * kiosk does: it punches as itself and reads what the clock needs, and nothing beyond.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { abrirAmbiente, type Ambiente, type ServidorLocal } from '../../core/testes/servidor';
 /* eslint-disable no-restricted-imports -- this test starts the real local server in-process and talks to it over `ws` */
 import { WebSocket } from 'ws';
-import { iniciarServidor, type ServidorLocal } from '../../../server/app';
-import { lerConfig } from '../../../server/config';
 /* eslint-enable no-restricted-imports */
 import { addDoc, chamadaServidor, collection, deleteDoc, doc, getDocs, signInAnonymously, updateDoc, type Banco } from '../../core/backend';
 import { criarBackendLocal, type BackendLocal } from '../../core/backend/local/iniciar';
@@ -17,7 +13,7 @@ import { decodificarTimestamp, ehTimestampCodificado, type JsonObjeto } from '..
 import { codigoDeIntegridade, textoDoCodigo } from '../rules/marcacao';
 
 let servidor: ServidorLocal;
-let dir: string;
+let amb: Ambiente | undefined;
 const abertos: BackendLocal[] = [];
 
 const gravar = (caminho: string, dados: JsonObjeto) => servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho, dados }] });
@@ -35,8 +31,8 @@ async function tabletPareado(orgId: string, deviceId: string, codigo: string): P
 const recusa = (p: Promise<unknown>) => p.then(() => 'ok', (e: { code?: string }) => e.code ?? 'erro');
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'tarvo-tablet-'));
-  servidor = await iniciarServidor(lerConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, BOOTSTRAP_ADMIN_PASSWORD: 'senha-do-admin-123' }), () => undefined);
+  amb = await abrirAmbiente({ BOOTSTRAP_ADMIN_PASSWORD: 'senha-do-admin-123' });
+  servidor = amb.servidor;
   for (const org of ['org-a', 'org-b']) {
     gravar(`orgs/${org}/dispositivos/d1`, { nome: 'Tablet', clienteId: 'c1', deviceId: org === 'org-a' ? 'AAAA2' : 'BBBB2', codigo: 'CODE22', ativo: true });
     gravar(`orgs/${org}/funcionarios/f1`, { nome: 'Ana', status: 'Ativo' });
@@ -47,8 +43,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const b of abertos) b.fechar();
-  await servidor?.fechar();
-  rmSync(dir, { recursive: true, force: true });
+  await amb?.fechar();
 });
 
 describe('a paired tablet in the store', () => {

@@ -7,13 +7,13 @@ import { FormField } from '../../shell/kit/FormField';
 import { Input } from '../../shell/kit/Input';
 import { Modal } from '../../shell/kit/Modal';
 import { Loading } from '../../shell/kit/Loading';
-import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { gravarNoPrazo } from '../../shell/kit/useEdicaoRegistro';
 import { chaveConversa, formatarTelefone, ROTULOS_VINCULO, type ContatoAgenda } from '../rules/caixa';
 import { variaveisDoModelo } from '../rules/telas';
 import { mensagemDoErro } from '../conexao/conexao';
 import { criarConversa, destinatariosWhatsApp, encaminharConversa, novaConversa, type ConversaWa, type DestinatarioWa } from './dados';
+import { RodapeDialogo } from '../../shell/kit/RodapeDialogo';
 
 export interface DialogoNovaConversaProps {
   agenda: readonly ContatoAgenda[];
@@ -55,7 +55,7 @@ export function DialogoNovaConversa({ agenda, conversas, onAbrir, onFechar }: Di
   }
 
   return (
-    <Modal open onClose={onFechar} title="Nova conversa" footer={<Button variant="neutral" onClick={onFechar}>Fechar</Button>}>
+    <Modal open onClose={onFechar} title="Nova conversa" footer={<RodapeDialogo onCancelar={onFechar} cancelar="Fechar" />}>
       <div className="space-y-4 text-sm">
         <FormField label="Buscar no ecossistema (colaboradores, prestadores, clientes)">
           <Input placeholder="Nome ou telefone…" value={busca} onChange={(e) => setBusca(e.target.value)} />
@@ -129,7 +129,7 @@ export function DialogoEncaminhar({ orgId, conversa, onFechar }: { orgId: string
   }
 
   return (
-    <Modal open onClose={onFechar} title={`Encaminhar — ${conversa.nome || formatarTelefone(conversa.telefone ?? conversa.id)}`} footer={<Button variant="neutral" onClick={onFechar}>Cancelar</Button>}>
+    <Modal open onClose={onFechar} title={`Encaminhar — ${conversa.nome || formatarTelefone(conversa.telefone ?? conversa.id)}`} footer={<RodapeDialogo onCancelar={onFechar} />}>
       <div className="space-y-5 text-sm">
         <section>
           <h3 className="font-black text-slate-800">Para um setor</h3>
@@ -191,16 +191,13 @@ export function DialogoModelo({ enviando, onEnviar, onFechar }: DialogoModeloPro
       open
       onClose={onFechar}
       title="Enviar modelo aprovado"
-      footer={
-        <div className="flex justify-end gap-2">
-          <Button variant="neutral" onClick={onFechar}>
-            Cancelar
-          </Button>
-          <Button disabled={enviando || nome.trim() === ''} onClick={enviar}>
-            <RotuloOcupado ocupado={enviando} texto="Enviar modelo" />
-          </Button>
-        </div>
-      }
+      footer={<RodapeDialogo
+        onCancelar={onFechar}
+        onConfirmar={enviar}
+        confirmar="Enviar modelo"
+        ocupado={enviando}
+        desabilitado={nome.trim() === ''}
+      />}
     >
       <div className="space-y-3 text-sm">
         <p className="text-slate-600">Fora da janela de 24h o WhatsApp só aceita modelos aprovados no Gerenciador da Meta (Business Manager → WhatsApp → Modelos de mensagem). Digite o nome EXATO do modelo.</p>

@@ -9,10 +9,10 @@ import { Button } from '../../shell/kit/Button';
 import { FormField } from '../../shell/kit/FormField';
 import { Input } from '../../shell/kit/Input';
 import { Modal } from '../../shell/kit/Modal';
-import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { confirmaDigitos, digitosDeConfirmacao, perguntaDesconexao } from '../rules/telas';
 import { chamarConectar, enderecoWebhook, mensagemDoErro, type CredenciaisWhatsApp, type RespostaConectar, type StatusWhatsApp } from './conexao';
+import { RodapeDialogo } from '../../shell/kit/RodapeDialogo';
 
 /** The chip of the connection state. */
 export function SeloWhatsApp({ status, carregando }: { status: StatusWhatsApp | null | undefined; carregando?: boolean }) {
@@ -125,26 +125,18 @@ export function DialogoConexaoWhatsApp({ orgId, nomeAmbiente, status, onFechar, 
       size="lg"
       onClose={onFechar}
       title={`Conectar o WhatsApp oficial (Meta)${nomeAmbiente ? ` — ${nomeAmbiente}` : ''}`}
-      footer={
-        <div className="flex flex-wrap justify-end gap-2">
-          <Button variant="neutral" onClick={onFechar}>
-            Cancelar
+      footer={<RodapeDialogo onCancelar={onFechar} onConfirmar={() => void conectar()} confirmar="Validar e conectar" ocupado={ocupado} desabilitado={!pronto}>
+        {conectado && (
+          <Button variant="neutral" title="Use se as mensagens recebidas não estiverem chegando" disabled={ocupado || campos.wabaId.trim() === ''} onClick={() => void inscrever()}>
+            Inscrever a conta
           </Button>
-          {conectado && (
-            <Button variant="neutral" title="Use se as mensagens recebidas não estiverem chegando" disabled={ocupado || campos.wabaId.trim() === ''} onClick={() => void inscrever()}>
-              Inscrever a conta
-            </Button>
-          )}
-          {conectado && (
-            <Button variant="danger" disabled={ocupado} onClick={() => void desconectar()}>
-              Desconectar
-            </Button>
-          )}
-          <Button disabled={ocupado || !pronto} onClick={() => void conectar()}>
-            <RotuloOcupado ocupado={ocupado} texto="Validar e conectar" />
+        )}
+        {conectado && (
+          <Button variant="danger" disabled={ocupado} onClick={() => void desconectar()}>
+            Desconectar
           </Button>
-        </div>
-      }
+        )}
+      </RodapeDialogo>}
     >
       <div className="space-y-4 text-sm text-slate-700">
         {conectado && (

@@ -29,6 +29,7 @@ import {
   type EntradaColecao,
 } from '../../condicoes';
 import { rubricaAceita } from '../../../../src/events/rules/termoLink';
+import { CHAVES_TEXTOS } from '../../../../src/events/data/eventosConfig';
 import { CAMPO_AUTORIZA_SUBSTITUICAO } from '../timeclock/ponto';
 import { doCliente, doClienteNaConfiguracao } from '../portal/portal';
 
@@ -48,18 +49,7 @@ export const CAMPOS_DO_PROPRIO_PERFIL: readonly string[] = ['nome', 'tema'];
  */
 const CAMPOS_CONFIG_EVENTOS: readonly string[] = [
   'funcoes',
-  'cadastroTitulo',
-  'cadastroChamada',
-  'cadastroConsentimento',
-  'cadastroSucesso',
-  'conviteTituloConfirmacao',
-  'conviteTituloDisponibilidade',
-  'conviteExplicacaoConfirmacao',
-  'conviteExplicacaoDisponibilidade',
-  'conviteBotaoConfirmacao',
-  'conviteBotaoDisponibilidade',
-  'conviteSucesso',
-  'avisoGeral',
+  ...CHAVES_TEXTOS,
   'camposCadastro',
   'modelosMensagem',
   'bloquearCnvVencida',
@@ -86,16 +76,18 @@ const CAMPOS_DA_CONTA: readonly string[] = ['loginUsuario', 'email'];
 /** The fields of a first profile of one's own: no login name, no links, no permissions. */
 const CAMPOS_DO_PRIMEIRO_PERFIL: ReadonlySet<string> = new Set(['uid', 'orgId', 'nome', 'email', 'role', 'ativo', 'criadoEm', 'atualizadoEm']);
 
-function primeiroPerfilProprio(depois: JsonObjeto, ctx: ContextoRegra): boolean {
+function primeiroPerfilProprio(depois: JsonObjeto, orgId: string, ctx: ContextoRegra): boolean {
   const quem = ctx.quem;
   if (!quem || quem.anonima) return false;
   if (!Object.keys(depois).every((c) => CAMPOS_DO_PRIMEIRO_PERFIL.has(c))) return false;
   if (depois.uid !== undefined && depois.uid !== quem.uid) return false;
   const email = (quem.email ?? '').trim().toLowerCase();
   if (depois.email !== undefined && depois.email !== '' && (typeof depois.email !== 'string' || depois.email.trim().toLowerCase() !== email)) return false;
-  // an inactive collaborator waiting for release, or the initial administrator
+  // an inactive collaborator waiting for release, or the initial administrator in the
+  // installation's own organisation (anywhere else it made itself the Admin of a stranger's)
   if (depois.role === 'Colaborador' && depois.ativo === false) return true;
-  return ctx.config.emailAdminInicial !== '' && email === ctx.config.emailAdminInicial && depois.role === 'Admin' && depois.ativo === true;
+  const admin = ctx.config.emailAdminInicial !== '' && email === ctx.config.emailAdminInicial && depois.role === 'Admin' && depois.ativo === true;
+  return admin && ctx.config.orgPadrao !== undefined && orgId === ctx.config.orgPadrao;
 }
 
 /** A log entry written by its own author. */
@@ -116,7 +108,7 @@ export const ENTRADAS_ACESSO: Readonly<Record<string, EntradaColecao>> = {
     // one's own profile, even inactive; the organisation's people are for Admin and RH; an
     // event door lists only the people who authorise a substitution there
     ler: [idDoChamador, comPapel('Admin', 'RH'), quemAutorizaSubstituicao, doCliente(COLECOES.usuarios, 'ler')],
-    criar: [todas(nao(idDoChamador), admin, novo((d) => d.loginUsuario === undefined, 'semLoginUsuario')), todas(idDoChamador, novo((d, _m, ctx) => primeiroPerfilProprio(d, ctx), 'primeiroPerfilProprio'))],
+    criar: [todas(nao(idDoChamador), admin, novo((d) => d.loginUsuario === undefined, 'semLoginUsuario')), todas(idDoChamador, novo((d, m, ctx) => primeiroPerfilProprio(d, m.caminho.split('/')[1]!, ctx), 'primeiroPerfilProprio'))],
     atualizar: [
       // an administrator changes anyone's profile, their own included (stepping down too)
       { se: admin, exceto: CAMPOS_DA_CONTA },

@@ -3,13 +3,9 @@
  * network goes away and comes back, tabs reload, acknowledgements get lost. A write a
  * person made must reach the server exactly once.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { iniciarServidor, type ServidorLocal } from '../../../../server/app';
-import { lerConfig } from '../../../../server/config';
+import { abrirAmbiente, type Ambiente, type ServidorLocal } from '../../testes/servidor';
 import { collection, doc, esperarGravacoesNoAparelho, getDoc, increment, onSnapshot, setDoc, signInWithEmailAndPassword, type QuerySnapshot, type DocumentSnapshot } from '../index';
 import type { ArmazenamentoChaves } from './contas';
 import { criarBackendLocal, type BackendLocal } from './iniciar';
@@ -17,7 +13,7 @@ import { redeControlada as rede } from './rede-controlada';
 
 const SENHA = 'senha-do-admin-123';
 let servidor: ServidorLocal;
-let dir: string;
+let amb: Ambiente | undefined;
 const abertos: BackendLocal[] = [];
 
 function armazenamentoCompartilhado(): ArmazenamentoChaves {
@@ -55,16 +51,15 @@ async function abaConectada(ap: Aparelho): Promise<BackendLocal> {
 const noServidor = (caminho: string) => servidor.loja.lerDados(caminho);
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'tarvo-offline-'));
-  servidor = await iniciarServidor(lerConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, BOOTSTRAP_ADMIN_PASSWORD: SENHA }), () => undefined);
+  amb = await abrirAmbiente({ BOOTSTRAP_ADMIN_PASSWORD: SENHA });
+  servidor = amb.servidor;
   const conta = (await servidor.contas.buscarPorEmail('admin@tarvo.local'))!;
   servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho: `orgs/org-a/usuarios/${conta.uid}`, dados: { role: 'Admin', ativo: true } }] });
 });
 
 afterAll(async () => {
   for (const b of abertos) b.fechar();
-  await servidor?.fechar();
-  rmSync(dir, { recursive: true, force: true });
+  await amb?.fechar();
 });
 
 describe('offline write queue', () => {

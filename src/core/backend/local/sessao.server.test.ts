@@ -4,34 +4,26 @@
  * token (and listening again after a reconnection), so a change made after the first
  * token's expiry still arrives.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { abrirAmbiente, type Ambiente, type ServidorLocal } from '../../testes/servidor';
 import { WebSocket } from 'ws';
-import { iniciarServidor, type ServidorLocal } from '../../../../server/app';
-import { lerConfig } from '../../../../server/config';
 import { doc, getIdToken, onSnapshot, signInWithEmailAndPassword } from '../index';
 import { criarBackendLocal, type BackendLocal } from './iniciar';
 
 const SENHA = 'senha-do-admin-123';
 let servidor: ServidorLocal;
-let dir: string;
+let amb: Ambiente | undefined;
 let cliente: BackendLocal;
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'tarvo-sessao-'));
-  servidor = await iniciarServidor(
-    lerConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, BOOTSTRAP_ADMIN_PASSWORD: SENHA, ID_TOKEN_TTL_SECONDS: '2' }),
-    () => undefined,
-  );
+  amb = await abrirAmbiente({ BOOTSTRAP_ADMIN_PASSWORD: SENHA, ID_TOKEN_TTL_SECONDS: '2' });
+  servidor = amb.servidor;
   cliente = criarBackendLocal({ base: servidor.url, WebSocket, fetch, indexedDB: null });
 });
 afterAll(async () => {
   cliente?.fechar();
-  await servidor?.fechar();
-  rmSync(dir, { recursive: true, force: true });
+  await amb?.fechar();
 });
 
 describe('a listener across token expiries', () => {

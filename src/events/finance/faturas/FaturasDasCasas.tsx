@@ -43,6 +43,7 @@ import {
 } from '../rules/faturas';
 import { documentoFatura } from './documentoFatura';
 import { AVISO_MAXIMO_EVENTOS, AVISO_SEM_EVENTOS, cancelarFatura, emitirFatura, mensagemDoErroDeEmissao, receberFatura } from './gravarFaturas';
+import { RodapeDialogo } from '../../../shell/kit/RodapeDialogo';
 
 const ETIQUETA = 'Faturas das casas';
 
@@ -247,16 +248,7 @@ function DialogoCobranca({ instrucoes, onClose, onSalvo }: { instrucoes: string;
       open
       onClose={onClose}
       title="Dados de cobrança"
-      footer={
-        <>
-          <Button variant="neutral" onClick={onClose}>
-            Cancelar
-          </Button>
-          <Button onClick={() => void salvar()} disabled={salvando.ocupado}>
-            <RotuloOcupado ocupado={salvando.ocupado} texto="Salvar" />
-          </Button>
-        </>
-      }
+      footer={<RodapeDialogo onCancelar={onClose} onConfirmar={() => void salvar()} confirmar="Salvar" ocupado={salvando.ocupado} />}
     >
       <div className="space-y-3 text-sm">
         <p>Este texto aparece no bloco “Como pagar” de toda fatura que você emitir. É o que faz a casa de show conseguir pagar sem precisar ligar para você.</p>
@@ -356,16 +348,13 @@ function DialogoNovaFatura({ eventos, idx, clientes, faturas, inicio, fim, instr
       size="lg"
       onClose={onClose}
       title="Nova fatura da casa"
-      footer={
-        <>
-          <Button variant="neutral" onClick={onClose}>
-            Cancelar
-          </Button>
-          <Button onClick={() => void emitir()} disabled={emitindo.ocupado || escolhidos.length === 0}>
-            <RotuloOcupado ocupado={emitindo.ocupado} texto="Emitir fatura" />
-          </Button>
-        </>
-      }
+      footer={<RodapeDialogo
+        onCancelar={onClose}
+        onConfirmar={() => void emitir()}
+        confirmar="Emitir fatura"
+        ocupado={emitindo.ocupado}
+        desabilitado={escolhidos.length === 0}
+      />}
     >
       <div className="space-y-3 text-sm">
         <div className="grid gap-3 md:grid-cols-2">

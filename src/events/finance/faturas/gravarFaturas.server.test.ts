@@ -4,8 +4,7 @@
  * same commit, and the year's counter numbers past the invoices on record.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-// eslint-disable-next-line no-restricted-imports -- this test starts the real local server in-process
-import { abrirAmbiente, type Ambiente } from '../../../../server/testes/ambiente';
+import { abrirAmbiente, type Ambiente } from '../../../core/testes/servidor';
 import { criarBanco, type Banco } from '../../../core/backend';
 import type { BackendLocal } from '../../../core/backend/local/iniciar';
 import { abrirAba } from '../../../core/testes/abaNoServidor';

@@ -10,7 +10,7 @@
  */
 import { textoCsv } from '../../../core/rules/csv';
 import type { Evento, EventoPresenca } from '../../data/eventos';
-import { periodoAnterior } from '../../panel/rules/medidas';
+import { periodoAnterior } from '../../panel/rules/medidas/periodos';
 import { numerosDoEvento, statusPagamento, type PresencaNumeros, type SituacaoPagamento } from '../../rules/numeros';
 import { valorBrl } from '../../rules/pagamento';
 

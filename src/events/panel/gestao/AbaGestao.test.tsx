@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Evento, EventoPresenca } from '../../data/eventos';
 import { agruparPorEvento } from '../../rules/numeros';
-import { periodoUltimosDias } from '../rules/medidas';
+import { periodoUltimosDias } from '../rules/medidas/periodos';
 import { AbaGestao } from './AbaGestao';
 
 afterEach(cleanup);

@@ -10,34 +10,18 @@ import { Card } from '../../../shell/kit/Card';
 import { cx } from '../../../shell/kit/classes';
 import type { Evento, EventoPresenca } from '../../data/eventos';
 import { formatarMoeda } from '../../rules/numeros';
-import {
-  agoraDoPainel,
-  diaMes,
-  funilDaOperacao,
-  indiceDeProva,
-  faltososDoRanking,
-  insightsDoPeriodo,
-  janelaDaNoite,
-  melhorDiaDaSemana,
-  linhasPorEvento,
-  lucroPorCasa,
-  lucroPorFuncao,
-  periodoAnterior,
-  periodoDoAtalho,
-  periodoUltimosDias,
-  PERIODOS_RAPIDOS,
-  porDiaDaSemana,
-  rankingPrestadores,
-  resumoDoPeriodo,
-  ritmoPorHora,
-  serieDiaria,
-  serieMensal,
-  variacaoPercentual,
-  type IdPeriodo,
-  type Insight,
-  type Periodo,
-  type PilarDeProva,
-} from '../rules/medidas';
+import { melhorDiaDaSemana, porDiaDaSemana } from '../rules/medidas/diasDaSemana';
+import { funilDaOperacao } from '../rules/medidas/funil';
+import { insightsDoPeriodo, type Insight } from '../rules/medidas/insights';
+import { linhasPorEvento } from '../rules/medidas/linhasPorEvento';
+import { lucroPorCasa, lucroPorFuncao } from '../rules/medidas/margens';
+import { agoraDoPainel, diaMes, periodoAnterior, periodoDoAtalho, periodoUltimosDias, PERIODOS_RAPIDOS, type IdPeriodo, type Periodo } from '../rules/medidas/periodos';
+import { indiceDeProva, type PilarDeProva } from '../rules/medidas/prova';
+import { faltososDoRanking, rankingPrestadores } from '../rules/medidas/ranking';
+import { resumoDoPeriodo, variacaoPercentual } from '../rules/medidas/resumo';
+import { janelaDaNoite, ritmoPorHora } from '../rules/medidas/ritmo';
+import { serieDiaria } from '../rules/medidas/serieDiaria';
+import { serieMensal } from '../rules/medidas/serieMensal';
 import { AnelDoIndice, BarrasDeMargem, CartaoIndicador, corDoPct, GraficoSeisMeses } from './graficos';
 
 const MINUTO_MS = 60_000;

@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { LinhaDeMargem } from '../rules/medidas';
+import type { LinhaDeMargem } from '../rules/medidas/margens';
 import { AnelDoIndice, BarrasDeMargem, CartaoIndicador } from './graficos';
 
 afterEach(cleanup);

@@ -7,7 +7,8 @@ import { Card } from '../../../shell/kit/Card';
 import { cx } from '../../../shell/kit/classes';
 import { formatarMoeda } from '../../rules/numeros';
 import { curvaSuave } from '../rules/curva';
-import type { LinhaDeMargem, LinhaMensal } from '../rules/medidas';
+import type { LinhaDeMargem } from '../rules/medidas/margens';
+import type { LinhaMensal } from '../rules/medidas/serieMensal';
 
 /** Green from 85, amber from 65, red below; grey without a value. */
 export const corDoPct = (pct: number | null): string => (pct === null ? '#94a3b8' : pct >= 85 ? '#059669' : pct >= 65 ? '#d97706' : '#dc2626');

@@ -3,7 +3,7 @@
  * the visit run `ExecucaoVisita` (collection `visitas_execucoes`) with one visit per stop.
  * The visit routes page writes routes; only the supervisor's phone writes runs.
  */
-import type { CarimboServidor } from '../../../timeclock/data/pontos';
+import type { CarimboServidor } from '../../../core/dados/carimbo';
 
 /** One stop of a route, copied from the post when added and never refreshed. */
 export interface ParadaRota {

@@ -4,8 +4,7 @@
  * one before, reach the server together and leave every punch once, and none lost.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-// eslint-disable-next-line no-restricted-imports -- this test starts the real local server in-process
-import { abrirAmbiente, type Ambiente } from '../../../../server/testes/ambiente';
+import { abrirAmbiente, type Ambiente } from '../../../core/testes/servidor';
 import { onSnapshot, query, where } from '../../../core/backend';
 import type { BackendLocal } from '../../../core/backend/local/iniciar';
 import { definirOrgAtual } from '../../../core/config';

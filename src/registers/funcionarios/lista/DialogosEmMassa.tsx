@@ -1,8 +1,8 @@
 /** The bulk dialogs of the list: dismissal and deletion of the selected people. */
 import { LoaderCircle } from 'lucide-react';
-import { Button } from '../../../shell/kit/Button';
 import { Modal } from '../../../shell/kit/Modal';
 import type { ListaColaboradoresProps } from './ListaColaboradores';
+import { RodapeDialogo } from '../../../shell/kit/RodapeDialogo';
 
 /** The open bulk dialog, if any, for the selected people. */
 export function DialogosEmMassa({ estado, mudar, acaoEmMassa }: ListaColaboradoresProps) {
@@ -20,17 +20,13 @@ export function DialogosEmMassa({ estado, mudar, acaoEmMassa }: ListaColaborador
         open={dialogo === 'desligar'}
         onClose={() => mudar({ dialogo: null })}
         title="Desligar em massa"
-        footer={
-          <>
-            <Button type="button" variant="neutral" onClick={() => mudar({ dialogo: null })}>
-              Cancelar
-            </Button>
-            <Button type="button" variant="danger" disabled={ocupado} onClick={() => void acaoEmMassa('desligar')}>
-              {andamento}
-              Desligar todos
-            </Button>
-          </>
-        }
+        footer={<RodapeDialogo
+          onCancelar={() => mudar({ dialogo: null })}
+          onConfirmar={() => void acaoEmMassa('desligar')}
+          confirmar={<>{andamento}Desligar todos</>}
+          variante="danger"
+          desabilitado={ocupado}
+        />}
       >
         <p className="text-sm text-slate-700">
           {'Desligar '}
@@ -46,21 +42,13 @@ export function DialogosEmMassa({ estado, mudar, acaoEmMassa }: ListaColaborador
         open={dialogo === 'excluir'}
         onClose={() => mudar({ dialogo: null, apagarHistorico: false })}
         title="Excluir em massa"
-        footer={
-          <>
-            <Button
-              type="button"
-              variant="neutral"
-              onClick={() => mudar({ dialogo: null, apagarHistorico: false })}
-            >
-              Cancelar
-            </Button>
-            <Button type="button" variant="danger" disabled={ocupado} onClick={() => void acaoEmMassa('excluir')}>
-              {andamento}
-              Excluir todos
-            </Button>
-          </>
-        }
+        footer={<RodapeDialogo
+          onCancelar={() => mudar({ dialogo: null, apagarHistorico: false })}
+          onConfirmar={() => void acaoEmMassa('excluir')}
+          confirmar={<>{andamento}Excluir todos</>}
+          variante="danger"
+          desabilitado={ocupado}
+        />}
       >
         <div className="flex flex-col gap-4 text-sm text-slate-700">
           <p>

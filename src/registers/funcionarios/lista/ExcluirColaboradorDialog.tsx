@@ -5,14 +5,13 @@
 import { useState } from 'react';
 import { where } from '../../../core/backend';
 import { NAO_ASSINAR, useCollection } from '../../../core/consultas/useCollection';
-import { Button } from '../../../shell/kit/Button';
 import { Modal } from '../../../shell/kit/Modal';
-import { RotuloOcupado } from '../../../shell/kit/RotuloOcupado';
 import { useToast } from '../../../shell/kit/ToastProvider';
 import { gravarRegistro, useGravacaoUnica } from '../../../shell/kit/useEdicaoRegistro';
 import { excluirColaborador } from '../cascatas';
 import { avisoExclusao } from './rules/massa';
 import { COLECOES } from '../../../core/vocabulario';
+import { RodapeDialogo } from '../../../shell/kit/RodapeDialogo';
 
 /** The person whose deletion is asked for. */
 export interface AlvoExclusao {
@@ -61,16 +60,13 @@ export function ExcluirColaboradorDialog({ alvo, ocorrencias, onClose }: Excluir
       open={alvo !== null}
       onClose={fechar}
       title="Excluir colaborador do sistema"
-      footer={
-        <>
-          <Button type="button" variant="neutral" onClick={fechar}>
-            Cancelar
-          </Button>
-          <Button type="button" variant="danger" disabled={ocupado} onClick={() => void excluir()}>
-            <RotuloOcupado ocupado={ocupado} texto="Excluir por completo" />
-          </Button>
-        </>
-      }
+      footer={<RodapeDialogo
+        onCancelar={fechar}
+        onConfirmar={() => void excluir()}
+        confirmar="Excluir por completo"
+        variante="danger"
+        ocupado={ocupado}
+      />}
     >
       <div className="flex flex-col gap-4 text-sm text-slate-700">
         <p>

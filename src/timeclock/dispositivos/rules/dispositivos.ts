@@ -6,6 +6,18 @@
 /** Minutes under which an installation counts as online (its heartbeat writes every 4). */
 export const MINUTOS_ONLINE = 6;
 
+/** A client or post as the screen lists it. */
+export interface Nomeado {
+  id: string;
+  nome?: string;
+}
+
+/** A post as the screen reads it: its client and its status. */
+export interface PostoLido extends Nomeado {
+  clienteId?: string;
+  status?: string;
+}
+
 /** The fields of an installation (`aparelhos`) the screen reads. */
 export interface AparelhoLido {
   id: string;

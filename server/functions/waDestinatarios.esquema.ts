@@ -1,4 +1,0 @@
-/** The payload of `waDestinatarios`: the organisation. */
-import { payload, textoOpcional } from './esquema';
-
-export const esquemaWaDestinatarios = payload({ orgId: textoOpcional(256) });
