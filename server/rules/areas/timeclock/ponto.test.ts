@@ -228,6 +228,7 @@ describe('face records', () => {
     ["moves a provider's older face", 'biometria/bp', ANTIGO, MOVIDO, true],
     ['deactivates it without marking it moved', 'biometria/bp', ANTIGO, { ...ANTIGO, ativo: false }, false],
     ['changes its descriptor while moving it', 'biometria/bp', ANTIGO, { ...MOVIDO, descriptor: rosto(0.2) }, false],
+    ['moves it leaving the face whole', 'biometria/bp', ANTIGO, { ...ANTIGO, ativo: false, migradoParaEventos: true }, false],
     ['moves it keeping its vector', 'biometria/bp', ANTIGO, { ...MOVIDO, descriptor: rosto(0.1) }, false],
     ['moves it keeping its portrait link', 'biometria/bp', ANTIGO, { ...MOVIDO, fotoUrl: ANTIGO.fotoUrl }, false],
     ['moves it keeping learned samples', 'biometria/bp', { ...ANTIGO, amostras: [{ descriptor: rosto(0.2) }] }, { ...MOVIDO, amostras: [{ descriptor: rosto(0.2) }] }, false],
