@@ -181,6 +181,8 @@ const modulosPurosDoServidor = [
   'src/providers/links/rules/cadastro',
   'src/core/rules/cpf',
   'src/core/rules/formatacao',
+  // the narrow copy of the personnel parameters every member reads, kept by the server
+  'src/core/consultas/rules/configuracoes',
   // the answers of the client portal's functions and the texts they share with the portal, and
   // the menu and its access rule they judge a client login's modules by (the contracted-modules
   // list the rule reads is only ever set in the browser)

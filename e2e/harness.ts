@@ -169,7 +169,7 @@ export async function abrirNavegador(args: string[] = []): Promise<Browser> {
 }
 
 /**
- * Builds the app with extra build settings (e.g. `BOOTSTRAP_ADMIN_EMAIL`, `SUPER_ADMIN_EMAILS`)
+ * Builds the app with extra build settings (e.g. `BOOTSTRAP_ADMIN_EMAIL`)
  * into a fresh temporary folder, for `iniciarServidorLocal({ DIST_DIR })`; dist/ stays as
  * it is. The caller removes the folder.
  */

@@ -28,6 +28,7 @@ import { iniciarLimpezaRastro } from './jobs/field/limpezaRastro';
 import { iniciarAvisosWhatsapp } from './jobs/whatsapp/avisosWhatsapp';
 import { iniciarAlarmes } from './jobs/field/alarmes';
 import { iniciarBateria } from './jobs/field/bateria';
+import { manterConfigCampo } from './functions/payroll/configCampo';
 import { criarClientePush } from './jobs/push';
 import { criarServidorAoVivo, type ServidorAoVivo } from './live/ao-vivo';
 import { criarPortoes, type Portoes } from './live/portoes';
@@ -196,7 +197,8 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
   const push = criarClientePush(config.push);
   const alarmes = iniciarAlarmes({ documentos: admin.documentos, push, log, ...vez });
   const bateria = iniciarBateria({ documentos: admin.documentos, push, log, ...vez });
-  const avisosWhatsapp = iniciarAvisosWhatsapp({ documentos: admin.documentos, cofre, cliente: clienteWhatsapp, log, ...vez });
+  const avisosWhatsapp = iniciarAvisosWhatsapp({ documentos: admin.documentos, cofre, cliente: clienteWhatsapp, log, ...vez, ...(config.urlPublica ? { urlPublica: config.urlPublica } : {}) });
+  const pararConfigCampo = manterConfigCampo(admin.documentos, log);
   let fechado = false;
   return {
     porta,
@@ -220,6 +222,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
       alarmes.parar();
       bateria.parar();
       avisosWhatsapp.parar();
+      pararConfigCampo();
       await robo.ocioso();
       pararEncerramentos();
       aoVivo.fechar();

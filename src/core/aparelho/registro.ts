@@ -26,8 +26,12 @@ function textoIdentificacao(): string {
   }
 }
 
-/** Registers this installation in `aparelhos/{idInstalacao}` of the current organisation. */
-export async function registrarAparelho(perfil: Perfil): Promise<void> {
+/**
+ * Registers this installation in `aparelhos/{idInstalacao}` of the current organisation;
+ * answers whether the record was written (or queued), so the battery and the heartbeat,
+ * which only update it, start after it exists.
+ */
+export async function registrarAparelho(perfil: Perfil): Promise<boolean> {
   const id = idInstalacao();
   try {
     const ref = docRef(COLECOES.aparelhos, id);
@@ -43,15 +47,16 @@ export async function registrarAparelho(perfil: Perfil): Promise<void> {
     });
     await setDoc(ref, campos, { merge: true });
   } catch {
-    return;
+    return false;
   }
   // installations without device storage share one id: none of them may own its secret
-  if (id === ID_SEM_STORAGE) return;
+  if (id === ID_SEM_STORAGE) return true;
   try {
     await setDoc(docRef(COLECOES.aparelhosSegredos, id), { segredo: segredoAparelho() });
   } catch {
     // the secret is written again at the next registration
   }
+  return true;
 }
 
 /** One sign of life, with the battery when the device reports one. */

@@ -16,7 +16,7 @@ import {
   signOut as sairDaConta,
   type User,
 } from '../backend';
-import { configBuild, definirOrgAtual, ehSuperAdmin, gravarOrgOverride, lerOrgOverride } from '../config';
+import { configBuild, definirOrgAtual, gravarOrgOverride, lerOrgOverride } from '../config';
 import { backendAuth, backendDb } from '../conexao';
 import { definirAtorAuditoria } from '../dados/dados';
 import { definirModulosContratados } from '../rules/modulosContratados';
@@ -98,7 +98,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
             padrao: configBuild.DEFAULT_ORG_ID,
             emailAdminInicial: configBuild.BOOTSTRAP_ADMIN_EMAIL,
             override: lerOrgOverride(),
-            ehDono: ehSuperAdmin,
           },
           {
             claims: async (forcar) => (user ? (await getIdTokenResult(user, forcar)).claims : {}),

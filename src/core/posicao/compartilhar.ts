@@ -12,7 +12,7 @@ import { useAuth } from '../auth/AuthProvider';
 import { getOrgId, urlBaterPosicao } from '../config';
 import { setItem } from '../dados/dados';
 import { iniciarPosicaoNativa, pararPosicaoNativa, ponteNativa, temPosicaoNativa, type PonteNativa } from '../native';
-import { diaLocalISO } from '../rules/formatacao';
+import { diaNoFuso, fusoDaOrganizacao } from '../rules/fuso';
 import { deveGravarRastro, INTERVALO_COMPARTILHAMENTO_MS, type PontoTrajeto, type PosicaoGps } from '../rules/geo';
 import { lerInstalacao, type Instalacao } from './instalacao';
 import { observarPosicao } from './posicao';
@@ -92,7 +92,7 @@ export function compartilharPosicao(perfil: PerfilPosicao, opcoes: Partial<Ambie
     setItem(COLECOES.equipeLocalizacoes, uid, { uid, nome, role, lat, lng, precisaoM, em }).catch(falhou(COLECOES.equipeLocalizacoes));
     if (!deveGravarRastro(ultimoPonto, p, em)) return;
     ultimoPonto = { lat, lng, em };
-    setItem(COLECOES.equipeRastro, `${uid}_${momento}`, { uid, nome, lat, lng, precisaoM, em, dia: diaLocalISO(new Date(momento)) }).catch(
+    setItem(COLECOES.equipeRastro, `${uid}_${momento}`, { uid, nome, lat, lng, precisaoM, em, dia: diaNoFuso(momento, fusoDaOrganizacao()) }).catch(
       falhou(COLECOES.equipeRastro),
     );
   };

@@ -41,6 +41,8 @@ export interface BancoEmMemoria {
   readonly ouvidas: ConsultaJson[];
   /** refuse a write with "permission-denied" when this answers true */
   recusar: ((e: Escrita) => boolean) | null;
+  /** refuse a document listener with "permission-denied" when this answers true for its path */
+  recusarLeitura: ((caminho: string) => boolean) | null;
   /** stores a document as it is (plain JSON) */
   semear(col: string, id: string, dados: JsonObjeto): void;
   /** the stored fields of a document, or undefined */
@@ -99,7 +101,11 @@ export function criarBancoEmMemoria(opcoes: OpcoesBancoEmMemoria = {}): BancoEmM
     novoId: () => `doc${String(++proximo).padStart(17, '0')}`,
     lerDoc: async (caminho) => ({ doc: visto(caminho), doCache: false }),
     lerConsulta: async (q) => ({ docs: consultar(q), doCache: false }),
-    ouvirDoc(caminho, aoMudar) {
+    ouvirDoc(caminho, aoMudar, aoErro) {
+      if (banco.recusarLeitura?.(caminho)) {
+        queueMicrotask(() => aoErro(new ErroBackend('permission-denied', 'Sem permissão.')));
+        return () => undefined;
+      }
       const o = () => entregar(() => aoMudar(visto(caminho), META));
       ouvintes.add(o);
       alvos.set(o, caminho);
@@ -165,6 +171,7 @@ export function criarBancoEmMemoria(opcoes: OpcoesBancoEmMemoria = {}): BancoEmM
     escritas,
     ouvidas,
     recusar: null,
+    recusarLeitura: null,
     semear(col, id, dados) {
       const caminho = caminhoDe(col, id);
       docs.set(caminho, dados);

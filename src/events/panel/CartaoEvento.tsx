@@ -318,7 +318,7 @@ export function CartaoEvento({ evento: e, numeros: n, hoje, agoraHHMM, acoes }: 
                 {n.ps.length}/{n.escalados > 0 ? n.escalados : n.ps.length} · {Math.round(pctChamada)}%
               </span>
             </div>
-            <BarraProgresso pct={pctChamada} cor="indigo" />
+            <BarraProgresso pct={pctChamada} cor="indigo" rotulo="Chamada (entradas)" />
           </div>
           <div>
             <div className="mb-1 flex justify-between">
@@ -327,7 +327,7 @@ export function CartaoEvento({ evento: e, numeros: n, hoje, agoraHHMM, acoes }: 
                 {resolvidas}/{n.ps.length} · {Math.round(pctSaidas)}%{justificadas > 0 ? ` (${n.concluidos} batidas + ${justificadas} justificadas)` : ''}
               </span>
             </div>
-            <BarraProgresso pct={pctSaidas} cor="amber" />
+            <BarraProgresso pct={pctSaidas} cor="amber" rotulo="Saídas resolvidas" />
           </div>
         </div>
       )}

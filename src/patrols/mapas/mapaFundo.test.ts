@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { buscarFundosMapa, relatorioRondas } from './mapaFundo';
 
-vi.mock('../../core/config', () => ({ getOrgId: () => 'org-a', configBuild: { TILE_RELATORIO_RUAS_URL: '', TILE_RONDA_CHAVE: '' } }));
+vi.mock('../../core/config', () => ({ getOrgId: () => 'org-a', configBuild: { TILE_RUAS_URL: '', TILE_CHAVE: '' } }));
 
 describe('buscarFundosMapa', () => {
   it('calls in groups of 4, 4 and 1 and stores null for failures', async () => {

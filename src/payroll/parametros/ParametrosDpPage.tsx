@@ -28,7 +28,7 @@ import { Select } from '../../shell/kit/Select';
 import { useGravacaoConfiguracao } from '../../shell/kit/useGravacaoConfiguracao';
 import { MAX_MINUTOS_PARA_FALTA } from '../../timeclock/rules/frequencia';
 import { avisosIntegracao, mesesSemConferir } from '../rules/custoVT';
-import { adicionarDepartamento, descontoVTArmazenado, encargosDaEmpresa, lerDecimal, mudarEncargos } from '../rules/parametrosDp';
+import { adicionarDepartamento, descontoVTArmazenado, encargosDaEmpresa, lerDecimal, mudarEncargos, opcoesDeFuso } from '../rules/parametrosDp';
 import { copiasTabelaRio, NOTAS_TABELA_RJ } from '../rules/tabelaRio';
 import { EMOJI_MODO, MODOS_TRANSPORTE, MESES_TARIFA_VELHA, type ModoTransporte } from '../rules/valeTransporte';
 import { PainelTarifasOficiais } from './PainelTarifasOficiais';
@@ -164,6 +164,22 @@ export function ParametrosDpPage() {
         {!(falta > tolerancia) && (
           <p className="text-sm font-bold text-amber-700">⚠️ O limite de falta deve ser MAIOR que a tolerância, senão nunca haverá atraso — todo atraso vira falta.</p>
         )}
+      </Card>
+
+      <Card className={secao}>
+        <h2 className="font-bold">Fuso horário</h2>
+        <p className={ajuda}>
+          O dia e a hora da empresa em todo aparelho: em que dia uma batida conta no fechamento e na frequência, os horários do ponto nas telas, impressos e arquivos, o rastro e o quadro das rondas — mesmo que o celular ou o computador esteja em outro fuso.
+        </p>
+        <FormField label="Fuso horário da empresa">
+          <Select value={copia.fusoHorario} onChange={(e) => mudar({ fusoHorario: e.target.value })}>
+            {opcoesDeFuso(copia.fusoHorario).map((f) => (
+              <option key={f.fuso} value={f.fuso}>
+                {f.rotulo}
+              </option>
+            ))}
+          </Select>
+        </FormField>
       </Card>
 
       <Card className={secao}>

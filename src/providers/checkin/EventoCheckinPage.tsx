@@ -343,7 +343,7 @@ export function EventoCheckinPage() {
           ) : null}
         </>
       )}
-      <p className="text-center text-xs text-slate-400">Cada registro guarda hora, GPS e a confiança do reconhecimento.</p>
+      <p className="text-center text-xs text-slate-600">Cada registro guarda hora, GPS e a confiança do reconhecimento.</p>
 
       <Modal open={dialogo} onClose={() => setDialogo(false)} title="Cadastro rápido (provisório)">
         <div className="space-y-3 text-sm">

@@ -21,7 +21,7 @@ import type { EventoLocal } from '../../events/data/eventos';
 import { useEventosConfig } from '../../events/data/useEventosConfig';
 import { cnvVencidaBloqueia } from '../../events/rules/configuracoes';
 import { formatarData, formatarHora } from '../../events/rules/numeros';
-import { eventoAtualDoTotem, liberacaoDaSaida, podeEncerrarSozinho } from '../../events/rules/tempo';
+import { eventoAtualDoTotem, liberacaoDaSaida, podeEncerrarSozinho, quandoLibera } from '../../events/rules/tempo';
 import { Button } from '../../shell/kit/Button';
 import { Modal } from '../../shell/kit/Modal';
 import { useToast } from '../../shell/kit/ToastProvider';
@@ -452,7 +452,7 @@ export function EventoKioskPage() {
               className="flex flex-col items-center rounded-3xl bg-sky-600 px-8 py-8 text-3xl font-black disabled:opacity-40"
             >
               Check-out
-              <span className="text-base font-normal">{liberacao.liberado || liberacao.liberaEmMs === null ? 'está indo embora' : `🔒 libera às ${formatarHora(liberacao.liberaEmMs)}`}</span>
+              <span className="text-base font-normal">{liberacao.liberado || liberacao.liberaEmMs === null ? 'está indo embora' : `🔒 libera ${quandoLibera(liberacao.liberaEmMs, agoraMs)}`}</span>
             </button>
           </div>
           <p className="text-slate-300">Toque no botão e olhe para a câmera</p>

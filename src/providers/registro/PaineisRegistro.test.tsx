@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderizarComSessao, usarBancoEmMemoria } from '../../shell/testes/sessao';
 import type { BiometriaLida } from '../../timeclock/data/biometria';
@@ -50,11 +50,17 @@ describe('the registration link', () => {
     expect(await garantirTokenDoCadastro()).toBe('guardado');
   });
 
-  it('a clipboard that refuses gives the error notice', async () => {
-    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: () => Promise.reject(new Error('negado')) } });
+  it('without a clipboard (a plain network address) the link is shown to select, with its copy button and QR code', async () => {
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: undefined });
     renderizarComSessao(<BotaoLinkCadastro config={{ token: 'abc', ativo: true }} />);
     await clicar(screen.getByRole('button', { name: /Link de cadastro/ }));
-    expect(await screen.findByText('Erro ao gerar/copiar o link de cadastro.')).toBeTruthy();
+    const dialogo = await screen.findByRole('dialog', { name: 'Link de cadastro' });
+    const link = `${window.location.origin}/cadastro/org-teste/abc`;
+    expect(within(dialogo).getByLabelText<HTMLInputElement>('Link').value).toBe(link);
+    expect(await within(dialogo).findByAltText(`QR code do link ${link}`)).toBeTruthy();
+    await clicar(within(dialogo).getByRole('button', { name: 'Copiar mensagem' }));
+    expect(await screen.findByText('Este navegador não deixou copiar: selecione o link na tela ou leia o QR com o celular.')).toBeTruthy();
+    expect(screen.queryByText(/Erro ao gerar/)).toBeNull();
   });
 });
 

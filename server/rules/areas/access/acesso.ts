@@ -150,6 +150,9 @@ export const ENTRADAS_ACESSO: Readonly<Record<string, EntradaColecao>> = {
         atualizar: [{ se: comPapel('Admin', 'RH', 'Financeiro') }],
         excluir: [comPapel('Admin')],
       },
+      // the narrow copy of dp (tolerances, tracking interval, time zone) a member's own screens
+      // read, never salaries or fares: the server keeps it in step with dp, so no caller writes it
+      [DOCUMENTOS_CONFIG.campo]: { ler: [membro, tablet] },
       // the visual identity every screen shows
       [DOCUMENTOS_CONFIG.layout]: { ler: [membro, tablet, doClienteNaConfiguracao(DOCUMENTOS_CONFIG.layout, 'ler')], criar: [comPapel('Admin')], atualizar: [{ se: comPapel('Admin') }], excluir: [comPapel('Admin')] },
       // the events settings (staff functions, field and text settings): the office of the events menu and the event door
