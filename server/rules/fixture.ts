@@ -59,10 +59,13 @@ function consultarDados(dados: Dados, q: ConsultaJson): { caminho: string; id: s
 /** The server's clock in every context of the fixture, for the rules that judge how recent a write is. */
 export const AGORA_DAS_REGRAS = '2025-03-09T02:00:00.000Z';
 
+/** The installation's default organisation in every context of the fixture (not `org-a`, where the tables act). */
+export const ORG_PADRAO = 'default-org';
+
 /** A context over `dados`, with `dono@x.com` as the system owner, judged at `AGORA_DAS_REGRAS`. */
 export const contexto = (quem: Quem, dados: Dados, emailAdminInicial = ''): ContextoRegra => ({
   quem,
-  config: { donos: new Set([EMAIL_DONO]), emailAdminInicial },
+  config: { donos: new Set([EMAIL_DONO]), emailAdminInicial, orgPadrao: ORG_PADRAO },
   leitor: { ler: (caminho) => dados[caminho] ?? null, consultar: (q) => consultarDados(dados, q) },
   agora: Date.parse(AGORA_DAS_REGRAS),
 });

@@ -140,11 +140,14 @@ export async function enviarRetratoBiometria(
   });
 }
 
-/** Removes a provider's face portrait; never fails (a provider without one included). */
-export async function apagarRetratoPrestador(prestadorId: string): Promise<void> {
+/**
+ * Removes a provider's face portrait, from the providers' folder or (`funcionarios`) where
+ * older versions kept it; never fails (a provider without one included).
+ */
+export async function apagarRetratoPrestador(prestadorId: string, pasta: PastaRetrato = COLECOES.prestadores): Promise<void> {
   try {
     await deleteObject(
-      ref(armazenamento(), caminhoNaOrg(COLECOES.prestadores, prestadorId, 'biometria.jpg')),
+      ref(armazenamento(), caminhoNaOrg(pasta, prestadorId, 'biometria.jpg')),
     );
   } catch {
     // nothing to remove, or no connection: the portrait simply stays out of use
