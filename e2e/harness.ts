@@ -2,7 +2,10 @@
  * Helpers for the browser tests: a local platform server on a port of its own with a fresh
  * data folder, and Chromium (see {@link caminhoDoChromium}) driven by playwright-core. Callers
  * stop both in `afterAll`/`finally`; `parar()` and `browser.close()` are safe to call more
- * than once. Test files run side by side, each with its own servers and browser.
+ * than once. Test files run side by side, one per core, each with its own servers (on ports
+ * the system gives them, with data folders of their own) and browser, so no file waits for
+ * another's state; `e2e/preparo.ts` finds (and unpacks) the browser once before any file. No
+ * test is retried: one that fails now and then is a fault to find.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';

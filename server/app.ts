@@ -1,6 +1,14 @@
 /**
  * Puts the local platform server together: store, accounts, rules, live connections and
- * HTTP, on one port.
+ * HTTP, on one port. This main process alone decides anything (the gateways of `live/` only
+ * carry frames), so every rule is judged in one place.
+ *
+ * One node (no `DATABASE_URL`, what `npm start` runs) keeps everything under `DATA_DIR`: the
+ * documents, the accounts and refresh tokens, the file records in SQLite (the bytes under
+ * `FILES_DIR`), the token secret in `DATA_DIR/auth-secret`; its limits are counted in memory
+ * and its jobs run on their timers. With `DATABASE_URL` the same server is one of several
+ * nodes over one PostgreSQL: the store of `store/pg/` and the services of `cluster/` take
+ * those places, and the token secret, the safe's key and the files folder must then be given.
  */
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';

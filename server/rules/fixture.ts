@@ -1,6 +1,12 @@
 /**
  * The shared fixture of the access-rule tests: people, tablets, a context over a fake store
  * and one-line reads and writes. The store is a plain record of documents by path.
+ *
+ * It also gives the callers and the answers of the policy tables (caller × get, list, listen,
+ * create, update, delete) the areas' tests state, one row per collection, so the callers who
+ * probe a hole (a `Colaborador`, a `Cliente`, an unlinked login, a paired tablet) are asked of
+ * every collection alike; a table that checks it holds a row for every collection of its
+ * entries (as the field area's does) fails when a collection is added without its rows.
  */
 import { compilarConsulta, type ConsultaJson, type Filtro, type OperadorFiltro } from '../../src/core/backend/consulta';
 import type { Json, JsonObjeto } from '../../src/core/backend/valores';

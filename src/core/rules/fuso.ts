@@ -5,6 +5,11 @@
  * `fusoHorario` of the personnel parameters (`config/dp`), America/Sao_Paulo when unset or
  * not a zone the platform knows; the shell keeps the current one with
  * `definirFusoDaOrganizacao`.
+ *
+ * Days and clock times are the organisation's, whatever the device's zone: the time clock's
+ * day of a punch (closing, attendance, presence, the hour bank), `hojeISO`, the trail's
+ * periods and hours and the patrols' rounds all take the zone from here, and the tests named
+ * `fusoDoAparelho.test.ts` run them on a device in Tokyo to keep it so.
  */
 
 /** The zone of an organisation that has not set one. */
