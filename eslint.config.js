@@ -361,6 +361,16 @@ export default defineConfig(
     },
   },
 
+  // A screen or part longer than this holds several ideas: its state and effects go to hooks
+  // named for them, its pieces to parts of their own (blank and comment lines count too).
+  {
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 300 }],
+    },
+  },
+
   // Pure rules modules: no React, no backend, no clock, no browser.
   {
     files: ['src/**/rules/**/*.{ts,tsx,js}'],
