@@ -181,6 +181,8 @@ const modulosPurosDoServidor = [
   'src/providers/links/rules/cadastro',
   'src/core/rules/cpf',
   'src/core/rules/formatacao',
+  // the narrow copy of the personnel parameters every member reads, kept by the server
+  'src/core/consultas/rules/configuracoes',
   // the answers of the client portal's functions and the texts they share with the portal, and
   // the menu and its access rule they judge a client login's modules by (the contracted-modules
   // list the rule reads is only ever set in the browser)
@@ -356,6 +358,16 @@ export default defineConfig(
           message: mensagemRodape,
         },
       ],
+    },
+  },
+
+  // A screen or part longer than this holds several ideas: its state and effects go to hooks
+  // named for them, its pieces to parts of their own (blank and comment lines count too).
+  {
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 300 }],
     },
   },
 

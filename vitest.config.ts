@@ -19,7 +19,8 @@ export default defineConfig({
         test: {
           name: 'rules',
           environment: 'node',
-          include: ['src/**/*.test.ts'],
+          // the repository's own checks (the map of the code) run here too
+          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: [...configDefaults.exclude, testeDeContrato, testesComServidor],
         },
       },

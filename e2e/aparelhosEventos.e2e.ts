@@ -44,7 +44,7 @@ describe('event door devices', () => {
     }
   });
 
-  it('shows the version file kept by the server, and an offer to try again without it', async () => {
+  it('shows the version file kept by the server, and without it says no version is published, logging no error', async () => {
     const pasta = path.join(servidor.dataDir, 'downloads');
     mkdirSync(pasta, { recursive: true });
     writeFileSync(path.join(pasta, 'versao.json'), JSON.stringify({ versionName: '2.4.0', geradoEm: '2026-03-01T12:00:00Z', apks: { 'tarvo-relogio.apk': { bytes: 1048576 } } }));
@@ -57,8 +57,13 @@ describe('event door devices', () => {
       expect((await fetch(`${servidor.url}/app/tarvo-relogio.apk`)).status).toBe(404);
 
       rmSync(path.join(pasta, 'versao.json'));
+      const erros: string[] = [];
+      pagina.on('console', (m) => {
+        if (m.type() === 'error') erros.push(m.text());
+      });
       await pagina.reload();
-      await pagina.getByRole('button', { name: 'versão indisponível — tentar de novo' }).waitFor();
+      await pagina.getByText('nenhuma versão do app publicada ainda').waitFor();
+      expect(erros.filter((e) => /404|versao/.test(e))).toEqual([]);
     } finally {
       await contexto.close();
     }

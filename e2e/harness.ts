@@ -2,7 +2,10 @@
  * Helpers for the browser tests: a local platform server on a port of its own with a fresh
  * data folder, and Chromium (see {@link caminhoDoChromium}) driven by playwright-core. Callers
  * stop both in `afterAll`/`finally`; `parar()` and `browser.close()` are safe to call more
- * than once. Test files run side by side, each with its own servers and browser.
+ * than once. Test files run side by side, one per core, each with its own servers (on ports
+ * the system gives them, with data folders of their own) and browser, so no file waits for
+ * another's state; `e2e/preparo.ts` finds (and unpacks) the browser once before any file. No
+ * test is retried: one that fails now and then is a fault to find.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -169,7 +172,7 @@ export async function abrirNavegador(args: string[] = []): Promise<Browser> {
 }
 
 /**
- * Builds the app with extra build settings (e.g. `BOOTSTRAP_ADMIN_EMAIL`, `SUPER_ADMIN_EMAILS`)
+ * Builds the app with extra build settings (e.g. `BOOTSTRAP_ADMIN_EMAIL`)
  * into a fresh temporary folder, for `iniciarServidorLocal({ DIST_DIR })`; dist/ stays as
  * it is. The caller removes the folder.
  */

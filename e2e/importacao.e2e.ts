@@ -16,9 +16,9 @@ const ORG = 'default-org';
 const FOLHA = xlsxDe([
   ['Relação de funcionários — dezembro'],
   ['Nome', 'CPF', 'Cargo', 'Matrícula', 'Salário'],
-  ['ANA SOUZA', '123.456.789-01', 'Vigilante', 12, '1.500'],
+  ['ANA SOUZA', '123.456.789-09', 'Vigilante', 12, '1.500'],
   ['Beto Lima', '98765432100', 'Porteiro', 7, 'R$ 1.412,00'],
-  ['Carla Dias', '11122233344', 'ASG', 305, ''],
+  ['Carla Dias', '11122233396', 'ASG', 305, ''],
   ['TOTAL DE FUNCIONÁRIOS: 3', '', '', '', ''],
 ]);
 
@@ -55,13 +55,39 @@ describe('employee import', () => {
 
       await pagina.getByRole('button', { name: 'Importar outra planilha' }).click();
       await enviar();
-      // the preview counts the total line too: only the run refuses it
-      await pagina.getByText('Vai acontecer: 1 novo(s) · 3 já existem (serão atualizados)').waitFor();
+      // the preview already sets the total line apart, with why
+      await pagina.getByText('Vai acontecer: 0 novo(s) · 3 já existem (serão atualizados) · 1 recusada(s) (não entram)').waitFor();
+      await pagina.getByRole('region', { name: 'Linhas recusadas' }).getByText('Linha 5: "Total De Funcionários: 3" — é a linha de total da planilha.').waitFor();
       await pagina.getByRole('button', { name: 'Importar agora' }).click();
       await pagina.getByText('Importação concluída: 0 criado(s), 3 atualizado(s).').waitFor();
       const depois = await pessoas();
       expect(depois).toHaveLength(3);
       expect(depois.find((f) => f.id === beto.id)?.status).toBe('Desligado');
+    } finally {
+      await contexto.close();
+    }
+  });
+
+  it('shows in the preview the rows with an invalid CPF or an impossible date, and writes only the others', async () => {
+    const { contexto, pagina } = await ambiente.paginaComAdmin('importacao');
+    try {
+      await pagina.getByRole('main').getByRole('heading', { name: 'Importação Inteligente' }).waitFor();
+      const folha = xlsxDe([
+        ['Nome', 'CPF', 'Admissão'],
+        ['Diana Prado', '529.982.247-25', '2024-02-01'],
+        ['Edu Nunes', '123', '2024-02-01'],
+        ['Fabi Reis', '111.444.777-35', '2024-13-40'],
+      ]);
+      await pagina.getByLabel('Arquivo da planilha').setInputFiles({ name: 'nova.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: Buffer.from(folha) });
+      await pagina.getByText('Vai acontecer: 1 novo(s) · 2 recusada(s) (não entram)').waitFor();
+      const recusadas = pagina.getByRole('region', { name: 'Linhas recusadas' });
+      await recusadas.getByText('Linha 3: "Edu Nunes" — CPF inválido (123) — confira os números.').waitFor();
+      await recusadas.getByText('Linha 4: "Fabi Reis" — Data de admissão impossível (2024-13-40).').waitFor();
+      await pagina.getByRole('button', { name: 'Importar agora' }).click();
+      await pagina.getByText('Importação concluída: 1 criado(s), 0 atualizado(s).').waitFor();
+      const nomes = (await getDocs(collection(escritorio.banco, 'orgs', ORG, 'funcionarios'))).docs.map((d) => d.data().nome as string);
+      expect(nomes).toContain('Diana Prado');
+      expect(nomes.filter((n) => n === 'Edu Nunes' || n === 'Fabi Reis')).toEqual([]);
     } finally {
       await contexto.close();
     }

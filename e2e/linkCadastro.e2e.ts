@@ -1,7 +1,7 @@
 /**
  * The registry's self-registration link on the built app against the local server: "Link de
- * cadastro" pressed twice copies the same link, its token made once, and that link opens the
- * public registration form.
+ * cadastro" pressed twice shows and copies the same link, its token made once, with its QR
+ * code, and that link opens the public registration form.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { doc, getDoc, setDoc } from '../src/core/backend';
@@ -34,7 +34,14 @@ describe('registration link', () => {
         await pagina.evaluate(() => navigator.clipboard.writeText(''));
         await botao.click();
         await expect.poll(() => pagina.evaluate(() => navigator.clipboard.readText()), { timeout: 15_000 }).not.toBe('');
-        return pagina.evaluate(() => navigator.clipboard.readText());
+        const copiado = await pagina.evaluate(() => navigator.clipboard.readText());
+        // the link is on screen too, to select or read by its QR code
+        const dialogo = pagina.getByRole('dialog', { name: 'Link de cadastro' });
+        const link = await dialogo.getByLabel('Link').inputValue();
+        expect(copiado).toContain(link);
+        await dialogo.getByAltText(`QR code do link ${link}`).waitFor();
+        await dialogo.getByRole('button', { name: 'Fechar' }).last().click();
+        return copiado;
       };
       const primeira = await copiar();
       const segunda = await copiar();

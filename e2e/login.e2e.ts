@@ -17,7 +17,7 @@ const DONO = 'dono@tarvo.local';
 const SENHA_DONO = 'senha-do-dono-1';
 
 const { servidor, navegador } = usarAmbiente({
-  build: { BOOTSTRAP_ADMIN_EMAIL: ADMIN, SUPER_ADMIN_EMAILS: DONO },
+  build: { BOOTSTRAP_ADMIN_EMAIL: ADMIN },
   env: { BOOTSTRAP_ADMIN_EMAIL: ADMIN, SUPER_ADMIN_EMAILS: DONO, SUPER_ADMIN_PASSWORD: SENHA_DONO },
 });
 
@@ -104,13 +104,15 @@ describe('login page and profile resolution', () => {
     });
   });
 
-  it('gives an account without a profile or organisation an inactive Colaborador waiting for release', async () => {
-    // the system owner's account is made by the server's start-up, with no organisation claim;
-    // in the default organisation its first sign-in follows the first-profile rule
+  it('lets a system owner without a profile into the default organisation as a visiting Admin, never waiting for release', async () => {
+    // the owner's account is made by the server's start-up, with no organisation claim and no
+    // profile: the server's claim makes him the owner, whatever the build says
     await comPagina(async (p) => {
       await entrarPorEmail(p, DONO, SENHA_DONO);
-      await p.getByRole('heading', { name: 'Conta aguardando liberação' }).waitFor();
-      await p.getByText('Olá, dono. Seu acesso foi criado').waitFor();
+      await p.waitForURL(/\/app\//);
+      await menu(p).getByText('Suporte (dono do sistema)', { exact: true }).waitFor();
+      await menu(p).getByText('Admin', { exact: true }).waitFor();
+      await expect(p.getByRole('heading', { name: 'Conta aguardando liberação' }).count()).resolves.toBe(0);
     });
   });
 

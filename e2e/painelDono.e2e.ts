@@ -2,7 +2,7 @@
  * The owner panel on the built app against the local server: the system owner creates an
  * organisation with its first administrator, and that administrator signs in to it.
  */
-import { describe, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usarAmbiente } from './harness';
 
@@ -10,8 +10,9 @@ const ADMIN = 'admin@tarvo.local';
 const DONO = 'dono@tarvo.local';
 const SENHA_DONO = 'senha-do-dono-1';
 
+// the interface is the shared build, made without any owner: the owner is named only in the
+// server's settings, and the session says so
 const { servidor, navegador } = usarAmbiente({
-  build: { BOOTSTRAP_ADMIN_EMAIL: ADMIN, SUPER_ADMIN_EMAILS: DONO },
   env: { BOOTSTRAP_ADMIN_EMAIL: ADMIN, SUPER_ADMIN_EMAILS: DONO, SUPER_ADMIN_PASSWORD: SENHA_DONO },
 });
 
@@ -35,6 +36,18 @@ async function entrar(p: Page, email: string, senha: string): Promise<void> {
 }
 
 describe('the owner panel', () => {
+  it('opens for an owner named only in the server, who visits the default organisation as Admin', async () => {
+    await comPagina(async (p) => {
+      await entrar(p, DONO, SENHA_DONO);
+      const menu = p.getByRole('complementary', { name: 'Menu principal' });
+      await menu.getByText('Admin', { exact: true }).waitFor();
+      await p.goto(`${servidor.url}/app/saas-clientes`);
+      await p.getByRole('main').getByRole('heading', { name: 'Painel do Dono' }).waitFor();
+      await p.getByRole('listitem', { name: 'Grupo Zelk (ambiente original)' }).waitFor();
+      await expect(p.getByRole('heading', { name: 'Conta aguardando liberação' }).count()).resolves.toBe(0);
+    });
+  });
+
   it('creates "Ação & Cia. Ltda" as acao-cia-ltda, whose admin then signs in', async () => {
     await comPagina(
       async (p) => {
@@ -52,7 +65,7 @@ describe('the owner panel', () => {
         await p.getByText('Cliente criado! Passe o e-mail e a senha provisória para o admin dele.').waitFor();
         await p.getByRole('listitem', { name: 'Ação & Cia. Ltda' }).getByText('ambiente: acao-cia-ltda · admin: carla@acao.com.br').waitFor();
       },
-      // in support mode elsewhere: the owner's own first sign-in in the default organisation waits for release
+      // in support mode elsewhere, as the panel's switch leaves it
       async (p) => {
         await p.addInitScript(() => localStorage.setItem('saas:orgOverride', 'suporte'));
       },

@@ -11,7 +11,7 @@ import { criarLogin, usarAmbiente } from './harness';
 const ORG = 'default-org';
 const SENHA = 'senha-da-clara';
 
-const { servidor, navegador, escritorio } = usarAmbiente({ escritorio: 'perfil' });
+const { ambiente, servidor, navegador, escritorio } = usarAmbiente({ escritorio: 'perfil' });
 
 /** Two clients, each with a post, an open ticket of the other client and an audit on each post. */
 async function semearClientes(): Promise<void> {
@@ -24,6 +24,50 @@ async function semearClientes(): Promise<void> {
   await em('auditorias', 'aA', { postoId: 'pA', nota: 95, data: '2026-03-02T12:00:00.000Z' });
   await em('auditorias', 'aB', { postoId: 'pB', nota: 40, data: '2026-03-03T12:00:00.000Z' });
 }
+
+describe('a Cliente login made in the users screen', () => {
+  it("is born linked to the client picked in the creation form and sees that client's invoice, not another's", async () => {
+    const em = (col: string, id: string, dados: Record<string, unknown>) => setDoc(doc(escritorio.banco, 'orgs', ORG, col, id), dados);
+    await em('clientes', 'cN', { nome: 'Residencial Norte', status: 'Ativo' });
+    await em('clientes', 'cS', { nome: 'Galeria Sul', status: 'Ativo' });
+    await em('faturas', 'fN', { clienteId: 'cN', descricao: 'Vigilância de março', valorCentavos: 123_456, dataVencimento: '2026-04-10', dataEmissao: '2026-03-31', status: 'Emitida' });
+    await em('faturas', 'fS', { clienteId: 'cS', descricao: 'Limpeza de março', valorCentavos: 98_700, dataVencimento: '2026-04-10', dataEmissao: '2026-03-31', status: 'Emitida' });
+
+    const { contexto, pagina } = await ambiente.paginaComAdmin('usuarios');
+    try {
+      await pagina.getByRole('button', { name: 'Novo Usuário' }).click();
+      const novo = pagina.getByRole('dialog', { name: 'Novo Usuário' });
+      await novo.getByLabel('Nome completo *').fill('Nina Norte');
+      await novo.getByLabel(/Login \(usuário\)/).fill('nina');
+      await novo.getByLabel(/Senha provisória/).fill('senha-da-nina');
+      await novo.getByLabel('Papel').selectOption('Cliente');
+      await novo.getByLabel('Cliente do acesso *').selectOption({ label: 'Residencial Norte' });
+      await novo.getByRole('button', { name: 'Criar usuário' }).click();
+      await pagina.getByText('Usuário criado! Convite de acesso pronto para enviar.').waitFor();
+    } finally {
+      await contexto.close();
+    }
+
+    const cliente = await navegador.newContext();
+    try {
+      const p = await cliente.newPage();
+      await p.goto(servidor.url);
+      await p.getByRole('button', { name: 'Entrar com usuário (sem e-mail)' }).click();
+      await p.getByLabel('Código da empresa').fill(ORG);
+      await p.getByLabel('Usuário').fill('nina');
+      await p.getByLabel('Senha').fill('senha-da-nina');
+      await p.getByRole('button', { name: 'Entrar', exact: true }).click();
+      await p.waitForURL(/\/app\//);
+      await p.goto(`${servidor.url}/app/faturas`);
+      await p.getByRole('heading', { name: 'Minhas Faturas' }).waitFor();
+      await p.getByRole('cell', { name: 'R$ 1.234,56' }).first().waitFor();
+      expect(await p.locator('main').innerText()).not.toContain('R$ 987,00');
+      expect(await p.getByText(/não está vinculado a um cliente/).count()).toBe(0);
+    } finally {
+      await cliente.close();
+    }
+  });
+});
 
 describe('client portal dashboard', () => {
   it("counts the ticket it opens from \"Chamados (SAC)\" and shows none of the other client's posts", async () => {

@@ -1,6 +1,14 @@
 /**
  * Puts the local platform server together: store, accounts, rules, live connections and
- * HTTP, on one port.
+ * HTTP, on one port. This main process alone decides anything (the gateways of `live/` only
+ * carry frames), so every rule is judged in one place.
+ *
+ * One node (no `DATABASE_URL`, what `npm start` runs) keeps everything under `DATA_DIR`: the
+ * documents, the accounts and refresh tokens, the file records in SQLite (the bytes under
+ * `FILES_DIR`), the token secret in `DATA_DIR/auth-secret`; its limits are counted in memory
+ * and its jobs run on their timers. With `DATABASE_URL` the same server is one of several
+ * nodes over one PostgreSQL: the store of `store/pg/` and the services of `cluster/` take
+ * those places, and the token secret, the safe's key and the files folder must then be given.
  */
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -28,6 +36,7 @@ import { iniciarLimpezaRastro } from './jobs/field/limpezaRastro';
 import { iniciarAvisosWhatsapp } from './jobs/whatsapp/avisosWhatsapp';
 import { iniciarAlarmes } from './jobs/field/alarmes';
 import { iniciarBateria } from './jobs/field/bateria';
+import { manterConfigCampo } from './functions/payroll/configCampo';
 import { criarClientePush } from './jobs/push';
 import { criarServidorAoVivo, type ServidorAoVivo } from './live/ao-vivo';
 import { criarPortoes, type Portoes } from './live/portoes';
@@ -196,7 +205,8 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
   const push = criarClientePush(config.push);
   const alarmes = iniciarAlarmes({ documentos: admin.documentos, push, log, ...vez });
   const bateria = iniciarBateria({ documentos: admin.documentos, push, log, ...vez });
-  const avisosWhatsapp = iniciarAvisosWhatsapp({ documentos: admin.documentos, cofre, cliente: clienteWhatsapp, log, ...vez });
+  const avisosWhatsapp = iniciarAvisosWhatsapp({ documentos: admin.documentos, cofre, cliente: clienteWhatsapp, log, ...vez, ...(config.urlPublica ? { urlPublica: config.urlPublica } : {}) });
+  const pararConfigCampo = manterConfigCampo(admin.documentos, log);
   let fechado = false;
   return {
     porta,
@@ -220,6 +230,7 @@ export async function iniciarServidor(config: ConfigServidor, log: (linha: strin
       alarmes.parar();
       bateria.parar();
       avisosWhatsapp.parar();
+      pararConfigCampo();
       await robo.ocioso();
       pararEncerramentos();
       aoVivo.fechar();

@@ -3,7 +3,7 @@
  * its own folder, JSON routes keep their size and shape limits, and the live connection
  * only opens for the server's own pages.
  */
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, renameSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import http from 'node:http';
 import net from 'node:net';
@@ -242,6 +242,17 @@ describe('app downloads', () => {
     expect([pacote.status, pacote.corpo, pacote.cabecalhos['content-type']]).toEqual([200, 'PK-pacote', 'application/vnd.android.package-archive']);
     const cabeca = await pedir('HEAD', '/app/tarvo-relogio.apk');
     expect([cabeca.status, cabeca.cabecalhos['content-length'], cabeca.corpo]).toEqual([200, '9', '']);
+  });
+
+  it('answers a version file not published with 204 and no body, uncached, so no page logs a 404', async () => {
+    const arquivo = path.join(raiz, 'dados', 'downloads', 'versao.json');
+    renameSync(arquivo, `${arquivo}.fora`);
+    try {
+      const r = await pedir('GET', '/app/versao.json?nc=1');
+      expect([r.status, r.corpo, r.cabecalhos['cache-control']]).toEqual([204, '', 'no-store']);
+    } finally {
+      renameSync(`${arquivo}.fora`, arquivo);
+    }
   });
 
   it.each([

@@ -341,11 +341,17 @@ const naoEncontrado = (res: http.ServerResponse): void => {
 
 /** A download from its folder, the path built from the checked name alone; the version file is never cached. */
 async function servirDownload(pasta: string | undefined, nome: string | null, res: http.ServerResponse, req: http.IncomingMessage): Promise<void> {
-  if (!pasta || nome === null) return naoEncontrado(res);
-  const arquivo = path.join(path.resolve(pasta), nome);
-  const info = await fs.stat(arquivo).catch(() => null);
-  if (!info?.isFile()) return naoEncontrado(res);
+  if (nome === null) return naoEncontrado(res);
   const versao = nome === 'versao.json';
+  const info = pasta ? await fs.stat(path.join(path.resolve(pasta), nome)).catch(() => null) : null;
+  // no version published yet is an answer, not a missing page: the links page says so, and
+  // no browser logs a failed load
+  if (!info?.isFile() && versao) {
+    res.writeHead(204, { 'cache-control': 'no-store' }).end();
+    return;
+  }
+  if (!pasta || !info?.isFile()) return naoEncontrado(res);
+  const arquivo = path.join(path.resolve(pasta), nome);
   res.writeHead(200, {
     'content-type': versao ? TIPOS['.json']! : TIPOS['.apk']!,
     'cache-control': versao ? 'no-store' : 'no-cache',

@@ -3,6 +3,15 @@
  * `server/app.ts`: the accounts and file records every node reads, the limits counted
  * together, sessions ended on every node, locks around serialised runs, and the jobs run on
  * one node at a time. One node alone (no `DATABASE_URL`) uses none of it.
+ *
+ * A node holds no state another needs, so any node serves any request behind a load
+ * balancer and a live connection simply stays on the node it opened on: whatever the nodes
+ * must agree on is here or in the shared store. Accounts, refresh tokens and file rows are
+ * tables of the database; each limit check is one locked call in it; a password change,
+ * reset, disabling or deletion is announced with `pg_notify`, so every node closes that
+ * account's sockets; the admin interface's serialised runs (`emSerie`) and each job (the
+ * sweeps of `server/jobs/`, the WhatsApp bot's) run under advisory locks, a job taken over by
+ * another node when its holder's connection dies.
  */
 import type { BancoContas } from '../auth/bancoContas';
 import type { FabricaLimitadores } from '../auth/limitador';

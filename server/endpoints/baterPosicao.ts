@@ -11,8 +11,8 @@ import { timestampDeMillis, type Escrita, type JsonObjeto } from '../../src/core
 import type { RespostaJson } from '../http';
 import { membroAtivoNoServidor, type AdminServidor, type Cota } from '../functions/admin';
 import { respostaErro } from '../functions/erros';
-import { deveGravarRastro, diaLocal } from './geo';
-import { COLECOES } from '../../src/core/vocabulario';
+import { deveGravarRastro, diaDaOrganizacao } from './geo';
+import { COLECOES, DOCUMENTOS_CONFIG } from '../../src/core/vocabulario';
 
 export interface PostPosicao {
   orgId: string;
@@ -120,7 +120,7 @@ export function criarBaterPosicao(o: OpcoesBaterPosicao) {
       escritas.push({
         tipo: 'set',
         caminho: `${base}/${COLECOES.equipeRastro}/${uid}_${ms}`,
-        dados: { uid, nome, lat, lng, precisaoM, em, dia: diaLocal(ms), atualizadoEm: carimbo },
+        dados: { uid, nome, lat, lng, precisaoM, em, dia: diaDaOrganizacao(ms, docs.ler(`${base}/${COLECOES.config}/${DOCUMENTOS_CONFIG.dp}`)?.fusoHorario), atualizadoEm: carimbo },
       });
     }
     if (post.bateria !== undefined) {

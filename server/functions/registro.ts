@@ -12,6 +12,8 @@ import { redefinirSenha } from './access/redefinirSenha';
 import { esquemaRedefinirSenha } from './access/redefinirSenha.esquema';
 import { resolverLogin } from './access/resolverLogin';
 import { esquemaResolverLogin } from './access/resolverLogin.esquema';
+import { marcaDaEmpresa } from './access/marcaDaEmpresa';
+import { esquemaMarcaDaEmpresa } from './access/marcaDaEmpresa.esquema';
 import { criarClienteSaas } from './admin/criarClienteSaas';
 import { esquemaCriarClienteSaas } from './admin/criarClienteSaas.esquema';
 import { assinaturaEvento } from './events/assinaturaEvento';
@@ -44,6 +46,8 @@ import { waBackfillVisibilidade } from './whatsapp/waBackfillVisibilidade';
 import { esquemaWaBackfillVisibilidade } from './whatsapp/waBackfillVisibilidade.esquema';
 import { waEncaminhar } from './whatsapp/waEncaminhar';
 import { esquemaWaEncaminhar } from './whatsapp/waEncaminhar.esquema';
+import { waDestinatarios } from './whatsapp/waDestinatarios';
+import { esquemaWaDestinatarios } from './whatsapp/waDestinatarios.esquema';
 import { whatsappConectar } from './whatsapp/whatsappConectar';
 import { esquemaWhatsappConectar } from './whatsapp/whatsappConectar.esquema';
 import { whatsappEnviar } from './whatsapp/whatsappEnviar';
@@ -58,6 +62,7 @@ export const FUNCOES = Object.freeze({
   atualizarLogin,
   redefinirSenha,
   resolverLogin,
+  marcaDaEmpresa,
   geocodificar,
   rotaTransporte,
   tarifasDaPrefeitura,
@@ -67,6 +72,7 @@ export const FUNCOES = Object.freeze({
   whatsappConectar,
   whatsappEnviar,
   waEncaminhar,
+  waDestinatarios,
   waBackfillVisibilidade,
   assinaturaEvento,
   conviteEvento,
@@ -85,6 +91,7 @@ export const ESQUEMAS_FUNCOES: Readonly<Record<keyof typeof FUNCOES, z.ZodType>>
   atualizarLogin: esquemaAtualizarLogin,
   redefinirSenha: esquemaRedefinirSenha,
   resolverLogin: esquemaResolverLogin,
+  marcaDaEmpresa: esquemaMarcaDaEmpresa,
   geocodificar: esquemaGeocodificar,
   rotaTransporte: esquemaRotaTransporte,
   tarifasDaPrefeitura: esquemaTarifasDaPrefeitura,
@@ -94,6 +101,7 @@ export const ESQUEMAS_FUNCOES: Readonly<Record<keyof typeof FUNCOES, z.ZodType>>
   whatsappConectar: esquemaWhatsappConectar,
   whatsappEnviar: esquemaWhatsappEnviar,
   waEncaminhar: esquemaWaEncaminhar,
+  waDestinatarios: esquemaWaDestinatarios,
   waBackfillVisibilidade: esquemaWaBackfillVisibilidade,
   assinaturaEvento: esquemaAssinaturaEvento,
   conviteEvento: esquemaConviteEvento,
@@ -113,4 +121,5 @@ export const COTAS_FUNCOES: Readonly<Partial<Record<keyof typeof FUNCOES, CotaFu
   assinaturaEvento: criarCotaLinkPublico('assinaturaEvento'),
   conviteEvento: criarCotaLinkPublico('conviteEvento'),
   cadastroPrestador: criarCotaLinkPublico('cadastroPrestador'),
+  marcaDaEmpresa: criarCotaLinkPublico('marcaDaEmpresa'),
 });

@@ -2,6 +2,10 @@
  * A sweep the server runs on a timer: once after `primeiraEmMs`, then every `intervaloMs`,
  * never two at once. A failed run is logged and the next one tries again. Timers do not hold
  * the process open, and `parar()` stops the runs still to come.
+ *
+ * The jobs live by area beside it (`server/jobs/<area>/`, named as in src/). Each writes in
+ * transactions that re-read the record (`transacao` of the admin interface) where a
+ * concurrent write must win, and takes a clock tests can set.
  */
 export interface Tarefa {
   parar(): void;

@@ -3,6 +3,21 @@
  * listens to documents and queries, reads once, and commits writes. One registry matches
  * every commit of the store against the active subscriptions and pushes the changes;
  * nothing is polled.
+ *
+ * A write from a screen arrives here already applied in its tab's cache and kept in the
+ * device's queue under a client-made id (`src/core/backend/local/cliente.ts`): its values
+ * are checked, the rules judge it over the state before the write, and the store commits it;
+ * the answer goes back only once the store has it on disk, so the tab's promise settles (or
+ * its write is rolled back with the refusal) on a commit that survives a crash, and a resend
+ * under the same id is answered, never applied again.
+ *
+ * A connection's rights are judged again when a document its rules read changes: a profile,
+ * group, tablet or installation record created, removed or changed in a field the
+ * conditions read of it (`CAMPOS_DAS_CONDICOES`; a phone's heartbeat on its installation
+ * changes none), a conversation's badges, or its organisation's suspension; judged before the
+ * commit's changes go out, so a listener that lost its right by it hears nothing of it. A
+ * listener on one document is judged again at each change of that document (an invoice
+ * handed to another client ends its former client's listener, unheard).
  */
 import { decodeJwt } from 'jose';
 import { compilarConsulta, validarConsulta, type ConsultaCompilada, type ConsultaJson } from '../../src/core/backend/consulta';

@@ -3,7 +3,9 @@
  * WebSocket connections (see `portao.ts`). The main process keeps one `CanalAoVivo` per
  * connection and the live layer uses it as it would a WebSocket of its own; the framing,
  * the socket calls and the copying of every message in and out of the kernel go to the
- * gateways' cores instead of the one that runs the store.
+ * gateways' cores instead of the one that runs the store. The main process checks the
+ * upgrade (path, host, origin) before it hands a socket over, so a gateway takes only what
+ * this process accepted; `WS_PROCESSES=0` starts none and serves every socket here.
  *
  * A gateway that dies takes its connections with it (their clients reconnect and resend
  * what was not acknowledged, under the same ids) and is started again; while none is

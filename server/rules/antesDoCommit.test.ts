@@ -53,8 +53,8 @@ describe('a commit does not vouch for itself', () => {
       t: 'gravar',
       id: 'n1',
       escritas: [
-        { tipo: 'set', caminho: `orgs/org-c/usuarios/${novo.uid}`, dados: { uid: novo.uid, role: 'Colaborador', ativo: false } },
-        { tipo: 'set', caminho: 'orgs/org-c/logs/l1', dados: { quemUid: novo.uid } },
+        { tipo: 'set', caminho: `orgs/default-org/usuarios/${novo.uid}`, dados: { uid: novo.uid, role: 'Colaborador', ativo: false } },
+        { tipo: 'set', caminho: 'orgs/default-org/logs/l1', dados: { quemUid: novo.uid } },
       ],
     });
     expect([r.t, codigo(r)]).toEqual(['recusada', 'permission-denied']);

@@ -90,7 +90,7 @@ export interface ConfigRegras {
   donos: ReadonlySet<string>;
   /** The e-mail whose own first profile may be an active `Admin` in the default organisation, lower-cased; may be empty. */
   emailAdminInicial: string;
-  /** The default organisation (`DEFAULT_ORG_ID`), the only one where that first profile may be an `Admin`; absent: none. */
+  /** The default organisation (`DEFAULT_ORG_ID`), the only one where an account writes its own first profile; absent: none. */
   orgPadrao?: string;
 }
 

@@ -1,6 +1,12 @@
 /**
  * The shared fixture of the access-rule tests: people, tablets, a context over a fake store
  * and one-line reads and writes. The store is a plain record of documents by path.
+ *
+ * It also gives the callers and the answers of the policy tables (caller × get, list, listen,
+ * create, update, delete) the areas' tests state, one row per collection, so the callers who
+ * probe a hole (a `Colaborador`, a `Cliente`, an unlinked login, a paired tablet) are asked of
+ * every collection alike; a table that checks it holds a row for every collection of its
+ * entries (as the field area's does) fails when a collection is added without its rows.
  */
 import { compilarConsulta, type ConsultaJson, type Filtro, type OperadorFiltro } from '../../src/core/backend/consulta';
 import type { Json, JsonObjeto } from '../../src/core/backend/valores';
@@ -59,10 +65,13 @@ function consultarDados(dados: Dados, q: ConsultaJson): { caminho: string; id: s
 /** The server's clock in every context of the fixture, for the rules that judge how recent a write is. */
 export const AGORA_DAS_REGRAS = '2025-03-09T02:00:00.000Z';
 
+/** The installation's default organisation in every context of the fixture (not `org-a`, where the tables act). */
+export const ORG_PADRAO = 'default-org';
+
 /** A context over `dados`, with `dono@x.com` as the system owner, judged at `AGORA_DAS_REGRAS`. */
 export const contexto = (quem: Quem, dados: Dados, emailAdminInicial = ''): ContextoRegra => ({
   quem,
-  config: { donos: new Set([EMAIL_DONO]), emailAdminInicial },
+  config: { donos: new Set([EMAIL_DONO]), emailAdminInicial, orgPadrao: ORG_PADRAO },
   leitor: { ler: (caminho) => dados[caminho] ?? null, consultar: (q) => consultarDados(dados, q) },
   agora: Date.parse(AGORA_DAS_REGRAS),
 });

@@ -265,6 +265,8 @@ describe('files follow the rules of their records', () => {
     tokenFone = await amb.token('fone@org-a.com', 'senha-fone-1');
     tokenColab = await amb.token('colab@org-a.com', 'senha-colab-1');
     tokenOpe = await amb.token('ope@org-a.com', 'senha-ope-1');
+    // a portrait in the employees' folder is an employee's while that employee exists
+    amb.servidor.loja.gravarAgora({ escritas: ['f4', 'f5'].map((f) => ({ tipo: 'set' as const, caminho: `orgs/org-a/funcionarios/${f}`, dados: { nome: f } })) });
     for (const c of [RETRATO, PROPRIO]) expect((await enviar(c, JPEG, 'image/jpeg', tokenA)).status).toBe(200);
   });
 
@@ -311,6 +313,29 @@ describe('files follow the rules of their records', () => {
       (await postar('link', RETRATO_PRESTADOR, porta)).status,
       (await postar('link', RETRATO_PRESTADOR, tokenOpe)).status,
     ]).toEqual([403, 403, 200, 200]);
+
+    // an older version kept the portrait among the employees': it is still the provider's
+    const ANTIGO = 'orgs/org-a/funcionarios/pr1/biometria.jpg';
+    amb.servidor.loja.gravarAgora({
+      escritas: [
+        { tipo: 'set', caminho: 'orgs/org-a/prestadores/pr1', dados: { nome: 'Ana', status: 'Ativo' } },
+        { tipo: 'set', caminho: 'orgs/org-a/biometria/bv1', dados: { funcionarioId: 'pr1', nome: 'Ana', ativo: false, migradoParaEventos: true } },
+      ],
+    });
+    expect((await enviar(ANTIGO, JPEG, 'image/jpeg', tokenOpe)).status).toBe(200);
+    expect([
+      (await postar('link', ANTIGO, relogio)).status,
+      (await postar('link', ANTIGO, tokenFone)).status,
+      (await postar('link', ANTIGO, porta)).status,
+      (await postar('link', ANTIGO, tokenOpe)).status,
+      (await enviar(ANTIGO, JPEG, 'image/jpeg', relogio)).status,
+    ]).toEqual([403, 403, 200, 200, 403]);
+    // nor once the provider is deleted
+    amb.servidor.loja.gravarAgora({ escritas: [{ tipo: 'delete', caminho: 'orgs/org-a/prestadores/pr1' }] });
+    expect((await postar('link', ANTIGO, relogio)).status).toBe(403);
+    // the same id an employee's: the employees' portrait rule, as ever
+    amb.servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho: 'orgs/org-a/funcionarios/pr1', dados: { nome: 'Ana' } }] });
+    expect((await postar('link', ANTIGO, relogio)).status).toBe(200);
   });
 
   it('a Colaborador deletes no portrait, and it stays', async () => {

@@ -14,6 +14,7 @@
 import { createReadStream } from 'node:fs';
 import type http from 'node:http';
 import type { Identidade, ServicoContas } from '../auth/contas';
+import { COLECOES } from '../../src/core/vocabulario';
 import { ErroAuth } from '../auth/erros';
 import { respostaErro } from '../functions/erros';
 import { lerCorpo } from '../http';
@@ -156,7 +157,7 @@ export function criarRotasArmazenamento(
   function exigirAcesso(quem: Identidade, alvo: CaminhoArquivo, operacao: 'ler' | 'escrever'): void {
     // a condition may ask the store a query (the checklists of a portal login's client, whose fillings' photos it sees)
     const ctx: ContextoRegra = { quem, config: o.regras, leitor: leitorDaLoja(o.loja) };
-    const registro = registroDoArquivo(alvo.segs);
+    const registro = registroDoArquivo(alvo.segs, (id) => o.loja.lerDados(`orgs/${alvo.orgId}/${COLECOES.funcionarios}/${id}`) !== null);
     let ok = false;
     if (registro?.tipo === 'documento') {
       const caminho = `orgs/${alvo.orgId}/${registro.colecao}/${registro.id}`;

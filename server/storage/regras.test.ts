@@ -90,6 +90,16 @@ describe('the record a file belongs to', () => {
     expect(registroDoArquivo(caminho.split('/'))).toEqual(esperado);
   });
 
+  it("takes a portrait among the employees' that is no employee's for a provider's", () => {
+    const ehFuncionario = (id: string) => id === 'f1';
+    expect([registroDoArquivo('orgs/o/funcionarios/p1/biometria.jpg'.split('/'), ehFuncionario), registroDoArquivo('orgs/o/funcionarios/f1/biometria.jpg'.split('/'), ehFuncionario)]).toEqual([
+      { tipo: 'registros', colecao: 'biometria_eventos', campo: 'funcionarioId', valor: 'p1' },
+      { tipo: 'registros', colecao: 'biometria', campo: 'funcionarioId', valor: 'f1' },
+    ]);
+    // the other files of that folder are still the employee record's
+    expect(registroDoArquivo('orgs/o/funcionarios/p1/foto.jpg'.split('/'), ehFuncionario)).toEqual({ tipo: 'documento', colecao: 'funcionarios', id: 'p1' });
+  });
+
   it.each<[string, boolean]>([
     ['application/pdf', true],
     ['image/jpeg', false],

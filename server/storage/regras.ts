@@ -96,16 +96,22 @@ const PASTAS_DE_REGISTRO: Readonly<Record<string, { colecao: string; retrato?: {
 
 /**
  * The record of the file at `segs` (`orgs/{orgId}/{pasta}/{id}/{arquivo}`), or null when
- * its folder maps to none: such a path is refused.
+ * its folder maps to none: such a path is refused. A portrait in the employees' folder
+ * (`funcionarios/{id}/biometria.jpg`) is an employee's while `ehFuncionario` finds that
+ * employee; any other is judged as a provider's (older versions kept the providers' portraits
+ * there), so no time clock reaches it, the portrait of a deleted provider included.
  */
-export function registroDoArquivo(segs: readonly string[]): RegistroDoArquivo | null {
+export function registroDoArquivo(segs: readonly string[], ehFuncionario: (id: string) => boolean = () => true): RegistroDoArquivo | null {
   // a visit's photos, `visitas/{run}/{post}/{n}.jpg`, belong to the visit run
   if (segs.length === 6 && segs[0] === 'orgs' && segs[2] === PASTA_VISITAS) return { tipo: 'documento', colecao: COLECOES.visitasExecucoes, id: segs[3]! };
   if (segs.length !== 5 || segs[0] !== 'orgs') return null;
   const [, , pasta, id, arquivo] = segs as [string, string, string, string, string];
   const destino = Object.prototype.hasOwnProperty.call(PASTAS_DE_REGISTRO, pasta) ? PASTAS_DE_REGISTRO[pasta] : undefined;
   if (!destino) return null;
-  if (arquivo === RETRATO) return destino.retrato ? { tipo: 'registros', colecao: destino.retrato.colecao, campo: destino.retrato.campo, valor: id } : null;
+  if (arquivo === RETRATO) {
+    const retrato = pasta === COLECOES.funcionarios && !ehFuncionario(id) ? PASTAS_DE_REGISTRO[COLECOES.prestadores]!.retrato : destino.retrato;
+    return retrato ? { tipo: 'registros', colecao: retrato.colecao, campo: retrato.campo, valor: id } : null;
+  }
   return destino.autor ? { tipo: 'documento', colecao: destino.colecao, id, autor: destino.autor } : { tipo: 'documento', colecao: destino.colecao, id };
 }
 

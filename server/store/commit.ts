@@ -3,6 +3,11 @@
  * stand, its checks run against the store before it, its preconditions compared, and only
  * then its rows written. A commit that carries a client-made id is applied at most once: a
  * repeated id answers the first result again.
+ *
+ * Every refusal is decided before the first write, so a refused commit leaves nothing and
+ * does not take the others of its transaction down. A document over 1 MiB, or over 20,000
+ * fields counting those of its maps and lists, is refused here, and the shared store's
+ * batches are worked out through the same checks, so no store keeps what another refuses.
  */
 import type Database from 'better-sqlite3';
 import {

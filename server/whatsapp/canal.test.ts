@@ -241,6 +241,22 @@ describe('attendants', () => {
     }
   });
 
+  it('lists to every attendant, Financeiro and Operacional too, the names and sectors of the active office people, nothing else of their profiles', async () => {
+    const listar = (token: string | undefined, orgId = ORG) => amb.funcao('waDestinatarios', { orgId }, token);
+    const esperado = {
+      pessoas: [
+        { uid: expect.any(String), nome: 'Ana Admin', setor: '' },
+        { uid: expect.any(String), nome: 'Fabio', setor: '' },
+        { uid: expect.any(String), nome: 'Rita Souza', setor: 'RH e DP' },
+      ],
+    };
+    await amb.servidor.admin.documentos.gravar([{ tipo: 'update', caminho: `orgs/${ORG}/usuarios/${(await amb.servidor.contas.buscarPorEmail('rh@a.com'))!.uid}`, campos: { grupoId: 'g1' } }]);
+    expect((await listar(tokens.fin)).corpo.data).toEqual(esperado);
+    expect((await listar(tokens.adm)).corpo.data).toEqual(esperado);
+    // a field login, another organisation's office and no sign-in get nothing
+    for (const r of [await listar(tokens.col), await listar(tokens.outra), await listar(undefined)]) expect(erro(r)?.code).toMatch(/permission-denied|unauthenticated/);
+  });
+
   it('forward to a person or a sector of the organisation only, and the backfill stamps the older ones', async () => {
     const fin = (await amb.servidor.contas.buscarPorEmail('fin@a.com'))!.uid;
     // the sector's attendant follows the thread live until it leaves their view

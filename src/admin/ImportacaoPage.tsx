@@ -31,7 +31,7 @@ export function ImportacaoPage() {
   const sessao = useSessao();
   const { notify } = useToast();
   const { data: funcionarios } = useCollection<{ cpf?: string; nome?: string; matricula?: string; empresaId?: string }>(COLECOES.funcionarios);
-  const { data: empresas } = useCollection<{ nome?: string }>(COLECOES.empresas);
+  const { data: empresas, loading: carregandoEmpresas } = useCollection<{ nome?: string }>(COLECOES.empresas);
   const { config: dp } = useDpConfig();
   const arquivo = useRef<HTMLInputElement>(null);
   const [planilha, setPlanilha] = useState<PlanilhaLida | null>(null);
@@ -48,6 +48,8 @@ export function ImportacaoPage() {
   const listaEmpresas = useMemo(() => empresas.map((e) => ({ id: e.id, nome: String(e.nome ?? '') })), [empresas]);
   const empresaPadraoId = listaEmpresas.some((e) => e.id === empresaEscolhida) ? empresaEscolhida : (listaEmpresas[0]?.id ?? '');
   const temColunaEmpresa = colunas.some((c) => c.campo === 'empresa');
+  // without a company column every row needs the default company: chosen, or typed for a first one
+  const esperandoEmpresa = !temColunaEmpresa && (carregandoEmpresas || (empresaPadraoId === '' && empresaNova.trim() === ''));
   const previa = useMemo(
     () => (planilha ? previsaoImportacao(planilha.linhas, colunas, funcionarios, { lista: listaEmpresas, padraoId: empresaPadraoId }) : null),
     [planilha, colunas, funcionarios, listaEmpresas, empresaPadraoId],
@@ -208,13 +210,16 @@ export function ImportacaoPage() {
                   {previa.existentes > 0 && ` · ${previa.existentes} já existem (${atualizar ? 'serão atualizados' : 'serão pulados'})`}
                   {previa.duplicadasNaPlanilha > 0 && ` · ${previa.duplicadasNaPlanilha} linha(s) com CPF repetido na planilha (pula)`}
                   {previa.semNome > 0 && ` · ${previa.semNome} sem nome (pula)`}
+                  {previa.recusadas.length > 0 && ` · ${previa.recusadas.length} recusada(s) (não entram)`}
                 </p>
-                <Button type="button" disabled={importando} onClick={importar}>
+                <Button type="button" disabled={importando || esperandoEmpresa} onClick={importar}>
                   <RotuloOcupado ocupado={importando} texto="Importar agora" textoOcupado={`Importando... ${progresso}%`} />
                 </Button>
               </div>
             )
           )}
+          {esperandoEmpresa && !carregandoEmpresas && <p className="text-sm font-bold text-amber-900">Escolha (ou digite) a empresa padrão para importar.</p>}
+          {previa && previa.recusadas.length > 0 && <LinhasRecusadas titulo={`${previa.recusadas.length} linha(s) serão recusadas — não entram`} linhas={previa.recusadas} />}
           {importando && (
             <div className="h-2 w-full overflow-hidden rounded-full bg-slate-100" role="progressbar" aria-valuenow={progresso} aria-valuemin={0} aria-valuemax={100}>
               <div className="h-full bg-indigo-500" style={{ width: `${progresso}%` }} />
@@ -224,6 +229,25 @@ export function ImportacaoPage() {
       )}
 
       <LimpezaCadastros />
+    </div>
+  );
+}
+
+/** The refused rows, the first 25 with why. */
+function LinhasRecusadas({ titulo, linhas }: { titulo: string; linhas: readonly string[] }) {
+  return (
+    <div role="region" aria-label="Linhas recusadas" className="rounded-lg border border-amber-200 bg-amber-50 p-3 text-sm text-amber-900">
+      <p className="font-black">{titulo}</p>
+      <p>
+        Isto é proposital: linha de total, cabeçalho repetido, coluna de matrícula lida como nome, CPF com dígito errado ou data que não existe viravam cadastros
+        errados. Se alguma dessas é gente de verdade, corrija a planilha e importe de novo.
+      </p>
+      <ul className="mt-2 list-disc pl-5">
+        {linhas.slice(0, 25).map((r) => (
+          <li key={r}>{r}</li>
+        ))}
+      </ul>
+      {linhas.length > 25 && <p>…e mais {linhas.length - 25}.</p>}
     </div>
   );
 }
@@ -244,21 +268,7 @@ function Relatorio({ relatorio, onOutra }: { relatorio: RelatorioImportacao; onO
           </div>
         ))}
       </div>
-      {relatorio.recusados.length > 0 && (
-        <div className="rounded-lg border border-amber-200 bg-amber-50 p-3 text-sm text-amber-900">
-          <p className="font-black">{relatorio.recusados.length} linha(s) recusada(s) — não pareciam pessoas</p>
-          <p>
-            Isto é proposital: linha de total, cabeçalho repetido e coluna de matrícula lida como nome viravam "colaboradores" fantasmas na lista. Se alguma dessas é
-            gente de verdade, corrija a planilha e importe de novo.
-          </p>
-          <ul className="mt-2 list-disc pl-5">
-            {relatorio.recusados.slice(0, 25).map((r) => (
-              <li key={r}>{r}</li>
-            ))}
-          </ul>
-          {relatorio.recusados.length > 25 && <p>…e mais {relatorio.recusados.length - 25}.</p>}
-        </div>
-      )}
+      {relatorio.recusados.length > 0 && <LinhasRecusadas titulo={`${relatorio.recusados.length} linha(s) recusada(s) — não entraram`} linhas={relatorio.recusados} />}
       {relatorio.erros.length > 0 && (
         <ul className="list-disc rounded-lg border border-red-200 bg-red-50 p-3 pl-8 text-sm text-red-800">
           {relatorio.erros.slice(0, 10).map((e) => (

@@ -3,28 +3,26 @@
  * support-mode override, the form the application runs in, and the download links of the
  * Android packages.
  */
-import { apkDoAmbienteEm, ehDonoEm, formaCampoEm, lerConfigBuild, linkApkEm, type PacoteApk, type VersaoApps } from './rules/configuracao';
+import { apkDoAmbienteEm, formaCampoEm, lerConfigBuild, linkApkEm, type PacoteApk, type VersaoApps } from './rules/configuracao';
 
 // Vite replaces these at build time (its `envPrefix` lists the keys); a key not set is undefined.
+// Outside a Vite build (the bench's Node processes importing a page builder) there is no
+// `import.meta.env` at all, and the settings read as unset.
+const env: Partial<ImportMetaEnv> = (import.meta.env as ImportMetaEnv | undefined) ?? {};
 const lido = lerConfigBuild({
-  DEFAULT_ORG_ID: import.meta.env.DEFAULT_ORG_ID,
-  BOOTSTRAP_ADMIN_EMAIL: import.meta.env.BOOTSTRAP_ADMIN_EMAIL,
-  APPCHECK_SITE_KEY: import.meta.env.APPCHECK_SITE_KEY,
-  SUPER_ADMIN_EMAILS: import.meta.env.SUPER_ADMIN_EMAILS,
-  DOWNLOAD_HOST: import.meta.env.DOWNLOAD_HOST,
-  BATER_POSICAO_URL: import.meta.env.BATER_POSICAO_URL,
-  CEP_URL: import.meta.env.CEP_URL,
-  BUSCA_MAPA_URL: import.meta.env.BUSCA_MAPA_URL,
-  TILE_GOOGLE_SATELITE_URL: import.meta.env.TILE_GOOGLE_SATELITE_URL,
-  TILE_GOOGLE_RUAS_URL: import.meta.env.TILE_GOOGLE_RUAS_URL,
-  TILE_ESRI_URL: import.meta.env.TILE_ESRI_URL,
-  TILE_RONDA_SATELITE_URL: import.meta.env.TILE_RONDA_SATELITE_URL,
-  TILE_RONDA_RUAS_URL: import.meta.env.TILE_RONDA_RUAS_URL,
-  TILE_RELATORIO_RUAS_URL: import.meta.env.TILE_RELATORIO_RUAS_URL,
-  TILE_RONDA_CHAVE: import.meta.env.TILE_RONDA_CHAVE,
-  WHATSAPP_LINK_BASE: import.meta.env.WHATSAPP_LINK_BASE,
-  APK_PONTO: import.meta.env.APK_PONTO,
-  APK_CAMPO: import.meta.env.APK_CAMPO,
+  DEFAULT_ORG_ID: env.DEFAULT_ORG_ID,
+  BOOTSTRAP_ADMIN_EMAIL: env.BOOTSTRAP_ADMIN_EMAIL,
+  APPCHECK_SITE_KEY: env.APPCHECK_SITE_KEY,
+  DOWNLOAD_HOST: env.DOWNLOAD_HOST,
+  BATER_POSICAO_URL: env.BATER_POSICAO_URL,
+  CEP_URL: env.CEP_URL,
+  BUSCA_MAPA_URL: env.BUSCA_MAPA_URL,
+  TILE_RUAS_URL: env.TILE_RUAS_URL,
+  TILE_SATELITE_URL: env.TILE_SATELITE_URL,
+  TILE_CHAVE: env.TILE_CHAVE,
+  WHATSAPP_LINK_BASE: env.WHATSAPP_LINK_BASE,
+  APK_PONTO: env.APK_PONTO,
+  APK_CAMPO: env.APK_CAMPO,
 });
 
 if (!lido.configValida) {
@@ -36,11 +34,6 @@ export const configBuild = lido.configBuild;
 
 /** True when the build settings passed validation. */
 export const configValida = lido.configValida;
-
-/** True for a system owner's e-mail, typed in any case and with blanks around. */
-export function ehSuperAdmin(email: string | null | undefined): boolean {
-  return ehDonoEm(configBuild.SUPER_ADMIN_EMAILS, email);
-}
 
 const CHAVE_OVERRIDE = 'saas:orgOverride';
 const CHAVE_FLAVOR = 'app:flavor';

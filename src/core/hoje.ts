@@ -2,11 +2,11 @@
  * The device's clock, read in one place: the pure rules take the day as an argument, and
  * screens get it from here.
  */
-import { diaLocalISO } from './rules/formatacao';
+import { diaNoFuso, fusoDaOrganizacao } from './rules/fuso';
 
-/** Today's local day on this device, as YYYY-MM-DD. */
+/** Today at the organisation, in its time zone whatever this device's, as YYYY-MM-DD. */
 export function hojeISO(): string {
-  return diaLocalISO(new Date());
+  return diaNoFuso(new Date(), fusoDaOrganizacao());
 }
 
 /** Now on this device's clock, in epoch milliseconds. */

@@ -17,6 +17,8 @@ export interface NovoLogin {
   grupoId?: string | null;
   funcionarioId?: string | null;
   postoId?: string | null;
+  /** a `Cliente`'s client company or event contractor */
+  clienteId?: string;
 }
 
 /** Creates a login of the current organisation and its active profile; answers the new `uid`. */

@@ -108,4 +108,6 @@ export const DOCUMENTOS_CONFIG = {
   faturamento: 'faturamento',
   eventosAlertas: 'eventosAlertas',
   bateria: 'bateria',
+  /** what every member's own screens read of `dp` (tolerances, tracking interval, time zone), kept in step by the server */
+  campo: 'campo',
 } as const;

@@ -34,7 +34,7 @@ import {
 const ICONES: Record<IntensidadeBateria, typeof Bell> = { aviso: Bell, insistente: BellRing, alarme: Siren };
 const ESCOLHIDO: Record<IntensidadeBateria, string> = {
   aviso: 'bg-indigo-600 text-white border-indigo-600',
-  insistente: 'bg-amber-500 text-white border-amber-500',
+  insistente: 'bg-amber-700 text-white border-amber-700',
   alarme: 'bg-red-600 text-white border-red-600',
 };
 const COR_RISCO = { vermelho: 'text-red-600', ambar: 'text-amber-600', cinza: 'text-slate-500' } as const;
@@ -105,7 +105,7 @@ export function AlertasBateriaPage() {
           type="button"
           aria-pressed={form.ativo}
           onClick={() => setForm((f) => ({ ...f, ativo: !f.ativo }))}
-          className={`self-start rounded-xl px-4 py-2 font-bold ${form.ativo ? 'bg-emerald-600 text-white' : 'bg-slate-200 text-slate-600'}`}
+          className={`self-start rounded-xl px-4 py-2 font-bold ${form.ativo ? 'bg-emerald-700 text-white' : 'bg-slate-200 text-slate-600'}`}
         >
           {form.ativo ? '✓ Alertas de bateria LIGADOS' : 'Alertas de bateria desligados'}
         </button>

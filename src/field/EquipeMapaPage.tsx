@@ -10,10 +10,9 @@ import 'leaflet/dist/leaflet.css';
 import { Map as IconeMapa, Maximize2, Minimize2, Send, Trash2 } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useCollection } from '../core/consultas/useCollection';
-import { TILES_GOOGLE_EM_SUBDOMINIOS } from '../core/rules/configuracao';
 import { deleteItem } from '../core/dados/dados';
 import { COLECOES } from '../core/vocabulario';
-import { camadaDeTiles } from '../patrols/mapas/MapaExecucao';
+import { porCamadasBase } from '../patrols/mapas/MapaExecucao';
 import { escaparHtml } from '../patrols/mapas/rules/relatorio';
 import { Card } from '../shell/kit/Card';
 import { Input } from '../shell/kit/Input';
@@ -37,8 +36,6 @@ import {
 } from './rules/equipe';
 
 /** Tile layers of the live map. */
-export const TILE_EQUIPE_RUAS = TILES_GOOGLE_EM_SUBDOMINIOS.ruas;
-export const TILE_EQUIPE_SATELITE = TILES_GOOGLE_EM_SUBDOMINIOS.satelite;
 
 const temPosicao = (l: LocalizacaoEquipe): l is LocalizacaoEquipe & { lat: number; lng: number } =>
   typeof l.lat === 'number' && Number.isFinite(l.lat) && typeof l.lng === 'number' && Number.isFinite(l.lng);
@@ -97,10 +94,7 @@ export function EquipeMapaPage() {
   useEffect(() => {
     if (!caixa.current) return;
     const m = L.map(caixa.current, { center: [-14.24, -51.92], zoom: 4 });
-    const ruas = camadaDeTiles(TILE_EQUIPE_RUAS)!;
-    const satelite = camadaDeTiles(TILE_EQUIPE_SATELITE)!;
-    ruas.addTo(m);
-    L.control.layers({ '🗺 Google (ruas)': ruas, '🛰 Google (satélite)': satelite }, undefined, { position: 'topright', collapsed: false }).addTo(m);
+    porCamadasBase(m, 'ruas-primeiro', { recolhido: false });
     pessoas.current = L.layerGroup().addTo(m);
     mapa.current = m;
     const t = setTimeout(() => m.invalidateSize(), 150);

@@ -14,6 +14,7 @@ import { useLayoutConfig } from '../core/consultas/configuracoes';
 import { colRef } from '../core/dados/dados';
 import { agoraMs, hojeISO } from '../core/hoje';
 import { formatarDistancia, formatarDuracao } from '../core/rules/formatacao';
+import { fusoDaOrganizacao, horaNoFuso, somarDias } from '../core/rules/fuso';
 import { DIAS_HISTORICO_RASTRO, resumoTrajeto, type ResumoTrajeto } from '../core/rules/geo';
 import { COLECOES } from '../core/vocabulario';
 import { escaparHtml } from '../patrols/mapas/rules/relatorio';
@@ -35,16 +36,13 @@ export interface PontoRastroEquipe {
 export const ERRO_RASTRO_VAZIO = 'Nenhum ponto de rastro nesse período — o app de campo estava fechado ou sem GPS.';
 export const ERRO_LEITURA_RASTRO = 'Erro ao buscar o rastro (se acabou de atualizar, o índice pode estar sendo criado — tente em 2 min).';
 
-const formatoHora = new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit' });
-export const horaDe = (iso: string) => {
-  const d = new Date(iso);
-  return Number.isNaN(d.getTime()) ? '' : formatoHora.format(d);
-};
+/** HH:MM of a point in the organisation's time zone. */
+export const horaDe = (iso: string) => horaNoFuso(iso, fusoDaOrganizacao());
 
 const pontoValido = (p: Partial<PontoRastroEquipe>): p is PontoRastroEquipe =>
   typeof p.lat === 'number' && Number.isFinite(p.lat) && typeof p.lng === 'number' && Number.isFinite(p.lng) && typeof p.em === 'string';
 
-/** The period the panel opens with: today on this device, from 00:00 to 23:59. */
+/** The period the panel opens with: today at the organisation, from 00:00 to 23:59. */
 export const periodoInicial = (): PeriodoRastro => periodoDeHoje(agoraMs());
 
 function disco(cor: string, letra: string): L.DivIcon {
@@ -125,7 +123,9 @@ export function PainelRastro({ uid, nome, periodo, setPeriodo, rastro, setRastro
     }
     setCarregando(true);
     try {
-      const snap = await getDocs(query(colRef(sessao, COLECOES.equipeRastro), where('uid', '==', uid), where('dia', '>=', periodo.deDia), where('dia', '<=', periodo.ateDia)));
+      // a point's `dia` is the day of the device or server that wrote it, which may be a day
+      // off the organisation's: one day more each side, then the instants decide
+      const snap = await getDocs(query(colRef(sessao, COLECOES.equipeRastro), where('uid', '==', uid), where('dia', '>=', somarDias(periodo.deDia, -1)), where('dia', '<=', somarDias(periodo.ateDia, 1))));
       const lidos = snap.docs.map((d) => d.data() as Partial<PontoRastroEquipe>).filter(pontoValido);
       const pontos = pontosNoPeriodo(lidos, periodo);
       setRastro(pontos);

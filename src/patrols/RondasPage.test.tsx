@@ -6,7 +6,7 @@ import { RondasPage } from './RondasPage';
 // tiles point at this origin's own path: the tests never ask a remote tile server
 vi.mock('../core/config', async (original) => {
   const m = await original<typeof import('../core/config')>();
-  return { ...m, configBuild: { ...m.configBuild, TILE_RONDA_SATELITE_URL: '/tiles-de-teste/{z}/{x}/{y}.png', TILE_RONDA_RUAS_URL: '/tiles-de-teste/{z}/{x}/{y}.png' } };
+  return { ...m, configBuild: { ...m.configBuild, TILE_SATELITE_URL: '/tiles-de-teste/{z}/{x}/{y}.png', TILE_RUAS_URL: '/tiles-de-teste/{z}/{x}/{y}.png' } };
 });
 
 const loja = await vi.hoisted(async () => (await import('../shell/testes/lojaFalsa')).criarLojaFalsa());

@@ -11,4 +11,5 @@ export const esquemaCriarUsuario = payload({
   grupoId: textoOpcional(4096),
   funcionarioId: textoOpcional(4096),
   postoId: textoOpcional(4096),
+  clienteId: textoOpcional(4096),
 });

@@ -2,7 +2,9 @@
  * `criarUsuario`: creates a login of the organisation and its active profile at once.
  *
  * Payload: `orgId`, `nome`, `senha`, `role`, and `usuario` and/or `email`; `grupoId`,
- * `funcionarioId`, `postoId` (each an id or null). Answer: `{ uid }`. The login signs in
+ * `funcionarioId`, `postoId` (each an id or null), and for a "Cliente" its `clienteId`, a
+ * client company or an event contractor of the organisation, so the portal login is born
+ * linked to whose data it shows. Answer: `{ uid }`. The login signs in
  * with the e-mail, or, without one, under the synthetic address of the user name; its
  * token carries the claim `orgId`. The profile `orgs/{orgId}/usuarios/{uid}` holds the
  * name, role, links and the user name in `loginUsuario`; never the password.
@@ -11,6 +13,7 @@
  * field-app login of an employee, a "Colaborador" tied to that employee with no group and
  * no post, as the employee form asks for it.
  */
+import { COLECOES } from '../../../src/core/vocabulario';
 import { ErroFuncao } from '../erros';
 import type { FuncaoServidor } from '../runtime';
 import {
@@ -63,13 +66,20 @@ export const criarUsuario: FuncaoServidor = async (contexto, dados, admin) => {
     funcionarioId: lerVinculo(d, 'funcionarioId'),
     postoId: lerVinculo(d, 'postoId'),
   };
+  const clienteId = lerVinculo(d, 'clienteId');
+  if (clienteId !== null) {
+    if (role !== 'Cliente') throw new ErroFuncao('invalid-argument', 'Só um acesso de Cliente tem cliente vinculado.');
+    // the link decides what the portal login reads: it names a client of this organisation
+    const existe = [COLECOES.clientes, COLECOES.eventosClientes].some((c) => admin.documentos.ler(`orgs/${orgId}/${c}/${clienteId}`) !== null);
+    if (!existe) throw new ErroFuncao('not-found', 'Cliente não encontrado.');
+  }
 
   const uid = await criarLoginComPerfil(admin, {
     orgId,
     endereco,
     senha,
     usuario,
-    perfil: { nome, ...(usuario !== undefined ? { loginUsuario: usuario } : {}), role, ...vinculos },
+    perfil: { nome, ...(usuario !== undefined ? { loginUsuario: usuario } : {}), role, ...vinculos, ...(clienteId !== null ? { clienteId } : {}) },
     traduzirErro: (e) => traduzirErroConta(e, email === undefined ? usuario : undefined),
   });
   return { uid };

@@ -304,6 +304,24 @@ describe('criarUsuario', () => {
     expect(perfil!.criadoEm).toBeDefined();
   });
 
+  it.each([
+    ['a client company', 'clientes', 'c-shop'],
+    ['an event contractor', 'eventos_clientes', 'ec-arena'],
+  ])('makes a Cliente login linked to %s at once', async (_caso, colecao, clienteId) => {
+    await amb.servidor.admin.documentos.gravar([{ tipo: 'set', caminho: `orgs/org-a/${colecao}/${clienteId}`, dados: { nome: 'Cliente Teste' } }]);
+    const { uid } = (await chamar(adminA, 'criarUsuario', novoPayload({ email: `portal-${clienteId}@org-a.com`, role: 'Cliente', clienteId }))) as { uid: string };
+    expect(amb.servidor.loja.lerDados(`orgs/org-a/usuarios/${uid}`)).toMatchObject({ role: 'Cliente', clienteId, ativo: true });
+  });
+
+  it.each([
+    ['a client that does not exist', { role: 'Cliente', clienteId: 'nao-existe' }, 'not-found'],
+    ['a client for another role', { role: 'Operacional', clienteId: 'c-shop' }, 'invalid-argument'],
+    ['a client id that is a path', { role: 'Cliente', clienteId: 'a/b' }, 'invalid-argument'],
+  ])('refuses %s', async (_caso, extra, code) => {
+    const r = (await chamar(adminA, 'criarUsuario', novoPayload({ email: `recusa-${++sequencia}@org-a.com`, ...extra }))) as { code?: string };
+    expect(r.code).toBe(code);
+  });
+
   it('makes a login by user name that signs in by company code and user name', async () => {
     const p = novoPayload({ usuario: 'joao.silva', funcionarioId: 'f7' });
     const { uid } = (await chamar(adminA, 'criarUsuario', p)) as { uid: string };

@@ -8,6 +8,7 @@ import { ERRO_ID_EM_USO } from './criarClienteSaas';
 import { ErroFuncao } from '../erros';
 import { ESQUEMAS_FUNCOES, FUNCOES } from '../registro';
 import { executarFuncao } from '../runtime';
+import { pedidosWs } from '../../testes/pedidosWs';
 
 let amb: Ambiente;
 let dono: string;
@@ -41,8 +42,11 @@ beforeAll(async () => {
   dono = await amb.token(EMAIL_DONO, SENHA_DONO);
 });
 
+const conexoes = pedidosWs(() => amb.servidor.porta);
+
 afterAll(async () => {
   vi.restoreAllMocks();
+  conexoes.fechar();
   await amb?.fechar();
 });
 
@@ -137,6 +141,25 @@ describe('criarClienteSaas', () => {
     expect(refeito.orgId).toBe('sobra');
     expect([refeito.uid === sobra?.uid, await amb.servidor.contas.obter(sobra!.uid)]).toEqual([false, null]);
     expect(amb.servidor.loja.lerDados(`orgs/sobra/usuarios/${String(refeito.uid)}`)).toMatchObject({ role: 'Admin', email: 'b@sobra.com' });
+  });
+
+  // a first sign-in waits for release in the installation's default organisation only: a
+  // waiting profile anywhere else held an id before any organisation had it
+  it.each([
+    ['the default organisation', 'default-org', 'confirmada'],
+    ['an organisation not created yet', 'ainda-livre', 'recusada'],
+  ])('takes an account’s own waiting profile in %s (%s); the owner then creates that id', async (_caso, orgId, resposta) => {
+    const email = `espera@${orgId}.com`;
+    const { uid } = await amb.servidor.contas.criarConta({ email, senha: 'senha-da-espera' });
+    const caminho = `orgs/${orgId}/usuarios/${uid}`;
+    const r = await conexoes.responder(await amb.token(email, 'senha-da-espera'), {
+      t: 'gravar',
+      id: `espera-${orgId}`,
+      escritas: [{ tipo: 'set', caminho, dados: { uid, orgId, nome: 'espera', email, role: 'Colaborador', ativo: false } }],
+    });
+    expect(r.t).toBe(resposta);
+    expect(amb.servidor.loja.lerDados(caminho) !== null).toBe(resposta === 'confirmada');
+    if (resposta === 'recusada') expect((await chamar(dono, pedido({ orgId, adminEmail: `admin@${orgId}.com` }))).orgId).toBe(orgId);
   });
 
   it('keeps refusing an account of that id that has a profile there', async () => {

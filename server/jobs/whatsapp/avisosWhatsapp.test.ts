@@ -7,7 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abrirAmbiente, type Ambiente } from '../../testes/ambiente';
 import { criarClienteWhatsapp } from '../../whatsapp/cliente';
 import { abrirMetaFalsa, TOKEN_BOM, type MetaFalsa } from '../../whatsapp/metaFalsa';
-import type { Escrita, JsonObjeto } from '../../../src/core/backend/valores';
+import { timestampDeMillis, type Escrita, type JsonObjeto } from '../../../src/core/backend/valores';
+import { AVISOS_SEM_FONTE, catalogoAvisos } from '../../../src/whatsapp/rules/avisos';
 import { avisosDevidos, TIPOS_COM_DISPARO } from '../../../src/whatsapp/rules/disparos';
 import { enviarAvisosDevidos, fontesDosAvisos } from './avisosWhatsapp';
 
@@ -79,6 +80,165 @@ describe('the notice sender', () => {
     await documentos.gravar([{ tipo: 'update', caminho: `orgs/${ORG}/config/whatsapp`, campos: { conectado: true } }]);
     expect(await enviarAvisosDevidos({ documentos, cofre: amb.servidor.admin.config.cofre ?? null, cliente, agora: () => agora })).toBe(1);
     expect(meta.textos().slice(antes)).toEqual(['Olá! A fatura de *03/2026* referente aos serviços prestados já foi emitida.\n\n_Vigilância Teste_']);
+  });
+});
+
+describe('every notice that can be switched on, from its source', () => {
+  const ORG_S = 'org-s';
+  beforeAll(async () => {
+    await amb.pessoa('adm@s.com', 'senha-de-teste-1', ORG_S, 'Admin');
+    const token = await amb.token('adm@s.com', 'senha-de-teste-1');
+    const r = await amb.funcao('whatsappConectar', { orgId: ORG_S, phoneNumberId: '123456789012346', token: TOKEN_BOM, appSecret: 'segredo-0123456789abcdef0123456789', verifyToken: 'v' }, token);
+    expect(r.corpo.error).toBeUndefined();
+  });
+  const URL_PUBLICA = 'https://gestor.exemplo.com.br';
+  // a weekday morning, outside the quiet hours, and a night inside them
+  const DIA = sp('2026-03-20T10:00');
+  const NOITE = sp('2026-03-20T23:00');
+  const iso = (ms: number) => new Date(ms).toISOString();
+  type Caso = {
+    /** the records as the source leaves them, at the instant of the run */
+    fonte: (agora: number) => Escrita[];
+    agora: number;
+    para: string;
+    modelo: string;
+    params: string[];
+    /** the contact wrote lately: the notice goes as this free text */
+    texto?: string;
+  };
+  const set = (caminho: string, dados: JsonObjeto): Escrita => ({ tipo: 'set', caminho: `orgs/${ORG_S}/${caminho}`, dados });
+  const CASOS: Record<string, Caso> = {
+    // the bank return marks the presence paid and confirmed by the bank
+    'pagamento-efetuado': {
+      fonte: (agora) => [
+        set('prestadores/pr-pg', { nome: 'JOÃO prestador', telefone: '(21) 99111-0001' }),
+        set('eventos_presencas/pres-pg', { eventoId: 'ev-pg', localNome: 'Arena Rio', data: '2026-03-14', prestadorId: 'pr-pg', prestadorNome: 'João', pagamento: 'pago', pagamentoConfirmadoPeloBanco: true, pagoEm: '2026-03-19T12:00:00.000Z', atualizadoEm: timestampDeMillis(agora - 120_000) }),
+      ],
+      agora: DIA,
+      para: '5521991110001',
+      modelo: 'pagamento_efetuado',
+      params: ['João', 'Arena Rio — 14/03/2026', 'Vigilância Teste'],
+    },
+    // the invitations dialog marks the provider invited
+    'evento-convite': {
+      fonte: (agora) => [
+        set('prestadores/pr-cv', { nome: 'Lia Souza', telefone: '(21) 99111-0002' }),
+        set('eventos/ev-cv', { nome: 'Show da Virada', localNome: 'Arena Rio', data: '2026-03-28', horaChegada: '18:00', status: 'Planejado', conviteToken: 'tok-convite-1', escalados: [{ prestadorId: 'pr-cv', nome: 'Lia', funcao: 'Segurança', diariaCentavos: 15000, confirmacao: 'convidado', convidadoEm: iso(agora - 60_000) }] }),
+        set('wa_conversas/552191110002', { telefone: '5521991110002', janelaClienteEm: iso(agora - 3_600_000) }),
+      ],
+      agora: DIA,
+      para: '5521991110002',
+      modelo: 'evento_convite',
+      params: ['Lia', 'Segurança — Show da Virada', '28/03/2026 às 18:00', 'Vigilância Teste'],
+      texto: `Olá, Lia! Temos uma vaga para *Segurança — Show da Virada* em *28/03/2026 às 18:00*.\nPara ver os detalhes e confirmar: ${URL_PUBLICA}/confirmar/${ORG_S}/ev-cv/tok-convite-1\n\n_Vigilância Teste_`,
+    },
+    // the employee editor saves a new schedule
+    'escala-publicada': {
+      fonte: (agora) => [
+        set('funcionarios/f-es', { nome: 'Rita Lima', status: 'Ativo', tel: '(21) 99111-0003' }),
+        set('escalas/e-es', { funcionarioId: 'f-es', postoId: 'p-es', postoNome: 'Portaria Norte', tipoJornada: '12x36', horaEntrada: '19:00', horaSaida: '07:00', diaBase: '2026-03-20', status: 'Ativo', atualizadoEm: timestampDeMillis(agora - 60_000) }),
+      ],
+      agora: DIA,
+      para: '5521991110003',
+      modelo: 'escala_publicada',
+      params: ['Rita', '12x36, 19:00 às 07:00', 'Portaria Norte', 'Vigilância Teste'],
+    },
+    // the occurrences screen registers a post left without cover, at night
+    'ocorrencia-no-posto': {
+      fonte: (agora) => [
+        set('clientes/c-oc', { nome: 'Shopping Sul', telefone: '(21) 3333-0004', status: 'Ativo' }),
+        set('postos/p-oc', { nome: 'Guarita 2', clienteId: 'c-oc' }),
+        set('ocorrencias/oc-1', { funcionarioId: 'f1', postoId: 'p-oc', status: 'Não Coberto', data: iso(agora - 300_000) }),
+        // an absence is the person's record, not the client's news
+        set('ocorrencias/oc-2', { funcionarioId: 'f1', postoId: 'p-oc', status: 'Falta', data: iso(agora - 300_000) }),
+      ],
+      agora: NOITE,
+      para: '552133330004',
+      modelo: 'ocorrencia_posto',
+      params: ['Guarita 2', '20/03 às 22:55', 'Vigilância Teste'],
+    },
+    // an employee's document within 30 days of its expiry
+    'documento-vencendo': {
+      fonte: () => [set('funcionarios/f-doc', { nome: 'Caio', status: 'Ativo', tel: '(21) 99111-0005', asoValidade: '2026-04-01' })],
+      agora: DIA,
+      para: '5521991110005',
+      modelo: 'documento_vencendo',
+      params: ['Caio', 'ASO', '01/04/2026', 'Vigilância Teste'],
+    },
+    // a shift begun without an entry punch
+    'ponto-nao-batido': {
+      fonte: () => [
+        set('funcionarios/f-pt', { nome: 'Duda', status: 'Ativo', tel: '(21) 99111-0006' }),
+        set('escalas/e-pt', { funcionarioId: 'f-pt', postoNome: 'Recepção', horaEntrada: '06:00', status: 'Ativo' }),
+      ],
+      // inside the quiet hours: it is urgent
+      agora: sp('2026-03-20T06:15'),
+      para: '5521991110006',
+      modelo: 'ponto_nao_batido',
+      params: ['Duda', 'Recepção', '06:00', 'Vigilância Teste'],
+    },
+    // the eve of an event, to the confirmed roster
+    'evento-lembrete': {
+      fonte: () => [
+        set('prestadores/pr-lb', { nome: 'Beto', telefone: '(21) 99111-0007' }),
+        set('eventos/ev-lb', { nome: 'Feira', localNome: 'Pavilhão', data: '2026-03-21', horaChegada: '07:00', status: 'Planejado', escalados: [{ prestadorId: 'pr-lb', confirmacao: 'confirmado' }] }),
+      ],
+      agora: sp('2026-03-20T12:00'),
+      para: '5521991110007',
+      modelo: 'evento_lembrete',
+      params: ['Beto', 'Feira — Pavilhão', 'amanhã às 07:00', 'Vigilância Teste'],
+    },
+    // the receivables screen issues an invoice
+    'fatura-emitida': {
+      fonte: () => [
+        set('clientes/c-ft', { nome: 'Condomínio Sol', telefone: '(21) 3333-0008', status: 'Ativo' }),
+        set('faturas/fa-ft', { clienteId: 'c-ft', status: 'Emitida', competencia: '2026-03', dataEmissao: '2026-03-20', valorCentavos: 100 }),
+      ],
+      agora: DIA,
+      para: '552133330008',
+      modelo: 'fatura_emitida',
+      params: ['03/2026', 'Vigilância Teste'],
+    },
+  };
+
+  it('covers every notice the page lets be switched on, and only those', () => {
+    expect(Object.keys(CASOS).sort()).toEqual([...TIPOS_COM_DISPARO].sort());
+    expect([...TIPOS_COM_DISPARO, ...AVISOS_SEM_FONTE].sort()).toEqual(catalogoAvisos.map((a) => a.tipo).sort());
+  });
+
+  it.each(Object.entries(CASOS))('%s is sent once, from its source', async (tipo, caso) => {
+    const documentos = amb.servidor.admin.documentos;
+    const cliente = criarClienteWhatsapp(meta.url);
+    const rodar = (agora: number) => enviarAvisosDevidos({ documentos, cofre: amb.servidor.admin.config.cofre ?? null, cliente, agora: () => agora, urlPublica: URL_PUBLICA });
+    // only this notice on, and the ones the page cannot switch on written on too: they never send
+    await documentos.gravar([
+      { tipo: 'set', caminho: `orgs/${ORG_S}/config/whatsapp_atendimento`, dados: { avisos: { [tipo]: true, ...Object.fromEntries(AVISOS_SEM_FONTE.map((t) => [t, true])) } } },
+      ...caso.fonte(caso.agora),
+    ]);
+    const antes = meta.pedidos.length;
+    expect(await rodar(caso.agora)).toBe(1);
+    const [pedido] = meta.pedidos.slice(antes).filter((p) => p.caminho.endsWith('/messages'));
+    expect(pedido?.corpo?.to).toBe(caso.para);
+    if (caso.texto) {
+      expect(meta.textos().at(-1)).toBe(caso.texto);
+    } else {
+      expect(pedido?.corpo?.template).toMatchObject({ name: caso.modelo, components: [{ parameters: caso.params.map((text) => ({ text })) }] });
+    }
+    expect(await rodar(caso.agora + 60_000)).toBe(0);
+    // switched off, nothing of the same source goes
+    await documentos.gravar([{ tipo: 'set', caminho: `orgs/${ORG_S}/config/whatsapp_atendimento`, dados: { avisos: {} } }]);
+  });
+
+  it('tells nothing that is old news: a payment, an invitation and a schedule from days before', async () => {
+    const documentos = amb.servidor.admin.documentos;
+    const cliente = criarClienteWhatsapp(meta.url);
+    const agora = sp('2026-03-27T10:00');
+    await documentos.gravar([
+      { tipo: 'set', caminho: `orgs/${ORG_S}/config/whatsapp_atendimento`, dados: { avisos: { 'pagamento-efetuado': true, 'escala-publicada': true, 'evento-convite': true } } },
+      { tipo: 'set', caminho: `orgs/${ORG_S}/eventos_presencas/pres-velha`, dados: { prestadorId: 'pr-pg', localNome: 'Arena', data: '2026-03-01', pagamento: 'pago', pagamentoConfirmadoPeloBanco: true, atualizadoEm: timestampDeMillis(agora - 4 * 86_400_000) } },
+      { tipo: 'set', caminho: `orgs/${ORG_S}/escalas/e-velha`, dados: { funcionarioId: 'f-es', postoNome: 'Portaria', horaEntrada: '08:00', status: 'Ativo', atualizadoEm: timestampDeMillis(agora - 4 * 86_400_000) } },
+    ]);
+    expect(await enviarAvisosDevidos({ documentos, cofre: amb.servidor.admin.config.cofre ?? null, cliente, agora: () => agora })).toBe(0);
   });
 });
 

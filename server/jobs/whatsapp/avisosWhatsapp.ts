@@ -10,12 +10,22 @@
  * sends it again. The message is recorded in the contact's thread like any other.
  */
 import { createHash } from 'node:crypto';
-import type { Escrita, JsonObjeto } from '../../../src/core/backend/valores';
+import { decodificarTimestamp, timestampDeMillis, type Escrita, type JsonObjeto } from '../../../src/core/backend/valores';
 import { COLECOES, DOCUMENTOS_CONFIG } from '../../../src/core/vocabulario';
 import { avisoLigado, catalogoAvisos } from '../../../src/whatsapp/rules/avisos';
 import { partesDataSaoPaulo } from '../../../src/whatsapp/rules/atendimento';
 import { chaveConversa, janelaAtendimento } from '../../../src/whatsapp/rules/caixa';
-import { avisosDevidos, datasDoLembreteEvento, podeSairAgora, TIPOS_COM_DISPARO, type FontesAvisos, type OcorrenciaAviso } from '../../../src/whatsapp/rules/disparos';
+import {
+  avisosDevidos,
+  datasDoLembreteEvento,
+  DIAS_AVISO_RECENTE,
+  HORAS_AVISO_OCORRENCIA,
+  OCORRENCIA_DO_POSTO,
+  podeSairAgora,
+  TIPOS_COM_DISPARO,
+  type FontesAvisos,
+  type OcorrenciaAviso,
+} from '../../../src/whatsapp/rules/disparos';
 import type { AdminServidor, DocAdmin } from '../../functions/admin';
 import { ErroMeta, ErroRedeMeta, type ClienteWhatsapp, type ConteudoEnvio } from '../../whatsapp/cliente';
 import type { Cofre } from '../../whatsapp/cofre';
@@ -38,10 +48,18 @@ export interface OpcoesAvisosWhatsapp {
   log?: (linha: string) => void;
   /** with several nodes: whether this node's turn it is (one node sends at a time) */
   vez?: OpcoesTarefa['vez'];
+  /** the address the invitation links start with (`PUBLIC_URL`); without it they go without a link */
+  urlPublica?: string;
 }
 
 const resumo = (texto: string) => createHash('sha256').update(texto).digest('hex').slice(0, 40);
-const dadosDe = (docs: readonly DocAdmin[]): (Record<string, unknown> & { id: string })[] => docs.map((d) => ({ ...d.dados, id: d.caminho.split('/').at(-1)! }));
+/** A server stamp as the rules read an instant, an ISO text; anything else as it is. */
+const comoInstante = (v: unknown): unknown => {
+  const ts = typeof v === 'string' ? decodificarTimestamp(v) : null;
+  return ts ? ts.toDate().toISOString() : v;
+};
+const dadosDe = (docs: readonly DocAdmin[]): (Record<string, unknown> & { id: string })[] =>
+  docs.map((d) => ({ ...d.dados, atualizadoEm: comoInstante(d.dados.atualizadoEm), id: d.caminho.split('/').at(-1)! }));
 
 type Filtros = Parameters<AdminServidor['documentos']['consultar']>[0]['filtros'];
 const ATIVO: Filtros = [{ campo: 'status', op: '==', valor: 'Ativo' }];
@@ -54,7 +72,14 @@ const ATIVO: Filtros = [{ campo: 'status', op: '==', valor: 'Ativo' }];
  * The filters are equalities (and one `in`), so the documents come in the order of their
  * ids, as the whole collections did.
  */
-export async function fontesDosAvisos(documentos: AdminServidor['documentos'], org: string, ligados: ReadonlySet<string>, agoraMs: number, empresa: string): Promise<FontesAvisos> {
+export async function fontesDosAvisos(
+  documentos: AdminServidor['documentos'],
+  org: string,
+  ligados: ReadonlySet<string>,
+  agoraMs: number,
+  empresa: string,
+  origem = '',
+): Promise<FontesAvisos> {
   const listar = async (colecao: string, quando: boolean, filtros: Filtros = []) =>
     quando ? dadosDe(await documentos.consultar({ colecao: `orgs/${org}/${colecao}`, filtros, ordens: [] })) : [];
   /** The documents of `colecao` with these ids; an id no document may have (empty, a path) names none. */
@@ -83,19 +108,37 @@ export async function fontesDosAvisos(documentos: AdminServidor['documentos'], o
   const datasEventos = ligados.has('evento-lembrete') ? datasDoLembreteEvento(agoraMs) : [];
   const eventos = await listar(COLECOES.eventos, datasEventos.length > 0, [{ campo: 'data', op: 'in', valor: datasEventos }]);
   const faturas = await listar(COLECOES.faturas, ligados.has('fatura-emitida'), [{ campo: 'status', op: '==', valor: 'Emitida' }]);
+  const hoje = partesDataSaoPaulo(agoraMs).dataISO;
+  const recentes = timestampDeMillis(agoraMs - DIAS_AVISO_RECENTE * 86_400_000);
+  // the presences a bank return confirmed lately: older ones were told already, or are no news
+  const presencasPagas = await listar(COLECOES.eventosPresencas, ligados.has('pagamento-efetuado'), [
+    { campo: 'pagamentoConfirmadoPeloBanco', op: '==', valor: true },
+    { campo: 'atualizadoEm', op: '>=', valor: recentes },
+  ]);
+  const eventosFuturos = await listar(COLECOES.eventos, ligados.has('evento-convite'), [{ campo: 'data', op: '>=', valor: hoje }]);
+  const ocorrencias = await listar(COLECOES.ocorrencias, ligados.has('ocorrencia-no-posto'), [
+    { campo: 'status', op: '==', valor: OCORRENCIA_DO_POSTO },
+    { campo: 'data', op: '>=', valor: new Date(agoraMs - HORAS_AVISO_OCORRENCIA * 3_600_000).toISOString() },
+  ]);
+  const postos = await porId(COLECOES.postos, ocorrencias.map((o) => o.postoId));
+  const prestadoresDe = (lista: readonly Record<string, unknown>[]) =>
+    lista.flatMap((ev) => (Array.isArray(ev.escalados) ? ev.escalados : []).map((esc: unknown) => (esc !== null && typeof esc === 'object' ? (esc as Record<string, unknown>).prestadorId : undefined)));
   return {
     empresa,
-    funcionarios: await listar(COLECOES.funcionarios, ligados.has('documento-vencendo') || ponto, ATIVO),
-    escalas: await listar(COLECOES.escalas, ponto, ATIVO),
+    funcionarios: await listar(COLECOES.funcionarios, ligados.has('documento-vencendo') || ponto || ligados.has('escala-publicada'), ATIVO),
+    escalas: await listar(COLECOES.escalas, ponto || ligados.has('escala-publicada'), ATIVO),
     entradasHoje,
     minutosParaFalta,
     eventos,
-    prestadores: await porId(
-      COLECOES.prestadores,
-      eventos.flatMap((ev) => (Array.isArray(ev.escalados) ? ev.escalados : []).map((esc: unknown) => (esc !== null && typeof esc === 'object' ? (esc as Record<string, unknown>).prestadorId : undefined))),
-    ),
+    prestadores: await porId(COLECOES.prestadores, [...prestadoresDe(eventos), ...prestadoresDe(eventosFuturos), ...presencasPagas.map((p) => p.prestadorId)]),
     faturas,
-    clientes: await porId(COLECOES.clientes, faturas.map((f) => f.clienteId)),
+    clientes: await porId(COLECOES.clientes, [...faturas.map((f) => f.clienteId), ...postos.map((p) => p.clienteId)]),
+    presencasPagas,
+    eventosFuturos,
+    ocorrencias,
+    postos,
+    orgId: org,
+    origem,
   };
 }
 
@@ -114,7 +157,8 @@ export async function enviarAvisosDevidos(o: OpcoesAvisosWhatsapp): Promise<numb
     const credenciais = await lerCredenciais(o.documentos, o.cofre, org);
     if (!credenciais) continue;
     const empresa = typeof config.nomeVerificado === 'string' ? config.nomeVerificado : '';
-    const devidos = avisosDevidos(ligados, await fontesDosAvisos(o.documentos, org, ligados, agoraMs, empresa), agoraMs).filter((a) => podeSairAgora(a.tipo, agoraMs));
+    const fontes = await fontesDosAvisos(o.documentos, org, ligados, agoraMs, empresa, o.urlPublica ?? '');
+    const devidos = avisosDevidos(ligados, fontes, agoraMs).filter((a) => podeSairAgora(a.tipo, agoraMs));
     for (const aviso of devidos) {
       if (await enviarUm(o, org, aviso, credenciais, agoraMs)) enviados++;
     }

@@ -22,8 +22,12 @@
  * before the commit is answered, and nothing answered or told to a listener is lost if the
  * database crashes.
  *
- * A node that fell behind what the feed still holds (it was away longer than the feed is
- * kept) reads the whole store again (./recarga) and tells `aoRecomecar`'s listeners.
+ * A node that restarts takes its copy up at the version it holds and reads the feed from
+ * there before it serves. A node that fell behind what the feed still holds (it was away
+ * longer than the feed is kept) reads the whole store again (./recarga) and tells
+ * `aoRecomecar`'s listeners, whose live connections close so their clients listen again. A
+ * collection a commit's rules queried is checked against its row of last version written
+ * (`tarvo_colecoes`), so a query costs one row, not a read of the collection.
  */
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';

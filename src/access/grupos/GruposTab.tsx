@@ -2,46 +2,43 @@
  * The permission groups: the list, the editor with its members, and deletion. A group's
  * permission record is merged under each member's own at sign-in; its level is different,
  * it is written into each member's role, since the role is what the server checks before
- * delivering data.
+ * delivering data. The level, the actions, the companies and the deletion question are parts
+ * of their own, and the member changes a hook (`useMembrosDoGrupo`).
  */
 import { useSessao } from '../../core/auth/AuthProvider';
 import { Plus } from 'lucide-react';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { useCollection } from '../../core/consultas/useCollection';
 import type { Empresa } from '../../core/empresa/rules/empresa';
-import { ACOES_USUARIO } from '../../core/rules/permissoes';
 import { Button } from '../../shell/kit/Button';
-import { cx } from '../../shell/kit/classes';
 import { FormField } from '../../shell/kit/FormField';
 import { Input } from '../../shell/kit/Input';
 import { EditorRegistro } from '../../shell/kit/EditorRegistro';
 import { Secao } from '../../shell/kit/Secao';
-import { Modal } from '../../shell/kit/Modal';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
 import { SeletorModulos } from '../modulos/SeletorModulos';
-import { apagarGrupo, aplicarNivel, corrigirPapel, gravarGrupo, incluirNoGrupo, tirarDoGrupo } from './grupos';
+import { AcoesDoGrupo } from './AcoesDoGrupo';
+import { EmpresasDoGrupo } from './EmpresasDoGrupo';
+import { ExcluirGrupo } from './ExcluirGrupo';
+import { apagarGrupo, aplicarNivel, gravarGrupo } from './grupos';
 import { LinhaGrupo } from './LinhaGrupo';
 import { MembrosGrupo } from './MembrosGrupo';
+import { NivelDoGrupo } from './NivelDoGrupo';
 import { PainelPapeisExtras } from './PainelPapeisExtras';
 import {
-  alternarAcao,
-  alternarNaLista,
   candidatosAoGrupo,
-  contarAcoes,
   formDoGrupo,
   formVazio,
   membrosDoGrupo,
-  NIVEIS_ACESSO,
-  papelAoEntrar,
   planoDoNivel,
   recusaDoGrupo,
   type FormGrupo,
   type Grupo,
   type MembroGrupo,
 } from './rules/grupos';
+import { useMembrosDoGrupo } from './useMembrosDoGrupo';
 import { COLECOES } from '../../core/vocabulario';
-import { RodapeDialogo } from '../../shell/kit/RodapeDialogo';
 
 export interface GruposTabProps {
   /** every profile of the organisation, with its id (the caller's live view of `usuarios`) */
@@ -63,22 +60,20 @@ export function GruposTab({ usuarios }: GruposTabProps) {
 
   const [editor, setEditor] = useState<Editor | null>(null);
   const [excluindo, setExcluindo] = useState<Grupo | null>(null);
-  const [escolhido, setEscolhido] = useState('');
-  // saving or deleting the group, and changing one member, each one at a time
+  // saving or deleting the group one at a time; a member's change waits on its own
   const { ocupado, executar: comOcupado } = useGravacaoUnica();
-  const { ocupado: ocupadoMembro, executar: comOcupadoMembro } = useGravacaoUnica();
-  const nomeNivel = useId();
 
   const form = editor?.form ?? null;
+  const membro = useMembrosDoGrupo(usuarios, editor?.id, form?.nivel);
   const mudar = <K extends keyof FormGrupo>(campo: K, valor: FormGrupo[K]) =>
     setEditor((e) => (e ? { ...e, form: { ...e.form, [campo]: valor } } : e));
 
   const abrirNovo = () => {
-    setEscolhido('');
+    membro.setEscolhido('');
     setEditor({ id: null, form: formVazio() });
   };
   const abrirEdicao = (g: Grupo) => {
-    setEscolhido('');
+    membro.setEscolhido('');
     setEditor({ id: g.id, form: formDoGrupo(g) });
   };
   const fechar = () => setEditor(null);
@@ -130,51 +125,6 @@ export function GruposTab({ usuarios }: GruposTabProps) {
     });
   };
 
-  const incluirMembro = (uid: string) => {
-    const grupoId = editor?.id;
-    if (!grupoId || !uid || !form) return;
-    // the level shown in the editor now, saved or not
-    const papel = papelAoEntrar(
-      usuarios.find((u) => u.id === uid),
-      form.nivel,
-    );
-    return comOcupadoMembro(async () => {
-      try {
-        await incluirNoGrupo(sessao, uid, grupoId, papel);
-        setEscolhido('');
-        notify('Membro adicionado ao grupo.');
-      } catch (e) {
-        console.error('[Grupos] falha ao incluir membro', e);
-        notify('Erro ao adicionar membro.', 'error');
-      }
-    });
-  };
-
-  const tirarMembro = (uid: string) =>
-    comOcupadoMembro(async () => {
-      try {
-        await tirarDoGrupo(sessao, uid);
-        notify('Membro removido do grupo (o acesso volta ao padrão do papel).');
-      } catch (e) {
-        console.error('[Grupos] falha ao remover membro', e);
-        notify('Erro ao remover membro.', 'error');
-      }
-    });
-
-  const corrigirMembro = (m: MembroGrupo) => {
-    const nivel = form?.nivel;
-    if (!nivel) return;
-    return comOcupadoMembro(async () => {
-      try {
-        await corrigirPapel(sessao, m.id, nivel);
-        notify(`${m.nome} agora é ${nivel} — já enxerga os dados do grupo.`);
-      } catch (e) {
-        console.error('[Grupos] falha ao sincronizar papel', e);
-        notify('Erro ao sincronizar.', 'error');
-      }
-    });
-  };
-
   const membrosEditados = editor?.id ? membrosDoGrupo(usuarios, editor.id) : [];
   const candidatos = editor?.id ? candidatosAoGrupo(usuarios, editor.id) : [];
   const membrosDoExcluido = excluindo ? membrosDoGrupo(usuarios, excluindo.id).length : 0;
@@ -220,98 +170,24 @@ export function GruposTab({ usuarios }: GruposTabProps) {
                   nivel={form.nivel}
                   membros={membrosEditados}
                   candidatos={candidatos}
-                  escolhido={escolhido}
-                  onEscolher={setEscolhido}
-                  ocupado={ocupadoMembro}
-                  onIncluir={(uid) => void incluirMembro(uid)}
-                  onCorrigir={(m) => void corrigirMembro(m)}
-                  onTirar={(uid) => void tirarMembro(uid)}
+                  escolhido={membro.escolhido}
+                  onEscolher={membro.setEscolhido}
+                  ocupado={membro.ocupado}
+                  onIncluir={(uid) => void membro.incluir(uid)}
+                  onCorrigir={(m) => void membro.corrigir(m)}
+                  onTirar={(uid) => void membro.tirar(uid)}
                 />
               ) : (
                 <p className="text-sm text-slate-500">Salve o grupo primeiro — depois reabra para escolher os membros.</p>
               )}
             </Secao>
 
-            <Secao titulo="Nível de acesso a dados do setor">
-              <p className="mb-2 text-xs text-slate-600">
-                Define <strong>quais dados</strong> os membros conseguem abrir (é a segurança de verdade, validada no servidor). Ao salvar, todos os membros do grupo passam a ter este nível
-                — você não precisa ajustar pessoa por pessoa. Os módulos abaixo só decidem <strong>o que aparece no menu</strong>.
-              </p>
-              <div role="radiogroup" aria-label="Nível de acesso a dados do setor" className="grid gap-2 sm:grid-cols-2">
-                {[{ valor: '' as const, label: 'Não definir', ajuda: 'Cada membro mantém o papel que já tem' }, ...NIVEIS_ACESSO].map((n) => (
-                  <label
-                    key={n.valor || 'nenhum'}
-                    className={cx(
-                      'flex cursor-pointer items-start gap-2 rounded-xl border p-2 text-sm',
-                      form.nivel === n.valor ? 'border-indigo-400 bg-indigo-50 ring-1 ring-indigo-200' : 'border-slate-200',
-                    )}
-                  >
-                    <input type="radio" name={nomeNivel} className="mt-1" checked={form.nivel === n.valor} onChange={() => mudar('nivel', n.valor)} />
-                    <span>
-                      <span className="block font-bold text-slate-800">{n.label}</span>
-                      <span className="block text-xs text-slate-500">{n.ajuda}</span>
-                    </span>
-                  </label>
-                ))}
-              </div>
-            </Secao>
+            <NivelDoGrupo nivel={form.nivel} onChange={(n) => mudar('nivel', n)} />
 
-            <Secao titulo="O que este grupo pode fazer">
-              {contarAcoes(form.acoes) === 0 && (
-                <p className="mb-2 rounded-xl border border-amber-200 bg-amber-50 p-2 text-xs font-bold text-amber-800">
-                  Nenhuma ação marcada: ao salvar, quem usa este acesso não poderá inserir, alterar nem excluir nada.
-                </p>
-              )}
-              <div className="grid gap-2 sm:grid-cols-3">
-                {ACOES_USUARIO.map((a) => {
-                  const ligada = form.acoes[a.chave] === true;
-                  return (
-                    <button
-                      key={a.chave}
-                      type="button"
-                      aria-pressed={ligada}
-                      onClick={() => mudar('acoes', alternarAcao(form.acoes, a.chave))}
-                      className={cx('flex flex-col rounded-xl border p-2 text-left text-sm', ligada ? 'border-emerald-400 bg-emerald-50' : 'border-slate-200')}
-                    >
-                      <span className="font-bold text-slate-800">{a.label}</span>
-                      <span className="text-xs text-slate-500">{a.ajuda}</span>
-                    </button>
-                  );
-                })}
-              </div>
-            </Secao>
+            <AcoesDoGrupo acoes={form.acoes} onChange={(a) => mudar('acoes', a)} />
 
             {empresas.length > 0 && (
-              <Secao titulo="Empresas que o grupo vê">
-                <div className="flex flex-wrap items-center gap-2">
-                  <button
-                    type="button"
-                    onClick={() => mudar('empresasPermitidas', [])}
-                    className="rounded-lg bg-slate-100 px-3 py-1 text-xs font-bold text-slate-700 hover:bg-slate-200"
-                  >
-                    Todas
-                  </button>
-                  <span className="text-xs text-slate-500">
-                    {form.empresasPermitidas.length === 0 ? 'Nada marcado = todas as empresas.' : `Só ${form.empresasPermitidas.length} empresa(s).`}
-                  </span>
-                </div>
-                <div className="mt-2 flex flex-wrap gap-1.5">
-                  {empresasAtivas.map((e) => {
-                    const marcada = form.empresasPermitidas.includes(e.id);
-                    return (
-                      <button
-                        key={e.id}
-                        type="button"
-                        aria-pressed={marcada}
-                        onClick={() => mudar('empresasPermitidas', alternarNaLista(form.empresasPermitidas, e.id))}
-                        className={cx('rounded-full px-3 py-1 text-xs font-bold', marcada ? 'bg-indigo-600 text-white' : 'bg-slate-100 text-slate-600 hover:bg-slate-200')}
-                      >
-                        {e.nome}
-                      </button>
-                    );
-                  })}
-                </div>
-              </Secao>
+              <EmpresasDoGrupo empresas={empresasAtivas} permitidas={form.empresasPermitidas} onChange={(p) => mudar('empresasPermitidas', p)} />
             )}
 
             {form.modulos.length > 0 &&
@@ -341,29 +217,7 @@ export function GruposTab({ usuarios }: GruposTabProps) {
         )}
       </EditorRegistro>
 
-      <Modal
-        open={excluindo !== null}
-        onClose={() => setExcluindo(null)}
-        title="Excluir grupo"
-        footer={<RodapeDialogo
-          onCancelar={() => setExcluindo(null)}
-          onConfirmar={() => void excluirGrupo()}
-          confirmar="Excluir"
-          variante="danger"
-          ocupado={ocupado}
-        />}
-      >
-        <div className="flex flex-col gap-3 text-sm text-slate-600">
-          <p>
-            Excluir o grupo <strong className="uppercase">{excluindo?.nome ?? ''}</strong>?
-          </p>
-          {membrosDoExcluido > 0 && (
-            <p className="rounded-xl border border-amber-200 bg-amber-50 p-3 text-amber-800">
-              <strong>{membrosDoExcluido} usuário(s)</strong> pertencem a este grupo. Eles não perdem o acesso, mas voltam a usar apenas o padrão do papel — reveja essas pessoas depois.
-            </p>
-          )}
-        </div>
-      </Modal>
+      <ExcluirGrupo grupo={excluindo} membros={membrosDoExcluido} ocupado={ocupado} onCancelar={() => setExcluindo(null)} onConfirmar={() => void excluirGrupo()} />
     </div>
   );
 }

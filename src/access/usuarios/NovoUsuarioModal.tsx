@@ -83,6 +83,27 @@ export function NovoUsuarioModal({ open, form, onChange, listas, ocupado, onCanc
             </Select>
           </FormField>
         </div>
+        {form.role === 'Cliente' && (
+          <FormField label="Cliente do acesso *" hint="De QUAL cliente é este acesso: o portal de rondas (facilities) ou o de eventos mostra só o que é dele.">
+            <Select value={form.clienteId} onChange={(e) => mudar('clienteId', e.target.value)}>
+              <option value="">-- Escolha o cliente --</option>
+              <optgroup label="Clientes (contratos / facilities)">
+                {listas.clientes.map((c) => (
+                  <option key={c.id} value={c.id}>
+                    {c.nome ?? ''}
+                  </option>
+                ))}
+              </optgroup>
+              <optgroup label="Contratantes de EVENTOS (casas de show)">
+                {listas.eventosClientes.map((c) => (
+                  <option key={c.id} value={c.id}>
+                    {c.nome ?? ''}
+                  </option>
+                ))}
+              </optgroup>
+            </Select>
+          </FormField>
+        )}
         <FormField label="Colaborador vinculado (conta PESSOAL: ponto e espelho dele)">
           <BuscaPessoa opcoes={listas.pessoaOpcoes} valor={form.funcionarioId} onChange={(id) => mudar('funcionarioId', id)} placeholder="-- Sem vínculo (não bate ponto pelo app) --" />
         </FormField>

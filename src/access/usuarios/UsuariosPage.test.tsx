@@ -149,6 +149,23 @@ describe('UsuariosPage', () => {
     expect(servidor.criar).not.toHaveBeenCalled();
   });
 
+  it('creates a Cliente login with its client, asking for one first', async () => {
+    await abrir([], { clientes: [{ id: 'c1', nome: 'Shopping Sul' }], eventos_clientes: [{ id: 'ec1', nome: 'Arena Rio' }] });
+    fireEvent.click(screen.getByRole('button', { name: 'Novo Usuário' }));
+    fireEvent.change(screen.getByLabelText('Nome completo *'), { target: { value: 'Clara Portal' } });
+    fireEvent.change(screen.getByLabelText(/Login \(usuário\)/), { target: { value: 'clara' } });
+    fireEvent.change(screen.getByLabelText(/Senha provisória/), { target: { value: 'abc123' } });
+    expect(screen.queryByLabelText('Cliente do acesso *')).toBeNull();
+    fireEvent.change(screen.getByLabelText('Papel'), { target: { value: 'Cliente' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Criar usuário' }));
+    expect(await screen.findByText('Escolha de qual cliente é este acesso (o portal mostra só o que é dele).')).toBeTruthy();
+    expect(servidor.criar).not.toHaveBeenCalled();
+    fireEvent.change(screen.getByLabelText('Cliente do acesso *'), { target: { value: 'ec1' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Criar usuário' }));
+    await screen.findByText('Usuário criado! Convite de acesso pronto para enviar.');
+    expect(servidor.criar).toHaveBeenCalledWith(expect.objectContaining({ orgId: 'org-teste' }), { nome: 'Clara Portal', senha: 'abc123', role: 'Cliente', usuario: 'clara', grupoId: null, funcionarioId: null, postoId: null, clienteId: 'ec1' });
+  });
+
   it('creates a user and opens the invitation with the normalised user name and the typed password, then resets the form', async () => {
     await abrir([]);
     fireEvent.click(screen.getByRole('button', { name: 'Novo Usuário' }));

@@ -59,9 +59,9 @@ function banco() {
 const FOLHA = [
   ['RELAÇÃO DE FUNCIONÁRIOS — DEZEMBRO'],
   ['Nome', 'CPF', 'Cargo', 'Setor', 'Salário', 'Admissão'],
-  ['ANA SOUZA', '12345678901', 'Vigilante', 'operacoes', '1.500', '5/3/85'],
+  ['ANA SOUZA', '12345678909', 'Vigilante', 'operacoes', '1.500', '5/3/85'],
   ['beto lima', '98765432100', 'Porteiro', 'Portaria', 'R$ 1.412,00', ''],
-  ['Carla Dias', '111.222.333-44', '', '', '', '2024-02-01'],
+  ['Carla Dias', '111.222.333-96', '', '', '', '2024-02-01'],
   ['TOTAL DE FUNCIONÁRIOS: 3', '', '', '', '', ''],
 ];
 
@@ -82,7 +82,7 @@ describe('importarPlanilha', () => {
     expect(ana).toEqual({
       rg: '',
       nome: 'Ana Souza',
-      cpf: '123.456.789-01',
+      cpf: '123.456.789-09',
       empresaId: 'e1',
       setor: 'OPERAÇÕES',
       cargo: 'Vigilante',
@@ -96,7 +96,7 @@ describe('importarPlanilha', () => {
 
     const [idAna] = [...b.funcionarios].find(([, f]) => f.nome === 'Ana Souza')!;
     b.funcionarios.set(idAna, { ...ana, status: 'Desligado' });
-    expect(previsaoImportacao(b.entrada(FOLHA).linhas, b.entrada(FOLHA).colunas, b.entrada(FOLHA).funcionarios)).toEqual({ erro: null, novas: 1, existentes: 3, semNome: 0, duplicadasNaPlanilha: 0 });
+    expect(previsaoImportacao(b.entrada(FOLHA).linhas, b.entrada(FOLHA).colunas, b.entrada(FOLHA).funcionarios)).toEqual({ erro: null, novas: 0, existentes: 3, semNome: 0, duplicadasNaPlanilha: 0, recusadas: ['Linha 5: "Total De Funcionários: 3" — é a linha de total da planilha.'] });
     const segunda = await importarPlanilha(b.entrada(FOLHA), b.e);
     expect([segunda.relatorio.criados, segunda.relatorio.atualizados]).toEqual([0, 3]);
     expect(b.funcionarios.get(idAna)).toMatchObject({ status: 'Desligado', pontoDesde: '2026-12-27' });
@@ -105,15 +105,39 @@ describe('importarPlanilha', () => {
     expect(semAtualizar.relatorio).toMatchObject({ criados: 0, atualizados: 0, pulados: 4 });
   });
 
+  it('refuses the rows with an invalid CPF or an impossible date, writing nothing of them, and imports the others', async () => {
+    const b = banco();
+    await b.e.criarEmpresa('ALFA SEGURANÇA');
+    const r = await importarPlanilha(
+      b.entrada([
+        ['Nome', 'CPF', 'Admissão'],
+        ['Ana Souza', '529.982.247-25', '2024-02-01'],
+        ['Beto Lima', '123', '2024-02-01'],
+        ['Carla Dias', '111.444.777-36', '2024-13-40'],
+        ['Davi Reis', '', '01/02/2024'],
+      ]),
+      b.e,
+    );
+    expect(r.relatorio).toMatchObject({
+      criados: 2,
+      pulados: 2,
+      recusados: [
+        'Linha 3: "Beto Lima" — CPF inválido (123) — confira os números.',
+        'Linha 4: "Carla Dias" — CPF inválido (111.444.777-36) — confira os números; Data de admissão impossível (2024-13-40).',
+      ],
+    });
+    expect(b.escritas).toEqual(['empresa ALFA SEGURANÇA', 'cria Ana Souza', 'cria Davi Reis']);
+  });
+
   it('creates a company cell once, matches a similar one, and skips a CPF repeated in the sheet', async () => {
     const b = banco();
     await b.e.criarEmpresa('BETA SERVIÇOS LTDA');
     const linhas = [
       ['Nome', 'CPF', 'Empresa'],
-      ['Ana Souza', '12345678901', 'Gama Vigilância'],
+      ['Ana Souza', '12345678909', 'Gama Vigilância'],
       ['Beto Lima', '', 'gama vigilancia'],
       ['Carla Dias', '', 'Beta Serviços'],
-      ['Ana S.', '123.456.789-01', 'Outra'],
+      ['Ana S.', '123.456.789-09', 'Outra'],
       ['', '555', 'Outra'],
     ];
     const r = await importarPlanilha(b.entrada(linhas, { empresaPadraoId: '' }), b.e);

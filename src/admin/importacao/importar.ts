@@ -10,7 +10,6 @@
 import type { Sessao } from '../../core/auth/sessao';
 import { addItem, updateItem } from '../../core/dados/dados';
 import { gravarConfiguracao } from '../../core/dados/configuracoes';
-import { classificarNome } from '../../core/pessoas/rules/limpeza';
 import { COLECOES, DOCUMENTOS_CONFIG } from '../../core/vocabulario';
 import { gravarNoPrazo } from '../../shell/kit/useEdicaoRegistro';
 import type { ColunaPlanilha } from './rules/deteccao';
@@ -21,8 +20,9 @@ import {
   departamentosMesclados,
   indicePorCpf,
   indiceSemCpf,
+  linhaRecusada,
   mapaDasColunas,
-  MOTIVOS_RECUSA,
+  motivoDaRecusa,
   registroDaLinha,
   relatorioVazio,
   VINCULO_IMPORTACAO,
@@ -123,9 +123,10 @@ export async function importarPlanilha(e: EntradaImportacao, escritas: EscritasI
       relatorio.pulados++;
       continue;
     }
-    const classe = classificarNome(nome);
-    if (classe) {
-      relatorio.recusados.push(`Linha ${numero}: "${nome}" — ${MOTIVOS_RECUSA[classe]}.`);
+    // a row that is not a person, or whose values the employee form would refuse, is never written
+    const motivo = motivoDaRecusa(linha, mapa);
+    if (motivo) {
+      relatorio.recusados.push(linhaRecusada(numero, nome, motivo));
       relatorio.pulados++;
       continue;
     }

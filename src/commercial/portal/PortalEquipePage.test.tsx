@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TILES_GOOGLE_EM_SUBDOMINIOS } from '../../core/rules/configuracao';
 import { definirFusoDaOrganizacao, FUSO_PADRAO } from '../../core/rules/fuso';
 import { renderizarComSessao, usarBancoEmMemoria, type SessaoDeTeste } from '../../shell/testes/sessao';
 import type { EquipeAoVivo, RastroDoPosto } from '../rules/portal';
@@ -15,7 +14,13 @@ vi.mock('../../registers/cerca/geocodificacao', async (original) => ({ ...(await
 // no tile leaves the machine: the page's layers are recorded and drawn from a blank image
 vi.mock('../../patrols/mapas/MapaExecucao', async () => {
   const L = (await import('leaflet')).default;
-  return { camadaDeTiles: (modelo: string) => (servidor.tiles.push(modelo), L.tileLayer('data:image/gif;base64,R0lGODlhAQABAAAAACw=')) };
+  return {
+    porCamadasBase: (mapa: import('leaflet').Map, ordem: string) => {
+      servidor.tiles.push(ordem);
+      L.tileLayer('data:image/gif;base64,R0lGODlhAQABAAAAACw=').addTo(mapa);
+      return {};
+    },
+  };
 });
 
 const banco = usarBancoEmMemoria({ calarErros: true });
@@ -80,7 +85,8 @@ describe('PortalEquipePage', () => {
     renderizarComSessao(<PortalEquipePage />, CLIENTE);
     expect(await screen.findByText('3 pessoa(s) da sua equipe ao vivo')).toBeTruthy();
     expect(servidor.equipe).toHaveBeenCalledWith(NA_SESSAO, null);
-    expect(servidor.tiles).toEqual([TILES_GOOGLE_EM_SUBDOMINIOS.ruas, TILES_GOOGLE_EM_SUBDOMINIOS.satelite]);
+    // the base layers of every map, streets first
+    expect(servidor.tiles).toEqual(['ruas-primeiro']);
     expect(screen.queryByLabelText('Cliente')).toBeNull();
 
     const portaria = within(cartao('p1'));

@@ -6,10 +6,9 @@
  */
 import L from 'leaflet';
 import { formatarDuracao } from '../../core/rules/formatacao';
-import { TILES_GOOGLE_EM_SUBDOMINIOS } from '../../core/rules/configuracao';
 import { horaNoFuso } from '../../core/rules/fuso';
 import { resumoTrajeto } from '../../core/rules/geo';
-import { camadaDeTiles } from '../../patrols/mapas/MapaExecucao';
+import { porCamadasBase } from '../../patrols/mapas/MapaExecucao';
 import type { PontoDoRastro, PostoAoVivo } from '../rules/portal';
 import { corPorIdade, COR_ANTIGA, COR_RECENTE, idadeEmMinutos, iniciais } from './rules/equipe';
 
@@ -35,12 +34,7 @@ export interface MapaDaEquipe {
  */
 export function criarMapaDaEquipe(caixa: HTMLElement): { mapa: MapaDaEquipe; remover: () => void } {
   const mapa = L.map(caixa, { center: [-14.24, -51.92], zoom: 4 });
-  const ruas = camadaDeTiles(TILES_GOOGLE_EM_SUBDOMINIOS.ruas);
-  const satelite = camadaDeTiles(TILES_GOOGLE_EM_SUBDOMINIOS.satelite);
-  const bases: Record<string, L.TileLayer> = {};
-  if (ruas) bases['🗺 Ruas'] = ruas.addTo(mapa);
-  if (satelite) bases['🛰 Satélite'] = satelite;
-  L.control.layers(bases, undefined, { position: 'topright', collapsed: true }).addTo(mapa);
+  porCamadasBase(mapa, 'ruas-primeiro', { recolhido: true });
   const vivo = L.layerGroup().addTo(mapa);
   const trajeto = L.layerGroup().addTo(mapa);
   const t = setTimeout(() => mapa.invalidateSize(), 150);

@@ -27,8 +27,12 @@ function textoIdentificacao(): string {
   }
 }
 
-/** Registers this installation in `aparelhos/{idInstalacao}` of the session's organisation. */
-export async function registrarAparelho(sessao: Sessao, perfil: Perfil): Promise<void> {
+/**
+ * Registers this installation in `aparelhos/{idInstalacao}` of the session's organisation;
+ * answers whether the record was written (or queued), so the battery and the heartbeat,
+ * which only update it, start after it exists.
+ */
+export async function registrarAparelho(sessao: Sessao, perfil: Perfil): Promise<boolean> {
   const id = idInstalacao();
   try {
     const ref = docRef(sessao, COLECOES.aparelhos, id);
@@ -44,15 +48,16 @@ export async function registrarAparelho(sessao: Sessao, perfil: Perfil): Promise
     });
     await setDoc(ref, campos, { merge: true });
   } catch {
-    return;
+    return false;
   }
   // installations without device storage share one id: none of them may own its secret
-  if (id === ID_SEM_STORAGE) return;
+  if (id === ID_SEM_STORAGE) return true;
   try {
     await setDoc(docRef(sessao, COLECOES.aparelhosSegredos, id), { segredo: segredoAparelho() });
   } catch {
     // the secret is written again at the next registration
   }
+  return true;
 }
 
 /** One sign of life, with the battery when the device reports one. */

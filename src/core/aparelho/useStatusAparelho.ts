@@ -27,9 +27,17 @@ export function useStatusAparelho(): StatusAparelho {
   useEffect(() => {
     if (!profile) return;
     const dono = [profile, role, orgId] as const;
-    void registrarAparelho(sessao, profile);
-    const batimento = setInterval(() => void batimentoAparelho(sessao), INTERVALO_BATIMENTO_MS);
-    const pararBateria = gravarBateriaAoMudar(sessao);
+    let ativo = true;
+    let pararBateria: (() => void) | null = null;
+    // the battery and the heartbeat only update the record: they start once the registration
+    // wrote it (a registration that failed is tried again at the next beat)
+    let registrado = false;
+    const registrar = async () => {
+      registrado = await registrarAparelho(sessao, profile);
+      if (registrado && ativo && !pararBateria) pararBateria = gravarBateriaAoMudar(sessao);
+    };
+    void registrar();
+    const batimento = setInterval(() => void (registrado ? batimentoAparelho(sessao) : registrar()), INTERVALO_BATIMENTO_MS);
     let pararOuvinte = (): void => undefined;
     try {
       pararOuvinte = onSnapshot(
@@ -44,8 +52,9 @@ export function useStatusAparelho(): StatusAparelho {
       // no backend: nothing to follow
     }
     return () => {
+      ativo = false;
       clearInterval(batimento);
-      pararBateria();
+      pararBateria?.();
       pararOuvinte();
     };
   }, [sessao, profile, role, orgId]);

@@ -16,7 +16,7 @@ import {
   signOut as sairDaConta,
   type User,
 } from '../backend';
-import { configBuild, ehSuperAdmin, gravarOrgOverride, lerOrgOverride } from '../config';
+import { configBuild, gravarOrgOverride, lerOrgOverride } from '../config';
 import { backendAuth, backendDb } from '../conexao';
 import { definirModulosContratados } from '../rules/modulosContratados';
 import { mesclarPermissoes, type Permissoes, type PermissoesMescladas } from '../rules/permissoes';
@@ -111,7 +111,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
             padrao: configBuild.DEFAULT_ORG_ID,
             emailAdminInicial: configBuild.BOOTSTRAP_ADMIN_EMAIL,
             override: lerOrgOverride(),
-            ehDono: ehSuperAdmin,
           },
           {
             claims: async (forcar) => (user ? (await getIdTokenResult(user, forcar)).claims : {}),

@@ -465,10 +465,11 @@ describe('access between organisations', () => {
     expect(await erroDe(setDoc(doc(anon.banco, 'orgs/org-a/usuarios', user.uid), { role: 'Colaborador', ativo: false }))).toBe('permission-denied');
   });
 
-  it('lets a newcomer create only an inactive own profile, and never raise it', async () => {
+  it('lets a newcomer create only an inactive own profile, in the default organisation, and never raise it', async () => {
     const conta = await servidor.contas.criarConta({ email: 'novo@org-a.com', senha: 'senha-nova-1' });
     const novo = await entrar('novo@org-a.com', 'senha-nova-1');
-    const perfil = doc(novo.banco, 'orgs/org-a/usuarios', conta.uid);
+    expect(await erroDe(setDoc(doc(novo.banco, 'orgs/org-a/usuarios', conta.uid), { uid: conta.uid, role: 'Colaborador', ativo: false }))).toBe('permission-denied');
+    const perfil = doc(novo.banco, 'orgs/default-org/usuarios', conta.uid);
     expect(await erroDe(setDoc(perfil, { role: 'Admin', ativo: true }))).toBe('permission-denied');
     await setDoc(perfil, { uid: conta.uid, role: 'Colaborador', ativo: false });
     expect((await getDoc(perfil)).data()!.role).toBe('Colaborador');

@@ -67,7 +67,11 @@ export interface LeituraDp {
   loading: boolean;
 }
 
-/** The personnel-department parameters: `DP_CONFIG_PADRAO` overlaid with the stored fields. */
+/**
+ * The personnel-department parameters: `DP_CONFIG_PADRAO` overlaid with the stored fields. A
+ * member who may not read them (a field login: salaries and fares are the office's) reads
+ * their narrow copy `config/campo` instead, the tolerances, tracking interval and time zone.
+ */
 export function useDpConfig(): LeituraDp {
   const uid = useContaAtual();
   const sessao = useSessao();
@@ -78,17 +82,27 @@ export function useDpConfig(): LeituraDp {
 
   useEffect(() => {
     if (uid === null) return;
-    return onSnapshot(
+    const aplicar = (dados: DocumentData | undefined) => {
+      const config = dpConfigEfetivo(dados);
+      // punch times everywhere are written in the organisation's zone
+      definirFusoDaOrganizacao(config.fusoHorario);
+      setEstado({ config, loading: false });
+    };
+    // no error to show: the defaults (or the last good answer) stay
+    const semResposta = () => setEstado((s) => ({ ...s, loading: false }));
+    let pararCopia = (): void => undefined;
+    const pararDp = onSnapshot(
       docRef(sessao, COLECOES.config, DOCUMENTOS_CONFIG.dp),
-      (snap) => {
-        const config = dpConfigEfetivo(snap.data());
-        // punch times everywhere are written in the organisation's zone
-        definirFusoDaOrganizacao(config.fusoHorario);
-        setEstado({ config, loading: false });
+      (snap) => aplicar(snap.data()),
+      () => {
+        pararCopia();
+        pararCopia = onSnapshot(docRef(sessao, COLECOES.config, DOCUMENTOS_CONFIG.campo), (snap) => aplicar(snap.data()), semResposta);
       },
-      // no error to show: the defaults (or the last good answer) stay
-      () => setEstado((s) => ({ ...s, loading: false })),
     );
+    return () => {
+      pararDp();
+      pararCopia();
+    };
   }, [uid, sessao]);
 
   return estado;

@@ -141,11 +141,14 @@ export async function enviarRetratoBiometria(
   });
 }
 
-/** Removes a provider's face portrait; never fails (a provider without one included). */
-export async function apagarRetratoPrestador(sessao: Sessao, prestadorId: string): Promise<void> {
+/**
+ * Removes a provider's face portrait, from the providers' folder or (`funcionarios`) where
+ * older versions kept it; never fails (a provider without one included).
+ */
+export async function apagarRetratoPrestador(sessao: Sessao, prestadorId: string, pasta: PastaRetrato = COLECOES.prestadores): Promise<void> {
   try {
     await deleteObject(
-      ref(armazenamento(), caminhoNaOrg(sessao, COLECOES.prestadores, prestadorId, 'biometria.jpg')),
+      ref(armazenamento(), caminhoNaOrg(sessao, pasta, prestadorId, 'biometria.jpg')),
     );
   } catch {
     // nothing to remove, or no connection: the portrait simply stays out of use

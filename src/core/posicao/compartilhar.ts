@@ -13,7 +13,7 @@ import type { Sessao } from '../auth/sessao';
 import { urlBaterPosicao } from '../config';
 import { setItem } from '../dados/dados';
 import { iniciarPosicaoNativa, pararPosicaoNativa, ponteNativa, temPosicaoNativa, type PonteNativa } from '../native';
-import { diaLocalISO } from '../rules/formatacao';
+import { diaNoFuso, fusoDaOrganizacao } from '../rules/fuso';
 import { deveGravarRastro, INTERVALO_COMPARTILHAMENTO_MS, type PontoTrajeto, type PosicaoGps } from '../rules/geo';
 import { lerInstalacao, type Instalacao } from './instalacao';
 import { observarPosicao } from './posicao';
@@ -93,7 +93,7 @@ export function compartilharPosicao(sessao: Sessao, perfil: PerfilPosicao, opcoe
     setItem(sessao, COLECOES.equipeLocalizacoes, uid, { uid, nome, role, lat, lng, precisaoM, em }).catch(falhou(COLECOES.equipeLocalizacoes));
     if (!deveGravarRastro(ultimoPonto, p, em)) return;
     ultimoPonto = { lat, lng, em };
-    setItem(sessao, COLECOES.equipeRastro, `${uid}_${momento}`, { uid, nome, lat, lng, precisaoM, em, dia: diaLocalISO(new Date(momento)) }).catch(
+    setItem(sessao, COLECOES.equipeRastro, `${uid}_${momento}`, { uid, nome, lat, lng, precisaoM, em, dia: diaNoFuso(momento, fusoDaOrganizacao()) }).catch(
       falhou(COLECOES.equipeRastro),
     );
   };

@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { AMBIENTE_ID_REGEX, ehDonoEm, formaCampoEm, lerConfigBuild, politicaDeConteudoEm, linkApkEm, slugAmbiente } from './configuracao';
+import { AMBIENTE_ID_REGEX, formaCampoEm, lerConfigBuild, politicaDeConteudoEm, linkApkEm, slugAmbiente } from './configuracao';
 
 describe('lerConfigBuild', () => {
   it('is valid with every setting empty, with the default organisation', () => {
     const r = lerConfigBuild({});
     expect(r.configValida).toBe(true);
-    expect(r.configBuild).toMatchObject({ DEFAULT_ORG_ID: 'default-org', SUPER_ADMIN_EMAILS: [], DOWNLOAD_HOST: '' });
+    expect(r.configBuild).toMatchObject({ DEFAULT_ORG_ID: 'default-org', DOWNLOAD_HOST: '' });
   });
 
   it('falls back to every right-hand value and keeps the package overrides apart', () => {
-    const r = lerConfigBuild({ DOWNLOAD_HOST: 'https://downloads.exemplo.com.br', DEFAULT_ORG_ID: 'Org Ruim', SUPER_ADMIN_EMAILS: 'a@b.com, não-é-email', APK_PONTO: 'meu.apk' });
+    const r = lerConfigBuild({ DOWNLOAD_HOST: 'https://downloads.exemplo.com.br', DEFAULT_ORG_ID: 'Org Ruim', APK_PONTO: 'meu.apk' });
     expect(r.configValida).toBe(false);
-    expect(r.erros.map((e) => e.split(':')[0])).toEqual(['DEFAULT_ORG_ID', 'SUPER_ADMIN_EMAILS']);
-    expect(r.configBuild).toMatchObject({ DOWNLOAD_HOST: '', DEFAULT_ORG_ID: 'default-org', SUPER_ADMIN_EMAILS: [], APK_PONTO: 'meu.apk' });
+    expect(r.erros.map((e) => e.split(':')[0])).toEqual(['DEFAULT_ORG_ID']);
+    expect(r.configBuild).toMatchObject({ DOWNLOAD_HOST: '', DEFAULT_ORG_ID: 'default-org', APK_PONTO: 'meu.apk' });
   });
 
   it.each([
@@ -34,50 +34,39 @@ describe('lerConfigBuild', () => {
     expect(r.configBuild.BATER_POSICAO_URL).toBe(valida ? BATER_POSICAO_URL : '');
   });
 
-  it('takes the public addresses of the map services when unset', () => {
-    expect(lerConfigBuild({}).configBuild).toMatchObject({
+  it('takes the public addresses of the map services when unset: every map on the open street tiles, no satellite layer', () => {
+    const { configBuild } = lerConfigBuild({});
+    expect(configBuild).toMatchObject({
       CEP_URL: 'https://viacep.com.br',
       BUSCA_MAPA_URL: 'https://nominatim.openstreetmap.org/search',
-      TILE_GOOGLE_SATELITE_URL: 'https://mt1.google.com/vt/lyrs=y&x={x}&y={y}&z={z}',
-      TILE_GOOGLE_RUAS_URL: 'https://mt1.google.com/vt/lyrs=m&x={x}&y={y}&z={z}',
-      TILE_ESRI_URL: 'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}',
+      TILE_RUAS_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      TILE_SATELITE_URL: '',
+      TILE_CHAVE: '',
     });
+    // one setting for every map: none of the old per-map ones is read
+    expect(Object.keys(configBuild).filter((k) => k.startsWith('TILE_')).sort()).toEqual(['TILE_CHAVE', 'TILE_RUAS_URL', 'TILE_SATELITE_URL']);
   });
 
   it.each([
     [{ CEP_URL: 'https://cep.exemplo.com.br/' }, true, { CEP_URL: 'https://cep.exemplo.com.br' }],
     [{ BUSCA_MAPA_URL: '/busca-de-teste' }, true, { BUSCA_MAPA_URL: '/busca-de-teste' }],
-    [{ TILE_ESRI_URL: '/tiles/{z}/{x}/{y}.png' }, true, { TILE_ESRI_URL: '/tiles/{z}/{x}/{y}.png' }],
+    [{ TILE_SATELITE_URL: '/tiles/{z}/{x}/{y}.png' }, true, { TILE_SATELITE_URL: '/tiles/{z}/{x}/{y}.png' }],
     [{ CEP_URL: 'ftp://x' }, false, {}],
     [{ BUSCA_MAPA_URL: 'https://a.b/search?q=1' }, false, {}],
-    [{ TILE_GOOGLE_RUAS_URL: 'https://a.b/{z}/{x}.png' }, false, {}],
-    // the open street tiles and search when unset; a key set empty turns each off
-    [{}, true, { TILE_RONDA_SATELITE_URL: '', TILE_RONDA_RUAS_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png', TILE_RELATORIO_RUAS_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png', TILE_RONDA_CHAVE: '' }],
-    [{ TILE_RONDA_RUAS_URL: '', TILE_RELATORIO_RUAS_URL: ' ', BUSCA_MAPA_URL: '' }, true, { TILE_RONDA_RUAS_URL: '', TILE_RELATORIO_RUAS_URL: '', BUSCA_MAPA_URL: '' }],
-    [{ TILE_RONDA_RUAS_URL: 'https://t.exemplo/{z}/{x}/{y}.png?key={key}' }, true, { TILE_RONDA_RUAS_URL: 'https://t.exemplo/{z}/{x}/{y}.png?key={key}' }],
-    [{ TILE_RELATORIO_RUAS_URL: 'https://t.exemplo/{z}/{x}.png' }, false, {}],
+    [{ TILE_RUAS_URL: 'https://a.b/{z}/{x}.png' }, false, {}],
+    // a key set empty turns the street tiles or the search off
+    [{ TILE_RUAS_URL: ' ', BUSCA_MAPA_URL: '' }, true, { TILE_RUAS_URL: '', BUSCA_MAPA_URL: '' }],
+    [{ TILE_RUAS_URL: 'https://t.exemplo/{z}/{x}/{y}.png?key={key}', TILE_CHAVE: 'k1' }, true, { TILE_RUAS_URL: 'https://t.exemplo/{z}/{x}/{y}.png?key={key}', TILE_CHAVE: 'k1' }],
   ])('validates the map service settings %j: valid %s', (fonte, valida, esperado) => {
     const r = lerConfigBuild(fonte);
     expect(r.configValida).toBe(valida);
     expect(r.configBuild).toMatchObject(esperado);
   });
 
-  it('reads the owners as a trimmed, lower-cased comma list', () => {
-    expect(lerConfigBuild({ SUPER_ADMIN_EMAILS: ' Dono@Tarvo.com.br ,, b@c.io ' }).configBuild.SUPER_ADMIN_EMAILS).toEqual([
-      'dono@tarvo.com.br',
-      'b@c.io',
-    ]);
-  });
-});
-
-describe('ehDonoEm', () => {
-  it.each([
-    ['  DONO@tarvo.com.br ', true],
-    ['outro@tarvo.com.br', false],
-    ['', false],
-    [null, false],
-  ])('%j is an owner: %s', (email, esperado) => {
-    expect(ehDonoEm(['dono@tarvo.com.br'], email)).toBe(esperado);
+  it("reads no owners from the build: who is an owner is the server's word, in the session", () => {
+    const r = lerConfigBuild({ SUPER_ADMIN_EMAILS: 'dono@tarvo.com.br' });
+    expect(r.configValida).toBe(true);
+    expect(r.configBuild).not.toHaveProperty('SUPER_ADMIN_EMAILS');
   });
 });
 
@@ -140,21 +129,21 @@ describe('politicaDeConteudoEm', () => {
   });
 
   it('lets the map services of the settings be reached, and the tiles be shown', () => {
-    const c = lerConfigBuild({ BUSCA_MAPA_URL: 'https://busca.exemplo.com/search', TILE_ESRI_URL: 'https://{s}.tiles.exemplo.com/{z}/{x}/{y}.png' }).configBuild;
+    const c = lerConfigBuild({ BUSCA_MAPA_URL: 'https://busca.exemplo.com/search', TILE_SATELITE_URL: 'https://{s}.tiles.exemplo.com/{z}/{x}/{y}.png' }).configBuild;
     const csp = politicaDeConteudoEm(c);
     expect(diretiva(csp, 'connect-src')).toContain('https://busca.exemplo.com');
     expect(diretiva(csp, 'connect-src')).toContain('https://viacep.com.br');
     expect(diretiva(csp, 'img-src')).toContain('https://*.tiles.exemplo.com');
     expect(diretiva(csp, 'img-src')).toContain('data:');
     expect(diretiva(csp, 'connect-src')).not.toContain('googleapis');
-    // the patrol maps' default street tiles and the default search are let through as well
+    // a subdomain label in a template becomes the wildcard, the only form a policy accepts
+    expect(diretiva(csp, 'img-src')).not.toContain('{s}');
+    // the maps' default street tiles and the default search are let through, and no other tile host
     expect(diretiva(padrao, 'img-src')).toContain('https://tile.openstreetmap.org');
     expect(diretiva(padrao, 'connect-src')).toContain('https://nominatim.openstreetmap.org');
-    // the team map and the trail report spread Google tiles over mt0 to mt3: the whole
-    // leftmost label is the wildcard, the only form a policy accepts
-    expect(diretiva(padrao, 'img-src').split(' ')).toEqual(expect.arrayContaining(['https://mt1.google.com', 'https://*.google.com']));
-    expect(diretiva(padrao, 'img-src')).not.toContain('mt*');
-    const semRuas = politicaDeConteudoEm(lerConfigBuild({ TILE_RONDA_RUAS_URL: '', TILE_RELATORIO_RUAS_URL: '' }).configBuild);
+    expect(diretiva(padrao, 'img-src')).not.toContain('google');
+    expect(diretiva(padrao, 'img-src')).not.toContain('arcgisonline');
+    const semRuas = politicaDeConteudoEm(lerConfigBuild({ TILE_RUAS_URL: '' }).configBuild);
     expect(diretiva(semRuas, 'img-src')).not.toContain('openstreetmap');
   });
 });

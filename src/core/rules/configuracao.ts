@@ -12,8 +12,6 @@ export interface ConfigBuild {
   DEFAULT_ORG_ID: string;
   BOOTSTRAP_ADMIN_EMAIL: string;
   APPCHECK_SITE_KEY: string;
-  /** trimmed and lower-cased */
-  SUPER_ADMIN_EMAILS: string[];
   /** origin serving `/app/*.apk` and `/app/versao.json`; empty: the page's own origin */
   DOWNLOAD_HOST: string;
   /** full address of the position endpoint the apps' own position service posts to; empty: `/endpoints/baterPosicao` on the page's own origin */
@@ -22,21 +20,17 @@ export interface ConfigBuild {
   CEP_URL: string;
   /** search endpoint of the open map search; unset: the public one; empty: no search */
   BUSCA_MAPA_URL: string;
-  /** tile address templates ({x}, {y}, {z}) of the geofence editor's three base layers */
-  TILE_GOOGLE_SATELITE_URL: string;
-  TILE_GOOGLE_RUAS_URL: string;
-  TILE_ESRI_URL: string;
   /**
-   * tile templates ({x}, {y}, {z}; "{key}" takes `TILE_RONDA_CHAVE`) of the patrol maps'
-   * satellite and street layers, and of the printed patrol report's street tiles; the street
-   * ones take the public OpenStreetMap tiles when unset; empty: no such layer (the maps draw
-   * over a plain background)
+   * tile templates ({x}, {y}, {z}, optionally {s} for the hosts 0–3 and "{key}" for
+   * `TILE_CHAVE`) of every map — the geofence editor of posts and venues, the team map, the
+   * portal's team map, the trail report, the patrol maps and their printed report: the street
+   * layer, the public OpenStreetMap tiles when unset, none when set empty (the maps draw over
+   * a plain background); the satellite layer, none unless set
    */
-  TILE_RONDA_SATELITE_URL: string;
-  TILE_RONDA_RUAS_URL: string;
-  TILE_RELATORIO_RUAS_URL: string;
-  /** the key the patrol tile templates carry as "{key}" */
-  TILE_RONDA_CHAVE: string;
+  TILE_RUAS_URL: string;
+  TILE_SATELITE_URL: string;
+  /** the key the tile templates carry as "{key}" */
+  TILE_CHAVE: string;
   /** base address of the WhatsApp click-to-chat links (the number is its path) */
   WHATSAPP_LINK_BASE: string;
   APK_PONTO?: string;
@@ -52,25 +46,26 @@ export interface ResultadoConfig {
 
 const ORG_PADRAO = 'default-org';
 
-/** Public defaults of the outside map services of the geofence editor. */
+/** Public defaults of the outside map services. */
 export const SERVICOS_MAPA_PADRAO = {
   CEP_URL: 'https://viacep.com.br',
   BUSCA_MAPA_URL: 'https://nominatim.openstreetmap.org/search',
-  TILE_GOOGLE_SATELITE_URL: 'https://mt1.google.com/vt/lyrs=y&x={x}&y={y}&z={z}',
-  TILE_GOOGLE_RUAS_URL: 'https://mt1.google.com/vt/lyrs=m&x={x}&y={y}&z={z}',
-  TILE_ESRI_URL: 'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}',
-  /** the patrol maps' and the report's street tiles when their settings are unset */
+  /** every map's street tiles when the setting is unset */
   TILE_RUAS_ABERTAS_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
 } as const;
 
-/**
- * The Google tiles the team map and the trail report spread over the hosts mt0 to mt3
- * (Leaflet's `{s}`); fixed addresses, so the content policy always allows their hosts.
- */
-export const TILES_GOOGLE_EM_SUBDOMINIOS = {
-  ruas: 'https://mt{s}.google.com/vt/lyrs=m&x={x}&y={y}&z={z}',
-  satelite: 'https://mt{s}.google.com/vt/lyrs=y&x={x}&y={y}&z={z}',
-} as const;
+/** The credit a map shows for its tiles, by their host. */
+export function creditoDosTiles(modelo: string): string {
+  if (/openstreetmap\.org/i.test(modelo)) return '© OpenStreetMap';
+  if (/google/i.test(modelo)) return '© Google';
+  if (/arcgisonline|arcgis\.com/i.test(modelo)) return '© Esri';
+  return '';
+}
+
+/** A tile template ready for the map: "{key}" replaced by the key; "" for none. */
+export function modeloComChave(modelo: string, chave: string): string {
+  return modelo ? modelo.replace('{key}', encodeURIComponent(chave)) : '';
+}
 
 /** Public base address of the WhatsApp click-to-chat links. */
 export const WHATSAPP_LINK_PADRAO = 'https://wa.me/';
@@ -99,14 +94,6 @@ const modeloTilesOpcional = texto.refine(
   { message: 'use um modelo de endereço de tiles com {x}, {y} e {z}' },
 );
 
-/** A tile template setting: empty takes the public default; it must carry {x}, {y} and {z}. */
-const modeloTiles = (padrao: string) =>
-  texto
-    .refine((v) => v === '' || (ENDERECO_SERVICO_RE.test(v) && ['{x}', '{y}', '{z}'].every((m) => v.includes(m))), {
-      message: 'use um modelo de endereço de tiles com {x}, {y} e {z}',
-    })
-    .transform((v) => (v === '' ? padrao : v));
-
 const esquema = z
   .object({
     DEFAULT_ORG_ID: texto.refine((v) => v === '' || AMBIENTE_ID_REGEX.test(v), {
@@ -114,14 +101,6 @@ const esquema = z
     }),
     BOOTSTRAP_ADMIN_EMAIL: email,
     APPCHECK_SITE_KEY: texto,
-    SUPER_ADMIN_EMAILS: texto.transform((v, ctx) => {
-      const lista = v
-        .split(',')
-        .map((e) => e.trim().toLowerCase())
-        .filter(Boolean);
-      for (const e of lista) if (!z.email().safeParse(e).success) ctx.addIssue({ code: 'custom', message: `"${e}" não é um e-mail` });
-      return lista;
-    }),
     DOWNLOAD_HOST: texto.refine((v) => v === '' || /^https?:\/\/[^/\s?#]+$/.test(v.replace(/\/$/, '')), {
       message: 'use uma origem como https://downloads.exemplo.com.br',
     }),
@@ -130,13 +109,9 @@ const esquema = z
     }),
     CEP_URL: enderecoServico(SERVICOS_MAPA_PADRAO.CEP_URL, 'https://viacep.com.br'),
     BUSCA_MAPA_URL: enderecoServico(SERVICOS_MAPA_PADRAO.BUSCA_MAPA_URL, 'https://nominatim.openstreetmap.org/search'),
-    TILE_GOOGLE_SATELITE_URL: modeloTiles(SERVICOS_MAPA_PADRAO.TILE_GOOGLE_SATELITE_URL),
-    TILE_GOOGLE_RUAS_URL: modeloTiles(SERVICOS_MAPA_PADRAO.TILE_GOOGLE_RUAS_URL),
-    TILE_ESRI_URL: modeloTiles(SERVICOS_MAPA_PADRAO.TILE_ESRI_URL),
-    TILE_RONDA_SATELITE_URL: modeloTilesOpcional,
-    TILE_RONDA_RUAS_URL: modeloTilesOpcional,
-    TILE_RELATORIO_RUAS_URL: modeloTilesOpcional,
-    TILE_RONDA_CHAVE: texto,
+    TILE_RUAS_URL: modeloTilesOpcional,
+    TILE_SATELITE_URL: modeloTilesOpcional,
+    TILE_CHAVE: texto,
     WHATSAPP_LINK_BASE: enderecoServico(WHATSAPP_LINK_PADRAO, WHATSAPP_LINK_PADRAO),
   });
 
@@ -153,18 +128,13 @@ const FALHA: Omit<ConfigBuild, 'APK_PONTO' | 'APK_CAMPO'> = {
   DEFAULT_ORG_ID: ORG_PADRAO,
   BOOTSTRAP_ADMIN_EMAIL: '',
   APPCHECK_SITE_KEY: '',
-  SUPER_ADMIN_EMAILS: [],
   DOWNLOAD_HOST: '',
   BATER_POSICAO_URL: '',
   CEP_URL: SERVICOS_MAPA_PADRAO.CEP_URL,
   BUSCA_MAPA_URL: SERVICOS_MAPA_PADRAO.BUSCA_MAPA_URL,
-  TILE_GOOGLE_SATELITE_URL: SERVICOS_MAPA_PADRAO.TILE_GOOGLE_SATELITE_URL,
-  TILE_GOOGLE_RUAS_URL: SERVICOS_MAPA_PADRAO.TILE_GOOGLE_RUAS_URL,
-  TILE_ESRI_URL: SERVICOS_MAPA_PADRAO.TILE_ESRI_URL,
-  TILE_RONDA_SATELITE_URL: '',
-  TILE_RONDA_RUAS_URL: SERVICOS_MAPA_PADRAO.TILE_RUAS_ABERTAS_URL,
-  TILE_RELATORIO_RUAS_URL: SERVICOS_MAPA_PADRAO.TILE_RUAS_ABERTAS_URL,
-  TILE_RONDA_CHAVE: '',
+  TILE_RUAS_URL: SERVICOS_MAPA_PADRAO.TILE_RUAS_ABERTAS_URL,
+  TILE_SATELITE_URL: '',
+  TILE_CHAVE: '',
   WHATSAPP_LINK_BASE: WHATSAPP_LINK_PADRAO,
 };
 
@@ -194,19 +164,12 @@ export function lerConfigBuild(fonte: Readonly<Record<string, unknown>>): Result
       // the open map search and street tiles: an unset key takes the public service, a key
       // set empty turns it off
       BUSCA_MAPA_URL: definidaVazia(fonte.BUSCA_MAPA_URL) ? '' : c.BUSCA_MAPA_URL,
-      TILE_RONDA_RUAS_URL: fonte.TILE_RONDA_RUAS_URL === undefined ? SERVICOS_MAPA_PADRAO.TILE_RUAS_ABERTAS_URL : c.TILE_RONDA_RUAS_URL,
-      TILE_RELATORIO_RUAS_URL: fonte.TILE_RELATORIO_RUAS_URL === undefined ? SERVICOS_MAPA_PADRAO.TILE_RUAS_ABERTAS_URL : c.TILE_RELATORIO_RUAS_URL,
+      TILE_RUAS_URL: fonte.TILE_RUAS_URL === undefined ? SERVICOS_MAPA_PADRAO.TILE_RUAS_ABERTAS_URL : c.TILE_RUAS_URL,
       ...extras,
     },
     configValida: true,
     erros: [],
   };
-}
-
-/** True when the trimmed, lower-cased e-mail is one of the owners' (already lower-cased). */
-export function ehDonoEm(donos: readonly string[], email: string | null | undefined): boolean {
-  const e = (email ?? '').trim().toLowerCase();
-  return e !== '' && donos.includes(e);
 }
 
 /**
@@ -295,13 +258,8 @@ export function politicaDeConteudoEm(c: ConfigBuild): string {
   const unicos = (l: (string | null)[]) => [...new Set(l.filter((x): x is string => !!x))];
   const tiles = unicos(
     [
-      c.TILE_GOOGLE_SATELITE_URL,
-      c.TILE_GOOGLE_RUAS_URL,
-      c.TILE_ESRI_URL,
-      c.TILE_RONDA_SATELITE_URL,
-      c.TILE_RONDA_RUAS_URL,
-      c.TILE_RELATORIO_RUAS_URL,
-      ...Object.values(TILES_GOOGLE_EM_SUBDOMINIOS),
+      c.TILE_RUAS_URL,
+      c.TILE_SATELITE_URL,
     ].map(origemDe),
   );
   const conexoes = unicos([

@@ -4,6 +4,8 @@
  * as whole centavos.
  */
 
+import { diaDoRegistro, diaNoFuso, fusoDaOrganizacao } from './fuso';
+
 const DIA_ISO = /^\d{4}-\d{2}-\d{2}$/;
 const SEM_DATA = '--/--/----';
 
@@ -143,16 +145,15 @@ export function dataBr(v: unknown): string {
 }
 
 /**
- * Local day YYYY-MM-DD of a day text, instant text or date; an unreadable text gives its
- * first ten characters.
- * @example paraDataISO('2025-03-08T01:00:00Z') // '2025-03-07' at UTC-3
+ * The day YYYY-MM-DD a day text, instant text or date counts on: an instant's day in the
+ * organisation's time zone (`fusoDaOrganizacao`), whatever the device's; an unreadable text
+ * gives its first ten characters.
+ * @example paraDataISO('2025-03-08T01:00:00Z') // '2025-03-07' at a company in São Paulo
  */
 export function paraDataISO(v: string | Date | null | undefined): string {
   if (v === undefined || v === null || v === '') return '';
-  if (v instanceof Date) return dataValida(v) ? diaLocalISO(v) : String(v).slice(0, 10);
-  if (DIA_ISO.test(v)) return v;
-  const d = new Date(v);
-  return dataValida(d) ? diaLocalISO(d) : v.slice(0, 10);
+  if (v instanceof Date) return dataValida(v) ? diaNoFuso(v, fusoDaOrganizacao()) : String(v).slice(0, 10);
+  return diaDoRegistro(v, fusoDaOrganizacao());
 }
 
 /** Map from each record's `id` to the record; the later of two with one id wins. */

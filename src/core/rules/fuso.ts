@@ -5,6 +5,11 @@
  * `fusoHorario` of the personnel parameters (`config/dp`), America/Sao_Paulo when unset or
  * not a zone the platform knows; the shell keeps the current one with
  * `definirFusoDaOrganizacao`.
+ *
+ * Days and clock times are the organisation's, whatever the device's zone: the time clock's
+ * day of a punch (closing, attendance, presence, the hour bank), `hojeISO`, the trail's
+ * periods and hours and the patrols' rounds all take the zone from here, and the tests named
+ * `fusoDoAparelho.test.ts` run them on a device in Tokyo to keep it so.
  */
 
 /** The zone of an organisation that has not set one. */
@@ -140,4 +145,60 @@ export function somarDias(dia: string, n: number): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dia);
   if (!m) return '';
   return new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]) + n)).toISOString().slice(0, 10);
+}
+
+/**
+ * The calendar day a stored date counts on in a zone: a plain YYYY-MM-DD day as it stands, an
+ * instant by its day in the zone; "" for nothing, the first ten characters of a text that
+ * does not parse.
+ * @example diaDoRegistro('2026-03-11T02:30:00.000Z', 'America/Sao_Paulo') // '2026-03-10'
+ */
+export function diaDoRegistro(v: Date | string | null | undefined, fuso: string = fusoAtual): string {
+  if (v === undefined || v === null || v === '') return '';
+  if (typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v)) return v;
+  return diaNoFuso(v, fuso) || (typeof v === 'string' ? v.slice(0, 10) : '');
+}
+
+/**
+ * Minutes since midnight of an instant's clock in a zone; NaN without a readable instant.
+ * @example minutoDoDiaNoFuso('2026-03-11T02:30:00.000Z', 'America/Sao_Paulo') // 1410
+ */
+export function minutoDoDiaNoFuso(v: Date | string | number | null | undefined, fuso: string = fusoAtual): number {
+  const p = partesNoFuso(v, fuso);
+  return p ? p.hora * 60 + p.minuto : Number.NaN;
+}
+
+/** How far the zone's clock is ahead of UTC at an instant, in milliseconds. */
+function desvioDoFuso(ms: number, fuso: string): number {
+  const p = partesNoFuso(ms, fuso);
+  if (!p) return 0;
+  return Date.UTC(p.ano, p.mes - 1, p.dia, p.hora, p.minuto, p.segundo) - (ms - (((ms % 1000) + 1000) % 1000));
+}
+
+/**
+ * The instant (epoch milliseconds) a zone's clock reads a day and time "HH:MM" (plus seconds);
+ * NaN for a day or time that does not read.
+ * @example instanteNoFuso('2026-03-10', '23:30', 'America/Sao_Paulo') // Date.parse('2026-03-11T02:30:00Z')
+ */
+export function instanteNoFuso(dia: string, hora: string, fuso: string = fusoAtual, segundos = 0): number {
+  const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dia);
+  const h = /^(\d{1,2}):(\d{2})/.exec(hora);
+  if (!d || !h) return Number.NaN;
+  const relogio = Date.UTC(Number(d[1]), Number(d[2]) - 1, Number(d[3]), Number(h[1]), Number(h[2]), segundos);
+  const lido = new Date(relogio);
+  // a 13th month, a 40th day or a 25th hour is no reading of a clock
+  if (!Number.isFinite(relogio) || lido.getUTCDate() !== Number(d[3]) || lido.getUTCMonth() !== Number(d[2]) - 1 || Number(h[1]) > 23 || Number(h[2]) > 59) return Number.NaN;
+  const zona = fusoEfetivo(fuso);
+  // the offset at the clock's reading taken as UTC, then again at the instant it gives
+  const aproximado = relogio - desvioDoFuso(relogio, zona);
+  return relogio - desvioDoFuso(aproximado, zona);
+}
+
+/**
+ * The weekday (0 Sunday … 6 Saturday) of a YYYY-MM-DD day, the same on every device; NaN for a
+ * text that is not a day.
+ */
+export function diaDaSemanaDe(dia: string): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dia);
+  return m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))).getUTCDay() : Number.NaN;
 }

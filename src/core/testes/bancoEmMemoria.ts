@@ -45,6 +45,8 @@ export interface BancoEmMemoria {
    * reads and listeners see it) and kept, and its confirmation never comes.
    */
   semConexao: boolean;
+  /** refuse a document listener with "permission-denied" when this answers true for its path */
+  recusarLeitura: ((caminho: string) => boolean) | null;
   /** stores a document as it is (plain JSON) */
   semear(col: string, id: string, dados: JsonObjeto): void;
   /** the stored fields of a document, or undefined */
@@ -103,7 +105,11 @@ export function criarBancoEmMemoria(opcoes: OpcoesBancoEmMemoria = {}): BancoEmM
     novoId: () => `doc${String(++proximo).padStart(17, '0')}`,
     lerDoc: async (caminho) => ({ doc: visto(caminho), doCache: false }),
     lerConsulta: async (q) => ({ docs: consultar(q), doCache: false }),
-    ouvirDoc(caminho, aoMudar) {
+    ouvirDoc(caminho, aoMudar, aoErro) {
+      if (banco.recusarLeitura?.(caminho)) {
+        queueMicrotask(() => aoErro(new ErroBackend('permission-denied', 'Sem permissão.')));
+        return () => undefined;
+      }
       const o = () => entregar(() => aoMudar(visto(caminho), META));
       ouvintes.add(o);
       alvos.set(o, caminho);
@@ -171,6 +177,7 @@ export function criarBancoEmMemoria(opcoes: OpcoesBancoEmMemoria = {}): BancoEmM
     ouvidas,
     recusar: null,
     semConexao: false,
+    recusarLeitura: null,
     semear(col, id, dados) {
       const caminho = caminhoDe(col, id);
       docs.set(caminho, dados);

@@ -16,12 +16,25 @@ export const larguraDaBarra = (pct: number | null | undefined): number => Math.m
 /**
  * At 100 the fill is a strong green whatever `cor` asks for, as a bar of something done
  * reads; a bar whose 100 is no achievement (every rate held back, a cost as large as the
- * revenue) passes `cheiaEhBoa` false and keeps its colour.
+ * revenue) passes `cheiaEhBoa` false and keeps its colour. `rotulo` names the bar for a
+ * screen reader.
  */
-export function BarraProgresso({ pct, cor = 'emerald', className, cheiaEhBoa = true }: { pct: number | null | undefined; cor?: CorBarra; className?: string; cheiaEhBoa?: boolean }) {
+export function BarraProgresso({
+  pct,
+  cor = 'emerald',
+  className,
+  cheiaEhBoa = true,
+  rotulo,
+}: {
+  pct: number | null | undefined;
+  cor?: CorBarra;
+  className?: string;
+  cheiaEhBoa?: boolean;
+  rotulo?: string;
+}) {
   const largura = larguraDaBarra(pct);
   return (
-    <div role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={largura} className={cx('h-2 w-full overflow-hidden rounded-full bg-slate-200', className)}>
+    <div role="progressbar" aria-label={rotulo ?? 'Progresso'} aria-valuemin={0} aria-valuemax={100} aria-valuenow={largura} className={cx('h-2 w-full overflow-hidden rounded-full bg-slate-200', className)}>
       <div className={cx('h-full rounded-full', largura === 100 && cheiaEhBoa ? 'bg-emerald-600' : cores[cor])} style={{ width: `${largura}%` }} />
     </div>
   );

@@ -45,6 +45,7 @@ import {
   type FormEvento,
 } from '../rules/editor';
 import { formatarMoeda } from '../rules/numeros';
+import { explicacaoDaLiberacao } from '../rules/tempo';
 import { SecaoEscala } from './SecaoEscala';
 import { SecaoModelos } from './SecaoModelos';
 import { SecaoVagas } from './SecaoVagas';
@@ -251,8 +252,9 @@ function EditorAberto({ evento, modo, onFechar, dados }: EditorEventoModalProps)
             <b>Chegada da equipe</b> é o que vai no convite (“apresente-se às X”) e o horário a partir do qual a falta é cobrada.
           </p>
           <p className="text-xs text-slate-500">
-            <b>Libera check-out</b> vazio = 30 min antes do fim. Antes desse horário o totem recusa a saída.
+            <b>Libera check-out</b> vazio = 30 min antes do fim. Antes desse horário o totem recusa a saída. Um horário antes do início vale para a madrugada do dia seguinte.
           </p>
+          {explicacaoDaLiberacao(form) && <p className="text-xs font-bold text-amber-800">{explicacaoDaLiberacao(form)}</p>}
         </Secao>
         <Secao caixa titulo="🔗 Como o link vai preencher este evento">
           <div className="grid gap-2 sm:grid-cols-2">

@@ -92,14 +92,17 @@ describe('ConvitesModal', () => {
     expect(banco.escritas.length).toBe(escritas);
   });
 
-  it('keeps a token stored before a refused copy and shows it; the card’s share icon copies the message with that link', async () => {
+  it('keeps a token stored before a refused copy and shows it with its QR code; the card’s share icon copies the message with that link', async () => {
     banco.semear('eventos', 'e1', evento());
     const d = await abrirConvites();
     recusarCopia = true;
     await clicar(within(d).getByRole('button', { name: 'Gerar e copiar link' }));
-    expect(await screen.findByText('Erro ao gerar/copiar o link.')).toBeTruthy();
+    // a browser that gives no clipboard (a tablet on a plain network address) still has the link
+    expect(await screen.findByText('Este navegador não deixou copiar: selecione o link na tela ou leia o QR com o celular.')).toBeTruthy();
+    expect(screen.queryByText(/Erro ao gerar/)).toBeNull();
     const token = banco.ler('eventos', 'e1')!.conviteToken as string;
     expect(within(d).getByTestId('link-convite').textContent).toContain(token);
+    expect(await within(d).findByAltText(`QR code do link ${window.location.origin}/confirmar/org-teste/e1/${token}`)).toBeTruthy();
 
     recusarCopia = false;
     await clicar(within(d).getAllByRole('button', { name: 'Fechar' }).at(-1)!);

@@ -7,6 +7,7 @@
 import { Button } from '../../shell/kit/Button';
 import { cx } from '../../shell/kit/classes';
 import { Modal } from '../../shell/kit/Modal';
+import { QrDoLink } from '../../shell/kit/LinkCompartilhado';
 import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { BarraProgresso } from '../componentes/BarraProgresso';
 import type { Evento, EventoPresenca, PrestadorEvento } from '../data/eventos';
@@ -75,7 +76,7 @@ export function ConvitesModal({ convites: c, eventos, presencas, prestadores, ho
             <Contador valor={conf.semResposta} legenda="sem resposta" cor="text-amber-600" />
             <Contador valor={conf.recusados} legenda="recusaram" cor="text-red-600" />
           </div>
-          <BarraProgresso pct={pct} cor="amber" className="mt-2" />
+          <BarraProgresso pct={pct} cor="amber" className="mt-2" rotulo="Confirmações" />
         </div>
 
         <section className="rounded-lg border border-indigo-200 bg-indigo-50 p-3">
@@ -84,9 +85,12 @@ export function ConvitesModal({ convites: c, eventos, presencas, prestadores, ho
             Jogue este link no grupo: cada prestador abre no próprio celular, escolhe a função, o rosto dele é reconhecido e a vaga entra <b>sozinha</b> aqui como confirmada — por ordem de chegada, sem estourar as vagas. Ninguém sem cadastro facial consegue.
           </p>
           {link && (
-            <p data-testid="link-convite" className="mt-2 rounded bg-white p-2 font-mono text-xs break-all">
-              {link}
-            </p>
+            <div className="mt-2 flex items-start gap-3">
+              <p data-testid="link-convite" className="min-w-0 flex-1 rounded bg-white p-2 font-mono text-xs break-all select-all">
+                {link}
+              </p>
+              <QrDoLink link={link} lado={96} />
+            </div>
           )}
           <div className="mt-2 flex flex-wrap gap-2">
             <Button onClick={() => void c.copiarLinkConvite(e)} disabled={c.gerandoLink}>

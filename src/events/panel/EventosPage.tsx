@@ -195,7 +195,7 @@ export function EventosPage() {
       {aba === 'agenda' && <AbaAgenda ordenados={eventosOrdenados} hoje={hoje} busca={busca} onBusca={setBusca} cartao={cartao} novoEvento={novoEvento} />}
       {aba === 'historico' && <AbaHistorico ordenados={eventosOrdenados} hoje={hoje} busca={busca} onBusca={setBusca} numerosDe={numerosDe} termo={acoes.termo} relatorio={acoes.relatorio} />}
 
-      <p className="text-xs text-slate-400">
+      <p className="text-xs text-slate-600">
         A presença é criada pelo RECONHECIMENTO FACIAL no local, com GPS — não existe digitar nome na lista. O termo assinado pelo responsável da casa é o aceite do serviço prestado.
       </p>
 

@@ -3,10 +3,12 @@
  * the dialog's own copy of the event (taken when the card opens it, and each write of the
  * dialog applied to it), the link's token made on first need, the copies to the clipboard and
  * the roster changes, each run in the roster transaction on the lists as stored and the lists
- * as written then shown. Nothing is sent: every message leaves through the clipboard.
+ * as written then shown. Nothing is sent: every message leaves through the clipboard, and the
+ * link is also on the dialog with its QR code for a browser that gives no clipboard.
  */
 import { useSessao } from '../../core/auth/AuthProvider';
 import { useState } from 'react';
+import { AVISO_SEM_COPIA, copiarTexto } from '../../shell/kit/LinkCompartilhado';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { gravarRegistro, useGravacaoUnica, type AvisosGravacao } from '../../shell/kit/useEdicaoRegistro';
 import { alterarListasDoEvento, garantirTokenGuardado } from '../data/gravarEvento';
@@ -26,8 +28,7 @@ import {
 const ETIQUETA = 'Convites';
 
 async function copiar(texto: string): Promise<void> {
-  if (!navigator.clipboard?.writeText) throw new Error('sem área de transferência');
-  await navigator.clipboard.writeText(texto);
+  if (!(await copiarTexto(texto))) throw new Error('sem área de transferência');
 }
 
 /** The page's origin, from which every public link is built. */
@@ -107,13 +108,21 @@ export function useConvites(locais: readonly EventoLocal[], prestadores: readonl
       );
     },
     copiarLinkConvite: async (e) => {
-      await linkBusy.executar(() =>
-        gravarRegistro(
-          async () => copiar(link(await garantirConviteToken(e)) ?? ''),
-          { etiqueta: ETIQUETA, sucesso: TEXTOS_CONVITE.linkCopiado, erro: TEXTOS_CONVITE.erroLink },
-          notify,
-        ),
-      );
+      await linkBusy.executar(async () => {
+        let comToken: Evento | null = null;
+        const desfecho = await gravarRegistro(
+          async () => {
+            comToken = await garantirConviteToken(e);
+          },
+          { etiqueta: ETIQUETA, sucesso: '', erro: TEXTOS_CONVITE.erroLink },
+          semAviso,
+        );
+        const endereco = desfecho === 'confirmado' && comToken ? link(comToken) : null;
+        if (!endereco) return;
+        // the link is on the dialog with its QR: a browser without a clipboard here is no failure
+        if (await copiarTexto(endereco)) notify(TEXTOS_CONVITE.linkCopiado, 'success');
+        else notify(AVISO_SEM_COPIA, 'error');
+      });
     },
     copiarMensagemConvite: async (e) => {
       try {

@@ -118,7 +118,7 @@ export function EventosLocaisPage() {
               </p>
               {r && (
                 <p className="text-xs text-slate-600">
-                  {r.eventos} evento(s) · faturado {formatarMoeda(r.receita)} · lucro <span className={r.margem >= 0 ? 'font-bold text-emerald-600' : 'font-bold text-red-600'}>{formatarMoeda(r.margem)}</span>
+                  {r.eventos} evento(s) · faturado {formatarMoeda(r.receita)} · lucro <span className={r.margem >= 0 ? 'font-bold text-emerald-700' : 'font-bold text-red-700'}>{formatarMoeda(r.margem)}</span>
                   {r.ultimo ? ` · último em ${formatarData(r.ultimo)}` : ''}
                 </p>
               )}

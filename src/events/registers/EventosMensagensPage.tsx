@@ -171,7 +171,7 @@ export function EventosMensagensPage() {
               <li key={`${f}-${i}`} aria-label={f} className="flex items-center gap-2 rounded-lg border border-slate-100 px-2 py-1">
                 <GripVertical aria-hidden className="h-4 w-4 text-slate-300" />
                 <span className="flex-1 font-bold">{f}</span>
-                <span className="text-xs text-slate-400">{i + 1}º</span>
+                <span className="text-xs text-slate-600">{i + 1}º</span>
                 <BotaoIcone rotulo="Subir na lista" disabled={i === 0} onClick={() => setFuncoes(trocar(funcoes, i, i - 1))}>
                   <ArrowUp aria-hidden className="h-4 w-4" />
                 </BotaoIcone>

@@ -43,7 +43,7 @@ import {
 } from './rules/precos';
 import { useSessao } from '../../core/auth/AuthProvider';
 
-const corDaMargem = (pct: number) => (pct >= 25 ? 'text-emerald-600' : pct > 0 ? 'text-amber-600' : 'text-red-600');
+const corDaMargem = (pct: number) => (pct >= 25 ? 'text-emerald-700' : pct > 0 ? 'text-amber-700' : 'text-red-700');
 
 interface LinhaPrecoProps {
   preco: EventoPreco;
@@ -92,7 +92,7 @@ export function LinhaPreco({ preco: p, diarias, onEditar, onDuplicar, onAlternar
           </BotaoIcone>
         </div>
       </div>
-      <BarraProgresso pct={Math.max(0, pct)} cor={pct >= 25 ? 'emerald' : 'amber'} />
+      <BarraProgresso pct={Math.max(0, pct)} cor={pct >= 25 ? 'emerald' : 'amber'} rotulo="Margem" />
     </li>
   );
 }

@@ -80,7 +80,7 @@ export function CartaoLink({ def, versao }: { def: DefinicaoCartao; versao: Vers
 
 /** The page frame: title, the version published (or its retry), the note and the cards. */
 export function PaginaLinks({ titulo, subtitulo, cartoes }: { titulo: string; subtitulo: string; cartoes: readonly DefinicaoCartao[] }) {
-  const { versao, carregando, erro, recarregar } = useVersaoApps();
+  const { versao, carregando, semVersao, erro, recarregar } = useVersaoApps();
   return (
     <Card className="flex flex-col gap-4">
       <div className="flex flex-wrap items-start justify-between gap-3">
@@ -90,6 +90,8 @@ export function PaginaLinks({ titulo, subtitulo, cartoes }: { titulo: string; su
         </div>
         {carregando ? (
           <Loader2 aria-label="Carregando a versão" className="h-5 w-5 animate-spin text-slate-400" />
+        ) : semVersao ? (
+          <span className="rounded-lg bg-slate-100 px-3 py-1 text-xs font-bold text-slate-700">nenhuma versão do app publicada ainda</span>
         ) : erro ? (
           <button type="button" className="rounded-lg bg-amber-50 px-3 py-1 text-xs font-bold text-amber-800" onClick={recarregar}>
             versão indisponível — tentar de novo

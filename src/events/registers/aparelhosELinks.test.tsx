@@ -102,8 +102,15 @@ describe('the links pages', () => {
     expect(parear.queryByText(/^v/)).toBeNull();
   });
 
-  it('offers a retry without the version file, and the QR hides on a second click', async () => {
-    const fetch = vi.fn(() => Promise.resolve(new Response('Arquivo não encontrado.', { status: 404 })));
+  it.each([204, 404])('says no app version is published when the version file answers %i, with no retry', async (status) => {
+    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response(null, { status }))));
+    renderizarComSessao(<EventosLinksPage />);
+    await screen.findByText('nenhuma versão do app publicada ainda');
+    expect(screen.queryByRole('button', { name: /versão indisponível/ })).toBeNull();
+  });
+
+  it('offers a retry when the version file cannot be read, and the QR hides on a second click', async () => {
+    const fetch = vi.fn(() => Promise.resolve(new Response('erro', { status: 503 })));
     vi.stubGlobal('fetch', fetch);
     renderizarComSessao(<EventosLinksPage />);
     const tentar = await screen.findByRole('button', { name: 'versão indisponível — tentar de novo' });

@@ -1,4 +1,7 @@
-/** The apps' version file, read when the screen opens and again on each retry. */
+/**
+ * The apps' version file, read when the screen opens and again on each retry. No file (the
+ * server's 204, or a 404 of another download host) is no version published yet, not a failure.
+ */
 import { useCallback, useEffect, useState } from 'react';
 import { urlVersaoApps } from '../../core/config';
 import type { VersaoPublicada } from './rules/links';
@@ -6,6 +9,8 @@ import type { VersaoPublicada } from './rules/links';
 export interface LeituraVersaoApps {
   versao: VersaoPublicada | null;
   carregando: boolean;
+  /** no version file is published */
+  semVersao: boolean;
   erro: boolean;
   recarregar: () => void;
 }
@@ -14,6 +19,7 @@ export function useVersaoApps(): LeituraVersaoApps {
   const [versao, setVersao] = useState<VersaoPublicada | null>(null);
   const [carregando, setCarregando] = useState(true);
   const [erro, setErro] = useState(false);
+  const [semVersao, setSemVersao] = useState(false);
   const [pedido, setPedido] = useState(0);
 
   useEffect(() => {
@@ -21,10 +27,17 @@ export function useVersaoApps(): LeituraVersaoApps {
     void (async () => {
       try {
         const r = await fetch(urlVersaoApps(), { cache: 'no-store' });
+        if (r.status === 204 || r.status === 404) {
+          if (vivo) setSemVersao(true);
+          return;
+        }
         if (!r.ok) throw new Error(`HTTP ${r.status}`);
         const lido = (await r.json()) as unknown;
         if (lido === null || typeof lido !== 'object' || Array.isArray(lido)) throw new Error('arquivo de versão inválido');
-        if (vivo) setVersao(lido as VersaoPublicada);
+        if (vivo) {
+          setVersao(lido as VersaoPublicada);
+          setSemVersao(false);
+        }
       } catch {
         // what was read before stays
         if (vivo) setErro(true);
@@ -42,5 +55,5 @@ export function useVersaoApps(): LeituraVersaoApps {
     setErro(false);
     setPedido((p) => p + 1);
   }, []);
-  return { versao, carregando, erro, recarregar };
+  return { versao, carregando, semVersao, erro, recarregar };
 }

@@ -143,7 +143,7 @@ export const TEXTOS_CONVITE = {
   conviteCopiado: 'Convite copiado com o link — cole no grupo do WhatsApp.',
   erroConvite: 'Erro ao copiar o convite.',
   linkCopiado: 'Link copiado — cole no grupo do WhatsApp.',
-  erroLink: 'Erro ao gerar/copiar o link.',
+  erroLink: 'Erro ao gerar o link.',
   mensagemCopiada: 'Mensagem copiada — cole no grupo do WhatsApp.',
   erroMensagem: 'Não consegui copiar. Selecione o texto manualmente.',
   erroResposta: 'Erro ao registrar a resposta.',

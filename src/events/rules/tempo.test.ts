@@ -9,7 +9,9 @@ import {
   fimDoEvento,
   histogramaPorHora,
   instanteLocal,
+  explicacaoDaLiberacao,
   liberacaoDaSaida,
+  quandoLibera,
   podeEncerrarSozinho,
   previsaoDaSemana,
   resumoAoVivo,
@@ -62,6 +64,21 @@ describe('end and exit release', () => {
     expect(fimDoEvento(e)).toBe(local(fim));
     expect(liberacaoDaSaida(e, local(libera) - 1)).toEqual({ liberado: false, liberaEmMs: local(libera) });
     expect(liberacaoDaSaida(e, local(libera)).liberado).toBe(true);
+  });
+
+  it.each([
+    ['the same day', '2025-03-08T18:00', '2025-03-08T23:00', 'às 23:00'],
+    ['the next day', '2025-03-08T18:00', '2025-03-09T02:00', 'em 09/03 às 02:00'],
+    ['a day before', '2025-03-09T01:00', '2025-03-08T23:30', 'em 08/03 às 23:30'],
+  ])('says when the check-out opens, with the date when it is not %s', (_caso, agora, libera, texto) => {
+    expect(quandoLibera(local(libera), local(agora))).toBe(texto);
+  });
+
+  it('explains a release time before the start as the next day, with its date', () => {
+    expect(explicacaoDaLiberacao({ data: '2025-03-08', horaInicio: '20:00', horaLiberaSaida: '02:00' })).toBe(
+      'Libera check-out às 02:00 é antes do início (20:00): vale para a madrugada seguinte, 09/03.',
+    );
+    expect([explicacaoDaLiberacao({ data: '2025-03-08', horaInicio: '20:00', horaLiberaSaida: '23:00' }), explicacaoDaLiberacao({ data: '2025-03-08', horaLiberaSaida: '02:00' })]).toEqual([null, null]);
   });
 
   it('without an end there is no end, and with neither end nor release every exit is released', () => {

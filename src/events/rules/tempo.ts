@@ -75,6 +75,28 @@ export function liberacaoDaSaida(e: Pick<Evento, 'data'> & Partial<Pick<Evento, 
   return { liberado: libera === null || agoraMs >= libera, liberaEmMs: libera };
 }
 
+const dois = (n: number) => String(n).padStart(2, '0');
+const diaDoInstante = (d: Date) => `${d.getFullYear()}-${dois(d.getMonth() + 1)}-${dois(d.getDate())}`;
+
+/**
+ * When the check-out opens, as the door says it: "às HH:MM" on the day of `agoraMs`, else with
+ * the date, "em DD/MM às HH:MM" (a release after midnight is the next day's).
+ */
+export function quandoLibera(liberaEmMs: number, agoraMs: number): string {
+  const libera = new Date(liberaEmMs);
+  const hora = `${dois(libera.getHours())}:${dois(libera.getMinutes())}`;
+  if (diaDoInstante(libera) === diaDoInstante(new Date(agoraMs))) return `às ${hora}`;
+  return `em ${dois(libera.getDate())}/${dois(libera.getMonth() + 1)} às ${hora}`;
+}
+
+/** The editor's note on a release time earlier than the start, which counts on the next day; null otherwise. */
+export function explicacaoDaLiberacao(e: Pick<Evento, 'data'> & Partial<Pick<Evento, 'horaInicio' | 'horaLiberaSaida'>>): string | null {
+  if (!e.horaInicio || !e.horaLiberaSaida || e.horaLiberaSaida >= e.horaInicio) return null;
+  const seguinte = instanteLocal(e.data, '12:00', 1);
+  const dia = seguinte === null ? '' : `, ${dois(new Date(seguinte).getDate())}/${dois(new Date(seguinte).getMonth() + 1)}`;
+  return `Libera check-out às ${e.horaLiberaSaida} é antes do início (${e.horaInicio}): vale para a madrugada seguinte${dia}.`;
+}
+
 /** The day before `hoje`: the UTC date of today at 12:00 local minus 24 hours. */
 function ontemDe(hoje: string): string {
   const meioDia = instanteLocal(hoje, '12:00');

@@ -10,8 +10,10 @@
  */
 import type * as Leaflet from 'leaflet';
 import type { ConfigLayout } from '../../core/consultas/rules/configuracoes';
-import { TILES_GOOGLE_EM_SUBDOMINIOS } from '../../core/rules/configuracao';
+import { configBuild } from '../../core/config';
+import { creditoDosTiles, modeloComChave } from '../../core/rules/configuracao';
 import { formatarDistancia, formatarDuracao } from '../../core/rules/formatacao';
+import { dataHoraNoFuso, fusoDaOrganizacao, horaNoFuso } from '../../core/rules/fuso';
 import { distanciaMetros, resumoTrajeto, type ParadaTrajeto, type PontoTrajeto } from '../../core/rules/geo';
 import { escaparHtml } from '../../patrols/mapas/rules/relatorio';
 
@@ -53,8 +55,6 @@ export interface DadosMapaRastro {
 
 export const SEM_PONTOS = 'Sem pontos de rastro para gerar o relatório.';
 export const SEM_JANELA = 'Libere pop-ups para gerar o relatório.';
-/** Street tiles of the report's map. */
-export const TILE_RUAS_RELATORIO = TILES_GOOGLE_EM_SUBDOMINIOS.ruas;
 
 const COR_PADRAO = '#4f46e5';
 const METROS_POR_GRAU = 111_320;
@@ -66,10 +66,9 @@ const LIMITE_TILES_MS = 4000;
 /** How long the map library may take to load in the window before the page prints without it. */
 const LIMITE_BIBLIOTECA_MS = 4000;
 
-/** An instant as local "HH:MM". */
+/** An instant as "HH:MM" of the organisation's time zone, whatever the device's. */
 export function horaCurta(iso: string): string {
-  const d = new Date(iso);
-  return Number.isNaN(d.getTime()) ? '' : d.toLocaleTimeString('pt-BR', { hour: '2-digit', minute: '2-digit' });
+  return horaNoFuso(iso, fusoDaOrganizacao());
 }
 
 const diaBr = (dia: string) => dia.split('-').reverse().join('/');
@@ -313,7 +312,7 @@ tr.parada td{background:#fffbeb}.det{color:#64748b;font-size:12px}.end{font-size
 <h2>O trajeto no mapa</h2><div id="mapa-rastro">${desenhoRastroSvg(ordenados, resumo.paradas)}</div>
 <h2>Linha do tempo</h2><table>${linhas.join('')}</table>
 <div class="nota"><b>Como ler:</b> a linha é o caminho registrado pelo GPS do aparelho; <b>A</b> é o primeiro registro do período e <b>B</b> o último; os marcadores numerados em âmbar são os locais onde a pessoa permaneceu 10 minutos ou mais, com horário de chegada e saída${temEndereco ? ' e o endereço aproximado' : ''}.<br/><b>Integridade:</b> cada posição foi gravada no momento em que aconteceu e não pode ser editada nem apagada por nenhum usuário do sistema — o histórico é mantido por 30 dias.</div>
-<div class="rodape">${escaparHtml(`Gerado por ${marca || 'sistema'} em ${agora.toLocaleString('pt-BR')}.`)}</div>
+<div class="rodape">${escaparHtml(`Gerado por ${marca || 'sistema'} em ${dataHoraNoFuso(agora, fusoDaOrganizacao())}.`)}</div>
 </div></body></html>`;
   return { html, dados, cor };
 }
@@ -347,7 +346,8 @@ export function animarRelatorio(janela: JanelaComMapa, dados: DadosMapaRastro, c
   janela.__RASTRO__ = dados;
   const L = janela.L;
   const caixa = janela.document.getElementById('mapa-rastro');
-  if (!L || !caixa) {
+  // without street tiles (the setting set empty) the page keeps its drawing
+  if (!L || !caixa || !configBuild.TILE_RUAS_URL) {
     imprimir();
     return;
   }
@@ -361,7 +361,7 @@ export function animarRelatorio(janela: JanelaComMapa, dados: DadosMapaRastro, c
       caixa.innerHTML = desenho;
       throw e;
     }
-    const camada = L.tileLayer(TILE_RUAS_RELATORIO, { subdomains: ['0', '1', '2', '3'], attribution: '© Google', maxZoom: 20 });
+    const camada = L.tileLayer(modeloComChave(configBuild.TILE_RUAS_URL, configBuild.TILE_CHAVE), { subdomains: ['0', '1', '2', '3'], attribution: creditoDosTiles(configBuild.TILE_RUAS_URL), maxZoom: 19 });
     camada.on('load', imprimir);
     setTimeout(imprimir, LIMITE_TILES_MS);
     camada.addTo(mapa);

@@ -1,11 +1,11 @@
 /**
  * The trail panel's period: the check before a read, the instants the chosen days and times
  * span, the points kept, the night-shift shortcut and the first day the history offers.
- * Pure: the days, times and now are handed in; days are local YYYY-MM-DD texts.
+ * Pure: the days, times and now are handed in; days are YYYY-MM-DD texts and times HH:MM
+ * of the organisation's time zone (`fusoDaOrganizacao`), whatever the device's.
  */
 import { DIAS_HISTORICO_RASTRO } from '../../core/rules/geo';
-import { diaLocalISO } from '../../core/rules/formatacao';
-import { diaNoFuso, somarDias } from '../../core/rules/fuso';
+import { diaNoFuso, fusoDaOrganizacao, instanteNoFuso, somarDias } from '../../core/rules/fuso';
 
 export const ERRO_ORDEM_DIAS = 'A data final vem antes da inicial.';
 export const ERRO_PERIODO_LONGO = `O histórico guarda ${DIAS_HISTORICO_RASTRO} dias — escolha um período menor.`;
@@ -36,22 +36,14 @@ export function validarPeriodoRastro(deDia: string, ateDia: string): string | nu
   return null;
 }
 
-/** A local instant from a day text and an HH:MM time plus seconds. */
-function instanteLocal(dia: string, hora: string, segundos: number): number {
-  const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dia);
-  const h = /^(\d{1,2}):(\d{2})$/.exec(hora);
-  if (!d || !h) return Number.NaN;
-  return new Date(Number(d[1]), Number(d[2]) - 1, Number(d[3]), Number(h[1]), Number(h[2]), segundos).getTime();
-}
-
-/** The instants of the period: from the De day and time at :00 to the Até day and time at :59, both included. */
-export function limitesDoPeriodo(p: PeriodoRastro): { deMs: number; ateMs: number } {
-  return { deMs: instanteLocal(p.deDia, p.deHora, 0), ateMs: instanteLocal(p.ateDia, p.ateHora, 59) };
+/** The instants of the period in the zone: from the De day and time at :00 to the Até day and time at :59, both included. */
+export function limitesDoPeriodo(p: PeriodoRastro, fuso: string = fusoDaOrganizacao()): { deMs: number; ateMs: number } {
+  return { deMs: instanteNoFuso(p.deDia, p.deHora, fuso, 0), ateMs: instanteNoFuso(p.ateDia, p.ateHora, fuso, 59) };
 }
 
 /** The points whose instant lies within the period, ordered by their `em` text. */
-export function pontosNoPeriodo<T extends { em: string }>(pontos: readonly T[], p: PeriodoRastro): T[] {
-  const { deMs, ateMs } = limitesDoPeriodo(p);
+export function pontosNoPeriodo<T extends { em: string }>(pontos: readonly T[], p: PeriodoRastro, fuso: string = fusoDaOrganizacao()): T[] {
+  const { deMs, ateMs } = limitesDoPeriodo(p, fuso);
   return pontos
     .filter((x) => {
       const em = Date.parse(x.em);
@@ -60,20 +52,15 @@ export function pontosNoPeriodo<T extends { em: string }>(pontos: readonly T[], 
     .sort((a, b) => (a.em < b.em ? -1 : a.em > b.em ? 1 : 0));
 }
 
-/** The day of `agora` in the zone `fuso` when given, else on this device's calendar. */
-function diaDe(agora: Date | number, fuso?: string): string {
-  return fuso ? diaNoFuso(agora, fuso) : diaLocalISO(new Date(agora));
-}
-
-/** The period a trail panel opens with: today from 00:00 to 23:59, today as `diaDe` reads it. */
-export function periodoDeHoje(agora: Date | number, fuso?: string): PeriodoRastro {
-  const hoje = diaDe(agora, fuso);
+/** The period a trail panel opens with: today in the zone, from 00:00 to 23:59. */
+export function periodoDeHoje(agora: Date | number, fuso: string = fusoDaOrganizacao()): PeriodoRastro {
+  const hoje = diaNoFuso(agora, fuso);
   return { deDia: hoje, deHora: '00:00', ateDia: hoje, ateHora: '23:59' };
 }
 
-/** "🌙 Turno da noite": yesterday 18:00 to today 06:00, today being the day of now in `fuso` when given, else on this device. */
-export function periodoTurnoNoite(agora: Date | number, fuso?: string): PeriodoRastro {
-  const hoje = diaDe(agora, fuso);
+/** "🌙 Turno da noite": yesterday 18:00 to today 06:00, today being the day of now in the zone. */
+export function periodoTurnoNoite(agora: Date | number, fuso: string = fusoDaOrganizacao()): PeriodoRastro {
+  const hoje = diaNoFuso(agora, fuso);
   return { deDia: somarDias(hoje, -1), deHora: '18:00', ateDia: hoje, ateHora: '06:00' };
 }
 

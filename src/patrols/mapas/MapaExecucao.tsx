@@ -8,6 +8,7 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
 import { configBuild } from '../../core/config';
+import { creditoDosTiles, modeloComChave } from '../../core/rules/configuracao';
 import { escaparHtml } from './rules/relatorio';
 import { caminhoPercorrido, estadosDosPontos, iconeDeslocamento, type EstadoPonto, type ExecucaoNoMapa, type PontoPlanejado } from './rules/mapaExecucao';
 
@@ -56,24 +57,39 @@ function linhaDoEstado(estado: EstadoPonto, passe: { em: string; via?: string; d
   return '⏳ ainda não passou';
 }
 
-/** The credit a tile host asks to be shown with its tiles. */
-export function creditoDosTiles(modelo: string): string {
-  if (/openstreetmap\.org/i.test(modelo)) return '© OpenStreetMap';
-  if (/google/i.test(modelo)) return '© Google';
-  return '';
-}
-
-/** A patrol tile layer from a settings template ("{key}" takes the tile key), or null when unset. */
+/** A tile layer from a settings template ("{key}" takes the tile key), or null when unset. */
 export function camadaDeTiles(modelo: string): L.TileLayer | null {
   if (!modelo) return null;
   // the open street tiles stop at zoom 19; closer, the map enlarges them
   const aberto = /openstreetmap\.org/i.test(modelo);
-  return L.tileLayer(modelo.replace('{key}', encodeURIComponent(configBuild.TILE_RONDA_CHAVE)), {
+  return L.tileLayer(modeloComChave(modelo, configBuild.TILE_CHAVE), {
     maxZoom: 21,
     ...(aberto ? { maxNativeZoom: 19 } : {}),
     attribution: creditoDosTiles(modelo),
     subdomains: ['0', '1', '2', '3'],
   });
+}
+
+/**
+ * The base layers of every map, from the one tile setting (`TILE_RUAS_URL`, the open street
+ * tiles by default, and `TILE_SATELITE_URL`), each null when off; new layers at every call.
+ */
+export function camadasBase(): { ruas: L.TileLayer | null; satelite: L.TileLayer | null } {
+  return { ruas: camadaDeTiles(configBuild.TILE_RUAS_URL), satelite: camadaDeTiles(configBuild.TILE_SATELITE_URL) };
+}
+
+/**
+ * Puts the base layers on a map: the first of `ordem` that is on is shown, and a switch
+ * offers both when both are on. Answers the layers by their switch label.
+ */
+export function porCamadasBase(m: L.Map, ordem: 'satelite-primeiro' | 'ruas-primeiro', opcoes: { recolhido: boolean }): Record<string, L.TileLayer> {
+  const { ruas, satelite } = camadasBase();
+  const camadas: Record<string, L.TileLayer> = {};
+  const lista = ordem === 'satelite-primeiro' ? ([['🛰 Satélite', satelite], ['🗺 Ruas', ruas]] as const) : ([['🗺 Ruas', ruas], ['🛰 Satélite', satelite]] as const);
+  for (const [rotulo, camada] of lista) if (camada) camadas[rotulo] = camada;
+  Object.values(camadas)[0]?.addTo(m);
+  if (Object.keys(camadas).length > 1) L.control.layers(camadas, undefined, { position: 'topright', collapsed: opcoes.recolhido }).addTo(m);
+  return camadas;
 }
 
 /** The execution map. */
@@ -87,14 +103,7 @@ export function MapaExecucao({ checkpoints, execucao, altura = 300, incompletos 
     if (!caixa.current) return;
     garantirEstilo();
     const m = L.map(caixa.current, { center: [-14.24, -51.92], zoom: 4 });
-    const satelite = camadaDeTiles(configBuild.TILE_RONDA_SATELITE_URL);
-    const ruas = camadaDeTiles(configBuild.TILE_RONDA_RUAS_URL);
-    const camadas: Record<string, L.TileLayer> = {};
-    if (satelite) camadas['🛰 Satélite'] = satelite;
-    if (ruas) camadas['🗺 Ruas'] = ruas;
-    const primeira = satelite ?? ruas;
-    if (primeira) primeira.addTo(m);
-    if (Object.keys(camadas).length > 1) L.control.layers(camadas, undefined, { position: 'topright', collapsed: true }).addTo(m);
+    porCamadasBase(m, 'satelite-primeiro', { recolhido: true });
     desenho.current = L.layerGroup().addTo(m);
     mapa.current = m;
     const t = setTimeout(() => m.invalidateSize(), 150);

@@ -5,7 +5,7 @@ import { buscarFundosMapa, relatorioRondas } from './mapaFundo';
 /** the session of the test sign-in, as the screens hand it to the data layer */
 const sessao = sessaoDeTeste();
 
-vi.mock('../../core/config', () => ({ getOrgId: () => 'org-a', configBuild: { TILE_RELATORIO_RUAS_URL: '', TILE_RONDA_CHAVE: '' } }));
+vi.mock('../../core/config', () => ({ getOrgId: () => 'org-a', configBuild: { TILE_RUAS_URL: '', TILE_CHAVE: '' } }));
 
 describe('buscarFundosMapa', () => {
   it('calls in groups of 4, 4 and 1 and stores null for failures', async () => {

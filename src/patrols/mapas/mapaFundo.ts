@@ -40,7 +40,7 @@ export async function buscarFundosMapa(sessao: Sessao, ids: readonly string[], b
 export function relatorioRondas(entrada: EntradaRelatorio, abrir: () => Window | null = () => window.open('', '_blank')): string | null {
   const janela = abrir();
   if (!janela) return 'Libere pop-ups para gerar o relatório.';
-  const html = paginaRelatorio(entrada, new Date(), { modelo: configBuild.TILE_RELATORIO_RUAS_URL, chave: configBuild.TILE_RONDA_CHAVE });
+  const html = paginaRelatorio(entrada, new Date(), { modelo: configBuild.TILE_RUAS_URL, chave: configBuild.TILE_CHAVE });
   janela.document.open();
   janela.document.write(html);
   janela.document.close();

@@ -7,7 +7,7 @@ import { EditorCheckpoints } from './EditorCheckpoints';
 
 vi.mock('../../core/config', async (original) => {
   const m = await original<typeof import('../../core/config')>();
-  return { ...m, configBuild: { ...m.configBuild, TILE_RONDA_SATELITE_URL: '/tiles-de-teste/{z}/{x}/{y}.png', TILE_RONDA_RUAS_URL: '', BUSCA_MAPA_URL: '' } };
+  return { ...m, configBuild: { ...m.configBuild, TILE_SATELITE_URL: '/tiles-de-teste/{z}/{x}/{y}.png', TILE_RUAS_URL: '', BUSCA_MAPA_URL: '' } };
 });
 
 // a fake open map search on this machine: "nada" finds nothing, "quebra" fails

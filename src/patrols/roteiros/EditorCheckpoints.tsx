@@ -15,7 +15,7 @@ import { buscarNoMapa } from '../../registers/cerca/geocodificacao';
 import { Button } from '../../shell/kit/Button';
 import { Input } from '../../shell/kit/Input';
 import type { Checkpoint } from '../data/rondas';
-import { camadaDeTiles } from '../mapas/MapaExecucao';
+import { porCamadasBase } from '../mapas/MapaExecucao';
 import { AVISO_APROXIME, comCheckpoint, movidoCheckpoint, raioDigitado, semCheckpoint, ZOOM_MINIMO_CHECKPOINT } from '../rules/formularioRonda';
 
 /** The editor's inputs. */
@@ -49,13 +49,7 @@ export function EditorCheckpoints({ checkpoints, onChange, altura = 340, vista =
   useEffect(() => {
     if (!caixa.current) return;
     const m = L.map(caixa.current, { center: inicial.current.centro, zoom: inicial.current.zoom });
-    const satelite = camadaDeTiles(configBuild.TILE_RONDA_SATELITE_URL);
-    const ruas = camadaDeTiles(configBuild.TILE_RONDA_RUAS_URL);
-    const camadas: Record<string, L.TileLayer> = {};
-    if (satelite) camadas['🛰 Satélite'] = satelite;
-    if (ruas) camadas['🗺 Ruas'] = ruas;
-    (satelite ?? ruas)?.addTo(m);
-    if (Object.keys(camadas).length > 0) L.control.layers(camadas, undefined, { position: 'topright', collapsed: false }).addTo(m);
+    porCamadasBase(m, 'satelite-primeiro', { recolhido: false });
     m.on('click', (ev: L.LeafletMouseEvent) => {
       if (m.getZoom() < ZOOM_MINIMO_CHECKPOINT) {
         setAviso(AVISO_APROXIME);

@@ -3,7 +3,7 @@
  * which round, each round's state, when a running run must be closed, adherence, and which
  * rounds still owe a written reason. Pure: the caller hands in its records and the instant.
  */
-import { diaLocalISO } from '../../core/rules/formatacao';
+import { diaDaSemanaDe, diaNoFuso, fusoDaOrganizacao, instanteNoFuso } from '../../core/rules/fuso';
 import type { ExecucaoRonda, JustificativaVolta, Ronda, TipoPendencia } from '../data/rondas';
 
 /** Default minutes before a round's time at which it opens. */
@@ -112,30 +112,24 @@ export function temposDaRonda(r: Pick<Ronda, 'alertas' | 'duracaoMin'>): { antec
   };
 }
 
-/**
- * The local instant of a clock time on a local day. Built from noon of that day so a
- * daylight-saving change cannot move the date.
- */
-export function instanteDaVolta(data: string, hora: string): Date {
-  const [a, m, d] = data.split('-').map(Number);
-  const d0 = new Date(a ?? 1970, (m ?? 1) - 1, d ?? 1, 12, 0, 0, 0);
+/** The instant a clock time reads on a day, both of the organisation's time zone (an unreadable time is midnight). */
+export function instanteDaVolta(data: string, hora: string, fuso: string = fusoDaOrganizacao()): Date {
   const [hh, mm] = hora.split(':').map((x) => Number.parseInt(x, 10));
-  d0.setHours(Number.isFinite(hh) ? (hh as number) : 0, Number.isFinite(mm) ? (mm as number) : 0, 0, 0);
-  return d0;
+  const h = Number.isFinite(hh) && (hh as number) >= 0 && (hh as number) <= 23 ? (hh as number) : 0;
+  const m = Number.isFinite(mm) && (mm as number) >= 0 && (mm as number) <= 59 ? (mm as number) : 0;
+  return new Date(instanteNoFuso(data, `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`, fuso));
 }
 
-function diaDaSemana(data: string): number {
-  return instanteDaVolta(data, '12:00').getDay();
-}
+const diaDaSemana = diaDaSemanaDe;
 
 function devidaEm(r: Pick<Ronda, 'diasSemana'>, diaSemana: number): boolean {
   const dias = r.diasSemana;
   return !dias || dias.length === 0 || dias.includes(diaSemana);
 }
 
-/** True when the route is due on the weekday of `quando`. */
+/** True when the route is due on the weekday of `quando` at the organisation. */
 export function rondaPrevistaNoDia(r: Pick<Ronda, 'diasSemana'>, quando: Date): boolean {
-  return devidaEm(r, quando.getDay());
+  return devidaEm(r, diaDaSemanaDe(diaNoFuso(quando, fusoDaOrganizacao())));
 }
 
 /** True when the run has a checkpoint total above 0 and passes reaching it. */
@@ -186,9 +180,9 @@ export function voltasNaData(r: Ronda, execucoes: readonly ExecucaoRonda[], data
   });
 }
 
-/** The route's rounds on the local day of `agora`. */
+/** The route's rounds on the organisation's day of `agora`. */
 export function voltasDoDia(r: Ronda, execucoes: readonly ExecucaoRonda[], agora: Date): Volta[] {
-  return voltasNaData(r, execucoes, diaLocalISO(agora), agora);
+  return voltasNaData(r, execucoes, diaNoFuso(agora, fusoDaOrganizacao()), agora);
 }
 
 /** Today's counts over the given routes. */
@@ -324,7 +318,7 @@ export function pendenciasJustificativa(
   filtro?: { rondaId?: string },
 ): PendenciaJustificativa[] {
   const existentes = new Set(justificativas.map((j) => j.id).filter((id): id is string => !!id));
-  const hoje = diaLocalISO(agora);
+  const hoje = diaNoFuso(agora, fusoDaOrganizacao());
   const lista: PendenciaJustificativa[] = [];
   for (const r of rondas) {
     if (filtro?.rondaId && r.id !== filtro.rondaId) continue;

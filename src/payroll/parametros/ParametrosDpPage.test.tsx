@@ -48,6 +48,18 @@ describe('ParametrosDpPage', () => {
     expect(dp()).toMatchObject({ toleranciaAtrasoMin: 10, minutosParaFalta: 10 });
   });
 
+  it("stores the company's time zone, offering a stored zone outside the list too", async () => {
+    montar();
+    const campo = await screen.findByLabelText<HTMLSelectElement>('Fuso horário da empresa');
+    expect(campo.value).toBe('America/Sao_Paulo');
+    fireEvent.change(campo, { target: { value: 'America/Manaus' } });
+    salvar();
+    await screen.findByText('Parâmetros de DP salvos!');
+    expect(dp().fusoHorario).toBe('America/Manaus');
+    await act(() => setDoc(docRef(sessao, 'config', 'dp'), { fusoHorario: 'Europe/Lisbon' }, { merge: true }));
+    await waitFor(() => expect(screen.getByLabelText<HTMLSelectElement>('Fuso horário da empresa').value).toBe('Europe/Lisbon'));
+  });
+
   it('keeps the working copy after a refused save', async () => {
     montar();
     fireEvent.change(await screen.findByPlaceholderText('Ex.: Operações, Administrativo, Limpeza...'), { target: { value: 'limpeza' } });

@@ -28,6 +28,7 @@ describe('PreFolhaPage', () => {
   it.each([
     ['2024-03', 'Tabelas INSS/IRRF de 01/2024', false],
     ['2025-06', 'Tabelas INSS/IRRF de 05/2025', false],
+    ['2026-03', 'Tabelas INSS/IRRF de 01/2026', false],
     ['2027-01', 'Tabelas INSS/IRRF de 01/2026', true],
   ])('names the tables of %s and warns only past the newest year', async (mes, tabelas, aviso) => {
     banco.semear('funcionarios', 'v1', vigia);
@@ -35,6 +36,8 @@ describe('PreFolhaPage', () => {
     fireEvent.change(screen.getByLabelText('Mês'), { target: { value: mes } });
     expect(await screen.findByText(tabelas)).toBeTruthy();
     expect(screen.queryByText(/^Pode haver tabelas INSS\/IRRF mais novas/) !== null).toBe(aviso);
+    // the reduction of 2026 is computed: no notice says the tax may be too high
+    expect(screen.queryByText(/IRRF mostrado pode ser maior/)).toBeNull();
   });
 
   it('disables the spreadsheet export when nobody has vouchers', async () => {

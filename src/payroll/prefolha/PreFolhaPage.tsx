@@ -192,7 +192,6 @@ export function PreFolhaPage() {
       <div className="space-y-1 text-sm">
         <p className="text-slate-600">{textoTabelas(tabelas)}</p>
         {tabelasNovas && <p className="rounded-lg bg-amber-50 p-2 text-amber-800">{tabelasNovas}</p>}
-        {tabelas.aviso && <p className="rounded-lg bg-amber-50 p-2 text-amber-800">{tabelas.aviso}</p>}
       </div>
 
       <div className="grid grid-cols-2 gap-3 md:grid-cols-4">

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DP_CONFIG_PADRAO, type DpConfig } from '../../core/consultas/rules/configuracoes';
-import { calcularFolha, calcularInss, calcularIrrf } from './folha';
-import { avisoTabelasNovas, FAIXAS_INSS, FAIXAS_IRRF, tabelasEfetivas, textoTabelas } from './tabelas';
+import { calcularFolha, calcularInss, calcularIrrf, reducaoIrrf } from './folha';
+import { avisoTabelasNovas, FAIXAS_INSS, FAIXAS_IRRF, tabelasEfetivas, textoTabelas, vigenciaDoMes } from './tabelas';
 
 const dp = DP_CONFIG_PADRAO as DpConfig;
 const mes = { faltas: 2, adiantamentosCentavos: 0, vtDiasEscala: null };
@@ -39,6 +39,41 @@ describe('tables by month', () => {
     const r = calcularFolha({ salarioCentavos }, dp, { faltas: 0, vtDiasEscala: null, competencia });
     expect([r.inss, r.irrf]).toEqual([inss, irrf]);
     expect(textoTabelas(tabelasEfetivas(undefined, competencia))).toBe(texto);
+  });
+
+  // Lei nº 15.270/2025, from 2026: the tax the table gives on the base, less a reduction on the
+  // month's gross taxable pay (none left up to R$ 5.000,00; R$ 978,62 − 0,133145 × pay up to
+  // R$ 7.350,00; nothing above); [month, gross, the table's tax, the reduction, IRRF]
+  it.each([
+    ['2026-03', 480000, 26789, 26789, 0],
+    ['2026-03', 500000, 31289, 31289, 0],
+    ['2026-03', 600000, 56485, 17975, 38510],
+    ['2026-03', 720000, 84865, 1998, 82867],
+    ['2026-03', 800000, 103785, 0, 103785],
+    ['2025-09', 480000, 26789, 0, 26789],
+    ['2025-09', 600000, 56263, 0, 56263],
+    ['2025-09', 800000, 103563, 0, 103563],
+  ])('%s, gross taxable pay %i, no dependents: table %i less %i is IRRF %i', (competencia, salarioCentavos, daTabela, reducao, irrf) => {
+    const r = calcularFolha({ salarioCentavos }, dp, { faltas: 0, vtDiasEscala: null, competencia });
+    const tabelas = tabelasEfetivas(undefined, competencia);
+    expect(calcularIrrf(salarioCentavos - Math.max(r.inss, tabelas.descontoSimplificadoCentavos), tabelas.irrf)).toBe(daTabela);
+    expect(reducaoIrrf(salarioCentavos, daTabela, tabelas.reducaoIrrf)).toBe(reducao);
+    expect(r.irrf).toBe(irrf);
+  });
+
+  it.each([
+    [500000, 40000, 31289],
+    [500001, 50000, 31289],
+    [735000, 50000, 0],
+    [500001, 100, 100],
+  ])('the reduction on %i with a tax of %i is %i (at most R$ 312,89, never above the tax)', (renda, imposto, reducao) => {
+    expect(reducaoIrrf(renda, imposto, vigenciaDoMes('2026-01').reducaoIrrf)).toBe(reducao);
+  });
+
+  it('takes no reduction with the organisation\'s own income-tax table', () => {
+    const irrf = [{ ateCentavos: null, aliquotaPct: 10, deducaoCentavos: 0 }];
+    const r = calcularFolha({ salarioCentavos: 480000 }, { ...dp, tabelasFolha: { inss: [{ ateCentavos: 1000000, aliquotaPct: 0 }], irrf } }, { faltas: 0, vtDiasEscala: null, competencia: '2026-03' });
+    expect(r.irrf).toBe(48000);
   });
 
   it('warns only for a year after the newest built-in tables', () => {

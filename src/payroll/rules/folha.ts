@@ -12,7 +12,7 @@ import {
 } from '../../core/consultas/rules/configuracoes';
 import { calcularVTMes, custoDiarioVT } from './custoVT';
 import { arredondar, numeroDe, somarPct } from './dinheiro';
-import { tabelasEfetivas } from './tabelas';
+import { tabelasEfetivas, type ReducaoIrrf } from './tabelas';
 import type { TrechoVT } from './valeTransporte';
 
 /** The hazard premium, percent of the base salary. */
@@ -90,6 +90,18 @@ export function calcularIrrf(base: number, faixas: readonly FaixaIrrf[]): number
   return Math.max(0, arredondar((base * f.aliquotaPct) / 100 - f.deducaoCentavos));
 }
 
+/** How much of the table's tax the month's gross taxable pay takes off, in centavos. */
+export function reducaoIrrf(rendaCentavos: number, impostoCentavos: number, regra?: Readonly<ReducaoIrrf>): number {
+  if (!regra || impostoCentavos <= 0) return 0;
+  const reducao =
+    rendaCentavos <= regra.isentoAteCentavos
+      ? regra.maximaCentavos
+      : rendaCentavos <= regra.ateCentavos
+        ? Math.max(0, arredondar(regra.constanteCentavos - regra.fator * rendaCentavos))
+        : 0;
+  return Math.min(impostoCentavos, reducao);
+}
+
 function encargosDe(dp: DpConfig, empresaId: string): EncargosEmpresa {
   const achado = (Array.isArray(dp.empresas) ? dp.empresas : []).find((e) => e.empresaId === empresaId);
   return achado ?? { empresaId, regime: 'Personalizado', ...ENCARGOS_POR_REGIME.Personalizado };
@@ -112,7 +124,8 @@ export function calcularFolha(f: FuncionarioFolha, dp: DpConfig, mes: MesFolha):
   const inss = calcularInss(baseAposFaltas, tabelas.inss);
   // the withholding takes the INSS or the simplified discount, whichever is larger
   const deducaoIrrf = Math.max(inss, tabelas.descontoSimplificadoCentavos);
-  const irrf = calcularIrrf(Math.max(0, baseAposFaltas - deducaoIrrf), tabelas.irrf);
+  const irrfDaTabela = calcularIrrf(Math.max(0, baseAposFaltas - deducaoIrrf), tabelas.irrf);
+  const irrf = irrfDaTabela - reducaoIrrf(baseAposFaltas, irrfDaTabela, tabelas.reducaoIrrf);
 
   const diasPerfil = perfil ? numeroDe(perfil.diasMes) : 0;
   const diasComBeneficio = perfil ? Math.max(0, diasPerfil - faltas) : 0;

@@ -48,3 +48,26 @@ export function mudarEncargos(
 export function descontoVTArmazenado(texto: string): number {
   return Math.min(6, Math.max(0, lerDecimal(texto)));
 }
+
+/** The time zones of Brazil a company picks from, by the name people know them by. */
+export const FUSOS_DO_BRASIL: readonly { fuso: string; rotulo: string }[] = [
+  { fuso: 'America/Noronha', rotulo: 'Fernando de Noronha (UTC−2)' },
+  { fuso: 'America/Sao_Paulo', rotulo: 'Brasília — Sul, Sudeste, GO, DF (UTC−3)' },
+  { fuso: 'America/Bahia', rotulo: 'Bahia (UTC−3)' },
+  { fuso: 'America/Recife', rotulo: 'Pernambuco, Paraíba, Rio Grande do Norte (UTC−3)' },
+  { fuso: 'America/Fortaleza', rotulo: 'Ceará, Piauí, Maranhão (UTC−3)' },
+  { fuso: 'America/Maceio', rotulo: 'Alagoas, Sergipe (UTC−3)' },
+  { fuso: 'America/Belem', rotulo: 'Pará, Amapá (UTC−3)' },
+  { fuso: 'America/Araguaina', rotulo: 'Tocantins (UTC−3)' },
+  { fuso: 'America/Manaus', rotulo: 'Amazonas (UTC−4)' },
+  { fuso: 'America/Cuiaba', rotulo: 'Mato Grosso (UTC−4)' },
+  { fuso: 'America/Campo_Grande', rotulo: 'Mato Grosso do Sul (UTC−4)' },
+  { fuso: 'America/Porto_Velho', rotulo: 'Rondônia (UTC−4)' },
+  { fuso: 'America/Boa_Vista', rotulo: 'Roraima (UTC−4)' },
+  { fuso: 'America/Rio_Branco', rotulo: 'Acre (UTC−5)' },
+];
+
+/** The options of the zone field: Brazil's, and the stored zone first when it is another. */
+export function opcoesDeFuso(atual: string): { fuso: string; rotulo: string }[] {
+  return FUSOS_DO_BRASIL.some((f) => f.fuso === atual) ? [...FUSOS_DO_BRASIL] : [{ fuso: atual, rotulo: atual }, ...FUSOS_DO_BRASIL];
+}

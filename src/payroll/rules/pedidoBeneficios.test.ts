@@ -7,6 +7,7 @@ import {
   linhasDoPedido,
   linhasNaTela,
   montarLinhaBeneficio,
+  recorteDoPedido,
   rotuloDesconto,
   selecaoDoPedido,
   validarPedido,
@@ -91,5 +92,22 @@ describe('validarPedido', () => {
 
   it('asks for the card where the layout has one', () => {
     expect(validarPedido([pedido()], { colunas: [{ campo: 'cartao' }] })[0].motivo).toBe('este layout exige o número do cartão e ele não está cadastrado');
+  });
+});
+
+describe('recorteDoPedido', () => {
+  it.each([
+    ['no filter', {}, {}, []],
+    ['a client and post by name', { clienteId: 'c1', postoId: 'p1' }, { cliente: 'Acme', posto: 'Portaria' }, ['cliente Acme', 'posto Portaria']],
+    ['an id whose name is unknown', { clienteId: 'c9' }, {}, ['cliente c9']],
+    [
+      'shift, trimmed search, pending only and marks',
+      { tipoJornada: '12x36', busca: '  ana ', soPendencias: true, marcados: new Set(['a', 'b']) },
+      {},
+      ['escala 12x36', 'busca "ana"', 'somente com pendência', '2 marcado(s) a dedo'],
+    ],
+    ['a search of blanks', { busca: '   ' }, {}, []],
+  ])('%s', (_caso, filtros, nomes, esperado) => {
+    expect(recorteDoPedido({ ...FILTROS_VAZIOS, ...filtros }, nomes)).toEqual(esperado);
   });
 });

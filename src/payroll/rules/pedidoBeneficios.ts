@@ -217,6 +217,18 @@ export function filtrosAtivos(f: FiltrosPedido): boolean {
   return f.soPendencias || f.clienteId !== '' || f.postoId !== '' || f.tipoJornada !== '' || f.busca.trim() !== '' || f.marcados.size > 0;
 }
 
+/** The narrowing in force, in words, as the export dialog names the part of the month an order covers. */
+export function recorteDoPedido(f: FiltrosPedido, nomes: { cliente?: string; posto?: string }): string[] {
+  return [
+    f.clienteId && `cliente ${nomes.cliente ?? f.clienteId}`,
+    f.postoId && `posto ${nomes.posto ?? f.postoId}`,
+    f.tipoJornada && `escala ${f.tipoJornada}`,
+    f.busca.trim() && `busca "${f.busca.trim()}"`,
+    f.soPendencias && 'somente com pendência',
+    f.marcados.size > 0 && `${f.marcados.size} marcado(s) a dedo`,
+  ].filter((t): t is string => typeof t === 'string' && t !== '');
+}
+
 const colador = new Intl.Collator('pt-BR');
 
 /** The rows on screen: kept by the filters and the search, sorted by name. */

@@ -14,8 +14,22 @@ export interface VigenciaTabelas {
   irrf: readonly Readonly<FaixaIrrf>[];
   /** the simplified monthly discount the withholding may take instead of the INSS, centavos */
   descontoSimplificadoCentavos: number;
-  /** what the preview does not compute for the months of this set */
-  aviso?: string;
+  /** the reduction of the tax due on the month's gross taxable pay, when the law gives one */
+  reducaoIrrf?: Readonly<ReducaoIrrf>;
+}
+
+/**
+ * A reduction of the tax the table gives, figured on the month's gross taxable pay (before
+ * the deductions that make the base): up to `isentoAteCentavos` it takes the whole tax, at
+ * most `maximaCentavos`; up to `ateCentavos` it is `constanteCentavos` − `fator` × pay;
+ * above, none. Never more than the tax.
+ */
+export interface ReducaoIrrf {
+  isentoAteCentavos: number;
+  maximaCentavos: number;
+  ateCentavos: number;
+  constanteCentavos: number;
+  fator: number;
 }
 
 // INSS from January 2024: Portaria Interministerial MPS/MF nº 2, de 11 de janeiro de 2024.
@@ -62,21 +76,25 @@ const INSS_2026 = Object.freeze([
   { ateCentavos: 847555, aliquotaPct: 14 },
 ]);
 
+// Lei nº 15.270/2025, art. 3º-A of Lei nº 9.250/1995: up to R$ 5.000,00 the tax is reduced by
+// up to R$ 312,89 (to nothing); from R$ 5.000,01 to R$ 7.350,00 by R$ 978,62 − 0,133145 × income.
+const REDUCAO_2026: Readonly<ReducaoIrrf> = Object.freeze({
+  isentoAteCentavos: 500000,
+  maximaCentavos: 31289,
+  ateCentavos: 735000,
+  constanteCentavos: 97862,
+  fator: 0.133145,
+});
+
 /** The built-in sets, oldest first. */
 export const VIGENCIAS_TABELAS: readonly Readonly<VigenciaTabelas>[] = Object.freeze([
   { desde: '2024-01', inss: INSS_2024, irrf: IRRF_2024, descontoSimplificadoCentavos: 0 },
   // the 2024 income-tax table stays in force until April 2025
   { desde: '2025-01', inss: INSS_2025, irrf: IRRF_2024, descontoSimplificadoCentavos: 0 },
   { desde: '2025-05', inss: INSS_2025, irrf: IRRF_2025_05, descontoSimplificadoCentavos: 60720 },
-  // Lei nº 15.270/2025 keeps the progressive table from January 2026 and adds a reduction of
-  // the tax due for monthly income up to R$ 7.350,00; its coefficients are not built in here
-  {
-    desde: '2026-01',
-    inss: INSS_2026,
-    irrf: IRRF_2025_05,
-    descontoSimplificadoCentavos: 60720,
-    aviso: 'A redução do IRRF da Lei nº 15.270/2025 (renda mensal até R$ 7.350,00) não entra nesta prévia: o IRRF mostrado pode ser maior que o devido.',
-  },
+  // Lei nº 15.270/2025 keeps the progressive table from January 2026 and reduces the tax due
+  // for monthly taxable income up to R$ 7.350,00
+  { desde: '2026-01', inss: INSS_2026, irrf: IRRF_2025_05, descontoSimplificadoCentavos: 60720, reducaoIrrf: REDUCAO_2026 },
 ]);
 
 /** The first set's brackets (the tables of 2024). */
@@ -103,7 +121,7 @@ export interface TabelasDoMes {
   desde: string | null;
   /** the month is in a later year than the newest built-in set: newer tables may exist */
   podeHaverMaisNovas: boolean;
-  aviso?: string;
+  reducaoIrrf?: Readonly<ReducaoIrrf>;
 }
 
 /** The built-in set of a month (YYYY-MM); without a month, the first. */
@@ -131,7 +149,8 @@ export function tabelasEfetivas(salvas: unknown, competencia?: string | null): T
     descontoSimplificadoCentavos: irrfProprio ? 0 : v.descontoSimplificadoCentavos,
     desde: proprias ? null : v.desde,
     podeHaverMaisNovas: !proprias && !!competencia && competencia.slice(0, 4) > ultima.desde.slice(0, 4),
-    ...(proprias || !v.aviso ? {} : { aviso: v.aviso }),
+    // nor of a reduction: the organisation's own table is taken as it stands
+    ...(irrfProprio || !v.reducaoIrrf ? {} : { reducaoIrrf: v.reducaoIrrf }),
   };
 }
 

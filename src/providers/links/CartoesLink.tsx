@@ -8,7 +8,7 @@ export function MolduraLink({ rodape, children }: { rodape: string; children: Re
     <div className="min-h-screen bg-slate-100 px-3 py-6">
       <div className="mx-auto flex w-full max-w-md flex-col gap-4">
         {children}
-        <p className="text-center text-xs text-slate-400">{rodape}</p>
+        <p className="text-center text-xs text-slate-600">{rodape}</p>
       </div>
     </div>
   );

@@ -95,7 +95,7 @@ describe('EventoKioskPage', () => {
     montar();
     const saida = await screen.findByRole('button', { name: /Check-out/ });
     expect((saida as HTMLButtonElement).disabled).toBe(true);
-    expect(saida.textContent).toContain('🔒 libera às 03:30');
+    expect(saida.textContent).toContain('🔒 libera em 11/03 às 03:30');
     expect(screen.getByText('1', { selector: '[data-faltam]' })).toBeTruthy();
 
     leituras = [null, VETOR, VETOR];

@@ -1,5 +1,5 @@
 import { sessaoDeTeste } from '../../core/testes/sessaoDeTeste';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderizarComSessao, usarBancoEmMemoria } from '../../shell/testes/sessao';
 import type { BiometriaLida } from '../../timeclock/data/biometria';
@@ -10,7 +10,7 @@ import { garantirTokenDoCadastro, migrarRosto } from './gravacoes';
 import { BotaoLinkCadastro } from './LinkCadastro';
 import { PainelBloqueios } from './PainelBloqueios';
 import { PainelAuditoriaFotos } from './QualidadeRostos';
-import { useAuditoriaFotos, type MotorDaAuditoria } from './useQualidadeRostos';
+import { useAuditoriaFotos, useMigracaoRostos, type MotorDaAuditoria } from './useQualidadeRostos';
 
 /** the session of the test sign-in, as the screens hand it to the data layer */
 const sessao = sessaoDeTeste();
@@ -54,11 +54,17 @@ describe('the registration link', () => {
     expect(await garantirTokenDoCadastro(sessao)).toBe('guardado');
   });
 
-  it('a clipboard that refuses gives the error notice', async () => {
-    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: () => Promise.reject(new Error('negado')) } });
+  it('without a clipboard (a plain network address) the link is shown to select, with its copy button and QR code', async () => {
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: undefined });
     renderizarComSessao(<BotaoLinkCadastro config={{ token: 'abc', ativo: true }} />);
     await clicar(screen.getByRole('button', { name: /Link de cadastro/ }));
-    expect(await screen.findByText('Erro ao gerar/copiar o link de cadastro.')).toBeTruthy();
+    const dialogo = await screen.findByRole('dialog', { name: 'Link de cadastro' });
+    const link = `${window.location.origin}/cadastro/org-teste/abc`;
+    expect(within(dialogo).getByLabelText<HTMLInputElement>('Link').value).toBe(link);
+    expect(await within(dialogo).findByAltText(`QR code do link ${link}`)).toBeTruthy();
+    await clicar(within(dialogo).getByRole('button', { name: 'Copiar mensagem' }));
+    expect(await screen.findByText('Este navegador não deixou copiar: selecione o link na tela ou leia o QR com o celular.')).toBeTruthy();
+    expect(screen.queryByText(/Erro ao gerar/)).toBeNull();
   });
 });
 
@@ -94,14 +100,51 @@ describe('the stopped registrations', () => {
 });
 
 describe('the one-shot face move', () => {
-  it('writes one record from two computers and leaves the old one inactive and marked', async () => {
-    const antigo: BiometriaLida = { id: 'o1', funcionarioId: 'p1', nome: 'Ana', descriptor: [0.1, 0.2], amostras: [{ descriptor: [0.3] }], ativo: true, fotoUrl: 'https://f/a.jpg' };
+  const rosto = (x: number) => Array.from({ length: 128 }, (_, i) => (i === 0 ? x : 0.03));
+
+  it('writes one record from two computers and leaves the old one inactive, marked and empty of the face', async () => {
+    const antigo: BiometriaLida = { id: 'o1', funcionarioId: 'p1', nome: 'Ana', descriptor: rosto(0.1), amostras: [{ descriptor: rosto(0.3) }], ativo: true, fotoUrl: 'https://f/a.jpg' };
     banco.semear('biometria', 'o1', { ...antigo, id: undefined } as never);
     const feitos = await Promise.all([migrarRosto(sessao, antigo), migrarRosto(sessao, antigo)]);
     expect(feitos.filter(Boolean)).toHaveLength(1);
-    expect(banco.lista('biometria_eventos')).toEqual([expect.objectContaining({ id: 'migrado_o1', funcionarioId: 'p1', nome: 'Ana', descriptor: [0.1, 0.2], ativo: true, fotoUrl: 'https://f/a.jpg' })]);
+    expect(banco.lista('biometria_eventos')).toEqual([expect.objectContaining({ id: 'migrado_o1', funcionarioId: 'p1', nome: 'Ana', descriptor: rosto(0.1), ativo: true, fotoUrl: 'https://f/a.jpg' })]);
     expect(banco.lista('biometria_eventos')[0]).not.toHaveProperty('amostras');
-    expect(banco.ler('biometria', 'o1')).toMatchObject({ ativo: false, migradoParaEventos: true });
+    const velho = banco.ler('biometria', 'o1');
+    expect(velho).toMatchObject({ funcionarioId: 'p1', nome: 'Ana', ativo: false, migradoParaEventos: true });
+    for (const campo of ['descriptor', 'amostras', 'fotoUrl']) expect(velho).not.toHaveProperty(campo);
+  });
+
+  function Migracao({ prestadores, biometria, eventos }: { prestadores: PrestadorLido[]; biometria: BiometriaLida[]; eventos: BiometriaLida[] }) {
+    useMigracaoRostos(prestadores, biometria, eventos, true);
+    return null;
+  }
+
+  it('moves the candidates and empties the remains an earlier run left whole, and never an employee face', async () => {
+    const ps: PrestadorLido[] = [{ id: 'p1', nome: 'Ana', status: 'Ativo' }, { id: 'p2', nome: 'Bia', status: 'Ativo' }];
+    const biometria: BiometriaLida[] = [
+      { id: 'o1', funcionarioId: 'p1', nome: 'Ana', descriptor: rosto(0.1), ativo: true, fotoUrl: 'https://f/a.jpg' },
+      { id: 'o2', funcionarioId: 'p2', nome: 'Bia', descriptor: rosto(0.2), ativo: false, migradoParaEventos: true, fotoUrl: 'https://f/b.jpg' },
+      { id: 'f1', funcionarioId: 'func1', nome: 'Caio', descriptor: rosto(0.5), ativo: true, fotoUrl: 'https://f/c.jpg' },
+    ];
+    for (const b of biometria) banco.semear('biometria', b.id, { ...b, id: undefined } as never);
+    const eventos: BiometriaLida[] = [{ id: 'migrado_o2', funcionarioId: 'p2', nome: 'Bia', descriptor: rosto(0.2), ativo: true, fotoUrl: 'https://f/b.jpg' }];
+    banco.semear('biometria_eventos', 'migrado_o2', { ...eventos[0], id: undefined } as never);
+    renderizarComSessao(<Migracao prestadores={ps} biometria={biometria} eventos={eventos} />);
+    expect(await screen.findByText('1 rosto(s) de prestador migrado(s) para a base própria do módulo Eventos.')).toBeTruthy();
+    await waitFor(() => expect(banco.ler('biometria', 'o2')).not.toHaveProperty('descriptor'));
+    expect(banco.ler('biometria', 'o1')).not.toHaveProperty('descriptor');
+    expect(banco.ler('biometria', 'o2')).not.toHaveProperty('fotoUrl');
+    expect(banco.ler('biometria', 'f1')).toMatchObject({ descriptor: rosto(0.5), ativo: true, fotoUrl: 'https://f/c.jpg' });
+    expect(banco.lista('biometria_eventos').map((b) => b.id).sort()).toEqual(['migrado_o1', 'migrado_o2']);
+  });
+
+  it("leaves the face of an employee whose id a provider was made under", async () => {
+    banco.semear('funcionarios', 'f2', { nome: 'Davi' });
+    const deFuncionario = { funcionarioId: 'f2', nome: 'Davi', descriptor: rosto(0.4), ativo: true, fotoUrl: 'https://f/d.jpg' };
+    banco.semear('biometria', 'e2', deFuncionario);
+    expect(await migrarRosto(sessao, { id: 'e2' })).toBe(false);
+    expect(banco.ler('biometria', 'e2')).toMatchObject(deFuncionario);
+    expect(banco.lista('biometria_eventos')).toEqual([]);
   });
 });
 

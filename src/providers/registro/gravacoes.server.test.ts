@@ -70,11 +70,38 @@ it('moves an older provider face once, though another computer moved it at the s
   entreLeituraECommit(() => gravar('biometria_eventos/migrado_o1', { ...antigo, ativo: true }));
   expect(await migrarRosto(sessao, { id: 'o1', ...antigo })).toBe(false);
   expect(amb.servidor.loja.consultar({ colecao: `${ORG}/biometria_eventos`, filtros: [], ordens: [] }).map((d) => d.caminho)).toEqual([`${ORG}/biometria_eventos/migrado_o1`]);
-  expect(ler('biometria/o1')).toMatchObject({ ativo: false, migradoParaEventos: true, descriptor: rosto(0.1) });
+  // every time clock reads the employees' faces: the old record keeps nothing of the face
+  expect(ler('biometria/o1')).toEqual({ funcionarioId: 'pr1', nome: 'Ana Lima', ativo: false, migradoParaEventos: true, atualizadoEm: expect.anything() });
 
-  gravar('biometria/o2', { ...antigo, descriptor: rosto(0.3) });
-  expect(await migrarRosto(sessao, { id: 'o2', ...antigo, descriptor: rosto(0.3) })).toBe(true);
-  expect(ler('biometria_eventos/migrado_o2')).toMatchObject({ funcionarioId: 'pr1', descriptor: rosto(0.3), ativo: true });
+  gravar('biometria/o2', { ...antigo, descriptor: rosto(0.3), fotoUrl: '/storage/arquivo/retrato-o2', amostras: [{ descriptor: rosto(0.4) }] });
+  expect(await migrarRosto(sessao, { id: 'o2' })).toBe(true);
+  expect(ler('biometria_eventos/migrado_o2')).toMatchObject({ funcionarioId: 'pr1', descriptor: rosto(0.3), ativo: true, fotoUrl: '/storage/arquivo/retrato-o2' });
+  expect(ler('biometria/o2')).toEqual({ funcionarioId: 'pr1', nome: 'Ana Lima', ativo: false, migradoParaEventos: true, atualizadoEm: expect.anything() });
+});
+
+it('empties the remains of faces moved by earlier runs, keeping aside what no provider face holds', async () => {
+  gravar('prestadores/pr2', { nome: 'Bia Reis', status: 'Ativo', funcoes: ['Vigilante'] });
+  const rosto = (x: number) => Array.from({ length: 128 }, (_, i) => (i === 0 ? x : 0.02));
+  // moved whole by an earlier version: its copy holds the face
+  const movido = { funcionarioId: 'pr2', nome: 'Bia Reis', descriptor: rosto(0.1), ativo: false, migradoParaEventos: true, fotoUrl: '/storage/arquivo/r1' };
+  gravar('biometria/r1', movido);
+  gravar('biometria_eventos/migrado_r1', { funcionarioId: 'pr2', nome: 'Bia Reis', descriptor: rosto(0.1), ativo: true, fotoUrl: '/storage/arquivo/r1' });
+  // an inactive older face no copy holds
+  gravar('biometria/r2', { funcionarioId: 'pr2', nome: 'Bia Reis', descriptor: rosto(0.6), ativo: false, fotoUrl: null });
+  expect([await migrarRosto(sessao, { id: 'r1' }, false), await migrarRosto(sessao, { id: 'r2' }, false)]).toEqual([false, true]);
+  for (const id of ['r1', 'r2']) expect(ler(`biometria/${id}`)).toEqual({ funcionarioId: 'pr2', nome: 'Bia Reis', ativo: false, migradoParaEventos: true, atualizadoEm: expect.anything() });
+  expect(ler('biometria_eventos/migrado_r1')).toMatchObject({ descriptor: rosto(0.1), ativo: true });
+  expect(ler('biometria_eventos/migrado_r2')).toMatchObject({ funcionarioId: 'pr2', descriptor: rosto(0.6), ativo: false, fotoUrl: null });
+
+  // a provider made under an employee's id leaves the employee's face as it is (Financeiro
+  // does not even read it)
+  gravar('funcionarios/f7', { nome: 'Caio Dias' });
+  gravar('prestadores/f7', { nome: 'Caio Dias', status: 'Ativo' });
+  const doFuncionario = { funcionarioId: 'f7', nome: 'Caio Dias', descriptor: rosto(0.8), ativo: true, fotoUrl: '/storage/arquivo/f7' };
+  gravar('biometria/e7', doFuncionario);
+  await expect(migrarRosto(sessao, { id: 'e7' })).rejects.toThrow('Sem permissão');
+  expect(ler('biometria/e7')).toEqual(doFuncionario);
+  expect(ler('biometria_eventos/migrado_e7')).toBeNull();
 });
 
 it('releases a stopped registration', async () => {

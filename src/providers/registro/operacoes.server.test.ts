@@ -2,7 +2,7 @@
  * The deletion of a provider against the real local server and its access rules: an
  * "Operacional" deletes a provider rostered and reserved on today's open event while the link
  * confirms someone else there between the transaction's read and its commit. His faces (the
- * older one among the employees' too) and record go; today's roster and reserved places lose
+ * older one among the employees' too, with its portrait) and record go; today's roster and reserved places lose
  * only him and keep the newcomer; yesterday's open event, his presence and another
  * provider's face stay. An "RH" deletes one too: the registry roles that build no rosters
  * take a provider off them in the commit that deletes his record.
@@ -54,6 +54,10 @@ it('takes the provider off today’s roster and reserved places in a transaction
   gravar('eventos/hoje', hoje);
   gravar('eventos/ontem', ontem);
   gravar('eventos_presencas/ontem_p1', { eventoId: 'ontem', prestadorId: 'p1', data: '2030-05-09', diariaCentavos: 15000 });
+  // the portrait an older version kept among the employees'
+  const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2]);
+  await teste.servidor.arquivos.gravar(`${ORG}/funcionarios/p1/biometria.jpg`, 'image/jpeg', JPEG);
+  await teste.servidor.arquivos.gravar(`${ORG}/funcionarios/p2/biometria.jpg`, 'image/jpeg', JPEG);
 
   entreLeituraECommit(() =>
     gravar('eventos/hoje', { ...hoje, escalados: [esc('p1'), esc('p2', { confirmacao: 'confirmado' }), esc('p3', { confirmacao: 'confirmado', viaLink: true })] }));
@@ -69,6 +73,7 @@ it('takes the provider off today’s roster and reserved places in a transaction
   expect(ler('eventos/hoje')).toMatchObject({ escalados: [esc('p2', { confirmacao: 'confirmado' }), esc('p3', { confirmacao: 'confirmado', viaLink: true })], vagas: [vaga('p2')] });
   expect(ler('eventos/ontem')).toMatchObject({ escalados: [esc('p1')], vagas: [vaga('p1')] });
   expect(['prestadores/p1', 'biometria_eventos/b1', 'biometria/antiga', 'biometria_eventos/b2', 'eventos_presencas/ontem_p1'].map((c) => (ler(c) ?? null) !== null)).toEqual([false, false, false, true, true]);
+  expect([await teste.servidor.arquivos.obter(`${ORG}/funcionarios/p1/biometria.jpg`), await teste.servidor.arquivos.obter(`${ORG}/funcionarios/p2/biometria.jpg`)].map((a) => a !== null)).toEqual([false, true]);
 });
 
 it('lets an RH, who builds no rosters, take a provider off a roster only in the commit that deletes his record', async () => {

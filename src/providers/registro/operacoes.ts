@@ -79,8 +79,8 @@ export interface EntradaExclusao {
 }
 
 /**
- * Deletes a provider: every face record of his (a refused deletion among the employees' faces
- * is ignored, one among the providers' fails the run), then, in one commit, his roster
+ * Deletes a provider: every face record of his and his older portrait (a refused deletion among
+ * the employees' faces is ignored, one among the providers' fails the run), then, in one commit, his roster
  * entries and reserved places of events still to come and his record, then his portrait. His presences stay. Answers how many
  * events were changed. What was done before a failure stays done; running it again finishes.
  */
@@ -90,6 +90,8 @@ export async function excluirPrestadorDoRegistro(sessao: Sessao, e: EntradaExclu
   await Promise.all([
     ...dele(e.biometrias).map((b) => deleteItem(sessao, COLECOES.biometriaEventos, b.id)),
     ...dele(e.biometriasFuncionarios).map((b) => deleteItem(sessao, COLECOES.biometria, b.id).catch(() => undefined)),
+    // the portrait older versions kept among the employees'
+    apagarRetratoPrestador(sessao, prestadorId, COLECOES.funcionarios),
   ]);
   const n = await tirarDosEventosEExcluir(sessao, eventosDaExclusao(e.eventos, prestadorId, e.hoje), prestadorId, e.hoje);
   await apagarRetratoPrestador(sessao, prestadorId);

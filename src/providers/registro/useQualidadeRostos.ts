@@ -12,7 +12,7 @@ import { carregarModelosFaciais } from '../../timeclock/face/motor';
 import type { DiagnosticoFoto } from '../../timeclock/face/rules/captura';
 import type { PrestadorLido } from '../data/prestadores';
 import { fotoDoPrestador, prestadorAtivo, rostoAtivo } from '../rules/prestadores';
-import { analisarSeparacaoRostos, avisoDaAuditoria, candidatosAMigrar, DIAGNOSTICO_FALHOU, resumirSeparacao } from '../rules/rostos';
+import { analisarSeparacaoRostos, avisoDaAuditoria, candidatosAMigrar, DIAGNOSTICO_FALHOU, restosAEsvaziar, resumirSeparacao } from '../rules/rostos';
 import { migrarRosto } from './gravacoes';
 
 /** The separation of the active providers, each with his active face's vector, and its summary. */
@@ -113,7 +113,9 @@ export function useAuditoriaFotos(prestadores: readonly PrestadorLido[], biometr
 /**
  * The one-shot move of older provider faces (`migrarRostosDePrestadores`), tried whenever the
  * providers or either face collection change, started at most once per opening of the page
- * and only when it finds a candidate. Failures are swallowed; the candidate is not counted.
+ * and only when it finds a candidate or the remains of an earlier move: the candidates are
+ * moved first, then the remains emptied (their provider's own faces exist by then). Failures
+ * are swallowed; the candidate is not counted.
  */
 export function useMigracaoRostos(prestadores: readonly PrestadorLido[], biometria: readonly BiometriaLida[], biometriaEventos: readonly BiometriaLida[], pronto: boolean) {
   const sessao = useSessao();
@@ -122,13 +124,14 @@ export function useMigracaoRostos(prestadores: readonly PrestadorLido[], biometr
   useEffect(() => {
     if (!pronto || iniciada.current) return;
     const candidatos = candidatosAMigrar(prestadores, biometria, biometriaEventos);
-    if (candidatos.length === 0) return;
+    const restos = restosAEsvaziar(prestadores, biometria, candidatos);
+    if (candidatos.length === 0 && restos.length === 0) return;
     iniciada.current = true;
     void (async function migrarRostosDePrestadores() {
       let movidos = 0;
-      for (const b of candidatos) {
+      for (const [b, ativo] of [...candidatos.map((c) => [c, true] as const), ...restos.map((r) => [r, false] as const)]) {
         try {
-          if (await migrarRosto(sessao, b)) movidos++;
+          if ((await migrarRosto(sessao, b, ativo)) && ativo) movidos++;
         } catch (e) {
           console.error('[Prestadores] migrar rosto:', e);
         }

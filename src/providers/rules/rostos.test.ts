@@ -6,9 +6,11 @@ import {
   analisarSeparacaoRostos,
   avisoDaAuditoria,
   candidatosAMigrar,
+  copiaDoRosto,
   idDoRostoMigrado,
   linhasDeQualidade,
   medidasDoDiagnostico,
+  restosAEsvaziar,
   resumirSeparacao,
   rostosEmRisco,
   type SeparacaoRosto,
@@ -106,6 +108,30 @@ describe('the one-shot move of older provider faces', () => {
     const eventos = [b('n2', 'p2', { ativo: false })];
     expect(candidatosAMigrar(prestadores, antigos, eventos).map((x) => x.id)).toEqual(['o1']);
     expect(candidatosAMigrar([], antigos, [])).toEqual([]);
+  });
+
+  it('empties every other face record of a provider that still holds a vector, samples or a portrait, never an employee face', () => {
+    const prestadores = [{ id: 'p1' }, { id: 'p2' }, { id: 'p3' }];
+    const antigos = [
+      b('e1', 'f1', { ativo: false }),
+      b('o1', 'p1'),
+      b('o2', 'p2', { ativo: false, migradoParaEventos: true }),
+      b('o3', 'p2', { ativo: false, descriptor: undefined, fotoUrl: '/storage/arquivo/t' }),
+      b('o4', 'p3', { ativo: false, descriptor: undefined, amostras: [{ descriptor: em(0.2) }] }),
+      b('o5', 'p3', { ativo: false, migradoParaEventos: true, descriptor: undefined, fotoUrl: null }),
+    ];
+    const candidatos = candidatosAMigrar(prestadores, antigos, []);
+    expect(restosAEsvaziar(prestadores, antigos, candidatos).map((x) => x.id)).toEqual(['o2', 'o3', 'o4']);
+    expect(restosAEsvaziar([], antigos, [])).toEqual([]);
+  });
+
+  it.each<[string, Partial<BiometriaLida>, boolean, object | null]>([
+    ['a face moved now', { fotoUrl: '/storage/arquivo/t' }, true, { funcionarioId: 'p1', nome: 'p1', descriptor: em(0.1), ativo: true, fotoUrl: '/storage/arquivo/t' }],
+    ['the remains of an earlier move', { ativo: false, amostras: [{ descriptor: em(0.2) }] }, false, { funcionarioId: 'p1', nome: 'p1', descriptor: em(0.1), ativo: false, fotoUrl: null }],
+    ['a portrait whose vector the face engine could not give', { descriptor: [0.1, 0.2], fotoUrl: '/storage/arquivo/t' }, true, { funcionarioId: 'p1', nome: 'p1', ativo: false, fotoUrl: '/storage/arquivo/t' }],
+    ['nothing of a face', { descriptor: [], fotoUrl: null }, false, null],
+  ])('copies %s among his own faces', (_caso, extra, ativo, copia) => {
+    expect(copiaDoRosto(b('o1', 'p1', extra), ativo)).toEqual(copia);
   });
 
   it('names the new record after the old one, so two computers write one', () => {

@@ -230,3 +230,42 @@ export function candidatosAMigrar(prestadores: readonly Pick<PrestadorLido, 'id'
  * computers that move the same face at once write one record.
  */
 export const idDoRostoMigrado = (idAntigo: string): string => `migrado_${idAntigo}`;
+
+/** Whether an employee face record still holds something of a face: a vector, learned samples or a portrait link. */
+const guardaAlgoDoRosto = (b: BiometriaLida): boolean =>
+  (Array.isArray(b.descriptor) && b.descriptor.length > 0) || (Array.isArray(b.amostras) && b.amostras.length > 0) || (typeof b.fotoUrl === 'string' && b.fotoUrl !== '');
+
+/**
+ * The employee face records of a provider id that are no candidates to move yet still hold
+ * something of his face: records an earlier run moved and left whole, an inactive older face,
+ * or one whose provider owns a face of his own already. Every time clock reads them, so the
+ * move empties them too (`copiaDoRosto` keeps what they held, inactive, among his faces).
+ */
+export function restosAEsvaziar(prestadores: readonly Pick<PrestadorLido, 'id'>[], biometria: readonly BiometriaLida[], candidatos: readonly BiometriaLida[]): BiometriaLida[] {
+  if (prestadores.length === 0 || biometria.length === 0) return [];
+  const ids = new Set(prestadores.map((p) => p.id));
+  const movidos = new Set(candidatos.map((b) => b.id));
+  return biometria.filter((b) => !movidos.has(b.id) && typeof b.funcionarioId === 'string' && ids.has(b.funcionarioId) && guardaAlgoDoRosto(b));
+}
+
+/** The copy of an older face among the provider's faces. */
+export interface CopiaDoRosto {
+  funcionarioId: string;
+  nome: string;
+  descriptor?: number[];
+  ativo: boolean;
+  fotoUrl: string | null;
+}
+
+/**
+ * The copy a move writes of the older record as stored: its person, name, vector (only a
+ * reading of the face engine, which is all the providers' faces take), portrait link, and
+ * `ativo` as asked while it has a vector; none when it holds neither a vector nor a portrait.
+ */
+export function copiaDoRosto(antigo: BiometriaLida, ativo: boolean): CopiaDoRosto | null {
+  if (typeof antigo.funcionarioId !== 'string' || antigo.funcionarioId === '') return null;
+  const descriptor = descritorDeLeitura(antigo.descriptor) ? Array.from(antigo.descriptor as readonly number[], Number) : undefined;
+  const fotoUrl = typeof antigo.fotoUrl === 'string' && antigo.fotoUrl !== '' ? antigo.fotoUrl : null;
+  if (!descriptor && !fotoUrl) return null;
+  return { funcionarioId: antigo.funcionarioId, nome: antigo.nome ?? '', ...(descriptor ? { descriptor } : {}), ativo: ativo && descriptor !== undefined, fotoUrl };
+}

@@ -16,9 +16,8 @@ vi.mock('../../core/config', async (original) => {
     ...m,
     configBuild: {
       ...m.configBuild,
-      TILE_GOOGLE_SATELITE_URL: '/tiles-de-teste/{z}/{x}/{y}.png',
-      TILE_GOOGLE_RUAS_URL: '/tiles-de-teste/{z}/{x}/{y}.png',
-      TILE_ESRI_URL: '/tiles-de-teste/{z}/{y}/{x}.png',
+      TILE_SATELITE_URL: '/tiles-de-teste/{z}/{x}/{y}.png',
+      TILE_RUAS_URL: '/tiles-de-teste/{z}/{x}/{y}.png',
       BUSCA_MAPA_URL: 'https://mapa.teste/search',
     },
   };
@@ -59,7 +58,9 @@ describe('MapaCerca', () => {
     expect(aqui.getAttribute('title')).toBe('Centralizar na minha posição atual');
     expect(aqui.getAttribute('type')).toBe('button');
     expect(screen.getByText('👆 Clique no mapa para posicionar a cerca · arraste o pino para ajustar fino.')).toBeTruthy();
-    for (const nome of ['🛰 Google (satélite)', '🗺 Google (ruas)', '🛰 Esri (reserva)']) expect(screen.getByText(nome)).toBeTruthy();
+    // the one tile setting of every map: its satellite and street layers, nothing of another provider
+    for (const nome of ['🛰 Satélite', '🗺 Ruas']) expect(screen.getByText(nome)).toBeTruthy();
+    expect(screen.queryByText(/Google|Esri/)).toBeNull();
     expect(mapa().style.height).toBe('320px');
     expect(screen.queryByText('Raio da cerca')).toBeNull();
   });

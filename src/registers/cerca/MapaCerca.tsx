@@ -14,9 +14,9 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { LoaderCircle, LocateFixed, MapPinCheck, Search, Trash2, TriangleAlert } from 'lucide-react';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { configBuild } from '../../core/config';
 import { posicaoAtual } from '../../core/posicao/posicao';
 import type { CercaVirtual } from '../data/postos';
+import { porCamadasBase } from '../../patrols/mapas/MapaExecucao';
 import { buscarEndereco, type DependenciasBusca, type FonteResultados } from './busca';
 import { buscarNoMapa, consultarCep, geocodificacaoDesligada, geocodificarEndereco } from './geocodificacao';
 import { cabecalhoResultados, linhaQualidade, notaResultados, type ResultadoGeocodificacao } from './rules/endereco';
@@ -118,21 +118,13 @@ export function MapaCerca({ valor, onChange, altura = 320, sugestaoBusca, perto 
     if (!container) return;
     const inicial = valorRef.current;
     const vizinho = pertoRef.current;
-    const satelite = L.tileLayer(configBuild.TILE_GOOGLE_SATELITE_URL, { maxZoom: 21, attribution: '© Google' });
-    const ruas = L.tileLayer(configBuild.TILE_GOOGLE_RUAS_URL, { maxZoom: 21, attribution: '© Google' });
-    const esri = L.tileLayer(configBuild.TILE_ESRI_URL, { maxZoom: 19, attribution: '© Esri — World Imagery' });
     const mapa = L.map(container, {
       center: temCerca(inicial) ? [inicial.lat, inicial.lng] : vizinho ? [vizinho.lat, vizinho.lng] : CENTRO_BRASIL,
       zoom: temCerca(inicial) || vizinho ? 17 : 4,
       zoomControl: true,
-      layers: [satelite],
     });
-    L.control
-      .layers({ '🛰 Google (satélite)': satelite, '🗺 Google (ruas)': ruas, '🛰 Esri (reserva)': esri }, undefined, {
-        collapsed: false,
-        position: 'topright',
-      })
-      .addTo(mapa);
+    // the one tile setting of every map: satellite first when there is one, to draw a fence on
+    porCamadasBase(mapa, 'satelite-primeiro', { recolhido: false });
     mapa.on('click', (e: L.LeafletMouseEvent) => {
       onChangeRef.current(cercaEm(valorRef.current, arredondar6(e.latlng.lat), arredondar6(e.latlng.lng)));
     });

@@ -65,13 +65,28 @@ describe('FichaColaborador', () => {
     expect(cpf.getAttribute('aria-invalid')).toBe('true');
     expect(screen.getByText('Campo obrigatório')).toBeTruthy();
     expect(banco.escritas).toHaveLength(0);
-    digitar('CPF', '111.222.333-44');
+    digitar('CPF', '111.222.333-96');
     expect(screen.getByLabelText('CPF').getAttribute('aria-invalid')).not.toBe('true');
+  });
+
+  it('a CPF with wrong check digits is refused with why, on its tab, the field marked invalid', async () => {
+    await novaAdmissao();
+    digitar('CPF', '111.222.333-44');
+    fireEvent.click(aba('Contrato & Banco'));
+    digitar('Matrícula', 'M-001');
+    digitar('Admissão', '2025-01-02');
+    digitar('Cargo', 'Vigilante');
+    digitar('Salário Base (R$)', '1.500');
+    fireEvent.click(screen.getByRole('button', { name: 'Concluir Admissão' }));
+    expect(await screen.findByText('CPF inválido (111.222.333-44) — confira os números')).toBeTruthy();
+    expect(aba('Dados Pessoais').getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByText('Valor inválido — confira')).toBeTruthy();
+    expect(banco.escritas).toHaveLength(0);
   });
 
   it('with every required field filled and the salary "1.500" it saves 150000 centavos and pontoDesde today', async () => {
     await novaAdmissao();
-    digitar('CPF', '111.222.333-44');
+    digitar('CPF', '111.222.333-96');
     fireEvent.click(aba('Contrato & Banco'));
     digitar('Matrícula', 'M-001');
     digitar('Admissão', '2025-01-02');
@@ -82,7 +97,7 @@ describe('FichaColaborador', () => {
     const [f] = banco.lista('funcionarios');
     expect(f).toMatchObject({
       nome: 'Ana Souza',
-      cpf: '111.222.333-44',
+      cpf: '111.222.333-96',
       salarioCentavos: 150000,
       pontoDesde: hojeISO(),
       status: 'Ativo',

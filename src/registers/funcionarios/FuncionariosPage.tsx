@@ -13,7 +13,8 @@ import { useCollection } from '../../core/consultas/useCollection';
 import { useEmpresa } from '../../core/empresa/EmpresaProvider';
 import type { Empresa } from '../../core/empresa/rules/empresa';
 import { useAgora } from '../../core/relogio';
-import { diaLocalISO, indexarPorId } from '../../core/rules/formatacao';
+import { indexarPorId } from '../../core/rules/formatacao';
+import { diaNoFuso, fusoDaOrganizacao } from '../../core/rules/fuso';
 import { temAcao } from '../../core/rules/permissoes';
 import { type FrequenciaAjuste } from '../../timeclock/data/frequenciaAjustes';
 import { type Marcacao } from '../../timeclock/data/pontos';
@@ -183,7 +184,7 @@ export function FuncionariosPage({ rotas }: { rotas?: ClienteRotas } = {}) {
           faixa={faixa}
           biometrias={biometriaDe}
           frequencia={frequencia}
-          hoje={diaLocalISO(agora)}
+          hoje={diaNoFuso(agora, fusoDaOrganizacao())}
           podeExcluir={podeExcluir}
           onNova={() => setForm(novoFormulario())}
           onEditar={(c) => carregarFicha(funcionarios.find((f) => f.id === c.id) ?? c)}

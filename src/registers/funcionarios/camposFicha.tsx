@@ -24,9 +24,13 @@ export interface PropsAba {
 /** The mark of a required field the save found empty. */
 export const ERRO_CAMPO_OBRIGATORIO = 'Campo obrigatório';
 
-/** The error line of a field: the required mark when it is the one the save found empty. */
-export function erroDoCampo(faltando: PropsAba['faltando'], campo: keyof FichaFuncionario): string | undefined {
-  return faltando === campo ? ERRO_CAMPO_OBRIGATORIO : undefined;
+/** The mark of a field the save found filled with a value it refuses (a CPF with wrong digits). */
+export const ERRO_CAMPO_INVALIDO = 'Valor inválido — confira';
+
+/** The error line of a field the save stopped on: required when it is empty, invalid when filled. */
+export function erroDoCampo(faltando: PropsAba['faltando'], campo: keyof FichaFuncionario, valor?: unknown): string | undefined {
+  if (faltando !== campo) return undefined;
+  return String(valor ?? '').trim() === '' ? ERRO_CAMPO_OBRIGATORIO : ERRO_CAMPO_INVALIDO;
 }
 
 /** The image types the storage takes for a photo. */
@@ -67,7 +71,7 @@ export function CampoTexto({
 }) {
   const classe = caixa === 'alta' ? 'uppercase' : caixa === 'baixa' ? 'lowercase' : undefined;
   return (
-    <FormField label={label} required={required} hint={hint} error={erroDoCampo(faltando, campo)}>
+    <FormField label={label} required={required} hint={hint} error={erroDoCampo(faltando, campo, ficha[campo])}>
       <Input
         type={type}
         value={String(ficha[campo] ?? '')}

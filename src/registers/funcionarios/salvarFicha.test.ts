@@ -50,7 +50,7 @@ const completa = (extra: Partial<FichaFuncionario> = {}): FichaFuncionario => ({
   empresaId: 'EMP-01',
   nome: 'Ana Souza',
   dataNasc: '1990-01-01',
-  cpf: '111',
+  cpf: '529.982.247-25',
   rg: '222',
   matricula: 'M1',
   admissao: '2025-01-02',
@@ -140,6 +140,13 @@ describe('salvarFicha: new employee', () => {
     });
     expect(r).toEqual({ tipo: 'faltando', aba: 'pessoais', campo: 'cpf' });
     expect(avisos).toEqual([['Preencha: CPF', 'error']]);
+    expect(banco.escritas).toHaveLength(0);
+  });
+
+  it('refuses a typed CPF with wrong check digits on its tab, as the import does, writing nothing', async () => {
+    const r = await salvarFicha(SESSAO, estado({ ficha: completa({ cpf: '529.982.247-24' }) }), contexto(), { notificar, agora });
+    expect(r).toEqual({ tipo: 'faltando', aba: 'pessoais', campo: 'cpf' });
+    expect(avisos).toEqual([['CPF inválido (529.982.247-24) — confira os números', 'error']]);
     expect(banco.escritas).toHaveLength(0);
   });
 
@@ -271,6 +278,13 @@ describe('salvarFicha: stored employee', () => {
       valeTransporte: plano(),
     };
   }
+
+  it('keeps saving a record whose stored CPF is an old one with wrong digits, while it is not retyped', async () => {
+    const guardado = { ...semear({ cpf: '111' }), cpf: '111' };
+    const salvar = (cpf: string) => salvarFicha(SESSAO, estado({ editandoId: 'f1', escalaId: 'e1', ficha: completa({ cpf, cargo: 'Supervisor' }) }), contexto({ guardado }), { notificar, agora });
+    expect((await salvar('111')).tipo).toBe('salvo');
+    expect((await salvar('112')).tipo).toBe('faltando');
+  });
 
   it('a dismissal closes the schedule, tells the counts and writes no schedule', async () => {
     const guardado = semear();

@@ -15,7 +15,8 @@ import type { Dados } from '../../core/rules/auditoria';
 import { enviarFotoColaborador, gravarComPrazo } from '../../core/gravacao/gravacao';
 import { AVISO_SEM_CONEXAO } from '../../shell/kit/useEdicaoRegistro';
 import type { TarifaVT } from '../../core/consultas/rules/configuracoes';
-import { diaLocalISO } from '../../core/rules/formatacao';
+import { diaNoFuso, fusoDaOrganizacao } from '../../core/rules/fuso';
+import { problemasDoCadastro } from '../../core/pessoas/rules/validacao';
 import {
   enderecoTexto,
   sanitizarValeTransporte,
@@ -130,7 +131,7 @@ async function naFila(
 ): Promise<ResultadoDoSalvar> {
   const { ficha, escala } = estado;
   if (escalaAGravar(escala, estado.escalaId)) {
-    const dadosEscala = dadosDaEscala(id, ficha, escala, guardado, diaLocalISO(agora()));
+    const dadosEscala = dadosDaEscala(id, ficha, escala, guardado, diaNoFuso(agora(), fusoDaOrganizacao()));
     const escrita = estado.escalaId ? updateItem(sessao, COLECOES.escalas, estado.escalaId, dadosEscala) : addItem(sessao, COLECOES.escalas, dadosEscala);
     const r = await gravarComPrazo(escrita, deps.prazo);
     if (r.rejeitado) {
@@ -168,6 +169,15 @@ export async function salvarFicha(
   const editando = estado.editandoId !== null;
   const guardado = editando ? contexto.guardado : null;
 
+  // 2. the values, checked as the spreadsheet import checks them; a stored CPF not retyped is
+  // left as it is, so an old record stays editable
+  const problema = problemasDoCadastro(ficha).find((p) => p.campo !== 'cpf' || String(guardado?.cpf ?? '').trim() !== ficha.cpf.trim());
+  if (problema) {
+    notificar(problema.texto, 'error');
+    const aba = problema.campo === 'admissao' || problema.campo === 'horaEntrada' ? 'contrato' : 'pessoais';
+    return { tipo: 'faltando', aba, campo: problema.campo };
+  }
+
   // 3. the address changed under a plan with legs: outdated
   const { vt, marcado } = vtAposEndereco(guardado, ficha, estado.vt);
   // 4. the data
@@ -194,7 +204,7 @@ export async function salvarFicha(
           notificar(textoDesligamento(r.escalas, r.biometrias));
       }
     } else {
-      id = await addItem(sessao, COLECOES.funcionarios, { ...dados, pontoDesde: diaLocalISO(agora()) });
+      id = await addItem(sessao, COLECOES.funcionarios, { ...dados, pontoDesde: diaNoFuso(agora(), fusoDaOrganizacao()) });
     }
   } catch (e) {
     console.error('[Funcionarios] salvar:', e);
@@ -215,7 +225,7 @@ export async function salvarFicha(
   // 7. the schedule, unless the dismissal ran
   if (escalaAGravar(escala, estado.escalaId) && !cascata) {
     try {
-      const dadosEscala = dadosDaEscala(id, ficha, escala, guardado, diaLocalISO(agora()));
+      const dadosEscala = dadosDaEscala(id, ficha, escala, guardado, diaNoFuso(agora(), fusoDaOrganizacao()));
       if (estado.escalaId) await updateItem(sessao, COLECOES.escalas, estado.escalaId, dadosEscala);
       else await addItem(sessao, COLECOES.escalas, dadosEscala);
     } catch (e) {

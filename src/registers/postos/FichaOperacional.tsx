@@ -7,7 +7,7 @@ import { useMemo, useState } from 'react';
 import { where } from '../../core/backend/index';
 import { useCollection } from '../../core/consultas/useCollection';
 import { useDpConfig } from '../../core/consultas/configuracoes';
-import { diaLocalISO } from '../../core/rules/formatacao';
+import { diaNoFuso, fusoDaOrganizacao } from '../../core/rules/fuso';
 import { useAgora } from '../../core/relogio';
 import { Button } from '../../shell/kit/Button';
 import { Modal } from '../../shell/kit/Modal';
@@ -23,8 +23,7 @@ import { COLECOES } from '../../core/vocabulario';
 
 /** The month's bounds stretched to the end of the next month's first day. */
 function comManhaSeguinte({ de, ate }: { de: string; ate: string }): { de: string; ate: string } {
-  const fim = new Date(ate);
-  return { de, ate: new Date(fim.getFullYear(), fim.getMonth(), fim.getDate() + 1).toISOString() };
+  return { de, ate: new Date(Date.parse(ate) + 86_400_000).toISOString() };
 }
 
 function porInstante<M extends { data?: string }>(marcacoes: readonly M[]): M[] {
@@ -43,7 +42,7 @@ interface FichaProps {
 /** The sheet's dialog; mount it anew for each schedule so the month starts at the current one. */
 export function FichaOperacional({ escala, postoNome, onClose }: FichaProps) {
   const agora = useAgora();
-  const hoje = diaLocalISO(agora);
+  const hoje = diaNoFuso(agora, fusoDaOrganizacao());
   const [mes, setMes] = useState(() => hoje.slice(0, 7));
   const doMes = comManhaSeguinte(intervaloLocal(mes));
   // from yesterday's start: a night shift in progress began the evening before

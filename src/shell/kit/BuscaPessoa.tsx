@@ -1,13 +1,21 @@
-/** The kit's person picker. */
-import { Check, FilterX, Search, X } from 'lucide-react';
-import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
-import { filtrarPessoaOpcoes, type OpcaoPessoa } from '../../core/pessoas/rules/opcoesPessoa';
-import { CampoContext, estiloCampo, useCampo } from './campo';
+/**
+ * The kit's person picker: the closed button (`buscaPessoa/PessoaEscolhida`), the open state
+ * with its outside press and focus return (`useAberturaDaBusca`), what the open list holds
+ * (`useLinhasDaBusca`), its filters (`FiltrosDaBusca`) and its rows (`ListaDePessoas`); this
+ * file wires them and drives the list from the keyboard.
+ */
+import { Search } from 'lucide-react';
+import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
+import type { OpcaoPessoa } from '../../core/pessoas/rules/opcoesPessoa';
+import { FiltrosDaBusca } from './buscaPessoa/FiltrosDaBusca';
+import { ListaDePessoas } from './buscaPessoa/ListaDePessoas';
+import { PessoaEscolhida } from './buscaPessoa/PessoaEscolhida';
+import { useAberturaDaBusca } from './buscaPessoa/useAberturaDaBusca';
+import { useLinhasDaBusca, type Linha } from './buscaPessoa/useLinhasDaBusca';
+import { estiloCampo, useCampo } from './campo';
 import { cx } from './classes';
-import { Select } from './Select';
 
-/** How many rows the open list shows at most; more typing narrows the rest down. */
-export const LIMITE_LINHAS_PESSOA = 60;
+export { LIMITE_LINHAS_PESSOA } from './buscaPessoa/useLinhasDaBusca';
 
 export interface BuscaPessoaProps {
   /** Usually from `montarPessoaOpcoes`, already sorted by name. */
@@ -26,9 +34,6 @@ export interface BuscaPessoaProps {
   /** Name of the control when no label names it; the placeholder by default. */
   'aria-label'?: string;
 }
-
-/** What the highlighted row picks: an option, or null for the entry that empties the choice. */
-type Linha = OpcaoPessoa | null;
 
 /**
  * A single-choice employee picker. Closed, a button shows the chosen person (with a "Limpar"
@@ -55,52 +60,26 @@ export function BuscaPessoa({
   const idTexto = `${base}texto`;
   const idLinha = (i: number) => `${base}linha${i}`;
 
-  const [aberto, setAberto] = useState(false);
-  const [busca, setBusca] = useState('');
-  const [setor, setSetor] = useState('');
-  const [posto, setPosto] = useState('');
-  const [destaque, setDestaque] = useState(0);
+  const { aberto, raiz, botao, abrir: abrirLista, fechar: fecharLista } = useAberturaDaBusca();
+  const {
+    busca,
+    setBusca,
+    setor,
+    setSetor,
+    posto,
+    setPosto,
+    setDestaque,
+    setores,
+    postos,
+    buscando,
+    filtrando,
+    encontradas,
+    linhas,
+    atual,
+  } = useLinhasDaBusca(opcoes, permiteVazio);
 
-  const raiz = useRef<HTMLDivElement>(null);
-  const botao = useRef<HTMLButtonElement>(null);
   const campoBusca = useRef<HTMLInputElement>(null);
   const lista = useRef<HTMLUListElement>(null);
-  // set when the picker closes from the keyboard, so focus lands back on the button
-  const devolverFoco = useRef(false);
-
-  const setores = useMemo(() => distintos(opcoes.map((o) => o.setor)), [opcoes]);
-  const postos = useMemo(() => distintos(opcoes.map((o) => o.posto)), [opcoes]);
-  const buscando = busca.trim() !== '';
-  const filtrando = setor !== '' || posto !== '';
-
-  const encontradas = useMemo(() => {
-    // people who are away only matter to someone looking for them by name
-    const candidatas = opcoes.filter(
-      (o) =>
-        (buscando || !o.inativo) &&
-        (setor === '' || o.setor === setor) &&
-        (posto === '' || o.posto === posto),
-    );
-    return filtrarPessoaOpcoes(candidatas, busca).slice(0, LIMITE_LINHAS_PESSOA);
-  }, [opcoes, buscando, setor, posto, busca]);
-
-  const linhas: Linha[] = permiteVazio && !buscando ? [null, ...encontradas] : encontradas;
-  const atual = linhas.length === 0 ? -1 : Math.min(destaque, linhas.length - 1);
-
-  useEffect(() => {
-    if (!aberto) return;
-    const aoPressionar = (ev: PointerEvent) => {
-      if (ev.target instanceof Node && !raiz.current?.contains(ev.target)) setAberto(false);
-    };
-    document.addEventListener('pointerdown', aoPressionar);
-    return () => document.removeEventListener('pointerdown', aoPressionar);
-  }, [aberto]);
-
-  useEffect(() => {
-    if (aberto || !devolverFoco.current) return;
-    devolverFoco.current = false;
-    botao.current?.focus();
-  }, [aberto]);
 
   useEffect(() => {
     if (!aberto || atual < 0) return;
@@ -111,21 +90,13 @@ export function BuscaPessoa({
     }
   }, [aberto, atual]);
 
-  const escolhida = valor === '' ? undefined : opcoes.find((o) => o.id === valor);
-  const textoFechado = escolhida
-    ? escolhida.detalhe
-      ? `${escolhida.nome} · ${escolhida.detalhe}`
-      : escolhida.nome
-    : placeholder;
-
   function abrir() {
     setDestaque(0);
-    setAberto(true);
+    abrirLista();
   }
 
   function fechar() {
-    devolverFoco.current = true;
-    setAberto(false);
+    fecharLista();
     setBusca('');
   }
 
@@ -160,56 +131,26 @@ export function BuscaPessoa({
     campoBusca.current?.focus();
   }
 
-  // under a label the button's name is the label, so its text is read as the description
-  const descricao =
-    cx(campo?.descricaoId, rotulado && ariaLabel === undefined && idTexto) || undefined;
-
   if (!aberto) {
     return (
       <div ref={raiz} className={cx('relative', className)}>
-        <button
-          ref={botao}
-          id={idControle}
-          type="button"
-          aria-haspopup="listbox"
-          aria-expanded={false}
-          aria-label={ariaLabel === undefined ? undefined : `${ariaLabel}: ${textoFechado}`}
-          aria-describedby={descricao}
-          aria-invalid={campo?.invalido || undefined}
-          onClick={abrir}
-          className={estiloCampo(
-            campo?.invalido,
-            cx(
-              'flex cursor-pointer items-center gap-2 pl-3 text-left',
-              escolhida && permiteVazio ? 'pr-12' : 'pr-3',
-            ),
-          )}
-        >
-          <Search aria-hidden className="h-4 w-4 shrink-0 text-slate-400" />
-          <span
-            id={idTexto}
-            className={cx('truncate', !escolhida && 'font-semibold text-slate-500')}
-          >
-            {textoFechado}
-          </span>
-        </button>
-        {valor !== '' && permiteVazio && (
-          <button
-            type="button"
-            title="Limpar"
-            aria-label="Limpar"
-            onClick={() => onChange('')}
-            className="absolute top-1/2 right-1 flex h-9 w-9 -translate-y-1/2 items-center justify-center rounded-lg text-slate-400 hover:bg-slate-100 hover:text-slate-700"
-          >
-            <X aria-hidden className="h-4 w-4" />
-          </button>
-        )}
+        <PessoaEscolhida
+          botaoRef={botao}
+          idControle={idControle}
+          idTexto={idTexto}
+          campo={campo}
+          rotulado={rotulado}
+          ariaLabel={ariaLabel}
+          escolhida={valor === '' ? undefined : opcoes.find((o) => o.id === valor)}
+          placeholder={placeholder}
+          valor={valor}
+          permiteVazio={permiteVazio}
+          onAbrir={abrir}
+          onLimpar={() => onChange('')}
+        />
       </div>
     );
   }
-
-  const mostraSetores = setores.length > 1;
-  const mostraPostos = postos.length > 1;
 
   return (
     <div ref={raiz} className={cx('relative', className)}>
@@ -243,128 +184,39 @@ export function BuscaPessoa({
         />
       </div>
       <div className="absolute top-full right-0 left-0 z-30 mt-1 overflow-hidden rounded-xl border-2 border-slate-200 bg-white shadow-lg">
-        {(mostraSetores || mostraPostos) && (
-          // the selects belong to the panel, not to the form field around the picker
-          <CampoContext value={null}>
-            <div className="flex flex-wrap items-center gap-2 border-b border-slate-100 p-2">
-              {mostraSetores && (
-                <Select
-                  aria-label="Setor"
-                  value={setor}
-                  onChange={(ev) => {
-                    setSetor(ev.target.value);
-                    setDestaque(0);
-                  }}
-                  className="min-w-[9rem] flex-1"
-                >
-                  <option value="">Setor (todos)</option>
-                  {setores.map((s) => (
-                    <option key={s} value={s}>
-                      {s}
-                    </option>
-                  ))}
-                </Select>
-              )}
-              {mostraPostos && (
-                <Select
-                  aria-label="Posto"
-                  value={posto}
-                  onChange={(ev) => {
-                    setPosto(ev.target.value);
-                    setDestaque(0);
-                  }}
-                  className="min-w-[9rem] flex-1"
-                >
-                  <option value="">Posto (todos)</option>
-                  {postos.map((p) => (
-                    <option key={p} value={p}>
-                      {p}
-                    </option>
-                  ))}
-                </Select>
-              )}
-              {filtrando && (
-                <button
-                  type="button"
-                  title="Limpar filtros"
-                  aria-label="Limpar filtros"
-                  onClick={limparFiltros}
-                  className="flex h-11 w-11 items-center justify-center rounded-lg text-slate-400 hover:bg-slate-100 hover:text-slate-700"
-                >
-                  <FilterX aria-hidden className="h-4 w-4" />
-                </button>
-              )}
-            </div>
-          </CampoContext>
-        )}
-        <ul
-          ref={lista}
-          id={idLista}
-          role="listbox"
-          aria-label={ariaLabel ?? placeholder}
-          className="max-h-72 overflow-y-auto py-1"
-        >
-          {linhas.map((linha, i) => {
-            const escolhido = (linha?.id ?? '') === valor;
-            return (
-              <li
-                key={linha?.id ?? ''}
-                id={idLinha(i)}
-                role="option"
-                aria-selected={i === atual}
-                aria-checked={escolhido}
-                onMouseEnter={() => setDestaque(i)}
-                // keeps the focus (and the keys) in the search field
-                onMouseDown={(ev) => ev.preventDefault()}
-                onClick={() => escolher(linha)}
-                className={cx(
-                  'flex cursor-pointer items-center gap-2 px-3 py-2 text-sm',
-                  i === atual ? 'bg-indigo-50' : 'bg-white',
-                )}
-              >
-                <div className="min-w-0 flex-1">
-                  {linha === null ? (
-                    <span className="font-semibold text-slate-500">{placeholder}</span>
-                  ) : (
-                    <>
-                      <div className="flex items-baseline gap-1.5">
-                        <span className="truncate font-bold text-slate-800">{linha.nome}</span>
-                        {linha.inativo && (
-                          <>
-                            {' '}
-                            <span className="text-xs font-semibold text-slate-500">(inativo)</span>
-                          </>
-                        )}
-                      </div>{' '}
-                      {linha.detalhe !== null && (
-                        <div className="truncate text-xs text-slate-500">{linha.detalhe}</div>
-                      )}
-                    </>
-                  )}
-                </div>
-                {escolhido && <Check aria-hidden className="h-4 w-4 shrink-0 text-indigo-600" />}
-              </li>
-            );
-          })}
-        </ul>
-        {encontradas.length === 0 && (
-          <p className="px-3 py-3 text-sm text-slate-500">
-            {buscando ? `Ninguém encontrado com “${busca.trim()}”` : 'Ninguém neste filtro'}
-            {filtrando && ' — tente limpar os filtros acima.'}
-          </p>
-        )}
-        {encontradas.length === LIMITE_LINHAS_PESSOA && (
-          <p className="border-t border-slate-100 px-3 py-2 text-xs font-semibold text-slate-500">
-            Mostrando os 60 primeiros — digite mais para afunilar
-          </p>
-        )}
+        <FiltrosDaBusca
+          setores={setores}
+          postos={postos}
+          setor={setor}
+          posto={posto}
+          filtrando={filtrando}
+          onSetor={(s) => {
+            setSetor(s);
+            setDestaque(0);
+          }}
+          onPosto={(p) => {
+            setPosto(p);
+            setDestaque(0);
+          }}
+          onLimpar={limparFiltros}
+        />
+        <ListaDePessoas
+          listaRef={lista}
+          idLista={idLista}
+          idLinha={idLinha}
+          rotulo={ariaLabel ?? placeholder}
+          placeholder={placeholder}
+          linhas={linhas}
+          atual={atual}
+          valor={valor}
+          encontradas={encontradas.length}
+          busca={busca}
+          buscando={buscando}
+          filtrando={filtrando}
+          onDestacar={setDestaque}
+          onEscolher={escolher}
+        />
       </div>
     </div>
   );
-}
-
-/** The distinct filled values, in plain character-code order. */
-function distintos(valores: ReadonlyArray<string | null>): string[] {
-  // code-unit order on purpose: the same order whatever the browser's locale
-  return [...new Set(valores.filter((v): v is string => v !== null && v !== ''))].sort();
 }

@@ -12,7 +12,7 @@ export interface ButtonProps extends ComponentPropsWithRef<'button'> {
 const tons: Record<ButtonVariant, string> = {
   primary: 'bg-indigo-600 hover:bg-indigo-700 focus-visible:ring-indigo-200',
   danger: 'bg-red-600 hover:bg-red-700 focus-visible:ring-red-200',
-  success: 'bg-emerald-600 hover:bg-emerald-700 focus-visible:ring-emerald-200',
+  success: 'bg-emerald-700 hover:bg-emerald-800 focus-visible:ring-emerald-200',
   neutral: 'bg-slate-800 hover:bg-slate-900 focus-visible:ring-slate-300',
 };
 

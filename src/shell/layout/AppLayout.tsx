@@ -11,6 +11,7 @@ import { useAuth } from '../../core/auth/AuthProvider';
 import { SeletorEmpresa } from '../../core/empresa/SeletorEmpresa';
 import { ProtecaoAparelho } from '../aparelho/ProtecaoAparelho';
 import { ErrorBoundary } from '../versao/ErrorBoundary';
+import { BannerClienteSemVinculo } from './BannerClienteSemVinculo';
 import { BannerSuporte } from './BannerSuporte';
 import { chaveDaRota, tituloDaTela } from './rules/layout';
 import { Sidebar } from './Sidebar';
@@ -46,6 +47,7 @@ function Moldura() {
       <Sidebar aberto={gaveta} aoNavegar={() => setGaveta(false)} />
       <div className="flex min-w-0 flex-1 flex-col">
         <BannerSuporte />
+        <BannerClienteSemVinculo />
         <header className="flex items-center gap-3 border-b border-slate-200 bg-white px-4 py-3">
           <button
             type="button"

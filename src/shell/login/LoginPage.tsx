@@ -12,6 +12,7 @@ import { Button } from '../kit/Button';
 import { FormField } from '../kit/FormField';
 import { Input } from '../kit/Input';
 import { RotuloOcupado } from '../kit/RotuloOcupado';
+import { EmpresaDoCodigo } from './EmpresaDoCodigo';
 import { LeitorQrEmpresa } from './LeitorQrEmpresa';
 import { lembrarEmpresa, lerEmpresaLembrada, lerMarcaLogin } from './marca';
 import { empresaInicial, empresaParaOrgId, mensagemErroLogin, subtituloLogin } from './rules/login';
@@ -134,6 +135,7 @@ export function LoginPage() {
                   </button>
                 </div>
               </FormField>
+              <EmpresaDoCodigo codigo={empresa} />
               <p className="-mt-3 flex flex-wrap items-center gap-1 text-xs text-slate-500">
                 <Building2 aria-hidden className="h-3.5 w-3.5" />
                 Não sabe o código? Toque no <QrCode aria-label="QR" className="inline h-3.5 w-3.5" /> e aponte pro QR da empresa (mural/portaria).

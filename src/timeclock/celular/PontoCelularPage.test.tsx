@@ -1,4 +1,7 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { setDoc } from '../../core/backend';
+import { docRef } from '../../core/dados/dados';
+import { sessaoDeTeste } from '../../core/testes/sessaoDeTeste';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ContextoAuth } from '../../core/auth/AuthProvider';
 import { renderizarComSessao, type SessaoDeTeste, usarBancoEmMemoria } from '../../shell/testes/sessao';
@@ -163,6 +166,26 @@ describe('PontoCelularPage', () => {
     const tipos = screen.getAllByRole('button').filter((b) => /^(Entrada|Saída|Retorno)/.test(b.textContent ?? ''));
     expect(tipos).toHaveLength(4);
     expect(tipos.every((b) => (b as HTMLButtonElement).disabled)).toBe(true);
+  });
+
+  it("judges lateness by the company's tolerance, read by a field login from the narrow copy of its parameters", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 20, 12, 0));
+    try {
+      // the login may not read the parameters themselves (salaries and fares)
+      banco.recusarLeitura = (caminho) => caminho.endsWith('/config/dp');
+      banco.semear('config', 'campo', { toleranciaAtrasoMin: 5, minutosParaFalta: 30 });
+      // Wednesday 18 March, in at 08:10 for an 08:00 start
+      banco.semear('pontos', 'pt1', { funcionarioId: 'f-ana', tipo: 'Entrada', data: new Date(2026, 2, 18, 8, 10).toISOString() });
+      renderizarComSessao(<PontoCelularPage />, LIBERADO);
+      fireEvent.click(await screen.findByRole('button', { name: 'Ver meu espelho do mês' }));
+      expect(await screen.findByText('1 atrasos')).toBeTruthy();
+      await act(() => setDoc(docRef(sessaoDeTeste(), 'config', 'campo'), { toleranciaAtrasoMin: 15, minutosParaFalta: 30 }));
+      expect(await screen.findByText('0 atrasos')).toBeTruthy();
+      expect(screen.getByText('1 presenças')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('the own month opens only for a linked login', async () => {

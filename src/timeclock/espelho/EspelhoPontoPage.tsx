@@ -11,7 +11,7 @@ import { ehEmpresaExemplo, ERRO_EMPREGADOR_EXEMPLO } from '../../core/consultas/
 import { useCollection } from '../../core/consultas/useCollection';
 import { useEmpresa } from '../../core/empresa/EmpresaProvider';
 import type { Empresa } from '../../core/empresa/rules/empresa';
-import { diaLocalISO } from '../../core/rules/formatacao';
+import { hojeISO } from '../../core/hoje';
 import { useAgora } from '../../core/relogio';
 import { Button } from '../../shell/kit/Button';
 import { Card } from '../../shell/kit/Card';
@@ -47,7 +47,7 @@ const corSaldo = (min: number) => (min >= 0 ? 'text-emerald-600' : 'text-red-600
 export function EspelhoPontoPage() {
   const agora = useAgora();
   const { notify } = useToast();
-  const [mes, setMes] = useState(() => diaLocalISO(new Date()).slice(0, 7));
+  const [mes, setMes] = useState(() => hojeISO().slice(0, 7));
   const [selecionadoId, setSelecionadoId] = useState<string | null>(null);
   const { pertenceEmpresa } = useEmpresa();
   const { config } = useDpConfig();

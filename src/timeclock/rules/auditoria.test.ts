@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
+  contagemDaAuditoria,
+  diaEHoraDaMarcacao,
   empregadorDoAfd,
   empregadoresDaAuditoria,
   ERRO_AFD_VARIOS_EMPREGADORES,
   etiquetaAlmoco,
+  filtrosDoMes,
   linhasCsvDetalhado,
   horariosPorFuncionario,
   linhasResumoHoras,
@@ -253,5 +256,31 @@ describe('tags', () => {
     expect(etiquetaAlmoco(escala, ponto('a', local(2, 12, min), { tipo: 'Saída Almoço' }))).toEqual(
       esperado,
     );
+  });
+});
+
+describe('page helpers', () => {
+  it('opens on the month up to today, nothing else narrowed', () => {
+    expect(filtrosDoMes('2026-03-20')).toEqual(filtros({ ate: '2026-03-20' }));
+  });
+
+  it.each([
+    ['America/Sao_Paulo', { dia: '01/03/2026', hora: '23:30:05' }],
+    ['Asia/Tokyo', { dia: '02/03/2026', hora: '11:30:05' }],
+  ])('shows an instant in the zone %s', (fuso, esperado) => {
+    expect(diaEHoraDaMarcacao('2026-03-02T02:30:05.000Z', fuso)).toEqual(esperado);
+  });
+
+  it.each([[undefined], [''], ['não é data']])('shows nothing for %j', (data) => {
+    expect(diaEHoraDaMarcacao(data, 'America/Sao_Paulo')).toBeNull();
+  });
+
+  it('counts punches, people, face, liveness and outside the place', () => {
+    const lista = [
+      ponto('p1', local(2, 8), { liveness: true }),
+      ponto('p2', local(2, 12), { funcionarioId: 'f2', metodo: 'manual', foraDoLocal: true }),
+      ponto('p3', local(3, 8)),
+    ];
+    expect(contagemDaAuditoria(lista)).toEqual({ total: 3, pessoas: 2, facial: 2, liveness: 1, fora: 1 });
   });
 });

@@ -5,7 +5,7 @@
  */
 import { ehEmpresaExemplo, ERRO_EMPREGADOR_EXEMPLO } from '../../core/consultas/rules/configuracoes';
 import { paraDataISO } from '../../core/rules/formatacao';
-import { dataHoraNoFuso, fusoDaOrganizacao } from '../../core/rules/fuso';
+import { dataHoraNoFuso, dataNoFuso, fusoDaOrganizacao, horaNoFuso } from '../../core/rules/fuso';
 import type { LinhaCsv } from '../../core/rules/csv';
 import type { Marcacao } from '../data/pontos';
 import { cnpjDoAfd } from './afd';
@@ -48,6 +48,11 @@ export interface FiltrosAuditoria {
   clienteId: string;
   tipo: string;
   metodo: string;
+}
+
+/** The filters the page opens with: the month up to today, nothing else narrowed. */
+export function filtrosDoMes(hoje: string): FiltrosAuditoria {
+  return { de: `${hoje.slice(0, 7)}-01`, ate: hoje, empresaId: '', funcionarioId: '', clienteId: '', tipo: '', metodo: '' };
 }
 
 /** A punch as the audit lists it. */
@@ -175,6 +180,28 @@ function escolherEmpregador(
  */
 export function dataHoraBr(data: string | undefined, fuso: string = fusoDaOrganizacao()): string {
   return dataHoraNoFuso(data, fuso);
+}
+
+/**
+ * A punch's instant as the table and the receipt show it, its day and its time with seconds
+ * in the organisation's zone; null without a readable instant.
+ */
+export function diaEHoraDaMarcacao(data: string | undefined, fuso: string = fusoDaOrganizacao()): { dia: string; hora: string } | null {
+  if (!data) return null;
+  const d = new Date(data);
+  if (!Number.isFinite(d.getTime())) return null;
+  return { dia: dataNoFuso(d, fuso), hora: horaNoFuso(d, fuso, true) };
+}
+
+/** The counters over the period's list: punches, people, by face, with liveness and outside the place. */
+export function contagemDaAuditoria(lista: readonly MarcacaoAuditoria[]): { total: number; pessoas: number; facial: number; liveness: number; fora: number } {
+  return {
+    total: lista.length,
+    pessoas: new Set(lista.map((p) => p.funcionarioId)).size,
+    facial: lista.filter((p) => p.metodo === 'facial').length,
+    liveness: lista.filter((p) => p.liveness === true).length,
+    fora: lista.filter((p) => p.foraDoLocal === true).length,
+  };
 }
 
 const percentual = (c: number | undefined) =>

@@ -2,10 +2,11 @@
  * Attendance rules: the status of one day, the month of one person (statuses, worked and
  * expected minutes, balance), today's status for the live board, the hour bank and the
  * day-off rule of the working patterns. Plain synchronous functions; every caller reads the
- * records itself and passes the clock in as `agora`. Days are local calendar days.
+ * records itself and passes the clock in as `agora`. Days and clock times are those of the
+ * organisation's time zone (`fusoDaOrganizacao`), whatever the device's.
  */
-import { diaLocalISO, paraDataISO } from '../../core/rules/formatacao';
-import { fusoDaOrganizacao, horaNoFuso } from '../../core/rules/fuso';
+import { diaLocalISO } from '../../core/rules/formatacao';
+import { diaDoRegistro, diaNoFuso, fusoDaOrganizacao, horaNoFuso, instanteNoFuso, partesNoFuso } from '../../core/rules/fuso';
 import type { StatusDia } from '../data/frequenciaAjustes';
 import { cargaDiariaMin, diaDoTurno, resumirDia, type MarcacaoLida } from './marcacao';
 
@@ -136,36 +137,36 @@ export function somarMinutosHora(hora: string | null | undefined, minutos: numbe
 }
 
 /**
- * Minutes from the clock time on the instant's own local day to the instant, rounded to the
+ * Minutes from the clock time on the instant's own day to the instant, rounded to the
  * nearest whole minute (a half up); negative when earlier; 0 when the hours are unreadable.
- * @example minutosAposHorario(new Date('2025-03-10T11:05:30.000Z'), '08:00') // 6
+ * @example minutosAposHorario(new Date('2025-03-10T11:05:30.000Z'), '08:00', 'America/Sao_Paulo') // 6
  */
-export function minutosAposHorario(instante: Date | string | number, hora: string | null | undefined): number {
-  const p = partesHora(hora);
+export function minutosAposHorario(instante: Date | string | number, hora: string | null | undefined, fuso: string = fusoDaOrganizacao()): number {
   const ms = new Date(instante).getTime();
-  if (!p || !Number.isFinite(ms)) return 0;
-  const base = new Date(ms);
-  base.setHours(p.h, p.m, 0, 0);
-  return Math.round((ms - base.getTime()) / 60_000);
+  if (!Number.isFinite(ms)) return 0;
+  return minutosAposHorarioDoDia(ms, diaNoFuso(ms, fuso), hora, fuso);
 }
 
 /**
- * Minutes from the clock time on the given local day to the instant, rounded like
+ * Minutes from the clock time on the given day to the instant, rounded like
  * `minutosAposHorario`; a night shift's punch after midnight thus counts from the evening's
  * start. 0 when the hours or the day are unreadable.
- * @example minutosAposHorarioDoDia('2025-03-11T03:30:00.000Z', '2025-03-10', '19:00') // 330 at UTC-3
+ * @example minutosAposHorarioDoDia('2025-03-11T03:30:00.000Z', '2025-03-10', '19:00', 'America/Sao_Paulo') // 330
  */
 export function minutosAposHorarioDoDia(
   instante: Date | string | number,
   dia: string,
   hora: string | null | undefined,
+  fuso: string = fusoDaOrganizacao(),
 ): number {
   const p = partesHora(hora);
-  const m = DIA_ISO.exec(dia);
   const ms = new Date(instante).getTime();
-  if (!p || !m || !Number.isFinite(ms)) return 0;
-  const base = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), p.h, p.m, 0, 0);
-  return Math.round((ms - base.getTime()) / 60_000);
+  if (!p || !DIA_ISO.test(dia) || !Number.isFinite(ms)) return 0;
+  // hours past 23 or minutes past 59 as typed still count from the day's midnight
+  const meiaNoite = instanteNoFuso(dia, '00:00', fuso);
+  if (!Number.isFinite(meiaNoite)) return 0;
+  const base = meiaNoite + (p.h * 60 + p.m) * 60_000;
+  return Math.round((ms - base) / 60_000);
 }
 
 function escolher(
@@ -268,7 +269,7 @@ function temEntrada(marcacoes: readonly MarcacaoLida[]): boolean {
 }
 
 function ocorrenciaNoDia(ocorrencias: readonly OcorrenciaLida[], status: string, dia: string): boolean {
-  return ocorrencias.some((o) => o.status === status && !!o.data && paraDataISO(o.data) === dia);
+  return ocorrencias.some((o) => o.status === status && !!o.data && diaDoRegistro(o.data) === dia);
 }
 
 /** What the verdict on one day reads. */
@@ -352,7 +353,7 @@ export function frequenciaDoMes(entrada: EntradaMes): FrequenciaMes {
   const { marcacoes, ano, mes, jornada, opcoes, ajustes, agora } = entrada;
   const ocorrencias = entrada.ocorrencias ?? [];
   const ultimoDia = new Date(ano, mes, 0).getDate();
-  const hoje = diaLocalISO(agora);
+  const hoje = diaNoFuso(agora, fusoDaOrganizacao());
   const carga = cargaDoDia(jornada);
   const { toleranciaMin, faltaMin } = toleranciasEfetivas(jornada, opcoes);
   const almoco = { almocoAutomatico: opcoes?.almocoAutomatico, almocoAutomaticoMin: opcoes?.almocoAutomaticoMin };
@@ -474,8 +475,9 @@ export interface EntradaBanco extends EntradaFrequencia {
  */
 export function bancoDeHoras(entrada: EntradaBanco): number {
   const { inicio, agora } = entrada;
-  const anoAtual = agora.getFullYear();
-  const mesAtual = agora.getMonth() + 1;
+  const partes = partesNoFuso(agora, fusoDaOrganizacao());
+  const anoAtual = partes?.ano ?? agora.getFullYear();
+  const mesAtual = partes?.mes ?? agora.getMonth() + 1;
   const m = inicio ? /^(\d{4})-(\d{2})$/.exec(inicio) : null;
   const mesInicio = m ? Number(m[2]) : 0;
   // a month outside 01-12 is no month: the default window applies

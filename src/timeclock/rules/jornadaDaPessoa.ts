@@ -4,7 +4,7 @@
  * employee list, the attendance tab, the post's operational sheet and the time sheets all
  * call it, so the same person gets the same month wherever it is shown.
  */
-import { diaLocalISO } from '../../core/rules/formatacao';
+import { diaNoFuso, fusoDaOrganizacao } from '../../core/rules/fuso';
 import type { JornadaFrequencia, OpcoesFrequencia } from './frequencia';
 
 /** The employee fields the pattern reads; older records may miss any of them. */
@@ -78,14 +78,14 @@ function dataDoCarimbo(v: unknown): Date | null {
 }
 
 /**
- * First day of time-keeping of an employee: `pontoDesde`, else the local day of `criadoEm`.
+ * First day of time-keeping of an employee: `pontoDesde`, else the organisation's day of `criadoEm`.
  * @example inicioDoPonto({ pontoDesde: '2025-02-01' }) // '2025-02-01'
  */
 export function inicioDoPonto(funcionario: FuncionarioPonto | null | undefined): string | undefined {
   if (!funcionario) return undefined;
   if (funcionario.pontoDesde) return funcionario.pontoDesde;
   const d = dataDoCarimbo(funcionario.criadoEm);
-  return d && Number.isFinite(d.getTime()) ? diaLocalISO(d) : undefined;
+  return d && Number.isFinite(d.getTime()) ? diaNoFuso(d, fusoDaOrganizacao()) : undefined;
 }
 
 /**

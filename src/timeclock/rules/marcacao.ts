@@ -2,10 +2,10 @@
  * Punch rules: the day order of the four punch types, which type a person may punch next,
  * the day summary of worked and break minutes, the daily load of a working pattern, the
  * fixed-lunch deviation, two formatters, the per-device NSR counter and the receipt code.
- * Everything is local time; the instants come in as arguments.
+ * Days and clock times are the organisation's time zone (`fusoDaOrganizacao`), whatever the
+ * device's; the instants come in as arguments.
  */
-import { paraDataISO } from '../../core/rules/formatacao';
-import { fusoDaOrganizacao, horaNoFuso } from '../../core/rules/fuso';
+import { diaDoRegistro, fusoDaOrganizacao, horaNoFuso, minutoDoDiaNoFuso, somarDias } from '../../core/rules/fuso';
 import type { Marcacao, TipoMarcacao } from '../data/pontos';
 
 /** The punch types in day order; the screens lay out their buttons in this order. */
@@ -178,28 +178,26 @@ export function limiteDaManhaSeguinte(horario: HorarioTurno | null | undefined):
 }
 
 /**
- * The day YYYY-MM-DD before a local day.
+ * The day YYYY-MM-DD before a day.
  * @example diaAnterior('2025-03-01') // '2025-02-28'
  */
 export function diaAnterior(dia: string): string {
-  const [a, m, d] = dia.split('-').map(Number);
-  const antes = new Date(a, m - 1, d - 1, 12);
-  return `${String(antes.getFullYear()).padStart(4, '0')}-${String(antes.getMonth() + 1).padStart(2, '0')}-${String(antes.getDate()).padStart(2, '0')}`;
+  return somarDias(dia, -1);
 }
 
 /**
- * The day a punch counts on: its local day, except that on a night shift a punch after
- * midnight and up to four hours after the scheduled exit closes the shift begun the evening
- * before. "" when the instant does not parse.
- * @example diaDoTurno('2025-03-11T10:00:00.000Z', { horaEntrada: '19:00', horaSaida: '07:00' }) // '2025-03-10' at UTC-3
+ * The day a punch counts on: its day in the organisation's time zone (`fuso`), except that on
+ * a night shift a punch after midnight and up to four hours after the scheduled exit closes
+ * the shift begun the evening before. "" when the instant does not parse.
+ * @example diaDoTurno('2025-03-11T10:00:00.000Z', { horaEntrada: '19:00', horaSaida: '07:00' }, 'America/Sao_Paulo') // '2025-03-10'
  */
-export function diaDoTurno(instante: string | null | undefined, horario?: HorarioTurno | null): string {
-  const dia = paraDataISO(instante);
+export function diaDoTurno(instante: string | null | undefined, horario?: HorarioTurno | null, fuso: string = fusoDaOrganizacao()): string {
+  const dia = diaDoRegistro(instante, fuso);
   const limite = limiteDaManhaSeguinte(horario);
   if (dia === '' || limite === null || !instante) return dia;
-  const d = new Date(instante);
-  if (!Number.isFinite(d.getTime())) return dia;
-  return d.getHours() * 60 + d.getMinutes() < limite ? diaAnterior(dia) : dia;
+  const minuto = minutoDoDiaNoFuso(instante, fuso);
+  if (!Number.isFinite(minuto)) return dia;
+  return minuto < limite ? diaAnterior(dia) : dia;
 }
 
 /** The punches that count on the shift of a day, in the order given. */
@@ -262,6 +260,7 @@ export function desvioAlmocoFixo(
   escala: EscalaAlmoco | null | undefined,
   tipo: TipoMarcacao | string | null | undefined,
   instante: string | null | undefined,
+  fuso: string = fusoDaOrganizacao(),
 ): number | null {
   if (!escala || escala.almocoFixo !== true) return null;
   const previsto = tipo === 'Saída Almoço' ? escala.almocoSaida : tipo === 'Retorno Almoço' ? escala.almocoVolta : null;
@@ -269,8 +268,7 @@ export function desvioAlmocoFixo(
   if (!hhmm) return null;
   const ms = instanteMs(instante ?? undefined);
   if (ms === undefined) return null;
-  const d = new Date(ms);
-  const desvio = d.getHours() * 60 + d.getMinutes() - (Number(hhmm[1]) * 60 + Number(hhmm[2]));
+  const desvio = minutoDoDiaNoFuso(ms, fuso) - (Number(hhmm[1]) * 60 + Number(hhmm[2]));
   return Math.abs(desvio) > TOLERANCIA_ALMOCO_FIXO_MIN ? desvio : null;
 }
 

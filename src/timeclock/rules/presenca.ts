@@ -2,7 +2,7 @@
  * The live presence board's rows and summaries: today's status of every scheduled person,
  * filed by client and post, and the presence percentage of any list of rows.
  */
-import { diaLocalISO, paraDataISO } from '../../core/rules/formatacao';
+import { diaDoRegistro, diaNoFuso, fusoDaOrganizacao } from '../../core/rules/fuso';
 import type { StatusDia } from '../data/frequenciaAjustes';
 import type { TipoMarcacao } from '../data/pontos';
 import { statusDeHoje, type OcorrenciaLida, type StatusHoje } from './frequencia';
@@ -89,11 +89,11 @@ const colacao = new Intl.Collator('pt-BR');
  */
 export function linhasPresenca(entrada: EntradaPresenca): LinhaPresenca[] {
   const { agora, dp } = entrada;
-  const hoje = diaLocalISO(agora);
+  const hoje = diaNoFuso(agora, fusoDaOrganizacao());
   const ontem = diaAnterior(hoje);
   // yesterday's too: a night shift in progress began the evening before
   const pontos = agrupar(entrada.pontos, (p) => {
-    const dia = paraDataISO(p.data);
+    const dia = diaDoRegistro(p.data);
     return dia === hoje || dia === ontem;
   });
   const ocorrencias = agrupar(entrada.ocorrencias);

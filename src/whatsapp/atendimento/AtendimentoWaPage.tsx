@@ -16,13 +16,14 @@ import { Loading } from '../../shell/kit/Loading';
 import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { useGravacaoConfiguracao } from '../../shell/kit/useGravacaoConfiguracao';
 import { automacaoComPadroes, configAtendimentoPadrao, type AutomacaoAtendimento, type DestinoOpcao, type OpcaoMenu } from '../rules/atendimento';
-import { catalogoAvisos, HORA_FIM_SILENCIO, HORA_INICIO_SILENCIO, LIMITE_LINHA_APOIO, LIMITE_TITULO_OPCAO } from '../rules/avisos';
+import { AVISOS_SEM_FONTE, catalogoAvisos, HORA_FIM_SILENCIO, HORA_INICIO_SILENCIO, LIMITE_LINHA_APOIO, LIMITE_TITULO_OPCAO, MOTIVO_SEM_FONTE } from '../rules/avisos';
 import { feriadosComoTexto, lerFeriados, lerPalavrasChave, moverOpcao, pendenciasAtendimento } from '../rules/telas';
 import { SimuladorAtendimento, type GrupoSetor } from './SimuladorAtendimento';
 
 export const DIAS_SEMANA = ['Domingo', 'Segunda', 'Terça', 'Quarta', 'Quinta', 'Sexta', 'Sábado'] as const;
 
 const campo = 'w-full rounded-lg border px-3 py-2 text-sm';
+const semFonte = (tipo: string) => AVISOS_SEM_FONTE.includes(tipo);
 const rotulo = 'mb-1 block text-xs font-bold text-slate-500 uppercase';
 
 interface Formulario {
@@ -69,8 +70,10 @@ export function AtendimentoWaPage() {
   let n = 0;
   const numeros = form.opcoes.map((o) => (o.ativa === false ? '—' : String(++n)));
 
+  // a notice without a source is stored off, whatever an older page left switched on
+  const avisosSalvos = { ...f.avisos, ...Object.fromEntries(AVISOS_SEM_FONTE.filter((t) => t in f.avisos).map((t) => [t, false])) };
   const salvar = () =>
-    void gravar(DOCUMENTOS_CONFIG.whatsappAtendimento, { automacao: form as unknown as DocumentData, avisos: f.avisos }, { sucesso: 'Atendimento automático salvo!', erro: 'Erro ao salvar (confira se as regras do servidor foram publicadas).' });
+    void gravar(DOCUMENTOS_CONFIG.whatsappAtendimento, { automacao: form as unknown as DocumentData, avisos: avisosSalvos }, { sucesso: 'Atendimento automático salvo!', erro: 'Erro ao salvar (confira se as regras do servidor foram publicadas).' });
 
   return (
     <div className="mx-auto max-w-4xl space-y-6 p-4">
@@ -274,15 +277,22 @@ export function AtendimentoWaPage() {
           Ligue só o que a sua operação realmente usa — a Meta cobra <b>por conversa iniciada</b>. Nenhum aviso informa <b>valor de dinheiro</b>: eles dizem que a informação está disponível, e o valor fica atrás do login. Entre {HORA_INICIO_SILENCIO}h e {HORA_FIM_SILENCIO}h os avisos ficam <b>agendados</b> para o horário permitido (menos os urgentes).
         </p>
         {catalogoAvisos.map((a) => (
-          <label key={a.tipo} className="flex gap-3 rounded-lg border p-3">
-            <input type="checkbox" checked={f.avisos[a.tipo] === true} onChange={() => setF((x) => ({ ...x, avisos: { ...x.avisos, [a.tipo]: x.avisos[a.tipo] !== true } }))} />
+          <label key={a.tipo} className={`flex gap-3 rounded-lg border p-3${semFonte(a.tipo) ? ' bg-slate-50' : ''}`}>
+            <input
+              type="checkbox"
+              disabled={semFonte(a.tipo)}
+              checked={!semFonte(a.tipo) && f.avisos[a.tipo] === true}
+              onChange={() => setF((x) => ({ ...x, avisos: { ...x.avisos, [a.tipo]: x.avisos[a.tipo] !== true } }))}
+            />
             <span className="space-y-1 text-sm">
               <span className="flex flex-wrap items-center gap-2 font-bold text-slate-800">
                 {a.titulo}
-                <span className="rounded-full bg-slate-100 px-2 text-xs text-slate-600">{a.publico}</span>
-                {a.furaSilencio && <span className="rounded-full bg-red-100 px-2 text-xs text-red-700">urgente · fura o silêncio</span>}
+                <span className="rounded-full bg-slate-100 px-2 text-xs text-slate-700">{a.publico}</span>
+                {a.furaSilencio && <span className="rounded-full bg-red-100 px-2 text-xs text-red-800">urgente · fura o silêncio</span>}
+                {semFonte(a.tipo) && <span className="rounded-full bg-slate-200 px-2 text-xs text-slate-800">não disponível</span>}
               </span>
               <span className="block text-slate-600">{a.explicacao}</span>
+              {semFonte(a.tipo) && <span className="block text-xs font-bold text-slate-700">{MOTIVO_SEM_FONTE}</span>}
               {a.cuidado && (
                 <span className="flex items-start gap-1 text-xs text-amber-800">
                   <TriangleAlert aria-hidden className="mt-0.5 h-3 w-3 shrink-0" /> {a.cuidado}

@@ -1,18 +1,19 @@
 /** The inbox's dialogs: a new conversation, a forward and an approved template. */
 import { useSessao } from '../../core/auth/AuthProvider';
-import { useState } from 'react';
-import { NAO_ASSINAR, useCollection } from '../../core/consultas/useCollection';
+import { useEffect, useState } from 'react';
+import { useCollection } from '../../core/consultas/useCollection';
 import { COLECOES } from '../../core/vocabulario';
 import { Button } from '../../shell/kit/Button';
 import { FormField } from '../../shell/kit/FormField';
 import { Input } from '../../shell/kit/Input';
 import { Modal } from '../../shell/kit/Modal';
+import { Loading } from '../../shell/kit/Loading';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { gravarNoPrazo } from '../../shell/kit/useEdicaoRegistro';
 import { chaveConversa, formatarTelefone, ROTULOS_VINCULO, type ContatoAgenda } from '../rules/caixa';
 import { variaveisDoModelo } from '../rules/telas';
 import { mensagemDoErro } from '../conexao/conexao';
-import { criarConversa, encaminharConversa, novaConversa, type ConversaWa } from './dados';
+import { criarConversa, destinatariosWhatsApp, encaminharConversa, novaConversa, type ConversaWa, type DestinatarioWa } from './dados';
 import { RodapeDialogo } from '../../shell/kit/RodapeDialogo';
 
 export interface DialogoNovaConversaProps {
@@ -91,23 +92,29 @@ export function DialogoNovaConversa({ agenda, conversas, onAbrir, onFechar }: Di
 interface Grupo {
   nome?: string;
 }
-interface UsuarioLista {
-  nome?: string;
-  email?: string;
-  role?: string;
-  ativo?: boolean;
-}
-
-const PAPEIS_DESTINO = new Set(['Admin', 'Financeiro', 'Operacional', 'RH']);
-
-/** The roles that read the organisation's people (the others forward to a sector only). */
-const PAPEIS_LEEM_PESSOAS = new Set(['Admin', 'RH']);
-
-export function DialogoEncaminhar({ orgId, conversa, papel, onFechar }: { orgId: string; conversa: ConversaWa; papel: string | null; onFechar: () => void }) {
+/**
+ * The forward dialog. The people come from the server's narrow list `waDestinatarios` (the
+ * names and sectors of the active office users), which every attendant may ask, so a
+ * `Financeiro` or an `Operacional`, who read no profiles, forwards to a person too.
+ */
+export function DialogoEncaminhar({ orgId, conversa, onFechar }: { orgId: string; conversa: ConversaWa; onFechar: () => void }) {
   const { notify } = useToast();
   const grupos = useCollection<Grupo>(COLECOES.grupos).data;
-  const usuarios = useCollection<UsuarioLista>(PAPEIS_LEEM_PESSOAS.has(String(papel)) ? COLECOES.usuarios : NAO_ASSINAR).data.filter((u) => u.ativo !== false && PAPEIS_DESTINO.has(String(u.role)));
+  const [pessoas, setPessoas] = useState<readonly DestinatarioWa[] | null>(null);
   const [ocupado, setOcupado] = useState(false);
+
+  useEffect(() => {
+    let vivo = true;
+    destinatariosWhatsApp({ orgId })
+      .then((r) => vivo && setPessoas(Array.isArray(r?.pessoas) ? r.pessoas : []))
+      .catch((e: unknown) => {
+        console.error('[WhatsApp] destinatários:', e);
+        if (vivo) setPessoas([]);
+      });
+    return () => {
+      vivo = false;
+    };
+  }, [orgId]);
 
   async function encaminhar(destino: { paraSetorId: string } | { paraUid: string }) {
     if (ocupado) return;
@@ -141,13 +148,19 @@ export function DialogoEncaminhar({ orgId, conversa, papel, onFechar }: { orgId:
         <section>
           <h3 className="font-black text-slate-800">Para uma pessoa</h3>
           <p className="mb-2 text-xs text-amber-700">A conversa sai da vista de todo mundo — só quem receber vai enxergar (e o administrador).</p>
-          <div className="flex flex-wrap gap-2">
-            {usuarios.map((u) => (
-              <Button key={u.id} variant="neutral" disabled={ocupado} onClick={() => void encaminhar({ paraUid: u.id })}>
-                {u.nome || u.email || u.id}
-              </Button>
-            ))}
-          </div>
+          {pessoas === null ? (
+            <Loading />
+          ) : pessoas.length === 0 ? (
+            <p className="text-slate-600">Ninguém do escritório ativo para receber.</p>
+          ) : (
+            <div className="flex flex-wrap gap-2">
+              {pessoas.map((u) => (
+                <Button key={u.uid} variant="neutral" disabled={ocupado} onClick={() => void encaminhar({ paraUid: u.uid })}>
+                  {u.setor ? `${u.nome} · ${u.setor}` : u.nome}
+                </Button>
+              ))}
+            </div>
+          )}
         </section>
       </div>
     </Modal>

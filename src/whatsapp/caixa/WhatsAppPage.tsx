@@ -106,7 +106,7 @@ export function WhatsAppPage() {
         <div>
           <h1 className="flex items-center gap-2 text-2xl font-black text-slate-800">
             WhatsApp (Atendimento)
-            {badge > 0 && <span className="rounded-full bg-emerald-600 px-2 py-0.5 text-xs text-white" data-testid="nao-lidas-total">{badge}</span>}
+            {badge > 0 && <span className="rounded-full bg-emerald-700 px-2 py-0.5 text-xs text-white" data-testid="nao-lidas-total">{badge}</span>}
           </h1>
           <p className="text-sm text-slate-500">{subtitulo}</p>
         </div>
@@ -142,7 +142,7 @@ export function WhatsAppPage() {
             <input className="w-full rounded-lg border px-3 py-2 text-sm" placeholder="Nome, telefone ou vínculo…" value={busca} onChange={(e) => setBusca(e.target.value)} />
             <div className="flex flex-wrap gap-1">
               {FILTROS.map(([f, rotulo]) => (
-                <button key={f} type="button" aria-pressed={filtro === f} onClick={() => setFiltro(f)} className={`rounded-full px-3 py-1 text-xs font-bold ${filtro === f ? 'bg-emerald-600 text-white' : 'bg-slate-100 text-slate-600'}`}>
+                <button key={f} type="button" aria-pressed={filtro === f} onClick={() => setFiltro(f)} className={`rounded-full px-3 py-1 text-xs font-bold ${filtro === f ? 'bg-emerald-700 text-white' : 'bg-slate-100 text-slate-600'}`}>
                   {rotulo}
                 </button>
               ))}
@@ -175,7 +175,7 @@ export function WhatsAppPage() {
               notify={notify}
             />
           ) : (
-            <p className="m-auto text-sm text-slate-400">Escolha uma conversa</p>
+            <p className="m-auto text-sm text-slate-600">Escolha uma conversa</p>
           )}
         </section>
       </div>
@@ -191,7 +191,7 @@ export function WhatsAppPage() {
           onFechar={() => setDialogo(null)}
         />
       )}
-      {dialogo === 'encaminhar' && aberta && <DialogoEncaminhar orgId={orgId} conversa={aberta} papel={role} onFechar={() => setDialogo(null)} />}
+      {dialogo === 'encaminhar' && aberta && <DialogoEncaminhar orgId={orgId} conversa={aberta} onFechar={() => setDialogo(null)} />}
     </div>
   );
 }

@@ -52,6 +52,13 @@ export interface PedidoEnvio {
 }
 
 export const enviarWhatsApp = chamadaServidor<PedidoEnvio, { id: string; status: string | null }>('whatsappEnviar');
+/** One person a conversation may go to, as the server's narrow list gives them. */
+export interface DestinatarioWa {
+  uid: string;
+  nome: string;
+  setor: string;
+}
+export const destinatariosWhatsApp = chamadaServidor<{ orgId: string }, { pessoas?: DestinatarioWa[] }>('waDestinatarios');
 export const encaminharConversa = chamadaServidor<{ orgId: string; chave: string; paraSetorId?: string; paraUid?: string }, { destino?: string }>('waEncaminhar');
 
 export const zerarNaoLidas = (sessao: Sessao, id: string) => updateItem(sessao, COLECOES.waConversas, id, { naoLidas: 0 });

@@ -53,7 +53,7 @@ export function ListaConversas({ conversas, abertaId, agora, onAbrir }: { conver
                     {c.ultimaMsgDirecao === 'saida' ? 'Você: ' : ''}
                     {c.ultimaMsgTexto || '—'}
                   </span>
-                  {typeof c.naoLidas === 'number' && c.naoLidas > 0 && <span className="rounded-full bg-emerald-600 px-1.5 text-xs font-bold text-white">{c.naoLidas}</span>}
+                  {typeof c.naoLidas === 'number' && c.naoLidas > 0 && <span className="rounded-full bg-emerald-700 px-1.5 text-xs font-bold text-white">{c.naoLidas}</span>}
                 </span>
                 <span className="block truncate text-[11px] text-slate-400">
                   {c.vinculo ? ROTULOS_VINCULO[c.vinculo.tipo] : ''}

@@ -248,5 +248,15 @@ const entradas: AvisoAutomatico[] = [
   },
 ];
 
+/**
+ * The notices whose source this system does not have yet (no payslip, vacation or loaded
+ * voucher is recorded here): the page shows them as not available and they cannot be
+ * switched on, and the server never sends them.
+ */
+export const AVISOS_SEM_FONTE: readonly string[] = ['holerite-disponivel', 'vale-carregado', 'ferias-proximas'];
+
+/** Why a notice cannot be switched on yet. */
+export const MOTIVO_SEM_FONTE = 'Ainda não disponível: o sistema não registra isso por enquanto.';
+
 /** The notices, in the order the configuration page lists them. */
 export const catalogoAvisos: readonly Readonly<AvisoAutomatico>[] = Object.freeze(entradas.map((a) => Object.freeze(a)));

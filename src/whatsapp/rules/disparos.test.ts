@@ -59,3 +59,35 @@ describe('avisosDevidos', () => {
     expect(avisosDevidos(new Set(['evento-lembrete']), f, sp('2026-03-16T12:00'))).toMatchObject([{ chave: 'evento-lembrete:ev1:p1', telefone: '5521911112222', dados: { quando: 'amanhã às 18:00' } }]);
   });
 });
+
+describe('the notices of the sources told once they happen', () => {
+  const agora = sp('2026-03-20T10:00');
+  const ha = (min: number) => new Date(agora - min * 60_000).toISOString();
+  const func = { id: 'f1', nome: 'Ana', status: 'Ativo', tel: '21987654321' };
+  const escala = { id: 'e1', funcionarioId: 'f1', postoId: 'p1', postoNome: 'Portaria', tipoJornada: '5x2', horaEntrada: '08:00', horaSaida: '17:00', status: 'Ativo', atualizadoEm: ha(5) };
+  const chaves = (tipo: string, f: Partial<FontesAvisos>) => avisosDevidos(new Set([tipo]), { ...VAZIO, ...f }, agora).map((a) => a.chave);
+
+  it("a schedule is told again when its post, pattern or times change, not for another field's edit", () => {
+    const antes = chaves('escala-publicada', { funcionarios: [func], escalas: [escala] });
+    expect(chaves('escala-publicada', { funcionarios: [func], escalas: [{ ...escala, observacao: 'x' }] })).toEqual(antes);
+    expect(chaves('escala-publicada', { funcionarios: [func], escalas: [{ ...escala, horaEntrada: '09:00' }] })).not.toEqual(antes);
+    expect(chaves('escala-publicada', { funcionarios: [func], escalas: [{ ...escala, atualizadoEm: ha(4 * 24 * 60) }] })).toEqual([]);
+  });
+
+  it('an invitation carries the link only with the event’s token and a public address, and only to the invited', () => {
+    const evento = { id: 'ev1', nome: 'Show', data: '2026-03-28', status: 'Planejado', escalados: [{ prestadorId: 'p1', funcao: 'Apoio', confirmacao: 'convidado', convidadoEm: ha(1) }, { prestadorId: 'p2', confirmacao: 'pendente', convidadoEm: ha(1) }] };
+    const f = { prestadores: [{ id: 'p1', nome: 'Rui', telefone: '21911112222' }, { id: 'p2', nome: 'Lia', telefone: '21933334444' }], orgId: 'org-a', origem: 'https://g.exemplo.com' };
+    const devidos = (ev: Record<string, unknown>, extra = {}) => avisosDevidos(new Set(['evento-convite']), { ...VAZIO, ...f, ...extra, eventosFuturos: [{ ...evento, ...ev }] }, agora);
+    expect(devidos({ conviteToken: 'tk' }).map((a) => [a.chave, a.dados.link])).toEqual([['evento-convite:ev1:p1', 'https://g.exemplo.com/confirmar/org-a/ev1/tk']]);
+    expect(devidos({}).map((a) => a.dados.link)).toEqual(['']);
+    expect(devidos({ conviteToken: 'tk' }, { origem: '' }).map((a) => a.dados.link)).toEqual(['']);
+    expect([devidos({ status: 'Cancelado' }), devidos({ data: '2026-03-19' })]).toEqual([[], []]);
+  });
+
+  it('a payment only once the bank confirmed it', () => {
+    const pr = { id: 'x1', prestadorId: 'p1', localNome: 'Arena', data: '2026-03-14', pagamento: 'pago', pagamentoConfirmadoPeloBanco: true, atualizadoEm: ha(2) };
+    const f = { prestadores: [{ id: 'p1', nome: 'Rui', telefone: '21911112222' }] };
+    expect(chaves('pagamento-efetuado', { ...f, presencasPagas: [pr] })).toEqual(['pagamento-efetuado:x1']);
+    expect(chaves('pagamento-efetuado', { ...f, presencasPagas: [{ ...pr, pagamentoConfirmadoPeloBanco: false }] })).toEqual([]);
+  });
+});

@@ -1,9 +1,13 @@
 /**
  * When the automatic notices are due, for the server's notice sender: the quiet hours, and
- * the occurrences of the four notices with a trigger (a document about to expire, a shift
- * started without an entry punch, the eve of an event, an invoice issued). Each occurrence
- * has a key of its own, so the sender sends it once. Nothing here reads a clock or a store.
+ * the occurrences of the notices with a trigger — a document about to expire, a shift
+ * started without an entry punch, the eve of an event, an invoice issued, a provider's pay
+ * that a bank return marked paid, an invitation to an event, a schedule made or changed, a
+ * post left without cover. Each occurrence has a key of its own, so the sender sends it once;
+ * a record older than a few days is no news, so switching a notice on sends no backlog.
+ * Nothing here reads a clock or a store.
  */
+import { linkConvite } from '../../events/rules/convites';
 import { ehFolga } from '../../timeclock/rules/frequencia';
 import { catalogoAvisos, HORA_FIM_SILENCIO, HORA_INICIO_SILENCIO, type DadosAviso } from './avisos';
 import { FUSO_ATENDIMENTO, minutosDoHorario, partesDataSaoPaulo } from './atendimento';
@@ -18,7 +22,23 @@ export const MINUTOS_AVISO_PONTO = 120;
 /** The hour of the eve of an event at which its reminder is due. */
 export const HORA_LEMBRETE_EVENTO = 12;
 
-export const TIPOS_COM_DISPARO = ['documento-vencendo', 'ponto-nao-batido', 'evento-lembrete', 'fatura-emitida'] as const;
+/** How long a paid presence, an invitation or a schedule change stays news. */
+export const DIAS_AVISO_RECENTE = 3;
+/** How long a post left without cover stays news. */
+export const HORAS_AVISO_OCORRENCIA = 12;
+/** The occurrence at a post the client is told of: the post itself left without cover (an absence is the person's record). */
+export const OCORRENCIA_DO_POSTO = 'Não Coberto';
+
+export const TIPOS_COM_DISPARO = [
+  'pagamento-efetuado',
+  'escala-publicada',
+  'ponto-nao-batido',
+  'documento-vencendo',
+  'evento-convite',
+  'evento-lembrete',
+  'fatura-emitida',
+  'ocorrencia-no-posto',
+] as const;
 
 /** One notice to send. */
 export interface OcorrenciaAviso {
@@ -84,7 +104,30 @@ export interface FontesAvisos {
   prestadores: readonly Registro[];
   faturas: readonly Registro[];
   clientes: readonly Registro[];
+  /** event presences a bank return marked paid, with `atualizadoEm` as an ISO text */
+  presencasPagas?: readonly Registro[];
+  /** the events of today on, for the invitations */
+  eventosFuturos?: readonly Registro[];
+  /** the posts left without cover lately */
+  ocorrencias?: readonly Registro[];
+  /** the posts of those occurrences */
+  postos?: readonly Registro[];
+  /** the organisation and the public address the invitation links start with ("" for none) */
+  orgId?: string;
+  origem?: string;
 }
+
+/** An instant of a record (an ISO text), in epoch milliseconds; NaN when there is none. */
+const instanteDe = (v: unknown): number => (typeof v === 'string' ? Date.parse(v) : Number.NaN);
+/** Whether an instant lies within the last `janelaMs` before `agoraMs` (a few seconds ahead count too). */
+const recente = (v: unknown, agoraMs: number, janelaMs: number) => {
+  const ms = instanteDe(v);
+  return Number.isFinite(ms) && ms >= agoraMs - janelaMs && ms <= agoraMs + 60_000;
+};
+const horaMinuto = (ms: number, fuso: string) => {
+  const p = partesDataSaoPaulo(ms, fuso);
+  return `${String(p.hora).padStart(2, '0')}:${String(p.minuto).padStart(2, '0')}`;
+};
 
 /** The occurrences due at the instant, for the notices switched on. */
 export function avisosDevidos(ligados: ReadonlySet<string>, f: FontesAvisos, agoraMs: number, fuso: string = FUSO_ATENDIMENTO): OcorrenciaAviso[] {
@@ -147,6 +190,86 @@ export function avisosDevidos(ligados: ReadonlySet<string>, f: FontesAvisos, ago
           dados: { nome: txt(prestador?.nome) || txt(esc.nome), detalhe: [txt(ev.nome), txt(ev.localNome)].filter(Boolean).join(' — '), quando: `amanhã${hora ? ` às ${hora}` : ''}`, empresa },
         });
       }
+    }
+  }
+
+  if (ligados.has('pagamento-efetuado')) {
+    const prestadorPorId = new Map(f.prestadores.map((p) => [p.id, p]));
+    for (const pr of f.presencasPagas ?? []) {
+      if (pr.pagamento !== 'pago' || pr.pagamentoConfirmadoPeloBanco !== true || typeof pr.prestadorId !== 'string') continue;
+      if (!recente(pr.atualizadoEm, agoraMs, DIAS_AVISO_RECENTE * DIA_MS)) continue;
+      const prestador = prestadorPorId.get(pr.prestadorId);
+      const telefone = numeroEnvio(prestador?.telefone);
+      if (telefone === '') continue;
+      const data = txt(pr.data);
+      const referencia = [txt(pr.localNome), DATA.test(data) ? dataBr(data) : ''].filter(Boolean).join(' — ');
+      saida.push({ tipo: 'pagamento-efetuado', chave: `pagamento-efetuado:${seg(pr.id)}`, telefone, dados: { nome: txt(prestador?.nome) || txt(pr.prestadorNome), referencia, empresa } });
+    }
+  }
+
+  if (ligados.has('evento-convite')) {
+    const prestadorPorId = new Map(f.prestadores.map((p) => [p.id, p]));
+    for (const ev of f.eventosFuturos ?? []) {
+      const data = txt(ev.data);
+      if (!DATA.test(data) || data < hoje.dataISO || ev.status === 'Cancelado' || ev.status === 'Encerrado') continue;
+      for (const esc of Array.isArray(ev.escalados) ? (ev.escalados as Record<string, unknown>[]) : []) {
+        if (esc?.confirmacao !== 'convidado' || typeof esc.prestadorId !== 'string') continue;
+        if (!recente(esc.convidadoEm, agoraMs, DIAS_AVISO_RECENTE * DIA_MS)) continue;
+        const prestador = prestadorPorId.get(esc.prestadorId);
+        const telefone = numeroEnvio(prestador?.telefone);
+        if (telefone === '') continue;
+        const hora = txt(ev.horaChegada) || txt(ev.horaInicio);
+        const link = f.origem && f.orgId ? (linkConvite({ id: ev.id, conviteToken: txt(ev.conviteToken) }, f.origem, f.orgId) ?? '') : '';
+        saida.push({
+          tipo: 'evento-convite',
+          chave: `evento-convite:${seg(ev.id)}:${seg(esc.prestadorId)}`,
+          telefone,
+          dados: {
+            nome: txt(prestador?.nome) || txt(esc.nome),
+            detalhe: [txt(esc.funcao), txt(ev.nome) || txt(ev.localNome)].filter(Boolean).join(' — '),
+            quando: `${dataBr(data)}${hora ? ` às ${hora}` : ''}`,
+            link,
+            empresa,
+          },
+        });
+      }
+    }
+  }
+
+  if (ligados.has('escala-publicada')) {
+    for (const e of f.escalas) {
+      if (e.status !== 'Ativo' || typeof e.funcionarioId !== 'string' || !recente(e.atualizadoEm, agoraMs, DIAS_AVISO_RECENTE * DIA_MS)) continue;
+      const func = funcionarioPorId.get(e.funcionarioId);
+      if (!func || func.status !== 'Ativo') continue;
+      const telefone = numeroEnvio(func.tel);
+      if (telefone === '') continue;
+      const entrada = txt(e.horaEntrada);
+      const saidaHora = txt(e.horaSaida);
+      const horario = entrada && saidaHora ? `${entrada} às ${saidaHora}` : entrada;
+      const referencia = [txt(e.tipoJornada), horario].filter(Boolean).join(', ') || 'trabalho';
+      // a schedule changed in its post, pattern or times is a new one to tell; an edit of anything else is not
+      const versao = [e.postoId, e.tipoJornada, e.horaEntrada, e.horaSaida, e.diaBase].map((v) => seg(txt(v))).join('.');
+      saida.push({ tipo: 'escala-publicada', chave: `escala-publicada:${seg(e.id)}:${versao}`, telefone, dados: { nome: txt(func.nome), referencia, detalhe: txt(e.postoNome), empresa } });
+    }
+  }
+
+  if (ligados.has('ocorrencia-no-posto')) {
+    const postoPorId = new Map((f.postos ?? []).map((p) => [p.id, p]));
+    const clientePorId = new Map(f.clientes.map((c) => [c.id, c]));
+    for (const oc of f.ocorrencias ?? []) {
+      if (oc.status !== OCORRENCIA_DO_POSTO || typeof oc.postoId !== 'string' || !recente(oc.data, agoraMs, HORAS_AVISO_OCORRENCIA * 3_600_000)) continue;
+      const posto = postoPorId.get(oc.postoId);
+      const cliente = typeof posto?.clienteId === 'string' ? clientePorId.get(posto.clienteId) : undefined;
+      const telefone = numeroEnvio(cliente?.telefone ?? cliente?.tel);
+      if (telefone === '') continue;
+      const ms = instanteDe(oc.data);
+      const dia = partesDataSaoPaulo(ms, fuso).dataISO;
+      saida.push({
+        tipo: 'ocorrencia-no-posto',
+        chave: `ocorrencia-no-posto:${seg(oc.id)}`,
+        telefone,
+        dados: { detalhe: txt(posto?.nome), quando: `${dataBr(dia).slice(0, 5)} às ${horaMinuto(ms, fuso)}`, empresa },
+      });
     }
   }
 

@@ -155,13 +155,13 @@ describe('the settings documents config/dp and config/layout', () => {
   });
 
   it.each<[string, Quem, string[] | null]>([
-    ['an Admin', pessoa('adm'), ['dp', 'eventos', 'layout']],
-    ['a Colaborador', pessoa('col'), ['layout']],
+    ['an Admin', pessoa('adm'), ['campo', 'dp', 'eventos', 'layout']],
+    ['a Colaborador', pessoa('col'), ['campo', 'layout']],
     ['a Cliente', pessoa('cli'), ['layout']],
-    ['a paired time clock', tablet, ['dp', 'layout']],
+    ['a paired time clock', tablet, ['campo', 'dp', 'layout']],
     ['an Admin of a second organisation', pessoa('beto'), null],
   ])('a list of config answers %s only the documents it may read', (_quem, quem, ids) => {
-    const dados = { ...DADOS, 'orgs/org-a/config/dp': { a: 1 }, 'orgs/org-a/config/layout': { a: 1 }, 'orgs/org-a/config/eventos': { a: 1 }, 'orgs/org-a/config/qualquer': { a: 1 } };
+    const dados = { ...DADOS, 'orgs/org-a/config/dp': { a: 1 }, 'orgs/org-a/config/campo': { a: 1 }, 'orgs/org-a/config/layout': { a: 1 }, 'orgs/org-a/config/eventos': { a: 1 }, 'orgs/org-a/config/qualquer': { a: 1 } };
     expect(regrasSobre(dados).listarIds(quem, 'orgs/org-a/config')?.sort() ?? null).toEqual(ids);
   });
 
@@ -271,7 +271,8 @@ describe('through the live connection of the real server', () => {
 
   it('a Colaborador’s query of config answers only what it may read, an Admin’s all of it', async () => {
     const [col, adm] = await Promise.all([responder(tokens.vig, { t: 'ler', id: 20, alvo: consulta('config') }), responder(tokens.adm, { t: 'ler', id: 21, alvo: consulta('config') })]);
-    expect([col.t === 'lido' && caminhos(col.docs), adm.t === 'lido' && caminhos(adm.docs)]).toEqual([['layout'], ['dp', 'layout']]);
+    // campo is the narrow copy of dp the server keeps for every member
+    expect([col.t === 'lido' && caminhos(col.docs), adm.t === 'lido' && caminhos(adm.docs)]).toEqual([['campo', 'layout'], ['campo', 'dp', 'layout']]);
   });
 
   it('a Colaborador’s listener of config never receives dp, before or after a change', async () => {
@@ -284,10 +285,13 @@ describe('through the live connection of the real server', () => {
         { tipo: 'set', caminho: 'orgs/org-a/config/layout', dados: { nomeExibicao: 'Ômega 2' }, merge: true },
       ],
     });
-    const mudou = await ws.esperar((m) => m.t === 'mudou' && m.id === 30);
+    const caminhosDe = (m: MensagemServidor) => (m.t === 'mudou' ? m.mudancas.map((x) => ('doc' in x ? x.doc.caminho : x.caminho)) : []);
+    const mudou = await ws.esperar((m) => m.t === 'mudou' && m.id === 30 && caminhosDe(m).includes('orgs/org-a/config/layout'));
+    // the server's copy follows dp in a commit of its own, and reaches the Colaborador; dp never does
+    const copia = await ws.esperar((m) => m.t === 'mudou' && m.id === 30 && caminhosDe(m).includes('orgs/org-a/config/campo'));
     ws.fechar();
-    expect(inicio.t === 'inicio' && caminhos(inicio.docs)).toEqual(['layout']);
-    expect(mudou.t === 'mudou' && mudou.mudancas.map((x) => ('doc' in x ? x.doc.caminho : x.caminho))).toEqual(['orgs/org-a/config/layout']);
+    expect(inicio.t === 'inicio' && caminhos(inicio.docs)).toEqual(['campo', 'layout']);
+    expect([...caminhosDe(mudou), ...caminhosDe(copia)].filter((c) => c.endsWith('/dp'))).toEqual([]);
   });
 
   it('a listener of config follows the caller’s rights: made RH it receives dp, made Colaborador again dp leaves', async () => {
@@ -340,6 +344,14 @@ describe('the policy of the access records', () => {
       Admin: 'x p p x x x', RH: 'x p p x x -', Financeiro: 'x p p x x -', Operacional: 'x p p - - -',
       ColaboradorVinculado: '- p p - - -', ColaboradorSemVinculo: '- p p - - -', CelularDoPosto: '- p p - - -', Cliente: '- p p - - -',
       Aguardando: '- - - - - -', Relogio: 'x p p - - -', Porta: '- p p - - -', Anonima: '- - - - - -',
+    }],
+    // the narrow copy of dp every member's own screens read (tolerances, tracking interval,
+    // time zone): kept by the server alone, so no caller writes it
+    // prettier-ignore
+    ['config campo', { id: 'campo', idNovo: () => 'campo', guardado: { toleranciaAtrasoMin: 10 }, mudanca: { toleranciaAtrasoMin: 15 } }, {
+      Admin: 'x p p - - -', RH: 'x p p - - -', Financeiro: 'x p p - - -', Operacional: 'x p p - - -',
+      ColaboradorVinculado: 'x p p - - -', ColaboradorSemVinculo: 'x p p - - -', CelularDoPosto: 'x p p - - -', Cliente: '- p p - - -',
+      Aguardando: '- - - - - -', Relogio: 'x p p - - -', Porta: 'x p p - - -', Anonima: '- - - - - -',
     }],
     // prettier-ignore
     ['config layout', { id: 'layout', idNovo: () => 'layout', guardado: { nomeExibicao: 'Ômega' }, mudanca: { corMenu: '#000' } }, {

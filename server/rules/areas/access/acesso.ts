@@ -83,11 +83,14 @@ function primeiroPerfilProprio(depois: JsonObjeto, orgId: string, ctx: ContextoR
   if (depois.uid !== undefined && depois.uid !== quem.uid) return false;
   const email = (quem.email ?? '').trim().toLowerCase();
   if (depois.email !== undefined && depois.email !== '' && (typeof depois.email !== 'string' || depois.email.trim().toLowerCase() !== email)) return false;
-  // an inactive collaborator waiting for release, or the initial administrator in the
-  // installation's own organisation (anywhere else it made itself the Admin of a stranger's)
+  // a first sign-in names no organisation but the installation's default one (an account
+  // whose token names another stays without a profile): anywhere else a waiting profile held
+  // an id no organisation had yet, which the owner panel then refused as taken, and the
+  // initial administrator made itself the Admin of a stranger's
+  if (ctx.config.orgPadrao === undefined || orgId !== ctx.config.orgPadrao) return false;
+  // an inactive collaborator waiting for release, or the initial administrator
   if (depois.role === 'Colaborador' && depois.ativo === false) return true;
-  const admin = ctx.config.emailAdminInicial !== '' && email === ctx.config.emailAdminInicial && depois.role === 'Admin' && depois.ativo === true;
-  return admin && ctx.config.orgPadrao !== undefined && orgId === ctx.config.orgPadrao;
+  return ctx.config.emailAdminInicial !== '' && email === ctx.config.emailAdminInicial && depois.role === 'Admin' && depois.ativo === true;
 }
 
 /** A log entry written by its own author. */
@@ -147,6 +150,9 @@ export const ENTRADAS_ACESSO: Readonly<Record<string, EntradaColecao>> = {
         atualizar: [{ se: comPapel('Admin', 'RH', 'Financeiro') }],
         excluir: [comPapel('Admin')],
       },
+      // the narrow copy of dp (tolerances, tracking interval, time zone) a member's own screens
+      // read, never salaries or fares: the server keeps it in step with dp, so no caller writes it
+      [DOCUMENTOS_CONFIG.campo]: { ler: [membro, tablet] },
       // the visual identity every screen shows
       [DOCUMENTOS_CONFIG.layout]: { ler: [membro, tablet, doClienteNaConfiguracao(DOCUMENTOS_CONFIG.layout, 'ler')], criar: [comPapel('Admin')], atualizar: [{ se: comPapel('Admin') }], excluir: [comPapel('Admin')] },
       // the events settings (staff functions, field and text settings): the office of the events menu and the event door

@@ -4,7 +4,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { JsonObjeto } from '../../../../src/core/backend/valores';
-import { pessoa, regrasSobre, type Dados } from '../../fixture';
+import { ORG_PADRAO, pessoa, regrasSobre, type Dados } from '../../fixture';
 
 const CLI = { nome: 'Portal', role: 'Cliente', ativo: true, clienteId: 'c1', permissoes: { postosPermitidos: ['p1'] } };
 const COL = { nome: 'Caio', role: 'Colaborador', ativo: true, funcionarioId: 'f1', postoId: 'p1' };
@@ -50,7 +50,8 @@ describe('own-profile writes are limited to what a person changes of themselves'
 });
 
 describe('a first profile of one’s own', () => {
-  const ESPERA = { uid: 'novo', orgId: 'org-a', nome: 'Novo', email: 'novo@x.com', role: 'Colaborador', ativo: false };
+  // a first sign-in that names no organisation lands in the installation's default one
+  const ESPERA = { uid: 'novo', orgId: ORG_PADRAO, nome: 'Novo', email: 'novo@x.com', role: 'Colaborador', ativo: false };
   it.each<[string, JsonObjeto, boolean]>([
     ['waits for release', ESPERA, true],
     ['carries a login name', { ...ESPERA, loginUsuario: 'admin' }, false],
@@ -59,7 +60,14 @@ describe('a first profile of one’s own', () => {
     ['names another e-mail', { ...ESPERA, email: 'chefe@x.com' }, false],
     ['makes itself active', { ...ESPERA, ativo: true }, false],
   ])('%s: %s', (_caso, depois, esperado) => {
-    expect(escrever(pessoa('novo'), 'orgs/org-a/usuarios/novo', null, depois)).toBe(esperado);
+    expect(escrever(pessoa('novo'), `orgs/${ORG_PADRAO}/usuarios/novo`, null, depois)).toBe(esperado);
+  });
+
+  it.each([
+    ['an existing organisation other than the default', 'org-a'],
+    ['an organisation not created yet', 'org-livre'],
+  ])('waits in no organisation but the default: %s', (_caso, org) => {
+    expect(escrever(pessoa('novo'), `orgs/${org}/usuarios/novo`, null, { ...ESPERA, orgId: org })).toBe(false);
   });
 
   it('an Admin creates another profile without a login name only', () => {

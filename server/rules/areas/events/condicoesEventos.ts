@@ -67,6 +67,46 @@ export const idDaPropriaPresenca: Condicao = nomeada('idDaPropriaPresenca', (_ct
  */
 export const presencaNova: Condicao = nomeada('presencaNova', (_ctx, a) => !!a.m && a.m.antes === null);
 
+/** The remittance `id` as the commit leaves it: written in it, else as stored. */
+function remessaNoCommit(ctx: ContextoRegra, orgId: string, id: string): JsonObjeto | null {
+  const caminho = `orgs/${orgId}/${COLECOES.eventosRemessas}/${id}`;
+  const escrita = (ctx.lote ?? []).find((m) => m.caminho === caminho);
+  return escrita ? escrita.depois : ctx.leitor.ler(caminho);
+}
+
+/**
+ * What a write holds of a presence's payment (`pagamento`, `remessaId`, `pagoEm`), whoever
+ * writes it, as the remittances move it: into a file ("em_remessa") from the queue, naming a
+ * remittance that is still open ("registrando" or "gerada") and lists the presence, as the
+ * commit leaves it (the file's first commit writes the record with its presences); back to the
+ * queue ("pendente", no remittance) from a file; paid ("pago", with its instant) from a file,
+ * keeping its remittance; a presence created pending. Nothing else: a payment state named by a remittance that does not
+ * hold the presence, or a presence paid outside any file, would keep it from being deleted or
+ * paid again on no file's word.
+ */
+export const pagamentoDaRemessa: Condicao = nomeada('pagamentoDaRemessa', (ctx, a) => {
+  const antes = a.m?.antes ?? null;
+  const depois = a.m?.depois;
+  if (!depois || a.id === null) return false;
+  const mudou = (c: string) => !valoresIguais(antes?.[c] ?? null, depois[c] ?? null);
+  if (!mudou('pagamento') && !mudou('remessaId') && !mudou('pagoEm')) return true;
+  if (!mudou('pagamento')) return false;
+  const de = antes?.pagamento ?? null;
+  switch (depois.pagamento) {
+    case 'pendente':
+      return (de === null || de === 'em_remessa') && (depois.remessaId ?? null) === null && !mudou('pagoEm');
+    case 'em_remessa': {
+      if ((de !== null && de !== 'pendente') || mudou('pagoEm') || !idSimples(depois.remessaId)) return false;
+      const remessa = remessaNoCommit(ctx, a.orgId, depois.remessaId);
+      return !!remessa && (remessa.status === 'registrando' || remessa.status === 'gerada') && Array.isArray(remessa.presencaIds) && remessa.presencaIds.includes(a.id);
+    }
+    case 'pago':
+      return de === 'em_remessa' && !mudou('remessaId') && texto(depois.pagoEm) !== '';
+    default:
+      return false;
+  }
+});
+
 /** A presence that is neither paid nor in a bank file: deleting it would lose a payment's trace. */
 export const presencaSemPagamento: Condicao = nomeada('presencaSemPagamento', (_ctx, a) => {
   const antes = a.m?.antes;
@@ -266,13 +306,16 @@ function eventoNoCommit(ctx: ContextoRegra, orgId: string, eventoId: string): Js
  * vacancy lines and the provider's own rate. Anything else is the finance area's correction,
  * never the tablet's nor another office role's. A newcomer a substitution signed by hand put
  * on the roster is the door's to refuse (`porAssinatura` false): the coordination records his
- * entry from the panel.
+ * entry from the panel. The door's roster may travel with its check-in (a substitution, whose
+ * own rate `trocaDaPorta` judges); an office role's presence is paid by the roster as stored
+ * (one that raised an entry's rate and recorded the presence at it in one commit paid itself
+ * what no stored roster gave).
  */
 function diariaDaEntrada(ctx: ContextoRegra, a: Alvo, porAssinatura: boolean): boolean {
   const d = a.m?.depois;
   if (!d || !idSimples(d.eventoId) || !idSimples(d.prestadorId)) return false;
   const prestadorId = d.prestadorId;
-  const evento = eventoNoCommit(ctx, a.orgId, d.eventoId);
+  const evento = porAssinatura ? ctx.leitor.ler(`orgs/${a.orgId}/${COLECOES.eventos}/${d.eventoId}`) : eventoNoCommit(ctx, a.orgId, d.eventoId);
   const escala = evento?.escalados;
   // the first entry of the provider, as the door takes it
   const dele = Array.isArray(escala) ? escala.find((x): x is JsonObjeto => objeto(x) && x.prestadorId === prestadorId) : undefined;

@@ -169,7 +169,7 @@ describe('the policy of the events area', () => {
       ColaboradorVinculado: '- - - - - -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: 'x - - - - -', Anonima: '- - - - - -',
     }],
-    // a presence born in a bank file the bank already confirmed: the finance area's alone
+    // a presence born in a bank file the bank already confirmed (r1, which lists it): the finance area's alone
     // prettier-ignore
     ['eventos_presencas: created in a remittance', { id: 'e1_pr1', guardado: PRESENCA, idNovo: () => 'e2_pr1', novo: () => ({ ...PRESENCA, eventoId: 'e2', pagamento: 'em_remessa', remessaId: 'r1', pagamentoConfirmadoPeloBanco: true }), mudanca: { pagamento: 'em_remessa', remessaId: 'r1' } }, {
       Admin: 'x x x x x x', RH: 'x x x - - -', Financeiro: 'x x x x x -', Operacional: 'x x x - x -',
@@ -212,7 +212,8 @@ describe('the policy of the events area', () => {
     const colecao = caso.split(':')[0]!;
     // Sara (employee f9) authorises substitutions at the door by her own record
     const sara = { 'orgs/org-a/usuarios/sara': { role: 'Operacional', ativo: true, funcionarioId: 'f9', permissoes: { acoes: { eventosAutorizarSubstituicao: true } } } };
-    expect(politica({ ...PERFIS_DA_TABELA, ...EVENTOS_DO_LOCAL, ...sara, 'orgs/org-a/eventos_presencas/e1_pr1': PRESENCA, 'orgs/org-a/prestadores/pr9': { nome: 'Bia' } }, colecao, linha)).toEqual(esperado);
+    const remessa = { 'orgs/org-a/eventos_remessas/r1': { status: 'gerada', presencaIds: ['e1_pr1', 'e2_pr1'] } };
+    expect(politica({ ...PERFIS_DA_TABELA, ...EVENTOS_DO_LOCAL, ...sara, ...remessa, 'orgs/org-a/eventos_presencas/e1_pr1': PRESENCA, 'orgs/org-a/prestadores/pr9': { nome: 'Bia' } }, colecao, linha)).toEqual(esperado);
   });
 
   it('covers every collection of the events area', () => {
@@ -226,13 +227,21 @@ describe('presences', () => {
   // the coordination's entry is for a substitute on the roster of e1 (Bia, pr2)
   const ROSTER_E1 = { ...EVENTOS_DO_LOCAL['orgs/org-a/eventos/e1'], escalados: [{ prestadorId: 'pr2', nome: 'Bia', funcao: 'Vigilante', diariaCentavos: 15000, confirmacao: 'confirmado' }] };
   const CLIENTE_OPERACIONAL = 'orgs/org-a/usuarios/cliOpe';
-  const { escrever: gravar } = regrasSobre({
+  // r1 is the open file that holds the presence; r2 holds another; r3 was cancelled
+  const REMESSAS: Dados = {
+    'orgs/org-a/eventos_remessas/r1': { status: 'gerada', presencaIds: ['e1_pr1'] },
+    'orgs/org-a/eventos_remessas/r2': { status: 'gerada', presencaIds: ['e1_pr9'] },
+    'orgs/org-a/eventos_remessas/r3': { status: 'cancelada', presencaIds: ['e1_pr1'] },
+  };
+  const DADOS_PRESENCAS: Dados = {
     ...PERFIS_DA_TABELA,
     ...EVENTOS_DO_LOCAL,
+    ...REMESSAS,
     'orgs/org-a/eventos/e1': ROSTER_E1,
     [CLIENTE_OPERACIONAL]: { role: 'Cliente', ativo: true, clienteId: 'c1', permissoes: { papeisExtras: ['Operacional', 'Financeiro'] } },
     [C]: PRESENCA,
-  });
+  };
+  const { escrever: gravar } = regrasSobre(DADOS_PRESENCAS);
   const { Admin, RH, Financeiro, Operacional, Porta, ColaboradorVinculado } = CHAMADORES;
   const E1_PR2 = 'orgs/org-a/eventos_presencas/e1_pr2';
   const DA_BIA = { ...PRESENCA, prestadorId: 'pr2' };
@@ -265,12 +274,55 @@ describe('presences', () => {
     ...(['RH', 'a Colaborador'] as const).map((nome): [string, Quem, JsonObjeto, JsonObjeto, boolean] => [`${nome} correcting its amount`, nome === 'RH' ? RH : ColaboradorVinculado, PRESENCA, CORRECAO, false]),
     ['Financeiro settling it with the bank answer', Financeiro, emRemessa, { ...emRemessa, pagamento: 'pago', pagoEm: 'x', pagamentoConfirmadoPeloBanco: true, pagamentoRetornoMotivo: '' }, true],
     ['Financeiro putting it back in the queue', Financeiro, emRemessa, { ...PRESENCA, pagamento: 'pendente' }, true],
+    // what a payment write holds: only the moves a remittance makes
+    ['Operacional putting it in a remittance that does not exist', Operacional, PRESENCA, { ...emRemessa, remessaId: 'r9' }, false],
+    ['Operacional putting it in a remittance that does not list it', Operacional, PRESENCA, { ...emRemessa, remessaId: 'r2' }, false],
+    ['Operacional putting it in a cancelled remittance', Operacional, PRESENCA, { ...emRemessa, remessaId: 'r3' }, false],
+    ['Operacional putting it in a remittance without naming one', Operacional, PRESENCA, { ...PRESENCA, pagamento: 'em_remessa' }, false],
+    ['Operacional moving it from its remittance to another', Operacional, emRemessa, { ...emRemessa, remessaId: 'r2' }, false],
+    ['Operacional marking a pending one paid', Operacional, PRESENCA, { ...PRESENCA, pagamento: 'pago', pagoEm: '2025-03-10T12:00:00.000Z' }, false],
+    ['Operacional liquidating its remittance', Operacional, emRemessa, { ...emRemessa, pagamento: 'pago', pagoEm: '2025-03-10T12:00:00.000Z' }, true],
+    ['Operacional liquidating it without an instant', Operacional, emRemessa, { ...emRemessa, pagamento: 'pago' }, false],
+    ['Operacional putting a paid one back in the queue', Operacional, { ...emRemessa, pagamento: 'pago', pagoEm: 'x' }, { ...PRESENCA, pagoEm: 'x' }, false],
+    ['Operacional putting it back in the queue still naming its remittance', Operacional, emRemessa, { ...emRemessa, pagamento: 'pendente' }, false],
+    ['Operacional naming a remittance without moving it', Operacional, PRESENCA, { ...PRESENCA, remessaId: 'r1' }, false],
+    ['Operacional writing an unknown payment state', Operacional, PRESENCA, { ...PRESENCA, pagamento: 'estornado' }, false],
+    ['Financeiro settling a pending one with a bank answer', Financeiro, PRESENCA, { ...PRESENCA, pagamento: 'pago', pagoEm: 'x', pagamentoConfirmadoPeloBanco: true }, false],
+    ['Financeiro creating one in a remittance that does not list it', Financeiro, null, { ...DA_BIA, pagamento: 'em_remessa', remessaId: 'r2' }, false, E1_PR2],
+    ['Financeiro creating one already paid', Financeiro, null, { ...DA_BIA, pagamento: 'pago', pagoEm: 'x' }, false, E1_PR2],
     ['an Admin deleting it while in a remittance', Admin, emRemessa, null, false],
     ['an Admin deleting it once paid', Admin, { ...PRESENCA, pagamento: 'pago' }, null, false],
     ['an Admin deleting a pending one', Admin, PRESENCA, null, true],
     ['Operacional deleting a pending one', Operacional, PRESENCA, null, false],
   ])('%s: %s', (_caso, quem, antes, depois, esperado, caminho = C) => {
     expect(gravar(quem, caminho, antes, depois)).toBe(esperado);
+  });
+
+  it('puts presences in a remittance in the commit that records it, listing them', () => {
+    const lote = (presencaIds: string[]) => {
+      const remessa = { caminho: 'orgs/org-a/eventos_remessas/r5', colecao: 'orgs/org-a/eventos_remessas', id: 'r5', antes: null, depois: { status: 'gerada', presencaIds }, versao: 1 };
+      const presenca = { caminho: C, colecao: 'orgs/org-a/eventos_presencas', id: 'e1_pr1', antes: PRESENCA, depois: { ...PRESENCA, pagamento: 'em_remessa', remessaId: 'r5' }, versao: 1 };
+      return [remessa, presenca].map((m) => podeEscrever({ ...contexto(Operacional, DADOS_PRESENCAS), lote: [remessa, presenca] }, m));
+    };
+    expect([lote(['e1_pr1']), lote(['e1_pr9'])]).toEqual([
+      [true, true],
+      [true, false],
+    ]);
+  });
+
+  it("an office role's presence is paid by the roster as stored, not by one its own commit raises", () => {
+    const evento = 'orgs/org-a/eventos/e1';
+    const antes = DADOS_PRESENCAS[evento]!;
+    const maisCaro = { ...antes, escalados: [{ ...ROSTER_E1.escalados[0]!, diariaCentavos: 99_999_900 }] };
+    const comEscala = (quem: Quem, diariaCentavos: number) => {
+      const escala = { caminho: evento, colecao: 'orgs/org-a/eventos', id: 'e1', antes, depois: maisCaro, versao: 1 };
+      const presenca = { caminho: E1_PR2, colecao: 'orgs/org-a/eventos_presencas', id: 'e1_pr2', antes: null, depois: { ...DA_BIA, diariaCentavos }, versao: 1 };
+      return [escala, presenca].map((m) => podeEscrever({ ...contexto(quem, DADOS_PRESENCAS), lote: [escala, presenca] }, m));
+    };
+    expect([comEscala(Operacional, 99_999_900), comEscala(Operacional, 15000)]).toEqual([
+      [true, false],
+      [true, true],
+    ]);
   });
 
   it('a proof photo larger than the door writes is refused', () => {

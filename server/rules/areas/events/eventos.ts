@@ -45,6 +45,7 @@ import {
   idDaPropriaPresenca,
   mantemEntrada,
   marcaDaFatura,
+  pagamentoDaRemessa,
   numeracaoSoSobe,
   presencaDoLocalDaPorta,
   presencaLidaNoLocalDaPorta,
@@ -115,14 +116,15 @@ export const ENTRADAS_EVENTOS: Readonly<Record<string, EntradaColecao>> = {
     // a presence starts pending at the rate its roster entry gives, unless the finance area
     // (which corrects amounts and records payments) writes it
     criar: [
-      todas(escritorioSemCliente, idDaPropriaPresenca, presencaNova, alguma(financeiroDaPresenca, todas(presencaPendente, diariaDaEscala))),
+      todas(escritorioSemCliente, idDaPropriaPresenca, presencaNova, alguma(todas(financeiroDaPresenca, pagamentoDaRemessa), todas(presencaPendente, diariaDaEscala))),
       todas(presencaDoLocalDaPorta, idDaPropriaPresenca, presencaNova, presencaPendente, diariaDaPorta),
     ],
     atualizar: [
       { se: todas(presencaDoLocalDaPorta, mantemEntrada), campos: CAMPOS_DA_SAIDA },
       { se: todas(escritorioSemCliente, mantemEntrada), campos: CAMPOS_DO_ESCRITORIO_NA_PRESENCA },
-      { se: todas(financasSemCliente, mantemEntrada), campos: CAMPOS_DA_REMESSA_NA_PRESENCA },
-      { se: todas(financeiroDaPresenca, mantemEntrada), campos: CAMPOS_DO_FINANCEIRO_NA_PRESENCA },
+      // the payment moves only as a remittance moves it, whichever finance role writes it
+      { se: todas(financasSemCliente, mantemEntrada, pagamentoDaRemessa), campos: CAMPOS_DA_REMESSA_NA_PRESENCA },
+      { se: todas(financeiroDaPresenca, mantemEntrada, pagamentoDaRemessa), campos: CAMPOS_DO_FINANCEIRO_NA_PRESENCA },
     ],
     excluir: [todas(adminPeloPerfil, presencaSemPagamento)],
   },

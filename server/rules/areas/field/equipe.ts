@@ -7,7 +7,7 @@ import { COLECOES } from '../../../../src/core/vocabulario';
 import { adminRhOuOperacional, campoDoChamador, escritorio, idDoChamador, membro, novo, todas, uidDoChamador, type Condicao, type EntradaColecao } from '../../condicoes';
 import { doCliente } from '../portal/portal';
 
-/** The office of the live team map, which sends the notices and alarms: its screen's roles (a client-portal login is judged by its own table). */
+/** The office of the live team map, which sends the notices, alarms and locate-now requests and removes markers: its screen's roles (a client-portal login is judged by its own table). */
 const quemEnviaAvisos: Condicao = adminRhOuOperacional;
 
 /** A record of the caller's own, by its `uid` field (a list read filters it). */
@@ -26,8 +26,8 @@ export const ENTRADAS_EQUIPE: Readonly<Record<string, EntradaColecao>> = {
     // a position is written only by its own person, under their uid
     criar: [todas(membro, idDoChamador, doProprio), todas(doCliente(COLECOES.equipeLocalizacoes, 'criar'), doProprio)],
     atualizar: [{ se: todas(membro, idDoChamador, doProprio) }, { se: todas(doCliente(COLECOES.equipeLocalizacoes, 'atualizar'), doProprio) }],
-    // the team map removes anyone's marker
-    excluir: [escritorio, todas(membro, idDoChamador), doCliente(COLECOES.equipeLocalizacoes, 'excluir')],
+    // the team map's office removes anyone's marker
+    excluir: [quemEnviaAvisos, todas(membro, idDoChamador), doCliente(COLECOES.equipeLocalizacoes, 'excluir')],
   },
   // trail points are history: added by their own person, never rewritten
   [COLECOES.equipeRastro]: {
@@ -42,10 +42,11 @@ export const ENTRADAS_EQUIPE: Readonly<Record<string, EntradaColecao>> = {
     atualizar: [{ se: quemEnviaAvisos }, { se: todas(membro, idDoChamador), campos: ['lidoEm'] }, { se: doCliente(COLECOES.equipeAvisos, 'atualizar'), campos: ['lidoEm'] }],
     excluir: [quemEnviaAvisos],
   },
+  // a locate-now request makes the person's phone send a fresh position: the team map's office asks it
   [COLECOES.equipePings]: {
     ler: [escritorio, todas(membro, idDoChamador), doCliente(COLECOES.equipePings, 'ler')],
-    criar: [escritorio],
-    atualizar: [{ se: escritorio }, { se: todas(membro, idDoChamador), campos: ['atendidoEm'] }, { se: doCliente(COLECOES.equipePings, 'atualizar'), campos: ['atendidoEm'] }],
-    excluir: [escritorio],
+    criar: [quemEnviaAvisos],
+    atualizar: [{ se: quemEnviaAvisos }, { se: todas(membro, idDoChamador), campos: ['atendidoEm'] }, { se: doCliente(COLECOES.equipePings, 'atualizar'), campos: ['atendidoEm'] }],
+    excluir: [quemEnviaAvisos],
   },
 };

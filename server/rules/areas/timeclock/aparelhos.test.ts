@@ -279,10 +279,11 @@ describe('the policy of the device records', () => {
 describe("the policy of the team's live records", () => {
   // each answer: get, list, listen, create, update, delete ("x" allowed, "-" refused)
   const TABELA: [string, LinhaPolitica, Record<string, string>][] = [
-    // the record is the linked Colaborador's (under its uid); each caller writes its own
+    // the record is the linked Colaborador's (under its uid); each caller writes its own, and the
+    // live map's central (Admin, Operacional, RH) removes anyone's marker
     // prettier-ignore
     ['equipe_localizacoes', { id: 'colv', idNovo: (q) => q.uid, guardado: { uid: 'colv', lat: 1, lng: 2 }, novo: (q) => ({ uid: q.uid, lat: 1, lng: 2 }), mudanca: { lat: 3 } }, {
-      Admin: 'x x x x - x', RH: 'x x x x - x', Financeiro: 'x x x x - x', Operacional: 'x x x x - x',
+      Admin: 'x x x x - x', RH: 'x x x x - x', Financeiro: 'x x x x - -', Operacional: 'x x x x - x',
       ColaboradorVinculado: 'x - - x x x', ColaboradorSemVinculo: '- - - x - -', CelularDoPosto: '- - - x - -', Cliente: '- - - x - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
     }],
@@ -299,9 +300,10 @@ describe("the policy of the team's live records", () => {
       ColaboradorVinculado: 'x - - - x -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
     }],
+    // asked by the live map's central (Admin, Operacional, RH); answered by the person it is for
     // prettier-ignore
     ['equipe_pings', { id: 'colv', guardado: { em: 'x', atendidoEm: null }, mudanca: { atendidoEm: '2026-01-05T10:00:00.000Z' } }, {
-      Admin: 'x x x x x x', RH: 'x x x x x x', Financeiro: 'x x x x x x', Operacional: 'x x x x x x',
+      Admin: 'x x x x x x', RH: 'x x x x x x', Financeiro: 'x x x - - -', Operacional: 'x x x x x x',
       ColaboradorVinculado: 'x - - - x -', ColaboradorSemVinculo: '- - - - - -', CelularDoPosto: '- - - - - -', Cliente: '- - - - - -',
       Aguardando: '- - - - - -', Relogio: '- - - - - -', Porta: '- - - - - -', Anonima: '- - - - - -',
     }],

@@ -216,8 +216,9 @@ describe('face records', () => {
   });
 
   // Financeiro keeps the providers' faces: enrols them, and moves the older ones out of the employees'
-  const ANTIGO = { funcionarioId: 'pr1', nome: 'Ana', descriptor: rosto(0.1), ativo: true };
-  const MOVIDO = { ...ANTIGO, ativo: false, migradoParaEventos: true };
+  const ANTIGO = { funcionarioId: 'pr1', nome: 'Ana', descriptor: rosto(0.1), ativo: true, fotoUrl: '/storage/arquivo/t1' };
+  // every time clock reads the employees' faces: a moved one keeps nothing of the face
+  const MOVIDO = { funcionarioId: 'pr1', nome: 'Ana', ativo: false, migradoParaEventos: true };
   it.each<[string, string, JsonObjeto | null, JsonObjeto | null, boolean]>([
     ['enrols a provider face', 'biometria_eventos/n1', null, { funcionarioId: 'pr1', nome: 'Ana', descriptor: rosto(0.1), ativo: true }, true],
     ['re-enrols it', 'biometria_eventos/n1', { funcionarioId: 'pr1', descriptor: rosto(0.1) }, { funcionarioId: 'pr1', descriptor: rosto(0.2) }, true],
@@ -227,6 +228,11 @@ describe('face records', () => {
     ["moves a provider's older face", 'biometria/bp', ANTIGO, MOVIDO, true],
     ['deactivates it without marking it moved', 'biometria/bp', ANTIGO, { ...ANTIGO, ativo: false }, false],
     ['changes its descriptor while moving it', 'biometria/bp', ANTIGO, { ...MOVIDO, descriptor: rosto(0.2) }, false],
+    ['moves it leaving the face whole', 'biometria/bp', ANTIGO, { ...ANTIGO, ativo: false, migradoParaEventos: true }, false],
+    ['moves it keeping its vector', 'biometria/bp', ANTIGO, { ...MOVIDO, descriptor: rosto(0.1) }, false],
+    ['moves it keeping its portrait link', 'biometria/bp', ANTIGO, { ...MOVIDO, fotoUrl: ANTIGO.fotoUrl }, false],
+    ['moves it keeping learned samples', 'biometria/bp', { ...ANTIGO, amostras: [{ descriptor: rosto(0.2) }] }, { ...MOVIDO, amostras: [{ descriptor: rosto(0.2) }] }, false],
+    ['empties the remains of a face moved earlier', 'biometria/bp', { ...ANTIGO, ativo: false, migradoParaEventos: true }, MOVIDO, true],
     ['creates a face among the employees’', 'biometria/bn', null, ANTIGO, false],
     ["deletes a provider's older face", 'biometria/bp', ANTIGO, null, true],
     ["deletes an employee's face", 'biometria/b1', BIO, null, false],

@@ -216,8 +216,14 @@ const rostoDeUmPrestador: Condicao = nomeada('rostoDeUmPrestador', (ctx, a) => {
   return ctx.leitor.ler(`orgs/${a.orgId}/${COLECOES.prestadores}/${fid}`) !== null && ctx.leitor.ler(`orgs/${a.orgId}/${COLECOES.funcionarios}/${fid}`) === null;
 });
 
-/** The registry's one-shot move of an older provider face out of `biometria`: it is left inactive and marked moved. */
-const deixadoComoMigrado: Condicao = novo((d) => d.ativo === false && d.migradoParaEventos === true, 'deixadoComoMigrado');
+/** What of a face a moved record gives up: its vectors, learned samples and portrait link. */
+const CAMPOS_DO_ROSTO_MOVIDO: readonly string[] = ['descriptor', 'amostras', 'amostrasAtualizadaEm', 'fotoUrl'];
+
+/**
+ * The registry's one-shot move of an older provider face out of `biometria`: it is left
+ * inactive, marked moved and holding nothing of the face (every time clock reads the record).
+ */
+const deixadoComoMigrado: Condicao = novo((d) => d.ativo === false && d.migradoParaEventos === true && CAMPOS_DO_ROSTO_MOVIDO.every((c) => d[c] === undefined), 'deixadoComoMigrado');
 
 /** `Financeiro` beside the office roles that enrol: the provider registry's part of `biometria`. */
 const financeiro = comPapel('Financeiro');
@@ -245,7 +251,7 @@ export const ENTRADAS_PONTO: Readonly<Record<string, EntradaColecao>> = {
     atualizar: [
       { se: adminRhOuOperacional },
       { se: relogioDePonto, campos: CAMPOS_DO_TABLET_NA_BIOMETRIA },
-      { se: todas(financeiro, rostoDeUmPrestador, deixadoComoMigrado), campos: ['ativo', 'migradoParaEventos'] },
+      { se: todas(financeiro, rostoDeUmPrestador, deixadoComoMigrado), campos: ['ativo', 'migradoParaEventos', ...CAMPOS_DO_ROSTO_MOVIDO] },
     ],
     // a provider's deletion takes his older faces along
     excluir: [adminRhOuOperacional, todas(financeiro, rostoDeUmPrestador)],

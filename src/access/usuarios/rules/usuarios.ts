@@ -275,6 +275,8 @@ export interface FormNovoUsuario {
   grupoId: string;
   funcionarioId: string;
   postoId: string;
+  /** a `Cliente`'s client company or event contractor */
+  clienteId: string;
 }
 
 /** The new-user form as it opens the first time and after a creation. */
@@ -287,6 +289,7 @@ export const NOVO_USUARIO_VAZIO: Readonly<FormNovoUsuario> = Object.freeze({
   grupoId: '',
   funcionarioId: '',
   postoId: '',
+  clienteId: '',
 });
 
 /** Shortest password a login may get; counted as typed. */
@@ -308,11 +311,14 @@ export function pedidoNovoUsuario(
         grupoId: string | null;
         funcionarioId: string | null;
         postoId: string | null;
+        clienteId?: string;
       };
     } {
   const email = form.email.trim();
   if (!form.nome.trim() || (!usuario && !email)) return { recusa: 'Informe o nome e ao menos um: login (usuário) ou e-mail.' };
   if (form.senha.length < SENHA_MINIMA) return { recusa: 'A senha provisória precisa de 6+ caracteres.' };
+  // a portal login without its client would open an empty portal
+  if (form.role === 'Cliente' && !form.clienteId) return { recusa: 'Escolha de qual cliente é este acesso (o portal mostra só o que é dele).' };
   return {
     pedido: {
       nome: form.nome,
@@ -323,6 +329,7 @@ export function pedidoNovoUsuario(
       grupoId: form.grupoId || null,
       funcionarioId: form.funcionarioId || null,
       postoId: form.postoId || null,
+      ...(form.role === 'Cliente' ? { clienteId: form.clienteId } : {}),
     },
   };
 }

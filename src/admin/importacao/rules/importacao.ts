@@ -2,7 +2,8 @@
  * What an employee spreadsheet will do to the register: the preview counts, the record each
  * row produces, the refusals of rows that are not people, and the department list.
  */
-import { normalizarBusca, type ClasseNome } from '../../../core/pessoas/rules/limpeza';
+import { classificarNome, normalizarBusca, type ClasseNome } from '../../../core/pessoas/rules/limpeza';
+import { problemasDoCadastro } from '../../../core/pessoas/rules/validacao';
 import { normalizarCabecalho, type CampoChave, type ColunaPlanilha } from './deteccao';
 import { capitalizarNome, empresaSemelhante, formatarCpf, lerDataPlanilha, lerDinheiroPlanilha, type EmpresaConhecida } from './valores';
 
@@ -26,6 +27,8 @@ export interface PrevisaoImportacao {
   existentes: number;
   semNome: number;
   duplicadasNaPlanilha: number;
+  /** the rows a run would refuse, each with its line and why ("Linha 3: "Ana" — …."); they are not counted above */
+  recusadas: string[];
 }
 
 export interface RelatorioImportacao {
@@ -82,8 +85,30 @@ export function indiceSemCpf<F extends { id: string; cpf?: unknown; nome?: unkno
   return indice;
 }
 
+const ROTULOS_DATA = { admissao: 'Data de admissão', dataNasc: 'Data de nascimento' } as const;
+
 /**
- * What a run would do, without capitalising or classifying the names. Given the companies
+ * Why a row is refused, or null: its name is not a person's (`classificarNome`), or its
+ * values break the employee form's checks (`problemasDoCadastro`: the CPF's digits, dates of
+ * the calendar, the entry time, the e-mail), or a date cell cannot be read as a date.
+ */
+export function motivoDaRecusa(linha: readonly string[], mapa: MapaColunas): string | null {
+  const classe = classificarNome(capitalizarNome(celula(linha, mapa, 'nome')));
+  if (classe) return MOTIVOS_RECUSA[classe];
+  const registro = registroDaLinha(linha, mapa, '', '');
+  const problemas = problemasDoCadastro(registro).map((p) => p.texto);
+  for (const campo of ['admissao', 'dataNasc'] as const) {
+    const cel = celula(linha, mapa, campo).trim();
+    if (cel !== '' && registro[campo] === undefined) problemas.push(`${ROTULOS_DATA[campo]} ilegível (${cel})`);
+  }
+  return problemas.length > 0 ? problemas.join('; ') : null;
+}
+
+/** The refusal line of a row, its number k + 2 (the header is line 1). */
+export const linhaRecusada = (numero: number, nome: string, motivo: string) => `Linha ${numero}: "${nome}" — ${motivo}.`;
+
+/**
+ * What a run would do, with the rows it would refuse apart. Given the companies
  * (and the default one of a sheet without a company column), a row without a CPF that a run
  * would find by `chaveSemCpf` counts as existing too.
  */
@@ -94,7 +119,7 @@ export function previsaoImportacao(
   empresas?: { lista: readonly EmpresaConhecida[]; padraoId: string },
 ): PrevisaoImportacao {
   const mapa = mapaDasColunas(colunas);
-  const p: PrevisaoImportacao = { erro: null, novas: 0, existentes: 0, semNome: 0, duplicadasNaPlanilha: 0 };
+  const p: PrevisaoImportacao = { erro: null, novas: 0, existentes: 0, semNome: 0, duplicadasNaPlanilha: 0, recusadas: [] };
   if (mapa.nome === undefined) return { ...p, erro: ERRO_SEM_NOME };
   const existentes = indicePorCpf(funcionarios);
   const semCpf = empresas ? indiceSemCpf(funcionarios) : new Map<string, { id: string }[]>();
@@ -109,9 +134,14 @@ export function previsaoImportacao(
     return f !== undefined;
   };
   const vistos = new Set<string>();
-  for (const linha of linhas) {
+  for (const [k, linha] of linhas.entries()) {
     if (celula(linha, mapa, 'nome').trim() === '') {
       p.semNome++;
+      continue;
+    }
+    const motivo = motivoDaRecusa(linha, mapa);
+    if (motivo) {
+      p.recusadas.push(linhaRecusada(k + 2, capitalizarNome(celula(linha, mapa, 'nome')), motivo));
       continue;
     }
     const cpf = mapa.cpf === undefined ? '' : formatarCpf(celula(linha, mapa, 'cpf'));

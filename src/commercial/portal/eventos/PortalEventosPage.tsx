@@ -184,7 +184,7 @@ export function PortalEventosPage() {
         eventos.map((e) => <CartaoEvento key={e.id} evento={e} cor={cor} onTermo={() => imprimir(e)} />)
       )}
 
-      <p className="text-center text-xs text-slate-400">
+      <p className="text-center text-xs text-slate-600">
         Entrada e saída registradas por reconhecimento facial no local, com GPS e horário — fornecido por {layout.nomeExibicao}.
       </p>
     </div>

@@ -11,7 +11,7 @@ const NA_SESSAO = expect.objectContaining({ orgId: expect.any(String) });
 // tiles point at this origin's own path: the tests never ask a remote tile server
 vi.mock('../../../core/config', async (original) => {
   const m = await original<typeof import('../../../core/config')>();
-  return { ...m, configBuild: { ...m.configBuild, TILE_RONDA_SATELITE_URL: '/tiles-de-teste/{z}/{x}/{y}.png', TILE_RONDA_RUAS_URL: '/tiles-de-teste/{z}/{x}/{y}.png' } };
+  return { ...m, configBuild: { ...m.configBuild, TILE_SATELITE_URL: '/tiles-de-teste/{z}/{x}/{y}.png', TILE_RUAS_URL: '/tiles-de-teste/{z}/{x}/{y}.png' } };
 });
 const servidor = vi.hoisted(() => ({ visitas: vi.fn<(de: string, ate: string, clienteId?: string | null) => Promise<VisitasDoPortal>>() }));
 vi.mock('../../data/portal', () => ({ buscarVisitasDoPortal: servidor.visitas }));

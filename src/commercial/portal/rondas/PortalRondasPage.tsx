@@ -257,7 +257,7 @@ export function PortalRondasPage() {
       <VisitasAosPostos lista={visitas} />
       <RotinasConferidas lista={rotinas} />
 
-      <p className="text-center text-xs text-slate-400">Monitoramento fornecido por {layout.nomeExibicao} — registros com GPS, biometria facial e trilha de percurso.</p>
+      <p className="text-center text-xs text-slate-600">Monitoramento fornecido por {layout.nomeExibicao} — registros com GPS, biometria facial e trilha de percurso.</p>
     </div>
   );
 }

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { criarFilaResolucao } from './fila';
 import { chaveResolucao, resolverConta, type Claims, type ContaResolvida, type OrgMeta, type PortasResolucao } from './resolucao';
 
-const AMB = { padrao: 'default-org', emailAdminInicial: 'Admin@Tarvo.local', override: null, ehDono: (e: string | null) => e === 'dono@x.com' };
+const AMB = { padrao: 'default-org', emailAdminInicial: 'Admin@Tarvo.local', override: null };
+const DONO: Claims = { donoDoSistema: true };
 const conta = (c: Partial<ContaResolvida> = {}): ContaResolvida => ({ uid: 'u1', email: 'ana@x.com', displayName: null, isAnonymous: false, ...c });
 
 function portas(o: { claims?: Claims; renovadas?: Claims; orgs?: Record<string, OrgMeta>; perfis?: Record<string, Record<string, unknown>> } = {}) {
@@ -41,7 +42,7 @@ describe('resolverConta', () => {
     expect(await resolverConta(conta(), AMB, pessoa.p)).toMatchObject({ orgSuspensa: true, profile: null, modulos: ['ponto'] });
     expect(pessoa.p.lerPerfil).not.toHaveBeenCalled();
 
-    const dono = portas({ orgs });
+    const dono = portas({ claims: DONO, orgs });
     const r = await resolverConta(conta({ email: 'dono@x.com' }), { ...AMB, override: 'org-b' }, dono.p);
     expect(r).toMatchObject({ orgSuspensa: false, isSuperAdmin: true, orgId: 'org-b', profile: { nome: 'Suporte (dono do sistema)', role: 'Admin' } });
     expect(dono.gravados).toEqual([]);
@@ -73,13 +74,24 @@ describe('resolverConta', () => {
   });
 
   it.each<[string, Claims, boolean]>([
-    ['the build lists the e-mail', {}, true],
-    ["the server's claim says so", { donoDoSistema: true }, true],
-    ['neither', { donoDoSistema: 1 }, false],
-  ])('a system owner when %s', async (_caso, claims, dono) => {
-    const email = Object.keys(claims).length === 0 ? 'dono@x.com' : 'suporte@y.com';
+    ["the server's claim says so", DONO, true],
+    ['the claim is not true', { donoDoSistema: 1 }, false],
+    ['there is no claim', {}, false],
+  ])('a system owner only when %s', async (_caso, claims, dono) => {
     const { p } = portas({ claims });
-    expect((await resolverConta(conta({ email }), { ...AMB, override: 'org-b' }, p)).isSuperAdmin).toBe(dono);
+    expect((await resolverConta(conta({ email: 'dono@x.com' }), { ...AMB, override: 'org-b' }, p)).isSuperAdmin).toBe(dono);
+  });
+
+  it('a system owner without a profile in the default organisation visits it as Admin, and nothing is written', async () => {
+    const { p, gravados } = portas({ claims: DONO });
+    const r = await resolverConta(conta({ email: 'dono@x.com', displayName: 'Rita' }), AMB, p);
+    expect(r).toMatchObject({ isSuperAdmin: true, orgId: 'default-org', profile: { nome: 'Rita (dono do sistema)', role: 'Admin', ativo: true } });
+    expect(gravados).toEqual([]);
+  });
+
+  it('an anonymous account is never an owner, whatever its claims', async () => {
+    const { p } = portas({ claims: DONO });
+    expect((await resolverConta(conta({ isAnonymous: true }), AMB, p)).isSuperAdmin).toBe(false);
   });
 
   it('a failed profile read logs and publishes no profile', async () => {

@@ -172,7 +172,6 @@ export interface AmbienteResolucao {
   padrao: string;
   emailAdminInicial: string;
   override: string | null;
-  ehDono(email: string | null): boolean;
 }
 
 /** What one resolution publishes (the account itself is published before it starts). */
@@ -190,12 +189,12 @@ export interface Resolucao {
 export async function resolverConta(conta: ContaResolvida | null, amb: AmbienteResolucao, p: PortasResolucao): Promise<Resolucao> {
   if (!conta) return { profile: null, orgId: amb.padrao, orgMeta: null, modulos: null, isSuperAdmin: false, orgSuspensa: false };
 
-  let dono = amb.ehDono(conta.email);
-  const r: Resolucao = { profile: null, orgId: amb.padrao, orgMeta: null, modulos: undefined, isSuperAdmin: dono, orgSuspensa: false };
+  const r: Resolucao = { profile: null, orgId: amb.padrao, orgMeta: null, modulos: undefined, isSuperAdmin: false, orgSuspensa: false };
   try {
     const claims = await p.claims(false);
-    // the server's word on its owners counts even when the build lists none
-    if (!conta.isAnonymous && claimDonoDoSistema(claims)) dono = r.isSuperAdmin = true;
+    // who is a system owner is the server's word alone (`SUPER_ADMIN_EMAILS`, in the token)
+    const dono = !conta.isAnonymous && claimDonoDoSistema(claims);
+    r.isSuperAdmin = dono;
     r.orgId = orgPreferida({ override: amb.override, dono, claimOrg: claims.orgId, padrao: amb.padrao });
 
     if (conta.isAnonymous) {
@@ -234,7 +233,9 @@ export async function resolverConta(conta: ContaResolvida | null, amb: AmbienteR
 
     if (doc) {
       r.profile = { ...(doc as Omit<Usuario, 'uid'>), uid: conta.uid } as Perfil;
-    } else if (dono && r.orgId !== amb.padrao) {
+    } else if (dono) {
+      // the owner is above the organisations: without a profile of his own he visits any of
+      // them, the default one too, as an Admin that is never stored
       r.profile = perfilDonoVisitante(conta, r.orgId);
     } else if (!dono && typeof claimOrg === 'string' && claimOrg !== '') {
       r.profile = null;

@@ -251,6 +251,25 @@ export function dpConfigEfetivo(salvo: Record<string, unknown> | null | undefine
   return r;
 }
 
+/** What a member's own screens (the phone clock, "Minha ronda", "Minha rota") read of the parameters: never salaries or fares. */
+export const CAMPOS_DP_DO_CAMPO = ['toleranciaAtrasoMin', 'minutosParaFalta', 'intervaloRastreioSeg', 'fusoHorario'] as const;
+
+export type ParametrosDoCampo = Pick<DpConfig, (typeof CAMPOS_DP_DO_CAMPO)[number]>;
+
+/**
+ * `config/campo`, the narrow copy of `config/dp` the server keeps for every member: the
+ * stored fields of `CAMPOS_DP_DO_CAMPO` that are numbers or texts, nothing else.
+ * @example parametrosDoCampo({ toleranciaAtrasoMin: 8, salarioMinimo: 1 }) // { toleranciaAtrasoMin: 8 }
+ */
+export function parametrosDoCampo(dp: Record<string, unknown> | null | undefined): Partial<ParametrosDoCampo> {
+  const r: Record<string, number | string> = {};
+  for (const campo of CAMPOS_DP_DO_CAMPO) {
+    const v = dp?.[campo];
+    if ((typeof v === 'number' && Number.isFinite(v)) || typeof v === 'string') r[campo] = v;
+  }
+  return r as Partial<ParametrosDoCampo>;
+}
+
 // ---------------------------------------------------------------------------
 // Events and group companies
 

@@ -65,7 +65,7 @@ function LinhaDinheiro({ rotulo, valor, pct, cor, cheiaEhBoa = true }: { rotulo:
           {formatarMoeda(valor)} · {Math.round(pct)}%
         </span>
       </div>
-      <BarraProgresso pct={pct} cor={cor} cheiaEhBoa={cheiaEhBoa} />
+      <BarraProgresso pct={pct} cor={cor} cheiaEhBoa={cheiaEhBoa} rotulo={rotulo} />
     </li>
   );
 }
@@ -133,7 +133,7 @@ export function AbaResultado({ n }: { n: NumerosDoPeriodo }) {
                       {formatarMoeda(l.fat)} → <span className={cx('font-semibold', tomDoSinal(lucro))}>{formatarMoeda(lucro)}</span> ({Math.round(pctDe(lucro, l.fat))}%)
                     </span>
                   </div>
-                  <BarraProgresso pct={(l.fat / maiorFat) * 100} cor="indigo" />
+                  <BarraProgresso pct={(l.fat / maiorFat) * 100} cor="indigo" rotulo={`Faturamento de ${l.localNome}`} />
                 </li>
               );
             })}

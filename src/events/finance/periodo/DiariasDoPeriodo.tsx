@@ -31,7 +31,7 @@ export function SituacaoDasDiarias({ aPagar }: { aPagar: SomasAPagar }) {
                   {formatarMoeda(valor)} · {p}%
                 </span>
               </div>
-              <BarraProgresso pct={p} cor={cor} cheiaEhBoa={cheiaEhBoa} />
+              <BarraProgresso pct={p} cor={cor} cheiaEhBoa={cheiaEhBoa} rotulo={rotulo} />
             </li>
           );
         })}

@@ -6,7 +6,9 @@
  * fixture does not fill must be zeros (numeric) or blanks (text). The Itaú and Santander
  * layouts are read against position tables of their own manuals. The expected values of the
  * fixture are written by hand. A change of a reference file is a change of what the banks
- * receive: regenerate them (ATUALIZAR_MODELOS=1) only in a commit that says why.
+ * receive: regenerate them (ATUALIZAR_MODELOS=1) only in a commit that says why. The files of
+ * earlier layouts stay in modelos-remessa/anteriores/, never regenerated: the banks still
+ * answer them, and the return reader's tests read those returns.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';

@@ -127,7 +127,7 @@ export function CartaoEventoAoVivo({ evento, presencas, agora, hoje }: { evento:
             <span>Chegada da equipe</span>
             <span>{chegada}%</span>
           </div>
-          <BarraProgresso pct={chegada} cor={chegada >= 70 ? 'amber' : 'red'} />
+          <BarraProgresso pct={chegada} cor={chegada >= 70 ? 'amber' : 'red'} rotulo="Chegada da equipe" />
         </div>
       )}
       <div className="grid grid-cols-2 gap-2 sm:grid-cols-4">
@@ -157,13 +157,13 @@ export function LinhaPrevisao({ dia, hoje, maiorReceita }: { dia: PrevisaoDoDia<
   const comEventos = dia.eventos.length > 0;
   const margem = dia.receitaPrevistaCentavos - dia.custoPrevistoCentavos;
   return (
-    <li className={cx('flex items-center gap-3 rounded-lg p-2', dia.data === hoje && 'bg-indigo-50 ring-1 ring-indigo-200', !comEventos && 'opacity-60')} aria-label={`Previsão ${formatarData(dia.data)}`}>
-      <div className={cx('w-12 shrink-0 text-center', comEventos ? 'font-bold text-slate-800' : 'text-slate-400')}>
+    <li className={cx('flex items-center gap-3 rounded-lg p-2', dia.data === hoje && 'bg-indigo-50 ring-1 ring-indigo-200')} aria-label={`Previsão ${formatarData(dia.data)}`}>
+      <div className={cx('w-12 shrink-0 text-center', comEventos ? 'font-bold text-slate-800' : 'text-slate-600')}>
         <div className="text-xs">{DIAS_CURTOS[diaDaSemana(dia.data)]}</div>
         <div className="text-lg">{Number(dia.data.slice(8, 10))}</div>
       </div>
       {!comEventos ? (
-        <span className="text-sm text-slate-400">sem eventos</span>
+        <span className="text-sm text-slate-600">sem eventos</span>
       ) : (
         <>
           <div className="min-w-0 flex-1">
@@ -171,9 +171,9 @@ export function LinhaPrevisao({ dia, hoje, maiorReceita }: { dia: PrevisaoDoDia<
             <div className="text-xs text-slate-500">
               {dia.eventos.length} evento(s) · {dia.escaladosTotal}/{dia.vagasTotal > 0 ? dia.vagasTotal : '—'} escalados
               {dia.escaladosTotal > 0 && ` · ${Math.round((dia.confirmadosTotal / dia.escaladosTotal) * 100)}% confirmados`}
-              {dia.escaladosSemDiaria > 0 && <span className="text-amber-600"> · {dia.escaladosSemDiaria} sem diária definida</span>}
+              {dia.escaladosSemDiaria > 0 && <span className="text-amber-700"> · {dia.escaladosSemDiaria} sem diária definida</span>}
             </div>
-            <BarraProgresso pct={(dia.receitaPrevistaCentavos / maiorReceita) * 100} cor="indigo" className="mt-1" />
+            <BarraProgresso pct={(dia.receitaPrevistaCentavos / maiorReceita) * 100} cor="indigo" className="mt-1" rotulo="Receita prevista do dia" />
           </div>
           <div className="shrink-0 text-right text-xs">
             <div className="text-sm font-bold text-slate-800">{formatarMoeda(dia.receitaPrevistaCentavos)}</div>

@@ -5,6 +5,7 @@
  */
 import type { ExecucaoRonda, Ronda } from '../../data/rondas';
 import { instanteDaVolta, temposDaRonda } from '../../rules/rondaProgramacao';
+import { diaDaSemanaDe } from '../../../core/rules/fuso';
 
 /** One round of the report's matching. */
 export interface VoltaRelatorio {
@@ -17,7 +18,7 @@ const MIN = 60_000;
 
 /** The route's rounds on `dia` with the run each one got. */
 export function casarVoltasRelatorio(r: Ronda, dia: string, execucoes: readonly ExecucaoRonda[], agora: Date): VoltaRelatorio[] {
-  const semana = instanteDaVolta(dia, '12:00').getDay();
+  const semana = diaDaSemanaDe(dia);
   if ((r.diasSemana?.length ?? 0) > 0 && !r.diasSemana?.includes(semana)) return [];
   const horas = [...(r.horarios ?? [])].sort();
   const { antecipacao, atraso, duracao } = temposDaRonda(r);

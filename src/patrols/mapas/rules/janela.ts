@@ -1,5 +1,6 @@
 /** The hour window and the days of a report period. */
 import { diaLocalISO } from '../../../core/rules/formatacao';
+import { fusoDaOrganizacao, horaNoFuso } from '../../../core/rules/fuso';
 
 /** Largest number of days whose rounds a report counts. */
 export const MAX_DIAS_RELATORIO = 62;
@@ -13,12 +14,11 @@ export function horaNaJanela(hora: string, horaDe: string, horaAte: string): boo
   return horaDe <= horaAte ? h >= horaDe && h <= horaAte : h >= horaDe || h <= horaAte;
 }
 
-/** True when the instant's local time of day lies in the window; seconds are ignored. */
-export function dentroDaJanela(instante: string, horaDe: string, horaAte: string): boolean {
+/** True when the instant's time of day at the organisation lies in the window; seconds are ignored. */
+export function dentroDaJanela(instante: string, horaDe: string, horaAte: string, fuso: string = fusoDaOrganizacao()): boolean {
   if (diaInteiro(horaDe, horaAte)) return true;
-  const d = new Date(instante);
-  if (Number.isNaN(d.getTime())) return false;
-  const h = `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+  const h = horaNoFuso(instante, fuso);
+  if (h === '') return false;
   return horaNaJanela(h, horaDe, horaAte);
 }
 

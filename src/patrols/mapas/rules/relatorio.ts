@@ -142,7 +142,7 @@ export function chipsDosPontos(checkpoints: readonly Checkpoint[], exec: Execuca
 /** A tile address from a template; null without one. */
 export function enderecoTile(modelo: string, chave: string, z: number, x: number, y: number): string | null {
   if (!modelo) return null;
-  return modelo.replace('{z}', String(z)).replace('{x}', String(x)).replace('{y}', String(y)).replace('{key}', encodeURIComponent(chave));
+  return modelo.replace('{s}', '0').replace('{z}', String(z)).replace('{x}', String(x)).replace('{y}', String(y)).replace('{key}', encodeURIComponent(chave));
 }
 
 const LARGURA_RUAS = 560;

@@ -34,7 +34,7 @@ describe('the in-app passage', () => {
     ['expired CNV, blocking', { prestador: { ...ANA, cnvValidade: '2026-01-01' } }, { recusa: 'Ana Lima está com a CNV VENCIDA (01/01/2026) — vigilante não pode trabalhar (Lei 7.102). Para liberar, use a chave em Eventos → Cargos & Mensagens.' }],
     ['expired CNV, allowed', { prestador: { ...ANA, cnvValidade: '2026-01-01' }, cnvBloqueia: false }, { entrada: { funcao: 'Vigilante', cnvVencida: true, escalado: esc('ana') } }],
     ['no open presence to leave', { modo: 'saida' }, { recusa: 'Ana não tem entrada aberta neste evento.' }],
-    ['an early exit is asked first', { modo: 'saida', presencas: [pres('ana')] }, { saida: pres('ana'), perguntarAntes: 'CHECK-OUT só libera às 03:30.\n\nRegistrar a saída de Ana ANTES da hora (emergência)? A saída fica marcada como ANTECIPADA no relatório.' }],
+    ['an early exit is asked first', { modo: 'saida', presencas: [pres('ana')] }, { saida: pres('ana'), perguntarAntes: 'CHECK-OUT só libera em 11/03 às 03:30.\n\nRegistrar a saída de Ana ANTES da hora (emergência)? A saída fica marcada como ANTECIPADA no relatório.' }],
     ['an exit after the release', { modo: 'saida', presencas: [pres('ana')], agoraMs: MADRUGADA }, { saida: pres('ana'), perguntarAntes: null }],
   ])('%s', (_c, o, esperado) => {
     expect(julgar(o)).toEqual(esperado);

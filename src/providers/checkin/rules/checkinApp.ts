@@ -8,7 +8,7 @@ import { cpfValido } from '../../../core/rules/cpf';
 import { somenteDigitos } from '../../../core/rules/formatacao';
 import { escalaFechada, type Escalado } from '../../../events/data/eventos';
 import { formatarData, formatarHora, semSaidaRegistrada } from '../../../events/rules/numeros';
-import { eventoDeOntemAberto, eventoOperavelHoje, liberacaoDaSaida } from '../../../events/rules/tempo';
+import { eventoDeOntemAberto, eventoOperavelHoje, liberacaoDaSaida, quandoLibera } from '../../../events/rules/tempo';
 import type { Prestador, PrestadorLido } from '../../data/prestadores';
 import { primeiroNome } from '../../rules/prestadores';
 import type { EventoDaPorta, ModoPorta, PresencaDaPorta, Recusa } from '../../porta/rules/passagem';
@@ -60,7 +60,7 @@ export function julgarPassagemApp(a: {
     if (!aberta) return { recusa: `${nome} não tem entrada aberta neste evento.` };
     const libera = liberacaoDaSaida(e, a.agoraMs);
     if (libera.liberado) return { saida: aberta, perguntarAntes: null };
-    const quando = libera.liberaEmMs === null ? 'CHECK-OUT só libera perto do fim.' : `CHECK-OUT só libera às ${formatarHora(libera.liberaEmMs)}.`;
+    const quando = libera.liberaEmMs === null ? 'CHECK-OUT só libera perto do fim.' : `CHECK-OUT só libera ${quandoLibera(libera.liberaEmMs, a.agoraMs)}.`;
     return { saida: aberta, perguntarAntes: `${quando}\n\nRegistrar a saída de ${nome} ANTES da hora (emergência)? A saída fica marcada como ANTECIPADA no relatório.` };
   }
   if (escalaFechada({ escalaFechadaEm: e.escalaFechadaEm ?? null })) return { recusa: 'ESCALA FECHADA — não é possível registrar novas entradas. Reabra em Eventos se for necessário.' };

@@ -73,7 +73,7 @@ describe('the state of the presence and the exit gate', () => {
     ['the vacancies filled by others (check-outs count)', [pres('x'), pres('y', { saidaEm: 'z' }), pres('w')], 'entrada', NOITE, 'As 3 vaga(s) deste evento já foram preenchidas.'],
     ['a check-out without a check-in', [], 'saida', MADRUGADA, 'Ana ainda não fez CHECK-IN — toque no botão verde.', true],
     ['a second check-out', [pres('ana', { saidaEm: 'x' })], 'saida', MADRUGADA, 'Ana já fez check-out neste evento.', true],
-    ['a check-out before the release', [pres('ana')], 'saida', NOITE, 'CHECK-OUT ainda não liberado — abre às 03:30. Precisa sair antes? Fale com o coordenador.', true],
+    ['a check-out before the release', [pres('ana')], 'saida', NOITE, 'CHECK-OUT ainda não liberado — abre em 11/03 às 03:30. Precisa sair antes? Fale com o coordenador.', true],
     ['a check-out once released', [pres('ana')], 'saida', MADRUGADA, 'saida'],
   ])('%s', (_c, ps, modo, agora, esperado, ficar) => {
     const r = julgarEstado(EVENTO, ANA, ps, modo, agora);

@@ -8,7 +8,7 @@ import type { PosicaoGps, VereditoCerca } from '../../../core/rules/geo';
 import { somenteDigitos } from '../../../core/rules/formatacao';
 import { escalaFechada, type ConferenciaFoto, type Escalado, type Evento, type EventoPresenca, type Posicao } from '../../../events/data/eventos';
 import { diariaDaPresenca, formatarData, formatarHora } from '../../../events/rules/numeros';
-import { liberacaoDaSaida } from '../../../events/rules/tempo';
+import { liberacaoDaSaida, quandoLibera } from '../../../events/rules/tempo';
 import { vereditoDaFoto } from '../../../events/rules/fotos';
 import { distanciaFacial, LIMIAR_RECONHECIMENTO, reconhecerRosto, type CandidatoFacial, type ResultadoReconhecimento } from '../../../timeclock/face/rules/reconhecimento';
 import type { PrestadorLido } from '../../data/prestadores';
@@ -130,7 +130,7 @@ export function julgarEstado(
     }
     const libera = liberacaoDaSaida(evento, agoraMs);
     if (!libera.liberado) {
-      const quando = libera.liberaEmMs === null ? '' : ` — abre às ${formatarHora(libera.liberaEmMs)}`;
+      const quando = libera.liberaEmMs === null ? '' : ` — abre ${quandoLibera(libera.liberaEmMs, agoraMs)}`;
       return { recusa: `CHECK-OUT ainda não liberado${quando}. Precisa sair antes? Fale com o coordenador.`, ficar: true };
     }
     return { saida: aberta };

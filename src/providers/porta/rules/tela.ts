@@ -1,13 +1,14 @@
 /**
  * What the door screen derives from its live lists, pure: the venue's open events and the
- * next one, who is missing and who is inside, the faces it recognises, the closer's name of
- * the closing overlay, and how a proof photo is brought under the size the store accepts.
+ * next one, an event's name and hours as the door writes them, who is missing and who is
+ * inside, the faces it recognises, the closer's name of the closing overlay, and how a proof
+ * photo is brought under the size the store accepts.
  */
 import { candidatosDe } from '../../../timeclock/data/amostrasFaciais';
 import type { BiometriaLida } from '../../../timeclock/data/biometria';
 import type { CandidatoFacial } from '../../../timeclock/face/rules/reconhecimento';
 import { eventoEncerrado } from '../../../events/data/eventos';
-import { semSaidaRegistrada } from '../../../events/rules/numeros';
+import { formatarData, semSaidaRegistrada } from '../../../events/rules/numeros';
 import { eventoOperavelHoje } from '../../../events/rules/tempo';
 import type { PrestadorLido } from '../../data/prestadores';
 import { entradasEmAberto, type EventoDaPorta, type PresencaDaPorta } from './passagem';
@@ -16,6 +17,12 @@ import { entradasEmAberto, type EventoDaPorta, type PresencaDaPorta } from './pa
 export function eventosAbertos<E extends EventoDaPorta>(doLocal: readonly E[], hoje: string): E[] {
   return doLocal.filter((e) => e.status !== 'Cancelado' && !eventoEncerrado({ status: e.status, encerradoEm: e.encerradoEm ?? null }) && eventoOperavelHoje(e, hoje));
 }
+
+/** The event's name, or its date when it has none. */
+export const nomeOuData = (e: EventoDaPorta): string => e.nome || formatarData(e.data);
+
+/** The event's hours after its name or date: " · 20:00–04:00". */
+export const horario = (e: EventoDaPorta): string => `${e.horaInicio ? ` · ${e.horaInicio}` : ''}${e.horaFim ? `–${e.horaFim}` : ''}`;
 
 /** The earliest event after today that is not cancelled. */
 export function proximoEvento<E extends EventoDaPorta>(doLocal: readonly E[], hoje: string): E | null {

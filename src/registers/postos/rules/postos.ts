@@ -3,6 +3,7 @@
  * post, and the values of the operational sheet of one person.
  */
 import { paraDataISO } from '../../../core/rules/formatacao';
+import { fusoDaOrganizacao, instanteNoFuso, somarDias } from '../../../core/rules/fuso';
 import type { Escala } from '../../data/escalas';
 import type { CercaVirtual, Posto } from '../../data/postos';
 import type { StatusCadastro } from '../../data/clientes';
@@ -106,15 +107,16 @@ export function duracao(minutos: number, comSinal = false): string {
 }
 
 /**
- * The UTC instants that bound a local month (YYYY-MM) or a local day (YYYY-MM-DD), as ISO
- * texts to query the stored `data` of punches: from the first local midnight, up to but not
- * including the next.
+ * The UTC instants that bound a month (YYYY-MM) or a day (YYYY-MM-DD) of the organisation's
+ * time zone, as ISO texts to query the stored `data` of punches: from its first midnight
+ * there, up to but not including the next.
  */
-export function intervaloLocal(periodo: string): { de: string; ate: string } {
+export function intervaloLocal(periodo: string, fuso: string = fusoDaOrganizacao()): { de: string; ate: string } {
   const [ano, mes, dia] = periodo.split('-').map(Number);
-  const inicio = dia ? new Date(ano, mes - 1, dia) : new Date(ano, mes - 1, 1);
-  const fim = dia ? new Date(ano, mes - 1, dia + 1) : new Date(ano, mes, 1);
-  return { de: inicio.toISOString(), ate: fim.toISOString() };
+  const dois = (n: number) => String(n).padStart(2, '0');
+  const primeiro = dia ? periodo : `${periodo}-01`;
+  const seguinte = dia ? somarDias(periodo, 1) : mes === 12 ? `${ano + 1}-01-01` : `${ano}-${dois(mes + 1)}-01`;
+  return { de: new Date(instanteNoFuso(primeiro, '00:00', fuso)).toISOString(), ate: new Date(instanteNoFuso(seguinte, '00:00', fuso)).toISOString() };
 }
 
 /** The punches whose local day begins with the period (a month YYYY-MM or a day), by `data`. */

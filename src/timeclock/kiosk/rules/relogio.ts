@@ -1,7 +1,8 @@
 /**
- * The time-clock tablet's decisions, apart from the screen: who may be recognised at this
- * tablet (shared with the own time sheet), the hit streak, the liveness check, the order
- * test of a tapped punch type, the tablet's highest NSR and the punch record itself.
+ * The time-clock tablet's decisions, apart from the screen: its timings, who may be
+ * recognised at this tablet (shared with the own time sheet), the hit streak, the liveness
+ * check, the order test of a tapped punch type, the tablet's highest NSR and the punch record
+ * itself.
  */
 import type { CercaVirtual, PosicaoGps, VereditoCerca } from '../../../core/rules/geo';
 import { lerAmostras } from '../../data/amostrasFaciais';
@@ -10,6 +11,19 @@ import type { Marcacao, TipoMarcacao } from '../../data/pontos';
 import { descritorValido, type CandidatoFacial } from '../../face/rules/reconhecimento';
 import { escalaDeReferencia, type EscalaDaJornada } from '../../rules/jornadaDaPessoa';
 import { formatarHoraMarcacao, marcacoesDoTurnoAtual, type SequenciaDia } from '../../rules/marcacao';
+
+/** The tablet's timings, in milliseconds. */
+export const TEMPOS_RELOGIO = {
+  tentativa: 25_000,
+  vivacidade: 12_000,
+  recarga: 60_000,
+  fix: 4000,
+  fixInicial: 15_000,
+  primeiraEspera: 2000,
+  segundaEspera: 6000,
+  recibo: 6000,
+  modelos: 20_000,
+} as const;
 
 /** The pairing record fields the tablet reads. */
 export interface PareamentoLido {
