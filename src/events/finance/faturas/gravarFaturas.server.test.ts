@@ -3,49 +3,37 @@
  * the same event at the same moment make one invoice, a cancellation frees the events in the
  * same commit, and the year's counter numbers past the invoices on record.
  */
-import { criarSessaoViva } from '../../../core/auth/sessao';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { abrirAmbiente, type Ambiente } from '../../../core/testes/servidor';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { criarBanco, type Banco } from '../../../core/backend';
-import type { BackendLocal } from '../../../core/backend/local/iniciar';
-import { abrirAba } from '../../../core/testes/abaNoServidor';
-import { definirBackend } from '../../../core/conexao';
+import { usarServidorDeTeste, type Aba, type PessoaDeTeste } from '../../../core/testes/servidorDeTeste';
 import type { NovaFatura } from '../rules/faturas';
 import { AVISO_EVENTO_JA_FATURADO, cancelarFatura, emitirFatura } from './gravarFaturas';
 
-// the session the screens would hand the data layer, kept current as the sign-in there would
-const viva = criarSessaoViva('org-a');
-const sessao = viva.sessao;
-
 const ORG = 'orgs/org-a';
-const PESSOAS = [
-  { email: 'fabi@org-a.com', senha: 'senha-da-fabi-123', role: 'Financeiro' },
-  { email: 'otto@org-a.com', senha: 'senha-do-otto-123', role: 'Operacional' },
-] as const;
-let amb: Ambiente;
-let uid = '';
-const abertos: BackendLocal[] = [];
+const teste = usarServidorDeTeste();
+let fabi: PessoaDeTeste;
+let otto: PessoaDeTeste;
 
-/** A tab signed in as `PESSOAS[i]`; `antesDoCommit` runs before each of its commits. */
-async function aba(i: number, antesDoCommit: () => Promise<void> = async () => undefined): Promise<Banco> {
-  const { b } = await abrirAba(amb.servidor.url, { ...PESSOAS[i]!, nomeCache: `fatura-${abertos.length}` });
-  abertos.push(b);
+/** A tab signed in as `quem` (not installed), with its store running `antesDoCommit` before each of its commits. */
+async function aba(quem: PessoaDeTeste, antesDoCommit: () => Promise<void> = async () => undefined): Promise<{ b: Aba['b']; banco: Banco }> {
+  const { b } = await teste.aba(quem, { instalar: false });
   const impl = b.banco.impl;
-  return criarBanco({
+  const banco = criarBanco({
     ...impl,
     async gravarTransacao(escritas, lidos) {
       await antesDoCommit();
       return impl.gravarTransacao(escritas, lidos);
     },
   });
+  return { b, banco };
 }
 
-const dados = (caminho: string) => amb.servidor.loja.lerDados(caminho);
-const gravar = (caminho: string, d: Record<string, unknown>) => amb.servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho, dados: d as never }] });
+const dados = (caminho: string) => teste.servidor.loja.lerDados(caminho);
+const gravar = (caminho: string, d: Record<string, unknown>) => teste.servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho, dados: d as never }] });
 const faturasDe = (eventoId: string) =>
-  amb.servidor.loja
+  teste.servidor.loja
     .consultar({ colecao: `${ORG}/eventos_faturas`, filtros: [{ campo: 'eventoIds', op: 'array-contains', valor: eventoId }], ordens: [] })
-    .map((d) => amb.servidor.loja.lerDados(d.caminho)!);
+    .map((d) => teste.servidor.loja.lerDados(d.caminho)!);
 
 const fatura = (eventoIds: string[]): NovaFatura => ({
   clienteId: 'c1',
@@ -67,26 +55,9 @@ const fatura = (eventoIds: string[]): NovaFatura => ({
 });
 
 beforeAll(async () => {
-  amb = await abrirAmbiente();
-  const uids = [];
-  for (const p of PESSOAS) uids.push(await amb.pessoa(p.email, p.senha, 'org-a', p.role));
-  uid = uids[0]!;
+  fabi = await teste.pessoa('Fabi', { role: 'Financeiro' });
+  otto = await teste.pessoa('Otto', { role: 'Operacional' });
   for (const id of ['e1', 'e2', 'e3', 'e4']) gravar(`${ORG}/eventos/${id}`, { nome: '', localNome: 'Arena', data: '2026-03-05', status: 'Encerrado', clienteId: 'c1' });
-});
-
-beforeEach(() => {
-  viva.definirOrg('org-a');
-  viva.definirAtor({ uid, nome: 'Fabi', email: PESSOAS[0].email });
-});
-
-afterEach(() => {
-  definirBackend(null);
-  viva.definirAtor(null);
-});
-
-afterAll(async () => {
-  for (const b of abertos) b.fechar();
-  await amb?.fechar();
 });
 
 describe('emitirFatura', () => {
@@ -99,10 +70,10 @@ describe('emitirFatura', () => {
       if (++chegaram === 2) soltar();
       await juntos;
     };
-    const [a, b] = [await aba(0, barreira), await aba(1, barreira)];
-    definirBackend({ banco: a, auth: abertos[0]!.auth });
+    const [a, b] = [await aba(fabi, barreira), await aba(otto, barreira)];
+    teste.instalar(a.b, a.banco);
 
-    const r = await Promise.allSettled([emitirFatura(sessao, fatura(['e1', 'e2']), [], a), emitirFatura(sessao, fatura(['e2', 'e3']), [], b)]);
+    const r = await Promise.allSettled([emitirFatura(fabi.sessao, fatura(['e1', 'e2']), [], a.banco), emitirFatura(fabi.sessao, fatura(['e2', 'e3']), [], b.banco)]);
 
     const feitas = r.filter((x) => x.status === 'fulfilled');
     const recusas = r.filter((x): x is PromiseRejectedResult => x.status === 'rejected').map((x) => (x.reason as Error).message);
@@ -114,19 +85,19 @@ describe('emitirFatura', () => {
   });
 
   it('numbers past the counter and the invoices on record; a cancellation frees its events in the same commit', async () => {
-    const banco = await aba(0);
-    definirBackend({ banco, auth: abertos.at(-1)!.auth });
+    const { b, banco } = await aba(fabi);
+    teste.instalar(b, banco);
     const antes = (dados(`${ORG}/config/faturamento`)?.numeracao as Record<string, number>)['2026']!;
 
-    const primeira = await emitirFatura(sessao, fatura(['e4']), [{ numero: `2026/${String(antes + 6).padStart(4, '0')}` }, { numero: '2026/abc' }], banco);
+    const primeira = await emitirFatura(fabi.sessao, fatura(['e4']), [{ numero: `2026/${String(antes + 6).padStart(4, '0')}` }, { numero: '2026/abc' }], banco);
     expect(primeira.numero).toBe(`2026/${String(antes + 7).padStart(4, '0')}`);
     expect(dados(`${ORG}/config/faturamento`)).toMatchObject({ numeracao: { '2026': antes + 7 } });
-    await expect(emitirFatura(sessao, fatura(['e4']), [], banco)).rejects.toThrow(AVISO_EVENTO_JA_FATURADO);
+    await expect(emitirFatura(fabi.sessao, fatura(['e4']), [], banco)).rejects.toThrow(AVISO_EVENTO_JA_FATURADO);
 
-    await cancelarFatura(sessao, primeira.id, banco);
+    await cancelarFatura(fabi.sessao, primeira.id, banco);
     expect([dados(`${ORG}/eventos_faturas/${primeira.id}`)?.status, dados(`${ORG}/eventos/e4`)?.faturaId]).toEqual(['cancelada', undefined]);
 
-    const outra = await emitirFatura(sessao, fatura(['e4']), [], banco);
+    const outra = await emitirFatura(fabi.sessao, fatura(['e4']), [], banco);
     expect(outra.numero).toBe(`2026/${String(antes + 8).padStart(4, '0')}`);
     expect(dados(`${ORG}/eventos/e4`)?.faturaId).toBe(outra.id);
   });
