@@ -4,15 +4,11 @@
  * bytes, a presence taken by another file meanwhile, two files at once, offline and a
  * refused list, each leaving the counter and the presences as they must be.
  */
-import { criarSessaoViva } from '../../core/auth/sessao';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { abrirAmbiente, type Ambiente } from '../../core/testes/servidor';
-import { criarBanco, ErroBackend, type Banco } from '../../core/backend';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { criarBanco, ErroBackend } from '../../core/backend';
 import type { JsonObjeto } from '../../core/backend/valores';
 import { MAXIMO_ESCRITAS_POR_COMMIT } from '../../core/backend/protocolo';
-import type { BackendLocal } from '../../core/backend/local/iniciar';
-import { abrirAba } from '../../core/testes/abaNoServidor';
-import { definirBackend } from '../../core/conexao';
+import { usarServidorDeTeste, type PessoaDeTeste } from '../../core/testes/servidorDeTeste';
 import {
   AVISO_DIARIA_MUDOU,
   AVISO_REMESSA_SEM_CONEXAO,
@@ -21,12 +17,6 @@ import {
 } from './remessas';
 import { gerarRemessa, type ContaBancaria } from './rules/cnab240';
 
-// the session the screens would hand the data layer, kept current as the sign-in there would
-const viva = criarSessaoViva('org-a');
-const sessao = viva.sessao;
-
-const EMAIL = 'fabi@org-a.com';
-const SENHA = 'senha-da-fabi-123';
 const ORG = 'orgs/org-a';
 const CONTA: ContaBancaria = {
   bancoCodigo: '341',
@@ -37,33 +27,31 @@ const CONTA: ContaBancaria = {
   contaDv: '7',
 };
 const AGORA = new Date(2025, 2, 6, 14, 5, 9, 250);
-let amb: Ambiente;
-let uid: string;
-const abertos: BackendLocal[] = [];
+const teste = usarServidorDeTeste();
+let fabi: PessoaDeTeste;
 
 /** Writes per transaction commit of the current tab, and a way to make the next ones fail as a dead tab's would. */
 const commits: number[] = [];
 let falharCommitsApos = Number.POSITIVE_INFINITY;
 
-async function aba() {
-  const { b, rede } = await abrirAba(amb.servidor.url, { email: EMAIL, senha: SENHA, nomeCache: `remessa-${abertos.length}` });
-  abertos.push(b);
-  const impl = b.banco.impl;
-  const banco: Banco = criarBanco({
-    ...impl,
-    gravarTransacao(escritas, lidos) {
-      if (commits.length >= falharCommitsApos)
-        return Promise.reject(new ErroBackend('unavailable', 'a aba fechou'));
-      // a transaction that wrote nothing reaches nothing
-      if (escritas.length > 0) commits.push(escritas.length);
-      return impl.gravarTransacao(escritas, lidos);
-    },
+/** A tab of Fabi's installed as the app's backend, its commits counted and cut once `falharCommitsApos` went through. */
+function aba() {
+  return teste.aba(fabi, {
+    instalar: (b) =>
+      criarBanco({
+        ...b.impl,
+        gravarTransacao(escritas, lidos) {
+          if (commits.length >= falharCommitsApos)
+            return Promise.reject(new ErroBackend('unavailable', 'a aba fechou'));
+          // a transaction that wrote nothing reaches nothing
+          if (escritas.length > 0) commits.push(escritas.length);
+          return b.impl.gravarTransacao(escritas, lidos);
+        },
+      }),
   });
-  definirBackend({ banco, auth: b.auth });
-  return { b, rede };
 }
 
-const dados = (caminho: string) => amb.servidor.loja.lerDados(caminho);
+const dados = (caminho: string) => teste.servidor.loja.lerDados(caminho);
 const presenca = (id: string) => dados(`${ORG}/eventos_presencas/${id}`);
 const remessa = (id: string) => dados(`${ORG}/eventos_remessas/${id}`);
 const proximoNSA = () => (dados(`${ORG}/config/remessa`)?.proximoNSA as number | undefined) ?? 1;
@@ -72,7 +60,7 @@ const proximoNSA = () => (dados(`${ORG}/config/remessa`)?.proximoNSA as number |
 function presencas(prefixo: string, n: number): string[] {
   const ids = Array.from({ length: n }, (_, i) => `${prefixo}-${String(i).padStart(3, '0')}`);
   for (let i = 0; i < n; i += 400) {
-    amb.servidor.loja.gravarAgora({
+    teste.servidor.loja.gravarAgora({
       escritas: ids
         .slice(i, i + 400)
         .map((id) => ({
@@ -116,34 +104,21 @@ const situacoes = (ids: readonly string[]) =>
 const foto = (ids: readonly string[], remessaId: string) =>
   JSON.stringify([dados(`${ORG}/config/remessa`), remessa(remessaId), ...ids.map(presenca)]);
 const logsDe = (colecao: string) =>
-  amb.servidor.loja
+  teste.servidor.loja
     .consultar({
       colecao: `${ORG}/logs`,
       filtros: [{ campo: 'colecao', op: '==', valor: colecao }],
       ordens: [],
     })
-    .map((d) => amb.servidor.loja.lerDados(d.caminho) as JsonObjeto);
+    .map((d) => teste.servidor.loja.lerDados(d.caminho) as JsonObjeto);
 
 beforeAll(async () => {
-  amb = await abrirAmbiente();
-  uid = await amb.pessoa(EMAIL, SENHA, 'org-a', 'Financeiro');
+  fabi = await teste.pessoa('Fabi', { role: 'Financeiro' });
 });
 
 beforeEach(() => {
-  viva.definirOrg('org-a');
-  viva.definirAtor({ uid, nome: 'Fabi', email: EMAIL });
   commits.length = 0;
   falharCommitsApos = Number.POSITIVE_INFINITY;
-});
-
-afterEach(() => {
-  definirBackend(null);
-  viva.definirAtor(null);
-});
-
-afterAll(async () => {
-  for (const b of abertos) b.fechar();
-  await amb?.fechar();
 });
 
 describe('registrarRemessa', () => {
@@ -152,7 +127,7 @@ describe('registrarRemessa', () => {
     const ids = presencas('grande', 401);
     const nsa = proximoNSA();
 
-    const r = await registrarRemessa(sessao, pedido('r-401', ids));
+    const r = await registrarRemessa(fabi.sessao, pedido('r-401', ids));
 
     expect(r.nsa).toBe(nsa);
     expect(r.arquivo.conteudo).toBe(
@@ -195,7 +170,7 @@ describe('registrarRemessa', () => {
     ).toEqual(expect.arrayContaining(['criacao', 'alteracao']));
 
     const antes = foto(ids, 'r-401');
-    const outraVez = await registrarRemessa(sessao, pedido('r-401', ids, undefined));
+    const outraVez = await registrarRemessa(fabi.sessao, pedido('r-401', ids, undefined));
     expect(outraVez).toEqual(r);
     expect(foto(ids, 'r-401')).toBe(antes);
     expect(commits).toHaveLength(2);
@@ -207,7 +182,7 @@ describe('registrarRemessa', () => {
     const nsa = proximoNSA();
     falharCommitsApos = 1;
 
-    await expect(registrarRemessa(sessao, pedido('r-cortada', ids))).rejects.toThrow(
+    await expect(registrarRemessa(fabi.sessao, pedido('r-cortada', ids))).rejects.toThrow(
       AVISO_REMESSA_SEM_CONEXAO,
     );
     expect(remessa('r-cortada')).toMatchObject({ status: 'registrando', nsa });
@@ -216,7 +191,7 @@ describe('registrarRemessa', () => {
 
     falharCommitsApos = Number.POSITIVE_INFINITY;
     await aba();
-    const r = await registrarRemessa(sessao, pedido('r-cortada', ids, new Date(2025, 2, 9, 8)));
+    const r = await registrarRemessa(fabi.sessao, pedido('r-cortada', ids, new Date(2025, 2, 9, 8)));
     expect(r.nsa).toBe(nsa);
     expect(r.arquivo.conteudo).toBe(
       gerarRemessa({
@@ -240,10 +215,10 @@ describe('registrarRemessa', () => {
     await aba();
     const ids = presencas('disputada', 420);
     falharCommitsApos = 1;
-    await expect(registrarRemessa(sessao, pedido('r-disputada', ids))).rejects.toThrow(
+    await expect(registrarRemessa(fabi.sessao, pedido('r-disputada', ids))).rejects.toThrow(
       AVISO_REMESSA_SEM_CONEXAO,
     );
-    amb.servidor.loja.gravarAgora({
+    teste.servidor.loja.gravarAgora({
       escritas: [
         {
           tipo: 'update',
@@ -255,7 +230,7 @@ describe('registrarRemessa', () => {
     const nsaSeguinte = proximoNSA();
 
     falharCommitsApos = Number.POSITIVE_INFINITY;
-    await expect(registrarRemessa(sessao, pedido('r-disputada', ids))).rejects.toThrow(AVISO_DIARIA_MUDOU);
+    await expect(registrarRemessa(fabi.sessao, pedido('r-disputada', ids))).rejects.toThrow(AVISO_DIARIA_MUDOU);
     expect(remessa('r-disputada')).toMatchObject({
       status: 'cancelada',
       canceladaEm: expect.any(String),
@@ -264,7 +239,7 @@ describe('registrarRemessa', () => {
     expect(situacoes(ids)).toEqual(esperado);
 
     const antes = foto(ids, 'r-disputada');
-    await expect(registrarRemessa(sessao, pedido('r-disputada', ids))).rejects.toThrow(AVISO_DIARIA_MUDOU);
+    await expect(registrarRemessa(fabi.sessao, pedido('r-disputada', ids))).rejects.toThrow(AVISO_DIARIA_MUDOU);
     expect(foto(ids, 'r-disputada')).toBe(antes);
     expect(proximoNSA()).toBe(nsaSeguinte);
   });
@@ -274,7 +249,7 @@ describe('registrarRemessa', () => {
       'a presence already in another file',
       (ids) => pedido('r-ocupada', ids),
       () =>
-        amb.servidor.loja.gravarAgora({
+        teste.servidor.loja.gravarAgora({
           escritas: [
             {
               tipo: 'update',
@@ -302,7 +277,7 @@ describe('registrarRemessa', () => {
     preparar();
     const nsa = proximoNSA();
     const p = fazer(ids);
-    await expect(registrarRemessa(sessao, p)).rejects.toThrow(mensagem);
+    await expect(registrarRemessa(fabi.sessao, p)).rejects.toThrow(mensagem);
     expect([remessa(p.remessaId), proximoNSA(), commits]).toEqual([null, nsa, []]);
     expect(situacoes(ids.filter((id) => id !== 'recusa-002'))).toEqual([
       'pendente/-',
@@ -316,7 +291,7 @@ describe('registrarRemessa', () => {
     const nsa = proximoNSA();
     rede.cair();
     await vi.waitFor(() => expect(b.conexao.pronta()).toBe(false));
-    await expect(registrarRemessa(sessao, pedido('r-offline', ids))).rejects.toThrow(
+    await expect(registrarRemessa(fabi.sessao, pedido('r-offline', ids))).rejects.toThrow(
       AVISO_REMESSA_SEM_CONEXAO,
     );
     rede.voltar(b);
@@ -332,8 +307,8 @@ describe('registrarRemessa', () => {
     const [a, c] = [presencas('par-a', 5), presencas('par-b', 5)];
     const nsa = proximoNSA();
     const feitos = await Promise.all([
-      registrarRemessa(sessao, pedido('r-par-a', a)),
-      registrarRemessa(sessao, pedido('r-par-b', c)),
+      registrarRemessa(fabi.sessao, pedido('r-par-a', a)),
+      registrarRemessa(fabi.sessao, pedido('r-par-b', c)),
     ]);
     expect(feitos.map((f) => f.nsa).sort((x, y) => x - y)).toEqual([nsa, nsa + 1]);
     expect(proximoNSA()).toBe(nsa + 2);
