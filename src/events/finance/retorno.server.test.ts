@@ -3,14 +3,10 @@
  * most 400 writes, a run cut after its first commit and imported again ending like an
  * unbroken one, and a second import of the same file changing nothing.
  */
-import { criarSessaoViva } from '../../core/auth/sessao';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { abrirAmbiente, type Ambiente } from '../../core/testes/servidor';
-import { criarBanco, ErroBackend, type Banco } from '../../core/backend';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { criarBanco, ErroBackend } from '../../core/backend';
 import type { JsonObjeto } from '../../core/backend/valores';
-import type { BackendLocal } from '../../core/backend/local/iniciar';
-import { abrirAba } from '../../core/testes/abaNoServidor';
-import { definirBackend } from '../../core/conexao';
+import { usarServidorDeTeste, type PessoaDeTeste } from '../../core/testes/servidorDeTeste';
 import { importarRetorno } from './retorno';
 import {
   AVISO_NAO_E_RETORNO,
@@ -22,42 +18,31 @@ import {
 } from './rules/retorno';
 import { remessaERetorno } from './rules/retornoExemplo';
 
-// the session the screens would hand the data layer, kept current as the sign-in there would
-const viva = criarSessaoViva('org-a');
-const sessao = viva.sessao;
-
-const EMAIL = 'fabi@org-a.com';
-const SENHA = 'senha-da-fabi-123';
 const ORG = 'orgs/org-a';
 const AGORA = new Date(Date.UTC(2025, 2, 8, 13));
 const N = 1200;
-let amb: Ambiente;
-let uid: string;
-const abertos: BackendLocal[] = [];
+const teste = usarServidorDeTeste();
+let fabi: PessoaDeTeste;
 const commits: number[] = [];
 let falharCommitsApos = Number.POSITIVE_INFINITY;
 
+/** A tab of Fabi's installed as the app's backend, its commits counted and cut once `falharCommitsApos` went through. */
 async function aba() {
-  const { b } = await abrirAba(amb.servidor.url, {
-    email: EMAIL,
-    senha: SENHA,
-    nomeCache: `retorno-${abertos.length}`,
+  await teste.aba(fabi, {
+    instalar: (b) =>
+      criarBanco({
+        ...b.impl,
+        gravarTransacao(escritas, lidos) {
+          if (commits.length >= falharCommitsApos)
+            return Promise.reject(new ErroBackend('unavailable', 'a aba fechou'));
+          if (escritas.length > 0) commits.push(escritas.length);
+          return b.impl.gravarTransacao(escritas, lidos);
+        },
+      }),
   });
-  abertos.push(b);
-  const impl = b.banco.impl;
-  const banco: Banco = criarBanco({
-    ...impl,
-    gravarTransacao(escritas, lidos) {
-      if (commits.length >= falharCommitsApos)
-        return Promise.reject(new ErroBackend('unavailable', 'a aba fechou'));
-      if (escritas.length > 0) commits.push(escritas.length);
-      return impl.gravarTransacao(escritas, lidos);
-    },
-  });
-  definirBackend({ banco, auth: b.auth });
 }
 
-const dados = (caminho: string) => amb.servidor.loja.lerDados(caminho) as JsonObjeto | undefined;
+const dados = (caminho: string) => teste.servidor.loja.lerDados(caminho) as JsonObjeto | undefined;
 const CODIGOS = ['00', 'PM', 'BD', 'BS'];
 
 /** A "gerada" remittance `remessaId` of `n` presences in it, and the bank's return of its file. */
@@ -75,7 +60,7 @@ function semear(prefixo: string, remessaId: string) {
     ids.map((_, i) => CODIGOS[i % CODIGOS.length]),
   );
   for (let i = 0; i < N; i += 400)
-    amb.servidor.loja.gravarAgora({
+    teste.servidor.loja.gravarAgora({
       escritas: ids.slice(i, i + 400).map((id) => ({
         tipo: 'set' as const,
         caminho: `${ORG}/eventos_presencas/${id}`,
@@ -88,7 +73,7 @@ function semear(prefixo: string, remessaId: string) {
         },
       })),
     });
-  amb.servidor.loja.gravarAgora({
+  teste.servidor.loja.gravarAgora({
     escritas: [
       {
         tipo: 'set',
@@ -136,25 +121,12 @@ const estado = (ids: readonly string[], remessaId: string) => ({
 });
 
 beforeAll(async () => {
-  amb = await abrirAmbiente();
-  uid = await amb.pessoa(EMAIL, SENHA, 'org-a', 'Financeiro');
+  fabi = await teste.pessoa('Fabi', { role: 'Financeiro' });
 });
 
 beforeEach(() => {
-  viva.definirOrg('org-a');
-  viva.definirAtor({ uid, nome: 'Fabi', email: EMAIL });
   commits.length = 0;
   falharCommitsApos = Number.POSITIVE_INFINITY;
-});
-
-afterEach(() => {
-  definirBackend(null);
-  viva.definirAtor(null);
-});
-
-afterAll(async () => {
-  for (const b of abertos) b.fechar();
-  await amb?.fechar();
 });
 
 describe('importarRetorno', () => {
@@ -168,7 +140,7 @@ describe('importarRetorno', () => {
       agoraISO: AGORA.toISOString(),
     });
 
-    const r = await importarRetorno(sessao, { arquivo: retorno, ...antes, agora: AGORA });
+    const r = await importarRetorno(fabi.sessao, { arquivo: retorno, ...antes, agora: AGORA });
 
     expect(r).toMatchObject({
       ok: true,
@@ -197,7 +169,7 @@ describe('importarRetorno', () => {
     });
     await vi.waitFor(() =>
       expect(
-        amb.servidor.loja
+        teste.servidor.loja
           .consultar({
             colecao: `${ORG}/logs`,
             filtros: [{ campo: 'docId', op: '==', valor: ids[0] }],
@@ -209,7 +181,7 @@ describe('importarRetorno', () => {
 
     const fim = estado(ids, 'r-inteiro');
     commits.length = 0;
-    const outra = await importarRetorno(sessao, {
+    const outra = await importarRetorno(fabi.sessao, {
       arquivo: retorno,
       ...listas(ids, 'r-inteiro'),
       agora: new Date(),
@@ -218,14 +190,14 @@ describe('importarRetorno', () => {
     expect(commits).toEqual([]);
     expect(estado(ids, 'r-inteiro')).toEqual(fim);
     // even from the lists as they stood before the first import, nothing is written twice
-    await importarRetorno(sessao, { arquivo: retorno, ...antes, agora: new Date() });
+    await importarRetorno(fabi.sessao, { arquivo: retorno, ...antes, agora: new Date() });
     expect(estado(ids, 'r-inteiro')).toEqual(fim);
   });
 
   it('broken after its first commit and imported again, ends like an unbroken one', async () => {
     await aba();
     const inteiro = semear('ref', 'r-ref');
-    await importarRetorno(sessao, {
+    await importarRetorno(fabi.sessao, {
       arquivo: inteiro.retorno,
       ...listas(inteiro.ids, 'r-ref'),
       agora: AGORA,
@@ -235,11 +207,11 @@ describe('importarRetorno', () => {
     commits.length = 0;
     falharCommitsApos = 1;
     await expect(
-      importarRetorno(sessao, { arquivo: retorno, ...listas(ids, 'r-cortado'), agora: AGORA }),
+      importarRetorno(fabi.sessao, { arquivo: retorno, ...listas(ids, 'r-cortado'), agora: AGORA }),
     ).rejects.toThrow(AVISO_RETORNO_ILEGIVEL);
     expect(commits).toEqual([400]);
     falharCommitsApos = Number.POSITIVE_INFINITY;
-    await importarRetorno(sessao, { arquivo: retorno, ...listas(ids, 'r-cortado'), agora: AGORA });
+    await importarRetorno(fabi.sessao, { arquivo: retorno, ...listas(ids, 'r-cortado'), agora: AGORA });
 
     expect(estado(ids, 'r-cortado')).toEqual(estado(inteiro.ids, 'r-ref'));
   });
@@ -252,7 +224,7 @@ describe('importarRetorno', () => {
       [],
     );
     commits.length = 0;
-    const r = await importarRetorno(sessao, { arquivo: arquivo.conteudo, ...listas(ids, 'r-remessa') });
+    const r = await importarRetorno(fabi.sessao, { arquivo: arquivo.conteudo, ...listas(ids, 'r-remessa') });
     expect(r).toEqual({ ok: false, erro: AVISO_NAO_E_RETORNO });
     expect(commits).toEqual([]);
   });
