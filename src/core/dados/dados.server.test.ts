@@ -3,40 +3,24 @@
  * write, none for writes that change nothing, and an entry refused by the server that
  * leaves the data write standing.
  */
-import { criarSessaoViva } from '../auth/sessao';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { abrirAmbiente, type Ambiente, type ServidorLocal } from '../testes/servidor';
-/* eslint-disable no-restricted-imports -- this test starts the real local server in-process and talks to it over `ws` */
-import { WebSocket } from 'ws';
-/* eslint-enable no-restricted-imports */
-import { ErroBackend, getDoc, getDocs, query, setDoc, signInWithEmailAndPassword, Timestamp, where, type DocumentData } from '../backend';
-import { criarBackendLocal, type BackendLocal } from '../backend/local/iniciar';
-import { definirBackend } from '../conexao';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AtorAuditoria, Sessao } from '../auth/sessao';
+import { ErroBackend, getDoc, getDocs, query, setDoc, Timestamp, where, type DocumentData } from '../backend';
+import { EMAIL_ADMIN, SENHA_ADMIN } from '../testes/servidor';
+import { usarServidorDeTeste, type Aba, type PessoaDeTeste } from '../testes/servidorDeTeste';
 import { addItem, colRef, deleteItem, docRef, setItem, updateItem } from './dados';
 
-// the session the screens would hand the data layer, kept current as the sign-in there would
-const viva = criarSessaoViva('org-a');
-const sessao = viva.sessao;
-
-const SENHA_ADMIN = 'senha-do-admin-123';
-let servidor: ServidorLocal;
-let amb: Ambiente | undefined;
-const abertos: BackendLocal[] = [];
-let admin: BackendLocal;
-let outraOrg: BackendLocal;
+const teste = usarServidorDeTeste();
+let admin: Aba['b'];
+let outraOrg: Aba['b'];
+let beto: PessoaDeTeste;
 let uidAdmin: string;
+/** the session the screens would hand the data layer for the Admin of org-a */
+let sessao: Sessao;
 let marcadores = 0;
 
-async function entrar(email: string, senha: string): Promise<BackendLocal> {
-  const b = criarBackendLocal({ base: servidor.url, WebSocket, fetch, indexedDB: null });
-  abertos.push(b);
-  await signInWithEmailAndPassword(b.auth, email, senha);
-  return b;
-}
-
-function usar(b: BackendLocal): void {
-  definirBackend({ banco: b.banco, auth: b.auth });
-}
+/** The Admin's session, its entries naming someone else (or nobody). */
+const comAtor = (ator: AtorAuditoria | null): Sessao => ({ orgId: sessao.orgId, ator });
 
 async function logsDe(docId: string): Promise<DocumentData[]> {
   const snap = await getDocs(query(colRef(sessao, 'logs'), where('docId', '==', docId)));
@@ -63,32 +47,21 @@ async function logsAposMarcador(docId: string): Promise<DocumentData[]> {
 }
 
 beforeAll(async () => {
-  amb = await abrirAmbiente({ BOOTSTRAP_ADMIN_PASSWORD: SENHA_ADMIN });
-  servidor = amb.servidor;
-  admin = await entrar('admin@tarvo.local', SENHA_ADMIN);
+  ({ b: admin } = await teste.aba({ email: EMAIL_ADMIN, senha: SENHA_ADMIN }, { instalar: false }));
   uidAdmin = admin.auth.currentUser!.uid;
   // the Admin of org-a: another organisation than the default one, whose Admin only the server makes
-  servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho: `orgs/org-a/usuarios/${uidAdmin}`, dados: { uid: uidAdmin, nome: 'Admin', role: 'Admin', ativo: true } }] });
-  const b = await servidor.contas.criarConta({ email: 'beto@org-b.com', senha: 'senha-beto-1' });
-  servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho: `orgs/org-b/usuarios/${b.uid}`, dados: { role: 'Admin', ativo: true } }] });
-  outraOrg = await entrar('beto@org-b.com', 'senha-beto-1');
+  teste.servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho: `orgs/org-a/usuarios/${uidAdmin}`, dados: { uid: uidAdmin, nome: 'Admin', role: 'Admin', ativo: true } }] });
+  sessao = { orgId: 'org-a', ator: { uid: uidAdmin, nome: 'Admin', email: EMAIL_ADMIN } };
+  beto = await teste.pessoa('Beto', { orgId: 'org-b', role: 'Admin' });
+  ({ b: outraOrg } = await teste.aba(beto, { instalar: false }));
 });
 
 beforeEach(() => {
-  usar(admin);
-  viva.definirOrg('org-a');
-  viva.definirAtor({ uid: uidAdmin, nome: 'Admin', email: 'admin@tarvo.local' });
+  teste.instalar(admin);
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-});
-
-afterAll(async () => {
-  definirBackend(null);
-  viva.definirAtor(null);
-  for (const b of abertos) b.fechar();
-  await amb?.fechar();
 });
 
 describe('addItem', () => {
@@ -120,8 +93,7 @@ describe('addItem', () => {
   it('keeps the data and the caller successful when the server refuses the entry', async () => {
     const erro = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     // the server takes an entry only when `quemUid` is the signed-in account
-    viva.definirAtor({ uid: 'outra-pessoa', nome: 'Outra' });
-    const id = await addItem(sessao, 'clientes', { nome: 'Sem Log' });
+    const id = await addItem(comAtor({ uid: 'outra-pessoa', nome: 'Outra' }), 'clientes', { nome: 'Sem Log' });
 
     expect((await getDoc(docRef(sessao, 'clientes', id))).data()?.nome).toBe('Sem Log');
     await vi.waitFor(() => expect(erro).toHaveBeenCalledWith('[Auditoria] Falha ao registrar log:', expect.any(ErroBackend)));
@@ -129,10 +101,9 @@ describe('addItem', () => {
   });
 
   it('refuses a member of another organisation and writes no entry', async () => {
-    usar(outraOrg);
-    viva.definirAtor({ uid: outraOrg.auth.currentUser!.uid });
-    await expect(addItem(sessao, 'clientes', { nome: 'Invasor' })).rejects.toMatchObject({ code: 'permission-denied' });
-    usar(admin);
+    teste.instalar(outraOrg);
+    await expect(addItem(comAtor({ uid: outraOrg.auth.currentUser!.uid }), 'clientes', { nome: 'Invasor' })).rejects.toMatchObject({ code: 'permission-denied' });
+    teste.instalar(admin);
     expect((await getDocs(query(colRef(sessao, 'clientes'), where('nome', '==', 'Invasor')))).empty).toBe(true);
   });
 
@@ -141,10 +112,8 @@ describe('addItem', () => {
     ['counters', 'a write to counters', { uid: 'x' }],
     ['clientes', 'a write with no profile loaded', null],
   ])('makes no entry for %s (%s)', async (col, _caso, atorDoCaso) => {
-    viva.definirAtor(atorDoCaso === null ? null : { uid: uidAdmin });
     const dados = col === 'logs' ? { quemUid: uidAdmin, nome: 'direto' } : { nome: 'direto' };
-    const id = await addItem(sessao, col, dados);
-    viva.definirAtor({ uid: uidAdmin });
+    const id = await addItem(comAtor(atorDoCaso === null ? null : { uid: uidAdmin }), col, dados);
     expect(await logsAposMarcador(id)).toEqual([]);
   });
 });
