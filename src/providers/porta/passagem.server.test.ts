@@ -4,15 +4,14 @@
  * two that queued it offline leave one presence once both reconnect. A door of another
  * venue is refused that check-in.
  */
-import { criarSessaoViva } from '../../core/auth/sessao';
 import { IDBFactory } from 'fake-indexeddb';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { abrirAmbiente, type Ambiente, type ServidorLocal } from '../../core/testes/servidor';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Sessao } from '../../core/auth/sessao';
 import { chamadaServidor, signInAnonymously } from '../../core/backend';
-import { criarBackendLocal, type BackendLocal } from '../../core/backend/local/iniciar';
+import { criarBackendLocal } from '../../core/backend/local/iniciar';
 import { redeControlada } from '../../core/backend/local/rede-controlada';
 import type { JsonObjeto } from '../../core/backend/valores';
-import { definirBackend } from '../../core/conexao';
+import { usarServidorDeTeste } from '../../core/testes/servidorDeTeste';
 import type { PrestadorLido } from '../data/prestadores';
 import { lerEscritorioAutorizador } from './autorizadores';
 import { registrarPassagem } from './passagem';
@@ -20,16 +19,13 @@ import { registrarSubstituicao } from './substituicao';
 import type { EventoDaPorta } from './rules/passagem';
 import { portaDeTeste } from './testes/portaDeTeste';
 
-// the session the screens would hand the data layer, kept current as the sign-in there would
-const viva = criarSessaoViva('org-a');
-const sessao = viva.sessao;
-
-let servidor: ServidorLocal;
-let amb: Ambiente | undefined;
-const abertos: BackendLocal[] = [];
+const teste = usarServidorDeTeste();
 const ORG = 'org-a';
-const gravar = (caminho: string, dados: JsonObjeto) => servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho, dados }] });
-const noServidor = (caminho: string) => servidor.loja.lerDados(`orgs/${ORG}/${caminho}`);
+/** the session a paired door's screens hand the data layer: its organisation, nobody to audit */
+const sessao: Sessao = { orgId: ORG, ator: null };
+let portas = 0;
+const gravar = (caminho: string, dados: JsonObjeto) => teste.servidor.loja.gravarAgora({ escritas: [{ tipo: 'set', caminho, dados }] });
+const noServidor = (caminho: string) => teste.servidor.loja.lerDados(`orgs/${ORG}/${caminho}`);
 
 const HOJE = new Date().toISOString().slice(0, 10);
 const EVENTO: EventoDaPorta = {
@@ -42,20 +38,14 @@ const BETO: PrestadorLido = { id: 'beto', nome: 'Beto Cruz', cpf: '9', funcoes: 
 /** A fresh installation paired as the door `deviceId`, with its own device queue and network. */
 async function porta(deviceId: string) {
   const rede = redeControlada();
-  const b = criarBackendLocal({ base: servidor.url, WebSocket: rede.WebSocket, fetch, indexedDB: new IDBFactory(), nomeCache: `porta-${abertos.length}` });
-  abertos.push(b);
+  const b = teste.guardar(criarBackendLocal({ base: teste.servidor.url, WebSocket: rede.WebSocket, fetch, indexedDB: new IDBFactory(), nomeCache: `porta-${portas++}` }));
   const { user } = await signInAnonymously(b.auth);
   await chamadaServidor(b.funcoes, 'pairDevice')({ orgId: ORG, deviceId, codigo: 'CODE22' });
   await user.getIdToken(true);
   await b.cliente.pronto();
   await vi.waitFor(() => expect(b.conexao.pronta()).toBe(true));
-  return { b, rede, usar: () => definirBackend({ banco: b.banco, auth: b.auth }) };
+  return { b, rede, usar: () => teste.instalar(b) };
 }
-
-beforeAll(async () => {
-  amb = await abrirAmbiente({ BOOTSTRAP_ADMIN_PASSWORD: 'senha-do-admin-123' });
-  servidor = amb.servidor;
-});
 
 beforeEach(() => {
   for (const [id, deviceId, local] of [['p1', 'PORTA1', 'l1'], ['p2', 'PORTA2', 'l1'], ['p3', 'PORTA3', 'l2']] as const) {
@@ -64,19 +54,12 @@ beforeEach(() => {
   gravar(`orgs/${ORG}/eventos/ev`, JSON.parse(JSON.stringify(EVENTO)) as JsonObjeto);
   // the registry the door reads: the rules take a newcomer's rate from his record
   for (const { id, ...p } of [ANA, BETO]) gravar(`orgs/${ORG}/prestadores/${id}`, JSON.parse(JSON.stringify(p)) as JsonObjeto);
-  viva.definirOrg(ORG);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
-  servidor.loja.gravarAgora({ escritas: [{ tipo: 'delete', caminho: `orgs/${ORG}/eventos_presencas/ev_ana` }] });
-  definirBackend(null);
+  teste.servidor.loja.gravarAgora({ escritas: [{ tipo: 'delete', caminho: `orgs/${ORG}/eventos_presencas/ev_ana` }] });
   vi.restoreAllMocks();
-});
-
-afterAll(async () => {
-  for (const b of abertos) b.fechar();
-  await amb?.fechar();
 });
 
 const telaDa = () => portaDeTeste({ evento: EVENTO, prestadores: [ANA] });
@@ -98,7 +81,7 @@ describe('two door tablets and one provider', () => {
     expect(segunda.recarga.size).toBe(0);
     expect(noServidor('eventos_presencas/ev_ana')).toEqual(guardada);
 
-    servidor.loja.gravarAgora({ escritas: [{ tipo: 'delete', caminho: `orgs/${ORG}/eventos_presencas/ev_ana` }] });
+    teste.servidor.loja.gravarAgora({ escritas: [{ tipo: 'delete', caminho: `orgs/${ORG}/eventos_presencas/ev_ana` }] });
     outra.usar();
     const daOutra = telaDa();
     await registrarPassagem(sessao, daOutra, 'ana', 0.8);
@@ -130,7 +113,7 @@ describe('two door tablets and one provider', () => {
     await vi.waitFor(() => expect(vi.mocked(console.error).mock.calls.some((c) => String(c[0]).startsWith('[offline]'))).toBe(true), { timeout: 10_000 });
     expect(noServidor('eventos_presencas/ev_ana')).toEqual(primeira);
     expect(primeira).toMatchObject({ confiancaFacial: 0.9 });
-    expect(servidor.loja.consultar({ colecao: `orgs/${ORG}/eventos_presencas`, filtros: [], ordens: [] })).toHaveLength(1);
+    expect(teste.servidor.loja.consultar({ colecao: `orgs/${ORG}/eventos_presencas`, filtros: [], ordens: [] })).toHaveLength(1);
   }, 40_000);
 });
 
@@ -139,7 +122,7 @@ describe('a substitution at a paired door', () => {
   const rosto = { rosto: { autorizadorId: 'f9', nome: 'Sara Supervisora', papel: 'Supervisão da empresa', distancia: 0.31 } };
   const escala = () => (noServidor('eventos/ev')?.escalados ?? []) as { prestadorId: string; substituidoPorNome?: string }[];
   afterEach(() => {
-    servidor.loja.gravarAgora({ escritas: [{ tipo: 'delete', caminho: `orgs/${ORG}/eventos_presencas/ev_beto` }] });
+    teste.servidor.loja.gravarAgora({ escritas: [{ tipo: 'delete', caminho: `orgs/${ORG}/eventos_presencas/ev_beto` }] });
   });
 
   it('reads the office authorisers it may, and keeps on the roster an entry the link confirmed after the tablet read it', async () => {
