@@ -131,7 +131,9 @@ async function semear(): Promise<void> {
     localId: 'lA',
     localNome: 'Clube Náutico',
     clienteId: 'ecA',
-    data: new Date().toISOString().slice(0, 10),
+    // today as the organisation counts days (its zone, not the machine's UTC): the event's own
+    // day shows the live panel, the door and the day's figures
+    data: new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date()),
     horaChegada: '18:00',
     horaInicio: '19:00',
     horaFim: '23:00',

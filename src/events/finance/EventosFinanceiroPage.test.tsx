@@ -94,7 +94,7 @@ describe('EventosFinanceiroPage', () => {
     const bloco = screen.getByText('Comparado com os 31 dia(s) anteriores (29/01/2026 a 28/02/2026)').parentElement!;
     const linhaDe = (rotulo: string) => within(bloco).getByText(rotulo).parentElement!.lastElementChild!;
     expect(linhaDe('Faturamento').textContent?.replace(/\s/g, ' ')).toBe('▲ 25% vs R$ 1.000,00');
-    expect(linhaDe('Faturamento').className).toContain('text-emerald-600');
+    expect(linhaDe('Faturamento').className).toContain('text-emerald-700');
     // a cost that rose is the bad news
     expect(linhaDe('Custo equipe').className).toContain('text-red-600');
     expect(linhaDe('Diárias').textContent).toBe('▲ 25% vs 4');

@@ -75,7 +75,7 @@ export function EventoCheckinPage() {
           <div>
             <p className="text-sm font-semibold text-slate-700">Registrando</p>
             <div className="mt-1 flex gap-2">
-              <button type="button" aria-pressed={modo === 'entrada'} onClick={() => setModo('entrada')} className={`flex-1 rounded-lg border-2 border-emerald-600 px-3 py-2 font-bold ${modo === 'entrada' ? 'bg-emerald-600 text-white' : 'text-emerald-700'}`}>
+              <button type="button" aria-pressed={modo === 'entrada'} onClick={() => setModo('entrada')} className={`flex-1 rounded-lg border-2 border-emerald-700 px-3 py-2 font-bold ${modo === 'entrada' ? 'bg-emerald-700 text-white' : 'text-emerald-700'}`}>
                 Entrada
               </button>
               <button type="button" aria-pressed={modo === 'saida'} onClick={() => setModo('saida')} className={`flex-1 rounded-lg border-2 border-amber-500 px-3 py-2 font-bold ${modo === 'saida' ? 'bg-amber-500 text-white' : 'text-amber-700'}`}>

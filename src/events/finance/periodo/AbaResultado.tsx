@@ -8,7 +8,7 @@ import { BarraProgresso, type CorBarra } from '../../componentes/BarraProgresso'
 import { formatarData, formatarMoeda } from '../../rules/numeros';
 import { pctDe, variacao, type NumerosAnteriores, type NumerosDoPeriodo } from '../rules/periodo';
 
-const tomDoSinal = (v: number) => (v >= 0 ? 'text-emerald-600' : 'text-red-600');
+const tomDoSinal = (v: number) => (v >= 0 ? 'text-emerald-700' : 'text-red-600');
 
 interface Ladrilho {
   rotulo: string;
@@ -28,7 +28,7 @@ function LadrilhoComparado({ rotulo, atual, anterior, menorMelhor = false, conta
       <p className="text-xs font-bold text-slate-500 uppercase">{rotulo}</p>
       <p className="text-lg font-black text-slate-800">{mostrar(atual)}</p>
       {v ? (
-        <p className={cx('text-xs font-semibold', bom ? 'text-emerald-600' : 'text-red-600')}>
+        <p className={cx('text-xs font-semibold', bom ? 'text-emerald-700' : 'text-red-600')}>
           {v.subiu ? '▲' : '▼'} {v.pct}% vs {mostrar(anterior)}
         </p>
       ) : (

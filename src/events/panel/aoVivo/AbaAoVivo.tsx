@@ -168,7 +168,7 @@ export function LinhaPrevisao({ dia, hoje, maiorReceita }: { dia: PrevisaoDoDia<
         <>
           <div className="min-w-0 flex-1">
             <div className="truncate text-sm font-semibold text-slate-700">{dia.eventos.map((e) => e.localNome).join(' · ')}</div>
-            <div className="text-xs text-slate-500">
+            <div className="text-xs text-slate-600">
               {dia.eventos.length} evento(s) · {dia.escaladosTotal}/{dia.vagasTotal > 0 ? dia.vagasTotal : '—'} escalados
               {dia.escaladosTotal > 0 && ` · ${Math.round((dia.confirmadosTotal / dia.escaladosTotal) * 100)}% confirmados`}
               {dia.escaladosSemDiaria > 0 && <span className="text-amber-700"> · {dia.escaladosSemDiaria} sem diária definida</span>}
@@ -177,7 +177,7 @@ export function LinhaPrevisao({ dia, hoje, maiorReceita }: { dia: PrevisaoDoDia<
           </div>
           <div className="shrink-0 text-right text-xs">
             <div className="text-sm font-bold text-slate-800">{formatarMoeda(dia.receitaPrevistaCentavos)}</div>
-            <div className="text-slate-500">custo {formatarMoeda(dia.custoPrevistoCentavos)}</div>
+            <div className="text-slate-600">custo {formatarMoeda(dia.custoPrevistoCentavos)}</div>
             <div className={margem >= 0 ? 'text-emerald-700' : 'text-red-600'}>margem {formatarMoeda(margem)}</div>
           </div>
         </>

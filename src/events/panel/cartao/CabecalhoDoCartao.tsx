@@ -44,7 +44,7 @@ export function CabecalhoDoCartao({
       <div>
         <div className="flex items-center gap-1 font-bold text-slate-800">
           <MapPin aria-hidden className="h-4 w-4" /> {e.localNome}
-          {e.nome && <span className="font-normal text-slate-400">· {e.nome}</span>}
+          {e.nome && <span className="font-normal text-slate-500">· {e.nome}</span>}
         </div>
         <div className="text-sm text-slate-500">
           {formatarData(e.data)}
@@ -60,7 +60,7 @@ export function CabecalhoDoCartao({
             ● {n.dentro} no local
           </span>
         ) : (
-          <span className={cx(PILULA, 'bg-slate-100 text-slate-500')}>Aguardando</span>
+          <span className={cx(PILULA, 'bg-slate-100 text-slate-600')}>Aguardando</span>
         )}
         {e.escalaFechadaEm && (
           <span className={cx(PILULA, 'bg-red-100 text-red-700')}>🔒 escala fechada</span>
