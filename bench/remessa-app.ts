@@ -3,16 +3,19 @@
  * modules read their build settings from `import.meta.env`): one tab of the local backend
  * signed in as the finance user, timing `registrarRemessa` over presences the bench made.
  */
+import { criarSessaoViva } from '../src/core/auth/sessao';
 import { WebSocket } from 'ws';
 import { signInWithEmailAndPassword } from '../src/core/backend/index';
 import { criarBackendLocal } from '../src/core/backend/local/iniciar';
-import { definirOrgAtual } from '../src/core/config';
 import { definirBackend } from '../src/core/conexao';
-import { definirAtorAuditoria } from '../src/core/dados/dados';
 import { registrarRemessa } from '../src/events/finance/remessas';
 import type { ContaBancaria } from '../src/events/finance/rules/cnab240';
 import type { EventoPresenca, PrestadorEvento } from '../src/events/data/eventos';
 import { elegiveis, linhasDePagamento, nomeDaRemessa, pagamentoDaLinha } from '../src/events/rules/pagamento';
+
+// the session the screens would hand the data layer, kept current as the sign-in there would
+const viva = criarSessaoViva('org-a');
+const sessao = viva.sessao;
 
 const CONTA: ContaBancaria = {
   bancoCodigo: '341',
@@ -52,7 +55,7 @@ export function medirRegistro(o: OpcoesRegistro): Promise<number[]> {
         referencia: 'Arena 2025-03-07',
       }));
       const t0 = performance.now();
-      await registrarRemessa({
+      await registrarRemessa(sessao, {
         remessaId: `bench-${ids[0]}`,
         conta: CONTA,
         pagamentos,
@@ -74,7 +77,7 @@ export function medirEvento(o: OpcoesEvento): Promise<number[]> {
       const t0 = performance.now();
       const linhas = linhasDePagamento(presencas, o.prestadores);
       const evento = { id: presencas[0].eventoId, localNome: presencas[0].localNome, data: presencas[0].data };
-      const { arquivo } = await registrarRemessa({
+      const { arquivo } = await registrarRemessa(sessao, {
         remessaId: `bench-evento-${evento.id}`,
         conta: CONTA,
         pagamentos: elegiveis(linhas).map(pagamentoDaLinha),
@@ -101,14 +104,14 @@ async function comBackend(o: Omit<OpcoesRegistro, 'rodadas'>, medir: () => Promi
     const conta = await signInWithEmailAndPassword(b.auth, o.email, o.senha);
     while (!b.conexao.pronta()) await new Promise((ok) => setTimeout(ok, 10));
     definirBackend({ banco: b.banco, auth: b.auth });
-    definirOrgAtual(o.orgId);
-    definirAtorAuditoria({ uid: conta.user.uid, nome: 'Bench', email: o.email });
+    viva.definirOrg(o.orgId);
+    viva.definirAtor({ uid: conta.user.uid, nome: 'Bench', email: o.email });
     cliente = b.cliente;
     return await medir();
   } finally {
     cliente = null;
     definirBackend(null);
-    definirAtorAuditoria(null);
+    viva.definirAtor(null);
     b.fechar();
   }
 }

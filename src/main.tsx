@@ -6,7 +6,7 @@
  */
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { configBuild, configValida, definirOrgAtual } from './core/config';
+import { configValida } from './core/config';
 import { abrirBackend } from './core/conexao';
 import { SetupPage } from './shell/SetupPage';
 import { registrarCacheOffline } from './shell/versao/cacheOffline';
@@ -31,7 +31,6 @@ const backendAberto: Promise<string | null> = configValida
       },
     )
   : Promise.resolve(null);
-definirOrgAtual(configBuild.DEFAULT_ORG_ID);
 
 // browser tests of the write queue drive the port itself; a build without the setting
 // leaves this out entirely (the condition is replaced at build time)

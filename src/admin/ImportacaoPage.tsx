@@ -5,6 +5,7 @@
  * so the same sheet run again updates instead of duplicating. The record clean-up sits at
  * the bottom. Nothing of the sheet stays once the screen is left.
  */
+import { useSessao } from '../core/auth/AuthProvider';
 import { FileSpreadsheet, Upload } from 'lucide-react';
 import { useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { useDpConfig } from '../core/consultas/configuracoes';
@@ -18,7 +19,7 @@ import { RotuloOcupado } from '../shell/kit/RotuloOcupado';
 import { Select } from '../shell/kit/Select';
 import { useToast } from '../shell/kit/ToastProvider';
 import { useGravacaoUnica } from '../shell/kit/useEdicaoRegistro';
-import { ESCRITAS_DO_BANCO, importarPlanilha } from './importacao/importar';
+import { escritasDoBanco, importarPlanilha } from './importacao/importar';
 import { lerPlanilha } from './importacao/lerPlanilha';
 import { CAMPOS_IMPORTACAO, CHAVES_CAMPOS, mapearColuna, seloConfianca, type CampoChave, type ColunaPlanilha, type PlanilhaLida } from './importacao/rules/deteccao';
 import { previsaoImportacao, type RelatorioImportacao } from './importacao/rules/importacao';
@@ -27,6 +28,7 @@ import { LimpezaCadastros } from './limpeza/LimpezaCadastros';
 const COR_SELO = { certeza: 'bg-emerald-100 text-emerald-700', provável: 'bg-amber-100 text-amber-800', confira: 'bg-slate-200 text-slate-600' } as const;
 
 export function ImportacaoPage() {
+  const sessao = useSessao();
   const { notify } = useToast();
   const { data: funcionarios } = useCollection<{ cpf?: string; nome?: string; matricula?: string; empresaId?: string }>(COLECOES.funcionarios);
   const { data: empresas, loading: carregandoEmpresas } = useCollection<{ nome?: string }>(COLECOES.empresas);
@@ -100,7 +102,7 @@ export function ImportacaoPage() {
     };
     setProgresso(0);
     void executar(async () => {
-      const r = await importarPlanilha(entrada, ESCRITAS_DO_BANCO, setProgresso);
+      const r = await importarPlanilha(entrada, escritasDoBanco(sessao), setProgresso);
       if (r.rodou) setRelatorio(r.relatorio);
       notify(r.aviso.texto, r.aviso.tipo);
     });

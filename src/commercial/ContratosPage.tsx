@@ -2,6 +2,7 @@
  * "Gestão de Contratos": the organisation's service contracts with its client companies, the
  * contract form, and the generation of a contract's monthly invoices ("Prevista").
  */
+import { useSessao } from '../core/auth/AuthProvider';
 import { FilePlus, Pencil, Plus } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useCollection } from '../core/consultas/useCollection';
@@ -153,6 +154,7 @@ function DialogoGerarFaturas({
 
 /** The contracts screen. */
 export function ContratosPage() {
+  const sessao = useSessao();
   const { notify } = useToast();
   const { data: contratos } = useCollection<Omit<Contrato, 'id'>>(COLECOES.contratos);
   const { data: clientes } = useCollection<Omit<Cliente, 'id'>>(COLECOES.clientes);
@@ -186,7 +188,7 @@ export function ContratosPage() {
     const id = editandoId;
     await umaGravacao(async () => {
       const desfecho = await gravarRegistro(
-        () => gravarContrato(campos, id, numeroNovoContrato(contratos.length)),
+        () => gravarContrato(sessao, campos, id, numeroNovoContrato(contratos.length)),
         { etiqueta: 'Contratos', sucesso: id ? 'Contrato atualizado!' : 'Contrato cadastrado!', erro: 'Erro ao salvar contrato.' },
         notify,
       );
@@ -206,7 +208,7 @@ export function ContratosPage() {
         // each month is settled before the next, so a failure leaves a clean point to resume from
         const desfecho = await gravarRegistro(
           () =>
-            criarFatura({
+            criarFatura(sessao, {
               clienteId: contrato.clienteId,
               contratoId: contrato.id,
               descricao: contrato.descricao,

@@ -2,6 +2,7 @@
  * "Contas a Pagar (Custos Operacionais)": the organisation's operating costs, each charged to
  * a post as its cost centre, created here and marked paid.
  */
+import { useSessao } from '../core/auth/AuthProvider';
 import { Loader2, Receipt } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useCollection } from '../core/consultas/useCollection';
@@ -21,6 +22,7 @@ import { CATEGORIAS_DESPESA, despesaDoForm, FORM_DESPESA_VAZIO, ordenarDespesas,
 
 /** The payables screen. */
 export function DespesasPage() {
+  const sessao = useSessao();
   const { notify } = useToast();
   const { data: despesas } = useCollection<Omit<Despesa, 'id'>>(COLECOES.despesas);
   const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECOES.postos);
@@ -40,13 +42,13 @@ export function DespesasPage() {
       return;
     }
     void executar(async () => {
-      const desfecho = await gravarRegistro(() => criarDespesa(r.despesa), { etiqueta: 'Despesas', sucesso: 'Conta a pagar registrada!', erro: 'Erro ao lançar despesa.' }, notify);
+      const desfecho = await gravarRegistro(() => criarDespesa(sessao, r.despesa), { etiqueta: 'Despesas', sucesso: 'Conta a pagar registrada!', erro: 'Erro ao lançar despesa.' }, notify);
       if (desfecho !== 'recusado') setForm(FORM_DESPESA_VAZIO);
     });
   }
 
   const pagar = (id: string) =>
-    void umPagamento(() => gravarRegistro(() => pagarDespesa(id), { etiqueta: 'Despesas', sucesso: 'Despesa paga e contabilizada!', erro: 'Erro ao pagar despesa.' }, notify));
+    void umPagamento(() => gravarRegistro(() => pagarDespesa(sessao, id), { etiqueta: 'Despesas', sucesso: 'Despesa paga e contabilizada!', erro: 'Erro ao pagar despesa.' }, notify));
 
   return (
     <Card className="flex flex-col gap-5">

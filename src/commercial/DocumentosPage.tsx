@@ -2,6 +2,7 @@
  * "Cofre de Documentos": the organisation's important documents, each a name and, optionally,
  * a link to where the file lives. Nothing is uploaded here.
  */
+import { useSessao } from '../core/auth/AuthProvider';
 import { ExternalLink, FileText, Loader2 } from 'lucide-react';
 import { useState } from 'react';
 import { useCollection } from '../core/consultas/useCollection';
@@ -18,6 +19,7 @@ import { linkSeguro } from './rules/documentos';
 
 /** The document vault screen. */
 export function DocumentosPage() {
+  const sessao = useSessao();
   const { notify } = useToast();
   const { data: documentos } = useCollection<Omit<Documento, 'id'>>(COLECOES.documentos);
   const [nome, setNome] = useState('');
@@ -29,7 +31,7 @@ export function DocumentosPage() {
     if (!n) return;
     const u = url.trim();
     void executar(async () => {
-      const desfecho = await gravarRegistro(() => arquivarDocumento(n, u), { etiqueta: 'Documentos', sucesso: 'Documento arquivado!', erro: 'Erro ao arquivar.' }, notify);
+      const desfecho = await gravarRegistro(() => arquivarDocumento(sessao, n, u), { etiqueta: 'Documentos', sucesso: 'Documento arquivado!', erro: 'Erro ao arquivar.' }, notify);
       if (desfecho !== 'recusado') {
         setNome('');
         setUrl('');

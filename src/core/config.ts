@@ -1,5 +1,5 @@
 /**
- * The build settings as this build was made with them, the current organisation, the
+ * The build settings as this build was made with them, the
  * support-mode override, the form the application runs in, and the download links of the
  * Android packages.
  */
@@ -34,19 +34,6 @@ export const configBuild = lido.configBuild;
 
 /** True when the build settings passed validation. */
 export const configValida = lido.configValida;
-
-let orgIdAtual = configBuild.DEFAULT_ORG_ID;
-
-/** The organisation whose records are read and written now. */
-export function getOrgId(): string {
-  return orgIdAtual;
-}
-
-/** Sets the current organisation; blank or none goes back to `DEFAULT_ORG_ID`. */
-export function definirOrgAtual(orgId: string | null | undefined): void {
-  const limpo = (orgId ?? '').trim();
-  orgIdAtual = limpo === '' ? configBuild.DEFAULT_ORG_ID : limpo;
-}
 
 const CHAVE_OVERRIDE = 'saas:orgOverride';
 const CHAVE_FLAVOR = 'app:flavor';
@@ -119,18 +106,18 @@ function hostDownload(): string {
   return configBuild.DOWNLOAD_HOST || globalThis.location.origin;
 }
 
-/** Download link of a package (see `linkApkEm`), with a cache-busting time. */
-export function linkApk(pacote: PacoteApk, versao?: VersaoApps | null): string {
+/** Download link of a package for `orgId` (see `linkApkEm`), with a cache-busting time. */
+export function linkApk(orgId: string, pacote: PacoteApk, versao?: VersaoApps | null): string {
   return linkApkEm(
-    { host: hostDownload(), orgId: orgIdAtual, agoraMs: Date.now(), apkPonto: configBuild.APK_PONTO, apkCampo: configBuild.APK_CAMPO },
+    { host: hostDownload(), orgId, agoraMs: Date.now(), apkPonto: configBuild.APK_PONTO, apkCampo: configBuild.APK_CAMPO },
     pacote,
     versao,
   );
 }
 
 /** The organisation's own build of the package when the version file lists it (the build override ignored). */
-export function apkDoAmbiente(pacote: PacoteApk, versao?: VersaoApps | null): string | undefined {
-  return apkDoAmbienteEm(orgIdAtual, pacote, versao);
+export function apkDoAmbiente(orgId: string, pacote: PacoteApk, versao?: VersaoApps | null): string | undefined {
+  return apkDoAmbienteEm(orgId, pacote, versao);
 }
 
 /** The apps' version file on the download host, with a fresh `nc` so no cache answers. */

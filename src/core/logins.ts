@@ -1,11 +1,11 @@
 /**
- * The browser's side of the login server functions. Each call names the current
+ * The browser's side of the login server functions. Each call names the session's
  * organisation as `orgId` (except `resolverLogin`, which takes it as an argument), sends
  * one record and settles when the server answers; a refusal rejects with the server's
  * message. Passwords go only into these payloads.
  */
+import type { Sessao } from './auth/sessao';
 import { chamadaServidor } from './backend';
-import { getOrgId } from './config';
 
 /** What a new login is made of; absent links are sent as nothing. */
 export interface NovoLogin {
@@ -22,27 +22,27 @@ export interface NovoLogin {
 }
 
 /** Creates a login of the current organisation and its active profile; answers the new `uid`. */
-export async function criarUsuario(dados: NovoLogin): Promise<string> {
+export async function criarUsuario(sessao: Sessao, dados: NovoLogin): Promise<string> {
   const { uid } = await chamadaServidor<NovoLogin & { orgId: string }, { uid: string }>('criarUsuario')({
     ...dados,
-    orgId: getOrgId(),
+    orgId: sessao.orgId,
   });
   return uid;
 }
 
 /** Removes a login of the current organisation with its profile. */
-export async function excluirUsuario(uid: string): Promise<void> {
-  await chamadaServidor('excluirUsuario')({ orgId: getOrgId(), uid });
+export async function excluirUsuario(sessao: Sessao, uid: string): Promise<void> {
+  await chamadaServidor('excluirUsuario')({ orgId: sessao.orgId, uid });
 }
 
 /** Makes a login sign in with exactly the user name and/or e-mail given. */
-export async function atualizarLogin(uid: string, formas: { usuario?: string; email?: string }): Promise<void> {
-  await chamadaServidor('atualizarLogin')({ orgId: getOrgId(), uid, ...formas });
+export async function atualizarLogin(sessao: Sessao, uid: string, formas: { usuario?: string; email?: string }): Promise<void> {
+  await chamadaServidor('atualizarLogin')({ orgId: sessao.orgId, uid, ...formas });
 }
 
 /** Replaces a login's password. */
-export async function redefinirSenha(uid: string, novaSenha: string): Promise<void> {
-  await chamadaServidor('redefinirSenha')({ orgId: getOrgId(), uid, novaSenha });
+export async function redefinirSenha(sessao: Sessao, uid: string, novaSenha: string): Promise<void> {
+  await chamadaServidor('redefinirSenha')({ orgId: sessao.orgId, uid, novaSenha });
 }
 
 /** The address the login with this user name signs in under, in the given organisation. */

@@ -4,6 +4,7 @@
  * risk now by the ladder on screen (unsaved edits included). The form is filled once, from the
  * first answer of the document; later changes do not touch it while the page stays open.
  */
+import { useSessao } from '../core/auth/AuthProvider';
 import { Bell, BellRing, BatteryWarning, Plus, Siren, Trash2 } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { NIVEIS_BATERIA_PADRAO, normalizarAlertasBateria, type IntensidadeBateria, type NivelBateria } from '../core/aparelho/rules/aparelho';
@@ -41,6 +42,7 @@ const NOVO_DEGRAU: NivelBateria = { pct: 25, repetirMin: 30, intensidade: 'aviso
 
 /** The ladder screen (`alertas-bateria`). */
 export function AlertasBateriaPage() {
+  const sessao = useSessao();
   const { notify } = useToast();
   const config = useDocumentoConfig(DOCUMENTOS_CONFIG.bateria);
   const aparelhos = useCollection<AparelhoRisco>(COLECOES.aparelhos);
@@ -74,7 +76,7 @@ export function AlertasBateriaPage() {
     const dados = { ativo: form.ativo, niveis: degrausValidos(form.niveis).map((n) => ({ ...n })) };
     void executar(() =>
       gravarRegistro(
-        () => gravarConfiguracao(DOCUMENTOS_CONFIG.bateria, dados),
+        () => gravarConfiguracao(sessao, DOCUMENTOS_CONFIG.bateria, dados),
         { etiqueta: 'AlertasBateria', sucesso: 'Salvo! O servidor já passa a usar esta escada nos próximos 5 minutos.', erro: 'Erro ao salvar (confira as permissões).' },
         notify,
       ),

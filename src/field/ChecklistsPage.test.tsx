@@ -8,7 +8,7 @@ vi.mock('../core/posicao/posicao', () => ({ posicaoAtual: () => Promise.resolve(
 const envios = vi.hoisted(() => ({ caminhos: [] as string[], falhar: false }));
 vi.mock('../core/gravacao/gravacao', async (original) => ({
   ...(await original<typeof import('../core/gravacao/gravacao')>()),
-  enviarFotoPendencia: (execucaoId: string, itemId: string) => {
+  enviarFotoPendencia: (_sessao: unknown, execucaoId: string, itemId: string) => {
     envios.caminhos.push(`${execucaoId}/${itemId}`);
     return envios.falhar ? Promise.reject(new Error('sem rede')) : Promise.resolve(`https://fotos.local/${itemId}.jpg`);
   },

@@ -1,9 +1,13 @@
+import { sessaoDeTeste } from '../core/testes/sessaoDeTeste';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { updateDoc } from '../core/backend';
-import { definirAtorAuditoria, docRef, setItem } from '../core/dados/dados';
+import { docRef, setItem } from '../core/dados/dados';
 import { renderizarComSessao, usarBancoEmMemoria } from '../shell/testes/sessao';
 import { EquipeMapaPage } from './EquipeMapaPage';
+
+/** the session of the test sign-in, as the screens hand it to the data layer */
+const sessao = sessaoDeTeste();
 
 // the server's clock, set apart from the device's so the page is seen to count on it
 const relogio = vi.hoisted(() => ({ agora: 0 }));
@@ -24,10 +28,6 @@ const linhaDe = (nome: string) => screen.getByText(nome, { selector: 'li span' }
 
 beforeEach(() => {
   relogio.agora = AGORA;
-});
-
-afterEach(() => {
-  definirAtorAuditoria(null);
 });
 
 describe('EquipeMapaPage', () => {
@@ -80,7 +80,6 @@ describe('EquipeMapaPage', () => {
   });
 
   it('the bin removes the marker, audited, and the next position brings it back', async () => {
-    definirAtorAuditoria({ uid: 'u-teste', nome: 'Pessoa de Teste' });
     posicao('u1', 'Ana Lima', 2);
     posicao('u2', 'Bruno Reis', 3);
     renderizarComSessao(<EquipeMapaPage />);
@@ -93,7 +92,7 @@ describe('EquipeMapaPage', () => {
     expect(banco.ler('equipe_localizacoes', 'u1')).toBeUndefined();
     await waitFor(() => expect(banco.lista('logs')).toEqual([expect.objectContaining({ acao: 'exclusao', colecao: 'equipe_localizacoes', docId: 'u1' })]));
 
-    await act(() => setItem('equipe_localizacoes', 'u1', { uid: 'u1', nome: 'Ana Lima', lat: -23.56, lng: -46.64, precisaoM: 8, em: haMin(0) }));
+    await act(() => setItem(sessao, 'equipe_localizacoes', 'u1', { uid: 'u1', nome: 'Ana Lima', lat: -23.56, lng: -46.64, precisaoM: 8, em: haMin(0) }));
     await waitFor(() => expect(marcador('Ana Lima')).not.toBeNull());
     expect(linhaDe('Ana Lima').getAttribute('aria-selected')).toBe('false');
   });
@@ -143,7 +142,7 @@ describe('EquipeMapaPage', () => {
     expect(screen.getByText('último aviso ainda NÃO visto')).toBeTruthy();
 
     // what the server's alarm job writes after 30 calls without an acknowledgement
-    await act(() => setItem('equipe_avisos', 'u1', { alarmeEsgotado: true, chamadas: 30 }));
+    await act(() => setItem(sessao, 'equipe_avisos', 'u1', { alarmeEsgotado: true, chamadas: 30 }));
     expect(await screen.findByText('⚠ Alarme esgotou 30 chamadas SEM resposta — considere acionar o posto por outro meio.')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '🚨 Parar alarme' })));
     expect(await screen.findByText('Alarme interrompido.')).toBeTruthy();
@@ -164,12 +163,12 @@ describe('EquipeMapaPage', () => {
 
     // the phone had no fix: it answers without writing a position
     const respondeu = new Date(2025, 4, 10, 15, 4).toISOString();
-    await act(() => updateDoc(docRef('equipe_pings', 'u1'), { atendidoEm: respondeu }));
+    await act(() => updateDoc(docRef(sessao, 'equipe_pings', 'u1'), { atendidoEm: respondeu }));
     expect(await screen.findByText(/^📍 Aparelho respondeu às 15:04, sem posição nova/)).toBeTruthy();
     expect(screen.queryByText('Localizando — aguardando o aparelho responder...', { exact: false })).toBeNull();
 
     // a later answer with a fix writes the position first
-    await act(() => setItem('equipe_localizacoes', 'u1', { lat: -23.5, lng: -46.6, em: new Date().toISOString() }));
+    await act(() => setItem(sessao, 'equipe_localizacoes', 'u1', { lat: -23.5, lng: -46.6, em: new Date().toISOString() }));
     expect(await screen.findByText('📍 Aparelho respondeu às 15:04')).toBeTruthy();
   });
 

@@ -4,6 +4,7 @@
  * reads the positions and the phones' battery; its one write removes a position (audited),
  * which the field app brings back with its next one. Ages are counted on the server's clock.
  */
+import { useSessao } from '../core/auth/AuthProvider';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { Map as IconeMapa, Maximize2, Minimize2, Send, Trash2 } from 'lucide-react';
@@ -51,6 +52,7 @@ function iconeDaPessoa(l: LocalizacaoEquipe, cor: string): L.DivIcon {
 
 /** The live team map (`equipe-mapa`). */
 export function EquipeMapaPage() {
+  const sessao = useSessao();
   const { notify } = useToast();
   const localizacoes = useCollection<LocalizacaoEquipe>(COLECOES.equipeLocalizacoes);
   const aparelhos = useCollection<AparelhoBateria>(COLECOES.aparelhos);
@@ -146,7 +148,7 @@ export function EquipeMapaPage() {
 
   const removerDoMapa = async (l: LocalizacaoEquipe) => {
     const desfecho = await gravarRegistro(
-      () => deleteItem(COLECOES.equipeLocalizacoes, l.id),
+      () => deleteItem(sessao, COLECOES.equipeLocalizacoes, l.id),
       { etiqueta: 'EquipeMapa', sucesso: `${l.nome ?? ''} removido(a) do mapa. Se o app publicar de novo, reaparece.`, erro: 'Erro ao remover do mapa.' },
       notify,
     );

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { definirAtorAuditoria } from '../core/dados/dados';
 import { renderizarComSessao, usarBancoEmMemoria } from '../shell/testes/sessao';
 import { EquipamentosPage, EstoquePage } from './EstoquePage';
 
@@ -14,8 +13,7 @@ describe('EstoquePage', () => {
   it('two "+" at the same moment both count, "−" at 0 leaves 0, and each step is audited', async () => {
     banco.semear('estoque', 'luva', { nome: 'Luva', quantidade: 3, status: 'Ativo' });
     banco.semear('estoque', 'bota', { nome: 'Bota', quantidade: 0, status: 'Ativo' });
-    definirAtorAuditoria({ uid: 'u-teste', nome: 'Ana' });
-    renderizarComSessao(<EstoquePage />);
+    renderizarComSessao(<EstoquePage />, { nome: 'Ana' });
     await screen.findByRole('listitem', { name: 'Luva' });
     await act(async () => {
       fireEvent.click(within(cartao('Luva')).getByRole('button', { name: '+' }));

@@ -3,6 +3,7 @@
  * Equipamentos"): both only add records; the stock's quantities go up and down one unit at a
  * time, each step applied on the stored quantity.
  */
+import { useSessao } from '../core/auth/AuthProvider';
 import { Minus, Package, Plus, Wrench } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
 import { useCollection } from '../core/consultas/useCollection';
@@ -25,6 +26,7 @@ const vazioOuFiltrado = (total: number, vazio: string) => (total === 0 ? vazio :
 
 /** The stock screen (`estoque`). */
 export function EstoquePage() {
+  const sessao = useSessao();
   const { notify } = useToast();
   const { data: itens } = useCollection<Omit<ItemEstoque, 'id'>>(COLECOES.estoque);
   const [nome, setNome] = useState('');
@@ -39,7 +41,7 @@ export function EstoquePage() {
     if (!nome.trim() || q === null) return;
     await executar(async () => {
       const desfecho = await gravarRegistro(
-        () => addItem(COLECOES.estoque, { nome: nome.trim(), quantidade: q, status: 'Ativo' }),
+        () => addItem(sessao, COLECOES.estoque, { nome: nome.trim(), quantidade: q, status: 'Ativo' }),
         { etiqueta: 'Estoque', sucesso: 'Item adicionado ao estoque!', erro: 'Erro ao salvar item.' },
         notify,
       );
@@ -52,7 +54,7 @@ export function EstoquePage() {
 
   async function ajustar(id: string, delta: 1 | -1) {
     try {
-      await gravarNoPrazo(() => ajustarEstoque(id, delta));
+      await gravarNoPrazo(() => ajustarEstoque(sessao, id, delta));
     } catch (e) {
       console.error('[Estoque] ajustar:', e);
       notify('Erro ao ajustar.', 'error');
@@ -123,6 +125,7 @@ const SITUACOES = ['Ativo', 'Manutenção', 'Inativo'].map((s) => ({ id: s, nome
 
 /** The equipment screen (`equipamentos`). */
 export function EquipamentosPage() {
+  const sessao = useSessao();
   const { notify } = useToast();
   const { data: lista } = useCollection<Omit<Equipamento, 'id'>>(COLECOES.equipamentos);
   const [nome, setNome] = useState('');
@@ -136,7 +139,7 @@ export function EquipamentosPage() {
     if (!nome.trim()) return;
     await executar(async () => {
       const desfecho = await gravarRegistro(
-        () => addItem(COLECOES.equipamentos, { nome: nome.trim(), numeroSerie: serie.trim(), status: 'Ativo' }),
+        () => addItem(sessao, COLECOES.equipamentos, { nome: nome.trim(), numeroSerie: serie.trim(), status: 'Ativo' }),
         { etiqueta: 'Equipamentos', sucesso: 'Equipamento cadastrado!', erro: 'Erro ao salvar equipamento.' },
         notify,
       );

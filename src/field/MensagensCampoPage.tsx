@@ -5,6 +5,7 @@
  * their name among the people scheduled at the post and, when they have a face record,
  * confirms it by face. The identity is kept for the browser tab.
  */
+import { useSessao } from '../core/auth/AuthProvider';
 import { MessageSquare, Send } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAuth } from '../core/auth/AuthProvider';
@@ -53,6 +54,7 @@ function guardarNaAba(identidade: IdentidadeMensagem | null): void {
 
 /** The field message thread (`mensagens`). */
 export function MensagensCampoPage() {
+  const sessao = useSessao();
   const { notify } = useToast();
   const { user, profile } = useAuth();
   const uid = user?.uid ?? profile?.uid ?? '';
@@ -90,11 +92,11 @@ export function MensagensCampoPage() {
     for (const m of naoLidas(thread, 'central')) {
       if (marcando.current.has(m.id)) continue;
       marcando.current.add(m.id);
-      updateItem(COLECOES.mensagens, m.id, { lidaEm: new Date().toISOString() })
+      updateItem(sessao, COLECOES.mensagens, m.id, { lidaEm: new Date().toISOString() })
         .catch(() => undefined)
         .finally(() => marcando.current.delete(m.id));
     }
-  }, [thread]);
+  }, [sessao, thread]);
 
   // the person whose face is being confirmed, for the overlay's callbacks (which must stay the same functions)
   const emConfirmacao = useRef<EscaladoMensagem | null>(null);
@@ -135,7 +137,7 @@ export function MensagensCampoPage() {
     };
     // only a refusal is told: a message not yet confirmed shows in the thread and goes later
     const desfecho = await gravarRegistro(
-      () => addItem(COLECOES.mensagens, { ...mensagem }),
+      () => addItem(sessao, COLECOES.mensagens, { ...mensagem }),
       { etiqueta: 'Mensagens', sucesso: '', naFila: '', erro: 'Erro ao enviar.' },
       (m, tipo) => {
         if (tipo === 'error') notify(m, 'error');

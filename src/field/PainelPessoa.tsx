@@ -3,6 +3,7 @@
  * (each also recorded in their message thread), stopping an alarm's repetition, a locate-now
  * request, and the thread itself. Showing the thread marks the person's messages read.
  */
+import { useSessao } from '../core/auth/AuthProvider';
 import { CheckCheck, LoaderCircle, Send } from 'lucide-react';
 import { useEffect, useMemo, useRef } from 'react';
 import { useAuth } from '../core/auth/AuthProvider';
@@ -33,6 +34,7 @@ export interface PainelPessoaProps {
 
 /** The person panel of the selected person. */
 export function PainelPessoa({ uid, nome, aviso, ping, posicao, texto, setTexto }: PainelPessoaProps) {
+  const sessao = useSessao();
   const { notify } = useToast();
   const { profile } = useAuth();
   const envio = useGravacaoUnica();
@@ -48,18 +50,18 @@ export function PainelPessoa({ uid, nome, aviso, ping, posicao, texto, setTexto 
     for (const m of naoLidas(thread, 'campo')) {
       if (marcando.current.has(m.id)) continue;
       marcando.current.add(m.id);
-      updateItem(COLECOES.mensagens, m.id, { lidaEm: new Date().toISOString() })
+      updateItem(sessao, COLECOES.mensagens, m.id, { lidaEm: new Date().toISOString() })
         .catch(() => undefined)
         .finally(() => marcando.current.delete(m.id));
     }
-  }, [thread]);
+  }, [sessao, thread]);
 
   const enviar = (alarme: boolean) =>
     envio.executar(async () => {
       const plano = planoDeEnvio(texto, alarme, uid, deNome, new Date().toISOString());
       if (!plano) return;
       const desfecho = await gravarRegistro(
-        () => enviarAvisoEquipe(uid, plano),
+        () => enviarAvisoEquipe(sessao, uid, plano),
         alarme
           ? { etiqueta: 'PainelPessoa', sucesso: '🚨 Alarme disparado — repete a cada 1 min até a pessoa confirmar (máx. 30).', erro: 'Erro ao disparar o alarme.' }
           : { etiqueta: 'PainelPessoa', sucesso: 'Enviado — alarme no celular e registrado no histórico.', erro: 'Erro ao enviar.' },
@@ -69,10 +71,10 @@ export function PainelPessoa({ uid, nome, aviso, ping, posicao, texto, setTexto 
     });
 
   const pararAlarme = () =>
-    gravarRegistro(() => pararAlarmeEquipe(uid), { etiqueta: 'PainelPessoa', sucesso: 'Alarme interrompido.', erro: 'Erro ao parar o alarme.' }, notify);
+    gravarRegistro(() => pararAlarmeEquipe(sessao, uid), { etiqueta: 'PainelPessoa', sucesso: 'Alarme interrompido.', erro: 'Erro ao parar o alarme.' }, notify);
   const pedirLocalizacao = () =>
     gravarRegistro(
-      () => pedirLocalizacaoEquipe(uid, new Date().toISOString()),
+      () => pedirLocalizacaoEquipe(sessao, uid, new Date().toISOString()),
       { etiqueta: 'PainelPessoa', sucesso: 'Pedido enviado — se o app estiver vivo no aparelho, a posição atualiza em segundos.', erro: 'Erro ao pedir localização.' },
       notify,
     );

@@ -4,6 +4,8 @@
  * distance, duration and stops, and the printable trail report. It reads once per press of
  * "Ver trajeto" and writes nothing.
  */
+import { enderecoDoPonto } from '../registers/cerca/geocodificacao';
+import { useSessao } from '../core/auth/AuthProvider';
 import L from 'leaflet';
 import { History, LoaderCircle } from 'lucide-react';
 import { useEffect, useMemo, useRef, type RefObject } from 'react';
@@ -105,6 +107,7 @@ export interface PainelRastroProps {
 
 /** The trail panel of the selected person. */
 export function PainelRastro({ uid, nome, periodo, setPeriodo, rastro, setRastro, carregando, setCarregando, mapa }: PainelRastroProps) {
+  const sessao = useSessao();
   const { notify } = useToast();
   const layout = useLayoutConfig();
   const resumo = useMemo(() => (rastro && rastro.length > 0 ? resumoTrajeto(rastro) : null), [rastro]);
@@ -122,7 +125,7 @@ export function PainelRastro({ uid, nome, periodo, setPeriodo, rastro, setRastro
     try {
       // a point's `dia` is the day of the device or server that wrote it, which may be a day
       // off the organisation's: one day more each side, then the instants decide
-      const snap = await getDocs(query(colRef(COLECOES.equipeRastro), where('uid', '==', uid), where('dia', '>=', somarDias(periodo.deDia, -1)), where('dia', '<=', somarDias(periodo.ateDia, 1))));
+      const snap = await getDocs(query(colRef(sessao, COLECOES.equipeRastro), where('uid', '==', uid), where('dia', '>=', somarDias(periodo.deDia, -1)), where('dia', '<=', somarDias(periodo.ateDia, 1))));
       const lidos = snap.docs.map((d) => d.data() as Partial<PontoRastroEquipe>).filter(pontoValido);
       const pontos = pontosNoPeriodo(lidos, periodo);
       setRastro(pontos);
@@ -139,7 +142,7 @@ export function PainelRastro({ uid, nome, periodo, setPeriodo, rastro, setRastro
     if (!rastro || !resumo) return;
     const janela = window.open('', '_blank');
     if (janela) janela.document.write('<p>Gerando o relatório…</p>');
-    const enderecos = await enderecosDasParadas(resumo.paradas);
+    const enderecos = await enderecosDasParadas(resumo.paradas, (lat, lng) => enderecoDoPonto(sessao, lat, lng));
     const msg = relatorioTrajeto({
       pontos: rastro,
       nome: nome || 'Colaborador',

@@ -3,6 +3,7 @@
  * registers its state; somebody else approves or rejects it. The store refuses a
  * registrant's own decision too: the screen's check only spares the round trip.
  */
+import { useSessao } from '../core/auth/AuthProvider';
 import { CarFront, Check, X } from 'lucide-react';
 import { useId, useState } from 'react';
 import { useAuth } from '../core/auth/AuthProvider';
@@ -58,6 +59,7 @@ function ItemDaVistoria({ item, problema, onAlternar }: { item: string; problema
 
 /** The inspections screen (`vistoria-frota`). */
 export function VistoriaFrotaPage() {
+  const sessao = useSessao();
   const { notify } = useToast();
   const { user, profile } = useAuth();
   const uid = user?.uid ?? profile?.uid ?? '';
@@ -81,7 +83,7 @@ export function VistoriaFrotaPage() {
       const pos = await posicaoAtual(ESPERA_POSICAO_MS);
       const dados = registroDaVistoria(form, { uid, nome }, pos ? { lat: pos.lat, lng: pos.lng } : null, new Date());
       const desfecho = await gravarRegistro(
-        () => addItem(COLECOES.vistorias, { ...dados }),
+        () => addItem(sessao, COLECOES.vistorias, { ...dados }),
         {
           etiqueta: 'Vistoria',
           sucesso: 'Vistoria registrada — aguardando aprovação de quem recebe.',
@@ -107,7 +109,7 @@ export function VistoriaFrotaPage() {
       const sucesso = status === 'Aprovada' ? 'Vistoria aprovada!' : 'Vistoria reprovada.';
       // a decision waits for the store's answer: a refusal must reach the screen
       const desfecho = await gravarRegistro(
-        () => updateItem(COLECOES.vistorias, v.id, campos),
+        () => updateItem(sessao, COLECOES.vistorias, v.id, campos),
         { etiqueta: 'Vistoria', sucesso, naFila: sucesso, erro: 'Sem permissão (não é possível aprovar a própria vistoria).' },
         notify,
         ESPERA_DECISAO_MS,

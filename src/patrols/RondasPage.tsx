@@ -4,6 +4,7 @@
  * justification, deletions and the client report. While open it also closes runs whose planned
  * time is over, since no server job does.
  */
+import { useSessao } from '../core/auth/AuthProvider';
 import { FileText, Pencil, Plus, QrCode, Trash2 } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useAuth } from '../core/auth/AuthProvider';
@@ -40,6 +41,7 @@ const ABAS_RONDAS = [['hoje', 'Hoje (ao vivo)'], ['roteiros', 'Roteiros']] as co
 
 /** The patrol routes page. */
 export function RondasPage() {
+  const sessao = useSessao();
   const { role, permissoes } = useAuth();
   const { notify } = useToast();
   const layout = useLayoutConfig();
@@ -115,7 +117,7 @@ export function RondasPage() {
     await executar(async () => {
       const desfecho = await gravarRegistro(
         // the runs go first, so a failure never leaves runs pointing to a route that is gone
-        () => Promise.all(runs.map((e) => deleteItem(COLECOES.rondasExecucoes, e.id))).then(() => deleteItem(COLECOES.rondas, alvo.id)),
+        () => Promise.all(runs.map((e) => deleteItem(sessao, COLECOES.rondasExecucoes, e.id))).then(() => deleteItem(sessao, COLECOES.rondas, alvo.id)),
         { etiqueta: 'rondas', sucesso: comHistorico ? 'Ronda e todo o histórico dela excluídos.' : 'Ronda excluída.', erro: 'Erro ao excluir.' },
         notify,
       );
@@ -127,7 +129,7 @@ export function RondasPage() {
     const e = execExcluir;
     setExecExcluir(null);
     if (!e) return;
-    await gravarRegistro(() => deleteItem(COLECOES.rondasExecucoes, e.id), { etiqueta: 'rondas', sucesso: 'Registro excluído.', erro: 'Erro ao excluir registro.' }, notify);
+    await gravarRegistro(() => deleteItem(sessao, COLECOES.rondasExecucoes, e.id), { etiqueta: 'rondas', sucesso: 'Registro excluído.', erro: 'Erro ao excluir registro.' }, notify);
   };
 
 

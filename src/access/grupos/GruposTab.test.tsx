@@ -1,8 +1,7 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { usarBancoEmMemoria } from '../../shell/testes/sessao';
+import { renderizarComSessao, usarBancoEmMemoria } from '../../shell/testes/sessao';
 import { useCollection } from '../../core/consultas/useCollection';
-import { ToastProvider } from '../../shell/kit/ToastProvider';
 import { GruposTab } from './GruposTab';
 import type { MembroGrupo } from './rules/grupos';
 
@@ -15,11 +14,7 @@ function ComUsuarios() {
 }
 
 function montar() {
-  render(
-    <ToastProvider>
-      <ComUsuarios />
-    </ToastProvider>,
-  );
+  renderizarComSessao(<ComUsuarios />);
 }
 
 const usuario = (id: string, role: string, extra: Partial<MembroGrupo> = {}) =>

@@ -5,6 +5,7 @@
  * delivering data. The level, the actions, the companies and the deletion question are parts
  * of their own, and the member changes a hook (`useMembrosDoGrupo`).
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { Plus } from 'lucide-react';
 import { useState } from 'react';
 import { useCollection } from '../../core/consultas/useCollection';
@@ -52,6 +53,7 @@ interface Editor {
 
 /** The "Grupos" tab: lists, edits and deletes the permission groups. */
 export function GruposTab({ usuarios }: GruposTabProps) {
+  const sessao = useSessao();
   const { notify } = useToast();
   const { data: grupos } = useCollection<Omit<Grupo, 'id'>>(COLECOES.grupos);
   const { data: empresas } = useCollection<Omit<Empresa, 'id'>>(COLECOES.empresas);
@@ -86,12 +88,12 @@ export function GruposTab({ usuarios }: GruposTabProps) {
     const { id: idEditado, form: f } = editor;
     return comOcupado(async () => {
       try {
-        const id = await gravarGrupo(f, idEditado);
+        const id = await gravarGrupo(sessao, f, idEditado);
         let aviso = idEditado ? 'Grupo atualizado!' : 'Grupo criado!';
         let protegidos = 0;
         if (f.nivel) {
           const plano = planoDoNivel(membrosDoGrupo(usuarios, id), f.nivel);
-          await aplicarNivel(
+          await aplicarNivel(sessao, 
             plano.mudar.map((m) => m.id),
             f.nivel,
           );
@@ -113,7 +115,7 @@ export function GruposTab({ usuarios }: GruposTabProps) {
     if (!alvo) return;
     return comOcupado(async () => {
       try {
-        await apagarGrupo(alvo.id);
+        await apagarGrupo(sessao, alvo.id);
         notify('Grupo excluído.');
         setExcluindo(null);
       } catch (e) {

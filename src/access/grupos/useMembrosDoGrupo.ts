@@ -2,6 +2,7 @@
  * The member changes of the group open in the editor, one at a time: add a person (with the
  * level shown in the editor now, saved or not), take one out, and fix one's role to the level.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useState } from 'react';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
@@ -10,6 +11,7 @@ import { papelAoEntrar, type FormGrupo, type MembroGrupo } from './rules/grupos'
 
 /** `grupoId` is null while the group is not saved yet; `nivel` is undefined with no editor open. */
 export function useMembrosDoGrupo(usuarios: readonly MembroGrupo[], grupoId: string | null | undefined, nivel: FormGrupo['nivel'] | undefined) {
+  const sessao = useSessao();
   const { notify } = useToast();
   const [escolhido, setEscolhido] = useState('');
   const { ocupado, executar: comOcupado } = useGravacaoUnica();
@@ -23,7 +25,7 @@ export function useMembrosDoGrupo(usuarios: readonly MembroGrupo[], grupoId: str
     );
     return comOcupado(async () => {
       try {
-        await incluirNoGrupo(uid, grupoId, papel);
+        await incluirNoGrupo(sessao, uid, grupoId, papel);
         setEscolhido('');
         notify('Membro adicionado ao grupo.');
       } catch (e) {
@@ -36,7 +38,7 @@ export function useMembrosDoGrupo(usuarios: readonly MembroGrupo[], grupoId: str
   const tirar = (uid: string) =>
     comOcupado(async () => {
       try {
-        await tirarDoGrupo(uid);
+        await tirarDoGrupo(sessao, uid);
         notify('Membro removido do grupo (o acesso volta ao padrão do papel).');
       } catch (e) {
         console.error('[Grupos] falha ao remover membro', e);
@@ -48,7 +50,7 @@ export function useMembrosDoGrupo(usuarios: readonly MembroGrupo[], grupoId: str
     if (!nivel) return;
     return comOcupado(async () => {
       try {
-        await corrigirPapel(m.id, nivel);
+        await corrigirPapel(sessao, m.id, nivel);
         notify(`${m.nome} agora é ${nivel} — já enxerga os dados do grupo.`);
       } catch (e) {
         console.error('[Grupos] falha ao sincronizar papel', e);

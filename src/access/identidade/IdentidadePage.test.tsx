@@ -1,28 +1,13 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { MemoryRouter } from 'react-router';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ContextoAuth } from '../../core/auth/AuthProvider';
 import { criarAuth, criarBanco, type DocVisto, type ImplAuth, type ImplBanco, type MetaVisao, type User } from '../../core/backend';
 import type { JsonObjeto } from '../../core/backend/valores';
-import { definirOrgAtual } from '../../core/config';
 import { definirBackend } from '../../core/conexao';
 import { LAYOUT_PADRAO } from '../../core/consultas/rules/configuracoes';
-import { ToastProvider } from '../../shell/kit/ToastProvider';
 import { Sidebar } from '../../shell/layout/Sidebar';
+import { renderizarComSessao } from '../../shell/testes/sessao';
 import { IdentidadePage } from './IdentidadePage';
 import { PREFIXO_PNG } from './rules/identidade';
-
-vi.mock('../../core/auth/AuthProvider', () => ({
-  useAuth: () =>
-    ({
-      user: { email: 'ana@org.com' },
-      profile: { nome: 'Ana' },
-      role: 'Admin',
-      permissoes: null,
-      isSuperAdmin: false,
-      signOut: async () => undefined,
-    }) as unknown as ContextoAuth,
-}));
 
 const CAMINHO = 'orgs/org-a/config/layout';
 const META: MetaVisao = { doCache: false, pendente: false };
@@ -79,7 +64,6 @@ beforeEach(() => {
   desenhos = [];
   tamanhoDoPng = null;
   definirBackend({ banco: criarBanco(banco), auth: criarAuth(contas) });
-  definirOrgAtual('org-a');
   vi.stubGlobal('createImageBitmap', async (blob: Blob) => {
     const t = imagens.get(blob);
     if (!t) throw new DOMException('The source image could not be decoded.', 'InvalidStateError');
@@ -101,14 +85,15 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** The page beside the menu, signed in as Ana, an Admin of org-a. */
 function abrir() {
-  render(
-    <MemoryRouter initialEntries={['/app/identidade']}>
-      <ToastProvider>
-        <Sidebar aberto aoNavegar={() => undefined} />
-        <IdentidadePage />
-      </ToastProvider>
-    </MemoryRouter>,
+  renderizarComSessao(
+    <>
+      <Sidebar aberto aoNavegar={() => undefined} />
+      <IdentidadePage />
+    </>,
+    { orgId: 'org-a', uid: 'adm', nome: 'Ana', email: 'ana@org.com' },
+    { rota: '/app/identidade' },
   );
 }
 

@@ -5,6 +5,7 @@
  */
 import { ImagePlus, Palette, ShieldCheck, Trash2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import { useSessao } from '../../core/auth/AuthProvider';
 import { onSnapshot, type DocumentData } from '../../core/backend';
 import { useContaAtual } from '../../core/consultas/contaAtual';
 import { docRef } from '../../core/dados/dados';
@@ -33,13 +34,14 @@ import { COLECOES, DOCUMENTOS_CONFIG } from '../../core/vocabulario';
  */
 function usePrimeiraLeituraLayout(): DocumentData | null | undefined {
   const uid = useContaAtual();
+  const sessao = useSessao();
   const [lido, setLido] = useState<DocumentData | null | undefined>(undefined);
   useEffect(() => {
     if (uid === null) return;
     let parar: (() => void) | null = null;
     let feito = false;
     parar = onSnapshot(
-      docRef(COLECOES.config, DOCUMENTOS_CONFIG.layout),
+      docRef(sessao, COLECOES.config, DOCUMENTOS_CONFIG.layout),
       (snap) => {
         if (feito) return;
         feito = true;
@@ -51,7 +53,7 @@ function usePrimeiraLeituraLayout(): DocumentData | null | undefined {
     );
     if (feito) parar();
     return () => parar?.();
-  }, [uid]);
+  }, [uid, sessao]);
   return lido;
 }
 

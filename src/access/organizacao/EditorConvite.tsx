@@ -5,7 +5,8 @@
  */
 import { MessageSquareText, RotateCcw, TriangleAlert } from 'lucide-react';
 import { useMemo, useRef, useState } from 'react';
-import { getOrgId, linkApk } from '../../core/config';
+import { useSessao } from '../../core/auth/AuthProvider';
+import { linkApk } from '../../core/config';
 import { useDpConfig } from '../../core/consultas/configuracoes';
 import { Button } from '../../shell/kit/Button';
 import { Card } from '../../shell/kit/Card';
@@ -18,6 +19,7 @@ import { inserirTrecho, modeloDoEditor, modeloParaSalvar, pessoaDaPrevia, trecho
 
 /** The template card of the organisation page; reads `useDpConfig` itself. */
 export function EditorConvite() {
+  const { orgId } = useSessao();
   const { config, loading } = useDpConfig();
   const { ocupado: salvando, gravar } = useGravacaoConfiguracao('Convite');
   const [texto, setTexto] = useState(CONVITE_PADRAO);
@@ -39,13 +41,13 @@ export function EditorConvite() {
         pessoaDaPrevia({
           comSenha,
           ehCampo,
-          codigoEmpresa: codigoDaEmpresa(getOrgId()),
+          codigoEmpresa: codigoDaEmpresa(orgId),
           origem: window.location.origin,
-          linkApk: linkApk('tarvo-campo.apk'),
+          linkApk: linkApk(orgId, 'tarvo-campo.apk'),
         }),
         texto,
       ),
-    [texto, comSenha, ehCampo],
+    [texto, comSenha, ehCampo, orgId],
   );
 
   const inserir = (trecho: string) => {

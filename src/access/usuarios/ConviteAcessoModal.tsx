@@ -5,6 +5,7 @@
  */
 import { Check, Copy, KeyRound, Loader2, MessageCircle, TriangleAlert } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { useSessao } from '../../core/auth/AuthProvider';
 import { linkApk } from '../../core/config';
 import { useDpConfig } from '../../core/consultas/configuracoes';
 import { Button } from '../../shell/kit/Button';
@@ -54,6 +55,7 @@ function CorpoConvite({
   codigoEmpresa,
 }: Omit<ConviteAcessoModalProps, 'onClose' | 'destinatario'> & { destinatario: DestinatarioConvite }) {
   const { notify } = useToast();
+  const { orgId } = useSessao();
   const { config } = useDpConfig();
   const [senha, setSenha] = useState(senhaInicial ?? '');
   const [copiado, setCopiado] = useState(false);
@@ -74,11 +76,11 @@ function CorpoConvite({
           codigoEmpresa,
           ehCampo: destinatario.ehCampo,
           origem: window.location.origin,
-          ...(destinatario.ehCampo ? { linkApk: linkApk('tarvo-campo.apk') } : {}),
+          ...(destinatario.ehCampo ? { linkApk: linkApk(orgId, 'tarvo-campo.apk') } : {}),
         },
         config.conviteModelo,
       ),
-    [destinatario, senha, codigoEmpresa, config.conviteModelo],
+    [destinatario, senha, codigoEmpresa, orgId, config.conviteModelo],
   );
 
   async function copiar() {

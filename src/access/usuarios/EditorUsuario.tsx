@@ -136,7 +136,7 @@ function SecaoModulos({
 
 /** The editor dialog of one profile; mount it anew for each opening. */
 export function EditorUsuario({ copia: inicial, listas, uidProprio, emailProprio, onClose, onAbrirConvite, onSenhaDefinida }: EditorUsuarioProps) {
-  const { signOut } = useAuth();
+  const { signOut, sessao } = useAuth();
   const { notify } = useToast();
   const [copia, setCopia] = useState<CopiaEditor>(inicial);
   const [novaSenha, setNovaSenha] = useState('');
@@ -156,7 +156,7 @@ export function EditorUsuario({ copia: inicial, listas, uidProprio, emailProprio
     const uid = copia.uid;
     await gravarUmaVez(async () => {
       const desfecho = await gravarRegistro(
-        () => gravarPermissoes(uid, registro),
+        () => gravarPermissoes(sessao, uid, registro),
         { etiqueta: 'Usuarios', sucesso: 'Permissões salvas!', erro: 'Erro ao salvar (verifique as regras do banco de dados).' },
         notify,
       );
@@ -172,7 +172,7 @@ export function EditorUsuario({ copia: inicial, listas, uidProprio, emailProprio
     }
     setAtualizando(true);
     try {
-      await atualizarLogin(copia.uid, formas);
+      await atualizarLogin(sessao, copia.uid, formas);
       notify(textoAcessoAtualizado(formas));
       if (propria && formas.email && formas.email !== emailProprio) notify('Você alterou o PRÓPRIO e-mail de acesso — pode precisar entrar de novo.', 'error');
     } catch (e) {
@@ -189,7 +189,7 @@ export function EditorUsuario({ copia: inicial, listas, uidProprio, emailProprio
     }
     setRedefinindo(true);
     try {
-      await redefinirSenha(copia.uid, novaSenha);
+      await redefinirSenha(sessao, copia.uid, novaSenha);
       notify('Senha redefinida! Use "Convite de acesso" para mandar tudo pronto no WhatsApp.');
       onSenhaDefinida(copia.uid, novaSenha);
       setNovaSenha('');

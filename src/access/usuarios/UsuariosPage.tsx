@@ -150,7 +150,7 @@ export function LinhaUsuario({ perfil, propria, grupos, postos, funcionarios, on
 /** The users page, screen of the navigation key `usuarios`. */
 export function UsuariosPage() {
   const { notify } = useToast();
-  const { user, profile, orgId } = useAuth();
+  const { user, profile, orgId, sessao } = useAuth();
   const uidProprio = profile?.uid ?? user?.uid ?? null;
   const emailProprio = profile?.email ?? null;
   const codigoEmpresa = codigoDaEmpresa(orgId);
@@ -205,7 +205,7 @@ export function UsuariosPage() {
     }
     setOcupadoConta(true);
     try {
-      const uid = await criarUsuario(r.pedido);
+      const uid = await criarUsuario(sessao, r.pedido);
       notify('Usuário criado! Convite de acesso pronto para enviar.');
       setNovoAberto(false);
       const grupo = grupos.find((g) => g.id === formNovo.grupoId);
@@ -234,7 +234,7 @@ export function UsuariosPage() {
     if (!excluindo) return;
     setOcupadoConta(true);
     try {
-      await excluirUsuario(excluindo.id);
+      await excluirUsuario(sessao, excluindo.id);
       notify('Usuário excluído.');
       setExcluindo(null);
     } catch (e) {
@@ -259,7 +259,7 @@ export function UsuariosPage() {
   const onGerarSenha =
     destinatarioUid && destinatarioUid !== uidProprio
       ? async (senha: string) => {
-          await redefinirSenha(destinatarioUid, senha);
+          await redefinirSenha(sessao, destinatarioUid, senha);
           lembrarSenha(destinatarioUid, senha);
         }
       : undefined;

@@ -3,6 +3,7 @@
  * the demo generator below it (two clicks). Generation, analysis and deletion each disable
  * only their own button.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { Sparkles, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { COLECOES } from '../../core/vocabulario';
@@ -26,6 +27,7 @@ export function GeradorPage() {
 }
 
 function CartaoLimpeza() {
+  const sessao = useSessao();
   const { notify } = useToast();
   const [resultado, setResultado] = useState<GrupoDemo[] | null>(null);
   const [status, setStatus] = useState('');
@@ -38,7 +40,7 @@ function CartaoLimpeza() {
     setStatus('Analisando as coleções...');
     setAnalisando(true);
     try {
-      const grupos = await analisarDadosDemo();
+      const grupos = await analisarDadosDemo(sessao);
       setResultado(grupos);
       setStatus(statusDaAnalise(totalDemo(grupos)));
     } catch (erro) {
@@ -55,7 +57,7 @@ function CartaoLimpeza() {
     const n = totalDemo(grupos);
     void executar(async () => {
       try {
-        const feitos = await apagarDadosDemo(grupos, (f) => setStatus(`Apagando... ${f}/${n}`));
+        const feitos = await apagarDadosDemo(sessao, grupos, (f) => setStatus(`Apagando... ${f}/${n}`));
         setResultado(null);
         setStatus(`✅ Limpeza concluída: ${feitos} registro(s) de demonstração removidos. O sistema está pronto para produção.`);
         notify('Dados de demonstração removidos!');
@@ -137,6 +139,7 @@ function CartaoLimpeza() {
 }
 
 function CartaoGerador() {
+  const sessao = useSessao();
   const { notify } = useToast();
   const [armado, setArmado] = useState(false);
   const [status, setStatus] = useState('');
@@ -153,7 +156,7 @@ function CartaoGerador() {
     setArmado(false);
     void executar(async () => {
       try {
-        await gerarDadosDemo(setStatus);
+        await gerarDadosDemo(sessao, setStatus);
         setStatus('✅ Concluído! Dados de demonstração criados (todos etiquetados como demo).');
         notify('Sistema populado com dados de exemplo!');
       } catch (erro) {

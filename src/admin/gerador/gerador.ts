@@ -6,6 +6,7 @@
  * written with its audit entry in the same commit. A cut run leaves whole commits behind,
  * and the next analysis lists exactly what is left.
  */
+import type { Sessao } from '../../core/auth/sessao';
 import { doc, getDocs, runTransaction, serverTimestamp } from '../../core/backend';
 import { MAXIMO_ESCRITAS_POR_COMMIT } from '../../core/backend/protocolo';
 import { backendDb } from '../../core/conexao';
@@ -38,14 +39,18 @@ export const PASSOS_GERACAO = {
 /** Writes one new document and answers its id. */
 export type GravarDemo = (colecao: string, dados: Record<string, unknown>) => Promise<string>;
 
-const gravarAuditado: GravarDemo = (colecao, dados) => addItem(colecao, dados);
 
 /**
  * Writes the scenario's 40 documents in order, each awaited before the next and tagged
  * `demo`. Today is the organisation's day at `agora`. A failure stops the run; what was
  * written stays, tagged, for the clean-up.
  */
-export async function gerarDadosDemo(aoPasso: (status: string) => void, agora = new Date(), gravar: GravarDemo = gravarAuditado): Promise<number> {
+export async function gerarDadosDemo(
+  sessao: Sessao,
+  aoPasso: (status: string) => void,
+  agora = new Date(),
+  gravar: GravarDemo = (colecao, dados) => addItem(sessao, colecao, dados),
+): Promise<number> {
   let escritos = 0;
   const novo = async (colecao: string, dados: Record<string, unknown>) => {
     const id = await gravar(colecao, { ...dados, demo: true });
@@ -104,14 +109,14 @@ export async function gerarDadosDemo(aoPasso: (status: string) => void, agora = 
 }
 
 /** Reads the analysed collections, all at once and each whole, without listening. */
-export async function lerColecoesDemo(): Promise<Record<string, DocDemo[]>> {
-  const lidas = await Promise.all(COLECOES_DEMO.map((c) => getDocs(colRef(c))));
+export async function lerColecoesDemo(sessao: Sessao): Promise<Record<string, DocDemo[]>> {
+  const lidas = await Promise.all(COLECOES_DEMO.map((c) => getDocs(colRef(sessao, c))));
   return Object.fromEntries(COLECOES_DEMO.map((c, i) => [c, lidas[i]!.docs.map((d) => ({ ...d.data(), id: d.id }))]));
 }
 
 /** Reads and classifies: the lines of what the clean-up would delete. */
-export async function analisarDadosDemo(): Promise<GrupoDemo[]> {
-  return classificarDemo(await lerColecoesDemo());
+export async function analisarDadosDemo(sessao: Sessao): Promise<GrupoDemo[]> {
+  return classificarDemo(await lerColecoesDemo(sessao));
 }
 
 /** Where a cut clean-up stopped. */
@@ -137,7 +142,7 @@ if (2 * EXCLUSOES_POR_COMMIT > ESCRITAS_POR_COMMIT_LIMPEZA || ESCRITAS_POR_COMMI
  * commit and answers those deleted or already gone; throws `ErroLimpezaDemo` with the
  * count gone through when a commit fails.
  */
-export async function apagarDadosDemo(grupos: readonly GrupoDemo[], aoProgredir: (feitos: number) => void = () => undefined): Promise<number> {
+export async function apagarDadosDemo(sessao: Sessao, grupos: readonly GrupoDemo[], aoProgredir: (feitos: number) => void = () => undefined): Promise<number> {
   const listados = new Map(grupos.map((g) => [g.colecao, new Set(g.ids)]));
   const ids = (c: string): ReadonlySet<string> => listados.get(c) ?? new Set();
   let feitos = 0;
@@ -145,7 +150,7 @@ export async function apagarDadosDemo(grupos: readonly GrupoDemo[], aoProgredir:
   for (const commit of commitsDeExclusao(grupos)) {
     try {
       mantidos += await runTransaction(backendDb(), async (t) => {
-        const lidos = await Promise.all(commit.map(async (e) => ({ ...e, snap: await t.get(docRef(e.colecao, e.id)) })));
+        const lidos = await Promise.all(commit.map(async (e) => ({ ...e, snap: await t.get(docRef(sessao, e.colecao, e.id)) })));
         let mudados = 0;
         for (const { colecao, id, snap } of lidos) {
           if (!snap.exists()) continue;
@@ -154,9 +159,9 @@ export async function apagarDadosDemo(grupos: readonly GrupoDemo[], aoProgredir:
             mudados++;
             continue;
           }
-          t.delete(docRef(colecao, id));
-          const entrada = entradaDeLog('exclusao', colecao, id, antes, undefined);
-          if (entrada) t.set(doc(colRef(COLECOES.logs)), entrada);
+          t.delete(docRef(sessao, colecao, id));
+          const entrada = entradaDeLog(sessao, 'exclusao', colecao, id, antes, undefined);
+          if (entrada) t.set(doc(colRef(sessao, COLECOES.logs)), entrada);
         }
         return mudados;
       });

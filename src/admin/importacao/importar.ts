@@ -7,6 +7,7 @@
  * `status` and `vinculo`; an update never does, so an old sheet run again does not bring
  * back dismissed staff. The department list is written once, after the rows.
  */
+import type { Sessao } from '../../core/auth/sessao';
 import { addItem, updateItem } from '../../core/dados/dados';
 import { gravarConfiguracao } from '../../core/dados/configuracoes';
 import { COLECOES, DOCUMENTOS_CONFIG } from '../../core/vocabulario';
@@ -38,12 +39,13 @@ export interface EscritasImportacao {
   gravarDepartamentos(departamentos: string[]): Promise<unknown>;
 }
 
-export const ESCRITAS_DO_BANCO: EscritasImportacao = {
-  criarEmpresa: (nome) => addItem(COLECOES.empresas, { nome, cnpj: '' }),
-  criarFuncionario: (dados) => addItem(COLECOES.funcionarios, dados),
-  atualizarFuncionario: (id, dados) => updateItem(COLECOES.funcionarios, id, dados),
-  gravarDepartamentos: (departamentos) => gravarConfiguracao(DOCUMENTOS_CONFIG.dp, { departamentos }),
-};
+/** The writes of an import, audited in `sessao`. */
+export const escritasDoBanco = (sessao: Sessao): EscritasImportacao => ({
+  criarEmpresa: (nome) => addItem(sessao, COLECOES.empresas, { nome, cnpj: '' }),
+  criarFuncionario: (dados) => addItem(sessao, COLECOES.funcionarios, dados),
+  atualizarFuncionario: (id, dados) => updateItem(sessao, COLECOES.funcionarios, id, dados),
+  gravarDepartamentos: (departamentos) => gravarConfiguracao(sessao, DOCUMENTOS_CONFIG.dp, { departamentos }),
+});
 
 export interface EntradaImportacao {
   linhas: readonly (readonly string[])[];

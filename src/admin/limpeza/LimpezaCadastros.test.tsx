@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { definirAtorAuditoria } from '../../core/dados/dados';
 import { renderizarComSessao, usarBancoEmMemoria } from '../../shell/testes/sessao';
 import { LimpezaCadastros } from './LimpezaCadastros';
 
@@ -21,8 +20,7 @@ describe('LimpezaCadastros', () => {
     banco.semear('funcionarios', 'a1', { nome: 'Ana Souza', cpf: '12345678901', cargo: 'Vigia' });
     banco.semear('funcionarios', 'a2', { nome: 'Ana Souza Lima', cpf: '123.456.789-01', cargo: 'Vigia', setor: 'OPS' });
     banco.semear('escalas', 'e1', { funcionarioId: 'n2', postoId: 'p1', status: 'Ativo' });
-    definirAtorAuditoria({ uid: 'u-teste', nome: 'Ana' });
-    renderizarComSessao(<LimpezaCadastros />);
+    renderizarComSessao(<LimpezaCadastros />, { nome: 'Ana' });
     await screen.findByText('Não parecem pessoas (3)');
     expect(screen.getByText('Possíveis duplicados (1 grupo(s))')).toBeTruthy();
     expect(screen.getByText('Mesmo CPF')).toBeTruthy();

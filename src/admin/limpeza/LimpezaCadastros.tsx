@@ -3,6 +3,7 @@
  * leftovers) and probable duplicates, for the administrator to mark and delete. Nothing
  * comes marked; every deletion is confirmed in a dialog and leaves an audit entry.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { Check, Trash2 } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useCollection } from '../../core/consultas/useCollection';
@@ -22,6 +23,7 @@ const COR_SELO = { vermelho: 'bg-red-100 text-red-700', ambar: 'bg-amber-100 tex
 const nomeDe = (p: PessoaCadastro | undefined) => (p && typeof p.nome === 'string' && p.nome.trim() !== '' ? p.nome : '(sem nome)');
 
 export function LimpezaCadastros() {
+  const sessao = useSessao();
   const { notify } = useToast();
   const { data: funcionarios } = useCollection<Omit<PessoaCadastro, 'id'>>(COLECOES.funcionarios);
   const { data: escalas } = useCollection<{ funcionarioId?: string; status?: string }>(COLECOES.escalas);
@@ -39,7 +41,7 @@ export function LimpezaCadastros() {
   function excluir() {
     const ids = [...selecao];
     void executar(async () => {
-      const { removidos, erro } = await excluirCadastros(ids);
+      const { removidos, erro } = await excluirCadastros(sessao, ids);
       if (erro) {
         console.error('[Limpeza] excluir:', erro);
         notify(`Removi ${removidos} e parei num erro — rode de novo para concluir.`, 'error');

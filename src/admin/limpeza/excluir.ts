@@ -3,6 +3,7 @@
  * each through the audited data layer (the audit trail keeps what was deleted). Only the
  * employee document goes: schedules, punches and every other record that points to it stay.
  */
+import type { Sessao } from '../../core/auth/sessao';
 import { deleteItem } from '../../core/dados/dados';
 import { COLECOES } from '../../core/vocabulario';
 import { gravarNoPrazo } from '../../shell/kit/useEdicaoRegistro';
@@ -13,7 +14,7 @@ export interface ExclusaoCadastros {
   erro: unknown;
 }
 
-export async function excluirCadastros(ids: readonly string[], apagar: (id: string) => Promise<void> = (id) => deleteItem(COLECOES.funcionarios, id)): Promise<ExclusaoCadastros> {
+export async function excluirCadastros(sessao: Sessao, ids: readonly string[], apagar: (id: string) => Promise<void> = (id) => deleteItem(sessao, COLECOES.funcionarios, id)): Promise<ExclusaoCadastros> {
   let removidos = 0;
   for (const id of ids) {
     try {

@@ -3,6 +3,7 @@
  * and the office raise (`faturas`), the operating costs (`despesas`) and the document vault
  * (`documentos`), with the writes the screens make through the audited data layer.
  */
+import type { Sessao } from '../../core/auth/sessao';
 import { addItem, updateItem } from '../../core/dados/dados';
 import { COLECOES } from '../../core/vocabulario';
 import type { CarimboServidor } from '../../core/dados/carimbo';
@@ -80,26 +81,26 @@ export interface Documento {
 /** The contract fields a form writes (everything but the number and the stamps). */
 export type CamposContrato = Omit<Contrato, 'id' | 'numero' | 'criadoEm' | 'atualizadoEm'>;
 
-export function gravarContrato(campos: CamposContrato, id: string | null, numeroNovo: string): Promise<unknown> {
-  return id ? updateItem(COLECOES.contratos, id, { ...campos }) : addItem(COLECOES.contratos, { ...campos, numero: numeroNovo });
+export function gravarContrato(sessao: Sessao, campos: CamposContrato, id: string | null, numeroNovo: string): Promise<unknown> {
+  return id ? updateItem(sessao, COLECOES.contratos, id, { ...campos }) : addItem(sessao, COLECOES.contratos, { ...campos, numero: numeroNovo });
 }
 
-export function criarFatura(f: Omit<Fatura, 'id' | 'criadoEm' | 'atualizadoEm'>): Promise<string> {
-  return addItem(COLECOES.faturas, { ...f });
+export function criarFatura(sessao: Sessao, f: Omit<Fatura, 'id' | 'criadoEm' | 'atualizadoEm'>): Promise<string> {
+  return addItem(sessao, COLECOES.faturas, { ...f });
 }
 
-export function atualizarFatura(id: string, campos: Partial<Omit<Fatura, 'id' | 'criadoEm' | 'atualizadoEm'>>): Promise<void> {
-  return updateItem(COLECOES.faturas, id, { ...campos });
+export function atualizarFatura(sessao: Sessao, id: string, campos: Partial<Omit<Fatura, 'id' | 'criadoEm' | 'atualizadoEm'>>): Promise<void> {
+  return updateItem(sessao, COLECOES.faturas, id, { ...campos });
 }
 
-export function criarDespesa(d: Omit<Despesa, 'id' | 'criadoEm' | 'atualizadoEm'>): Promise<string> {
-  return addItem(COLECOES.despesas, { ...d });
+export function criarDespesa(sessao: Sessao, d: Omit<Despesa, 'id' | 'criadoEm' | 'atualizadoEm'>): Promise<string> {
+  return addItem(sessao, COLECOES.despesas, { ...d });
 }
 
-export function pagarDespesa(id: string): Promise<void> {
-  return updateItem(COLECOES.despesas, id, { status: 'Pago' });
+export function pagarDespesa(sessao: Sessao, id: string): Promise<void> {
+  return updateItem(sessao, COLECOES.despesas, id, { status: 'Pago' });
 }
 
-export function arquivarDocumento(nome: string, url: string): Promise<string> {
-  return addItem(COLECOES.documentos, { nome, url });
+export function arquivarDocumento(sessao: Sessao, nome: string, url: string): Promise<string> {
+  return addItem(sessao, COLECOES.documentos, { nome, url });
 }

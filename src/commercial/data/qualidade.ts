@@ -3,6 +3,7 @@
  * satisfaction ratings (`feedbacks`), with the writes their screens make through the audited
  * data layer. None is deleted or edited here beyond resolving a ticket.
  */
+import type { Sessao } from '../../core/auth/sessao';
 import { addItem, updateItem } from '../../core/dados/dados';
 import { COLECOES } from '../../core/vocabulario';
 import type { CarimboServidor } from '../../core/dados/carimbo';
@@ -43,21 +44,21 @@ export interface Feedback {
 }
 
 /** Opens a ticket ("Aberto"). */
-export function abrirChamado(c: NovoChamado): Promise<string> {
-  return addItem(COLECOES.chamados, { ...c });
+export function abrirChamado(sessao: Sessao, c: NovoChamado): Promise<string> {
+  return addItem(sessao, COLECOES.chamados, { ...c });
 }
 
 /** Resolves a ticket for good: its status becomes "Concluído" and nothing else changes. */
-export function resolverChamado(id: string): Promise<void> {
-  return updateItem(COLECOES.chamados, id, { status: 'Concluído' });
+export function resolverChamado(sessao: Sessao, id: string): Promise<void> {
+  return updateItem(sessao, COLECOES.chamados, id, { status: 'Concluído' });
 }
 
 /** Records an audit. */
-export function registrarAuditoria(a: NovaNota): Promise<string> {
-  return addItem(COLECOES.auditorias, { ...a });
+export function registrarAuditoria(sessao: Sessao, a: NovaNota): Promise<string> {
+  return addItem(sessao, COLECOES.auditorias, { ...a });
 }
 
 /** Records a rating. */
-export function registrarAvaliacao(f: NovaNota): Promise<string> {
-  return addItem(COLECOES.feedbacks, { ...f });
+export function registrarAvaliacao(sessao: Sessao, f: NovaNota): Promise<string> {
+  return addItem(sessao, COLECOES.feedbacks, { ...f });
 }

@@ -5,6 +5,9 @@ import { renderizarComSessao, usarBancoEmMemoria, type SessaoDeTeste } from '../
 import type { EquipeAoVivo, RastroDoPosto } from '../rules/portal';
 import { PortalEquipePage } from './PortalEquipePage';
 
+/** the session the screen hands the portal's calls */
+const NA_SESSAO = expect.objectContaining({ orgId: expect.any(String) });
+
 const servidor = vi.hoisted(() => ({ equipe: vi.fn(), rastro: vi.fn(), tiles: [] as string[] }));
 vi.mock('../data/portal', () => ({ buscarEquipeAoVivo: servidor.equipe, buscarRastroPosto: servidor.rastro }));
 vi.mock('../../registers/cerca/geocodificacao', async (original) => ({ ...(await original<object>()), enderecoDoPonto: () => Promise.resolve('Rua das Flores, 10') }));
@@ -81,7 +84,7 @@ describe('PortalEquipePage', () => {
   it("shows a Cliente its posts' people with their distance, age and area, names as text, on the streets and satellite tiles", async () => {
     renderizarComSessao(<PortalEquipePage />, CLIENTE);
     expect(await screen.findByText('3 pessoa(s) da sua equipe ao vivo')).toBeTruthy();
-    expect(servidor.equipe).toHaveBeenCalledWith(null);
+    expect(servidor.equipe).toHaveBeenCalledWith(NA_SESSAO, null);
     // the base layers of every map, streets first
     expect(servidor.tiles).toEqual(['ruas-primeiro']);
     expect(screen.queryByLabelText('Cliente')).toBeNull();
@@ -164,7 +167,7 @@ describe('PortalEquipePage', () => {
     expect(periodoNaTela()).toEqual(['2026-03-09', '18:00', '2026-03-10', '06:00']);
 
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Ver movimentação' })));
-    expect(servidor.rastro).toHaveBeenCalledWith({ postoId: 'p1', dataDe: '2026-03-09', dataAte: '2026-03-10', iniISO: '2026-03-09T18:00:00', fimISO: '2026-03-10T06:00:59', clienteId: null });
+    expect(servidor.rastro).toHaveBeenCalledWith(NA_SESSAO, { postoId: 'p1', dataDe: '2026-03-09', dataAte: '2026-03-10', iniISO: '2026-03-09T18:00:00', fimISO: '2026-03-10T06:00:59', clienteId: null });
     // one person: selected and drawn at once, with its stop
     const linha = screen.getByRole('button', { name: /^Ana <img src=x> Lima/ });
     expect(linha.getAttribute('aria-pressed')).toBe('true');
@@ -218,16 +221,16 @@ describe('PortalEquipePage', () => {
     banco.semear('clientes', 'c2', { nome: 'Shopping Norte' });
     renderizarComSessao(<PortalEquipePage />, { role: 'Operacional' });
     await screen.findByText('3 pessoa(s) da sua equipe ao vivo');
-    expect(servidor.equipe).toHaveBeenLastCalledWith('c1');
+    expect(servidor.equipe).toHaveBeenLastCalledWith(NA_SESSAO, 'c1');
     fireEvent.click(screen.getByRole('button', { name: 'Doca (1)' }));
     servidor.equipe.mockResolvedValue({ postos: [AO_VIVO.postos[0]!, { ...AO_VIVO.postos[1]!, id: 'p3' }] });
     fireEvent.change(screen.getByLabelText('Cliente'), { target: { value: 'c2' } });
-    expect(servidor.equipe).toHaveBeenLastCalledWith('c2');
+    expect(servidor.equipe).toHaveBeenLastCalledWith(NA_SESSAO, 'c2');
     expect(await screen.findByTestId('posto-p3')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Todos os postos' }).getAttribute('aria-pressed')).toBe('true');
     abrirTrilha('p1');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Ver movimentação' })));
-    expect(servidor.rastro).toHaveBeenLastCalledWith(expect.objectContaining({ postoId: 'p1', clienteId: 'c2' }));
+    expect(servidor.rastro).toHaveBeenLastCalledWith(NA_SESSAO, expect.objectContaining({ postoId: 'p1', clienteId: 'c2' }));
   });
 });
 

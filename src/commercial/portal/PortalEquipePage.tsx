@@ -5,6 +5,7 @@
  * position itself: the server decides which posts and people a login may see. It writes
  * nothing.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import 'leaflet/dist/leaflet.css';
 import { ChevronDown, ChevronUp, LoaderCircle, MapPin } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -14,6 +15,7 @@ import { NAO_ASSINAR, useCollection } from '../../core/consultas/useCollection';
 import { agoraMs } from '../../core/hoje';
 import { resumoTrajeto } from '../../core/rules/geo';
 import { COLECOES } from '../../core/vocabulario';
+import { enderecoDoPonto } from '../../registers/cerca/geocodificacao';
 import { enderecosDasParadas } from '../../field/rastro/enderecosDasParadas';
 import { relatorioTrajeto } from '../../field/rastro/rastroRelatorio';
 import { comAlfa } from '../../shell/layout/rules/cores';
@@ -72,6 +74,7 @@ function LinhaPessoaAoVivo({ pessoa, agora, cor }: { pessoa: PessoaAoVivo; agora
 
 /** The live team page of the client portal (`portal-equipe`). */
 export function PortalEquipePage() {
+  const sessao = useSessao();
   const { role, profile } = useAuth();
   const layout = useLayoutConfig();
   const cor = layout.corPrimaria || COR_PADRAO_MAPA;
@@ -87,7 +90,7 @@ export function PortalEquipePage() {
   // asked on opening, on another client and every 30 s; an answer overtaken by a later call is dropped
   const aoVivo = useRespostaPeriodica(
     ehCliente || mostrado ? chave : null,
-    () => buscarEquipeAoVivo(pedirPara).finally(() => setAgora(agoraMs())),
+    () => buscarEquipeAoVivo(sessao, pedirPara).finally(() => setAgora(agoraMs())),
     'PortalEquipe:aoVivo',
     INTERVALO_EQUIPE_MS,
   );
@@ -178,7 +181,7 @@ export function PortalEquipePage() {
     setOcupado(true);
     setMensagem(null);
     try {
-      const r = await buscarRastroPosto({ postoId: posto.id, dataDe: periodo.deDia, dataAte: periodo.ateDia, ...instantesDoTrajeto(periodo), clienteId: pedirPara });
+      const r = await buscarRastroPosto(sessao, { postoId: posto.id, dataDe: periodo.deDia, dataAte: periodo.ateDia, ...instantesDoTrajeto(periodo), clienteId: pedirPara });
       if (pedidoTrilha.current !== pedido) return;
       setRastro(r);
       setSelecionado(r.pessoas.length === 1 ? 0 : null);
@@ -198,7 +201,7 @@ export function PortalEquipePage() {
     // opened before anything is awaited, while the press still counts as the user's
     const janela = window.open('', '_blank');
     janela?.document.write('<p>Gerando o relatório…</p>');
-    const enderecos = await enderecosDasParadas(resumoTrajeto(pessoa.pontos).paradas);
+    const enderecos = await enderecosDasParadas(resumoTrajeto(pessoa.pontos).paradas, (lat, lng) => enderecoDoPonto(sessao, lat, lng));
     const texto = relatorioTrajeto({
       pontos: pessoa.pontos,
       nome: `${pessoa.nome} · Posto ${rastro.postoNome}`,

@@ -3,6 +3,7 @@
  * only queries that name its own client or its own client's posts (a whole collection is
  * refused), so the pages read through these and never narrow a whole collection themselves.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { query, where, type DocumentData } from '../../core/backend';
 import { useContaAtual } from '../../core/consultas/contaAtual';
 import { NAO_ASSINAR, useConsultaAoVivo, type ResultadoColecao } from '../../core/consultas/useCollection';
@@ -19,7 +20,8 @@ const NADA: ResultadoColecao<never> = Object.freeze({ data: [], loading: false, 
  */
 export function useColecaoDoCliente<T extends object = DocumentData>(colecao: string | null, clienteId: string | null): ResultadoColecao<T> {
   const uid = useContaAtual();
-  const desejada = uid === null || !colecao || colecao === NAO_ASSINAR || !clienteId ? null : query(colRef(colecao), where('clienteId', '==', clienteId));
+  const sessao = useSessao();
+  const desejada = uid === null || !colecao || colecao === NAO_ASSINAR || !clienteId ? null : query(colRef(sessao, colecao), where('clienteId', '==', clienteId));
   const r = useConsultaAoVivo<T>(desejada, `portal:${colecao ?? ''}`);
   // nothing wanted is nothing to wait for, from the very first drawing
   return desejada === null ? (NADA as ResultadoColecao<T>) : r;

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { criarAuth, criarBanco, ErroBackend, type DocVisto, type ImplAuth, type ImplBanco, type MetaVisao, type User } from '../../core/backend';
 import type { ConsultaJson } from '../../core/backend/consulta';
 import type { JsonObjeto } from '../../core/backend/valores';
-import { definirOrgAtual } from '../../core/config';
 import { definirBackend } from '../../core/conexao';
+import { comSessao } from '../../core/testes/contextoDeTeste';
 import { clienteDoPortal, useColecaoDoCliente, useColecaoDosPostos } from '.';
 
 /** A listener the fake store holds: the test answers or fails it. */
@@ -65,7 +65,6 @@ beforeEach(() => {
   avisarConta = [];
   conta = { uid: 'u1' } as User;
   definirBackend({ banco: criarBanco(banco), auth: criarAuth(contas as ImplAuth) });
-  definirOrgAtual('org-a');
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
@@ -89,7 +88,7 @@ describe('clienteDoPortal', () => {
 
 describe('useColecaoDoCliente', () => {
   it('opens no listener without a collection, a client or an account', () => {
-    const { result, rerender } = renderHook(({ col, cli }: { col: string | null; cli: string | null }) => useColecaoDoCliente(col, cli), { initialProps: { col: null as string | null, cli: 'k1' as string | null } });
+    const { result, rerender } = renderHook(({ col, cli }: { col: string | null; cli: string | null }) => useColecaoDoCliente(col, cli), { wrapper: comSessao({ orgId: 'org-a' }), initialProps: { col: null as string | null, cli: 'k1' as string | null } });
     rerender({ col: 'eventos', cli: null });
     expect(result.current).toEqual({ data: [], loading: false, error: null });
     rerender({ col: 'eventos', cli: 'k1' });
@@ -99,7 +98,7 @@ describe('useColecaoDoCliente', () => {
   });
 
   it("listens to the client's documents, moves with the client and closes with the page", () => {
-    const { result, rerender, unmount } = renderHook(({ cli }) => useColecaoDoCliente('eventos', cli), { initialProps: { cli: 'k1' } });
+    const { result, rerender, unmount } = renderHook(({ cli }) => useColecaoDoCliente('eventos', cli), { wrapper: comSessao({ orgId: 'org-a' }), initialProps: { cli: 'k1' } });
     expect(ativos()).toEqual(['orgs/org-a/eventos clienteId == "k1"']);
     expect(result.current.loading).toBe(true);
     ouvintes[0]!.responder({ 'orgs/org-a/eventos/e1': { nome: 'Show', clienteId: 'k1' } });
@@ -111,7 +110,7 @@ describe('useColecaoDoCliente', () => {
   });
 
   it('empties the list on a refused listener and logs it under the portal tag', () => {
-    const { result } = renderHook(() => useColecaoDoCliente('eventos', 'k1'));
+    const { result } = renderHook(() => useColecaoDoCliente('eventos', 'k1'), { wrapper: comSessao({ orgId: 'org-a' }) });
     ouvintes[0]!.responder({ 'orgs/org-a/eventos/e1': { clienteId: 'k1' } });
     const recusa = new ErroBackend('permission-denied', 'sem acesso');
     ouvintes[0]!.falhar(recusa);
@@ -124,7 +123,7 @@ describe('useColecaoDosPostos', () => {
   const IDS = Array.from({ length: 31 }, (_, i) => `p${i + 1}`);
 
   it('asks `in` 30 posts at a time and merges the answers, loading until every query answered', () => {
-    const { result } = renderHook(() => useColecaoDosPostos('chamados', 'postoId', IDS));
+    const { result } = renderHook(() => useColecaoDosPostos('chamados', 'postoId', IDS), { wrapper: comSessao({ orgId: 'org-a' }) });
     expect(ativos()).toEqual([`orgs/org-a/chamados postoId in ${JSON.stringify(IDS.slice(0, 30))}`, 'orgs/org-a/chamados postoId in ["p31"]']);
     ouvintes[1]!.responder({ 'orgs/org-a/chamados/t31': { postoId: 'p31' } });
     expect(result.current.loading).toBe(true);
@@ -133,7 +132,7 @@ describe('useColecaoDosPostos', () => {
   });
 
   it('replaces its listeners when the posts change, asks nothing for none and closes with the page', () => {
-    const { result, rerender, unmount } = renderHook(({ ids }) => useColecaoDosPostos('auditorias', 'postoId', ids), { initialProps: { ids: ['p1', 'p2'] } });
+    const { result, rerender, unmount } = renderHook(({ ids }) => useColecaoDosPostos('auditorias', 'postoId', ids), { wrapper: comSessao({ orgId: 'org-a' }), initialProps: { ids: ['p1', 'p2'] } });
     ouvintes[0]!.responder({ 'orgs/org-a/auditorias/a1': { postoId: 'p1' } });
     rerender({ ids: ['p2', 'p3'] });
     expect(ativos()).toEqual(['orgs/org-a/auditorias postoId in ["p2","p3"]']);
@@ -147,7 +146,7 @@ describe('useColecaoDosPostos', () => {
   });
 
   it('empties a refused group, keeps the others and logs it under the portal tag', () => {
-    const { result } = renderHook(() => useColecaoDosPostos('chamados', 'postoId', IDS));
+    const { result } = renderHook(() => useColecaoDosPostos('chamados', 'postoId', IDS), { wrapper: comSessao({ orgId: 'org-a' }) });
     ouvintes[0]!.responder({ 'orgs/org-a/chamados/t1': { postoId: 'p1' } });
     ouvintes[1]!.responder({ 'orgs/org-a/chamados/t31': { postoId: 'p31' } });
     const recusa = new ErroBackend('permission-denied', 'sem acesso');

@@ -2,6 +2,7 @@
  * "Auditorias de Qualidade (SLA)": the inspection scores of the posts. The office records them;
  * a client-portal login reads those of its own client's posts and gets no form.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { ClipboardCheck } from 'lucide-react';
 import { useState } from 'react';
 import { COLECOES } from '../../core/vocabulario';
@@ -50,6 +51,7 @@ export function AuditoriasPage() {
  * to 0–100 on save, as the office expects, instead of blocking the submission.
  */
 function FormAuditoria({ postos }: { postos: readonly PostoDaQualidade[] }) {
+  const sessao = useSessao();
   const { notify } = useToast();
   const [postoId, setPostoId] = useState('');
   const [nota, setNota] = useState('');
@@ -59,7 +61,7 @@ function FormAuditoria({ postos }: { postos: readonly PostoDaQualidade[] }) {
     const nova = auditoriaDoForm({ postoId, nota }, new Date().toISOString());
     if (!nova) return;
     void executar(async () => {
-      const desfecho = await gravarRegistro(() => registrarAuditoria(nova), { etiqueta: 'Auditorias', sucesso: 'Auditoria registrada!', erro: 'Erro ao registrar.' }, notify);
+      const desfecho = await gravarRegistro(() => registrarAuditoria(sessao, nova), { etiqueta: 'Auditorias', sucesso: 'Auditoria registrada!', erro: 'Erro ao registrar.' }, notify);
       if (desfecho !== 'recusado') {
         setPostoId('');
         setNota('');

@@ -2,6 +2,7 @@
  * "Central de Chamados (SAC)": tickets about the posts. Anyone who opens the page may open a
  * ticket (a client-portal login only on its own client's posts); the office resolves them.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { LifeBuoy } from 'lucide-react';
 import { useState } from 'react';
 import { useAuth } from '../../core/auth/AuthProvider';
@@ -24,6 +25,7 @@ const FORM_VAZIO = { postoId: '', titulo: '', descricao: '' };
 
 /** The tickets screen. */
 export function ChamadosPage() {
+  const sessao = useSessao();
   const { notify } = useToast();
   const { role } = useAuth();
   const { registros: chamados, postosVisiveis, postosPorId } = useQualidadeDosPostos<Omit<Chamado, 'id'>>(COLECOES.chamados);
@@ -37,13 +39,13 @@ export function ChamadosPage() {
     const novo = chamadoDoForm(form);
     if (!novo) return;
     void executar(async () => {
-      const desfecho = await gravarRegistro(() => abrirChamado(novo), { etiqueta: 'Chamados', sucesso: 'Chamado aberto com sucesso!', erro: 'Erro ao abrir chamado.' }, notify);
+      const desfecho = await gravarRegistro(() => abrirChamado(sessao, novo), { etiqueta: 'Chamados', sucesso: 'Chamado aberto com sucesso!', erro: 'Erro ao abrir chamado.' }, notify);
       if (desfecho !== 'recusado') setForm(FORM_VAZIO);
     });
   }
 
   const resolver = (id: string) =>
-    void umaResolucao(() => gravarRegistro(() => resolverChamado(id), { etiqueta: 'Chamados', sucesso: 'Chamado finalizado!', erro: 'Erro ao fechar chamado.' }, notify));
+    void umaResolucao(() => gravarRegistro(() => resolverChamado(sessao, id), { etiqueta: 'Chamados', sucesso: 'Chamado finalizado!', erro: 'Erro ao fechar chamado.' }, notify));
 
   return (
     <Card className="flex flex-col gap-5">

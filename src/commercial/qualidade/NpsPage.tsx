@@ -2,6 +2,7 @@
  * "Satisfação (NPS)": the office's satisfaction ratings of the posts, 0 to 10, beside the list
  * of those recorded. A staff screen: it is not scoped to a client.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { Smile } from 'lucide-react';
 import { useState } from 'react';
 import { COLECOES } from '../../core/vocabulario';
@@ -24,6 +25,7 @@ const NOTAS = Array.from({ length: 11 }, (_, i) => i);
 
 /** The ratings screen. */
 export function NpsPage() {
+  const sessao = useSessao();
   const { notify } = useToast();
   const { registros: avaliacoes, postosVisiveis, postosPorId } = useQualidadeDosPostos<Omit<Feedback, 'id'>>(COLECOES.feedbacks);
   const [postoId, setPostoId] = useState('');
@@ -34,7 +36,7 @@ export function NpsPage() {
     const nova = avaliacaoDoForm({ postoId, nota }, new Date().toISOString());
     if (!nova) return;
     void executar(async () => {
-      const desfecho = await gravarRegistro(() => registrarAvaliacao(nova), { etiqueta: 'NPS', sucesso: 'Avaliação NPS registrada!', erro: 'Erro ao salvar avaliação.' }, notify);
+      const desfecho = await gravarRegistro(() => registrarAvaliacao(sessao, nova), { etiqueta: 'NPS', sucesso: 'Avaliação NPS registrada!', erro: 'Erro ao salvar avaliação.' }, notify);
       if (desfecho !== 'recusado') {
         setPostoId('');
         setNota(NOTA_INICIAL);

@@ -2,6 +2,7 @@
  * Receiving an invoice: the fine and interest proposed from the days overdue, the received
  * value they drive, the method and date of payment, and the write that marks it paid.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useState } from 'react';
 import { hojeISO } from '../../core/hoje';
 import { atualizarFatura, type Fatura } from '../data/comercial';
@@ -22,6 +23,7 @@ export interface Baixa {
 export type CamposDaBaixa = Partial<Pick<Baixa, 'valorPagoCentavos' | 'formaPagamento' | 'dataPagamento'>>;
 
 export function useBaixaDaFatura(escrever: EscritaDeFatura, hoje: string) {
+  const sessao = useSessao();
   const [baixa, setBaixa] = useState<Baixa | null>(null);
 
   function preparar(f: Fatura) {
@@ -43,7 +45,7 @@ export function useBaixaDaFatura(escrever: EscritaDeFatura, hoje: string) {
     const b = baixa;
     escrever(
       () =>
-        atualizarFatura(b.fatura.id, {
+        atualizarFatura(sessao, b.fatura.id, {
           status: 'Paga',
           valorPagoCentavos: b.valorPagoCentavos,
           jurosCentavos: b.jurosCentavos,

@@ -2,6 +2,7 @@
  * The writes of the receivables screen, one at a time with the screen's notices, and the
  * three an invoice's row makes at once: issue a planned invoice, log a dunning attempt, cancel.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { hojeISO } from '../../core/hoje';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { gravarRegistro, useGravacaoUnica } from '../../shell/kit/useEdicaoRegistro';
@@ -11,6 +12,7 @@ import { atualizarFatura, type Fatura } from '../data/comercial';
 export type EscritaDeFatura = (fazer: () => Promise<unknown>, sucesso: string, erro: string, depois?: () => void) => void;
 
 export function useEscritaDasFaturas() {
+  const sessao = useSessao();
   const { notify } = useToast();
   const { ocupado, executar } = useGravacaoUnica();
 
@@ -20,10 +22,10 @@ export function useEscritaDasFaturas() {
       if (desfecho !== 'recusado') depois?.();
     });
 
-  const emitir = (f: Fatura) => escrever(() => atualizarFatura(f.id, { status: 'Emitida', dataEmissao: hojeISO() }), 'Fatura emitida!', 'Erro ao emitir.');
+  const emitir = (f: Fatura) => escrever(() => atualizarFatura(sessao, f.id, { status: 'Emitida', dataEmissao: hojeISO() }), 'Fatura emitida!', 'Erro ao emitir.');
   const cobrar = (f: Fatura) =>
-    escrever(() => atualizarFatura(f.id, { ultimaCobranca: hojeISO(), tentativasCobranca: (f.tentativasCobranca ?? 0) + 1 }), 'Cobrança registrada!', 'Erro ao registrar cobrança.');
-  const cancelar = (f: Fatura) => escrever(() => atualizarFatura(f.id, { status: 'Cancelada' }), 'Fatura cancelada.', 'Erro ao cancelar.');
+    escrever(() => atualizarFatura(sessao, f.id, { ultimaCobranca: hojeISO(), tentativasCobranca: (f.tentativasCobranca ?? 0) + 1 }), 'Cobrança registrada!', 'Erro ao registrar cobrança.');
+  const cancelar = (f: Fatura) => escrever(() => atualizarFatura(sessao, f.id, { status: 'Cancelada' }), 'Fatura cancelada.', 'Erro ao cancelar.');
 
   return { ocupado, escrever, emitir, cobrar, cancelar };
 }

@@ -1,4 +1,5 @@
 /** A one-off invoice: its form, refused with the reason when incomplete, and its issue. */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useState } from 'react';
 import { hojeISO } from '../../core/hoje';
 import { useToast } from '../../shell/kit/ToastProvider';
@@ -16,6 +17,7 @@ export interface Avulsa {
 const AVULSA_VAZIA: Avulsa = { clienteId: '', descricao: '', valorCentavos: 0, dataVencimento: '' };
 
 export function useFaturaAvulsa(escrever: EscritaDeFatura) {
+  const sessao = useSessao();
   const { notify } = useToast();
   const [aberta, setAberta] = useState(false);
   const [avulsa, setAvulsa] = useState<Avulsa>(AVULSA_VAZIA);
@@ -30,7 +32,7 @@ export function useFaturaAvulsa(escrever: EscritaDeFatura) {
     }
     const a = avulsa;
     escrever(
-      () => criarFatura({ clienteId: a.clienteId, descricao: a.descricao, valorCentavos: a.valorCentavos, dataVencimento: a.dataVencimento, status: 'Emitida', dataEmissao: hojeISO() }),
+      () => criarFatura(sessao, { clienteId: a.clienteId, descricao: a.descricao, valorCentavos: a.valorCentavos, dataVencimento: a.dataVencimento, status: 'Emitida', dataEmissao: hojeISO() }),
       'Fatura lançada!',
       'Erro ao lançar fatura.',
       () => {

@@ -1,11 +1,13 @@
 /** The registration's writes over a scripted store, with and without device storage. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Perfil } from '../auth/rules/resolucao';
+import type { Sessao } from '../auth/sessao';
+import { sessaoDeTeste } from '../testes/sessaoDeTeste';
 import { CHAVE_INSTALACAO, CHAVE_SEGREDO, ID_SEM_STORAGE, idInstalacao, segredoAparelho } from './identidade';
 import { registrarAparelho } from './registro';
 
 const h = vi.hoisted(() => ({ docs: new Map<string, Record<string, unknown>>(), escritas: [] as { caminho: string; dados: Record<string, unknown>; merge: boolean }[] }));
-vi.mock('../dados/dados', () => ({ docRef: (col: string, id: string) => ({ path: `orgs/org-a/${col}/${id}` }) }));
+vi.mock('../dados/dados', () => ({ docRef: (s: Sessao, col: string, id: string) => ({ path: `orgs/${s.orgId}/${col}/${id}` }) }));
 vi.mock('../native', () => ({ isNativo: false, ponteNativa: () => ({ nativo: false }), textoVersaoApp: async () => 'navegador' }));
 vi.mock('../config', () => ({ isAppCampo: false }));
 vi.mock('../backend', () => ({
@@ -19,6 +21,7 @@ vi.mock('../backend', () => ({
   updateDoc: async () => undefined,
 }));
 
+const SESSAO = sessaoDeTeste({ orgId: 'org-a' });
 const PERFIL = { uid: 'u1', orgId: 'org-a', nome: 'Ana', email: 'a@x', role: 'Operacional', ativo: true } as Perfil;
 
 function memoria(): Storage {
@@ -44,7 +47,7 @@ afterEach(() => vi.unstubAllGlobals());
 describe('registrarAparelho', () => {
   it('registers a browser installation and writes its secret, keeping id and secret across runs', async () => {
     vi.stubGlobal('localStorage', memoria());
-    await registrarAparelho(PERFIL);
+    await registrarAparelho(SESSAO, PERFIL);
     const id = localStorage.getItem(CHAVE_INSTALACAO)!;
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(segredoAparelho()).toHaveLength(72);
@@ -57,7 +60,7 @@ describe('registrarAparelho', () => {
 
   it('without device storage uses the shared id and never writes a secret', async () => {
     vi.stubGlobal('localStorage', undefined);
-    await registrarAparelho(PERFIL);
+    await registrarAparelho(SESSAO, PERFIL);
     expect(idInstalacao()).toBe(ID_SEM_STORAGE);
     expect(h.escritas.map((e) => e.caminho)).toEqual(['orgs/org-a/aparelhos/sem-storage']);
     // the secret of such a run lives in memory and stays the same while it runs

@@ -4,6 +4,7 @@
  * stamps) and never fail: a write that does not go through is tried again by the next event.
  */
 import type { Perfil } from '../auth/rules/resolucao';
+import type { Sessao } from '../auth/sessao';
 import { getDoc, setDoc, updateDoc } from '../backend';
 import { isAppCampo } from '../config';
 import { docRef } from '../dados/dados';
@@ -27,14 +28,14 @@ function textoIdentificacao(): string {
 }
 
 /**
- * Registers this installation in `aparelhos/{idInstalacao}` of the current organisation;
+ * Registers this installation in `aparelhos/{idInstalacao}` of the session's organisation;
  * answers whether the record was written (or queued), so the battery and the heartbeat,
  * which only update it, start after it exists.
  */
-export async function registrarAparelho(perfil: Perfil): Promise<boolean> {
+export async function registrarAparelho(sessao: Sessao, perfil: Perfil): Promise<boolean> {
   const id = idInstalacao();
   try {
-    const ref = docRef(COLECOES.aparelhos, id);
+    const ref = docRef(sessao, COLECOES.aparelhos, id);
     const snap = await getDoc(ref);
     const campos = camposDoRegistro({
       atual: snap.exists() ? (snap.data() ?? {}) : null,
@@ -52,7 +53,7 @@ export async function registrarAparelho(perfil: Perfil): Promise<boolean> {
   // installations without device storage share one id: none of them may own its secret
   if (id === ID_SEM_STORAGE) return true;
   try {
-    await setDoc(docRef(COLECOES.aparelhosSegredos, id), { segredo: segredoAparelho() });
+    await setDoc(docRef(sessao, COLECOES.aparelhosSegredos, id), { segredo: segredoAparelho() });
   } catch {
     // the secret is written again at the next registration
   }
@@ -60,22 +61,22 @@ export async function registrarAparelho(perfil: Perfil): Promise<boolean> {
 }
 
 /** One sign of life, with the battery when the device reports one. */
-export async function batimentoAparelho(): Promise<void> {
+export async function batimentoAparelho(sessao: Sessao): Promise<void> {
   try {
     const campos: Record<string, unknown> = { ultimoAcesso: new Date().toISOString() };
     const b = await lerBateria();
     if (b) Object.assign(campos, { bateria: b.nivel, carregando: b.carregando, bateriaEm: new Date().toISOString() });
-    await updateDoc(docRef(COLECOES.aparelhos, idInstalacao()), campos);
+    await updateDoc(docRef(sessao, COLECOES.aparelhos, idInstalacao()), campos);
   } catch {
     // before the registration created the document, or offline: the next beat tries again
   }
 }
 
 /** Writes the battery now and on every change; gives the stop. */
-export function gravarBateriaAoMudar(): () => void {
+export function gravarBateriaAoMudar(sessao: Sessao): () => void {
   return observarBateria((b) => {
     try {
-      updateDoc(docRef(COLECOES.aparelhos, idInstalacao()), { bateria: b.nivel, carregando: b.carregando, bateriaEm: new Date().toISOString() }).catch(() => undefined);
+      updateDoc(docRef(sessao, COLECOES.aparelhos, idInstalacao()), { bateria: b.nivel, carregando: b.carregando, bateriaEm: new Date().toISOString() }).catch(() => undefined);
     } catch {
       // no backend yet: the next change tries again
     }
@@ -83,9 +84,9 @@ export function gravarBateriaAoMudar(): () => void {
 }
 
 /** "Já instalei / depois": clears this installation's update request; a failure is ignored. */
-export async function dispensarAtualizacao(): Promise<void> {
+export async function dispensarAtualizacao(sessao: Sessao): Promise<void> {
   try {
-    await updateDoc(docRef(COLECOES.aparelhos, idInstalacao()), { atualizar: false });
+    await updateDoc(docRef(sessao, COLECOES.aparelhos, idInstalacao()), { atualizar: false });
   } catch {
     // the update screen stays until the request is cleared
   }

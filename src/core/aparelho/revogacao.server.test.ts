@@ -5,52 +5,31 @@
  * the record is removed its listeners are refused and the revocation watch reports it.
  */
 import { renderHook, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { abrirAmbiente, type Ambiente, type ServidorLocal } from '../testes/servidor';
+import { describe, expect, it, vi } from 'vitest';
 /* eslint-disable no-restricted-imports -- this test starts the real local server in-process and talks to it over `ws` */
 import { WebSocket } from 'ws';
 /* eslint-enable no-restricted-imports */
-import type { ContextoAuth } from '../auth/AuthProvider';
 import { doc, getDoc, onSnapshot, setDoc, signInAnonymously, type ErroBackend, type User } from '../backend';
 import { criarBackendLocal, type BackendLocal } from '../backend/local/iniciar';
 import type { JsonObjeto } from '../backend/valores';
-import { definirOrgAtual } from '../config';
-import { definirBackend } from '../conexao';
+import { comSessao } from '../testes/contextoDeTeste';
+import { usarServidorDeTeste } from '../testes/servidorDeTeste';
 import { CHAVE_PAREAMENTO } from './identidade';
 import { useDispositivoRevogado } from './useDispositivoRevogado';
 
-const auth = vi.hoisted(() => ({ atual: null as Partial<ContextoAuth> | null }));
-vi.mock('../auth/AuthProvider', () => ({ useAuth: () => auth.atual }));
-
-const SENHA_ADMIN = 'senha-do-admin-123';
-let servidor: ServidorLocal;
-let amb: Ambiente | undefined;
-const abertos: BackendLocal[] = [];
+const teste = usarServidorDeTeste({ ambiente: { BOOTSTRAP_ADMIN_PASSWORD: 'senha-do-admin-123' } });
 
 const gravarNoServidor = (caminho: string, dados: JsonObjeto | null) =>
-  servidor.loja.gravarAgora({ escritas: [dados === null ? { tipo: 'delete', caminho } : { tipo: 'set', caminho, dados }] });
+  teste.servidor.loja.gravarAgora({ escritas: [dados === null ? { tipo: 'delete', caminho } : { tipo: 'set', caminho, dados }] });
 
 /** An anonymous sign-in that the server then pairs as `dispositivoId` of `orgId`, token refreshed. */
 async function tabletPareado(orgId: string, dispositivoId: string): Promise<{ b: BackendLocal; user: User }> {
-  const b = criarBackendLocal({ base: servidor.url, WebSocket: WebSocket as unknown as typeof globalThis.WebSocket, fetch, indexedDB: null });
-  abertos.push(b);
+  const b = teste.guardar(criarBackendLocal({ base: teste.servidor.url, WebSocket: WebSocket as unknown as typeof globalThis.WebSocket, fetch, indexedDB: null }));
   const { user } = await signInAnonymously(b.auth);
-  await servidor.contas.definirClaims(user.uid, { orgId, deviceRole: 'Dispositivo', dispositivoId, tipoDispositivo: 'ponto' });
+  await teste.servidor.contas.definirClaims(user.uid, { orgId, deviceRole: 'Dispositivo', dispositivoId, tipoDispositivo: 'ponto' });
   await user.getIdToken(true);
   return { b, user };
 }
-
-beforeAll(async () => {
-  amb = await abrirAmbiente({ BOOTSTRAP_ADMIN_PASSWORD: SENHA_ADMIN });
-  servidor = amb.servidor;
-  definirOrgAtual('org-a');
-});
-
-afterAll(async () => {
-  definirBackend(null);
-  for (const b of abertos) b.fechar();
-  await amb?.fechar();
-});
 
 describe('a paired tablet whose pairing record is removed', () => {
   it('keeps its registry document while the record stands and is refused at once after', async () => {
@@ -75,15 +54,17 @@ describe('a paired tablet whose pairing record is removed', () => {
   it('is reported revoked by the watch and its local pairing is cleared', async () => {
     gravarNoServidor('orgs/org-a/dispositivos/D7', { nome: 'Recepção', ativo: true });
     const { b, user } = await tabletPareado('org-a', 'D7');
-    definirBackend({ banco: b.banco, auth: b.auth });
+    teste.instalar(b);
     localStorage.setItem(CHAVE_PAREAMENTO, JSON.stringify({ dispositivoId: 'D7', nome: 'Recepção' }));
-    auth.atual = {
-      user,
+    const tablet = comSessao({
       role: 'Dispositivo',
       orgId: 'org-a',
-      profile: { uid: user.uid, orgId: 'org-a', nome: 'Relógio de Ponto', email: '', role: 'Dispositivo', ativo: true, clienteId: null, dispositivoId: 'D7', eventoLocalId: null, dispositivoTipo: 'ponto' },
-    };
-    const { result } = renderHook(() => useDispositivoRevogado());
+      extra: {
+        user,
+        profile: { uid: user.uid, orgId: 'org-a', nome: 'Relógio de Ponto', email: '', role: 'Dispositivo', ativo: true, clienteId: null, dispositivoId: 'D7', eventoLocalId: null, dispositivoTipo: 'ponto' },
+      },
+    });
+    const { result } = renderHook(() => useDispositivoRevogado(), { wrapper: tablet });
     expect(result.current.revogado).toBe(false);
     gravarNoServidor('orgs/org-a/dispositivos/D7', null);
     await waitFor(() => expect(result.current.revogado).toBe(true), { timeout: 5000 });

@@ -2,6 +2,8 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ContextoAuth } from '../auth/AuthProvider';
+import type { Sessao } from '../auth/sessao';
+import { comSessao } from '../testes/contextoDeTeste';
 import { CHAVE_PAREAMENTO } from './identidade';
 import { ESPERA_NOVA_TENTATIVA_MS, useDispositivoRevogado } from './useDispositivoRevogado';
 
@@ -12,8 +14,7 @@ interface Ouvinte {
 }
 
 const h = vi.hoisted(() => ({ auth: null as Partial<ContextoAuth> | null, ouvintes: [] as Ouvinte[] }));
-vi.mock('../auth/AuthProvider', () => ({ useAuth: () => h.auth }));
-vi.mock('../dados/dados', () => ({ docRef: (col: string, id: string) => ({ path: `orgs/org-a/${col}/${id}` }) }));
+vi.mock('../dados/dados', () => ({ docRef: (s: Sessao, col: string, id: string) => ({ path: `orgs/${s.orgId}/${col}/${id}` }) }));
 vi.mock('../backend', () => ({
   onSnapshot: (ref: { path: string }, next: Ouvinte['next'], error: Ouvinte['error']) => {
     h.ouvintes.push({ caminho: ref.path, next, error });
@@ -36,6 +37,8 @@ function comoTablet(dispositivoId: string | null, anonima = true): void {
     profile: { uid: 't1', orgId: 'org-a', nome: 'Relógio', email: '', role: 'Dispositivo', ativo: true, clienteId: null, dispositivoId, eventoLocalId: null, dispositivoTipo: 'ponto' },
   };
 }
+/** The watch signed in as `h.auth` says. */
+const vigiar = () => renderHook(() => useDispositivoRevogado(), { wrapper: comSessao({ orgId: 'org-a', extra: h.auth ?? {} }) });
 const ultimo = () => h.ouvintes[h.ouvintes.length - 1];
 const pareado = () => localStorage.getItem(CHAVE_PAREAMENTO);
 
@@ -55,7 +58,7 @@ describe('useDispositivoRevogado', () => {
     ['a deactivated record seen in the cache only', { ativo: false }, true, false],
   ])('%s', (_caso, dados, doCache, revogado) => {
     comoTablet('D1');
-    const { result } = renderHook(() => useDispositivoRevogado());
+    const { result } = vigiar();
     expect(ultimo().caminho).toBe('orgs/org-a/dispositivos/D1');
     act(() => ultimo().next(snap(dados, doCache)));
     expect(result.current.revogado).toBe(revogado);
@@ -64,11 +67,11 @@ describe('useDispositivoRevogado', () => {
 
   it('falls back to the local pairing for the id, and revokes at once with none', () => {
     comoTablet(null);
-    renderHook(() => useDispositivoRevogado());
+    vigiar();
     expect(ultimo().caminho).toBe('orgs/org-a/dispositivos/D1');
     localStorage.removeItem(CHAVE_PAREAMENTO);
     h.ouvintes = [];
-    const { result } = renderHook(() => useDispositivoRevogado());
+    const { result } = vigiar();
     expect(result.current.revogado).toBe(true);
     expect(h.ouvintes).toHaveLength(0);
   });
@@ -76,7 +79,7 @@ describe('useDispositivoRevogado', () => {
   it('retries a refused listener once after a token refresh and 1.5 s; a second refusal revokes', async () => {
     vi.useFakeTimers();
     comoTablet('D1');
-    const { result } = renderHook(() => useDispositivoRevogado());
+    const { result } = vigiar();
     await act(async () => ultimo().error({ code: 'permission-denied' }));
     expect(renovar).toHaveBeenCalledWith(true);
     expect(h.ouvintes).toHaveLength(1);
@@ -92,7 +95,7 @@ describe('useDispositivoRevogado', () => {
 
   it('ignores other listener errors', () => {
     comoTablet('D1');
-    const { result } = renderHook(() => useDispositivoRevogado());
+    const { result } = vigiar();
     act(() => ultimo().error({ code: 'unavailable' }));
     expect(result.current.revogado).toBe(false);
     expect(renovar).not.toHaveBeenCalled();
@@ -103,7 +106,7 @@ describe('useDispositivoRevogado', () => {
     ['a device role on a non-anonymous account', () => comoTablet('D1', false)],
   ])('does nothing for %s', (_caso, preparar) => {
     preparar();
-    const { result } = renderHook(() => useDispositivoRevogado());
+    const { result } = vigiar();
     expect(result.current.revogado).toBe(false);
     expect(h.ouvintes).toHaveLength(0);
   });

@@ -12,7 +12,7 @@ import { COLECOES } from '../vocabulario';
 export const ESPERA_NOVA_TENTATIVA_MS = 1500;
 
 export function useDispositivoRevogado(): { revogado: boolean } {
-  const { user, profile, role, orgId } = useAuth();
+  const { user, profile, role, orgId, sessao } = useAuth();
   const [revogadoNoServidor, setRevogado] = useState(false);
   const vigia = !!user?.isAnonymous && role === 'Dispositivo';
   const idDoPerfil = profile?.role === 'Dispositivo' ? profile.dispositivoId : null;
@@ -38,7 +38,7 @@ export function useDispositivoRevogado(): { revogado: boolean } {
       if (encerrado) return;
       try {
         parar = onSnapshot(
-          docRef(COLECOES.dispositivos, dispositivoId),
+          docRef(sessao, COLECOES.dispositivos, dispositivoId),
           (snap) => {
             // only the server says a record is gone; a cache may simply not have it yet
             if (snap.metadata.fromCache) return;
@@ -69,7 +69,7 @@ export function useDispositivoRevogado(): { revogado: boolean } {
       clearTimeout(espera);
       parar();
     };
-  }, [vigia, dispositivoId, revogadoNoServidor, user, orgId]);
+  }, [sessao, vigia, dispositivoId, revogadoNoServidor, user, orgId]);
 
   return { revogado: semId || (vigia && revogadoNoServidor) };
 }

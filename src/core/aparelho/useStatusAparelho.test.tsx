@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ContextoAuth } from '../auth/AuthProvider';
 import type { Escrita } from '../backend/valores';
 import { criarBancoEmMemoria, type BancoEmMemoria } from '../testes/bancoEmMemoria';
+import { sessaoDeTeste } from '../testes/sessaoDeTeste';
 import { useStatusAparelho } from './useStatusAparelho';
 
 const PERFIL = { uid: 'u1', orgId: 'org-teste', nome: 'Ana', email: 'a@x', role: 'Colaborador', ativo: true } as const;
@@ -14,7 +15,7 @@ let banco: BancoEmMemoria;
 beforeEach(() => {
   banco = criarBancoEmMemoria();
   banco.instalar();
-  auth.atual = { profile: PERFIL as unknown as ContextoAuth['profile'], role: 'Colaborador', orgId: banco.orgId };
+  auth.atual = { profile: PERFIL as unknown as ContextoAuth['profile'], role: 'Colaborador', orgId: banco.orgId, sessao: sessaoDeTeste({ orgId: banco.orgId }) };
 });
 afterEach(() => {
   banco.desinstalar();

@@ -20,7 +20,7 @@ export interface StatusAparelho {
 const LIVRE: StatusAparelho = { bloqueado: false, atualizar: false };
 
 export function useStatusAparelho(): StatusAparelho {
-  const { profile, role, orgId } = useAuth();
+  const { profile, role, orgId, sessao } = useAuth();
   // the values belong to the run that read them: a new profile starts from false
   const [lido, setLido] = useState<{ dono: readonly unknown[]; status: StatusAparelho } | null>(null);
 
@@ -33,15 +33,15 @@ export function useStatusAparelho(): StatusAparelho {
     // wrote it (a registration that failed is tried again at the next beat)
     let registrado = false;
     const registrar = async () => {
-      registrado = await registrarAparelho(profile);
-      if (registrado && ativo && !pararBateria) pararBateria = gravarBateriaAoMudar();
+      registrado = await registrarAparelho(sessao, profile);
+      if (registrado && ativo && !pararBateria) pararBateria = gravarBateriaAoMudar(sessao);
     };
     void registrar();
-    const batimento = setInterval(() => void (registrado ? batimentoAparelho() : registrar()), INTERVALO_BATIMENTO_MS);
+    const batimento = setInterval(() => void (registrado ? batimentoAparelho(sessao) : registrar()), INTERVALO_BATIMENTO_MS);
     let pararOuvinte = (): void => undefined;
     try {
       pararOuvinte = onSnapshot(
-        docRef(COLECOES.aparelhos, idInstalacao()),
+        docRef(sessao, COLECOES.aparelhos, idInstalacao()),
         (snap) => {
           const d = snap.exists() ? snap.data() : undefined;
           setLido({ dono, status: { bloqueado: d?.bloqueado === true, atualizar: d?.atualizar === true } });
@@ -57,7 +57,7 @@ export function useStatusAparelho(): StatusAparelho {
       pararBateria?.();
       pararOuvinte();
     };
-  }, [profile, role, orgId]);
+  }, [sessao, profile, role, orgId]);
 
   if (!profile || !lido || lido.dono[0] !== profile || lido.dono[1] !== role || lido.dono[2] !== orgId) return LIVRE;
   return lido.status;

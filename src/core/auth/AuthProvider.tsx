@@ -16,13 +16,13 @@ import {
   signOut as sairDaConta,
   type User,
 } from '../backend';
-import { configBuild, definirOrgAtual, gravarOrgOverride, lerOrgOverride } from '../config';
+import { configBuild, gravarOrgOverride, lerOrgOverride } from '../config';
 import { backendAuth, backendDb } from '../conexao';
-import { definirAtorAuditoria } from '../dados/dados';
 import { definirModulosContratados } from '../rules/modulosContratados';
 import { mesclarPermissoes, type Permissoes, type PermissoesMescladas } from '../rules/permissoes';
 import { criarFilaResolucao } from './rules/fila';
 import { chaveResolucao, orgSuspensaPara, resolverConta, type ContaResolvida, type OrgMeta, type Perfil, type Resolucao } from './rules/resolucao';
+import { criarSessaoViva, type Sessao } from './sessao';
 import { COLECOES } from '../vocabulario';
 
 /** The account as the context shows it: the port's account, with a display name when the backend has one. */
@@ -37,6 +37,12 @@ export interface ContextoAuth {
   orgMeta: OrgMeta | null;
   isSuperAdmin: boolean;
   orgSuspensa: boolean;
+  /**
+   * The session the data layer works in: this provider's one, kept current as the sign-in
+   * resolves (the organisation when a sign-in is resolved, the actor with the profile), so
+   * whoever holds it builds a path from the organisation of the moment of the call.
+   */
+  sessao: Sessao;
   loading: boolean;
   /** True from a change of account or claims until its resolution is published (the guards show a wait then). */
   resolvendo: boolean;
@@ -52,6 +58,11 @@ export function useAuth(): ContextoAuth {
   const ctx = use(AuthContext);
   if (!ctx) throw new Error('useAuth deve ser usado dentro de <AuthProvider>');
   return ctx;
+}
+
+/** The session of the sign-in context, for the data layer; fails outside `AuthProvider`. */
+export function useSessao(): Sessao {
+  return useAuth().sessao;
 }
 
 function contaDe(user: ContaAuth): ContaResolvida {
@@ -79,6 +90,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [estado, setEstado] = useState<Estado>(INICIAL);
   const [grupo, setGrupo] = useState<{ chave: string; permissoes: Permissoes | null } | null>(null);
   const atual = useRef<ContaAuth | null>(null);
+  // one session for the provider's life, kept current below; its holders read the values of the moment
+  const [viva] = useState(() => criarSessaoViva(configBuild.DEFAULT_ORG_ID));
 
   useEffect(() => {
     const auth = backendAuth();
@@ -118,7 +131,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       },
       aplicar(r) {
         const { modulos, ...resto } = r;
-        if (atual.current) definirOrgAtual(r.orgId);
+        if (atual.current) viva.definirOrg(r.orgId);
         if (modulos !== undefined) definirModulosContratados(modulos);
         setEstado((e) =>
           e.user === null
@@ -132,11 +145,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       },
     });
     return onIdTokenChanged(auth, (u) => fila.notificar(u));
-  }, []);
+  }, [viva]);
 
   useEffect(() => {
-    definirAtorAuditoria(estado.profile);
-  }, [estado.profile]);
+    viva.definirAtor(estado.profile);
+  }, [viva, estado.profile]);
 
   // the organisation suspended (or let back in) while a person is signed in: the guard shows
   // "Acesso suspenso" at once, instead of each open screen failing on its own as the server
@@ -208,13 +221,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       orgMeta: estado.orgMeta,
       isSuperAdmin: estado.isSuperAdmin,
       orgSuspensa: estado.orgSuspensa,
+      sessao: viva.sessao,
       loading: estado.loading,
       resolvendo: estado.resolvendo,
       signIn,
       signOut,
       trocarAmbiente,
     }),
-    [estado, permissoes, signIn, signOut, trocarAmbiente],
+    [estado, permissoes, signIn, signOut, trocarAmbiente, viva],
   );
 
   return <AuthContext value={valor}>{children}</AuthContext>;

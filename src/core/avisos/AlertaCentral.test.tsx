@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { comSessao } from '../testes/contextoDeTeste';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertaCentral, CAMINHO_MENSAGENS, TITULO_ANUNCIO, type AmbienteAlerta, type AvisoEquipe } from './AlertaCentral';
 
@@ -14,7 +15,7 @@ function montar() {
     anunciar: vi.fn(),
     abrir: vi.fn(),
   } satisfies AmbienteAlerta;
-  render(<AlertaCentral uid="ana" ambiente={amb} />);
+  render(<AlertaCentral uid="ana" ambiente={amb} />, { wrapper: comSessao() });
   return { amb, entregar: (a: AvisoEquipe | null) => act(() => entregar(a)) };
 }
 

@@ -6,6 +6,8 @@
  */
 import { Megaphone, Siren } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import { useSessao } from '../auth/AuthProvider';
+import type { Sessao } from '../auth/sessao';
 import { onSnapshot, updateDoc } from '../backend';
 import { docRef } from '../dados/dados';
 import { notificacoesDoNavegador, notificarLocal, ponteNativa } from '../native';
@@ -35,9 +37,9 @@ export interface AmbienteAlerta {
 
 const texto = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-function ouvirAviso(uid: string, receber: (aviso: AvisoEquipe | null) => void): () => void {
+function ouvirAviso(sessao: Sessao, uid: string, receber: (aviso: AvisoEquipe | null) => void): () => void {
   return onSnapshot(
-    docRef(COLECOES.equipeAvisos, uid),
+    docRef(sessao, COLECOES.equipeAvisos, uid),
     (snap) => {
       const d = snap.exists() ? snap.data() : null;
       if (!d || (d.lidoEm !== undefined && d.lidoEm !== null && d.lidoEm !== '')) return receber(null);
@@ -47,8 +49,8 @@ function ouvirAviso(uid: string, receber: (aviso: AvisoEquipe | null) => void): 
   );
 }
 
-function marcarLido(uid: string): void {
-  updateDoc(docRef(COLECOES.equipeAvisos, uid), { lidoEm: new Date().toISOString() }).catch((e: unknown) =>
+function marcarLido(sessao: Sessao, uid: string): void {
+  updateDoc(docRef(sessao, COLECOES.equipeAvisos, uid), { lidoEm: new Date().toISOString() }).catch((e: unknown) =>
     console.warn('[aviso] leitura não gravada:', e),
   );
 }
@@ -90,9 +92,9 @@ function vibrar(): void {
   }
 }
 
-const ambientePadrao: AmbienteAlerta = {
-  ouvir: ouvirAviso,
-  marcarLido,
+const ambientePadrao = (sessao: Sessao): AmbienteAlerta => ({
+  ouvir: (uid, receber) => ouvirAviso(sessao, uid, receber),
+  marcarLido: (uid) => marcarLido(sessao, uid),
   sinal() {
     vibrar();
     tocarBipe();
@@ -103,7 +105,7 @@ const ambientePadrao: AmbienteAlerta = {
   abrir(caminho) {
     globalThis.location.assign(caminho);
   },
-};
+});
 
 const formatoHora = new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit' });
 
@@ -113,8 +115,9 @@ function hora(iso: string): string {
 }
 
 export function AlertaCentral({ uid, ambiente }: { uid: string; ambiente?: Partial<AmbienteAlerta> }) {
+  const sessao = useSessao();
   // the environment is taken once, when the overlay mounts
-  const [amb] = useState<AmbienteAlerta>(() => ({ ...ambientePadrao, ...ambiente }));
+  const [amb] = useState<AmbienteAlerta>(() => ({ ...ambientePadrao(sessao), ...ambiente }));
   // kept with the uid it belongs to, so another person's notice never shows after a switch
   const [visto, setVisto] = useState<{ uid: string; aviso: AvisoEquipe | null }>({ uid, aviso: null });
   const aviso = visto.uid === uid ? visto.aviso : null;

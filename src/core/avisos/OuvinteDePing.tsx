@@ -4,6 +4,8 @@
  * needs no push, so it is what answers in a browser.
  */
 import { useEffect } from 'react';
+import { useSessao } from '../auth/AuthProvider';
+import type { Sessao } from '../auth/sessao';
 import { onSnapshot } from '../backend';
 import { docRef } from '../dados/dados';
 import { responderPing, TEMPO_PING_OUVINTE_MS, type AmbientePing, type DesfechoPing, type PerfilPing } from './ping';
@@ -17,20 +19,20 @@ export interface OpcoesOuvinte extends Partial<AmbientePing> {
 const vazio = (v: unknown): boolean => v === undefined || v === null || v === '';
 
 /** Starts the listener and answers its stop function. */
-export function ouvirPings(perfil: PerfilPing, opcoes: OpcoesOuvinte = {}): () => void {
+export function ouvirPings(sessao: Sessao, perfil: PerfilPing, opcoes: OpcoesOuvinte = {}): () => void {
   const { aoResponder, ...amb } = opcoes;
   // the store may hand the same open request over again (reconnection, local writes):
   // while its answer runs, it is not started twice
   const emAndamento = new Set<string>();
   return onSnapshot(
-    docRef(COLECOES.equipePings, perfil.uid),
+    docRef(sessao, COLECOES.equipePings, perfil.uid),
     (snap) => {
       const dados = snap.exists() ? snap.data() : undefined;
       if (!dados || !vazio(dados.atendidoEm)) return;
       const chave = String(dados.em ?? '');
       if (emAndamento.has(chave)) return;
       emAndamento.add(chave);
-      void responderPing(perfil, TEMPO_PING_OUVINTE_MS, amb).then((desfecho) => {
+      void responderPing(sessao, perfil, TEMPO_PING_OUVINTE_MS, amb).then((desfecho) => {
         emAndamento.delete(chave);
         aoResponder?.(desfecho);
       });
@@ -40,9 +42,10 @@ export function ouvirPings(perfil: PerfilPing, opcoes: OpcoesOuvinte = {}): () =
 }
 
 export function OuvinteDePing({ uid, nome, role }: PerfilPing) {
+  const sessao = useSessao();
   useEffect(() => {
     if (!uid) return;
-    return ouvirPings({ uid, nome, role });
-  }, [uid, nome, role]);
+    return ouvirPings(sessao, { uid, nome, role });
+  }, [sessao, uid, nome, role]);
   return null;
 }

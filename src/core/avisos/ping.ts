@@ -5,6 +5,7 @@
  * then sees that the phone answered without a new position (its position document is older
  * than the request) instead of a request waiting for ever.
  */
+import type { Sessao } from '../auth/sessao';
 import { updateDoc } from '../backend';
 import { docRef, setItem } from '../dados/dados';
 import { ponteNativa, registrarPushNativo, type PonteNativa } from '../native';
@@ -38,10 +39,10 @@ export type DesfechoPing = 'atendido' | 'sem-posicao' | 'falhou';
  * layer, then `atendidoEm` by a direct update (without a position too). Never fails;
  * answers what happened.
  */
-export async function responderPing(perfil: PerfilPing, tempoMs: number, opcoes: Partial<AmbientePing> = {}): Promise<DesfechoPing> {
+export async function responderPing(sessao: Sessao, perfil: PerfilPing, tempoMs: number, opcoes: Partial<AmbientePing> = {}): Promise<DesfechoPing> {
   const amb = { ...ambientePadrao(), ...opcoes };
   const { uid, nome, role } = perfil;
-  const atender = () => updateDoc(docRef(COLECOES.equipePings, uid), { atendidoEm: new Date(amb.agora()).toISOString() });
+  const atender = () => updateDoc(docRef(sessao, COLECOES.equipePings, uid), { atendidoEm: new Date(amb.agora()).toISOString() });
   const fix = await amb.posicao(tempoMs).catch(() => null);
   if (!fix) {
     console.warn('[ping] sem posição: o pedido de localização é respondido sem posição nova');
@@ -55,7 +56,7 @@ export async function responderPing(perfil: PerfilPing, tempoMs: number, opcoes:
   }
   try {
     const em = new Date(amb.agora()).toISOString();
-    await setItem(COLECOES.equipeLocalizacoes, uid, { uid, nome, role, lat: fix.lat, lng: fix.lng, precisaoM: Math.round(fix.precisaoM), em });
+    await setItem(sessao, COLECOES.equipeLocalizacoes, uid, { uid, nome, role, lat: fix.lat, lng: fix.lng, precisaoM: Math.round(fix.precisaoM), em });
   } catch (e) {
     console.warn('[ping] posição não gravada: o pedido de localização é respondido sem posição nova', e);
     // the phone did answer: the office sees it without a new position
@@ -76,16 +77,16 @@ export async function responderPing(perfil: PerfilPing, tempoMs: number, opcoes:
  * a direct update, and a push with `tipo` "ping" is answered with a 12-second fix. In a
  * browser it does nothing. Never fails.
  */
-export async function registrarPush(perfil: PerfilPing, ponte: PonteNativa = ponteNativa()): Promise<void> {
+export async function registrarPush(sessao: Sessao, perfil: PerfilPing, ponte: PonteNativa = ponteNativa()): Promise<void> {
   await registrarPushNativo(ponte, {
     aoToken(token) {
       const id = lerIdInstalacao();
       if (!id) return;
       // the registry document may not exist yet: the next registration writes the token again
-      updateDoc(docRef(COLECOES.aparelhos, id), { fcmToken: token }).catch(() => undefined);
+      updateDoc(docRef(sessao, COLECOES.aparelhos, id), { fcmToken: token }).catch(() => undefined);
     },
     aoPing() {
-      void responderPing(perfil, TEMPO_PING_PUSH_MS);
+      void responderPing(sessao, perfil, TEMPO_PING_PUSH_MS);
     },
   });
 }

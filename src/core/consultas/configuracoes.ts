@@ -5,6 +5,7 @@
  */
 import { useEffect, useMemo, useState } from 'react';
 import { onSnapshot, type DocumentData } from '../backend';
+import { useSessao } from '../auth/AuthProvider';
 import { docRef } from '../dados/dados';
 import { definirFusoDaOrganizacao } from '../rules/fuso';
 import { useContaAtual } from './contaAtual';
@@ -33,6 +34,7 @@ export function definirGuardaMarca(fn: GuardaMarca | null): void {
 /** The visual identity: `LAYOUT_PADRAO` overlaid with the stored fields that are neither null nor empty text. */
 export function useLayoutConfig(): ConfigLayout {
   const uid = useContaAtual();
+  const sessao = useSessao();
   // each answer is kept with the account it was read for, so after a sign-out (or another
   // account signing in on this tab) the previous organisation's identity is not shown
   const [salvo, setSalvo] = useState<{ uid: string; dados: DocumentData } | null>(null);
@@ -40,7 +42,7 @@ export function useLayoutConfig(): ConfigLayout {
   useEffect(() => {
     if (uid === null) return;
     return onSnapshot(
-      docRef(COLECOES.config, DOCUMENTOS_CONFIG.layout),
+      docRef(sessao, COLECOES.config, DOCUMENTOS_CONFIG.layout),
       (snap) => {
         const dados = snap.data() ?? {};
         setSalvo({ uid, dados });
@@ -53,7 +55,7 @@ export function useLayoutConfig(): ConfigLayout {
       },
       () => setSalvo({ uid, dados: {} }),
     );
-  }, [uid]);
+  }, [uid, sessao]);
 
   const dados = salvo !== null && salvo.uid === uid ? salvo.dados : null;
   // one object per answer, so screens can depend on it
@@ -72,6 +74,7 @@ export interface LeituraDp {
  */
 export function useDpConfig(): LeituraDp {
   const uid = useContaAtual();
+  const sessao = useSessao();
   const [estado, setEstado] = useState<{ config: DpConfig; loading: boolean }>({
     config: DP_CONFIG_PADRAO as DpConfig,
     loading: true,
@@ -89,18 +92,18 @@ export function useDpConfig(): LeituraDp {
     const semResposta = () => setEstado((s) => ({ ...s, loading: false }));
     let pararCopia = (): void => undefined;
     const pararDp = onSnapshot(
-      docRef(COLECOES.config, DOCUMENTOS_CONFIG.dp),
+      docRef(sessao, COLECOES.config, DOCUMENTOS_CONFIG.dp),
       (snap) => aplicar(snap.data()),
       () => {
         pararCopia();
-        pararCopia = onSnapshot(docRef(COLECOES.config, DOCUMENTOS_CONFIG.campo), (snap) => aplicar(snap.data()), semResposta);
+        pararCopia = onSnapshot(docRef(sessao, COLECOES.config, DOCUMENTOS_CONFIG.campo), (snap) => aplicar(snap.data()), semResposta);
       },
     );
     return () => {
       pararDp();
       pararCopia();
     };
-  }, [uid]);
+  }, [uid, sessao]);
 
   return estado;
 }
@@ -127,16 +130,17 @@ export interface LeituraDocumentoConfig {
  */
 export function useDocumentoConfig(nome: string): LeituraDocumentoConfig {
   const uid = useContaAtual();
+  const sessao = useSessao();
   const [salvo, setSalvo] = useState<{ uid: string; nome: string; dados: DocumentData } | null>(null);
 
   useEffect(() => {
     if (uid === null) return;
     return onSnapshot(
-      docRef(COLECOES.config, nome),
+      docRef(sessao, COLECOES.config, nome),
       (snap) => setSalvo({ uid, nome, dados: snap.data() ?? {} }),
       () => setSalvo({ uid, nome, dados: {} }),
     );
-  }, [uid, nome]);
+  }, [uid, sessao, nome]);
 
   const atual = salvo !== null && salvo.uid === uid && salvo.nome === nome ? salvo : null;
   return useMemo(() => ({ dados: atual?.dados ?? {}, pronto: atual !== null }), [atual]);

@@ -4,46 +4,33 @@
  * made elsewhere, and reports a refused query through `error`.
  */
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-/* eslint-disable no-restricted-imports -- this test starts the real local server in-process and talks to it over `ws` */
-import { WebSocket } from 'ws';
-import { abrirAmbiente, type Ambiente } from '../testes/servidor';
-/* eslint-enable no-restricted-imports */
-import { orderBy, signInWithEmailAndPassword, where } from '../backend';
-import { criarBackendLocal, type BackendLocal } from '../backend/local/iniciar';
-import { definirOrgAtual } from '../config';
-import { definirBackend } from '../conexao';
+import { beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { orderBy, where } from '../backend';
+import { comSessao } from '../testes/contextoDeTeste';
+import { usarServidorDeTeste, type Aba, type PessoaDeTeste } from '../testes/servidorDeTeste';
 import { useCollection } from './useCollection';
 
-const EMAIL = 'ana@org-a.com';
-const SENHA = 'senha-da-ana-123';
-let amb: Ambiente;
-let tab: BackendLocal;
+const teste = usarServidorDeTeste();
+let ana: PessoaDeTeste;
+let aba: Aba;
 
 beforeAll(async () => {
-  amb = await abrirAmbiente();
-  await amb.pessoa(EMAIL, SENHA, 'org-a', 'Admin');
-  amb.servidor.loja.gravarAgora({
+  ana = await teste.pessoa('Ana', { role: 'Admin' });
+  teste.servidor.loja.gravarAgora({
     escritas: [
       { tipo: 'set', caminho: 'orgs/org-a/clientes/c1', dados: { nome: 'ACME', ativo: true } },
       { tipo: 'set', caminho: 'orgs/org-a/clientes/c2', dados: { nome: 'Beta', ativo: false } },
     ],
   });
-  tab = criarBackendLocal({ base: amb.servidor.url, WebSocket, fetch, indexedDB: null });
-  await signInWithEmailAndPassword(tab.auth, EMAIL, SENHA);
-  definirBackend({ banco: tab.banco, auth: tab.auth });
-  definirOrgAtual('org-a');
+  aba = await teste.aba(ana, { instalar: false });
 });
 
-afterAll(async () => {
-  definirBackend(null);
-  tab?.fechar();
-  await amb?.fechar();
-});
+beforeEach(() => teste.instalar(aba.b));
 
 it('gets live data from the server and follows a write made elsewhere', async () => {
-  const { result, unmount } = renderHook(() =>
-    useCollection<{ nome: string }>('clientes', where('ativo', '==', true), orderBy('nome')),
+  const { result, unmount } = renderHook(
+    () => useCollection<{ nome: string }>('clientes', where('ativo', '==', true), orderBy('nome')),
+    { wrapper: comSessao({ orgId: 'org-a' }) },
   );
   expect(result.current.loading).toBe(true);
   await waitFor(() =>
@@ -55,7 +42,7 @@ it('gets live data from the server and follows a write made elsewhere', async ()
   );
 
   await act(async () => {
-    await amb.servidor.loja.gravarAgora({
+    await teste.servidor.loja.gravarAgora({
       escritas: [
         { tipo: 'set', caminho: 'orgs/org-a/clientes/c0', dados: { nome: 'Alfa', ativo: true } },
       ],
@@ -67,14 +54,12 @@ it('gets live data from the server and follows a write made elsewhere', async ()
 
 it('reports a query the server refuses through error, with empty data', async () => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  definirOrgAtual('org-b');
   try {
-    const { result } = renderHook(() => useCollection('clientes'));
+    const { result } = renderHook(() => useCollection('clientes'), { wrapper: comSessao({ orgId: 'org-b' }) });
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.data).toEqual([]);
     expect(result.current.error?.code).toBe('permission-denied');
   } finally {
-    definirOrgAtual('org-a');
     vi.restoreAllMocks();
   }
 });

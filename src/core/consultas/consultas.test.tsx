@@ -13,7 +13,8 @@ import {
 } from '../backend';
 import type { ConsultaJson } from '../backend/consulta';
 import type { JsonObjeto } from '../backend/valores';
-import { definirOrgAtual } from '../config';
+import { comSessao } from '../testes/contextoDeTeste';
+import { criarSessaoViva, type SessaoViva } from '../auth/sessao';
 import { definirBackend } from '../conexao';
 import { definirGuardaMarca, useDocumentoConfig, useDpConfig, useLayoutConfig } from './configuracoes';
 import { DP_CONFIG_PADRAO, LAYOUT_PADRAO } from './rules/configuracoes';
@@ -93,13 +94,19 @@ function entrar(uid: string | null): void {
 
 const ativos = () => ouvintes.filter((o) => o.ativo);
 
+/** The organisation the readers' paths are built under: the sign-in context keeps it current. */
+let viva: SessaoViva;
+/** The hook under a sign-in context whose session is `viva`. */
+const montar = <R, P>(hook: (p: P) => R, o: { initialProps?: P } = {}) =>
+  renderHook(hook, { ...o, wrapper: comSessao({ orgId: 'org-a', extra: { sessao: viva.sessao } }) });
+
 beforeEach(() => {
   ouvintes = [];
   avisarConta = [];
   conta = { uid: 'u1' } as User;
   // the fake store covers what the readers use; the accounts only who is signed in
   definirBackend({ banco: criarBanco(banco), auth: criarAuth(contas as ImplAuth) });
-  definirOrgAtual('org-a');
+  viva = criarSessaoViva('org-a');
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
@@ -114,7 +121,7 @@ describe('useCollection', () => {
     useCollection('funcionarios', where('status', '==', status));
 
   it('restarts on another filter value and keeps the old data, loading, until the first answer', () => {
-    const { result, rerender } = renderHook(usePorStatus, { initialProps: { status: 'Ativo' } });
+    const { result, rerender } = montar(usePorStatus, { initialProps: { status: 'Ativo' } });
     expect(result.current).toEqual({ data: [], loading: true, error: null });
     ouvintes[0].responder({ 'orgs/org-a/funcionarios/f1': { nome: 'Ana', status: 'Ativo' } });
     expect(result.current).toEqual({
@@ -140,7 +147,7 @@ describe('useCollection', () => {
   });
 
   it('never restarts for an equal query, however often the screen draws', () => {
-    const { result, rerender } = renderHook(usePorStatus, { initialProps: { status: 'Ativo' } });
+    const { result, rerender } = montar(usePorStatus, { initialProps: { status: 'Ativo' } });
     ouvintes[0].responder({ 'orgs/org-a/funcionarios/f1': { status: 'Ativo' } });
     const antes = result.current;
     for (let i = 0; i < 3; i++) rerender({ status: 'Ativo' });
@@ -150,8 +157,8 @@ describe('useCollection', () => {
   });
 
   it('follows the organisation in the path at the next drawing', () => {
-    const { rerender } = renderHook(() => useCollection('postos'));
-    definirOrgAtual('org-b');
+    const { rerender } = montar(() => useCollection('postos'));
+    viva.definirOrg('org-b');
     rerender();
     expect(ouvintes.map((o) => [o.alvo, o.ativo])).toEqual([
       ['orgs/org-a/postos', false],
@@ -160,7 +167,7 @@ describe('useCollection', () => {
   });
 
   it('subscribes nothing for NAO_ASSINAR or signed out; a query that becomes nothing is empty and not loading', () => {
-    const { result, rerender } = renderHook(({ col }) => useCollection(col), {
+    const { result, rerender } = montar(({ col }) => useCollection(col), {
       initialProps: { col: NAO_ASSINAR },
     });
     expect(ouvintes).toHaveLength(0);
@@ -178,7 +185,7 @@ describe('useCollection', () => {
   });
 
   it('keeps a failed listener failed until the query changes', () => {
-    const { result, rerender } = renderHook(usePorStatus, { initialProps: { status: 'Ativo' } });
+    const { result, rerender } = montar(usePorStatus, { initialProps: { status: 'Ativo' } });
     ouvintes[0].responder({ 'orgs/org-a/funcionarios/f1': { status: 'Ativo' } });
     const recusa = new ErroBackend('permission-denied', 'sem acesso');
     ouvintes[0].falhar(recusa);
@@ -197,7 +204,7 @@ describe('useCollection', () => {
   });
 
   it('shows a stored field `id` as the record id, and stops when the screen closes', () => {
-    const { result, unmount } = renderHook(() => useCollection('clientes'));
+    const { result, unmount } = montar(() => useCollection('clientes'));
     ouvintes[0].responder({ 'orgs/org-a/clientes/doc-1': { id: 'CLI-7', nome: 'ACME' } });
     expect(result.current.data).toEqual([{ id: 'CLI-7', nome: 'ACME' }]);
     unmount();
@@ -209,7 +216,7 @@ describe('useLayoutConfig', () => {
   it('uses the defaults for empty and null fields and hands the login brand every stored field', () => {
     const marca = vi.fn();
     definirGuardaMarca(marca);
-    const { result, rerender } = renderHook(() => useLayoutConfig());
+    const { result, rerender } = montar(() => useLayoutConfig());
     expect(result.current).toEqual(LAYOUT_PADRAO);
     expect(ouvintes[0].alvo).toBe('orgs/org-a/config/layout');
 
@@ -235,14 +242,14 @@ describe('useLayoutConfig', () => {
   });
 
   it('forgets the identity on sign-out and starts empty for the next account', () => {
-    const { result } = renderHook(() => useLayoutConfig());
+    const { result } = montar(() => useLayoutConfig());
     ouvintes[0].responder({ 'orgs/org-a/config/layout': { nomeExibicao: 'Ômega Vigilância' } });
     expect(result.current.nomeExibicao).toBe('Ômega Vigilância');
 
     entrar(null);
     expect(result.current).toEqual(LAYOUT_PADRAO);
 
-    definirOrgAtual('org-b');
+    viva.definirOrg('org-b');
     entrar('u2');
     expect(result.current).toEqual(LAYOUT_PADRAO);
     expect(ativos().map((o) => o.alvo)).toEqual(['orgs/org-b/config/layout']);
@@ -252,14 +259,14 @@ describe('useLayoutConfig', () => {
 describe('useDpConfig', () => {
   it('reports loading and the defaults while nobody is signed in', () => {
     conta = null;
-    const { result } = renderHook(() => useDpConfig());
+    const { result } = montar(() => useDpConfig());
     expect(ouvintes).toHaveLength(0);
     expect(result.current.loading).toBe(true);
     expect(result.current.config).toBe(DP_CONFIG_PADRAO);
   });
 
   it('overlays the stored fields and keeps the last good answer on a failure', () => {
-    const { result } = renderHook(() => useDpConfig());
+    const { result } = montar(() => useDpConfig());
     ouvintes[0].responder({});
     expect(result.current).toMatchObject({ config: DP_CONFIG_PADRAO, loading: false });
 
@@ -285,7 +292,7 @@ describe('useDpConfig', () => {
 
 describe('useDocumentoConfig', () => {
   it('is ready at the first answer, a failure included, and shows nothing of an account after sign-out', () => {
-    const { result } = renderHook(() => useDocumentoConfig('eventos'));
+    const { result } = montar(() => useDocumentoConfig('eventos'));
     expect(result.current).toEqual({ dados: {}, pronto: false });
     expect(ouvintes[0].alvo).toBe('orgs/org-a/config/eventos');
     ouvintes[0].responder({ 'orgs/org-a/config/eventos': { funcoes: ['ASG'] } });

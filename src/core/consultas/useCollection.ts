@@ -13,6 +13,7 @@ import {
   type Query,
   type QueryConstraint,
 } from '../backend';
+import { useSessao } from '../auth/AuthProvider';
 import { colRef } from '../dados/dados';
 import { useContaAtual } from './contaAtual';
 
@@ -54,7 +55,8 @@ export function useCollection<T extends object = DocumentData>(
   ...restricoes: QueryConstraint[]
 ): ResultadoColecao<T> {
   const uid = useContaAtual();
-  const desejada = uid === null || col === NAO_ASSINAR ? null : query(colRef(col), ...restricoes);
+  const sessao = useSessao();
+  const desejada = uid === null || col === NAO_ASSINAR ? null : query(colRef(sessao, col), ...restricoes);
   return useConsultaAoVivo<T>(desejada, `useCollection:${col}`);
 }
 

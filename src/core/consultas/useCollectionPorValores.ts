@@ -6,6 +6,7 @@
  */
 import { useEffect, useMemo, useState } from 'react';
 import { onSnapshot, query, where, type DocumentData, type ErroBackend } from '../backend';
+import { useSessao } from '../auth/AuthProvider';
 import { colRef } from '../dados/dados';
 import { useContaAtual } from './contaAtual';
 import type { ComId } from './useCollection';
@@ -43,7 +44,8 @@ interface Visto<T> {
  */
 export function useCollectionPorValores<T extends object = DocumentData>(col: string, campo: string, valores: readonly string[], etiqueta?: string): ResultadoPorValores<T> {
   const uid = useContaAtual();
-  const caminho = uid === null ? null : colRef(col).path;
+  const sessao = useSessao();
+  const caminho = uid === null ? null : colRef(sessao, col).path;
   const grupos = JSON.stringify(gruposDeValores(valores));
   // everything that names the listeners: a new key starts from nothing
   const chave = JSON.stringify([caminho, uid, col, campo, grupos]);
@@ -59,7 +61,7 @@ export function useCollectionPorValores<T extends object = DocumentData>(col: st
       });
     const pararTodos = lista.map((grupo, i) =>
       onSnapshot(
-        query(colRef(col), where(campo, 'in', grupo)),
+        query(colRef(sessao, col), where(campo, 'in', grupo)),
         (snap) => anotar(i, snap.docs.map((d) => ({ id: d.id, ...d.data() }) as ComId<T>), null),
         (erro) => {
           if (etiqueta) console.error(`[${etiqueta}]`, erro);
@@ -68,7 +70,7 @@ export function useCollectionPorValores<T extends object = DocumentData>(col: st
       ),
     );
     return () => pararTodos.forEach((parar) => parar());
-  }, [caminho, col, campo, grupos, chave, etiqueta]);
+  }, [caminho, sessao, col, campo, grupos, chave, etiqueta]);
 
   return useMemo(() => {
     const total = (JSON.parse(grupos) as string[][]).length;

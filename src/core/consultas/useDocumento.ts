@@ -4,7 +4,7 @@
  */
 import { useEffect, useState } from 'react';
 import { onSnapshot, type DocumentData, type ErroBackend } from '../backend';
-import { getOrgId } from '../config';
+import { useSessao } from '../auth/AuthProvider';
 import { docRef } from '../dados/dados';
 import { useContaAtual } from './contaAtual';
 import type { ComId } from './useCollection';
@@ -31,14 +31,14 @@ interface Visto<T> {
  */
 export function useDocumentoAoVivo<T extends object = DocumentData>(col: string, id: string | null | undefined): ResultadoDocumento<T> {
   const uid = useContaAtual();
-  const orgId = getOrgId();
-  const chave = uid === null || !id ? null : `${uid}|${orgId}|${col}/${id}`;
+  const sessao = useSessao();
+  const chave = uid === null || !id ? null : `${uid}|${sessao.orgId}|${col}/${id}`;
   const [visto, setVisto] = useState<Visto<T> | null>(null);
 
   useEffect(() => {
     if (chave === null || !id) return;
     return onSnapshot(
-      docRef(col, id),
+      docRef(sessao, col, id),
       (snap) => {
         const dados = snap.data();
         setVisto({ chave, data: dados ? ({ ...dados, id } as ComId<T>) : null, error: null });
@@ -48,7 +48,7 @@ export function useDocumentoAoVivo<T extends object = DocumentData>(col: string,
         setVisto({ chave, data: null, error: erro });
       },
     );
-  }, [chave, col, id]);
+  }, [chave, sessao, col, id]);
 
   if (chave === null) return { data: null, loading: false, error: null };
   if (visto?.chave !== chave) return { data: null, loading: true, error: null };

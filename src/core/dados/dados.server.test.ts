@@ -3,6 +3,7 @@
  * write, none for writes that change nothing, and an entry refused by the server that
  * leaves the data write standing.
  */
+import { criarSessaoViva } from '../auth/sessao';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { abrirAmbiente, type Ambiente, type ServidorLocal } from '../testes/servidor';
 /* eslint-disable no-restricted-imports -- this test starts the real local server in-process and talks to it over `ws` */
@@ -10,9 +11,12 @@ import { WebSocket } from 'ws';
 /* eslint-enable no-restricted-imports */
 import { ErroBackend, getDoc, getDocs, query, setDoc, signInWithEmailAndPassword, Timestamp, where, type DocumentData } from '../backend';
 import { criarBackendLocal, type BackendLocal } from '../backend/local/iniciar';
-import { definirOrgAtual } from '../config';
 import { definirBackend } from '../conexao';
-import { addItem, colRef, definirAtorAuditoria, deleteItem, docRef, setItem, updateItem } from './dados';
+import { addItem, colRef, deleteItem, docRef, setItem, updateItem } from './dados';
+
+// the session the screens would hand the data layer, kept current as the sign-in there would
+const viva = criarSessaoViva('org-a');
+const sessao = viva.sessao;
 
 const SENHA_ADMIN = 'senha-do-admin-123';
 let servidor: ServidorLocal;
@@ -35,7 +39,7 @@ function usar(b: BackendLocal): void {
 }
 
 async function logsDe(docId: string): Promise<DocumentData[]> {
-  const snap = await getDocs(query(colRef('logs'), where('docId', '==', docId)));
+  const snap = await getDocs(query(colRef(sessao, 'logs'), where('docId', '==', docId)));
   return snap.docs.map((d) => d.data());
 }
 
@@ -53,7 +57,7 @@ async function esperarLog(docId: string): Promise<DocumentData> {
  * connection: once a later marker's entry is stored, a missing entry will stay missing.
  */
 async function logsAposMarcador(docId: string): Promise<DocumentData[]> {
-  const marca = await addItem('estoque', { titulo: `marcador ${++marcadores}` });
+  const marca = await addItem(sessao, 'estoque', { titulo: `marcador ${++marcadores}` });
   await esperarLog(marca);
   return logsDe(docId);
 }
@@ -72,8 +76,8 @@ beforeAll(async () => {
 
 beforeEach(() => {
   usar(admin);
-  definirOrgAtual('org-a');
-  definirAtorAuditoria({ uid: uidAdmin, nome: 'Admin', email: 'admin@tarvo.local' });
+  viva.definirOrg('org-a');
+  viva.definirAtor({ uid: uidAdmin, nome: 'Admin', email: 'admin@tarvo.local' });
 });
 
 afterEach(() => {
@@ -82,16 +86,16 @@ afterEach(() => {
 
 afterAll(async () => {
   definirBackend(null);
-  definirAtorAuditoria(null);
+  viva.definirAtor(null);
   for (const b of abertos) b.fechar();
   await amb?.fechar();
 });
 
 describe('addItem', () => {
   it('creates the document with both stamps and one entry of its creation', async () => {
-    const id = await addItem('clientes', { nome: 'ACME' });
+    const id = await addItem(sessao, 'clientes', { nome: 'ACME' });
 
-    const salvo = (await getDoc(docRef('clientes', id))).data()!;
+    const salvo = (await getDoc(docRef(sessao, 'clientes', id))).data()!;
     expect(salvo.nome).toBe('ACME');
     expect(salvo.criadoEm).toBeInstanceOf(Timestamp);
     expect(salvo.atualizadoEm).toBeInstanceOf(Timestamp);
@@ -116,20 +120,20 @@ describe('addItem', () => {
   it('keeps the data and the caller successful when the server refuses the entry', async () => {
     const erro = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     // the server takes an entry only when `quemUid` is the signed-in account
-    definirAtorAuditoria({ uid: 'outra-pessoa', nome: 'Outra' });
-    const id = await addItem('clientes', { nome: 'Sem Log' });
+    viva.definirAtor({ uid: 'outra-pessoa', nome: 'Outra' });
+    const id = await addItem(sessao, 'clientes', { nome: 'Sem Log' });
 
-    expect((await getDoc(docRef('clientes', id))).data()?.nome).toBe('Sem Log');
+    expect((await getDoc(docRef(sessao, 'clientes', id))).data()?.nome).toBe('Sem Log');
     await vi.waitFor(() => expect(erro).toHaveBeenCalledWith('[Auditoria] Falha ao registrar log:', expect.any(ErroBackend)));
     expect(await logsDe(id)).toEqual([]);
   });
 
   it('refuses a member of another organisation and writes no entry', async () => {
     usar(outraOrg);
-    definirAtorAuditoria({ uid: outraOrg.auth.currentUser!.uid });
-    await expect(addItem('clientes', { nome: 'Invasor' })).rejects.toMatchObject({ code: 'permission-denied' });
+    viva.definirAtor({ uid: outraOrg.auth.currentUser!.uid });
+    await expect(addItem(sessao, 'clientes', { nome: 'Invasor' })).rejects.toMatchObject({ code: 'permission-denied' });
     usar(admin);
-    expect((await getDocs(query(colRef('clientes'), where('nome', '==', 'Invasor')))).empty).toBe(true);
+    expect((await getDocs(query(colRef(sessao, 'clientes'), where('nome', '==', 'Invasor')))).empty).toBe(true);
   });
 
   it.each([
@@ -137,29 +141,29 @@ describe('addItem', () => {
     ['counters', 'a write to counters', { uid: 'x' }],
     ['clientes', 'a write with no profile loaded', null],
   ])('makes no entry for %s (%s)', async (col, _caso, atorDoCaso) => {
-    definirAtorAuditoria(atorDoCaso === null ? null : { uid: uidAdmin });
+    viva.definirAtor(atorDoCaso === null ? null : { uid: uidAdmin });
     const dados = col === 'logs' ? { quemUid: uidAdmin, nome: 'direto' } : { nome: 'direto' };
-    const id = await addItem(col, dados);
-    definirAtorAuditoria({ uid: uidAdmin });
+    const id = await addItem(sessao, col, dados);
+    viva.definirAtor({ uid: uidAdmin });
     expect(await logsAposMarcador(id)).toEqual([]);
   });
 });
 
 describe('updateItem', () => {
   it('writes the stamp and makes no entry when the values repeat', async () => {
-    const id = await addItem('clientes', { nome: 'Repete', cnpj: '1' });
+    const id = await addItem(sessao, 'clientes', { nome: 'Repete', cnpj: '1' });
     await esperarLog(id);
-    const antes = (await getDoc(docRef('clientes', id))).data()!.atualizadoEm as Timestamp;
-    await updateItem('clientes', id, { nome: 'Repete', cnpj: '1' });
-    const depois = (await getDoc(docRef('clientes', id))).data()!.atualizadoEm as Timestamp;
+    const antes = (await getDoc(docRef(sessao, 'clientes', id))).data()!.atualizadoEm as Timestamp;
+    await updateItem(sessao, 'clientes', id, { nome: 'Repete', cnpj: '1' });
+    const depois = (await getDoc(docRef(sessao, 'clientes', id))).data()!.atualizadoEm as Timestamp;
     expect(depois.toMillis()).toBeGreaterThanOrEqual(antes.toMillis());
     expect((await logsAposMarcador(id)).map((l) => l.acao)).toEqual(['criacao']);
   });
 
   it('summarises five changed fields by the first three labels and +2', async () => {
     // fields the stored document lacks are compared in the order the update names them
-    await setDoc(docRef('funcionarios', 'f-cinco'), { nome: 'Ana', salarioCentavos: 100 });
-    await updateItem('funcionarios', 'f-cinco', { salarioCentavos: 150000, cargo: 'Líder', status: 'Férias', cpf: '2', matricula: '8' });
+    await setDoc(docRef(sessao, 'funcionarios', 'f-cinco'), { nome: 'Ana', salarioCentavos: 100 });
+    await updateItem(sessao, 'funcionarios', 'f-cinco', { salarioCentavos: 150000, cargo: 'Líder', status: 'Férias', cpf: '2', matricula: '8' });
     const log = await esperarLog('f-cinco');
     expect(log.resumo).toBe('Alterou colaborador "f-cinco": Salário, Cargo, Situação +2');
     expect(log.funcionarioId).toBe('f-cinco');
@@ -167,27 +171,27 @@ describe('updateItem', () => {
   });
 
   it('fails on a missing document and writes no entry', async () => {
-    await expect(updateItem('clientes', 'nao-existe', { nome: 'x' })).rejects.toMatchObject({ code: 'not-found' });
+    await expect(updateItem(sessao, 'clientes', 'nao-existe', { nome: 'x' })).rejects.toMatchObject({ code: 'not-found' });
     expect(await logsAposMarcador('nao-existe')).toEqual([]);
   });
 });
 
 describe('setItem and deleteItem', () => {
   it('records a merge on a missing document as a creation that stamps only atualizadoEm', async () => {
-    await setItem('pontos', 'p-novo', { funcionarioId: 'f-9', tipo: 'Entrada', metodo: 'manual' });
-    const salvo = (await getDoc(docRef('pontos', 'p-novo'))).data()!;
+    await setItem(sessao, 'pontos', 'p-novo', { funcionarioId: 'f-9', tipo: 'Entrada', metodo: 'manual' });
+    const salvo = (await getDoc(docRef(sessao, 'pontos', 'p-novo'))).data()!;
     expect(salvo.criadoEm).toBeUndefined();
     expect(salvo.atualizadoEm).toBeInstanceOf(Timestamp);
     expect(await esperarLog('p-novo')).toMatchObject({ acao: 'criacao', setor: 'Ponto', funcionarioId: 'f-9', resumo: 'Criou marcação de ponto "p-novo"' });
   });
 
   it('records a deletion with no changes and the target of the old data; a missing one by its id', async () => {
-    await setDoc(docRef('postos', 'po-1'), { nome: 'Portaria Sul' });
-    await deleteItem('postos', 'po-1');
-    expect((await getDoc(docRef('postos', 'po-1'))).exists()).toBe(false);
+    await setDoc(docRef(sessao, 'postos', 'po-1'), { nome: 'Portaria Sul' });
+    await deleteItem(sessao, 'postos', 'po-1');
+    expect((await getDoc(docRef(sessao, 'postos', 'po-1'))).exists()).toBe(false);
     expect(await esperarLog('po-1')).toMatchObject({ acao: 'exclusao', alvo: 'Portaria Sul', mudancas: [], resumo: 'Excluiu posto "Portaria Sul"' });
 
-    await deleteItem('postos', 'po-fantasma');
+    await deleteItem(sessao, 'postos', 'po-fantasma');
     expect(await esperarLog('po-fantasma')).toMatchObject({ acao: 'exclusao', alvo: 'po-fantasma' });
   });
 });

@@ -3,14 +3,10 @@
  * test can cut: a queued write answers at the deadline and reaches the server once later;
  * photos go to file storage and come back by their link.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { abrirAmbiente, type Ambiente } from '../testes/servidor';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { increment } from '../backend';
-import type { BackendLocal } from '../backend/local/iniciar';
-import { abrirAba } from '../testes/abaNoServidor';
-import { definirOrgAtual } from '../config';
-import { definirBackend } from '../conexao';
 import { setItem } from '../dados/dados';
+import { usarServidorDeTeste, type PessoaDeTeste } from '../testes/servidorDeTeste';
 import {
   apagarRetratoPrestador,
   enviarFotoColaborador,
@@ -18,11 +14,11 @@ import {
   gravarComPrazo,
 } from './gravacao';
 
-const EMAIL = 'ana@org-a.com';
-const SENHA = 'senha-da-ana-123';
 const LINHA_OFFLINE = '[offline] gravação pendente/falhou:';
-let amb: Ambiente;
-const abertos: BackendLocal[] = [];
+const teste = usarServidorDeTeste();
+let ana: PessoaDeTeste;
+/** Ana's session in another organisation, whose writes the server refuses. */
+const alheia = () => ({ ...ana.sessao, orgId: 'org-b' });
 
 /** A signed-in tab with its own device queue, whose sockets and file requests can lose the network. */
 async function tabConectada() {
@@ -31,49 +27,38 @@ async function tabConectada() {
     semArquivos.ligado && String(url).includes('/storage/')
       ? Promise.reject(new TypeError('fetch failed'))
       : fetch(url, init);
-  const { b, rede } = await abrirAba(amb.servidor.url, { email: EMAIL, senha: SENHA, fetch: buscar, nomeCache: `gravacao-${abertos.length}` });
-  abertos.push(b);
-  definirBackend({ banco: b.banco, auth: b.auth, armazenamento: b.armazenamento });
+  const { b, rede } = await teste.aba(ana, { fetch: buscar });
   return { b, rede, semArquivos };
 }
 
-const noServidor = (caminho: string) => amb.servidor.loja.lerDados(caminho);
+const noServidor = (caminho: string) => teste.servidor.loja.lerDados(caminho);
 const linhasOffline = () =>
   vi.mocked(console.error).mock.calls.filter((c) => c[0] === LINHA_OFFLINE);
 
 beforeAll(async () => {
-  amb = await abrirAmbiente();
-  await amb.pessoa(EMAIL, SENHA, 'org-a', 'Admin');
+  ana = await teste.pessoa('Ana', { role: 'Admin' });
 });
 
 beforeEach(() => {
-  definirOrgAtual('org-a');
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  definirBackend(null);
-});
-
-afterAll(async () => {
-  for (const b of abertos) b.fechar();
-  await amb?.fechar();
 });
 
 describe('gravarComPrazo', () => {
   it('answers sincronizado for a write the server confirms', async () => {
     await tabConectada();
     await expect(
-      gravarComPrazo(setItem('clientes', 'confirmado', { titulo: 'Ronda' })),
+      gravarComPrazo(setItem(ana.sessao, 'clientes', 'confirmado', { titulo: 'Ronda' })),
     ).resolves.toEqual({ sincronizado: true, rejeitado: false });
     expect(noServidor('orgs/org-a/clientes/confirmado')).toMatchObject({ titulo: 'Ronda' });
   });
 
   it('answers rejeitado for a write the server refuses, with the console line', async () => {
     await tabConectada();
-    definirOrgAtual('org-b');
-    await expect(gravarComPrazo(setItem('clientes', 'alheio', { titulo: 'x' }))).resolves.toEqual({
+    await expect(gravarComPrazo(setItem(alheia(), 'clientes', 'alheio', { titulo: 'x' }))).resolves.toEqual({
       sincronizado: false,
       rejeitado: true,
     });
@@ -85,7 +70,7 @@ describe('gravarComPrazo', () => {
     const { b, rede } = await tabConectada();
     rede.cair();
     const resposta = await gravarComPrazo(
-      setItem('pontos', 'sem-sinal', { tipo: 'Entrada', metodo: 'manual', n: increment(1) }),
+      setItem(ana.sessao, 'pontos', 'sem-sinal', { tipo: 'Entrada', metodo: 'manual', n: increment(1) }),
     );
     expect(resposta).toEqual({ sincronizado: false, rejeitado: false });
     expect(noServidor('orgs/org-a/pontos/sem-sinal')).toBeNull();
@@ -99,9 +84,8 @@ describe('gravarComPrazo', () => {
   it('a queued write the server refuses after reconnecting is only logged', async () => {
     const { b, rede } = await tabConectada();
     rede.cair();
-    definirOrgAtual('org-b');
     await expect(
-      gravarComPrazo(setItem('clientes', 'recusado-depois', { titulo: 'x' })),
+      gravarComPrazo(setItem(alheia(), 'clientes', 'recusado-depois', { titulo: 'x' })),
     ).resolves.toEqual({ sincronizado: false, rejeitado: false });
     expect(linhasOffline()).toHaveLength(0);
     rede.voltar(b);
@@ -123,34 +107,34 @@ describe('photo uploads', () => {
 
   it('stores an employee photo, answers a link that works, and replaces it with the next one', async () => {
     await tabConectada();
-    const link = await enviarFotoColaborador('func-1', jpeg(1));
-    await enviarFotoColaborador('func-2', jpeg(2));
+    const link = await enviarFotoColaborador(ana.sessao, 'func-1', jpeg(1));
+    await enviarFotoColaborador(ana.sessao, 'func-2', jpeg(2));
     expect(await baixar(link)).toEqual({ tipo: 'image/jpeg', bytes: [0xff, 0xd8, 0xff, 0xe0, 1] });
 
-    const novo = await enviarFotoColaborador('func-1', jpeg(3));
+    const novo = await enviarFotoColaborador(ana.sessao, 'func-1', jpeg(3));
     expect((await baixar(novo)).bytes.at(-1)).toBe(3);
-    expect((await baixar(await enviarFotoColaborador('func-2', jpeg(2)))).bytes.at(-1)).toBe(2);
+    expect((await baixar(await enviarFotoColaborador(ana.sessao, 'func-2', jpeg(2)))).bytes.at(-1)).toBe(2);
   });
 
   it('without a connection fails at once with the storage error, and nothing is queued', async () => {
     const { semArquivos } = await tabConectada();
     semArquivos.ligado = true;
-    await expect(enviarRetratoBiometria('prest-1', jpeg(4), 'prestadores')).rejects.toMatchObject({
+    await expect(enviarRetratoBiometria(ana.sessao, 'prest-1', jpeg(4), 'prestadores')).rejects.toMatchObject({
       code: 'storage/retry-limit-exceeded',
       message: 'Sem conexão com o servidor de arquivos. Verifique a internet e tente de novo.',
     });
     semArquivos.ligado = false;
     await expect(
-      enviarRetratoBiometria('prest-1', jpeg(5), 'prestadores').then(baixar),
+      enviarRetratoBiometria(ana.sessao, 'prest-1', jpeg(5), 'prestadores').then(baixar),
     ).resolves.toMatchObject({ bytes: [0xff, 0xd8, 0xff, 0xe0, 5] });
   });
 
   it('removes a provider portrait, and removing one that does not exist succeeds silently', async () => {
     await tabConectada();
-    const link = await enviarRetratoBiometria('prest-2', jpeg(6), 'prestadores');
-    await apagarRetratoPrestador('prest-2');
+    const link = await enviarRetratoBiometria(ana.sessao, 'prest-2', jpeg(6), 'prestadores');
+    await apagarRetratoPrestador(ana.sessao, 'prest-2');
     expect((await fetch(link)).ok).toBe(false);
-    await expect(apagarRetratoPrestador('prest-2')).resolves.toBeUndefined();
-    await expect(apagarRetratoPrestador('nunca-teve')).resolves.toBeUndefined();
+    await expect(apagarRetratoPrestador(ana.sessao, 'prest-2')).resolves.toBeUndefined();
+    await expect(apagarRetratoPrestador(ana.sessao, 'nunca-teve')).resolves.toBeUndefined();
   });
 });

@@ -8,7 +8,6 @@ import {
   type FullMetadata,
   type ImplArmazenamento,
 } from '../backend';
-import { definirOrgAtual } from '../config';
 import { definirBackend } from '../conexao';
 import {
   apagarRetratoPrestador,
@@ -18,6 +17,9 @@ import {
   enviarRetratoBiometria,
   gravarComPrazo,
 } from './gravacao';
+import { sessaoDeTeste } from '../testes/sessaoDeTeste';
+
+const SESSAO = sessaoDeTeste({ orgId: 'org-t' });
 
 const adiar = <T>(ms: number, fazer: () => T) =>
   new Promise<T>((ok) => setTimeout(() => ok(fazer()), ms));
@@ -107,7 +109,6 @@ describe('photo uploads', () => {
         excluir: (c) => impl.excluir(c),
       }),
     });
-    definirOrgAtual('org-t');
   });
 
   const png = new Blob([new Uint8Array([0x89, 0x50])], { type: 'image/png' });
@@ -116,28 +117,28 @@ describe('photo uploads', () => {
   const casos = [
     {
       nome: 'enviarFotoColaborador',
-      enviar: (f: Blob) => enviarFotoColaborador('f1', f),
+      enviar: (f: Blob) => enviarFotoColaborador(SESSAO, 'f1', f),
       caminho: 'orgs/org-t/funcionarios/f1/foto.jpg',
       proprioTipo: true,
       passos: ['O envio da foto', 'A leitura da foto'],
     },
     {
       nome: 'enviarRetratoBiometria',
-      enviar: (f: Blob) => enviarRetratoBiometria('p9', f, 'prestadores'),
+      enviar: (f: Blob) => enviarRetratoBiometria(SESSAO, 'p9', f, 'prestadores'),
       caminho: 'orgs/org-t/prestadores/p9/biometria.jpg',
       proprioTipo: false,
       passos: ['O envio do retrato', 'A leitura do retrato'],
     },
     {
       nome: 'enviarFotoObrigacao',
-      enviar: (f: Blob) => enviarFotoObrigacao('ex1', 'posto2', 3, f),
+      enviar: (f: Blob) => enviarFotoObrigacao(SESSAO, 'ex1', 'posto2', 3, f),
       caminho: 'orgs/org-t/visitas/ex1/posto2/3.jpg',
       proprioTipo: true,
       passos: ['O envio da foto da obrigação', 'A leitura da foto da obrigação'],
     },
     {
       nome: 'enviarFotoPendencia',
-      enviar: (f: Blob) => enviarFotoPendencia('ck1', 'item7', f),
+      enviar: (f: Blob) => enviarFotoPendencia(SESSAO, 'ck1', 'item7', f),
       caminho: 'orgs/org-t/checklists/ck1/item7.jpg',
       proprioTipo: true,
       passos: ['O envio da foto da pendência', 'A leitura da foto da pendência'],
@@ -159,7 +160,7 @@ describe('photo uploads', () => {
   );
 
   it('the default portrait folder is the employees one', async () => {
-    await enviarRetratoBiometria('f1', semTipo);
+    await enviarRetratoBiometria(SESSAO, 'f1', semTipo);
     expect(chamadas[0].caminho).toBe('orgs/org-t/funcionarios/f1/biometria.jpg');
   });
 
@@ -186,7 +187,7 @@ describe('photo uploads', () => {
   it('does not time out an upload that finishes within 25 s', async () => {
     const enviarRapido = impl.enviar;
     impl.enviar = (...a) => adiar(24_000, () => undefined).then(() => enviarRapido(...a));
-    const r = enviarFotoColaborador('f1', png);
+    const r = enviarFotoColaborador(SESSAO, 'f1', png);
     await vi.advanceTimersByTimeAsync(24_000);
     await expect(r).resolves.toBe('https://arquivos.test/orgs/org-t/funcionarios/f1/foto.jpg');
   });
@@ -197,14 +198,14 @@ describe('photo uploads', () => {
       chamadas.push({ op: 'enviar', caminho: '' });
       throw recusa;
     };
-    await expect(enviarFotoPendencia('ck1', 'item7', png)).rejects.toBe(recusa);
+    await expect(enviarFotoPendencia(SESSAO, 'ck1', 'item7', png)).rejects.toBe(recusa);
     expect(chamadas).toHaveLength(1);
   });
 
   it.each([[''], ['  '], ['a/b']])(
     'refuses an id %j that would put the photo on another path',
     async (id) => {
-      await expect(enviarFotoColaborador(id, png)).rejects.toMatchObject({
+      await expect(enviarFotoColaborador(SESSAO, id, png)).rejects.toMatchObject({
         code: 'invalid-argument',
       });
       expect(chamadas).toEqual([]);
@@ -212,13 +213,13 @@ describe('photo uploads', () => {
   );
 
   it('removes a provider portrait and never fails, even when there is none', async () => {
-    await apagarRetratoPrestador('p9');
+    await apagarRetratoPrestador(SESSAO, 'p9');
     expect(chamadas).toEqual([
       { op: 'excluir', caminho: 'orgs/org-t/prestadores/p9/biometria.jpg' },
     ]);
     impl.excluir = async () => {
       throw erroArmazenamento('storage/object-not-found', 'não existe');
     };
-    await expect(apagarRetratoPrestador('p9')).resolves.toBeUndefined();
+    await expect(apagarRetratoPrestador(SESSAO, 'p9')).resolves.toBeUndefined();
   });
 });

@@ -16,7 +16,7 @@ import {
   uploadBytes,
   type Armazenamento,
 } from '../backend';
-import { getOrgId } from '../config';
+import type { Sessao } from '../auth/sessao';
 import { backendArmazenamento } from '../conexao';
 import { COLECOES } from '../vocabulario';
 
@@ -79,8 +79,8 @@ function segmento(valor: string | number): string {
   return s;
 }
 
-function caminhoNaOrg(...partes: (string | number)[]): string {
-  return ['orgs', segmento(getOrgId()), ...partes.map(segmento)].join('/');
+function caminhoNaOrg(sessao: Sessao, ...partes: (string | number)[]): string {
+  return ['orgs', segmento(sessao.orgId), ...partes.map(segmento)].join('/');
 }
 
 function comPrazo<T>(passo: string, operacao: Promise<T>): Promise<T> {
@@ -114,9 +114,9 @@ async function enviarComLink(
 const tipoDe = (arquivo: Blob): string => arquivo.type || 'image/jpeg';
 
 /** The employee's photo (`funcionarios/{id}/foto.jpg`); a new one replaces the old. Answers its download link. */
-export async function enviarFotoColaborador(funcionarioId: string, arquivo: Blob): Promise<string> {
+export async function enviarFotoColaborador(sessao: Sessao, funcionarioId: string, arquivo: Blob): Promise<string> {
   return enviarComLink(
-    caminhoNaOrg(COLECOES.funcionarios, funcionarioId, 'foto.jpg'),
+    caminhoNaOrg(sessao, COLECOES.funcionarios, funcionarioId, 'foto.jpg'),
     arquivo,
     tipoDe(arquivo),
     {
@@ -130,11 +130,12 @@ export type PastaRetrato = typeof COLECOES.funcionarios | typeof COLECOES.presta
 
 /** The face portrait of an employee or a provider (`{pasta}/{id}/biometria.jpg`), always JPEG. */
 export async function enviarRetratoBiometria(
+  sessao: Sessao,
   id: string,
   jpeg: Blob,
   pasta: PastaRetrato = COLECOES.funcionarios,
 ): Promise<string> {
-  return enviarComLink(caminhoNaOrg(pasta, id, 'biometria.jpg'), jpeg, 'image/jpeg', {
+  return enviarComLink(caminhoNaOrg(sessao, pasta, id, 'biometria.jpg'), jpeg, 'image/jpeg', {
     envio: 'O envio do retrato',
     leitura: 'A leitura do retrato',
   });
@@ -144,10 +145,10 @@ export async function enviarRetratoBiometria(
  * Removes a provider's face portrait, from the providers' folder or (`funcionarios`) where
  * older versions kept it; never fails (a provider without one included).
  */
-export async function apagarRetratoPrestador(prestadorId: string, pasta: PastaRetrato = COLECOES.prestadores): Promise<void> {
+export async function apagarRetratoPrestador(sessao: Sessao, prestadorId: string, pasta: PastaRetrato = COLECOES.prestadores): Promise<void> {
   try {
     await deleteObject(
-      ref(armazenamento(), caminhoNaOrg(pasta, prestadorId, 'biometria.jpg')),
+      ref(armazenamento(), caminhoNaOrg(sessao, pasta, prestadorId, 'biometria.jpg')),
     );
   } catch {
     // nothing to remove, or no connection: the portrait simply stays out of use
@@ -156,13 +157,14 @@ export async function apagarRetratoPrestador(prestadorId: string, pasta: PastaRe
 
 /** A photo a visit run owes at a post (`visitas/{execucaoId}/{postoId}/{indice}.jpg`). */
 export async function enviarFotoObrigacao(
+  sessao: Sessao,
   execucaoId: string,
   postoId: string,
   indice: number,
   arquivo: Blob,
 ): Promise<string> {
   return enviarComLink(
-    caminhoNaOrg('visitas', execucaoId, postoId, `${segmento(indice)}.jpg`),
+    caminhoNaOrg(sessao, 'visitas', execucaoId, postoId, `${segmento(indice)}.jpg`),
     arquivo,
     tipoDe(arquivo),
     {
@@ -174,12 +176,13 @@ export async function enviarFotoObrigacao(
 
 /** The photo of a checklist item left pending (`checklists/{execucaoId}/{itemId}.jpg`). */
 export async function enviarFotoPendencia(
+  sessao: Sessao,
   execucaoId: string,
   itemId: string,
   arquivo: Blob,
 ): Promise<string> {
   return enviarComLink(
-    caminhoNaOrg(COLECOES.checklists, execucaoId, `${segmento(itemId)}.jpg`),
+    caminhoNaOrg(sessao, COLECOES.checklists, execucaoId, `${segmento(itemId)}.jpg`),
     arquivo,
     tipoDe(arquivo),
     {

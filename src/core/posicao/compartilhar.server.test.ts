@@ -3,29 +3,30 @@
  * window written when it ends, and a trail point only after 25 m or 5 minutes from the last
  * kept one.
  */
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ponteWeb } from '../native';
 import type { PosicaoGps } from '../rules/geo';
 import { compartilharPosicao } from './compartilhar';
-import { abrirServidorDeTeste, type ServidorDeTeste } from '../testes/servidorDeTeste';
+import { usarServidorDeTeste, type Aba, type PessoaDeTeste } from '../testes/servidorDeTeste';
 
 const BASE = { lat: -23.55052, lng: -46.633308 };
 const norte = (m: number): PosicaoGps => ({ lat: BASE.lat + m / ((2 * Math.PI * 6_371_000) / 360), lng: BASE.lng, precisaoM: 7 });
 
-let teste: ServidorDeTeste;
-let servidor: ServidorDeTeste['servidor'];
+const teste = usarServidorDeTeste();
+let vigia: PessoaDeTeste;
 let uid: string;
+let aba: Aba;
 
 beforeAll(async () => {
-  teste = await abrirServidorDeTeste(['vigia']);
-  servidor = teste.servidor;
-  uid = teste.uids.vigia!;
+  vigia = await teste.pessoa('vigia');
+  uid = vigia.uid;
+  aba = await teste.aba(vigia, { instalar: false });
 });
 
-afterAll(() => teste?.fechar());
+beforeEach(() => teste.instalar(aba.b));
 
 const rastro = () =>
-  servidor.loja.consultar({ colecao: 'orgs/org-a/equipe_rastro', filtros: [], ordens: [{ campo: 'em', direcao: 'asc' }] });
+  teste.servidor.loja.consultar({ colecao: 'orgs/org-a/equipe_rastro', filtros: [], ordens: [{ campo: 'em', direcao: 'asc' }] });
 
 describe('compartilharPosicao', () => {
   it('writes at most one position per 30 s and a trail point after 25 m or 5 minutes', async () => {
@@ -33,6 +34,7 @@ describe('compartilharPosicao', () => {
     let receber: (p: PosicaoGps) => void = () => undefined;
     const parar = vi.fn();
     const encerrar = compartilharPosicao(
+      vigia.sessao,
       { uid, nome: 'vigia', role: 'Operacional' },
       { ponte: ponteWeb, agora: () => agora, observar: (r) => ((receber = r), parar) },
     );
@@ -51,11 +53,11 @@ describe('compartilharPosicao', () => {
       receber(norte(metros));
       if (efeito === 'descartado') continue;
       const em = new Date(agora).toISOString();
-      await vi.waitFor(() => expect(servidor.loja.lerDados(`orgs/org-a/equipe_localizacoes/${uid}`)).toMatchObject({ em }));
+      await vi.waitFor(() => expect(teste.servidor.loja.lerDados(`orgs/org-a/equipe_localizacoes/${uid}`)).toMatchObject({ em }));
       if (efeito === 'rastro') pontos += 1;
       await vi.waitFor(() => expect(rastro()).toHaveLength(pontos));
     }
-    expect(servidor.loja.lerDados(`orgs/org-a/equipe_localizacoes/${uid}`)).toMatchObject({
+    expect(teste.servidor.loja.lerDados(`orgs/org-a/equipe_localizacoes/${uid}`)).toMatchObject({
       uid, nome: 'vigia', role: 'Operacional', ...norte(45), em: new Date(agora).toISOString(),
     });
     const ultimo = rastro().at(-1)!;
@@ -85,8 +87,8 @@ describe('compartilharPosicao', () => {
         a.fn();
       }
     };
-    const encerrar = compartilharPosicao({ uid, nome: 'vigia', role: 'Operacional' }, { ponte: ponteWeb, agora: () => agora, agendar, observar: (r) => ((receber = r), () => undefined) });
-    const posicao = () => servidor.loja.lerDados(`orgs/org-a/equipe_localizacoes/${uid}`);
+    const encerrar = compartilharPosicao(vigia.sessao, { uid, nome: 'vigia', role: 'Operacional' }, { ponte: ponteWeb, agora: () => agora, agendar, observar: (r) => ((receber = r), () => undefined) });
+    const posicao = () => teste.servidor.loja.lerDados(`orgs/org-a/equipe_localizacoes/${uid}`);
     const doDia = () => rastro().filter((d) => d.dados?.dia === '2025-05-11');
 
     receber(norte(0));

@@ -9,7 +9,8 @@
  */
 import { useEffect } from 'react';
 import { useAuth } from '../auth/AuthProvider';
-import { getOrgId, urlBaterPosicao } from '../config';
+import type { Sessao } from '../auth/sessao';
+import { urlBaterPosicao } from '../config';
 import { setItem } from '../dados/dados';
 import { iniciarPosicaoNativa, pararPosicaoNativa, ponteNativa, temPosicaoNativa, type PonteNativa } from '../native';
 import { diaNoFuso, fusoDaOrganizacao } from '../rules/fuso';
@@ -57,7 +58,7 @@ function ambientePadrao(): AmbienteCompartilhar {
 const falhou = (col: string) => (e: unknown) => console.warn(`[posicao] ${col} não gravada:`, e);
 
 /** Starts the sharing for this profile and answers the function that ends it. */
-export function compartilharPosicao(perfil: PerfilPosicao, opcoes: Partial<AmbienteCompartilhar> = {}): () => void {
+export function compartilharPosicao(sessao: Sessao, perfil: PerfilPosicao, opcoes: Partial<AmbienteCompartilhar> = {}): () => void {
   const amb = { ...ambientePadrao(), ...opcoes };
   const { uid } = perfil;
   if (!uid) return () => undefined;
@@ -68,7 +69,7 @@ export function compartilharPosicao(perfil: PerfilPosicao, opcoes: Partial<Ambie
     if (!inst) return () => undefined;
     const inicio = iniciarPosicaoNativa(amb.ponte, {
       url: urlBaterPosicao(),
-      orgId: getOrgId(),
+      orgId: sessao.orgId,
       aparelhoId: inst.id,
       segredo: inst.segredo,
       intervaloMs: INTERVALO_COMPARTILHAMENTO_MS,
@@ -89,10 +90,10 @@ export function compartilharPosicao(perfil: PerfilPosicao, opcoes: Partial<Ambie
     ultimaEscrita = amb.agora();
     const em = new Date(momento).toISOString();
     const { lat, lng, precisaoM } = p;
-    setItem(COLECOES.equipeLocalizacoes, uid, { uid, nome, role, lat, lng, precisaoM, em }).catch(falhou(COLECOES.equipeLocalizacoes));
+    setItem(sessao, COLECOES.equipeLocalizacoes, uid, { uid, nome, role, lat, lng, precisaoM, em }).catch(falhou(COLECOES.equipeLocalizacoes));
     if (!deveGravarRastro(ultimoPonto, p, em)) return;
     ultimoPonto = { lat, lng, em };
-    setItem(COLECOES.equipeRastro, `${uid}_${momento}`, { uid, nome, lat, lng, precisaoM, em, dia: diaNoFuso(momento, fusoDaOrganizacao()) }).catch(
+    setItem(sessao, COLECOES.equipeRastro, `${uid}_${momento}`, { uid, nome, lat, lng, precisaoM, em, dia: diaNoFuso(momento, fusoDaOrganizacao()) }).catch(
       falhou(COLECOES.equipeRastro),
     );
   };
@@ -128,12 +129,12 @@ export function compartilharPosicao(perfil: PerfilPosicao, opcoes: Partial<Ambie
  * the uid, name or role changes.
  */
 export function useCompartilharPosicao(ativo: boolean): void {
-  const { profile } = useAuth();
+  const { profile, sessao } = useAuth();
   const uid = profile?.uid ?? '';
   const nome = profile?.nome ?? '';
   const role = profile?.role ?? '';
   useEffect(() => {
     if (!ativo || !uid) return;
-    return compartilharPosicao({ uid, nome, role });
-  }, [ativo, uid, nome, role]);
+    return compartilharPosicao(sessao, { uid, nome, role });
+  }, [sessao, ativo, uid, nome, role]);
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ponteWeb, type OpcoesPosicaoNativa, type PonteNativa } from '../native';
 import { compartilharPosicao } from './compartilhar';
+import { sessaoDeTeste } from '../testes/sessaoDeTeste';
 import { ERRO_PERMISSAO_LOCALIZACAO, ERRO_SEM_GPS, observarPosicao, posicaoAtual, type Geolocalizacao } from './posicao';
 
 type Sucesso = (p: { coords: { latitude: number; longitude: number; accuracy: number } }) => void;
@@ -69,7 +70,7 @@ describe('compartilharPosicao in an app with its own position service', () => {
     const iniciar = vi.fn((o: OpcoesPosicaoNativa) => (ordem.push(`iniciar ${o.aparelhoId}`), Promise.resolve()));
     const ponte: PonteNativa = { ...ponteWeb, nativo: true, posicaoNativa: { iniciar, parar: () => (ordem.push('parar'), Promise.resolve()) } };
     const observar = vi.fn(() => () => undefined);
-    const encerrar = compartilharPosicao({ uid: 'ana' }, { ponte, observar, instalacao: () => ({ id: 'inst-1', segredo: 's'.repeat(72) }) });
+    const encerrar = compartilharPosicao(sessaoDeTeste(), { uid: 'ana' }, { ponte, observar, instalacao: () => ({ id: 'inst-1', segredo: 's'.repeat(72) }) });
     encerrar();
     await vi.waitFor(() => expect(ordem).toEqual(['iniciar inst-1', 'parar']));
     expect(iniciar.mock.calls[0]![0]).toMatchObject({

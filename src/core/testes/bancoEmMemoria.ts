@@ -22,7 +22,6 @@ import {
   type Escrita,
   type JsonObjeto,
 } from '../backend/valores';
-import { definirOrgAtual } from '../config';
 import { definirBackend } from '../conexao';
 
 export interface OpcoesBancoEmMemoria {
@@ -41,6 +40,11 @@ export interface BancoEmMemoria {
   readonly ouvidas: ConsultaJson[];
   /** refuse a write with "permission-denied" when this answers true */
   recusar: ((e: Escrita) => boolean) | null;
+  /**
+   * While true the store is a device without a connection: a write is applied here (its own
+   * reads and listeners see it) and kept, and its confirmation never comes.
+   */
+  semConexao: boolean;
   /** refuse a document listener with "permission-denied" when this answers true for its path */
   recusarLeitura: ((caminho: string) => boolean) | null;
   /** stores a document as it is (plain JSON) */
@@ -123,6 +127,7 @@ export function criarBancoEmMemoria(opcoes: OpcoesBancoEmMemoria = {}): BancoEmM
     async gravar(lote) {
       await Promise.resolve();
       aplicar(lote);
+      if (banco.semConexao) await new Promise<never>(() => undefined);
     },
     lerParaTransacao: async (caminho) => ({ dados: docs.get(caminho) ?? null, versao: versoes.get(caminho) ?? 0 }),
     async gravarTransacao(lote, lidos) {
@@ -171,6 +176,7 @@ export function criarBancoEmMemoria(opcoes: OpcoesBancoEmMemoria = {}): BancoEmM
     escritas,
     ouvidas,
     recusar: null,
+    semConexao: false,
     recusarLeitura: null,
     semear(col, id, dados) {
       const caminho = caminhoDe(col, id);
@@ -192,7 +198,6 @@ export function criarBancoEmMemoria(opcoes: OpcoesBancoEmMemoria = {}): BancoEmM
     },
     instalar() {
       definirBackend({ banco: porta, auth: criarAuth(contas as ImplAuth) });
-      definirOrgAtual(orgId);
     },
     desinstalar() {
       ouvintes.clear();

@@ -1,53 +1,126 @@
 /**
- * For the tests of the device services: the real local server in-process with a fresh data
- * folder, people of one organisation, and the app's handles signed in as one of them.
+ * The set-up the server-backed tests of src/ share: one real local server for the test file
+ * (opened before its tests, closed after them), people with active profiles and the session
+ * their screens would hand the data layer, and signed-in tabs on networks the test can cut,
+ * installed as the app's backend. After each test the app's backend is taken down; after the
+ * file every tab is closed, then the server.
+ *
+ *   const teste = usarServidorDeTeste();
+ *   let fabi: PessoaDeTeste;
+ *   beforeAll(async () => { fabi = await teste.pessoa('Fabi', { role: 'Financeiro' }); });
+ *   it('…', async () => { await teste.aba(fabi); await registrarRemessa(fabi.sessao, …); });
  */
-// eslint-disable-next-line no-restricted-imports -- test helper: talks to the real local server over `ws`
-import { WebSocket } from 'ws';
-import { signInWithEmailAndPassword } from '../backend';
-import { criarBackendLocal, type BackendLocal } from '../backend/local/iniciar';
-import { definirOrgAtual } from '../config';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import type { Sessao } from '../auth/sessao';
+import type { Banco } from '../backend';
+import type { BackendLocal } from '../backend/local/iniciar';
+import type { JsonObjeto } from '../backend/valores';
 import { definirBackend } from '../conexao';
-import { definirAtorAuditoria } from '../dados/dados';
-import { abrirAmbiente, type ServidorLocal } from './servidor';
+import { abrirAba } from './abaNoServidor';
+import { abrirAmbiente, type Ambiente, type ServidorLocal } from './servidor';
 
-export interface ServidorDeTeste {
-  servidor: ServidorLocal;
-  /** uid of each person, by the name given. */
-  uids: Record<string, string>;
-  fechar(): Promise<void>;
+export interface PessoaDeTeste {
+  uid: string;
+  nome: string;
+  email: string;
+  senha: string;
+  orgId: string;
+  role: string;
+  /** the session this person's screens hand the data layer: their organisation, audited as them */
+  sessao: Sessao;
 }
 
-/**
- * Starts the server with an active `role` profile in `orgId` for each name (e-mail
- * `{nome}@{orgId}.com`), and points the app's handles, organisation and audit actor at
- * the first one.
- */
-export async function abrirServidorDeTeste(nomes: string[], orgId = 'org-a', role = 'Operacional'): Promise<ServidorDeTeste> {
-  const amb = await abrirAmbiente();
-  const { servidor } = amb;
-  const uids: Record<string, string> = {};
-  for (const nome of nomes) {
-    const conta = await servidor.contas.criarConta({ email: `${nome}@${orgId}.com`, senha: `senha-de-${nome}`, claims: { orgId } });
-    uids[nome] = conta.uid;
-    servidor.loja.gravarAgora({
-      escritas: [{ tipo: 'set', caminho: `orgs/${orgId}/usuarios/${conta.uid}`, dados: { uid: conta.uid, orgId, nome, role, ativo: true } }],
-    });
-  }
-  const primeiro = nomes[0]!;
-  const cliente: BackendLocal = criarBackendLocal({ base: servidor.url, WebSocket, fetch, indexedDB: null });
-  await signInWithEmailAndPassword(cliente.auth, `${primeiro}@${orgId}.com`, `senha-de-${primeiro}`);
-  definirBackend({ banco: cliente.banco, auth: cliente.auth });
-  definirOrgAtual(orgId);
-  definirAtorAuditoria({ uid: uids[primeiro]!, nome: primeiro });
-  return {
-    servidor,
-    uids,
-    async fechar() {
-      definirBackend(null);
-      definirAtorAuditoria(null);
-      cliente.fechar();
-      await amb.fechar();
+/** A signed-in tab with its device queue, and the network the test cuts and restores. */
+export type Aba = Awaited<ReturnType<typeof abrirAba>>;
+
+export interface OpcoesDaAba {
+  /** the device store's name; one of its own for each tab unless given (two tabs share a queue by sharing it) */
+  nomeCache?: string;
+  fetch?: typeof fetch;
+  /**
+   * Installed as the app's backend at once (the default), not at all (false), or with its
+   * store as this function wraps it (a writer between a read and its commit, counted commits).
+   */
+  instalar?: boolean | ((banco: Banco) => Banco);
+}
+
+export interface ServidorDeTeste {
+  /** the server of the file; only inside its tests and hooks */
+  readonly amb: Ambiente;
+  readonly servidor: ServidorLocal;
+  /**
+   * An account (e-mail `{nome}@{orgId}.com` in lower case unless given) with an active
+   * `role` profile (Operacional by default) in `orgId` (org-a by default) holding its name and
+   * `campos`.
+   */
+  pessoa(nome: string, o?: { orgId?: string; role?: string; email?: string; senha?: string; campos?: JsonObjeto }): Promise<PessoaDeTeste>;
+  /** A tab signed in as this e-mail and password, ready (connected, its queue loaded). */
+  aba(quem: { email: string; senha: string }, o?: OpcoesDaAba): Promise<Aba>;
+  /** Points the app's backend at this tab (at `banco` over its accounts, when given). */
+  instalar(b: BackendLocal, banco?: Banco): void;
+  /** A tab the test opened itself, closed with the others after the file. */
+  guardar<T extends BackendLocal>(b: T): T;
+}
+
+/** The server of this test file, with the hooks that open it, clean up after each test and close it. */
+export function usarServidorDeTeste(o: { ambiente?: Record<string, string> } = {}): ServidorDeTeste {
+  let amb: Ambiente | null = null;
+  const abertas: BackendLocal[] = [];
+  const vivo = (): Ambiente => {
+    if (!amb) throw new Error('o servidor de teste só existe durante os testes do arquivo');
+    return amb;
+  };
+
+  beforeAll(async () => {
+    amb = await abrirAmbiente(o.ambiente);
+  });
+  afterEach(() => {
+    definirBackend(null);
+  });
+  afterAll(async () => {
+    for (const b of abertas.splice(0)) b.fechar();
+    await amb?.fechar();
+    amb = null;
+  });
+
+  const teste: ServidorDeTeste = {
+    get amb() {
+      return vivo();
+    },
+    get servidor() {
+      return vivo().servidor;
+    },
+    async pessoa(nome, p = {}) {
+      const { servidor } = vivo();
+      const orgId = p.orgId ?? 'org-a';
+      const role = p.role ?? 'Operacional';
+      const email = p.email ?? `${nome.toLowerCase()}@${orgId}.com`;
+      const senha = p.senha ?? `senha-de-${nome.toLowerCase()}-123`;
+      const { uid } = await servidor.contas.criarConta({ email, senha, claims: { orgId } });
+      servidor.loja.gravarAgora({
+        escritas: [{ tipo: 'set', caminho: `orgs/${orgId}/usuarios/${uid}`, dados: { uid, orgId, nome, role, ativo: true, ...p.campos } }],
+      });
+      return { uid, nome, email, senha, orgId, role, sessao: { orgId, ator: { uid, nome, email } } };
+    },
+    async aba(quem, a = {}) {
+      const aberta = await abrirAba(vivo().servidor.url, {
+        email: quem.email,
+        senha: quem.senha,
+        nomeCache: a.nomeCache ?? `aba-de-teste-${abertas.length}`,
+        ...(a.fetch ? { fetch: a.fetch } : {}),
+      });
+      abertas.push(aberta.b);
+      const instalar = a.instalar ?? true;
+      if (instalar !== false) teste.instalar(aberta.b, instalar === true ? aberta.b.banco : instalar(aberta.b.banco));
+      return aberta;
+    },
+    instalar(b, banco = b.banco) {
+      definirBackend({ banco, auth: b.auth, armazenamento: b.armazenamento });
+    },
+    guardar(b) {
+      abertas.push(b);
+      return b;
     },
   };
+  return teste;
 }

@@ -4,19 +4,22 @@
  * between the edit's read and its commit; the edit runs again and keeps that person. The
  * invitations' roster change and the link's token take the same road.
  */
+import { criarSessaoViva } from '../../core/auth/sessao';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { abrirAmbiente, type Ambiente } from '../../core/testes/servidor';
 import type { JsonObjeto } from '../../core/backend/valores';
 import type { BackendLocal } from '../../core/backend/local/iniciar';
 import { abrirAba } from '../../core/testes/abaNoServidor';
 import { comEscritorEntreLeituraECommit } from '../../core/testes/entreLeituraECommit';
-import { definirOrgAtual } from '../../core/config';
 import { definirBackend } from '../../core/conexao';
-import { definirAtorAuditoria } from '../../core/dados/dados';
 import { comTodosConvidados } from '../rules/convites';
 import { camposDoEvento, formEmBranco } from '../rules/editor';
 import type { Escalado } from './eventos';
 import { alterarListasDoEvento, atualizarEventoComEscala, criarEventosNasDatas, garantirTokenGuardado } from './gravarEvento';
+
+// the session the screens would hand the data layer, kept current as the sign-in there would
+const viva = criarSessaoViva('org-a');
+const sessao = viva.sessao;
 
 const EMAIL = 'olga@org-a.com';
 const SENHA = 'senha-da-olga-123';
@@ -37,13 +40,13 @@ beforeEach(() => {
   const { banco, entre } = comEscritorEntreLeituraECommit(b.banco);
   entreLeituraECommit = entre;
   definirBackend({ banco, auth: b.auth });
-  definirOrgAtual('org-a');
-  definirAtorAuditoria({ uid, nome: 'Olga', email: EMAIL });
+  viva.definirOrg('org-a');
+  viva.definirAtor({ uid, nome: 'Olga', email: EMAIL });
 });
 
 afterEach(() => {
   definirBackend(null);
-  definirAtorAuditoria(null);
+  viva.definirAtor(null);
 });
 
 afterAll(async () => {
@@ -61,7 +64,7 @@ const eventosCriados = () =>
 it('creates one event per date, then an edit keeps a link confirmation written between its read and its commit', async () => {
   const local = { id: 'l1', nome: 'Casa Azul', clienteId: null };
   const form = { ...formEmBranco([local], '2025-03-15'), vagas: [{ funcao: 'Vigilante', quantidade: 2, diariaCentavos: 15000, cobradoCentavos: 25000 }], escalados: [esc('pa'), esc('pb')] };
-  const r = await criarEventosNasDatas(camposDoEvento(form, local, form.escalados), ['2025-03-08', '2025-03-15']);
+  const r = await criarEventosNasDatas(sessao, camposDoEvento(form, local, form.escalados), ['2025-03-08', '2025-03-15']);
   expect([r.criadas, r.naFila, r.erro]).toEqual([['2025-03-08', '2025-03-15'], false, null]);
   const criados = eventosCriados();
   expect(criados.map((e) => [e.data, e.status])).toEqual(expect.arrayContaining([['2025-03-08', 'Planejado'], ['2025-03-15', 'Planejado']]));
@@ -72,7 +75,7 @@ it('creates one event per date, then an edit keeps a link confirmation written b
       escritas: [{ tipo: 'update', caminho: `${ORG}/eventos/${id}`, campos: { escalados: [esc('pa', { confirmacao: 'confirmado' }), esc('pb'), esc('pc', { confirmacao: 'confirmado', viaLink: true })] as unknown as JsonObjeto[] } }],
     }));
   // the dialog dropped "pb" and renamed the event
-  const juntaram = await atualizarEventoComEscala(id, { ...camposDoEvento({ ...form, nome: 'Sábado' }, local, [esc('pa')]) }, '2025-03-15', [esc('pa'), esc('pb')]);
+  const juntaram = await atualizarEventoComEscala(sessao, id, { ...camposDoEvento({ ...form, nome: 'Sábado' }, local, [esc('pa')]) }, '2025-03-15', [esc('pa'), esc('pb')]);
 
   expect(juntaram).toBe(1);
   expect(lerEvento(id)).toMatchObject({ nome: 'Sábado', status: 'Planejado', escalados: [esc('pa', { confirmacao: 'confirmado' }), esc('pc', { confirmacao: 'confirmado', viaLink: true })] });
@@ -95,12 +98,12 @@ it('marks the unanswered as invited over a link confirmation written between its
     amb.servidor.loja.gravarAgora({
       escritas: [{ tipo: 'update', caminho: `${ORG}/eventos/${id}`, campos: { escalados: [esc('pa'), esc('pb', { confirmacao: 'confirmado', viaLink: true })] as unknown as JsonObjeto[] } }],
     }));
-  const escritas = await alterarListasDoEvento(id, (g) => ({ escalados: comTodosConvidados(g.escalados, '2025-03-19T12:00:00.000Z') }));
+  const escritas = await alterarListasDoEvento(sessao, id, (g) => ({ escalados: comTodosConvidados(g.escalados, '2025-03-19T12:00:00.000Z') }));
   const esperado = [esc('pa', { confirmacao: 'convidado', convidadoEm: '2025-03-19T12:00:00.000Z' }), esc('pb', { confirmacao: 'confirmado', viaLink: true })];
   expect(escritas.escalados).toEqual(esperado);
   expect(lerEvento(id)!.escalados).toEqual(esperado);
 
-  const [t1, t2] = await Promise.all([garantirTokenGuardado(id), garantirTokenGuardado(id)]);
+  const [t1, t2] = await Promise.all([garantirTokenGuardado(sessao, id), garantirTokenGuardado(sessao, id)]);
   expect(t1).toMatch(/^[a-z0-9]{18}$/);
   expect([t2, lerEvento(id)!.conviteToken]).toEqual([t1, t1]);
 });

@@ -5,6 +5,7 @@
  * never overwrite each other's entries; the update is audited like any other once committed.
  * A new event is one audited creation per date, one after the other.
  */
+import type { Sessao } from '../../core/auth/sessao';
 import { ErroBackend, runTransaction, serverTimestamp } from '../../core/backend';
 import { backendDb } from '../../core/conexao';
 import { addItem, deleteItem, docRef, registrarLog } from '../../core/dados/dados';
@@ -20,8 +21,8 @@ import type { Disponivel, Escalado, Evento, EventoModelo } from './eventos';
  * status and every closing or signing field stay as stored. Answers how many stored entries
  * joined while the dialog was open.
  */
-export async function atualizarEventoComEscala(id: string, campos: CamposDoEvento, data: string, naAbertura: readonly Escalado[]): Promise<number> {
-  const ref = docRef(COLECOES.eventos, id);
+export async function atualizarEventoComEscala(sessao: Sessao, id: string, campos: CamposDoEvento, data: string, naAbertura: readonly Escalado[]): Promise<number> {
+  const ref = docRef(sessao, COLECOES.eventos, id);
   const { antes, depois, juntaram } = await runTransaction(backendDb(), async (t) => {
     const snap = await t.get(ref);
     const antes = snap.data();
@@ -32,7 +33,7 @@ export async function atualizarEventoComEscala(id: string, campos: CamposDoEvent
     t.update(ref, { ...depois, atualizadoEm: serverTimestamp() });
     return { antes, depois, juntaram };
   });
-  void registrarLog('alteracao', COLECOES.eventos, id, antes, depois);
+  void registrarLog(sessao, 'alteracao', COLECOES.eventos, id, antes, depois);
   return juntaram;
 }
 
@@ -48,8 +49,8 @@ const listasGuardadas = (d: Record<string, unknown>): ListasDoConvite => ({
  * entries and answers that the link, the door or another user wrote meanwhile survive; only
  * the lists it changed are written. Answers the lists as written.
  */
-export async function alterarListasDoEvento(id: string, mudar: (guardadas: ListasDoConvite & Pick<Evento, 'vagas'>) => Partial<ListasDoConvite>): Promise<ListasDoConvite> {
-  const ref = docRef(COLECOES.eventos, id);
+export async function alterarListasDoEvento(sessao: Sessao, id: string, mudar: (guardadas: ListasDoConvite & Pick<Evento, 'vagas'>) => Partial<ListasDoConvite>): Promise<ListasDoConvite> {
+  const ref = docRef(sessao, COLECOES.eventos, id);
   const { antes, depois, listas } = await runTransaction(backendDb(), async (t) => {
     const snap = await t.get(ref);
     const antes = snap.data();
@@ -59,7 +60,7 @@ export async function alterarListasDoEvento(id: string, mudar: (guardadas: Lista
     t.update(ref, { ...depois, atualizadoEm: serverTimestamp() });
     return { antes, depois, listas: { ...guardadas, ...depois } };
   });
-  void registrarLog('alteracao', COLECOES.eventos, id, antes, depois);
+  void registrarLog(sessao, 'alteracao', COLECOES.eventos, id, antes, depois);
   return listas;
 }
 
@@ -67,8 +68,8 @@ export async function alterarListasDoEvento(id: string, mudar: (guardadas: Lista
  * The event's invitation token: the stored one, or a new one written in the same transaction
  * when it has none, so two offices asking at once never hand out two different links.
  */
-export async function garantirTokenGuardado(id: string): Promise<string> {
-  const ref = docRef(COLECOES.eventos, id);
+export async function garantirTokenGuardado(sessao: Sessao, id: string): Promise<string> {
+  const ref = docRef(sessao, COLECOES.eventos, id);
   const r = await runTransaction(backendDb(), async (t) => {
     const snap = await t.get(ref);
     const antes = snap.data();
@@ -78,17 +79,17 @@ export async function garantirTokenGuardado(id: string): Promise<string> {
     t.update(ref, { conviteToken: token, atualizadoEm: serverTimestamp() });
     return { token, antes };
   });
-  if (r.antes) void registrarLog('alteracao', COLECOES.eventos, id, r.antes, { conviteToken: r.token });
+  if (r.antes) void registrarLog(sessao, 'alteracao', COLECOES.eventos, id, r.antes, { conviteToken: r.token });
   return r.token;
 }
 
 /** Creates one "Planejado" event on `data` with its own invitation token; answers its id. */
-export function criarEvento(campos: CamposDoEvento, data: string): Promise<string> {
-  return addItem(COLECOES.eventos, semIndefinidos({ ...campos, data, status: 'Planejado', conviteToken: gerarConviteToken() }));
+export function criarEvento(sessao: Sessao, campos: CamposDoEvento, data: string): Promise<string> {
+  return addItem(sessao, COLECOES.eventos, semIndefinidos({ ...campos, data, status: 'Planejado', conviteToken: gerarConviteToken() }));
 }
 
 /** Stores a model of the form's team; answers its id. */
-export const criarModelo = (modelo: Omit<EventoModelo, 'id'>): Promise<string> => addItem(COLECOES.eventosModelos, semIndefinidos(modelo));
+export const criarModelo = (sessao: Sessao, modelo: Omit<EventoModelo, 'id'>): Promise<string> => addItem(sessao, COLECOES.eventosModelos, semIndefinidos(modelo));
 
 export interface CriacaoNasDatas {
   /** the days created (or queued on this device), in order */
@@ -100,11 +101,11 @@ export interface CriacaoNasDatas {
 }
 
 /** Creates one event per day in turn, each with its own token; a failure stops the run and keeps what was made. */
-export async function criarEventosNasDatas(campos: CamposDoEvento, datas: readonly string[]): Promise<CriacaoNasDatas> {
+export async function criarEventosNasDatas(sessao: Sessao, campos: CamposDoEvento, datas: readonly string[]): Promise<CriacaoNasDatas> {
   const r: CriacaoNasDatas = { criadas: [], naFila: false, erro: null };
   for (const d of datas) {
     try {
-      if ((await gravarNoPrazo(() => criarEvento(campos, d))) === 'na-fila') r.naFila = true;
+      if ((await gravarNoPrazo(() => criarEvento(sessao, campos, d))) === 'na-fila') r.naFila = true;
     } catch (e) {
       r.erro = e;
       return r;
@@ -115,4 +116,4 @@ export async function criarEventosNasDatas(campos: CamposDoEvento, datas: readon
 }
 
 /** Deletes a model; events made from it stay as they are. */
-export const excluirModelo = (id: string): Promise<void> => deleteItem(COLECOES.eventosModelos, id);
+export const excluirModelo = (sessao: Sessao, id: string): Promise<void> => deleteItem(sessao, COLECOES.eventosModelos, id);

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { usarBancoEmMemoria } from '../../shell/testes/sessao';
+import { comSessao, usarBancoEmMemoria } from '../../shell/testes/sessao';
 import { ordenarEventos, useEventosDados } from './useEventosDados';
 
 const banco = usarBancoEmMemoria();
@@ -14,7 +14,7 @@ describe('useEventosDados', () => {
     banco.semear('eventos', 'e1', { data: '2025-03-08', status: 'Planejado', vagas: [{ funcao: 'Vigilante', quantidade: 2, diariaCentavos: 100, cobradoCentavos: 300 }], escalados: [] });
     banco.semear('eventos_presencas', 'e1_p1', { eventoId: 'e1', prestadorId: 'p1', funcao: 'Vigilante', entradaEm: '2025-03-08T23:00:00.000Z', diariaCentavos: 100, pagamento: 'pendente' });
     banco.semear('eventos_presencas', 'e2_p1', { eventoId: 'e2', prestadorId: 'p1', funcao: 'Vigilante', entradaEm: '2025-03-09T23:00:00.000Z', diariaCentavos: 100, pagamento: 'pendente' });
-    const { result } = renderHook(() => useEventosDados());
+    const { result } = renderHook(() => useEventosDados(), { wrapper: comSessao() });
     await act(async () => undefined);
     expect(result.current.presencasIdx.get('e1')?.map((p) => p.id)).toEqual(['e1_p1']);
     const e1 = result.current.eventos.find((e) => e.id === 'e1')!;

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { definirAtorAuditoria } from '../../core/dados/dados';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObjeto } from '../../core/backend/valores';
 import { renderizarComSessao, usarBancoEmMemoria } from '../../shell/testes/sessao';
@@ -91,7 +90,6 @@ describe('EditorEventoModal', () => {
     banco.semear('eventos_locais', 'l1', { nome: 'Casa Azul', status: 'Ativo' });
     banco.semear('prestadores', 'pc', { nome: 'Carla Dias', status: 'Ativo', funcoes: ['Vigilante'], pixChave: 'x' });
     semearEvento({ status: 'Encerrado', encerradoEm: '2025-03-15T07:00:00.000Z' });
-    definirAtorAuditoria({ uid: 'u-teste', nome: 'Pessoa de Teste' });
     renderizarComSessao(<Tela modo="editar" eventoId="e1" />);
     const dialogo = await screen.findByRole('dialog', { name: /Editar evento/ });
     await clicar(within(dialogo).getByRole('button', { name: /Bruno Lima/ }));
@@ -109,7 +107,6 @@ describe('EditorEventoModal', () => {
       escalados: [esc('pa', 'Ana Souza', { confirmacao: 'confirmado', respondidoEm: '2025-03-11T12:00:00.000Z' }), esc('pc', 'Carla Dias', { confirmacao: 'confirmado', viaLink: true })],
     });
     await waitFor(() => expect(banco.lista('logs')).toEqual([expect.objectContaining({ acao: 'alteracao', colecao: 'eventos', docId: 'e1' })]));
-    definirAtorAuditoria(null);
   });
 
   it('an edit without an answer in 25 s says nothing is saved yet and keeps the form; the late answer says it was saved', async () => {

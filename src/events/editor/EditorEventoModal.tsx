@@ -4,6 +4,7 @@
  * roster. An edit writes the roster merged over the stored one, so what the link, the door
  * or the invitations recorded while the dialog was open is kept.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { Trash2 } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useCollection } from '../../core/consultas/useCollection';
@@ -76,6 +77,7 @@ export function EditorEventoModal(props: EditorEventoModalProps) {
 }
 
 function EditorAberto({ evento, modo, onFechar, dados }: EditorEventoModalProps) {
+  const sessao = useSessao();
   const { notify } = useToast();
   const funcoes = useFuncoesEventos();
   const { data: modelosTodos } = useCollection<Omit<EventoModelo, 'id'>>(COLECOES.eventosModelos);
@@ -121,7 +123,7 @@ function EditorAberto({ evento, modo, onFechar, dados }: EditorEventoModalProps)
     void salvando.executar(async () => {
       if (editandoId) {
         let juntaram = 0;
-        const escrita = atualizarEventoComEscala(editandoId, campos, form.data, naAbertura).then((n) => {
+        const escrita = atualizarEventoComEscala(sessao, editandoId, campos, form.data, naAbertura).then((n) => {
           juntaram = n;
         });
         // a transaction needs the server: it is given the longer deadline of the uploads
@@ -140,7 +142,7 @@ function EditorAberto({ evento, modo, onFechar, dados }: EditorEventoModalProps)
         return;
       }
       const todas = datasDoEvento(form.data, extras);
-      const r = await criarEventosNasDatas(campos, todas.filter((d) => !jaCriadas.includes(d)));
+      const r = await criarEventosNasDatas(sessao, campos, todas.filter((d) => !jaCriadas.includes(d)));
       const feitas = [...jaCriadas, ...r.criadas].sort();
       if (r.erro) {
         console.error('[Eventos] criar:', r.erro);
@@ -163,7 +165,7 @@ function EditorAberto({ evento, modo, onFechar, dados }: EditorEventoModalProps)
     if (!nome) return;
     void salvandoModelo.executar(() =>
       gravarRegistro(
-        () => criarModelo(modeloDoForm(form, nome, local)),
+        () => criarModelo(sessao, modeloDoForm(form, nome, local)),
         { etiqueta: 'Eventos', sucesso: `Modelo "${nome}" salvo — aparece sempre que criar evento${local?.clienteId ? ' desta casa' : ''}.`, erro: 'Erro ao salvar o modelo.' },
         notify,
       ),
@@ -172,7 +174,7 @@ function EditorAberto({ evento, modo, onFechar, dados }: EditorEventoModalProps)
 
   function apagarModelo(m: EventoModelo) {
     if (!window.confirm(`Excluir o modelo "${m.nome}"? Os eventos já criados não mudam.`)) return;
-    void gravarRegistro(() => excluirModelo(m.id), { etiqueta: 'Eventos', sucesso: 'Modelo excluído.', erro: 'Erro ao excluir o modelo.' }, notify);
+    void gravarRegistro(() => excluirModelo(sessao, m.id), { etiqueta: 'Eventos', sucesso: 'Modelo excluído.', erro: 'Erro ao excluir o modelo.' }, notify);
   }
 
   const mudarMaterial = (i: number, m: Material) => mudar('materiais', form.materiais.map((x, j) => (j === i ? m : x)));

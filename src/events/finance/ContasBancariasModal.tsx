@@ -2,6 +2,7 @@
  * "Contas bancárias que pagam": the organisation's paying accounts, each edited on a copy
  * and (administrators) removed, and a new one added. Closing the dialog drops the form.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useState } from 'react';
 import { Button } from '../../shell/kit/Button';
 import { Modal } from '../../shell/kit/Modal';
@@ -42,6 +43,7 @@ interface Formulario {
 }
 
 export function ContasBancariasModal({ contas, administrador, onEscolher, onClose }: { contas: readonly ContaBancaria[]; administrador: boolean; onEscolher: (posicao: number) => void; onClose: () => void }) {
+  const sessao = useSessao();
   const { notify } = useToast();
   const gravando = useGravacaoUnica();
   const [form, setForm] = useState<Formulario | null>(null);
@@ -54,7 +56,7 @@ export function ContasBancariasModal({ contas, administrador, onEscolher, onClos
       let posicao = 0;
       const desfecho = await gravarRegistro(
         async () => {
-          posicao = await salvarContaBancaria(f.conta, f.editando);
+          posicao = await salvarContaBancaria(sessao, f.conta, f.editando);
         },
         { etiqueta: 'Financeiro', sucesso: f.editando ? 'Conta atualizada.' : 'Conta cadastrada — já dá para gerar o arquivo.', erro: 'Erro ao salvar a conta.', naFila: AVISO_NAO_CONFIRMADO },
         notify,
@@ -68,7 +70,7 @@ export function ContasBancariasModal({ contas, administrador, onEscolher, onClos
   const remover = (posicao: number, conta: ContaBancaria) =>
     gravando.executar(async () => {
       if (!window.confirm(`Excluir a conta ${nomeNaTabela(conta.bancoCodigo, '')} ag ${conta.agencia}?`)) return;
-      const desfecho = await gravarRegistro(() => removerContaBancaria(posicao, conta), { etiqueta: 'Financeiro', sucesso: 'Conta removida.', erro: 'Erro ao remover.', naFila: AVISO_NAO_CONFIRMADO }, notify, PRAZO_DO_COMMIT_MS);
+      const desfecho = await gravarRegistro(() => removerContaBancaria(sessao, posicao, conta), { etiqueta: 'Financeiro', sucesso: 'Conta removida.', erro: 'Erro ao remover.', naFila: AVISO_NAO_CONFIRMADO }, notify, PRAZO_DO_COMMIT_MS);
       if (desfecho === 'recusado') return;
       // the positions moved: a form left open would save over another account
       setForm(null);

@@ -1,6 +1,6 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ToastProvider } from '../../shell/kit/ToastProvider';
+import { renderizarComSessao } from '../../shell/testes/sessao';
 import { ImportarRetornoBotao } from './ImportarRetornoBotao';
 import { avisoRetorno, importarRetorno } from './retorno';
 import { conciliarRetorno, lerRetornoBanco } from './rules/retorno';
@@ -24,7 +24,7 @@ const pagamentos = [1, 2, 3].map((i) => ({
 describe('ImportarRetornoBotao', () => {
   it('applies the chosen file, shows its dialog and clears the chooser; a remittance file is refused', async () => {
     const { arquivo, retorno } = remessaERetorno(pagamentos, ['00', 'PM', 'BS']);
-    vi.mocked(importarRetorno).mockImplementationOnce(({ arquivo: bytes }) => {
+    vi.mocked(importarRetorno).mockImplementationOnce((_sessao, { arquivo: bytes }) => {
       const lido = lerRetornoBanco(bytes);
       expect(lido.pagamentos).toHaveLength(3);
       const plano = conciliarRetorno({
@@ -35,11 +35,7 @@ describe('ImportarRetornoBotao', () => {
       });
       return Promise.resolve({ ok: true, resumo: plano.resumo, aviso: avisoRetorno(plano.resumo) });
     });
-    render(
-      <ToastProvider>
-        <ImportarRetornoBotao remessas={[]} presencas={[]} />
-      </ToastProvider>,
-    );
+    renderizarComSessao(<ImportarRetornoBotao remessas={[]} presencas={[]} />);
     const entrada = screen.getByLabelText<HTMLInputElement>('Arquivo de retorno do banco');
     const bytes = Uint8Array.from(retorno, (c) => c.charCodeAt(0));
     fireEvent.change(entrada, { target: { files: [new File([bytes], 'PG0703.RET')] } });

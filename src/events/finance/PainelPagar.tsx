@@ -4,6 +4,7 @@
  * so a broken press finishes the same file), and the remittances sent to the bank with
  * their cancellation, settlement and (administrators) deletion.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useMemo, useState, type ReactNode } from 'react';
 import { useAuth } from '../../core/auth/AuthProvider';
 import { useDocumentoConfig } from '../../core/consultas/configuracoes';
@@ -52,6 +53,7 @@ interface PainelPagarProps {
 }
 
 export function PainelPagar({ eventos, presencas, prestadores, inicio, fim }: PainelPagarProps) {
+  const sessao = useSessao();
   const { notify } = useToast();
   const { role, isSuperAdmin } = useAuth();
   const gerando = useGravacaoUnica();
@@ -104,7 +106,7 @@ export function PainelPagar({ eventos, presencas, prestadores, inicio, fim }: Pa
         pendente = pedido;
       }
       try {
-        const { arquivo } = await gerarArquivoBanco(pedido);
+        const { arquivo } = await gerarArquivoBanco(sessao, pedido);
         pendente = null;
         setMarcados(new Set());
         notify(`Arquivo gerado: ${arquivo.totalRegistros} pagamento(s) · ${formatarMoeda(arquivo.totalCentavos)}. Suba no internet banking.`);
@@ -241,6 +243,7 @@ export function PainelPagar({ eventos, presencas, prestadores, inicio, fim }: Pa
 
 /** "Corrigir o valor da diária": the new rate and the reason kept with the rate it replaces. */
 function DialogoCorrecao({ linha, onClose }: { linha: DiariaAPagar; onClose: () => void }) {
+  const sessao = useSessao();
   const { notify } = useToast();
   const salvando = useGravacaoUnica();
   const p = linha.presenca;
@@ -251,7 +254,7 @@ function DialogoCorrecao({ linha, onClose }: { linha: DiariaAPagar; onClose: () 
       const r = correcaoDaDiaria(p, valor, motivo, new Date().toISOString());
       if ('erro' in r) return notify(r.erro, 'error');
       const primeiro = (p.prestadorNome ?? '').trim().split(/\s+/)[0] ?? '';
-      const desfecho = await gravarRegistro(() => updateItem(COLECOES.eventosPresencas, p.id, r.dados), { etiqueta: 'Financeiro', sucesso: `Diária de ${primeiro} corrigida para ${formatarMoeda(r.dados.diariaCentavos)}.`, erro: 'Erro ao corrigir.' }, notify);
+      const desfecho = await gravarRegistro(() => updateItem(sessao, COLECOES.eventosPresencas, p.id, r.dados), { etiqueta: 'Financeiro', sucesso: `Diária de ${primeiro} corrigida para ${formatarMoeda(r.dados.diariaCentavos)}.`, erro: 'Erro ao corrigir.' }, notify);
       if (desfecho !== 'recusado') onClose();
     });
   return (
@@ -284,6 +287,7 @@ const textoDe = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The remittances whose payment date lies in the period, latest first, with their actions. */
 export function RemessasEnviadas({ remessas, inicio, fim, administrador, acaoExtra }: { remessas: readonly RemessaLida[]; inicio: string; fim: string; administrador: boolean; acaoExtra?: ReactNode }) {
+  const sessao = useSessao();
   const { notify } = useToast();
   const [ocupada, setOcupada] = useState<string | null>(null);
   const lista = useMemo(
@@ -305,7 +309,7 @@ export function RemessasEnviadas({ remessas, inicio, fim, administrador, acaoExt
     try {
       await gravarRegistro(
         async () => {
-          alteradas = await acaoNaRemessa(acao, r.id);
+          alteradas = await acaoNaRemessa(sessao, acao, r.id);
         },
         {
           etiqueta: 'Financeiro',

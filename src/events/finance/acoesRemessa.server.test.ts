@@ -3,18 +3,21 @@
  * rates it still holds move, in commits under the store's limit with the remittance's write
  * last, and a run cut between its commits finishes when pressed again.
  */
+import { criarSessaoViva } from '../../core/auth/sessao';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { abrirAmbiente, type Ambiente } from '../../core/testes/servidor';
 import { criarBanco, ErroBackend, type Banco } from '../../core/backend';
 import type { JsonObjeto } from '../../core/backend/valores';
 import type { BackendLocal } from '../../core/backend/local/iniciar';
 import { abrirAba } from '../../core/testes/abaNoServidor';
-import { definirOrgAtual } from '../../core/config';
 import { definirBackend } from '../../core/conexao';
-import { definirAtorAuditoria } from '../../core/dados/dados';
 import { acaoNaRemessa } from './acoesRemessa';
 import { AVISO_REMESSA_SEM_CONEXAO } from './remessas';
 import { TEXTO_REMESSA_ENCERRADA } from './rules/pagar';
+
+// the session the screens would hand the data layer, kept current as the sign-in there would
+const viva = criarSessaoViva('org-a');
+const sessao = viva.sessao;
 
 const EMAIL = 'fabi@org-a.com';
 const SENHA = 'senha-da-fabi-123';
@@ -63,15 +66,15 @@ beforeAll(async () => {
   uid = await amb.pessoa(EMAIL, SENHA, 'org-a', 'Admin');
 });
 beforeEach(async () => {
-  definirOrgAtual('org-a');
-  definirAtorAuditoria({ uid, nome: 'Fabi', email: EMAIL });
+  viva.definirOrg('org-a');
+  viva.definirAtor({ uid, nome: 'Fabi', email: EMAIL });
   commits.length = 0;
   falharCommitsApos = Number.POSITIVE_INFINITY;
   await aba();
 });
 afterEach(() => {
   definirBackend(null);
-  definirAtorAuditoria(null);
+  viva.definirAtor(null);
 });
 afterAll(async () => {
   for (const b of abertos) b.fechar();
@@ -86,21 +89,21 @@ describe('acaoNaRemessa', () => {
       ['c-fila', { pagamento: 'em_remessa', remessaId: 'r-c' }],
       ['c-outra', { pagamento: 'em_remessa', remessaId: 'r-outra' }],
     ]);
-    expect(await acaoNaRemessa('cancelar', 'r-c', AGORA)).toBe(1);
+    expect(await acaoNaRemessa(sessao, 'cancelar', 'r-c', AGORA)).toBe(1);
     expect(ids.map(situacao)).toEqual(['pago/r-c', 'pago/r-c', 'pendente/-', 'em_remessa/r-outra']);
     expect(dados(`${ORG}/eventos_remessas/r-c`)).toMatchObject({ status: 'cancelada', canceladaEm: AGORA.toISOString() });
-    await expect(acaoNaRemessa('cancelar', 'r-c', AGORA)).rejects.toThrow(TEXTO_REMESSA_ENCERRADA);
+    await expect(acaoNaRemessa(sessao, 'cancelar', 'r-c', AGORA)).rejects.toThrow(TEXTO_REMESSA_ENCERRADA);
   });
 
   it('liquidating 801 presences cut after its first commit leaves the file "gerada"; pressed again it ends like an unbroken run', async () => {
     const ids = semear('r-l', emRemessa('r-l', 'l', 801));
     falharCommitsApos = 1;
-    await expect(acaoNaRemessa('liquidar', 'r-l', AGORA)).rejects.toThrow(AVISO_REMESSA_SEM_CONEXAO);
+    await expect(acaoNaRemessa(sessao, 'liquidar', 'r-l', AGORA)).rejects.toThrow(AVISO_REMESSA_SEM_CONEXAO);
     expect(dados(`${ORG}/eventos_remessas/r-l`)?.status).toBe('gerada');
     expect(ids.filter((id) => situacao(id) === 'pago/r-l')).toHaveLength(400);
 
     falharCommitsApos = Number.POSITIVE_INFINITY;
-    expect(await acaoNaRemessa('liquidar', 'r-l', AGORA)).toBe(401);
+    expect(await acaoNaRemessa(sessao, 'liquidar', 'r-l', AGORA)).toBe(401);
     expect(new Set(ids.map(situacao))).toEqual(new Set(['pago/r-l']));
     expect(dados(`${ORG}/eventos_presencas/l-800`)?.pagoEm).toBe(AGORA.toISOString());
     expect(dados(`${ORG}/eventos_remessas/r-l`)).toMatchObject({ status: 'paga', pagaEm: AGORA.toISOString() });
@@ -110,9 +113,9 @@ describe('acaoNaRemessa', () => {
 
   it('deleting hands every held rate back and removes the record; pressed again it changes nothing', async () => {
     const ids = semear('r-a', [...emRemessa('r-a', 'a', 2), ['a-listada', { pagamento: 'em_remessa' }]]);
-    expect(await acaoNaRemessa('apagar', 'r-a', AGORA)).toBe(3);
+    expect(await acaoNaRemessa(sessao, 'apagar', 'r-a', AGORA)).toBe(3);
     expect(ids.map(situacao)).toEqual(['pendente/-', 'pendente/-', 'pendente/-']);
     expect(dados(`${ORG}/eventos_remessas/r-a`)).toBeNull();
-    expect(await acaoNaRemessa('apagar', 'r-a', AGORA)).toBe(0);
+    expect(await acaoNaRemessa(sessao, 'apagar', 'r-a', AGORA)).toBe(0);
   });
 });

@@ -4,6 +4,7 @@
  * meanwhile is kept, and writes `contas` alone: the file counter raised by a file made in
  * between is never written back.
  */
+import type { Sessao } from '../../core/auth/sessao';
 import { runTransaction, serverTimestamp } from '../../core/backend';
 import { backendDb } from '../../core/conexao';
 import { docRef, registrarLog } from '../../core/dados/dados';
@@ -18,9 +19,9 @@ const CONTA_MUDOU = 'a conta foi alterada ou removida em outra tela';
  * Applies the change to the accounts as stored and answers the saved account's position
  * (-1 after a removal). With `nsaQuandoAusente` a document without a counter gets it.
  */
-export async function mudarContasRemessa(m: MudancaContas, o: { nsaQuandoAusente?: number } = {}): Promise<number> {
+export async function mudarContasRemessa(sessao: Sessao, m: MudancaContas, o: { nsaQuandoAusente?: number } = {}): Promise<number> {
   if (m.acao !== 'remover' && !contaCompleta(m.conta)) throw new Error(TEXTO_CONTA_INCOMPLETA);
-  const ref = docRef(COLECOES.config, DOCUMENTOS_CONFIG.remessa);
+  const ref = docRef(sessao, COLECOES.config, DOCUMENTOS_CONFIG.remessa);
   const { antes, depois, posicao } = await runTransaction(backendDb(), async (t) => {
     const lido = (await t.get(ref)).data();
     const r = contasAposMudanca(Array.isArray(lido?.contas) ? (lido.contas as ContaBancaria[]) : [], m);
@@ -30,15 +31,15 @@ export async function mudarContasRemessa(m: MudancaContas, o: { nsaQuandoAusente
     t.set(ref, { ...novo, atualizadoEm: serverTimestamp() }, { merge: true });
     return { antes: lido, depois: novo, posicao: r.posicao };
   });
-  void registrarLog(antes ? 'alteracao' : 'criacao', COLECOES.config, DOCUMENTOS_CONFIG.remessa, antes, depois);
+  void registrarLog(sessao, antes ? 'alteracao' : 'criacao', COLECOES.config, DOCUMENTOS_CONFIG.remessa, antes, depois);
   return posicao;
 }
 
 /** Saves the account: replaces the one at `editando.posicao` (as the screen showed it) or appends it. */
-export const salvarContaBancaria = (conta: ContaBancaria, editando: { posicao: number; original: ContaBancaria } | null): Promise<number> =>
-  mudarContasRemessa(editando ? { acao: 'editar', conta, ...editando } : { acao: 'cadastrar', conta });
+export const salvarContaBancaria = (sessao: Sessao, conta: ContaBancaria, editando: { posicao: number; original: ContaBancaria } | null): Promise<number> =>
+  mudarContasRemessa(sessao, editando ? { acao: 'editar', conta, ...editando } : { acao: 'cadastrar', conta });
 
 /** Removes the account at `posicao`, as the screen showed it. */
-export const removerContaBancaria = async (posicao: number, original: ContaBancaria): Promise<void> => {
-  await mudarContasRemessa({ acao: 'remover', posicao, original });
+export const removerContaBancaria = async (sessao: Sessao, posicao: number, original: ContaBancaria): Promise<void> => {
+  await mudarContasRemessa(sessao, { acao: 'remover', posicao, original });
 };

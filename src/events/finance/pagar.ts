@@ -3,6 +3,7 @@
  * `registrarRemessa` under one id per press (kept by the caller for its retries), and the
  * file offered only once recorded.
  */
+import type { Sessao } from '../../core/auth/sessao';
 import { pagamentoDaLinha, textoFalhaRemessa } from '../rules/pagamento';
 import { baixarRemessa } from './baixarRemessa';
 import { AVISO_DIARIA_MUDOU, AVISO_REMESSA_SEM_CONEXAO, AVISO_SEM_PAGAMENTOS, registrarRemessa, type RemessaRegistrada } from './remessas';
@@ -24,10 +25,10 @@ export interface PedidoArquivoBanco {
 }
 
 /** Records the file and offers it; a refusal or failure offers nothing and is thrown with its text. */
-export async function gerarArquivoBanco(pedido: PedidoArquivoBanco): Promise<RemessaRegistrada> {
+export async function gerarArquivoBanco(sessao: Sessao, pedido: PedidoArquivoBanco): Promise<RemessaRegistrada> {
   let feito: RemessaRegistrada;
   try {
-    feito = await registrarRemessa({
+    feito = await registrarRemessa(sessao, {
       remessaId: pedido.remessaId,
       conta: pedido.conta,
       pagamentos: pedido.pagamentos,

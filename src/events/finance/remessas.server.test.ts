@@ -4,6 +4,7 @@
  * bytes, a presence taken by another file meanwhile, two files at once, offline and a
  * refused list, each leaving the counter and the presences as they must be.
  */
+import { criarSessaoViva } from '../../core/auth/sessao';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { abrirAmbiente, type Ambiente } from '../../core/testes/servidor';
 import { criarBanco, ErroBackend, type Banco } from '../../core/backend';
@@ -11,9 +12,7 @@ import type { JsonObjeto } from '../../core/backend/valores';
 import { MAXIMO_ESCRITAS_POR_COMMIT } from '../../core/backend/protocolo';
 import type { BackendLocal } from '../../core/backend/local/iniciar';
 import { abrirAba } from '../../core/testes/abaNoServidor';
-import { definirOrgAtual } from '../../core/config';
 import { definirBackend } from '../../core/conexao';
-import { definirAtorAuditoria } from '../../core/dados/dados';
 import {
   AVISO_DIARIA_MUDOU,
   AVISO_REMESSA_SEM_CONEXAO,
@@ -21,6 +20,10 @@ import {
   type PedidoRemessa,
 } from './remessas';
 import { gerarRemessa, type ContaBancaria } from './rules/cnab240';
+
+// the session the screens would hand the data layer, kept current as the sign-in there would
+const viva = criarSessaoViva('org-a');
+const sessao = viva.sessao;
 
 const EMAIL = 'fabi@org-a.com';
 const SENHA = 'senha-da-fabi-123';
@@ -127,15 +130,15 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  definirOrgAtual('org-a');
-  definirAtorAuditoria({ uid, nome: 'Fabi', email: EMAIL });
+  viva.definirOrg('org-a');
+  viva.definirAtor({ uid, nome: 'Fabi', email: EMAIL });
   commits.length = 0;
   falharCommitsApos = Number.POSITIVE_INFINITY;
 });
 
 afterEach(() => {
   definirBackend(null);
-  definirAtorAuditoria(null);
+  viva.definirAtor(null);
 });
 
 afterAll(async () => {
@@ -149,7 +152,7 @@ describe('registrarRemessa', () => {
     const ids = presencas('grande', 401);
     const nsa = proximoNSA();
 
-    const r = await registrarRemessa(pedido('r-401', ids));
+    const r = await registrarRemessa(sessao, pedido('r-401', ids));
 
     expect(r.nsa).toBe(nsa);
     expect(r.arquivo.conteudo).toBe(
@@ -192,7 +195,7 @@ describe('registrarRemessa', () => {
     ).toEqual(expect.arrayContaining(['criacao', 'alteracao']));
 
     const antes = foto(ids, 'r-401');
-    const outraVez = await registrarRemessa(pedido('r-401', ids, undefined));
+    const outraVez = await registrarRemessa(sessao, pedido('r-401', ids, undefined));
     expect(outraVez).toEqual(r);
     expect(foto(ids, 'r-401')).toBe(antes);
     expect(commits).toHaveLength(2);
@@ -204,7 +207,7 @@ describe('registrarRemessa', () => {
     const nsa = proximoNSA();
     falharCommitsApos = 1;
 
-    await expect(registrarRemessa(pedido('r-cortada', ids))).rejects.toThrow(
+    await expect(registrarRemessa(sessao, pedido('r-cortada', ids))).rejects.toThrow(
       AVISO_REMESSA_SEM_CONEXAO,
     );
     expect(remessa('r-cortada')).toMatchObject({ status: 'registrando', nsa });
@@ -213,7 +216,7 @@ describe('registrarRemessa', () => {
 
     falharCommitsApos = Number.POSITIVE_INFINITY;
     await aba();
-    const r = await registrarRemessa(pedido('r-cortada', ids, new Date(2025, 2, 9, 8)));
+    const r = await registrarRemessa(sessao, pedido('r-cortada', ids, new Date(2025, 2, 9, 8)));
     expect(r.nsa).toBe(nsa);
     expect(r.arquivo.conteudo).toBe(
       gerarRemessa({
@@ -237,7 +240,7 @@ describe('registrarRemessa', () => {
     await aba();
     const ids = presencas('disputada', 420);
     falharCommitsApos = 1;
-    await expect(registrarRemessa(pedido('r-disputada', ids))).rejects.toThrow(
+    await expect(registrarRemessa(sessao, pedido('r-disputada', ids))).rejects.toThrow(
       AVISO_REMESSA_SEM_CONEXAO,
     );
     amb.servidor.loja.gravarAgora({
@@ -252,7 +255,7 @@ describe('registrarRemessa', () => {
     const nsaSeguinte = proximoNSA();
 
     falharCommitsApos = Number.POSITIVE_INFINITY;
-    await expect(registrarRemessa(pedido('r-disputada', ids))).rejects.toThrow(AVISO_DIARIA_MUDOU);
+    await expect(registrarRemessa(sessao, pedido('r-disputada', ids))).rejects.toThrow(AVISO_DIARIA_MUDOU);
     expect(remessa('r-disputada')).toMatchObject({
       status: 'cancelada',
       canceladaEm: expect.any(String),
@@ -261,7 +264,7 @@ describe('registrarRemessa', () => {
     expect(situacoes(ids)).toEqual(esperado);
 
     const antes = foto(ids, 'r-disputada');
-    await expect(registrarRemessa(pedido('r-disputada', ids))).rejects.toThrow(AVISO_DIARIA_MUDOU);
+    await expect(registrarRemessa(sessao, pedido('r-disputada', ids))).rejects.toThrow(AVISO_DIARIA_MUDOU);
     expect(foto(ids, 'r-disputada')).toBe(antes);
     expect(proximoNSA()).toBe(nsaSeguinte);
   });
@@ -299,7 +302,7 @@ describe('registrarRemessa', () => {
     preparar();
     const nsa = proximoNSA();
     const p = fazer(ids);
-    await expect(registrarRemessa(p)).rejects.toThrow(mensagem);
+    await expect(registrarRemessa(sessao, p)).rejects.toThrow(mensagem);
     expect([remessa(p.remessaId), proximoNSA(), commits]).toEqual([null, nsa, []]);
     expect(situacoes(ids.filter((id) => id !== 'recusa-002'))).toEqual([
       'pendente/-',
@@ -313,7 +316,7 @@ describe('registrarRemessa', () => {
     const nsa = proximoNSA();
     rede.cair();
     await vi.waitFor(() => expect(b.conexao.pronta()).toBe(false));
-    await expect(registrarRemessa(pedido('r-offline', ids))).rejects.toThrow(
+    await expect(registrarRemessa(sessao, pedido('r-offline', ids))).rejects.toThrow(
       AVISO_REMESSA_SEM_CONEXAO,
     );
     rede.voltar(b);
@@ -329,8 +332,8 @@ describe('registrarRemessa', () => {
     const [a, c] = [presencas('par-a', 5), presencas('par-b', 5)];
     const nsa = proximoNSA();
     const feitos = await Promise.all([
-      registrarRemessa(pedido('r-par-a', a)),
-      registrarRemessa(pedido('r-par-b', c)),
+      registrarRemessa(sessao, pedido('r-par-a', a)),
+      registrarRemessa(sessao, pedido('r-par-b', c)),
     ]);
     expect(feitos.map((f) => f.nsa).sort((x, y) => x - y)).toEqual([nsa, nsa + 1]);
     expect(proximoNSA()).toBe(nsa + 2);

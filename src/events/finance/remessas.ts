@@ -5,6 +5,7 @@
  * re-read what they change), so a presence is never put in two files and an NSA never
  * serves two files; a run cut half-way is resumed by calling again with the same id.
  */
+import type { Sessao } from '../../core/auth/sessao';
 import {
   deleteField,
   ErroBackend,
@@ -80,8 +81,8 @@ type Passo =
   | { tipo: 'gerada'; arquivo: ArquivoRemessa; nsa: number }
   | { tipo: 'parar'; escritos: Escrito[] };
 
-const refRemessa = (id: string) => docRef(COLECOES.eventosRemessas, id);
-const refPresenca = (id: string) => docRef(COLECOES.eventosPresencas, id);
+const refRemessa = (sessao: Sessao, id: string) => docRef(sessao, COLECOES.eventosRemessas, id);
+const refPresenca = (sessao: Sessao, id: string) => docRef(sessao, COLECOES.eventosPresencas, id);
 
 /** The presence ids in commits: the first holds two presences fewer. */
 function emLotes(ids: readonly string[]): string[][] {
@@ -150,23 +151,24 @@ function situacao(
     : 'mudou';
 }
 
-function auditar(escritos: readonly Escrito[]): void {
+function auditar(sessao: Sessao, escritos: readonly Escrito[]): void {
   for (const e of escritos)
-    void registrarLog(e.antes ? 'alteracao' : 'criacao', e.col, e.id, e.antes, e.depois);
+    void registrarLog(sessao, e.antes ? 'alteracao' : 'criacao', e.col, e.id, e.antes, e.depois);
 }
 
 /** Reads the record, the counter (first commit) and the commit's presences, before any write. */
 async function ler(
+  sessao: Sessao,
   t: Transaction,
   remessaId: string,
   lote: readonly string[],
   comContador: boolean,
 ) {
-  const refContador = docRef(COLECOES.config, DOCUMENTOS_CONFIG.remessa);
+  const refContador = docRef(sessao, COLECOES.config, DOCUMENTOS_CONFIG.remessa);
   const [registro, contador, ...presencas] = await Promise.all([
-    t.get(refRemessa(remessaId)),
+    t.get(refRemessa(sessao, remessaId)),
     comContador ? t.get(refContador) : null,
-    ...lote.map((id) => t.get(refPresenca(id))),
+    ...lote.map((id) => t.get(refPresenca(sessao, id))),
   ]);
   return {
     registro: registro.data(),
@@ -178,6 +180,7 @@ async function ler(
 
 /** One commit: the first batch also takes the NSA and writes the record of a new id. */
 async function commitDoLote(
+  sessao: Sessao,
   pedido: PedidoRemessa,
   ids: readonly string[],
   lote: readonly string[],
@@ -186,7 +189,7 @@ async function commitDoLote(
 ): Promise<Passo> {
   const { remessaId } = pedido;
   return runTransaction(backendDb(), async (t) => {
-    const lido = await ler(t, remessaId, lote, primeiro);
+    const lido = await ler(sessao, t, remessaId, lote, primeiro);
     const escritos: Escrito[] = [];
     const escrever = (
       ref: DocumentReference,
@@ -248,7 +251,7 @@ async function commitDoLote(
         geradoEm: geradoEm.toISOString(),
         status: (ultimo ? 'gerada' : 'registrando') satisfies StatusRemessa,
       };
-      escrever(refRemessa(remessaId), COLECOES.eventosRemessas, undefined, registro, true);
+      escrever(refRemessa(sessao, remessaId), COLECOES.eventosRemessas, undefined, registro, true);
     } else {
       if (!mesmoPedido(registro, ids, pedido))
         throw new Error('Esta remessa já foi registrada com outras diárias.');
@@ -257,7 +260,7 @@ async function commitDoLote(
       if (registro.status !== 'registrando') return { tipo: 'gerada', arquivo, nsa };
       if (mudou) {
         escrever(
-          refRemessa(remessaId),
+          refRemessa(sessao, remessaId),
           COLECOES.eventosRemessas,
           registro,
           { status: 'cancelada' satisfies StatusRemessa, canceladaEm: new Date().toISOString() },
@@ -267,7 +270,7 @@ async function commitDoLote(
       }
       if (ultimo)
         escrever(
-          refRemessa(remessaId),
+          refRemessa(sessao, remessaId),
           COLECOES.eventosRemessas,
           registro,
           { status: 'gerada' satisfies StatusRemessa },
@@ -277,7 +280,7 @@ async function commitDoLote(
     lote.forEach((id, i) => {
       if (situacoes[i] === 'livre')
         escrever(
-          refPresenca(id),
+          refPresenca(sessao, id),
           COLECOES.eventosPresencas,
           lido.presencas[i],
           { pagamento: 'em_remessa', remessaId },
@@ -290,17 +293,18 @@ async function commitDoLote(
 
 /** Puts back to "pendente" every presence this remittance holds; those of another file stay. */
 async function devolverPresencas(
+  sessao: Sessao,
   remessaId: string,
   lotes: readonly (readonly string[])[],
 ): Promise<void> {
   for (const lote of lotes) {
     const escritos = await runTransaction(backendDb(), async (t) => {
-      const presencas = await Promise.all(lote.map((id) => t.get(refPresenca(id))));
+      const presencas = await Promise.all(lote.map((id) => t.get(refPresenca(sessao, id))));
       const feitos: Escrito[] = [];
       presencas.forEach((p, i) => {
         const antes = p.data();
         if (situacao(antes, remessaId) !== 'nossa') return;
-        t.update(refPresenca(lote[i]), {
+        t.update(refPresenca(sessao, lote[i]), {
           pagamento: 'pendente',
           remessaId: deleteField(),
           atualizadoEm: serverTimestamp(),
@@ -314,21 +318,21 @@ async function devolverPresencas(
       });
       return feitos;
     });
-    auditar(escritos);
+    auditar(sessao, escritos);
   }
 }
 
-async function registrar(pedido: PedidoRemessa): Promise<RemessaRegistrada> {
+async function registrar(sessao: Sessao, pedido: PedidoRemessa): Promise<RemessaRegistrada> {
   if (!/^[^/]+$/.test(pedido.remessaId)) throw new Error('Remessa sem identificador.');
   const ids = idsDosPagamentos(pedido.pagamentos);
   const lotes = emLotes(ids);
   let feito: RemessaRegistrada | null = null;
   for (let i = 0; i < lotes.length; i++) {
-    const passo = await commitDoLote(pedido, ids, lotes[i], i === 0, i === lotes.length - 1);
+    const passo = await commitDoLote(sessao, pedido, ids, lotes[i], i === 0, i === lotes.length - 1);
     if (passo.tipo === 'gerada') return { arquivo: passo.arquivo, nsa: passo.nsa };
-    auditar(passo.escritos);
+    auditar(sessao, passo.escritos);
     if (passo.tipo === 'parar') {
-      await devolverPresencas(pedido.remessaId, lotes);
+      await devolverPresencas(sessao, pedido.remessaId, lotes);
       throw new Error(AVISO_DIARIA_MUDOU);
     }
     feito = { arquivo: passo.arquivo, nsa: passo.nsa };
@@ -344,9 +348,9 @@ async function registrar(pedido: PedidoRemessa): Promise<RemessaRegistrada> {
  * selection in which a presence changed meanwhile cancels the remittance, puts its presences
  * back to "pendente" and offers nothing. Works only online.
  */
-export async function registrarRemessa(pedido: PedidoRemessa): Promise<RemessaRegistrada> {
+export async function registrarRemessa(sessao: Sessao, pedido: PedidoRemessa): Promise<RemessaRegistrada> {
   try {
-    return await registrar(pedido);
+    return await registrar(sessao, pedido);
   } catch (e) {
     if (e instanceof ErroBackend && e.code === 'unavailable')
       throw new Error(AVISO_REMESSA_SEM_CONEXAO);

@@ -3,15 +3,14 @@
  * most 400 writes, a run cut after its first commit and imported again ending like an
  * unbroken one, and a second import of the same file changing nothing.
  */
+import { criarSessaoViva } from '../../core/auth/sessao';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { abrirAmbiente, type Ambiente } from '../../core/testes/servidor';
 import { criarBanco, ErroBackend, type Banco } from '../../core/backend';
 import type { JsonObjeto } from '../../core/backend/valores';
 import type { BackendLocal } from '../../core/backend/local/iniciar';
 import { abrirAba } from '../../core/testes/abaNoServidor';
-import { definirOrgAtual } from '../../core/config';
 import { definirBackend } from '../../core/conexao';
-import { definirAtorAuditoria } from '../../core/dados/dados';
 import { importarRetorno } from './retorno';
 import {
   AVISO_NAO_E_RETORNO,
@@ -22,6 +21,10 @@ import {
   type RemessaConciliavel,
 } from './rules/retorno';
 import { remessaERetorno } from './rules/retornoExemplo';
+
+// the session the screens would hand the data layer, kept current as the sign-in there would
+const viva = criarSessaoViva('org-a');
+const sessao = viva.sessao;
 
 const EMAIL = 'fabi@org-a.com';
 const SENHA = 'senha-da-fabi-123';
@@ -138,15 +141,15 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  definirOrgAtual('org-a');
-  definirAtorAuditoria({ uid, nome: 'Fabi', email: EMAIL });
+  viva.definirOrg('org-a');
+  viva.definirAtor({ uid, nome: 'Fabi', email: EMAIL });
   commits.length = 0;
   falharCommitsApos = Number.POSITIVE_INFINITY;
 });
 
 afterEach(() => {
   definirBackend(null);
-  definirAtorAuditoria(null);
+  viva.definirAtor(null);
 });
 
 afterAll(async () => {
@@ -165,7 +168,7 @@ describe('importarRetorno', () => {
       agoraISO: AGORA.toISOString(),
     });
 
-    const r = await importarRetorno({ arquivo: retorno, ...antes, agora: AGORA });
+    const r = await importarRetorno(sessao, { arquivo: retorno, ...antes, agora: AGORA });
 
     expect(r).toMatchObject({
       ok: true,
@@ -206,7 +209,7 @@ describe('importarRetorno', () => {
 
     const fim = estado(ids, 'r-inteiro');
     commits.length = 0;
-    const outra = await importarRetorno({
+    const outra = await importarRetorno(sessao, {
       arquivo: retorno,
       ...listas(ids, 'r-inteiro'),
       agora: new Date(),
@@ -215,14 +218,14 @@ describe('importarRetorno', () => {
     expect(commits).toEqual([]);
     expect(estado(ids, 'r-inteiro')).toEqual(fim);
     // even from the lists as they stood before the first import, nothing is written twice
-    await importarRetorno({ arquivo: retorno, ...antes, agora: new Date() });
+    await importarRetorno(sessao, { arquivo: retorno, ...antes, agora: new Date() });
     expect(estado(ids, 'r-inteiro')).toEqual(fim);
   });
 
   it('broken after its first commit and imported again, ends like an unbroken one', async () => {
     await aba();
     const inteiro = semear('ref', 'r-ref');
-    await importarRetorno({
+    await importarRetorno(sessao, {
       arquivo: inteiro.retorno,
       ...listas(inteiro.ids, 'r-ref'),
       agora: AGORA,
@@ -232,11 +235,11 @@ describe('importarRetorno', () => {
     commits.length = 0;
     falharCommitsApos = 1;
     await expect(
-      importarRetorno({ arquivo: retorno, ...listas(ids, 'r-cortado'), agora: AGORA }),
+      importarRetorno(sessao, { arquivo: retorno, ...listas(ids, 'r-cortado'), agora: AGORA }),
     ).rejects.toThrow(AVISO_RETORNO_ILEGIVEL);
     expect(commits).toEqual([400]);
     falharCommitsApos = Number.POSITIVE_INFINITY;
-    await importarRetorno({ arquivo: retorno, ...listas(ids, 'r-cortado'), agora: AGORA });
+    await importarRetorno(sessao, { arquivo: retorno, ...listas(ids, 'r-cortado'), agora: AGORA });
 
     expect(estado(ids, 'r-cortado')).toEqual(estado(inteiro.ids, 'r-ref'));
   });
@@ -249,7 +252,7 @@ describe('importarRetorno', () => {
       [],
     );
     commits.length = 0;
-    const r = await importarRetorno({ arquivo: arquivo.conteudo, ...listas(ids, 'r-remessa') });
+    const r = await importarRetorno(sessao, { arquivo: arquivo.conteudo, ...listas(ids, 'r-remessa') });
     expect(r).toEqual({ ok: false, erro: AVISO_NAO_E_RETORNO });
     expect(commits).toEqual([]);
   });

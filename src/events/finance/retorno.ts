@@ -4,6 +4,7 @@
  * what they change and apply a verdict only where it still holds. A run cut half-way is ended
  * by importing the same file again; a second importer of one file changes nothing twice.
  */
+import type { Sessao } from '../../core/auth/sessao';
 import {
   deleteField,
   runTransaction,
@@ -74,12 +75,13 @@ interface Escrito {
  * fresh states in place of the listened ones, write only the changes that still hold.
  */
 async function commitDoLote(
+  sessao: Sessao,
   col: string,
   ids: readonly string[],
   refazer: (frescos: Map<string, DocumentData>) => MudancaRetorno[],
 ): Promise<Escrito[]> {
   return runTransaction(backendDb(), async (t: Transaction) => {
-    const lidos = await Promise.all(ids.map((id) => t.get(docRef(col, id))));
+    const lidos = await Promise.all(ids.map((id) => t.get(docRef(sessao, col, id))));
     const frescos = new Map<string, DocumentData>();
     lidos.forEach((d, i) => {
       const dados = d.data();
@@ -88,15 +90,15 @@ async function commitDoLote(
     const escritos: Escrito[] = [];
     for (const m of refazer(frescos)) {
       if (!ids.includes(m.id) || !frescos.has(m.id)) continue;
-      t.update(docRef(col, m.id), paraGravar(m.dados));
+      t.update(docRef(sessao, col, m.id), paraGravar(m.dados));
       escritos.push({ col, id: m.id, antes: frescos.get(m.id), depois: m.dados });
     }
     return escritos;
   });
 }
 
-function auditar(escritos: readonly Escrito[]): void {
-  for (const e of escritos) void registrarLog('alteracao', e.col, e.id, e.antes, e.depois);
+function auditar(sessao: Sessao, escritos: readonly Escrito[]): void {
+  for (const e of escritos) void registrarLog(sessao, 'alteracao', e.col, e.id, e.antes, e.depois);
 }
 
 const comId = <T extends { id: string }>(lista: readonly T[], frescos: Map<string, DocumentData>) =>
@@ -111,7 +113,7 @@ const comId = <T extends { id: string }>(lista: readonly T[], frescos: Map<strin
  * A failed write throws "Não consegui ler este arquivo…"; what was committed stays, and
  * importing the file again ends the run.
  */
-export async function importarRetorno(pedido: PedidoRetorno): Promise<ResultadoImportacao> {
+export async function importarRetorno(sessao: Sessao, pedido: PedidoRetorno): Promise<ResultadoImportacao> {
   const retorno: RetornoBanco = lerRetornoBanco(pedido.arquivo);
   const agoraISO = (pedido.agora ?? new Date()).toISOString();
   const plano = conciliarRetorno({
@@ -123,7 +125,7 @@ export async function importarRetorno(pedido: PedidoRetorno): Promise<ResultadoI
   if (plano.erro) return { ok: false, erro: plano.erro };
   try {
     for (const lote of emLotes(plano.presencas.map((m) => m.id))) {
-      const escritos = await commitDoLote(
+      const escritos = await commitDoLote(sessao, 
         COLECOES.eventosPresencas,
         lote,
         (frescos) =>
@@ -134,10 +136,10 @@ export async function importarRetorno(pedido: PedidoRetorno): Promise<ResultadoI
             agoraISO,
           }).presencas,
       );
-      auditar(escritos);
+      auditar(sessao, escritos);
     }
     for (const lote of emLotes(plano.remessas.map((m) => m.id))) {
-      const escritos = await commitDoLote(
+      const escritos = await commitDoLote(sessao, 
         COLECOES.eventosRemessas,
         lote,
         (frescos) =>
@@ -148,7 +150,7 @@ export async function importarRetorno(pedido: PedidoRetorno): Promise<ResultadoI
             agoraISO,
           }).remessas,
       );
-      auditar(escritos);
+      auditar(sessao, escritos);
     }
   } catch (e) {
     console.error('[Eventos] retorno do banco:', e);

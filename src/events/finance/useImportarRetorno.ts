@@ -3,6 +3,7 @@
  * `importarRetorno` and keeps the result for the dialog. Busy while a file is applied, so a
  * second press waits; the chooser is cleared every time, so the same file can be chosen again.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useCallback, useRef, useState, type ChangeEvent } from 'react';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { importarRetorno } from './retorno';
@@ -24,6 +25,7 @@ export interface ListasDoRetorno {
 }
 
 export function useImportarRetorno({ remessas, presencas }: ListasDoRetorno) {
+  const sessao = useSessao();
   const { notify } = useToast();
   const [ocupado, setOcupado] = useState(false);
   const [resumo, setResumo] = useState<ResumoRetorno | null>(null);
@@ -47,7 +49,7 @@ export function useImportarRetorno({ remessas, presencas }: ListasDoRetorno) {
       setOcupado(true);
       try {
         const bytes = new Uint8Array(await arquivo.arrayBuffer());
-        const r = await importarRetorno({ arquivo: bytes, remessas, presencas });
+        const r = await importarRetorno(sessao, { arquivo: bytes, remessas, presencas });
         if (!r.ok) notify(r.erro, 'error');
         else {
           setResumo(r.resumo);
@@ -62,7 +64,7 @@ export function useImportarRetorno({ remessas, presencas }: ListasDoRetorno) {
         entrada.value = '';
       }
     },
-    [notify, remessas, presencas],
+    [sessao, notify, remessas, presencas],
   );
 
   return { ocupado, resumo, escolher, fechar: () => setResumo(null) };

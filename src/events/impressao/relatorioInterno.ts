@@ -4,6 +4,7 @@
  * while the report is built; the window is opened first, inside the click, so the browser
  * does not take it for an unasked pop-up while the photos come.
  */
+import type { Sessao } from '../../core/auth/sessao';
 import { getDocs, query, where } from '../../core/backend';
 import { colRef } from '../../core/dados/dados';
 import { COLECOES } from '../../core/vocabulario';
@@ -18,9 +19,9 @@ export function relatorioInterno(entrada: EntradaRelatorio, abrir: AbrirJanela =
 }
 
 /** The event's proof photos; none when they cannot be read (the report goes without them). */
-export async function fotosDoEvento(eventoId: string): Promise<FotoRelatorio[]> {
+export async function fotosDoEvento(sessao: Sessao, eventoId: string): Promise<FotoRelatorio[]> {
   try {
-    const snap = await getDocs(query(colRef(COLECOES.eventosFotos), where('eventoId', '==', eventoId)));
+    const snap = await getDocs(query(colRef(sessao, COLECOES.eventosFotos), where('eventoId', '==', eventoId)));
     return snap.docs.map((d) => d.data() as FotoRelatorio);
   } catch (erro) {
     console.error('[Eventos] fotos do relatório:', erro);
@@ -32,7 +33,7 @@ export async function fotosDoEvento(eventoId: string): Promise<FotoRelatorio[]> 
  * The report from the panel: the window opens at once, the photos are read, then the page is
  * written. Resolves to the error text, or nothing.
  */
-export async function abrirRelatorioInterno(entrada: Omit<EntradaRelatorio, 'fotos'>, abrir: AbrirJanela = novaJanela): Promise<string | undefined> {
+export async function abrirRelatorioInterno(sessao: Sessao, entrada: Omit<EntradaRelatorio, 'fotos'>, abrir: AbrirJanela = novaJanela): Promise<string | undefined> {
   let janela: Window | null;
   try {
     janela = abrir();
@@ -40,6 +41,6 @@ export async function abrirRelatorioInterno(entrada: Omit<EntradaRelatorio, 'fot
     janela = null;
   }
   if (!janela) return ERRO_RELATORIO_BLOQUEADO;
-  const fotos = await fotosDoEvento(entrada.evento.id);
+  const fotos = await fotosDoEvento(sessao, entrada.evento.id);
   return relatorioInterno({ ...entrada, fotos }, () => janela);
 }

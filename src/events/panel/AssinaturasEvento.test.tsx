@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObjeto } from '../../core/backend/valores';
-import { getOrgId } from '../../core/config';
+import { ORG_DE_TESTE } from '../../core/testes/sessaoDeTeste';
 import { renderizarComSessao, usarBancoEmMemoria } from '../../shell/testes/sessao';
 import { codigoIntegridade } from '../rules/integridade';
 import { EventosPage } from './EventosPage';
@@ -58,7 +58,7 @@ describe('the signatures of the term on the events panel', () => {
     expect(await screen.findByText('Link de assinatura copiado! Cole no WhatsApp do responsável da casa.')).toBeTruthy();
     const token = banco.ler('eventos', 'e1')!.assinaturaToken as string;
     expect(token).toMatch(/^[A-HJ-NP-Za-km-np-z2-9]{24}$/);
-    expect(copiado).toEqual([`Olá! Segue o termo de execução do serviço — Casa Azul, 08/05/2026.\n\nRevise a equipe e assine por aqui (link de uso único):\n${window.location.origin}/assinar/${getOrgId()}/e1/${token}`]);
+    expect(copiado).toEqual([`Olá! Segue o termo de execução do serviço — Casa Azul, 08/05/2026.\n\nRevise a equipe e assine por aqui (link de uso único):\n${window.location.origin}/assinar/${ORG_DE_TESTE}/e1/${token}`]);
     expect(banco.ler('eventos', 'e1')!.assinaturaResumo).toEqual({ porFuncao: [{ funcao: 'Vigilante', qtd: 1, unitCentavos: 25000, totalCentavos: 25000 }], totalGeralCentavos: 25000, totalPessoas: 1 });
     await clicar(within(c).getByRole('button', { name: 'Link p/ assinar' }));
     await waitFor(() => expect(copiado).toHaveLength(2));
@@ -92,7 +92,7 @@ describe('the signatures of the term on the events panel', () => {
     expect(e).toMatchObject({ assinaturaLocal: null, assinaturaTokenUsadoEm: null, status: 'Encerrado' });
     expect(e.assinaturasAnuladas).toEqual([{ assinatura, anuladaPor: 'Carla Reis', anuladaEm: expect.any(String), motivo: 'erros' }]);
     expect(e.assinaturaToken).toMatch(/^[A-HJ-NP-Za-km-np-z2-9]{24}$/);
-    expect(copiado).toEqual([`${window.location.origin}/assinar/${getOrgId()}/e1/${e.assinaturaToken as string}`]);
+    expect(copiado).toEqual([`${window.location.origin}/assinar/${ORG_DE_TESTE}/e1/${e.assinaturaToken as string}`]);
     expect(await within(c).findByRole('button', { name: 'Link p/ assinar' })).toBeTruthy();
   });
 

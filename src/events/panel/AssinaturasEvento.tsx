@@ -4,8 +4,9 @@
  * acceptance and the company's signature (its standard one drawn once, then one click per
  * event). Messages are never sent: links go to the clipboard for the coordinator to paste.
  */
+import type { Sessao } from '../../core/auth/sessao';
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useState, type ReactNode } from 'react';
-import { getOrgId } from '../../core/config';
 import { AssinaturaPad } from '../../shell/kit/AssinaturaPad';
 import { FormField } from '../../shell/kit/FormField';
 import { Input } from '../../shell/kit/Input';
@@ -47,10 +48,11 @@ async function copiarTexto(texto: string): Promise<void> {
   await navigator.clipboard.writeText(texto);
 }
 
-const linkDoEvento = (e: Pick<Evento, 'id'>, token: string) => linkAssinatura(window.location.origin, getOrgId(), e.id, token);
+const linkDoEvento = (sessao: Sessao, e: Pick<Evento, 'id'>, token: string) => linkAssinatura(window.location.origin, sessao.orgId, e.id, token);
 
 /** The venue's acceptance typed and drawn on the office's screen. */
 export function AssinaturaLocalModal({ evento, presencas, onClose }: { evento: Evento; presencas: readonly EventoPresenca[]; onClose: () => void }) {
+  const sessao = useSessao();
   const { notify } = useToast();
   const { executar } = useGravacaoUnica();
   const [nome, setNome] = useState('');
@@ -63,7 +65,7 @@ export function AssinaturaLocalModal({ evento, presencas, onClose }: { evento: E
   const assinar = (rubrica: string) =>
     executar(async () => {
       const desfecho = await gravarRegistro(
-        () => gravarAssinaturaNaTela(evento, presencas, { nome, cargo, documento }, rubrica),
+        () => gravarAssinaturaNaTela(sessao, evento, presencas, { nome, cargo, documento }, rubrica),
         { etiqueta: ETIQUETA, sucesso: AVISO_ASSINADO_NA_TELA, erro: ERRO_ASSINAR_NA_TELA },
         notify,
       );
@@ -123,6 +125,7 @@ export interface AcoesAssinatura {
  * the live lists: a dialog shows the event and its presences as they are now.
  */
 export function useAssinaturasDoEvento(eventos: readonly Evento[], presencasDe: (id: string) => EventoPresenca[], quem: QuemEscreve): { acoes: AcoesAssinatura; dialogos: ReactNode } {
+  const sessao = useSessao();
   const { notify } = useToast();
   const { cfg } = useEventosConfig();
   const [colhendo, setColhendo] = useState<string | null>(null);
@@ -130,7 +133,7 @@ export function useAssinaturasDoEvento(eventos: readonly Evento[], presencasDe: 
   const { executar } = useGravacaoUnica();
 
   const aplicar = (e: Pick<Evento, 'id'>, padrao: Pick<AssinaturaEmpresaConfig, 'nome' | 'cargo' | 'rubricaDataUrl'>, sucesso: string, erro: string) =>
-    gravarRegistro(() => aplicarAssinaturaEmpresa(e.id, padrao, quem.nome), { etiqueta: ETIQUETA, sucesso, erro }, notify);
+    gravarRegistro(() => aplicarAssinaturaEmpresa(sessao, e.id, padrao, quem.nome), { etiqueta: ETIQUETA, sucesso, erro }, notify);
 
   const acoes: AcoesAssinatura = {
     colherAssinatura: (e) => setColhendo(e.id),
@@ -139,7 +142,7 @@ export function useAssinaturasDoEvento(eventos: readonly Evento[], presencasDe: 
       const resumo = resumoAssinatura(e, presencasDe(e.id));
       // a clipboard failure after the token was stored leaves it there: the next copy reuses it
       void gravarRegistro(
-        async () => copiarTexto(mensagemAssinatura(e, linkDoEvento(e, await gravarLinkAssinatura(e.id, resumo)))),
+        async () => copiarTexto(mensagemAssinatura(e, linkDoEvento(sessao, e, await gravarLinkAssinatura(sessao, e.id, resumo)))),
         { etiqueta: ETIQUETA, sucesso: AVISO_LINK_ASSINATURA, erro: ERRO_LINK_ASSINATURA },
         notify,
       );
@@ -152,8 +155,8 @@ export function useAssinaturasDoEvento(eventos: readonly Evento[], presencasDe: 
       if (!motivo) return notify(ERRO_MOTIVO_CURTO, 'error');
       void gravarRegistro(
         async () => {
-          const token = await anularAssinaturaGuardada(e.id, motivo, quem.nome);
-          await copiarTexto(linkDoEvento(e, token)).catch(() => undefined);
+          const token = await anularAssinaturaGuardada(sessao, e.id, motivo, quem.nome);
+          await copiarTexto(linkDoEvento(sessao, e, token)).catch(() => undefined);
         },
         { etiqueta: ETIQUETA, sucesso: AVISO_ASSINATURA_ANULADA, erro: ERRO_ANULAR },
         notify,
@@ -177,7 +180,7 @@ export function useAssinaturasDoEvento(eventos: readonly Evento[], presencasDe: 
       let padrao = assinaturaEmpresaPadrao(nome, cargo, rubrica, quem.nome, new Date().toISOString());
       const desfecho = await gravarRegistro(
         async () => {
-          padrao = await guardarAssinaturaEmpresaPadrao(padrao);
+          padrao = await guardarAssinaturaEmpresaPadrao(sessao, padrao);
         },
         { etiqueta: ETIQUETA, sucesso: AVISO_ASSINATURA_EMPRESA_GUARDADA, erro: ERRO_GUARDAR_ASSINATURA },
         notify,

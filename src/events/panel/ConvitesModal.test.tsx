@@ -1,3 +1,4 @@
+import { sessaoDeTeste } from '../../core/testes/sessaoDeTeste';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObjeto } from '../../core/backend/valores';
@@ -5,6 +6,9 @@ import { updateItem } from '../../core/dados/dados';
 import { renderizarComSessao, usarBancoEmMemoria } from '../../shell/testes/sessao';
 import type { Escalado } from '../data/eventos';
 import { EventosPage } from './EventosPage';
+
+/** the session of the test sign-in, as the screens hand it to the data layer */
+const sessao = sessaoDeTeste();
 
 const banco = usarBancoEmMemoria({ calarErros: true });
 
@@ -112,7 +116,7 @@ describe('ConvitesModal', () => {
     banco.semear('eventos', 'e1', evento({ escalados: [esc('a'), esc('b', { confirmacao: 'convidado', convidadoEm: ANTES }), esc('c', { confirmacao: 'confirmado' }), esc('d', { confirmacao: 'recusado' }), esc('e')] }));
     const d = await abrirConvites();
     // the link confirms "e" after the dialog took its copy
-    await act(() => updateItem('eventos', 'e1', { escalados: [esc('a'), esc('b', { confirmacao: 'convidado', convidadoEm: ANTES }), esc('c', { confirmacao: 'confirmado' }), esc('d', { confirmacao: 'recusado' }), esc('e', { confirmacao: 'confirmado', viaLink: true })] }));
+    await act(() => updateItem(sessao, 'eventos', 'e1', { escalados: [esc('a'), esc('b', { confirmacao: 'convidado', convidadoEm: ANTES }), esc('c', { confirmacao: 'confirmado' }), esc('d', { confirmacao: 'recusado' }), esc('e', { confirmacao: 'confirmado', viaLink: true })] }));
     await clicar(within(d).getByRole('button', { name: 'Marcar todos como convidados' }));
     expect(await screen.findByText('Todos marcados como convidados — agora registre quem responder.')).toBeTruthy();
     const escala = banco.ler('eventos', 'e1')!.escalados as unknown as Escalado[];

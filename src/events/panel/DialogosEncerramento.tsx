@@ -3,6 +3,7 @@
  * the cancellation and the deletion. Each keeps its own texts, which start empty when it
  * opens, and its busy flag; a failed write leaves it open with what was typed.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useState } from 'react';
 import { FormField } from '../../shell/kit/FormField';
 import { Modal } from '../../shell/kit/Modal';
@@ -29,6 +30,7 @@ export interface QuemEscreve {
 const nomeOu = (quem: QuemEscreve, reserva: string) => quem.nome || quem.email || reserva;
 
 export function SaidaJustificadaModal({ presenca, presencas, quem, hoje, onClose }: { presenca: EventoPresenca; presencas: readonly EventoPresenca[]; quem: QuemEscreve; hoje: string; onClose: () => void }) {
+  const sessao = useSessao();
   const { notify } = useToast();
   const { ocupado, executar } = useGravacaoUnica();
   const [motivo, setMotivo] = useState('');
@@ -40,7 +42,7 @@ export function SaidaJustificadaModal({ presenca, presencas, quem, hoje, onClose
         return;
       }
       const desfecho = await gravarRegistro(
-        () => justificarSaida(presenca.id, motivo, nomeOu(quem, 'coordenação')),
+        () => justificarSaida(sessao, presenca.id, motivo, nomeOu(quem, 'coordenação')),
         { etiqueta: 'Eventos', sucesso: `Saída de ${primeiraPalavra(presenca.prestadorNome)} registrada como JUSTIFICADA — pagamento destravado e sinalizado no relatório.`, erro: 'Erro ao registrar a saída.' },
         notify,
       );
@@ -50,7 +52,7 @@ export function SaidaJustificadaModal({ presenca, presencas, quem, hoje, onClose
       const comEsta = presencas.map((p) => (p.id === presenca.id ? { ...p, saidaJustificada: motivo.trim() } : p));
       let fechou = false;
       try {
-        fechou = await encerrarSeResolvido(presenca.eventoId, comEsta, quem.nome || 'central', hoje);
+        fechou = await encerrarSeResolvido(sessao, presenca.eventoId, comEsta, quem.nome || 'central', hoje);
       } catch (erro) {
         console.error('[Eventos] encerramento após a justificativa:', erro);
       }
@@ -80,6 +82,7 @@ export function SaidaJustificadaModal({ presenca, presencas, quem, hoje, onClose
 }
 
 export function EncerrarEventoModal({ evento, presencas, quem, onClose }: { evento: Evento; presencas: readonly EventoPresenca[]; quem: QuemEscreve; onClose: () => void }) {
+  const sessao = useSessao();
   const { notify } = useToast();
   const { ocupado, executar } = useGravacaoUnica();
   const [motivo, setMotivo] = useState('');
@@ -98,7 +101,7 @@ export function EncerrarEventoModal({ evento, presencas, quem, onClose }: { even
       }
       const n = pendentes.length;
       const desfecho = await gravarRegistro(
-        () => encerrarEvento(evento, presencas, motivo, justificativa, nomeOu(quem, 'usuário do sistema')),
+        () => encerrarEvento(sessao, evento, presencas, motivo, justificativa, nomeOu(quem, 'usuário do sistema')),
         { etiqueta: 'Eventos', sucesso: n > 0 ? `Evento encerrado — ${n} saída(s) ficaram JUSTIFICADAS e sinalizadas no relatório.` : 'Evento encerrado com todas as saídas registradas.', erro: 'Erro ao encerrar o evento.' },
         notify,
       );
@@ -146,6 +149,7 @@ export function EncerrarEventoModal({ evento, presencas, quem, onClose }: { even
 }
 
 export function CancelarEventoModal({ evento, quem, onClose }: { evento: Evento; quem: QuemEscreve; onClose: () => void }) {
+  const sessao = useSessao();
   const { notify } = useToast();
   const { ocupado, executar } = useGravacaoUnica();
   const [motivo, setMotivo] = useState('');
@@ -157,7 +161,7 @@ export function CancelarEventoModal({ evento, quem, onClose }: { evento: Evento;
         return;
       }
       const desfecho = await gravarRegistro(
-        () => cancelarEvento(evento.id, motivo, nomeOu(quem, 'usuário do sistema')),
+        () => cancelarEvento(sessao, evento.id, motivo, nomeOu(quem, 'usuário do sistema')),
         { etiqueta: 'Eventos', sucesso: 'Evento cancelado — saiu do faturamento e do pagamento; o histórico continua lá.', erro: 'Erro ao cancelar o evento.' },
         notify,
       );
@@ -197,6 +201,7 @@ export function CancelarEventoModal({ evento, quem, onClose }: { evento: Evento;
 const pagaOuNoBanco = (p: Pick<EventoPresenca, 'pagamento'>) => p.pagamento === 'pago' || p.pagamento === 'em_remessa';
 
 export function ExcluirEventoModal({ evento, presencas, administrador, onClose }: { evento: Evento; presencas: readonly EventoPresenca[]; administrador: boolean; onClose: () => void }) {
+  const sessao = useSessao();
   const { notify } = useToast();
   const { ocupado, executar } = useGravacaoUnica();
   const [confirmacao, setConfirmacao] = useState('');
@@ -210,7 +215,7 @@ export function ExcluirEventoModal({ evento, presencas, administrador, onClose }
         return;
       }
       const desfecho = await gravarRegistro(
-        () => excluirEventoComPresencas(evento.id, presencas.map((x) => x.id)),
+        () => excluirEventoComPresencas(sessao, evento.id, presencas.map((x) => x.id)),
         { etiqueta: 'Eventos', sucesso: p > 0 ? `Evento e ${p} presença(s) excluídos.` : 'Evento excluído.', erro: 'Erro ao excluir — confira se você é administrador.' },
         notify,
       );

@@ -1,9 +1,13 @@
+import { sessaoDeTeste } from '../../core/testes/sessaoDeTeste';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObjeto } from '../../core/backend/valores';
-import { definirAtorAuditoria, updateItem } from '../../core/dados/dados';
+import { updateItem } from '../../core/dados/dados';
 import { renderizarComSessao, usarBancoEmMemoria } from '../../shell/testes/sessao';
 import { EventosPage } from './EventosPage';
+
+/** the session of the test sign-in, as the screens hand it to the data layer */
+const sessao = sessaoDeTeste();
 
 const banco = usarBancoEmMemoria({ calarErros: true });
 
@@ -77,7 +81,7 @@ describe('EventosPage', () => {
     await waitFor(() => expect(console.error).toHaveBeenCalled());
     expect(screen.queryByText(/ENCERRADO automaticamente/)).toBeNull();
     banco.recusar = null;
-    await act(() => updateItem('eventos_presencas', 'e1_p1', { funcao: 'Vigilante' }));
+    await act(() => updateItem(sessao, 'eventos_presencas', 'e1_p1', { funcao: 'Vigilante' }));
     await waitFor(() => expect(banco.ler('eventos', 'e1')).toMatchObject({ status: 'Encerrado', encerradoPor: 'automatico' }));
   });
 
@@ -155,7 +159,6 @@ describe('EventosPage', () => {
     banco.semear('eventos', 'e1', evento('e1'));
     semearPresenca('e1', 'p1');
     semearPresenca('e1', 'p2');
-    definirAtorAuditoria({ uid: 'u-teste', nome: 'Pessoa de Teste', email: 'teste@x' });
     renderizarComSessao(<EventosPage />);
     await clicar(await screen.findByRole('button', { name: 'Excluir de vez' }));
     const dialogo = screen.getByRole('dialog');

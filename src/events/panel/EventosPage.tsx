@@ -4,6 +4,7 @@
  * automatic close of events whose exits are all resolved, and hosts the roster close and
  * reopen and the dialogs that end an event's life.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { Plus } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useAuth } from '../../core/auth/AuthProvider';
@@ -43,6 +44,7 @@ type Dialogo = { tipo: 'saida'; presencaId: string; eventoId: string } | { tipo:
 const ETIQUETA = 'Eventos';
 
 export function EventosPage() {
+  const sessao = useSessao();
   const { profile, role, isSuperAdmin } = useAuth();
   const { notify } = useToast();
   const dados = useEventosDados();
@@ -79,11 +81,11 @@ export function EventosPage() {
   const assinaturas = useAssinaturasDoEvento(eventos, presencasDe, quem);
   const acoes: AcoesCartao = {
     ...assinaturas.acoes,
-    fecharEscala: (e) => void gravarRegistro(() => fecharEscala(e.id), { etiqueta: ETIQUETA, sucesso: 'Escala FECHADA — o quiosque não aceita mais entradas novas.', erro: 'Erro ao fechar a escala.' }, notify),
+    fecharEscala: (e) => void gravarRegistro(() => fecharEscala(sessao, e.id), { etiqueta: ETIQUETA, sucesso: 'Escala FECHADA — o quiosque não aceita mais entradas novas.', erro: 'Erro ao fechar a escala.' }, notify),
     reabrirEscala: (e) => {
       const motivo = window.prompt('Por que está reabrindo a escala? (fica registrado)');
       if (!motivo?.trim()) return;
-      void gravarRegistro(() => reabrirEscala(e.id, motivo), { etiqueta: ETIQUETA, sucesso: 'Escala reaberta — o motivo ficou registrado no evento.', erro: 'Erro ao reabrir.' }, notify);
+      void gravarRegistro(() => reabrirEscala(sessao, e.id, motivo), { etiqueta: ETIQUETA, sucesso: 'Escala reaberta — o motivo ficou registrado no evento.', erro: 'Erro ao reabrir.' }, notify);
     },
     encerrar: (e) => setDialogo({ tipo: 'encerrar', eventoId: e.id }),
     cancelar: (e) => setDialogo({ tipo: 'cancelar', eventoId: e.id }),
@@ -97,7 +99,7 @@ export function EventosPage() {
       if (!motivo.trim()) return notify(TEXTO_MOTIVO_OBRIGATORIO, 'error');
       const local = dados.locais.find((l) => l.id === e.localId) ?? null;
       const campos = camposDoLancamento({ evento: e, local, prestador, escalado: x, quem: { nome: perfil.nome, uid: profile?.uid }, motivo, agoraIso: new Date().toISOString() });
-      void gravarRegistro(() => lancarEntradaCoordenacao(campos), { etiqueta: ETIQUETA, sucesso: textoLancamentoFeito(prestador), erro: TEXTO_ERRO_LANCAMENTO }, notify);
+      void gravarRegistro(() => lancarEntradaCoordenacao(sessao, campos), { etiqueta: ETIQUETA, sucesso: textoLancamentoFeito(prestador), erro: TEXTO_ERRO_LANCAMENTO }, notify);
     },
     editar: (e) => setEditor({ modo: 'editar', evento: e }),
     duplicar: (e) => setEditor({ modo: 'duplicar', evento: e }),
@@ -118,19 +120,19 @@ export function EventosPage() {
     },
     remessa: (e) => setPagarId(e.id),
     relatorio: (e) => {
-      void abrirRelatorioInterno({ evento: e, presencas: presencasDe(e.id), prestadores, layout }).then((erro) => {
+      void abrirRelatorioInterno(sessao, { evento: e, presencas: presencasDe(e.id), prestadores, layout }).then((erro) => {
         if (erro) notify(erro, 'error');
       });
     },
   };
 
   const dispensar = (chave: string) => {
-    gravarNoPrazo(() => dispensarAlerta(silenciados, chave, hoje)).catch((erro: unknown) => {
+    gravarNoPrazo(() => dispensarAlerta(sessao, silenciados, chave, hoje)).catch((erro: unknown) => {
       console.error(`[${ETIQUETA}] dispensar alerta:`, erro);
       notify('Não consegui dispensar o alerta.', 'error');
     });
   };
-  const restaurar = () => void gravarRegistro(restaurarDispensados, { etiqueta: ETIQUETA, sucesso: 'Alertas dispensados foram restaurados.', erro: 'Erro ao restaurar.' }, notify);
+  const restaurar = () => void gravarRegistro(() => restaurarDispensados(sessao), { etiqueta: ETIQUETA, sucesso: 'Alertas dispensados foram restaurados.', erro: 'Erro ao restaurar.' }, notify);
 
   const cartao = (e: Evento) => <CartaoEvento key={e.id} evento={e} numeros={numerosDe(e)} hoje={hoje} agoraHHMM={agoraHHMM} acoes={acoes} />;
 

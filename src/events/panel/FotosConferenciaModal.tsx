@@ -5,6 +5,7 @@
  * are JPEG data URLs inside their documents, so they are listened to only while the dialog is
  * open, and only those of the event.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useState } from 'react';
 import { baixarImagem } from '../../core/arquivos';
 import { where } from '../../core/backend';
@@ -54,6 +55,7 @@ function Quadro({ rotulo, foto, abrir }: { rotulo: string; foto: EventoFoto | nu
 }
 
 export function FotosConferenciaModal({ evento, aberto, onFechar, administrador }: { evento: Evento; aberto: boolean; onFechar: () => void; administrador: boolean }) {
+  const sessao = useSessao();
   const { notify } = useToast();
   const { data, loading } = useCollection<EventoFoto>(aberto ? COLECOES.eventosFotos : NAO_ASSINAR, ...(aberto ? [where('eventoId', '==', evento.id)] : []));
   const [busca, setBusca] = useState('');
@@ -79,7 +81,7 @@ export function FotosConferenciaModal({ evento, aberto, onFechar, administrador 
   const apagar = (f: EventoFoto) => {
     if (!window.confirm(`Apagar a foto de ${f.prestadorNome} (${f.tipo})?\n\nEla é a prova de que a pessoa esteve no evento — apague só se foi registrada por engano.`)) return;
     void apagando.executar(async () => {
-      const desfecho = await gravarRegistro(() => deleteItem(COLECOES.eventosFotos, f.id), { etiqueta: ETIQUETA, sucesso: 'Foto apagada.', erro: 'Erro ao apagar.' }, notify);
+      const desfecho = await gravarRegistro(() => deleteItem(sessao, COLECOES.eventosFotos, f.id), { etiqueta: ETIQUETA, sucesso: 'Foto apagada.', erro: 'Erro ao apagar.' }, notify);
       if (desfecho !== 'recusado') setVistaId(null);
     });
   };

@@ -94,7 +94,7 @@ describe('PagamentoLoteModal', () => {
     expect(within(d).getByText('já está numa remessa gerada')).toBeTruthy();
     await clicar(within(d).getByRole('button', { name: 'Gerar arquivo do banco' }));
     expect(await screen.findByText(/Remessa gerada: 2 pagamento\(s\)/)).toBeTruthy();
-    const [primeiro, segundo] = registrar.mock.calls.map(([p]) => p as PedidoRemessa);
+    const [primeiro, segundo] = registrar.mock.calls.map(([, p]) => p as PedidoRemessa);
     expect(segundo.remessaId).toBe(primeiro.remessaId);
     expect(segundo.pagamentos.map((p) => p.id)).toEqual(['e1_a', 'e1_b']);
     expect(segundo.evento).toEqual({ eventoId: 'e1', eventoNome: 'Casa Azul · 08/05/2026' });

@@ -4,6 +4,7 @@
  * recorded before it is offered; a press whose record broke half-way is kept, per event, and
  * the next press finishes that same file instead of starting another.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useMemo, useState } from 'react';
 import { useDocumentoConfig } from '../../core/consultas/configuracoes';
 import { hojeISO } from '../../core/hoje';
@@ -61,6 +62,7 @@ const CAMPOS_DO_EVENTO: readonly (readonly CampoConta[])[] = [
 const nomeDoBanco = (codigo: string): string => BANCOS_REMESSA.find((b) => b.codigo === codigo)?.nome ?? codigo;
 
 export function PagamentoLoteModal({ evento, presencas, prestadores, onClose }: { evento: Evento; presencas: readonly EventoPresenca[]; prestadores: readonly PrestadorEvento[]; onClose: () => void }) {
+  const sessao = useSessao();
   const { notify } = useToast();
   const gerando = useGravacaoUnica();
   const salvando = useGravacaoUnica();
@@ -85,7 +87,7 @@ export function PagamentoLoteModal({ evento, presencas, prestadores, onClose }: 
       let posicao = -1;
       const desfecho = await gravarRegistro(
         async () => {
-          posicao = await cadastrarContaRemessa(form);
+          posicao = await cadastrarContaRemessa(sessao, form);
         },
         { etiqueta: 'Eventos', sucesso: 'Conta bancária salva — já dá pra gerar a remessa.', erro: 'Erro ao salvar a conta.' },
         notify,
@@ -107,7 +109,7 @@ export function PagamentoLoteModal({ evento, presencas, prestadores, onClose }: 
         pendentes.set(evento.id, pedido);
       }
       try {
-        const { arquivo } = await gerarRemessaDoEvento({ ...pedido, evento });
+        const { arquivo } = await gerarRemessaDoEvento(sessao, { ...pedido, evento });
         pendentes.delete(evento.id);
         notify(`Remessa gerada: ${arquivo.totalRegistros} pagamento(s) · ${formatarMoeda(arquivo.totalCentavos)}. Suba no internet banking.`);
         onClose();

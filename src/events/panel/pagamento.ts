@@ -2,6 +2,7 @@
  * The writes and downloads of paying an event: a paying account added to `config/remessa`,
  * the bank file recorded through `registrarRemessa` before it is offered, and the payment list.
  */
+import type { Sessao } from '../../core/auth/sessao';
 import { baixarCsv } from '../../core/arquivos';
 import { baixarRemessa } from '../finance/baixarRemessa';
 import { mudarContasRemessa } from '../finance/contasBancarias';
@@ -15,7 +16,7 @@ import { elegiveis, linhasListaPagamento, nomeDaRemessa, nomeListaPagamento, pag
  * commit; the file counter is only set when absent (writing back a value read earlier could
  * lower it under a file just made).
  */
-export const cadastrarContaRemessa = (conta: ContaBancaria): Promise<number> => mudarContasRemessa({ acao: 'cadastrar', conta }, { nsaQuandoAusente: 1 });
+export const cadastrarContaRemessa = (sessao: Sessao, conta: ContaBancaria): Promise<number> => mudarContasRemessa(sessao, { acao: 'cadastrar', conta }, { nsaQuandoAusente: 1 });
 
 /** The refusals of the record that are shown as they are. */
 const RECUSAS_DO_REGISTRO = [AVISO_DIARIA_MUDOU, AVISO_REMESSA_SEM_CONEXAO, AVISO_SEM_PAGAMENTOS, 'Esta remessa já foi registrada com outras diárias.'];
@@ -25,10 +26,10 @@ const RECUSAS_DO_REGISTRO = [AVISO_DIARIA_MUDOU, AVISO_REMESSA_SEM_CONEXAO, AVIS
  * retries) and offers it only once recorded; a refusal or a failure offers nothing and is
  * thrown with the text to show.
  */
-export async function gerarRemessaDoEvento(pedido: { remessaId: string; conta: ContaBancaria; linhas: readonly LinhaPagamento[]; dataPagamento: string; evento: Pick<Evento, 'id' | 'localNome' | 'data'> }): Promise<RemessaRegistrada> {
+export async function gerarRemessaDoEvento(sessao: Sessao, pedido: { remessaId: string; conta: ContaBancaria; linhas: readonly LinhaPagamento[]; dataPagamento: string; evento: Pick<Evento, 'id' | 'localNome' | 'data'> }): Promise<RemessaRegistrada> {
   let feito: RemessaRegistrada;
   try {
-    feito = await registrarRemessa({
+    feito = await registrarRemessa(sessao, {
       remessaId: pedido.remessaId,
       conta: pedido.conta,
       pagamentos: elegiveis(pedido.linhas).map(pagamentoDaLinha),

@@ -6,8 +6,8 @@
  * as written then shown. Nothing is sent: every message leaves through the clipboard, and the
  * link is also on the dialog with its QR code for a browser that gives no clipboard.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useState } from 'react';
-import { getOrgId } from '../../core/config';
 import { AVISO_SEM_COPIA, copiarTexto } from '../../shell/kit/LinkCompartilhado';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { gravarRegistro, useGravacaoUnica, type AvisosGravacao } from '../../shell/kit/useEdicaoRegistro';
@@ -55,6 +55,7 @@ export interface Convites {
 }
 
 export function useConvites(locais: readonly EventoLocal[], prestadores: readonly PrestadorEvento[]): Convites {
+  const sessao = useSessao();
   const { notify } = useToast();
   const [evento, setEvento] = useState<Evento | null>(null);
   const roster = useGravacaoUnica();
@@ -63,13 +64,13 @@ export function useConvites(locais: readonly EventoLocal[], prestadores: readonl
   /** Applies a written change to the dialog's copy when it shows that event. */
   const aplicar = (id: string, campos: Partial<Evento>) => setEvento((c) => (c && c.id === id ? { ...c, ...campos } : c));
 
-  const link = (e: Pick<Evento, 'id' | 'conviteToken'>) => linkConvite(e, origem(), getOrgId());
+  const link = (e: Pick<Evento, 'id' | 'conviteToken'>) => linkConvite(e, origem(), sessao.orgId);
   const mensagem = (e: Evento) => mensagemConvite(e, locais.find((l) => l.id === e.localId) ?? null, link(e));
 
   /** The event with its token: the stored one, or one made now; applied to the dialog's copy. */
   async function garantirConviteToken(e: Evento): Promise<Evento> {
     if (e.conviteToken) return e;
-    const conviteToken = await garantirTokenGuardado(e.id);
+    const conviteToken = await garantirTokenGuardado(sessao, e.id);
     aplicar(e.id, { conviteToken });
     return { ...e, conviteToken };
   }
@@ -83,7 +84,7 @@ export function useConvites(locais: readonly EventoLocal[], prestadores: readonl
     roster.executar(async () => {
       await gravarRegistro(
         async () => {
-          const escritas = await alterarListasDoEvento(e.id, mudar);
+          const escritas = await alterarListasDoEvento(sessao, e.id, mudar);
           aplicar(e.id, escritas);
         },
         { etiqueta: ETIQUETA, ...avisos },

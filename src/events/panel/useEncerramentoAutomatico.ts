@@ -4,6 +4,7 @@
  * closed, at most once while the page is open. The writes are not awaited by the pass; a
  * refused one takes the event out of the memory silently, so the next pass tries again.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useEffect, useRef } from 'react';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { eventoEncerrado, type Evento, type EventoPresenca } from '../data/eventos';
@@ -12,6 +13,7 @@ import { podeEncerrarSozinho } from '../rules/tempo';
 import { encerrarAutomaticamente } from './operacoes';
 
 export function useEncerramentoAutomatico(eventos: readonly Evento[], presencasIdx: ReadonlyMap<string, readonly EventoPresenca[]>, hoje: string, quem: string): void {
+  const sessao = useSessao();
   const { notify } = useToast();
   const memoria = useRef(new Set<string>());
 
@@ -22,7 +24,7 @@ export function useEncerramentoAutomatico(eventos: readonly Evento[], presencasI
       const ps = presencasIdx.get(e.id) ?? [];
       if (!podeEncerrarSozinho(e, ps, agora.getTime(), hoje)) continue;
       memoria.current.add(e.id);
-      encerrarAutomaticamente(e.id, ps, quem, agora).then(
+      encerrarAutomaticamente(sessao, e.id, ps, quem, agora).then(
         () => notify(`🏁 ${e.localNome} · ${formatarData(e.data)}: todas as saídas resolvidas — evento ENCERRADO automaticamente.`),
         (erro: unknown) => {
           memoria.current.delete(e.id);
@@ -30,5 +32,5 @@ export function useEncerramentoAutomatico(eventos: readonly Evento[], presencasI
         },
       );
     }
-  }, [eventos, presencasIdx, hoje, quem, notify]);
+  }, [sessao, eventos, presencasIdx, hoje, quem, notify]);
 }

@@ -6,6 +6,7 @@
 import { Ban, Check, RefreshCw, Trash2 } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
 import { gerarCodigoPareamento, gerarIdDispositivo } from '../../core/aparelho/identidade';
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useCollection } from '../../core/consultas/useCollection';
 import { COLECOES } from '../../core/vocabulario';
 import { Button } from '../../shell/kit/Button';
@@ -38,6 +39,7 @@ function Bloco({ rotulo, valor, campo, onCopiar }: { rotulo: string; valor: stri
 }
 
 export function EventosAparelhosPage() {
+  const sessao = useSessao();
   const { notify } = useToast();
   const copiar = useCopiar('Copiado!');
   const { data: dispositivos } = useCollection<Omit<AparelhoEvento, 'id'>>(COLECOES.dispositivos);
@@ -79,7 +81,7 @@ export function EventosAparelhosPage() {
       return;
     }
     void criacao.executar(async () => {
-      const desfecho = await escrever(() => criarAparelho(r.dados), 'Aparelho criado! Use o ID e o código abaixo para parear o tablet.', 'Erro ao criar (verifique as regras).');
+      const desfecho = await escrever(() => criarAparelho(sessao, r.dados), 'Aparelho criado! Use o ID e o código abaixo para parear o tablet.', 'Erro ao criar (verifique as regras).');
       if (desfecho === 'recusado') return;
       setNome('');
       setLocalId('');
@@ -90,7 +92,7 @@ export function EventosAparelhosPage() {
     const alvo = excluindo;
     if (!alvo) return;
     void exclusao.executar(async () => {
-      await escrever(() => apagarAparelho(alvo.id), 'Aparelho excluído.', 'Erro ao excluir.');
+      await escrever(() => apagarAparelho(sessao, alvo.id), 'Aparelho excluído.', 'Erro ao excluir.');
       setExcluindo(null);
     });
   }
@@ -173,7 +175,7 @@ export function EventosAparelhosPage() {
                     title={inst.atualizar === true ? 'Cancelar o pedido de atualização' : 'O tablet abre a tela de atualização na hora (igual ao relógio de ponto)'}
                     onClick={() =>
                       void escrever(
-                        () => pedirAtualizacao(inst.id, inst.atualizar !== true, inst.versaoApp),
+                        () => pedirAtualizacao(sessao, inst.id, inst.atualizar !== true, inst.versaoApp),
                         inst.atualizar === true ? 'Pedido de atualização cancelado.' : 'Pedido enviado — a tela de atualização abre no tablet na hora.',
                         'Erro ao enviar o pedido.',
                       )
@@ -182,7 +184,7 @@ export function EventosAparelhosPage() {
                     {inst.atualizar === true ? 'Cancelar atualização' : 'Atualizar'}
                   </Button>
                 )}
-                <Button type="button" variant="neutral" onClick={() => void escrever(() => novoCodigoAparelho(d.id), 'Novo código gerado!', 'Erro ao gerar código.')}>
+                <Button type="button" variant="neutral" onClick={() => void escrever(() => novoCodigoAparelho(sessao, d.id), 'Novo código gerado!', 'Erro ao gerar código.')}>
                   <RefreshCw aria-hidden className="mr-1 inline h-4 w-4" />
                   Gerar novo código
                 </Button>
@@ -191,7 +193,7 @@ export function EventosAparelhosPage() {
                   variant={bloqueado ? 'success' : 'neutral'}
                   title={bloqueado ? 'Reativar' : 'Bloquear'}
                   aria-label={bloqueado ? 'Reativar' : 'Bloquear'}
-                  onClick={() => void escrever(() => bloquearAparelho(d.id, bloqueado), bloqueado ? 'Aparelho reativado.' : 'Aparelho bloqueado.', 'Erro ao alterar bloqueio.')}
+                  onClick={() => void escrever(() => bloquearAparelho(sessao, d.id, bloqueado), bloqueado ? 'Aparelho reativado.' : 'Aparelho bloqueado.', 'Erro ao alterar bloqueio.')}
                 >
                   {bloqueado ? <Check aria-hidden className="h-4 w-4" /> : <Ban aria-hidden className="h-4 w-4" />}
                 </Button>

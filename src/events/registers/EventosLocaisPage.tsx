@@ -37,7 +37,7 @@ export function EventosLocaisPage() {
     vazio: () => ({ ...LOCAL_VAZIO }),
     doRegistro: formDoLocal,
     recusa: (f) => (f.nome.trim() ? null : 'Informe o nome do local.'),
-    gravar: (f, id) => gravarLocal(registroDoLocal(f, clientes), id),
+    gravar: (sessao, f, id) => gravarLocal(sessao, registroDoLocal(f, clientes), id),
     apagar: apagarLocal,
     textos: (() => {
       const salvo = comCerca ? 'Local salvo com cerca de GPS.' : 'Local salvo — SEM cerca (o check-in não valida posição).';

@@ -4,6 +4,7 @@
  * when the document first answers and saved together (the last save wins); the switch is
  * written at once and records who used it.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { ArrowDown, ArrowUp, GripVertical, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { useAuth } from '../../core/auth/AuthProvider';
@@ -28,6 +29,7 @@ type Aba = 'cargos' | 'perguntas' | 'cadastro' | 'convite';
 const CONFIRMAR_PERMITIR = 'PERMITIR check-in de vigilante com CNV VENCIDA?\n\nA CNV é exigência legal (Lei 7.102) e a fiscalização é da Polícia Federal. Cada entrada com CNV vencida fica MARCADA no relatório do evento.';
 
 export function EventosMensagensPage() {
+  const sessao = useSessao();
   const { cfg, funcoes: funcoesEfetivas, textos: textosEfetivos, pronto } = useEventosConfig();
   const { profile } = useAuth();
   const { notify } = useToast();
@@ -70,7 +72,7 @@ export function EventosMensagensPage() {
       return;
     }
     void salvamento.executar(() =>
-      gravarRegistro(() => gravarConfiguracao(DOCUMENTOS_CONFIG.eventos, r.dados), { etiqueta: 'Eventos', sucesso: 'Salvo! Os links públicos já estão com o texto novo.', erro: 'Erro ao salvar (confira as permissões).' }, notify),
+      gravarRegistro(() => gravarConfiguracao(sessao, DOCUMENTOS_CONFIG.eventos, r.dados), { etiqueta: 'Eventos', sucesso: 'Salvo! Os links públicos já estão com o texto novo.', erro: 'Erro ao salvar (confira as permissões).' }, notify),
     );
   }
 
@@ -80,7 +82,7 @@ export function EventosMensagensPage() {
     const dados = { bloquearCnvVencida: bloquear, cnvAlteradaPor: nome, cnvAlteradaEm: new Date().toISOString() };
     void chave.executar(() =>
       gravarRegistro(
-        () => gravarConfiguracao(DOCUMENTOS_CONFIG.eventos, dados),
+        () => gravarConfiguracao(sessao, DOCUMENTOS_CONFIG.eventos, dados),
         {
           etiqueta: 'Eventos',
           sucesso: bloquear ? 'Pronto: CNV vencida volta a BARRAR o check-in — já vale na porta.' : 'Pronto: CNV vencida PERMITE o check-in — já vale na porta, e fica marcado no relatório.',

@@ -41,6 +41,7 @@ import {
   type ContagemImportacao,
   type FormPreco,
 } from './rules/precos';
+import { useSessao } from '../../core/auth/AuthProvider';
 
 const corDaMargem = (pct: number) => (pct >= 25 ? 'text-emerald-700' : pct > 0 ? 'text-amber-700' : 'text-red-700');
 
@@ -105,6 +106,7 @@ const faixaDaMargem = (pct: number) =>
       : { cor: 'border-red-200 bg-red-50 text-red-800', texto: 'Você está pagando mais do que cobra — revise antes de salvar.' };
 
 export function EventosPrecosPage() {
+  const sessao = useSessao();
   const { precos, clientes, locais, presencas } = useEventosDados();
   const funcoes = useFuncoesEventos();
   const { notify } = useToast();
@@ -122,7 +124,7 @@ export function EventosPrecosPage() {
     vazio: () => (duplicarDe.current ? formDoPreco(duplicarDe.current, true) : { ...PRECO_VAZIO }),
     doRegistro: (p) => formDoPreco(p),
     recusa: recusaDoPreco,
-    gravar: (f, id) => gravarPreco(registroDoPreco(f), id),
+    gravar: (sessao, f, id) => gravarPreco(sessao, registroDoPreco(f), id),
     apagar: apagarPreco,
     textos: { criado: 'Modelo salvo — já aparece ao montar o evento.', atualizado: 'Modelo salvo — já aparece ao montar o evento.', erroSalvar: 'Erro ao salvar.', excluido: 'Modelo excluído.', erroExcluir: 'Erro ao excluir.' },
   });
@@ -141,7 +143,7 @@ export function EventosPrecosPage() {
   function alternar(p: EventoPreco) {
     const ativo = p.ativo === false;
     void alternancia.executar(() =>
-      gravarRegistro(() => alternarPreco(p.id, ativo), { etiqueta: 'Preços', sucesso: ativo ? 'Modelo reativado.' : 'Modelo desativado.', erro: '' }, (m, tipo) => {
+      gravarRegistro(() => alternarPreco(sessao, p.id, ativo), { etiqueta: 'Preços', sucesso: ativo ? 'Modelo reativado.' : 'Modelo desativado.', erro: '' }, (m, tipo) => {
         if (tipo !== 'error') notify(m);
       }),
     );
@@ -153,7 +155,7 @@ export function EventosPrecosPage() {
     void importacao.executar(async () => {
       const contagem: ContagemImportacao = { criados: 0, vinculados: 0, escritos: 0, existentes: 0 };
       try {
-        await importarPlanilha(PLANILHA_CASAS, lidos, escritasImportacao, contagem);
+        await importarPlanilha(PLANILHA_CASAS, lidos, escritasImportacao(sessao), contagem);
         notify(mensagemDaImportacao(contagem));
       } catch (erro) {
         console.error('[Preços] importar planilha:', erro);

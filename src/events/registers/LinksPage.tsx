@@ -5,6 +5,7 @@
  */
 import { Download, Globe, Link2, Loader2, QrCode } from 'lucide-react';
 import { useState } from 'react';
+import { useSessao } from '../../core/auth/AuthProvider';
 import { apkDoAmbiente, linkApk } from '../../core/config';
 import { useToast } from '../../shell/kit/ToastProvider';
 import { Card } from '../../shell/kit/Card';
@@ -17,11 +18,12 @@ const CLASSE_BOTAO = 'flex items-center gap-1 rounded-lg border border-slate-200
 /** One card: the open, copy and QR of a package or of a web address. */
 export function CartaoLink({ def, versao }: { def: DefinicaoCartao; versao: VersaoPublicada | null }) {
   const { notify } = useToast();
+  const { orgId } = useSessao();
   const copiar = useCopiar('Link copiado!');
   const [qr, setQr] = useState<string | null>(null);
   const [gerando, setGerando] = useState(false);
   const enderecoWeb = def.url === MARCADOR_PAREAR ? `${window.location.origin}/parear` : (def.url ?? '');
-  const abrir = def.apk ? linkApk(def.apk, versao) : enderecoWeb;
+  const abrir = def.apk ? linkApk(orgId, def.apk, versao) : enderecoWeb;
   const estavel = def.apk ? linkEstavel(abrir) : enderecoWeb;
 
   async function alternarQr() {
@@ -53,7 +55,7 @@ export function CartaoLink({ def, versao }: { def: DefinicaoCartao; versao: Vers
         </div>
         {def.apk && <span className="rounded-full bg-indigo-50 px-2 py-0.5 text-xs font-bold text-indigo-700">{versao?.versionName ? `v${versao.versionName}` : 'v —'}</span>}
       </div>
-      {def.apk && versao && <p className="text-xs text-slate-500">{linhaDoPacote(def.apk, apkDoAmbiente(def.apk, versao), versao)}</p>}
+      {def.apk && versao && <p className="text-xs text-slate-500">{linhaDoPacote(def.apk, apkDoAmbiente(orgId, def.apk, versao), versao)}</p>}
       <div className="flex flex-wrap gap-2">
         <a href={abrir} target="_blank" rel="noreferrer" className="flex items-center gap-1 rounded-lg bg-indigo-600 px-3 py-2 text-sm font-bold text-white hover:bg-indigo-700">
           {def.apk ? <Download aria-hidden className="h-4 w-4" /> : <Globe aria-hidden className="h-4 w-4" />}

@@ -15,6 +15,7 @@ import type { ChaveTexto, EventosConfig, ModeloMensagem, TextosLinks } from '../
 import { modelosDeMensagem, textosDoModelo, textosPadrao } from '../rules/configuracoes';
 import { gravarModelos } from './gravacoes';
 import { EXEMPLO_NOME_MODELO, comModelo, novoModelo, textosDaTela, validarNomeModelo } from './rules/modelos';
+import { useSessao } from '../../core/auth/AuthProvider';
 
 export type AbaLink = 'cadastro' | 'convite';
 
@@ -66,13 +67,14 @@ export function CampoTextoLink({ def, valor, onChange }: { def: DefinicaoCampo; 
 }
 
 function PainelModelos({ cfg, textos, onAplicar }: { cfg: EventosConfig; textos: TextosLinks; onAplicar: (t: TextosLinks) => void }) {
+  const sessao = useSessao();
   const { notify } = useToast();
   const [aberto, setAberto] = useState(false);
   const [nome, setNome] = useState('');
   const biblioteca = useGravacaoUnica();
   const modelos = modelosDeMensagem(cfg);
 
-  const gravar = (lista: ModeloMensagem[], sucesso: string, erro: string) => gravarRegistro(() => gravarModelos(lista), { etiqueta: 'Modelos de mensagem', sucesso, erro }, notify);
+  const gravar = (lista: ModeloMensagem[], sucesso: string, erro: string) => gravarRegistro(() => gravarModelos(sessao, lista), { etiqueta: 'Modelos de mensagem', sucesso, erro }, notify);
 
   function guardarModeloMensagem() {
     const erro = validarNomeModelo(nome, modelos);

@@ -3,6 +3,7 @@
  * and worst items, the 60 newest listed, the printable report of all of them, and the
  * deletion of a filling by whoever may edit its template.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useMemo, useState } from 'react';
 import { useLayoutConfig } from '../../core/consultas/configuracoes';
 import { deleteItem } from '../../core/dados/dados';
@@ -43,6 +44,7 @@ export interface AbaHistoricoProps {
 
 /** The history of the fillings. */
 export function AbaHistorico({ modelos, execucoes, filtro, onFiltro, role, uid }: AbaHistoricoProps) {
+  const sessao = useSessao();
   const { notify } = useToast();
   const layout = useLayoutConfig();
   const { de, ate, remetente } = filtro;
@@ -61,7 +63,7 @@ export function AbaHistorico({ modelos, execucoes, filtro, onFiltro, role, uid }
   };
   async function apagarExecucao(e: ExecucaoChecklist) {
     await excluir.executar(async () => {
-      const desfecho = await gravarRegistro(() => deleteItem(COLECOES.checklistsExecucoes, e.id), { etiqueta: 'Checklists', sucesso: 'Registro excluído.', erro: 'Erro ao excluir (verifique a permissão).' }, notify);
+      const desfecho = await gravarRegistro(() => deleteItem(sessao, COLECOES.checklistsExecucoes, e.id), { etiqueta: 'Checklists', sucesso: 'Registro excluído.', erro: 'Erro ao excluir (verifique a permissão).' }, notify);
       if (desfecho !== 'recusado') setApagando(null);
     });
   }

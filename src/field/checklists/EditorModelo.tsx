@@ -3,6 +3,7 @@
  * the responsible's and the client's names are copied at each save, a new template records
  * its author.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { addItem, updateItem } from '../../core/dados/dados';
 import type { OpcaoPessoa } from '../../core/pessoas/rules/opcoesPessoa';
 import { COLECOES } from '../../core/vocabulario';
@@ -30,6 +31,7 @@ export interface EditorModeloProps {
 
 /** The template dialog; closes itself after a save. */
 export function EditorModelo({ form, onChange, funcionarios, clientes, opcoesPessoa, autor }: EditorModeloProps) {
+  const sessao = useSessao();
   const { notify } = useToast();
   const salvar = useGravacaoUnica();
   const clientesAtivos = clientes.filter((c) => c.status === 'Ativo');
@@ -47,7 +49,7 @@ export function EditorModelo({ form, onChange, funcionarios, clientes, opcoesPes
       const clienteNome = clienteId ? (clientes.find((c) => c.id === clienteId)?.nome ?? null) : null;
       const dados = { nome: f.nome.trim(), funcionarioId, funcionarioNome, clienteId, clienteNome, horaLimite: f.horaLimite, diasSemana: f.diasSemana, itens, status: 'Ativo' };
       const id = f.id;
-      const escrever = id ? () => updateItem(COLECOES.checklists, id, dados) : () => addItem(COLECOES.checklists, { ...dados, criadoPorUid: autor.uid || null, criadoPorNome: autor.nome || null });
+      const escrever = id ? () => updateItem(sessao, COLECOES.checklists, id, dados) : () => addItem(sessao, COLECOES.checklists, { ...dados, criadoPorUid: autor.uid || null, criadoPorNome: autor.nome || null });
       const desfecho = await gravarRegistro(escrever, { etiqueta: 'Checklists', sucesso: 'Checklist salvo!', erro: 'Erro ao salvar.' }, notify);
       if (desfecho !== 'recusado') fechar();
     });

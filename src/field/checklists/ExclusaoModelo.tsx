@@ -1,4 +1,5 @@
 /** The template deletion dialog ("Excluir checklist"): the template goes, its fillings stay in the history. */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { deleteItem } from '../../core/dados/dados';
 import { COLECOES } from '../../core/vocabulario';
 import { Modal } from '../../shell/kit/Modal';
@@ -9,12 +10,13 @@ import { RodapeDialogo } from '../../shell/kit/RodapeDialogo';
 
 /** Asks before deleting `modelo` (closed while null); closes itself once it is gone. */
 export function ExclusaoModelo({ modelo, onClose }: { modelo: ChecklistRotina | null; onClose: () => void }) {
+  const sessao = useSessao();
   const { notify } = useToast();
   const excluir = useGravacaoUnica();
   async function excluirModelo(c: ChecklistRotina) {
     await excluir.executar(async () => {
       // the template only: its fillings stay in the history
-      const desfecho = await gravarRegistro(() => deleteItem(COLECOES.checklists, c.id), { etiqueta: 'Checklists', sucesso: 'Checklist excluído.', erro: 'Erro ao excluir.' }, notify);
+      const desfecho = await gravarRegistro(() => deleteItem(sessao, COLECOES.checklists, c.id), { etiqueta: 'Checklists', sucesso: 'Checklist excluído.', erro: 'Erro ao excluir.' }, notify);
       if (desfecho !== 'recusado') onClose();
     });
   }

@@ -5,6 +5,7 @@
  */
 import { Camera } from 'lucide-react';
 import { useState } from 'react';
+import { useSessao } from '../../core/auth/AuthProvider';
 import { setItem } from '../../core/dados/dados';
 import { enviarFotoPendencia } from '../../core/gravacao/gravacao';
 import { posicaoAtual } from '../../core/posicao/posicao';
@@ -30,6 +31,7 @@ export interface PreenchimentoChecklistProps {
 /** The fill dialog; closes itself after a send that was not refused. */
 export function PreenchimentoChecklist({ modelo, onClose, autor }: PreenchimentoChecklistProps) {
   const { notify } = useToast();
+  const sessao = useSessao();
   const [respostas, setRespostas] = useState<Record<string, Resposta>>({});
   const [notas, setNotas] = useState<Record<string, string>>({});
   const [fotos, setFotos] = useState<Record<string, File>>({});
@@ -48,7 +50,7 @@ export function PreenchimentoChecklist({ modelo, onClose, autor }: Preenchimento
         const foto = fotos[item.id];
         if (respostas[item.id] !== 'nao' || !foto) continue;
         try {
-          links[item.id] = await enviarFotoPendencia(id, item.id, foto);
+          links[item.id] = await enviarFotoPendencia(sessao, id, item.id, foto);
         } catch (e) {
           // the proof is not dropped behind the person's back: nothing is written and the
           // filling stays open with its photos, to send again or without that photo
@@ -60,7 +62,7 @@ export function PreenchimentoChecklist({ modelo, onClose, autor }: Preenchimento
       const registro = montarExecucao(c, respostas, notas, links, observacoes, autor, pos ? { lat: pos.lat, lng: pos.lng } : null, momento);
       const aviso = avisoDoEnvio(registro.respostas!.filter((r) => !r.ok).length);
       const desfecho = await gravarRegistro(
-        () => setItem(COLECOES.checklistsExecucoes, id, { ...registro, criadoEm: momento }),
+        () => setItem(sessao, COLECOES.checklistsExecucoes, id, { ...registro, criadoEm: momento }),
         { etiqueta: 'Checklists', sucesso: aviso, naFila: aviso + SUFIXO_OFFLINE, erro: 'Erro ao enviar. Verifique a conexão.' },
         notify,
       );

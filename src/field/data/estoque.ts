@@ -1,4 +1,5 @@
 /** The stock adjustments: one unit up or down, on the stored quantity. */
+import type { Sessao } from '../../core/auth/sessao';
 import { runTransaction, serverTimestamp } from '../../core/backend';
 import { backendDb } from '../../core/conexao';
 import { docRef, registrarLog } from '../../core/dados/dados';
@@ -9,8 +10,8 @@ import { quantidadeAjustada } from '../rules/estoque';
  * Raises or lowers the item by one unit in one transaction on its stored quantity, so two
  * adjustments at the same moment both count; never below 0. Audited once committed.
  */
-export async function ajustarEstoque(id: string, delta: 1 | -1): Promise<void> {
-  const ref = docRef(COLECOES.estoque, id);
+export async function ajustarEstoque(sessao: Sessao, id: string, delta: 1 | -1): Promise<void> {
+  const ref = docRef(sessao, COLECOES.estoque, id);
   const { antes, depois } = await runTransaction(backendDb(), async (t) => {
     const snap = await t.get(ref);
     if (!snap.exists()) throw new Error(`Item de estoque inexistente: ${id}`);
@@ -19,5 +20,5 @@ export async function ajustarEstoque(id: string, delta: 1 | -1): Promise<void> {
     if (depois !== antes) t.update(ref, { quantidade: depois, atualizadoEm: serverTimestamp() });
     return { antes, depois };
   });
-  void registrarLog('alteracao', COLECOES.estoque, id, { quantidade: antes as number }, { quantidade: depois });
+  void registrarLog(sessao, 'alteracao', COLECOES.estoque, id, { quantidade: antes as number }, { quantidade: depois });
 }

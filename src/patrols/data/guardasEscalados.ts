@@ -4,9 +4,10 @@
  * schedules, so without this answer the route would offer nobody and the scheduled guard
  * would have to sign as a stand-in. The answer holds only ids and names.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
+import type { Sessao } from '../../core/auth/sessao';
 import { useEffect, useState } from 'react';
 import { chamadaServidor } from '../../core/backend';
-import { getOrgId } from '../../core/config';
 import type { Ronda } from './rondas';
 
 /** A scheduled guard in the shape the candidate list reads schedules. */
@@ -21,9 +22,9 @@ interface Resposta {
   guardas?: { funcionarioId?: unknown; nome?: unknown }[];
 }
 
-async function buscar(rondaId: string, postoId: string): Promise<EscalaOferecida[]> {
+async function buscar(sessao: Sessao, rondaId: string, postoId: string): Promise<EscalaOferecida[]> {
   const r = await chamadaServidor<{ orgId: string; rondaId: string }, Resposta>('guardasEscalados')(
-    { orgId: getOrgId(), rondaId },
+    { orgId: sessao.orgId, rondaId },
   );
   return (Array.isArray(r?.guardas) ? r.guardas : [])
     .filter(
@@ -46,6 +47,7 @@ export function useGuardasEscalados(
   rondas: readonly Ronda[],
   ativo: boolean,
 ): Readonly<Record<string, readonly EscalaOferecida[]>> {
+  const sessao = useSessao();
   const [porRonda, setPorRonda] = useState<Record<string, readonly EscalaOferecida[]>>({});
   const pedidos = ativo
     ? rondas
@@ -57,7 +59,7 @@ export function useGuardasEscalados(
   useEffect(() => {
     let vivo = true;
     for (const [rondaId, postoId] of JSON.parse(chave) as [string, string][]) {
-      buscar(rondaId, postoId)
+      buscar(sessao, rondaId, postoId)
         .then((lista) => {
           if (vivo) setPorRonda((m) => ({ ...m, [rondaId]: lista }));
         })
@@ -66,6 +68,6 @@ export function useGuardasEscalados(
     return () => {
       vivo = false;
     };
-  }, [chave]);
+  }, [sessao, chave]);
   return porRonda;
 }

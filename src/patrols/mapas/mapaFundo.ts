@@ -3,8 +3,9 @@
  * function `mapaFundoRonda`, fetched before the report, and the report opened in a new
  * window that prints itself.
  */
+import type { Sessao } from '../../core/auth/sessao';
 import { chamadaServidor } from '../../core/backend';
-import { configBuild, getOrgId } from '../../core/config';
+import { configBuild } from '../../core/config';
 import { imprimirQuandoCarregar } from '../../core/impressao';
 import { paginaRelatorio, type EntradaRelatorio, type FundoMapa } from './rules/relatorio';
 
@@ -14,15 +15,16 @@ export const FUNDOS_POR_VEZ = 4;
 /** Asks the server for one run's background; null without one. */
 export type BuscarFundo = (execucaoId: string) => Promise<FundoMapa | null>;
 
-const fundoDoServidor: BuscarFundo = async (execucaoId) => {
-  const r = await chamadaServidor<{ orgId: string; execucaoId: string }, FundoMapa | null>('mapaFundoRonda')({ orgId: getOrgId(), execucaoId });
+const fundoDoServidor = async (sessao: Sessao, execucaoId: string): Promise<FundoMapa | null> => {
+  const r = await chamadaServidor<{ orgId: string; execucaoId: string }, FundoMapa | null>('mapaFundoRonda')({ orgId: sessao.orgId, execucaoId });
   return r && typeof r === 'object' && typeof r.base64 === 'string' && r.base64 !== '' ? r : null;
 };
 
 /**
- * The background of every run, 4 calls at a time; a failed call or an empty answer gives null.
+ * The background of every run of `sessao`'s organisation, 4 calls at a time; a failed call
+ * or an empty answer gives null.
  */
-export async function buscarFundosMapa(ids: readonly string[], buscar: BuscarFundo = fundoDoServidor): Promise<Record<string, FundoMapa | null>> {
+export async function buscarFundosMapa(sessao: Sessao, ids: readonly string[], buscar: BuscarFundo = (id) => fundoDoServidor(sessao, id)): Promise<Record<string, FundoMapa | null>> {
   const fundos: Record<string, FundoMapa | null> = {};
   for (let i = 0; i < ids.length; i += FUNDOS_POR_VEZ) {
     const grupo = ids.slice(i, i + FUNDOS_POR_VEZ);

@@ -3,6 +3,7 @@
  * points missing asks why first and closes incomplete. A close the store refuses keeps the
  * run open on screen, as it is in the store.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useState } from 'react';
 import { updateItem } from '../../core/dados/dados';
 import { gravarComPrazo } from '../../core/gravacao/gravacao';
@@ -12,12 +13,13 @@ import { passagensCompletas } from '../rules/execucaoRonda';
 import { COLECOES } from '../../core/vocabulario';
 
 export function useEncerramentoPeloGuarda(aberta: ExecucaoRonda | undefined, esquecer: (id: string) => void, notify: Notify) {
+  const sessao = useSessao();
   const [fechando, setFechando] = useState(false);
 
   const encerrarExecucao = async (status: 'concluida' | 'incompleta', justificativa?: string) => {
     if (!aberta) return;
     const campos = { status, finalizadaEm: new Date().toISOString(), ...(justificativa ? { justificativa } : {}) };
-    const r = await gravarComPrazo(updateItem(COLECOES.rondasExecucoes, aberta.id, campos));
+    const r = await gravarComPrazo(updateItem(sessao, COLECOES.rondasExecucoes, aberta.id, campos));
     if (r.rejeitado) {
       // the store kept the run open, so the screen does too
       notify('Não consegui encerrar a ronda.', 'error');

@@ -3,6 +3,7 @@
  * lists it) or the one the store holds for this guard today, and its automatic close when
  * the planned time is over.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { lerAtual, updateItem } from '../../core/dados/dados';
 import { gravarComPrazo } from '../../core/gravacao/gravacao';
@@ -23,6 +24,7 @@ export function useExecucaoRonda(
   funcionarioDoPerfil: string | null,
   notify: Notify,
 ) {
+  const sessao = useSessao();
   const [execLocal, setExecLocal] = useState<ExecucaoRonda | null>(null);
   const [esquecida, setEsquecida] = useState<string | null>(null);
 
@@ -55,7 +57,7 @@ export function useExecucaoRonda(
       if (fechandoAuto.current || !deveEncerrar(rondaAberta, aberta, new Date())) return;
       fechandoAuto.current = true;
       try {
-        const atual = (await lerAtual(COLECOES.rondasExecucoes, aberta.id)) as
+        const atual = (await lerAtual(sessao, COLECOES.rondasExecucoes, aberta.id)) as
           Partial<ExecucaoRonda> | undefined;
         const status = atual?.status ?? aberta.status;
         if (status !== 'em_andamento') {
@@ -75,7 +77,7 @@ export function useExecucaoRonda(
               finalizadaEm: new Date().toISOString(),
               justificativa: JUSTIFICATIVA_AUTOMATICA,
             };
-        void gravarComPrazo(updateItem(COLECOES.rondasExecucoes, aberta.id, campos));
+        void gravarComPrazo(updateItem(sessao, COLECOES.rondasExecucoes, aberta.id, campos));
         notify(
           completa
             ? '🏁 Ronda encerrada — tempo previsto concluído.'
@@ -89,7 +91,7 @@ export function useExecucaoRonda(
     void verificar();
     const t = setInterval(() => void verificar(), CHECAGEM_MS);
     return () => clearInterval(t);
-  }, [aberta, rondaAberta, esquecer, notify]);
+  }, [sessao, aberta, rondaAberta, esquecer, notify]);
 
   return { daTela, aberta, rondaAberta, setExecLocal, setEsquecida, esquecer };
 }

@@ -3,6 +3,7 @@
  * how he was identified, and, only when the store took it, the run on hand with empty passes
  * and trail. A refused start opens nothing, so the guard never walks a run nobody sees.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useState, type Dispatch, type MutableRefObject, type SetStateAction } from 'react';
 import { setItem } from '../../core/dados/dados';
 import { gravarComPrazo, SUFIXO_OFFLINE } from '../../core/gravacao/gravacao';
@@ -27,6 +28,7 @@ interface Inicio {
 }
 
 export function useInicioDaExecucao({ uid, notify, passagensRef, trilhaRef, setPassagensLocais, setEsquecida, setExecLocal }: Inicio) {
+  const sessao = useSessao();
   const [iniciando, setIniciando] = useState(false);
 
   const iniciarExecucao = async (ronda: Ronda, guarda: GuardaCandidato, ident: Identificacao) => {
@@ -54,7 +56,7 @@ export function useInicioDaExecucao({ uid, notify, passagensRef, trilhaRef, setP
         ultimaPosicao: null,
         status: 'em_andamento',
       };
-      const r = await gravarComPrazo(setItem(COLECOES.rondasExecucoes, id, registro));
+      const r = await gravarComPrazo(setItem(sessao, COLECOES.rondasExecucoes, id, registro));
       if (r.rejeitado) {
         // a refused start must not leave the guard walking a run nobody will see
         notify('Não consegui iniciar a ronda.', 'error');

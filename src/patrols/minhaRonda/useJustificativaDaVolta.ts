@@ -3,6 +3,7 @@
  * one at a time, and is written as answered; an emergency start writes it as still pending
  * (the office is told) and lets the guard go on at once.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useState } from 'react';
 import { setItem } from '../../core/dados/dados';
 import { gravarComPrazo } from '../../core/gravacao/gravacao';
@@ -25,6 +26,7 @@ interface Justificativa {
 }
 
 export function useJustificativaDaVolta({ rondas, execucoes, justificativas, uid, nomePerfil, notify, seguir }: Justificativa) {
+  const sessao = useSessao();
   const [pendencias, setPendencias] = useState<{ ronda: Ronda; lista: PendenciaJustificativa[] } | null>(null);
   const [motivo, setMotivo] = useState('');
   const [detalhe, setDetalhe] = useState('');
@@ -49,7 +51,7 @@ export function useJustificativaDaVolta({ rondas, execucoes, justificativas, uid
     if (!p) return;
     const det = detalhe.trim();
     await gravarComPrazo(
-      setItem(COLECOES.rondasJustificativas, p.chave, {
+      setItem(sessao, COLECOES.rondasJustificativas, p.chave, {
         rondaId: p.rondaId,
         rondaNome: p.rondaNome,
         clienteId: p.clienteId,

@@ -3,6 +3,7 @@
  * judged against the open run (with the last fix, when there is one), the pass kept on hand
  * and written, and the run closed when it was the last point.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useCallback, useEffect, useRef, useState, type Dispatch, type MutableRefObject, type SetStateAction } from 'react';
 import { updateItem } from '../../core/dados/dados';
 import { gravarComPrazo } from '../../core/gravacao/gravacao';
@@ -24,6 +25,7 @@ interface PassagemPorQr {
 }
 
 export function usePassagemPorQr({ aberta, rondaAberta, notify, passagensRef, ultimoFixRef, setExecLocal, setPassagensLocais }: PassagemPorQr) {
+  const sessao = useSessao();
   const [lendoQr, setLendoQr] = useState(false);
   const passagemPorQr = useCallback(
     async (texto: string) => {
@@ -44,11 +46,11 @@ export function usePassagemPorQr({ aberta, rondaAberta, notify, passagensRef, ul
         ...(completa ? { status: 'concluida', finalizadaEm: agoraIso } : {}),
       };
       setExecLocal((e) => (e && e.id === aberta.id ? { ...e, ...campos } : e));
-      const g = await gravarComPrazo(updateItem(COLECOES.rondasExecucoes, aberta.id, campos));
+      const g = await gravarComPrazo(updateItem(sessao, COLECOES.rondasExecucoes, aberta.id, campos));
       vibrar(200);
       notify(`✅ ${r.passagem.nome} confirmado por QR!${g.sincronizado ? '' : ' (offline — sobe depois)'}${completa ? ` ${CONCLUIDA}` : ''}`);
     },
-    [aberta, rondaAberta, notify, passagensRef, setExecLocal, setPassagensLocais, ultimoFixRef],
+    [sessao, aberta, rondaAberta, notify, passagensRef, setExecLocal, setPassagensLocais, ultimoFixRef],
   );
   const fecharQr = useCallback(() => setLendoQr(false), []);
   // the reader restarts its camera when its handler changes, so it gets one stable handler

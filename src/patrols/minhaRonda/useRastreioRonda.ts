@@ -2,6 +2,7 @@
  * GPS while a run is open: each fix may confirm checkpoints and, at the configured
  * interval, lands in the trail; the last fix and a weak-signal notice are on hand.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import {
   useEffect,
   useRef,
@@ -51,6 +52,7 @@ export function useRastreioRonda({
   setPassagensLocais,
   notify,
 }: Rastreio) {
+  const sessao = useSessao();
   const [ultimoFix, setUltimoFix] = useState<PosicaoGps | null>(null);
   const ultimoFixRef = useRef<PosicaoGps | null>(null);
   const [avisoGps, setAvisoGps] = useState<string | null>(null);
@@ -101,7 +103,7 @@ export function useRastreioRonda({
         };
         setExecLocal((e) => (e && e.id === execId ? { ...e, ...campos } : e));
         // position writes are not awaited; a failure shows nothing
-        updateItem(COLECOES.rondasExecucoes, execId, campos).catch(() => undefined);
+        updateItem(sessao, COLECOES.rondasExecucoes, execId, campos).catch(() => undefined);
         if (novas.length > 0) {
           setPassagensLocais(passagens);
           vibrar(200);
@@ -113,6 +115,7 @@ export function useRastreioRonda({
       (m) => setAvisoGps(m),
     );
   }, [
+    sessao,
     execId,
     rondaAberta,
     intervaloMs,

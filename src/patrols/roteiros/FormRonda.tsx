@@ -3,6 +3,7 @@
  * the guards allowed, the round schedule, alerts, manual start, the checkpoints on the map
  * and the status. It works on a copy and writes only on "Salvar ronda".
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useState, type ReactNode } from 'react';
 import { addItem, updateItem } from '../../core/dados/dados';
 import { filtrarPessoaOpcoes, type OpcaoPessoa } from '../../core/pessoas/rules/opcoesPessoa';
@@ -47,6 +48,7 @@ function Alternar({ ligado, onClick, children }: { ligado: boolean; onClick: () 
 
 /** The patrol route form dialog. */
 export function FormRonda({ aberto, editandoId, form, setForm, onFechar, clientes, postos, funcionarios, opcoes }: FormRondaProps) {
+  const sessao = useSessao();
   const { notify } = useToast();
   const { ocupado: salvando, executar } = useGravacaoUnica();
   const [filtro, setFiltro] = useState('');
@@ -70,7 +72,7 @@ export function FormRonda({ aberto, editandoId, form, setForm, onFechar, cliente
     const id = editandoId;
     await executar(async () => {
       const desfecho = await gravarRegistro(
-        () => (id ? updateItem(COLECOES.rondas, id, { ...dados }) : addItem(COLECOES.rondas, { ...dados })),
+        () => (id ? updateItem(sessao, COLECOES.rondas, id, { ...dados }) : addItem(sessao, COLECOES.rondas, { ...dados })),
         { etiqueta: 'rondas', sucesso: id ? 'Ronda atualizada!' : 'Ronda criada!', erro: 'Erro ao salvar a ronda.' },
         notify,
       );

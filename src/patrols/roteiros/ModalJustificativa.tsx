@@ -1,4 +1,5 @@
 /** The coordination's reason for a round that did not go out or came back incomplete. */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useState } from 'react';
 import { useAuth } from '../../core/auth/AuthProvider';
 import { setItem } from '../../core/dados/dados';
@@ -36,6 +37,7 @@ export function ModalJustificativa({
   gravacao,
   notify,
 }: Props) {
+  const sessao = useSessao();
   const { user, profile } = useAuth();
   const { ocupado, executar } = gravacao;
   const [motivo, setMotivo] = useState('');
@@ -67,7 +69,7 @@ export function ModalJustificativa({
     await executar(async () => {
       const desfecho = await gravarRegistro(
         () =>
-          setItem(COLECOES.rondasJustificativas, chaveJustificativa(v.rondaId, v.data, v.hora), registro),
+          setItem(sessao, COLECOES.rondasJustificativas, chaveJustificativa(v.rondaId, v.data, v.hora), registro),
         {
           etiqueta: 'rondas',
           sucesso: 'Justificativa registrada — o cliente já vê o motivo no portal.',

@@ -1,4 +1,5 @@
 /** The client's patrol report: period, hours and the PDF with its maps. */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useState, type Dispatch, type SetStateAction } from 'react';
 import type { useLayoutConfig } from '../../core/consultas/configuracoes';
 import type { Cliente } from '../../registers/data/clientes';
@@ -60,6 +61,7 @@ export function ModalRelatorio({
   layout,
   notify,
 }: Props) {
+  const sessao = useSessao();
   const [montando, setMontando] = useState(false);
 
   const gerarRelatorio = async () => {
@@ -72,7 +74,7 @@ export function ModalRelatorio({
           (e) => idsRondas.has(e.rondaId) && (e.data ?? '') >= rel.de && (e.data ?? '') <= rel.ate,
         )
         .map((e) => e.id);
-      const fundos = await buscarFundosMapa(ids);
+      const fundos = await buscarFundosMapa(sessao, ids);
       const erro = relatorioRondas({
         clienteNome: clientes.find((c) => c.id === rel.clienteId)?.nome ?? 'Cliente',
         inicio: rel.de,

@@ -40,7 +40,7 @@ function novoIdVisita(): string {
 
 /** The supervisor's visit run screen. */
 export function MinhaRotaPage() {
-  const { profile } = useAuth();
+  const { profile, sessao } = useAuth();
   const { notify } = useToast();
   const { config } = useDpConfig();
   const perfil = profile && profile.role !== 'Dispositivo' ? profile : null;
@@ -112,12 +112,12 @@ export function MinhaRotaPage() {
         const campos: Record<string, unknown> = { visitas: efeito.visitas, trilha, ultimaPosicao: { lat: f.lat, lng: f.lng, em: agora } };
         if (efeito.concluida) Object.assign(campos, { status: 'concluida', finalizadaEm: agora });
         ultimaEscrita.current = { id: e.id, visitas: efeito.visitas, trilha, concluida: efeito.concluida };
-        void setItem(COLECOES.visitasExecucoes, e.id, campos).catch(() => undefined);
+        void setItem(sessao, COLECOES.visitasExecucoes, e.id, campos).catch(() => undefined);
         if (efeito.concluida) notify(CONCLUIDA);
       },
       () => undefined,
     );
-  }, [idRodando, notify]);
+  }, [idRodando, notify, sessao]);
 
   if (!funcionarioId) {
     return (
@@ -146,7 +146,7 @@ export function MinhaRotaPage() {
     ultimoPontoTrilha.current = null;
     setIdIniciado(id);
     const desfecho = await gravarRegistro(
-      () => setItem(COLECOES.visitasExecucoes, id, registro),
+      () => setItem(sessao, COLECOES.visitasExecucoes, id, registro),
       { etiqueta: 'visitas', sucesso: 'Rota iniciada — os postos ficam VERDES sozinhos quando você chegar.', erro: 'Erro ao iniciar a rota.' },
       notify,
     );
@@ -158,7 +158,7 @@ export function MinhaRotaPage() {
   const encerrar = async () => {
     if (!atual) return;
     setEncerrando(true);
-    const r = await gravarComPrazo(setItem(COLECOES.visitasExecucoes, atual.id, { status: 'concluida', finalizadaEm: new Date().toISOString() }));
+    const r = await gravarComPrazo(setItem(sessao, COLECOES.visitasExecucoes, atual.id, { status: 'concluida', finalizadaEm: new Date().toISOString() }));
     setEncerrando(false);
     if (r.rejeitado) notify('Não consegui encerrar a rota.', 'error');
     else notify(r.sincronizado ? 'Rota encerrada.' : `Rota encerrada${SUFIXO_OFFLINE}.`);
@@ -172,12 +172,12 @@ export function MinhaRotaPage() {
     const chave = `${alvo.postoId}:${alvo.indice}`;
     setEnviando(chave);
     try {
-      const url = await enviarFotoObrigacao(atual.id, alvo.postoId, alvo.indice, arquivo);
+      const url = await enviarFotoObrigacao(sessao, atual.id, alvo.postoId, alvo.indice, arquivo);
       const feitaEm = new Date().toISOString();
       // the latest state after the upload, so a position write in between is not undone
       const base = execucoes.find((e) => e.id === atual.id) ?? atual;
       const visitas = comVisita(base, alvo.postoId, (v) => ({ ...v, obrigacoes: v.obrigacoes.map((o, i) => (i === alvo.indice ? { ...o, feitaEm, fotoUrl: url } : o)) }));
-      await gravarRegistro(() => setItem(COLECOES.visitasExecucoes, atual.id, { visitas }), { etiqueta: 'visitas', sucesso: 'Obrigação registrada com foto ✔', erro: 'Erro ao enviar a foto.' }, notify);
+      await gravarRegistro(() => setItem(sessao, COLECOES.visitasExecucoes, atual.id, { visitas }), { etiqueta: 'visitas', sucesso: 'Obrigação registrada com foto ✔', erro: 'Erro ao enviar a foto.' }, notify);
     } catch (e) {
       // the upload failed: its message says which step and what to do
       notify(e instanceof Error && e.message ? e.message : 'Erro ao enviar a foto.', 'error');
@@ -192,11 +192,11 @@ export function MinhaRotaPage() {
     setGravandoAchado(true);
     const posicao = (atual.visitas.find((v) => v.postoId === achadoPosto)?.observacoes ?? []).length;
     let fotoUrl: string | null = null;
-    if (achadoFoto) fotoUrl = await enviarFotoObrigacao(atual.id, achadoPosto, numeroFotoAchado(posicao), achadoFoto).catch(() => null);
+    if (achadoFoto) fotoUrl = await enviarFotoObrigacao(sessao, atual.id, achadoPosto, numeroFotoAchado(posicao), achadoFoto).catch(() => null);
     const base = execucoes.find((e) => e.id === atual.id) ?? atual;
     const visitas = comVisita(base, achadoPosto, (v) => ({ ...v, observacoes: [...(v.observacoes ?? []), { texto, fotoUrl, em: new Date().toISOString() }] }));
     const desfecho = await gravarRegistro(
-      () => setItem(COLECOES.visitasExecucoes, atual.id, { visitas }),
+      () => setItem(sessao, COLECOES.visitasExecucoes, atual.id, { visitas }),
       { etiqueta: 'visitas', sucesso: 'Ocorrência registrada — a central já está vendo.', erro: 'Erro ao registrar a ocorrência.' },
       notify,
     );
@@ -238,7 +238,7 @@ export function MinhaRotaPage() {
             type="button"
             aria-pressed={(atual.modoDeslocamento ?? 'carro') === m.valor}
             className={cx('rounded-lg border px-2 py-1', (atual.modoDeslocamento ?? 'carro') === m.valor && 'border-indigo-600 bg-indigo-50')}
-            onClick={() => void setItem(COLECOES.visitasExecucoes, atual.id, { modoDeslocamento: m.valor }).catch(() => undefined)}
+            onClick={() => void setItem(sessao, COLECOES.visitasExecucoes, atual.id, { modoDeslocamento: m.valor }).catch(() => undefined)}
           >
             {m.marca} {m.rotulo}
           </button>

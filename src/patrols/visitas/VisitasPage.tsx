@@ -4,6 +4,7 @@
  * the supervisors' runs, and shows the history of a period with its figures, findings and the
  * printable report. It writes routes only, never runs.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useMemo, useState } from 'react';
 import { useAuth } from '../../core/auth/AuthProvider';
 import { useLayoutConfig } from '../../core/consultas/configuracoes';
@@ -34,6 +35,7 @@ const ABAS_VISITAS = [['hoje', '● Hoje (ao vivo)'], ['planejar', '+ Planejar r
 
 /** The visit routes page. */
 export function VisitasPage() {
+  const sessao = useSessao();
   const { role, permissoes } = useAuth();
   const { notify } = useToast();
   const layout = useLayoutConfig();
@@ -63,7 +65,7 @@ export function VisitasPage() {
     const r = excluindo;
     setExcluindo(null);
     if (!r) return;
-    await gravarRegistro(() => deleteItem(COLECOES.rotasVisitas, r.id), { etiqueta: 'visitas', sucesso: 'Rota excluída.', erro: 'Erro ao excluir.' }, notify);
+    await gravarRegistro(() => deleteItem(sessao, COLECOES.rotasVisitas, r.id), { etiqueta: 'visitas', sucesso: 'Rota excluída.', erro: 'Erro ao excluir.' }, notify);
   };
 
   const agora = new Date();

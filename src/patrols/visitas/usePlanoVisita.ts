@@ -2,6 +2,7 @@
  * The visit route being planned: its form, the stops' order, and the save of a new or
  * edited route; a card's edit or copy loads a route into it.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useState } from 'react';
 import { addItem, updateItem } from '../../core/dados/dados';
 import { hojeISO } from '../../core/hoje';
@@ -39,6 +40,7 @@ export function usePlanoVisita(
   notify: Notify,
   setAba: (aba: 'hoje' | 'planejar') => void,
 ) {
+  const sessao = useSessao();
   const [form, setForm] = useState<FormVisita>(() => ({
     nome: '',
     supervisorId: '',
@@ -117,7 +119,7 @@ export function usePlanoVisita(
     await executar(async () => {
       const desfecho = await gravarRegistro(
         () =>
-          id ? updateItem(COLECOES.rotasVisitas, id, dados) : addItem(COLECOES.rotasVisitas, dados),
+          id ? updateItem(sessao, COLECOES.rotasVisitas, id, dados) : addItem(sessao, COLECOES.rotasVisitas, dados),
         { etiqueta: 'visitas', sucesso, erro: 'Erro ao salvar a rota.' },
         notify,
       );

@@ -3,6 +3,7 @@
  * once, three at a time and at most 400 requests a run. Each result is written into the
  * employee's plan read fresh from the live list at the moment it arrives.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { Loader2, Play, Square } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import type { DpConfig } from '../../core/consultas/rules/configuracoes';
@@ -49,6 +50,7 @@ export function candidatoDaLinha(l: LinhaBeneficio): CandidatoRota {
 
 /** The panel of the VT tab. */
 export function PainelRoteirizacao({ linhas, dp, planoAtual, nomePerfil, estado, onEstado }: PainelRoteirizacaoProps) {
+  const sessao = useSessao();
   const { notify } = useToast();
   const cancelar = useRef(false);
   const montado = useRef(true);
@@ -80,7 +82,7 @@ export function PainelRoteirizacao({ linhas, dp, planoAtual, nomePerfil, estado,
       async (c) => {
         const destino = c.destino;
         if (!destino) return null;
-        const r = await tracarRota({ origem: c.endereco, destinoLat: destino.lat, destinoLng: destino.lng, chegadaISO: proximaChegada(new Date(), c.horaEntrada).toISOString() });
+        const r = await tracarRota(sessao, { origem: c.endereco, destinoLat: destino.lat, destinoLng: destino.lng, chegadaISO: proximaChegada(new Date(), c.horaEntrada).toISOString() });
         const rota = r.rotas[0];
         if (!rota) return null;
         const trechos = rotaParaTrechos(rota, dp.tarifasVT);
@@ -90,7 +92,7 @@ export function PainelRoteirizacao({ linhas, dp, planoAtual, nomePerfil, estado,
         const agora = new Date().toISOString();
         const plano = planoDoLote(planoAtual(c.id), c, rota, { agoraISO: agora, nomePerfil });
         // queued without a connection counts as written: the device delivers it later
-        await gravarNoPrazo(() => updateItem(COLECOES.funcionarios, c.id, { valeTransporte: sanitizarValeTransporte(plano, agora) }));
+        await gravarNoPrazo(() => updateItem(sessao, COLECOES.funcionarios, c.id, { valeTransporte: sanitizarValeTransporte(plano, agora) }));
       },
       { concorrencia: 3, limiteChamadas: 400, cancelado: () => cancelar.current, aoProgredir: (progresso) => relatar({ rodando: true, progresso }) },
     );

@@ -3,9 +3,9 @@
  * prices that differ from the working copy (suspicious jumps unticked) and hands the page a
  * whole new fare list when the user applies the ticked ones. Stores nothing.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useState } from 'react';
 import { chamadaServidor } from '../../core/backend';
-import { getOrgId } from '../../core/config';
 import type { TarifaVT } from '../../core/consultas/rules/configuracoes';
 import { formatarReais } from '../../core/rules/formatacao';
 import { Button } from '../../shell/kit/Button';
@@ -37,6 +37,7 @@ export interface PainelTarifasOficiaisProps {
 
 /** The official-feed panel of the fares section. */
 export function PainelTarifasOficiais({ tarifas, onAplicar }: PainelTarifasOficiaisProps) {
+  const sessao = useSessao();
   const [ocupado, setOcupado] = useState(false);
   const [erro, setErro] = useState<string | null>(null);
   const [resposta, setResposta] = useState<RespostaTarifasPrefeitura | null>(null);
@@ -52,7 +53,7 @@ export function PainelTarifasOficiais({ tarifas, onAplicar }: PainelTarifasOfici
     setAplicado(false);
     setAnaliseRecusada(false);
     try {
-      const r = await chamarTarifas({ fonte: 'rio-de-janeiro', forcar, orgId: getOrgId() });
+      const r = await chamarTarifas({ fonte: 'rio-de-janeiro', forcar, orgId: sessao.orgId });
       const analise = analisarFeed(lerTarifasDoFeed(r.fareAttributes, r.usos), tarifas, r.dataFeed, new Date());
       setResposta(r);
       if (analise.erro) {

@@ -1,19 +1,18 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { sessaoDeTeste } from '../../core/testes/sessaoDeTeste';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { usarBancoEmMemoria } from '../../shell/testes/sessao';
+import { renderizarComSessao, usarBancoEmMemoria } from '../../shell/testes/sessao';
 import { setDoc } from '../../core/backend';
 import { docRef } from '../../core/dados/dados';
-import { ToastProvider } from '../../shell/kit/ToastProvider';
 import { ParametrosDpPage } from './ParametrosDpPage';
+
+/** the session of the test sign-in, as the screens hand it to the data layer */
+const sessao = sessaoDeTeste();
 
 const banco = usarBancoEmMemoria({ calarErros: true });
 
 function montar() {
-  render(
-    <ToastProvider>
-      <ParametrosDpPage />
-    </ToastProvider>,
-  );
+  renderizarComSessao(<ParametrosDpPage />);
 }
 
 const salvar = () => fireEvent.click(screen.getByRole('button', { name: 'Salvar' }));
@@ -57,7 +56,7 @@ describe('ParametrosDpPage', () => {
     salvar();
     await screen.findByText('Parâmetros de DP salvos!');
     expect(dp().fusoHorario).toBe('America/Manaus');
-    await act(() => setDoc(docRef('config', 'dp'), { fusoHorario: 'Europe/Lisbon' }, { merge: true }));
+    await act(() => setDoc(docRef(sessao, 'config', 'dp'), { fusoHorario: 'Europe/Lisbon' }, { merge: true }));
     await waitFor(() => expect(screen.getByLabelText<HTMLSelectElement>('Fuso horário da empresa').value).toBe('Europe/Lisbon'));
   });
 
@@ -75,7 +74,7 @@ describe('ParametrosDpPage', () => {
     montar();
     fireEvent.change(await screen.findByPlaceholderText('Ex.: Operações, Administrativo, Limpeza...'), { target: { value: 'limpeza' } });
     fireEvent.click(screen.getByRole('button', { name: 'Adicionar' }));
-    await act(() => setDoc(docRef('config', 'dp'), { departamentos: ['OPERAÇÕES'] }, { merge: true }));
+    await act(() => setDoc(docRef(sessao, 'config', 'dp'), { departamentos: ['OPERAÇÕES'] }, { merge: true }));
     await waitFor(() => expect(screen.queryByText('LIMPEZA')).toBeNull());
     expect(screen.getByText('OPERAÇÕES')).toBeTruthy();
   });

@@ -1,7 +1,11 @@
+import { sessaoDeTeste } from '../../core/testes/sessaoDeTeste';
 import { describe, expect, it } from 'vitest';
 import { ErroBackend } from '../../core/backend/valores';
 import type { TarifaVT } from '../../core/consultas/rules/configuracoes';
 import { resumoRota, rotaParaTrechos, tracarRota, type RotaSugerida } from './transporte';
+
+/** the session of the test sign-in, as the screens hand it to the data layer */
+const sessao = sessaoDeTeste();
 
 const PEDIDO = { origem: 'Rua A, 10, Centro', destinoLat: -22.9, destinoLng: -43.2 };
 const rota: RotaSugerida = {
@@ -26,11 +30,11 @@ describe('tracarRota', () => {
     [new ErroBackend('functions/internal', 'boom'), 'Não consegui traçar a rota — tente de novo.'],
     [new TypeError('Failed to fetch'), 'Não consegui traçar a rota — tente de novo.'],
   ])('turns %s into "%s"', async (erro, texto) => {
-    await expect(tracarRota(PEDIDO, () => Promise.reject(erro))).rejects.toMatchObject({ name: 'RotaIndisponivelError', message: texto });
+    await expect(tracarRota(sessao, PEDIDO, () => Promise.reject(erro))).rejects.toMatchObject({ name: 'RotaIndisponivelError', message: texto });
   });
 
   it('answers an empty list as an answer', async () => {
-    await expect(tracarRota(PEDIDO, () => Promise.resolve({ rotas: [] }))).resolves.toEqual({ rotas: [] });
+    await expect(tracarRota(sessao, PEDIDO, () => Promise.resolve({ rotas: [] }))).resolves.toEqual({ rotas: [] });
   });
 });
 

@@ -4,8 +4,8 @@
  * Every failure reaches the caller as `RotaIndisponivelError`: the server's own refusals
  * with their message, anything else with one generic text. Nothing is retried or stored.
  */
+import type { Sessao } from '../../core/auth/sessao';
 import { chamadaServidor } from '../../core/backend';
-import { getOrgId } from '../../core/config';
 import type { TarifaVT } from '../../core/consultas/rules/configuracoes';
 import {
   EMOJI_MODO,
@@ -70,12 +70,13 @@ export function erroDeRota(e: unknown): RotaIndisponivelError {
 
 const chamarServidor = chamadaServidor<PedidoRota & { orgId: string }, RespostaRota>('rotaTransporte');
 // the server checks the caller's role in the organisation the screen works in
-const chamarRota = (p: PedidoRota) => chamarServidor({ ...p, orgId: getOrgId() });
+const chamarRota = (sessao: Sessao, p: PedidoRota) => chamarServidor({ ...p, orgId: sessao.orgId });
 
 /** Traces routes; fails only with `RotaIndisponivelError`. */
 export async function tracarRota(
+  sessao: Sessao,
   pedido: PedidoRota,
-  chamar: (p: PedidoRota) => Promise<RespostaRota> = chamarRota,
+  chamar: (p: PedidoRota) => Promise<RespostaRota> = (p) => chamarRota(sessao, p),
 ): Promise<RespostaRota> {
   let resposta: RespostaRota;
   try {

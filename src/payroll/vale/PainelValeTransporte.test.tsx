@@ -1,8 +1,8 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DP_CONFIG_PADRAO, type DpConfig } from '../../core/consultas/rules/configuracoes';
 import type { Posto } from '../../registers/data/postos';
-import { ToastProvider } from '../../shell/kit/ToastProvider';
+import { renderizarComSessao } from '../../shell/testes/sessao';
 import { planoVazio } from '../rules/planoVT';
 import { PainelValeTransporte, type PainelValeTransporteProps } from './PainelValeTransporte';
 
@@ -14,21 +14,19 @@ const posto = (id: string, geo: Posto['geo']) => ({ id, nome: `Posto ${id}`, cli
 
 function montar(extra: Partial<PainelValeTransporteProps> = {}) {
   const onChange = vi.fn();
-  render(
-    <ToastProvider>
-      <PainelValeTransporte
-        endereco={{ logradouro: 'Rua das Flores', numero: '10', cidade: 'Rio de Janeiro', uf: 'RJ' }}
-        salarioCentavos={200000}
-        nomeFuncionario="Carla"
-        escala={{ tipoJornada: '12x36', diaBase: '', postoId: 'sem-cerca', horaEntrada: '07:00' }}
-        postos={[posto('sem-cerca', null)]}
-        dpConfig={DP_CONFIG_PADRAO as DpConfig}
-        vt={null}
-        onChange={onChange}
-        porNome="DP"
-        {...extra}
-      />
-    </ToastProvider>,
+  renderizarComSessao(
+    <PainelValeTransporte
+      endereco={{ logradouro: 'Rua das Flores', numero: '10', cidade: 'Rio de Janeiro', uf: 'RJ' }}
+      salarioCentavos={200000}
+      nomeFuncionario="Carla"
+      escala={{ tipoJornada: '12x36', diaBase: '', postoId: 'sem-cerca', horaEntrada: '07:00' }}
+      postos={[posto('sem-cerca', null)]}
+      dpConfig={DP_CONFIG_PADRAO as DpConfig}
+      vt={null}
+      onChange={onChange}
+      porNome="DP"
+      {...extra}
+    />,
   );
   return onChange;
 }

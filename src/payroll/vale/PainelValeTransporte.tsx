@@ -4,6 +4,7 @@
  * edits the legs and the month's days, previews the month and prints the option term.
  * It writes nothing: every change goes back whole through `onChange`, and the form stores it.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { Loader2, Trash2 } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import type { DpConfig, PerfilBeneficio } from '../../core/consultas/rules/configuracoes';
@@ -58,6 +59,7 @@ const emoji = (m: string) => EMOJI_MODO[m as ModoTransporte] ?? EMOJI_MODO.outro
 
 /** The panel "Vale-Transporte por rota". */
 export function PainelValeTransporte(props: PainelValeTransporteProps) {
+  const sessao = useSessao();
   const { endereco, salarioCentavos, escala, postos, dpConfig, perfil, vt, onChange, porNome } = props;
   const { notify } = useToast();
   const tarifas = useMemo(() => dpConfig.tarifasVT ?? [], [dpConfig.tarifasVT]);
@@ -97,7 +99,7 @@ export function PainelValeTransporte(props: PainelValeTransporteProps) {
     if (!destino?.geo) return setErro('Escolha um posto com cerca GPS como destino (ou cadastre a cerca do posto).');
     setOcupado(true);
     try {
-      const r = await tracarRota({ origem: textoEndereco, destinoLat: destino.geo.lat, destinoLng: destino.geo.lng, chegadaISO: chegada.toISOString() });
+      const r = await tracarRota(sessao, { origem: textoEndereco, destinoLat: destino.geo.lat, destinoLng: destino.geo.lng, chegadaISO: chegada.toISOString() });
       setSugestoes(r.rotas);
       if (r.rotas.length === 0) setErro('O Google não achou rota de transporte público para este trajeto — monte a composição manualmente abaixo.');
     } catch (e) {

@@ -5,6 +5,7 @@
  * chosen event's roster are written together. The form stays as typed while the dialog is
  * closed.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { Camera, Loader2 } from 'lucide-react';
 import { useState, type RefObject } from 'react';
 import { addItem, setItem } from '../../core/dados/dados';
@@ -40,6 +41,7 @@ interface Props {
 }
 
 export function CadastroProvisorio({ aberto, onFechar, leitor, videoRef, cameraAberta, cameraPronta, candidatos, prestadores, evento, notify }: Props) {
+  const sessao = useSessao();
   const [form, setForm] = useState<FormProvisorio>(FORM_PROVISORIO_VAZIO);
   const [ocupado, setOcupado] = useState(false);
 
@@ -66,10 +68,10 @@ export function CadastroProvisorio({ aberto, onFechar, leitor, videoRef, cameraA
       const desfecho = await gravarRegistro(
         () =>
           Promise.all([
-            setItem(COLECOES.prestadores, id, { ...prestador }),
-            addItem(COLECOES.biometriaEventos, { funcionarioId: id, nome: prestador.nome, descriptor: [...leitura.descriptor], ativo: true }),
+            setItem(sessao, COLECOES.prestadores, id, { ...prestador }),
+            addItem(sessao, COLECOES.biometriaEventos, { funcionarioId: id, nome: prestador.nome, descriptor: [...leitura.descriptor], ativo: true }),
             // on the chosen event's roster, or the roster gate would refuse him
-            e ? mudarEscala(e.id, e.escalados ?? [], (escala) => escalaComProvisorio(escala, id, prestador.nome, form.diariaCentavos, agoraIso)) : Promise.resolve(),
+            e ? mudarEscala(sessao, e.id, e.escalados ?? [], (escala) => escalaComProvisorio(escala, id, prestador.nome, form.diariaCentavos, agoraIso)) : Promise.resolve(),
           ]),
         { etiqueta: ETIQUETA, sucesso: textoProvisorioFeito(prestador.nome), naFila: textoProvisorioFeito(prestador.nome), erro: 'Erro no cadastro rápido.' },
         notify,

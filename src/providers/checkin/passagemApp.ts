@@ -4,6 +4,7 @@
  * marked). Presence writes race 2.5 seconds like the door's; a refusal in time names the
  * other device, a write not confirmed in time counts as done.
  */
+import type { Sessao } from '../../core/auth/sessao';
 import { setItem, updateItem } from '../../core/dados/dados';
 import { gravarComPrazo } from '../../core/gravacao/gravacao';
 import { hojeISO } from '../../core/hoje';
@@ -78,7 +79,7 @@ function portaDoAprendizado(t: TelaCheckin): Porta {
 }
 
 /** Registers one passage of `prestadorId` in the mode of the screen; never fails. */
-export async function registrarPassagemApp(t: TelaCheckin, prestadorId: string, confianca: number): Promise<void> {
+export async function registrarPassagemApp(sessao: Sessao, t: TelaCheckin, prestadorId: string, confianca: number): Promise<void> {
   const d = t.estado();
   const agora = t.agora ?? Date.now;
   const e = d.evento;
@@ -99,7 +100,7 @@ export async function registrarPassagemApp(t: TelaCheckin, prestadorId: string, 
     if ('saida' in j) {
       if (j.perguntarAntes && !t.confirmar(j.perguntarAntes)) return;
       const campos = { ...camposDaSaida(instante, fix, null), ...(j.perguntarAntes ? { saidaAntecipada: true } : {}) };
-      const r = await gravarComPrazo(updateItem(COLECOES.eventosPresencas, j.saida.id, campos));
+      const r = await gravarComPrazo(updateItem(sessao, COLECOES.eventosPresencas, j.saida.id, campos));
       if (r.rejeitado) return recusar(TEXTO_RECUSOU_SAIDA_APP);
       t.mostrarFaixa({ nome: p.nome ?? '', tipo: 'SAÍDA', hora: formatarHora(instante) });
     } else {
@@ -115,13 +116,13 @@ export async function registrarPassagemApp(t: TelaCheckin, prestadorId: string, 
         confianca,
         prova: null,
       });
-      const r = await gravarComPrazo(setItem(COLECOES.eventosPresencas, idDaPresenca(e.id, p.id), { ...campos }));
+      const r = await gravarComPrazo(setItem(sessao, COLECOES.eventosPresencas, idDaPresenca(e.id, p.id), { ...campos }));
       if (r.rejeitado) return recusar(TEXTO_RECUSOU_ENTRADA_APP(p));
       t.mostrarFaixa({ nome: p.nome ?? '', tipo: 'ENTRADA', hora: formatarHora(instante) });
     }
     aceita = true;
     t.recarga.set(p.id, agora());
-    void aprenderAmostraPorta(portaDoAprendizado(t), p.id);
+    void aprenderAmostraPorta(sessao, portaDoAprendizado(t), p.id);
     vibrar();
   } catch (erro) {
     console.error('[Check-in] passagem:', erro);

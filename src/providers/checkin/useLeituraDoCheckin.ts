@@ -6,6 +6,7 @@
  * through `dados`, copied after every render; it shows the busy line and the banner of an
  * accepted passage.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { EventoLocal } from '../../events/data/eventos';
 import type { EventosConfig } from '../../events/data/eventosConfig';
@@ -41,6 +42,7 @@ interface Entrada {
 }
 
 export function useLeituraDoCheckin({ leitor, videoRef, pronta, evento, local, presencas, prestadores, faces, candidatos, modo, cfg, notify }: Entrada) {
+  const sessao = useSessao();
   const [status, setStatus] = useState('');
   const [faixa, setFaixa] = useState<FaixaApp | null>(null);
   const [registrando, setRegistrando] = useState(false);
@@ -108,7 +110,7 @@ export function useLeituraDoCheckin({ leitor, videoRef, pronta, evento, local, p
         distanciasParaAmostras: r.distanciasAmostras,
         capturaBoa: leitor.capturaBoa(video, leitura),
       };
-      await registrarPassagemApp(tela(), id, r.confidence);
+      await registrarPassagemApp(sessao, tela(), id, r.confidence);
     };
     const rodar = () => {
       ciclo().then(

@@ -5,6 +5,8 @@
  * a substitution request opens; a failed read leaves the office out (the providers with the
  * flag still authorise, and the signature remains).
  */
+import { useSessao } from '../../core/auth/AuthProvider';
+import type { Sessao } from '../../core/auth/sessao';
 import { useEffect, useState } from 'react';
 import { getDocs, query, where } from '../../core/backend';
 import { colRef } from '../../core/dados/dados';
@@ -27,13 +29,13 @@ export interface EscritorioAutorizador {
   faces: BiometriaLida[];
 }
 
-export async function lerEscritorioAutorizador(): Promise<EscritorioAutorizador> {
-  const us = await getDocs(query(colRef(COLECOES.usuarios), where(CAMPO_AUTORIZA_SUBSTITUICAO, '==', true)));
+export async function lerEscritorioAutorizador(sessao: Sessao): Promise<EscritorioAutorizador> {
+  const us = await getDocs(query(colRef(sessao, COLECOES.usuarios), where(CAMPO_AUTORIZA_SUBSTITUICAO, '==', true)));
   const usuarios = us.docs.map((d) => ({ ...(d.data() as Omit<UsuarioAutorizador, 'id'>), id: d.id }));
   const ids = [...new Set(usuarios.filter((u) => u.ativo === true && typeof u.funcionarioId === 'string' && u.funcionarioId !== '').map((u) => u.funcionarioId as string))];
   const faces: BiometriaLida[] = [];
   for (const fatia of emFatias(ids)) {
-    const snap = await getDocs(query(colRef(COLECOES.biometria), where('funcionarioId', 'in', fatia)));
+    const snap = await getDocs(query(colRef(sessao, COLECOES.biometria), where('funcionarioId', 'in', fatia)));
     for (const d of snap.docs) faces.push({ ...(d.data() as Omit<BiometriaLida, 'id'>), id: d.id } as BiometriaLida);
   }
   return { usuarios, faces };
@@ -43,11 +45,12 @@ const VAZIO: EscritorioAutorizador = { usuarios: [], faces: [] };
 
 /** The office authorisers, read each time `ativo` turns true. */
 export function useEscritorioAutorizador(ativo: boolean): EscritorioAutorizador {
+  const sessao = useSessao();
   const [r, setR] = useState<EscritorioAutorizador>(VAZIO);
   useEffect(() => {
     if (!ativo) return;
     let vivo = true;
-    lerEscritorioAutorizador().then(
+    lerEscritorioAutorizador(sessao).then(
       (x) => {
         if (vivo) setR(x);
       },
@@ -56,6 +59,6 @@ export function useEscritorioAutorizador(ativo: boolean): EscritorioAutorizador 
     return () => {
       vivo = false;
     };
-  }, [ativo]);
+  }, [sessao, ativo]);
   return r;
 }

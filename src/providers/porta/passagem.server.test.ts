@@ -4,6 +4,7 @@
  * two that queued it offline leave one presence once both reconnect. A door of another
  * venue is refused that check-in.
  */
+import { criarSessaoViva } from '../../core/auth/sessao';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { abrirAmbiente, type Ambiente, type ServidorLocal } from '../../core/testes/servidor';
@@ -11,7 +12,6 @@ import { chamadaServidor, signInAnonymously } from '../../core/backend';
 import { criarBackendLocal, type BackendLocal } from '../../core/backend/local/iniciar';
 import { redeControlada } from '../../core/backend/local/rede-controlada';
 import type { JsonObjeto } from '../../core/backend/valores';
-import { definirOrgAtual } from '../../core/config';
 import { definirBackend } from '../../core/conexao';
 import type { PrestadorLido } from '../data/prestadores';
 import { lerEscritorioAutorizador } from './autorizadores';
@@ -19,6 +19,10 @@ import { registrarPassagem } from './passagem';
 import { registrarSubstituicao } from './substituicao';
 import type { EventoDaPorta } from './rules/passagem';
 import { portaDeTeste } from './testes/portaDeTeste';
+
+// the session the screens would hand the data layer, kept current as the sign-in there would
+const viva = criarSessaoViva('org-a');
+const sessao = viva.sessao;
 
 let servidor: ServidorLocal;
 let amb: Ambiente | undefined;
@@ -60,7 +64,7 @@ beforeEach(() => {
   gravar(`orgs/${ORG}/eventos/ev`, JSON.parse(JSON.stringify(EVENTO)) as JsonObjeto);
   // the registry the door reads: the rules take a newcomer's rate from his record
   for (const { id, ...p } of [ANA, BETO]) gravar(`orgs/${ORG}/prestadores/${id}`, JSON.parse(JSON.stringify(p)) as JsonObjeto);
-  definirOrgAtual(ORG);
+  viva.definirOrg(ORG);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
@@ -82,14 +86,14 @@ describe('two door tablets and one provider', () => {
     const [a, b, outra] = [await porta('PORTA1'), await porta('PORTA2'), await porta('PORTA3')];
     a.usar();
     const primeira = telaDa();
-    await registrarPassagem(primeira, 'ana', 0.9);
+    await registrarPassagem(sessao, primeira, 'ana', 0.9);
     expect(primeira.faixas[0]).toMatchObject({ tipo: 'CHECK-IN' });
     const guardada = noServidor('eventos_presencas/ev_ana');
     expect(guardada).toMatchObject({ prestadorId: 'ana', pagamento: 'pendente', confiancaFacial: 0.9 });
 
     b.usar();
     const segunda = telaDa();
-    await registrarPassagem(segunda, 'ana', 0.8);
+    await registrarPassagem(sessao, segunda, 'ana', 0.8);
     expect(segunda.avisos).toEqual([{ texto: 'O servidor RECUSOU este check-in — Ana provavelmente já está registrado neste evento (outro aparelho). Aguarde a tela atualizar.', tipo: 'error' }]);
     expect(segunda.recarga.size).toBe(0);
     expect(noServidor('eventos_presencas/ev_ana')).toEqual(guardada);
@@ -97,7 +101,7 @@ describe('two door tablets and one provider', () => {
     servidor.loja.gravarAgora({ escritas: [{ tipo: 'delete', caminho: `orgs/${ORG}/eventos_presencas/ev_ana` }] });
     outra.usar();
     const daOutra = telaDa();
-    await registrarPassagem(daOutra, 'ana', 0.8);
+    await registrarPassagem(sessao, daOutra, 'ana', 0.8);
     expect(daOutra.avisos[0]?.texto).toMatch(/^O servidor RECUSOU este check-in/);
     expect(noServidor('eventos_presencas/ev_ana')).toBeNull();
   });
@@ -109,10 +113,10 @@ describe('two door tablets and one provider', () => {
     await vi.waitFor(() => expect([a.b.conexao.pronta(), b.b.conexao.pronta()]).toEqual([false, false]));
     a.usar();
     const telaA = telaDa();
-    await registrarPassagem(telaA, 'ana', 0.9);
+    await registrarPassagem(sessao, telaA, 'ana', 0.9);
     b.usar();
     const telaB = telaDa();
-    await registrarPassagem(telaB, 'ana', 0.7);
+    await registrarPassagem(sessao, telaB, 'ana', 0.7);
     // not confirmed within 2.5 s: the banner and the cool-down as for a confirmed one
     expect([telaA.faixas[0]?.tipo, telaB.faixas[0]?.tipo]).toEqual(['CHECK-IN', 'CHECK-IN']);
     expect(noServidor('eventos_presencas/ev_ana')).toBeNull();
@@ -143,12 +147,12 @@ describe('a substitution at a paired door', () => {
     gravar(`orgs/${ORG}/biometria/bf9`, { funcionarioId: 'f9', nome: 'Sara Supervisora', descriptor: [0.1], ativo: true });
     const a = await porta('PORTA1');
     a.usar();
-    const escritorio = await lerEscritorioAutorizador();
+    const escritorio = await lerEscritorioAutorizador(sessao);
     expect([escritorio.usuarios.map((u) => u.id), escritorio.faces.map((f) => f.id)]).toEqual([['sup'], ['bf9']]);
 
     gravar(`orgs/${ORG}/eventos/ev`, JSON.parse(JSON.stringify({ ...EVENTO, escalados: [...EVENTO.escalados!, { prestadorId: 'zeca', nome: 'Zeca', funcao: 'Vigilante', diariaCentavos: 0, confirmacao: 'confirmado', viaLink: true }] })) as JsonObjeto);
     const tela = portaDeTeste({ evento: EVENTO, prestadores: [BETO] });
-    expect(await registrarSubstituicao(tela, pedido, 'ana', rosto)).toBe(true);
+    expect(await registrarSubstituicao(sessao, tela, pedido, 'ana', rosto)).toBe(true);
     expect(escala().map((x) => x.prestadorId)).toEqual(['ana', 'beto', 'zeca']);
     expect(noServidor('eventos_presencas/ev_beto')).toMatchObject({ prestadorId: 'beto', pagamento: 'pendente' });
   });
@@ -159,7 +163,7 @@ describe('a substitution at a paired door', () => {
     await vi.waitFor(() => expect(a.b.conexao.pronta()).toBe(false));
     a.usar();
     const tela = portaDeTeste({ evento: EVENTO, prestadores: [BETO] });
-    expect(await registrarSubstituicao(tela, pedido, 'ana', rosto)).toBe(true);
+    expect(await registrarSubstituicao(sessao, tela, pedido, 'ana', rosto)).toBe(true);
     expect(tela.faixas[0]).toMatchObject({ tipo: 'CHECK-IN (substituição)' });
     expect(escala().map((x) => x.prestadorId)).toEqual(['ana']);
     a.rede.voltar(a.b);

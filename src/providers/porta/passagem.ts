@@ -10,6 +10,7 @@
  * is fixed per event and provider, so a second tablet's check-in of the same person is the
  * second creation of one document, which the store refuses.
  */
+import type { Sessao } from '../../core/auth/sessao';
 import { lerAtual, setItem, updateItem } from '../../core/dados/dados';
 import { gravarComPrazo } from '../../core/gravacao/gravacao';
 import { hojeISO } from '../../core/hoje';
@@ -140,6 +141,7 @@ function vibrar(): void {
  * or when the photo cannot be made small enough.
  */
 export async function gravarFotoProva(
+  sessao: Sessao,
   porta: Porta,
   presencaId: string,
   tipo: 'entrada' | 'saida',
@@ -172,7 +174,7 @@ export async function gravarFotoProva(
       geo: fix ? { lat: fix.lat, lng: fix.lng } : null,
       conferencia,
     };
-    await setItem(COLECOES.eventosFotos, idDaFoto(presencaId, tipo), { ...registro });
+    await setItem(sessao, COLECOES.eventosFotos, idDaFoto(presencaId, tipo), { ...registro });
   } catch (e) {
     console.warn('[porta] foto de prova não gravada:', e);
   }
@@ -183,7 +185,7 @@ export async function gravarFotoProva(
  * confirmed, when that reading was safe and covers a new condition; consumes the snapshot,
  * never changes the main vector, never fails.
  */
-export async function aprenderAmostraPorta(porta: Porta, prestadorId: string): Promise<void> {
+export async function aprenderAmostraPorta(sessao: Sessao, porta: Porta, prestadorId: string): Promise<void> {
   const s = porta.aprendizado.atual;
   porta.aprendizado.atual = null;
   try {
@@ -193,7 +195,7 @@ export async function aprenderAmostraPorta(porta: Porta, prestadorId: string): P
     const decisao = avaliarAprendizado(s);
     if (!decisao.aprender) return;
     const vetores = aplicarAprendizado([registro.descriptor, ...lerAmostras(registro.amostras)], s.leitura, decisao);
-    await updateItem(COLECOES.biometriaEventos, registro.id, {
+    await updateItem(sessao, COLECOES.biometriaEventos, registro.id, {
       amostras: amostrasParaGravar(vetores.slice(1)),
       amostrasAtualizadaEm: new Date((porta.agora ?? Date.now)()).toISOString(),
     });
@@ -206,8 +208,8 @@ export async function aprenderAmostraPorta(porta: Porta, prestadorId: string): P
  * Closes the event the door serves, as the tablet: "Encerrado", now, by "totem". Waited for,
  * not raced: without signal the store applies it locally at once and confirms later.
  */
-export async function encerrarEventoPelaPorta(eventoId: string, agoraIso: string): Promise<void> {
-  await updateItem(COLECOES.eventos, eventoId, { status: 'Encerrado', encerradoEm: agoraIso, encerradoPor: 'totem' });
+export async function encerrarEventoPelaPorta(sessao: Sessao, eventoId: string, agoraIso: string): Promise<void> {
+  await updateItem(sessao, COLECOES.eventos, eventoId, { status: 'Encerrado', encerradoEm: agoraIso, encerradoPor: 'totem' });
 }
 
 const ehRecusa = (r: unknown): r is Recusa => typeof r === 'object' && r !== null && 'recusa' in r;
@@ -217,7 +219,7 @@ const ehRecusa = (r: unknown): r is Recusa => typeof r === 'object' && r !== nul
  * on the CPF path), `prova` only on the CPF path. Its effects are the writes, the banner, the
  * voice, the notices and the screen changes; it never fails.
  */
-export async function registrarPassagem(porta: Porta, prestadorId: string, confianca: number, prova: ProvaCpf | null = null): Promise<void> {
+export async function registrarPassagem(sessao: Sessao, porta: Porta, prestadorId: string, confianca: number, prova: ProvaCpf | null = null): Promise<void> {
   const inicio = porta.estado();
   const evento = inicio.evento;
   const prestador = inicio.prestadores.find((p) => p.id === prestadorId);
@@ -243,7 +245,7 @@ export async function registrarPassagem(porta: Porta, prestadorId: string, confi
     const portao = portaoDaEscala(evento, prestador, inicio.presencas, modo);
     if (ehRecusa(portao)) return recusar(portao);
     if (portao === 'reler') {
-      const fresco = (await lerAtual(COLECOES.eventos, evento.id).catch(() => undefined)) as EventoDaPorta | undefined;
+      const fresco = (await lerAtual(sessao, COLECOES.eventos, evento.id).catch(() => undefined)) as EventoDaPorta | undefined;
       const depois = depoisDaReleitura(fresco ?? null, prestador, porta.estado().presencas);
       if (ehRecusa(depois)) return recusar(depois);
       if ('faltantes' in depois) {
@@ -269,7 +271,7 @@ export async function registrarPassagem(porta: Porta, prestadorId: string, confi
 
     if ('saida' in estado) {
       presencaId = estado.saida.id;
-      const r = await gravarComPrazo(updateItem(COLECOES.eventosPresencas, presencaId, { ...camposDaSaida(instante, fix, prova) }));
+      const r = await gravarComPrazo(updateItem(sessao, COLECOES.eventosPresencas, presencaId, { ...camposDaSaida(instante, fix, prova) }));
       if (r.rejeitado) return recusar({ recusa: TEXTO_RECUSOU_SAIDA });
       porta.definirFaixa({ nome: prestador.nome ?? '', tipo: 'CHECK-OUT', hora, saida: true });
       anunciarPorVoz(`Check-out, ${nome}`);
@@ -289,16 +291,16 @@ export async function registrarPassagem(porta: Porta, prestadorId: string, confi
         confianca,
         prova,
       });
-      const r = await gravarComPrazo(setItem(COLECOES.eventosPresencas, presencaId, { ...campos }));
+      const r = await gravarComPrazo(setItem(sessao, COLECOES.eventosPresencas, presencaId, { ...campos }));
       if (r.rejeitado) return recusar({ recusa: textoRecusouEntrada(prestador) });
       porta.definirFaixa({ nome: prestador.nome ?? '', tipo: prova ? 'CHECK-IN (CPF)' : 'CHECK-IN', hora, saida: false });
       anunciarPorVoz(`Check-in, ${nome}`);
     }
 
     aceita = true;
-    if (prova?.foto) void gravarFotoProva(porta, presencaId, modo, prestador, prova.foto, fix, prova.conferencia);
+    if (prova?.foto) void gravarFotoProva(sessao, porta, presencaId, modo, prestador, prova.foto, fix, prova.conferencia);
     porta.recarga.set(prestador.id, agora());
-    if (!prova) void aprenderAmostraPorta(porta, prestador.id);
+    if (!prova) void aprenderAmostraPorta(sessao, porta, prestador.id);
     vibrar();
   } catch (e) {
     console.error('[porta] falha ao registrar a passagem:', e);

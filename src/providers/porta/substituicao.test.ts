@@ -3,6 +3,7 @@
  * the roster merged over the stored one, the closed roster, the CNV, a check-in another
  * tablet made first and the CPF path's proof.
  */
+import { sessaoDeTeste } from '../../core/testes/sessaoDeTeste';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObjeto } from '../../core/backend/valores';
 import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
@@ -12,6 +13,9 @@ import type { PedidoSubstituicao } from './passagem';
 import type { EventoDaPorta } from './rules/passagem';
 import { registrarSubstituicao, type ViaDaTroca } from './substituicao';
 import { portaDeTeste } from './testes/portaDeTeste';
+
+/** the session of the test sign-in, as the screens hand it to the data layer */
+const sessao = sessaoDeTeste();
 
 const esc = (prestadorId: string, extra: Partial<Escalado> = {}): Escalado => ({ prestadorId, nome: `${prestadorId[0]!.toUpperCase()}${prestadorId.slice(1)} Silva`, funcao: 'Vigilante', diariaCentavos: 16000, confirmacao: 'confirmado', ...extra });
 const EVENTO: EventoDaPorta = { id: 'ev', data: '2026-03-10', status: 'Em andamento', localNome: 'Arena', clienteId: null, horaInicio: '20:00', horaFim: '04:00', vagas: [], escalados: [esc('ana')] };
@@ -40,7 +44,7 @@ describe('registrarSubstituicao', () => {
     const evento = { ...EVENTO, escalaFechadaEm: '2026-03-10T23:00:00.000Z' };
     banco.semear('eventos', 'ev', json({ ...evento, escalados: [esc('ana'), esc('zeca', { viaLink: true })] }));
     const porta = portaDeTeste({ evento, prestadores: [BETO] });
-    expect(await registrarSubstituicao(porta, pedido(), 'ana', ROSTO)).toBe(true);
+    expect(await registrarSubstituicao(sessao, porta, pedido(), 'ana', ROSTO)).toBe(true);
     expect(escala().map((x) => [x.prestadorId, x.substituidoPorNome ?? x.substituiuPrestadorId ?? null])).toEqual([['ana', 'Beto Cruz'], ['beto', 'ana'], ['zeca', null]]);
     // no vacancy line: the newcomer's own rate
     expect(banco.ler('eventos_presencas', 'ev_beto')).toMatchObject({ funcao: 'Vigilante', diariaCentavos: 12000, confiancaFacial: 0.78, entradaEm: '2026-03-11T00:00:00.000Z' });
@@ -58,7 +62,7 @@ describe('registrarSubstituicao', () => {
     banco.semear('eventos', 'ev', json(EVENTO));
     preparar();
     const porta = portaDeTeste({ evento: EVENTO, prestadores: [BETO] });
-    expect(await registrarSubstituicao(porta, pedido(extra), 'ana', ROSTO)).toBe(gravou);
+    expect(await registrarSubstituicao(sessao, porta, pedido(extra), 'ana', ROSTO)).toBe(gravou);
     expect(porta.avisos).toEqual([aviso]);
     expect(escala().some((x) => x.prestadorId === 'beto')).toBe(gravou);
     expect(banco.lista('eventos_presencas').length > 0).toBe(presenca);
@@ -67,7 +71,7 @@ describe('registrarSubstituicao', () => {
   it('from the CPF path: the presence carries the proof and its photo is kept', async () => {
     banco.semear('eventos', 'ev', json(EVENTO));
     const porta = portaDeTeste({ evento: EVENTO, prestadores: [BETO] });
-    await registrarSubstituicao(porta, pedido({ confianca: 0, prova: { foto: 'data:image/jpeg;base64,QQ==', conferencia: { veredito: 'nao_confere', distancia: 0.7, pareceCom: null } } }), 'ana', ROSTO);
+    await registrarSubstituicao(sessao, porta, pedido({ confianca: 0, prova: { foto: 'data:image/jpeg;base64,QQ==', conferencia: { veredito: 'nao_confere', distancia: 0.7, pareceCom: null } } }), 'ana', ROSTO);
     expect(banco.ler('eventos_presencas', 'ev_beto')).toMatchObject({ checkinPorCpf: true, temFotoEntrada: true, fotoSuspeita: true, confiancaFacial: 0 });
     await vi.waitFor(() => expect(banco.ler('eventos_fotos', 'ev_beto_entrada')).toMatchObject({ presencaId: 'ev_beto', tipo: 'entrada', origem: 'cpf' }));
   });
@@ -75,7 +79,7 @@ describe('registrarSubstituicao', () => {
   it('without the chosen missing entry: "Escolha quem faltou." and nothing written', async () => {
     banco.semear('eventos', 'ev', json(EVENTO));
     const porta = portaDeTeste({ evento: EVENTO, prestadores: [BETO] });
-    expect(await registrarSubstituicao(porta, pedido(), null, ROSTO)).toBe(false);
+    expect(await registrarSubstituicao(sessao, porta, pedido(), null, ROSTO)).toBe(false);
     expect(porta.avisos).toEqual([{ texto: 'Escolha quem faltou.', tipo: 'error' }]);
     expect(escala()).toHaveLength(1);
   });

@@ -9,6 +9,7 @@
  * never dropped. Without a connection a transaction cannot run: the change is then queued
  * on the roster the tablet holds.
  */
+import type { Sessao } from '../../core/auth/sessao';
 import { ErroBackend, runTransaction, serverTimestamp } from '../../core/backend';
 import { backendDb } from '../../core/conexao';
 import { docRef, setItem, updateItem } from '../../core/dados/dados';
@@ -46,8 +47,8 @@ const FIX_DA_TROCA_MS = 1500;
  * Writes `mudar` of the stored roster (merged over the copy the device held), or, offline,
  * of the device's copy through the queue.
  */
-export function mudarEscala(eventoId: string, copia: readonly Escalado[], mudar: (escala: readonly Escalado[]) => Escalado[]): Promise<void> {
-  const ref = docRef(COLECOES.eventos, eventoId);
+export function mudarEscala(sessao: Sessao, eventoId: string, copia: readonly Escalado[], mudar: (escala: readonly Escalado[]) => Escalado[]): Promise<void> {
+  const ref = docRef(sessao, COLECOES.eventos, eventoId);
   return runTransaction(backendDb(), async (t) => {
     const snap = await t.get(ref);
     const dados = snap.data();
@@ -56,7 +57,7 @@ export function mudarEscala(eventoId: string, copia: readonly Escalado[], mudar:
     const { escala } = mesclarEscalaAoGravar(armazenada, mudar(copia), copia);
     t.update(ref, { escalados: escala, atualizadoEm: serverTimestamp() });
   }).catch((e: unknown) => {
-    if (e instanceof ErroBackend && e.code === 'unavailable') return updateItem(COLECOES.eventos, eventoId, { escalados: mudar(copia) });
+    if (e instanceof ErroBackend && e.code === 'unavailable') return updateItem(sessao, COLECOES.eventos, eventoId, { escalados: mudar(copia) });
     throw e;
   });
 }
@@ -65,7 +66,7 @@ export function mudarEscala(eventoId: string, copia: readonly Escalado[], mudar:
  * Records the substitution of the request: the roster change, then (authorised by face)
  * the newcomer's check-in. Answers whether the roster was written (the dialogs then close).
  */
-export async function registrarSubstituicao(porta: Porta, pedido: PedidoSubstituicao | null, faltanteId: string | null, via: ViaDaTroca): Promise<boolean> {
+export async function registrarSubstituicao(sessao: Sessao, porta: Porta, pedido: PedidoSubstituicao | null, faltanteId: string | null, via: ViaDaTroca): Promise<boolean> {
   const inicio = porta.estado();
   const evento = inicio.evento;
   if (!pedido || !evento) return false;
@@ -85,7 +86,7 @@ export async function registrarSubstituicao(porta: Porta, pedido: PedidoSubstitu
     const instante = new Date(agora()).toISOString();
     const autorizacao = autorizacaoDaTroca(via, instante);
     const mudar = (escala: readonly Escalado[]) => escalaComTroca({ escala, evento, faltante, novato, autorizacao, agoraIso: instante });
-    const r = await gravarComPrazo(mudarEscala(evento.id, escalaDoTablet, mudar));
+    const r = await gravarComPrazo(mudarEscala(sessao, evento.id, escalaDoTablet, mudar));
     if (r.rejeitado) {
       porta.avisar(TEXTO_ESCALA_MUDOU, 'error');
       return false;
@@ -118,12 +119,12 @@ export async function registrarSubstituicao(porta: Porta, pedido: PedidoSubstitu
       confianca: pedido.confianca,
       prova: pedido.prova,
     });
-    const p = await gravarComPrazo(setItem(COLECOES.eventosPresencas, presencaId, { ...campos }));
+    const p = await gravarComPrazo(setItem(sessao, COLECOES.eventosPresencas, presencaId, { ...campos }));
     if (p.rejeitado) {
       porta.avisar(textoJaRegistradoNaTroca(novato, faltante));
       return true;
     }
-    if (pedido.prova?.foto) void gravarFotoProva(porta, presencaId, 'entrada', novato, pedido.prova.foto, fix, pedido.prova.conferencia);
+    if (pedido.prova?.foto) void gravarFotoProva(sessao, porta, presencaId, 'entrada', novato, pedido.prova.foto, fix, pedido.prova.conferencia);
     porta.definirFaixa({ nome: novato.nome ?? '', tipo: 'CHECK-IN (substituição)', hora: formatarHora(instante), saida: false });
     anunciarPorVoz(`Check-in, ${primeiroNome(novato.nome)}`);
     porta.avisar(textoTrocaFeita(novato, faltante, autorizacao));

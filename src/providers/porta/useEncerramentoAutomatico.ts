@@ -3,6 +3,7 @@
  * is over): checked at once, on every change of the event's roster or presences, and every
  * minute, one close at a time.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { hojeISO } from '../../core/hoje';
 import { podeEncerrarSozinho } from '../../events/rules/tempo';
@@ -20,12 +21,13 @@ interface Entrada {
 }
 
 export function useEncerramentoAutomatico({ dadosRef, atualId, todasPresencas, escalados, notify }: Entrada) {
+  const sessao = useSessao();
   const fechandoRef = useRef(false);
   const checarEncerramento = useCallback(() => {
     const { atual: e, todasPresencas: ps } = dadosRef.current;
     if (!e || fechandoRef.current || !podeEncerrarSozinho(e, ps, Date.now(), hojeISO())) return;
     fechandoRef.current = true;
-    encerrarEventoPelaPorta(e.id, new Date().toISOString()).then(
+    encerrarEventoPelaPorta(sessao, e.id, new Date().toISOString()).then(
       () => {
         fechandoRef.current = false;
         anunciarPorVoz('Evento encerrado. Boa noite, equipe!');
@@ -36,7 +38,7 @@ export function useEncerramentoAutomatico({ dadosRef, atualId, todasPresencas, e
         console.warn('[porta] encerramento automático não gravado:', erro);
       },
     );
-  }, [dadosRef, notify]);
+  }, [sessao, dadosRef, notify]);
   useEffect(() => {
     checarEncerramento();
   }, [atualId, todasPresencas, escalados, checarEncerramento]);

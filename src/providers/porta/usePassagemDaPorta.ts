@@ -6,6 +6,7 @@
  * sets, all cleared with the screen. It holds what a passage shows: the busy line, the banner
  * of an accepted passage and a request to substitute someone.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { PosicaoGps } from '../../core/rules/geo';
 import type { EventoLocal } from '../../events/data/eventos';
@@ -65,6 +66,7 @@ interface Entrada {
 
 /** The door's side of a passage. */
 export function usePassagemDaPorta({ evento, modo, cfg, cpfAberto, confirmando, notify, voltarAoInicio, zerarNegacoes, aprendizadoRef }: Entrada) {
+  const sessao = useSessao();
   const [registrando, setRegistrando] = useState(false);
   const [faixa, setFaixa] = useState<FaixaPassagem | null>(null);
   const [pedido, setPedido] = useState<PedidoSubstituicao | null>(null);
@@ -138,12 +140,12 @@ export function usePassagemDaPorta({ evento, modo, cfg, cpfAberto, confirmando, 
   /** A face confirmed by its owner: its question is closed for the passage at once, which then registers it. */
   function registrarConfirmado(c: Confirmacao) {
     dadosRef.current = { ...dadosRef.current, dialogo: pedido !== null || cpfAberto };
-    void registrarPassagem(obterPorta(), c.prestador.id, c.confianca);
+    void registrarPassagem(sessao, obterPorta(), c.prestador.id, c.confianca);
   }
 
   /** A passage by CPF, with the photo that proves it. */
   function registrarPeloCpf(prestadorId: string, prova: ProvaCpf) {
-    void registrarPassagem(obterPorta(), prestadorId, 0, prova);
+    void registrarPassagem(sessao, obterPorta(), prestadorId, 0, prova);
   }
 
   return { registrando, faixa, pedido, setPedido, obterPorta, dadosRef, recargaRef, fixRef, definirModo, registrarConfirmado, registrarPeloCpf };

@@ -4,6 +4,7 @@
  * signature pad open, the authorisers (the event's and the office's, the office read only
  * while a request is open) and the write, `registrarSubstituicao`.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useMemo, useState } from 'react';
 import type { BiometriaLida } from '../../timeclock/data/biometria';
 import type { PrestadorLido } from '../data/prestadores';
@@ -23,6 +24,7 @@ interface Entrada {
 }
 
 export function useSubstituicaoDaPorta({ pedido, setPedido, obterPorta, atual, prestadores, faces }: Entrada) {
+  const sessao = useSessao();
   const [faltanteId, setFaltanteId] = useState<string | null>(null);
   const [nomeRubrica, setNomeRubrica] = useState('');
   const [autorizando, setAutorizando] = useState(false);
@@ -45,7 +47,7 @@ export function useSubstituicaoDaPorta({ pedido, setPedido, obterPorta, atual, p
   }
 
   async function substituir(via: ViaDaTroca) {
-    const gravou = await registrarSubstituicao(obterPorta(), pedido, faltanteId, via);
+    const gravou = await registrarSubstituicao(sessao, obterPorta(), pedido, faltanteId, via);
     setAssinando(false);
     if (gravou) cancelar();
   }

@@ -6,6 +6,7 @@
  */
 import { ScanFace } from 'lucide-react';
 import { useState } from 'react';
+import { useSessao } from '../../core/auth/AuthProvider';
 import { mascaraCpf, mascaraTelefone } from '../../core/rules/formatacao';
 import { Button } from '../../shell/kit/Button';
 import { cx } from '../../shell/kit/classes';
@@ -48,6 +49,7 @@ export interface OpcoesEditor {
 /** The editor's and the deletion's state and actions. */
 export function useEditorPrestador({ dados, hoje, abrirRosto }: OpcoesEditor) {
   const { notify } = useToast();
+  const sessao = useSessao();
   const [form, setForm] = useState<FormPrestador | null>(null);
   const [editandoId, setEditandoId] = useState<string | null>(null);
   const [excluindo, setExcluindo] = useState<PrestadorLido | null>(null);
@@ -79,7 +81,7 @@ export function useEditorPrestador({ dados, hoje, abrirRosto }: OpcoesEditor) {
       let desfecho: 'confirmado' | 'na-fila';
       try {
         desfecho = await gravarNoPrazo(async () => {
-          salvoId = await gravarPrestador(atual, id);
+          salvoId = await gravarPrestador(sessao, atual, id);
         });
       } catch (e) {
         console.error(`[${ETIQUETA}] gravar:`, e);
@@ -104,7 +106,7 @@ export function useEditorPrestador({ dados, hoje, abrirRosto }: OpcoesEditor) {
       let n = 0;
       try {
         const desfecho = await gravarNoPrazo(async () => {
-          n = await excluirPrestadorDoRegistro({
+          n = await excluirPrestadorDoRegistro(sessao, {
             prestadorId: alvo.id,
             biometrias: dados.biometrias,
             biometriasFuncionarios: dados.biometriasFuncionarios,

@@ -3,9 +3,9 @@
  * once and shows the WhatsApp invitation with the link, its copy button and its QR code; the
  * message is also copied at once where the browser allows it.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { Link2 } from 'lucide-react';
 import { useState } from 'react';
-import { getOrgId } from '../../core/config';
 import { Button } from '../../shell/kit/Button';
 import { copiarTexto, LinkCompartilhado } from '../../shell/kit/LinkCompartilhado';
 import { Modal } from '../../shell/kit/Modal';
@@ -25,6 +25,7 @@ export const ERRO_LINK_CADASTRO = 'Erro ao gerar o link de cadastro.';
  * gives the token when it holds one; only without it is the token made (in one transaction).
  */
 export function useLinkCadastro(config: CadastroPrestadoresConfig | null) {
+  const sessao = useSessao();
   const { notify } = useToast();
   const { ocupado, executar } = useGravacaoUnica();
   const [link, setLink] = useState<string | null>(null);
@@ -32,8 +33,8 @@ export function useLinkCadastro(config: CadastroPrestadoresConfig | null) {
     executar(async () => {
       let endereco: string;
       try {
-        const token = config?.token || (await garantirTokenDoCadastro());
-        endereco = enderecoDoCadastro(window.location.origin, getOrgId(), token);
+        const token = config?.token || (await garantirTokenDoCadastro(sessao));
+        endereco = enderecoDoCadastro(window.location.origin, sessao.orgId, token);
       } catch (e) {
         console.error('[Prestadores] link de cadastro:', e);
         notify(ERRO_LINK_CADASTRO, 'error');

@@ -1,3 +1,4 @@
+import { sessaoDeTeste } from '../../core/testes/sessaoDeTeste';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderizarComSessao, usarBancoEmMemoria } from '../../shell/testes/sessao';
@@ -10,6 +11,9 @@ import { BotaoLinkCadastro } from './LinkCadastro';
 import { PainelBloqueios } from './PainelBloqueios';
 import { PainelAuditoriaFotos } from './QualidadeRostos';
 import { useAuditoriaFotos, useMigracaoRostos, type MotorDaAuditoria } from './useQualidadeRostos';
+
+/** the session of the test sign-in, as the screens hand it to the data layer */
+const sessao = sessaoDeTeste();
 
 const banco = usarBancoEmMemoria({ calarErros: true });
 const clicar = async (el: HTMLElement) => act(async () => fireEvent.click(el));
@@ -44,10 +48,10 @@ describe('the registration link', () => {
   });
 
   it('two users pressing at once end with one token, and a stored token stays', async () => {
-    const [a, b] = await Promise.all([garantirTokenDoCadastro(), garantirTokenDoCadastro()]);
+    const [a, b] = await Promise.all([garantirTokenDoCadastro(sessao), garantirTokenDoCadastro(sessao)]);
     expect(a).toBe(b);
     banco.semear('config', 'cadastroPrestadores', { token: 'guardado', ativo: true });
-    expect(await garantirTokenDoCadastro()).toBe('guardado');
+    expect(await garantirTokenDoCadastro(sessao)).toBe('guardado');
   });
 
   it('without a clipboard (a plain network address) the link is shown to select, with its copy button and QR code', async () => {
@@ -101,7 +105,7 @@ describe('the one-shot face move', () => {
   it('writes one record from two computers and leaves the old one inactive, marked and empty of the face', async () => {
     const antigo: BiometriaLida = { id: 'o1', funcionarioId: 'p1', nome: 'Ana', descriptor: rosto(0.1), amostras: [{ descriptor: rosto(0.3) }], ativo: true, fotoUrl: 'https://f/a.jpg' };
     banco.semear('biometria', 'o1', { ...antigo, id: undefined } as never);
-    const feitos = await Promise.all([migrarRosto(antigo), migrarRosto(antigo)]);
+    const feitos = await Promise.all([migrarRosto(sessao, antigo), migrarRosto(sessao, antigo)]);
     expect(feitos.filter(Boolean)).toHaveLength(1);
     expect(banco.lista('biometria_eventos')).toEqual([expect.objectContaining({ id: 'migrado_o1', funcionarioId: 'p1', nome: 'Ana', descriptor: rosto(0.1), ativo: true, fotoUrl: 'https://f/a.jpg' })]);
     expect(banco.lista('biometria_eventos')[0]).not.toHaveProperty('amostras');
@@ -138,7 +142,7 @@ describe('the one-shot face move', () => {
     banco.semear('funcionarios', 'f2', { nome: 'Davi' });
     const deFuncionario = { funcionarioId: 'f2', nome: 'Davi', descriptor: rosto(0.4), ativo: true, fotoUrl: 'https://f/d.jpg' };
     banco.semear('biometria', 'e2', deFuncionario);
-    expect(await migrarRosto({ id: 'e2' })).toBe(false);
+    expect(await migrarRosto(sessao, { id: 'e2' })).toBe(false);
     expect(banco.ler('biometria', 'e2')).toMatchObject(deFuncionario);
     expect(banco.lista('biometria_eventos')).toEqual([]);
   });

@@ -3,6 +3,7 @@
  * provider under another CPF: the office releases one (the next attempt passes once) or
  * dismisses it (the notice goes, nothing is released).
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { ShieldAlert } from 'lucide-react';
 import { useAuth } from '../../core/auth/AuthProvider';
 import { Button } from '../../shell/kit/Button';
@@ -18,6 +19,7 @@ export interface PainelBloqueiosProps {
 }
 
 export function PainelBloqueios({ bloqueios }: PainelBloqueiosProps) {
+  const sessao = useSessao();
   const { profile } = useAuth();
   const { notify } = useToast();
   const { ocupado, executar } = useGravacaoUnica();
@@ -27,13 +29,13 @@ export function PainelBloqueios({ bloqueios }: PainelBloqueiosProps) {
     if (!window.confirm(`Liberar o cadastro de ${b.nome ?? ''}? A próxima tentativa pelo link vai passar UMA vez, mesmo com o rosto parecido.`)) return;
     const quem = (typeof profile?.nome === 'string' ? profile.nome.trim() : '') || 'coordenação';
     void executar(() =>
-      gravarRegistro(() => liberarBloqueio(b.id, quem, new Date().toISOString()), { etiqueta: 'Prestadores', sucesso: 'Liberado — peça para a pessoa refazer o cadastro pelo link.', erro: 'Erro ao liberar.' }, notify),
+      gravarRegistro(() => liberarBloqueio(sessao, b.id, quem, new Date().toISOString()), { etiqueta: 'Prestadores', sucesso: 'Liberado — peça para a pessoa refazer o cadastro pelo link.', erro: 'Erro ao liberar.' }, notify),
     );
   };
   const dispensar = (b: BloqueioLido) => {
     if (!window.confirm('Dispensar este registro? (não libera nada — só limpa o aviso)')) return;
     // no notice on success
-    void executar(() => gravarRegistro(() => dispensarBloqueio(b.id), { etiqueta: 'Prestadores', sucesso: '', erro: 'Erro ao dispensar.' }, (m, t) => m && notify(m, t)));
+    void executar(() => gravarRegistro(() => dispensarBloqueio(sessao, b.id), { etiqueta: 'Prestadores', sucesso: '', erro: 'Erro ao dispensar.' }, (m, t) => m && notify(m, t)));
   };
 
   return (

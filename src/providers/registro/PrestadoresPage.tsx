@@ -56,7 +56,7 @@ export function PrestadoresPage() {
   const dados = useRegistroDados();
   const { prestadores, rostos, comRosto, presencas } = dados;
   const { funcoes, cfg } = useEventosConfig();
-  const { profile } = useAuth();
+  const { profile, sessao } = useAuth();
   const nomeDoUsuario = typeof profile?.nome === 'string' ? profile.nome : '';
   const layout = useLayoutConfig();
   const { notify } = useToast();
@@ -109,7 +109,7 @@ export function PrestadoresPage() {
     const campos = camposDoAutorizador(ligar, nomeDoUsuario, new Date().toISOString());
     void autorizador.executar(async () => {
       try {
-        await gravarNoPrazo(() => gravarAutorizador(p.id, campos));
+        await gravarNoPrazo(() => gravarAutorizador(sessao, p.id, campos));
         setFicha((f) => (f && f.id === p.id ? { ...f, ...campos } : f));
         notify(ligar ? `${primeiro} agora pode autorizar trocas na porta.` : `${primeiro} não autoriza mais trocas.`);
       } catch (e) {

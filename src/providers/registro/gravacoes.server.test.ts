@@ -4,16 +4,19 @@
  * one-shot move of an older provider face when another computer moves it at the same moment,
  * and the release of a stopped registration.
  */
+import { criarSessaoViva } from '../../core/auth/sessao';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { abrirAmbiente, type Ambiente } from '../../core/testes/servidor';
 import type { JsonObjeto } from '../../core/backend/valores';
 import type { BackendLocal } from '../../core/backend/local/iniciar';
 import { abrirAba } from '../../core/testes/abaNoServidor';
 import { comEscritorEntreLeituraECommit } from '../../core/testes/entreLeituraECommit';
-import { definirOrgAtual } from '../../core/config';
 import { definirBackend } from '../../core/conexao';
-import { definirAtorAuditoria } from '../../core/dados/dados';
 import { garantirTokenDoCadastro, liberarBloqueio, migrarRosto } from './gravacoes';
+
+// the session the screens would hand the data layer, kept current as the sign-in there would
+const viva = criarSessaoViva('org-a');
+const sessao = viva.sessao;
 
 const EMAIL = 'fabi@org-a.com';
 const SENHA = 'senha-da-fabi-123';
@@ -37,14 +40,14 @@ beforeEach(() => {
   const { banco, entre } = comEscritorEntreLeituraECommit(b.banco);
   entreLeituraECommit = entre;
   definirBackend({ banco, auth: b.auth });
-  definirOrgAtual('org-a');
-  definirAtorAuditoria({ uid, nome: 'Fabi', email: EMAIL });
+  viva.definirOrg('org-a');
+  viva.definirAtor({ uid, nome: 'Fabi', email: EMAIL });
 });
 
 afterEach(() => {
   entreLeituraECommit(null);
   definirBackend(null);
-  definirAtorAuditoria(null);
+  viva.definirAtor(null);
 });
 
 afterAll(async () => {
@@ -54,8 +57,8 @@ afterAll(async () => {
 
 it('ends with the token another user stored between the read and the commit, and keeps it', async () => {
   entreLeituraECommit(() => gravar('config/cadastroPrestadores', { token: 'doutrousuario12345', ativo: true }));
-  expect(await garantirTokenDoCadastro()).toBe('doutrousuario12345');
-  expect(await garantirTokenDoCadastro()).toBe('doutrousuario12345');
+  expect(await garantirTokenDoCadastro(sessao)).toBe('doutrousuario12345');
+  expect(await garantirTokenDoCadastro(sessao)).toBe('doutrousuario12345');
   expect(ler('config/cadastroPrestadores')).toMatchObject({ token: 'doutrousuario12345', ativo: true });
 });
 
@@ -65,13 +68,13 @@ it('moves an older provider face once, though another computer moved it at the s
   const antigo = { funcionarioId: 'pr1', nome: 'Ana Lima', descriptor: rosto(0.1), ativo: true, fotoUrl: null };
   gravar('biometria/o1', antigo);
   entreLeituraECommit(() => gravar('biometria_eventos/migrado_o1', { ...antigo, ativo: true }));
-  expect(await migrarRosto({ id: 'o1', ...antigo })).toBe(false);
+  expect(await migrarRosto(sessao, { id: 'o1', ...antigo })).toBe(false);
   expect(amb.servidor.loja.consultar({ colecao: `${ORG}/biometria_eventos`, filtros: [], ordens: [] }).map((d) => d.caminho)).toEqual([`${ORG}/biometria_eventos/migrado_o1`]);
   // every time clock reads the employees' faces: the old record keeps nothing of the face
   expect(ler('biometria/o1')).toEqual({ funcionarioId: 'pr1', nome: 'Ana Lima', ativo: false, migradoParaEventos: true, atualizadoEm: expect.anything() });
 
   gravar('biometria/o2', { ...antigo, descriptor: rosto(0.3), fotoUrl: '/storage/arquivo/retrato-o2', amostras: [{ descriptor: rosto(0.4) }] });
-  expect(await migrarRosto({ id: 'o2' })).toBe(true);
+  expect(await migrarRosto(sessao, { id: 'o2' })).toBe(true);
   expect(ler('biometria_eventos/migrado_o2')).toMatchObject({ funcionarioId: 'pr1', descriptor: rosto(0.3), ativo: true, fotoUrl: '/storage/arquivo/retrato-o2' });
   expect(ler('biometria/o2')).toEqual({ funcionarioId: 'pr1', nome: 'Ana Lima', ativo: false, migradoParaEventos: true, atualizadoEm: expect.anything() });
 });
@@ -85,7 +88,7 @@ it('empties the remains of faces moved by earlier runs, keeping aside what no pr
   gravar('biometria_eventos/migrado_r1', { funcionarioId: 'pr2', nome: 'Bia Reis', descriptor: rosto(0.1), ativo: true, fotoUrl: '/storage/arquivo/r1' });
   // an inactive older face no copy holds
   gravar('biometria/r2', { funcionarioId: 'pr2', nome: 'Bia Reis', descriptor: rosto(0.6), ativo: false, fotoUrl: null });
-  expect([await migrarRosto({ id: 'r1' }, false), await migrarRosto({ id: 'r2' }, false)]).toEqual([false, true]);
+  expect([await migrarRosto(sessao, { id: 'r1' }, false), await migrarRosto(sessao, { id: 'r2' }, false)]).toEqual([false, true]);
   for (const id of ['r1', 'r2']) expect(ler(`biometria/${id}`)).toEqual({ funcionarioId: 'pr2', nome: 'Bia Reis', ativo: false, migradoParaEventos: true, atualizadoEm: expect.anything() });
   expect(ler('biometria_eventos/migrado_r1')).toMatchObject({ descriptor: rosto(0.1), ativo: true });
   expect(ler('biometria_eventos/migrado_r2')).toMatchObject({ funcionarioId: 'pr2', descriptor: rosto(0.6), ativo: false, fotoUrl: null });
@@ -96,13 +99,13 @@ it('empties the remains of faces moved by earlier runs, keeping aside what no pr
   gravar('prestadores/f7', { nome: 'Caio Dias', status: 'Ativo' });
   const doFuncionario = { funcionarioId: 'f7', nome: 'Caio Dias', descriptor: rosto(0.8), ativo: true, fotoUrl: '/storage/arquivo/f7' };
   gravar('biometria/e7', doFuncionario);
-  await expect(migrarRosto({ id: 'e7' })).rejects.toThrow('Sem permissão');
+  await expect(migrarRosto(sessao, { id: 'e7' })).rejects.toThrow('Sem permissão');
   expect(ler('biometria/e7')).toEqual(doFuncionario);
   expect(ler('biometria_eventos/migrado_e7')).toBeNull();
 });
 
 it('releases a stopped registration', async () => {
   gravar('cadastro_bloqueios/b1', { nome: 'Rui', cpfMascarado: '123.***', distancia: 0.3, ultimaTentativaEm: '2025-03-08T10:00:00.000Z' });
-  await liberarBloqueio('b1', 'Fabi', '2025-03-08T11:00:00.000Z');
+  await liberarBloqueio(sessao, 'b1', 'Fabi', '2025-03-08T11:00:00.000Z');
   expect(ler('cadastro_bloqueios/b1')).toMatchObject({ liberadoEm: '2025-03-08T11:00:00.000Z', liberadoPor: 'Fabi', liberadoUsadoEm: null });
 });

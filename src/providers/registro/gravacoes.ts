@@ -3,6 +3,7 @@
  * the release and dismissal of a stopped registration, and the one-shot move of an older
  * provider face out of the employees' faces. Each is audited like any other write.
  */
+import type { Sessao } from '../../core/auth/sessao';
 import { deleteField, runTransaction, serverTimestamp } from '../../core/backend';
 import { backendDb } from '../../core/conexao';
 import { deleteItem, docRef, registrarLog, updateItem } from '../../core/dados/dados';
@@ -18,8 +19,8 @@ const tokenGuardado = (d: Record<string, unknown> | undefined): string | null =>
  * document from the server and merges a new token (and `ativo` true) only when it holds
  * none, so two users pressing the button for the first time at once end with one token.
  */
-export async function garantirTokenDoCadastro(): Promise<string> {
-  const ref = docRef(COLECOES.config, DOCUMENTO_CONFIG_CADASTRO);
+export async function garantirTokenDoCadastro(sessao: Sessao): Promise<string> {
+  const ref = docRef(sessao, COLECOES.config, DOCUMENTO_CONFIG_CADASTRO);
   let r: { token: string; antes: Record<string, unknown> | undefined; novo: ReturnType<typeof novoCadastroPrestadoresConfig> | null };
   try {
     r = await runTransaction(backendDb(), async (t) => {
@@ -38,16 +39,16 @@ export async function garantirTokenDoCadastro(): Promise<string> {
     if (depois) return depois;
     throw e;
   }
-  if (r.novo) void registrarLog(r.antes ? 'alteracao' : 'criacao', COLECOES.config, DOCUMENTO_CONFIG_CADASTRO, r.antes, { ...r.novo });
+  if (r.novo) void registrarLog(sessao, r.antes ? 'alteracao' : 'criacao', COLECOES.config, DOCUMENTO_CONFIG_CADASTRO, r.antes, { ...r.novo });
   return r.token;
 }
 
 /** Releases a stopped registration once: the next attempt through the link passes. */
-export const liberarBloqueio = (id: string, liberadoPor: string, agoraIso: string): Promise<void> =>
-  updateItem(COLECOES.cadastroBloqueios, id, { liberadoEm: agoraIso, liberadoPor, liberadoUsadoEm: null });
+export const liberarBloqueio = (sessao: Sessao, id: string, liberadoPor: string, agoraIso: string): Promise<void> =>
+  updateItem(sessao, COLECOES.cadastroBloqueios, id, { liberadoEm: agoraIso, liberadoPor, liberadoUsadoEm: null });
 
 /** Dismisses a stopped registration in any state; releases nothing. */
-export const dispensarBloqueio = (id: string): Promise<void> => deleteItem(COLECOES.cadastroBloqueios, id);
+export const dispensarBloqueio = (sessao: Sessao, id: string): Promise<void> => deleteItem(sessao, COLECOES.cadastroBloqueios, id);
 
 /**
  * What a moved record leaves behind of the face: nothing. Every time clock and post's phone
@@ -67,16 +68,16 @@ const SEM_O_ROSTO = { descriptor: deleteField(), amostras: deleteField(), amostr
  * this call made the copy; a copy another computer made first is not counted, though the old
  * record is still emptied.
  */
-export async function migrarRosto(b: Pick<BiometriaLida, 'id'>, ativo = true): Promise<boolean> {
+export async function migrarRosto(sessao: Sessao, b: Pick<BiometriaLida, 'id'>, ativo = true): Promise<boolean> {
   const id = idDoRostoMigrado(b.id);
-  const ref = docRef(COLECOES.biometriaEventos, id);
-  const refAntigo = docRef(COLECOES.biometria, b.id);
+  const ref = docRef(sessao, COLECOES.biometriaEventos, id);
+  const refAntigo = docRef(sessao, COLECOES.biometria, b.id);
   const r = await runTransaction(backendDb(), async (t) => {
     const [copia, guardado] = await Promise.all([t.get(ref), t.get(refAntigo)]);
     const antigo = guardado.data() as BiometriaLida | undefined;
     if (!antigo || typeof antigo.funcionarioId !== 'string' || antigo.funcionarioId === '' || antigo.funcionarioId.includes('/')) return null;
     // a provider made under an employee's id never takes the employee's face away
-    if ((await t.get(docRef(COLECOES.funcionarios, antigo.funcionarioId))).exists()) return null;
+    if ((await t.get(docRef(sessao, COLECOES.funcionarios, antigo.funcionarioId))).exists()) return null;
     const dados = copiaDoRosto(antigo, ativo);
     const criou = !copia.exists() && dados !== null;
     if (criou) t.set(ref, { ...dados, criadoEm: serverTimestamp(), atualizadoEm: serverTimestamp() });
@@ -84,7 +85,7 @@ export async function migrarRosto(b: Pick<BiometriaLida, 'id'>, ativo = true): P
     return { criou, dados, antigo };
   });
   if (!r) return false;
-  if (r.criou && r.dados) void registrarLog('criacao', COLECOES.biometriaEventos, id, undefined, { ...r.dados });
-  void registrarLog('alteracao', COLECOES.biometria, b.id, r.antigo, { ativo: false, migradoParaEventos: true, descriptor: null, amostras: null, amostrasAtualizadaEm: null, fotoUrl: null });
+  if (r.criou && r.dados) void registrarLog(sessao, 'criacao', COLECOES.biometriaEventos, id, undefined, { ...r.dados });
+  void registrarLog(sessao, 'alteracao', COLECOES.biometria, b.id, r.antigo, { ativo: false, migradoParaEventos: true, descriptor: null, amostras: null, amostrasAtualizadaEm: null, fotoUrl: null });
   return r.criou;
 }

@@ -2,6 +2,7 @@
  * The registry's writes: the editor's save, the authoriser switch and the deletion of a
  * provider with his faces, portrait and places on the rosters of events still to come.
  */
+import type { Sessao } from '../../core/auth/sessao';
 import { runTransaction, serverTimestamp } from '../../core/backend';
 import { backendDb } from '../../core/conexao';
 import { addItem, deleteItem, docRef, registrarLog, updateItem } from '../../core/dados/dados';
@@ -14,18 +15,18 @@ import { camposDoAutorizador, camposDoEditor, type FormPrestador } from '../rule
 import { eventosDaExclusao, vagasSemPrestador, type EventoDaExclusao } from './rules/registro';
 
 /** Updates the provider `id`, or creates one without; answers his id. */
-export async function gravarPrestador(f: FormPrestador, id: string | null): Promise<string> {
+export async function gravarPrestador(sessao: Sessao, f: FormPrestador, id: string | null): Promise<string> {
   const campos = semIndefinidos(camposDoEditor(f));
   if (id) {
-    await updateItem(COLECOES.prestadores, id, { ...campos });
+    await updateItem(sessao, COLECOES.prestadores, id, { ...campos });
     return id;
   }
-  return addItem(COLECOES.prestadores, { ...campos });
+  return addItem(sessao, COLECOES.prestadores, { ...campos });
 }
 
 /** Writes the authoriser switch's fields (`camposDoAutorizador`). */
-export const gravarAutorizador = (prestadorId: string, campos: ReturnType<typeof camposDoAutorizador>): Promise<void> =>
-  updateItem(COLECOES.prestadores, prestadorId, { ...campos });
+export const gravarAutorizador = (sessao: Sessao, prestadorId: string, campos: ReturnType<typeof camposDoAutorizador>): Promise<void> =>
+  updateItem(sessao, COLECOES.prestadores, prestadorId, { ...campos });
 
 /** One event's roster and vacancy lines without the provider, or null when it keeps him out already or no longer qualifies. */
 function semOPrestador(copia: EventoDaExclusao, antes: Omit<EventoDaExclusao, 'id'> | undefined, prestadorId: string, hoje: string) {
@@ -48,21 +49,21 @@ function semOPrestador(copia: EventoDaExclusao, antes: Omit<EventoDaExclusao, 'i
  * One commit keeps a provider from staying on a roster once his record is gone, and lets the
  * registry roles that build no rosters take only him out, only with his record.
  */
-async function tirarDosEventosEExcluir(copias: readonly EventoDaExclusao[], prestadorId: string, hoje: string): Promise<number> {
-  const refPrestador = docRef(COLECOES.prestadores, prestadorId);
+async function tirarDosEventosEExcluir(sessao: Sessao, copias: readonly EventoDaExclusao[], prestadorId: string, hoje: string): Promise<number> {
+  const refPrestador = docRef(sessao, COLECOES.prestadores, prestadorId);
   const r = await runTransaction(backendDb(), async (t) => {
-    const lidos = await Promise.all(copias.map(async (c) => ({ c, antes: (await t.get(docRef(COLECOES.eventos, c.id))).data() as Omit<EventoDaExclusao, 'id'> | undefined })));
+    const lidos = await Promise.all(copias.map(async (c) => ({ c, antes: (await t.get(docRef(sessao, COLECOES.eventos, c.id))).data() as Omit<EventoDaExclusao, 'id'> | undefined })));
     const prestador = (await t.get(refPrestador)).data();
     const mudados = lidos.flatMap(({ c, antes }) => {
       const depois = semOPrestador(c, antes, prestadorId, hoje);
       return depois ? [{ id: c.id, antes, depois }] : [];
     });
-    for (const m of mudados) t.update(docRef(COLECOES.eventos, m.id), { ...m.depois, atualizadoEm: serverTimestamp() });
+    for (const m of mudados) t.update(docRef(sessao, COLECOES.eventos, m.id), { ...m.depois, atualizadoEm: serverTimestamp() });
     t.delete(refPrestador);
     return { mudados, prestador };
   });
-  for (const m of r.mudados) void registrarLog('alteracao', COLECOES.eventos, m.id, m.antes, m.depois);
-  void registrarLog('exclusao', COLECOES.prestadores, prestadorId, r.prestador, undefined);
+  for (const m of r.mudados) void registrarLog(sessao, 'alteracao', COLECOES.eventos, m.id, m.antes, m.depois);
+  void registrarLog(sessao, 'exclusao', COLECOES.prestadores, prestadorId, r.prestador, undefined);
   return r.mudados.length;
 }
 
@@ -83,17 +84,17 @@ export interface EntradaExclusao {
  * entries and reserved places of events still to come and his record, then his portrait. His presences stay. Answers how many
  * events were changed. What was done before a failure stays done; running it again finishes.
  */
-export async function excluirPrestadorDoRegistro(e: EntradaExclusao): Promise<number> {
+export async function excluirPrestadorDoRegistro(sessao: Sessao, e: EntradaExclusao): Promise<number> {
   const { prestadorId } = e;
   const dele = (bs: readonly BiometriaLida[]) => bs.filter((b) => b.funcionarioId === prestadorId);
   await Promise.all([
-    ...dele(e.biometrias).map((b) => deleteItem(COLECOES.biometriaEventos, b.id)),
-    ...dele(e.biometriasFuncionarios).map((b) => deleteItem(COLECOES.biometria, b.id).catch(() => undefined)),
+    ...dele(e.biometrias).map((b) => deleteItem(sessao, COLECOES.biometriaEventos, b.id)),
+    ...dele(e.biometriasFuncionarios).map((b) => deleteItem(sessao, COLECOES.biometria, b.id).catch(() => undefined)),
     // the portrait older versions kept among the employees'
-    apagarRetratoPrestador(prestadorId, COLECOES.funcionarios),
+    apagarRetratoPrestador(sessao, prestadorId, COLECOES.funcionarios),
   ]);
-  const n = await tirarDosEventosEExcluir(eventosDaExclusao(e.eventos, prestadorId, e.hoje), prestadorId, e.hoje);
-  await apagarRetratoPrestador(prestadorId);
+  const n = await tirarDosEventosEExcluir(sessao, eventosDaExclusao(e.eventos, prestadorId, e.hoje), prestadorId, e.hoje);
+  await apagarRetratoPrestador(sessao, prestadorId);
   return n;
 }
 

@@ -3,6 +3,7 @@
  * write), the photo audit run on request (no write), and the one-shot move of older provider
  * faces out of the employees' faces.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useToast } from '../../shell/kit/ToastProvider';
 import type { BiometriaLida } from '../../timeclock/data/biometria';
@@ -117,6 +118,7 @@ export function useAuditoriaFotos(prestadores: readonly PrestadorLido[], biometr
  * are swallowed; the candidate is not counted.
  */
 export function useMigracaoRostos(prestadores: readonly PrestadorLido[], biometria: readonly BiometriaLida[], biometriaEventos: readonly BiometriaLida[], pronto: boolean) {
+  const sessao = useSessao();
   const { notify } = useToast();
   const iniciada = useRef(false);
   useEffect(() => {
@@ -129,12 +131,12 @@ export function useMigracaoRostos(prestadores: readonly PrestadorLido[], biometr
       let movidos = 0;
       for (const [b, ativo] of [...candidatos.map((c) => [c, true] as const), ...restos.map((r) => [r, false] as const)]) {
         try {
-          if ((await migrarRosto(b, ativo)) && ativo) movidos++;
+          if ((await migrarRosto(sessao, b, ativo)) && ativo) movidos++;
         } catch (e) {
           console.error('[Prestadores] migrar rosto:', e);
         }
       }
       if (movidos > 0) notify(`${movidos} rosto(s) de prestador migrado(s) para a base própria do módulo Eventos.`, 'success');
     })();
-  }, [prestadores, biometria, biometriaEventos, pronto, notify]);
+  }, [sessao, prestadores, biometria, biometriaEventos, pronto, notify]);
 }

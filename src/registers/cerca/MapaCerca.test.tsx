@@ -1,8 +1,13 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render as desenhar, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CercaVirtual } from '../data/postos';
+import { comSessao } from '../../shell/testes/sessao';
 import { MapaCerca } from './MapaCerca';
+
+// under the test sign-in, kept across a rerender
+const render = (tela: ReactElement) => desenhar(tela, { wrapper: comSessao() });
 
 // the tile layers point at this origin's own path: the tests never ask a remote tile server
 vi.mock('../../core/config', async (original) => {

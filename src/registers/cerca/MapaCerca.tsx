@@ -8,6 +8,8 @@
  * are created once and moved afterwards. Its styles are imported here so only the screens
  * that embed the editor load them.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
+import type { Sessao } from '../../core/auth/sessao';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { LoaderCircle, LocateFixed, MapPinCheck, Search, Trash2, TriangleAlert } from 'lucide-react';
@@ -41,12 +43,13 @@ const CENTRO_BRASIL: L.LatLngTuple = [-14.24, -51.92];
 
 const ERRO_POSICAO = 'Não consegui sua posição — libere a localização no navegador.';
 
-const dependenciasBusca: DependenciasBusca = {
-  geocodificar: (endereco, numero) => geocodificarEndereco(endereco, numero),
+/** The searches of the editor; the geocoding in the screen's session. */
+const dependenciasBusca = (sessao: Sessao): DependenciasBusca => ({
+  geocodificar: (endereco, numero) => geocodificarEndereco(sessao, endereco, numero),
   consultarCep: (cep) => consultarCep(cep),
   buscarNoMapa: (parametros) => buscarNoMapa(parametros),
   geocodificacaoDesligada: () => geocodificacaoDesligada(),
-};
+});
 
 function arredondar6(v: number): number {
   return Math.round(v * 1e6) / 1e6;
@@ -75,6 +78,7 @@ const iconePino = L.divIcon({
 });
 
 export function MapaCerca({ valor, onChange, altura = 320, sugestaoBusca, perto = null }: MapaCercaProps) {
+  const sessao = useSessao();
   const [texto, setTexto] = useState('');
   const [digitou, setDigitou] = useState(false);
   const [buscando, setBuscando] = useState(false);
@@ -197,7 +201,7 @@ export function MapaCerca({ valor, onChange, altura = 320, sugestaoBusca, perto 
     setErro('');
     setCandidatos([]);
     try {
-      const desfecho = await buscarEndereco(alvo, dependenciasBusca);
+      const desfecho = await buscarEndereco(alvo, dependenciasBusca(sessao));
       if (!abertoRef.current || desfecho.tipo === 'vazio') return;
       setUltimaBusca({ numero: desfecho.numero, bairro: desfecho.bairro });
       setAviso(desfecho.tipo === 'erro' ? '' : (desfecho.aviso ?? ''));

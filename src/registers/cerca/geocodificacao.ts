@@ -4,7 +4,8 @@
  * lookup and the open map search, each over plain web requests.
  */
 import { chamadaServidor } from '../../core/backend';
-import { configBuild, getOrgId } from '../../core/config';
+import type { Sessao } from '../../core/auth/sessao';
+import { configBuild } from '../../core/config';
 import { ehListaDeLugares, type LugarAberto, type RegistroCep, type ResultadoGeocodificacao } from './rules/endereco';
 
 /** The answer of the forward form of `geocodificar`, as received: `resultados` may be missing. */
@@ -25,9 +26,9 @@ export interface Geocodificacao {
    * failure. An answer without the `resultados` list comes back as it is (the search tells
    * it apart from a failure).
    */
-  geocodificarEndereco(endereco: string, numero?: string): Promise<RespostaGeocodificar | undefined>;
+  geocodificarEndereco(endereco: string, numero?: string, orgId?: string): Promise<RespostaGeocodificar | undefined>;
   /** Reverse geocoding: the `endereco` of the first result, or undefined (none, empty, off, failure). */
-  enderecoDoPonto(lat: number, lng: number): Promise<string | undefined>;
+  enderecoDoPonto(lat: number, lng: number, orgId?: string): Promise<string | undefined>;
   /** True once a call failed with "failed-precondition" or "not-found". */
   desligada(): boolean;
 }
@@ -38,16 +39,17 @@ function desligaAChave(e: unknown): boolean {
 }
 
 /**
- * The two geocoding functions over one caller of the server function, sharing one switch:
+ * The two geocoding functions over one caller of the server function, sharing one switch
+ * (the organisation is the call's, else the one `orgId` answers):
  * after a failure whose code contains "failed-precondition" or "not-found" both answer
  * nothing at once, without calling the server, for as long as this instance lives.
  */
 export function criarGeocodificacao(chamar: ChamarGeocodificar, orgId: () => string | undefined = () => undefined): Geocodificacao {
   let desligado = false;
-  async function chamarComChave(dados: Record<string, unknown>): Promise<{ ok: true; resposta: unknown } | { ok: false }> {
+  async function chamarComChave(dados: Record<string, unknown>, daChamada: string | undefined): Promise<{ ok: true; resposta: unknown } | { ok: false }> {
     if (desligado) return { ok: false };
     try {
-      const org = orgId();
+      const org = daChamada ?? orgId();
       return { ok: true, resposta: await chamar(org ? { ...dados, orgId: org } : dados) };
     } catch (e) {
       if (desligaAChave(e)) desligado = true;
@@ -55,13 +57,13 @@ export function criarGeocodificacao(chamar: ChamarGeocodificar, orgId: () => str
     }
   }
   return {
-    async geocodificarEndereco(endereco, numero) {
-      const r = await chamarComChave(numero ? { endereco, numero } : { endereco });
+    async geocodificarEndereco(endereco, numero, org) {
+      const r = await chamarComChave(numero ? { endereco, numero } : { endereco }, org);
       if (!r.ok) return undefined;
       return typeof r.resposta === 'object' && r.resposta !== null ? (r.resposta as RespostaGeocodificar) : {};
     },
-    async enderecoDoPonto(lat, lng) {
-      const r = await chamarComChave({ lat, lng });
+    async enderecoDoPonto(lat, lng, org) {
+      const r = await chamarComChave({ lat, lng }, org);
       if (!r.ok || typeof r.resposta !== 'object' || r.resposta === null) return undefined;
       const lista = (r.resposta as { resultados?: unknown }).resultados;
       const primeiro = Array.isArray(lista) ? (lista[0] as ResultadoReverso | undefined) : undefined;
@@ -72,12 +74,12 @@ export function criarGeocodificacao(chamar: ChamarGeocodificar, orgId: () => str
   };
 }
 
-// one switch for the whole loaded application
-const padrao = criarGeocodificacao(chamadaServidor<Record<string, unknown>, unknown>('geocodificar'), getOrgId);
+// one switch for the whole loaded application; the organisation is each call's session's
+const padrao = criarGeocodificacao(chamadaServidor<Record<string, unknown>, unknown>('geocodificar'));
 
 /** Forward geocoding of a typed address with its house number (see `Geocodificacao`). */
-export function geocodificarEndereco(endereco: string, numero?: string): Promise<RespostaGeocodificar | undefined> {
-  return padrao.geocodificarEndereco(endereco, numero);
+export function geocodificarEndereco(sessao: Sessao, endereco: string, numero?: string): Promise<RespostaGeocodificar | undefined> {
+  return padrao.geocodificarEndereco(endereco, numero, sessao.orgId);
 }
 
 /** True once the server said its geocoding is not configured (see `Geocodificacao.desligada`). */
@@ -86,8 +88,8 @@ export function geocodificacaoDesligada(): boolean {
 }
 
 /** The address text of a position, or undefined; never rejects. */
-export function enderecoDoPonto(lat: number, lng: number): Promise<string | undefined> {
-  return padrao.enderecoDoPonto(lat, lng);
+export function enderecoDoPonto(sessao: Sessao, lat: number, lng: number): Promise<string | undefined> {
+  return padrao.enderecoDoPonto(lat, lng, sessao.orgId);
 }
 
 export type Buscar = typeof fetch;

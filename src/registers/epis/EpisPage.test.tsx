@@ -1,17 +1,12 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { usarBancoEmMemoria } from '../../shell/testes/sessao';
-import { ToastProvider } from '../../shell/kit/ToastProvider';
+import { renderizarComSessao, usarBancoEmMemoria } from '../../shell/testes/sessao';
 import { EpisPage } from './EpisPage';
 
 const banco = usarBancoEmMemoria({ calarErros: true });
 
 function montar() {
-  render(
-    <ToastProvider>
-      <EpisPage />
-    </ToastProvider>,
-  );
+  renderizarComSessao(<EpisPage />);
 }
 
 beforeEach(() => {

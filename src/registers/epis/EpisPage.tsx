@@ -5,6 +5,7 @@
  */
 import { HardHat } from 'lucide-react';
 import { useMemo, useState, type FormEvent } from 'react';
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useCollection } from '../../core/consultas/useCollection';
 import { addItem } from '../../core/dados/dados';
 import { montarPessoaOpcoes } from '../../core/pessoas/rules/opcoesPessoa';
@@ -29,6 +30,7 @@ const SEM_FILTROS: FiltrosEntregas = { busca: '', item: '' };
 
 /** The PPE deliveries screen; no arguments. */
 export function EpisPage() {
+  const sessao = useSessao();
   const { notify } = useToast();
   const { data: entregas } = useCollection<Omit<EntregaEpi, 'id'>>(COLECOES.entregasEpi);
   const { data: itens } = useCollection<Omit<ItemEstoqueLido, 'id'>>(COLECOES.estoque);
@@ -49,7 +51,7 @@ export function EpisPage() {
     if (!funcionarioId || !itemId) return;
     const registro = registroDaEntrega(funcionarioId, itemId, itensPorId.get(itemId), new Date());
     await executar(async () => {
-      const desfecho = await gravarRegistro(() => addItem(COLECOES.entregasEpi, { ...registro }), { etiqueta: 'EPIs', sucesso: 'Ficha de EPI assinada!', erro: 'Erro ao registrar EPI.' }, notify);
+      const desfecho = await gravarRegistro(() => addItem(sessao, COLECOES.entregasEpi, { ...registro }), { etiqueta: 'EPIs', sucesso: 'Ficha de EPI assinada!', erro: 'Erro ao registrar EPI.' }, notify);
       if (desfecho !== 'recusado') {
         setFuncionarioId('');
         setItemId('');

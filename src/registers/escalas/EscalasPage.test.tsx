@@ -1,51 +1,30 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ToastProvider } from '../../shell/kit/ToastProvider';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderizarComSessao, usarBancoEmMemoria } from '../../shell/testes/sessao';
 import { EscalasPage } from './EscalasPage';
 
-const loja = vi.hoisted(() => ({
-  colecoes: {} as Record<string, Array<Record<string, unknown>>>,
-  gravados: [] as Array<{ col: string; dados: Record<string, unknown> }>,
-  proximo: 0,
-}));
-vi.mock('../../core/consultas/useCollection', () => ({
-  useCollection: (col: string) => ({ data: loja.colecoes[col] ?? [], loading: false, error: null }),
-}));
-vi.mock('../../core/dados/dados', () => ({
-  // the written record joins the live collection, as the store's listener would deliver it
-  addItem: vi.fn(async (col: string, dados: Record<string, unknown>) => {
-    loja.gravados.push({ col, dados });
-    loja.proximo += 1;
-    const id = `novo${loja.proximo}`;
-    // a new array, as every snapshot of the store is
-    loja.colecoes[col] = [...(loja.colecoes[col] ?? []), { id, ...dados }];
-    return id;
-  }),
-}));
+const banco = usarBancoEmMemoria();
+
+/** The schedules the screen wrote, without the store's stamps, in id order. */
+const gravadas = () =>
+  banco
+    .lista('escalas')
+    .filter((e) => !e.id.startsWith('antiga'))
+    .map(({ id: _id, criadoEm: _c, atualizadoEm: _a, ...dados }) => dados);
 
 beforeEach(() => {
-  loja.colecoes = {
-    funcionarios: [
-      { id: 'f1', nome: 'Ana Souza', cargo: 'Vigilante', status: 'Ativo' },
-      { id: 'f2', nome: 'Bruno Lima', cargo: 'Porteiro', status: 'Ativo' },
-    ],
-    postos: [
-      { id: 'p1', nome: 'Portaria Norte', status: 'Ativo' },
-      { id: 'p2', nome: 'Guarita Sul', status: 'Inativo' },
-    ],
-    escalas: [{ id: 'e1', funcionarioId: 'f1', funcionarioNome: 'Ana Souza', postoId: 'p1', tipoJornada: '12x36', status: 'Ativo' }],
-  };
-  loja.gravados = [];
-  loja.proximo = 0;
+  banco.semear('funcionarios', 'f1', { nome: 'Ana Souza', cargo: 'Vigilante', status: 'Ativo' });
+  banco.semear('funcionarios', 'f2', { nome: 'Bruno Lima', cargo: 'Porteiro', status: 'Ativo' });
+  banco.semear('postos', 'p1', { nome: 'Portaria Norte', status: 'Ativo' });
+  banco.semear('postos', 'p2', { nome: 'Guarita Sul', status: 'Inativo' });
+  // before the ids the store gives, as the older records of a register are listed first
+  banco.semear('escalas', 'antiga1', { funcionarioId: 'f1', funcionarioNome: 'Ana Souza', postoId: 'p1', tipoJornada: '12x36', status: 'Ativo' });
 });
-afterEach(cleanup);
 
-function abrir() {
-  render(
-    <ToastProvider>
-      <EscalasPage />
-    </ToastProvider>,
-  );
+async function abrir() {
+  renderizarComSessao(<EscalasPage />);
+  // the first answers of the screen's listeners
+  await act(async () => undefined);
 }
 
 function escolherPessoa(nome: string) {
@@ -58,18 +37,15 @@ const cartoes = () => within(screen.getByRole('list', { name: 'Escalas' })).getA
 
 describe('EscalasPage', () => {
   it('gives a person who already has an active schedule a second active one, both listed', async () => {
-    abrir();
+    await abrir();
     escolherPessoa('Ana Souza');
     fireEvent.change(noForm().getByLabelText('Posto'), { target: { value: 'p2' } });
     fireEvent.change(screen.getByLabelText('Tipo de escala'), { target: { value: '5x2' } });
     fireEvent.click(screen.getByRole('button', { name: 'Alocar escala' }));
 
     expect(await screen.findByText('Escala alocada!')).toBeTruthy();
-    expect(loja.gravados).toEqual([
-      {
-        col: 'escalas',
-        dados: { funcionarioId: 'f1', funcionarioNome: 'Ana Souza', postoId: 'p2', tipoJornada: '5x2', horaEntrada: '07:00', horaSaida: '19:00', diaBase: '', status: 'Ativo' },
-      },
+    expect(gravadas()).toEqual([
+      { funcionarioId: 'f1', funcionarioNome: 'Ana Souza', postoId: 'p2', tipoJornada: '5x2', horaEntrada: '07:00', horaSaida: '19:00', diaBase: '', status: 'Ativo' },
     ]);
     expect(cartoes().map((c) => c.textContent)).toEqual(['12x36AtivoAna Souza Portaria Norte', '5x2AtivoAna Souza Guarita Sul']);
     // the next allocation keeps the pattern and times and starts without person or post
@@ -79,7 +55,7 @@ describe('EscalasPage', () => {
   });
 
   it('stores an empty base day for 6x1 even after a date was picked under 12x36', async () => {
-    abrir();
+    await abrir();
     escolherPessoa('Bruno Lima');
     fireEvent.change(noForm().getByLabelText('Posto'), { target: { value: 'p1' } });
     fireEvent.change(screen.getByLabelText('Dia-base (12x36)'), { target: { value: '2025-03-10' } });
@@ -88,11 +64,11 @@ describe('EscalasPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Alocar escala' }));
 
     await screen.findByText('Escala alocada!');
-    expect(loja.gravados.map((g) => [g.dados.tipoJornada, g.dados.diaBase])).toEqual([['6x1', '']]);
+    expect(gravadas().map((g) => [g.tipoJornada, g.diaBase])).toEqual([['6x1', '']]);
   });
 
   it('writes one schedule when the form is sent twice before the first write returns', async () => {
-    abrir();
+    await abrir();
     escolherPessoa('Bruno Lima');
     fireEvent.change(noForm().getByLabelText('Posto'), { target: { value: 'p1' } });
     const form = screen.getByRole('form', { name: 'Alocação' });
@@ -100,14 +76,13 @@ describe('EscalasPage', () => {
     fireEvent.submit(form);
 
     await screen.findByText('Escala alocada!');
-    expect(loja.gravados).toHaveLength(1);
+    expect(gravadas()).toHaveLength(1);
   });
 
   it('keeps the form and says so when the write fails', async () => {
-    const { addItem } = await import('../../core/dados/dados');
-    vi.mocked(addItem).mockRejectedValueOnce(new Error('negado'));
+    banco.recusar = (e) => e.caminho.includes('/escalas/');
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    abrir();
+    await abrir();
     escolherPessoa('Bruno Lima');
     fireEvent.change(noForm().getByLabelText('Posto'), { target: { value: 'p1' } });
     fireEvent.click(screen.getByRole('button', { name: 'Alocar escala' }));
@@ -117,9 +92,9 @@ describe('EscalasPage', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Alocar escala' })).toHaveProperty('disabled', false));
   });
 
-  it('shows inactive schedules on request, the fallbacks for missing records, and clears back to the active ones', () => {
-    loja.colecoes.escalas.push({ id: 'e2', funcionarioId: 'fx', postoId: 'px', status: 'Inativo' });
-    abrir();
+  it('shows inactive schedules on request, the fallbacks for missing records, and clears back to the active ones', async () => {
+    banco.semear('escalas', 'antiga2', { funcionarioId: 'fx', postoId: 'px', status: 'Inativo' });
+    await abrir();
     expect(cartoes()).toHaveLength(1);
 
     fireEvent.change(screen.getByLabelText('Situação'), { target: { value: 'Inativo' } });

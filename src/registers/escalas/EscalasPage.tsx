@@ -4,6 +4,7 @@
  */
 import { CalendarClock, MapPin } from 'lucide-react';
 import { useMemo, useState, type FormEvent } from 'react';
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useCollection } from '../../core/consultas/useCollection';
 import { addItem } from '../../core/dados/dados';
 import { montarPessoaOpcoes } from '../../core/pessoas/rules/opcoesPessoa';
@@ -46,6 +47,7 @@ import { COLECOES } from '../../core/vocabulario';
 
 /** The schedules screen; no arguments. */
 export function EscalasPage() {
+  const sessao = useSessao();
   const { notify } = useToast();
   const { data: escalas } = useCollection<Omit<Escala, 'id'>>(COLECOES.escalas);
   const { data: funcionarios } = useCollection<Omit<Funcionario, 'id'>>(COLECOES.funcionarios);
@@ -68,7 +70,7 @@ export function EscalasPage() {
     const registro = registroDaAlocacao(form, funcionariosPorId.get(form.funcionarioId)?.nome ?? '');
     if (!registro) return;
     await executar(async () => {
-      const desfecho = await gravarRegistro(() => addItem(COLECOES.escalas, { ...registro }), { etiqueta: 'Escalas', sucesso: 'Escala alocada!', erro: 'Erro ao criar escala.' }, notify);
+      const desfecho = await gravarRegistro(() => addItem(sessao, COLECOES.escalas, { ...registro }), { etiqueta: 'Escalas', sucesso: 'Escala alocada!', erro: 'Erro ao criar escala.' }, notify);
       if (desfecho !== 'recusado') setForm(formAposAlocar);
     });
   }

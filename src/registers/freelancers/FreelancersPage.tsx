@@ -94,7 +94,7 @@ export function CartaoFreelancer({ pessoa, comRosto, atuais, postosPorId, podeEd
 
 /** The freelancers screen; no arguments. */
 export function FreelancersPage() {
-  const { role, permissoes } = useAuth();
+  const { role, permissoes, sessao } = useAuth();
   const { notify } = useToast();
   const { data: funcionarios } = useCollection<Omit<Funcionario, 'id'>>(COLECOES.funcionarios);
   const { data: empresas } = useCollection<Omit<Empresa, 'id'>>(COLECOES.empresas);
@@ -119,8 +119,8 @@ export function FreelancersPage() {
     vazio: () => ({ ...FORM_FREELANCER_VAZIO, empresaId: primeiraEmpresaId }),
     doRegistro: formDoFreelancer,
     recusa: (f, id) => recusaDoFreelancer(f, funcionarios, id),
-    gravar: (f, id) => gravarFreelancer(f, id, primeiraEmpresaId, hojeISO()),
-    apagar: (id) => apagarFreelancer(id, escalasAtuais(escalas, id)),
+    gravar: (sessao, f, id) => gravarFreelancer(sessao, f, id, primeiraEmpresaId, hojeISO()),
+    apagar: (sessao, id) => apagarFreelancer(sessao, id, escalasAtuais(escalas, id)),
     textos: { criado: 'Freelancer cadastrado — já pode ser escalado na ronda.', atualizado: 'Freelancer atualizado.', erroSalvar: 'Erro ao salvar.', excluido: 'Freelancer excluído.', erroExcluir: 'Erro ao excluir.' },
   });
 
@@ -146,7 +146,7 @@ export function FreelancersPage() {
     const escolha = formEscala;
     await umaVez(async () => {
       const desfecho = await gravarRegistro(
-        () => gravarEscalaFreelancer(pessoa, escolha, escalas),
+        () => gravarEscalaFreelancer(sessao, pessoa, escolha, escalas),
         { etiqueta: 'Freelancers', sucesso: `${primeiroNome(pessoa.nome)} escalado em ${posto.nome} — já aparece na ronda daquele posto.`, erro: 'Erro ao escalar.' },
         notify,
       );
@@ -158,7 +158,7 @@ export function FreelancersPage() {
   }
 
   async function removerEscala(id: string) {
-    await umaVez(() => gravarRegistro(() => apagarEscala(id), { etiqueta: 'Freelancers', sucesso: 'Escala removida.', erro: 'Erro ao remover.' }, notify));
+    await umaVez(() => gravarRegistro(() => apagarEscala(sessao, id), { etiqueta: 'Freelancers', sucesso: 'Escala removida.', erro: 'Erro ao remover.' }, notify));
   }
 
   const atuaisDoEscalado = escalando ? escalasAtuais(escalas, escalando.id) : [];

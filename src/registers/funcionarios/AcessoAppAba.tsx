@@ -5,6 +5,7 @@
  */
 import { KeyRound, Loader2 } from 'lucide-react';
 import { useState } from 'react';
+import { useSessao } from '../../core/auth/AuthProvider';
 import type { Usuario } from '../../core/auth/rules/resolucao';
 import { where } from '../../core/backend';
 import { ehEmailSintetico } from '../../core/backend/valores-login';
@@ -59,6 +60,7 @@ function PainelAcesso({ perfil }: { perfil: Usuario & { id: string } }) {
 /** The tab's content for the employee being edited. */
 export function AcessoAppAba({ editandoId, nome }: AcessoAppAbaProps) {
   const { notify } = useToast();
+  const sessao = useSessao();
   const { data: vinculados, loading } = useCollection<Omit<Usuario, 'id'>>(
     editandoId ? COLECOES.usuarios : NAO_ASSINAR,
     where('funcionarioId', '==', editandoId ?? ''),
@@ -91,7 +93,7 @@ export function AcessoAppAba({ editandoId, nome }: AcessoAppAbaProps) {
     }
     setOcupado(true);
     try {
-      await criarUsuario(pedidoDoAcesso(form, nome, funcionarioId));
+      await criarUsuario(sessao, pedidoDoAcesso(form, nome, funcionarioId));
       notify(avisoAcessoCriado(nome, form));
       setForm(FORM_VAZIO);
     } catch (e) {

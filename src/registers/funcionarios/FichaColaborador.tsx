@@ -113,7 +113,7 @@ export function FichaColaborador({
   rotas,
 }: FichaColaboradorProps) {
   const { notify } = useToast();
-  const { profile } = useAuth();
+  const { profile, sessao } = useAuth();
   const { config: dpConfig } = useDpConfig();
   const { data: empresasDoc } = useCollection<Omit<Empresa, 'id'>>(COLECOES.empresas);
   const { data: postos } = useCollection<Omit<Posto, 'id'>>(COLECOES.postos);
@@ -176,6 +176,7 @@ export function FichaColaborador({
     try {
       const empresaId = empregadorAoSalvar(estado.ficha.empresaId, empresasDoc.length > 0);
       const r = await salvarFicha(
+        sessao,
         { ...estado, ficha: { ...estado.ficha, empresaId } },
         { guardado, postos, biometrias, tarifasVT: dpConfig.tarifasVT },
         { notificar: notify, rotas },

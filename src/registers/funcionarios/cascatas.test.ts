@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { desligarEmCascata, excluirColaborador } from './cascatas';
 import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
+import { sessaoDeTeste } from '../../core/testes/sessaoDeTeste';
+
+const SESSAO = sessaoDeTeste();
 
 let banco: BancoEmMemoria;
 
@@ -42,21 +45,21 @@ describe('desligarEmCascata', () => {
   it('closes two active schedules and switches off no inactive face record; again gives 0 and 0', async () => {
     semearPessoa('f1');
     semearPessoa('f2');
-    expect(await desligarEmCascata('f1')).toEqual({ escalas: 2, biometrias: 0 });
+    expect(await desligarEmCascata(SESSAO, 'f1')).toEqual({ escalas: 2, biometrias: 0 });
     expect(daPessoa('escalas', 'f1').map((e) => e.status)).toEqual([
       'Inativo',
       'Inativo',
       'Inativo',
     ]);
     expect(daPessoa('escalas', 'f2').filter((e) => e.status === 'Ativo')).toHaveLength(2);
-    expect(await desligarEmCascata('f1')).toEqual({ escalas: 0, biometrias: 0 });
+    expect(await desligarEmCascata(SESSAO, 'f1')).toEqual({ escalas: 0, biometrias: 0 });
     // the employee record is the caller's
     expect(banco.ler('funcionarios', 'f1')?.status).toBe('Ativo');
   });
 
   it('switches active face records off', async () => {
     banco.semear('biometria', 'b9', { funcionarioId: 'f3', ativo: true });
-    expect(await desligarEmCascata('f3')).toEqual({ escalas: 0, biometrias: 1 });
+    expect(await desligarEmCascata(SESSAO, 'f3')).toEqual({ escalas: 0, biometrias: 1 });
     expect(banco.ler('biometria', 'b9')?.ativo).toBe(false);
   });
 
@@ -64,7 +67,7 @@ describe('desligarEmCascata', () => {
     banco.semear('escalas', 'e1', { funcionarioId: 'f4', status: 'Ativo' });
     banco.semear('biometria', 'b1', { funcionarioId: 'f4', ativo: true });
     banco.recusar = (e) => e.caminho.includes('/escalas/');
-    await expect(desligarEmCascata('f4')).rejects.toThrow();
+    await expect(desligarEmCascata(SESSAO, 'f4')).rejects.toThrow();
     expect(banco.ler('biometria', 'b1')?.ativo).toBe(true);
   });
 });
@@ -72,7 +75,7 @@ describe('desligarEmCascata', () => {
 describe('excluirColaborador', () => {
   it('without history removes schedules, face records and the record, and keeps the history', async () => {
     semearPessoa('f1');
-    await excluirColaborador('f1', false);
+    await excluirColaborador(SESSAO, 'f1', false);
     expect(banco.ler('funcionarios', 'f1')).toBeUndefined();
     expect(daPessoa('escalas', 'f1')).toHaveLength(0);
     expect(daPessoa('biometria', 'f1')).toHaveLength(0);
@@ -84,7 +87,7 @@ describe('excluirColaborador', () => {
   it('with history removes every punch, occurrence and day entry of the person, and only theirs', async () => {
     semearPessoa('f1');
     semearPessoa('f2');
-    await excluirColaborador('f1', true);
+    await excluirColaborador(SESSAO, 'f1', true);
     for (const col of ['escalas', 'biometria', 'pontos', 'ocorrencias', 'frequencia_ajustes'])
       expect(daPessoa(col, 'f1')).toHaveLength(0);
     expect(daPessoa('pontos', 'f2')).toHaveLength(12);
@@ -94,7 +97,7 @@ describe('excluirColaborador', () => {
   it('a failure while deleting face records leaves the schedules deleted and the record present', async () => {
     semearPessoa('f1');
     banco.recusar = (e) => e.caminho.includes('/biometria/');
-    await expect(excluirColaborador('f1', true)).rejects.toThrow();
+    await expect(excluirColaborador(SESSAO, 'f1', true)).rejects.toThrow();
     expect(daPessoa('escalas', 'f1')).toHaveLength(0);
     expect(banco.ler('funcionarios', 'f1')).toBeDefined();
     expect(daPessoa('pontos', 'f1')).toHaveLength(12);

@@ -4,6 +4,7 @@
  * list, and write through the audited data layer, so every change leaves an audit entry.
  * Neither is a transaction: a failed step stops the cascade and what was done stays done.
  */
+import type { Sessao } from '../../core/auth/sessao';
 import { getDocs, query, where } from '../../core/backend';
 import { colRef, deleteItem, updateItem } from '../../core/dados/dados';
 import { COLECOES } from '../../core/vocabulario';
@@ -15,10 +16,11 @@ interface DocDaPessoa {
 
 /** Every document of the collection whose `funcionarioId` is the person's, as the store has them now. */
 export async function documentosDaPessoa(
+  sessao: Sessao,
   col: string,
   funcionarioId: string,
 ): Promise<DocDaPessoa[]> {
-  const snap = await getDocs(query(colRef(col), where('funcionarioId', '==', funcionarioId)));
+  const snap = await getDocs(query(colRef(sessao, col), where('funcionarioId', '==', funcionarioId)));
   return snap.docs.map((d) => ({ id: d.id, dados: d.data() }));
 }
 
@@ -32,20 +34,20 @@ export interface ResultadoDesligamento {
  * Closes the person's active schedules (status "Inativo"), then switches their active face
  * records off (`ativo` false). The employee record is the caller's: it sets "Desligado".
  */
-export async function desligarEmCascata(funcionarioId: string): Promise<ResultadoDesligamento> {
+export async function desligarEmCascata(sessao: Sessao, funcionarioId: string): Promise<ResultadoDesligamento> {
   const [escalas, biometrias] = await Promise.all([
-    documentosDaPessoa(COLECOES.escalas, funcionarioId),
-    documentosDaPessoa(COLECOES.biometria, funcionarioId),
+    documentosDaPessoa(sessao, COLECOES.escalas, funcionarioId),
+    documentosDaPessoa(sessao, COLECOES.biometria, funcionarioId),
   ]);
   const ativas = escalas.filter((e) => e.dados.status === 'Ativo');
-  await Promise.all(ativas.map((e) => updateItem(COLECOES.escalas, e.id, { status: 'Inativo' })));
+  await Promise.all(ativas.map((e) => updateItem(sessao, COLECOES.escalas, e.id, { status: 'Inativo' })));
   const ligadas = biometrias.filter((b) => Boolean(b.dados.ativo));
-  await Promise.all(ligadas.map((b) => updateItem(COLECOES.biometria, b.id, { ativo: false })));
+  await Promise.all(ligadas.map((b) => updateItem(sessao, COLECOES.biometria, b.id, { ativo: false })));
   return { escalas: ativas.length, biometrias: ligadas.length };
 }
 
-async function apagarTodos(col: string, docs: readonly DocDaPessoa[]): Promise<void> {
-  await Promise.all(docs.map((d) => deleteItem(col, d.id)));
+async function apagarTodos(sessao: Sessao, col: string, docs: readonly DocDaPessoa[]): Promise<void> {
+  await Promise.all(docs.map((d) => deleteItem(sessao, col, d.id)));
 }
 
 /**
@@ -54,24 +56,25 @@ async function apagarTodos(col: string, docs: readonly DocDaPessoa[]): Promise<v
  * fails part-way leaves the person listed and can be run again.
  */
 export async function excluirColaborador(
+  sessao: Sessao,
   funcionarioId: string,
   comHistorico: boolean,
 ): Promise<void> {
   const [escalas, biometrias, pontos, ocorrencias, ajustes] = await Promise.all([
-    documentosDaPessoa(COLECOES.escalas, funcionarioId),
-    documentosDaPessoa(COLECOES.biometria, funcionarioId),
-    comHistorico ? documentosDaPessoa(COLECOES.pontos, funcionarioId) : Promise.resolve([]),
-    comHistorico ? documentosDaPessoa(COLECOES.ocorrencias, funcionarioId) : Promise.resolve([]),
+    documentosDaPessoa(sessao, COLECOES.escalas, funcionarioId),
+    documentosDaPessoa(sessao, COLECOES.biometria, funcionarioId),
+    comHistorico ? documentosDaPessoa(sessao, COLECOES.pontos, funcionarioId) : Promise.resolve([]),
+    comHistorico ? documentosDaPessoa(sessao, COLECOES.ocorrencias, funcionarioId) : Promise.resolve([]),
     comHistorico
-      ? documentosDaPessoa(COLECOES.frequenciaAjustes, funcionarioId)
+      ? documentosDaPessoa(sessao, COLECOES.frequenciaAjustes, funcionarioId)
       : Promise.resolve([]),
   ]);
-  await apagarTodos(COLECOES.escalas, escalas);
-  await apagarTodos(COLECOES.biometria, biometrias);
+  await apagarTodos(sessao, COLECOES.escalas, escalas);
+  await apagarTodos(sessao, COLECOES.biometria, biometrias);
   if (comHistorico) {
-    await apagarTodos(COLECOES.pontos, pontos);
-    await apagarTodos(COLECOES.ocorrencias, ocorrencias);
-    await apagarTodos(COLECOES.frequenciaAjustes, ajustes);
+    await apagarTodos(sessao, COLECOES.pontos, pontos);
+    await apagarTodos(sessao, COLECOES.ocorrencias, ocorrencias);
+    await apagarTodos(sessao, COLECOES.frequenciaAjustes, ajustes);
   }
-  await deleteItem(COLECOES.funcionarios, funcionarioId);
+  await deleteItem(sessao, COLECOES.funcionarios, funcionarioId);
 }

@@ -14,6 +14,9 @@ import {
   type EstadoDaFicha,
 } from './salvarFicha';
 import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
+import { sessaoDeTeste } from '../../core/testes/sessaoDeTeste';
+
+const SESSAO = sessaoDeTeste();
 
 let banco: BancoEmMemoria;
 let avisos: [string, string | undefined][];
@@ -112,7 +115,7 @@ function clienteFalso(resposta: Promise<RespostaRota>): ClienteRotas & { pedidos
   const pedidos: unknown[] = [];
   return {
     pedidos,
-    tracarRota: (p) => {
+    tracarRota: (_sessao, p) => {
       pedidos.push(p);
       return resposta;
     },
@@ -131,7 +134,7 @@ function clienteFalso(resposta: Promise<RespostaRota>): ClienteRotas & { pedidos
 
 describe('salvarFicha: new employee', () => {
   it('stops at the first empty required field, on its tab, writing nothing', async () => {
-    const r = await salvarFicha(estado({ ficha: completa({ cpf: ' ' }) }), contexto(), {
+    const r = await salvarFicha(SESSAO, estado({ ficha: completa({ cpf: ' ' }) }), contexto(), {
       notificar,
       agora,
     });
@@ -141,14 +144,14 @@ describe('salvarFicha: new employee', () => {
   });
 
   it('refuses a typed CPF with wrong check digits on its tab, as the import does, writing nothing', async () => {
-    const r = await salvarFicha(estado({ ficha: completa({ cpf: '529.982.247-24' }) }), contexto(), { notificar, agora });
+    const r = await salvarFicha(SESSAO, estado({ ficha: completa({ cpf: '529.982.247-24' }) }), contexto(), { notificar, agora });
     expect(r).toEqual({ tipo: 'faltando', aba: 'pessoais', campo: 'cpf' });
     expect(avisos).toEqual([['CPF inválido (529.982.247-24) — confira os números', 'error']]);
     expect(banco.escritas).toHaveLength(0);
   });
 
   it('creates the record with 150000 centavos and pontoDesde today, and its schedule from today', async () => {
-    const r = await salvarFicha(
+    const r = await salvarFicha(SESSAO, 
       estado({ escala: { ...novaEscalaDaFicha(), postoId: 'p1', horaEntrada: '07:00' } }),
       contexto(),
       { notificar, agora },
@@ -176,14 +179,14 @@ describe('salvarFicha: new employee', () => {
 
   it('keeps a schedule typed without a post, and choosing the post later completes it', async () => {
     const typed = { ...novaEscalaDaFicha(), tipoJornada: '5x2', horaEntrada: '08:00', horaSaida: '17:00' };
-    const r = await salvarFicha(estado({ escala: typed }), contexto(), { notificar, agora });
+    const r = await salvarFicha(SESSAO, estado({ escala: typed }), contexto(), { notificar, agora });
     expect(r.tipo).toBe('salvo');
     const [e] = banco.lista('escalas');
     expect(e).toMatchObject({ postoId: '', tipoJornada: '5x2', horaEntrada: '08:00', horaSaida: '17:00', status: 'Ativo' });
     // reopened, the form holds that schedule; picking the post writes it, not a blank 12x36
     const id = r.tipo === 'salvo' ? r.id : '';
     const aberta = carregarFichaDe({ id, ...banco.ler('funcionarios', id) } as RegistroFuncionario, banco.lista('escalas') as unknown as Parameters<typeof carregarFichaDe>[1]);
-    await salvarFicha(
+    await salvarFicha(SESSAO, 
       estado({ editandoId: id, escalaId: aberta.escalaId, escala: { ...aberta.escala, postoId: 'p1' } }),
       contexto({ guardado: { id, ...banco.ler('funcionarios', id) } as RegistroFuncionario }),
       { notificar, agora },
@@ -192,7 +195,7 @@ describe('salvarFicha: new employee', () => {
   });
 
   it('writes no schedule when nothing of it was typed and there is no post', async () => {
-    await salvarFicha(estado(), contexto(), { notificar, agora });
+    await salvarFicha(SESSAO, estado(), contexto(), { notificar, agora });
     expect(banco.lista('escalas')).toEqual([]);
   });
 
@@ -202,7 +205,7 @@ describe('salvarFicha: new employee', () => {
         new ErroBackend('storage/unauthorized' as never, 'O arquivo passa do limite de 10 MB.'),
       ),
     );
-    const r = await salvarFicha(
+    const r = await salvarFicha(SESSAO, 
       estado({ foto: new Blob(['x'], { type: 'image/jpeg' }) }),
       contexto(),
       { notificar, agora, enviarFoto },
@@ -216,15 +219,15 @@ describe('salvarFicha: new employee', () => {
   });
 
   it('writes the photo link after the upload; a failure without message says "erro no armazenamento"', async () => {
-    await salvarFicha(estado({ foto: new Blob(['x']) }), contexto(), {
+    await salvarFicha(SESSAO, estado({ foto: new Blob(['x']) }), contexto(), {
       notificar,
       agora,
-      enviarFoto: async (id) => `http://arquivos/${id}/foto.jpg`,
+      enviarFoto: async (_sessao, id) => `http://arquivos/${id}/foto.jpg`,
     });
     const [f] = banco.lista('funcionarios');
     expect(f.fotoUrl).toBe(`http://arquivos/${f.id}/foto.jpg`);
     avisos = [];
-    await salvarFicha(estado({ foto: new Blob(['x']) }), contexto(), {
+    await salvarFicha(SESSAO, estado({ foto: new Blob(['x']) }), contexto(), {
       notificar,
       agora,
       enviarFoto: () => Promise.reject(new Error('')),
@@ -236,7 +239,7 @@ describe('salvarFicha: new employee', () => {
   });
 
   it('asks for the face dialog for a face-clock employee', async () => {
-    const r = await salvarFicha(estado({ ficha: completa({ usaPontoFacial: true }) }), contexto(), {
+    const r = await salvarFicha(SESSAO, estado({ ficha: completa({ usaPontoFacial: true }) }), contexto(), {
       notificar,
       agora,
     });
@@ -245,7 +248,7 @@ describe('salvarFicha: new employee', () => {
 
   it('a refused record write tells "Erro ao salvar colaborador."', async () => {
     banco.recusar = () => true;
-    expect(await salvarFicha(estado(), contexto(), { notificar, agora })).toEqual({ tipo: 'erro' });
+    expect(await salvarFicha(SESSAO, estado(), contexto(), { notificar, agora })).toEqual({ tipo: 'erro' });
     expect(avisos).toEqual([['Erro ao salvar colaborador.', 'error']]);
   });
 });
@@ -278,14 +281,14 @@ describe('salvarFicha: stored employee', () => {
 
   it('keeps saving a record whose stored CPF is an old one with wrong digits, while it is not retyped', async () => {
     const guardado = { ...semear({ cpf: '111' }), cpf: '111' };
-    const salvar = (cpf: string) => salvarFicha(estado({ editandoId: 'f1', escalaId: 'e1', ficha: completa({ cpf, cargo: 'Supervisor' }) }), contexto({ guardado }), { notificar, agora });
+    const salvar = (cpf: string) => salvarFicha(SESSAO, estado({ editandoId: 'f1', escalaId: 'e1', ficha: completa({ cpf, cargo: 'Supervisor' }) }), contexto({ guardado }), { notificar, agora });
     expect((await salvar('111')).tipo).toBe('salvo');
     expect((await salvar('112')).tipo).toBe('faltando');
   });
 
   it('a dismissal closes the schedule, tells the counts and writes no schedule', async () => {
     const guardado = semear();
-    const r = await salvarFicha(
+    const r = await salvarFicha(SESSAO, 
       estado({
         editandoId: 'f1',
         escalaId: 'e1',
@@ -309,7 +312,7 @@ describe('salvarFicha: stored employee', () => {
 
   it('updates the loaded schedule keeping its first day', async () => {
     const guardado = semear();
-    await salvarFicha(
+    await salvarFicha(SESSAO, 
       estado({
         editandoId: 'f1',
         escalaId: 'e1',
@@ -335,7 +338,7 @@ describe('salvarFicha: stored employee', () => {
     const guardado = semear();
     let responder!: (r: RespostaRota) => void;
     const rotas = clienteFalso(new Promise((ok) => (responder = ok)));
-    const r = await salvarFicha(
+    const r = await salvarFicha(SESSAO, 
       estado({
         editandoId: 'f1',
         escalaId: 'e1',
@@ -376,7 +379,7 @@ describe('salvarFicha: stored employee', () => {
         },
       ],
     });
-    await updateItem('funcionarios', 'f1', { valeTransporte: editado as never });
+    await updateItem(SESSAO, 'funcionarios', 'f1', { valeTransporte: editado as never });
 
     responder({ rotas: [ROTA] });
     await r.proposta;
@@ -399,7 +402,7 @@ describe('salvarFicha: stored employee', () => {
     const guardado = semear();
     let responder!: (r: RespostaRota) => void;
     const rotas = clienteFalso(new Promise((ok) => (responder = ok)));
-    const r = await salvarFicha(
+    const r = await salvarFicha(SESSAO, 
       estado({
         editandoId: 'f1',
         escalaId: 'e1',
@@ -410,7 +413,7 @@ describe('salvarFicha: stored employee', () => {
       contexto({ guardado }),
       { notificar, agora, rotas },
     );
-    await updateItem('funcionarios', 'f1', { valeTransporte: null });
+    await updateItem(SESSAO, 'funcionarios', 'f1', { valeTransporte: null });
     const antes = banco.escritas.length;
     responder({ rotas: [ROTA] });
     if (r.tipo === 'salvo') await r.proposta;
@@ -422,7 +425,7 @@ describe('salvarFicha: stored employee', () => {
   it('a failed route leaves the mark and tells it; no route, no legs or no fence: no call', async () => {
     const guardado = semear();
     const falha = clienteFalso(Promise.reject(new Error('x')));
-    const r = await salvarFicha(
+    const r = await salvarFicha(SESSAO, 
       estado({
         editandoId: 'f1',
         escalaId: 'e1',
@@ -440,7 +443,7 @@ describe('salvarFicha: stored employee', () => {
     });
 
     const semCerca = clienteFalso(Promise.resolve({ rotas: [ROTA] }));
-    const r2 = await salvarFicha(
+    const r2 = await salvarFicha(SESSAO, 
       estado({
         editandoId: 'f1',
         escalaId: 'e1',
@@ -452,7 +455,7 @@ describe('salvarFicha: stored employee', () => {
       { notificar, agora, rotas: semCerca },
     );
     expect(r2).toMatchObject({ proposta: null });
-    const soCaixa = await salvarFicha(
+    const soCaixa = await salvarFicha(SESSAO, 
       estado({
         editandoId: 'f1',
         escalaId: 'e1',
@@ -475,10 +478,10 @@ describe('salvarFicha: without a connection', () => {
       pendentes.push(col);
       return new Promise<never>(() => undefined);
     };
-    const r = await salvarFicha(
+    const r = await salvarFicha(SESSAO, 
       estado({ editandoId: 'f1', escala: { ...novaEscalaDaFicha(), postoId: 'p1' }, foto: new Blob([new Uint8Array([1])]) }),
       contexto(),
-      { notificar, agora, prazo: 0, updateItem: (col) => nunca(col), addItem: (col) => nunca(col) },
+      { notificar, agora, prazo: 0, updateItem: (_sessao, col) => nunca(col), addItem: (_sessao, col) => nunca(col) },
     );
     expect(r).toEqual({ tipo: 'salvo', id: 'f1', abrirBiometria: false, proposta: null });
     expect(pendentes).toEqual(['funcionarios', 'escalas']);

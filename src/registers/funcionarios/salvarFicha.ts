@@ -9,6 +9,9 @@ import {
   lerAtual as lerAtualReal,
   updateItem as updateItemReal,
 } from '../../core/dados/dados';
+import type { Sessao } from '../../core/auth/sessao';
+import type { DocumentData } from '../../core/backend';
+import type { Dados } from '../../core/rules/auditoria';
 import { enviarFotoColaborador, gravarComPrazo } from '../../core/gravacao/gravacao';
 import { AVISO_SEM_CONEXAO } from '../../shell/kit/useEdicaoRegistro';
 import type { TarifaVT } from '../../core/consultas/rules/configuracoes';
@@ -66,7 +69,7 @@ export type Notificar = (mensagem: string, tipo?: 'success' | 'error') => void;
 
 /** The route client's operations the save uses. */
 export interface ClienteRotas {
-  tracarRota: (pedido: PedidoRota) => Promise<RespostaRota>;
+  tracarRota: (sessao: Sessao, pedido: PedidoRota) => Promise<RespostaRota>;
   rotaParaTrechos: (rota: RotaSugerida, tarifas?: readonly TarifaVT[] | null) => TrechoVT[];
   resumoRota: (rota: RotaSugerida) => string;
 }
@@ -75,12 +78,12 @@ export interface DependenciasDoSalvar {
   notificar: Notificar;
   /** the route client; loaded on first use when not given */
   rotas?: ClienteRotas;
-  enviarFoto?: (funcionarioId: string, arquivo: Blob) => Promise<string>;
+  enviarFoto?: (sessao: Sessao, funcionarioId: string, arquivo: Blob) => Promise<string>;
   agora?: () => Date;
-  addItem?: typeof addItemReal;
-  updateItem?: typeof updateItemReal;
-  lerAtual?: typeof lerAtualReal;
-  desligarEmCascata?: (funcionarioId: string) => Promise<ResultadoDesligamento>;
+  addItem?: (sessao: Sessao, col: string, dados: Dados) => Promise<string>;
+  updateItem?: (sessao: Sessao, col: string, id: string, dados: Dados) => Promise<void>;
+  lerAtual?: (sessao: Sessao, col: string, id: string) => Promise<DocumentData | undefined>;
+  desligarEmCascata?: (sessao: Sessao, funcionarioId: string) => Promise<ResultadoDesligamento>;
   /** the write deadline in milliseconds; the platform's when not given */
   prazo?: number;
 }
@@ -117,18 +120,19 @@ function mensagemDe(e: unknown): string {
  * the photo, which is never queued, is reported as not sent; nothing else runs offline.
  */
 async function naFila(
+  sessao: Sessao,
   estado: EstadoDaFicha,
   id: string,
   deps: DependenciasDoSalvar,
   agora: () => Date,
   guardado: ContextoDoSalvar['guardado'] | null,
-  updateItem: typeof updateItemReal,
-  addItem: typeof addItemReal,
+  updateItem: NonNullable<DependenciasDoSalvar['updateItem']>,
+  addItem: NonNullable<DependenciasDoSalvar['addItem']>,
 ): Promise<ResultadoDoSalvar> {
   const { ficha, escala } = estado;
   if (escalaAGravar(escala, estado.escalaId)) {
     const dadosEscala = dadosDaEscala(id, ficha, escala, guardado, diaNoFuso(agora(), fusoDaOrganizacao()));
-    const escrita = estado.escalaId ? updateItem(COLECOES.escalas, estado.escalaId, dadosEscala) : addItem(COLECOES.escalas, dadosEscala);
+    const escrita = estado.escalaId ? updateItem(sessao, COLECOES.escalas, estado.escalaId, dadosEscala) : addItem(sessao, COLECOES.escalas, dadosEscala);
     const r = await gravarComPrazo(escrita, deps.prazo);
     if (r.rejeitado) {
       deps.notificar(MSG_ERRO_SALVAR, 'error');
@@ -141,6 +145,7 @@ async function naFila(
 }
 
 export async function salvarFicha(
+  sessao: Sessao,
   estado: EstadoDaFicha,
   contexto: ContextoDoSalvar,
   deps: DependenciasDoSalvar,
@@ -186,20 +191,20 @@ export async function salvarFicha(
     if (estado.editandoId !== null && ficha.status !== 'Desligado') {
       // a plain update answers at the write deadline: offline it waits in the device's queue
       id = estado.editandoId;
-      const r = await gravarComPrazo(updateItem(COLECOES.funcionarios, id, dados), deps.prazo);
+      const r = await gravarComPrazo(updateItem(sessao, COLECOES.funcionarios, id, dados), deps.prazo);
       if (r.rejeitado) throw new Error('gravação recusada');
-      if (!r.sincronizado) return naFila(estado, id, deps, agora, guardado, updateItem, addItem);
+      if (!r.sincronizado) return naFila(sessao, estado, id, deps, agora, guardado, updateItem, addItem);
     } else if (estado.editandoId !== null) {
       id = estado.editandoId;
-      await updateItem(COLECOES.funcionarios, id, dados);
+      await updateItem(sessao, COLECOES.funcionarios, id, dados);
       {
         cascata = true;
-        const r = await desligar(id);
+        const r = await desligar(sessao, id);
         if (r.escalas > 0 || r.biometrias > 0)
           notificar(textoDesligamento(r.escalas, r.biometrias));
       }
     } else {
-      id = await addItem(COLECOES.funcionarios, { ...dados, pontoDesde: diaNoFuso(agora(), fusoDaOrganizacao()) });
+      id = await addItem(sessao, COLECOES.funcionarios, { ...dados, pontoDesde: diaNoFuso(agora(), fusoDaOrganizacao()) });
     }
   } catch (e) {
     console.error('[Funcionarios] salvar:', e);
@@ -210,8 +215,8 @@ export async function salvarFicha(
   // 6. the photo: a failure is told and the save goes on
   if (estado.foto) {
     try {
-      const url = await enviarFoto(id, estado.foto);
-      await updateItem(COLECOES.funcionarios, id, { fotoUrl: url });
+      const url = await enviarFoto(sessao, id, estado.foto);
+      await updateItem(sessao, COLECOES.funcionarios, id, { fotoUrl: url });
     } catch (e) {
       notificar(`Cadastro salvo, mas a FOTO não subiu: ${mensagemDe(e)}`, 'error');
     }
@@ -221,8 +226,8 @@ export async function salvarFicha(
   if (escalaAGravar(escala, estado.escalaId) && !cascata) {
     try {
       const dadosEscala = dadosDaEscala(id, ficha, escala, guardado, diaNoFuso(agora(), fusoDaOrganizacao()));
-      if (estado.escalaId) await updateItem(COLECOES.escalas, estado.escalaId, dadosEscala);
-      else await addItem(COLECOES.escalas, dadosEscala);
+      if (estado.escalaId) await updateItem(sessao, COLECOES.escalas, estado.escalaId, dadosEscala);
+      else await addItem(sessao, COLECOES.escalas, dadosEscala);
     } catch (e) {
       console.error('[Funcionarios] escala:', e);
       notificar(MSG_ERRO_SALVAR, 'error');
@@ -245,7 +250,7 @@ export async function salvarFicha(
     proposta = (async () => {
       try {
         const rotas = deps.rotas ?? (await carregarRotas());
-        const resposta = await rotas.tracarRota({
+        const resposta = await rotas.tracarRota(sessao, {
           origem,
           destinoLat: geo.lat,
           destinoLng: geo.lng,
@@ -263,10 +268,10 @@ export async function salvarFicha(
           em,
         };
         // the plan as stored now: voucher edits saved since the record write stay
-        const atual = await lerAtual(COLECOES.funcionarios, id);
+        const atual = await lerAtual(sessao, COLECOES.funcionarios, id);
         const plano = planoComProposta(atual?.valeTransporte ?? null, nova, em);
         if (!plano) return;
-        await updateItem(COLECOES.funcionarios, id, {
+        await updateItem(sessao, COLECOES.funcionarios, id, {
           valeTransporte: sanitizarValeTransporte(plano, em),
         });
         notificar(MSG_PROPOSTA_OK);

@@ -1,51 +1,35 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ToastProvider } from '../../shell/kit/ToastProvider';
+import { renderizarComSessao, usarBancoEmMemoria } from '../../shell/testes/sessao';
 import { OcorrenciasPage } from './OcorrenciasPage';
 
-const loja = vi.hoisted(() => ({
-  colecoes: {} as Record<string, Array<Record<string, unknown>>>,
-  gravados: [] as Array<{ col: string; dados: Record<string, unknown> }>,
-}));
-vi.mock('../../core/consultas/useCollection', () => ({
-  useCollection: (col: string) => ({ data: loja.colecoes[col] ?? [], loading: false, error: null }),
-}));
-vi.mock('../../core/dados/dados', () => ({
-  // the written record joins the live collection, as the store's listener would deliver it
-  addItem: vi.fn(async (col: string, dados: Record<string, unknown>) => {
-    loja.gravados.push({ col, dados });
-    const id = `novo${loja.gravados.length}`;
-    // a new array, as every snapshot of the store is
-    loja.colecoes[col] = [...(loja.colecoes[col] ?? []), { id, ...dados }];
-    return id;
-  }),
-}));
+const banco = usarBancoEmMemoria();
+
+/** The occurrences the screen wrote, without the store's stamps, in id order. */
+const gravadas = () =>
+  banco
+    .lista('ocorrencias')
+    .filter((o) => o.id !== 'antigo')
+    .map(({ id: _id, criadoEm: _c, atualizadoEm: _a, ...dados }) => dados);
 
 beforeEach(() => {
-  loja.colecoes = {
-    funcionarios: [
-      { id: 'f1', nome: 'Ana Souza', status: 'Ativo' },
-      { id: 'f2', nome: 'Carlos Dias', status: 'Desligado' },
-    ],
-    postos: [{ id: 'p1', nome: 'Portaria Norte', status: 'Ativo' }],
-    ocorrencias: [{ id: 'o1', funcionarioId: 'f1', postoId: 'p1', status: 'Atestado', data: '2025-02-10T15:00:00.000Z' }],
-  };
-  loja.gravados = [];
+  banco.semear('funcionarios', 'f1', { nome: 'Ana Souza', status: 'Ativo' });
+  banco.semear('funcionarios', 'f2', { nome: 'Carlos Dias', status: 'Desligado' });
+  banco.semear('postos', 'p1', { nome: 'Portaria Norte', status: 'Ativo' });
   // only the clock: the notices' timers and the awaited writes run as usual
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2025-01-31T22:30:00-03:00'));
 });
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
 });
 
-function abrir() {
-  render(
-    <ToastProvider>
-      <OcorrenciasPage />
-    </ToastProvider>,
-  );
+/** Opens the screen over the register; a medical note of February's is in it unless `vazio`. */
+async function abrir(vazio = false) {
+  if (!vazio) banco.semear('ocorrencias', 'antigo', { funcionarioId: 'f1', postoId: 'p1', status: 'Atestado', data: '2025-02-10T15:00:00.000Z' });
+  renderizarComSessao(<OcorrenciasPage />);
+  // the first answers of the screen's listeners
+  await act(async () => undefined);
 }
 
 const noForm = () => within(screen.getByRole('form', { name: 'Registro de ocorrência' }));
@@ -53,16 +37,14 @@ const linhas = () => within(screen.getByRole('list', { name: 'Ocorrências' })).
 
 describe('OcorrenciasPage', () => {
   it('lists an absence registered at 22:30 on the last day of the month under that day and month', async () => {
-    abrir();
+    await abrir();
     fireEvent.click(noForm().getByRole('button', { name: /^Colaborador/ }));
     fireEvent.click(screen.getByRole('option', { name: /Ana Souza/ }));
     fireEvent.change(noForm().getByLabelText('Posto afetado'), { target: { value: 'p1' } });
     fireEvent.click(noForm().getByRole('button', { name: 'Registrar' }));
 
     expect(await screen.findByText('Ocorrência registrada!')).toBeTruthy();
-    expect(loja.gravados).toEqual([
-      { col: 'ocorrencias', dados: { funcionarioId: 'f1', postoId: 'p1', status: 'Falta', data: '2025-02-01T01:30:00.000Z' } },
-    ]);
+    expect(gravadas()).toEqual([{ funcionarioId: 'f1', postoId: 'p1', status: 'Falta', data: '2025-02-01T01:30:00.000Z' }]);
     expect(linhas()).toEqual(['Ana SouzaPosto: Portaria Norte • 10/02/2025Atestado', 'Ana SouzaPosto: Portaria Norte • 31/01/2025Falta']);
 
     const mes = screen.getByLabelText('Mês');
@@ -72,7 +54,7 @@ describe('OcorrenciasPage', () => {
   });
 
   it('offers a dismissed employee once the name is typed and returns the form to its defaults', async () => {
-    abrir();
+    await abrir();
     fireEvent.click(noForm().getByRole('button', { name: /^Colaborador/ }));
     expect(screen.queryByRole('option', { name: /Carlos Dias/ })).toBeNull();
     fireEvent.change(screen.getByRole('combobox', { name: 'Colaborador' }), { target: { value: 'carl' } });
@@ -82,13 +64,13 @@ describe('OcorrenciasPage', () => {
     fireEvent.click(noForm().getByRole('button', { name: 'Registrar' }));
 
     await screen.findByText('Ocorrência registrada!');
-    expect(loja.gravados.map((g) => [g.dados.funcionarioId, g.dados.status])).toEqual([['f2', 'Não Coberto']]);
+    expect(gravadas().map((g) => [g.funcionarioId, g.status])).toEqual([['f2', 'Não Coberto']]);
     expect([(noForm().getByLabelText('Posto afetado') as HTMLSelectElement).value, (noForm().getByLabelText('Tipo de ocorrência') as HTMLSelectElement).value]).toEqual(['', 'Falta']);
     expect(noForm().getByRole('button', { name: /^Colaborador/ }).textContent).toContain('-- Colaborador --');
   });
 
   it('registers once when the form is sent twice before the first write returns', async () => {
-    abrir();
+    await abrir();
     fireEvent.click(noForm().getByRole('button', { name: /^Colaborador/ }));
     fireEvent.click(screen.getByRole('option', { name: /Ana Souza/ }));
     fireEvent.change(noForm().getByLabelText('Posto afetado'), { target: { value: 'p1' } });
@@ -97,12 +79,11 @@ describe('OcorrenciasPage', () => {
     fireEvent.submit(form);
 
     await screen.findByText('Ocorrência registrada!');
-    expect(loja.gravados).toHaveLength(1);
+    expect(gravadas()).toHaveLength(1);
   });
 
-  it('tells an empty register from an empty filter result', () => {
-    loja.colecoes.ocorrencias = [];
-    abrir();
+  it('tells an empty register from an empty filter result', async () => {
+    await abrir(true);
     expect(screen.getByText('Nenhuma ocorrência registrada.')).toBeTruthy();
     // a single month offers no month filter
     expect(screen.queryByLabelText('Mês')).toBeNull();

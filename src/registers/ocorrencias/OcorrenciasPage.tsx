@@ -5,6 +5,7 @@
  */
 import { ClipboardX, UserX } from 'lucide-react';
 import { useMemo, useState, type FormEvent } from 'react';
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useCollection } from '../../core/consultas/useCollection';
 import { addItem } from '../../core/dados/dados';
 import { montarPessoaOpcoes } from '../../core/pessoas/rules/opcoesPessoa';
@@ -42,6 +43,7 @@ import { COLECOES } from '../../core/vocabulario';
 
 /** The occurrences screen; no arguments. */
 export function OcorrenciasPage() {
+  const sessao = useSessao();
   const { notify } = useToast();
   const { data: ocorrencias } = useCollection<Omit<Ocorrencia, 'id'>>(COLECOES.ocorrencias);
   const { data: funcionarios } = useCollection<Omit<Funcionario, 'id'>>(COLECOES.funcionarios);
@@ -66,7 +68,7 @@ export function OcorrenciasPage() {
     const registro = registroDaOcorrencia(form, new Date());
     if (!registro) return;
     await executar(async () => {
-      const desfecho = await gravarRegistro(() => addItem(COLECOES.ocorrencias, { ...registro }), { etiqueta: 'Ocorrencias', sucesso: 'Ocorrência registrada!', erro: 'Erro ao registrar.' }, notify);
+      const desfecho = await gravarRegistro(() => addItem(sessao, COLECOES.ocorrencias, { ...registro }), { etiqueta: 'Ocorrencias', sucesso: 'Ocorrência registrada!', erro: 'Erro ao registrar.' }, notify);
       if (desfecho !== 'recusado') setForm({ ...FORM_OCORRENCIA_INICIAL });
     });
   }

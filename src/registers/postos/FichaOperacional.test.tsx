@@ -1,7 +1,6 @@
-import { render, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { usarBancoEmMemoria } from '../../shell/testes/sessao';
-import { ToastProvider } from '../../shell/kit/ToastProvider';
+import { renderizarComSessao, usarBancoEmMemoria } from '../../shell/testes/sessao';
 import type { Escala } from '../data/escalas';
 import { FichaOperacional } from './FichaOperacional';
 
@@ -34,11 +33,7 @@ afterEach(() => {
 
 describe('FichaOperacional of a night shift', () => {
   it('shows the punches of the shift in progress as today\'s, the evening\'s entry included', async () => {
-    render(
-      <ToastProvider>
-        <FichaOperacional escala={ESCALA} postoNome="Portaria Norte" onClose={() => undefined} />
-      </ToastProvider>,
-    );
+    renderizarComSessao(<FichaOperacional escala={ESCALA} postoNome="Portaria Norte" onClose={() => undefined} />);
     const titulo = await screen.findByText('Batidas de hoje');
     const bloco = titulo.parentElement as HTMLElement;
     expect(await within(bloco).findByText(/Entrada 19:00/)).toBeTruthy();

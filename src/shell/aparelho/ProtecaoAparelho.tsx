@@ -4,7 +4,7 @@
  */
 import { Lock, RefreshCw, Unplug } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { useAuth } from '../../core/auth/AuthProvider';
+import { useAuth, useSessao } from '../../core/auth/AuthProvider';
 import { dispensarAtualizacao } from '../../core/aparelho/registro';
 import { telaDoAparelho, type VarianteTela } from '../../core/aparelho/rules/aparelho';
 import { useDispositivoRevogado } from '../../core/aparelho/useDispositivoRevogado';
@@ -63,18 +63,19 @@ function BotaoSair() {
 
 export function TelaAtualizacao({ variante }: { variante: VarianteTela }) {
   const { texto, pacote } = TEXTOS_ATUALIZACAO[variante];
+  const sessao = useSessao();
   return (
     <TelaCheia icone={<RefreshCw aria-hidden className="h-12 w-12 text-indigo-500" />} titulo="Atualização disponível">
       <p className="text-slate-600">{texto}</p>
       <a
-        href={linkApk(pacote)}
+        href={linkApk(sessao.orgId, pacote)}
         target="_blank"
         rel="noreferrer noopener"
         className="inline-flex min-h-11 items-center justify-center rounded-xl bg-emerald-600 px-5 py-2 text-sm font-bold text-white shadow-sm hover:bg-emerald-700"
       >
         ⬇ Baixar atualização
       </a>
-      <Button type="button" variant="neutral" onClick={() => void dispensarAtualizacao()}>
+      <Button type="button" variant="neutral" onClick={() => void dispensarAtualizacao(sessao)}>
         Já instalei / depois
       </Button>
     </TelaCheia>

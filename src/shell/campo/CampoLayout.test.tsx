@@ -1,12 +1,13 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useParams } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ContextoAuth } from '../../core/auth/AuthProvider';
+import { AuthContext, type ContextoAuth } from '../../core/auth/AuthProvider';
 import { ToastProvider } from '../kit/ToastProvider';
+import { contextoDeTeste } from '../testes/sessao';
 import { CampoLayout } from './CampoLayout';
 
 const estado = vi.hoisted(() => ({
-  auth: {} as Record<string, unknown>,
+  auth: null as ContextoAuth | null,
   status: { bloqueado: false, atualizar: false },
   layout: { nomeExibicao: 'VIGIA SUL', slogan: '', logoDataUrl: null as string | null, corPrimaria: '#112233', corMenu: '#445566', corTextoMenu: '#fff' },
 }));
@@ -17,7 +18,6 @@ const servicos = vi.hoisted(() => ({
   signOut: vi.fn(async (): Promise<void> => undefined),
 }));
 
-vi.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => estado.auth as unknown as ContextoAuth }));
 vi.mock('../../core/aparelho/useStatusAparelho', () => ({ useStatusAparelho: () => estado.status }));
 vi.mock('../../core/consultas/configuracoes', () => ({ useLayoutConfig: () => estado.layout }));
 vi.mock('../../core/posicao/compartilhar', () => ({ useCompartilharPosicao: servicos.compartilhar }));
@@ -43,20 +43,25 @@ function perfil(dados: Record<string, unknown> = {}) {
 
 function entrar(dados: Partial<Record<keyof ContextoAuth, unknown>> = {}) {
   const profile = 'profile' in dados ? dados.profile : perfil();
-  estado.auth = { user: { uid: 'u-1' }, profile, role: 'Colaborador', permissoes: null, isSuperAdmin: false, orgId: 'org-a', signOut: servicos.signOut, ...dados };
+  estado.auth = contextoDeTeste({
+    orgId: 'org-a',
+    extra: { user: { uid: 'u-1' }, profile, role: 'Colaborador', permissoes: null, signOut: servicos.signOut, ...dados } as Partial<ContextoAuth>,
+  });
 }
 
 function desenhar(caminho: string) {
   const arvore = () => (
     <MemoryRouter initialEntries={[caminho]}>
-      <ToastProvider>
-        <Routes>
-          <Route path="/app" element={<CampoLayout />}>
-            <Route index element={<Tela />} />
-            <Route path=":key/*" element={<Tela />} />
-          </Route>
-        </Routes>
-      </ToastProvider>
+      <AuthContext value={estado.auth}>
+        <ToastProvider>
+          <Routes>
+            <Route path="/app" element={<CampoLayout />}>
+              <Route index element={<Tela />} />
+              <Route path=":key/*" element={<Tela />} />
+            </Route>
+          </Routes>
+        </ToastProvider>
+      </AuthContext>
     </MemoryRouter>
   );
   const r = render(arvore());
@@ -163,7 +168,7 @@ describe('CampoLayout device services', () => {
     desenhar('/app/campo');
     expect(servicos.compartilhar).toHaveBeenLastCalledWith(true);
     expect(servicos.pedirPermissao).toHaveBeenCalledTimes(1);
-    expect(servicos.registrarPush).toHaveBeenCalledWith({ uid: 'u-1', nome: 'Colaborador', role: 'Operacional' });
+    expect(servicos.registrarPush).toHaveBeenCalledWith(estado.auth!.sessao, { uid: 'u-1', nome: 'Colaborador', role: 'Operacional' });
     expect(screen.getByTestId('alerta').textContent).toBe('u-1');
     expect(screen.getByTestId('ping').textContent).toBe('u-1|Colaborador|Operacional');
   });
@@ -175,7 +180,7 @@ describe('CampoLayout device services', () => {
     entrar({ profile: perfil({ nome: 'Joana C.' }) });
     redesenhar();
     expect(servicos.registrarPush).toHaveBeenCalledTimes(2);
-    expect(servicos.registrarPush).toHaveBeenLastCalledWith({ uid: 'u-1', nome: 'Joana C.', role: 'Colaborador' });
+    expect(servicos.registrarPush).toHaveBeenLastCalledWith(estado.auth!.sessao, { uid: 'u-1', nome: 'Joana C.', role: 'Colaborador' });
   });
 
   it.each<[string, Record<string, unknown>]>([

@@ -52,7 +52,7 @@ const ICONES_ABAS: Readonly<Record<string, LucideIcon>> = {
 const NOME_PADRAO = 'Colaborador';
 
 export function CampoLayout() {
-  const { profile, role } = useAuth();
+  const { profile, role, sessao } = useAuth();
   const papel = papelDoCampo(role);
   const pessoa = temServicosDePessoa(profile !== null, papel);
 
@@ -62,8 +62,8 @@ export function CampoLayout() {
     if (!profile || !temServicosDePessoa(true, papel)) return;
     // neither is awaited: both end quietly, and the next sign-in tries again
     void pedirPermissaoNotificacao({ ponte: ponteNativa(), navegador: notificacoesDoNavegador() });
-    void registrarPush({ uid: profile.uid, nome: profile.nome || NOME_PADRAO, role: papel });
-  }, [profile, papel]);
+    void registrarPush(sessao, { uid: profile.uid, nome: profile.nome || NOME_PADRAO, role: papel });
+  }, [sessao, profile, papel]);
 
   return (
     <ProtecaoAparelho variante="campo">

@@ -9,6 +9,8 @@
  * where the record is; a refusal that arrives later only reaches the console.
  */
 import { useCallback, useRef, useState } from 'react';
+import type { Sessao } from '../../core/auth/sessao';
+import { useSessao } from '../../core/auth/AuthProvider';
 import { gravarComPrazo } from '../../core/gravacao/gravacao';
 import { useToast } from './ToastProvider';
 
@@ -111,14 +113,16 @@ export interface RegistroEditavel<F, R extends { id: string }> {
   doRegistro: (r: R) => F;
   /** why the form cannot be saved (`id` is the record being edited, null for a new one), or null */
   recusa: (f: F, id: string | null) => string | null;
-  gravar: (f: F, id: string | null) => Promise<unknown>;
-  apagar: (id: string) => Promise<void>;
+  /** the writes, in the session of the sign-in context */
+  gravar: (sessao: Sessao, f: F, id: string | null) => Promise<unknown>;
+  apagar: (sessao: Sessao, id: string) => Promise<void>;
   textos: { criado: string; atualizado: string; erroSalvar: string; excluido: string; erroExcluir: string };
 }
 
 /** The editor, deletion and busy state of a register screen; see the file's comment. */
 export function useEdicaoRegistro<F, R extends { id: string }>(r: RegistroEditavel<F, R>) {
   const { notify } = useToast();
+  const sessao = useSessao();
   const [form, setForm] = useState<F | null>(null);
   const [editandoId, setEditandoId] = useState<string | null>(null);
   const [excluindo, setExcluindo] = useState<R | null>(null);
@@ -147,7 +151,7 @@ export function useEdicaoRegistro<F, R extends { id: string }>(r: RegistroEditav
     const id = editandoId;
     return executar(async () => {
       const desfecho = await gravarRegistro(
-        () => r.gravar(atual, id),
+        () => r.gravar(sessao, atual, id),
         { etiqueta: r.etiqueta, sucesso: id ? r.textos.atualizado : r.textos.criado, erro: r.textos.erroSalvar },
         notify,
       );
@@ -162,7 +166,7 @@ export function useEdicaoRegistro<F, R extends { id: string }>(r: RegistroEditav
     const alvo = excluindo;
     return executar(async () => {
       const desfecho = await gravarRegistro(
-        () => r.apagar(alvo.id),
+        () => r.apagar(sessao, alvo.id),
         { etiqueta: r.etiqueta, sucesso: r.textos.excluido, erro: r.textos.erroExcluir },
         notify,
       );

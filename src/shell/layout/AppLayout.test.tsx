@@ -1,30 +1,24 @@
-import { cleanup, render, screen } from '@testing-library/react';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { cleanup, screen } from '@testing-library/react';
+import { Route, Routes } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ContextoAuth } from '../../core/auth/AuthProvider';
-import { ToastProvider } from '../kit/ToastProvider';
+import { renderizarComSessao } from '../testes/sessao';
 import { AppLayout } from './AppLayout';
 
 const estado = vi.hoisted(() => ({ status: { bloqueado: false, atualizar: false } }));
-vi.mock('../../core/auth/AuthProvider', () => ({
-  useAuth: () =>
-    ({ user: { email: 'a@b.com' }, profile: { nome: 'Rita' }, role: 'Admin', permissoes: null, isSuperAdmin: false, orgId: 'org-a', signOut: vi.fn() }) as unknown as ContextoAuth,
-}));
 vi.mock('../../core/aparelho/useStatusAparelho', () => ({ useStatusAparelho: () => estado.status }));
 vi.mock('../../core/empresa/SeletorEmpresa', () => ({ SeletorEmpresa: () => null }));
 
 function desenhar(caminho: string) {
-  render(
-    <MemoryRouter initialEntries={[caminho]}>
-      <ToastProvider>
-        <Routes>
-          <Route path="/app" element={<AppLayout />}>
-            <Route index element={<p>tela inicial</p>} />
-            <Route path=":key" element={<p>tela da chave</p>} />
-          </Route>
-        </Routes>
-      </ToastProvider>
-    </MemoryRouter>,
+  renderizarComSessao(
+    <Routes>
+      <Route path="/app" element={<AppLayout />}>
+        <Route index element={<p>tela inicial</p>} />
+        <Route path=":key" element={<p>tela da chave</p>} />
+      </Route>
+    </Routes>,
+    { nome: 'Rita', email: 'a@b.com', orgId: 'org-a', extra: { user: { email: 'a@b.com' } as ContextoAuth['user'] } },
+    { rota: caminho },
   );
 }
 

@@ -1,35 +1,20 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { MemoryRouter } from 'react-router';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { ContextoAuth } from '../../core/auth/AuthProvider';
 import { MENU } from '../../core/rules/menu';
 import { type Papel } from '../../core/rules/permissoes';
-import { ToastProvider } from '../kit/ToastProvider';
+import { renderizarComSessao, type SessaoDeTeste } from '../testes/sessao';
 import { temIconeDoMenu } from './iconesMenu';
 import { CHAVE_GRUPOS_ABERTOS, Sidebar } from './Sidebar';
 
-const auth = vi.hoisted(() => ({ atual: null as unknown }));
-vi.mock('../../core/auth/AuthProvider', () => ({ useAuth: () => auth.atual }));
+let quem: SessaoDeTeste = {};
 
 function entrarComo(role: Papel) {
-  auth.atual = {
-    user: { email: 'rita@org.com' },
-    profile: { nome: 'Rita' },
-    role,
-    permissoes: null,
-    isSuperAdmin: false,
-    signOut: vi.fn(async () => undefined),
-  } as unknown as ContextoAuth;
+  quem = { nome: 'Rita', email: 'rita@org.com', role, extra: { user: { email: 'rita@org.com' } as ContextoAuth['user'] } };
 }
 
 function desenhar(caminho: string) {
-  return render(
-    <MemoryRouter initialEntries={[caminho]}>
-      <ToastProvider>
-        <Sidebar aberto={false} aoNavegar={() => undefined} />
-      </ToastProvider>
-    </MemoryRouter>,
-  );
+  return renderizarComSessao(<Sidebar aberto={false} aoNavegar={() => undefined} />, quem, { rota: caminho });
 }
 
 afterEach(() => {

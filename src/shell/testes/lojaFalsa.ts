@@ -9,6 +9,7 @@
  *   vi.mock('../core/dados/dados', async (original) => ({ ...(await original<typeof import('../core/dados/dados')>()), ...loja.escritores }));
  */
 import { vi } from 'vitest';
+import type { Sessao } from '../../core/auth/sessao';
 
 export interface EscritaFalsa {
   op: 'add' | 'update' | 'set' | 'delete';
@@ -24,10 +25,10 @@ export interface LojaFalsa {
   moduloColecoes: { useCollection: (col: string) => { data: Array<Record<string, unknown>>; loading: false; error: null } };
   /** the data layer's writers, each keeping its write (an added record gets the id "novo") */
   escritores: {
-    addItem: (col: string, dados: Record<string, unknown>) => Promise<string>;
-    updateItem: (col: string, id: string, dados: Record<string, unknown>) => Promise<void>;
-    setItem: (col: string, id: string, dados: Record<string, unknown>) => Promise<void>;
-    deleteItem: (col: string, id: string) => Promise<void>;
+    addItem: (sessao: Sessao, col: string, dados: Record<string, unknown>) => Promise<string>;
+    updateItem: (sessao: Sessao, col: string, id: string, dados: Record<string, unknown>) => Promise<void>;
+    setItem: (sessao: Sessao, col: string, id: string, dados: Record<string, unknown>) => Promise<void>;
+    deleteItem: (sessao: Sessao, col: string, id: string) => Promise<void>;
   };
 }
 
@@ -37,17 +38,17 @@ export function criarLojaFalsa(): LojaFalsa {
     escritas: [],
     moduloColecoes: { useCollection: (col) => ({ data: loja.colecoes[col] ?? [], loading: false, error: null }) },
     escritores: {
-      addItem: vi.fn(async (col: string, dados: Record<string, unknown>) => {
+      addItem: vi.fn(async (_sessao: Sessao, col: string, dados: Record<string, unknown>) => {
         loja.escritas.push({ op: 'add', col, dados });
         return 'novo';
       }),
-      updateItem: vi.fn(async (col: string, id: string, dados: Record<string, unknown>) => {
+      updateItem: vi.fn(async (_sessao: Sessao, col: string, id: string, dados: Record<string, unknown>) => {
         loja.escritas.push({ op: 'update', col, id, dados });
       }),
-      setItem: vi.fn(async (col: string, id: string, dados: Record<string, unknown>) => {
+      setItem: vi.fn(async (_sessao: Sessao, col: string, id: string, dados: Record<string, unknown>) => {
         loja.escritas.push({ op: 'set', col, id, dados });
       }),
-      deleteItem: vi.fn(async (col: string, id: string) => {
+      deleteItem: vi.fn(async (_sessao: Sessao, col: string, id: string) => {
         loja.escritas.push({ op: 'delete', col, id });
       }),
     },

@@ -8,57 +8,20 @@ import { act, cleanup, render, type RenderResult } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { AuthContext, type ContextoAuth } from '../../core/auth/AuthProvider';
-import { definirAtorAuditoria } from '../../core/dados/dados';
+import { AuthContext } from '../../core/auth/AuthProvider';
 import { EmpresaProvider } from '../../core/empresa/EmpresaProvider';
 import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
+import { contextoDeTeste, type SessaoDeTeste } from '../../core/testes/contextoDeTeste';
 import { ToastProvider } from '../kit/ToastProvider';
 
-/** Who is signed in; whatever is not given takes the defaults of an active "Admin" of "org-teste". */
-export interface SessaoDeTeste {
-  uid?: string;
-  nome?: string;
-  email?: string;
-  role?: NonNullable<ContextoAuth['role']>;
-  permissoes?: ContextoAuth['permissoes'];
-  orgId?: string;
-  /** any other field of the context, as given */
-  extra?: Partial<ContextoAuth>;
-}
-
-/** The context of a signed-in person, resolved (not loading). */
-export function contextoDeTeste(s: SessaoDeTeste = {}): ContextoAuth {
-  const role = s.role ?? 'Admin';
-  const orgId = s.orgId ?? 'org-teste';
-  return {
-    user: null,
-    profile: {
-      uid: s.uid ?? 'u-teste',
-      orgId,
-      nome: s.nome ?? 'Pessoa de Teste',
-      email: s.email ?? 'teste@x',
-      role,
-      ativo: true,
-    } as ContextoAuth['profile'],
-    role,
-    permissoes: s.permissoes ?? null,
-    orgId,
-    orgMeta: null,
-    isSuperAdmin: false,
-    orgSuspensa: false,
-    loading: false,
-    resolvendo: false,
-    signIn: () => Promise.resolve(),
-    signOut: () => Promise.resolve(),
-    trocarAmbiente: () => undefined,
-    ...s.extra,
-  };
-}
+export { comSessao, contextoDeTeste, type SessaoDeTeste } from '../../core/testes/contextoDeTeste';
 
 /** What the screen needs around it besides the sign-in context and the notices. */
 export interface EntornoDeTeste {
   /** a memory router, for screens with links or navigation */
   rotas?: boolean;
+  /** a memory router opened at this address (the menu marks its entry) */
+  rota?: string;
   /** the company context, for screens that read the chosen company */
   empresa?: boolean;
 }
@@ -68,7 +31,7 @@ export function renderizarComSessao(tela: ReactNode, sessao: SessaoDeTeste = {},
   let arvore = <ToastProvider>{tela}</ToastProvider>;
   if (entorno.empresa) arvore = <EmpresaProvider>{arvore}</EmpresaProvider>;
   arvore = <AuthContext value={contextoDeTeste(sessao)}>{arvore}</AuthContext>;
-  if (entorno.rotas) arvore = <MemoryRouter>{arvore}</MemoryRouter>;
+  if (entorno.rotas || entorno.rota) arvore = <MemoryRouter {...(entorno.rota ? { initialEntries: [entorno.rota] } : {})}>{arvore}</MemoryRouter>;
   return render(arvore);
 }
 
@@ -91,7 +54,6 @@ export function usarBancoEmMemoria(o: { orgId?: string; calarErros?: boolean } =
   });
   afterEach(() => {
     cleanup();
-    definirAtorAuditoria(null);
     atual?.desinstalar();
     atual = null;
     if (o.calarErros) vi.restoreAllMocks();

@@ -1,6 +1,6 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ToastProvider } from '../../shell/kit/ToastProvider';
+import { renderizarComSessao } from '../../shell/testes/sessao';
 import FaceCaptureModal, { type FaceCaptureModalProps } from './FaceCaptureModal';
 
 const motor = vi.hoisted(() => ({
@@ -11,11 +11,7 @@ const motor = vi.hoisted(() => ({
 vi.mock('../face/motor', () => motor);
 
 function montar(props: Partial<FaceCaptureModalProps> = {}) {
-  render(
-    <ToastProvider>
-      <FaceCaptureModal open onClose={() => undefined} funcionarioId="f1" nome="Carla" {...props} />
-    </ToastProvider>,
-  );
+  renderizarComSessao(<FaceCaptureModal open onClose={() => undefined} funcionarioId="f1" nome="Carla" {...props} />);
 }
 
 afterEach(() => {

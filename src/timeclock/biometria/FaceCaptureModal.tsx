@@ -7,6 +7,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Modal } from '../../shell/kit/Modal';
 import { Button } from '../../shell/kit/Button';
 import { useToast } from '../../shell/kit/ToastProvider';
+import { useSessao } from '../../core/auth/AuthProvider';
 import { enviarRetratoBiometria } from '../../core/gravacao/gravacao';
 import { carregarModelosFaciais, lerRosto, modelosFaciaisCarregados } from '../face/motor';
 import { avaliarCaptura } from '../face/captura';
@@ -116,6 +117,7 @@ export default function FaceCaptureModal({
   modoInicial = 'camera',
 }: FaceCaptureModalProps) {
   const { notify } = useToast();
+  const sessao = useSessao();
   const [modo, setModo] = useState<Modo>('camera');
   const [modelosOk, setModelosOk] = useState(() => modelosFaciaisCarregados());
   const [erroModelo, setErroModelo] = useState<string | null>(null);
@@ -173,7 +175,7 @@ export default function FaceCaptureModal({
     let fotoUrl: string | null = typeof retrato === 'string' ? retrato : null;
     if (!fotoUrl && retrato && typeof retrato !== 'string') {
       try {
-        fotoUrl = await enviarRetratoBiometria(
+        fotoUrl = await enviarRetratoBiometria(sessao, 
           funcionarioId,
           retrato,
           colecao === COLECOES.biometriaEventos ? COLECOES.prestadores : COLECOES.funcionarios,
@@ -183,7 +185,7 @@ export default function FaceCaptureModal({
         fotoUrl = null;
       }
     }
-    await gravarBiometria({
+    await gravarBiometria(sessao, {
       colecao,
       funcionarioId,
       nome,
@@ -192,7 +194,7 @@ export default function FaceCaptureModal({
       biometriaId,
       agoraIso: new Date().toISOString(),
     });
-    if (colecao === COLECOES.biometria) await marcarPontoFacial(funcionarioId);
+    if (colecao === COLECOES.biometria) await marcarPontoFacial(sessao, funcionarioId);
     notify(biometriaId ? `Biometria de ${nome} atualizada!` : `Biometria de ${nome} cadastrada!`, 'success');
     onClose();
   }

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { setDoc } from '../../core/backend';
 import { docRef } from '../../core/dados/dados';
+import { sessaoDeTeste } from '../../core/testes/sessaoDeTeste';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ContextoAuth } from '../../core/auth/AuthProvider';
 import { renderizarComSessao, type SessaoDeTeste, usarBancoEmMemoria } from '../../shell/testes/sessao';
@@ -179,7 +180,7 @@ describe('PontoCelularPage', () => {
       renderizarComSessao(<PontoCelularPage />, LIBERADO);
       fireEvent.click(await screen.findByRole('button', { name: 'Ver meu espelho do mês' }));
       expect(await screen.findByText('1 atrasos')).toBeTruthy();
-      await act(() => setDoc(docRef('config', 'campo'), { toleranciaAtrasoMin: 15, minutosParaFalta: 30 }));
+      await act(() => setDoc(docRef(sessaoDeTeste(), 'config', 'campo'), { toleranciaAtrasoMin: 15, minutosParaFalta: 30 }));
       expect(await screen.findByText('0 atrasos')).toBeTruthy();
       expect(screen.getByText('1 presenças')).toBeTruthy();
     } finally {

@@ -4,6 +4,7 @@
  * numbered on this account's counter, sealed and written with a short wait for the store.
  * A login linked to an employee clocks that employee only and also sees their own month.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { where, type QueryConstraint } from '../../core/backend';
 import { useAuth } from '../../core/auth/AuthProvider';
@@ -93,6 +94,7 @@ export function PontoCelularPage() {
 }
 
 function RelogioDoCelular({ uid, funcionarioId }: { uid: string; funcionarioId: string | null }) {
+  const sessao = useSessao();
   const { notify: notificar } = useToast();
   const { config: dp } = useDpConfig();
   // a linked login reads its own employee's records only, as the access rules allow it
@@ -230,7 +232,7 @@ function RelogioDoCelular({ uid, funcionarioId }: { uid: string; funcionarioId: 
         postoId: posto ? posto.id : null,
         registradoPorUid: uid,
       });
-      const r = await gravarComPrazo(addItem(COLECOES.pontos, registro));
+      const r = await gravarComPrazo(addItem(sessao, COLECOES.pontos, registro));
       if (r.rejeitado) {
         notificar(ERRO_REGISTRO, 'error');
         setFase('confirmar');

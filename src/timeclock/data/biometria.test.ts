@@ -1,7 +1,11 @@
+import { sessaoDeTeste } from '../../core/testes/sessaoDeTeste';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { criarBancoEmMemoria, type BancoEmMemoria } from '../../core/testes/bancoEmMemoria';
 import { amostrasParaGravar, candidatosDe, lerAmostras } from './amostrasFaciais';
 import { gravarBiometria } from './biometria';
+
+/** the session of the test sign-in, as the screens hand it to the data layer */
+const sessao = sessaoDeTeste();
 
 const v = (x: number) => Array.from({ length: 128 }, () => x);
 
@@ -37,13 +41,13 @@ describe('gravarBiometria', () => {
   const base = { colecao: 'biometria' as const, funcionarioId: 'f1', nome: 'Ana', agoraIso: '2026-03-10T12:00:00.000Z' };
 
   it('refuses a descriptor that is not 128 numbers and stores nothing', async () => {
-    await expect(gravarBiometria({ ...base, descriptor: v(0).slice(0, 64), fotoUrl: null })).rejects.toThrow();
+    await expect(gravarBiometria(sessao, { ...base, descriptor: v(0).slice(0, 64), fotoUrl: null })).rejects.toThrow();
     expect(banco.lista('biometria')).toEqual([]);
   });
 
   it('a re-enrolment drops the learned samples and keeps the old portrait when none came', async () => {
     banco.semear('biometria', 'b1', { funcionarioId: 'f1', nome: 'Ana', descriptor: v(1), ativo: false, fotoUrl: 'https://x/antiga.jpg', amostras: [{ descriptor: v(2) }] });
-    await gravarBiometria({ ...base, descriptor: v(3), fotoUrl: null, biometriaId: 'b1' });
+    await gravarBiometria(sessao, { ...base, descriptor: v(3), fotoUrl: null, biometriaId: 'b1' });
     expect(banco.ler('biometria', 'b1')).toMatchObject({
       descriptor: v(3),
       ativo: true,

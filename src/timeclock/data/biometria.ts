@@ -2,6 +2,7 @@
  * The face record `Biometria`: one enrolment of a person's face, in `biometria` (employees)
  * or `biometria_eventos` (freelance providers), and the writes the enrolment makes.
  */
+import type { Sessao } from '../../core/auth/sessao';
 import { addItem, updateItem } from '../../core/dados/dados';
 import type { CarimboServidor } from '../../core/dados/carimbo';
 import { COLECOES } from '../../core/vocabulario';
@@ -57,13 +58,13 @@ export interface Cadastramento {
  * is often made because the record held the wrong face, and samples learned from that face
  * would keep matching it. Only a 128-number vector is stored.
  */
-export async function gravarBiometria(c: Cadastramento): Promise<string> {
+export async function gravarBiometria(sessao: Sessao, c: Cadastramento): Promise<string> {
   if (!descritorValido(c.descriptor)) {
     throw new Error('A leitura do rosto veio incompleta — tente de novo.');
   }
   const descriptor = Array.from(c.descriptor, Number);
   if (c.biometriaId) {
-    await updateItem(c.colecao, c.biometriaId, {
+    await updateItem(sessao, c.colecao, c.biometriaId, {
       descriptor,
       nome: c.nome,
       ativo: true,
@@ -73,7 +74,7 @@ export async function gravarBiometria(c: Cadastramento): Promise<string> {
     });
     return c.biometriaId;
   }
-  return addItem(c.colecao, {
+  return addItem(sessao, c.colecao, {
     funcionarioId: c.funcionarioId,
     nome: c.nome,
     descriptor,
@@ -83,6 +84,6 @@ export async function gravarBiometria(c: Cadastramento): Promise<string> {
 }
 
 /** Marks an employee as using the face clock. */
-export function marcarPontoFacial(funcionarioId: string): Promise<void> {
-  return updateItem(COLECOES.funcionarios, funcionarioId, { usaPontoFacial: true });
+export function marcarPontoFacial(sessao: Sessao, funcionarioId: string): Promise<void> {
+  return updateItem(sessao, COLECOES.funcionarios, funcionarioId, { usaPontoFacial: true });
 }

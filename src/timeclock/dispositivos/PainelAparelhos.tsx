@@ -2,6 +2,7 @@
  * The installations that have signed in (apps and browsers of the organisation): their name,
  * kind and post, when each was last seen, its app update, its block and its removal.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useEffect, useState } from 'react';
 import { Pencil, Trash2 } from 'lucide-react';
 import { useCollection } from '../../core/consultas/useCollection';
@@ -17,6 +18,7 @@ import { agoraServidor, sincronizarHoraServidor } from '../horaServidor';
 import { estaOnline, minutosDesde, ordenarAparelhos, textoVistoHa, type AparelhoLido, type Nomeado, type PostoLido } from './rules/dispositivos';
 
 export function PainelAparelhos({ postos, clientes }: { postos: PostoLido[]; clientes: Nomeado[] }) {
+  const sessao = useSessao();
   const { notify } = useToast();
   const { data } = useCollection<AparelhoLido>(COLECOES.aparelhos);
   const [, setMedido] = useState(false);
@@ -42,7 +44,7 @@ export function PainelAparelhos({ postos, clientes }: { postos: PostoLido[]; cli
   async function salvarApelido(a: AparelhoLido) {
     const texto = apelido.trim();
     setEditando(null);
-    await executar(() => updateItem(COLECOES.aparelhos, a.id, { apelido: texto || null }), 'Apelido salvo!', 'Erro ao salvar apelido.');
+    await executar(() => updateItem(sessao, COLECOES.aparelhos, a.id, { apelido: texto || null }), 'Apelido salvo!', 'Erro ao salvar apelido.');
   }
 
   return (
@@ -138,12 +140,12 @@ export function PainelAparelhos({ postos, clientes }: { postos: PostoLido[]; cli
                   onClick={() =>
                     void (a.atualizar
                       ? executar(
-                          () => updateItem(COLECOES.aparelhos, a.id, { atualizar: false, atualizarVersaoBase: null }),
+                          () => updateItem(sessao, COLECOES.aparelhos, a.id, { atualizar: false, atualizarVersaoBase: null }),
                           'Pedido de atualização cancelado.',
                           'Erro ao enviar o pedido.',
                         )
                       : executar(
-                          () => updateItem(COLECOES.aparelhos, a.id, { atualizar: true, atualizarVersaoBase: a.versaoApp ?? null }),
+                          () => updateItem(sessao, COLECOES.aparelhos, a.id, { atualizar: true, atualizarVersaoBase: a.versaoApp ?? null }),
                           'Pedido enviado — a tela de atualização abre no aparelho na hora.',
                           'Erro ao enviar o pedido.',
                         ))
@@ -156,7 +158,7 @@ export function PainelAparelhos({ postos, clientes }: { postos: PostoLido[]; cli
                 variant={a.bloqueado ? 'success' : 'danger'}
                 onClick={() =>
                   void executar(
-                    () => updateItem(COLECOES.aparelhos, a.id, { bloqueado: !a.bloqueado }),
+                    () => updateItem(sessao, COLECOES.aparelhos, a.id, { bloqueado: !a.bloqueado }),
                     a.bloqueado ? 'Aparelho desbloqueado.' : 'Aparelho BLOQUEADO — a tela dele caiu agora.',
                     'Erro ao alterar bloqueio.',
                   )
@@ -170,7 +172,7 @@ export function PainelAparelhos({ postos, clientes }: { postos: PostoLido[]; cli
                 aria-label="Remover da lista"
                 onClick={() =>
                   void executar(
-                    () => deleteItem(COLECOES.aparelhos, a.id),
+                    () => deleteItem(sessao, COLECOES.aparelhos, a.id),
                     'Aparelho removido da lista. Se entrar de novo, reaparece — use BLOQUEAR para barrar.',
                     'Erro ao remover.',
                   )

@@ -2,9 +2,9 @@
  * The time-clock device records tablets pair to: each with its client, post, ID and pairing
  * code, made, renewed, filtered and removed here.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useMemo, useState } from 'react';
 import { Copy, RefreshCw, Trash2 } from 'lucide-react';
-import { getOrgId } from '../../core/config';
 import { useCollection } from '../../core/consultas/useCollection';
 import { COLECOES } from '../../core/vocabulario';
 import { addItem, deleteItem, updateItem } from '../../core/dados/dados';
@@ -52,6 +52,7 @@ function useCopiar() {
 }
 
 export function PainelDispositivos({ postos, clientes }: { postos: PostoLido[]; clientes: Nomeado[] }) {
+  const sessao = useSessao();
   const { notify } = useToast();
   const copiar = useCopiar();
   const { data: dispositivos } = useCollection<Dispositivo>(COLECOES.dispositivos);
@@ -66,7 +67,7 @@ export function PainelDispositivos({ postos, clientes }: { postos: PostoLido[]; 
 
   const reservados = useMemo(() => dispositivosReservados(escalas), [escalas]);
   // the company code rides along: a fresh tablet's current organisation is the default one
-  const link = `${window.location.origin}/parear?empresa=${encodeURIComponent(codigoDaEmpresa(getOrgId()))}`;
+  const link = `${window.location.origin}/parear?empresa=${encodeURIComponent(codigoDaEmpresa(sessao.orgId))}`;
   const postosDoCliente = postos.filter((p) => p.clienteId === clienteId && p.status === 'Ativo');
   const postosDoFiltro = filtro.clienteId ? postos.filter((p) => p.clienteId === filtro.clienteId) : postos;
   const visiveis = dispositivos.filter((d) => passaNoFiltro(d, filtro, reservados));
@@ -88,7 +89,7 @@ export function PainelDispositivos({ postos, clientes }: { postos: PostoLido[]; 
     };
     await executar(async () => {
       const desfecho = await gravarRegistro(
-        () => addItem(COLECOES.dispositivos, registro),
+        () => addItem(sessao, COLECOES.dispositivos, registro),
         { etiqueta: 'Dispositivos', sucesso: 'Dispositivo criado!', erro: 'Não consegui criar o dispositivo — verifique as regras de acesso do banco de dados.' },
         notify,
       );
@@ -270,7 +271,7 @@ export function PainelDispositivos({ postos, clientes }: { postos: PostoLido[]; 
                   variant="neutral"
                   onClick={() =>
                     void acao(
-                      () => updateItem(COLECOES.dispositivos, d.id, { codigo: gerarCodigoPareamento() }),
+                      () => updateItem(sessao, COLECOES.dispositivos, d.id, { codigo: gerarCodigoPareamento() }),
                       'Novo código gerado!',
                       'Erro ao gerar código.',
                     )
@@ -282,7 +283,7 @@ export function PainelDispositivos({ postos, clientes }: { postos: PostoLido[]; 
                 <Button
                   variant="danger"
                   title="Remover"
-                  onClick={() => void acao(() => deleteItem(COLECOES.dispositivos, d.id), 'Dispositivo removido.', 'Erro ao remover.')}
+                  onClick={() => void acao(() => deleteItem(sessao, COLECOES.dispositivos, d.id), 'Dispositivo removido.', 'Erro ao remover.')}
                 >
                   <Trash2 className="mr-1 inline h-4 w-4" />
                   Remover

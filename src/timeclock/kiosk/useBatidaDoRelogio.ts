@@ -6,6 +6,7 @@
  * once. The wait for the server's answer is short (longer while online); a refusal is said
  * and frees the person to try again. After the punch, the sample learning and the receipt.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useState, type RefObject } from 'react';
 import { serverTimestamp } from '../../core/backend';
 import type { DispositivoPareado } from '../../core/aparelho/identidade';
@@ -50,6 +51,7 @@ interface Entrada {
 }
 
 export function useBatidaDoRelogio({ tentativa, dadosRef, pareado, notify }: Entrada) {
+  const sessao = useSessao();
   const { vivoRef, definirEstado, fecharTentativa } = tentativa;
   const [recibo, setRecibo] = useState<Recibo | null>(null);
   const [tipoBatido, setTipoBatido] = useState<TipoMarcacao | null>(null);
@@ -68,7 +70,7 @@ export function useBatidaDoRelogio({ tentativa, dadosRef, pareado, notify }: Ent
     });
     if (!decisao.aprender) return;
     const vetores = aplicarAprendizado([registro.descriptor, ...lerAmostras(registro.amostras)], c.descritor, decisao);
-    void updateItem(COLECOES.biometria, registro.id, {
+    void updateItem(sessao, COLECOES.biometria, registro.id, {
       amostras: amostrasParaGravar(vetores.slice(1)),
       amostrasAtualizadaEm: new Date().toISOString(),
     }).catch(() => undefined);
@@ -109,7 +111,7 @@ export function useBatidaDoRelogio({ tentativa, dadosRef, pareado, notify }: Ent
       const nsr = proximoNsr(dispositivoId, maiorNsr(dadosRef.current.pontos, dispositivoId), armazenamentoNsr);
       const hash = await codigoDeIntegridade(textoDoCodigo(nsr, p.id, data, tipo));
       let recusado = false;
-      const escrita = addItem(COLECOES.pontos, {
+      const escrita = addItem(sessao, COLECOES.pontos, {
         ...marcacaoDoRelogio({ pessoa: p, tipo, data, nsr, hash, geo: fix, veredito, postoId: posto?.id ?? null, pareado }),
         dataRegisto: serverTimestamp(),
       }).then(

@@ -4,6 +4,7 @@
  * also follows its own device record, whose answers say whether they came from the server or
  * only from the device's copy.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useEffect, useState } from 'react';
 import { onSnapshot } from '../../core/backend';
 import { docRef } from '../../core/dados/dados';
@@ -11,6 +12,7 @@ import { COLECOES } from '../../core/vocabulario';
 
 /** True while the browser reports a connection and, for a paired tablet, the server answers. */
 export function useOnline(dispositivoId: string | null = null): boolean {
+  const sessao = useSessao();
   const [rede, setRede] = useState(() => typeof navigator === 'undefined' || navigator.onLine !== false);
   // null until the record's first answer
   const [servidor, setServidor] = useState<{ id: string; alcancado: boolean } | null>(null);
@@ -28,7 +30,7 @@ export function useOnline(dispositivoId: string | null = null): boolean {
     if (!dispositivoId) return;
     try {
       return onSnapshot(
-        docRef(COLECOES.dispositivos, dispositivoId),
+        docRef(sessao, COLECOES.dispositivos, dispositivoId),
         (s) => setServidor({ id: dispositivoId, alcancado: !s.metadata.fromCache }),
         () => setServidor(null),
       );
@@ -36,7 +38,7 @@ export function useOnline(dispositivoId: string | null = null): boolean {
       // no backend: the browser's flag alone
       return;
     }
-  }, [dispositivoId]);
+  }, [sessao, dispositivoId]);
   const semServidor = servidor !== null && servidor.id === dispositivoId && !servidor.alcancado;
   return rede && !semServidor;
 }

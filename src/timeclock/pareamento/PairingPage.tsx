@@ -3,10 +3,10 @@
  * pairing code that "Dispositivos de Ponto" shows; the tablet becomes that device without
  * anyone's login and from then on opens as a time clock or an event door.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useState, type FormEvent } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { lerDispositivoPareado, limparDispositivoPareado, type DispositivoPareado } from '../../core/aparelho/identidade';
-import { getOrgId } from '../../core/config';
 import { Button } from '../../shell/kit/Button';
 import { Card } from '../../shell/kit/Card';
 import { Input } from '../../shell/kit/Input';
@@ -21,9 +21,10 @@ const PRODUTO_BACKEND = 'servidor local';
 
 /** The pairing screen. */
 export function PairingPage() {
+  const sessao = useSessao();
   const navigate = useNavigate();
   const [params] = useSearchParams();
-  const [empresa, setEmpresa] = useState(() => empresaDoPareamento(params.get('empresa'), lerEmpresaLembrada(), getOrgId()));
+  const [empresa, setEmpresa] = useState(() => empresaDoPareamento(params.get('empresa'), lerEmpresaLembrada(), sessao.orgId));
   const [id, setId] = useState('');
   const [codigo, setCodigo] = useState('');
   const [erro, setErro] = useState('');

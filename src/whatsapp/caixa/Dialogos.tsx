@@ -1,4 +1,5 @@
 /** The inbox's dialogs: a new conversation, a forward and an approved template. */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { useEffect, useState } from 'react';
 import { useCollection } from '../../core/consultas/useCollection';
 import { COLECOES } from '../../core/vocabulario';
@@ -23,6 +24,7 @@ export interface DialogoNovaConversaProps {
 }
 
 export function DialogoNovaConversa({ agenda, conversas, onAbrir, onFechar }: DialogoNovaConversaProps) {
+  const sessao = useSessao();
   const { notify } = useToast();
   const [busca, setBusca] = useState('');
   const [avulso, setAvulso] = useState('');
@@ -44,7 +46,7 @@ export function DialogoNovaConversa({ agenda, conversas, onAbrir, onFechar }: Di
     }
     setOcupado(true);
     try {
-      await gravarNoPrazo(() => criarConversa(nova.chave, nova.dados));
+      await gravarNoPrazo(() => criarConversa(sessao, nova.chave, nova.dados));
       onAbrir(nova.chave);
     } catch (e) {
       console.error('[WhatsApp] nova conversa:', e);

@@ -4,12 +4,12 @@
  * rows in view; the thread follows the open conversation's latest messages, more on scroll.
  * Sending, forwarding and everything Meta sees go through the server.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { ArrowLeft, StickyNote } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useAuth } from '../../core/auth/AuthProvider';
 import { useAgora } from '../../core/relogio';
 import { limit, orderBy, where } from '../../core/backend';
-import { getOrgId } from '../../core/config';
 import { useDocumentoConfig } from '../../core/consultas/configuracoes';
 import { NAO_ASSINAR, useCollection } from '../../core/consultas/useCollection';
 import { COLECOES, DOCUMENTOS_CONFIG } from '../../core/vocabulario';
@@ -48,9 +48,10 @@ interface ComTelefone {
 const idNovo = () => (typeof crypto !== 'undefined' && 'randomUUID' in crypto ? crypto.randomUUID() : `${Date.now()}-${Math.random().toString(36).slice(2)}`);
 
 export function WhatsAppPage() {
+  const sessao = useSessao();
   const { profile, role, user } = useAuth();
   const { notify } = useToast();
-  const orgId = getOrgId();
+  const orgId = sessao.orgId;
   const uid = user?.uid ?? null;
   const admin = role === 'Admin';
   const nomeUsuario = typeof profile?.nome === 'string' ? profile.nome : '';
@@ -91,7 +92,7 @@ export function WhatsAppPage() {
     setAbertaId(id);
     if (typeof document !== 'undefined' && document.visibilityState === 'visible') {
       // a failure here is of no consequence: the count stays as it was
-      void zerarNaoLidas(id).catch(() => undefined);
+      void zerarNaoLidas(sessao, id).catch(() => undefined);
     }
   }
 
@@ -211,6 +212,7 @@ interface ConversaProps {
 }
 
 function Conversa({ conversa, orgId, uid, nomeUsuario, conectado, assinar, agora, onFechar, onEncaminhar, modeloAberto, onModelo, notify }: ConversaProps) {
+  const sessao = useSessao();
   const [quantas, setQuantas] = useState(MENSAGENS_POR_PAGINA);
   const lidas = useCollection<MensagemWa>(COLECOES.waMensagens, where('conversaId', '==', conversa.id), orderBy('em', 'desc'), limit(quantas));
   const mensagens = useMemo(() => emOrdem(lidas.data), [lidas.data]);
@@ -243,15 +245,15 @@ function Conversa({ conversa, orgId, uid, nomeUsuario, conectado, assinar, agora
   }
 
   function assumir() {
-    if (minha) return void atualizar(() => atribuirConversa(conversa.id, null));
+    if (minha) return void atualizar(() => atribuirConversa(sessao, conversa.id, null));
     const dono = conversa.atribuidoA;
     if (dono?.uid && !window.confirm(`Esta conversa está com ${dono.nome}. Assumir mesmo assim?`)) return;
-    void atualizar(() => atribuirConversa(conversa.id, { uid: uid ?? '', nome: nomeUsuario ?? '' }));
+    void atualizar(() => atribuirConversa(sessao, conversa.id, { uid: uid ?? '', nome: nomeUsuario ?? '' }));
   }
 
   function resolver() {
     const resolvida = conversa.status === 'resolvida';
-    void atualizar(() => mudarStatusConversa(conversa.id, resolvida ? 'aberta' : 'resolvida'));
+    void atualizar(() => mudarStatusConversa(sessao, conversa.id, resolvida ? 'aberta' : 'resolvida'));
     if (!resolvida) onFechar();
   }
 

@@ -2,6 +2,7 @@
  * What the shared inbox writes and calls: the four changes it makes to a conversation
  * (through the audited data layer) and the two server functions that send and forward.
  */
+import type { Sessao } from '../../core/auth/sessao';
 import { chamadaServidor } from '../../core/backend';
 import { setItem, updateItem } from '../../core/dados/dados';
 import { COLECOES } from '../../core/vocabulario';
@@ -60,9 +61,9 @@ export interface DestinatarioWa {
 export const destinatariosWhatsApp = chamadaServidor<{ orgId: string }, { pessoas?: DestinatarioWa[] }>('waDestinatarios');
 export const encaminharConversa = chamadaServidor<{ orgId: string; chave: string; paraSetorId?: string; paraUid?: string }, { destino?: string }>('waEncaminhar');
 
-export const zerarNaoLidas = (id: string) => updateItem(COLECOES.waConversas, id, { naoLidas: 0 });
-export const atribuirConversa = (id: string, atribuidoA: { uid: string; nome: string } | null) => updateItem(COLECOES.waConversas, id, { atribuidoA });
-export const mudarStatusConversa = (id: string, status: 'aberta' | 'resolvida') => updateItem(COLECOES.waConversas, id, { status });
+export const zerarNaoLidas = (sessao: Sessao, id: string) => updateItem(sessao, COLECOES.waConversas, id, { naoLidas: 0 });
+export const atribuirConversa = (sessao: Sessao, id: string, atribuidoA: { uid: string; nome: string } | null) => updateItem(sessao, COLECOES.waConversas, id, { atribuidoA });
+export const mudarStatusConversa = (sessao: Sessao, id: string, status: 'aberta' | 'resolvida') => updateItem(sessao, COLECOES.waConversas, id, { status });
 
 /** The new conversation's record, or null when the number cannot be sent to. */
 export function novaConversa(numero: string, contato: ContatoAgenda | null, agenda: readonly ContatoAgenda[]): { chave: string; dados: Record<string, unknown> } | null {
@@ -75,4 +76,4 @@ export function novaConversa(numero: string, contato: ContatoAgenda | null, agen
 }
 
 /** Writes the new conversation under its key (a merge, which the rules allow only where none exists). */
-export const criarConversa = (chave: string, dados: Record<string, unknown>) => setItem(COLECOES.waConversas, chave, dados);
+export const criarConversa = (sessao: Sessao, chave: string, dados: Record<string, unknown>) => setItem(sessao, COLECOES.waConversas, chave, dados);

@@ -3,10 +3,10 @@
  * address, the how-to and the visibility stamp on older conversations. Only an `Admin` gets
  * past the first line; nobody else causes a server call.
  */
+import { useSessao } from '../../core/auth/AuthProvider';
 import { Copy } from 'lucide-react';
 import { useState } from 'react';
 import { useAuth } from '../../core/auth/AuthProvider';
-import { getOrgId } from '../../core/config';
 import { Button } from '../../shell/kit/Button';
 import { Card } from '../../shell/kit/Card';
 import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
@@ -23,8 +23,9 @@ export function ConexaoWhatsAppPage() {
 }
 
 function ConexaoDoAdmin() {
+  const sessao = useSessao();
   const { notify } = useToast();
-  const orgId = getOrgId();
+  const orgId = sessao.orgId;
   const { status, recarregar } = useStatusWhatsApp(orgId);
   const [dialogo, setDialogo] = useState(false);
   const [carimbando, setCarimbando] = useState(false);

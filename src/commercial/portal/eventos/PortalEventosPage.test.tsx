@@ -5,6 +5,9 @@ import { renderizarComSessao, usarBancoEmMemoria } from '../../../shell/testes/s
 import type { EventoDoPortal, EventosDoPortal } from '../../rules/portal';
 import { PortalEventosPage } from './PortalEventosPage';
 
+/** the session the screen hands the portal's calls */
+const NA_SESSAO = expect.objectContaining({ orgId: expect.any(String) });
+
 const servidor = vi.hoisted(() => ({ buscar: vi.fn<(de: string, ate: string, clienteId?: string | null) => Promise<EventosDoPortal>>() }));
 vi.mock('../../data/portal', () => ({ buscarEventosDoPortal: servidor.buscar }));
 
@@ -51,7 +54,7 @@ describe('PortalEventosPage', () => {
   it('a portal login sees its events of the last 30 days from the server, without the cancelled one, with "10h" of staff and the rows by function', async () => {
     renderizarComSessao(<PortalEventosPage />, { role: 'Cliente', extra: { profile: { uid: 'u', role: 'Cliente', clienteId: 'k1' } as never } });
     const cartao = await screen.findByLabelText('Casa e1 · Show <b>X</b>');
-    expect(servidor.buscar).toHaveBeenCalledWith('2026-11-27', '2026-12-27', null);
+    expect(servidor.buscar).toHaveBeenCalledWith(NA_SESSAO, '2026-11-27', '2026-12-27', null);
     expect(screen.queryByText(/Casa e2/)).toBeNull();
     expect(screen.getByText(/^Sua empresa/)).toBeTruthy();
     expect(within(screen.getByLabelText('horas de equipe')).getByText('10h')).toBeTruthy();
@@ -85,12 +88,12 @@ describe('PortalEventosPage', () => {
     banco.semear('eventos_clientes', 'k2', { nome: 'Casa Dois' });
     renderizarComSessao(<PortalEventosPage />);
     await screen.findByLabelText('Casa e1 · Show <b>X</b>');
-    expect(servidor.buscar).toHaveBeenLastCalledWith('2026-11-27', '2026-12-27', 'k1');
+    expect(servidor.buscar).toHaveBeenLastCalledWith(NA_SESSAO, '2026-11-27', '2026-12-27', 'k1');
     fireEvent.change(screen.getByLabelText('Contratante'), { target: { value: 'k2' } });
     expect(await screen.findByText(/^Casa Dois ·/)).toBeTruthy();
-    expect(servidor.buscar).toHaveBeenLastCalledWith('2026-11-27', '2026-12-27', 'k2');
+    expect(servidor.buscar).toHaveBeenLastCalledWith(NA_SESSAO, '2026-11-27', '2026-12-27', 'k2');
     fireEvent.change(screen.getByLabelText('De'), { target: { value: '2026-12-15' } });
-    expect(servidor.buscar).toHaveBeenLastCalledWith('2026-12-15', '2026-12-27', 'k2');
+    expect(servidor.buscar).toHaveBeenLastCalledWith(NA_SESSAO, '2026-12-15', '2026-12-27', 'k2');
     const chamadas = servidor.buscar.mock.calls.length;
     await act(async () => vi.advanceTimersByTime(30_000));
     expect(servidor.buscar).toHaveBeenCalledTimes(chamadas + 1);

@@ -5,6 +5,7 @@
  * fields a contractor never reads): asked on opening, on a change of period or contractor,
  * and every 30 seconds while the page is open.
  */
+import { useSessao } from '../../../core/auth/AuthProvider';
 import { CalendarCheck, ScanFace } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useAuth } from '../../../core/auth/AuthProvider';
@@ -80,6 +81,7 @@ function CartaoEvento({ evento, cor, onTermo }: { evento: EventoDoPortal; cor: s
 }
 
 export function PortalEventosPage() {
+  const sessao = useSessao();
   const { role, profile } = useAuth();
   const { notify } = useToast();
   const layout = useLayoutConfig();
@@ -92,7 +94,7 @@ export function PortalEventosPage() {
   const contratante = clienteDoPortal({ role, profile }, escolhido, contratantes);
   const chave = contratante && DIA.test(periodo.de) && DIA.test(periodo.ate) ? JSON.stringify([contratante, periodo.de, periodo.ate]) : null;
   // a portal login is answered its own contractor: it names none
-  const { dado, carregando } = useRespostaPeriodica(chave, () => buscarEventosDoPortal(periodo.de, periodo.ate, ehCliente ? null : contratante), 'portal:portalEventos');
+  const { dado, carregando } = useRespostaPeriodica(chave, () => buscarEventosDoPortal(sessao, periodo.de, periodo.ate, ehCliente ? null : contratante), 'portal:portalEventos');
 
   const eventos = useMemo(() => eventosDoPeriodo(dado?.eventos ?? [], periodo), [dado, periodo]);
   const totais = useMemo(() => totaisDoPeriodo(eventos.map((e) => e.presencas)), [eventos]);

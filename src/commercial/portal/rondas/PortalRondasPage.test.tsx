@@ -5,6 +5,9 @@ import { renderizarComSessao, usarBancoEmMemoria } from '../../../shell/testes/s
 import type { VisitasDoPortal } from '../../rules/portal';
 import { PortalRondasPage } from './PortalRondasPage';
 
+/** the session the screen hands the portal's calls */
+const NA_SESSAO = expect.objectContaining({ orgId: expect.any(String) });
+
 // tiles point at this origin's own path: the tests never ask a remote tile server
 vi.mock('../../../core/config', async (original) => {
   const m = await original<typeof import('../../../core/config')>();
@@ -96,7 +99,7 @@ describe('PortalRondasPage', () => {
   it("lists the server's visits to the shown posts, 20 seconds on site counting 1 minute", async () => {
     renderizarComSessao(<PortalRondasPage />, CLIENTE);
     expect(await screen.findByText('27/12/2026 · supervisor Sérgio · 13:00–13:00 · 1min no posto')).toBeTruthy();
-    expect(servidor.visitas).toHaveBeenCalledWith('2026-12-26', '2026-12-27', null);
+    expect(servidor.visitas).toHaveBeenCalledWith(NA_SESSAO, '2026-12-26', '2026-12-27', null);
     expect(screen.getByText('1/1 verificações')).toBeTruthy();
   });
 
@@ -129,6 +132,6 @@ describe('PortalRondasPage', () => {
     fireEvent.change(screen.getByLabelText('Cliente'), { target: { value: 'c2' } });
     expect(await screen.findByRole('heading', { name: 'Bem-vindo(a), Outro Cliente!' })).toBeTruthy();
     expect(screen.queryByRole('group', { name: 'postos' })).toBeNull();
-    expect(servidor.visitas).toHaveBeenLastCalledWith('2026-12-26', '2026-12-27', 'c2');
+    expect(servidor.visitas).toHaveBeenLastCalledWith(NA_SESSAO, '2026-12-26', '2026-12-27', 'c2');
   });
 });

@@ -7,6 +7,7 @@
  * and picks a client. The visits come from `portalVisitas`, cut to the posts the login sees.
  * The page redraws every 30 seconds, so the board and the live cards follow the clock.
  */
+import { useSessao } from '../../../core/auth/AuthProvider';
 import { ShieldCheck } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
 import { where } from '../../../core/backend';
@@ -53,6 +54,7 @@ function useLeitura<T extends object>(colecao: string, ehCliente: boolean, clien
 }
 
 export function PortalRondasPage() {
+  const sessao = useSessao();
   const { role, profile, permissoes } = useAuth();
   const { notify } = useToast();
   const layout = useLayoutConfig();
@@ -87,7 +89,7 @@ export function PortalRondasPage() {
 
   const chaveVisitas = cliente && DIA.test(periodo.de) && DIA.test(periodo.ate) ? JSON.stringify([cliente, periodo.de, periodo.ate]) : null;
   // a portal login is answered its own client and permitted posts: it names none
-  const visitasDoServidor = useRespostaPeriodica(chaveVisitas, () => buscarVisitasDoPortal(periodo.de, periodo.ate, ehCliente ? null : cliente), 'portal:portalVisitas', REDESENHO_MS).dado;
+  const visitasDoServidor = useRespostaPeriodica(chaveVisitas, () => buscarVisitasDoPortal(sessao, periodo.de, periodo.ate, ehCliente ? null : cliente), 'portal:portalVisitas', REDESENHO_MS).dado;
 
   const agora = new Date();
   const hoje = diaNoFuso(agora);
@@ -117,7 +119,7 @@ export function PortalRondasPage() {
     const janela = window.open('', '_blank');
     setOcupado(true);
     try {
-      const fundos = janela ? await buscarFundosMapa(doPeriodo.map((e) => e.id)) : {};
+      const fundos = janela ? await buscarFundosMapa(sessao, doPeriodo.map((e) => e.id)) : {};
       const postoNome = postoDoRelatorio(selecionados);
       const erro = relatorioRondas(
         {

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hojeISO } from '../../../core/hoje';
 import { ToastProvider } from '../../../shell/kit/ToastProvider';
+import { comSessao } from '../../../shell/testes/sessao';
 import type { Evento, EventoPresenca } from '../../data/eventos';
 import { formatarData, formatarMoeda } from '../../rules/numeros';
 import { somarDias, type EventoFatura } from '../rules/faturas';
@@ -9,6 +10,8 @@ import { documentoFatura } from './documentoFatura';
 import { FaturasDasCasas } from './FaturasDasCasas';
 import { AVISO_EVENTO_JA_FATURADO, cancelarFatura, emitirFatura, receberFatura } from './gravarFaturas';
 
+/** the session of the test sign-in, which the screen hands its writes */
+const NA_SESSAO = expect.objectContaining({ orgId: 'org-teste' });
 const loja = vi.hoisted(() => ({ faturas: [] as unknown[], config: {} as Record<string, unknown> }));
 
 vi.mock('../../../core/consultas/useCollection', () => ({
@@ -42,7 +45,7 @@ const tela = () => (
     <FaturasDasCasas eventos={[evento('e1'), evento('e2', { nome: 'Baile' }), evento('e3')]} presencas={['e1', 'e2', 'e3'].map(presenca)} clientes={[{ id: 'c1', nome: 'Arena' }, { id: 'c2', nome: 'Clube' }]} inicio={DIA} fim={HOJE} />
   </ToastProvider>
 );
-const abrir = () => render(tela());
+const abrir = () => render(tela(), { wrapper: comSessao() });
 
 beforeEach(() => {
   loja.faturas = [PAGA];
@@ -81,7 +84,7 @@ describe('FaturasDasCasas', () => {
     expect(screen.getByRole('dialog')).toBeTruthy();
     fireEvent.click(emitirBotao);
     await screen.findByText(`Fatura ${HOJE.slice(0, 4)}/0003 emitida — R$ 0,00, vence em ${formatarData(somarDias(HOJE, 30))}.`);
-    expect(vi.mocked(emitirFatura).mock.calls[1]![0]).toMatchObject({ clienteNome: 'Arena', eventoIds: ['e2'], subtotalCentavos: 25000, descontoCentavos: 25000, totalCentavos: 0, status: 'emitida', semAceite: true, observacao: null, itens: [{ eventoNome: 'Arena · Baile', quantidade: 1 }] });
+    expect(vi.mocked(emitirFatura).mock.calls[1]![1]).toMatchObject({ clienteNome: 'Arena', eventoIds: ['e2'], subtotalCentavos: 25000, descontoCentavos: 25000, totalCentavos: 0, status: 'emitida', semAceite: true, observacao: null, itens: [{ eventoNome: 'Arena · Baile', quantidade: 1 }] });
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -100,13 +103,13 @@ describe('FaturasDasCasas', () => {
     expect(prompt).toHaveBeenCalledWith(`Recebimento da fatura ${EMITIDA.numero}\n\nValor recebido (deixe como está se foi o total):`, '1234.00');
     fireEvent.click(linha.getByRole('button', { name: 'Recebi' }));
     await screen.findByText(`Fatura ${EMITIDA.numero} baixada — R$ 1.234,50 recebidos.`);
-    expect(receberFatura).toHaveBeenCalledWith('f2', 123450, HOJE);
+    expect(receberFatura).toHaveBeenCalledWith(NA_SESSAO, 'f2', 123450, HOJE);
 
     vi.spyOn(window, 'confirm').mockReturnValueOnce(true);
     await waitFor(() => expect((linha.getByRole('button', { name: `Cancelar a fatura ${EMITIDA.numero}` }) as HTMLButtonElement).disabled).toBe(false));
     fireEvent.click(linha.getByRole('button', { name: `Cancelar a fatura ${EMITIDA.numero}` }));
     await screen.findByText(`Fatura ${EMITIDA.numero} cancelada — os eventos voltaram para a fila de cobrança.`);
-    expect(cancelarFatura).toHaveBeenCalledWith('f2');
+    expect(cancelarFatura).toHaveBeenCalledWith(NA_SESSAO, 'f2');
 
     vi.mocked(documentoFatura).mockReturnValueOnce('Libere pop-ups para gerar a fatura.');
     fireEvent.click(linha.getByRole('button', { name: 'PDF' }));
@@ -139,6 +142,6 @@ describe('FaturasDasCasas', () => {
       vi.useRealTimers();
     }
     expect(await screen.findByText('Ainda não confirmado — confira a lista antes de repetir.')).toBeTruthy();
-    expect(vi.mocked(emitirFatura).mock.calls[0]).toHaveLength(2);
+    expect(vi.mocked(emitirFatura).mock.calls[0]).toHaveLength(3);
   });
 });

@@ -4,6 +4,7 @@
  * of every invoice with its receipt, cancellation and printout, the payment instructions
  * ("Como pagar") printed on each, and the new invoice dialog.
  */
+import { useSessao } from '../../../core/auth/AuthProvider';
 import { Ban } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useDocumentoConfig, useLayoutConfig } from '../../../core/consultas/configuracoes';
@@ -179,6 +180,7 @@ export function FaturasDasCasas({ eventos, presencas, clientes, inicio, fim }: F
 
 /** One invoice of the list: its situation, amount, printout and, while issued, its cancellation and receipt. */
 export function LinhaFatura({ fatura: f, hoje, onPdf }: { fatura: EventoFatura; hoje: string; onPdf: () => void }) {
+  const sessao = useSessao();
   const { notify } = useToast();
   const gravando = useGravacaoUnica();
   const situacao = situacaoFatura(f, hoje);
@@ -193,13 +195,13 @@ export function LinhaFatura({ fatura: f, hoje, onPdf }: { fatura: EventoFatura; 
       if (resposta === null) return;
       const centavos = valorRecebido(resposta);
       if (centavos === null) return notify('Valor inválido.', 'error');
-      await gravarRegistro(() => receberFatura(f.id, centavos, hojeISO()), { etiqueta: ETIQUETA, sucesso: `Fatura ${f.numero} baixada — ${formatarMoeda(centavos)} recebidos.`, erro: 'Erro ao dar baixa.' }, notify);
+      await gravarRegistro(() => receberFatura(sessao, f.id, centavos, hojeISO()), { etiqueta: ETIQUETA, sucesso: `Fatura ${f.numero} baixada — ${formatarMoeda(centavos)} recebidos.`, erro: 'Erro ao dar baixa.' }, notify);
     });
 
   const cancelar = () =>
     gravando.executar(async () => {
       if (!window.confirm(`Cancelar a fatura ${f.numero}?\n\nOs ${n} evento(s) voltam a ficar disponíveis para cobrança. A fatura NÃO é apagada — fica no histórico como cancelada.`)) return;
-      await gravarRegistro(() => cancelarFatura(f.id), { etiqueta: ETIQUETA, sucesso: `Fatura ${f.numero} cancelada — os eventos voltaram para a fila de cobrança.`, erro: 'Erro ao cancelar.', naFila: AVISO_NAO_CONFIRMADO }, notify, PRAZO_DO_COMMIT_MS);
+      await gravarRegistro(() => cancelarFatura(sessao, f.id), { etiqueta: ETIQUETA, sucesso: `Fatura ${f.numero} cancelada — os eventos voltaram para a fila de cobrança.`, erro: 'Erro ao cancelar.', naFila: AVISO_NAO_CONFIRMADO }, notify, PRAZO_DO_COMMIT_MS);
     });
 
   return (
@@ -234,13 +236,14 @@ export function LinhaFatura({ fatura: f, hoje, onPdf }: { fatura: EventoFatura; 
 const EXEMPLO_INSTRUCOES = 'PIX (CNPJ): 12.345.678/0001-90\nBanco Itaú · ag 1234 · c/c 56789-0\nComprovante para financeiro@suaempresa.com.br';
 
 function DialogoCobranca({ instrucoes, onClose, onSalvo }: { instrucoes: string; onClose: () => void; onSalvo: (t: string) => void }) {
+  const sessao = useSessao();
   const { notify } = useToast();
   const salvando = useGravacaoUnica();
   const [rascunho, setRascunho] = useState(instrucoes);
   const salvar = () =>
     salvando.executar(async () => {
       const t = rascunho.trim();
-      const desfecho = await gravarRegistro(() => gravarConfiguracao(DOCUMENTOS_CONFIG.faturamento, { instrucoesPagamento: t }), { etiqueta: ETIQUETA, sucesso: 'Dados de cobrança salvos — já entram em todas as faturas.', erro: 'Erro ao salvar.' }, notify);
+      const desfecho = await gravarRegistro(() => gravarConfiguracao(sessao, DOCUMENTOS_CONFIG.faturamento, { instrucoesPagamento: t }), { etiqueta: ETIQUETA, sucesso: 'Dados de cobrança salvos — já entram em todas as faturas.', erro: 'Erro ao salvar.' }, notify);
       if (desfecho !== 'recusado') onSalvo(t);
     });
   return (
@@ -278,6 +281,7 @@ interface DialogoNovaFaturaProps {
 }
 
 function DialogoNovaFatura({ eventos, idx, clientes, faturas, inicio, fim, instrucoes, onClose, onEditarCobranca }: DialogoNovaFaturaProps) {
+  const sessao = useSessao();
   const { notify } = useToast();
   const emitindo = useGravacaoUnica();
   const [clienteId, setClienteId] = useState(() => clientes[0]?.id ?? '');
@@ -319,7 +323,7 @@ function DialogoNovaFatura({ eventos, idx, clientes, faturas, inicio, fim, instr
       const desfecho = await gravarRegistro(
         async () => {
           try {
-            ({ numero } = await emitirFatura(registro, faturas));
+            ({ numero } = await emitirFatura(sessao, registro, faturas));
           } catch (e) {
             erro = e;
             throw e;

@@ -3,16 +3,19 @@
  * the same event at the same moment make one invoice, a cancellation frees the events in the
  * same commit, and the year's counter numbers past the invoices on record.
  */
+import { criarSessaoViva } from '../../../core/auth/sessao';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { abrirAmbiente, type Ambiente } from '../../../core/testes/servidor';
 import { criarBanco, type Banco } from '../../../core/backend';
 import type { BackendLocal } from '../../../core/backend/local/iniciar';
 import { abrirAba } from '../../../core/testes/abaNoServidor';
-import { definirOrgAtual } from '../../../core/config';
 import { definirBackend } from '../../../core/conexao';
-import { definirAtorAuditoria } from '../../../core/dados/dados';
 import type { NovaFatura } from '../rules/faturas';
 import { AVISO_EVENTO_JA_FATURADO, cancelarFatura, emitirFatura } from './gravarFaturas';
+
+// the session the screens would hand the data layer, kept current as the sign-in there would
+const viva = criarSessaoViva('org-a');
+const sessao = viva.sessao;
 
 const ORG = 'orgs/org-a';
 const PESSOAS = [
@@ -72,13 +75,13 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  definirOrgAtual('org-a');
-  definirAtorAuditoria({ uid, nome: 'Fabi', email: PESSOAS[0].email });
+  viva.definirOrg('org-a');
+  viva.definirAtor({ uid, nome: 'Fabi', email: PESSOAS[0].email });
 });
 
 afterEach(() => {
   definirBackend(null);
-  definirAtorAuditoria(null);
+  viva.definirAtor(null);
 });
 
 afterAll(async () => {
@@ -99,7 +102,7 @@ describe('emitirFatura', () => {
     const [a, b] = [await aba(0, barreira), await aba(1, barreira)];
     definirBackend({ banco: a, auth: abertos[0]!.auth });
 
-    const r = await Promise.allSettled([emitirFatura(fatura(['e1', 'e2']), [], a), emitirFatura(fatura(['e2', 'e3']), [], b)]);
+    const r = await Promise.allSettled([emitirFatura(sessao, fatura(['e1', 'e2']), [], a), emitirFatura(sessao, fatura(['e2', 'e3']), [], b)]);
 
     const feitas = r.filter((x) => x.status === 'fulfilled');
     const recusas = r.filter((x): x is PromiseRejectedResult => x.status === 'rejected').map((x) => (x.reason as Error).message);
@@ -115,15 +118,15 @@ describe('emitirFatura', () => {
     definirBackend({ banco, auth: abertos.at(-1)!.auth });
     const antes = (dados(`${ORG}/config/faturamento`)?.numeracao as Record<string, number>)['2026']!;
 
-    const primeira = await emitirFatura(fatura(['e4']), [{ numero: `2026/${String(antes + 6).padStart(4, '0')}` }, { numero: '2026/abc' }], banco);
+    const primeira = await emitirFatura(sessao, fatura(['e4']), [{ numero: `2026/${String(antes + 6).padStart(4, '0')}` }, { numero: '2026/abc' }], banco);
     expect(primeira.numero).toBe(`2026/${String(antes + 7).padStart(4, '0')}`);
     expect(dados(`${ORG}/config/faturamento`)).toMatchObject({ numeracao: { '2026': antes + 7 } });
-    await expect(emitirFatura(fatura(['e4']), [], banco)).rejects.toThrow(AVISO_EVENTO_JA_FATURADO);
+    await expect(emitirFatura(sessao, fatura(['e4']), [], banco)).rejects.toThrow(AVISO_EVENTO_JA_FATURADO);
 
-    await cancelarFatura(primeira.id, banco);
+    await cancelarFatura(sessao, primeira.id, banco);
     expect([dados(`${ORG}/eventos_faturas/${primeira.id}`)?.status, dados(`${ORG}/eventos/e4`)?.faturaId]).toEqual(['cancelada', undefined]);
 
-    const outra = await emitirFatura(fatura(['e4']), [], banco);
+    const outra = await emitirFatura(sessao, fatura(['e4']), [], banco);
     expect(outra.numero).toBe(`2026/${String(antes + 8).padStart(4, '0')}`);
     expect(dados(`${ORG}/eventos/e4`)?.faturaId).toBe(outra.id);
   });

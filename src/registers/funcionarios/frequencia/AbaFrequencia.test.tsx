@@ -182,11 +182,14 @@ describe('AbaFrequencia', () => {
     expect(within(dialogo).getByText('Trabalhado: 11h40')).toBeTruthy();
     fireEvent.click(within(dialogo).getByRole('button', { name: 'Salvar horários' }));
     expect(await screen.findByText('Horários salvos!')).toBeTruthy();
-    expect(banco.escritas.map((e) => e.caminho.split('/')[2])).toEqual([
+    const colecoes = banco.escritas.map((e) => e.caminho.split('/')[2]);
+    expect(colecoes.filter((c) => c !== 'logs')).toEqual([
       'pontos',
       'pontos',
       'frequencia_ajustes',
     ]);
+    // and each of the three is in the audit trail, after its commit
+    await waitFor(() => expect(colecoes.slice(3)).toEqual(['logs', 'logs', 'logs']));
     expect(banco.ler('frequencia_ajustes', 'f1_2026-03-10')?.status).toBe('atraso');
     expect(pontos().map((p) => formatarHoraMarcacao(p.data as string))).toEqual(['07:20', '19:00']);
   });

@@ -81,7 +81,7 @@ const corDoSaldo = (min: number) =>
 /** The attendance panel of one stored employee, with its day dialogs. */
 export function AbaFrequencia({ funcionarioId, guardado, horaEntradaDaFicha }: AbaFrequenciaProps) {
   const { notify } = useToast();
-  const { role, permissoes, profile } = useAuth();
+  const { role, permissoes, profile, sessao } = useAuth();
   const { config: dp } = useDpConfig();
   const doFuncionario = where('funcionarioId', '==', funcionarioId);
   const { data: pontos, loading: carregandoPontos } = useCollection<Omit<Marcacao, 'id'>>(
@@ -185,7 +185,7 @@ export function AbaFrequencia({ funcionarioId, guardado, horaEntradaDaFicha }: A
     return executar(async () => {
       if (status === null) {
         const d = await gravar(
-          () => gravarDia(autoria, dia, [{ status: null }], lidos, jornada),
+          () => gravarDia(sessao, autoria, dia, [{ status: null }], lidos, jornada),
           'Lançamento removido (volta ao automático).',
           ERRO_LANCAR,
         );
@@ -194,7 +194,7 @@ export function AbaFrequencia({ funcionarioId, guardado, horaEntradaDaFicha }: A
       }
       if (STATUS_QUE_ZERAM.has(status)) {
         const d = await gravar(
-          () => gravarDia(autoria, dia, [{ status }, { apagarManuais: true }], lidos, jornada),
+          () => gravarDia(sessao, autoria, dia, [{ status }, { apagarManuais: true }], lidos, jornada),
           `${ESTILOS_STATUS_DIA[status].label} lançado — horas do dia zeradas.`,
           ERRO_LANCAR,
         );
@@ -205,7 +205,7 @@ export function AbaFrequencia({ funcionarioId, guardado, horaEntradaDaFicha }: A
         return;
       }
       const d = await gravar(
-        () => gravarDia(autoria, dia, [{ status }], lidos, jornada),
+        () => gravarDia(sessao, autoria, dia, [{ status }], lidos, jornada),
         'Frequência lançada!',
         ERRO_LANCAR,
       );
@@ -225,7 +225,7 @@ export function AbaFrequencia({ funcionarioId, guardado, horaEntradaDaFicha }: A
     const { status, dia } = pergunta;
     return executar(async () => {
       const d = await gravar(
-        () => gravarDia(autoria, dia, [{ status }, { horarios: sugestao }], lidos, jornada),
+        () => gravarDia(sessao, autoria, dia, [{ status }, { horarios: sugestao }], lidos, jornada),
         'Dia marcado e horas preenchidas pela escala!',
         'Erro ao lançar.',
       );
@@ -244,7 +244,7 @@ export function AbaFrequencia({ funcionarioId, guardado, horaEntradaDaFicha }: A
       const dia = diaAberto.data;
       const pendente = statusPendente;
       const d = await gravar(
-        () => gravarDia(autoria, dia, pendente ? [{ horarios: campos }, { status: pendente }] : [{ horarios: campos }], lidos, jornada),
+        () => gravarDia(sessao, autoria, dia, pendente ? [{ horarios: campos }, { status: pendente }] : [{ horarios: campos }], lidos, jornada),
         'Horários salvos!',
         'Erro ao salvar horários.',
       );

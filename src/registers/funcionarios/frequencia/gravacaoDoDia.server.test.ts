@@ -3,33 +3,24 @@
  * saves of one day made offline, each read from what the tab's live list showed after the
  * one before, reach the server together and leave every punch once, and none lost.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { abrirAmbiente, type Ambiente } from '../../../core/testes/servidor';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onSnapshot, query, where } from '../../../core/backend';
-import type { BackendLocal } from '../../../core/backend/local/iniciar';
-import { definirOrgAtual } from '../../../core/config';
-import { definirBackend } from '../../../core/conexao';
-import { colRef, definirAtorAuditoria } from '../../../core/dados/dados';
-import { abrirAba } from '../../../core/testes/abaNoServidor';
+import { colRef } from '../../../core/dados/dados';
+import { usarServidorDeTeste, type PessoaDeTeste } from '../../../core/testes/servidorDeTeste';
 import { COLECOES } from '../../../core/vocabulario';
 import { formatarHoraMarcacao } from '../../../timeclock/rules/marcacao';
 import { gravarDia, type LidosDoDia } from './gravacaoDoDia';
 
-const EMAIL = 'rita@org-a.com';
-const SENHA = 'senha-da-rita-123';
 const DIA = '2026-03-10';
 const AUTORIA = { funcionarioId: 'f1', funcionarioNome: 'Bruno Lima', lancadoPor: 'Rita do DP' };
 const horarios = (entrada: string, saidaAlmoco: string, retornoAlmoco: string, saida: string) => ({ entrada, saidaAlmoco, retornoAlmoco, saida });
-let amb: Ambiente;
-const abertos: BackendLocal[] = [];
+const teste = usarServidorDeTeste();
+let rita: PessoaDeTeste;
 const parar: (() => void)[] = [];
 
 /** A signed-in tab with the attendance tab's two live lists of the person. */
 async function abaComListas() {
-  const { b, rede } = await abrirAba(amb.servidor.url, { email: EMAIL, senha: SENHA, nomeCache: `dia-${abertos.length}` });
-  abertos.push(b);
-  definirBackend({ banco: b.banco, auth: b.auth, armazenamento: b.armazenamento });
-  definirAtorAuditoria({ uid: b.auth.currentUser!.uid, nome: 'Rita do DP', email: EMAIL });
+  const { b, rede } = await teste.aba(rita);
   const lidos: { -readonly [K in keyof LidosDoDia]: LidosDoDia[K] } = { pontos: [], ajustes: [] };
   let carregadas = 0;
   for (const [col, campo] of [
@@ -38,7 +29,7 @@ async function abaComListas() {
   ] as const) {
     let primeira = true;
     parar.push(
-      onSnapshot(query(colRef(col), where('funcionarioId', '==', 'f1')), (s) => {
+      onSnapshot(query(colRef(rita.sessao, col), where('funcionarioId', '==', 'f1')), (s) => {
         lidos[campo] = s.docs.map((d) => ({ ...d.data(), id: d.id })) as never;
         if (primeira) {
           primeira = false;
@@ -53,9 +44,9 @@ async function abaComListas() {
 
 /** The person's punches on the server: type and local time, in day order. */
 function noServidor(): string[][] {
-  return amb.servidor.loja
+  return teste.servidor.loja
     .consultar({ colecao: 'orgs/org-a/pontos', filtros: [], ordens: [] })
-    .map((d) => amb.servidor.loja.lerDados(d.caminho)!)
+    .map((d) => teste.servidor.loja.lerDados(d.caminho)!)
     .filter((p) => p.funcionarioId === 'f1')
     .sort((x, y) => String(x.data).localeCompare(String(y.data)))
     .map((p) => [String(p.tipo), formatarHoraMarcacao(String(p.data))]);
@@ -63,46 +54,37 @@ function noServidor(): string[][] {
 
 /** The audit entries of punches, by action. */
 const acoesNoRastro = () =>
-  amb.servidor.loja
+  teste.servidor.loja
     .consultar({ colecao: 'orgs/org-a/logs', filtros: [], ordens: [] })
-    .map((d) => amb.servidor.loja.lerDados(d.caminho)!)
+    .map((d) => teste.servidor.loja.lerDados(d.caminho)!)
     .filter((l) => l.colecao === COLECOES.pontos)
     .map((l) => String(l.acao))
     .sort();
 
 beforeAll(async () => {
-  amb = await abrirAmbiente();
-  await amb.pessoa(EMAIL, SENHA, 'org-a', 'RH');
+  rita = await teste.pessoa('Rita do DP', { role: 'RH', email: 'rita@org-a.com' });
 });
 
 beforeEach(() => {
-  definirOrgAtual('org-a');
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
   for (const p of parar.splice(0)) p();
-  for (const b of abertos.splice(0)) b.fechar();
   for (const colecao of ['orgs/org-a/pontos', 'orgs/org-a/logs']) {
-    for (const d of amb.servidor.loja.consultar({ colecao, filtros: [], ordens: [] })) await amb.servidor.loja.gravar({ escritas: [{ tipo: 'delete', caminho: d.caminho }] });
+    for (const d of teste.servidor.loja.consultar({ colecao, filtros: [], ordens: [] })) await teste.servidor.loja.gravar({ escritas: [{ tipo: 'delete', caminho: d.caminho }] });
   }
   vi.restoreAllMocks();
-  definirAtorAuditoria(null);
-  definirBackend(null);
-});
-
-afterAll(async () => {
-  await amb?.fechar();
 });
 
 describe('two saves of one day made offline, flushed together', () => {
   it('leave each punch once, with the times of the second', async () => {
     const { b, rede, lidos } = await abaComListas();
     rede.cair();
-    const primeira = gravarDia(AUTORIA, DIA, [{ horarios: horarios('08:00', '', '', '17:00') }], lidos, null);
+    const primeira = gravarDia(rita.sessao, AUTORIA, DIA, [{ horarios: horarios('08:00', '', '', '17:00') }], lidos, null);
     // the tab's list shows the first save whole before anything reaches the server
     await vi.waitFor(() => expect(lidos.pontos).toHaveLength(2));
-    const segunda = gravarDia(AUTORIA, DIA, [{ horarios: horarios('07:30', '12:00', '13:00', '17:30') }], lidos, null);
+    const segunda = gravarDia(rita.sessao, AUTORIA, DIA, [{ horarios: horarios('07:30', '12:00', '13:00', '17:30') }], lidos, null);
     await vi.waitFor(() => expect(lidos.pontos).toHaveLength(4));
     expect(noServidor()).toEqual([]);
 
@@ -122,12 +104,12 @@ describe('two saves of one day made offline, flushed together', () => {
 
   it('an absence that clears the manual punches, then the times typed again: the new punches stay', async () => {
     const { b, rede, lidos } = await abaComListas();
-    await gravarDia(AUTORIA, DIA, [{ horarios: horarios('08:00', '', '', '17:00') }], lidos, null);
+    await gravarDia(rita.sessao, AUTORIA, DIA, [{ horarios: horarios('08:00', '', '', '17:00') }], lidos, null);
     await vi.waitFor(() => expect(lidos.pontos).toHaveLength(2));
     rede.cair();
-    const falta = gravarDia(AUTORIA, DIA, [{ status: 'falta' }, { apagarManuais: true }], lidos, null);
+    const falta = gravarDia(rita.sessao, AUTORIA, DIA, [{ status: 'falta' }, { apagarManuais: true }], lidos, null);
     await vi.waitFor(() => expect([lidos.pontos.length, lidos.ajustes.length]).toEqual([0, 1]));
-    const horas = gravarDia(AUTORIA, DIA, [{ horarios: horarios('09:00', '', '', '18:00') }, { status: 'presente' }], lidos, null);
+    const horas = gravarDia(rita.sessao, AUTORIA, DIA, [{ horarios: horarios('09:00', '', '', '18:00') }, { status: 'presente' }], lidos, null);
     await vi.waitFor(() => expect(lidos.pontos).toHaveLength(2));
 
     rede.voltar(b);
@@ -137,6 +119,6 @@ describe('two saves of one day made offline, flushed together', () => {
       ['Entrada', '09:00'],
       ['Saída', '18:00'],
     ]);
-    expect(amb.servidor.loja.lerDados(`orgs/org-a/${COLECOES.frequenciaAjustes}/f1_${DIA}`)).toMatchObject({ status: 'presente', lancadoPor: 'Rita do DP' });
+    expect(teste.servidor.loja.lerDados(`orgs/org-a/${COLECOES.frequenciaAjustes}/f1_${DIA}`)).toMatchObject({ status: 'presente', lancadoPor: 'Rita do DP' });
   });
 });

@@ -9,6 +9,7 @@
  * (Written one after another, the first save's later writes waited for its first one to be
  * confirmed, and a second save read without them wrote its own beside them.)
  */
+import type { Sessao } from '../../../core/auth/sessao';
 import { gravarEmLote, type EscritaDoLote } from '../../../core/dados/dados';
 import type { Dados } from '../../../core/rules/auditoria';
 import { COLECOES } from '../../../core/vocabulario';
@@ -88,6 +89,6 @@ export function escritasDoDia(a: AutoriaDoDia, dia: string, mudancas: readonly M
 }
 
 /** Writes one save of the day dialog in one commit. */
-export function gravarDia(a: AutoriaDoDia, dia: string, mudancas: readonly MudancaDoDia[], lidos: LidosDoDia, horario: HorarioTurno): Promise<void> {
-  return gravarEmLote(escritasDoDia(a, dia, mudancas, lidos, horario));
+export function gravarDia(sessao: Sessao, a: AutoriaDoDia, dia: string, mudancas: readonly MudancaDoDia[], lidos: LidosDoDia, horario: HorarioTurno): Promise<void> {
+  return gravarEmLote(sessao, escritasDoDia(a, dia, mudancas, lidos, horario));
 }

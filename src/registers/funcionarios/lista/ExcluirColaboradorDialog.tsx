@@ -3,6 +3,7 @@
  * the history only with the tick. The punch count reads the person's own punches.
  */
 import { useState } from 'react';
+import { useSessao } from '../../../core/auth/AuthProvider';
 import { where } from '../../../core/backend';
 import { NAO_ASSINAR, useCollection } from '../../../core/consultas/useCollection';
 import { Modal } from '../../../shell/kit/Modal';
@@ -30,6 +31,7 @@ export interface ExcluirColaboradorDialogProps {
 /** "Excluir colaborador do sistema", with the counts of what the history tick would delete. */
 export function ExcluirColaboradorDialog({ alvo, ocorrencias, onClose }: ExcluirColaboradorDialogProps) {
   const { notify } = useToast();
+  const sessao = useSessao();
   const [comHistorico, setComHistorico] = useState(false);
   const { ocupado, executar } = useGravacaoUnica();
   const { data: batidas } = useCollection(
@@ -47,7 +49,7 @@ export function ExcluirColaboradorDialog({ alvo, ocorrencias, onClose }: Excluir
     const historico = comHistorico;
     await executar(async () => {
       const desfecho = await gravarRegistro(
-        () => excluirColaborador(alvo.id, historico),
+        () => excluirColaborador(sessao, alvo.id, historico),
         { etiqueta: 'Funcionarios', sucesso: avisoExclusao(alvo.nome, historico), erro: 'Erro ao excluir. Verifique as permissões.' },
         notify,
       );

@@ -4,6 +4,7 @@
  * whatever the screen shows meanwhile.
  */
 import { useCallback, useState } from 'react';
+import { useSessao } from '../../../core/auth/AuthProvider';
 import { updateItem } from '../../../core/dados/dados';
 import { useToast } from '../../../shell/kit/ToastProvider';
 import { useGravacaoUnica } from '../../../shell/kit/useEdicaoRegistro';
@@ -47,6 +48,7 @@ export function estadoInicialLista(): EstadoLista {
 /** The list state and `acaoEmMassa`, which acts on the selection one person at a time. */
 export function useEstadoLista(nomes: ReadonlyMap<string, string>) {
   const { notify } = useToast();
+  const sessao = useSessao();
   const [estado, setEstado] = useState(estadoInicialLista);
   const mudar = useCallback(
     (parcial: Partial<EstadoLista> | ((e: EstadoLista) => Partial<EstadoLista>)) =>
@@ -68,10 +70,10 @@ export function useEstadoLista(nomes: ReadonlyMap<string, string>) {
         try {
           const passo =
             acao === 'excluir'
-              ? (id: string) => excluirColaborador(id, apagarHistorico)
+              ? (id: string) => excluirColaborador(sessao, id, apagarHistorico)
               : async (id: string) => {
-                  await updateItem(COLECOES.funcionarios, id, { status: 'Desligado' });
-                  await desligarEmCascata(id);
+                  await updateItem(sessao, COLECOES.funcionarios, id, { status: 'Desligado' });
+                  await desligarEmCascata(sessao, id);
                 };
           const resultado = await executarEmMassa(
             selecao,
@@ -93,7 +95,7 @@ export function useEstadoLista(nomes: ReadonlyMap<string, string>) {
         }
       });
     },
-    [notify, umaVez],
+    [notify, umaVez, sessao],
   );
 
   /** Acts on the selection as it is now, with the names as they are now. */
