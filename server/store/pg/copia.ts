@@ -5,8 +5,8 @@
  * queries at once with the same query engine and indexes as the embedded store. Its `meta`
  * table says which database it was made from and up to which version it holds every change:
  * a node that restarts goes on from there. Its commits append to the log and wait for no
- * disk (a copy that lost its last changes in a power cut reads them again from the feed);
- * the log goes back into the file on a thread of its own (../checkpoints).
+ * disk (a copy that lost its last changes in a power cut or a crash reads them again from
+ * the feed); the log goes back into the file on a thread of its own (../checkpoints).
  */
 import Database from 'better-sqlite3';
 import type { ConsultaJson } from '../../../src/core/backend/consulta';
@@ -24,6 +24,14 @@ const MAXIMO_VERSOES_RECENTES = 200_000;
 const FORMATO = '2';
 /** SQLite's page cache, in KiB: a page missed is a read of the file inside the event loop. */
 const CACHE_PAGINAS_KIB = 64 * 1024;
+/**
+ * The feed's answers applied within this long go into the file's log in one commit: a busy
+ * document changed by many answers reaches the log once. Written answer by answer, the
+ * copy's log and its checkpoints' syncs were enough disk traffic that the shared database's
+ * own log flushes, which every acknowledgement and delivery waits for, queued behind it on
+ * a shared disk. Reads on the copy's connection see what the open commit holds.
+ */
+const JUNTAR_RESPOSTAS_MS = 50;
 
 /** A document of the whole store, as read to fill the copy again. */
 export interface DocDaLoja {
@@ -150,6 +158,28 @@ export function abrirCopia(arquivo: string | undefined): Copia {
     return r ? { dados: JSON.parse(r.dados) as JsonObjeto, versao: r.versao } : { dados: null, versao: 0 };
   }
 
+  /** An open commit of the file gathering the feed's answers, closed by its timer. */
+  let juntas: NodeJS.Timeout | null = null;
+  function fecharJuntas(): void {
+    if (!juntas) return;
+    clearTimeout(juntas);
+    juntas = null;
+    try {
+      db.exec('COMMIT');
+    } catch (e) {
+      // what the copy answered from is not in its file: serving on would answer from
+      // changes a restart does not find; the node stops and, started again, goes on from
+      // the version its file holds
+      console.error('[loja] a cópia não conseguiu gravar no arquivo; o nó para', e);
+      process.exit(1);
+    }
+  }
+  function abrirJuntas(): void {
+    if (!arquivo || juntas) return;
+    db.exec('BEGIN');
+    juntas = setTimeout(fecharJuntas, JUNTAR_RESPOSTAS_MS);
+  }
+
   const aplicarNaCopia = db.transaction((r: RespostaFeed, escritoAqui: EscritoAqui): Mudanca[][] => {
     const porVersao: Mudanca[][] = [];
     let grupo: Mudanca[] = [];
@@ -205,6 +235,7 @@ export function abrirCopia(arquivo: string | undefined): Copia {
   });
 
   function carga(direto: boolean): Carga {
+    fecharJuntas();
     if (direto) {
       // a load cut short leaves a copy of no database: it is made again at the next start
       db.transaction(() => {
@@ -247,6 +278,7 @@ export function abrirCopia(arquivo: string | undefined): Copia {
     colecoesDasOrganizacoes,
     aplicar(r, escritoAqui) {
       try {
+        abrirJuntas();
         return aplicarNaCopia(r, escritoAqui);
       } catch (e) {
         // rolled back: what was kept parsed may be ahead of the copy
@@ -256,6 +288,7 @@ export function abrirCopia(arquivo: string | undefined): Copia {
     },
     carga,
     async fechar() {
+      fecharJuntas();
       await checkpoints?.fechar();
       db.close();
     },
