@@ -1,21 +1,15 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderizarComSessao } from '../../shell/testes/sessao';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import type { JsonObjeto } from '../../core/backend/valores';
+import { renderizarComSessao, usarBancoEmMemoria, type SessaoDeTeste } from '../../shell/testes/sessao';
 import { MinhaRotaPage } from './MinhaRotaPage';
 
-const loja = vi.hoisted(() => ({ colecoes: {} as Record<string, Array<Record<string, unknown>>> }));
-vi.mock('../../core/consultas/useCollection', () => ({
-  useCollection: (col: string) => ({ data: loja.colecoes[col] ?? [], loading: false, error: null }),
-}));
 const observar = vi.hoisted(() => vi.fn(() => () => undefined));
 vi.mock('../../core/posicao/posicao', () => ({ observarPosicao: observar }));
-const gravar = vi.hoisted(() => vi.fn(async () => undefined));
-vi.mock('../../core/dados/dados', () => ({ setItem: gravar }));
 
-afterEach(cleanup);
+const banco = usarBancoEmMemoria();
 
-const rota = (o: Record<string, unknown> = {}) => ({
-  id: 'r1',
+const rota = (o: JsonObjeto = {}): JsonObjeto => ({
   nome: '',
   supervisorId: 'f1',
   supervisorNome: 'Carla',
@@ -29,17 +23,26 @@ const rota = (o: Record<string, unknown> = {}) => ({
   ...o,
 });
 
+const CARLA: SessaoDeTeste = { role: 'Colaborador', extra: { profile: { uid: 'u', orgId: 'org-teste', nome: 'Carla', email: 'c@x', role: 'Colaborador', ativo: true, funcionarioId: 'f1' } as never } };
+
+/** Opens the screen signed in as `sessao`, once the store's first answers are in. */
+async function abrir(sessao: SessaoDeTeste) {
+  renderizarComSessao(<MinhaRotaPage />, sessao);
+  await act(async () => undefined);
+}
+
 describe('MinhaRotaPage', () => {
-  it('shows only the personal-route panel to a login without a linked employee', () => {
-    loja.colecoes = { rotas_visitas: [rota()] };
-    renderizarComSessao(<MinhaRotaPage />, { role: 'Colaborador' });
+  it('shows only the personal-route panel to a login without a linked employee', async () => {
+    banco.semear('rotas_visitas', 'r1', rota());
+    await abrir({ role: 'Colaborador' });
     expect(screen.getByText('Este login não tem colaborador vinculado — a rota de visitas é pessoal.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Iniciar' })).toBeNull();
   });
 
-  it('lists today\'s own weekly route with its details, and none of another supervisor', () => {
-    loja.colecoes = { rotas_visitas: [rota(), rota({ id: 'r2', supervisorId: 'f2', nome: 'Outra' })] };
-    renderizarComSessao(<MinhaRotaPage />, { role: 'Colaborador', extra: { profile: { uid: 'u', orgId: 'org-teste', nome: 'Carla', email: 'c@x', role: 'Colaborador', ativo: true, funcionarioId: 'f1' } as never } });
+  it('lists today\'s own weekly route with its details, and none of another supervisor', async () => {
+    banco.semear('rotas_visitas', 'r1', rota());
+    banco.semear('rotas_visitas', 'r2', rota({ supervisorId: 'f2', nome: 'Outra' }));
+    await abrir(CARLA);
     expect(screen.getByText('Rota de visitas')).toBeTruthy();
     expect(screen.getByText('1 posto(s) · 1 obrigação(ões) por posto · início 08:00 · mín. 10min/posto')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: /Iniciar/ })).toHaveLength(1);
@@ -49,13 +52,14 @@ describe('MinhaRotaPage', () => {
 
   it('a refused start says so and leaves the route to start again', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    gravar.mockRejectedValueOnce(new Error('permission-denied'));
-    loja.colecoes = { rotas_visitas: [rota()] };
-    renderizarComSessao(<MinhaRotaPage />, { role: 'Colaborador', extra: { profile: { uid: 'u', orgId: 'org-teste', nome: 'Carla', email: 'c@x', role: 'Colaborador', ativo: true, funcionarioId: 'f1' } as never } });
+    banco.recusar = (e) => e.caminho.includes('/visitas_execucoes/');
+    banco.semear('rotas_visitas', 'r1', rota());
+    await abrir(CARLA);
     fireEvent.click(screen.getByRole('button', { name: 'Iniciar' }));
     expect(await screen.findByText('Erro ao iniciar a rota.')).toBeTruthy();
     expect(screen.queryByText(/^Rota iniciada/)).toBeNull();
     expect((screen.getByRole('button', { name: 'Iniciar' }) as HTMLButtonElement).disabled).toBe(false);
+    expect(banco.lista('visitas_execucoes')).toEqual([]);
     vi.restoreAllMocks();
   });
 });
