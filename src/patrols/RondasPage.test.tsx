@@ -1,6 +1,6 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderizarComSessao } from '../shell/testes/sessao';
+import { renderizarComSessao, usarBancoEmMemoria } from '../shell/testes/sessao';
 import { RondasPage } from './RondasPage';
 
 // tiles point at this origin's own path: the tests never ask a remote tile server
@@ -9,9 +9,7 @@ vi.mock('../core/config', async (original) => {
   return { ...m, configBuild: { ...m.configBuild, TILE_SATELITE_URL: '/tiles-de-teste/{z}/{x}/{y}.png', TILE_RUAS_URL: '/tiles-de-teste/{z}/{x}/{y}.png' } };
 });
 
-const loja = await vi.hoisted(async () => (await import('../shell/testes/lojaFalsa')).criarLojaFalsa());
-vi.mock('../core/consultas/useCollection', () => loja.moduloColecoes);
-vi.mock('../core/dados/dados', async (original) => ({ ...(await original<typeof import('../core/dados/dados')>()), ...loja.escritores }));
+const banco = usarBancoEmMemoria();
 
 const inicio = new Date('2024-05-03T08:00:00-03:00').toISOString();
 const passes = (n: number) => Array.from({ length: n }, (_, i) => ({ checkpointId: `c${i}`, nome: '', em: inicio, lat: 0, lng: 0, distanciaM: 0 }));
@@ -20,51 +18,49 @@ const cps = [1, 2, 3, 4].map((o) => ({ id: `c${o - 1}`, nome: `P${o}`, lat: -23,
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2024-05-03T09:11:00-03:00'));
-  loja.escritas = [];
-  loja.colecoes = {
-    rondas: [{ id: 'r1', nome: 'Ronda Norte', duracaoMin: 60, horarios: ['08:00'], status: 'Ativo', checkpoints: cps }],
-    rondas_execucoes: [
-      { id: 'e1', rondaId: 'r1', rondaNome: 'Ronda Norte', data: '2024-05-03', funcionarioNome: 'Ana', iniciadaEm: inicio, status: 'em_andamento', passagens: passes(3), totalCheckpoints: 4 },
-      { id: 'e2', rondaId: 'r1', rondaNome: 'Ronda Norte', data: '2024-05-02', funcionarioNome: 'Ana', iniciadaEm: inicio, status: 'concluida', passagens: passes(4), totalCheckpoints: 4 },
-    ],
-    clientes: [],
-    postos: [],
-    funcionarios: [],
-    escalas: [],
-    rondas_justificativas: [],
-  };
+  banco.semear('rondas', 'r1', { nome: 'Ronda Norte', duracaoMin: 60, horarios: ['08:00'], status: 'Ativo', checkpoints: cps });
+  banco.semear('rondas_execucoes', 'e1', { rondaId: 'r1', rondaNome: 'Ronda Norte', data: '2024-05-03', funcionarioNome: 'Ana', iniciadaEm: inicio, status: 'em_andamento', passagens: passes(3), totalCheckpoints: 4 });
+  banco.semear('rondas_execucoes', 'e2', { rondaId: 'r1', rondaNome: 'Ronda Norte', data: '2024-05-02', funcionarioNome: 'Ana', iniciadaEm: inicio, status: 'concluida', passagens: passes(4), totalCheckpoints: 4 });
 });
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
 });
 
+/** Opens the screen once the store's first answers are in. */
+async function abrir() {
+  renderizarComSessao(<RondasPage />);
+  await act(async () => undefined);
+}
+
+/** The routes the screen added beside the seeded one. */
+const novas = () => banco.lista('rondas').filter((r) => r.id !== 'r1');
+
 describe('RondasPage', () => {
   it('leaves the closing of an overdue run to the server: opening the page writes nothing', async () => {
-    renderizarComSessao(<RondasPage />);
+    await abrir();
     expect(await screen.findAllByText(/Ronda Norte/)).not.toHaveLength(0);
     await act(async () => {
       await new Promise((r) => setTimeout(r, 50));
     });
-    expect(loja.escritas).toEqual([]);
+    expect(banco.escritas).toEqual([]);
   });
 
   it('deletes a route with its history ticked: the runs first, then the route', async () => {
-    renderizarComSessao(<RondasPage />);
+    await abrir();
     fireEvent.click(screen.getByRole('tab', { name: 'Roteiros' }));
     fireEvent.click(screen.getByRole('button', { name: 'Excluir Ronda Norte' }));
     const dialogo = screen.getByRole('dialog');
     fireEvent.click(within(dialogo).getByRole('checkbox'));
     expect(within(dialogo).getByText(/\(2 registro\(s\)\)/)).toBeTruthy();
     await act(async () => fireEvent.click(within(dialogo).getByRole('button', { name: 'Excluir' })));
-    const apagados = loja.escritas.filter((w) => w.op === 'delete').map((w) => `${w.col}/${w.id}`);
+    const apagados = banco.escritas.filter((w) => w.tipo === 'delete').map((w) => w.caminho.replace(`orgs/${banco.orgId}/`, ''));
     expect(apagados).toEqual(['rondas_execucoes/e1', 'rondas_execucoes/e2', 'rondas/r1']);
     expect(await screen.findByText('Ronda e todo o histórico dela excluídos.')).toBeTruthy();
   });
 
   it('"Nova Ronda": a click at country zoom places nothing; on the post\'s fence two map clicks make two 60 m points; saving with 0 minutes stores 60 and the time', async () => {
-    loja.colecoes.postos = [{ id: 'p1', nome: 'Doca', clienteId: '', status: 'Ativo', geo: { lat: -23.55, lng: -46.63, raioM: 100, bloquearFora: false } }];
-    renderizarComSessao(<RondasPage />);
+    banco.semear('postos', 'p1', { nome: 'Doca', clienteId: '', status: 'Ativo', geo: { lat: -23.55, lng: -46.63, raioM: 100, bloquearFora: false } });
+    await abrir();
     fireEvent.click(screen.getByRole('button', { name: /Nova Ronda/ }));
     const dialogo = screen.getByRole('dialog');
     fireEvent.change(within(dialogo).getByPlaceholderText('Ex.: Ronda noturna — Condomínio X'), { target: { value: 'Ronda Sul' } });
@@ -81,18 +77,18 @@ describe('RondasPage', () => {
     fireEvent.change(within(dialogo).getByLabelText('Horário da volta'), { target: { value: '08:00' } });
     fireEvent.click(within(dialogo).getByRole('button', { name: 'Adicionar' }));
     await act(async () => fireEvent.click(within(dialogo).getByRole('button', { name: /Salvar ronda/ })));
-    const nova = loja.escritas.find((w) => w.op === 'add');
-    expect(nova?.col).toBe('rondas');
-    expect(nova?.dados).toMatchObject({ nome: 'Ronda Sul', horarios: ['08:00'], duracaoMin: 60 });
-    expect((nova?.dados?.checkpoints as { raioM: number }[]).map((c) => c.raioM)).toEqual([60, 60]);
+    expect(novas()).toHaveLength(1);
+    const nova = novas()[0];
+    expect(nova).toMatchObject({ nome: 'Ronda Sul', horarios: ['08:00'], duracaoMin: 60 });
+    expect((nova?.checkpoints as unknown as { raioM: number }[]).map((c) => c.raioM)).toEqual([60, 60]);
     expect(await screen.findByText('Ronda criada!')).toBeTruthy();
   });
 
   it('refuses to save without a name or with fewer than 2 points', async () => {
-    renderizarComSessao(<RondasPage />);
+    await abrir();
     fireEvent.click(screen.getByRole('button', { name: /Nova Ronda/ }));
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: /Salvar ronda/ }));
     expect(await screen.findByText('Dê um nome à ronda.')).toBeTruthy();
-    expect(loja.escritas.filter((w) => w.op === 'add')).toHaveLength(0);
+    expect(novas()).toHaveLength(0);
   });
 });
