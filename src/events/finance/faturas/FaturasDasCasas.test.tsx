@@ -1,8 +1,11 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setDoc } from '../../../core/backend';
+import type { JsonObjeto } from '../../../core/backend/valores';
+import { docRef } from '../../../core/dados/dados';
 import { hojeISO } from '../../../core/hoje';
-import { ToastProvider } from '../../../shell/kit/ToastProvider';
-import { comSessao } from '../../../shell/testes/sessao';
+import { sessaoDeTeste } from '../../../core/testes/sessaoDeTeste';
+import { renderizarComSessao, usarBancoEmMemoria } from '../../../shell/testes/sessao';
 import type { Evento, EventoPresenca } from '../../data/eventos';
 import { formatarData, formatarMoeda } from '../../rules/numeros';
 import { somarDias, type EventoFatura } from '../rules/faturas';
@@ -12,20 +15,9 @@ import { AVISO_EVENTO_JA_FATURADO, cancelarFatura, emitirFatura, receberFatura }
 
 /** the session of the test sign-in, which the screen hands its writes */
 const NA_SESSAO = expect.objectContaining({ orgId: 'org-teste' });
-const loja = vi.hoisted(() => ({ faturas: [] as unknown[], config: {} as Record<string, unknown> }));
 
-vi.mock('../../../core/consultas/useCollection', () => ({
-  useCollection: (col: string) => ({
-    data: col === 'eventos_faturas' ? loja.faturas : col === 'empresas' ? [{ id: 'x', nome: 'Inativa', cnpj: '', ativo: false }, { id: 'y', nome: 'Ômega Eventos', cnpj: '11.222.333/0001-81' }] : [],
-    loading: false,
-    error: null,
-  }),
-}));
-vi.mock('../../../core/consultas/configuracoes', () => ({
-  useDocumentoConfig: () => ({ dados: loja.config, pronto: true }),
-  useLayoutConfig: () => ({ nomeExibicao: 'Ômega', corPrimaria: '#0a7b83', logoDataUrl: null }),
-}));
-vi.mock('../../../core/dados/configuracoes', () => ({ gravarConfiguracao: vi.fn(() => Promise.resolve()) }));
+const banco = usarBancoEmMemoria({ calarErros: true });
+
 vi.mock('./documentoFatura', () => ({ documentoFatura: vi.fn(() => null) }));
 vi.mock('./gravarFaturas', async (original) => {
   const m = await original<typeof import('./gravarFaturas')>();
@@ -40,27 +32,28 @@ const presenca = (eventoId: string) => ({ id: `${eventoId}_p1`, eventoId, presta
 const PAGA = { id: 'f1', numero: `${HOJE.slice(0, 4)}/0001`, clienteId: 'c1', clienteNome: 'Arena', periodoDe: DIA, periodoAte: DIA, eventoIds: ['e1'], itens: [], totalCentavos: 25000, valorPagoCentavos: 20000, dataEmissao: DIA, dataVencimento: DIA, status: 'paga', semAceite: false } as unknown as EventoFatura;
 const EMITIDA = { ...PAGA, id: 'f2', numero: `${HOJE.slice(0, 4)}/0002`, eventoIds: ['e3'], totalCentavos: 123400, status: 'emitida', dataEmissao: HOJE, dataVencimento: HOJE, semAceite: true } as EventoFatura;
 
-const tela = () => (
-  <ToastProvider>
-    <FaturasDasCasas eventos={[evento('e1'), evento('e2', { nome: 'Baile' }), evento('e3')]} presencas={['e1', 'e2', 'e3'].map(presenca)} clientes={[{ id: 'c1', nome: 'Arena' }, { id: 'c2', nome: 'Clube' }]} inicio={DIA} fim={HOJE} />
-  </ToastProvider>
-);
-const abrir = () => render(tela(), { wrapper: comSessao() });
+const semearFatura = ({ id, ...dados }: EventoFatura) => banco.semear('eventos_faturas', id, dados as unknown as JsonObjeto);
+const instrucoes = () => banco.ler('config', 'faturamento')?.instrucoesPagamento;
+
+/** Opens the screen once the store's first answers are in. */
+async function abrir() {
+  renderizarComSessao(<FaturasDasCasas eventos={[evento('e1'), evento('e2', { nome: 'Baile' }), evento('e3')]} presencas={['e1', 'e2', 'e3'].map(presenca)} clientes={[{ id: 'c1', nome: 'Arena' }, { id: 'c2', nome: 'Clube' }]} inicio={DIA} fim={HOJE} />);
+  await act(async () => undefined);
+}
 
 beforeEach(() => {
-  loja.faturas = [PAGA];
-  loja.config = {};
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  semearFatura(PAGA);
+  banco.semear('empresas', 'x', { nome: 'Inativa', cnpj: '', ativo: false });
+  banco.semear('empresas', 'y', { nome: 'Ômega Eventos', cnpj: '11.222.333/0001-81' });
+  banco.semear('config', 'layout', { nomeExibicao: 'Ômega', corPrimaria: '#0a7b83', logoDataUrl: null });
 });
 afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
   vi.mocked(emitirFatura).mockReset();
 });
 
 describe('FaturasDasCasas', () => {
   it('shows what was delivered and not billed, and issues the marked events with the discount clamped', async () => {
-    abrir();
+    await abrir();
     expect(screen.getByText('R$ 500,00 de serviço já entregue e ainda não cobrado.')).toBeTruthy();
     expect(screen.getByText('Cadastre seus dados de cobrança')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Nova fatura' }));
@@ -89,9 +82,9 @@ describe('FaturasDasCasas', () => {
   });
 
   it('receives an issued invoice as typed, refuses an amount it cannot read, cancels it and prints with the active company', async () => {
-    loja.faturas = [PAGA, EMITIDA];
-    loja.config = { instrucoesPagamento: 'PIX 123' };
-    abrir();
+    semearFatura(EMITIDA);
+    banco.semear('config', 'faturamento', { instrucoesPagamento: 'PIX 123' });
+    await abrir();
     const linha = within(document.querySelector(`[data-fatura="${EMITIDA.numero}"]`) as HTMLElement);
     expect(linha.getByText('vence hoje')).toBeTruthy();
     expect(within(document.querySelector(`[data-fatura="${PAGA.numero}"]`) as HTMLElement).getByText('R$ 200,00')).toBeTruthy();
@@ -118,19 +111,20 @@ describe('FaturasDasCasas', () => {
   });
 
   it('follows the stored payment instructions once they hold what it saved, and says an unanswered issue is not confirmed', async () => {
-    const { rerender } = abrir();
+    await abrir();
     fireEvent.click(screen.getByRole('button', { name: 'Dados de cobrança' }));
     fireEvent.change(within(screen.getByRole('dialog')).getByRole('textbox'), { target: { value: 'PIX 123' } });
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Salvar' }));
     await screen.findByText('Dados de cobrança salvos — já entram em todas as faturas.');
-    loja.config = { instrucoesPagamento: 'PIX 123' };
-    rerender(tela());
+    // the dialog closes once the screen holds the text it saved
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(instrucoes()).toBe('PIX 123');
     // someone else's later edit is the one the next invoice prints
-    loja.config = { instrucoesPagamento: 'PIX 456' };
-    rerender(tela());
+    await act(() => setDoc(docRef(sessaoDeTeste(), 'config', 'faturamento'), { instrucoesPagamento: 'PIX 456' }, { merge: true }));
     fireEvent.click(screen.getByRole('button', { name: 'Nova fatura' }));
     const dialogo = within(screen.getByRole('dialog'));
-    expect(dialogo.getByText('PIX 456')).toBeTruthy();
+    // the store's listeners answer a moment after the write
+    expect(await dialogo.findByText('PIX 456')).toBeTruthy();
 
     fireEvent.click(dialogo.getAllByRole('checkbox')[1]!);
     vi.mocked(emitirFatura).mockReturnValueOnce(new Promise(() => undefined));
