@@ -1,7 +1,7 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ContextoAuth } from '../../core/auth/AuthProvider';
-import { ToastProvider } from '../kit/ToastProvider';
+import { renderizarComSessao } from '../testes/sessao';
 import { TrocarSenhaModal } from './TrocarSenhaModal';
 
 const porta = vi.hoisted(() => ({
@@ -9,10 +9,9 @@ const porta = vi.hoisted(() => ({
   alterar: vi.fn(async () => undefined),
   email: 'rita@org.com' as string | null,
 }));
-vi.mock('../../core/auth/AuthProvider', () => ({
-  useAuth: () => ({ user: { email: porta.email } }) as unknown as ContextoAuth,
-}));
-vi.mock('../../core/backend', () => ({
+// the authentication service stands in; the rest of the port stays real
+vi.mock('../../core/backend', async (original) => ({
+  ...(await original<typeof import('../../core/backend')>()),
   EmailAuthProvider: { credential: (email: string, senha: string) => ({ email, senha }) },
   reauthenticateWithCredential: porta.reautenticar,
   updatePassword: porta.alterar,
@@ -24,12 +23,9 @@ function preencher(atual: string, nova: string, confirmacao: string) {
   fireEvent.change(screen.getByPlaceholderText('Repita a nova senha'), { target: { value: confirmacao } });
 }
 
+/** Opens the dialog signed in as an account whose address is `porta.email` (none: a device). */
 function abrir(onClose = vi.fn()) {
-  render(
-    <ToastProvider>
-      <TrocarSenhaModal open onClose={onClose} />
-    </ToastProvider>,
-  );
+  renderizarComSessao(<TrocarSenhaModal open onClose={onClose} />, { extra: { user: { email: porta.email } as ContextoAuth['user'] } });
   return onClose;
 }
 
