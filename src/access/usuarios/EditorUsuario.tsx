@@ -22,6 +22,7 @@ import { RotuloOcupado } from '../../shell/kit/RotuloOcupado';
 import { PainelPapeisExtras } from '../grupos/PainelPapeisExtras';
 import { SeletorModulos } from '../modulos/SeletorModulos';
 import type { ListasDaPagina } from './listas';
+import { OpcoesDeCliente } from './OpcoesDeCliente';
 import { CampoAparelhoPosto } from './ResumoAparelhoPosto';
 import {
   alternarAcao,
@@ -326,20 +327,7 @@ export function EditorUsuario({ copia: inicial, listas, uidProprio, emailProprio
         >
           <Select value={copia.clienteId} onChange={(e) => setCopia((c) => ({ ...c, clienteId: e.target.value, postosPermitidos: [] }))}>
             <option value="">-- Sem vínculo --</option>
-            <optgroup label="Clientes (contratos / facilities)">
-              {listas.clientes.map((c) => (
-                <option key={c.id} value={c.id}>
-                  {c.nome ?? ''}
-                </option>
-              ))}
-            </optgroup>
-            <optgroup label="Contratantes de EVENTOS (casas de show)">
-              {listas.eventosClientes.map((c) => (
-                <option key={c.id} value={c.id}>
-                  {c.nome ?? ''}
-                </option>
-              ))}
-            </optgroup>
+            <OpcoesDeCliente listas={listas} />
           </Select>
         </FormField>
 

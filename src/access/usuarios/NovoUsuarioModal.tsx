@@ -10,6 +10,7 @@ import { Input } from '../../shell/kit/Input';
 import { Modal } from '../../shell/kit/Modal';
 import { Select } from '../../shell/kit/Select';
 import type { ListasDaPagina } from './listas';
+import { OpcoesDeCliente } from './OpcoesDeCliente';
 import { CampoAparelhoPosto } from './ResumoAparelhoPosto';
 import { escolherGrupo, PAPEIS_OFERECIDOS, rotuloDoGrupo, type FormNovoUsuario } from './rules/usuarios';
 import { RodapeDialogo } from '../../shell/kit/RodapeDialogo';
@@ -87,20 +88,7 @@ export function NovoUsuarioModal({ open, form, onChange, listas, ocupado, onCanc
           <FormField label="Cliente do acesso *" hint="De QUAL cliente é este acesso: o portal de rondas (facilities) ou o de eventos mostra só o que é dele.">
             <Select value={form.clienteId} onChange={(e) => mudar('clienteId', e.target.value)}>
               <option value="">-- Escolha o cliente --</option>
-              <optgroup label="Clientes (contratos / facilities)">
-                {listas.clientes.map((c) => (
-                  <option key={c.id} value={c.id}>
-                    {c.nome ?? ''}
-                  </option>
-                ))}
-              </optgroup>
-              <optgroup label="Contratantes de EVENTOS (casas de show)">
-                {listas.eventosClientes.map((c) => (
-                  <option key={c.id} value={c.id}>
-                    {c.nome ?? ''}
-                  </option>
-                ))}
-              </optgroup>
+              <OpcoesDeCliente listas={listas} />
             </Select>
           </FormField>
         )}
