@@ -79,13 +79,13 @@ export interface ServidorLocal {
  * PostgreSQL store beside a database of the node's own, else the embedded store, whose
  * database is both.
  */
-async function abrirArmazenamento(config: ConfigServidor): Promise<{ loja: Loja; banco: Database.Database }> {
+async function abrirArmazenamento(config: ConfigServidor, segredo: Uint8Array): Promise<{ loja: Loja; banco: Database.Database }> {
   if (!config.bancoUrl) {
     const lojaLocal = abrirLoja(path.join(config.dataDir, 'documentos.sqlite'));
     return { loja: lojaLocal, banco: lojaLocal.db };
   }
   // the copy on disk: a node that restarts reads only what the feed holds since its version
-  const loja = await abrirLojaPg({ url: config.bancoUrl, copia: path.join(config.dataDir, 'copia.sqlite') });
+  const loja = await abrirLojaPg({ url: config.bancoUrl, copia: path.join(config.dataDir, 'copia.sqlite'), segredo });
   const banco = new Database(path.join(config.dataDir, 'no.sqlite'));
   banco.pragma('journal_mode = WAL');
   return { loja, banco };
@@ -93,11 +93,12 @@ async function abrirArmazenamento(config: ConfigServidor): Promise<{ loja: Loja;
 
 export async function iniciarServidor(config: ConfigServidor, log: (linha: string) => void = console.log): Promise<ServidorLocal> {
   mkdirSync(config.dataDir, { recursive: true });
-  const { loja, banco } = await abrirArmazenamento(config);
+  const segredo = garantirSegredo(config.dataDir, config.segredoAuth);
+  const { loja, banco } = await abrirArmazenamento(config, segredo);
   // several nodes: accounts, file records, limits, locks and jobs shared through the database
   const cluster = config.bancoUrl ? await abrirCluster(config.bancoUrl, log) : null;
   const contas = criarServicoContas(cluster?.contas ?? banco, {
-    segredo: garantirSegredo(config.dataDir, config.segredoAuth),
+    segredo,
     claimsDoServidor: claimsDoServidor({ emailAdminInicial: config.emailAdminInicial, donos: new Set(config.donos) }),
     ...(config.vidaIdTokenS !== undefined ? { vidaIdTokenS: config.vidaIdTokenS } : {}),
     ...(cluster ? { limitadores: cluster.limitadores } : {}),

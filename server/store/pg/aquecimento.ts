@@ -25,11 +25,11 @@ export async function aquecer(pool: pg.Pool, conexoes: number): Promise<void> {
           const id = `c${n}`;
           await c.query({
             ...SQL_LOTE,
-            values: [desde, '[{}]', new Date().toISOString(), `${colecao}:${n}`, [`${colecao}:${id}`], [colecao], [id], [0], [null], [1], [1], [colecao], [1], [colecao], [id], [0], [1], [colecao], [id], ['{}'], [1], [1]],
+            values: [desde, '[{}]', new Date().toISOString(), `${colecao}:${n}`, [`${colecao}:${id}`], [colecao], [id], [0], [null], [1], [1], [colecao], [1], [colecao], [id], [0], [1], [colecao], [id], ['{}'], [1], [1], Buffer.alloc(64), Buffer.alloc(64)],
           });
           await c.query({
             ...SQL_FEED_FIRME,
-            values: [`_aquecimento:${n}`, desde, desde],
+            values: [desde, desde],
             rowMode: 'array',
           });
         } finally {

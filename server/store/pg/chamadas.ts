@@ -1,8 +1,7 @@
 /**
  * The two calls a node makes to the database on every commit, as named statements (each
  * parsed once per connection), and the shapes of their answers: the batch function
- * (`tarvo_lote`) and the read of the feed that makes sure the log holds what it read on
- * disk (`tarvo_ler_feed_firme`; see ./esquema).
+ * (`tarvo_lote`) and the read of the feed (`tarvo_ler_feed_firme`; see ./esquema).
  */
 import { ErroBackend } from '../../../src/core/backend/valores';
 
@@ -11,13 +10,13 @@ export const SQL_LOTE = {
   name: 'tarvo_lote',
   text:
     'SELECT tarvo_lote($1, $2::jsonb, $3, $4, $5::text[], $6::text[], $7::text[], $8::bigint[], $9::text[], $10::int[], $11::int[], $12::text[], $13::int[], ' +
-    '$14::text[], $15::text[], $16::bigint[], $17::int[], $18::text[], $19::text[], $20::text[], $21::int[], $22::int[]) AS r',
+    '$14::text[], $15::text[], $16::bigint[], $17::int[], $18::text[], $19::text[], $20::text[], $21::int[], $22::int[], $23::bytea, $24::bytea) AS r',
 };
 
 /** The feed's read, rows as arrays: each document's text comes as it is, decoded once. */
 export const SQL_FEED_FIRME = {
   name: 'tarvo_ler_feed_firme',
-  text: 'SELECT * FROM tarvo_ler_feed_firme($1, $2, $3)',
+  text: 'SELECT * FROM tarvo_ler_feed_firme($1, $2)',
 };
 
 /**

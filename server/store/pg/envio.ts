@@ -9,11 +9,12 @@
 import type pg from 'pg';
 import { ErroBackend } from '../../../src/core/backend/valores';
 import type { PedidoCommit, ResultadoCommit } from '../tipos';
+import type { ChaveAvisos } from './aviso';
 import { desistiu, erroDeAtrasada, reenfileirar, vaiDeNovo, vaiSobATrava } from './atrasadas';
 import { indisponivel, saidasDoLote, SQL_LOTE, type RespostaLote, type Saida } from './chamadas';
 import type { Copia } from './copia';
 import type { LeituraFeed } from './feed';
-import { criarConstrutor, type Construcao, type Evitar, type Item } from './lote';
+import { criarConstrutor, linhasDoLote, type Construcao, type Evitar, type Item } from './lote';
 import type { Pendentes } from './pendentes';
 import { soltarTrava, sobATrava } from './trava';
 
@@ -26,8 +27,16 @@ export interface Envio {
   fechar(): Promise<void>;
 }
 
-/** `no`: this node's name for this start, in its batches' names; `depoisDaResposta`, for tests, awaited once a batch's answer is back. */
-export function criarEnvio(pool: pg.Pool, copia: Copia, pendentes: Pendentes, feed: LeituraFeed, no: string, depoisDaResposta?: () => Promise<void>): Envio {
+/** `no`: this node's name for this start, in its batches' names; `chave`, the nodes' key its batches sign their notices with; `depoisDaResposta`, for tests, awaited once a batch's answer is back. */
+export function criarEnvio(
+  pool: pg.Pool,
+  copia: Copia,
+  pendentes: Pendentes,
+  feed: LeituraFeed,
+  no: string,
+  chave: ChaveAvisos,
+  depoisDaResposta?: () => Promise<void>,
+): Envio {
   const comecarLote = criarConstrutor(copia, pendentes, no);
   let fechada = false;
   let fila: Item[] = [];
@@ -117,15 +126,13 @@ export function criarEnvio(pool: pg.Pool, copia: Copia, pendentes: Pendentes, fe
       colecoes: new Set(enviados.flatMap((e) => e.lista.map((m) => m.colecao))),
     };
     agendar();
-    // watched for from before it goes: a read under way may bring it before its answer
-    const noDisco = feed.esperarLote(nome);
     let resposta: RespostaLote;
     let saidas: Saida[];
     try {
       const { lote: itens, k, lc, li, lv, lt, ld, lp, qc, qp, pc, pi, pv, pp, wc, wi, wd, wp, wo } = pacote;
       const r = await (travada ?? pool).query<{ r: RespostaLote }>({
         ...SQL_LOTE,
-        values: [desde, JSON.stringify(itens), tempo, nome, k, lc, li, lv, lt, ld, lp, qc, qp, pc, pi, pv, pp, wc, wi, wd, wp, wo],
+        values: [desde, JSON.stringify(itens), tempo, nome, k, lc, li, lv, lt, ld, lp, qc, qp, pc, pi, pv, pp, wc, wi, wd, wp, wo, chave.ki, chave.ko],
       });
       resposta = r.rows[0].r;
       saidas = saidasDoLote(resposta);
@@ -135,7 +142,6 @@ export function criarEnvio(pool: pg.Pool, copia: Copia, pendentes: Pendentes, fe
         await soltarTrava(t, true);
       }
     } catch (e) {
-      noDisco.largar();
       if (travada) await soltarTrava(travada, false);
       // what was sent may or may not stand: the callers resend under the same ids (the next
       // batch, worked out over none of it, goes as it is)
@@ -168,6 +174,9 @@ export function criarEnvio(pool: pg.Pool, copia: Copia, pendentes: Pendentes, fe
     if (deNovo.length) {
       fila = reenfileirar(deNovo, tirarProximo()?.enviados.map((e) => e.item) ?? [], fila);
     } else liberar();
+    // the batch's answer means it is on disk: what it applied goes into the copy now when the
+    // copy holds everything before it, else the copy catches up through the feed
+    feed.tomarLote(Number(resposta.i), v, linhasDoLote(pacote, saidas, nome));
     let erro: unknown = null;
     const espera = (async () => {
       if (depoisDaResposta) await depoisDaResposta();
@@ -178,18 +187,12 @@ export function criarEnvio(pool: pg.Pool, copia: Copia, pendentes: Pendentes, fe
     esperas.add(espera);
     await espera;
     esperas.delete(espera);
-    // the copy is past the batch; what it says stands only if a read brought its own rows
-    // (a crash may have taken the batch back and given its versions to other batches)
-    if (erro === null && saidas.some((s) => s.s === 'o' || s.s === 'r') && !noDisco.visto()) {
-      erro = new ErroBackend('unavailable', 'O banco de dados perdeu o lote antes de guardá-lo em disco.');
-    }
-    noDisco.largar();
     for (const [caminho, ver] of escritos) pendentes.soltar(caminho, ver);
     liberar();
     saidas.forEach((s, i) => {
       const { item, lista, erro: recusa } = enviados[i];
-      // the batch stands, but the database could not say it is on disk: the callers resend
-      // under the same ids and are answered as repeats
+      // the batch stands, but the copy could not catch up with it: the callers resend under
+      // the same ids and are answered as repeats
       if (erro !== null && s.s !== 's') {
         item.falha(erro);
         return;

@@ -9,25 +9,26 @@
  * commit that held it released the lock by committing). That is what lets a reader of the
  * feed trust that what it read, in version order, has no gap.
  *
- * The batch does not wait for its commit to reach the disk (the lock would be held through
- * the flush, and every batch of every node would wait for the disk one after the other);
- * nothing trusts it until it has: the feed is read by `tarvo_ler_feed_firme`, whose
- * transaction writes to `tarvo_firmeza` and so, committing, flushes the log up to
- * past every commit its read saw. A node hands a change to its listeners, keeps it in its
- * copy, or answers its writer only after such a read (the writer, after one that brought
- * the batch's own rows, by its name), so nothing is told or acknowledged that a crash of
- * the database could take back; the flushes of several nodes' reads and
- * batches go to the disk together.
+ * A batch's commit waits for the disk before the counter's lock is let go, so whatever any
+ * reader sees of the store is on the database's disk: a node hands a change to its listeners,
+ * keeps it in its copy and answers its writer without a write of its own to make sure. The
+ * batch's notice, sent once its commit is on disk, carries what it wrote when that fits
+ * (about 8 KB): a node whose copy holds every version before the batch takes the batch from
+ * the notice, without reading the feed; a node of the batch takes it from its own answer.
  */
 
 import type pg from 'pg';
 
 /** Bumped when the tables below change shape. */
-export const VERSAO_ESQUEMA = 16;
+export const VERSAO_ESQUEMA = 17;
 
 const CHAVE_BLOQUEIO_ESQUEMA = 4_7000_001;
 
-/** The channel of the notice a batch sends once it has written something. */
+/**
+ * The channel of the notice a batch sends once it has written something: JSON with the
+ * counter before (i) and after (v) the batch, its name (n) and, when they fit, its changes
+ * (l: version, collection, id, document text or null), in version order.
+ */
 export const CANAL_FEED = 'tarvo_feed';
 
 /**
@@ -82,13 +83,8 @@ INSERT INTO tarvo_colecoes (colecao, versao) SELECT colecao, max(versao) FROM ta
 DROP INDEX IF EXISTS tarvo_feed_colecao;
 -- the pruning walks the changes in version order
 DROP INDEX IF EXISTS tarvo_feed_em;
--- a few rows per node, bumped by each read of the feed that found something new: what makes
--- its commit flush the log (an update in place: nothing piles up to be cleaned away)
-CREATE TABLE IF NOT EXISTS tarvo_firmeza (
-  chave text PRIMARY KEY,
-  n bigint NOT NULL,
-  em timestamptz NOT NULL DEFAULT now()
-);
+-- reads of the feed wrote here to flush the log while batches did not wait for the disk
+DROP TABLE IF EXISTS tarvo_firmeza;
 CREATE TABLE IF NOT EXISTS tarvo_aplicadas (
   chave text PRIMARY KEY,
   versao bigint NOT NULL,
@@ -106,52 +102,30 @@ DROP FUNCTION IF EXISTS tarvo_lote(bigint, jsonb);
 DROP FUNCTION IF EXISTS tarvo_lote(bigint, jsonb, text[], text[], bigint[], int[], text[], int[], text[], text[], bigint[], int[], text[], text[], text[], int[], int[]);
 DROP FUNCTION IF EXISTS tarvo_lote(bigint, jsonb, text, text[], text[], text[], bigint[], int[], int[], text[], int[], text[], text[], bigint[], int[], text[], text[], text[], int[], int[]);
 DROP FUNCTION IF EXISTS tarvo_ler_feed_firme(bigint, bigint);
+DROP FUNCTION IF EXISTS tarvo_lote(bigint, jsonb, text, text, text[], text[], text[], bigint[], text[], int[], int[], text[], int[], text[], text[], bigint[], int[], text[], text[], text[], int[], int[]);
 -- the feed was one jsonb answer before it came as rows
 DROP FUNCTION IF EXISTS tarvo_ler_feed_firme(text, bigint, bigint);
 DROP FUNCTION IF EXISTS tarvo_ler_feed(bigint, bigint);
+DROP FUNCTION IF EXISTS tarvo_firmar(text);
 
 -- The feed after version desde up to v (ate, or the counter if lower) as rows, each
 -- document's text as its writer made it and its batch's name: first a row with v, the
 -- counter and where the pruning stands (its collection null), then every change in version
--- order (a batch's mark, with an empty collection, is no change). STABLE: both
--- statements see the snapshot of the statement that calls it, so the row of the counter
--- and the changes agree.
-CREATE OR REPLACE FUNCTION tarvo_ler_feed(desde bigint, ate bigint)
-RETURNS TABLE (versao bigint, colecao text, id text, dados text, contador bigint, podado bigint, lote text)
-LANGUAGE plpgsql STABLE
-${SO_POR_CHAVE}
-AS $$
-BEGIN
-  RETURN QUERY SELECT least(c.versao, ate), NULL::text, NULL::text, NULL::text, c.versao, c.podado, NULL::text FROM tarvo_contador c WHERE c.um;
-  RETURN QUERY SELECT f.versao, f.colecao, f.id, f.dados, NULL::bigint, NULL::bigint, f.lote
-    FROM tarvo_feed f WHERE f.versao > desde AND f.versao <= ate ORDER BY f.versao, f.ordem;
-END
-$$;
-
--- Makes the transaction write, so that its commit flushes the log up to it; chave: the
--- node's own row.
-CREATE OR REPLACE FUNCTION tarvo_firmar(chave text) RETURNS void
-LANGUAGE sql AS $$
-  INSERT INTO tarvo_firmeza AS f (chave, n) VALUES (chave, 1)
-    ON CONFLICT (chave) DO UPDATE SET n = f.n + 1, em = now();
-$$;
-
--- The feed as tarvo_ler_feed reads it, once the log holds it on disk: with anything new, the
--- transaction writes, so its commit flushes the log past every commit the read saw (the
--- counter is looked at after the read: it is at least what the read saw).
-CREATE OR REPLACE FUNCTION tarvo_ler_feed_firme(chave text, desde bigint, ate bigint)
+-- order (a batch's mark, with an empty collection, is no change). One statement: one
+-- snapshot, so the counter's row and the changes agree (the parts of an append come out in
+-- order, the counter's row first). What it sees is on disk: every batch waited for it.
+CREATE OR REPLACE FUNCTION tarvo_ler_feed_firme(desde bigint, ate bigint)
 RETURNS TABLE (versao bigint, colecao text, id text, dados text, contador bigint, podado bigint, lote text)
 LANGUAGE plpgsql
-${SO_POR_CHAVE}
+${SO_POR_CHAVE} SET max_parallel_workers_per_gather = 0
 AS $$
-DECLARE
-  cont bigint;
 BEGIN
-  RETURN QUERY SELECT * FROM tarvo_ler_feed(desde, ate);
-  SELECT c.versao INTO cont FROM tarvo_contador c WHERE c.um;
-  IF cont > desde THEN
-    PERFORM tarvo_firmar(chave);
-  END IF;
+  RETURN QUERY
+    WITH c AS (SELECT t.versao, t.podado FROM tarvo_contador t WHERE t.um)
+    SELECT least(c.versao, ate), NULL::text, NULL::text, NULL::text, c.versao, c.podado, NULL::text FROM c
+    UNION ALL
+    (SELECT f.versao, f.colecao, f.id, f.dados, NULL::bigint, NULL::bigint, f.lote
+      FROM tarvo_feed f WHERE f.versao > desde AND f.versao <= ate ORDER BY f.versao, f.ordem);
 END
 $$;
 
@@ -162,13 +136,14 @@ $$;
 --   r  earlier items whose writes it read: each must have been applied, else stale
 --   qs earlier items that write a collection it queried: if one was applied, stale
 --   pa earlier items that write a document of its preconditions: if one was applied, aborted
+-- ki and ko are the nodes' key for the notice, padded as HMAC pads it (inner, outer);
 -- tempo is the batch's instant, as the node stamped it; nome, the name the node gave it,
 -- written on each of its rows of the feed; k, per item, its applied id's key (null: none);
 -- and, flat over the whole batch:
 --   lc/li/lv     the documents the node read at a version to work the items out, each once;
---   lt           for one the node read as its own batch not yet on disk wrote it, that
---                batch's name: a row of the feed at that version must carry it (a crash may
---                have taken that batch back and given its version to another), else stale;
+--   lt           for one the node read as a batch of its own wrote it, answered but not yet
+--                in its copy, that batch's name: a row of the feed at that version must carry
+--                it, else stale (one probe; the batch's answer already means it is on disk);
 --   ld/lp        which of those each item read (ld: its place in lc, lp: the item): one that
 --                moved since and the item is stale (the node catches up and works it out again)
 --   qc/qp        collections the node queried for an item: one written since desde, stale
@@ -177,11 +152,11 @@ $$;
 -- Answers e, one letter per item: o applied (the applied ones take the versions after i, in
 -- order), r applied before (its version and instant in rr, with its number), n not applied
 -- before and the refusal stands, s stale, a aborted; and v, the counter after the batch.
--- Its commit does not wait for the disk: the node answers the items once a read of the feed
--- through tarvo_ler_feed_firme brought the batch's rows, by its name (a version alone could
--- be another batch's, given again after a crash took this one back). A batch that applied
--- or found applied some commit but wrote no document leaves a mark in the feed instead: a
--- row of an empty collection at its last version (one of its own when it applied none).
+-- Its commit waits for the disk (whatever the database's own setting), so its answer means
+-- it is there to stay, and its notice comes after. Its rows carry its name; a batch that
+-- applied or found applied some commit but wrote no document leaves a mark in the feed
+-- instead: a row of an empty collection at its last version (one of its own when it applied
+-- none).
 --
 -- The counter's lock orders the batches of every node, so it is held as briefly as can be:
 -- the applied ids, the documents read and the preconditions are looked at before it is
@@ -194,7 +169,8 @@ CREATE OR REPLACE FUNCTION tarvo_lote(
   lc text[], li text[], lv bigint[], lt text[], ld int[], lp int[],
   qc text[], qp int[],
   pc text[], pi text[], pv bigint[], pp int[],
-  wc text[], wi text[], wd text[], wp int[], wo int[]
+  wc text[], wi text[], wd text[], wp int[], wo int[],
+  ki bytea, ko bytea
 ) RETURNS jsonb
 LANGUAGE plpgsql
 ${SO_POR_CHAVE}
@@ -220,10 +196,11 @@ DECLARE
   i int;
   j int;
   ok boolean;
+  aviso text;
   rep jsonb := '[]'::jsonb;
   marca boolean := false;
 BEGIN
-  PERFORM set_config('synchronous_commit', 'off', true);
+  PERFORM set_config('synchronous_commit', 'on', true);
   -- everything that can be looked at before the counter's lock is, in one snapshot with the
   -- counter as it stood: the applied ids, the documents read and the preconditions at their
   -- versions; under the lock only what changed since is looked at
@@ -334,7 +311,16 @@ BEGIN
       SELECT u.uk, versoes[u.pos], tempo FROM unnest(k) WITH ORDINALITY AS u(uk, pos)
       WHERE u.uk IS NOT NULL AND estado[u.pos] = 'o';
     UPDATE tarvo_contador SET versao = v WHERE um;
-    PERFORM pg_notify('${CANAL_FEED}', v::text);
+    -- the changes go with the notice when they fit in one (8000 bytes)
+    aviso := json_build_object('i', inicio, 'v', v, 'n', nome, 'l',
+      (SELECT json_agg(json_build_array(versoes[u.up], u.uc, u.ui, u.ud) ORDER BY versoes[u.up], u.uo)
+        FROM unnest(wc, wi, wd, wp, wo) AS u(uc, ui, ud, up, uo) WHERE estado[u.up] = 'o'))::text;
+    IF octet_length(aviso) > 7900 THEN
+      aviso := json_build_object('i', inicio, 'v', v, 'n', nome)::text;
+    END IF;
+    -- signed with the nodes' key (HMAC-SHA-256, the padded keys given by the node): any
+    -- login to the database may send a notice on any channel
+    PERFORM pg_notify('${CANAL_FEED}', encode(sha256(ko || sha256(ki || convert_to(aviso, 'UTF8'))), 'hex') || aviso);
   END IF;
   SELECT COALESCE(jsonb_agg(jsonb_build_array(u.pos, versoes[u.pos], tempos[u.pos]) ORDER BY u.pos), '[]'::jsonb) INTO rep
     FROM generate_series(1, n) AS u(pos) WHERE estado[u.pos] = 'r';
@@ -358,8 +344,6 @@ BEGIN
   IF guarda_ids IS NOT NULL THEN
     DELETE FROM tarvo_aplicadas WHERE em < now() - guarda_ids;
   END IF;
-  -- the rows of nodes long gone
-  DELETE FROM tarvo_firmeza WHERE em < now() - interval '1 day';
   IF NOT EXISTS (SELECT 1 FROM (SELECT f.em FROM tarvo_feed f ORDER BY f.versao LIMIT 1) o WHERE o.em < corte) THEN
     RETURN 0;
   END IF;

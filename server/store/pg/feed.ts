@@ -1,14 +1,16 @@
 /**
- * The copy kept up to the shared feed: read after each notice a batch sends and every so
- * often without one, always through the read that makes sure the log holds what it read on
- * disk, applied in version order and told to the listeners; a copy that fell behind what
- * the feed still holds reads the store again whole. Every node prunes the feed of what is
- * older than its guard.
+ * The copy kept up to the shared feed: taken from a batch's notice when it carries the
+ * batch's changes and the copy holds every version before them, else read from the feed
+ * after the notice (and every so often without one); applied in version order and told to
+ * the listeners. What a notice or a read brings is on the database's disk (each batch waits
+ * for it). A copy that fell behind what the feed still holds reads the store again whole.
+ * Every node prunes the feed of what is older than its guard.
  */
 import pg from 'pg';
 import { ErroBackend } from '../../../src/core/backend/valores';
 import { GUARDA_IDS_APLICADOS_MS } from '../aplicadas';
 import type { Mudanca } from '../tipos';
+import { abrirAviso, type ChaveAvisos } from './aviso';
 import { respostaFeed, SQL_FEED_FIRME, type Linha, type RespostaFeed } from './chamadas';
 import type { Copia, EscritoAqui } from './copia';
 import { CANAL_FEED } from './esquema';
@@ -16,8 +18,6 @@ import { recarregar } from './recarga';
 
 /** Versions read from the feed in one statement, at most. */
 const TRECHO_FEED = 5000;
-/** Rows of `tarvo_firmeza` a node's reads of the feed take turns on (reads at once wait for none). */
-const CHAVES_FIRMEZA = 4;
 const INTERVALO_PODA_MS = 60_000;
 const PODAS_POR_VARREDURA_IDS = 60;
 
@@ -25,8 +25,8 @@ export interface OpcoesFeed {
   url: string;
   pool: pg.Pool;
   copia: Copia;
-  /** This node's name for this start, in the rows its reads of the feed bump. */
-  no: string;
+  /** The key a notice that carries changes must be signed with. */
+  chaveAvisos: ChaveAvisos;
   escritoAqui: EscritoAqui;
   /** The changes of one version, in order. */
   avisar(mudancas: Mudanca[]): void;
@@ -49,33 +49,27 @@ export interface LeituraFeed {
    */
   alcancar(v: number): Promise<void>;
   /**
-   * Watches for the rows of this node's batch `nome` in the reads of the feed from now on
-   * (what such a read brings is on the database's disk), until `largar`.
+   * This node's batch `nome`, answered: the changes it applied (versions i + 1 to v, as rows
+   * of the feed) go into the copy at once when it holds every version up to i.
    */
-  esperarLote(nome: string): { visto(): boolean; largar(): void };
+  tomarLote(i: number, v: number, linhas: Linha[]): void;
   /** Reads the feed up to the counter as it stands now. */
   emDia(): Promise<void>;
   /** Stops reading: no notice, no poll; waits for the reads under way. */
   fechar(): Promise<void>;
 }
 
-export async function abrirLeituraFeed(o: OpcoesFeed): Promise<LeituraFeed> {
-  const { pool, copia, no } = o;
-  let fechada = false;
-  /** This node's batches waiting to be seen on disk, by name: whether a read brought them. */
-  const esperados = new Map<string, boolean>();
+/** A batch's notice as the batch function writes it (see ./esquema), before it is checked. */
+interface Aviso {
+  i?: unknown;
+  v?: unknown;
+  n?: unknown;
+  l?: unknown;
+}
 
-  /** Marks the batches waited for whose rows an answer brought (a batch's rows come together). */
-  function verLotes(r: RespostaFeed): void {
-    if (esperados.size === 0) return;
-    let anterior: string | null = null;
-    for (let i = 1; i < r.linhas.length; i++) {
-      const nome = r.linhas[i][6];
-      if (nome === null || nome === anterior) continue;
-      anterior = nome;
-      if (esperados.has(nome)) esperados.set(nome, true);
-    }
-  }
+export async function abrirLeituraFeed(o: OpcoesFeed): Promise<LeituraFeed> {
+  const { pool, copia } = o;
+  let fechada = false;
 
   /**
    * Applies what the feed answered after the copy's version, version by version, and tells
@@ -99,7 +93,7 @@ export async function abrirLeituraFeed(o: OpcoesFeed): Promise<LeituraFeed> {
     recomeco ??= (async () => {
       console.warn(`[loja] esta cópia (versão ${copia.versao()}) ficou atrás do que o feed ainda guarda (${String(r.p)}): lendo a loja inteira de novo`);
       try {
-        await recarregar(pool, copia, no);
+        await recarregar(pool, copia);
       } finally {
         recomeco = null;
       }
@@ -108,22 +102,18 @@ export async function abrirLeituraFeed(o: OpcoesFeed): Promise<LeituraFeed> {
     await recomeco;
   }
 
-  let leituras = 0;
   /** Reads the feed from the copy's version to the counter, a chunk at a time. */
   async function lerAteOContador(): Promise<void> {
     for (;;) {
       if (fechada) throw new ErroBackend('unavailable', 'A loja foi fechada.');
       const desde = copia.versao();
-      // reads under way at once bump rows of their own, and do not wait for each other's
-      const chave = `${no}:${leituras++ % CHAVES_FIRMEZA}`;
       // rows as arrays: each document's text comes as it is, decoded once
       const q = await pool.query<Linha>({
         ...SQL_FEED_FIRME,
-        values: [chave, desde, desde + TRECHO_FEED],
+        values: [desde, desde + TRECHO_FEED],
         rowMode: 'array',
       });
       const r = respostaFeed(q.rows);
-      verLotes(r);
       await absorver(r);
       if (r.c <= copia.versao()) return;
     }
@@ -192,9 +182,53 @@ export async function abrirLeituraFeed(o: OpcoesFeed): Promise<LeituraFeed> {
     if (v > conhecida) conhecida = v;
     const sob = leituraAte(v);
     if (sob) await sob.p;
-    // (a notice of a version the database lost may have made a read look as if it held v)
     if (copia.versao() < v) await comecarLeitura().p;
     if (copia.versao() < v) throw new ErroBackend('unavailable', 'O banco de dados perdeu o lote antes de guardá-lo em disco.');
+  }
+
+  /**
+   * A batch's changes, versions i + 1 to v, into the copy when it holds every version up to
+   * i and starts over from nothing meanwhile; true once the copy holds v.
+   */
+  function tomar(i: number, v: number, linhas: Linha[]): boolean {
+    if (v > conhecida) conhecida = v;
+    if (v <= copia.versao()) return true;
+    if (fechada || recomeco || copia.versao() < i) return false;
+    const r: RespostaFeed = { v, c: v, p: 0, linhas: [[String(v), null, null, null, String(v), '0', null], ...linhas] };
+    try {
+      aplicarFeed(r);
+    } catch (e) {
+      // the copy could not take it: a read of the feed goes the way of every read
+      console.error('[loja] a cópia não aplicou um lote', e);
+      return false;
+    }
+    return true;
+  }
+
+  /**
+   * A batch's notice: its changes when they came with it, else a read of the feed up to it;
+   * one not signed with the nodes' key, a read of the feed as it stands.
+   */
+  function aoAviso(texto: string | undefined): void {
+    const corpo = texto ? abrirAviso(texto, o.chaveAvisos) : null;
+    let aviso: Aviso | null = null;
+    try {
+      aviso = corpo ? (JSON.parse(corpo) as Aviso) : null;
+    } catch {
+      aviso = null;
+    }
+    const v = Number(aviso?.v);
+    if (!aviso || !Number.isSafeInteger(v)) return lerFeed();
+    const l = aviso.l;
+    if ((l === null || Array.isArray(l)) && typeof aviso.n === 'string' && Number.isSafeInteger(aviso.i)) {
+      const nome = aviso.n;
+      const linhas = (l ?? []).map((x: unknown): Linha => {
+        const [ver, colecao, id, dados] = x as [number, string, string, string | null];
+        return [String(ver), colecao, id, dados, null, null, nome];
+      });
+      if (tomar(aviso.i as number, v, linhas)) return;
+    }
+    lerFeed(v);
   }
 
   let ouvinteNotificacoes: pg.Client | null = null;
@@ -210,10 +244,7 @@ export async function abrirLeituraFeed(o: OpcoesFeed): Promise<LeituraFeed> {
     };
     c.on('error', perdida);
     c.on('end', perdida);
-    c.on('notification', (n) => {
-      const v = Number(n.payload);
-      lerFeed(Number.isFinite(v) ? v : undefined);
-    });
+    c.on('notification', (n) => aoAviso(n.payload));
     ouvinteNotificacoes = c;
     try {
       await c.connect();
@@ -245,9 +276,8 @@ export async function abrirLeituraFeed(o: OpcoesFeed): Promise<LeituraFeed> {
       if (sob.length) await Promise.all(sob.map((l) => l.p));
       else await comecarLeitura().p;
     },
-    esperarLote(nome) {
-      esperados.set(nome, false);
-      return { visto: () => esperados.get(nome) === true, largar: () => void esperados.delete(nome) };
+    tomarLote(i, v, linhas) {
+      tomar(i, v, linhas);
     },
     async fechar() {
       fechada = true;

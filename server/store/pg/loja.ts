@@ -14,13 +14,13 @@
  * collection the rules queried must not have changed since the copy's version. When the copy
  * was behind, the commit is worked out again once the copy has caught up (./atrasadas), so no
  * stale copy decides a commit. Applied commit ids live in the shared database: a commit
- * resent through another node is answered as a repeat. The batch's transaction does not wait
- * for the disk; its items are answered once this node's copy has caught up past the batch
- * through reads of the feed that made sure the log holds what they read on disk, one of
- * which brought the batch's own rows (by the name the node gave it: after a crash took the
- * batch back, its versions are given to others), so a writer's own copy holds its commit
- * before the commit is answered, and nothing answered or told to a listener is lost if the
- * database crashes.
+ * resent through another node is answered as a repeat. The batch's transaction waits for the
+ * disk before it lets the counter go, so whatever a node reads or hears of is there to stay;
+ * its items are answered once this node's copy holds the batch (taken from the batch's own
+ * answer when the copy held everything before it, else through the feed), so a writer's own
+ * copy holds its commit before the commit is answered, and nothing answered or told to a
+ * listener is lost if the database crashes. Other nodes take the batch from its notice,
+ * signed with the key the nodes share (./aviso), when it carries the changes.
  *
  * A node that restarts takes its copy up at the version it holds and reads the feed from
  * there before it serves. A node that fell behind what the feed still holds (it was away
@@ -38,6 +38,7 @@ import { aquecer } from './aquecimento';
 import { abrirCopia } from './copia';
 import { criarEnvio } from './envio';
 import { criarEsquema } from './esquema';
+import { chaveAvisos } from './aviso';
 import { abrirLeituraFeed } from './feed';
 import { criarPendentes } from './pendentes';
 import { prepararCopia } from './recarga';
@@ -53,6 +54,12 @@ export interface OpcoesLojaPg {
   guardaFeedMs?: number;
   /** Connections this node opens for its commits and reads of the feed. */
   conexoes?: number;
+  /**
+   * The secret the nodes share (their sign-in secret): the key of the notices that carry a
+   * batch's changes. Without it this node signs with a key of its own, and the notices of
+   * other nodes make it read the feed.
+   */
+  segredo?: Uint8Array;
   /** Tests: awaited once a batch's answer is back, before its items wait for the copy (where a test kills the database). */
   depoisDaResposta?: () => Promise<void>;
 }
@@ -80,6 +87,7 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
   const copia = abrirCopia(o.copia);
   /** This node's name for this start, in the rows its reads of the feed bump. */
   const no = randomBytes(8).toString('hex');
+  const chave = chaveAvisos(o.segredo);
   const ouvintes = new Set<OuvinteCommit>();
   const recomecos = new Set<() => void>();
   let fechamento: Promise<void> | null = null;
@@ -105,14 +113,14 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
     }
   }
 
-  await prepararCopia(pool, copia, no);
+  await prepararCopia(pool, copia);
   const pendentes = criarPendentes(copia);
   const feed = await abrirLeituraFeed({
     url: o.url,
     pool,
     copia,
-    no,
     escritoAqui: pendentes.escritoAqui,
+    chaveAvisos: chave,
     avisar,
     recomecar,
     intervaloLeituraMs: o.intervaloLeituraMs ?? 200,
@@ -120,7 +128,7 @@ export async function abrirLojaPg(o: OpcoesLojaPg): Promise<Loja> {
   });
   // a copy taken up where it stood is brought up to the counter before the node serves from it
   await feed.emDia();
-  const envio = criarEnvio(pool, copia, pendentes, feed, no, o.depoisDaResposta);
+  const envio = criarEnvio(pool, copia, pendentes, feed, no, chave, o.depoisDaResposta);
 
   return {
     versaoAtual: () => copia.versao(),

@@ -8,6 +8,7 @@ import type { ConsultaJson } from '../../../src/core/backend/consulta';
 import { separarCaminho, timestampDeMillis, type JsonObjeto } from '../../../src/core/backend/valores';
 import { calcularCommit } from '../commit';
 import type { Leitor, Mudanca, PedidoCommit, ResultadoCommit } from '../tipos';
+import type { Linha, Saida } from './chamadas';
 import type { Copia } from './copia';
 import type { Lido, Pendentes } from './pendentes';
 
@@ -38,7 +39,7 @@ export interface Pacote {
   lc: string[];
   li: string[];
   lv: number[];
-  /** For a document read as a batch of this node not yet seen on disk wrote it: that batch's name. */
+  /** For a document read as a batch of this node answered but not yet in the copy wrote it: that batch's name. */
   lt: (string | null)[];
   ld: number[];
   lp: number[];
@@ -268,4 +269,15 @@ export function criarConstrutor(copia: Copia, pendentes: Pendentes, no: string):
   }
 
   return comecarLote;
+}
+
+/** What a batch applied, as the feed holds it: its writes' rows in version order, each with the batch's name. */
+export function linhasDoLote(pacote: Pacote, saidas: readonly Saida[], nome: string): Linha[] {
+  const escritas: { v: number; o: number; linha: Linha }[] = [];
+  pacote.wp.forEach((n, j) => {
+    const s = saidas[n - 1];
+    if (s?.s === 'o') escritas.push({ v: s.v, o: pacote.wo[j], linha: [String(s.v), pacote.wc[j], pacote.wi[j], pacote.wd[j], null, null, nome] });
+  });
+  escritas.sort((a, b) => a.v - b.v || a.o - b.o);
+  return escritas.map((e) => e.linha);
 }

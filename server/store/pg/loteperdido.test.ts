@@ -1,13 +1,15 @@
 /**
- * A batch commits without waiting for the disk: a database killed right after it answered
- * takes it back, and once restarted gives its versions to other batches. No writer may be
- * acknowledged for it, however far the copy got meanwhile, and no commit worked out over
- * what it wrote may stand.
+ * A batch's answer means it is on the database's disk: a database killed right after it
+ * answered, with nothing else of the server writing its log, keeps it when it comes back and
+ * gives its versions to no other batch; its writer is acknowledged once, for what the store
+ * holds. A commit worked out over a batch of its own node names that batch, and stands only
+ * if the feed holds it at that version.
  */
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { ErroBackend, type Escrita } from '../../../src/core/backend/valores';
 import { abrirPostgres, type PostgresDeTeste } from '../../testes/postgres';
 import type { Loja, PedidoCommit, ResultadoCommit } from '../tipos';
+import { chaveAvisos } from './aviso';
 import { SQL_LOTE } from './chamadas';
 import { abrirLojaPg } from './loja';
 
@@ -50,7 +52,7 @@ afterAll(async () => {
   await banco?.fechar();
 });
 
-it('acknowledges no write of a batch the database lost when killed right after it answered, though other batches took its versions, and applies it once when resent', async () => {
+it('keeps a batch the database answered when killed right after, with its log writers held still, and acknowledges it once at the version the store holds', async () => {
   let derrubar = false;
   const ditas: string[] = [];
   const n2 = await abrirLojaPg({ url: banco.url });
@@ -74,19 +76,17 @@ it('acknowledges no write of a batch the database lost when killed right after i
   const antes = await n1.gravar({ id: 'antes', uid: 'u1', escritas: [set('orgs/a/itens/antes', { v: 1 })] });
   await ate(() => n2.versaoAtual() >= antes.versao, 5000, 'o nó 2 ver a primeira escrita');
 
-  // nothing puts the batch's log on disk while it is out: no read of the feed can commit, and
-  // the server's own writers of the log and of pages are held still
+  // the server's own writers of the log and of pages are held still: only the batch's own
+  // commit can put it on disk
   const trava = await banco.cliente();
   const escritores = await trava.query<{ pid: number }>("SELECT pid FROM pg_stat_activity WHERE backend_type IN ('walwriter', 'background writer', 'checkpointer')");
   expect(escritores.rows).toHaveLength(3);
   for (const { pid } of escritores.rows) process.kill(pid, 'SIGSTOP');
-  await trava.query('BEGIN');
-  await trava.query('LOCK TABLE tarvo_firmeza IN SHARE MODE');
   derrubar = true;
   const r = await gravarAteConfirmar(n1, { id: 'w1', uid: 'u1', escritas: [set('orgs/a/itens/w1', { v: 1 })] }, ditas);
 
-  // answered only once it is in the store, and applied once
-  expect(ultimaDoOutro).toBeGreaterThan(antes.versao);
+  // in the store once, at the version it was answered with, before the other node's writes
+  expect(ultimaDoOutro).toBeGreaterThan(r.versao);
   const c = await banco.cliente();
   try {
     const docs = await c.query<{ versao: string }>("SELECT versao FROM tarvo_docs WHERE colecao = 'orgs/a/itens' AND id = 'w1'");
@@ -98,9 +98,9 @@ it('acknowledges no write of a batch the database lost when killed right after i
   await ate(() => n1.versaoAtual() >= r.versao, 5000, 'a cópia do nó 1 ter w1');
   expect(n1.lerDados('orgs/a/itens/w1')).toEqual({ v: 1 });
   expect(ouvidas.filter((x) => x === 'orgs/a/itens/w1')).toEqual(['orgs/a/itens/w1']);
-  // the batch was indeed lost, and its writer told to resend
+  // answered the first time, never told to resend
   expect(r.repetida).toBe(false);
-  expect(ditas).toContain('O banco de dados perdeu o lote antes de guardá-lo em disco.');
+  expect(ditas).toEqual([]);
 }, 60_000);
 
 it.each([
@@ -108,11 +108,12 @@ it.each([
   ['a batch the feed does not hold at that version (another took the version after a crash)', 'b-perdido', 's'],
 ])('works out a commit read as a batch not yet on disk wrote it when the feed holds %s: %s', async (_caso, lido, esperado) => {
   const c = await banco.cliente();
+  const chave = chaveAvisos();
   const lote = async (nome: string, lidos: { v: number; lt: string | null }[], dados: string) => {
     const { rows: cont } = await c.query<{ versao: string }>('SELECT versao FROM tarvo_contador WHERE um');
     const r = await c.query<{ r: { e: string; v: number } }>({
       ...SQL_LOTE,
-      values: [Number(cont[0].versao), '[{}]', new Date().toISOString(), nome, [null], lidos.map(() => 'orgs/a/lidos'), lidos.map(() => 'x'), lidos.map((l) => l.v), lidos.map((l) => l.lt), lidos.map((_, i) => i + 1), lidos.map(() => 1), [], [], [], [], [], [], ['orgs/a/lidos'], ['x'], [dados], [1], [1]],
+      values: [Number(cont[0].versao), '[{}]', new Date().toISOString(), nome, [null], lidos.map(() => 'orgs/a/lidos'), lidos.map(() => 'x'), lidos.map((l) => l.v), lidos.map((l) => l.lt), lidos.map((_, i) => i + 1), lidos.map(() => 1), [], [], [], [], [], [], ['orgs/a/lidos'], ['x'], [dados], [1], [1], chave.ki, chave.ko],
     });
     return r.rows[0].r;
   };
@@ -125,7 +126,7 @@ it.each([
   }
 });
 
-it('answers a commit that changes nothing and a repeat sent alone once each batch is seen on disk by its mark, which no listener hears', async () => {
+it('answers a commit that changes nothing and a repeat sent alone, each batch leaving its mark in the feed, which no listener hears', async () => {
   const n1 = await abrirLojaPg({ url: banco.url });
   abertas.push(n1);
   const ouvidas: string[] = [];

@@ -353,7 +353,8 @@ describe('several nodes over one PostgreSQL', () => {
       const r2 = await n1.gravar({ escritas: [somar('orgs/a/contadores/c')] });
       expect(r2.versao).toBe(r.versao + 1);
       await ate(() => n2.lerDados('orgs/a/contadores/c')?.n === 2, 5000, 'o novo nó ouvir o commit');
-      expect(avisos).toEqual([String(r2.versao)]);
+      // one notice, of that commit alone (its signature, then what it says)
+      expect(avisos.map((x) => (JSON.parse(x.slice(64)) as { v: number }).v)).toEqual([r2.versao]);
     } finally {
       await c.end();
     }

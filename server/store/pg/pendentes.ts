@@ -19,7 +19,7 @@ interface Pendente {
   alheio?: true;
 }
 
-/** A document as a commit is worked out over it; `lote`, the batch that wrote it, when no read of the feed has shown it on disk yet. */
+/** A document as a commit is worked out over it; `lote`, the batch that wrote it, while the copy does not hold it yet. */
 export interface Lido {
   dados: JsonObjeto | null;
   versao: number;

@@ -11,7 +11,7 @@ import type { Copia, DocDaLoja } from './copia';
 const TRECHO_CARGA = 5000;
 
 /** The whole store read into the copy; `direto`: into the copy itself, which nothing reads yet. */
-export async function recarregar(pool: pg.Pool, copia: Copia, no: string, direto = false): Promise<void> {
+export async function recarregar(pool: pg.Pool, copia: Copia, direto = false): Promise<void> {
   const c = await pool.connect();
   try {
     await c.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
@@ -24,9 +24,6 @@ export async function recarregar(pool: pg.Pool, copia: Copia, no: string, direto
       carga.juntar(docs.rows);
     }
     await c.query('COMMIT');
-    // what the snapshot saw may not be on disk yet (batches commit without waiting for
-    // it): this row's commit flushes the log past it
-    await c.query('SELECT tarvo_firmar($1)', [`${no}:r`]);
     carga.concluir(cont.rows[0].identidade, Number(cont.rows[0].versao));
   } catch (e) {
     await c.query('ROLLBACK').catch(() => undefined);
@@ -40,10 +37,10 @@ export async function recarregar(pool: pg.Pool, copia: Copia, no: string, direto
  * The copy kept is taken up where it stands only for the database it was made from, no
  * further than it, and while the feed still holds what came after it; else it is read again.
  */
-export async function prepararCopia(pool: pg.Pool, copia: Copia, no: string): Promise<void> {
+export async function prepararCopia(pool: pg.Pool, copia: Copia): Promise<void> {
   const { rows } = await pool.query<{ identidade: string; versao: string; podado: string }>('SELECT identidade, versao, podado FROM tarvo_contador WHERE um');
   const guardada = copia.origem();
   const [banco] = rows;
-  if (guardada.identidade !== banco.identidade || guardada.versao < Number(banco.podado) || guardada.versao > Number(banco.versao)) await recarregar(pool, copia, no, true);
+  if (guardada.identidade !== banco.identidade || guardada.versao < Number(banco.podado) || guardada.versao > Number(banco.versao)) await recarregar(pool, copia, true);
   else copia.retomar();
 }
