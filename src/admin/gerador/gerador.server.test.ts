@@ -4,35 +4,24 @@
  * clean-up cut between its commits is finished by analysing and confirming again.
  */
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { criarBanco, ErroBackend } from '../../core/backend';
-import { usarServidorDeTeste, type PessoaDeTeste } from '../../core/testes/servidorDeTeste';
+import { contarCommits, usarServidorDeTeste, type PessoaDeTeste } from '../../core/testes/servidorDeTeste';
 import { analisarDadosDemo, apagarDadosDemo, ErroLimpezaDemo, gerarDadosDemo } from './gerador';
 import { ESCRITAS_POR_COMMIT_LIMPEZA, EXCLUSOES_POR_COMMIT, totalDemo, type GrupoDemo } from './rules/demo';
 
 const ORG = 'orgs/org-a';
 const teste = usarServidorDeTeste();
 let dora: PessoaDeTeste;
-const commits: number[] = [];
-let falharCommitsApos = Number.POSITIVE_INFINITY;
+const contagem = contarCommits();
+const commits = contagem.feitos;
 
 beforeAll(async () => {
   dora = await teste.pessoa('Dora', { role: 'Admin' });
 });
 beforeEach(async () => {
   commits.length = 0;
-  falharCommitsApos = Number.POSITIVE_INFINITY;
-  // a tab of her own for each test, its commits counted and cut once `falharCommitsApos` went through
-  await teste.aba(dora, {
-    instalar: (b) =>
-      criarBanco({
-        ...b.impl,
-        gravarTransacao(escritas, lidos) {
-          if (escritas.length > 0 && commits.length >= falharCommitsApos) return Promise.reject(new ErroBackend('unavailable', 'a aba fechou'));
-          if (escritas.length > 0) commits.push(escritas.length);
-          return b.impl.gravarTransacao(escritas, lidos);
-        },
-      }),
-  });
+  contagem.falharApos = Number.POSITIVE_INFINITY;
+  // a tab of her own for each test, its commits counted and cut once `contagem.falharApos` went through
+  await teste.aba(dora, { instalar: contagem.envolver });
 });
 
 const semear = (col: string, id: string, dados: Record<string, unknown>) =>
@@ -97,7 +86,7 @@ describe('the demo scenario on the real server', () => {
     expect(totalDemo(grupos)).toBe(460);
 
     commits.length = 0;
-    falharCommitsApos = 1;
+    contagem.falharApos = 1;
     const erro = await apagarDadosDemo(dora.sessao, grupos).catch((e: unknown) => e);
     expect(erro).toBeInstanceOf(ErroLimpezaDemo);
     expect((erro as ErroLimpezaDemo).feitos).toBe(EXCLUSOES_POR_COMMIT);
@@ -108,7 +97,7 @@ describe('the demo scenario on the real server', () => {
     // the first commit took the punches first: the employees they point to are all still there
     expect(resto.find((g) => g.colecao === 'funcionarios')?.ids).toHaveLength(8);
 
-    falharCommitsApos = Number.POSITIVE_INFINITY;
+    contagem.falharApos = Number.POSITIVE_INFINITY;
     expect(await apagarDadosDemo(dora.sessao, resto)).toBe(460 - EXCLUSOES_POR_COMMIT);
     expect(await analisarDadosDemo(dora.sessao)).toEqual([]);
     expect(exclusoesNaTrilha(grupos)).toBe(460);

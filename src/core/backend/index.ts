@@ -2,7 +2,7 @@
  * The backend port: the one module through which the app reaches the document store,
  * the accounts, file storage and server functions. It is shaped like the modular API of
  * a hosted document database, so screens read like ordinary code for that platform;
- * an implementation (the local server's, or the hosted one's) is plugged in once by the
+ * the implementation (the local server's) is plugged in once by the
  * composition root.
  */
 export { ErroBackend, Timestamp } from './valores';

@@ -12,7 +12,7 @@
  */
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Sessao } from '../auth/sessao';
-import type { Banco } from '../backend';
+import { criarBanco, ErroBackend, type Banco } from '../backend';
 import type { BackendLocal } from '../backend/local/iniciar';
 import type { JsonObjeto } from '../backend/valores';
 import { definirBackend } from '../conexao';
@@ -123,4 +123,33 @@ export function usarServidorDeTeste(o: { ambiente?: Record<string, string> } = {
     },
   };
   return teste;
+}
+
+/** A tab's commits as its store saw them: how many writes each, and where the test cuts them. */
+export interface CommitsContados {
+  /** the writes of each commit that went through, in order (a transaction that wrote nothing reaches nothing) */
+  readonly feitos: number[];
+  /** once this many went through, the next fail as a closed tab's would */
+  falharApos: number;
+  /** The tab's store with its commits counted and cut. */
+  envolver(banco: Banco): Banco;
+}
+
+/** Counts and cuts a tab's commits (`cortarVazias`: once cut, a transaction that writes nothing fails too). */
+export function contarCommits(o: { cortarVazias?: boolean } = {}): CommitsContados {
+  const c: CommitsContados = {
+    feitos: [],
+    falharApos: Number.POSITIVE_INFINITY,
+    envolver: (banco) =>
+      criarBanco({
+        ...banco.impl,
+        gravarTransacao(escritas, lidos) {
+          const cortada = (escritas.length > 0 || o.cortarVazias === true) && c.feitos.length >= c.falharApos;
+          if (cortada) return Promise.reject(new ErroBackend('unavailable', 'a aba fechou'));
+          if (escritas.length > 0) c.feitos.push(escritas.length);
+          return banco.impl.gravarTransacao(escritas, lidos);
+        },
+      }),
+  };
+  return c;
 }

@@ -4,9 +4,8 @@
  * last, and a run cut between its commits finishes when pressed again.
  */
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { criarBanco, ErroBackend } from '../../core/backend';
 import type { JsonObjeto } from '../../core/backend/valores';
-import { usarServidorDeTeste, type PessoaDeTeste } from '../../core/testes/servidorDeTeste';
+import { contarCommits, usarServidorDeTeste, type PessoaDeTeste } from '../../core/testes/servidorDeTeste';
 import { acaoNaRemessa } from './acoesRemessa';
 import { AVISO_REMESSA_SEM_CONEXAO } from './remessas';
 import { TEXTO_REMESSA_ENCERRADA } from './rules/pagar';
@@ -15,22 +14,12 @@ const ORG = 'orgs/org-a';
 const AGORA = new Date('2025-03-08T12:00:00.000Z');
 const teste = usarServidorDeTeste();
 let fabi: PessoaDeTeste;
-const commits: number[] = [];
-let falharCommitsApos = Number.POSITIVE_INFINITY;
+const contagem = contarCommits();
+const commits = contagem.feitos;
 
-/** Fabi's tab as the app's backend, its commits counted and cut once `falharCommitsApos` went through. */
+/** Fabi's tab as the app's backend, its commits counted and cut once `contagem.falharApos` went through. */
 async function aba() {
-  await teste.aba(fabi, {
-    instalar: (b) =>
-      criarBanco({
-        ...b.impl,
-        gravarTransacao(escritas, lidos) {
-          if (escritas.length > 0 && commits.length >= falharCommitsApos) return Promise.reject(new ErroBackend('unavailable', 'a aba fechou'));
-          if (escritas.length > 0) commits.push(escritas.length);
-          return b.impl.gravarTransacao(escritas, lidos);
-        },
-      }),
-  });
+  await teste.aba(fabi, { instalar: contagem.envolver });
 }
 
 const dados = (caminho: string) => teste.servidor.loja.lerDados(caminho);
@@ -55,7 +44,7 @@ beforeAll(async () => {
 });
 beforeEach(async () => {
   commits.length = 0;
-  falharCommitsApos = Number.POSITIVE_INFINITY;
+  contagem.falharApos = Number.POSITIVE_INFINITY;
   await aba();
 });
 
@@ -75,12 +64,12 @@ describe('acaoNaRemessa', () => {
 
   it('liquidating 801 presences cut after its first commit leaves the file "gerada"; pressed again it ends like an unbroken run', async () => {
     const ids = semear('r-l', emRemessa('r-l', 'l', 801));
-    falharCommitsApos = 1;
+    contagem.falharApos = 1;
     await expect(acaoNaRemessa(fabi.sessao, 'liquidar', 'r-l', AGORA)).rejects.toThrow(AVISO_REMESSA_SEM_CONEXAO);
     expect(dados(`${ORG}/eventos_remessas/r-l`)?.status).toBe('gerada');
     expect(ids.filter((id) => situacao(id) === 'pago/r-l')).toHaveLength(400);
 
-    falharCommitsApos = Number.POSITIVE_INFINITY;
+    contagem.falharApos = Number.POSITIVE_INFINITY;
     expect(await acaoNaRemessa(fabi.sessao, 'liquidar', 'r-l', AGORA)).toBe(401);
     expect(new Set(ids.map(situacao))).toEqual(new Set(['pago/r-l']));
     expect(dados(`${ORG}/eventos_presencas/l-800`)?.pagoEm).toBe(AGORA.toISOString());

@@ -5,10 +5,9 @@
  * refused list, each leaving the counter and the presences as they must be.
  */
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { criarBanco, ErroBackend } from '../../core/backend';
 import type { JsonObjeto } from '../../core/backend/valores';
 import { MAXIMO_ESCRITAS_POR_COMMIT } from '../../core/backend/protocolo';
-import { usarServidorDeTeste, type PessoaDeTeste } from '../../core/testes/servidorDeTeste';
+import { contarCommits, usarServidorDeTeste, type PessoaDeTeste } from '../../core/testes/servidorDeTeste';
 import {
   AVISO_DIARIA_MUDOU,
   AVISO_REMESSA_SEM_CONEXAO,
@@ -31,24 +30,12 @@ const teste = usarServidorDeTeste();
 let fabi: PessoaDeTeste;
 
 /** Writes per transaction commit of the current tab, and a way to make the next ones fail as a dead tab's would. */
-const commits: number[] = [];
-let falharCommitsApos = Number.POSITIVE_INFINITY;
+const contagem = contarCommits({ cortarVazias: true });
+const commits = contagem.feitos;
 
-/** A tab of Fabi's installed as the app's backend, its commits counted and cut once `falharCommitsApos` went through. */
+/** A tab of Fabi's installed as the app's backend, its commits counted and cut once `contagem.falharApos` went through. */
 function aba() {
-  return teste.aba(fabi, {
-    instalar: (b) =>
-      criarBanco({
-        ...b.impl,
-        gravarTransacao(escritas, lidos) {
-          if (commits.length >= falharCommitsApos)
-            return Promise.reject(new ErroBackend('unavailable', 'a aba fechou'));
-          // a transaction that wrote nothing reaches nothing
-          if (escritas.length > 0) commits.push(escritas.length);
-          return b.impl.gravarTransacao(escritas, lidos);
-        },
-      }),
-  });
+  return teste.aba(fabi, { instalar: contagem.envolver });
 }
 
 const dados = (caminho: string) => teste.servidor.loja.lerDados(caminho);
@@ -118,7 +105,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   commits.length = 0;
-  falharCommitsApos = Number.POSITIVE_INFINITY;
+  contagem.falharApos = Number.POSITIVE_INFINITY;
 });
 
 describe('registrarRemessa', () => {
@@ -180,7 +167,7 @@ describe('registrarRemessa', () => {
     const { b } = await aba();
     const ids = presencas('cortada', 450);
     const nsa = proximoNSA();
-    falharCommitsApos = 1;
+    contagem.falharApos = 1;
 
     await expect(registrarRemessa(fabi.sessao, pedido('r-cortada', ids))).rejects.toThrow(
       AVISO_REMESSA_SEM_CONEXAO,
@@ -189,7 +176,7 @@ describe('registrarRemessa', () => {
     expect(situacoes(ids).filter((s) => s === 'em_remessa/r-cortada')).toHaveLength(398);
     b.fechar();
 
-    falharCommitsApos = Number.POSITIVE_INFINITY;
+    contagem.falharApos = Number.POSITIVE_INFINITY;
     await aba();
     const r = await registrarRemessa(fabi.sessao, pedido('r-cortada', ids, new Date(2025, 2, 9, 8)));
     expect(r.nsa).toBe(nsa);
@@ -214,7 +201,7 @@ describe('registrarRemessa', () => {
   it('cancels when a presence went into another file meanwhile, puts its own presences back and offers nothing, also when retried', async () => {
     await aba();
     const ids = presencas('disputada', 420);
-    falharCommitsApos = 1;
+    contagem.falharApos = 1;
     await expect(registrarRemessa(fabi.sessao, pedido('r-disputada', ids))).rejects.toThrow(
       AVISO_REMESSA_SEM_CONEXAO,
     );
@@ -229,7 +216,7 @@ describe('registrarRemessa', () => {
     });
     const nsaSeguinte = proximoNSA();
 
-    falharCommitsApos = Number.POSITIVE_INFINITY;
+    contagem.falharApos = Number.POSITIVE_INFINITY;
     await expect(registrarRemessa(fabi.sessao, pedido('r-disputada', ids))).rejects.toThrow(AVISO_DIARIA_MUDOU);
     expect(remessa('r-disputada')).toMatchObject({
       status: 'cancelada',

@@ -4,9 +4,8 @@
  * unbroken one, and a second import of the same file changing nothing.
  */
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { criarBanco, ErroBackend } from '../../core/backend';
 import type { JsonObjeto } from '../../core/backend/valores';
-import { usarServidorDeTeste, type PessoaDeTeste } from '../../core/testes/servidorDeTeste';
+import { contarCommits, usarServidorDeTeste, type PessoaDeTeste } from '../../core/testes/servidorDeTeste';
 import { importarRetorno } from './retorno';
 import {
   AVISO_NAO_E_RETORNO,
@@ -23,23 +22,12 @@ const AGORA = new Date(Date.UTC(2025, 2, 8, 13));
 const N = 1200;
 const teste = usarServidorDeTeste();
 let fabi: PessoaDeTeste;
-const commits: number[] = [];
-let falharCommitsApos = Number.POSITIVE_INFINITY;
+const contagem = contarCommits({ cortarVazias: true });
+const commits = contagem.feitos;
 
-/** A tab of Fabi's installed as the app's backend, its commits counted and cut once `falharCommitsApos` went through. */
+/** A tab of Fabi's installed as the app's backend, its commits counted and cut once `contagem.falharApos` went through. */
 async function aba() {
-  await teste.aba(fabi, {
-    instalar: (b) =>
-      criarBanco({
-        ...b.impl,
-        gravarTransacao(escritas, lidos) {
-          if (commits.length >= falharCommitsApos)
-            return Promise.reject(new ErroBackend('unavailable', 'a aba fechou'));
-          if (escritas.length > 0) commits.push(escritas.length);
-          return b.impl.gravarTransacao(escritas, lidos);
-        },
-      }),
-  });
+  await teste.aba(fabi, { instalar: contagem.envolver });
 }
 
 const dados = (caminho: string) => teste.servidor.loja.lerDados(caminho) as JsonObjeto | undefined;
@@ -126,7 +114,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   commits.length = 0;
-  falharCommitsApos = Number.POSITIVE_INFINITY;
+  contagem.falharApos = Number.POSITIVE_INFINITY;
 });
 
 describe('importarRetorno', () => {
@@ -205,12 +193,12 @@ describe('importarRetorno', () => {
     const { ids, retorno } = semear('cortado', 'r-cortado');
 
     commits.length = 0;
-    falharCommitsApos = 1;
+    contagem.falharApos = 1;
     await expect(
       importarRetorno(fabi.sessao, { arquivo: retorno, ...listas(ids, 'r-cortado'), agora: AGORA }),
     ).rejects.toThrow(AVISO_RETORNO_ILEGIVEL);
     expect(commits).toEqual([400]);
-    falharCommitsApos = Number.POSITIVE_INFINITY;
+    contagem.falharApos = Number.POSITIVE_INFINITY;
     await importarRetorno(fabi.sessao, { arquivo: retorno, ...listas(ids, 'r-cortado'), agora: AGORA });
 
     expect(estado(ids, 'r-cortado')).toEqual(estado(inteiro.ids, 'r-ref'));
